@@ -1,0 +1,82 @@
+// npm test: install what is missing, then type-check, lint, unit and component tests, browser tests.
+// Ends with one summary line; exits non-zero on any failure or when no test ran.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { summarizeVitestReport, formatSummary } from './test-summary.mjs';
+
+ensureDependencies();
+
+const bin = (name) => path.join(projectRoot, 'node_modules', '.bin', name);
+const resultsDir = path.join(projectRoot, '.test-results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+function run(command, args, { env = {}, buffer = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      stdio: ['ignore', buffer ? 'pipe' : 'inherit', buffer ? 'pipe' : 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    child.on('error', (err) => resolve({ code: 1, output: String(err) }));
+  });
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+console.log('== type-check e lint');
+const [typecheck, lint] = await Promise.all([
+  run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true }),
+  run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),
+]);
+for (const [label, result] of [['type-check', typecheck], ['lint', lint]]) {
+  if (result.code !== 0) {
+    process.stdout.write(result.output);
+    totals.failed += 1;
+    failures.push(label);
+  }
+  console.log(`${label}: ${result.code === 0 ? 'ok' : 'FALHOU'}`);
+}
+
+async function vitestSuite(label, args = [], env = {}) {
+  const outputFile = path.join(resultsDir, `${label}.json`);
+  console.log(`\n== ${label}`);
+  const result = await run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`], { env });
+  if (!existsSync(outputFile)) {
+    totals.failed += 1;
+    failures.push(`${label} (sem relatório)`);
+    return;
+  }
+  const summary = summarizeVitestReport(JSON.parse(readFileSync(outputFile, 'utf8')));
+  totals.passed += summary.passed;
+  totals.failed += summary.failed;
+  totals.skipped += summary.skipped;
+  if (summary.failed > 0 || result.code !== 0) failures.push(label);
+  if (result.code !== 0 && summary.failed === 0) totals.failed += 1;
+}
+
+await vitestSuite('unit');
+
+let chromium = null;
+try {
+  chromium = ensureChromium();
+} catch (err) {
+  console.error(`\n${err.message}`);
+  totals.failed += 1;
+  failures.push('e2e (Chromium ausente)');
+}
+if (chromium) await vitestSuite('e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
+
+const ran = totals.passed + totals.failed;
+console.log('');
+if (failures.length) console.log(`Falhas em: ${failures.join(', ')}`);
+console.log(formatSummary(totals));
+process.exit(totals.failed > 0 || ran === 0 ? 1 : 0);

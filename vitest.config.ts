@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// Unit and component tests: beside the code, in jsdom unless a file asks for node.
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    include: ['src/**/*.test.{ts,tsx}', 'desktop/**/*.test.{ts,mts,js,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    restoreMocks: true,
+    unstubGlobals: true,
+    unstubEnvs: true,
+    testTimeout: 15_000,
+    pool: 'threads',
+  },
+});
