@@ -1,0 +1,148 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { getRuntimeConfig, type RuntimeBackendConfig } from './runtime-config';
+import { createBackendFetch, type SessionGuardState } from './request-guards';
+import { backendTransport, type FetchLike } from './transport';
+
+export type BackendClient = SupabaseClient;
+export type SessionRecoveryResult = 'recovered' | 'transient' | 'revoked';
+
+export interface BackendClientOptions {
+  config?: RuntimeBackendConfig;
+  transport?: FetchLike;
+  guardState?: SessionGuardState;
+  restTimeoutMs?: number;
+  storageKey?: string;
+}
+
+export function createBackendClient(options: BackendClientOptions = {}): BackendClient {
+  const config = options.config ?? getRuntimeConfig();
+  const fetch = createBackendFetch(options.transport ?? backendTransport, {
+    publicKey: config.publicKey,
+    restTimeoutMs: options.restTimeoutMs,
+    state: options.guardState,
+  });
+  return createClient(config.backendUrl, config.publicKey, {
+    global: { fetch },
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      // Social sign-in returns are exchanged by the callback route, not on whatever page loads first.
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+      ...(options.storageKey ? { storageKey: options.storageKey } : {}),
+    },
+  });
+}
+
+/** The single client of the hosted backend. */
+export const backendClient: BackendClient = createBackendClient();
+
+// Refusals of the refresh token that no retry will change.
+const DEFINITE_REFUSAL_CODES = new Set([
+  'refresh_token_not_found',
+  'refresh_token_already_used',
+  'session_not_found',
+  'session_expired',
+  'invalid_grant',
+  'user_not_found',
+  'user_banned',
+  'bad_jwt',
+]);
+
+interface AuthErrorShape {
+  name?: string;
+  message?: string;
+  status?: number;
+  code?: string;
+}
+
+function describeAuthError(error: AuthErrorShape): string {
+  return [error.name, error.status, error.code, error.message].filter((v) => v !== undefined && v !== '').join(' ');
+}
+
+export function classifyRefreshError(error: AuthErrorShape): SessionRecoveryResult {
+  if (isUnreachable(error)) return 'transient';
+  return isDefiniteRefusal(error) ? 'revoked' : 'transient';
+}
+
+function isUnreachable(error: AuthErrorShape): boolean {
+  if (error.name === 'AuthRetryableFetchError') return true;
+  return typeof error.status === 'number' && (error.status === 0 || error.status >= 500);
+}
+
+function isDefiniteRefusal(error: AuthErrorShape): boolean {
+  if (error.name === 'AuthSessionMissingError') return true;
+  if (error.code && DEFINITE_REFUSAL_CODES.has(error.code)) return true;
+  return (error.status === 400 || error.status === 401 || error.status === 403) && /refresh token|invalid grant/i.test(error.message ?? '');
+}
+
+export async function recoverSession(client: BackendClient = backendClient): Promise<SessionRecoveryResult> {
+  try {
+    const { data, error } = await client.auth.refreshSession();
+    if (!error) {
+      return data.session ? 'recovered' : 'transient';
+    }
+    const shape = error as AuthErrorShape;
+    if (isUnreachable(shape)) {
+      console.warn('[SessionRecovery] refresh transitório (serviço de autenticação inacessível):', shape.message);
+      return 'transient';
+    }
+    if (isDefiniteRefusal(shape)) {
+      console.warn('[SessionRecovery] refresh definitivamente inválido:', describeAuthError(shape));
+      return 'revoked';
+    }
+    console.warn('[SessionRecovery] refresh falhou (não classificado, tratando como transitório):', describeAuthError(shape));
+    return 'transient';
+  } catch (error) {
+    console.warn('[SessionRecovery] refreshSession lançou (rede?):', error);
+    return 'transient';
+  }
+}
+
+export interface EdgeCallOptions {
+  client?: BackendClient;
+  config?: RuntimeBackendConfig;
+  transport?: FetchLike;
+}
+
+const edgeFetchCache = new WeakMap<FetchLike, FetchLike>();
+
+function edgeFetch(transport: FetchLike, publicKey: string): FetchLike {
+  let wrapped = edgeFetchCache.get(transport);
+  if (!wrapped) {
+    wrapped = createBackendFetch(transport, { publicKey });
+    edgeFetchCache.set(transport, wrapped);
+  }
+  return wrapped;
+}
+
+/** POSTs to a server function with the user's token and answers the raw reply (file downloads, exports). */
+export async function fetchAuthenticatedEdge(
+  name: string,
+  body: unknown = {},
+  options: EdgeCallOptions = {},
+): Promise<Response> {
+  const client = options.client ?? backendClient;
+  const config = options.config ?? getRuntimeConfig();
+  const send = edgeFetch(options.transport ?? backendTransport, config.publicKey);
+  const url = `${config.backendUrl}/functions/v1/${encodeURIComponent(name)}`;
+  const token = async () => (await client.auth.getSession()).data.session?.access_token ?? null;
+  const post = (accessToken: string) =>
+    send(url, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${accessToken}`,
+        apikey: config.publicKey,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+
+  const first = await token();
+  if (!first) throw new Error('Sessão expirada. Faça login novamente.');
+  const response = await post(first);
+  if (response.status !== 401) return response;
+  if ((await recoverSession(client)) !== 'recovered') return response;
+  const renewed = await token();
+  return renewed ? post(renewed) : response;
+}

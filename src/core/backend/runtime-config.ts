@@ -1,0 +1,97 @@
+import { z } from 'zod';
+import { DEMO_BACKEND_PUBLIC_KEY, DEMO_BACKEND_URL, getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
+import { isResellerHost } from './reseller-host';
+
+export interface RuntimeBackendConfig {
+  backendUrl: string;
+  publicKey: string;
+  imageTransform: boolean;
+}
+
+export const RUNTIME_CONFIG_STORAGE_KEY = 'velmora:runtime-config:v1';
+
+const runtimeDocumentSchema = z.object({
+  backendUrl: z.string().min(1),
+  backendPublicKey: z.string().min(1),
+  imageTransform: z.unknown().optional(),
+});
+
+const storedSchema = z.object({
+  backendUrl: z.string().min(1),
+  publicKey: z.string().min(1),
+  imageTransform: z.boolean(),
+});
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
+}
+
+/**
+ * A backend address from outside the build may only be https (http on loopback) and on the build's
+ * allow-list, so one poisoned configuration answer cannot send every request and token elsewhere.
+ */
+export function isAllowedBackendUrl(value: string, build: BuildConfig = getBuildConfig()): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  const host = url.hostname.toLowerCase();
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(host));
+  if (!secure || url.username || url.password) return false;
+  return build.backendHostAllowList.includes(host);
+}
+
+function builtInConfig(build: BuildConfig): RuntimeBackendConfig {
+  if (!isBackendConfigured(build)) {
+    return { backendUrl: DEMO_BACKEND_URL, publicKey: DEMO_BACKEND_PUBLIC_KEY, imageTransform: false };
+  }
+  return { backendUrl: build.backendUrl, publicKey: build.backendPublicKey, imageTransform: false };
+}
+
+function readStored(): RuntimeBackendConfig | null {
+  try {
+    const text = globalThis.localStorage?.getItem(RUNTIME_CONFIG_STORAGE_KEY);
+    if (!text) return null;
+    const parsed = storedSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The backend the client talks to now. Stored values win when they still pass the build's checks. */
+export function getRuntimeConfig(): RuntimeBackendConfig {
+  const build = getBuildConfig();
+  const fallback = builtInConfig(build);
+  if (!isBackendConfigured(build)) return fallback;
+  const stored = readStored();
+  if (stored && isAllowedBackendUrl(stored.backendUrl, build)) {
+    return { ...stored, backendUrl: stored.backendUrl.replace(/\/+$/, '') };
+  }
+  return fallback;
+}
+
+/** Reads the runtime configuration document; takes effect on the next start. Never throws. */
+export async function refreshRuntimeConfig(fetchDocument: typeof fetch = globalThis.fetch): Promise<void> {
+  try {
+    const build = getBuildConfig();
+    if (!isBackendConfigured(build) || isResellerHost()) return;
+    const response = await fetchDocument(build.runtimeConfigUrl, { cache: 'no-store' });
+    if (!response.ok) return;
+    const parsed = runtimeDocumentSchema.safeParse(await response.json());
+    if (!parsed.success || !isAllowedBackendUrl(parsed.data.backendUrl, build)) return;
+    const next: RuntimeBackendConfig = {
+      backendUrl: parsed.data.backendUrl.replace(/\/+$/, ''),
+      publicKey: parsed.data.backendPublicKey,
+      imageTransform: parsed.data.imageTransform === true,
+    };
+    const text = JSON.stringify(next);
+    if (localStorage.getItem(RUNTIME_CONFIG_STORAGE_KEY) !== text) {
+      localStorage.setItem(RUNTIME_CONFIG_STORAGE_KEY, text);
+    }
+  } catch {
+    // A missing or broken document leaves the current configuration in place.
+  }
+}
