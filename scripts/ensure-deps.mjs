@@ -1,17 +1,27 @@
 // Installs the locked dependencies when node_modules is missing or older than the lockfile.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const MARKER = path.join('node_modules', '.velmora-lock-hash');
+
+function lockHash(lock) {
+  return createHash('sha256').update(readFileSync(lock)).digest('hex');
+}
 
 export function dependenciesAreCurrent(root = projectRoot) {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   if (!existsSync(installed)) return false;
   if (!existsSync(lock)) return true;
-  return statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+  const marker = path.join(root, MARKER);
+  if (existsSync(marker)) return readFileSync(marker, 'utf8') === lockHash(lock);
+  // npm install writes both files within moments of each other, in either order.
+  return statSync(installed).mtimeMs >= statSync(lock).mtimeMs - 5000;
 }
 
 export function ensureDependencies(root = projectRoot) {
@@ -27,4 +37,5 @@ export function ensureDependencies(root = projectRoot) {
     console.error('[setup] npm ci falhou.');
     process.exit(result.status ?? 1);
   }
+  writeFileSync(path.join(root, MARKER), lockHash(path.join(root, 'package-lock.json')));
 }

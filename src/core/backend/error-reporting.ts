@@ -1,17 +1,544 @@
-// Interim surface; filters, scrubbing and the reporting service land with the error-reporting work.
+import * as Sentry from '@sentry/react';
+import type { Breadcrumb, ErrorEvent, Event, EventHint } from '@sentry/react';
+import { isPhoneShell } from '@/core/native/platform';
+import { getAnalyticsClient, isAnalyticsActive } from './analytics';
+import { getBuildConfig, type BuildConfig } from './build-config';
+import { isDependencyError } from './dependency-error';
+import {
+  KNOWN_CHECK_VIOLATION_PATTERN,
+  SECOND_KNOWN_EXPECTED_MESSAGE,
+  isExpectedError,
+  isKnownBusinessRuleMessage,
+  normalizeError,
+  toError,
+} from './errors';
+import { getRuntimeConfig } from './runtime-config';
+import { isUuid, scrubData, scrubUrl } from './scrub';
+
+// Error reports: set-up of the reporting service, the filters every report passes, and the one call
+// screens make. Nothing here throws into its caller or makes it wait.
+
+/** Second argument of `reportError`: where it failed, what step, and the ids involved. */
 export type ReportTags = Record<string, unknown> & {
   feature?: string;
   area?: string;
+  context?: string;
+  component?: string;
+  where?: string;
   action?: string;
   stage?: string;
+  operation?: string;
   reportFingerprint?: string[];
   reportLevel?: 'warning' | 'error' | 'info';
+  /** Send even when the report filters would drop it (a caller that must see every failure). */
+  reportExempt?: boolean;
 };
 
+// ---------------------------------------------------------------------------------------------------
+// Filters
+
+/** Never reported: handled elsewhere or noise of the web views (four of them case-insensitive). */
+export const IGNORED_ERRORS: ReadonlyArray<string | RegExp> = [
+  /failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|unable to preload css|chunkloaderror|loading (css )?chunk [\w-]+ failed/i,
+  /webkit\.messagehandlers|messagehandlers\.[\w$]+\.postmessage/i,
+  /connection to indexed database server lost|the database connection is closing|indexeddb.*connection.*(lost|closed)/i,
+  /can't find variable: emptyranges/i,
+  'ResizeObserver loop limit exceeded',
+  'Non-Error promise rejection captured',
+  'CancelledError',
+];
+
+type AnyEvent = Event | ErrorEvent;
+
+function exceptionValues(event: AnyEvent) {
+  return event.exception?.values ?? [];
+}
+
+/** The message, each exception's value and type, and the extra data as JSON. */
+export function eventTexts(event: AnyEvent): string[] {
+  const texts: string[] = [];
+  if (typeof event.message === 'string' && event.message) texts.push(event.message);
+  for (const exception of exceptionValues(event)) {
+    if (exception.value) texts.push(exception.value);
+    if (exception.type) texts.push(exception.type);
+  }
+  if (event.extra && Object.keys(event.extra).length > 0) {
+    try {
+      texts.push(JSON.stringify(event.extra));
+    } catch {
+      // circular extra data: nothing to match
+    }
+  }
+  return texts;
+}
+
+export function isIgnoredErrorReport(event: AnyEvent): boolean {
+  const texts = [event.message, ...exceptionValues(event).flatMap((exception) => [exception.value, exception.type])].filter(
+    (text): text is string => typeof text === 'string' && text !== '',
+  );
+  return texts.some((text) =>
+    IGNORED_ERRORS.some((rule) => (typeof rule === 'string' ? text.includes(rule) : rule.test(text))),
+  );
+}
+
+/**
+ * Exempt reports pass every drop test: whole-page crashes (level "fatal") and reports whose caller
+ * asked to see them (`reportExempt`).
+ */
+export function isExemptReport(event: AnyEvent): boolean {
+  return event.level === 'fatal' || event.tags?.report_exempt === 'true';
+}
+
+const JWT_FAILURE = /pgrst301|jwt expired|jwt is expired|invalid jwt|invalidjwt|invalid jwttoken/i;
+
+/** Outcomes that reach the reporter but are shown to the user, or are session expiries handled by recovery. */
+export function shouldDropErrorReport(event: AnyEvent): boolean {
+  try {
+    if (isExemptReport(event)) return false;
+    const texts = eventTexts(event);
+    if (JWT_FAILURE.test(texts.join('\n'))) return true;
+    if (texts.some((text) => text === 'CompanyUpdateBlockedError' || text === 'SurveyLinkError')) return true;
+    if (texts.some((text) => text.includes('23514')) && texts.some((text) => KNOWN_CHECK_VIOLATION_PATTERN.test(text))) {
+      return true;
+    }
+    if (texts.some((text) => isKnownBusinessRuleMessage(text))) return true;
+    return texts.some((text) => text.includes(SECOND_KNOWN_EXPECTED_MESSAGE));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Second drop test, after annotation: a server function that refused the request with a 4xx status
+ * answered the user with its own message. A 401 (session not accepted even after recovery) and a
+ * 404 (function missing from the deploy) still point at a fault and are kept.
+ */
+export function isRefusedEdgeCall(event: AnyEvent): boolean {
+  const status = event.extra?.http_status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 401 && status !== 404;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Failed server-function calls
+
+export interface EdgeFunctionFailure {
+  kind: 'http' | 'relay';
+  name: string;
+  status: number;
+}
+
+const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+function validName(value: unknown): string | null {
+  return typeof value === 'string' && FUNCTION_NAME.test(value) ? value : null;
+}
+
+function nameFromUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const match = /\/functions\/v1\/([^/?#]+)/.exec(url);
+  if (!match?.[1]) return null;
+  try {
+    return validName(decodeURIComponent(match[1]));
+  } catch {
+    return null;
+  }
+}
+
+/** The kind, function name and status of a failed server-function call, or null for any other error. */
+export function describeEdgeFunctionFailure(error: unknown, extra?: Record<string, unknown>): EdgeFunctionFailure | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const e = error as Record<string, unknown>;
+  const kind = e.name === 'FunctionsHttpError' ? 'http' : e.name === 'FunctionsRelayError' ? 'relay' : null;
+  if (!kind) return null;
+  const context = typeof e.context === 'object' && e.context !== null ? (e.context as Record<string, unknown>) : {};
+  const status = context.status;
+  if (typeof status !== 'number' || !Number.isInteger(status)) return null;
+  const name =
+    validName(extra?.edge_function) ??
+    validName(e.functionName) ??
+    validName(e.edge_function) ??
+    nameFromUrl(context.url) ??
+    'desconhecida';
+  return { kind, name, status };
+}
+
+/** Names the function and status on the report of a failed server-function call; other reports come back as they are. */
+export function annotateEdgeFunctionError<T extends AnyEvent>(event: T, error: unknown): T {
+  const failure = describeEdgeFunctionFailure(error, event.extra);
+  if (!failure) return event;
+  const { kind, name, status } = failure;
+  const values = exceptionValues(event).map((value) => ({ ...value }));
+  const first = values[0];
+  if (first && !(first.value ?? '').includes('(edge ')) {
+    first.value = `${first.value ?? ''} (edge ${name}, HTTP ${status})`.trimStart();
+  }
+  const action = typeof event.extra?.action === 'string' ? event.extra.action : typeof event.tags?.action === 'string' ? event.tags.action : '';
+  return {
+    ...event,
+    exception: event.exception ? { ...event.exception, values } : event.exception,
+    extra: { ...event.extra, edge_function: name, http_status: status },
+    tags: { ...event.tags, edge_function: name, http_status: String(status) },
+    fingerprint: event.fingerprint?.length ? event.fingerprint : ['edge-function', kind, name, String(status), action],
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Scrubbing
+
+const RELEASE_FORM = /^velmora-(android|ios|ota)@[0-9a-f]{40}\.[A-Za-z0-9-]{1,128}$/;
+const COMMIT = /^[0-9a-f]{40}$/i;
+
+/** Phone-shell diagnostics, kept for the page's life and set as report tags. */
+const diagnostics = new Map<string, string>();
+
+export function getReleaseDiagnostics(): ReadonlyMap<string, string> {
+  return diagnostics;
+}
+
+/**
+ * The report through the general scrubber, with the build's own identifiers restored from the
+ * original when they have their valid form (the scrubber would mask them as e-mails or tokens).
+ */
+export function scrubReleaseFields<T extends AnyEvent>(
+  event: T,
+  build: Pick<BuildConfig, 'release' | 'sourceCommit'> = getBuildConfig(),
+  recorded: ReadonlyMap<string, string> = diagnostics,
+): T {
+  const scrubbed = scrubData(event);
+  if (typeof event.release === 'string' && event.release === build.release && RELEASE_FORM.test(event.release)) {
+    scrubbed.release = event.release;
+  }
+  const tags = event.tags;
+  if (tags && scrubbed.tags) {
+    if (COMMIT.test(build.sourceCommit) && tags.source_commit === build.sourceCommit) {
+      scrubbed.tags.source_commit = tags.source_commit;
+    }
+    for (const [key, value] of recorded) {
+      if (tags[key] === value) scrubbed.tags[key] = value;
+    }
+  }
+  const images = event.debug_meta?.images;
+  const scrubbedImages = scrubbed.debug_meta?.images;
+  if (images && scrubbedImages) {
+    images.forEach((image, index) => {
+      const target = scrubbedImages[index];
+      const debugId = (image as { debug_id?: unknown }).debug_id;
+      if (target && isUuid(debugId)) (target as { debug_id?: string }).debug_id = debugId;
+    });
+  }
+  return scrubbed;
+}
+
+/** Last pass before a report leaves: only the user's id, no request headers, cookies or bodies. */
+export function finalScrubReport<T extends AnyEvent>(event: T): T {
+  const out: T = { ...event };
+  if (out.user) out.user = out.user.id !== undefined ? { id: out.user.id } : {};
+  if (out.request) {
+    out.request = typeof out.request.url === 'string' ? { url: scrubUrl(out.request.url), method: out.request.method } : {};
+  }
+  delete out.server_name;
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pipeline
+
+export interface ReportPipelineOptions {
+  /** Hand the report to product analytics instead of the reporting service. */
+  viaAnalytics: boolean;
+}
+
+function firstExceptionText(event: AnyEvent): string | null {
+  const value = exceptionValues(event)[0]?.value;
+  return value && value.trim() ? value : null;
+}
+
+function routeToAnalytics(event: AnyEvent, original: unknown): void {
+  const error = normalizeError(
+    original !== undefined && original !== null
+      ? original
+      : new Error(firstExceptionText(event) ?? event.message ?? 'Erro desconhecido'),
+  );
+  const properties: Record<string, unknown> = {
+    context: scrubData(event.extra ?? {}),
+    tags: scrubData(event.tags ?? {}),
+  };
+  if (event.fingerprint?.length) properties.$exception_fingerprint = event.fingerprint.join('|');
+  void getAnalyticsClient()
+    .then((client) => {
+      client?.captureException(error, properties);
+    })
+    .catch((failure: unknown) => console.warn('[ErrorReporting] falha ao enviar erro ao analytics:', failure));
+}
+
+/** What happens to each report before it is sent: null drops it. */
+export function processErrorReport(event: ErrorEvent, hint: EventHint | undefined, options: ReportPipelineOptions): ErrorEvent | null {
+  try {
+    if (isIgnoredErrorReport(event) && !isExemptReport(event)) return null;
+    if (shouldDropErrorReport(event)) return null;
+    const original = hint?.originalException;
+    const annotated = annotateEdgeFunctionError(event, original);
+    if (!isExemptReport(annotated) && isRefusedEdgeCall(annotated)) return null;
+    if (options.viaAnalytics) {
+      routeToAnalytics(annotated, original);
+      return null;
+    }
+    return finalScrubReport(scrubReleaseFields(annotated));
+  } catch (error) {
+    console.warn('[ErrorReporting] relatório descartado (falha no filtro):', error);
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Set-up
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function backendHostPattern(): RegExp | null {
+  try {
+    const { host } = new URL(getRuntimeConfig().backendUrl);
+    return new RegExp(`^https?://${escapeRegExp(host)}(?:/|$)`, 'i');
+  } catch {
+    return null;
+  }
+}
+
+/** A transport that sends nothing: while analytics carries the reports, the reporting service only filters. */
+function silentTransport() {
+  return {
+    send: () => Promise.resolve({ statusCode: 200 }),
+    flush: () => Promise.resolve(true),
+  };
+}
+
+export interface ErrorReportingSetup {
+  dsn: string;
+  phoneShell: boolean;
+  analyticsActive: boolean;
+  build: Pick<BuildConfig, 'release' | 'sourceCommit'>;
+}
+
+export function buildErrorReportingOptions(setup: ErrorReportingSetup): Sentry.BrowserOptions {
+  const viaAnalytics = setup.analyticsActive && !setup.phoneShell;
+  const traced = !setup.phoneShell && !viaAnalytics;
+  const backend = backendHostPattern();
+  const options: Sentry.BrowserOptions = {
+    dsn: setup.dsn,
+    environment: 'production',
+    release: setup.build.release || undefined,
+    // The user's id is set by the session; nothing else personal is gathered by the service.
+    dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+    maxBreadcrumbs: 50,
+    tracePropagationTargets: backend ? [backend] : [],
+    ignoreErrors: [...IGNORED_ERRORS],
+    // The phone shell has no native reporting plugin installed: it runs this same browser set-up.
+    integrations: traced ? [Sentry.browserTracingIntegration()] : [],
+    beforeSend: (event, hint) => processErrorReport(event, hint, { viaAnalytics }),
+    beforeSendTransaction: (event) => scrubReleaseFields(event, setup.build),
+    beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubData(breadcrumb),
+  };
+  if (traced) {
+    options.tracesSampleRate = 0.1;
+    options.sendClientReports = true;
+  }
+  if (viaAnalytics) options.transport = silentTransport;
+  return options;
+}
+
+let initialized = false;
+
+/** Starts error reporting once, only when an address is configured. */
+export function initErrorReporting(dsn: string = getBuildConfig().errorReportingDsn): void {
+  try {
+    if (initialized || !dsn) return;
+    initialized = true;
+    const build = getBuildConfig();
+    const phoneShell = isPhoneShell();
+    Sentry.init(buildErrorReportingOptions({ dsn, phoneShell, analyticsActive: isAnalyticsActive(build), build }));
+    Sentry.setTags({
+      platform: phoneShell ? 'native' : 'web',
+      native_plugin: 'off',
+      ...(COMMIT.test(build.sourceCommit) ? { source_commit: build.sourceCommit } : {}),
+    });
+    if (phoneShell) void recordReleaseDiagnostics();
+  } catch (error) {
+    console.warn('[ErrorReporting] falha ao iniciar o relatório de erros:', error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reporting
+
+/** Tag entries that name where and what failed; with ids and short facts they become searchable tags. */
+const NAME_TAGS = new Set([
+  'feature', 'area', 'context', 'component', 'where', 'action', 'stage', 'operation', 'code', 'kind', 'failureKind', 'status',
+]);
+const ID_TAG = /(^id$|Id$|_id$)/;
+const LEVELS = new Set(['warning', 'error', 'info']);
+
+function splitTags(tags: ReportTags) {
+  const searchable: Record<string, string> = {};
+  const extra: Record<string, unknown> = {};
+  let fingerprint: string[] | null = null;
+  let level: Sentry.SeverityLevel | null = null;
+  for (const [key, value] of Object.entries(tags)) {
+    if (value === undefined) continue;
+    if (key === 'reportFingerprint') {
+      if (Array.isArray(value)) fingerprint = value.filter((part): part is string => typeof part === 'string');
+      continue;
+    }
+    if (key === 'reportLevel') {
+      if (typeof value === 'string' && LEVELS.has(value)) level = value as Sentry.SeverityLevel;
+      continue;
+    }
+    if (key === 'reportExempt') {
+      if (value === true) searchable.report_exempt = 'true';
+      continue;
+    }
+    const primitive = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+    if (primitive && (NAME_TAGS.has(key) || ID_TAG.test(key)) && String(value).length <= 200) {
+      searchable[key] = String(value);
+    } else {
+      extra[key] = value;
+    }
+  }
+  return { searchable, extra, fingerprint, level };
+}
+
+/**
+ * Reports an unexpected failure with its tag set. Synchronous hand-off: the report is queued with the
+ * reporting service and the call returns at once; it never throws. Expected outcomes are skipped.
+ */
 export function reportError(error: unknown, tags: ReportTags = {}): void {
   try {
-    console.warn('[reportError]', error, tags);
+    if (isExpectedError(error)) return;
+    const normalized = toError(error);
+    let parts: ReturnType<typeof splitTags>;
+    try {
+      parts = splitTags(tags ?? {});
+    } catch {
+      // Unreadable tags still leave a report of the failure itself.
+      parts = { searchable: {}, extra: { tags_unreadable: true }, fingerprint: null, level: null };
+    }
+    const { searchable, extra, fingerprint, level } = parts;
+    const code = (normalized as { code?: unknown }).code;
+    if (typeof code === 'string' && code && !searchable.code) searchable.code = code;
+    Sentry.withScope((scope) => {
+      scope.setTags(searchable);
+      scope.setExtras(extra);
+      if (fingerprint?.length) scope.setFingerprint(fingerprint);
+      if (level) scope.setLevel(level);
+      Sentry.captureException(normalized);
+    });
+  } catch (failure) {
+    try {
+      console.warn('[ErrorReporting] falha ao reportar erro:', failure);
+    } catch {
+      // nothing left to do
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Query failures
+
+export interface ReportableQuery {
+  queryKey: readonly unknown[];
+  queryHash?: string;
+  meta?: Record<string, unknown> | undefined;
+}
+
+const reportedQueries = new Set<string>();
+
+/**
+ * For the query cache's global failure handler: reports a failed query unless it is expected or a
+ * dependency outage, and at most once per page session when the query's meta says
+ * `reportOncePerSession`. `meta.reportTags` may add tags.
+ */
+export function reportQueryFailure(error: unknown, query: ReportableQuery): void {
+  try {
+    if (isExpectedError(error) || isDependencyError(error)) return;
+    const meta = query.meta ?? {};
+    if (meta.reportOncePerSession === true) {
+      const key = query.queryHash ?? JSON.stringify(query.queryKey);
+      if (reportedQueries.has(key)) return;
+      reportedQueries.add(key);
+    }
+    const family = typeof query.queryKey[0] === 'string' ? query.queryKey[0] : 'unknown';
+    const extraTags = typeof meta.reportTags === 'object' && meta.reportTags !== null ? (meta.reportTags as ReportTags) : {};
+    reportError(error, { feature: 'query', action: family, ...extraTags });
   } catch {
-    // never throws
+    // never disturbs the query cache
+  }
+}
+
+/** Tests only. */
+export function resetErrorReportingForTests(): void {
+  reportedQueries.clear();
+  diagnostics.clear();
+  initialized = false;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Release diagnostics (phone shell)
+
+export interface BundleInfo {
+  version?: unknown;
+  id?: unknown;
+  status?: unknown;
+}
+
+export interface ReleaseDiagnosticsSource {
+  getAppInfo: () => Promise<{ version?: unknown; build?: unknown }>;
+  /** The running web bundle, from the live-update service; absent until that service registers. */
+  getBundleInfo?: (() => Promise<BundleInfo>) | null;
+}
+
+let bundleInfoSource: (() => Promise<BundleInfo>) | null = null;
+
+/** Registered by the live-update service so the reports name the running web bundle. */
+export function setBundleInfoSource(source: (() => Promise<BundleInfo>) | null): void {
+  bundleInfoSource = source;
+}
+
+const defaultSource: ReleaseDiagnosticsSource = {
+  getAppInfo: async () => {
+    const { App } = await import('@capacitor/app');
+    return App.getInfo();
+  },
+};
+
+function recordDiagnostic(key: string, value: unknown): void {
+  if (typeof value !== 'string' || !value || value.length > 128) return;
+  diagnostics.set(key, value);
+  Sentry.setTag(key, value);
+}
+
+/** Names the installed app and the running web bundle on every report (phone shell, at start). */
+export async function recordReleaseDiagnostics(source: ReleaseDiagnosticsSource = defaultSource): Promise<void> {
+  try {
+    const bundle = source.getBundleInfo === undefined ? bundleInfoSource : source.getBundleInfo;
+    const [app, bundleInfo] = await Promise.allSettled([
+      source.getAppInfo(),
+      bundle ? bundle() : Promise.resolve(null),
+    ]);
+    if (app.status === 'fulfilled') {
+      recordDiagnostic('native_version', app.value?.version);
+      recordDiagnostic('native_build', app.value?.build);
+    } else {
+      reportError(app.reason, { feature: 'release-diagnostics', action: 'app-info' });
+    }
+    if (bundleInfo.status === 'fulfilled') {
+      recordDiagnostic('bundle_version', bundleInfo.value?.version);
+      recordDiagnostic('bundle_id', bundleInfo.value?.id);
+      recordDiagnostic('bundle_status', bundleInfo.value?.status);
+    } else {
+      reportError(bundleInfo.reason, { feature: 'release-diagnostics', action: 'bundle-info' });
+    }
+  } catch (error) {
+    console.warn('[ErrorReporting] falha ao registrar diagnósticos da versão:', error);
   }
 }
