@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// With no backend in the build the client runs the in-page demonstration: signed in, with its banner,
+// and without a single request leaving the page's own origin.
+
+const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
+
+async function storedSessionUserId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      if (!key.endsWith('-auth-token')) continue;
+      try {
+        return (JSON.parse(localStorage.getItem(key) ?? 'null') as { user?: { id?: string } } | null)?.user?.id ?? null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  });
+}
+
+describe('the demonstration as the default backend', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens signed in as the demo user, shows the banner and stays on its own origin', async () => {
+    const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(baseUrl());
+    const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
+    await banner.waitFor();
+    await expect(banner.textContent()).resolves.toContain('Demonstração de Serviços');
+    await expect(page.getByTestId('start-screen').isVisible()).resolves.toBe(true);
+    await expect.poll(() => storedSessionUserId(page)).toBe(DEMO_USER_ID);
+    // The page's own code asking outside, as analytics or lookups would: answered in the page.
+    const outside = await page.evaluate(async () => {
+      const response = await fetch('https://analytics.invalid/capture', { method: 'POST', body: '{}' });
+      return { status: response.status, body: await response.text() };
+    });
+    expect(outside).toEqual({ status: 200, body: 'null' });
+    await page.waitForLoadState('networkidle');
+    const origin = new URL(baseUrl()).origin;
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the shop demo at its own address links to the service demo', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(`${baseUrl()}/demonstracao/comercio/`);
+    const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
+    await banner.waitFor();
+    await expect(banner.textContent()).resolves.toContain('Demonstração de Comércio');
+    await page.getByRole('link', { name: 'Ver Serviços' }).click();
+    await page.waitForURL(/\/demonstracao\/servicos\/$/);
+    await page.getByText('Demonstração de Serviços').waitFor();
+    await expect.poll(() => storedSessionUserId(page)).toBe(DEMO_USER_ID);
+    const origin = new URL(baseUrl()).origin;
+    expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

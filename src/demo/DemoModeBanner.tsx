@@ -1,0 +1,37 @@
+import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from './mode';
+
+/** The strip above every screen of the demonstration; nothing outside it. */
+export function DemoModeBanner() {
+  const niche = demoNiche;
+  if (!niche) return null;
+  const other = otherDemoNiche(niche);
+  return (
+    <aside
+      aria-label="Modo de demonstração"
+      className="flex flex-wrap items-center gap-x-4 gap-y-2 border-b border-amber-300 bg-amber-50 px-4 py-2 text-sm text-amber-950"
+    >
+      <div className="min-w-0 flex-1">
+        <p className="font-semibold">
+          {'Demonstração de '}
+          {demoNicheName(niche)}
+        </p>
+        <p>Dados fictícios. Alterações duram nesta aba. Envios, cobranças e emissões reais estão desativados.</p>
+      </div>
+      <nav className="flex flex-wrap items-center gap-3">
+        <a className="underline underline-offset-2" href={demoPath(other)}>
+          {`Ver ${demoNicheName(other)}`}
+        </a>
+        <button
+          type="button"
+          className="rounded border border-amber-400 bg-white px-2 py-1 font-medium hover:bg-amber-100"
+          onClick={() => window.location.reload()}
+        >
+          Reiniciar demonstração
+        </button>
+        <a className="underline underline-offset-2" href="/parceria">
+          Voltar à parceria
+        </a>
+      </nav>
+    </aside>
+  );
+}

@@ -1,0 +1,72 @@
+import { demoCompanyId, demoUserId } from './ids';
+
+// What a demo domain module is, and what it is handed. The store and the router know nothing of any
+// domain: they ask the modules of one list (modules.ts).
+
+export type DemoRow = Record<string, unknown>;
+export type DemoTables = Map<string, DemoRow[]>;
+
+export interface DemoBase {
+  company_id: string;
+  user_id: string;
+  [field: string]: unknown;
+}
+
+export interface DemoSeedContext {
+  /** Fields every seeded row starts from. */
+  base: DemoBase;
+  /** The tables as seeded so far (base data and the modules asked before). */
+  tables: DemoTables;
+  /** The demo company record; a seed may change it (e.g. to turn on the company group). */
+  company: DemoRow;
+  /** Seed day, yyyy-MM-dd (São Paulo). */
+  today: string;
+  /** Seed moment, ISO timestamp. */
+  stamp: string;
+  /** The day n days after the seed day (n negative: before), yyyy-MM-dd. */
+  date: (n: number) => string;
+}
+
+export interface DemoStore extends DemoSeedContext {
+  /** The stored list itself (an empty list, not kept, when the table does not exist). */
+  list: (table: string) => DemoRow[];
+  find: (table: string, id: unknown) => DemoRow | undefined;
+}
+
+/** Undefined passes the call on to the next module; any other value (null included) is the answer. */
+export type DemoAnswer = unknown;
+
+export interface DemoDomainModule {
+  /** Requested table or view name → stored table that answers it. */
+  aliases?: Record<string, string>;
+  /** Column lists, per table, whose values no two rows may share (beside `id`, which every table has). */
+  uniqueKeys?: Record<string, string[][]>;
+  seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
+  rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
+  edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+}
+
+/** Thrown by a domain handler to refuse an action; the client receives its message. */
+export class DemoActionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DemoActionError';
+  }
+}
+
+export function demoBase(): DemoBase {
+  return { company_id: demoCompanyId, user_id: demoUserId };
+}
+
+export function minutesBeforeSeed(context: Pick<DemoSeedContext, 'stamp'>, minutes: number): string {
+  return new Date(Date.parse(context.stamp) - minutes * 60_000).toISOString();
+}
+
+export function averageOf(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
+export function isRecord(value: unknown): value is DemoRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

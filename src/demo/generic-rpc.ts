@@ -1,0 +1,171 @@
+import type { DemoRow, DemoStore } from './contract';
+import { DemoActionError, isRecord } from './contract';
+import { demoCompanyId, demoUserId } from './ids';
+import { roundCents } from './helpers';
+import { DEMO_USER_NAME } from './auth';
+
+// Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
+// the registration-type save. Each checks everything before it changes the store.
+
+export const SALE_PROCEDURES = new Set([
+  'create_sale_idempotent',
+  'create_sale_idempotent_with_fee_pass_through',
+  'create_commerce_counter_sale_idempotent',
+]);
+
+function finite(value: unknown, fallback?: number): number {
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+}
+
+export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {
+  const sales = store.list('sales');
+  const requestId = args.p_request_id;
+  if (requestId !== undefined && requestId !== null && requestId !== '') {
+    const earlier = sales.find((sale) => sale.request_id === requestId);
+    if (earlier) {
+      return { success: true, sale_id: earlier.id, sale_number: earlier.sale_number, total: earlier.total_amount, status: earlier.status, replayed: true };
+    }
+  }
+  if (args.p_company_id !== demoCompanyId || !Array.isArray(args.p_items) || args.p_items.length === 0) {
+    throw new DemoActionError('Adicione produtos ou serviços à venda.');
+  }
+  const paid = args.p_intent === 'pago';
+  const perItem = new Map<string, number>();
+  const itemRows: DemoRow[] = [];
+  for (const raw of args.p_items as unknown[]) {
+    const item = isRecord(raw) ? raw : {};
+    const quantity = finite(item.quantity);
+    const unitPrice = finite(item.unit_price);
+    const discount = finite(item.discount, 0);
+    const valid =
+      Number.isFinite(quantity) && quantity > 0 && Number.isFinite(unitPrice) && unitPrice >= 0 &&
+      Number.isFinite(discount) && discount >= 0 && discount <= quantity * unitPrice;
+    if (!valid) throw new DemoActionError('Confira quantidade, valor e desconto dos itens.');
+    let stock: DemoRow | undefined;
+    if (item.inventory_item_id !== undefined && item.inventory_item_id !== null) {
+      stock = store.find('inventory_items', item.inventory_item_id);
+      if (!stock) throw new DemoActionError('Produto não encontrado.');
+      if (paid) perItem.set(String(stock.id), (perItem.get(String(stock.id)) ?? 0) + quantity);
+    }
+    itemRows.push({
+      ...item,
+      id: newId(),
+      subtotal: roundCents(quantity * unitPrice - discount),
+      product_snapshot: { name: stock?.name ?? item.name, code: stock?.code ?? '', unit: 'un' },
+    });
+  }
+  if (paid) {
+    for (const [id, quantity] of perItem) {
+      const stock = store.find('inventory_items', id)!;
+      if (quantity > finite(stock.quantity, 0)) throw new DemoActionError('Estoque insuficiente para esta venda.');
+    }
+  }
+  const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0));
+  const payment = isRecord(args.p_payment) ? args.p_payment : {};
+  const customerId = (args.p_customer_id as string | undefined) ?? null;
+  const customer = customerId ? store.find('customers', customerId) : undefined;
+  const stamp = now();
+  const sale: DemoRow = {
+    id: newId(),
+    company_id: demoCompanyId,
+    user_id: demoUserId,
+    created_by: demoUserId,
+    request_id: args.p_request_id ?? null,
+    sale_number: `VENDA-${104 + sales.length}`,
+    sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
+    total_amount: total,
+    discount_total: 0,
+    status: paid ? 'pago' : 'orcamento',
+    installments: payment.installments ?? 1,
+    payment_method: payment.payment_method ?? 'pix',
+    payment_details: payment.payments ?? [],
+    customer_id: customerId,
+    customer_name: (args.p_customer_name as string | undefined) || (customer?.name as string | undefined) || 'Ao consumidor',
+    seller_name: DEMO_USER_NAME,
+    sale_date: store.today,
+    created_at: stamp,
+    updated_at: stamp,
+    notes: args.p_notes ?? null,
+    nfe_invoice_id: null,
+    nfce_invoice_id: null,
+    nfe_status: null,
+    nfce_status: null,
+    receipt_email_sent_count: 0,
+    receipt_whatsapp_sent_count: 0,
+  };
+  if (paid) {
+    for (const [id, quantity] of perItem) {
+      const stock = store.find('inventory_items', id)!;
+      stock.quantity = finite(stock.quantity, 0) - quantity;
+      stock.stock_quantity = stock.quantity;
+    }
+  }
+  append(store, 'sales', [sale]);
+  append(store, 'sale_items', itemRows.map((row) => ({ ...row, company_id: demoCompanyId, sale_id: sale.id })));
+  if (paid) {
+    const accounts = store.list('financial_accounts');
+    const account = (payment.account_id ? store.find('financial_accounts', payment.account_id) : undefined) ?? accounts[0];
+    if (account) {
+      account.current_balance = roundCents(finite(account.current_balance, 0) + total);
+      account.balance = account.current_balance;
+    }
+    append(store, 'financial_transactions', [
+      {
+        id: newId(),
+        company_id: demoCompanyId,
+        user_id: demoUserId,
+        type: 'income',
+        amount: total,
+        description: `Venda simulada ${sale.sale_number}`,
+        status: 'pago',
+        is_paid: true,
+        account_id: account?.id ?? null,
+        date: store.today,
+        transaction_date: store.today,
+        due_date: store.today,
+        paid_date: store.today,
+        deleted_at: null,
+        created_at: stamp,
+      },
+    ]);
+  }
+  return { success: true, sale_id: sale.id, sale_number: sale.sale_number, total, status: sale.status, replayed: false };
+}
+
+function append(store: DemoStore, table: string, rows: DemoRow[]): void {
+  const list = store.tables.get(table);
+  if (list) list.push(...rows);
+  else store.tables.set(table, rows);
+}
+
+export function saveRegistrationType(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {
+  const value = typeof args.p_value === 'string' ? args.p_value.trim() : String(args.p_value ?? '').trim();
+  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para configurar cadastros.');
+  const validKind = args.p_kind === 'address' || args.p_kind === 'contact';
+  if (!validKind || value === '' || value.length > 60 || typeof args.p_is_active !== 'boolean') {
+    throw new DemoActionError('Tipo inválido.');
+  }
+  const existing = args.p_id ? store.find('registration_field_types', args.p_id) : undefined;
+  if (existing && existing.kind !== args.p_kind) throw new DemoActionError('Tipo fora do cadastro selecionado.');
+  const expected = args.p_expected_updated_at ?? null;
+  if (existing ? expected !== (existing.updated_at ?? null) : expected !== null) {
+    throw new DemoActionError('Tipo alterado. Atualize antes de salvar.');
+  }
+  const stamp = now();
+  if (existing) {
+    Object.assign(existing, { value, is_active: args.p_is_active, updated_at: stamp });
+    return { ...existing };
+  }
+  const row: DemoRow = {
+    id: args.p_id || newId(),
+    company_id: demoCompanyId,
+    kind: args.p_kind,
+    value,
+    is_active: args.p_is_active,
+    created_at: stamp,
+    updated_at: stamp,
+  };
+  append(store, 'registration_field_types', [row]);
+  return { ...row };
+}

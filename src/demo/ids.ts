@@ -1,0 +1,17 @@
+// Fixed identifiers of the demonstration. Each domain takes its numbers from a block of its own, so
+// seeds written by different people never collide.
+
+export function demoId(n: number): string {
+  if (!Number.isInteger(n) || n < 0 || n > 999_999_999_999) throw new RangeError(`demoId fora da faixa: ${n}`);
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+export const demoUserId = demoId(1);
+export const demoCompanyId = demoId(2);
+
+/** Number blocks per domain: a domain's own id maker adds its block start to a small number. */
+export const DEMO_ID_BLOCKS = {
+  base: 100,
+  serviceOrders: 20_000,
+  attendance: 21_000,
+} as const;

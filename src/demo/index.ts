@@ -1,0 +1,54 @@
+import { setBackendTransport } from '@/core/backend/transport';
+import { createSignInSecret } from './auth';
+import { installDemoFetchGuard } from './guard';
+import { demoUnavailableMessage } from './messages';
+import { setDemoNiche, type DemoLaunch, type DemoNiche } from './mode';
+import type { DemoRuntime } from './start';
+
+export { DemoModeBanner } from './DemoModeBanner';
+export { demoNiche, isDemoMode, resolveDemoLaunch, demoNicheName, demoPath, type DemoLaunch, type DemoNiche } from './mode';
+export { demoUnavailableMessage } from './messages';
+export { readDemoFlags, storedDemoFlags, type DemoFlags } from './flags';
+export { demoId, demoUserId, demoCompanyId } from './ids';
+export { DemoActionError, averageOf, minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore, type DemoRow } from './contract';
+export { installDemoFetchGuard } from './guard';
+
+/** Query defaults of the demonstration: no retries, and queries run even when the browser says offline. */
+export const demoQueryDefaults = {
+  queries: { retry: false, staleTime: 30_000, networkMode: 'always' },
+  mutations: { retry: false, networkMode: 'always' },
+} as const;
+
+/** What the demo's sign-in screen actions do: nothing can change who is signed in. */
+export const demoAuthActions = {
+  signIn: async () => ({ error: { message: demoUnavailableMessage } }),
+  signUp: async () => ({ error: { message: demoUnavailableMessage } }),
+  signInWithPasskey: async () => ({ error: { message: demoUnavailableMessage } }),
+  signInWithProvider: async () => ({ error: { message: demoUnavailableMessage } }),
+  signOut: async () => {
+    window.location.assign('/parceria');
+  },
+};
+
+export interface DemoStartResult extends DemoRuntime {
+  niche: DemoNiche;
+  basename: string;
+}
+
+/**
+ * Starts the demonstration. Its synchronous part runs at once, before the caller goes on: the page is
+ * marked as the demo, the page's network access is guarded and the backend client's transport points at
+ * the in-page backend (requests made meanwhile wait for it). Then the store is seeded and the demo user
+ * signed in. Call it once, before the application renders.
+ */
+export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
+  setDemoNiche(launch.niche);
+  installDemoFetchGuard();
+  const signInSecret = createSignInSecret();
+  const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
+  setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));
+  return loaded.then(async ({ start, runtime }) => {
+    await start.signInDemoUser(signInSecret);
+    return { ...runtime, niche: launch.niche, basename: launch.basename };
+  });
+}

@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_USER_EMAIL } from './auth';
+import { DemoActionError, type DemoDomainModule, type DemoRow } from './contract';
+import { demoCompanyId, demoUserId } from './ids';
+import { demoTestBackend, FIXED_NOW } from './test/demo-client';
+
+describe('procedures', () => {
+  it('answers the start-up record with the demo role, company, niche and modules', async () => {
+    const { client } = demoTestBackend();
+    const { data, error } = await client.rpc('get_app_bootstrap');
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      company_id: demoCompanyId,
+      company_name: 'Horizonte Assistência Técnica',
+      user_role: 'admin',
+      technician_is_active: true,
+      company_niche: 'assistencia_tecnica',
+      niche_template: { display_name: 'Assistência Técnica' },
+      onboarding_completed: true,
+      is_super_admin: false,
+      super_admin_mfa_pending: false,
+    });
+    expect(data.active_modules).toEqual(expect.arrayContaining(['orders', 'financial', 'inventory']));
+    expect(data.technician_id).toEqual(expect.any(String));
+  });
+
+  it('refuses a procedure that no module answers instead of answering an empty success', async () => {
+    const { client } = demoTestBackend();
+    const { data, error } = await client.rpc('nao_existe', { p_x: 1 });
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: 'DEMO_ACTION_UNAVAILABLE', message: 'Esta ação não está disponível na demonstração.' });
+  });
+
+  it('a module that answers null stops the search; a refusal carries its message', async () => {
+    const later = vi.fn(() => 'tarde demais');
+    const modules: DemoDomainModule[] = [
+      { rpc: (name) => (name === 'sem_resultado' ? null : name === 'recusa' ? refuse() : undefined) },
+      { rpc: later },
+    ];
+    function refuse(): never {
+      throw new DemoActionError('Ação recusada pela demo.');
+    }
+    const { client } = demoTestBackend({ modules });
+    await expect(client.rpc('sem_resultado')).resolves.toMatchObject({ data: null, error: null });
+    expect(later).not.toHaveBeenCalledWith('sem_resultado', expect.anything(), expect.anything());
+    const refused = await client.rpc('recusa');
+    expect(refused.error).toMatchObject({ code: 'DEMO_ACTION_UNAVAILABLE', message: 'Ação recusada pela demo.' });
+  });
+
+  it('filters, orders and pages a procedure that answers records', async () => {
+    const rows = [{ id: 'a', n: 3 }, { id: 'b', n: 1 }, { id: 'c', n: 2 }, { id: 'd', n: 9 }];
+    const { client } = demoTestBackend({ modules: [{ rpc: (name) => (name === 'lista' ? rows : undefined) }] });
+    const { data, count } = await client.rpc('lista', {}, { count: 'exact' }).lt('n', 5).order('n').range(0, 1);
+    expect((data as DemoRow[]).map((r) => r.id)).toEqual(['b', 'c']);
+    expect(count).toBe(3);
+  });
+
+  it('the later of two modules with the same alias wins', async () => {
+    const { client } = demoTestBackend({
+      tables: { first: [{ id: '1' }], second: [{ id: '2' }] },
+      modules: [{ aliases: { vista: 'first' } }, { aliases: { vista: 'second' } }],
+    });
+    const { data } = await client.from('vista').select('id');
+    expect(data?.map((r) => r.id)).toEqual(['2']);
+  });
+});
+
+describe('server functions and other paths', () => {
+  it('answers the first module that knows the function; a failing one is logged and skipped', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const modules: DemoDomainModule[] = [
+      { edge: () => Promise.reject(new Error('quebrou')) },
+      { edge: (name, body) => (name === 'eco' ? { recebido: body } : undefined) },
+    ];
+    const { client } = demoTestBackend({ modules });
+    const { data, error } = await client.functions.invoke('eco', { body: { a: 1 } });
+    expect(error).toBeNull();
+    expect(data).toEqual({ recebido: { a: 1 } });
+    expect(log).toHaveBeenCalledWith('[demo] módulo edge falhou', 'eco', expect.any(Error));
+  });
+
+  it('an unknown function and any storage path get the empty answer', async () => {
+    const { client } = demoTestBackend();
+    await expect(client.functions.invoke('desconhecida', { body: {} })).resolves.toMatchObject({ data: null, error: null });
+    const download = await client.storage.from('fotos').list('x');
+    expect(download.error).toBeNull();
+  });
+
+  it('another origin gets the empty answer', async () => {
+    const { fetch } = demoTestBackend();
+    const response = await fetch('https://outro.invalid/rest/v1/customers');
+    expect(response.status).toBe(200);
+    await expect(response.json()).resolves.toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('signs the demo user in with the page secret, and nobody with anything else', async () => {
+    const { client, secret } = demoTestBackend();
+    const wrong = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: 'chute' });
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+    const { data, error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: secret });
+    expect(error).toBeNull();
+    expect(data.session).toMatchObject({ access_token: 'vitrine-teste-nao-chave-valida-bom', expires_in: 86400, expires_at: FIXED_NOW.getTime() / 1000 + 86400 });
+    const user = await client.auth.getUser();
+    expect(user.data.user).toMatchObject({ id: demoUserId, user_metadata: { full_name: 'Parceiro de demonstração' } });
+  });
+
+  it('refuses sign-up and other account actions with the demo message', async () => {
+    const { client } = demoTestBackend();
+    const { error } = await client.auth.signUp({ email: 'novo@exemplo.invalid', password: 'Senha-123456' });
+    expect(error?.message).toBe('Esta ação não está disponível na demonstração.');
+  });
+});
+
+describe('sale emulation', () => {
+  const item = (n: number, fields: DemoRow = {}) => ({ inventory_item_id: `00000000-0000-4000-8000-${String(300 + n).padStart(12, '0')}`, quantity: 1, unit_price: 10, ...fields });
+
+  it('creates one sale per request id and replays the second call', async () => {
+    const { client, store } = demoTestBackend();
+    const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
+    const first = await client.rpc('create_sale_idempotent', args);
+    expect(first.data).toMatchObject({ success: true, sale_number: 'VENDA-104', total: 20, status: 'pago', replayed: false });
+    const second = await client.rpc('create_commerce_counter_sale_idempotent', args);
+    expect(second.data).toMatchObject({ sale_number: 'VENDA-104', replayed: true });
+    expect(store.list('sales')).toHaveLength(1);
+    expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
+    expect(store.list('financial_transactions')).toEqual([expect.objectContaining({ amount: 20, description: 'Venda simulada VENDA-104', date: '2025-03-10' })]);
+  });
+
+  it('refuses a paid sale beyond the stock and changes nothing', async () => {
+    const { client, store } = demoTestBackend();
+    const balance = store.list('financial_accounts')[0]!.current_balance;
+    const { error } = await client.rpc('create_sale_idempotent', { p_company_id: demoCompanyId, p_items: [item(7, { quantity: 7 })], p_intent: 'pago' });
+    expect(error?.message).toBe('Estoque insuficiente para esta venda.');
+    expect(store.list('sales')).toHaveLength(0);
+    expect(store.find('inventory_items', item(7).inventory_item_id)).toMatchObject({ quantity: 6 });
+    expect(store.list('financial_accounts')[0]!.current_balance).toBe(balance);
+  });
+
+  it.each([
+    ['another company', { p_company_id: 'outra', p_items: [item(0)] }, 'Adicione produtos ou serviços à venda.'],
+    ['a discount above the line', { p_company_id: demoCompanyId, p_items: [item(0, { discount: 11 })] }, 'Confira quantidade, valor e desconto dos itens.'],
+    ['an unknown stock item', { p_company_id: demoCompanyId, p_items: [{ inventory_item_id: 'nada', quantity: 1, unit_price: 1 }] }, 'Produto não encontrado.'],
+  ])('refuses %s', async (_label, args, message) => {
+    const { client } = demoTestBackend();
+    await expect(client.rpc('create_sale_idempotent', args)).resolves.toMatchObject({ error: { message } });
+  });
+
+  it('a quote changes neither stock nor accounts', async () => {
+    const { client, store } = demoTestBackend();
+    const { data } = await client.rpc('create_sale_idempotent', { p_company_id: demoCompanyId, p_items: [item(1, { quantity: 3 })], p_intent: 'orcamento' });
+    expect(data).toMatchObject({ status: 'orcamento', total: 30 });
+    expect(store.find('inventory_items', item(1).inventory_item_id)).toMatchObject({ quantity: 20 });
+    expect(store.list('financial_transactions')).toHaveLength(0);
+  });
+});
+
+describe('registration types', () => {
+  const save = (fields: DemoRow) => ({ p_company_id: demoCompanyId, p_kind: 'address', p_value: 'Cobrança', p_is_active: true, ...fields });
+
+  it('saves, then refuses a stale save and an over-long value', async () => {
+    const { client } = demoTestBackend();
+    const created = await client.rpc('save_registration_type', save({}));
+    expect(created.data).toMatchObject({ kind: 'address', value: 'Cobrança' });
+    const stale = await client.rpc('save_registration_type', save({ p_id: created.data.id, p_expected_updated_at: '2000-01-01T00:00:00Z' }));
+    expect(stale.error?.message).toBe('Tipo alterado. Atualize antes de salvar.');
+    const fresh = await client.rpc('save_registration_type', save({ p_id: created.data.id, p_value: 'Entrega', p_expected_updated_at: created.data.updated_at }));
+    expect(fresh.data).toMatchObject({ value: 'Entrega' });
+    const long = await client.rpc('save_registration_type', save({ p_value: 'x'.repeat(61) }));
+    expect(long.error?.message).toBe('Tipo inválido.');
+    const otherKind = await client.rpc('save_registration_type', save({ p_id: created.data.id, p_kind: 'contact', p_expected_updated_at: fresh.data.updated_at }));
+    expect(otherKind.error?.message).toBe('Tipo fora do cadastro selecionado.');
+  });
+});

@@ -1,0 +1,223 @@
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from './contract';
+import { DemoActionError, isRecord } from './contract';
+import { answerAuth, type DemoIdentity } from './auth';
+import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from './messages';
+import { SALE_PROCEDURES, createDemoSale, saveRegistrationType } from './generic-rpc';
+import { demoDomainModules } from './modules';
+import type { DemoNiche } from './mode';
+import { seedBaseTables } from './seed/base';
+import { seedDemoStore } from './store/store';
+import { demoEmptyResponse, demoJsonResponse } from './responses';
+import { DemoHttpError, answerRows, handleTableRequest, selectRows, summaryRow, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
+
+// The one fetch under the demo's backend client: sign-in, server functions, procedures and tables,
+// answered from the store; the empty answer for everything else.
+
+export { demoEmptyResponse, demoJsonResponse };
+
+export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
+/** Origin the demo backend answers; nothing on the network is ever reached there. */
+export const demoBackendOrigin = new URL(DEMO_BACKEND_URL).origin;
+
+const FIXED_ALIASES: Record<string, string> = {
+  vw_contas_receber: 'accounts_receivable',
+  vw_contas_pagar: 'accounts_payable',
+  service_catalog_safe: 'service_catalog',
+  service_order_technicians_safe: 'service_order_technicians',
+};
+
+export function demoErrorResponse(message: string): Response {
+  return demoJsonResponse({ code: DEMO_ACTION_UNAVAILABLE, message, details: null, hint: null }, 400);
+}
+
+function failureResponse(error: unknown): Response {
+  if (error instanceof DemoHttpError) return demoJsonResponse(error.body, error.status);
+  if (error instanceof Error) return demoErrorResponse(error.message || demoUnavailableMessage);
+  return demoErrorResponse(demoUnavailableMessage);
+}
+
+function partsResponse(parts: DemoAnswerParts): Response {
+  const headers = parts.headers ?? {};
+  if (parts.body === undefined) return new Response(null, { status: parts.status === 200 ? 200 : parts.status, headers });
+  return demoJsonResponse(parts.body, parts.status, headers);
+}
+
+interface ReadRequest {
+  url: URL;
+  method: string;
+  headers: Headers;
+  body: unknown;
+}
+
+async function readRequest(input: RequestInfo | URL, init: RequestInit | undefined): Promise<ReadRequest> {
+  const request = typeof input === 'object' && !(input instanceof URL) ? input : null;
+  const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const url = new URL(address, demoBackendOrigin);
+  const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+  const headers = new Headers(init?.headers ?? request?.headers ?? undefined);
+  let raw: unknown = init?.body;
+  if (raw === undefined && request && method !== 'GET' && method !== 'HEAD') raw = await request.text();
+  let body: unknown = {};
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = raw;
+    }
+  }
+  return { url, method, headers, body };
+}
+
+export interface DemoBackendOptions {
+  /** Origins answered as the backend, beside `demoBackendOrigin` (the client's configured one). */
+  origins?: string[];
+  /** Lets the page's own start-up sign the demo user in with a password grant. */
+  signInSecret?: string;
+  modules?: readonly DemoDomainModule[];
+  now?: () => Date;
+  newId?: () => string;
+}
+
+export interface DemoBackend {
+  fetch: DemoFetch;
+  tables: DemoTables;
+  store: DemoStore;
+}
+
+export function mergeAliases(modules: readonly DemoDomainModule[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const module of modules) Object.assign(merged, module.aliases ?? {});
+  return { ...merged, ...FIXED_ALIASES };
+}
+
+/** Asks the modules in order; undefined when none answers. */
+export function dispatchDemoRpc(
+  name: string,
+  args: DemoRow,
+  store: DemoStore,
+  modules: readonly DemoDomainModule[] = demoDomainModules,
+  newId: () => string = () => crypto.randomUUID(),
+  now: () => string = () => new Date().toISOString(),
+): unknown {
+  for (const module of modules) {
+    const answer = module.rpc?.(name, args, store);
+    if (answer !== undefined) return answer;
+  }
+  if (SALE_PROCEDURES.has(name)) return createDemoSale(args, store, newId, now);
+  if (name === 'save_registration_type') return saveRegistrationType(args, store, newId, now);
+  return undefined;
+}
+
+async function dispatchEdge(name: string, body: DemoRow, store: DemoStore, modules: readonly DemoDomainModule[]): Promise<unknown> {
+  for (const module of modules) {
+    if (!module.edge) continue;
+    try {
+      const answer = await module.edge(name, body, store);
+      if (answer !== undefined) return answer;
+    } catch (error) {
+      console.error('[demo] módulo edge falhou', name, error);
+    }
+  }
+  return undefined;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity, options: DemoBackendOptions = {}): DemoBackend {
+  const modules = options.modules ?? demoDomainModules;
+  const clock = options.now ?? (() => new Date());
+  const newId = options.newId ?? (() => crypto.randomUUID());
+  const now = () => clock().toISOString();
+  const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
+  const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
+  const aliases = mergeAliases(modules);
+  const uniqueKeys = new Map<string, string[][]>();
+  for (const module of modules) {
+    for (const [table, keys] of Object.entries(module.uniqueKeys ?? {})) uniqueKeys.set(table, [...(uniqueKeys.get(table) ?? []), ...keys]);
+  }
+  const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now };
+
+  function answerTable(name: string, request: ReadRequest): Response {
+    const tableRequest: TableRequest = {
+      method: request.method,
+      table: aliases[name] ?? name,
+      params: request.url.searchParams,
+      prefer: request.headers.get('prefer') ?? '',
+      accept: request.headers.get('accept') ?? '',
+      body: request.body,
+    };
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (name === 'service_order_technicians_safe') {
+      if (!reading) return demoEmptyResponse();
+      const rows = store.list('service_order_technicians').map((row) => ({ ...row, commission_share: row.commission_share ?? null, values_visible: true }));
+      return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
+    }
+    if (name === 'v_payable_summary' || name === 'v_receivable_summary') {
+      if (!reading) return demoEmptyResponse();
+      const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');
+      return partsResponse(answerRows(selectRows(tableContext, tableRequest, [row]), tableRequest));
+    }
+    const parts = handleTableRequest(tableContext, tableRequest);
+    return parts ? partsResponse(parts) : demoEmptyResponse();
+  }
+
+  function answerRpc(name: string, request: ReadRequest): Response {
+    if (request.method !== 'POST') return demoErrorResponse(demoUnavailableMessage);
+    const args = isRecord(request.body) ? request.body : {};
+    const result = dispatchDemoRpc(name, args, store, modules, newId, now);
+    if (result === undefined) return demoErrorResponse(demoUnavailableMessage);
+    // A set of records takes the same filters, ordering and paging as a table read.
+    if (Array.isArray(result) && result.every(isRecord)) {
+      const tableRequest: TableRequest = {
+        method: 'GET',
+        table: name,
+        params: request.url.searchParams,
+        prefer: '',
+        accept: request.headers.get('accept') ?? '',
+        body: undefined,
+      };
+      return partsResponse(answerRows(selectRows(tableContext, tableRequest, result), tableRequest));
+    }
+    return demoJsonResponse(result);
+  }
+
+  const fetch: DemoFetch = async (input, init) => {
+    const request = await readRequest(input, init);
+    if (!origins.has(request.url.origin)) return demoEmptyResponse();
+    const path = request.url.pathname;
+    if (path.startsWith('/auth/v1/')) {
+      const answer = answerAuth(identity, options.signInSecret, {
+        method: request.method,
+        path: path.replace(/\/+$/, ''),
+        params: request.url.searchParams,
+        headers: request.headers,
+        body: request.body,
+      });
+      return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
+    }
+    if (path.startsWith('/functions/v1/') && request.method === 'POST') {
+      const name = decodeURIComponent(path.slice('/functions/v1/'.length));
+      const answer = await dispatchEdge(name, isRecord(request.body) ? request.body : {}, store, modules);
+      return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
+    }
+    if (!path.startsWith('/rest/v1/')) return demoEmptyResponse();
+    try {
+      const name = decodeURIComponent(path.slice('/rest/v1/'.length));
+      if (name.startsWith('rpc/')) return answerRpc(name.slice(4), request);
+      return answerTable(name, request);
+    } catch (error) {
+      if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição recusada:', path, error);
+      return failureResponse(error);
+    }
+  };
+
+  return { fetch, tables: store.tables, store };
+}

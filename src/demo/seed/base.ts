@@ -1,0 +1,179 @@
+import type { DemoRow, DemoSeedContext } from '../contract';
+import { minutesBeforeSeed } from '../contract';
+import { demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoNiche } from '../mode';
+import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '../auth';
+
+// The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
+// 300–399, service orders 400–499, financial accounts 500–549.
+
+export const baseDemoId = {
+  customer: (n: number) => demoId(100 + n),
+  technician: (n: number) => demoId(200 + n),
+  item: (n: number) => demoId(300 + n),
+  order: (n: number) => demoId(400 + n),
+  account: (n: number) => demoId(500 + n),
+};
+
+interface NicheProfile {
+  companyName: string;
+  nicheKey: string;
+  nicheName: string;
+  labels: Record<string, string>;
+  modules: string[];
+}
+
+const SHARED_MODULES = ['dashboard', 'customers', 'quotes', 'reports', 'financial', 'charges', 'users', 'inventory', 'sales', 'settings', 'suppliers', 'nfe', 'nf_entrada', 'commissions', 'automations'];
+
+const NICHES: Record<DemoNiche, NicheProfile> = {
+  servicos: {
+    companyName: 'Horizonte Assistência Técnica',
+    nicheKey: 'assistencia_tecnica',
+    nicheName: 'Assistência Técnica',
+    labels: { sidebar_equipment: 'Equipamentos' },
+    modules: [
+      ...SHARED_MODULES,
+      'calendar', 'orders', 'board', 'pmoc', 'fleet', 'encomendas', 'equipment', 'tools', 'contracts', 'services',
+      'maintenance_plans', 'customer_portal', 'rmm', 'technician_map', 'displacement_reports',
+    ],
+  },
+  comercio: {
+    companyName: 'Horizonte Utilidades',
+    nicheKey: 'comercio',
+    nicheName: 'Comércio',
+    labels: { sidebar_equipment: 'Produtos do cliente' },
+    modules: [...SHARED_MODULES, 'catalog', 'encomendas', 'services', 'orders', 'calendar'],
+  },
+};
+
+export function nicheProfile(niche: DemoNiche): NicheProfile {
+  return NICHES[niche];
+}
+
+const CUSTOMERS: Array<[string, 'fisica' | 'juridica', string, string]> = [
+  ['Mariana Costa', 'fisica', 'Santo André', 'SP'],
+  ['Padaria Pão da Serra Ltda', 'juridica', 'São Bernardo do Campo', 'SP'],
+  ['João Batista Nogueira', 'fisica', 'São Paulo', 'SP'],
+  ['Clínica Bem Viver', 'juridica', 'São Caetano do Sul', 'SP'],
+  ['Condomínio Jardim Norte', 'juridica', 'São Paulo', 'SP'],
+  ['Élida Araújo', 'fisica', 'Diadema', 'SP'],
+];
+
+const ITEMS: Array<[string, string, number, number, number]> = [
+  ['Fonte ATX 500W', 'FNT-500', 12, 189.9, 120],
+  ['SSD 480 GB', 'SSD-480', 20, 239.9, 150],
+  ['Memória DDR4 8 GB', 'MEM-8', 15, 169.9, 98.5],
+  ['Pasta térmica 4 g', 'PST-4', 40, 24.9, 9.8],
+  ['Cabo HDMI 2 m', 'HDMI-2', 30, 39.9, 14],
+  ['Teclado USB ABNT2', 'TEC-USB', 18, 59.9, 28],
+  ['Mouse óptico sem fio', 'MOU-SF', 25, 49.9, 21.5],
+  ['Bateria de notebook 6 células', 'BAT-6C', 6, 329, 210],
+];
+
+export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { company: DemoRow; tables: Record<string, DemoRow[]> } {
+  const profile = NICHES[niche];
+  const { base, date, stamp } = context;
+  const created = (days: number) => `${date(-days)}T12:00:00.000Z`;
+  const company: DemoRow = {
+    id: demoCompanyId,
+    name: profile.companyName,
+    trade_name: profile.companyName,
+    email: `contato@${niche}.demonstracao.invalid`,
+    phone: '(11) 3000-0000',
+    city: 'São Paulo',
+    state: 'SP',
+    logo_url: null,
+    niche: profile.nicheKey,
+    company_niche: profile.nicheKey,
+    onboarding_completed: true,
+    bench_label: null,
+    mode_labels: null,
+    multi_enabled: false,
+    is_branch: false,
+    created_at: created(180),
+    updated_at: stamp,
+  };
+  const member: DemoRow = {
+    id: baseDemoId.technician(0),
+    ...base,
+    technician_user_id: demoUserId,
+    name: DEMO_USER_NAME,
+    email: DEMO_USER_EMAIL,
+    phone: '(11) 99000-0000',
+    specialty: 'Gestão',
+    user_type: 'admin',
+    is_active: true,
+    created_at: created(180),
+  };
+  const technicians: DemoRow[] = [
+    member,
+    { id: baseDemoId.technician(1), ...base, technician_user_id: null, name: 'Rafael Lima', email: 'rafael@demonstracao.invalid', phone: '(11) 99000-0001', specialty: 'Notebooks e computadores', user_type: 'technician', is_active: true, created_at: created(150) },
+    { id: baseDemoId.technician(2), ...base, technician_user_id: null, name: 'Camila Duarte', email: 'camila@demonstracao.invalid', phone: '(11) 99000-0002', specialty: 'Atendimento em campo', user_type: 'technician', is_active: true, created_at: created(120) },
+  ];
+  const customers = CUSTOMERS.map(([name, personType, city, state], i): DemoRow => ({
+    id: baseDemoId.customer(i),
+    ...base,
+    name,
+    person_type: personType,
+    email: `cliente${i + 1}@demonstracao.invalid`,
+    phone: `(11) 98000-00${String(i + 1).padStart(2, '0')}`,
+    city,
+    state,
+    is_active: true,
+    created_at: created(90 - i * 10),
+    updated_at: created(90 - i * 10),
+  }));
+  const inventory = ITEMS.map(([name, code, quantity, salePrice, costPrice], i): DemoRow => ({
+    id: baseDemoId.item(i),
+    ...base,
+    name,
+    code,
+    quantity,
+    stock_quantity: quantity,
+    min_quantity: 3,
+    unit: 'un',
+    sale_price: salePrice,
+    cost_price: costPrice,
+    is_active: true,
+    created_at: created(100 - i),
+  }));
+  const orderSeeds: Array<{ n: number; customer: number; technician: number; status: string; title: string; days: number }> = [
+    { n: 0, customer: 0, technician: 1, status: 'em_atendimento', title: 'Notebook não liga', days: 2 },
+    { n: 1, customer: 1, technician: 2, status: 'aberta', title: 'Manutenção preventiva do computador do caixa', days: 1 },
+    { n: 2, customer: 2, technician: 1, status: 'servico_realizado', title: 'Troca de SSD e reinstalação do sistema', days: 6 },
+  ];
+  const orders = orderSeeds.map((o): DemoRow => ({
+    id: baseDemoId.order(o.n),
+    ...base,
+    order_number: String(1001 + o.n),
+    customer_id: baseDemoId.customer(o.customer),
+    technician_id: baseDemoId.technician(o.technician),
+    status: o.status,
+    title: o.title,
+    description: o.title,
+    priority: 'normal',
+    scheduled_date: date(o.n === 1 ? 1 : -o.days + 1),
+    created_at: minutesBeforeSeed(context, o.days * 24 * 60),
+    updated_at: minutesBeforeSeed(context, o.days * 60),
+  }));
+  const accounts: DemoRow[] = [
+    { id: baseDemoId.account(0), ...base, name: 'Caixa da loja', type: 'caixa', current_balance: 1850.4, balance: 1850.4, is_active: true, created_at: created(180) },
+    { id: baseDemoId.account(1), ...base, name: 'Conta corrente', type: 'banco', current_balance: 12640.75, balance: 12640.75, is_active: true, created_at: created(180) },
+  ];
+  return {
+    company,
+    tables: {
+      companies: [company],
+      profiles: [
+        { id: demoUserId, company_id: demoCompanyId, role: 'admin', full_name: DEMO_USER_NAME, email: DEMO_USER_EMAIL, avatar_url: null, dashboard_shortcuts: null, dashboard_values_hidden: false, whats_new_seen_ids: [], navigation_layout: 'erp', navigation_layout_legacy_allowed: true, onboarding_video_seen: true, ui_preferences: null, created_at: created(180) },
+      ],
+      niche_templates: [{ id: demoId(90), niche_key: profile.nicheKey, display_name: profile.nicheName, custom_labels: profile.labels, is_active: true }],
+      company_modules: profile.modules.map((key, i) => ({ id: demoId(1000 + i), company_id: demoCompanyId, module_key: key, is_active: true })),
+      technicians,
+      customers,
+      inventory_items: inventory,
+      service_orders: orders,
+      financial_accounts: accounts,
+    },
+  };
+}

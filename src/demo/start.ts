@@ -1,0 +1,40 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { backendClient, type BackendClient } from '@/core/backend/client';
+import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';
+import { createDemoBackendFetch, type DemoBackend } from './router';
+import type { DemoNiche } from './mode';
+
+// The heavy half of the demo start, loaded only when the page runs the demonstration.
+
+export interface DemoRuntime {
+  identity: DemoIdentity;
+  backend: DemoBackend;
+}
+
+/** Channels keep their listener API, but subscribing opens nothing: no event ever arrives. */
+export function neutraliseRealtime(client: BackendClient): void {
+  const marked = client as BackendClient & { __demoRealtimeOff?: boolean };
+  if (marked.__demoRealtimeOff) return;
+  marked.__demoRealtimeOff = true;
+  const createChannel = client.channel.bind(client);
+  client.channel = ((...args: Parameters<BackendClient['channel']>) => {
+    const channel = createChannel(...args);
+    channel.subscribe = (() => channel) as RealtimeChannel['subscribe'];
+    return channel;
+  }) as BackendClient['channel'];
+}
+
+export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signInSecret?: string): DemoRuntime {
+  const identity = buildDemoIdentity(now);
+  const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl];
+  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins }) };
+}
+
+/** Turns realtime off and signs the demo user in on the application's backend client. */
+export async function signInDemoUser(signInSecret: string, client: BackendClient = backendClient): Promise<void> {
+  neutraliseRealtime(client);
+  const { error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
+  if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);
+}

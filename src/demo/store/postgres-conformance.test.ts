@@ -1,0 +1,146 @@
+// @vitest-environment node
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoRow } from '../contract';
+import { demoTestBackend } from '../test/demo-client';
+import { startPostgres, type PostgresServer } from '../test/postgres-server';
+
+// The same rows in the demo store and in a PostgreSQL table: for each filter case the demo must select
+// what the database selects, in the same order where an order is asked for. Text columns use the
+// Brazilian Portuguese collation that the demo orders by; the session runs in UTC like the backend.
+
+const rows: DemoRow[] = [
+  { id: 'r01', name: 'Loja Norte', email: 'contato@norte.invalid', amount: 9, status: 'pago', due_date: '2025-03-01', changed_at: '2025-03-10T02:00:00.000Z', stage: null, tags: ['vip', 'sul'] },
+  { id: 'r02', name: 'Élida Araújo', email: 'elida@x.invalid', amount: 10, status: 'pendente', due_date: '2025-03-09', changed_at: '2025-03-10T02:30:00.000Z', stage: 'X', tags: ['vip'] },
+  { id: 'r03', name: 'ana', email: 'NORTE@y.invalid', amount: 100.5, status: 'cancelado', due_date: '2025-03-10', changed_at: '2025-03-10T03:30:00.000Z', stage: 'X', tags: [] },
+  { id: 'r04', name: 'Bruno', email: null, amount: null, status: null, due_date: null, changed_at: null, stage: null, tags: null },
+  { id: 'r05', name: 'Zeca Norte', email: 'z@z.invalid', amount: -2, status: 'pendente', due_date: '2025-02-28', changed_at: '2025-03-09T23:59:00.000Z', stage: 'Y', tags: ['sul'] },
+  { id: 'r06', name: 'Mariana Costa', email: 'mari@x.invalid', amount: 0, status: 'pendente', due_date: '2025-03-15', changed_at: '2025-03-11T12:00:00.000Z', stage: null, tags: ['vip', 'novo'] },
+  { id: 'r07', name: 'Ana Beatriz', email: 'ab@x.invalid', amount: 99.99, status: 'pago', due_date: '2025-03-10', changed_at: '2025-03-10T03:00:00.000Z', stage: 'X', tags: ['novo'] },
+  { id: 'r08', name: 'Érico', email: 'erico@x.invalid', amount: 1000, status: 'Pago', due_date: '2024-12-31', changed_at: '2024-12-31T23:00:00.000Z', stage: 'Y', tags: ['sul', 'vip'] },
+  { id: 'r09', name: 'eduardo', email: null, amount: 2.5, status: 'pendente', due_date: '2025-03-09', changed_at: null, stage: null, tags: [] },
+  { id: 'r10', name: 'Çarina', email: 'c@x.invalid', amount: null, status: 'cancelado', due_date: null, changed_at: '2025-03-10T10:00:00.000Z', stage: 'X', tags: ['vip'] },
+  { id: 'r11', name: 'Zuleica', email: 'zu@norte.invalid', amount: 55, status: 'pendente', due_date: '2025-04-01', changed_at: '2025-03-12T00:00:00.000Z', stage: null, tags: null },
+  { id: 'r12', name: 'anabela', email: 'anabela@x.invalid', amount: 9.5, status: null, due_date: '2025-03-08', changed_at: '2025-03-08T15:00:00.000Z', stage: 'Y', tags: ['novo', 'sul'] },
+];
+
+type Query = ReturnType<ReturnType<ReturnType<typeof demoTestBackend>['client']['from']>['select']>;
+
+interface Case {
+  label: string;
+  demo: (q: Query) => Query;
+  where: string;
+  /** SQL order; when given, the rows must come in this order (and limit/offset apply). */
+  order?: string;
+  limit?: number;
+  offset?: number;
+}
+
+const T = '2025-03-10T00:00:00-03:00';
+
+const cases: Case[] = [
+  { label: 'eq on text', demo: (q) => q.eq('status', 'pendente'), where: "status = 'pendente'" },
+  { label: 'eq on a number written with decimals', demo: (q) => q.eq('amount', '10.0'), where: 'amount = 10.0' },
+  { label: 'neq leaves out missing values', demo: (q) => q.neq('status', 'pago'), where: "status <> 'pago'" },
+  { label: 'is null', demo: (q) => q.is('status', null), where: 'status IS NULL' },
+  { label: 'not is null', demo: (q) => q.not('stage', 'is', null), where: 'stage IS NOT NULL' },
+  { label: 'in', demo: (q) => q.in('status', ['pago', 'cancelado']), where: "status IN ('pago', 'cancelado')" },
+  { label: 'not.in', demo: (q) => q.not('status', 'in', '(pago,cancelado)'), where: "NOT (status IN ('pago', 'cancelado'))" },
+  { label: 'ilike contains', demo: (q) => q.ilike('name', '%norte%'), where: "name ILIKE '%norte%'" },
+  { label: 'like contains is case-sensitive', demo: (q) => q.like('name', '*Norte*'), where: "name LIKE '%Norte%'" },
+  { label: 'gt on numbers', demo: (q) => q.gt('amount', 9), where: 'amount > 9' },
+  { label: 'gte on numbers', demo: (q) => q.gte('amount', 9.5), where: 'amount >= 9.5' },
+  { label: 'lt on negative and decimal numbers', demo: (q) => q.lt('amount', 2.5), where: 'amount < 2.5' },
+  { label: 'lte on numbers', demo: (q) => q.lte('amount', 99.99), where: 'amount <= 99.99' },
+  { label: 'lt on dates', demo: (q) => q.lt('due_date', '2025-03-09'), where: "due_date < '2025-03-09'" },
+  { label: 'gte on dates', demo: (q) => q.gte('due_date', '2025-03-10'), where: "due_date >= '2025-03-10'" },
+  { label: 'a date column against a date-time', demo: (q) => q.gte('due_date', '2025-03-09T22:00:00-03:00'), where: "due_date >= '2025-03-09T22:00:00-03:00'" },
+  { label: 'instants against a São Paulo bound', demo: (q) => q.gte('changed_at', T), where: `changed_at >= '${T}'` },
+  { label: 'instants against a day', demo: (q) => q.lt('changed_at', '2025-03-10'), where: "changed_at < '2025-03-10'" },
+  { label: 'instants lte', demo: (q) => q.lte('changed_at', '2025-03-10T03:00:00Z'), where: "changed_at <= '2025-03-10T03:00:00Z'" },
+  { label: 'gt on text in Portuguese collation', demo: (q) => q.gt('name', 'ana'), where: "name > 'ana'" },
+  { label: 'lt on text with accents', demo: (q) => q.lt('name', 'Elida'), where: "name < 'Elida'" },
+  { label: 'gte on text', demo: (q) => q.gte('status', 'pago'), where: "status >= 'pago'" },
+  { label: 'cs', demo: (q) => q.contains('tags', ['vip']), where: "tags @> ARRAY['vip']" },
+  { label: 'cs of two items', demo: (q) => q.contains('tags', ['sul', 'vip']), where: "tags @> ARRAY['sul','vip']" },
+  { label: 'or over two columns', demo: (q) => q.or('name.ilike.*norte*,email.ilike.*norte*'), where: "name ILIKE '%norte%' OR email ILIKE '%norte%'" },
+  {
+    label: 'and inside or',
+    demo: (q) => q.or(`stage.is.null,and(stage.eq.X,changed_at.gte.${T})`),
+    where: `stage IS NULL OR (stage = 'X' AND changed_at >= '${T}')`,
+  },
+  {
+    label: 'groups two levels deep, with unknowns',
+    demo: (q) => q.or('and(status.eq.pendente,or(amount.gt.9,tags.cs.{vip})),not.and(stage.is.null,amount.lt.50)'),
+    where: "(status = 'pendente' AND (amount > 9 OR tags @> ARRAY['vip'])) OR NOT (stage IS NULL AND amount < 50)",
+  },
+  {
+    label: 'or within and, beside a plain filter',
+    demo: (q) => q.neq('stage', 'Y').or('and(amount.gte.0,amount.lt.60),status.is.null'),
+    where: "stage <> 'Y' AND ((amount >= 0 AND amount < 60) OR status IS NULL)",
+  },
+  { label: 'negated condition inside a group', demo: (q) => q.or('status.not.eq.pendente,amount.lt.0'), where: "NOT (status = 'pendente') OR amount < 0" },
+  { label: 'order by pt-BR text', demo: (q) => q.order('name'), where: 'true', order: 'name ASC NULLS LAST' },
+  { label: 'order by text descending', demo: (q) => q.order('name', { ascending: false }), where: 'true', order: 'name DESC NULLS FIRST' },
+  { label: 'order by numbers, missing last', demo: (q) => q.order('amount').order('id'), where: 'true', order: 'amount ASC NULLS LAST, id' },
+  { label: 'order by numbers descending, missing first', demo: (q) => q.order('amount', { ascending: false }).order('id'), where: 'true', order: 'amount DESC NULLS FIRST, id' },
+  { label: 'order with explicit null placement', demo: (q) => q.order('due_date', { nullsFirst: true }).order('id'), where: 'true', order: 'due_date ASC NULLS FIRST, id' },
+  { label: 'two keys', demo: (q) => q.order('status').order('amount', { ascending: false }).order('id'), where: 'true', order: 'status ASC NULLS LAST, amount DESC NULLS FIRST, id' },
+  { label: 'offset and limit with a filter', demo: (q) => q.gte('amount', 0).order('amount').order('id').range(2, 4), where: 'amount >= 0', order: 'amount ASC NULLS LAST, id', limit: 3, offset: 2 },
+  { label: 'limit alone', demo: (q) => q.order('changed_at', { ascending: false }).order('id').limit(4), where: 'true', order: 'changed_at DESC NULLS FIRST, id', limit: 4 },
+  { label: 'a page past the end', demo: (q) => q.order('id').range(20, 29), where: 'true', order: 'id', limit: 10, offset: 20 },
+];
+
+describe('demo store against PostgreSQL', () => {
+  let server: PostgresServer | undefined;
+  let db: pg.Client | undefined;
+  const { client } = demoTestBackend({ tables: { entries: rows } });
+
+  beforeAll(async () => {
+    server = await startPostgres();
+    db = new pg.Client({ host: server.host, port: server.port, user: server.user, database: 'postgres' });
+    await db.connect();
+    await db.query("SET TIME ZONE 'UTC'");
+    const icu = await db.query("SELECT 1 FROM pg_collation WHERE collname = 'pt-BR-x-icu'");
+    if (icu.rowCount === 0) throw new Error('O PostgreSQL de teste não tem a collation ICU pt-BR-x-icu.');
+    await db.query(`CREATE TABLE entries (
+      id text PRIMARY KEY, name text COLLATE "pt-BR-x-icu", email text COLLATE "pt-BR-x-icu", amount numeric,
+      status text COLLATE "pt-BR-x-icu", due_date date, changed_at timestamptz, stage text COLLATE "pt-BR-x-icu", tags text[])`);
+    for (const r of rows) {
+      await db.query('INSERT INTO entries VALUES ($1,$2,$3,$4,$5,$6,$7,$8,$9)', [r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags]);
+    }
+  }, 600_000);
+
+  afterAll(async () => {
+    await db?.end();
+    await server?.stop();
+  }, 60_000);
+
+  async function fromDatabase(c: Pick<Case, 'where' | 'order' | 'limit' | 'offset'>): Promise<{ ids: string[]; count: number }> {
+    const paging = `${c.limit !== undefined ? ` LIMIT ${c.limit}` : ''}${c.offset !== undefined ? ` OFFSET ${c.offset}` : ''}`;
+    const selected = await db!.query<{ id: string }>(`SELECT id FROM entries WHERE ${c.where} ORDER BY ${c.order ?? 'id'}${paging}`);
+    const counted = await db!.query<{ n: string }>(`SELECT count(*) AS n FROM entries WHERE ${c.where}`);
+    return { ids: selected.rows.map((r) => r.id), count: Number(counted.rows[0]!.n) };
+  }
+
+  async function fromDemo(c: Case): Promise<{ ids: string[]; count: number | null }> {
+    const { data, error, count } = await c.demo(client.from('entries').select('id', { count: 'exact' }));
+    expect(error).toBeNull();
+    const found = (data ?? []).map((r) => String((r as DemoRow).id));
+    return { ids: c.order ? found : found.sort(), count };
+  }
+
+  it.each(cases)('$label', async (c) => {
+    const [demo, database] = await Promise.all([fromDemo(c), fromDatabase(c)]);
+    expect(demo.ids).toEqual(database.ids);
+    expect(demo.count).toBe(database.count);
+  });
+
+  it('differs by design: a like pattern matches anywhere in the value, its anchoring is ignored', async () => {
+    const database = await fromDatabase({ where: "name ILIKE 'ana%'" });
+    const demo = await fromDemo({ label: '', demo: (q) => q.ilike('name', 'ana%'), where: '' });
+    expect(database.ids).toEqual(['r03', 'r07', 'r12']);
+    // "Mariana Costa" holds "ana" in the middle: the database leaves it out, the demo keeps it.
+    expect(demo.ids).toEqual(['r03', 'r06', 'r07', 'r12']);
+  });
+});

@@ -1,0 +1,287 @@
+import type { DemoRow, DemoStore } from '../contract';
+import { isRecord } from '../contract';
+import { demoCompanyId, demoUserId } from '../ids';
+import { invalidBodyMessage, notFoundMessage, rowLimitMessage } from '../messages';
+import { compareStored, textOf } from './compare';
+import { embedRow } from './embedding';
+import { conditionsOf, rowSelected, valueAtPath } from './filters';
+import { splitTopLevel } from './query-syntax';
+
+// Table requests (/rest/v1/<table>) answered from the store: selection, ordering, paging, counts,
+// single-record answers, inserts, upserts, updates and deletes.
+
+export const DEMO_TABLE_ROW_LIMIT = 1000;
+const DEFAULT_LIMIT = 1000;
+
+export interface TableRequest {
+  method: string;
+  table: string;
+  params: URLSearchParams;
+  prefer: string;
+  accept: string;
+  body: unknown;
+}
+
+export interface DemoAnswerParts {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A failure with the status and body the backend would give it. */
+export class DemoHttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
+  }
+}
+
+interface OrderKey {
+  path: string;
+  descending: boolean;
+  nullsFirst: boolean;
+}
+
+export function parseOrder(order: string | null): OrderKey[] {
+  if (!order) return [];
+  return splitTopLevel(order)
+    .map((piece) => piece.trim())
+    .filter(Boolean)
+    .map((piece) => {
+      // "relation(column)" orders by a column of an embedded record.
+      const normalized = piece.replace(/^([\w-]+)\(([\w-]+)\)/, '$1.$2');
+      const parts = normalized.split('.');
+      const modifiers = new Set<string>();
+      while (parts.length > 1 && ['asc', 'desc', 'nullsfirst', 'nullslast'].includes(parts[parts.length - 1]!)) {
+        modifiers.add(parts.pop()!);
+      }
+      const descending = modifiers.has('desc');
+      // As in the backend: nulls last going up, first going down, unless said otherwise.
+      const nullsFirst = modifiers.has('nullsfirst') ? true : modifiers.has('nullslast') ? false : descending;
+      return { path: parts.join('.'), descending, nullsFirst };
+    });
+}
+
+export function sortRows<T>(rows: T[], keys: readonly OrderKey[], view: (row: T) => DemoRow = (row) => row as DemoRow): T[] {
+  if (keys.length === 0) return rows;
+  return [...rows].sort((a, b) => {
+    for (const key of keys) {
+      const va = valueAtPath(view(a), key.path);
+      const vb = valueAtPath(view(b), key.path);
+      const aNull = va === null || va === undefined;
+      const bNull = vb === null || vb === undefined;
+      if (aNull || bNull) {
+        if (aNull && bNull) continue;
+        return aNull === key.nullsFirst ? -1 : 1;
+      }
+      const order = compareStored(va, vb);
+      if (order !== 0) return key.descending ? -order : order;
+    }
+    return 0;
+  });
+}
+
+function nonNegativeInt(text: string | null, fallback: number): number {
+  if (text === null || text.trim() === '') return fallback;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+function contentRange(offset: number, answered: number, count: number): string {
+  return `${offset}-${Math.max(offset, offset + answered - 1)}/${count}`;
+}
+
+function wantsObject(accept: string): boolean {
+  return accept.includes('application/vnd.pgrst.object+json');
+}
+
+function returnsMinimal(prefer: string): boolean {
+  return /return=minimal/.test(prefer);
+}
+
+/** Orders, pages and shapes the answered rows (already copies). */
+export function answerRows(rows: DemoRow[], request: Pick<TableRequest, 'method' | 'params' | 'accept' | 'prefer'>, status = 200): DemoAnswerParts {
+  const ordered = sortRows(rows, parseOrder(request.params.get('order')));
+  const offset = nonNegativeInt(request.params.get('offset'), 0);
+  const limit = nonNegativeInt(request.params.get('limit'), DEFAULT_LIMIT);
+  const page = ordered.slice(offset, offset + limit);
+  const headers = { 'Content-Range': contentRange(offset, page.length, ordered.length) };
+  const writing = request.method !== 'GET' && request.method !== 'HEAD';
+  if (request.method === 'HEAD') return { status: 200, headers };
+  if (wantsObject(request.accept)) {
+    if (page.length !== 1) {
+      return {
+        status: 406,
+        body: { code: 'PGRST116', message: notFoundMessage, details: `The result contains ${page.length} rows`, hint: null },
+        headers,
+      };
+    }
+    return { status, body: page[0], headers };
+  }
+  if (writing && returnsMinimal(request.prefer)) return { status: status === 200 ? 204 : status, headers };
+  return { status, body: page, headers };
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && textOf(a) === textOf(b);
+}
+
+function duplicateError(table: string, columns: readonly string[], row: DemoRow): DemoHttpError {
+  const values = columns.map((c) => textOf(row[c])).join(', ');
+  return new DemoHttpError(409, {
+    code: '23505',
+    message: `duplicate key value violates unique constraint "${table}_${columns.join('_')}_key"`,
+    details: `Key (${columns.join(', ')})=(${values}) already exists.`,
+    hint: null,
+  });
+}
+
+/** Refuses a row that repeats, in another row of the list, a key the demo knows to be unique. */
+function assertUnique(table: string, rows: readonly DemoRow[], index: number, keys: readonly string[][]): void {
+  const row = rows[index]!;
+  for (const columns of keys) {
+    if (!columns.every((c) => row[c] !== null && row[c] !== undefined)) continue;
+    const clash = rows.some((other, i) => i !== index && columns.every((c) => sameValue(other[c], row[c])));
+    if (clash) throw duplicateError(table, columns, row);
+  }
+}
+
+function recordsOf(body: unknown): DemoRow[] {
+  const records = Array.isArray(body) ? body : [body];
+  if (!records.every(isRecord)) throw new DemoHttpError(400, { message: invalidBodyMessage });
+  return records as DemoRow[];
+}
+
+export interface TableContext {
+  store: DemoStore;
+  /** Unique column lists per table, beside `id`. */
+  uniqueKeys: (table: string) => string[][];
+  newId: () => string;
+  now: () => string;
+}
+
+function selectedIndexes(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): number[] {
+  const conditions = conditionsOf(request.params);
+  const select = request.params.get('select');
+  const indexes: number[] = [];
+  rows.forEach((row, i) => {
+    if (conditions.length === 0 || rowSelected(embedRow(context.store, row, request.table, select), conditions)) indexes.push(i);
+  });
+  return indexes;
+}
+
+/** Rows of a list (a table or a computed view) that a request selects, as answered copies. */
+export function selectRows(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): DemoRow[] {
+  const select = request.params.get('select');
+  return selectedIndexes(context, request, rows).map((i) => embedRow(context.store, rows[i]!, request.table, select));
+}
+
+function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
+  const { store } = context;
+  const { table } = request;
+  const records = recordsOf(request.body ?? {});
+  const prefer = request.prefer;
+  const upsert = /resolution=(merge|ignore)-duplicates/.exec(prefer)?.[1] as 'merge' | 'ignore' | undefined;
+  const conflictColumns = (request.params.get('on_conflict') ?? 'id').split(',').map((c) => c.trim()).filter(Boolean);
+  const keys = [['id'], ...context.uniqueKeys(table)];
+  const copy = [...store.list(table)];
+  const answered: DemoRow[] = [];
+  for (const record of records) {
+    if (upsert && conflictColumns.every((c) => record[c] !== null && record[c] !== undefined)) {
+      const index = copy.findIndex((row) => conflictColumns.every((c) => sameValue(row[c], record[c])));
+      if (index >= 0) {
+        if (upsert === 'ignore') continue;
+        copy[index] = { ...copy[index], ...record, updated_at: context.now() };
+        assertUnique(table, copy, index, keys);
+        answered.push(copy[index]!);
+        continue;
+      }
+    }
+    const now = context.now();
+    const row: DemoRow = { id: context.newId(), company_id: demoCompanyId, user_id: demoUserId, created_at: now, updated_at: now, ...record };
+    if (table === 'service_orders' && (record.order_number === undefined || record.order_number === null)) {
+      row.order_number = String(1001 + copy.length);
+    }
+    copy.push(row);
+    assertUnique(table, copy, copy.length - 1, keys);
+    answered.push(row);
+  }
+  if (copy.length > DEMO_TABLE_ROW_LIMIT) throw new DemoHttpError(409, { message: rowLimitMessage });
+  store.tables.set(table, copy);
+  return answerRows(answered.map((row) => embedRow(store, row, table, request.params.get('select'))), request, 201);
+}
+
+function update(context: TableContext, request: TableRequest): DemoAnswerParts {
+  const { store } = context;
+  const { table } = request;
+  const body = request.body ?? {};
+  if (!isRecord(body)) throw new DemoHttpError(400, { message: invalidBodyMessage });
+  const rows = store.list(table);
+  const indexes = selectedIndexes(context, request, rows);
+  const copy = [...rows];
+  const keys = [['id'], ...context.uniqueKeys(table)];
+  for (const i of indexes) copy[i] = { ...copy[i], ...body };
+  for (const i of indexes) assertUnique(table, copy, i, keys);
+  // Changed in place, so handlers holding the stored rows see the change.
+  for (const i of indexes) Object.assign(rows[i]!, body);
+  const select = request.params.get('select');
+  return answerRows(indexes.map((i) => embedRow(store, rows[i]!, table, select)), request);
+}
+
+function remove(context: TableContext, request: TableRequest): DemoAnswerParts {
+  const { store } = context;
+  const { table } = request;
+  const rows = store.list(table);
+  const indexes = new Set(selectedIndexes(context, request, rows));
+  const select = request.params.get('select');
+  const removed = rows.filter((_, i) => indexes.has(i)).map((row) => embedRow(store, row, table, select));
+  if (store.tables.has(table)) store.tables.set(table, rows.filter((_, i) => !indexes.has(i)));
+  return answerRows(removed, request);
+}
+
+/** Answers one table request; null for a method the store does not know. */
+export function handleTableRequest(context: TableContext, request: TableRequest): DemoAnswerParts | null {
+  switch (request.method) {
+    case 'GET':
+    case 'HEAD':
+      return answerRows(selectRows(context, request, context.store.list(request.table)), request);
+    case 'POST':
+      return insert(context, request);
+    case 'PATCH':
+      return update(context, request);
+    case 'DELETE':
+      return remove(context, request);
+    default:
+      return null;
+  }
+}
+
+function isSettled(status: unknown): boolean {
+  return status === 'pago' || status === 'paid';
+}
+
+function amountOf(row: DemoRow): number {
+  const value = Number(row.amount);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The one computed row of the payable or receivable summary view. */
+export function summaryRow(store: DemoStore, source: 'accounts_payable' | 'accounts_receivable'): DemoRow {
+  const rows = store.list(source);
+  const pending = rows.filter((r) => !['pago', 'paid', 'cancelado', 'cancelled'].includes(String(r.status)));
+  const overdue = pending.filter((r) => typeof r.due_date === 'string' && r.due_date < store.today);
+  const paid = rows.filter((r) => isSettled(r.status));
+  const total = (list: DemoRow[]) => Math.round(list.reduce((sum, r) => sum + amountOf(r), 0) * 100) / 100;
+  return {
+    company_id: demoCompanyId,
+    pending_count: pending.length,
+    pending_total: total(pending),
+    overdue_count: overdue.length,
+    overdue_total: total(overdue),
+    paid_count: paid.length,
+    paid_total: total(paid),
+    cancelled_count: 0,
+  };
+}

@@ -1,0 +1,39 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { buildDemoIdentity } from '../auth';
+import type { DemoDomainModule, DemoRow } from '../contract';
+import { demoDomainModules } from '../modules';
+import { createDemoBackendFetch, type DemoBackend } from '../router';
+
+// One line of set-up for the tests: a demo backend and the real backend client library on top of it.
+
+export const FIXED_NOW = new Date('2025-03-10T15:00:00.000Z');
+
+export interface DemoTestBackend extends DemoBackend {
+  client: SupabaseClient;
+  secret: string;
+}
+
+let counter = 0;
+
+export function demoTestBackend(
+  options: { tables?: Record<string, DemoRow[]>; modules?: DemoDomainModule[]; secret?: string } = {},
+): DemoTestBackend {
+  const tableModule: DemoDomainModule = { seed: () => options.tables ?? {} };
+  const secret = options.secret ?? 'segredo-de-teste';
+  const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
+    modules: [...demoDomainModules, tableModule, ...(options.modules ?? [])],
+    now: () => FIXED_NOW,
+    newId: () => `novo-${++counter}`,
+    signInSecret: secret,
+  });
+  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
+    global: { fetch: backend.fetch },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  return { ...backend, client, secret };
+}
+
+export function ids(rows: readonly { id?: unknown }[] | null | undefined): string[] {
+  return (rows ?? []).map((row) => String(row.id));
+}
