@@ -1,4 +1,15 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from '@/core/startup/app-root';
+import { startClient } from '@/core/startup/start-client';
+
+startClient();
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<div data-testid="start-screen">Carregando...</div>);
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react';
 import type { CaptureResult, PostHog, Properties } from 'posthog-js';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 import { getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
+import { isTelemetryDisabled } from './telemetry-switch';
 import { REDACTED, isSensitiveKey, isValidDomain, scrubData, scrubPath, scrubText, scrubUrl } from './scrub';
 
 // Product analytics: a few anonymous events, never automatic page or click capture. Nothing here
@@ -27,6 +28,7 @@ export function isAllowedAnalyticsHost(host: string): boolean {
 export function isAnalyticsActive(config: BuildConfig = getBuildConfig()): boolean {
   return (
     typeof window !== 'undefined' &&
+    !isTelemetryDisabled() &&
     !isPhoneShell() &&
     Boolean(config.analyticsKey) &&
     isAllowedAnalyticsHost(config.analyticsHost)
@@ -321,7 +323,7 @@ function flatProperties(properties: Record<string, unknown>): Record<string, Fla
 export async function captureNativeAnalyticsEvent(name: string, properties: Record<string, unknown> = {}): Promise<boolean> {
   try {
     const config = getBuildConfig();
-    if (!isPhoneShell() || !isBackendConfigured(config)) return false;
+    if (!isPhoneShell() || !isBackendConfigured(config) || isTelemetryDisabled()) return false;
     if (!config.analyticsKey || !isAllowedAnalyticsHost(config.analyticsHost)) return false;
     const props: Record<string, unknown> = {
       ...flatProperties(properties),

@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react';
+import { isTelemetryDisabled } from './telemetry-switch';
 import type { Breadcrumb, ErrorEvent, Event, EventHint } from '@sentry/react';
 import { isPhoneShell } from '@/core/native/platform';
 import { getAnalyticsClient, isAnalyticsActive } from './analytics';
@@ -353,7 +354,7 @@ let initialized = false;
 /** Starts error reporting once, only when an address is configured. */
 export function initErrorReporting(dsn: string = getBuildConfig().errorReportingDsn): void {
   try {
-    if (initialized || !dsn) return;
+    if (initialized || !dsn || isTelemetryDisabled()) return;
     initialized = true;
     const build = getBuildConfig();
     const phoneShell = isPhoneShell();
