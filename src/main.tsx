@@ -1,15 +1,36 @@
+import '@/core/ui/styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isBackendConfigured } from '@/core/backend/build-config';
+import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
 import { startClient } from '@/core/startup/start-client';
+import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
+
+// No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
+// installed before anything else can reach the network, and sends no telemetry.
+const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
+if (demoLaunch) disableTelemetry();
+const demoStarted = demoLaunch ? startDemoRuntime(demoLaunch) : null;
 
 startClient();
 
-const root = document.getElementById('root');
-if (root) {
+function renderClient() {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <AppRoot />
+      {demoLaunch ? <DemoModeBanner /> : null}
+      <AppRoot demo={Boolean(demoLaunch)} />
     </StrictMode>,
   );
+}
+
+if (demoStarted) {
+  demoStarted.then(renderClient, (error: unknown) => {
+    console.error('[demo] falha ao iniciar a demonstração:', error);
+    renderClient();
+  });
+} else {
+  renderClient();
 }

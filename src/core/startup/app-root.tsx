@@ -1,0 +1,45 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { isPhoneShell } from '@/core/native/platform';
+import { hideSplashScreen } from '@/core/native/splash-screen';
+import { queryClient } from '@/core/offline/query-client';
+import { LoadingScreen } from './loading-screen';
+import { ResellerBrandGate } from './reseller-brand-gate';
+import { markStartup } from './startup-marks';
+import { Toaster } from './toaster';
+
+export interface AppRootProps {
+  /** The application: session, router and screens plug in here. Nothing yet: the loading screen. */
+  children?: ReactNode;
+  /** The public demonstration runs without the reseller brand gate. */
+  demo?: boolean;
+}
+
+// Once per page, also when a development re-mount runs the effect again.
+let firstCommitSeen = false;
+
+export function AppRoot({ children, demo = false }: AppRootProps) {
+  useEffect(() => {
+    if (firstCommitSeen) return;
+    firstCommitSeen = true;
+    markStartup('first-commit');
+    if (!isPhoneShell()) return;
+    hideSplashScreen().then(
+      () => markStartup('splash-hidden'),
+      (error: unknown) => console.warn('[Startup] Falha ao esconder splash:', error),
+    );
+  }, []);
+
+  const content = (
+    <Suspense fallback={<LoadingScreen />}>
+      {children ?? <LoadingScreen />}
+      <Toaster />
+    </Suspense>
+  );
+  return <QueryClientProvider client={queryClient}>{demo ? content : <ResellerBrandGate>{content}</ResellerBrandGate>}</QueryClientProvider>;
+}
+
+/** Tests only: the next AppRoot counts as the page's first. */
+export function resetAppRootForTests(): void {
+  firstCommitSeen = false;
+}

@@ -1,0 +1,81 @@
+import { isBackendConfigured } from '@/core/backend/build-config';
+import { initErrorReporting } from '@/core/backend/error-reporting';
+import { isPhoneShell } from '@/core/native/platform';
+import { teardownFlush } from '@/core/offline/teardown-flush';
+import { initHardwareBackButton } from './back-button';
+import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
+import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
+import { initNativeNetworkStatus } from './network-status';
+import { markStartup } from './startup-marks';
+import { startThemeSync } from './theme-sync';
+
+// The start sequence, once per page load. No step stops the start: each failure is logged and the
+// start goes on. Live update plugs its two steps in through the options.
+
+export interface StartClientOptions {
+  /** Phone shell: tells the live-update service that this bundle started. */
+  confirmRunningBundle?: () => Promise<unknown>;
+  /** Phone shell: starts checking for newer bundles. */
+  initLiveUpdate?: () => unknown;
+  /** Tests: the page reload. */
+  reload?: () => void;
+}
+
+let started: ChunkReloadGuard | null = null;
+
+async function removeServiceWorkersAndCaches(): Promise<void> {
+  const registrations = (await navigator.serviceWorker?.getRegistrations?.()) ?? [];
+  await Promise.allSettled(registrations.map((registration) => registration.unregister()));
+  if (typeof caches !== 'undefined') {
+    const names = await caches.keys();
+    await Promise.allSettled(names.map((name) => caches.delete(name)));
+  }
+}
+
+function step(name: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`[Startup] ${name} falhou:`, error));
+  } catch (error) {
+    console.warn(`[Startup] ${name} falhou:`, error);
+  }
+}
+
+export function startClient(options: StartClientOptions = {}): ChunkReloadGuard {
+  if (started) return started;
+  const phone = isPhoneShell();
+
+  step('initErrorReporting', () => initErrorReporting());
+  if (!isBackendConfigured()) console.info('[Startup] Nenhum backend configurado: usando a demonstração local.');
+
+  if (phone && options.confirmRunningBundle) {
+    step('confirmRunningBundle', () => options.confirmRunningBundle?.().then(() => markStartup('bundle-confirmed')));
+  }
+
+  step('storage.persist', () =>
+    navigator.storage?.persist?.().catch((error: unknown) => console.warn('[Startup] Falha ao pedir armazenamento persistente:', error)),
+  );
+
+  if (phone) {
+    step('native buffers', () => Promise.all([bufferNativeAppUrls(), bufferAppRestoredResults()]));
+    step('initNativeNetworkStatus', initNativeNetworkStatus);
+    step('removeServiceWorkers', removeServiceWorkersAndCaches);
+    step('startThemeSync', startThemeSync);
+    step('initHardwareBackButton', initHardwareBackButton);
+    if (options.initLiveUpdate) step('initLiveUpdate', options.initLiveUpdate);
+  } else {
+    step('startThemeSync', startThemeSync);
+    step('removeServiceWorkers', () => removeServiceWorkersAndCaches().catch(() => {}));
+  }
+
+  const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
+  guard.clearKeyAfterStart();
+  started = guard;
+  return guard;
+}
+
+/** Tests only: allows another start in the same page. */
+export function resetStartClientForTests(): void {
+  started?.uninstall();
+  started = null;
+}
