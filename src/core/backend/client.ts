@@ -29,6 +29,8 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
       // Social sign-in returns are exchanged by the callback route, not on whatever page loads first.
       detectSessionInUrl: false,
       flowType: 'pkce',
+      // Passkey sign-in and registration are offered on the sign-in page and the account page.
+      experimental: { passkey: true },
       ...(options.storageKey ? { storageKey: options.storageKey } : {}),
     },
   });

@@ -1,0 +1,110 @@
+import { z } from 'zod';
+import { isValidCnpj, isValidCpf } from '@/core/util/br-documents';
+import { isDisposableEmail } from './disposable-email-domains';
+import { firstPasswordRuleMessage } from './password-rules';
+
+// The rules the sign-in, sign-up and new-password forms apply before anything is sent. Forms show
+// the first failure's message.
+
+export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
+
+export const placeholderNames: ReadonlySet<string> = new Set([
+  'teste', 'test', 'testes', 'testing', 'asdf', 'qwerty', 'aaa', 'bbb', 'ccc', 'xxx', 'yyy', 'zzz', 'abc',
+  'abcd', 'admin', 'usuario', 'user', 'nome', 'name', 'fulano', 'ciclano', 'beltrano', 'foo', 'bar', 'baz',
+  'null', 'undefined', 'nenhum', 'ninguem', 'fake', 'falso',
+]);
+
+export function isPlaceholderName(name: string): boolean {
+  const normalized = name.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (placeholderNames.has(normalized)) return true;
+  const compact = [...normalized.replace(/\s/g, '')];
+  return compact.length >= 2 && compact.every((ch) => ch === compact[0]);
+}
+
+const AREA_CODES: ReadonlySet<number> = new Set([
+  11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 22, 24, 27, 28, 31, 32, 33, 34, 35, 37, 38,
+  41, 42, 43, 44, 45, 46, 47, 48, 49, 51, 53, 54, 55, 61, 62, 63, 64, 65, 66, 67, 68, 69,
+  71, 73, 74, 75, 77, 79, 81, 82, 83, 84, 85, 86, 87, 88, 89, 91, 92, 93, 94, 95, 96, 97, 98, 99,
+]);
+
+/** A Brazilian number with area code and no country code: landline 2-5 + 7 digits, mobile 9 + 8 digits. */
+export function isValidBrazilianPhone(phone: string): boolean {
+  const digits = phone.replace(/\D/g, '');
+  if (!digits || /^(\d)\1*$/.test(digits)) return false;
+  if (!AREA_CODES.has(Number(digits.slice(0, 2)))) return false;
+  const subscriber = digits.slice(2);
+  return /^[2-5]\d{7}$/.test(subscriber) || /^9\d{8}$/.test(subscriber);
+}
+
+/** The significant characters of a typed CPF or CNPJ: upper-case letters and digits. */
+export function normalizeTaxDocument(document: string): string {
+  return document.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** 11 characters passing the CPF check digits, or 14 passing the (alphanumeric) CNPJ ones. */
+export function isValidTaxDocument(normalized: string): boolean {
+  if (normalized.length === 11) return isValidCpf(normalized);
+  if (normalized.length === 14) return isValidCnpj(normalized);
+  return false;
+}
+
+const FORBIDDEN_CHARS = /[<>{}]/;
+
+const passwordField = z.string().superRefine((password, ctx) => {
+  const message = firstPasswordRuleMessage(password);
+  if (message) ctx.addIssue({ code: 'custom', message });
+});
+
+const PASSWORD_MISMATCH = 'As senhas não coincidem';
+
+export const signInSchema = z.object({
+  email: z.email('Email inválido'),
+  password: z.string().min(1, 'Informe sua senha'),
+});
+
+export const signUpSchema = z
+  .object({
+    fullName: z
+      .string()
+      .trim()
+      .min(3, 'Nome deve ter no mínimo 3 caracteres')
+      .max(120, 'Nome muito longo')
+      .refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome contém caracteres inválidos')
+      .refine((v) => !isPlaceholderName(v), 'Por favor, insira seu nome real'),
+    companyName: z
+      .string()
+      .trim()
+      .min(2, 'Nome da empresa deve ter no mínimo 2 caracteres')
+      .max(160, 'Nome da empresa muito longo')
+      .refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome da empresa contém caracteres inválidos'),
+    nicheKey: z.string().min(1, 'Selecione o segmento do seu negócio'),
+    email: z
+      .email('Email inválido')
+      .refine((v) => !isDisposableEmail(v), 'Emails temporários não são permitidos. Use um email real.'),
+    phone: z.string().refine(isValidBrazilianPhone, 'Telefone inválido. Insira um número real com DDD.'),
+    cnpj: z
+      .string()
+      .min(1, 'CPF/CNPJ é obrigatório')
+      .refine(
+        (v) => v.length === 0 || isValidTaxDocument(normalizeTaxDocument(v)),
+        'CPF/CNPJ inválido. Verifique os dígitos e tente novamente.',
+      ),
+    password: passwordField,
+    confirmPassword: z.string(),
+    legalAccepted: z.boolean().refine((v) => v, 'Aceite os Termos de Uso e as Políticas de Serviço para criar sua conta.'),
+  })
+  .refine((form) => form.password === form.confirmPassword, { message: PASSWORD_MISMATCH, path: ['confirmPassword'] });
+
+export const newPasswordSchema = z
+  .object({ password: passwordField, confirmPassword: z.string() })
+  .refine((form) => form.password === form.confirmPassword, { message: PASSWORD_MISMATCH, path: ['confirmPassword'] });
+
+export type SignInForm = z.infer<typeof signInSchema>;
+export type SignUpForm = z.infer<typeof signUpSchema>;
+export type NewPasswordForm = z.infer<typeof newPasswordSchema>;
+
+/** The message a form shows: its first failure, or null when the input passes. */
+export function firstFormError(schema: z.ZodType, input: unknown): string | null {
+  const result = schema.safeParse(input);
+  return result.success ? null : (result.error.issues[0]?.message ?? null);
+}

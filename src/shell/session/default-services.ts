@@ -1,0 +1,110 @@
+import { backendClient } from '@/core/backend/client';
+import { identifyAnalyticsUser } from '@/core/backend/analytics';
+import { reportError } from '@/core/backend/error-reporting';
+import { blockedAnonymousRequestCount, lastAuthOutcome, setSessionExpected } from '@/core/backend/request-guards';
+import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { backendTransport } from '@/core/backend/transport';
+import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
+import {
+  clearPersistedQueries,
+  confirmIdentityCompany,
+  confirmPendingWorkStored,
+  currentOfflineIdentity,
+  identityEpoch,
+  identityHoldsCompany,
+  identityLoaded,
+  queryClient,
+  readPersistedQuery,
+  recordIdentityCompany,
+  restoreOfflineWork,
+  resumeOfflineWork,
+  suspendOfflineIdentity,
+  switchOfflineOwner,
+} from '@/core/offline';
+import { clearAllDrafts } from '@/core/offline/drafts';
+import {
+  buildSignupAttribution,
+  captureAnalyticsClientIds,
+  notifyUserRegistered,
+  trackConversion,
+  useAttributionCapture,
+} from '@/core/startup/attribution';
+import { isOnline } from '@/core/startup/network-status';
+import { isDemoMode } from '@/demo';
+import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/shell/notifications/push-token';
+import { openAuthUrlExternally } from './open-auth-url';
+import type { SessionServices } from './services';
+import { clearAssistantHistory } from './sign-out-cleanup';
+
+// The application's wiring of the session layer.
+
+const SESSION_LOAD_TIMEOUT_MS = 10_000;
+
+function backendSessionStorageKey(): string {
+  const key = (backendClient.auth as unknown as { storageKey?: unknown }).storageKey;
+  return typeof key === 'string' && key ? key : 'sb-auth-token';
+}
+
+let services: SessionServices | null = null;
+
+export function defaultSessionServices(): SessionServices {
+  if (services) return services;
+  const config = getRuntimeConfig();
+  services = {
+    client: backendClient,
+    queryClient,
+    backend: { url: config.backendUrl, publicKey: config.publicKey, fetch: backendTransport },
+    sessionStorageKey: backendSessionStorageKey(),
+    offline: {
+      identityLoaded: () => identityLoaded,
+      storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
+      switchOwner: (client, user) => switchOfflineOwner(client, user, identityEpoch()),
+      resume: (client) => resumeOfflineWork(client),
+      rebindCompany: async (client) => {
+        await restoreOfflineWork(client);
+      },
+      // Switched off, not erased: the stored work stays for the same user's next sign-in, and nothing
+      // replays or opens offline under it until a session confirms the user again.
+      revoke: () => suspendOfflineIdentity(),
+      confirmPendingWorkStored: (client) => confirmPendingWorkStored(client),
+      clearDrafts: () => clearAllDrafts(),
+      clearPersistedQueries: () => clearPersistedQueries(),
+      identityEpoch,
+      readPersistedQuery: (key) => readPersistedQuery(key),
+      recordIdentityCompany: (userId, companyId, epoch) => recordIdentityCompany(userId, companyId, epoch),
+      suspendIdentity: () => suspendOfflineIdentity(),
+      currentIdentityUserId: () => currentOfflineIdentity()?.user.id ?? null,
+      identityHoldsCompany,
+      confirmIdentityCompany,
+    },
+    attribution: {
+      useAttributionCapture,
+      captureClientIds: () => captureAnalyticsClientIds(),
+      buildSignupAttribution: () => buildSignupAttribution(),
+      trackConversion: (event, options) => trackConversion(event, options),
+      notifyUserRegistered: (user) => notifyUserRegistered(user),
+      identify: (userId, companyId) => identifyAnalyticsUser(userId, companyId),
+    },
+    guard: { setSessionExpected, blockedAnonymousRequestCount, lastAuthOutcome },
+    lifecycle: {
+      runsWithoutSession: () => false,
+      beforeSignOut: () => {},
+      onSignOut: () => {},
+      shutdownQueries: () => {},
+      clearLocalData: () => {},
+      clearLocalDataSecondary: () => {},
+      onNewAccount: () => {},
+    },
+    push: { getCurrentPushToken, isNativePushRegistered, unregisterNativePush },
+    report: reportError,
+    replacePage: (url) => window.location.replace(url),
+    openAuthUrl: openAuthUrlExternally,
+    clearAssistantHistory,
+    isPhoneShell,
+    isAppShell: () => isPhoneShell() || isDesktopShell(),
+    isOnline,
+    isDemo: isDemoMode,
+    sessionLoadTimeoutMs: SESSION_LOAD_TIMEOUT_MS,
+  };
+  return services;
+}

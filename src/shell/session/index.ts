@@ -1,0 +1,47 @@
+// The session layer's public surface: the signed-in user and the company context every screen reads.
+export {
+  AuthContext,
+  AuthProvider,
+  useAuth,
+  AUTH_REQUIRED_FOR_REPLAY_EVENT,
+  SESSION_REVOKED_PATH,
+  SOCIAL_RETURN_KEY,
+  PASSKEY_OFFER_KEY,
+  type AuthContextValue,
+  type AuthResult,
+  type SignUpResult,
+  type SignOutOptions,
+} from './AuthContext';
+export { markIntentionalSignOut, isIntentionalSignOut } from './intentional-sign-out';
+export { sanitizeReturnTarget } from './return-target';
+export { setAssistantHistoryCleaner } from './sign-out-cleanup';
+export { openAuthUrlExternally } from './open-auth-url';
+export { useAppBootstrap } from './use-app-bootstrap';
+export { useSuperAdminImpersonation } from './use-super-admin-impersonation';
+export { useEffectiveCompany } from './use-effective-company';
+export { useUserRole } from './use-user-role';
+export { usePermissions } from './use-permissions';
+export { useCompanyNiche } from './use-company-niche';
+export { useCompanyModules } from './use-company-modules';
+export { patchCachedAppBootstrap, invalidateAppBootstrap, invalidateCompanyModules } from './bootstrap-cache';
+export { activateBuildingMaintenance } from './building-maintenance';
+export {
+  appBootstrapKeys,
+  companyModuleKeys,
+  externalCollaboratorCustomerKeys,
+  superAdminCompanyNicheKeys,
+  superAdminImpersonationKeys,
+  userPermissionKeys,
+} from './query-keys';
+export { isOwnerOrAdmin, isCompanyAdminRole, isFieldRole, isOfficeRole, MODULE_KEYS, USER_ROLES, KNOWN_NICHES } from './model/types';
+export type {
+  AppBootstrap,
+  CompanyContext,
+  CompanyNiche,
+  Impersonation,
+  ModuleEntry,
+  ModuleKey,
+  PermissionFlag,
+  PermissionFlags,
+  UserRole,
+} from './model/types';

@@ -1,0 +1,124 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import type { BackendClient } from '@/core/backend/client';
+import type { AuthOutcome } from '@/core/backend/request-guards';
+import type { FetchLike } from '@/core/backend/transport';
+import type { ReportTags } from '@/core/backend/error-reporting';
+
+// What the session layer needs from the rest of the client, gathered in one record so the provider
+// and the context hooks can run against an isolated backend client and query cache in tests. The
+// application uses `defaultSessionServices()`.
+
+/** The offline identity as the session layer sees it. */
+export interface SessionIdentityUser {
+  id: string;
+  aud?: string;
+  created_at?: string;
+}
+
+export interface OfflineSessionServices {
+  /** Completes when the stored offline identity has been read at start. */
+  identityLoaded(): Promise<void>;
+  /** The user of the usable stored identity (phone shell), or null. */
+  storedIdentityUser(): SessionIdentityUser | null;
+  /** Makes the user the owner of the device's offline work; rejects when that cannot be done safely. */
+  switchOwner(queryClient: QueryClient, user: SessionIdentityUser): Promise<void>;
+  /** Re-runs pending offline work of the current owner. */
+  resume(queryClient: QueryClient): Promise<void>;
+  /** After "offline-identity-change": puts the new owner's saved work into the cache. */
+  rebindCompany(queryClient: QueryClient): Promise<void>;
+  /** Switches the offline identity off at a backend sign-out; its stored work stays on the device. */
+  revoke(): Promise<void>;
+  /** Resolves when the pending offline work is stored on the device; rejects with a readable message. */
+  confirmPendingWorkStored(queryClient: QueryClient): Promise<void>;
+  clearDrafts(): Promise<void>;
+  clearPersistedQueries(): Promise<void>;
+  identityEpoch(): number;
+  readPersistedQuery(queryKey: QueryKey): Promise<{ state: { data: unknown; dataUpdatedAt: number } } | undefined>;
+  recordIdentityCompany(userId: string, companyId: string, epoch?: number): Promise<void>;
+  suspendIdentity(): Promise<void>;
+  currentIdentityUserId(): string | null;
+  identityHoldsCompany(companyId: string): boolean;
+  confirmIdentityCompany(): void;
+}
+
+export interface ConversionEvent {
+  event_name: string;
+  value?: number;
+  currency?: string;
+  user_id?: string;
+  company_id?: string;
+}
+
+export interface ConversionOptions {
+  eventId?: string;
+  productProperties?: Record<string, unknown>;
+}
+
+export interface RegisteredUser {
+  userId: string;
+  email: string;
+  fullName: string;
+  phone: string;
+  document: string;
+  companyId: string;
+  companyName: string;
+}
+
+export interface AttributionServices {
+  /** Run once when the provider mounts (a hook: keep it stable between renders). */
+  useAttributionCapture(): void;
+  captureClientIds(): Promise<unknown>;
+  buildSignupAttribution(): Record<string, unknown>;
+  trackConversion(event: ConversionEvent, options?: ConversionOptions): Promise<void>;
+  notifyUserRegistered(user: RegisteredUser): void;
+  identify(userId: string | null, companyId?: string | null): void;
+}
+
+export interface SessionGuardServices {
+  setSessionExpected(on: boolean): void;
+  blockedAnonymousRequestCount(): number;
+  lastAuthOutcome(): AuthOutcome | null;
+}
+
+/** Client-core hooks called at fixed points of the session's life; only their returning matters. */
+export interface SessionLifecycleHooks {
+  runsWithoutSession(): boolean;
+  beforeSignOut(): Promise<void> | void;
+  onSignOut(): void;
+  shutdownQueries(): void;
+  clearLocalData(): Promise<void> | void;
+  clearLocalDataSecondary(): Promise<void> | void;
+  onNewAccount(userId: string, companyId: string | null): void;
+}
+
+export interface PushSessionServices {
+  getCurrentPushToken(): Promise<string | null>;
+  isNativePushRegistered(): boolean;
+  unregisterNativePush(): Promise<void>;
+}
+
+export interface SessionServices {
+  client: BackendClient;
+  queryClient: QueryClient;
+  /** Backend address, public key and network access for the direct sign-up call. */
+  backend: { url: string; publicKey: string; fetch: FetchLike };
+  /** The local-storage key under which the backend client keeps its session. */
+  sessionStorageKey: string;
+  offline: OfflineSessionServices;
+  attribution: AttributionServices;
+  guard: SessionGuardServices;
+  lifecycle: SessionLifecycleHooks;
+  push: PushSessionServices;
+  report(error: unknown, tags: ReportTags): void;
+  /** Full page replacement, no history entry. */
+  replacePage(url: string): void;
+  openAuthUrl(url: string): Promise<void>;
+  clearAssistantHistory(): Promise<void> | void;
+  isPhoneShell(): boolean;
+  /** The phone or desktop shell (social sign-in returns through the app's own link). */
+  isAppShell(): boolean;
+  isOnline(): boolean;
+  isDemo(): boolean;
+  /** Time-out of the session read at start. */
+  sessionLoadTimeoutMs: number;
+}
