@@ -1,0 +1,100 @@
+import { ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon, ChevronUpIcon } from 'lucide-react';
+import type { ChangeEvent, ComponentProps } from 'react';
+import { DayPicker, getDefaultClassNames, type ChevronProps, type DropdownProps } from 'react-day-picker';
+import { ptBR } from 'react-day-picker/locale';
+import { buttonVariants } from './button';
+import { cn } from './cn';
+import { Select, SelectContent, SelectItem, SelectTrigger } from './select';
+
+export type CalendarProps = ComponentProps<typeof DayPicker>;
+
+function CalendarChevron({ orientation, className }: ChevronProps) {
+  const Icon =
+    orientation === 'left' ? ChevronLeftIcon : orientation === 'right' ? ChevronRightIcon : orientation === 'up' ? ChevronUpIcon : ChevronDownIcon;
+  return <Icon className={cn('size-4', className)} aria-hidden="true" />;
+}
+
+/** The day picker's month and year dropdowns drawn with the kit's select. */
+export function CalendarDropdown({ value, onChange, options = [], 'aria-label': ariaLabel, disabled }: DropdownProps) {
+  const current = value === undefined || value === null || value === '' ? undefined : String(value);
+  const itemValue = (optionValue: unknown, index: number) =>
+    optionValue === undefined || optionValue === null || optionValue === '' ? `__cal_${index}` : String(optionValue);
+  const label = options.find((option) => String(option.value) === current)?.label;
+  return (
+    <Select
+      value={current ?? ''}
+      disabled={disabled}
+      onValueChange={(next) => {
+        // Blank options have no month or year to go to.
+        if (next.startsWith('__cal_')) return;
+        onChange?.({ target: { value: next } } as unknown as ChangeEvent<HTMLSelectElement>);
+      }}
+    >
+      <SelectTrigger aria-label={ariaLabel} className="h-7 w-auto gap-1 border-0 px-2 py-0 font-medium shadow-none sm:h-7">
+        <span>{label}</span>
+      </SelectTrigger>
+      <SelectContent position="popper" className="max-h-[200px] overflow-y-auto">
+        {options.map((option, index) => (
+          <SelectItem key={itemValue(option.value, index)} value={itemValue(option.value, index)} disabled={option.disabled}>
+            {option.label}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
+
+const navButton = cn(
+  buttonVariants({ variant: 'outline' }),
+  'size-11 p-0 opacity-50 hover:opacity-100 sm:size-7 aria-disabled:opacity-30',
+);
+
+export function Calendar({ className, classNames, showOutsideDays = true, components, locale = ptBR, ...props }: CalendarProps) {
+  const defaults = getDefaultClassNames();
+  const cell = 'size-[var(--ui-control-height-sm,2.25rem)]';
+  return (
+    <DayPicker
+      data-slot="calendar"
+      showOutsideDays={showOutsideDays}
+      locale={locale}
+      className={cn('p-3', className)}
+      classNames={{
+        root: cn(defaults.root, 'relative w-fit'),
+        months: 'relative flex flex-col gap-4 sm:flex-row',
+        month: 'flex w-full flex-col gap-4',
+        nav: 'absolute inset-x-0 top-0 flex w-full items-center justify-between gap-1',
+        button_previous: navButton,
+        button_next: navButton,
+        month_caption: 'flex h-11 w-full items-center justify-center px-12 sm:h-7 sm:px-8',
+        caption_label: 'text-sm font-medium',
+        dropdowns: 'flex items-center justify-center gap-1 text-sm font-medium',
+        month_grid: 'w-full border-collapse',
+        weekdays: 'flex',
+        weekday: cn(cell, 'flex items-center justify-center text-[0.8rem] font-normal text-muted-foreground'),
+        week: 'mt-1 flex w-full',
+        day: cn(cell, 'relative p-0 text-center text-sm'),
+        day_button: cn(
+          buttonVariants({ variant: 'ghost' }),
+          cell,
+          'p-0 font-normal aria-selected:opacity-100',
+        ),
+        selected: '[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary [&>button]:hover:text-primary-foreground',
+        today: '[&>button]:bg-accent [&>button]:text-accent-foreground',
+        // Muted rather than faded: faded text would fall below a readable contrast.
+        outside: '[&>button]:text-muted-foreground aria-selected:[&>button]:text-primary-foreground',
+        disabled: '[&>button]:text-muted-foreground [&>button]:opacity-50',
+        range_start: 'rounded-l-md',
+        range_end: 'rounded-r-md',
+        range_middle: '[&>button]:bg-accent [&>button]:text-accent-foreground [&>button]:rounded-none',
+        hidden: 'invisible',
+        ...classNames,
+      }}
+      components={{
+        Chevron: CalendarChevron,
+        ...components,
+        Dropdown: CalendarDropdown,
+      }}
+      {...props}
+    />
+  );
+}

@@ -1,0 +1,38 @@
+/** CPF check digits (individual taxpayer number). */
+export function isValidCpf(value: string | null | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  const digits = value.replace(/\D/g, '');
+  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
+  const numbers = Array.from(digits, Number);
+  const checkDigit = (length: number) => {
+    let sum = 0;
+    for (let i = 0; i < length; i += 1) sum += numbers[i]! * (length + 1 - i);
+    const digit = (sum * 10) % 11;
+    return digit === 10 ? 0 : digit;
+  };
+  return checkDigit(9) === numbers[9] && checkDigit(10) === numbers[10];
+}
+
+function cnpjCheckDigit(base: string): number {
+  let sum = 0;
+  let weight = 2;
+  for (let i = base.length - 1; i >= 0; i -= 1) {
+    sum += (base.charCodeAt(i) - 48) * weight;
+    weight = weight === 9 ? 2 : weight + 1;
+  }
+  const rest = sum % 11;
+  return rest < 2 ? 0 : 11 - rest;
+}
+
+/**
+ * CNPJ check digits, in the alphanumeric form (twelve letters or digits, then two digits). Only the
+ * usual punctuation may surround them; any other character makes the number invalid.
+ */
+export function isValidCnpj(value: string | null | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  if (/[^A-Za-z0-9.\-/\s]/.test(value)) return false;
+  const text = value.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+  if (!/^[A-Z0-9]{12}\d{2}$/.test(text)) return false;
+  if (/^(.)\1{13}$/.test(text)) return false;
+  return cnpjCheckDigit(text.slice(0, 12)) === Number(text[12]) && cnpjCheckDigit(text.slice(0, 13)) === Number(text[13]);
+}

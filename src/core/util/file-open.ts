@@ -1,0 +1,48 @@
+import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
+import { isPhoneShell } from '@/core/native/platform';
+
+/** A file name the device's file system accepts: letters, digits, dot, dash and underscore. */
+export function safeFileName(name: string): string {
+  const cleaned = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9._-]+/g, '_');
+  return cleaned.replace(/^\.+/, '_') || 'arquivo';
+}
+
+/** Cache path of a file to open: `shared/<name>_<epoch ms><extension>`. */
+export function nativeCachePath(name: string, now = Date.now()): string {
+  const dot = name.lastIndexOf('.');
+  const hasExtension = dot > 0 && dot < name.length - 1;
+  const base = hasExtension ? name.slice(0, dot) : name;
+  const extension = hasExtension ? name.slice(dot) : '';
+  return `shared/${safeFileName(`${base}_${now}${extension}`)}`;
+}
+
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+/** Opens a file for the user to see: the system's opener in the phone shell, a new tab in the browser. */
+export async function openBlobNative(blob: Blob, name: string, type = 'application/pdf'): Promise<void> {
+  if (isPhoneShell()) {
+    const uri = await writeCacheFile(nativeCachePath(name), await blobToBase64(blob));
+    try {
+      await openWithSystem(uri, type);
+    } catch {
+      await shareFile({ uri, title: name, dialogTitle: 'Abrir arquivo' });
+    }
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  window.open(url, '_blank', 'noopener');
+  window.setTimeout(() => URL.revokeObjectURL(url), 5000);
+}
+
+/** The user closed the share sheet, or another share is still open: nothing to show or report. */
+export function isShareCancelError(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof error === 'object' && error !== null && 'message' in error)) return false;
+  const message = String((error as { message?: unknown }).message ?? '').toLowerCase();
+  return message.includes('cancel') || message.includes('sharing is in progress');
+}

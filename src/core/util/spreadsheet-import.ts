@@ -1,0 +1,156 @@
+import Papa from 'papaparse';
+
+export interface ParsedSpreadsheet {
+  headers: string[];
+  rows: Record<string, string>[];
+  rowCount: number;
+}
+
+export const NO_SHEET_MESSAGE = 'Arquivo não contém nenhuma planilha.';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A date as its UTC day; spreadsheet dates carry no zone, and the reader gives them as UTC. */
+export function formatUtcDay(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+type SheetRows = string[][];
+
+function isZip(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+// Old Excel workbooks (.xls) are OLE compound files.
+function isCompoundFile(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
+}
+
+async function readBytes(file: Blob): Promise<Uint8Array> {
+  if (typeof file.arrayBuffer === 'function') return new Uint8Array(await file.arrayBuffer());
+  return new Uint8Array(
+    await new Promise<ArrayBuffer>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.onerror = () => reject(reader.error ?? new Error('Falha ao ler o arquivo.'));
+      reader.readAsArrayBuffer(file);
+    }),
+  );
+}
+
+// CSV files saved by Excel in Brazil are often Windows-1252; anything that is not valid UTF-8 is read so.
+function decodeText(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    text = new TextDecoder('windows-1252').decode(bytes);
+  }
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+function readCsv(bytes: Uint8Array): SheetRows {
+  const result = Papa.parse<string[]>(decodeText(bytes), { skipEmptyLines: false });
+  return result.data.map((row) => row.map((cell) => (cell ?? '').toString()));
+}
+
+function excelCellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Date) return formatUtcDay(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'object') {
+    const v = value as { richText?: Array<{ text?: string }>; text?: unknown; result?: unknown; error?: unknown; formula?: unknown };
+    if (Array.isArray(v.richText)) return v.richText.map((part) => part.text ?? '').join('');
+    if ('result' in v || 'formula' in v) return excelCellText(v.result);
+    if (v.error !== undefined) return String(v.error);
+    if (v.text !== undefined) return excelCellText(v.text);
+  }
+  return String(value);
+}
+
+async function readXlsx(bytes: Uint8Array): Promise<SheetRows> {
+  const { default: ExcelJS } = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  const sheet = workbook.worksheets[0];
+  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  const rows: SheetRows = [];
+  sheet.eachRow({ includeEmpty: false }, (row) => {
+    const cells: string[] = [];
+    row.eachCell({ includeEmpty: true }, (cell, column) => {
+      cells[column - 1] = excelCellText(cell.value);
+    });
+    rows.push(Array.from(cells, (cell) => cell ?? ''));
+  });
+  return rows;
+}
+
+async function readXls(bytes: Uint8Array): Promise<SheetRows> {
+  const XLSX = await import('@e965/xlsx');
+  const workbook = XLSX.read(bytes, { type: 'array', cellDates: false, cellNF: true });
+  const name = workbook.SheetNames[0];
+  const sheet = name ? workbook.Sheets[name] : undefined;
+  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  const date1904 = Boolean(workbook.Workbook?.WBProps?.date1904);
+  const ref = sheet['!ref'];
+  if (!ref) return [];
+  const range = XLSX.utils.decode_range(ref);
+  const rows: SheetRows = [];
+  for (let r = range.s.r; r <= range.e.r; r += 1) {
+    const cells: string[] = [];
+    for (let c = 0; c <= range.e.c; c += 1) {
+      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as { t?: string; v?: unknown; w?: string; z?: string | number } | undefined;
+      if (!cell || cell.v === undefined || cell.v === null) {
+        cells.push('');
+      } else if (cell.t === 'n' && cell.z !== undefined && XLSX.SSF.is_date(cell.z) && typeof cell.v === 'number') {
+        const parts = XLSX.SSF.parse_date_code(cell.v, { date1904 });
+        cells.push(parts ? `${parts.y}-${pad2(parts.m)}-${pad2(parts.d)}` : '');
+      } else if (cell.v instanceof Date) {
+        cells.push(formatUtcDay(cell.v));
+      } else {
+        cells.push(cell.w ?? String(cell.v));
+      }
+    }
+    rows.push(cells);
+  }
+  return rows;
+}
+
+/** Header names made unique: empty ones get "coluna_<n>", repeats "_1", "_2"... */
+export function uniqueHeaders(raw: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const repeats = new Map<string, number>();
+  return raw.map((cell, index) => {
+    const base = (cell ?? '').trim() || `coluna_${index + 1}`;
+    let name = base;
+    if (seen.has(name)) {
+      let n = repeats.get(base) ?? 1;
+      while (seen.has(`${base}_${n}`)) n += 1;
+      name = `${base}_${n}`;
+      repeats.set(base, n + 1);
+    }
+    seen.add(name);
+    return name;
+  });
+}
+
+const isBlankRow = (row: readonly string[]) => row.every((cell) => !String(cell ?? '').trim());
+
+export function sheetRowsToRecords(sheetRows: SheetRows): ParsedSpreadsheet {
+  const nonBlank = sheetRows.filter((row) => !isBlankRow(row));
+  const [headerRow, ...body] = nonBlank;
+  if (!headerRow) return { headers: [], rows: [], rowCount: 0 };
+  const headers = uniqueHeaders(headerRow);
+  const rows = body.map((row) => Object.fromEntries(headers.map((header, index) => [header, row[index] ?? ''])));
+  return { headers, rows, rowCount: rows.length };
+}
+
+/** Reads the first sheet of an XLSX, XLS or CSV file as header → cell text records. */
+export async function parseSpreadsheet(file: Blob): Promise<ParsedSpreadsheet> {
+  const bytes = await readBytes(file);
+  const sheetRows = isZip(bytes) ? await readXlsx(bytes) : isCompoundFile(bytes) ? await readXls(bytes) : readCsv(bytes);
+  return sheetRowsToRecords(sheetRows);
+}
