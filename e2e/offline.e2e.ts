@@ -1,0 +1,163 @@
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeSession } from '../src/test/loopback-server';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { serveStatic } from './support/static-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const fixtureDir = path.join(root, 'e2e/fixtures/offline');
+
+interface ReplayCall {
+  requestId: string;
+  orderId: string;
+  operation: string;
+  payload: unknown;
+  authorization: string;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+  });
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+describe('offline order work in the browser', () => {
+  let browser: Browser;
+  let server: Server;
+  let origin: string;
+  let dist: string;
+  const replays: ReplayCall[] = [];
+  const applied = new Set<string>();
+
+  // The stand-in of the backend answers on the page's own origin: sign-in and the replay procedure.
+  const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/auth/v1/token') {
+      void readBody(req).then((text) => {
+        const email = (JSON.parse(text || '{}') as { email?: string }).email ?? 'anon@example.com';
+        json(res, 200, fakeSession(email.split('@')[0] ?? 'anon'));
+      });
+      return true;
+    }
+    if (url.pathname === '/rest/v1/rpc/replay_technician_operation') {
+      void readBody(req).then((text) => {
+        const body = JSON.parse(text) as { p_request_id: string; p_order_id: string; p_operation: string; p_payload: unknown };
+        replays.push({
+          requestId: body.p_request_id,
+          orderId: body.p_order_id,
+          operation: body.p_operation,
+          payload: body.p_payload,
+          authorization: String(req.headers.authorization ?? ''),
+        });
+        applied.add(body.p_request_id);
+        json(res, 200, [{ order_id: body.p_order_id }]);
+      });
+      return true;
+    }
+    if (url.pathname.startsWith('/rest/') || url.pathname.startsWith('/auth/')) {
+      json(res, 404, { message: 'não simulado', code: 'PGRST_TEST' });
+      return true;
+    }
+    return false;
+  };
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'velmora-offline-e2e-'));
+    // The server reads files per request, so it can start before the build that needs its address.
+    ({ url: origin, server } = await serveStatic(dist, [backendHook]));
+    await build({
+      configFile: false,
+      root: fixtureDir,
+      logLevel: 'warn',
+      plugins: [react()],
+      resolve: { alias: [{ find: /^@\//, replacement: `${path.join(root, 'src')}/` }] },
+      define: {
+        'import.meta.env.VITE_BACKEND_URL': JSON.stringify(origin),
+        'import.meta.env.VITE_BACKEND_PUBLIC_KEY': JSON.stringify('chave-publica-de-teste'),
+      },
+      build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** The page's own files come from the build folder even while the browser is offline, as an installed app's would. */
+  async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
+    await context.route(
+      (url) => url.origin === origin && !url.pathname.startsWith('/rest/') && !url.pathname.startsWith('/auth/'),
+      async (route) => {
+        const pathname = new URL(route.request().url()).pathname;
+        let file = path.join(dist, pathname);
+        if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
+        await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+      },
+    );
+  }
+
+  async function ready(page: Page): Promise<void> {
+    await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
+  }
+
+  it('an order edit queued offline survives a reload and reaches the backend exactly once when the network is back', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await serveAppFilesOffline(context);
+    await page.goto(origin);
+    await ready(page);
+    await page.evaluate(() => (window as never as { offlineFixture: { signIn(u: string, c: string): Promise<void> } }).offlineFixture.signIn('tecnico-1', 'empresa-1'));
+
+    await context.setOffline(true);
+    await page.evaluate(() =>
+      (window as never as { offlineFixture: { queueOrderEdit(o: string, n: string): void } }).offlineFixture.queueOrderEdit('os-42', 'Troca do compressor'),
+    );
+    await page.waitForFunction(() =>
+      (window as never as { offlineFixture: { storedOperationCount(): Promise<number> } }).offlineFixture.storedOperationCount().then((n) => n === 1),
+    );
+
+    await page.reload();
+    await ready(page);
+    const restored = await page.evaluate(() =>
+      (window as never as { offlineFixture: { operations(): Array<{ key: string; status: string; isPaused: boolean }> } }).offlineFixture.operations(),
+    );
+    expect(restored).toEqual([{ key: 'save-order-fields', status: 'pending', isPaused: true }]);
+    expect(replays).toHaveLength(0);
+
+    await context.setOffline(false);
+    await page.waitForFunction(() =>
+      (window as never as { offlineFixture: { operations(): Array<{ status: string }> } }).offlineFixture.operations().every((o) => o.status === 'success'),
+    );
+    await page.waitForFunction(() =>
+      (window as never as { offlineFixture: { storedOperationCount(): Promise<number> } }).offlineFixture.storedOperationCount().then((n) => n === 0),
+    );
+    await page.reload();
+    await ready(page);
+    await page.waitForTimeout(300);
+
+    expect(replays).toHaveLength(1);
+    expect(replays[0]).toMatchObject({ orderId: 'os-42', operation: 'save_order_fields', payload: { fields: { notes: 'Troca do compressor' } } });
+    expect(replays[0]?.authorization).toMatch(/^Bearer /);
+    expect(applied.size).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,67 @@
+// The offline layer's public surface.
+export { queryClient, confirmPendingWorkStored, createAppQueryClient, shouldRetryQuery } from './query-client';
+export { teardownFlush, TEARDOWN_FLUSH_EVENT } from './teardown-flush';
+export { startOfflineWork, stopOfflineWork } from './offline-start';
+export {
+  OFFLINE_IDENTITY_CHANGE_EVENT,
+  beginCompanySwitch,
+  confirmIdentityCompany,
+  currentOfflineIdentity,
+  currentOfflineOwner,
+  endCompanySwitch,
+  identityEpoch,
+  identityHoldsCompany,
+  identityLoaded,
+  offlineOwnerKey,
+  recordIdentityCompany,
+  recordIdentityUser,
+  setOfflineOwner,
+  storedOfflineIdentity,
+  suspendOfflineIdentity,
+  type OfflineIdentity,
+  type OfflineOwner,
+} from './offline-identity';
+export { switchOfflineOwner, restoreOfflineWork, confirmPendingWorkStoredFor } from './offline-work';
+export {
+  persistClient,
+  persistClientConfirmed,
+  removeClient,
+  restoreClient,
+  type ClientSnapshot,
+} from './mutation-persister';
+export {
+  clearPersistedQueries,
+  createQueryPersister,
+  persistQueryEntry,
+  queryDiscardScheduled,
+  readPersistedQuery,
+  revalidateRestoredQuery,
+  withQueryDiscardFlag,
+  type PersistedQueryEntry,
+} from './query-persister';
+export { persistedQueryBuster } from './persist-shared';
+export { OfflineMutationKey, type OfflineMutationName } from './operation-keys';
+export {
+  assertOfflineOwner,
+  createOfflineOperation,
+  discardOfflineOperation,
+  parkFinancialReplay,
+  registerOfflineOperations,
+  replayTechnicianOperation,
+  resumeOfflineWork,
+  stampOfflineVariables,
+} from './offline-operations';
+export { syncOrderServices, nextItemPosition } from './order-operations';
+export { serviceLineFromCatalog } from './order-lines';
+export { readVisitState } from './visit-operations';
+export { appendChecklistResponse, buildChecklistView, loadChecklistExecution, type ChecklistExecutionView } from './checklist-execution';
+export {
+  NativeMirror,
+  listMirrorFolder,
+  readMirrorFile,
+  readMirroredVideo,
+  removeMirrorFile,
+  writeMirrorFile,
+  type MirrorReadResult,
+} from './native-mirror';
+export { startMainThreadSummary } from './main-thread-probe';

@@ -1,0 +1,111 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+// The web view's local database of the offline layer: one key-value store for persisted query entries,
+// operation snapshots and form drafts (kept apart by key prefix), and one store where records that could
+// not be read are set aside instead of being thrown away.
+
+export const OFFLINE_DB_NAME = 'velmora-offline';
+const DB_VERSION = 1;
+export const RECORDS_STORE = 'records';
+export const SET_ASIDE_STORE = 'set-aside';
+
+export interface SetAsideRecord {
+  key: string;
+  value: unknown;
+  reason: string;
+  setAsideAt: number;
+}
+
+let dbPromise: Promise<IDBPDatabase> | null = null;
+
+function open(): Promise<IDBPDatabase> {
+  if (!dbPromise) {
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('Banco local indisponível neste navegador.'));
+    dbPromise = openDB(OFFLINE_DB_NAME, DB_VERSION, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(RECORDS_STORE)) db.createObjectStore(RECORDS_STORE);
+        if (!db.objectStoreNames.contains(SET_ASIDE_STORE)) db.createObjectStore(SET_ASIDE_STORE, { autoIncrement: true });
+      },
+      blocking() {
+        // A newer page wants to upgrade: let it, and reopen on the next use.
+        void dbPromise?.then((db) => db.close());
+        dbPromise = null;
+      },
+    }).catch((error: unknown) => {
+      dbPromise = null;
+      throw error;
+    });
+  }
+  return dbPromise;
+}
+
+export async function readRecord(key: string): Promise<unknown> {
+  const db = await open();
+  return db.get(RECORDS_STORE, key);
+}
+
+export async function writeRecord(key: string, value: unknown): Promise<void> {
+  const db = await open();
+  await db.put(RECORDS_STORE, value, key);
+}
+
+/** Several writes and deletions in one transaction: all of them land or none. */
+export async function writeRecords(puts: Array<[string, unknown]>, deletes: string[] = []): Promise<void> {
+  if (!puts.length && !deletes.length) return;
+  const db = await open();
+  const tx = db.transaction(RECORDS_STORE, 'readwrite');
+  for (const [key, value] of puts) void tx.store.put(value, key);
+  for (const key of deletes) void tx.store.delete(key);
+  await tx.done;
+}
+
+export async function deleteRecord(key: string): Promise<void> {
+  const db = await open();
+  await db.delete(RECORDS_STORE, key);
+}
+
+function prefixRange(prefix: string): IDBKeyRange {
+  return IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, false);
+}
+
+export async function listRecords(prefix: string): Promise<Array<[string, unknown]>> {
+  const db = await open();
+  const tx = db.transaction(RECORDS_STORE, 'readonly');
+  const out: Array<[string, unknown]> = [];
+  for await (const cursor of tx.store.iterate(prefixRange(prefix))) out.push([String(cursor.key), cursor.value]);
+  await tx.done;
+  return out;
+}
+
+/** Deletes every record under the prefix in one transaction. */
+export async function deleteRecordsWithPrefix(prefix: string): Promise<void> {
+  const db = await open();
+  const tx = db.transaction(RECORDS_STORE, 'readwrite');
+  void tx.store.delete(prefixRange(prefix));
+  await tx.done;
+}
+
+/**
+ * Moves an unreadable record out of the way in one transaction, so the next start does not trip on it
+ * again and nobody loses what it held.
+ */
+export async function setRecordAside(key: string, value: unknown, reason: string, removeOriginal = true): Promise<void> {
+  const db = await open();
+  const tx = db.transaction([RECORDS_STORE, SET_ASIDE_STORE], 'readwrite');
+  const record: SetAsideRecord = { key, value, reason, setAsideAt: Date.now() };
+  void tx.objectStore(SET_ASIDE_STORE).add(record);
+  if (removeOriginal) void tx.objectStore(RECORDS_STORE).delete(key);
+  await tx.done;
+}
+
+export async function listSetAsideRecords(): Promise<SetAsideRecord[]> {
+  const db = await open();
+  return (await db.getAll(SET_ASIDE_STORE)) as SetAsideRecord[];
+}
+
+/** Tests only: drop the connection, as a restart of the page would. */
+export async function closeOfflineDbForTests(): Promise<void> {
+  const pending = dbPromise;
+  dbPromise = null;
+  if (pending) (await pending.catch(() => null))?.close();
+}

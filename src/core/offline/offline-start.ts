@@ -1,0 +1,64 @@
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { reportError } from '@/core/backend/error-reporting';
+import './order-operations';
+import './visit-operations';
+import './checklist-execution';
+import { OFFLINE_IDENTITY_CHANGE_EVENT, identityLoaded, offlineOwnerKey } from './offline-identity';
+import { isPersistenceReadyFor } from './mutation-persister';
+import { registerOfflineOperations, resumeOfflineWork } from './offline-operations';
+import { restoreOfflineWork, startMutationPersistence } from './offline-work';
+import { queryClient } from './query-client';
+import { applyStartupQueryDiscard, startQueryPersistence } from './query-persister';
+
+// Start of the offline layer: handlers registered before anything restored can run, the stored work of
+// the device's owner back in the cache, and replays whenever the network or the owner comes back.
+
+const started = new WeakMap<QueryClient, Promise<void>>();
+const stoppers = new WeakMap<QueryClient, Array<() => void>>();
+
+function replay(client: QueryClient, action: string): void {
+  resumeOfflineWork(client).catch((error: unknown) => reportError(error, { area: 'offline-replay', action }));
+}
+
+export function startOfflineWork(client: QueryClient = queryClient): Promise<void> {
+  const existing = started.get(client);
+  if (existing) return existing;
+  registerOfflineOperations(client);
+  // The query library assumes a network until the first "offline" event; a page that starts offline
+  // must not try (and fail) its restored work first.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
+  const run = (async () => {
+    await applyStartupQueryDiscard();
+    startQueryPersistence(client);
+    stoppers.set(client, [...(stoppers.get(client) ?? []), startMutationPersistence(client)]);
+    await identityLoaded;
+    await restoreOfflineWork(client);
+    const stops = stoppers.get(client) ?? [];
+    stoppers.set(client, stops);
+    stops.push(
+      onlineManager.subscribe((online) => {
+        if (online) replay(client, 'online');
+      }),
+    );
+    const onIdentityChange = () => {
+      void (async () => {
+        if (!isPersistenceReadyFor(offlineOwnerKey())) await restoreOfflineWork(client);
+        replay(client, 'identity-change');
+      })().catch((error: unknown) => reportError(error, { area: 'offline-restore', action: 'identity-change' }));
+    };
+    globalThis.addEventListener?.(OFFLINE_IDENTITY_CHANGE_EVENT, onIdentityChange);
+    stops.push(() => globalThis.removeEventListener?.(OFFLINE_IDENTITY_CHANGE_EVENT, onIdentityChange));
+    // The restore hands over on the next turn; replay after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    replay(client, 'start');
+  })();
+  started.set(client, run);
+  return run;
+}
+
+/** Stops the replay triggers and the persistence of a client (a page going away, or a test's restart). */
+export function stopOfflineWork(client: QueryClient): void {
+  for (const stop of stoppers.get(client) ?? []) stop();
+  stoppers.delete(client);
+  started.delete(client);
+}
