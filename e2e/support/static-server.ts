@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { headersForPath, parseHeadersFile, type HeaderRule } from '../../web/build/headers-file';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +23,18 @@ const TYPES: Record<string, string> = {
 
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean;
 
+export interface StaticServerOptions {
+  /** Answer with the headers of the build's own `_headers` file, as the static host does. */
+  hostingHeaders?: boolean;
+}
+
 /** Serves a built client with the single-page fallback; hooks may answer a request first. */
-export async function serveStatic(root: string, hooks: RequestHook[] = []): Promise<{ url: string; server: Server }> {
+export async function serveStatic(
+  root: string,
+  hooks: RequestHook[] = [],
+  options: StaticServerOptions = {},
+): Promise<{ url: string; server: Server }> {
+  const rules: HeaderRule[] = options.hostingHeaders ? parseHeadersFile(readFileSync(path.join(root, '_headers'), 'utf8')) : [];
   const server = createServer((req, res) => {
     for (const hook of hooks) if (hook(req, res)) return;
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -39,7 +50,9 @@ export async function serveStatic(root: string, hooks: RequestHook[] = []): Prom
       }
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
+    for (const [name, value] of headersForPath(rules, pathname)) headers[name] = value;
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,6 +1,7 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
+import { startOfflineWork } from '@/core/offline/offline-start';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { initHardwareBackButton } from './back-button';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
@@ -67,6 +68,9 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
     step('startThemeSync', startThemeSync);
     step('removeServiceWorkers', () => removeServiceWorkersAndCaches().catch(() => {}));
   }
+
+  // Handlers registered and the owner's stored work restored before any screen can queue more.
+  step('startOfflineWork', () => startOfflineWork());
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();

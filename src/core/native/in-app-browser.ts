@@ -1,0 +1,16 @@
+import type { BrowserPlugin } from '@capacitor/browser';
+import { loadNativePlugin } from './plugins';
+
+// The phone shell's in-app browser, where provider sign-ins and connections run. The session layer
+// opens it under the same plugin name, so both share one loaded plugin.
+
+export const BROWSER_PLUGIN = 'browser';
+
+function plugin(): Promise<BrowserPlugin> {
+  return loadNativePlugin(BROWSER_PLUGIN, async () => (await import('@capacitor/browser')).Browser);
+}
+
+/** Closes the in-app browser; rejects when the plugin fails (for instance nothing was open). */
+export async function closeInAppBrowser(): Promise<void> {
+  await (await plugin()).close();
+}
