@@ -7,7 +7,7 @@ export type { AppState, BackButtonListenerEvent, URLOpenListenerEvent, PluginLis
 export const APP_PLUGIN = 'app';
 
 function plugin(): Promise<AppPlugin> {
-  return loadNativePlugin(APP_PLUGIN, async () => (await import('@capacitor/app')).App);
+  return loadNativePlugin(APP_PLUGIN, async () => ({ plugin: (await import('@capacitor/app')).App }));
 }
 
 export async function onAppStateChange(listener: (state: AppState) => void): Promise<PluginListenerHandle> {

@@ -29,7 +29,7 @@ async function loadFilesystem(): Promise<FilesystemApi> {
 }
 
 function plugin(): Promise<FilesystemApi> {
-  return loadNativePlugin<FilesystemApi>(FILESYSTEM_PLUGIN, loadFilesystem);
+  return loadNativePlugin<FilesystemApi>(FILESYSTEM_PLUGIN, async () => ({ plugin: await loadFilesystem() }));
 }
 
 /** True where device files exist for us: only inside the phone shell. */

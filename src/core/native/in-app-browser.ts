@@ -7,7 +7,7 @@ import { loadNativePlugin } from './plugins';
 export const BROWSER_PLUGIN = 'browser';
 
 function plugin(): Promise<BrowserPlugin> {
-  return loadNativePlugin(BROWSER_PLUGIN, async () => (await import('@capacitor/browser')).Browser);
+  return loadNativePlugin(BROWSER_PLUGIN, async () => ({ plugin: (await import('@capacitor/browser')).Browser }));
 }
 
 /** Closes the in-app browser; rejects when the plugin fails (for instance nothing was open). */

@@ -69,18 +69,11 @@ export interface LiveUpdatePlugin {
   addListener<E extends LiveUpdateEventName>(event: E, handler: (payload: LiveUpdateEvents[E]) => void): Promise<PluginListenerHandle>;
 }
 
-// The native proxy answers every property, `then` included, so it never travels through a promise
-// as itself: it is carried in a holder.
-interface Holder<T> {
-  plugin: T;
-}
-
 export async function liveUpdatePlugin(): Promise<LiveUpdatePlugin> {
-  const holder = await loadNativePlugin<Holder<LiveUpdatePlugin> | LiveUpdatePlugin>(LIVE_UPDATE_PLUGIN, async () => {
+  return loadNativePlugin<LiveUpdatePlugin>(LIVE_UPDATE_PLUGIN, async () => {
     const { registerPlugin } = await import('@capacitor/core');
     return { plugin: registerPlugin<LiveUpdatePlugin>('CapacitorUpdater') };
   });
-  return 'plugin' in holder && typeof holder.plugin === 'object' ? holder.plugin : (holder as LiveUpdatePlugin);
 }
 
 // Store update (Play Store in-app updates).
@@ -115,11 +108,10 @@ export interface StoreUpdatePlugin {
 }
 
 export async function storeUpdatePlugin(): Promise<StoreUpdatePlugin> {
-  const holder = await loadNativePlugin<Holder<StoreUpdatePlugin> | StoreUpdatePlugin>(STORE_UPDATE_PLUGIN, async () => {
+  return loadNativePlugin<StoreUpdatePlugin>(STORE_UPDATE_PLUGIN, async () => {
     const { registerPlugin } = await import('@capacitor/core');
     return { plugin: registerPlugin<StoreUpdatePlugin>('AppUpdate') };
   });
-  return 'plugin' in holder && typeof holder.plugin === 'object' ? holder.plugin : (holder as StoreUpdatePlugin);
 }
 
 // The installed app's version, and the splash screen held over an apply.
@@ -139,14 +131,14 @@ interface SplashFacility {
 function appInfoFacility(): Promise<AppInfoFacility> {
   return loadNativePlugin<AppInfoFacility>(APP_INFO_FACILITY, async () => {
     const { App } = await import('@capacitor/app');
-    return { getInfo: () => App.getInfo() };
+    return { plugin: { getInfo: () => App.getInfo() } };
   });
 }
 
 function splashFacility(): Promise<SplashFacility> {
   return loadNativePlugin<SplashFacility>(UPDATE_SPLASH_FACILITY, async () => {
     const { SplashScreen } = await import('@capacitor/splash-screen');
-    return { show: (options) => SplashScreen.show(options), hide: () => SplashScreen.hide() };
+    return { plugin: { show: (options: { autoHide: boolean }) => SplashScreen.show(options), hide: () => SplashScreen.hide() } };
   });
 }
 

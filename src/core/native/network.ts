@@ -7,7 +7,7 @@ export type { ConnectionStatus };
 export const NETWORK_PLUGIN = 'network';
 
 function plugin(): Promise<NetworkPlugin> {
-  return loadNativePlugin(NETWORK_PLUGIN, async () => (await import('@capacitor/network')).Network);
+  return loadNativePlugin(NETWORK_PLUGIN, async () => ({ plugin: (await import('@capacitor/network')).Network }));
 }
 
 export async function getNativeNetworkStatus(): Promise<ConnectionStatus> {

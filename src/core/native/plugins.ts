@@ -2,7 +2,17 @@
 // front. Each facility file (network.ts, app-events.ts, ...) names its plugin here; tests put a fake
 // in its place with `setNativePluginForTests`.
 
-type Loader<T> = () => Promise<T>;
+// A Capacitor plugin object answers every property, `then` included, so a promise resolved with one
+// tries to adopt it as a thenable and fails ("App.then() is not implemented"). Loaders therefore hand
+// the plugin over inside a holder, and callers get a view of it without `then`.
+type Loader<T> = () => Promise<{ plugin: T }>;
+
+function withoutThen<T>(plugin: T): T {
+  if (!plugin || (typeof plugin !== 'object' && typeof plugin !== 'function')) return plugin;
+  return new Proxy(plugin as object, {
+    get: (target, prop) => (prop === 'then' ? undefined : Reflect.get(target, prop)),
+  }) as T;
+}
 
 const loaded = new Map<string, Promise<unknown>>();
 const fakes = new Map<string, unknown>();
@@ -12,7 +22,7 @@ export function loadNativePlugin<T>(name: string, loader: Loader<T>): Promise<T>
   if (fakes.has(name)) return Promise.resolve(fakes.get(name) as T);
   let pending = loaded.get(name) as Promise<T> | undefined;
   if (!pending) {
-    pending = loader();
+    pending = loader().then((holder) => withoutThen(holder.plugin));
     loaded.set(name, pending);
     // A failed load may succeed on a later call (a chunk fetched again after a bad network moment).
     pending.catch(() => loaded.delete(name));

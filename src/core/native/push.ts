@@ -20,7 +20,7 @@ export const PUSH_TOKEN_TIMEOUT_MS = 8_000;
 export const PUSH_TOKEN_TIMEOUT_MESSAGE = 'FCM token timeout';
 
 function plugin(): Promise<PushNotificationsPlugin> {
-  return loadNativePlugin(PUSH_PLUGIN, async () => (await import('@capacitor/push-notifications')).PushNotifications);
+  return loadNativePlugin(PUSH_PLUGIN, async () => ({ plugin: (await import('@capacitor/push-notifications')).PushNotifications }));
 }
 
 export async function checkNativePushPermissions(): Promise<PermissionStatus> {

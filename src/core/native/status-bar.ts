@@ -4,7 +4,7 @@ import { loadNativePlugin } from './plugins';
 export const STATUS_BAR_PLUGIN = 'status-bar';
 
 function plugin(): Promise<StatusBarPlugin> {
-  return loadNativePlugin(STATUS_BAR_PLUGIN, async () => (await import('@capacitor/status-bar')).StatusBar);
+  return loadNativePlugin(STATUS_BAR_PLUGIN, async () => ({ plugin: (await import('@capacitor/status-bar')).StatusBar }));
 }
 
 /** The dark style (light text) for a dark page, the light style for a light one. */

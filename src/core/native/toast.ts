@@ -10,7 +10,7 @@ let available: boolean | null = null;
 export async function showNativeToast(text: string, duration: 'short' | 'long'): Promise<boolean> {
   if (available === false) return false;
   try {
-    const plugin = await loadNativePlugin<ToastPlugin>(TOAST_PLUGIN, async () => (await import('@capacitor/toast')).Toast);
+    const plugin = await loadNativePlugin<ToastPlugin>(TOAST_PLUGIN, async () => ({ plugin: (await import('@capacitor/toast')).Toast }));
     await plugin.show({ text, duration, position: 'bottom' });
     available = true;
     return true;

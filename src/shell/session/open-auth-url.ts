@@ -8,7 +8,7 @@ const BROWSER_PLUGIN = 'browser';
 
 export async function openAuthUrlExternally(url: string): Promise<void> {
   if (isPhoneShell()) {
-    const browser = await loadNativePlugin(BROWSER_PLUGIN, async () => (await import('@capacitor/browser')).Browser);
+    const browser = await loadNativePlugin(BROWSER_PLUGIN, async () => ({ plugin: (await import('@capacitor/browser')).Browser }));
     await browser.open({ url });
     return;
   }
