@@ -1,0 +1,98 @@
+import { useQueryClient } from '@tanstack/react-query';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { useEffect, useMemo, useRef } from 'react';
+import { invalidateFamilies, type FamilyTarget } from '@/core/offline/cache-families';
+import { useSessionServices } from '@/shell/session/services-context';
+import { useSessionUser } from '@/shell/session/use-app-bootstrap';
+import { useEffectiveCompany } from '@/shell/session/use-effective-company';
+import { useNotificationNeighbours } from './notification-neighbours';
+import {
+  CHAT_NOTIFICATION_TITLE,
+  CHAT_UNREAD_FAMILIES,
+  chatNotificationBody,
+  companyFilters,
+  createInvalidationBatcher,
+  DEFAULT_BATCHER_TIMING,
+  INTERESTED_TECHNICIAN_FAMILIES,
+  PORTAL_TICKET_FAMILIES,
+  RESUBSCRIBE_FAMILIES,
+  serviceOrderChangeTargets,
+  watchedCompanyIds,
+  type BatcherTiming,
+} from './realtime-invalidation';
+import { useResilientRealtime } from './use-resilient-realtime';
+
+// Mounted once by the signed-in frame: keeps every order-related screen of the company current.
+
+type Row = Record<string, unknown>;
+
+function newRow(payload: RealtimePostgresChangesPayload<Row>): Row | null {
+  const row = payload.new as Row | undefined;
+  return row && Object.keys(row).length > 0 ? row : null;
+}
+
+export interface RealtimeInvalidationOptions {
+  /** Tests shorten the batching times. */
+  timing?: BatcherTiming;
+}
+
+export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {}): void {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const { companyId } = useEffectiveCompany();
+  const { userId } = useSessionUser();
+  const neighbours = useNotificationNeighbours();
+  const scopeIds = neighbours.useScopedCompanyIds();
+  const watched = watchedCompanyIds(companyId, scopeIds).join(',');
+  const { quietMs, maxWaitMs } = options.timing ?? DEFAULT_BATCHER_TIMING;
+
+  const batcher = useMemo(
+    () => createInvalidationBatcher((target: FamilyTarget) => void invalidateFamilies(queryClient, [target]), { quietMs, maxWaitMs }),
+    [queryClient, quietMs, maxWaitMs],
+  );
+  useEffect(() => () => batcher.cancel(), [batcher]);
+
+  const live = useRef({ userId, neighbours });
+  useEffect(() => {
+    live.current = { userId, neighbours };
+  });
+
+  useResilientRealtime(
+    (onStatus, channelId) => {
+      if (!companyId) return null;
+      let channel = client.channel(`realtime-invalidation-${companyId}-${channelId}`);
+      for (const filter of companyFilters(watched.split(','))) {
+        channel = channel.on('postgres_changes', { event: '*', schema: 'public', table: 'service_orders', filter }, (payload: RealtimePostgresChangesPayload<Row>) =>
+          batcher.add(serviceOrderChangeTargets(newRow(payload))),
+        );
+      }
+      return channel
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'service_order_interested_technicians', filter: `company_id=eq.${companyId}` }, () =>
+          batcher.add(INTERESTED_TECHNICIAN_FAMILIES),
+        )
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'customer_portal_tickets', filter: `company_id=eq.${companyId}` }, () =>
+          batcher.add(PORTAL_TICKET_FAMILIES),
+        )
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chat_messages' }, (payload: RealtimePostgresChangesPayload<Row>) => {
+          batcher.add(CHAT_UNREAD_FAMILIES);
+          const row = newRow(payload);
+          const conversationId = typeof row?.conversation_id === 'string' ? row.conversation_id : null;
+          const { userId: me, neighbours: current } = live.current;
+          if (!row || !conversationId || !me || row.sender_id === me) return;
+          if (current.isChatConversationOpen(conversationId)) return;
+          current.showForegroundNotification({
+            title: CHAT_NOTIFICATION_TITLE,
+            body: chatNotificationBody(row),
+            tag: `chat-${conversationId}`,
+            url: `/chat?conversationId=${encodeURIComponent(conversationId)}`,
+          });
+        })
+        .subscribe((status, error) => {
+          onStatus(status, error);
+          if (status === 'SUBSCRIBED') batcher.add(RESUBSCRIBE_FAMILIES);
+        });
+    },
+    [companyId, watched, batcher],
+    { label: 'realtime-invalidation' },
+  );
+}
