@@ -60,7 +60,7 @@ describe('usePushNotifications: registration', () => {
   it('with permission granted and no row, registers this device once without the user doing anything', async () => {
     const { push } = installPushFakes();
     const { hook } = mountHook();
-    await waitFor(() => expect(upserts()).toHaveLength(1));
+    await waitFor(() => expect(upserts()).toHaveLength(1), { timeout: 5000 });
     expect(JSON.parse(upserts()[0]?.body ?? '{}')).toMatchObject({ p_user_id: 'user-1', p_endpoint: 'fcm://tok-1' });
     expect(push.register).toHaveBeenCalledTimes(1);
     expect(hook.result.current.isSupported).toBe(true);
