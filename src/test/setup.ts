@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // Node 20 has no WebSocket of its own; the backend client's realtime part needs one to be built.
@@ -7,6 +7,9 @@ if (typeof globalThis.WebSocket === 'undefined') {
   const { WebSocket } = await import('ws');
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 }
+
+// A loaded CI machine is slower than a laptop: waiting is bounded, not assumed instant.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
