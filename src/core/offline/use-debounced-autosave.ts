@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import { subscribeFocus } from '@/core/startup/focus';
 import { TEARDOWN_FLUSH_EVENT } from './teardown-flush';
 
@@ -17,6 +17,15 @@ export interface DebouncedAutosave<T> {
 
 type Slot<T> = { has: false } | { has: true; value: T };
 
+function cancelTimer(timer: MutableRefObject<ReturnType<typeof setTimeout> | null>): void {
+  if (timer.current) clearTimeout(timer.current);
+  timer.current = null;
+}
+
+function sameAsWritten<T>(equals: ((a: T, b: T) => boolean) | undefined, value: T, slot: Slot<T | null>): boolean {
+  return Boolean(equals && slot.has && slot.value !== null && equals(value, slot.value as T));
+}
+
 /** One write per quiet period, and at once when the page is hidden, left or about to reload. */
 export function useDebouncedAutosave<T>({ delay = 1200, onFlush, equals }: DebouncedAutosaveOptions<T>): DebouncedAutosave<T> {
   const [dirty, setDirty] = useState(false);
@@ -24,24 +33,17 @@ export function useDebouncedAutosave<T>({ delay = 1200, onFlush, equals }: Debou
   const waiting = useRef<Slot<T>>({ has: false });
   const written = useRef<Slot<T | null>>({ has: false });
   const latest = useRef({ onFlush, equals, delay });
-  latest.current = { onFlush, equals, delay };
-
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const same = (a: T, slot: Slot<T | null>) => {
-    const eq = latest.current.equals;
-    return Boolean(eq && slot.has && slot.value !== null && eq(a, slot.value as T));
-  };
+  useLayoutEffect(() => {
+    latest.current = { onFlush, equals, delay };
+  });
 
   const flush = useCallback(() => {
-    cancel();
+    cancelTimer(timer);
     const slot = waiting.current;
     if (!slot.has) return;
     waiting.current = { has: false };
     setDirty(false);
-    if (same(slot.value, written.current)) return;
+    if (sameAsWritten(latest.current.equals, slot.value, written.current)) return;
     written.current = { has: true, value: slot.value };
     try {
       const result = latest.current.onFlush(slot.value);
@@ -55,22 +57,22 @@ export function useDebouncedAutosave<T>({ delay = 1200, onFlush, equals }: Debou
 
   const schedule = useCallback(
     (value: T) => {
-      if (same(value, written.current)) {
+      if (sameAsWritten(latest.current.equals, value, written.current)) {
         waiting.current = { has: false };
         setDirty(false);
-        cancel();
+        cancelTimer(timer);
         return;
       }
       waiting.current = { has: true, value };
       setDirty(true);
-      cancel();
+      cancelTimer(timer);
       timer.current = setTimeout(flush, latest.current.delay);
     },
     [flush],
   );
 
   const reset = useCallback((value: T | null = null) => {
-    cancel();
+    cancelTimer(timer);
     waiting.current = { has: false };
     setDirty(false);
     written.current = { has: true, value };

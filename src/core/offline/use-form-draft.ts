@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { FieldValues, UseFormReturn } from 'react-hook-form';
 import { draftText, sameDraftText } from './drafts-text';
 import { useDebouncedAutosave } from './use-debounced-autosave';
@@ -54,7 +54,9 @@ export function useFormDraft<V extends FieldValues, X = undefined>({
   const baseline = useRef<string | null>(null);
   const submitEnabled = useRef(false);
   const live = useRef({ enabled, isLoaded: store.isLoaded, extraState, extraIsDirty, applyExtra });
-  live.current = { enabled, isLoaded: store.isLoaded, extraState, extraIsDirty, applyExtra };
+  useLayoutEffect(() => {
+    live.current = { enabled, isLoaded: store.isLoaded, extraState, extraIsDirty, applyExtra };
+  });
 
   useEffect(() => {
     if (store.isLoaded && baseline.current === null) baseline.current = draftText(extraState);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { draftText, sameDraftText } from './drafts-text';
 import type { DraftControls } from './use-form-draft';
 import { useDebouncedAutosave } from './use-debounced-autosave';
@@ -35,7 +35,9 @@ export function useSnapshotDraft<T>({
   const lastQueued = useRef<string | null>(null);
   const atSubmit = useRef<{ text: string; enabled: boolean } | null>(null);
   const live = useRef({ value, isDirty, onRestore, enabled });
-  live.current = { value, isDirty, onRestore, enabled };
+  useLayoutEffect(() => {
+    live.current = { value, isDirty, onRestore, enabled };
+  });
 
   const dirtyNow = useCallback(() => {
     const { value: v, isDirty: test } = live.current;

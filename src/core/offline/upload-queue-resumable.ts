@@ -1,0 +1,94 @@
+import type { BackendClient } from '@/core/backend/client';
+import type { RuntimeBackendConfig } from '@/core/backend/runtime-config';
+import type { Upload as TusUpload } from 'tus-js-client';
+
+// Large files (videos) go up in fixed-size parts through the storage's resumable endpoint, so a
+// dropped connection resumes where it stopped instead of starting over.
+
+/** The storage's resumable endpoint accepts parts of exactly this size. */
+export const RESUMABLE_CHUNK_SIZE = 6 * 1024 * 1024;
+export const RESUMABLE_RETRY_DELAYS = [0, 3000, 5000, 10000, 20000];
+
+export interface ResumableUploadInput {
+  bucket: string;
+  objectName: string;
+  file: Blob;
+  contentType: string;
+  cacheControl?: string;
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+export interface ResumableBackend {
+  client: BackendClient;
+  config: RuntimeBackendConfig;
+  chunkSize?: number;
+}
+
+type TusModule = { Upload: typeof TusUpload };
+let tus: Promise<TusModule> | null = null;
+
+function loadTus(): Promise<TusModule> {
+  tus ??= import('tus-js-client').catch((error: unknown) => {
+    tus = null;
+    throw error;
+  });
+  return tus;
+}
+
+export async function uploadResumable(input: ResumableUploadInput, backend: ResumableBackend): Promise<void> {
+  const { data } = await backend.client.auth.getSession();
+  const token = data.session?.access_token;
+  if (!token) throw new Error('not authenticated');
+  if (input.signal?.aborted) throw new Error('upload aborted');
+  const { Upload } = await loadTus();
+  const endpoint = `${backend.config.backendUrl}/storage/v1/upload/resumable`;
+  const identity = JSON.stringify([endpoint, input.bucket, input.objectName, input.file.size, input.contentType]);
+
+  await new Promise<void>((resolve, reject) => {
+    let settled = false;
+    const finish = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      input.signal?.removeEventListener('abort', onAbort);
+      if (error) reject(error);
+      else resolve();
+    };
+    const upload = new Upload(input.file, {
+      endpoint,
+      headers: { authorization: `Bearer ${token}`, apikey: backend.config.publicKey, 'x-upsert': 'true' },
+      metadata: {
+        bucketName: input.bucket,
+        objectName: input.objectName,
+        contentType: input.contentType,
+        cacheControl: input.cacheControl ?? '3600',
+      },
+      chunkSize: backend.chunkSize ?? RESUMABLE_CHUNK_SIZE,
+      uploadDataDuringCreation: true,
+      retryDelays: RESUMABLE_RETRY_DELAYS,
+      removeFingerprintOnSuccess: true,
+      fingerprint: async () => identity,
+      onProgress: (sent, total) => {
+        if (total > 0) input.onProgress?.(sent / total);
+      },
+      onSuccess: () => finish(),
+      onError: (error) => finish(error instanceof Error ? error : new Error(String(error))),
+    });
+    function onAbort() {
+      void upload.abort();
+      finish(new Error('upload aborted'));
+    }
+    input.signal?.addEventListener('abort', onAbort);
+    upload
+      .findPreviousUploads()
+      .then(
+        (previous) => {
+          if (previous[0]) upload.resumeFromPreviousUpload(previous[0]);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (!settled) upload.start();
+      });
+  });
+}

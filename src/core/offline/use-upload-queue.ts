@@ -1,0 +1,74 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { isOnline } from '@/core/startup/network-status';
+import {
+  PASS_AFTER_QUEUE_MS,
+  discardFailed,
+  enqueueUpload,
+  getPendingUploads,
+  getUploadQueueStats,
+  retryFailed,
+  schedulePass,
+  subscribeUploadQueueStats,
+  syncUploadQueue,
+  uploadWithRetry,
+  type EnqueueInput,
+  type UploadItemType,
+  type UploadQueueItem,
+  type UploadQueueStats,
+} from './upload-queue';
+
+export interface UseUploadQueue extends UploadQueueStats {
+  queueUpload: (
+    type: UploadItemType,
+    orderId: string,
+    data: Blob | string,
+    fileName: string,
+    bucketName: string,
+    tableName: string,
+    metadata?: Record<string, unknown>,
+  ) => Promise<{ id: string }>;
+  uploadWithRetry: (
+    type: UploadItemType,
+    orderId: string,
+    data: Blob | string,
+    fileName: string,
+    bucketName: string,
+    tableName: string,
+    metadata?: Record<string, unknown>,
+  ) => Promise<{ success: boolean; queued: boolean }>;
+  getPendingUploads: (orderId?: string) => Promise<UploadQueueItem[]>;
+  syncPendingUploads: () => Promise<void>;
+  retryFailed: (options?: { type?: UploadItemType; includePermanent?: boolean }) => Promise<number>;
+  discardFailed: (options?: { onlyPermanent?: boolean }) => Promise<number>;
+}
+
+/** How capture components and screens queue field work and read the current user's counts. */
+export function useUploadQueue(): UseUploadQueue {
+  const stats = useSyncExternalStore(subscribeUploadQueueStats, getUploadQueueStats, getUploadQueueStats);
+
+  const queueUpload = useCallback<UseUploadQueue['queueUpload']>(async (type, orderId, data, fileName, bucketName, tableName, metadata) => {
+    const input: EnqueueInput = { type, orderId, data, fileName, bucketName, tableName, metadata };
+    const id = await enqueueUpload(input);
+    if (isOnline()) schedulePass(PASS_AFTER_QUEUE_MS);
+    return { id };
+  }, []);
+
+  const immediate = useCallback<UseUploadQueue['uploadWithRetry']>(
+    (type, orderId, data, fileName, bucketName, tableName, metadata) =>
+      uploadWithRetry({ type, orderId, data, fileName, bucketName, tableName, metadata }),
+    [],
+  );
+
+  return useMemo(
+    () => ({
+      ...stats,
+      queueUpload,
+      uploadWithRetry: immediate,
+      getPendingUploads,
+      syncPendingUploads: syncUploadQueue,
+      retryFailed,
+      discardFailed,
+    }),
+    [stats, queueUpload, immediate],
+  );
+}
