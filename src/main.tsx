@@ -4,16 +4,24 @@ import { createRoot } from 'react-dom/client';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
+import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
+import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry.
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
-if (demoLaunch) disableTelemetry();
+if (demoLaunch) {
+  disableTelemetry();
+  // Demo forms keep their drafts in memory: nothing fictitious is left on the device.
+  setDraftsMemoryOnly(true);
+}
 const demoStarted = demoLaunch ? startDemoRuntime(demoLaunch) : null;
 
-startClient();
+// A new web bundle is applied only once every draft write has landed.
+setLiveUpdateBarriers({ waitForAllDraftWrites });
+startClient({ confirmRunningBundle, initLiveUpdate });
 
 function renderClient() {
   const root = document.getElementById('root');
