@@ -2,19 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import tailwindcss from '@tailwindcss/vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthStandIn, type AuthStandIn } from './fixtures/sign-in/auth-stand-in';
 import { RFC_SECRET, totpCode } from './fixtures/sign-in/totp';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
-const fixtureRoot = fileURLToPath(new URL('./fixtures/sign-in', import.meta.url));
-const src = fileURLToPath(new URL('../src', import.meta.url));
 
 const ANA = { id: '0b7e0000-0000-4000-8000-00000000a0a0', email: 'ana@example.com', password: 'Oficina2026', superAdmin: false };
 const CHEFE = { id: '0b7e0000-0000-4000-8000-00000000c4ef', email: 'chefe@example.com', password: 'Plataforma2026', superAdmin: true };
@@ -34,19 +29,11 @@ beforeAll(async () => {
   // Passkeys need a domain for the relying party; localhost is one, 127.0.0.1 is not.
   pageUrl = served.url.replace('127.0.0.1', 'localhost');
   standIn.setPageOrigin(pageUrl);
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
-    resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
-    define: {
-      'import.meta.env.VITE_BACKEND_URL': JSON.stringify(standIn.url),
-      'import.meta.env.VITE_BACKEND_PUBLIC_KEY': JSON.stringify('pk-sign-in'),
-      'import.meta.env.VITE_PASSKEY_ORIGIN': JSON.stringify(pageUrl),
-    },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildFixturePage(
+    'sign-in',
+    { VITE_BACKEND_URL: standIn.url, VITE_BACKEND_PUBLIC_KEY: 'pk-sign-in', VITE_PASSKEY_ORIGIN: pageUrl },
+    outDir,
+  );
   browser = await launchBrowser();
 });
 

@@ -1,19 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import tailwindcss from '@tailwindcss/vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
-const fixtureRoot = fileURLToPath(new URL('./fixtures/ui-kit', import.meta.url));
-const src = fileURLToPath(new URL('../src', import.meta.url));
 
 let browser: Browser;
 let server: Server;
@@ -22,15 +15,8 @@ let outDir: string;
 
 // The kit page is built on its own, so the product build never carries it.
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-ui-kit-'));
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
-    resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  const page = await buildFixturePage('ui-kit');
+  outDir = page.dir;
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
 });
