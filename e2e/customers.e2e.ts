@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { serveStatic } from './support/static-server';
+
+const fixtureRoot = fileURLToPath(new URL('./fixtures/customers', import.meta.url));
+const src = fileURLToPath(new URL('../src', import.meta.url));
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+// The customer screens on a page of their own, against the in-page demo backend.
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-customers-'));
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    logLevel: 'warn',
+    plugins: [react(), tailwindcss()],
+    resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openPage() {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1280, height: 900 });
+  await watched.page.goto(url);
+  await watched.page.getByRole('heading', { name: 'Clientes' }).waitFor();
+  return watched;
+}
+
+async function openForm(page: Page) {
+  await page.getByRole('button', { name: 'Novo cliente' }).click();
+  await page.getByLabel('Nome / Razão social *').waitFor();
+}
+
+describe('customers in Chromium', () => {
+  it('searches and picks a customer', async () => {
+    const { page, context, pageErrors } = await openPage();
+    await page.getByRole('combobox', { name: 'Selecione o cliente' }).click();
+    const names = await page.evaluate(() => (window as unknown as { demoCustomers: () => { name: string }[] }).demoCustomers().map((c) => c.name));
+    const target = names[0]!;
+    await page.getByPlaceholder('Pesquisar cliente...').fill(target.slice(0, 6));
+    await page.getByRole('option', { name: new RegExp(target) }).click();
+    await expect(page.getByLabel('Cliente escolhido').textContent()).resolves.toBe(target);
+    await expect(page.getByRole('combobox', { name: target }).isVisible()).resolves.toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('creates a customer with an extra phone and an extra address', async () => {
+    const { page, context, pageErrors } = await openPage();
+    await openForm(page);
+    await page.getByLabel('Nome / Razão social *').fill('Oficina Boa Vista');
+    await page.getByLabel('Celular/WhatsApp *').fill('11987651234');
+    await page.getByRole('button', { name: 'Adicionar telefone' }).click();
+    await page.getByLabel('Telefone 1').fill('1132104321');
+    await page.getByRole('button', { name: 'Adicionar endereço' }).click();
+    const row = page.getByRole('group', { name: 'Endereço adicional 1' });
+    await row.getByLabel('Logradouro').fill('Rua do Galpão');
+    await row.getByLabel('Cidade').fill('Campinas');
+    await page.getByRole('button', { name: 'Salvar cliente' }).click();
+    const id = await page.getByLabel('Cliente salvo').textContent();
+    const saved = await page.evaluate((wanted) => (window as unknown as { demoCustomers: () => Record<string, unknown>[] }).demoCustomers().find((c) => c.id === wanted), id);
+    expect(saved).toMatchObject({
+      name: 'Oficina Boa Vista',
+      extra_phones: [{ phone: '1132104321', label: null, notify: false }],
+      addresses: [expect.objectContaining({ street: 'Rua do Galpão', city: 'Campinas' })],
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('warns about a document already registered in the group', async () => {
+    const { page, context } = await openPage();
+    await openForm(page);
+    await page.getByLabel('CNPJ/CPF').fill('529.982.247-25');
+    const panel = page.getByRole('status', { name: 'Cliente já cadastrado' });
+    await panel.waitFor();
+    await expect(panel.textContent()).resolves.toContain('Mesmo CPF/CNPJ.');
+    await context.close();
+  });
+
+  it('offers the draft back after a reload during editing', async () => {
+    const { page, context } = await openPage();
+    await openForm(page);
+    await page.getByLabel('Nome / Razão social *').fill('Rascunho Ltda');
+    await page.getByLabel('Cidade', { exact: true }).fill('Sorocaba');
+    // The draft is written after a short pause in typing.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Clientes' }).waitFor();
+    await openForm(page);
+    await page.getByRole('button', { name: 'Retomar' }).click();
+    await expect(page.getByLabel('Nome / Razão social *').inputValue()).resolves.toBe('Rascunho Ltda');
+    await expect(page.getByLabel('Cidade', { exact: true }).inputValue()).resolves.toBe('Sorocaba');
+    await context.close();
+  });
+});

@@ -1,0 +1,77 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { customersTestKit } from '../test/customers-test-kit';
+import { CustomerForm } from './CustomerForm';
+
+beforeEach(() => setDraftsMemoryOnly(true));
+afterEach(() => {
+  resetDraftsForTests();
+  setDraftsMemoryOnly(null);
+});
+
+describe('CustomerForm', () => {
+  it('creates a customer with an extra phone and an extra address', async () => {
+    const user = userEvent.setup();
+    const { Wrapper, store } = customersTestKit();
+    const onSaved = vi.fn();
+    const onOpenChange = vi.fn();
+    render(<CustomerForm commerce onSaved={onSaved} onOpenChange={onOpenChange} />, { wrapper: Wrapper });
+    await user.type(await screen.findByLabelText('Nome / Razão social *'), 'Padaria Aurora');
+    await user.type(screen.getByLabelText('Celular/WhatsApp *'), '11987654321');
+    await user.click(screen.getByRole('button', { name: 'Adicionar telefone' }));
+    await user.type(screen.getByLabelText('Telefone 1'), '1133334444');
+    await user.type(screen.getByLabelText('Descrição (opcional)'), 'Financeiro');
+    await user.click(screen.getByRole('button', { name: 'Adicionar endereço' }));
+    const row = screen.getByRole('group', { name: 'Endereço adicional 1' });
+    await user.type(within(row).getByLabelText('Logradouro'), 'Rua das Flores');
+    await user.type(within(row).getByLabelText('UF'), 'sp');
+    await user.click(screen.getByRole('button', { name: 'Salvar cliente' }));
+
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
+    const saved = store.find('customers', onSaved.mock.calls[0]![0])!;
+    expect(saved).toMatchObject({
+      name: 'Padaria Aurora',
+      company_id: demoCompanyId,
+      user_id: demoUserId,
+      mobile_phone: '11987654321',
+      extra_phones: [{ phone: '1133334444', label: 'Financeiro', notify: false }],
+      addresses: [expect.objectContaining({ street: 'Rua das Flores', state: 'SP' })],
+    });
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('warns about a document of the group, switches the person type and stops a blank mobile', async () => {
+    const user = userEvent.setup();
+    const { Wrapper, store } = customersTestKit();
+    const owner = store.list('customers').find((c) => c.document === '11222333000181')!;
+    render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
+    const document = await screen.findByLabelText('CNPJ/CPF');
+    await user.type(document, '112223330001');
+    expect(screen.getByLabelText('Tipo de pessoa')).toHaveValue('juridica');
+    await user.type(document, '81');
+    const panel = await screen.findByRole('status', { name: 'Cliente já cadastrado' });
+    expect(panel).toHaveTextContent(String(owner.trade_name ?? owner.name));
+    await user.type(screen.getByLabelText('Nome / Razão social *'), 'Outra');
+    const before = store.list('customers').length;
+    await user.click(screen.getByRole('button', { name: 'Salvar cliente' }));
+    await waitFor(() => expect(screen.getByLabelText('Celular/WhatsApp *')).toHaveAttribute('aria-invalid', 'true'));
+    expect(store.list('customers')).toHaveLength(before);
+  });
+});
+
+describe('CustomerForm draft', () => {
+  it('offers the typed values back when the form opens again', async () => {
+    const user = userEvent.setup();
+    const { Wrapper } = customersTestKit();
+    const first = render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
+    await user.type(await screen.findByLabelText('Nome / Razão social *'), 'Rascunho Ltda');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    first.unmount();
+    render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
+    await user.click(await screen.findByRole('button', { name: 'Retomar' }));
+    expect(screen.getByLabelText('Nome / Razão social *')).toHaveValue('Rascunho Ltda');
+  });
+});

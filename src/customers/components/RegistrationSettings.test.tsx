@@ -1,0 +1,64 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes, useLocation } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { customersTestKit } from '../test/customers-test-kit';
+import RegistrationSettings from './RegistrationSettings';
+
+function Where() {
+  return <output aria-label="caminho">{useLocation().pathname}</output>;
+}
+
+function renderAt(path: string, tables?: NonNullable<Parameters<typeof customersTestKit>[0]>['tables']) {
+  const kit = customersTestKit({ initialEntry: path, tables });
+  render(
+    <kit.Wrapper>
+      <Routes>
+        <Route path="/registrations/settings/*" element={<RegistrationSettings />} />
+      </Routes>
+      <Where />
+    </kit.Wrapper>,
+  );
+  return kit;
+}
+
+describe('RegistrationSettings', () => {
+  it('creates, lists and deactivates a customer field', async () => {
+    const user = userEvent.setup();
+    const { store } = renderAt('/registrations/settings/customer-fields');
+    expect(await screen.findByRole('link', { name: 'Ramo de atividade' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Adicionar campo' }));
+    await user.type(await screen.findByLabelText('Nome do campo *'), 'CNPJ da matriz');
+    await user.selectOptions(screen.getByLabelText('Tipo'), 'cnpj');
+    await user.click(screen.getByRole('button', { name: 'Salvar campo' }));
+    const link = await screen.findByRole('link', { name: 'CNPJ da matriz' });
+    expect(link.parentElement).toHaveTextContent('CNPJ · Opcional');
+    const created = store.list('equipment_custom_fields').find((f) => f.field_label === 'CNPJ da matriz')!;
+    expect(created).toMatchObject({ entity_type: 'customer', tab: 'main', sort_order: 2, field_type: 'cnpj' });
+
+    await user.type(screen.getByLabelText('Buscar por nome'), 'cnpj');
+    expect(screen.queryByRole('link', { name: 'Ramo de atividade' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Desativar' }));
+    expect(await screen.findByText('Desativar CNPJ da matriz?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Desativar campo' }));
+    await waitFor(() => expect(screen.getByText('Nenhum campo encontrado')).toBeInTheDocument());
+    expect(created.is_active).toBe(false);
+  });
+
+  it('saves a new address type once and returns to the list', async () => {
+    const user = userEvent.setup();
+    const { store } = renderAt('/registrations/settings/address-types/new');
+    await user.type(await screen.findByLabelText('Nome *'), '  Depósito  ');
+    await user.click(screen.getByRole('button', { name: 'Salvar tipo' }));
+    await waitFor(() => expect(screen.getByLabelText('caminho')).toHaveTextContent(/^\/registrations\/settings\/address-types$/));
+    expect(await screen.findByText('Depósito')).toBeInTheDocument();
+    expect(store.list('registration_field_types').filter((t) => t.value === 'Depósito')).toHaveLength(1);
+  });
+
+  it('replaces an unknown section with the hub', async () => {
+    renderAt('/registrations/settings/qualquer');
+    expect(await screen.findByRole('heading', { name: 'Configurações de cadastros' })).toBeInTheDocument();
+    expect(screen.getByLabelText('caminho')).toHaveTextContent(/^\/registrations\/settings$/);
+    expect(screen.getByRole('button', { name: 'Gerenciar tipos de endereço' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { Button } from '@/core/ui/button';
+import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useRegistrationSettingsAccess } from '../api/use-registration-types';
+import { EntityFieldSettings } from './EntityFieldSettings';
+import { RegistrationTypeEditor, RegistrationTypeList } from './RegistrationTypeScreens';
+
+export { EntityFieldSettings } from './EntityFieldSettings';
+
+const BASE = '/registrations/settings';
+
+const HUB_CARDS = [
+  { path: 'contact-types', title: 'Tipos de contato', text: 'Defina opções como WhatsApp, e-mail ou central de atendimento para clientes, fornecedores e transportadoras.' },
+  { path: 'address-types', title: 'Tipos de endereço', text: 'Identifique locais comerciais, de entrega ou de coleta com as mesmas opções em todos os cadastros.' },
+  { path: 'customer-fields', title: 'Campos personalizados', text: 'Crie campos de texto, datas, documentos ou listas de opções para o cadastro de clientes.' },
+] as const;
+
+/** The segments below the settings path, or null when the path is not under it. */
+export function settingsSegments(pathname: string): string[] | null {
+  const clean = pathname.replace(/\/+$/, '');
+  if (clean === BASE) return [];
+  if (!clean.startsWith(`${BASE}/`)) return null;
+  return clean.slice(BASE.length + 1).split('/').filter(Boolean).map(decodeURIComponent);
+}
+
+function Hub() {
+  const navigate = useNavigate();
+  return (
+    <div>
+      <h1 className="text-xl font-semibold">Configurações de cadastros</h1>
+      <p className="mb-4 text-sm text-muted-foreground">Organize as opções de preenchimento e as informações que sua empresa precisa registrar.</p>
+      <div className="grid gap-3 sm:grid-cols-3">
+        {HUB_CARDS.map((card) => (
+          <section key={card.path} aria-label={card.title} className="space-y-2 rounded-md border p-4">
+            <h2 className="font-medium">{card.title}</h2>
+            <p className="text-sm text-muted-foreground">{card.text}</p>
+            <Button variant="outline" onClick={() => void navigate(`${BASE}/${card.path}`)}>
+              {`Gerenciar ${card.title.toLowerCase()}`}
+            </Button>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Body({ companyId }: { companyId: string }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const segments = settingsSegments(pathname) ?? [];
+  const [first, second] = segments;
+  const known = first === undefined || first === 'contact-types' || first === 'address-types' || first === 'customer-fields';
+  useEffect(() => {
+    if (!known) void navigate(BASE, { replace: true });
+  }, [known, navigate]);
+  if (first === 'contact-types' || first === 'address-types') {
+    const kind = first === 'contact-types' ? 'contact' : 'address';
+    return second ? <RegistrationTypeEditor key={second} companyId={companyId} kind={kind} target={second} /> : <RegistrationTypeList key={kind} companyId={companyId} kind={kind} />;
+  }
+  if (first === 'customer-fields') return <EntityFieldSettings companyId={companyId} target={second ?? null} entityType="customer" />;
+  return <Hub />;
+}
+
+/** `/registrations/settings` and below: contact and address types and the customer fields. */
+export default function RegistrationSettings() {
+  const { user } = useAuth();
+  const { companyId, isLoading } = useEffectiveCompany();
+  const access = useRegistrationSettingsAccess(companyId);
+  if (isLoading) return <p>Carregando configurações...</p>;
+  if (!user || !companyId) return <p>Selecione uma empresa para continuar.</p>;
+  if (access.isLoading) return <p>Carregando configurações...</p>;
+  if (access.isError) {
+    return (
+      <div role="alert" className="flex items-center gap-2">
+        <span>Não foi possível verificar o acesso às configurações.</span>
+        <Button variant="outline" size="sm" onClick={() => void access.refetch()}>
+          Tentar novamente
+        </Button>
+      </div>
+    );
+  }
+  if (access.data !== true) return <p>Você não tem permissão para configurar os cadastros desta empresa.</p>;
+  // Rebuilt from scratch whenever the user or company changes.
+  return <Body key={`${user.id}:${companyId}`} companyId={companyId} />;
+}

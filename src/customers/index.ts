@@ -1,0 +1,23 @@
+// What other subsystems use of customers: the record, its display rules, the picker and the form.
+export type { CustomerRecord, CustomerSearchResult, CustomerExtraPhone, CustomerPhoneEntry } from './model/customer-record';
+export { getCustomerDisplayName, getCustomerSecondaryName } from './model/customer-display';
+export { formatCustomerAddress } from './model/customer-address';
+export { parseCustomerExtraPhones, formatCustomerPhones, listCustomerPhones, CUSTOMER_EXTRA_PHONES_LIMIT } from './model/customer-extra-phones';
+export { normalizeCustomerPhone, normalizeCep } from './model/customer-normalize';
+export { validateCustomFieldValues } from './model/customer-custom-fields';
+export { reduceCustomerFieldLayout, type CustomerLayoutAction } from './model/customer-field-layout';
+export { buildCustomerSavePayload } from './model/customer-save';
+export { registrationDetailsSchema, type RegistrationAddress, type RegistrationContact, type RegistrationType } from './model/registration-details';
+export { cleanSearchTerm, buildIlikeOrFilter } from './model/search-text';
+export { useCepLookup, type CepLookupResult } from './api/use-cep-lookup';
+export { useCustomerSearch, useCustomerName } from './api/use-customer-search';
+export { useCustomerDocumentInGroup, useCustomerPhoneInGroup } from './api/use-customer-duplicates';
+export { useCustomerAcquisitionSources } from './api/use-customer-acquisition-sources';
+export { useRegistrationTypes, useRegistrationType, useSaveRegistrationType, useRegistrationSettingsAccess } from './api/use-registration-types';
+export { CustomerOptionLabel } from './components/CustomerOptionLabel';
+export { CustomerComboboxField, type CustomerComboboxFieldProps } from './components/CustomerComboboxField';
+export { CustomerForm, type CustomerFormProps } from './components/CustomerForm';
+export { RepeatableRegistrationDetails } from './components/RepeatableRegistrationDetails';
+export { RegistrationTypePicker } from './components/RegistrationTypePicker';
+export { EntityFieldSettings } from './components/EntityFieldSettings';
+export { default as RegistrationSettings } from './components/RegistrationSettings';
