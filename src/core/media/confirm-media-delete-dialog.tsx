@@ -1,0 +1,62 @@
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/core/ui/alert-dialog';
+import { buttonVariants } from '@/core/ui/button';
+
+export type MediaKind = 'photo' | 'video' | 'document';
+
+export interface MediaDeleteRequest {
+  kind: MediaKind;
+  run: () => unknown;
+}
+
+const TEXTS: Record<MediaKind, { title: string; description: string }> = {
+  photo: { title: 'Remover foto?', description: 'A foto será apagada desta OS e não poderá ser recuperada.' },
+  video: { title: 'Remover vídeo?', description: 'O vídeo será apagado desta OS e não poderá ser recuperado.' },
+  document: { title: 'Remover documento?', description: 'O documento será apagado desta OS e não poderá ser recuperado.' },
+};
+
+export interface ConfirmMediaDeleteDialogProps {
+  pending: MediaDeleteRequest | null;
+  onClose: () => void;
+  contentClassName?: string;
+  overlayClassName?: string;
+  onCloseAutoFocus?: (event: Event) => void;
+}
+
+/** Asks before an order's photo, video or document is removed; the caller shows the outcome. */
+export function ConfirmMediaDeleteDialog({ pending, onClose, contentClassName, overlayClassName, onCloseAutoFocus }: ConfirmMediaDeleteDialogProps) {
+  const texts = pending ? TEXTS[pending.kind] : null;
+  return (
+    <AlertDialog open={Boolean(pending)} onOpenChange={(open) => !open && onClose()}>
+      <AlertDialogContent className={contentClassName} overlayClassName={overlayClassName} onCloseAutoFocus={onCloseAutoFocus}>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{texts?.title}</AlertDialogTitle>
+          <AlertDialogDescription>{texts?.description}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel onClick={onClose}>Cancelar</AlertDialogCancel>
+          <AlertDialogAction
+            className={buttonVariants({ variant: 'destructive' })}
+            onClick={() => {
+              // The removal runs on its own; its outcome is told by the caller.
+              void Promise.resolve()
+                .then(() => pending?.run())
+                .catch(() => undefined);
+              onClose();
+            }}
+          >
+            Remover
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}

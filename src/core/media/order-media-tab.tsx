@@ -1,0 +1,348 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FileText, Loader2, Trash2, Upload } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { backendClient, type BackendClient } from '@/core/backend/client';
+import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { UPLOAD_QUEUE_ITEM_FAILED_EVENT, UPLOAD_QUEUE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from './confirm-media-delete-dialog';
+import { markPendingUploadFailed, releasePreview, type PendingUpload } from './order-media-tab-pending';
+import { PhotoCapture } from './photo-capture';
+import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from './photo-capture-save';
+import { SignedImg } from './SignedImg';
+import { buildStoragePath, generateFilename, rewriteStoredUrl, THUMBNAIL_TRANSFORM } from './storage-paths';
+import { useSignedStorageUrl } from './use-signed-storage-url';
+import { VIDEO_BUCKET, VideoCapture } from './video-capture';
+
+export interface OrderPhotoRow {
+  id: string;
+  photo_url: string | null;
+  photo_path: string | null;
+  description: string | null;
+  created_at?: string;
+}
+
+export interface OrderVideoRow {
+  id: string;
+  video_url: string | null;
+  video_path: string | null;
+  description: string | null;
+  file_name?: string | null;
+}
+
+export interface OrderDocumentRow {
+  id: string;
+  file_url: string | null;
+  file_path: string | null;
+  file_name: string | null;
+}
+
+export const orderMediaKeys = {
+  photos: (orderId: string) => ['order-photos', orderId] as const,
+  videos: (orderId: string) => ['order-videos', orderId] as const,
+  documents: (orderId: string) => ['order-documents', orderId] as const,
+};
+
+/** Letters, digits, dot and hyphen stay; everything else becomes "_". */
+export function storedDocumentName(name: string): string {
+  return name.replace(/[^A-Za-z0-9.-]/g, '_');
+}
+
+export function looksLikePdfName(file: Pick<File, 'name' | 'type'>): boolean {
+  return file.name.toLowerCase().endsWith('.pdf') || file.type === 'application/pdf';
+}
+
+// Documents are served from storage with the type they were stored with: only a real PDF is taken,
+// so an HTML or SVG page renamed ".pdf" can never be opened from there as a page.
+export async function hasPdfSignature(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 5).arrayBuffer());
+  return String.fromCharCode(...head) === '%PDF-';
+}
+
+const DOCUMENT_FAILURE = 'Erro ao enviar PDF: ';
+const THUMBNAILS_TO_WAIT = 5;
+const THUMBNAIL_WAIT_MS = 10_000;
+
+/** Resolves once the first thumbnails in the list finished loading (or failing), or after a limit. */
+function thumbnailsSettled(container: HTMLElement | null, expected: number): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const images = Array.from(container?.querySelectorAll<HTMLImageElement>('img[data-photo-thumb]') ?? []).slice(0, THUMBNAILS_TO_WAIT);
+      const settled = images.length >= Math.min(expected, THUMBNAILS_TO_WAIT) && images.every((image) => image.complete && image.getAttribute('aria-busy') !== 'true');
+      if (settled || Date.now() - started > THUMBNAIL_WAIT_MS) resolve();
+      else setTimeout(check, 100);
+    };
+    check();
+  });
+}
+
+export interface ServiceMediaTabProps {
+  orderId: string;
+  userId: string | null | undefined;
+  companyId: string | null | undefined;
+  client?: BackendClient;
+}
+
+function VideoItem({ video, client }: { video: OrderVideoRow; client: BackendClient }) {
+  const signed = useSignedStorageUrl({ bucket: VIDEO_BUCKET, path: video.video_path, client });
+  if (!signed.data) return <div className="flex h-32 items-center justify-center rounded-md bg-muted text-xs">Carregando vídeo...</div>;
+  return <video src={signed.data} controls playsInline preload="metadata" className="w-full rounded-md bg-black" aria-label={video.description ?? 'Vídeo da OS'} />;
+}
+
+function DocumentLink({ document, client }: { document: OrderDocumentRow; client: BackendClient }) {
+  const signed = useSignedStorageUrl({ bucket: PHOTO_BUCKET, path: document.file_path, client });
+  return (
+    <a href={signed.data ?? undefined} target="_blank" rel="noopener noreferrer" className="flex min-w-0 items-center gap-2 text-sm underline-offset-4 hover:underline">
+      <FileText aria-hidden className="size-4 shrink-0" />
+      <span className="truncate">{document.file_name ?? 'Documento'}</span>
+    </a>
+  );
+}
+
+/** One order's documents, photos and videos: listed, added and removed. */
+export function ServiceMediaTab({ orderId, userId, companyId, client = backendClient }: ServiceMediaTabProps) {
+  const queryClient = useQueryClient();
+  const [pendingPhotos, setPendingPhotos] = useState<PendingUpload[]>([]);
+  const [uploadingDocument, setUploadingDocument] = useState(false);
+  const [deletion, setDeletion] = useState<MediaDeleteRequest | null>(null);
+  const photoGrid = useRef<HTMLUListElement | null>(null);
+  const documentInput = useRef<HTMLInputElement | null>(null);
+  const pendingRef = useRef(pendingPhotos);
+  useEffect(() => {
+    pendingRef.current = pendingPhotos;
+  }, [pendingPhotos]);
+
+  const photos = useQuery({
+    queryKey: orderMediaKeys.photos(orderId),
+    queryFn: async () => {
+      const { data, error } = await client.from('service_order_photos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as OrderPhotoRow[];
+    },
+  });
+  const videos = useQuery({
+    queryKey: orderMediaKeys.videos(orderId),
+    queryFn: async () => {
+      const { data, error } = await client.from('service_order_videos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as OrderVideoRow[];
+    },
+  });
+  const documents = useQuery({
+    queryKey: orderMediaKeys.documents(orderId),
+    queryFn: async () => {
+      const { data, error } = await client.from('service_order_documents').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as OrderDocumentRow[];
+    },
+  });
+
+  useEffect(() => {
+    const detailOf = (event: Event) => ((event as CustomEvent).detail ?? {}) as Record<string, unknown>;
+    const onStarted = (event: Event) => {
+      const detail = detailOf(event);
+      if (detail.orderId !== orderId) return;
+      const item: PendingUpload = { uploadId: String(detail.uploadId), previewUrl: String(detail.previewUrl ?? ''), fileName: String(detail.fileName ?? '') };
+      setPendingPhotos((list) => [...list, item]);
+    };
+    const onAborted = (event: Event) => {
+      const detail = detailOf(event);
+      if (detail.orderId !== orderId) return;
+      setPendingPhotos((list) => {
+        const gone = list.filter((item) => item.uploadId === detail.uploadId);
+        gone.forEach(releasePreview);
+        return gone.length ? list.filter((item) => item.uploadId !== detail.uploadId) : list;
+      });
+    };
+    const onFailed = (event: Event) => {
+      const detail = detailOf(event);
+      if (detail.type !== 'photo' || typeof detail.fileName !== 'string') return;
+      setPendingPhotos((list) => markPendingUploadFailed(list, detail.fileName as string));
+    };
+    let live = true;
+    const onSynced = async (event: Event) => {
+      const orderIds = detailOf(event).orderIds;
+      if (!Array.isArray(orderIds) || !orderIds.includes(orderId)) return;
+      void queryClient.invalidateQueries({ queryKey: orderMediaKeys.videos(orderId) });
+      const dropping = pendingRef.current;
+      await queryClient.refetchQueries({ queryKey: orderMediaKeys.photos(orderId) });
+      const list = queryClient.getQueryData<OrderPhotoRow[]>(orderMediaKeys.photos(orderId)) ?? [];
+      if (list.length) await thumbnailsSettled(photoGrid.current, list.length);
+      if (!live) return;
+      dropping.forEach(releasePreview);
+      setPendingPhotos((current) => current.filter((item) => !dropping.includes(item)));
+    };
+    window.addEventListener(PHOTO_UPLOAD_STARTED_EVENT, onStarted);
+    window.addEventListener(PHOTO_UPLOAD_ABORTED_EVENT, onAborted);
+    window.addEventListener(UPLOAD_QUEUE_ITEM_FAILED_EVENT, onFailed);
+    window.addEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+    return () => {
+      live = false;
+      window.removeEventListener(PHOTO_UPLOAD_STARTED_EVENT, onStarted);
+      window.removeEventListener(PHOTO_UPLOAD_ABORTED_EVENT, onAborted);
+      window.removeEventListener(UPLOAD_QUEUE_ITEM_FAILED_EVENT, onFailed);
+      window.removeEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+    };
+  }, [orderId, queryClient]);
+
+  useEffect(() => () => pendingRef.current.forEach(releasePreview), []);
+
+  const addDocument = useCallback(
+    async (event: ChangeEvent<HTMLInputElement>) => {
+      const input = event.currentTarget;
+      const file = input.files?.[0];
+      input.value = '';
+      if (!file || !userId) return;
+      if (!companyId) {
+        toast.error('Empresa não identificada.');
+        return;
+      }
+      if (!looksLikePdfName(file)) {
+        toast.error('Selecione apenas arquivos PDF.');
+        return;
+      }
+      setUploadingDocument(true);
+      try {
+        if (!(await hasPdfSignature(file))) {
+          toast.error('Selecione apenas arquivos PDF.');
+          return;
+        }
+        const stored = storedDocumentName(file.name);
+        const path = buildStoragePath({ companyId, entityId: orderId, subfolder: 'documents', filename: `${generateFilename()}-${stored}` });
+        const storage = client.storage.from(PHOTO_BUCKET);
+        // The storage client sends a file as a form part typed by the file itself, so the type is set on the bytes.
+        const body = new Blob([file], { type: 'application/pdf' });
+        const { error: uploadError } = await storage.upload(path, body, { cacheControl: '3600', upsert: false, contentType: 'application/pdf' });
+        if (uploadError) throw uploadError;
+        const publicUrl = rewriteStoredUrl(storage.getPublicUrl(path).data.publicUrl, getRuntimeConfig().backendUrl);
+        const { error: insertError } = await client
+          .from('service_order_documents')
+          .insert({ service_order_id: orderId, file_url: publicUrl, file_path: path, file_name: file.name, created_by: userId });
+        if (insertError) throw insertError;
+        void queryClient.invalidateQueries({ queryKey: orderMediaKeys.documents(orderId) });
+        toast.success('Documento adicionado!');
+      } catch (error) {
+        const message = error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' ? (error as { message: string }).message : '';
+        toast.error(`${DOCUMENT_FAILURE}${message}`);
+      } finally {
+        setUploadingDocument(false);
+      }
+    },
+    [client, companyId, orderId, queryClient, userId],
+  );
+
+  const removal = useCallback(
+    (kind: MediaDeleteRequest['kind'], table: string, bucket: string, id: string, path: string | null, key: readonly unknown[]) => ({
+      kind,
+      run: async () => {
+        try {
+          const { error } = await client.from(table).delete().eq('id', id);
+          if (error) throw error;
+          if (path) await client.storage.from(bucket).remove([path]);
+          toast.success('Removido da OS.');
+        } catch {
+          toast.error('Não foi possível remover. Tente novamente.');
+        } finally {
+          void queryClient.invalidateQueries({ queryKey: key });
+        }
+      },
+    }),
+    [client, queryClient],
+  );
+
+  return (
+    <div className="flex flex-col gap-6" data-slot="service-media-tab">
+      <section className="flex flex-col gap-3" aria-label="Documentos">
+        <div className="flex items-center justify-between">
+          <h3 className="font-semibold">Documentos</h3>
+          <input ref={documentInput} type="file" accept="application/pdf,.pdf" className="hidden" aria-label="Adicionar PDF" onChange={addDocument} />
+          <Button type="button" size="sm" variant="outline" onClick={() => documentInput.current?.click()} disabled={uploadingDocument}>
+            {uploadingDocument ? <Loader2 aria-hidden className="animate-spin" /> : <Upload aria-hidden />} Adicionar PDF
+          </Button>
+        </div>
+        {documents.data?.length ? (
+          <ul className="flex flex-col gap-2">
+            {documents.data.map((document) => (
+              <li key={document.id} className="flex items-center justify-between gap-2 rounded-md border p-2">
+                <DocumentLink document={document} client={client} />
+                <Button
+                  type="button"
+                  size="icon"
+                  variant="ghost"
+                  aria-label={`Remover ${document.file_name ?? 'documento'}`}
+                  onClick={() => setDeletion(removal('document', 'service_order_documents', PHOTO_BUCKET, document.id, document.file_path, orderMediaKeys.documents(orderId)))}
+                >
+                  <Trash2 aria-hidden />
+                </Button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p className="text-sm text-muted-foreground">Nenhum documento.</p>
+        )}
+      </section>
+
+      <section className="flex flex-col gap-3" aria-label="Fotos">
+        <h3 className="font-semibold">Fotos</h3>
+        <PhotoCapture orderId={orderId} userId={userId} companyId={companyId} />
+        <ul ref={photoGrid} className="grid grid-cols-3 gap-2">
+          {(photos.data ?? []).map((photo) => (
+            <li key={photo.id} className="relative">
+              <SignedImg
+                data-photo-thumb=""
+                url={photo.photo_url}
+                bucket={PHOTO_BUCKET}
+                path={photo.photo_path}
+                transform={THUMBNAIL_TRANSFORM}
+                client={client}
+                alt={photo.description ?? 'Foto da OS'}
+                className="aspect-square w-full rounded-md object-cover"
+              />
+              <Button
+                type="button"
+                size="icon"
+                variant="ghost"
+                className="absolute top-1 right-1 bg-background/80"
+                aria-label="Remover foto"
+                onClick={() => setDeletion(removal('photo', 'service_order_photos', PHOTO_BUCKET, photo.id, photo.photo_path, orderMediaKeys.photos(orderId)))}
+              >
+                <Trash2 aria-hidden />
+              </Button>
+            </li>
+          ))}
+          {pendingPhotos.map((item) => (
+            <li key={item.uploadId} className="relative" data-pending-photo={item.failed ? 'failed' : 'sending'}>
+              <img src={item.previewUrl} alt="Foto em envio" className="aspect-square w-full rounded-md object-cover opacity-60" />
+              <span className="absolute inset-x-0 bottom-0 bg-background/80 text-center text-xs">{item.failed ? 'Falha no envio' : 'Enviando...'}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <section className="flex flex-col gap-3" aria-label="Vídeos">
+        <h3 className="font-semibold">Vídeos</h3>
+        <VideoCapture orderId={orderId} userId={userId} companyId={companyId} />
+        <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2">
+          {(videos.data ?? []).map((video) => (
+            <li key={video.id} className="flex flex-col gap-1">
+              <VideoItem video={video} client={client} />
+              <Button
+                type="button"
+                size="sm"
+                variant="ghost"
+                aria-label="Remover vídeo"
+                onClick={() => setDeletion(removal('video', 'service_order_videos', VIDEO_BUCKET, video.id, video.video_path, orderMediaKeys.videos(orderId)))}
+              >
+                <Trash2 aria-hidden /> Remover
+              </Button>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <ConfirmMediaDeleteDialog pending={deletion} onClose={() => setDeletion(null)} />
+    </div>
+  );
+}
