@@ -2,17 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import tailwindcss from '@tailwindcss/vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveStatic } from './support/static-server';
+import { buildFixturePage } from './support/fixture-page';
 
-const fixtureRoot = fileURLToPath(new URL('./fixtures/customers', import.meta.url));
-const src = fileURLToPath(new URL('../src', import.meta.url));
 
 let browser: Browser;
 let server: Server;
@@ -22,14 +17,7 @@ let outDir: string;
 // The customer screens on a page of their own, against the in-page demo backend.
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'velmora-customers-'));
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
-    resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildFixturePage('customers', {}, outDir);
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
 });

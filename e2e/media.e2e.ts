@@ -2,19 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveStatic } from './support/static-server';
+import { buildFixturePage } from './support/fixture-page';
 
 // Media capture in Chromium with its fake camera and microphone: photos, recordings and signatures
 // end up in the device queue as the backend will receive them.
 
-const fixture = fileURLToPath(new URL('./fixtures/media', import.meta.url));
-const src = fileURLToPath(new URL('../src', import.meta.url));
 const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const ORDER = 'a1b2c3d4-e5f6-4789-abcd-ef0123456789';
 const USER = 'b2c3d4e5-f6a7-4890-bcde-f01234567890';
@@ -60,18 +56,7 @@ beforeAll(async () => {
   ]);
   server = served.server;
   url = served.url;
-  await build({
-    root: fixture,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
-    define: {
-      'import.meta.env.VITE_BACKEND_URL': JSON.stringify(url),
-      'import.meta.env.VITE_BACKEND_PUBLIC_KEY': JSON.stringify('pk-loopback'),
-    },
-    build: { outDir: dist, emptyOutDir: true, minify: false },
-  });
+  await buildFixturePage('media', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
   browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 }, 120_000);
 

@@ -2,17 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveStatic } from './support/static-server';
+import { buildFixturePage } from './support/fixture-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const fixtureDir = path.join(root, 'e2e/fixtures/offline');
 
 interface ReplayCall {
   requestId: string;
@@ -81,18 +77,7 @@ describe('offline order work in the browser', () => {
     dist = mkdtempSync(path.join(tmpdir(), 'velmora-offline-e2e-'));
     // The server reads files per request, so it can start before the build that needs its address.
     ({ url: origin, server } = await serveStatic(dist, [backendHook]));
-    await build({
-      configFile: false,
-      root: fixtureDir,
-      logLevel: 'warn',
-      plugins: [react()],
-      resolve: { alias: [{ find: /^@\//, replacement: `${path.join(root, 'src')}/` }] },
-      define: {
-        'import.meta.env.VITE_BACKEND_URL': JSON.stringify(origin),
-        'import.meta.env.VITE_BACKEND_PUBLIC_KEY': JSON.stringify('chave-publica-de-teste'),
-      },
-      build: { outDir: dist, emptyOutDir: true, sourcemap: false },
-    });
+    await buildFixturePage('offline', { VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
     browser = await launchBrowser();
   });
 
