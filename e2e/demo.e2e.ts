@@ -39,7 +39,8 @@ describe('the demonstration as the default backend', () => {
     const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
     await banner.waitFor();
     await expect(banner.textContent()).resolves.toContain('Demonstração de Serviços');
-    await expect(page.getByTestId('start-screen').isVisible()).resolves.toBe(true);
+    // Signed in: the application frame instead of the start screen.
+    await page.locator('[data-slot="frame-header"]').waitFor();
     await expect.poll(() => storedSessionUserId(page)).toBe(DEMO_USER_ID);
     // The page's own code asking outside, as analytics or lookups would: answered in the page.
     const outside = await page.evaluate(async () => {

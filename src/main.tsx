@@ -8,6 +8,7 @@ import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/draft
 import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
+import { ShellApp } from '@/shell/frame/ShellApp';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry.
@@ -29,7 +30,9 @@ function renderClient() {
   createRoot(root).render(
     <StrictMode>
       {demoLaunch ? <DemoModeBanner /> : null}
-      <AppRoot demo={Boolean(demoLaunch)} />
+      <AppRoot demo={Boolean(demoLaunch)}>
+        <ShellApp basename={demoLaunch?.basename ?? '/'} />
+      </AppRoot>
     </StrictMode>,
   );
 }

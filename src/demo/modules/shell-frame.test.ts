@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { DemoDomainModule } from '../contract';
+import { dispatchDemoRpc } from '../router';
+import { seedBaseTables } from '../seed/base';
+import { seedDemoStore } from '../store/store';
+import { demoCompanyId } from '../ids';
+import { shellDemoModule } from './shell';
+import { demoBranchId, parseFrameFlags, seedShellFrame, shellFrameDemoModule, type FrameDemoState } from './shell-frame';
+
+function demo(state: FrameDemoState) {
+  const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context, state) };
+  const modules = [shellDemoModule, frame];
+  const store = seedDemoStore((context) => seedBaseTables('servicos', context), modules, new Date('2025-03-10T12:00:00Z'));
+  return { store, rpc: (name: string, args = {}) => dispatchDemoRpc(name, args, store, modules) };
+}
+
+const off: FrameDemoState = { tecnico: false, empresas: false, multi: false, activeCompanyId: null };
+
+describe('the frame data of the demonstration', () => {
+  it('reads its flags from the parameter b; without it the tab keeps what it started with', () => {
+    expect(parseFrameFlags('?b=tecnico,empresas')).toEqual({ tecnico: true, empresas: true, multi: false });
+    expect(parseFrameFlags('?b=')).toEqual({ tecnico: false, empresas: false, multi: false });
+    expect(parseFrameFlags('')).toBeNull();
+  });
+
+  it('a single company: no group, no pool', () => {
+    const { rpc, store } = demo(off);
+    expect(rpc('get_user_companies')).toEqual([]);
+    expect(rpc('get_scoped_companies')).toEqual([]);
+    expect(store.company.auto_convert_portal_tickets).toBe(false);
+    expect(() => rpc('switch_company', { p_company_id: demoBranchId })).toThrow('Empresa não encontrada para este usuário.');
+  });
+
+  it('the technician demo: technician role, the pool on with three open pool orders', () => {
+    const { rpc, store } = demo({ ...off, tecnico: true });
+    expect((rpc('get_app_bootstrap') as { user_role: string }).user_role).toBe('technician');
+    expect(store.company.auto_convert_portal_tickets).toBe(true);
+    expect(store.list('service_orders').filter((o) => o.claimable_pool === true && o.technician_id === null)).toHaveLength(3);
+  });
+
+  it('two companies apart: the switch answers, and the next start is the branch with its own customers', () => {
+    const first = demo({ ...off, empresas: true });
+    expect((first.rpc('get_scoped_companies') as Array<{ multi_enabled: boolean }>).every((c) => !c.multi_enabled)).toBe(true);
+    expect(first.rpc('switch_company', { p_company_id: demoBranchId })).toEqual({ success: true, company_id: demoBranchId });
+
+    const after = demo({ ...off, empresas: true, activeCompanyId: demoBranchId });
+    const boot = after.rpc('get_app_bootstrap') as { company_id: string; company_name: string };
+    expect(boot).toMatchObject({ company_id: demoBranchId, company_name: 'Filial Norte de demonstração' });
+    const branchCustomers = after.store.list('customers').filter((c) => c.company_id === boot.company_id).map((c) => c.name);
+    expect(branchCustomers.sort()).toEqual(['Mercado Boa Vista', 'Renata Figueiredo']);
+    const companies = after.rpc('get_user_companies') as Array<{ company_id: string; company_name: string }>;
+    expect(companies.map((c) => c.company_id)).toEqual([demoCompanyId, demoBranchId]);
+    expect(companies[0]?.company_name).toBe('Horizonte Assistência Técnica');
+  });
+
+  it('a multi-company group answers the head office first and the branch second, both in multi mode', () => {
+    const { rpc, store } = demo({ ...off, multi: true });
+    const scoped = rpc('get_scoped_companies') as Array<{ company_id: string; multi_enabled: boolean; short_code: string }>;
+    expect(scoped.map((c) => [c.company_id, c.short_code, c.multi_enabled])).toEqual([
+      [demoCompanyId, 'DEMO', true],
+      [demoBranchId, 'NORTE', true],
+    ]);
+    expect(store.company).toMatchObject({ multi_company_enabled: true, cnpj: '00.000.000/0000-00' });
+  });
+});

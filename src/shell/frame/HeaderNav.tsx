@@ -1,0 +1,47 @@
+import { ChevronDownIcon } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { Button } from '@/core/ui/button';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from '@/core/ui/dropdown-menu';
+import type { MenuItem } from './menu/menu-catalogue';
+import { buildNavGroups } from './menu/sections';
+
+/** The wide-screen navigation: one drop-down per top-level group. */
+export function HeaderNav({ items }: { items: readonly MenuItem[] }) {
+  const navigate = useNavigate();
+  const groups = buildNavGroups(items);
+  return (
+    <nav aria-label="Menu principal" className="flex min-w-0 items-center gap-1" data-slot="header-nav">
+      {groups.map((group) => (
+        <DropdownMenu key={group.label}>
+          <DropdownMenuTrigger asChild>
+            <Button variant="ghost" size="sm" className="gap-1">
+              {group.label}
+              <ChevronDownIcon className="size-3.5 opacity-60" aria-hidden="true" />
+            </Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="start" className="max-h-[70vh] w-64">
+            {group.sections.map((section, index) => (
+              <div key={section.title}>
+                {index > 0 && <DropdownMenuSeparator />}
+                {group.sections.length > 1 && <DropdownMenuLabel className="text-xs text-muted-foreground">{section.title}</DropdownMenuLabel>}
+                {section.items.map((entry) => (
+                  <DropdownMenuItem key={entry.url} onSelect={() => void navigate(entry.url)}>
+                    <entry.icon className="size-4" aria-hidden="true" />
+                    {entry.title}
+                  </DropdownMenuItem>
+                ))}
+              </div>
+            ))}
+          </DropdownMenuContent>
+        </DropdownMenu>
+      ))}
+    </nav>
+  );
+}

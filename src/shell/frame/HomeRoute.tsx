@@ -1,0 +1,17 @@
+import { Navigate } from 'react-router';
+import { useCompanyModules, useUserRole } from '@/shell/session';
+import { useNavigationLayout } from './use-navigation-layout';
+
+/** The page of "/": external collaborators and, in the erp layout, technicians go to their orders. */
+export function HomeRoute() {
+  const { role, isLoading: roleLoading } = useUserRole();
+  const { hasModule, isLoading: modulesLoading } = useCompanyModules();
+  const layout = useNavigationLayout();
+  if (roleLoading || modulesLoading || layout.isLoading) return null;
+  const toOrders = hasModule('orders') && (role === 'external_collaborator' || (layout.usesErpLayout && role === 'technician'));
+  if (toOrders) return <Navigate to="/orders" replace />;
+  // The home dashboards fill this place once they exist.
+  return <div data-slot="home-route" data-layout={layout.navigationLayout} />;
+}
+
+export default HomeRoute;

@@ -1,0 +1,99 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Outlet, type RouteObject } from 'react-router';
+import { LoadingScreen } from '@/core/startup/loading-screen';
+import { AccountBrandGate } from '@/shell/session/account-brand-gate';
+import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
+import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
+import { MainLayout } from './MainLayout';
+
+// The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
+// answers it. Later screens add their routes here, each behind the guards it needs.
+
+const HomeRoute = lazy(() => import('./HomeRoute'));
+const NotFound = lazy(() => import('./NotFound'));
+const InactiveUser = lazy(() => import('./InactiveUser'));
+const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
+const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
+
+function Screen({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+/** The areas of the building-maintenance vertical announced before their release. */
+export const BUILDING_MAINTENANCE_PREVIEWS: ReadonlyArray<{ path: string; featureName: string }> = [
+  { path: 'predial/laudos', featureName: 'Laudos de inspeção predial' },
+  { path: 'predial/checklists-nbr', featureName: 'Checklists NBR 5674' },
+];
+
+function SignedIn() {
+  return (
+    <AccountBrandGate>
+      <UiPreferencesProvider>
+        <Outlet />
+      </UiPreferencesProvider>
+    </AccountBrandGate>
+  );
+}
+
+export const appRoutes: RouteObject[] = [
+  {
+    path: 'auth/callback/oauth',
+    element: (
+      <Suspense fallback={<LoadingScreen />}>
+        <OAuthCallbackPage />
+      </Suspense>
+    ),
+  },
+  // Until the sign-in page exists, its address answers as not found (never back into the gate).
+  { path: 'auth/*', element: <Screen><NotFound /></Screen> },
+  {
+    element: <SignedIn />,
+    children: [
+      {
+        path: 'inactive-user',
+        element: (
+          <SessionGate>
+            <Screen>
+              <InactiveUser />
+            </Screen>
+          </SessionGate>
+        ),
+      },
+      {
+        element: (
+          <SessionGate>
+            <ActiveUserGuard>
+              <MainLayout />
+            </ActiveUserGuard>
+          </SessionGate>
+        ),
+        children: [
+          { index: true, element: <Screen><HomeRoute /></Screen> },
+          ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
+            path,
+            element: (
+              <ModuleGuard module="maintenance_plans">
+                <PageGuard module="maintenance_plans">
+                  <Screen>
+                    <PlaceholderRoute featureName={featureName} />
+                  </Screen>
+                </PageGuard>
+              </ModuleGuard>
+            ),
+          })),
+          {
+            path: 'predial/configuracoes',
+            element: (
+              <AdminGuard>
+                <Screen>
+                  <PlaceholderRoute featureName="Configurações da vertical" />
+                </Screen>
+              </AdminGuard>
+            ),
+          },
+          { path: '*', element: <Screen><NotFound /></Screen> },
+        ],
+      },
+    ],
+  },
+];
