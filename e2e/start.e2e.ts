@@ -11,11 +11,12 @@ describe('the built client', () => {
     await browser?.close();
   });
 
-  it('loads, shows the start screen and logs no console error', async () => {
+  it('loads, renders the client and logs no console error', async () => {
     const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
     await page.goto(baseUrl());
-    await expect(page.getByText('Carregando...').isVisible()).resolves.toBe(true);
+    await page.waitForFunction(() => performance.getEntriesByName('velmora:first-commit').length > 0);
     await page.waitForLoadState('networkidle');
+    await expect(page.locator('#root').innerText()).resolves.not.toBe('');
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -13,6 +13,19 @@ async function failCodeLoad(page: Page): Promise<void> {
   await page.evaluate(`void import('/assets/missing-${Date.now()}.js')`);
 }
 
+/** The client rendered its root once on this page load (the start screen may already be gone). */
+const started = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('velmora:first-commit').length > 0);
+
+// Notes whether the start screen was ever on the page: it may be replaced within milliseconds.
+const WATCH_START_SCREEN = `
+  new MutationObserver((_, observer) => {
+    if (document.body && document.body.innerText.includes('Carregando...')) {
+      window.__sawStartScreen = true;
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
 const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('e2e-loads')));
 const guardKey = (page: Page) => page.evaluate(() => sessionStorage.getItem('__chunk_error_reload'));
 
@@ -25,11 +38,12 @@ describe('client start-up in Chromium', () => {
     await browser?.close();
   });
 
-  it('starts the client and shows the start screen, with an info line instead of an error for the missing backend', async () => {
+  it('starts the client through the start screen, with an info line instead of an error for the missing backend', async () => {
     const { page, context, consoleErrors, consoleMessages, pageErrors } = await openWatchedPage(browser);
+    await context.addInitScript(WATCH_START_SCREEN);
     await page.goto(baseUrl());
-    const status = page.getByRole('status').filter({ hasText: 'Carregando...' });
-    await status.waitFor();
+    await started(page);
+    await page.waitForFunction(() => (window as { __sawStartScreen?: boolean }).__sawStartScreen === true);
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => performance.getEntriesByName('velmora:first-commit').length)).toBe(1);
     expect(consoleMessages.some((m) => /^info: \[Startup\] Nenhum backend configurado/.test(m))).toBe(true);
@@ -42,13 +56,13 @@ describe('client start-up in Chromium', () => {
     const { page, context } = await openWatchedPage(browser);
     await context.addInitScript(COUNT_LOADS);
     await page.goto(baseUrl());
-    await page.getByText('Carregando...').waitFor();
+    await started(page);
     expect(await loads(page)).toBe(1);
 
     const reloaded = page.waitForEvent('load');
     await failCodeLoad(page);
     await reloaded;
-    await page.getByText('Carregando...').waitFor();
+    await started(page);
     expect(await loads(page)).toBe(2);
     expect(await guardKey(page)).toBe('1');
 
@@ -65,7 +79,7 @@ describe('client start-up in Chromium', () => {
     const { page, context } = await openWatchedPage(browser);
     await context.addInitScript(COUNT_LOADS);
     await page.goto(baseUrl());
-    await page.getByText('Carregando...').waitFor();
+    await started(page);
     const first = page.waitForEvent('load');
     await failCodeLoad(page);
     await first;

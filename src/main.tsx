@@ -5,6 +5,7 @@ import { isBackendConfigured } from '@/core/backend/build-config';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
+import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
@@ -15,8 +16,10 @@ import { ShellApp } from '@/shell/frame/ShellApp';
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
 if (demoLaunch) {
   disableTelemetry();
-  // Demo forms keep their drafts in memory: nothing fictitious is left on the device.
+  // Demo forms and reads live in page memory: nothing fictitious is left on the device, and another
+  // niche or flag in the next tab never starts from this one's cached records.
   setDraftsMemoryOnly(true);
+  setQueryPersistenceEnabled(false);
 }
 const demoStarted = demoLaunch ? startDemoRuntime(demoLaunch) : null;
 
