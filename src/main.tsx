@@ -8,6 +8,7 @@ import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/draft
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
+import { featureRoutes } from '@/app/feature-routes';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
 import { ShellApp } from '@/shell/frame/ShellApp';
 
@@ -34,7 +35,7 @@ function renderClient() {
     <StrictMode>
       {demoLaunch ? <DemoModeBanner /> : null}
       <AppRoot demo={Boolean(demoLaunch)}>
-        <ShellApp basename={demoLaunch?.basename ?? '/'} />
+        <ShellApp basename={demoLaunch?.basename ?? '/'} featureRoutes={featureRoutes} />
       </AppRoot>
     </StrictMode>,
   );

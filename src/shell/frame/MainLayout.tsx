@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { AppLogo } from './AppLogo';
 import { HeaderNav } from './HeaderNav';
+import { HeaderNotifications } from './HeaderNotifications';
 import { ProfileMenu } from './ProfileMenu';
 import { SideMenu } from './SideMenu';
 import { TechnicianBottomNav } from './TechnicianBottomNav';
@@ -58,6 +60,7 @@ export function MainLayout() {
         {wide && <HeaderNav items={items} />}
         <div className="ml-auto flex items-center gap-2">
           <CompanySwitcher />
+          <HeaderNotifications />
           <ProfileMenu />
         </div>
       </header>
@@ -67,6 +70,7 @@ export function MainLayout() {
         </PeriodFilterProvider>
       </main>
       <TechnicianBottomNav />
+      <PasskeyPrompt />
     </div>
   );
 }

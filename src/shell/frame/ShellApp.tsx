@@ -1,13 +1,23 @@
 import { useState } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
+import { createBrowserRouter, Outlet, RouterProvider, type RouteObject } from 'react-router';
+import { useAppRestored } from '@/core/media/use-app-restored';
+import { UpdateNotices } from '@/core/startup/update-notices';
+import { ChangePasswordDialog } from '@/shell/auth/ChangePasswordCard';
+import { DeepLinkHandler } from '@/shell/auth/DeepLinkHandler';
 import { AuthProvider } from '@/shell/session';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
-import { appRoutes } from './routes';
+import { buildAppRoutes } from './routes';
 
 // The application under the client root: session provider, router and frame.
 
-export function ShellApp({ basename = '/' }: { basename?: string }) {
+export interface ShellAppProps {
+  basename?: string;
+  /** The business areas' routes, mounted inside the signed-in frame. */
+  featureRoutes?: RouteObject[];
+}
+
+export function ShellApp({ basename = '/', featureRoutes = [] }: ShellAppProps) {
   const [router] = useState(() =>
     createBrowserRouter(
       [
@@ -19,7 +29,7 @@ export function ShellApp({ basename = '/' }: { basename?: string }) {
               </AuthProvider>
             </AuthErrorBoundary>
           ),
-          children: appRoutes,
+          children: buildAppRoutes(featureRoutes),
         },
       ],
       { basename },
@@ -33,6 +43,15 @@ export function ShellApp({ basename = '/' }: { basename?: string }) {
   );
 }
 
+// Listeners and dialogs that live as long as the page, whatever the route.
 function RouterOutletRoot() {
-  return <Outlet />;
+  useAppRestored();
+  return (
+    <>
+      <Outlet />
+      <DeepLinkHandler />
+      <ChangePasswordDialog />
+      <UpdateNotices />
+    </>
+  );
 }

@@ -7,12 +7,15 @@ import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from
 import { MainLayout } from './MainLayout';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
-// answers it. Later screens add their routes here, each behind the guards it needs.
+// answers it. The shell's own pages are here; the business areas hand theirs in as `featureRoutes`
+// (assembled in src/app, since the shell may not import them), each behind the guards it needs, and
+// they sit inside the signed-in frame.
 
 const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
+const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
 function Screen({ children }: { children: ReactNode }) {
@@ -35,65 +38,74 @@ function SignedIn() {
   );
 }
 
-export const appRoutes: RouteObject[] = [
-  {
-    path: 'auth/callback/oauth',
-    element: (
-      <Suspense fallback={<LoadingScreen />}>
-        <OAuthCallbackPage />
-      </Suspense>
-    ),
-  },
-  // Until the sign-in page exists, its address answers as not found (never back into the gate).
-  { path: 'auth/*', element: <Screen><NotFound /></Screen> },
-  {
-    element: <SignedIn />,
-    children: [
-      {
-        path: 'inactive-user',
-        element: (
-          <SessionGate>
-            <Screen>
-              <InactiveUser />
-            </Screen>
-          </SessionGate>
-        ),
-      },
-      {
-        element: (
-          <SessionGate>
-            <ActiveUserGuard>
-              <MainLayout />
-            </ActiveUserGuard>
-          </SessionGate>
-        ),
-        children: [
-          { index: true, element: <Screen><HomeRoute /></Screen> },
-          ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
-            path,
-            element: (
-              <ModuleGuard module="maintenance_plans">
-                <PageGuard module="maintenance_plans">
+export function buildAppRoutes(featureRoutes: RouteObject[] = []): RouteObject[] {
+  return [
+    {
+      path: 'auth/callback/oauth',
+      element: (
+        <Suspense fallback={<LoadingScreen />}>
+          <OAuthCallbackPage />
+        </Suspense>
+      ),
+    },
+    {
+      path: 'auth',
+      element: (
+        <Suspense fallback={<LoadingScreen />}>
+          <AuthPage />
+        </Suspense>
+      ),
+    },
+    {
+      element: <SignedIn />,
+      children: [
+        {
+          path: 'inactive-user',
+          element: (
+            <SessionGate>
+              <Screen>
+                <InactiveUser />
+              </Screen>
+            </SessionGate>
+          ),
+        },
+        {
+          element: (
+            <SessionGate>
+              <ActiveUserGuard>
+                <MainLayout />
+              </ActiveUserGuard>
+            </SessionGate>
+          ),
+          children: [
+            { index: true, element: <Screen><HomeRoute /></Screen> },
+            ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
+              path,
+              element: (
+                <ModuleGuard module="maintenance_plans">
+                  <PageGuard module="maintenance_plans">
+                    <Screen>
+                      <PlaceholderRoute featureName={featureName} />
+                    </Screen>
+                  </PageGuard>
+                </ModuleGuard>
+              ),
+            })),
+            {
+              path: 'predial/configuracoes',
+              element: (
+                <AdminGuard>
                   <Screen>
-                    <PlaceholderRoute featureName={featureName} />
+                    <PlaceholderRoute featureName="Configurações da vertical" />
                   </Screen>
-                </PageGuard>
-              </ModuleGuard>
-            ),
-          })),
-          {
-            path: 'predial/configuracoes',
-            element: (
-              <AdminGuard>
-                <Screen>
-                  <PlaceholderRoute featureName="Configurações da vertical" />
-                </Screen>
-              </AdminGuard>
-            ),
-          },
-          { path: '*', element: <Screen><NotFound /></Screen> },
-        ],
-      },
-    ],
-  },
-];
+                </AdminGuard>
+              ),
+            },
+            ...featureRoutes,
+            { path: '*', element: <Screen><NotFound /></Screen> },
+          ],
+        },
+      ],
+    },
+  ];
+}

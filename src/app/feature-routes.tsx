@@ -1,0 +1,18 @@
+import { lazy, Suspense } from 'react';
+import type { RouteObject } from 'react-router';
+
+// The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
+// application assembles them here and hands them to the shell's route table.
+
+const RegistrationSettings = lazy(() => import('@/customers/components/RegistrationSettings'));
+
+export const featureRoutes: RouteObject[] = [
+  {
+    path: 'registrations/settings/*',
+    element: (
+      <Suspense fallback={null}>
+        <RegistrationSettings />
+      </Suspense>
+    ),
+  },
+];
