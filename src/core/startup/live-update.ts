@@ -1,4 +1,5 @@
 import { captureNativeAnalyticsEvent } from '@/core/backend/analytics';
+import { withTimeout } from '@/core/offline/persist-shared';
 import { reportError, setBundleInfoSource, type ReportTags } from '@/core/backend/error-reporting';
 import {
   BUILTIN_BUNDLE_ID,
@@ -182,22 +183,6 @@ function removeKey(key: string): void {
 
 function requirePhoneShell(): void {
   if (!isPhoneShell()) throw new Error(PHONE_ONLY_MESSAGE);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------

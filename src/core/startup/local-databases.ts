@@ -10,7 +10,8 @@ export const KEPT_LOCAL_DATABASE = 'velmora-upload-queue';
 
 type DatabaseFactory = Pick<IDBFactory, 'deleteDatabase'> & { databases?: IDBFactory['databases'] };
 
-function deleteOne(factory: DatabaseFactory, name: string): Promise<void> {
+/** Deletes one database; settles even when it fails or another tab holds it open. */
+export function deleteLocalDatabase(factory: DatabaseFactory, name: string): Promise<void> {
   return new Promise((resolve) => {
     try {
       const request = factory.deleteDatabase(name);
@@ -37,5 +38,5 @@ export async function resetLocalDatabases(
     }
   }
   names.delete(KEPT_LOCAL_DATABASE);
-  await Promise.all([...names].map((name) => deleteOne(factory, name)));
+  await Promise.all([...names].map((name) => deleteLocalDatabase(factory, name)));
 }

@@ -1,4 +1,5 @@
 import { backendClient, fetchAuthenticatedEdge } from '@/core/backend/client';
+import { deleteLocalDatabase } from '@/core/startup/local-databases';
 import { reportError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { listMirrorFolder, removeMirrorFile } from '@/core/offline/native-mirror';
@@ -99,19 +100,6 @@ export async function loadDeletionContext(companyId: string): Promise<DeletionCo
 /** Mirror folders of the phone shell that hold drafts and queued uploads. */
 const DEVICE_WORK_FOLDERS = ['drafts', 'uploads'];
 
-function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
-  return new Promise((resolve) => {
-    try {
-      const request = factory.deleteDatabase(name);
-      request.onsuccess = () => resolve();
-      request.onerror = () => resolve();
-      request.onblocked = () => resolve();
-    } catch {
-      resolve();
-    }
-  });
-}
-
 /**
  * Removes what the deleted account left on the device: every local database (the drafts and the
  * upload queue among them, which an ordinary reset keeps) and, in the phone shell, their mirror files.
@@ -124,7 +112,7 @@ export async function clearAccountDeviceData(factory: IDBFactory | undefined = g
     } catch {
       // the known names are still removed
     }
-    await Promise.all([...names].map((name) => deleteDatabase(factory, name)));
+    await Promise.all([...names].map((name) => deleteLocalDatabase(factory, name)));
   }
   if (isPhoneShell()) {
     for (const folder of DEVICE_WORK_FOLDERS) {
