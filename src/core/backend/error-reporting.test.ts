@@ -221,6 +221,8 @@ describe('set-up options', () => {
   it('traces 10 % in a browser, nothing in the phone shell or while analytics carries the reports', () => {
     const browser = buildErrorReportingOptions({ ...base, phoneShell: false, analyticsActive: false });
     expect(browser).toMatchObject({ tracesSampleRate: 0.1, sendClientReports: true, maxBreadcrumbs: 50, environment: 'production', release: RELEASE });
+    // Otherwise transactions would skip their scrubber.
+    expect(browser.traceLifecycle).toBe('static');
     expect(browser.integrations).toHaveLength(1);
     expect(browser.transport).toBeUndefined();
     const phone = buildErrorReportingOptions({ ...base, phoneShell: true, analyticsActive: true });

@@ -338,6 +338,9 @@ export function buildErrorReportingOptions(setup: ErrorReportingSetup): Sentry.B
     // The phone shell has no native reporting plugin installed: it runs this same browser set-up.
     integrations: traced ? [Sentry.browserTracingIntegration()] : [],
     beforeSend: (event, hint) => processErrorReport(event, hint, { viaAnalytics }),
+    // Transactions pass the same scrubber only with the static trace life cycle; span streaming
+    // would send them without ever calling beforeSendTransaction.
+    traceLifecycle: 'static',
     beforeSendTransaction: (event) => scrubReleaseFields(event, setup.build),
     beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubData(breadcrumb),
   };
