@@ -25,6 +25,11 @@ describe('procedures', () => {
     expect(data.technician_id).toEqual(expect.any(String));
   });
 
+  it('takes the pending-upload alert of the device queue quietly', async () => {
+    const { client } = demoTestBackend();
+    await expect(client.rpc('upsert_pending_upload_alert', { p_pending_count: 0, p_failed_count: 0 })).resolves.toMatchObject({ error: null });
+  });
+
   it('refuses a procedure that no module answers instead of answering an empty success', async () => {
     const { client } = demoTestBackend();
     const { data, error } = await client.rpc('nao_existe', { p_x: 1 });

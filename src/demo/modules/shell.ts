@@ -35,6 +35,8 @@ export const shellDemoModule: DemoDomainModule = {
   uniqueKeys: { company_modules: [['company_id', 'module_key']] },
   rpc: (name, _args, store) => {
     if (name === 'get_app_bootstrap') return demoAppBootstrap(store);
+    // The demo's queued uploads never leave the page, so there is nothing for the office to be told.
+    if (name === 'upsert_pending_upload_alert') return null;
     return undefined;
   },
 };
