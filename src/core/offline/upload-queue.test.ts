@@ -239,6 +239,22 @@ describe('storing', () => {
     expect(backend.objects.get(`service-order-photos/${PATH}`)).toContain('JPEG-BYTES');
     expect(folder.files.has(`velmora-mirror/uploads/${id}.json`)).toBe(false);
   });
+
+  it('in the phone shell, a database refusal for a video whose bytes only the database could hold fails instead of answering an id', async () => {
+    const folder = installFakeDataFolder();
+    online = false;
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await closeUploadQueueDbForTests();
+    const video = new Blob(['WEBM-BYTES'], { type: 'video/webm' });
+    await expect(
+      enqueueUpload({ type: 'video', orderId: ORDER, data: video, fileName: `user-a/${ORDER}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos' }),
+    ).rejects.toThrow('QuotaExceededError');
+    expect(toast.warning).not.toHaveBeenCalled();
+    expect([...folder.files.keys()].filter((k) => k.startsWith('velmora-mirror/uploads/'))).toEqual([]);
+    expect(getUploadQueueStats().pendingCount).toBe(0);
+  });
 });
 
 describe('failures by class', () => {
@@ -335,6 +351,27 @@ describe('failures by class', () => {
     expect(await stored(id)).toBeUndefined();
     expect(backend.rows.service_order_photos).toBeUndefined();
     expect(backend.objects.size).toBe(0);
+  });
+
+  it('an applied item whose record cannot be deleted is not applied again, and its record goes at the next pass', async () => {
+    const id = await enqueueUpload({
+      type: 'document',
+      orderId: ORDER,
+      data: photo(),
+      fileName: `${COMPANY}/${ORDER}/laudo.pdf`,
+      bucketName: 'service-order-photos',
+      tableName: 'service_order_documents',
+    });
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementationOnce(() => {
+      throw new DOMException('busy', 'UnknownError');
+    });
+    await syncUploadQueue();
+    refuse.mockRestore();
+    expect(await stored(id)).toBeDefined();
+    expect(getUploadQueueStats().pendingCount).toBe(0);
+    await syncUploadQueue();
+    expect(backend.rows.service_order_documents).toHaveLength(1);
+    expect(await stored(id)).toBeUndefined();
   });
 
   it.each([

@@ -76,6 +76,8 @@ export function setUploadQueueBackendForTests(next: UploadQueueBackend | null): 
 /** Items whose database write failed while their mirror file was written (no payload kept here). */
 const memoryItems = new Map<string, UploadQueueItem>();
 const inFlight = new Set<string>();
+/** Applied items whose database record could not be deleted: never applied again by this page. */
+const finishedIds = new Set<string>();
 let running = false;
 let started = false;
 let stopped = false;
@@ -148,6 +150,7 @@ export async function listAllUploads(): Promise<UploadQueueItem[]> {
   } catch {
     stored = [];
   }
+  stored = stored.filter((i) => !finishedIds.has(i.id));
   const ids = new Set(stored.map((i) => i.id));
   const merged = stored.map((item) => memoryItems.get(item.id) ?? item);
   for (const [id, item] of memoryItems) if (!ids.has(id)) merged.push(item);
@@ -196,7 +199,7 @@ export async function getPendingUploads(orderId?: string): Promise<UploadQueueIt
   } catch {
     stored = [];
   }
-  const out = stored.filter((i) => !memoryItems.has(i.id));
+  const out = stored.filter((i) => !memoryItems.has(i.id) && !finishedIds.has(i.id));
   const storedIds = new Set(stored.map((i) => i.id));
   for (const [id, entry] of memoryItems) {
     if (storedIds.has(id) || entry.userId !== userId || (orderId && entry.orderId !== orderId)) continue;
@@ -249,16 +252,23 @@ export async function enqueueUpload(input: EnqueueInput): Promise<string> {
   // except videos, which are too large for text.
   if (typeof data !== 'string') item.fileBlob = data;
   let mirrored = false;
+  // A video blob is not copied into the JSON file, so that file alone cannot bring the item back.
+  let mirrorHoldsPayload = false;
   if (isPhoneShell()) {
     const mirrorCopy: UploadQueueItem = withoutPayload(item);
     if (typeof data === 'string') mirrorCopy.data = data;
     else if (type !== 'video') mirrorCopy.data = await blobToDataUrl(data);
     mirrored = await writeMirrorFile(mirrorPath(id), mirrorCopy);
+    mirrorHoldsPayload = mirrored && Boolean(mirrorCopy.data);
   }
   try {
     await putQueueItem(item);
   } catch (error) {
-    if (!mirrored) throw error;
+    if (!mirrorHoldsPayload) {
+      // Nothing holds the bytes: answering an id here would report lost work as stored.
+      if (mirrored) await removeMirrorFile(mirrorPath(id)).catch(() => undefined);
+      throw error;
+    }
     memoryItems.set(id, withoutPayload(item));
     reportError(error, { area: 'upload-queue', stage: 'idb-commit', mirrored: 'true' });
     toast.warning('Dados salvos no aparelho. O envio será retomado assim que o armazenamento estiver disponível.');
@@ -346,6 +356,7 @@ async function removeItem(item: UploadQueueItem): Promise<void> {
       await deleteQueueItem(item.id);
     } catch {
       removedFromDatabase = false;
+      finishedIds.add(item.id);
     }
   }
   memoryItems.delete(item.id);
@@ -554,6 +565,11 @@ export async function syncUploadQueue(): Promise<void> {
 
     for (const id of ids) {
       if (stopped) break;
+      if (finishedIds.has(id)) {
+        // Already applied: only its record is left to delete.
+        await deleteQueueItem(id).then(() => finishedIds.delete(id), () => undefined);
+        continue;
+      }
       const item = await loadItem(id);
       if (!item || inFlight.has(id) || item.userId !== owner || currentUserId() !== owner) continue;
       const key = orderingKey(item);
@@ -926,6 +942,7 @@ export function resetUploadQueueForTests(): void {
   stopped = false;
   memoryItems.clear();
   inFlight.clear();
+  finishedIds.clear();
   running = false;
   lastAlert = null;
   stats = emptyStats();
