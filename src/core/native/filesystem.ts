@@ -41,6 +41,11 @@ export async function writeDataText(path: string, text: string): Promise<void> {
   await (await plugin()).writeFile({ path, data: text, directory: DATA, encoding: UTF8, recursive: true });
 }
 
+/** Binary content, given as base64 (the plugin's form for data without a text encoding). */
+export async function writeDataBase64(path: string, base64: string): Promise<void> {
+  await (await plugin()).writeFile({ path, data: base64, directory: DATA, recursive: true });
+}
+
 /** The file's content as the plugin gives it: text normally, anything else is the caller's to refuse. */
 export async function readDataText(path: string): Promise<unknown> {
   const result = await (await plugin()).readFile({ path, directory: DATA, encoding: UTF8 });

@@ -7,6 +7,7 @@ import {
   readDataText,
   removeDataFolder,
   statDataPath,
+  writeDataBase64,
   writeDataText,
 } from '@/core/native/filesystem';
 
@@ -119,6 +120,35 @@ export async function listMirrorFolder(folder: string): Promise<string[]> {
 
 const VIDEO_PATH = /^uploads\/files\/[A-Za-z0-9-]+$/;
 
+/** Where the upload queue keeps the bytes of one queued video. */
+export function mirroredVideoPath(id: string): string {
+  return `uploads/files/${mirrorFileName(id)}`;
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // In slices: one call with millions of arguments overflows the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * Keeps a captured video's bytes as a device file, so the queue can still send it when the web view's
+ * database is purged. Answers whether the file was written.
+ */
+export async function writeMirroredVideo(path: string, blob: Blob): Promise<boolean> {
+  if (!isDeviceFilesystemAvailable() || !VIDEO_PATH.test(path)) return false;
+  try {
+    await writeDataBase64(full(path), await blobToBase64(blob));
+    return true;
+  } catch (error) {
+    console.warn('[NativeMirror] vídeo não gravado em arquivo:', error);
+    reportError(error, { area: 'native-mirror', stage: 'write-video', path });
+    return false;
+  }
+}
+
 /** A captured video kept by the upload queue, as a media object of the given type. */
 export async function readMirroredVideo(path: string, mimeType: string): Promise<Blob> {
   if (!VIDEO_PATH.test(path)) throw new Error('Caminho de vídeo inválido');
@@ -139,7 +169,7 @@ export function mirrorFileName(key: string): string {
 }
 
 /** The mirror as one object, for callers that pass it around. */
-export const NativeMirror = { writeMirrorFile, readMirrorFile, removeMirrorFile, listMirrorFolder, readMirroredVideo } as const;
+export const NativeMirror = { writeMirrorFile, readMirrorFile, removeMirrorFile, listMirrorFolder, readMirroredVideo, writeMirroredVideo } as const;
 
 /** Tests only. */
 export function resetNativeMirrorForTests(): void {

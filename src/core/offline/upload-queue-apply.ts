@@ -100,8 +100,9 @@ export async function blobToDataUrl(blob: Blob): Promise<string> {
 }
 
 async function itemBytes(item: UploadQueueItem): Promise<Blob> {
-  if (item.nativeFilePath) return readMirroredVideo(item.nativeFilePath, typeof item.metadata.content_type === 'string' ? item.metadata.content_type : 'video/mp4');
+  // The database copy first; the device file is there for when the database was purged.
   if (item.fileBlob) return item.fileBlob;
+  if (item.nativeFilePath) return readMirroredVideo(item.nativeFilePath, typeof item.metadata.content_type === 'string' ? item.metadata.content_type : 'video/mp4');
   if (item.data) return dataUrlToBlob(item.data);
   throw codedError('22023', 'Arquivo do item não foi encontrado no aparelho.');
 }

@@ -240,13 +240,29 @@ describe('storing', () => {
     expect(folder.files.has(`velmora-mirror/uploads/${id}.json`)).toBe(false);
   });
 
-  it('in the phone shell, a database refusal for a video whose bytes only the database could hold fails instead of answering an id', async () => {
+  it('in the phone shell a video keeps its bytes in a device file, so a database refusal still answers an id', async () => {
     const folder = installFakeDataFolder();
     online = false;
     vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
       throw new Error('QuotaExceededError');
     });
     await closeUploadQueueDbForTests();
+    const video = new Blob(['WEBM-BYTES'], { type: 'video/webm' });
+    const id = await enqueueUpload({ type: 'video', orderId: ORDER, data: video, fileName: `user-a/${ORDER}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos' });
+    expect(folder.files.get(`velmora-mirror/uploads/files/${id}`)).toBe(btoa('WEBM-BYTES'));
+    const record = JSON.parse(folder.files.get(`velmora-mirror/uploads/${id}.json`) ?? folder.files.get(`velmora-mirror/uploads/${id}`) ?? 'null') as { nativeFilePath?: string } | null;
+    expect(record?.nativeFilePath).toBe(`uploads/files/${id}`);
+    expect(toast.warning).toHaveBeenCalled();
+  });
+
+  it('in the phone shell, a database refusal for a video whose bytes nothing could hold fails instead of answering an id', async () => {
+    const folder = installFakeDataFolder();
+    online = false;
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await closeUploadQueueDbForTests();
+    folder.failWrites = true;
     const video = new Blob(['WEBM-BYTES'], { type: 'video/webm' });
     await expect(
       enqueueUpload({ type: 'video', orderId: ORDER, data: video, fileName: `user-a/${ORDER}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos' }),

@@ -9,7 +9,15 @@ import { readDataText, writeDataText } from '@/core/native/filesystem';
 import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/startup/network-status';
 import { toast } from '@/core/startup/toast';
 import { generateUuid } from '@/core/util/uuid';
-import { listMirrorFolder, MIRROR_ROOT, readMirrorFile, removeMirrorFile, writeMirrorFile } from './native-mirror';
+import {
+  listMirrorFolder,
+  MIRROR_ROOT,
+  mirroredVideoPath,
+  readMirrorFile,
+  removeMirrorFile,
+  writeMirroredVideo,
+  writeMirrorFile,
+} from './native-mirror';
 import { currentOfflineIdentity, OFFLINE_IDENTITY_CHANGE_EVENT } from './offline-identity';
 import { applyUploadItem, blobToDataUrl, type ApplyContext } from './upload-queue-apply';
 import {
@@ -249,17 +257,20 @@ export async function enqueueUpload(input: EnqueueInput): Promise<string> {
     userId: owner,
   };
   // Files stay binary in the database record; the mirror file (JSON) carries them as a data URL,
-  // except videos, which are too large for text.
+  // except videos, which are too large for text: their bytes go to a device file of their own.
   if (typeof data !== 'string') item.fileBlob = data;
   let mirrored = false;
-  // A video blob is not copied into the JSON file, so that file alone cannot bring the item back.
   let mirrorHoldsPayload = false;
   if (isPhoneShell()) {
+    if (type === 'video' && typeof data !== 'string') {
+      const videoPath = mirroredVideoPath(id);
+      if (await writeMirroredVideo(videoPath, data)) item.nativeFilePath = videoPath;
+    }
     const mirrorCopy: UploadQueueItem = withoutPayload(item);
     if (typeof data === 'string') mirrorCopy.data = data;
     else if (type !== 'video') mirrorCopy.data = await blobToDataUrl(data);
     mirrored = await writeMirrorFile(mirrorPath(id), mirrorCopy);
-    mirrorHoldsPayload = mirrored && Boolean(mirrorCopy.data);
+    mirrorHoldsPayload = mirrored && (Boolean(mirrorCopy.data) || Boolean(item.nativeFilePath));
   }
   try {
     await putQueueItem(item);
@@ -267,6 +278,7 @@ export async function enqueueUpload(input: EnqueueInput): Promise<string> {
     if (!mirrorHoldsPayload) {
       // Nothing holds the bytes: answering an id here would report lost work as stored.
       if (mirrored) await removeMirrorFile(mirrorPath(id)).catch(() => undefined);
+      if (item.nativeFilePath) await removeMirrorFile(item.nativeFilePath).catch(() => undefined);
       throw error;
     }
     memoryItems.set(id, withoutPayload(item));
