@@ -113,7 +113,8 @@ describe('auth answers', () => {
   it.each([
     ['/auth/v1/user', 500, 503],
     ['/auth/v1/user', 502, 503],
-    ['/auth/v1/user', 501, 501],
+    ['/auth/v1/user', 501, 503],
+    ['/auth/v1/token?grant_type=refresh_token', 505, 503],
     ['/auth/v1/token?grant_type=password', 429, 429],
     ['/auth/v1/token?grant_type=password', 400, 400],
   ])('%s answered %i reaches the library as %i', async (path, status, expected) => {
@@ -182,10 +183,12 @@ describe('session guard', () => {
 
     const { error, status } = await client.from('service_orders').select('id');
     await client.storage.from('service-order-photos').remove(['a.jpg']);
+    const invoked = await client.functions.invoke('send-whatsapp-message', { body: { to: 'x' } });
     expect(status).toBe(401);
     expect(isDependencyError(error)).toBe(true);
+    expect(isDependencyError(invoked.error)).toBe(true);
     expect(server.requests).toEqual([]);
-    expect(state.blocked).toBe(2);
+    expect(state.blocked).toBe(3);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toBe('[session-guard] sessão ausente: requisições anônimas bloqueadas até renovar ou relogar');
   });

@@ -8,8 +8,11 @@ export const REST_TIMEOUT_MS = 30_000;
 
 /** Refresh answers that mean "try again later", never "your session is gone". */
 const TRANSIENT_REFRESH_STATUSES = new Set([408, 425, 429, 500, 502, 503, 504, 520, 521, 522, 523, 524]);
-/** Server statuses of the auth service that are passed on as they are (503 already is the transient form). */
-const EXCLUDED_AUTH_SERVER_STATUSES = new Set([501, 503, 505]);
+/**
+ * Server statuses of the auth service passed on as they are: only 503, already the transient form. Any
+ * other 5xx would reach the auth library as final and sign the user out over a server fault.
+ */
+const EXCLUDED_AUTH_SERVER_STATUSES = new Set([503]);
 const GUARDED_AREAS = ['/rest/v1/', '/storage/v1/', '/functions/v1/'];
 
 export interface AuthOutcome {

@@ -30,12 +30,24 @@ describe('scrubText', () => {
     ['CPF 123.456.789-09 recusado', 'CPF [cpf] recusado'],
     ['CNPJ 12.345.678/0001-95', 'CNPJ [cnpj]'],
     ['ligar (11) 91234-5678', 'ligar [telefone]'],
+    // The WhatsApp integration writes numbers in international digits only.
+    ['whatsapp +5511912345678 sem resposta', 'whatsapp [telefone] sem resposta'],
+    ['número 551132345678 inválido', 'número [telefone] inválido'],
     ['Authorization: Bearer abc.def-ghi', `Authorization: Bearer ${REDACTED}`],
     ['token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl', 'token [jwt]'],
     ['GET https://x.example.com/a?apikey=s3cr3t failed', 'GET https://x.example.com/a failed'],
     ['key sb_secret_ABCDEF0123456789abcdef0123456789XYZ', 'key [token]'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
+  });
+
+  it('drops the query and fragment of relative addresses, where sign-in codes and tokens travel', () => {
+    // Tag sets and trail data name the route the user was on, relative to the page.
+    const tags = { feature: 'auth', path: '/auth/callback?code=8c1f2e7a-5b0d-4a8e-9f3c-1d2e3f4a5b6c&type=recovery' };
+    expect(scrubData(tags)).toEqual({ feature: 'auth', path: '/auth/callback' });
+    expect(scrubText('/#access_token=abc&refresh_token=r3fr3sh')).toBe('/');
+    expect(scrubText('falhou em "/convite?token=k9x2" ao abrir')).toBe('falhou em "/convite" ao abrir');
+    expect(scrubText('e/ou? sim')).toBe('e/ou? sim');
   });
 
   it('leaves event ids, UUIDs and ordinary messages readable', () => {

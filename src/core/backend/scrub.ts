@@ -37,10 +37,15 @@ const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 const CNPJ = /\b\d{2}\.?\d{3}\.?\d{3}\/?\d{4}-?\d{2}\b/g;
 const CPF = /\b\d{3}\.?\d{3}\.?\d{3}-?\d{2}\b/g;
 const PHONE = /(?:\+55\s?)?\(?\b\d{2}\)?\s?9?\d{4}-\d{4}\b/g;
+// International digits only ("5511912345678"), as WhatsApp numbers travel.
+const PHONE_DIGITS = /\+?\b55\d{10,11}\b/g;
 // Keys, secrets and signatures: long runs of key characters with letters and digits. Shorter ids
 // (event ids of 32 hex digits, UUIDs) stay readable.
 const LONG_TOKEN = /[A-Za-z0-9_\-+/=]{40,}/g;
 const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>)\]]+/gi;
+// Routes handed over relative to the page (tag sets, trail data, log lines): their query and
+// fragment carry sign-in codes, invite tokens and search terms just like absolute addresses.
+const RELATIVE_URL_QUERY = /(^|[\s"'(])(\/[^\s?#"'<>()]*)[?#][^\s"'<>)]*/g;
 
 function isLongToken(text: string): boolean {
   return /[A-Za-z]/.test(text) && /\d/.test(text);
@@ -110,12 +115,14 @@ export function scrubText(text: string): string {
   if (typeof text !== 'string' || !text) return text;
   let out = text.length > MAX_STRING_LENGTH ? `${text.slice(0, MAX_STRING_LENGTH)}…` : text;
   out = out.replace(URL_IN_TEXT, (match) => scrubUrl(match));
+  out = out.replace(RELATIVE_URL_QUERY, (_m, lead: string, path: string) => `${lead}${path}`);
   out = out.replace(JWT, '[jwt]');
   out = out.replace(BEARER, (_m, scheme: string) => `${scheme} ${REDACTED}`);
   out = out.replace(EMAIL, '[email]');
   out = out.replace(CNPJ, '[cnpj]');
   out = out.replace(CPF, '[cpf]');
   out = out.replace(PHONE, '[telefone]');
+  out = out.replace(PHONE_DIGITS, '[telefone]');
   out = out.replace(LONG_TOKEN, (match) => (isLongToken(match) ? '[token]' : match));
   return out;
 }
