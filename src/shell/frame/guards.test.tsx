@@ -1,5 +1,5 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -57,8 +57,15 @@ function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
-function renderAt(path: string, element: ReactNode, boot: AppBootstrap, permissionRow: Record<string, boolean> = {}) {
+function renderAt(
+  path: string,
+  element: ReactNode,
+  boot: AppBootstrap,
+  permissionRow: Record<string, boolean> = {},
+  before?: (kit: ReturnType<typeof createTestSessionServices>) => void,
+) {
   const kit = createTestSessionServices({ backendUrl: server.url });
+  before?.(kit);
   answers['rpc/get_app_bootstrap'] = boot;
   answers.user_permissions = [permissionRow];
   const auth: AuthContextValue = {
@@ -132,6 +139,20 @@ describe('the route guards', () => {
     renderAt('/guarded', <ActiveUserGuard>página</ActiveUserGuard>, record(patch));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(where));
     if (where === '/guarded') await screen.findByText('página');
+  });
+});
+
+describe('the active-member check without network', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('lets in a technician whose stored record does not tell the status', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onlineManager.setOnline(false);
+    renderAt('/guarded', <ActiveUserGuard>página</ActiveUserGuard>, record({ user_role: 'technician' }), {}, (kit) => {
+      kit.services.queryClient.setQueryData(['app-bootstrap', user.id], record({ user_role: 'technician' }));
+    });
+    await screen.findByText('página');
+    expect(screen.getByTestId('where').textContent).toBe('/guarded');
   });
 });
 

@@ -148,6 +148,9 @@ export function ActiveUserGuard({ children }: { children: ReactNode }) {
     enabled: Boolean(userId) && !roleLoading && (member || admin),
     retry: false,
     staleTime: 60_000,
+    // A read paused for want of network would hold a member at the spinner for good; attempted, it
+    // answers from the device's store or fails, and a failure counts as active.
+    networkMode: 'offlineFirst',
     initialData: () => {
       if (admin) return true;
       if (cached && typeof cached.technician_is_active === 'boolean') return cached.technician_is_active !== false;

@@ -1,5 +1,5 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
@@ -38,6 +38,7 @@ afterAll(async () => {
 afterEach(() => {
   answers = {};
   server.requests.length = 0;
+  onlineManager.setOnline(true);
 });
 
 const record = (patch: Partial<AppBootstrap> = {}): AppBootstrap => ({
@@ -233,6 +234,17 @@ describe('reads that fail grant nothing new', () => {
     expect(second.result.current.can_view_accounts_payable).toBe(false);
     expect(second.result.current.can_view_accounts_receivable).toBe(true);
     expect(second.result.current.can_manage_users).toBe(true);
+  });
+
+  it('without network the row is still asked for, so an offline start keeps its flags', async () => {
+    answers.user_permissions = [200, [{ technician_id: 't-1', can_view_customers: true, can_view_os: true }]];
+    const { kit, wrapper } = setup({ user: user(), session: null });
+    kit.services.queryClient.setQueryData(appBootstrapKeys.user('u-1'), record({ user_role: 'collaborator', technician_id: 't-1' }));
+    onlineManager.setOnline(false);
+    const { result } = renderHook(() => usePermissions(), { wrapper });
+    await waitFor(() => expect(result.current.can_view_customers).toBe(true));
+    expect(result.current.can_view_os).toBe(true);
+    expect(result.current.can_view_finance).toBe(false);
   });
 
   it('the permission row is read by technician id, and a found row decides', async () => {

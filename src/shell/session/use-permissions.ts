@@ -22,6 +22,9 @@ export function usePermissions(): PermissionFlags {
     },
     enabled: readsRow,
     staleTime: USER_PERMISSIONS_STALE_MS,
+    // Attempted even when the device reports no network: the device's stored row answers an offline
+    // start, where a paused read would leave every row flag off.
+    networkMode: 'offlineFirst',
   });
 
   // After a failed read the last known row (kept in the cache, also across restarts) still holds; with
