@@ -1,3 +1,4 @@
+import type { ConversionEvent, ConversionOptions, RegisteredUser } from '@/core/startup/attribution';
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import type { AuthOutcome } from '@/core/backend/request-guards';
@@ -41,28 +42,7 @@ export interface OfflineSessionServices {
   confirmIdentityCompany(): void;
 }
 
-export interface ConversionEvent {
-  event_name: string;
-  value?: number;
-  currency?: string;
-  user_id?: string;
-  company_id?: string;
-}
-
-export interface ConversionOptions {
-  eventId?: string;
-  productProperties?: Record<string, unknown>;
-}
-
-export interface RegisteredUser {
-  userId: string;
-  email: string;
-  fullName: string;
-  phone: string;
-  document: string;
-  companyId: string;
-  companyName: string;
-}
+export type { ConversionEvent, ConversionOptions, RegisteredUser };
 
 export interface AttributionServices {
   /** Run once when the provider mounts (a hook: keep it stable between renders). */
