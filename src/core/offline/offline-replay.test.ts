@@ -142,6 +142,8 @@ describe('offline operations across a restart', () => {
     await signIn('user-a', 'company-1');
     p.offline.createOfflineOperation(p.client, p.offline.OfflineMutationKey.saveOrderNotes, { orderId: 'order-2', notes: 'Cliente ausente' });
     await waitFor(() => standIn.callsTo('rpc:replay_technician_operation').length === 1);
+    // The app is killed only once the operation is on the device (the acknowledgement the user got).
+    await waitFor(async () => (await storedOperations('user-a:company-1')).length === 1);
 
     p = await boot();
     onlineManager.setOnline(true);
