@@ -13,6 +13,8 @@ import {
 
 afterEach(() => {
   setPhoneShellForTests(null);
+  // The next case starts from an empty device, whatever order the cases run in.
+  localStorage.clear();
   reloadOfflineIdentityForTests();
 });
 
