@@ -38,7 +38,7 @@ export function ensureChromium() {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
     const update = spawnSync('apt-get', ['update'], opts);
-    const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], opts) : update;
+    const install = update.status === 0 ? spawnSync('apt-get', ['install', '-y', 'chromium'], opts) : update;
     if (install.status === 0) {
       const installed = findChromium();
       if (installed) return installed;
