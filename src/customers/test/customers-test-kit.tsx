@@ -9,7 +9,7 @@ import { demoTestBackend } from '@/demo/test/demo-client';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
-import { createTestSessionServices } from '@/shell/session/session-test-kit';
+import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 
 // One signed-in demo user of the demo company, with the demo backend behind the backend client.
 
@@ -18,22 +18,8 @@ export function customersTestKit(options: { tables?: Record<string, DemoRow[]>; 
   const kit = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
   const services = { ...kit.services, client: backend.client };
   const { queryClient } = services;
-  queryClient.setQueryData(appBootstrapKeys.user(demoUserId), {
-    company_id: demoCompanyId,
-    company_name: 'Horizonte',
-    company_logo_url: null,
-    user_role: 'admin',
-    technician_id: null,
-    company_niche: null,
-    niche_labels: null,
-    niche_template: null,
-    onboarding_completed: true,
-    active_modules: [],
-    bench_label: null,
-    mode_labels: null,
-    is_super_admin: false,
-    super_admin_mfa_pending: false,
-  });
+  queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, company_name: 'Horizonte' }));
+
   const user = { id: demoUserId, email: 'demo@example.com' } as User;
   const auth: AuthContextValue = {
     user,

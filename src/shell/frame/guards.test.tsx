@@ -11,7 +11,7 @@ import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext'
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import type { AppBootstrap } from '@/shell/session/model/types';
 import { SessionServicesContext } from '@/shell/session/services-context';
-import { createTestSessionServices } from '@/shell/session/session-test-kit';
+import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard } from './guards';
 import { NotFound } from './NotFound';
@@ -32,23 +32,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const record = (patch: Partial<AppBootstrap> = {}): AppBootstrap => ({
-  company_id: 'c-A',
-  company_name: 'Oficina A',
-  company_logo_url: null,
-  user_role: 'collaborator',
-  technician_id: 't-1',
-  company_niche: 'refrigeracao',
-  niche_labels: null,
-  niche_template: null,
-  onboarding_completed: true,
-  active_modules: ['orders', 'customers'],
-  bench_label: null,
-  mode_labels: null,
-  is_super_admin: false,
-  super_admin_mfa_pending: false,
-  ...patch,
-});
+const record = (patch: Partial<AppBootstrap> = {}): AppBootstrap =>
+  testAppBootstrap({
+    company_id: 'c-A',
+    company_name: 'Oficina A',
+    user_role: 'collaborator',
+    technician_id: 't-1',
+    company_niche: 'refrigeracao',
+    active_modules: ['orders', 'customers'],
+    ...patch,
+  });
 
 const user = { id: 'u-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '', email: 'ana@oficina.test' } as User;
 const session = { access_token: 'token', refresh_token: 'r', user } as unknown as Session;

@@ -9,7 +9,7 @@ import { AuthContext, type AuthContextValue } from './AuthContext';
 import type { AppBootstrap } from './model/types';
 import { appBootstrapKeys, userPermissionKeys } from './query-keys';
 import { SessionServicesContext } from './services-context';
-import { createTestSessionServices } from './session-test-kit';
+import { createTestSessionServices, testAppBootstrap } from './session-test-kit';
 import { useAppBootstrap } from './use-app-bootstrap';
 import { useCompanyModules } from './use-company-modules';
 import { useCompanyNiche } from './use-company-niche';
@@ -41,23 +41,18 @@ afterEach(() => {
   onlineManager.setOnline(true);
 });
 
-const record = (patch: Partial<AppBootstrap> = {}): AppBootstrap => ({
-  company_id: 'c-A',
-  company_name: 'Oficina A',
-  company_logo_url: null,
-  user_role: 'collaborator',
-  technician_id: 't-1',
-  company_niche: 'refrigeracao',
-  niche_labels: { sidebar_equipment: 'Ativos' },
-  niche_template: { display_name: 'Refrigeração' },
-  onboarding_completed: true,
-  active_modules: ['orders', 'customers'],
-  bench_label: null,
-  mode_labels: null,
-  is_super_admin: false,
-  super_admin_mfa_pending: false,
-  ...patch,
-});
+const record = (patch: Partial<AppBootstrap> = {}): AppBootstrap =>
+  testAppBootstrap({
+    company_id: 'c-A',
+    company_name: 'Oficina A',
+    user_role: 'collaborator',
+    technician_id: 't-1',
+    company_niche: 'refrigeracao',
+    niche_labels: { sidebar_equipment: 'Ativos' },
+    niche_template: { display_name: 'Refrigeração' },
+    active_modules: ['orders', 'customers'],
+    ...patch,
+  });
 
 interface AuthState {
   user: User | null;

@@ -2,12 +2,34 @@ import { QueryClient } from '@tanstack/react-query';
 import { vi } from 'vitest';
 import { createBackendClient } from '@/core/backend/client';
 import { createSessionGuardState } from '@/core/backend/request-guards';
+import type { AppBootstrap } from './model/types';
 import type { SessionIdentityUser, SessionServices } from './services';
 
 // Session services for tests: a real backend client against a loopback server, a fresh query cache
 // and recording fakes of the device layers (offline identity, push, attribution).
 
 export const TEST_PUBLIC_KEY = 'pk-test';
+
+/** A start-up record of an admin with no modules and no niche; tests patch what they care about. */
+export function testAppBootstrap(patch: Partial<AppBootstrap> = {}): AppBootstrap {
+  return {
+    company_id: 'co-1',
+    company_name: 'Oficina de teste',
+    company_logo_url: null,
+    user_role: 'admin',
+    technician_id: null,
+    company_niche: null,
+    niche_labels: null,
+    niche_template: null,
+    onboarding_completed: true,
+    active_modules: [],
+    bench_label: null,
+    mode_labels: null,
+    is_super_admin: false,
+    super_admin_mfa_pending: false,
+    ...patch,
+  };
+}
 
 export interface TestSessionOptions {
   backendUrl: string;

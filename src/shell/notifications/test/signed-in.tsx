@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
-import { createTestSessionServices } from '@/shell/session/session-test-kit';
+import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import { defaultNotificationNeighbours, NotificationNeighboursContext, type NotificationNeighbours } from '../notification-neighbours';
 
 // One signed-in user of one company, against a loopback backend: the session services of the session
@@ -25,22 +25,8 @@ export function createSignedIn(options: SignedInOptions) {
   const companyId = options.companyId === undefined ? 'co-1' : options.companyId;
   const kit = createTestSessionServices({ backendUrl: options.backendUrl });
   const { queryClient } = kit.services;
-  queryClient.setQueryData(appBootstrapKeys.user(userId), {
-    company_id: companyId,
-    company_name: 'Refrigeração Souza',
-    company_logo_url: null,
-    user_role: 'admin',
-    technician_id: null,
-    company_niche: null,
-    niche_labels: null,
-    niche_template: null,
-    onboarding_completed: true,
-    active_modules: [],
-    bench_label: null,
-    mode_labels: null,
-    is_super_admin: false,
-    super_admin_mfa_pending: false,
-  });
+  queryClient.setQueryData(appBootstrapKeys.user(userId), testAppBootstrap({ company_id: companyId, company_name: 'Refrigeração Souza' }));
+
   const user = { id: userId, email: `${userId}@example.com` } as User;
   const auth: AuthContextValue = {
     user,
