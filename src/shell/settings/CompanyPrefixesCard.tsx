@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -22,10 +22,12 @@ export function CompanyPrefixesCard() {
   const { companies, isMultiCompany } = useCompanyScope();
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState<string | null>(null);
-
-  useEffect(() => {
+  const [source, setSource] = useState<typeof companies | null>(null);
+  // Refilled whenever the group's list changes (after a save too).
+  if (source !== companies) {
+    setSource(companies);
     setTyped(Object.fromEntries(companies.map((company) => [company.company_id, company.short_code ?? ''])));
-  }, [companies]);
+  }
 
   if (!isMultiCompany) return null;
 

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -44,10 +44,12 @@ export function TechnicalResponsibleCard() {
   const state = technicalResponsibleCardState({ nicheLoading, dataLoading: responsible.isLoading, niche });
   useRegisterConfigDirty('responsavel-tecnico', state === 'shown' && dirty);
 
-  useEffect(() => {
+  const [loadedFrom, setLoadedFrom] = useState<{ data: unknown; companyId: string } | null>(null);
+  if (!loadedFrom || loadedFrom.data !== responsible.data || loadedFrom.companyId !== companyId) {
+    setLoadedFrom({ data: responsible.data, companyId });
     setForm(technicalResponsibleFormOf(responsible.data));
     setDirty(false);
-  }, [responsible.data, companyId]);
+  }
 
   if (state === 'loading') return <SettingsCardPlaceholder title={TITLE} />;
   if (state === 'hidden') return null;

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { chooseConfigCompany, perCompanyStorageKey, readRememberedCompany, rememberCompany } from './per-company-choice';
@@ -23,19 +23,17 @@ export function PerCompanyConfigProvider({ screen, children }: { screen: string;
   const [dirtySections, setDirtySections] = useState<ReadonlySet<string>>(() => new Set());
   const isDirty = dirtySections.size > 0;
 
-  useEffect(() => {
-    setChoice((current) => chooseConfigCompany({ companies, isMultiCompany, current, remembered: readRememberedCompany(storageKey), dirty: isDirty }));
-  }, [companies, isMultiCompany, storageKey, isDirty]);
+  // Settled while rendering, so a section never loads the company of a stale choice first.
+  const settled = chooseConfigCompany({ companies, isMultiCompany, current: choice, remembered: readRememberedCompany(storageKey), dirty: isDirty });
+  if (settled !== choice) setChoice(settled);
 
-  const setSelectedCompanyId = useCallback(
-    (next: string) => {
-      setChoice(next);
-      rememberCompany(storageKey, next);
-    },
-    [storageKey],
-  );
+  const setSelectedCompanyId = (next: string) => {
+    setChoice(next);
+    rememberCompany(storageKey, next);
+  };
 
-  const setDirty = useCallback((section: string, dirty: boolean) => {
+  // One function for the provider's life: sections register through it in effects.
+  const [setDirty] = useState(() => (section: string, dirty: boolean) => {
     setDirtySections((current) => {
       if (current.has(section) === dirty) return current;
       const next = new Set(current);
@@ -43,12 +41,9 @@ export function PerCompanyConfigProvider({ screen, children }: { screen: string;
       else next.delete(section);
       return next;
     });
-  }, []);
+  });
 
-  const value = useMemo<PerCompanyConfigValue>(
-    () => ({ selectedCompanyId: isMultiCompany ? choice : (companyId ?? ''), setSelectedCompanyId, isDirty, setDirty }),
-    [isMultiCompany, choice, companyId, setSelectedCompanyId, isDirty, setDirty],
-  );
+  const value: PerCompanyConfigValue = { selectedCompanyId: isMultiCompany ? settled : (companyId ?? ''), setSelectedCompanyId, isDirty, setDirty };
   return <PerCompanyConfigContext.Provider value={value}>{children}</PerCompanyConfigContext.Provider>;
 }
 

@@ -39,3 +39,37 @@ export function SettingsCardPlaceholder({ title }: { title: string }) {
 }
 
 export const fieldLabelClass = 'text-sm font-medium';
+
+export interface SettingSwitchProps {
+  label: string;
+  help?: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** One on/off setting with its label and help, announced as a switch. */
+export function SettingSwitch({ label, help, checked, disabled, onChange }: SettingSwitchProps) {
+  return (
+    <div className="flex items-start justify-between gap-4">
+      <div className="space-y-0.5">
+        <p className="text-sm font-medium">{label}</p>
+        {help ? <p className="text-xs text-muted-foreground">{help}</p> : null}
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-label={label}
+        disabled={disabled}
+        onClick={() => onChange(!checked)}
+        className={cn(
+          'relative inline-flex h-6 w-11 shrink-0 items-center rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-50',
+          checked ? 'bg-primary' : 'bg-input',
+        )}
+      >
+        <span className={cn('inline-block size-5 rounded-full bg-background shadow transition-transform', checked ? 'translate-x-5' : 'translate-x-0.5')} />
+      </button>
+    </div>
+  );
+}
