@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useCompanyScope } from '@/shell/session/company-scope';
+import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { DuplicateCustomerDocumentCard, TechnicianAvailabilityCard, TechnicianDateNavigationCard, TechnicianOsPdfFieldsCard } from './behaviour-cards';
 import { BranchCreateForm } from './BranchCreateForm';
@@ -30,8 +31,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function BehaviourSection() {
+  const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  const config = useQuery(getCompanyConfigQueryOptions(companyId));
+  const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const fieldSave = useCompanyFieldSave(companyId);
   return (
     <Section title="Comportamento">

@@ -69,7 +69,7 @@ export function TechnicianAvailabilityCard() {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { companyId } = useEffectiveCompany();
-  const config = useQuery(getCompanyConfigQueryOptions(companyId));
+  const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const [saving, setSaving] = useState(false);
   if (config.isLoading) return <SettingsCardPlaceholder title={AVAILABILITY_TITLE} />;
   const active = readEnforceTechnicianAvailability(config.data);
@@ -111,9 +111,10 @@ function SwitchesCard({ title, description, switches, fieldSave }: { title: stri
 }
 
 function useAdminConfig() {
+  const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const { role, isLoading: roleLoading } = useUserRole();
-  const config = useQuery(getCompanyConfigQueryOptions(companyId));
+  const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   return { companyId, admin: isCompanyAdminRole(role), loading: roleLoading || config.isLoading, config: config.data };
 }
 
