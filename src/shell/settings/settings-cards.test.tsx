@@ -14,13 +14,27 @@ import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import { PerCompanyConfigProvider, usePerCompanyConfig, usePerCompanyConfigDirty, useRegisterConfigDirty } from './per-company-config';
-import SettingsPage from './SettingsPage';
+import type { ReactElement } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { TechnicianOsPdfFieldsCard } from './behaviour-cards';
+import { getCompanyConfigQueryOptions } from './company-config';
+import { NotificationRulesCard } from './NotificationRulesCard';
+import { TechnicalResponsibleCard } from './TechnicalResponsibleCard';
+import { useCompanyFieldSave } from './use-company-field-save';
+import { useSessionServices } from '@/shell/session/services-context';
+
+function PdfFields() {
+  const { client } = useSessionServices();
+  const config = useQuery(getCompanyConfigQueryOptions(demoCompanyId, client));
+  const fieldSave = useCompanyFieldSave(demoCompanyId);
+  return config.isLoading ? null : <TechnicianOsPdfFieldsCard config={config.data} fieldSave={fieldSave} />;
+}
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('@/core/startup/toast', () => ({ toast }));
 
-/** The settings page against the demo backend through the real client, counting the writes it sends. */
-function renderSettings() {
+/** A card of the settings page against the demo backend through the real client, counting the writes it sends. */
+function renderSettings(card: ReactElement) {
   const demo = demoTestBackend();
   const writes: string[] = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
@@ -42,9 +56,7 @@ function renderSettings() {
     <SessionServicesContext.Provider value={services}>
       <QueryClientProvider client={services.queryClient}>
         <AuthContext.Provider value={auth}>
-          <MemoryRouter>
-            <SettingsPage />
-          </MemoryRouter>
+          <MemoryRouter>{card}</MemoryRouter>
         </AuthContext.Provider>
       </QueryClientProvider>
     </SessionServicesContext.Provider>,
@@ -52,9 +64,9 @@ function renderSettings() {
   return { demo, writes };
 }
 
-describe('settings page', () => {
+describe('settings page cards', () => {
   it('two quick clicks on a technician PDF tile send one save of the whole list', async () => {
-    const { demo, writes } = renderSettings();
+    const { demo, writes } = renderSettings(<PdfFields />);
     const tile = await screen.findByRole('button', { name: /Descrição do serviço feita pelo técnico/ });
     await act(async () => {
       tile.click();
@@ -67,7 +79,7 @@ describe('settings page', () => {
   });
 
   it('a one-character rule name is not submitted; a valid one creates the rule', async () => {
-    const { demo } = renderSettings();
+    const { demo } = renderSettings(<NotificationRulesCard />);
     await userEvent.click(await screen.findByRole('button', { name: 'Nova regra' }));
     const name = await screen.findByLabelText('Nome da regra *');
     expect(name).toHaveValue('Notificação: Técnico aceitou OS');
@@ -82,7 +94,7 @@ describe('settings page', () => {
   });
 
   it('the building-maintenance company edits its technical responsible and warns on an unusual CREA', async () => {
-    const { demo } = renderSettings();
+    const { demo } = renderSettings(<TechnicalResponsibleCard />);
     const crea = await screen.findByLabelText('Número do CREA');
     await userEvent.type(crea, '12#');
     expect(toast.warning).toHaveBeenCalledWith('Formato incomum para CREA. Confira se digitou corretamente.', { id: 'crea-format-warn' });
