@@ -38,7 +38,6 @@ export function SettingsCardPlaceholder({ title }: { title: string }) {
   );
 }
 
-export const fieldLabelClass = 'text-sm font-medium';
 
 export interface SettingSwitchProps {
   label: string;
