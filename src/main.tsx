@@ -9,6 +9,7 @@ import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
 import { featureRoutes } from '@/app/feature-routes';
+import { SettingsNeighboursProvider } from '@/app/settings-neighbours';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
 import { ShellApp } from '@/shell/frame/ShellApp';
 
@@ -35,7 +36,7 @@ function renderClient() {
     <StrictMode>
       {demoLaunch ? <DemoModeBanner /> : null}
       <AppRoot demo={Boolean(demoLaunch)}>
-        <ShellApp basename={demoLaunch?.basename ?? '/'} featureRoutes={featureRoutes} />
+        <ShellApp basename={demoLaunch?.basename ?? '/'} featureRoutes={featureRoutes} pageProviders={SettingsNeighboursProvider} />
       </AppRoot>
     </StrictMode>,
   );

@@ -203,9 +203,11 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       });
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
-    if (path.startsWith('/functions/v1/') && request.method === 'POST') {
+    if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
-      const answer = await dispatchEdge(name, isRecord(request.body) ? request.body : {}, store, modules);
+      // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.
+      const body = request.method === 'GET' ? Object.fromEntries(request.url.searchParams) : isRecord(request.body) ? request.body : {};
+      const answer = await dispatchEdge(name, body, store, modules);
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     if (!path.startsWith('/rest/v1/')) return demoEmptyResponse();

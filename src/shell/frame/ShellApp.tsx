@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, type RouteObject } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
@@ -15,9 +15,15 @@ export interface ShellAppProps {
   basename?: string;
   /** The business areas' routes, mounted inside the signed-in frame. */
   featureRoutes?: RouteObject[];
+  /** Providers handed in by the application (the areas' pieces of shell screens), around every route. */
+  pageProviders?: ComponentType<{ children: ReactNode }>;
 }
 
-export function ShellApp({ basename = '/', featureRoutes = [] }: ShellAppProps) {
+function NoProviders({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function ShellApp({ basename = '/', featureRoutes = [], pageProviders: PageProviders = NoProviders }: ShellAppProps) {
   const [router] = useState(() =>
     createBrowserRouter(
       [
@@ -25,7 +31,9 @@ export function ShellApp({ basename = '/', featureRoutes = [] }: ShellAppProps) 
           element: (
             <AuthErrorBoundary>
               <AuthProvider>
-                <RouterOutletRoot />
+                <PageProviders>
+                  <RouterOutletRoot />
+                </PageProviders>
               </AuthProvider>
             </AuthErrorBoundary>
           ),

@@ -15,6 +15,7 @@ const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
+const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
@@ -97,6 +98,16 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = []): RouteObject[]
                 <AdminGuard>
                   <Screen>
                     <PlaceholderRoute featureName="Configurações da vertical" />
+                  </Screen>
+                </AdminGuard>
+              ),
+            },
+            {
+              path: 'settings',
+              element: (
+                <AdminGuard>
+                  <Screen>
+                    <SettingsPage />
                   </Screen>
                 </AdminGuard>
               ),

@@ -22,6 +22,7 @@ import {
   readTechCanViewFutureDays,
   readTechCanViewPastDays,
   readTechnicianBenchEditEnabled,
+  readTechnicianOsPdfFields,
 } from './company-config';
 import { getCompanyDisplayName } from './company-display-name';
 
@@ -39,7 +40,7 @@ afterAll(async () => {
 });
 
 describe('company configuration read', () => {
-  it('selects the 21 columns of the company, cached for five minutes', async () => {
+  it('selects the 22 columns of the company, cached for five minutes', async () => {
     server.handle((_req, res) => sendJson(res, 200, [{ niche: 'energia_solar', allow_negative_stock: true }]));
     const options = getCompanyConfigQueryOptions('c1');
     expect(options.queryKey).toEqual(['company-config', 'c1']);
@@ -50,7 +51,7 @@ describe('company configuration read', () => {
     const request = server.requests.at(-1)!;
     const params = new URL(request.path, server.url).searchParams;
     expect(params.get('select')).toBe(companyConfigColumns.join(','));
-    expect(companyConfigColumns).toHaveLength(21);
+    expect(companyConfigColumns).toHaveLength(22);
     expect(params.get('id')).toBe('eq.c1');
   });
 
@@ -105,6 +106,9 @@ describe('values used when a column is null or malformed', () => {
     expect(readDefaultServiceDurationMinutes(nulls)).toBeNull();
     expect(readBenchEnabled(nulls)).toBeNull();
     expect(readBenchEnabled({ bench_enabled: false })).toBe(false);
+    expect(readTechnicianOsPdfFields(nulls)).toBeNull();
+    expect(readTechnicianOsPdfFields({ technician_os_pdf_fields: 'description' })).toBeNull();
+    expect(readTechnicianOsPdfFields({ technician_os_pdf_fields: ['labor_value', 'x', 'description', 'labor_value'] })).toEqual(['description', 'labor_value']);
   });
 
   it('shows the opt-in tabs only when listed and hides other fields when listed', () => {

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { type BackendClient, backendClient } from '@/core/backend/client';
 
-/** The order and stock settings columns of a company row, in the order they are selected. */
+/** The order, stock and document settings columns of a company row, in the order they are selected. */
 export const companyConfigColumns = [
   'niche',
   'order_form_labels',
@@ -24,6 +24,7 @@ export const companyConfigColumns = [
   'bench_status_stage_map',
   'order_status_situation_map',
   'bench_enabled',
+  'technician_os_pdf_fields',
 ] as const;
 
 export type CompanyConfigColumn = (typeof companyConfigColumns)[number];
@@ -51,6 +52,7 @@ export interface CompanyConfig {
   bench_status_stage_map: unknown;
   order_status_situation_map: unknown;
   bench_enabled: boolean | null;
+  technician_os_pdf_fields: unknown;
 }
 
 export const COMPANY_CONFIG_STALE_MS = 5 * 60_000;
@@ -73,10 +75,10 @@ export async function fetchCompanyConfig(
   return (data as unknown as CompanyConfig | null) ?? null;
 }
 
-export function getCompanyConfigQueryOptions(companyId: string | null | undefined) {
+export function getCompanyConfigQueryOptions(companyId: string | null | undefined, client: BackendClient = backendClient) {
   return queryOptions({
     queryKey: companyConfigQueryKey(companyId),
-    queryFn: () => fetchCompanyConfig(companyId),
+    queryFn: () => fetchCompanyConfig(companyId, client),
     enabled: Boolean(companyId),
     staleTime: COMPANY_CONFIG_STALE_MS,
   });
@@ -154,6 +156,16 @@ export function readDefaultServiceMode(config: Config): 'campo' | 'bancada' | nu
 export function readBenchEnabled(config: Config): boolean | null {
   const value = config?.bench_enabled;
   return typeof value === 'boolean' ? value : null;
+}
+
+export const technicianOsPdfFieldKeys = ['description', 'parts_description', 'labor_value'] as const;
+export type TechnicianOsPdfField = (typeof technicianOsPdfFieldKeys)[number];
+
+/** The technician entries the order PDF prints; null when the company never chose (documents then use the older switches). */
+export function readTechnicianOsPdfFields(config: Config): TechnicianOsPdfField[] | null {
+  const value = config?.technician_os_pdf_fields;
+  if (!Array.isArray(value)) return null;
+  return technicianOsPdfFieldKeys.filter((key) => value.includes(key));
 }
 
 const OPT_IN_ORDER_TABS = new Set(['tab_laudo', 'tab_withdrawal']);

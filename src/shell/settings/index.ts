@@ -3,3 +3,8 @@ export * from './company-display-name';
 export * from './company-update-blocked-error';
 export * from './update-company-settings';
 export { SettingToggleCard, type SettingToggleCardProps } from './SettingToggleCard';
+export * from './notification-rule-events';
+export * from './per-company-config';
+export { PerCompanyConfigHeader } from './PerCompanyConfigHeader';
+export { SettingsNeighboursContext, useSettingsNeighbours, defaultSettingsNeighbours, type SettingsNeighbours } from './settings-neighbours';
+export { parseCompanyAddress } from './company-address';
