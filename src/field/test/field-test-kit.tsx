@@ -18,12 +18,15 @@ import { createTestSessionServices, testAppBootstrap } from '@/shell/session/ses
 export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; companyId?: string } = {}) {
   const backend = demoTestBackend({ tables: options.tables });
   const rpcCalls: string[] = [];
+  const tableCalls: string[] = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
       fetch: (input, init) => {
         const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
         const rpc = /\/rest\/v1\/rpc\/([^/?]+)/.exec(url.pathname);
         if (rpc) rpcCalls.push(rpc[1]!);
+        const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
+        if (table) tableCalls.push(table[1]!);
         return backend.fetch(input, init);
       },
     },
@@ -56,5 +59,5 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
       </SessionServicesContext.Provider>
     );
   }
-  return { backend, store: backend.store, client, queryClient, rpcCalls, Wrapper };
+  return { backend, store: backend.store, client, queryClient, rpcCalls, tableCalls, Wrapper };
 }
