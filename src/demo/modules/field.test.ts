@@ -38,13 +38,13 @@ describe('demo field data', () => {
       fetchEntityCustomFields(client, demoCompanyId, 'customer'),
     ]);
     expect(orderFields.map((f) => [f.field_key, f.is_active])).toEqual([[DEMO_ORDER_FIELD_KEY, true]]);
-    expect(orderLayout).toMatchObject({ _technician: [DEMO_ORDER_FIELD_KEY], _admin_card: [DEMO_ORDER_FIELD_KEY], _labels: {} });
+    expect(orderLayout).toMatchObject({ _technician: [DEMO_ORDER_FIELD_KEY], _admin_card: [DEMO_ORDER_FIELD_KEY], _labels: { [DEMO_ORDER_FIELD_KEY]: 'Como chegar' } });
     const { data: orders } = await client.from('service_orders').select('id, custom_field_values').order('order_number');
     expect(resolveVisibleFields(orderLayout, orderFields, '_admin_card', orders![0]!.custom_field_values)).toEqual([
-      { key: DEMO_ORDER_FIELD_KEY, label: 'Acesso ao local', value: 'Portaria pela rua lateral' },
+      { key: DEMO_ORDER_FIELD_KEY, label: 'Como chegar', value: 'Portaria pela rua lateral' },
     ]);
     const { data: customer } = await client.from('customers').select('*').eq('id', baseDemoId.customer(1)).single();
-    expect(resolveVisibleFields(customerLayout, customerFields, '_technician', customer)).toContainEqual({ key: 'contact_name', label: 'Responsável no local', value: 'Sr. Aurélio (gerente)' });
+    expect(resolveVisibleFields(customerLayout, customerFields, '_technician', customer)).toContainEqual({ key: 'contact_name', label: 'Contato', value: 'Sr. Aurélio (gerente)' });
     expect(getCustomerNavigationTarget(customer)).toMatchObject({ pinned: true, lat: -23.6903 });
   });
 

@@ -32,12 +32,12 @@ function seedField(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { company, tables, stamp, date } = context;
   mergeLayout(company, 'customer_field_layout', {
     _technician: ['contact_name', 'mobile_phone', CUSTOMER_FIELD_KEY],
-    _labels: { contact_name: 'Responsável no local' },
   });
   mergeLayout(company, 'order_field_layout', {
     _technician: [DEMO_ORDER_FIELD_KEY],
     _admin_card: [DEMO_ORDER_FIELD_KEY],
-    _labels: {},
+    // Renamed in the layout editor: the override wins over the definition's own label.
+    _labels: { [DEMO_ORDER_FIELD_KEY]: 'Como chegar' },
   });
 
   (tables.get('customers') ?? []).forEach((row, i) => {

@@ -11,7 +11,7 @@ describe('useTechnicianVisibleFields', () => {
     expect(result.current.resolve({ contact_name: 'x' })).toEqual([]);
     await waitFor(() => expect(result.current.hasAny).toBe(true));
     expect(result.current.technicianKeys).toContain('contact_name');
-    expect(result.current.resolve({ contact_name: 'Sr. Aurélio', name: 'escondido' })).toEqual([{ key: 'contact_name', label: 'Responsável no local', value: 'Sr. Aurélio' }]);
+    expect(result.current.resolve({ contact_name: 'Sr. Aurélio', name: 'escondido' })).toEqual([{ key: 'contact_name', label: 'Contato', value: 'Sr. Aurélio' }]);
     const resolve = result.current.resolve;
     rerender();
     expect(result.current.resolve).toBe(resolve);
