@@ -45,6 +45,7 @@ export {
   type NavigationCustomer,
   type NavigationKind,
 } from './visits/customer-navigation';
+export { NavigationAppChooser, type NavigationAppChooserProps } from './visits/NavigationAppChooser';
 // The label and value rules live with the order model's field layouts; the field side re-exports them.
 export {
   collectVisibleFieldValues,
