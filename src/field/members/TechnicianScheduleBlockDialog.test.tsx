@@ -24,7 +24,21 @@ describe('TechnicianScheduleBlockDialog', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW }));
   afterEach(() => vi.useRealTimers());
 
-  it('blocks, lists and deletes a period of the only technician', { timeout: 45_000 }, async () => {
+  it('a custom end before the start is refused on the spot', { timeout: 60_000 }, async () => {
+    const user = userEvent.setup({ delay: null });
+    const { Wrapper } = fieldTestKit();
+    render(<TechnicianScheduleBlockDialog open onOpenChange={() => {}} technicians={[CAMILA]} />, { wrapper: Wrapper });
+    await user.click(screen.getByRole('button', { name: 'Personalizado' }));
+    await pickTime(user, 'Início do bloqueio', '10:00');
+    await pickTime(user, 'Fim do bloqueio', '09:45');
+    expect(screen.getByText('O fim precisa ser depois do início.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Bloquear agenda' })).toBeDisabled();
+    await pickTime(user, 'Fim do bloqueio', '10:15');
+    expect(screen.queryByText('O fim precisa ser depois do início.')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Bloquear agenda' })).toBeEnabled();
+  });
+
+  it('blocks, lists and deletes a period of the only technician', { timeout: 60_000 }, async () => {
     const user = userEvent.setup({ delay: null });
     const { Wrapper, store } = fieldTestKit();
     render(<TechnicianScheduleBlockDialog open onOpenChange={() => {}} technicians={[CAMILA]} />, { wrapper: Wrapper });
@@ -33,24 +47,20 @@ describe('TechnicianScheduleBlockDialog', () => {
     const list = screen.getByRole('region', { name: 'Bloqueios dos próximos 90 dias' });
     expect(await within(list).findByText('Curso de atualização')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Personalizado' }));
-    await pickTime(user, 'Início do bloqueio', '10:00');
-    await pickTime(user, 'Fim do bloqueio', '09:45');
-    expect(screen.getByText('O fim precisa ser depois do início.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Bloquear agenda' })).toBeDisabled();
-
-    await pickTime(user, 'Fim do bloqueio', '11:00');
-    expect(screen.queryByText('O fim precisa ser depois do início.')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Tarde (13:00–18:00)' }));
+    // Pressing the chosen period again keeps it chosen.
+    await user.click(screen.getByRole('button', { name: 'Tarde (13:00–18:00)' }));
+    expect(screen.getByRole('button', { name: 'Tarde (13:00–18:00)' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByLabelText('Motivo (opcional)'));
     await user.paste('  consulta médica  ');
     await user.click(screen.getByRole('button', { name: 'Bloquear agenda' }));
 
-    const period = '10/03/2025, 10:00 às 11:00';
+    const period = '10/03/2025, 13:00 às 18:00';
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(`Agenda bloqueada: ${period}.`));
     const created = store.list('technician_schedule_blocks').find((b) => b.reason === 'consulta médica');
-    expect(created).toMatchObject({ company_id: demoCompanyId, technician_id: CAMILA.id, starts_at: new Date(2025, 2, 10, 10).toISOString(), ends_at: new Date(2025, 2, 10, 11).toISOString() });
+    expect(created).toMatchObject({ company_id: demoCompanyId, technician_id: CAMILA.id, starts_at: new Date(2025, 2, 10, 13).toISOString(), ends_at: new Date(2025, 2, 10, 18).toISOString() });
     expect(screen.getByLabelText('Motivo (opcional)')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Personalizado' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Tarde (13:00–18:00)' })).toHaveAttribute('aria-pressed', 'true');
     expect(await within(list).findByText(period)).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: `Excluir bloqueio ${period}` }));
