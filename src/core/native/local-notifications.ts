@@ -40,3 +40,29 @@ export async function onLocalNotificationTapped(listener: (extra: Record<string,
     listener(extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : {});
   });
 }
+
+export interface ScheduledLocalNotificationInput extends LocalNotificationInput {
+  at: Date;
+}
+
+/** Shows the notification at a later moment; scheduling the same id again replaces the earlier one. */
+export async function scheduleLocalNotificationAt(input: ScheduledLocalNotificationInput): Promise<void> {
+  await (await plugin()).schedule({
+    notifications: [{ id: input.id, title: input.title, body: input.body, extra: input.extra, schedule: { at: input.at, allowWhileIdle: true } }],
+  });
+}
+
+/** Drops scheduled (and shown) notifications by id. */
+export async function cancelLocalNotifications(ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+}
+
+/** Asks, when not yet answered, whether local notifications may be shown; true only when granted. */
+export async function requestLocalNotificationPermission(): Promise<boolean> {
+  const local = await plugin();
+  const current = await local.checkPermissions();
+  if (current.display === 'granted') return true;
+  if (current.display === 'denied') return false;
+  return (await local.requestPermissions()).display === 'granted';
+}

@@ -1,4 +1,5 @@
 import type { EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { toggleFieldKey } from '@/orders/model/entity-custom-fields-visible';
 
 // How the company's customer layout changes. The layout is copied, never changed in place.
 
@@ -82,7 +83,7 @@ export function reduceCustomerFieldLayout(layout: EntityFieldLayout, action: Cus
       }
       return next;
     case 'toggleTechnician':
-      next._technician = toggled(layoutList(layout, '_technician'), action.key);
+      next._technician = toggleFieldKey(layout._technician, action.key);
       return next;
     case 'order':
       next[action.tab] = [...action.keys];

@@ -53,7 +53,7 @@ export function labelForKey(key: string, layout: EntityFieldLayout, fields: read
     const own = (labels as Record<string, unknown>)[key];
     if (typeof own === 'string' && own.trim() !== '') return own;
   }
-  const field = fields.find((f) => f.field_key === key);
+  const field = fields.find((f) => f.field_key === key && f.is_active !== false);
   if (field) return field.field_label;
   return FIXED_LABELS[key] ?? readableKey(key);
 }
@@ -89,4 +89,43 @@ export function resolveVisibleFields(
     keys.map((key) => ({ key, label: labelForKey(key, layout, fields) })),
     values,
   );
+}
+
+/** A field shows when its own flag is on or a layout list names it. */
+export function isFieldVisibleToTechnician(flag: boolean | null | undefined, keys: readonly string[] | null | undefined, key: string): boolean {
+  return flag === true || (Array.isArray(keys) && keys.includes(key));
+}
+
+/** The list without the key when it holds it (every copy), else with the key at the end. */
+export function toggleFieldKey(list: unknown, key: string): string[] {
+  const keys = Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+  return keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key];
+}
+
+function embedded(value: unknown): Record<string, unknown> | null {
+  const row = Array.isArray(value) ? value[0] : value;
+  return row && typeof row === 'object' ? (row as Record<string, unknown>) : null;
+}
+
+const ORDER_CATALOG_COLUMNS = ['equipment_type', 'brand', 'model', 'defect', 'scheduled_date', 'priority', 'order_number', 'situation'] as const;
+
+/**
+ * An order row's values under the order field catalog's keys, unformatted. The customer comes embedded
+ * as `customers` (or under the alias `customer`), the main technician as `technicians` (or `technician`).
+ */
+export function orderRowCatalogValues(row: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  if (!row) return {};
+  const out: Record<string, unknown> = {};
+  const customer = embedded(row.customers) ?? embedded(row.customer);
+  if (customer) {
+    out.customer_name = customer.name;
+    out.customer_trade_name = customer.trade_name;
+    out.customer_address = customer.address;
+    out.customer_neighborhood = customer.neighborhood;
+    out.customer_zip_code = customer.zip_code;
+  }
+  for (const column of ORDER_CATALOG_COLUMNS) out[column] = row[column];
+  const technician = embedded(row.technicians) ?? embedded(row.technician);
+  if (technician) out.technician = technician.name;
+  return out;
 }

@@ -69,6 +69,9 @@ describe('entity custom fields', () => {
 
   it('the layout merge keeps the other stored keys and the sale type has no layout', async () => {
     const { client, store } = demoTestBackend();
+    // From a company without layouts (the demo seeds the technicians' choices).
+    store.company.customer_field_layout = null;
+    store.company.order_field_layout = null;
     await saveEntityFieldLayout(client, demoCompanyId, 'customer', { _hidden: ['email'], main: ['name'] });
     await saveEntityFieldLayout(client, demoCompanyId, 'customer', { main: ['city', 'name'] });
     expect(await fetchEntityFieldLayout(client, demoCompanyId, 'customer')).toEqual({ _hidden: ['email'], main: ['city', 'name'] });

@@ -26,8 +26,20 @@ function listenerHub() {
   };
 }
 
-export function installPushFakes(options: { permission?: string; token?: string | null } = {}) {
-  const state = { permission: options.permission ?? 'granted', token: options.token === undefined ? 'tok-1' : options.token };
+interface FakeLocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  extra?: unknown;
+  schedule?: { at?: Date };
+}
+
+export function installPushFakes(options: { permission?: string; localPermission?: string; token?: string | null } = {}) {
+  const state = {
+    permission: options.permission ?? 'granted',
+    localPermission: options.localPermission ?? options.permission ?? 'granted',
+    token: options.token === undefined ? 'tok-1' : options.token,
+  };
   const pushHub = listenerHub();
   const push = {
     ...pushHub,
@@ -43,7 +55,26 @@ export function installPushFakes(options: { permission?: string; token?: string 
     unregister: vi.fn(async () => {}),
   };
   const localHub = listenerHub();
-  const local = { ...localHub, schedule: vi.fn(async (_options: unknown) => ({ notifications: [] })) };
+  // Notifications waiting for their moment, by id, as the platform keeps them: one per id.
+  const pending = new Map<number, FakeLocalNotification>();
+  const local = {
+    ...localHub,
+    schedule: vi.fn(async (options: { notifications: FakeLocalNotification[] }) => {
+      for (const n of options.notifications) if (n.schedule?.at) pending.set(n.id, n);
+      return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+    }),
+    cancel: vi.fn(async (options: { notifications: { id: number }[] }) => {
+      for (const n of options.notifications) pending.delete(n.id);
+    }),
+    getPending: vi.fn(async () => ({ notifications: [...pending.values()] })),
+    checkPermissions: vi.fn(async () => ({ display: state.localPermission })),
+    requestPermissions: vi.fn(async () => {
+      if (state.localPermission === 'prompt') state.localPermission = 'granted';
+      return { display: state.localPermission };
+    }),
+    /** The scheduled notifications, in the order first scheduled. */
+    pending: () => [...pending.values()],
+  };
   setNativePluginForTests(PUSH_PLUGIN, push);
   setNativePluginForTests(LOCAL_NOTIFICATIONS_PLUGIN, local);
   return { push, local, state };

@@ -1,0 +1,44 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The account page of the demonstration: the demo user is a technician of the demo company and keeps
+// the signature printed on his reports.
+
+describe('the account page in the demonstration', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('stores a drawn signature and removes it again', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(new URL('/account', baseUrl()).href);
+    await page.getByRole('heading', { name: 'Minha Assinatura' }).waitFor();
+    await page.getByRole('button', { name: 'Cadastrar assinatura' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Minha Assinatura' });
+    const pad = dialog.getByLabel('Área de assinatura');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
+    await page.mouse.up();
+    await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByText('Assinatura salva com sucesso').waitFor();
+    const image = page.getByRole('img', { name: 'Minha assinatura' });
+    await expect(image.getAttribute('src')).resolves.toMatch(/^data:image\/png;base64,/);
+
+    await page.getByRole('button', { name: 'Remover' }).click();
+    await page.getByText('Assinatura removida').waitFor();
+    await page.getByRole('button', { name: 'Cadastrar assinatura' }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,26 @@
+import { SignatureCapture } from '@/core/media/signature-capture';
+import { useCurrentTechnician, useSaveTechnicianSignature } from '@/field';
+import { AccountPage } from '@/shell/account/AccountPage';
+import type { TechnicianSignature } from '@/shell/account/SignatureCard';
+
+// "Minha Conta" with the technician's signature, which lives in the technician records the shell
+// cannot reach by itself.
+
+export default function AccountRoute() {
+  const technician = useCurrentTechnician();
+  const saveSignature = useSaveTechnicianSignature();
+  const signature: TechnicianSignature = {
+    isTechnician: technician.isTechnician,
+    signatureData: technician.signatureData,
+    isLoading: technician.isLoading,
+    save: (image) => saveSignature.mutateAsync(image),
+  };
+  return (
+    <AccountPage
+      signature={signature}
+      renderSignatureCapture={({ open, onOpenChange, title, description, onSave }) => (
+        <SignatureCapture open={open} onOpenChange={onOpenChange} title={title} description={description} onSave={onSave} />
+      )}
+    />
+  );
+}
