@@ -73,10 +73,10 @@ export async function fetchCompanyConfig(
   return (data as unknown as CompanyConfig | null) ?? null;
 }
 
-export function getCompanyConfigQueryOptions(companyId: string | null | undefined) {
+export function getCompanyConfigQueryOptions(companyId: string | null | undefined, client: BackendClient = backendClient) {
   return queryOptions({
     queryKey: companyConfigQueryKey(companyId),
-    queryFn: () => fetchCompanyConfig(companyId),
+    queryFn: () => fetchCompanyConfig(companyId, client),
     enabled: Boolean(companyId),
     staleTime: COMPANY_CONFIG_STALE_MS,
   });
