@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -81,11 +81,17 @@ export function useOrderFormLabels(companyIdArg?: string | null) {
   });
 
   const saveLabels = labelsSave.mutateAsync;
+  // Renames run one after the other, each from the object in the cache at its turn, so quick
+  // successive renames build on each other instead of the last one undoing the others.
+  const renames = useRef<Promise<unknown>>(Promise.resolve());
   const setLabel = useCallback(
-    async (key: string, text: string) => {
-      // The object in the cache now, so quick successive renames build on each other.
-      const current = readOrderFormLabels(readCachedConfig(queryClient, companyId));
-      await saveLabels(withOrderLabel(current, key, text));
+    (key: string, text: string): Promise<void> => {
+      const run = renames.current.then(() => {
+        const current = readOrderFormLabels(readCachedConfig(queryClient, companyId));
+        return saveLabels(withOrderLabel(current, key, text));
+      });
+      renames.current = run.catch(() => undefined);
+      return run;
     },
     [queryClient, companyId, saveLabels],
   );
