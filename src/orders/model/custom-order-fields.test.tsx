@@ -17,6 +17,7 @@ import {
   toggleCustomOrderField,
   updateCustomOrderField,
   type CustomOrderField,
+  type RequiredFieldCandidate,
 } from './custom-order-fields';
 import { CUSTOM_ORDER_FIELDS_NOT_READ_MESSAGE } from './stored-list-guard';
 import { useCustomOrderFields } from './use-custom-order-fields';
@@ -120,7 +121,7 @@ describe('form field checks', () => {
     ['counts an empty list and nothing as blank', [{ key: 'x', value: null }, { key: 'a', value: [] }], 'a'],
     ['counts NaN as blank', [{ key: 'a', value: Number.NaN }], 'a'],
     ['never counts a boolean or an object', [{ key: 'a', value: false }, { key: 'b', value: {} }], null],
-  ])('%s', (_name, fields, missing) => {
+  ] as [string, RequiredFieldCandidate[], string | null][])('%s', (_name, fields, missing) => {
     expect(findMissingRequiredField(['a', 'b'], fields)?.key ?? null).toBe(missing);
   });
 
