@@ -1,6 +1,7 @@
 import type { DemoDomainModule } from './contract';
 import { customersDemoModule } from './modules/customers';
 import { fieldDemoModule } from './modules/field';
+import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
@@ -10,9 +11,10 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
  * two modules must be split between them by a condition, so the answer does not depend on this order.
  */
 export const demoDomainModules: readonly DemoDomainModule[] = [
-  shellDemoModule,
   customersDemoModule,
+  fieldDemoModule,
+  serviceOrdersDemoModule,
+  shellDemoModule,
   shellFrameDemoModule,
   shellSettingsDemoModule,
-  fieldDemoModule,
 ];
