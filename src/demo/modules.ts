@@ -11,10 +11,10 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
  * two modules must be split between them by a condition, so the answer does not depend on this order.
  */
 export const demoDomainModules: readonly DemoDomainModule[] = [
+  shellDemoModule,
   customersDemoModule,
+  shellFrameDemoModule,
   fieldDemoModule,
   serviceOrdersDemoModule,
-  shellDemoModule,
-  shellFrameDemoModule,
   shellSettingsDemoModule,
 ];
