@@ -5,8 +5,17 @@ import type { RouteObject } from 'react-router';
 // application assembles them here and hands them to the shell's route table.
 
 const RegistrationSettings = lazy(() => import('@/customers/components/RegistrationSettings'));
+const AccountRoute = lazy(() => import('./AccountRoute'));
 
 export const featureRoutes: RouteObject[] = [
+  {
+    path: 'account',
+    element: (
+      <Suspense fallback={null}>
+        <AccountRoute />
+      </Suspense>
+    ),
+  },
   {
     path: 'registrations/settings/*',
     element: (
