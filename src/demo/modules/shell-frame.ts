@@ -94,10 +94,10 @@ export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string
       technician_id: null,
       claimable_pool: true,
       first_attended_at: null,
-      status: 'aberta',
+      status: 'pending',
       title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
       description: 'Chamado aberto pelo portal do cliente.',
-      priority: 'normal',
+      priority: 'medium',
       created_at: stamp,
       updated_at: stamp,
     }));
