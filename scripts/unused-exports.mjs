@@ -25,6 +25,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/core/util/use-now-tick.ts#useNowTick', 'the field visit timers'],
   ['src/core/util/use-open-create-from-navigation.ts#useOpenCreateFromNavigation', 'the customer and equipment lists'],
+  ['src/customers/components/CustomerComboboxField.tsx#CustomerComboboxField', 'the order and quote forms'],
   ['src/customers/components/CustomerForm.tsx#CustomerForm', 'the customers list and the order forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
