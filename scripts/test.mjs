@@ -1,4 +1,5 @@
-// npm test: install what is missing, then type-check, lint, unit and component tests, browser tests.
+// npm test: install what is missing, then type-check, lint and the unused-export check, unit and
+// component tests, browser tests.
 // Ends with one summary line; exits non-zero on any failure or when no test ran.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,11 +34,13 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
 console.log('== type-check e lint');
-const [typecheck, lint] = await Promise.all([
+const [typecheck, lint, unused] = await Promise.all([
   run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true }),
   run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),
+  // Exported components and hooks that nothing mounts (scripts/unused-exports.mjs).
+  run(process.execPath, [path.join(projectRoot, 'scripts', 'unused-exports.mjs')], { buffer: true }),
 ]);
-for (const [label, result] of [['type-check', typecheck], ['lint', lint]]) {
+for (const [label, result] of [['type-check', typecheck], ['lint', lint], ['exportações não usadas', unused]]) {
   if (result.code !== 0) {
     process.stdout.write(result.output);
     totals.failed += 1;

@@ -8,8 +8,7 @@ import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/draft
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
-import { featureRoutes } from '@/app/feature-routes';
-import { SettingsNeighboursProvider } from '@/app/settings-neighbours';
+import { shellAreas } from '@/app';
 import { DemoModeBanner, resolveDemoLaunch, startDemoRuntime } from '@/demo';
 import { ShellApp } from '@/shell/frame/ShellApp';
 
@@ -36,7 +35,7 @@ function renderClient() {
     <StrictMode>
       {demoLaunch ? <DemoModeBanner /> : null}
       <AppRoot demo={Boolean(demoLaunch)}>
-        <ShellApp basename={demoLaunch?.basename ?? '/'} featureRoutes={featureRoutes} pageProviders={SettingsNeighboursProvider} />
+        <ShellApp basename={demoLaunch?.basename ?? '/'} {...shellAreas} />
       </AppRoot>
     </StrictMode>,
   );

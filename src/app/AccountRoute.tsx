@@ -2,9 +2,11 @@ import { SignatureCapture } from '@/core/media/signature-capture';
 import { useCurrentTechnician, useSaveTechnicianSignature } from '@/field';
 import { AccountPage } from '@/shell/account/AccountPage';
 import type { TechnicianSignature } from '@/shell/account/SignatureCard';
+import { ChangePasswordCard } from '@/shell/auth/ChangePasswordCard';
+import { PasskeysCard } from '@/shell/auth/PasskeysCard';
 
-// "Minha Conta" with the technician's signature, which lives in the technician records the shell
-// cannot reach by itself.
+// "Minha Conta" with the pieces other areas feed it: the technician's signature lives in the technician
+// records the shell cannot reach by itself.
 
 export default function AccountRoute() {
   const technician = useCurrentTechnician();
@@ -21,6 +23,8 @@ export default function AccountRoute() {
       renderSignatureCapture={({ open, onOpenChange, title, description, onSave }) => (
         <SignatureCapture open={open} onOpenChange={onOpenChange} title={title} description={description} onSave={onSave} />
       )}
+      changePasswordCard={<ChangePasswordCard />}
+      passkeysCard={<PasskeysCard />}
     />
   );
 }

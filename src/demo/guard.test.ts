@@ -27,8 +27,12 @@ describe('page fetch guard', () => {
     ['a HEAD of a font', '/fonts/inter.woff2', 'HEAD', true],
     ['the runtime configuration document', '/runtime-config.json', 'GET', false],
     ['an image on another origin', 'http://127.0.0.2:9/logo.png', 'GET', false],
+    ['a blob address the page made', 'blob:ORIGIN/6f1c2d4e-0000-4000-8000-000000000001', 'GET', true],
+    ['a blob address of another origin', 'blob:http://127.0.0.2:9/6f1c2d4e-0000-4000-8000-000000000001', 'GET', false],
+    ['an inline data address', 'data:application/pdf;base64,JVBERi0=', 'GET', true],
+    ['a POST to a data address', 'data:text/plain,oi', 'POST', false],
   ])('%s', async (_label, address, method, reaches) => {
-    expect(isAllowedPageRequest(address, method, `${origin}/demonstracao/servicos/`)).toBe(reaches);
+    expect(isAllowedPageRequest(address.replace('ORIGIN', origin), method, `${origin}/demonstracao/servicos/`)).toBe(reaches);
   });
 
   it('sends allowed requests to the network and answers every other one empty without sending it', async () => {
@@ -40,6 +44,8 @@ describe('page fetch guard', () => {
       const blocked = await target.fetch(new Request(`${origin}/api/track`, { method: 'POST', body: '{}' }));
       expect(blocked.status).toBe(200);
       await expect(blocked.json()).resolves.toBeNull();
+      const inline = await target.fetch('data:text/plain;charset=utf-8,desenhado%20no%20aparelho');
+      await expect(inline.text()).resolves.toBe('desenhado no aparelho');
       expect(hits).toEqual(['GET /assets/app.js']);
     } finally {
       undo();

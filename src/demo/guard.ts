@@ -1,7 +1,7 @@
 import { demoEmptyResponse } from './responses';
 
-// Keeps the demonstration page off the network: only the client's own files and /version.json are
-// fetched; every other request (analytics, lookups, any outside call) gets the empty answer at once.
+// Keeps the demonstration page off the network: only the client's own files, /version.json and the
+// page's own blob: and data: addresses are fetched; every other request (analytics, lookups, any outside call) gets the empty answer at once.
 // The backend client does not pass here: it has its own transport.
 
 const ASSET_EXTENSIONS = /\.(js|mjs|css|woff2?|png|jpe?g|webp|svg|ico)$/i;
@@ -15,8 +15,11 @@ export function isAllowedPageRequest(address: string, method: string, pageUrl: s
   } catch {
     return false;
   }
-  if (url.origin !== new URL(pageUrl).origin) return false;
   if (method !== 'GET' && method !== 'HEAD') return false;
+  // What the page made itself (a document drawn on the device, an inline image) never leaves it.
+  if (url.protocol === 'data:') return true;
+  if (url.protocol === 'blob:') return url.origin === new URL(pageUrl).origin;
+  if (url.origin !== new URL(pageUrl).origin) return false;
   const first = url.pathname.split('/')[1] ?? '';
   return first === 'assets' || DEV_PREFIXES.includes(first) || ASSET_EXTENSIONS.test(url.pathname) || url.pathname === '/version.json';
 }

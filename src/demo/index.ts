@@ -1,4 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { setBackendTransport } from '@/core/backend/transport';
+import { setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import { queryClient as appQueryClient } from '@/core/offline/query-client';
 import { createSignInSecret } from './auth';
 import { installDemoFetchGuard } from './guard';
 import { demoUnavailableMessage } from './messages';
@@ -30,6 +33,16 @@ export const demoAuthActions = {
   },
 };
 
+/** Lays the demo's defaults over the query client's own (its persister and failure handling stay). */
+export function applyDemoQueryDefaults(client: QueryClient): void {
+  const current = client.getDefaultOptions();
+  client.setDefaultOptions({
+    ...current,
+    queries: { ...current.queries, ...demoQueryDefaults.queries },
+    mutations: { ...current.mutations, ...demoQueryDefaults.mutations },
+  });
+}
+
 export interface DemoStartResult extends DemoRuntime {
   niche: DemoNiche;
   basename: string;
@@ -44,6 +57,9 @@ export interface DemoStartResult extends DemoRuntime {
 export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
   setDemoNiche(launch.niche);
   installDemoFetchGuard();
+  applyDemoQueryDefaults(appQueryClient);
+  // The backend is in the page and always reachable: field work is sent at once, owned by no one.
+  setOfflineOperationsInPage(true);
   const signInSecret = createSignInSecret();
   const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
   setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));

@@ -1,4 +1,5 @@
 import type { DemoDomainModule } from './contract';
+import { attendanceDemoModule } from './modules/attendance';
 import { customersDemoModule } from './modules/customers';
 import { fieldDemoModule } from './modules/field';
 import { serviceOrdersDemoModule } from './modules/service-orders';
@@ -14,6 +15,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellDemoModule,
   customersDemoModule,
   shellFrameDemoModule,
+  attendanceDemoModule,
   fieldDemoModule,
   serviceOrdersDemoModule,
   shellSettingsDemoModule,

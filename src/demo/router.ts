@@ -9,10 +9,11 @@ import type { DemoNiche } from './mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
+import { answerStorage, storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, summaryRow, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
 
-// The one fetch under the demo's backend client: sign-in, server functions, procedures and tables,
-// answered from the store; the empty answer for everything else.
+// The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
+// object storage, answered from the store; the empty answer for everything else.
 
 export { demoEmptyResponse, demoJsonResponse };
 
@@ -210,6 +211,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const answer = await dispatchEdge(name, body, store, modules);
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
+    const storagePath = storagePathOf(path);
+    if (storagePath !== null) return answerStorage(request.method, storagePath, request.body, newId, now);
     if (!path.startsWith('/rest/v1/')) return demoEmptyResponse();
     try {
       const name = decodeURIComponent(path.slice('/rest/v1/'.length));

@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendClient } from '@/core/backend/client';
+import { queryClient } from '@/core/offline/query-client';
 import { setBackendTransport } from '@/core/backend/transport';
 import { demoCompanyId, demoUserId } from './ids';
 import { demoNiche, isDemoMode, setDemoNiche } from './mode';
 import { installDemoFetchGuard } from './guard';
 import { startDemoRuntime } from './index';
+import { DEMO_STORAGE_PLACEHOLDER, demoPlaceholderPhoto, demoPlaceholderSvg } from './placeholder-photo';
 
 describe('starting the demonstration on the application backend client', () => {
   afterAll(() => {
@@ -28,6 +32,47 @@ describe('starting the demonstration on the application backend client', () => {
     expect(bootstrap.active_modules).toContain('sales');
     const { data: company } = await backendClient.from('companies').select('name').eq('id', demoCompanyId).single();
     expect(company).toMatchObject({ name: 'Horizonte Utilidades' });
+  });
+
+  it('runs reads and writes even when the browser reports no network, without retries', () => {
+    const defaults = queryClient.getDefaultOptions();
+    expect(defaults.queries).toMatchObject({ networkMode: 'always', retry: false, staleTime: 30_000 });
+    expect(defaults.mutations).toMatchObject({ networkMode: 'always', retry: false });
+    // The client's own defaults stay under the demo's.
+    expect(defaults.queries?.persister).toBeTypeOf('function');
+    expect(defaults.queries?.gcTime).toBe(24 * 60 * 60 * 1000);
+  });
+
+  it('storage calls of the client library read as successes; signed addresses show the page placeholder', async () => {
+    const bucket = backendClient.storage.from('service-order-photos');
+    const uploaded = await bucket.upload('empresa-1/os-7/foto.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }), { upsert: true });
+    expect(uploaded.error).toBeNull();
+    expect(uploaded.data).toMatchObject({ path: 'empresa-1/os-7/foto.jpg', fullPath: 'service-order-photos/empresa-1/os-7/foto.jpg' });
+    expect(uploaded.data?.id).toEqual(expect.any(String));
+
+    const placeholder = `${window.location.origin}/demo-storage/placeholder.svg`;
+    const signed = await bucket.createSignedUrl('empresa-1/os-7/foto.jpg', 3600);
+    expect(signed.error).toBeNull();
+    expect(signed.data?.signedUrl.startsWith(`${placeholder}?`)).toBe(true);
+    const many = await bucket.createSignedUrls(['a.jpg', 'b.jpg'], 3600);
+    expect(many.error).toBeNull();
+    expect(many.data?.map((entry) => [entry.path, entry.signedUrl?.startsWith(placeholder)])).toEqual([
+      ['a.jpg', true],
+      ['b.jpg', true],
+    ]);
+
+    const removed = await bucket.remove(['empresa-1/os-7/foto.jpg', 'empresa-1/os-7/outra.jpg']);
+    expect(removed.error).toBeNull();
+    expect(removed.data?.map((file) => file.name)).toEqual(['empresa-1/os-7/foto.jpg', 'empresa-1/os-7/outra.jpg']);
+    const listed = await bucket.list('empresa-1');
+    expect(listed).toMatchObject({ data: [], error: null });
+  });
+
+  it('the placeholder file of the page is the demo placeholder photo', () => {
+    const file = readFileSync(path.join(process.cwd(), 'web/public/demo-storage/placeholder.svg'), 'utf8').trim();
+    expect(file).toBe(demoPlaceholderSvg(DEMO_STORAGE_PLACEHOLDER.label, DEMO_STORAGE_PLACEHOLDER.hue));
+    expect(demoPlaceholderPhoto('Filtro antes', 200)).toBe(demoPlaceholderPhoto('Filtro antes', 200));
+    expect(demoPlaceholderPhoto('Filtro antes', 200).startsWith('data:image/svg+xml;charset=utf-8,%3Csvg')).toBe(true);
   });
 
   it('a realtime subscription opens nothing and delivers nothing', () => {

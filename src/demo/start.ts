@@ -5,6 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
 import type { DemoNiche } from './mode';
+import { pointStorageAtPage } from './storage';
 
 // The heavy half of the demo start, loaded only when the page runs the demonstration.
 
@@ -28,13 +29,15 @@ export function neutraliseRealtime(client: BackendClient): void {
 
 export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signInSecret?: string): DemoRuntime {
   const identity = buildDemoIdentity(now);
-  const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl];
+  // The page's own origin answers the storage calls (see `pointStorageAtPage`).
+  const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl, ...(typeof window === 'undefined' ? [] : [window.location.origin])];
   return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins }) };
 }
 
-/** Turns realtime off and signs the demo user in on the application's backend client. */
+/** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */
 export async function signInDemoUser(signInSecret: string, client: BackendClient = backendClient): Promise<void> {
   neutraliseRealtime(client);
+  if (typeof window !== 'undefined') pointStorageAtPage(client, window.location.origin);
   const { error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
   if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);
 }

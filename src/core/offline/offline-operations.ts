@@ -88,8 +88,20 @@ function findSelf(all: AnyMutation[], variables: unknown): AnyMutation | undefin
   return id ? all.find((m) => (m.state.variables as OfflineVariables | undefined)?.offlineRequestId === id) : undefined;
 }
 
+let inPage = false;
+
+/**
+ * Start-up only: the backend answers inside the page (the demonstration), so it is always reachable
+ * and nothing is kept on the device. Operations then run at once, online or not, with no owner to
+ * check and no snapshot to store.
+ */
+export function setOfflineOperationsInPage(on: boolean): void {
+  inPage = on;
+}
+
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
+  if (inPage) return definition.run(variables, { client, meta: context.meta as Record<string, unknown> | undefined });
   // The record is on the device before the request leaves, so a lost reply is replayed, not lost.
   await withTimeout(flushOperationSnapshot(client), SNAPSHOT_BEFORE_SEND_MS).catch(() => false);
   const all = client.getMutationCache().getAll() as AnyMutation[];
@@ -191,7 +203,8 @@ export interface CreateOfflineOperationOptions {
 
 /**
  * Creates and runs an offline operation in the cache (paused when offline). Without an owner on the
- * device nothing could be stored safely, so the call is refused instead.
+ * device nothing could be stored safely, so the call is refused instead (except with the backend in
+ * the page, where nothing needs storing).
  */
 export function createOfflineOperation<V extends object>(
   client: QueryClient,
@@ -199,12 +212,13 @@ export function createOfflineOperation<V extends object>(
   variables: V,
   options: CreateOfflineOperationOptions = {},
 ): { mutation: AnyMutation; result: Promise<unknown> } {
-  if (!currentOfflineOwner()) throw offlineAuthError();
+  if (!inPage && !currentOfflineOwner()) throw offlineAuthError();
   const stamped = stampOfflineVariables(variables);
   const scope = options.scope ?? deriveOperationScope(key[0], stamped) ?? undefined;
   const mutation = client.getMutationCache().build(client, {
     mutationKey: [key[0], ...(options.keyTail ?? [])],
     ...(scope ? { scope: { id: scope } } : {}),
+    ...(inPage ? { networkMode: 'always' as const } : {}),
   }) as AnyMutation;
   const result = mutation.execute(stamped);
   result.catch(() => undefined);

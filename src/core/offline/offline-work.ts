@@ -22,7 +22,7 @@ import {
 } from './mutation-persister';
 import { isFinancialReviewKey, isOfflineOperationKey } from './operation-keys';
 import { withTimeout } from './persist-shared';
-import { setQueryPersistenceEnabled } from './query-persister';
+import { holdQueryPersistence } from './query-persister';
 
 // The glue between the mutation cache and the stored snapshots: stored operations come back into the
 // cache, every change of an offline operation is written at once, and owner changes never let one
@@ -163,12 +163,12 @@ export async function switchOfflineOwner(client: QueryClient, user: IdentityUser
       }
     }
     markPersistenceNotReady();
-    setQueryPersistenceEnabled(false);
+    holdQueryPersistence(true);
     await client.cancelQueries();
     client.clear();
   }
   const current = await recordIdentityUser(user, atEpoch);
-  setQueryPersistenceEnabled(true);
+  holdQueryPersistence(false);
   if (!current) return;
   if (ownerChanges || !isPersistenceReadyFor(offlineOwnerKey())) await restoreOfflineWork(client);
 }

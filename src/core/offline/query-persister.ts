@@ -23,10 +23,20 @@ export interface PersistedQueryEntry {
 
 export type QueryPersister = NonNullable<QueryOptions['persister']>;
 
+let pageKeepsCache = true;
+let ownerSwitchRunning = false;
 let persistenceOn = true;
 
+/** Start-up: whether this page keeps its read cache on the device at all (the demo keeps it in memory). */
 export function setQueryPersistenceEnabled(on: boolean): void {
-  persistenceOn = on;
+  pageKeepsCache = on;
+  persistenceOn = pageKeepsCache && !ownerSwitchRunning;
+}
+
+/** Held while the device's owner changes; the end never turns on what the page switched off. */
+export function holdQueryPersistence(held: boolean): void {
+  ownerSwitchRunning = held;
+  persistenceOn = pageKeepsCache && !ownerSwitchRunning;
 }
 
 function userPrefix(userId: string): string {
@@ -293,6 +303,8 @@ export function startQueryPersistence(client: QueryClient): void {
 /** Tests only. */
 export function resetQueryPersisterForTests(): void {
   persisters.clear();
+  pageKeepsCache = true;
+  ownerSwitchRunning = false;
   persistenceOn = true;
   batch = [];
   if (batchTimer) clearTimeout(batchTimer);

@@ -6,11 +6,18 @@ import { seedBaseTables } from '../seed/base';
 import { seedDemoStore } from '../store/store';
 import { demoCompanyId } from '../ids';
 import { shellDemoModule } from './shell';
-import { demoBranchId, parseFrameFlags, seedShellFrame, shellFrameDemoModule, type FrameDemoState } from './shell-frame';
+import type { DemoFlags } from '../flags';
+import { attendanceDemoModule, seedAttendance } from './attendance';
+import { demoBranchId, seedShellFrame, shellFrameDemoModule } from './shell-frame';
 
-function demo(state: FrameDemoState) {
-  const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context, state) };
-  const modules = [shellDemoModule, frame];
+interface FrameDemoState extends Omit<DemoFlags, 'prov'> {
+  activeCompanyId: string | null;
+}
+
+function demo({ activeCompanyId, ...flags }: FrameDemoState) {
+  const attendance: DemoDomainModule = { ...attendanceDemoModule, seed: (context) => seedAttendance(context, { ...flags, prov: false }) };
+  const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context, activeCompanyId) };
+  const modules = [attendance, shellDemoModule, frame];
   const store = seedDemoStore((context) => seedBaseTables('servicos', context), modules, new Date('2025-03-10T12:00:00Z'));
   return { store, rpc: (name: string, args = {}) => dispatchDemoRpc(name, args, store, modules) };
 }
@@ -18,12 +25,6 @@ function demo(state: FrameDemoState) {
 const off: FrameDemoState = { tecnico: false, empresas: false, multi: false, activeCompanyId: null };
 
 describe('the frame data of the demonstration', () => {
-  it('reads its flags from the parameter b; without it the tab keeps what it started with', () => {
-    expect(parseFrameFlags('?b=tecnico,empresas')).toEqual({ tecnico: true, empresas: true, multi: false });
-    expect(parseFrameFlags('?b=')).toEqual({ tecnico: false, empresas: false, multi: false });
-    expect(parseFrameFlags('')).toBeNull();
-  });
-
   it('a single company: no group, no pool', () => {
     const { rpc, store } = demo(off);
     expect(rpc('get_user_companies')).toEqual([]);

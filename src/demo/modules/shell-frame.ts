@@ -1,15 +1,11 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DemoActionError } from '../contract';
+import { storedDemoFlags } from '../flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 
 // What the application frame reads in the demonstration: the companies of the demo group, the
 // company switch, the open-order pool of the technician's bar, and the brand and reseller answers.
-//
-// Page flags (parameter "b", pieces joined by commas), kept for the tab so that the reload of a
-// company switch starts the same demonstration:
-//   "tecnico"  the demo user is a field technician of the company (pool and bottom bar);
-//   "empresas" the user belongs to a head office and a branch that work apart (company switcher);
-//   "multi"    the two companies work as one group (scope widgets).
+// Its flags ("tecnico", "empresas", "multi") come from the one reader of the page flags (../flags).
 
 export interface FrameDemoState {
   tecnico: boolean;
@@ -19,7 +15,8 @@ export interface FrameDemoState {
   activeCompanyId: string | null;
 }
 
-export const FRAME_DEMO_STATE_KEY = 'velmora:demo-frame:v1';
+/** The company chosen through the switcher, kept for the tab so its reload starts in that company. */
+export const ACTIVE_COMPANY_TAB_KEY = 'velmora:demo-active-company:v1';
 const FRAME_ID_BLOCK = 22_000;
 const frameDemoId = (n: number) => demoId(FRAME_ID_BLOCK + n);
 /** The branch of the demo group (the same id the attendance data of the demonstration uses). */
@@ -36,54 +33,36 @@ function storage(): Storage | null {
   }
 }
 
-export function parseFrameFlags(search: string): Omit<FrameDemoState, 'activeCompanyId'> | null {
-  const params = new URLSearchParams(search);
-  if (!params.has('b')) return null;
-  const pieces = (params.get('b') ?? '').split(',');
-  return { tecnico: pieces.includes('tecnico'), empresas: pieces.includes('empresas'), multi: pieces.includes('multi') };
+function tabActiveCompany(): string | null {
+  try {
+    const value = storage()?.getItem(ACTIVE_COMPANY_TAB_KEY);
+    return value === demoBranchId ? value : null;
+  } catch {
+    return null;
+  }
 }
 
-/** The address's flags when it names any, else those this tab started with. */
-export function loadFrameDemoState(search: string = typeof window === 'undefined' ? '' : window.location.search): FrameDemoState {
-  let stored: FrameDemoState | null = null;
+function saveActiveCompany(companyId: string | null): void {
   try {
-    const raw = JSON.parse(storage()?.getItem(FRAME_DEMO_STATE_KEY) ?? 'null') as Partial<FrameDemoState> | null;
-    if (raw && typeof raw === 'object') {
-      stored = {
-        tecnico: raw.tecnico === true,
-        empresas: raw.empresas === true,
-        multi: raw.multi === true,
-        activeCompanyId: typeof raw.activeCompanyId === 'string' ? raw.activeCompanyId : null,
-      };
-    }
+    if (companyId) storage()?.setItem(ACTIVE_COMPANY_TAB_KEY, companyId);
+    else storage()?.removeItem(ACTIVE_COMPANY_TAB_KEY);
   } catch {
-    stored = null;
+    // the choice then holds until the next reload only
   }
-  const fromAddress = parseFrameFlags(search);
-  const state: FrameDemoState = fromAddress
-    ? { ...fromAddress, activeCompanyId: stored && (fromAddress.empresas || fromAddress.multi) ? stored.activeCompanyId : null }
-    : (stored ?? { tecnico: false, empresas: false, multi: false, activeCompanyId: null });
-  if (!state.empresas && !state.multi) state.activeCompanyId = null;
-  saveFrameDemoState(state);
-  return state;
 }
 
-function saveFrameDemoState(state: FrameDemoState): void {
-  try {
-    storage()?.setItem(FRAME_DEMO_STATE_KEY, JSON.stringify(state));
-  } catch {
-    // the flags then hold until the next reload only
-  }
+/** The frame's state at seeding: the recorded flags, and the tab's company when the flags allow a group. */
+function frameStateAtSeed(context: Pick<DemoSeedContext, 'tables'>, activeCompanyId: string | null): FrameDemoState {
+  const { tecnico, empresas, multi } = storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] });
+  const active = empresas || multi ? activeCompanyId : null;
+  if (!active) saveActiveCompany(null);
+  return { tecnico, empresas, multi, activeCompanyId: active };
 }
 
 function stateOf(store: Pick<DemoStore, 'list'>): FrameDemoState {
   const row = store.list(FRAME_STATE_TABLE)[0];
-  return {
-    tecnico: row?.tecnico === true,
-    empresas: row?.empresas === true,
-    multi: row?.multi === true,
-    activeCompanyId: typeof row?.activeCompanyId === 'string' ? row.activeCompanyId : null,
-  };
+  const { tecnico, empresas, multi } = storedDemoFlags(store);
+  return { tecnico, empresas, multi, activeCompanyId: typeof row?.activeCompanyId === 'string' ? row.activeCompanyId : null };
 }
 
 const grouped = (state: FrameDemoState) => state.empresas || state.multi;
@@ -96,9 +75,10 @@ function groupCompanies(store: DemoStore): { head: DemoRow | undefined; branch: 
   return { head: headOfficeRow(store), branch: store.list('companies').find((company) => company.id === demoBranchId) };
 }
 
-export function seedShellFrame(context: DemoSeedContext, state: FrameDemoState = loadFrameDemoState()): Record<string, DemoRow[]> {
+export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string | null = tabActiveCompany()): Record<string, DemoRow[]> {
   const { company, tables, base, stamp } = context;
-  const out: Record<string, DemoRow[]> = { [FRAME_STATE_TABLE]: [{ id: frameDemoId(0), ...state }] };
+  const state = frameStateAtSeed(context, activeCompanyId);
+  const out: Record<string, DemoRow[]> = { [FRAME_STATE_TABLE]: [{ id: frameDemoId(0), activeCompanyId: state.activeCompanyId }] };
   company.auto_convert_portal_tickets = state.tecnico;
 
   if (state.tecnico) {
@@ -114,10 +94,10 @@ export function seedShellFrame(context: DemoSeedContext, state: FrameDemoState =
       technician_id: null,
       claimable_pool: true,
       first_attended_at: null,
-      status: 'aberta',
+      status: 'pending',
       title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
       description: 'Chamado aberto pelo portal do cliente.',
-      priority: 'normal',
+      priority: 'medium',
       created_at: stamp,
       updated_at: stamp,
     }));
@@ -184,10 +164,10 @@ export const shellFrameDemoModule: DemoDomainModule = {
       case 'switch_company': {
         const target = args.p_company_id;
         if (!grouped(state) || (target !== demoCompanyId && target !== demoBranchId)) throw new DemoActionError('Empresa não encontrada para este usuário.');
-        const next: FrameDemoState = { ...state, activeCompanyId: target === demoBranchId ? demoBranchId : null };
+        const activeCompanyId = target === demoBranchId ? demoBranchId : null;
         const row = store.list(FRAME_STATE_TABLE)[0];
-        if (row) row.activeCompanyId = next.activeCompanyId;
-        saveFrameDemoState(next);
+        if (row) row.activeCompanyId = activeCompanyId;
+        saveActiveCompany(activeCompanyId);
         return { success: true, company_id: target };
       }
       case 'reseller_has_menu_access':

@@ -139,7 +139,7 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
   }));
   const orderSeeds: Array<{ n: number; customer: number; technician: number; status: string; title: string; days: number }> = [
     { n: 0, customer: 0, technician: 1, status: 'em_atendimento', title: 'Notebook não liga', days: 2 },
-    { n: 1, customer: 1, technician: 2, status: 'aberta', title: 'Manutenção preventiva do computador do caixa', days: 1 },
+    { n: 1, customer: 1, technician: 2, status: 'pending', title: 'Manutenção preventiva do computador do caixa', days: 1 },
     { n: 2, customer: 2, technician: 1, status: 'servico_realizado', title: 'Troca de SSD e reinstalação do sistema', days: 6 },
   ];
   const orders = orderSeeds.map((o): DemoRow => ({
@@ -151,7 +151,7 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     status: o.status,
     title: o.title,
     description: o.title,
-    priority: 'normal',
+    priority: 'medium',
     scheduled_date: date(o.n === 1 ? 1 : -o.days + 1),
     created_at: minutesBeforeSeed(context, o.days * 24 * 60),
     updated_at: minutesBeforeSeed(context, o.days * 60),

@@ -130,9 +130,30 @@ function parseCondition(text: string, prefix: string): Condition {
   if (group) {
     return { kind: 'group', op: group[2] as 'and' | 'or', negated: Boolean(group[1]), items: parseGroupItems(`(${group[3]})`, prefix) };
   }
-  const dot = text.indexOf('.');
+  const dot = fieldEnd(text);
   if (dot <= 0) throw new DemoFilterError(`${unsupportedFilterMessage}${text}`);
   return { kind: 'filter', path: `${prefix}${text.slice(0, dot)}`, filter: text.slice(dot + 1) };
+}
+
+// Operator words of the query language: inside a group the field ends where the first one starts, so
+// a dotted path ("meta.city.eq.Olinda") names a field inside a nested record.
+const OPERATOR_WORDS = new Set([
+  'not', 'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct',
+  'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'fts', 'plfts', 'phfts', 'wfts', 'like(any)', 'like(all)',
+  'ilike(any)', 'ilike(all)',
+]);
+
+/** Where a condition's field ends: the dot before its operator (the first dot when none is known). */
+function fieldEnd(text: string): number {
+  let at = text.indexOf('.');
+  const first = at;
+  while (at > 0) {
+    const next = text.indexOf('.', at + 1);
+    const word = text.slice(at + 1, next < 0 ? text.length : next);
+    if (OPERATOR_WORDS.has(word)) return at;
+    at = next;
+  }
+  return first;
 }
 
 const GROUP_PARAMETER = /^(?:(.*)\.)?(not\.)?(and|or)$/;

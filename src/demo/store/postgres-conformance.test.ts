@@ -10,18 +10,18 @@ import { startPostgres, type PostgresServer } from '../test/postgres-server';
 // Brazilian Portuguese collation that the demo orders by; the session runs in UTC like the backend.
 
 const rows: DemoRow[] = [
-  { id: 'r01', name: 'Loja Norte', email: 'contato@norte.invalid', amount: 9, status: 'pago', due_date: '2025-03-01', changed_at: '2025-03-10T02:00:00.000Z', stage: null, tags: ['vip', 'sul'] },
-  { id: 'r02', name: 'Élida Araújo', email: 'elida@x.invalid', amount: 10, status: 'pendente', due_date: '2025-03-09', changed_at: '2025-03-10T02:30:00.000Z', stage: 'X', tags: ['vip'] },
-  { id: 'r03', name: 'ana', email: 'NORTE@y.invalid', amount: 100.5, status: 'cancelado', due_date: '2025-03-10', changed_at: '2025-03-10T03:30:00.000Z', stage: 'X', tags: [] },
-  { id: 'r04', name: 'Bruno', email: null, amount: null, status: null, due_date: null, changed_at: null, stage: null, tags: null },
-  { id: 'r05', name: 'Zeca Norte', email: 'z@z.invalid', amount: -2, status: 'pendente', due_date: '2025-02-28', changed_at: '2025-03-09T23:59:00.000Z', stage: 'Y', tags: ['sul'] },
-  { id: 'r06', name: 'Mariana Costa', email: 'mari@x.invalid', amount: 0, status: 'pendente', due_date: '2025-03-15', changed_at: '2025-03-11T12:00:00.000Z', stage: null, tags: ['vip', 'novo'] },
-  { id: 'r07', name: 'Ana Beatriz', email: 'ab@x.invalid', amount: 99.99, status: 'pago', due_date: '2025-03-10', changed_at: '2025-03-10T03:00:00.000Z', stage: 'X', tags: ['novo'] },
-  { id: 'r08', name: 'Érico', email: 'erico@x.invalid', amount: 1000, status: 'Pago', due_date: '2024-12-31', changed_at: '2024-12-31T23:00:00.000Z', stage: 'Y', tags: ['sul', 'vip'] },
-  { id: 'r09', name: 'eduardo', email: null, amount: 2.5, status: 'pendente', due_date: '2025-03-09', changed_at: null, stage: null, tags: [] },
-  { id: 'r10', name: 'Çarina', email: 'c@x.invalid', amount: null, status: 'cancelado', due_date: null, changed_at: '2025-03-10T10:00:00.000Z', stage: 'X', tags: ['vip'] },
-  { id: 'r11', name: 'Zuleica', email: 'zu@norte.invalid', amount: 55, status: 'pendente', due_date: '2025-04-01', changed_at: '2025-03-12T00:00:00.000Z', stage: null, tags: null },
-  { id: 'r12', name: 'anabela', email: 'anabela@x.invalid', amount: 9.5, status: null, due_date: '2025-03-08', changed_at: '2025-03-08T15:00:00.000Z', stage: 'Y', tags: ['novo', 'sul'] },
+  { id: 'r01', name: 'Loja Norte', email: 'contato@norte.invalid', amount: 9, status: 'pago', due_date: '2025-03-01', changed_at: '2025-03-10T02:00:00.000Z', stage: null, tags: ['vip', 'sul'], meta: { city: 'Olinda' } },
+  { id: 'r02', name: 'Élida Araújo', email: 'elida@x.invalid', amount: 10, status: 'pendente', due_date: '2025-03-09', changed_at: '2025-03-10T02:30:00.000Z', stage: 'X', tags: ['vip'], meta: { city: 'Recife' } },
+  { id: 'r03', name: 'ana', email: 'NORTE@y.invalid', amount: 100.5, status: 'cancelado', due_date: '2025-03-10', changed_at: '2025-03-10T03:30:00.000Z', stage: 'X', tags: [], meta: null },
+  { id: 'r04', name: 'Bruno', email: null, amount: null, status: null, due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r05', name: 'Zeca Norte', email: 'z@z.invalid', amount: -2, status: 'pendente', due_date: '2025-02-28', changed_at: '2025-03-09T23:59:00.000Z', stage: 'Y', tags: ['sul'], meta: { city: 'Olinda', uf: { sigla: 'PE' } } },
+  { id: 'r06', name: 'Mariana Costa', email: 'mari@x.invalid', amount: 0, status: 'pendente', due_date: '2025-03-15', changed_at: '2025-03-11T12:00:00.000Z', stage: null, tags: ['vip', 'novo'], meta: null },
+  { id: 'r07', name: 'Ana Beatriz', email: 'ab@x.invalid', amount: 99.99, status: 'pago', due_date: '2025-03-10', changed_at: '2025-03-10T03:00:00.000Z', stage: 'X', tags: ['novo'], meta: { city: 'olinda' } },
+  { id: 'r08', name: 'Érico', email: 'erico@x.invalid', amount: 1000, status: 'Pago', due_date: '2024-12-31', changed_at: '2024-12-31T23:00:00.000Z', stage: 'Y', tags: ['sul', 'vip'], meta: null },
+  { id: 'r09', name: 'eduardo', email: null, amount: 2.5, status: 'pendente', due_date: '2025-03-09', changed_at: null, stage: null, tags: [], meta: {} },
+  { id: 'r10', name: 'Çarina', email: 'c@x.invalid', amount: null, status: 'cancelado', due_date: null, changed_at: '2025-03-10T10:00:00.000Z', stage: 'X', tags: ['vip'], meta: null },
+  { id: 'r11', name: 'Zuleica', email: 'zu@norte.invalid', amount: 55, status: 'pendente', due_date: '2025-04-01', changed_at: '2025-03-12T00:00:00.000Z', stage: null, tags: null, meta: { city: 'Olinda' } },
+  { id: 'r12', name: 'anabela', email: 'anabela@x.invalid', amount: 9.5, status: null, due_date: '2025-03-08', changed_at: '2025-03-08T15:00:00.000Z', stage: 'Y', tags: ['novo', 'sul'], meta: { city: null } },
 ];
 
 type Query = ReturnType<ReturnType<ReturnType<typeof demoTestBackend>['client']['from']>['select']>;
@@ -80,6 +80,17 @@ const cases: Case[] = [
     where: "stage <> 'Y' AND ((amount >= 0 AND amount < 60) OR status IS NULL)",
   },
   { label: 'negated condition inside a group', demo: (q) => q.or('status.not.eq.pendente,amount.lt.0'), where: "NOT (status = 'pendente') OR amount < 0" },
+  // A dotted path reads a field of a nested record in the demo; PostgreSQL reads the jsonb column with
+  // ->> (the backend's own syntax for it is meta->>city, which the demo reads too). The difference:
+  // for the backend a dotted name inside a group is a column of an embedded table, which exists only
+  // with that embedding; the demo answers it from the nested record the row carries.
+  {
+    label: 'a dotted path inside nested groups',
+    demo: (q) => q.or('and(amount.lt.60,or(meta.city.eq.Olinda,status.eq.cancelado))'),
+    where: "amount < 60 AND (meta->>'city' = 'Olinda' OR status = 'cancelado')",
+  },
+  { label: 'a path two records deep, negated, in a group', demo: (q) => q.or('meta.uf.sigla.not.eq.PE,meta.city.is.null'), where: "NOT (meta->'uf'->>'sigla' = 'PE') OR meta->>'city' IS NULL" },
+  { label: 'the backend arrow form inside a group', demo: (q) => q.or('meta->>city.ilike.*olinda*,amount.gt.500'), where: "meta->>'city' ILIKE '%olinda%' OR amount > 500" },
   { label: 'order by pt-BR text', demo: (q) => q.order('name'), where: 'true', order: 'name ASC NULLS LAST' },
   { label: 'order by text descending', demo: (q) => q.order('name', { ascending: false }), where: 'true', order: 'name DESC NULLS FIRST' },
   { label: 'order by numbers, missing last', demo: (q) => q.order('amount').order('id'), where: 'true', order: 'amount ASC NULLS LAST, id' },
@@ -105,9 +116,11 @@ describe('demo store against PostgreSQL', () => {
     if (icu.rowCount === 0) throw new Error('O PostgreSQL de teste não tem a collation ICU pt-BR-x-icu.');
     await db.query(`CREATE TABLE entries (
       id text PRIMARY KEY, name text COLLATE "pt-BR-x-icu", email text COLLATE "pt-BR-x-icu", amount numeric,
-      status text COLLATE "pt-BR-x-icu", due_date date, changed_at timestamptz, stage text COLLATE "pt-BR-x-icu", tags text[])`);
+      status text COLLATE "pt-BR-x-icu", due_date date, changed_at timestamptz, stage text COLLATE "pt-BR-x-icu", tags text[], meta jsonb)`);
     for (const r of rows) {
-      await db.query('INSERT INTO entries VALUES ($1,$2,$3,$4,$5,$6,$7,$8,$9)', [r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags]);
+      await db.query('INSERT INTO entries VALUES ($1,$2,$3,$4,$5,$6,$7,$8,$9,$10)', [
+        r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags, r.meta === null ? null : JSON.stringify(r.meta),
+      ]);
     }
   }, 600_000);
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { DemoRow } from '../contract';
 import { demoCompanyId } from '../ids';
 import { demoTestBackend, ids } from '../test/demo-client';
@@ -7,11 +8,11 @@ import { demoTestBackend, ids } from '../test/demo-client';
 const row = (n: number, fields: DemoRow): DemoRow => ({ id: `r${n}`, company_id: demoCompanyId, ...fields });
 
 const entries: DemoRow[] = [
-  row(1, { name: 'Loja Norte', email: 'contato@norte.invalid', amount: 9, status: 'pago', due_date: '2025-03-01', tags: ['vip', 'sul'] }),
-  row(2, { name: 'Élida Araújo', email: 'elida@x.invalid', amount: 10, status: 'pendente', due_date: '2025-03-09', tags: ['vip'] }),
-  row(3, { name: 'ana', email: 'NORTE@y.invalid', amount: 100.5, status: 'cancelado', due_date: '2025-03-10', tags: [] }),
+  row(1, { name: 'Loja Norte', email: 'contato@norte.invalid', amount: 9, status: 'pago', due_date: '2025-03-01', tags: ['vip', 'sul'], meta: { city: 'Olinda' } }),
+  row(2, { name: 'Élida Araújo', email: 'elida@x.invalid', amount: 10, status: 'pendente', due_date: '2025-03-09', tags: ['vip'], meta: 'Olinda' }),
+  row(3, { name: 'ana', email: 'NORTE@y.invalid', amount: 100.5, status: 'cancelado', due_date: '2025-03-10', tags: [], meta: { city: 'Recife' } }),
   row(4, { name: 'Bruno', email: null, amount: null, status: null, due_date: null, tags: null }),
-  row(5, { name: 'Zeca (filial, norte)', email: 'z@z.invalid', amount: -2, status: 'pendente', due_date: '2025-02-28', tags: ['sul'] }),
+  row(5, { name: 'Zeca (filial, norte)', email: 'z@z.invalid', amount: -2, status: 'pendente', due_date: '2025-02-28', tags: ['sul'], meta: { city: 'Olinda', uf: { sigla: 'PE' } } }),
 ];
 
 describe('demo store filters through the backend client', () => {
@@ -33,10 +34,20 @@ describe('demo store filters through the backend client', () => {
     ['and group nested in an or group', from().or('status.is.null,and(status.eq.pendente,amount.gte.0)'), ['r2', 'r4']],
     ['negated group inside a group', from().or('not.or(status.eq.pago,status.eq.cancelado)'), ['r2', 'r5']],
     ['negated condition inside a group', from().or('status.not.eq.pendente,amount.lt.0'), ['r1', 'r3', 'r5']],
+    ['a dotted path inside nested groups', from().or('and(amount.lt.60,or(meta.city.eq.Olinda,status.eq.cancelado))'), ['r1', 'r5']],
+    ['a path two records deep inside a group, negated', from().or('meta.uf.sigla.not.eq.PE,meta.city.eq.Recife'), ['r3']],
+    ['a dotted path as a parameter of its own', from().eq('meta.city', 'Olinda'), ['r1', 'r5']],
   ])('%s', async (_label, query, expected) => {
     const { data, error } = await query;
     expect(error).toBeNull();
     expect(ids(data as DemoRow[]).sort()).toEqual(expected);
+  });
+
+  it('a top-level and group with a dotted path answers its rows', async () => {
+    const backend = demoTestBackend({ tables: { entries } });
+    const response = await backend.fetch(`${DEMO_BACKEND_URL}/rest/v1/entries?and=(amount.lt.60,or(meta.city.eq.Olinda,status.eq.cancelado))`);
+    expect(response.status).toBe(200);
+    expect(ids((await response.json()) as DemoRow[]).sort()).toEqual(['r1', 'r5']);
   });
 
   it('an operator the demo does not know fails with its name', async () => {

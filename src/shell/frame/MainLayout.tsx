@@ -5,8 +5,11 @@ import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
+import { MessagesButton } from '@/shell/notifications/MessagesButton';
+import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { AppLogo } from './AppLogo';
+import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { HeaderNav } from './HeaderNav';
 import { HeaderNotifications } from './HeaderNotifications';
 import { ProfileMenu } from './ProfileMenu';
@@ -19,6 +22,15 @@ export const WIDE_QUERY = '(min-width: 1024px)';
 
 /** The frame of the signed-in routes: header, the routed page and the technician bar. */
 export function MainLayout() {
+  return (
+    <FrameProviders>
+      <FrameListeners />
+      <Frame />
+    </FrameProviders>
+  );
+}
+
+function Frame() {
   const items = useSidebarMenu();
   const wide = useMediaQuery(WIDE_QUERY);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -60,14 +72,20 @@ export function MainLayout() {
         {wide && <HeaderNav items={items} />}
         <div className="ml-auto flex items-center gap-2">
           <CompanySwitcher />
+          <MessagesButton visible />
           <HeaderNotifications />
           <ProfileMenu />
         </div>
       </header>
+      <NotificationsDisabledBanner />
+      <FrameBanners />
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
-        <PeriodFilterProvider initialPeriod="custom">
-          <Outlet />
-        </PeriodFilterProvider>
+        {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
+        <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content">
+          <PeriodFilterProvider initialPeriod="custom">
+            <Outlet />
+          </PeriodFilterProvider>
+        </div>
       </main>
       <TechnicianBottomNav />
       <PasskeyPrompt />

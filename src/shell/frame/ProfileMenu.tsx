@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { CameraIcon, LayoutGridIcon, LogOutIcon, PaletteIcon, PencilIcon, Trash2Icon } from 'lucide-react';
+import { CameraIcon, LayoutGridIcon, LogOutIcon, PaletteIcon, PencilIcon, Trash2Icon, UserRoundIcon } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import {
   DropdownMenu,
@@ -20,13 +21,14 @@ import { FrameDialog } from './FrameDialog';
 import { ThemeToggle } from './ThemeToggle';
 import { useNavigationLayout } from './use-navigation-layout';
 
-/** The header's user menu: photo, name, appearance, navigation layout, theme and sign-out. */
+/** The header's user menu: the account page, photo, name, appearance, navigation layout, theme and sign-out. */
 export function ProfileMenu() {
   const { user, signOut } = useAuth();
   const { client } = useSessionServices();
   const profile = useQuery(getProfileQueryOptions(user?.id, client));
   const actions = useProfileActions();
   const layout = useNavigationLayout();
+  const navigate = useNavigate();
   const fileInput = useRef<HTMLInputElement>(null);
   const [editingName, setEditingName] = useState(false);
   const [appearanceOpen, setAppearanceOpen] = useState(false);
@@ -67,6 +69,10 @@ export function ProfileMenu() {
             {fullName && user?.email && <span className="block truncate text-xs font-normal text-muted-foreground">{user.email}</span>}
           </DropdownMenuLabel>
           <DropdownMenuSeparator />
+          <DropdownMenuItem onSelect={() => navigate('/account')}>
+            <UserRoundIcon className="size-4" aria-hidden="true" />
+            Minha Conta
+          </DropdownMenuItem>
           <DropdownMenuItem
             onSelect={() => {
               setName(fullName);

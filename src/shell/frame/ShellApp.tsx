@@ -1,5 +1,5 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider, type RouteObject } from 'react-router';
+import { useState } from 'react';
+import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordDialog } from '@/shell/auth/ChangePasswordCard';
@@ -8,22 +8,17 @@ import { AuthProvider } from '@/shell/session';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
 import { buildAppRoutes } from './routes';
+import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
 // The application under the client root: session provider, router and frame.
 
-export interface ShellAppProps {
+export interface ShellAppProps extends ShellAreas {
   basename?: string;
-  /** The business areas' routes, mounted inside the signed-in frame. */
-  featureRoutes?: RouteObject[];
-  /** Providers handed in by the application (the areas' pieces of shell screens), around every route. */
-  pageProviders?: ComponentType<{ children: ReactNode }>;
 }
 
-function NoProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+const NO_PIECES: PageWidePieces = {};
 
-export function ShellApp({ basename = '/', featureRoutes = [], pageProviders: PageProviders = NoProviders }: ShellAppProps) {
+export function ShellApp({ basename = '/', featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAppProps) {
   const [router] = useState(() =>
     createBrowserRouter(
       [
@@ -31,13 +26,11 @@ export function ShellApp({ basename = '/', featureRoutes = [], pageProviders: Pa
           element: (
             <AuthErrorBoundary>
               <AuthProvider>
-                <PageProviders>
-                  <RouterOutletRoot />
-                </PageProviders>
+                <RouterOutletRoot pageWide={pageWide} />
               </AuthProvider>
             </AuthErrorBoundary>
           ),
-          children: buildAppRoutes(featureRoutes),
+          children: buildAppRoutes(featureRoutes, publicRoutes),
         },
       ],
       { basename },
@@ -52,14 +45,17 @@ export function ShellApp({ basename = '/', featureRoutes = [], pageProviders: Pa
 }
 
 // Listeners and dialogs that live as long as the page, whatever the route.
-function RouterOutletRoot() {
+function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
   useAppRestored();
   return (
-    <>
-      <Outlet />
-      <DeepLinkHandler />
-      <ChangePasswordDialog />
-      <UpdateNotices />
-    </>
+    <PageWidePiecesContext.Provider value={pageWide}>
+      <Providers pieces={pageWide.providers}>
+        <Outlet />
+        <DeepLinkHandler />
+        <ChangePasswordDialog />
+        <UpdateNotices />
+        <Pieces pieces={pageWide.listeners} />
+      </Providers>
+    </PageWidePiecesContext.Provider>
   );
 }

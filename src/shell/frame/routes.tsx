@@ -7,9 +7,10 @@ import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from
 import { MainLayout } from './MainLayout';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
-// answers it. The shell's own pages are here; the business areas hand theirs in as `featureRoutes`
-// (assembled in src/app, since the shell may not import them), each behind the guards it needs, and
-// they sit inside the signed-in frame.
+// answers it. The shell's own pages are here; the business areas hand theirs in (assembled in
+// src/app, since the shell may not import them): `featureRoutes` sit inside the signed-in frame, each
+// behind the guards it needs; `publicRoutes` (public equipment, quote and order pages, the portal,
+// surveys) are served outside it, under the session provider but without a session.
 
 const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
@@ -39,8 +40,9 @@ function SignedIn() {
   );
 }
 
-export function buildAppRoutes(featureRoutes: RouteObject[] = []): RouteObject[] {
+export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: RouteObject[] = []): RouteObject[] {
   return [
+    ...publicRoutes,
     {
       path: 'auth/callback/oauth',
       element: (

@@ -96,6 +96,23 @@ describe('usePushNotifications: pushes while the app is open', () => {
     expect(notifications[0]?.id).toBeLessThan(2147483647);
   });
 
+  it('the frame banner and a screen both reading the push state show a push once; the one left still answers', async () => {
+    const fakes = installPushFakes({ permission: 'denied' });
+    const signedIn = createSignedIn({ backendUrl: server.url });
+    const banner = render(<NotificationsDisabledBanner />, { wrapper: signedIn.Wrapper });
+    const screenHook = renderHook(() => usePushNotifications(), { wrapper: signedIn.Wrapper });
+    await waitFor(() => expect(fakes.push.count('pushNotificationReceived')).toBe(1));
+    fakes.push.emit('pushNotificationReceived', { title: 'Nova OS', body: 'OS 1201', data: {} });
+    await waitFor(() => expect(fakes.local.schedule).toHaveBeenCalledTimes(1));
+    banner.unmount();
+    fakes.push.emit('pushNotificationReceived', { title: 'Nova OS', body: 'OS 1202', data: {} });
+    await waitFor(() => expect(fakes.local.schedule).toHaveBeenCalledTimes(2));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(fakes.local.schedule).toHaveBeenCalledTimes(2);
+    screenHook.unmount();
+    await waitFor(() => expect(fakes.push.count('pushNotificationReceived')).toBe(0));
+  });
+
   it('an acknowledgment push refreshes the pending list and shows a notification titled "Notificação" when it has no title; its tap refreshes and stays', async () => {
     const { push, local, queryClient } = await mountListening();
     queryClient.setQueryData(['pending-acknowledgments', 'tech-1'], []);

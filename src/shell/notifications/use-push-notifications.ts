@@ -123,6 +123,43 @@ export function handleForegroundPush(
   }).catch((error: unknown) => console.warn('[usePushNotifications] [NATIVO] Falha ao exibir LocalNotification em foreground:', error));
 }
 
+interface PushReader {
+  queryClient: QueryClient;
+  neighbours: { isChatConversationOpen(conversationId: string): boolean };
+}
+
+// One set of handlers for the page however many screens read the push state (the frame's banner,
+// the account page), so a push is shown and followed once; the earliest reader still mounted answers.
+const pushReaders: Array<{ current: PushReader }> = [];
+let clearPushHandlers: (() => void) | null = null;
+
+function attachPushReader(reader: { current: PushReader }): () => void {
+  pushReaders.push(reader);
+  const answering = () => pushReaders[0]?.current;
+  clearPushHandlers ??= setPushHandlers({
+    onNotificationReceived: (notification) => {
+      const current = answering();
+      if (current) handleForegroundPush(notification, current.queryClient, (id) => current.neighbours.isChatConversationOpen(id));
+    },
+    onNotificationTapped: (action: ActionPerformed) => {
+      const current = answering();
+      if (current) handlePushTap(readPushData(action?.notification?.data), current.queryClient);
+    },
+    onLocalNotificationTapped: (extra) => {
+      const current = answering();
+      if (current) handlePushTap(extra, current.queryClient);
+    },
+  });
+  return () => {
+    const index = pushReaders.indexOf(reader);
+    if (index >= 0) pushReaders.splice(index, 1);
+    if (pushReaders.length === 0 && clearPushHandlers) {
+      clearPushHandlers();
+      clearPushHandlers = null;
+    }
+  };
+}
+
 function subscribeToken(onChange: () => void): () => void {
   return pushDeviceTokenStore.subscribe(onChange);
 }
@@ -277,18 +314,13 @@ export function usePushNotifications(): PushNotificationsState {
   }, [isSupported, phone, userId, permissionStatus, hasActiveSubscription, rowsLoaded, deviceToken, storeSubscription]);
 
   // Foreground pushes and taps.
-  const live = useRef({ queryClient, neighbours });
+  const live = useRef<PushReader>({ queryClient, neighbours });
   useEffect(() => {
     live.current = { queryClient, neighbours };
   });
   useEffect(() => {
     if (!phone) return;
-    return setPushHandlers({
-      onNotificationReceived: (notification) =>
-        handleForegroundPush(notification, live.current.queryClient, (id) => live.current.neighbours.isChatConversationOpen(id)),
-      onNotificationTapped: (action: ActionPerformed) => handlePushTap(readPushData(action?.notification?.data), live.current.queryClient),
-      onLocalNotificationTapped: (extra) => handlePushTap(extra, live.current.queryClient),
-    });
+    return attachPushReader(live);
   }, [phone]);
 
   const [isRegisteringManually, setRegistering] = useState(false);

@@ -58,7 +58,8 @@ export function defaultSessionServices(): SessionServices {
     offline: {
       identityLoaded: () => identityLoaded,
       storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
-      switchOwner: (client, user) => switchOfflineOwner(client, user, identityEpoch()),
+      // The demonstration records no owner on the device: its work lives and dies with the page.
+      switchOwner: (client, user) => (isDemoMode() ? Promise.resolve() : switchOfflineOwner(client, user, identityEpoch())),
       resume: (client) => resumeOfflineWork(client),
       rebindCompany: async (client) => {
         await restoreOfflineWork(client);

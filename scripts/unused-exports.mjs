@@ -1,0 +1,185 @@
+// Lists the exported components and hooks of src/ that no other non-test module uses, and fails on
+// any that is not on the allow-list below. A piece that is built but mounted nowhere is unreachable
+// in the running app; this keeps it from going unnoticed.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ts from 'typescript';
+import { projectRoot } from './ensure-deps.mjs';
+
+/**
+ * Built pieces waiting for the screen that mounts them: `file#name`, `file#*` for a whole module, or
+ * `folder/**`. Each entry says what will mount it; remove the entry once it does.
+ */
+export const ALLOWED_UNUSED = new Map([
+  // The UI kit and the service-order model are libraries: every business screen takes what it needs.
+  ['src/core/ui/**', 'the business screens of every area'],
+  ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
+  ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
+  ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
+  ['src/core/media/signature-capture.tsx#SignatureCapture', 'the account page signature dialog, fed from the technician area'],
+  ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
+  ['src/core/offline/use-snapshot-draft.ts#useSnapshotDraft', 'the order forms'],
+  ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
+  ['src/core/startup/use-toast.ts#useToast', 'screens that update a toast in place (imports, exports)'],
+  ['src/core/util/import-stat-badge.tsx#ImportStatBadge', 'the customer and asset import screens'],
+  ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
+  ['src/core/util/use-now-tick.ts#useNowTick', 'the field visit timers'],
+  ['src/core/util/use-open-create-from-navigation.ts#useOpenCreateFromNavigation', 'the customer and equipment lists'],
+  ['src/customers/components/CustomerComboboxField.tsx#CustomerComboboxField', 'the order and quote forms'],
+  ['src/customers/components/CustomerForm.tsx#CustomerForm', 'the customers list and the order forms'],
+  ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
+  ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
+  ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
+  ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
+  ['src/shell/settings/SettingToggleCard.tsx#SettingToggleCard', 'the company settings sections'],
+]);
+
+function allowedBy(allowed, key) {
+  if (allowed.has(key)) return key;
+  const [file] = key.split('#');
+  if (allowed.has(`${file}#*`)) return `${file}#*`;
+  return [...allowed.keys()].find((entry) => entry.endsWith('/**') && file.startsWith(entry.slice(0, -2))) ?? null;
+}
+
+const TEST_FILE = /(\.test\.[cm]?[tj]sx?$)|(\/test\/)|(\/testing\/)|(\/e2e\/)|(test-kit\.[tj]sx?$)/;
+const HOOK_NAME = /^use[A-Z0-9]/;
+const COMPONENT_NAME = /^[A-Z][A-Za-z0-9]*$/;
+const WRAPPERS = new Set(['memo', 'forwardRef', 'lazy']);
+
+function isTestFile(file) {
+  return TEST_FILE.test(file.split(path.sep).join('/'));
+}
+
+function isFunctionLike(node) {
+  if (!node) return false;
+  if (ts.isArrowFunction(node) || ts.isFunctionExpression(node)) return true;
+  if (ts.isCallExpression(node)) {
+    const callee = node.expression;
+    const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+    return WRAPPERS.has(name);
+  }
+  return false;
+}
+
+/** Exported hooks (any file) and components (function-like, PascalCase, in .tsx files) of one module. */
+function exportedPieces(source) {
+  const pieces = [];
+  const tsx = source.fileName.endsWith('.tsx');
+  const exported = (node) => ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Export;
+  const wanted = (name) => HOOK_NAME.test(name) || (tsx && COMPONENT_NAME.test(name));
+  for (const statement of source.statements) {
+    if (ts.isFunctionDeclaration(statement) && exported(statement)) {
+      const isDefault = ts.getCombinedModifierFlags(statement) & ts.ModifierFlags.Default;
+      const name = statement.name?.text ?? 'default';
+      if (isDefault ? tsx || HOOK_NAME.test(name) : wanted(name)) pieces.push({ name, node: statement.name ?? statement, isDefault: Boolean(isDefault) });
+    } else if (ts.isVariableStatement(statement) && exported(statement)) {
+      for (const decl of statement.declarationList.declarations) {
+        if (ts.isIdentifier(decl.name) && wanted(decl.name.text) && isFunctionLike(decl.initializer)) {
+          pieces.push({ name: decl.name.text, node: decl.name, isDefault: false });
+        }
+      }
+    } else if (ts.isExportAssignment(statement) && !statement.isExportEquals && tsx) {
+      pieces.push({ name: 'default', node: statement, isDefault: true });
+    }
+  }
+  return pieces;
+}
+
+function resolveSymbol(checker, symbol) {
+  let current = symbol;
+  while (current && current.flags & ts.SymbolFlags.Alias) {
+    const next = checker.getAliasedSymbol(current);
+    if (!next || next === current) break;
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * Finds unused exported components and hooks. `files` are absolute paths of the modules to check;
+ * every non-test file of the program counts as a user.
+ */
+export function findUnusedExports({ root = projectRoot, tsconfig = path.join(root, 'tsconfig.json'), srcDir = path.join(root, 'src') } = {}) {
+  const config = ts.getParsedCommandLineOfConfigFile(tsconfig, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+  if (!config) throw new Error(`tsconfig ilegível: ${tsconfig}`);
+  const program = ts.createProgram({ rootNames: config.fileNames, options: config.options });
+  const checker = program.getTypeChecker();
+  const inSrc = (file) => path.resolve(file).startsWith(srcDir + path.sep);
+  const sources = program.getSourceFiles().filter((s) => !s.isDeclarationFile && inSrc(s.fileName));
+
+  // declaration symbol -> piece
+  const candidates = new Map();
+  for (const source of sources) {
+    if (isTestFile(source.fileName)) continue;
+    for (const piece of exportedPieces(source)) {
+      const moduleSymbol = checker.getSymbolAtLocation(source);
+      const exportName = piece.isDefault ? 'default' : piece.name;
+      const symbol = moduleSymbol && checker.tryGetMemberInModuleExports(exportName, moduleSymbol);
+      if (!symbol) continue;
+      candidates.set(resolveSymbol(checker, symbol), {
+        file: source.fileName,
+        name: piece.isDefault ? `default(${piece.name})` : piece.name,
+        node: piece.node,
+        used: false,
+      });
+    }
+  }
+
+  const markModuleDefault = (fromSource, specifier) => {
+    const resolved = ts.resolveModuleName(specifier, fromSource.fileName, config.options, ts.sys).resolvedModule;
+    const target = resolved && program.getSourceFile(resolved.resolvedFileName);
+    const moduleSymbol = target && checker.getSymbolAtLocation(target);
+    const symbol = moduleSymbol && checker.tryGetMemberInModuleExports('default', moduleSymbol);
+    const piece = symbol && candidates.get(resolveSymbol(checker, symbol));
+    if (piece && piece.file !== fromSource.fileName) piece.used = true;
+  };
+
+  for (const source of program.getSourceFiles()) {
+    if (source.isDeclarationFile || isTestFile(source.fileName) || source.fileName.includes(`${path.sep}node_modules${path.sep}`)) continue;
+    const visit = (node) => {
+      if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        const [arg] = node.arguments;
+        // A lazy screen: the module's default export is what gets mounted.
+        if (arg && ts.isStringLiteralLike(arg)) markModuleDefault(source, arg.text);
+      }
+      // A re-export alone does not use a piece; whoever imports it from the barrel does.
+      if (ts.isIdentifier(node) && !ts.isExportSpecifier(node.parent)) {
+        const symbol = checker.getSymbolAtLocation(node);
+        const piece = symbol && candidates.get(resolveSymbol(checker, symbol));
+        // Used inside its own module by a mounted piece counts too; its own name does not.
+        if (piece && node !== piece.node) piece.used = true;
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+
+  return [...candidates.values()]
+    .filter((piece) => !piece.used)
+    .map((piece) => ({ key: `${path.relative(root, piece.file).split(path.sep).join('/')}#${piece.name}`, ...piece }))
+    .sort((a, b) => a.key.localeCompare(b.key));
+}
+
+/** Unused pieces not on the allow-list, and allow-list entries that no longer cover an unused piece. */
+export function checkUnusedExports(unused, allowed = ALLOWED_UNUSED) {
+  const covering = new Set();
+  const offending = [];
+  for (const piece of unused) {
+    const entry = allowedBy(allowed, piece.key);
+    if (entry) covering.add(entry);
+    else offending.push(piece);
+  }
+  return { offending, stale: [...allowed.keys()].filter((key) => !covering.has(key)) };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { offending, stale } = checkUnusedExports(findUnusedExports());
+  for (const piece of offending) console.error(`não montado: ${piece.key} (exportado e não importado por nenhum módulo fora dos testes)`);
+  // A stale entry only warns: the screen that mounts a piece may land from another branch first.
+  for (const key of stale) console.warn(`lista de permitidos desatualizada: ${key} já é usado ou não existe mais; retire a entrada`);
+  if (offending.length) {
+    console.error('Monte o componente ou hook onde ele pertence, ou, se uma tela futura o montará, registre-o em ALLOWED_UNUSED com quem o montará.');
+    process.exit(1);
+  }
+  console.log('exportações não usadas: nenhuma fora da lista de permitidos');
+}

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkUnusedExports, findUnusedExports } from './unused-exports.mjs';
+
+const root = mkdtempSync(path.join(tmpdir(), 'velmora-unused-'));
+const files = {
+  'tsconfig.json': JSON.stringify({ compilerOptions: { jsx: 'react-jsx', module: 'ESNext', moduleResolution: 'Bundler', strict: true, noEmit: true }, include: ['src'] }),
+  'src/kit.tsx': [
+    'export function Card() { return null; }',
+    'export function Orphan() { return null; }',
+    'export const Badge = () => null;',
+    'export function useThing() { return 1; }',
+    'export function useHelper() { return 2; }',
+    'export function Inner() { return null; }',
+    'export function Outer() { return <Inner />; }',
+    'export const LABEL = "não é componente";',
+  ].join('\n'),
+  'src/index.ts': "export { Badge } from './kit';",
+  'src/Screen.tsx': 'export default function Screen() { return null; }',
+  'src/Named.tsx': 'export function NamedScreen() { return null; }',
+  'src/app.tsx': [
+    "import { Card, Outer } from './kit';",
+    "import { useHelper } from './kit';",
+    "const Screen = import('./Screen');",
+    "const Named = import('./Named').then((m) => ({ default: m.NamedScreen }));",
+    'export function App() { useHelper(); void Screen; void Named; return <><Card /><Outer /></>; }',
+  ].join('\n'),
+  'src/kit.test.tsx': "import { Orphan, useThing } from './kit'; void Orphan; void useThing;",
+};
+for (const [name, text] of Object.entries(files)) {
+  mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+  writeFileSync(path.join(root, name), text);
+}
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the unused-export check', () => {
+  const unused = findUnusedExports({ root });
+
+  it('lists exported components and hooks that only tests or a re-export name', () => {
+    // App itself is the entry here; nothing imports it either.
+    expect(unused.map((piece) => piece.key)).toEqual(['src/app.tsx#App', 'src/kit.tsx#Badge', 'src/kit.tsx#Orphan', 'src/kit.tsx#useThing']);
+  });
+
+  it('fails on what the allow-list does not name, and tells which entries went stale', () => {
+    const allowed = new Map([
+      ['src/app.tsx#App', 'the page'],
+      ['src/kit.tsx#*', 'later screens'],
+      ['src/gone.tsx#Old', 'nothing any more'],
+    ]);
+    expect(checkUnusedExports(unused, allowed)).toEqual({ offending: [], stale: ['src/gone.tsx#Old'] });
+    const { offending } = checkUnusedExports(unused, new Map([['src/**', 'everything']]));
+    expect(offending).toEqual([]);
+    expect(checkUnusedExports(unused, new Map()).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing']);
+  });
+});

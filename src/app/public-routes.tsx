@@ -1,0 +1,7 @@
+import type { RouteObject } from 'react-router';
+
+// The business areas' pages served outside the signed-in frame, reachable without a session (public
+// equipment, quote and order pages, the customer portal, surveys). Each is a lazy screen wrapped in
+// Suspense, like the feature routes; the shell puts them under the session provider only.
+
+export const publicRoutes: RouteObject[] = [];

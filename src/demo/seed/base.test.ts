@@ -1,0 +1,25 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { defaultOrderStatuses } from '@/orders/model/order-statuses';
+import type { DemoDomainModule } from '../contract';
+import { modulesWithFlags } from '../test/flag-modules';
+import { seedDemoStore } from '../store/store';
+import { seedBaseTables } from './base';
+
+// Seeded orders hold only values the client's own lists know, so every screen can label them.
+
+const PRIORITIES = new Set(['low', 'medium', 'high', 'urgent']);
+const STATUSES = new Set(defaultOrderStatuses.map((status) => status.value));
+
+describe('seed values of the demonstration', () => {
+  it.each(['servicos', 'comercio'] as const)('every %s order, pool orders included, has a built-in status and priority', (niche) => {
+    const modules: readonly DemoDomainModule[] = modulesWithFlags({ prov: false, multi: true, tecnico: true, empresas: false });
+    const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, new Date('2025-03-10T12:00:00Z'));
+    const orders = store.list('service_orders');
+    expect(orders.some((order) => order.claimable_pool === true)).toBe(true);
+    for (const order of orders) {
+      expect(STATUSES, `status de ${String(order.order_number)}`).toContain(order.status);
+      if (order.priority !== undefined && order.priority !== null) expect(PRIORITIES, `prioridade de ${String(order.order_number)}`).toContain(order.priority);
+    }
+  });
+});

@@ -1,0 +1,10 @@
+import type { DemoDomainModule } from '../contract';
+import type { DemoFlags } from '../flags';
+import { demoDomainModules } from '../modules';
+import { attendanceDemoModule, seedAttendance } from '../modules/attendance';
+
+/** The demo's modules as they start with the given page flags, whatever the test's address says. */
+export function modulesWithFlags(flags: DemoFlags): DemoDomainModule[] {
+  const attendance: DemoDomainModule = { ...attendanceDemoModule, seed: (context) => seedAttendance(context, flags) };
+  return demoDomainModules.map((module) => (module === attendanceDemoModule ? attendance : module));
+}

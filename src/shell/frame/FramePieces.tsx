@@ -1,0 +1,45 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  defaultNotificationNeighbours,
+  NotificationNeighboursContext,
+  type NotificationNeighbours,
+} from '@/shell/notifications/notification-neighbours';
+import { useRealtimeInvalidation } from '@/shell/notifications/use-realtime-invalidation';
+import { useCompanyScope } from '@/shell/session/company-scope';
+import { Pieces, Providers, usePageWidePieces } from './shell-areas';
+
+// The signed-in frame's share of the page-wide pieces: the neighbours of the bell and the realtime
+// refresh, the areas' providers, and the listeners mounted once while the frame is up.
+
+const NO_COMPANIES: readonly string[] = [];
+
+/** The companies of the user's group scope when the lists show a group; empty outside one. */
+export function useShellScopedCompanyIds(): readonly string[] {
+  const { isMultiCompany, scopedCompanyIds } = useCompanyScope();
+  const joined = isMultiCompany ? scopedCompanyIds.join(',') : '';
+  return useMemo(() => (joined ? joined.split(',') : NO_COMPANIES), [joined]);
+}
+
+export function FrameProviders({ children }: { children: ReactNode }) {
+  const pieces = usePageWidePieces();
+  const areas = pieces.notificationNeighbours;
+  const neighbours = useMemo<NotificationNeighbours>(
+    () => ({ ...defaultNotificationNeighbours, ...areas, useScopedCompanyIds: useShellScopedCompanyIds }),
+    [areas],
+  );
+  return (
+    <NotificationNeighboursContext.Provider value={neighbours}>
+      <Providers pieces={pieces.frameProviders}>{children}</Providers>
+    </NotificationNeighboursContext.Provider>
+  );
+}
+
+/** Mounted once by the signed-in frame. */
+export function FrameListeners() {
+  useRealtimeInvalidation();
+  return <Pieces pieces={usePageWidePieces().frameListeners} />;
+}
+
+export function FrameBanners() {
+  return <Pieces pieces={usePageWidePieces().frameBanners} />;
+}

@@ -1,0 +1,57 @@
+import { createContext, Fragment, useContext, type ComponentType, type ReactNode } from 'react';
+import type { RouteObject } from 'react-router';
+import type { NotificationNeighbours } from '@/shell/notifications/notification-neighbours';
+
+// What the business areas hand the shell, which may not import them: their routes and their
+// page-wide pieces. Assembled in src/app; each list takes a one-line entry.
+
+export type ProviderPiece = ComponentType<{ children: ReactNode }>;
+export type ListenerPiece = ComponentType;
+
+export interface PageWidePieces {
+  /** Wrap every route under the session and the router (public pages included). */
+  providers?: readonly ProviderPiece[];
+  /** Mounted once beside every route for the page life; they draw nothing or overlays. */
+  listeners?: readonly ListenerPiece[];
+  /** Wrap the signed-in frame's pages, where the user and the company are known. */
+  frameProviders?: readonly ProviderPiece[];
+  /** Mounted once inside the signed-in frame. */
+  frameListeners?: readonly ListenerPiece[];
+  /** Shown in the signed-in frame under the header, in order. */
+  frameBanners?: readonly ListenerPiece[];
+  /** The areas' answers for the header's bell, messages button and realtime refresh. */
+  notificationNeighbours?: Partial<Omit<NotificationNeighbours, 'useScopedCompanyIds'>>;
+}
+
+export interface ShellAreas {
+  /** Screens inside the signed-in frame. */
+  featureRoutes?: RouteObject[];
+  /** Screens served outside the signed-in frame, reachable without a session. */
+  publicRoutes?: RouteObject[];
+  pageWide?: PageWidePieces;
+}
+
+const NO_PIECES: PageWidePieces = {};
+
+export const PageWidePiecesContext = createContext<PageWidePieces>(NO_PIECES);
+
+export function usePageWidePieces(): PageWidePieces {
+  return useContext(PageWidePiecesContext);
+}
+
+/** Nests the providers, first outermost, around the children. */
+export function Providers({ pieces = [], children }: { pieces?: readonly ProviderPiece[]; children: ReactNode }) {
+  return pieces.reduceRight<ReactNode>((inner, Provider, index) => <Provider key={index}>{inner}</Provider>, children);
+}
+
+export function Pieces({ pieces = [] }: { pieces?: readonly ListenerPiece[] }) {
+  return (
+    <>
+      {pieces.map((Piece, index) => (
+        <Fragment key={index}>
+          <Piece />
+        </Fragment>
+      ))}
+    </>
+  );
+}
