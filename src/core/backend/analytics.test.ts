@@ -1,5 +1,4 @@
 import type { CaptureResult } from 'posthog-js';
-import type * as SentryModule from '@sentry/react';
 import type { ErrorEvent } from '@sentry/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
@@ -15,6 +14,7 @@ import {
   scrubAnalyticsEvent,
 } from './analytics';
 import { processErrorReport } from './error-reporting';
+import { attachReportingClient, resetReportingClientForTests } from './reporting-client';
 
 // The vendors' clients are replaced at the module boundary by fakes that record what they were asked.
 const fakes = vi.hoisted(() => {
@@ -44,12 +44,13 @@ const fakes = vi.hoisted(() => {
 
 vi.mock('posthog-js', () => ({ default: fakes.posthog }));
 
-vi.mock('@sentry/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof SentryModule>()),
+/** The loaded error-reporting client. */
+const fakeReportingClient = {
+  captureException: (error: Error) => fakes.log.push(['sentry.captureException', error]),
   setUser: (user: unknown) => fakes.log.push(['sentry.setUser', user]),
   setTag: (key: string, value: unknown) => fakes.log.push(['sentry.setTag', key, value]),
   addBreadcrumb: (crumb: unknown) => fakes.log.push(['sentry.addBreadcrumb', crumb]),
-}));
+};
 
 const KEY = 'phc_projectkey123';
 const COMMIT = '0123456789abcdef0123456789abcdef01234567';
@@ -76,7 +77,10 @@ beforeEach(() => {
   fakes.log.length = 0;
   fakes.state.identified = false;
   fakes.state.distinctId = 'anon-1';
-  resetAnalyticsForTests();
+  resetAnalyticsForTests(() => Promise.resolve());
+  resetReportingClientForTests();
+  attachReportingClient(fakeReportingClient);
+  fakes.log.length = 0;
 });
 afterEach(() => {
   setPhoneShellForTests(null);

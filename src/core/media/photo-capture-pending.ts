@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { generateUuid } from '@/core/util/uuid';
 
 // The capture in progress, saved before the camera opens: phones with little memory often kill the
@@ -15,23 +15,23 @@ export function isValidCaptureId(value: unknown): value is string {
 }
 
 const contextSchema = z.object({
-  captureId: z.string().optional(),
+  captureId: z.optional(z.string()),
   type: z.enum(['order_photo', 'checklist_evidence']),
-  orderId: z.string().optional(),
-  userId: z.string().optional(),
-  companyId: z.string().nullable().optional(),
-  description: z.string().nullable().optional(),
-  executionId: z.string().optional(),
-  templateItemId: z.string().optional(),
-  metadata: z.record(z.string(), z.unknown()).optional(),
+  orderId: z.optional(z.string()),
+  userId: z.optional(z.string()),
+  companyId: z.optional(z.nullable(z.string())),
+  description: z.optional(z.nullable(z.string())),
+  executionId: z.optional(z.string()),
+  templateItemId: z.optional(z.string()),
+  metadata: z.optional(z.record(z.string(), z.unknown())),
 });
 
 export type PendingCaptureContext = z.infer<typeof contextSchema>;
 export type StoredPendingCapture = PendingCaptureContext & { captureId: string };
 
 const resultSchema = z.object({
-  webPath: z.string().min(1),
-  path: z.string().nullable().optional(),
+  webPath: z.string().check(z.minLength(1)),
+  path: z.optional(z.nullable(z.string())),
   captureId: z.string(),
 });
 

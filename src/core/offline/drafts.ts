@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
 import { deleteRecord, deleteRecordsWithPrefix, readRecord, writeRecord } from './offline-db';

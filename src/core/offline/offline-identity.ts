@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isPhoneShell } from '@/core/native/platform';
 
 // Who owns the work stored on this device: a user and a company. Every persisted offline record is
@@ -35,10 +35,10 @@ export interface IdentityUserInput {
 }
 
 const identitySchema = z.object({
-  user: z.object({ id: z.string().min(1), aud: z.string().catch('authenticated'), created_at: z.string().catch('') }),
-  companyId: z.string().nullable().catch(null),
-  enabled: z.boolean().catch(false),
-  requiresCompanyConfirmation: z.literal(true).optional().catch(undefined),
+  user: z.object({ id: z.string().check(z.minLength(1)), aud: z.catch(z.string(), 'authenticated'), created_at: z.catch(z.string(), '') }),
+  companyId: z.catch(z.nullable(z.string()), null),
+  enabled: z.catch(z.boolean(), false),
+  requiresCompanyConfirmation: z.catch(z.optional(z.literal(true)), undefined),
 });
 
 const COMPANY_ID = /^[A-Za-z0-9-]+$/;

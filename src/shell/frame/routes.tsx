@@ -4,13 +4,14 @@ import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
-import { MainLayout } from './MainLayout';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
 // answers it. The shell's own pages are here; the business areas hand theirs in as `featureRoutes`
 // (assembled in src/app, since the shell may not import them), each behind the guards it needs, and
 // they sit inside the signed-in frame.
 
+// Every screen, the signed-in frame included, is a module of its own loaded with its route.
+const MainLayout = lazy(() => import('./MainLayout').then((m) => ({ default: m.MainLayout })));
 const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
@@ -73,7 +74,9 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = []): RouteObject[]
           element: (
             <SessionGate>
               <ActiveUserGuard>
-                <MainLayout />
+                <Suspense fallback={<LoadingScreen />}>
+                  <MainLayout />
+                </Suspense>
               </ActiveUserGuard>
             </SessionGate>
           ),
