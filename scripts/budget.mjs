@@ -60,23 +60,27 @@ function statsPlugin(outDir) {
   };
 }
 
-async function buildHere(outDir) {
+async function buildHere(outDir, configFile = path.join(projectRoot, 'vite.config.ts')) {
   const { build } = await import('vite');
   await build({
-    configFile: path.join(projectRoot, 'vite.config.ts'),
+    configFile,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true },
     plugins: [statsPlugin(outDir)],
   });
 }
 
-/** One production build into `outDir` in a process of its own, with `env` over the current environment. */
-export function buildClient(outDir, env) {
+/**
+ * One production build into `outDir` in a process of its own, with `env` over the current environment
+ * (the client's configuration unless `configFile` names another).
+ */
+export function buildClient(outDir, env, configFile) {
   return new Promise((resolve, reject) => {
     const childEnv = { ...process.env, ...env, NODE_ENV: 'production' };
     // A test runner's own markers must not change how the client is built.
     for (const key of Object.keys(childEnv)) if (key.startsWith('VITEST') || key === 'TEST') delete childEnv[key];
-    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--build', outDir], {
+    const args = [fileURLToPath(import.meta.url), '--build', outDir, ...(configFile ? ['--config', configFile] : [])];
+    const child = spawn(process.execPath, args, {
       cwd: projectRoot,
       env: childEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -188,7 +192,8 @@ const invoked = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPa
 if (invoked) {
   const at = process.argv.indexOf('--build');
   if (at >= 0) {
-    await buildHere(path.resolve(process.argv[at + 1]));
+    const config = process.argv.indexOf('--config');
+    await buildHere(path.resolve(process.argv[at + 1]), config >= 0 ? path.resolve(process.argv[config + 1]) : undefined);
   } else {
     const keep = process.argv.includes('--keep');
     const { results, over, dirs } = await checkBudgets({ keep });
