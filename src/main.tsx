@@ -6,7 +6,6 @@ import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
-import { confirmRunningBundle, initLiveUpdate, setLiveUpdateBarriers } from '@/core/startup/live-update';
 import { startClient } from '@/core/startup/start-client';
 import { featureRoutes } from '@/app/feature-routes';
 import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
@@ -17,10 +16,20 @@ import { ShellApp } from '@/shell/frame/ShellApp';
 // a chunk of its own, downloaded only by pages that run it.
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
 
+// Live update runs in the phone shell only; its module is fetched there, at start.
+function liveUpdate() {
+  return import('@/core/startup/live-update').then((m) => {
+    // A new web bundle is applied only once every draft write has landed.
+    m.setLiveUpdateBarriers({ waitForAllDraftWrites });
+    return m;
+  });
+}
+
 function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
-  // A new web bundle is applied only once every draft write has landed.
-  setLiveUpdateBarriers({ waitForAllDraftWrites });
-  startClient({ confirmRunningBundle, initLiveUpdate });
+  startClient({
+    confirmRunningBundle: () => liveUpdate().then((m) => m.confirmRunningBundle()),
+    initLiveUpdate: () => liveUpdate().then((m) => m.initLiveUpdate()),
+  });
   return () => {
     const root = document.getElementById('root');
     if (!root) return;
