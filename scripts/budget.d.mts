@@ -5,6 +5,7 @@ export interface PageBudget {
   page: string;
   lazy: string[];
   limitKiB: number;
+  ceilingKiB?: number;
 }
 export const BUDGETS: PageBudget[];
 export interface Contributor {
@@ -22,4 +23,10 @@ export function firstRouteFiles(manifest: Record<string, unknown>, lazyModules: 
 export function contributorName(id: string): string;
 export function measurePage(distDir: string, lazyModules: string[]): PageMeasure;
 export function formatBudgetReport(results: BudgetResult[]): string;
-export function checkBudgets(options?: { keep?: boolean }): Promise<{ results: BudgetResult[]; over: BudgetResult[]; dirs: Record<'configured' | 'demo', string> }>;
+export function enforcedKiB(budget: PageBudget): number;
+export function checkBudgets(options?: { keep?: boolean }): Promise<{
+  results: BudgetResult[];
+  over: BudgetResult[];
+  overLimit: BudgetResult[];
+  dirs: Record<'configured' | 'demo', string>;
+}>;

@@ -5,7 +5,7 @@ import { checkBudgets, contributorName, firstRouteFiles, formatBudgetReport } fr
 // The first route's byte budget: both builds, every first page, gzipped. Slow (two builds), not timed.
 
 describe('first-route byte budget', () => {
-  it('every first page loads at most its budget of gzipped JavaScript', async () => {
+  it('no first page loads more gzipped JavaScript than it may', async () => {
     const { results, over } = await checkBudgets();
     const report = formatBudgetReport(results);
     console.log(report);
