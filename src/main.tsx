@@ -59,7 +59,11 @@ if (demoLaunch) {
         render();
       });
     },
-    (error: unknown) => console.error('[demo] falha ao carregar a demonstração:', error),
+    (error: unknown) => {
+      console.error('[demo] falha ao carregar a demonstração:', error);
+      const status = document.querySelector('#root [role="status"]');
+      if (status) status.textContent = 'Não foi possível carregar a demonstração. Verifique a conexão e recarregue a página.';
+    },
   );
 } else {
   startAndRender(null)();

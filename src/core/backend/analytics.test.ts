@@ -5,6 +5,7 @@ import { setPhoneShellForTests } from '@/core/native/platform';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
   MAX_ANALYTICS_EVENT_CHARS,
+  captureAnalyticsEvent,
   captureNativeAnalyticsEvent,
   createPhotoFlowTelemetry,
   filterHelpEventProperties,
@@ -223,6 +224,20 @@ describe('getAnalyticsClient', () => {
     const beforeSend = config.before_send as (e: CaptureResult) => CaptureResult | null;
     expect(beforeSend(event('x', { email: 'a@b.com' }))!.properties.email).toBe('[REDACTED]');
     expect(entries('register')[0]).toEqual(['register', { platform: 'web', release: `velmora-web@${COMMIT}.7`, source_commit: COMMIT }]);
+  });
+
+  it('loads the library only once the first screen is up; events raised before it wait and are sent', async () => {
+    configureAnalytics();
+    let drawn!: () => void;
+    resetAnalyticsForTests(() => new Promise<void>((resolve) => (drawn = resolve)));
+    captureAnalyticsEvent('signup_started', { source: 'home' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(entries('init')).toHaveLength(0);
+    drawn();
+    await settle();
+    expect(entries('init')).toHaveLength(1);
+    expect(entries('capture')).toEqual([['capture', 'signup_started', { source: 'home' }]]);
   });
 });
 
