@@ -1,12 +1,13 @@
 import { z } from 'zod/mini';
-import { isValidCnpj, isValidCpf } from '@/core/util/br-documents';
 import { isDisposableEmail } from './disposable-email-domains';
 import { firstPasswordRuleMessage } from './password-rules';
+import { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
 
 // The rules the sign-in, sign-up and new-password forms apply before anything is sent. Forms show
 // the first failure's message.
 
 export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
+export { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
 
 export const placeholderNames: ReadonlySet<string> = new Set([
   'teste', 'test', 'testes', 'testing', 'asdf', 'qwerty', 'aaa', 'bbb', 'ccc', 'xxx', 'yyy', 'zzz', 'abc',
@@ -34,18 +35,6 @@ export function isValidBrazilianPhone(phone: string): boolean {
   if (!AREA_CODES.has(Number(digits.slice(0, 2)))) return false;
   const subscriber = digits.slice(2);
   return /^[2-5]\d{7}$/.test(subscriber) || /^9\d{8}$/.test(subscriber);
-}
-
-/** The significant characters of a typed CPF or CNPJ: upper-case letters and digits. */
-export function normalizeTaxDocument(document: string): string {
-  return document.toUpperCase().replace(/[^A-Z0-9]/g, '');
-}
-
-/** 11 characters passing the CPF check digits, or 14 passing the (alphanumeric) CNPJ ones. */
-export function isValidTaxDocument(normalized: string): boolean {
-  if (normalized.length === 11) return isValidCpf(normalized);
-  if (normalized.length === 14) return isValidCnpj(normalized);
-  return false;
 }
 
 const FORBIDDEN_CHARS = /[<>{}]/;
