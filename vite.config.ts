@@ -6,8 +6,9 @@ import { hostingPlugin } from './web/build/hosting-plugin';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
-// The stack's libraries that the first screen loads sit in a few chunks by family, so a change in our
-// own code (or in one family) leaves the others cached. Other vendor code is left to the default
+// Our own code that the entry imports statically is one chunk (a first load of a few files, not dozens
+// of small shared ones); the stack's libraries that the first screen loads sit in a few chunks by
+// family, so a change in our own code (or in one family) leaves the others cached. Other vendor code is left to the default
 // splitting and stays with the code that uses it (component and icon libraries are reached through
 // one index, so a family chunk of theirs would pull every screen's parts into the first load); the
 // two telemetry clients get a chunk each.
@@ -43,7 +44,9 @@ function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup)
 }
 
 function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  if (!id.includes('/node_modules/')) return null;
+  if (!id.includes('/node_modules/')) {
+    return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
+  }
   for (const [name, test] of LAZY_FAMILIES) if (test.test(id)) return name;
   if (!staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next))) return null;
   return VENDOR_FAMILIES.find(([, test]) => test.test(id))?.[0] ?? null;
