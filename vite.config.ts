@@ -6,6 +6,52 @@ import { hostingPlugin } from './web/build/hosting-plugin';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// Our own code that the entry imports statically is one chunk (a first load of a few files, not dozens
+// of small shared ones); the stack's libraries that the first screen loads sit in a few chunks by
+// family, so a change in our own code (or in one family) leaves the others cached. Other vendor code is left to the default
+// splitting and stays with the code that uses it (component and icon libraries are reached through
+// one index, so a family chunk of theirs would pull every screen's parts into the first load); the
+// two telemetry clients get a chunk each.
+const VENDOR_FAMILIES: ReadonlyArray<[string, RegExp]> = [
+  ['vendor-react', /\/node_modules\/(react|react-dom|scheduler)\//],
+  ['vendor-router', /\/node_modules\/(react-router|cookie|set-cookie-parser)\//],
+  ['vendor-backend', /\/node_modules\/(@supabase\/[^/]+|iceberg-js|tslib)\//],
+  ['vendor-query', /\/node_modules\/(@tanstack\/(query-[^/]+|react-query[^/]*)|idb)\//],
+];
+const LAZY_FAMILIES: ReadonlyArray<[string, RegExp]> = [
+  ['vendor-reporting', /\/node_modules\/(@sentry|@sentry-internal)\//],
+  ['vendor-analytics', /\/node_modules\/posthog-js\//],
+];
+
+type ModuleInfoLookup = (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
+
+/** Whether the entry reaches the module through static imports only (so the first screen loads it). */
+function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup): boolean {
+  const seen = new Set([id]);
+  const queue = [id];
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    const info = getModuleInfo(next);
+    if (!info) continue;
+    if (info.isEntry) return true;
+    for (const importer of info.importers) {
+      if (!seen.has(importer)) {
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+  }
+  return false;
+}
+
+function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
+  if (!id.includes('/node_modules/')) {
+    return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
+  }
+  for (const [name, test] of LAZY_FAMILIES) if (test.test(id)) return name;
+  if (!staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next))) return null;
+  return VENDOR_FAMILIES.find(([, test]) => test.test(id))?.[0] ?? null;
+}
+
 // The page and its hosting files live in web/; the code lives in src/.
 export default defineConfig({
   root: fileURLToPath(new URL('./web', import.meta.url)),
@@ -27,5 +73,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: vendorChunkName, debugName: 'vendor families' }] } },
+    },
   },
 });

@@ -1,11 +1,11 @@
 import type { CaptureResult } from 'posthog-js';
-import type * as SentryModule from '@sentry/react';
 import type { ErrorEvent } from '@sentry/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
   MAX_ANALYTICS_EVENT_CHARS,
+  captureAnalyticsEvent,
   captureNativeAnalyticsEvent,
   createPhotoFlowTelemetry,
   filterHelpEventProperties,
@@ -15,6 +15,7 @@ import {
   scrubAnalyticsEvent,
 } from './analytics';
 import { processErrorReport } from './error-reporting';
+import { attachReportingClient, resetReportingClientForTests } from './reporting-client';
 
 // The vendors' clients are replaced at the module boundary by fakes that record what they were asked.
 const fakes = vi.hoisted(() => {
@@ -44,12 +45,13 @@ const fakes = vi.hoisted(() => {
 
 vi.mock('posthog-js', () => ({ default: fakes.posthog }));
 
-vi.mock('@sentry/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof SentryModule>()),
+/** The loaded error-reporting client. */
+const fakeReportingClient = {
+  captureException: (error: Error) => fakes.log.push(['sentry.captureException', error]),
   setUser: (user: unknown) => fakes.log.push(['sentry.setUser', user]),
   setTag: (key: string, value: unknown) => fakes.log.push(['sentry.setTag', key, value]),
   addBreadcrumb: (crumb: unknown) => fakes.log.push(['sentry.addBreadcrumb', crumb]),
-}));
+};
 
 const KEY = 'phc_projectkey123';
 const COMMIT = '0123456789abcdef0123456789abcdef01234567';
@@ -76,7 +78,10 @@ beforeEach(() => {
   fakes.log.length = 0;
   fakes.state.identified = false;
   fakes.state.distinctId = 'anon-1';
-  resetAnalyticsForTests();
+  resetAnalyticsForTests(() => Promise.resolve());
+  resetReportingClientForTests();
+  attachReportingClient(fakeReportingClient);
+  fakes.log.length = 0;
 });
 afterEach(() => {
   setPhoneShellForTests(null);
@@ -219,6 +224,20 @@ describe('getAnalyticsClient', () => {
     const beforeSend = config.before_send as (e: CaptureResult) => CaptureResult | null;
     expect(beforeSend(event('x', { email: 'a@b.com' }))!.properties.email).toBe('[REDACTED]');
     expect(entries('register')[0]).toEqual(['register', { platform: 'web', release: `velmora-web@${COMMIT}.7`, source_commit: COMMIT }]);
+  });
+
+  it('loads the library only once the first screen is up; events raised before it wait and are sent', async () => {
+    configureAnalytics();
+    let drawn!: () => void;
+    resetAnalyticsForTests(() => new Promise<void>((resolve) => (drawn = resolve)));
+    captureAnalyticsEvent('signup_started', { source: 'home' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(entries('init')).toHaveLength(0);
+    drawn();
+    await settle();
+    expect(entries('init')).toHaveLength(1);
+    expect(entries('capture')).toEqual([['capture', 'signup_started', { source: 'home' }]]);
   });
 });
 

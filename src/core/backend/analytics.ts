@@ -1,12 +1,14 @@
-import * as Sentry from '@sentry/react';
 import type { CaptureResult, PostHog, Properties } from 'posthog-js';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
+import { afterFirstScreen } from '@/core/startup/first-screen';
 import { getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
+import { addReportBreadcrumb, setReportTag, setReportUser } from './reporting-client';
 import { isTelemetryDisabled } from './telemetry-switch';
 import { REDACTED, isSensitiveKey, isValidDomain, scrubData, scrubPath, scrubText, scrubUrl } from './scrub';
 
 // Product analytics: a few anonymous events, never automatic page or click capture. Nothing here
-// throws into its caller or makes a user action wait.
+// throws into its caller or makes a user action wait. The vendor's library is downloaded only when
+// analytics is configured, after the first screen; calls made before wait for it.
 
 /** The vendor's two official ingestion endpoints; any other configured host turns analytics off. */
 export const ANALYTICS_HOSTS: readonly string[] = ['https://us.i.posthog.com', 'https://eu.i.posthog.com'];
@@ -43,6 +45,7 @@ function superProperties(config: BuildConfig): Properties {
 
 let loading: Promise<PostHog | null> | null = null;
 let hostWarned = false;
+let loadAfter: () => Promise<unknown> = afterFirstScreen;
 
 async function loadClient(config: BuildConfig): Promise<PostHog | null> {
   const { default: posthog } = await import('posthog-js');
@@ -84,10 +87,12 @@ export function getAnalyticsClient(): Promise<PostHog | null> {
       }
       return Promise.resolve(null);
     }
-    loading ??= loadClient(config).catch((error: unknown) => {
-      console.warn('[Analytics] falha ao carregar o cliente de analytics:', error);
-      return null;
-    });
+    loading ??= loadAfter()
+      .then(() => loadClient(config))
+      .catch((error: unknown) => {
+        console.warn('[Analytics] falha ao carregar o cliente de analytics:', error);
+        return null;
+      });
     return loading;
   } catch (error) {
     console.warn('[Analytics] falha ao iniciar analytics:', error);
@@ -95,10 +100,11 @@ export function getAnalyticsClient(): Promise<PostHog | null> {
   }
 }
 
-/** Tests only: forget the loaded client. */
-export function resetAnalyticsForTests(): void {
+/** Tests only: forget the loaded client; `after` replaces the wait for the first screen. */
+export function resetAnalyticsForTests(after: () => Promise<unknown> = afterFirstScreen): void {
   loading = null;
   hostWarned = false;
+  loadAfter = after;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -252,11 +258,11 @@ export function scrubAnalyticsEvent(event: CaptureResult | null | undefined, pro
 export function identifyAnalyticsUser(userId: string | null | undefined, companyId?: string | null): void {
   try {
     if (!userId) {
-      Sentry.setUser(null);
-      Sentry.setTag('company_id', undefined);
+      setReportUser(null);
+      setReportTag('company_id', undefined);
     } else {
-      Sentry.setUser({ id: userId });
-      Sentry.setTag('company_id', companyId ?? undefined);
+      setReportUser({ id: userId });
+      setReportTag('company_id', companyId ?? undefined);
     }
   } catch (error) {
     console.warn('[Analytics] falha ao definir o usuário do relatório de erros:', error);
@@ -412,7 +418,7 @@ export function createPhotoFlowTelemetry(source: string): PhotoFlowTelemetry {
       };
       previousAt = now;
       captureAnalyticsEvent('photo_flow', record);
-      Sentry.addBreadcrumb({
+      addReportBreadcrumb({
         category: 'photo.capture',
         message: name,
         level: WARNING_STAGES.has(name) ? 'warning' : 'info',

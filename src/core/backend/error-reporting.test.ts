@@ -223,11 +223,11 @@ describe('set-up options', () => {
     expect(browser).toMatchObject({ tracesSampleRate: 0.1, sendClientReports: true, maxBreadcrumbs: 50, environment: 'production', release: RELEASE });
     // Otherwise transactions would skip their scrubber.
     expect(browser.traceLifecycle).toBe('static');
-    expect(browser.integrations).toHaveLength(1);
+    expect(browser.tracing).toBe(true);
     expect(browser.transport).toBeUndefined();
     const phone = buildErrorReportingOptions({ ...base, phoneShell: true, analyticsActive: true });
     expect(phone.tracesSampleRate).toBeUndefined();
-    expect(phone.integrations).toEqual([]);
+    expect(phone.tracing).toBe(false);
     expect(phone.transport).toBeUndefined();
     const analytics = buildErrorReportingOptions({ ...base, phoneShell: false, analyticsActive: true });
     expect(analytics.tracesSampleRate).toBeUndefined();

@@ -1,7 +1,7 @@
-import * as Sentry from '@sentry/react';
-import { isTelemetryDisabled } from './telemetry-switch';
-import type { Breadcrumb, ErrorEvent, Event, EventHint } from '@sentry/react';
+import type { Breadcrumb, ErrorEvent, Event, EventHint, SeverityLevel } from '@sentry/react';
 import { isPhoneShell } from '@/core/native/platform';
+import { afterFirstScreen } from '@/core/startup/first-screen';
+import { isTelemetryDisabled } from './telemetry-switch';
 import { getAnalyticsClient, isAnalyticsActive } from './analytics';
 import { getBuildConfig, type BuildConfig } from './build-config';
 import { isDependencyError } from './dependency-error';
@@ -13,11 +13,23 @@ import {
   normalizeError,
   toError,
 } from './errors';
+import {
+  attachReportingClient,
+  captureReport,
+  expectReportingClient,
+  resetReportingClientForTests,
+  setReportTag,
+  turnReportingOff,
+  type ReportParts,
+  type ReportingClient,
+} from './reporting-client';
+import type { ReportingSdkOptions, startReportingSdk } from './reporting-sdk';
 import { getRuntimeConfig } from './runtime-config';
 import { isUuid, scrubData, scrubUrl } from './scrub';
 
 // Error reports: set-up of the reporting service, the filters every report passes, and the one call
-// screens make. Nothing here throws into its caller or makes it wait.
+// screens make. Nothing here throws into its caller or makes it wait. The service's library is not
+// imported here: it loads on demand (reporting-sdk.ts) and reports raised before it are kept.
 
 /** Second argument of `reportError`: where it failed, what step, and the ids involved. */
 export type ReportTags = Record<string, unknown> & {
@@ -320,13 +332,14 @@ export interface ErrorReportingSetup {
   phoneShell: boolean;
   analyticsActive: boolean;
   build: Pick<BuildConfig, 'release' | 'sourceCommit'>;
+  transport?: ReportingSdkOptions['transport'];
 }
 
-export function buildErrorReportingOptions(setup: ErrorReportingSetup): Sentry.BrowserOptions {
+export function buildErrorReportingOptions(setup: ErrorReportingSetup): ReportingSdkOptions {
   const viaAnalytics = setup.analyticsActive && !setup.phoneShell;
   const traced = !setup.phoneShell && !viaAnalytics;
   const backend = backendHostPattern();
-  const options: Sentry.BrowserOptions = {
+  const options: ReportingSdkOptions = {
     dsn: setup.dsn,
     environment: 'production',
     release: setup.build.release || undefined,
@@ -336,7 +349,7 @@ export function buildErrorReportingOptions(setup: ErrorReportingSetup): Sentry.B
     tracePropagationTargets: backend ? [backend] : [],
     ignoreErrors: [...IGNORED_ERRORS],
     // The phone shell has no native reporting plugin installed: it runs this same browser set-up.
-    integrations: traced ? [Sentry.browserTracingIntegration()] : [],
+    tracing: traced,
     beforeSend: (event, hint) => processErrorReport(event, hint, { viaAnalytics }),
     // Transactions pass the same scrubber only with the static trace life cycle; span streaming
     // would send them without ever calling beforeSendTransaction.
@@ -349,24 +362,50 @@ export function buildErrorReportingOptions(setup: ErrorReportingSetup): Sentry.B
     options.sendClientReports = true;
   }
   if (viaAnalytics) options.transport = silentTransport;
+  if (setup.transport) options.transport = setup.transport;
   return options;
+}
+
+export interface ErrorReportingStart {
+  /** When the library may load; by default shortly after the first screen is drawn. */
+  loadAfter?: Promise<unknown>;
+  /** Tests: the transport the library sends through. */
+  transport?: ReportingSdkOptions['transport'];
+  /** Tests: where the library comes from. */
+  loadSdk?: () => Promise<{ startReportingSdk: typeof startReportingSdk }>;
 }
 
 let initialized = false;
 
-/** Starts error reporting once, only when an address is configured. */
-export function initErrorReporting(dsn: string = getBuildConfig().errorReportingDsn): void {
+/**
+ * Starts error reporting once, only when an address is configured: the library loads after the first
+ * screen and receives every report raised meanwhile. Without an address nothing is loaded or kept.
+ */
+export function initErrorReporting(dsn: string = getBuildConfig().errorReportingDsn, start: ErrorReportingStart = {}): void {
   try {
-    if (initialized || !dsn || isTelemetryDisabled()) return;
+    if (initialized) return;
+    if (!dsn || isTelemetryDisabled()) {
+      turnReportingOff();
+      return;
+    }
     initialized = true;
+    expectReportingClient();
     const build = getBuildConfig();
     const phoneShell = isPhoneShell();
-    Sentry.init(buildErrorReportingOptions({ dsn, phoneShell, analyticsActive: isAnalyticsActive(build), build }));
-    Sentry.setTags({
+    const options = buildErrorReportingOptions({ dsn, phoneShell, analyticsActive: isAnalyticsActive(build), build, transport: start.transport });
+    const tags: Record<string, string> = {
       platform: phoneShell ? 'native' : 'web',
       native_plugin: 'off',
       ...(COMMIT.test(build.sourceCommit) ? { source_commit: build.sourceCommit } : {}),
-    });
+    };
+    const loadSdk = start.loadSdk ?? (() => import('./reporting-sdk'));
+    void (start.loadAfter ?? afterFirstScreen())
+      .then(loadSdk)
+      .then((sdk): ReportingClient => sdk.startReportingSdk(options, tags))
+      .then(attachReportingClient, (error: unknown) => {
+        turnReportingOff();
+        console.warn('[ErrorReporting] falha ao carregar o relatório de erros:', error);
+      });
     if (phoneShell) void recordReleaseDiagnostics();
   } catch (error) {
     console.warn('[ErrorReporting] falha ao iniciar o relatório de erros:', error);
@@ -383,11 +422,11 @@ const NAME_TAGS = new Set([
 const ID_TAG = /(^id$|Id$|_id$)/;
 const LEVELS = new Set(['warning', 'error', 'info']);
 
-function splitTags(tags: ReportTags) {
+function splitTags(tags: ReportTags): ReportParts {
   const searchable: Record<string, string> = {};
   const extra: Record<string, unknown> = {};
   let fingerprint: string[] | null = null;
-  let level: Sentry.SeverityLevel | null = null;
+  let level: SeverityLevel | null = null;
   for (const [key, value] of Object.entries(tags)) {
     if (value === undefined) continue;
     if (key === 'reportFingerprint') {
@@ -395,7 +434,7 @@ function splitTags(tags: ReportTags) {
       continue;
     }
     if (key === 'reportLevel') {
-      if (typeof value === 'string' && LEVELS.has(value)) level = value as Sentry.SeverityLevel;
+      if (typeof value === 'string' && LEVELS.has(value)) level = value as SeverityLevel;
       continue;
     }
     if (key === 'reportExempt') {
@@ -420,23 +459,16 @@ export function reportError(error: unknown, tags: ReportTags = {}): void {
   try {
     if (isExpectedError(error)) return;
     const normalized = toError(error);
-    let parts: ReturnType<typeof splitTags>;
+    let parts: ReportParts;
     try {
       parts = splitTags(tags ?? {});
     } catch {
       // Unreadable tags still leave a report of the failure itself.
       parts = { searchable: {}, extra: { tags_unreadable: true }, fingerprint: null, level: null };
     }
-    const { searchable, extra, fingerprint, level } = parts;
     const code = (normalized as { code?: unknown }).code;
-    if (typeof code === 'string' && code && !searchable.code) searchable.code = code;
-    Sentry.withScope((scope) => {
-      scope.setTags(searchable);
-      scope.setExtras(extra);
-      if (fingerprint?.length) scope.setFingerprint(fingerprint);
-      if (level) scope.setLevel(level);
-      Sentry.captureException(normalized);
-    });
+    if (typeof code === 'string' && code && !parts.searchable.code) parts.searchable.code = code;
+    captureReport(normalized, parts);
   } catch (failure) {
     try {
       console.warn('[ErrorReporting] falha ao reportar erro:', failure);
@@ -484,6 +516,7 @@ export function resetErrorReportingForTests(): void {
   reportedQueries.clear();
   diagnostics.clear();
   initialized = false;
+  resetReportingClientForTests();
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -518,7 +551,7 @@ const defaultSource: ReleaseDiagnosticsSource = {
 function recordDiagnostic(key: string, value: unknown): void {
   if (typeof value !== 'string' || !value || value.length > 128) return;
   diagnostics.set(key, value);
-  Sentry.setTag(key, value);
+  setReportTag(key, value);
 }
 
 /** Names the installed app and the running web bundle on every report (phone shell, at start). */

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { DEMO_BACKEND_PUBLIC_KEY, DEMO_BACKEND_URL, getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
 import { isResellerHost } from './reseller-host';
 
@@ -10,17 +9,23 @@ export interface RuntimeBackendConfig {
 
 export const RUNTIME_CONFIG_STORAGE_KEY = 'velmora:runtime-config:v1';
 
-const runtimeDocumentSchema = z.object({
-  backendUrl: z.string().min(1),
-  backendPublicKey: z.string().min(1),
-  imageTransform: z.unknown().optional(),
-});
+function isFilledText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
 
-const storedSchema = z.object({
-  backendUrl: z.string().min(1),
-  publicKey: z.string().min(1),
-  imageTransform: z.boolean(),
-});
+/** The document's fields, or null when it does not name a backend and its key. */
+function readRuntimeDocument(value: unknown): { backendUrl: string; backendPublicKey: string; imageTransform: unknown } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { backendUrl, backendPublicKey, imageTransform } = value as Record<string, unknown>;
+  return isFilledText(backendUrl) && isFilledText(backendPublicKey) ? { backendUrl, backendPublicKey, imageTransform } : null;
+}
+
+function readStoredConfig(value: unknown): RuntimeBackendConfig | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { backendUrl, publicKey, imageTransform } = value as Record<string, unknown>;
+  if (!isFilledText(backendUrl) || !isFilledText(publicKey) || typeof imageTransform !== 'boolean') return null;
+  return { backendUrl, publicKey, imageTransform };
+}
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
@@ -54,8 +59,7 @@ function readStored(): RuntimeBackendConfig | null {
   try {
     const text = globalThis.localStorage?.getItem(RUNTIME_CONFIG_STORAGE_KEY);
     if (!text) return null;
-    const parsed = storedSchema.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
+    return readStoredConfig(JSON.parse(text));
   } catch {
     return null;
   }
@@ -80,12 +84,12 @@ export async function refreshRuntimeConfig(fetchDocument: typeof fetch = globalT
     if (!isBackendConfigured(build) || isResellerHost()) return;
     const response = await fetchDocument(build.runtimeConfigUrl, { cache: 'no-store' });
     if (!response.ok) return;
-    const parsed = runtimeDocumentSchema.safeParse(await response.json());
-    if (!parsed.success || !isAllowedBackendUrl(parsed.data.backendUrl, build)) return;
+    const parsed = readRuntimeDocument(await response.json());
+    if (!parsed || !isAllowedBackendUrl(parsed.backendUrl, build)) return;
     const next: RuntimeBackendConfig = {
-      backendUrl: parsed.data.backendUrl.replace(/\/+$/, ''),
-      publicKey: parsed.data.backendPublicKey,
-      imageTransform: parsed.data.imageTransform === true,
+      backendUrl: parsed.backendUrl.replace(/\/+$/, ''),
+      publicKey: parsed.backendPublicKey,
+      imageTransform: parsed.imageTransform === true,
     };
     const text = JSON.stringify(next);
     if (localStorage.getItem(RUNTIME_CONFIG_STORAGE_KEY) !== text) {

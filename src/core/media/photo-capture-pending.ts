@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { generateUuid } from '@/core/util/uuid';
 
 // The capture in progress, saved before the camera opens: phones with little memory often kill the
@@ -14,28 +13,63 @@ export function isValidCaptureId(value: unknown): value is string {
   return typeof value === 'string' && CAPTURE_ID.test(value);
 }
 
-const contextSchema = z.object({
-  captureId: z.string().optional(),
-  type: z.enum(['order_photo', 'checklist_evidence']),
-  orderId: z.string().optional(),
-  userId: z.string().optional(),
-  companyId: z.string().nullable().optional(),
-  description: z.string().nullable().optional(),
-  executionId: z.string().optional(),
-  templateItemId: z.string().optional(),
-  metadata: z.record(z.string(), z.unknown()).optional(),
-});
-
-export type PendingCaptureContext = z.infer<typeof contextSchema>;
+export interface PendingCaptureContext {
+  captureId?: string;
+  type: 'order_photo' | 'checklist_evidence';
+  orderId?: string;
+  userId?: string;
+  companyId?: string | null;
+  description?: string | null;
+  executionId?: string;
+  templateItemId?: string;
+  metadata?: Record<string, unknown>;
+}
 export type StoredPendingCapture = PendingCaptureContext & { captureId: string };
 
-const resultSchema = z.object({
-  webPath: z.string().min(1),
-  path: z.string().nullable().optional(),
-  captureId: z.string(),
-});
+export interface PendingCaptureResult {
+  webPath: string;
+  path?: string | null;
+  captureId: string;
+}
 
-export type PendingCaptureResult = z.infer<typeof resultSchema>;
+const CONTEXT_TEXTS = ['captureId', 'orderId', 'userId', 'executionId', 'templateItemId'] as const;
+const CONTEXT_NULLABLE_TEXTS = ['companyId', 'description'] as const;
+
+function isRecordObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored capture context, with only its known fields; anything malformed reads as none. */
+function readContext(value: unknown): PendingCaptureContext | null {
+  if (!isRecordObject(value)) return null;
+  if (value.type !== 'order_photo' && value.type !== 'checklist_evidence') return null;
+  const context: PendingCaptureContext = { type: value.type };
+  for (const key of CONTEXT_TEXTS) {
+    const field = value[key];
+    if (field === undefined) continue;
+    if (typeof field !== 'string') return null;
+    context[key] = field;
+  }
+  for (const key of CONTEXT_NULLABLE_TEXTS) {
+    const field = value[key];
+    if (field === undefined) continue;
+    if (field !== null && typeof field !== 'string') return null;
+    context[key] = field;
+  }
+  if (value.metadata !== undefined) {
+    if (!isRecordObject(value.metadata)) return null;
+    context.metadata = value.metadata;
+  }
+  return context;
+}
+
+function readResult(value: unknown): PendingCaptureResult | null {
+  if (!isRecordObject(value)) return null;
+  const { webPath, path, captureId } = value;
+  if (typeof webPath !== 'string' || !webPath || typeof captureId !== 'string') return null;
+  if (path !== undefined && path !== null && typeof path !== 'string') return null;
+  return path === undefined ? { webPath, captureId } : { webPath, path, captureId };
+}
 
 function readJson(key: string): unknown {
   const text = localStorage.getItem(key);
@@ -58,8 +92,7 @@ export async function recordPendingCapture(context: PendingCaptureContext): Prom
 }
 
 function readPendingCaptureSync(): PendingCaptureContext | null {
-  const parsed = contextSchema.safeParse(readJson(PENDING_CAPTURE_KEY));
-  return parsed.success ? parsed.data : null;
+  return readContext(readJson(PENDING_CAPTURE_KEY));
 }
 
 export async function readPendingCapture(): Promise<PendingCaptureContext | null> {
@@ -72,8 +105,7 @@ export async function savePendingCaptureResult(result: { webPath: string; path?:
 }
 
 export async function readPendingCaptureResult(): Promise<PendingCaptureResult | null> {
-  const parsed = resultSchema.safeParse(readJson(PENDING_CAPTURE_RESULT_KEY));
-  return parsed.success ? parsed.data : null;
+  return readResult(readJson(PENDING_CAPTURE_RESULT_KEY));
 }
 
 /** Clears the capture when it is still the one named; a newer capture is left alone. */

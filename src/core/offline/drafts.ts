@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
 import { deleteRecord, deleteRecordsWithPrefix, readRecord, writeRecord } from './offline-db';
@@ -17,7 +16,6 @@ export const DRAFT_KEY_PREFIX = 'draft:';
 export const DRAFT_MIRROR_FOLDER = 'drafts';
 export const DRAFT_WRITE_FAILED_MESSAGE = 'Não foi possível salvar o rascunho neste aparelho.';
 
-const recordSchema = z.object({ data: z.unknown(), savedAt: z.number(), schemaVersion: z.number() });
 
 const memory = new Map<string, DraftRecord>();
 const generations = new Map<string, number>();
@@ -113,8 +111,10 @@ export async function waitForAllDraftWrites(): Promise<void> {
 }
 
 function asRecord(value: unknown): DraftRecord | null {
-  const parsed = recordSchema.safeParse(value);
-  return parsed.success ? (parsed.data as DraftRecord) : null;
+  if (typeof value !== 'object' || value === null) return null;
+  const { data, savedAt, schemaVersion } = value as Record<string, unknown>;
+  if (!Number.isFinite(savedAt) || !Number.isFinite(schemaVersion)) return null;
+  return { data, savedAt, schemaVersion } as DraftRecord;
 }
 
 async function readMirror(path: string): Promise<{ found: boolean; record: DraftRecord | null }> {

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { isPhoneShell } from '@/core/native/platform';
 
 // Who owns the work stored on this device: a user and a company. Every persisted offline record is
@@ -34,12 +33,30 @@ export interface IdentityUserInput {
   created_at?: string;
 }
 
-const identitySchema = z.object({
-  user: z.object({ id: z.string().min(1), aud: z.string().catch('authenticated'), created_at: z.string().catch('') }),
-  companyId: z.string().nullable().catch(null),
-  enabled: z.boolean().catch(false),
-  requiresCompanyConfirmation: z.literal(true).optional().catch(undefined),
-});
+interface StoredIdentityFields {
+  user: { id: string; aud: string; created_at: string };
+  companyId: string | null;
+  enabled: boolean;
+  requiresCompanyConfirmation?: true;
+}
+
+/** The stored identity's fields; only the user's id is required, the rest falls back to safe values. */
+function readIdentityFields(value: unknown): StoredIdentityFields | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  const user = fields.user as Record<string, unknown> | null | undefined;
+  if (typeof user !== 'object' || user === null || typeof user.id !== 'string' || !user.id) return null;
+  return {
+    user: {
+      id: user.id,
+      aud: typeof user.aud === 'string' ? user.aud : 'authenticated',
+      created_at: typeof user.created_at === 'string' ? user.created_at : '',
+    },
+    companyId: typeof fields.companyId === 'string' ? fields.companyId : null,
+    enabled: typeof fields.enabled === 'boolean' ? fields.enabled : false,
+    ...(fields.requiresCompanyConfirmation === true ? { requiresCompanyConfirmation: true as const } : {}),
+  };
+}
 
 const COMPANY_ID = /^[A-Za-z0-9-]+$/;
 
@@ -53,9 +70,9 @@ function readStored(): OfflineIdentity | null {
   try {
     const text = globalThis.localStorage?.getItem(OFFLINE_IDENTITY_STORAGE_KEY);
     if (!text) return null;
-    const parsed = identitySchema.safeParse(JSON.parse(text));
-    if (!parsed.success) return null;
-    const { user, companyId, enabled, requiresCompanyConfirmation } = parsed.data;
+    const parsed = readIdentityFields(JSON.parse(text));
+    if (!parsed) return null;
+    const { user, companyId, enabled, requiresCompanyConfirmation } = parsed;
     return {
       user: { id: user.id, aud: user.aud, created_at: user.created_at, app_metadata: {}, user_metadata: {} },
       companyId,

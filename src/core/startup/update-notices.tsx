@@ -1,16 +1,42 @@
-import { LiveUpdateBanner } from './live-update-banner';
-import { AppUpdateBanner, DesktopUpdateNotice, NativeAppBanner } from './update-banners';
-import { WebVersionWatcher } from './web-version-watch';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { afterFirstScreen } from './first-screen';
+
+// The offers are modules of their own, fetched once the first screen is up: none of them has
+// anything to show before a check has run.
+const LiveUpdateBanner = lazy(() => import('./live-update-banner').then((m) => ({ default: m.LiveUpdateBanner })));
+const UpdateBanners = lazy(() =>
+  import('./update-banners').then((m) => ({
+    default: function UpdateBanners() {
+      return (
+        <>
+          <m.AppUpdateBanner />
+          <m.NativeAppBanner />
+          <m.DesktopUpdateNotice />
+        </>
+      );
+    },
+  })),
+);
+const WebVersionWatcher = lazy(() => import('./web-version-watch').then((m) => ({ default: m.WebVersionWatcher })));
 
 /** Every update offer of the three runtimes; each one stays silent where it does not apply. */
 export function UpdateNotices() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterFirstScreen().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (!ready) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       <WebVersionWatcher />
       <LiveUpdateBanner />
-      <AppUpdateBanner />
-      <NativeAppBanner />
-      <DesktopUpdateNotice />
-    </>
+      <UpdateBanners />
+    </Suspense>
   );
 }

@@ -18,7 +18,7 @@ import { NewPasswordForm } from './NewPasswordForm';
 import { isPasskeyAvailable, isPasskeyCancel, passkeyErrorMessage } from './passkeys';
 import { detectRecoveryMode, readRecoveryLink } from './recovery-mode';
 import { SignUpForm } from './SignUpForm';
-import { firstFormError, signInSchema } from './signup-rules';
+import { firstFormError, resetEmailSchema, signInSchema } from './signup-rules';
 
 // `/auth`: sign-in, sign-up, the reset e-mail and, coming back through the reset link, the new
 // password. The page keeps no session logic: it validates, calls the session provider or the
@@ -209,7 +209,7 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
     };
     try {
       const address = resetEmail.trim();
-      const invalid = firstFormError(signInSchema.pick({ email: true }), { email: address });
+      const invalid = firstFormError(resetEmailSchema, { email: address });
       if (invalid) throw new ValidationFailure(invalid);
       const redirectTo = isPhoneShell() ? DEEP_LINK_CALLBACK : `${window.location.origin}/auth`;
       const { error } = await services.client.auth.resetPasswordForEmail(address, { redirectTo });

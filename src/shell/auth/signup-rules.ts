@@ -1,12 +1,13 @@
-import { z } from 'zod';
-import { isValidCnpj, isValidCpf } from '@/core/util/br-documents';
+import { z } from 'zod/mini';
 import { isDisposableEmail } from './disposable-email-domains';
 import { firstPasswordRuleMessage } from './password-rules';
+import { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
 
 // The rules the sign-in, sign-up and new-password forms apply before anything is sent. Forms show
 // the first failure's message.
 
 export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
+export { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
 
 export const placeholderNames: ReadonlySet<string> = new Set([
   'teste', 'test', 'testes', 'testing', 'asdf', 'qwerty', 'aaa', 'bbb', 'ccc', 'xxx', 'yyy', 'zzz', 'abc',
@@ -36,75 +37,71 @@ export function isValidBrazilianPhone(phone: string): boolean {
   return /^[2-5]\d{7}$/.test(subscriber) || /^9\d{8}$/.test(subscriber);
 }
 
-/** The significant characters of a typed CPF or CNPJ: upper-case letters and digits. */
-export function normalizeTaxDocument(document: string): string {
-  return document.toUpperCase().replace(/[^A-Z0-9]/g, '');
-}
-
-/** 11 characters passing the CPF check digits, or 14 passing the (alphanumeric) CNPJ ones. */
-export function isValidTaxDocument(normalized: string): boolean {
-  if (normalized.length === 11) return isValidCpf(normalized);
-  if (normalized.length === 14) return isValidCnpj(normalized);
-  return false;
-}
-
 const FORBIDDEN_CHARS = /[<>{}]/;
 
-const passwordField = z.string().superRefine((password, ctx) => {
-  const message = firstPasswordRuleMessage(password);
-  if (message) ctx.addIssue({ code: 'custom', message });
-});
+const passwordField = z.string().check(
+  z.superRefine((password, ctx) => {
+    const message = firstPasswordRuleMessage(password);
+    if (message) ctx.addIssue({ code: 'custom', message });
+  }),
+);
 
 const PASSWORD_MISMATCH = 'As senhas não coincidem';
 
 export const signInSchema = z.object({
   email: z.email('Email inválido'),
-  password: z.string().min(1, 'Informe sua senha'),
+  password: z.string().check(z.minLength(1, 'Informe sua senha')),
+});
+
+/** The password-recovery form: the sign-in e-mail alone. */
+export const resetEmailSchema = z.pick(signInSchema, { email: true });
+
+const passwordsMatch = z.refine<{ password: string; confirmPassword: string }>((form) => form.password === form.confirmPassword, {
+  message: PASSWORD_MISMATCH,
+  path: ['confirmPassword'],
 });
 
 export const signUpSchema = z
   .object({
-    fullName: z
-      .string()
-      .trim()
-      .min(3, 'Nome deve ter no mínimo 3 caracteres')
-      .max(120, 'Nome muito longo')
-      .refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome contém caracteres inválidos')
-      .refine((v) => !isPlaceholderName(v), 'Por favor, insira seu nome real'),
-    companyName: z
-      .string()
-      .trim()
-      .min(2, 'Nome da empresa deve ter no mínimo 2 caracteres')
-      .max(160, 'Nome da empresa muito longo')
-      .refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome da empresa contém caracteres inválidos'),
-    nicheKey: z.string().min(1, 'Selecione o segmento do seu negócio'),
+    fullName: z.string().check(
+      z.trim(),
+      z.minLength(3, 'Nome deve ter no mínimo 3 caracteres'),
+      z.maxLength(120, 'Nome muito longo'),
+      z.refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome contém caracteres inválidos'),
+      z.refine((v) => !isPlaceholderName(v), 'Por favor, insira seu nome real'),
+    ),
+    companyName: z.string().check(
+      z.trim(),
+      z.minLength(2, 'Nome da empresa deve ter no mínimo 2 caracteres'),
+      z.maxLength(160, 'Nome da empresa muito longo'),
+      z.refine((v) => !FORBIDDEN_CHARS.test(v), 'Nome da empresa contém caracteres inválidos'),
+    ),
+    nicheKey: z.string().check(z.minLength(1, 'Selecione o segmento do seu negócio')),
     email: z
       .email('Email inválido')
-      .refine((v) => !isDisposableEmail(v), 'Emails temporários não são permitidos. Use um email real.'),
-    phone: z.string().refine(isValidBrazilianPhone, 'Telefone inválido. Insira um número real com DDD.'),
-    cnpj: z
-      .string()
-      .min(1, 'CPF/CNPJ é obrigatório')
-      .refine(
+      .check(z.refine((v) => !isDisposableEmail(v), 'Emails temporários não são permitidos. Use um email real.')),
+    phone: z.string().check(z.refine(isValidBrazilianPhone, 'Telefone inválido. Insira um número real com DDD.')),
+    cnpj: z.string().check(
+      z.minLength(1, 'CPF/CNPJ é obrigatório'),
+      z.refine(
         (v) => v.length === 0 || isValidTaxDocument(normalizeTaxDocument(v)),
         'CPF/CNPJ inválido. Verifique os dígitos e tente novamente.',
       ),
+    ),
     password: passwordField,
     confirmPassword: z.string(),
-    legalAccepted: z.boolean().refine((v) => v, 'Aceite os Termos de Uso e as Políticas de Serviço para criar sua conta.'),
+    legalAccepted: z.boolean().check(z.refine((v) => v, 'Aceite os Termos de Uso e as Políticas de Serviço para criar sua conta.')),
   })
-  .refine((form) => form.password === form.confirmPassword, { message: PASSWORD_MISMATCH, path: ['confirmPassword'] });
+  .check(passwordsMatch);
 
-export const newPasswordSchema = z
-  .object({ password: passwordField, confirmPassword: z.string() })
-  .refine((form) => form.password === form.confirmPassword, { message: PASSWORD_MISMATCH, path: ['confirmPassword'] });
+export const newPasswordSchema = z.object({ password: passwordField, confirmPassword: z.string() }).check(passwordsMatch);
 
 export type SignInForm = z.infer<typeof signInSchema>;
 export type SignUpForm = z.infer<typeof signUpSchema>;
 export type NewPasswordForm = z.infer<typeof newPasswordSchema>;
 
 /** The message a form shows: its first failure, or null when the input passes. */
-export function firstFormError(schema: z.ZodType, input: unknown): string | null {
+export function firstFormError(schema: z.ZodMiniType, input: unknown): string | null {
   const result = schema.safeParse(input);
   return result.success ? null : (result.error.issues[0]?.message ?? null);
 }

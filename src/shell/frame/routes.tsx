@@ -4,7 +4,6 @@ import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
-import { MainLayout } from './MainLayout';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
 // answers it. The shell's own pages are here; the business areas hand theirs in (assembled in
@@ -12,6 +11,8 @@ import { MainLayout } from './MainLayout';
 // behind the guards it needs; `publicRoutes` (public equipment, quote and order pages, the portal,
 // surveys) are served outside it, under the session provider but without a session.
 
+// Every screen, the signed-in frame included, is a module of its own loaded with its route.
+const MainLayout = lazy(() => import('./MainLayout').then((m) => ({ default: m.MainLayout })));
 const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
@@ -76,7 +77,9 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
           element: (
             <SessionGate>
               <ActiveUserGuard>
-                <MainLayout />
+                <Suspense fallback={<LoadingScreen />}>
+                  <MainLayout />
+                </Suspense>
               </ActiveUserGuard>
             </SessionGate>
           ),

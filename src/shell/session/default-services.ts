@@ -30,7 +30,7 @@ import {
   useAttributionCapture,
 } from '@/core/startup/attribution';
 import { isOnline } from '@/core/startup/network-status';
-import { isDemoMode } from '@/demo';
+import { isDemoMode } from '@/demo/mode';
 import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/shell/notifications/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { SessionServices } from './services';

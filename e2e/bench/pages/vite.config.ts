@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The bench's own pages: the two references of the first-screen workload and the offline-layer page.
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export default defineConfig({
+  root: here('.'),
+  plugins: [react()],
+  resolve: { alias: [{ find: /^@\//, replacement: `${here('../../../src')}/` }] },
+  build: {
+    emptyOutDir: true,
+    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html') } },
+  },
+});

@@ -1,0 +1,248 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ExcelJS from 'exceljs';
+import Papa from 'papaparse';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { buildCsvBlob, type CsvColumn } from '@/core/util/csv-export';
+import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
+import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-server';
+import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
+import { launchBrowser } from '../support/browser';
+import { serveBench, type BenchServer } from './bench-server';
+
+// The workloads of `npm run bench`: each measured here, the table printed by scripts/bench.mjs from
+// the rows written to BENCH_RESULTS. Not part of `npm test`: timings depend on the machine.
+
+export interface BenchRow {
+  workload: string;
+  ours: string;
+  reference: string;
+  ratio: number | null;
+  goal: string;
+  met: boolean | null;
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const rows: BenchRow[] = [];
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+
+function row(workload: string, ours: number, reference: number | null, goal: number | null, unit = ms): void {
+  const ratio = reference ? ours / reference : null;
+  rows.push({
+    workload,
+    ours: unit(ours),
+    reference: reference === null ? '—' : unit(reference),
+    ratio,
+    goal: goal === null ? 'informativo' : `≤ ${goal}`,
+    met: goal === null || ratio === null ? null : ratio <= goal,
+  });
+}
+
+let browser: Browser;
+const dirs: string[] = [];
+const servers: BenchServer[] = [];
+
+function tempDir(name: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), `velmora-bench-${name}-`));
+  dirs.push(dir);
+  return dir;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(servers.map((server) => server.close()));
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  if (process.env.BENCH_RESULTS) writeFileSync(process.env.BENCH_RESULTS, JSON.stringify(rows, null, 2));
+});
+
+// ---------------------------------------------------------------------------------------------------
+// 1. First screen
+
+/** The usual mobile lab profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× CPU slowdown. */
+const PROFILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpuSlowdown: 4 };
+
+interface DrawMark {
+  selector: string;
+  text?: string;
+}
+
+/** Milliseconds from navigation until the mark is in the page and the next frame is drawn. */
+async function timeToDraw(url: string, mark: DrawMark): Promise<number> {
+  const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latency,
+      downloadThroughput: PROFILE.downloadThroughput,
+      uploadThroughput: PROFILE.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+    await page.addInitScript((wanted: DrawMark) => {
+      const w = window as unknown as { __benchDrawnAt?: number };
+      const found = () => {
+        const element = document.querySelector(wanted.selector);
+        return Boolean(element && (!wanted.text || element.textContent?.includes(wanted.text)));
+      };
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          w.__benchDrawnAt = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, mark);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const handle = await page.waitForFunction(() => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt, null, {
+      timeout: 120_000,
+      polling: 20,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianDraw(url: string, mark: DrawMark): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) times.push(await timeToDraw(url, mark));
+  return median(times);
+}
+
+describe('bench', () => {
+  it('first screen', async () => {
+    const clientDir = tempDir('client');
+    const pagesDir = tempDir('pages');
+    await Promise.all([
+      buildClient(clientDir, DEMO_ENV),
+      buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts')),
+    ]);
+    const ours = await serveBench(clientDir, 'index.html');
+    const floor = await serveBench(pagesDir, 'floor/index.html');
+    const bare = await serveBench(pagesDir, 'bare/index.html');
+    servers.push(ours, floor, bare);
+    const pages: Array<[string, string, DrawMark]> = [
+      ['início da demonstração', '/', { selector: '[data-slot="home-route"]' }],
+      ['configurações de cadastros', '/registrations/settings', { selector: 'h1', text: 'Configurações de cadastros' }],
+    ];
+    for (const [name, pathname, mark] of pages) {
+      const own = await medianDraw(ours.url + pathname, mark);
+      const stack = await medianDraw(floor.url + pathname, mark);
+      const react = await medianDraw(bare.url + pathname, mark);
+      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.25);
+      row(`primeira tela, ${name} × React puro`, own, react, null);
+    }
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // 2. Offline work
+
+  it('offline work', async () => {
+    const pagesDir = tempDir('offline');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    // The backend's sign-in check and its idempotent replay procedure; anything else is refused.
+    const replayed = new Set<string>();
+    const standIn = await startLoopbackServer((req, res) => {
+      const pathname = new URL(req.path, 'http://stand-in').pathname;
+      if (pathname === '/auth/v1/user') {
+        return sendJson(res, 200, { id: 'bench-user', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' });
+      }
+      if (pathname === '/rest/v1/rpc/replay_technician_operation') {
+        const body = JSON.parse(req.body) as { p_request_id: string; p_order_id: string };
+        replayed.add(body.p_request_id);
+        return sendJson(res, 200, [{ order_id: body.p_order_id }]);
+      }
+      return sendJson(res, 404, { message: `sem rota para ${pathname}`, code: 'PGRST_BENCH' });
+    });
+    const server = await serveBench(pagesDir, 'offline/index.html', standIn.url);
+    servers.push(server);
+    const count = 1000;
+    const store: number[] = [];
+    const raw: number[] = [];
+    const replay: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(`${server.url}/offline/`);
+        await page.waitForFunction(() => 'velmoraBench' in window);
+        replayed.clear();
+        const result = await page.evaluate(
+          (options) =>
+            (window as unknown as { velmoraBench: { offline: (o: typeof options) => Promise<{ storeMs: number; rawMs: number; replayMs: number }> } }).velmoraBench.offline(options),
+          { count, userId: 'bench-user', companyId: 'bench-company', accessToken: fakeAccessToken('bench-user') },
+        );
+        await context.close();
+        if (replayed.size !== count) throw new Error(`reenviadas ${replayed.size} de ${count} operações`);
+        store.push(result.storeMs);
+        raw.push(result.rawMs);
+        replay.push(result.replayMs);
+      }
+    } finally {
+      await standIn.close();
+    }
+    row('trabalho offline, guardar 1.000 operações × IndexedDB direto (gravar e ler)', median(store), median(raw), 1.5);
+    row('trabalho offline, reenvio por operação', median(replay) / count, null, null);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // 3. CSV
+
+  it('csv', async () => {
+    const columns: CsvColumn<Record<string, string | number>>[] = Array.from({ length: 20 }, (_, j) => ({ key: `c${j}`, label: `Coluna ${j + 1}` }));
+    const data = Array.from({ length: 50_000 }, (_, i) => {
+      const record: Record<string, string | number> = {};
+      for (let j = 0; j < 20; j += 1) {
+        record[`c${j}`] = j % 4 === 0 ? i * 31 + j : j % 4 === 1 ? `Cliente ${i}, "filial" ${j}` : j % 4 === 2 ? `2026-01-${String((i % 28) + 1).padStart(2, '0')}` : `Serviço ${j} da ordem ${i}`;
+      }
+      return record;
+    });
+    const keys = columns.map((c) => c.key);
+    const timeIt = async (run: () => unknown | Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        await run();
+        times.push(performance.now() - started);
+      }
+      return median(times);
+    };
+    // exportCsv hands this blob to the download; the download itself is the browser's.
+    const ours = await timeIt(async () => (await buildCsvBlob(data, columns).arrayBuffer()).byteLength);
+    const reference = await timeIt(async () => (await new Blob([Papa.unparse(data, { columns: keys, quotes: true })]).arrayBuffer()).byteLength);
+    row('CSV, exportCsv de 50.000 × 20 × papaparse unparse', ours, reference, 1.3);
+
+    const csv = buildCsvBlob(data, columns);
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Planilha');
+    sheet.addRow(columns.map((c) => c.label));
+    for (const record of data) sheet.addRow(keys.map((k) => record[k]));
+    const xlsx = new Blob([await workbook.xlsx.writeBuffer()]);
+    const checkCount = async (file: Blob) => {
+      const parsed = await parseSpreadsheet(file);
+      if (parsed.rowCount !== data.length) throw new Error(`parseSpreadsheet leu ${parsed.rowCount} linhas`);
+    };
+    row('CSV, parseSpreadsheet do mesmo arquivo em CSV', await timeIt(() => checkCount(csv)), null, null);
+    row('CSV, parseSpreadsheet do mesmo arquivo em XLSX', await timeIt(() => checkCount(xlsx)), null, null);
+  }, 900_000);
+});

@@ -1,0 +1,48 @@
+// npm run bench: builds what it needs, runs each workload (Chromium through playwright-core, or Node)
+// and prints one table. Not part of npm test. BENCH_RUNS changes the number of runs (median, 5 by default).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const work = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
+const resultsFile = path.join(work, 'rows.json');
+
+console.log('== bench (construções, depois as cargas; alguns minutos)');
+const code = await new Promise((resolve) => {
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'vitest'), ['run', '--config', 'vitest.bench.config.ts', '--reporter=dot'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_RESULTS: resultsFile },
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  child.on('close', (status) => {
+    if (status !== 0) process.stdout.write(output);
+    resolve(status ?? 1);
+  });
+});
+
+const rows = existsSync(resultsFile) ? JSON.parse(readFileSync(resultsFile, 'utf8')) : [];
+rmSync(work, { recursive: true, force: true });
+
+const header = ['carga', 'nossa', 'referência', 'razão', 'meta'];
+const lines = rows.map((r) => [
+  r.workload,
+  r.ours,
+  r.reference,
+  r.ratio === null ? '—' : r.ratio.toFixed(2),
+  r.met === null ? r.goal : `${r.goal} ${r.met ? 'ok' : 'NÃO ATINGIDA'}`,
+]);
+const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+const format = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(' │ ');
+console.log('');
+console.log(format(header));
+console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
+for (const line of lines) console.log(format(line));
+process.exit(code === 0 && rows.length > 0 ? 0 : 1);

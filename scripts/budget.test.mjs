@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { checkBudgets, contributorName, firstRouteFiles, formatBudgetReport } from './budget.mjs';
+
+// The first route's byte budget: both builds, every first page, gzipped. Slow (two builds), not timed.
+
+describe('first-route byte budget', () => {
+  it('no first page loads more gzipped JavaScript than it may', async () => {
+    const { results, over } = await checkBudgets();
+    const report = formatBudgetReport(results);
+    console.log(report);
+    expect(results).toHaveLength(3);
+    expect(over.map((r) => `${r.build} ${r.page}`), `orçamento excedido:\n${report}`).toEqual([]);
+  }, 300_000);
+});
+
+describe('what the first route loads', () => {
+  const manifest = {
+    '../src/main.tsx': { file: 'assets/index.js', isEntry: true, imports: ['_vendor-react.js'], dynamicImports: ['../src/Page.tsx', '../src/Other.tsx'] },
+    '_vendor-react.js': { file: 'assets/vendor-react.js' },
+    '../src/Page.tsx': { file: 'assets/Page.js', imports: ['_shared.js', '_vendor-react.js'], css: ['assets/Page.css'] },
+    '../src/Other.tsx': { file: 'assets/Other.js', imports: ['_heavy.js'] },
+    '_shared.js': { file: 'assets/shared.js', imports: ['../src/main.tsx'] },
+    '_heavy.js': { file: 'assets/heavy.js' },
+  };
+
+  it.each([
+    [[], ['assets/index.js', 'assets/vendor-react.js']],
+    [['src/Page.tsx'], ['assets/index.js', 'assets/vendor-react.js', 'assets/Page.js', 'assets/shared.js']],
+  ])('the entry and the static imports of the page modules %j, never the other lazy chunks', (lazy, files) => {
+    expect(firstRouteFiles(manifest, lazy)).toEqual(files);
+  });
+
+  it('names a page module that has no chunk of its own', () => {
+    expect(() => firstRouteFiles(manifest, ['src/Missing.tsx'])).toThrow(/src\/Missing\.tsx/);
+  });
+
+  it.each([
+    ['/work/app/node_modules/react-dom/cjs/react-dom-client.production.js', 'react-dom'],
+    ['/work/app/node_modules/@supabase/auth-js/dist/module/GoTrueClient.js', '@supabase/auth-js'],
+    ['/work/app/node_modules/.pnpm/x/node_modules/@radix-ui/react-menu/dist/index.mjs', '@radix-ui/react-menu'],
+    ['\0vite/preload-helper.js', 'vite/preload-helper.js'],
+  ])('groups %s as %s', (id, name) => {
+    expect(contributorName(id)).toBe(name);
+  });
+});
