@@ -7,3 +7,7 @@ export * from './payment-conditions';
 export * from './discounts';
 export * from './schedule-labels';
 export * from './company-order-settings';
+export * from './order-team';
+export * from './order-equipment';
+export * from './niche-equipment-labels';
+export * from './order-client-fields';
