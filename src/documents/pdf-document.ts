@@ -1,3 +1,4 @@
+import type * as PdfLib from '@cantoo/pdf-lib';
 import type { PDFDocument, PDFPage } from '@cantoo/pdf-lib';
 
 // Local PDF documents. The drawing library is loaded when the first one is created, so screens that
@@ -36,7 +37,9 @@ export interface LocalPdfDocument {
   output(): Promise<Blob>;
 }
 
-let library: Promise<typeof import('@cantoo/pdf-lib')> | null = null;
+type PdfLibrary = typeof PdfLib;
+
+let library: Promise<PdfLibrary> | null = null;
 
 function loadLibrary() {
   library ??= import('@cantoo/pdf-lib').catch((error: unknown) => {
