@@ -14,4 +14,5 @@ export const DEMO_ID_BLOCKS = {
   base: 100,
   serviceOrders: 20_000,
   attendance: 21_000,
+  equipment: 22_000,
 } as const;

@@ -1,5 +1,6 @@
 import type { DemoDomainModule } from './contract';
 import { customersDemoModule } from './modules/customers';
+import { equipmentDemoModule } from './modules/equipment';
 import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 
@@ -7,4 +8,4 @@ import { shellFrameDemoModule } from './modules/shell-frame';
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
  * two modules must be split between them by a condition, so the answer does not depend on this order.
  */
-export const demoDomainModules: readonly DemoDomainModule[] = [shellDemoModule, customersDemoModule, shellFrameDemoModule];
+export const demoDomainModules: readonly DemoDomainModule[] = [shellDemoModule, customersDemoModule, shellFrameDemoModule, equipmentDemoModule];
