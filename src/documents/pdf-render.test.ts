@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
@@ -19,7 +20,7 @@ const pdfBytes = (size = 64) => {
 };
 
 /** The renderer answers `answer`; a file under /files/ answers `download`. */
-function serve(answer: (res: import('node:http').ServerResponse) => void, download?: (res: import('node:http').ServerResponse) => void) {
+function serve(answer: (res: ServerResponse) => void, download?: (res: ServerResponse) => void) {
   server.handle((req, res) => {
     if (req.path.startsWith('/functions/v1/render-document-pdf')) return answer(res);
     if (req.path.startsWith('/files/') && download) return download(res);
@@ -53,18 +54,18 @@ describe('renderDocumentPdf', () => {
   });
 
   it.each([
-    ['a download answering 404', (res: import('node:http').ServerResponse) => res.writeHead(404).end(), 'Não foi possível baixar o PDF gerado (HTTP 404)'],
-    ['a download that is a web page', (res: import('node:http').ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html></html>'), 'O servidor retornou um arquivo inválido'],
+    ['a download answering 404', (res: ServerResponse) => res.writeHead(404).end(), 'Não foi possível baixar o PDF gerado (HTTP 404)'],
+    ['a download that is a web page', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html></html>'), 'O servidor retornou um arquivo inválido'],
   ])('refuses %s', async (_case, download, message) => {
     serve((res) => sendJson(res, 200, { url: `${server.url}/files/x.pdf` }), download);
     await expect(renderDocumentPdf('service_order', {}, 'OS_1.pdf', null, null, { client })).rejects.toThrow(message);
   });
 
   it.each([
-    ['an answer without an address but with an error', (res: import('node:http').ServerResponse) => sendJson(res, 200, { error: 'Modelo indisponível' }), 'Modelo indisponível'],
-    ['an answer with neither', (res: import('node:http').ServerResponse) => sendJson(res, 200, {}), 'Não foi possível gerar o PDF'],
-    ['a failed function with its error text', (res: import('node:http').ServerResponse) => sendJson(res, 500, { error: 'Falha no renderizador' }), 'Falha no renderizador'],
-    ['a failed function without a text', (res: import('node:http').ServerResponse) => res.writeHead(502).end(), 'Não foi possível gerar o PDF'],
+    ['an answer without an address but with an error', (res: ServerResponse) => sendJson(res, 200, { error: 'Modelo indisponível' }), 'Modelo indisponível'],
+    ['an answer with neither', (res: ServerResponse) => sendJson(res, 200, {}), 'Não foi possível gerar o PDF'],
+    ['a failed function with its error text', (res: ServerResponse) => sendJson(res, 500, { error: 'Falha no renderizador' }), 'Falha no renderizador'],
+    ['a failed function without a text', (res: ServerResponse) => res.writeHead(502).end(), 'Não foi possível gerar o PDF'],
   ])('fails on %s', async (_case, answer, message) => {
     serve(answer);
     await expect(renderDocumentPdf('service_order', {}, 'OS_1.pdf', null, null, { client })).rejects.toThrow(message);
