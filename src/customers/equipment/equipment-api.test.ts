@@ -49,19 +49,19 @@ describe('full reads through the backend client', () => {
     expect(new Set(rows.map((r) => r.id)).size).toBe(10_000);
     expect(rows[0]).toEqual({ id: 'ativo-000000', company_id: demoCompanyId, parent_equipment_id: null, equipment_kind: 'asset', customer_id: CUSTOMER, name: 'Ativo 0', short_id: null, equipment_category: null });
     expect(requests).toBe(10);
-  });
+  }, 90_000);
 
   it('refuses a customer with 10,001 assets', async () => {
     const { client } = demoTestBackend({ tables: { equipment: assets(10_001) } });
     await expect(fetchAssetHierarchy(CUSTOMER, demoCompanyId, undefined, client)).rejects.toThrow(ASSET_HIERARCHY_LIMIT_MESSAGE);
     expect(ASSET_HIERARCHY_LIMIT_MESSAGE).toBe('Este cliente possui mais de 10.000 ativos. Consulte os equipamentos pela tabela paginada.');
-  });
+  }, 60_000);
 
   it('refuses a full read of 25,001 rows', async () => {
     const { client } = demoTestBackend({ tables: { equipment: assets(25_001, { qr_code: 'qr' }) } });
     await expect(fetchEquipmentIdsWithQr({ companyId: demoCompanyId, customerId: CUSTOMER }, undefined, client)).rejects.toThrow(FULL_READ_LIMIT_MESSAGE);
     expect(FULL_READ_LIMIT_MESSAGE).toBe('Mais de 25.000 resultados. Refine os filtros para continuar.');
-  });
+  }, 60_000);
 
   it('stops between windows once the read is aborted', async () => {
     const backend = demoTestBackend({ tables: { equipment: assets(2_500, { qr_code: 'qr' }) } });

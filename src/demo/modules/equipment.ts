@@ -151,7 +151,7 @@ const collator = new Intl.Collator('pt-BR');
 
 function searchPage(args: DemoRow, store: DemoStore): DemoRow {
   const found = filteredEquipment(args, store).sort((a, b) => collator.compare(String(a.row.name ?? ''), String(b.row.name ?? '')) || String(a.row.id).localeCompare(String(b.row.id)));
-  const limit = Number.isInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 200) : 25;
+  const limit = Number.isInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 1000) : 25;
   const offset = Number.isInteger(args.p_offset) && (args.p_offset as number) >= 0 ? (args.p_offset as number) : 0;
   const items = found.slice(offset, offset + limit).map(({ row, osCount }) => {
     const customer = customerOf(store, row);
