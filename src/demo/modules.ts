@@ -1,6 +1,7 @@
 import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { customersDemoModule } from './modules/customers';
+import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
@@ -18,5 +19,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
   fieldDemoModule,
   serviceOrdersDemoModule,
+  equipmentDemoModule,
   shellSettingsDemoModule,
 ];

@@ -1,18 +1,19 @@
-// Addresses of the public pages customers open from links and QR codes.
+import { publicAppBaseUrl } from '@/core/util/public-app-url';
 
-function configuredBaseUrl(): string {
-  const value = (import.meta.env as Record<string, unknown>).VITE_PUBLIC_APP_URL;
-  return typeof value === 'string' ? value.trim() : '';
-}
+// Public addresses of records, printed on documents and carried by QR codes. Keys go in as the backend
+// issued them: the public pages look them up exactly as stored.
 
-/** The public address of the web application, without a trailing slash: the setting, else this page's origin. */
-export function publicAppBaseUrl(): string {
-  const configured = configuredBaseUrl();
-  if (configured) return configured.replace(/\/+$/, '');
-  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
-}
-
-/** The order's public lookup page. */
+/** The order lookup page of a web key. */
 export function getPublicOSUrl(webKey: string): string {
   return `${publicAppBaseUrl()}/consulta/${webKey}`;
+}
+
+/** The public page of a commerce quote. */
+export function getPublicSalesQuoteUrl(key: string): string {
+  return `${publicAppBaseUrl()}/venda/${key}`;
+}
+
+/** The public history page of an equipment; the content of its QR label. */
+export function getPublicEquipmentUrl(code: string): string {
+  return `${publicAppBaseUrl()}/equipamento/${code}`;
 }

@@ -30,7 +30,7 @@ const NICHES: Record<DemoNiche, NicheProfile> = {
     companyName: 'Horizonte Assistência Técnica',
     nicheKey: 'assistencia_tecnica',
     nicheName: 'Assistência Técnica',
-    labels: { sidebar_equipment: 'Equipamentos' },
+    labels: { sidebar_equipment: 'Equipamentos', equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos', equipment_section: 'Dados do equipamento', serial_number: 'Nº de Série', reference: 'Patrimônio' },
     modules: [
       ...SHARED_MODULES,
       'calendar', 'orders', 'board', 'pmoc', 'fleet', 'encomendas', 'equipment', 'tools', 'contracts', 'services',
@@ -41,7 +41,7 @@ const NICHES: Record<DemoNiche, NicheProfile> = {
     companyName: 'Horizonte Utilidades',
     nicheKey: 'comercio',
     nicheName: 'Comércio',
-    labels: { sidebar_equipment: 'Produtos do cliente' },
+    labels: { sidebar_equipment: 'Produtos do cliente', equipment_singular: 'Produto', equipment_plural: 'Produtos', equipment_section: 'Dados do produto', serial_number: 'Número de série' },
     modules: [...SHARED_MODULES, 'catalog', 'encomendas', 'services', 'orders', 'calendar'],
   },
 };

@@ -23,3 +23,7 @@ export * from './template-variables';
 export * from './TemplateVariablePalette';
 export * from './custom-order-fields';
 export * from './use-custom-order-fields';
+export * from './order-team';
+export * from './order-equipment';
+export * from './niche-equipment-labels';
+export * from './order-client-fields';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAppBootstrap } from './bootstrap';
-import { moduleGate, nicheLabel } from './modules';
+import { getNicheTerms, moduleGate, nicheLabel } from './modules';
 
 const base = { activeModuleKeys: ['orders'] as const, moduleLoading: false, nicheLoading: false, impersonationLoading: false, onboardingCompleted: true, readFailed: false };
 
@@ -35,5 +35,16 @@ describe('parseAppBootstrap', () => {
     expect(record).toMatchObject({ company_id: 'c1', user_role: null, active_modules: ['orders', 'fleet'], technician_is_active: false, is_super_admin: false });
     expect(parseAppBootstrap(null)).toBeNull();
     expect(parseAppBootstrap({ company_id: 'c1' })?.technician_is_active).toBeUndefined();
+  });
+});
+
+describe('getNicheTerms', () => {
+  it.each([
+    ['refrigeracao', 'Técnico', 'Capacidade (BTUs)'],
+    ['oficina_mecanica', 'Mecânico', 'Combustível'],
+    ['a niche the client does not know', 'Técnico', 'Capacidade'],
+    [null, 'Técnico', 'Capacidade'],
+  ])('%s: %s, %s', (niche, technicianRole, equipmentCapacityLabel) => {
+    expect(getNicheTerms(niche)).toEqual({ technicianRole, equipmentCapacityLabel });
   });
 });

@@ -46,3 +46,29 @@ export function getNicheDefaultServiceMode(niche: string | null | undefined): 'c
 export function getNicheDefaultBenchLabel(niche: string | null | undefined): string | null {
   return (niche && NICHE_BENCH_DEFAULTS[niche]?.benchLabel) || null;
 }
+
+/** The wording a niche uses for its people and equipment columns. */
+export interface NicheTerms {
+  /** The niche's word for a technician. */
+  technicianRole: string;
+  /** The label of the equipment capacity column. */
+  equipmentCapacityLabel: string;
+}
+
+const DEFAULT_NICHE_TERMS: NicheTerms = { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade' };
+
+const NICHE_TERMS: Readonly<Record<string, Partial<NicheTerms>>> = {
+  refrigeracao: { equipmentCapacityLabel: 'Capacidade (BTUs)' },
+  oficina_mecanica: { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível' },
+  energia_solar: { technicianRole: 'Instalador', equipmentCapacityLabel: 'Potência (kWp)' },
+  seguranca_eletronica: { technicianRole: 'Instalador' },
+  dedetizacao: { technicianRole: 'Aplicador', equipmentCapacityLabel: 'Área (m²)' },
+  eletrica: { technicianRole: 'Eletricista' },
+  eletrica_hidraulica: { technicianRole: 'Técnico' },
+  hidraulica: { technicianRole: 'Encanador', equipmentCapacityLabel: 'Capacidade (litros)' },
+};
+
+/** A niche's terms; an unknown or missing niche gets the general wording. */
+export function getNicheTerms(niche: string | null | undefined): NicheTerms {
+  return { ...DEFAULT_NICHE_TERMS, ...(niche ? NICHE_TERMS[niche] : undefined) };
+}

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '../ids';
+import { baseDemoId } from '../seed/base';
+import { demoTestBackend } from '../test/demo-client';
+import { demoEquipmentIds } from './equipment';
+
+const record = demoEquipmentIds.record;
+
+describe('demo equipment', () => {
+  it("seeds the condominium's hierarchy, its two orphans and the rental compressor", () => {
+    const { store } = demoTestBackend();
+    const rows = store.list('equipment');
+    expect(rows).toHaveLength(18);
+    expect(rows.every((r) => r.customer_id === baseDemoId.customer(4) && r.company_id === demoCompanyId)).toBe(true);
+    expect(store.find('equipment', record(1))).toMatchObject({ equipment_kind: 'site', name: 'Condomínio Jardim Norte - Torre Norte', parent_equipment_id: null, qr_code: null });
+    expect(store.find('equipment', record(10))).toMatchObject({ parent_equipment_id: record(9), equipment_type: 'Ar-condicionado', equipment_category: 'Climatização', capacity: '12.000', qr_code: 'eqp-exemplo-0010', short_id: 'EQ-0010' });
+    expect(store.find('equipment', record(16))).toMatchObject({ equipment_kind: null, parent_equipment_id: null, equipment_category: 'Elétrica' });
+    expect(store.find('equipment', record(20))).toMatchObject({ ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Torre Norte, Térreo', parent_equipment_id: record(3) });
+    expect(store.find('equipment', record(3))).toMatchObject({ equipment_type: null, equipment_category: null });
+  });
+
+  it('answers categories once each, in character-code order, as records', async () => {
+    const { client } = demoTestBackend({ tables: { equipment: [{ id: 'extra', company_id: demoCompanyId, equipment_category: 'Água quente' }, { id: 'vazio', company_id: demoCompanyId, equipment_category: '' }] } });
+    const { data, error } = await client.rpc('get_equipment_categories', { p_company_id: demoCompanyId }, { count: 'exact' }).range(0, 999);
+    expect(error).toBeNull();
+    expect((data as { categories: string }[]).map((r) => r.categories)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Locação', 'Ventilação', 'Água quente']);
+  });
+
+  it('keeps only records without a kind for orphans, and filters by linked orders', async () => {
+    const { client, store } = demoTestBackend();
+    store.list('service_orders')[0]!.equipment_id = record(4);
+    const ask = async (args: Record<string, unknown>) => {
+      const { data } = await client.rpc('search_equipment_page', { p_company_id: demoCompanyId, p_limit: 50, p_offset: 0, ...args });
+      return data as { total: number; items: { id: string; os_count: number }[] };
+    };
+    expect((await ask({ p_orphan_only: true })).items.map((i) => i.id)).toEqual([record(17), record(16)]);
+    expect((await ask({ p_os_filter: 'with_os' })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
+    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(17);
+    expect((await ask({ p_company_ids: ['outra-empresa'] })).total).toBe(0);
+  });
+
+  it('answers the public record of a QR code, or null for a code nobody holds', async () => {
+    const { client } = demoTestBackend();
+    const { data } = await client.rpc('get_equipment_by_qr', { p_qr_code: 'eqp-exemplo-0020' });
+    expect(data).toMatchObject({ id: record(20), custom_fields_resolved: [], customer: { name: 'Condomínio Jardim Norte', phone: null }, company: { name: 'Horizonte Assistência Técnica', phone: null, logo_url: null } });
+    expect((await client.rpc('get_equipment_by_qr', { p_qr_code: 'ninguem' })).data).toBeNull();
+    expect((await client.rpc('get_equipment_orders_by_qr', { p_qr_code: 'eqp-exemplo-0020' })).data).toEqual({ total: 0, orders: [] });
+  });
+
+  it('refuses to rename the categories of another company', async () => {
+    const { client } = demoTestBackend();
+    const { error } = await client.rpc('rename_equipment_category', { p_company_id: 'outra', p_old_name: 'Climatização', p_new_name: 'X' });
+    expect(error?.message).toBe('Sem permissão para alterar esta empresa.');
+  });
+
+  it("gives the niche's equipment words to the start-up record", async () => {
+    const { client } = demoTestBackend();
+    const { data } = await client.rpc('get_app_bootstrap');
+    expect((data as { niche_labels: Record<string, string> }).niche_labels).toMatchObject({ equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos' });
+  });
+});
