@@ -16,7 +16,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
-  ['src/core/media/signature-capture.tsx#SignatureCapture', 'the account page signature dialog, fed from the technician area'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/offline/use-snapshot-draft.ts#useSnapshotDraft', 'the order forms'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
@@ -31,7 +30,14 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
-  ['src/shell/settings/SettingToggleCard.tsx#SettingToggleCard', 'the company settings sections'],
+  ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
+  ['src/customers/equipment/EquipmentSpecSheet.tsx#EquipmentSpecSheet', 'the equipment details dialog'],
+  ['src/customers/equipment/use-asset-hierarchy.ts#useAssetHierarchy', 'the equipment page asset tree'],
+  ['src/customers/equipment/use-equipment-custom-fields.ts#useEquipmentCustomFields', 'the equipment form'],
+  ['src/customers/equipment/use-equipment-terms.ts#*', 'the equipment page, form and picker'],
+  ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
+  ['src/field/members/TechnicianScheduleBlockDialog.tsx#TechnicianScheduleBlockDialog', 'the technicians page and the calendar'],
+  ['src/field/visits/NavigationAppChooser.tsx#NavigationAppChooser', 'the technician order screen and the visits page'],
 ]);
 
 function allowedBy(allowed, key) {
@@ -141,6 +147,15 @@ export function findUnusedExports({ root = projectRoot, tsconfig = path.join(roo
         const [arg] = node.arguments;
         // A lazy screen: the module's default export is what gets mounted.
         if (arg && ts.isStringLiteralLike(arg)) markModuleDefault(source, arg.text);
+      }
+      // Names taken by destructuring a module (`import('@/x').then(({ Piece }) => ...)`).
+      if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
+        const key = node.propertyName ?? node.name;
+        if (ts.isIdentifier(key)) {
+          const property = checker.getTypeAtLocation(node.parent).getProperty(key.text);
+          const piece = property && candidates.get(resolveSymbol(checker, property));
+          if (piece && piece.file !== source.fileName) piece.used = true;
+        }
       }
       // A re-export alone does not use a piece; whoever imports it from the barrel does.
       if (ts.isIdentifier(node) && !ts.isExportSpecifier(node.parent)) {
