@@ -16,4 +16,5 @@ export const DEMO_ID_BLOCKS = {
   attendance: 21_000,
   settings: 24_000,
   field: 22_000,
+  calendar: 26_000,
 } as const;

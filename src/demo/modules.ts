@@ -1,4 +1,5 @@
 import type { DemoDomainModule } from './contract';
+import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { fieldDemoModule } from './modules/field';
 import { shellDemoModule } from './modules/shell';
@@ -15,4 +16,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellFrameDemoModule,
   shellSettingsDemoModule,
   fieldDemoModule,
+  calendarDemoModule,
 ];
