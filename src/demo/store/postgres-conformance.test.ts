@@ -181,7 +181,7 @@ describe('demo store against PostgreSQL', () => {
       return [(data ?? []).map((r) => String((r as DemoRow).id)), database.rows.map((r) => r.id)];
     }
 
-    it.each(schedules.map((row) => [row.id, row] as const))('%s as it was read is matched, and only it', async (id, row) => {
+    it.each(schedules.map((row) => [String(row.id), row] as const))('%s as it was read is matched, and only it', async (id, row) => {
       expect(await both(id, String(row.company_id), scheduleOf(row))).toEqual([[id], [id]]);
     });
 
