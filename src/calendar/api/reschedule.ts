@@ -132,8 +132,9 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
         await mutateAsync(move);
       } catch (error) {
         removePending(move);
-        reportError(error, { feature: 'calendar', action: 'reschedule', order_id: move.orderId });
+        // A result for a closed calendar or an older context is neither shown nor reported.
         if (mounted.current && contextRef.current === move.context) {
+          reportError(error, { feature: 'calendar', action: 'reschedule', order_id: move.orderId });
           const retry = canRetryMove(error);
           toast.error(RESCHEDULE_FAILED, {
             description: describeFailure(error),
