@@ -1,5 +1,6 @@
 import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
+import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
@@ -12,13 +13,15 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
  * two modules must be split between them by a condition, so the answer does not depend on this order.
  */
+// The attendance module stays first: it records the page flags that the seeds after it read back.
 export const demoDomainModules: readonly DemoDomainModule[] = [
+  attendanceDemoModule,
   shellDemoModule,
   customersDemoModule,
   shellFrameDemoModule,
-  attendanceDemoModule,
+  calendarDemoModule,
+  equipmentDemoModule,
   fieldDemoModule,
   serviceOrdersDemoModule,
-  equipmentDemoModule,
   shellSettingsDemoModule,
 ];

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';
@@ -102,10 +103,25 @@ const cases: Case[] = [
   { label: 'a page past the end', demo: (q) => q.order('id').range(20, 29), where: 'true', order: 'id', limit: 10, offset: 20 },
 ];
 
+// Order schedules as the backend answers them (a time column reads back with seconds), for the
+// calendar move's compare-and-set filter.
+const schedules: DemoRow[] = [
+  { id: 's1', company_id: 'co-a', scheduled_date: '2025-03-10', scheduled_time: '14:00:00', period: 'specific' },
+  { id: 's2', company_id: 'co-a', scheduled_date: '2025-03-10', scheduled_time: null, period: 'morning' },
+  { id: 's3', company_id: 'co-a', scheduled_date: null, scheduled_time: null, period: null },
+  { id: 's4', company_id: 'co-b', scheduled_date: '2025-03-10', scheduled_time: '14:00:00', period: 'specific' },
+];
+
+const scheduleOf = (row: DemoRow): CalendarSchedule => ({
+  scheduled_date: (row.scheduled_date as string | null) ?? null,
+  scheduled_time: (row.scheduled_time as string | null) ?? null,
+  period: (row.period as string | null) ?? null,
+});
+
 describe('demo store against PostgreSQL', () => {
   let server: PostgresServer | undefined;
   let db: pg.Client | undefined;
-  const { client } = demoTestBackend({ tables: { entries: rows } });
+  const { client } = demoTestBackend({ tables: { entries: rows, schedules } });
 
   beforeAll(async () => {
     server = await startPostgres();
@@ -121,6 +137,10 @@ describe('demo store against PostgreSQL', () => {
       await db.query('INSERT INTO entries VALUES ($1,$2,$3,$4,$5,$6,$7,$8,$9,$10)', [
         r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags, r.meta === null ? null : JSON.stringify(r.meta),
       ]);
+    }
+    await db.query('CREATE TABLE schedules (id text PRIMARY KEY, company_id text, scheduled_date date, scheduled_time time, period text)');
+    for (const r of schedules) {
+      await db.query('INSERT INTO schedules VALUES ($1,$2,$3,$4,$5)', [r.id, r.company_id, r.scheduled_date, r.scheduled_time, r.period]);
     }
   }, 600_000);
 
@@ -155,5 +175,42 @@ describe('demo store against PostgreSQL', () => {
     expect(database.ids).toEqual(['r03', 'r07', 'r12']);
     // "Mariana Costa" holds "ana" in the middle: the database leaves it out, the demo keeps it.
     expect(demo.ids).toEqual(['r03', 'r06', 'r07', 'r12']);
+  });
+
+  describe('the calendar move filter', () => {
+    // The same guard in SQL: equal where a value was read, IS NULL where none was.
+    const guardSql = (id: string, company: string, before: CalendarSchedule) =>
+      [
+        `id = '${id}'`,
+        `company_id = '${company}'`,
+        ...(['scheduled_date', 'scheduled_time', 'period'] as const).map((c) => (before[c] === null ? `${c} IS NULL` : `${c} = '${before[c]}'`)),
+      ].join(' AND ');
+
+    async function both(id: string, company: string, before: CalendarSchedule): Promise<[string[], string[]]> {
+      const query = applyScheduleGuard(client.from('schedules').select('id').eq('id', id).eq('company_id', company), before);
+      const { data, error } = await query;
+      expect(error).toBeNull();
+      const database = await db!.query<{ id: string }>(`SELECT id FROM schedules WHERE ${guardSql(id, company, before)}`);
+      return [(data ?? []).map((r) => String((r as DemoRow).id)), database.rows.map((r) => r.id)];
+    }
+
+    it.each(schedules.map((row) => [String(row.id), row] as const))('%s as it was read is matched, and only it', async (id, row) => {
+      expect(await both(id, String(row.company_id), scheduleOf(row))).toEqual([[id], [id]]);
+    });
+
+    it.each([
+      ['another company', 's1', 'co-b', scheduleOf(schedules[0]!)],
+      ['a null read where a value is stored', 's1', 'co-a', { ...scheduleOf(schedules[0]!), scheduled_time: null }],
+      ['a value read where null is stored', 's2', 'co-a', { ...scheduleOf(schedules[1]!), scheduled_time: '09:00:00' }],
+    ])('%s matches nothing', async (_label, id, company, before) => {
+      expect(await both(id, company, before)).toEqual([[], []]);
+    });
+
+    it('matches nothing once the schedule changed', async () => {
+      const before = scheduleOf(schedules[0]!);
+      await client.from('schedules').update({ scheduled_time: '16:30:00' }).eq('id', 's1');
+      await db!.query("UPDATE schedules SET scheduled_time = '16:30:00' WHERE id = 's1'");
+      expect(await both('s1', 'co-a', before)).toEqual([[], []]);
+    });
   });
 });
