@@ -35,7 +35,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/customers/equipment/use-asset-hierarchy.ts#useAssetHierarchy', 'the equipment page asset tree'],
   ['src/customers/equipment/use-equipment-custom-fields.ts#useEquipmentCustomFields', 'the equipment form'],
   ['src/customers/equipment/use-equipment-terms.ts#*', 'the equipment page, form and picker'],
-  ['src/calendar/api/calendar-data.ts#useCalendarYearCounts', 'the calendar page year view'],
+  ['src/calendar/api/calendar-data.ts#*', 'the calendar page (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],
   ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
