@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, it, vi } from 'vitest';
-import { QueueUpload, Restart, SetOnline, runSequence, installFuzzDevice } from './testing/fuzz-commands';
+import { QueueOperation, QueueUpload, Restart, SetOnline, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 vi.mock('tus-js-client', () => import('./testing/tus-node'));
@@ -12,6 +12,17 @@ vi.mock('sonner', () => import('./testing/quiet-toasts'));
 installFuzzDevice();
 
 describe('offline work: sequences that once broke a promise', () => {
+  it('an operation answered "too many requests" is sent again later instead of failing for good', async () => {
+    await runSequence([new QueueOperation(0, 0, null, ['rate-limit']), new Sync([], [])]);
+  });
+
+  it.each([
+    ['document', 'quota'],
+    ['document', 'abort'],
+  ] as const)('an applied %s whose record cannot be deleted (%s) is not inserted again after a restart', async (kind, fault) => {
+    await runSequence([new QueueUpload(kind, 0, null), new Sync([], [fault])]);
+  });
+
   it('a photo whose database transaction fails at commit is not answered as stored', async () => {
     await runSequence([new SetOnline(false), new QueueUpload('photo', 0, 'abort'), new Restart(0, [])]);
   });

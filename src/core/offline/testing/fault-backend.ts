@@ -440,7 +440,6 @@ export async function startFaultBackend(): Promise<FaultBackend> {
       objects.clear();
       uploads.clear();
       displacements.clear();
-      backend.firstLivePage = 0;
     },
     close: () => server.close(),
   };

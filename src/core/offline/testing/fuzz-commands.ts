@@ -75,6 +75,7 @@ export class QueueOperation implements Cmd {
     readonly kind: number,
     readonly order: number,
     readonly storage: StorageFault | null,
+    readonly faults: Fault[] = [],
   ) {}
   check = (m: Readonly<Model>) => m.user !== null;
   async run(m: Model, world: World): Promise<void> {
@@ -85,6 +86,7 @@ export class QueueOperation implements Cmd {
     const work: Work = { token, seq: world.counter, owner: m.user!, what: spec.key, order: null, done: spec.done, acked: false, refused: false, discarded: false };
     world.work.push(work);
     if (this.storage) device.failStorage([this.storage]);
+    world.backend.faults.splice(0, world.backend.faults.length, ...this.faults);
     device.run(() => {
       try {
         const { mutation } = page.offline.createOfflineOperation(page.qc, [spec.key], spec.vars(token, order, m.user!));
@@ -96,10 +98,13 @@ export class QueueOperation implements Cmd {
     });
     // A refused write is tried again a second later.
     if (this.storage) await advance(world, 1_100);
+    await settle(world);
     device.clearStorageFaults();
+    world.backend.faults.length = 0;
     await afterCommand(world, this.toString());
   }
-  toString = () => `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}`;
+  toString = () =>
+    `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}`;
 }
 
 export class QueueUpload implements Cmd {
@@ -142,14 +147,20 @@ export class QueueUpload implements Cmd {
 }
 
 export class SetOnline implements Cmd {
-  constructor(readonly online: boolean) {}
+  constructor(
+    readonly online: boolean,
+    readonly faults: Fault[] = [],
+  ) {}
   check = (m: Readonly<Model>) => m.online !== this.online;
   async run(m: Model, world: World): Promise<void> {
     m.online = this.online;
+    world.backend.faults.splice(0, world.backend.faults.length, ...this.faults);
     setOnline(world, this.online);
+    await settle(world);
+    world.backend.faults.length = 0;
     await afterCommand(world, this.toString());
   }
-  toString = () => (this.online ? 'conexão volta' : 'sem conexão');
+  toString = () => (this.online ? `conexão volta${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}` : 'sem conexão');
 }
 
 export class Sync implements Cmd {
@@ -244,17 +255,30 @@ export class DiscardFailed implements Cmd {
 }
 
 const storageFault = fc.option(fc.constantFrom<StorageFault>('quota', 'abort'), { freq: 6, nil: null });
-const faults = fc.array(fc.constantFrom<Fault>(...FAULTS), { maxLength: 4 });
+const faults = fc.oneof(
+  { weight: 2, arbitrary: fc.constant<Fault[]>([]) },
+  { weight: 3, arbitrary: fc.array(fc.constantFrom<Fault>(...FAULTS), { minLength: 1, maxLength: 4 }) },
+);
 
+const queueOperation = fc
+  .tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault, faults)
+  .map(([k, o, s, f]) => new QueueOperation(k, o, s, f));
+const queueUpload = fc.tuple(fc.constantFrom(...UPLOAD_KINDS), fc.nat({ max: ORDERS.length - 1 }), storageFault).map(([k, o, s]) => new QueueUpload(k, o, s));
+const sync = fc
+  .tuple(faults, fc.oneof({ weight: 1, arbitrary: fc.constant<StorageFault[]>([]) }, { weight: 1, arbitrary: fc.array(fc.constantFrom<StorageFault>('quota', 'abort'), { minLength: 1, maxLength: 2 }) }))
+  .map(([f, s]) => new Sync(f, s));
+
+/** Work is queued and synced more often than anything else happens to it. */
 export const commands = [
-  fc.tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault).map(([k, o, s]) => new QueueOperation(k, o, s)),
-  fc.tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.constant(0), fc.constant(null)).map(([k, o, s]) => new QueueOperation(k, o, s)),
-  fc.tuple(fc.constantFrom(...UPLOAD_KINDS), fc.nat({ max: ORDERS.length - 1 }), storageFault).map(([k, o, s]) => new QueueUpload(k, o, s)),
-  fc.boolean().map((online) => new SetOnline(online)),
-  fc.tuple(faults, fc.array(fc.constantFrom<StorageFault>('quota', 'abort'), { maxLength: 2 })).map(([f, s]) => new Sync(f, s)),
-  fc.tuple(faults, fc.constant<StorageFault[]>([])).map(([f, s]) => new Sync(f, s)),
+  queueOperation,
+  queueOperation,
+  queueUpload,
+  queueUpload,
+  sync,
+  sync,
+  fc.tuple(fc.boolean(), faults).map(([online, f]) => new SetOnline(online, online ? f : [])),
   fc.tuple(fc.nat({ max: 3 }), faults).map(([n, f]) => new Restart(n, f)),
-  fc.constantFrom<UserId | null>(...USERS, null).map((to) => new SwitchUser(to)),
+  fc.constantFrom<UserId | null>(...USERS, ...USERS, null).map((to) => new SwitchUser(to)),
   fc.constantFrom(3_000, 20_000, 65_000).map((ms) => new AdvanceTime(ms)),
   fc.constant(new DiscardFailed()),
 ];
@@ -308,9 +332,9 @@ async function checkPromises(world: World): Promise<void> {
     for (const a of applies) byTarget.set(a.target, (byTarget.get(a.target) ?? 0) + 1);
     for (const [target, count] of byTarget) if (count > 1) failures.push(`${work.what} ${work.token} aplicado ${count} vezes em ${target}`);
     const done = byTarget.has(work.done);
+    // Refused at creation (no owner) or at storing (the write failed): it must never reach the backend.
     if (work.refused) {
-      if (work.uploadId === undefined && applies.length && !work.requestId) failures.push(`${work.what} ${work.token} recusado e mesmo assim aplicado`);
-      if (work.requestId === undefined && work.uploadId === undefined && applies.length) failures.push(`${work.what} ${work.token} recusado e mesmo assim aplicado`);
+      if (applies.length) failures.push(`${work.what} ${work.token} recusado e mesmo assim aplicado`);
       continue;
     }
     if (!work.acked || work.discarded || done) continue;
@@ -376,6 +400,8 @@ function* profiled(cmds: Iterable<Cmd>): Iterable<Cmd> {
 export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   backend.reset();
   device.wipe();
+  // Whatever the pages of the last run left on the clock goes with them.
+  vi.clearAllTimers();
   const world: World = { backend, page: null, user: null, work: [], counter: 0, log: [], failures: [] };
   await timed('boot', () => restart(world));
   await timed('signIn', () => signIn(world, 'user-a'));
@@ -387,6 +413,7 @@ export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   device.nextPage();
   if (page) {
     page.abandon();
+    void page.client.auth.stopAutoRefresh();
     page.offline.stopOfflineWork(page.qc);
     page.queue.resetUploadQueueForTests();
     await page.offlineDb.closeOfflineDbForTests();

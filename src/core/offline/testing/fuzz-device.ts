@@ -12,7 +12,7 @@ const pageContext = new AsyncLocalStorage<number>();
 let livePage = 0;
 let online = true;
 const storage = new Map<string, string>();
-const events = new EventTarget();
+let events = new EventTarget();
 const storageFaults: StorageFault[] = [];
 let storageFaultsHit = 0;
 
@@ -65,10 +65,13 @@ export const device = {
   /** A new empty device. */
   wipe() {
     storage.clear();
+    // Listeners of the pages before go with their device.
+    events = new EventTarget();
     storageFaults.length = 0;
     storageFaultsHit = 0;
     online = true;
-    livePage = 0;
+    // Page numbers never start over: a page of an earlier run must stay gone.
+    livePage += 1;
     globalThis.indexedDB = guardedFactory(new IDBFactory());
   },
   storage,
@@ -127,14 +130,24 @@ function patchTimers(): void {
     };
   };
   globalThis.setTimeout = ((fn: unknown, ms?: number, ...args: unknown[]) => setT(wrap(fn, args), ms)) as typeof setTimeout;
-  globalThis.setInterval = ((fn: unknown, ms?: number, ...args: unknown[]) => setI(wrap(fn, args), ms)) as typeof setInterval;
+  const clearI = globalThis.clearInterval;
+  globalThis.setInterval = ((fn: unknown, ms?: number, ...args: unknown[]) => {
+    const page = pageContext.getStore();
+    const run = wrap(fn, args);
+    const id = setI(() => {
+      // A gone page's interval goes with it.
+      if (page !== undefined && page !== livePage) clearI(id);
+      else run();
+    }, ms);
+    return id;
+  }) as typeof setInterval;
 }
 
 /** Installs the device globals; call after the fake timers are installed. */
 export function installDevice(): void {
   Object.assign(globalThis, {
-    addEventListener: events.addEventListener.bind(events),
-    removeEventListener: events.removeEventListener.bind(events),
+    addEventListener: (...args: Parameters<EventTarget['addEventListener']>) => events.addEventListener(...args),
+    removeEventListener: (...args: Parameters<EventTarget['removeEventListener']>) => events.removeEventListener(...args),
     dispatchEvent: (event: Event) => (dead() ? true : events.dispatchEvent(event)),
     localStorage: {
       getItem: (k: string) => storage.get(k) ?? null,
@@ -154,14 +167,16 @@ export function installDevice(): void {
     },
   });
   Object.defineProperty(globalThis, 'navigator', { configurable: true, get: () => ({ onLine: online }) });
+  // One page at a time: no channel for the sign-in library to talk to the pages before it.
+  Object.assign(globalThis, { BroadcastChannel: undefined });
   // Enough of a page for the sign-in library to keep its session in local storage, as in the browser.
   Object.assign(globalThis, {
     window: globalThis,
     document: {
       visibilityState: 'visible',
       hidden: false,
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
+      addEventListener: (...args: Parameters<EventTarget['addEventListener']>) => events.addEventListener(...args),
+      removeEventListener: (...args: Parameters<EventTarget['removeEventListener']>) => events.removeEventListener(...args),
     },
   });
   patchWrites();

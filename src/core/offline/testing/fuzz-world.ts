@@ -90,6 +90,7 @@ export async function restart(world: World): Promise<void> {
   world.backend.firstLivePage = n;
   if (old) {
     old.abandon();
+    void old.client.auth.stopAutoRefresh();
     old.offline.stopOfflineWork(old.qc);
     old.queue.resetUploadQueueForTests();
     await old.offlineDb.closeOfflineDbForTests();
