@@ -7,7 +7,8 @@ vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQ
 vi.mock('tus-js-client', () => import('./testing/tus-node'));
 vi.mock('sonner', () => import('./testing/quiet-toasts'));
 
-// Sequences the random harness once shrank to a broken promise, kept as plain cases.
+// Plain cases of the random harness: sequences it shrank to a broken promise, and a storage failure at
+// commit that must never be answered as stored.
 
 installFuzzDevice();
 
