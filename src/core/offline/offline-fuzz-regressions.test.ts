@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, it, vi } from 'vitest';
-import { QueueOperation, QueueUpload, Restart, SetOnline, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
+import { AdvanceTime, QueueOperation, QueueUpload, Restart, SetOnline, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 vi.mock('tus-js-client', () => import('./testing/tus-node'));
@@ -22,6 +22,10 @@ describe('offline work: sequences that once broke a promise', () => {
     ['document', 'abort'],
   ] as const)('an applied %s whose record cannot be deleted (%s) is not inserted again after a restart', async (kind, fault) => {
     await runSequence([new QueueUpload(kind, 0, null), new Sync([], [fault])]);
+  });
+
+  it('a video whose upload mark the device cannot store still gets its row, and is not failed for good', async () => {
+    await runSequence([new AdvanceTime(3_000), new QueueUpload('video', 0, null), new Sync(['ok'], ['quota']), new Restart(0, [])]);
   });
 
   it('a photo whose database transaction fails at commit is not answered as stored', async () => {

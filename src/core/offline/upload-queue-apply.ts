@@ -125,7 +125,9 @@ export async function uploadItemFile(item: UploadQueueItem, path: string, ctx: A
     if (item.type === 'video') {
       await uploadResumable({ bucket: item.bucketName, objectName: path, file: bytes, contentType: bytes.type || 'video/mp4' }, { client: ctx.client, config: ctx.config });
       item.storageUploaded = true;
-      await ctx.saveItem(item);
+      // Only spares a second upload: if the device cannot keep the mark, the same file at the same
+      // path goes up again later, and the row is written now all the same.
+      await ctx.saveItem(item).catch(() => undefined);
     } else {
       const { error } = await ctx.client.storage.from(item.bucketName).upload(path, bytes, { cacheControl: '3600', upsert: false, contentType: bytes.type || undefined });
       if (error && !alreadyExists(error)) throw error;

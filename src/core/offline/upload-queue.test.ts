@@ -451,6 +451,8 @@ describe('failures by class', () => {
     [{ code: '22023', message: 'x' }, 'permanent'],
     [{ code: AppErrorCode.VELMORA_NO_ROWS, message: 'x' }, 'permanent'],
     [{ status: 404, message: 'x' }, 'permanent'],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'transient'],
+    [new DOMException('Transaction aborted', 'AbortError'), 'transient'],
   ])('classifies %j as %s', (error, kind) => {
     expect(classifyUploadError(error)).toBe(kind);
   });

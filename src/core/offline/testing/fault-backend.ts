@@ -337,7 +337,9 @@ export async function startFaultBackend(): Promise<FaultBackend> {
       return empty(201);
     }
     if (req.method === 'PATCH') {
-      setState(`PATCH ${table}${url.search}`, req.body, `PATCH table:${table}`, tokens, userId, page);
+      // Updates of other columns of the same row leave this one's effect as it was.
+      const columns = Object.keys(body ?? {}).sort().join(',');
+      setState(`PATCH ${table}${url.search} ${columns}`, req.body, `PATCH table:${table}`, tokens, userId, page);
       return json(200, eqId ? [{ id: eqId }] : []);
     }
     if (req.method === 'DELETE') {
