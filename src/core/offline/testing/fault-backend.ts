@@ -226,6 +226,8 @@ export async function startFaultBackend(): Promise<FaultBackend> {
         if (userId) expiredUpTo.set(userId, claims?.sid ?? 0);
         return sendJson(res, 401, { code: 'PGRST301', message: 'JWT expired' });
       case 'refuse':
+        // A refusal is told to the work it names; a request naming none (a read) is answered.
+        if (!tokens.length) break;
         for (const token of tokens) backend.refused.add(token);
         return sendJson(res, 400, { code: '22023', message: 'valor recusado pelo servidor' });
       default:

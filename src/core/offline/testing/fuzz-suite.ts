@@ -8,7 +8,7 @@ import { PROFILE, commands, installFuzzDevice, runSequence, spent } from './fuzz
 // printed by a failure, alone; with OFFLINE_FUZZ_PATH (the "path") and OFFLINE_FUZZ_REPLAY (the
 // counterexample's "replayPath") it runs the shrunk sequence straight away.
 
-export const FUZZ_SHARDS = 4;
+export const FUZZ_SHARDS = 8;
 const BASE_SEED = 20_260_327;
 
 export function offlineFuzzSuite(shard: number): void {
