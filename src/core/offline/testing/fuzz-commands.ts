@@ -344,9 +344,10 @@ async function checkPromises(world: World): Promise<void> {
     else if (!world.backend.refused.has(work.token)) failures.push(`${work.what} ${work.token} não foi entregue depois que as falhas passaram`);
   }
 
-  // Inside one scope the backend takes the work in the order it was queued.
+  // Inside one scope the backend takes each owner's work in the order it was queued. Across owners it
+  // cannot: one user's work waits for that user's session while the next user's goes.
   const scopes = new Map<string, Work[]>();
-  for (const work of world.work) if (work.order) scopes.set(work.order, [...(scopes.get(work.order) ?? []), work]);
+  for (const work of world.work) if (work.order) scopes.set(`${work.owner} ${work.order}`, [...(scopes.get(`${work.owner} ${work.order}`) ?? []), work]);
   for (const [scope, members] of scopes) {
     const firsts = members
       .map((w) => ({ w, at: appliesOf(world, w.token).find((a) => a.target === w.done)?.seq }))
