@@ -24,6 +24,10 @@ describe('offline work: sequences that once broke a promise', () => {
     await runSequence([new QueueUpload(kind, 0, null), new Sync([], [fault])]);
   });
 
+  it('a server function refused for an expired session is replayed after a new sign-in, also once read back from the device', async () => {
+    await runSequence([new QueueOperation(21, 0, 'quota', ['session-expired']), new Sync([], ['quota']), new QueueOperation(0, 0, 'quota', ['ok']), new QueueOperation(0, 0, 'quota')]);
+  });
+
   it('a video whose upload mark the device cannot store still gets its row, and is not failed for good', async () => {
     await runSequence([new AdvanceTime(3_000), new QueueUpload('video', 0, null), new Sync(['ok'], ['quota']), new Restart(0, [])]);
   });
