@@ -1,5 +1,5 @@
-import { keepPreviousData, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
@@ -124,7 +124,7 @@ export function useCustomersList(request: CustomersListRequest) {
   const context = [userId, companyId, visible.scope, visibleIds.join(','), search, customText, sortKey, segment, filtersJson, pageSize].join('|');
   const [pageState, setPageState] = useState<PageInContext>({ context, page: 1 });
   const page = pageInContext(pageState, context);
-  const setPage = useCallback((next: number) => setPageState(setPageInContext(context, next)), [context]);
+  const setPage = useCallback((next: number) => setPageState(setPageInContext(context, next)), [context, setPageState]);
 
   const queryKey = customerListKeys.list({
     userId,
@@ -200,12 +200,10 @@ export function useCustomersList(request: CustomersListRequest) {
   );
 
   // A real answer whose last page is before the current one (a deletion emptied it) moves back.
+  // (Adjusted while rendering, as React allows for a component's own state.)
   const realAnswer = Boolean(answer) && !listQuery.isPlaceholderData;
-  useEffect(() => {
-    if (!realAnswer) return;
-    const last = clampPageToLast(page, totalPages);
-    if (last !== page) setPage(last);
-  }, [realAnswer, page, totalPages, setPage]);
+  const lastPage = clampPageToLast(page, totalPages);
+  if (realAnswer && lastPage !== page) setPageState(setPageInContext(context, lastPage));
 
   const pageIds = useMemo(() => customers.map((c) => c.id), [customers]);
   const orders = useCustomerOrdersOfPage(userId, companyId, pageIds, request.withRecentOrders, request.recentOrderChips);
