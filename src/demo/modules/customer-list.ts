@@ -37,7 +37,7 @@ const LAST = ['Almeida', 'Barbosa', 'Cardoso', 'Dias', 'Esteves', 'Ferraz', 'Gom
 const COMPANIES = ['Oficina Rota 66 Ltda', 'Mercado Bom Preço', 'Escola Pequeno Saber'];
 const CITIES = ['São Paulo', 'Santo André', 'Osasco', 'Guarulhos', 'Mauá'];
 
-export const EXTRA_CUSTOMERS = 24;
+export const EXTRA_CUSTOMERS = 48;
 /** A customer whose mobile phone is stored with the country code. */
 export const DEMO_MOBILE_WITH_COUNTRY_CODE = '5511977771234';
 
@@ -45,8 +45,8 @@ function extraCustomers(context: DemoSeedContext): DemoRow[] {
   const rows: DemoRow[] = [];
   for (let n = 0; n < EXTRA_CUSTOMERS; n += 1) {
     const company = n < COMPANIES.length ? COMPANIES[n]! : null;
-    const name = company ?? `${FIRST[n % FIRST.length]} ${LAST[(n * 7) % LAST.length]}`;
-    const created = `${context.date(-(5 + n * 4))}T13:00:00.000Z`;
+    const name = company ?? `${FIRST[n % FIRST.length]} ${LAST[(n * 7 + Math.floor(n / FIRST.length)) % LAST.length]}`;
+    const created = `${context.date(-(5 + n * 3))}T13:00:00.000Z`;
     // One customer without any contact; one whose mobile is stored with the country code.
     const noContact = n === 5;
     rows.push({
@@ -56,7 +56,7 @@ function extraCustomers(context: DemoSeedContext): DemoRow[] {
       trade_name: company,
       person_type: company ? 'juridica' : 'fisica',
       email: noContact ? null : `contato${n + 1}@clientes.demonstracao.invalid`,
-      phone: noContact || n % 3 === 0 ? null : `(11) 4${String(1000 + n).padStart(3, '0')}-${String(2000 + n)}`,
+      phone: noContact || n % 3 === 0 ? null : `(11) 4${String(100 + n).padStart(3, '0')}-${String(2000 + n)}`,
       mobile_phone: noContact ? null : n === 6 ? DEMO_MOBILE_WITH_COUNTRY_CODE : `119${String(71000000 + n * 1111).padStart(8, '0')}`,
       city: CITIES[n % CITIES.length],
       state: 'SP',
