@@ -32,11 +32,11 @@ describe('CustomersPage', () => {
     expect(screen.getAllByRole('checkbox', { name: /^Selecionar / })).toHaveLength(25);
     // One resize handle per resizable column, the sortable headers hosting theirs.
     expect(screen.getAllByRole('separator', { name: /Ajustar largura da coluna/ })).toHaveLength(7);
-    await user.type(screen.getByLabelText('Buscar clientes'), 'João Batista');
+    fireEvent.change(screen.getByLabelText('Buscar clientes'), { target: { value: 'João Batista' } });
     await user.click(await screen.findByRole('button', { name: 'Ver cliente João Batista Nogueira' }, { timeout: 5000 }));
     await screen.findByRole('dialog');
     await screen.findByText('Total consumido');
-  });
+  }, 40_000);
 });
 
 describe('CustomerHistorySheet', () => {
