@@ -112,13 +112,15 @@ export function useCustomersList(request: CustomersListRequest) {
   const search = useDebouncedValue(request.searchTerm.trim(), 300);
   const filtersNow = JSON.stringify(activeColumnFilters(request.columnFilters));
   const filtersText = useDebouncedValue(filtersNow, 300);
-  const customFilter = request.customFilter && request.customFilter.fieldId && request.customFilter.value.trim() ? request.customFilter : null;
+  const customNow = request.customFilter && request.customFilter.fieldId && request.customFilter.value.trim() ? JSON.stringify({ fieldId: request.customFilter.fieldId, value: request.customFilter.value.trim() }) : '';
+  const customSettled = useDebouncedValue(customNow, 300);
+  const customFilter: CustomFieldFilter | null = customSettled ? (JSON.parse(customSettled) as CustomFieldFilter) : null;
   const segment: CustomerSegment = customFilter ? 'all' : request.segment;
   const filters: CustomerColumnFilters = customFilter ? {} : (JSON.parse(filtersText) as CustomerColumnFilters);
   const pageSize = customFilter ? Math.min(request.pageSize, CUSTOM_FIELD_PAGE_SIZE_CAP) : request.pageSize;
   const textMode = Boolean(search) && !customFilter;
   const sortKey = request.sort ?? 'recent';
-  const customText = customFilter ? JSON.stringify({ fieldId: customFilter.fieldId, value: customFilter.value.trim() }) : null;
+  const customText = customSettled || null;
   const filtersJson = JSON.stringify(filters);
 
   const context = [userId, companyId, visible.scope, visibleIds.join(','), search, customText, sortKey, segment, filtersJson, pageSize].join('|');

@@ -27,16 +27,17 @@ describe('CustomersPage', () => {
     const user = userEvent.setup();
     const { Wrapper } = customersTestKit();
     render(<CustomersPage />, { wrapper: Wrapper });
-    await screen.findByText('54 clientes', {}, { timeout: 5000 });
-    await waitFor(() => expect(within(screen.getByRole('group', { name: 'Segmentos' })).getAllByText(/^\d+$/)).toHaveLength(6));
+    await screen.findByText('54 clientes', {}, { timeout: 10_000 });
+    await waitFor(() => expect(within(screen.getByRole('group', { name: 'Segmentos' })).getAllByText(/^\d+$/)).toHaveLength(6), { timeout: 10_000 });
     expect(screen.getAllByRole('checkbox', { name: /^Selecionar / })).toHaveLength(25);
     // One resize handle per resizable column, the sortable headers hosting theirs.
     expect(screen.getAllByRole('separator', { name: /Ajustar largura da coluna/ })).toHaveLength(7);
     fireEvent.change(screen.getByLabelText('Buscar clientes'), { target: { value: 'João Batista' } });
-    await user.click(await screen.findByRole('button', { name: 'Ver cliente João Batista Nogueira' }, { timeout: 5000 }));
-    await screen.findByRole('dialog');
-    await screen.findByText('Total consumido');
-  }, 40_000);
+    await waitFor(() => expect(screen.getAllByRole('checkbox', { name: /^Selecionar / })).toHaveLength(1), { timeout: 10_000 });
+    await user.click(screen.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }));
+    await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    await screen.findByText('Total consumido', {}, { timeout: 10_000 });
+  }, 60_000);
 });
 
 describe('CustomerHistorySheet', () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, SearchIcon } from 'lucide-react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import {
@@ -66,6 +66,38 @@ const FILTER_LABELS: Record<CustomerColumnFilterKey, string> = {
 const SORT_LABELS: Record<CustomerSort, string> = { recent: 'Mais recentes', oldest: 'Mais antigos', name_asc: 'Nome (A-Z)', name_desc: 'Nome (Z-A)' };
 
 const WIDTHS_KEY = 'velmora:customers-list:widths';
+
+// What the cells read that changes often (selection, order information). The cells read it from
+// here, so the column definitions stay the same and a cell is never remounted under the user's hand.
+interface RowState {
+  selected: ReadonlyMap<string, CustomerRecord>;
+  toggleSelected: (customer: CustomerRecord) => void;
+  withRecentOrders: boolean;
+  ordersMap: ReturnType<typeof useCustomersList>['ordersMap'];
+  orderSummaryMap: ReturnType<typeof useCustomersList>['orderSummaryMap'];
+}
+
+const RowStateContext = createContext<RowState | null>(null);
+
+function useRowState(): RowState {
+  const state = useContext(RowStateContext);
+  if (!state) throw new Error('RowStateContext ausente');
+  return state;
+}
+
+function SelectCell({ customer }: { customer: CustomerRecord }) {
+  const { selected, toggleSelected } = useRowState();
+  return <input type="checkbox" aria-label={`Selecionar ${customer.name}`} checked={selected.has(customer.id)} onChange={() => toggleSelected(customer)} />;
+}
+
+function OrdersCell({ customer }: { customer: CustomerRecord }) {
+  const { withRecentOrders, ordersMap, orderSummaryMap } = useRowState();
+  return withRecentOrders ? (
+    <CustomerRecentOrders orders={ordersMap[customer.id]} chips={RECENT_ORDER_CHIPS} />
+  ) : (
+    <CustomerLastOrder summary={orderSummaryMap[customer.id]} />
+  );
+}
 
 function readWidths(): ColumnWidths {
   try {
@@ -188,14 +220,7 @@ export default function CustomersPage() {
         header: 'Seleção',
         size: 48,
         meta: { noResize: true },
-        cell: ({ row }) => (
-          <input
-            type="checkbox"
-            aria-label={`Selecionar ${row.original.name}`}
-            checked={selected.has(row.original.id)}
-            onChange={() => toggleSelected(row.original)}
-          />
-        ),
+        cell: ({ row }) => <SelectCell customer={row.original} />,
       },
       {
         id: 'name',
@@ -215,12 +240,7 @@ export default function CustomersPage() {
         id: 'orders',
         header: 'Ordens de serviço',
         meta: { weight: 1.5 },
-        cell: ({ row }) =>
-          withRecentOrders ? (
-            <CustomerRecentOrders orders={list.ordersMap[row.original.id]} chips={RECENT_ORDER_CHIPS} />
-          ) : (
-            <CustomerLastOrder summary={list.orderSummaryMap[row.original.id]} />
-          ),
+        cell: ({ row }) => <OrdersCell customer={row.original} />,
       },
       {
         id: 'created_at',
@@ -254,7 +274,7 @@ export default function CustomersPage() {
       },
     ],
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [selected, sort, withRecentOrders, list.ordersMap, list.orderSummaryMap, canEdit, canDelete, companyId, list.hasSearch],
+    [sort, canEdit, canDelete, companyId, list.hasSearch],
   );
 
   const selection = [...selected.values()];
@@ -386,6 +406,7 @@ export default function CustomersPage() {
         </p>
       ) : (
         <div aria-busy={list.isPlaceholderData || undefined}>
+          <RowStateContext.Provider value={{ selected, toggleSelected, withRecentOrders, ordersMap: list.ordersMap, orderSummaryMap: list.orderSummaryMap }}>
           <DataTable
             data={list.customers}
             columns={columns}
@@ -395,6 +416,7 @@ export default function CustomersPage() {
             onColumnWidthsChange={changeWidths}
             emptyMessage={list.hasSearch || list.isFiltered ? 'Nenhum cliente encontrado com os filtros aplicados.' : 'Nenhum cliente cadastrado ainda.'}
           />
+          </RowStateContext.Provider>
           <ListPagination page={list.page} totalPages={list.totalPages} onPageChange={list.setPage} />
         </div>
       )}
