@@ -407,15 +407,15 @@ export default function CustomersPage() {
       ) : (
         <div aria-busy={list.isPlaceholderData || undefined}>
           <RowStateContext.Provider value={{ selected, toggleSelected, withRecentOrders, ordersMap: list.ordersMap, orderSummaryMap: list.orderSummaryMap }}>
-          <DataTable
-            data={list.customers}
-            columns={columns}
-            getRowId={(c) => c.id}
-            isRowSelected={(c) => selected.has(c.id)}
-            columnWidths={widths}
-            onColumnWidthsChange={changeWidths}
-            emptyMessage={list.hasSearch || list.isFiltered ? 'Nenhum cliente encontrado com os filtros aplicados.' : 'Nenhum cliente cadastrado ainda.'}
-          />
+            <DataTable
+              data={list.customers}
+              columns={columns}
+              getRowId={(c) => c.id}
+              isRowSelected={(c) => selected.has(c.id)}
+              columnWidths={widths}
+              onColumnWidthsChange={changeWidths}
+              emptyMessage={list.hasSearch || list.isFiltered ? 'Nenhum cliente encontrado com os filtros aplicados.' : 'Nenhum cliente cadastrado ainda.'}
+            />
           </RowStateContext.Provider>
           <ListPagination page={list.page} totalPages={list.totalPages} onPageChange={list.setPage} />
         </div>
