@@ -58,7 +58,8 @@ describe('RegistrationSettings', () => {
   it('replaces an unknown section with the hub', async () => {
     renderAt('/registrations/settings/qualquer');
     expect(await screen.findByRole('heading', { name: 'Configurações de cadastros' })).toBeInTheDocument();
-    expect(screen.getByLabelText('caminho')).toHaveTextContent(/^\/registrations\/settings$/);
+    // The hub may show before the replaced address settles.
+    await waitFor(() => expect(screen.getByLabelText('caminho')).toHaveTextContent(/^\/registrations\/settings$/));
     expect(screen.getByRole('button', { name: 'Gerenciar tipos de endereço' })).toBeInTheDocument();
   });
 });
