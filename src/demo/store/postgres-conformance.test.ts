@@ -2,6 +2,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
+import { likeContainsPattern } from '@/customers/model/customer-list';
+import { quoteFilterValue } from '@/customers/model/search-text';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';
@@ -23,7 +25,15 @@ const rows: DemoRow[] = [
   { id: 'r10', name: 'Çarina', email: 'c@x.invalid', amount: null, status: 'cancelado', due_date: null, changed_at: '2025-03-10T10:00:00.000Z', stage: 'X', tags: ['vip'], meta: null },
   { id: 'r11', name: 'Zuleica', email: 'zu@norte.invalid', amount: 55, status: 'pendente', due_date: '2025-04-01', changed_at: '2025-03-12T00:00:00.000Z', stage: null, tags: null, meta: { city: 'Olinda' } },
   { id: 'r12', name: 'anabela', email: 'anabela@x.invalid', amount: 9.5, status: null, due_date: '2025-03-08', changed_at: '2025-03-08T15:00:00.000Z', stage: 'Y', tags: ['novo', 'sul'], meta: { city: null } },
+  // Texts holding the pattern characters, and near-misses that a wildcard would catch.
+  { id: 'r13', name: 'Desconto 50% à vista', email: 'a_b@x.invalid', amount: 50, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r14', name: 'Promo 500 peças', email: 'axb@x.invalid', amount: 500, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r15', name: 'Pasta C:\\obras\\2025', email: 'a-b@x.invalid', amount: 1, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
 ];
+
+/** A "contains" filter as the customers list sends it, and the SQL literal of the same pattern. */
+const literal = (typed: string) => likeContainsPattern(typed);
+const sqlText = (pattern: string) => `'${pattern.replace(/'/g, "''")}'`;
 
 type Query = ReturnType<ReturnType<ReturnType<typeof demoTestBackend>['client']['from']>['select']>;
 
@@ -79,6 +89,14 @@ const cases: Case[] = [
     label: 'or within and, beside a plain filter',
     demo: (q) => q.neq('stage', 'Y').or('and(amount.gte.0,amount.lt.60),status.is.null'),
     where: "stage <> 'Y' AND ((amount >= 0 AND amount < 60) OR status IS NULL)",
+  },
+  { label: 'a typed "50%" matches only that text', demo: (q) => q.ilike('name', literal('50%')), where: `name ILIKE ${sqlText(literal('50%'))}` },
+  { label: 'a typed "a_b" matches only that text', demo: (q) => q.ilike('email', literal('a_b')), where: `email ILIKE ${sqlText(literal('a_b'))}` },
+  { label: 'a typed backslash matches itself', demo: (q) => q.ilike('name', literal('c:\\obras')), where: `name ILIKE ${sqlText(literal('c:\\obras'))}` },
+  {
+    label: 'escaped patterns inside a quoted or(...) group',
+    demo: (q) => q.or(`name.ilike.${quoteFilterValue(literal('50%'))},email.ilike.${quoteFilterValue(literal('a_b'))}`),
+    where: `name ILIKE ${sqlText(literal('50%'))} OR email ILIKE ${sqlText(literal('a_b'))}`,
   },
   { label: 'negated condition inside a group', demo: (q) => q.or('status.not.eq.pendente,amount.lt.0'), where: "NOT (status = 'pendente') OR amount < 0" },
   // A dotted path reads a field of a nested record in the demo; PostgreSQL reads the jsonb column with
@@ -167,6 +185,20 @@ describe('demo store against PostgreSQL', () => {
     const [demo, database] = await Promise.all([fromDemo(c), fromDatabase(c)]);
     expect(demo.ids).toEqual(database.ids);
     expect(demo.count).toBe(database.count);
+  });
+
+  it('typed pattern characters select only the rows holding them, where a wildcard would take more', async () => {
+    for (const [column, typed, holding, wildcard] of [
+      ['name', '50%', ['r13'], ['r13', 'r14']],
+      ['email', 'a_b', ['r13'], ['r13', 'r14', 'r15']],
+    ] as const) {
+      const demo = await fromDemo({ label: '', demo: (q) => q.ilike(column, literal(typed)), where: '' });
+      const database = await fromDatabase({ where: `${column} ILIKE ${sqlText(literal(typed))}` });
+      const unescaped = await fromDatabase({ where: `${column} ILIKE ${sqlText(`%${typed}%`)}` });
+      expect(demo.ids).toEqual(holding);
+      expect(database.ids).toEqual(holding);
+      expect(unescaped.ids).toEqual(wildcard);
+    }
   });
 
   it('differs by design: a like pattern matches anywhere in the value, its anchoring is ignored', async () => {
