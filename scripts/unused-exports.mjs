@@ -17,7 +17,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
-  ['src/core/offline/use-snapshot-draft.ts#useSnapshotDraft', 'the order forms'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
   ['src/core/startup/use-toast.ts#useToast', 'screens that update a toast in place (imports, exports)'],
   ['src/core/util/import-stat-badge.tsx#ImportStatBadge', 'the customer and asset import screens'],
