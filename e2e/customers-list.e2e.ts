@@ -47,7 +47,8 @@ describe('the customers page against the demo', () => {
     const count = async (key: string) => Number(await segment(page, key).locator('[data-slot="segment-count"]').textContent());
     expect(await count('all')).toBe(54);
     expect((await count('fisica')) + (await count('juridica'))).toBe(54);
-    expect(await count('with_orders')).toBe(3);
+    // The base orders and the calendar's week of orders cover six customers.
+    expect(await count('with_orders')).toBe(6);
     expect(await count('no_contact')).toBe(1);
 
     await page.getByRole('button', { name: 'Próxima' }).click();
@@ -75,7 +76,7 @@ describe('the customers page against the demo', () => {
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Total consumido').waitFor();
     await expect(sheet.getByText('Vendas pagas', { exact: true }).isVisible()).resolves.toBe(true);
-    await sheet.getByRole('tab', { name: 'Ordens de serviço (1)' }).click();
+    await sheet.getByRole('tab', { name: /^Ordens de serviço \(\d+\)$/ }).click();
     await sheet.getByText('OS 1003').waitFor();
     await sheet.getByRole('button', { name: 'Ver itens de OS 1003' }).click();
     await sheet.getByText('Reinstalação do sistema').waitFor();

@@ -17,11 +17,11 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
   shellDemoModule,
+  serviceOrdersDemoModule,
   customersDemoModule,
   shellFrameDemoModule,
   calendarDemoModule,
   equipmentDemoModule,
   fieldDemoModule,
-  serviceOrdersDemoModule,
   shellSettingsDemoModule,
 ];

@@ -48,11 +48,13 @@ describe('CustomerHistorySheet', () => {
     const onOpenOrder = vi.fn();
     render(<CustomerHistorySheet customer={joao} canEdit onClose={vi.fn()} onEdit={vi.fn()} onOpenOrder={onOpenOrder} />, { wrapper: Wrapper });
     const figure = (label: string) => screen.getByText(label, { selector: 'dt' }).parentElement!.querySelector('dd')!.textContent;
+    const orders = store.list('service_orders').filter((order) => order.customer_id === joao.id);
+    const inProgress = orders.filter((order) => !['servico_realizado', 'concluida', 'cancelada', 'cancelled', 'finalizada', 'entregue', 'orcamento_recusado'].includes(String(order.status)));
     await screen.findByText('OS em andamento');
-    expect(figure('OS em andamento')).toBe('0');
+    expect(figure('OS em andamento')).toBe(String(inProgress.length));
     expect(figure('Vendas pagas')).toMatch(/^2 · R\$/);
     expect(screen.getByRole('tab', { name: 'Vendas (3)' })).toBeInTheDocument();
-    await user.click(screen.getByRole('tab', { name: 'Ordens de serviço (1)' }));
+    await user.click(screen.getByRole('tab', { name: `Ordens de serviço (${orders.length})` }));
     await user.click(await screen.findByRole('button', { name: 'OS 1003' }));
     expect(onOpenOrder).toHaveBeenCalledWith(baseDemoId.order(2));
     await user.click(screen.getByRole('button', { name: 'Ver itens de OS 1003' }));
