@@ -5,6 +5,7 @@ import {
   decimalOf,
   divideByNetRate,
   divideHalfUp,
+  formatCurrency,
   multiplyCents,
   percentOfCents,
   percentPlusFixedCents,
@@ -136,5 +137,21 @@ describe('cent arithmetic', () => {
         expect(Number.isInteger(part)).toBe(true);
       }),
     );
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each([
+    [1234.5, 'R$ 1.234,50'],
+    [0, 'R$ 0,00'],
+    [1.005, 'R$ 1,01'],
+    [1234567.891, 'R$ 1.234.567,89'],
+    [-12, '-R$ 12,00'],
+  ])('%s reais reads %j, with a plain blank after the sign', (reais, text) => {
+    expect(formatCurrency(reais)).toBe(text);
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], ['12'], [null], [undefined]])('%j is no amount and gives empty text', (value) => {
+    expect(formatCurrency(value)).toBe('');
   });
 });

@@ -149,3 +149,16 @@ export function maxCents(a: Cents, b: Cents): Cents {
 export function minCents(a: Cents, b: Cents): Cents {
   return a <= b ? a : b;
 }
+
+const brlFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * An amount in reais as the screens and documents show it: "R$ 1.234,50", "-R$ 12,00". Intl puts a
+ * no-break space after the sign; texts are compared and printed with a plain blank, so it is replaced.
+ * The amount is rounded to the cent on its decimal value first. Anything not a finite number gives "".
+ */
+export function formatCurrency(reais: unknown): string {
+  const value = finiteNumber(reais);
+  if (value === null) return '';
+  return brlFormat.format(roundToCents(value)).replace(/[\u00a0\u202f]/g, ' ');
+}

@@ -1,5 +1,6 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
+import { batchIds } from '@/core/util/batch-ids';
 import {
   type ServiceOrderValues,
   serviceOrderMoneyFields,
@@ -11,14 +12,6 @@ import {
 /** At most this many ids go into one get_service_order_values call. */
 export const SERVICE_ORDER_VALUES_BATCH_SIZE = 500;
 
-// Child-row reads put the ids in the query string; this keeps the address well under proxy limits.
-const CHILD_ROWS_BATCH_SIZE = 150;
-
-function chunk<T>(items: readonly T[], size: number): T[][] {
-  const batches: T[][] = [];
-  for (let start = 0; start < items.length; start += size) batches.push(items.slice(start, start + size));
-  return batches;
-}
 
 function distinctIds(ids: readonly (string | null | undefined)[]): string[] {
   const seen = new Set<string>();
@@ -65,7 +58,7 @@ export async function fetchServiceOrderValues(
   if (ids.length === 0) return result;
 
   const replies = await Promise.all(
-    chunk(ids, SERVICE_ORDER_VALUES_BATCH_SIZE).map(async (batch) => {
+    batchIds(ids, SERVICE_ORDER_VALUES_BATCH_SIZE).map(async (batch) => {
       const { data, error } = await client.rpc('get_service_order_values', { p_order_ids: batch });
       if (error) throw error;
       return Array.isArray(data) ? (data as unknown[]) : [];
@@ -145,7 +138,7 @@ export async function fetchRowsByOrderIds<Row = Record<string, unknown>>(
   filter?: ChildRowFilter,
   client: BackendClient = backendClient,
 ): Promise<Row[]> {
-  const batches = chunk(distinctIds(orderIds), CHILD_ROWS_BATCH_SIZE);
+  const batches = batchIds(distinctIds(orderIds));
   if (batches.length === 0) return [];
   const replies = await Promise.all(
     batches.map(async (batch) => {

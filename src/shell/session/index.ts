@@ -45,3 +45,4 @@ export type {
   PermissionFlags,
   UserRole,
 } from './model/types';
+export { getNicheDefaultServiceMode, getNicheDefaultBenchLabel } from './model/modules';

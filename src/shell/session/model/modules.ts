@@ -28,3 +28,21 @@ export function nicheLabel(labels: NicheLabels | null | undefined, key: string, 
   const value = labels?.[key];
   return typeof value === 'string' && value.length > 0 ? value : fallback;
 }
+
+// ---- service mode defaults per niche ----
+// Workshop niches receive the equipment at a bench; every other niche works at the customer's site.
+
+const NICHE_BENCH_DEFAULTS: Readonly<Record<string, { mode: 'bancada'; benchLabel: string }>> = {
+  assistencia_tecnica: { mode: 'bancada', benchLabel: 'Bancada' },
+  oficina_mecanica: { mode: 'bancada', benchLabel: 'Oficina' },
+};
+
+/** The mode new orders start in when the company has no `default_service_mode` of its own. */
+export function getNicheDefaultServiceMode(niche: string | null | undefined): 'campo' | 'bancada' {
+  return (niche && NICHE_BENCH_DEFAULTS[niche]?.mode) || 'campo';
+}
+
+/** The niche's own name for the workshop bench, or null when the niche has none. */
+export function getNicheDefaultBenchLabel(niche: string | null | undefined): string | null {
+  return (niche && NICHE_BENCH_DEFAULTS[niche]?.benchLabel) || null;
+}

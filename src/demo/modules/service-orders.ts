@@ -1,0 +1,117 @@
+import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// Service orders of the demonstration: amounts and equipment on the base orders, the company's order
+// vocabulary (situations, service-mode names, custom order fields, form labels) and the procedure
+// that hands out the protected values of orders.
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
+export const demoServiceOrderIds = {
+  equipmentLine: (n: number) => block(500 + n),
+  customOrderField: (n: number) => block(600 + n),
+};
+
+export const DEMO_SINAL_FIELD_ID = demoServiceOrderIds.customOrderField(0);
+export const DEMO_DISPLACEMENT_FIELD_ID = demoServiceOrderIds.customOrderField(1);
+
+export const DEMO_OS_SITUATIONS = ['Aguardando peça', 'Aguardando aprovação do cliente', 'Pronto para avisar o cliente'];
+
+interface OrderAmounts {
+  service_value: number;
+  labor_value: number;
+  parts_value: number;
+  discount_amount: number;
+  equipment: [type: string, brand: string, model: string, serial: string | null];
+  situation: string | null;
+}
+
+// Per base order, in seed order; total_value = service + parts − discount.
+const BASE_ORDERS: OrderAmounts[] = [
+  { service_value: 180, labor_value: 180, parts_value: 239.9, discount_amount: 0, equipment: ['Notebook', 'Lenovo', 'IdeaPad 3', 'LNV-44821'], situation: 'Aguardando peça' },
+  { service_value: 250, labor_value: 250, parts_value: 0, discount_amount: 25, equipment: ['Computador', 'Dell', 'OptiPlex 3080', null], situation: null },
+  { service_value: 120, labor_value: 120, parts_value: 1114.5, discount_amount: 0, equipment: ['Desktop', 'Positivo', 'Master D580', 'PST-90112'], situation: 'Pronto para avisar o cliente' },
+];
+
+function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const company = context.company;
+  company.os_situations ??= [...DEMO_OS_SITUATIONS];
+  company.bench_label ??= 'Laboratório';
+  company.mode_labels ??= { campo: 'Atendimento externo', bancada: 'Laboratório' };
+  company.custom_order_fields ??= [
+    { id: DEMO_SINAL_FIELD_ID, label: 'Sinal', type: 'sinal', enabled: true, sort_order: 0, show_in_receipt: true, section: 'servico' },
+    { id: DEMO_DISPLACEMENT_FIELD_ID, label: 'Taxa de deslocamento', type: 'currency', enabled: true, sort_order: 1, show_in_receipt: true, section: 'servico' },
+  ];
+  company.order_form_labels ??= {
+    defect: 'Problema relatado',
+    defect_placeholder: 'Descreva o que o cliente relatou',
+    equipment_placeholder: 'Ex.: notebook, impressora, desktop',
+    accessories: 'Itens deixados pelo cliente',
+  };
+
+  const orders = (context.tables.get('service_orders') ?? []).filter((order) => order.company_id === company.id);
+  orders.slice(0, BASE_ORDERS.length).forEach((order, i) => {
+    const seed = BASE_ORDERS[i]!;
+    const [type, brand, model, serial] = seed.equipment;
+    order.service_value ??= seed.service_value;
+    order.labor_value ??= seed.labor_value;
+    order.parts_value ??= seed.parts_value;
+    order.discount_amount ??= seed.discount_amount;
+    order.total_value ??= Math.round((seed.service_value + seed.parts_value - seed.discount_amount) * 100) / 100;
+    order.equipment_type ??= type;
+    order.brand ??= brand;
+    order.model ??= model;
+    order.serial_number ??= serial;
+    order.situation ??= seed.situation;
+    order.service_mode ??= 'bancada';
+  });
+  const first = orders[0];
+  if (first) {
+    first.custom_field_values ??= {
+      [DEMO_SINAL_FIELD_ID]: JSON.stringify({ amount: 100, firstReceivedAt: context.date(-2), dueDate: context.date(5), note: 'Pago no Pix', remainderReceivedAt: null }),
+      [DEMO_DISPLACEMENT_FIELD_ID]: 35,
+    };
+  }
+
+  // The preventive visit covers two machines of the bakery's counter.
+  const second = orders[1];
+  const line = (n: number, orderId: unknown, values: [string, string, string, string | null]): DemoRow => ({
+    id: demoServiceOrderIds.equipmentLine(n),
+    ...context.base,
+    service_order_id: orderId,
+    equipment_type: values[0],
+    brand: values[1],
+    model: values[2],
+    serial_number: values[3],
+    sort_order: n,
+    created_at: context.stamp,
+  });
+  return {
+    service_order_equipment: second
+      ? [
+          line(0, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-01']),
+          line(1, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-02']),
+          line(2, second.id, ['Impressora', 'Epson', 'TM-T20X', 'EPS-7781']),
+        ]
+      : [],
+  };
+}
+
+/** The orders' fields without their embedded team list, for every listed id that exists. */
+function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
+  const ids = Array.isArray(args.p_order_ids) ? new Set(args.p_order_ids) : new Set();
+  return store
+    .list('service_orders')
+    .filter((order) => ids.has(order.id))
+    .map((order) => {
+      const { service_order_technicians: _team, ...fields } = order;
+      return { ...fields, values_visible: true };
+    });
+}
+
+export const serviceOrdersDemoModule: DemoDomainModule = {
+  seed: seedServiceOrders,
+  rpc: (name, args, store) => {
+    if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
+    return undefined;
+  },
+};
