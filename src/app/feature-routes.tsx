@@ -1,10 +1,12 @@
 import { lazy, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
+import { ModuleGuard, PageGuard } from '@/shell/frame/guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table.
 
 const RegistrationSettings = lazy(() => import('@/customers/components/RegistrationSettings'));
+const Services = lazy(() => import('@/orders/model/Services'));
 
 export const featureRoutes: RouteObject[] = [
   {
@@ -13,6 +15,18 @@ export const featureRoutes: RouteObject[] = [
       <Suspense fallback={null}>
         <RegistrationSettings />
       </Suspense>
+    ),
+  },
+  {
+    path: 'services',
+    element: (
+      <ModuleGuard module="services">
+        <PageGuard module="services">
+          <Suspense fallback={null}>
+            <Services />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
     ),
   },
 ];
