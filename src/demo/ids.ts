@@ -15,4 +15,5 @@ export const DEMO_ID_BLOCKS = {
   serviceOrders: 20_000,
   attendance: 21_000,
   settings: 24_000,
+  orderCatalogs: 25_000,
 } as const;

@@ -1,5 +1,6 @@
 import type { DemoDomainModule } from './contract';
 import { customersDemoModule } from './modules/customers';
+import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
@@ -15,4 +16,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellFrameDemoModule,
   shellSettingsDemoModule,
   serviceOrdersDemoModule,
+  orderCatalogsDemoModule,
 ];

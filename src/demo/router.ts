@@ -165,6 +165,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, [row]), tableRequest));
     }
+    if (request.method === 'DELETE') {
+      const doomed = selectRows(tableContext, { ...tableRequest, method: 'GET' }, store.list(tableRequest.table));
+      for (const module of modules) module.beforeDelete?.(tableRequest.table, doomed, store);
+    }
     const parts = handleTableRequest(tableContext, tableRequest);
     return parts ? partsResponse(parts) : demoEmptyResponse();
   }
