@@ -81,8 +81,8 @@ describe('syncChecklistItemFlags', () => {
     ['another item count', { id: 't', name: 'T', type: 'checklist', items: ['Liga'] }],
     ['nothing changed', { id: 't', name: 'T', type: 'checklist', items: ['Liga', 'Foto'] }],
     ['a table template', { id: 't', name: 'T', type: 'table', table_config: { columns: [] } }],
-  ] as const)('leaves the block alone when %s', (_, template) => {
-    expect(syncChecklistItemFlags(earlier, template as ChecklistTemplate)).toBeNull();
+  ] as [string, ChecklistTemplate][])('leaves the block alone when %s', (_, template) => {
+    expect(syncChecklistItemFlags(earlier, template)).toBeNull();
   });
 });
 
