@@ -262,6 +262,8 @@ interface ReviewListProps {
 function ReviewList({ items, rows, description, isSelected, selectable, onToggle, onEdit }: ReviewListProps) {
   const parentRef = useRef<HTMLDivElement>(null);
   const byId = useMemo(() => new Map(rows.map((row) => [row.id, row])), [rows]);
+  // The virtualizer hands out fresh functions on every scroll, so the compiler leaves this list alone.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => parentRef.current,

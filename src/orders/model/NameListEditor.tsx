@@ -51,7 +51,7 @@ export function NameListEditor({
   canDelete,
   disabled = false,
   disabledReason,
-  removalText = (name) => `Esta ação remove a ${noun} do catálogo. OSs e orçamentos existentes não são afetados.`,
+  removalText = (_name) => `Esta ação remove a ${noun} do catálogo. OSs e orçamentos existentes não são afetados.`,
   bulkAction,
 }: NameListEditorProps) {
   const [search, setSearch] = useState('');
