@@ -58,7 +58,7 @@ describe('service catalog in Chromium', () => {
   it('shows the per-m² price, creates, blocks and deletes services; a service on a finished order stays', async () => {
     const { page, context, pageErrors } = await open('/services', 'Serviços');
     const list = page.getByRole('list', { name: 'Serviços cadastrados' });
-    await expect(list.getByRole('listitem', { name: 'Limpeza de fachada' }).getByText('R$ 35,00/m²').isVisible()).resolves.toBe(true);
+    await list.getByRole('listitem', { name: 'Limpeza de fachada' }).getByText('R$ 35,00/m²').waitFor();
 
     await page.getByRole('button', { name: 'Novo serviço' }).click();
     await page.getByLabel('Nome do serviço *').fill('Instalação de câmera');
@@ -92,7 +92,7 @@ describe('service catalog in Chromium', () => {
     await expect(page.getByRole('option', { name: /Instalação de câmera/ }).count()).resolves.toBe(1);
     await expect(page.getByRole('option', { name: /Visita técnica/ }).count()).resolves.toBe(0);
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('list', { name: 'Serviços cadastrados' }).getByRole('listitem', { name: 'Visita técnica' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('list', { name: 'Serviços cadastrados' }).getByRole('listitem', { name: 'Visita técnica' }).getByText('Bloqueado').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });
