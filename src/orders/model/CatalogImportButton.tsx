@@ -18,9 +18,10 @@ export interface CatalogImportButtonProps {
 export function CatalogImportButton({ kind, companyId, context = {}, onSuccess, disabledReason }: CatalogImportButtonProps) {
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
+  const [loading, setLoading] = useState(false);
   const description = catalogImportDescriptions[kind];
   const missingBrand = description.requiresBrand && !context.brandId;
-  const disabled = Boolean(disabledReason) || missingBrand || !companyId;
+  const disabled = Boolean(disabledReason) || missingBrand || !companyId || loading;
   return (
     <>
       <span title={disabledReason}>
@@ -31,6 +32,10 @@ export function CatalogImportButton({ kind, companyId, context = {}, onSuccess, 
           disabled={disabled}
           aria-label={`Importar ${description.nounPlural}`}
           onClick={() => {
+            if (!mounted) {
+              setLoading(true);
+              void import('./CatalogImportDialog').finally(() => setLoading(false));
+            }
             setMounted(true);
             setOpen(true);
           }}
