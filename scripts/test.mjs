@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureOpenpyxl } from './openpyxl.mjs';
 import { summarizeVitestReport, formatSummary } from './test-summary.mjs';
 
 ensureDependencies();
@@ -66,6 +67,11 @@ async function vitestSuite(label, args = [], env = {}) {
   if (result.code !== 0 && summary.failed === 0) totals.failed += 1;
 }
 
+try {
+  ensureOpenpyxl();
+} catch (err) {
+  console.error(`\n${err.message}`);
+}
 await vitestSuite('unit');
 
 let chromium = null;

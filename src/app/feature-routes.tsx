@@ -9,6 +9,7 @@ const RegistrationSettings = lazy(() => import('@/customers/components/Registrat
 const AccountRoute = lazy(() => import('./AccountRoute'));
 const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
+const Services = lazy(() => import('@/orders/model/Services'));
 
 export const featureRoutes: RouteObject[] = [
   {
@@ -46,6 +47,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_customers">
           <Suspense fallback={null}>
             <CustomerBlacklist />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'services',
+    element: (
+      <ModuleGuard module="services">
+        <PageGuard module="services">
+          <Suspense fallback={null}>
+            <Services />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

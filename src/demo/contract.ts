@@ -46,6 +46,8 @@ export interface DemoDomainModule {
   derived?: Record<string, (row: DemoRow) => void>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+  /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
+  beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
 }
 
 /** Thrown by a domain handler to refuse an action; the client receives its message. */

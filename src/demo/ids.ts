@@ -18,4 +18,5 @@ export const DEMO_ID_BLOCKS = {
   field: 22_000,
   equipment: 25_000,
   calendar: 26_000,
+  orderCatalogs: 30_000,
 } as const;

@@ -4,6 +4,7 @@ import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
+import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
@@ -23,5 +24,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   calendarDemoModule,
   equipmentDemoModule,
   fieldDemoModule,
+  orderCatalogsDemoModule,
   shellSettingsDemoModule,
 ];

@@ -177,6 +177,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, [row]), tableRequest));
     }
     fillDerived(tableRequest.table);
+    if (request.method === 'DELETE') {
+      const doomed = selectRows(tableContext, { ...tableRequest, method: 'GET' }, store.list(tableRequest.table));
+      for (const module of modules) module.beforeDelete?.(tableRequest.table, doomed, store);
+    }
     const parts = handleTableRequest(tableContext, tableRequest);
     return parts ? partsResponse(parts) : demoEmptyResponse();
   }
