@@ -5,6 +5,7 @@ import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
+import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 
@@ -21,4 +22,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   serviceOrdersDemoModule,
   equipmentDemoModule,
   shellSettingsDemoModule,
+  shellCompanionsDemoModule,
 ];

@@ -1,6 +1,6 @@
 import { MenuIcon, XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
@@ -17,6 +17,9 @@ import { SideMenu } from './SideMenu';
 import { TechnicianBottomNav } from './TechnicianBottomNav';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterProvider } from './period-filter';
+
+// Companions of every page, loaded after the frame draws.
+const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
 
 export const WIDE_QUERY = '(min-width: 1024px)';
 
@@ -89,6 +92,9 @@ function Frame() {
       </main>
       <TechnicianBottomNav />
       <PasskeyPrompt />
+      <Suspense fallback={null}>
+        <WhatsNewDialog />
+      </Suspense>
     </div>
   );
 }
