@@ -4,6 +4,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
@@ -28,7 +29,9 @@ export function MainLayout() {
   return (
     <FrameProviders>
       <FrameListeners />
-      <Frame />
+      <AssistantProvider>
+        <Frame />
+      </AssistantProvider>
     </FrameProviders>
   );
 }
