@@ -21,7 +21,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/startup/use-toast.ts#useToast', 'screens that update a toast in place (imports, exports)'],
   ['src/core/util/import-stat-badge.tsx#ImportStatBadge', 'the customer and asset import screens'],
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
-  ['src/core/util/use-now-tick.ts#useNowTick', 'the field visit timers'],
   ['src/core/util/use-open-create-from-navigation.ts#useOpenCreateFromNavigation', 'the customer and equipment lists'],
   ['src/customers/blacklist/use-customer-blacklist.ts#useCustomerBlacklistCheck', 'the order forms (the blacklist alert beside the customer)'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],

@@ -7,6 +7,7 @@ import { fieldDemoModule } from './modules/field';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
+import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 
@@ -26,4 +27,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fieldDemoModule,
   orderCatalogsDemoModule,
   shellSettingsDemoModule,
+  shellCompanionsDemoModule,
 ];
