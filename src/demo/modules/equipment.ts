@@ -234,6 +234,35 @@ function publicRecord(args: DemoRow, store: DemoStore): DemoRow | null {
   };
 }
 
+/** The newest orders of the equipment behind a public code, with the count of all of them. */
+function publicOrders(args: DemoRow, store: DemoStore): DemoRow {
+  const code = blank(args.p_qr_code) ? null : String(args.p_qr_code);
+  const equipment = code === null ? undefined : store.list('equipment').find((r) => r.qr_code === code || r.id === code);
+  if (!equipment) return { total: 0, orders: [] };
+  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipment.id).map((l) => l.service_order_id));
+  const linked = store
+    .list('service_orders')
+    .filter((o) => o.equipment_id === equipment.id || lineOrders.has(o.id))
+    .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+  const limit = Number.isSafeInteger(args.p_limit) && (args.p_limit as number) > 0 ? (args.p_limit as number) : 20;
+  const company = store.company;
+  const orders = linked.slice(0, limit).map((o) => {
+    const technician = store.list('technicians').find((t) => t.id === o.technician_id);
+    return {
+      id: o.id,
+      order_number: o.order_number ?? null,
+      status: o.status ?? null,
+      defect: o.defect ?? null,
+      description: o.description ?? null,
+      completed_date: o.completed_date ?? null,
+      scheduled_date: o.scheduled_date ?? null,
+      technicians: technician ? { name: technician.name ?? null } : null,
+      company: { name: company.name ?? null, trade_name: company.trade_name ?? null, logo_url: null },
+    };
+  });
+  return { total: linked.length, orders };
+}
+
 function renameCategory(args: DemoRow, store: DemoStore): number {
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
   const from = typeof args.p_old_name === 'string' ? args.p_old_name : '';
@@ -272,7 +301,7 @@ export const equipmentDemoModule: DemoDomainModule = {
       case 'get_equipment_by_qr':
         return publicRecord(args, store);
       case 'get_equipment_orders_by_qr':
-        return { total: 0, orders: [] };
+        return publicOrders(args, store);
       case 'get_equipment_os_history':
         return { total: 0, items: [] };
       case 'rename_equipment_category':
