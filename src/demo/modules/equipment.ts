@@ -263,6 +263,49 @@ function publicOrders(args: DemoRow, store: DemoStore): DemoRow {
   return { total: linked.length, orders };
 }
 
+/** Links an order's equipment line to a record of its customer, creating one (with codes) when needed. */
+function ensureOrderEquipmentQr(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
+  const line = store.find('service_order_equipment', args.p_service_order_equipment_id);
+  if (!line || line.company_id !== demoCompanyId) throw new DemoActionError('Equipamento da OS não encontrado.');
+  const linked = blank(line.equipment_id) ? undefined : store.find('equipment', line.equipment_id);
+  if (linked && linked.customer_id === args.p_customer_id) {
+    if (blank(linked.qr_code)) linked.qr_code = `eqp-${String(linked.id).slice(-12)}`;
+    return { id: linked.id, qr_code: linked.qr_code };
+  }
+  const data = (args.p_equipment ?? {}) as DemoRow;
+  const field = (key: string) => (typeof data[key] === 'string' && data[key] !== '' ? data[key] : null);
+  const records = store.list('equipment');
+  const serial = field('serial_number');
+  let record = serial ? records.find((r) => r.company_id === demoCompanyId && r.customer_id === args.p_customer_id && r.serial_number === serial) : undefined;
+  if (!record) {
+    const n = records.length + 1;
+    const suffix = String(9000 + n).padStart(4, '0');
+    record = {
+      id: domainId(5000 + n),
+      company_id: demoCompanyId,
+      customer_id: args.p_customer_id,
+      ownership_type: 'customer',
+      equipment_kind: 'asset',
+      name: field('equipment_type'),
+      equipment_type: field('equipment_type'),
+      brand: field('brand'),
+      model: field('model'),
+      capacity: field('capacity'),
+      serial_number: serial,
+      accessories: field('accessories'),
+      qr_code: `eqp-demo-${suffix}`,
+      short_id: `EQ-${suffix}`,
+      created_at: new Date().toISOString(),
+    };
+    records.push(record);
+  } else if (blank(record.qr_code)) {
+    record.qr_code = `eqp-${String(record.id).slice(-12)}`;
+  }
+  line.equipment_id = record.id;
+  return { id: record.id, qr_code: record.qr_code };
+}
+
 function renameCategory(args: DemoRow, store: DemoStore): number {
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
   const from = typeof args.p_old_name === 'string' ? args.p_old_name : '';
@@ -300,6 +343,8 @@ export const equipmentDemoModule: DemoDomainModule = {
         return resolveByCode(args, store);
       case 'get_equipment_by_qr':
         return publicRecord(args, store);
+      case 'ensure_order_equipment_qr':
+        return ensureOrderEquipmentQr(args, store);
       case 'get_equipment_orders_by_qr':
         return publicOrders(args, store);
       case 'get_equipment_os_history':
