@@ -13,6 +13,7 @@ import { projectRoot } from './ensure-deps.mjs';
 export const ALLOWED_UNUSED = new Map([
   // The UI kit and the service-order model are libraries: every business screen takes what it needs.
   ['src/core/ui/**', 'the business screens of every area'],
+  ['src/customers/equipment/EquipmentQRCode.tsx#EquipmentQRCode', 'the equipment form and the order equipment entries'],
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
