@@ -68,7 +68,7 @@ interface ListAnswer {
 }
 
 /** The companies whose customers the user may see, narrowed to the chosen scope of a group. */
-export function useCustomerVisibleCompanyIds() {
+function useCustomerVisibleCompanyIds() {
   const { client } = useSessionServices();
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();

@@ -71,6 +71,17 @@ export function AddToBlacklistDialog({ open, onOpenChange, customer, customers }
   );
 }
 
+function TextField({ id, label, value, onChange, className = '' }: { id: string; label: string; value: string; onChange: (v: string) => void; className?: string }) {
+  return (
+    <div className={`space-y-1 ${className}`.trim()}>
+      <label htmlFor={id} className="text-sm font-medium">
+        {label}
+      </label>
+      <Input id={id} value={value} onChange={(e) => onChange(e.target.value)} />
+    </div>
+  );
+}
+
 function ReasonField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   return (
     <div className="space-y-1">
@@ -168,12 +179,7 @@ function SingleForm({ customer, onOpenChange }: { customer: CustomerRecord | nul
             <CustomerComboboxField id="blacklist-customer" value={form.customerId} onChange={(id) => void pickCustomer(id)} />
           </div>
         ) : null}
-        <div className="space-y-1">
-          <label htmlFor="blacklist-name" className="text-sm font-medium">
-            Nome
-          </label>
-          <Input id="blacklist-name" value={form.name} onChange={(e) => set({ name: e.target.value })} />
-        </div>
+        <TextField id="blacklist-name" label="Nome" value={form.name} onChange={(name) => set({ name })} />
         <fieldset className="space-y-2">
           <legend className="text-sm font-medium">Telefones</legend>
           {form.phones.map((phone, i) => (
@@ -196,30 +202,10 @@ function SingleForm({ customer, onOpenChange }: { customer: CustomerRecord | nul
           </Button>
         </fieldset>
         <div className="grid gap-3 sm:grid-cols-3">
-          <div className="space-y-1 sm:col-span-2">
-            <label htmlFor="blacklist-address" className="text-sm font-medium">
-              Logradouro
-            </label>
-            <Input id="blacklist-address" value={form.address} onChange={(e) => set({ address: e.target.value })} />
-          </div>
-          <div className="space-y-1">
-            <label htmlFor="blacklist-number" className="text-sm font-medium">
-              Número
-            </label>
-            <Input id="blacklist-number" value={form.number} onChange={(e) => set({ number: e.target.value })} />
-          </div>
-          <div className="space-y-1 sm:col-span-2">
-            <label htmlFor="blacklist-complement" className="text-sm font-medium">
-              Complemento
-            </label>
-            <Input id="blacklist-complement" value={form.complement} onChange={(e) => set({ complement: e.target.value })} />
-          </div>
-          <div className="space-y-1">
-            <label htmlFor="blacklist-city" className="text-sm font-medium">
-              Cidade
-            </label>
-            <Input id="blacklist-city" value={form.city} onChange={(e) => set({ city: e.target.value })} />
-          </div>
+          <TextField id="blacklist-address" label="Logradouro" className="sm:col-span-2" value={form.address} onChange={(address) => set({ address })} />
+          <TextField id="blacklist-number" label="Número" value={form.number} onChange={(number) => set({ number })} />
+          <TextField id="blacklist-complement" label="Complemento" className="sm:col-span-2" value={form.complement} onChange={(complement) => set({ complement })} />
+          <TextField id="blacklist-city" label="Cidade" value={form.city} onChange={(city) => set({ city })} />
         </div>
         <ReasonField value={form.reason} onChange={(reason) => set({ reason })} />
         {message ? (

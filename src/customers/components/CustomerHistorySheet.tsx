@@ -56,7 +56,7 @@ type AnyQuery = {
 };
 
 /** A history query's loading, failure, empty or content state. */
-export function HistoryQueryView({
+function HistoryQueryView({
   query,
   hasContent,
   failure,
