@@ -100,7 +100,8 @@ describe('startClient in the phone shell', () => {
     expect(confirmRunningBundle).toHaveBeenCalledTimes(1);
     expect(initLiveUpdate).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(getStartupMarks().map((m) => m.name)).toContain('bundle-confirmed'));
-    expect([...app.listeners.keys()].sort()).toEqual(['appRestoredResult', 'appUrlOpen', 'backButton']);
+    // Other start-up pieces may add their own listeners (focus, when loaded in time); these three must be there.
+    expect([...app.listeners.keys()]).toEqual(expect.arrayContaining(['appRestoredResult', 'appUrlOpen', 'backButton']));
 
     app.listeners.get('appRestoredResult')!({ pluginId: 'Camera', methodName: 'getPhoto', success: true });
     expect(window.__pendingAppRestored).toEqual({ result: { pluginId: 'Camera', methodName: 'getPhoto', success: true }, consumed: false });
