@@ -12,7 +12,7 @@ const featureFolders = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.test-results', 'coverage'] },
+  { ignores: ['dist', 'desktop/dist', 'node_modules', '.test-results', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

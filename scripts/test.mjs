@@ -36,13 +36,15 @@ const failures = [];
 const failedTests = [];
 
 console.log('== type-check e lint');
-const [typecheck, lint, unused] = await Promise.all([
+const [typecheck, desktopTypecheck, lint, unused] = await Promise.all([
   run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true }),
+  // The desktop program has its own settings: Node's types, no DOM.
+  run(bin('tsc'), ['--noEmit', '-p', path.join('desktop', 'tsconfig.json')], { buffer: true }),
   run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),
   // Exported components and hooks that nothing mounts (scripts/unused-exports.mjs).
   run(process.execPath, [path.join(projectRoot, 'scripts', 'unused-exports.mjs')], { buffer: true }),
 ]);
-for (const [label, result] of [['type-check', typecheck], ['lint', lint], ['exportações não usadas', unused]]) {
+for (const [label, result] of [['type-check', typecheck], ['type-check do desktop', desktopTypecheck], ['lint', lint], ['exportações não usadas', unused]]) {
   if (result.code !== 0) {
     process.stdout.write(result.output);
     totals.failed += 1;

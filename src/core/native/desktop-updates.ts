@@ -1,13 +1,10 @@
+import type { DesktopUpdateStatus } from './desktop-bridge';
 import { isDesktopShell } from './platform';
+
+export type { DesktopUpdateStatus };
 
 // The desktop shell's update channel on its bridge object (`velmoraDesktop.updates`). The shell
 // downloads updates by itself; the page only reads the status and asks for the install.
-
-export type DesktopUpdateStatus =
-  | { state: 'idle' }
-  | { state: 'downloading'; version?: string; percent?: number }
-  | { state: 'downloaded'; version?: string }
-  | { state: 'installing'; version?: string };
 
 export interface DesktopUpdatesBridge {
   getStatus(): Promise<DesktopUpdateStatus>;

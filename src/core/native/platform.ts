@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { InstalledDesktopBridge } from './desktop-bridge';
 
 // Where the client runs. Everything that differs between the browser, the phone shell and the
 // desktop shell asks here, so tests can switch the answer.
@@ -27,4 +28,10 @@ export function phoneShellPlatform(): 'android' | 'ios' | 'web' {
 
 export function isDesktopShell(): boolean {
   return typeof window !== 'undefined' && 'velmoraDesktop' in window && Boolean((window as { velmoraDesktop?: unknown }).velmoraDesktop);
+}
+
+/** The desktop shell's bridge, or null outside it. */
+export function desktopBridge(): InstalledDesktopBridge | null {
+  if (!isDesktopShell()) return null;
+  return (window as { velmoraDesktop?: InstalledDesktopBridge }).velmoraDesktop ?? null;
 }

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { BrowserWindow, Menu, app, dialog, ipcMain, session, shell, type WebContents } from 'electron';
+import type { DesktopHost, HostWindow } from './host';
+import { DOCUMENT_WINDOW_TITLE } from './settings';
+
+// The host layer over Electron. Kept thin: every decision lives in the modules tested in Node.
+
+const wrapped = new WeakMap<BrowserWindow, HostWindow>();
+
+function wrapWindow(win: BrowserWindow): HostWindow {
+  const known = wrapped.get(win);
+  if (known) return known;
+  const contents = win.webContents;
+  const host: HostWindow = {
+    id: win.id,
+    isDestroyed: () => win.isDestroyed(),
+    isMinimized: () => win.isMinimized(),
+    restore: () => win.restore(),
+    show: () => win.show(),
+    focus: () => win.focus(),
+    getBounds: () => win.getBounds(),
+    setFullScreen: (on) => win.setFullScreen(on),
+    isFullScreen: () => win.isFullScreen(),
+    addTabbedWindow: (other) => {
+      const target = BrowserWindow.fromId(other.id);
+      if (target) win.addTabbedWindow(target);
+    },
+    loadURL: (url) => win.loadURL(url),
+    getURL: () => (win.isDestroyed() ? '' : contents.getURL()),
+    onFocus: (listener) => void win.on('focus', listener),
+    onClosed: (listener) => void win.on('closed', listener),
+    onReadyToShow: (listener) => void win.once('ready-to-show', listener),
+    onBeforeInput: (listener) =>
+      void contents.on('before-input-event', (event, input) =>
+        listener(
+          { type: input.type, key: input.key, alt: input.alt, shift: input.shift, control: input.control, meta: input.meta },
+          () => event.preventDefault(),
+        ),
+      ),
+    setWindowOpenHandler: (handler) =>
+      contents.setWindowOpenHandler(({ url }) => {
+        const answer = handler(url);
+        if (answer.action === 'deny') return { action: 'deny' };
+        return {
+          action: 'allow',
+          // Built here rather than inherited, so the document window never gets the bridge script.
+          createWindow: (options) => openDocumentWindow(options),
+        };
+      }),
+    onWillNavigate: (listener) =>
+      void contents.on('will-navigate', (event) => listener(event.url, () => event.preventDefault())),
+  };
+  wrapped.set(win, host);
+  return host;
+}
+
+function openDocumentWindow(options: Electron.BrowserWindowConstructorOptions): WebContents {
+  const doc = new BrowserWindow({
+    ...options,
+    width: 900,
+    height: 1000,
+    title: DOCUMENT_WINDOW_TITLE,
+    autoHideMenuBar: true,
+    backgroundColor: '#ffffff',
+    webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, plugins: true },
+  });
+  doc.setMenuBarVisibility(false);
+  return doc.webContents;
+}
+
+export function createElectronHost(): DesktopHost {
+  const sourceRoot = path.resolve(__dirname, '..', '..');
+  return {
+    platform: process.platform,
+    isPackaged: app.isPackaged,
+    argv: process.argv,
+    execPath: process.execPath,
+    defaultApp: Boolean(process.defaultApp),
+    version: app.getVersion(),
+    resourcesPath: process.resourcesPath,
+    sourceRoot,
+    preloadPath: path.join(__dirname, 'bridge.cjs'),
+    env: process.env,
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    quit: () => app.quit(),
+    onSecondInstance: (listener) => void app.on('second-instance', (_event, argv) => listener(argv)),
+    onOpenUrl: (listener) =>
+      void app.on('open-url', (event, url) => {
+        event.preventDefault();
+        listener(url);
+      }),
+    onActivate: (listener) => void app.on('activate', listener),
+    onWindowAllClosed: (listener) => void app.on('window-all-closed', listener),
+    onNewWindowForTab: (listener) => void app.on('new-window-for-tab', listener),
+    whenReady: () => app.whenReady(),
+    isReady: () => app.isReady(),
+    setAsDefaultProtocolClient: (scheme, exe, args) =>
+      exe === undefined ? app.setAsDefaultProtocolClient(scheme) : app.setAsDefaultProtocolClient(scheme, exe, args ?? []),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    removeApplicationMenu: () => Menu.setApplicationMenu(null),
+    handle: (channel, handler) =>
+      ipcMain.handle(channel, (event, ...args) => {
+        const owner = BrowserWindow.fromWebContents(event.sender);
+        return handler({ senderUrl: event.senderFrame?.url ?? null, window: owner ? wrapWindow(owner) : null }, ...args);
+      }),
+    getUserAgent: () => session.defaultSession.getUserAgent(),
+    setUserAgent: (userAgent) => session.defaultSession.setUserAgent(userAgent),
+    clearServiceWorkersAndCache: () => session.defaultSession.clearStorageData({ storages: ['serviceworkers', 'cachestorage'] }),
+    openExternal: (url) => shell.openExternal(url),
+    showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+    createWindow: (options) => wrapWindow(new BrowserWindow(options)),
+    focusedWindow: () => {
+      const focused = BrowserWindow.getFocusedWindow();
+      return focused ? wrapWindow(focused) : null;
+    },
+    log: (level, ...parts) => console[level](...parts),
+  };
+}

@@ -1,0 +1,203 @@
+import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
+
+// A desktop host for tests: records windows, events and calls, and lets a test play the system.
+
+export class FakeWindow implements HostWindow {
+  destroyed = false;
+  minimized = false;
+  fullScreen = false;
+  shown = false;
+  focused = 0;
+  restored = 0;
+  url = '';
+  loads: string[] = [];
+  tabs: FakeWindow[] = [];
+  failAddTab = false;
+  private focusListeners: (() => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+  private readyListeners: (() => void)[] = [];
+  private inputListeners: ((input: KeyInput, preventDefault: () => void) => void)[] = [];
+  private navigateListeners: ((url: string, preventDefault: () => void) => void)[] = [];
+  openHandler: ((url: string) => WindowOpenAnswer) | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly options: AppWindowOptions,
+    private readonly host: FakeHost,
+  ) {}
+
+  isDestroyed = () => this.destroyed;
+  isMinimized = () => this.minimized;
+  restore = () => {
+    this.restored += 1;
+    this.minimized = false;
+  };
+  show = () => {
+    this.shown = true;
+  };
+  focus = () => {
+    this.focused += 1;
+    this.host.focused = this;
+    for (const l of this.focusListeners) l();
+  };
+  getBounds = (): Bounds => ({ x: this.options.x ?? 0, y: this.options.y ?? 0, width: this.options.width, height: this.options.height });
+  setFullScreen = (on: boolean) => {
+    this.fullScreen = on;
+  };
+  isFullScreen = () => this.fullScreen;
+  addTabbedWindow = (other: HostWindow) => {
+    if (this.failAddTab) throw new Error('tab group refused');
+    this.tabs.push(other as FakeWindow);
+  };
+  loadURL = async (url: string) => {
+    this.loads.push(url);
+    this.url = url;
+  };
+  getURL = () => this.url;
+  onFocus = (l: () => void) => void this.focusListeners.push(l);
+  onClosed = (l: () => void) => void this.closedListeners.push(l);
+  onReadyToShow = (l: () => void) => void this.readyListeners.push(l);
+  onBeforeInput = (l: (input: KeyInput, preventDefault: () => void) => void) => void this.inputListeners.push(l);
+  setWindowOpenHandler = (handler: (url: string) => WindowOpenAnswer) => {
+    this.openHandler = handler;
+  };
+  onWillNavigate = (l: (url: string, preventDefault: () => void) => void) => void this.navigateListeners.push(l);
+
+  // The system's side.
+  paint() {
+    for (const l of this.readyListeners) l();
+  }
+  close() {
+    this.destroyed = true;
+    if (this.host.focused === this) this.host.focused = null;
+    for (const l of this.closedListeners) l();
+    if (this.host.windows.every((w) => w.destroyed)) for (const l of this.host.allClosedListeners) l();
+  }
+  press(input: Partial<KeyInput> & { key: string }): boolean {
+    let consumed = false;
+    const full: KeyInput = { type: 'keyDown', alt: false, shift: false, control: false, meta: false, ...input };
+    for (const l of this.inputListeners) l(full, () => (consumed = true));
+    return consumed;
+  }
+  navigate(url: string): boolean {
+    let cancelled = false;
+    for (const l of this.navigateListeners) l(url, () => (cancelled = true));
+    return cancelled;
+  }
+}
+
+export interface FakeHostOptions {
+  platform?: string;
+  isPackaged?: boolean;
+  argv?: string[];
+  env?: Record<string, string | undefined>;
+  lock?: boolean;
+  protocol?: 'ok' | 'refused' | 'throws';
+  clearFails?: boolean;
+  defaultApp?: boolean;
+}
+
+export class FakeHost implements DesktopHost {
+  readonly platform: string;
+  readonly isPackaged: boolean;
+  readonly argv: string[];
+  readonly execPath = '/opt/drumvale/drumvale';
+  readonly defaultApp: boolean;
+  readonly version = '3.4.5';
+  readonly resourcesPath = '/opt/drumvale/resources';
+  readonly sourceRoot = '/src/velmora';
+  readonly preloadPath = '/opt/drumvale/bridge.cjs';
+  readonly env: Record<string, string | undefined>;
+
+  windows: FakeWindow[] = [];
+  focused: FakeWindow | null = null;
+  ready = false;
+  events: string[] = [];
+  logs: { level: string; text: string }[] = [];
+  external: string[] = [];
+  externalFails = false;
+  errorBoxes: { title: string; content: string }[] = [];
+  protocolCalls: unknown[][] = [];
+  userAgent = 'Mozilla/5.0 Chrome/140';
+  channels = new Map<string, (request: IpcRequest, ...args: unknown[]) => unknown>();
+  allClosedListeners: (() => void)[] = [];
+  private secondInstance: ((argv: string[]) => void)[] = [];
+  private openUrl: ((url: string) => void)[] = [];
+  private activate: (() => void)[] = [];
+  private newTab: (() => void)[] = [];
+  private readyResolve!: () => void;
+  private readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));
+
+  constructor(private readonly options: FakeHostOptions = {}) {
+    this.platform = options.platform ?? 'linux';
+    this.isPackaged = options.isPackaged ?? true;
+    this.argv = options.argv ?? ['/opt/drumvale/drumvale'];
+    this.env = options.env ?? {};
+    this.defaultApp = options.defaultApp ?? false;
+  }
+
+  requestSingleInstanceLock = () => this.options.lock ?? true;
+  quit = () => void this.events.push('quit');
+  onSecondInstance = (l: (argv: string[]) => void) => void this.secondInstance.push(l);
+  onOpenUrl = (l: (url: string) => void) => void this.openUrl.push(l);
+  onActivate = (l: () => void) => void this.activate.push(l);
+  onWindowAllClosed = (l: () => void) => void this.allClosedListeners.push(l);
+  onNewWindowForTab = (l: () => void) => void this.newTab.push(l);
+  whenReady = () => this.readyPromise;
+  isReady = () => this.ready;
+  setAsDefaultProtocolClient = (...args: unknown[]) => {
+    this.protocolCalls.push(args);
+    if (this.options.protocol === 'throws') throw new Error('registry locked');
+    return this.options.protocol !== 'refused';
+  };
+  setAppUserModelId = (id: string) => void this.events.push(`app-user-model-id ${id}`);
+  removeApplicationMenu = () => void this.events.push('menu removed');
+  handle = (channel: string, handler: (request: IpcRequest, ...args: unknown[]) => unknown) => {
+    this.events.push(`channel ${channel}`);
+    this.channels.set(channel, handler);
+  };
+  getUserAgent = () => this.userAgent;
+  setUserAgent = (ua: string) => {
+    this.userAgent = ua;
+  };
+  clearServiceWorkersAndCache = async () => {
+    this.events.push('storage cleared');
+    if (this.options.clearFails) throw new Error('disk busy');
+  };
+  openExternal = async (url: string) => {
+    if (this.externalFails) throw new Error('no browser');
+    this.external.push(url);
+  };
+  showErrorBox = (title: string, content: string) => void this.errorBoxes.push({ title, content });
+  createWindow = (options: AppWindowOptions) => {
+    const win = new FakeWindow(this.windows.length + 1, options, this);
+    this.windows.push(win);
+    this.events.push(`window ${win.id}`);
+    return win;
+  };
+  focusedWindow = () => this.focused;
+  log = (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void this.logs.push({ level, text: parts.map(String).join(' ') });
+
+  // The system's side.
+  becomeReady() {
+    this.ready = true;
+    this.readyResolve();
+  }
+  startSecondInstance(argv: string[]) {
+    for (const l of this.secondInstance) l(argv);
+  }
+  deliverLink(url: string) {
+    for (const l of this.openUrl) l(url);
+  }
+  clickDock() {
+    for (const l of this.activate) l();
+  }
+  clickTabPlus() {
+    for (const l of this.newTab) l();
+  }
+  invoke(channel: string, request: IpcRequest, ...args: unknown[]) {
+    const handler = this.channels.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler(request, ...args);
+  }
+}

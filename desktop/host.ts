@@ -1,0 +1,119 @@
+// The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it
+// over Electron; tests hand in a fake that records windows, events and calls.
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface KeyInput {
+  type: string;
+  key: string;
+  alt: boolean;
+  shift: boolean;
+  control: boolean;
+  meta: boolean;
+}
+
+export type WindowOpenAnswer = { action: 'deny' } | { action: 'document' };
+
+export interface WindowWebPreferences {
+  contextIsolation: true;
+  sandbox: true;
+  nodeIntegration: false;
+  /** The built-in PDF viewer, for PDFs shown from in-memory documents. */
+  plugins: true;
+  /** Absent for document windows: they get no bridge. */
+  preload?: string;
+  additionalArguments?: string[];
+}
+
+export interface AppWindowOptions {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  title: string;
+  show: false;
+  icon?: string;
+  tabbingIdentifier?: string;
+  webPreferences: WindowWebPreferences;
+}
+
+export interface HostWindow {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+  getBounds(): Bounds;
+  setFullScreen(on: boolean): void;
+  isFullScreen(): boolean;
+  /** macOS: adds `other` as a tab of this window. */
+  addTabbedWindow(other: HostWindow): void;
+  loadURL(url: string): Promise<void>;
+  /** The current address of the window's top-level page. */
+  getURL(): string;
+  onFocus(listener: () => void): void;
+  onClosed(listener: () => void): void;
+  onReadyToShow(listener: () => void): void;
+  /** Key events of the page, before the page sees them; `preventDefault` consumes the key. */
+  onBeforeInput(listener: (input: KeyInput, preventDefault: () => void) => void): void;
+  /** Pages asking for a new window; 'document' opens a document window (no bridge, no handlers). */
+  setWindowOpenHandler(handler: (url: string) => WindowOpenAnswer): void;
+  /** Top-level navigations; `preventDefault` cancels one. */
+  onWillNavigate(listener: (url: string, preventDefault: () => void) => void): void;
+}
+
+/** One page-to-desktop request: the address of the sending frame (null when it has none) and its window. */
+export interface IpcRequest {
+  senderUrl: string | null;
+  window: HostWindow | null;
+}
+
+export interface DesktopHost {
+  readonly platform: string;
+  readonly isPackaged: boolean;
+  /** The program's start arguments (the command line). */
+  readonly argv: readonly string[];
+  readonly execPath: string;
+  /** True when started through the development runtime with a script argument. */
+  readonly defaultApp: boolean;
+  readonly version: string;
+  readonly resourcesPath: string;
+  /** The source tree, for development runs. */
+  readonly sourceRoot: string;
+  readonly preloadPath: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+
+  requestSingleInstanceLock(): boolean;
+  quit(): void;
+  onSecondInstance(listener: (argv: string[]) => void): void;
+  /** macOS: links of the program's scheme, possibly before the platform is ready. */
+  onOpenUrl(listener: (url: string) => void): void;
+  onActivate(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  /** macOS: the tab bar's "+" button. */
+  onNewWindowForTab(listener: () => void): void;
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  setAsDefaultProtocolClient(scheme: string, path?: string, args?: string[]): boolean;
+  setAppUserModelId(id: string): void;
+  removeApplicationMenu(): void;
+  handle(channel: string, handler: (request: IpcRequest, ...args: unknown[]) => unknown): void;
+  getUserAgent(): string;
+  setUserAgent(userAgent: string): void;
+  /** Service workers and cache storage of the shared session; cookies and storage stay. */
+  clearServiceWorkersAndCache(): Promise<void>;
+  openExternal(url: string): Promise<void>;
+  showErrorBox(title: string, content: string): void;
+  createWindow(options: AppWindowOptions): HostWindow;
+  focusedWindow(): HostWindow | null;
+  log(level: 'info' | 'warn' | 'error', ...parts: unknown[]): void;
+}
