@@ -113,6 +113,16 @@ export function createElectronHost(): DesktopHost {
       const focused = BrowserWindow.getFocusedWindow();
       return focused ? wrapWindow(focused) : null;
     },
+    getPrinters: async (window) => {
+      const owner = window ? BrowserWindow.fromId(window.id) : BrowserWindow.getAllWindows()[0];
+      if (!owner) return [];
+      const printers = await owner.webContents.getPrintersAsync();
+      return printers.map((p) => ({
+        name: p.name,
+        displayName: p.displayName || p.name,
+        isDefault: (p as { isDefault?: unknown }).isDefault === true || (p.options as Record<string, unknown> | undefined)?.['is-default'] === 'true',
+      }));
+    },
     log: (level, ...parts) => console[level](...parts),
   };
 }

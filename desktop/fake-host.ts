@@ -1,3 +1,4 @@
+import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
 
 // A desktop host for tests: records windows, events and calls, and lets a test play the system.
@@ -176,6 +177,11 @@ export class FakeHost implements DesktopHost {
     return win;
   };
   focusedWindow = () => this.focused;
+  printers: InstalledPrinter[] | Error = [];
+  getPrinters = async () => {
+    if (this.printers instanceof Error) throw this.printers;
+    return this.printers;
+  };
   log = (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void this.logs.push({ level, text: parts.map(String).join(' ') });
 
   // The system's side.

@@ -1,3 +1,5 @@
+import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
+
 // The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it
 // over Electron; tests hand in a fake that records windows, events and calls.
 
@@ -115,5 +117,7 @@ export interface DesktopHost {
   showErrorBox(title: string, content: string): void;
   createWindow(options: AppWindowOptions): HostWindow;
   focusedWindow(): HostWindow | null;
+  /** The print queues the host knows for a window's page. */
+  getPrinters(window: HostWindow | null): Promise<InstalledPrinter[]>;
   log(level: 'info' | 'warn' | 'error', ...parts: unknown[]): void;
 }

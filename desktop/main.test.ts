@@ -101,7 +101,12 @@ describe('desktop start-up', () => {
     first.paint();
     expect(first.shown).toBe(true);
     // Only the channels whose behaviour exists answer, in their order.
-    expect(host.events.filter((e) => e.startsWith('channel'))).toEqual(['channel velmora:set-fullscreen', 'channel velmora:is-fullscreen', 'channel velmora:open-oauth-url']);
+    expect(host.events.filter((e) => e.startsWith('channel'))).toEqual([
+      'channel velmora:set-fullscreen',
+      'channel velmora:is-fullscreen',
+      'channel velmora:open-oauth-url',
+      'channel velmora:list-printers',
+    ]);
     expect(host.events).toContain('menu removed');
   });
 

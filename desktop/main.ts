@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput } from './host';
 import { getTrustedOAuthUrl, isTrustedAppUrl, isTrustedIpcSender } from './ipc-security';
+import { getSystemPrinters } from './printing/windows-printers';
 import { findOAuthDeepLink, isOAuthLandingUrl, oauthDeepLinkToAppUrl, pickOAuthTargetWindow } from './oauth-deep-link';
 import {
   ALLOWED_HOSTS,
@@ -340,7 +341,7 @@ interface WindowChannelState {
   forgetInitiator(win: HostWindow): void;
 }
 
-/** Full screen and the sign-in opener; each answers an untrusted sender with false and does nothing. */
+/** Full screen, the sign-in opener and the printer list; each answers an untrusted sender with false and does nothing. */
 function registerWindowChannels(host: DesktopHost, appOrigins: readonly string[], state: WindowChannelState): void {
   const trusted = (request: IpcRequest) => isTrustedIpcSender(request, appOrigins);
 
@@ -365,5 +366,14 @@ function registerWindowChannels(host: DesktopHost, appOrigins: readonly string[]
       state.forgetInitiator(win);
       return false;
     }
+  });
+  // Not locked: a list only reads. A failing list rejects the request with its message.
+  host.handle('velmora:list-printers', async (request) => {
+    if (!trusted(request)) return [];
+    return getSystemPrinters({
+      platform: host.platform,
+      hostPrinters: () => host.getPrinters(request.window),
+      log: (level, ...parts) => host.log(level, ...parts),
+    });
   });
 }

@@ -245,4 +245,52 @@ describe('bench', () => {
     row('CSV, parseSpreadsheet do mesmo arquivo em CSV', await timeIt(() => checkCount(csv)), null, null);
     row('CSV, parseSpreadsheet do mesmo arquivo em XLSX', await timeIt(() => checkCount(xlsx)), null, null);
   }, 900_000);
+
+  it('raw network print job', async () => {
+    const { printViaTcp } = await import('../../desktop/printing/print-network');
+    const net = await import('node:net');
+    const size = 50 * 1024 * 1024;
+    // A printer that takes about 25 MiB/s and closes once it read the whole job.
+    const server = net.createServer((socket) => {
+      let budget = 0;
+      const tick = setInterval(() => {
+        budget = 256 * 1024;
+        socket.resume();
+      }, 10);
+      socket.on('data', (d) => {
+        budget -= d.length;
+        if (budget <= 0) socket.pause();
+      });
+      socket.on('end', () => {
+        clearInterval(tick);
+        socket.end();
+      });
+      socket.on('close', () => clearInterval(tick));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    const job = new Uint8Array(size).fill(0x41);
+    const connect = () => net.connect({ host: '127.0.0.1', port });
+    const rssBefore = process.memoryUsage().rss;
+    let peak = rssBefore;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const started = performance.now();
+    const outcome = await printViaTcp(job, '192.168.0.50', 9100, { connect });
+    const ours = performance.now() - started;
+    clearInterval(sampler);
+    if (!outcome.ok) throw new Error(`o trabalho falhou: ${outcome.error}`);
+    // The same bytes written in one call to the same printer, for reference.
+    const refStarted = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect();
+      socket.on('connect', () => socket.end(job));
+      socket.on('data', () => {});
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    const reference = performance.now() - refStarted;
+    await new Promise((resolve) => server.close(resolve));
+    row('Impressão RAW em rede, 50 MiB a ~25 MiB/s × escrita única', ours, reference, null);
+    row('Impressão RAW em rede, memória residente a mais no pico', (peak - rssBefore) / (1024 * 1024), null, null, (v) => `${v.toFixed(0)} MiB`);
+  }, 300_000);
 });
