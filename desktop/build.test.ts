@@ -24,8 +24,9 @@ describe('the desktop build', () => {
     expect(new Set(requires('bridge.cjs'))).toEqual(new Set(['electron']));
   });
 
-  it('writes a main process that needs only electron and Node itself', () => {
-    const allowed = new Set(['electron', ...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
+  it('writes a main process that needs only electron, its installed packages and Node itself', () => {
+    // The packaged program carries these two packages; anything else must be bundled in.
+    const allowed = new Set(['electron', 'electron-updater', 'koffi', ...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
     const outside = requires('main.cjs').filter((name) => !allowed.has(name!));
     expect(outside).toEqual([]);
     expect(requires('main.cjs')).toContain('electron');

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { BrowserWindow, Menu, app, dialog, ipcMain, session, shell, type WebContents } from 'electron';
+import { BrowserWindow, Menu, Notification, app, dialog, ipcMain, session, shell, type WebContents } from 'electron';
 import type { DesktopHost, HostWindow } from './host';
 import { DOCUMENT_WINDOW_TITLE } from './settings';
 
@@ -124,5 +124,31 @@ export function createElectronHost(): DesktopHost {
       }));
     },
     log: (level, ...parts) => console[level](...parts),
+    logsDir: app.getPath('logs'),
+    broadcast: (channel, payload) => {
+      for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.webContents.send(channel, payload);
+    },
+    showNotification: (title, body) => {
+      if (Notification.isSupported()) new Notification({ title, body }).show();
+    },
+    loadUpdater: async () => {
+      const { autoUpdater } = await import('electron-updater');
+      return {
+        // The feed, its HTTPS address and the publisher the Windows signature check expects come from
+        // the installer's own update configuration; none of the updater's checks is switched off here.
+        configure: (options, logger) => {
+          autoUpdater.logger = logger;
+          autoUpdater.autoDownload = options.autoDownload;
+          autoUpdater.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
+          autoUpdater.allowDowngrade = options.allowDowngrade;
+        },
+        onAvailable: (listener) => void autoUpdater.on('update-available', (info) => listener(info.version)),
+        onProgress: (listener) => void autoUpdater.on('download-progress', (progress) => listener(progress.percent)),
+        onDownloaded: (listener) => void autoUpdater.on('update-downloaded', (info) => listener(info.version)),
+        onError: (listener) => void autoUpdater.on('error', (error) => listener(error)),
+        checkForUpdates: () => autoUpdater.checkForUpdates(),
+        quitAndInstall: () => autoUpdater.quitAndInstall(true, true),
+      };
+    },
   };
 }

@@ -1,4 +1,8 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
+import type { UPDATER_OPTIONS, UpdateComponent } from './updater';
+import type { FileLogger } from './update-status';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
 
 // A desktop host for tests: records windows, events and calls, and lets a test play the system.
@@ -98,6 +102,8 @@ export interface FakeHostOptions {
   defaultApp?: boolean;
 }
 
+let hostCount = 0;
+
 export class FakeHost implements DesktopHost {
   readonly platform: string;
   readonly isPackaged: boolean;
@@ -184,6 +190,18 @@ export class FakeHost implements DesktopHost {
   };
   log = (level: 'info' | 'warn' | 'error', ...parts: unknown[]) => void this.logs.push({ level, text: parts.map(String).join(' ') });
 
+  // Created only when something is logged.
+  logsDir = path.join(tmpdir(), `vlm-fake-logs-${process.pid}-${(hostCount += 1)}`);
+  broadcasts: { channel: string; payload: unknown }[] = [];
+  notifications: { title: string; body: string }[] = [];
+  updater: UpdateComponent | null = new FakeUpdater();
+  broadcast = (channel: string, payload: unknown) => void this.broadcasts.push({ channel, payload });
+  showNotification = (title: string, body: string) => void this.notifications.push({ title, body });
+  loadUpdater = async () => {
+    if (!this.updater) throw new Error('no updater');
+    return this.updater;
+  };
+
   // The system's side.
   becomeReady() {
     this.ready = true;
@@ -205,5 +223,33 @@ export class FakeHost implements DesktopHost {
     const handler = this.channels.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(request, ...args);
+  }
+}
+
+/** The update component for tests: records its options, checks and installs; the test emits its notifications. */
+export class FakeUpdater implements UpdateComponent {
+  options: typeof UPDATER_OPTIONS | null = null;
+  logger: FileLogger | null = null;
+  checks = 0;
+  installs = 0;
+  failChecks = false;
+  private listeners: Record<string, ((value: unknown) => void)[]> = {};
+  configure = (options: typeof UPDATER_OPTIONS, logger: FileLogger) => {
+    this.options = options;
+    this.logger = logger;
+  };
+  private on = (name: string) => (listener: (value: never) => void) => void (this.listeners[name] ??= []).push(listener as (value: unknown) => void);
+  onAvailable = this.on('available');
+  onProgress = this.on('progress');
+  onDownloaded = this.on('downloaded');
+  onError = this.on('error');
+  checkForUpdates = async () => {
+    this.checks += 1;
+    if (this.failChecks) throw new Error('feed unreachable');
+    return null;
+  };
+  quitAndInstall = () => void (this.installs += 1);
+  emit(name: 'available' | 'progress' | 'downloaded' | 'error', value: unknown) {
+    for (const listener of this.listeners[name] ?? []) listener(value);
   }
 }

@@ -1,4 +1,5 @@
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
+import type { UpdateComponent } from './updater';
 
 // The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it
 // over Electron; tests hand in a fake that records windows, events and calls.
@@ -120,4 +121,12 @@ export interface DesktopHost {
   /** The print queues the host knows for a window's page. */
   getPrinters(window: HostWindow | null): Promise<InstalledPrinter[]>;
   log(level: 'info' | 'warn' | 'error', ...parts: unknown[]): void;
+  /** The folder the platform assigns to the program's logs. */
+  readonly logsDir: string;
+  /** Sends a message to every open window. */
+  broadcast(channel: string, payload: unknown): void;
+  /** A system notification, when the system supports them. */
+  showNotification(title: string, body: string): void;
+  /** The update component; only a packaged build loads it. */
+  loadUpdater(): Promise<UpdateComponent>;
 }

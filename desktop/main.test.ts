@@ -106,6 +106,8 @@ describe('desktop start-up', () => {
       'channel velmora:is-fullscreen',
       'channel velmora:open-oauth-url',
       'channel velmora:list-printers',
+      'channel velmora:update-status',
+      'channel velmora:update-install',
     ]);
     expect(host.events).toContain('menu removed');
   });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput } from './host';
 import { getTrustedOAuthUrl, isTrustedAppUrl, isTrustedIpcSender } from './ipc-security';
 import { getSystemPrinters } from './printing/windows-printers';
+import { initAutoUpdater } from './updater';
 import { findOAuthDeepLink, isOAuthLandingUrl, oauthDeepLinkToAppUrl, pickOAuthTargetWindow } from './oauth-deep-link';
 import {
   ALLOWED_HOSTS,
@@ -319,6 +320,7 @@ export async function startDesktopShell(host: DesktopHost): Promise<DesktopShell
     host.log('error', '[main] clearStorageData (SW/cache) falhou:', messageOf(error));
   }
   createWindow({ initialUrl: consumePending() });
+  await initAutoUpdater(host, { isTrustedSender: (request) => isTrustedIpcSender(request, appOrigins) });
 
   return {
     appUrl,
