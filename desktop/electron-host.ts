@@ -131,6 +131,14 @@ export function createElectronHost(): DesktopHost {
     showNotification: (title, body) => {
       if (Notification.isSupported()) new Notification({ title, body }).show();
     },
+    shortcutPlaces: () => ({
+      shell: {
+        readShortcutLink: (file) => shell.readShortcutLink(file),
+        updateShortcutLink: (file, update) => shell.writeShortcutLink(file, 'update', update),
+      },
+      appData: app.getPath('appData'),
+      desktop: app.getPath('desktop'),
+    }),
     loadUpdater: async () => {
       const { autoUpdater } = await import('electron-updater');
       return {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
 import type { UPDATER_OPTIONS, UpdateComponent } from './updater';
 import type { FileLogger } from './update-status';
+import type { ShortcutShell } from './windows-shortcuts';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
 
 // A desktop host for tests: records windows, events and calls, and lets a test play the system.
@@ -197,6 +198,17 @@ export class FakeHost implements DesktopHost {
   updater: UpdateComponent | null = new FakeUpdater();
   broadcast = (channel: string, payload: unknown) => void this.broadcasts.push({ channel, payload });
   showNotification = (title: string, body: string) => void this.notifications.push({ title, body });
+  shortcutFolders: { appData: string; desktop: string } | Error = new Error('no user folders');
+  shortcutShell: ShortcutShell = {
+    readShortcutLink: () => {
+      throw new Error('no shortcuts');
+    },
+    updateShortcutLink: () => false,
+  };
+  shortcutPlaces = () => {
+    if (this.shortcutFolders instanceof Error) throw this.shortcutFolders;
+    return { shell: this.shortcutShell, ...this.shortcutFolders };
+  };
   loadUpdater = async () => {
     if (!this.updater) throw new Error('no updater');
     return this.updater;

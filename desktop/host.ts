@@ -1,5 +1,6 @@
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
 import type { UpdateComponent } from './updater';
+import type { ShortcutShell } from './windows-shortcuts';
 
 // The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it
 // over Electron; tests hand in a fake that records windows, events and calls.
@@ -127,6 +128,8 @@ export interface DesktopHost {
   broadcast(channel: string, payload: unknown): void;
   /** A system notification, when the system supports them. */
   showNotification(title: string, body: string): void;
+  /** Windows: the shortcut reader and writer and the two user folders; throws when a folder cannot be had. */
+  shortcutPlaces(): { shell: ShortcutShell; appData: string; desktop: string };
   /** The update component; only a packaged build loads it. */
   loadUpdater(): Promise<UpdateComponent>;
 }

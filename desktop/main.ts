@@ -3,6 +3,8 @@ import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, Key
 import { getTrustedOAuthUrl, isTrustedAppUrl, isTrustedIpcSender } from './ipc-security';
 import { getSystemPrinters } from './printing/windows-printers';
 import { initAutoUpdater } from './updater';
+import { fileLogger } from './update-status';
+import { runShortcutRepair } from './windows-shortcuts';
 import { findOAuthDeepLink, isOAuthLandingUrl, oauthDeepLinkToAppUrl, pickOAuthTargetWindow } from './oauth-deep-link';
 import {
   ALLOWED_HOSTS,
@@ -12,6 +14,7 @@ import {
   HYBRID_PDV_SWITCH,
   LINK_SCHEME,
   OAUTH_HOSTS,
+  SHORTCUT_REPAIR_DELAY_MS,
   TABBING_IDENTIFIER,
   WINDOW_TITLE,
 } from './settings';
@@ -321,6 +324,13 @@ export async function startDesktopShell(host: DesktopHost): Promise<DesktopShell
   }
   createWindow({ initialUrl: consumePending() });
   await initAutoUpdater(host, { isTrustedSender: (request) => isTrustedIpcSender(request, appOrigins) });
+  if (host.isPackaged && host.platform === 'win32') {
+    setTimeout(
+      () =>
+        runShortcutRepair(fileLogger(host.logsDir, 'shortcuts.log'), () => ({ ...host.shortcutPlaces(), execPath: host.execPath, appId: APP_USER_MODEL_ID })),
+      SHORTCUT_REPAIR_DELAY_MS,
+    );
+  }
 
   return {
     appUrl,

@@ -38,3 +38,13 @@ export const LABEL_PRINT_SMOKE_SWITCH = '--label-print-smoke=';
 
 export const WINDOW_TITLE = 'Drumvale';
 export const DOCUMENT_WINDOW_TITLE = 'Drumvale — Documento';
+
+/**
+ * The shortcut and executable names installers used before the product took its current name.
+ * Empty until the product owner gives them; until then only `Drumvale.lnk` and `drumvale.exe` are handled.
+ */
+export const EARLIER_LINK_NAME = '';
+export const EARLIER_EXE_NAME = '';
+
+/** How long after the first window the shortcut repair runs (packaged Windows builds). */
+export const SHORTCUT_REPAIR_DELAY_MS = 5000;
