@@ -15,6 +15,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/ui/**', 'the business screens of every area'],
   ['src/customers/equipment/EquipmentQRCode.tsx#EquipmentQRCode', 'the equipment form and the order equipment entries'],
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
+  // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
+  ['src/inventory/api/**', 'the inventory page, item form, catalog options and part pickers'],
+  ['src/inventory/model/inventory-permissions.ts#useInventoryPermissions', 'the inventory page and item form'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],

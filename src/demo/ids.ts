@@ -19,4 +19,5 @@ export const DEMO_ID_BLOCKS = {
   equipment: 25_000,
   calendar: 26_000,
   orderCatalogs: 30_000,
+  inventory: 41_000,
 } as const;

@@ -4,6 +4,7 @@ import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
+import { inventoryDemoModule } from './modules/inventory';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
@@ -28,4 +29,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCatalogsDemoModule,
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
+  inventoryDemoModule,
 ];

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
-import { useDebouncedValue } from '../api/use-debounced-value';
+import { useDebounce } from '@/core/util/use-debounce';
 import { useCustomerName, useCustomerSearch } from '../api/use-customer-search';
 import { getCustomerDisplayName } from '../model/customer-display';
 import { CustomerOptionLabel } from './CustomerOptionLabel';
@@ -33,7 +33,7 @@ export function CustomerComboboxField({ id, value, onChange, disabled, placehold
   const [visible, setVisible] = useState(STEP);
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const triggerRef = useRef<HTMLButtonElement | null>(null);
-  const debounced = useDebouncedValue(search, 300);
+  const debounced = useDebounce(search, 300);
   const { customers, isFetching, error, refetch } = useCustomerSearch(debounced, 50, companyIds, open);
   const fetchedName = useCustomerName(value, companyIds);
 

@@ -13,7 +13,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { generateUuid } from '@/core/util/uuid';
 import { useRegistrationType, useRegistrationTypes, useSaveRegistrationType } from '../api/use-registration-types';
-import { useDebouncedValue } from '../api/use-debounced-value';
+import { useDebounce } from '@/core/util/use-debounce';
 import { errorText } from '../model/error-text';
 import type { RegistrationKind } from '../model/registration-details';
 import { SettingsSectionHeader } from './EntityFieldSettings';
@@ -27,7 +27,7 @@ export function RegistrationTypeList({ companyId, kind }: { companyId: string; k
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
   const [page, setPage] = useState(1);
-  const debounced = useDebouncedValue(search, 300);
+  const debounced = useDebounce(search, 300);
   const types = useRegistrationTypes(companyId, kind, { search: debounced, page, activeOnly });
 
   return (

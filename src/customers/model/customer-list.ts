@@ -1,3 +1,4 @@
+import { toSearchPattern } from '@/core/util/search-pattern';
 import { formatPhone } from '@/core/util/digit-mask';
 import { formatCustomerAddress } from './customer-address';
 import { formatDocumentDisplay } from './customer-documents';
@@ -34,15 +35,8 @@ export function foldSearchText(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
-/**
- * A "contains" pattern that matches the text literally: the pattern characters %, _ and \ are escaped.
- * The backend's REST layer turns every * into %, and cannot escape it, so a typed * stands for one
- * character instead of any run.
- */
-export function likeContainsPattern(text: string): string {
-  const escaped = text.replace(/[\\%_]/g, (ch) => `\\${ch}`).replace(/\*/g, '_');
-  return `%${escaped}%`;
-}
+/** A "contains" pattern that matches the text literally (the core's one rule). */
+export const likeContainsPattern = (text: string): string => toSearchPattern(text);
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 

@@ -2,6 +2,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
+import { toSearchPattern } from '@/core/util/search-pattern';
 import { likeContainsPattern } from '@/customers/model/customer-list';
 import { quoteFilterValue } from '@/customers/model/search-text';
 import type { DemoRow } from '../contract';
@@ -29,6 +30,8 @@ const rows: DemoRow[] = [
   { id: 'r13', name: 'Desconto 50% à vista', email: 'a_b@x.invalid', amount: 50, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
   { id: 'r14', name: 'Promo 500 peças', email: 'axb@x.invalid', amount: 500, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
   { id: 'r15', name: 'Pasta C:\\obras\\2025', email: 'a-b@x.invalid', amount: 1, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r16', name: 'Kit 60%_off', email: null, amount: null, status: null, due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r17', name: 'Kit 60%xoff', email: null, amount: null, status: null, due_date: null, changed_at: null, stage: null, tags: null, meta: null },
 ];
 
 /** A "contains" filter as the customers list sends it, and the SQL literal of the same pattern. */
@@ -92,6 +95,7 @@ const cases: Case[] = [
   },
   { label: 'a typed "50%" matches only that text', demo: (q) => q.ilike('name', literal('50%')), where: `name ILIKE ${sqlText(literal('50%'))}` },
   { label: 'a typed "a_b" matches only that text', demo: (q) => q.ilike('email', literal('a_b')), where: `email ILIKE ${sqlText(literal('a_b'))}` },
+  { label: 'the kit search "60%_off" matches only that text', demo: (q) => q.ilike('name', toSearchPattern('60%_off')), where: `name ILIKE ${sqlText(toSearchPattern('60%_off'))}` },
   { label: 'a typed backslash matches itself', demo: (q) => q.ilike('name', literal('c:\\obras')), where: `name ILIKE ${sqlText(literal('c:\\obras'))}` },
   {
     label: 'escaped patterns inside a quoted or(...) group',

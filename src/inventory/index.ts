@@ -1,0 +1,11 @@
+// The inventory's door: other areas import from here only.
+export * from './model/inventory-item';
+export * from './model/sale-prices';
+export * from './model/inventory-item-costs';
+export * from './model/inventory-permissions';
+export * from './model/units';
+export * from './model/inventory-unit-conversion';
+export * from './model/inventory-size-warranty';
+export * from './api/use-inventory-units';
+export * from './api/use-inventory-catalog';
+export * from './api/query-keys';
