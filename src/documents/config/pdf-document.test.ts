@@ -1,4 +1,4 @@
-import { PDFDict, PDFDocument, PDFName, PDFString } from '@cantoo/pdf-lib';
+import { PDFDict, PDFDocument, PDFName, type PDFString } from '@cantoo/pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { createPdfDocument as createFromOldAddress } from '../pdf-document';
@@ -71,6 +71,7 @@ describe('the drawing surface', () => {
   it('prints signs the standard fonts lack as "?" and never fails on them', async () => {
     const doc = await createPdfDocument();
     expect(doc.printableText('Cliente 😀 Ltda')).toBe('Cliente ? Ltda');
+    expect(doc.printableText('Nota ❤\ufe0f fim')).toBe('Nota ? fim');
     expect(doc.printableText('São João − 10\u202f%\u200b')).toBe('São João - 10 %');
     expect(doc.printableText('東京')).toBe('??');
     doc.setFont('symbol');

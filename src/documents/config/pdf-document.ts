@@ -135,7 +135,8 @@ const LOOK_ALIKES: Record<string, string> = {
   '\u2007': ' ', '\u2009': ' ', '\u200a': ' ', '\u202f': ' ', '\u2002': ' ', '\u2003': ' ', '\t': ' ',
   '\u2126': '\u03a9',
 };
-const INVISIBLE = /[\u200b-\u200d\u2060\ufeff\ufe00-\ufe0f]/g;
+// Zero-width signs and emoji variation selectors print as nothing.
+const isInvisible = (code: number) => (code >= 0x200b && code <= 0x200d) || code === 0x2060 || code === 0xfeff || (code >= 0xfe00 && code <= 0xfe0f);
 
 function parseColor(lib: PdfLibrary, color: PdfColor) {
   let channels: readonly number[];
@@ -202,9 +203,10 @@ function createSurface(lib: PdfLibrary, pdf: PDFDocument, unit: PdfUnit, default
   const printable = (text: string, family = state.family, style = state.style): string => {
     const { printable: set } = fontEntry(family, style);
     let out = '';
-    for (const sign of String(text ?? '').normalize('NFC').replace(INVISIBLE, '')) {
+    for (const sign of String(text ?? '').normalize('NFC')) {
       const candidate = LOOK_ALIKES[sign] ?? sign;
       const code = candidate.codePointAt(0)!;
+      if (isInvisible(code)) continue;
       if (set.has(code)) out += candidate;
       else if (code >= 0x20) out += '?';
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { toast } from '@/core/startup/toast';
@@ -17,16 +17,11 @@ export const isPdfReady = (blob: Blob | null | undefined): blob is Blob => Boole
  * closes. `asPdf` first copies the file as "application/pdf" (files handed over without a type).
  */
 export function usePdfPreviewUrl(blob: Blob | null | undefined, open: boolean, asPdf = false): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!open || !isPdfReady(blob)) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(asPdf ? new Blob([blob], { type: 'application/pdf' }) : blob);
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [blob, open, asPdf]);
+  const url = useMemo(
+    () => (open && isPdfReady(blob) ? URL.createObjectURL(asPdf ? new Blob([blob], { type: 'application/pdf' }) : blob) : null),
+    [blob, open, asPdf],
+  );
+  useEffect(() => (url ? () => URL.revokeObjectURL(url) : undefined), [url]);
   return url;
 }
 
