@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
+import { DemoActionError, isRecord } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DemoHttpError } from '../store/table';
 
@@ -155,15 +155,10 @@ function createBranch(body: DemoRow, store: DemoStore): DemoRow {
 /** Replaces the patch's top-level keys of the company's PDF settings, keeps the others; answers the result. */
 function mergeCompanyPdfConfig(args: DemoRow, store: DemoStore): DemoRow {
   const company = store.list('companies').find((row) => row.id === args.p_company_id && !row.deleted_at);
-  if (!company || (company.id !== demoCompanyId && company.parent_company_id !== demoCompanyId)) {
-    throw new DemoHttpError(403, { code: '42501', message: 'permission denied for company pdf_config', details: null, hint: null });
-  }
+  if (!company || (company.id !== demoCompanyId && company.parent_company_id !== demoCompanyId)) throw new DemoHttpError(403, { code: '42501', message: 'permission denied' });
   const patch = args.p_patch;
-  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
-    throw new DemoHttpError(400, { code: '22023', message: 'p_patch must be a JSON object', details: null, hint: null });
-  }
-  const current = company.pdf_config && typeof company.pdf_config === 'object' && !Array.isArray(company.pdf_config) ? (company.pdf_config as DemoRow) : {};
-  const merged = structuredClone({ ...current, ...patch });
+  if (!isRecord(patch)) throw new DemoHttpError(400, { code: '22023', message: 'p_patch must be an object' });
+  const merged = structuredClone({ ...(isRecord(company.pdf_config) ? company.pdf_config : {}), ...patch });
   company.pdf_config = merged;
   if (company.id === store.company.id) store.company.pdf_config = merged;
   return structuredClone(merged);

@@ -136,16 +136,16 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export const pdfDocumentTypeLabels: Readonly<Record<PdfSectionDocument, string>> = deepFreeze({
+export const pdfDocumentTypeLabels: Readonly<Record<PdfSectionDocument, string>> = /* @__PURE__ */ deepFreeze({
   os: 'Ordem de Serviço',
   quote: 'Orçamento OS',
   receipt: 'Encerramento',
   sales_quote: 'Orçamento de venda',
 });
 
-export const pdfSectionDocuments: readonly PdfSectionDocument[] = deepFreeze(['os', 'quote', 'receipt', 'sales_quote']);
+export const pdfSectionDocuments: readonly PdfSectionDocument[] = /* @__PURE__ */ deepFreeze(['os', 'quote', 'receipt', 'sales_quote']);
 
-export const defaultPdfSectionFlags: Readonly<PdfSectionFlags> = deepFreeze({
+export const defaultPdfSectionFlags: Readonly<PdfSectionFlags> = /* @__PURE__ */ deepFreeze({
   show_customer_info: true,
   show_customer_name: true,
   show_customer_phone: true,
@@ -183,7 +183,7 @@ export const defaultPdfSectionFlags: Readonly<PdfSectionFlags> = deepFreeze({
   field_labels: {},
 });
 
-export const defaultCompanyHeaderFlags: Readonly<PdfCompanyHeaderFlags> = deepFreeze({
+export const defaultCompanyHeaderFlags: Readonly<PdfCompanyHeaderFlags> = /* @__PURE__ */ deepFreeze({
   show_company_name: true,
   show_company_cnpj: true,
   show_company_address: true,
@@ -200,7 +200,7 @@ export const defaultCompanyHeaderFlags: Readonly<PdfCompanyHeaderFlags> = deepFr
 /** The custom note as entered on the settings page is limited to this many characters. */
 export const PDF_CUSTOM_NOTE_MAX_LENGTH = 200;
 
-export const thermalDocumentLabels: Readonly<Record<ThermalDocumentKey, string>> = deepFreeze({
+export const thermalDocumentLabels: Readonly<Record<ThermalDocumentKey, string>> = /* @__PURE__ */ deepFreeze({
   os: 'Ordem de Serviço',
   quote: 'Orçamento da OS',
   sales_quote: 'Orçamento de Venda',
@@ -210,9 +210,9 @@ export const thermalDocumentLabels: Readonly<Record<ThermalDocumentKey, string>>
   payment_receipt: 'Recibo de pagamento',
 });
 
-export const thermalDocumentKeys = deepFreeze(Object.keys(thermalDocumentLabels) as ThermalDocumentKey[]);
+export const thermalDocumentKeys = /* @__PURE__ */ deepFreeze(Object.keys(thermalDocumentLabels) as ThermalDocumentKey[]);
 
-export const defaultThermalDocuments: Readonly<Record<ThermalDocumentKey, boolean>> = deepFreeze({
+export const defaultThermalDocuments: Readonly<Record<ThermalDocumentKey, boolean>> = /* @__PURE__ */ deepFreeze({
   os: true,
   quote: true,
   sales_quote: true,
@@ -222,7 +222,7 @@ export const defaultThermalDocuments: Readonly<Record<ThermalDocumentKey, boolea
   payment_receipt: true,
 });
 
-export const defaultThermalPdfSettings: Readonly<ThermalPdfSettings> = deepFreeze({
+export const defaultThermalPdfSettings: Readonly<ThermalPdfSettings> = /* @__PURE__ */ deepFreeze({
   enabled: false,
   width_mm: 58,
   output: 'pdf',
@@ -231,7 +231,7 @@ export const defaultThermalPdfSettings: Readonly<ThermalPdfSettings> = deepFreez
 });
 
 /** Off in a document's thermal form unless a thermal override turns them on. */
-export const thermalHiddenSectionFlags: readonly PdfSectionFlagKey[] = deepFreeze([
+export const thermalHiddenSectionFlags: readonly PdfSectionFlagKey[] = /* @__PURE__ */ deepFreeze([
   'show_status',
   'show_technician',
   'show_service_date',
@@ -244,7 +244,7 @@ export const thermalHiddenSectionFlags: readonly PdfSectionFlagKey[] = deepFreez
   'show_laudo',
 ] as PdfSectionFlagKey[]);
 
-export const toolFieldLabels: Readonly<Record<ToolFieldKey, string>> = deepFreeze({
+export const toolFieldLabels: Readonly<Record<ToolFieldKey, string>> = /* @__PURE__ */ deepFreeze({
   name: 'Nome',
   short_id: 'Código',
   serial_number: 'Nº de Série',
@@ -266,11 +266,11 @@ export const toolFieldLabels: Readonly<Record<ToolFieldKey, string>> = deepFreez
 });
 
 /** The tool fields in the order the settings page offers them. */
-export const toolFieldOptions: readonly { key: ToolFieldKey; label: string }[] = deepFreeze(
+export const toolFieldOptions: readonly { key: ToolFieldKey; label: string }[] = /* @__PURE__ */ deepFreeze(
   (Object.keys(toolFieldLabels) as ToolFieldKey[]).map((key) => ({ key, label: toolFieldLabels[key] })),
 );
 
-export const defaultToolFields: readonly ToolFieldKey[] = deepFreeze(['name', 'short_id', 'serial_number'] as ToolFieldKey[]);
+export const defaultToolFields: readonly ToolFieldKey[] = /* @__PURE__ */ deepFreeze(['name', 'short_id', 'serial_number'] as ToolFieldKey[]);
 
 export const defaultToolsTitle = 'Ferramentas Utilizadas';
 
@@ -281,7 +281,7 @@ export interface SectionTitleField {
   documents?: readonly PdfSectionDocument[];
 }
 
-export const sectionTitleFields: readonly SectionTitleField[] = deepFreeze([
+export const sectionTitleFields: readonly SectionTitleField[] = /* @__PURE__ */ deepFreeze([
   { key: 'title', label: 'Título principal do PDF' },
   { key: 'equipment_items', label: 'Seção de equipamentos', documents: ['sales_quote'] },
   { key: 'parts', label: 'Seção de peças / acessórios', documents: ['sales_quote'] },
@@ -302,7 +302,7 @@ export const sectionTitleFields: readonly SectionTitleField[] = deepFreeze([
 
 const THERMAL_TITLE_KEYS: readonly SectionTitleKey[] = ['title', 'defect', 'service_description', 'technician_info', 'custom_fields', 'notes', 'checklist', 'payment'];
 
-export const thermalSectionTitleFields: readonly SectionTitleField[] = deepFreeze(
+export const thermalSectionTitleFields: readonly SectionTitleField[] = /* @__PURE__ */ deepFreeze(
   THERMAL_TITLE_KEYS.map((key) => {
     const field = sectionTitleFields.find((entry) => entry.key === key)!;
     return key === 'notes' ? { ...field, documents: ['os'] as PdfSectionDocument[] } : { ...field };
@@ -311,7 +311,7 @@ export const thermalSectionTitleFields: readonly SectionTitleField[] = deepFreez
 
 const same = (text: string): Record<PdfSectionDocument, string> => ({ os: text, quote: text, receipt: text, sales_quote: text });
 
-export const sectionTitleDefaults: Readonly<Record<SectionTitleKey, Readonly<Record<PdfSectionDocument, string>>>> = deepFreeze({
+export const sectionTitleDefaults: Readonly<Record<SectionTitleKey, Readonly<Record<PdfSectionDocument, string>>>> = /* @__PURE__ */ deepFreeze({
   title: { os: 'Ordem de Serviço', quote: 'Orçamento da Ordem de Serviço', receipt: 'Comprovante de entrega OS Nº', sales_quote: 'Orçamento de Venda' },
   equipment_items: same('Equipamentos'),
   parts: { ...same('Peças'), sales_quote: 'Peças / Acessórios' },
@@ -339,7 +339,7 @@ export interface PdfSectionToggle {
 
 const ORDER_DOCUMENTS: readonly PdfSectionDocument[] = ['os', 'quote', 'receipt'];
 
-export const pdfSectionToggles: readonly PdfSectionToggle[] = deepFreeze([
+export const pdfSectionToggles: readonly PdfSectionToggle[] = /* @__PURE__ */ deepFreeze([
   { key: 'show_customer_info', label: 'Dados do cliente' },
   { key: 'show_customer_name', label: 'Nome do cliente' },
   { key: 'show_customer_phone', label: 'Telefone do cliente' },
@@ -371,15 +371,15 @@ export const pdfSectionToggles: readonly PdfSectionToggle[] = deepFreeze([
 ] as PdfSectionToggle[]);
 
 /** The thermal form has no photos, and general notes only on the service order. */
-export const thermalSectionToggles: readonly PdfSectionToggle[] = deepFreeze(
+export const thermalSectionToggles: readonly PdfSectionToggle[] = /* @__PURE__ */ deepFreeze(
   pdfSectionToggles
     .filter((toggle) => toggle.key !== 'show_photos')
     .map((toggle) => (toggle.key === 'show_notes' ? { ...toggle, documents: ['os'] as PdfSectionDocument[] } : { ...toggle })),
 );
 
-export const salesQuoteEndSections: readonly SalesQuoteEndSection[] = deepFreeze(['payment', 'terms', 'custom_fields', 'notes'] as SalesQuoteEndSection[]);
+export const salesQuoteEndSections: readonly SalesQuoteEndSection[] = /* @__PURE__ */ deepFreeze(['payment', 'terms', 'custom_fields', 'notes'] as SalesQuoteEndSection[]);
 
-export const salesQuotePrintOptionDefaults: Readonly<SalesQuotePrintOptions> = deepFreeze({
+export const salesQuotePrintOptionDefaults: Readonly<SalesQuotePrintOptions> = /* @__PURE__ */ deepFreeze({
   show_code: true,
   show_unit: true,
   show_unit_price: true,
@@ -396,7 +396,7 @@ export const salesQuotePrintOptionDefaults: Readonly<SalesQuotePrintOptions> = d
 
 export type SalesQuoteItemColumnKey = Exclude<keyof SalesQuotePrintOptions, 'font_size' | 'thermal_font_size' | 'default_format'>;
 
-export const salesQuoteItemColumnOptions: readonly { key: SalesQuoteItemColumnKey; label: string }[] = deepFreeze([
+export const salesQuoteItemColumnOptions: readonly { key: SalesQuoteItemColumnKey; label: string }[] = /* @__PURE__ */ deepFreeze([
   { key: 'show_item_number', label: 'Número do item' },
   { key: 'show_photos', label: 'Fotos dos itens' },
   { key: 'show_code', label: 'Código do item' },
@@ -411,7 +411,7 @@ export const salesQuoteItemColumnOptions: readonly { key: SalesQuoteItemColumnKe
 export const defaultAccentColor = '#DC2626';
 
 /** The stored default: no `pdf_layout` (readers get "layout_1" from the normaliser). */
-export const defaultPdfConfig: Readonly<Omit<PdfConfig, 'pdf_layout'>> = deepFreeze({
+export const defaultPdfConfig: Readonly<Omit<PdfConfig, 'pdf_layout'>> = /* @__PURE__ */ deepFreeze({
   photo_size_percent: 25,
   os: { ...defaultPdfSectionFlags },
   quote: { ...defaultPdfSectionFlags },
