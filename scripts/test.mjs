@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureOpenpyxl } from './openpyxl.mjs';
+import { ensurePdfTools } from './pdf-tools.mjs';
 import { summarizeVitestReport, formatSummary, listFailures } from './test-summary.mjs';
 
 ensureDependencies();
@@ -74,6 +75,11 @@ async function vitestSuite(label, args = [], env = {}) {
 
 try {
   ensureOpenpyxl();
+} catch (err) {
+  console.error(`\n${err.message}`);
+}
+try {
+  ensurePdfTools();
 } catch (err) {
   console.error(`\n${err.message}`);
 }

@@ -1,15 +1,47 @@
-// What other subsystems use of the documents: public addresses, QR images, the hosted renderer, local
-// PDF documents and the PDF configuration's shared labels.
+// What other subsystems use of the documents: the company PDF configuration, the hosted renderer and
+// local PDF documents, the company block, custom fields, signatures and public links, and the viewers.
 export { getPublicOSUrl, getPublicSalesQuoteUrl, getPublicEquipmentUrl } from './public-urls';
 export { generateQRCodeDataURL, type QrErrorCorrectionLevel } from './qr-code';
+export * from './config/pdf-config-defaults';
+export {
+  normalizePdfConfig,
+  resolveCompanyHeader,
+  getPdfCustomNote,
+  isThermalDocumentEnabled,
+  resolveThermalSectionFlags,
+  resolveSectionTitle,
+  resolveSectionTitleWithFallback,
+  getToolsSectionTitle,
+  shouldShowToolsSection,
+  isLaudoEnabled,
+  normalizeSalesQuoteEndSections,
+  validHexColor,
+  contrastTextColor,
+} from './config/pdf-config';
+export { mergeCompanyPdfConfig, type PdfConfigPatch } from './config/merge-company-pdf-config';
 export {
   renderDocumentPdf,
   isServerPdfRenderingEnabled,
   validateDocumentFormatOverride,
+  applyDocumentFormatOverride,
   thermalKeyByDocumentKind,
   type PdfDocumentKind,
-  type ThermalDocumentKey,
   type DocumentFormatOverride,
-} from './pdf-render';
-export { createPdfDocument, type LocalPdfDocument, type PdfDocumentOptions } from './pdf-document';
-export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from './pdf-labels';
+} from './config/pdf-render';
+export {
+  createPdfDocument,
+  type LocalPdfDocument,
+  type PdfDocumentOptions,
+  type PdfColor,
+  type PdfFontFamily,
+  type PdfFontStyle,
+  type PdfTextOptions,
+} from './config/pdf-document';
+export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from './config/pdf-labels';
+export { companyPdfColumns, companyPdfSelect, mapCompanyForPdf, collectCompanyLabelOverrides, type PdfCompanyInfo } from './config/company-block';
+export { collectPdfCustomFields, resolveCustomFieldKey, type PdfCustomFieldValue } from './config/custom-fields';
+export { resolveSignatureMeta, drawSignatureMeta, drawTechnicalText, type SignatureMeta } from './config/signature-meta';
+export { generateOSQRCode, generateSalesQuoteQRCode, buildPublicAccessLink, resolvePublicAccess, type PublicAccessFlags } from './config/public-access';
+export { GenericPDFViewer } from './config/GenericPDFViewer';
+export { FinancialReportPDFViewer } from './config/FinancialReportPDFViewer';
+export { DocumentFormatButtons, type DocumentOutputChoice } from './config/DocumentFormatButtons';

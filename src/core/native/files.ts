@@ -1,30 +1,49 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { registerPlugin } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
+import { writeCacheBase64 } from './filesystem';
+import { loadNativePlugin } from './plugins';
 
 // Files, the system's file opener, the share sheet and the clipboard of the phone shell. Callers check
-// `isPhoneShell()` first; in the browser these plugins have no native side.
+// `isPhoneShell()` first; in the browser these plugins have no native side. Tests put fakes under
+// FILESYSTEM_PLUGIN (cache writes), FILE_OPENER_PLUGIN and SHARE_PLUGIN.
 
-interface FileOpenerPlugin {
+export const FILE_OPENER_PLUGIN = 'file-opener';
+export const SHARE_PLUGIN = 'share';
+
+export interface FileOpenerPlugin {
   open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
 }
 
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+export type ShareApi = Pick<SharePlugin, 'share'>;
+
+function fileOpener(): Promise<FileOpenerPlugin> {
+  return loadNativePlugin<FileOpenerPlugin>(FILE_OPENER_PLUGIN, async () => {
+    const { registerPlugin } = await import('@capacitor/core');
+    return { plugin: registerPlugin<FileOpenerPlugin>('FileOpener') };
+  });
+}
+
+function shareSheet(): Promise<ShareApi> {
+  return loadNativePlugin<ShareApi>(SHARE_PLUGIN, async () => ({ plugin: (await import('@capacitor/share')).Share }));
+}
 
 /** Writes base64 data into the app's cache folder (folders created as needed); returns the file URI. */
 export async function writeCacheFile(path: string, base64Data: string): Promise<string> {
-  const result = await Filesystem.writeFile({ path, data: base64Data, directory: Directory.Cache, recursive: true });
-  return result.uri;
+  return writeCacheBase64(path, base64Data);
 }
 
 /** Hands the file to the system's opener, letting the user pick the app. */
 export async function openWithSystem(uri: string, contentType: string): Promise<void> {
-  await FileOpener.open({ filePath: uri, contentType, openWithDefault: false });
+  await (await fileOpener()).open({ filePath: uri, contentType, openWithDefault: false });
 }
 
-export async function shareFile(options: { uri: string; title: string; dialogTitle: string }): Promise<void> {
-  await Share.share({ title: options.title, files: [options.uri], dialogTitle: options.dialogTitle });
+export async function shareFile(options: { uri: string; title: string; text?: string; dialogTitle: string }): Promise<void> {
+  await (await shareSheet()).share({
+    title: options.title,
+    ...(options.text ? { text: options.text } : {}),
+    files: [options.uri],
+    dialogTitle: options.dialogTitle,
+  });
 }
 
 export async function writePhoneClipboard(text: string): Promise<void> {

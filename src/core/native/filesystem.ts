@@ -12,6 +12,7 @@ export type FilesystemApi = Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'd
 // The plugin's enum values, written out so the browser build does not load the plugin to read them.
 const DATA = 'DATA' as unknown as Directory;
 const UTF8 = 'utf8' as unknown as Encoding;
+const CACHE = 'CACHE' as unknown as Directory;
 
 // The plugin object is a proxy that answers every property, `then` included, so it must not be the
 // value a promise resolves to (awaiting it would call a `then` the native side does not have and hang).
@@ -44,6 +45,12 @@ export async function writeDataText(path: string, text: string): Promise<void> {
 /** Binary content, given as base64 (the plugin's form for data without a text encoding). */
 export async function writeDataBase64(path: string, base64: string): Promise<void> {
   await (await plugin()).writeFile({ path, data: base64, directory: DATA, recursive: true });
+}
+
+/** Binary content, given as base64, into the app's cache folder (files handed to other apps); answers its URI. */
+export async function writeCacheBase64(path: string, base64: string): Promise<string> {
+  const { uri } = await (await plugin()).writeFile({ path, data: base64, directory: CACHE, recursive: true });
+  return uri;
 }
 
 /** The file's content as the plugin gives it: text normally, anything else is the caller's to refuse. */

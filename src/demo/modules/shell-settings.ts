@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
+import { DemoActionError, isRecord } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DemoHttpError } from '../store/table';
 
 // The company settings page in the demonstration: the niche catalogue and the niche switch, the
 // group's branches (summary, soft deletion, creation), the CEP lookup and one push rule.
@@ -151,6 +152,18 @@ function createBranch(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, company_id: id };
 }
 
+/** Replaces the patch's top-level keys of the company's PDF settings, keeps the others; answers the result. */
+function mergeCompanyPdfConfig(args: DemoRow, store: DemoStore): DemoRow {
+  const company = store.list('companies').find((row) => row.id === args.p_company_id && !row.deleted_at);
+  if (!company || (company.id !== demoCompanyId && company.parent_company_id !== demoCompanyId)) throw new DemoHttpError(403, { code: '42501', message: 'permission denied' });
+  const patch = args.p_patch;
+  if (!isRecord(patch)) throw new DemoHttpError(400, { code: '22023', message: 'p_patch must be an object' });
+  const merged = structuredClone({ ...(isRecord(company.pdf_config) ? company.pdf_config : {}), ...patch });
+  company.pdf_config = merged;
+  if (company.id === store.company.id) store.company.pdf_config = merged;
+  return structuredClone(merged);
+}
+
 export const shellSettingsDemoModule: DemoDomainModule = {
   seed: seedSettings,
   rpc: (name, args, store) => {
@@ -161,6 +174,8 @@ export const shellSettingsDemoModule: DemoDomainModule = {
         return branchSummary(args, store);
       case 'soft_delete_branch':
         return softDeleteBranch(args, store);
+      case 'merge_company_pdf_config':
+        return mergeCompanyPdfConfig(args, store);
       default:
         return undefined;
     }

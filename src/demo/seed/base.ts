@@ -78,6 +78,10 @@ function demoProfileCreatedAt(createdLongAgo: string): string {
   return beforeNewest < createdLongAgo ? beforeNewest : createdLongAgo;
 }
 
+/** A small PNG the documents can embed (the demo has no storage for a logo file). */
+const DEMO_COMPANY_LOGO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAS0lEQVR42u3XsQkAMAgEQJfJZBk/Q8QVUkRQOPn24brHWPu0SgABAQEBARWA7qcDAgJ6B9W1gICAgICArD0Q0ESQzxUICAgIqDEoAZXOpMJSOBvcAAAAAElFTkSuQmCC';
+
 export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { company: DemoRow; tables: Record<string, DemoRow[]> } {
   const profile = NICHES[niche];
   const { base, date, stamp } = context;
@@ -88,9 +92,16 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     trade_name: profile.companyName,
     email: `contato@${niche}.demonstracao.invalid`,
     phone: '(11) 3000-0000',
+    // The company block of documents: address parts, tax id, a small logo and the stored PDF settings.
+    cnpj: '12.345.678/0001-95',
+    address: 'Avenida Paulista',
+    address_number: '1000',
+    neighborhood: 'Bela Vista',
     city: 'São Paulo',
     state: 'SP',
-    logo_url: null,
+    zip_code: '01310-100',
+    logo_url: DEMO_COMPANY_LOGO,
+    pdf_config: null,
     niche: profile.nicheKey,
     company_niche: profile.nicheKey,
     onboarding_completed: true,

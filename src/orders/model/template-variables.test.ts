@@ -163,7 +163,7 @@ describe('values of one order through the demo backend', () => {
       empresa_nome: 'Horizonte Assistência Técnica',
       empresa_razao_social: 'Horizonte Serviços Ltda',
       empresa_site: 'https://horizonte.exemplo',
-      empresa_endereco: 'São Paulo, SP',
+      empresa_endereco: 'Avenida Paulista, 1000, Bela Vista, São Paulo, SP',
       numero_os: '7001',
       os_numero: '7001',
       data: '14/03/2025',

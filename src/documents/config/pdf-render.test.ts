@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setDemoNiche } from '@/demo/mode';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { MAX_INLINE_PDF_BYTES, renderDocumentPdf } from './pdf-render';
+import { MAX_INLINE_PDF_BYTES, isServerPdfRenderingEnabled, renderDocumentPdf } from './pdf-render';
 
 let server: LoopbackServer;
 let client: ReturnType<typeof createClient>;
@@ -12,6 +13,7 @@ beforeAll(async () => {
   client = createClient(server.url, 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } });
 });
 afterAll(() => server.close());
+afterEach(() => setDemoNiche(null));
 
 const pdfBytes = (size = 64) => {
   const bytes = Buffer.alloc(size, 0x20);
@@ -41,21 +43,28 @@ describe('renderDocumentPdf', () => {
     expect(file.type).toBe('application/pdf');
     expect(file.size).toBe(64);
     expect(renderBodies().at(-1)).toEqual({ kind: 'service_order', payload: { order_number: 12 }, filename: 'OS_12.pdf', public_key: 'WEBKEY', format: 'thermal', thermalWidthMm: 80 });
-    expect(server.requests.at(-1)!.headers['cache-control'] ?? server.requests.at(-1)!.headers.pragma).toBeTruthy();
+    // The download asks every cache on the way to stay out of it.
+    const download = server.requests.at(-1)!;
+    expect(download.path).toBe('/files/os.pdf');
+    expect(download.headers['cache-control']).toBe('no-cache');
+    expect(download.headers.pragma).toBe('no-cache');
   });
 
-  it('leaves an empty public key out of the body', async () => {
+  it('leaves an empty public key out of the body and accepts an untyped download that is a PDF', async () => {
     serve(
       (res) => sendJson(res, 200, { url: `${server.url}/files/r.pdf` }),
-      (res) => res.writeHead(200).end(pdfBytes()),
+      (res) => res.writeHead(200).end(pdfBytes(100)),
     );
-    await renderDocumentPdf('generic_report', {}, 'Relatorio.pdf', '', null, { client });
-    expect(renderBodies().at(-1)).not.toHaveProperty('public_key');
+    const file = await renderDocumentPdf('generic_report', { linhas: [] }, 'Relatorio.pdf', '', null, { client });
+    expect(renderBodies().at(-1)).toEqual({ kind: 'generic_report', payload: { linhas: [] }, filename: 'Relatorio.pdf' });
+    expect(file).toMatchObject({ name: 'Relatorio.pdf', type: 'application/pdf', size: 100 });
   });
 
   it.each([
     ['a download answering 404', (res: ServerResponse) => res.writeHead(404).end(), 'Não foi possível baixar o PDF gerado (HTTP 404)'],
     ['a download that is a web page', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html></html>'), 'O servidor retornou um arquivo inválido'],
+    // A file host that names no type is trusted only with a body that starts as a PDF.
+    ['an untyped download that is a web page', (res: ServerResponse) => res.writeHead(200).end('<html><body>Erro 500</body></html>'), 'O servidor retornou um arquivo inválido'],
   ])('refuses %s', async (_case, download, message) => {
     serve((res) => sendJson(res, 200, { url: `${server.url}/files/x.pdf` }), download);
     await expect(renderDocumentPdf('service_order', {}, 'OS_1.pdf', null, null, { client })).rejects.toThrow(message);
@@ -91,5 +100,13 @@ describe('renderDocumentPdf', () => {
     const before = server.requests.length;
     await expect(renderDocumentPdf('inventory_label', {}, 'Etiquetas_Estoque.pdf', null, { format: 'a4' }, { client })).rejects.toThrow('unsupported_document_format');
     expect(server.requests.length).toBe(before);
+  });
+});
+
+describe('isServerPdfRenderingEnabled', () => {
+  it('renders on the server in a window, and on the device in the demonstration', () => {
+    expect(isServerPdfRenderingEnabled()).toBe(true);
+    setDemoNiche('servicos');
+    expect(isServerPdfRenderingEnabled()).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { isDemoMode } from '@/demo/mode';
+import type { PdfConfig, ThermalDocumentKey } from './pdf-config-defaults';
+import { isPlainRecord } from './pdf-config';
 
 // The hosted renderer: the request every generator sends and the checks on what comes back.
 
@@ -10,8 +12,6 @@ export type PdfDocumentKind =
   | 'os_report' | 'generic_report' | 'inventory_count_report' | 'inventory_summary_report' | 'account_statement'
   | 'general_cash_report' | 'pos_cash_report' | 'pos_session_report' | 'technician_performance_report' | 'fleet_report'
   | 'reconciliation_report' | 'entry_receipt' | 'employee_receipt';
-
-export type ThermalDocumentKey = 'os' | 'quote' | 'sales_quote' | 'sale' | 'completion' | 'withdrawal' | 'payment_receipt';
 
 /** The kinds that have a thermal form, with the key of their thermal switch. */
 export const thermalKeyByDocumentKind: Readonly<Partial<Record<PdfDocumentKind, ThermalDocumentKey>>> = {
@@ -58,6 +58,24 @@ export function validateDocumentFormatOverride(kind: PdfDocumentKind, override?:
   if (format === 'a4' || format === 'thermal') fields.format = format as 'a4' | 'thermal';
   if (thermalWidthMm === 58 || thermalWidthMm === 80) fields.thermalWidthMm = thermalWidthMm;
   return fields;
+}
+
+/**
+ * The configuration a local drawing uses for the caller's choice: A4 switches the thermal form off
+ * (its width and document switches kept), thermal switches it on at the chosen width for this kind.
+ */
+export function applyDocumentFormatOverride<T extends Partial<PdfConfig>>(config: T | null | undefined, kind: PdfDocumentKind, override?: DocumentFormatOverride | null): T {
+  const fields = validateDocumentFormatOverride(kind, override);
+  if (!fields.format) return config as T;
+  const base: Record<string, unknown> = isPlainRecord(config) ? config : {};
+  const thermal = isPlainRecord(base.thermal) ? base.thermal : {};
+  const next: Record<string, unknown> = { ...thermal, enabled: fields.format === 'thermal' };
+  if (fields.thermalWidthMm) next.width_mm = fields.thermalWidthMm;
+  if (fields.format === 'thermal') {
+    const documents = isPlainRecord(thermal.documents) ? thermal.documents : {};
+    next.documents = { ...documents, [thermalKeyByDocumentKind[kind]!]: true };
+  }
+  return { ...base, thermal: next } as unknown as T;
 }
 
 /**
@@ -129,5 +147,7 @@ export async function renderDocumentPdf(
   if (!download.ok) throw new Error(pdfDownloadFailed(download.status));
   const file = await download.blob();
   if (file.type && mediaType(file.type) !== 'application/pdf') throw new Error(PDF_INVALID_FILE);
+  // A file host that names no type may be answering an error page: only a PDF's own start lets it pass.
+  if (!file.type && !(await startsAsPdf(file))) throw new Error(PDF_INVALID_FILE);
   return asFile(file, fileName);
 }

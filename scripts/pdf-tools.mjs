@@ -1,0 +1,46 @@
+// The PDF tests re-read what the client writes with programs independent of it: qpdf (structure),
+// poppler's pdftotext, pdftoppm and pdffonts (text, pages, fonts) and zbarimg (QR codes on the drawn page).
+// As root on Debian it installs the distribution's packages for the ones missing from the PATH.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+/** Program → the Debian package that ships it. */
+export const PDF_TOOLS = { qpdf: 'qpdf', pdftotext: 'poppler-utils', pdftoppm: 'poppler-utils', pdffonts: 'poppler-utils', zbarimg: 'zbar-tools' };
+
+function onPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(path.join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      // not in this folder
+    }
+  }
+  return false;
+}
+
+export function missingPdfTools(env = process.env) {
+  return Object.keys(PDF_TOOLS).filter((name) => !onPath(name, env));
+}
+
+export function ensurePdfTools() {
+  let missing = missingPdfTools();
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.map((name) => PDF_TOOLS[name]))];
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`[setup] instalando ${packages.join(', ')} do Debian (apt-get install ${packages.join(' ')})...`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const opts = { stdio: ['ignore', 'inherit', 'inherit'], env };
+    let install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], opts);
+    if (install.status !== 0 && spawnSync('apt-get', ['update'], opts).status === 0) {
+      install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], opts);
+    }
+    missing = missingPdfTools();
+    if (missing.length === 0) return;
+  }
+  throw new Error(
+    `Ferramentas de PDF não encontradas para os testes: ${missing.join(', ')} (Debian/Ubuntu: sudo apt-get install ${packages.join(' ')}).`,
+  );
+}
