@@ -13,3 +13,4 @@ export {
 } from './pdf-render';
 export { createPdfDocument, type LocalPdfDocument, type PdfDocumentOptions } from './pdf-document';
 export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from './pdf-labels';
+export { resolveCustomFieldKey } from '@/core/util/field-options';
