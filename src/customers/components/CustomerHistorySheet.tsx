@@ -35,6 +35,7 @@ import {
 } from '../model/customer-history';
 import { formatShortDate } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
+import { CustomerEquipmentPanel } from '../equipment/CustomerEquipmentPanel';
 import { CustomersDialog } from './CustomersDialog';
 
 export interface CustomerHistorySheetProps {
@@ -149,7 +150,8 @@ export function CustomerHistorySheet(props: CustomerHistorySheetProps) {
           <TabsContent value="sales">
             <SalesTab {...props} />
           </TabsContent>
-          <TabsContent value="equipment">
+          <TabsContent value="equipment" className="space-y-4">
+            <CustomerEquipmentPanel customerId={customer.id} companyId={customer.company_id} />
             <EquipmentTab customer={customer} />
           </TabsContent>
           <TabsContent value="items">
