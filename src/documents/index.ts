@@ -13,4 +13,4 @@ export {
 } from './pdf-render';
 export { createPdfDocument, type LocalPdfDocument, type PdfDocumentOptions } from './pdf-document';
 export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from './pdf-labels';
-export { resolveCustomFieldKey } from '@/core/util/field-options';
+export { resolveCustomFieldKey } from '@/core/util/custom-field-key';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { resolveCustomFieldKey } from '@/core/util/field-options';
+import { resolveCustomFieldKey } from '@/core/util/custom-field-key';
 
 // One form field as a screen hands it to the sortable field grid, and the pure rules of its order:
 // the stored order merged with a new visible order, a field list put into a stored order, and the

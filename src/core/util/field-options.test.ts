@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasSelectOptions, parseCommaList, resolveCustomFieldKey } from './field-options';
+import { hasSelectOptions, parseCommaList } from './field-options';
 
 describe('parseCommaList', () => {
   it.each([
@@ -23,18 +23,5 @@ describe('hasSelectOptions', () => {
     ['currency', [], true],
   ])('%s with %j is %s', (type, options, expected) => {
     expect(hasSelectOptions(type, options)).toBe(expected);
-  });
-});
-
-describe('resolveCustomFieldKey', () => {
-  it.each([
-    [{ customFieldId: 'old_marca', configKey: 'cfg', key: 'k' }, 'marca'],
-    [{ customFieldId: 'custom_abc', configKey: 'cfg', key: 'k' }, 'cfg'],
-    [{ customFieldId: 'custom_abc', configKey: null, key: 'k' }, 'k'],
-    [{ configKey: '', key: 'k' }, 'k'],
-    [{ customFieldId: 'old_', key: 'k' }, ''],
-    [{ customFieldId: 'xold_a', key: 'k' }, 'k'],
-  ])('%j gives %j', (field, expected) => {
-    expect(resolveCustomFieldKey(field)).toBe(expected);
   });
 });

@@ -114,7 +114,13 @@ export function CustomerHistorySheet(props: CustomerHistorySheetProps) {
       {onCreateOrder && !emptySummary ? <Button onClick={onCreateOrder}>Nova OS</Button> : null}
     </>
   );
-  const summaryView = <SummaryTab customer={customer} summary={summary} onCreateOrder={onCreateOrder} />;
+  // The registered equipment is shown for every customer, also one without orders yet.
+  const summaryView = (
+    <div className="space-y-4">
+      <SummaryTab customer={customer} summary={summary} onCreateOrder={onCreateOrder} />
+      <CustomerEquipmentPanel customerId={customer.id} companyId={customer.company_id} />
+    </div>
+  );
   return (
     <CustomersDialog
       open
@@ -150,8 +156,7 @@ export function CustomerHistorySheet(props: CustomerHistorySheetProps) {
           <TabsContent value="sales">
             <SalesTab {...props} />
           </TabsContent>
-          <TabsContent value="equipment" className="space-y-4">
-            <CustomerEquipmentPanel customerId={customer.id} companyId={customer.company_id} />
+          <TabsContent value="equipment">
             <EquipmentTab customer={customer} />
           </TabsContent>
           <TabsContent value="items">

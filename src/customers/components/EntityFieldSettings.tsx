@@ -13,7 +13,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { CustomFieldDialog, type CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
-import { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/field-options';
+import { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/custom-field-types';
 import type { EntityCustomField, EntityType } from '@/orders/model/entity-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { errorText } from '../model/error-text';

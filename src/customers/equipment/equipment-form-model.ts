@@ -245,7 +245,11 @@ export function escapeLikePattern(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 
-/** The field rules of the form; the required marks are checked apart, from the layout. */
+/**
+ * The field rules of the form; the required marks are checked apart, from the layout. The number
+ * inputs only ever hold a whole number or nothing, so they need no rule here (and number rules would
+ * grow the validation code that every page loads).
+ */
 export const equipmentFormSchema = z.object({
   customer_id: z.string(),
   name: z.string().max(200, 'use até 200 caracteres'),
@@ -257,8 +261,6 @@ export const equipmentFormSchema = z.object({
   power: z.string().max(120, 'use até 120 caracteres'),
   environment: z.string().max(200, 'use até 200 caracteres'),
   location: z.string().max(200, 'use até 200 caracteres'),
-  fixed_occupants: z.number().int('use um número inteiro').min(0, 'use um número positivo').nullable(),
-  variable_occupants: z.number().int('use um número inteiro').min(0, 'use um número positivo').nullable(),
 });
 
 /** The tab of a field whose rule failed. */

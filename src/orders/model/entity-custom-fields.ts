@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CustomFieldType } from '@/core/util/field-options';
+import type { CustomFieldType } from '@/core/util/custom-field-types';
 import { generateUuid } from '@/core/util/uuid';
 
 // Company-defined fields of every entity type live in one table (its name predates the other types);
 // each type's field arrangement is a JSON column of the company row.
 
 export type EntityType = 'equipment' | 'order' | 'customer' | 'inventory' | 'quote' | 'pmoc' | 'sale';
-export type { CustomFieldType } from '@/core/util/field-options';
-export { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/field-options';
+export type { CustomFieldType } from '@/core/util/custom-field-types';
+export { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/custom-field-types';
 
 export const CUSTOM_FIELDS_TABLE = 'equipment_custom_fields';
 
