@@ -118,13 +118,14 @@ describe('EquipmentForm against the demo', () => {
     const choice = await parentChoice();
     expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(expect.arrayContaining(['A11 Sala', 'AB1 Sala']));
     await user.type(screen.getByLabelText('Buscar ativo pai pelo nome...'), 'A_1');
-    await waitFor(() => expect(within(choice).queryByRole('option', { name: 'AB1 Sala' })).toBeNull());
-    await waitFor(() => expect(choice).toBeEnabled());
-    const names = within(choice)
-      .getAllByRole('option')
-      .map((o) => o.textContent)
-      .filter((name) => name !== 'Sem pai' && name !== 'Selecione o pai');
-    expect(names).toEqual(['A_1 Sala', 'Sala xa_1y']);
+    const names = () =>
+      within(screen.getByLabelText('Pai na hierarquia'))
+        .getAllByRole('option')
+        .map((o) => o.textContent)
+        .filter((name) => name !== 'Sem pai' && name !== 'Selecione o pai');
+    // Earlier keystrokes may answer first; the list settles on the names holding the whole text.
+    await waitFor(() => expect(names()).toEqual(['A_1 Sala', 'Sala xa_1y']), { timeout: 5000 });
+    expect(screen.getByLabelText('Pai na hierarquia')).toBeEnabled();
   });
 
   it('refuses a customer of another company', async () => {
