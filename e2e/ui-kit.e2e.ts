@@ -220,11 +220,13 @@ describe('UI kit in Chromium', () => {
     await expect.poll(() => order.textContent()).toBe('serial,y,brand,x,model');
     expect(await rowKeys()).toEqual(['serial', 'brand', 'model']);
 
-    await section.getByRole('button', { name: 'Mover Modelo' }).focus();
+    const modelHandle = section.getByRole('button', { name: 'Mover Modelo' });
+    await modelHandle.focus();
     await page.keyboard.press('Space');
-    await page.waitForTimeout(100);
+    // The handle reads as pressed while its field is being moved.
+    await expect.poll(() => modelHandle.getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(100);
+    await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
     await page.keyboard.press('Space');
     await expect.poll(() => order.textContent()).toBe('serial,y,model,brand,x');
     expect(await rowKeys()).toEqual(['serial', 'model', 'brand']);
