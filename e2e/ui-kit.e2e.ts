@@ -195,4 +195,63 @@ describe('UI kit in Chromium', () => {
     await expect(table.locator('td').first().getAttribute('data-label')).resolves.toBe('Equipamento');
     await context.close();
   });
+  it('reorders form fields by pointer drag and by keyboard, keeping stored keys behind their field', async () => {
+    const { page, context, pageErrors } = await openKit();
+    const section = page.getByRole('region', { name: 'Campos ordenáveis' });
+    const order = page.getByTestId('field-order');
+    const rowKeys = () => section.locator('[data-field-key]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-field-key')));
+
+    await section.scrollIntoViewIfNeeded();
+    // A press that moves less than 5 px does not start a drag.
+    const serial = await section.getByRole('button', { name: 'Mover Série' }).boundingBox();
+    const brand = await section.getByRole('button', { name: 'Mover Marca' }).boundingBox();
+    if (!serial || !brand) throw new Error('handles not laid out');
+    await page.mouse.move(serial.x + serial.width / 2, serial.y + serial.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(serial.x + serial.width / 2, serial.y + serial.height / 2 + 3, { steps: 3 });
+    await page.mouse.up();
+    expect(await order.textContent()).toBe('brand,x,model,serial,y');
+
+    await page.mouse.move(serial.x + serial.width / 2, serial.y + serial.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(serial.x + serial.width / 2, serial.y - 10, { steps: 5 });
+    await page.mouse.move(brand.x + brand.width / 2, brand.y + brand.height / 2 - 4, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => order.textContent()).toBe('serial,y,brand,x,model');
+    expect(await rowKeys()).toEqual(['serial', 'brand', 'model']);
+
+    const modelHandle = section.getByRole('button', { name: 'Mover Modelo' });
+    await modelHandle.focus();
+    await page.keyboard.press('Space');
+    // The handle reads as pressed while its field is being moved.
+    await expect.poll(() => modelHandle.getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
+    await page.keyboard.press('Space');
+    await expect.poll(() => order.textContent()).toBe('serial,y,model,brand,x');
+    expect(await rowKeys()).toEqual(['serial', 'model', 'brand']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the custom field dialog from "Adicionar Campo" and refuses a list field without options', async () => {
+    const { page, context } = await openKit();
+    const section = page.getByRole('region', { name: 'Campos ordenáveis' });
+    await section.getByRole('button', { name: 'Adicionar Campo' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Novo campo personalizado' });
+    await dialog.waitFor();
+    expect(await seriousViolations(page, '[data-slot="custom-field-dialog"]'), 'custom field dialog').toEqual([]);
+    await dialog.getByLabel('Nome do campo *').fill('Tensão');
+    await dialog.getByLabel('Tipo').selectOption('select');
+    await dialog.getByRole('button', { name: 'Salvar campo' }).click();
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe('Informe ao menos uma opção.');
+    expect(await page.getByTestId('added-field').textContent()).toBe('');
+
+    await dialog.getByLabel('Opções (separadas por vírgula)').fill('110 V, 220 V,,');
+    await dialog.getByRole('button', { name: 'Salvar campo' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(JSON.parse((await page.getByTestId('added-field').textContent()) ?? '{}')).toMatchObject({ field_label: 'Tensão', field_type: 'select', options: ['110 V', '220 V'], tab: 'main' });
+    await expect(section.getByRole('button', { name: 'Mover Tensão' }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
 });

@@ -13,7 +13,6 @@ import { projectRoot } from './ensure-deps.mjs';
 export const ALLOWED_UNUSED = new Map([
   // The UI kit and the service-order model are libraries: every business screen takes what it needs.
   ['src/core/ui/**', 'the business screens of every area'],
-  ['src/customers/equipment/EquipmentQRCode.tsx#EquipmentQRCode', 'the equipment form and the order equipment entries'],
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the inventory page, item form, catalog options and part pickers'],
@@ -32,13 +31,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
-  ['src/customers/equipment/BrandCombobox.tsx#BrandCombobox', 'the equipment form and the order forms'],
-  ['src/customers/equipment/EquipmentTypeCombobox.tsx#EquipmentTypeCombobox', 'the equipment form and the order forms'],
-  ['src/customers/equipment/ModelCombobox.tsx#ModelCombobox', 'the equipment form and the order forms'],
   ['src/customers/equipment/EquipmentSpecSheet.tsx#EquipmentSpecSheet', 'the equipment details dialog'],
+  // The order create dialog (issue 35, "Creating an order") links a registered equipment through it.
+  ['src/customers/equipment/EquipmentSelector.tsx#EquipmentSelector', 'the order create dialog (issue 35)'],
   ['src/customers/equipment/use-asset-hierarchy.ts#useAssetHierarchy', 'the equipment page asset tree'],
-  ['src/customers/equipment/use-equipment-custom-fields.ts#useEquipmentCustomFields', 'the equipment form'],
-  ['src/customers/equipment/use-equipment-terms.ts#*', 'the equipment page, form and picker'],
   ['src/calendar/api/calendar-data.ts#*', 'the calendar page (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],

@@ -75,3 +75,40 @@ describe('CustomerForm draft', () => {
     expect(screen.getByLabelText('Nome / Razão social *')).toHaveValue('Rascunho Ltda');
   });
 });
+
+describe('CustomerForm layout mode', () => {
+  // jsdom lays nothing out; the sortable rows get stacked boxes so the keyboard can move between them.
+  let restoreRects: (() => void) | null = null;
+  beforeEach(() => {
+    const original = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const row = this.closest('[data-field-key]');
+      if (!row) return original.call(this);
+      const rows = Array.from(document.querySelectorAll('[data-field-key]'));
+      const top = rows.indexOf(row) * 60;
+      return { x: 0, y: top, top, left: 0, right: 400, bottom: top + 50, width: 400, height: 50, toJSON: () => ({}) } as DOMRect;
+    };
+    restoreRects = () => {
+      Element.prototype.getBoundingClientRect = original;
+    };
+  });
+  afterEach(() => restoreRects?.());
+
+  it("moves a field by keyboard and saves the tab's list of keys", async () => {
+    const user = userEvent.setup();
+    const { Wrapper, store } = customersTestKit();
+    render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
+    await user.click(await screen.findByRole('button', { name: 'Personalizar campos' }));
+    const handle = await screen.findByRole('button', { name: 'Mover Nome / Razão social' });
+    const keysBefore = Array.from(document.querySelectorAll('[data-field-key]')).map((row) => row.getAttribute('data-field-key'));
+    expect(keysBefore.slice(0, 3)).toEqual(['document', 'person_type', 'name']);
+    handle.focus();
+    await user.keyboard(' ');
+    await user.keyboard('{ArrowUp}');
+    await user.keyboard(' ');
+    await waitFor(() => expect(store.company.customer_field_layout).toMatchObject({ main: expect.any(Array) }));
+    const saved = (store.company.customer_field_layout as { main: string[] }).main;
+    expect(saved.slice(0, 3)).toEqual(['document', 'name', 'person_type']);
+    expect(saved).toEqual(expect.arrayContaining(keysBefore as string[]));
+  });
+});

@@ -8,11 +8,13 @@ import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SortableFormFields } from '@/core/ui/sortable-form-fields';
 import { formatPhone } from '@/core/util/digit-mask';
 import { generateUuid } from '@/core/util/uuid';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { isCompanyAdminRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useCepLookup } from '../api/use-cep-lookup';
 import { useCustomerAcquisitionSources } from '../api/use-customer-acquisition-sources';
@@ -28,7 +30,10 @@ import {
   FIXED_CUSTOMER_FIELDS,
   isCustomerFieldHidden,
   isCustomerFieldRequired,
+  layoutList,
   orderCustomerFieldKeys,
+  reduceCustomerFieldLayout,
+  type CustomerLayoutAction,
 } from '../model/customer-field-layout';
 import { normalizeCep, normalizeTaxDocument } from '../model/customer-normalize';
 import type { CustomerRecord } from '../model/customer-record';
@@ -104,7 +109,10 @@ export function CustomerForm(props: CustomerFormProps) {
     };
   }, []);
 
-  const { customFields, fieldLayout: layout, isLoading: layoutLoading } = useEntityCustomFields('customer', ownerId);
+  const { customFields, fieldLayout: layout, isLoading: layoutLoading, saveLayout, createField, updateField, deleteField } = useEntityCustomFields('customer', ownerId);
+  const { role } = useUserRole();
+  const canEditLayout = isCompanyAdminRole(role);
+  const [editingLayout, setEditingLayout] = useState(false);
   const sources = useCustomerAcquisitionSources(ownerId);
   const { lookup: lookupCep, searching: cepSearching } = useCepLookup();
 
@@ -497,6 +505,43 @@ export function CustomerForm(props: CustomerFormProps) {
     );
   };
 
+  // The layout editor: every built-in field (hidden ones too) and the company's fields, in the saved order.
+  const layoutFields: FormFieldDefinition[] = [
+    ...orderCustomerFieldKeys(layout, CUSTOMER_FIELD_ORDER).map((key) => ({
+      key,
+      label: labelOf(key),
+      configKey: key,
+      isBuiltIn: true,
+      colSpan: WIDE.has(key) || key === 'document' ? 2 : 1,
+    })),
+    ...customFields.map((field) => ({
+      key: field.field_key,
+      label: field.field_label,
+      customType: field.field_type,
+      placeholder: field.placeholder ?? undefined,
+      options: field.options ?? undefined,
+      customFieldId: field.id,
+      isCustom: true,
+      colSpan: field.field_type === 'textarea' ? 2 : 1,
+    })),
+  ];
+  const layoutValues: Record<string, unknown> = { ...(watched as Record<string, unknown>), ...customValues };
+  const changeLayout = (action: CustomerLayoutAction) => {
+    const next = reduceCustomerFieldLayout(layout, action);
+    const patch = Object.fromEntries(Object.entries(next).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(layout[key])));
+    if (Object.keys(patch).length === 0) return;
+    saveLayout(patch).catch((error: unknown) => {
+      reportError(error, { feature: 'customer-form', action: 'save-layout' });
+      toast.error('Não foi possível salvar a personalização.');
+    });
+  };
+  const fieldWrite =
+    (message: string) =>
+    (error: unknown): never => {
+      toast.error(message);
+      throw error;
+    };
+
   return (
     <form
       aria-label={editingRecord ? 'Editar cliente' : 'Novo cliente'}
@@ -507,10 +552,49 @@ export function CustomerForm(props: CustomerFormProps) {
         void submit();
       }}
     >
-      <h2 className="text-lg font-semibold">{editingRecord ? 'Editar cliente' : 'Novo cliente'}</h2>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h2 className="text-lg font-semibold">{editingRecord ? 'Editar cliente' : 'Novo cliente'}</h2>
+        {canEditLayout ? (
+          <Button type="button" size="sm" variant={editingLayout ? 'secondary' : 'outline'} aria-pressed={editingLayout} disabled={layoutLoading} onClick={() => setEditingLayout((on) => !on)}>
+            Personalizar campos
+          </Button>
+        ) : null}
+      </div>
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
 
-      <div className="grid gap-3 sm:grid-cols-3">
+      {editingLayout ? (
+        <SortableFormFields
+          editMode
+          tab="main"
+          fields={layoutFields}
+          values={layoutValues}
+          onChange={() => undefined}
+          disabled
+          idPrefix="customer-layout-"
+          savedOrder={layoutList(layout, 'main')}
+          onFieldOrderChange={(order) => changeLayout({ type: 'order', tab: 'main', keys: order })}
+          requiredFields={[
+            ...CUSTOMER_FIELD_ORDER.filter((key) => isCustomerFieldRequired(layout, key)),
+            ...customFields.filter((field) => field.is_required || layoutList(layout, '_required').includes(field.field_key)).map((field) => field.field_key),
+          ]}
+          hiddenFields={CUSTOMER_FIELD_ORDER.filter((key) => isCustomerFieldHidden(layout, key))}
+          onRenameField={(key, label) => changeLayout({ type: 'rename', key, label })}
+          onHideField={(key) => changeLayout({ type: 'toggleHidden', key })}
+          onToggleRequired={(key) => changeLayout({ type: 'toggleRequired', key })}
+          onToggleTechnician={(key) => changeLayout({ type: 'toggleTechnician', key })}
+          technicianFields={layoutList(layout, '_technician')}
+          extraFieldTypes={[
+            { value: 'cpf', label: 'CPF' },
+            { value: 'cnpj', label: 'CNPJ' },
+          ]}
+          onAddCustomField={(data) => createField({ ...data, tab: 'main' }).catch(fieldWrite('Erro ao adicionar campo'))}
+          onEditCustomField={(id, data) =>
+            updateField({ id, field_label: data.field_label, field_type: data.field_type, placeholder: data.placeholder, options: data.options }).catch(fieldWrite('Erro ao editar campo'))
+          }
+          onDeleteCustomField={(id) => deleteField(id).catch(() => toast.error('Erro ao remover campo'))}
+        />
+      ) : null}
+      <div className="grid gap-3 sm:grid-cols-3" hidden={editingLayout}>
         {fieldKeys.map(renderField)}
         {commerce ? (
           <div className="space-y-1">

@@ -35,6 +35,7 @@ import {
 } from '../model/customer-history';
 import { formatShortDate } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
+import { CustomerEquipmentPanel } from '../equipment/CustomerEquipmentPanel';
 import { CustomersDialog } from './CustomersDialog';
 
 export interface CustomerHistorySheetProps {
@@ -113,7 +114,13 @@ export function CustomerHistorySheet(props: CustomerHistorySheetProps) {
       {onCreateOrder && !emptySummary ? <Button onClick={onCreateOrder}>Nova OS</Button> : null}
     </>
   );
-  const summaryView = <SummaryTab customer={customer} summary={summary} onCreateOrder={onCreateOrder} />;
+  // The registered equipment is shown for every customer, also one without orders yet.
+  const summaryView = (
+    <div className="space-y-4">
+      <SummaryTab customer={customer} summary={summary} onCreateOrder={onCreateOrder} />
+      <CustomerEquipmentPanel customerId={customer.id} companyId={customer.company_id} />
+    </div>
+  );
   return (
     <CustomersDialog
       open

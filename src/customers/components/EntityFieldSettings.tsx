@@ -12,12 +12,18 @@ import {
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
-import { CUSTOM_FIELD_TYPE_LABELS, type EntityCustomField, type EntityType } from '@/orders/model/entity-custom-fields';
+import { CustomFieldDialog, type CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
+import { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/custom-field-types';
+import type { EntityCustomField, EntityType } from '@/orders/model/entity-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { errorText } from '../model/error-text';
-import { CustomFieldEditor } from './CustomFieldEditor';
 
 export const SETTINGS_PAGE_SIZE = 20;
+
+const DOCUMENT_TYPES: readonly CustomFieldTypeOption[] = [
+  { value: 'cpf', label: CUSTOM_FIELD_TYPE_LABELS.cpf },
+  { value: 'cnpj', label: CUSTOM_FIELD_TYPE_LABELS.cnpj },
+];
 
 export function breadcrumbLabel(basePath: string): string {
   if (basePath === '/registrations/settings') return 'Configurações de cadastros';
@@ -90,21 +96,34 @@ export function EntityFieldSettings({ companyId, target = null, entityType = 'cu
     return (
       <div>
         <SettingsSectionHeader basePath={basePath} title={field ? 'Editar campo personalizado' : 'Novo campo personalizado'} text={`O campo aparecerá no cadastro de ${noun} desta empresa.`} />
-        <CustomFieldEditor
-          field={
+        <CustomFieldDialog
+          open
+          presentation="page"
+          editingField={
             field
-              ? { key: field.field_key, label: field.field_label, type: field.field_type, placeholder: field.placeholder, options: field.options, required: field.is_required, id: field.id }
+              ? {
+                  key: field.field_key,
+                  label: field.field_label,
+                  customType: field.field_type,
+                  placeholder: field.placeholder ?? undefined,
+                  options: field.options ?? undefined,
+                  isRequired: field.is_required,
+                  customFieldId: field.id,
+                  isCustom: true,
+                }
               : null
           }
           tab={field?.tab ?? 'main'}
           maxOptions={30}
-          showRequired
-          extraTypes={['cpf', 'cnpj']}
+          includeRequired
+          extraTypes={DOCUMENT_TYPES}
           onAdd={(values) => createField(values)}
           onUpdate={(values) =>
             updateField({ id: field!.id, field_label: values.field_label, field_type: values.field_type, placeholder: values.placeholder, is_required: values.is_required, options: values.options })
           }
-          onClose={() => void navigate(listPath)}
+          onOpenChange={(open) => {
+            if (!open) void navigate(listPath);
+          }}
         />
       </div>
     );

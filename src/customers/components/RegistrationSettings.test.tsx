@@ -45,6 +45,20 @@ describe('RegistrationSettings', () => {
     expect(created.is_active).toBe(false);
   });
 
+  it('takes a list field only with options, read as a comma-separated list', async () => {
+    const user = userEvent.setup();
+    const { store } = renderAt('/registrations/settings/customer-fields/new');
+    await user.type(await screen.findByLabelText('Nome do campo *'), 'Porte');
+    await user.selectOptions(screen.getByLabelText('Tipo'), 'select');
+    await user.click(screen.getByRole('button', { name: 'Salvar campo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Informe ao menos uma opção.');
+    expect(store.list('equipment_custom_fields').some((f) => f.field_label === 'Porte')).toBe(false);
+    await user.type(screen.getByLabelText('Opções (separadas por vírgula)'), 'Pequeno, Médio,, Grande ');
+    await user.click(screen.getByRole('button', { name: 'Salvar campo' }));
+    await waitFor(() => expect(screen.getByLabelText('caminho')).toHaveTextContent(/customer-fields$/));
+    expect(store.list('equipment_custom_fields').find((f) => f.field_label === 'Porte')).toMatchObject({ field_type: 'select', options: ['Pequeno', 'Médio', 'Grande'] });
+  });
+
   it('saves a new address type once and returns to the list', async () => {
     const user = userEvent.setup();
     const { store } = renderAt('/registrations/settings/address-types/new');

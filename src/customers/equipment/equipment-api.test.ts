@@ -106,9 +106,12 @@ describe('equipment calls against the demo data', () => {
     const orphans = await searchEquipmentPage({ companyId: demoCompanyId, orphanOnly: true }, 0, 50, undefined, client);
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 18, customers: 1, categories: 5, os_links: 0, without_qr: 11 });
-    expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Locação', 'Ventilação']);
-    expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([{ id: expect.any(String), name: 'Condomínio Jardim Norte' }]);
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 21, customers: 2, categories: 6, os_links: 3, without_qr: 14 });
+    expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
+    expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
+      { id: expect.any(String), name: 'Condomínio Jardim Norte' },
+      { id: expect.any(String), name: 'Padaria Pão da Serra Ltda' },
+    ]);
     expect(await fetchEquipmentIdsWithQr({ companyId: demoCompanyId, category: 'Climatização' }, undefined, client)).toHaveLength(3);
 
     const labels = await fetchEquipmentLabels([demoEquipmentIds.record(4)], undefined, client);

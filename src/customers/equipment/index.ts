@@ -13,3 +13,7 @@ export { useEquipmentTerms, useEquipmentCompanyTerms, type EquipmentCompanyTerms
 export { useAssetHierarchy } from './use-asset-hierarchy';
 export { useEquipmentCustomFields } from './use-equipment-custom-fields';
 export { EquipmentSpecSheet, computerHardwareSpecFields, formatInstallationDate, COMPUTER_NICHE, type EquipmentSpecSheetProps, type ResolvedCustomField } from './EquipmentSpecSheet';
+export { EquipmentForm, type EquipmentFormProps } from './EquipmentForm';
+export { EquipmentSelector, type EquipmentSelectorProps } from './EquipmentSelector';
+export { buildEquipmentFormDefaults, buildEquipmentPayload, getNicheLocationConfig, type EquipmentFormValues, type NicheLocationConfig } from './equipment-form-model';
+export { useCustomerEquipments } from './use-customer-equipments';

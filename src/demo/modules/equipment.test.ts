@@ -10,9 +10,9 @@ const record = demoEquipmentIds.record;
 describe('demo equipment', () => {
   it("seeds the condominium's hierarchy, its two orphans and the rental compressor", () => {
     const { store } = demoTestBackend();
-    const rows = store.list('equipment');
+    const rows = store.list('equipment').filter((r) => r.customer_id === baseDemoId.customer(4));
     expect(rows).toHaveLength(18);
-    expect(rows.every((r) => r.customer_id === baseDemoId.customer(4) && r.company_id === demoCompanyId)).toBe(true);
+    expect(rows.every((r) => r.company_id === demoCompanyId)).toBe(true);
     expect(store.find('equipment', record(1))).toMatchObject({ equipment_kind: 'site', name: 'Condomínio Jardim Norte - Torre Norte', parent_equipment_id: null, qr_code: null });
     expect(store.find('equipment', record(10))).toMatchObject({ parent_equipment_id: record(9), equipment_type: 'Ar-condicionado', equipment_category: 'Climatização', capacity: '12.000', qr_code: 'eqp-exemplo-0010', short_id: 'EQ-0010' });
     expect(store.find('equipment', record(16))).toMatchObject({ equipment_kind: null, parent_equipment_id: null, equipment_category: 'Elétrica' });
@@ -20,11 +20,20 @@ describe('demo equipment', () => {
     expect(store.find('equipment', record(3))).toMatchObject({ equipment_type: null, equipment_category: null });
   });
 
+  it("registers the bakery's counter machines and links its order's equipment lines to them", () => {
+    const { store } = demoTestBackend();
+    const bakery = store.list('equipment').filter((r) => r.customer_id === baseDemoId.customer(1));
+    expect(bakery.map((r) => r.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
+    const lines = store.list('service_order_equipment');
+    expect(lines.map((l) => l.equipment_id)).toEqual([record(30), record(31), record(32)]);
+    expect(bakery[0]).toMatchObject({ company_id: demoCompanyId, equipment_category: 'Informática', equipment_kind: 'asset', parent_equipment_id: null, qr_code: null });
+  });
+
   it('answers categories once each, in character-code order, as records', async () => {
     const { client } = demoTestBackend({ tables: { equipment: [{ id: 'extra', company_id: demoCompanyId, equipment_category: 'Água quente' }, { id: 'vazio', company_id: demoCompanyId, equipment_category: '' }] } });
     const { data, error } = await client.rpc('get_equipment_categories', { p_company_id: demoCompanyId }, { count: 'exact' }).range(0, 999);
     expect(error).toBeNull();
-    expect((data as { categories: string }[]).map((r) => r.categories)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Locação', 'Ventilação', 'Água quente']);
+    expect((data as { categories: string }[]).map((r) => r.categories)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação', 'Água quente']);
   });
 
   it('keeps only records without a kind for orphans, and filters by linked orders', async () => {
@@ -35,7 +44,8 @@ describe('demo equipment', () => {
       return data as { total: number; items: { id: string; os_count: number }[] };
     };
     expect((await ask({ p_orphan_only: true })).items.map((i) => i.id)).toEqual([record(17), record(16)]);
-    expect((await ask({ p_os_filter: 'with_os' })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
+    expect((await ask({ p_os_filter: 'with_os', p_customer_id: baseDemoId.customer(4) })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
+    expect((await ask({ p_os_filter: 'with_os' })).total).toBe(4);
     expect((await ask({ p_os_filter: 'without_os' })).total).toBe(17);
     expect((await ask({ p_company_ids: ['outra-empresa'] })).total).toBe(0);
   });

@@ -48,6 +48,15 @@ const RECORDS: readonly RecordSeed[] = [
 
 const code = (r: number) => String(r).padStart(4, '0');
 
+const BAKERY_INDEX = 1;
+
+/** The bakery's counter machines, registered from the lines of its preventive visit. */
+const BAKERY_RECORDS = [
+  { r: 30, name: 'Computador do caixa 1', type: 'Computador', brand: 'Dell', model: 'OptiPlex 3080', serial: 'DL-3080-01' },
+  { r: 31, name: 'Computador do caixa 2', type: 'Computador', brand: 'Dell', model: 'OptiPlex 3080', serial: 'DL-3080-02' },
+  { r: 32, name: 'Impressora do caixa', type: 'Impressora', brand: 'Epson', model: 'TM-T20X', serial: 'EPS-7781' },
+] as const;
+
 function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
   const customers = context.tables.get('customers') ?? [];
   const condominium = customers.find((c) => c.id === baseDemoId.customer(CONDOMINIUM_INDEX));
@@ -95,6 +104,35 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
     }
     return row;
   });
+  const bakery = customers.find((c) => c.id === baseDemoId.customer(BAKERY_INDEX));
+  if (bakery) {
+    const lines = context.tables.get('service_order_equipment') ?? [];
+    for (const seed of BAKERY_RECORDS) {
+      const id = demoEquipmentIds.record(seed.r);
+      equipment.push({
+        ...Object.fromEntries(Object.keys(equipment[0] ?? {}).map((key) => [key, null])),
+        ...context.base,
+        id,
+        customer_id: bakery.id,
+        ownership_type: 'customer',
+        rental_enabled: false,
+        rental_history_started: false,
+        custom_fields: {},
+        equipment_kind: 'asset',
+        name: seed.name,
+        equipment_type: seed.type,
+        equipment_category: 'Informática',
+        brand: seed.brand,
+        model: seed.model,
+        serial_number: seed.serial,
+        environment: 'Balcão',
+        created_at: context.stamp,
+        updated_at: context.stamp,
+      });
+      const line = lines.find((l) => l.serial_number === seed.serial);
+      if (line) line.equipment_id ??= id;
+    }
+  }
   return { equipment };
 }
 

@@ -58,14 +58,5 @@ export function collectPdfCustomFields(input: CollectPdfCustomFieldsInput): PdfC
   return fields;
 }
 
-export interface CustomFieldFormItem {
-  customFieldId?: string | null;
-  configKey?: string | null;
-  key?: string | null;
-}
-
-/** The custom field key of a form item: older fields carry theirs after "old_". */
-export function resolveCustomFieldKey(item: CustomFieldFormItem): string | undefined {
-  if (typeof item.customFieldId === 'string' && item.customFieldId.startsWith('old_')) return item.customFieldId.slice(4);
-  return item.configKey || item.key || undefined;
-}
+// The one rule of the custom field key lives in the core, where the form fields read it too.
+export { resolveCustomFieldKey } from '@/core/util/custom-field-key';

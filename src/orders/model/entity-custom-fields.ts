@@ -1,11 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CustomFieldType } from '@/core/util/custom-field-types';
 import { generateUuid } from '@/core/util/uuid';
 
 // Company-defined fields of every entity type live in one table (its name predates the other types);
 // each type's field arrangement is a JSON column of the company row.
 
 export type EntityType = 'equipment' | 'order' | 'customer' | 'inventory' | 'quote' | 'pmoc' | 'sale';
-export type CustomFieldType = 'text' | 'textarea' | 'number' | 'date' | 'select' | 'cpf' | 'cnpj' | 'currency';
+export type { CustomFieldType } from '@/core/util/custom-field-types';
+export { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/custom-field-types';
 
 export const CUSTOM_FIELDS_TABLE = 'equipment_custom_fields';
 
@@ -18,17 +20,6 @@ export const entityFieldLayoutColumns: Readonly<Record<EntityType, string | null
   quote: 'quote_field_layout',
   pmoc: 'pmoc_field_layout',
   sale: null,
-};
-
-export const CUSTOM_FIELD_TYPE_LABELS: Readonly<Record<CustomFieldType, string>> = {
-  text: 'Texto',
-  textarea: 'Texto longo',
-  number: 'Número',
-  date: 'Data',
-  select: 'Lista de opções',
-  cpf: 'CPF',
-  cnpj: 'CNPJ',
-  currency: 'Monetário (R$)',
 };
 
 export interface EntityCustomField {
