@@ -44,12 +44,14 @@ function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup)
 }
 
 function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  if (!id.includes('/node_modules/')) {
-    return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
-  }
+  if (!id.includes('/node_modules/')) return null;
   for (const [name, test] of LAZY_FAMILIES) if (test.test(id)) return name;
   if (!staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next))) return null;
   return VENDOR_FAMILIES.find(([, test]) => test.test(id))?.[0] ?? null;
+}
+
+function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
+  return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
 }
 
 // The page and its hosting files live in web/; the code lives in src/.
@@ -74,7 +76,15 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: vendorChunkName, debugName: 'vendor families' }] } },
+      output: {
+        codeSplitting: {
+          // The families first: our start-up group would otherwise take in the libraries it imports.
+          groups: [
+            { name: vendorChunkName, debugName: 'vendor families', priority: 2 },
+            { name: appStartChunkName, debugName: 'app start', priority: 1 },
+          ],
+        },
+      },
     },
   },
 });

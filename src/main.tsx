@@ -2,6 +2,7 @@ import '@/core/ui/styles.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isBackendConfigured } from '@/core/backend/build-config';
+import { hasStoredSession } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
@@ -9,12 +10,15 @@ import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
-import { ShellApp } from '@/shell/frame/ShellApp';
+import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry. The demo runtime is
 // a chunk of its own, downloaded only by pages that run it.
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
+
+// The first screen's code downloads beside the demo start and the session check, not after them.
+preloadShellRoutes(shellAreas, window.location.pathname, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
 
 // Live update runs in the phone shell only; its module is fetched there, at start.
 function liveUpdate() {
