@@ -17,9 +17,6 @@ import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 // a chunk of its own, downloaded only by pages that run it.
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
 
-// The first screen's code downloads beside the demo start and the session check, not after them.
-preloadShellRoutes(shellAreas, window.location.pathname, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
-
 // Live update runs in the phone shell only; its module is fetched there, at start.
 function liveUpdate() {
   return import('@/core/startup/live-update').then((m) => {
@@ -48,13 +45,20 @@ function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
   };
 }
 
+// The first screen's code downloads beside the demo start and the session check, not after them (the
+// demo runtime, which the first render waits for, is asked for first).
+const preloadFirstScreen = () =>
+  preloadShellRoutes(shellAreas, window.location.pathname, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
+
 if (demoLaunch) {
   disableTelemetry();
   // Demo forms and reads live in page memory: nothing fictitious is left on the device, and another
   // niche or flag in the next tab never starts from this one's cached records.
   setDraftsMemoryOnly(true);
   setQueryPersistenceEnabled(false);
-  import('@/demo').then(
+  const demo = import('@/demo');
+  preloadFirstScreen();
+  demo.then(
     ({ DemoModeBanner, startDemoRuntime }) => {
       const started = startDemoRuntime(demoLaunch);
       const render = startAndRender(demoLaunch, <DemoModeBanner />);
@@ -70,5 +74,6 @@ if (demoLaunch) {
     },
   );
 } else {
+  preloadFirstScreen();
   startAndRender(null)();
 }

@@ -29,6 +29,7 @@ export interface AssembledClientOptions {
 }
 
 const CLIENT_INFO = { 'X-Client-Info': 'velmora-web' };
+const REALTIME_IDLE_TIMEOUT_MS = 3000;
 
 // ---------------------------------------------------------------------------------------------------
 // Object storage
@@ -339,8 +340,17 @@ class AssembledBackendClient {
     const pending = new PendingChannel(name, options);
     pending.facade = channelFacade(pending);
     this.#pending.set(name, pending);
-    void this.loadRealtime().catch((error: unknown) => console.warn('[Backend] tempo real não carregou:', error));
+    this.#scheduleRealtime();
     return pending.facade;
+  }
+
+  // The first channels are asked for while the first screen draws: their part loads once the page is quiet.
+  #scheduleRealtime(): void {
+    if (this.#realtimeLoading) return;
+    const load = () => void this.loadRealtime().catch((error: unknown) => console.warn('[Backend] tempo real não carregou:', error));
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof idle === 'function') idle(load, { timeout: REALTIME_IDLE_TIMEOUT_MS });
+    else setTimeout(load, 0);
   }
 
   getChannels(): RealtimeChannel[] {
