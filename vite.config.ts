@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { hostingPlugin } from './web/build/hosting-plugin';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -44,16 +44,57 @@ function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup)
 }
 
 function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  if (!id.includes('/node_modules/')) {
-    return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
-  }
+  if (!id.includes('/node_modules/')) return null;
   for (const [name, test] of LAZY_FAMILIES) if (test.test(id)) return name;
   if (!staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next))) return null;
   return VENDOR_FAMILIES.find(([, test]) => test.test(id))?.[0] ?? null;
 }
 
+function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
+  return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
+}
+
+// Where the build names no backend every page runs the demonstration, which the first render waits
+// for: its runtime is preloaded by the page itself instead of being asked for once the entry has run.
+const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
+
+function demoRuntimePreload(demoBuild: boolean): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-demo-runtime-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!demoBuild || !ctx.bundle || !ctx.chunk) return [];
+        const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loaded = new Set<string>();
+        const visit = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
+        };
+        visit(ctx.chunk.fileName, loaded);
+        const wanted = new Set<string>();
+        for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
+        return [...wanted]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+function namesBackend(env: Record<string, string>): boolean {
+  return Boolean(env.VITE_BACKEND_URL?.trim() && env.VITE_BACKEND_PUBLIC_KEY?.trim());
+}
+
 // The page and its hosting files live in web/; the code lives in src/.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./web', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: 'public',
@@ -61,6 +102,7 @@ export default defineConfig({
     react(),
     tailwindcss(),
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
+    demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
   ],
   resolve: {
     alias: [
@@ -74,7 +116,15 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: vendorChunkName, debugName: 'vendor families' }] } },
+      output: {
+        codeSplitting: {
+          // The families first: our start-up group would otherwise take in the libraries it imports.
+          groups: [
+            { name: vendorChunkName, debugName: 'vendor families', priority: 2 },
+            { name: appStartChunkName, debugName: 'app start', priority: 1 },
+          ],
+        },
+      },
     },
   },
-});
+}));

@@ -2,6 +2,7 @@ import '@/core/ui/styles.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isBackendConfigured } from '@/core/backend/build-config';
+import { hasStoredSession } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
@@ -9,7 +10,7 @@ import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
-import { ShellApp } from '@/shell/frame/ShellApp';
+import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry. The demo runtime is
@@ -44,13 +45,20 @@ function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
   };
 }
 
+// The first screen's code downloads beside the demo start and the session check, not after them (the
+// demo runtime, which the first render waits for, is asked for first).
+const preloadFirstScreen = () =>
+  preloadShellRoutes(shellAreas, window.location.pathname, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
+
 if (demoLaunch) {
   disableTelemetry();
   // Demo forms and reads live in page memory: nothing fictitious is left on the device, and another
   // niche or flag in the next tab never starts from this one's cached records.
   setDraftsMemoryOnly(true);
   setQueryPersistenceEnabled(false);
-  import('@/demo').then(
+  const demo = import('@/demo');
+  preloadFirstScreen();
+  demo.then(
     ({ DemoModeBanner, startDemoRuntime }) => {
       const started = startDemoRuntime(demoLaunch);
       const render = startAndRender(demoLaunch, <DemoModeBanner />);
@@ -66,5 +74,6 @@ if (demoLaunch) {
     },
   );
 } else {
+  preloadFirstScreen();
   startAndRender(null)();
 }

@@ -1,11 +1,13 @@
 import { lazy, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
 import { ModuleGuard, PageGuard } from '@/shell/frame/guards';
+import { lazyScreen } from '@/shell/frame/route-preload';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table.
 
-const RegistrationSettings = lazy(() => import('@/customers/components/RegistrationSettings'));
+// A screen given as `lazyScreen` with `handle: { preload }` is fetched at once when the page opens on it.
+const RegistrationSettings = lazyScreen(() => import('@/customers/components/RegistrationSettings'));
 const AccountRoute = lazy(() => import('./AccountRoute'));
 const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
@@ -22,6 +24,7 @@ export const featureRoutes: RouteObject[] = [
   },
   {
     path: 'registrations/settings/*',
+    handle: { preload: RegistrationSettings.preload },
     element: (
       <Suspense fallback={null}>
         <RegistrationSettings />

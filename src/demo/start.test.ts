@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendClient } from '@/core/backend/client';
+import { loadedRealtimeOf } from '@/core/backend/assembled-client';
 import { queryClient } from '@/core/offline/query-client';
 import { setBackendTransport } from '@/core/backend/transport';
 import { demoCompanyId, demoUserId } from './ids';
@@ -75,13 +76,17 @@ describe('starting the demonstration on the application backend client', () => {
     expect(demoPlaceholderPhoto('Filtro antes', 200).startsWith('data:image/svg+xml;charset=utf-8,%3Csvg')).toBe(true);
   });
 
-  it('a realtime subscription opens nothing and delivers nothing', () => {
+  it('a realtime subscription opens nothing and delivers nothing', async () => {
     const channel = backendClient.channel('teste').on('postgres_changes', { event: '*', schema: 'public', table: 'service_orders' }, () => {
       throw new Error('nenhum evento deveria chegar');
     });
     expect(channel.subscribe()).toBe(channel);
-    expect(backendClient.realtime.isConnected()).toBe(false);
-    void backendClient.removeChannel(channel);
+    // Also once the realtime part has loaded and the channel was opened on it.
+    const realtime = await loadedRealtimeOf(backendClient);
+    expect(realtime?.isConnected()).toBe(false);
+    expect(channel.subscribe()).toBe(channel);
+    expect(realtime?.isConnected()).toBe(false);
+    await backendClient.removeChannel(channel);
   });
 
   it('page requests outside its own files get the empty answer; sockets never connect', async () => {

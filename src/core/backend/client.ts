@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createAssembledClient } from './assembled-client';
 import { getRuntimeConfig, type RuntimeBackendConfig } from './runtime-config';
 import { createBackendFetch, type SessionGuardState } from './request-guards';
 import { backendTransport, type FetchLike } from './transport';
@@ -21,8 +22,8 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
     restTimeoutMs: options.restTimeoutMs,
     state: options.guardState,
   });
-  return createClient(config.backendUrl, config.publicKey, {
-    global: { fetch },
+  return createAssembledClient(config.backendUrl, config.publicKey, {
+    fetch,
     auth: {
       persistSession: true,
       autoRefreshToken: true,
@@ -31,9 +32,23 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
       flowType: 'pkce',
       // Passkey sign-in and registration are offered on the sign-in page and the account page.
       experimental: { passkey: true },
-      ...(options.storageKey ? { storageKey: options.storageKey } : {}),
+      storageKey: options.storageKey ?? sessionStorageKey(config.backendUrl),
     },
   });
+}
+
+/** Where the session is kept on the device (the library's own default name, so kept sessions stay valid). */
+function sessionStorageKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** Whether a session is kept on this device: a hint for what the first screen will be, not a check. */
+export function hasStoredSession(config: RuntimeBackendConfig = getRuntimeConfig()): boolean {
+  try {
+    return globalThis.localStorage?.getItem(sessionStorageKey(config.backendUrl)) != null;
+  } catch {
+    return false;
+  }
 }
 
 /** The single client of the hosted backend. */

@@ -202,7 +202,7 @@ describe('recovery mode', () => {
       return sendJson(res, 404, {});
     });
     const kit = renderAuth(fakeAuth(), { path: '/auth?token_hash=th1&type=recovery' });
-    const form = screen.getByRole('form', { name: 'Definir nova senha' });
+    const form = await screen.findByRole('form', { name: 'Definir nova senha' });
     await waitFor(() => expect(within(form).getByRole('button', { name: 'Salvar nova senha' })).toBeEnabled());
     fireEvent.change(within(form).getByLabelText('Nova senha'), { target: { value: 'Senha1234' } });
     fireEvent.change(within(form).getByLabelText('Confirmar nova senha'), { target: { value: 'Senha1234' } });

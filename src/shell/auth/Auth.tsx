@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Boxes, CalendarDays, ClipboardList, Landmark, ReceiptText, ShoppingCart, Users, type LucideIcon } from 'lucide-react';
 import { useLocation } from 'react-router';
 import { translateErrorMessage } from '@/core/backend/errors';
@@ -10,19 +10,32 @@ import { AppLogo } from '@/shell/frame/AppLogo';
 import { useAuth } from '@/shell/session/AuthContext';
 import { sanitizeReturnTarget } from '@/shell/session/return-target';
 import { useSessionServices } from '@/shell/session/services-context';
+import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { AuthDialog, AuthField } from './auth-fields';
 import { captchaSiteKey as configuredSiteKey } from './captcha-loader';
 import { CaptchaWidget } from './CaptchaWidget';
 import { DEEP_LINK_CALLBACK } from './deep-links';
-import { NewPasswordForm } from './NewPasswordForm';
 import { isPasskeyAvailable, isPasskeyCancel, passkeyErrorMessage } from './passkeys';
 import { detectRecoveryMode, readRecoveryLink } from './recovery-mode';
-import { SignUpForm } from './SignUpForm';
-import { firstFormError, resetEmailSchema, signInSchema } from './signup-rules';
+import { resetEmailError, signInError } from './sign-in-rules';
 
 // `/auth`: sign-in, sign-up, the reset e-mail and, coming back through the reset link, the new
 // password. The page keeps no session logic: it validates, calls the session provider or the
-// sign-in service, and tells the outcome.
+// sign-in service, and tells the outcome. What the sign-in form does not show at once (the sign-up
+// form and its schemas, the new-password form, the recovery dialog) loads when it is opened, and the
+// sign-up form also at the first quiet moment.
+
+const loadSignUpForm = () => import('./SignUpForm');
+const SignUpForm = lazy(() => loadSignUpForm().then((m) => ({ default: m.SignUpForm })));
+const NewPasswordForm = lazy(() => import('./NewPasswordForm').then((m) => ({ default: m.NewPasswordForm })));
+
+function PartLoading() {
+  return (
+    <p role="status" className="py-6 text-center text-sm text-muted-foreground">
+      Carregando...
+    </p>
+  );
+}
 
 const MODULE_RING: ReadonlyArray<{ label: string; key: string; Icon: LucideIcon }> = [
   { label: 'Agenda', key: 'agenda', Icon: CalendarDays },
@@ -139,13 +152,14 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
   }, [location, recovery, services]);
 
   useEffect(() => () => passkeyRequest.current?.abort(), []);
+  useEffect(() => prefetchWhenIdle(loadSignUpForm), []);
 
   const submitSignIn = async (event: FormEvent) => {
     event.preventDefault();
     if (passkeyRequest.current || busy) return;
     setBusy(true);
     try {
-      const invalid = firstFormError(signInSchema, { email: email.trim(), password });
+      const invalid = signInError({ email: email.trim(), password });
       if (invalid) throw new ValidationFailure(invalid);
       const { error } = await signIn(email.trim(), password, signInToken ?? undefined, returnTarget);
       if (error) {
@@ -209,7 +223,7 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
     };
     try {
       const address = resetEmail.trim();
-      const invalid = firstFormError(resetEmailSchema, { email: address });
+      const invalid = resetEmailError(address);
       if (invalid) throw new ValidationFailure(invalid);
       const redirectTo = isPhoneShell() ? DEEP_LINK_CALLBACK : `${window.location.origin}/auth`;
       const { error } = await services.client.auth.resetPasswordForEmail(address, { redirectTo });
@@ -246,7 +260,9 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
         </Button>
       </div>
     ) : (
-      <NewPasswordForm sessionReady={recoveryReady} onDone={() => setRecovery({ mode: false, readyFromNative: false })} />
+      <Suspense fallback={<PartLoading />}>
+        <NewPasswordForm sessionReady={recoveryReady} onDone={() => setRecovery({ mode: false, readyFromNative: false })} />
+      </Suspense>
     )
   ) : (
     <Tabs value={tab} onValueChange={setTab}>
@@ -283,13 +299,15 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
         </div>
       </TabsContent>
       <TabsContent value="sign-up" className="pt-4">
-        <SignUpForm
-          captchaSiteKey={captchaSiteKey}
-          onAccountCreated={(created) => {
-            setEmail(created);
-            setTab('sign-in');
-          }}
-        />
+        <Suspense fallback={<PartLoading />}>
+          <SignUpForm
+            captchaSiteKey={captchaSiteKey}
+            onAccountCreated={(created) => {
+              setEmail(created);
+              setTab('sign-in');
+            }}
+          />
+        </Suspense>
       </TabsContent>
     </Tabs>
   );

@@ -1,9 +1,10 @@
-import { Dialog as DialogPrimitive } from 'radix-ui';
-import { useId, type ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { Input, type InputProps } from '@/core/ui/input';
-import { cn } from '@/core/ui/cn';
+import { useOpenedOnce } from '@/core/ui/opened-once';
+import type { AuthDialogBodyProps } from './auth-dialog-body';
 
-// The labelled field and the plain dialog the sign-in forms are built from.
+// The labelled field and the plain dialog the sign-in forms are built from. The dialog's parts load on
+// its first opening: most visits of these pages never open one.
 
 export interface AuthFieldProps extends Omit<InputProps, 'onChange'> {
   label: string;
@@ -26,37 +27,16 @@ export function AuthField({ label, value, onValueChange, hint, id: givenId, ...p
   );
 }
 
-export interface AuthDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  title: string;
-  description?: string;
-  children: ReactNode;
-  className?: string;
-  /** Attributes for the dialog surface (markers read by the guided onboarding). */
-  contentProps?: Record<string, string>;
-  /** While a ceremony runs the dialog cannot be dismissed. */
-  locked?: boolean;
-}
+const AuthDialogBody = lazy(() => import('./auth-dialog-body').then((m) => ({ default: m.AuthDialogBody })));
 
-export function AuthDialog({ open, onOpenChange, title, description, children, className, contentProps, locked = false }: AuthDialogProps) {
+export type AuthDialogProps = AuthDialogBodyProps;
+
+export function AuthDialog(props: AuthDialogProps) {
+  const opened = useOpenedOnce(props.open);
+  if (!opened) return null;
   return (
-    <DialogPrimitive.Root open={open} onOpenChange={(next) => (locked && !next ? undefined : onOpenChange(next))}>
-      <DialogPrimitive.Portal>
-        <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/60" />
-        <DialogPrimitive.Content
-          className={cn(
-            'fixed top-1/2 left-1/2 z-50 grid w-full max-w-md -translate-x-1/2 -translate-y-1/2 gap-4 border bg-background p-6 shadow-lg sm:rounded-lg',
-            className,
-          )}
-          {...contentProps}
-          {...(description ? {} : { 'aria-describedby': undefined })}
-        >
-          <DialogPrimitive.Title className="text-lg font-semibold">{title}</DialogPrimitive.Title>
-          {description ? <DialogPrimitive.Description className="text-sm text-muted-foreground">{description}</DialogPrimitive.Description> : null}
-          {children}
-        </DialogPrimitive.Content>
-      </DialogPrimitive.Portal>
-    </DialogPrimitive.Root>
+    <Suspense fallback={null}>
+      <AuthDialogBody {...props} />
+    </Suspense>
   );
 }

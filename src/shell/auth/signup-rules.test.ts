@@ -9,7 +9,6 @@ import {
   isValidTaxDocument,
   newPasswordSchema,
   normalizeTaxDocument,
-  signInSchema,
   signUpSchema,
 } from './signup-rules';
 
@@ -126,15 +125,7 @@ describe('placeholder names and disposable domains', () => {
   });
 });
 
-describe('sign-in and new password', () => {
-  it.each([
-    [{ email: 'x', password: 'a' }, 'Email inválido'],
-    [{ email: 'ana@souza.com.br', password: '' }, 'Informe sua senha'],
-    [{ email: 'ana@souza.com.br', password: 'a' }, null],
-  ])('sign-in %j → %s', (input, message) => {
-    expect(firstFormError(signInSchema, input)).toBe(message);
-  });
-
+describe('new password', () => {
   it.each([
     [{ password: 'Curta1', confirmPassword: 'Curta1' }, 'Senha: mínimo de 8 caracteres'],
     [{ password: 'Segura123', confirmPassword: 'Segura12' }, 'As senhas não coincidem'],

@@ -3,7 +3,7 @@ import { isDisposableEmail } from './disposable-email-domains';
 import { firstPasswordRuleMessage } from './password-rules';
 import { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
 
-// The rules the sign-in, sign-up and new-password forms apply before anything is sent. Forms show
+// The rules the sign-up and new-password forms apply before anything is sent. Forms show
 // the first failure's message.
 
 export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
@@ -48,14 +48,6 @@ const passwordField = z.string().check(
 
 const PASSWORD_MISMATCH = 'As senhas não coincidem';
 
-export const signInSchema = z.object({
-  email: z.email('Email inválido'),
-  password: z.string().check(z.minLength(1, 'Informe sua senha')),
-});
-
-/** The password-recovery form: the sign-in e-mail alone. */
-export const resetEmailSchema = z.pick(signInSchema, { email: true });
-
 const passwordsMatch = z.refine<{ password: string; confirmPassword: string }>((form) => form.password === form.confirmPassword, {
   message: PASSWORD_MISMATCH,
   path: ['confirmPassword'],
@@ -96,7 +88,6 @@ export const signUpSchema = z
 
 export const newPasswordSchema = z.object({ password: passwordField, confirmPassword: z.string() }).check(passwordsMatch);
 
-export type SignInForm = z.infer<typeof signInSchema>;
 export type SignUpForm = z.infer<typeof signUpSchema>;
 export type NewPasswordForm = z.infer<typeof newPasswordSchema>;
 

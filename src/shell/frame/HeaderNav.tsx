@@ -10,6 +10,7 @@ import {
   DropdownMenuTrigger,
 } from '@/core/ui/dropdown-menu';
 import type { MenuItem } from './menu/menu-catalogue';
+import { MenuIcon } from './menu/MenuIcon';
 import { buildNavGroups } from './menu/sections';
 
 /** The wide-screen navigation: one drop-down per top-level group. */
@@ -33,7 +34,7 @@ export function HeaderNav({ items }: { items: readonly MenuItem[] }) {
                 {group.sections.length > 1 && <DropdownMenuLabel className="text-xs text-muted-foreground">{section.title}</DropdownMenuLabel>}
                 {section.items.map((entry) => (
                   <DropdownMenuItem key={entry.url} onSelect={() => void navigate(entry.url)}>
-                    <entry.icon className="size-4" aria-hidden="true" />
+                    <MenuIcon name={entry.icon} className="size-4" />
                     {entry.title}
                   </DropdownMenuItem>
                 ))}

@@ -1,8 +1,9 @@
-import { MenuIcon, XIcon } from 'lucide-react';
-import { Dialog } from 'radix-ui';
-import { lazy, Suspense, useState } from 'react';
+import { MenuIcon } from 'lucide-react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { useOpenedOnce } from '@/core/ui/opened-once';
+import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
@@ -14,13 +15,16 @@ import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { HeaderNav } from './HeaderNav';
 import { HeaderNotifications } from './HeaderNotifications';
 import { ProfileMenu } from './ProfileMenu';
-import { SideMenu } from './SideMenu';
 import { TechnicianBottomNav } from './TechnicianBottomNav';
+import { loadMenuIcons } from './menu/MenuIcon';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterProvider } from './period-filter';
 
-// Companions of every page, loaded after the frame draws.
+// Companions of every page, loaded after the frame draws; the menu's overlays (the drawer and the
+// icons) at the first quiet moment or when first opened.
 const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
+const loadFrameDrawer = () => import('./FrameDrawer');
+const FrameDrawer = lazy(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
 
 export const WIDE_QUERY = '(min-width: 1024px)';
 
@@ -40,39 +44,32 @@ function Frame() {
   const items = useSidebarMenu();
   const wide = useMediaQuery(WIDE_QUERY);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerMounted = useOpenedOnce(drawerOpen);
+  const drawerTrigger = useRef<HTMLButtonElement>(null);
+  useEffect(() => prefetchWhenIdle(loadFrameDrawer, loadMenuIcons), []);
 
   return (
     <div className="app-shell flex h-dvh flex-col bg-background text-foreground">
       <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3" data-slot="frame-header">
         {!wide && (
-          <Dialog.Root open={drawerOpen} onOpenChange={setDrawerOpen}>
-            <Dialog.Trigger asChild>
-              <Button variant="ghost" size="icon" aria-label="Abrir menu">
-                <MenuIcon className="size-5" aria-hidden="true" />
-              </Button>
-            </Dialog.Trigger>
-            <Dialog.Portal>
-              <Dialog.Overlay className="fixed inset-0 z-[150] bg-black/40" />
-              <Dialog.Content
-                aria-describedby={undefined}
-                className="fixed inset-y-0 left-0 z-[160] flex w-[min(20rem,85vw)] flex-col gap-3 border-r bg-background p-3 pt-[max(0.75rem,env(safe-area-inset-top))] shadow-lg"
-              >
-                <div className="flex items-center justify-between">
-                  <Dialog.Title asChild>
-                    <span>
-                      <AppLogo />
-                    </span>
-                  </Dialog.Title>
-                  <Dialog.Close asChild>
-                    <Button variant="ghost" size="icon" aria-label="Fechar menu">
-                      <XIcon className="size-4" aria-hidden="true" />
-                    </Button>
-                  </Dialog.Close>
-                </div>
-                <SideMenu items={items} onNavigate={() => setDrawerOpen(false)} />
-              </Dialog.Content>
-            </Dialog.Portal>
-          </Dialog.Root>
+          <>
+            <Button
+              ref={drawerTrigger}
+              variant="ghost"
+              size="icon"
+              aria-label="Abrir menu"
+              aria-haspopup="dialog"
+              aria-expanded={drawerOpen}
+              onClick={() => setDrawerOpen(true)}
+            >
+              <MenuIcon className="size-5" aria-hidden="true" />
+            </Button>
+            {drawerMounted && (
+              <Suspense fallback={null}>
+                <FrameDrawer open={drawerOpen} onOpenChange={setDrawerOpen} items={items} trigger={drawerTrigger} />
+              </Suspense>
+            )}
+          </>
         )}
         <AppLogo className="shrink-0" />
         {wide && <HeaderNav items={items} />}

@@ -7,6 +7,7 @@ import { DeepLinkHandler } from '@/shell/auth/DeepLinkHandler';
 import { AuthProvider } from '@/shell/session';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
+import { preloadMatchedRoutes, type PreloadOptions } from './route-preload';
 import { buildAppRoutes } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
@@ -17,6 +18,11 @@ export interface ShellAppProps extends ShellAreas {
 }
 
 const NO_PIECES: PageWidePieces = {};
+
+/** At the start of the page: fetches the code of the screens the address opens, before they render. */
+export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [] }: ShellAreas, pathname: string, options: PreloadOptions): number {
+  return preloadMatchedRoutes(buildAppRoutes(featureRoutes, publicRoutes), pathname, options);
+}
 
 export function ShellApp({ basename = '/', featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAppProps) {
   const [router] = useState(() =>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { NavLink } from 'react-router';
 import { cn } from '@/core/ui/cn';
 import type { MenuItem } from './menu/menu-catalogue';
+import { MenuIcon } from './menu/MenuIcon';
 import { groupMenuSections } from './menu/sections';
 
 /** The menu as sections with a search, drawn in the drawer on narrow screens. */
@@ -35,7 +36,7 @@ export function SideMenu({ items, onNavigate }: { items: readonly MenuItem[]; on
                     onClick={onNavigate}
                     className={({ isActive }) => cn('flex items-center gap-2 rounded-md px-2 py-2 text-sm hover:bg-accent', isActive && 'bg-accent font-medium')}
                   >
-                    <entry.icon className="size-4 shrink-0" aria-hidden="true" />
+                    <MenuIcon name={entry.icon} className="size-4 shrink-0" />
                     {entry.title}
                   </NavLink>
                 </li>

@@ -4,6 +4,7 @@ import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
+import { lazyScreen, type RoutePreloadHandle } from './route-preload';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
 // answers it. The shell's own pages are here; the business areas hand theirs in (assembled in
@@ -11,9 +12,12 @@ import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from
 // behind the guards it needs; `publicRoutes` (public equipment, quote and order pages, the portal,
 // surveys) are served outside it, under the session provider but without a session.
 
-// Every screen, the signed-in frame included, is a module of its own loaded with its route.
-const MainLayout = lazy(() => import('./MainLayout').then((m) => ({ default: m.MainLayout })));
-const HomeRoute = lazy(() => import('./HomeRoute'));
+// Every screen, the signed-in frame included, is a module of its own loaded with its route. The frame
+// and the home page are fetched ahead when the page opens on them (see `preloadMatchedRoutes`).
+const MainLayout = lazyScreen(() => import('./MainLayout').then((m) => ({ default: m.MainLayout })));
+const HomeRoute = lazyScreen(() => import('./HomeRoute'));
+const FRAME_HANDLE: RoutePreloadHandle = { preload: MainLayout.preload, signedIn: true };
+const HOME_HANDLE: RoutePreloadHandle = { preload: HomeRoute.preload };
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
@@ -75,6 +79,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
           ),
         },
         {
+          handle: FRAME_HANDLE,
           element: (
             <SessionGate>
               <ActiveUserGuard>
@@ -85,7 +90,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
             </SessionGate>
           ),
           children: [
-            { index: true, element: <Screen><HomeRoute /></Screen> },
+            { index: true, handle: HOME_HANDLE, element: <Screen><HomeRoute /></Screen> },
             ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
               path,
               element: (

@@ -1,4 +1,3 @@
-import { FileText, Package, ShoppingCart } from 'lucide-react';
 import { isOwnerOrAdmin, type ModuleKey, type PermissionFlag, type PermissionFlags, type UserRole } from '@/shell/session';
 import { HIDDEN_MENU_PATHS, extraItems, type MenuItem } from './menu-catalogue';
 import { ERP_SECTION_MAP } from './sections';
@@ -87,18 +86,18 @@ export function expandErpMenu(items: readonly MenuItem[], input: ErpExpansionInp
   if (hasModule('calendar')) out.splice(Math.min(1, out.length), 0, { ...extraItems.agenda, section: 'Início' });
 
   const appended: Appended[] = [
-    { title: 'Fornecedores', url: '/financial/suppliers', section: 'Cadastros', icon: Package, moduleKey: 'suppliers', when: hasModule('suppliers') && flag('can_view_suppliers') },
-    { title: 'Transportadoras', url: '/carriers', section: 'Cadastros', icon: Package, moduleKey: 'suppliers', when: hasModule('suppliers') && flag('can_view_suppliers') },
-    { title: 'Funcionários', url: '/financial/employees', section: 'Cadastros', icon: FileText, moduleKey: null, when: flag('can_view_financial_employees') },
-    { title: 'Configurações de cadastros', url: '/registrations/settings', section: 'Cadastros', icon: FileText, moduleKey: null, when: role !== null && REGISTRATION_SETTINGS_ROLES.has(role) },
-    { title: 'Configurações de vendas', url: '/sales/settings', section: 'Vendas', icon: ShoppingCart, moduleKey: 'sales', when: owner && hasModule('sales') },
-    { title: 'Configurações da OS', url: '/orders/settings', section: 'Ordens de serviço', icon: FileText, moduleKey: 'orders', when: hasModule('orders') && (owner || flags.can_view_os_catalog || flags.can_manage_os_terms) },
-    { title: 'Contas a pagar', url: '/financial/payable', section: 'Financeiro', icon: FileText, moduleKey: 'financial', when: flag('can_view_accounts_payable') },
-    { title: 'Contas a receber', url: '/financial/receivable', section: 'Financeiro', icon: FileText, moduleKey: 'financial', when: flag('can_view_accounts_receivable') },
-    { title: 'Lançamentos', url: '/financial/transactions', section: 'Financeiro', icon: FileText, moduleKey: 'financial', when: flag('can_view_financial_transactions') },
-    { title: 'Conciliação bancária', url: '/financial/reconciliation', section: 'Financeiro', icon: FileText, moduleKey: 'financial', when: flag('can_view_financial_reconciliation') },
-    { title: 'Caixa geral', url: '/financial/general-cash', section: 'Financeiro', icon: FileText, moduleKey: 'financial', when: flag('can_view_financial_reports') },
-    { title: 'Comissões', url: '/financial/commissions', section: 'Financeiro', icon: FileText, moduleKey: 'commissions', when: hasModule('commissions') && flag('can_view_commissions') },
+    { title: 'Fornecedores', url: '/financial/suppliers', section: 'Cadastros', icon: 'Package', moduleKey: 'suppliers', when: hasModule('suppliers') && flag('can_view_suppliers') },
+    { title: 'Transportadoras', url: '/carriers', section: 'Cadastros', icon: 'Package', moduleKey: 'suppliers', when: hasModule('suppliers') && flag('can_view_suppliers') },
+    { title: 'Funcionários', url: '/financial/employees', section: 'Cadastros', icon: 'FileText', moduleKey: null, when: flag('can_view_financial_employees') },
+    { title: 'Configurações de cadastros', url: '/registrations/settings', section: 'Cadastros', icon: 'FileText', moduleKey: null, when: role !== null && REGISTRATION_SETTINGS_ROLES.has(role) },
+    { title: 'Configurações de vendas', url: '/sales/settings', section: 'Vendas', icon: 'ShoppingCart', moduleKey: 'sales', when: owner && hasModule('sales') },
+    { title: 'Configurações da OS', url: '/orders/settings', section: 'Ordens de serviço', icon: 'FileText', moduleKey: 'orders', when: hasModule('orders') && (owner || flags.can_view_os_catalog || flags.can_manage_os_terms) },
+    { title: 'Contas a pagar', url: '/financial/payable', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_accounts_payable') },
+    { title: 'Contas a receber', url: '/financial/receivable', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_accounts_receivable') },
+    { title: 'Lançamentos', url: '/financial/transactions', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_transactions') },
+    { title: 'Conciliação bancária', url: '/financial/reconciliation', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_reconciliation') },
+    { title: 'Caixa geral', url: '/financial/general-cash', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_reports') },
+    { title: 'Comissões', url: '/financial/commissions', section: 'Financeiro', icon: 'FileText', moduleKey: 'commissions', when: hasModule('commissions') && flag('can_view_commissions') },
   ];
   for (const entry of appended) {
     const needsFinancial = entry.url.startsWith('/financial/') && entry.url !== '/financial/suppliers' && !entry.url.startsWith('/financial/commissions');

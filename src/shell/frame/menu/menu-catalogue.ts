@@ -1,58 +1,4 @@
-import {
-  Activity,
-  BarChart3,
-  Bell,
-  BookOpen,
-  Boxes,
-  Bug,
-  Calculator,
-  CalendarCheck,
-  CalendarClock,
-  CalendarDays,
-  Car,
-  Cctv,
-  ClipboardCheck,
-  ClipboardList,
-  Cpu,
-  Droplets,
-  FileInput,
-  FileSignature,
-  FileText,
-  Globe,
-  Hammer,
-  Handshake,
-  Headset,
-  HelpCircle,
-  Inbox,
-  KanbanSquare,
-  KeyRound,
-  LayoutDashboard,
-  MapPinned,
-  MessageSquare,
-  MonitorPlay,
-  Newspaper,
-  Package,
-  Plug,
-  Receipt,
-  Settings,
-  Shield,
-  ShoppingBag,
-  ShoppingCart,
-  Star,
-  Store,
-  Sun,
-  Truck,
-  UserCog,
-  UserSquare,
-  Users,
-  Wallet,
-  Wind,
-  Workflow,
-  Wrench,
-  Zap,
-  Banknote,
-  type LucideIcon,
-} from 'lucide-react';
+import type { MenuIconName } from './menu-icons';
 import type { ModuleKey, PermissionFlag } from '@/shell/session';
 
 // The menu's catalogue and the fixed lists that shape it.
@@ -60,70 +6,70 @@ import type { ModuleKey, PermissionFlag } from '@/shell/session';
 export interface MenuItem {
   title: string;
   url: string;
-  icon: LucideIcon;
+  icon: MenuIconName;
   /** The module the entry needs, or null. */
   moduleKey: ModuleKey | null;
   section?: string;
 }
 
-const item = (title: string, url: string, icon: LucideIcon, moduleKey: ModuleKey | null): MenuItem => ({ title, url, icon, moduleKey });
+const item = (title: string, url: string, icon: MenuIconName, moduleKey: ModuleKey | null): MenuItem => ({ title, url, icon, moduleKey });
 
 export const sidebarItems: readonly MenuItem[] = [
-  item('Dashboard', '/', LayoutDashboard, 'dashboard'),
-  item('Agenda', '/calendar', CalendarDays, 'calendar'),
-  item('Clientes', '/customers', Users, 'customers'),
-  item('Ordens de Serviço', '/orders', ClipboardList, 'orders'),
-  item('Painel de OS', '/painel-os', MonitorPlay, 'orders'),
-  item('Lembretes', '/lembretes', Bell, null),
-  item('Orçamentos', '/quotes', FileText, 'quotes'),
-  item('Quadro de Tarefas', '/board', KanbanSquare, 'board'),
-  item('Relatórios', '/reports/custom', BarChart3, 'reports'),
-  item('PMOC', '/pmoc', Wind, 'pmoc'),
-  item('Financeiro', '/financial', Wallet, 'financial'),
-  item('Nota Fiscal', '/nfe', Receipt, null),
-  item('NF de Entrada', '/nf-entrada', FileInput, 'nf_entrada'),
-  item('Cobranças', '/charges', Banknote, 'charges'),
-  item('Usuários', '/users', UserCog, 'users'),
-  item('Frota', '/frota', Truck, 'fleet'),
-  item('Estoque', '/inventory', Package, 'inventory'),
-  item('Encomendas', '/encomendas', Inbox, 'encomendas'),
-  item('PDV Vendas', '/sales', ShoppingCart, 'sales'),
-  item('PDV Serviços', '/pdv-servicos', Store, 'sales'),
-  item('Mercado Livre', '/marketplaces/mercado-livre', ShoppingBag, 'automations'),
-  item('Shopee', '/marketplaces/shopee', ShoppingBag, 'automations'),
-  item('WooCommerce', '/ecommerces/woocommerce', Globe, 'automations'),
-  item('Tray', '/ecommerces/tray', Globe, 'automations'),
-  item('Loja Integrada', '/ecommerces/loja-integrada', Globe, 'automations'),
-  item('Nuvemshop', '/ecommerces/nuvemshop', Globe, 'automations'),
-  item('Controle de Caixa', '/controle-caixa', Calculator, 'sales'),
-  item('Catálogo', '/catalog', BookOpen, 'catalog'),
-  item('Equipamentos', '/equipment', Cpu, 'equipment'),
-  item('Ferramentas', '/tools', Hammer, 'tools'),
-  item('Locações', '/rentals', KeyRound, null),
-  item('Contratos', '/contracts', FileSignature, 'contracts'),
-  item('Serviços', '/services', Wrench, 'services'),
-  item('Planos Preventivos', '/maintenance-plans', CalendarCheck, 'maintenance_plans'),
-  item('Portal do Cliente', '/portal-admin', UserSquare, 'customer_portal'),
-  item('Monitoramento', '/monitoramento', Activity, 'rmm'),
-  item('Mapa de Técnicos', '/technician-map', MapPinned, 'technician_map'),
-  item('Conexões', '/connections', Plug, 'automations'),
-  item('Automações', '/automations', Workflow, 'automations'),
-  item('Pesquisa NPS', '/nps', Star, 'automations'),
-  item('Atendimento', '/atendimento', Headset, null),
-  item('Configurações', '/settings', Settings, 'settings'),
-  item('Chat', '/chat', MessageSquare, null),
-  item('Ajuda', '/help', HelpCircle, null),
+  item('Dashboard', '/', 'LayoutDashboard', 'dashboard'),
+  item('Agenda', '/calendar', 'CalendarDays', 'calendar'),
+  item('Clientes', '/customers', 'Users', 'customers'),
+  item('Ordens de Serviço', '/orders', 'ClipboardList', 'orders'),
+  item('Painel de OS', '/painel-os', 'MonitorPlay', 'orders'),
+  item('Lembretes', '/lembretes', 'Bell', null),
+  item('Orçamentos', '/quotes', 'FileText', 'quotes'),
+  item('Quadro de Tarefas', '/board', 'KanbanSquare', 'board'),
+  item('Relatórios', '/reports/custom', 'BarChart3', 'reports'),
+  item('PMOC', '/pmoc', 'Wind', 'pmoc'),
+  item('Financeiro', '/financial', 'Wallet', 'financial'),
+  item('Nota Fiscal', '/nfe', 'Receipt', null),
+  item('NF de Entrada', '/nf-entrada', 'FileInput', 'nf_entrada'),
+  item('Cobranças', '/charges', 'Banknote', 'charges'),
+  item('Usuários', '/users', 'UserCog', 'users'),
+  item('Frota', '/frota', 'Truck', 'fleet'),
+  item('Estoque', '/inventory', 'Package', 'inventory'),
+  item('Encomendas', '/encomendas', 'Inbox', 'encomendas'),
+  item('PDV Vendas', '/sales', 'ShoppingCart', 'sales'),
+  item('PDV Serviços', '/pdv-servicos', 'Store', 'sales'),
+  item('Mercado Livre', '/marketplaces/mercado-livre', 'ShoppingBag', 'automations'),
+  item('Shopee', '/marketplaces/shopee', 'ShoppingBag', 'automations'),
+  item('WooCommerce', '/ecommerces/woocommerce', 'Globe', 'automations'),
+  item('Tray', '/ecommerces/tray', 'Globe', 'automations'),
+  item('Loja Integrada', '/ecommerces/loja-integrada', 'Globe', 'automations'),
+  item('Nuvemshop', '/ecommerces/nuvemshop', 'Globe', 'automations'),
+  item('Controle de Caixa', '/controle-caixa', 'Calculator', 'sales'),
+  item('Catálogo', '/catalog', 'BookOpen', 'catalog'),
+  item('Equipamentos', '/equipment', 'Cpu', 'equipment'),
+  item('Ferramentas', '/tools', 'Hammer', 'tools'),
+  item('Locações', '/rentals', 'KeyRound', null),
+  item('Contratos', '/contracts', 'FileSignature', 'contracts'),
+  item('Serviços', '/services', 'Wrench', 'services'),
+  item('Planos Preventivos', '/maintenance-plans', 'CalendarCheck', 'maintenance_plans'),
+  item('Portal do Cliente', '/portal-admin', 'UserSquare', 'customer_portal'),
+  item('Monitoramento', '/monitoramento', 'Activity', 'rmm'),
+  item('Mapa de Técnicos', '/technician-map', 'MapPinned', 'technician_map'),
+  item('Conexões', '/connections', 'Plug', 'automations'),
+  item('Automações', '/automations', 'Workflow', 'automations'),
+  item('Pesquisa NPS', '/nps', 'Star', 'automations'),
+  item('Atendimento', '/atendimento', 'Headset', null),
+  item('Configurações', '/settings', 'Settings', 'settings'),
+  item('Chat', '/chat', 'MessageSquare', null),
+  item('Ajuda', '/help', 'HelpCircle', null),
 ];
 
 export const extraItems = {
-  poolAvailable: item('Chamados disponíveis', '/chamados-disponiveis', Inbox, null),
-  poolManage: item('Chamados', '/chamados', ClipboardCheck, null),
-  reseller: item('Revenda', '/parceria', Handshake, null),
-  resellerCustomers: item('Clientes da revenda', '/parceria/clientes', Users, null),
-  superAdmin: item('Super Admin', '/super-admin', Shield, null),
-  blog: item('Blog', '/blog-admin', Newspaper, null),
-  myStock: item('Meu estoque', '/meu-estoque', Package, 'inventory'),
-  agenda: item('Agenda', '/agenda', CalendarClock, 'calendar'),
+  poolAvailable: item('Chamados disponíveis', '/chamados-disponiveis', 'Inbox', null),
+  poolManage: item('Chamados', '/chamados', 'ClipboardCheck', null),
+  reseller: item('Revenda', '/parceria', 'Handshake', null),
+  resellerCustomers: item('Clientes da revenda', '/parceria/clientes', 'Users', null),
+  superAdmin: item('Super Admin', '/super-admin', 'Shield', null),
+  blog: item('Blog', '/blog-admin', 'Newspaper', null),
+  myStock: item('Meu estoque', '/meu-estoque', 'Package', 'inventory'),
+  agenda: item('Agenda', '/agenda', 'CalendarClock', 'calendar'),
 };
 
 /** Store pages announced but not offered yet. */
@@ -161,24 +107,24 @@ export const REQUIRED_VIEW_FLAG: Readonly<Record<string, PermissionFlag>> = {
 };
 
 /** The equipment entry's icon follows the niche. */
-export function equipmentIcon(niche: string | null | undefined): LucideIcon {
+export function equipmentIcon(niche: string | null | undefined): MenuIconName {
   switch (niche) {
     case 'oficina_mecanica':
-      return Car;
+      return 'Car';
     case 'assistencia_tecnica':
-      return Cpu;
+      return 'Cpu';
     case 'seguranca_eletronica':
-      return Cctv;
+      return 'Cctv';
     case 'energia_solar':
-      return Sun;
+      return 'Sun';
     case 'dedetizacao':
-      return Bug;
+      return 'Bug';
     case 'eletrica':
     case 'eletrica_hidraulica':
-      return Zap;
+      return 'Zap';
     case 'hidraulica':
-      return Droplets;
+      return 'Droplets';
     default:
-      return Boxes;
+      return 'Boxes';
   }
 }

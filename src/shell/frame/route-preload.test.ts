@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RouteObject } from 'react-router';
+import { lazyScreen, preloadMatchedRoutes } from './route-preload';
+
+function table() {
+  const calls: string[] = [];
+  const mark = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  const routes: RouteObject[] = [
+    { path: 'auth', handle: { preload: mark('auth') } },
+    {
+      handle: { preload: mark('frame'), signedIn: true },
+      children: [
+        { index: true, handle: { preload: mark('home') } },
+        { path: 'registrations/settings/*', handle: { preload: mark('settings') } },
+        { path: 'customers' },
+      ],
+    },
+  ];
+  return { calls, routes };
+}
+
+describe('fetching the first route ahead', () => {
+  it.each([
+    ['/', true, '/', ['frame', 'home']],
+    ['/registrations/settings/tipos', true, '/', ['frame', 'settings']],
+    ['/demonstracao/servicos/', true, '/demonstracao/servicos', ['frame', 'home']],
+    ['/customers', true, '/', ['frame']],
+    ['/auth', false, '/', ['auth']],
+    // Without a kept session the page will show the sign-in: nothing of the frame is fetched.
+    ['/', false, '/', []],
+    ['/nada/aqui', true, '/', []],
+  ])('%s (session %s) fetches %j', (pathname, signedIn, basename, expected) => {
+    const { calls, routes } = table();
+    preloadMatchedRoutes(routes, pathname, { signedIn, basename });
+    expect(calls).toEqual(expected);
+  });
+
+  it('a screen fetched ahead is fetched once; a failed fetch is asked again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('rede')).mockResolvedValue({ default: () => null });
+    const screen = lazyScreen(load);
+    await expect(screen.preload()).rejects.toThrow('rede');
+    await screen.preload();
+    await screen.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a preload that throws never stops the start', () => {
+    const routes: RouteObject[] = [{ path: '/', handle: { preload: () => { throw new Error('x'); } } }];
+    expect(preloadMatchedRoutes(routes, '/', { signedIn: true })).toBe(1);
+  });
+});

@@ -1,0 +1,53 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchRoutes, type RouteObject } from 'react-router';
+
+// The first route's code is asked for at the start of the page, beside the session check and the demo
+// start, instead of one lazy module after the other as each level renders.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's own bound for lazy components
+type AnyComponent = ComponentType<any>;
+
+export type PreloadableScreen<T extends AnyComponent> = LazyExoticComponent<T> & { preload: () => Promise<unknown> };
+
+/** A lazy screen whose module can be fetched ahead of its first render. */
+export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default: T }>): PreloadableScreen<T> {
+  let loading: Promise<{ default: T }> | null = null;
+  const once = () => {
+    // A failed fetch is not kept: the render asks again (and the chunk guard handles a stale build).
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return Object.assign(lazy(once), { preload: once });
+}
+
+/** A route's `handle`: what to fetch ahead, and whether that only helps a signed-in user. */
+export interface RoutePreloadHandle {
+  preload?: () => unknown;
+  signedIn?: boolean;
+}
+
+export interface PreloadOptions {
+  basename?: string;
+  /** A session is (probably) there: the signed-in frame is what the page will draw. */
+  signedIn: boolean;
+}
+
+/** Starts fetching the modules of the routes that match `pathname`, outermost first. */
+export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, options: PreloadOptions): number {
+  let started = 0;
+  for (const match of matchRoutes(routes, pathname, options.basename ?? '/') ?? []) {
+    const handle = match.route.handle as RoutePreloadHandle | undefined;
+    if (handle?.signedIn && !options.signedIn) break;
+    if (typeof handle?.preload !== 'function') continue;
+    started += 1;
+    try {
+      Promise.resolve(handle.preload()).catch(() => {});
+    } catch {
+      // a preload never stops the start: the route loads its code when it renders
+    }
+  }
+  return started;
+}
