@@ -1,11 +1,13 @@
 import type { Mutation, MutationFunctionContext, MutationKey, QueryClient } from '@tanstack/react-query';
 import { onlineManager } from '@tanstack/react-query';
 import { AppErrorCode, createAppError } from '@/core/backend/app-error';
+import type { BackendClient } from '@/core/backend/client';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
-import { currentOfflineIdentity, currentOfflineOwner, type OfflineOwner } from './offline-identity';
+import { currentOfflineIdentity, currentOfflineOwner, ownerGeneration, ownerKeyOf, type OfflineOwner } from './offline-identity';
+import { ownerBoundClient, type OwnerBoundClient } from './owner-backend';
 import { errorHasCode, registerSnapshotRules, setReviewDescription, type PersistedMutation } from './mutation-persister';
 import {
   FINANCIAL_REVIEW_KEY,
@@ -67,14 +69,32 @@ function sameOwner(a: OfflineOwner | undefined, b: OfflineOwner | null): boolean
 export async function assertOfflineOwner(variables: OfflineVariables): Promise<void> {
   const owner = variables.offlineOwner;
   if (!owner || !sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+  if (!(await ownerSession(owner))) throw offlineAuthError();
+  if (!sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+}
+
+async function ownerSession(owner: OfflineOwner) {
   const { data, error } = await withTimeout(
     offlineBackend().auth.getSession(),
     SESSION_CHECK_TIMEOUT_MS,
     'Timeout ao confirmar a sessão para sincronizar.',
   );
   if (error) throw error;
-  if (data.session?.user.id !== owner.userId) throw offlineAuthError();
-  if (!sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+  return data.session?.user.id === owner.userId ? data.session : null;
+}
+
+/**
+ * The client every request of one run goes through: each request leaves only while the owner of the
+ * run's start is still the device's owner and the signed-in user, with that user's bearer. A sign-out
+ * or another sign-in between two requests stops the rest, and the work stays for its owner.
+ */
+function operationBackend(owner: OfflineOwner, generation: number): OwnerBoundClient {
+  const still = () => ownerGeneration() === generation && sameOwner(owner, currentOfflineOwner());
+  return ownerBoundClient(offlineBackend(), `operation:${ownerKeyOf(owner)}:${generation}`, async () => {
+    if (!still()) return null;
+    const session = await ownerSession(owner);
+    return session && still() ? session.access_token : null;
+  });
 }
 
 function needsReplay(error: unknown): boolean {
@@ -101,7 +121,8 @@ export function setOfflineOperationsInPage(on: boolean): void {
 
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
-  if (inPage) return definition.run(variables, { client, meta: context.meta as Record<string, unknown> | undefined });
+  const meta = context.meta as Record<string, unknown> | undefined;
+  if (inPage) return definition.run(variables, { client, meta, backend: offlineBackend() });
   // The record is on the device before the request leaves, so a lost reply is replayed, not lost.
   await withTimeout(flushOperationSnapshot(client), SNAPSHOT_BEFORE_SEND_MS).catch(() => false);
   const all = client.getMutationCache().getAll() as AnyMutation[];
@@ -114,8 +135,18 @@ async function runWrapped(definition: AnyOperationDefinition, variables: Offline
       }
     }
   }
+  const generation = ownerGeneration();
   await assertOfflineOwner(variables);
-  return definition.run(variables, { client, meta: context.meta as Record<string, unknown> | undefined });
+  if (ownerGeneration() !== generation) throw offlineAuthError();
+  const bound = operationBackend(variables.offlineOwner!, generation);
+  const refusals = bound.refusals;
+  try {
+    return await definition.run(variables, { client, meta, backend: bound.client });
+  } catch (error) {
+    // Whatever failed after the owner left is the owner's to send again.
+    if (bound.refusals !== refusals) throw offlineAuthError();
+    throw error;
+  }
 }
 
 function offlineRetry(failureCount: number, error: unknown): boolean {
@@ -284,16 +315,21 @@ export function resumeOfflineWork(client: QueryClient): Promise<void> {
 }
 
 /** The idempotent replay call: the server applies one request id once and answers the order. */
-export async function replayTechnicianOperation(variables: OfflineVariables, operation: string, payload: unknown, orderId?: string): Promise<string> {
+export async function replayTechnicianOperation(
+  variables: OfflineVariables,
+  operation: string,
+  payload: unknown,
+  orderId?: string,
+  backend: BackendClient = offlineBackend(),
+): Promise<string> {
   const requestId = variables.offlineRequestId;
   if (!requestId) throw expectedError('Operação sem identidade de reenvio; trabalho preservado para revisão.');
   const target = orderId ?? (variables.orderId as string);
-  const data = await callProcedure('replay_technician_operation', {
-    p_request_id: requestId,
-    p_operation: operation,
-    p_order_id: target,
-    p_payload: payload,
-  });
+  const data = await callProcedure(
+    'replay_technician_operation',
+    { p_request_id: requestId, p_operation: operation, p_order_id: target, p_payload: payload },
+    backend,
+  );
   const row = (Array.isArray(data) ? data[0] : data) as { order_id?: unknown } | null;
   if (!row || row.order_id !== target) throw new Error('A operação não foi confirmada. O trabalho permanece pendente.');
   return target;

@@ -212,16 +212,55 @@ export class Restart implements Cmd {
   toString = () => `reinicia${this.afterRequests ? ` após ${this.afterRequests} pedido(s) [${this.faults.join(', ')}]` : ''}`;
 }
 
+/**
+ * Starts the work that waits (the connection comes back when it was gone, else a pass), lets the
+ * clock run for work that waits on it, and holds the n-th request that goes out unanswered, so that
+ * what follows happens between two requests of one piece of work. Answers whether a request is held.
+ */
+async function holdDuringSync(world: World, m: Model, n: number): Promise<boolean> {
+  world.backend.holdRequest(n);
+  let done = false;
+  if (!m.online) {
+    m.online = true;
+    setOnline(world, true);
+  }
+  void syncNow(world)
+    .catch(() => undefined)
+    .finally(() => (done = true));
+  const started = performance.now();
+  let idle = 0;
+  let clock = 0;
+  while (!world.backend.holding() && performance.now() - started < 1_000 && clock <= 65_000) {
+    await new Promise((resolve) => setImmediate(resolve));
+    idle = done && world.backend.inFlight() === 0 ? idle + 1 : 0;
+    if (idle > 20) {
+      // Nothing on the wire: the clock wakes what waits for a retry.
+      device.run(() => vi.advanceTimersByTime(1_000));
+      clock += 1_000;
+      idle = 0;
+    }
+  }
+  if (world.backend.holding()) return true;
+  world.backend.holdRequest(0);
+  return false;
+}
+
 export class SwitchUser implements Cmd {
-  constructor(readonly to: UserId | null) {}
+  constructor(
+    readonly to: UserId | null,
+    /** Switches while the n-th request of a pass waits for its answer (0: between commands). */
+    readonly during = 0,
+  ) {}
   check = (m: Readonly<Model>) => m.user !== this.to;
   async run(m: Model, world: World): Promise<void> {
+    if (this.during > 0) await holdDuringSync(world, m, this.during);
     if (world.user) await signOut(world);
     if (this.to) await signIn(world, this.to);
     m.user = this.to;
+    world.backend.release();
     await afterCommand(world, this.toString());
   }
-  toString = () => (this.to ? `entra como ${this.to}` : 'sai da conta');
+  toString = () => `${this.to ? `entra como ${this.to}` : 'sai da conta'}${this.during ? ` durante o pedido ${this.during}` : ''}`;
 }
 
 export class AdvanceTime implements Cmd {
@@ -278,7 +317,9 @@ export const commands = [
   sync,
   fc.tuple(fc.boolean(), faults).map(([online, f]) => new SetOnline(online, online ? f : [])),
   fc.tuple(fc.nat({ max: 3 }), faults).map(([n, f]) => new Restart(n, f)),
-  fc.constantFrom<UserId | null>(...USERS, ...USERS, null).map((to) => new SwitchUser(to)),
+  fc
+    .tuple(fc.constantFrom<UserId | null>(...USERS, ...USERS, null), fc.oneof({ weight: 2, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.integer({ min: 1, max: 3 }) }))
+    .map(([to, during]) => new SwitchUser(to, during)),
   fc.constantFrom(3_000, 20_000, 65_000).map((ms) => new AdvanceTime(ms)),
   fc.constant(new DiscardFailed()),
 ];
@@ -420,7 +461,7 @@ export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
     await page.offlineDb.closeOfflineDbForTests();
     await page.queueDb.closeUploadQueueDbForTests();
   }
-  if (process.env.OFFLINE_FUZZ_TRACE) console.log(JSON.stringify({ work: world.work, applied: backend.applied, received: backend.received.length }, null, 1));
+  if (process.env.OFFLINE_FUZZ_TRACE) console.log(JSON.stringify({ work: world.work, applied: backend.applied, received: backend.received.map((r) => `${r.seq} ${r.target} ${r.userId} p${r.page} ${r.tokens.join(",")}`) }, null, 1));
   expect(world.failures).toEqual([]);
 }
 
