@@ -41,4 +41,8 @@ describe('offline work: sequences that once broke a promise', () => {
     const mediaDelete = OPERATIONS.findIndex((o) => o.key === 'save-media-delete');
     await runSequence([new SetOnline(false), new QueueOperation(mediaDelete, 0, null), new SwitchUser('user-b', 1)]);
   });
+
+  it('a photo whose first request is cut by a change of user is not uploaded with the new session, and goes once its owner is back', async () => {
+    await runSequence([new QueueUpload('photo', 0, null), new SwitchUser('user-b', 1)]);
+  });
 });

@@ -76,8 +76,10 @@ export class QueueOperation implements Cmd {
     readonly order: number,
     readonly storage: StorageFault | null,
     readonly faults: Fault[] = [],
+    /** The user changes while the operation's n-th request waits for its answer. */
+    readonly switchDuring: SwitchDuring | null = null,
   ) {}
-  check = (m: Readonly<Model>) => m.user !== null;
+  check = (m: Readonly<Model>) => m.user !== null && m.user !== this.switchDuring?.to;
   async run(m: Model, world: World): Promise<void> {
     const spec = OPERATIONS[this.kind]!;
     const page = world.page!;
@@ -87,15 +89,18 @@ export class QueueOperation implements Cmd {
     world.work.push(work);
     if (this.storage) device.failStorage([this.storage]);
     world.backend.faults.splice(0, world.backend.faults.length, ...this.faults);
-    device.run(() => {
-      try {
-        const { mutation } = page.offline.createOfflineOperation(page.qc, [spec.key], spec.vars(token, order, m.user!));
-        work.requestId = (mutation.state.variables as { offlineRequestId?: string }).offlineRequestId;
-        work.order = mutation.options.scope?.id ?? null;
-      } catch {
-        work.refused = true;
-      }
-    });
+    const create = () =>
+      device.run(() => {
+        try {
+          const { mutation } = page.offline.createOfflineOperation(page.qc, [spec.key], spec.vars(token, order, m.user!));
+          work.requestId = (mutation.state.variables as { offlineRequestId?: string }).offlineRequestId;
+          work.order = mutation.options.scope?.id ?? null;
+        } catch {
+          work.refused = true;
+        }
+      });
+    if (this.switchDuring) await switchWhileHeld(world, m, this.switchDuring, async () => create());
+    else create();
     // A refused write is tried again a second later.
     if (this.storage) await advance(world, 1_100);
     await settle(world);
@@ -104,7 +109,9 @@ export class QueueOperation implements Cmd {
     await afterCommand(world, this.toString());
   }
   toString = () =>
-    `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}`;
+    `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}${
+      this.switchDuring ? `, ${this.switchDuring.to ? `entra como ${this.switchDuring.to}` : 'sai da conta'} durante o pedido ${this.switchDuring.during}` : ''
+    }`;
 }
 
 export class QueueUpload implements Cmd {
@@ -212,19 +219,21 @@ export class Restart implements Cmd {
   toString = () => `reinicia${this.afterRequests ? ` após ${this.afterRequests} pedido(s) [${this.faults.join(', ')}]` : ''}`;
 }
 
+/** A change of user made while the n-th request of the work under way waits for its answer. */
+export interface SwitchDuring {
+  to: UserId | null;
+  during: number;
+}
+
 /**
- * Starts the work that waits (the connection comes back when it was gone, else a pass), lets the
- * clock run for work that waits on it, and holds the n-th request that goes out unanswered, so that
- * what follows happens between two requests of one piece of work. Answers whether a request is held.
+ * Holds the n-th request that goes out unanswered (what `start` set going, or what the clock wakes),
+ * changes the user meanwhile and then lets the answer through, so that the change falls between two
+ * requests of one piece of work. When nothing goes out, the change happens all the same.
  */
-async function holdDuringSync(world: World, m: Model, n: number): Promise<boolean> {
-  world.backend.holdRequest(n);
+async function switchWhileHeld(world: World, m: Model, change: SwitchDuring, start: () => Promise<unknown>): Promise<void> {
+  world.backend.holdRequest(change.during);
   let done = false;
-  if (!m.online) {
-    m.online = true;
-    setOnline(world, true);
-  }
-  void syncNow(world)
+  void start()
     .catch(() => undefined)
     .finally(() => (done = true));
   const started = performance.now();
@@ -240,24 +249,41 @@ async function holdDuringSync(world: World, m: Model, n: number): Promise<boolea
       idle = 0;
     }
   }
-  if (world.backend.holding()) return true;
-  world.backend.holdRequest(0);
-  return false;
+  const held = world.backend.holding();
+  if (PROFILE) {
+    const name = held ? 'switch:held' : 'switch:not-held';
+    spent.set(name, [0, (spent.get(name)?.[1] ?? 0) + 1]);
+  }
+  if (!held) world.backend.holdRequest(0);
+  await changeUser(world, m, change.to);
+  world.backend.release();
+}
+
+async function changeUser(world: World, m: Model, to: UserId | null): Promise<void> {
+  if (world.user) await signOut(world);
+  if (to) await signIn(world, to);
+  m.user = to;
 }
 
 export class SwitchUser implements Cmd {
   constructor(
     readonly to: UserId | null,
-    /** Switches while the n-th request of a pass waits for its answer (0: between commands). */
+    /** Switches while the n-th request of a pass (and of the connection coming back) waits for its answer; 0: between commands. */
     readonly during = 0,
   ) {}
   check = (m: Readonly<Model>) => m.user !== this.to;
   async run(m: Model, world: World): Promise<void> {
-    if (this.during > 0) await holdDuringSync(world, m, this.during);
-    if (world.user) await signOut(world);
-    if (this.to) await signIn(world, this.to);
-    m.user = this.to;
-    world.backend.release();
+    if (this.during > 0) {
+      await switchWhileHeld(world, m, { to: this.to, during: this.during }, async () => {
+        if (!m.online) {
+          m.online = true;
+          setOnline(world, true);
+        }
+        await syncNow(world);
+      });
+    } else {
+      await changeUser(world, m, this.to);
+    }
     await afterCommand(world, this.toString());
   }
   toString = () => `${this.to ? `entra como ${this.to}` : 'sai da conta'}${this.during ? ` durante o pedido ${this.during}` : ''}`;
@@ -299,9 +325,14 @@ const faults = fc.oneof(
   { weight: 3, arbitrary: fc.array(fc.constantFrom<Fault>(...FAULTS), { minLength: 1, maxLength: 4 }) },
 );
 
+const during = fc.integer({ min: 1, max: 3 });
+const switchDuring = fc.option(
+  fc.record({ to: fc.constantFrom<UserId | null>(...USERS, null), during }),
+  { freq: 5, nil: null },
+);
 const queueOperation = fc
-  .tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault, faults)
-  .map(([k, o, s, f]) => new QueueOperation(k, o, s, f));
+  .tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault, faults, switchDuring)
+  .map(([k, o, s, f, w]) => new QueueOperation(k, o, s, f, w));
 const queueUpload = fc.tuple(fc.constantFrom(...UPLOAD_KINDS), fc.nat({ max: ORDERS.length - 1 }), storageFault).map(([k, o, s]) => new QueueUpload(k, o, s));
 const sync = fc
   .tuple(faults, fc.oneof({ weight: 1, arbitrary: fc.constant<StorageFault[]>([]) }, { weight: 1, arbitrary: fc.array(fc.constantFrom<StorageFault>('quota', 'abort'), { minLength: 1, maxLength: 2 }) }))
@@ -318,8 +349,8 @@ export const commands = [
   fc.tuple(fc.boolean(), faults).map(([online, f]) => new SetOnline(online, online ? f : [])),
   fc.tuple(fc.nat({ max: 3 }), faults).map(([n, f]) => new Restart(n, f)),
   fc
-    .tuple(fc.constantFrom<UserId | null>(...USERS, ...USERS, null), fc.oneof({ weight: 2, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.integer({ min: 1, max: 3 }) }))
-    .map(([to, during]) => new SwitchUser(to, during)),
+    .tuple(fc.constantFrom<UserId | null>(...USERS, ...USERS, null), fc.oneof({ weight: 1, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: during }))
+    .map(([to, n]) => new SwitchUser(to, n)),
   fc.constantFrom(3_000, 20_000, 65_000).map((ms) => new AdvanceTime(ms)),
   fc.constant(new DiscardFailed()),
 ];
