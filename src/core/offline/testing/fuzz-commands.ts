@@ -4,6 +4,7 @@ import { FAULTS, startFaultBackend, type Fault, type FaultBackend } from './faul
 import { device, installDevice, type StorageFault } from './fuzz-device';
 import { OPERATIONS, ORDERS, UPLOAD_DONE, UPLOAD_KINDS, saleCommand, uploadInput, type UploadKind } from './fuzz-work';
 import {
+  STRANGER,
   USERS,
   advance,
   appliesOf,
@@ -360,7 +361,19 @@ async function drain(world: World): Promise<void> {
   world.backend.faults.length = 0;
   device.clearStorageFaults();
   setOnline(world, true);
-  await restart(world);
+  // Before any owner comes back, a user with nothing of their own signs in with everything still
+  // pending, on this page and after a restart: nothing may go out, nor be shown.
+  for (let pass = 0; pass < 2; pass += 1) {
+    if (pass === 1) await restart(world);
+    if (world.user !== STRANGER) {
+      if (world.user) await signOut(world);
+      await signIn(world, STRANGER);
+    }
+    void syncNow(world).catch(() => undefined);
+    await settle(world);
+    await advance(world, 8_000);
+    await checkNothingForeignShown(world, 'entra um usuário sem trabalho guardado');
+  }
   for (const user of USERS) {
     if (!world.work.some((w) => w.owner === user && w.acked)) continue;
     // A new session of the owner: whatever the backend stopped accepting before is behind it.

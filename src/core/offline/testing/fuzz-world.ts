@@ -16,6 +16,9 @@ import { device, pageTransport, realSetTimeout } from './fuzz-device';
 export const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 export const USERS = ['user-a', 'user-b'] as const;
 export type UserId = (typeof USERS)[number];
+/** A user of the device who never queues anything: whatever goes out under this user is someone else's. */
+export const STRANGER = 'user-c';
+export type DeviceUser = UserId | typeof STRANGER;
 const AUTH_KEY = 'fuzz-auth';
 
 type AnyMutation = Mutation<unknown, unknown, unknown, unknown>;
@@ -54,7 +57,7 @@ export interface Work {
 export interface World {
   backend: FaultBackend;
   page: Page | null;
-  user: UserId | null;
+  user: DeviceUser | null;
   work: Work[];
   counter: number;
   log: string[];
@@ -109,7 +112,7 @@ export async function restart(world: World): Promise<void> {
   });
 }
 
-export async function signIn(world: World, user: UserId): Promise<void> {
+export async function signIn(world: World, user: DeviceUser): Promise<void> {
   const page = world.page!;
   await device.run(async () => {
     const token = world.backend.issueToken(user);
@@ -206,7 +209,7 @@ export interface StoredOperation {
   owner: string | null;
 }
 
-export async function storedOperations(world: World, user: UserId): Promise<StoredOperation[]> {
+export async function storedOperations(world: World, user: DeviceUser): Promise<StoredOperation[]> {
   const page = world.page!;
   const raw = await device.run(() => page.offlineDb.readRecord(`ops:${user}:${COMPANY}`));
   if (typeof raw !== 'string') return [];
