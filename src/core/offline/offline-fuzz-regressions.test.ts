@@ -45,4 +45,15 @@ describe('offline work: sequences that once broke a promise', () => {
   it('a photo whose first request is cut by a change of user is not uploaded with the new session, and goes once its owner is back', async () => {
     await runSequence([new QueueUpload('photo', 0, null), new SwitchUser('user-b', 1)]);
   });
+
+  it('an operation that goes through while another user signs in is not sent again when its owner comes back', async () => {
+    // A whole-list sync: sent again after the other user's change, it would undo that change.
+    const services = OPERATIONS.findIndex((o) => o.key === 'save-technician-services');
+    await runSequence([
+      new QueueOperation(services, 0, null, [], { to: 'user-b', during: 1 }),
+      new QueueOperation(services, 0, null),
+      new SwitchUser('user-a'),
+      new Sync([], []),
+    ]);
+  });
 });

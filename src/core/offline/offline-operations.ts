@@ -6,9 +6,16 @@ import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
-import { currentOfflineIdentity, currentOfflineOwner, ownerGeneration, ownerKeyOf, type OfflineOwner } from './offline-identity';
+import { currentOfflineIdentity, currentOfflineOwner, offlineOwnerKey, ownerGeneration, ownerKeyOf, type OfflineOwner } from './offline-identity';
 import { ownerBoundClient, type OwnerBoundClient } from './owner-backend';
-import { errorHasCode, registerSnapshotRules, setReviewDescription, type PersistedMutation } from './mutation-persister';
+import {
+  errorHasCode,
+  forgetStoredOperation,
+  isPersistenceReadyFor,
+  registerSnapshotRules,
+  setReviewDescription,
+  type PersistedMutation,
+} from './mutation-persister';
 import {
   FINANCIAL_REVIEW_KEY,
   FINANCIAL_REVIEW_MESSAGE,
@@ -119,12 +126,50 @@ export function setOfflineOperationsInPage(on: boolean): void {
   inPage = on;
 }
 
+/**
+ * The work went through while its owner left (and maybe came back): the cache's snapshot no longer
+ * speaks for that owner, so the stored copy is taken out here, or a copy restored meanwhile is dropped,
+ * instead of being sent again later over newer changes.
+ */
+async function recordDoneForAbsentOwner(client: QueryClient, variables: OfflineVariables): Promise<void> {
+  const requestId = variables.offlineRequestId;
+  const owner = variables.offlineOwner;
+  if (!requestId || !owner) return;
+  const key = ownerKeyOf(owner);
+  if (offlineOwnerKey() === key && isPersistenceReadyFor(key)) {
+    const cache = client.getMutationCache();
+    for (const other of cache.getAll() as AnyMutation[]) {
+      const same = (other.state.variables as OfflineVariables | undefined)?.offlineRequestId === requestId;
+      if (same && other.state.variables !== variables && other.state.isPaused) cache.remove(other);
+    }
+    return;
+  }
+  await forgetStoredOperation(key, requestId).catch((error: unknown) => {
+    console.warn('[offline-mutations] não foi possível marcar como enviada uma operação de outro dono:', error);
+  });
+}
+
+/**
+ * The record is on the device before the request leaves, so a lost reply is replayed, not lost. Right
+ * after a sign-in the owner's stored work may still be being read back; the write waits for that (a
+ * short while at most) instead of letting the request leave unrecorded.
+ */
+async function storeBeforeSend(client: QueryClient, owner: OfflineOwner | undefined): Promise<void> {
+  const deadline = Date.now() + SNAPSHOT_BEFORE_SEND_MS;
+  for (;;) {
+    const stored = await withTimeout(flushOperationSnapshot(client), Math.max(1, deadline - Date.now())).catch(() => false);
+    const key = owner ? ownerKeyOf(owner) : null;
+    if (stored || !key || offlineOwnerKey() !== key || isPersistenceReadyFor(key) || Date.now() >= deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
   const meta = context.meta as Record<string, unknown> | undefined;
   if (inPage) return definition.run(variables, { client, meta, backend: offlineBackend() });
   // The record is on the device before the request leaves, so a lost reply is replayed, not lost.
-  await withTimeout(flushOperationSnapshot(client), SNAPSHOT_BEFORE_SEND_MS).catch(() => false);
+  await storeBeforeSend(client, variables.offlineOwner);
   const all = client.getMutationCache().getAll() as AnyMutation[];
   const self = findSelf(all, variables);
   const scope = self?.options.scope?.id;
@@ -141,7 +186,9 @@ async function runWrapped(definition: AnyOperationDefinition, variables: Offline
   const bound = operationBackend(variables.offlineOwner!, generation);
   const refusals = bound.refusals;
   try {
-    return await definition.run(variables, { client, meta, backend: bound.client });
+    const result = await definition.run(variables, { client, meta, backend: bound.client });
+    if (ownerGeneration() !== generation) await recordDoneForAbsentOwner(client, variables);
+    return result;
   } catch (error) {
     // Whatever failed after the owner left is the owner's to send again.
     if (bound.refusals !== refusals) throw offlineAuthError();

@@ -57,7 +57,7 @@ export interface FaultBackend {
   inFlight(): number;
   /** A new access token for the user, newer than any 401 fault of theirs. */
   issueToken(userId: string): string;
-  /** The n-th next request (sign-in aside) waits unanswered until `release`; 0 cancels. */
+  /** The n-th next request that names a piece of work waits unanswered until `release`; 0 cancels. */
   holdRequest(n: number): void;
   /** A request is waiting on `release`. */
   holding(): boolean;
@@ -183,7 +183,8 @@ export async function startFaultBackend(): Promise<FaultBackend> {
   const server = await startLoopbackServer((req, res) => {
     active += 1;
     res.on('close', () => (active -= 1));
-    if (holdCountdown > 0 && !req.path.startsWith('/auth/v1/')) {
+    // Only requests that name a piece of work count: counts and other chatter come and go with timing.
+    if (holdCountdown > 0 && !req.path.startsWith('/auth/v1/') && tokensIn(req.path, req.body.slice(0, 4096), req.body.slice(-4096)).length > 0) {
       holdCountdown -= 1;
       if (holdCountdown === 0) {
         held = { run: () => handle(req, res), drop: () => drop(res) };
