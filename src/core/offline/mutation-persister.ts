@@ -573,35 +573,13 @@ export async function removeClient(): Promise<void> {
   });
 }
 
-function requestIdOf(entry: { state: { variables?: unknown } }): string | null {
-  const variables = entry.state.variables;
-  const id = variables && typeof variables === 'object' ? (variables as { offlineRequestId?: unknown }).offlineRequestId : undefined;
-  return typeof id === 'string' ? id : null;
-}
-
 /**
- * Takes an operation that went through out of its owner's stored work, for when the owner stopped
- * being the one whose work the cache stores while it ran (a sign-out or another user's sign-in): the
- * cache can no longer record it for that owner, and a stored copy would be sent again.
+ * For a writer of an owner's stored work other than the cache's own snapshot: runs `job` in the turn
+ * of persists and removes, with a timestamp for what it writes and the mirror's memory of its last
+ * text forgotten.
  */
-export function forgetStoredOperation(ownerKey: string, requestId: string): Promise<void> {
-  return inTurn(async () => {
-    const key = snapshotKey(ownerKey);
-    const parsed = parseClientSnapshot(await readRecord(key));
-    const snapshot = parsed.snapshot;
-    if (snapshot && snapshot.clientState.mutations.some((m) => requestIdOf(m) === requestId)) {
-      const kept = { ...snapshot, timestamp: stamp(snapshot.timestamp), clientState: { ...snapshot.clientState, mutations: snapshot.clientState.mutations.filter((m) => requestIdOf(m) !== requestId) } };
-      await writeRecord(key, JSON.stringify(kept));
-    }
-    if (!isPhoneShell()) return;
-    const path = mirrorSnapshotPath(ownerKey);
-    const mirror = await readMirrorFile(path);
-    if (mirror.status !== 'ok') return;
-    const bag = mirror.value as { savedAt?: unknown; mutations?: unknown };
-    if (!Array.isArray(bag.mutations) || !bag.mutations.some((m) => requestIdOf(m as PersistedMutation) === requestId)) return;
-    lastMirrorText.delete(path);
-    await writeMirrorFile(path, { ...bag, mutations: bag.mutations.filter((m) => requestIdOf(m as PersistedMutation) !== requestId) });
-  });
+export function inPersistTurn<T>(job: (next: { stamp(own: unknown): number; mirrorChanged(path: string): void }) => Promise<T>): Promise<T> {
+  return inTurn(() => job({ stamp, mirrorChanged: (path) => lastMirrorText.delete(path) }));
 }
 
 /** Whether any restore (for any owner, or for none) has completed in this page. */

@@ -6,16 +6,8 @@ import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
-import { currentOfflineIdentity, currentOfflineOwner, offlineOwnerKey, ownerGeneration, ownerKeyOf, type OfflineOwner } from './offline-identity';
-import { ownerBoundClient, type OwnerBoundClient } from './owner-backend';
-import {
-  errorHasCode,
-  forgetStoredOperation,
-  isPersistenceReadyFor,
-  registerSnapshotRules,
-  setReviewDescription,
-  type PersistedMutation,
-} from './mutation-persister';
+import { currentOfflineIdentity, currentOfflineOwner, ownerGeneration, type OfflineOwner } from './offline-identity';
+import { errorHasCode, registerSnapshotRules, setReviewDescription, type PersistedMutation } from './mutation-persister';
 import {
   FINANCIAL_REVIEW_KEY,
   FINANCIAL_REVIEW_MESSAGE,
@@ -25,7 +17,6 @@ import {
   isOfflineOperationKey,
   operationName,
 } from './operation-keys';
-import { flushOperationSnapshot } from './offline-work';
 import { withTimeout } from './persist-shared';
 import type { AnyOperationDefinition, OfflineVariables, OperationTable } from './operation-types';
 
@@ -38,7 +29,6 @@ export const DEPENDENCY_PENDING_MESSAGE = 'Aguardando o envio de uma alteração
 export const OFFLINE_AUTH_MESSAGE =
   'Esta pendência pertence a outro usuário ou empresa. Entre com a conta que a criou para enviá-la.';
 export const SESSION_CHECK_TIMEOUT_MS = 8_000;
-const SNAPSHOT_BEFORE_SEND_MS = 2_000;
 
 export function dependencyPendingError(message: string = DEPENDENCY_PENDING_MESSAGE): Error {
   return createAppError(AppErrorCode.DEPENDENCY_PENDING, message);
@@ -90,20 +80,6 @@ async function ownerSession(owner: OfflineOwner) {
   return data.session?.user.id === owner.userId ? data.session : null;
 }
 
-/**
- * The client every request of one run goes through: each request leaves only while the owner of the
- * run's start is still the device's owner and the signed-in user, with that user's bearer. A sign-out
- * or another sign-in between two requests stops the rest, and the work stays for its owner.
- */
-function operationBackend(owner: OfflineOwner, generation: number): OwnerBoundClient {
-  const still = () => ownerGeneration() === generation && sameOwner(owner, currentOfflineOwner());
-  return ownerBoundClient(offlineBackend(), `operation:${ownerKeyOf(owner)}:${generation}`, async () => {
-    if (!still()) return null;
-    const session = await ownerSession(owner);
-    return session && still() ? session.access_token : null;
-  });
-}
-
 function needsReplay(error: unknown): boolean {
   return isDependencyError(error) || errorHasCode(error, AppErrorCode.OFFLINE_AUTH_REQUIRED);
 }
@@ -126,50 +102,13 @@ export function setOfflineOperationsInPage(on: boolean): void {
   inPage = on;
 }
 
-/**
- * The work went through while its owner left (and maybe came back): the cache's snapshot no longer
- * speaks for that owner, so the stored copy is taken out here, or a copy restored meanwhile is dropped,
- * instead of being sent again later over newer changes.
- */
-async function recordDoneForAbsentOwner(client: QueryClient, variables: OfflineVariables): Promise<void> {
-  const requestId = variables.offlineRequestId;
-  const owner = variables.offlineOwner;
-  if (!requestId || !owner) return;
-  const key = ownerKeyOf(owner);
-  if (offlineOwnerKey() === key && isPersistenceReadyFor(key)) {
-    const cache = client.getMutationCache();
-    for (const other of cache.getAll() as AnyMutation[]) {
-      const same = (other.state.variables as OfflineVariables | undefined)?.offlineRequestId === requestId;
-      if (same && other.state.variables !== variables && other.state.isPaused) cache.remove(other);
-    }
-    return;
-  }
-  await forgetStoredOperation(key, requestId).catch((error: unknown) => {
-    console.warn('[offline-mutations] não foi possível marcar como enviada uma operação de outro dono:', error);
-  });
-}
-
-/**
- * The record is on the device before the request leaves, so a lost reply is replayed, not lost. Right
- * after a sign-in the owner's stored work may still be being read back; the write waits for that (a
- * short while at most) instead of letting the request leave unrecorded.
- */
-async function storeBeforeSend(client: QueryClient, owner: OfflineOwner | undefined): Promise<void> {
-  const deadline = Date.now() + SNAPSHOT_BEFORE_SEND_MS;
-  for (;;) {
-    const stored = await withTimeout(flushOperationSnapshot(client), Math.max(1, deadline - Date.now())).catch(() => false);
-    const key = owner ? ownerKeyOf(owner) : null;
-    if (stored || !key || offlineOwnerKey() !== key || isPersistenceReadyFor(key) || Date.now() >= deadline) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
   const meta = context.meta as Record<string, unknown> | undefined;
   if (inPage) return definition.run(variables, { client, meta, backend: offlineBackend() });
-  // The record is on the device before the request leaves, so a lost reply is replayed, not lost.
-  await storeBeforeSend(client, variables.offlineOwner);
+  // Loaded with the first operation that leaves the device: the demonstration never needs it.
+  const owned = await import('./operation-owner');
+  await owned.storeBeforeSend(client, variables.offlineOwner);
   const all = client.getMutationCache().getAll() as AnyMutation[];
   const self = findSelf(all, variables);
   const scope = self?.options.scope?.id;
@@ -183,11 +122,11 @@ async function runWrapped(definition: AnyOperationDefinition, variables: Offline
   const generation = ownerGeneration();
   await assertOfflineOwner(variables);
   if (ownerGeneration() !== generation) throw offlineAuthError();
-  const bound = operationBackend(variables.offlineOwner!, generation);
+  const bound = owned.operationBackend(variables.offlineOwner!, generation, ownerSession);
   const refusals = bound.refusals;
   try {
     const result = await definition.run(variables, { client, meta, backend: bound.client });
-    if (ownerGeneration() !== generation) await recordDoneForAbsentOwner(client, variables);
+    if (ownerGeneration() !== generation) await owned.recordDoneForAbsentOwner(client, variables);
     return result;
   } catch (error) {
     // Whatever failed after the owner left is the owner's to send again.
