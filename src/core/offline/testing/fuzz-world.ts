@@ -116,8 +116,13 @@ export async function signIn(world: World, user: DeviceUser): Promise<void> {
   const page = world.page!;
   await device.run(async () => {
     const token = world.backend.issueToken(user);
-    const { error } = await page.client.auth.setSession({ access_token: token, refresh_token: `rt-${user}-1` });
-    if (error) throw error;
+    // A sign-in the loopback socket dropped (a kept-alive connection closed under load) is tried
+    // again, as the user would; the sign-in itself is not what the harness checks.
+    for (let attempt = 1; ; attempt += 1) {
+      const { error } = await page.client.auth.setSession({ access_token: token, refresh_token: `rt-${user}-1` });
+      if (!error) break;
+      if (attempt >= 3 || error.name !== 'AuthRetryableFetchError') throw error;
+    }
     await page.offline.switchOfflineOwner(page.qc, { id: user });
     await page.offline.recordIdentityCompany(user, COMPANY);
   });
