@@ -26,6 +26,8 @@ export interface AssembledClientAuthOptions {
 export interface AssembledClientOptions {
   fetch: FetchLike;
   auth: AssembledClientAuthOptions;
+  /** Every request takes its bearer from here; the client then keeps no session of its own. */
+  accessToken?: () => Promise<string>;
 }
 
 const CLIENT_INFO = { 'X-Client-Info': 'velmora-web' };
@@ -234,6 +236,7 @@ class AssembledBackendClient {
   #realtimeLoading: Promise<RealtimeClient> | null = null;
   readonly #pending = new Map<string, PendingChannel>();
   readonly #rawFetch: FetchLike;
+  readonly #boundToken: (() => Promise<string>) | undefined;
 
   constructor(backendUrl: string, publicKey: string, options: AssembledClientOptions) {
     if (!publicKey) throw new Error('supabaseKey is required.');
@@ -248,13 +251,16 @@ class AssembledBackendClient {
     this.storageKey = options.auth.storageKey ?? `sb-${base.hostname.split('.')[0]}-auth-token`;
     this.headers = { ...CLIENT_INFO };
     this.#rawFetch = options.fetch;
+    this.#boundToken = options.accessToken;
+    const bound = Boolean(options.accessToken);
+    // A client bound to a given token must not read, refresh or replace the device's kept session.
     this.auth = new AuthClient({
       url: this.authUrl.href,
       headers: { Authorization: `Bearer ${publicKey}`, apikey: publicKey, ...this.headers },
-      storageKey: this.storageKey,
-      autoRefreshToken: options.auth.autoRefreshToken ?? true,
-      persistSession: options.auth.persistSession ?? true,
-      detectSessionInUrl: options.auth.detectSessionInUrl ?? true,
+      storageKey: bound ? `${this.storageKey}-bound` : this.storageKey,
+      autoRefreshToken: bound ? false : (options.auth.autoRefreshToken ?? true),
+      persistSession: bound ? false : (options.auth.persistSession ?? true),
+      detectSessionInUrl: bound ? false : (options.auth.detectSessionInUrl ?? true),
       storage: options.auth.storage,
       flowType: options.auth.flowType ?? 'implicit',
       experimental: options.auth.experimental,
@@ -279,6 +285,7 @@ class AssembledBackendClient {
   }
 
   async #accessToken(): Promise<string> {
+    if (this.#boundToken) return this.#boundToken();
     const { data } = await this.auth.getSession();
     return data.session?.access_token ?? this.supabaseKey;
   }

@@ -13,7 +13,13 @@ export interface BackendClientOptions {
   guardState?: SessionGuardState;
   restTimeoutMs?: number;
   storageKey?: string;
+  /** Every request asks this for its bearer right before it leaves; such a client has no sign-in of its own. */
+  accessToken?: () => Promise<string>;
 }
+
+// Kept on the client itself, so that a client made by one copy of this module is known to another.
+const TOKEN_BOUND = Symbol.for('velmora.backend.token-bound');
+type TokenBoundFactory = (accessToken: () => Promise<string>) => BackendClient;
 
 export function createBackendClient(options: BackendClientOptions = {}): BackendClient {
   const config = options.config ?? getRuntimeConfig();
@@ -22,8 +28,9 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
     restTimeoutMs: options.restTimeoutMs,
     state: options.guardState,
   });
-  return createAssembledClient(config.backendUrl, config.publicKey, {
+  const client = createAssembledClient(config.backendUrl, config.publicKey, {
     fetch,
+    ...(options.accessToken ? { accessToken: options.accessToken } : {}),
     auth: {
       persistSession: true,
       autoRefreshToken: true,
@@ -35,6 +42,19 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
       storageKey: options.storageKey ?? sessionStorageKey(config.backendUrl),
     },
   });
+  const factory: TokenBoundFactory = (accessToken) => createBackendClient({ ...options, accessToken });
+  Object.defineProperty(client, TOKEN_BOUND, { value: factory });
+  return client;
+}
+
+/**
+ * A client over the same backend and request wrapper as `base` whose every request takes its bearer
+ * from `accessToken` just before it leaves (work that must go with one user's session or not at all).
+ */
+export function createTokenBoundClient(base: BackendClient, accessToken: () => Promise<string>): BackendClient {
+  const make = (base as unknown as Record<symbol, TokenBoundFactory | undefined>)[TOKEN_BOUND];
+  if (!make) throw new Error('Cliente do servidor sem configuração conhecida.');
+  return make(accessToken);
 }
 
 /** Where the session is kept on the device (the library's own default name, so kept sessions stay valid). */

@@ -67,8 +67,8 @@ export function unwrap<T>(result: BackendResult<T>): T | null {
   return result.data;
 }
 
-export async function callProcedure<T = unknown>(name: string, params: Record<string, unknown>): Promise<T | null> {
-  const result = (await offlineBackend().rpc(name, params)) as BackendResult<T>;
+export async function callProcedure<T = unknown>(name: string, params: Record<string, unknown>, client: BackendClient = offlineBackend()): Promise<T | null> {
+  const result = (await client.rpc(name, params)) as BackendResult<T>;
   return unwrap(result);
 }
 

@@ -1,3 +1,4 @@
+import type { BackendClient } from '@/core/backend/client';
 import { offlineBackend, callProcedure, unwrap } from './backend-calls';
 import { invalidateFamilies } from './cache-families';
 import { addOperationTable, replayTechnicianOperation } from './offline-operations';
@@ -140,7 +141,7 @@ interface DraftVars extends OfflineVariables {
   evidenceId?: string | null;
 }
 
-export async function appendChecklistResponse(variables: DraftVars): Promise<string> {
+export async function appendChecklistResponse(variables: DraftVars, backend: BackendClient = offlineBackend()): Promise<string> {
   const reply = await callProcedure<unknown>('append_checklist_response', {
     p_service_order_id: variables.serviceOrderId ?? null,
     p_execution_id: variables.executionId ?? null,
@@ -149,7 +150,7 @@ export async function appendChecklistResponse(variables: DraftVars): Promise<str
     p_request_id: variables.requestId ?? null,
     p_taken_at: variables.takenAtIso ?? null,
     p_previous_evidence_id: variables.evidenceId ?? null,
-  });
+  }, backend);
   if (typeof reply !== 'string' || (variables.requestId && reply !== variables.requestId)) {
     throw new Error('O servidor não confirmou a resposta do checklist.');
   }
@@ -157,12 +158,12 @@ export async function appendChecklistResponse(variables: DraftVars): Promise<str
 }
 
 const checklistDraft = defineOperation<DraftVars>({
-  run: (variables) => appendChecklistResponse(variables),
+  run: (variables, { backend }) => appendChecklistResponse(variables, backend),
 });
 
 const checklistFinalize = defineOperation<OfflineVariables & { serviceOrderId: string; executionId: string }>({
-  async run(variables) {
-    await replayTechnicianOperation(variables, 'checklist_finalize', { execution_id: variables.executionId }, variables.serviceOrderId);
+  async run(variables, { backend }) {
+    await replayTechnicianOperation(variables, 'checklist_finalize', { execution_id: variables.executionId }, variables.serviceOrderId, backend);
     return { executionId: variables.executionId };
   },
   onSuccess: (_result, variables, client) =>

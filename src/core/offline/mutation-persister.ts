@@ -573,6 +573,15 @@ export async function removeClient(): Promise<void> {
   });
 }
 
+/**
+ * For a writer of an owner's stored work other than the cache's own snapshot: runs `job` in the turn
+ * of persists and removes, with a timestamp for what it writes and the mirror's memory of its last
+ * text forgotten.
+ */
+export function inPersistTurn<T>(job: (next: { stamp(own: unknown): number; mirrorChanged(path: string): void }) => Promise<T>): Promise<T> {
+  return inTurn(() => job({ stamp, mirrorChanged: (path) => lastMirrorText.delete(path) }));
+}
+
 /** Whether any restore (for any owner, or for none) has completed in this page. */
 export function hasAnyRestoreCompleted(): boolean {
   return anyRestoreCompleted;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, it, vi } from 'vitest';
-import { AdvanceTime, QueueOperation, QueueUpload, Restart, SetOnline, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
+import { AdvanceTime, QueueOperation, QueueUpload, Restart, SetOnline, SwitchUser, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
+import { OPERATIONS } from './testing/fuzz-work';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 vi.mock('tus-js-client', () => import('./testing/tus-node'));
@@ -34,5 +35,25 @@ describe('offline work: sequences that once broke a promise', () => {
 
   it('a photo whose database transaction fails at commit is not answered as stored', async () => {
     await runSequence([new SetOnline(false), new QueueUpload('photo', 0, 'abort'), new Restart(0, [])]);
+  });
+
+  it('a photo deletion cut by a change of user between its requests sends nothing more under the new user, and goes once its owner is back', async () => {
+    const mediaDelete = OPERATIONS.findIndex((o) => o.key === 'save-media-delete');
+    await runSequence([new SetOnline(false), new QueueOperation(mediaDelete, 0, null), new SwitchUser('user-b', 1)]);
+  });
+
+  it('a photo whose first request is cut by a change of user is not uploaded with the new session, and goes once its owner is back', async () => {
+    await runSequence([new QueueUpload('photo', 0, null), new SwitchUser('user-b', 1)]);
+  });
+
+  it('an operation that goes through while another user signs in is not sent again when its owner comes back', async () => {
+    // A whole-list sync: sent again after the other user's change, it would undo that change.
+    const services = OPERATIONS.findIndex((o) => o.key === 'save-technician-services');
+    await runSequence([
+      new QueueOperation(services, 0, null, [], { to: 'user-b', during: 1 }),
+      new QueueOperation(services, 0, null),
+      new SwitchUser('user-a'),
+      new Sync([], []),
+    ]);
   });
 });

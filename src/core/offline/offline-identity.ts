@@ -65,6 +65,17 @@ let epoch = 0;
 let pendingCompany: { userId: string; companyId: string; epoch: number } | null = null;
 let switchEpoch: number | null = null;
 let unconfirmedWrite = false;
+let generation = 0;
+
+function usableOwnerKey(identity: OfflineIdentity | null): string | null {
+  return identity?.enabled ? `${identity.user.id}:${identity.companyId ?? ''}` : null;
+}
+
+/** Every change of the usable owner (another user or company, or none) opens a new generation. */
+function setStored(next: OfflineIdentity | null): void {
+  if (usableOwnerKey(next) !== usableOwnerKey(stored)) generation += 1;
+  stored = next;
+}
 
 function readStored(): OfflineIdentity | null {
   try {
@@ -86,11 +97,11 @@ function readStored(): OfflineIdentity | null {
 
 function save(next: OfflineIdentity): void {
   globalThis.localStorage?.setItem(OFFLINE_IDENTITY_STORAGE_KEY, JSON.stringify(next));
-  stored = next;
+  setStored(next);
 }
 
 function load(): Promise<void> {
-  stored = readStored();
+  setStored(readStored());
   return Promise.resolve();
 }
 
@@ -123,6 +134,14 @@ export function currentOfflineOwner(): OfflineOwner | null {
 
 export function identityEpoch(): number {
   return epoch;
+}
+
+/**
+ * Changes whenever the usable owner changes, also when the same owner comes back after another (or
+ * none): work started under one generation sends nothing once it is over.
+ */
+export function ownerGeneration(): number {
+  return generation;
 }
 
 function emitChange(): void {
@@ -184,7 +203,7 @@ export async function recordIdentityCompany(userId: string, companyId: string, a
   } catch (error) {
     if (atEpoch === epoch && stored?.user.id === userId) {
       const fallback: OfflineIdentity = { user: identity.user, companyId, enabled: false, requiresCompanyConfirmation: true };
-      stored = fallback;
+      setStored(fallback);
       try {
         globalThis.localStorage?.setItem(OFFLINE_IDENTITY_STORAGE_KEY, JSON.stringify(fallback));
       } catch {

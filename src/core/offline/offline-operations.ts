@@ -1,11 +1,12 @@
 import type { Mutation, MutationFunctionContext, MutationKey, QueryClient } from '@tanstack/react-query';
 import { onlineManager } from '@tanstack/react-query';
 import { AppErrorCode, createAppError } from '@/core/backend/app-error';
+import type { BackendClient } from '@/core/backend/client';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
-import { currentOfflineIdentity, currentOfflineOwner, type OfflineOwner } from './offline-identity';
+import { currentOfflineIdentity, currentOfflineOwner, ownerGeneration, type OfflineOwner } from './offline-identity';
 import { errorHasCode, registerSnapshotRules, setReviewDescription, type PersistedMutation } from './mutation-persister';
 import {
   FINANCIAL_REVIEW_KEY,
@@ -16,7 +17,6 @@ import {
   isOfflineOperationKey,
   operationName,
 } from './operation-keys';
-import { flushOperationSnapshot } from './offline-work';
 import { withTimeout } from './persist-shared';
 import type { AnyOperationDefinition, OfflineVariables, OperationTable } from './operation-types';
 
@@ -29,7 +29,6 @@ export const DEPENDENCY_PENDING_MESSAGE = 'Aguardando o envio de uma alteração
 export const OFFLINE_AUTH_MESSAGE =
   'Esta pendência pertence a outro usuário ou empresa. Entre com a conta que a criou para enviá-la.';
 export const SESSION_CHECK_TIMEOUT_MS = 8_000;
-const SNAPSHOT_BEFORE_SEND_MS = 2_000;
 
 export function dependencyPendingError(message: string = DEPENDENCY_PENDING_MESSAGE): Error {
   return createAppError(AppErrorCode.DEPENDENCY_PENDING, message);
@@ -67,14 +66,18 @@ function sameOwner(a: OfflineOwner | undefined, b: OfflineOwner | null): boolean
 export async function assertOfflineOwner(variables: OfflineVariables): Promise<void> {
   const owner = variables.offlineOwner;
   if (!owner || !sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+  if (!(await ownerSession(owner))) throw offlineAuthError();
+  if (!sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+}
+
+async function ownerSession(owner: OfflineOwner) {
   const { data, error } = await withTimeout(
     offlineBackend().auth.getSession(),
     SESSION_CHECK_TIMEOUT_MS,
     'Timeout ao confirmar a sessão para sincronizar.',
   );
   if (error) throw error;
-  if (data.session?.user.id !== owner.userId) throw offlineAuthError();
-  if (!sameOwner(owner, currentOfflineOwner())) throw offlineAuthError();
+  return data.session?.user.id === owner.userId ? data.session : null;
 }
 
 function needsReplay(error: unknown): boolean {
@@ -101,9 +104,11 @@ export function setOfflineOperationsInPage(on: boolean): void {
 
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
-  if (inPage) return definition.run(variables, { client, meta: context.meta as Record<string, unknown> | undefined });
-  // The record is on the device before the request leaves, so a lost reply is replayed, not lost.
-  await withTimeout(flushOperationSnapshot(client), SNAPSHOT_BEFORE_SEND_MS).catch(() => false);
+  const meta = context.meta as Record<string, unknown> | undefined;
+  if (inPage) return definition.run(variables, { client, meta, backend: offlineBackend() });
+  // Loaded with the first operation that leaves the device: the demonstration never needs it.
+  const owned = await import('./operation-owner');
+  await owned.storeBeforeSend(client, variables.offlineOwner);
   const all = client.getMutationCache().getAll() as AnyMutation[];
   const self = findSelf(all, variables);
   const scope = self?.options.scope?.id;
@@ -114,8 +119,20 @@ async function runWrapped(definition: AnyOperationDefinition, variables: Offline
       }
     }
   }
+  const generation = ownerGeneration();
   await assertOfflineOwner(variables);
-  return definition.run(variables, { client, meta: context.meta as Record<string, unknown> | undefined });
+  if (ownerGeneration() !== generation) throw offlineAuthError();
+  const bound = owned.operationBackend(variables.offlineOwner!, generation, ownerSession);
+  const refusals = bound.refusals;
+  try {
+    const result = await definition.run(variables, { client, meta, backend: bound.client });
+    if (ownerGeneration() !== generation) await owned.recordDoneForAbsentOwner(client, variables);
+    return result;
+  } catch (error) {
+    // Whatever failed after the owner left is the owner's to send again.
+    if (bound.refusals !== refusals) throw offlineAuthError();
+    throw error;
+  }
 }
 
 function offlineRetry(failureCount: number, error: unknown): boolean {
@@ -284,16 +301,21 @@ export function resumeOfflineWork(client: QueryClient): Promise<void> {
 }
 
 /** The idempotent replay call: the server applies one request id once and answers the order. */
-export async function replayTechnicianOperation(variables: OfflineVariables, operation: string, payload: unknown, orderId?: string): Promise<string> {
+export async function replayTechnicianOperation(
+  variables: OfflineVariables,
+  operation: string,
+  payload: unknown,
+  orderId?: string,
+  backend: BackendClient = offlineBackend(),
+): Promise<string> {
   const requestId = variables.offlineRequestId;
   if (!requestId) throw expectedError('Operação sem identidade de reenvio; trabalho preservado para revisão.');
   const target = orderId ?? (variables.orderId as string);
-  const data = await callProcedure('replay_technician_operation', {
-    p_request_id: requestId,
-    p_operation: operation,
-    p_order_id: target,
-    p_payload: payload,
-  });
+  const data = await callProcedure(
+    'replay_technician_operation',
+    { p_request_id: requestId, p_operation: operation, p_order_id: target, p_payload: payload },
+    backend,
+  );
   const row = (Array.isArray(data) ? data[0] : data) as { order_id?: unknown } | null;
   if (!row || row.order_id !== target) throw new Error('A operação não foi confirmada. O trabalho permanece pendente.');
   return target;

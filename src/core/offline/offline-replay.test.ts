@@ -215,6 +215,54 @@ describe('owners', () => {
     expect(standIn.callsTo('rpc:replay_technician_operation')[0]?.userId).toBe('user-a');
   });
 
+  it("another sign-in between two requests of a user's operation stops the rest of it, and its owner's next sign-in finishes it", async () => {
+    let firstRead = true;
+    let photoRows = [{ id: 'photo-1', photo_path: 'company-1/order-7/p.jpg' }];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reading!: () => void;
+    const readArrived = new Promise<void>((resolve) => (reading = resolve));
+    standIn.route(async (call) => {
+      if (call.target === 'table:service_order_photos' && call.method === 'GET') {
+        if (firstRead) {
+          firstRead = false;
+          reading();
+          await released;
+        }
+        return { body: photoRows };
+      }
+      if (call.target === 'table:service_order_photos' && call.method === 'DELETE') {
+        const removed = photoRows;
+        photoRows = [];
+        return { body: removed.map(({ id }) => ({ id })) };
+      }
+      if (call.target === 'other:/storage/v1/object/service-order-photos') return { body: [] };
+      return undefined;
+    });
+    const p = await boot();
+    await signIn('user-a', 'company-1');
+    const { result } = p.offline.createOfflineOperation(p.client, p.offline.OfflineMutationKey.saveMediaDelete, { kind: 'photo', id: 'photo-1', orderId: 'order-7' });
+    await readArrived;
+    await waitFor(async () => (await storedOperations('user-a:company-1')).length === 1);
+
+    // The photo row is read under A; before the answer arrives, B signs in on the same device.
+    await signedInClient(standIn, 'user-b');
+    await p.offline.switchOfflineOwner(p.client, { id: 'user-b' });
+    await p.offline.recordIdentityCompany('user-b', 'company-1');
+    release();
+    await expect(result).rejects.toMatchObject({ code: 'OFFLINE_AUTH_REQUIRED' });
+    const media = () => standIn.calls.filter((c) => c.target === 'table:service_order_photos' || c.target.startsWith('other:/storage/'));
+    expect(media().map((c) => `${c.method} ${c.userId}`)).toEqual(['GET user-a']);
+    expect(await storedOperations('user-a:company-1')).toHaveLength(1);
+
+    await signedInClient(standIn, 'user-a');
+    await p.offline.switchOfflineOwner(p.client, { id: 'user-a' });
+    await p.offline.recordIdentityCompany('user-a', 'company-1');
+    await waitFor(() => p.client.getMutationCache().getAll()[0]?.state.status === 'success');
+    expect(media().map((c) => `${c.method} ${c.userId}`)).toEqual(['GET user-a', 'GET user-a', 'DELETE user-a', 'DELETE user-a']);
+    expect(standIn.calls.filter((c) => c.userId === 'user-b' && !c.target.startsWith('auth:'))).toEqual([]);
+  });
+
   it('work stamped for another owner is refused by the owner check and kept out of the current snapshot', async () => {
     standIn.route(idempotentReplay(new Map()));
     const p = await boot();

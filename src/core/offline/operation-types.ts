@@ -1,4 +1,5 @@
-import type { MutationFunctionContext, QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import type { BackendClient } from '@/core/backend/client';
 import type { OfflineOwner } from './offline-identity';
 
 /** Variables every offline operation carries beside its own. */
@@ -12,6 +13,8 @@ export interface OfflineVariables {
 export interface OperationContext {
   client: QueryClient;
   meta?: Record<string, unknown>;
+  /** The backend as the operation's owner: every request of the run goes through it. */
+  backend: BackendClient;
 }
 
 export interface OfflineOperationDefinition<V extends OfflineVariables = OfflineVariables> {
@@ -28,8 +31,4 @@ export type OperationTable = Record<string, AnyOperationDefinition>;
 /** Types one handler by its own variables while the registry holds them all alike. */
 export function defineOperation<V extends OfflineVariables>(definition: OfflineOperationDefinition<V>): AnyOperationDefinition {
   return definition as unknown as AnyOperationDefinition;
-}
-
-export function operationContext(context: MutationFunctionContext): OperationContext {
-  return { client: context.client, meta: context.meta as Record<string, unknown> | undefined };
 }

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
-import { backendFailure, callProcedure, isDuplicateKeyError, noRowsError, offlineBackend, sessionUserId, unwrap } from './backend-calls';
+import type { BackendClient } from '@/core/backend/client';
+import { backendFailure, callProcedure, isDuplicateKeyError, noRowsError, offlineBackend, unwrap } from './backend-calls';
 import { familyPredicate, invalidateFamilies, invalidateOrderChange, type FamilyTarget } from './cache-families';
 import { addOperationTable, expectedError, financialReviewError, replayTechnicianOperation, requireFinancialContract } from './offline-operations';
 import {
@@ -34,8 +35,8 @@ function requireOrderId(orderId: unknown): string {
   return orderId;
 }
 
-async function updateOrder(orderId: string, patch: Row): Promise<number> {
-  const rows = unwrap(await offlineBackend().from('service_orders').update(patch).eq('id', orderId).select('id'));
+async function updateOrder(backend: BackendClient, orderId: string, patch: Row): Promise<number> {
+  const rows = unwrap(await backend.from('service_orders').update(patch).eq('id', orderId).select('id'));
   return Array.isArray(rows) ? rows.length : 0;
 }
 
@@ -44,14 +45,19 @@ function replyOrFail(reply: ProcedureReply | null, fallback: string): ProcedureR
   return reply;
 }
 
-export async function syncOrderServices(orderId: string, lines: readonly Row[], companyId: string | null, userId: string | null, laborValue: unknown): Promise<void> {
-  const reply = await callProcedure<ProcedureReply>('sync_order_services_safe', {
-    p_order_id: orderId,
-    p_company_id: companyId,
-    p_user_id: userId,
-    p_labor_value: laborValue,
-    p_services: serviceLinesForSync(lines),
-  });
+export async function syncOrderServices(
+  orderId: string,
+  lines: readonly Row[],
+  companyId: string | null,
+  userId: string | null,
+  laborValue: unknown,
+  backend: BackendClient = offlineBackend(),
+): Promise<void> {
+  const reply = await callProcedure<ProcedureReply>(
+    'sync_order_services_safe',
+    { p_order_id: orderId, p_company_id: companyId, p_user_id: userId, p_labor_value: laborValue, p_services: serviceLinesForSync(lines) },
+    backend,
+  );
   replyOrFail(reply, 'Erro ao sincronizar serviços da OS.');
 }
 
@@ -63,10 +69,10 @@ interface OrderFieldsVars extends OfflineVariables {
 }
 
 const saveOrderFields = defineOperation<OrderFieldsVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     requireOrderId(variables.orderId);
     requireFinancialContract('save-order-fields', variables);
-    return replayTechnicianOperation(variables, 'save_order_fields', { fields: orderFieldsToColumns(variables.fields ?? {}) });
+    return replayTechnicianOperation(variables, 'save_order_fields', { fields: orderFieldsToColumns(variables.fields ?? {}) }, undefined, backend);
   },
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
 });
@@ -77,9 +83,9 @@ interface OrderNotesVars extends OfflineVariables {
 }
 
 const saveOrderNotes = defineOperation<OrderNotesVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     requireOrderId(variables.orderId);
-    return replayTechnicianOperation(variables, 'save_order_notes', { notes: variables.notes ?? null });
+    return replayTechnicianOperation(variables, 'save_order_notes', { notes: variables.notes ?? null }, undefined, backend);
   },
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
 });
@@ -90,9 +96,9 @@ interface OrderChecklistVars extends OfflineVariables {
 }
 
 const saveOrderChecklist = defineOperation<OrderChecklistVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     requireOrderId(variables.orderId);
-    return replayTechnicianOperation(variables, 'save_order_checklist', { checklist_data: variables.checklistData ?? [] });
+    return replayTechnicianOperation(variables, 'save_order_checklist', { checklist_data: variables.checklistData ?? [] }, undefined, backend);
   },
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
 });
@@ -103,16 +109,15 @@ interface OrderPartsVars extends OfflineVariables {
 }
 
 const saveOrderParts = defineOperation<OrderPartsVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     const orderId = requireOrderId(variables.orderId);
     requireFinancialContract('save-order-parts', variables);
     const { userId, companyId } = ownerIds(variables);
-    const reply = await callProcedure<ProcedureReply>('sync_order_parts_safe', {
-      p_order_id: orderId,
-      p_company_id: companyId,
-      p_user_id: userId,
-      p_parts: partLinesForSync(variables.parts ?? []),
-    });
+    const reply = await callProcedure<ProcedureReply>(
+      'sync_order_parts_safe',
+      { p_order_id: orderId, p_company_id: companyId, p_user_id: userId, p_parts: partLinesForSync(variables.parts ?? []) },
+      backend,
+    );
     replyOrFail(reply, 'Erro ao sincronizar peças.');
     return orderId;
   },
@@ -146,7 +151,7 @@ interface MobileOrderVars extends OfflineVariables {
 }
 
 const saveMobileOrder = defineOperation<MobileOrderVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     const orderId = requireOrderId(variables.orderId);
     if (!variables.preserveFinancials) {
       requireFinancialContract('save-mobile-order', variables);
@@ -155,14 +160,13 @@ const saveMobileOrder = defineOperation<MobileOrderVars>({
         throw expectedError('Reabra a OS para conferir o valor dos serviços antes de salvar.');
       }
       if (!Array.isArray(variables.services)) throw financialReviewError();
-      const reply = await callProcedure<ProcedureReply>('sync_order_parts_safe', {
-        p_order_id: orderId,
-        p_company_id: variables.companyId,
-        p_user_id: variables.userId,
-        p_parts: partLinesForSync(variables.parts ?? []),
-      });
+      const reply = await callProcedure<ProcedureReply>(
+        'sync_order_parts_safe',
+        { p_order_id: orderId, p_company_id: variables.companyId, p_user_id: variables.userId, p_parts: partLinesForSync(variables.parts ?? []) },
+        backend,
+      );
       replyOrFail(reply, 'Erro ao sincronizar peças.');
-      await syncOrderServices(orderId, variables.services ?? [], variables.companyId, variables.userId, labor);
+      await syncOrderServices(orderId, variables.services ?? [], variables.companyId, variables.userId, labor, backend);
     }
     const patch: Row = { ...variables.order };
     if (variables.savedStatus !== undefined && variables.savedStatus !== null && variables.savedStatus === patch.status) {
@@ -170,7 +174,7 @@ const saveMobileOrder = defineOperation<MobileOrderVars>({
       delete patch.completed_date;
     }
     if (variables.preserveFinancials) for (const column of MOBILE_MONEY_COLUMNS) delete patch[column];
-    if ((await updateOrder(orderId, patch)) === 0) {
+    if ((await updateOrder(backend, orderId, patch)) === 0) {
       throw new Error('Nada foi atualizado. Verifique se você ainda tem permissão nesta OS ou recarregue a página.');
     }
     return orderId;
@@ -189,7 +193,7 @@ interface TechnicianServicesVars extends OfflineVariables {
 }
 
 const saveTechnicianServices = defineOperation<TechnicianServicesVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     const orderId = requireOrderId(variables.orderId);
     requireFinancialContract('save-technician-services', variables);
     const lines = (variables.services ?? []).map(serviceRowToLine);
@@ -197,7 +201,7 @@ const saveTechnicianServices = defineOperation<TechnicianServicesVars>({
       const missing = lineMissingTechnician(lines);
       if (missing) throw expectedError(`Selecione o técnico do serviço "${String(missing.name ?? '')}" antes de salvar.`);
     }
-    await syncOrderServices(orderId, lines, variables.companyId, variables.userId, variables.laborValue);
+    await syncOrderServices(orderId, lines, variables.companyId, variables.userId, variables.laborValue, backend);
     return orderId;
   },
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
@@ -230,10 +234,10 @@ function serviceInfoPatch(variables: ServiceInfoVars): Row {
 }
 
 const saveTechnicianServiceInfo = defineOperation<ServiceInfoVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     if (!variables.orderId) throw expectedError(ORDER_NOT_FOUND);
     requireFinancialContract('save-technician-service-info', variables);
-    if ((await updateOrder(variables.orderId, serviceInfoPatch(variables))) === 0) {
+    if ((await updateOrder(backend, variables.orderId, serviceInfoPatch(variables))) === 0) {
       throw noRowsError('as informações de serviço desta OS');
     }
     return variables.orderId;
@@ -258,11 +262,11 @@ interface ResolvedVars extends OfflineVariables {
   resolvedAtIso: string | null;
 }
 
-async function writeResolvedHistory(orderId: string): Promise<void> {
-  const userId = await sessionUserId();
+// The owner's bound client sends nothing unless the owner is the signed-in user, so the owner's id is
+// the session's user for every request that leaves.
+async function writeResolvedHistory(client: BackendClient, orderId: string, userId: string | null): Promise<void> {
   if (!userId) return;
   try {
-    const client = offlineBackend();
     const order = unwrap(await client.from('service_orders').select('order_number, technician_id').eq('id', orderId).maybeSingle()) as Row | null;
     let name = 'Técnico';
     if (order?.technician_id) {
@@ -284,14 +288,14 @@ async function writeResolvedHistory(orderId: string): Promise<void> {
 }
 
 const saveTechnicianResolved = defineOperation<ResolvedVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     if (!variables.orderId) throw expectedError(ORDER_NOT_FOUND);
     const patch = {
       technician_marked_resolved: variables.resolved,
       technician_marked_resolved_at: variables.resolved ? variables.resolvedAtIso : null,
     };
-    if ((await updateOrder(variables.orderId, patch)) === 0) throw noRowsError('esta OS');
-    if (variables.resolved) await writeResolvedHistory(variables.orderId);
+    if ((await updateOrder(backend, variables.orderId, patch)) === 0) throw noRowsError('esta OS');
+    if (variables.resolved) await writeResolvedHistory(backend, variables.orderId, ownerIds(variables).userId);
     return variables.orderId;
   },
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
@@ -324,9 +328,8 @@ export function nextItemPosition(items: ReadonlyArray<{ position?: number | null
 }
 
 const saveServiceItemAdd = defineOperation<OfflineVariables & { item: ServiceItemRow }>({
-  async run(variables) {
+  async run(variables, { backend: client }) {
     const { company_id: _companyId, ...row } = variables.item;
-    const client = offlineBackend();
     const result = await client.from(ITEMS_TABLE).insert(row);
     if (!result.error) return row.id;
     if (!isDuplicateKeyError(result.error)) throw backendFailure(result.error, result.status);
@@ -353,10 +356,10 @@ interface ItemToggleVars extends OfflineVariables {
 }
 
 const saveServiceItemToggle = defineOperation<ItemToggleVars>({
-  async run(variables) {
-    const userId = variables.completed ? await sessionUserId() : null;
+  async run(variables, { backend }) {
+    const userId = variables.completed ? ownerIds(variables).userId : null;
     const rows = unwrap(
-      await offlineBackend()
+      await backend
         .from(ITEMS_TABLE)
         .update({
           completed: variables.completed,
@@ -381,9 +384,9 @@ interface ItemUpdateVars extends OfflineVariables {
 }
 
 const saveServiceItemUpdate = defineOperation<ItemUpdateVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     const rows = unwrap(
-      await offlineBackend()
+      await backend
         .from(ITEMS_TABLE)
         .update({ name: variables.name.trim(), catalog_service_id: variables.catalogServiceId ?? null })
         .eq('id', variables.id)
@@ -397,8 +400,7 @@ const saveServiceItemUpdate = defineOperation<ItemUpdateVars>({
 });
 
 const saveServiceItemRemove = defineOperation<OfflineVariables & { orderId: string; id: string }>({
-  async run(variables) {
-    const client = offlineBackend();
+  async run(variables, { backend: client }) {
     const deleted = unwrap(await client.from(ITEMS_TABLE).delete().eq('id', variables.id).eq('service_order_id', variables.orderId).select('id'));
     if (Array.isArray(deleted) && deleted.length > 0) return variables.id;
     const [order, item] = await Promise.all([
@@ -424,9 +426,9 @@ interface StatusVars extends OfflineVariables {
 }
 
 const saveOrderStatus = defineOperation<StatusVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     if (!variables.orderId) throw expectedError(ORDER_NOT_FOUND);
-    let query = offlineBackend().from('service_orders').update({ status: variables.status }).eq('id', variables.orderId);
+    let query = backend.from('service_orders').update({ status: variables.status }).eq('id', variables.orderId);
     if (variables.expectedCurrentStatus) query = query.eq('status', variables.expectedCurrentStatus);
     const rows = unwrap(await query.select('id'));
     return { orderId: variables.orderId, applied: Array.isArray(rows) && rows.length > 0 };
@@ -466,7 +468,7 @@ interface PartAddVars extends OfflineVariables {
 }
 
 const saveOrderPartAdd = defineOperation<PartAddVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     if (variables.warrantyReturn) {
       const reply = await callProcedure<ProcedureReply>('add_warranty_part_to_order', {
         p_order_id: variables.orderId,
@@ -477,7 +479,7 @@ const saveOrderPartAdd = defineOperation<PartAddVars>({
         p_unit_of_measure: variables.unitOfMeasure ?? null,
         p_technician_id: variables.technicianId ?? null,
         p_client_request_id: variables.clientRequestId,
-      });
+      }, backend);
       return replyOrFail(reply, 'Erro ao adicionar peça de garantia.');
     }
     const reply = await callProcedure<ProcedureReply>('add_part_to_order', {
@@ -490,7 +492,7 @@ const saveOrderPartAdd = defineOperation<PartAddVars>({
       p_unit_of_measure: variables.unitOfMeasure ?? null,
       p_client_request_id: variables.clientRequestId,
       p_technician_id: variables.technicianId ?? null,
-    });
+    }, backend);
     return replyOrFail(reply, 'Erro ao adicionar peça.');
   },
   onSuccess: (_result, variables, client) => invalidateFamilies(client, partFamilies(variables.orderId, variables.userId, true)),
@@ -504,13 +506,12 @@ interface PartRemoveVars extends OfflineVariables {
 }
 
 const saveOrderPartRemove = defineOperation<PartRemoveVars>({
-  async run(variables) {
-    const reply = await callProcedure<ProcedureReply>('remove_part_from_order', {
-      p_order_item_id: variables.orderItemId,
-      p_order_id: variables.orderId,
-      p_user_id: variables.userId,
-      p_company_id: variables.companyId,
-    });
+  async run(variables, { backend }) {
+    const reply = await callProcedure<ProcedureReply>(
+      'remove_part_from_order',
+      { p_order_item_id: variables.orderItemId, p_order_id: variables.orderId, p_user_id: variables.userId, p_company_id: variables.companyId },
+      backend,
+    );
     if (reply?.success) return reply;
     if (typeof reply?.error === 'string' && reply.error.includes('Item não encontrado')) return { success: true, alreadyRemoved: true };
     throw new Error(reply?.error || 'Erro ao remover peça.');
@@ -548,9 +549,9 @@ const saveWithdrawalDate = defineOperation<WithdrawalVars>({
     }
     return previous;
   },
-  async run(variables) {
+  async run(variables, { backend }) {
     if (!variables.orderId) throw expectedError(ORDER_NOT_FOUND);
-    if ((await updateOrder(variables.orderId, { withdrawal_date: variables.withdrawalDateIso })) === 0) throw noRowsError('esta OS');
+    if ((await updateOrder(backend, variables.orderId, { withdrawal_date: variables.withdrawalDateIso })) === 0) throw noRowsError('esta OS');
     return variables.orderId;
   },
   onError(_error, _variables, context, client) {
@@ -600,9 +601,8 @@ function invalidateMedia(client: QueryClient, orderId: string): Promise<void> {
 }
 
 const saveMediaDelete = defineOperation<OfflineVariables & { kind: string; id: string; orderId: string }>({
-  async run(variables) {
+  async run(variables, { backend: client }) {
     const media = mediaOf(variables.kind);
-    const client = offlineBackend();
     const row = unwrap(await client.from(media.table).select(media.pathColumn).eq('id', variables.id).maybeSingle()) as Row | null;
     if (!row) return { deleted: true, alreadyGone: true };
     const removed = unwrap(await client.from(media.table).delete().eq('id', variables.id).select('id'));
@@ -631,14 +631,13 @@ interface MediaDescriptionVars extends OfflineVariables {
 }
 
 const saveMediaDescription = defineOperation<MediaDescriptionVars>({
-  async run(variables) {
+  async run(variables, { backend: client }) {
     const media = variables.kind === 'photo' ? MEDIA.photo : MEDIA.video;
     const description = typeof variables.description === 'string' && variables.description.trim() ? variables.description.trim() : null;
     const patch: Row = { description };
     if (variables.kind === 'photo' && typeof variables.hasIdentifiablePeople === 'boolean') {
       patch.has_identifiable_people = variables.hasIdentifiablePeople;
     }
-    const client = offlineBackend();
     const rows = unwrap(await client.from(media.table).update(patch).eq('id', variables.id).select('id'));
     if (Array.isArray(rows) && rows.length > 0) return { saved: true };
     const still = unwrap(await client.from(media.table).select('id').eq('id', variables.id).maybeSingle());

@@ -11,7 +11,10 @@ import { OFFLINE_SALE_SYNCED_EVENT, type UploadQueueItem } from './upload-queue-
 // Applying one queued item to the backend: the file to storage, then the row.
 
 export interface ApplyContext {
+  /** The item's owner's client: its requests leave only with that owner's session. */
   client: BackendClient;
+  /** The owner's bearer for a request about to leave (the resumable upload asks before each part). */
+  bearer: () => Promise<string>;
   config: RuntimeBackendConfig;
   /** The owner check, run again after a file reached storage. */
   assertOwner: (item: UploadQueueItem) => Promise<void>;
@@ -123,7 +126,7 @@ export async function uploadItemFile(item: UploadQueueItem, path: string, ctx: A
   if (!(item.type === 'video' && item.storageUploaded)) {
     const bytes = await itemBytes(item);
     if (item.type === 'video') {
-      await uploadResumable({ bucket: item.bucketName, objectName: path, file: bytes, contentType: bytes.type || 'video/mp4' }, { client: ctx.client, config: ctx.config });
+      await uploadResumable({ bucket: item.bucketName, objectName: path, file: bytes, contentType: bytes.type || 'video/mp4' }, { bearer: ctx.bearer, config: ctx.config });
       item.storageUploaded = true;
       // Only spares a second upload: if the device cannot keep the mark, the same file at the same
       // path goes up again later, and the row is written now all the same.

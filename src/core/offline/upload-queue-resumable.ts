@@ -1,6 +1,6 @@
-import type { BackendClient } from '@/core/backend/client';
 import type { RuntimeBackendConfig } from '@/core/backend/runtime-config';
-import type { Upload as TusUpload } from 'tus-js-client';
+import type { defaultOptions as tusDefaults, Upload as TusUpload } from 'tus-js-client';
+import { isOwnerGone } from './owner-backend';
 
 // Large files (videos) go up in fixed-size parts through the storage's resumable endpoint, so a
 // dropped connection resumes where it stopped instead of starting over.
@@ -20,12 +20,13 @@ export interface ResumableUploadInput {
 }
 
 export interface ResumableBackend {
-  client: BackendClient;
+  /** The bearer for each request of the upload, asked right before it leaves; fails to stop the upload. */
+  bearer: () => Promise<string | null>;
   config: RuntimeBackendConfig;
   chunkSize?: number;
 }
 
-type TusModule = { Upload: typeof TusUpload };
+type TusModule = { Upload: typeof TusUpload; defaultOptions: typeof tusDefaults };
 let tus: Promise<TusModule> | null = null;
 
 function loadTus(): Promise<TusModule> {
@@ -37,11 +38,10 @@ function loadTus(): Promise<TusModule> {
 }
 
 export async function uploadResumable(input: ResumableUploadInput, backend: ResumableBackend): Promise<void> {
-  const { data } = await backend.client.auth.getSession();
-  const token = data.session?.access_token;
+  const token = await backend.bearer();
   if (!token) throw new Error('not authenticated');
   if (input.signal?.aborted) throw new Error('upload aborted');
-  const { Upload } = await loadTus();
+  const { Upload, defaultOptions } = await loadTus();
   const endpoint = `${backend.config.backendUrl}/storage/v1/upload/resumable`;
   const identity = JSON.stringify([endpoint, input.bucket, input.objectName, input.file.size, input.contentType]);
 
@@ -65,6 +65,14 @@ export async function uploadResumable(input: ResumableUploadInput, backend: Resu
       },
       chunkSize: backend.chunkSize ?? RESUMABLE_CHUNK_SIZE,
       uploadDataDuringCreation: true,
+      // Every part, and every try of it, goes with the bearer of that moment: after a sign-out or
+      // another sign-in the rest of the file stays on the device.
+      onBeforeRequest: async (req) => {
+        const bearer = await backend.bearer();
+        if (!bearer) throw new Error('not authenticated');
+        req.setHeader('authorization', `Bearer ${bearer}`);
+      },
+      onShouldRetry: (error, attempt, options) => !isOwnerGone(error) && (defaultOptions.onShouldRetry?.(error, attempt, options) ?? true),
       retryDelays: RESUMABLE_RETRY_DELAYS,
       removeFingerprintOnSuccess: true,
       fingerprint: async () => identity,

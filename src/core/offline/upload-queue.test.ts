@@ -486,6 +486,77 @@ describe('owners', () => {
   });
 });
 
+function bearerUser(req: RecordedRequest): string | null {
+  const token = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
+  try {
+    return (JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { sub?: string }).sub ?? null;
+  } catch {
+    return null;
+  }
+}
+
+describe('a change of user while an item is being sent', () => {
+  it("stops the rest of a video's parts and its row, keeps the item for its owner without counting an attempt, and the owner sends it later", async () => {
+    const video = new Blob(['v'.repeat(7 * 1024 * 1024)], { type: 'video/webm' });
+    const id = await enqueueUpload({
+      type: 'video',
+      orderId: ORDER,
+      data: video,
+      fileName: `${COMPANY}/${ORDER}/v.webm`,
+      bucketName: 'service-order-videos',
+      tableName: 'service_order_videos',
+      metadata: { content_type: 'video/webm' },
+    });
+    let offset = 0;
+    let total = 0;
+    let holdCreation = true;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const creationArrived = new Promise<void>((resolve) => (arrived = resolve));
+    backend.intercept = (req, res) => {
+      if (!req.path.startsWith('/storage/v1/upload/resumable')) return false;
+      const headers = { 'Upload-Offset': '', 'Tus-Resumable': '1.0.0' };
+      if (req.method === 'POST') {
+        total = Number(req.headers['upload-length']);
+        const answer = () => {
+          offset = Buffer.byteLength(req.body);
+          res.writeHead(201, { ...headers, Location: `${server.url}/storage/v1/upload/resumable/v1`, 'Upload-Offset': String(offset) }).end();
+        };
+        if (holdCreation) {
+          holdCreation = false;
+          arrived();
+          void released.then(answer);
+        } else answer();
+      } else if (req.method === 'HEAD') {
+        res.writeHead(200, { ...headers, 'Upload-Offset': String(offset), 'Upload-Length': String(total), 'Cache-Control': 'no-store' }).end();
+      } else if (req.method === 'PATCH') {
+        offset += Buffer.byteLength(req.body);
+        res.writeHead(204, { ...headers, 'Upload-Offset': String(offset) }).end();
+      } else res.writeHead(204, headers).end();
+      return true;
+    };
+    const videoRequests = () => server.requests.filter((r) => r.path.startsWith('/storage/v1/upload/resumable') || r.path.startsWith('/rest/v1/service_order_videos'));
+
+    const pass = syncUploadQueue();
+    await creationArrived;
+    // The first part is on its way under A; B signs in on the device before its answer.
+    await setOfflineOwner({ userId: 'user-b', companyId: COMPANY });
+    await signIn('user-b');
+    release();
+    await pass;
+    expect(videoRequests().map((r) => `${r.method} ${bearerUser(r)}`)).toEqual(['POST user-a']);
+    expect(await stored(id)).toMatchObject({ attempts: 0, status: 'pending' });
+
+    await setOfflineOwner({ userId: 'user-a', companyId: COMPANY });
+    await signIn('user-a');
+    await syncUploadQueue();
+    expect(await stored(id)).toBeUndefined();
+    expect(backend.rows.service_order_videos).toHaveLength(1);
+    expect(new Set(videoRequests().map((r) => bearerUser(r)))).toEqual(new Set(['user-a']));
+  });
+});
+
 describe('deferred row updates', () => {
   const queueUpdate = (tableName: string, values: object, metadata: Record<string, unknown>) =>
     enqueueUpload({ type: 'db_update', orderId: ORDER, data: JSON.stringify(values), fileName: '', bucketName: '', tableName, metadata });

@@ -18,7 +18,8 @@ import {
   writeMirroredVideo,
   writeMirrorFile,
 } from './native-mirror';
-import { currentOfflineIdentity, OFFLINE_IDENTITY_CHANGE_EVENT } from './offline-identity';
+import { currentOfflineIdentity, OFFLINE_IDENTITY_CHANGE_EVENT, ownerGeneration } from './offline-identity';
+import { ownerBoundClient, type OwnerBoundClient } from './owner-backend';
 import { applyUploadItem, blobToDataUrl, type ApplyContext } from './upload-queue-apply';
 import {
   deleteQueueItem,
@@ -325,18 +326,56 @@ export function enqueueSaleCommand(command: CreateSaleCommand, userId?: string):
 // ---------------------------------------------------------------------------------------------------
 // Owner check and one attempt
 
-export async function assertUploadOwner(item: UploadQueueItem, client: BackendClient = backend().client): Promise<void> {
-  const owner = currentUserId();
-  const mismatch = () => createAppError(AppErrorCode.UPLOAD_OWNER_MISMATCH, OWNER_MISMATCH_MESSAGE, { expected: true });
-  if (!owner || item.userId !== owner) throw mismatch();
-  const { data, error } = await client.auth.getSession();
-  if (error) throw error;
-  if (data.session?.user.id !== item.userId || currentUserId() !== owner) throw mismatch();
+function ownerMismatch(): Error {
+  return createAppError(AppErrorCode.UPLOAD_OWNER_MISMATCH, OWNER_MISMATCH_MESSAGE, { expected: true });
 }
 
-function applyContext(): ApplyContext {
-  const { client, config } = backend();
-  return { client, config, assertOwner: (item) => assertUploadOwner(item, client), saveItem: saveItem };
+export async function assertUploadOwner(item: UploadQueueItem, client: BackendClient = backend().client): Promise<void> {
+  const owner = currentUserId();
+  if (!owner || item.userId !== owner) throw ownerMismatch();
+  const { data, error } = await client.auth.getSession();
+  if (error) throw error;
+  if (data.session?.user.id !== item.userId || currentUserId() !== owner) throw ownerMismatch();
+}
+
+/**
+ * The client every request for one user's items goes through: each request leaves only while that
+ * user is still the device's owner of the same generation and the signed-in user, with that user's
+ * bearer, so a sign-out or another sign-in between two requests of an item stops the rest of it.
+ */
+function ownerClient(userId: string, generation: number): OwnerBoundClient {
+  const { client } = backend();
+  const still = () => ownerGeneration() === generation && currentUserId() === userId;
+  return ownerBoundClient(client, `upload:${userId}:${generation}`, async () => {
+    if (!still()) return null;
+    const { data, error } = await client.auth.getSession();
+    if (error) throw error;
+    return data.session?.user.id === userId && still() ? data.session.access_token : null;
+  });
+}
+
+/** Applies one item as its owner; `saveItem` stores what changed on the way (the video already up). */
+async function applyAsOwner(item: UploadQueueItem, save: ApplyContext['saveItem']): Promise<void> {
+  const generation = ownerGeneration();
+  await assertUploadOwner(item);
+  if (ownerGeneration() !== generation) throw ownerMismatch();
+  const bound = ownerClient(item.userId, generation);
+  const refusals = bound.refusals;
+  const ctx: ApplyContext = { client: bound.client, bearer: () => bound.bearer(), config: backend().config, assertOwner: (i) => assertUploadOwner(i), saveItem: save };
+  try {
+    // A photo whose row was written but whose answer was lost is recognised, never inserted twice.
+    if (isOrderPhoto(item) && (await photoReceived(item, ctx.client))) return;
+    try {
+      await applyUploadItem(item, ctx);
+    } catch (error) {
+      if (isOrderPhoto(item) && (await photoReceived(item, ctx.client).catch(() => false))) return;
+      throw error;
+    }
+  } catch (error) {
+    // Whatever failed once the owner had gone waits for the owner, and is not counted against the item.
+    if (bound.refusals !== refusals) throw ownerMismatch();
+    throw error;
+  }
 }
 
 async function saveItem(item: UploadQueueItem): Promise<void> {
@@ -362,17 +401,8 @@ async function photoReceived(item: UploadQueueItem, client: BackendClient): Prom
 const isOrderPhoto = (item: UploadQueueItem) =>
   item.type === 'photo' && item.bucketName === 'service-order-photos' && item.tableName === 'service_order_photos';
 
-export async function processUploadItem(item: UploadQueueItem): Promise<void> {
-  const ctx = applyContext();
-  await assertUploadOwner(item, ctx.client);
-  // A photo whose row was written but whose answer was lost is recognised, never inserted twice.
-  if (isOrderPhoto(item) && (await photoReceived(item, ctx.client))) return;
-  try {
-    await applyUploadItem(item, ctx);
-  } catch (error) {
-    if (isOrderPhoto(item) && (await photoReceived(item, ctx.client).catch(() => false))) return;
-    throw error;
-  }
+export function processUploadItem(item: UploadQueueItem): Promise<void> {
+  return applyAsOwner(item, saveItem);
 }
 
 /** The full item: from the database, or from its mirror file for a memory entry. */
@@ -706,10 +736,13 @@ export async function reportPendingUploadAlert(pendingCount: number, failedCount
   const owner = currentUserId();
   if (!owner) return;
   const { client } = backend();
+  const generation = ownerGeneration();
   try {
     const { data } = await client.auth.getSession();
     if (data.session?.user.id !== owner || currentUserId() !== owner) return;
-    const { error } = await client.rpc('upsert_pending_upload_alert', { p_pending_count: pendingCount, p_failed_count: failedCount });
+    // The counts are the owner's: they go with the owner's session or not at all.
+    const { error } = await ownerClient(owner, generation)
+      .client.rpc('upsert_pending_upload_alert', { p_pending_count: pendingCount, p_failed_count: failedCount });
     if (error) console.warn('[UploadQueue] upsert_pending_upload_alert falhou (silencioso):', error.message);
   } catch (error) {
     console.warn('[UploadQueue] upsert_pending_upload_alert falhou (silencioso):', errorMessage(error));
@@ -790,10 +823,15 @@ export async function discardFailed(options: { onlyPermanent?: boolean } = {}): 
   let removed = 0;
   for (const listed of failed) {
     const item = (await loadItem(listed.id)) ?? listed;
+    const generation = ownerGeneration();
     await assertUploadOwner(item, client);
+    if (ownerGeneration() !== generation) throw ownerMismatch();
     const path = item.type === 'checklist_evidence' ? String(item.metadata.storage_path ?? '') : item.fileName;
     if (item.bucketName && path) {
-      const { error } = await client.storage.from(item.bucketName).remove([path]);
+      const bound = ownerClient(owner, generation);
+      const refusals = bound.refusals;
+      const { error } = await bound.client.storage.from(item.bucketName).remove([path]);
+      if (bound.refusals !== refusals) throw ownerMismatch();
       if (error) console.warn('[UploadQueue] Falha ao remover arquivo descartado do storage:', error.message);
     }
     await removeItem(item);
@@ -835,9 +873,7 @@ export async function uploadWithRetry(input: EnqueueInput): Promise<{ success: b
   const saveNothing = async () => undefined;
   for (let k = 1; k <= item.maxAttempts; k += 1) {
     try {
-      const ctx = { ...applyContext(), saveItem: saveNothing };
-      await assertUploadOwner(item, ctx.client);
-      if (!(isOrderPhoto(item) && (await photoReceived(item, ctx.client)))) await applyUploadItem(item, ctx);
+      await applyAsOwner(item, saveNothing);
       return { success: true, queued: false };
     } catch (error) {
       const kind = classifyUploadError(error);

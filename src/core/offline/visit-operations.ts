@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AppErrorCode, createAppError } from '@/core/backend/app-error';
+import type { BackendClient } from '@/core/backend/client';
 import { backendFailure, isDuplicateKeyError, offlineBackend, unwrap } from './backend-calls';
 import { familyPredicate, invalidateFamilies } from './cache-families';
 import { addOperationTable, dependencyPendingError, expectedError, replayTechnicianOperation } from './offline-operations';
@@ -25,9 +26,9 @@ export interface VisitState {
   work_summary: string | null;
 }
 
-export async function readVisitState(displacementId: string): Promise<VisitState> {
+export async function readVisitState(displacementId: string, backend: BackendClient = offlineBackend()): Promise<VisitState> {
   const row = unwrap(
-    await offlineBackend()
+    await backend
       .from(DISPLACEMENTS)
       .select('arrival_detected_at, checkin_at, checkout_at, ended_at, presence_state, notify_status, work_summary')
       .eq('id', displacementId)
@@ -68,8 +69,8 @@ function isThisStart(row: Row | null, variables: StartVars): boolean {
   return Boolean(row && row.service_order_id === variables.orderId && row.technician_user_id === variables.technicianUserId);
 }
 
-async function readDisplacement(id: string): Promise<Row | null> {
-  return unwrap(await offlineBackend().from(DISPLACEMENTS).select('id, service_order_id, technician_user_id').eq('id', id).maybeSingle()) as Row | null;
+async function readDisplacement(backend: BackendClient, id: string): Promise<Row | null> {
+  return unwrap(await backend.from(DISPLACEMENTS).select('id, service_order_id, technician_user_id').eq('id', id).maybeSingle()) as Row | null;
 }
 
 const saveDisplacementStart = defineOperation<StartVars>({
@@ -90,9 +91,8 @@ const saveDisplacementStart = defineOperation<StartVars>({
     });
     return undefined;
   },
-  async run(variables) {
-    const client = offlineBackend();
-    const existing = await readDisplacement(variables.displacementId);
+  async run(variables, { backend: client }) {
+    const existing = await readDisplacement(client, variables.displacementId);
     if (existing) {
       if (isThisStart(existing, variables)) return { displacementId: variables.displacementId };
       throw codedError('ID de deslocamento já pertence a outro atendimento.', '23505');
@@ -120,7 +120,7 @@ const saveDisplacementStart = defineOperation<StartVars>({
       start_longitude: variables.startLongitude,
     });
     if (inserted.error) {
-      if (isDuplicateKeyError(inserted.error) && isThisStart(await readDisplacement(variables.displacementId), variables)) {
+      if (isDuplicateKeyError(inserted.error) && isThisStart(await readDisplacement(client, variables.displacementId), variables)) {
         return { displacementId: variables.displacementId };
       }
       throw backendFailure(inserted.error, inserted.status);
@@ -171,13 +171,9 @@ const saveManualCheckin = defineOperation<CheckinVars>({
     applyCheckinToCache(client, variables);
     return undefined;
   },
-  async run(variables) {
-    await replayTechnicianOperation(variables, 'manual_checkin', {
-      displacement_id: variables.displacementId,
-      latitude: variables.latitude,
-      longitude: variables.longitude,
-      occurred_at: variables.occurredAtIso,
-    });
+  async run(variables, { backend }) {
+    const payload = { displacement_id: variables.displacementId, latitude: variables.latitude, longitude: variables.longitude, occurred_at: variables.occurredAtIso };
+    await replayTechnicianOperation(variables, 'manual_checkin', payload, undefined, backend);
     return { applied: true };
   },
   onSuccess: (_result, variables, client) => invalidateVisit(client, variables.orderId),
@@ -195,9 +191,9 @@ interface ManualCheckoutVars extends OfflineVariables {
 }
 
 const saveManualCheckout = defineOperation<ManualCheckoutVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     const summary = (variables.workSummary ?? '').trim();
-    const { data, error, status } = await offlineBackend().rpc('record_manual_checkout', {
+    const { data, error, status } = await backend.rpc('record_manual_checkout', {
       p_displacement_id: variables.displacementId,
       p_lat: variables.latitude,
       p_lng: variables.longitude,
@@ -206,7 +202,7 @@ const saveManualCheckout = defineOperation<ManualCheckoutVars>({
     });
     if (error) throw backendFailure(error, status);
     if (data === true) return { applied: true };
-    const state = await readVisitState(variables.displacementId);
+    const state = await readVisitState(variables.displacementId, backend);
     if (!state.checkout_at) throw dependencyPendingError('O encerramento da visita ainda não foi aplicado; será reenviado.');
     if (summary && summary !== (state.work_summary ?? '').trim()) {
       throw createAppError(AppErrorCode.VISIT_SUMMARY_CONFLICT, VISIT_SUMMARY_CONFLICT_MESSAGE);
@@ -239,9 +235,9 @@ export function validExitCoordinates(latitude: unknown, longitude: unknown): boo
 }
 
 const saveAutomaticCheckout = defineOperation<AutomaticCheckoutVars>({
-  async run(variables) {
+  async run(variables, { backend }) {
     if (!validExitCoordinates(variables.latitude, variables.longitude)) throw expectedError('Coordenadas de saída inválidas.');
-    const { data, error } = await offlineBackend().functions.invoke('update-technician-location', {
+    const { data, error } = await backend.functions.invoke('update-technician-location', {
       body: {
         event_type: 'checkout',
         displacement_id: variables.displacementId,
@@ -258,7 +254,7 @@ const saveAutomaticCheckout = defineOperation<AutomaticCheckoutVars>({
     // The functions client's own errors keep the reply, which tells a dropped request from a refusal.
     if (error) throw error;
     if ((data as { checked_out?: unknown } | null)?.checked_out === true) return { applied: true };
-    const state = await readVisitState(variables.displacementId);
+    const state = await readVisitState(variables.displacementId, backend);
     if (state.checkout_at) return { applied: true };
     if (state.ended_at && state.presence_state !== 'at_customer') return { applied: false };
     throw dependencyPendingError('A saída do cliente ainda não foi registrada; será reenviada.');

@@ -21,7 +21,8 @@ export interface StandInReply {
   drop?: boolean;
 }
 
-export type StandInRoute = (call: BackendCall) => StandInReply | undefined;
+/** A route may answer later (a slow backend), also after other requests. */
+export type StandInRoute = (call: BackendCall) => StandInReply | undefined | Promise<StandInReply | undefined>;
 
 export interface BackendStandIn {
   server: LoopbackServer;
@@ -75,7 +76,7 @@ function answer(res: ServerResponse, reply: StandInReply): void {
 export async function startBackendStandIn(): Promise<BackendStandIn> {
   let route: StandInRoute = () => undefined;
   const calls: BackendCall[] = [];
-  const server = await startLoopbackServer((req, res) => {
+  const server = await startLoopbackServer(async (req, res) => {
     const call = describe(req);
     if (call.target === 'auth:user') {
       const id = call.userId;
@@ -83,7 +84,7 @@ export async function startBackendStandIn(): Promise<BackendStandIn> {
       return sendJson(res, 200, { id, aud: 'authenticated', role: 'authenticated', email: `${id}@example.com`, app_metadata: {}, user_metadata: {}, created_at: '2024-01-01T00:00:00Z' });
     }
     calls.push(call);
-    const reply = route(call) ?? { status: 404, body: { message: `sem rota para ${call.method} ${call.target}`, code: 'PGRST_TEST' } };
+    const reply = (await route(call)) ?? { status: 404, body: { message: `sem rota para ${call.method} ${call.target}`, code: 'PGRST_TEST' } };
     answer(res, reply);
   });
   return {

@@ -57,6 +57,11 @@ export interface FaultBackend {
   inFlight(): number;
   /** A new access token for the user, newer than any 401 fault of theirs. */
   issueToken(userId: string): string;
+  /** The n-th next request that names a piece of work waits unanswered until `release`; 0 cancels. */
+  holdRequest(n: number): void;
+  /** A request is waiting on `release`. */
+  holding(): boolean;
+  release(): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -145,6 +150,8 @@ export async function startFaultBackend(): Promise<FaultBackend> {
   const uploads = new Map<string, Upload>();
   const displacements = new Map<string, Record<string, unknown>>();
   let uploadCounter = 0;
+  let holdCountdown = 0;
+  let held: { run(): void; drop(): void } | null = null;
 
   function issueToken(userId: string): string {
     sessionCounter += 1;
@@ -176,6 +183,14 @@ export async function startFaultBackend(): Promise<FaultBackend> {
   const server = await startLoopbackServer((req, res) => {
     active += 1;
     res.on('close', () => (active -= 1));
+    // Only requests that name a piece of work count: counts and other chatter come and go with timing.
+    if (holdCountdown > 0 && !req.path.startsWith('/auth/v1/') && tokensIn(req.path, req.body.slice(0, 4096), req.body.slice(-4096)).length > 0) {
+      holdCountdown -= 1;
+      if (holdCountdown === 0) {
+        held = { run: () => handle(req, res), drop: () => drop(res) };
+        return;
+      }
+    }
     handle(req, res);
   });
 
@@ -429,7 +444,20 @@ export async function startFaultBackend(): Promise<FaultBackend> {
     firstLivePage: 0,
     inFlight: () => active,
     issueToken,
+    holdRequest(n) {
+      holdCountdown = n;
+    },
+    holding: () => held !== null,
+    release() {
+      const waiting = held;
+      held = null;
+      holdCountdown = 0;
+      waiting?.run();
+    },
     reset() {
+      holdCountdown = 0;
+      held?.drop();
+      held = null;
       seq = 0;
       applied.length = 0;
       received.length = 0;

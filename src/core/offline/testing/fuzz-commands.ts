@@ -4,6 +4,7 @@ import { FAULTS, startFaultBackend, type Fault, type FaultBackend } from './faul
 import { device, installDevice, type StorageFault } from './fuzz-device';
 import { OPERATIONS, ORDERS, UPLOAD_DONE, UPLOAD_KINDS, saleCommand, uploadInput, type UploadKind } from './fuzz-work';
 import {
+  STRANGER,
   USERS,
   advance,
   appliesOf,
@@ -76,8 +77,10 @@ export class QueueOperation implements Cmd {
     readonly order: number,
     readonly storage: StorageFault | null,
     readonly faults: Fault[] = [],
+    /** The user changes while the operation's n-th request waits for its answer. */
+    readonly switchDuring: SwitchDuring | null = null,
   ) {}
-  check = (m: Readonly<Model>) => m.user !== null;
+  check = (m: Readonly<Model>) => m.user !== null && m.user !== this.switchDuring?.to;
   async run(m: Model, world: World): Promise<void> {
     const spec = OPERATIONS[this.kind]!;
     const page = world.page!;
@@ -87,15 +90,18 @@ export class QueueOperation implements Cmd {
     world.work.push(work);
     if (this.storage) device.failStorage([this.storage]);
     world.backend.faults.splice(0, world.backend.faults.length, ...this.faults);
-    device.run(() => {
-      try {
-        const { mutation } = page.offline.createOfflineOperation(page.qc, [spec.key], spec.vars(token, order, m.user!));
-        work.requestId = (mutation.state.variables as { offlineRequestId?: string }).offlineRequestId;
-        work.order = mutation.options.scope?.id ?? null;
-      } catch {
-        work.refused = true;
-      }
-    });
+    const create = () =>
+      device.run(() => {
+        try {
+          const { mutation } = page.offline.createOfflineOperation(page.qc, [spec.key], spec.vars(token, order, m.user!));
+          work.requestId = (mutation.state.variables as { offlineRequestId?: string }).offlineRequestId;
+          work.order = mutation.options.scope?.id ?? null;
+        } catch {
+          work.refused = true;
+        }
+      });
+    if (this.switchDuring) await switchWhileHeld(world, m, this.switchDuring, async () => create());
+    else create();
     // A refused write is tried again a second later.
     if (this.storage) await advance(world, 1_100);
     await settle(world);
@@ -104,7 +110,9 @@ export class QueueOperation implements Cmd {
     await afterCommand(world, this.toString());
   }
   toString = () =>
-    `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}`;
+    `operação ${OPERATIONS[this.kind]!.key} ${ORDERS[this.order]}${this.storage ? ` (gravação: ${this.storage})` : ''}${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}${
+      this.switchDuring ? `, ${this.switchDuring.to ? `entra como ${this.switchDuring.to}` : 'sai da conta'} durante o pedido ${this.switchDuring.during}` : ''
+    }`;
 }
 
 export class QueueUpload implements Cmd {
@@ -212,16 +220,74 @@ export class Restart implements Cmd {
   toString = () => `reinicia${this.afterRequests ? ` após ${this.afterRequests} pedido(s) [${this.faults.join(', ')}]` : ''}`;
 }
 
+/** A change of user made while the n-th request of the work under way waits for its answer. */
+export interface SwitchDuring {
+  to: UserId | null;
+  during: number;
+}
+
+/**
+ * Holds the n-th request that goes out unanswered (what `start` set going, or what the clock wakes),
+ * changes the user meanwhile and then lets the answer through, so that the change falls between two
+ * requests of one piece of work. When nothing goes out, the change happens all the same.
+ */
+async function switchWhileHeld(world: World, m: Model, change: SwitchDuring, start: () => Promise<unknown>): Promise<void> {
+  world.backend.holdRequest(change.during);
+  let done = false;
+  void start()
+    .catch(() => undefined)
+    .finally(() => (done = true));
+  const started = performance.now();
+  let idle = 0;
+  let clock = 0;
+  while (!world.backend.holding() && performance.now() - started < 1_000 && clock <= 65_000) {
+    await new Promise((resolve) => setImmediate(resolve));
+    idle = done && world.backend.inFlight() === 0 ? idle + 1 : 0;
+    if (idle > 20) {
+      // Nothing on the wire: the clock wakes what waits for a retry.
+      device.run(() => vi.advanceTimersByTime(1_000));
+      clock += 1_000;
+      idle = 0;
+    }
+  }
+  const held = world.backend.holding();
+  if (PROFILE) {
+    const name = held ? 'switch:held' : 'switch:not-held';
+    spent.set(name, [0, (spent.get(name)?.[1] ?? 0) + 1]);
+  }
+  if (!held) world.backend.holdRequest(0);
+  await changeUser(world, m, change.to);
+  world.backend.release();
+}
+
+async function changeUser(world: World, m: Model, to: UserId | null): Promise<void> {
+  if (world.user) await signOut(world);
+  if (to) await signIn(world, to);
+  m.user = to;
+}
+
 export class SwitchUser implements Cmd {
-  constructor(readonly to: UserId | null) {}
+  constructor(
+    readonly to: UserId | null,
+    /** Switches while the n-th request of a pass (and of the connection coming back) waits for its answer; 0: between commands. */
+    readonly during = 0,
+  ) {}
   check = (m: Readonly<Model>) => m.user !== this.to;
   async run(m: Model, world: World): Promise<void> {
-    if (world.user) await signOut(world);
-    if (this.to) await signIn(world, this.to);
-    m.user = this.to;
+    if (this.during > 0) {
+      await switchWhileHeld(world, m, { to: this.to, during: this.during }, async () => {
+        if (!m.online) {
+          m.online = true;
+          setOnline(world, true);
+        }
+        await syncNow(world);
+      });
+    } else {
+      await changeUser(world, m, this.to);
+    }
     await afterCommand(world, this.toString());
   }
-  toString = () => (this.to ? `entra como ${this.to}` : 'sai da conta');
+  toString = () => `${this.to ? `entra como ${this.to}` : 'sai da conta'}${this.during ? ` durante o pedido ${this.during}` : ''}`;
 }
 
 export class AdvanceTime implements Cmd {
@@ -260,9 +326,14 @@ const faults = fc.oneof(
   { weight: 3, arbitrary: fc.array(fc.constantFrom<Fault>(...FAULTS), { minLength: 1, maxLength: 4 }) },
 );
 
+const during = fc.integer({ min: 1, max: 3 });
+const switchDuring = fc.option(
+  fc.record({ to: fc.constantFrom<UserId | null>(...USERS, null), during }),
+  { freq: 5, nil: null },
+);
 const queueOperation = fc
-  .tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault, faults)
-  .map(([k, o, s, f]) => new QueueOperation(k, o, s, f));
+  .tuple(fc.nat({ max: OPERATIONS.length - 1 }), fc.nat({ max: ORDERS.length - 1 }), storageFault, faults, switchDuring)
+  .map(([k, o, s, f, w]) => new QueueOperation(k, o, s, f, w));
 const queueUpload = fc.tuple(fc.constantFrom(...UPLOAD_KINDS), fc.nat({ max: ORDERS.length - 1 }), storageFault).map(([k, o, s]) => new QueueUpload(k, o, s));
 const sync = fc
   .tuple(faults, fc.oneof({ weight: 1, arbitrary: fc.constant<StorageFault[]>([]) }, { weight: 1, arbitrary: fc.array(fc.constantFrom<StorageFault>('quota', 'abort'), { minLength: 1, maxLength: 2 }) }))
@@ -278,7 +349,9 @@ export const commands = [
   sync,
   fc.tuple(fc.boolean(), faults).map(([online, f]) => new SetOnline(online, online ? f : [])),
   fc.tuple(fc.nat({ max: 3 }), faults).map(([n, f]) => new Restart(n, f)),
-  fc.constantFrom<UserId | null>(...USERS, ...USERS, null).map((to) => new SwitchUser(to)),
+  fc
+    .tuple(fc.constantFrom<UserId | null>(...USERS, ...USERS, null), fc.oneof({ weight: 1, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: during }))
+    .map(([to, n]) => new SwitchUser(to, n)),
   fc.constantFrom(3_000, 20_000, 65_000).map((ms) => new AdvanceTime(ms)),
   fc.constant(new DiscardFailed()),
 ];
@@ -288,7 +361,19 @@ async function drain(world: World): Promise<void> {
   world.backend.faults.length = 0;
   device.clearStorageFaults();
   setOnline(world, true);
-  await restart(world);
+  // Before any owner comes back, a user with nothing of their own signs in with everything still
+  // pending, on this page and after a restart: nothing may go out, nor be shown.
+  for (let pass = 0; pass < 2; pass += 1) {
+    if (pass === 1) await restart(world);
+    if (world.user !== STRANGER) {
+      if (world.user) await signOut(world);
+      await signIn(world, STRANGER);
+    }
+    void syncNow(world).catch(() => undefined);
+    await settle(world);
+    await advance(world, 8_000);
+    await checkNothingForeignShown(world, 'entra um usuário sem trabalho guardado');
+  }
   for (const user of USERS) {
     if (!world.work.some((w) => w.owner === user && w.acked)) continue;
     // A new session of the owner: whatever the backend stopped accepting before is behind it.
@@ -420,7 +505,7 @@ export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
     await page.offlineDb.closeOfflineDbForTests();
     await page.queueDb.closeUploadQueueDbForTests();
   }
-  if (process.env.OFFLINE_FUZZ_TRACE) console.log(JSON.stringify({ work: world.work, applied: backend.applied, received: backend.received.length }, null, 1));
+  if (process.env.OFFLINE_FUZZ_TRACE) console.log(JSON.stringify({ work: world.work, applied: backend.applied, received: backend.received.map((r) => `${r.seq} ${r.target} ${r.userId} p${r.page} ${r.tokens.join(",")}`) }, null, 1));
   expect(world.failures).toEqual([]);
 }
 

@@ -16,6 +16,9 @@ import { device, pageTransport, realSetTimeout } from './fuzz-device';
 export const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 export const USERS = ['user-a', 'user-b'] as const;
 export type UserId = (typeof USERS)[number];
+/** A user of the device who never queues anything: whatever goes out under this user is someone else's. */
+export const STRANGER = 'user-c';
+export type DeviceUser = UserId | typeof STRANGER;
 const AUTH_KEY = 'fuzz-auth';
 
 type AnyMutation = Mutation<unknown, unknown, unknown, unknown>;
@@ -54,7 +57,7 @@ export interface Work {
 export interface World {
   backend: FaultBackend;
   page: Page | null;
-  user: UserId | null;
+  user: DeviceUser | null;
   work: Work[];
   counter: number;
   log: string[];
@@ -109,12 +112,17 @@ export async function restart(world: World): Promise<void> {
   });
 }
 
-export async function signIn(world: World, user: UserId): Promise<void> {
+export async function signIn(world: World, user: DeviceUser): Promise<void> {
   const page = world.page!;
   await device.run(async () => {
     const token = world.backend.issueToken(user);
-    const { error } = await page.client.auth.setSession({ access_token: token, refresh_token: `rt-${user}-1` });
-    if (error) throw error;
+    // A sign-in the loopback socket dropped (a kept-alive connection closed under load) is tried
+    // again, as the user would; the sign-in itself is not what the harness checks.
+    for (let attempt = 1; ; attempt += 1) {
+      const { error } = await page.client.auth.setSession({ access_token: token, refresh_token: `rt-${user}-1` });
+      if (!error) break;
+      if (attempt >= 3 || error.name !== 'AuthRetryableFetchError') throw error;
+    }
     await page.offline.switchOfflineOwner(page.qc, { id: user });
     await page.offline.recordIdentityCompany(user, COMPANY);
   });
@@ -206,7 +214,7 @@ export interface StoredOperation {
   owner: string | null;
 }
 
-export async function storedOperations(world: World, user: UserId): Promise<StoredOperation[]> {
+export async function storedOperations(world: World, user: DeviceUser): Promise<StoredOperation[]> {
   const page = world.page!;
   const raw = await device.run(() => page.offlineDb.readRecord(`ops:${user}:${COMPANY}`));
   if (typeof raw !== 'string') return [];
