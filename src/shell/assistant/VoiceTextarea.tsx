@@ -80,15 +80,19 @@ export function VoiceTextarea({ language = 'pt', onVoiceError, showMic = true, o
     },
   });
 
+  // The microphone request may take a while (a permission prompt): presses wait for its answer.
+  const [starting, setStarting] = useState(false);
   const press = async () => {
-    if (state === 'transcribing') return;
+    if (state === 'transcribing' || starting) return;
     if (state === 'recording') {
       recorder.stop();
       return;
     }
-    setState('recording');
+    setStarting(true);
     const began = await recorder.start();
-    if (!began && mounted.current) setState((s) => (s === 'recording' ? 'idle' : s));
+    if (!mounted.current) return;
+    setStarting(false);
+    if (began) setState('recording');
   };
 
   const off = Boolean(disabled) || state === 'transcribing';
@@ -122,7 +126,7 @@ export function VoiceTextarea({ language = 'pt', onVoiceError, showMic = true, o
       aria-label={state === 'recording' ? 'Parar gravação' : 'Ditar por voz'}
       title={state === 'recording' ? 'Parar gravação' : 'Ditar por voz'}
       data-state={state}
-      disabled={off}
+      disabled={off || starting}
       onClick={() => void press()}
       className={cn(
         'inline-flex size-9 shrink-0 items-center justify-center rounded-full border bg-background disabled:opacity-50',

@@ -21,49 +21,52 @@ function clear(panel: HTMLElement): void {
   panel.style.removeProperty('bottom');
 }
 
-export function useKeyboardAwarePanel(panel: RefObject<HTMLElement | null>, active: boolean): void {
-  useEffect(() => {
-    const element = panel.current;
-    if (!active || !element || typeof window === 'undefined') return;
-
-    if (phoneShellPlatform() === 'android') {
-      let windowHeight = window.innerHeight;
-      const onShow = (event: Event) => {
-        element.style.height = `${Math.max(0, windowHeight - keyboardHeight(event))}px`;
-        element.style.top = '0px';
-        element.style.bottom = 'auto';
-      };
-      const onHide = () => {
-        clear(element);
-        windowHeight = window.innerHeight;
-      };
-      window.addEventListener(KEYBOARD_WILL_SHOW_EVENT, onShow);
-      window.addEventListener(KEYBOARD_WILL_HIDE_EVENT, onHide);
-      return () => {
-        window.removeEventListener(KEYBOARD_WILL_SHOW_EVENT, onShow);
-        window.removeEventListener(KEYBOARD_WILL_HIDE_EVENT, onHide);
-        clear(element);
-      };
-    }
-
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const apply = () => {
-      if (window.innerWidth >= WIDE_VIEWPORT) {
-        clear(element);
-        return;
-      }
-      element.style.height = `${viewport.height}px`;
-      element.style.top = `${viewport.offsetTop}px`;
+/** Follows the keyboard for one open panel; answers the undoing of it all. */
+export function followKeyboard(element: HTMLElement): () => void {
+  if (phoneShellPlatform() === 'android') {
+    let windowHeight = window.innerHeight;
+    const onShow = (event: Event) => {
+      element.style.height = `${Math.max(0, windowHeight - keyboardHeight(event))}px`;
+      element.style.top = '0px';
       element.style.bottom = 'auto';
     };
-    apply();
-    viewport.addEventListener('resize', apply);
-    viewport.addEventListener('scroll', apply);
+    const onHide = () => {
+      clear(element);
+      windowHeight = window.innerHeight;
+    };
+    window.addEventListener(KEYBOARD_WILL_SHOW_EVENT, onShow);
+    window.addEventListener(KEYBOARD_WILL_HIDE_EVENT, onHide);
     return () => {
-      viewport.removeEventListener('resize', apply);
-      viewport.removeEventListener('scroll', apply);
+      window.removeEventListener(KEYBOARD_WILL_SHOW_EVENT, onShow);
+      window.removeEventListener(KEYBOARD_WILL_HIDE_EVENT, onHide);
       clear(element);
     };
+  }
+
+  const viewport = window.visualViewport;
+  if (!viewport) return () => undefined;
+  const apply = () => {
+    if (window.innerWidth >= WIDE_VIEWPORT) {
+      clear(element);
+      return;
+    }
+    element.style.height = `${viewport.height}px`;
+    element.style.top = `${viewport.offsetTop}px`;
+    element.style.bottom = 'auto';
+  };
+  apply();
+  viewport.addEventListener('resize', apply);
+  viewport.addEventListener('scroll', apply);
+  return () => {
+    viewport.removeEventListener('resize', apply);
+    viewport.removeEventListener('scroll', apply);
+    clear(element);
+  };
+}
+
+export function useKeyboardAwarePanel(panel: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    if (!active || !panel.current || typeof window === 'undefined') return;
+    return followKeyboard(panel.current);
   }, [panel, active]);
 }

@@ -16,7 +16,7 @@ describe('dictation', () => {
     [['audio/webm;codecs=opus', 'audio/mp4'], 'audio/webm;codecs=opus'],
     [['audio/mp4'], 'audio/mp4'],
     [[], null],
-  ])('with %j supported the recording type is %s', (supported, type) => {
+  ] as Array<[string[], string | null]>)('with %j supported the recording type is %s', (supported, type) => {
     expect(pickRecordingType((t) => supported.includes(t))).toBe(type);
   });
 
