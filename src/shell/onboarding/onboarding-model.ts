@@ -25,6 +25,8 @@ export interface OnboardingPageEntry {
   mode: 'form' | 'settings' | 'page';
   description: string;
   action?: readonly string[];
+  /** Replaces the default element rule of a section. */
+  selectors?: Partial<Record<OnboardingPageSection, string>>;
 }
 
 const GOAL_STEPS: Record<OnboardingGoal, readonly OnboardingStep[]> = {
