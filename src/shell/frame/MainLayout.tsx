@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
-import { GuidedOnboardingHost } from '@/shell/onboarding/GuidedOnboardingHost';
+import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
@@ -96,7 +96,7 @@ function Frame() {
       </main>
       <TechnicianBottomNav />
       <PasskeyPrompt />
-      <GuidedOnboardingHost />
+      <GuidedOnboarding />
       <Suspense fallback={null}>
         <WhatsNewDialog />
       </Suspense>

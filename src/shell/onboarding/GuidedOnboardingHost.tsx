@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ONBOARDING_START_EVENT, ONBOARDING_SUCCESS_EVENT, type OnboardingStartEvent, type OnboardingSuccessEvent } from '@/core/util/guided-onboarding-events';
-import { useAuth } from '@/shell/session/AuthContext';
 import {
   advanceOnboarding,
   findOnboardingPage,
@@ -15,11 +14,11 @@ import {
   type OnboardingState,
 } from './onboarding-model';
 
-// The guided onboarding's state on every signed-in page: it listens for start and success events and
-// keeps the state on the device under the user's key. The card and its highlight load only while a
-// guide (or the goal chooser) is open.
+// The guided onboarding's state, loaded by the frame once a guide is stored or asked for: it listens
+// for start and success events and keeps the state on the device under the user's key. The card and
+// its highlight load only while a guide (or the goal chooser) is open.
 
-const GuidedOnboarding = lazy(() => import('./GuidedOnboarding'));
+const GuidedOnboardingCard = lazy(() => import('./GuidedOnboardingCard'));
 
 function readStored(ownerId: string): OnboardingState | null {
   try {
@@ -48,12 +47,7 @@ export function startingState(goal: OnboardingGoal, pagePath: string): Onboardin
   return step ? { status: 'active', step, goal } : null;
 }
 
-export function GuidedOnboardingHost() {
-  const { user } = useAuth();
-  return user?.id ? <OwnerGuide key={user.id} ownerId={user.id} /> : null;
-}
-
-function OwnerGuide({ ownerId }: { ownerId: string }) {
+export default function GuidedOnboardingHost({ ownerId, firstStart }: { ownerId: string; firstStart: OnboardingStartEvent | null }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [state, setState] = useState<OnboardingState | null>(() => readStored(ownerId));
@@ -82,13 +76,25 @@ function OwnerGuide({ ownerId }: { ownerId: string }) {
     [navigate, update],
   );
 
-  useEffect(() => {
-    const onStart = (event: Event) => {
-      const detail = (event as CustomEvent<OnboardingStartEvent | undefined>).detail;
+  const handleStart = useCallback(
+    (detail: OnboardingStartEvent | null | undefined) => {
       const goal = detail?.goal;
       if (goal && (ONBOARDING_GOALS as readonly string[]).includes(goal)) begin(goal as OnboardingGoal, detail?.pagePath || window.location.pathname);
       else setChooserOpen(true);
-    };
+    },
+    [begin],
+  );
+
+  // The start that made the frame load this module arrived before its listener.
+  const firstHandled = useRef(false);
+  useEffect(() => {
+    if (firstHandled.current || !firstStart) return;
+    firstHandled.current = true;
+    handleStart(firstStart);
+  }, [firstStart, handleStart]);
+
+  useEffect(() => {
+    const onStart = (event: Event) => handleStart((event as CustomEvent<OnboardingStartEvent | undefined>).detail);
     const onSuccess = (event: Event) => {
       const detail = (event as CustomEvent<OnboardingSuccessEvent | undefined>).detail;
       if (!detail || typeof detail.type !== 'string') return;
@@ -105,13 +111,13 @@ function OwnerGuide({ ownerId }: { ownerId: string }) {
       window.removeEventListener(ONBOARDING_START_EVENT, onStart);
       window.removeEventListener(ONBOARDING_SUCCESS_EVENT, onSuccess);
     };
-  }, [begin, update]);
+  }, [handleStart, update]);
 
   const shown = state && (state.status !== 'completed' || shownDone) ? state : null;
   if (!shown && !chooserOpen) return null;
   return (
     <Suspense fallback={null}>
-      <GuidedOnboarding
+      <GuidedOnboardingCard
         state={shown}
         pathname={pathname}
         chooserOpen={chooserOpen}
