@@ -99,4 +99,25 @@ describe('the guided onboarding in the demonstration', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('a dialog of a known page carries "Guia desta página", which starts the page goal inside it', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/customers?b=`);
+    await page.getByRole('button', { name: 'Novo cliente', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Novo cliente' });
+    const entry = dialog.getByTestId('page-onboarding-dialog-entry');
+    await entry.waitFor();
+    await expect(entry.getAttribute('aria-label')).resolves.toBe('Guia desta página');
+    await entry.click();
+    await card(page).getByText('Conheça esta página').waitFor();
+    await highlight(page).waitFor();
+    expect(await stored(page)).toEqual({ status: 'active', step: 'page', goal: 'page', pagePath: '/customers', pageSection: 'overview' });
+    // The page's sections are found inside the dialog: its fields are offered.
+    await card(page).getByRole('button', { name: 'Campos' }).click();
+    await expect.poll(() => stored(page)).toMatchObject({ pageSection: 'fields' });
+    await expect.poll(() => card(page).locator('[data-slot="onboarding-hint"]').textContent()).toMatch(/^Preencha .+\. .*Confira os dados antes de gravar\.$/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
 import { ONBOARDING_START_EVENT, type OnboardingStartEvent } from '@/core/util/guided-onboarding-events';
 import { useAuth } from '@/shell/session/AuthContext';
 import { hasStoredGuide } from './onboarding-storage';
@@ -7,6 +8,8 @@ import { hasStoredGuide } from './onboarding-storage';
 // when the device holds a guide for this user or when something asks for one.
 
 const GuidedOnboardingHost = lazy(() => import('./GuidedOnboardingHost'));
+// Loaded after the frame draws, as the news dialog is.
+const PageGuideDialogEntry = lazy(() => import('./PageGuideDialogEntry'));
 
 export function GuidedOnboarding() {
   const { user } = useAuth();
@@ -14,6 +17,7 @@ export function GuidedOnboarding() {
 }
 
 function OwnerMount({ ownerId }: { ownerId: string }) {
+  const { pathname } = useLocation();
   const [wanted, setWanted] = useState(() => hasStoredGuide(ownerId));
   const [firstStart, setFirstStart] = useState<OnboardingStartEvent | null>(null);
 
@@ -27,10 +31,16 @@ function OwnerMount({ ownerId }: { ownerId: string }) {
     return () => window.removeEventListener(ONBOARDING_START_EVENT, onStart);
   }, [wanted]);
 
-  if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
-      <GuidedOnboardingHost ownerId={ownerId} firstStart={firstStart} />
-    </Suspense>
+    <>
+      <Suspense fallback={null}>
+        <PageGuideDialogEntry enabled pathname={pathname} />
+      </Suspense>
+      {wanted && (
+        <Suspense fallback={null}>
+          <GuidedOnboardingHost ownerId={ownerId} firstStart={firstStart} />
+        </Suspense>
+      )}
+    </>
   );
 }
