@@ -117,6 +117,8 @@ describe('the guided onboarding in the demonstration', () => {
     await card(page).getByRole('button', { name: 'Campos' }).click();
     await expect.poll(() => stored(page)).toMatchObject({ pageSection: 'fields' });
     await expect.poll(() => card(page).locator('[data-slot="onboarding-hint"]').textContent()).toMatch(/^Preencha .+\. .*Confira os dados antes de gravar\.$/);
+    // Pressing the guide neither closed the form nor lost it.
+    await expect(dialog.isVisible()).resolves.toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

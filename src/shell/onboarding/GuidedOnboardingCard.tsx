@@ -1,6 +1,7 @@
 import { CompassIcon, XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { findOnboardingPage, onboardingStepsFor, placeOnboardingCard, type OnboardingGoal, type OnboardingPageSection, type OnboardingState, type OnboardingStep } from './onboarding-model';
@@ -95,6 +96,19 @@ export default function GuidedOnboardingCard(props: GuidedOnboardingProps) {
   );
 }
 
+/**
+ * The guide sits beside the page's dialogs, not under them: at the body's top level and excluded from
+ * the modal dialogs' hiding, and its presses neither close a dialog nor take the focus from a field.
+ */
+function GuideLayer({ children }: { children: ReactNode }) {
+  return createPortal(
+    <div data-radix-aria-hidden-exclude="" onPointerDown={(e) => e.stopPropagation()} onMouseDown={(e) => e.preventDefault()}>
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
 function GuideCard({ state, onPause, onResume, onSection, onGoToStep, onClose }: GuidedOnboardingProps & { state: OnboardingState }) {
   const phone = !useMediaQuery('(min-width: 640px)');
   const active = state.status === 'active';
@@ -112,6 +126,7 @@ function GuideCard({ state, onPause, onResume, onSection, onGoToStep, onClose }:
 
   if (state.status === 'paused') {
     return (
+      <GuideLayer>
       <div data-testid="guided-onboarding" data-status="paused" className="pointer-events-auto fixed bottom-20 left-4 z-[180] flex items-center gap-2 rounded-full border bg-background px-3 py-1.5 text-sm shadow-lg lg:bottom-6">
         <CompassIcon className="size-4 text-primary" aria-hidden="true" />
         <span>Guia pausado</span>
@@ -122,6 +137,7 @@ function GuideCard({ state, onPause, onResume, onSection, onGoToStep, onClose }:
           <XIcon className="size-4" aria-hidden="true" />
         </Button>
       </div>
+      </GuideLayer>
     );
   }
 
@@ -134,7 +150,7 @@ function GuideCard({ state, onPause, onResume, onSection, onGoToStep, onClose }:
   const done = state.status === 'completed';
 
   return (
-    <>
+    <GuideLayer>
       {highlight && !dropdownOpen && (
         <div
           data-testid="guided-onboarding-highlight"
@@ -198,6 +214,6 @@ function GuideCard({ state, onPause, onResume, onSection, onGoToStep, onClose }:
           )}
         </div>
       </div>
-    </>
+    </GuideLayer>
   );
 }
