@@ -20,6 +20,9 @@ vi.mock('@/core/util/file-open', () => ({ openBlobNative: async (blob: Blob, nam
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // The provider loads the panel on first open; have its module ready so a busy machine does not
+  // outlast the queries' wait.
+  await import('./AssistantPanel');
 });
 afterAll(() => server.close());
 afterEach(() => {
