@@ -1,4 +1,5 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
+import { AssistantDocumentsProvider } from './assistant-documents';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -10,7 +11,7 @@ export const pageWide: PageWidePieces = {
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.
-  frameProviders: [],
+  frameProviders: [AssistantDocumentsProvider],
   // Once inside the signed-in frame.
   frameListeners: [],
   // Under the frame's header.

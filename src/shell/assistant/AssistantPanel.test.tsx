@@ -7,22 +7,31 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SessionServicesContext } from '@/shell/session/services-context';
 import type { SessionServices } from '@/shell/session/services';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { AssistantDocumentsContext, type AssistantDocumentBuilders, type AssistantReportInput } from './assistant-documents';
 import { ASSISTANT_GENERIC_ERROR, writeAssistantHistory, type AssistantMessage } from './assistant-model';
 import { AssistantProvider } from './AssistantProvider';
 
 vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
+vi.mock('@/shell/session/use-effective-company', () => ({ useEffectiveCompany: () => ({ companyId: 'c1' }) }));
+vi.mock('@/shell/session/use-company-niche', () => ({ useCompanyNiche: () => ({ niche: null }) }));
+const opened = vi.hoisted(() => [] as Array<{ name: string; type: string }>);
+vi.mock('@/core/util/file-open', () => ({ openBlobNative: async (blob: Blob, name: string) => void opened.push({ name, type: blob.type }) }));
 
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // The provider loads the panel on first open; have its module ready so a busy machine does not
+  // outlast the queries' wait.
+  await import('./AssistantPanel');
 });
 afterAll(() => server.close());
 afterEach(() => {
   localStorage.clear();
   server.requests.length = 0;
+  opened.length = 0;
 });
 
-function renderPanel() {
+function renderPanel(builders: AssistantDocumentBuilders = {}) {
   const client = createClient(server.url, 'chave-publica', { auth: { persistSession: false, autoRefreshToken: false } });
   const queryClient = new QueryClient();
   const services = { client, queryClient, report: vi.fn() } as unknown as SessionServices;
@@ -30,23 +39,28 @@ function renderPanel() {
     <MemoryRouter>
       <QueryClientProvider client={queryClient}>
         <SessionServicesContext.Provider value={services}>
-          <AssistantProvider>
-            <p>página</p>
-          </AssistantProvider>
+          <AssistantDocumentsContext.Provider value={builders}>
+            <AssistantProvider>
+              <p>página</p>
+            </AssistantProvider>
+          </AssistantDocumentsContext.Provider>
         </SessionServicesContext.Provider>
       </QueryClientProvider>
     </MemoryRouter>,
   );
 }
 
-async function ask(text: string) {
-  renderPanel();
+async function ask(text: string, builders?: AssistantDocumentBuilders) {
+  renderPanel(builders);
   await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
   const panel = await screen.findByRole('dialog', { name: 'Orla' });
   await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), text);
   await userEvent.click(within(panel).getByRole('button', { name: 'Enviar' }));
   return panel;
 }
+
+const assistantReplies = (reply: unknown) =>
+  server.handle((req, res) => (req.path.endsWith('/functions/v1/ai-assistant') ? sendJson(res, 200, reply) : sendJson(res, 200, null)));
 
 const bodies = () => server.requests.filter((r) => r.path.endsWith('/functions/v1/ai-assistant')).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
@@ -97,6 +111,29 @@ describe('the Orla panel', () => {
     expect(bodies()[1]).toMatchObject({ confirmar_acao: true, confirmar_hash: 'h1' });
     // The card belongs to an older message now.
     expect(within(panel).queryByText('Criar cliente')).toBeNull();
+  });
+
+  it('builds a report document with its title, columns and rows and opens it under its file name', async () => {
+    const built: AssistantReportInput[] = [];
+    const buildReportPdfBlob = async (input: AssistantReportInput) => {
+      built.push(input);
+      return new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+    };
+    assistantReplies({ resposta: 'Pronto.', documentos: [{ tipo: 'relatorio', titulo: 'Vendas do mês', colunas: ['cliente', 'valor'], linhas: [{ cliente: 'Ana', valor: 10.5 }], truncado: true }] });
+    const panel = await ask('relatório', { buildReportPdfBlob });
+    await userEvent.click(await within(panel).findByRole('button', { name: 'Abrir relatório: Vendas do mês' }));
+    await waitFor(() => expect(opened).toEqual([{ name: 'Vendas-do-m-s.pdf', type: 'application/pdf' }]));
+    expect(built).toEqual([{ titulo: 'Vendas do mês', colunas: ['cliente', 'valor'], linhas: [{ cliente: 'Ana', valor: 10.5 }], companyId: 'c1', truncado: true }]);
+  });
+
+  it('an order PDF without its builder ends in the failure toast and opens nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    assistantReplies({ resposta: 'Aqui está.', documentos: [{ tipo: 'ordem_servico', id: 'os-1', order_number: 42 }] });
+    const panel = await ask('pdf da os 42');
+    await userEvent.click(await within(panel).findByRole('button', { name: 'Abrir PDF da OS 42' }));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('[ai-assistant] doc', expect.any(Error)));
+    expect(opened).toEqual([]);
+    errors.mockRestore();
   });
 
   it('sends nothing for blanks', async () => {

@@ -1,9 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { Loader2Icon } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { openBlobNative } from '@/core/util/file-open';
 import { useAuth } from '@/shell/session/AuthContext';
+import { useCompanyNiche } from '@/shell/session/use-company-niche';
+import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { ActionConfirmCard } from './ActionConfirmCard';
 import { AssistantMarkdown } from './AssistantMarkdown';
 import { useAssistant } from './AssistantProvider';
@@ -11,11 +15,16 @@ import {
   actionLinkTarget,
   invalidateAfterAssistantAction,
   lastActionConfirmIndex,
+  reportFileName,
   type AssistantDocument,
   type AssistantMessage,
   type SendOptions,
 } from './assistant-model';
+import { useAssistantDocumentBuilders } from './assistant-documents';
+import { useAssistantActionsState, type AssistantActionsState } from './use-assistant-actions-state';
 import { useAssistantChat } from './use-assistant-chat';
+import { useKeyboardAwarePanel } from './use-keyboard-aware-panel';
+import { VoiceTextarea } from './VoiceTextarea';
 
 export const PDF_FAILED = 'Não consegui gerar o PDF.';
 
@@ -33,6 +42,13 @@ function Panel() {
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const lastTyped = useRef('');
+  const panel = useRef<HTMLElement>(null);
+  const builders = useAssistantDocumentBuilders();
+  const { companyId } = useEffectiveCompany();
+  const { niche } = useCompanyNiche();
+  const { estado } = useAssistantActionsState(open);
+  const [building, setBuilding] = useState<string | null>(null);
+  useKeyboardAwarePanel(panel, open);
 
   if (!open) return null;
 
@@ -60,6 +76,35 @@ function Panel() {
   const go = (path: string) => {
     closeAssistant();
     void navigate(path);
+  };
+
+  const openDocument = async (doc: AssistantDocument, key: string) => {
+    if (building) return;
+    setBuilding(key);
+    try {
+      if (doc.tipo === 'relatorio') {
+        if (!builders.buildReportPdfBlob) throw new Error('Gerador de relatório indisponível');
+        const blob = await builders.buildReportPdfBlob({
+          titulo: typeof doc.titulo === 'string' && doc.titulo ? doc.titulo : 'Relatório',
+          colunas: Array.isArray(doc.colunas) ? doc.colunas.map(String) : [],
+          linhas: Array.isArray(doc.linhas) ? doc.linhas.filter((r): r is Record<string, unknown> => Boolean(r) && typeof r === 'object') : [],
+          companyId: companyId ?? null,
+          truncado: doc.truncado === true,
+        });
+        await openBlobNative(blob, reportFileName(doc.titulo));
+      } else {
+        const id = typeof doc.id === 'string' || typeof doc.id === 'number' ? String(doc.id) : '';
+        if (!id || !builders.buildOrderPdfBlobById) throw new Error('Gerador do PDF da OS indisponível');
+        const built = await builders.buildOrderPdfBlobById({ orderId: id, companyId: companyId ?? null, niche, queryClient });
+        const number = built.orderNumber ?? doc.order_number ?? id;
+        await openBlobNative(built.blob, `OS-${String(number)}.pdf`);
+      }
+    } catch (error) {
+      console.error('[ai-assistant] doc', error);
+      toast.error(PDF_FAILED);
+    } finally {
+      setBuilding(null);
+    }
   };
 
   const lastAssistant = messages.findLastIndex((m) => m.role === 'assistant');
@@ -113,9 +158,17 @@ function Panel() {
       case 'ordem_servico':
       case 'relatorio': {
         const label = doc.tipo === 'relatorio' ? `Abrir relatório: ${typeof doc.titulo === 'string' && doc.titulo ? doc.titulo : 'Relatório'}` : `Abrir PDF da OS ${String(doc.order_number ?? '')}`.trim();
+        const mine = building === key;
         return (
-          <Button key={key} size="sm" variant="outline" className="mt-2 mr-2" onClick={() => toast.error(PDF_FAILED)}>
-            {label}
+          <Button key={key} size="sm" variant="outline" className="mt-2 mr-2" disabled={building !== null} onClick={() => void openDocument(doc, key)}>
+            {mine ? (
+              <>
+                <Loader2Icon className="size-4 animate-spin" aria-hidden="true" />
+                Gerando PDF…
+              </>
+            ) : (
+              label
+            )}
           </Button>
         );
       }
@@ -133,6 +186,7 @@ function Panel() {
 
   return (
     <section
+      ref={panel}
       role="dialog"
       aria-label="Orla"
       data-onboarding-global=""
@@ -154,7 +208,12 @@ function Panel() {
         </div>
       </header>
       <div className="flex-1 space-y-2 overflow-y-auto p-3" aria-live="polite">
-        {messages.length === 0 && <p className="text-sm text-muted-foreground">Pergunte sobre o sistema, peça um relatório ou prepare uma OS.</p>}
+        {messages.length === 0 && (
+          <>
+            <p className="text-sm text-muted-foreground">Pergunte sobre o sistema, peça um relatório ou prepare uma OS.</p>
+            <ActionsNote estado={estado} />
+          </>
+        )}
         {messages.map((message, m) => (
           <div key={m} className={message.role === 'user' ? 'flex justify-end' : 'flex justify-start'}>
             <div
@@ -168,21 +227,36 @@ function Panel() {
         ))}
         {loading && <p className="text-sm text-muted-foreground">Orla está pensando…</p>}
       </div>
-      <div className="flex items-end gap-2 border-t p-2">
-        <textarea
+      <div className="border-t p-2">
+        <VoiceTextarea
           ref={input}
           aria-label="Mensagem para a Orla"
-          className="min-h-10 flex-1 resize-none rounded-md border bg-background px-3 py-2 text-sm"
+          className="min-h-10"
           rows={2}
           value={text}
           disabled={loading}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={onKeyDown}
+          onSend={() => void submit(text)}
+          onVoiceError={(message) => toast.error(message)}
         />
-        <Button onClick={() => void submit(text)} disabled={loading || !text.trim()}>
-          Enviar
-        </Button>
       </div>
     </section>
+  );
+}
+
+/** What the empty conversation says about Orla's actions in this company. */
+function ActionsNote({ estado }: { estado: AssistantActionsState }) {
+  if (!estado.piloto) return null;
+  if (estado.conectada) {
+    return <p className="text-xs text-muted-foreground">{`As ações usam a chave de IA da empresa${estado.ultimos4 ? ` (final ${estado.ultimos4})` : ''}.`}</p>;
+  }
+  if (estado.chave_da_plataforma) return null;
+  return (
+    <p className="text-xs text-muted-foreground">
+      {estado.pode_configurar
+        ? 'Para a Orla executar ações, conecte a chave de IA da empresa nas configurações.'
+        : 'Para a Orla executar ações, peça a um administrador que conecte a chave de IA da empresa.'}
+    </p>
   );
 }

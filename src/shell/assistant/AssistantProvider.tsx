@@ -1,6 +1,6 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
-import { clearAllAssistantHistories } from './assistant-model';
+import { clearAllAssistantHistories } from './assistant-history-store';
 
 // Orla's open state and its floating button over every signed-in page; the panel loads on first open.
 

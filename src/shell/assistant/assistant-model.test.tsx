@@ -1,7 +1,21 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AssistantMarkdown, HELP_ARTICLE_PREFIX } from './AssistantMarkdown';
-import { buildAssistantRequest, invalidateAfterAssistantAction, replyMessage, reportFileName, ASSISTANT_NO_ANSWER } from './assistant-model';
+import {
+  ASSISTANT_GENERIC_ERROR,
+  ASSISTANT_HISTORY_LIMIT,
+  ASSISTANT_HISTORY_PREFIX,
+  ASSISTANT_NO_ANSWER,
+  buildAssistantRequest,
+  clearAllAssistantHistories,
+  failureText,
+  invalidateAfterAssistantAction,
+  readAssistantHistory,
+  replyMessage,
+  reportFileName,
+  writeAssistantHistory,
+  type AssistantMessage,
+} from './assistant-model';
 
 describe('report file names', () => {
   it.each([
@@ -10,6 +24,7 @@ describe('report file names', () => {
     [null, 'relatorio.pdf'],
     ['a'.repeat(60), `${'a'.repeat(40)}.pdf`],
     ['OS_abertas-hoje', 'OS_abertas-hoje.pdf'],
+    ['Situação / técnico', 'Situa-o-t-cnico.pdf'],
   ])('%j gives %s', (title, name) => {
     expect(reportFileName(title)).toBe(name);
   });
@@ -70,5 +85,55 @@ describe('AssistantMarkdown', () => {
     expect(getByRole('button', { name: 'Abrir tutorial' })).toBeInTheDocument();
     expect(container.querySelectorAll('button')).toHaveLength(1);
     expect(container.querySelector('p.font-semibold')?.textContent).toBe('Título');
+  });
+});
+
+describe('the message of a refused call by its HTTP status', () => {
+  const refused = (status: number) => ({ message: 'Edge Function returned a non-2xx status code', context: new Response(JSON.stringify({ error: 'Mensagem do servidor' }), { status }) });
+  it.each([
+    [403, 'Mensagem do servidor'],
+    [429, 'Mensagem do servidor'],
+    [500, 'Mensagem do servidor'],
+    [502, 'Mensagem do servidor'],
+    [503, 'Mensagem do servidor'],
+    [400, ASSISTANT_GENERIC_ERROR],
+    [401, ASSISTANT_GENERIC_ERROR],
+    [404, ASSISTANT_GENERIC_ERROR],
+    [504, ASSISTANT_GENERIC_ERROR],
+  ])('%i shows %j', async (status, text) => {
+    await expect(failureText(refused(status))).resolves.toBe(text);
+  });
+
+  it.each([
+    ['a network failure without a status', new TypeError('Failed to fetch')],
+    ['a 429 without a readable body', { message: 'Edge Function returned a non-2xx status code', context: new Response('<html>', { status: 429 }) }],
+  ])('%s shows the generic text', async (_case, error) => {
+    await expect(failureText(error)).resolves.toBe(ASSISTANT_GENERIC_ERROR);
+  });
+});
+
+describe('the history window', () => {
+  const conversation = (n: number): AssistantMessage[] => Array.from({ length: n }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `m${i}`, at: i, documentos: [{ tipo: 'os_link' }] }));
+  it.each([
+    [1, ['m0']],
+    [9, ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']],
+    [20, ['m11', 'm12', 'm13', 'm14', 'm15', 'm16', 'm17', 'm18', 'm19']],
+  ])('%i messages send %j, with role and content only', (n, sent) => {
+    const body = buildAssistantRequest(conversation(n));
+    const messages = body.messages as Array<Record<string, unknown>>;
+    expect(messages.map((m) => m.content)).toEqual(sent);
+    expect(messages.every((m) => Object.keys(m).join() === 'role,content')).toBe(true);
+  });
+
+  it('the device keeps the newest messages up to its limit, per user, and ignores unreadable content', () => {
+    writeAssistantHistory('u1', conversation(ASSISTANT_HISTORY_LIMIT + 5));
+    const kept = readAssistantHistory('u1');
+    expect(kept).toHaveLength(ASSISTANT_HISTORY_LIMIT);
+    expect(kept[0]?.content).toBe('m5');
+    expect(readAssistantHistory('u2')).toEqual([]);
+    localStorage.setItem(`${ASSISTANT_HISTORY_PREFIX}u3`, '{não é json');
+    expect(readAssistantHistory('u3')).toEqual([]);
+    clearAllAssistantHistories();
+    expect(readAssistantHistory('u1')).toEqual([]);
   });
 });

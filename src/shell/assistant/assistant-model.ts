@@ -2,6 +2,9 @@ import { getEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { readHttpStatus } from '@/core/backend/errors';
 import type { BackendClient } from '@/core/backend/client';
 import { toSafeInAppPath } from '@/shell/notifications/in-app-url';
+import { ASSISTANT_HISTORY_PREFIX } from './assistant-history-store';
+
+export { ASSISTANT_HISTORY_PREFIX, clearAllAssistantHistories } from './assistant-history-store';
 
 // The assistant's conversation: its messages and documents, the device history per user, the request
 // window and how a refused call becomes an error bubble.
@@ -27,7 +30,6 @@ export interface SendOptions {
   cancelarAcao?: boolean;
 }
 
-export const ASSISTANT_HISTORY_PREFIX = 'orla-history-';
 export const ASSISTANT_HISTORY_LIMIT = 50;
 /** Messages sent to the server with each request, the new one included. */
 export const ASSISTANT_REQUEST_WINDOW = 9;
@@ -56,20 +58,6 @@ export function writeAssistantHistory(userId: string, messages: readonly Assista
     localStorage.setItem(ASSISTANT_HISTORY_PREFIX + userId, JSON.stringify(messages.slice(-ASSISTANT_HISTORY_LIMIT)));
   } catch {
     // the conversation still holds in memory
-  }
-}
-
-/** Removes every user's conversation from the device (sign-out). */
-export function clearAllAssistantHistories(): void {
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(ASSISTANT_HISTORY_PREFIX)) keys.push(key);
-    }
-    for (const key of keys) localStorage.removeItem(key);
-  } catch {
-    // nothing readable to clear
   }
 }
 

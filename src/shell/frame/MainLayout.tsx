@@ -7,6 +7,7 @@ import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
+import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
@@ -92,6 +93,7 @@ function Frame() {
       </main>
       <TechnicianBottomNav />
       <PasskeyPrompt />
+      <GuidedOnboarding />
       <Suspense fallback={null}>
         <WhatsNewDialog />
       </Suspense>

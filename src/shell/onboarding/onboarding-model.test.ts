@@ -4,6 +4,7 @@ import {
   advanceOnboarding,
   findOnboardingPage,
   onboardingGoalForPath,
+  onboardingStepsFor,
   onboardingStartRoute,
   placeOnboardingCard,
   validateOnboardingState,
@@ -25,6 +26,11 @@ describe('validateOnboardingState', () => {
     ['overview without a goal', { status: 'active', step: 'overview' }, null],
     ['page on an unknown page', { status: 'active', step: 'page', goal: 'page', pagePath: '/nada', pageSection: 'overview' }, null],
     ['page without a section', { status: 'active', step: 'page', goal: 'page', pagePath: '/orders' }, null],
+    ['goal order at step product', { status: 'active', step: 'product', goal: 'order' }, null],
+    ['step product without a goal', { status: 'active', step: 'product' }, { status: 'active', step: 'product' }],
+    ['a numeric orderId and extra fields', { status: 'active', step: 'service', orderId: 12, note: 'x' }, { status: 'active', step: 'service' }],
+    ['page step with a goal other than page', { status: 'active', step: 'page', goal: 'overview', pagePath: '/orders', pageSection: 'overview' }, null],
+    ['an unknown section', { status: 'active', step: 'page', goal: 'page', pagePath: '/orders', pageSection: 'footer' }, null],
   ])('%s', (_label, value, expected) => {
     expect(validateOnboardingState(value)).toEqual(expected);
   });
@@ -40,6 +46,11 @@ describe('advanceOnboarding', () => {
     ['another order is ignored', { status: 'active', step: 'service', goal: 'order', orderId: 'o1' }, event('service', { orderId: 'o2' }), { status: 'active', step: 'service', goal: 'order', orderId: 'o1' }],
     ['the order id is taken', { status: 'active', step: 'order', goal: 'order' }, event('order', { orderId: 'o9' }), { status: 'active', step: 'service', goal: 'order', orderId: 'o9' }],
     ['the sale flow without a goal', { status: 'active', step: 'product' }, event('product'), { status: 'active', step: 'cart' }],
+    ['service while at photo changes nothing', { status: 'active', step: 'photo', goal: 'order', orderId: 'o1' }, event('service', { orderId: 'o1' }), { status: 'active', step: 'photo', goal: 'order', orderId: 'o1' }],
+    ['finalize completes and stays at finalize', { status: 'active', step: 'finalize', goal: 'order', orderId: 'o1' }, event('finalize', { orderId: 'o1' }), { status: 'completed', step: 'finalize', goal: 'order', orderId: 'o1' }],
+    ['the order flow ends at finalize without a goal', { status: 'active', step: 'finalize' }, event('finalize'), { status: 'completed', step: 'finalize' }],
+    ['a completed state is left alone', { status: 'completed', step: 'customer', goal: 'customer' }, event('customer'), { status: 'completed', step: 'customer', goal: 'customer' }],
+    ['an event without an order keeps the state\'s', { status: 'active', step: 'service', goal: 'order', orderId: 'o1' }, event('service'), { status: 'active', step: 'photo', goal: 'order', orderId: 'o1' }],
   ])('%s', (_label, state, ev, expected) => {
     expect(advanceOnboarding(state, ev)).toEqual(expected);
   });
@@ -54,6 +65,26 @@ describe('findOnboardingPage and the goal of a path', () => {
     ['/nada', null, null],
   ])('%s', (path, pattern, mode) => {
     const entry = findOnboardingPage(path);
+    expect(entry?.path ?? null).toBe(pattern);
+    expect(entry?.mode ?? null).toBe(mode);
+  });
+  it('the order goal starts at order, not at customer', () => {
+    expect(onboardingStepsFor({ goal: 'order', step: 'order' })[0]).toBe('order');
+    expect(onboardingStepsFor({ step: 'order' })[0]).toBe('customer');
+  });
+  it.each([
+    ['/orders/7/edit', '/orders/:id/*', 'form'],
+    ['/things/a/nova', '/things/:slug/*', 'form'],
+    ['/things/a/b', '/things/:slug/b', 'page'],
+    ['/settings/editar', null, null],
+  ])('%s gives %s in %s mode', (path, pattern, mode) => {
+    const registry = [
+      { path: '/orders/:id/*', mode: 'settings' as const, description: 'x' },
+      { path: '/things/:slug/*', mode: 'page' as const, description: 'x' },
+      { path: '/things/:slug/b', mode: 'page' as const, description: 'x' },
+      { path: '/settings', mode: 'settings' as const, description: 'x' },
+    ];
+    const entry = findOnboardingPage(path, registry);
     expect(entry?.path ?? null).toBe(pattern);
     expect(entry?.mode ?? null).toBe(mode);
   });
@@ -99,6 +130,8 @@ describe('placeOnboardingCard', () => {
     ['kept inside the left margin', [1280, 800, { top: 100, left: 0, width: 20, height: 20 }, 100, false], { left: 16 }],
     ['on a phone at the screen edge', [390, 844, { top: 100, left: 10, width: 50, height: 30 }, 300, true], { side: 'below', top: 844 - 12 - 300, left: 12, width: 360 }],
     ['a narrow screen shrinks the card', [200, 600, { top: 10, left: 10, width: 10, height: 10 }, 50, false], { width: 168 }],
+    ['a 320-wide phone: 296 wide, 12 from the left', [320, 640, { top: 100, left: 200, width: 50, height: 30 }, 200, true], { width: 296, left: 12 }],
+    ['near the top with little room above goes below and shrinks', [1280, 400, { top: 40, left: 600, width: 80, height: 40 }, 500, false], { side: 'below', maxHeight: 292, top: 92 }],
     ['no room either side picks the larger and clips', [1280, 300, { top: 130, left: 600, width: 80, height: 60 }, 400, false], { side: 'above', maxHeight: 102, top: 16 }],
   ] as const)('%s', (_label, args, expected) => {
     expect(placeOnboardingCard(...(args as Parameters<typeof placeOnboardingCard>))).toMatchObject(expected);

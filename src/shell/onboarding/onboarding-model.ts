@@ -25,6 +25,8 @@ export interface OnboardingPageEntry {
   mode: 'form' | 'settings' | 'page';
   description: string;
   action?: readonly string[];
+  /** Replaces the default element rule of a section. */
+  selectors?: Partial<Record<OnboardingPageSection, string>>;
 }
 
 const GOAL_STEPS: Record<OnboardingGoal, readonly OnboardingStep[]> = {
@@ -50,9 +52,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPageEntry[] = [
   { path: '/account', mode: 'settings', description: 'Seus dados, sua senha e suas chaves de acesso.' },
 ];
 
-export function onboardingStorageKey(ownerId: string): string {
-  return `guided-onboarding:${ownerId}`;
-}
+export { onboardingStorageKey } from './onboarding-storage';
 
 function cleanPath(path: string): string {
   const bare = path.split(/[?#]/)[0] ?? '';

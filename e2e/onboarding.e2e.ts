@@ -1,0 +1,125 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUserId } from '../src/demo/ids';
+import { onboardingStorageKey } from '../src/shell/onboarding/onboarding-model';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The guided onboarding in the demonstration: a goal started by its event walks the real customers
+// page, steps aside for a dialog that covers everything, survives a reload and completes when the
+// customer form reports the new customer.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const card = (page: Page) => page.getByTestId('guided-onboarding');
+const highlight = (page: Page) => page.getByTestId('guided-onboarding-highlight');
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, onboardingStorageKey(demoUserId));
+
+async function expectHighlightAround(page: Page, target: ReturnType<Page['getByRole']>) {
+  await highlight(page).waitFor();
+  await expect
+    .poll(async () => {
+      const [ring, box] = await Promise.all([highlight(page).boundingBox(), target.boundingBox()]);
+      return Boolean(ring && box && ring.x <= box.x && ring.y <= box.y && ring.x + ring.width >= box.x + box.width && ring.y + ring.height >= box.y + box.height);
+    })
+    .toBe(true);
+}
+
+describe('the guided onboarding in the demonstration', () => {
+  it('starts the customer goal by its event, keeps it over a reload, steps aside for a global dialog and completes on save', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/?b=`);
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    expect(await card(page).count()).toBe(0);
+
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('drumvale:guided-onboarding-start', { detail: { goal: 'customer' } })));
+    await page.waitForURL(/\/customers$/);
+    const create = page.getByRole('button', { name: 'Novo cliente', exact: true });
+    await create.waitFor();
+    await card(page).getByText('Cadastre um cliente').waitFor();
+    await expectHighlightAround(page, create);
+    await expect(card(page).getByText('Toque em "Novo cliente"', { exact: false }).isVisible()).resolves.toBe(true);
+    expect(await stored(page)).toEqual({ status: 'active', step: 'customer', goal: 'customer' });
+
+    // Orla's panel covers everything: the highlight and the card step aside until it closes.
+    await page.getByRole('button', { name: 'Abrir Orla, a assistente' }).click();
+    await page.getByRole('dialog', { name: 'Orla' }).waitFor();
+    await highlight(page).waitFor({ state: 'detached' });
+    await expect(card(page).isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Fechar Orla' }).click();
+    await expectHighlightAround(page, create);
+
+    // The demo reseeds on reload; the guide's state lives on the device.
+    await page.reload();
+    await create.waitFor();
+    await expectHighlightAround(page, create);
+    expect(await stored(page)).toEqual({ status: 'active', step: 'customer', goal: 'customer' });
+
+    await create.click();
+    const save = page.getByRole('button', { name: 'Salvar cliente' });
+    await save.waitFor();
+    await expectHighlightAround(page, save);
+    await page.getByLabel('Nome / Razão social *').fill('Climatização Horizonte');
+    await page.getByLabel('Celular/WhatsApp *').fill('11987650001');
+    await save.click();
+    await card(page).getByText('Objetivo concluído!').waitFor();
+    await expect.poll(() => stored(page)).toMatchObject({ status: 'completed', step: 'customer', goal: 'customer', customerId: expect.any(String) });
+    expect(await highlight(page).count()).toBe(0);
+    await card(page).getByRole('button', { name: 'Fechar guia' }).click();
+    await card(page).waitFor({ state: 'detached' });
+    expect(await stored(page)).toBeNull();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a start without a goal opens the chooser, which starts the chosen goal', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/updates?b=`);
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('drumvale:guided-onboarding-start', { detail: {} })));
+    const chooser = page.getByRole('dialog', { name: 'O que você quer aprender?' });
+    await chooser.waitFor();
+    await expect(chooser.getAttribute('data-onboarding-chooser')).resolves.not.toBeNull();
+    await chooser.getByRole('button', { name: 'Conhecer esta página' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await card(page).getByText('Conheça esta página').waitFor();
+    await highlight(page).waitFor();
+    expect(await stored(page)).toEqual({ status: 'active', step: 'page', goal: 'page', pagePath: '/updates', pageSection: 'overview' });
+    await card(page).getByRole('button', { name: 'Pausar' }).click();
+    await card(page).getByRole('button', { name: 'Continuar guia' }).waitFor();
+    expect(await highlight(page).count()).toBe(0);
+    expect(await stored(page)).toMatchObject({ status: 'paused' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a dialog of a known page carries "Guia desta página", which starts the page goal inside it', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/customers?b=`);
+    await page.getByRole('button', { name: 'Novo cliente', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Novo cliente' });
+    const entry = dialog.getByTestId('page-onboarding-dialog-entry');
+    await entry.waitFor();
+    await expect(entry.getAttribute('aria-label')).resolves.toBe('Guia desta página');
+    await entry.click();
+    await card(page).getByText('Conheça esta página').waitFor();
+    await highlight(page).waitFor();
+    expect(await stored(page)).toEqual({ status: 'active', step: 'page', goal: 'page', pagePath: '/customers', pageSection: 'overview' });
+    // The page's sections are found inside the dialog: its fields are offered.
+    await card(page).getByRole('button', { name: 'Campos' }).click();
+    await expect.poll(() => stored(page)).toMatchObject({ pageSection: 'fields' });
+    await expect.poll(() => card(page).locator('[data-slot="onboarding-hint"]').textContent()).toMatch(/^Preencha .+\. .*Confira os dados antes de gravar\.$/);
+    // Pressing the guide neither closed the form nor lost it.
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
