@@ -1,4 +1,5 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
+import { FieldLocationListener, FieldPermissionGate } from './field-location';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -6,13 +7,13 @@ import { SettingsNeighboursProvider } from './settings-neighbours';
 
 export const pageWide: PageWidePieces = {
   // Around every route, public pages included: contexts the areas' screens read.
-  providers: [SettingsNeighboursProvider],
+  providers: [SettingsNeighboursProvider, FieldPermissionGate],
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [],
   // Once inside the signed-in frame.
-  frameListeners: [],
+  frameListeners: [FieldLocationListener],
   // Under the frame's header.
   frameBanners: [],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
