@@ -73,7 +73,8 @@ function isSilentFailure(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
   if (name === 'AbortError' || name === 'TimeoutError') return true;
   const message = error instanceof Error ? error.message : String(error);
-  return message.includes('ERR_HTTP2_SERVER_REFUSED_STREAM') || message.includes('Failed to fetch');
+  // "fetch failed" is how a runtime without a browser says "Failed to fetch".
+  return message.includes('ERR_HTTP2_SERVER_REFUSED_STREAM') || /failed to fetch|fetch failed/i.test(message);
 }
 
 function toResult(data: unknown): GeocodeResult | null {
