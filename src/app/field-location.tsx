@@ -1,30 +1,15 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { isPhoneShell } from '@/core/native/platform';
-import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
+import { lazy, Suspense, type ReactNode } from 'react';
 
-// The technicians' location pieces, kept out of the first load: the frame's listeners load at the
-// first quiet moment after the frame draws, and the location disclosure loads only in the phone shell.
+// The technicians' location pieces, kept out of the first load in one chunk: the frame's listeners,
+// and the location disclosure that only the phone shell shows in front of the app.
 
-const FieldLocationListeners = lazy(() => import('@/field/location/FieldLocationListeners'));
-const PermissionGate = lazy(() => import('@/field/location/PermissionGate'));
+const FieldLocationPiece = lazy(() => import('@/field/location/FieldLocationListeners'));
 
-export function FieldLocationListener() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => prefetchWhenIdle(() => setReady(true)), []);
-  if (!ready) return null;
+/** Without children, the frame's location listeners; with children, the disclosure in front of them. */
+export function FieldLocationListener({ children }: { children?: ReactNode }) {
   return (
     <Suspense fallback={null}>
-      <FieldLocationListeners />
-    </Suspense>
-  );
-}
-
-export function FieldPermissionGate({ children }: { children: ReactNode }) {
-  const [guarded] = useState(isPhoneShell);
-  if (!guarded) return <>{children}</>;
-  return (
-    <Suspense fallback={null}>
-      <PermissionGate>{children}</PermissionGate>
+      <FieldLocationPiece>{children}</FieldLocationPiece>
     </Suspense>
   );
 }

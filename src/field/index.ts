@@ -90,15 +90,5 @@ export {
   scheduleOrderReminder,
   type OrderReminderRequest,
 } from './location/order-reminders';
+// Turns an address into coordinates (the map pin picker's and the customer save's geocoder).
 export { geocodeAddress, getCurrentPosition, type GeocodeInput, type GeocodeResult, type PositionAnswer } from './location/current-position';
-export {
-  fetchTrackingWindow,
-  getZonedDayMinute,
-  isInsideTrackingWindow,
-  trackingWindowKeys,
-  useTrackingWindow,
-  type TrackingWindow,
-} from './location/tracking-window';
-export { buildLocationBody, postTechnicianLocation, type LocationFix } from './location/location-upload';
-export { followTripInBackground } from './location/use-bg-location';
-export type { TripHandOver } from './location/background-tracker';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fetchTrackingWindow, geocodeAddress, getCurrentPresence, getCustomerNavigationTarget } from '@/field';
+import { geocodeAddress, getCurrentPresence, getCustomerNavigationTarget } from '@/field';
+import { fetchTrackingWindow } from '@/field/location/tracking-window';
 import { resolveVisibleFields } from '@/orders/model/entity-custom-fields-visible';
 import { fetchEntityCustomFields, fetchEntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import { demoCompanyId, demoUserId } from '../ids';

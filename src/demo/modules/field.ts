@@ -1,7 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { isRecord, minutesBeforeSeed } from '../contract';
+import { minutesBeforeSeed } from '../contract';
 import { demoCompanyId, demoId, demoUserId, DEMO_ID_BLOCKS } from '../ids';
-import { generateUuid } from '@/core/util/uuid';
 import { baseDemoId } from '../seed/base';
 
 // Technicians' side of the demonstration: the demo user's technician context, which fields
@@ -31,12 +30,9 @@ function mergeLayout(company: DemoRow, column: string, patch: DemoRow): void {
 
 function seedField(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { company, tables, stamp, date } = context;
-  // Tracking hours stored but switched off: the company follows technicians during visits only.
+  // Tracking in working hours switched off, the hours left empty (their defaults: Monday to
+  // Saturday, 07:00 to 19:00): the company follows technicians during visits only.
   company.technician_live_tracking ??= false;
-  company.technician_live_tracking_start ??= '07:00';
-  company.technician_live_tracking_end ??= '19:00';
-  company.technician_live_tracking_days ??= [1, 2, 3, 4, 5, 6];
-  company.timezone ??= 'America/Sao_Paulo';
   mergeLayout(company, 'customer_field_layout', {
     _technician: ['contact_name', 'mobile_phone', CUSTOMER_FIELD_KEY],
   });
@@ -158,63 +154,9 @@ function technicianContext(store: DemoStore): DemoRow[] {
   ];
 }
 
-// The geocoder knows the seeded customers' streets and, for anything else, the seed city.
-const KNOWN_STREETS: Array<{ street: string; lat: number; lng: number }> = [
-  { street: 'rua das figueiras', lat: -23.6561, lng: -46.5322 },
-  { street: 'avenida kennedy', lat: -23.6903, lng: -46.5646 },
-  { street: 'rua augusta', lat: -23.5614, lng: -46.6559 },
-];
-const KNOWN_CITY = { city: 'sao paulo', lat: -23.5505, lng: -46.6333 };
-
-const plain = (value: unknown) =>
-  (typeof value === 'string' ? value : '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-
-function geocode(body: DemoRow): DemoRow {
-  const text = plain([body.address, body.address_number, body.neighborhood, body.city, body.state, body.zip_code].filter((v) => typeof v === 'string').join(' '));
-  const street = KNOWN_STREETS.find((known) => text.includes(known.street));
-  if (street) return { lat: street.lat, lng: street.lng, precision: 'street' };
-  if (text.includes(KNOWN_CITY.city)) return { lat: KNOWN_CITY.lat, lng: KNOWN_CITY.lng, precision: 'city' };
-  return { error: 'Endereço não encontrado' };
-}
-
-const LOCATION_ROWS_KEPT = 500;
-const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** Stores the fix and, for a checkout event, closes the open visit it names. */
-function updateTechnicianLocation(body: DemoRow, store: DemoStore): DemoRow {
-  if (!finiteNumber(body.latitude) || !finiteNumber(body.longitude)) return { success: false, error: 'Coordenadas inválidas' };
-  const technician = store.find('technicians', body.technician_id);
-  const locations = store.list('technician_locations');
-  const now = new Date().toISOString();
-  locations.push({
-    id: generateUuid(),
-    technician_user_id: technician?.technician_user_id ?? demoUserId,
-    company_id: typeof body.company_id === 'string' ? body.company_id : demoCompanyId,
-    displacement_id: typeof body.displacement_id === 'string' ? body.displacement_id : null,
-    latitude: body.latitude,
-    longitude: body.longitude,
-    accuracy: finiteNumber(body.accuracy) ? body.accuracy : null,
-    created_at: now,
-  });
-  // A long demo session keeps the recent fixes only.
-  if (locations.length > LOCATION_ROWS_KEPT) locations.splice(0, locations.length - LOCATION_ROWS_KEPT);
-  if (body.event_type !== 'checkout') return { success: true };
-  const visit = store.find('technician_displacements', body.displacement_id);
-  if (!visit || visit.checkout_at) return { success: true, checked_out: false };
-  const at = typeof body.event_ts === 'string' ? body.event_ts : now;
-  Object.assign(visit, { checkout_at: at, checkout_source: 'auto', presence_state: 'left', ended_at: visit.ended_at ?? at });
-  return { success: true, checked_out: true };
-}
-
 export const fieldDemoModule: DemoDomainModule = {
   seed: seedField,
   rpc: (name, _args, store) => (name === 'get_my_technician_context' ? technicianContext(store) : undefined),
-  edge: (name, body, store) => {
-    if (name === 'geocode-address') return geocode(isRecord(body) ? body : {});
-    if (name === 'update-technician-location') return updateTechnicianLocation(body, store);
-    return undefined;
-  },
+  // The location functions load with the first function call, keeping them out of the demo's first load.
+  edge: (name, body, store) => import('./field-location').then((m) => m.answerLocationFunction(name, body, store)),
 };

@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
 import { LocationPermissionPrompt } from './LocationPermissionPrompt';
+import { PermissionGate } from './PermissionGate';
 import { useBgLocation } from './use-bg-location';
 import { useLocationHeartbeat } from './use-location-heartbeat';
 
@@ -21,4 +23,10 @@ export function FieldLocationListeners() {
   );
 }
 
-export default FieldLocationListeners;
+/**
+ * The page's one lazy location piece: with children, the phone shell's disclosure in front of them;
+ * without, the frame's listeners.
+ */
+export default function FieldLocationPiece({ children }: { children?: ReactNode }) {
+  return children === undefined ? <FieldLocationListeners /> : <PermissionGate>{children}</PermissionGate>;
+}

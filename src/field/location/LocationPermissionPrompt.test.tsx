@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { createLocationKit, KIT_TECHNICIAN_ID } from './location-test-kit';
-import { FULL_GRANT_QUIET_MS, LocationPermissionPrompt, PROMPT_TEXTS } from './LocationPermissionPrompt';
+import { PUSH_PERMISSION_GRANTED_KEY } from '@/shell/notifications/use-push-notifications';
+import { WATCHDOG_EVENT } from '@/shell/notifications/push-registration';
+import { WATCHDOG_RESUME_EVENT } from './background-tracker';
+import { FULL_GRANT_QUIET_MS, LocationPermissionPrompt, NOTIFICATIONS_GRANTED_KEY, PROMPT_TEXTS } from './LocationPermissionPrompt';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; SM-A546E) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
@@ -53,6 +56,11 @@ function renderPrompt(userAgent: string) {
 const trackingUpdates = () => server.requests.filter((r) => r.method === 'PATCH' && r.path.startsWith('/rest/v1/technicians'));
 
 describe('LocationPermissionPrompt in a browser', () => {
+  it('shares its storage mark and the watchdog event with the push layer', () => {
+    expect(NOTIFICATIONS_GRANTED_KEY).toBe(PUSH_PERMISSION_GRANTED_KEY);
+    expect(WATCHDOG_RESUME_EVENT).toBe(WATCHDOG_EVENT);
+  });
+
   it('a desktop browser never opens it', async () => {
     renderPrompt(DESKTOP);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -1,6 +1,5 @@
-import { Bell, Loader2, MapPin } from 'lucide-react';
-import { Dialog } from 'radix-ui';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { BellRing, Loader2, MapPin } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   browserLocationPermission,
   checkNativeLocationPermission,
@@ -15,13 +14,17 @@ import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAppBootstrap } from '@/shell/session/use-app-bootstrap';
-import { registerNativePush } from '@/shell/notifications/push-registration';
-import { PUSH_PERMISSION_GRANTED_KEY, usePushNotifications } from '@/shell/notifications/use-push-notifications';
 import { getCurrentPosition } from './current-position';
 
 // Technicians working from a phone's browser are asked for location and notifications here; in the
 // phone shell the missing permissions are requested quietly instead (the disclosure came first).
+//
+// Push: this client registers devices for push in the phone shell only, and there the frame's push
+// sync (usePushNotifications, always mounted in the frame) registers the device as soon as the
+// permission is granted; so granting the permission here is what registers it. In a browser there is
+// no subscription to register.
 
+export const NOTIFICATIONS_GRANTED_KEY = 'notification-permission-granted';
 export const NOTIFICATIONS_DENIED_KEY = 'notification-permission-denied';
 export const NOTIFICATIONS_SKIPPED_KEY = 'notification-permission-skipped';
 export const FULL_GRANT_QUIET_MS = 10_000;
@@ -44,7 +47,8 @@ export const PROMPT_TEXTS = {
     'O prompt de notificações não apareceu. Certifique-se de que o app foi adicionado à Tela de Início (PWA). No Safari comum, notificações não são suportadas.',
   notificationsRetry: 'Não foi possível solicitar permissão de notificações. Tente novamente.',
   notificationsRequired: 'Você precisa permitir notificações para receber alertas importantes.',
-  locationHowTo: 'Para reativar a localização, toque no cadeado ao lado do endereço do site, abra as permissões e escolha Permitir em Localização. Depois recarregue a página.',
+  locationHowTo:
+    'Para reativar a localização, toque no cadeado ao lado do endereço do site, abra as permissões e escolha Permitir em Localização. Depois recarregue a página.',
   notificationsHowTo:
     'Para reativar as notificações, toque no cadeado ao lado do endereço do site, abra as permissões e escolha Permitir em Notificações. Depois recarregue a página.',
 } as const;
@@ -72,7 +76,7 @@ function browserNotificationPermission(): NotificationPermission | null {
 
 /** Whether notifications need nothing more from the user. */
 export function notificationsSettled(phone: boolean): boolean {
-  if (phone) return readMark(PUSH_PERMISSION_GRANTED_KEY);
+  if (phone) return readMark(NOTIFICATIONS_GRANTED_KEY);
   const permission = browserNotificationPermission();
   if (permission === null) return true;
   if (readMark(NOTIFICATIONS_SKIPPED_KEY) && permission === 'denied') return true;
@@ -80,7 +84,7 @@ export function notificationsSettled(phone: boolean): boolean {
     writeMark(NOTIFICATIONS_SKIPPED_KEY, false);
     return true;
   }
-  return readMark(PUSH_PERMISSION_GRANTED_KEY) && permission !== 'denied';
+  return readMark(NOTIFICATIONS_GRANTED_KEY) && permission !== 'denied';
 }
 
 function refusalOf(error: unknown): boolean {
@@ -89,11 +93,17 @@ function refusalOf(error: unknown): boolean {
   return code === 1 || /denied/i.test(message);
 }
 
+/** The phone shell's push permission; granted lets the frame's push sync register the device. */
+async function askNativePush(): Promise<boolean> {
+  const permission = await requestNativePushPermissions();
+  writeMark(NOTIFICATIONS_GRANTED_KEY, true);
+  return permission.receive === 'granted';
+}
+
 export function LocationPermissionPrompt() {
   const { user } = useAuth();
   const bootstrap = useAppBootstrap();
   const { client } = useSessionServices();
-  const { registerSubscription } = usePushNotifications();
   const [phone] = useState(isPhoneShell);
   const [open, setOpen] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -129,15 +139,7 @@ export function LocationPermissionPrompt() {
       if (phone) {
         setOpen(false);
         if (!notifications) {
-          try {
-            const permission = await requestNativePushPermissions();
-            if (permission.receive === 'granted') {
-              writeMark(PUSH_PERMISSION_GRANTED_KEY, true);
-              await registerNativePush().catch((failure: unknown) => console.error('[LocationPermission] Erro ao registrar FCM:', failure));
-            }
-          } catch (failure) {
-            console.error('[LocationPermission] Erro permissão notificação:', failure);
-          }
+          await askNativePush().catch((failure: unknown) => console.error('[LocationPermission] Erro permissão notificação:', failure));
         }
         if (concerned && !location) {
           await requestNativeLocationPermission().catch((failure: unknown) => console.error('[LocationPermission] Erro permissão localização:', failure));
@@ -180,12 +182,9 @@ export function LocationPermissionPrompt() {
     try {
       if (phone) {
         const state = await requestNativeLocationPermission();
-        if (state === 'granted') {
-          const fix = await nativeCurrentPosition({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 });
-          if (fix) {
-            await grantLocation();
-            return true;
-          }
+        if (state === 'granted' && (await nativeCurrentPosition({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 }))) {
+          await grantLocation();
+          return true;
         }
       } else if (await getCurrentPosition()) {
         await grantLocation();
@@ -213,10 +212,17 @@ export function LocationPermissionPrompt() {
     setError(PROMPT_TEXTS.notificationsBlocked);
   }, []);
 
-  const grantNotifications = useCallback(() => {
-    writeMark(PUSH_PERMISSION_GRANTED_KEY, true);
+  const granted = useCallback(() => {
+    writeMark(NOTIFICATIONS_GRANTED_KEY, true);
     setNotificationsGranted(true);
     setNotificationsDenied(false);
+  }, []);
+
+  const failedNotifications = useCallback((failure: unknown) => {
+    console.error('[LocationPermission] ❌ Erro notificações:', failure);
+    if (refusalOf(failure)) writeMark(NOTIFICATIONS_DENIED_KEY, true);
+    setError(PROMPT_TEXTS.notificationsRequired);
+    return false;
   }, []);
 
   const requestNotifications = useCallback(async (): Promise<boolean> => {
@@ -225,8 +231,9 @@ export function LocationPermissionPrompt() {
     setNotificationsDenied(false);
     try {
       if (phone) {
-        await registerSubscription().catch((failure: unknown) => console.error('[LocationPermission] [NATIVO] ❌ Erro FCM:', failure));
-        grantNotifications();
+        // A failed registration does not keep the dialog waiting: it counts as granted.
+        await askNativePush().catch((failure: unknown) => console.error('[LocationPermission] [NATIVO] ❌ Erro FCM:', failure));
+        granted();
         return true;
       }
       const permission = browserNotificationPermission();
@@ -240,15 +247,13 @@ export function LocationPermissionPrompt() {
         return false;
       }
       if (permission === 'granted') {
-        grantNotifications();
-        await registerSubscription().catch((failure: unknown) => console.warn('[LocationPermission] Erro ao registrar subscription (não crítico):', failure));
+        granted();
         return true;
       }
       const answer = await Notification.requestPermission();
       if (answer === 'granted') {
-        grantNotifications();
+        granted();
         writeMark(NOTIFICATIONS_DENIED_KEY, false);
-        await registerSubscription().catch((failure: unknown) => console.warn('[LocationPermission] ⚠️ Push subscription falhou (não crítico):', failure));
         return true;
       }
       if (answer === 'denied') {
@@ -259,15 +264,12 @@ export function LocationPermissionPrompt() {
       setError(isIosDevice() ? PROMPT_TEXTS.notificationsIosPrompt : PROMPT_TEXTS.notificationsRetry);
       return false;
     } catch (failure) {
-      console.error('[LocationPermission] ❌ Erro notificações:', failure);
-      if (refusalOf(failure)) writeMark(NOTIFICATIONS_DENIED_KEY, true);
-      setError(PROMPT_TEXTS.notificationsRequired);
-      return false;
+      return failedNotifications(failure);
     }
-  }, [phone, notificationsGranted, registerSubscription, grantNotifications, blocked]);
+  }, [phone, notificationsGranted, granted, blocked, failedNotifications]);
 
-  // The combined request's notification step: a browser with no answer yet is asked once, as the
-  // subscription would ask it.
+  // The combined request's notification step: a browser with no answer yet is asked once, as a
+  // subscription would ask it; only a refusal stops it.
   const notificationsForBoth = useCallback(async (): Promise<boolean> => {
     if (phone) return requestNotifications();
     try {
@@ -276,24 +278,16 @@ export function LocationPermissionPrompt() {
         setNotificationsGranted(true);
         return true;
       }
-      if (permission === 'denied') {
+      if (permission === 'denied' || (permission !== 'granted' && (await Notification.requestPermission()) === 'denied')) {
         blocked();
         return false;
       }
-      if (permission !== 'granted' && (await Notification.requestPermission()) === 'denied') {
-        blocked();
-        return false;
-      }
-      grantNotifications();
-      await registerSubscription().catch((failure: unknown) => console.warn('[LocationPermission] Erro ao registrar subscription (não crítico):', failure));
+      granted();
       return true;
     } catch (failure) {
-      console.error('[LocationPermission] ❌ Erro notificações:', failure);
-      if (refusalOf(failure)) writeMark(NOTIFICATIONS_DENIED_KEY, true);
-      setError(PROMPT_TEXTS.notificationsRequired);
-      return false;
+      return failedNotifications(failure);
     }
-  }, [phone, requestNotifications, registerSubscription, grantNotifications, blocked]);
+  }, [phone, requestNotifications, granted, blocked, failedNotifications]);
 
   const requestBoth = useCallback(async () => {
     setError(null);
@@ -313,7 +307,8 @@ export function LocationPermissionPrompt() {
         if (!notifications) notifications = await notificationsForBoth();
         if (!notifications) return;
       }
-      if (location && technicianId) await enableTracking();
+      // A location granted by this tap already marked the record; one granted earlier marks it now.
+      if (location && locationGranted && technicianId) await enableTracking();
       if (location && notifications) {
         lastFullGrant.current = Date.now();
         setOpen(false);
@@ -337,57 +332,47 @@ export function LocationPermissionPrompt() {
     setDismissed(true);
   };
 
-  if (phone) return null;
+  if (phone || !open || dismissed) return null;
   const busy = checking || requesting;
   return (
-    <Dialog.Root open={open && !dismissed} onOpenChange={(next) => (next ? undefined : later())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-[150] bg-black/50" />
-        <Dialog.Content
-          className="fixed top-1/2 left-1/2 z-[160] flex max-h-[90dvh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-lg border bg-background p-5 shadow-lg"
-          data-slot="location-permission-prompt"
-        >
-          <Dialog.Title className="text-lg font-semibold">{PROMPT_TEXTS.title}</Dialog.Title>
-          <Dialog.Description className="text-sm text-muted-foreground">{PROMPT_TEXTS.description}</Dialog.Description>
-          <ul className="flex flex-col gap-3">
-            <PermissionRow icon={<MapPin className="size-4" aria-hidden="true" />} label={PROMPT_TEXTS.location} granted={locationGranted}>
-              {!locationGranted && (
-                <Button size="sm" variant="outline" disabled={busy} onClick={runOne(requestLocation)}>
-                  {PROMPT_TEXTS.allowLocation}
-                </Button>
-              )}
-            </PermissionRow>
-            <PermissionRow icon={<Bell className="size-4" aria-hidden="true" />} label={PROMPT_TEXTS.notifications} granted={notificationsGranted}>
-              {!notificationsGranted && (
-                <Button size="sm" variant="outline" disabled={busy} onClick={runOne(requestNotifications)}>
-                  {PROMPT_TEXTS.allowNotifications}
-                </Button>
-              )}
-            </PermissionRow>
-          </ul>
-          {error && (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
+    <PromptModal title={PROMPT_TEXTS.title} description={PROMPT_TEXTS.description} onDismiss={later}>
+      <ul className="flex flex-col gap-3">
+        <PermissionRow icon={<MapPin className="size-4" aria-hidden="true" />} label={PROMPT_TEXTS.location} granted={locationGranted}>
+          {!locationGranted && (
+            <Button size="sm" variant="outline" disabled={busy} onClick={runOne(requestLocation)}>
+              {PROMPT_TEXTS.allowLocation}
+            </Button>
           )}
-          {locationDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.locationHowTo}</p>}
-          {notificationsDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.notificationsHowTo}</p>}
-          <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <Button variant="ghost" onClick={later}>
-              {PROMPT_TEXTS.later}
+        </PermissionRow>
+        <PermissionRow icon={<BellRing className="size-4" aria-hidden="true" />} label={PROMPT_TEXTS.notifications} granted={notificationsGranted}>
+          {!notificationsGranted && (
+            <Button size="sm" variant="outline" disabled={busy} onClick={runOne(requestNotifications)}>
+              {PROMPT_TEXTS.allowNotifications}
             </Button>
-            <Button disabled={busy} onClick={() => void requestBoth()}>
-              {requesting && <Loader2 className="animate-spin" aria-hidden="true" />}
-              {PROMPT_TEXTS.allowBoth}
-            </Button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          )}
+        </PermissionRow>
+      </ul>
+      {error && (
+        <p role="alert" className="text-sm text-destructive">
+          {error}
+        </p>
+      )}
+      {locationDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.locationHowTo}</p>}
+      {notificationsDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.notificationsHowTo}</p>}
+      <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+        <Button variant="ghost" onClick={later}>
+          {PROMPT_TEXTS.later}
+        </Button>
+        <Button disabled={busy} onClick={() => void requestBoth()}>
+          {requesting && <Loader2 className="animate-spin" aria-hidden="true" />}
+          {PROMPT_TEXTS.allowBoth}
+        </Button>
+      </div>
+    </PromptModal>
   );
 }
 
-function PermissionRow({ icon, label, granted, children }: { icon: React.ReactNode; label: string; granted: boolean; children?: React.ReactNode }) {
+function PermissionRow({ icon, label, granted, children }: { icon: ReactNode; label: string; granted: boolean; children?: ReactNode }) {
   return (
     <li className="flex items-center justify-between gap-3 rounded-md border p-3">
       <span className="flex items-center gap-2 text-sm font-medium">
@@ -397,5 +382,63 @@ function PermissionRow({ icon, label, granted, children }: { icon: React.ReactNo
       </span>
       {children}
     </li>
+  );
+}
+
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// A modal of its own rather than the frame's dialog library: this piece loads apart from the frame,
+// and sharing that library would split it out of the frame's first load.
+function PromptModal({ title, description, onDismiss, children }: { title: string; description: string; onDismiss: () => void; children: ReactNode }) {
+  const titleId = useId();
+  const descriptionId = useId();
+  const panel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    return () => previous?.focus();
+  }, []);
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onDismiss();
+      return;
+    }
+    if (event.key !== 'Tab' || !panel.current) return;
+    const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) return;
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div className="fixed inset-0 z-[150] flex items-center justify-center bg-black/50 p-4" data-slot="location-permission-prompt">
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={descriptionId}
+        onKeyDown={onKeyDown}
+        className="flex max-h-[90dvh] w-full max-w-md flex-col gap-4 overflow-y-auto rounded-lg border bg-background p-5 shadow-lg"
+      >
+        <h2 id={titleId} className="text-lg font-semibold">
+          {title}
+        </h2>
+        <p id={descriptionId} className="text-sm text-muted-foreground">
+          {description}
+        </p>
+        {children}
+      </div>
+    </div>
   );
 }

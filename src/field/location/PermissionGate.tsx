@@ -2,13 +2,15 @@ import { Loader2, MapPin, Navigation, Route, type LucideIcon } from 'lucide-reac
 import { useEffect, useState, type ReactNode } from 'react';
 import { checkNativeLocationPermission, requestNativeLocationPermission } from '@/core/native/geolocation';
 import { isPhoneShell } from '@/core/native/platform';
+import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
-import { AppLogo } from '@/shell/frame/AppLogo';
 
 // In the phone shell the app opens behind a disclosure of how location is used (the stores require
 // it before the permission is asked). Once accepted on a device, later starts go straight in,
 // whatever the phone answered.
+
+const PRODUCT_LOGO_URL = '/favicon.svg';
 
 export const DISCLOSURE_KEY = 'velmora:location-disclosure-accepted';
 export const PERMISSION_SETTLE_MS = 2_000;
@@ -85,7 +87,11 @@ function Disclosure({ onAccept }: { onAccept: () => void }) {
   return (
     <main className="flex min-h-dvh justify-center overflow-y-auto bg-background p-6 pt-[max(1.5rem,env(safe-area-inset-top))] text-foreground" data-slot="location-disclosure">
       <div className="flex w-full max-w-md flex-col gap-5">
-        <AppLogo alt="Velmora" className="mx-auto h-12" />
+        {brand && !brand.logo_url ? (
+          <span className="mx-auto max-w-[240px] truncate text-lg font-bold">{brand.display_name}</span>
+        ) : (
+          <img src={brand?.logo_url ? rewriteBrandFileUrl(brand.logo_url) : PRODUCT_LOGO_URL} alt={brand?.display_name ?? 'Velmora'} className="mx-auto h-12 max-w-[240px] object-contain" />
+        )}
         <h1 className="text-center text-xl font-semibold">{DISCLOSURE_TEXTS.heading}</h1>
         <p className="text-sm">
           {brand ? DISCLOSURE_TEXTS.resellerSubject : DISCLOSURE_TEXTS.ownSubject}
@@ -166,4 +172,3 @@ export function PermissionGate({ children }: { children: ReactNode }) {
   return <PhoneShellGate>{children}</PhoneShellGate>;
 }
 
-export default PermissionGate;

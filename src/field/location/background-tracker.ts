@@ -25,6 +25,8 @@ export const GEOFENCE_EVENT = 'bglocation:geofence';
 export const BATTERY_WARNING_EVENT = 'bglocation:batteryWarning';
 export const ACCURACY_WARNING_EVENT = 'bglocation:accuracyWarning';
 export const PROVIDER_DISABLED_EVENT = 'bglocation:providerDisabled';
+/** Raised by the push layer when a tracking watchdog push brings the app back. */
+export const WATCHDOG_RESUME_EVENT = 'bglocation:watchdogResume';
 
 export const TRACKING_TEXTS = {
   window: 'Expediente em andamento',

@@ -110,7 +110,7 @@ describe('geocodeAddress', () => {
 
 describe('getCurrentPosition', () => {
   function browserGeolocation(answer: GeolocationPosition | GeolocationPositionError) {
-    const getCurrent = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => ('coords' in answer ? ok(answer) : fail(answer)));
+    const getCurrent = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => ('coords' in answer ? ok(answer) : fail(answer)));
     Object.defineProperty(navigator, 'geolocation', { configurable: true, value: { getCurrentPosition: getCurrent } });
     return getCurrent;
   }

@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // The company's tracking hours: when the switch is on, the background tracker follows technicians
@@ -14,6 +13,9 @@ export interface TrackingWindow {
   /** 0 Sunday to 6 Saturday. */
   days: number[];
 }
+
+// The company default elsewhere too; spelled out so this module stays free of the date library.
+const SAO_PAULO_TIME_ZONE = 'America/Sao_Paulo';
 
 export const DEFAULT_TRACKING_WINDOW: Readonly<TrackingWindow> = Object.freeze({
   timezone: SAO_PAULO_TIME_ZONE,

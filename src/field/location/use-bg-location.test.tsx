@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GEOLOCATION_PLUGIN } from '@/core/native/geolocation';
-import { LOCAL_NOTIFICATIONS_PLUGIN } from '@/core/native/local-notifications';
+import { PUSH_PLUGIN } from '@/core/native/push';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { installBackgroundGeolocationFake } from '@/core/native/testing/background-geolocation-fake';
@@ -33,7 +33,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(MONDAY_10);
   setPhoneShellForTests(true);
-  setNativePluginForTests(LOCAL_NOTIFICATIONS_PLUGIN, { checkPermissions: async () => ({ display: 'granted' }), requestPermissions: async () => ({ display: 'granted' }) });
+  setNativePluginForTests(PUSH_PLUGIN, { checkPermissions: async () => ({ receive: 'granted' }), requestPermissions: async () => ({ receive: 'granted' }) });
   setNativePluginForTests(GEOLOCATION_PLUGIN, { getCurrentPosition: async () => ({ coords: { latitude: -23.66, longitude: -46.53, accuracy: 9 }, timestamp: Date.now() }) });
   company = { technician_live_tracking: false };
   await setOfflineOwner({ userId: KIT_USER_ID, companyId: KIT_COMPANY_ID });

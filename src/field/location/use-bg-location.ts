@@ -7,7 +7,7 @@ import { loadBackgroundGeolocation } from '@/core/native/background-geolocation'
 import { getClientDeviceId } from '@/core/native/device-id';
 import { nativeCurrentPosition } from '@/core/native/geolocation';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { requestLocalNotificationPermission } from '@/core/native/local-notifications';
+import { requestNativePushPermissions } from '@/core/native/push';
 import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
@@ -16,8 +16,7 @@ import { toast } from '@/core/startup/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAppBootstrap } from '@/shell/session/use-app-bootstrap';
-import { WATCHDOG_EVENT } from '@/shell/notifications/push-registration';
-import { createBackgroundTracker, GEOFENCE_EVENT, type BackgroundTracker, type TrackerDeps, type TripHandOver } from './background-tracker';
+import { createBackgroundTracker, GEOFENCE_EVENT, WATCHDOG_RESUME_EVENT, type BackgroundTracker, type TrackerDeps, type TripHandOver } from './background-tracker';
 import { postTechnicianLocation } from './location-upload';
 import { isInsideTrackingWindow, useTrackingWindow } from './tracking-window';
 
@@ -45,7 +44,8 @@ export function platformTrackerDeps(wiring: () => AppWiring): TrackerDeps {
     brandName: () => getBrandDisplayName(),
     // The backend issues no device token yet: the native posts carry the session's token.
     locationToken: async () => null,
-    requestNotificationPermission: requestLocalNotificationPermission,
+    // One notification permission on the phone covers pushes and the tracking notification.
+    requestNotificationPermission: requestNativePushPermissions,
     postPing: (body) => postTechnicianLocation(wiring().client, body),
     freshFix: async () => {
       try {
@@ -160,14 +160,14 @@ export function useBgLocation(): void {
     void evaluate();
     const timer = setInterval(() => void evaluate(), WINDOW_CHECK_MS);
     const onWatchdog = () => void evaluate();
-    window.addEventListener(WATCHDOG_EVENT, onWatchdog);
+    window.addEventListener(WATCHDOG_RESUME_EVENT, onWatchdog);
     const unsubscribe = current.subscribe(() => {
       if (alive) void evaluate();
     });
     return () => {
       alive = false;
       clearInterval(timer);
-      window.removeEventListener(WATCHDOG_EVENT, onWatchdog);
+      window.removeEventListener(WATCHDOG_RESUME_EVENT, onWatchdog);
       unsubscribe();
     };
   }, [eligible, companyId, trackingWindow]);
