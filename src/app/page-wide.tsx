@@ -1,19 +1,22 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
+import { isPhoneShell } from '@/core/native/platform';
+import { FieldLocationListener } from './field-location';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
 // piece with one line in its list; keep heavy code out of here (lazy-load inside the piece).
 
 export const pageWide: PageWidePieces = {
-  // Around every route, public pages included: contexts the areas' screens read.
-  providers: [SettingsNeighboursProvider],
+  // Around every route, public pages included: contexts the areas' screens read (in the phone shell,
+  // the location disclosure in front of the app).
+  providers: isPhoneShell() ? [SettingsNeighboursProvider, FieldLocationListener] : [SettingsNeighboursProvider],
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider],
   // Once inside the signed-in frame.
-  frameListeners: [],
+  frameListeners: [FieldLocationListener],
   // Under the frame's header.
   frameBanners: [],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.

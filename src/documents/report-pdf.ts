@@ -197,7 +197,7 @@ export async function drawReportPdf(input: ReportPdfInput, companyName: string, 
 /** The report as a PDF file: from the hosted renderer when it is on, else drawn on the device. */
 export async function buildReportPdfBlob(input: ReportPdfInput, client: BackendClient = backendClient): Promise<Blob> {
   // The hosted renderer's module comes with the first report, as the drawing library does.
-  const { isServerPdfRenderingEnabled, renderDocumentPdf } = await import('./pdf-render');
+  const { isServerPdfRenderingEnabled, renderDocumentPdf } = await import('./config/pdf-render');
   if (isServerPdfRenderingEnabled()) {
     return renderDocumentPdf('generic_report', { ...input }, 'Relatorio.pdf', null, null, { client });
   }

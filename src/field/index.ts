@@ -90,3 +90,5 @@ export {
   scheduleOrderReminder,
   type OrderReminderRequest,
 } from './location/order-reminders';
+// Turns an address into coordinates (the map pin picker's and the customer save's geocoder).
+export { geocodeAddress, getCurrentPosition, type GeocodeInput, type GeocodeResult, type PositionAnswer } from './location/current-position';

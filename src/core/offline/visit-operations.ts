@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
+import { locationSourceFields } from '@/core/util/location-source';
 import { backendFailure, isDuplicateKeyError, offlineBackend, unwrap } from './backend-calls';
 import { familyPredicate, invalidateFamilies } from './cache-families';
 import { addOperationTable, dependencyPendingError, expectedError, replayTechnicianOperation } from './offline-operations';
@@ -247,8 +248,7 @@ const saveAutomaticCheckout = defineOperation<AutomaticCheckoutVars>({
         longitude: variables.longitude,
         accuracy: variables.accuracy,
         event_ts: variables.occurredAtIso,
-        source: 'foreground',
-        captured_at: variables.occurredAtIso,
+        ...locationSourceFields('foreground', Date.parse(variables.occurredAtIso)),
       },
     });
     // The functions client's own errors keep the reply, which tells a dropped request from a refusal.

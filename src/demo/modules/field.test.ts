@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { getCurrentPresence, getCustomerNavigationTarget } from '@/field';
+import { geocodeAddress, getCurrentPresence, getCustomerNavigationTarget } from '@/field';
+import { fetchTrackingWindow } from '@/field/location/tracking-window';
 import { resolveVisibleFields } from '@/orders/model/entity-custom-fields-visible';
 import { fetchEntityCustomFields, fetchEntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend, FIXED_NOW } from '../test/demo-client';
-import { DEMO_ORDER_FIELD_KEY } from './field';
+import { demoFieldIds, DEMO_ORDER_FIELD_KEY } from './field';
 
 describe('demo field data', () => {
   it("answers the demo user's technician context from his technician row", async () => {
@@ -61,5 +62,54 @@ describe('demo field data', () => {
     const { data: visits } = await client.from('technician_displacements').select('*').eq('service_order_id', baseDemoId.order(0));
     expect(getCurrentPresence(visits!)).toMatchObject({ state: 'at_customer' });
     expect(visits![0]!.technician_user_id).toBe(demoUserId);
+  });
+});
+
+describe('demo location functions', () => {
+  it('stores each fix as a technician location and answers a checkout of the open visit once', async () => {
+    const { client, store } = demoTestBackend();
+    const technicianId = baseDemoId.technician(0);
+    const heartbeat = await client.functions.invoke('update-technician-location', {
+      body: { latitude: -23.55, longitude: -46.63, accuracy: 20, heading: null, speed: null, displacement_id: null, technician_id: technicianId, company_id: demoCompanyId, source: 'heartbeat' },
+    });
+    expect(heartbeat.error).toBeNull();
+    expect(store.list('technician_locations')).toEqual([
+      expect.objectContaining({ technician_user_id: demoUserId, company_id: demoCompanyId, displacement_id: null, latitude: -23.55, longitude: -46.63, accuracy: 20 }),
+    ]);
+
+    const checkout = {
+      event_type: 'checkout',
+      displacement_id: demoFieldIds.visit(0),
+      company_id: demoCompanyId,
+      technician_id: technicianId,
+      latitude: -23.656,
+      longitude: -46.532,
+      accuracy: 8,
+      event_ts: '2026-12-28T15:00:00.000Z',
+      source: 'foreground',
+    };
+    const first = await client.functions.invoke('update-technician-location', { body: checkout });
+    expect(first.data).toMatchObject({ checked_out: true });
+    expect(store.find('technician_displacements', demoFieldIds.visit(0))).toMatchObject({ checkout_at: '2026-12-28T15:00:00.000Z', checkout_source: 'auto', presence_state: 'left' });
+    const again = await client.functions.invoke('update-technician-location', { body: checkout });
+    expect(again.data).toMatchObject({ checked_out: false });
+    expect(store.list('technician_locations')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a seeded customer street', 'Rua das Figueiras, 474, Santo André', { lat: -23.6561, lng: -46.5322, precision: 'street' }],
+    ['a seeded street given as address fields', { address: 'Avenida Kennedy', address_number: '1155', city: 'São Bernardo do Campo' }, { lat: -23.6903, lng: -46.5646, precision: 'street' }],
+    ['another street of the seed city', 'Rua Desconhecida, 10, São Paulo', { lat: -23.5505, lng: -46.6333, precision: 'city' }],
+    ['an address it does not know', 'Rua Qualquer, Curitiba', null],
+  ])('geocodes %s', async (_name, input, expected) => {
+    const { client } = demoTestBackend();
+    await expect(geocodeAddress(input, client)).resolves.toEqual(expected);
+  });
+
+  it('seeds the tracking hours with the switch off', async () => {
+    const { client, store } = demoTestBackend();
+    await expect(fetchTrackingWindow(client, demoCompanyId)).resolves.toBeNull();
+    store.company.technician_live_tracking = true;
+    await expect(fetchTrackingWindow(client, demoCompanyId)).resolves.toEqual({ timezone: 'America/Sao_Paulo', start: '07:00', end: '19:00', days: [1, 2, 3, 4, 5, 6] });
   });
 });

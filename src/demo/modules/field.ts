@@ -30,6 +30,9 @@ function mergeLayout(company: DemoRow, column: string, patch: DemoRow): void {
 
 function seedField(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { company, tables, stamp, date } = context;
+  // Tracking in working hours switched off, the hours left empty (their defaults: Monday to
+  // Saturday, 07:00 to 19:00): the company follows technicians during visits only.
+  company.technician_live_tracking ??= false;
   mergeLayout(company, 'customer_field_layout', {
     _technician: ['contact_name', 'mobile_phone', CUSTOMER_FIELD_KEY],
   });
@@ -118,6 +121,7 @@ function seedField(context: DemoSeedContext): Record<string, DemoRow[]> {
       },
     ],
     technician_displacements: visits,
+    technician_locations: [],
     technician_schedule_blocks: [
       {
         id: demoFieldIds.scheduleBlock(0),
@@ -153,4 +157,6 @@ function technicianContext(store: DemoStore): DemoRow[] {
 export const fieldDemoModule: DemoDomainModule = {
   seed: seedField,
   rpc: (name, _args, store) => (name === 'get_my_technician_context' ? technicianContext(store) : undefined),
+  // The location functions load with the first function call, keeping them out of the demo's first load.
+  edge: (name, body, store) => import('./field-location').then((m) => m.answerLocationFunction(name, body, store)),
 };
