@@ -1,5 +1,6 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { seedWorkspaceOrders, workspaceRpc } from './service-order-workspace';
 
 // Service orders of the demonstration: amounts and equipment on the base orders, the company's order
 // vocabulary (situations, service-mode names, custom order fields, form labels) and the procedure
@@ -86,6 +87,9 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
     created_at: context.stamp,
   });
   return {
+    ...seedWorkspaceOrders(context),
+    bench_stages: [],
+    order_saved_filters: [],
     service_order_equipment: second
       ? [
           line(0, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-01']),
@@ -109,9 +113,11 @@ function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 export const serviceOrdersDemoModule: DemoDomainModule = {
+  // A saved filter's name is unique per user and company.
+  uniqueKeys: { order_saved_filters: [['company_id', 'user_id', 'name']], bench_stages: [['company_id', 'position']] },
   seed: seedServiceOrders,
   rpc: (name, args, store) => {
     if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
-    return undefined;
+    return workspaceRpc(name, isRecord(args) ? args : {}, store);
   },
 };
