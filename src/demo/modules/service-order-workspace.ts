@@ -7,8 +7,8 @@ import { demoBranchId } from './shell-frame';
 
 // What the orders workspace reads of the demonstration: enough orders for three pages (every status,
 // both service modes, every priority, several places, two technicians, a week of creation days), the
-// order 1011 on today's agenda, a branch order for the group, a travelling visit, a blacklisted
-// customer, and the procedures of the paged search, its filter options, the bench and its stages.
+// order 1011 on today's agenda, a branch order for the group, a travelling visit, a customer who
+// matches the blacklist, and the procedures of the paged search, its filter options, the bench and its stages.
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
 export const demoWorkspaceIds = {
@@ -18,7 +18,6 @@ export const demoWorkspaceIds = {
   branchOrder: block(760),
   stage: (n: number) => block(800 + n),
   visit: block(770),
-  blacklist: block(780),
 };
 
 const STATUSES = [
@@ -131,9 +130,12 @@ function order1011(context: DemoSeedContext): DemoRow {
 
 export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { tables, base } = context;
-  (tables.get('customers') ?? []).slice(3, 6).forEach((customer, i) => {
+  const customers = tables.get('customers') ?? [];
+  customers.slice(3, 6).forEach((customer, i) => {
     customer.neighborhood ??= NEIGHBORHOODS[i];
   });
+  // The condominium's mobile is the phone of the seeded blacklist entry: its orders warn about it.
+  if (customers[4]) customers[4].mobile_phone ??= '(11) 97333-1020';
   const baseOrders = (tables.get('service_orders') ?? []).filter((o) => o.company_id === context.company.id);
   // The first order's down payment is still due (its "Sinal" field).
   if (baseOrders[0]) baseOrders[0].has_sinal_due ??= true;
@@ -174,22 +176,6 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
         presence_state: 'traveling',
         eta_traffic_duration_seconds: 1500,
         created_at: minutesBeforeSeed(context, 15),
-      },
-    ],
-    customer_blacklist: [
-      {
-        id: demoWorkspaceIds.blacklist,
-        company_id: demoCompanyId,
-        customer_id: baseDemoId.customer(4),
-        customer_name: 'Condomínio Jardim Norte',
-        phones: ['(11) 98000-0005'],
-        address: null,
-        address_number: null,
-        address_complement: null,
-        city: 'São Paulo',
-        reason: 'Pagamentos de visitas em atraso.',
-        created_by: base.user_id,
-        created_at: `${context.date(-40)}T12:00:00.000Z`,
       },
     ],
   };
