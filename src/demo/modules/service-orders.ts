@@ -37,6 +37,8 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
   const company = context.company;
   company.os_situations ??= [...DEMO_OS_SITUATIONS];
   company.bench_label ??= 'Laboratório';
+  company.bench_enabled ??= true;
+  company.default_service_mode ??= 'bancada';
   company.mode_labels ??= { campo: 'Atendimento externo', bancada: 'Laboratório' };
   company.custom_order_fields ??= [
     { id: DEMO_SINAL_FIELD_ID, label: 'Sinal', type: 'sinal', enabled: true, sort_order: 0, show_in_receipt: true, section: 'servico' },
