@@ -12,7 +12,8 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
-import { blacklistMatchLabel, useCustomerBlacklistCheck } from '@/customers';
+import { blacklistMatchLabel } from '@/customers/blacklist/blacklist';
+import { useCustomerBlacklistCheck } from '@/customers/blacklist/use-customer-blacklist';
 
 // The warning of the order forms when the chosen customer matches the company's blacklist.
 

@@ -2,7 +2,7 @@ import { format, parseISO } from 'date-fns';
 import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { formatCurrency } from '@/core/util/money';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 import { useOrderDetailLazy } from './order-detail';
 import { WorkspaceDialog } from './WorkspaceDialog';

@@ -2,7 +2,9 @@ import { CheckIcon, ChevronDownIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { cn } from '@/core/ui/cn';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
-import { CustomerOptionLabel, getCustomerDisplayName, useCustomerName, useCustomerSearch } from '@/customers';
+import { useCustomerName, useCustomerSearch } from '@/customers/api/use-customer-search';
+import { CustomerOptionLabel } from '@/customers/components/CustomerOptionLabel';
+import { getCustomerDisplayName } from '@/customers/model/customer-display';
 import { useCompanyScope } from '@/shell/session/company-scope';
 
 // The customer filter of the orders list (and of the reminders page): a searched combobox.

@@ -1,6 +1,6 @@
 import { lazy, useEffect } from 'react';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
-import { MountWhenOpened } from '@/orders/model';
+import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 
 // The order dialogs the orders screen hosts; each one's code loads on its first opening, and the
 // details are warmed at an idle moment. Further dialogs join as they are built.

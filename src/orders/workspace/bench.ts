@@ -1,4 +1,4 @@
-import type { BenchThresholds } from '@/orders/model';
+import type { BenchThresholds } from '@/orders/model/service-mode';
 
 // The workshop bench: its stage and order records, aging, the effective stage of an order, the
 // hidden-stage filter of the bench read and the texts of refused bench changes.

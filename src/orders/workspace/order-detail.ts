@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { fetchOneServiceOrderValues, mergeServiceOrderValues, resolveOrderTeam, serviceOrderSelectColumns, type OrderTeamMember, type OrderTeamSource } from '@/orders/model';
+import { resolveOrderTeam, type OrderTeamMember, type OrderTeamSource } from '@/orders/model/order-team';
+import { mergeServiceOrderValues, serviceOrderSelectColumns } from '@/orders/model/service-order-record';
+import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // One service order as detail screens, documents and message senders read it: the shared cached

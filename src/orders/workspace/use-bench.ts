@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { batchIds } from '@/core/util/batch-ids';
-import { attachServiceOrderValues } from '@/orders/model';
+import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import { resolveVisibleFields, type VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
 import { useCompanyNiche } from '@/shell/session';

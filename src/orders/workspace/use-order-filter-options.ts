@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { normalizeOsSituations } from '@/orders/model';
+import { normalizeOsSituations } from '@/orders/model/os-situations';
 import { useSessionServices } from '@/shell/session/services-context';
 import { orderKeys } from './query-keys';
 

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { getCurrentPresence, type OrderPresence } from '@/field';
-import type { OrderTeamMember } from '@/orders/model';
+import { getCurrentPresence, type OrderPresence } from '@/field/visits/displacement-visits';
+import type { OrderTeamMember } from '@/orders/model/order-team';
 import { useAppBootstrap, useAuth } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
