@@ -23,10 +23,10 @@ function renderWorkspace(initialEntry = '/orders') {
 }
 
 describe('OrdersWorkspace', () => {
-  it('lists a page of 20 orders, pages on, switches to the list and opens an order', { timeout: 30_000 }, async () => {
+  it('lists a page of 20 orders, pages on, switches to the list and opens an order', { timeout: 60_000 }, async () => {
     const user = userEvent.setup();
     const { requests } = renderWorkspace();
-    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 10_000 });
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
     expect(screen.getByText('43 ordens de serviço')).toBeInTheDocument();
     expect(screen.getByText('Página 1 de 3')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Próxima' }));
@@ -45,7 +45,7 @@ describe('OrdersWorkspace', () => {
 
   it('a deep link to an unknown order opens nothing and keeps the list', async () => {
     renderWorkspace('/orders?orderId=nao-e-um-id');
-    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 10_000 });
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

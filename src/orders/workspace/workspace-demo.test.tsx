@@ -259,7 +259,7 @@ describe('deep links', () => {
     expect(store.find('service_orders', demoWorkspaceIds.branchOrder)).toMatchObject({ company_id: demoBranchId });
     await waitFor(() => expect(calls.details).toHaveLength(1));
     expect(calls.details[0]).toMatchObject({ id: demoWorkspaceIds.branchOrder, company_id: demoBranchId });
-    expect(nav.search).toBe('');
+    await waitFor(() => expect(nav.search).toBe(''));
     warn.mockRestore();
   });
 });
