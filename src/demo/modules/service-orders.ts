@@ -1,5 +1,6 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { orderProcedureAliases, orderProcedureRpc, seedOrderProcedures } from './service-order-procedures';
 import { seedWorkspaceOrders, workspaceRpc } from './service-order-workspace';
 
 // Service orders of the demonstration: amounts and equipment on the base orders, the company's order
@@ -90,6 +91,7 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
   });
   return {
     ...seedWorkspaceOrders(context),
+    ...seedOrderProcedures(context),
     bench_stages: [],
     order_saved_filters: [],
     service_order_equipment: second
@@ -115,11 +117,13 @@ function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 export const serviceOrdersDemoModule: DemoDomainModule = {
+  aliases: orderProcedureAliases,
   // A saved filter's name is unique per user and company.
   uniqueKeys: { order_saved_filters: [['company_id', 'user_id', 'name']], bench_stages: [['company_id', 'position']] },
   seed: seedServiceOrders,
   rpc: (name, args, store) => {
     if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
-    return workspaceRpc(name, isRecord(args) ? args : {}, store);
+    const given = isRecord(args) ? args : {};
+    return workspaceRpc(name, given, store) ?? orderProcedureRpc(name, given, store);
   },
 };
