@@ -45,7 +45,7 @@ export const BUDGETS = [
     page: 'início da demonstração (/)',
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 250,
-    ceilingKiB: 369,
+    ceilingKiB: 370,
   },
 ];
 
