@@ -124,6 +124,8 @@ export const serviceOrdersDemoModule: DemoDomainModule = {
   rpc: (name, args, store) => {
     if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
     const given = isRecord(args) ? args : {};
-    return workspaceRpc(name, given, store) ?? orderProcedureRpc(name, given, store);
+    // null is an answer: only undefined passes the name on.
+    const answer = workspaceRpc(name, given, store);
+    return answer !== undefined ? answer : orderProcedureRpc(name, given, store);
   },
 };
