@@ -25,7 +25,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/util/import-stat-badge.tsx#ImportStatBadge', 'the customer and asset import screens'],
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/core/util/use-open-create-from-navigation.ts#useOpenCreateFromNavigation', 'the customer and equipment lists'],
-  ['src/customers/blacklist/use-customer-blacklist.ts#useCustomerBlacklistCheck', 'the order forms (the blacklist alert beside the customer)'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
@@ -44,6 +43,8 @@ export const ALLOWED_UNUSED = new Map([
   ['src/documents/config/GenericPDFViewer.tsx#GenericPDFViewer', 'issue 62: the order, quote, scheduling and completion receipt viewers'],
   ['src/documents/config/DocumentFormatButtons.tsx#DocumentFormatButtons', 'issues 62 and 63: the completion, withdrawal and payment receipt screens'],
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
+  ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
+  ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
 ]);
 
 function allowedBy(allowed, key) {

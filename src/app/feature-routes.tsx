@@ -12,6 +12,7 @@ const AccountRoute = lazy(() => import('./AccountRoute'));
 const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
 const Services = lazy(() => import('@/orders/model/Services'));
+const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 
 export const featureRoutes: RouteObject[] = [
   {
@@ -50,6 +51,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_customers">
           <Suspense fallback={null}>
             <CustomerBlacklist />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'orders',
+    element: (
+      <ModuleGuard module="orders">
+        <PageGuard permission="can_view_os">
+          <Suspense fallback={null}>
+            <OrdersWorkspace />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

@@ -23,7 +23,8 @@ describe('demo calendar', () => {
     expect(mine.some((o) => (o.scheduled_time ?? '99') < '07:00')).toBe(true);
     expect(mine.some((o) => o.signature_date)).toBe(true);
     expect(mine.find((o) => o.id === demoCalendarIds.order(10))!.team).toHaveLength(2);
-    expect(Object.values(week.displacements).map((d) => d.ended_at === null).sort()).toEqual([false, false, true]);
+    // Two visits of the calendar's week, the field visit of a base order and the orders list's travelling visit.
+    expect(Object.values(week.displacements).map((d) => d.ended_at === null).sort()).toEqual([false, false, true, true]);
     expect(week.config).toMatchObject({ default_service_duration_minutes: 60, first_day_of_week: 0 });
     const names = week.technicians.map((t) => t.name);
     expect(names).toHaveLength(3);
@@ -48,7 +49,8 @@ describe('demo calendar', () => {
     const { client } = demoTestBackend();
     const { data } = await client.rpc('get_calendar_year_counts', { p_year: 2025, p_technician_id: null, p_status: null, p_company_ids: [demoCompanyId] });
     expect(data).toHaveLength(12);
-    expect((data as number[])[2]).toBe(16);
-    expect((data as number[]).reduce((a, b) => a + b, 0)).toBe(16);
+    // The base orders, the calendar's week, order 1011 and the orders list's 26, all scheduled in March.
+    expect((data as number[])[2]).toBe(43);
+    expect((data as number[]).reduce((a, b) => a + b, 0)).toBe(43);
   });
 });

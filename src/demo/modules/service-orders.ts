@@ -1,5 +1,7 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { orderProcedureAliases, orderProcedureRpc, seedOrderProcedures } from './service-order-procedures';
+import { seedWorkspaceOrders, workspaceRpc } from './service-order-workspace';
 
 // Service orders of the demonstration: amounts and equipment on the base orders, the company's order
 // vocabulary (situations, service-mode names, custom order fields, form labels) and the procedure
@@ -36,6 +38,8 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
   const company = context.company;
   company.os_situations ??= [...DEMO_OS_SITUATIONS];
   company.bench_label ??= 'Laboratório';
+  company.bench_enabled ??= true;
+  company.default_service_mode ??= 'bancada';
   company.mode_labels ??= { campo: 'Atendimento externo', bancada: 'Laboratório' };
   company.custom_order_fields ??= [
     { id: DEMO_SINAL_FIELD_ID, label: 'Sinal', type: 'sinal', enabled: true, sort_order: 0, show_in_receipt: true, section: 'servico' },
@@ -86,6 +90,10 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
     created_at: context.stamp,
   });
   return {
+    ...seedWorkspaceOrders(context),
+    ...seedOrderProcedures(context),
+    bench_stages: [],
+    order_saved_filters: [],
     service_order_equipment: second
       ? [
           line(0, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-01']),
@@ -109,9 +117,15 @@ function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 export const serviceOrdersDemoModule: DemoDomainModule = {
+  aliases: orderProcedureAliases,
+  // A saved filter's name is unique per user and company.
+  uniqueKeys: { order_saved_filters: [['company_id', 'user_id', 'name']], bench_stages: [['company_id', 'position']] },
   seed: seedServiceOrders,
   rpc: (name, args, store) => {
     if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
-    return undefined;
+    const given = isRecord(args) ? args : {};
+    // null is an answer: only undefined passes the name on.
+    const answer = workspaceRpc(name, given, store);
+    return answer !== undefined ? answer : orderProcedureRpc(name, given, store);
   },
 };

@@ -26,6 +26,7 @@ export function demoAppBootstrap(store: DemoStore): DemoRow {
       .map((m) => m.module_key),
     bench_label: company.bench_label ?? null,
     mode_labels: company.mode_labels ?? null,
+    bench_enabled: typeof company.bench_enabled === 'boolean' ? company.bench_enabled : undefined,
     is_super_admin: false,
     super_admin_mfa_pending: false,
   };

@@ -5,6 +5,7 @@ import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { likeContainsPattern } from '@/customers/model/customer-list';
 import { quoteFilterValue } from '@/customers/model/search-text';
+import { benchHiddenStagesFilter } from '@/orders/workspace/bench';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';
@@ -134,6 +135,19 @@ const schedules: DemoRow[] = [
   { id: 's4', company_id: 'co-b', scheduled_date: '2025-03-10', scheduled_time: '14:00:00', period: 'specific' },
 ];
 
+// Bench orders as the bench read filters them: a terminal stage "t" hides its orders after 2 weeks.
+const BENCH_NOW = Date.parse('2025-03-10T15:00:00.000Z');
+const daysAgo = (n: number) => new Date(BENCH_NOW - n * 86_400_000).toISOString();
+const benchRows: DemoRow[] = [
+  { id: 'b1', bench_stage_id: null, bench_stage_changed_at: null },
+  { id: 'b2', bench_stage_id: 'x', bench_stage_changed_at: daysAgo(40) },
+  { id: 'b3', bench_stage_id: 't', bench_stage_changed_at: daysAgo(15) },
+  { id: 'b4', bench_stage_id: 't', bench_stage_changed_at: daysAgo(13) },
+  { id: 'b5', bench_stage_id: 't', bench_stage_changed_at: null },
+  { id: 'b6', bench_stage_id: 'u', bench_stage_changed_at: daysAgo(8) },
+  { id: 'b7', bench_stage_id: 'u', bench_stage_changed_at: daysAgo(6) },
+];
+
 const scheduleOf = (row: DemoRow): CalendarSchedule => ({
   scheduled_date: (row.scheduled_date as string | null) ?? null,
   scheduled_time: (row.scheduled_time as string | null) ?? null,
@@ -143,7 +157,7 @@ const scheduleOf = (row: DemoRow): CalendarSchedule => ({
 describe('demo store against PostgreSQL', () => {
   let server: PostgresServer | undefined;
   let db: pg.Client | undefined;
-  const { client } = demoTestBackend({ tables: { entries: rows, schedules } });
+  const { client } = demoTestBackend({ tables: { entries: rows, schedules, bench_rows: benchRows } });
 
   beforeAll(async () => {
     server = await startPostgres();
@@ -160,6 +174,8 @@ describe('demo store against PostgreSQL', () => {
         r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags, r.meta === null ? null : JSON.stringify(r.meta),
       ]);
     }
+    await db.query('CREATE TABLE bench_rows (id text PRIMARY KEY, bench_stage_id text, bench_stage_changed_at timestamptz)');
+    for (const r of benchRows) await db.query('INSERT INTO bench_rows VALUES ($1,$2,$3)', [r.id, r.bench_stage_id, r.bench_stage_changed_at]);
     await db.query('CREATE TABLE schedules (id text PRIMARY KEY, company_id text, scheduled_date date, scheduled_time time, period text)');
     for (const r of schedules) {
       await db.query('INSERT INTO schedules VALUES ($1,$2,$3,$4,$5)', [r.id, r.company_id, r.scheduled_date, r.scheduled_time, r.period]);
@@ -211,6 +227,22 @@ describe('demo store against PostgreSQL', () => {
     expect(database.ids).toEqual(['r03', 'r07', 'r12']);
     // "Mariana Costa" holds "ana" in the middle: the database leaves it out, the demo keeps it.
     expect(demo.ids).toEqual(['r03', 'r06', 'r07', 'r12']);
+  });
+
+  it('the bench read hides orders of a terminal stage after its weeks, nested and(...) and not.in inside or(...)', async () => {
+    const hidden = [{ id: 't', weeks: 2 }, { id: 'u', weeks: 1 }];
+    const { data, error } = await client.from('bench_rows').select('id').or(benchHiddenStagesFilter(hidden, BENCH_NOW)).order('id');
+    expect(error).toBeNull();
+    const cutoff = (weeks: number) => new Date(BENCH_NOW - weeks * 7 * 86_400_000).toISOString();
+    const database = await db!.query<{ id: string }>(
+      `SELECT id FROM bench_rows WHERE bench_stage_id IS NULL OR NOT (bench_stage_id IN ('t', 'u'))
+        OR (bench_stage_id = 't' AND bench_stage_changed_at IS NULL) OR (bench_stage_id = 't' AND bench_stage_changed_at >= '${cutoff(2)}')
+        OR (bench_stage_id = 'u' AND bench_stage_changed_at IS NULL) OR (bench_stage_id = 'u' AND bench_stage_changed_at >= '${cutoff(1)}')
+        ORDER BY id`,
+    );
+    const demo = (data ?? []).map((r) => String((r as DemoRow).id));
+    expect(demo).toEqual(database.rows.map((r) => r.id));
+    expect(demo).toEqual(['b1', 'b2', 'b4', 'b5', 'b7']);
   });
 
   describe('the calendar move filter', () => {

@@ -56,6 +56,7 @@ export function parseAppBootstrap(raw: unknown): AppBootstrap | null {
     super_admin_mfa_pending: row.super_admin_mfa_pending === true,
   };
   if (typeof row.technician_is_active === 'boolean') record.technician_is_active = row.technician_is_active;
+  if (typeof row.bench_enabled === 'boolean') record.bench_enabled = row.bench_enabled;
   return record;
 }
 

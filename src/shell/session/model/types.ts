@@ -57,6 +57,8 @@ export interface AppBootstrap {
   active_modules: ModuleKey[];
   bench_label: string | null;
   mode_labels: Record<string, string> | null;
+  /** The company's bench switch, when the record carries it. */
+  bench_enabled?: boolean;
   is_super_admin: boolean;
   super_admin_mfa_pending: boolean;
 }

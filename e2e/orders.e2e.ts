@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The orders workspace of the demonstration: the paged search, the filters and their page reset,
+// saved filters, the order summary and the deep link of a scanned label.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const cards = (page: Page) => page.locator('[data-slot="order-card"]');
+const count = (page: Page) => page.locator('[data-slot="orders-count"]');
+
+async function openOrders(path = '/orders') {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  await watched.page.goto(`${baseUrl()}${path}`);
+  await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+  return watched;
+}
+
+async function chooseFilter(page: Page, label: string, option: string) {
+  await page.locator(`[data-filter="${label}"]`).getByRole('button').first().click();
+  await page.getByRole('listbox', { name: label }).getByRole('option', { name: option }).click();
+}
+
+describe('the orders workspace against the demo', () => {
+  it('shows 20 orders and the page count; a search returns page 1 of its matches', async () => {
+    const { page, context, pageErrors } = await openOrders();
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
+    await page.getByText('Página 1 de 3').waitFor();
+    await expect(count(page).textContent()).resolves.toBe('43 ordens de serviço');
+
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await page.getByText('Página 2 de 3').waitFor();
+    await page.getByLabel('Buscar ordens de serviço').fill('Dell');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).not.toBe('43 ordens de serviço');
+    const found = await cards(page).count();
+    expect(found).toBeGreaterThan(0);
+    expect(found).toBeLessThan(20);
+    await expect(count(page).textContent()).resolves.toBe(`${found} ordens de serviço`);
+    for (const text of await cards(page).allTextContents()) expect(text).toContain('Dell');
+    await expect(page.locator('[data-slot="list-pagination"]').count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on page 3 a filter change returns to page 1 and "Filtros" shows the count', async () => {
+    const { page, context } = await openOrders();
+    await page.getByText('Página 1 de 3').waitFor();
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await page.getByText('Página 2 de 3').waitFor();
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await page.getByText('Página 3 de 3').waitFor();
+    await expect.poll(() => cards(page).count()).toBe(3);
+
+    await page.locator('[data-slot="order-filters-trigger"]').click();
+    const sheet = page.getByRole('dialog', { name: 'Filtros' });
+    await chooseFilter(page, 'Status', 'Pendente');
+    await sheet.getByRole('button', { name: 'Ver resultados' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(page.locator('[data-slot="active-filter-count"]').textContent()).resolves.toBe('1');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toMatch(/^\d+ ordens de serviço$/);
+    const shown = Number((await count(page).textContent())!.split(' ')[0]);
+    expect(shown).toBeLessThan(43);
+    await expect.poll(() => cards(page).count()).toBe(Math.min(shown, 20));
+    for (const text of await cards(page).allTextContents()) expect(text).toContain('Pendente');
+    await context.close();
+  });
+
+  it('a saved filter is listed again after leaving /orders and coming back, applies, and its name cannot be taken twice', async () => {
+    const { page, context, pageErrors } = await openOrders();
+    await page.getByText('Página 1 de 3').waitFor();
+    await page.locator('[data-slot="order-filters-trigger"]').click();
+    await chooseFilter(page, 'Modo de atendimento', 'Laboratório');
+    await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Ver resultados' }).click();
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('17 ordens de serviço');
+
+    await page.getByRole('button', { name: /^Filtros salvos/ }).click();
+    const saved = page.getByRole('dialog', { name: 'Filtros salvos' });
+    await saved.getByText('Nenhum filtro salvo nesta empresa.').waitFor();
+    await saved.getByLabel('Nome do filtro').fill('Só laboratório');
+    await saved.getByRole('button', { name: 'Salvar atual' }).click();
+    await page.getByText('Filtro salvo').waitFor();
+    await saved.getByRole('listitem', { name: 'Só laboratório' }).waitFor();
+    await saved.getByLabel('Nome do filtro').fill('  Só laboratório ');
+    await saved.getByRole('button', { name: 'Salvar atual' }).click();
+    await page.getByText('Já existe um filtro com esse nome').waitFor();
+    await expect(saved.getByLabel('Nome do filtro').inputValue()).resolves.toBe('  Só laboratório ');
+    await page.keyboard.press('Escape');
+    await saved.waitFor({ state: 'detached' });
+
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Cadastros' }).click();
+    await page.getByRole('menuitem', { name: 'Clientes' }).click();
+    await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('43 ordens de serviço');
+
+    await page.getByRole('button', { name: /^Filtros salvos/ }).click();
+    await page.getByRole('dialog', { name: 'Filtros salvos' }).getByRole('listitem', { name: 'Só laboratório' }).getByRole('button', { name: 'Aplicar' }).click();
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('17 ordens de serviço');
+    await expect(page.locator('[data-slot="active-filter-count"]').textContent()).resolves.toBe('1');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a card opens the order summary with the blacklist warning of its customer', async () => {
+    const { page, context } = await openOrders();
+    await page.getByLabel('Buscar ordens de serviço').fill('Condomínio');
+    await expect.poll(async () => { const texts = await cards(page).allTextContents(); return texts.length > 0 && texts.every((t) => t.includes('Condomínio Jardim Norte')); }, { timeout: 10_000 }).toBe(true);
+    await cards(page).first().click();
+    const dialog = page.getByRole('dialog', { name: /^OS #\d+$/ });
+    await dialog.locator('[data-slot="order-summary"]').getByText('Condomínio Jardim Norte', { exact: true }).first().waitFor();
+    await dialog.getByText('Cliente na lista negra').waitFor();
+    await context.close();
+  });
+
+  it('/orders?orderId=<unknown id> tells "OS não encontrada" once and leaves the address without it', async () => {
+    const { page, context } = await openOrders('/orders?orderId=00000000-0000-4000-8000-999999999999&view=list');
+    await page.getByText('OS não encontrada').waitFor();
+    await page.getByText('Verifique se a etiqueta está legível e tente novamente.').waitFor();
+    await page.waitForURL((url) => !url.searchParams.has('orderId'));
+    expect(new URL(page.url()).searchParams.get('view')).toBe('list');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
+    await expect(page.getByText('OS não encontrada').count()).resolves.toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,209 @@
+import type { DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { DemoActionError } from '../contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
+
+// The rest of the demo's order side: view rights of the base technicians, parts, photos and a
+// document on the seeded orders, and the procedures of the order forms and the technicians' agenda
+// (agenda dates and pages, cancellation, safe part and service synchronisation, the team, edit checks).
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
+const ORDER_1011 = block(0);
+
+const roundCents = (value: number) => Math.round(value * 100) / 100;
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+function partRow(context: DemoSeedContext, id: string, orderId: unknown, item: DemoRow | undefined): DemoRow[] {
+  if (!item) return [];
+  const price = amount(item.sale_price);
+  return [
+    {
+      id,
+      ...context.base,
+      service_order_id: orderId,
+      item_id: item.id,
+      item_name: item.name,
+      item_code: item.code,
+      quantity: 1,
+      unit_price: price,
+      total_price: price,
+      warranty_return_id: null,
+      inventory_items: { code: item.code, warranty_value: null, warranty_unit: null },
+    },
+  ];
+}
+
+export function seedOrderProcedures(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { tables, stamp, base } = context;
+  for (const technician of tables.get('technicians') ?? []) {
+    Object.assign(technician, {
+      is_dismissed: technician.is_dismissed ?? false,
+      deleted_at: technician.deleted_at ?? null,
+      can_view_calendar: true,
+      can_view_past_days: true,
+      can_view_future_days: true,
+      can_view_bench: true,
+      can_view_pdf: true,
+      record_scope: technician.record_scope ?? 'own',
+      bench_office_mode: technician.bench_office_mode ?? false,
+    });
+  }
+  const items = tables.get('inventory_items') ?? [];
+  const orders = tables.get('service_orders') ?? [];
+  const [first, , third] = orders;
+  const photo = (id: number, orderId: unknown, slot: number | null, n: number, description: string): DemoRow => ({
+    id: block(id),
+    ...base,
+    service_order_id: orderId,
+    photo_url: `/sample-photo-${n}.png`,
+    template_slot_id: slot === null ? null : block(100 + slot),
+    description,
+    created_at: stamp,
+  });
+  return {
+    demo_a_order_parts: [...partRow(context, block(10), first?.id, items[4]), ...partRow(context, block(11), ORDER_1011, items[7])],
+    service_order_photos: [
+      ...(third ? [photo(20, third.id, 1, 2, 'Foto depois do serviço'), photo(24, third.id, null, 1, 'Equipamento antes do reparo')] : []),
+      photo(21, ORDER_1011, 0, 1, 'Foto antes do serviço'),
+      photo(22, ORDER_1011, 1, 2, 'Foto depois do serviço'),
+      photo(23, ORDER_1011, 2, 1, 'Foto do equipamento'),
+    ],
+    service_order_documents: first
+      ? [{ id: block(30), ...base, service_order_id: first.id, file_name: 'Manual do equipamento.pdf', file_url: '/whatsapp-test.pdf', created_by: demoUserId, created_at: stamp }]
+      : [],
+    service_order_services: [],
+  };
+}
+
+function technicianOrders(store: DemoStore, technicianId: unknown): DemoRow[] {
+  const team = new Set(store.list('service_order_technicians').filter((r) => r.technician_id === technicianId).map((r) => r.service_order_id));
+  return store.list('service_orders').filter((o) => o.technician_id === technicianId || team.has(o.id));
+}
+
+function orderDates(args: DemoRow, store: DemoStore): DemoRow {
+  const today = String(args.p_today ?? '');
+  const counts: Record<string, number> = {};
+  for (const order of technicianOrders(store, args.p_technician_id)) {
+    if (typeof order.scheduled_date !== 'string' || !order.scheduled_date) continue;
+    const day = order.scheduled_date.slice(0, 10);
+    counts[day] = (counts[day] ?? 0) + 1;
+  }
+  const days = Object.keys(counts).sort();
+  return { next_date: days.find((d) => d > today) ?? null, previous_date: [...days].reverse().find((d) => d < today) ?? null, counts };
+}
+
+function ordersPage(args: DemoRow, store: DemoStore): DemoRow {
+  const ids = technicianOrders(store, args.p_technician_id)
+    .filter((o) => typeof o.scheduled_date === 'string' && o.scheduled_date.slice(0, 10) === args.p_date)
+    .map((o) => o.id);
+  return { order_ids: ids, total_count: ids.length };
+}
+
+function cancelOrder(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  if (order.status === 'cancelado') return { success: false, error: 'OS já está cancelada.' };
+  if (order.status === 'servico_realizado') return { success: false, error: 'OS finalizada: reabra a OS antes de cancelar.' };
+  for (const part of store.list('demo_a_order_parts')) {
+    if (part.service_order_id !== order.id || !part.item_id) continue;
+    const item = store.find('inventory_items', part.item_id);
+    if (item) {
+      item.quantity = amount(item.quantity) + amount(part.quantity);
+      item.stock_quantity = item.quantity;
+    }
+    part.item_id = null;
+  }
+  for (const receivable of store.list('accounts_receivable')) {
+    if (receivable.service_order_id === order.id) Object.assign(receivable, { status: 'cancelled', payment_status: 'cancelled' });
+  }
+  Object.assign(order, { status: 'cancelado', parts_value: 0, updated_at: new Date().toISOString() });
+  return { success: true };
+}
+
+/** A new id of the module's block, from `start` upward, that no row of the table holds. */
+function freeId(rows: readonly DemoRow[], start: number): string {
+  const taken = new Set(rows.map((r) => r.id));
+  let n = start;
+  while (taken.has(block(n))) n += 1;
+  return block(n);
+}
+
+function replaceLines(store: DemoStore, table: string, orderId: unknown, lines: unknown, start: number, extra: DemoRow): DemoRow[] {
+  const rows = store.list(table);
+  const kept = rows.filter((r) => r.service_order_id !== orderId);
+  const added: DemoRow[] = [];
+  for (const line of Array.isArray(lines) ? lines : []) {
+    const id = freeId([...kept, ...added], start);
+    added.push({ ...store.base, ...extra, ...(typeof line === 'object' && line ? (line as DemoRow) : {}), id, service_order_id: orderId });
+  }
+  rows.splice(0, rows.length, ...kept, ...added);
+  return added;
+}
+
+function syncParts(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const added = replaceLines(store, 'demo_a_order_parts', order.id, args.p_parts, 200, { warranty_return_id: null, inventory_items: null });
+  order.parts_value = roundCents(added.reduce((sum, r) => sum + amount(r.total_price), 0));
+  order.total_value = roundCents(amount(order.service_value) + amount(order.parts_value) - amount(order.discount_amount));
+  return { success: true };
+}
+
+function syncServices(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const added = replaceLines(store, 'service_order_services', order.id, args.p_services, 300, {});
+  order.labor_value = amount(args.p_labor_value);
+  order.service_value = roundCents(amount(order.labor_value) + added.reduce((sum, r) => sum + amount(r.price), 0));
+  order.total_value = roundCents(amount(order.service_value) + amount(order.parts_value) - amount(order.discount_amount));
+  return { success: true };
+}
+
+function updateTeam(args: DemoRow, store: DemoStore): null {
+  const order = store.find('service_orders', args.p_order_id);
+  const team = (Array.isArray(args.p_team) ? args.p_team : []) as DemoRow[];
+  const responsible = team.find((m) => m.role === 'responsavel');
+  if (!order || !responsible) throw new DemoActionError('Defina um técnico responsável para a OS.');
+  const rows = store.list('service_order_technicians');
+  const current = rows.filter((r) => r.service_order_id === order.id);
+  const others = rows.filter((r) => r.service_order_id !== order.id);
+  const next: DemoRow[] = [];
+  for (const member of team) {
+    const existing = current.find((r) => r.technician_id === member.technician_id);
+    const id = existing ? existing.id : freeId([...rows, ...next], 50);
+    next.push({
+      ...store.base,
+      id,
+      service_order_id: order.id,
+      technician_id: member.technician_id,
+      role: member.role,
+      commission_share: 'commission_share' in member ? (member.commission_share ?? null) : (existing?.commission_share ?? null),
+    });
+  }
+  rows.splice(0, rows.length, ...others, ...next);
+  order.technician_id = responsible.technician_id;
+  return null;
+}
+
+export function orderProcedureRpc(name: string, args: DemoRow, store: DemoStore): unknown {
+  switch (name) {
+    case 'get_technician_orders_dates':
+      return orderDates(args, store);
+    case 'get_technician_orders_page':
+      return ordersPage(args, store);
+    case 'cancel_service_order':
+      return cancelOrder(args, store);
+    case 'sync_order_parts_safe':
+      return syncParts(args, store);
+    case 'sync_order_services_safe':
+      return syncServices(args, store);
+    case 'update_service_order_team':
+      return updateTeam(args, store);
+    case 'can_edit_service_order_services':
+    case 'can_edit_service_order_parts':
+      return true;
+    default:
+      return undefined;
+  }
+}
+
+export const orderProcedureAliases = { service_order_items_safe: 'demo_a_order_parts', service_order_services_safe: 'service_order_services' };

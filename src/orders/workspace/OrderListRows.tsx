@@ -1,0 +1,231 @@
+import { format, parseISO } from 'date-fns';
+import { CarIcon, WrenchIcon } from 'lucide-react';
+import type { KeyboardEvent } from 'react';
+import { cn } from '@/core/ui/cn';
+import { getTravelEta, type OrderPresence } from '@/field/visits/displacement-visits';
+import type { OrderTeamMember } from '@/orders/model/order-team';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import type { BenchThresholds } from '@/orders/model/service-mode';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
+import type { OrderSearchRow } from './order-search';
+
+// The cards and the list rows of the orders screen.
+
+export interface OrderListRow {
+  order: OrderSearchRow;
+  osNumber: string;
+  companyId: string;
+  team: OrderTeamMember[];
+  visit: OrderPresence | undefined;
+  slaNow: number;
+  benchStage: { id: string; name: string; color: string } | null;
+  benchStageOptions: readonly BenchStage[];
+  benchModeLabel: string;
+  fieldModeLabel: string;
+  thresholds: BenchThresholds;
+  sinalDue: boolean;
+  onOpen: (order: OrderSearchRow) => void;
+  onPrefetch: (orderId: string) => void;
+  onBenchStageChange: (orderId: string, stageId: string) => void;
+}
+
+const PRIORITY: Record<string, [string, string]> = {
+  low: ['Baixa', 'text-slate-600'],
+  medium: ['Média', 'text-sky-700'],
+  high: ['Alta', 'text-amber-700'],
+  urgent: ['Urgente', 'text-rose-700 font-semibold'],
+};
+
+function customerName(order: OrderSearchRow): string {
+  const c = order.customers;
+  const trade = c?.trade_name?.trim();
+  return (c?.person_type === 'juridica' && trade) || c?.name?.trim() || 'Cliente não informado';
+}
+
+export function equipmentSummary(order: OrderSearchRow): string {
+  const line = order.service_order_equipment[0];
+  const parts = line ? [line.equipment?.name ?? line.equipment_type, line.brand, line.model] : [order.equipment_type, order.brand, order.model];
+  const text = parts.filter((p) => p && String(p).trim()).join(' ');
+  const more = order.service_order_equipment.length > 1 ? ` +${order.service_order_equipment.length - 1}` : '';
+  return text ? `${text}${more}` : '';
+}
+
+function scheduled(order: OrderSearchRow): string {
+  const date = typeof order.scheduled_date === 'string' ? order.scheduled_date : '';
+  if (!date) return '';
+  const time = typeof order.scheduled_time === 'string' ? order.scheduled_time.slice(0, 5) : '';
+  try {
+    return `${format(parseISO(date), 'dd/MM/yyyy')}${time ? ` ${time}` : ''}`;
+  } catch {
+    return date;
+  }
+}
+
+function openOnKey(event: KeyboardEvent, open: () => void) {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    open();
+  }
+}
+
+function ModeBadge({ row }: { row: OrderListRow }) {
+  const { order } = row;
+  if (order.service_mode === 'bancada') {
+    const days = benchAgeDays(getBenchAgingSince({ bench_stage_changed_at: (order.bench_stage_changed_at as string | null) ?? null, service_mode_changed_at: (order.service_mode_changed_at as string | null) ?? null, created_at: (order.created_at as string | null) ?? null }), row.slaNow);
+    const level = getBenchAgingLevel(days, row.thresholds);
+    return (
+      <span className="inline-flex flex-wrap items-center gap-1 text-xs">
+        <WrenchIcon className="size-3.5" aria-hidden="true" />
+        {row.benchModeLabel}
+        {row.benchStage ? (
+          <span className="rounded px-1.5" style={{ backgroundColor: `${row.benchStage.color}22`, color: row.benchStage.color }} data-slot="bench-stage">
+            {row.benchStage.name}
+          </span>
+        ) : null}
+        <span className={cn('rounded px-1.5', benchAgingBadgeClass(level))} data-slot="bench-aging" data-level={level}>
+          {days === 1 ? '1 dia' : `${days} dias`}
+        </span>
+      </span>
+    );
+  }
+  if (order.service_mode === 'campo') {
+    const eta = getTravelEta(row.visit, row.slaNow);
+    return (
+      <span className="inline-flex items-center gap-1 text-xs">
+        <CarIcon className="size-3.5" aria-hidden="true" />
+        {row.fieldModeLabel}
+        {eta ? (
+          <span className={cn('rounded px-1.5', eta.isLate ? 'bg-rose-100 text-rose-800' : 'bg-sky-100 text-sky-800')} data-slot="travel-eta">
+            A caminho · chega {eta.arrivalText}
+          </span>
+        ) : row.visit?.state === 'at_customer' ? (
+          <span className="rounded bg-emerald-100 px-1.5 text-emerald-800">No cliente</span>
+        ) : null}
+      </span>
+    );
+  }
+  return null;
+}
+
+function StageSelect({ row }: { row: OrderListRow }) {
+  const own = row.benchStageOptions.filter((s) => s.company_id === row.order.company_id);
+  if (row.order.service_mode !== 'bancada' || own.length === 0) return null;
+  return (
+    <select
+      aria-label={`Etapa da bancada da OS ${row.osNumber}`}
+      className="h-8 rounded-md border bg-background px-2 text-xs"
+      value={row.benchStage?.id ?? ''}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
+      onChange={(event) => row.onBenchStageChange(row.order.id, event.target.value)}
+    >
+      {own.map((stage) => (
+        <option key={stage.id} value={stage.id}>
+          {stage.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function OrderCard({ row }: { row: OrderListRow }) {
+  const { order } = row;
+  const [priorityLabel, priorityClass] = PRIORITY[order.priority ?? 'medium'] ?? PRIORITY.medium!;
+  const open = () => row.onOpen(order);
+  return (
+    <article
+      data-slot="order-card"
+      data-order-id={order.id}
+      tabIndex={0}
+      aria-label={`OS ${row.osNumber}`}
+      onClick={open}
+      onKeyDown={(event) => openOnKey(event, open)}
+      onMouseEnter={() => row.onPrefetch(order.id)}
+      onTouchStart={() => row.onPrefetch(order.id)}
+      className="cursor-pointer space-y-2 rounded-lg border bg-card p-3 shadow-sm outline-none hover:border-primary focus-visible:ring-2 focus-visible:ring-ring"
+    >
+      <div className="flex items-start justify-between gap-2">
+        <p className="flex items-center gap-1.5 font-semibold">
+          <CompanyDot companyId={row.companyId} />
+          OS #{row.osNumber}
+        </p>
+        <span className="shrink-0 rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, row.companyId)}>
+          {getOrderStatusLabel(order.status, row.companyId)}
+        </span>
+      </div>
+      <p className="truncate text-sm">{customerName(order)}</p>
+      {equipmentSummary(order) ? <p className="truncate text-sm text-muted-foreground">{equipmentSummary(order)}</p> : null}
+      <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground">
+        <span className={priorityClass}>{priorityLabel}</span>
+        {scheduled(order) ? <span>{scheduled(order)}</span> : null}
+        {row.team.length > 0 ? <span>{row.team.map((m) => m.name).join(', ')}</span> : order.technicians?.name ? <span>{order.technicians.name}</span> : null}
+        {order.situation ? <span className="rounded bg-muted px-1.5">{order.situation}</span> : null}
+        {order.is_warranty_return ? <span className="rounded bg-violet-100 px-1.5 text-violet-800">Retorno em garantia</span> : null}
+        {row.sinalDue ? <span className="rounded bg-amber-100 px-1.5 text-amber-800">Sinal a receber</span> : null}
+      </div>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <ModeBadge row={row} />
+        <StageSelect row={row} />
+      </div>
+    </article>
+  );
+}
+
+export function OrderTable({ rows }: { rows: readonly OrderListRow[] }) {
+  return (
+    <div className="overflow-x-auto rounded-lg border">
+      <table className="w-full text-sm" data-slot="order-table">
+        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+          <tr>
+            <th className="p-2">OS</th>
+            <th className="p-2">Cliente</th>
+            <th className="p-2">Equipamento</th>
+            <th className="p-2">Status</th>
+            <th className="p-2">Técnico</th>
+            <th className="p-2">Agendada</th>
+            <th className="p-2">Modo</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => {
+            const open = () => row.onOpen(row.order);
+            return (
+              <tr
+                key={row.order.id}
+                data-slot="order-row"
+                data-order-id={row.order.id}
+                tabIndex={0}
+                onClick={open}
+                onKeyDown={(event) => openOnKey(event, open)}
+                onMouseEnter={() => row.onPrefetch(row.order.id)}
+                className="cursor-pointer border-t hover:bg-accent/40 focus-visible:bg-accent/40 focus-visible:outline-none"
+              >
+                <td className="p-2 font-medium whitespace-nowrap">
+                  <span className="inline-flex items-center gap-1.5">
+                    <CompanyDot companyId={row.companyId} />#{row.osNumber}
+                  </span>
+                </td>
+                <td className="max-w-56 truncate p-2">{customerName(row.order)}</td>
+                <td className="max-w-56 truncate p-2">{equipmentSummary(row.order)}</td>
+                <td className="p-2">
+                  <span className="rounded px-2 py-0.5 text-xs font-medium whitespace-nowrap" style={getOrderStatusBadgeStyle(row.order.status, row.companyId)}>
+                    {getOrderStatusLabel(row.order.status, row.companyId)}
+                  </span>
+                </td>
+                <td className="p-2">{row.team.map((m) => m.name).join(', ') || row.order.technicians?.name || ''}</td>
+                <td className="p-2 whitespace-nowrap">{scheduled(row.order)}</td>
+                <td className="p-2">
+                  <span className="flex flex-wrap items-center gap-2">
+                    <ModeBadge row={row} />
+                    <StageSelect row={row} />
+                  </span>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}

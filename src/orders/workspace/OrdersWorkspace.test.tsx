@@ -1,0 +1,90 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
+import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
+import OrdersWorkspace from './OrdersWorkspace';
+
+function renderWorkspace(initialEntry = '/orders') {
+  const kit = demoSessionKit({ initialEntry });
+  render(
+    <kit.Wrapper>
+      <UiPreferencesProvider>
+        <Routes>
+          <Route path="/orders" element={<OrdersWorkspace />} />
+        </Routes>
+      </UiPreferencesProvider>
+    </kit.Wrapper>,
+  );
+  return kit;
+}
+
+describe('OrdersWorkspace', () => {
+  it('lists a page of 20 orders, pages on, switches to the list and opens an order', { timeout: 60_000 }, async () => {
+    const user = userEvent.setup();
+    const { requests } = renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    expect(screen.getByText('43 ordens de serviço')).toBeInTheDocument();
+    expect(screen.getByText('Página 1 de 3')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Próxima' }));
+    await screen.findByText('Página 2 de 3');
+    const searches = requests.filter((r) => r.url.pathname.endsWith('/rpc/search_service_orders_paginated'));
+    expect(searches.at(-1)?.body).toMatchObject({ p_page: 2, p_page_size: 20, p_company_ids: null });
+
+    await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
+    expect(screen.getByRole('button', { name: 'Exibir ordens em lista' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('button', { name: 'Exibir ordens em Kanban' })).toBeNull();
+    const rows = await screen.findAllByRole('row');
+    await user.click(rows[1]!);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: /^OS #\d+$/ })).toBeInTheDocument();
+  });
+
+  it('a deep link to an unknown order opens nothing and keeps the list', async () => {
+    renderWorkspace('/orders?orderId=nao-e-um-id');
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('CustomerBlacklistAlert', () => {
+  it('shows the match of the condominium and asks once per chosen customer', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    let removed = 0;
+    const { rerender } = render(
+      <kit.Wrapper>
+        <CustomerBlacklistAlert customerId={baseDemoId.customer(4)} onRemoveSelection={() => (removed += 1)} />
+      </kit.Wrapper>,
+    );
+    const confirm = await screen.findByRole('alertdialog');
+    expect(within(confirm).getByText(/coincide com uma entrada da lista negra por telefone\. Motivo: /)).toBeInTheDocument();
+    await user.click(within(confirm).getByRole('button', { name: 'Continuar mesmo assim' }));
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByText('Telefone')).toBeInTheDocument();
+    expect(within(alert).queryByText('Endereço')).toBeNull();
+    expect(within(alert).getByText('Rogério Calixto')).toBeInTheDocument();
+    rerender(
+      <kit.Wrapper>
+        <CustomerBlacklistAlert customerId={baseDemoId.customer(4)} onRemoveSelection={() => (removed += 1)} />
+      </kit.Wrapper>,
+    );
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    rerender(
+      <kit.Wrapper>
+        <CustomerBlacklistAlert customerId={baseDemoId.customer(0)} onRemoveSelection={() => (removed += 1)} />
+      </kit.Wrapper>,
+    );
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    rerender(
+      <kit.Wrapper>
+        <CustomerBlacklistAlert customerId={baseDemoId.customer(4)} onRemoveSelection={() => (removed += 1)} />
+      </kit.Wrapper>,
+    );
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Remover seleção' }));
+    expect(removed).toBe(1);
+  });
+});

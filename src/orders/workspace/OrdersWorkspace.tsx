@@ -1,0 +1,267 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { SearchIcon } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { toast } from '@/core/startup/toast';
+import { Input } from '@/core/ui/input';
+import { ListPagination } from '@/core/ui/list-pagination';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { useNowTick } from '@/core/util/use-now-tick';
+import { useServiceModeLabels } from '@/orders/model/use-service-mode';
+import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
+import { useCompanyScope } from '@/shell/session/company-scope';
+import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
+import { useSessionServices } from '@/shell/session/services-context';
+import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
+import { resolveBenchStageId } from './bench';
+import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
+import { prefetchOrderDetail } from './order-detail';
+import { OrderFilterSheet } from './OrderFilterSheet';
+import { ORDERS_PAGE_SIZE, useOrderSearch, type OrderSearchRow } from './order-search';
+import { chooseOrderView, hasWorkspaceDeepLink, mayUseBenchBoard, ordersScreenKey, parseStoredViewMode, type OrderListViewMode, type OrderViewState } from './order-view';
+import { OrdersCustomerFilter } from './OrdersCustomerFilter';
+import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
+import { OrderViewSwitcher } from './OrderViewSwitcher';
+import { SavedFiltersMenu } from './SavedFiltersMenu';
+import { useBenchStages, useMoveBenchOrder } from './use-bench';
+import { useOrderDeepLinks, type DeepLinkOrder } from './use-order-deep-links';
+import { useOrderFilterOptions } from './use-order-filter-options';
+import { useOrderListFilterState } from './use-order-filter-state';
+import { useBenchEnabled, useOrdersWithSinalDue, useOrderTeamMap, useOrderVisitPresenceMap } from './use-order-list-data';
+
+// The office's working screen of service orders at /orders.
+
+// The bench board is the kanban view; until it is part of this screen the switcher offers cards and list.
+const BENCH_BOARD_ON_SCREEN = false;
+
+const SEARCH_FIELDS = [
+  { value: 'all', label: 'Todos os campos' },
+  { value: 'native:order_number', label: 'Número da OS' },
+  { value: 'native:customer', label: 'Cliente' },
+  { value: 'native:equipment_type', label: 'Equipamento' },
+  { value: 'native:brand', label: 'Marca' },
+  { value: 'native:model', label: 'Modelo' },
+  { value: 'native:serial_number', label: 'Nº de série' },
+];
+
+function Placeholder() {
+  return (
+    <div className="space-y-4 p-4" data-slot="orders-loading" aria-busy="true">
+      <div className="h-10 animate-pulse rounded bg-muted" />
+      <div className="h-96 animate-pulse rounded bg-muted" />
+    </div>
+  );
+}
+
+export default function OrdersWorkspace() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { companyId, isLoading: companyLoading } = useEffectiveCompany();
+  const { role, isLoading: roleLoading } = useUserRole();
+  const bench = useBenchEnabled(companyId);
+  const { preferences, setScreenPreferences } = useUiPreferences();
+  const screenKey = companyId ? ordersScreenKey(companyId) : '';
+  const storedView = parseStoredViewMode(screenKey ? preferences.screens?.[screenKey]?.viewMode : null);
+
+  const params = new URLSearchParams(location.search);
+  const deepLinkPresent = hasWorkspaceDeepLink(params, location.state);
+  const kanbanAsked = params.get('view') === 'kanban';
+  const kanbanAvailable = BENCH_BOARD_ON_SCREEN && bench.data === true && mayUseBenchBoard(role);
+  const [viewState, setViewState] = useState<OrderViewState | null>(null);
+  const choice = chooseOrderView({ previous: viewState, locationKey: location.key, companyId: companyId ?? null, deepLinkPresent, kanbanAsked, kanbanAvailable, storedView });
+  if (choice.state !== viewState) setViewState(choice.state);
+
+  const storeView = useCallback(
+    (view: OrderListViewMode) => {
+      if (screenKey) setScreenPreferences(screenKey, { viewMode: view });
+    },
+    [screenKey, setScreenPreferences],
+  );
+  const pickView = useCallback(
+    (view: OrderListViewMode) => {
+      setViewState((current) => (current ? { ...current, keepOrders: false } : current));
+      storeView(view);
+    },
+    [storeView, setViewState],
+  );
+
+  const settled = !companyLoading && !roleLoading && (!companyId || bench.data !== undefined);
+  useEffect(() => {
+    if (!kanbanAsked || !settled) return;
+    // Asked without a deep link, the hold on cards/list is already off: only the choice is stored.
+    if (kanbanAvailable && !deepLinkPresent) storeView('kanban');
+    const next = new URLSearchParams(location.search);
+    next.delete('view');
+    const search = next.toString();
+    void navigate({ pathname: location.pathname, search: search ? `?${search}` : '', hash: location.hash }, { replace: true, state: location.state });
+  }, [kanbanAsked, settled, kanbanAvailable, deepLinkPresent, storeView, location.search, location.pathname, location.hash, location.state, navigate]);
+
+  if (!settled || (kanbanAsked && deepLinkPresent)) return <Placeholder />;
+  return <OrdersListBody view={choice.view === 'kanban' ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
+}
+
+function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: OrderListViewMode; onPickView: (view: OrderListViewMode) => void; showKanban: boolean; benchInUse: boolean }) {
+  const location = useLocation();
+  const queryClient = useQueryClient();
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  const { role, allowedCustomerId } = useUserRole();
+  const scope = useCompanyScope();
+  const { niche, getLabel } = useCompanyNiche();
+  const modes = useServiceModeLabels(companyId);
+  const { scopedStatuses } = useServiceOrderStatuses(companyId, scope.isMultiCompany ? scope.scopedCompanyIds : undefined);
+  const stages = useBenchStages(companyId, scope.isMultiCompany ? scope.scopedCompanyIds : undefined, { enabled: benchInUse });
+  const move = useMoveBenchOrder(companyId);
+  const filterState = useOrderListFilterState(`${companyId}|${scope.scope}|${scope.scopedCompanyIds.join(',')}`);
+  const { filters, queryFilters } = filterState;
+  const options = useOrderFilterOptions({ companyId, isMultiCompany: scope.isMultiCompany, companyScope: scope.scope, scopedCompanyIds: scope.scopedCompanyIds, cityFilter: filters.cityFilter });
+
+  const orderNumberFromUrl = new URLSearchParams(location.search).get('orderNumber');
+  const search = useOrderSearch({ filters: queryFilters, currentPage: filterState.currentPage, pageSize: ORDERS_PAGE_SIZE, role, allowedCustomerId, orderNumberFromUrl });
+  const ids = useMemo(() => search.orders.map((o) => o.id), [search.orders]);
+  const teams = useOrderTeamMap(companyId, ids);
+  const presenceIds = useMemo(() => search.orders.filter((o) => o.service_mode === 'campo' && o.status === 'em_atendimento').map((o) => o.id), [search.orders]);
+  const presence = useOrderVisitPresenceMap(companyId, presenceIds, presenceIds.length > 0);
+  const sinalDue = useOrdersWithSinalDue();
+  const sinalIds = useMemo(() => new Set((sinalDue.data ?? []).map((r) => r.id)), [sinalDue.data]);
+  const now = useNowTick(30_000);
+
+  const [detailsId, setDetailsId] = useState<string | null>(null);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const openDetails = useCallback((order: { id: string }) => {
+    setDetailsId(order.id);
+    setDetailsOpen(true);
+  }, []);
+  useOrderDeepLinks({
+    orders: search.orders as DeepLinkOrder[],
+    onOpenDetails: openDetails,
+    // The edit form is not part of this screen yet: the order opens in its details.
+    onOpenEdit: (orderId) => openDetails({ id: orderId }),
+    onOpenCreate: () => toast.info('O formulário de nova OS ainda não está disponível nesta versão.'),
+    onError: (title, text) => toast.error(title, { description: text }),
+    enabled: Boolean(companyId && user),
+  });
+
+  const stageList = useMemo(() => stages.data ?? [], [stages.data]);
+  const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
+    const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
+    const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
+    return {
+      order,
+      osNumber: scope.formatOsNumber(order.order_number, order.company_id),
+      companyId: order.company_id,
+      team: teams.get(order.id) ?? [],
+      visit: presence.get(order.id),
+      slaNow: now.getTime(),
+      benchStage: stage ? { id: stage.id, name: stage.name, color: stage.color } : null,
+      benchStageOptions: stageList,
+      benchModeLabel: modes.benchModeLabel,
+      fieldModeLabel: modes.fieldModeLabel,
+      thresholds: modes.thresholds,
+      sinalDue: sinalIds.has(order.id),
+      onOpen: openDetails,
+      onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
+      onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
+    };
+  });
+
+  const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
+  const showInspected = role !== 'external_collaborator';
+
+  return (
+    <div className="space-y-4 p-4" data-slot="orders-workspace">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h1 className="text-2xl font-semibold">Ordens de serviço</h1>
+        <OrderViewSwitcher value={view} onChange={onPickView} showKanban={showKanban} />
+      </div>
+      <div className="flex flex-wrap items-center gap-2">
+        <div className="relative min-w-60 flex-1">
+          <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+          <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
+        </div>
+        <Select value={filters.searchField} onValueChange={filterState.setSearchField}>
+          <SelectTrigger aria-label="Campo da busca" className="w-44">
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {SEARCH_FIELDS.map((field) => (
+              <SelectItem key={field.value} value={field.value}>
+                {field.label}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+        <OrderFilterSheet
+          activeFilterCount={filterState.activeFilterCount}
+          onClearAll={filterState.resetFilters}
+          statusOptions={scopedStatuses}
+          statusFilter={filters.statusFilter}
+          onStatusChange={filterState.setStatusFilter}
+          serviceModeFilter={filters.serviceModeFilter}
+          onServiceModeChange={filterState.setServiceModeFilter}
+          benchStageFilter={filters.benchStageFilter}
+          onBenchStageChange={filterState.setBenchStageFilter}
+          situationFilter={filters.situationFilter}
+          onSituationChange={filterState.setSituationFilter}
+          technicianFilter={filters.technicianFilter}
+          onTechnicianChange={filterState.setTechnicianFilter}
+          cityFilter={filters.cityFilter}
+          onCityChange={filterState.setCityFilter}
+          neighborhoodFilter={filters.neighborhoodFilter}
+          onNeighborhoodChange={filterState.setNeighborhoodFilter}
+          inspectedFilter={filters.inspectedFilter}
+          onInspectedChange={filterState.setInspectedFilter}
+          dateFilter={filters.dateFilter}
+          onDateChange={filterState.setDateFilter}
+          benchStages={stageList}
+          situations={options.osSituations}
+          technicians={options.technicians}
+          cityOptions={options.cityOptions}
+          neighborhoodOptions={options.neighborhoodOptions}
+          fieldModeLabel={modes.fieldModeLabel}
+          benchModeLabel={modes.benchModeLabel}
+          technicianLabelPlural={technicianPlural}
+          showInspected={showInspected}
+        />
+        {role !== 'external_collaborator' ? <OrdersCustomerFilter value={filters.customerFilter} onChange={filterState.setCustomerFilter} /> : null}
+        <SavedFiltersMenu filters={filters} hasActiveFilter={filterState.hasActiveFilter} onApply={filterState.applyFilters} />
+        <CompanyScopeSelect />
+      </div>
+
+      {search.isError ? (
+        <QueryErrorState title="Não foi possível carregar as ordens de serviço." error={search.error} onRetry={() => void search.refetch()} />
+      ) : search.isLoading ? (
+        <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-busy="true">
+          {Array.from({ length: 6 }, (_, i) => (
+            <div key={i} className="h-36 animate-pulse rounded-lg bg-muted" />
+          ))}
+        </div>
+      ) : rows.length === 0 ? (
+        <p className="rounded-lg border p-8 text-center text-sm text-muted-foreground" data-slot="orders-empty">
+          {filterState.hasActiveFilter ? 'Nenhuma OS encontrada com os filtros aplicados.' : 'Nenhuma OS cadastrada ainda.'}
+        </p>
+      ) : (
+        <>
+          <p className="text-sm text-muted-foreground" data-slot="orders-count">
+            {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
+          </p>
+          {view === 'list' ? (
+            <OrderTable rows={rows} />
+          ) : (
+            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
+              {rows.map((row) => (
+                <OrderCard key={row.order.id} row={row} />
+              ))}
+            </div>
+          )}
+          <ListPagination page={filterState.currentPage} totalPages={search.totalPages} onPageChange={filterState.setCurrentPage} />
+        </>
+      )}
+
+      <OrdersWorkspaceDialogs details={{ open: detailsOpen, orderId: detailsId, onOpenChange: setDetailsOpen, formatNumber: scope.formatOsNumber }} />
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// What other areas use of the orders workspace: the bench records and reads, the order detail
+// loader and record, the filter record, and the blacklist alert of the order forms.
+export {
+  BENCH_ORDERS_LIMIT,
+  benchAgeDays,
+  benchAgingBadgeClass,
+  benchEntryStageKey,
+  benchHiddenStages,
+  formatBenchError,
+  getBenchAgingLevel,
+  getBenchAgingSince,
+  nextBenchStagePosition,
+  parseBenchStageFilter,
+  resolveBenchStageId,
+  type BenchAgingLevel,
+  type BenchOrder,
+  type BenchStage,
+} from './bench';
+export { benchKeys, useBenchOrders, useBenchStages, useMoveBenchOrder } from './use-bench';
+export {
+  fetchOrderDetail,
+  findCachedOrderListRow,
+  mapCompactOrderDetailRow,
+  mapOrderDetailRow,
+  orderDetailKey,
+  orderDetailQueryFamily,
+  prefetchOrderDetail,
+  useOrderDetail,
+  useOrderDetailLazy,
+  type CompactOrderDetail,
+  type OrderDetail,
+} from './order-detail';
+export { normalizeOrderListFilters, orderListFilterDefaults, saoPauloDayBounds, warrantyReturnStatusOption, type OrderListFilters } from './order-list-filters';
+export type { SavedOrderFilter } from './use-saved-order-filters';
+export { OrdersCustomerFilter } from './OrdersCustomerFilter';
+export { BlacklistEntryCard, CustomerBlacklistAlert } from './CustomerBlacklistAlert';
