@@ -27,7 +27,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/customers/components/CustomerComboboxField.tsx#CustomerComboboxField', 'the order and quote forms'],
   ['src/customers/components/CustomerForm.tsx#CustomerForm', 'the customers list and the order forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
-  ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],

@@ -1,4 +1,5 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
+import { DashboardNeighboursProvider } from './dashboard-neighbours';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -6,7 +7,7 @@ import { SettingsNeighboursProvider } from './settings-neighbours';
 
 export const pageWide: PageWidePieces = {
   // Around every route, public pages included: contexts the areas' screens read.
-  providers: [SettingsNeighboursProvider],
+  providers: [SettingsNeighboursProvider, DashboardNeighboursProvider],
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.

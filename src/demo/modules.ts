@@ -1,6 +1,7 @@
 import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { customersDemoModule } from './modules/customers';
+import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { serviceOrdersDemoModule } from './modules/service-orders';
@@ -21,4 +22,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   serviceOrdersDemoModule,
   equipmentDemoModule,
   shellSettingsDemoModule,
+  dashboardDemoModule,
 ];
