@@ -27,6 +27,7 @@ function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
       receivable(1, 'Manutenção preventiva — Padaria Central', 680, -3),
       receivable(2, 'Troca de SSD — Escritório Lima', 389.9, 5),
       receivable(3, 'Formatação e backup', 1200, -10, 'pago', -9),
+      receivable(4, 'Visita técnica — Clínica Sorriso', 250, -6),
     ],
     accounts_payable: [
       { ...receivable(10, 'Aluguel da loja', 2500, 0), supplier_id: null },

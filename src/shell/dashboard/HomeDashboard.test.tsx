@@ -70,9 +70,9 @@ describe('home dashboard', () => {
     expect(await screen.findByText('Bem-vindo, Parceiro!', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(cardValue('Total de OS')).toBe('3'));
     expect(cardValue('OS Concluídas')).toBe('1');
-    // Received 1.200,00 and still to receive 450 + 680 + 389,90.
+    // Received 1.200,00 and still to receive 450 + 680 + 389,90 + 250.
     await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(1200)));
-    expect(cardValue('Faturamento')).toBe(formatCurrency(1200 + 450 + 680 + 389.9));
+    expect(cardValue('Faturamento')).toBe(formatCurrency(1200 + 450 + 680 + 389.9 + 250));
     expect(cardValue('Despesas')).toBe(formatCurrency(412.3));
     expect(cardValue('Lucro')).toBe(formatCurrency(1200 - 412.3));
     expect(screen.queryByText('CMV')).toBeNull();
