@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { summarizeVitestReport, formatSummary } from './test-summary.mjs';
+import { ensureOpenpyxl } from './openpyxl.mjs';
+import { summarizeVitestReport, formatSummary, listFailures } from './test-summary.mjs';
 
 ensureDependencies();
 
@@ -32,6 +33,7 @@ function run(command, args, { env = {}, buffer = false } = {}) {
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
+const failedTests = [];
 
 console.log('== type-check e lint');
 const [typecheck, lint, unused] = await Promise.all([
@@ -58,7 +60,9 @@ async function vitestSuite(label, args = [], env = {}) {
     failures.push(`${label} (sem relatório)`);
     return;
   }
-  const summary = summarizeVitestReport(JSON.parse(readFileSync(outputFile, 'utf8')));
+  const report = JSON.parse(readFileSync(outputFile, 'utf8'));
+  const summary = summarizeVitestReport(report);
+  failedTests.push(...listFailures(report, projectRoot));
   totals.passed += summary.passed;
   totals.failed += summary.failed;
   totals.skipped += summary.skipped;
@@ -66,6 +70,11 @@ async function vitestSuite(label, args = [], env = {}) {
   if (result.code !== 0 && summary.failed === 0) totals.failed += 1;
 }
 
+try {
+  ensureOpenpyxl();
+} catch (err) {
+  console.error(`\n${err.message}`);
+}
 await vitestSuite('unit');
 
 let chromium = null;
@@ -80,6 +89,8 @@ if (chromium) await vitestSuite('e2e', ['--config', 'vitest.e2e.config.ts'], { C
 
 const ran = totals.passed + totals.failed;
 console.log('');
+for (const line of failedTests.slice(0, 30)) console.log(`FALHOU ${line}`);
+if (failedTests.length > 30) console.log(`... e mais ${failedTests.length - 30}`);
 if (failures.length) console.log(`Falhas em: ${failures.join(', ')}`);
 console.log(formatSummary(totals));
 process.exit(totals.failed > 0 || ran === 0 ? 1 : 0);

@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { demoUserId } from '../../src/demo/ids';
+import { ANNOUNCEMENTS, seenStorageKey } from '../../src/shell/news/announcements';
 
 // Without these Chromium keeps reaching for Google's hosts, which this network refuses.
 const QUIET_FLAGS = [
@@ -31,8 +33,12 @@ export interface WatchedPage {
 }
 
 /** A fresh context and page that record console output and uncaught errors. */
-export async function openWatchedPage(browser: Browser): Promise<WatchedPage> {
+export async function openWatchedPage(browser: Browser, options: { showNews?: boolean } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  // The demo admin's news dialog would cover other tests' screens: their device has seen it all.
+  if (!options.showNews) {
+    await context.addInitScript(([key, ids]) => localStorage.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
+  }
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const consoleMessages: string[] = [];

@@ -1,11 +1,15 @@
 import { lazy, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
+import { ModuleGuard, PageGuard } from '@/shell/frame/guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table.
 
 const RegistrationSettings = lazy(() => import('@/customers/components/RegistrationSettings'));
 const AccountRoute = lazy(() => import('./AccountRoute'));
+const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
+const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
+const Services = lazy(() => import('@/orders/model/Services'));
 
 export const featureRoutes: RouteObject[] = [
   {
@@ -22,6 +26,42 @@ export const featureRoutes: RouteObject[] = [
       <Suspense fallback={null}>
         <RegistrationSettings />
       </Suspense>
+    ),
+  },
+  {
+    path: 'customers',
+    element: (
+      <ModuleGuard module="customers">
+        <PageGuard permission="can_view_customers">
+          <Suspense fallback={null}>
+            <CustomersPage />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'customers/lista-negra',
+    element: (
+      <ModuleGuard module="customers">
+        <PageGuard permission="can_view_customers">
+          <Suspense fallback={null}>
+            <CustomerBlacklist />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'services',
+    element: (
+      <ModuleGuard module="services">
+        <PageGuard module="services">
+          <Suspense fallback={null}>
+            <Services />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
     ),
   },
 ];

@@ -1,7 +1,19 @@
+import { lazy, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
 
 // The business areas' pages served outside the signed-in frame, reachable without a session (public
 // equipment, quote and order pages, the customer portal, surveys). Each is a lazy screen wrapped in
 // Suspense, like the feature routes; the shell puts them under the session provider only.
 
-export const publicRoutes: RouteObject[] = [];
+const ConsultaEquipamento = lazy(() => import('@/customers/equipment/ConsultaEquipamento'));
+
+export const publicRoutes: RouteObject[] = [
+  {
+    path: 'equipamento/:code',
+    element: (
+      <Suspense fallback={null}>
+        <ConsultaEquipamento />
+      </Suspense>
+    ),
+  },
+];

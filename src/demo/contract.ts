@@ -42,8 +42,12 @@ export interface DemoDomainModule {
   /** Column lists, per table, whose values no two rows may share (beside `id`, which every table has). */
   uniqueKeys?: Record<string, string[][]>;
   seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
+  /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
+  derived?: Record<string, (row: DemoRow) => void>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+  /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
+  beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
 }
 
 /** Thrown by a domain handler to refuse an action; the client receives its message. */

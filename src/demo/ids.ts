@@ -17,5 +17,7 @@ export const DEMO_ID_BLOCKS = {
   settings: 24_000,
   field: 22_000,
   equipment: 25_000,
+  calendar: 26_000,
+  orderCatalogs: 30_000,
   dashboard: 29_000,
 } as const;

@@ -1,11 +1,14 @@
 import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
+import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
+import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
+import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 
@@ -13,14 +16,18 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
  * two modules must be split between them by a condition, so the answer does not depend on this order.
  */
+// The attendance module stays first: it records the page flags that the seeds after it read back.
 export const demoDomainModules: readonly DemoDomainModule[] = [
+  attendanceDemoModule,
   shellDemoModule,
+  serviceOrdersDemoModule,
   customersDemoModule,
   shellFrameDemoModule,
-  attendanceDemoModule,
-  fieldDemoModule,
-  serviceOrdersDemoModule,
+  calendarDemoModule,
   equipmentDemoModule,
+  fieldDemoModule,
+  orderCatalogsDemoModule,
   shellSettingsDemoModule,
+  shellCompanionsDemoModule,
   dashboardDemoModule,
 ];

@@ -124,22 +124,26 @@ describe('sale emulation', () => {
 
   it('creates one sale per request id and replays the second call', async () => {
     const { client, store } = demoTestBackend();
+    // The seed holds sales of its own; the emulated one is numbered after them.
+    const before = store.list('sales').length;
+    const number = `VENDA-${104 + before}`;
     const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
     const first = await client.rpc('create_sale_idempotent', args);
-    expect(first.data).toMatchObject({ success: true, sale_number: 'VENDA-104', total: 20, status: 'pago', replayed: false });
+    expect(first.data).toMatchObject({ success: true, sale_number: number, total: 20, status: 'pago', replayed: false });
     const second = await client.rpc('create_commerce_counter_sale_idempotent', args);
-    expect(second.data).toMatchObject({ sale_number: 'VENDA-104', replayed: true });
-    expect(store.list('sales')).toHaveLength(1);
+    expect(second.data).toMatchObject({ sale_number: number, replayed: true });
+    expect(store.list('sales')).toHaveLength(before + 1);
     expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
-    expect(store.list('financial_transactions')).toEqual([expect.objectContaining({ amount: 20, description: 'Venda simulada VENDA-104', date: '2025-03-10' })]);
+    expect(store.list('financial_transactions')).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${number}`, date: '2025-03-10' })]);
   });
 
   it('refuses a paid sale beyond the stock and changes nothing', async () => {
     const { client, store } = demoTestBackend();
     const balance = store.list('financial_accounts')[0]!.current_balance;
+    const before = store.list('sales').length;
     const { error } = await client.rpc('create_sale_idempotent', { p_company_id: demoCompanyId, p_items: [item(7, { quantity: 7 })], p_intent: 'pago' });
     expect(error?.message).toBe('Estoque insuficiente para esta venda.');
-    expect(store.list('sales')).toHaveLength(0);
+    expect(store.list('sales')).toHaveLength(before);
     expect(store.find('inventory_items', item(7).inventory_item_id)).toMatchObject({ quantity: 6 });
     expect(store.list('financial_accounts')[0]!.current_balance).toBe(balance);
   });

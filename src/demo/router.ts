@@ -145,6 +145,16 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     for (const [table, keys] of Object.entries(module.uniqueKeys ?? {})) uniqueKeys.set(table, [...(uniqueKeys.get(table) ?? []), ...keys]);
   }
   const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now };
+  const derived = new Map<string, Array<(row: DemoRow) => void>>();
+  for (const module of modules) {
+    for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
+  }
+  // Computed columns are brought up to date before a request reads the table, as a database keeps them.
+  const fillDerived = (table: string) => {
+    const fills = derived.get(table);
+    if (!fills) return;
+    for (const row of store.list(table)) for (const fill of fills) fill(row);
+  };
 
   function answerTable(name: string, request: ReadRequest): Response {
     const tableRequest: TableRequest = {
@@ -165,6 +175,11 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       if (!reading) return demoEmptyResponse();
       const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, [row]), tableRequest));
+    }
+    fillDerived(tableRequest.table);
+    if (request.method === 'DELETE') {
+      const doomed = selectRows(tableContext, { ...tableRequest, method: 'GET' }, store.list(tableRequest.table));
+      for (const module of modules) module.beforeDelete?.(tableRequest.table, doomed, store);
     }
     const parts = handleTableRequest(tableContext, tableRequest);
     return parts ? partsResponse(parts) : demoEmptyResponse();

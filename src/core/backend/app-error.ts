@@ -12,6 +12,7 @@ export const AppErrorCode = {
   VELMORA_SALE_REJECTED: 'VELMORA_SALE_REJECTED',
   VELMORA_INVALID_SALE_RESPONSE: 'VELMORA_INVALID_SALE_RESPONSE',
   VELMORA_NO_ROWS: 'VELMORA_NO_ROWS',
+  STALE_SCHEDULE: 'STALE_SCHEDULE',
 } as const;
 export type AppErrorCode = (typeof AppErrorCode)[keyof typeof AppErrorCode];
 

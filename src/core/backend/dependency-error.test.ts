@@ -11,6 +11,8 @@ describe('isDependencyError', () => {
     ['expired token code', { code: 'PGRST301', message: 'JWT expired' }, true],
     ['status 401', { status: 401, message: 'unauthorized' }, true],
     ['status 503', { status: 503, message: 'unavailable' }, true],
+    ['status 429 (too many requests)', { status: 429, code: '429', message: 'Too many requests' }, true],
+    ['status 408 (request time-out)', { status: 408, message: 'Request Timeout' }, true],
     ['status 404 is not', { status: 404, message: 'not found' }, false],
     ['status 409 is not', { status: 409, message: 'conflict', code: '23505' }, false],
     ['status from the function reply', new FunctionsHttpError(new Response(null, { status: 502 })), true],

@@ -26,6 +26,8 @@ export function isDependencyError(error: unknown): boolean {
   if (field(error, 'expected') === true) return false;
   const status = statusOf(error);
   if (code === 'PGRST301' || status === 401 || (status !== undefined && status >= 500)) return true;
+  // Too many requests, or a request that took too long: the same request goes through later.
+  if (status === 429 || status === 408) return true;
   if (status !== undefined && status >= 400) return false;
   // The functions client's error for a request that never left the device.
   if (field(error, 'name') === 'FunctionsFetchError') return true;

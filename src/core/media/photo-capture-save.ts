@@ -3,6 +3,7 @@ import type { PhotoFlowTelemetry } from '@/core/backend/analytics';
 import { toast } from '@/core/startup/toast';
 import { compressImage } from './compress-image';
 import { clearPendingCapture, readPendingCapture, recordPendingCapture } from './photo-capture-pending';
+import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 
 // What runs after the user confirmed a photo: the screen has already moved on, so the outcome is told
 // through toasts and the photo events.
@@ -10,7 +11,6 @@ import { clearPendingCapture, readPendingCapture, recordPendingCapture } from '.
 export const PHOTO_UPLOAD_STARTED_EVENT = 'photo-upload-started';
 export const PHOTO_UPLOAD_ABORTED_EVENT = 'photo-upload-aborted';
 export const PHOTO_UPLOAD_FINISHED_EVENT = 'photo-upload-finished';
-export const ONBOARDING_SUCCESS_EVENT = 'drumvale:guided-onboarding-success';
 
 export const PHOTO_BUCKET = 'service-order-photos';
 export const PHOTO_TABLE = 'service_order_photos';
@@ -102,7 +102,7 @@ export async function savePhotoInBackground(input: PhotoSaveInput, deps: PhotoSa
     telemetry?.stage('blob_ready', { bytes: image.size });
     telemetry?.stage('enqueue');
     await deps.queueUpload('photo', orderId, image, objectPath, PHOTO_BUCKET, PHOTO_TABLE, { description, ...input.extraMetadata });
-    window.dispatchEvent(new CustomEvent(ONBOARDING_SUCCESS_EVENT, { detail: { companyId, type: 'photo', orderId } }));
+    reportOnboardingSuccess({ companyId, type: 'photo', orderId });
     telemetry?.stage('durable');
     if (native) {
       try {

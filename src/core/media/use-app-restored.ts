@@ -6,7 +6,6 @@ import { reportError } from '@/core/backend/error-reporting';
 import { onAppRestoredResult, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
 import { invalidateFamilies } from '@/core/offline/cache-families';
-import { useUploadQueue } from '@/core/offline/use-upload-queue';
 import { APP_RESTORED_BUFFERED_EVENT } from '@/core/startup/native-event-buffers';
 import { toast } from '@/core/startup/toast';
 import {
@@ -132,16 +131,18 @@ export function resetAppRestoredForTests(): void {
   savedResultChecked = false;
 }
 
+// The upload queue loads with the first restored photo, not with the first screen.
+const queueRestoredUpload: QueueUpload = async (...args) => (await import('@/core/offline/use-upload-queue')).queueFieldUpload(...args);
+
 /** Mounted once by the application frame; only acts in the phone shell. */
 export function useAppRestored(): void {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const { queueUpload } = useUploadQueue();
   const running = useRef(false);
   const depsRef = useRef<RestoreDeps | null>(null);
   useEffect(() => {
     depsRef.current = {
-      queueUpload,
+      queueUpload: queueRestoredUpload,
       navigate: (to) => void navigate(to, { replace: true }),
       refreshOrderPhotos: (orderId) =>
         void invalidateFamilies(queryClient, [
@@ -150,7 +151,7 @@ export function useAppRestored(): void {
         ]),
       orderCompany: fetchOrderCompany,
     };
-  }, [navigate, queryClient, queueUpload]);
+  }, [navigate, queryClient]);
 
   useEffect(() => {
     if (!isPhoneShell()) return;

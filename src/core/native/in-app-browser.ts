@@ -1,5 +1,6 @@
 import type { BrowserPlugin } from '@capacitor/browser';
 import { loadNativePlugin } from './plugins';
+import { isPhoneShell } from './platform';
 
 // The phone shell's in-app browser, where provider sign-ins and connections run. The session layer
 // opens it under the same plugin name, so both share one loaded plugin.
@@ -13,4 +14,13 @@ function plugin(): Promise<BrowserPlugin> {
 /** Closes the in-app browser; rejects when the plugin fails (for instance nothing was open). */
 export async function closeInAppBrowser(): Promise<void> {
   await (await plugin()).close();
+}
+
+/** Opens an address outside the client: the phone shell's browser, else a new tab. */
+export async function openExternalUrl(url: string): Promise<void> {
+  if (isPhoneShell()) {
+    await (await plugin()).open({ url });
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
 }

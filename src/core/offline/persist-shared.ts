@@ -40,6 +40,11 @@ export function plainError(error: unknown): unknown {
   for (const [key, value] of Object.entries(error)) {
     if (typeof value !== 'function') out[key] = value;
   }
+  // A function call's failure keeps its answer's status on a Response, which stores as nothing; the
+  // status is what tells a later try from a refusal once the work is read back.
+  const context = (error as { context?: unknown }).context;
+  const status = context && typeof context === 'object' ? (context as { status?: unknown }).status : undefined;
+  if (typeof status === 'number') out.context = { status };
   if (error instanceof Error) {
     out.name = error.name;
     out.message = error.message;

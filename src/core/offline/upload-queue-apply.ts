@@ -125,13 +125,36 @@ export async function uploadItemFile(item: UploadQueueItem, path: string, ctx: A
     if (item.type === 'video') {
       await uploadResumable({ bucket: item.bucketName, objectName: path, file: bytes, contentType: bytes.type || 'video/mp4' }, { client: ctx.client, config: ctx.config });
       item.storageUploaded = true;
-      await ctx.saveItem(item);
+      // Only spares a second upload: if the device cannot keep the mark, the same file at the same
+      // path goes up again later, and the row is written now all the same.
+      await ctx.saveItem(item).catch(() => undefined);
     } else {
       const { error } = await ctx.client.storage.from(item.bucketName).upload(path, bytes, { cacheControl: '3600', upsert: false, contentType: bytes.type || undefined });
       if (error && !alreadyExists(error)) throw error;
     }
   }
   return publicUrl(ctx, item.bucketName, path);
+}
+
+function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The row id of a file's row, made from where the file lives and what it holds: the same file at the
+ * same path always names the same row, so a row sent again (an applied item whose record could not be
+ * deleted, sent after a restart) is refused as a duplicate instead of being inserted twice, and storage
+ * recognises the file itself by its path.
+ */
+export async function fileRowKey(bucket: string, path: string, bytes: Blob): Promise<string> {
+  const content = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', await bytes.arrayBuffer()));
+  const name = new TextEncoder().encode(`${bucket}/${path}\n${hex(content)}`);
+  const digest = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', name)).slice(0, 16);
+  // Shaped as a version-8 (name-based, custom) UUID.
+  digest[6] = (digest[6]! & 0x0f) | 0x80;
+  digest[8] = (digest[8]! & 0x3f) | 0x80;
+  const h = hex(digest);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 function isDuplicateRow(error: unknown): boolean {
@@ -189,8 +212,9 @@ export async function applyUploadItem(item: UploadQueueItem, ctx: ApplyContext):
     }
     case 'document': {
       const url = await uploadItemFile(item, item.fileName, ctx);
+      const id = await fileRowKey(item.bucketName, item.fileName, await itemBytes(item));
       await ctx.assertOwner(item);
-      await insertRow(ctx, item.tableName, { ...meta, service_order_id: item.orderId, file_url: url, file_path: item.fileName });
+      await insertRow(ctx, item.tableName, { ...meta, id, service_order_id: item.orderId, file_url: url, file_path: item.fileName });
       return;
     }
     case 'signature': {
@@ -206,10 +230,11 @@ export async function applyUploadItem(item: UploadQueueItem, ctx: ApplyContext):
     case 'photo':
     case 'video': {
       const url = await uploadItemFile(item, item.fileName, ctx);
+      const id = await fileRowKey(item.bucketName, item.fileName, await itemBytes(item));
       await ctx.assertOwner(item);
       const { content_type: _type, ...columns } = meta;
       const fileColumns = item.type === 'photo' ? { photo_url: url, photo_path: item.fileName } : { video_url: url, video_path: item.fileName };
-      await insertRow(ctx, item.tableName, { ...columns, service_order_id: item.orderId, ...fileColumns });
+      await insertRow(ctx, item.tableName, { ...columns, id, service_order_id: item.orderId, ...fileColumns });
       return;
     }
     default:

@@ -60,8 +60,23 @@ function hasDetail(error: unknown): boolean {
   return Boolean(errorCode(error) || errorStatus(error) !== null || errorMessage(error));
 }
 
+/** Failures of the device's own storage: a full disk or a busy database passes, the item is not at fault. */
+const DEVICE_STORAGE_FAILURES: ReadonlySet<string> = new Set([
+  'QuotaExceededError',
+  'AbortError',
+  'InvalidStateError',
+  'TransactionInactiveError',
+  'UnknownError',
+  'TimeoutError',
+]);
+
+function isDeviceStorageFailure(error: unknown): boolean {
+  return typeof DOMException !== 'undefined' && error instanceof DOMException && DEVICE_STORAGE_FAILURES.has(error.name);
+}
+
 export function classifyUploadError(error: unknown): UploadErrorClass {
   if (!hasDetail(error)) return 'transient';
+  if (isDeviceStorageFailure(error)) return 'transient';
   const code = errorCode(error);
   const status = errorStatus(error);
   const message = errorMessage(error).toLowerCase();

@@ -28,6 +28,7 @@ import {
 import { installFakeDataFolder, removeFakeDataFolder } from './upload-queue-test-fs';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
+vi.mock('tus-js-client', () => import('./testing/tus-node'));
 
 const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const ORDER = 'a1b2c3d4-e5f6-4789-abcd-ef0123456789';
@@ -100,7 +101,11 @@ function standIn(req: RecordedRequest, res: ServerResponse) {
   }
   const table = /^\/rest\/v1\/(\w+)$/.exec(path)?.[1];
   if (table && req.method === 'POST') {
-    (backend.rows[table] ??= []).push(JSON.parse(req.body));
+    const row = JSON.parse(req.body) as { id?: string };
+    if (row.id && (backend.rows[table] ?? []).some((r) => (r as { id?: string }).id === row.id)) {
+      return sendJson(res, 409, { code: '23505', message: 'duplicate key value violates unique constraint' });
+    }
+    (backend.rows[table] ??= []).push(row);
     if (table === 'service_order_photos') backend.received.add((JSON.parse(req.body) as { photo_path: string }).photo_path);
     res.writeHead(201).end();
     return;
@@ -209,7 +214,7 @@ describe('storing', () => {
     expect(requestsTo(`/storage/v1/object/service-order-photos/`)).toHaveLength(1);
     expect(backend.objects.get(`service-order-photos/${PATH}`)).toContain('JPEG-BYTES');
     expect(backend.rows.service_order_photos).toEqual([
-      { caption: 'Antes', service_order_id: ORDER, photo_url: `${server.url}/storage/v1/object/public/service-order-photos/${PATH}`, photo_path: PATH },
+      { caption: 'Antes', id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), service_order_id: ORDER, photo_url: `${server.url}/storage/v1/object/public/service-order-photos/${PATH}`, photo_path: PATH },
     ]);
     expect((synced.mock.calls[0]![0] as CustomEvent).detail).toEqual({ orderIds: [ORDER] });
     expect(await stored(id)).toBeUndefined();
@@ -391,6 +396,51 @@ describe('failures by class', () => {
   });
 
   it.each([
+    ['document', 'service_order_documents', 'service-order-photos', `${COMPANY}/${ORDER}/laudo.pdf`],
+    ['video', 'service_order_videos', 'service-order-videos', `${COMPANY}/${ORDER}/v.webm`],
+  ] as const)('an applied %s whose record cannot be deleted is not applied again after a restart', async (type, table, bucket, fileName) => {
+    backend.intercept = (req, res) => {
+      // The resumable endpoint, reduced to one request: the whole file in the creation.
+      if (!req.path.startsWith('/storage/v1/upload/resumable')) return false;
+      res.writeHead(201, { Location: `${server.url}/storage/v1/upload/resumable/x`, 'Upload-Offset': String(Buffer.byteLength(req.body)), 'Tus-Resumable': '1.0.0' }).end();
+      return true;
+    };
+    const data = new Blob([`${type}-BYTES`], { type: type === 'video' ? 'video/webm' : 'application/pdf' });
+    const id = await enqueueUpload({ type, orderId: ORDER, data, fileName, bucketName: bucket, tableName: table });
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('busy', 'UnknownError');
+    });
+    await syncUploadQueue();
+    expect(backend.rows[table]).toHaveLength(1);
+
+    // Even with the mark of the applied record lost, the row is recognised by its file.
+    memoryStorage.delete('velmora:upload-queue:applied:v1');
+    await restartPage();
+    await syncUploadQueue();
+    refuse.mockRestore();
+    expect(backend.rows[table]).toHaveLength(1);
+    await syncUploadQueue();
+    expect(await stored(id)).toBeUndefined();
+    expect(backend.rows[table]).toHaveLength(1);
+  });
+
+  it('an applied update whose record cannot be deleted is not sent again after a restart', async () => {
+    const queueSigner = (name: string) =>
+      enqueueUpload({ type: 'db_update', orderId: ORDER, data: JSON.stringify({ signer_name: name }), fileName: '', bucketName: '', tableName: 'service_orders', metadata: { updateKind: 'order-signature' } });
+    const first = await queueSigner('Ana');
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementationOnce(() => {
+      throw new DOMException('busy', 'UnknownError');
+    });
+    await syncUploadQueue();
+    refuse.mockRestore();
+    await queueSigner('Bia');
+    await restartPage();
+    await syncUploadQueue();
+    expect(backend.rows['service_orders:patch']!.map((p) => (p as { body: { signer_name: string } }).body.signer_name)).toEqual(['Ana', 'Bia']);
+    expect(await stored(first)).toBeUndefined();
+  });
+
+  it.each([
     [undefined, 'transient'],
     [new TypeError('fetch failed'), 'transient'],
     [{ code: 'PGRST301', message: 'x' }, 'auth'],
@@ -401,6 +451,8 @@ describe('failures by class', () => {
     [{ code: '22023', message: 'x' }, 'permanent'],
     [{ code: AppErrorCode.VELMORA_NO_ROWS, message: 'x' }, 'permanent'],
     [{ status: 404, message: 'x' }, 'permanent'],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'transient'],
+    [new DOMException('Transaction aborted', 'AbortError'), 'transient'],
   ])('classifies %j as %s', (error, kind) => {
     expect(classifyUploadError(error)).toBe(kind);
   });

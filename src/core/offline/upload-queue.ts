@@ -84,8 +84,35 @@ export function setUploadQueueBackendForTests(next: UploadQueueBackend | null): 
 /** Items whose database write failed while their mirror file was written (no payload kept here). */
 const memoryItems = new Map<string, UploadQueueItem>();
 const inFlight = new Set<string>();
-/** Applied items whose database record could not be deleted: never applied again by this page. */
+/**
+ * Applied items whose database record could not be deleted: never applied again. Kept in local storage
+ * too, apart from the database that refused the deletion, so a restart does not send them again.
+ */
 const finishedIds = new Set<string>();
+let finishedLoaded = false;
+const APPLIED_MARKS_KEY = 'velmora:upload-queue:applied:v1';
+
+function finished(): Set<string> {
+  if (!finishedLoaded) {
+    finishedLoaded = true;
+    try {
+      const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(APPLIED_MARKS_KEY) ?? '[]');
+      if (Array.isArray(stored)) for (const id of stored) if (typeof id === 'string') finishedIds.add(id);
+    } catch {
+      // an unreadable list marks nothing
+    }
+  }
+  return finishedIds;
+}
+
+function saveAppliedMarks(): void {
+  try {
+    if (finishedIds.size) globalThis.localStorage?.setItem(APPLIED_MARKS_KEY, JSON.stringify([...finishedIds]));
+    else globalThis.localStorage?.removeItem(APPLIED_MARKS_KEY);
+  } catch {
+    // the page still remembers them
+  }
+}
 let running = false;
 let started = false;
 let stopped = false;
@@ -158,7 +185,7 @@ export async function listAllUploads(): Promise<UploadQueueItem[]> {
   } catch {
     stored = [];
   }
-  stored = stored.filter((i) => !finishedIds.has(i.id));
+  stored = stored.filter((i) => !finished().has(i.id));
   const ids = new Set(stored.map((i) => i.id));
   const merged = stored.map((item) => memoryItems.get(item.id) ?? item);
   for (const [id, item] of memoryItems) if (!ids.has(id)) merged.push(item);
@@ -207,7 +234,7 @@ export async function getPendingUploads(orderId?: string): Promise<UploadQueueIt
   } catch {
     stored = [];
   }
-  const out = stored.filter((i) => !memoryItems.has(i.id) && !finishedIds.has(i.id));
+  const out = stored.filter((i) => !memoryItems.has(i.id) && !finished().has(i.id));
   const storedIds = new Set(stored.map((i) => i.id));
   for (const [id, entry] of memoryItems) {
     if (storedIds.has(id) || entry.userId !== userId || (orderId && entry.orderId !== orderId)) continue;
@@ -368,7 +395,8 @@ async function removeItem(item: UploadQueueItem): Promise<void> {
       await deleteQueueItem(item.id);
     } catch {
       removedFromDatabase = false;
-      finishedIds.add(item.id);
+      finished().add(item.id);
+      saveAppliedMarks();
     }
   }
   memoryItems.delete(item.id);
@@ -557,6 +585,13 @@ export async function syncUploadQueue(): Promise<void> {
     let ids: string[];
     try {
       ids = await queueIdsInOrder();
+      // Marks of records that are gone have nothing left to guard.
+      const present = new Set(ids);
+      const stale = [...finished()].filter((id) => !present.has(id) && !memoryItems.has(id));
+      if (stale.length) {
+        for (const id of stale) finishedIds.delete(id);
+        saveAppliedMarks();
+      }
     } catch {
       ids = [];
     }
@@ -577,9 +612,15 @@ export async function syncUploadQueue(): Promise<void> {
 
     for (const id of ids) {
       if (stopped) break;
-      if (finishedIds.has(id)) {
+      if (finished().has(id)) {
         // Already applied: only its record is left to delete.
-        await deleteQueueItem(id).then(() => finishedIds.delete(id), () => undefined);
+        await deleteQueueItem(id).then(
+          () => {
+            finishedIds.delete(id);
+            saveAppliedMarks();
+          },
+          () => undefined,
+        );
         continue;
       }
       const item = await loadItem(id);
@@ -955,6 +996,7 @@ export function resetUploadQueueForTests(): void {
   memoryItems.clear();
   inFlight.clear();
   finishedIds.clear();
+  finishedLoaded = false;
   running = false;
   lastAlert = null;
   stats = emptyStats();

@@ -42,16 +42,19 @@ export interface UseUploadQueue extends UploadQueueStats {
   discardFailed: (options?: { onlyPermanent?: boolean }) => Promise<number>;
 }
 
+/** Queues one piece of field work and sends it soon when the network is there. */
+export async function queueFieldUpload(...[type, orderId, data, fileName, bucketName, tableName, metadata]: Parameters<UseUploadQueue['queueUpload']>): Promise<{ id: string }> {
+  const input: EnqueueInput = { type, orderId, data, fileName, bucketName, tableName, metadata };
+  const id = await enqueueUpload(input);
+  if (isOnline()) schedulePass(PASS_AFTER_QUEUE_MS);
+  return { id };
+}
+
 /** How capture components and screens queue field work and read the current user's counts. */
 export function useUploadQueue(): UseUploadQueue {
   const stats = useSyncExternalStore(subscribeUploadQueueStats, getUploadQueueStats, getUploadQueueStats);
 
-  const queueUpload = useCallback<UseUploadQueue['queueUpload']>(async (type, orderId, data, fileName, bucketName, tableName, metadata) => {
-    const input: EnqueueInput = { type, orderId, data, fileName, bucketName, tableName, metadata };
-    const id = await enqueueUpload(input);
-    if (isOnline()) schedulePass(PASS_AFTER_QUEUE_MS);
-    return { id };
-  }, []);
+  const queueUpload = queueFieldUpload;
 
   const immediate = useCallback<UseUploadQueue['uploadWithRetry']>(
     (type, orderId, data, fileName, bucketName, tableName, metadata) =>

@@ -1,9 +1,7 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
-import { startOfflineWork } from '@/core/offline/offline-start';
 import { teardownFlush } from '@/core/offline/teardown-flush';
-import { startUploadQueue } from '@/core/offline/upload-queue';
 import { initHardwareBackButton } from './back-button';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
@@ -71,9 +69,10 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   }
 
   // Handlers registered and the owner's stored work restored before any screen can queue more.
-  step('startOfflineWork', () => startOfflineWork());
+  // The operation handlers and the upload queue load beside the first screen, not in front of it.
+  step('startOfflineWork', () => import('@/core/offline/offline-start').then(({ startOfflineWork }) => startOfflineWork()));
   // Queued field media goes out whenever its owner is signed in and the network is there.
-  step('startUploadQueue', startUploadQueue);
+  step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();

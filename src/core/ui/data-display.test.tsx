@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionStatusIcon } from './action-status-icon';
-import { DataTable, type DataTableColumnDef } from './data-table';
+import { ColumnResizeHandle, DataTable, type DataTableColumnDef } from './data-table';
 import { layoutColumns, pairResize, type WidthColumn } from './data-table-widths';
 import { getFinancialStatusColors, getFinancialStatusLabel, getFinancialStatusVariant } from './financial-status';
 import { ListPagination, ListResultCount } from './list-pagination';
@@ -126,6 +126,45 @@ describe('DataTable', () => {
     expect(onChange).toHaveBeenLastCalledWith({ name: 286, city: 64, actions: 120 });
     fireEvent.click(handle);
     expect(onRowClick).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled drag restores the widths, a secondary button does nothing and a double click resets the column', () => {
+    mockHeaderWidths({ Nome: 200, Cidade: 150, Ações: 120 });
+    const onChange = vi.fn();
+    const widths = { name: 300, city: 200, actions: 120 };
+    render(<DataTable data={clients} columns={columns} getRowId={(r) => r.id} onColumnWidthsChange={onChange} columnWidths={widths} />);
+    const handle = screen.getByRole('separator', { name: 'Ajustar largura da coluna Nome' });
+    fireEvent.pointerDown(handle, { clientX: 50 });
+    fireEvent.pointerMove(window, { clientX: 90 });
+    expect(document.querySelector('col')!.style.width).toBe('240px');
+    fireEvent.pointerCancel(window);
+    expect(document.querySelector('col')!.style.width).toBe('300px');
+    fireEvent.pointerDown(handle, { clientX: 50, button: 2 });
+    fireEvent.pointerUp(window, { clientX: 90 });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.doubleClick(handle);
+    expect(onChange).toHaveBeenLastCalledWith({ city: 200, actions: 120 });
+  });
+
+  it('a header hosting its handle gets exactly one', () => {
+    const hosted: DataTableColumnDef<Client>[] = [
+      {
+        id: 'name',
+        header: 'Nome',
+        meta: { hostsResizeHandle: true },
+        cell: ({ row }) => row.original.name,
+      },
+      ...columns.slice(1),
+    ];
+    hosted[0]!.header = () => (
+      <span data-testid="own-header">
+        Nome
+        <ColumnResizeHandle />
+      </span>
+    );
+    render(<DataTable data={clients} columns={hosted} getRowId={(r) => r.id} onColumnWidthsChange={vi.fn()} />);
+    expect(screen.getAllByRole('separator', { name: /Ajustar largura da coluna/ })).toHaveLength(2);
+    expect(within(screen.getByTestId('own-header')).getByRole('separator')).toBeTruthy();
   });
 });
 

@@ -9,6 +9,8 @@ import {
   type TableFeatures,
 } from '@tanstack/react-table';
 import {
+  createContext,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -22,6 +24,8 @@ import { cn } from './cn';
 import {
   DEFAULT_COLUMN_WIDTH,
   KEYBOARD_RESIZE_STEP,
+  MAX_COLUMN_WIDTH,
+  MIN_COLUMN_WIDTH,
   explicitColumnWidth,
   layoutColumns,
   pairResize,
@@ -34,6 +38,8 @@ export interface DataTableColumnMeta {
   /** Share of the free width for a column without `size` (default 1). */
   weight?: number;
   noResize?: boolean;
+  /** The header renders the column's `ColumnResizeHandle` itself (e.g. `SortableHeader`). */
+  hostsResizeHandle?: boolean;
   headerClassName?: string;
   cellClassName?: string;
 }
@@ -71,6 +77,47 @@ function widthColumn<T extends RowData>(column: DataTableColumnDef<T>): WidthCol
 function headerText(header: Header<DataTableFeatures, RowData, unknown>): string {
   const def = header.column.columnDef.header;
   return typeof def === 'string' ? def : header.column.id;
+}
+
+interface ColumnResizeBinding {
+  label: string;
+  value: number;
+  onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => void;
+  onKeyDown: (event: ReactKeyboardEvent<HTMLDivElement>) => void;
+  onDoubleClick: () => void;
+}
+
+// The table hands each resizable header its handle's behaviour; a header that hosts the handle
+// (a sort button beside it) renders `ColumnResizeHandle` where it wants it.
+const ColumnResizeContext = createContext<ColumnResizeBinding | null>(null);
+
+/** The vertical separator that resizes its column; nothing outside a resizable `DataTable` header. */
+export function ColumnResizeHandle({ className }: { className?: string }) {
+  const binding = useContext(ColumnResizeContext);
+  if (!binding) return null;
+  return (
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      aria-label={`Ajustar largura da coluna ${binding.label}`}
+      aria-valuenow={binding.value}
+      aria-valuemin={MIN_COLUMN_WIDTH}
+      aria-valuemax={MAX_COLUMN_WIDTH}
+      tabIndex={0}
+      data-slot="data-table-resize-handle"
+      onPointerDown={binding.onPointerDown}
+      onClick={(event: ReactMouseEvent) => event.stopPropagation()}
+      onDoubleClick={(event: ReactMouseEvent) => {
+        event.stopPropagation();
+        binding.onDoubleClick();
+      }}
+      onKeyDown={binding.onKeyDown}
+      className={cn(
+        'absolute top-0 right-0 h-full w-2 cursor-col-resize touch-none outline-none select-none after:absolute after:inset-y-1 after:right-0 after:w-px after:bg-transparent hover:after:bg-ring focus-visible:after:bg-ring',
+        className,
+      )}
+    />
+  );
 }
 
 export function DataTable<T extends RowData>({
@@ -123,9 +170,19 @@ export function DataTable<T extends RowData>({
   };
 
   const startPointerResize = (columnId: string, event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
     event.preventDefault();
     event.stopPropagation();
     dragCleanup.current?.();
+    const target = event.currentTarget;
+    const pointerId = event.pointerId;
+    if (typeof target.setPointerCapture === 'function' && pointerId !== undefined) {
+      try {
+        target.setPointerCapture(pointerId);
+      } catch {
+        // a pointer that is already gone: the window listeners still end the drag
+      }
+    }
     const start = measure();
     const startX = event.clientX;
     let last = start;
@@ -138,16 +195,35 @@ export function DataTable<T extends RowData>({
       setLiveWidths(null);
       onColumnWidthsChange?.(last);
     };
+    // A cancelled drag (the system took the pointer) keeps the widths it started from.
+    const cancel = () => {
+      cleanup();
+      setLiveWidths(null);
+    };
     const cleanup = () => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', finish);
-      window.removeEventListener('pointercancel', finish);
+      window.removeEventListener('pointercancel', cancel);
+      if (typeof target.releasePointerCapture === 'function' && pointerId !== undefined) {
+        try {
+          target.releasePointerCapture(pointerId);
+        } catch {
+          // already released
+        }
+      }
       dragCleanup.current = null;
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', finish);
-    window.addEventListener('pointercancel', finish);
+    window.addEventListener('pointercancel', cancel);
     dragCleanup.current = cleanup;
+  };
+
+  const resetColumn = (columnId: string) => {
+    if (!explicit || !(columnId in explicit)) return;
+    const next = { ...explicit };
+    delete next[columnId];
+    onColumnWidthsChange?.(next);
   };
 
   const keyboardResize = (columnId: string, event: ReactKeyboardEvent<HTMLDivElement>) => {
@@ -211,27 +287,24 @@ export function DataTable<T extends RowData>({
                       meta?.headerClassName,
                     )}
                   >
-                    {header.isPlaceholder ? null : <table.FlexRender header={header} />}
-                    {resizable ? (
-                      <div
-                        role="separator"
-                        aria-orientation="vertical"
-                        aria-label={`Ajustar largura da coluna ${label}`}
-                        aria-valuenow={
-                          explicit
-                            ? explicitColumnWidth(widthColumns[index] ?? { id: header.column.id }, explicit)
-                            : (renderedWidths[header.column.id] ?? header.column.columnDef.size ?? DEFAULT_COLUMN_WIDTH)
-                        }
-                        aria-valuemin={64}
-                        aria-valuemax={800}
-                        tabIndex={0}
-                        data-slot="data-table-resize-handle"
-                        onPointerDown={(event) => startPointerResize(header.column.id, event)}
-                        onClick={(event: ReactMouseEvent) => event.stopPropagation()}
-                        onKeyDown={(event) => keyboardResize(header.column.id, event)}
-                        className="absolute top-0 right-0 h-full w-2 cursor-col-resize touch-none outline-none select-none after:absolute after:inset-y-1 after:right-0 after:w-px after:bg-transparent hover:after:bg-ring focus-visible:after:bg-ring"
-                      />
-                    ) : null}
+                    <ColumnResizeContext.Provider
+                      value={
+                        resizable
+                          ? {
+                              label,
+                              value: explicit
+                                ? explicitColumnWidth(widthColumns[index] ?? { id: header.column.id }, explicit)
+                                : (renderedWidths[header.column.id] ?? header.column.columnDef.size ?? DEFAULT_COLUMN_WIDTH),
+                              onPointerDown: (event) => startPointerResize(header.column.id, event),
+                              onKeyDown: (event) => keyboardResize(header.column.id, event),
+                              onDoubleClick: () => resetColumn(header.column.id),
+                            }
+                          : null
+                      }
+                    >
+                      {header.isPlaceholder ? null : <table.FlexRender header={header} />}
+                      {meta?.hostsResizeHandle ? null : <ColumnResizeHandle />}
+                    </ColumnResizeContext.Provider>
                   </TableHead>
                 );
               })}

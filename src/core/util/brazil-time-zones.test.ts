@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { brazilTimeZones, timeZoneLabel } from './brazil-time-zones';
 
 describe('Brazilian time zones', () => {
-  it('lists 13 distinct zones from Noronha to Rio Branco, each a zone the platform knows', () => {
-    expect(brazilTimeZones).toHaveLength(13);
-    expect(brazilTimeZones[0]?.value).toBe('America/Noronha');
-    expect(brazilTimeZones.at(-1)?.value).toBe('America/Rio_Branco');
-    expect(new Set(brazilTimeZones.map((z) => z.value)).size).toBe(13);
+  it('lists the 13 zones in their fixed order, each one the platform knows', () => {
+    expect(brazilTimeZones.map((z) => z.value)).toEqual([
+      'America/Noronha', 'America/Sao_Paulo', 'America/Belem', 'America/Fortaleza', 'America/Recife', 'America/Bahia',
+      'America/Araguaina', 'America/Campo_Grande', 'America/Cuiaba', 'America/Manaus', 'America/Boa_Vista',
+      'America/Porto_Velho', 'America/Rio_Branco',
+    ]);
     for (const { value } of brazilTimeZones) expect(() => new Intl.DateTimeFormat('pt-BR', { timeZone: value })).not.toThrow();
   });
 
@@ -14,8 +15,10 @@ describe('Brazilian time zones', () => {
     ['America/Sao_Paulo', 'Brasília / São Paulo (GMT-3)'],
     ['America/Noronha', 'Fernando de Noronha (GMT-2)'],
     ['America/Rio_Branco', 'Rio Branco / Acre (GMT-5)'],
-    ['', 'Brasília / São Paulo (GMT-3)'],
-    ['   ', 'Brasília / São Paulo (GMT-3)'],
+    ['America/Manaus', 'Manaus / Amazonas (GMT-4)'],
+    ['America/Araguaina', 'Tocantins (GMT-3)'],
+    ['America/Maceio', 'America/Maceio'],
+    ['', ''],
     [null, 'Brasília / São Paulo (GMT-3)'],
     [undefined, 'Brasília / São Paulo (GMT-3)'],
     ['Europe/Lisbon', 'Europe/Lisbon'],

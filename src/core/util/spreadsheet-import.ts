@@ -148,6 +148,38 @@ export function sheetRowsToRecords(sheetRows: SheetRows): ParsedSpreadsheet {
   return { headers, rows, rowCount: rows.length };
 }
 
+// Every cell as the sheet shows it (number formats, dates and percentages applied), through the
+// reader that knows the format codes of both workbook kinds.
+async function readWorkbookDisplayed(bytes: Uint8Array): Promise<SheetRows> {
+  const XLSX = await import('@e965/xlsx');
+  const workbook = XLSX.read(bytes, { type: 'array', cellNF: true, cellText: true });
+  const name = workbook.SheetNames[0];
+  const sheet = name ? workbook.Sheets[name] : undefined;
+  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: false, defval: '', blankrows: true });
+  return rows.map((row) => Array.from(row, (cell) => (cell === null || cell === undefined ? '' : String(cell))));
+}
+
+export interface SheetRowsOptions {
+  /** Cells as the sheet displays them instead of their stored values. */
+  displayed?: boolean;
+}
+
+/**
+ * The first sheet of an XLSX, XLS or CSV file as rows of cell texts, the header row among them, blank
+ * rows dropped. Fails with NO_SHEET_MESSAGE for a workbook without a sheet.
+ */
+export async function readSpreadsheetRows(file: Blob, options: SheetRowsOptions = {}): Promise<string[][]> {
+  const bytes = await readBytes(file);
+  let rows: SheetRows;
+  if (isZip(bytes) || isCompoundFile(bytes)) {
+    rows = options.displayed ? await readWorkbookDisplayed(bytes) : isZip(bytes) ? await readXlsx(bytes) : await readXls(bytes);
+  } else {
+    rows = readCsv(bytes);
+  }
+  return rows.filter((row) => !isBlankRow(row));
+}
+
 /** Reads the first sheet of an XLSX, XLS or CSV file as header → cell text records. */
 export async function parseSpreadsheet(file: Blob): Promise<ParsedSpreadsheet> {
   const bytes = await readBytes(file);

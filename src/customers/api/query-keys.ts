@@ -17,3 +17,29 @@ export const registrationTypeKeys = {
   detail: (userId: string, companyId: string, id: string) => ['registration-types', userId, companyId, 'detail', id] as const,
   access: (userId: string, companyId: string) => ['registration-settings-access', userId, companyId] as const,
 };
+
+export interface CustomerListKeyParts {
+  userId: string;
+  companyId: string;
+  scope: string;
+  visibleIds: string;
+  search: string;
+  custom: string | null;
+  mode: string;
+  segment: string;
+  filters: string;
+  pageSize: number;
+  page: number | 'all';
+}
+
+export const customerListKeys = {
+  visibleCompanyIds: (userId: string, companyId: string) => ['customer-visible-company-ids', userId, companyId] as const,
+  list: (p: CustomerListKeyParts) =>
+    ['customers', p.userId, p.companyId, p.scope, p.visibleIds, p.search, p.custom, p.mode, p.segment, p.filters, p.pageSize, p.page] as const,
+  recentOrders: (userId: string, companyId: string, ids: string) => ['customer-recent-orders', userId, companyId, ids] as const,
+  orderSummary: (userId: string, companyId: string, ids: string) => ['customer-order-summary', userId, companyId, ids] as const,
+  segmentCounts: (userId: string, companyId: string, ids: string) => ['customers-segment-counts', userId, companyId, ids] as const,
+  segmentCountsAll: ['customers-segment-counts'] as const,
+  recentOrdersAll: ['customer-recent-orders'] as const,
+  orderSummaryAll: ['customer-order-summary'] as const,
+};

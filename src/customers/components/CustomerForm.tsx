@@ -38,6 +38,7 @@ import type { RegistrationAddress, RegistrationContact } from '../model/registra
 import { addressSnapshot, CUSTOMER_FIELD_LABELS, CUSTOMER_FIELD_ORDER, customerFormDefaults, customerFormSchema } from './customer-form-schema';
 import { RegistrationTypePicker } from './RegistrationTypePicker';
 import { RepeatableRegistrationDetails } from './RepeatableRegistrationDetails';
+import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 
 export interface CustomerFormProps {
   /** The customer to edit; none creates one. */
@@ -314,6 +315,8 @@ export function CustomerForm(props: CustomerFormProps) {
         queryClient.invalidateQueries({ queryKey: customerKeys.customers }),
         commerce ? queryClient.invalidateQueries({ queryKey: registrationTypeKeys.root }) : Promise.resolve(),
       ]);
+      // The guide's step is done once the customer exists, whether or not the form is still open.
+      if (!editing && ownerId) reportOnboardingSuccess({ companyId: ownerId, type: 'customer', customerId: id });
       if (!open.current) return;
       if (!editing && ownerId) setCreated({ id, ownerId });
       snapshot.current = addressSnapshot(values);

@@ -25,8 +25,8 @@ describe('equipment hooks', () => {
   it("speaks the active company's word and another group company's own", async () => {
     const { Wrapper, queryClient } = customersTestKit({
       tables: {
-        companies: [{ id: 'empresa-2', name: 'Filial Frio', niche: 'refrigeracao' }],
-        niche_templates: [{ id: 'nt-frio', niche_key: 'refrigeracao', custom_labels: { equipment_singular: 'Aparelho', equipment_plural: '' } }],
+        companies: [{ id: 'empresa-2', name: 'Filial Frio', niche: 'climatizacao_industrial' }],
+        niche_templates: [{ id: 'nt-frio', niche_key: 'climatizacao_industrial', custom_labels: { equipment_singular: 'Aparelho', equipment_plural: '' } }],
       },
     });
     queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, company_niche: 'oficina_mecanica', niche_labels: { equipment_singular: 'Veículo', equipment_plural: 'Veículos' } }));
@@ -36,7 +36,7 @@ describe('equipment hooks', () => {
     expect(active.result.current.same.terms.plural).toBe('Veículos');
 
     const other = renderHook(() => useEquipmentCompanyTerms('empresa-2'), { wrapper: Wrapper });
-    await waitFor(() => expect(other.result.current.niche).toBe('refrigeracao'));
+    await waitFor(() => expect(other.result.current.niche).toBe('climatizacao_industrial'));
     expect(other.result.current.terms.singular).toBe('Aparelho');
     expect(other.result.current.terms.plural).toBe('Equipamentos');
   });

@@ -1,5 +1,5 @@
 // What other screens use of the equipment register: the record and its hierarchy, access and wording,
-// the backend calls, full reads, the order equipment lines and the spec sheet.
+// the backend calls, full reads, the order equipment lines and the technical data sheet.
 export * from './equipment-record';
 export * from './equipment-access';
 export * from './equipment-terms';

@@ -1,10 +1,11 @@
-import { searchRecords } from '../helpers';
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { demoCompanyId, demoId } from '../ids';
+import { customerHistoryRpc } from './customer-history';
+import { customerListRpc, fillCustomerBlobs, searchVisibleCustomers, seedCustomerList } from './customer-list';
 
 // Customers of the demonstration: documents and extra data on the seeded customers, registration
 // types, one custom field, and the procedures behind the picker, the duplicate warnings and the
-// layout editor.
+// layout editor; the customers list, history and blacklist (customer-list.ts, customer-history.ts).
 
 const block = (n: number) => demoId(30_000 + n);
 export const demoCustomerIds = { contactType: (n: number) => block(n), addressType: (n: number) => block(10 + n), field: (n: number) => block(20 + n) };
@@ -29,6 +30,7 @@ function seedCustomers(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   const typeRow = (id: string, kind: string, value: string): DemoRow => ({ id, company_id: demoCompanyId, kind, value, is_active: true, created_at: context.stamp, updated_at: context.stamp });
   return {
+    ...seedCustomerList(context),
     registration_field_types: [
       typeRow(demoCustomerIds.contactType(0), 'contact', 'WhatsApp'),
       typeRow(demoCustomerIds.contactType(1), 'contact', 'Financeiro'),
@@ -66,17 +68,6 @@ function summary(row: DemoRow): DemoRow {
   return { id: row.id, name: row.name, trade_name: row.trade_name ?? null, document: row.document ?? null, phone: row.phone ?? null, mobile_phone: row.mobile_phone ?? null, company_id: row.company_id };
 }
 
-function searchCustomers(args: DemoRow, store: DemoStore): DemoRow[] {
-  const allowed = Array.isArray(args.p_company_ids) && args.p_company_ids.length ? args.p_company_ids : [args.p_company_id];
-  if (!allowed.every((id) => id === demoCompanyId)) return [];
-  const limit = typeof args.p_limit === 'number' && args.p_limit > 0 ? Math.min(args.p_limit, 200) : 30;
-  const rows = groupCustomers(store, args.p_company_id);
-  return searchRecords(rows, args.p_query)
-    .sort((a, b) => String(a.name).localeCompare(String(b.name), 'pt-BR'))
-    .slice(0, limit)
-    .map((row) => ({ ...row }));
-}
-
 function mergeLayout(args: DemoRow, store: DemoStore): null {
   const column = String(args.p_column ?? '');
   if (!LAYOUT_COLUMNS.has(column)) throw new DemoActionError('Coluna de layout inválida.');
@@ -106,10 +97,11 @@ function listTypes(args: DemoRow, store: DemoStore): DemoRow[] {
 export const customersDemoModule: DemoDomainModule = {
   uniqueKeys: { customers: [['company_id', 'document']], equipment_custom_fields: [['company_id', 'field_key']] },
   seed: seedCustomers,
+  derived: { customers: fillCustomerBlobs },
   rpc: (name, args, store) => {
     switch (name) {
       case 'search_customers':
-        return searchCustomers(args, store);
+        return searchVisibleCustomers(store, args);
       case 'find_customer_doc_in_group': {
         const doc = significant(args.p_doc);
         if (doc.length !== 11 && doc.length !== 14) return [];
@@ -133,7 +125,7 @@ export const customersDemoModule: DemoDomainModule = {
       case 'can_manage_registration_settings':
         return args.p_company_id === demoCompanyId;
       default:
-        return undefined;
+        return customerListRpc(name, args, store) ?? customerHistoryRpc(name, args, store);
     }
   },
   edge: (name, body) => {

@@ -234,6 +234,78 @@ function publicRecord(args: DemoRow, store: DemoStore): DemoRow | null {
   };
 }
 
+/** The newest orders of the equipment behind a public code, with the count of all of them. */
+function publicOrders(args: DemoRow, store: DemoStore): DemoRow {
+  const code = blank(args.p_qr_code) ? null : String(args.p_qr_code);
+  const equipment = code === null ? undefined : store.list('equipment').find((r) => r.qr_code === code || r.id === code);
+  if (!equipment) return { total: 0, orders: [] };
+  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipment.id).map((l) => l.service_order_id));
+  const linked = store
+    .list('service_orders')
+    .filter((o) => o.equipment_id === equipment.id || lineOrders.has(o.id))
+    .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+  const limit = Number.isSafeInteger(args.p_limit) && (args.p_limit as number) > 0 ? (args.p_limit as number) : 20;
+  const company = store.company;
+  const orders = linked.slice(0, limit).map((o) => {
+    const technician = store.list('technicians').find((t) => t.id === o.technician_id);
+    return {
+      id: o.id,
+      order_number: o.order_number ?? null,
+      status: o.status ?? null,
+      defect: o.defect ?? null,
+      description: o.description ?? null,
+      completed_date: o.completed_date ?? null,
+      scheduled_date: o.scheduled_date ?? null,
+      technicians: technician ? { name: technician.name ?? null } : null,
+      company: { name: company.name ?? null, trade_name: company.trade_name ?? null, logo_url: null },
+    };
+  });
+  return { total: linked.length, orders };
+}
+
+/** Links an order's equipment line to a record of its customer, creating one (with codes) when needed. */
+function ensureOrderEquipmentQr(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
+  const line = store.find('service_order_equipment', args.p_service_order_equipment_id);
+  if (!line || line.company_id !== demoCompanyId) throw new DemoActionError('Equipamento da OS não encontrado.');
+  const linked = blank(line.equipment_id) ? undefined : store.find('equipment', line.equipment_id);
+  if (linked && linked.customer_id === args.p_customer_id) {
+    if (blank(linked.qr_code)) linked.qr_code = `eqp-${String(linked.id).slice(-12)}`;
+    return { id: linked.id, qr_code: linked.qr_code };
+  }
+  const data = (args.p_equipment ?? {}) as DemoRow;
+  const field = (key: string) => (typeof data[key] === 'string' && data[key] !== '' ? data[key] : null);
+  const records = store.list('equipment');
+  const serial = field('serial_number');
+  let record = serial ? records.find((r) => r.company_id === demoCompanyId && r.customer_id === args.p_customer_id && r.serial_number === serial) : undefined;
+  if (!record) {
+    const n = records.length + 1;
+    const suffix = String(9000 + n).padStart(4, '0');
+    record = {
+      id: domainId(5000 + n),
+      company_id: demoCompanyId,
+      customer_id: args.p_customer_id,
+      ownership_type: 'customer',
+      equipment_kind: 'asset',
+      name: field('equipment_type'),
+      equipment_type: field('equipment_type'),
+      brand: field('brand'),
+      model: field('model'),
+      capacity: field('capacity'),
+      serial_number: serial,
+      accessories: field('accessories'),
+      qr_code: `eqp-demo-${suffix}`,
+      short_id: `EQ-${suffix}`,
+      created_at: new Date().toISOString(),
+    };
+    records.push(record);
+  } else if (blank(record.qr_code)) {
+    record.qr_code = `eqp-${String(record.id).slice(-12)}`;
+  }
+  line.equipment_id = record.id;
+  return { id: record.id, qr_code: record.qr_code };
+}
+
 function renameCategory(args: DemoRow, store: DemoStore): number {
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
   const from = typeof args.p_old_name === 'string' ? args.p_old_name : '';
@@ -271,8 +343,10 @@ export const equipmentDemoModule: DemoDomainModule = {
         return resolveByCode(args, store);
       case 'get_equipment_by_qr':
         return publicRecord(args, store);
+      case 'ensure_order_equipment_qr':
+        return ensureOrderEquipmentQr(args, store);
       case 'get_equipment_orders_by_qr':
-        return { total: 0, orders: [] };
+        return publicOrders(args, store);
       case 'get_equipment_os_history':
         return { total: 0, items: [] };
       case 'rename_equipment_category':

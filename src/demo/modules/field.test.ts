@@ -50,7 +50,9 @@ describe('demo field data', () => {
 
   it('seeds one block next week on a seeded technician, and visits the presence reads', async () => {
     const { client } = demoTestBackend();
-    const { data: blocks } = await client.from('technician_schedule_blocks').select('technician_id, starts_at, ends_at, technicians(name)');
+    // The calendar's block today aside.
+    const tomorrow = new Date(FIXED_NOW.getTime() + 86_400_000).toISOString();
+    const { data: blocks } = await client.from('technician_schedule_blocks').select('technician_id, starts_at, ends_at, technicians(name)').gt('starts_at', tomorrow);
     expect(blocks).toHaveLength(1);
     const days = (Date.parse(blocks![0]!.starts_at) - FIXED_NOW.getTime()) / 86_400_000;
     expect(days).toBeGreaterThan(6);

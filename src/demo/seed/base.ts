@@ -3,6 +3,7 @@ import { minutesBeforeSeed } from '../contract';
 import { demoCompanyId, demoId, demoUserId } from '../ids';
 import type { DemoNiche } from '../mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '../auth';
+import { ANNOUNCEMENTS } from '@/shell/news/announcements';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
@@ -69,6 +70,13 @@ const ITEMS: Array<[string, string, number, number, number]> = [
   ['Mouse óptico sem fio', 'MOU-SF', 25, 49.9, 21.5],
   ['Bateria de notebook 6 células', 'BAT-6C', 6, 329, 210],
 ];
+
+// The demo user exists before the newest announcement, so its news dialog keeps showing as time passes.
+function demoProfileCreatedAt(createdLongAgo: string): string {
+  const newest = ANNOUNCEMENTS.map((a) => a.date ?? '').filter(Boolean).sort().at(-1);
+  const beforeNewest = newest ? `${newest}T00:00:00.000Z` : createdLongAgo;
+  return beforeNewest < createdLongAgo ? beforeNewest : createdLongAgo;
+}
 
 export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { company: DemoRow; tables: Record<string, DemoRow[]> } {
   const profile = NICHES[niche];
@@ -165,7 +173,7 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     tables: {
       companies: [company],
       profiles: [
-        { id: demoUserId, company_id: demoCompanyId, role: 'admin', full_name: DEMO_USER_NAME, email: DEMO_USER_EMAIL, avatar_url: null, dashboard_shortcuts: null, dashboard_values_hidden: false, whats_new_seen_ids: [], navigation_layout: 'erp', navigation_layout_legacy_allowed: true, onboarding_video_seen: true, ui_preferences: null, created_at: created(180) },
+        { id: demoUserId, company_id: demoCompanyId, role: 'admin', full_name: DEMO_USER_NAME, email: DEMO_USER_EMAIL, avatar_url: null, dashboard_shortcuts: null, dashboard_values_hidden: false, whats_new_seen_ids: [], navigation_layout: 'erp', navigation_layout_legacy_allowed: true, onboarding_video_seen: true, ui_preferences: null, created_at: demoProfileCreatedAt(created(180)) },
       ],
       niche_templates: [{ id: demoId(90), niche_key: profile.nicheKey, display_name: profile.nicheName, custom_labels: profile.labels, is_active: true }],
       company_modules: profile.modules.map((key, i) => ({ id: demoId(1000 + i), company_id: demoCompanyId, module_key: key, is_active: true })),

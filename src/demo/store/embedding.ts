@@ -129,3 +129,13 @@ export function embedRow(store: DemoStore, row: DemoRow, table: string, select: 
   }
   return copy;
 }
+
+/** False when a relation the select list joins as required ("rel!inner(...)") has no record. */
+export function innerJoinsHold(row: DemoRow, select: string | null): boolean {
+  for (const item of relationItems(select)) {
+    if (item.hint !== 'inner') continue;
+    const value = row[item.field];
+    if (value === null || value === undefined || (Array.isArray(value) && value.length === 0)) return false;
+  }
+  return true;
+}

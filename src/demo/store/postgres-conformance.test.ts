@@ -1,6 +1,9 @@
 // @vitest-environment node
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
+import { likeContainsPattern } from '@/customers/model/customer-list';
+import { quoteFilterValue } from '@/customers/model/search-text';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';
@@ -22,7 +25,15 @@ const rows: DemoRow[] = [
   { id: 'r10', name: 'Çarina', email: 'c@x.invalid', amount: null, status: 'cancelado', due_date: null, changed_at: '2025-03-10T10:00:00.000Z', stage: 'X', tags: ['vip'], meta: null },
   { id: 'r11', name: 'Zuleica', email: 'zu@norte.invalid', amount: 55, status: 'pendente', due_date: '2025-04-01', changed_at: '2025-03-12T00:00:00.000Z', stage: null, tags: null, meta: { city: 'Olinda' } },
   { id: 'r12', name: 'anabela', email: 'anabela@x.invalid', amount: 9.5, status: null, due_date: '2025-03-08', changed_at: '2025-03-08T15:00:00.000Z', stage: 'Y', tags: ['novo', 'sul'], meta: { city: null } },
+  // Texts holding the pattern characters, and near-misses that a wildcard would catch.
+  { id: 'r13', name: 'Desconto 50% à vista', email: 'a_b@x.invalid', amount: 50, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r14', name: 'Promo 500 peças', email: 'axb@x.invalid', amount: 500, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
+  { id: 'r15', name: 'Pasta C:\\obras\\2025', email: 'a-b@x.invalid', amount: 1, status: 'pago', due_date: null, changed_at: null, stage: null, tags: null, meta: null },
 ];
+
+/** A "contains" filter as the customers list sends it, and the SQL literal of the same pattern. */
+const literal = (typed: string) => likeContainsPattern(typed);
+const sqlText = (pattern: string) => `'${pattern.replace(/'/g, "''")}'`;
 
 type Query = ReturnType<ReturnType<ReturnType<typeof demoTestBackend>['client']['from']>['select']>;
 
@@ -79,6 +90,14 @@ const cases: Case[] = [
     demo: (q) => q.neq('stage', 'Y').or('and(amount.gte.0,amount.lt.60),status.is.null'),
     where: "stage <> 'Y' AND ((amount >= 0 AND amount < 60) OR status IS NULL)",
   },
+  { label: 'a typed "50%" matches only that text', demo: (q) => q.ilike('name', literal('50%')), where: `name ILIKE ${sqlText(literal('50%'))}` },
+  { label: 'a typed "a_b" matches only that text', demo: (q) => q.ilike('email', literal('a_b')), where: `email ILIKE ${sqlText(literal('a_b'))}` },
+  { label: 'a typed backslash matches itself', demo: (q) => q.ilike('name', literal('c:\\obras')), where: `name ILIKE ${sqlText(literal('c:\\obras'))}` },
+  {
+    label: 'escaped patterns inside a quoted or(...) group',
+    demo: (q) => q.or(`name.ilike.${quoteFilterValue(literal('50%'))},email.ilike.${quoteFilterValue(literal('a_b'))}`),
+    where: `name ILIKE ${sqlText(literal('50%'))} OR email ILIKE ${sqlText(literal('a_b'))}`,
+  },
   { label: 'negated condition inside a group', demo: (q) => q.or('status.not.eq.pendente,amount.lt.0'), where: "NOT (status = 'pendente') OR amount < 0" },
   // A dotted path reads a field of a nested record in the demo; PostgreSQL reads the jsonb column with
   // ->> (the backend's own syntax for it is meta->>city, which the demo reads too). The difference:
@@ -102,10 +121,25 @@ const cases: Case[] = [
   { label: 'a page past the end', demo: (q) => q.order('id').range(20, 29), where: 'true', order: 'id', limit: 10, offset: 20 },
 ];
 
+// Order schedules as the backend answers them (a time column reads back with seconds), for the
+// calendar move's compare-and-set filter.
+const schedules: DemoRow[] = [
+  { id: 's1', company_id: 'co-a', scheduled_date: '2025-03-10', scheduled_time: '14:00:00', period: 'specific' },
+  { id: 's2', company_id: 'co-a', scheduled_date: '2025-03-10', scheduled_time: null, period: 'morning' },
+  { id: 's3', company_id: 'co-a', scheduled_date: null, scheduled_time: null, period: null },
+  { id: 's4', company_id: 'co-b', scheduled_date: '2025-03-10', scheduled_time: '14:00:00', period: 'specific' },
+];
+
+const scheduleOf = (row: DemoRow): CalendarSchedule => ({
+  scheduled_date: (row.scheduled_date as string | null) ?? null,
+  scheduled_time: (row.scheduled_time as string | null) ?? null,
+  period: (row.period as string | null) ?? null,
+});
+
 describe('demo store against PostgreSQL', () => {
   let server: PostgresServer | undefined;
   let db: pg.Client | undefined;
-  const { client } = demoTestBackend({ tables: { entries: rows } });
+  const { client } = demoTestBackend({ tables: { entries: rows, schedules } });
 
   beforeAll(async () => {
     server = await startPostgres();
@@ -121,6 +155,10 @@ describe('demo store against PostgreSQL', () => {
       await db.query('INSERT INTO entries VALUES ($1,$2,$3,$4,$5,$6,$7,$8,$9,$10)', [
         r.id, r.name, r.email, r.amount, r.status, r.due_date, r.changed_at, r.stage, r.tags, r.meta === null ? null : JSON.stringify(r.meta),
       ]);
+    }
+    await db.query('CREATE TABLE schedules (id text PRIMARY KEY, company_id text, scheduled_date date, scheduled_time time, period text)');
+    for (const r of schedules) {
+      await db.query('INSERT INTO schedules VALUES ($1,$2,$3,$4,$5)', [r.id, r.company_id, r.scheduled_date, r.scheduled_time, r.period]);
     }
   }, 600_000);
 
@@ -149,11 +187,62 @@ describe('demo store against PostgreSQL', () => {
     expect(demo.count).toBe(database.count);
   });
 
+  it('typed pattern characters select only the rows holding them, where a wildcard would take more', async () => {
+    for (const [column, typed, holding, wildcard] of [
+      ['name', '50%', ['r13'], ['r13', 'r14']],
+      ['email', 'a_b', ['r13'], ['r13', 'r14', 'r15']],
+    ] as const) {
+      const demo = await fromDemo({ label: '', demo: (q) => q.ilike(column, literal(typed)), where: '' });
+      const database = await fromDatabase({ where: `${column} ILIKE ${sqlText(literal(typed))}` });
+      const unescaped = await fromDatabase({ where: `${column} ILIKE ${sqlText(`%${typed}%`)}` });
+      expect(demo.ids).toEqual(holding);
+      expect(database.ids).toEqual(holding);
+      expect(unescaped.ids).toEqual(wildcard);
+    }
+  });
+
   it('differs by design: a like pattern matches anywhere in the value, its anchoring is ignored', async () => {
     const database = await fromDatabase({ where: "name ILIKE 'ana%'" });
     const demo = await fromDemo({ label: '', demo: (q) => q.ilike('name', 'ana%'), where: '' });
     expect(database.ids).toEqual(['r03', 'r07', 'r12']);
     // "Mariana Costa" holds "ana" in the middle: the database leaves it out, the demo keeps it.
     expect(demo.ids).toEqual(['r03', 'r06', 'r07', 'r12']);
+  });
+
+  describe('the calendar move filter', () => {
+    // The same guard in SQL: equal where a value was read, IS NULL where none was.
+    const guardSql = (id: string, company: string, before: CalendarSchedule) =>
+      [
+        `id = '${id}'`,
+        `company_id = '${company}'`,
+        ...(['scheduled_date', 'scheduled_time', 'period'] as const).map((c) => (before[c] === null ? `${c} IS NULL` : `${c} = '${before[c]}'`)),
+      ].join(' AND ');
+
+    async function both(id: string, company: string, before: CalendarSchedule): Promise<[string[], string[]]> {
+      const query = applyScheduleGuard(client.from('schedules').select('id').eq('id', id).eq('company_id', company), before);
+      const { data, error } = await query;
+      expect(error).toBeNull();
+      const database = await db!.query<{ id: string }>(`SELECT id FROM schedules WHERE ${guardSql(id, company, before)}`);
+      return [(data ?? []).map((r) => String((r as DemoRow).id)), database.rows.map((r) => r.id)];
+    }
+
+    it.each(schedules.map((row) => [String(row.id), row] as const))('%s as it was read is matched, and only it', async (id, row) => {
+      expect(await both(id, String(row.company_id), scheduleOf(row))).toEqual([[id], [id]]);
+    });
+
+    it.each([
+      ['another company', 's1', 'co-b', scheduleOf(schedules[0]!)],
+      ['a null read where a value is stored', 's1', 'co-a', { ...scheduleOf(schedules[0]!), scheduled_time: null }],
+      ['a value read where null is stored', 's2', 'co-a', { ...scheduleOf(schedules[1]!), scheduled_time: '09:00:00' }],
+    ])('%s matches nothing', async (_label, id, company, before) => {
+      expect(await both(id, company, before)).toEqual([[], []]);
+    });
+
+    it('matches nothing once the schedule changed', async () => {
+      const before = scheduleOf(schedules[0]!);
+      await client.from('schedules').update({ scheduled_time: '16:30:00' }).eq('id', 's1');
+      await db!.query("UPDATE schedules SET scheduled_time = '16:30:00' WHERE id = 's1'");
+      expect(await both('s1', 'co-a', before)).toEqual([[], []]);
+    });
   });
 });

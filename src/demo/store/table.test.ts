@@ -252,7 +252,7 @@ describe('views', () => {
   });
 
   it('reads the safe team view with its computed fields and never writes through it', async () => {
-    const read = await client.from('service_order_technicians_safe').select('*');
+    const read = await client.from('service_order_technicians_safe').select('*').eq('service_order_id', 'o');
     expect(read.data).toEqual([expect.objectContaining({ id: 't', commission_share: null, values_visible: true })]);
     const write = await client.from('service_order_technicians_safe').update({ service_order_id: 'x' }).eq('id', 't').select();
     expect(write).toMatchObject({ data: null, error: null });

@@ -3,7 +3,7 @@ import { isRecord } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { invalidBodyMessage, notFoundMessage, rowLimitMessage } from '../messages';
 import { compareStored, textOf } from './compare';
-import { embedRow } from './embedding';
+import { embedRow, innerJoinsHold } from './embedding';
 import { conditionsOf, rowSelected, valueAtPath } from './filters';
 import { splitTopLevel } from './query-syntax';
 
@@ -166,8 +166,15 @@ function selectedIndexes(context: TableContext, request: TableRequest, rows: rea
   const conditions = conditionsOf(request.params);
   const select = request.params.get('select');
   const indexes: number[] = [];
+  const joinsRequired = /!inner\b/.test(select ?? '');
   rows.forEach((row, i) => {
-    if (conditions.length === 0 || rowSelected(embedRow(context.store, row, request.table, select), conditions)) indexes.push(i);
+    if (conditions.length === 0 && !joinsRequired) {
+      indexes.push(i);
+      return;
+    }
+    const embedded = embedRow(context.store, row, request.table, select);
+    if (joinsRequired && !innerJoinsHold(embedded, select)) return;
+    if (conditions.length === 0 || rowSelected(embedded, conditions)) indexes.push(i);
   });
   return indexes;
 }

@@ -51,7 +51,7 @@ describe('schedule block hooks', () => {
     store.find('technicians', baseDemoId.technician(1))!.company_id = 'filial';
     const { result } = renderHook(() => useCreateScheduleBlock(), { wrapper: Wrapper });
     await act(() => result.current.mutateAsync({ technicianId: baseDemoId.technician(1), startsAt: new Date(at(1)), endsAt: new Date(at(2)), reason: '   ' }));
-    expect(store.list('technician_schedule_blocks').find((b) => b.technician_id === baseDemoId.technician(1))).toMatchObject({ company_id: 'filial', reason: null, starts_at: at(1) });
+    expect(store.list('technician_schedule_blocks').at(-1)).toMatchObject({ technician_id: baseDemoId.technician(1), company_id: 'filial', reason: null, starts_at: at(1) });
   });
 
   it('deleting a block that is gone is refused with the permission message', async () => {

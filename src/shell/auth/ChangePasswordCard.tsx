@@ -13,7 +13,9 @@ import { PasswordChecklist } from './PasswordChecklist';
 // if the update then fails, the session kept from before that sign-in is put back, so a failure
 // never leaves the user signed in differently (or out).
 
-export const OPEN_CHANGE_PASSWORD_EVENT = 'open-change-password-dialog';
+import { OPEN_CHANGE_PASSWORD_EVENT } from './change-password-event';
+
+export { OPEN_CHANGE_PASSWORD_EVENT };
 
 interface SecretFieldProps {
   label: string;
@@ -183,8 +185,8 @@ export function ChangePasswordCard({ onSuccess, showCard = true }: ChangePasswor
 }
 
 /** Opened from anywhere by the window event "open-change-password-dialog". */
-export function ChangePasswordDialog() {
-  const [open, setOpen] = useState(false);
+export function ChangePasswordDialog({ initiallyOpen = false }: { initiallyOpen?: boolean } = {}) {
+  const [open, setOpen] = useState(initiallyOpen);
   useEffect(() => {
     const show = () => setOpen(true);
     window.addEventListener(OPEN_CHANGE_PASSWORD_EVENT, show);
@@ -204,3 +206,5 @@ export function ChangePasswordDialog() {
     </AuthDialog>
   );
 }
+
+export default ChangePasswordDialog;

@@ -1,9 +1,10 @@
 import { MenuIcon, XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
@@ -18,6 +19,9 @@ import { TechnicianBottomNav } from './TechnicianBottomNav';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterProvider } from './period-filter';
 
+// Companions of every page, loaded after the frame draws.
+const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
+
 export const WIDE_QUERY = '(min-width: 1024px)';
 
 /** The frame of the signed-in routes: header, the routed page and the technician bar. */
@@ -25,7 +29,9 @@ export function MainLayout() {
   return (
     <FrameProviders>
       <FrameListeners />
-      <Frame />
+      <AssistantProvider>
+        <Frame />
+      </AssistantProvider>
     </FrameProviders>
   );
 }
@@ -89,6 +95,9 @@ function Frame() {
       </main>
       <TechnicianBottomNav />
       <PasskeyPrompt />
+      <Suspense fallback={null}>
+        <WhatsNewDialog />
+      </Suspense>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
-import { ChangePasswordDialog } from '@/shell/auth/ChangePasswordCard';
+import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
 import { DeepLinkHandler } from '@/shell/auth/DeepLinkHandler';
 import { AuthProvider } from '@/shell/session';
 import { AuthErrorBoundary } from './guards';
@@ -52,7 +52,7 @@ function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
       <Providers pieces={pageWide.providers}>
         <Outlet />
         <DeepLinkHandler />
-        <ChangePasswordDialog />
+        <ChangePasswordOnDemand />
         <UpdateNotices />
         <Pieces pieces={pageWide.listeners} />
       </Providers>

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Loader2Icon } from 'lucide-react';
-import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { isPhoneShell } from '@/core/native/platform';
 import { LoadingScreen } from '@/core/startup/loading-screen';
@@ -21,7 +21,6 @@ import {
   type UserRole,
 } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { SuperAdminMfaGate } from './SuperAdminMfaGate';
 
 // The gates in front of the signed-in screens. Route guards never throw: a refusal is one toast and a
 // redirect to the start page.
@@ -31,6 +30,9 @@ export const MODULE_OFF_MESSAGE = 'Este módulo não está ativo para a sua empr
 export const SESSION_SLOW_MS = 10_000;
 
 export { LoadingScreen };
+
+// Only a super admin with a pending second factor ever sees it.
+const SuperAdminMfaGate = lazy(() => import('./SuperAdminMfaGate'));
 
 export class AuthErrorBoundary extends Component<{ children: ReactNode }, { providerMissing: boolean }> {
   override state = { providerMissing: false };
@@ -102,7 +104,13 @@ export function SessionGate({ children }: { children: ReactNode }) {
 
   if (loading) return slow ? <SlowSession /> : <LoadingScreen />;
   if (!user) return <Navigate to="/auth" replace state={{ from: `${location.pathname}${location.search}` }} />;
-  if (bootstrap.data?.super_admin_mfa_pending) return <SuperAdminMfaGate />;
+  if (bootstrap.data?.super_admin_mfa_pending) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <SuperAdminMfaGate />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }
 

@@ -17,6 +17,7 @@ const HomeRoute = lazy(() => import('./HomeRoute'));
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
+const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
@@ -117,6 +118,8 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
                 </AdminGuard>
               ),
             },
+            { path: 'updates', element: <Screen><Updates /></Screen> },
+            { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,
             { path: '*', element: <Screen><NotFound /></Screen> },
           ],

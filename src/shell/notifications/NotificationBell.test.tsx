@@ -33,7 +33,8 @@ describe('NotificationBell', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Notificações' });
     const rows = within(dialog).getAllByRole('button').filter((b) => b.textContent !== 'Limpar');
     expect(rows.map((r) => r.querySelector('span span')?.textContent)).toEqual(['OS 12 reagendada', 'Chamado aguardando atendente', 'Lida']);
-    expect(rows[0]).toHaveTextContent('há 5 minutos');
+    // The relative time appears once its date library has loaded.
+    await waitFor(() => expect(rows[0]).toHaveTextContent('há 5 minutos'));
     expect(within(rows[0] as HTMLElement).getByLabelText('não lida')).toBeInTheDocument();
     expect(rows[1]).toHaveTextContent('OS 40');
     expect(within(rows[1] as HTMLElement).queryByLabelText('não lida')).toBeNull();

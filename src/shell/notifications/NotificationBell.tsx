@@ -1,11 +1,10 @@
-import { formatDistanceToNow } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import { BellIcon } from 'lucide-react';
 import { Popover } from 'radix-ui';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import type { NotificationFeedItem } from './notification-feed';
+import { TimeAgo } from './time-ago';
 
 // The header's bell: the user's feed of inbox rows and the other subsystems' alerts.
 
@@ -19,12 +18,6 @@ export interface NotificationBellProps {
 
 export function badgeCount(count: number): string {
   return count > 99 ? '99+' : String(count);
-}
-
-function timeAgo(iso: string): string {
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return '';
-  return formatDistanceToNow(at, { addSuffix: true, locale: ptBR });
 }
 
 export function NotificationBell({ visible, items, unreadCount, isLoading, onClearAll }: NotificationBellProps) {
@@ -90,7 +83,7 @@ export function NotificationBell({ visible, items, unreadCount, isLoading, onCle
                         )}
                       </span>
                       {item.body && <span className="line-clamp-2 text-xs text-muted-foreground">{item.body}</span>}
-                      <span className="text-[11px] text-muted-foreground">{timeAgo(item.created_at)}</span>
+                      <span className="text-[11px] text-muted-foreground"><TimeAgo iso={item.created_at} /></span>
                     </button>
                   </li>
                 ))}

@@ -21,6 +21,25 @@ export function CompanyDot({ companyId, className }: { companyId: string | null 
   );
 }
 
+/** A small badge naming the record's company of the group (its short code when it has one). */
+export function CompanyBadge({ companyId, className }: { companyId: string | null | undefined; className?: string }) {
+  const { isMultiCompany, companyMeta } = useCompanyScope();
+  if (!isMultiCompany || !companyId) return null;
+  const meta = companyMeta(companyId);
+  if (!meta.name && !meta.shortCode) return null;
+  return (
+    <span
+      data-slot="company-badge"
+      title={meta.name}
+      className={cn('inline-flex items-center gap-1 rounded border px-1.5 py-0.5 text-[11px] leading-none font-medium text-muted-foreground', className)}
+    >
+      <span aria-hidden="true" className="inline-block size-2 shrink-0 rounded-full" style={{ backgroundColor: meta.color }} />
+      {meta.shortCode || meta.name}
+      {meta.shortCode ? <span className="sr-only"> {meta.name}</span> : null}
+    </span>
+  );
+}
+
 export interface CompanyPickerFieldProps {
   value: string | null | undefined;
   onChange: (companyId: string) => void;

@@ -2,7 +2,9 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 import { useCallback, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import type { ReportTags } from '@/core/backend/error-reporting';
-import { beginCompanySwitch, endCompanySwitch, queryDiscardScheduled, teardownFlush, withQueryDiscardFlag } from '@/core/offline';
+import { beginCompanySwitch, endCompanySwitch } from '@/core/offline/offline-identity';
+import { queryDiscardScheduled, withQueryDiscardFlag } from '@/core/offline/query-persister';
+import { teardownFlush } from '@/core/offline/teardown-flush';
 import { toast } from '@/core/startup/toast';
 import { invalidateAppBootstrap } from './bootstrap-cache';
 import type { OfflineSessionServices } from './services';

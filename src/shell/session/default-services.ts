@@ -6,22 +6,17 @@ import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { backendTransport } from '@/core/backend/transport';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 import {
-  clearPersistedQueries,
   confirmIdentityCompany,
-  confirmPendingWorkStored,
   currentOfflineIdentity,
   identityEpoch,
   identityHoldsCompany,
   identityLoaded,
-  queryClient,
-  readPersistedQuery,
   recordIdentityCompany,
-  restoreOfflineWork,
-  resumeOfflineWork,
   suspendOfflineIdentity,
-  switchOfflineOwner,
-} from '@/core/offline';
-import { clearAllDrafts } from '@/core/offline/drafts';
+} from '@/core/offline/offline-identity';
+import { restoreOfflineWork, switchOfflineOwner } from '@/core/offline/offline-work';
+import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
+import { clearPersistedQueries, readPersistedQuery } from '@/core/offline/query-persister';
 import {
   buildSignupAttribution,
   captureAnalyticsClientIds,
@@ -60,7 +55,8 @@ export function defaultSessionServices(): SessionServices {
       storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
       // The demonstration records no owner on the device: its work lives and dies with the page.
       switchOwner: (client, user) => (isDemoMode() ? Promise.resolve() : switchOfflineOwner(client, user, identityEpoch())),
-      resume: (client) => resumeOfflineWork(client),
+      // The replay and its handlers load after the first screen (see the start sequence).
+      resume: async (client) => (await import('@/core/offline/offline-operations')).resumeOfflineWork(client),
       rebindCompany: async (client) => {
         await restoreOfflineWork(client);
       },
@@ -68,7 +64,7 @@ export function defaultSessionServices(): SessionServices {
       // replays or opens offline under it until a session confirms the user again.
       revoke: () => suspendOfflineIdentity(),
       confirmPendingWorkStored: (client) => confirmPendingWorkStored(client),
-      clearDrafts: () => clearAllDrafts(),
+      clearDrafts: async () => (await import('@/core/offline/drafts')).clearAllDrafts(),
       clearPersistedQueries: () => clearPersistedQueries(),
       identityEpoch,
       readPersistedQuery: (key) => readPersistedQuery(key),

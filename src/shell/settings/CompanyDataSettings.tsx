@@ -235,7 +235,7 @@ export function CompanyDataSettings() {
             }}
           >
             <SelectTrigger id={id('timezone')}>
-              <SelectValue placeholder={timeZoneLabel(form.timezone)} />
+              <SelectValue placeholder={timeZoneLabel(form.timezone || null)} />
             </SelectTrigger>
             <SelectContent>
               {brazilTimeZones.map((zone) => (

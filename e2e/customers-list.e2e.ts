@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The customers page of the demonstration: segments and paging, column filters, the history sheet,
+// the guarded deletion, the spreadsheet import and the blacklist.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openCustomers() {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  await watched.page.goto(`${baseUrl()}/customers`);
+  await watched.page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
+  await watched.page.locator('[data-slot="data-table"] tbody tr[data-row-id]').first().waitFor();
+  return watched;
+}
+
+const rows = (page: Page) => page.locator('[data-slot="data-table"] tbody tr[data-row-id]');
+const segment = (page: Page, key: string) => page.locator(`[data-segment="${key}"]`);
+
+async function search(page: Page, text: string) {
+  await page.getByLabel('Buscar clientes').fill(text);
+}
+
+describe('the customers page against the demo', () => {
+  it('is reached from the menu and shows a count per segment; a new segment on page 2 returns to page 1', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/`);
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Cadastros' }).click();
+    await page.getByRole('menuitem', { name: 'Clientes' }).click();
+    await page.waitForURL(/\/customers$/);
+    await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
+    for (const key of ['all', 'fisica', 'juridica', 'with_orders', 'no_contact', 'new_30d']) {
+      await segment(page, key).locator('[data-slot="segment-count"]').waitFor();
+    }
+    const count = async (key: string) => Number(await segment(page, key).locator('[data-slot="segment-count"]').textContent());
+    expect(await count('all')).toBe(54);
+    expect((await count('fisica')) + (await count('juridica'))).toBe(54);
+    // The base orders and the calendar's week of orders cover six customers.
+    expect(await count('with_orders')).toBe(6);
+    expect(await count('no_contact')).toBe(1);
+
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await page.getByText('Página 2 de 3').waitFor();
+    await segment(page, 'fisica').click();
+    await page.getByText('Página 1 de 2').waitFor();
+    await expect(rows(page).count()).resolves.toBe(25);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a phone filter typed with a mask finds the customer', async () => {
+    const { page, context } = await openCustomers();
+    await page.getByText('Filtros por coluna').click();
+    await page.getByLabel('Filtrar por Telefone').fill('(11) 98000-0003');
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect(rows(page).first().textContent()).resolves.toContain('João Batista Nogueira');
+    await context.close();
+  });
+
+  it('the history sheet shows the summary and the orders, and "Ver itens" unfolds an order', async () => {
+    const { page, context, pageErrors } = await openCustomers();
+    await search(page, 'João Batista');
+    await page.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Total consumido').waitFor();
+    await expect(sheet.getByText('Vendas pagas', { exact: true }).isVisible()).resolves.toBe(true);
+    await sheet.getByRole('tab', { name: /^Ordens de serviço \(\d+\)$/ }).click();
+    await sheet.getByText('OS 1003').waitFor();
+    await sheet.getByRole('button', { name: 'Ver itens de OS 1003' }).click();
+    await sheet.getByText('Reinstalação do sistema').waitFor();
+    await expect(sheet.getByText('Peças e materiais').isVisible()).resolves.toBe(true);
+    await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
+    await sheet.getByText('V-501').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('deleting three customers of which one is refused deletes the other two', async () => {
+    const { page, context } = await openCustomers();
+    const first = (await rows(page).nth(0).getByRole('checkbox').getAttribute('aria-label'))!;
+    const second = (await rows(page).nth(1).getByRole('checkbox').getAttribute('aria-label'))!;
+    await page.getByLabel(first).check();
+    await page.getByLabel(second).check();
+    await search(page, 'João Batista');
+    await page.getByLabel('Selecionar João Batista Nogueira').check();
+    await page.getByText('3 selecionados').waitFor();
+    await page.getByRole('button', { name: 'Excluir selecionados' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Excluir' }).click();
+    await page.getByText('2 de 3 clientes excluídos').waitFor();
+    await page.getByText(/1 não puderam ser excluídos\. O cliente possui ordens de serviço/).waitFor();
+    await search(page, '');
+    await expect.poll(async () => Number(await segment(page, 'all').locator('[data-slot="segment-count"]').textContent())).toBe(52);
+    await context.close();
+  });
+
+  it('imports a ";" CSV with a byte-order mark and skips the row repeating a stored mobile written with 55', async () => {
+    const { page, context } = await openCustomers();
+    await page.getByRole('button', { name: 'Importar planilha' }).click();
+    const csv = '\uFEFFNome;Celular;E-mail\nCliente Novo Um;11955550001;novo1@x.invalid\nRepetido;(11) 97777-1234;rep@x.invalid\nCliente Novo Dois;11955550002;NOVO2@X.INVALID\n';
+    await page.getByLabel('Planilha').setInputFiles({ name: 'clientes.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    await expect(page.getByLabel('Campo da coluna Celular').inputValue()).resolves.toBe('mobile_phone');
+    await page.getByRole('button', { name: 'Validar' }).click();
+    const summary = page.getByRole('list', { name: 'Resumo da validação' });
+    await summary.waitFor();
+    await expect(summary.textContent()).resolves.toContain('2 novos');
+    await expect(summary.textContent()).resolves.toContain('1 já cadastrados');
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    const result = page.getByRole('list', { name: 'Resultado da importação' });
+    await result.waitFor();
+    await expect(result.textContent()).resolves.toContain('2 importados');
+    await expect(result.textContent()).resolves.toContain('1 ignorados');
+    await page.getByRole('button', { name: 'Fechar', exact: true }).first().click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await search(page, 'Cliente Novo');
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(2);
+    await context.close();
+  });
+
+  it('adds a customer to the blacklist, finds the entry typed without accents and removes it', async () => {
+    const { page, context, pageErrors } = await openCustomers();
+    await search(page, 'Élida');
+    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Mais ações para Élida Araújo' }).click();
+    await page.getByRole('menuitem', { name: 'Adicionar à lista negra' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Motivo *').fill('ok');
+    await dialog.getByRole('button', { name: 'Adicionar à lista negra' }).click();
+    await dialog.getByText('Informe o motivo. Ele aparece no alerta para toda a equipe.').waitFor();
+    await dialog.getByLabel('Motivo *').fill('Recusou pagar o orçamento aprovado.');
+    await dialog.getByRole('button', { name: 'Adicionar à lista negra' }).click();
+    await page.getByText('Cliente adicionado à lista negra.').waitFor();
+
+    await page.getByRole('link', { name: 'Lista negra' }).click();
+    await page.getByRole('heading', { name: 'Lista negra' }).waitFor();
+    await page.getByPlaceholder('Buscar por nome, telefone ou endereço...').fill('Elida');
+    const entry = page.getByRole('listitem', { name: 'Élida Araújo' });
+    await entry.waitFor();
+    await expect(page.getByRole('listitem', { name: 'Rogério Calixto' }).count()).resolves.toBe(0);
+    await entry.getByRole('button', { name: 'Remover da lista negra' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remover' }).click();
+    await page.getByText('Entrada removida da lista negra.').waitFor();
+    await page.getByText('Nenhuma entrada encontrada com a busca aplicada.').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '../ids';
+import { demoTestBackend } from '../test/demo-client';
+
+const order = (id: string, patch: Record<string, unknown>) => ({ id, company_id: demoCompanyId, customer_id: 'h1', created_at: '2025-01-01T00:00:00Z', ...patch });
+
+function backend() {
+  return demoTestBackend({
+    tables: {
+      customers: [{ id: 'h1', company_id: demoCompanyId, name: 'Histórico' }, { id: 'h2', company_id: demoCompanyId, name: 'Só canceladas' }],
+      service_orders: [
+        order('ho1', { order_number: '9001', status: 'servico_realizado', equipment_type: 'Split', brand: 'LG', model: 'X', total_value: 100, parts_value: 0 }),
+        order('ho2', { order_number: '9002', status: 'pending', equipment_type: 'Split', brand: 'LG', model: 'X', total_value: 50, created_at: '2025-02-01T00:00:00Z' }),
+        order('ho3', { order_number: '9003', status: 'cancelado', equipment_type: 'Split', brand: 'LG', model: 'Y', total_value: 70, parts_value: 30 }),
+      ],
+      service_order_items: [{ id: 'hi1', service_order_id: 'ho1', description: 'Limpeza', quantity: 1, unit_price: 100, total_price: 100 }],
+      sales: [
+        { id: 'hs1', company_id: demoCompanyId, customer_id: 'h1', sale_number: 'V-1', status: 'pago', total_amount: 40, sale_date: '2025-03-01T00:00:00Z', payment_method: 'pix' },
+        { id: 'hs2', company_id: demoCompanyId, customer_id: 'h1', sale_number: 'V-2', status: 'pago', total_amount: 20, sale_date: '2025-03-05T00:00:00Z', payment_method: 'dinheiro' },
+        { id: 'hs3', company_id: demoCompanyId, customer_id: 'h2', sale_number: 'V-3', status: 'cancelado', total_amount: 10, sale_date: '2025-03-05T00:00:00Z' },
+      ],
+      sale_items: [
+        { id: 'si1', sale_id: 'hs1', item_type: 'produto', product_snapshot: { name: 'Cabo' }, quantity: 1, unit_price: 20, subtotal: 20 },
+        { id: 'si2', sale_id: 'hs2', item_type: 'produto', product_snapshot: { name: 'Cabo' }, quantity: 2, unit_price: 10, subtotal: 20 },
+        { id: 'si3', sale_id: 'hs1', item_type: 'servico', name: 'Instalação', quantity: 1, unit_price: 20, subtotal: 20 },
+      ],
+    },
+  });
+}
+
+describe('demo customer history', () => {
+  it('summarises orders and sales, with an average over the consumed documents', async () => {
+    const { client } = backend();
+    const { data } = await client.rpc('get_customer_history_summary', { p_customer_id: 'h1' });
+    expect(data).toMatchObject({
+      orders: { total: 3, consumed: 1, canceled: 1, consumed_value: 100 },
+      sales: { total: 2, consumed: 2, consumed_value: 60 },
+      equipment: 2,
+      consumed_total: 160,
+      average_ticket: 53.33,
+      first_at: '2025-01-01T00:00:00Z',
+      last_at: '2025-03-05T00:00:00Z',
+    });
+  });
+
+  it('a customer whose sales are all cancelled and without consumed orders has no average ticket', async () => {
+    const { client } = backend();
+    const { data } = await client.rpc('get_customer_history_summary', { p_customer_id: 'h2' });
+    expect(data).toMatchObject({ average_ticket: null, consumed_total: 0 });
+  });
+
+  it('groups equipment by type, brand and model; the first group holds two orders', async () => {
+    const { client } = backend();
+    const { data } = await client.rpc('get_customer_history_equipment', { p_customer_id: 'h1', p_page: 1 });
+    expect(data).toMatchObject({ total: 2, equipment: [{ type: 'Split', model: 'X', orders: 2, value: 100 }, { model: 'Y', orders: 1, value: 0 }] });
+  });
+
+  it('lists orders newest first and the lines of an order, with no parts line at parts value 0', async () => {
+    const { client } = backend();
+    const orders = await client.rpc('get_customer_history_orders', { p_customer_id: 'h1', p_page: 1 });
+    expect((orders.data as { orders: { id: string }[] }).orders.map((o) => o.id)).toEqual(['ho2', 'ho3', 'ho1']);
+    const lines = await client.rpc('get_customer_history_lines', { p_kind: 'order', p_id: 'ho1' });
+    expect(lines.data).toEqual({ products: [], services: [{ name: 'Limpeza', quantity: 1, unit_price: 100, total: 100 }] });
+    const withParts = await client.rpc('get_customer_history_lines', { p_kind: 'order', p_id: 'ho3' });
+    expect((withParts.data as { products: unknown[] }).products).toEqual([{ name: 'Peças e materiais', quantity: 1, unit_price: 30, total: 30 }]);
+  });
+
+  it('only paid sales feed the item totals; a product sold in two sales counts two documents', async () => {
+    const { client } = backend();
+    const { data } = await client.rpc('get_customer_history_items', { p_customer_id: 'h1', p_page: 1, p_kind: 'produto' });
+    expect(data).toEqual({ total: 1, items: [{ name: 'Cabo', quantity: 3, value: 40, documents: 2, last_at: '2025-03-05T00:00:00Z' }] });
+    const services = await client.rpc('get_customer_history_items', { p_customer_id: 'h1', p_page: 1, p_kind: 'servico' });
+    expect((services.data as { items: { name: string }[] }).items.map((i) => i.name)).toEqual(['Instalação']);
+  });
+
+  it('keeps the search columns of a customer written after the seed', async () => {
+    const { client } = backend();
+    await client.from('customers').insert({ id: 'h3', company_id: demoCompanyId, name: 'Ângela Prado', mobile_phone: '(11) 91234-5678' });
+    const { data } = await client.from('customers').select('id').ilike('search_blob', '%angela%').ilike('phone_blob', '%912345678%');
+    expect((data ?? []).map((r) => r.id)).toEqual(['h3']);
+  });
+});

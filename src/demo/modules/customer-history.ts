@@ -1,0 +1,213 @@
+import { roundCents } from '../helpers';
+import type { DemoRow, DemoStore } from '../contract';
+import { demoId } from '../ids';
+
+// The customer history sheet's procedures, computed on each call from the customer's service orders
+// and sales: nothing is kept between calls.
+
+export const HISTORY_PAGE_SIZE = 10;
+
+const COMPLETION_VALUES = new Set(['servico_realizado']);
+const CANCELLATION_VALUES = new Set(['cancelado']);
+
+function statusBehaviour(store: DemoStore, order: DemoRow): string | null {
+  const own = store.list('service_order_statuses').find((s) => s.company_id === order.company_id && s.code === order.status);
+  if (own && typeof own.behavior === 'string') return own.behavior;
+  if (COMPLETION_VALUES.has(String(order.status))) return 'completion';
+  if (CANCELLATION_VALUES.has(String(order.status))) return 'cancellation';
+  return null;
+}
+
+const orderConsumed = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'completion';
+const orderCancelled = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'cancellation';
+const number = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+function ordersOf(store: DemoStore, customerId: unknown): DemoRow[] {
+  return store.list('service_orders').filter((o) => o.customer_id === customerId && o.deleted_at == null);
+}
+
+function salesOf(store: DemoStore, customerId: unknown): DemoRow[] {
+  return store.list('sales').filter((s) => s.customer_id === customerId);
+}
+
+interface Summary {
+  total: number;
+  consumed: number;
+  canceled: number;
+  consumed_value: number;
+  first_at: string | null;
+  last_at: string | null;
+}
+
+function summarise(rows: readonly DemoRow[], consumed: (r: DemoRow) => boolean, cancelled: (r: DemoRow) => boolean, value: string, date: string): Summary {
+  const dates = rows.map((r) => text(r[date])).filter(Boolean).sort();
+  const done = rows.filter(consumed);
+  return {
+    total: rows.length,
+    consumed: done.length,
+    canceled: rows.filter(cancelled).length,
+    consumed_value: roundCents(done.reduce((sum, r) => sum + number(r[value]), 0)),
+    first_at: dates[0] ?? null,
+    last_at: dates[dates.length - 1] ?? null,
+  };
+}
+
+interface EquipmentGroup extends DemoRow {
+  key: string;
+}
+
+function equipmentGroups(store: DemoStore, orders: readonly DemoRow[]): EquipmentGroup[] {
+  const groups = new Map<string, { first: DemoRow; rows: DemoRow[] }>();
+  for (const order of orders) {
+    const key = [order.equipment_type, order.brand, order.model].map((v) => String(v ?? null)).join('|');
+    const group = groups.get(key);
+    if (group) group.rows.push(order);
+    else groups.set(key, { first: order, rows: [order] });
+  }
+  return [...groups.entries()].map(([key, { first, rows }], g) => ({
+    id: demoId(25_400 + g),
+    name: null,
+    serial_number: null,
+    type: first.equipment_type ?? null,
+    brand: first.brand ?? null,
+    model: first.model ?? null,
+    orders: rows.length,
+    last_at: rows.map((r) => text(r.created_at)).sort().pop() || null,
+    value: roundCents(rows.filter((r) => orderConsumed(store, r)).reduce((sum, r) => sum + number(r.total_value), 0)),
+    value_hidden: false,
+    key,
+  }));
+}
+
+function page<T>(rows: readonly T[], args: DemoRow): T[] {
+  const p = Math.max(1, Math.floor(number(args.p_page) || 1));
+  return rows.slice((p - 1) * HISTORY_PAGE_SIZE, p * HISTORY_PAGE_SIZE);
+}
+
+function historySummary(store: DemoStore, customerId: unknown): DemoRow {
+  const orders = ordersOf(store, customerId);
+  const sales = salesOf(store, customerId);
+  const o = summarise(orders, (r) => orderConsumed(store, r), (r) => orderCancelled(store, r), 'total_value', 'created_at');
+  const s = summarise(sales, (r) => r.status === 'pago', (r) => r.status === 'cancelado', 'total_amount', 'sale_date');
+  const consumedTotal = roundCents(o.consumed_value + s.consumed_value);
+  const consumedCount = o.consumed + s.consumed;
+  const firsts = [o.first_at, s.first_at].filter((d): d is string => Boolean(d)).sort();
+  const lasts = [o.last_at, s.last_at].filter((d): d is string => Boolean(d)).sort();
+  return {
+    orders: o,
+    sales: s,
+    sales_visible: true,
+    equipment: equipmentGroups(store, orders).length,
+    consumed_total: consumedTotal,
+    average_ticket: consumedCount > 0 ? roundCents(consumedTotal / consumedCount) : null,
+    first_at: firsts[0] ?? null,
+    last_at: lasts[lasts.length - 1] ?? null,
+  };
+}
+
+function historyOrders(store: DemoStore, args: DemoRow): DemoRow {
+  const orders = ordersOf(store, args.p_customer_id).sort(
+    (a, b) => text(b.created_at).localeCompare(text(a.created_at)) || text(b.order_number).localeCompare(text(a.order_number)),
+  );
+  return {
+    orders: page(orders, args).map((o) => ({
+      id: o.id,
+      company_id: o.company_id,
+      order_number: o.order_number ?? null,
+      status: o.status ?? null,
+      created_at: o.created_at ?? null,
+      consumed: orderConsumed(store, o),
+      equipment: [o.equipment_type, o.brand].filter((v) => v !== null && v !== undefined && v !== '').join(' '),
+      value: number(o.total_value),
+      value_hidden: false,
+    })),
+    total: orders.length,
+  };
+}
+
+function historySales(store: DemoStore, args: DemoRow): DemoRow {
+  const sales = salesOf(store, args.p_customer_id).sort((a, b) => text(b.sale_date).localeCompare(text(a.sale_date)));
+  return {
+    sales: page(sales, args).map((s) => ({
+      id: s.id,
+      company_id: s.company_id,
+      sale_number: s.sale_number ?? null,
+      status: s.status ?? null,
+      kind: s.sale_kind ?? null,
+      sale_date: s.sale_date ?? null,
+      payment_method: s.payment_method ?? null,
+      value: number(s.total_amount),
+      counted: s.status === 'pago',
+    })),
+    total: sales.length,
+  };
+}
+
+function historyEquipment(store: DemoStore, args: DemoRow): DemoRow {
+  const groups = equipmentGroups(store, ordersOf(store, args.p_customer_id));
+  return { equipment: page(groups, args), total: groups.length };
+}
+
+function historyItems(store: DemoStore, args: DemoRow): DemoRow {
+  const kind = args.p_kind === 'servico' ? 'servico' : 'produto';
+  const paid = salesOf(store, args.p_customer_id).filter((s) => s.status === 'pago');
+  const totals = new Map<string, { name: string; quantity: number; value: number; sales: Set<unknown>; last_at: string | null }>();
+  for (const sale of paid) {
+    for (const line of store.list('sale_items').filter((i) => i.sale_id === sale.id)) {
+      const lineKind = line.item_type === 'servico' ? 'servico' : 'produto';
+      if (lineKind !== kind) continue;
+      const snapshot = (line.product_snapshot ?? {}) as DemoRow;
+      const name = text(snapshot.name ?? line.name);
+      const entry = totals.get(name) ?? { name, quantity: 0, value: 0, sales: new Set(), last_at: null };
+      entry.quantity += number(line.quantity);
+      entry.value = roundCents(entry.value + number(line.subtotal));
+      entry.sales.add(sale.id);
+      const date = text(sale.sale_date) || null;
+      if (date && (!entry.last_at || date > entry.last_at)) entry.last_at = date;
+      totals.set(name, entry);
+    }
+  }
+  const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.quantity, value: e.value, documents: e.sales.size, last_at: e.last_at }));
+  return { items: page(items, args), total: items.length };
+}
+
+function historyLines(store: DemoStore, args: DemoRow): DemoRow {
+  if (args.p_kind === 'sale') {
+    const products = store
+      .list('sale_items')
+      .filter((i) => i.sale_id === args.p_id)
+      .map((i) => ({ name: text(((i.product_snapshot ?? {}) as DemoRow).name ?? i.name), quantity: number(i.quantity), unit_price: i.unit_price ?? null, total: number(i.subtotal) }));
+    return { products, services: [] };
+  }
+  const order = store.find('service_orders', args.p_id);
+  const services = store
+    .list('service_order_items')
+    .filter((i) => i.service_order_id === args.p_id)
+    .map((i) => ({ name: text(i.description), quantity: number(i.quantity), unit_price: i.unit_price ?? null, total: number(i.total_price) }));
+  const parts = number(order?.parts_value);
+  return { products: parts !== 0 ? [{ name: 'Peças e materiais', quantity: 1, unit_price: parts, total: parts }] : [], services };
+}
+
+/** The history procedure's answer, or undefined for another name. */
+export function customerHistoryRpc(name: string, args: DemoRow, store: DemoStore): unknown {
+  switch (name) {
+    case 'get_customer_history_summary':
+      return historySummary(store, args.p_customer_id);
+    case 'get_customer_history_orders':
+      return historyOrders(store, args);
+    case 'get_customer_history_sales':
+      return historySales(store, args);
+    case 'get_customer_history_equipment':
+      return historyEquipment(store, args);
+    case 'get_customer_history_items':
+      return historyItems(store, args);
+    case 'get_customer_history_lines':
+      return historyLines(store, args);
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,2 @@
+// What other subsystems use of finance.
+export { getPaymentMethodLabel } from './ledger/payment-methods';

@@ -1,0 +1,109 @@
+import { createClient } from '@supabase/supabase-js';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SessionServicesContext } from '@/shell/session/services-context';
+import type { SessionServices } from '@/shell/session/services';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { ASSISTANT_GENERIC_ERROR, writeAssistantHistory, type AssistantMessage } from './assistant-model';
+import { AssistantProvider } from './AssistantProvider';
+
+vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  localStorage.clear();
+  server.requests.length = 0;
+});
+
+function renderPanel() {
+  const client = createClient(server.url, 'chave-publica', { auth: { persistSession: false, autoRefreshToken: false } });
+  const queryClient = new QueryClient();
+  const services = { client, queryClient, report: vi.fn() } as unknown as SessionServices;
+  render(
+    <MemoryRouter>
+      <QueryClientProvider client={queryClient}>
+        <SessionServicesContext.Provider value={services}>
+          <AssistantProvider>
+            <p>página</p>
+          </AssistantProvider>
+        </SessionServicesContext.Provider>
+      </QueryClientProvider>
+    </MemoryRouter>,
+  );
+}
+
+async function ask(text: string) {
+  renderPanel();
+  await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+  const panel = await screen.findByRole('dialog', { name: 'Orla' });
+  await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), text);
+  await userEvent.click(within(panel).getByRole('button', { name: 'Enviar' }));
+  return panel;
+}
+
+const bodies = () => server.requests.filter((r) => r.path.endsWith('/functions/v1/ai-assistant')).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+describe('the Orla panel', () => {
+  it('sends the last 9 messages of a 20-message conversation and shows the reply', async () => {
+    const history: AssistantMessage[] = Array.from({ length: 19 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `m${i}` }));
+    writeAssistantHistory('u1', history);
+    server.handle((_req, res) => sendJson(res, 200, { resposta: 'Tudo certo', documentos: [] }));
+    const panel = await ask('nova');
+    await within(panel).findByText('Tudo certo');
+    const [body] = bodies();
+    expect(body?.messages).toEqual([...history.slice(-8).map(({ role, content }) => ({ role, content })), { role: 'user', content: 'nova' }]);
+    expect(body?.suporta_cartao).toBe(true);
+  });
+
+  it.each([
+    [429, { error: 'Limite de mensagens atingido. Aguarde um minuto.' }, 'Limite de mensagens atingido. Aguarde um minuto.'],
+    [404, { error: 'Function not found' }, ASSISTANT_GENERIC_ERROR],
+  ])('an HTTP %s shows %j as an error bubble', async (status, reply, shown) => {
+    server.handle((_req, res) => sendJson(res, status, reply));
+    const panel = await ask('oi');
+    expect(await within(panel).findByText(shown)).toBeInTheDocument();
+  });
+
+  it('shows a reply holding HTML as text, hides an outside link, and confirms the card with its hash', async () => {
+    server.handle((_req, res) =>
+      sendJson(res, 200, {
+        resposta: '<img src=x onerror="alert(1)"> **ok**',
+        documentos: [
+          { tipo: 'acao_link', rotulo: 'Site de fora', rota: 'https://fora.example/x' },
+          { tipo: 'acao_link', rotulo: 'Ver clientes', rota: '/customers' },
+          { tipo: 'acao_confirm', titulo: 'Antigo', hash: 'h0' },
+          { tipo: 'acao_confirm', titulo: 'Criar cliente', campos: [{ rotulo: 'Nome', valor: 'Ana' }], hash: 'h1' },
+        ],
+      }),
+    );
+    const panel = await ask('crie');
+    await within(panel).findByText('Criar cliente');
+    expect(panel.querySelector('img')).toBeNull();
+    expect(within(panel).getByText('<img src=x onerror="alert(1)">', { exact: false })).toBeInTheDocument();
+    expect(within(panel).getByText('ok').tagName).toBe('STRONG');
+    expect(within(panel).queryByRole('button', { name: 'Site de fora' })).toBeNull();
+    expect(within(panel).getByRole('button', { name: 'Ver clientes' })).toBeInTheDocument();
+    expect(within(panel).queryByText('Antigo')).toBeNull();
+    server.handle((_req, res) => sendJson(res, 200, { resposta: 'Cliente criado.' }));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Confirmar' }));
+    await within(panel).findByText('Cliente criado.');
+    expect(bodies()[1]).toMatchObject({ confirmar_acao: true, confirmar_hash: 'h1' });
+    // The card belongs to an older message now.
+    expect(within(panel).queryByText('Criar cliente')).toBeNull();
+  });
+
+  it('sends nothing for blanks', async () => {
+    renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+    const panel = await screen.findByRole('dialog', { name: 'Orla' });
+    await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), '   {Enter}');
+    await waitFor(() => expect(bodies()).toEqual([]));
+  });
+});

@@ -1,0 +1,94 @@
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
+import { clearAllAssistantHistories } from './assistant-model';
+
+// Orla's open state and its floating button over every signed-in page; the panel loads on first open.
+
+const FAB_HIDDEN_KEY = 'orla-fab-hidden';
+const AssistantPanel = lazy(() => import('./AssistantPanel'));
+
+export interface AssistantContextValue {
+  open: boolean;
+  openAssistant: () => void;
+  closeAssistant: () => void;
+  toggleAssistant: () => void;
+  fabHidden: boolean;
+  hideFab: () => void;
+}
+
+const AssistantContext = createContext<AssistantContextValue | null>(null);
+
+export function useAssistant(): AssistantContextValue {
+  const value = useContext(AssistantContext);
+  if (!value) throw new Error('useAssistant fora do AssistantProvider');
+  return value;
+}
+
+function readFabHidden(): boolean {
+  try {
+    return localStorage.getItem(FAB_HIDDEN_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function AssistantProvider({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const [fabHidden, setFabHidden] = useState(readFabHidden);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    setAssistantHistoryCleaner(clearAllAssistantHistories);
+    return () => setAssistantHistoryCleaner(null);
+  }, []);
+
+  const openAssistant = useCallback(() => {
+    setOpen(true);
+    setLoaded(true);
+    setFabHidden(false);
+    try {
+      localStorage.removeItem(FAB_HIDDEN_KEY);
+    } catch {
+      // shown for this page only
+    }
+  }, []);
+  const closeAssistant = useCallback(() => setOpen(false), []);
+  const toggleAssistant = useCallback(() => {
+    setLoaded(true);
+    setOpen((v) => !v);
+  }, []);
+  const hideFab = useCallback(() => {
+    setFabHidden(true);
+    try {
+      localStorage.setItem(FAB_HIDDEN_KEY, '1');
+    } catch {
+      // hidden for this page only
+    }
+  }, []);
+
+  const value = useMemo(
+    () => ({ open, openAssistant, closeAssistant, toggleAssistant, fabHidden, hideFab }),
+    [open, openAssistant, closeAssistant, toggleAssistant, fabHidden, hideFab],
+  );
+
+  return (
+    <AssistantContext.Provider value={value}>
+      {children}
+      {!fabHidden && !open && (
+        <button
+          type="button"
+          aria-label="Abrir Orla, a assistente"
+          onClick={openAssistant}
+          className="fixed right-4 bottom-[calc(4.5rem+env(safe-area-inset-bottom))] z-[120] rounded-full bg-primary px-4 py-3 text-sm font-semibold text-primary-foreground shadow-lg lg:bottom-6"
+        >
+          Orla
+        </button>
+      )}
+      {loaded && (
+        <Suspense fallback={null}>
+          <AssistantPanel />
+        </Suspense>
+      )}
+    </AssistantContext.Provider>
+  );
+}

@@ -1,0 +1,74 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoUserId } from '@/demo/ids';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { SessionServicesContext } from '@/shell/session/services-context';
+import type { SessionServices } from '@/shell/session/services';
+import { ANNOUNCEMENTS, readDeviceSeenIds, writeDeviceSeenIds } from './announcements';
+import { resetWhatsNewPageForTests } from './use-whats-new';
+import WhatsNewDialog from './WhatsNewDialog';
+
+const role = vi.hoisted(() => ({ value: 'admin' as string | null }));
+vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: demoUserId } }) }));
+vi.mock('@/shell/session/use-user-role', () => ({ useUserRole: () => ({ role: role.value, isLoading: false }) }));
+
+const [first, second] = ANNOUNCEMENTS;
+
+function setup(profile: { whats_new_seen_ids?: string[]; created_at?: string } = {}) {
+  const backend = demoTestBackend();
+  const row = backend.store.find('profiles', demoUserId)!;
+  row.created_at = profile.created_at ?? '2020-01-01T00:00:00.000Z';
+  row.whats_new_seen_ids = profile.whats_new_seen_ids ?? [];
+  const report = vi.fn();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const services = { client: backend.client, queryClient, report } as unknown as SessionServices;
+  render(
+    <QueryClientProvider client={queryClient}>
+      <SessionServicesContext.Provider value={services}>
+        <WhatsNewDialog />
+      </SessionServicesContext.Provider>
+    </QueryClientProvider>,
+  );
+  return { backend, row, report };
+}
+
+describe('WhatsNewDialog', () => {
+  beforeEach(() => {
+    role.value = 'admin';
+    resetWhatsNewPageForTests();
+  });
+  afterEach(() => localStorage.clear());
+
+  it('skips what another device saw, completes the device list, and "Entendi!" marks the profile', async () => {
+    const { row } = setup({ whats_new_seen_ids: [first!.id] });
+    const dialog = await screen.findByRole('dialog', { name: second!.title }, { timeout: 4000 });
+    expect(readDeviceSeenIds(demoUserId)).toEqual([first!.id]);
+    expect(dialog).toHaveAttribute('data-onboarding-global');
+    await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(row.whats_new_seen_ids).toEqual([first!.id, second!.id]));
+    expect(readDeviceSeenIds(demoUserId)).toEqual([first!.id, second!.id]);
+  });
+
+  it('keeps the mark on the device when the profile cannot be marked, and reports it', async () => {
+    const { backend, report } = setup();
+    vi.spyOn(backend.client, 'rpc').mockResolvedValue({ data: null, error: { message: 'sem rede' } } as never);
+    await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
+    await waitFor(() => expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'whats-new save-seen-ids: sem rede' }), { feature: 'whats-new', action: 'save-seen-ids' }));
+    expect(readDeviceSeenIds(demoUserId)).toEqual([first!.id]);
+  });
+
+  it.each([
+    ['a non-admin', () => (role.value = 'technician'), {}],
+    ['an admin who saw everything on this device', () => writeDeviceSeenIds(demoUserId, ANNOUNCEMENTS.map((a) => a.id)), {}],
+    ['an admin created after every announcement', () => undefined, { created_at: '2099-01-01T00:00:00.000Z' }],
+  ])('opens nothing for %s', async (_label, arrange, profile) => {
+    arrange();
+    setup(profile);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

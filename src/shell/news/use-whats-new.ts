@@ -1,0 +1,107 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { normalizeError } from '@/core/backend/errors';
+import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
+import { useAuth } from '@/shell/session/AuthContext';
+import { getProfileQueryOptions, profileKeys } from '@/shell/session/profile';
+import { useSessionServices } from '@/shell/session/services-context';
+import { useUserRole } from '@/shell/session/use-user-role';
+import { chooseWhatsNew, listAnnouncements, readDeviceSeenIds, writeDeviceSeenIds, type Announcement } from './announcements';
+
+export const WHATS_NEW_DELAY_MS = 2000;
+
+// Opened at most once per page load, even when marking it as seen failed.
+const openedThisPage = new Set<string>();
+
+function reported(error: unknown, label: string): Error {
+  const normalized = normalizeError(error);
+  const message = normalized instanceof Error ? normalized.message : String(normalized);
+  return new Error(`${label}: ${message}`, { cause: error });
+}
+
+export interface WhatsNewState {
+  announcement: Announcement | null;
+  isOpen: boolean;
+  dismiss: () => void;
+}
+
+export function useWhatsNew(): WhatsNewState {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const { role, isLoading } = useUserRole();
+  const brand = useResellerBrand();
+  const services = useSessionServices();
+  const queryClient = useQueryClient();
+  const [announcement, setAnnouncement] = useState<Announcement | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const ran = useRef(false);
+
+  useEffect(() => {
+    if (ran.current || !userId || isLoading || role === null) return;
+    if (role !== 'admin') {
+      ran.current = true;
+      return;
+    }
+    const list = listAnnouncements(brand !== null);
+    const deviceIds = readDeviceSeenIds(userId);
+    if (list.every((a) => deviceIds.includes(a.id))) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      let profile;
+      try {
+        profile = await queryClient.fetchQuery(getProfileQueryOptions(userId, services.client));
+      } catch (error) {
+        if (!alive) return;
+        ran.current = true;
+        services.report(reported(error, 'whats-new load-profile'), { feature: 'whats-new', action: 'load-profile' });
+        return;
+      }
+      if (!alive) return;
+      ran.current = true;
+      const merged = [...new Set([...deviceIds, ...(profile?.whats_new_seen_ids ?? [])])];
+      writeDeviceSeenIds(userId, merged);
+      const chosen = chooseWhatsNew(list, merged, profile?.created_at ?? null);
+      if (!chosen || openedThisPage.has(chosen.id)) return;
+      openedThisPage.add(chosen.id);
+      timer = setTimeout(() => {
+        if (!alive) return;
+        setAnnouncement(chosen);
+        setIsOpen(true);
+      }, WHATS_NEW_DELAY_MS);
+    })();
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [userId, role, isLoading, brand, queryClient, services]);
+
+  const dismiss = useCallback(() => {
+    setIsOpen(false);
+    const current = announcement;
+    setAnnouncement(null);
+    if (!userId || !current) return;
+    const earlier = readDeviceSeenIds(userId);
+    writeDeviceSeenIds(userId, [...earlier, current.id]);
+    void (async () => {
+      try {
+        const { data, error } = await services.client.rpc('mark_whats_new_seen', { p_announcement_id: current.id });
+        if (error) throw error;
+        if (Array.isArray(data)) {
+          const answer = data.filter((v): v is string => typeof v === 'string');
+          writeDeviceSeenIds(userId, [...answer, ...earlier, current.id]);
+          await queryClient.invalidateQueries({ queryKey: profileKeys.user(userId) });
+        }
+      } catch (error) {
+        services.report(reported(error, 'whats-new save-seen-ids'), { feature: 'whats-new', action: 'save-seen-ids' });
+      }
+    })();
+  }, [announcement, userId, services, queryClient]);
+
+  return { announcement, isOpen, dismiss };
+}
+
+/** Tests only: a new page load. */
+export function resetWhatsNewPageForTests(): void {
+  openedThisPage.clear();
+}
