@@ -1,42 +1,74 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { baseDemoId } from '../seed/base';
 
-// The home page in the demonstration: accounts due today and overdue, an item under its minimum, and
-// the summary and CMV figures computed from the stored rows.
+// The home and management dashboards in the demonstration: accounts due today and overdue, paid ones
+// in the months before (the six-month chart), an item under its minimum, a customer's birthday and
+// the company's employees. The procedures are computed from the stored rows by a module loaded on
+// their first call, so the demonstration's first page does not carry them.
 
 const dashboardId = (n: number) => demoId(DEMO_ID_BLOCKS.dashboard + n);
 
-const DONE_STATUSES = new Set(['servico_realizado', 'finalizado', 'entregue']);
-const CLOSED_STATUSES = new Set([...DONE_STATUSES, 'cancelado']);
+export const DASHBOARD_PROCEDURES: ReadonlySet<string> = new Set([
+  'get_dashboard_summary',
+  'get_cmv_dashboard',
+  'get_summary_widget_counts',
+  'get_management_summary',
+  'get_management_monthly',
+  'get_company_employees',
+  'get_company_users',
+]);
+
+type Account = [n: number, description: string, amount: number, dueDay: number, paidDay?: number];
+
+const RECEIVABLES: Account[] = [
+  [0, 'Conserto do notebook — Mariana', 450, 0],
+  [1, 'Manutenção preventiva — Padaria Pão da Serra', 680, -3],
+  [2, 'Troca de SSD — João Batista', 389.9, 5],
+  [3, 'Formatação e backup', 1200, -10, -9],
+  [4, 'Visita técnica — Clínica Bem Viver', 250, -6],
+  [5, 'Contrato de suporte — Condomínio Jardim Norte', 1500, -40, -38],
+  [6, 'Reparo de placa-mãe', 720, -70, -69],
+  [7, 'Instalação de rede', 2300, -100, -98],
+  [8, 'Manutenção de impressoras', 940, -130, -127],
+];
+
+const PAYABLES: Account[] = [
+  [20, 'Aluguel da loja', 2500, 0],
+  [21, 'Fornecedor de peças', 830.5, -2],
+  [22, 'Energia elétrica', 412.3, -12, -12],
+  [23, 'Aluguel da loja (mês anterior)', 2500, -30, -30],
+  [24, 'Compra de SSDs', 1380, -62, -60],
+  [25, 'Internet e telefone', 289.9, -95, -95],
+];
 
 function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId, created_at: context.stamp };
-  const receivable = (n: number, description: string, amount: number, day: number, status = 'pendente', paid?: number): DemoRow => ({
+  const account = ([n, description, amount, dueDay, paidDay]: Account): DemoRow => ({
     id: dashboardId(n),
     ...base,
     description,
     amount,
-    due_date: context.date(day),
-    status,
-    payment_date: paid === undefined ? null : context.date(paid),
-    customer_id: null,
+    due_date: context.date(dueDay),
+    status: paidDay === undefined ? 'pendente' : 'pago',
+    payment_date: paidDay === undefined ? null : context.date(paidDay),
+    paid_amount: paidDay === undefined ? null : amount,
   });
+  // A customer whose birthday is today, for the daily summary.
+  const customer = (context.tables.get('customers') ?? []).find((row) => row.company_id === demoCompanyId);
+  if (customer) customer.birth_date ??= `1988${context.today.slice(4)}`;
+  // The SSD fitted on the completed order is the cost of goods sold of the period.
+  const done = (context.tables.get('service_orders') ?? []).find((row) => row.company_id === demoCompanyId && row.status === 'servico_realizado');
+  const parts: DemoRow[] = done
+    ? [{ id: dashboardId(60), company_id: demoCompanyId, service_order_id: done.id, item_type: 'produto', description: 'SSD 480 GB', inventory_item_id: baseDemoId.item(1), quantity: 1, unit_price: 239.9 }]
+    : [];
   return {
-    accounts_receivable: [
-      receivable(0, 'Conserto do notebook — Mariana', 450, 0),
-      receivable(1, 'Manutenção preventiva — Padaria Central', 680, -3),
-      receivable(2, 'Troca de SSD — Escritório Lima', 389.9, 5),
-      receivable(3, 'Formatação e backup', 1200, -10, 'pago', -9),
-      receivable(4, 'Visita técnica — Clínica Sorriso', 250, -6),
-    ],
-    accounts_payable: [
-      { ...receivable(10, 'Aluguel da loja', 2500, 0), supplier_id: null },
-      { ...receivable(11, 'Fornecedor de peças', 830.5, -2), supplier_id: null },
-      { ...receivable(12, 'Energia elétrica', 412.3, -12, 'pago', -12), supplier_id: null },
-    ],
+    service_order_items: parts,
+    accounts_receivable: RECEIVABLES.map((row) => ({ ...account(row), customer_id: null })),
+    accounts_payable: PAYABLES.map((row) => ({ ...account(row), supplier_id: null })),
     inventory_items: [
       {
-        id: dashboardId(20),
+        id: dashboardId(40),
         ...base,
         name: 'Cooler para processador',
         code: 'CLR-90',
@@ -50,50 +82,18 @@ function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
         is_active: true,
       },
     ],
-  };
-}
-
-const inRange = (day: unknown, start: unknown, end: unknown) => {
-  if (typeof day !== 'string' || !day) return start == null && end == null;
-  const key = day.slice(0, 10);
-  return (typeof start !== 'string' || key >= start) && (typeof end !== 'string' || key <= end);
-};
-
-function companiesOf(args: DemoRow): Set<string> {
-  const ids = Array.isArray(args.p_company_ids) ? args.p_company_ids.filter((id): id is string => typeof id === 'string') : [];
-  return new Set(ids.length > 0 ? ids : [demoCompanyId]);
-}
-
-const sum = (rows: DemoRow[], field: string) => Math.round(rows.reduce((total, row) => total + (Number(row[field]) || 0), 0) * 100) / 100;
-
-function dashboardSummary(args: DemoRow, store: DemoStore) {
-  const companies = companiesOf(args);
-  const own = (table: string) => store.list(table).filter((row) => companies.has(String(row.company_id)));
-  const orders = own('service_orders').filter((order) => inRange(order.created_at, args.p_date_start, args.p_date_end));
-  const answer: DemoRow = {
-    total_orders: orders.length,
-    pending_orders: orders.filter((order) => !CLOSED_STATUSES.has(String(order.status))).length,
-    completed_orders: orders.filter((order) => DONE_STATUSES.has(String(order.status))).length,
-  };
-  if (args.p_include_financial !== true) return answer;
-  const receivables = own('accounts_receivable');
-  const payables = own('accounts_payable');
-  const paidIn = (rows: DemoRow[]) => rows.filter((row) => row.status === 'pago' && inRange(row.payment_date ?? row.due_date, args.p_date_start, args.p_date_end));
-  return {
-    ...answer,
-    total_received: sum(paidIn(receivables), 'amount'),
-    total_receivable: sum(receivables.filter((row) => row.status !== 'pago' && row.status !== 'cancelado'), 'amount'),
-    total_paid: sum(paidIn(payables), 'amount'),
-    total_balance: sum(own('financial_accounts').filter((row) => row.is_active !== false), 'current_balance'),
+    employees: [
+      { id: dashboardId(50), ...base, name: 'Rafael Lima', role: 'Técnico', salary: 3200, is_active: true },
+      { id: dashboardId(51), ...base, name: 'Camila Duarte', role: 'Técnica de campo', salary: 3400, is_active: true },
+      { id: dashboardId(52), ...base, name: 'Beatriz Souza', role: 'Atendimento', salary: 2450, is_active: true },
+    ],
   };
 }
 
 export const dashboardDemoModule: DemoDomainModule = {
   seed: seedDashboard,
   rpc: (name, args, store) => {
-    if (name === 'get_dashboard_summary') return dashboardSummary(args, store);
-    // The demo sells no stock through orders or sales, so the cost of goods sold is nothing.
-    if (name === 'get_cmv_dashboard') return [{ cmv: 0, inventory_expenses: 0 }];
-    return undefined;
+    if (!DASHBOARD_PROCEDURES.has(name)) return undefined;
+    return import('./dashboard-answers').then((answers) => answers.answerDashboardProcedure(name, args, store));
   },
 };

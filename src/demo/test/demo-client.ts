@@ -17,7 +17,13 @@ export interface DemoTestBackend extends DemoBackend {
 let counter = 0;
 
 export function demoTestBackend(
-  options: { tables?: Record<string, DemoRow[]>; modules?: DemoDomainModule[]; secret?: string } = {},
+  options: {
+    tables?: Record<string, DemoRow[]>;
+    /** The given tables hold only the given rows: the demo's own seeds of those tables are left out. */
+    onlyGivenRows?: boolean;
+    modules?: DemoDomainModule[];
+    secret?: string;
+  } = {},
 ): DemoTestBackend {
   const tableModule: DemoDomainModule = { seed: () => options.tables ?? {} };
   const secret = options.secret ?? 'segredo-de-teste';
@@ -27,6 +33,7 @@ export function demoTestBackend(
     newId: () => `novo-${++counter}`,
     signInSecret: secret,
   });
+  if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) backend.store.tables.set(table, [...rows]);
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: { fetch: backend.fetch },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
