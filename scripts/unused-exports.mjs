@@ -41,6 +41,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
   ['src/field/members/TechnicianScheduleBlockDialog.tsx#TechnicianScheduleBlockDialog', 'the technicians page and the calendar'],
   ['src/field/visits/NavigationAppChooser.tsx#NavigationAppChooser', 'the technician order screen and the visits page'],
+  ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
 ]);
 
 function allowedBy(allowed, key) {

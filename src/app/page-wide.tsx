@@ -1,5 +1,4 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
-import { DashboardNeighboursProvider } from './dashboard-neighbours';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -7,7 +6,7 @@ import { SettingsNeighboursProvider } from './settings-neighbours';
 
 export const pageWide: PageWidePieces = {
   // Around every route, public pages included: contexts the areas' screens read.
-  providers: [SettingsNeighboursProvider, DashboardNeighboursProvider],
+  providers: [SettingsNeighboursProvider],
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.
@@ -18,4 +17,6 @@ export const pageWide: PageWidePieces = {
   frameBanners: [],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: {},
+  // The orders area's pieces of the dashboards, loaded with them.
+  dashboardNeighbours: () => import('./dashboard-order-door').then((door) => door.loadDashboardOrderPieces()),
 };

@@ -1,18 +1,27 @@
 import type { DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { demoCompanyId } from '../ids';
 
-// The dashboards' procedures computed from the demonstration's rows (loaded on the first call).
+// The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
+// imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
 
 const DONE_STATUSES = new Set(['servico_realizado', 'finalizado', 'entregue']);
 const CLOSED_STATUSES = new Set([...DONE_STATUSES, 'cancelado', 'orcamento_recusado']);
 const SETTLED = new Set(['pago', 'paid']);
+// Work done and not yet delivered: the order's value is still to be received.
+const TO_RECEIVE_STATUSES = new Set(['servico_realizado', 'finalizado']);
 const DROPPED = new Set(['cancelado', 'cancelled']);
 
 const round = (value: number) => Math.round(value * 100) / 100;
 const numberOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const sum = (rows: readonly DemoRow[], field: string) => round(rows.reduce((total, row) => total + numberOf(row[field]), 0));
-const dayOf = (value: unknown) => (typeof value === 'string' && value ? value.slice(0, 10) : null);
+const saoPauloDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The day of a date, or the São Paulo day of an instant. */
+function dayOf(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  if (value.length <= 10) return value;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? value.slice(0, 10) : saoPauloDay.format(at);
+}
 
 function inRange(value: unknown, start: unknown, end: unknown): boolean {
   const day = dayOf(value);
@@ -20,10 +29,10 @@ function inRange(value: unknown, start: unknown, end: unknown): boolean {
   return (typeof start !== 'string' || day >= start.slice(0, 10)) && (typeof end !== 'string' || day <= end.slice(0, 10));
 }
 
-function companiesOf(args: DemoRow): Set<string> {
+function companiesOf(args: DemoRow, store: DemoStore): Set<string> {
   const ids = Array.isArray(args.p_company_ids) ? args.p_company_ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
   if (ids.length > 0) return new Set(ids);
-  return new Set([typeof args.p_company_id === 'string' && args.p_company_id ? args.p_company_id : demoCompanyId]);
+  return new Set([typeof args.p_company_id === 'string' && args.p_company_id ? args.p_company_id : store.base.company_id]);
 }
 
 const ownRows = (store: DemoStore, table: string, companies: Set<string>) =>
@@ -34,7 +43,7 @@ const isOverdueAccount = (row: DemoRow, today: string) => isOpenAccount(row) && 
 const paidDay = (row: DemoRow) => row.payment_date ?? row.paid_at ?? row.due_date;
 
 function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
-  const companies = companiesOf(args);
+  const companies = companiesOf(args, store);
   const orders = ownRows(store, 'service_orders', companies);
   const created = orders.filter((order) => inRange(order.created_at, args.p_date_start, args.p_date_end));
   const answer: DemoRow = {
@@ -65,7 +74,6 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
   }
   if (args.p_include_custom_metrics === true) {
     const done = orders.filter((order) => DONE_STATUSES.has(String(order.status)) && inRange(order.updated_at, args.p_date_start, args.p_date_end));
-    const toReceive = orders.filter((order) => !DROPPED.has(String(order.status)) && order.status !== 'orcamento_recusado' && order.payment_status !== 'pago');
     const invoices = ownRows(store, 'nfe_documents', companies).filter((row) => inRange(row.issued_at ?? row.created_at, args.p_date_start, args.p_date_end));
     const inbound = ownRows(store, 'nf_entrada', companies).filter((row) => inRange(row.issue_date ?? row.created_at, args.p_date_start, args.p_date_end));
     const ofKind = (rows: DemoRow[], kind: string) => sum(rows.filter((row) => row.kind === kind), 'total_value');
@@ -82,7 +90,7 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
       nf_entrada_servicos: entradaServicos,
       nf_entrada_total: round(entradaProdutos + entradaServicos),
       os_valor_concluidas: sum(done, 'total_value'),
-      os_valor_a_receber: sum(toReceive.filter((order) => DONE_STATUSES.has(String(order.status))), 'total_value'),
+      os_valor_a_receber: sum(orders.filter((order) => TO_RECEIVE_STATUSES.has(String(order.status))), 'total_value'),
     };
   }
   return answer;
@@ -90,7 +98,7 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
 
 /** The cost of the stock items used on the orders completed in the period, at their cost price. */
 function cmvDashboard(args: DemoRow, store: DemoStore): DemoRow[] {
-  const companies = companiesOf(args);
+  const companies = companiesOf(args, store);
   const done = new Set(
     ownRows(store, 'service_orders', companies)
       .filter((order) => DONE_STATUSES.has(String(order.status)) && inRange(order.updated_at, args.p_start, args.p_end))
@@ -114,7 +122,7 @@ function monthDay(value: unknown): string | null {
 
 /** What each daily-summary widget counts (the detail dialog lists the same rows). */
 function widgetCount(key: string, store: DemoStore): number {
-  const companies = new Set([demoCompanyId]);
+  const companies = new Set([store.base.company_id]);
   const today = store.today;
   const orders = ownRows(store, 'service_orders', companies);
   const receivables = ownRows(store, 'accounts_receivable', companies);
@@ -134,7 +142,7 @@ function widgetCount(key: string, store: DemoStore): number {
     case 'os_valor_concluidas':
       return sum(status('servico_realizado'), 'total_value');
     case 'os_valor_a_receber':
-      return sum(orders.filter((order) => DONE_STATUSES.has(String(order.status)) && order.payment_status !== 'pago'), 'total_value');
+      return sum(orders.filter((order) => TO_RECEIVE_STATUSES.has(String(order.status))), 'total_value');
     case 'valores_a_receber_hoje':
       return sum(receivables.filter((row) => isOpenAccount(row) && dayOf(row.due_date) === today), 'amount');
     case 'valores_recebidos_hoje':
@@ -148,14 +156,14 @@ function widgetCount(key: string, store: DemoStore): number {
     case 'compromissos_hoje':
       return orders.filter((order) => order.scheduled_date === today).length;
     case 'aniversariantes_hoje':
-      return ownRows(store, 'customers', companies).filter((row) => monthDay(row.birth_date) === today.slice(5)).length;
+      return ownRows(store, 'customers', companies).filter((row) => monthDay(row.birthday) === today.slice(5)).length;
     default:
       return 0;
   }
 }
 
 function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
-  const companies = companiesOf(args);
+  const companies = companiesOf(args, store);
   const receivables = ownRows(store, 'accounts_receivable', companies);
   const payables = ownRows(store, 'accounts_payable', companies);
   const paidIn = (rows: DemoRow[]) => rows.filter((row) => SETTLED.has(String(row.status)) && inRange(paidDay(row), args.p_start, args.p_end));
@@ -170,7 +178,7 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
-  const companies = companiesOf(args);
+  const companies = companiesOf(args, store);
   const months = Math.max(1, Math.min(24, Math.trunc(numberOf(args.p_months)) || 6));
   const receivables = ownRows(store, 'accounts_receivable', companies).filter((row) => SETTLED.has(String(row.status)));
   const payables = ownRows(store, 'accounts_payable', companies).filter((row) => SETTLED.has(String(row.status)));
@@ -187,14 +195,45 @@ function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 function companyUsers(args: DemoRow, store: DemoStore): DemoRow[] {
-  const company = typeof args.p_company_id === 'string' && args.p_company_id ? args.p_company_id : demoCompanyId;
+  const company = typeof args.p_company_id === 'string' && args.p_company_id ? args.p_company_id : store.base.company_id;
   return store
     .list('profiles')
     .filter((row) => row.company_id === company)
     .map((row) => ({ id: row.id, full_name: row.full_name ?? null, email: row.email ?? null, role: row.role ?? null }));
 }
 
+const EMPLOYEES: DemoRow[] = [
+  { id: '00000000-0000-4000-8000-000000029050', name: 'Rafael Lima', role: 'Técnico', salary: 3200 },
+  { id: '00000000-0000-4000-8000-000000029051', name: 'Camila Duarte', role: 'Técnica de campo', salary: 3400 },
+  { id: '00000000-0000-4000-8000-000000029052', name: 'Beatriz Souza', role: 'Atendimento', salary: 2450 },
+];
+
+type History = [id: number, table: 'accounts_receivable' | 'accounts_payable', description: string, amount: number, daysBefore: number];
+
+// Paid accounts of the months before, for the six-month chart: stored with the first answer.
+const HISTORY: History[] = [
+  [5, 'accounts_receivable', 'Contrato de suporte — Condomínio Jardim Norte', 1500, 38],
+  [6, 'accounts_receivable', 'Reparo de placa-mãe', 720, 69],
+  [7, 'accounts_receivable', 'Instalação de rede', 2300, 98],
+  [8, 'accounts_receivable', 'Manutenção de impressoras', 940, 127],
+  [23, 'accounts_payable', 'Aluguel da loja (mês anterior)', 2500, 30],
+  [24, 'accounts_payable', 'Compra de SSDs', 1380, 60],
+  [25, 'accounts_payable', 'Internet e telefone', 289.9, 95],
+];
+
+function storeHistory(store: DemoStore): void {
+  for (const [n, table, description, amount, daysBefore] of HISTORY) {
+    const id = `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
+    const rows = store.tables.get(table) ?? [];
+    if (rows.some((row) => row.id === id)) continue;
+    const day = store.date(-daysBefore);
+    rows.push({ id, company_id: store.base.company_id, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
+    store.tables.set(table, rows);
+  }
+}
+
 export function answerDashboardProcedure(name: string, args: DemoRow, store: DemoStore): unknown {
+  storeHistory(store);
   switch (name) {
     case 'get_dashboard_summary':
       return dashboardSummary(args, store);
@@ -205,12 +244,11 @@ export function answerDashboardProcedure(name: string, args: DemoRow, store: Dem
       return Object.fromEntries(keys.map((key) => [key, widgetCount(key, store)]));
     }
     case 'get_management_summary':
-      if (typeof args.p_company_id !== 'string' || !args.p_company_id) throw new DemoActionError('Empresa não informada.');
       return managementSummary(args, store);
     case 'get_management_monthly':
       return managementMonthly(args, store);
     case 'get_company_employees':
-      return ownRows(store, 'employees', new Set([demoCompanyId])).filter((row) => row.is_active !== false);
+      return EMPLOYEES.map((row) => ({ ...row, company_id: store.base.company_id }));
     case 'get_company_users':
       return companyUsers(args, store);
     default:

@@ -2,10 +2,10 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 
-// The home and management dashboards in the demonstration: accounts due today and overdue, paid ones
-// in the months before (the six-month chart), an item under its minimum, a customer's birthday and
-// the company's employees. The procedures are computed from the stored rows by a module loaded on
-// their first call, so the demonstration's first page does not carry them.
+// The home and management dashboards in the demonstration: accounts due today and overdue, an item
+// under its minimum, a part fitted on the completed order and a customer's birthday. The procedures
+// (and the paid accounts of the months before) come from a module loaded on their first call, so the
+// demonstration's first page does not carry them.
 
 const dashboardId = (n: number) => demoId(DEMO_ID_BLOCKS.dashboard + n);
 
@@ -27,19 +27,12 @@ const RECEIVABLES: Account[] = [
   [2, 'Troca de SSD — João Batista', 389.9, 5],
   [3, 'Formatação e backup', 1200, -10, -9],
   [4, 'Visita técnica — Clínica Bem Viver', 250, -6],
-  [5, 'Contrato de suporte — Condomínio Jardim Norte', 1500, -40, -38],
-  [6, 'Reparo de placa-mãe', 720, -70, -69],
-  [7, 'Instalação de rede', 2300, -100, -98],
-  [8, 'Manutenção de impressoras', 940, -130, -127],
 ];
 
 const PAYABLES: Account[] = [
   [20, 'Aluguel da loja', 2500, 0],
   [21, 'Fornecedor de peças', 830.5, -2],
   [22, 'Energia elétrica', 412.3, -12, -12],
-  [23, 'Aluguel da loja (mês anterior)', 2500, -30, -30],
-  [24, 'Compra de SSDs', 1380, -62, -60],
-  [25, 'Internet e telefone', 289.9, -95, -95],
 ];
 
 function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -56,7 +49,7 @@ function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   // A customer whose birthday is today, for the daily summary.
   const customer = (context.tables.get('customers') ?? []).find((row) => row.company_id === demoCompanyId);
-  if (customer) customer.birth_date ??= `1988${context.today.slice(4)}`;
+  if (customer) customer.birthday ??= `1988${context.today.slice(4)}`;
   // The SSD fitted on the completed order is the cost of goods sold of the period.
   const done = (context.tables.get('service_orders') ?? []).find((row) => row.company_id === demoCompanyId && row.status === 'servico_realizado');
   const parts: DemoRow[] = done
@@ -81,11 +74,6 @@ function seedDashboard(context: DemoSeedContext): Record<string, DemoRow[]> {
         cost_price: 38,
         is_active: true,
       },
-    ],
-    employees: [
-      { id: dashboardId(50), ...base, name: 'Rafael Lima', role: 'Técnico', salary: 3200, is_active: true },
-      { id: dashboardId(51), ...base, name: 'Camila Duarte', role: 'Técnica de campo', salary: 3400, is_active: true },
-      { id: dashboardId(52), ...base, name: 'Beatriz Souza', role: 'Atendimento', salary: 2450, is_active: true },
     ],
   };
 }

@@ -1,17 +1,19 @@
-import { createContext, useContext, type CSSProperties } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
+import type { BackendClient } from '@/core/backend/client';
 
-// What the home page needs from the orders area, which the shell may not import: the company's status
-// registry (labels and colours). The application root provides it; until then statuses show their code.
+// What the dashboards need from the orders area, which the shell may not import. The application root
+// hands a loader among its page-wide pieces, so none of it weighs on the first page: the dashboards
+// load it with their own code.
 
 export interface DashboardNeighbours {
-  /** Loads the company's statuses and answers a reader of one status's label and badge colours. */
-  useOrderStatusBadge(companyId: string | null | undefined): (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
+  /** The shared order columns every order read selects. */
+  serviceOrderSelectColumns: string;
+  /** Completes order rows with their protected values (zero values where the user may not see them). */
+  attachServiceOrderValues<Row extends { id: string }>(rows: readonly Row[], client: BackendClient): Promise<(Row & { total_value: number | null })[]>;
+  /** Loads the company's statuses; answers a reader of one status's label and badge colours. */
+  useOrderStatusBadge(companyId: string | null | undefined, companyIds: readonly string[]): (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
+  /** The phone order-creation screen, once the order forms provide it. */
+  MobileOrderCreate: ComponentType<{ open: boolean; onOpenChange: (open: boolean) => void }> | null;
 }
 
-const plainBadge = (status: string) => ({ label: status, style: {} });
-
-export const DashboardNeighboursContext = createContext<DashboardNeighbours>({ useOrderStatusBadge: () => plainBadge });
-
-export function useDashboardNeighbours(): DashboardNeighbours {
-  return useContext(DashboardNeighboursContext);
-}
+export type DashboardNeighboursLoader = () => Promise<DashboardNeighbours>;

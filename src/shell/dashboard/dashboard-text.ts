@@ -99,3 +99,45 @@ export function appointmentEndTime(scheduledTime: string | null | undefined, min
   const total = (Number(match[1]) * 60 + Number(match[2]) + minutes) % (24 * 60);
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
+
+/** The order's equipment: the non-empty parts of type, brand and model. */
+export function equipmentLine(order: { equipmentType?: string | null; brand?: string | null; model?: string | null }): string | null {
+  const parts = [order.equipmentType, order.brand, order.model].map((part) => part?.trim()).filter(Boolean);
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+const ROW_COLUMNS: Record<number, string> = { 1: 'lg:grid-cols-1', 2: 'lg:grid-cols-2', 3: 'lg:grid-cols-3', 4: 'lg:grid-cols-4' };
+
+/** The office cards in rows of four at most; a short last row takes its own column count. */
+export function indicatorRows<T>(cards: readonly T[]): { cards: T[]; columnsClass: string }[] {
+  const rows: { cards: T[]; columnsClass: string }[] = [];
+  for (let i = 0; i < cards.length; i += 4) {
+    const row = cards.slice(i, i + 4);
+    rows.push({ cards: row, columnsClass: ROW_COLUMNS[row.length] ?? 'lg:grid-cols-4' });
+  }
+  return rows;
+}
+
+/** The extra cards: two columns on medium screens; on large ones four for one card, two for two, else three. */
+export function extraGridClass(count: number): string {
+  const large = count === 1 ? 'lg:grid-cols-4' : count === 2 ? 'lg:grid-cols-2' : 'lg:grid-cols-3';
+  return `grid-cols-1 md:grid-cols-2 ${large}`;
+}
+
+const compactFormat = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** Chart amounts: the compact notation of Brazilian Portuguese, at most one decimal ("1,5 mil"). */
+export function compactNumber(value: number): string {
+  return compactFormat.format(value).replace(/[\u00a0\u202f]/g, ' ');
+}
+
+/** The period's words under the cards: "de 01/03/2025 a 10/03/2025", or the whole time. */
+export function periodPhrase(start: string | null, end: string | null): string {
+  if (!start || !end) return 'em todo o período';
+  return start === end ? `em ${formatDay(start)}` : `de ${formatDay(start)} a ${formatDay(end)}`;
+}
+
+export function periodLabel(start: string | null, end: string | null): string {
+  if (!start || !end) return 'Todo o período';
+  return start === end ? formatDay(start) : `${formatDay(start)} a ${formatDay(end)}`;
+}

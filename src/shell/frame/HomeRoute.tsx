@@ -4,7 +4,7 @@ import { useCompanyModules, useUserRole } from '@/shell/session';
 import { useNavigationLayout } from './use-navigation-layout';
 
 // The dashboard, its cards and their reads load with the first visit of "/", not with the frame.
-const HomeDashboard = lazy(() => import('@/shell/dashboard/HomeDashboard'));
+const HomeDashboard = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadHomeDashboard()));
 
 /** The page of "/": external collaborators and, in the erp layout, technicians go to their orders. */
 export function HomeRoute() {

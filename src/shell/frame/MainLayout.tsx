@@ -1,7 +1,6 @@
 import { MenuIcon, XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { lazy, Suspense, useState } from 'react';
-import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
@@ -17,7 +16,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { SideMenu } from './SideMenu';
 import { TechnicianBottomNav } from './TechnicianBottomNav';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
-import { PeriodFilterProvider } from './period-filter';
+import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
 
 // Companions of every page, loaded after the frame draws.
 const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
@@ -89,7 +88,7 @@ function Frame() {
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content">
           <PeriodFilterProvider initialPeriod="custom">
-            <Outlet />
+            <PeriodFilterOutlet />
           </PeriodFilterProvider>
         </div>
       </main>

@@ -19,6 +19,7 @@ const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
+const Management = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadManagement()));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
@@ -116,6 +117,18 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
                     <SettingsPage />
                   </Screen>
                 </AdminGuard>
+              ),
+            },
+            {
+              path: 'management',
+              element: (
+                <ModuleGuard module="financial">
+                  <PageGuard permission="can_view_finance">
+                    <Screen>
+                      <Management />
+                    </Screen>
+                  </PageGuard>
+                </ModuleGuard>
               ),
             },
             { path: 'updates', element: <Screen><Updates /></Screen> },
