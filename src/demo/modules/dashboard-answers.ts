@@ -210,8 +210,19 @@ const EMPLOYEES: DemoRow[] = [
 
 type History = [id: number, table: 'accounts_receivable' | 'accounts_payable', description: string, amount: number, daysBefore: number];
 
-// Paid accounts of the months before, for the six-month chart: stored with the first answer.
+// Open accounts due today, overdue and soon; paid ones of this month and the months before (the
+// six-month chart). Days are counted from the seed day; a positive number is a day before it.
+const OPEN: History[] = [
+  [0, 'accounts_receivable', 'Conserto do notebook — Mariana', 450, 0],
+  [1, 'accounts_receivable', 'Manutenção preventiva — Padaria', 680, 3],
+  [2, 'accounts_receivable', 'Troca de SSD — João Batista', 389.9, -5],
+  [4, 'accounts_receivable', 'Visita técnica — Clínica Bem Viver', 250, 6],
+  [20, 'accounts_payable', 'Aluguel da loja', 2500, 0],
+  [21, 'accounts_payable', 'Fornecedor de peças', 830.5, 2],
+];
 const HISTORY: History[] = [
+  [3, 'accounts_receivable', 'Formatação e backup', 1200, 9],
+  [22, 'accounts_payable', 'Energia elétrica', 412.3, 12],
   [5, 'accounts_receivable', 'Contrato de suporte — Condomínio Jardim Norte', 1500, 38],
   [6, 'accounts_receivable', 'Reparo de placa-mãe', 720, 69],
   [7, 'accounts_receivable', 'Instalação de rede', 2300, 98],
@@ -221,19 +232,61 @@ const HISTORY: History[] = [
   [25, 'accounts_payable', 'Internet e telefone', 289.9, 95],
 ];
 
-function storeHistory(store: DemoStore): void {
-  for (const [n, table, description, amount, daysBefore] of HISTORY) {
-    const id = `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
-    const rows = store.tables.get(table) ?? [];
-    if (rows.some((row) => row.id === id)) continue;
-    const day = store.date(-daysBefore);
-    rows.push({ id, company_id: store.base.company_id, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
-    store.tables.set(table, rows);
+const dashboardId = (n: number) => `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
+// The SSD 480 GB of the base catalogue.
+const SSD_ITEM_ID = '00000000-0000-4000-8000-000000000301';
+
+function append(store: DemoStore, table: string, row: DemoRow): void {
+  const rows = store.tables.get(table) ?? [];
+  if (rows.some((existing) => existing.id === row.id)) return;
+  rows.push(row);
+  store.tables.set(table, rows);
+}
+
+/** The dashboards' rows, stored once, before the demo backend's first answer. */
+export function seedDashboardRows(store: DemoStore): void {
+  const company = store.base.company_id;
+  if (store.find('accounts_receivable', dashboardId(3))) return;
+  for (const [n, table, description, amount, daysBefore] of OPEN) {
+    append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: store.date(-daysBefore), status: 'pendente', payment_date: null, created_at: store.stamp });
   }
+  append(store, 'inventory_items', {
+    id: dashboardId(40),
+    company_id: company,
+    name: 'Cooler para processador',
+    code: 'CLR-90',
+    category: 'Refrigeração',
+    quantity: 1,
+    stock_quantity: 1,
+    min_quantity: 4,
+    unit: 'un',
+    is_active: true,
+    created_at: store.stamp,
+  });
+  for (const [n, table, description, amount, daysBefore] of HISTORY) {
+    const day = store.date(-daysBefore);
+    append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
+  }
+  // The part fitted on the completed order is the cost of goods sold of the period.
+  const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
+  if (done) {
+    append(store, 'service_order_items', {
+      id: dashboardId(60),
+      company_id: company,
+      service_order_id: done.id,
+      item_type: 'produto',
+      description: 'SSD 480 GB',
+      inventory_item_id: SSD_ITEM_ID,
+      quantity: 1,
+      unit_price: 239.9,
+    });
+  }
+  // A customer whose birthday is today.
+  const customer = store.list('customers').find((row) => row.company_id === company);
+  if (customer) customer.birthday ??= `1988${store.today.slice(4)}`;
 }
 
 export function answerDashboardProcedure(name: string, args: DemoRow, store: DemoStore): unknown {
-  storeHistory(store);
   switch (name) {
     case 'get_dashboard_summary':
       return dashboardSummary(args, store);

@@ -25,7 +25,13 @@ export function demoTestBackend(
     secret?: string;
   } = {},
 ): DemoTestBackend {
-  const tableModule: DemoDomainModule = { seed: () => options.tables ?? {} };
+  const tableModule: DemoDomainModule = {
+    seed: () => options.tables ?? {},
+    // After the demo's own later seeds, which run in module order.
+    seedLater: (store) => {
+      if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) store.tables.set(table, [...rows]);
+    },
+  };
   const secret = options.secret ?? 'segredo-de-teste';
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
     modules: [...demoDomainModules, tableModule, ...(options.modules ?? [])],
@@ -33,7 +39,6 @@ export function demoTestBackend(
     newId: () => `novo-${++counter}`,
     signInSecret: secret,
   });
-  if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) backend.store.tables.set(table, [...rows]);
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: { fetch: backend.fetch },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

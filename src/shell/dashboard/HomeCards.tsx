@@ -17,6 +17,7 @@ import {
 } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { startOnboardingGoal } from '@/core/util/guided-onboarding-events';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { MetricCard } from '@/core/ui/metric-card';
@@ -419,7 +420,7 @@ export function WelcomeGuideCard({ userName }: { userName: string | null | undef
       <h2 className="text-lg font-semibold">{welcomeGreeting(userName)}</h2>
       <p className="mt-1 text-sm text-muted-foreground">O que você quer cadastrar ou conhecer primeiro? Escolha seu objetivo e vamos orientar você em cada etapa.</p>
       {/* Without a goal the guided onboarding opens its goal chooser. */}
-      <Button className="mt-3" size="sm" onClick={() => void import('@/core/util/guided-onboarding-events').then((events) => events.startOnboardingGoal())}>
+      <Button className="mt-3" size="sm" onClick={() => startOnboardingGoal()}>
         Escolher por onde começar
       </Button>
     </section>

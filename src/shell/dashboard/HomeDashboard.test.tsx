@@ -1,116 +1,117 @@
-import { createClient } from '@supabase/supabase-js';
-import type { Session, User } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { formatCurrency } from '@/core/util/money';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
-import { FIXED_NOW, demoTestBackend } from '@/demo/test/demo-client';
-import { PeriodFilterProvider } from '@/shell/frame/period-filter';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
-import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
-import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { FIXED_NOW } from '@/demo/test/demo-client';
 import { MASKED_VALUE } from './dashboard-text';
 import HomeDashboard from './HomeDashboard';
+import { DueAccountsCard } from './HomeCards';
+import { renderDashboard } from './test/dashboard-harness';
+import { UNKNOWN_COUNT } from './SummaryWidgetsSection';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('@/core/startup/toast', () => ({ toast }));
-
-/** The home page against the demo backend through the real client; `failing` tables answer an error. */
-function renderHome(failing: readonly string[] = []) {
-  const demo = demoTestBackend();
-  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
-    global: {
-      fetch: async (input, init) => {
-        const path = new URL(String(input)).pathname;
-        if (failing.some((name) => path.endsWith(`/${name}`))) return new Response(JSON.stringify({ message: 'falhou' }), { status: 500 });
-        return demo.fetch(input, init);
-      },
-    },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  const kit = createTestSessionServices({ backendUrl: DEMO_BACKEND_URL });
-  const services = { ...kit.services, client };
-  services.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, user_role: 'admin' }));
-  const user = { id: demoUserId, email: 'demo@example.com' } as User;
-  const auth = { user, session: { user, access_token: 't' } as Session, loading: false } as AuthContextValue;
-  window.localStorage.clear();
-  render(
-    <SessionServicesContext.Provider value={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <AuthContext.Provider value={auth}>
-          <MemoryRouter>
-            <PeriodFilterProvider initialPeriod="all">
-              <HomeDashboard />
-            </PeriodFilterProvider>
-          </MemoryRouter>
-        </AuthContext.Provider>
-      </QueryClientProvider>
-    </SessionServicesContext.Provider>,
-  );
-  return { demo };
-}
 
 const cardValue = (title: string) => {
   const card = screen.getByText(title, { selector: 'span' }).closest('[data-slot="metric-card"]') as HTMLElement;
   return card.querySelector('[data-slot="metric-card-value"]')?.textContent ?? null;
 };
 
+const withWidgets = (keys: string[]) => ({ tables: {} as Record<string, never>, widgets: keys });
+
+function renderHome(options: Parameters<typeof renderDashboard>[1] & { widgets?: string[] } = {}) {
+  const harness = renderDashboard(<HomeDashboard />, options);
+  if (options.widgets) {
+    const profile = harness.demo.store.find('profiles', demoUserId);
+    if (profile) profile.dashboard_summary_widgets = options.widgets;
+  }
+  return harness;
+}
+
 describe('home dashboard', () => {
   // The page's today is the demo's seed day.
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW }));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
+    window.localStorage.clear();
+    toast.error.mockClear();
+  });
   afterEach(() => vi.useRealTimers());
 
-  it('shows the seeded figures, orders, stock and due accounts, and hides money on request', async () => {
-    renderHome();
+  it('shows the seeded figures and hides the office values, not the daily summary', async () => {
+    // The frame's starting period: the last 30 days.
+    const { demo, rpcBodies } = renderHome({ ...withWidgets(['valores_a_receber_hoje', 'os_pendentes']), period: 'custom' });
     expect(await screen.findByText('Bem-vindo, Parceiro!', {}, { timeout: 5000 })).toBeTruthy();
-    await waitFor(() => expect(cardValue('Total de OS')).toBe('3'));
-    expect(cardValue('OS Concluídas')).toBe('1');
-    // Received 1.200,00 and still to receive 450 + 680 + 389,90 + 250.
+    await waitFor(() => expect(rpcBodies('get_dashboard_summary')).toHaveLength(1));
+    const [asked] = rpcBodies('get_dashboard_summary');
+    expect(asked).toMatchObject({ p_company_ids: [demoCompanyId], p_include_financial: true, p_date_end: '2025-03-10' });
+    const { data } = await demo.client.rpc('get_dashboard_summary', asked);
+    const orders = (data as { total_orders: number }).total_orders;
+    expect(orders).toBeGreaterThan(0);
+    await waitFor(() => expect(cardValue('Total de OS')).toBe(String(orders)));
+    // Paid this period: the receivable of 1.200,00 and the payable of 412,30 (stored with the dashboards' rows).
     await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(1200)));
-    expect(cardValue('Faturamento')).toBe(formatCurrency(1200 + 450 + 680 + 389.9 + 250));
     expect(cardValue('Despesas')).toBe(formatCurrency(412.3));
-    expect(cardValue('Lucro')).toBe(formatCurrency(1200 - 412.3));
-    expect(screen.queryByText('CMV')).toBeNull();
+    await waitFor(() => expect(screen.getByText('CMV')).toBeTruthy());
+    expect(cardValue('CMV')).toBe(formatCurrency(150));
+    expect(cardValue('Lucro')).toBe(formatCurrency(1200 - 412.3 - 150));
+    const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
+    await waitFor(() => expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0));
 
-    const recent = await screen.findByText('Ordens Recentes');
-    const orders = recent.closest('section') as HTMLElement;
-    await waitFor(() => expect(within(orders).getAllByRole('button')).toHaveLength(3));
-    expect(within(orders).getByText('OS Nº 1001')).toBeTruthy();
-
-    const stock = (await screen.findByText('Cooler para processador')).closest('section') as HTMLElement;
-    expect(within(stock).getByText('Estoque: 1 · Mínimo: 4')).toBeTruthy();
-
-    const payables = (await screen.findByText('Contas a pagar')).closest('section') as HTMLElement;
-    const rent = within(payables).getByText('Aluguel da loja').closest('button') as HTMLElement;
-    const supplier = within(payables).getByText('Fornecedor de peças').closest('button') as HTMLElement;
-    // Due today is still open; two days ago is overdue.
-    expect(rent.dataset.overdue).toBe('false');
-    expect(within(rent).getByText('Em aberto')).toBeTruthy();
-    expect(supplier.dataset.overdue).toBe('true');
-    expect(within(rent).getByText(formatCurrency(2500))).toBeTruthy();
-
-    await userEvent.click(screen.getByRole('button', { name: 'Ocultar valores' }));
+    await userEvent.setup({ advanceTimers: () => undefined }).click(screen.getByRole('button', { name: 'Ocultar valores' }));
     expect(cardValue('Receitas')).toBe(MASKED_VALUE);
     expect(cardValue('Total de OS')).toBe(MASKED_VALUE);
-    expect(within(rent).getByText(MASKED_VALUE)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mostrar valores' })).toBeTruthy();
+    const payables = document.querySelector('[data-slot="due-payable"]') as HTMLElement;
+    await waitFor(() => expect(within(payables).getAllByText(MASKED_VALUE).length).toBeGreaterThan(0));
+    expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0);
+    await waitFor(() => expect(demo.store.find('profiles', demoUserId)?.dashboard_values_hidden).toBe(true));
   });
 
-  it('shows profit without the CMV, in amber, when the CMV read fails', async () => {
-    renderHome(['get_cmv_dashboard']);
-    expect(await screen.findByText('Sem o CMV (falha ao calcular): Receitas − Despesas', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.queryByText('CMV')).toBeNull();
+  it('failed summary counts show the unknown marker with a retry, not 0', async () => {
+    renderHome({ ...withWidgets(['os_pendentes']), failing: [{ path: 'get_summary_widget_counts' }] });
+    const figure = await screen.findByText(UNKNOWN_COUNT, {}, { timeout: 5000 });
+    expect(figure.closest('[data-slot="summary-widget"]')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
   });
 
-  it('dismisses the welcome card for good on this device', async () => {
-    renderHome();
-    await userEvent.click(await screen.findByRole('button', { name: 'Dispensar guia' }));
-    expect(screen.queryByText(/Bem-vindo, /)).toBeNull();
-    expect(Object.keys(window.localStorage).some((key) => key.includes(demoUserId))).toBe(true);
+  it('a failed save of the summary widgets shows an error toast and keeps the stored list', async () => {
+    const { demo } = renderHome({ failing: [{ method: 'PATCH', path: 'profiles' }] });
+    const user = userEvent.setup({ advanceTimers: () => undefined });
+    await user.click(await screen.findByRole('button', { name: 'Adicione informações diárias importantes aqui' }, { timeout: 5000 }));
+    await user.click(screen.getByRole('checkbox', { name: /OS pendentes/ }));
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível salvar o resumo. Tente novamente.'));
+    expect(demo.store.find('profiles', demoUserId)?.dashboard_summary_widgets ?? null).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicione informações diárias importantes aqui' })).toBeTruthy();
+  });
+});
+
+describe('due accounts at the end of the São Paulo day', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+    vi.useRealTimers();
+  });
+
+  it('at 22:30 in São Paulo, with the device clock in Tokyo, an account due that day is not overdue', async () => {
+    // 22:30 of 10 March in São Paulo is already 10:30 of 11 March in Tokyo.
+    process.env.TZ = 'Asia/Tokyo';
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-11T01:30:00.000Z') });
+    renderDashboard(
+      <DueAccountsCard
+        title="Contas a pagar"
+        route="/financial/payable"
+        tone="payable"
+        accounts={[
+          { id: 'today', description: 'Vence hoje', due_date: '2025-03-10', amount: 10, status: 'pendente', company_id: 'c' },
+          { id: 'before', description: 'Venceu ontem', due_date: '2025-03-09', amount: 20, status: 'pendente', company_id: 'c' },
+        ]}
+      />,
+    );
+    const today = (await screen.findByText('Vence hoje')).closest('button') as HTMLElement;
+    expect(today.dataset.overdue).toBe('false');
+    expect(within(today).getByText('Em aberto')).toBeTruthy();
+    const before = screen.getByText('Venceu ontem').closest('button') as HTMLElement;
+    expect(before.dataset.overdue).toBe('true');
   });
 });

@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useIsMobile } from '@/core/ui/viewport';
-import type { FilterPeriod, PeriodFilterState, PeriodOutletContext } from '@/shell/frame/period-filter';
+import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
 import { periodRange } from '@/shell/frame/period-range';
 import { isCompanyAdminRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -52,9 +52,9 @@ const PERIOD_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'all', label: 'Todo o período' },
 ];
 
-/** The frame's period (its outlet context); none outside the frame, which reads the whole time. */
-function useFramePeriod(): PeriodOutletContext | null {
-  return useOutletContext<PeriodOutletContext | undefined>() ?? null;
+/** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
+function useFramePeriod(): PeriodFilterState | null {
+  return useOutletContext<PeriodFilterState | undefined>() ?? null;
 }
 
 function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
@@ -185,7 +185,7 @@ export default function HomeDashboard() {
   const scope = useCompanyScope();
   const companyIds = scope.scopedCompanyIds.length > 0 ? scope.scopedCompanyIds : companyId ? [companyId] : [];
   const period = useFramePeriod();
-  const { start, end } = period ? periodRange(period.periodFilter) : { start: null, end: null };
+  const { start, end } = period ? periodRange(period) : { start: null, end: null };
   const config = useCompanyDashboardConfig();
   const [configuring, setConfiguring] = useState(false);
   const summary = useDashboardSummary({ companyIds, dateStart: start, dateEnd: end, includeFinancial: canViewFinance, includeCustomMetrics: canViewFinance, ready: !scope.isLoading });
@@ -246,7 +246,7 @@ export default function HomeDashboard() {
       <header className="flex flex-wrap items-center justify-between gap-2">
         <h1 className="text-2xl font-bold">Dashboard</h1>
         <div className="flex flex-wrap items-center gap-2">
-          {period ? <PeriodChooser filter={period.periodFilter} /> : null}
+          {period ? <PeriodChooser filter={period} /> : null}
           <Button variant="outline" size="sm" onClick={toggle} aria-pressed={hidden}>
             {hidden ? <Eye className="size-4" aria-hidden="true" /> : <EyeOff className="size-4" aria-hidden="true" />}
             {hidden ? 'Mostrar valores' : 'Ocultar valores'}

@@ -4,6 +4,7 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
+import { ModuleGuard, PageGuard } from '@/shell/frame/guards';
 import { MANAGEMENT_TEXT } from './management-colors';
 import { MANAGEMENT_PERIODS, MANAGEMENT_PERIOD_LABELS, useManagementData, type ManagementPeriod } from './management-data';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
@@ -17,7 +18,7 @@ function ChartPlaceholder() {
   return <div aria-hidden="true" className="h-72 w-full animate-pulse rounded bg-muted" />;
 }
 
-export default function Management() {
+function ManagementPage() {
   const [period, setPeriod] = useState<ManagementPeriod>('month');
   const neighbours = useDashboardNeighbours();
   const { summary, monthly, customers } = useManagementData(period, neighbours);
@@ -109,5 +110,15 @@ export default function Management() {
         </section>
       </div>
     </FinancialSectionLayout>
+  );
+}
+
+export default function Management() {
+  return (
+    <ModuleGuard module="financial">
+      <PageGuard permission="can_view_finance">
+        <ManagementPage />
+      </PageGuard>
+    </ModuleGuard>
   );
 }

@@ -3,7 +3,6 @@ import { AlertTriangle, ChevronRight, Plus, RotateCw, Settings2 } from 'lucide-r
 import { useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { formatPhone } from '@/core/util/digit-mask';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -143,7 +142,7 @@ function DetailRow({ item }: { item: SummaryDetailItem }) {
       return (
         <div className="flex items-center justify-between gap-2">
           <span className="font-medium">{item.name}</span>
-          {item.phone ? <span className="text-sm">{formatPhone(item.phone)}</span> : null}
+          {item.phone ? <span className="text-sm">{item.phone}</span> : null}
         </div>
       );
   }

@@ -1,13 +1,13 @@
-import { lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useCompanyModules, useUserRole } from '@/shell/session';
 import { useNavigationLayout } from './use-navigation-layout';
 
-// The dashboard, its cards and their reads load with the first visit of "/", not with the frame.
-const HomeDashboard = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadHomeDashboard()));
-
-/** The page of "/": external collaborators and, in the erp layout, technicians go to their orders. */
-export function HomeRoute() {
+/**
+ * The page of "/": external collaborators and, in the erp layout, technicians go to their orders;
+ * everyone else sees the home page (the route hands it in, loaded on demand).
+ */
+export function HomeRoute({ children }: { children?: ReactNode }) {
   const { role, isLoading: roleLoading } = useUserRole();
   const { hasModule, isLoading: modulesLoading } = useCompanyModules();
   const layout = useNavigationLayout();
@@ -16,9 +16,7 @@ export function HomeRoute() {
   if (toOrders) return <Navigate to="/orders" replace />;
   return (
     <div data-slot="home-route" data-layout={layout.navigationLayout}>
-      <Suspense fallback={null}>
-        <HomeDashboard />
-      </Suspense>
+      {children}
     </div>
   );
 }

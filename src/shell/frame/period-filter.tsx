@@ -38,15 +38,10 @@ export function usePeriodFilter(): PeriodFilterState {
   return value;
 }
 
-export interface PeriodOutletContext {
-  periodFilter: PeriodFilterState;
-}
-
 /**
  * The frame's pages with the period as their outlet context: screens loaded on demand read it from
  * the router without importing this module, which then stays with the frame's own code.
  */
 export function PeriodFilterOutlet() {
-  const context: PeriodOutletContext = { periodFilter: usePeriodFilter() };
-  return <Outlet context={context} />;
+  return <Outlet context={usePeriodFilter()} />;
 }

@@ -19,6 +19,8 @@ const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
+// The dashboards load through a door module, so this table carries one small import for each.
+const HomeDashboard = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadHomeDashboard()));
 const Management = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadManagement()));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
@@ -86,7 +88,16 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
             </SessionGate>
           ),
           children: [
-            { index: true, element: <Screen><HomeRoute /></Screen> },
+            {
+              index: true,
+              element: (
+                <Screen>
+                  <HomeRoute>
+                    <HomeDashboard />
+                  </HomeRoute>
+                </Screen>
+              ),
+            },
             ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
               path,
               element: (
@@ -119,18 +130,8 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
                 </AdminGuard>
               ),
             },
-            {
-              path: 'management',
-              element: (
-                <ModuleGuard module="financial">
-                  <PageGuard permission="can_view_finance">
-                    <Screen>
-                      <Management />
-                    </Screen>
-                  </PageGuard>
-                </ModuleGuard>
-              ),
-            },
+            // Its guards (finance module and view) are inside the page, which loads on demand.
+            { path: 'management', element: <Screen><Management /></Screen> },
             { path: 'updates', element: <Screen><Updates /></Screen> },
             { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,
