@@ -19,9 +19,8 @@ const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
-// The dashboards load through a door module, so this table carries one small import for each.
-const HomeDashboard = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadHomeDashboard()));
-const Management = lazy(() => import('@/shell/dashboard/door').then((door) => door.loadManagement()));
+// The home and management dashboards, through one small door module.
+const DashboardScreen = lazy(() => import('@/shell/dashboard/door'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
@@ -93,7 +92,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
               element: (
                 <Screen>
                   <HomeRoute>
-                    <HomeDashboard />
+                    <DashboardScreen page="home" />
                   </HomeRoute>
                 </Screen>
               ),
@@ -131,7 +130,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
               ),
             },
             // Its guards (finance module and view) are inside the page, which loads on demand.
-            { path: 'management', element: <Screen><Management /></Screen> },
+            { path: 'management', element: <Screen><DashboardScreen page="management" /></Screen> },
             { path: 'updates', element: <Screen><Updates /></Screen> },
             { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,
