@@ -1,4 +1,5 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
+import { HomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -17,6 +18,6 @@ export const pageWide: PageWidePieces = {
   frameBanners: [],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: {},
-  // The orders area's pieces of the dashboards, loaded with them.
-  dashboardNeighbours: () => import('./dashboard-order-door').then((door) => door.loadDashboardOrderPieces()),
+  // The home page of "/".
+  homePage: HomePage,
 };

@@ -1,9 +1,8 @@
-import type { ComponentType, CSSProperties } from 'react';
+import { createContext, type ComponentType, type CSSProperties } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 
-// What the dashboards need from the orders area, which the shell may not import. The application root
-// hands a loader among its page-wide pieces, so none of it weighs on the first page: the dashboards
-// load it with their own code.
+// What the dashboards need from the orders area, which the shell may not import. The application
+// provides it around the dashboards (src/app), loaded with them rather than with the first page.
 
 export interface DashboardNeighbours {
   /** The shared order columns every order read selects. */
@@ -16,4 +15,4 @@ export interface DashboardNeighbours {
   MobileOrderCreate: ComponentType<{ open: boolean; onOpenChange: (open: boolean) => void }> | null;
 }
 
-export type DashboardNeighboursLoader = () => Promise<DashboardNeighbours>;
+export const DashboardNeighboursContext = createContext<DashboardNeighbours | null>(null);

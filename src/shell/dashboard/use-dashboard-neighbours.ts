@@ -1,6 +1,5 @@
-import { use } from 'react';
-import { usePageWidePieces } from '@/shell/frame/shell-areas';
-import type { DashboardNeighbours, DashboardNeighboursLoader } from './dashboard-neighbours';
+import { useContext } from 'react';
+import { DashboardNeighboursContext, type DashboardNeighbours } from './dashboard-neighbours';
 
 // Without the orders area statuses show their code and orders carry no values.
 const plainNeighbours: DashboardNeighbours = {
@@ -10,24 +9,7 @@ const plainNeighbours: DashboardNeighbours = {
   MobileOrderCreate: null,
 };
 
-const loading = new WeakMap<DashboardNeighboursLoader, Promise<DashboardNeighbours>>();
-const loaded = new WeakMap<DashboardNeighboursLoader, DashboardNeighbours>();
-
-function load(loader: DashboardNeighboursLoader): Promise<DashboardNeighbours> {
-  let promise = loading.get(loader);
-  if (!promise) {
-    promise = loader().then((neighbours) => {
-      loaded.set(loader, neighbours);
-      return neighbours;
-    });
-    loading.set(loader, promise);
-  }
-  return promise;
-}
-
-/** The orders area's pieces; suspends once, while their code loads. */
+/** The orders area's pieces of the dashboards. */
 export function useDashboardNeighbours(): DashboardNeighbours {
-  const loader = usePageWidePieces().dashboardNeighbours;
-  if (!loader) return plainNeighbours;
-  return loaded.get(loader) ?? use(load(loader));
+  return useContext(DashboardNeighboursContext) ?? plainNeighbours;
 }

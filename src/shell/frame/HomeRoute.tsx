@@ -1,13 +1,14 @@
-import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useCompanyModules, useUserRole } from '@/shell/session';
+import { usePageWidePieces } from './shell-areas';
 import { useNavigationLayout } from './use-navigation-layout';
 
 /**
  * The page of "/": external collaborators and, in the erp layout, technicians go to their orders;
- * everyone else sees the home page (the route hands it in, loaded on demand).
+ * everyone else sees the home page the application hands in (loaded on demand).
  */
-export function HomeRoute({ children }: { children?: ReactNode }) {
+export function HomeRoute() {
+  const { homePage: HomePage } = usePageWidePieces();
   const { role, isLoading: roleLoading } = useUserRole();
   const { hasModule, isLoading: modulesLoading } = useCompanyModules();
   const layout = useNavigationLayout();
@@ -16,7 +17,7 @@ export function HomeRoute({ children }: { children?: ReactNode }) {
   if (toOrders) return <Navigate to="/orders" replace />;
   return (
     <div data-slot="home-route" data-layout={layout.navigationLayout}>
-      {children}
+      {HomePage ? <HomePage /> : null}
     </div>
   );
 }

@@ -19,8 +19,6 @@ const InactiveUser = lazy(() => import('./InactiveUser'));
 const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
-// The home and management dashboards, through one small door module.
-const DashboardScreen = lazy(() => import('@/shell/dashboard/door'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
@@ -91,9 +89,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
               index: true,
               element: (
                 <Screen>
-                  <HomeRoute>
-                    <DashboardScreen page="home" />
-                  </HomeRoute>
+                  <HomeRoute />
                 </Screen>
               ),
             },
@@ -129,8 +125,6 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
                 </AdminGuard>
               ),
             },
-            // Its guards (finance module and view) are inside the page, which loads on demand.
-            { path: 'management', element: <Screen><DashboardScreen page="management" /></Screen> },
             { path: 'updates', element: <Screen><Updates /></Screen> },
             { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,

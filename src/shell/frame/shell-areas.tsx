@@ -1,6 +1,5 @@
 import { createContext, Fragment, useContext, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import type { DashboardNeighboursLoader } from '@/shell/dashboard/dashboard-neighbours';
 import type { NotificationNeighbours } from '@/shell/notifications/notification-neighbours';
 
 // What the business areas hand the shell, which may not import them: their routes and their
@@ -22,8 +21,8 @@ export interface PageWidePieces {
   frameBanners?: readonly ListenerPiece[];
   /** The areas' answers for the header's bell, messages button and realtime refresh. */
   notificationNeighbours?: Partial<Omit<NotificationNeighbours, 'useScopedCompanyIds'>>;
-  /** Loads the orders area's pieces of the dashboards (with the dashboards, not with the page). */
-  dashboardNeighbours?: DashboardNeighboursLoader;
+  /** The home page of "/" (the shell's route keeps its redirects around it). */
+  homePage?: ListenerPiece;
 }
 
 export interface ShellAreas {
