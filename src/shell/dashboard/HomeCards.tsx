@@ -1,5 +1,5 @@
 import {
-  AlertTriangle,
+  OctagonExclamationPoint,
   ArrowRight,
   CarFront,
   ChevronRight,
@@ -7,7 +7,7 @@ import {
   Laptop,
   Package,
   PlugZap,
-  Snowflake,
+  AirVent,
   SprayCan,
   SunMedium,
   Video,
@@ -201,7 +201,7 @@ const NICHE_ICONS: Record<string, LucideIcon> = {
   dedetizacao: SprayCan,
   eletrica: PlugZap,
   eletrica_hidraulica: PlugZap,
-  refrigeracao: Snowflake,
+  refrigeracao: AirVent,
 };
 
 export interface RecentOrdersCardProps {
@@ -276,7 +276,7 @@ export function LowStockCard({ items, totalCount, dense = false }: { items: read
           {shown.map((item) => (
             <li key={item.id}>
               <button type="button" onClick={() => open(item.id)} className="flex w-full items-center gap-2 rounded-md p-2 text-left hover:bg-muted">
-                <AlertTriangle className="size-4 text-amber-600" aria-hidden="true" />
+                <OctagonExclamationPoint className="size-4 text-amber-600" aria-hidden="true" />
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-1 truncate text-sm font-medium">
                     {item.name} <CompanyDot companyId={item.company_id} />

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { AlertTriangle, Eye, EyeOff, Plus, Settings2 } from 'lucide-react';
+import { OctagonExclamationPoint, Plus, ScanEye, Settings2 } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate, useOutletContext } from 'react-router';
 import { toast } from '@/core/startup/toast';
@@ -133,7 +133,7 @@ export function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, c
       {banner ? (
         <div role="alert" data-slot="overdue-banner" className="rounded-lg border border-red-300 bg-red-50 p-3 text-red-800 dark:bg-red-950/40 dark:text-red-200">
           <p className="flex items-center gap-2 text-sm font-medium">
-            <AlertTriangle className="size-4 shrink-0" aria-hidden="true" />
+            <OctagonExclamationPoint className="size-4 shrink-0" aria-hidden="true" />
             {banner}
           </p>
           <button type="button" onClick={() => navigate('/financial')} className="mt-1 text-sm underline">
@@ -248,7 +248,7 @@ export default function HomeDashboard() {
         <div className="flex flex-wrap items-center gap-2">
           {period ? <PeriodChooser filter={period} /> : null}
           <Button variant="outline" size="sm" onClick={toggle} aria-pressed={hidden}>
-            {hidden ? <Eye className="size-4" aria-hidden="true" /> : <EyeOff className="size-4" aria-hidden="true" />}
+            <ScanEye className="size-4" aria-hidden="true" />
             {hidden ? 'Mostrar valores' : 'Ocultar valores'}
           </Button>
           {canConfigure && canViewFinance ? (

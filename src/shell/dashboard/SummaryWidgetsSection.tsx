@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { AlertTriangle, ChevronRight, Plus, RotateCw, Settings2 } from 'lucide-react';
+import { OctagonExclamationPoint, ChevronRight, Plus, RefreshCcw, Settings2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -32,7 +32,7 @@ export function SummaryWidgetsSection({ canViewFinance }: { canViewFinance: bool
         <div className="flex items-center gap-1">
           {widgets.countsFailed ? (
             <Button variant="ghost" size="sm" onClick={widgets.retryCounts}>
-              <RotateCw className="size-4" aria-hidden="true" />
+              <RefreshCcw className="size-4" aria-hidden="true" />
               Tentar novamente
             </Button>
           ) : null}
@@ -174,7 +174,7 @@ export function SummaryWidgetDetailDialog({ open, onOpenChange, widgetKey, widge
         </ul>
       ) : query.isError ? (
         <div className="flex flex-col items-center gap-2 py-6 text-center">
-          <AlertTriangle className="size-6 text-amber-600" aria-hidden="true" />
+          <OctagonExclamationPoint className="size-6 text-amber-600" aria-hidden="true" />
           <p className="text-sm">Não foi possível carregar os itens.</p>
           <Button variant="outline" size="sm" onClick={() => void query.refetch()}>
             Tentar novamente

@@ -1,6 +1,6 @@
 import { Dialog } from 'radix-ui';
 import {
-  AlertTriangle,
+  OctagonExclamationPoint,
   Calendar,
   ChartPie,
   CircleArrowDown,
@@ -8,10 +8,10 @@ import {
   CircleCheck,
   CircleX,
   ClipboardPen,
-  Clock,
+  Timer,
   Contact,
   DollarSign,
-  FileClock,
+  FileQuestionMark,
   Gift,
   HandCoins,
   Package,
@@ -49,10 +49,10 @@ export const CHOICE_ICONS: Readonly<Record<ChoiceIcon, LucideIcon>> = {
   calendar: Calendar,
   cancel: CircleX,
   check: CircleCheck,
-  clock: Clock,
-  quote: FileClock,
+  clock: Timer,
+  quote: FileQuestionMark,
   money: DollarSign,
-  alert: AlertTriangle,
+  alert: OctagonExclamationPoint,
   gift: Gift,
 };
 
