@@ -26,7 +26,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/core/util/use-open-create-from-navigation.ts#useOpenCreateFromNavigation', 'the customer and equipment lists'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
-  ['src/shell/frame/period-filter.tsx#usePeriodFilter', 'the dashboard and report screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
@@ -45,6 +44,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
+  ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -13,8 +13,23 @@ const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'))
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
+const DashboardDoor = lazy(() => import('./dashboard-door'));
+
+/** The home dashboard; its guards and redirects are the shell's route of "/". */
+export function HomePage() {
+  return <DashboardDoor page="home" />;
+}
 
 export const featureRoutes: RouteObject[] = [
+  // The management dashboard checks the finance module and view itself, once loaded.
+  {
+    path: 'management',
+    element: (
+      <Suspense fallback={null}>
+        <DashboardDoor page="management" />
+      </Suspense>
+    ),
+  },
   {
     path: 'account',
     element: (

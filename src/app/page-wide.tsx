@@ -2,6 +2,7 @@ import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
+import { HomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -21,4 +22,6 @@ export const pageWide: PageWidePieces = {
   frameBanners: [],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: {},
+  // The home page of "/".
+  homePage: HomePage,
 };

@@ -42,6 +42,8 @@ export interface DemoDomainModule {
   /** Column lists, per table, whose values no two rows may share (beside `id`, which every table has). */
   uniqueKeys?: Record<string, string[][]>;
   seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
+  /** Rows added once the module's code has loaded (kept off the first page); every request waits for them. */
+  seedLater?: (store: DemoStore) => Promise<void> | void;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
   derived?: Record<string, (row: DemoRow) => void>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;

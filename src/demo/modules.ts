@@ -2,6 +2,7 @@ import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
+import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
@@ -30,4 +31,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
   inventoryDemoModule,
+  dashboardDemoModule,
 ];

@@ -138,6 +138,13 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const newId = options.newId ?? (() => crypto.randomUUID());
   const now = () => clock().toISOString();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
+  // The later seeds run in module order, and every request waits for them.
+  let seeding: Promise<void> | null = modules
+    .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
+    .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
+    .then(() => {
+      seeding = null;
+    });
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
   const aliases = mergeAliases(modules);
   const uniqueKeys = new Map<string, string[][]>();
@@ -206,6 +213,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   }
 
   const fetch: DemoFetch = async (input, init) => {
+    if (seeding) await seeding;
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
     const path = request.url.pathname;

@@ -239,6 +239,7 @@ describe('views', () => {
   ];
   const { client, store } = demoTestBackend({
     tables: { accounts_receivable: receivables, accounts_payable: [{ id: 'p', amount: 5 }], service_order_technicians: [{ id: 't', service_order_id: 'o' }] },
+    onlyGivenRows: true,
   });
 
   it('computes the receivable summary', async () => {

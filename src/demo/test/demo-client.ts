@@ -17,9 +17,21 @@ export interface DemoTestBackend extends DemoBackend {
 let counter = 0;
 
 export function demoTestBackend(
-  options: { tables?: Record<string, DemoRow[]>; modules?: DemoDomainModule[]; secret?: string } = {},
+  options: {
+    tables?: Record<string, DemoRow[]>;
+    /** The given tables hold only the given rows: the demo's own seeds of those tables are left out. */
+    onlyGivenRows?: boolean;
+    modules?: DemoDomainModule[];
+    secret?: string;
+  } = {},
 ): DemoTestBackend {
-  const tableModule: DemoDomainModule = { seed: () => options.tables ?? {} };
+  const tableModule: DemoDomainModule = {
+    seed: () => options.tables ?? {},
+    // After the demo's own later seeds, which run in module order.
+    seedLater: (store) => {
+      if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) store.tables.set(table, [...rows]);
+    },
+  };
   const secret = options.secret ?? 'segredo-de-teste';
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
     modules: [...demoDomainModules, tableModule, ...(options.modules ?? [])],

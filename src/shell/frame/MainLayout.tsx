@@ -1,6 +1,5 @@
 import { MenuIcon } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Outlet } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
@@ -19,7 +18,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { TechnicianBottomNav } from './TechnicianBottomNav';
 import { loadMenuIcons } from './menu/MenuIcon';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
-import { PeriodFilterProvider } from './period-filter';
+import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
 
 // Companions of every page, loaded after the frame draws; the menu's overlays (the drawer and the
 // icons) at the first quiet moment or when first opened.
@@ -87,7 +86,7 @@ function Frame() {
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content">
           <PeriodFilterProvider initialPeriod="custom">
-            <Outlet />
+            <PeriodFilterOutlet />
           </PeriodFilterProvider>
         </div>
       </main>

@@ -1,5 +1,6 @@
-import { endOfDay, endOfMonth, endOfYear, startOfDay, startOfMonth, startOfYear, subDays } from 'date-fns';
+import { endOfDay, startOfDay, subDays } from 'date-fns';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Outlet } from 'react-router';
 
 // The period shared by the dashboards and finance screens of one page visit.
 
@@ -37,19 +38,10 @@ export function usePeriodFilter(): PeriodFilterState {
   return value;
 }
 
-/** The date range a reader applies: null bounds for "all". */
-export function periodRange(state: Pick<PeriodFilterState, 'period' | 'showCustomPeriod' | 'customStartDate' | 'customEndDate'>, now: Date = new Date()): { start: Date | null; end: Date | null } {
-  if (state.showCustomPeriod && state.customStartDate && state.customEndDate) {
-    return { start: startOfDay(state.customStartDate), end: endOfDay(state.customEndDate) };
-  }
-  switch (state.period) {
-    case 'day':
-      return { start: startOfDay(now), end: endOfDay(now) };
-    case 'month':
-      return { start: startOfMonth(now), end: endOfMonth(now) };
-    case 'year':
-      return { start: startOfYear(now), end: endOfYear(now) };
-    default:
-      return { start: null, end: null };
-  }
+/**
+ * The frame's pages with the period as their outlet context: screens loaded on demand read it from
+ * the router without importing this module, which then stays with the frame's own code.
+ */
+export function PeriodFilterOutlet() {
+  return <Outlet context={usePeriodFilter()} />;
 }

@@ -21,6 +21,8 @@ export interface PageWidePieces {
   frameBanners?: readonly ListenerPiece[];
   /** The areas' answers for the header's bell, messages button and realtime refresh. */
   notificationNeighbours?: Partial<Omit<NotificationNeighbours, 'useScopedCompanyIds'>>;
+  /** The home page of "/" (the shell's route keeps its redirects around it). */
+  homePage?: ListenerPiece;
 }
 
 export interface ShellAreas {

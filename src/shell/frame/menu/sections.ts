@@ -15,7 +15,7 @@ const SECTION_PATHS: Record<string, readonly string[]> = {
   ],
   Orçamentos: ['/quotes'],
   Itens: ['/inventory', '/meu-estoque', '/nf-entrada'],
-  Financeiro: ['/financial', '/charges', '/nfe'],
+  Financeiro: ['/financial', '/management', '/charges', '/nfe'],
   Relatórios: ['/reports/custom'],
   Sistema: ['/settings', '/connections', '/automations', '/nps', '/atendimento', '/portal-admin', '/monitoramento', '/parceria', '/parceria/clientes'],
 };

@@ -1,0 +1,18 @@
+import type { DemoDomainModule } from '../contract';
+import type { answerDashboardProcedure as AnswerDashboardProcedure } from './dashboard-answers';
+
+// The home and management dashboards in the demonstration. Their rows (accounts due today, overdue and
+// paid over six months, an item under its minimum, a part fitted on the completed order, a birthday)
+// and their procedures come from a module loaded on demand, so the demonstration's first page does
+// not carry them; the demo backend waits for that module before its first answer.
+
+let answer: typeof AnswerDashboardProcedure | null = null;
+
+export const dashboardDemoModule: DemoDomainModule = {
+  seedLater: async (store) => {
+    const answers = await import('./dashboard-answers');
+    answers.seedDashboardRows(store);
+    answer = answers.answerDashboardProcedure;
+  },
+  rpc: (name, args, store) => answer?.(name, args, store),
+};

@@ -1,0 +1,117 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatCurrency } from '@/core/util/money';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { FIXED_NOW } from '@/demo/test/demo-client';
+import { MASKED_VALUE } from './dashboard-text';
+import HomeDashboard from './HomeDashboard';
+import { DueAccountsCard } from './HomeCards';
+import { renderDashboard } from './test/dashboard-harness';
+import { UNKNOWN_COUNT } from './SummaryWidgetsSection';
+
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+vi.mock('@/core/startup/toast', () => ({ toast }));
+
+const cardValue = (title: string) => {
+  const card = screen.getByText(title, { selector: 'span' }).closest('[data-slot="metric-card"]') as HTMLElement;
+  return card.querySelector('[data-slot="metric-card-value"]')?.textContent ?? null;
+};
+
+const withWidgets = (keys: string[]) => ({ tables: {} as Record<string, never>, widgets: keys });
+
+function renderHome(options: Parameters<typeof renderDashboard>[1] & { widgets?: string[] } = {}) {
+  const harness = renderDashboard(<HomeDashboard />, options);
+  if (options.widgets) {
+    const profile = harness.demo.store.find('profiles', demoUserId);
+    if (profile) profile.dashboard_summary_widgets = options.widgets;
+  }
+  return harness;
+}
+
+describe('home dashboard', () => {
+  // The page's today is the demo's seed day.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
+    window.localStorage.clear();
+    toast.error.mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the seeded figures and hides the office values, not the daily summary', async () => {
+    // The frame's starting period: the last 30 days.
+    const { demo, rpcBodies } = renderHome({ ...withWidgets(['valores_a_receber_hoje', 'os_pendentes']), period: 'custom' });
+    expect(await screen.findByText('Bem-vindo, Parceiro!', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(rpcBodies('get_dashboard_summary')).toHaveLength(1));
+    const [asked] = rpcBodies('get_dashboard_summary');
+    expect(asked).toMatchObject({ p_company_ids: [demoCompanyId], p_include_financial: true, p_date_end: '2025-03-10' });
+    const { data } = await demo.client.rpc('get_dashboard_summary', asked);
+    const orders = (data as { total_orders: number }).total_orders;
+    expect(orders).toBeGreaterThan(0);
+    await waitFor(() => expect(cardValue('Total de OS')).toBe(String(orders)));
+    // Paid this period: the receivable of 1.200,00 and the payable of 412,30 (stored with the dashboards' rows).
+    await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(1200)));
+    expect(cardValue('Despesas')).toBe(formatCurrency(412.3));
+    await waitFor(() => expect(screen.getByText('CMV')).toBeTruthy());
+    expect(cardValue('CMV')).toBe(formatCurrency(150));
+    expect(cardValue('Lucro')).toBe(formatCurrency(1200 - 412.3 - 150));
+    const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
+    await waitFor(() => expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0));
+
+    await userEvent.setup({ advanceTimers: () => undefined }).click(screen.getByRole('button', { name: 'Ocultar valores' }));
+    expect(cardValue('Receitas')).toBe(MASKED_VALUE);
+    expect(cardValue('Total de OS')).toBe(MASKED_VALUE);
+    const payables = document.querySelector('[data-slot="due-payable"]') as HTMLElement;
+    await waitFor(() => expect(within(payables).getAllByText(MASKED_VALUE).length).toBeGreaterThan(0));
+    expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0);
+    await waitFor(() => expect(demo.store.find('profiles', demoUserId)?.dashboard_values_hidden).toBe(true));
+  });
+
+  it('failed summary counts show the unknown marker with a retry, not 0', async () => {
+    renderHome({ ...withWidgets(['os_pendentes']), failing: [{ path: 'get_summary_widget_counts' }] });
+    const figure = await screen.findByText(UNKNOWN_COUNT, {}, { timeout: 5000 });
+    expect(figure.closest('[data-slot="summary-widget"]')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+  });
+
+  it('a failed save of the summary widgets shows an error toast and keeps the stored list', async () => {
+    const { demo } = renderHome({ failing: [{ method: 'PATCH', path: 'profiles' }] });
+    const user = userEvent.setup({ advanceTimers: () => undefined });
+    await user.click(await screen.findByRole('button', { name: 'Adicione informações diárias importantes aqui' }, { timeout: 5000 }));
+    await user.click(screen.getByRole('checkbox', { name: /OS pendentes/ }));
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível salvar o resumo. Tente novamente.'));
+    expect(demo.store.find('profiles', demoUserId)?.dashboard_summary_widgets ?? null).toBeNull();
+    expect(screen.getByRole('button', { name: 'Adicione informações diárias importantes aqui' })).toBeTruthy();
+  });
+});
+
+describe('due accounts at the end of the São Paulo day', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+    vi.useRealTimers();
+  });
+
+  it('at 22:30 in São Paulo, with the device clock in Tokyo, an account due that day is not overdue', async () => {
+    // 22:30 of 10 March in São Paulo is already 10:30 of 11 March in Tokyo.
+    process.env.TZ = 'Asia/Tokyo';
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-11T01:30:00.000Z') });
+    renderDashboard(
+      <DueAccountsCard
+        title="Contas a pagar"
+        route="/financial/payable"
+        tone="payable"
+        accounts={[
+          { id: 'today', description: 'Vence hoje', due_date: '2025-03-10', amount: 10, status: 'pendente', company_id: 'c' },
+          { id: 'before', description: 'Venceu ontem', due_date: '2025-03-09', amount: 20, status: 'pendente', company_id: 'c' },
+        ]}
+      />,
+    );
+    const today = (await screen.findByText('Vence hoje')).closest('button') as HTMLElement;
+    expect(today.dataset.overdue).toBe('false');
+    expect(within(today).getByText('Em aberto')).toBeTruthy();
+    const before = screen.getByText('Venceu ontem').closest('button') as HTMLElement;
+    expect(before.dataset.overdue).toBe('true');
+  });
+});

@@ -1,0 +1,15 @@
+import { useContext } from 'react';
+import { DashboardNeighboursContext, type DashboardNeighbours } from './dashboard-neighbours';
+
+// Without the orders area statuses show their code and orders carry no values.
+const plainNeighbours: DashboardNeighbours = {
+  serviceOrderSelectColumns: 'id, order_number, company_id, customer_id, status, equipment_type, brand, model, defect, niche_data, created_at, updated_at',
+  attachServiceOrderValues: async (rows) => rows.map((row) => ({ ...row, total_value: null })),
+  useOrderStatusBadge: () => (status: string) => ({ label: status, style: {} }),
+  MobileOrderCreate: null,
+};
+
+/** The orders area's pieces of the dashboards. */
+export function useDashboardNeighbours(): DashboardNeighbours {
+  return useContext(DashboardNeighboursContext) ?? plainNeighbours;
+}
