@@ -227,6 +227,8 @@ describe('UI kit in Chromium', () => {
     await expect.poll(() => modelHandle.getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
+    // The field it passes makes way only once the move has a target: dropping earlier would drop in place.
+    await expect.poll(() => section.locator('[data-field-key="brand"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
     await page.keyboard.press('Space');
     await expect.poll(() => order.textContent()).toBe('serial,y,model,brand,x');
     expect(await rowKeys()).toEqual(['serial', 'model', 'brand']);
