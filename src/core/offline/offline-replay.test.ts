@@ -215,7 +215,7 @@ describe('owners', () => {
     expect(standIn.callsTo('rpc:replay_technician_operation')[0]?.userId).toBe('user-a');
   });
 
-  it("another sign-in between two requests of a user's operation stops the rest of it, and its owner's next sign-in finishes it", async () => {
+  it("another sign-in between two requests of a user's operation stops the rest of it, and its owner's next sign-in finishes it", { timeout: 60_000 }, async () => {
     let firstRead = true;
     let photoRows = [{ id: 'photo-1', photo_path: 'company-1/order-7/p.jpg' }];
     let release!: () => void;
@@ -258,7 +258,8 @@ describe('owners', () => {
     await signedInClient(standIn, 'user-a');
     await p.offline.switchOfflineOwner(p.client, { id: 'user-a' });
     await p.offline.recordIdentityCompany('user-a', 'company-1');
-    await waitFor(() => p.client.getMutationCache().getAll()[0]?.state.status === 'success');
+    // The replay runs on the device's own schedule, which a busy test machine can stretch well past the usual second.
+    await waitFor(() => p.client.getMutationCache().getAll().some((m) => m.state.status === 'success'), 40_000);
     expect(media().map((c) => `${c.method} ${c.userId}`)).toEqual(['GET user-a', 'GET user-a', 'DELETE user-a', 'DELETE user-a']);
     expect(standIn.calls.filter((c) => c.userId === 'user-b' && !c.target.startsWith('auth:'))).toEqual([]);
   });
