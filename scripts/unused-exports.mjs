@@ -15,8 +15,8 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/ui/**', 'the business screens of every area'],
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
-  ['src/inventory/api/**', 'the inventory page, item form, catalog options and part pickers'],
-  ['src/inventory/model/inventory-permissions.ts#useInventoryPermissions', 'the inventory page and item form'],
+  ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
+  ['src/inventory/model/inventory-permissions.ts#useInventoryPermissions', 'the item form (issue 72) and the inventory page (issue 79)'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
@@ -33,8 +33,8 @@ export const ALLOWED_UNUSED = new Map([
   // The order create dialog (issue 35, "Creating an order") links a registered equipment through it.
   ['src/customers/equipment/EquipmentSelector.tsx#EquipmentSelector', 'the order create dialog (issue 35)'],
   ['src/customers/equipment/use-asset-hierarchy.ts#useAssetHierarchy', 'the equipment page asset tree'],
-  ['src/calendar/api/calendar-data.ts#*', 'the calendar page (its views and the year view)'],
-  ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page (moving an order by drag and drop)'],
+  ['src/calendar/api/calendar-data.ts#*', 'the calendar page, issue 58 (its views and the year view)'],
+  ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page, issue 58 (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],
   ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
   ['src/field/members/TechnicianScheduleBlockDialog.tsx#TechnicianScheduleBlockDialog', 'the technicians page and the calendar'],

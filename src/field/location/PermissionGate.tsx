@@ -57,7 +57,7 @@ function storeAccepted(): void {
   }
 }
 
-export function DisclosureBenefitRow({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
+function DisclosureBenefitRow({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
   return (
     <li className="flex gap-3">
       <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-primary/10 text-primary">
