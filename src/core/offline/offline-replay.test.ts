@@ -258,8 +258,6 @@ describe('owners', () => {
     await signedInClient(standIn, 'user-a');
     await p.offline.switchOfflineOwner(p.client, { id: 'user-a' });
     await p.offline.recordIdentityCompany('user-a', 'company-1');
-    // The app resumes stored work when the owner is back; asked here directly, so the case does not hang on that trigger.
-    await p.offline.resumeOfflineWork(p.client);
     await waitFor(() => p.client.getMutationCache().getAll().some((m) => m.state.status === 'success'), 20_000);
     expect(media().map((c) => `${c.method} ${c.userId}`)).toEqual(['GET user-a', 'GET user-a', 'DELETE user-a', 'DELETE user-a']);
     expect(standIn.calls.filter((c) => c.userId === 'user-b' && !c.target.startsWith('auth:'))).toEqual([]);

@@ -48,6 +48,12 @@ export function startOfflineWork(client: QueryClient = queryClient): Promise<voi
     };
     globalThis.addEventListener?.(OFFLINE_IDENTITY_CHANGE_EVENT, onIdentityChange);
     stops.push(() => globalThis.removeEventListener?.(OFFLINE_IDENTITY_CHANGE_EVENT, onIdentityChange));
+    // A replay asked for before the owner's work was back found nothing: look again once it is.
+    const onRestoreComplete = () => {
+      if (isPersistenceReadyFor(offlineOwnerKey())) replay(client, 'restore-complete');
+    };
+    globalThis.addEventListener?.('offline-restore-complete', onRestoreComplete);
+    stops.push(() => globalThis.removeEventListener?.('offline-restore-complete', onRestoreComplete));
     // The restore hands over on the next turn; replay after it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     replay(client, 'start');
