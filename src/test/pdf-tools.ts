@@ -26,6 +26,8 @@ export interface WrittenPdf {
   text(): string;
   /** The base names of the fonts the pages use, as pdffonts lists them. */
   fonts(): string[];
+  /** Width and height in points of every page, as pdfinfo reads them. */
+  pageSizes(): Array<{ width: number; height: number }>;
   /** QR and bar codes zbarimg finds on page `page` drawn at `dpi`. */
   codes(page?: number, dpi?: number): string[];
   remove(): void;
@@ -45,6 +47,11 @@ export async function writePdfForTools(blob: Blob): Promise<WrittenPdf> {
         .slice(2)
         .map((line) => line.split(/\s+/)[0]!)
         .filter(Boolean),
+    pageSizes: () =>
+      [...run('pdfinfo', ['-f', '1', '-l', '100000', file]).matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({
+        width: Number(m[1]),
+        height: Number(m[2]),
+      })),
     codes(page = 1, dpi = 200) {
       run('pdftoppm', ['-r', String(dpi), '-f', String(page), '-l', String(page), '-png', '-singlefile', file, path.join(dir, 'pagina')]);
       let output = '';

@@ -17,7 +17,7 @@ export interface PdfDocumentOptions {
   compress?: boolean;
 }
 
-export type PdfFontFamily = 'helvetica' | 'symbol';
+export type PdfFontFamily = 'helvetica' | 'courier' | 'symbol';
 export type PdfFontStyle = 'normal' | 'bold' | 'italic' | 'bolditalic';
 /** "#rrggbb" (or "#rgb"), or red, green and blue from 0 to 255. */
 export type PdfColor = string | readonly [number, number, number];
@@ -125,6 +125,7 @@ function pageSizeInPoints(options: PdfDocumentOptions, scale: number): [number, 
 
 const FONT_NAMES: Record<PdfFontFamily, Record<PdfFontStyle, keyof typeof PdfLib.StandardFonts>> = {
   helvetica: { normal: 'Helvetica', bold: 'HelveticaBold', italic: 'HelveticaOblique', bolditalic: 'HelveticaBoldOblique' },
+  courier: { normal: 'Courier', bold: 'CourierBold', italic: 'CourierOblique', bolditalic: 'CourierBoldOblique' },
   // The Symbol font has one face.
   symbol: { normal: 'Symbol', bold: 'Symbol', italic: 'Symbol', bolditalic: 'Symbol' },
 };

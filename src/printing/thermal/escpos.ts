@@ -128,3 +128,10 @@ export function renderEscPos(doc: ThermalDocument, paperWidthMm: number, options
   if (bytes.length > MAX_ESCPOS_BYTES) throw new Error('Cupom ESC/POS excede 4 MB');
   return bytes;
 }
+
+/** Rasterises the document's pictures (a browser with an image decoder and a 2D surface), then renders. */
+export async function renderEscPosAsync(doc: ThermalDocument, paperWidthMm: number, options: EscPosRenderOptions = {}): Promise<Uint8Array> {
+  const { rasteriseThermalImages } = await import('./thermal-raster');
+  const images = await rasteriseThermalImages(doc, paperWidthMm);
+  return renderEscPos(doc, paperWidthMm, { ...options, images });
+}
