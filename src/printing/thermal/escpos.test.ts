@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ditherAtkinson, renderEscPos, type RasterImage } from './escpos';
-import { ThermalDocBuilder } from './thermal-document';
+import { readEscPos } from './testing/escpos-reader';
+import { ThermalDocBuilder, thermalBlockToLines } from './thermal-document';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const ascii = (text: string) => Buffer.from(text, 'latin1').toString('hex');
@@ -98,5 +99,48 @@ describe('ditherAtkinson', () => {
     const count = blacks(ditherAtkinson(solid(128)));
     expect(count).toBeGreaterThan(10);
     expect(count).toBeLessThan(54);
+  });
+});
+
+describe('read back by an independent reader', () => {
+  const receipt = new ThermalDocBuilder()
+    .text('Manutenção de ar-condicionado: ação preventiva concluída às 14h', { bold: true })
+    .row('Peças e serviços', 'R$ 1.234,56', { bold: true })
+    .kv('Técnico', 'José Conceição')
+    .table([{ width: 14, marginRight: 1 }, { width: 4, marginRight: 1 }, { width: 10, align: 'right' }], [['Válvula ½"', '2', '89,90']])
+    .rule('double')
+    .build();
+
+  it.each(['cp1252', 'cp850'])('in %s the lines come back exactly as the document breaks them', (codepage) => {
+    const reading = readEscPos(renderEscPos(receipt, 58, { codepage }));
+    expect(reading.initialised).toBe(true);
+    expect(reading.codepages).toEqual([codepage === 'cp1252' ? 'windows1252' : 'cp850']);
+    expect(reading.lines.map((line) => line.text)).toEqual(receipt.blocks.flatMap((block) => thermalBlockToLines(block, 32)));
+    const firstRow = thermalBlockToLines(receipt.blocks[0]!, 32).length;
+    expect(reading.lines.slice(0, firstRow + 1).every((line) => line.bold)).toBe(true);
+    expect(reading.lines.slice(firstRow + 1).some((line) => line.bold)).toBe(false);
+    expect(reading.cut).toBe('full');
+  });
+
+  it('a picture comes back dot for dot as the dithered source', () => {
+    const width = 64;
+    const height = 48;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const level = Math.round(((x + y) / (width + height)) * 255);
+        data.set([level, (level * 7) % 256, 255 - level, x % 9 === 0 ? 120 : 255], (y * width + x) * 4);
+      }
+    }
+    const source: RasterImage = { data, width, height };
+    const doc = new ThermalDocBuilder().text('Assinatura').image('assinatura', 8).text('fim').build();
+    const reading = readEscPos(renderEscPos(doc, 58, { images: new Map([['assinatura', source]]), cut: 'off' }));
+    expect(reading.lines.map((line) => line.text)).toEqual(['Assinatura', 'fim']);
+    const [picture] = reading.pictures;
+    const dithered = ditherAtkinson(source);
+    expect(picture).toMatchObject({ width, height });
+    const expected = Array.from({ length: width * height }, (_, i) => dithered.data[i * 4] === 0);
+    expect(picture!.dots).toEqual(expected);
+    expect(expected.some(Boolean) && !expected.every(Boolean)).toBe(true);
   });
 });

@@ -98,6 +98,8 @@ export async function renderThermalPdf(doc: ThermalDocument, paperWidthMm: numbe
     orientation: pageHeight >= paperWidthMm ? 'portrait' : 'landscape',
     compress: true,
   });
+  // An empty receipt still is one page of the paper's width.
+  if (pdf.getNumberOfPages() === 0) pdf.addPage(format);
   pdf.setFont('courier', 'bold');
   pdf.setTextColor('#000000');
   const left = (paperWidthMm - layout.printableMm) / 2 + layout.offsetLeftMm;

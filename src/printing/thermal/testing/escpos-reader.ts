@@ -79,7 +79,8 @@ export function readEscPos(input: Uint8Array): EscPosReading {
       }
       if (bands.length) closeBands();
       flushChunk();
-      if (pictureLineEnd && !text) {
+      if ((pictureLineEnd || reading.cut) && !text) {
+        // the line end the encoder sends after a picture or a cut
         pictureLineEnd = false;
         continue;
       }
