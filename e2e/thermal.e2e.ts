@@ -175,11 +175,11 @@ describe('receipt pictures in the browser', () => {
       let decoded = 0;
       const Original = window.Image;
       window.Image = class extends Original {
-        set src(value: string) {
+        override set src(value: string) {
           if (value) decoded += 1;
           super.src = value;
         }
-        get src() {
+        override get src() {
           return super.src;
         }
       } as typeof Image;

@@ -246,6 +246,33 @@ describe('bench', () => {
     row('CSV, parseSpreadsheet do mesmo arquivo em XLSX', await timeIt(() => checkCount(xlsx)), null, null);
   }, 900_000);
 
+  // -------------------------------------------------------------------------------------------------
+  // Thermal receipt
+
+  it('thermal receipt', async () => {
+    const pagesDir = tempDir('receipt');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'receipt/index.html');
+    servers.push(server);
+    const results: Array<{ escposMs: number; encoderMs: number; htmlMs: number; pdfMs: number }> = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/receipt/`);
+      await page.waitForFunction(() => 'velmoraBench' in window);
+      results.push(
+        await page.evaluate(() =>
+          (window as unknown as { velmoraBench: { receipt: () => Promise<{ escposMs: number; encoderMs: number; htmlMs: number; pdfMs: number }> } }).velmoraBench.receipt(),
+        ),
+      );
+      await context.close();
+    }
+    const pick = (key: keyof (typeof results)[number]) => median(results.map((r) => r[key]));
+    row('cupom de 200 itens com logo de 576 pontos e QR, ESC/POS × codificador sozinho', pick('escposMs'), pick('encoderMs'), null);
+    row('cupom de 200 itens com logo e QR, HTML', pick('htmlMs'), null, null);
+    row('cupom de 200 itens com logo e QR, PDF', pick('pdfMs'), null, null);
+  }, 900_000);
+
   it('raw network print job', async () => {
     const { printViaTcp } = await import('../../desktop/printing/print-network');
     const net = await import('node:net');
