@@ -125,3 +125,24 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
     throw classify(error);
   }
 }
+
+/** Whether the platform can give the page a live camera stream. */
+export function hasVideoCamera(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+/** A live camera stream (the web view's own camera in every shell). */
+export function openVideoStream(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  if (!hasVideoCamera()) return Promise.reject(new Error('getUserMedia indisponível neste ambiente'));
+  return navigator.mediaDevices.getUserMedia(constraints);
+}
+
+/** How many cameras the device lists; 0 when it cannot tell. */
+export async function countVideoInputs(): Promise<number> {
+  try {
+    const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+    return devices.filter((device) => device.kind === 'videoinput').length;
+  } catch {
+    return 0;
+  }
+}

@@ -24,9 +24,17 @@ describe('demo equipment', () => {
     const { store } = demoTestBackend();
     const bakery = store.list('equipment').filter((r) => r.customer_id === baseDemoId.customer(1));
     expect(bakery.map((r) => r.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
-    const lines = store.list('service_order_equipment');
+    const lines = store.list('service_order_equipment').filter((l) => l.service_order_id === baseDemoId.order(1));
     expect(lines.map((l) => l.equipment_id)).toEqual([record(30), record(31), record(32)]);
     expect(bakery[0]).toMatchObject({ company_id: demoCompanyId, equipment_category: 'Informática', equipment_kind: 'asset', parent_equipment_id: null, qr_code: null });
+  });
+
+  it("seeds an open order of the condominium whose only equipment line waits for a scanned label", () => {
+    const { store } = demoTestBackend();
+    const order = store.find('service_orders', demoEquipmentIds.openOrder);
+    expect(order).toMatchObject({ customer_id: baseDemoId.customer(4), status: 'em_atendimento' });
+    const lines = store.list('service_order_equipment').filter((l) => l.service_order_id === demoEquipmentIds.openOrder);
+    expect(lines).toEqual([expect.objectContaining({ id: demoEquipmentIds.openOrderLine, equipment_id: null, serial_number: null })]);
   });
 
   it('answers categories once each, in character-code order, as records', async () => {

@@ -7,7 +7,12 @@ import { baseDemoId } from '../seed/base';
 // and the procedures of the equipment screens.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
-export const demoEquipmentIds = { record: (r: number) => domainId(1500 + r) };
+export const demoEquipmentIds = {
+  record: (r: number) => domainId(1500 + r),
+  /** The condominium's open order whose equipment line waits for a scanned label. */
+  openOrder: domainId(1700),
+  openOrderLine: domainId(1701),
+};
 
 const CONDOMINIUM_INDEX = 4;
 
@@ -133,7 +138,34 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
       if (line) line.equipment_id ??= id;
     }
   }
-  return { equipment };
+  const openOrder: DemoRow = {
+    id: demoEquipmentIds.openOrder,
+    ...context.base,
+    order_number: '1090',
+    customer_id: condominium.id,
+    technician_id: baseDemoId.technician(1),
+    status: 'em_atendimento',
+    title: 'Vistoria da casa de máquinas',
+    description: 'Vistoria da casa de máquinas',
+    priority: 'medium',
+    created_at: context.stamp,
+    updated_at: context.stamp,
+  };
+  const openLine: DemoRow = {
+    id: demoEquipmentIds.openOrderLine,
+    ...context.base,
+    service_order_id: openOrder.id,
+    equipment_id: null,
+    equipment_type: null,
+    brand: null,
+    model: null,
+    capacity: null,
+    serial_number: null,
+    accessories: null,
+    reference: null,
+    created_at: context.stamp,
+  };
+  return { equipment, service_orders: [openOrder], service_order_equipment: [openLine] };
 }
 
 const blank = (value: unknown) => value === null || value === undefined || value === '';

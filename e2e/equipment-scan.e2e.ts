@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { writeQrCameraVideo, type FakeCameraVideo } from './support/fake-camera';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The office's label reader in the built client against the in-page demo: Chromium's fake camera
+// shows a label QR made by another encoder, and the dialog opens the equipment's page.
+
+describe('reading an equipment label in the office', () => {
+  let browser: Browser;
+  let video: FakeCameraVideo;
+  beforeAll(async () => {
+    video = writeQrCameraVideo('https://app.velmora.com.br/equipamento/eqp-exemplo-0004');
+    browser = await launchBrowser(video.flags);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (video) rmSync(path.dirname(video.file), { recursive: true, force: true });
+  });
+
+  async function openScanner() {
+    const watched = await openWatchedPage(browser);
+    await watched.context.grantPermissions(['camera']);
+    await watched.page.goto(new URL('/customers', baseUrl()).href);
+    await watched.page.getByRole('button', { name: 'Escanear QR Code de equipamento' }).click();
+    await watched.page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' }).waitFor();
+    return watched;
+  }
+
+  it('the camera reads the label and opens the equipment page', async () => {
+    const { page, context, pageErrors } = await openScanner();
+    await page.waitForURL((url) => url.pathname === '/equipamento/eqp-exemplo-0004', { timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Bomba de recalque 01' }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a typed order link of another deployment opens the order's list address", async () => {
+    const { page, context } = await openScanner();
+    await page.getByRole('tab', { name: 'Digitar código' }).click();
+    await page.getByLabel('Código do equipamento').fill('https://outra-instalacao.example.com/orders/?orderId=os 77&x=1');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    expect(new URL(page.url()).search).toBe('?orderId=os%2077');
+    await context.close();
+  });
+
+  it('a typed code of no equipment says so and keeps the dialog open', async () => {
+    const { page, context } = await openScanner();
+    await page.getByRole('tab', { name: 'Digitar código' }).click();
+    await page.getByLabel('Código do equipamento').fill('https://app.velmora.com.br/equipamento/nao-existe?v=2');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' });
+    await dialog.getByText('Equipamento não encontrado no banco de dados.').waitFor();
+    await expect(dialog.textContent()).resolves.toContain('nao-existe');
+    await context.close();
+  });
+});
+
+describe("the technician's label reader", () => {
+  let browser: Browser;
+  let dir: string;
+  let url: string;
+  let server: Server;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-scan-'));
+    await buildFixturePage('equipment-scan', {}, dir);
+    ({ url, server } = await serveStatic(dir));
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const lines = (page: Page) => page.evaluate(() => (window as unknown as { demoOrderLines: () => Array<{ id: string; equipment_id: string | null }> }).demoOrderLines());
+
+  it("links a typed code to the condominium's open order, then answers that it is already linked", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.goto(url);
+    const dialog = page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' });
+    await dialog.getByRole('tab', { name: 'Digitar código' }).click();
+    const before = await lines(page);
+    expect(before).toEqual([expect.objectContaining({ equipment_id: null })]);
+    await dialog.getByLabel('Código do equipamento').fill('EQ-0004');
+    await dialog.getByRole('button', { name: 'Buscar' }).click();
+    await expect.poll(() => dialog.getByRole('status').filter({ hasText: 'Ativo' }).textContent()).toBe('Ativo vinculado');
+    expect(await lines(page)).toEqual([expect.objectContaining({ id: before[0]!.id, equipment_id: expect.any(String) })]);
+
+    await dialog.getByLabel('Código do equipamento').fill('https://app.velmora.com.br/equipamento/eqp-exemplo-0004');
+    await dialog.getByRole('button', { name: 'Buscar' }).click();
+    await expect.poll(() => dialog.getByRole('status').filter({ hasText: 'Ativo' }).textContent()).toBe('Ativo já vinculado a esta OS');
+    await page.getByText('Ativo já vinculado a esta OS').first().waitFor();
+    expect(await lines(page)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("refuses an equipment of another customer and, outside an order, opens the equipment's open order", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.goto(url);
+    const dialog = page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' });
+    await dialog.getByRole('tab', { name: 'Digitar código' }).click();
+    await dialog.getByLabel('Código do equipamento').fill('nada-com-esse-codigo');
+    await dialog.getByRole('button', { name: 'Buscar' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Ativo não encontrado.' }).waitFor();
+
+    await page.goto(`${url}?fora=1`);
+    await dialog.getByRole('tab', { name: 'Digitar código' }).click();
+    await dialog.getByLabel('Código do equipamento').fill('EQ-0005');
+    await dialog.getByRole('button', { name: 'Buscar' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Nenhuma OS atribuída a você para este ativo.' }).waitFor();
+    await context.close();
+  });
+});
