@@ -6,6 +6,7 @@ import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
+import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
@@ -30,6 +31,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCatalogsDemoModule,
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
+  // Before the inventory module, whose seed completes the columns of every stock item seeded so far.
+  inventoryLabelsDemoModule,
   inventoryDemoModule,
   dashboardDemoModule,
 ];

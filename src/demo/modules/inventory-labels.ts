@@ -1,0 +1,135 @@
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// What stock labels print: items with barcodes of both kinds (and one field holding two codes), a
+// batch item, variations, suppliers, two price tables with prices, and the company's inventory custom
+// fields, one of them switched off. The inventory module, asked after this one, completes the rows.
+
+export const inventoryLabelsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.labels + n);
+
+export const demoLabelIds = {
+  item: (n: number) => inventoryLabelsDemoId(n),
+  supplier: (n: number) => inventoryLabelsDemoId(100 + n),
+  priceTable: (n: number) => inventoryLabelsDemoId(200 + n),
+  customField: (n: number) => inventoryLabelsDemoId(300 + n),
+  batch: (n: number) => inventoryLabelsDemoId(400 + n),
+} as const;
+
+/** The custom field keys of the inventory, the last one inactive. */
+export const DEMO_LABEL_FIELD_KEYS = ['custom_voltagem', 'custom_importado', 'custom_codigo_antigo'] as const;
+
+function seedInventoryLabels(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const company = context.base.company_id;
+  const common = { company_id: company, user_id: context.base.user_id, is_active: true, created_at: context.stamp, updated_at: context.stamp };
+  const [retail, wholesale] = [demoLabelIds.priceTable(0), demoLabelIds.priceTable(1)];
+  const [voltage, imported, oldCode] = DEMO_LABEL_FIELD_KEYS;
+  const item = (n: number, fields: DemoRow): DemoRow => ({
+    ...common,
+    id: demoLabelIds.item(n),
+    stock_quantity: fields.quantity,
+    min_quantity: 2,
+    unidade: 'UN',
+    ...fields,
+  });
+  const items: DemoRow[] = [
+    item(0, {
+      name: 'Filtro de linha 5 tomadas',
+      code: 'FLT-5T',
+      barcode: '7891234567895',
+      category: 'Periféricos',
+      location: 'Prateleira B2',
+      quantity: 14,
+      unit_price: 59.9,
+      unit_cost: 32.5,
+      marca: 'Intelbras',
+      supplier_id: demoLabelIds.supplier(0),
+      sale_prices: { [retail]: 64.9, [wholesale]: 52 },
+      custom_fields: { [voltage]: 'Bivolt', [imported]: false, [oldCode]: 'FL-0005' },
+      warranty_value: 6,
+      warranty_unit: 'mes',
+      ncm: '85363000',
+      peso_bruto: 0.45,
+    }),
+    item(1, {
+      name: 'Cartucho de tinta preto 664',
+      code: 'CTP-664',
+      barcode: 'CTP-664-BK',
+      category: 'Insumos',
+      location: 'Gaveta 3',
+      quantity: 22,
+      unit_price: 54.9,
+      unit_cost: 31,
+      marca: 'Epson',
+      supplier_id: demoLabelIds.supplier(1),
+      sale_prices: { [retail]: 57.9, [wholesale]: 0 },
+      commission_type: 'percentual',
+      commission_value: 5,
+    }),
+    item(2, {
+      name: 'Cabo de rede Cat6 (metro)',
+      code: 'CAT6-M',
+      barcode: 'abc;7891234567895',
+      category: 'Cabos',
+      quantity: 305,
+      unidade: 'M',
+      unit_price: 3.5,
+      unit_cost: 1.4,
+      supplier_id: demoLabelIds.supplier(0),
+      custom_fields: { [imported]: true },
+    }),
+    item(3, {
+      name: 'Pasta térmica prata 3,5 g',
+      code: 'PST-AG',
+      category: 'Insumos',
+      quantity: 30,
+      unit_price: 34.9,
+      unit_cost: 15.2,
+      track_batches: true,
+      shelf_life_days: 730,
+    }),
+    item(4, {
+      name: 'Camiseta da equipe técnica',
+      code: 'CAM-TEC-M-AZ',
+      category: 'Uniformes',
+      quantity: 8,
+      unit_price: 45,
+      unit_cost: 21,
+      variant_attributes: { Tamanho: 'M', Cor: 'Azul' },
+      size_value: 'M',
+    }),
+  ];
+  const field = (n: number, key: string, label: string, type: string, active: boolean): DemoRow => ({
+    id: demoLabelIds.customField(n),
+    company_id: company,
+    entity_type: 'inventory',
+    field_key: key,
+    field_label: label,
+    field_type: type,
+    placeholder: null,
+    options: null,
+    is_required: false,
+    is_active: active,
+    tab: 'main',
+    sort_order: n + 1,
+  });
+  return {
+    inventory_items: items,
+    suppliers: [
+      { ...common, id: demoLabelIds.supplier(0), name: 'Distribuidora Elétrica ABC', document: null },
+      { ...common, id: demoLabelIds.supplier(1), name: 'Suprimentos Paulista Ltda', document: null },
+    ],
+    inventory_price_tables: [
+      { id: retail, company_id: company, name: 'Consumidor A Vista', position: 0, created_at: context.stamp },
+      { id: wholesale, company_id: company, name: 'Atacado/revendas', position: 1, created_at: context.stamp },
+    ],
+    equipment_custom_fields: [field(0, voltage, 'Voltagem', 'text', true), field(1, imported, 'Importado', 'checkbox', true), field(2, oldCode, 'Código antigo', 'text', false)],
+    inventory_batches: [
+      { id: demoLabelIds.batch(0), company_id: company, item_id: items[3]!.id, batch_number: 'L2025-031', quantity: 18, unit_cost: 15.2, expiry_date: context.date(200), created_at: context.stamp },
+      { id: demoLabelIds.batch(1), company_id: company, item_id: items[3]!.id, batch_number: 'L2025-077', quantity: 12, unit_cost: 15.9, expiry_date: context.date(420), created_at: context.stamp },
+    ],
+  };
+}
+
+export const inventoryLabelsDemoModule: DemoDomainModule = {
+  seed: seedInventoryLabels,
+};
