@@ -219,7 +219,7 @@ export function LabelPrinterTargetPicker({ companyId, roll, onSaved }: LabelPrin
       ) : null}
 
       {target.mode === 'tcp' || target.mode === 'auto' ? (
-        <div key={revision} className="grid gap-3 sm:grid-cols-[1fr_8rem]">
+        <div key={`address-${revision}`} className="grid gap-3 sm:grid-cols-[1fr_8rem]">
           <Field label={target.mode === 'auto' ? 'IP da impressora de rede (opcional)' : 'IP da impressora de rede'} htmlFor={`${id}-ip`}>
             <Input id={`${id}-ip`} inputMode="decimal" placeholder="192.168.0.50" value={target.ip ?? ''} onChange={(e) => change({ ip: e.target.value })} />
           </Field>
@@ -230,7 +230,7 @@ export function LabelPrinterTargetPicker({ companyId, roll, onSaved }: LabelPrin
       ) : null}
 
       {raw ? (
-        <div key={revision} className="grid gap-3 sm:grid-cols-2">
+        <div key={`language-${revision}`} className="grid gap-3 sm:grid-cols-2">
           <Field label="Linguagem da impressora" htmlFor={`${id}-protocol`}>
             <select id={`${id}-protocol`} className={selectClass} value={target.labelProtocol === 'tspl' ? 'tspl' : 'zpl'} onChange={(e) => change({ labelProtocol: e.target.value as LabelProtocol })}>
               <option value="zpl">ZPL</option>
@@ -245,7 +245,7 @@ export function LabelPrinterTargetPicker({ companyId, roll, onSaved }: LabelPrin
         </div>
       ) : null}
 
-      <fieldset key={revision} className="grid gap-3 rounded-md border p-3 sm:grid-cols-2">
+      <fieldset key={`calibration-${revision}`} className="grid gap-3 rounded-md border p-3 sm:grid-cols-2">
         <legend className="px-1 text-sm font-medium">Calibração</legend>
         <Field label="Rotação" htmlFor={`${id}-rotation`}>
           <select id={`${id}-rotation`} className={selectClass} value={String(target.rotation)} onChange={(e) => change({ rotation: e.target.value === '180' ? 180 : 0 })}>
