@@ -88,6 +88,29 @@ describe('stock labels in Chromium', () => {
     expect(execFileSync('zbarimg', ['-q', writePng('both.png', both.dataUrl)], { encoding: 'utf8' })).toContain('QR-Code:FLT-5T');
   });
 
+  it('puts bars on whole pixels of a printer raster', async () => {
+    const result = await call('draw', { item: { ...fullItem, barcode: '7891234567895' }, widthMm: 50, heightMm: 30, S: 8, mono: true });
+    if (!result.ok) throw new Error(result.message);
+    const bars = (result.drawing.codes as { bars: { x: number; w: number; pixelsPerModule: number } }).bars;
+    const whole = (mm: number) => Math.abs(mm * 8 - Math.round(mm * 8)) < 1e-6;
+    expect(whole(bars.x) && whole(bars.w)).toBe(true);
+    expect(bars.pixelsPerModule).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['a tall label centres the codes in the content', 100, (d: { codeArea: { y: number; h: number }; insetY: number }) => {
+      const contentH = 100 - 2 * d.insetY;
+      expect(d.codeArea.y).toBeCloseTo(d.insetY + (contentH - d.codeArea.h) / 2, 6);
+    }],
+    ['a short label keeps them directly under the name', 30, (d: { codeArea: { y: number }; insetY: number; text: { nameHeight: number }; scale: number }) => {
+      expect(d.codeArea.y).toBeCloseTo(d.insetY + d.text.nameHeight + 1.5 * d.scale, 6);
+    }],
+  ])('with the codes in the centre, %s', async (_name, heightMm, check) => {
+    const result = await call('draw', { item: { ...fullItem, barcode: '7891234567895' }, widthMm: 60, heightMm, S: 8, config: { codePosition: 'center', layout: 'sheet' } });
+    if (!result.ok) throw new Error(result.message);
+    check(result.drawing as never);
+  });
+
   it('with both codes on 50 mm of content and a 13 mm code area the QR is 13 mm and the bar box 35.5 mm', async () => {
     const placement = await call('codes', { x: 4, y: 2, w: 50, h: 13 }, '7891234567895');
     expect(placement.qr?.size).toBeCloseTo(13, 6);
