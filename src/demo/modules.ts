@@ -31,8 +31,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCatalogsDemoModule,
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
-  // Before the inventory module, whose seed completes the columns of every stock item seeded so far.
-  inventoryLabelsDemoModule,
   inventoryDemoModule,
+  inventoryLabelsDemoModule,
   dashboardDemoModule,
 ];
