@@ -42,6 +42,17 @@ describe('loadInventoryLabelItems against the demo', () => {
     ]);
   });
 
+  it('leaves out a custom field defined for another entity type', async () => {
+    const kit = inventoryTestKit({
+      tables: {
+        equipment_custom_fields: [{ id: 'cf-cliente', company_id: demoCompanyId, entity_type: 'customer', field_key: 'custom_so_cliente', field_label: 'Só do cliente', is_active: true }],
+        inventory_items: [{ id: 'item-x', company_id: demoCompanyId, name: 'Item X', code: 'X-1', custom_fields: { custom_so_cliente: 'valor', [DEMO_LABEL_FIELD_KEYS[0]]: '110 V' } }],
+      },
+    });
+    const [x] = await loadInventoryLabelItems(['item-x'], kit.client);
+    expect(x!.extraFields.filter((f) => f.key.startsWith('custom:'))).toEqual([{ key: `custom:${demoCompanyId}:${DEMO_LABEL_FIELD_KEYS[0]}`, label: 'Voltagem', value: '110 V' }]);
+  });
+
   it('reads in id batches, the side reads only for what the items name', async () => {
     const kit = inventoryTestKit();
     const many = [cable, ...Array.from({ length: 300 }, (_, i) => `00000000-0000-4000-8000-9${String(i).padStart(11, '0')}`), filter];
