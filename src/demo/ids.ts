@@ -20,5 +20,6 @@ export const DEMO_ID_BLOCKS = {
   calendar: 26_000,
   orderCatalogs: 30_000,
   inventory: 41_000,
+  labels: 42_000,
   dashboard: 29_000,
 } as const;

@@ -6,6 +6,7 @@ import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
+import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
@@ -31,5 +32,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
   inventoryDemoModule,
+  inventoryLabelsDemoModule,
   dashboardDemoModule,
 ];

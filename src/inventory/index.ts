@@ -1,6 +1,7 @@
 // The inventory's door: other areas import from here only.
 export * from './model/inventory-item';
 export * from './model/sale-prices';
+export * from './model/price-table';
 export * from './model/inventory-item-costs';
 export * from './model/inventory-permissions';
 export * from './model/units';

@@ -1,2 +1,17 @@
 export { printHtmlDocument, type PrintOutcome, type HtmlPrintOptions } from './html-print';
-export { thresholdToMonochrome, createLabelImagePdf, LABEL_PDF_INVALID } from './monochrome';
+export {
+  thresholdToMonochrome,
+  packMonochromeBitmap,
+  applyLabelPdfViewerPreferences,
+  createLabelImagePdf,
+  LABEL_PDF_INVALID,
+  type MonochromeBitmap,
+} from './labels/monochrome';
+export * from './labels/label-printer-target';
+export * from './labels/inventory-label-layout';
+export * from './labels/inventory-label-config';
+export * from './labels/inventory-label-items';
+export { LabelPrinterTargetPicker, type LabelPrinterTargetPickerProps } from './labels/LabelPrinterTargetPicker';
+
+/** The stock label drawing with its barcode and QR encoders, loaded on first use. */
+export const loadStockLabelDrawing = () => import('./labels/stock-label-drawing');

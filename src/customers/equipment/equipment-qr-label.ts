@@ -1,5 +1,5 @@
 import { generateQRCodeDataURL } from '@/documents/qr-code';
-import { thresholdToMonochrome } from '@/printing/monochrome';
+import { thresholdToMonochrome } from '@/printing/labels/monochrome';
 
 // The 30 × 30 mm equipment label at 300 dpi: optional company logo on top, the QR of the public address,
 // the caption underneath, all pure black and white so label and thermal printers print it sharply.

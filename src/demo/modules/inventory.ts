@@ -168,14 +168,13 @@ export const inventoryDemoModule: DemoDomainModule = {
         // Costs are the administrators' in the demonstration; others get no rows (costs withheld).
         if (!isAdmin(store)) return [];
         const ids = Array.isArray(args.p_item_ids) ? args.p_item_ids : [];
-        return store
-          .list('inventory_items')
-          .filter((item) => ids.includes(item.id))
-          .map((item) => {
-            const cost = typeof item.unit_cost === 'number' ? item.unit_cost : null;
-            const quantity = typeof item.quantity === 'number' ? item.quantity : 0;
-            return { id: item.id, unit_cost: cost, pricing_other_costs: item.pricing_other_costs ?? null, stock_value: cost === null ? null : Math.round(cost * quantity * 100) / 100 };
-          });
+        return ids.flatMap((id) => {
+          const item = store.list('inventory_items').find((row) => row.id === id);
+          if (!item) return [];
+          const cost = typeof item.unit_cost === 'number' ? item.unit_cost : null;
+          const quantity = typeof item.quantity === 'number' ? item.quantity : 0;
+          return [{ id: item.id, unit_cost: cost, pricing_other_costs: null, stock_value: Math.round((cost ?? 0) * quantity * 100) / 100 }];
+        });
       }
       case 'get_inventory_unit_conversions': {
         const ids = Array.isArray(args.p_ids) ? args.p_ids : [];

@@ -1,0 +1,11 @@
+import type { DemoDomainModule } from '../contract';
+
+// The stock-label rows of the demonstration (items with barcodes, batches and variations, suppliers,
+// price tables, inventory custom fields) come from a module loaded on demand, off the first page.
+
+export const inventoryLabelsDemoModule: DemoDomainModule = {
+  seedLater: async (store) => {
+    const { seedInventoryLabelRows } = await import('./inventory-labels-rows');
+    seedInventoryLabelRows(store);
+  },
+};

@@ -1,0 +1,2 @@
+// The purchasing area's door: other areas import from here only.
+export type { Supplier } from './model/supplier';
