@@ -7,6 +7,7 @@ import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
+import { orderSettingsDemoModule } from './modules/order-settings';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -28,6 +29,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   equipmentDemoModule,
   fieldDemoModule,
   orderCatalogsDemoModule,
+  orderSettingsDemoModule,
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
   inventoryDemoModule,
