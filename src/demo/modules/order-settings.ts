@@ -1,9 +1,10 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DemoActionError, isRecord } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import { baseDemoId } from '../seed/base';
 
-// The order settings of the demo company: four bench stages, order and warranty terms, a sales quote
+// The order settings of the demo company: its statuses, four bench stages, order and warranty terms, a sales quote
 // for the next-number card, and the procedures behind the SLA card and the technician selector roles.
 
 export const orderSettingsId = (n: number) => demoId(DEMO_ID_BLOCKS.orderSettings + n);
@@ -20,6 +21,18 @@ function seedOrderSettings(context: DemoSeedContext): Record<string, DemoRow[]> 
   const stamp = context.stamp;
   const at = (minutes: number) => new Date(Date.parse(stamp) - minutes * 60_000).toISOString();
   return {
+    // The company's own copy of the built-in statuses, as a company gets on sign-up.
+    service_order_statuses: defaultOrderStatuses.map((status, i) => ({
+      id: orderSettingsId(300 + i),
+      company_id: company,
+      code: status.value,
+      label: status.label,
+      color: status.color,
+      position: status.position,
+      is_visible: true,
+      behavior: status.behavior,
+      created_at: at(60 * 24 * 40),
+    })),
     bench_stages: STAGES.map(([name, color, kind, terminal, statusOnEnter], i) => ({
       id: orderSettingsId(1 + i),
       company_id: company,
