@@ -6,7 +6,7 @@ import { orderSettingsId } from '@/demo/modules/order-settings';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CardFieldsChooser, LAYOUT_SAVE_FAILED } from './FieldChoosers';
 import OrderSettings from './OrderSettings';
-import { saveOrderTerm } from './OrderTermsSection';
+import { fetchOrderTerms, saveOrderTerm } from './OrderTermsSection';
 import { SYNC_ADMINS_WARNING, TechnicianSelectorRolesCard } from './OutsideCards';
 import { OrderSituationsEditor } from './StatusEditors';
 
@@ -66,7 +66,9 @@ describe('mends of the order settings', () => {
     const { client, requests, store } = demoSessionKit({
       intercept: (request) => (request.method === 'PATCH' && request.url.pathname === '/rest/v1/service_order_terms' ? failure() : undefined),
     });
-    const before = store.list('service_order_terms').map((term) => ({ ...term }));
+    // The demo's rows are there once it answered a first read.
+    const before = (await fetchOrderTerms(client, demoCompanyId)).map((term) => ({ ...term }));
+    expect(before).toHaveLength(3);
     await expect(
       saveOrderTerm(client, { canManage: true, companyId: demoCompanyId, kind: 'os', title: 'Novo padrão', body: 'Texto', isDefault: true }),
     ).rejects.toMatchObject({ message: 'falha de teste' });
@@ -74,7 +76,8 @@ describe('mends of the order settings', () => {
       saveOrderTerm(client, { canManage: true, companyId: demoCompanyId, term: { id: orderSettingsId(11), kind: 'os' }, kind: 'os', title: 'Validade', body: 'Texto', isDefault: true }),
     ).rejects.toMatchObject({ message: 'falha de teste' });
     expect(requests.filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/service_order_terms')).toHaveLength(0);
-    expect(store.list('service_order_terms')).toEqual(before);
+    expect(await fetchOrderTerms(client, demoCompanyId)).toEqual(before);
+    expect(store.list('service_order_terms')).toHaveLength(3);
   });
 
   it('a second default leaves exactly one default of its kind, and the other kind untouched', async () => {
