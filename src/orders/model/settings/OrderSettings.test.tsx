@@ -7,7 +7,7 @@ import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-sessi
 import { CardFieldsChooser, LAYOUT_SAVE_FAILED } from './FieldChoosers';
 import OrderSettings from './OrderSettings';
 import { fetchOrderTerms, saveOrderTerm } from './OrderTermsSection';
-import { SYNC_ADMINS_WARNING, TechnicianSelectorRolesCard } from './OutsideCards';
+import { SYNC_ADMINS_WARNING, TechnicianAcknowledgmentCard, TechnicianSelectorRolesCard } from './OutsideCards';
 import { OrderSituationsEditor } from './StatusEditors';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }));
@@ -30,6 +30,31 @@ describe('the order settings page against the demo', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Múltiplos técnicos habilitados para esta empresa.'));
     expect(store.list('companies').find((c) => c.id === demoCompanyId)?.enable_multiple_technicians_per_order).toBe(true);
     await waitFor(() => within(card()).getByRole('button', { name: 'Desativar' }));
+  });
+});
+
+describe('the acknowledgment numbers', () => {
+  it('leaving an input without typing sends nothing; 0 saves the default and 25 saves 20', async () => {
+    const { Wrapper, requests, store } = demoSessionKit();
+    const company = store.list('companies').find((c) => c.id === demoCompanyId)!;
+    Object.assign(company, { require_technician_acknowledgment: true, acknowledgment_push_interval_minutes: 30, acknowledgment_max_push_attempts: 4 });
+    render(<TechnicianAcknowledgmentCard />, { wrapper: Wrapper });
+    const interval = await screen.findByLabelText('Intervalo (min)');
+    await waitFor(() => expect(interval).toHaveValue(30));
+    await userEvent.click(interval);
+    await userEvent.tab();
+    expect(writes(requests, '/rest/v1/companies')).toHaveLength(0);
+
+    await userEvent.clear(interval);
+    await userEvent.type(interval, '0');
+    await userEvent.tab();
+    await waitFor(() => expect(company.acknowledgment_push_interval_minutes).toBe(10));
+    const attempts = screen.getByLabelText('Máximo de notificações');
+    await userEvent.clear(attempts);
+    await userEvent.type(attempts, '25');
+    await userEvent.tab();
+    await waitFor(() => expect(company.acknowledgment_max_push_attempts).toBe(20));
+    expect(writes(requests, '/rest/v1/companies').map((r) => r.body)).toEqual([{ acknowledgment_push_interval_minutes: 10 }, { acknowledgment_max_push_attempts: 20 }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Camera, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -232,10 +232,15 @@ const ACK_TITLE = 'Confirmação de OS pelo técnico';
 
 function AckNumberInput({ label, hint, stored, range, disabled, onSave }: { label: string; hint: string; stored: number; range: AckRange; disabled: boolean; onSave: (value: number) => void }) {
   const [typed, setTyped] = useState<string | null>(null);
+  const id = useId();
   return (
-    <label className="grid gap-1 text-sm">
-      <span className="font-medium">{label}</span>
+    <div className="grid gap-1 text-sm">
+      <label htmlFor={id} className="font-medium">
+        {label}
+      </label>
       <Input
+        id={id}
+        aria-describedby={`${id}-hint`}
         type="number"
         inputMode="numeric"
         min={range.min}
@@ -251,8 +256,10 @@ function AckNumberInput({ label, hint, stored, range, disabled, onSave }: { labe
           if (value !== stored) onSave(value);
         }}
       />
-      <span className="text-xs text-muted-foreground">{hint}</span>
-    </label>
+      <span id={`${id}-hint`} className="text-xs text-muted-foreground">
+        {hint}
+      </span>
+    </div>
   );
 }
 
