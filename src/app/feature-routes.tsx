@@ -13,6 +13,7 @@ const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'))
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
+const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
 const DashboardDoor = lazy(() => import('./dashboard-door'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
@@ -78,6 +79,19 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_os">
           <Suspense fallback={null}>
             <OrdersWorkspace />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    // The same rule as the menu entry "Configurações da OS".
+    path: 'orders/settings',
+    element: (
+      <ModuleGuard module="orders">
+        <PageGuard permission={['can_view_os_catalog', 'can_manage_os_terms']}>
+          <Suspense fallback={null}>
+            <OrderSettings />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

@@ -19,6 +19,7 @@ export const DEMO_ID_BLOCKS = {
   equipment: 25_000,
   calendar: 26_000,
   orderCatalogs: 30_000,
+  orderSettings: 31_000,
   inventory: 41_000,
   labels: 42_000,
   dashboard: 29_000,

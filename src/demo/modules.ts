@@ -8,6 +8,7 @@ import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
+import { orderSettingsDemoModule } from './modules/order-settings';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -29,6 +30,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   equipmentDemoModule,
   fieldDemoModule,
   orderCatalogsDemoModule,
+  orderSettingsDemoModule,
   shellSettingsDemoModule,
   shellCompanionsDemoModule,
   inventoryDemoModule,

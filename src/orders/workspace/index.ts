@@ -34,3 +34,4 @@ export { normalizeOrderListFilters, orderListFilterDefaults, saoPauloDayBounds, 
 export type { SavedOrderFilter } from './use-saved-order-filters';
 export { OrdersCustomerFilter } from './OrdersCustomerFilter';
 export { BlacklistEntryCard, CustomerBlacklistAlert } from './CustomerBlacklistAlert';
+export { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections, type OrderDetailsFieldSection } from './order-card-fields';

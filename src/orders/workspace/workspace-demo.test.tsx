@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DemoDomainModule } from '@/demo/contract';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
 import { demoCompanyId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
@@ -81,9 +82,16 @@ describe('the paged search against the demo', () => {
   });
 });
 
+// The demo company starts with stages of its own; these cases need a company that has none yet.
+const withoutCompanyStages: DemoDomainModule = {
+  seedLater: (store) => {
+    store.tables.set('bench_stages', store.list('bench_stages').filter((stage) => stage.company_id !== demoCompanyId));
+  },
+};
+
 describe('bench stages and orders against the demo', () => {
   it('seeds the stages once, then reads them', async () => {
-    const { client, requests } = demoSessionKit();
+    const { client, requests } = demoSessionKit({ modules: [withoutCompanyStages] });
     const seeded = await fetchBenchStages(client, { companyId: demoCompanyId, niche: 'assistencia_tecnica' });
     expect(seeded.map((s) => s.name)).toEqual(['Entrada', 'Diagnóstico', 'Aguardando peça', 'Em reparo', 'Aguardando cliente', 'Pronto']);
     const again = await fetchBenchStages(client, { companyId: demoCompanyId, niche: 'assistencia_tecnica' });
@@ -93,7 +101,7 @@ describe('bench stages and orders against the demo', () => {
   });
 
   it('a refused seed leaves the empty read; in a group only the current company without stages seeds', async () => {
-    const { client, requests } = demoSessionKit({ tables: { bench_stages: [{ id: 'st-b', company_id: 'outra', name: 'Outra', position: 1, is_active: true }] } });
+    const { client, requests } = demoSessionKit({ tables: { bench_stages: [{ id: 'st-b', company_id: 'outra', name: 'Outra', position: 1, is_active: true }] }, modules: [withoutCompanyStages] });
     expect(await fetchBenchStages(client, { companyId: 'estranha', niche: null })).toEqual([]);
     const group = await fetchBenchStages(client, { companyId: demoCompanyId, companyIds: ['outra', demoCompanyId], niche: '' });
     expect(group.filter((s) => s.company_id === demoCompanyId)).toHaveLength(6);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAppBootstrap } from './bootstrap';
-import { getNicheTerms, moduleGate, nicheLabel } from './modules';
+import { getNicheKind, getNicheTerms, moduleGate, nicheLabel } from './modules';
 
 const base = { activeModuleKeys: ['orders'] as const, moduleLoading: false, nicheLoading: false, impersonationLoading: false, onboardingCompleted: true, readFailed: false };
 
@@ -46,5 +46,16 @@ describe('getNicheTerms', () => {
     [null, 'Técnico', 'Capacidade'],
   ])('%s: %s, %s', (niche, technicianRole, equipmentCapacityLabel) => {
     expect(getNicheTerms(niche)).toEqual({ technicianRole, equipmentCapacityLabel });
+  });
+});
+
+describe('getNicheKind', () => {
+  it.each([
+    ['assistencia_tecnica', 'workshop'],
+    ['dedetizacao', 'external'],
+    ['refrigeracao', 'field'],
+    [null, 'field'],
+  ])('%s is %s', (niche, kind) => {
+    expect(getNicheKind(niche)).toBe(kind);
   });
 });

@@ -72,3 +72,15 @@ const NICHE_TERMS: Readonly<Record<string, Partial<NicheTerms>>> = {
 export function getNicheTerms(niche: string | null | undefined): NicheTerms {
   return { ...DEFAULT_NICHE_TERMS, ...(niche ? NICHE_TERMS[niche] : undefined) };
 }
+
+export type NicheKind = 'workshop' | 'field' | 'external';
+
+// Niches that work only at the customer's site and never hand an order over a counter.
+const EXTERNAL_NICHES = new Set(['energia_solar', 'seguranca_eletronica', 'dedetizacao', 'manutencao_predial']);
+
+/** How a niche meets its customers: at a workshop bench, in the field, or only outside ("external"). */
+export function getNicheKind(niche: string | null | undefined): NicheKind {
+  if (!niche) return 'field';
+  if (NICHE_BENCH_DEFAULTS[niche]) return 'workshop';
+  return EXTERNAL_NICHES.has(niche) ? 'external' : 'field';
+}
