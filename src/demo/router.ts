@@ -85,6 +85,8 @@ export interface DemoBackend {
   fetch: DemoFetch;
   tables: DemoTables;
   store: DemoStore;
+  /** Settles once every later seed has run (each request waits for it anyway). */
+  ready: Promise<void>;
 }
 
 export function mergeAliases(modules: readonly DemoDomainModule[]): Record<string, string> {
@@ -139,12 +141,13 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const now = () => clock().toISOString();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
   // The later seeds run in module order, and every request waits for them.
-  let seeding: Promise<void> | null = modules
+  const ready = modules
     .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
     .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
     .then(() => {
       seeding = null;
     });
+  let seeding: Promise<void> | null = ready;
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
   const aliases = mergeAliases(modules);
   const uniqueKeys = new Map<string, string[][]>();
@@ -247,5 +250,5 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
   };
 
-  return { fetch, tables: store.tables, store };
+  return { fetch, tables: store.tables, store, ready };
 }

@@ -17,8 +17,9 @@ const otherCompany = demoId(990_001);
 
 afterEach(() => vi.restoreAllMocks());
 
-function renderForm(props: Partial<EquipmentFormProps> = {}, options: DemoSessionKitOptions = {}) {
+async function renderForm(props: Partial<EquipmentFormProps> = {}, options: DemoSessionKitOptions = {}) {
   const kit = demoSessionKit(options);
+  await kit.backend.ready;
   const onSaved = vi.fn();
   const onOpenChange = vi.fn();
   const existing = props.equipment;
@@ -54,7 +55,7 @@ describe('EquipmentForm against the demo', () => {
     const error = vi.spyOn(toast, 'error');
     let lost = false;
     let kitRef: ReturnType<typeof demoSessionKit> | null = null;
-    const { kit, onSaved } = renderForm(
+    const { kit, onSaved } = await renderForm(
       { defaultCustomerId: condominium },
       {
         intercept: (request) => {
@@ -84,6 +85,7 @@ describe('EquipmentForm against the demo', () => {
     const user = userEvent.setup();
     const error = vi.spyOn(toast, 'error');
     const kit = demoSessionKit();
+    await kit.backend.ready;
     const stored = kit.store.find('equipment', demoEquipmentIds.record(3))!;
     stored.parent_equipment_id = demoEquipmentIds.record(1);
     const onSaved = vi.fn();
@@ -100,6 +102,7 @@ describe('EquipmentForm against the demo', () => {
     const far = room(99, 'Sala 099');
     const asset: DemoRow = { ...room(100, 'Split distante', far.id as string), equipment_kind: 'asset' };
     const kit = demoSessionKit({ tables: { equipment: [...rooms, far, asset] } });
+    await kit.backend.ready;
     const onSaved = vi.fn();
     render(<EquipmentForm open onOpenChange={vi.fn()} onSaved={onSaved} equipment={recordOf(kit, asset.id as string)} />, { wrapper: kit.Wrapper });
     const choice = await parentChoice();
@@ -114,7 +117,7 @@ describe('EquipmentForm against the demo', () => {
 
   it('searches parents by the typed name with "_" matched literally', async () => {
     const user = userEvent.setup();
-    renderForm({ defaultCustomerId: condominium, defaultKind: 'asset' }, { tables: { equipment: [room(1, 'A_1 Sala'), room(2, 'AB1 Sala'), room(3, 'Sala xa_1y'), room(4, 'A11 Sala')] } });
+    await renderForm({ defaultCustomerId: condominium, defaultKind: 'asset' }, { tables: { equipment: [room(1, 'A_1 Sala'), room(2, 'AB1 Sala'), room(3, 'Sala xa_1y'), room(4, 'A11 Sala')] } });
     const choice = await parentChoice();
     expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(expect.arrayContaining(['A11 Sala', 'AB1 Sala']));
     await user.type(screen.getByLabelText('Buscar ativo pai pelo nome...'), 'A_1');
@@ -132,7 +135,7 @@ describe('EquipmentForm against the demo', () => {
     const user = userEvent.setup();
     const error = vi.spyOn(toast, 'error');
     const stranger: DemoRow = { id: demoId(990_002), company_id: otherCompany, name: 'Cliente de outra empresa' };
-    const { kit, onSaved } = renderForm({ defaultCustomerId: stranger.id as string }, { tables: { customers: [stranger] } });
+    const { kit, onSaved } = await renderForm({ defaultCustomerId: stranger.id as string }, { tables: { customers: [stranger] } });
     const before = kit.store.list('equipment').length;
     await user.type(await screen.findByLabelText(/^Nome do equipamento/), 'Compressor');
     await user.click(screen.getByRole('button', { name: 'Cadastrar Equipamento' }));
@@ -144,6 +147,7 @@ describe('EquipmentForm against the demo', () => {
   it('changing only the model keeps the stored type and brand', async () => {
     const user = userEvent.setup();
     const kit = demoSessionKit();
+    await kit.backend.ready;
     const id = demoEquipmentIds.record(4);
     const onSaved = vi.fn();
     render(<EquipmentForm open onOpenChange={vi.fn()} onSaved={onSaved} equipment={recordOf(kit, id)} />, { wrapper: kit.Wrapper });
@@ -164,6 +168,7 @@ describe('EquipmentForm against the demo', () => {
     const kit = demoSessionKit({
       intercept: (request) => (request.url.pathname.endsWith('/rpc/rename_equipment_category') ? new Response('0', { status: 200, headers: { 'Content-Type': 'application/json' } }) : undefined),
     });
+    await kit.backend.ready;
     render(<EquipmentForm open onOpenChange={vi.fn()} equipment={recordOf(kit, demoEquipmentIds.record(4))} />, { wrapper: kit.Wrapper });
     await user.click(await screen.findByRole('tab', { name: 'Dados técnicos' }));
     await user.click(await screen.findByRole('button', { name: 'Renomear categoria' }));

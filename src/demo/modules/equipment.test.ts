@@ -8,8 +8,9 @@ import { demoEquipmentIds } from './equipment';
 const record = demoEquipmentIds.record;
 
 describe('demo equipment', () => {
-  it("seeds the condominium's hierarchy, its two orphans and the rental compressor", () => {
-    const { store } = demoTestBackend();
+  it("seeds the condominium's hierarchy, its two orphans and the rental compressor", async () => {
+    const { store, ready } = demoTestBackend();
+    await ready;
     const rows = store.list('equipment').filter((r) => r.customer_id === baseDemoId.customer(4));
     expect(rows).toHaveLength(18);
     expect(rows.every((r) => r.company_id === demoCompanyId)).toBe(true);
@@ -20,8 +21,9 @@ describe('demo equipment', () => {
     expect(store.find('equipment', record(3))).toMatchObject({ equipment_type: null, equipment_category: null });
   });
 
-  it("registers the bakery's counter machines and links its order's equipment lines to them", () => {
-    const { store } = demoTestBackend();
+  it("registers the bakery's counter machines and links its order's equipment lines to them", async () => {
+    const { store, ready } = demoTestBackend();
+    await ready;
     const bakery = store.list('equipment').filter((r) => r.customer_id === baseDemoId.customer(1));
     expect(bakery.map((r) => r.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     const lines = store.list('service_order_equipment').filter((l) => l.service_order_id === baseDemoId.order(1));
@@ -29,8 +31,9 @@ describe('demo equipment', () => {
     expect(bakery[0]).toMatchObject({ company_id: demoCompanyId, equipment_category: 'Informática', equipment_kind: 'asset', parent_equipment_id: null, qr_code: null });
   });
 
-  it("seeds an open order of the condominium whose only equipment line waits for a scanned label", () => {
-    const { store } = demoTestBackend();
+  it("seeds an open order of the condominium whose only equipment line waits for a scanned label", async () => {
+    const { store, ready } = demoTestBackend();
+    await ready;
     const order = store.find('service_orders', demoEquipmentIds.openOrder);
     expect(order).toMatchObject({ customer_id: baseDemoId.customer(4), status: 'em_atendimento' });
     const lines = store.list('service_order_equipment').filter((l) => l.service_order_id === demoEquipmentIds.openOrder);

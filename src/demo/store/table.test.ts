@@ -173,7 +173,8 @@ describe('embedded records', () => {
 
 describe('writes', () => {
   it('numbers a new service order after the stored ones, as text', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const before = store.list('service_orders').length;
     const { data } = await client.from('service_orders').insert({ title: 'Nova' }).select().single();
     expect(data).toMatchObject({ order_number: String(1001 + before), company_id: demoCompanyId, title: 'Nova' });

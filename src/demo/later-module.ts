@@ -1,0 +1,24 @@
+import type { DemoDomainModule } from './contract';
+import { appendRows } from './store/store';
+
+/**
+ * A demo domain whose code loads once the page has started, so the demonstration's first page does not
+ * carry it: its seed and later seed run when it has loaded, before the demo backend's first answer.
+ * Only for domains without table aliases, unique keys or computed columns, which the router needs at
+ * once; their rows are seeded after the domains loaded at once.
+ */
+export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDomainModule {
+  let loaded: DemoDomainModule | null = null;
+  return {
+    seedLater: async (store) => {
+      const module = await load();
+      for (const [table, rows] of Object.entries(module.seed?.({ ...store, company: store.company, tables: store.tables }) ?? {})) {
+        appendRows(store.tables, table, rows);
+      }
+      await module.seedLater?.(store);
+      loaded = module;
+    },
+    rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
+    edge: (name, body, store) => loaded?.edge?.(name, body, store),
+  };
+}
