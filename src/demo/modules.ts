@@ -6,6 +6,7 @@ import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
+import { membersDemoModule } from './modules/members';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
@@ -32,4 +33,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellCompanionsDemoModule,
   inventoryDemoModule,
   dashboardDemoModule,
+  membersDemoModule,
 ];
