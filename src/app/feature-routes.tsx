@@ -14,6 +14,7 @@ const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlack
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const DashboardDoor = lazy(() => import('./dashboard-door'));
+const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -78,6 +79,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_os">
           <Suspense fallback={null}>
             <OrdersWorkspace />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'users',
+    element: (
+      <ModuleGuard module="users">
+        <PageGuard permission="can_manage_users">
+          <Suspense fallback={null}>
+            <TechniciansPage />
           </Suspense>
         </PageGuard>
       </ModuleGuard>
