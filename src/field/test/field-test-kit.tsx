@@ -19,6 +19,7 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
   const backend = demoTestBackend({ tables: options.tables });
   const rpcCalls: string[] = [];
   const tableCalls: string[] = [];
+  const functionCalls: Array<{ name: string; body: unknown }> = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
       fetch: (input, init) => {
@@ -27,6 +28,8 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
         if (rpc) rpcCalls.push(rpc[1]!);
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) tableCalls.push(table[1]!);
+        const fn = /\/functions\/v1\/([^/?]+)/.exec(url.pathname);
+        if (fn) functionCalls.push({ name: fn[1]!, body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
         return backend.fetch(input, init);
       },
     },
@@ -59,5 +62,5 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
       </SessionServicesContext.Provider>
     );
   }
-  return { backend, store: backend.store, client, queryClient, rpcCalls, tableCalls, Wrapper };
+  return { backend, store: backend.store, client, queryClient, rpcCalls, tableCalls, functionCalls, services, Wrapper };
 }
