@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -97,8 +97,7 @@ export function MemberPermissionsDialog({ member, reach, technicianTerm, onClose
 }
 
 function PermissionsBody({ member, reach, onClose }: { member: TechnicianRow; reach: PermissionActorReach; onClose: () => void }) {
-  const { client, report } = useSessionServices();
-  const queryClient = useQueryClient();
+  const { client } = useSessionServices();
   const kind = member.user_type ?? 'collaborator';
   const readsScope = kind === 'technician' || managesRecordScope(kind);
 
@@ -121,25 +120,21 @@ function PermissionsBody({ member, reach, onClose }: { member: TechnicianRow; re
     },
   });
 
-  const [flags, setFlags] = useState<FlagMap | null>(null);
-  const [scope, setScope] = useState<TechnicianScopeSettings | null>(null);
-  const [limitedToOwn, setLimitedToOwn] = useState(false);
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    if (rowQuery.isSuccess && flags === null) setFlags(flagsOf(rowQuery.data));
-  }, [rowQuery.isSuccess, rowQuery.data, flags]);
-  useEffect(() => {
-    if (scopeQuery.isSuccess && scope === null) {
-      const settings = toScopeSettings(scopeQuery.data);
-      setScope(settings);
-      setLimitedToOwn(settings.record_scope === 'created_or_assigned');
-    }
-  }, [scopeQuery.isSuccess, scopeQuery.data, scope]);
-
-  const loaded = flags !== null && (!readsScope || scope !== null);
   const error = rowQuery.error ?? scopeQuery.error;
-  const toggle = (key: string) => setFlags((current) => togglePermissionFlag(current ?? {}, key));
+  if (error) return <p className="text-sm text-destructive">{error instanceof Error ? error.message : 'Não foi possível carregar as permissões.'}</p>;
+  if (!rowQuery.isSuccess || (readsScope && !scopeQuery.isSuccess)) return <p className="text-sm text-muted-foreground">Carregando permissões...</p>;
+  return <PermissionsEditor member={member} kind={kind} reach={reach} onClose={onClose} initialFlags={flagsOf(rowQuery.data)} initialScope={readsScope ? toScopeSettings(scopeQuery.data) : null} />;
+}
+
+function PermissionsEditor({ member, kind, reach, onClose, initialFlags, initialScope }: { member: TechnicianRow; kind: string; reach: PermissionActorReach; onClose: () => void; initialFlags: FlagMap; initialScope: TechnicianScopeSettings | null }) {
+  const { client, report } = useSessionServices();
+  const queryClient = useQueryClient();
+  // Filled once from what was loaded; a later refetch does not overwrite the edits.
+  const [flags, setFlags] = useState<FlagMap>(initialFlags);
+  const [scope, setScope] = useState<TechnicianScopeSettings | null>(initialScope);
+  const [limitedToOwn, setLimitedToOwn] = useState(initialScope?.record_scope === 'created_or_assigned');
+  const [saving, setSaving] = useState(false);
+  const toggle = (key: string) => setFlags((current) => togglePermissionFlag(current, key));
   const setScopeField = <K extends keyof TechnicianScopeSettings>(key: K, value: TechnicianScopeSettings[K]) => setScope((current) => (current ? { ...current, [key]: value } : current));
 
   const save = async () => {
@@ -149,9 +144,10 @@ function PermissionsBody({ member, reach, onClose }: { member: TechnicianRow; re
       await saveMemberPermissions(client, {
         memberId: member.id,
         kind,
-        loaded,
+        // The editor exists only once the row (and the scope settings) are loaded.
+        loaded: true,
         reach,
-        state: { flags: flags ?? {}, scope: scope ?? toScopeSettings(null), limitedToOwn },
+        state: { flags, scope: scope ?? toScopeSettings(null), limitedToOwn },
       });
       toast.success('Permissões salvas.');
       await Promise.all([
@@ -168,9 +164,6 @@ function PermissionsBody({ member, reach, onClose }: { member: TechnicianRow; re
       setSaving(false);
     }
   };
-
-  if (error) return <p className="text-sm text-destructive">{error instanceof Error ? error.message : 'Não foi possível carregar as permissões.'}</p>;
-  if (!loaded || !flags) return <p className="text-sm text-muted-foreground">Carregando permissões...</p>;
 
   const named = (keys: readonly string[]) => (
     <div className="grid gap-2 sm:grid-cols-2">

@@ -25,7 +25,7 @@ export function TechnicianCommissionsDialog({ member, onClose }: TechnicianCommi
 }
 
 function CommissionsBody({ member }: { member: TechnicianRow }) {
-  const initial = monthPeriod(saoPauloDayKey(Date.now()));
+  const [initial] = useState(() => monthPeriod(saoPauloDayKey(Date.now())));
   const [start, setStart] = useState(initial.start);
   const [end, setEnd] = useState(initial.end);
   const [pages, setPages] = useState({ entries: 1, reports: 1 });

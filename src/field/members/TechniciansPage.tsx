@@ -54,7 +54,7 @@ export default function TechniciansPage() {
   const queryClient = useQueryClient();
   const wide = useMediaQuery('(min-width: 1024px)', true);
   const technicianTerm = getNicheTerms(niche.niche).technicianRole;
-  const today = saoPauloDayKey(Date.now());
+  const [today] = useState(() => saoPauloDayKey(Date.now()));
 
   const [search, setSearch] = useState('');
   const [userType, setUserType] = useState('all');
@@ -70,7 +70,7 @@ export default function TechniciansPage() {
   const canReset = canEdit && isCompanyAdminRole(role);
   const canDelete = canEdit && isCompanyAdminRole(role);
   const reach = permissionActorReach(role, permissions.can_manage_users);
-  const rows = list.data?.rows ?? [];
+  const rows = useMemo(() => list.data?.rows ?? [], [list.data]);
   const total = list.data?.total ?? 0;
   const totalPages = Math.max(1, Math.ceil(total / MEMBER_PAGE_SIZE));
   const blockTechnicians = useMemo(() => rows.filter((r) => r.user_type === 'technician' && r.is_active).map((r) => ({ id: r.id, name: r.name })), [rows]);

@@ -21,7 +21,7 @@ const form = (patch: Partial<TechnicianFormData> = {}): TechnicianFormData => ({
 type Intercept = (url: URL, init: RequestInit | undefined) => Response | undefined;
 
 /** The demo backend with a hook that may answer a request before it. */
-function backendWith(intercept: Intercept = () => undefined) {
+async function backendWith(intercept: Intercept = () => undefined) {
   const backend = demoTestBackend();
   const calls: Array<{ method: string; path: string; body: string | null }> = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
@@ -34,6 +34,8 @@ function backendWith(intercept: Intercept = () => undefined) {
     },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
+  // The demo's later seeds (the members among them) are in once a first request is answered.
+  await backend.fetch(`${DEMO_BACKEND_URL}/rest/v1/companies?select=id`);
   return { ...backend, client, calls, inviteBodies: () => calls.filter((c) => c.path.endsWith('/invite-user')).map((c) => JSON.parse(c.body ?? '{}') as Record<string, unknown>) };
 }
 
@@ -41,7 +43,7 @@ const json = (value: unknown) => new Response(JSON.stringify(value), { status: 2
 
 describe('createTechnicianUser', () => {
   it('an empty initial password sends a generated 12-character one; the e-mail goes trimmed and lower-cased', async () => {
-    const kit = backendWith();
+    const kit = await backendWith();
     const created = await createTechnicianUser(kit.client, demoCompanyId, demoUserId, form({ email: '  Nova@Demonstracao.INVALID ' }));
     expect(created.password).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(kit.inviteBodies()).toEqual([{ email: 'nova@demonstracao.invalid', name: 'Nova Pessoa', password: created.password, user_type: 'technician', company_id: demoCompanyId, technician_id: created.technician_id }]);
@@ -50,7 +52,7 @@ describe('createTechnicianUser', () => {
   });
 
   it('an external collaborator is invited as an external collaborator and keeps the customer on the row; so is the re-sent invitation', async () => {
-    const kit = backendWith();
+    const kit = await backendWith();
     const created = await createTechnicianUser(kit.client, demoCompanyId, demoUserId, form({ user_type: 'external_collaborator', allowed_customer_id: baseDemoId.customer(1) }));
     const row = kit.store.find('technicians', created.technician_id)!;
     expect(row).toMatchObject({ user_type: 'external_collaborator', allowed_customer_id: baseDemoId.customer(1) });
@@ -59,7 +61,7 @@ describe('createTechnicianUser', () => {
   });
 
   it('refuses before any request a password that breaks a rule, and a duplicate e-mail before inserting', async () => {
-    const kit = backendWith();
+    const kit = await backendWith();
     await expect(createTechnicianUser(kit.client, demoCompanyId, demoUserId, form({ initial_password: 'abcdefgh' }))).rejects.toThrow('Senha: inclui letra maiúscula.');
     expect(kit.calls).toEqual([]);
     await expect(createTechnicianUser(kit.client, demoCompanyId, demoUserId, form({ email: ' HELENA@demonstracao.invalid' }))).rejects.toThrow('Já existe um usuário cadastrado com o email helena@demonstracao.invalid nesta empresa.');
@@ -90,7 +92,7 @@ describe('createTechnicianUser', () => {
       true,
     ],
   ])('%s', async (_name, intercept, message, rowStays) => {
-    const kit = backendWith(intercept);
+    const kit = await backendWith(intercept);
     const before = kit.store.list('technicians').length;
     await expect(createTechnicianUser(kit.client, demoCompanyId, demoUserId, form(), { photo: PNG })).rejects.toThrow(new Error(message));
     expect(kit.store.list('technicians').length).toBe(rowStays ? before + 1 : before);
@@ -101,7 +103,7 @@ describe('createTechnicianUser', () => {
 
 describe('updateTechnicianUser', () => {
   it('sends a changed kind and e-mail to update-user-role and the rest to the row', async () => {
-    const kit = backendWith();
+    const kit = await backendWith();
     const row = kit.store.find('technicians', demoMemberIds.member(2)) as unknown as TechnicianRow;
     await updateTechnicianUser(kit.client, row, { ...toTechnicianForm(row), user_type: 'encarregado', email: ' Sergio.Novo@Demonstracao.invalid', specialty: 'Obras' });
     const role = kit.calls.find((c) => c.path.endsWith('/update-user-role'));
@@ -110,7 +112,7 @@ describe('updateTechnicianUser', () => {
   });
 
   it('a row write failing after the role change says the role went through', async () => {
-    const kit = backendWith((url, init) => (url.pathname.endsWith('/technicians') && init?.method === 'PATCH' ? json([]) : undefined));
+    const kit = await backendWith((url, init) => (url.pathname.endsWith('/technicians') && init?.method === 'PATCH' ? json([]) : undefined));
     const row = kit.store.find('technicians', demoMemberIds.member(2)) as unknown as TechnicianRow;
     await expect(updateTechnicianUser(kit.client, row, { ...toTechnicianForm(row), user_type: 'encarregado' })).rejects.toThrow(
       'Cargo/email já atualizado; os demais dados não foram confirmados. Atualize a lista antes de tentar novamente. O servidor não confirmou a atualização.',
