@@ -1,4 +1,5 @@
 import type { DemoDomainModule } from '../contract';
+import type * as MembersData from './members-data';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 
 // The members administration of the demonstration. Its rows and answers load after the first page
@@ -18,7 +19,7 @@ export const demoMemberIds = {
 /** `invite-user` refuses this address, so the creation's undo can be seen at work. */
 export const DEMO_INVITE_FAILURE_EMAIL = 'convite.recusado@demonstracao.invalid';
 
-let data: typeof import('./members-data') | null = null;
+let data: typeof MembersData | null = null;
 
 export const membersDemoModule: DemoDomainModule = {
   seedLater: async (store) => {
