@@ -15,6 +15,15 @@ import { createTestSessionServices, testAppBootstrap } from '@/shell/session/ses
 // The demo user signed in to a company (the demo company unless told otherwise), with the demo
 // backend behind the real backend client; every procedure call is counted.
 
+function readJson(body: unknown): unknown {
+  if (typeof body !== 'string') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
 export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; companyId?: string } = {}) {
   const backend = demoTestBackend({ tables: options.tables });
   const rpcCalls: string[] = [];
@@ -29,7 +38,7 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) tableCalls.push(table[1]!);
         const fn = /\/functions\/v1\/([^/?]+)/.exec(url.pathname);
-        if (fn) functionCalls.push({ name: fn[1]!, body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
+        if (fn) functionCalls.push({ name: fn[1]!, body: readJson(init?.body) });
         return backend.fetch(input, init);
       },
     },
