@@ -63,6 +63,7 @@ describe('the save mapping per kind', () => {
   it('who may open the dialog for whom', () => {
     expect(canOpenMemberPermissions(permissionActorReach('admin', true), 'gerente')).toBe(true);
     expect(canOpenMemberPermissions(permissionActorReach('admin', true), 'external_collaborator')).toBe(false);
+    expect(canOpenMemberPermissions(permissionActorReach('admin', true), 'admin')).toBe(false);
     expect(canOpenMemberPermissions(permissionActorReach('collaborator', true), 'technician')).toBe(true);
     expect(canOpenMemberPermissions(permissionActorReach('collaborator', true), 'supervisor')).toBe(false);
     expect(canOpenMemberPermissions(permissionActorReach('gerente', false), 'technician')).toBe(false);

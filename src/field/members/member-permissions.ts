@@ -192,9 +192,9 @@ export function permissionActorReach(role: UserRole | null | undefined, canManag
   return 'none';
 }
 
-/** Whether the "Permissões" action shows for a member: never for external collaborators (fixed flags). */
+/** Whether the "Permissões" action shows for a member: never for the owner (every right) or an external collaborator (fixed flags). */
 export function canOpenMemberPermissions(reach: PermissionActorReach, kind: string | null | undefined): boolean {
-  if (kind === 'external_collaborator' || reach === 'none') return false;
+  if (kind === 'admin' || kind === 'external_collaborator' || reach === 'none') return false;
   return reach === 'all' || kind === 'technician';
 }
 
