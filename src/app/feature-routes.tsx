@@ -15,6 +15,7 @@ const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
 const DashboardDoor = lazy(() => import('./dashboard-door'));
+const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -92,6 +93,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission={['can_view_os_catalog', 'can_manage_os_terms']}>
           <Suspense fallback={null}>
             <OrderSettings />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'users',
+    element: (
+      <ModuleGuard module="users">
+        <PageGuard permission="can_manage_users">
+          <Suspense fallback={null}>
+            <TechniciansPage />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

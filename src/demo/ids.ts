@@ -23,4 +23,5 @@ export const DEMO_ID_BLOCKS = {
   inventory: 41_000,
   labels: 42_000,
   dashboard: 29_000,
+  members: 27_000,
 } as const;

@@ -7,6 +7,7 @@ import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
+import { membersDemoModule } from './modules/members';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
 import { serviceOrdersDemoModule } from './modules/service-orders';
@@ -36,4 +37,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   inventoryDemoModule,
   inventoryLabelsDemoModule,
   dashboardDemoModule,
+  membersDemoModule,
 ];

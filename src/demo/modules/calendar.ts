@@ -9,6 +9,8 @@ import { baseDemoId } from '../seed/base';
 // block today, and the two calendar procedures.
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.calendar + n);
+// Members who are no agenda column: office staff, ajudantes and customers' people.
+const OFFICE_AND_ASSISTANT_KINDS = new Set(['gerente', 'supervisor', 'encarregado', 'collaborator', 'ajudante', 'external_collaborator']);
 export const demoCalendarIds = {
   order: (n: number) => block(n),
   team: (n: number) => block(100 + n),
@@ -217,7 +219,7 @@ function calendarData(args: DemoRow, store: DemoStore): DemoRow {
   for (const column of CONFIG_COLUMNS) if (store.company[column] !== undefined) config[column] = store.company[column];
   const technicians = store
     .list('technicians')
-    .filter((row) => row.is_active !== false && !row.deleted_at && scope.companyIds.has(String(row.company_id)))
+    .filter((row) => row.is_active !== false && !row.deleted_at && scope.companyIds.has(String(row.company_id)) && !OFFICE_AND_ASSISTANT_KINDS.has(String(row.user_type)))
     .map((row) => ({ id: row.id, name: row.name, ...(typeof row.service_duration_minutes === 'number' ? { service_duration_minutes: row.service_duration_minutes } : {}) }))
     .sort((a, b) => String(a.name).localeCompare(String(b.name), 'pt-BR'));
   return { orders: scopedOrders(store, scope, from, to).map((order) => flatRow(store, order)), technicians, config };

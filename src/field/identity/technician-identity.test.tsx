@@ -108,7 +108,9 @@ describe('useTechnicians', () => {
     const { Wrapper, store } = fieldTestKit();
     store.find('technicians', baseDemoId.technician(1))!.is_active = false;
     const { result } = renderHook(() => useTechnicians(), { wrapper: Wrapper });
-    await waitFor(() => expect(result.current.technicians.length).toBe(3));
+    // Every row of the table, the members the demo seeds after its first answer included.
+    await waitFor(() => expect(result.current.technicians.length).toBe(store.list('technicians').length));
+    expect(result.current.technicians.length).toBeGreaterThan(3);
     expect(result.current.technicians.map((t) => t.name)).toEqual([...result.current.technicians.map((t) => t.name)].sort((a, b) => a.localeCompare(b)));
     expect(result.current.technicians.find((t) => t.id === baseDemoId.technician(1))).toMatchObject({ is_active: false, technician_user_id: null });
     for (const key of ['id', 'name', 'email', 'phone', 'specialty', 'user_type', 'is_active', 'technician_user_id', 'company_id']) {
@@ -117,7 +119,8 @@ describe('useTechnicians', () => {
   });
 
   it('an empty table is an empty list, not an error', async () => {
-    const { Wrapper, store } = fieldTestKit();
+    const { Wrapper, store, client } = fieldTestKit();
+    await client.from('companies').select('id');
     store.list('technicians').splice(0);
     const { result } = renderHook(() => useTechnicians(), { wrapper: Wrapper });
     await waitFor(() => expect(result.current.isLoading).toBe(false));

@@ -15,10 +15,20 @@ import { createTestSessionServices, testAppBootstrap } from '@/shell/session/ses
 // The demo user signed in to a company (the demo company unless told otherwise), with the demo
 // backend behind the real backend client; every procedure call is counted.
 
+function readJson(body: unknown): unknown {
+  if (typeof body !== 'string') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
 export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; companyId?: string } = {}) {
   const backend = demoTestBackend({ tables: options.tables });
   const rpcCalls: string[] = [];
   const tableCalls: string[] = [];
+  const functionCalls: Array<{ name: string; body: unknown }> = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
       fetch: (input, init) => {
@@ -27,6 +37,8 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
         if (rpc) rpcCalls.push(rpc[1]!);
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) tableCalls.push(table[1]!);
+        const fn = /\/functions\/v1\/([^/?]+)/.exec(url.pathname);
+        if (fn) functionCalls.push({ name: fn[1]!, body: readJson(init?.body) });
         return backend.fetch(input, init);
       },
     },
@@ -59,5 +71,5 @@ export function fieldTestKit(options: { tables?: Record<string, DemoRow[]>; comp
       </SessionServicesContext.Provider>
     );
   }
-  return { backend, store: backend.store, client, queryClient, rpcCalls, tableCalls, Wrapper };
+  return { backend, store: backend.store, client, queryClient, rpcCalls, tableCalls, functionCalls, services, Wrapper };
 }
