@@ -15,7 +15,6 @@ let latest: PaymentLeg[] = [];
 
 function Harness({ total, ...props }: Partial<PaymentLegsEditorProps> & { total: number }) {
   const [legs, setLegs] = useState(() => createInitialPaymentLegs(total, 'acc-caixa'));
-  latest = legs;
   return (
     <PaymentLegsEditor
       legs={legs}
