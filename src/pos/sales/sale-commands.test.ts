@@ -161,7 +161,7 @@ describe('creating a sale', () => {
     ['a held cart', { payment: { payments: [{ method: 'dinheiro', amount: 10 }], held_cart: { id: 'h1' } } }],
   ])('offline, %s is refused and nothing is stored', async (_name, overrides) => {
     online = false;
-    await expect(createSale(input(overrides), deps())).rejects.toThrow(OFFLINE_REFUSED_MESSAGE);
+    await expect(createSale(input(overrides), deps())).rejects.toMatchObject({ message: OFFLINE_REFUSED_MESSAGE, expected: true });
     expect(await getPendingUploads()).toEqual([]);
     expect(procedures).toEqual([]);
   });
@@ -276,9 +276,10 @@ describe('quotes and the sale after it was created', () => {
     const saved = await updateSaleQuote(backend(), { saleId: quote().id as string, items: asInputs(quoteItems()), notes: 'Entregar à tarde', expected_updated_at: read, carrier_id: null });
     expect(saved).toMatchObject({ success: true, sale_number: 'V-1' });
     expect(quote()).toMatchObject({ notes: 'Entregar à tarde', carrier_id: null });
-    await expect(updateSaleQuote(backend(), { saleId: quote().id as string, items: asInputs(quoteItems()), expected_updated_at: read })).rejects.toThrow(
-      'O orçamento foi alterado por outra pessoa. Recarregue e tente novamente.',
-    );
+    await expect(updateSaleQuote(backend(), { saleId: quote().id as string, items: asInputs(quoteItems()), expected_updated_at: read })).rejects.toMatchObject({
+      code: '40001',
+      message: 'O orçamento foi alterado por outra pessoa. Recarregue e tente novamente.',
+    });
   });
 
   it('installments on a quote are checked against the exact line total (1.005 × 1.00 is 1.01)', async () => {

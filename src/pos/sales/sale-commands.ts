@@ -55,6 +55,11 @@ export type CreateSaleResult = (CreateSaleReply & { queued: false }) | { queued:
 
 export const OFFLINE_REFUSED_MESSAGE = 'Esta operação precisa de internet para ser concluída';
 
+/** A refusal before any call (offline, invalid input): expected, so it is shown and not reported. */
+function refusal(message: string): Error {
+  return Object.assign(new Error(message), { expected: true });
+}
+
 function hasFeePassThrough(payment: { payments?: unknown } | null | undefined): boolean {
   const legs = Array.isArray(payment?.payments) ? (payment.payments as Array<Record<string, unknown>>) : [];
   return legs.some((leg) => finiteNumber(leg?.fee_pass_through_base_amount) !== null);
@@ -66,10 +71,10 @@ export function assertContractOnlyPayment(payment: SalePaymentPayload): void {
   if (amounts === null || amounts === undefined) return;
   const legs = Array.isArray(payment.payments) ? payment.payments : [];
   if (!payment.contract_id || payment.contract_billing_mode !== 'one_off' || legs.length !== 1 || legs[0]?.method !== 'contrato') {
-    throw new Error('O parcelamento do contrato exige que todo o valor seja destinado ao contrato, sem pagamento misto.');
+    throw refusal('O parcelamento do contrato exige que todo o valor seja destinado ao contrato, sem pagamento misto.');
   }
   const message = validateContractInstallments(amounts, legs[0]!.amount);
-  if (message) throw new Error(message);
+  if (message) throw refusal(message);
 }
 
 /** Only a sale that reserves nothing on the server may wait on the device. */
@@ -115,7 +120,7 @@ export function buildCreateSaleCommand(input: CreateSaleInput, companyId: string
 /** Creates the sale once, or stores it on the device when it may wait and the network cannot take it. */
 export async function createSale(input: CreateSaleInput, deps: CreateSaleDeps): Promise<CreateSaleResult> {
   const companyId = input.company_id || deps.activeCompanyId;
-  if (!companyId) throw new Error('Empresa não identificada');
+  if (!companyId) throw refusal('Empresa não identificada');
   assertContractOnlyPayment(input.payment);
   // Fixed before any call, so a retried or replayed command is the same command.
   const command = buildCreateSaleCommand(input, companyId, deps);
@@ -126,7 +131,7 @@ export async function createSale(input: CreateSaleInput, deps: CreateSaleDeps): 
     return { queued: true, request_id: command.requestId, occurred_at: command.occurredAt };
   };
   if (!(deps.isOnline ?? isOnline)()) {
-    if (!eligible) throw new Error(OFFLINE_REFUSED_MESSAGE);
+    if (!eligible) throw refusal(OFFLINE_REFUSED_MESSAGE);
     return queue();
   }
   try {
@@ -136,6 +141,11 @@ export async function createSale(input: CreateSaleInput, deps: CreateSaleDeps): 
     if (eligible && classifyUploadError(error) === 'transient') return queue();
     throw error;
   }
+}
+
+/** The backend error with its readable message; the code stays, so a 40001 can ask for a reload. */
+function readable(error: { code?: string }, fallback: string): Error {
+  return Object.assign(new Error(getErrorMessage(error, fallback)), { code: error.code });
 }
 
 function replyOf(data: unknown, fallback: string): Record<string, unknown> {
@@ -205,9 +215,9 @@ function quoteTotal(items: UpdateSaleQuoteInput['items']): number {
 export async function updateSaleQuote(client: BackendClient, input: UpdateSaleQuoteInput): Promise<Record<string, unknown>> {
   const amounts = input.contract_installment_amounts ?? null;
   if (amounts !== null) {
-    if (!input.contract_id || input.contract_billing_mode !== 'one_off') throw new Error('Selecione o contrato e a cobrança adicional para parcelar.');
+    if (!input.contract_id || input.contract_billing_mode !== 'one_off') throw refusal('Selecione o contrato e a cobrança adicional para parcelar.');
     const message = validateContractInstallments(amounts, quoteTotal(input.items));
-    if (message) throw new Error(message);
+    if (message) throw refusal(message);
   }
   const withCarrier = Object.prototype.hasOwnProperty.call(input, 'carrier_id');
   const params = {
@@ -228,7 +238,7 @@ export async function updateSaleQuote(client: BackendClient, input: UpdateSaleQu
     p_contract_installment_amounts: amounts ?? [],
   };
   const { data, error } = await client.rpc(withCarrier ? 'update_sale_quote_with_carrier' : 'update_sale_quote_with_contract', params);
-  if (error) throw new Error(getErrorMessage(error, 'Falha ao editar orçamento'));
+  if (error) throw readable(error, 'Falha ao editar orçamento');
   return replyOf(data, 'Falha ao editar orçamento');
 }
 
@@ -254,9 +264,9 @@ export interface SaleReturnInput {
 
 export async function createSaleReturn(client: BackendClient, input: SaleReturnInput): Promise<Record<string, unknown>> {
   const reason = (input.reason ?? '').trim();
-  if (!input.saleId || !reason || !input.items?.length) throw new Error('Informe a venda, o motivo e pelo menos um item da devolução');
+  if (!input.saleId || !reason || !input.items?.length) throw refusal('Informe a venda, o motivo e pelo menos um item da devolução');
   const valid = input.items.every((item) => item.sale_item_id && typeof item.quantity === 'number' && Number.isFinite(item.quantity) && item.quantity > 0);
-  if (!valid) throw new Error('Item ou quantidade inválida na devolução');
+  if (!valid) throw refusal('Item ou quantidade inválida na devolução');
   const { data, error } = await client.rpc('create_sale_return', {
     p_sale_id: input.saleId,
     p_request_id: input.requestId,
@@ -269,8 +279,8 @@ export async function createSaleReturn(client: BackendClient, input: SaleReturnI
 }
 
 export async function linkSaleExchange(client: BackendClient, input: { returnId: string; exchangeSaleId: string }): Promise<Record<string, unknown>> {
-  if (!input.returnId || !input.exchangeSaleId) throw new Error('Informe a devolução e a venda da troca');
+  if (!input.returnId || !input.exchangeSaleId) throw refusal('Informe a devolução e a venda da troca');
   const { data, error } = await client.rpc('link_sale_exchange', { p_return_id: input.returnId, p_exchange_sale_id: input.exchangeSaleId });
-  if (error) throw new Error(getErrorMessage(error, 'Falha ao vincular venda de troca'));
+  if (error) throw readable(error, 'Falha ao vincular venda de troca');
   return replyOf(data, 'Falha ao vincular venda de troca');
 }

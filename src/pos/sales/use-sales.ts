@@ -1,4 +1,4 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -129,7 +129,13 @@ export function useSalesHistory(filters: SaleHistoryFilters) {
     queryFn: () => fetchSalesHistory(client, filters, { activeCompanyId: companyId!, canViewCustomers }),
     enabled: ready,
     staleTime: 30_000,
-    placeholderData: (previous) => (ready ? keepPreviousData(previous) : EMPTY_SALE_HISTORY_PAGE),
+    // Only another page of the same filters keeps the previous page on screen while it loads.
+    placeholderData: (previous, previousQuery) => {
+      if (!ready) return EMPTY_SALE_HISTORY_PAGE;
+      const key = saleKeys.history(companyId, filters, canViewCustomers, userId, ready);
+      const samePages = previousQuery && JSON.stringify(previousQuery.queryKey.slice(0, -1)) === JSON.stringify(key.slice(0, -1));
+      return samePages ? previous : undefined;
+    },
   });
 }
 
@@ -209,12 +215,7 @@ export function useUpdateSaleQuote() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: UpdateSaleQuoteInput) => updateSaleQuote(client, input),
-    onSuccess: (_reply, input) =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: saleKeys.all }),
-        queryClient.invalidateQueries({ queryKey: saleDetailKeys.one(input.saleId) }),
-        queryClient.invalidateQueries({ queryKey: customerSalesHistoryKeys.all }),
-      ]),
+    onSuccess: (_reply, input) => refreshSaleQueries(queryClient, input.saleId),
     onError: (error, input) => reportError(error, { feature: 'sales', action: 'update-sale-quote', sale_id: input.saleId, item_count: input.items?.length ?? 0 }),
   });
 }
@@ -234,12 +235,7 @@ export function useMarkSaleSeparated() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (saleId: string) => markSaleSeparated(client, saleId),
-    onSuccess: (_reply, saleId) =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: saleKeys.all }),
-        queryClient.invalidateQueries({ queryKey: saleDetailKeys.one(saleId) }),
-        queryClient.invalidateQueries({ queryKey: customerSalesHistoryKeys.all }),
-      ]),
+    onSuccess: (_reply, saleId) => refreshSaleQueries(queryClient, saleId),
     onError: (error, saleId) => reportError(error, { feature: 'sales', action: 'mark-sale-separated', sale_id: saleId }),
   });
 }
