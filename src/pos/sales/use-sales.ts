@@ -146,6 +146,7 @@ export function useSale(saleId: string | null | undefined) {
     queryFn: () => fetchSale(client, saleId!),
     enabled: ready && Boolean(saleId),
     staleTime: 10_000,
+    placeholderData: ready ? undefined : null,
   });
 }
 
@@ -156,6 +157,7 @@ export function useCustomerSalesHistory(customerId: string | null | undefined) {
     queryFn: () => fetchCustomerSalesHistory(client, customerId!),
     enabled: ready && Boolean(customerId),
     staleTime: 15_000,
+    placeholderData: ready ? undefined : [],
   });
 }
 
@@ -167,6 +169,7 @@ function useCompanySwitch(column: SaleCompanySwitch, company?: string | null) {
     queryFn: () => fetchSaleCompanySwitch(client, companyId!, column),
     enabled: ready && Boolean(companyId),
     staleTime: 60_000,
+    placeholderData: ready ? undefined : false,
   });
 }
 
