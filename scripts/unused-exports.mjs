@@ -46,6 +46,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   ['src/printing/labels/LabelPrinterTargetPicker.tsx#LabelPrinterTargetPicker', 'the stock-label dialog (issue 61) and the service-label printer settings (issue 66)'],
+  // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
+  ['src/pos/sales/PaymentLegsEditor.tsx#PaymentLegsEditor', 'the sale payment dialog (issue 83) and the checkout (issue 84)'],
+  ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -206,6 +206,66 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // 2b. Offline sales
+
+  it('offline sales', async () => {
+    const pagesDir = tempDir('sales');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    // The backend's sign-in check and its idempotent sale creation: a request id creates one sale.
+    const created = new Map<string, string>();
+    let calls = 0;
+    const standIn = await startLoopbackServer((req, res) => {
+      const pathname = new URL(req.path, 'http://stand-in').pathname;
+      if (pathname === '/auth/v1/user') {
+        return sendJson(res, 200, { id: 'bench-user', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' });
+      }
+      if (pathname === '/rest/v1/rpc/upsert_pending_upload_alert') return sendJson(res, 200, null);
+      if (pathname === '/rest/v1/rpc/create_sale_idempotent') {
+        calls += 1;
+        const body = JSON.parse(req.body) as { p_request_id: string };
+        const replayed = created.has(body.p_request_id);
+        if (!replayed) created.set(body.p_request_id, `sale-${created.size + 1}`);
+        return sendJson(res, 200, { success: true, sale_id: created.get(body.p_request_id), sale_number: `V-${created.size}`, total: 10, status: 'pago', replayed });
+      }
+      return sendJson(res, 404, { message: `sem rota para ${pathname}`, code: 'PGRST_BENCH' });
+    });
+    const server = await serveBench(pagesDir, 'sales/index.html', standIn.url);
+    servers.push(server);
+    const count = 200;
+    const store: number[] = [];
+    const replay: number[] = [];
+    let duplicates = 0;
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(`${server.url}/sales/`);
+        await page.waitForFunction(() => 'velmoraBench' in window);
+        created.clear();
+        calls = 0;
+        const result = await page.evaluate(
+          (options) =>
+            (window as unknown as { velmoraBench: { sales: (o: typeof options) => Promise<{ storeMs: number; replayMs: number; stored: number; synced: number; left: number }> } }).velmoraBench.sales(options),
+          { count, userId: 'bench-user', companyId: 'bench-company', accessToken: fakeAccessToken('bench-user') },
+        );
+        await context.close();
+        if (result.stored !== count || result.synced !== count || result.left !== 0 || created.size !== count) {
+          throw new Error(`guardadas ${result.stored}, reenviadas ${result.synced}, restantes ${result.left}, criadas ${created.size} de ${count} vendas`);
+        }
+        duplicates += calls - created.size;
+        store.push(result.storeMs);
+        replay.push(result.replayMs);
+      }
+    } finally {
+      await standIn.close();
+    }
+    row('vendas offline, guardar no IndexedDB por venda (200 vendas)', median(store) / count, null, null);
+    row('vendas offline, reenvio por venda (200 vendas)', median(replay) / count, null, null);
+    row('vendas offline, reenvios duplicados', duplicates, null, null, (v) => String(v));
+    if (duplicates !== 0) throw new Error(`${duplicates} vendas enviadas mais de uma vez`);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // 3. CSV
 
   it('csv', async () => {

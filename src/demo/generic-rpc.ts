@@ -52,7 +52,16 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
       ...item,
       id: newId(),
       subtotal: roundCents(quantity * unitPrice - discount),
-      product_snapshot: { name: stock?.name ?? item.name, code: stock?.code ?? '', unit: 'un' },
+      // The keys the cart reads back when a quote is loaded again.
+      product_snapshot: {
+        name: stock?.name ?? item.name ?? '',
+        code: stock?.code ?? '',
+        unit: 'un',
+        unidade: (typeof item.unidade === 'string' && item.unidade) || (stock?.unit ? String(stock.unit).toUpperCase() : 'UN'),
+        size_value: stock?.size_value ?? null,
+        item_type: item.item_type === 'servico' ? 'servico' : 'produto',
+        ...(!stock && item.item_type !== 'servico' ? { source: 'avulso' } : {}),
+      },
     });
   }
   if (paid) {
@@ -75,13 +84,18 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     sale_number: `VENDA-${104 + sales.length}`,
     sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
     total_amount: total,
-    discount_total: 0,
+    discount_total: roundCents(itemRows.reduce((sum, row) => sum + finite(row.discount, 0), 0)),
     status: paid ? 'pago' : 'orcamento',
     installments: payment.installments ?? 1,
     payment_method: payment.payment_method ?? 'pix',
     payment_details: payment.payments ?? [],
     customer_id: customerId,
     customer_name: (args.p_customer_name as string | undefined) || (customer?.name as string | undefined) || 'Ao consumidor',
+    customer_document: (args.p_customer_document as string | undefined) ?? null,
+    customer_phone: (args.p_customer_phone as string | undefined) ?? null,
+    customer_email: (args.p_customer_email as string | undefined) ?? null,
+    pos_session_id: (args.p_pos_session_id as string | undefined) ?? null,
+    occurred_at: (args.p_occurred_at as string | undefined) ?? stamp,
     seller_name: DEMO_USER_NAME,
     sale_date: store.today,
     created_at: stamp,

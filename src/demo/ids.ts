@@ -24,4 +24,5 @@ export const DEMO_ID_BLOCKS = {
   labels: 42_000,
   dashboard: 29_000,
   members: 27_000,
+  sales: 50_000,
 } as const;

@@ -10,6 +10,7 @@ import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
+import { salesDemoModule } from './modules/sales';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -38,4 +39,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   inventoryLabelsDemoModule,
   dashboardDemoModule,
   membersDemoModule,
+  salesDemoModule,
 ];

@@ -124,7 +124,8 @@ describe('sale emulation', () => {
 
   it('creates one sale per request id and replays the second call', async () => {
     const { client, store } = demoTestBackend();
-    // The seed holds sales of its own; the emulated one is numbered after them.
+    // The seed holds sales of its own (some loaded with the first request); the emulated one is numbered after them.
+    await client.from('sales').select('id').limit(1);
     const before = store.list('sales').length;
     const number = `VENDA-${104 + before}`;
     const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
@@ -139,6 +140,7 @@ describe('sale emulation', () => {
 
   it('refuses a paid sale beyond the stock and changes nothing', async () => {
     const { client, store } = demoTestBackend();
+    await client.from('sales').select('id').limit(1);
     const balance = store.list('financial_accounts')[0]!.current_balance;
     const before = store.list('sales').length;
     const { error } = await client.rpc('create_sale_idempotent', { p_company_id: demoCompanyId, p_items: [item(7, { quantity: 7 })], p_intent: 'pago' });

@@ -1,2 +1,2 @@
 // What other subsystems use of the point of sale.
-export { SaleStatusBadge, saleStatusMeta, isPaidSaleStatus, isCanceledSaleStatus, isQuoteSaleStatus, type SaleStatus, type SaleStatusTone } from './SaleStatusBadge';
+export { SaleStatusBadge, saleStatusMeta, isPaidSaleStatus, isCanceledSaleStatus, isQuoteSaleStatus, type SaleStatus, type SaleStatusTone } from './sales/SaleStatusBadge';

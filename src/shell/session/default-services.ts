@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { backendClient } from '@/core/backend/client';
 import { identifyAnalyticsUser } from '@/core/backend/analytics';
 import { reportError } from '@/core/backend/error-reporting';
@@ -17,13 +18,7 @@ import {
 import { restoreOfflineWork, switchOfflineOwner } from '@/core/offline/offline-work';
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
 import { clearPersistedQueries, readPersistedQuery } from '@/core/offline/query-persister';
-import {
-  buildSignupAttribution,
-  captureAnalyticsClientIds,
-  notifyUserRegistered,
-  trackConversion,
-  useAttributionCapture,
-} from '@/core/startup/attribution';
+import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/startup/network-status';
 import { isDemoMode } from '@/demo/mode';
 import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/shell/notifications/push-token';
@@ -38,6 +33,31 @@ const SESSION_LOAD_TIMEOUT_MS = 10_000;
 function backendSessionStorageKey(): string {
   const key = (backendClient.auth as unknown as { storageKey?: unknown }).storageKey;
   return typeof key === 'string' && key ? key : 'sb-auth-token';
+}
+
+// The visit's attribution code loads after the first screen; the capture still reads the address the
+// page started on, and sign-up asks for the client ids (which waits for the code) before the rest.
+let attributionCode: Promise<typeof AttributionModule> | null = null;
+let attribution: typeof AttributionModule | null = null;
+function loadAttribution(): Promise<typeof AttributionModule> {
+  attributionCode ??= import('@/core/startup/attribution').then(
+    (module) => (attribution = module),
+    (error: unknown) => {
+      attributionCode = null;
+      throw error;
+    },
+  );
+  return attributionCode;
+}
+
+function useAttributionCapture(): void {
+  useEffect(() => {
+    const page = { search: window.location.search, href: window.location.href, referrer: document.referrer, cookie: document.cookie, now: Date.now() };
+    loadAttribution().then(
+      (module) => module.runAttributionCapture(page),
+      (error: unknown) => console.warn('[Attribution] Erro ao capturar atribuição:', error),
+    );
+  }, []);
 }
 
 let services: SessionServices | null = null;
@@ -76,10 +96,12 @@ export function defaultSessionServices(): SessionServices {
     },
     attribution: {
       useAttributionCapture,
-      captureClientIds: () => captureAnalyticsClientIds(),
-      buildSignupAttribution: () => buildSignupAttribution(),
-      trackConversion: (event, options) => trackConversion(event, options),
-      notifyUserRegistered: (user) => notifyUserRegistered(user),
+      captureClientIds: () => loadAttribution().then((module) => module.captureAnalyticsClientIds(), () => ({})),
+      buildSignupAttribution: () => attribution?.buildSignupAttribution() ?? {},
+      trackConversion: (event, options) => loadAttribution().then((module) => module.trackConversion(event, options), () => undefined),
+      notifyUserRegistered: (user) => {
+        loadAttribution().then((module) => module.notifyUserRegistered(user), () => undefined);
+      },
       identify: (userId, companyId) => identifyAnalyticsUser(userId, companyId),
     },
     guard: { setSessionExpected, blockedAnonymousRequestCount, lastAuthOutcome },

@@ -1,0 +1,2 @@
+// What other subsystems use of contracts.
+export { validateContractInstallments } from './service/contract-installments';

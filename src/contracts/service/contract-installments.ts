@@ -1,0 +1,27 @@
+import { decimalOf, finiteNumber, toCents } from '@/core/util/money';
+
+// The installments of a contract extra: 2 to 120 positive amounts of at most two decimals that add up,
+// in whole cents, to the extra's total.
+
+export const CONTRACT_INSTALLMENTS_MIN = 2;
+export const CONTRACT_INSTALLMENTS_MAX = 120;
+
+export function isValidContractInstallmentAmount(value: unknown): boolean {
+  const amount = finiteNumber(value);
+  if (amount === null || amount <= 0) return false;
+  return decimalOf(amount).scale <= 2;
+}
+
+/** Null when the list is null or valid, else the message to show. */
+export function validateContractInstallments(amounts: readonly unknown[] | null | undefined, total: unknown): string | null {
+  if (amounts === null || amounts === undefined) return null;
+  if (!Array.isArray(amounts) || amounts.length < CONTRACT_INSTALLMENTS_MIN || amounts.length > CONTRACT_INSTALLMENTS_MAX) {
+    return 'Informe de 2 a 120 parcelas para o adicional do contrato.';
+  }
+  if (!isValidContractInstallmentAmount(total) || !amounts.every(isValidContractInstallmentAmount)) {
+    return 'Informe valores positivos com até duas casas decimais para as parcelas.';
+  }
+  const sum = amounts.reduce<number>((acc, amount) => acc + toCents(amount), 0);
+  if (sum !== toCents(total)) return 'A soma das parcelas deve corresponder ao total do adicional do contrato.';
+  return null;
+}

@@ -1,0 +1,35 @@
+import type { DemoDomainModule } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
+
+// The sales of the demonstration: one of every status (a completed one still stored as `paid`), quotes
+// with stock, service and ad-hoc lines, and the procedures that change a sale after it was created
+// (quote conversion and edition, cancelling, picking, returns and exchanges). Creation is the shared
+// sale emulation (generic-rpc.ts). Rows and procedures load on demand, off the first page.
+
+export const salesDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.sales + n);
+export const demoSaleIds = {
+  sale: (n: number) => salesDemoId(n),
+  item: (n: number) => salesDemoId(100 + n),
+};
+
+let answer: typeof AnswerSaleProcedure | null = null;
+
+export const salesDemoModule: DemoDomainModule = {
+  seedLater: async (store) => {
+    const data = await import('./sales-data');
+    for (const [table, rows] of Object.entries(data.seedSales(store))) {
+      const list = store.tables.get(table);
+      if (list) list.push(...rows);
+      else store.tables.set(table, rows);
+    }
+    answer = data.answerSaleProcedure;
+  },
+  // Older rows seeded elsewhere carry no kind: they are product sales.
+  derived: {
+    sales: (row) => {
+      row.sale_kind ??= 'venda';
+    },
+  },
+  rpc: (name, args, store) => answer?.(name, args, store),
+};

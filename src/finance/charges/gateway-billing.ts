@@ -1,0 +1,37 @@
+// The charge gateways, the billing types each offers, and the adaptation of a chosen type to a gateway.
+
+export type ChargeGateway = 'asaas' | 'inter' | 'mercado_pago' | 'efi' | 'boleto' | 'cora' | 'bb';
+export type ChargeBillingType = 'PIX' | 'BOLETO' | 'BOLETO_PIX' | 'CREDIT_CARD' | 'UNDEFINED';
+
+export interface GatewayBillingType {
+  value: ChargeBillingType;
+  label: string;
+}
+
+const PIX: GatewayBillingType = { value: 'PIX', label: 'PIX' };
+const BOLETO: GatewayBillingType = { value: 'BOLETO', label: 'Boleto' };
+const CARD: GatewayBillingType = { value: 'CREDIT_CARD', label: 'Cartão de crédito' };
+const BOLETO_PIX: GatewayBillingType = { value: 'BOLETO_PIX', label: 'Boleto + Pix' };
+
+const BY_GATEWAY: Record<ChargeGateway, readonly GatewayBillingType[]> = {
+  asaas: [PIX, BOLETO, CARD],
+  inter: [PIX, BOLETO],
+  mercado_pago: [],
+  efi: [BOLETO],
+  bb: [BOLETO],
+  boleto: [BOLETO],
+  cora: [PIX, BOLETO, BOLETO_PIX],
+};
+
+export function getGatewayBillingTypes(gateway: ChargeGateway): readonly GatewayBillingType[] {
+  return BY_GATEWAY[gateway] ?? [];
+}
+
+/** "PIX" when the gateway offers none, the type when offered, BOLETO for BOLETO_PIX where only BOLETO is, else the first. */
+export function adaptBillingTypeForGateway(gateway: ChargeGateway, billingType: ChargeBillingType): ChargeBillingType {
+  const offered = getGatewayBillingTypes(gateway).map((t) => t.value);
+  if (offered.length === 0) return 'PIX';
+  if (offered.includes(billingType)) return billingType;
+  if (billingType === 'BOLETO_PIX' && offered.includes('BOLETO')) return 'BOLETO';
+  return offered[0]!;
+}

@@ -1,0 +1,138 @@
+import { finiteNumber, formatCurrency } from '@/core/util/money';
+import { getPaymentMethodLabel } from '@/finance';
+import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
+import { resolveLegMethodRules } from './sale-payment-rules';
+
+// A sale's stored payment: its legs read from `payment_details`, rebuilt as editor legs, the fields that
+// travel with a leg when a dialog sends it, and the payment as text.
+
+export { resolveLegMethodRules, type LegMethodRules } from './sale-payment-rules';
+
+/** One stored leg. Unknown fields are kept as they came. */
+export interface StoredPaymentEntry {
+  method: string;
+  amount: number;
+  installments: number;
+  entry_mode?: string | null;
+  account_id?: string | null;
+  category_id: string | null;
+  observation: string | null;
+  installment_category_ids: (string | null)[];
+  installment_observations: (string | null)[];
+  [field: string]: unknown;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function list(value: unknown): (string | null)[] {
+  return Array.isArray(value) ? value.map(textOrNull) : [];
+}
+
+/** The stored legs of a sale: a list, an object with `payments`, or that as JSON text; anything else is none. */
+export function readSalePaymentEntries(details: unknown): StoredPaymentEntry[] {
+  let value = details;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value) && Array.isArray((value as { payments?: unknown }).payments)) {
+    value = (value as { payments: unknown[] }).payments;
+  }
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is Record<string, unknown> => Boolean(entry) && typeof entry === 'object' && typeof (entry as { method?: unknown }).method === 'string')
+    .map((entry) => {
+      const count = finiteNumber(Number(entry.installments));
+      return {
+        ...entry,
+        method: String(entry.method),
+        amount: finiteNumber(Number(entry.amount)) ?? 0,
+        installments: count !== null && count >= 1 ? Math.trunc(count) : 1,
+        category_id: textOrNull(entry.category_id),
+        observation: textOrNull(entry.observation),
+        installment_category_ids: list(entry.installment_category_ids),
+        installment_observations: list(entry.installment_observations),
+      };
+    });
+}
+
+/** The editor legs of the stored ones; a method the editor does not know becomes "outros". */
+export function paymentLegsFromEntries(entries: readonly StoredPaymentEntry[]): PaymentLeg[] {
+  return entries.map((entry) => {
+    const method = isPaymentLegMethod(entry.method) ? entry.method : 'outros';
+    const rules = resolveLegMethodRules(method);
+    const entryMode: PaymentEntryMode = entry.entry_mode === 'uma_vez' ? 'uma_vez' : 'parcelado';
+    const leg = newPaymentLeg({
+      method,
+      amount: entry.amount,
+      installments: entry.installments,
+      entry_mode: entryMode,
+      account_id: textOrNull(entry.account_id) ?? '',
+      expected_receipt_date: textOrNull(entry.expected_receipt_date),
+      payment_method_id: textOrNull(entry.payment_method_id),
+      payment_method_description: textOrNull(entry.payment_method_description),
+      fiscal_tpag: textOrNull(entry.fiscal_tpag),
+      fee_pass_through_base_amount: finiteNumber(entry.fee_pass_through_base_amount),
+      category_id: entry.category_id,
+      observation: entry.observation,
+      installment_category_ids: entry.installment_category_ids,
+      installment_observations: entry.installment_observations,
+    });
+    for (const field of rules.travel_fields) {
+      if (entry[field] !== undefined) (leg as unknown as Record<string, unknown>)[field] = entry[field];
+    }
+    return leg;
+  });
+}
+
+/**
+ * A leg as a dialog sends it: the common fields, plus those its method carries (installment dates and
+ * amounts, charge settings), so no dialog copies them by hand.
+ */
+export function salePaymentLegPayload(leg: PaymentLeg): Record<string, unknown> {
+  const rules = resolveLegMethodRules(leg.method);
+  const payload: Record<string, unknown> = {
+    method: leg.method,
+    amount: leg.amount,
+    installments: leg.installments,
+    entry_mode: leg.entry_mode,
+    account_id: leg.account_id || null,
+    payment_method_id: leg.payment_method_id ?? null,
+    payment_method_description: leg.payment_method_description ?? null,
+    fiscal_tpag: leg.fiscal_tpag ?? null,
+    category_id: leg.category_id ?? null,
+    observation: leg.observation ?? null,
+    installment_category_ids: leg.installment_category_ids ?? [],
+    installment_observations: leg.installment_observations ?? [],
+  };
+  if (finiteNumber(leg.fee_pass_through_base_amount) !== null) payload.fee_pass_through_base_amount = leg.fee_pass_through_base_amount;
+  for (const field of rules.travel_fields) {
+    const value = (leg as unknown as Record<string, unknown>)[field];
+    if (value !== undefined) payload[field] = value;
+  }
+  return payload;
+}
+
+/** A payment-method key by its label; a company's own text as it is. */
+export function salePaymentMethodLabel(method: string | null | undefined): string {
+  const key = (method ?? '').trim();
+  return paymentLegMethodLabel(key) ?? getPaymentMethodLabel(key);
+}
+
+function withInstallments(label: string, installments: number | null | undefined): string {
+  return typeof installments === 'number' && installments > 1 ? `${label} ${installments}x` : label;
+}
+
+/** "Dinheiro", "Cartão de Crédito Parcelado 3x", or the legs one after the other with their amounts. */
+export function describeSalePayment(entries: readonly StoredPaymentEntry[], paymentMethod: string | null | undefined, installments?: number | null): string {
+  if (entries.length > 1) {
+    return entries.map((e) => `${withInstallments(salePaymentMethodLabel(e.method), e.installments)} ${formatCurrency(e.amount)}`).join(' + ');
+  }
+  if (entries.length === 1) return withInstallments(salePaymentMethodLabel(entries[0]!.method), entries[0]!.installments);
+  return withInstallments(salePaymentMethodLabel(paymentMethod), installments);
+}
