@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { labelQrRect } from '../src/customers/equipment/equipment-qr-label';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { writeQrCameraVideo, type FakeCameraVideo } from './support/fake-camera';
 import { buildFixturePage } from './support/fixture-page';
@@ -118,5 +121,75 @@ describe("the technician's label reader", () => {
     await dialog.getByRole('button', { name: 'Buscar' }).click();
     await dialog.getByRole('alert').filter({ hasText: 'Nenhuma OS atribuída a você para este ativo.' }).waitFor();
     await context.close();
+  });
+});
+
+describe('the equipment label read back', () => {
+  let browser: Browser;
+  let dir: string;
+  let url: string;
+  let server: Server;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-label-'));
+    await buildFixturePage('equipment-scan', {}, dir);
+    ({ url, server } = await serveStatic(dir));
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const ADDRESS = 'https://app.velmora.com.br/equipamento/eqp-exemplo-0004';
+
+  async function label(caption: string, withLogo: boolean) {
+    const { page, context } = await openWatchedPage(browser);
+    await page.goto(url);
+    const dataUrl = await page.evaluate(
+      ([address, text, logo]) => (window as unknown as { drawLabel: (a: string, c: string, l: boolean) => Promise<string> }).drawLabel(address, text, logo),
+      [ADDRESS, caption, withLogo] as const,
+    );
+    await context.close();
+    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    return { bytes, png: PNG.sync.read(bytes) };
+  }
+
+  /** Bounding box of the black pixels inside (or, with `outside`, outside) a rectangle. */
+  function blackBox(png: PNG, rect: { x: number; y: number; width: number; height: number }, outside = false) {
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let y = 0; y < png.height; y += 1) {
+      for (let x = 0; x < png.width; x += 1) {
+        const inside = x >= rect.x && x < rect.x + rect.width && y >= rect.y && y < rect.y + rect.height;
+        if (inside === outside || png.data[(y * png.width + x) * 4] !== 0) continue;
+        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    return { left, top, right, bottom };
+  }
+
+  it.each([false, true])('with logo %s: 354 × 354, black and white only, the QR where its table puts it, and zbarimg reads the address', async (withLogo) => {
+    const { bytes, png } = await label('Bomba de recalque 01', withLogo);
+    expect([png.width, png.height]).toEqual([354, 354]);
+    const levels = new Set<string>();
+    for (let i = 0; i < png.data.length; i += 4) levels.add(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`);
+    expect([...levels].sort()).toEqual(['0,0,0', '255,255,255']);
+    const rect = labelQrRect(withLogo);
+    const qr = blackBox(png, rect);
+    // The code's own quiet zone sits inside its square: the modules start a few pixels in.
+    expect(qr.left).toBeGreaterThanOrEqual(rect.x);
+    expect(qr.left - rect.x).toBeLessThan(rect.width * 0.15);
+    expect(rect.x + rect.width - 1 - qr.right).toBeLessThan(rect.width * 0.15);
+    expect(qr.top - rect.y).toBeLessThan(rect.height * 0.15);
+    const file = path.join(dir, `etiqueta-${withLogo}.png`);
+    writeFileSync(file, bytes);
+    expect(execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim()).toBe(ADDRESS);
+  });
+
+  it('a long caption is squeezed into 330 px', async () => {
+    const { png } = await label('Bomba de recalque principal da casa de máquinas da Torre Norte, térreo', false);
+    const caption = blackBox(png, labelQrRect(false), true);
+    expect(caption.right - caption.left + 1).toBeLessThanOrEqual(330);
+    expect(caption.right - caption.left + 1).toBeGreaterThan(300);
   });
 });
