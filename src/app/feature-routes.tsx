@@ -14,6 +14,7 @@ const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlack
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const DashboardDoor = lazy(() => import('./dashboard-door'));
+const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -81,6 +82,14 @@ export const featureRoutes: RouteObject[] = [
           </Suspense>
         </PageGuard>
       </ModuleGuard>
+    ),
+  },
+  {
+    path: 'meus-atendimentos',
+    element: (
+      <Suspense fallback={null}>
+        <MeusAtendimentos />
+      </Suspense>
     ),
   },
   {

@@ -90,16 +90,14 @@ export function useRouteOptimization(orderIds: readonly string[], options: { ena
     const mine = ++generation.current;
     // A new key, preference or unmount re-runs or ends this effect, which advances the generation.
     const live = () => generation.current === mine;
-    if (!works || !preference || !joined) {
-      setGpsIssue(null);
-      return () => {
-        generation.current += 1;
-      };
-    }
-    const cached = readRouteCache(scopeId);
-    const shown = cached && cacheMatches(cached, requestKey, joined, scopeKey) ? cached : EMPTY_ROUTE_RESULT;
-    setRun({ key: requestKey, result: shown, computing: true, error: null });
     void (async () => {
+      if (!works || !preference || !joined) {
+        setGpsIssue(null);
+        return;
+      }
+      const cached = readRouteCache(scopeId);
+      const shown = cached && cacheMatches(cached, requestKey, joined, scopeKey) ? cached : EMPTY_ROUTE_RESULT;
+      setRun({ key: requestKey, result: shown, computing: true, error: null });
       const origin = await getRouteOrigin();
       if (!live()) return;
       if (typeof origin === 'string') {
