@@ -67,6 +67,11 @@ function seedTechnicianDay(context: DemoSeedContext): Record<string, DemoRow[]> 
   const member = tables.get('technicians')?.find((row) => row.id === OWN_TECHNICIAN);
   if (member) Object.assign(member, { can_view_calendar: true, can_view_past_days: true, can_view_future_days: true, service_scope: 'campo', record_scope: 'assigned' });
 
+  // The technician's days are the ones seeded here: orders other seeds gave the demo user's row go
+  // to a colleague, so his agenda reads as the demonstration describes it.
+  for (const order of tables.get('service_orders') ?? []) if (order.technician_id === OWN_TECHNICIAN) order.technician_id = baseDemoId.technician(1);
+  for (const member of tables.get('service_order_technicians') ?? []) if (member.technician_id === OWN_TECHNICIAN) member.technician_id = baseDemoId.technician(1);
+
   const customers = CUSTOMERS.map((c, i): DemoRow => ({
     id: technicianDayIds.customer(i),
     ...base,
