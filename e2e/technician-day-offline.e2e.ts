@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { technicianDayIds } from '../src/demo/modules/technician-day';
+import { technicianDayIds } from '../src/demo/modules/technician-day-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoTestBackend } from '../test/demo-client';
-import { technicianDayIds } from './technician-day';
+import { technicianDayIds } from './technician-day-data';
 
 // The seed day of the test backend is 2025-03-10 (São Paulo).
 const TODAY = '2025-03-10';
