@@ -1,4 +1,3 @@
-import { Switch } from 'radix-ui';
 import { MapPin, Phone, Plus, RefreshCw, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -30,6 +29,7 @@ import {
   type DayViewOrder,
 } from './my-visits';
 import { RouteOptimizationToggle } from './RouteOptimizationToggle';
+import { ToggleSwitch } from './ToggleSwitch';
 import { RouteUnassignedNotice } from './RouteUnassignedNotice';
 import { sortOrdersByRoute } from './route-order';
 import { useIndividualDayView, useMarkOrderResolved } from './use-individual-day-view';
@@ -130,17 +130,9 @@ export function VisitOrderCard({ order, routePosition, fields, pendingNames, pen
         </div>
         <div className="flex flex-col items-center gap-1 text-xs">
           <span>Resolvida</span>
-          <Switch.Root
-            checked={resolved}
-            disabled={pending}
-            aria-label={resolved ? 'Desmarcar resolvida' : 'Marcar resolvida'}
-            onCheckedChange={(on) => {
+          <ToggleSwitch checked={resolved} disabled={pending} label={resolved ? 'Desmarcar resolvida' : 'Marcar resolvida'} onChange={(on) => {
               if (!pending) onResolvedChange(on);
-            }}
-            className="relative inline-flex h-6 w-11 shrink-0 items-center rounded-full bg-muted transition-colors disabled:opacity-50 data-[state=checked]:bg-primary"
-          >
-            <Switch.Thumb className="block size-5 translate-x-0.5 rounded-full bg-background shadow transition-transform data-[state=checked]:translate-x-5" />
-          </Switch.Root>
+            }} />
         </div>
       </div>
       <div className="flex flex-wrap gap-2">

@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { resetPushRegistrationForTests } from '@/shell/notifications/push-registration';
 import { resetPushStateForTests } from '@/shell/notifications/push-token';
+import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
@@ -35,10 +36,20 @@ afterEach(() => {
   resetPushStateForTests();
 });
 
+// The frame's banner owns the push state the prompt reads.
+function Frame() {
+  return (
+    <>
+      <NotificationsDisabledBanner />
+      <PushOptInPrompt />
+    </>
+  );
+}
+
 async function mount(permission = 'prompt') {
   installPushFakes({ permission, token: null });
   const { Wrapper } = createSignedIn({ backendUrl: server.url });
-  render(<PushOptInPrompt />, { wrapper: Wrapper });
+  render(<Frame />, { wrapper: Wrapper });
   // Let the push state load, then pass the prompt's wait.
   await act(async () => {
     await vi.advanceTimersByTimeAsync(300);
@@ -63,7 +74,7 @@ describe('PushOptInPrompt', () => {
   it('waits 2 seconds before it appears', async () => {
     installPushFakes({ permission: 'prompt', token: null });
     const { Wrapper } = createSignedIn({ backendUrl: server.url });
-    render(<PushOptInPrompt />, { wrapper: Wrapper });
+    render(<Frame />, { wrapper: Wrapper });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1_500);
     });
@@ -78,6 +89,7 @@ describe('PushOptInPrompt', () => {
     localStorage.setItem(PUSH_PROMPT_NEVER_KEY, 'true');
     await mount();
     expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
     localStorage.clear();
     await mount('denied');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -89,6 +101,7 @@ describe('PushOptInPrompt', () => {
     await user.click(await screen.findByRole('button', { name: 'Fechar prompt de notificações' }));
     expect(Date.parse(localStorage.getItem(PUSH_PROMPT_DISMISSED_KEY)!)).toBeGreaterThanOrEqual(NOW);
     expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
     localStorage.clear();
     await mount();
     await user.click(await screen.findByRole('button', { name: 'Não mostrar novamente' }));

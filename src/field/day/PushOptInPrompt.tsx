@@ -2,7 +2,7 @@ import { Bell, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { usePushNotifications } from '@/shell/notifications/use-push-notifications';
+import { useFramePushState } from '@/shell/notifications/frame-push-state';
 
 // The invitation to turn push notifications on, above the technician's day list.
 
@@ -35,10 +35,11 @@ export function dismissedRecently(dismissedAt: string | null, now: number): bool
 }
 
 export function PushOptInPrompt() {
-  const push = usePushNotifications();
+  // The frame's push state: nothing is decided until the frame has one and it has loaded.
+  const push = useFramePushState();
   const [show, setShow] = useState(false);
-  const blocked = !push.isSupported || push.hasActiveSubscription || push.permissionStatus === 'denied';
-  const decided = !push.isLoading;
+  const blocked = !push || !push.isSupported || push.hasActiveSubscription || push.permissionStatus === 'denied';
+  const decided = Boolean(push) && !push?.isLoading;
 
   useEffect(() => {
     if (!decided || blocked || read(PUSH_PROMPT_NEVER_KEY) === 'true') return;
@@ -48,7 +49,7 @@ export function PushOptInPrompt() {
     return () => clearTimeout(timer);
   }, [decided, blocked]);
 
-  if (!show || blocked) return null;
+  if (!show || blocked || !push) return null;
   const close = () => {
     write(PUSH_PROMPT_DISMISSED_KEY, new Date().toISOString());
     setShow(false);

@@ -1,5 +1,4 @@
 import { Loader2 } from 'lucide-react';
-import { Switch } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { openDeviceSettings } from '@/core/native/device-settings';
 import { isPhoneShell } from '@/core/native/platform';
@@ -8,6 +7,7 @@ import { toast } from '@/core/startup/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { getRouteOrigin, type RouteGpsIssue } from './route-order';
+import { ToggleSwitch } from './ToggleSwitch';
 import type { RouteOptimization } from './use-route-optimization';
 
 const HOW_IT_WORKS = [
@@ -93,15 +93,7 @@ export function RouteOptimizationToggle({ route }: { route: RouteOptimization })
     <>
       <label className="flex items-center gap-2 text-sm">
         <span>Ativar roteirização inteligente</span>
-        <Switch.Root
-          checked={preference}
-          disabled={route.isComputing}
-          aria-label="Ativar roteirização inteligente"
-          onCheckedChange={(on) => (on ? setExplainOpen(true) : setPreference(false))}
-          className="relative inline-flex h-6 w-11 shrink-0 items-center rounded-full bg-muted transition-colors disabled:opacity-50 data-[state=checked]:bg-primary"
-        >
-          <Switch.Thumb className="block size-5 translate-x-0.5 rounded-full bg-background shadow transition-transform data-[state=checked]:translate-x-5" />
-        </Switch.Root>
+        <ToggleSwitch checked={preference} disabled={route.isComputing} label="Ativar roteirização inteligente" onChange={(on) => (on ? setExplainOpen(true) : setPreference(false))} />
       </label>
 
       <AlertDialog open={explainOpen} onOpenChange={(open) => !checking && setExplainOpen(open)}>

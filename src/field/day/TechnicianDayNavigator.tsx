@@ -1,5 +1,5 @@
 import { ptBR } from 'date-fns/locale';
-import { CalendarDays } from 'lucide-react';
+import { CalendarSearch } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { createContext, useContext, useState, type RefObject } from 'react';
 import type { DayButtonProps } from 'react-day-picker';
@@ -67,7 +67,7 @@ export function TechnicianDayNavigator({ calendarButtonRef, ...props }: Technici
         <Popover open={specificOpen} onOpenChange={setSpecificOpen}>
           <PopoverTrigger asChild>
             <Button variant="outline" className="w-full justify-start">
-              <CalendarDays className="size-4" aria-hidden="true" />
+              <CalendarSearch className="size-4" aria-hidden="true" />
               {props.specificDate ? fullDay(props.specificDate) : 'Selecionar data específica'}
             </Button>
           </PopoverTrigger>
@@ -108,7 +108,7 @@ export function TechnicianDayNavigator({ calendarButtonRef, ...props }: Technici
           </div>
         ) : (
           <Button ref={calendarButtonRef} variant="outline" className="w-full" onClick={() => props.setCalendarOpen(true)}>
-            <CalendarDays className="size-4" aria-hidden="true" />
+            <CalendarSearch className="size-4" aria-hidden="true" />
             Ver calendário de OS
           </Button>
         )

@@ -1,4 +1,3 @@
-import { Switch } from 'radix-ui';
 import { useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
@@ -17,6 +16,7 @@ import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visi
 import { PushOptInPrompt } from './PushOptInPrompt';
 import { applyResolvedMark, createMarkRevisions, restoreOrder } from './resolved-mark';
 import { RouteOptimizationToggle } from './RouteOptimizationToggle';
+import { ToggleSwitch } from './ToggleSwitch';
 import { RouteUnassignedNotice } from './RouteUnassignedNotice';
 import { sortOrdersByRoute } from './route-order';
 import { TechnicianDayCalendarDialog, TechnicianDayNavigator } from './TechnicianDayNavigator';
@@ -99,15 +99,7 @@ export function TechnicianOrderCard({ order, routePosition, pendingServiceNames,
         </button>
         <label className="flex flex-col items-center gap-1 text-xs">
           <span>Resolvida</span>
-          <Switch.Root
-            checked={marked}
-            disabled={disabled || resolved.pending}
-            aria-label={marked ? 'Desmarcar resolvida' : 'Marcar resolvida'}
-            onCheckedChange={resolved.onChange}
-            className="relative inline-flex h-6 w-11 shrink-0 items-center rounded-full bg-muted transition-colors disabled:opacity-50 data-[state=checked]:bg-primary"
-          >
-            <Switch.Thumb className="block size-5 translate-x-0.5 rounded-full bg-background shadow transition-transform data-[state=checked]:translate-x-5" />
-          </Switch.Root>
+          <ToggleSwitch checked={marked} disabled={disabled || resolved.pending} label={marked ? 'Desmarcar resolvida' : 'Marcar resolvida'} onChange={resolved.onChange} />
         </label>
       </div>
       <TechnicianFieldList fields={techFields} />
