@@ -90,6 +90,7 @@ describe("the technician's day in Chromium", () => {
     // Yesterday's order is resolved; today one of four is.
     await expect.poll(() => captions.allTextContents()).toEqual([`${short(dayKey(-1))} · 0`, `${short(dayKey(0))} · 3`, `${short(dayKey(1))} · 2`]);
     const card = cards(page, 'visit-order-card').filter({ hasText: 'Oficina Mecânica Roda Viva' });
+    await expect.poll(() => card.textContent()).toContain('2 pendentes: Trocar válvula de retenção · Drenar o reservatório');
     await expect(card.getByRole('link', { name: 'Ligar' }).getAttribute('href')).resolves.toBe('tel:11971234501');
     await card.getByRole('button', { name: 'Rota' }).click();
     await page.getByRole('dialog', { name: 'Abrir com qual app?' }).waitFor();
