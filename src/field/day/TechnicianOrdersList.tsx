@@ -4,7 +4,9 @@ import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { isOnline } from '@/core/startup/network-status';
 import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { isPhoneShell } from '@/core/native/platform';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import type { EntityCustomField, EntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import { orderRowCatalogValues, resolveVisibleFields, type VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
@@ -121,6 +123,36 @@ function BenchRequests({ requests }: { requests: readonly BenchRequest[] }) {
         </div>
       ))}
     </section>
+  );
+}
+
+/** Empties the browser's caches and service workers and every query, then reloads the page. */
+export async function clearAppCache(queryClient: { invalidateQueries: () => Promise<void> }): Promise<void> {
+  const browser = !isPhoneShell();
+  if (browser && typeof caches !== 'undefined') for (const key of await caches.keys()) await caches.delete(key);
+  await queryClient.invalidateQueries();
+  if (browser && typeof navigator !== 'undefined' && navigator.serviceWorker) {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  }
+  window.location.reload();
+}
+
+function ClearCacheButton({ queryClient }: { queryClient: { invalidateQueries: () => Promise<void> } }) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await clearAppCache(queryClient);
+    } catch (error) {
+      console.error('Erro ao limpar cache:', error);
+      toast.error('Erro ao limpar cache', { description: error instanceof Error && error.message ? error.message : 'Tente novamente.' });
+      setBusy(false);
+    }
+  };
+  return (
+    <Button variant="ghost" size="sm" className="w-full text-muted-foreground" disabled={busy} onClick={() => void run()}>
+      {busy ? 'Limpando cache...' : 'Limpar cache do aplicativo'}
+    </Button>
   );
 }
 
@@ -248,6 +280,7 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
           <ListPagination page={day.page} totalPages={day.totalPages} onPageChange={day.setPage} />
         </>
       )}
+      {viewing ? null : <ClearCacheButton queryClient={day.queryClient} />}
     </div>
   );
 }
