@@ -16,6 +16,7 @@ const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'))
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
 const DashboardDoor = lazy(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
+const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -108,6 +109,14 @@ export const featureRoutes: RouteObject[] = [
           </Suspense>
         </PageGuard>
       </ModuleGuard>
+    ),
+  },
+  {
+    path: 'meus-atendimentos',
+    element: (
+      <Suspense fallback={null}>
+        <MeusAtendimentos />
+      </Suspense>
     ),
   },
   {

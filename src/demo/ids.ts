@@ -25,4 +25,5 @@ export const DEMO_ID_BLOCKS = {
   dashboard: 29_000,
   members: 27_000,
   sales: 50_000,
+  technicianDay: 23_000,
 } as const;

@@ -16,6 +16,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
+import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -40,4 +41,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   dashboardDemoModule,
   membersDemoModule,
   salesDemoModule,
+  technicianDayDemoModule,
 ];

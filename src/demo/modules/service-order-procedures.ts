@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
 
 // The rest of the demo's order side: view rights of the base technicians, parts, photos and a
 // document on the seeded orders, and the procedures of the order forms and the technicians' agenda
-// (agenda dates and pages, cancellation, safe part and service synchronisation, the team, edit checks).
+// (cancellation, safe part and service synchronisation, the team, edit checks).
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
 const ORDER_1011 = block(0);
@@ -72,30 +72,6 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
       : [],
     service_order_services: [],
   };
-}
-
-function technicianOrders(store: DemoStore, technicianId: unknown): DemoRow[] {
-  const team = new Set(store.list('service_order_technicians').filter((r) => r.technician_id === technicianId).map((r) => r.service_order_id));
-  return store.list('service_orders').filter((o) => o.technician_id === technicianId || team.has(o.id));
-}
-
-function orderDates(args: DemoRow, store: DemoStore): DemoRow {
-  const today = String(args.p_today ?? '');
-  const counts: Record<string, number> = {};
-  for (const order of technicianOrders(store, args.p_technician_id)) {
-    if (typeof order.scheduled_date !== 'string' || !order.scheduled_date) continue;
-    const day = order.scheduled_date.slice(0, 10);
-    counts[day] = (counts[day] ?? 0) + 1;
-  }
-  const days = Object.keys(counts).sort();
-  return { next_date: days.find((d) => d > today) ?? null, previous_date: [...days].reverse().find((d) => d < today) ?? null, counts };
-}
-
-function ordersPage(args: DemoRow, store: DemoStore): DemoRow {
-  const ids = technicianOrders(store, args.p_technician_id)
-    .filter((o) => typeof o.scheduled_date === 'string' && o.scheduled_date.slice(0, 10) === args.p_date)
-    .map((o) => o.id);
-  return { order_ids: ids, total_count: ids.length };
 }
 
 function cancelOrder(args: DemoRow, store: DemoStore): DemoRow {
@@ -186,10 +162,6 @@ function updateTeam(args: DemoRow, store: DemoStore): null {
 
 export function orderProcedureRpc(name: string, args: DemoRow, store: DemoStore): unknown {
   switch (name) {
-    case 'get_technician_orders_dates':
-      return orderDates(args, store);
-    case 'get_technician_orders_page':
-      return ordersPage(args, store);
     case 'cancel_service_order':
       return cancelOrder(args, store);
     case 'sync_order_parts_safe':

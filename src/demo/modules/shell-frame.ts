@@ -65,6 +65,11 @@ function stateOf(store: Pick<DemoStore, 'list'>): FrameDemoState {
   return { tecnico, empresas, multi, activeCompanyId: typeof row?.activeCompanyId === 'string' ? row.activeCompanyId : null };
 }
 
+/** Whether the demo user works as the company's field technician (the flag "tecnico"). */
+export function isTechnicianDemo(store: Pick<DemoStore, 'list'>): boolean {
+  return stateOf(store).tecnico;
+}
+
 const grouped = (state: FrameDemoState) => state.empresas || state.multi;
 
 function headOfficeRow(store: DemoStore): DemoRow | undefined {

@@ -25,6 +25,7 @@ import { OrdersCustomerFilter } from './OrdersCustomerFilter';
 import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
 import { OrderViewSwitcher } from './OrderViewSwitcher';
 import { SavedFiltersMenu } from './SavedFiltersMenu';
+import { isFieldRole, TechnicianOrdersHost, TechnicianViewAsSelect } from './TechnicianOrdersHost';
 import { useBenchStages, useMoveBenchOrder } from './use-bench';
 import { useOrderDeepLinks, type DeepLinkOrder } from './use-order-deep-links';
 import { useOrderFilterOptions } from './use-order-filter-options';
@@ -99,6 +100,8 @@ export default function OrdersWorkspace() {
   }, [kanbanAsked, settled, kanbanAvailable, deepLinkPresent, storeView, location.search, location.pathname, location.hash, location.state, navigate]);
 
   if (!settled || (kanbanAsked && deepLinkPresent)) return <Placeholder />;
+  // A technician works his own day here instead of the office views.
+  if (isFieldRole(role)) return <TechnicianOrdersHost />;
   return <OrdersListBody view={choice.view === 'kanban' ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
 }
 
@@ -170,6 +173,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
 
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const showInspected = role !== 'external_collaborator';
+  const [viewAs, setViewAs] = useState<{ id: string; name: string } | null>(null);
+  if (viewAs) return <TechnicianOrdersHost technicianId={viewAs.id} technicianName={viewAs.name} onBack={() => setViewAs(null)} />;
 
   return (
     <div className="space-y-4 p-4" data-slot="orders-workspace">
@@ -229,6 +234,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         {role !== 'external_collaborator' ? <OrdersCustomerFilter value={filters.customerFilter} onChange={filterState.setCustomerFilter} /> : null}
         <SavedFiltersMenu filters={filters} hasActiveFilter={filterState.hasActiveFilter} onApply={filterState.applyFilters} />
         <CompanyScopeSelect />
+        {role !== 'external_collaborator' ? <TechnicianViewAsSelect technicians={options.viewAsTechnicians} onPick={setViewAs} /> : null}
       </div>
 
       {search.isError ? (

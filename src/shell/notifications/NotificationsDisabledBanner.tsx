@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
 import { Button } from '@/core/ui/button';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
+import { usePublishFramePushState } from './frame-push-state';
 import { usePushNotifications } from './use-push-notifications';
 
 // Under the header: asks a user who gets no push on this device to switch it back on.
@@ -27,6 +28,7 @@ function readSnoozeUntil(): number {
 export function NotificationsDisabledBanner() {
   const { userId } = useSessionUser();
   const push = usePushNotifications();
+  usePublishFramePushState(push);
   // Read once on mount: a snooze that runs out during the page life shows the banner on the next start.
   const [snoozed, setSnoozed] = useState(() => Date.now() < readSnoozeUntil());
 

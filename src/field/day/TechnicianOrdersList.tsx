@@ -1,0 +1,286 @@
+import { useMemo, useRef, useState } from 'react';
+import { reportError } from '@/core/backend/error-reporting';
+import { createOfflineOperation } from '@/core/offline/offline-operations';
+import { OfflineMutationKey } from '@/core/offline/operation-keys';
+import { isOnline } from '@/core/startup/network-status';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { ListPagination } from '@/core/ui/list-pagination';
+import { isPhoneShell } from '@/core/native/platform';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import type { EntityCustomField, EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { orderRowCatalogValues, resolveVisibleFields, type VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
+import { useAuth, useEffectiveCompany } from '@/shell/session';
+import type { DayFilter } from './day-rules';
+import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visits';
+import { PushOptInPrompt } from './PushOptInPrompt';
+import { applyResolvedMark, createMarkRevisions, restoreOrder } from './resolved-mark';
+import { RouteOptimizationToggle } from './RouteOptimizationToggle';
+import { ToggleSwitch } from './ToggleSwitch';
+import { RouteUnassignedNotice } from './RouteUnassignedNotice';
+import { sortOrdersByRoute } from './route-order';
+import { TechnicianDayCalendarDialog, TechnicianDayNavigator } from './TechnicianDayNavigator';
+import { useFieldTechnicianIdentity, useTechnicianOrders, type BenchRequest, type DayOrder, type DayPage } from './use-technician-day';
+import { useRouteOptimization } from './use-route-optimization';
+
+// The field app's main screen at /orders: one day of the technician's orders as cards.
+
+type Row = Record<string, unknown>;
+
+const record = (value: unknown): Row => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {});
+
+/** The technician-visible fields of an order: its customer's first, then its own, keys prefixed. */
+export function technicianCardFields(
+  order: DayOrder,
+  layouts: Readonly<Record<string, { customer: EntityFieldLayout; order: EntityFieldLayout }>>,
+  definitions: readonly EntityCustomField[],
+): VisibleFieldValue[] {
+  const layout = layouts[order.company_id];
+  if (!layout) return [];
+  const own = definitions.filter((d) => d.company_id === order.company_id);
+  const customer = record(order.customers);
+  const customerValues = { ...customer, ...record(customer.custom_fields) };
+  const orderValues = { ...orderRowCatalogValues(order), ...record(order.custom_field_values) };
+  const prefix = (list: VisibleFieldValue[], kind: string) => list.map((f) => ({ ...f, key: `${kind}:${f.key}` }));
+  return [
+    ...prefix(resolveVisibleFields(layout.customer, own.filter((d) => d.entity_type === 'customer'), '_technician', customerValues), 'customer'),
+    ...prefix(resolveVisibleFields(layout.order, own.filter((d) => d.entity_type === 'order'), '_technician', orderValues), 'order'),
+  ];
+}
+
+interface TechnicianOrderCardProps {
+  order: DayOrder;
+  routePosition?: number;
+  pendingServiceNames: readonly string[];
+  techFields: readonly VisibleFieldValue[];
+  disabled: boolean;
+  resolved: { pending: boolean; onChange: (resolved: boolean) => void };
+  onOpen: () => void;
+}
+
+export function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen }: TechnicianOrderCardProps) {
+  const customer = record(order.customers);
+  const marked = order.technician_marked_resolved === true;
+  const time = typeof order.scheduled_time === 'string' && order.scheduled_time ? order.scheduled_time.slice(0, 5) : (PERIOD_LABELS[String(order.period ?? '')] ?? null);
+  const address = formatVisitAddress({
+    customer_address: customer.address as string | null,
+    customer_address_number: customer.address_number as string | null,
+    customer_address_complement: customer.address_complement as string | null,
+    customer_neighborhood: customer.neighborhood as string | null,
+    customer_city: customer.city as string | null,
+    customer_state: customer.state as string | null,
+  });
+  const equipment = visitEquipmentLine({ equipment_type: order.equipment_type as string | null, brand: order.brand as string | null, model: order.model as string | null });
+  return (
+    <article className={`space-y-2 rounded-lg border bg-card p-3 ${marked ? 'opacity-60' : ''}`} data-slot="technician-order-card" data-order-id={order.id}>
+      <div className="flex items-start gap-2">
+        <button type="button" className="min-w-0 flex-1 space-y-1 text-left" onClick={onOpen}>
+          <span className="flex flex-wrap items-center gap-1.5 text-sm">
+            {routePosition !== undefined ? (
+              <span className="rounded bg-primary px-1.5 font-semibold text-primary-foreground" aria-label={`Posição ${routePosition} na rota`} data-slot="route-position">
+                {routePosition}º
+              </span>
+            ) : null}
+            <span className="font-semibold">OS #{String(order.order_number ?? '')}</span>
+            <span className="rounded px-1.5 text-xs" style={getOrderStatusBadgeStyle(order.status as string, order.company_id)}>
+              {getOrderStatusLabel(order.status as string, order.company_id)}
+            </span>
+            {time ? <span className="text-muted-foreground">· {time}</span> : null}
+          </span>
+          <span className="block font-medium">{typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente sem nome'}</span>
+          {address ? <span className="block text-sm text-muted-foreground">{address}</span> : null}
+          {equipment ? <span className="block text-sm">{equipment}</span> : null}
+          {typeof order.defect === 'string' && order.defect ? <span className="line-clamp-2 block text-sm">Defeito: {order.defect}</span> : null}
+          {pendingServiceNames.length > 0 ? (
+            <span className="line-clamp-2 block text-xs text-amber-700 dark:text-amber-300" data-slot="pending-services">
+              {pendingServiceNames.length === 1 ? '1 serviço pendente' : `${pendingServiceNames.length} serviços pendentes`}: {pendingServiceNames.join(' · ')}
+            </span>
+          ) : null}
+        </button>
+        <label className="flex flex-col items-center gap-1 text-xs">
+          <span>Resolvida</span>
+          <ToggleSwitch checked={marked} disabled={disabled || resolved.pending} label={marked ? 'Desmarcar resolvida' : 'Marcar resolvida'} onChange={resolved.onChange} />
+        </label>
+      </div>
+      <TechnicianFieldList fields={techFields} />
+    </article>
+  );
+}
+
+function BenchRequests({ requests }: { requests: readonly BenchRequest[] }) {
+  if (requests.length === 0) return null;
+  return (
+    <section className="space-y-2 rounded-lg border border-primary/40 p-3" data-slot="bench-requests">
+      <h2 className="text-sm font-semibold">Pedidos da bancada</h2>
+      {requests.map((request) => (
+        <div key={request.stageId} className="text-sm">
+          <span className="font-medium">OS #{request.orderNumber}</span>
+          {request.customerName ? <span className="text-muted-foreground"> · {request.customerName}</span> : null}
+          {request.status === 'aguardando_ciencia' ? <span className="text-muted-foreground"> · aguardando ciência</span> : null}
+          {request.instruction ? <p className="text-muted-foreground">{request.instruction}</p> : null}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** Empties the browser's caches and service workers and every query, then reloads the page. */
+export async function clearAppCache(queryClient: { invalidateQueries: () => Promise<void> }): Promise<void> {
+  const browser = !isPhoneShell();
+  if (browser && typeof caches !== 'undefined') for (const key of await caches.keys()) await caches.delete(key);
+  await queryClient.invalidateQueries();
+  if (browser && typeof navigator !== 'undefined' && navigator.serviceWorker) {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  }
+  window.location.reload();
+}
+
+function ClearCacheButton({ queryClient }: { queryClient: { invalidateQueries: () => Promise<void> } }) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await clearAppCache(queryClient);
+    } catch (error) {
+      console.error('Erro ao limpar cache:', error);
+      toast.error('Erro ao limpar cache', { description: error instanceof Error && error.message ? error.message : 'Tente novamente.' });
+      setBusy(false);
+    }
+  };
+  return (
+    <Button variant="ghost" size="sm" className="w-full text-muted-foreground" disabled={busy} onClick={() => void run()}>
+      {busy ? 'Limpando cache...' : 'Limpar cache do aplicativo'}
+    </Button>
+  );
+}
+
+export interface TechnicianOrdersListProps {
+  /** The technician an office user views; none for the signed-in technician's own day. */
+  viewAsTechnicianId?: string | null;
+  /** Opens an order over the list. */
+  onOpenOrder: (orderId: string) => void;
+}
+
+export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpenOrder }: TechnicianOrdersListProps) {
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  const identity = useFieldTechnicianIdentity(user?.id, viewAsTechnicianId, companyId);
+  const [dayFilter, setDayFilter] = useState<DayFilter>('today');
+  const [specificDate, setSpecificDate] = useState<string | null>(null);
+  const [calendarPick, setCalendarPick] = useState<string | null>(null);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const calendarButton = useRef<HTMLButtonElement | null>(null);
+  const day = useTechnicianOrders({ identity, viewedTechnicianId: viewAsTechnicianId, dayFilter, specificDate, calendarPick });
+  const viewing = Boolean(viewAsTechnicianId);
+  const [revisions] = useState(createMarkRevisions);
+  const [pendingMarks, setPendingMarks] = useState<ReadonlySet<string>>(new Set());
+
+  const onToday = day.selectedDate === day.today && !viewing;
+  const routeIds = useMemo(() => (onToday ? day.orders.filter((o) => o.technician_marked_resolved !== true).map((o) => o.id) : []), [onToday, day.orders]);
+  const route = useRouteOptimization(routeIds, { enabled: onToday });
+  const routeInUse = onToday && route.isActive;
+  const shown = routeInUse ? sortOrdersByRoute(day.orders, route.getPosition, route.isUnassigned) : day.orders;
+
+  const setPending = (orderId: string, on: boolean) =>
+    setPendingMarks((current) => {
+      const next = new Set(current);
+      if (on) next.add(orderId);
+      else next.delete(orderId);
+      return next;
+    });
+
+  const markResolved = async (order: DayOrder, resolved: boolean) => {
+    const key = day.ordersQueryKey;
+    const client = day.queryClient;
+    const revision = revisions.next(order.id);
+    await client.cancelQueries({ queryKey: key });
+    const snapshot = client.getQueryData<DayPage>(key);
+    const at = resolved ? new Date().toISOString() : null;
+    client.setQueryData<DayPage>(key, (page) => applyResolvedMark(page, order.id, resolved, at));
+    // Offline the mark waits in the device's queue: the switch stays usable meanwhile.
+    const online = isOnline();
+    if (online) setPending(order.id, true);
+    try {
+      await createOfflineOperation(client, OfflineMutationKey.saveTechnicianResolved, { orderId: order.id, resolved, resolvedAtIso: at }).result;
+    } catch (error) {
+      if (revisions.isLatest(order.id, revision)) client.setQueryData<DayPage>(key, (page) => restoreOrder(page, snapshot, order.id));
+      reportError(error, { component: 'TechnicianOrdersList', action: 'mark-resolved', orderId: order.id });
+      toast.error('Erro ao atualizar', { description: error instanceof Error && error.message ? error.message : 'Tente novamente.' });
+    } finally {
+      if (revisions.isLatest(order.id, revision)) setPending(order.id, false);
+    }
+  };
+
+  if (identity.isIdentityReady === false && !identity.isTechnicianPending && !identity.identityError) {
+    return <p className="p-4 text-sm text-muted-foreground">{viewing ? 'Este técnico não está ativo.' : 'Seu usuário não está ligado a um técnico ativo desta empresa.'}</p>;
+  }
+
+  return (
+    <div className="mx-auto max-w-2xl space-y-3 p-3" data-slot="technician-orders-list">
+      {viewing ? null : <PushOptInPrompt />}
+      <TechnicianDayNavigator
+        viewAs={viewing}
+        calendarButtonRef={calendarButton}
+        canViewCalendar={day.calendarAllowed}
+        dateFilter={dayFilter}
+        setDateFilter={setDayFilter}
+        specificDate={specificDate}
+        setSpecificDate={setSpecificDate}
+        calendarPickedDate={calendarPick}
+        setCalendarPickedDate={setCalendarPick}
+        setCalendarOpen={setCalendarOpen}
+        canViewPast={identity.canViewPast}
+        canViewFuture={identity.canViewFuture}
+        previousScheduledDate={day.previousScheduledDate}
+        nextScheduledDate={day.nextScheduledDate}
+        includeUnscheduledOrders={day.includeUnscheduledOrders}
+        today={day.today}
+      />
+      {!viewing ? (
+        <TechnicianDayCalendarDialog
+          open={calendarOpen}
+          onOpenChange={setCalendarOpen}
+          selectedDay={calendarPick}
+          onPickDay={setCalendarPick}
+          countsByDay={day.calendarOrdersCountByDay}
+          returnFocus={calendarButton}
+        />
+      ) : null}
+      {onToday && day.orders.length > 0 ? <RouteOptimizationToggle route={route} /> : null}
+      <BenchRequests requests={day.esteiraRequests} />
+      {day.ordersError && day.orders.length === 0 ? (
+        <QueryErrorState title="Não foi possível carregar suas ordens de serviço." error={day.ordersError} onRetry={() => void day.retryLoad()} />
+      ) : day.isLoading ? (
+        <div className="space-y-3" aria-busy="true">
+          {Array.from({ length: 3 }, (_, i) => (
+            <div key={i} className="h-28 animate-pulse rounded-lg bg-muted" />
+          ))}
+        </div>
+      ) : day.orders.length === 0 ? (
+        <p className="rounded-lg border border-dashed p-8 text-center text-sm text-muted-foreground" data-slot="technician-orders-empty">
+          Nenhuma OS para este dia.
+        </p>
+      ) : (
+        <>
+          {routeInUse && route.hasResult ? <RouteUnassignedNotice unassigned={route.unassigned} getReason={route.getUnassignedReason} /> : null}
+          {shown.map((order) => (
+            <TechnicianOrderCard
+              key={order.id}
+              order={order}
+              routePosition={routeInUse ? route.getPosition(order.id) : undefined}
+              pendingServiceNames={day.pendingServiceItemsByOrder[order.id] ?? []}
+              techFields={technicianCardFields(order, day.fieldLayoutsByCompany, day.customFieldDefinitions)}
+              disabled={viewing}
+              resolved={{ pending: pendingMarks.has(order.id), onChange: (on) => void markResolved(order, on) }}
+              onOpen={() => onOpenOrder(order.id)}
+            />
+          ))}
+          <ListPagination page={day.page} totalPages={day.totalPages} onPageChange={day.setPage} />
+        </>
+      )}
+      {viewing ? null : <ClearCacheButton queryClient={day.queryClient} />}
+    </div>
+  );
+}
