@@ -21,4 +21,5 @@ export const DEMO_ID_BLOCKS = {
   orderCatalogs: 30_000,
   inventory: 41_000,
   dashboard: 29_000,
+  orderCreate: 32_000,
 } as const;

@@ -7,6 +7,7 @@ import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
+import { orderCreateDemoModule } from './modules/order-create';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -32,4 +33,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   shellCompanionsDemoModule,
   inventoryDemoModule,
   dashboardDemoModule,
+  orderCreateDemoModule,
 ];

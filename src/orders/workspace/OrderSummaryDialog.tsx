@@ -15,6 +15,7 @@ export interface OrderSummaryDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   formatNumber: (orderNumber: string, companyId?: string | null) => string;
+  onClone?: (orderId: string) => void;
 }
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
@@ -38,7 +39,7 @@ function Line({ label, value }: { label: string; value: string | null | undefine
   );
 }
 
-export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber }: OrderSummaryDialogProps) {
+export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber, onClone }: OrderSummaryDialogProps) {
   const query = useOrderDetailLazy(orderId, open);
   const detail = query.data ?? null;
   const equipment = detail ? [detail.equipmentType, detail.brand, detail.model].filter(Boolean).join(' ') : '';
@@ -46,7 +47,16 @@ export default function OrderSummaryDialog({ orderId, open, onOpenChange, format
   const schedule = detail ? [day(detail.scheduledDate), detail.scheduledTime].filter(Boolean).join(' às ') : '';
   const money = (value: number | undefined) => (value === undefined ? null : formatCurrency(value));
   return (
-    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title={title} wide footer={<Button variant="outline" onClick={() => onOpenChange(false)}>Fechar</Button>}>
+    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title={title} wide footer={
+        <>
+          {onClone && detail ? (
+            <Button variant="outline" onClick={() => onClone(detail.id)}>
+              Clonar OS
+            </Button>
+          ) : null}
+          <Button variant="outline" onClick={() => onOpenChange(false)}>Fechar</Button>
+        </>
+      }>
       {query.isError && !detail ? (
         <QueryErrorState title="Não foi possível carregar a OS." error={query.error} onRetry={() => void query.refetch()} />
       ) : !detail ? (

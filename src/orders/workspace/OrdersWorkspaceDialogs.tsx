@@ -1,12 +1,14 @@
 import { lazy, useEffect } from 'react';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
+import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 
 // The order dialogs the orders screen hosts; each one's code loads on its first opening, and the
 // details are warmed at an idle moment. Further dialogs join as they are built.
 
 const loadSummary = () => import('./OrderSummaryDialog');
 const OrderSummaryDialog = lazy(loadSummary);
+const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -14,14 +16,31 @@ export interface OrdersWorkspaceDialogsProps {
     orderId: string | null;
     onOpenChange: (open: boolean) => void;
     formatNumber: (orderNumber: string, companyId?: string | null) => string;
+    onClone?: (orderId: string) => void;
+  };
+  create: {
+    open: boolean;
+    onOpenChange: (open: boolean) => void;
+    /** Changes for every opening, so each one starts from fresh defaults. */
+    session: number;
+    cloneFromOrderId?: string | null;
+    presetCustomerId?: string | null;
+    presetEquipmentId?: string | null;
+    benchStages?: ReadonlyArray<{ id: string; name: string }>;
   };
 }
 
-export function OrdersWorkspaceDialogs({ details }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadSummary), []);
+  const { session, ...createProps } = create;
   return (
-    <MountWhenOpened open={details.open}>
-      <OrderSummaryDialog {...details} />
-    </MountWhenOpened>
+    <>
+      <MountWhenOpened open={details.open}>
+        <OrderSummaryDialog {...details} />
+      </MountWhenOpened>
+      <MountWhenOpened open={create.open}>
+        <OrderForm key={session} {...createProps} CustomerAlert={CustomerBlacklistAlert} />
+      </MountWhenOpened>
+    </>
   );
 }
