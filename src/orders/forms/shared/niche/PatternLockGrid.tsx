@@ -37,12 +37,11 @@ export function PatternLockGrid({ value, onChange, readOnly = false, className, 
     const next = addPatternPoint(sequence, point);
     if (next.length !== sequence.length) report(next);
   };
-  const pointAt = (event: React.PointerEvent<SVGSVGElement>): number | null => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = ((event.clientX - box.left) / box.width) * 100;
-    const y = ((event.clientY - box.top) / box.height) * 100;
-    const index = PATTERN_POINTS.findIndex(([px, py]) => Math.hypot(px - x, py - y) <= 12);
-    return index >= 0 ? index : null;
+  // A finger keeps the pointer on the grid, so the point under it is looked up by position.
+  const pointUnder = (event: React.PointerEvent<SVGSVGElement>): number | null => {
+    const target = document.elementFromPoint?.(event.clientX, event.clientY)?.closest('[data-target]');
+    const index = target ? Number(target.getAttribute('data-target')) : NaN;
+    return Number.isInteger(index) ? index : null;
   };
   const path = points.map((p) => PATTERN_POINTS[p]!).map(([x, y]) => `${x * s},${y * s}`).join(' ');
   const last = points.length >= 2 ? PATTERN_POINTS[points[points.length - 1]!]! : null;
@@ -57,16 +56,12 @@ export function PatternLockGrid({ value, onChange, readOnly = false, className, 
         role="group"
         aria-label="Padrão de desbloqueio"
         className={cn('touch-none rounded border bg-muted/30', editable && 'cursor-pointer')}
-        onPointerDown={(e) => {
-          if (!editable) return;
-          drawing.current = true;
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          const p = pointAt(e);
-          if (p !== null) touch(p);
+        onPointerDown={() => {
+          if (editable) drawing.current = true;
         }}
         onPointerMove={(e) => {
           if (!drawing.current) return;
-          const p = pointAt(e);
+          const p = pointUnder(e);
           if (p !== null) touch(p);
         }}
         onPointerUp={() => {
@@ -91,9 +86,25 @@ export function PatternLockGrid({ value, onChange, readOnly = false, className, 
             />
           );
         })}
-        {first ? <circle cx={first[0] * s} cy={first[1] * s} r={2.5 * s} fill="white" /> : null}
+        {editable
+          ? PATTERN_POINTS.map(([x, y], index) => (
+              <circle
+                key={`t${index}`}
+                data-target={index}
+                role="button"
+                aria-label={`Ponto ${index + 1}`}
+                cx={x * s}
+                cy={y * s}
+                r={12 * s}
+                fill="transparent"
+                onPointerDown={() => touch(index)}
+              />
+            ))
+          : null}
+        {first ? <circle cx={first[0] * s} cy={first[1] * s} r={2.5 * s} fill="white" pointerEvents="none" /> : null}
         {last ? (
           <polygon
+            pointerEvents="none"
             fill="white"
             points={[
               [last[0] * s, last[1] * s - 3 * s],
