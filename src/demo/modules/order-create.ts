@@ -102,6 +102,7 @@ export const orderCreateDemoModule: DemoDomainModule = {
   rpc: (name, args, store) => {
     if (name === 'is_customer_delinquent') return args.p_customer_id === demoOrderCreateIds.delinquentCustomer ? [DELINQUENCY] : [];
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);
+    if (name === 'can_edit_service_order_tasks') return store.find('service_orders', args.p_order_id) ? true : false;
     return undefined;
   },
   edge: (name) => (name === 'send-push-notification' ? { success: true, sent: 1 } : undefined),

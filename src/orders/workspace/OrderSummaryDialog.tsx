@@ -3,6 +3,8 @@ import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { formatCurrency } from '@/core/util/money';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
+import { useAuth } from '@/shell/session';
 import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 import { useOrderDetailLazy } from './order-detail';
 import { WorkspaceDialog } from './WorkspaceDialog';
@@ -41,6 +43,7 @@ function Line({ label, value }: { label: string; value: string | null | undefine
 
 export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber, onClone }: OrderSummaryDialogProps) {
   const query = useOrderDetailLazy(orderId, open);
+  const { user } = useAuth();
   const detail = query.data ?? null;
   const equipment = detail ? [detail.equipmentType, detail.brand, detail.model].filter(Boolean).join(' ') : '';
   const title = detail ? `OS #${formatNumber(detail.orderNumber, detail.companyId)}` : 'Ordem de serviço';
@@ -85,6 +88,7 @@ export default function OrderSummaryDialog({ orderId, open, onOpenChange, format
             <Line label="Total" value={money(detail.totalValue)} />
             <Line label="Aberta em" value={day(detail.createdAt)} />
           </dl>
+          {query.isPlaceholderData || !detail.companyId ? null : <ServiceItemsSection orderId={detail.id} companyId={detail.companyId} currentUserId={user?.id ?? null} />}
         </div>
       )}
     </WorkspaceDialog>
