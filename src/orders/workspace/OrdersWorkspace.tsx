@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { useIsMobile } from '@/core/ui/viewport';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -129,6 +130,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const sinalDue = useOrdersWithSinalDue();
   const sinalIds = useMemo(() => new Set((sinalDue.data ?? []).map((r) => r.id)), [sinalDue.data]);
   const now = useNowTick(30_000);
+  const isMobile = useIsMobile();
 
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
@@ -283,7 +285,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             openCreate({ cloneFromOrderId: orderId });
           },
         }}
-        create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList }}
+        create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
       />
     </div>
   );

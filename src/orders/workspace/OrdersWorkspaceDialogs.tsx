@@ -9,6 +9,7 @@ import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 const loadSummary = () => import('./OrderSummaryDialog');
 const OrderSummaryDialog = lazy(loadSummary);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
+const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -27,19 +28,25 @@ export interface OrdersWorkspaceDialogsProps {
     presetCustomerId?: string | null;
     presetEquipmentId?: string | null;
     benchStages?: ReadonlyArray<{ id: string; name: string }>;
+    /** A phone creates in steps; a clone or a deep link still opens the dialog. */
+    phone?: boolean;
   };
 }
 
 export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadSummary), []);
-  const { session, ...createProps } = create;
+  const { session, phone = false, ...createProps } = create;
+  const stepped = phone && !create.cloneFromOrderId && !create.presetCustomerId;
   return (
     <>
       <MountWhenOpened open={details.open}>
         <OrderSummaryDialog {...details} />
       </MountWhenOpened>
-      <MountWhenOpened open={create.open}>
-        <OrderForm key={session} {...createProps} CustomerAlert={CustomerBlacklistAlert} />
+      <MountWhenOpened open={create.open && !stepped}>
+        <OrderForm key={session} {...createProps} open={create.open && !stepped} CustomerAlert={CustomerBlacklistAlert} />
+      </MountWhenOpened>
+      <MountWhenOpened open={create.open && stepped}>
+        <MobileOrderCreate open={create.open && stepped} onOpenChange={create.onOpenChange} CustomerAlert={CustomerBlacklistAlert} />
       </MountWhenOpened>
     </>
   );
