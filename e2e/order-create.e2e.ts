@@ -140,3 +140,40 @@ describe('creating an order against the demo', () => {
     await context.close();
   });
 });
+
+describe('creating an order on a phone against the demo', () => {
+  it('the steps create an order with a catalog service and a part, and the order is listed', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('43 ordens de serviço');
+    await page.getByRole('button', { name: 'Nova OS' }).click();
+    const screen = page.locator('[data-slot="mobile-full-screen"]');
+    await screen.waitFor();
+    await screen.getByRole('combobox', { name: /Cliente/ }).first().click();
+    await page.getByLabel('Buscar cliente...').fill('Mariana');
+    await page.getByRole('option', { name: /Mariana Costa/ }).click();
+    await screen.getByRole('button', { name: 'Próximo' }).click();
+    await screen.getByRole('button', { name: 'Próximo' }).click();
+    await screen.getByLabel('Tipo de equipamento').fill('Notebook');
+    await screen.getByRole('button', { name: 'Próximo' }).click();
+    await screen.getByLabel('Adicionar serviço do catálogo').selectOption({ label: 'Troca de SSD — R$ 150,00' });
+    await screen.locator('[data-slot="mobile-service-line"]').getByText('Troca de SSD').waitFor();
+    await screen.getByRole('button', { name: 'Próximo' }).click();
+    await screen.getByLabel('Buscar peça no estoque').fill('SSD');
+    await screen.getByRole('button', { name: /SSD 480 GB/ }).click();
+    await screen.locator('[data-slot="mobile-part-line"]').getByText('SSD 480 GB').waitFor();
+    await screen.getByRole('button', { name: 'Próximo' }).click();
+    await expect(screen.locator('[data-slot="mobile-order-total"]').textContent()).resolves.toBe('R$ 389,90');
+    await screen.getByRole('button', { name: 'Criar OS' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const toast = page.getByText(/^OS #\d+ criada$/);
+    await toast.waitFor();
+    const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('44 ordens de serviço');
+    await page.getByLabel(`OS ${number}`).first().waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
