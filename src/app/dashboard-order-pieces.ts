@@ -18,11 +18,10 @@ function useOrderStatusBadge(companyId: string | null | undefined, companyIds: r
 
 // The phone's create screen loads on its first opening, keeping it off the home page's first load.
 const LazyMobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
-const LazyBlacklistAlert = lazy(() => import('@/orders/workspace/CustomerBlacklistAlert').then((m) => ({ default: m.CustomerBlacklistAlert })));
 
 function HomeMobileOrderCreate({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   if (!open) return null;
-  return createElement(Suspense, { fallback: null }, createElement(LazyMobileOrderCreate, { open, onOpenChange, CustomerAlert: LazyBlacklistAlert }));
+  return createElement(Suspense, { fallback: null }, createElement(LazyMobileOrderCreate, { open, onOpenChange }));
 }
 
 export const dashboardNeighbours: DashboardNeighbours = {

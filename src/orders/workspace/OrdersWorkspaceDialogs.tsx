@@ -1,7 +1,6 @@
 import { lazy, useEffect } from 'react';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
-import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 
 // The order dialogs the orders screen hosts; each one's code loads on its first opening, and the
 // details are warmed at an idle moment. Further dialogs join as they are built.
@@ -43,10 +42,10 @@ export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialo
         <OrderSummaryDialog {...details} />
       </MountWhenOpened>
       <MountWhenOpened open={create.open && !stepped}>
-        <OrderForm key={session} {...createProps} open={create.open && !stepped} CustomerAlert={CustomerBlacklistAlert} />
+        <OrderForm key={session} {...createProps} open={create.open && !stepped} />
       </MountWhenOpened>
       <MountWhenOpened open={create.open && stepped}>
-        <MobileOrderCreate open={create.open && stepped} onOpenChange={create.onOpenChange} CustomerAlert={CustomerBlacklistAlert} />
+        <MobileOrderCreate open={create.open && stepped} onOpenChange={create.onOpenChange} />
       </MountWhenOpened>
     </>
   );

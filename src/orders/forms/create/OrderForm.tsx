@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SlidersHorizontalIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
@@ -24,6 +24,8 @@ import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { isCompanyAdminRole, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+// The file itself, not the workspace's index: the workspace loads these forms lazily.
+import { CustomerBlacklistAlert } from '@/orders/workspace/CustomerBlacklistAlert';
 import { CustomerDelinquencyAlert } from '../shared/customer/CustomerDelinquencyAlert';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
 import { addRegisteredEquipment, blankEquipmentEntry, vehicleNicheDataFromEquipment, type OrderFormEquipmentEntry } from '../shared/equipment/equipment-entries';
@@ -54,8 +56,6 @@ export interface OrderFormProps {
   presetCustomerId?: string | null;
   presetEquipmentId?: string | null;
   benchStages?: ReadonlyArray<{ id: string; name: string }>;
-  /** The blacklist warning of the chosen customer, given by the host screen. */
-  CustomerAlert?: ComponentType<{ customerId: string | null | undefined; onRemoveSelection?: () => void }>;
 }
 
 interface DraftExtra {
@@ -101,7 +101,7 @@ function focusField(dialog: HTMLElement | null, name: string) {
   });
 }
 
-export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrderId, preset, presetCustomerId, presetEquipmentId, benchStages = [], CustomerAlert }: OrderFormProps) {
+export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrderId, preset, presetCustomerId, presetEquipmentId, benchStages = [] }: OrderFormProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
@@ -406,7 +406,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
             />
           )}
         />
-        {CustomerAlert ? <CustomerAlert customerId={customerId || null} onRemoveSelection={() => setValue('customer_id', '')} /> : null}
+        <CustomerBlacklistAlert customerId={customerId || null} onRemoveSelection={() => setValue('customer_id', '')} />
         <CustomerDelinquencyAlert customerId={customerId || null} companyId={companyId} customerName={customerName} />
 
         {genericEquipment ? (

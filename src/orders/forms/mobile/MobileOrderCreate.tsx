@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeftIcon, PlusIcon, Trash2Icon, XIcon } from 'lucide-react';
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -15,6 +15,8 @@ import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+// The file itself, not the workspace's index: the workspace loads these forms lazily.
+import { CustomerBlacklistAlert } from '@/orders/workspace/CustomerBlacklistAlert';
 import { isScheduleRefusal } from '../create/schedule-check';
 import { PERIOD_OPTIONS } from '../create/order-form-values';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
@@ -30,7 +32,6 @@ export interface MobileOrderCreateProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onCreated?: (orderId: string) => void;
-  CustomerAlert?: ComponentType<{ customerId: string | null | undefined; onRemoveSelection?: () => void }>;
 }
 
 const STEPS = [
@@ -161,7 +162,7 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
   );
 }
 
-export default function MobileOrderCreate({ open, onOpenChange, onCreated, CustomerAlert }: MobileOrderCreateProps) {
+export default function MobileOrderCreate({ open, onOpenChange, onCreated }: MobileOrderCreateProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
@@ -257,7 +258,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated, Custo
       {step === 'customer' ? (
         <div className="space-y-3">
           <OrderCustomerPicker value={draft.customerId} onChange={(id) => put('customerId', id)} companyIds={scope.scopedCompanyIds} canCreateCustomer={false} onNewCustomer={() => undefined} />
-          {CustomerAlert ? <CustomerAlert customerId={draft.customerId || null} onRemoveSelection={() => put('customerId', '')} /> : null}
+          <CustomerBlacklistAlert customerId={draft.customerId || null} onRemoveSelection={() => put('customerId', '')} />
         </div>
       ) : null}
 
