@@ -1,53 +1,21 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DemoActionError } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
-
-// Creating orders in the demonstration: new orders get the company's next number, one customer is
-// behind on payments, a registered vehicle, catalog services added by request id, and technician
-// pushes answered as delivered.
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
 
+// Creating orders in the demonstration: new orders get the company's next number, one customer is
+// behind on payments, catalog services are added by request id, and technician pushes are answered
+// as delivered.
+
+
 export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
-  vehicle: block(1),
 };
 
 /** The payment standing the demo's backend reports for its delinquent customer. */
 const DELINQUENCY = { is_delinquent: true, overdue_count: 2, total_overdue: 380, max_days_late: 18 };
-
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  return {
-    equipment: [
-      {
-        id: demoOrderCreateIds.vehicle,
-        company_id: demoCompanyId,
-        customer_id: baseDemoId.customer(0),
-        ownership_type: 'customer',
-        name: 'Fiat Strada Freedom',
-        equipment_type: 'Veículo',
-        equipment_category: 'Veículo',
-        manufacturer: 'Fiat',
-        brand: 'Fiat',
-        model: 'Strada Freedom',
-        serial_number: '9BD281A22MYV12345',
-        capacity: 'Flex',
-        power: 'Branco',
-        environment: 'FJS3A21',
-        location: '2021',
-        environment_details: '9BD281A22MYV12345',
-        fixed_occupants: 45210,
-        variable_occupants: null,
-        accessories: null,
-        notes: 'Carro da entrega da cliente',
-        rental_enabled: false,
-        created_at: context.stamp,
-        updated_at: context.stamp,
-      },
-    ],
-  };
-}
 
 function nextOrderNumber(store: DemoStore, companyId: unknown): string {
   let highest = 1000;
@@ -70,7 +38,10 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
   if (repeated) return { success: true, service_item_id: repeated.id };
   const quantity = Number(args.p_quantity) > 0 ? Number(args.p_quantity) : 1;
   const price = Math.round(Number(service.price ?? 0) * quantity * 100) / 100;
-  const id = crypto.randomUUID();
+  const taken = new Set(lines.map((line) => line.id));
+  let n = 1;
+  while (taken.has(block(n))) n += 1;
+  const id = block(n);
   const line: DemoRow = {
     ...store.base,
     id,
@@ -93,7 +64,6 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const orderCreateDemoModule: DemoDomainModule = {
-  seed,
   beforeInsert: (table, row, store) => {
     if (table !== 'service_orders') return;
     const number = row.order_number;

@@ -32,6 +32,7 @@ import { addRegisteredEquipment, blankEquipmentEntry, vehicleNicheDataFromEquipm
 import { OrderEquipmentSection } from '../shared/equipment/OrderEquipmentSection';
 import { HiddenOrderFieldsBar } from '../shared/HiddenOrderFieldsBar';
 import { NicheFields, nicheReplacesEquipment } from '../shared/niche/NicheFields';
+import { OrderCustomFieldInput } from '../shared/OrderCustomFieldInput';
 import { OrderDatePicker } from '../shared/OrderDatePicker';
 import { ORDER_FORM_DEFAULT_LABELS, ORDER_FORM_DEFAULT_PLACEHOLDERS, PDF_HIDEABLE_KEYS } from '../shared/order-form-fields';
 import { OrderFormFieldLabel, type OrderFormCustomization } from '../shared/OrderFormFieldLabel';
@@ -643,12 +644,23 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                 <Input id={`entity.${f.field_key}`} value={String(entityValues[f.field_key] ?? '')} onChange={(e) => setEntityValues((v) => ({ ...v, [f.field_key]: e.target.value }))} />
               </div>
             ))}
-          {basicFields.map((f) => (
-            <div key={f.id} className="space-y-1">
+          {customFields.activeFields.map((f) => (
+            <div key={f.id} className="space-y-1 sm:col-span-2">
               <label htmlFor={`cf.${f.id}`} className="text-sm font-medium">
                 {f.label}
               </label>
-              <Input id={`cf.${f.id}`} value={String(customValues[f.id] ?? '')} placeholder={`Digite ${f.label.toLowerCase()}...`} onChange={(e) => setCustomValues((v) => ({ ...v, [f.id]: e.target.value }))} />
+              <OrderCustomFieldInput
+                field={f}
+                value={customValues[f.id]}
+                onChange={(next) =>
+                  setCustomValues((v) => {
+                    const copy = { ...v };
+                    if (next === undefined) delete copy[f.id];
+                    else copy[f.id] = next;
+                    return copy;
+                  })
+                }
+              />
             </div>
           ))}
         </section>
