@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { isDuplicateKeyError } from '@/core/offline/backend-calls';
 import { hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
-import { requestReminderPermission, scheduleOrderReminder } from '@/field';
+import { requestReminderPermission, scheduleOrderReminder } from '@/field/location/order-reminders';
 import { sendPushNotification } from '@/shell/notifications/send-push';
 import type { OrderFormEquipmentEntry } from '../shared/equipment/equipment-entries';
 import type { OrderFormValues } from './order-form-values';

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { clipBlockToDay } from '@/field';
+import { clipBlockToDay } from '@/field/members/schedule-blocks';
 
 // Before saving, the chosen technician's agenda at the chosen time: closed by a block, taken by
 // another order, or free. The backend refuses the same cases; asking first keeps the form's message.

@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { scheduleConflictMessage } from '@/field';
+import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { useServiceCatalog } from '@/orders/model/service-catalog';

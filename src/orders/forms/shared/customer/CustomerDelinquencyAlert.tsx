@@ -2,7 +2,8 @@ import { AlertTriangleIcon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { CustomerPaymentHistorySheet, delinquencyText, useCustomerDelinquency } from '@/finance';
+import { CustomerPaymentHistorySheet } from '@/finance/receivables/CustomerPaymentHistorySheet';
+import { delinquencyText, useCustomerDelinquency } from '@/finance/receivables/use-customer-delinquency';
 
 // The warning that the chosen customer has overdue receivables in this company.
 

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { useDebounce } from '@/core/util/use-debounce';
-import { useCustomerName, useCustomerSearch, type CustomerSearchResult } from '@/customers';
+import { useCustomerName, useCustomerSearch } from '@/customers/api/use-customer-search';
+import type { CustomerSearchResult } from '@/customers/model/customer-record';
 import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 
 // The order's customer: a searchable list of the company group's customers, with the chosen one first.
