@@ -12,6 +12,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { generateUuid } from '@/core/util/uuid';
 import { useCustomerName } from '@/customers/api/use-customer-search';
+import { CustomerForm } from '@/customers/components/CustomerForm';
 import { EquipmentSelector } from '@/customers/equipment/EquipmentSelector';
 import { resolveOrderDefectText } from '@/customers/equipment/order-equipment-lines';
 import { useEquipmentTerms } from '@/customers/equipment/use-equipment-terms';
@@ -130,6 +131,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const [entityValues, setEntityValues] = useState<Record<string, unknown>>({});
   const [selectorOpen, setSelectorOpen] = useState(false);
   const [customizing, setCustomizing] = useState(false);
+  const [creatingCustomer, setCreatingCustomer] = useState(false);
   const [saving, setSaving] = useState(false);
   const submitting = useRef(false);
   const attemptId = useRef<string | null>(null);
@@ -401,8 +403,8 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                 clearErrors('customer_id');
               }}
               companyIds={scope.scopedCompanyIds}
-              canCreateCustomer={false}
-              onNewCustomer={() => undefined}
+              canCreateCustomer={permissions.can_create_customers || isCompanyAdminRole(role)}
+              onNewCustomer={() => setCreatingCustomer(true)}
               error={formState.errors.customer_id?.message}
             />
           )}
@@ -665,6 +667,18 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
           ))}
         </section>
       </div>
+      {creatingCustomer ? (
+        <FormDialog open title="Novo cliente" onOpenChange={setCreatingCustomer}>
+          <CustomerForm
+            onOpenChange={setCreatingCustomer}
+            onSaved={(id) => {
+              setValue('customer_id', id, { shouldDirty: true });
+              clearErrors('customer_id');
+              setCreatingCustomer(false);
+            }}
+          />
+        </FormDialog>
+      ) : null}
       <EquipmentSelector open={selectorOpen} onOpenChange={setSelectorOpen} customerId={customerId || null} companyId={companyId} onSelect={(record) => { chooseRegistered(record); setSelectorOpen(false); }} onCreateNew={() => { setSelectorOpen(false); setEquipment((e) => [...e, blankEquipmentEntry()]); }} />
     </FormDialog>
   );
