@@ -8,6 +8,7 @@ import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { formatCurrency } from '@/core/util/money';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { generateUuid } from '@/core/util/uuid';
@@ -35,6 +36,7 @@ import { HiddenOrderFieldsBar } from '../shared/HiddenOrderFieldsBar';
 import { NicheFields, nicheReplacesEquipment } from '../shared/niche/NicheFields';
 import { OrderCustomFieldInput } from '../shared/OrderCustomFieldInput';
 import { OrderDatePicker } from '../shared/OrderDatePicker';
+import { OrderDiscountField, type OrderDiscountMode } from '../shared/OrderDiscountField';
 import { ORDER_FORM_DEFAULT_LABELS, ORDER_FORM_DEFAULT_PLACEHOLDERS, PDF_HIDEABLE_KEYS } from '../shared/order-form-fields';
 import { OrderFormFieldLabel, type OrderFormCustomization } from '../shared/OrderFormFieldLabel';
 import { useRequiredOrderFields } from '../shared/use-required-order-fields';
@@ -142,6 +144,8 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const serviceMode = useWatch({ control, name: 'service_mode' });
   const defect = useWatch({ control, name: 'defect' }) ?? '';
   const catalogServiceId = useWatch({ control, name: 'catalog_service_id' });
+  const serviceDiscountValue = useWatch({ control, name: 'service_discount_value' });
+  const partsDiscountValue = useWatch({ control, name: 'parts_discount_value' });
   const effectiveMode = serviceMode || modes.defaultMode;
   const requiredSet = useMemo(() => new Set(required.requiredKeys), [required.requiredKeys]);
   const label = useCallback((key: string) => labels.getOrderLabel(key, ORDER_FORM_DEFAULT_LABELS[key] ?? key), [labels]);
@@ -635,6 +639,40 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
               )}
             />
           </div>
+          <Controller
+            control={control}
+            name="service_discount_mode"
+            render={({ field }) => (
+              <OrderDiscountField
+                description="Desconto nos serviços"
+                mode={(field.value as OrderDiscountMode) ?? null}
+                value={serviceDiscountValue}
+                discountAmount={0}
+                formatMoney={formatCurrency}
+                onChange={(mode, value) => {
+                  field.onChange(mode);
+                  setValue('service_discount_value', value, { shouldDirty: true });
+                }}
+              />
+            )}
+          />
+          <Controller
+            control={control}
+            name="parts_discount_mode"
+            render={({ field }) => (
+              <OrderDiscountField
+                description="Desconto nas peças"
+                mode={(field.value as OrderDiscountMode) ?? null}
+                value={partsDiscountValue}
+                discountAmount={0}
+                formatMoney={formatCurrency}
+                onChange={(mode, value) => {
+                  field.onChange(mode);
+                  setValue('parts_discount_value', value, { shouldDirty: true });
+                }}
+              />
+            )}
+          />
           {entityFields.customFields
             .filter((f) => f.is_active !== false)
             .map((f) => (
