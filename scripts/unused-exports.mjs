@@ -31,8 +31,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/EquipmentSpecSheet.tsx#EquipmentSpecSheet', 'the equipment details dialog'],
-  // The order create dialog (issue 35, "Creating an order") links a registered equipment through it.
-  ['src/customers/equipment/EquipmentSelector.tsx#EquipmentSelector', 'the order create dialog (issue 35)'],
   ['src/customers/equipment/use-asset-hierarchy.ts#useAssetHierarchy', 'the equipment page asset tree'],
   ['src/calendar/api/calendar-data.ts#*', 'the calendar page, issue 58 (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page, issue 58 (moving an order by drag and drop)'],

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { createElement, lazy, Suspense, useCallback } from 'react';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import { serviceOrderSelectColumns } from '@/orders/model/service-order-record';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
@@ -16,9 +16,17 @@ function useOrderStatusBadge(companyId: string | null | undefined, companyIds: r
   );
 }
 
+// The phone's create screen loads on its first opening, keeping it off the home page's first load.
+const LazyMobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
+
+function HomeMobileOrderCreate({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+  if (!open) return null;
+  return createElement(Suspense, { fallback: null }, createElement(LazyMobileOrderCreate, { open, onOpenChange }));
+}
+
 export const dashboardNeighbours: DashboardNeighbours = {
   serviceOrderSelectColumns,
   attachServiceOrderValues: (rows, client) => attachServiceOrderValues(rows, client),
   useOrderStatusBadge,
-  MobileOrderCreate: null,
+  MobileOrderCreate: HomeMobileOrderCreate,
 };

@@ -48,6 +48,8 @@ export interface DemoDomainModule {
   derived?: Record<string, (row: DemoRow) => void>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+  /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */
+  beforeInsert?: (table: string, row: DemoRow, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
   beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
 }

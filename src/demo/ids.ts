@@ -26,4 +26,5 @@ export const DEMO_ID_BLOCKS = {
   members: 27_000,
   sales: 50_000,
   technicianDay: 23_000,
+  orderCreate: 32_000,
 } as const;

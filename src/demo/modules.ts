@@ -11,6 +11,7 @@ import { membersDemoModule } from './modules/members';
 import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
 import { salesDemoModule } from './modules/sales';
+import { orderCreateDemoModule } from './modules/order-create';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -42,4 +43,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   membersDemoModule,
   salesDemoModule,
   technicianDayDemoModule,
+  orderCreateDemoModule,
 ];

@@ -154,7 +154,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   for (const module of modules) {
     for (const [table, keys] of Object.entries(module.uniqueKeys ?? {})) uniqueKeys.set(table, [...(uniqueKeys.get(table) ?? []), ...keys]);
   }
-  const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now };
+  const beforeInsert = (table: string, row: DemoRow) => {
+    for (const module of modules) module.beforeInsert?.(table, row, store);
+  };
+  const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
   const derived = new Map<string, Array<(row: DemoRow) => void>>();
   for (const module of modules) {
     for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);

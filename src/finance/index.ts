@@ -2,3 +2,5 @@
 export { getPaymentMethodLabel } from './ledger/payment-methods';
 export { resolveInstallmentAmounts } from './receivables/installment-amounts';
 export { adaptBillingTypeForGateway, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from './charges/gateway-billing';
+export { useCustomerDelinquency, delinquencyText, customerDelinquencyKeys, type CustomerDelinquency } from './receivables/use-customer-delinquency';
+export { CustomerPaymentHistorySheet, type CustomerPaymentHistorySheetProps } from './receivables/CustomerPaymentHistorySheet';

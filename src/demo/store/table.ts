@@ -160,6 +160,8 @@ export interface TableContext {
   uniqueKeys: (table: string) => string[][];
   newId: () => string;
   now: () => string;
+  /** The modules' hook on each new row before it is stored. */
+  beforeInsert?: (table: string, row: DemoRow) => void;
 }
 
 function selectedIndexes(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): number[] {
@@ -208,6 +210,7 @@ function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
     }
     const now = context.now();
     const row: DemoRow = { id: context.newId(), company_id: demoCompanyId, user_id: demoUserId, created_at: now, updated_at: now, ...record };
+    context.beforeInsert?.(table, row);
     if (table === 'service_orders' && (record.order_number === undefined || record.order_number === null)) {
       row.order_number = String(1001 + copy.length);
     }

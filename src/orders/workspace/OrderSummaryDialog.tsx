@@ -3,6 +3,8 @@ import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { formatCurrency } from '@/core/util/money';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
+import { useAuth } from '@/shell/session';
 import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 import { useOrderDetailLazy } from './order-detail';
 import { WorkspaceDialog } from './WorkspaceDialog';
@@ -15,6 +17,7 @@ export interface OrderSummaryDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   formatNumber: (orderNumber: string, companyId?: string | null) => string;
+  onClone?: (orderId: string) => void;
 }
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
@@ -38,15 +41,25 @@ function Line({ label, value }: { label: string; value: string | null | undefine
   );
 }
 
-export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber }: OrderSummaryDialogProps) {
+export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber, onClone }: OrderSummaryDialogProps) {
   const query = useOrderDetailLazy(orderId, open);
+  const { user } = useAuth();
   const detail = query.data ?? null;
   const equipment = detail ? [detail.equipmentType, detail.brand, detail.model].filter(Boolean).join(' ') : '';
   const title = detail ? `OS #${formatNumber(detail.orderNumber, detail.companyId)}` : 'Ordem de serviço';
   const schedule = detail ? [day(detail.scheduledDate), detail.scheduledTime].filter(Boolean).join(' às ') : '';
   const money = (value: number | undefined) => (value === undefined ? null : formatCurrency(value));
   return (
-    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title={title} wide footer={<Button variant="outline" onClick={() => onOpenChange(false)}>Fechar</Button>}>
+    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title={title} wide footer={
+        <>
+          {onClone && detail ? (
+            <Button variant="outline" onClick={() => onClone(detail.id)}>
+              Clonar OS
+            </Button>
+          ) : null}
+          <Button variant="outline" onClick={() => onOpenChange(false)}>Fechar</Button>
+        </>
+      }>
       {query.isError && !detail ? (
         <QueryErrorState title="Não foi possível carregar a OS." error={query.error} onRetry={() => void query.refetch()} />
       ) : !detail ? (
@@ -75,6 +88,7 @@ export default function OrderSummaryDialog({ orderId, open, onOpenChange, format
             <Line label="Total" value={money(detail.totalValue)} />
             <Line label="Aberta em" value={day(detail.createdAt)} />
           </dl>
+          {query.isPlaceholderData || !detail.companyId ? null : <ServiceItemsSection orderId={detail.id} companyId={detail.companyId} currentUserId={user?.id ?? null} />}
         </div>
       )}
     </WorkspaceDialog>

@@ -1,9 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { SearchIcon } from 'lucide-react';
+import { PlusIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { useIsMobile } from '@/core/ui/viewport';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -131,9 +133,14 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const sinalDue = useOrdersWithSinalDue();
   const sinalIds = useMemo(() => new Set((sinalDue.data ?? []).map((r) => r.id)), [sinalDue.data]);
   const now = useNowTick(30_000);
+  const isMobile = useIsMobile();
 
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const [create, setCreate] = useState<{ open: boolean; session: number; cloneFromOrderId?: string | null; presetCustomerId?: string | null; presetEquipmentId?: string | null }>({ open: false, session: 0 });
+  const openCreate = useCallback((preset: { cloneFromOrderId?: string | null; presetCustomerId?: string | null; presetEquipmentId?: string | null } = {}) => {
+    setCreate((current) => ({ open: true, session: current.session + 1, ...preset }));
+  }, []);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setDetailsOpen(true);
@@ -143,7 +150,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     onOpenDetails: openDetails,
     // The edit form is not part of this screen yet: the order opens in its details.
     onOpenEdit: (orderId) => openDetails({ id: orderId }),
-    onOpenCreate: () => toast.info('O formulário de nova OS ainda não está disponível nesta versão.'),
+    onOpenCreate: (preset) => openCreate(preset ? { presetCustomerId: preset.customerId, presetEquipmentId: preset.equipmentId ?? null } : {}),
     onError: (title, text) => toast.error(title, { description: text }),
     enabled: Boolean(companyId && user),
   });
@@ -180,7 +187,13 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     <div className="space-y-4 p-4" data-slot="orders-workspace">
       <div className="flex flex-wrap items-center justify-between gap-2">
         <h1 className="text-2xl font-semibold">Ordens de serviço</h1>
-        <OrderViewSwitcher value={view} onChange={onPickView} showKanban={showKanban} />
+        <div className="flex items-center gap-2">
+          <OrderViewSwitcher value={view} onChange={onPickView} showKanban={showKanban} />
+          <Button onClick={() => openCreate()}>
+            <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+            Nova OS
+          </Button>
+        </div>
       </div>
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-60 flex-1">
@@ -267,7 +280,19 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         </>
       )}
 
-      <OrdersWorkspaceDialogs details={{ open: detailsOpen, orderId: detailsId, onOpenChange: setDetailsOpen, formatNumber: scope.formatOsNumber }} />
+      <OrdersWorkspaceDialogs
+        details={{
+          open: detailsOpen,
+          orderId: detailsId,
+          onOpenChange: setDetailsOpen,
+          formatNumber: scope.formatOsNumber,
+          onClone: (orderId) => {
+            setDetailsOpen(false);
+            openCreate({ cloneFromOrderId: orderId });
+          },
+        }}
+        create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
+      />
     </div>
   );
 }

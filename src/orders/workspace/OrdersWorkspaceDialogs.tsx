@@ -7,6 +7,8 @@ import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 
 const loadSummary = () => import('./OrderSummaryDialog');
 const OrderSummaryDialog = lazy(loadSummary);
+const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
+const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -14,14 +16,37 @@ export interface OrdersWorkspaceDialogsProps {
     orderId: string | null;
     onOpenChange: (open: boolean) => void;
     formatNumber: (orderNumber: string, companyId?: string | null) => string;
+    onClone?: (orderId: string) => void;
+  };
+  create: {
+    open: boolean;
+    onOpenChange: (open: boolean) => void;
+    /** Changes for every opening, so each one starts from fresh defaults. */
+    session: number;
+    cloneFromOrderId?: string | null;
+    presetCustomerId?: string | null;
+    presetEquipmentId?: string | null;
+    benchStages?: ReadonlyArray<{ id: string; name: string }>;
+    /** A phone creates in steps; a clone or a deep link still opens the dialog. */
+    phone?: boolean;
   };
 }
 
-export function OrdersWorkspaceDialogs({ details }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadSummary), []);
+  const { session, phone = false, ...createProps } = create;
+  const stepped = phone && !create.cloneFromOrderId && !create.presetCustomerId;
   return (
-    <MountWhenOpened open={details.open}>
-      <OrderSummaryDialog {...details} />
-    </MountWhenOpened>
+    <>
+      <MountWhenOpened open={details.open}>
+        <OrderSummaryDialog {...details} />
+      </MountWhenOpened>
+      <MountWhenOpened open={create.open && !stepped}>
+        <OrderForm key={session} {...createProps} open={create.open && !stepped} />
+      </MountWhenOpened>
+      <MountWhenOpened open={create.open && stepped}>
+        <MobileOrderCreate open={create.open && stepped} onOpenChange={create.onOpenChange} />
+      </MountWhenOpened>
+    </>
   );
 }

@@ -1,0 +1,79 @@
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
+import { DemoActionError } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { baseDemoId } from '../seed/base';
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
+
+// Creating orders in the demonstration: new orders get the company's next number, one customer is
+// behind on payments, catalog services are added by request id, and technician pushes are answered
+// as delivered.
+
+
+export const demoOrderCreateIds = {
+  delinquentCustomer: baseDemoId.customer(2),
+};
+
+/** The payment standing the demo's backend reports for its delinquent customer. */
+const DELINQUENCY = { is_delinquent: true, overdue_count: 2, total_overdue: 380, max_days_late: 18 };
+
+function nextOrderNumber(store: DemoStore, companyId: unknown): string {
+  let highest = 1000;
+  for (const order of store.list('service_orders')) {
+    if (order.company_id !== companyId) continue;
+    const n = Number(order.order_number);
+    if (Number.isInteger(n) && n > highest) highest = n;
+  }
+  return String(highest + 1);
+}
+
+function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const service = store.find('service_catalog', args.p_catalog_service_id);
+  if (!service) throw new DemoActionError('Serviço do catálogo não encontrado.');
+  const lines = store.list('service_order_services');
+  const requestId = typeof args.p_client_request_id === 'string' ? args.p_client_request_id : null;
+  const repeated = requestId ? lines.find((line) => line.client_request_id === requestId) : undefined;
+  if (repeated) return { success: true, service_item_id: repeated.id };
+  const quantity = Number(args.p_quantity) > 0 ? Number(args.p_quantity) : 1;
+  const price = Math.round(Number(service.price ?? 0) * quantity * 100) / 100;
+  const taken = new Set(lines.map((line) => line.id));
+  let n = 1;
+  while (taken.has(block(n))) n += 1;
+  const id = block(n);
+  const line: DemoRow = {
+    ...store.base,
+    id,
+    company_id: order.company_id,
+    service_order_id: order.id,
+    service_catalog_id: service.id,
+    name: service.name,
+    description: service.name,
+    quantity,
+    unit_price: Number(service.price ?? 0),
+    price,
+    client_request_id: requestId,
+    created_at: new Date().toISOString(),
+  };
+  if (store.tables.has('service_order_services')) lines.push(line);
+  else store.tables.set('service_order_services', [line]);
+  order.service_value = Math.round((Number(order.service_value ?? 0) + price) * 100) / 100;
+  order.total_value = Math.round((Number(order.service_value ?? 0) + Number(order.parts_value ?? 0) - Number(order.discount_amount ?? 0)) * 100) / 100;
+  return { success: true, service_item_id: id };
+}
+
+export const orderCreateDemoModule: DemoDomainModule = {
+  beforeInsert: (table, row, store) => {
+    if (table !== 'service_orders') return;
+    const number = row.order_number;
+    if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
+  },
+  rpc: (name, args, store) => {
+    if (name === 'is_customer_delinquent') return args.p_customer_id === demoOrderCreateIds.delinquentCustomer ? [DELINQUENCY] : [];
+    if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);
+    if (name === 'can_edit_service_order_tasks') return store.find('service_orders', args.p_order_id) ? true : false;
+    return undefined;
+  },
+  edge: (name) => (name === 'send-push-notification' ? { success: true, sent: 1 } : undefined),
+};

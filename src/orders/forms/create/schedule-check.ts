@@ -1,0 +1,88 @@
+import type { BackendClient } from '@/core/backend/client';
+import { clipBlockToDay } from '@/field/members/schedule-blocks';
+
+// Before saving, the chosen technician's agenda at the chosen time: closed by a block, taken by
+// another order, or free. The backend refuses the same cases; asking first keeps the form's message.
+
+export type ScheduleCheckResult = 'none' | 'block' | 'busy';
+
+export interface ScheduleCheckInput {
+  technicianId: string;
+  date: string;
+  period: string;
+  startTime: string;
+  endTime: string;
+}
+
+export const TECHNICIAN_BLOCKED_TEXT = 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
+export const TECHNICIAN_BUSY_TEXT = 'Técnico ocupado neste horário. Realoque antes de salvar.';
+
+const DEFAULT_MINUTES = 60;
+const PERIOD_WINDOWS: Readonly<Record<string, [number, number]>> = {
+  morning: [9 * 60, 12 * 60],
+  afternoon: [13 * 60, 17 * 60],
+  business_hours: [8 * 60, 18 * 60],
+};
+
+function minutesOf(clock: string | null | undefined): number | null {
+  const m = /^(\d{1,2}):(\d{2})/.exec(clock ?? '');
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/** The minutes of the day an order occupies, or null when it names no time. */
+export function occupiedWindow(period: string | null | undefined, startTime: string | null | undefined, endOrMinutes: string | number | null | undefined): [number, number] | null {
+  if (period === 'specific') {
+    const start = minutesOf(startTime);
+    if (start === null) return null;
+    const end = typeof endOrMinutes === 'number' ? start + (endOrMinutes > 0 ? endOrMinutes : DEFAULT_MINUTES) : minutesOf(endOrMinutes);
+    return [start, end !== null && end > start ? end : start + DEFAULT_MINUTES];
+  }
+  return period ? (PERIOD_WINDOWS[period] ?? null) : null;
+}
+
+const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && b[0] < a[1];
+
+function dayBounds(day: string): { start: Date; end: Date } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return { start, end: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) };
+}
+
+export async function checkTechnicianSchedule(client: BackendClient, input: ScheduleCheckInput): Promise<ScheduleCheckResult> {
+  const wanted = occupiedWindow(input.period, input.startTime, input.endTime);
+  const bounds = dayBounds(input.date);
+  if (!input.technicianId || !wanted || !bounds) return 'none';
+  const blocks = await client
+    .from('technician_schedule_blocks')
+    .select('id, company_id, technician_id, starts_at, ends_at, reason')
+    .eq('technician_id', input.technicianId)
+    .lt('starts_at', bounds.end.toISOString())
+    .gt('ends_at', bounds.start.toISOString());
+  if (blocks.error) throw blocks.error;
+  for (const row of (blocks.data ?? []) as { starts_at: string; ends_at: string }[]) {
+    const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
+    if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
+  }
+  const orders = await client
+    .from('service_orders')
+    .select('id, period, scheduled_time, scheduled_duration_minutes, status')
+    .eq('technician_id', input.technicianId)
+    .eq('scheduled_date', input.date)
+    .eq('period', 'specific')
+    .not('status', 'in', '(cancelado,servico_realizado)');
+  if (orders.error) throw orders.error;
+  for (const row of (orders.data ?? []) as { period: string | null; scheduled_time: string | null; scheduled_duration_minutes: number | null }[]) {
+    const taken = occupiedWindow(row.period, row.scheduled_time, row.scheduled_duration_minutes ?? DEFAULT_MINUTES);
+    if (taken && overlaps(wanted, taken)) return 'busy';
+  }
+  return 'none';
+}
+
+/** A failed write that the backend raised because of the technician's agenda. */
+export function isScheduleRefusal(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { message, details } = error as { message?: unknown; details?: unknown };
+  if (typeof message === 'string' && (message.trim() === 'TECHNICIAN_BLOCKED' || message.trim() === 'TECHNICIAN_BUSY')) return true;
+  return typeof details === 'string' && details.includes('conflicting_os_id');
+}

@@ -1,0 +1,98 @@
+import { createClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import type { BackendClient } from '@/core/backend/client';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCatalogIds } from '@/demo/modules/order-catalogs';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
+
+const part = (changes: Partial<MobilePartLine> = {}): MobilePartLine => ({ id: null, name: 'Cabo', code: null, quantity: 2, price: 10, discountMode: null, discountValue: null, unitOfMeasure: '', ...changes });
+const draft = (changes: Partial<MobileOrderDraft> = {}): MobileOrderDraft => ({ ...emptyMobileOrderDraft(), customerId: baseDemoId.customer(0), ...changes });
+
+function deps(client: BackendClient, extra: Partial<Parameters<typeof saveMobileOrder>[1]> = {}) {
+  return { client, userId: demoUserId, companyId: demoCompanyId, notify: vi.fn(), report: vi.fn(), ...extra };
+}
+
+describe('the phone order row and parts', () => {
+  it.each([
+    [' cx ', 'CX'],
+    ['', 'UN'],
+    ['pc', 'PC'],
+  ])('a part unit "%s" is sent as "%s"', (unit, sent) => {
+    expect(buildPartsPayload([part({ unitOfMeasure: unit })])[0]).toMatchObject({ unit_of_measure: sent, total_price: 0, item_id: null });
+  });
+
+  it('a period other than specific stores no start time and no duration', () => {
+    expect(buildMobileOrderRow(draft({ scheduledDate: '2025-03-20', period: 'morning', startTime: '09:00', endTime: '10:00' }), demoUserId, demoCompanyId)).toMatchObject({ period: 'morning', scheduled_time: null, scheduled_duration_minutes: null });
+    expect(buildMobileOrderRow(draft({ scheduledDate: '2025-03-20', period: 'specific', startTime: '09:00', endTime: '10:30' }), demoUserId, demoCompanyId)).toMatchObject({ scheduled_time: '09:00', scheduled_duration_minutes: 90 });
+  });
+
+  it('an order discount stores its type and value only with a mode; a warranty of 0 months becomes 3', () => {
+    const withMode = buildMobileOrderRow(draft({ parts: [part()], orderDiscount: { mode: 'fixed', value: 5 }, warrantyMonths: 0 }), demoUserId, demoCompanyId);
+    expect(withMode).toMatchObject({ discount_type: 'fixed', discount_value: 5, discount_amount: 5, parts_value: 20, total_value: 15, warranty_months: 3, order_number: '' });
+    expect(buildMobileOrderRow(draft({ orderDiscount: { mode: null, value: 5 } }), demoUserId, demoCompanyId)).toMatchObject({ discount_type: null, discount_value: null, discount_amount: null });
+  });
+});
+
+describe('saving the phone screen', () => {
+  it('a start time without a date stops at the schedule step; no customer goes to the customer step', async () => {
+    const { client } = demoTestBackend();
+    await expect(saveMobileOrder(draft({ startTime: '09:00' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'schedule', message: SCHEDULE_DATE_MISSING });
+    await expect(saveMobileOrder(draft({ customerId: '' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'customer' });
+  });
+
+  it('creates the order, its catalog services and its parts; a failing service is told and the next one still added', async () => {
+    const backend = demoTestBackend();
+    let calls = 0;
+    const client = clientWith(backend, (url) => (url.includes('add_catalog_service_to_order') && calls++ === 0 ? json({ message: 'falhou' }, 400) : null));
+    const before = backend.store.list('service_orders').length;
+    const d = deps(client);
+    const services = [
+      { id: demoCatalogIds.serviceSsd, name: 'Troca de SSD', quantity: 1, serverPriced: true, price: 150 },
+      { id: demoCatalogIds.serviceVisit, name: 'Visita técnica', quantity: 1, serverPriced: true, price: 90 },
+    ];
+    const outcome = await saveMobileOrder(draft({ services, parts: [part({ unitOfMeasure: ' cx ' })] }), d);
+    expect(outcome.kind).toBe('created');
+    const orderId = (outcome as { orderId: string }).orderId;
+    expect(backend.store.list('service_orders')).toHaveLength(before + 1);
+    expect(d.notify).toHaveBeenCalledTimes(1);
+    expect(d.notify).toHaveBeenCalledWith('OS criada, mas o serviço "Troca de SSD" não foi lançado. Adicione pela aba Info. Serviço.');
+    expect(d.report).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ feature: 'order-create', action: 'mobile-catalog-service' }));
+    expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.name)).toEqual(['Visita técnica']);
+    expect(backend.store.list('demo_a_order_parts').filter((p) => p.service_order_id === orderId).map((p) => p.unit_of_measure)).toEqual(['CX']);
+  });
+
+  it('a parts reply with success false and no text ends the save; a retry adds the parts to the same order', async () => {
+    const backend = demoTestBackend();
+    let refuse = true;
+    const client = clientWith(backend, (url) => (url.includes('sync_order_parts_safe') && refuse ? json({ success: false }) : null));
+    const created: string[] = [];
+    const before = backend.store.list('service_orders').length;
+    await expect(saveMobileOrder(draft({ parts: [part()] }), deps(client, { onOrderCreated: (id) => created.push(id) }))).rejects.toThrow('Erro ao sincronizar peças.');
+    expect(created).toHaveLength(1);
+    refuse = false;
+    const again = await saveMobileOrder(draft({ parts: [part()] }), deps(client, { existingOrderId: created[0]! }));
+    expect(again).toMatchObject({ kind: 'created', orderId: created[0] });
+    expect(backend.store.list('service_orders')).toHaveLength(before + 1);
+    expect(backend.store.list('demo_a_order_parts').filter((p) => p.service_order_id === created[0])).toHaveLength(1);
+  });
+});
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** The demo's client with some answers replaced before they reach it. */
+function clientWith(backend: ReturnType<typeof demoTestBackend>, intercept: (url: string) => Response | null): BackendClient {
+  return createClient(DEMO_BACKEND_URL, 'demo-public-key', {
+    global: {
+      fetch: async (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        return intercept(url) ?? backend.fetch(input as RequestInfo, init);
+      },
+    },
+    auth: { persistSession: false },
+  }) as unknown as BackendClient;
+}

@@ -1,0 +1,16 @@
+// Brazilian decimal text in the order forms' money and percent boxes: "." groups thousands, "," marks decimals.
+
+/** The number typed, or null for an empty box; undefined when the text is not a number at all. */
+export function parseDecimalText(text: string, maxDecimals = 2): number | null | undefined {
+  const clean = text.replace(/R\$|%|\s/g, '');
+  if (clean === '') return null;
+  if (!/^\d{1,3}(\.\d{3})*(,\d*)?$|^\d+(,\d*)?$/.test(clean)) return undefined;
+  const [whole, decimals = ''] = clean.split(',');
+  if (decimals.length > maxDecimals) return undefined;
+  return Number(`${whole!.replace(/\./g, '')}.${decimals || '0'}`);
+}
+
+export function formatDecimalText(value: number | null | undefined, decimals: number, exact: boolean): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '';
+  return value.toLocaleString('pt-BR', { minimumFractionDigits: exact ? decimals : 0, maximumFractionDigits: decimals });
+}
