@@ -18,7 +18,8 @@ export interface OrdersWorkspaceDialogsProps {
     formatNumber: (orderNumber: string, companyId?: string | null) => string;
     onClone?: (orderId: string) => void;
   };
-  create: {
+  /** Absent: the screen has no creation (the technician's day list opened by the office). */
+  create?: {
     open: boolean;
     onOpenChange: (open: boolean) => void;
     /** Changes for every opening, so each one starts from fresh defaults. */
@@ -34,15 +35,22 @@ export interface OrdersWorkspaceDialogsProps {
 
 export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadSummary), []);
-  const { session, phone = false, ...createProps } = create;
-  const stepped = phone && !create.cloneFromOrderId && !create.presetCustomerId;
   return (
     <>
       <MountWhenOpened open={details.open}>
         <OrderSummaryDialog {...details} />
       </MountWhenOpened>
+      {create ? <CreateDialogs {...create} /> : null}
+    </>
+  );
+}
+
+function CreateDialogs({ session, phone = false, ...create }: NonNullable<OrdersWorkspaceDialogsProps['create']>) {
+  const stepped = phone && !create.cloneFromOrderId && !create.presetCustomerId;
+  return (
+    <>
       <MountWhenOpened open={create.open && !stepped}>
-        <OrderForm key={session} {...createProps} open={create.open && !stepped} />
+        <OrderForm key={session} {...create} open={create.open && !stepped} />
       </MountWhenOpened>
       <MountWhenOpened open={create.open && stepped}>
         <MobileOrderCreate open={create.open && stepped} onOpenChange={create.onOpenChange} />
