@@ -32,7 +32,7 @@ export const DEMO_ENV = { VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', VIT
  * ceilings as the first load shrinks; once they reach the budget, drop them.
  */
 export const BUDGETS = [
-  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220, ceilingKiB: 245 },
+  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220, ceilingKiB: 243 },
   {
     build: 'configured',
     page: 'início (/)',
@@ -45,7 +45,7 @@ export const BUDGETS = [
     page: 'início da demonstração (/)',
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 250,
-    ceilingKiB: 344,
+    ceilingKiB: 342,
   },
 ];
 

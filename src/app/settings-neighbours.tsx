@@ -1,18 +1,43 @@
-import { useMemo, type ReactNode } from 'react';
-import { responsavelTecnicoKeys, useResponsavelTecnico } from '@/orders/model/company-order-settings';
-import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { responsavelTecnicoKeys, serviceOrderStatusKeys } from '@/orders/model/light-query-keys';
+import type * as StatusesModule from '@/orders/model/use-service-order-statuses';
 import { SettingsNeighboursContext, type SettingsNeighbours } from '@/shell/settings/settings-neighbours';
 
-// The business areas' pieces of the settings page, handed to the shell. The rentals fiscal panel
-// joins once the rentals area exists.
+// The business areas' pieces of the settings page, handed to the shell. They are mounted with the
+// whole page, so the orders code they read loads only when the settings page asks for it; the caches
+// are the orders area's own. The rentals fiscal panel joins once the rentals area exists.
+
+const loadStatuses = () => import('@/orders/model/use-service-order-statuses');
 
 function useOrderStatusOptions(companyId: string | null | undefined) {
-  const { statuses } = useServiceOrderStatuses(companyId);
-  return useMemo(() => statuses.map((status) => ({ value: status.value, label: status.label })), [statuses]);
+  const [model, setModel] = useState<typeof StatusesModule | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void loadStatuses().then((loaded) => alive && setModel(loaded));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const rows = useQuery({
+    queryKey: serviceOrderStatusKeys.list(companyId ? [companyId] : []),
+    queryFn: async () => (await loadStatuses()).fetchServiceOrderStatusRows(companyId ? [companyId] : []),
+    enabled: Boolean(companyId),
+    staleTime: 5 * 60_000,
+  });
+  return useMemo(
+    () => (model ? model.deriveStatuses(rows.data ?? [], companyId).statuses.map((status) => ({ value: status.value, label: status.label })) : []),
+    [model, rows.data, companyId],
+  );
 }
 
 function useTechnicalResponsible(companyId: string | null | undefined) {
-  const query = useResponsavelTecnico(companyId);
+  const query = useQuery({
+    queryKey: responsavelTecnicoKeys.company(companyId),
+    queryFn: async () => (await import('@/orders/model/company-order-settings')).fetchResponsavelTecnico(companyId!),
+    enabled: Boolean(companyId),
+    staleTime: 5 * 60_000,
+  });
   return { data: query.data, isLoading: query.isLoading };
 }
 

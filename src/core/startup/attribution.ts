@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { getAnalyticsClient, identifyAnalyticsUser } from '@/core/backend/analytics';
 import { backendClient } from '@/core/backend/client';
 import { getRuntimeConfig, type RuntimeBackendConfig } from '@/core/backend/runtime-config';
@@ -242,7 +241,7 @@ export function captureAttribution(stored: MarketingAttribution, page: PageFacts
   return sanitizeAttribution({ ...stored, ...next, captured_at: page.now });
 }
 
-/** Runs once on start (the session provider mounts it). */
+/** Runs once on start (the session provider's capture hook calls it with the page it started on). */
 export function runAttributionCapture(page: PageFacts = currentPage()): void {
   try {
     const record = captureAttribution(readAttribution(), page);
@@ -250,12 +249,6 @@ export function runAttributionCapture(page: PageFacts = currentPage()): void {
   } catch (error) {
     console.warn('[Attribution] Erro ao capturar atribuição:', error);
   }
-}
-
-export function useAttributionCapture(): void {
-  useEffect(() => {
-    runAttributionCapture();
-  }, []);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type BackendClient, backendClient } from '@/core/backend/client';
+import { responsavelTecnicoKeys } from './light-query-keys';
 
 // ---- SLA ----
 
@@ -139,9 +140,7 @@ export interface ResponsavelTecnico {
   art_numero: string | null;
 }
 
-export const responsavelTecnicoKeys = {
-  company: (companyId: string | null | undefined) => ['company-responsavel-tecnico', companyId ?? null] as const,
-};
+export { responsavelTecnicoKeys };
 
 export async function fetchResponsavelTecnico(companyId: string, client: BackendClient = backendClient): Promise<ResponsavelTecnico> {
   const { data, error } = await client

@@ -12,10 +12,9 @@ import {
   subscribeOrderStatusRegistry,
 } from './order-statuses';
 
-export const serviceOrderStatusKeys = {
-  all: ['service-order-statuses'] as const,
-  list: (companyIds: readonly string[]) => ['service-order-statuses', [...companyIds]] as const,
-};
+import { serviceOrderStatusKeys } from './light-query-keys';
+
+export { serviceOrderStatusKeys };
 
 export function invalidateServiceOrderStatuses(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: serviceOrderStatusKeys.all });
