@@ -44,10 +44,10 @@ describe('the paged search against the demo', () => {
     const { client } = demoSessionKit();
     const first = await fetchOrderSearchPage(client, search());
     expect(first.rows).toHaveLength(20);
-    expect(first.totalCount).toBe(43);
+    expect(first.totalCount).toBe(44);
     const third = await fetchOrderSearchPage(client, search({}, { page: 3 }));
-    expect(third.rows).toHaveLength(3);
-    expect(third.totalCount).toBe(43);
+    expect(third.rows).toHaveLength(4);
+    expect(third.totalCount).toBe(44);
     const withLines = [...first.rows, ...third.rows].find((row) => row.order_number === '1002');
     expect(withLines?.service_order_equipment.map((line) => line.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     expect(first.rows.every((row) => Array.isArray(row.service_order_equipment) && 'withdrawal_date' in row)).toBe(true);

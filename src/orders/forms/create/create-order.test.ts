@@ -53,6 +53,7 @@ describe('creating an order under its attempt id', () => {
   it('a lost reply followed by a retry with the same __newId leaves one order with the demo number', async () => {
     const backend = demoTestBackend();
     const client = clientLosingFirstReply(backend);
+    await backend.ready;
     const before = backend.store.list('service_orders').length;
     const customer = baseDemoId.customer(0);
     await expect(createServiceOrder(request(customer), { client, report: () => undefined })).rejects.toThrow();

@@ -47,6 +47,7 @@ describe('saving the phone screen', () => {
     const backend = demoTestBackend();
     let calls = 0;
     const client = clientWith(backend, (url) => (url.includes('add_catalog_service_to_order') && calls++ === 0 ? json({ message: 'falhou' }, 400) : null));
+    await backend.ready;
     const before = backend.store.list('service_orders').length;
     const d = deps(client);
     const services = [
@@ -69,6 +70,7 @@ describe('saving the phone screen', () => {
     let refuse = true;
     const client = clientWith(backend, (url) => (url.includes('sync_order_parts_safe') && refuse ? json({ success: false }) : null));
     const created: string[] = [];
+    await backend.ready;
     const before = backend.store.list('service_orders').length;
     await expect(saveMobileOrder(draft({ parts: [part()] }), deps(client, { onOrderCreated: (id) => created.push(id) }))).rejects.toThrow('Erro ao sincronizar peças.');
     expect(created).toHaveLength(1);
