@@ -45,7 +45,7 @@ const EMPTY_STATES: Record<DayViewBucketKind, [string, string]> = {
   next: ['Sem próximos atendimentos', 'Não há OS agendadas para os próximos dias.'],
 };
 
-export function VisitBucketEmptyState({ bucket }: { bucket: DayViewBucketKind }) {
+function VisitBucketEmptyState({ bucket }: { bucket: DayViewBucketKind }) {
   const [title, text] = EMPTY_STATES[bucket];
   return (
     <div className="rounded-lg border border-dashed p-8 text-center" data-slot="visit-bucket-empty">
@@ -72,7 +72,7 @@ interface VisitOrderCardProps {
   onOpen: () => void;
 }
 
-export function VisitOrderCard({ order, routePosition, fields, pendingNames, pending, onResolvedChange, onRoute, onOpen }: VisitOrderCardProps) {
+function VisitOrderCard({ order, routePosition, fields, pendingNames, pending, onResolvedChange, onRoute, onOpen }: VisitOrderCardProps) {
   const resolved = order.technician_marked_resolved === true;
   const schedule = visitScheduleText(order);
   const priority = PRIORITY_LABELS[order.priority ?? ''];

@@ -60,7 +60,7 @@ interface TechnicianOrderCardProps {
   onOpen: () => void;
 }
 
-export function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen }: TechnicianOrderCardProps) {
+function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen }: TechnicianOrderCardProps) {
   const customer = record(order.customers);
   const marked = order.technician_marked_resolved === true;
   const time = typeof order.scheduled_time === 'string' && order.scheduled_time ? order.scheduled_time.slice(0, 5) : (PERIOD_LABELS[String(order.period ?? '')] ?? null);

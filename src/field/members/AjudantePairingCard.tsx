@@ -25,7 +25,7 @@ export interface AjudantePairingRowProps {
   isPending: boolean;
 }
 
-export function AjudantePairingRow({ ajudante, pairings, professionals, onSetPairing, onRemovePairing, isPending }: AjudantePairingRowProps) {
+function AjudantePairingRow({ ajudante, pairings, professionals, onSetPairing, onRemovePairing, isPending }: AjudantePairingRowProps) {
   const [professionalId, setProfessionalId] = useState('');
   const [mode, setMode] = useState<'fixo' | 'data'>('fixo');
   const [workDate, setWorkDate] = useState('');

@@ -19,7 +19,7 @@ export interface CreatedCredentials {
 }
 
 /** One picture of the form: the file, its local preview and the input's change handler. */
-export function useImageFilePick() {
+function useImageFilePick() {
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState<string>('');
   const objectUrl = useRef<string | null>(null);

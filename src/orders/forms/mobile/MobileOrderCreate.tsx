@@ -47,7 +47,7 @@ type StepKey = (typeof STEPS)[number]['key'];
 const REFRESHED = ['orders', 'dashboard-orders', 'calendar-orders', 'calendar-data', 'summary-widget-counts'] as const;
 
 /** A screen over the whole phone: header with close and title, scrolling body, optional footer. */
-export function MobileFullScreen({ open, title, onClose, children, footer }: { open: boolean; title: string; onClose: () => void; children: ReactNode; footer?: ReactNode }) {
+function MobileFullScreen({ open, title, onClose, children, footer }: { open: boolean; title: string; onClose: () => void; children: ReactNode; footer?: ReactNode }) {
   if (!open) return null;
   return createPortal(
     <div role="dialog" aria-modal="true" aria-label={title} className="fixed inset-0 z-50 flex flex-col bg-background" data-slot="mobile-full-screen">

@@ -63,7 +63,7 @@ interface FlagCardProps {
   busy?: boolean;
 }
 
-export function FlagCard({ spec, busy = false }: FlagCardProps) {
+function FlagCard({ spec, busy = false }: FlagCardProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const refresh = useRefresh();
@@ -89,7 +89,7 @@ export function FlagCard({ spec, busy = false }: FlagCardProps) {
 
 const AJUDANTE_TITLE = 'Atribuição de ajudantes';
 
-export function AjudanteModeCard() {
+function AjudanteModeCard() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const refresh = useRefresh();
@@ -140,7 +140,7 @@ export function AjudanteModeCard() {
 
 const WARRANTY_TITLE = 'Garantia ao encerrar OS';
 
-export function WarrantyCards() {
+function WarrantyCards() {
   const { companyId } = useEffectiveCompany();
   const hidden = useHiddenOrderFields();
   const confirmation = useCompanyColumns(warrantyConfirmFlag.family, companyId, [warrantyConfirmFlag.column]);
