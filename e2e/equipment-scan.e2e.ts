@@ -193,3 +193,89 @@ describe('the equipment label read back', () => {
     expect(caption.right - caption.left + 1).toBeGreaterThan(300);
   });
 });
+
+describe('the withdrawal inspection', () => {
+  let browser: Browser;
+  let dir: string;
+  let url: string;
+  let server: Server;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-inspection-'));
+    // The drawings are the app's own files under /schematics/.
+    await buildFixturePage('equipment-scan', {}, dir, { publicDir: path.resolve('web/public') });
+    ({ url, server } = await serveStatic(dir));
+    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const drawingLoaded = (page: Page) =>
+    page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="inspection-drawing"] img');
+      return Boolean(image?.complete && image.naturalWidth > 0);
+    });
+
+  function tinyPng(): Buffer {
+    const png = new PNG({ width: 4, height: 4 });
+    png.data.fill(200);
+    return PNG.sync.write(png);
+  }
+
+  it('marks two views, adds a camera photo and a file photo, refuses a renamed text file and saves on the order', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await context.grantPermissions(['camera']);
+    await page.goto(`${url}?vistoria=1`);
+    const drawing = page.getByTestId('inspection-drawing');
+    await page.getByLabel('Tipo de equipamento').selectOption('ar_condicionado');
+    await expect.poll(() => drawing.getByRole('img').getAttribute('src')).toBe('/schematics/ar_condicionado.png');
+    await drawingLoaded(page);
+    await drawing.click({ position: { x: 40, y: 40 } });
+    await page.getByRole('tab', { name: /Traseira/ }).click();
+    await drawingLoaded(page);
+    await page.getByRole('radio', { name: 'Ferrugem' }).click();
+    await drawing.click({ position: { x: 60, y: 30 } });
+    await page.getByLabel('Detalhes da marca 1').fill('grade enferrujada');
+
+    await page.getByRole('button', { name: 'Tirar foto' }).click();
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('video[aria-label="Câmera"]')?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: 'Capturar' }).click();
+    await page.getByText('Foto capturada e enviada!').waitFor();
+
+    await page.getByLabel('Fotos da vistoria').setInputFiles([
+      { name: 'leia-me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('isto é texto, não uma foto') },
+      { name: 'lateral.jpg', mimeType: 'image/jpeg', buffer: tinyPng() },
+    ]);
+    await page.getByText('"leia-me.jpg" não é uma foto JPEG, PNG ou WebP e não foi enviado.').waitFor();
+    await page.getByText('Foto enviada com sucesso!').waitFor();
+    await page.getByRole('heading', { name: 'Fotos (2)' }).waitFor();
+
+    await page.getByRole('button', { name: 'Salvar vistoria' }).click();
+    await page.getByText('Vistoria salva com sucesso!').waitFor();
+
+    const uploads = await page.evaluate(() => (window as unknown as { storageUploads: () => Array<{ path: string; contentType: string | null; base64: string }> }).storageUploads());
+    expect(uploads.map((upload) => [upload.contentType, path.extname(upload.path)])).toEqual([
+      ['image/jpeg', '.jpg'],
+      ['image/png', '.png'],
+    ]);
+    expect(Buffer.from(uploads[0]!.base64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(Buffer.from(uploads[1]!.base64, 'base64')).toEqual(tinyPng());
+
+    const order = await page.evaluate(() => (window as unknown as { demoOpenOrder: () => Record<string, unknown> }).demoOpenOrder());
+    expect(order.withdrawal_inspection_data).toEqual({
+      schematicType: 'ar_condicionado',
+      markers: [
+        expect.objectContaining({ view: 'front', type: 'scratch', details: '' }),
+        expect.objectContaining({ view: 'back', type: 'rust', details: 'grade enferrujada' }),
+      ],
+    });
+    const photos = order.withdrawal_photos as string[];
+    expect(photos).toHaveLength(2);
+    expect(photos.map((photo) => path.extname(photo))).toEqual(['.jpg', '.png']);
+    expect(photos.every((photo, i) => photo.includes(uploads[i]!.path.replace('/storage/v1/object/', '')))).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -23,6 +23,7 @@ export async function buildFixturePage(
   name: string,
   env: Record<string, string> = {},
   dir: string = mkdtempSync(path.join(tmpdir(), `velmora-${name}-`)),
+  options: { publicDir?: string } = {},
 ): Promise<FixturePage> {
   const define = Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]));
   await build({
@@ -32,6 +33,7 @@ export async function buildFixturePage(
     plugins: [react(), tailwindcss()],
     resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
     define,
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
     build: { outDir: dir, emptyOutDir: true, sourcemap: false },
   });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

@@ -1,6 +1,7 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { compressImage } from '@/core/media/compress-image';
+import { sniffImageBytes } from '@/core/media/image-bytes';
 import { rewriteStoredUrl, sanitizePathSegment } from '@/core/media/storage-paths';
 import { updateCompanySettings } from './update-company-settings';
 
@@ -27,11 +28,8 @@ export type KnownImageType = 'image/png' | 'image/jpeg';
 
 /** The type the first bytes declare, PNG or JPEG only. */
 export async function sniffImageType(blob: Blob): Promise<KnownImageType | null> {
-  const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (head.length >= 8 && png.every((byte, i) => head[i] === byte)) return 'image/png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  return null;
+  const sniffed = await sniffImageBytes(blob);
+  return sniffed && sniffed.type !== 'image/webp' ? sniffed.type : null;
 }
 
 export function extensionOf(type: KnownImageType): 'png' | 'jpg' {
