@@ -32,20 +32,20 @@ export const DEMO_ENV = { VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', VIT
  * ceilings as the first load shrinks; once they reach the budget, drop them.
  */
 export const BUDGETS = [
-  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220, ceilingKiB: 243 },
+  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220 },
   {
     build: 'configured',
     page: 'início (/)',
     lazy: ['src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 220,
-    ceilingKiB: 300,
+    ceilingKiB: 289,
   },
   {
     build: 'demo',
     page: 'início da demonstração (/)',
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 250,
-    ceilingKiB: 342,
+    ceilingKiB: 332,
   },
 ];
 

@@ -7,7 +7,7 @@ import '@/core/ui/test-dom';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { ServiceMediaTab, storedDocumentName } from './order-media-tab';
 import { recordPendingCapture, readPendingCapture } from './photo-capture-pending';
-import { processRestoredResult, RESTORED_DEFAULT_DESCRIPTION, type RestoreDeps } from './use-app-restored';
+import { processRestoredResult, RESTORED_DEFAULT_DESCRIPTION, type RestoreDeps } from './app-restored';
 
 const ORDER = 'a1b2c3d4-e5f6-4789-abcd-ef0123456789';
 const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';

@@ -1,6 +1,7 @@
-import { toast as desktopToast, type ExternalToast } from 'sonner';
+import type { ExternalToast } from 'sonner';
 import { showNativeToast } from '@/core/native/toast';
 import { addCompactToast, clearCompactToasts, nextToastId, removeCompactToast, type ToastKind } from './toast-store';
+import { withSonner } from './sonner-loader';
 import { currentToastView } from './toast-view';
 
 // The one notification call of the client. The per-kind times hold in the compact and native views;
@@ -46,11 +47,13 @@ function toDesktopOptions(id: string, options: ToastOptions): ExternalToast {
 
 function showDesktop(kind: ToastKind, text: string, id: string, options: ToastOptions): void {
   const data = toDesktopOptions(id, options);
-  if (kind === 'info') desktopToast.info(text, data);
-  else if (kind === 'success') desktopToast.success(text, data);
-  else if (kind === 'error') desktopToast.error(text, data);
-  else if (kind === 'warning') desktopToast.warning(text, data);
-  else desktopToast.loading(text, data);
+  withSonner(({ toast: desktopToast }) => {
+    if (kind === 'info') desktopToast.info(text, data);
+    else if (kind === 'success') desktopToast.success(text, data);
+    else if (kind === 'error') desktopToast.error(text, data);
+    else if (kind === 'warning') desktopToast.warning(text, data);
+    else desktopToast.loading(text, data);
+  });
 }
 
 function showNative(kind: ToastKind, text: string, id: string, options: ToastOptions): void {
@@ -82,11 +85,11 @@ function show(kind: ToastKind, text: string, options: ToastOptions = {}): string
 function dismiss(id?: string): void {
   if (id === undefined) {
     clearCompactToasts();
-    desktopToast.dismiss();
+    withSonner(({ toast: desktopToast }) => desktopToast.dismiss());
     return;
   }
   removeCompactToast(id);
-  desktopToast.dismiss(id);
+  withSonner(({ toast: desktopToast }) => desktopToast.dismiss(id));
 }
 
 type ToastCall = (text: string, options?: ToastOptions) => string;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
-import { Toaster as DesktopToaster } from 'sonner';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
+import { loadSonner } from './sonner-loader';
 import { getCompactToasts, removeCompactToast, subscribeCompactToasts, type CompactToast, type ToastKind } from './toast-store';
 import { NARROW_QUERY, isNarrowWindow } from './toast-view';
 
@@ -8,6 +8,7 @@ import { NARROW_QUERY, isNarrowWindow } from './toast-view';
 // in the phone shell, the desktop toaster elsewhere.
 
 const DESKTOP_DEFAULT_DURATION = 4000;
+const DesktopToaster = lazy(() => loadSonner().then((module) => ({ default: module.Toaster })));
 const SWIPE_DISMISS_PX = 80;
 const LEAVE_MS = 200;
 
@@ -156,21 +157,23 @@ export function CompactToastList() {
 function DesktopToastList() {
   const dark = usePageDark();
   return (
-    <DesktopToaster
-      position="top-right"
-      offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 24px)', right: 24 }}
-      visibleToasts={3}
-      expand={false}
-      closeButton
-      theme={dark ? 'dark' : 'light'}
-      duration={DESKTOP_DEFAULT_DURATION}
-      containerAriaLabel="Notificações"
-      toastOptions={{
-        closeButtonAriaLabel: 'Fechar',
-        actionButtonStyle: { background: 'var(--primary, #1d4ed8)', color: 'var(--primary-foreground, #ffffff)' },
-        cancelButtonStyle: { background: 'var(--muted, #f1f5f9)', color: 'var(--muted-foreground, #475569)' },
-      }}
-    />
+    <Suspense fallback={null}>
+      <DesktopToaster
+        position="top-right"
+        offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 24px)', right: 24 }}
+        visibleToasts={3}
+        expand={false}
+        closeButton
+        theme={dark ? 'dark' : 'light'}
+        duration={DESKTOP_DEFAULT_DURATION}
+        containerAriaLabel="Notificações"
+        toastOptions={{
+          closeButtonAriaLabel: 'Fechar',
+          actionButtonStyle: { background: 'var(--primary, #1d4ed8)', color: 'var(--primary-foreground, #ffffff)' },
+          cancelButtonStyle: { background: 'var(--muted, #f1f5f9)', color: 'var(--muted-foreground, #475569)' },
+        }}
+      />
+    </Suspense>
   );
 }
 

@@ -1,11 +1,10 @@
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
-import { Boxes, CalendarDays, ClipboardList, Landmark, ReceiptText, ShoppingCart, Users, type LucideIcon } from 'lucide-react';
 import { useLocation } from 'react-router';
 import { translateErrorMessage } from '@/core/backend/errors';
 import { isPhoneShell } from '@/core/native/platform';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { AppLogo } from '@/shell/frame/AppLogo';
 import { useAuth } from '@/shell/session/AuthContext';
 import { sanitizeReturnTarget } from '@/shell/session/return-target';
@@ -28,6 +27,7 @@ import { resetEmailError, signInError } from './sign-in-rules';
 const loadSignUpForm = () => import('./SignUpForm');
 const SignUpForm = lazy(() => loadSignUpForm().then((m) => ({ default: m.SignUpForm })));
 const NewPasswordForm = lazy(() => import('./NewPasswordForm').then((m) => ({ default: m.NewPasswordForm })));
+const AuthModuleRing = lazy(() => import('./AuthModuleRing'));
 
 function PartLoading() {
   return (
@@ -37,15 +37,7 @@ function PartLoading() {
   );
 }
 
-const MODULE_RING: ReadonlyArray<{ label: string; key: string; Icon: LucideIcon }> = [
-  { label: 'Agenda', key: 'agenda', Icon: CalendarDays },
-  { label: 'Ordens de serviço', key: 'ordens-servico', Icon: ClipboardList },
-  { label: 'Clientes', key: 'clientes', Icon: Users },
-  { label: 'PDV', key: 'pdv', Icon: ShoppingCart },
-  { label: 'Estoque', key: 'estoque', Icon: Boxes },
-  { label: 'Financeiro', key: 'financeiro', Icon: Landmark },
-  { label: 'Fiscal', key: 'fiscal', Icon: ReceiptText },
-];
+
 
 // Drawn inline: the page must not depend on image files to look complete.
 function GoogleMark() {
@@ -265,12 +257,12 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
       </Suspense>
     )
   ) : (
-    <Tabs value={tab} onValueChange={setTab}>
-      <TabsList className="grid w-full grid-cols-2">
-        <TabsTrigger value="sign-in">Entrar</TabsTrigger>
-        <TabsTrigger value="sign-up">Criar conta</TabsTrigger>
-      </TabsList>
-      <TabsContent value="sign-in" className="space-y-4 pt-4">
+    <LightTabs value={tab} onValueChange={setTab}>
+      <LightTabsList className="grid w-full grid-cols-2">
+        <LightTabsTrigger value="sign-in">Entrar</LightTabsTrigger>
+        <LightTabsTrigger value="sign-up">Criar conta</LightTabsTrigger>
+      </LightTabsList>
+      <LightTabsContent value="sign-in" className="space-y-4 pt-4">
         <form onSubmit={submitSignIn} className="space-y-3" aria-label="Entrar" noValidate>
           <AuthField label="Email" type="email" autoComplete="username webauthn" value={email} onValueChange={setEmail} disabled={busy} />
           <AuthField label="Senha" type="password" autoComplete="current-password" value={password} onValueChange={setPassword} disabled={busy} />
@@ -297,8 +289,8 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
             Entrar com LinkedIn
           </Button>
         </div>
-      </TabsContent>
-      <TabsContent value="sign-up" className="pt-4">
+      </LightTabsContent>
+      <LightTabsContent value="sign-up" className="pt-4">
         <Suspense fallback={<PartLoading />}>
           <SignUpForm
             captchaSiteKey={captchaSiteKey}
@@ -308,29 +300,15 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
             }}
           />
         </Suspense>
-      </TabsContent>
-    </Tabs>
+      </LightTabsContent>
+    </LightTabs>
   );
 
   return (
     <main className="relative flex min-h-screen items-center justify-center p-4">
-      <ul aria-hidden className="pointer-events-none absolute inset-0 hidden lg:block">
-        {MODULE_RING.map((module, index) => {
-          const angle = (index / MODULE_RING.length) * 2 * Math.PI - Math.PI / 2;
-          return (
-            <li
-              key={module.key}
-              className="absolute flex -translate-x-1/2 -translate-y-1/2 flex-col items-center gap-1 text-xs"
-              style={{ left: `${50 + 40 * Math.cos(angle)}%`, top: `${50 + 40 * Math.sin(angle)}%` }}
-            >
-              <span className="flex size-16 items-center justify-center rounded-lg bg-muted text-primary">
-                <module.Icon className="size-8" />
-              </span>
-              <span>{module.label}</span>
-            </li>
-          );
-        })}
-      </ul>
+      <Suspense fallback={null}>
+        <AuthModuleRing />
+      </Suspense>
       <section className="relative z-10 w-full max-w-md space-y-4 rounded-xl border bg-background p-6 shadow-lg">
         <AppLogo className="mx-auto h-12 w-auto" />
         <h1 className="sr-only">Acesso ao sistema</h1>

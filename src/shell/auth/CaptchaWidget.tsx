@@ -1,6 +1,6 @@
-import { Loader2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { Spinner } from '@/core/ui/spinner';
 import { captchaSiteKey, loadCaptchaApi } from './captcha-loader';
 
 export type CaptchaStatus = 'loading' | 'disabled' | 'ready' | 'solved' | 'unavailable';
@@ -119,7 +119,7 @@ export function CaptchaWidget({
       <div ref={container} />
       {status === 'loading' ? (
         <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
-          <Loader2 aria-hidden className="size-4 animate-spin" />
+          <Spinner aria-hidden className="size-4" />
           Carregando verificação de segurança...
         </p>
       ) : null}

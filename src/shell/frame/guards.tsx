@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { Loader2Icon } from 'lucide-react';
 import { Component, lazy, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { isPhoneShell } from '@/core/native/platform';
 import { LoadingScreen } from '@/core/startup/loading-screen';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { Spinner } from '@/core/ui/spinner';
 import {
   isCompanyAdminRole,
   isFieldRole,
@@ -72,7 +72,7 @@ async function clearCachesAndReload(): Promise<void> {
 function SlowSession() {
   return (
     <div role="status" className="flex min-h-dvh flex-col items-center justify-center gap-4 p-4 text-center" data-slot="session-gate">
-      <Loader2Icon className="size-8 animate-spin text-muted-foreground" aria-hidden="true" />
+      <Spinner className="size-8 text-muted-foreground" aria-hidden="true" />
       <p className="text-sm text-muted-foreground">Demorando mais que o esperado...</p>
       <div className="flex flex-wrap justify-center gap-2">
         <Button variant="outline" onClick={() => window.location.reload()}>
@@ -126,7 +126,7 @@ export const userActiveStatusKeys = {
 function CentredSpinner() {
   return (
     <div className="flex min-h-dvh items-center justify-center">
-      <Loader2Icon className="size-8 animate-spin text-muted-foreground" aria-label="Carregando" />
+      <Spinner className="size-8 text-muted-foreground" aria-label="Carregando" />
     </div>
   );
 }
@@ -177,7 +177,7 @@ export function ActiveUserGuard({ children }: { children: ReactNode }) {
 function GuardLoading() {
   return (
     <div className="flex min-h-[50vh] items-center justify-center" data-slot="guard-loading">
-      <Loader2Icon className="size-6 animate-spin text-muted-foreground" aria-hidden="true" />
+      <Spinner className="size-6 text-muted-foreground" aria-hidden="true" />
       <span className="sr-only">Carregando</span>
     </div>
   );
