@@ -1,6 +1,16 @@
-import { endOfDay, startOfDay, subDays } from 'date-fns';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+
+// Local midnight 29 days back and the last instant of today, as the period presets count them.
+function daysAgoAtStart(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+}
+
+function todayAtEnd(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+}
 
 // The period shared by the dashboards and finance screens of one page visit.
 
@@ -23,8 +33,8 @@ export function PeriodFilterProvider({ initialPeriod = 'custom', children }: { i
   const [period, setPeriod] = useState<FilterPeriod>(initialPeriod);
   const [showCustomPeriod, setShowCustomPeriod] = useState(initialPeriod !== 'all');
   // The last 30 days unless the screen starts without bounds.
-  const [customStartDate, setCustomStartDate] = useState<Date | undefined>(() => (initialPeriod === 'all' ? undefined : subDays(startOfDay(new Date()), 29)));
-  const [customEndDate, setCustomEndDate] = useState<Date | undefined>(() => (initialPeriod === 'all' ? undefined : endOfDay(new Date())));
+  const [customStartDate, setCustomStartDate] = useState<Date | undefined>(() => (initialPeriod === 'all' ? undefined : daysAgoAtStart(29)));
+  const [customEndDate, setCustomEndDate] = useState<Date | undefined>(() => (initialPeriod === 'all' ? undefined : todayAtEnd()));
   const value = useMemo(
     () => ({ period, setPeriod, showCustomPeriod, setShowCustomPeriod, customStartDate, setCustomStartDate, customEndDate, setCustomEndDate }),
     [period, showCustomPeriod, customStartDate, customEndDate],

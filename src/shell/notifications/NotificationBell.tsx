@@ -1,8 +1,8 @@
 import { BellIcon } from 'lucide-react';
-import { Popover } from 'radix-ui';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { deferredPart } from '@/core/ui/deferred-part';
 import type { NotificationFeedItem } from './notification-feed';
 import { TimeAgo } from './time-ago';
 
@@ -20,8 +20,13 @@ export function badgeCount(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
+// The popover's code comes after the first screen; a press before that opens it once it has loaded.
+const usePopover = deferredPart(() => import('./NotificationBellPopover'));
+
 export function NotificationBell({ visible, items, unreadCount, isLoading, onClearAll }: NotificationBellProps) {
   const [open, setOpen] = useState(false);
+  const holder = useRef<HTMLSpanElement>(null);
+  const popover = usePopover(holder);
   if (!visible) return null;
 
   const openItem = (item: NotificationFeedItem) => {
@@ -29,69 +34,81 @@ export function NotificationBell({ visible, items, unreadCount, isLoading, onCle
     item.open();
   };
 
-  return (
-    <Popover.Root open={open} onOpenChange={setOpen} modal>
-      <Popover.Trigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Notificações" className="relative" data-slot="notification-bell">
-          <BellIcon className="size-5" aria-hidden />
-          {unreadCount > 0 && (
-            <span
-              aria-hidden
-              className="absolute -top-0.5 -right-0.5 min-w-5 rounded-full bg-destructive px-1 text-center text-[11px] leading-5 font-semibold text-destructive-foreground"
-            >
-              {badgeCount(unreadCount)}
-            </span>
-          )}
-        </Button>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          align="end"
-          sideOffset={8}
-          aria-label="Notificações"
-          className="z-50 w-80 rounded-md border bg-popover text-popover-foreground shadow-md outline-none"
+  const Pop = popover.part?.NotificationBellPopover;
+  const trigger = (
+    <Button
+      variant="ghost"
+      size="icon"
+      aria-label="Notificações"
+      className="relative"
+      data-slot="notification-bell"
+      onClick={
+        Pop
+          ? undefined
+          : () => {
+              setOpen(true);
+              popover.request('open');
+            }
+      }
+    >
+      <BellIcon className="size-5" aria-hidden />
+      {unreadCount > 0 && (
+        <span
+          aria-hidden
+          className="absolute -top-0.5 -right-0.5 min-w-5 rounded-full bg-destructive px-1 text-center text-[11px] leading-5 font-semibold text-destructive-foreground"
         >
-          <div className="flex items-center justify-between border-b px-3 py-2">
-            <h2 className="text-sm font-semibold">Notificações</h2>
-            {unreadCount > 0 && (
-              <Button variant="ghost" size="sm" onClick={onClearAll}>
-                Limpar
-              </Button>
-            )}
-          </div>
-          <div className="h-[400px] overflow-y-auto">
-            {isLoading ? (
-              <p className="p-4 text-center text-sm text-muted-foreground">Carregando…</p>
-            ) : items.length === 0 ? (
-              <p className="p-4 text-center text-sm text-muted-foreground">Sem notificações</p>
-            ) : (
-              <ul>
-                {items.map((item) => (
-                  <li key={item.key}>
-                    <button
-                      type="button"
-                      onClick={() => openItem(item)}
-                      data-read={item.read ? 'true' : 'false'}
-                      className={cn('flex w-full flex-col gap-1 border-b px-3 py-2 text-left hover:bg-accent', item.read && 'opacity-60')}
-                    >
-                      <span className="flex items-center gap-2">
-                        <span className="flex-1 text-sm font-medium">{item.title}</span>
-                        {item.badge ? (
-                          <span className="rounded-full border px-2 text-[11px]">{item.badge}</span>
-                        ) : (
-                          !item.read && <span aria-label="não lida" className="size-2 rounded-full bg-primary" />
-                        )}
-                      </span>
-                      {item.body && <span className="line-clamp-2 text-xs text-muted-foreground">{item.body}</span>}
-                      <span className="text-[11px] text-muted-foreground"><TimeAgo iso={item.created_at} /></span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+          {badgeCount(unreadCount)}
+        </span>
+      )}
+    </Button>
+  );
+  return (
+    <span ref={holder} className="contents">
+      {Pop ? (
+        <Pop open={open} onOpenChange={setOpen} trigger={trigger}>
+      <div className="flex items-center justify-between border-b px-3 py-2">
+        <h2 className="text-sm font-semibold">Notificações</h2>
+        {unreadCount > 0 && (
+          <Button variant="ghost" size="sm" onClick={onClearAll}>
+            Limpar
+          </Button>
+        )}
+      </div>
+      <div className="h-[400px] overflow-y-auto">
+        {isLoading ? (
+          <p className="p-4 text-center text-sm text-muted-foreground">Carregando…</p>
+        ) : items.length === 0 ? (
+          <p className="p-4 text-center text-sm text-muted-foreground">Sem notificações</p>
+        ) : (
+          <ul>
+            {items.map((item) => (
+              <li key={item.key}>
+                <button
+                  type="button"
+                  onClick={() => openItem(item)}
+                  data-read={item.read ? 'true' : 'false'}
+                  className={cn('flex w-full flex-col gap-1 border-b px-3 py-2 text-left hover:bg-accent', item.read && 'opacity-60')}
+                >
+                  <span className="flex items-center gap-2">
+                    <span className="flex-1 text-sm font-medium">{item.title}</span>
+                    {item.badge ? (
+                      <span className="rounded-full border px-2 text-[11px]">{item.badge}</span>
+                    ) : (
+                      !item.read && <span aria-label="não lida" className="size-2 rounded-full bg-primary" />
+                    )}
+                  </span>
+                  {item.body && <span className="line-clamp-2 text-xs text-muted-foreground">{item.body}</span>}
+                  <span className="text-[11px] text-muted-foreground"><TimeAgo iso={item.created_at} /></span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+        </Pop>
+      ) : (
+        trigger
+      )}
+    </span>
   );
 }
