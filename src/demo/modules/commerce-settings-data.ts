@@ -1,6 +1,6 @@
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DemoHttpError } from '../store/table';
-import { demoCommerceSettingsIds as ids } from './commerce-settings';
+import { demoCommerceSettingsIds as ids } from './commerce-settings-ids';
 
 // Rows and procedures of the store's sale settings in the demonstration.
 
