@@ -46,7 +46,7 @@ describe('the sale payment dialog against the demo', () => {
 
     const confirm = dialog.getByRole('button', { name: 'Converter em venda' });
     await expect(confirm.isDisabled()).resolves.toBe(true);
-    await dialog.getByLabel('Conta', { exact: true }).selectOption(baseDemoId.account(0));
+    await dialog.getByRole('listitem', { name: 'Forma 1' }).getByLabel(/^Conta/).selectOption(baseDemoId.account(0));
     await confirm.click();
     await page.getByText('CPF inválido. Confira os números.').nth(1).waitFor();
     expect(await confirmed(page)).toEqual([]);
