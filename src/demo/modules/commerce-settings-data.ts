@@ -316,6 +316,14 @@ function answer(name: string, args: DemoRow, store: DemoStore): unknown {
       return saveTemplate(store, args);
     case 'get_accounts_for_sale_finalization':
       return financeAccounts(store, args);
+    // The payment dialog asks for the customer's contracts; the demo company keeps none unless a later
+    // domain seeds them, so the contract field stays hidden instead of failing.
+    case 'get_customer_contract_billing_options':
+      companyOf(store, args);
+      return store
+        .list('service_contracts')
+        .filter((row) => row.company_id === args.p_company_id && row.customer_id === args.p_customer_id && row.kind === 'contrato' && row.status === 'active')
+        .map((row) => ({ id: row.id, title: row.title ?? null, contract_number: row.contract_number ?? null, ends_at: row.ends_at ?? null }));
     default:
       return undefined;
   }
