@@ -1,2 +1,4 @@
 // What other subsystems use of contracts.
 export { validateContractInstallments } from './service/contract-installments';
+export { ContractBillingChoice, OrderContractField, type ContractBillingChoiceProps, type OrderContractFieldProps } from './service/ContractFields';
+export type { ContractBillingMode } from './service/use-customer-contracts';

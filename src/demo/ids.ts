@@ -25,6 +25,7 @@ export const DEMO_ID_BLOCKS = {
   dashboard: 29_000,
   members: 27_000,
   sales: 50_000,
+  commerceSettings: 51_000,
   technicianDay: 23_000,
   orderCreate: 32_000,
 } as const;

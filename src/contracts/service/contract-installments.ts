@@ -25,3 +25,17 @@ export function validateContractInstallments(amounts: readonly unknown[] | null 
   if (sum !== toCents(total)) return 'A soma das parcelas deve corresponder ao total do adicional do contrato.';
   return null;
 }
+
+export interface ContractInstallmentSplit {
+  regular: number;
+  last: number;
+}
+
+/** The equal split of an extra: the last installment takes the cents left over. */
+export function splitContractInstallments(total: number, count: number): ContractInstallmentSplit | null {
+  if (!isValidContractInstallmentAmount(total) || !Number.isInteger(count) || count < CONTRACT_INSTALLMENTS_MIN || count > CONTRACT_INSTALLMENTS_MAX) return null;
+  const cents = toCents(total);
+  if (cents < count) return null;
+  const regular = Math.floor(cents / count);
+  return { regular: regular / 100, last: (cents - regular * (count - 1)) / 100 };
+}

@@ -44,3 +44,21 @@ export function formatCpfCnpjText(value: string | null | undefined): string {
   if (text.length === 14) return `${text.slice(0, 2)}.${text.slice(2, 5)}.${text.slice(5, 8)}/${text.slice(8, 12)}-${text.slice(12)}`;
   return value ?? '';
 }
+
+/** A typed CPF or CNPJ reduced to its digits and letters (letters upper-cased); nothing gives "". */
+export function normalizeCpfCnpj(value: string | null | undefined): string {
+  return (value ?? '').replace(/[^0-9A-Za-z]/g, '').toUpperCase();
+}
+
+/** A normalised document that is a valid CPF (11 digits) or CNPJ (14 characters, the alphanumeric form included). */
+export function isValidCpfCnpj(value: string | null | undefined): boolean {
+  const text = value ?? '';
+  if (text.length === 11) return /^\d{11}$/.test(text) && isValidCpf(text);
+  if (text.length === 14) return isValidCnpj(text);
+  return false;
+}
+
+/** Which of the two a typed document is shaped like; only chooses between the two error messages. */
+export function cpfCnpjKind(value: string | null | undefined): 'cpf' | 'cnpj' {
+  return normalizeCpfCnpj(value).length === 14 ? 'cnpj' : 'cpf';
+}

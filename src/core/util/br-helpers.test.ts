@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BR_UF_CODES, formatAddressLine, normalizeLocalityName, normalizeUf, stripAccents } from './br-address';
-import { isValidCnpj, isValidCpf } from './br-documents';
+import { cpfCnpjKind, isValidCnpj, isValidCpf, isValidCpfCnpj, normalizeCpfCnpj } from './br-documents';
 import { escapeHtml } from './escape-html';
 
 describe('isValidCpf', () => {
@@ -83,5 +83,20 @@ describe('text helpers', () => {
     expect(escapeHtml(`<a href="x">O'Brien & &amp;</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;O&#39;Brien &amp; &amp;amp;&lt;/a&gt;');
     expect(escapeHtml(null)).toBe('');
     expect(escapeHtml(12)).toBe('12');
+  });
+});
+
+describe('a typed CPF or CNPJ', () => {
+  it.each([
+    ['12.abc.345/01de-35', '12ABC34501DE35', true, 'cnpj'],
+    ['529.982.247-25', '52998224725', true, 'cpf'],
+    ['529.982.247-2A', '5299822472A', false, 'cpf'],
+    ['11.222.333/0001-81', '11222333000181', true, 'cnpj'],
+    ['1234', '1234', false, 'cpf'],
+    [null, '', false, 'cpf'],
+  ])('%j normalises to %j (valid: %s, shaped as %s)', (typed, normalized, valid, kind) => {
+    expect(normalizeCpfCnpj(typed)).toBe(normalized);
+    expect(isValidCpfCnpj(normalizeCpfCnpj(typed))).toBe(valid);
+    expect(cpfCnpjKind(typed)).toBe(kind);
   });
 });

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCommerceSettingsIds } from '../src/demo/modules/commerce-settings-ids';
+import { baseDemoId } from '../src/demo/seed/base';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The sale payment dialog in the client against the demo, opened as the counter opens it: a typed
+// customer's CPF is checked, the demo's finalisation accounts and carriers are offered, and one payload
+// reaches the caller.
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finalize-sale-'));
+  await buildFixturePage('finalize-sale', {}, outDir);
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const confirmed = (page: Page) => page.evaluate(() => (window as unknown as { confirmedPayments: () => Array<Record<string, unknown>> }).confirmedPayments());
+
+describe('the sale payment dialog against the demo', () => {
+  it('refuses a wrong CPF, then hands the payment, customer and carrier to its caller', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(`${url}/pagamento-teste`);
+    await page.getByRole('heading', { name: 'Orçamento de teste' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir pagamento' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Converter em venda' });
+    await dialog.getByText('CPF inválido. Confira os números.').waitFor();
+
+    const confirm = dialog.getByRole('button', { name: 'Converter em venda' });
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('listitem', { name: 'Forma 1' }).getByLabel(/^Conta/).selectOption(baseDemoId.account(0));
+    await confirm.click();
+    await page.getByText('CPF inválido. Confira os números.').nth(1).waitFor();
+    expect(await confirmed(page)).toEqual([]);
+
+    await dialog.getByLabel('CPF/CNPJ').fill('52998224725');
+    await expect(dialog.getByLabel('CPF/CNPJ').inputValue()).resolves.toBe('529.982.247-25');
+    await dialog.getByRole('button', { name: 'Transportadora' }).click();
+    await page.getByRole('option', { name: /Rápido Sul Transportes/ }).click();
+    await confirm.click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const [payload] = await confirmed(page);
+    expect(payload).toMatchObject({
+      customer_id: null,
+      customer_name: 'Cliente balcão',
+      customer_document: '529.982.247-25',
+      carrier_id: demoCommerceSettingsIds.carrier(1),
+      payment_method: 'dinheiro',
+      account_id: baseDemoId.account(0),
+      payments: [expect.objectContaining({ method: 'dinheiro', amount: 150, account_id: baseDemoId.account(0) })],
+    });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { splitContractInstallments, validateContractInstallments } from './contract-installments';
+import { formatContractLabel } from './use-customer-contracts';
+
+describe('installments of a contract extra', () => {
+  it.each([
+    [100, 3, { regular: 33.33, last: 33.34 }],
+    [0.01, 2, null],
+    [100, 1, null],
+    [100, 121, null],
+    [100, 2.5, null],
+    [50.005, 2, null],
+  ])('%s in %s gives %j', (total, count, split) => {
+    expect(splitContractInstallments(total, count)).toEqual(split);
+  });
+
+  it.each([
+    [null, 100, null],
+    [[100], 100, 'Informe de 2 a 120 parcelas para o adicional do contrato.'],
+    [Array.from({ length: 121 }, () => 1), 121, 'Informe de 2 a 120 parcelas para o adicional do contrato.'],
+    [[50.005, 49.995], 100, 'Informe valores positivos com até duas casas decimais para as parcelas.'],
+    [[50, 40], 100, 'A soma das parcelas deve corresponder ao total do adicional do contrato.'],
+    [[33.33, 33.33, 33.34], 100, null],
+  ])('%j against %s', (amounts, total, message) => {
+    expect(validateContractInstallments(amounts, total)).toBe(message);
+  });
+
+  it('a contract is labelled by number and title', () => {
+    expect(formatContractLabel({ title: ' Manutenção mensal ', contract_number: 12 })).toBe('#12 - Manutenção mensal');
+    expect(formatContractLabel({ title: '  ', contract_number: null })).toBe('Contrato');
+  });
+});
