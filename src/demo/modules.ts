@@ -1,6 +1,7 @@
 import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
+import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -44,4 +45,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   salesDemoModule,
   technicianDayDemoModule,
   orderCreateDemoModule,
+  catalogOptionsDemoModule,
 ];

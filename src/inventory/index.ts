@@ -14,3 +14,5 @@ export * from './model/price-calculator';
 export * from './model/commerce-price-rules';
 export * from './model/category-tax-rules';
 export * from './model/size-tables';
+export * from './api/use-price-tables';
+export * from './api/use-price-rules';
