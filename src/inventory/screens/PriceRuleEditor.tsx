@@ -106,7 +106,8 @@ function PriceRuleForm({ companyId, tables, initial, onDone }: { companyId: stri
     running.current = true;
     setError(null);
     try {
-      await save.mutateAsync(rule);
+      const minimum = Number(String(rule.min_quantity ?? '').replace(',', '.'));
+      await save.mutateAsync({ ...rule, min_quantity: Number.isFinite(minimum) ? minimum : 0 });
       if (shown.current) onDone();
     } catch (failure) {
       reportInventoryError(failure, 'edit', { context: 'inventory.price-rule', fallback: PRICE_RULE_SAVE_FAILED });
