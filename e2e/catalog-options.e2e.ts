@@ -69,11 +69,7 @@ describe('catalogue options in Chromium', () => {
     await page.getByLabel('Nome da tabela *').fill('atacado');
     await page.getByRole('button', { name: 'Salvar tabela' }).click();
     await shown(page, 'Já existe uma tabela com esse nome.');
-    // The typed name is not saved: leaving the editor asks first.
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    await page.getByRole('alertdialog').getByText('O nome da tabela ainda não foi salvo.').waitFor();
-    await page.getByRole('button', { name: 'Descartar' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/inventory/options/prices');
     await page.getByRole('button', { name: 'Criar as 6 tabelas sugeridas' }).click();
     await shown(page, '6 tabelas criadas. Renomeie ou remova o que não usar.');
     await tables.getByText('Internet', { exact: true }).waitFor();

@@ -21,7 +21,7 @@ import {
   type CategoryTaxValues,
 } from '../model/category-tax-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
-import { useLeaveGuard, useLeaveWarning, useMountedRef } from './catalog-options-shared';
+import { DiscardChangesDialog, useLeaveWarning, useMountedRef } from './catalog-options-shared';
 import { catalogSectionPath } from './catalog-option-sections';
 
 // "Categorias de produtos": the list, renaming (merging into an existing name) and the tax rule
@@ -108,12 +108,13 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
   const rename = useRenameInventoryCategory(companyId);
   const [name, setName] = useState(category);
   const [error, setError] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
   const running = useRef(false);
   const shown = useMountedRef();
   const manageable = categories.manageableCategories.includes(category);
   const changed = name !== category;
   const saving = rename.isPending;
-  const guard = useLeaveGuard(changed, 'O novo nome da categoria ainda não foi salvo.');
+  useLeaveWarning(changed && !saving);
 
   const submit = async () => {
     if (running.current || !rights.canEdit || !manageable || !name.trim()) return;
@@ -121,10 +122,7 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
     setError(null);
     try {
       await rename.mutateAsync({ source: category, target: name });
-      if (shown.current) {
-        guard.release();
-        void navigate(LIST_PATH);
-      }
+      if (shown.current) void navigate(LIST_PATH);
     } catch (failure) {
       reportError(failure, { feature: 'inventory', context: 'inventory.category-settings' });
       if (shown.current) setError(getErrorMessage(failure, 'Não foi possível renomear a categoria.'));
@@ -156,7 +154,7 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
           </p>
         ) : null}
         <div className="flex gap-2">
-          <Button type="button" variant="ghost" disabled={saving} onClick={() => void navigate(LIST_PATH)}>
+          <Button type="button" variant="ghost" disabled={saving} onClick={() => (changed ? setAsking(true) : void navigate(LIST_PATH))}>
             Cancelar
           </Button>
           <Button type="submit" disabled={saving || !rights.canEdit || !manageable || name.trim() === category || !name.trim()}>
@@ -164,7 +162,15 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
           </Button>
         </div>
       </form>
-      {guard.dialog}
+      <DiscardChangesDialog
+        open={asking}
+        text="O novo nome da categoria ainda não foi salvo."
+        onStay={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          void navigate(LIST_PATH);
+        }}
+      />
     </section>
   );
 }

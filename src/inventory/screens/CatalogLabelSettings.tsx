@@ -13,7 +13,7 @@ import {
   type InventoryLabelConfig,
   type InventoryLabelFlags,
 } from '@/printing';
-import { useLeaveGuard } from './catalog-options-shared';
+import { useLeaveWarning } from './catalog-options-shared';
 
 // "Ajustes de etiquetas": the stock-label settings of this device, edited without printing, shown
 // over the example item. The full stock-label dialog takes this place once it can open as a page.
@@ -43,7 +43,7 @@ export function CatalogLabelSettings() {
   const [saved, setSaved] = useState<InventoryLabelConfig>(() => loadInventoryLabelConfig());
   const [config, setConfig] = useState<InventoryLabelConfig>(saved);
   const changed = JSON.stringify(config) !== JSON.stringify(saved);
-  const guard = useLeaveGuard(changed, 'Os ajustes de etiquetas ainda não foram salvos.');
+  useLeaveWarning(changed);
   const patch = (next: Partial<InventoryLabelConfig>) => setConfig((current) => ({ ...current, ...next }));
   const flags = Object.keys(inventoryLabelFlagLabels) as (keyof InventoryLabelFlags)[];
 
@@ -104,7 +104,6 @@ export function CatalogLabelSettings() {
             Salvar ajustes
           </Button>
         </div>
-        {guard.dialog}
       </form>
       <section aria-label="Exemplo de etiqueta" className="space-y-1 self-start rounded-md border p-4 text-sm">
         <p className="text-xs text-muted-foreground">{`Exemplo · ${config.widthMm} × ${config.heightMm} mm`}</p>

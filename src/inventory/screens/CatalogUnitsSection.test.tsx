@@ -53,23 +53,4 @@ describe('unit editor', () => {
     expect(calls[1]!.args?.p_id).toBe(calls[0]!.args?.p_id);
     expect(kit.store.find('inventory_units', calls[1]!.args?.p_id)).toMatchObject({ name: 'Caixa master', symbol: 'CXM' });
   });
-
-  it('a move away from a changed editor asks first; "Continuar editando" stays and "Descartar" leaves', async () => {
-    const { router } = renderUnits(demoInventoryIds.unit(1));
-    await screen.findByRole('heading', { name: 'Editar unidade' });
-    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/inventory/options/units'));
-    await router.navigate(`/inventory/options/units/${demoInventoryIds.unit(1)}`);
-    fireEvent.change(await screen.findByLabelText('Nome *'), { target: { value: 'Caixa com 12' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
-    const question = await screen.findByRole('alertdialog');
-    expect(question.textContent).toContain('A unidade ainda não foi salva.');
-    fireEvent.click(screen.getByRole('button', { name: 'Continuar editando' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(box('Nome *').value).toBe('Caixa com 12');
-    await router.navigate('/');
-    await screen.findByRole('alertdialog');
-    fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-  });
 });

@@ -8,7 +8,7 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { generateUuid } from '@/core/util/uuid';
 import { useInventoryUnit, useInventoryUnits, useSaveInventoryUnit, type InventoryUnit } from '../api/use-inventory-units';
 import { useInventoryPermissions } from '../model/inventory-permissions';
-import { useLeaveGuard, useMountedRef } from './catalog-options-shared';
+import { DiscardChangesDialog, useLeaveWarning, useMountedRef } from './catalog-options-shared';
 import { catalogSectionPath } from './catalog-option-sections';
 
 // "Unidades de medida": the company's units (list with search and inactive ones) and the editor.
@@ -118,12 +118,13 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
   }));
   const [values, setValues] = useState(start);
   const [error, setError] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
   const running = useRef(false);
   const shown = useMountedRef();
   const saving = save.isPending;
   const disabled = saving || !rights.canEdit;
   const changed = values.name !== start.name || values.symbol !== start.symbol || values.is_default !== start.is_default || values.is_active !== start.is_active;
-  const guard = useLeaveGuard(changed, 'A unidade ainda não foi salva.');
+  useLeaveWarning(changed && !saving);
 
   const submit = async () => {
     if (!rights.canEdit || running.current) return;
@@ -132,10 +133,7 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
     try {
       // A new unit goes with the id made here and no version, so a repeated send saves the same unit.
       await save.mutateAsync({ id: start.id, updated_at: unit?.updated_at ?? null, name: values.name, symbol: values.symbol, is_default: values.is_default, is_active: values.is_active });
-      if (shown.current) {
-        guard.release();
-        void navigate(LIST_PATH);
-      }
+      if (shown.current) void navigate(LIST_PATH);
     } catch (failure) {
       if (shown.current) setError(getErrorMessage(failure, 'Não foi possível salvar a unidade.'));
     } finally {
@@ -178,7 +176,7 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
           </p>
         ) : null}
         <div className="flex gap-2">
-          <Button type="button" variant="ghost" disabled={saving} onClick={() => void navigate(LIST_PATH)}>
+          <Button type="button" variant="ghost" disabled={saving} onClick={() => (changed ? setAsking(true) : void navigate(LIST_PATH))}>
             Cancelar
           </Button>
           <Button type="submit" disabled={disabled}>
@@ -186,7 +184,15 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
           </Button>
         </div>
       </form>
-      {guard.dialog}
+      <DiscardChangesDialog
+        open={asking}
+        text="A unidade ainda não foi salva."
+        onStay={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          void navigate(LIST_PATH);
+        }}
+      />
     </section>
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { demoCatalogIds } from '@/demo/modules/catalog-options-data';
-import { InRouter, inventoryTestKit } from '../test/inventory-test-kit';
+import { inventoryTestKit } from '../test/inventory-test-kit';
 import { InventorySizeTablesDialog } from './InventorySizeTablesDialog';
 
 afterEach(() => {
@@ -16,7 +16,7 @@ describe('size table save', () => {
   it('a name of blanks and a table without values are refused before anything is sent', async () => {
     const error = vi.spyOn(toast, 'error');
     const kit = inventoryTestKit();
-    render(<InRouter><InventorySizeTablesDialog presentation="page" open companyId={demoCompanyId} targetId="new" onNavigate={vi.fn()} onOpenChange={vi.fn()} /></InRouter>, { wrapper: kit.Wrapper });
+    render(<InventorySizeTablesDialog presentation="page" open companyId={demoCompanyId} targetId="new" onNavigate={vi.fn()} onOpenChange={vi.fn()} />, { wrapper: kit.Wrapper });
     fireEvent.change(await screen.findByLabelText('Nome da grade *'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Salvar grade' }));
     expect(error).toHaveBeenLastCalledWith('Dê um nome à tabela (ex.: Roupa BR).');
@@ -37,7 +37,7 @@ describe('size table save', () => {
     });
     const onNavigate = vi.fn();
     const props = { presentation: 'page' as const, open: true, companyId: demoCompanyId, onNavigate, onOpenChange: vi.fn() };
-    const view = render(<InRouter><InventorySizeTablesDialog {...props} targetId={demoCatalogIds.sizeTable(0)} /></InRouter>, { wrapper: kit.Wrapper });
+    const view = render(<InventorySizeTablesDialog {...props} targetId={demoCatalogIds.sizeTable(0)} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect((screen.getByLabelText('Nome da grade *') as HTMLInputElement).value).toBe('Roupa BR'));
     fireEvent.change(screen.getByLabelText('Novo valor'), { target: { value: 'GG' } });
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar valor' }));
@@ -45,7 +45,7 @@ describe('size table save', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.querySelector('span')?.textContent).slice(0, 4)).toEqual(['P', 'M', 'GG', 'G']);
     fireEvent.click(screen.getByRole('button', { name: 'Salvar grade' }));
     await screen.findByRole('button', { name: 'Salvando...' });
-    view.rerender(<InRouter><InventorySizeTablesDialog {...props} targetId={null} /></InRouter>);
+    view.rerender(<InventorySizeTablesDialog {...props} targetId={null} />);
     release();
     await waitFor(() => expect(kit.store.find('inventory_size_tables', demoCatalogIds.sizeTable(0))?.values).toEqual(['P', 'M', 'GG', 'G']));
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -8,7 +8,7 @@ import { Input } from '@/core/ui/input';
 import { useCreateInventorySizeTable, useDeleteInventorySizeTable, useInventorySizeTables, useUpdateInventorySizeTable } from '../api/use-size-tables';
 import { inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import type { InventorySizeTable } from '../model/size-tables';
-import { useLeaveGuard, useMountedRef } from './catalog-options-shared';
+import { useLeaveWarning, useMountedRef } from './catalog-options-shared';
 
 // The company's size tables (P, M, G or numeric sizes): list, editor of the ordered values, deletion.
 // Each edit has its own editor, so a save shows its result only while that edit is the current one.
@@ -57,7 +57,7 @@ function SizeTableEditor({ companyId, editing, navigateTo }: { companyId: string
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const current = useMountedRef();
-  const guard = useLeaveGuard(name !== (editing?.name ?? '') || values.join('\u0000') !== (editing?.values ?? []).join('\u0000'), 'A grade ainda não foi salva.');
+  useLeaveWarning(name !== (editing?.name ?? '') || values.join('\u0000') !== (editing?.values ?? []).join('\u0000'));
 
   const addValue = () => {
     const text = newValue.trim();
@@ -99,7 +99,6 @@ function SizeTableEditor({ companyId, editing, navigateTo }: { companyId: string
       else await create.mutateAsync({ name: trimmed, values });
       if (current.current) {
         toast.success(editing ? 'Tabela atualizada.' : 'Tabela criada.');
-        guard.release();
         navigateTo(null);
       }
     } catch (failure) {
@@ -114,72 +113,71 @@ function SizeTableEditor({ companyId, editing, navigateTo }: { companyId: string
   };
 
   return (
-    <form
-      aria-label={editing ? 'Editar grade' : 'Nova grade'}
-      className="max-w-lg space-y-3 rounded-md border p-4"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void save();
-      }}
-    >
-      <h2 className="font-medium">{editing ? 'Editar grade' : 'Nova grade'}</h2>
-      <label className="block text-sm">
-        Nome da grade *
-        <Input maxLength={60} placeholder="Ex.: Roupa BR" disabled={saving} value={name} onChange={(e) => setName(e.target.value)} />
-      </label>
-      <div className="space-y-2">
-        <span className="text-sm">Valores, na ordem em que aparecem</span>
-        <ol aria-label="Valores da grade" className="space-y-1">
-          {values.map((value, index) => (
-            <li key={value} className="flex items-center gap-2 text-sm">
-              <span className="min-w-16 rounded border px-2 py-1">{value}</span>
-              <Button type="button" variant="ghost" size="icon" aria-label={`Subir ${value}`} disabled={saving || index === 0} onClick={() => move(index, -1)}>
-                <ArrowUpIcon className="size-4" aria-hidden="true" />
-              </Button>
-              <Button type="button" variant="ghost" size="icon" aria-label={`Descer ${value}`} disabled={saving || index === values.length - 1} onClick={() => move(index, 1)}>
-                <ArrowDownIcon className="size-4" aria-hidden="true" />
-              </Button>
-              <Button type="button" variant="ghost" size="icon" aria-label={`Remover ${value}`} disabled={saving} onClick={() => setValues(values.filter((_, i) => i !== index))}>
-                <XIcon className="size-4" aria-hidden="true" />
-              </Button>
-            </li>
-          ))}
-        </ol>
-        <div className="flex gap-2">
-          <Input
-            aria-label="Novo valor"
-            placeholder="Ex.: P"
-            maxLength={20}
-            disabled={saving}
-            value={newValue}
-            onChange={(e) => setNewValue(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                addValue();
-              }
-            }}
-          />
-          <Button type="button" variant="outline" disabled={saving || !newValue.trim()} onClick={addValue}>
-            Adicionar valor
-          </Button>
-        </div>
-      </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+  <form
+    aria-label={editing ? 'Editar grade' : 'Nova grade'}
+    className="max-w-lg space-y-3 rounded-md border p-4"
+    onSubmit={(event) => {
+      event.preventDefault();
+      void save();
+    }}
+  >
+    <h2 className="font-medium">{editing ? 'Editar grade' : 'Nova grade'}</h2>
+    <label className="block text-sm">
+      Nome da grade *
+      <Input maxLength={60} placeholder="Ex.: Roupa BR" disabled={saving} value={name} onChange={(e) => setName(e.target.value)} />
+    </label>
+    <div className="space-y-2">
+      <span className="text-sm">Valores, na ordem em que aparecem</span>
+      <ol aria-label="Valores da grade" className="space-y-1">
+        {values.map((value, index) => (
+          <li key={value} className="flex items-center gap-2 text-sm">
+            <span className="min-w-16 rounded border px-2 py-1">{value}</span>
+            <Button type="button" variant="ghost" size="icon" aria-label={`Subir ${value}`} disabled={saving || index === 0} onClick={() => move(index, -1)}>
+              <ArrowUpIcon className="size-4" aria-hidden="true" />
+            </Button>
+            <Button type="button" variant="ghost" size="icon" aria-label={`Descer ${value}`} disabled={saving || index === values.length - 1} onClick={() => move(index, 1)}>
+              <ArrowDownIcon className="size-4" aria-hidden="true" />
+            </Button>
+            <Button type="button" variant="ghost" size="icon" aria-label={`Remover ${value}`} disabled={saving} onClick={() => setValues(values.filter((_, i) => i !== index))}>
+              <XIcon className="size-4" aria-hidden="true" />
+            </Button>
+          </li>
+        ))}
+      </ol>
       <div className="flex gap-2">
-        <Button type="button" variant="ghost" disabled={saving} onClick={() => navigateTo(null)}>
-          Cancelar
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {saving ? 'Salvando...' : 'Salvar grade'}
+        <Input
+          aria-label="Novo valor"
+          placeholder="Ex.: P"
+          maxLength={20}
+          disabled={saving}
+          value={newValue}
+          onChange={(e) => setNewValue(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              addValue();
+            }
+          }}
+        />
+        <Button type="button" variant="outline" disabled={saving || !newValue.trim()} onClick={addValue}>
+          Adicionar valor
         </Button>
       </div>
-      {guard.dialog}
-    </form>
+    </div>
+    {error ? (
+      <p role="alert" className="text-sm text-destructive">
+        {error}
+      </p>
+    ) : null}
+    <div className="flex gap-2">
+      <Button type="button" variant="ghost" disabled={saving} onClick={() => navigateTo(null)}>
+        Cancelar
+      </Button>
+      <Button type="submit" disabled={saving}>
+        {saving ? 'Salvando...' : 'Salvar grade'}
+      </Button>
+    </div>
+  </form>
   );
 }
 

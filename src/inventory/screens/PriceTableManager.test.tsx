@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
-import { InRouter, inventoryTestKit } from '../test/inventory-test-kit';
+import { inventoryTestKit } from '../test/inventory-test-kit';
 import { PriceTableManager } from './PriceTableManager';
 
 const RETAIL = demoLabelIds.priceTable(0);
@@ -36,7 +36,7 @@ describe('PriceTableManager save', () => {
     const error = vi.spyOn(toast, 'error');
     const { kit } = heldRenames();
     const onNavigate = vi.fn();
-    render(<InRouter><PriceTableManager presentation="page" open companyId={demoCompanyId} targetId="new" onNavigate={onNavigate} onOpenChange={vi.fn()} /></InRouter>, { wrapper: kit.Wrapper });
+    render(<PriceTableManager presentation="page" open companyId={demoCompanyId} targetId="new" onNavigate={onNavigate} onOpenChange={vi.fn()} />, { wrapper: kit.Wrapper });
     await screen.findByRole('list', { name: 'Tabelas de preço' });
     await renameTo('  atacado ');
     expect(error).toHaveBeenCalledWith('Já existe uma tabela com esse nome.');
@@ -49,7 +49,7 @@ describe('PriceTableManager save', () => {
     const success = vi.spyOn(toast, 'success');
     const { kit, release } = heldRenames();
     const onNavigate = vi.fn();
-    render(<InRouter><PriceTableManager presentation="page" open companyId={demoCompanyId} targetId={RETAIL} onNavigate={onNavigate} onOpenChange={vi.fn()} /></InRouter>, { wrapper: kit.Wrapper });
+    render(<PriceTableManager presentation="page" open companyId={demoCompanyId} targetId={RETAIL} onNavigate={onNavigate} onOpenChange={vi.fn()} />, { wrapper: kit.Wrapper });
     await renameTo('CONSUMIDOR A VISTA');
     release();
     await waitFor(() => expect(success).toHaveBeenCalledWith('Tabela atualizada.'));
@@ -62,10 +62,10 @@ describe('PriceTableManager save', () => {
     const { kit, release } = heldRenames();
     const onNavigate = vi.fn();
     const props = { presentation: 'page' as const, open: true, companyId: demoCompanyId, onNavigate, onOpenChange: vi.fn() };
-    const view = render(<InRouter><PriceTableManager {...props} targetId={RETAIL} /></InRouter>, { wrapper: kit.Wrapper });
+    const view = render(<PriceTableManager {...props} targetId={RETAIL} />, { wrapper: kit.Wrapper });
     await renameTo('Balcão');
     await screen.findByRole('button', { name: 'Salvando...' });
-    view.rerender(<InRouter><PriceTableManager {...props} targetId={WHOLESALE} /></InRouter>);
+    view.rerender(<PriceTableManager {...props} targetId={WHOLESALE} />);
     await waitFor(() => expect((screen.getByLabelText('Nome da tabela *') as HTMLInputElement).value).toBe('Atacado/revendas'));
     release();
     await waitFor(() => expect(kit.store.find('inventory_price_tables', RETAIL)?.name).toBe('Balcão'));

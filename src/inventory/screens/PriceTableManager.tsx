@@ -7,7 +7,7 @@ import { Input } from '@/core/ui/input';
 import { useCreatePriceTables, useDeletePriceTable, useInventoryPriceTables, useRenamePriceTable } from '../api/use-price-tables';
 import { inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import { BASIC_PRICE_TABLE_NAMES, samePriceTableName, SUGGESTED_PRICE_TABLE_NAMES, type PriceTable } from '../model/price-table';
-import { useLeaveGuard, useMountedRef } from './catalog-options-shared';
+import { useLeaveWarning, useMountedRef } from './catalog-options-shared';
 import { PriceRulesSection } from './PriceRuleEditor';
 
 // Lists, creates, renames and deletes a company's price tables; the promotional rules sit below.
@@ -69,7 +69,7 @@ function PriceTableEditor({
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const current = useMountedRef();
-  const guard = useLeaveGuard(name !== (editing?.name ?? ''), 'O nome da tabela ainda não foi salvo.');
+  useLeaveWarning(name !== (editing?.name ?? ''));
 
   const save = async () => {
     if (savingRef.current) return;
@@ -94,7 +94,6 @@ function PriceTableEditor({
       else await create.mutateAsync({ names: [trimmed], startPosition });
       if (current.current) {
         toast.success(editing ? 'Tabela atualizada.' : 'Tabela criada.');
-        guard.release();
         navigateTo(null);
       }
     } catch (failure) {
@@ -135,7 +134,6 @@ function PriceTableEditor({
           {saving ? 'Salvando...' : 'Salvar tabela'}
         </Button>
       </div>
-      {guard.dialog}
     </form>
   );
 }

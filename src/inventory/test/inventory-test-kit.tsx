@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient, type Session, type User } from '@supabase/supabase-js';
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { DemoRow } from '@/demo/contract';
@@ -65,20 +64,4 @@ export function inventoryTestKit(options: { tables?: Record<string, DemoRow[]>; 
     );
   }
   return { backend, store: backend.store, client, queryClient, rpc, reads, Wrapper };
-}
-
-const RoutedContent = createContext<ReactNode>(null);
-
-function RoutedSlot() {
-  return useContext(RoutedContent);
-}
-
-/** Renders its children inside a memory data router, so screens that guard leaving can mount; a rerender reaches them. */
-export function InRouter({ children, at = '/' }: { children: ReactNode; at?: string }) {
-  const [router] = useState(() => createMemoryRouter([{ path: '*', element: <RoutedSlot /> }], { initialEntries: [at] }));
-  return (
-    <RoutedContent.Provider value={children}>
-      <RouterProvider router={router} />
-    </RoutedContent.Provider>
-  );
 }
