@@ -17,6 +17,7 @@ const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings')
 const DashboardDoor = lazy(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
+const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -128,6 +129,17 @@ export const featureRoutes: RouteObject[] = [
             <Services />
           </Suspense>
         </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    // The page checks the layout and the inventory right itself.
+    path: 'inventory/options/*',
+    element: (
+      <ModuleGuard module="inventory">
+        <Suspense fallback={null}>
+          <CommerceInventoryOptions />
+        </Suspense>
       </ModuleGuard>
     ),
   },

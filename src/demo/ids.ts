@@ -22,6 +22,7 @@ export const DEMO_ID_BLOCKS = {
   orderSettings: 31_000,
   inventory: 41_000,
   labels: 42_000,
+  catalogOptions: 43_000,
   dashboard: 29_000,
   members: 27_000,
   sales: 50_000,

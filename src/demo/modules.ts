@@ -2,6 +2,7 @@ import type { DemoDomainModule } from './contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
+import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -46,4 +47,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   technicianDayDemoModule,
   orderCreateDemoModule,
   commerceSettingsDemoModule,
+  catalogOptionsDemoModule,
 ];

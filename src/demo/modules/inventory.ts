@@ -131,7 +131,8 @@ function saveUnit(args: DemoRow, store: DemoStore): DemoRow[] {
   if (!name || !symbol) throw new DemoHttpError(400, { code: '22023', message: 'Nome e símbolo são obrigatórios.' });
   const stamp = new Date().toISOString();
   let unit = args.p_id ? units.find((u) => u.id === args.p_id) : undefined;
-  if (args.p_id && !unit) throw new DemoHttpError(404, { code: 'P0002', message: 'Unidade não encontrada nesta empresa.' });
+  // A new unit may come with the id its editor made, and never with a version.
+  if (args.p_id && !unit && args.p_expected_updated_at != null) throw new DemoHttpError(404, { code: 'P0002', message: 'Unidade não encontrada nesta empresa.' });
   if (unit && args.p_expected_updated_at !== unit.updated_at) {
     throw new DemoHttpError(409, { code: '40001', message: 'A unidade foi alterada por outra pessoa. Recarregue e tente novamente.' });
   }
@@ -139,7 +140,7 @@ function saveUnit(args: DemoRow, store: DemoStore): DemoRow[] {
     throw new DemoHttpError(409, { code: '23505', message: 'Já existe uma unidade com esse símbolo.' });
   }
   if (!unit) {
-    unit = { id: crypto.randomUUID(), company_id: args.p_company_id, created_at: stamp };
+    unit = { id: typeof args.p_id === 'string' && args.p_id ? args.p_id : crypto.randomUUID(), company_id: args.p_company_id, created_at: stamp };
     units.push(unit);
   }
   Object.assign(unit, { name, symbol, is_default: args.p_is_default === true, is_active: args.p_is_active !== false, updated_at: stamp });

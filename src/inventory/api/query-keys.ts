@@ -18,3 +18,25 @@ export const inventoryCategoryKeys = {
 export const inventoryKitKeys = {
   page: (companyId: string, search: string, page: number) => ['inventory-kits', companyId, search, page] as const,
 };
+
+export const priceTableKeys = {
+  list: (companyId: string) => ['inventory-price-tables', companyId] as const,
+};
+
+export const priceRuleKeys = {
+  all: ['commerce-price-rules'] as const,
+  list: (userId: string, companyId: string) => ['commerce-price-rules', userId, companyId] as const,
+};
+
+export const sizeTableKeys = {
+  list: (companyId: string) => ['inventory-size-tables', companyId] as const,
+};
+
+export const categoryTaxRuleKeys = {
+  all: ['inventory-category-tax-rule'] as const,
+  detail: (userId: string, companyId: string, category: string) => ['inventory-category-tax-rule', userId, companyId, category] as const,
+};
+
+export const priceRuleProductKeys = {
+  search: (companyId: string, search: string, chosen: readonly string[]) => ['inventory-price-rule-products', companyId, search, chosen] as const,
+};

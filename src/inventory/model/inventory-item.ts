@@ -1,4 +1,4 @@
-import type { SalePriceMap } from './sale-prices';
+import type { SalePriceMap } from './inventory-sale-prices';
 
 // The stock item as the client reads and writes it, and the one column list screens select when they
 // read whole items. Costs are never selected with the row.

@@ -20,19 +20,20 @@ export interface RecordedCall {
   url: URL;
 }
 
-export function inventoryTestKit(options: { tables?: Record<string, DemoRow[]> } = {}) {
+export function inventoryTestKit(options: { tables?: Record<string, DemoRow[]>; beforeFetch?: (url: URL, init: RequestInit | undefined) => Promise<void> } = {}) {
   const backend = demoTestBackend({ tables: options.tables });
   const rpc: RecordedCall[] = [];
   const reads: RecordedCall[] = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
-      fetch: (input, init) => {
+      fetch: async (input, init) => {
         const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
         const body = typeof init?.body === 'string' && init.body ? (JSON.parse(init.body) as Record<string, unknown>) : null;
         const procedure = /\/rest\/v1\/rpc\/([^/?]+)/.exec(url.pathname);
         if (procedure) rpc.push({ name: procedure[1]!, args: body, url });
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) reads.push({ name: table[1]!, args: body, url });
+        await options.beforeFetch?.(url, init);
         return backend.fetch(input, init);
       },
     },
