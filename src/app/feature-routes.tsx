@@ -17,6 +17,24 @@ const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings')
 const DashboardDoor = lazy(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
+const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
+const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
+const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
+const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
+
+/** A finance register inside the section frame, behind the finance module and view. */
+const financeRegister = (path: string, Screen: typeof FinancialTags): RouteObject => ({
+  path,
+  element: (
+    <ModuleGuard module="financial">
+      <PageGuard permission="can_view_finance">
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </PageGuard>
+    </ModuleGuard>
+  ),
+});
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -118,6 +136,19 @@ export const featureRoutes: RouteObject[] = [
         <MeusAtendimentos />
       </Suspense>
     ),
+  },
+  {
+    path: 'financial',
+    element: (
+      <Suspense fallback={null}>
+        <FinancialSectionFrame />
+      </Suspense>
+    ),
+    children: [
+      financeRegister('categories', FinancialCategories),
+      financeRegister('cost-centers', FinancialCostCenters),
+      financeRegister('tags', FinancialTags),
+    ],
   },
   {
     path: 'services',
