@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showsFinancialSectionTabs } from '@/core/ui/financial-section-layout';
 import { computeFinancialPeriodRange, financialPeriodPresets, findFinancialPeriodPreset } from './financial-period';
-import { FINANCIAL_TABS, isFinancialTabActive } from './financial-section-tabs';
+import { FINANCIAL_TABS, isFinancialTabActive, visibleFinancialTabs, type FinancialTabContext } from './financial-section-tabs';
 import {
   buildFinanceReferenceFields,
   collectFinanceFieldOptions,
@@ -25,6 +25,17 @@ describe('the tab rules', () => {
     ['/charges/123', ['Cobranças']],
     ['/financial/history', ['Histórico']],
   ])('on %s the active tabs are %j', (path, labels) => expect(activeOn(path)).toEqual(labels));
+
+  const none: FinancialTabContext['flags'] = {
+    can_view_finance: false, can_view_accounts_receivable: false, can_view_accounts_payable: false, can_view_financial_billing: false, can_view_charges: false, can_delete_finance: false,
+  };
+  it.each<[string, FinancialTabContext, string[]]>([
+    ['a gerente without the delete right', { role: 'gerente', flags: { ...none, can_view_finance: true }, hasModule: () => true }, ['Visão geral', 'Inteligência', 'Cadastros e ajustes']],
+    ['an admin without any flag', { role: 'admin', flags: none, hasModule: () => true }, ['Histórico']],
+    ['charges without the module', { role: 'collaborator', flags: { ...none, can_view_charges: true }, hasModule: () => false }, ['Lembretes']],
+    ['charges with the module', { role: 'collaborator', flags: { ...none, can_view_charges: true }, hasModule: () => true }, ['Cobranças', 'Lembretes']],
+    ['billing alone', { role: 'collaborator', flags: { ...none, can_view_financial_billing: true }, hasModule: () => true }, ['Faturamento', 'Lembretes']],
+  ])('%s sees %j', (_label, context, labels) => expect(visibleFinancialTabs(context).map((t) => t.label)).toEqual(labels));
 
   it.each([
     ['/financial', true],
