@@ -7,6 +7,7 @@ import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { savePaymentMethod, fetchPaymentMethods } from './use-payment-methods';
+import { createFinancialAccount } from './use-financial-accounts';
 import { fetchTagPage } from './use-financial-tags';
 import {
   fetchAccountStatement,
@@ -145,6 +146,27 @@ describe('ledger writes against the demo', () => {
     urls.length = 0;
     await updateTransactionDueDate(client, { id: demoFinanceIds.entry(0), dueDate: null, companyId: demoCompanyId });
     expect(urls.map((u) => u.pathname)).toEqual(['/rest/v1/rpc/update_financial_transaction_due_date']);
+  });
+
+  it('deleting a category onto a target moves the entries of it and its subcategories there', async () => {
+    const { client, backend } = recorded();
+    await backend.ready;
+    const entry = backend.store.list('financial_transactions').find((r) => r.category_id === demoFinanceIds.category(15))!;
+    const { error } = await client.rpc('delete_financial_category', { p_company_id: demoCompanyId, p_category_id: demoFinanceIds.category(14), p_target_category_id: demoFinanceIds.category(10) });
+    expect(error).toBeNull();
+    expect(entry.category_id).toBe(demoFinanceIds.category(10));
+    expect(backend.store.find('financial_categories', demoFinanceIds.category(15))).toBeUndefined();
+    const refused = await client.rpc('delete_financial_category', { p_company_id: demoCompanyId, p_category_id: demoFinanceIds.category(1), p_target_category_id: demoFinanceIds.category(10) });
+    expect(refused.error?.message).toBe('A categoria de destino deve ser do mesmo tipo.');
+  });
+
+  it('an account created with an empty opening balance starts at 0', async () => {
+    const { client } = recorded();
+    const account = await createFinancialAccount(client, demoCompanyId, demoUserId, { name: 'Poupança', account_type: 'investimento' });
+    expect(account).toMatchObject({ current_balance: 0, company_id: demoCompanyId });
+    const opened = await createFinancialAccount(client, demoCompanyId, demoUserId, { name: 'Caixa 2', account_type: 'caixa', initial_balance: 150.25 });
+    expect(opened.current_balance).toBe(150.25);
+    await expect(createFinancialAccount(client, demoCompanyId, null, { name: 'x' })).rejects.toThrow('Empresa ou usuário não encontrado');
   });
 
   it('a tag search for "50%_off" is sent as "50off"', async () => {
