@@ -73,7 +73,7 @@ export function categoryFilterLabel(rows: readonly CategoryRow[], id: string): s
   return rows.some((r) => r.parent_id === id) ? `${text} e subcategorias` : text;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = /* @__PURE__ */ new Map<string, Intl.DateTimeFormat>();
 
 /** "21/12/2026 18:14" in the given zone; "-" for an instant that cannot be read. */
 export function formatDateTimeInZone(instant: string | number | Date | null | undefined, timeZone: string = BUSINESS_TIME_ZONE, year: 'numeric' | '2-digit' = 'numeric'): string {

@@ -54,7 +54,7 @@ export function parseFinanceReferenceFields(stored: unknown): FinanceReferenceFi
   return fields;
 }
 
-const collator = new Intl.Collator('pt-BR');
+const collator = /* @__PURE__ */ new Intl.Collator('pt-BR');
 
 export function resolveFinanceFieldMode(key: string, distinctValues: number, fieldTypes: Readonly<Record<string, string | undefined>> = {}): 'multiselect' | 'text' {
   const type = fieldTypes[key];

@@ -149,7 +149,7 @@ export function useUpdateFinancialCategory(options: { companyId?: string | null 
   });
 }
 
-const EXPECTED_DELETION_CODES = new Set(['23503', '22023', '42501']);
+const EXPECTED_DELETION_CODES = /* @__PURE__ */ new Set(['23503', '22023', '42501']);
 
 export function useDeleteFinancialCategory(options: { companyId?: string | null } = {}) {
   const { client } = useSessionServices();

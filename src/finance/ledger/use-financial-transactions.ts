@@ -222,7 +222,7 @@ export function normalizeDashboardMatrix(data: unknown): FinancialDashboardMatri
   return { prev_month: matrixCell(row.prev_month), this_month: matrixCell(row.this_month), today: matrixCell(row.today) };
 }
 
-const ZERO_MATRIX = normalizeDashboardMatrix(null);
+const ZERO_MATRIX = /* @__PURE__ */ normalizeDashboardMatrix(null);
 
 export function useFinancialDashboardMatrix() {
   const { client } = useSessionServices();

@@ -13,7 +13,7 @@ export type PaymentLegMethod =
   | 'dinheiro' | 'pix_avista' | 'pix_parcelado' | 'cartao_debito' | 'cartao_credito' | 'credito_parcelado' | 'boleto'
   | 'boleto_parcelado' | 'a_receber_avista' | 'a_receber_parcelado' | 'sem_custo' | 'outros' | 'contrato';
 
-const LEG_METHODS: ReadonlySet<string> = new Set<PaymentLegMethod>([
+const LEG_METHODS: ReadonlySet<string> = /* @__PURE__ */ new Set<PaymentLegMethod>([
   'dinheiro', 'pix_avista', 'pix_parcelado', 'cartao_debito', 'cartao_credito', 'credito_parcelado', 'boleto',
   'boleto_parcelado', 'a_receber_avista', 'a_receber_parcelado', 'sem_custo', 'outros', 'contrato',
 ]);
@@ -72,7 +72,7 @@ export function getPaymentOperationKey(method: Pick<PaymentMethod, 'settlement_k
   }
 }
 
-const OLDER_AS_OTHERS = new Set(['transferencia', 'cheque', 'desconto_folha', 'debito_conta']);
+const OLDER_AS_OTHERS = /* @__PURE__ */ new Set(['transferencia', 'cheque', 'desconto_folha', 'debito_conta']);
 
 /** The leg method of a method's stored code (its name when the code is empty), or null. */
 export function normalizePaymentOperationCode(method: Pick<PaymentMethod, 'operation_code' | 'name'>): PaymentLegMethod | null {
