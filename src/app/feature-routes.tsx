@@ -22,14 +22,16 @@ const FinancialCategories = lazy(() => import('@/finance/ledger/registers/Financ
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
 
-/** A finance register inside the section frame, behind the finance module and view. */
-const financeRegister = (path: string, Screen: typeof FinancialTags): RouteObject => ({
+/** A finance page inside the section frame, behind the finance module and view. */
+const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
   path,
   element: (
     <ModuleGuard module="financial">
       <PageGuard permission="can_view_finance">
         <Suspense fallback={null}>
-          <Screen />
+          <FinancialSectionFrame>
+            <Screen />
+          </FinancialSectionFrame>
         </Suspense>
       </PageGuard>
     </ModuleGuard>
@@ -137,19 +139,9 @@ export const featureRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
-  {
-    path: 'financial',
-    element: (
-      <Suspense fallback={null}>
-        <FinancialSectionFrame />
-      </Suspense>
-    ),
-    children: [
-      financeRegister('categories', FinancialCategories),
-      financeRegister('cost-centers', FinancialCostCenters),
-      financeRegister('tags', FinancialTags),
-    ],
-  },
+  financePage('financial/categories', FinancialCategories),
+  financePage('financial/cost-centers', FinancialCostCenters),
+  financePage('financial/tags', FinancialTags),
   {
     path: 'services',
     element: (
