@@ -48,6 +48,18 @@ export const ALLOWED_UNUSED = new Map([
   ['src/pos/sales/FinalizeSaleDialog.tsx#FinalizeSaleDialog', 'the counter\'s quote conversion and edition (issue 88) and the store sale status transition into a paid status (issue 89)'],
   ['src/commerce/settings/use-commerce-sale-settings.ts#*', 'the sale settings, templates and numbering screens (issue 92), the checkout and counter (issues 84 and 88) and the store sale pages (issue 89)'],
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
+  // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
+  ['src/finance/ledger/use-financial-transactions.ts#*', 'the transactions screen, the account statements and transfers, the finance hub and the general cash'],
+  ['src/finance/ledger/use-financial-accounts.ts#*', 'the accounts screen, the finance hub and the order and sale finalisation dialogs'],
+  ['src/finance/ledger/use-payment-methods.ts#*', 'the payment methods screen, the card fees and the quote editor'],
+  ['src/finance/ledger/use-financial-departments.ts#useFinancialDepartments', 'the transaction, receivable and payable forms (cost-centre pickers)'],
+  ['src/finance/ledger/use-financial-tags.ts#useFinancialTags', 'the transaction, receivable and payable forms (tag pickers)'],
+  ['src/finance/ledger/FinancialCategorySelect.tsx#FinancialCategorySelect', 'the transaction, receivable and payable forms and the finalisation dialogs'],
+  ['src/finance/ledger/CategoryFilter.tsx#CategoryFilter', 'the transactions screen, the receivable and payable lists and the general cash'],
+  ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
+  ['src/finance/ledger/finance-reference-fields.ts#useFinanceReferenceFieldKeys', 'the order finalisation dialog and the finance settings page'],
+  ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],
+  ['src/finance/ledger/FinancialPeriodFilter.tsx#FinancialPeriodFilter', 'the financial reports, the commissions and the platform cash forecast'],
 ]);
 
 function allowedBy(allowed, key) {

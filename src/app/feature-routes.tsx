@@ -18,6 +18,26 @@ const DashboardDoor = lazy(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
+const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
+const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
+const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
+const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
+
+/** A finance page inside the section frame, behind the finance module and view. */
+const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
+  path,
+  element: (
+    <ModuleGuard module="financial">
+      <PageGuard permission="can_view_finance">
+        <Suspense fallback={null}>
+          <FinancialSectionFrame>
+            <Screen />
+          </FinancialSectionFrame>
+        </Suspense>
+      </PageGuard>
+    </ModuleGuard>
+  ),
+});
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -120,6 +140,9 @@ export const featureRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
+  financePage('financial/categories', FinancialCategories),
+  financePage('financial/cost-centers', FinancialCostCenters),
+  financePage('financial/tags', FinancialTags),
   {
     path: 'services',
     element: (

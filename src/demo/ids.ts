@@ -29,4 +29,5 @@ export const DEMO_ID_BLOCKS = {
   commerceSettings: 51_000,
   technicianDay: 23_000,
   orderCreate: 32_000,
+  financeLedger: 60_000,
 } as const;

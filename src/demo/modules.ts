@@ -7,6 +7,7 @@ import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
+import { financeLedgerDemoModule } from './modules/finance-ledger';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
@@ -48,4 +49,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCreateDemoModule,
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
+  financeLedgerDemoModule,
 ];

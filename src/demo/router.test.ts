@@ -135,7 +135,8 @@ describe('sale emulation', () => {
     expect(second.data).toMatchObject({ sale_number: number, replayed: true });
     expect(store.list('sales')).toHaveLength(before + 1);
     expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
-    expect(store.list('financial_transactions')).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${number}`, date: '2025-03-10' })]);
+    const simulated = store.list('financial_transactions').filter((row) => String(row.description).startsWith('Venda simulada'));
+    expect(simulated).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${number}`, date: '2025-03-10', transaction_type: 'entrada', reference_type: 'venda' })]);
   });
 
   it('refuses a paid sale beyond the stock and changes nothing', async () => {
@@ -160,11 +161,13 @@ describe('sale emulation', () => {
   });
 
   it('a quote changes neither stock nor accounts', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const entries = store.list('financial_transactions').length;
     const { data } = await client.rpc('create_sale_idempotent', { p_company_id: demoCompanyId, p_items: [item(1, { quantity: 3 })], p_intent: 'orcamento' });
     expect(data).toMatchObject({ status: 'orcamento', total: 30 });
     expect(store.find('inventory_items', item(1).inventory_item_id)).toMatchObject({ quantity: 20 });
-    expect(store.list('financial_transactions')).toHaveLength(0);
+    expect(store.list('financial_transactions')).toHaveLength(entries);
   });
 });
 

@@ -1,2 +1,3 @@
 // What other subsystems use of the fiscal documents.
 export { resolveIcmsTaxCode } from './fiscal-icms';
+export { FISCAL_TPAG_OPTIONS, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';

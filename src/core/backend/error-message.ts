@@ -27,3 +27,23 @@ export function getErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR
 export function toDisplayMessage(message: string | null | undefined, fallback: string = DEFAULT_ERROR_FALLBACK): string {
   return translateErrorMessage(message, fallback);
 }
+
+/** The database or service code an error carries ("23503", "42501", "PGRST116"), or null. */
+export function getErrorCode(error: unknown): string | null {
+  const code = readCode(error);
+  return code && code.trim() ? code : null;
+}
+
+/** An error object for the reporter made from any thrown value, carrying the action it failed in. */
+export function toReportableError(error: unknown, label: string): Error {
+  const message = readMessage(error);
+  const reportable = new Error(`${label}: ${message && message.trim() ? message : 'erro sem mensagem'}`);
+  reportable.name = error instanceof Error ? error.name : 'ReportableError';
+  Object.assign(reportable, { action: label, cause: error, code: getErrorCode(error) ?? undefined });
+  return reportable;
+}
+
+/** The text of a failure toast: the message when it says something usable, else the fallback. */
+export function toUserErrorMessage(message: string | null | undefined, fallback: string): string {
+  return toDisplayMessage(message, fallback);
+}

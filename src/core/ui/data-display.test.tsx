@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionStatusIcon } from './action-status-icon';
 import { ColumnResizeHandle, DataTable, type DataTableColumnDef } from './data-table';
 import { layoutColumns, pairResize, type WidthColumn } from './data-table-widths';
-import { getFinancialStatusColors, getFinancialStatusLabel, getFinancialStatusVariant } from './financial-status';
+import { getFinancialStatusClasses, getFinancialStatusLabel, getFinancialStatusVariant } from './financial-status';
 import { ListPagination, ListResultCount } from './list-pagination';
 import { MetricCard } from './metric-card';
 import { PdfIcon } from './pdf-icon';
@@ -281,8 +281,8 @@ describe('finance status and StatusPill', () => {
     expect(getFinancialStatusLabel('parcialmente_pago')).toBe('Parcialmente pago');
     expect(getFinancialStatusLabel('xyz')).toBe('xyz');
     expect(getFinancialStatusLabel('toString')).toBe('toString');
-    expect(getFinancialStatusColors('secondary').dot).toContain('bg-transparent');
-    expect(getFinancialStatusColors('other')).toEqual({ dot: 'bg-foreground/60', text: 'text-foreground' });
+    expect(getFinancialStatusClasses('secondary').dot).toContain('bg-transparent');
+    expect(getFinancialStatusClasses('other')).toEqual({ dot: 'bg-foreground/60', text: 'text-foreground' });
   });
 
   it('shows an overdue pending item as "Vencido" and a paid one as "Pago" in success', () => {

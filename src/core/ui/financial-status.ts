@@ -36,7 +36,7 @@ export interface FinancialStatusColors {
   text: string;
 }
 
-export function getFinancialStatusColors(variant: string): FinancialStatusColors {
+export function getFinancialStatusClasses(variant: string): FinancialStatusColors {
   switch (variant) {
     case 'success':
       return { dot: 'bg-success', text: 'text-success' };

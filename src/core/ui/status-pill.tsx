@@ -1,5 +1,5 @@
 import { cn } from './cn';
-import { getFinancialStatusColors, getFinancialStatusLabel, getFinancialStatusVariant } from './financial-status';
+import { getFinancialStatusClasses, getFinancialStatusLabel, getFinancialStatusVariant } from './financial-status';
 
 export interface StatusPillProps {
   status: string;
@@ -11,7 +11,7 @@ export interface StatusPillProps {
 
 export function StatusPill({ status, isOverdue = false, label, className, showDot = true }: StatusPillProps) {
   const variant = getFinancialStatusVariant(status, isOverdue);
-  const colors = getFinancialStatusColors(variant);
+  const colors = getFinancialStatusClasses(variant);
   const text = label ?? getFinancialStatusLabel(isOverdue && status === 'pendente' ? 'vencido' : status);
   return (
     <span

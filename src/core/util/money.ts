@@ -162,3 +162,8 @@ export function formatCurrency(reais: unknown): string {
   if (value === null) return '';
   return brlFormat.format(roundToCents(value)).replace(/[\u00a0\u202f]/g, ' ');
 }
+
+/** The money text of composed messages and exports: the same form as the screens, "R$ 1.234,50". */
+export function formatBRL(reais: unknown): string {
+  return formatCurrency(reais);
+}

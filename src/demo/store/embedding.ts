@@ -90,7 +90,9 @@ function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: Se
   if (fixed?.kind === 'many') return { table: fixed.table, value: manyByKey(store, row, fixed.table, fixed.key) };
   // "alias:some_id(...)": the record a foreign-key column of this row points at, in the alias's table.
   if (relation.endsWith('_id') && relation in row) {
-    const target = field === relation ? relation.slice(0, -3) : field;
+    const named = field === relation ? relation.slice(0, -3) : field;
+    // A column pointing into its own table ("parent:parent_id(...)") names no table of that name.
+    const target = store.tables.has(named) || relation !== 'parent_id' ? named : table;
     return { table: target, value: oneByKeys(store, row, target, [relation]) };
   }
   // "table!fk_column(...)" names the column of this row that points at the table.

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { likeContainsPattern } from '@/customers/model/customer-list';
+import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finance/ledger/transaction-filters';
 import { quoteFilterValue } from '@/customers/model/search-text';
 import { benchHiddenStagesFilter } from '@/orders/workspace/bench';
 import type { DemoRow } from '../contract';
@@ -148,6 +149,39 @@ const benchRows: DemoRow[] = [
   { id: 'b7', bench_stage_id: 'u', bench_stage_changed_at: daysAgo(6) },
 ];
 
+// Ledger entries dated by payment, else due day, else creation, for the finance list's date window and
+// payment-method groups.
+const ledgerRows: DemoRow[] = [
+  { id: 'l01', paid_date: '2025-03-01', due_date: '2025-02-20', created_at: '2025-02-01T10:00:00.000Z', payment_method: 'pix', payment_method_id: null },
+  { id: 'l02', paid_date: '2025-03-31', due_date: null, created_at: '2025-01-01T10:00:00.000Z', payment_method: 'boleto', payment_method_id: null },
+  { id: 'l03', paid_date: '2025-04-01', due_date: '2025-03-10', created_at: '2025-03-10T10:00:00.000Z', payment_method: 'pix_avista', payment_method_id: 'm1' },
+  { id: 'l04', paid_date: null, due_date: '2025-03-15', created_at: '2025-01-05T10:00:00.000Z', payment_method: null, payment_method_id: 'm1' },
+  { id: 'l05', paid_date: null, due_date: '2025-02-28', created_at: '2025-03-05T10:00:00.000Z', payment_method: 'dinheiro', payment_method_id: null },
+  { id: 'l06', paid_date: null, due_date: null, created_at: '2025-03-31T23:59:59.500Z', payment_method: 'cartao_credito', payment_method_id: 'm2' },
+  { id: 'l07', paid_date: null, due_date: null, created_at: '2025-04-01T00:00:00.000Z', payment_method: 'credito_parcelado', payment_method_id: null },
+  { id: 'l08', paid_date: null, due_date: null, created_at: '2025-02-28T23:59:59.999Z', payment_method: 'pix_parcelado', payment_method_id: null },
+  { id: 'l09', paid_date: '2025-02-28', due_date: '2025-03-05', created_at: '2025-03-01T00:00:00.000Z', payment_method: 'outros', payment_method_id: 'm3' },
+];
+
+const windowSql = (s: string | null, e: string | null) =>
+  [
+    ['paid_date', [s && `paid_date >= '${s}'`, e && `paid_date <= '${e}'`]],
+    ['due', ['paid_date IS NULL', s && `due_date >= '${s}'`, e && `due_date <= '${e}'`]],
+    ['created', ['paid_date IS NULL', 'due_date IS NULL', s && `created_at >= '${s}'`, e && `created_at <= '${e}T23:59:59.999'`]],
+  ]
+    .map(([, parts]) => `(${(parts as Array<string | null>).filter(Boolean).join(' AND ')})`)
+    .join(' OR ');
+
+const ledgerCases: Array<{ label: string; start: string | null; end: string | null; method?: string; ids?: string[]; paymentSql?: string }> = [
+  { label: 'a month', start: '2025-03-01', end: '2025-03-31' },
+  { label: 'only a start', start: '2025-03-10', end: null },
+  { label: 'only an end', start: null, end: '2025-02-28' },
+  { label: 'timestamps cut to their day', start: '2025-03-01T03:00:00.000Z', end: '2025-03-31T20:00:00-03:00' },
+  { label: 'pix keys or a configured method', start: null, end: null, method: 'pix', ids: ['m1'], paymentSql: "payment_method IN ('pix','pix_avista','pix_parcelado') OR payment_method_id IN ('m1')" },
+  { label: 'cards within a month', start: '2025-03-01', end: '2025-03-31', method: 'cartao', paymentSql: "payment_method IN ('cartao_credito','credito_parcelado','cartao_debito')" },
+  { label: 'configured methods only', start: null, end: null, method: 'xyz', ids: ['m2', 'm3'], paymentSql: "payment_method_id IN ('m2','m3')" },
+];
+
 const scheduleOf = (row: DemoRow): CalendarSchedule => ({
   scheduled_date: (row.scheduled_date as string | null) ?? null,
   scheduled_time: (row.scheduled_time as string | null) ?? null,
@@ -157,7 +191,7 @@ const scheduleOf = (row: DemoRow): CalendarSchedule => ({
 describe('demo store against PostgreSQL', () => {
   let server: PostgresServer | undefined;
   let db: pg.Client | undefined;
-  const { client } = demoTestBackend({ tables: { entries: rows, schedules, bench_rows: benchRows } });
+  const { client } = demoTestBackend({ tables: { entries: rows, schedules, bench_rows: benchRows, ledger_rows: ledgerRows } });
 
   beforeAll(async () => {
     server = await startPostgres();
@@ -176,6 +210,10 @@ describe('demo store against PostgreSQL', () => {
     }
     await db.query('CREATE TABLE bench_rows (id text PRIMARY KEY, bench_stage_id text, bench_stage_changed_at timestamptz)');
     for (const r of benchRows) await db.query('INSERT INTO bench_rows VALUES ($1,$2,$3)', [r.id, r.bench_stage_id, r.bench_stage_changed_at]);
+    await db.query('CREATE TABLE ledger_rows (id text PRIMARY KEY, paid_date date, due_date date, created_at timestamptz, payment_method text, payment_method_id text)');
+    for (const r of ledgerRows) {
+      await db.query('INSERT INTO ledger_rows VALUES ($1,$2,$3,$4,$5,$6)', [r.id, r.paid_date, r.due_date, r.created_at, r.payment_method, r.payment_method_id]);
+    }
     await db.query('CREATE TABLE schedules (id text PRIMARY KEY, company_id text, scheduled_date date, scheduled_time time, period text)');
     for (const r of schedules) {
       await db.query('INSERT INTO schedules VALUES ($1,$2,$3,$4,$5)', [r.id, r.company_id, r.scheduled_date, r.scheduled_time, r.period]);
@@ -243,6 +281,23 @@ describe('demo store against PostgreSQL', () => {
     const demo = (data ?? []).map((r) => String((r as DemoRow).id));
     expect(demo).toEqual(database.rows.map((r) => r.id));
     expect(demo).toEqual(['b1', 'b2', 'b4', 'b5', 'b7']);
+  });
+
+  it.each(ledgerCases)('the ledger list: $label', async (c) => {
+    let query = client.from('ledger_rows').select('id');
+    const window = buildTransactionDateWindow(c.start, c.end);
+    if (window) query = query.or(window);
+    const payment = buildPaymentMethodCondition(c.method, c.ids);
+    if (payment) query = query.or(payment);
+    const { data, error } = await query.order('id');
+    expect(error).toBeNull();
+    const day = (v: string | null) => (v ? v.slice(0, 10) : null);
+    const where = [c.start || c.end ? `(${windowSql(day(c.start), day(c.end))})` : null, c.paymentSql ? `(${c.paymentSql})` : null].filter(Boolean).join(' AND ') || 'true';
+    const database = await db!.query<{ id: string }>(`SELECT id FROM ledger_rows WHERE ${where} ORDER BY id`);
+    const demo = (data ?? []).map((r) => String((r as DemoRow).id));
+    expect(demo).toEqual(database.rows.map((r) => r.id));
+    expect(demo.length).toBeGreaterThan(0);
+    expect(demo.length).toBeLessThan(ledgerRows.length);
   });
 
   describe('the calendar move filter', () => {

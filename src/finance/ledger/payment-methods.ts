@@ -24,3 +24,35 @@ export function getPaymentMethodLabel(key: string | null | undefined): string {
   if (key === null || key === undefined) return '';
   return Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key]! : key;
 }
+
+// The labels the backend writes into the descriptions of entries it creates; they differ from the
+// display labels above ("Crédito à Vista", not "Cartão de Crédito à Vista").
+const DESCRIPTION_LABELS: Readonly<Record<string, string>> = {
+  Dinheiro: 'dinheiro',
+  PIX: 'pix',
+  'PIX à Vista': 'pix_avista',
+  'PIX Parcelado': 'pix_parcelado',
+  'Cartão de Débito': 'cartao_debito',
+  'Crédito à Vista': 'cartao_credito',
+  'Crédito Parcelado': 'credito_parcelado',
+  'Boleto à Vista': 'boleto',
+  'Boleto Parcelado': 'boleto_parcelado',
+  'A Receber à Vista': 'a_receber_avista',
+  'A Receber Parcelado': 'a_receber_parcelado',
+  'Sem Custo': 'sem_custo',
+  Transferência: 'transferencia',
+};
+
+/** The method key named in a description such as "Maria - OS 12 - Crédito Parcelado - 3x (1/3)", or null. */
+export function parsePaymentMethodFromDescription(description: string | null | undefined): string | null {
+  if (!description) return null;
+  let text = description;
+  text = text.replace(/\s+-\s+Sinal\s*$/, '');
+  text = text.replace(/\s+-\s+\d+x\s*\(\d+\/\d+\)\s*$/, '');
+  text = text.replace(/\s+-\s+\d+x\s*\(recebido à vista\)\s*$/, '');
+  text = text.replace(/\s*\(\d+\/\d+\)\s*$/, '');
+  const last = / - ([^-]*)$/.exec(text);
+  if (!last) return null;
+  const label = last[1]!.trim();
+  return Object.prototype.hasOwnProperty.call(DESCRIPTION_LABELS, label) ? DESCRIPTION_LABELS[label]! : null;
+}

@@ -1,0 +1,412 @@
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
+import { roundCents } from '../helpers';
+import { demoCompanyId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
+import { demoFinanceIds as ids } from './finance-ledger';
+
+// Seeds and procedures of the finance ledger. Balances follow the movements the procedures make,
+// as the backend keeps them.
+
+const C = ids.category;
+
+function seedCategories(base: DemoRow): DemoRow[] {
+  const row = (n: number, name: string, type: 'receita' | 'despesa', parent: number | null = null, active = true): DemoRow => ({
+    id: C(n), ...base, name, category_type: type, parent_id: parent === null ? null : C(parent), is_active: active,
+  });
+  return [
+    row(1, 'Serviços', 'receita'),
+    row(2, 'Mão de obra', 'receita', 1),
+    row(3, 'Visitas técnicas', 'receita', 1),
+    row(4, 'Vendas', 'receita'),
+    row(5, 'Peças', 'receita', 4),
+    row(10, 'Aluguel', 'despesa'),
+    row(11, 'Despesas operacionais', 'despesa'),
+    row(12, 'Combustível', 'despesa', 11),
+    row(13, 'Energia elétrica', 'despesa', 11),
+    row(14, 'Marketing antigo', 'despesa', null, false),
+    row(15, 'Anúncios online', 'despesa', 14),
+    row(16, 'Fornecedores', 'despesa'),
+  ];
+}
+
+const PAYMENT_METHODS: Array<[string, string, string, 'avista' | 'parcelado', number]> = [
+  ['dinheiro', 'Dinheiro', '01', 'avista', 0],
+  ['pix', 'PIX', '20', 'avista', 0],
+  ['cartao_credito', 'Cartão de crédito', '03', 'parcelado', 3.49],
+  ['cartao_debito', 'Cartão de débito', '04', 'avista', 1.39],
+  ['boleto', 'Boleto bancário', '15', 'avista', 0],
+];
+
+interface EntrySeed {
+  type: 'entrada' | 'saida';
+  amount: number;
+  description: string;
+  category: number;
+  status: string;
+  method: string | null;
+  account: string;
+  days: number;
+  paid: boolean;
+  extra?: Partial<DemoRow>;
+}
+
+function seedEntries(context: DemoSeedContext): DemoRow[] {
+  const { base, date } = context;
+  const cash = baseDemoId.account(0);
+  const bank = baseDemoId.account(1);
+  const seeds: EntrySeed[] = [];
+  const customers = ['Maria Souza', 'Padaria Pão Quente', 'Condomínio Jardins', 'Carlos Lima'];
+  const labels: Record<string, string> = { dinheiro: 'Dinheiro', pix_avista: 'PIX à Vista', cartao_debito: 'Cartão de Débito', boleto: 'Boleto à Vista' };
+  const methods = ['dinheiro', 'pix_avista', 'cartao_debito', 'boleto'];
+  for (let d = 0; d < 60; d++) {
+    const method = methods[d % methods.length]!;
+    const customer = customers[d % customers.length]!;
+    seeds.push({
+      type: 'entrada', amount: 120 + ((d * 37) % 480), description: `${customer} - OS ${1100 + d} - ${labels[method]}`, category: d % 3 === 0 ? 5 : 2,
+      status: d < 3 ? 'pendente' : 'pago', method, account: method === 'dinheiro' ? cash : bank, days: -d, paid: d >= 3,
+    });
+    if (d % 3 === 1) {
+      seeds.push({
+        type: 'saida', amount: 45 + ((d * 13) % 210), description: d % 2 ? 'Abastecimento do veículo 01' : 'Conta de energia da oficina', category: d % 2 ? 12 : 13,
+        status: d < 4 ? 'vencido' : 'pago', method: d % 2 ? 'cartao_debito' : 'boleto', account: bank, days: -d, paid: d >= 4,
+        extra: d % 2 ? { tag_ids: [ids.tag(2)], department_id: ids.department(2) } : { department_id: ids.department(1) },
+      });
+    }
+  }
+  seeds.push(
+    { type: 'saida', amount: 2800, description: 'Aluguel do galpão', category: 10, status: 'pago', method: 'boleto', account: bank, days: -25, paid: true, extra: { department_id: ids.department(1) } },
+    { type: 'saida', amount: 2800, description: 'Aluguel do galpão', category: 10, status: 'pendente', method: 'boleto', account: bank, days: 5, paid: false, extra: { value_type: 'previsto' } },
+    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (1/3)', category: 2, status: 'pago', method: 'credito_parcelado', account: bank, days: -10, paid: true, extra: { fee_amount: 10.47 } },
+    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (2/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 20, paid: false },
+    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (3/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 50, paid: false },
+    { type: 'entrada', amount: 150, description: 'Condomínio Jardins - OS 1188 [Amortização 1]', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: -7, paid: true },
+    { type: 'saida', amount: 89.9, description: 'Impulsionamento de anúncios', category: 15, status: 'cancelado', method: 'cartao_credito', account: ids.account(1), days: -12, paid: false, extra: { tag_ids: [ids.tag(3)] } },
+    { type: 'saida', amount: 1240, description: 'Compra de peças - Distribuidora Sul', category: 16, status: 'pendente', method: null, account: bank, days: 8, paid: false, extra: { payment_method_id: ids.paymentMethod(5), tag_ids: [ids.tag(1)] } },
+  );
+  const rows = seeds.map((s, i): DemoRow => ({
+    id: ids.entry(i),
+    ...base,
+    transaction_type: s.type,
+    category_id: C(s.category),
+    account_id: s.account,
+    amount: s.amount,
+    fee_amount: null,
+    description: s.description,
+    reference_type: s.type === 'entrada' ? 'os' : 'manual',
+    reference_id: null,
+    rental_liability_movement_id: null,
+    rental_neutral_kind: null,
+    payment_method_id: null,
+    payment_method: s.method,
+    payment_method_description: null,
+    fiscal_tpag: null,
+    due_date: date(s.days),
+    paid_date: s.paid ? date(Math.min(s.days, 0)) : null,
+    competency_date: date(s.days),
+    value_type: 'definitivo',
+    department_id: null,
+    tag_ids: [],
+    status: s.status,
+    created_by: demoUserId,
+    created_at: minutesBeforeSeed(context, Math.max(-s.days, 0) * 1440 + 60 + i),
+    updated_at: minutesBeforeSeed(context, Math.max(-s.days, 0) * 1440 + i),
+    reference_fields: s.type === 'entrada' && s.category === 2 ? [{ key: 'equipment_type', label: 'Equipamento', value: 'Notebook' }] : [],
+    ...s.extra,
+  }));
+  const leg = (n: number, type: 'entrada' | 'saida', account: string): DemoRow => ({
+    ...rows[0]!, id: ids.entry(n), transaction_type: type, account_id: account, amount: 500, category_id: null, description: 'Transferência para o caixa',
+    reference_type: 'transferencia', reference_id: ids.transfer, payment_method: null, status: 'pago', due_date: date(-2), paid_date: date(-2),
+    competency_date: date(-2), created_at: minutesBeforeSeed(context, 2 * 1440), reference_fields: [],
+  });
+  rows.push(leg(900, 'saida', bank), leg(901, 'entrada', cash));
+  rows.push({ ...rows[0]!, id: ids.chargedEntry, description: 'Padaria Pão Quente - OS 1210 - Boleto à Vista', payment_method: 'boleto', status: 'pendente', paid_date: null, due_date: date(12), created_at: minutesBeforeSeed(context, 30) });
+  return rows;
+}
+
+function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const base = { company_id: demoCompanyId };
+  const department = (n: number, name: string, active = true): DemoRow => ({ id: ids.department(n), ...base, name, is_active: active, updated_at: context.stamp });
+  const tag = (n: number, name: string, color: string | null, active = true): DemoRow => ({ id: ids.tag(n), ...base, name, color, is_active: active });
+  return {
+    financial_categories: seedCategories(base),
+    financial_departments: [department(1, 'Administrativo'), department(2, 'Oficina'), department(3, 'Comercial'), department(4, 'Filial antiga', false)],
+    financial_tags: [tag(1, 'Reembolsável', '#0ea5e9'), tag(2, 'Veículo 01', '#f97316'), tag(3, 'Campanha 2024', null, false), tag(4, 'Projeto solar', '#22c55e')],
+    financial_accounts: [
+      { id: ids.account(1), ...base, name: 'Cartão Empresarial', type: 'cartao_credito', account_type: 'cartao_credito', bank_name: 'Banco do Brasil', account_number: null, initial_balance: 0, current_balance: -89.9, balance: -89.9, saldo_bloqueado: null, limite: 8000, limite_disponivel: 7910.1, dia_fechamento: 5, is_active: true },
+      { id: ids.account(2), ...base, name: 'Asaas', type: 'gateway', account_type: 'gateway', bank_name: 'Asaas', account_number: '000123-4', initial_balance: 0, current_balance: 742.3, balance: 742.3, saldo_bloqueado: 120, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true },
+    ],
+    payment_methods: PAYMENT_METHODS.map(([name, description, tpag, condition, fee], i): DemoRow => ({
+      id: ids.paymentMethod(i + 1), ...base, name, description, fiscal_tpag: tpag, condition, operation_code: null,
+      default_installments: condition === 'parcelado' ? 12 : 1, default_entry_mode: 'uma_vez', settlement_kind: name === 'boleto' ? 'receivable' : 'immediate',
+      applies_to: 'both', default_account_id: name === 'dinheiro' ? baseDemoId.account(0) : baseDemoId.account(1), business_days: false,
+      fee_type: fee > 0 ? 'percent' : 'fixed', fee_percentage: fee, fee_fixed: 0, settlement_days: name.startsWith('cartao') ? 30 : 0,
+      settlement_interval_days: 30, sort_order: i, is_active: true,
+    })),
+    financial_transactions: seedEntries(context),
+    card_fee_settings: [],
+    asaas_charges: [{ id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, due_date: context.date(12), status: 'PENDING' }],
+  };
+}
+
+/** The base accounts get the ledger's columns; `type` and `balance` stay for the screens that read them. */
+function completeBaseAccounts(store: DemoStore): void {
+  const extra: Record<string, DemoRow> = {
+    [baseDemoId.account(0)]: { account_type: 'caixa', bank_name: null, account_number: null, initial_balance: 1000 },
+    [baseDemoId.account(1)]: { account_type: 'banco', bank_name: 'Banco do Brasil', account_number: '12345-6', initial_balance: 8000 },
+  };
+  for (const [id, columns] of Object.entries(extra)) {
+    const row = store.find('financial_accounts', id);
+    if (row) Object.assign(row, { saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, ...columns });
+  }
+  for (const company of store.list('companies')) if (company.id === demoCompanyId) company.custom_payment_methods_enabled = true;
+}
+
+// Procedures.
+
+const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+let sequence = 0;
+const newId = () => `ledger-${Date.now().toString(36)}-${++sequence}`;
+
+function companiesOf(args: DemoRow): string[] {
+  const list = Array.isArray(args.p_company_ids) ? (args.p_company_ids as string[]) : [];
+  return list.length > 0 ? list : [text(args.p_company_id) || demoCompanyId];
+}
+
+/** The entry's day: its payment, else its due day, else its creation. */
+const dayOf = (row: DemoRow) => text(row.paid_date) || text(row.due_date) || text(row.created_at).slice(0, 10);
+
+function inWindow(row: DemoRow, start: unknown, end: unknown): boolean {
+  const d = dayOf(row);
+  return (!start || d >= text(start).slice(0, 10)) && (!end || d <= text(end).slice(0, 10));
+}
+
+function matchesPayment(row: DemoRow, values: unknown, methodIds: unknown): boolean {
+  const keys = Array.isArray(values) ? (values as string[]) : null;
+  const idList = Array.isArray(methodIds) ? (methodIds as string[]) : [];
+  if (!keys && idList.length === 0) return true;
+  if (keys && keys.length === 0 && idList.length === 0) return true;
+  return (keys ?? []).includes(text(row.payment_method)) || idList.includes(text(row.payment_method_id));
+}
+
+function ledgerRows(store: DemoStore, companies: string[]): DemoRow[] {
+  return store.list('financial_transactions').filter((row) => companies.includes(text(row.company_id)) && typeof row.transaction_type === 'string');
+}
+
+function summary(args: DemoRow, store: DemoStore): DemoRow {
+  const rows = ledgerRows(store, companiesOf(args)).filter(
+    (row) =>
+      (args.p_status ? row.status === args.p_status : row.status !== 'cancelado') &&
+      (!args.p_type || row.transaction_type === args.p_type) &&
+      (!args.p_account_id || row.account_id === args.p_account_id) &&
+      (!args.p_category_id || row.category_id === args.p_category_id) &&
+      inWindow(row, args.p_start, args.p_end) &&
+      matchesPayment(row, args.p_payment_values, args.p_payment_method_ids),
+  );
+  const total = (type: string) => roundCents(rows.filter((r) => r.transaction_type === type && r.reference_type !== 'transferencia').reduce((s, r) => s + num(r.amount), 0));
+  return { count: rows.length, income: total('entrada'), expenses: total('saida') };
+}
+
+function search(args: DemoRow, store: DemoStore): DemoRow[] {
+  const term = text(args.p_term).trim().toLowerCase();
+  if (!term) return [];
+  const filters = isRecord(args.p_filters) ? args.p_filters : {};
+  const customerName = (row: DemoRow) => text(row.description).split(' - ')[0] ?? '';
+  const rows = ledgerRows(store, companiesOf(args))
+    .filter(
+      (row) =>
+        (!args.p_exclude_cancelled || row.status !== 'cancelado') &&
+        (!filters.status || row.status === filters.status) &&
+        (!args.p_transaction_type || row.transaction_type === args.p_transaction_type) &&
+        (!(args.p_account_id ?? filters.account_id) || row.account_id === (args.p_account_id ?? filters.account_id)) &&
+        (!filters.category_id || row.category_id === filters.category_id) &&
+        inWindow(row, args.p_start_date, args.p_end_date) &&
+        matchesPayment(row, filters.payment_values, filters.payment_method_ids) &&
+        [row.description, row.payment_method_description, row.amount].some((v) => String(v ?? '').toLowerCase().includes(term)),
+    )
+    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
+    .slice(0, num(args.p_limit) || 200);
+  return rows.map((row) => ({ ...row, search_counterpart_name: row.transaction_type === 'entrada' && row.reference_type === 'os' ? customerName(row) : null }));
+}
+
+function matrix(args: DemoRow, store: DemoStore): DemoRow {
+  const rows = ledgerRows(store, [text(args.p_company_id)]).filter((r) => r.status !== 'cancelado' && r.reference_type !== 'transferencia');
+  const month = store.today.slice(0, 7);
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const prev = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
+  const cell = (inPeriod: (day: string) => boolean) => {
+    const sum = (type: string, forecast: boolean) =>
+      roundCents(rows.filter((r) => r.transaction_type === type && inPeriod(dayOf(r)) && (forecast ? r.status !== 'pago' : r.status === 'pago')).reduce((s, r) => s + num(r.amount), 0));
+    return { income_realized: sum('entrada', false), expense_realized: sum('saida', false), income_previsto: sum('entrada', true), expense_previsto: sum('saida', true) };
+  };
+  return { prev_month: cell((d) => d.startsWith(prev)), this_month: cell((d) => d.startsWith(month)), today: cell((d) => d === store.today) };
+}
+
+function statement(args: DemoRow, store: DemoStore): DemoRow[] {
+  const account = store.find('financial_accounts', args.p_account_id);
+  if (!account) return [];
+  const categories = new Map(store.list('financial_categories').map((c) => [c.id, text(c.name)]));
+  const moved = ledgerRows(store, [text(args.p_company_id)])
+    .filter((r) => r.account_id === account.id && r.status === 'pago' && r.paid_date)
+    .sort((a, b) => text(a.paid_date).localeCompare(text(b.paid_date)) || text(a.created_at).localeCompare(text(b.created_at)));
+  let balance = num(account.initial_balance);
+  const rows = moved.map((r) => {
+    const signed = r.transaction_type === 'entrada' ? num(r.amount) : -num(r.amount);
+    balance = roundCents(balance + signed);
+    return {
+      id: r.id, movement_at: `${text(r.paid_date)}T12:00:00.000Z`, description: r.description, category_name: categories.get(r.category_id) ?? null,
+      transaction_type: r.transaction_type, amount: num(r.amount), signed_amount: signed, running_balance: balance,
+    };
+  });
+  return rows.filter((r) => (!args.p_start || r.movement_at >= text(args.p_start)) && (!args.p_end || r.movement_at <= text(args.p_end)));
+}
+
+function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
+  const account = store.find('financial_accounts', accountId);
+  if (!account) return;
+  account.current_balance = roundCents(num(account.current_balance) + delta);
+  account.balance = account.current_balance;
+}
+
+const failure = (error: string) => ({ success: false, error });
+
+function transfer(args: DemoRow, store: DemoStore): DemoRow {
+  const from = store.find('financial_accounts', args.p_from_account_id);
+  const to = store.find('financial_accounts', args.p_to_account_id);
+  const amount = num(args.p_amount);
+  if (!from || !to || from.company_id !== args.p_company_id || to.company_id !== args.p_company_id) return failure('Conta não encontrada.');
+  if (from.id === to.id) return failure('A conta de origem e destino devem ser diferentes.');
+  if (!(amount > 0)) return failure('Valor deve ser maior que zero.');
+  if (from.is_active === false || to.is_active === false) return failure('Transferências usam apenas contas ativas.');
+  const reference = newId();
+  const day = text(args.p_date) || store.today;
+  const description = text(args.p_description) || `Transferência de ${text(from.name)} para ${text(to.name)}`;
+  const leg = (type: string, account: DemoRow): DemoRow => ({
+    id: newId(), company_id: args.p_company_id, transaction_type: type, category_id: null, account_id: account.id, amount, fee_amount: null, description,
+    reference_type: 'transferencia', reference_id: reference, payment_method: null, payment_method_id: null, status: 'pago', due_date: day, paid_date: day,
+    competency_date: day, value_type: 'definitivo', department_id: null, tag_ids: [], created_by: args.p_user_id, created_at: store.stamp, updated_at: store.stamp, reference_fields: [],
+  });
+  store.list('financial_transactions').push(leg('saida', from), leg('entrada', to));
+  moveBalance(store, from.id, -amount);
+  moveBalance(store, to.id, amount);
+  return { success: true, error: null, reference_id: reference };
+}
+
+const signedEffect = (row: DemoRow) => (row.transaction_type === 'entrada' ? num(row.amount) : -num(row.amount));
+
+function cancel(store: DemoStore, row: DemoRow): void {
+  if (row.status === 'pago') moveBalance(store, row.account_id, -signedEffect(row));
+  row.status = 'cancelado';
+  row.updated_at = store.stamp;
+}
+
+function deleteTransfer(args: DemoRow, store: DemoStore): DemoRow {
+  const legs = ledgerRows(store, [text(args.p_company_id)]).filter((r) => r.reference_type === 'transferencia' && r.reference_id === args.p_reference_id && r.status !== 'cancelado');
+  if (legs.length === 0) return failure('Transferência não encontrada.');
+  for (const leg of legs) cancel(store, leg);
+  return { success: true, error: null };
+}
+
+function softDelete(args: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('financial_transactions', args.p_transaction_id);
+  if (!row || row.company_id !== args.p_company_id) return failure('Transação não encontrada.');
+  if (row.reference_type === 'transferencia') return failure('Exclua a transferência inteira.');
+  if (row.status !== 'cancelado') cancel(store, row);
+  return { success: true, error: null };
+}
+
+function updateDueDate(args: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('financial_transactions', args.p_transaction_id);
+  if (!row) return failure('Transação não encontrada.');
+  row.due_date = args.p_due_date ?? null;
+  row.updated_at = store.stamp;
+  return { success: true, error: null };
+}
+
+function deleteCategory(args: DemoRow, store: DemoStore): DemoRow {
+  const categories = store.list('financial_categories');
+  const category = categories.find((c) => c.id === args.p_category_id && c.company_id === args.p_company_id);
+  if (!category) throw new DemoActionError('Categoria não encontrada.');
+  const removed = new Set([category.id, ...categories.filter((c) => c.parent_id === category.id).map((c) => c.id)]);
+  const target = args.p_target_category_id ? categories.find((c) => c.id === args.p_target_category_id) : null;
+  if (args.p_target_category_id && (!target || removed.has(target.id))) throw new DemoActionError('Categoria de destino inválida.');
+  if (target && target.category_type !== category.category_type) throw new DemoActionError('A categoria de destino deve ser do mesmo tipo.');
+  let moved = 0;
+  for (const table of ['financial_transactions', 'accounts_receivable', 'accounts_payable']) {
+    for (const row of store.list(table)) {
+      if (removed.has(row.category_id)) {
+        row.category_id = target?.id ?? null;
+        moved++;
+      }
+    }
+  }
+  const kept = categories.filter((c) => !removed.has(c.id));
+  categories.splice(0, categories.length, ...kept);
+  return { success: true, moved };
+}
+
+const OPERATION_NAMES: Record<string, string> = { pix_avista: 'pix', pix_parcelado: 'pix', credito_parcelado: 'cartao_credito', boleto_parcelado: 'boleto' };
+
+function savePaymentMethod(args: DemoRow, store: DemoStore): DemoRow {
+  const values = isRecord(args.p_values) ? args.p_values : {};
+  const methods = store.list('payment_methods');
+  let row = args.p_method_id ? methods.find((m) => m.id === args.p_method_id && m.company_id === args.p_company_id) : undefined;
+  if (args.p_method_id && !row) throw new DemoActionError('Forma de pagamento não encontrada.');
+  if (!row) {
+    const code = text(values.operation_code);
+    const name = OPERATION_NAMES[code] ?? code ?? 'outros';
+    const taken = methods.some((m) => m.company_id === args.p_company_id && m.name === name);
+    row = { id: newId(), company_id: args.p_company_id, name: taken ? `${name}_${methods.length + 1}` : name, sort_order: methods.length, is_active: true };
+    methods.push(row);
+  }
+  Object.assign(row, values);
+  const fees = store.list('card_fee_settings');
+  const kept = fees.filter((f) => !(f.company_id === args.p_company_id && f.payment_method === row.name));
+  fees.splice(0, fees.length, ...kept);
+  for (const fee of Array.isArray(args.p_installment_fees) ? (args.p_installment_fees as DemoRow[]) : []) {
+    fees.push({ id: newId(), company_id: args.p_company_id, payment_method: row.name, installments: fee.installments, fee_percentage: fee.fee_percentage });
+  }
+  return row;
+}
+
+function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = store.list('asaas_charges').find((c) => c.financial_transaction_id === body.financialTransactionId && c.company_id === body.companyId);
+  if (!charge) return { handled: false };
+  charge.due_date = body.dueDate;
+  const entry = store.find('financial_transactions', body.financialTransactionId);
+  if (entry) entry.due_date = body.dueDate;
+  return { handled: true };
+}
+
+export const financeLedgerDataModule: DemoDomainModule = {
+  seed: seedFinance,
+  seedLater: completeBaseAccounts,
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'get_financial_transactions_summary':
+        return summary(args, store);
+      case 'search_financial_transactions':
+        return search(args, store);
+      case 'get_financial_dashboard_matrix':
+        return matrix(args, store);
+      case 'get_account_statement':
+        return statement(args, store);
+      case 'transfer_between_accounts':
+        return transfer(args, store);
+      case 'delete_transfer':
+        return deleteTransfer(args, store);
+      case 'soft_delete_financial_transaction':
+        return softDelete(args, store);
+      case 'update_financial_transaction_due_date':
+        return updateDueDate(args, store);
+      case 'delete_financial_category':
+        return deleteCategory(args, store);
+      case 'save_payment_method_with_card_fees':
+        return savePaymentMethod(args, store);
+      default:
+        return undefined;
+    }
+  },
+  edge: (name, body, store) => (name === 'asaas-update-charge' ? updateCharge(body, store) : undefined),
+};
