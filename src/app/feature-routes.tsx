@@ -11,6 +11,7 @@ const RegistrationSettings = lazyScreen(() => import('@/customers/components/Reg
 const AccountRoute = lazy(() => import('./AccountRoute'));
 const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
+const EquipmentPage = lazy(() => import('@/customers/equipment/EquipmentPage'));
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
@@ -69,6 +70,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_customers">
           <Suspense fallback={null}>
             <CustomerBlacklist />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'equipment',
+    element: (
+      <ModuleGuard module="equipment">
+        <PageGuard permission="can_view_customers">
+          <Suspense fallback={null}>
+            <EquipmentPage />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

@@ -412,8 +412,6 @@ export const equipmentDataModule: DemoDomainModule = {
         return ensureOrderEquipmentQr(args, store);
       case 'get_equipment_orders_by_qr':
         return publicOrders(args, store);
-      case 'get_equipment_os_history':
-        return { total: 0, items: [] };
       case 'rename_equipment_category':
         return renameCategory(args, store);
       default:
