@@ -106,10 +106,8 @@ describe('asset import against the demo', () => {
   });
 
   it('reports an unconfirmed reply as uncertain and keeps the attempt', async () => {
-    const { client, ready } = demoTestBackend({ modules: [] });
-    await ready;
     const storage = memoryStorage();
-    const fake = { rpc: () => Promise.resolve({ data: { success_count: 1, errors: [], inserted_ids: [demoCompanyId] }, error: null }) } as unknown as typeof client;
+    const fake = { rpc: () => Promise.resolve({ data: { success_count: 1, errors: [], inserted_ids: [demoCompanyId] }, error: null }) } as unknown as Parameters<typeof sendAssetImport>[5];
     const error = await sendAssetImport(demoCompanyId, rowsOf({ name: 'a' }, { name: 'b' }), [], CONDOMINIUM, storage, fake).catch((e: unknown) => e);
     expect(error).toMatchObject({ message: IMPORT_MESSAGES.unconfirmed, uncertain: true });
     expect(storage.keys()).toHaveLength(1);
