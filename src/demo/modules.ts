@@ -4,7 +4,6 @@ import { calendarDemoModule } from './modules/calendar';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
-import { equipmentPageDemoModule } from './modules/equipment-page';
 import { fieldDemoModule } from './modules/field';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
@@ -45,5 +44,4 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   salesDemoModule,
   technicianDayDemoModule,
   orderCreateDemoModule,
-  equipmentPageDemoModule,
 ];

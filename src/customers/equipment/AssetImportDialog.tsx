@@ -7,6 +7,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/util/csv-export';
 import { downloadBlob } from '@/core/util/file-download';
+import { ImportStatBadge } from '@/core/util/import-stat-badge';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomersDialog } from '../components/CustomersDialog';
 import {
@@ -406,8 +407,10 @@ function ResultView({ result }: { result: AssetImportResult }) {
   return (
     <div role="status" aria-label="Resultado da importação" className="space-y-1 rounded-md border p-3 text-sm">
       {result.uncertain ? <p className="font-medium text-warning">Resultado incerto: a importação pode ter sido aplicada. Tente novamente para consultar a mesma tentativa.</p> : null}
-      <p>{`Importados: ${result.success}`}</p>
-      <p>{`Falharam: ${result.failed}`}</p>
+      <div className="flex gap-2">
+        <ImportStatBadge label="Importados" value={result.success} variant="success" size="sm" />
+        <ImportStatBadge label="Falharam" value={result.failed} variant="destructive" size="sm" />
+      </div>
       {result.errors.length > 0 ? (
         <ul className="list-disc pl-5 text-destructive">
           {result.errors.map((error, i) => (

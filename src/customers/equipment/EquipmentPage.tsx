@@ -18,6 +18,7 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { MetricCard } from '@/core/ui/metric-card';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useDebounce } from '@/core/util/use-debounce';
+import { useOpenCreateFromNavigation } from '@/core/util/use-open-create-from-navigation';
 import { useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
@@ -110,6 +111,7 @@ function EquipmentPageBody({ context, access, niche }: { context: EquipmentPageC
   const selection = useEquipmentSelection({ contextKey, context, filters, allowed: selectionAllowed, terms });
   const remove = useDeleteEquipment(terms, access.canDelete, selection.remove);
   const backfill = useBackfillEquipmentQr(context.companyId);
+  useOpenCreateFromNavigation(() => setForm({}), access.canCreate);
 
   const change = (patch: Partial<EquipmentListFilterValues>) => {
     setValues((current) => ({ ...current, ...patch }));

@@ -2,6 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment';
+import { equipmentPageDataModule } from './equipment-page';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -415,7 +416,7 @@ export const equipmentDataModule: DemoDomainModule = {
       case 'rename_equipment_category':
         return renameCategory(args, store);
       default:
-        return undefined;
+        return equipmentPageDataModule.rpc?.(name, args, store);
     }
   },
 };
