@@ -48,6 +48,17 @@ describe('the equipment page against the demo', () => {
     await expect.poll(() => listedNames(page)).toEqual(['Gerador 01', 'Quadro de energia antigo']);
     await page.getByLabel('Status OS').selectOption('with_os');
     await expect.poll(() => page.getByText('Nenhum equipamento encontrado.').count()).toBe(1);
+
+    // On a phone the rows are cards that open the record; records without a code cannot be selected.
+    await page.getByLabel('Categoria').selectOption('all');
+    await page.getByLabel('Status OS').selectOption('all');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cards = page.getByRole('list', { name: 'Equipamentos' });
+    await cards.getByRole('button', { name: 'Computador do caixa 1', exact: true }).waitFor();
+    await expect(cards.getByLabel('Selecionar Computador do caixa 1').isDisabled()).resolves.toBe(true);
+    await expect(cards.getByRole('button', { name: 'Computador do caixa 1', exact: true }).textContent()).resolves.toContain('1 OS');
+    await cards.getByRole('button', { name: 'Gerador 01', exact: true }).press('Enter');
+    await page.getByRole('dialog', { name: /Gerador 01/ }).waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -56,7 +56,7 @@ export interface AssetHierarchyTreeProps {
   canCreate: boolean;
   onOpenNode: (node: AssetTreeNode) => void;
   onAddChild: (node: AssetTreeNode, kind: EquipmentKind) => void;
-  onAddRoot: (kind: EquipmentKind) => void;
+  onAddRoot: (kind: EquipmentKind | null) => void;
   onShowAllOrphans: () => void;
   onOpenOrphan: (row: AssetHierarchyRow) => void;
 }
@@ -106,7 +106,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
     return (
       <div className="space-y-2 rounded-md border p-4 text-sm">
         <p>Este cliente ainda não tem ativos cadastrados. Crie um ativo (qualquer tipo) para começar.</p>
-        {canCreate ? <Button onClick={() => onAddRoot('site')}>Criar primeiro ativo</Button> : null}
+        {canCreate ? <Button onClick={() => onAddRoot(null)}>Criar primeiro ativo</Button> : null}
       </div>
     );
   }
@@ -191,7 +191,7 @@ export interface AssetHierarchyViewProps {
   canCreate: boolean;
   onOpenNode: (id: string) => void;
   onAddChild: (node: AssetTreeNode, kind: EquipmentKind) => void;
-  onAddRoot: (kind: EquipmentKind) => void;
+  onAddRoot: (kind: EquipmentKind | null) => void;
   onShowAllOrphans: () => void;
 }
 

@@ -48,6 +48,20 @@ describe('the equipment page', () => {
     await waitFor(() => expect(failure).toHaveBeenCalledWith('Erro ao excluir equipamento: Equipamento não encontrado ou sem permissão para excluir.'));
   });
 
+  it('gives the records without a code one and hides the button once none is left', async () => {
+    const user = userEvent.setup();
+    const success = vi.spyOn(toast, 'success');
+    const kit = await renderPage();
+    const missing = kit.store.list('equipment').filter((r) => !r.qr_code).length;
+    const button = await screen.findByRole('button', { name: 'Gerar QRs faltantes' });
+    expect(button).toHaveTextContent(`Gerar QRs faltantes (${missing})`);
+    expect(button).toHaveAttribute('title', `Gerar QR para ${missing} ativo(s) sem QR Code`);
+    await user.click(button);
+    await waitFor(() => expect(success).toHaveBeenCalledWith(`QR Codes gerados para ${missing} ativos.`));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Gerar QRs faltantes' })).toBeNull());
+    expect(kit.store.list('equipment').every((r) => r.qr_code)).toBe(true);
+  });
+
   it('refuses the QR images of 51 records before any request', async () => {
     const user = userEvent.setup();
     const failure = vi.spyOn(toast, 'error');
