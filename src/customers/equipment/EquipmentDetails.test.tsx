@@ -2,6 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
 import { demoEquipmentIds } from '@/demo/modules/equipment';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
@@ -107,10 +108,18 @@ describe('the details dialog', () => {
     expect(onOpenOrder).toHaveBeenCalledWith(baseDemoId.order(1));
   });
 
-  it("shows the compressor's path from the root", async () => {
-    const kit = demoSessionKit();
+  it("shows the compressor's path from the root and its custom field values", async () => {
+    const key = 'custom_0123456789abcdef0123456789abcdef';
+    const kit = demoSessionKit({
+      tables: {
+        equipment_custom_fields: [{ id: 'campo-1', company_id: demoCompanyId, entity_type: 'equipment', field_key: key, field_label: 'Patrimônio', field_type: 'text', is_active: true, sort_order: 0, tab: 'basic' }],
+      },
+    });
     await kit.backend.ready;
+    kit.store.find('equipment', demoEquipmentIds.record(20))!.custom_fields = { [key]: 'PAT-778' };
     render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(20)} onOpenChange={() => undefined} onOpenOrder={() => undefined} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(document.querySelector('[data-slot="asset-path"]')?.textContent).toBe('Hierarquia: Condomínio Jardim Norte - Torre Norte › Térreo › Sala de máquinas › Compressor de ar portátil'));
+    await screen.findByText('PAT-778');
+    expect(screen.getByText('Patrimônio')).toBeInTheDocument();
   });
 });

@@ -18,6 +18,7 @@ import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
 import { getEquipmentDisplayName, type EquipmentRecord } from './equipment-record';
 import { EquipmentSpecSheet } from './EquipmentSpecSheet';
 import { useAssetHierarchy } from './use-asset-hierarchy';
+import { useEquipmentCustomFields } from './use-equipment-custom-fields';
 import { useEquipmentCompanyTerms } from './use-equipment-terms';
 
 // One equipment record: its place in the hierarchy, spec sheet, location history and service orders.
@@ -128,6 +129,11 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
   const company = useEquipmentCompanyTerms(equipment?.company_id ?? companyId);
   const terms = company.terms;
   const hierarchy = useAssetHierarchy(equipment?.customer_id, equipment?.company_id);
+  const { customFields } = useEquipmentCustomFields(equipment?.company_id ?? companyId);
+  const resolvedFields = customFields
+    .filter((field) => field.is_active !== false)
+    .map((field) => ({ key: field.field_key, label: field.field_label, value: equipment?.custom_fields?.[field.field_key] }))
+    .filter((field) => field.value !== null && field.value !== undefined && String(field.value).trim() !== '');
   const path = equipment ? getAssetPath(hierarchy.data, equipment.id) : [];
   const latest = useQuery({
     queryKey: ['equipment-latest-order', companyId, equipmentId],
@@ -187,7 +193,7 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
               </p>
             ) : null}
           </section>
-          <EquipmentSpecSheet equipment={equipment} niche={company.niche} />
+          <EquipmentSpecSheet equipment={equipment} niche={company.niche} customFields={resolvedFields} />
           <LocationHistorySection equipmentId={equipment.id} />
           <section aria-label="Última OS" className="space-y-2">
             <h3 className="font-semibold">Última OS</h3>
