@@ -33,7 +33,7 @@ describe('the asset tree', () => {
     expect(calls.onOpenOrphan).toHaveBeenCalledWith(expect.objectContaining({ name: 'Avulso 1' }));
   });
 
-  it('offers the first asset of any kind to a customer without records, and nothing without the right', async () => {
+  it('offers the first asset, of any kind, to a customer without records', async () => {
     const user = userEvent.setup();
     const calls = await renderTree([]);
     await user.click(await screen.findByRole('button', { name: 'Criar primeiro ativo' }));
