@@ -30,7 +30,7 @@ describe('reading an equipment label in the office', () => {
   async function openScanner() {
     const watched = await openWatchedPage(browser);
     await watched.context.grantPermissions(['camera']);
-    await watched.page.goto(new URL('/customers', baseUrl()).href);
+    await watched.page.goto(new URL('/equipment', baseUrl()).href);
     await watched.page.getByRole('button', { name: 'Escanear QR Code de equipamento' }).click();
     await watched.page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' }).waitFor();
     return watched;

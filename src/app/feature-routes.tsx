@@ -11,6 +11,8 @@ const RegistrationSettings = lazyScreen(() => import('@/customers/components/Reg
 const AccountRoute = lazy(() => import('./AccountRoute'));
 const CustomersPage = lazy(() => import('@/customers/components/CustomersPage'));
 const CustomerBlacklist = lazy(() => import('@/customers/blacklist/CustomerBlacklist'));
+const EquipmentPage = lazy(() => import('@/customers/equipment/EquipmentPage'));
+const EQUIPMENT_PAGE_FLAGS = ['can_view_customers', 'can_view_inventory', 'can_view_os'] as const;
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
@@ -90,6 +92,20 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_view_customers">
           <Suspense fallback={null}>
             <CustomerBlacklist />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'equipment',
+    // External collaborators (menu entry of their own, only the orders flag) reach the page, which
+    // applies the equipment rights itself.
+    element: (
+      <ModuleGuard module="equipment">
+        <PageGuard permission={EQUIPMENT_PAGE_FLAGS}>
+          <Suspense fallback={null}>
+            <EquipmentPage />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

@@ -30,4 +30,5 @@ export const DEMO_ID_BLOCKS = {
   technicianDay: 23_000,
   orderCreate: 32_000,
   financeLedger: 60_000,
+  equipmentPage: 36_000,
 } as const;

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { PencilIcon, ScanQrCode, SearchIcon } from 'lucide-react';
+import { PencilIcon, SearchIcon } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
@@ -45,7 +45,6 @@ import { CompanyLegend, CustomerLastOrder, CustomerNameCell, CustomerRecentOrder
 import { CustomersDialog } from './CustomersDialog';
 
 const ImportCustomersDialog = lazy(() => import('../import/ImportCustomersDialog'));
-const EquipmentSearchDialog = lazy(() => import('../equipment/EquipmentSearchDialog').then((m) => ({ default: m.EquipmentSearchDialog })));
 
 export const SEGMENT_LABELS: Record<CustomerSegment, string> = {
   all: 'Todos',
@@ -166,7 +165,6 @@ export default function CustomersPage() {
   const [editing, setEditing] = useState<CustomerRecord | 'new' | null>(null);
   const [blacklistFor, setBlacklistFor] = useState<{ customer?: CustomerRecord; customers?: CustomerRecord[] } | null>(null);
   const [importing, setImporting] = useState(false);
-  const [scanning, setScanning] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -290,10 +288,6 @@ export default function CustomersPage() {
           <p className="text-sm text-muted-foreground">{list.isLoading ? 'Carregando clientes...' : `${list.count} ${list.count === 1 ? 'cliente' : 'clientes'}`}</p>
         </div>
         <div className="flex flex-wrap gap-2">
-          <Button variant="outline" title="Escanear QR Code de equipamento" aria-label="Escanear QR Code de equipamento" onClick={() => setScanning(true)}>
-            <ScanQrCode className="size-4" aria-hidden />
-            Escanear QR
-          </Button>
           <Button variant="outline" asChild>
             <Link to="/customers/lista-negra">Lista negra</Link>
           </Button>
@@ -457,11 +451,6 @@ export default function CustomersPage() {
         customer={blacklistFor?.customer}
         customers={blacklistFor?.customers}
       />
-      {scanning ? (
-        <Suspense fallback={null}>
-          <EquipmentSearchDialog open onOpenChange={setScanning} />
-        </Suspense>
-      ) : null}
       {importing ? (
         <Suspense fallback={null}>
           <ImportCustomersDialog open onOpenChange={setImporting} canUpdate={canEdit} />

@@ -2,6 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment';
+import { equipmentPageDataModule } from './equipment-page';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -412,12 +413,10 @@ export const equipmentDataModule: DemoDomainModule = {
         return ensureOrderEquipmentQr(args, store);
       case 'get_equipment_orders_by_qr':
         return publicOrders(args, store);
-      case 'get_equipment_os_history':
-        return { total: 0, items: [] };
       case 'rename_equipment_category':
         return renameCategory(args, store);
       default:
-        return undefined;
+        return equipmentPageDataModule.rpc?.(name, args, store);
     }
   },
 };

@@ -1,0 +1,239 @@
+import { useQuery } from '@tanstack/react-query';
+import { Link } from 'react-router';
+import { createElement, useState } from 'react';
+import { Button } from '@/core/ui/button';
+import { ListPagination } from '@/core/ui/list-pagination';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
+import { useRentalAssetLocations } from '@/rentals';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionUser } from '@/shell/session/use-app-bootstrap';
+import { useSessionServices } from '@/shell/session/services-context';
+import { CustomersDialog } from '../components/CustomersDialog';
+import { getAssetPath } from './asset-tree';
+import { fetchEquipmentOsHistory } from './equipment-api';
+import { toEquipmentRecord } from './equipment-normalize';
+import { fetchLatestEquipmentOrder, toLinkedOrder, type LinkedOrder } from './equipment-page-api';
+import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
+import { getEquipmentDisplayName, type EquipmentRecord } from './equipment-record';
+import { EquipmentSpecSheet } from './EquipmentSpecSheet';
+import { useAssetHierarchy } from './use-asset-hierarchy';
+import { useEquipmentCustomFields } from './use-equipment-custom-fields';
+import { useEquipmentCompanyTerms } from './use-equipment-terms';
+
+// One equipment record: its place in the hierarchy, spec sheet, location history and service orders.
+
+export const locationEventLabels: Readonly<Record<string, string>> = {
+  registered: 'Cadastro',
+  location_changed: 'Alteração de local',
+  delivery: 'Entrega',
+  return: 'Devolução',
+};
+
+const ORDERS_PAGE_SIZE = 10;
+const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+export interface EquipmentDetailsProps {
+  open: boolean;
+  equipmentId: string;
+  onOpenChange: (open: boolean) => void;
+  /** Opens one order's own details. */
+  onOpenOrder: (orderId: string) => void;
+  onEdit?: (equipment: EquipmentRecord) => void;
+}
+
+export default function EquipmentDetails(props: EquipmentDetailsProps) {
+  const { companyId } = useEffectiveCompany();
+  const { userId } = useSessionUser();
+  if (!props.open) return null;
+  return <DetailsBody key={JSON.stringify([companyId, userId, props.equipmentId])} {...props} />;
+}
+
+export function LocationHistorySection({ equipmentId }: { equipmentId: string }) {
+  const [page, setPage] = useState(1);
+  const history = useRentalAssetLocations(equipmentId, page);
+  const pages = Math.ceil(history.total / history.pageSize);
+  return (
+    <section aria-label="Histórico de local" className="space-y-2">
+      <h3 className="font-semibold">Histórico de local</h3>
+      <p className="text-xs text-muted-foreground">Locais informados no cadastro, nas alterações, entregas e devoluções. Registros antigos sem local informado permanecem identificados.</p>
+      {history.isLoading ? (
+        <div role="status" aria-label="Carregando locais" className="h-12 animate-pulse rounded bg-muted" />
+      ) : history.isError ? (
+        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm">
+          Não foi possível carregar o histórico de local.
+          <Button size="sm" variant="outline" onClick={() => void history.refetch()}>
+            Recarregar locais
+          </Button>
+        </div>
+      ) : history.items.length === 0 ? (
+        <p className="text-sm text-muted-foreground">Nenhuma movimentação de local registrada.</p>
+      ) : (
+        <ol className="space-y-2">
+          {history.items.map((event) => (
+            <li key={event.id} className="rounded-md border p-2 text-sm" data-slot="location-event">
+              <p className="font-medium">{locationEventLabels[event.event_type] ?? event.event_type}</p>
+              <p className="text-xs text-muted-foreground">{`${formatEventTime(event.occurred_at)}${event.actor_name ? ` · ${event.actor_name}` : ''}`}</p>
+              <p>{`De: ${event.from_location || 'Local não informado'}`}</p>
+              <p>{`Para: ${event.to_location || 'Local não informado'}`}</p>
+              {event.customer_name ? <p>{`Cliente: ${event.customer_name}`}</p> : null}
+              {event.rental_id ? (
+                <Link className="text-primary underline" to={`/rentals/${encodeURIComponent(event.rental_id)}`}>
+                  {`Ver locação${event.rental_number ? ` #${event.rental_number}` : ''}`}
+                </Link>
+              ) : null}
+            </li>
+          ))}
+        </ol>
+      )}
+      {pages > 1 ? <ListPagination page={page} totalPages={pages} onPageChange={setPage} /> : null}
+    </section>
+  );
+}
+
+export function EquipmentOrderRow({ order, onSelect }: { order: LinkedOrder; onSelect: (orderId: string) => void }) {
+  const style = getOrderStatusBadgeStyle(order.status);
+  const date = formatEquipmentDate(order.scheduled_date || order.created_at);
+  return (
+    <button type="button" className="flex w-full items-start gap-3 rounded-md border p-2 text-left text-sm hover:bg-accent/50" onClick={() => onSelect(order.id)} data-slot="equipment-order-row">
+      <span className="rounded-full p-1.5" style={style}>
+        {createElement(getOrderStatusIcon(order.status), { className: 'size-4', 'aria-hidden': true })}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="flex flex-wrap items-center gap-2">
+          <span className="font-medium">{`OS #${order.order_number ?? ''}`}</span>
+          <span className="rounded px-1.5 text-xs" style={style}>
+            {getOrderStatusLabel(order.status)}
+          </span>
+        </span>
+        <span className="block text-xs text-muted-foreground">{`${date}${order.technician?.name ? ` · ${order.technician.name}` : ''}`}</span>
+        {order.defect ? <span className="block truncate text-xs">{order.defect}</span> : null}
+      </span>
+      {order.total_value !== null && order.total_value > 0 ? <span className="font-medium tabular-nums">{money.format(order.total_value)}</span> : null}
+    </button>
+  );
+}
+
+function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: EquipmentDetailsProps) {
+  const { client } = useSessionServices();
+  const { companyId } = useEffectiveCompany();
+  const record = useQuery({
+    queryKey: ['equipment-details', companyId, equipmentId],
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client.from('equipment').select('*').eq('id', equipmentId).abortSignal(signal).maybeSingle();
+      if (error) throw error;
+      return data ? toEquipmentRecord(data as Record<string, unknown>) : null;
+    },
+  });
+  const equipment = record.data ?? null;
+  const company = useEquipmentCompanyTerms(equipment?.company_id ?? companyId);
+  const terms = company.terms;
+  const hierarchy = useAssetHierarchy(equipment?.customer_id, equipment?.company_id);
+  const { customFields } = useEquipmentCustomFields(equipment?.company_id ?? companyId);
+  const resolvedFields = customFields
+    .filter((field) => field.is_active !== false)
+    .map((field) => ({ key: field.field_key, label: field.field_label, value: equipment?.custom_fields?.[field.field_key] }))
+    .filter((field) => field.value !== null && field.value !== undefined && String(field.value).trim() !== '');
+  const path = equipment ? getAssetPath(hierarchy.data, equipment.id) : [];
+  const latest = useQuery({
+    queryKey: ['equipment-latest-order', companyId, equipmentId],
+    enabled: Boolean(equipment),
+    queryFn: () => fetchLatestEquipmentOrder(equipmentId, { companyId: equipment!.company_id }, client),
+  });
+  const [ordersPage, setOrdersPage] = useState(1);
+  const orders = useQuery({
+    queryKey: ['equipment-os-history', companyId, equipmentId, ordersPage],
+    queryFn: async ({ signal }) => {
+      const page = await fetchEquipmentOsHistory(equipmentId, ORDERS_PAGE_SIZE, (ordersPage - 1) * ORDERS_PAGE_SIZE, signal, client);
+      return { total: page.total, items: page.items.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && 'id' in row).map(toLinkedOrder) };
+    },
+  });
+  const orderPages = Math.ceil((orders.data?.total ?? 0) / ORDERS_PAGE_SIZE);
+  const name = equipment ? getEquipmentDisplayName(equipment, terms.noName) : '';
+
+  return (
+    <CustomersDialog
+      open
+      wide
+      onOpenChange={onOpenChange}
+      title={name ? `${terms.detailsTitle}: ${name}` : terms.detailsTitle}
+      footer={
+        <>
+          {equipment && onEdit ? (
+            <Button variant="outline" onClick={() => onEdit(equipment)}>
+              Editar
+            </Button>
+          ) : null}
+          <Button onClick={() => onOpenChange(false)}>Fechar</Button>
+        </>
+      }
+    >
+      {record.isLoading ? (
+        <p role="status" className="text-sm text-muted-foreground">
+          Carregando...
+        </p>
+      ) : record.isError ? (
+        <div role="alert" className="flex items-center gap-2 text-sm">
+          {`Não foi possível carregar o ${terms.singular.toLocaleLowerCase('pt-BR')}.`}
+          <Button size="sm" variant="outline" onClick={() => void record.refetch()}>
+            Tentar novamente
+          </Button>
+        </div>
+      ) : !equipment ? (
+        <p className="text-sm">{terms.notFound}</p>
+      ) : (
+        <div className="space-y-5">
+          <section aria-label="Hierarquia" className="text-sm">
+            {hierarchy.isError ? (
+              <p className="text-destructive">{hierarchy.error instanceof Error ? hierarchy.error.message : 'Erro ao carregar hierarquia.'}</p>
+            ) : path.length > 1 ? (
+              <p data-slot="asset-path">
+                <span className="text-muted-foreground">Hierarquia: </span>
+                {path.join(' › ')}
+              </p>
+            ) : null}
+          </section>
+          <EquipmentSpecSheet equipment={equipment} niche={company.niche} customFields={resolvedFields} />
+          <LocationHistorySection equipmentId={equipment.id} />
+          <section aria-label="Última OS" className="space-y-2">
+            <h3 className="font-semibold">Última OS</h3>
+            {latest.isLoading ? (
+              <p className="text-sm text-muted-foreground">Carregando...</p>
+            ) : latest.isError ? (
+              <p role="alert" className="text-sm text-destructive">
+                {latest.error instanceof Error ? latest.error.message : 'Não foi possível carregar a última OS.'}
+              </p>
+            ) : latest.data ? (
+              <EquipmentOrderRow order={latest.data} onSelect={onOpenOrder} />
+            ) : (
+              <p className="text-sm text-muted-foreground">Nenhuma OS vinculada.</p>
+            )}
+          </section>
+          <section aria-label="Todas as OS" className="space-y-2">
+            <h3 className="font-semibold">Todas as OS</h3>
+            <p className="text-xs text-muted-foreground">{terms.allOrdersDesc}</p>
+            {orders.isLoading ? (
+              <p className="text-sm text-muted-foreground">Carregando...</p>
+            ) : orders.isError ? (
+              <div role="alert" className="flex items-center gap-2 text-sm">
+                {orders.error instanceof Error ? orders.error.message : 'Erro ao carregar as OS.'}
+                <Button size="sm" variant="outline" onClick={() => void orders.refetch()}>
+                  Tentar novamente
+                </Button>
+              </div>
+            ) : (orders.data?.items.length ?? 0) === 0 ? (
+              <p className="text-sm text-muted-foreground">Nenhuma OS vinculada.</p>
+            ) : (
+              <div className="space-y-2">
+                {orders.data!.items.map((order) => (
+                  <EquipmentOrderRow key={order.id} order={order} onSelect={onOpenOrder} />
+                ))}
+              </div>
+            )}
+            {orderPages > 1 ? <ListPagination page={ordersPage} totalPages={orderPages} onPageChange={setOrdersPage} /> : null}
+          </section>
+        </div>
+      )}
+    </CustomersDialog>
+  );
+}
