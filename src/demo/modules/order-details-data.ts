@@ -47,15 +47,15 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
       event_type: type,
       description: `Registro ${i + 1} da OS 1011`,
       created_at: ago(30 + Math.floor(i / 3) * 180),
-      user_id: type === 'technician_acknowledged' || i % 5 === 0 ? ids.technicianUser : i % 7 === 0 ? null : demoUserId,
+      user_id: i % 7 === 0 ? null : demoUserId,
     };
   });
-  const visit = (n: number, startedMinutes: number, travel: number, dwell: number, source: string, summary: string | null, technician: string): DemoRow => ({
+  const visit = (n: number, startedMinutes: number, travel: number, dwell: number, source: string, summary: string | null): DemoRow => ({
     id: ids.visit(n),
     ...base,
     service_order_id: ORDER,
-    technician_id: technician === demoUserId ? baseDemoId.technician(0) : ids.technician,
-    technician_user_id: technician,
+    technician_id: baseDemoId.technician(0),
+    technician_user_id: demoUserId,
     started_at: ago(startedMinutes),
     ended_at: ago(startedMinutes - travel),
     duration_minutes: travel,
@@ -70,9 +70,6 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
     created_at: ago(startedMinutes),
   });
   return {
-    technicians: [
-      { id: ids.technician, ...base, technician_user_id: ids.technicianUser, name: 'Paulo Mendes', email: 'paulo@demonstracao.invalid', phone: '(11) 99000-0034', specialty: 'Baterias e fontes', user_type: 'technician', is_active: true, created_at: ago(60 * 24 * 90) },
-    ],
     suppliers: [{ id: ids.supplier, ...base, name: 'Distribuidora Peças Norte', created_at: ago(60 * 24 * 200) }],
     accounts_receivable: [
       { id: ids.receivable, ...base, service_order_id: ORDER, customer_id: baseDemoId.customer(1), description: 'OS 1011 — troca da bateria', amount: 589.9, due_date: date(2), status: 'pendente', payment_date: null, created_at: ago(60 * 24) },
@@ -119,9 +116,9 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     service_order_history: history,
     technician_displacements: [
-      visit(0, 60 * 24 * 1 + 120, 25, 80, 'manual', 'Bateria substituída e testada.\nCliente acompanhou o teste.', ids.technicianUser),
-      visit(1, 60 * 24 * 3 + 200, 40, 240, 'stale', null, ids.technicianUser),
-      visit(2, 60 * 24 * 5 + 300, 0, 0, 'auto', 'Diagnóstico inicial.', demoUserId),
+      visit(0, 60 * 24 * 1 + 120, 25, 80, 'manual', 'Bateria substituída e testada.\nCliente acompanhou o teste.'),
+      visit(1, 60 * 24 * 3 + 200, 40, 240, 'stale', null),
+      visit(2, 60 * 24 * 5 + 300, 0, 0, 'auto', 'Diagnóstico inicial.'),
     ],
   };
 }

@@ -15,9 +15,6 @@ export const demoOrderDetailsIds = {
   activity: (n: number) => domainId(100 + n),
   history: (n: number) => domainId(1000 + n),
   visit: (n: number) => domainId(200 + n),
-  /** A field technician with an access of their own and no profile name. */
-  technician: domainId(300),
-  technicianUser: domainId(301),
   supplier: domainId(310),
 };
 
