@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ORDER_PIX_CODE } from '../src/demo/modules/order-details';
+import { DEMO_ORDER_PIX_CODE } from '../src/demo/modules/order-details-data';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
@@ -106,7 +106,7 @@ describe('the order details dialog in the demo', () => {
     await context.close();
   });
 
-  it('shows the parts orders with the late badge and the activity with its actor filter', async () => {
+  it('shows the parts orders with their badge and the activity with its actor filter', async () => {
     const { page, context } = await openOrder();
     const parts = details(page).locator('[data-slot="order-part-orders"]');
     await parts.getByText('Encomendas (4)').waitFor();

@@ -1,7 +1,29 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { demoUserId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { DEMO_ORDER_PIX_CODE, demoOrderDetailsIds as ids, HISTORY_ROWS } from './order-details';
+
+// The rows and procedures of order 1011's details in the demonstration.
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.orderDetails + n);
+
+export const demoOrderDetailsIds = {
+  /** Order 1011 of the orders workspace (the first id of the service orders' block). */
+  order: demoId(DEMO_ID_BLOCKS.serviceOrders),
+  receivable: domainId(1),
+  charge: domainId(2),
+  partOrder: (n: number) => domainId(10 + n),
+  activity: (n: number) => domainId(100 + n),
+  history: (n: number) => domainId(1000 + n),
+  visit: (n: number) => domainId(200 + n),
+  supplier: domainId(310),
+};
+
+/** The PIX code of the seeded charge, read back by the browser test. */
+export const DEMO_ORDER_PIX_CODE = '00020126580014br.gov.bcb.pix0136demonstracao-velmora-1011520400005303986540589.905802BR5913VELMORA DEMO6009SAO PAULO62070503***6304ABCD';
+
+export const HISTORY_ROWS = 62;
+
+const ids = demoOrderDetailsIds;
 
 const ORDER = ids.order;
 const OPEN = new Set(['pendente', 'pending', 'vencido', 'overdue', 'parcial', 'partial']);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoUserId } from '../ids';
 import { demoTestBackend } from '../test/demo-client';
-import { demoOrderDetailsIds as ids, HISTORY_ROWS } from './order-details';
+import { demoOrderDetailsIds as ids, HISTORY_ROWS } from './order-details-data';
 
 describe("demo of order 1011's details", () => {
   it('settles the open receivable of the order once, on the given day', async () => {

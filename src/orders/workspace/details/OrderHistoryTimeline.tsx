@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { CheckCircle2, Circle, StickyNote } from 'lucide-react';
+import { CheckCircle2, StickyNote } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -51,13 +51,13 @@ export function OrderHistoryTimeline({ serviceOrderId }: { serviceOrderId: strin
             <h4 className="mb-1 text-xs font-semibold text-muted-foreground uppercase">{group.heading}</h4>
             <ol>
               {group.items.map((entry, index) => {
-                const Icon = entry.event_type === 'note' ? StickyNote : entry.event_type === 'technician_marked_resolved' ? CheckCircle2 : Circle;
+                const Icon = entry.event_type === 'note' ? StickyNote : entry.event_type === 'technician_marked_resolved' ? CheckCircle2 : null;
                 const acknowledgment = isAcknowledgmentEvent(entry.event_type);
                 const author = acknowledgment ? '' : historyAuthorText(entry, authorMap);
                 return (
                   <li key={entry.id} className="relative flex gap-3 pb-3" data-slot="history-entry">
                     <span className="relative flex flex-col items-center">
-                      <Icon aria-hidden className="size-4 text-primary" />
+                      {Icon ? <Icon aria-hidden className="size-4 text-primary" /> : <span aria-hidden className="mt-1 size-2.5 rounded-full border-2 border-primary" />}
                       {index < group.items.length - 1 ? <span aria-hidden className="mt-1 w-px flex-1 bg-border" /> : null}
                     </span>
                     <div className="min-w-0 flex-1 text-sm">

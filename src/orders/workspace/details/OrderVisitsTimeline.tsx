@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Check, Eye, EyeOff, UserRound } from 'lucide-react';
+import { Check, Eye, EyeOff, HardHat } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { getVisibleVisits } from '@/field';
@@ -64,7 +64,7 @@ function VisitRow({ visit, last }: { visit: OrderVisit; last: boolean }) {
           <span className="font-medium">{texts.day}</span>
           {visit.technician_name ? (
             <span className="flex items-center gap-1">
-              <UserRound aria-hidden className="size-3.5" /> {visit.technician_name}
+              <HardHat aria-hidden className="size-3.5" /> {visit.technician_name}
             </span>
           ) : null}
           {texts.atCustomer ? <span className="rounded bg-blue-100 px-1.5 text-xs text-blue-800">Em atendimento</span> : null}

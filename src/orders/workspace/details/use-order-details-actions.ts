@@ -1,5 +1,5 @@
-import { useMutationState, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { orderMediaKeys } from '@/core/media/order-media-tab';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
@@ -69,11 +69,14 @@ export function useOrderDetailsActions(orderId: string | null | undefined) {
 
 /** Media ids whose removal waits on the device: they leave the galleries at once. */
 export function usePendingMediaRemovals(): ReadonlySet<string> {
-  const ids = useMutationState({
-    filters: { mutationKey: OfflineMutationKey.saveMediaDelete, status: 'pending' },
-    select: (mutation) => String((mutation.state.variables as { id?: unknown } | undefined)?.id ?? ''),
-  });
-  const key = ids.join(',');
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => new Set(ids), [key]);
+  const cache = useQueryClient().getMutationCache();
+  const key = useSyncExternalStore(
+    (notify) => cache.subscribe(notify),
+    () =>
+      cache
+        .findAll({ mutationKey: OfflineMutationKey.saveMediaDelete, status: 'pending' })
+        .map((mutation) => String((mutation.state.variables as { id?: unknown } | undefined)?.id ?? ''))
+        .join(','),
+  );
+  return useMemo(() => new Set(key ? key.split(',') : []), [key]);
 }
