@@ -37,9 +37,11 @@ import { Button } from '@/core/ui/button';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { ChargeStatusBadge, chargeBillingTypeLabel, useChargesByOrder, type GatewayCharge } from '@/finance';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
-import { useAuth } from '@/shell/session';
+import { getNicheConfig, useAuth, useCompanyNiche } from '@/shell/session';
 import { getProfileQueryOptions } from '@/shell/session/profile';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useOrderFormLabels } from '@/orders/model/use-order-form-labels';
+import { buildOrderEquipmentLabels } from './order-equipment-labels';
 import { activityActorId, activityActors, activityIconGroup, groupByLocalDay, resolveActivityActors, timeOfDay, type ActivityIconGroup, type OrderActivityItem, type OrderActivityRow } from './order-activity';
 
 // The activity feed of one order (who did what, by day, with an actor filter) and the order's
@@ -266,4 +268,11 @@ export function OrderChargesList({ serviceOrderId, onNewCharge, showButton = tru
       </ul>
     </div>
   );
+}
+
+/** The equipment labels of the order forms for the active company; recomputed only when its words change. */
+export function useOrderEquipmentLabels() {
+  const { getOrderLabel, getOrderPlaceholder } = useOrderFormLabels();
+  const { niche, getLabel } = useCompanyNiche();
+  return useMemo(() => buildOrderEquipmentLabels(getOrderLabel, getOrderPlaceholder, getLabel, getNicheConfig(niche)), [getOrderLabel, getOrderPlaceholder, getLabel, niche]);
 }

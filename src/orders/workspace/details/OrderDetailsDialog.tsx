@@ -19,7 +19,7 @@ import { CustomerBlacklistAlert } from '../CustomerBlacklistAlert';
 import { OrderDetailsFieldSections } from '../order-card-fields';
 import { useOrderDetailLazy, type OrderDetail } from '../order-detail';
 import { WorkspaceDialog } from '../WorkspaceDialog';
-import { OrderActivityFeed, OrderChargesList } from './OrderActivityFeed';
+import { OrderActivityFeed, OrderChargesList, useOrderEquipmentLabels } from './OrderActivityFeed';
 import { OrderDocumentsPanel } from './OrderDocumentsPanel';
 import { customerAddressLine, displayCustomer, isUnderWarranty } from './order-details-model';
 import { OrderHistoryTimeline } from './OrderHistoryTimeline';
@@ -75,6 +75,7 @@ function Line({ label, value }: { label: string; value: string | null | undefine
 function CustomerBlock() {
   const { order } = useOrderDetailsContext();
   const shown = useOrderDetailsDisplay();
+  const labels = useOrderEquipmentLabels();
   const equipment = [order.equipmentType, order.brand, order.model].filter(Boolean).join(' ');
   const schedule = [day(order.scheduledDate), formatOrderScheduleLabel(order.period, order.scheduledTime, order.scheduledDurationMinutes)].filter(Boolean).join(' - ');
   const money = (value: number | undefined) => (value === undefined ? null : formatCurrency(value));
@@ -84,9 +85,10 @@ function CustomerBlock() {
       <Line label="Telefone" value={shown.phone} />
       <Line label="Endereço" value={customerAddressLine(shown.customer)} />
       <Line label="Equipamento" value={equipment} />
-      <Line label="Nº de série" value={order.serialNumber} />
-      <Line label="Capacidade" value={order.capacity} />
-      <Line label="Acessórios" value={order.accessories} />
+      <Line label={labels.serial_number} value={order.serialNumber} />
+      <Line label={labels.capacity || 'Capacidade'} value={order.capacity} />
+      <Line label={labels.accessories} value={order.accessories} />
+      <Line label={labels.reference} value={order.reference} />
       <Line label="Defeito" value={order.defect} />
       <Line label="Descrição" value={order.description} />
       <Line label="Agendada" value={schedule} />
