@@ -25,7 +25,8 @@ export function useOrderVisits(orderId: string | null | undefined, enabled = tru
         .from('technician_displacements')
         .select(VISIT_COLUMNS)
         .eq('service_order_id', orderId!)
-        .neq('notify_status', 'canceled')
+        // A plain 'not canceled' would also drop visits without a notify status.
+        .or('notify_status.is.null,notify_status.neq.canceled')
         .order('started_at', { ascending: false });
       if (error) throw error;
       const visits = (data ?? []) as unknown as Array<Omit<OrderVisit, 'technician_name'>>;
