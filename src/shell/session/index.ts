@@ -22,7 +22,7 @@ export { useEffectiveCompany } from './use-effective-company';
 export { useUserRole } from './use-user-role';
 export { usePermissions } from './use-permissions';
 export { useCompanyNiche } from './use-company-niche';
-export { getNicheConfig, getNicheKind, getNicheTerms, nicheLabel, type NicheConfig, type NicheKind, type NicheTerms } from './model/modules';
+export { getNicheKind, getNicheTerms, nicheLabel, type NicheKind, type NicheTerms } from './model/modules';
 export { useCompanyModules } from './use-company-modules';
 export { patchCachedAppBootstrap, invalidateAppBootstrap, invalidateCompanyModules } from './bootstrap-cache';
 export { activateBuildingMaintenance } from './building-maintenance';

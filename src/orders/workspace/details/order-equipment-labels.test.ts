@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getNicheConfig } from '@/shell/session';
+import { getNicheConfig } from '@/shell/session/model/niche-config';
 import { buildOrderEquipmentLabels } from './order-equipment-labels';
 
 const none = (_key: string, fallback: string) => fallback;

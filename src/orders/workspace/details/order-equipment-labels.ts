@@ -1,4 +1,4 @@
-import type { NicheConfig } from '@/shell/session';
+import type { NicheConfig } from '@/shell/session/model/niche-config';
 
 // The equipment field labels and placeholders of the order forms in the company's own words: its
 // renamed order-form labels first, then the niche's labels, then the niche's vocabulary.

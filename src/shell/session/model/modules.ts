@@ -84,30 +84,3 @@ export function getNicheKind(niche: string | null | undefined): NicheKind {
   if (NICHE_BENCH_DEFAULTS[niche]) return 'workshop';
   return EXTERNAL_NICHES.has(niche) ? 'external' : 'field';
 }
-
-/** The equipment vocabulary of a niche: its noun and how it names and hints the capacity. */
-export interface NicheConfig {
-  equipmentSingular: string;
-  equipmentCapacityLabel: string;
-  equipmentCapacityPlaceholder: string;
-}
-
-const NICHE_EQUIPMENT: Readonly<Record<string, Partial<NicheConfig>>> = {
-  assistencia_tecnica: { equipmentSingular: 'Dispositivo', equipmentCapacityPlaceholder: 'Ex: 128 GB' },
-  refrigeracao: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 12.000' },
-  oficina_mecanica: { equipmentSingular: 'Veículo', equipmentCapacityPlaceholder: 'Ex: Flex' },
-  energia_solar: { equipmentSingular: 'Sistema', equipmentCapacityPlaceholder: 'Ex: 5,4' },
-  dedetizacao: { equipmentSingular: 'Local', equipmentCapacityPlaceholder: 'Ex: 120' },
-  hidraulica: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 500' },
-};
-
-/** None without a niche; otherwise the niche's noun and capacity wording. */
-export function getNicheConfig(niche: string | null | undefined): NicheConfig | null {
-  if (!niche) return null;
-  const own = NICHE_EQUIPMENT[niche] ?? {};
-  return {
-    equipmentSingular: own.equipmentSingular ?? 'Equipamento',
-    equipmentCapacityLabel: own.equipmentCapacityLabel ?? getNicheTerms(niche).equipmentCapacityLabel,
-    equipmentCapacityPlaceholder: own.equipmentCapacityPlaceholder ?? '',
-  };
-}
