@@ -32,8 +32,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/calendar/api/calendar-data.ts#*', 'the calendar page, issue 58 (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page, issue 58 (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],
-  ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
-  ['src/documents/config/GenericPDFViewer.tsx#GenericPDFViewer', 'issue 62: the order, quote, scheduling and completion receipt viewers'],
   ['src/documents/config/DocumentFormatButtons.tsx#DocumentFormatButtons', 'issues 62 and 63: the completion, withdrawal and payment receipt screens'],
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],

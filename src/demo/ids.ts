@@ -31,4 +31,5 @@ export const DEMO_ID_BLOCKS = {
   orderCreate: 32_000,
   financeLedger: 60_000,
   equipmentPage: 36_000,
+  orderDetails: 34_000,
 } as const;

@@ -15,6 +15,7 @@ import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
 import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
+import { orderDetailsDemoModule } from './modules/order-details';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -50,4 +51,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
   financeLedgerDemoModule,
+  orderDetailsDemoModule,
 ];

@@ -15,3 +15,5 @@ export {
   type ChargeConditionsForm,
 } from './charges/charge-conditions';
 export { ChargeConditionsEditor, type ChargeConditionsEditorProps } from './charges/ChargeConditionsEditor';
+export { useChargesByOrder, type GatewayCharge } from './charges/use-charges-by-order';
+export { ChargeStatusBadge, chargeBillingTypeLabel } from './charges/ChargeStatusBadge';

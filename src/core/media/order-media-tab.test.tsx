@@ -5,7 +5,8 @@ import { createBackendClient, type BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import '@/core/ui/test-dom';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { ServiceMediaTab, storedDocumentName } from './order-media-tab';
+import { storedDocumentName } from './order-document-upload';
+import { ServiceMediaTab } from './order-media-tab';
 import { recordPendingCapture, readPendingCapture } from './photo-capture-pending';
 import { processRestoredResult, RESTORED_DEFAULT_DESCRIPTION, type RestoreDeps } from './app-restored';
 

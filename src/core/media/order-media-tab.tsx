@@ -2,16 +2,16 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FileText, Loader2, Trash2, Upload } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { UPLOAD_QUEUE_ITEM_FAILED_EVENT, UPLOAD_QUEUE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from './confirm-media-delete-dialog';
+import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from './order-document-upload';
 import { markPendingUploadFailed, releasePreview, type PendingUpload } from './order-media-tab-pending';
 import { PhotoCapture } from './photo-capture';
 import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from './photo-capture-save';
 import { SignedImg } from './SignedImg';
-import { buildStoragePath, generateFilename, rewriteStoredUrl, THUMBNAIL_TRANSFORM } from './storage-paths';
+import { THUMBNAIL_TRANSFORM } from './storage-paths';
 import { useSignedStorageUrl } from './use-signed-storage-url';
 import { VIDEO_BUCKET, VideoCapture } from './video-capture';
 
@@ -43,22 +43,6 @@ export const orderMediaKeys = {
   videos: (orderId: string) => ['order-videos', orderId] as const,
   documents: (orderId: string) => ['order-documents', orderId] as const,
 };
-
-/** Letters, digits, dot and hyphen stay; everything else becomes "_". */
-export function storedDocumentName(name: string): string {
-  return name.replace(/[^A-Za-z0-9.-]/g, '_');
-}
-
-export function looksLikePdfName(file: Pick<File, 'name' | 'type'>): boolean {
-  return file.name.toLowerCase().endsWith('.pdf') || file.type === 'application/pdf';
-}
-
-// Documents are served from storage with the type they were stored with: only a real PDF is taken,
-// so an HTML or SVG page renamed ".pdf" can never be opened from there as a page.
-export async function hasPdfSignature(file: Blob): Promise<boolean> {
-  const head = new Uint8Array(await file.slice(0, 5).arrayBuffer());
-  return String.fromCharCode(...head) === '%PDF-';
-}
 
 const DOCUMENT_FAILURE = 'Erro ao enviar PDF: ';
 const THUMBNAILS_TO_WAIT = 5;
@@ -199,28 +183,12 @@ export function ServiceMediaTab({ orderId, userId, companyId, client = backendCl
         toast.error('Empresa não identificada.');
         return;
       }
-      if (!looksLikePdfName(file)) {
-        toast.error('Selecione apenas arquivos PDF.');
-        return;
-      }
       setUploadingDocument(true);
       try {
-        if (!(await hasPdfSignature(file))) {
-          toast.error('Selecione apenas arquivos PDF.');
+        if ((await uploadOrderPdfDocument({ client, file, orderId, companyId, userId })) === 'not-pdf') {
+          toast.error(NOT_PDF_MESSAGE);
           return;
         }
-        const stored = storedDocumentName(file.name);
-        const path = buildStoragePath({ companyId, entityId: orderId, subfolder: 'documents', filename: `${generateFilename()}-${stored}` });
-        const storage = client.storage.from(PHOTO_BUCKET);
-        // The storage client sends a file as a form part typed by the file itself, so the type is set on the bytes.
-        const body = new Blob([file], { type: 'application/pdf' });
-        const { error: uploadError } = await storage.upload(path, body, { cacheControl: '3600', upsert: false, contentType: 'application/pdf' });
-        if (uploadError) throw uploadError;
-        const publicUrl = rewriteStoredUrl(storage.getPublicUrl(path).data.publicUrl, getRuntimeConfig().backendUrl);
-        const { error: insertError } = await client
-          .from('service_order_documents')
-          .insert({ service_order_id: orderId, file_url: publicUrl, file_path: path, file_name: file.name, created_by: userId });
-        if (insertError) throw insertError;
         void queryClient.invalidateQueries({ queryKey: orderMediaKeys.documents(orderId) });
         toast.success('Documento adicionado!');
       } catch (error) {

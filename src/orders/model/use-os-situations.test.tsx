@@ -62,7 +62,7 @@ describe('useOsSituations', () => {
 });
 
 describe('order history of quick edits', () => {
-  const history = (kit: ReturnType<typeof demoSessionKit>) => kit.store.list('service_order_history');
+  const history = (kit: ReturnType<typeof demoSessionKit>) => kit.store.list('service_order_history').filter((row) => row.service_order_id === 'os-1');
 
   it('writes the situation text with the user, and nothing for an unchanged situation', async () => {
     const kit = demoSessionKit();

@@ -5,8 +5,8 @@ import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 // The order dialogs the orders screen hosts; each one's code loads on its first opening, and the
 // details are warmed at an idle moment. Further dialogs join as they are built.
 
-const loadSummary = () => import('./OrderSummaryDialog');
-const OrderSummaryDialog = lazy(loadSummary);
+const loadDetails = () => import('./details/OrderDetailsDialog');
+const OrderDetailsDialogFromId = lazy(loadDetails);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 
@@ -34,11 +34,11 @@ export interface OrdersWorkspaceDialogsProps {
 }
 
 export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
-  useEffect(() => prefetchWhenIdle(loadSummary), []);
+  useEffect(() => prefetchWhenIdle(loadDetails), []);
   return (
     <>
       <MountWhenOpened open={details.open}>
-        <OrderSummaryDialog {...details} />
+        <OrderDetailsDialogFromId {...details} />
       </MountWhenOpened>
       {create ? <CreateDialogs {...create} /> : null}
     </>

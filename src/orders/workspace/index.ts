@@ -1,5 +1,6 @@
 // What other areas use of the orders workspace: the bench records and reads, the order detail
 // loader and record, the filter record, and the blacklist alert of the order forms.
+import { lazy } from 'react';
 export {
   BENCH_ORDERS_LIMIT,
   benchAgeDays,
@@ -35,3 +36,5 @@ export type { SavedOrderFilter } from './use-saved-order-filters';
 export { OrdersCustomerFilter } from './OrdersCustomerFilter';
 export { BlacklistEntryCard, CustomerBlacklistAlert } from './CustomerBlacklistAlert';
 export { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections, type OrderDetailsFieldSection } from './order-card-fields';
+// Other screens open an order's details from its id; the dialog's code loads on first opening.
+export const OrderDetailsDialogFromId = lazy(() => import('./details/OrderDetailsDialog'));

@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+
+// The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
+// charge is not final.
+
+const STATUS: Record<string, { label: string; color: string }> = {
+  pending: { label: 'Pendente', color: '#b45309' },
+  paid: { label: 'Pago', color: '#15803d' },
+  received: { label: 'Recebido', color: '#15803d' },
+  confirmed: { label: 'Confirmado', color: '#15803d' },
+  overdue: { label: 'Vencido', color: '#b91c1c' },
+  canceled: { label: 'Cancelado', color: '#b91c1c' },
+  refunded: { label: 'Estornado', color: '#6b7280' },
+};
+
+const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
+  EM_PROCESSAMENTO: 'Processando no Inter',
+  FALHA_EMISSAO: 'Falha na emissão',
+  CANCELADO: 'Cancelada no Inter',
+  EXPIRADO: 'Expirada no Inter',
+  A_RECEBER: 'Aguardando pagamento',
+  ATRASADO: 'Vencida',
+  PROTESTO: 'Em protesto',
+};
+
+const FINAL = new Set(['paid', 'received', 'confirmed', 'canceled', 'refunded']);
+
+export function getChargeStatusDisplay(status: string | null | undefined, gatewayStatus?: string | null): { label: string; color: string } {
+  const known = status ? STATUS[status] : undefined;
+  const color = known?.color ?? '#6b7280';
+  const inter = gatewayStatus && !FINAL.has(status ?? '') ? INTER_GATEWAY_STATUS_LABELS[gatewayStatus] : undefined;
+  return { label: inter ?? known?.label ?? status ?? '', color };
+}
+
+export function ChargeStatusBadge({ status, gatewayStatus, style }: { status: string | null | undefined; gatewayStatus?: string | null; style?: CSSProperties }) {
+  const display = getChargeStatusDisplay(status, gatewayStatus);
+  return (
+    <span className="text-xs font-semibold" style={{ color: display.color, ...style }} data-slot="charge-status">
+      {display.label}
+    </span>
+  );
+}
+
+export const CHARGE_BILLING_TYPE_LABELS: Record<string, string> = { PIX: 'PIX', BOLETO: 'Boleto', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
+
+export function chargeBillingTypeLabel(value: string | null | undefined): string {
+  return (value && CHARGE_BILLING_TYPE_LABELS[value]) || value || '';
+}

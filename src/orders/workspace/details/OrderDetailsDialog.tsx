@@ -1,0 +1,313 @@
+import { useQuery } from '@tanstack/react-query';
+import { format, isValid, parseISO } from 'date-fns';
+import { CheckCircle2, Loader2 } from 'lucide-react';
+import { createContext, useContext, useMemo, useState } from 'react';
+import type { MediaDeleteRequest } from '@/core/media/confirm-media-delete-dialog';
+import type { OrderDocumentRow } from '@/core/media/order-media-tab';
+import { Button } from '@/core/ui/button';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { formatCurrency } from '@/core/util/money';
+import { buildOrderDetailSections } from '@/orders/model/order-field-catalog';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
+import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
+import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
+import { isFieldRole, useAuth, useUserRole } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { CustomerBlacklistAlert } from '../CustomerBlacklistAlert';
+import { OrderDetailsFieldSections } from '../order-card-fields';
+import { useOrderDetailLazy, type OrderDetail } from '../order-detail';
+import { WorkspaceDialog } from '../WorkspaceDialog';
+import { OrderActivityFeed, OrderChargesList, useOrderEquipmentLabels } from './OrderActivityFeed';
+import { OrderDocumentsPanel } from './OrderDocumentsPanel';
+import { customerAddressLine, displayCustomer, isUnderWarranty } from './order-details-model';
+import { OrderHistoryTimeline } from './OrderHistoryTimeline';
+import { OrderMediaGallery } from './OrderMediaGallery';
+import { OrderPartOrdersPanel } from './OrderPartOrdersPanel';
+import { OrderVisitsTimeline, NicheDataDisplay } from './OrderVisitsTimeline';
+import { TechnicianAcknowledgmentSection } from './TechnicianAcknowledgmentSection';
+import { pendingReceiptKey, useOrderDetailsActions, usePendingMediaRemovals } from './use-order-details-actions';
+
+// One order for reading: who, what, when and how much, its field sections, the technician's answer,
+// its documents and media, parts orders, charges and open receivables, and its activity and history.
+
+type Row = Record<string, unknown>;
+
+interface OrderDetailsContextValue {
+  order: OrderDetail;
+  customerRow: Row | null;
+}
+
+const OrderDetailsContext = createContext<OrderDetailsContextValue | null>(null);
+
+function useOrderDetailsContext(): OrderDetailsContextValue {
+  const value = useContext(OrderDetailsContext);
+  if (!value) throw new Error('OrderDetailsContext ausente');
+  return value;
+}
+
+/** The customer as the dialog shows it. */
+export function useOrderDetailsDisplay() {
+  const { order, customerRow } = useOrderDetailsContext();
+  return useMemo(() => displayCustomer(order, customerRow), [order, customerRow]);
+}
+
+const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
+const OPEN_RECEIVABLE_STATUSES = ['pendente', 'pending', 'vencido', 'overdue', 'parcial', 'partial'];
+
+function day(value: unknown): string {
+  if (typeof value !== 'string' || !value) return '';
+  const date = parseISO(value);
+  return isValid(date) ? format(date, 'dd/MM/yyyy') : value;
+}
+
+function Line({ label, value }: { label: string; value: string | null | undefined }) {
+  if (!value) return null;
+  return (
+    <div className="grid grid-cols-[8rem_1fr] gap-2 text-sm">
+      <dt className="text-muted-foreground">{label}</dt>
+      <dd className="min-w-0 break-words whitespace-pre-line">{value}</dd>
+    </div>
+  );
+}
+
+function CustomerBlock() {
+  const { order } = useOrderDetailsContext();
+  const shown = useOrderDetailsDisplay();
+  const labels = useOrderEquipmentLabels();
+  const equipment = [order.equipmentType, order.brand, order.model].filter(Boolean).join(' ');
+  const schedule = [day(order.scheduledDate), formatOrderScheduleLabel(order.period, order.scheduledTime, order.scheduledDurationMinutes)].filter(Boolean).join(' - ');
+  const money = (value: number | undefined) => (value === undefined ? null : formatCurrency(value));
+  return (
+    <dl className="space-y-1.5">
+      <Line label="Cliente" value={shown.name} />
+      <Line label="Telefone" value={shown.phone} />
+      <Line label="Endereço" value={customerAddressLine(shown.customer)} />
+      <Line label="Equipamento" value={equipment} />
+      <Line label={labels.serial_number} value={order.serialNumber} />
+      <Line label={labels.capacity || 'Capacidade'} value={order.capacity} />
+      <Line label={labels.accessories} value={order.accessories} />
+      <Line label={labels.reference} value={order.reference} />
+      <Line label="Defeito" value={order.defect} />
+      <Line label="Descrição" value={order.description} />
+      <Line label="Agendada" value={schedule} />
+      <Line label="Técnico" value={order.technician} />
+      <Line label="Equipe" value={order.team?.map((m) => (m.role === 'responsavel' ? `${m.name} (responsável)` : m.name)).join(', ')} />
+      <Line label="Serviços" value={money(order.serviceValue)} />
+      <Line label="Peças" value={money(order.partsValue)} />
+      <Line label="Total" value={money(order.totalValue)} />
+      <Line label="Aberta em" value={day(order.createdAt)} />
+      <Line label="Garantia até" value={isUnderWarranty(order.warrantyExpiresAt) ? day(order.warrantyExpiresAt) : null} />
+    </dl>
+  );
+}
+
+function FieldSections() {
+  const { order } = useOrderDetailsContext();
+  const { role } = useUserRole();
+  const { catalog, fieldLayout } = useOrderFieldCatalog();
+  // Only what the company placed in its detail sections: the body above is always shown.
+  const sections = useMemo(() => buildOrderDetailSections(fieldLayout, catalog, isFieldRole(role), false), [fieldLayout, catalog, role]);
+  const keys = useMemo(() => sections.flatMap((section) => section.entries.map((entry) => entry.key)), [sections]);
+  const { valuesByKey } = useOrderFieldValuesForOrder(order.id, keys);
+  if (sections.length === 0) return null;
+  return <OrderDetailsFieldSections sections={sections} valuesByKey={valuesByKey} />;
+}
+
+function OpenReceivables({ markAsReceived }: { markAsReceived: () => Promise<boolean> }) {
+  const { order } = useOrderDetailsContext();
+  const { client } = useSessionServices();
+  const [busy, setBusy] = useState(false);
+  const receivables = useQuery({
+    queryKey: pendingReceiptKey(order.id),
+    queryFn: async () => {
+      const { data, error } = await client.from('accounts_receivable').select('id, description, amount, due_date, status').eq('service_order_id', order.id).in('status', OPEN_RECEIVABLE_STATUSES).order('due_date', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as Array<{ id: string; description: string | null; amount: number; due_date: string | null; status: string }>;
+    },
+  });
+  const rows = receivables.data ?? [];
+  if (rows.length === 0) return null;
+  return (
+    <section className="flex flex-col gap-2 rounded-md border p-3" aria-label="A receber" data-slot="order-open-receivables">
+      <div className="flex items-center justify-between gap-2">
+        <h4 className="text-sm font-semibold">A receber</h4>
+        <Button
+          type="button"
+          size="sm"
+          disabled={busy}
+          onClick={async () => {
+            setBusy(true);
+            await markAsReceived();
+            setBusy(false);
+          }}
+        >
+          {busy ? <Loader2 aria-hidden className="animate-spin" /> : <CheckCircle2 aria-hidden />} Marcar como recebido
+        </Button>
+      </div>
+      <ul className="text-sm">
+        {rows.map((row) => (
+          <li key={row.id} className="flex justify-between gap-2">
+            <span>{row.description || 'Recebível'}{row.due_date ? ` · vence ${day(row.due_date)}` : ''}</span>
+            <span className="font-medium">{formatCurrency(Number(row.amount) || 0)}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function MediaTab() {
+  const { order } = useOrderDetailsContext();
+  const actions = useOrderDetailsActions(order.id);
+  const hidden = usePendingMediaRemovals();
+  const [pending, setPending] = useState<MediaDeleteRequest | null>(null);
+  const companyId = order.companyId ?? null;
+  return (
+    <div className="flex flex-col gap-4">
+      <OrderDocumentsPanel
+        orderId={order.id}
+        companyId={companyId}
+        hiddenIds={hidden}
+        onRemove={(document: OrderDocumentRow) => setPending({ kind: 'document', run: () => actions.deleteDocument(document.id) })}
+      />
+      <OrderMediaGallery orderId={order.id} hiddenIds={hidden} pending={pending} onConfirmRemoval={setPending} deletePhoto={actions.deletePhoto} deleteVideo={actions.deleteVideo} />
+    </div>
+  );
+}
+
+function SummaryTab({ placeholder }: { placeholder: boolean }) {
+  const { order } = useOrderDetailsContext();
+  const { user } = useAuth();
+  const actions = useOrderDetailsActions(order.id);
+  return (
+    <div className="space-y-4" data-slot="order-summary" data-order-id={order.id}>
+      <CustomerBlacklistAlert customerId={order.customerId || null} />
+      <CustomerBlock />
+      {placeholder ? null : (
+        <>
+          <NicheDataDisplay nicheData={order.niche_data} />
+          <FieldSections />
+          <TechnicianAcknowledgmentSection order={order} />
+          <OpenReceivables markAsReceived={actions.markAsReceived} />
+          <section className="flex flex-col gap-2" aria-label="Cobranças">
+            <OrderChargesList serviceOrderId={order.id} companyId={order.companyId} showButton={false} onNewCharge={() => undefined} />
+          </section>
+          <OrderPartOrdersPanel serviceOrderId={order.id} companyId={order.companyId} />
+          {order.companyId ? <ServiceItemsSection orderId={order.id} companyId={order.companyId} currentUserId={user?.id ?? null} /> : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface OrderDetailsDialogProps {
+  order: OrderDetail;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  formatNumber?: (orderNumber: string, companyId?: string | null) => string;
+  onClone?: (orderId: string) => void;
+  /** The order is still the cached list row: the full read is on its way. */
+  placeholder?: boolean;
+}
+
+export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, placeholder = false }: OrderDetailsDialogProps) {
+  const { client } = useSessionServices();
+  const customerRow = useQuery({
+    queryKey: ['order-details-customer', order.customerId],
+    queryFn: async () => {
+      const { data, error } = await client.from('customers').select('*').eq('id', order.customerId).maybeSingle();
+      if (error) throw error;
+      return (data as Row | null) ?? null;
+    },
+    enabled: open && !order.customer && Boolean(order.customerId),
+  });
+  const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null }), [order, customerRow.data]);
+  const number = formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber;
+  const [tab, setTab] = useState('summary');
+  return (
+    <WorkspaceDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={`OS #${number}`}
+      wide
+      footer={
+        <>
+          {onClone ? (
+            <Button variant="outline" onClick={() => onClone(order.id)}>
+              Clonar OS
+            </Button>
+          ) : null}
+          <Button variant="outline" onClick={() => onOpenChange(false)}>
+            Fechar
+          </Button>
+        </>
+      }
+    >
+      <OrderDetailsContext.Provider value={context}>
+        <div className="mb-3 flex flex-wrap items-center gap-2" data-slot="order-details" data-order-id={order.id}>
+          <span className="rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, order.companyId)}>
+            {getOrderStatusLabel(order.status, order.companyId)}
+          </span>
+          <span className="text-xs text-muted-foreground">Prioridade {PRIORITY_LABELS[order.priority] ?? order.priority}</span>
+          {isUnderWarranty(order.warrantyExpiresAt) ? <span className="rounded bg-green-100 px-2 py-0.5 text-xs text-green-800">Em garantia</span> : null}
+          {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
+        </div>
+        <Tabs value={tab} onValueChange={setTab}>
+          <TabsList>
+            <TabsTrigger value="summary">Resumo</TabsTrigger>
+            <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
+            <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>
+            <TabsTrigger value="history" disabled={placeholder}>Histórico</TabsTrigger>
+          </TabsList>
+          <TabsContent value="summary" className="pt-3">
+            <SummaryTab placeholder={placeholder} />
+          </TabsContent>
+          <TabsContent value="media" className="pt-3">
+            {placeholder ? null : <MediaTab />}
+          </TabsContent>
+          <TabsContent value="activity" className="pt-3">
+            {placeholder ? null : <OrderActivityFeed orderId={order.id} />}
+          </TabsContent>
+          <TabsContent value="history" className="flex flex-col gap-4 pt-3">
+            {placeholder ? null : (
+              <>
+                <OrderVisitsTimeline serviceOrderId={order.id} heading="Visitas" />
+                <OrderHistoryTimeline serviceOrderId={order.id} />
+              </>
+            )}
+          </TabsContent>
+        </Tabs>
+      </OrderDetailsContext.Provider>
+    </WorkspaceDialog>
+  );
+}
+
+export interface OrderDetailsDialogFromIdProps {
+  orderId: string | null;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  formatNumber?: (orderNumber: string, companyId?: string | null) => string;
+  onClone?: (orderId: string) => void;
+}
+
+/** The details of an order known only by its id: read through the shared order loader. */
+export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone }: OrderDetailsDialogFromIdProps) {
+  const query = useOrderDetailLazy(orderId, open);
+  const detail = query.data ?? null;
+  if (detail) {
+    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} placeholder={query.isPlaceholderData} />;
+  }
+  return (
+    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title="Ordem de serviço" wide>
+      {query.isError ? (
+        <QueryErrorState title="Não foi possível carregar a OS." error={query.error} onRetry={() => void query.refetch()} />
+      ) : (
+        <p className="text-sm text-muted-foreground">{query.isFetched ? 'OS não encontrada' : 'Carregando...'}</p>
+      )}
+    </WorkspaceDialog>
+  );
+}
+
+export default OrderDetailsDialogFromId;
