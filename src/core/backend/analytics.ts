@@ -1,7 +1,10 @@
 import type { CaptureResult, PostHog, Properties } from 'posthog-js';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
+import { isAllowedAnalyticsHost, isAnalyticsActive, normalizeAnalyticsHost } from './analytics-config';
 import { afterFirstScreen } from '@/core/startup/first-screen';
 import { getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
+
+export { ANALYTICS_HOSTS, isAllowedAnalyticsHost, isAnalyticsActive, normalizeAnalyticsHost } from './analytics-config';
 import { addReportBreadcrumb, setReportTag, setReportUser } from './reporting-client';
 import { isTelemetryDisabled } from './telemetry-switch';
 import { REDACTED, isSensitiveKey, isValidDomain, scrubData, scrubPath, scrubText, scrubUrl } from './scrub';
@@ -10,32 +13,7 @@ import { REDACTED, isSensitiveKey, isValidDomain, scrubData, scrubPath, scrubTex
 // throws into its caller or makes a user action wait. The vendor's library is downloaded only when
 // analytics is configured, after the first screen; calls made before wait for it.
 
-/** The vendor's two official ingestion endpoints; any other configured host turns analytics off. */
-export const ANALYTICS_HOSTS: readonly string[] = ['https://us.i.posthog.com', 'https://eu.i.posthog.com'];
-
 const COMMIT = /^[0-9a-f]{40}$/i;
-
-export function normalizeAnalyticsHost(host: string): string {
-  return host.trim().replace(/\/+$/, '').toLowerCase();
-}
-
-export function isAllowedAnalyticsHost(host: string): boolean {
-  return ANALYTICS_HOSTS.includes(normalizeAnalyticsHost(host));
-}
-
-/**
- * Analytics runs in a browser page (the desktop shell included) with a key and an allowed host. In
- * the phone shell it never runs: events go through `captureNativeAnalyticsEvent` instead.
- */
-export function isAnalyticsActive(config: BuildConfig = getBuildConfig()): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    !isTelemetryDisabled() &&
-    !isPhoneShell() &&
-    Boolean(config.analyticsKey) &&
-    isAllowedAnalyticsHost(config.analyticsHost)
-  );
-}
 
 function superProperties(config: BuildConfig): Properties {
   const props: Properties = { platform: isDesktopShell() ? 'desktop' : 'web', release: config.release };

@@ -2,7 +2,7 @@ import type { Breadcrumb, ErrorEvent, Event, EventHint, SeverityLevel } from '@s
 import { isPhoneShell } from '@/core/native/platform';
 import { afterFirstScreen } from '@/core/startup/first-screen';
 import { isTelemetryDisabled } from './telemetry-switch';
-import { getAnalyticsClient, isAnalyticsActive } from './analytics';
+import { isAnalyticsActive } from './analytics-config';
 import { getBuildConfig, type BuildConfig } from './build-config';
 import { isDependencyError } from './dependency-error';
 import {
@@ -277,7 +277,8 @@ function routeToAnalytics(event: AnyEvent, original: unknown): void {
     tags: scrubData(event.tags ?? {}),
   };
   if (event.fingerprint?.length) properties.$exception_fingerprint = event.fingerprint.join('|');
-  void getAnalyticsClient()
+  void import('./analytics')
+    .then(({ getAnalyticsClient }) => getAnalyticsClient())
     .then((client) => {
       client?.captureException(error, properties);
     })

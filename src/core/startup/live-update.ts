@@ -1,4 +1,3 @@
-import { captureNativeAnalyticsEvent } from '@/core/backend/analytics';
 import { withTimeout } from '@/core/offline/persist-shared';
 import { reportError, setBundleInfoSource, type ReportTags } from '@/core/backend/error-reporting';
 import {
@@ -386,11 +385,8 @@ function rememberCheck(error: LiveUpdateCheckError | undefined): void {
 
 async function onBundleDownloaded(plugin: LiveUpdatePlugin, bundle: LiveUpdateBundle): Promise<void> {
   if (!bundle?.id) return;
-  void captureNativeAnalyticsEvent('live_update_downloaded', {
-    version: bundle.version,
-    from_version: state.startVersion ?? 'builtin',
-    platform: phoneShellPlatform(),
-  });
+  const event = { version: bundle.version, from_version: state.startVersion ?? 'builtin', platform: phoneShellPlatform() };
+  void import('@/core/backend/analytics').then((module) => module.captureNativeAnalyticsEvent('live_update_downloaded', event));
   try {
     const { bundle: running } = await plugin.current();
     if (running.id === bundle.id || running.version === bundle.version) return;

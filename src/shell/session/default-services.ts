@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { backendClient } from '@/core/backend/client';
-import { identifyAnalyticsUser } from '@/core/backend/analytics';
 import { reportError } from '@/core/backend/error-reporting';
 import { blockedAnonymousRequestCount, lastAuthOutcome, setSessionExpected } from '@/core/backend/request-guards';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
@@ -102,7 +101,10 @@ export function defaultSessionServices(): SessionServices {
       notifyUserRegistered: (user) => {
         loadAttribution().then((module) => module.notifyUserRegistered(user), () => undefined);
       },
-      identify: (userId, companyId) => identifyAnalyticsUser(userId, companyId),
+      // The analytics code (which also tags error reports with the user) loads apart from the first screen.
+      identify: (userId, companyId) => {
+        void import('@/core/backend/analytics').then((module) => module.identifyAnalyticsUser(userId, companyId));
+      },
     },
     guard: { setSessionExpected, blockedAnonymousRequestCount, lastAuthOutcome },
     lifecycle: {
