@@ -17,7 +17,6 @@ export const ALLOWED_UNUSED = new Map([
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
   ['src/inventory/model/inventory-permissions.ts#useInventoryPermissions', 'the item form (issue 72) and the inventory page (issue 79)'],
-  ['src/customers/equipment/TechnicianQRScannerDialog.tsx#TechnicianQRScannerDialog', 'the order edit form\'s "Escanear QR" (issue 36) and the orders workspace scanner'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
@@ -35,7 +34,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/calendar/api/calendar-data.ts#*', 'the calendar page, issue 58 (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page, issue 58 (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],
-  ['src/field/identity/technician-identity.ts#useTechnicians', 'the technician pickers of the order forms and the calendar'],
   ['src/documents/config/GenericPDFViewer.tsx#GenericPDFViewer', 'issue 62: the order, quote, scheduling and completion receipt viewers'],
   ['src/documents/config/DocumentFormatButtons.tsx#DocumentFormatButtons', 'issues 62 and 63: the completion, withdrawal and payment receipt screens'],
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],

@@ -18,6 +18,7 @@ export interface OrderSummaryDialogProps {
   onOpenChange: (open: boolean) => void;
   formatNumber: (orderNumber: string, companyId?: string | null) => string;
   onClone?: (orderId: string) => void;
+  onEdit?: (orderId: string) => void;
 }
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
@@ -41,7 +42,7 @@ function Line({ label, value }: { label: string; value: string | null | undefine
   );
 }
 
-export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber, onClone }: OrderSummaryDialogProps) {
+export default function OrderSummaryDialog({ orderId, open, onOpenChange, formatNumber, onClone, onEdit }: OrderSummaryDialogProps) {
   const query = useOrderDetailLazy(orderId, open);
   const { user } = useAuth();
   const detail = query.data ?? null;
@@ -52,6 +53,7 @@ export default function OrderSummaryDialog({ orderId, open, onOpenChange, format
   return (
     <WorkspaceDialog open={open} onOpenChange={onOpenChange} title={title} wide footer={
         <>
+          {onEdit && detail ? <Button onClick={() => onEdit(detail.id)}>Editar OS</Button> : null}
           {onClone && detail ? (
             <Button variant="outline" onClick={() => onClone(detail.id)}>
               Clonar OS

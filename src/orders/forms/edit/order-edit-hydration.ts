@@ -354,7 +354,6 @@ export function useOrderEditHydration(input: OrderEditHydrationInput): void {
     latest.current.hydratedCustomFieldValuesRef.current = hydrated.customFieldValues;
     latest.current.hydratedTeamRef.current = hydrated.team;
     latest.current.hydratedStatusRef.current = hydrated.status;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- skip reads the latest input on purpose
   }, [order, company, teamRows, isDataReady, dispatch]);
 
   // 3. Equipment.
@@ -362,14 +361,12 @@ export function useOrderEditHydration(input: OrderEditHydrationInput): void {
     if (!isDataReady || skip()) return;
     const list = hydrateEquipmentList(existingEquipment, order);
     if (list) dispatch({ type: 'SET_EQUIPMENT_LIST', value: list });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- skip reads the latest input on purpose
   }, [existingEquipment, order, isDataReady, dispatch]);
 
   // 4. Part lines (again when the equipment rows change, so their positions follow).
   useEffect(() => {
     if (!isDataReady || skip()) return;
     dispatch({ type: 'SET_PARTS', value: hydratePartLines(orderItems, existingEquipment) });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- skip reads the latest input on purpose
   }, [orderItems, existingEquipment, isDataReady, dispatch]);
 
   // 5. Service lines, and labour as the stored service value less the lines.
@@ -380,7 +377,6 @@ export function useOrderEditHydration(input: OrderEditHydrationInput): void {
     const lines = hydrateServiceLines(existingServiceItems, existingEquipment);
     dispatch({ type: 'SET_SERVICE_ITEMS', value: lines });
     if (orderLoaded) dispatch({ type: 'SET_LABOR_VALUE', value: laborFromServiceValue(serviceValue, lines) });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- skip reads the latest input on purpose
   }, [existingServiceItems, existingEquipment, serviceValue, orderLoaded, isDataReady, dispatch]);
 
   // 6. A completed order has no budget tab.
