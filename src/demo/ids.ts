@@ -27,4 +27,5 @@ export const DEMO_ID_BLOCKS = {
   sales: 50_000,
   technicianDay: 23_000,
   orderCreate: 32_000,
+  orderEdit: 33_000,
 } as const;

@@ -12,6 +12,7 @@ import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
 import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
+import { orderEditDemoModule } from './modules/order-edit';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -44,4 +45,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   salesDemoModule,
   technicianDayDemoModule,
   orderCreateDemoModule,
+  orderEditDemoModule,
 ];
