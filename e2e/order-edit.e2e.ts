@@ -43,9 +43,13 @@ describe('the order edit form against the demo', () => {
 
     // The keyboard picks the equipment chip up, moves it one place to the left and drops it.
     const handle = panel.getByRole('button', { name: 'Reordenar aba Equip.' });
+    const announced = (text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'attached' });
     await handle.focus();
     await page.keyboard.press('Space');
+    await expect.poll(() => handle.getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('ArrowLeft');
+    // The drop waits for the move over the chip on the left to be announced.
+    await announced('Aba Equip. sobre a posição de Retirada');
     await page.keyboard.press('Space');
     await expect.poll(() => panel.locator('[data-slot="order-edit-tab-chip"]').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-tab'))), { timeout: 10_000 })
       .toEqual(['basic', 'equipment', 'withdrawal', 'budget', 'service', 'laudo', 'tools']);

@@ -1,4 +1,4 @@
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors, type Announcements, type DragEndEvent } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import {
@@ -147,6 +147,13 @@ export function OrderEditTabBar(props: OrderEditTabBarProps) {
 
 function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidden, saveEntityLayout, onRenameField }: OrderEditTabBarProps & { tabs: OrderEditTabSpec[]; order: OrderEditTabValue[]; disabled: boolean }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const labelOf = (id: unknown) => tabs.find((tab) => tab.value === id)?.label ?? String(id);
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Aba ${labelOf(active.id)} selecionada para mover`,
+    onDragOver: ({ active, over }) => (over ? `Aba ${labelOf(active.id)} sobre a posição de ${labelOf(over.id)}` : `Aba ${labelOf(active.id)} fora da lista`),
+    onDragEnd: ({ active, over }) => (over ? `Aba ${labelOf(active.id)} movida para a posição de ${labelOf(over.id)}` : `Aba ${labelOf(active.id)} solta fora da lista`),
+    onDragCancel: ({ active }) => `Movimento da aba ${labelOf(active.id)} cancelado`,
+  };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (disabled || !over) return;
     const next = moveTab(order, String(active.id) as OrderEditTabValue, String(over.id) as OrderEditTabValue);
@@ -155,7 +162,12 @@ function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidd
   return (
     <section className="rounded-md border bg-muted/30 p-2" data-slot="order-edit-tab-management" aria-label="Gerenciar Abas (arraste para reordenar)">
       <h3 className="mb-1 text-xs font-medium text-muted-foreground">Gerenciar Abas (arraste para reordenar)</h3>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={onDragEnd}
+        accessibility={{ announcements, screenReaderInstructions: { draggable: 'Para mover uma aba, pressione espaço, use as setas e pressione espaço de novo para soltar. Esc cancela.' } }}
+      >
         <SortableContext items={tabs.map((tab) => tab.value)} strategy={horizontalListSortingStrategy}>
           <ul className="flex flex-wrap gap-1">
             {tabs.map((tab) => (
