@@ -5,7 +5,8 @@ import {
   BugIcon,
   CameraIcon,
   CarIcon,
-  ClipboardListIcon,
+  BatteryChargingIcon,
+  CalculatorIcon,
   FileTextIcon,
   GripVerticalIcon,
   HomeIcon,
@@ -13,7 +14,6 @@ import {
   PackageIcon,
   PencilIcon,
   PlusIcon,
-  SunIcon,
   TruckIcon,
   WrenchIcon,
   ZapIcon,
@@ -37,7 +37,7 @@ export function nicheEquipmentTabIcon(niche: string | null | undefined): LucideI
     case 'seguranca_eletronica':
       return CameraIcon;
     case 'energia_solar':
-      return SunIcon;
+      return BatteryChargingIcon;
     case 'dedetizacao':
       return BugIcon;
     case 'eletrica':
@@ -51,7 +51,7 @@ export function nicheEquipmentTabIcon(niche: string | null | undefined): LucideI
 const TAB_ICONS: Record<Exclude<OrderEditTabValue, 'equipment'>, LucideIcon> = {
   basic: HomeIcon,
   withdrawal: TruckIcon,
-  budget: ClipboardListIcon,
+  budget: CalculatorIcon,
   service: WrenchIcon,
   laudo: FileTextIcon,
   tools: WrenchIcon,

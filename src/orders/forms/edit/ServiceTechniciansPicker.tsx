@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Drawer, DrawerContent, DrawerFooter, DrawerHeader, DrawerTitle } from '@/core/ui/drawer';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
 import { useIsMobile } from '@/core/ui/viewport';
 
 // The technicians of one service line. Nothing chosen means the line's commission goes to the
@@ -101,7 +102,6 @@ export function ServiceTechniciansPicker({ options, value, onChange, size = 'def
       size={compact ? 'sm' : 'default'}
       disabled={disabled}
       aria-label={trigger.label}
-      title={compact ? trigger.label : undefined}
       aria-invalid={missing || undefined}
       className={cn('justify-between gap-2', missing && 'border-destructive', compact ? 'h-8 max-w-48' : 'w-full')}
       onClick={isPhone ? () => setOpen(true) : undefined}
@@ -112,11 +112,23 @@ export function ServiceTechniciansPicker({ options, value, onChange, size = 'def
     </Button>
   );
 
+  // In the compact size the chosen names live in a tooltip.
+  const shownButton = compact ? (
+    <TooltipProvider>
+      <Tooltip>
+        <TooltipTrigger asChild>{button}</TooltipTrigger>
+        <TooltipContent>{trigger.label}</TooltipContent>
+      </Tooltip>
+    </TooltipProvider>
+  ) : (
+    button
+  );
+
   return (
     <div className={cn('space-y-1', className)} data-slot="service-technicians-picker">
       {isPhone ? (
         <>
-          {button}
+          {shownButton}
           <Drawer open={open} onOpenChange={setOpen}>
             <DrawerContent>
               <DrawerHeader>
@@ -133,7 +145,7 @@ export function ServiceTechniciansPicker({ options, value, onChange, size = 'def
         </>
       ) : (
         <Popover open={open} onOpenChange={setOpen}>
-          <PopoverTrigger asChild>{button}</PopoverTrigger>
+          <PopoverTrigger asChild>{shownButton}</PopoverTrigger>
           <PopoverContent align="start" className="w-64 p-2">
             {list}
           </PopoverContent>
