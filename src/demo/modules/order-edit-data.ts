@@ -1,11 +1,20 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { demoOrderEditIds } from './order-edit';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 // The rows and procedures of the order edit form's demonstration (see order-edit.ts).
 
 const serviceOrdersBlock = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderEdit + n);
+
+export const demoOrderEditIds = {
+  serviceLine1011: block(1),
+  warrantyReturn: block(10),
+  warrantyPart: block(11),
+  reportTemplate: block(20),
+  /** Parts added by the procedure are numbered from here. */
+  addedPart: (n: number) => block(100 + n),
+};
 
 function warrantyOrder(store: DemoStore): DemoRow | undefined {
   return store.list('service_orders').find((order) => order.id === demoWorkspaceIds.listOrder(5));
