@@ -1,10 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { demoWorkspaceIds } from './service-order-workspace';
 
 // The rows and procedures of the order edit form's demonstration (see order-edit.ts).
 
 const serviceOrdersBlock = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
+// The workspace's order 1011 and its warranty-return list order, by their numbers in the service
+// orders' block: importing the workspace's module here would split it out of the first page.
+const demoWorkspaceIds = { order1011: serviceOrdersBlock(0), listOrder: (n: number) => serviceOrdersBlock(700 + n) };
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderEdit + n);
 
 export const demoOrderEditIds = {

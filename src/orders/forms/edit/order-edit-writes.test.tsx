@@ -74,3 +74,12 @@ describe('the parts of a warranty return', () => {
     );
   });
 });
+
+describe('the demo rows of the edit form', () => {
+  it('name the workspace orders they belong to', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    expect(backend.store.find('service_order_services', demoOrderEditIds.serviceLine1011)?.service_order_id).toBe(ORDER);
+    expect(backend.store.find('service_orders', WARRANTY_ORDER)).toMatchObject({ is_warranty_return: true, warranty_return_id: demoOrderEditIds.warrantyReturn });
+  });
+});
