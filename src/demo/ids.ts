@@ -32,4 +32,5 @@ export const DEMO_ID_BLOCKS = {
   financeLedger: 60_000,
   equipmentPage: 36_000,
   orderDetails: 34_000,
+  orderEdit: 33_000,
 } as const;

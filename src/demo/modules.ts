@@ -16,6 +16,7 @@ import { orderSettingsDemoModule } from './modules/order-settings';
 import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
+import { orderEditDemoModule } from './modules/order-edit';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -52,4 +53,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   catalogOptionsDemoModule,
   financeLedgerDemoModule,
   orderDetailsDemoModule,
+  orderEditDemoModule,
 ];

@@ -72,11 +72,23 @@ export async function callProcedure<T = unknown>(name: string, params: Record<st
   return unwrap(result);
 }
 
+/** "em" before the article contracts as Portuguese writes it: "em a OS" reads "na OS". */
+function inSubject(what: string): string {
+  const match = /^(as?|os?)\s/i.exec(what);
+  if (!match) return `em ${what}`;
+  return `n${match[1]!.toLowerCase()}${what.slice(match[1]!.length)}`;
+}
+
 export function noRowsError(what: string): Error {
   return createAppError(
     AppErrorCode.VELMORA_NO_ROWS,
-    `Nada foi atualizado em ${what}. Verifique se você ainda tem permissão ou recarregue a página.`,
+    `Nada foi atualizado ${inSubject(what)}. Verifique se você ainda tem permissão ou recarregue a página.`,
   );
+}
+
+/** An update that asked for its rows back and got none: the record is gone or the user may not change it. */
+export function assertRowsUpdated(rows: readonly unknown[] | null | undefined, subject: string): void {
+  if (!Array.isArray(rows) || rows.length === 0) throw noRowsError(subject);
 }
 
 export function isDuplicateKeyError(error: unknown): boolean {

@@ -141,6 +141,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const openCreate = useCallback((preset: { cloneFromOrderId?: string | null; presetCustomerId?: string | null; presetEquipmentId?: string | null } = {}) => {
     setCreate((current) => ({ open: true, session: current.session + 1, ...preset }));
   }, []);
+  const [edit, setEdit] = useState<{ open: boolean; orderId: string | null; session: number }>({ open: false, orderId: null, session: 0 });
+  const openEdit = useCallback((orderId: string) => setEdit((current) => ({ open: true, orderId, session: current.session + 1 })), []);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setDetailsOpen(true);
@@ -148,8 +150,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   useOrderDeepLinks({
     orders: search.orders as DeepLinkOrder[],
     onOpenDetails: openDetails,
-    // The edit form is not part of this screen yet: the order opens in its details.
-    onOpenEdit: (orderId) => openDetails({ id: orderId }),
+    onOpenEdit: openEdit,
     onOpenCreate: (preset) => openCreate(preset ? { presetCustomerId: preset.customerId, presetEquipmentId: preset.equipmentId ?? null } : {}),
     onError: (title, text) => toast.error(title, { description: text }),
     enabled: Boolean(companyId && user),
@@ -290,7 +291,12 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             setDetailsOpen(false);
             openCreate({ cloneFromOrderId: orderId });
           },
+          onEdit: (orderId) => {
+            setDetailsOpen(false);
+            openEdit(orderId);
+          },
         }}
+        edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })) }}
         create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
       />
     </div>

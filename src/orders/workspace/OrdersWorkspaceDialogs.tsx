@@ -9,6 +9,7 @@ const loadDetails = () => import('./details/OrderDetailsDialog');
 const OrderDetailsDialogFromId = lazy(loadDetails);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
+const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -17,6 +18,15 @@ export interface OrdersWorkspaceDialogsProps {
     onOpenChange: (open: boolean) => void;
     formatNumber: (orderNumber: string, companyId?: string | null) => string;
     onClone?: (orderId: string) => void;
+    onEdit?: (orderId: string) => void;
+  };
+  /** The desktop edit form of one stored order. */
+  edit?: {
+    open: boolean;
+    orderId: string | null;
+    onOpenChange: (open: boolean) => void;
+    /** Changes for every opening, so each one loads the order afresh into a clean form. */
+    session: number;
   };
   /** Absent: the screen has no creation (the technician's day list opened by the office). */
   create?: {
@@ -33,7 +43,7 @@ export interface OrdersWorkspaceDialogsProps {
   };
 }
 
-export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create, edit }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadDetails), []);
   return (
     <>
@@ -41,6 +51,11 @@ export function OrdersWorkspaceDialogs({ details, create }: OrdersWorkspaceDialo
         <OrderDetailsDialogFromId {...details} />
       </MountWhenOpened>
       {create ? <CreateDialogs {...create} /> : null}
+      {edit ? (
+        <MountWhenOpened open={edit.open}>
+          <OrderEditForm key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
+        </MountWhenOpened>
+      ) : null}
     </>
   );
 }

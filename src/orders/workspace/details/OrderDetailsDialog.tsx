@@ -208,11 +208,12 @@ export interface OrderDetailsDialogProps {
   onOpenChange: (open: boolean) => void;
   formatNumber?: (orderNumber: string, companyId?: string | null) => string;
   onClone?: (orderId: string) => void;
+  onEdit?: (orderId: string) => void;
   /** The order is still the cached list row: the full read is on its way. */
   placeholder?: boolean;
 }
 
-export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, placeholder = false }: OrderDetailsDialogProps) {
+export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, onEdit, placeholder = false }: OrderDetailsDialogProps) {
   const { client } = useSessionServices();
   const customerRow = useQuery({
     queryKey: ['order-details-customer', order.customerId],
@@ -234,6 +235,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
       wide
       footer={
         <>
+          {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
           {onClone ? (
             <Button variant="outline" onClick={() => onClone(order.id)}>
               Clonar OS
@@ -290,14 +292,15 @@ export interface OrderDetailsDialogFromIdProps {
   onOpenChange: (open: boolean) => void;
   formatNumber?: (orderNumber: string, companyId?: string | null) => string;
   onClone?: (orderId: string) => void;
+  onEdit?: (orderId: string) => void;
 }
 
 /** The details of an order known only by its id: read through the shared order loader. */
-export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone }: OrderDetailsDialogFromIdProps) {
+export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone, onEdit }: OrderDetailsDialogFromIdProps) {
   const query = useOrderDetailLazy(orderId, open);
   const detail = query.data ?? null;
   if (detail) {
-    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} placeholder={query.isPlaceholderData} />;
+    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} onEdit={onEdit} placeholder={query.isPlaceholderData} />;
   }
   return (
     <WorkspaceDialog open={open} onOpenChange={onOpenChange} title="Ordem de serviço" wide>

@@ -1,0 +1,91 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The order edit form of the demonstration: opened by its deep link, customised (a tab renamed,
+// moved with the keyboard and "Retirada" shown), closed, opened again from the list.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
+const barTabs = (page: Page) => form(page).getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab');
+
+describe('the order edit form against the demo', () => {
+  it('opens order 1011; the customised tab bar is kept after closing and opening again; "Concluir" leaves the mode', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+
+    await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Em atendimento');
+    await expect(form(page).locator('[data-slot="order-edit-priority"]').textContent()).resolves.toBe('Média');
+    await expect(form(page).locator('[data-slot="order-edit-save-state"]').textContent()).resolves.toBe('Salvo');
+    await expect.poll(() => barTabs(page).allTextContents()).toEqual(['Básico', 'Equip.', 'Orçamento', 'Serviço', 'Ferramentas']);
+
+    await form(page).getByRole('button', { name: 'Personalizar' }).click();
+    const panel = form(page).locator('[data-slot="order-edit-tab-management"]');
+    await panel.waitFor();
+
+    await panel.getByRole('button', { name: 'Renomear aba Serviço' }).click();
+    const field = panel.getByLabel('Nome da aba Serviço');
+    await field.fill('Execução');
+    await field.press('Enter');
+    await expect.poll(() => barTabs(page).allTextContents(), { timeout: 10_000 }).toContain('Execução');
+
+    // The keyboard picks the equipment chip up, moves it one place to the left and drops it.
+    const handle = panel.getByRole('button', { name: 'Reordenar aba Equip.' });
+    const announced = (text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'attached' });
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => handle.getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    // The drop waits for the move over the chip on the left to be announced.
+    await announced('Aba Equip. sobre a posição de Retirada');
+    await page.keyboard.press('Space');
+    await expect.poll(() => panel.locator('[data-slot="order-edit-tab-chip"]').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-tab'))), { timeout: 10_000 })
+      .toEqual(['basic', 'equipment', 'withdrawal', 'budget', 'service', 'laudo', 'tools']);
+
+    const show = panel.getByRole('switch', { name: 'Mostrar aba Retirada' });
+    await expect(show.getAttribute('aria-checked')).resolves.toBe('false');
+    await show.click();
+    await expect.poll(() => show.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    const customised = ['Básico', 'Equip.', 'Retirada', 'Orçamento', 'Execução', 'Ferramentas'];
+    await expect.poll(() => barTabs(page).allTextContents(), { timeout: 10_000 }).toEqual(customised);
+    // Customising the form is no edit of the order.
+    await expect(form(page).locator('[data-slot="order-edit-save-state"]').textContent()).resolves.toBe('Salvo');
+
+    await form(page).getByRole('button', { name: 'Fechar' }).last().click();
+    await form(page).waitFor({ state: 'detached' });
+
+    // Opened again from the list: the order's summary, then "Editar OS".
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    const card = page.locator('[data-slot="order-card"]').filter({ hasText: '1011' }).first();
+    await card.click();
+    await page.getByRole('button', { name: 'Editar OS' }).click();
+    await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => barTabs(page).allTextContents(), { timeout: 10_000 }).toEqual(customised);
+    // Still in customisation mode? No: every opening starts outside it.
+    await expect(form(page).locator('[data-slot="order-edit-tab-management"]').count()).resolves.toBe(0);
+    await form(page).getByRole('button', { name: 'Personalizar' }).click();
+    await expect(form(page).getByRole('button', { name: 'Concluir' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await form(page).getByRole('button', { name: 'Concluir' }).click();
+    await form(page).getByRole('button', { name: 'Personalizar' }).waitFor();
+    await expect(form(page).locator('[data-slot="order-edit-tab-management"]').count()).resolves.toBe(0);
+
+    // The parts of the demo order are loaded into the budget tab.
+    await form(page).getByRole('tab', { name: 'Orçamento' }).click();
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-parts"] li').count()).toBeGreaterThan(0);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

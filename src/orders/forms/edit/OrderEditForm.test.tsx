@@ -1,0 +1,41 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import OrderEditForm from './OrderEditForm';
+
+// The edit form rendered against the demo: the loaded order 1011, an edit that dirties the form, a
+// tab change that does not, and a tab renamed in customisation mode written to the company.
+
+describe('OrderEditForm', () => {
+  it('loads order 1011, shows "Não salvo" after an edit of the notes only, and renames a tab on the company', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    render(<OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const form = await screen.findByRole('dialog');
+    await within(form).findByRole('heading', { name: 'OS Nº 1011' });
+    const state = () => form.querySelector('[data-slot="order-edit-save-state"]')?.textContent;
+    expect(state()).toBe('Salvo');
+    await waitFor(() => expect((within(form).getByRole('textbox', { name: 'Observações' }) as HTMLTextAreaElement).value).toBe('Atendimento fictício.'));
+
+    // The service tab: labour is the stored service value less the stored line.
+    await userEvent.click(within(form).getByRole('tab', { name: 'Serviço' }));
+    await within(form).findByText(/Diagnóstico da bateria/);
+    expect(within(form).getByText('Mão de obra').nextSibling?.textContent).toMatch(/50,00/);
+    expect(state()).toBe('Salvo');
+
+    await userEvent.click(within(form).getByRole('tab', { name: 'Básico' }));
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Observações' }), ' Cliente ligou.');
+    expect(state()).toBe('Não salvo');
+    expect(within(form).getByRole('button', { name: 'Salvar' })).toBeDisabled();
+
+    await userEvent.click(within(form).getByRole('button', { name: 'Personalizar' }));
+    await userEvent.click(within(form).getByRole('button', { name: 'Renomear aba Laudo' }));
+    const field = within(form).getByRole('textbox', { name: 'Nome da aba Laudo' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Relatório{Enter}');
+    await waitFor(() => expect((kit.store.company.order_form_labels as Record<string, string>).tab_laudo).toBe('Relatório'));
+    expect(within(form).getByRole('button', { name: 'Concluir' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -1,0 +1,335 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { Dialog } from 'radix-ui';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
+import { toast } from '@/core/startup/toast';
+import { useOverlayInert } from '@/core/ui/overlay-inert';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { copyToClipboard } from '@/core/util/clipboard';
+import { formatCurrency } from '@/core/util/money';
+import { useTechnicians } from '@/field/identity/technician-identity';
+import { entityFieldLayoutKeys, type EntityCustomField, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
+import { getOrderStatusBadgeStyle, resolveOrderStatus } from '@/orders/model/order-statuses';
+import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
+import { useHiddenOrderFields, useOrderFormLabels } from '@/orders/model/use-order-form-labels';
+import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { isCompanyAdminRole, useAuth, useCompanyNiche, usePermissions, useUserRole } from '@/shell/session';
+import { companyConfigQueryKey } from '@/shell/settings';
+import { isOrderCompletedStatus, useOrderEditHydration } from './order-edit-hydration';
+import { useOrderEditData } from './order-edit-queries';
+import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-state';
+import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
+import { OrderEditHeader } from './OrderEditHeader';
+import { OrderEditPanel } from './OrderEditPanels';
+import { OrderEditTabBar } from './OrderEditTabBar';
+import { OrderEditToolbar, type OrderEditToolbarAction } from './OrderEditToolbar';
+import { createPartEquipmentOperations } from './part-equipment-lists';
+import { useOrderEditStore } from './use-order-edit-store';
+
+// The desktop form that edits one stored order: header, tab bar and toolbar around the tab panels,
+// one state record changed by actions, loaded from the stored order and kept as a device draft.
+
+export interface OrderEditFormProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  orderId: string | null;
+}
+
+/** The read-only value the form hands its tabs beside the state. */
+export interface OrderEditContext {
+  order: Record<string, unknown>;
+  orderId: string;
+  company: Record<string, unknown> | null | undefined;
+  companyId: string | null;
+  technicians: { id: string; name: string }[];
+  canEdit: boolean;
+  effectiveCanEdit: boolean;
+  canEditServices: boolean;
+  canEditParts: boolean;
+  partsReadOnlyByPolicy: boolean;
+  canViewServiceValues: boolean;
+  canViewPartValues: boolean;
+  canEditSchedule: boolean;
+  canEditCustomFields: boolean;
+  formLabels: Readonly<Record<string, string>>;
+  niche: string | null | undefined;
+  entityCustomFields: readonly EntityCustomField[];
+  entityFieldLayout: EntityFieldLayout;
+  saveEntityLayout: (patch: EntityFieldLayout) => void;
+  isHidden: (key: string) => boolean;
+  toggleHidden: (key: string) => void;
+  hiddenFields: readonly string[];
+  onRenameField: (key: string, text: string) => void;
+  pdfHiddenFields: readonly string[];
+  formatCurrency: (value: number) => string;
+  queryClient: QueryClient;
+}
+
+const DRAFT_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+const DRAFT_SCHEMA = 1;
+const DRAFT_SETTLE_MS = 300;
+const SAVE_NOT_AVAILABLE = 'O salvamento por esta tela ainda não está disponível; as alterações ficam guardadas como rascunho neste aparelho.';
+
+const failed = (fallback: string) => (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : fallback);
+
+export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEditFormProps) {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const { user } = useAuth();
+  const { role } = useUserRole();
+  const permissions = usePermissions();
+  const { niche } = useCompanyNiche();
+  const data = useOrderEditData(orderId, open);
+  const order = data.order ?? null;
+  const companyId = typeof order?.company_id === 'string' ? order.company_id : null;
+  const labels = useOrderFormLabels(companyId);
+  const hidden = useHiddenOrderFields(companyId);
+  const entity = useEntityCustomFields('order', companyId);
+  const { catalog } = useOrderFieldCatalog();
+  useServiceOrderStatuses(companyId);
+  const { technicians } = useTechnicians();
+  const store = useOrderEditStore();
+  const { state, dispatch, rawDispatch, notSaved } = store;
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+
+  // An opening reads the company's form settings afresh: another user may have changed them.
+  useEffect(() => {
+    if (!open || !companyId) return;
+    void queryClient.invalidateQueries({ queryKey: companyConfigQueryKey(companyId), exact: true });
+    void queryClient.invalidateQueries({ queryKey: entityFieldLayoutKeys.detail(companyId, 'order') });
+  }, [open, companyId, queryClient]);
+
+  const notSavedRef = useRef(notSaved);
+  useLayoutEffect(() => {
+    notSavedRef.current = notSaved;
+  }, [notSaved]);
+  const hydratedCustomFieldValuesRef = useRef<Record<string, unknown> | null>(null);
+  const hydratedTeamRef = useRef<{ signature: string; fromRows: boolean } | null>(null);
+  const hydratedStatusRef = useRef<{ status: string; situation: string } | null>(null);
+  const entityFieldKeys = useMemo(() => new Set(entity.customFields.map((field) => field.field_key)), [entity.customFields]);
+  const shouldSkipRehydrate = useCallback(() => notSavedRef.current, []);
+  useOrderEditHydration({
+    open,
+    orderId,
+    order,
+    company: data.company,
+    existingEquipment: data.equipment,
+    orderItems: data.items,
+    existingServiceItems: data.services,
+    teamRows: data.team,
+    entityFieldKeys,
+    activeTab: state.activeTab,
+    status: state.status,
+    dispatch: rawDispatch,
+    isDataReady: data.isDataReady,
+    shouldSkipRehydrate,
+    hydratedCustomFieldValuesRef,
+    hydratedTeamRef,
+    hydratedStatusRef,
+  });
+
+  // The draft: the snapshot settles before it is handed on, so typing never serialises the form.
+  const select = useMemo(() => createSnapshotSelector(), []);
+  const snapshot = select(state);
+  const [draftValue, setDraftValue] = useState<OrderEditSnapshot>(snapshot);
+  useEffect(() => {
+    const timer = setTimeout(() => setDraftValue(snapshot), DRAFT_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [snapshot]);
+  const draftKey = open && orderId && user && companyId ? `draft:order-edit:${user.id}:${companyId}:edit:${orderId}` : null;
+  const draft = useSnapshotDraft<OrderEditSnapshot>({
+    draftKey,
+    value: draftValue,
+    onRestore: (saved) => dispatch({ type: 'HYDRATE_DRAFT', snapshot: saved }),
+    ttlMs: DRAFT_TTL_MS,
+    delay: 800 - DRAFT_SETTLE_MS,
+    schemaVersion: DRAFT_SCHEMA,
+    isDirty: () => notSavedRef.current,
+  });
+
+  const canEdit = isCompanyAdminRole(role) || permissions.can_edit_os === true;
+  const canCustomize = isCompanyAdminRole(role);
+  const effectiveCanEdit = canEdit && data.isDataReady;
+  const canViewValues = order?.values_visible === true;
+  const isOrderCompleted = isOrderCompletedStatus(state.status) || isOrderCompletedStatus(order?.status);
+
+  const rename = useCallback((key: string, text: string) => void labels.setLabel(key, text).catch(failed('Não foi possível renomear.')), [labels]);
+  const toggleHidden = useCallback((key: string) => void hidden.toggleHidden(key).catch(failed('Não foi possível alterar o campo.')), [hidden]);
+  const saveLayout = useCallback((patch: EntityFieldLayout) => void entity.saveLayout(patch).catch(failed('Não foi possível salvar a ordem das abas.')), [entity]);
+
+  const context = useMemo<OrderEditContext | null>(
+    () =>
+      order && orderId
+        ? {
+            order,
+            orderId,
+            company: data.company,
+            companyId,
+            technicians: technicians.filter((t) => t.is_active !== false && (!companyId || t.company_id === companyId)).map((t) => ({ id: t.id, name: t.name })),
+            canEdit,
+            effectiveCanEdit,
+            canEditServices: effectiveCanEdit,
+            canEditParts: effectiveCanEdit,
+            partsReadOnlyByPolicy: false,
+            canViewServiceValues: canViewValues,
+            canViewPartValues: canViewValues,
+            canEditSchedule: effectiveCanEdit,
+            canEditCustomFields: effectiveCanEdit,
+            formLabels: labels.labels,
+            niche,
+            entityCustomFields: entity.customFields,
+            entityFieldLayout: entity.fieldLayout,
+            saveEntityLayout: saveLayout,
+            isHidden: hidden.isHidden,
+            toggleHidden,
+            hiddenFields: hidden.hiddenFields,
+            onRenameField: rename,
+            pdfHiddenFields: labels.pdfHiddenFields,
+            formatCurrency,
+            queryClient,
+          }
+        : null,
+    [order, orderId, data.company, companyId, technicians, canEdit, effectiveCanEdit, canViewValues, labels.labels, labels.pdfHiddenFields, niche, entity.customFields, entity.fieldLayout, saveLayout, hidden.isHidden, hidden.hiddenFields, toggleHidden, rename, queryClient],
+  );
+
+  const latestState = useRef(state);
+  useLayoutEffect(() => {
+    latestState.current = state;
+  }, [state]);
+  const defaultPartTechnicianId = technicians.find((t) => t.technician_user_id && t.technician_user_id === user?.id)?.id ?? null;
+  // Built at the moment of the edit, from the state of that moment.
+  const operations = useCallback(
+    () => createPartEquipmentOperations({ getState: () => latestState.current, dispatch, onError: (message) => toast.error(message), defaultPartTechnicianId }),
+    [dispatch, defaultPartTechnicianId],
+  );
+  const ops = useMemo<ReturnType<typeof createPartEquipmentOperations>>(
+    () => ({
+      addInventoryPart: (item, technicianId) => operations().addInventoryPart(item, technicianId),
+      addManualPart: () => operations().addManualPart(),
+      applyPartEdit: (position) => operations().applyPartEdit(position),
+      removeEquipmentAt: (position) => operations().removeEquipmentAt(position),
+      addExistingEquipment: (equipment) => operations().addExistingEquipment(equipment),
+    }),
+    [operations],
+  );
+
+  const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });
+  const shownTab = tabs.find((tab) => tab.visible && tab.value === state.activeTab) ?? tabs.find((tab) => tab.visible);
+
+  const webKey = typeof order?.web_key === 'string' ? order.web_key : '';
+  const actions: OrderEditToolbarAction[] = orderId
+    ? [
+        {
+          id: 'details',
+          label: 'Ver detalhes da OS',
+          onSelect: () => {
+            onOpenChange(false);
+            void navigate({ pathname: '/orders', search: `?orderId=${orderId}` });
+          },
+        },
+        ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(`${window.location.origin}/consulta/${webKey}`, 'Link copiado!') }] : []),
+      ]
+    : [];
+
+  const close = () => onOpenChange(false);
+  const status = order ? resolveOrderStatus(state.status, companyId) : undefined;
+
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Frame containerRef={setContainer} title={order ? `OS ${String(order.order_number ?? '')}` : 'Ordem de serviço'}>
+          {!order ? (
+            <div className="p-6">
+              {data.error ? (
+                <QueryErrorState title="Não foi possível carregar a OS." error={data.error} onRetry={data.refetch} />
+              ) : (
+                <p className="text-sm text-muted-foreground">{data.notFound ? 'OS não encontrada' : 'Carregando...'}</p>
+              )}
+            </div>
+          ) : (
+            <>
+              <OrderEditHeader
+                logoUrl={typeof data.company?.logo_url === 'string' ? data.company.logo_url : null}
+                orderNumber={String(order.order_number ?? '')}
+                currentStatus={status ?? null}
+                statusStyle={getOrderStatusBadgeStyle(state.status, companyId)}
+                priority={state.priority}
+                saveState={notSaved ? 'dirty' : 'saved'}
+                canCustomize={canCustomize}
+                editFieldsMode={state.editFieldsMode}
+                onToggleCustomize={() => dispatch({ type: 'SET_EDIT_FIELDS_MODE', value: !state.editFieldsMode })}
+                onRequestClose={close}
+              />
+              <OrderEditTabBar
+                activeTab={shownTab?.value ?? 'basic'}
+                onSelectTab={(tab) => dispatch({ type: 'SET_ACTIVE_TAB', value: tab })}
+                editFieldsMode={state.editFieldsMode}
+                getOrderLabel={labels.getOrderLabel}
+                ownLabel={labels.getRenamedLabel}
+                isOrderCompleted={isOrderCompleted}
+                hiddenFields={hidden.hiddenFields}
+                isHidden={hidden.isHidden}
+                toggleHidden={toggleHidden}
+                entityFieldLayout={entity.fieldLayout}
+                saveEntityLayout={saveLayout}
+                onRenameField={rename}
+                catalog={catalog}
+                niche={niche}
+                disabled={hidden.isSaving}
+              />
+              <div className="min-h-0 flex-1 space-y-3 overflow-y-auto p-4" role="tabpanel" id={`order-edit-panel-${shownTab?.value ?? 'basic'}`} aria-labelledby={`order-edit-tab-${shownTab?.value ?? 'basic'}`}>
+                {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} onRestore={draft.restore} onDiscard={draft.discard} local /> : null}
+                {context && shownTab ? (
+                  <OrderEditPanel
+                    tab={shownTab.value}
+                    state={state}
+                    dispatch={dispatch}
+                    order={context.order}
+                    orderId={context.orderId}
+                    companyId={context.companyId}
+                    canEdit={context.effectiveCanEdit}
+                    technicianOptions={context.technicians}
+                    ops={ops}
+                  />
+                ) : null}
+              </div>
+              <OrderEditToolbar
+                actions={actions}
+                dialogContainer={container}
+                onSave={() => undefined}
+                onClose={close}
+                saveDisabled
+                saveTitle={SAVE_NOT_AVAILABLE}
+              />
+            </>
+          )}
+        </Frame>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function Frame({ children, title, containerRef }: { children: ReactNode; title: string; containerRef: (element: HTMLDivElement | null) => void }) {
+  useOverlayInert();
+  return (
+    <>
+      <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" data-ui="overlay-backdrop" />
+      <Dialog.Content
+        ref={containerRef}
+        aria-describedby={undefined}
+        data-ui="overlay-content"
+        data-slot="order-edit-form"
+        // Pickers rendered outside the dialog keep their focus; the dialog does not pull it back.
+        onInteractOutside={(event) => event.preventDefault()}
+        onFocusOutside={(event) => event.preventDefault()}
+        className="fixed top-1/2 left-1/2 z-50 flex max-h-[94dvh] w-[calc(100%-1.5rem)] max-w-5xl -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none"
+      >
+        <Dialog.Title className="sr-only">{title}</Dialog.Title>
+        {children}
+      </Dialog.Content>
+    </>
+  );
+}

@@ -1,0 +1,390 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { PencilIcon, PlusIcon, QrCodeIcon, Trash2Icon } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { reportError } from '@/core/backend/error-reporting';
+import { SignatureCapture } from '@/core/media/signature-capture';
+import { SignedImg } from '@/core/media/SignedImg';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
+import { formatCurrency } from '@/core/util/money';
+import { generateUuid } from '@/core/util/uuid';
+import { EquipmentSelector } from '@/customers/equipment/EquipmentSelector';
+import { TechnicianQRScannerDialog } from '@/customers/equipment/TechnicianQRScannerDialog';
+import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
+import { getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { useSessionServices } from '@/shell/session/services-context';
+import { ChecklistItemPhoto } from './ChecklistItemPhoto';
+import type { OrderEditAction, OrderEditState } from './order-edit-state';
+import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignature } from './order-edit-queries';
+import { formatEquipmentOptionLabel } from './order-form-pieces';
+import type { OrderEditTabValue } from './order-edit-tabs';
+import type { createPartEquipmentOperations } from './part-equipment-lists';
+import { ServiceTechniciansPicker, type ServiceTechnicianOption } from './ServiceTechniciansPicker';
+import { useWarrantyReturnParts } from './use-warranty-return-parts';
+
+// What each tab shows of the loaded order until its full panel arrives: the values as loaded, and
+// the list edits, signatures, technicians per service line and checklist photos this form has.
+
+type Row = Record<string, unknown>;
+
+export interface OrderEditPanelProps {
+  tab: OrderEditTabValue;
+  state: OrderEditState;
+  dispatch: (action: OrderEditAction) => void;
+  order: Row;
+  orderId: string;
+  companyId: string | null;
+  canEdit: boolean;
+  technicianOptions: ServiceTechnicianOption[];
+  ops: ReturnType<typeof createPartEquipmentOperations>;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
+
+function Line({ label, value }: { label: string; value: ReactNode }) {
+  if (value === '' || value === null || value === undefined) return null;
+  return (
+    <div className="grid grid-cols-[10rem_1fr] gap-2 text-sm">
+      <dt className="text-muted-foreground">{label}</dt>
+      <dd className="min-w-0 break-words">{value}</dd>
+    </div>
+  );
+}
+
+function Section({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
+  return (
+    <section className="space-y-2 rounded-md border p-3">
+      <div className="flex items-center justify-between gap-2">
+        <h3 className="text-sm font-medium">{title}</h3>
+        {action}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export function OrderEditPanel(props: OrderEditPanelProps) {
+  switch (props.tab) {
+    case 'basic':
+      return <BasicPanel {...props} />;
+    case 'withdrawal':
+      return <WithdrawalPanel {...props} />;
+    case 'equipment':
+      return <EquipmentPanel {...props} />;
+    case 'budget':
+      return <BudgetPanel {...props} />;
+    case 'service':
+      return <ServicePanel {...props} />;
+    case 'laudo':
+      return (
+        <Section title="Laudo">
+          <dl className="space-y-1.5">
+            <Line label="Defeito" value={props.state.defect} />
+            <Line label="Descrição do serviço" value={props.state.laborDescription} />
+          </dl>
+        </Section>
+      );
+    case 'tools':
+      return (
+        <Section title="Ferramentas">
+          <p className="text-sm text-muted-foreground">{props.order.include_tools_in_pdf ? 'As ferramentas saem no PDF desta OS.' : 'As ferramentas não saem no PDF desta OS.'}</p>
+        </Section>
+      );
+  }
+}
+
+function BasicPanel({ state, dispatch, order, companyId, canEdit }: OrderEditPanelProps) {
+  const customer = (order.customers ?? null) as Row | null;
+  const schedule = [state.scheduledDate.split('-').reverse().join('/'), state.scheduledTime, state.scheduledEndTime].filter(Boolean).join(' – ');
+  return (
+    <div className="space-y-3">
+      <Section title="Dados da OS">
+        <dl className="space-y-1.5">
+          <Line label="Cliente" value={text(customer?.trade_name) || text(customer?.name)} />
+          <Line label="Telefone" value={text(customer?.mobile_phone) || text(customer?.phone)} />
+          <Line label="Status" value={getOrderStatusLabel(state.status, companyId)} />
+          <Line label="Situação" value={state.situation} />
+          <Line label="Prioridade" value={orderPriorityLabels[state.priority] ?? state.priority} />
+          <Line label="Agendada" value={schedule} />
+          <Line label="Equipe" value={state.team.map((m) => (m.role === 'responsavel' ? `${m.technicianName} (responsável)` : m.technicianName)).join(', ')} />
+        </dl>
+      </Section>
+      <label className="block space-y-1 text-sm">
+        <span className="font-medium">Observações</span>
+        <textarea
+          className="min-h-24 w-full rounded-md border bg-background p-2 text-sm"
+          value={state.notes}
+          disabled={!canEdit}
+          onChange={(event) => dispatch({ type: 'SET_NOTES', value: event.target.value })}
+        />
+      </label>
+    </div>
+  );
+}
+
+function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelProps) {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const store = async (image: string) => {
+    try {
+      await saveWithdrawalSignature(client, queryClient, orderId, image);
+      dispatch({ type: 'SET_WITHDRAWAL_SIGNATURE', value: image });
+      toast.success('Assinatura de retirada salva.');
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'save-withdrawal-signature', order_id: orderId });
+      toast.error(messageOf(error) || 'Não foi possível salvar a assinatura de retirada.');
+    }
+  };
+  return (
+    <Section title="Retirada">
+      <dl className="space-y-1.5">
+        <Line label="Data da retirada" value={state.withdrawalDate} />
+        <Line label="Previsão de retorno" value={state.returnForecastDate} />
+        <Line label="Observações" value={state.withdrawalNotes} />
+      </dl>
+      {state.withdrawalSignature ? <SignedImg url={state.withdrawalSignature} alt="Assinatura de retirada" className="max-h-24 rounded border bg-white" /> : null}
+      {canEdit ? (
+        <Button type="button" variant="outline" size="sm" onClick={() => dispatch({ type: 'SET_SHOW_WITHDRAWAL_SIGNATURE', value: true })}>
+          {state.withdrawalSignature ? 'Coletar nova assinatura' : 'Coletar assinatura de retirada'}
+        </Button>
+      ) : null}
+      <SignatureCapture
+        open={state.showWithdrawalSignature}
+        onOpenChange={(open) => dispatch({ type: 'SET_SHOW_WITHDRAWAL_SIGNATURE', value: open })}
+        title="Assinatura de retirada"
+        onSave={async (image) => {
+          dispatch({ type: 'SET_SHOW_WITHDRAWAL_SIGNATURE', value: false });
+          await store(image);
+        }}
+      />
+    </Section>
+  );
+}
+
+function EquipmentPanel({ state, dispatch, orderId, companyId, canEdit, ops }: OrderEditPanelProps) {
+  const [scanning, setScanning] = useState(false);
+  return (
+    <Section
+      title="Equipamentos"
+      action={
+        canEdit ? (
+          <div className="flex gap-2">
+            <Button type="button" size="sm" variant="outline" onClick={() => setScanning(true)}>
+              <QrCodeIcon className="mr-1 size-4" aria-hidden="true" />
+              Escanear QR
+            </Button>
+            <Button type="button" size="sm" variant="outline" disabled={!state.customerId} onClick={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}>
+              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+              Equipamento cadastrado
+            </Button>
+          </div>
+        ) : null
+      }
+    >
+      <ul className="space-y-1" data-slot="order-edit-equipment-list">
+        {state.equipmentList.map((entry, index) => (
+          <li key={entry.id} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
+            <span>{formatEquipmentOptionLabel(entry, index)}</span>
+            {canEdit && state.equipmentList.length > 1 ? (
+              <button type="button" aria-label={`Remover ${formatEquipmentOptionLabel(entry, index)}`} className="text-muted-foreground hover:text-destructive" onClick={() => ops.removeEquipmentAt(index)}>
+                <Trash2Icon className="size-4" aria-hidden="true" />
+              </button>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+      {state.defect ? <p className="text-sm"><span className="text-muted-foreground">Defeito: </span>{state.defect}</p> : null}
+      <EquipmentSelector
+        open={state.showEquipmentSelector}
+        onOpenChange={(open) => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: open })}
+        customerId={state.customerId || null}
+        companyId={companyId}
+        onSelect={(equipment) => {
+          ops.addExistingEquipment(equipment as never);
+          dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: false });
+        }}
+        onCreateNew={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: false })}
+      />
+      <TechnicianQRScannerDialog open={scanning} onOpenChange={setScanning} currentOsId={orderId} />
+    </Section>
+  );
+}
+
+function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops }: OrderEditPanelProps) {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const [removing, setRemoving] = useState(false);
+  const startEdit = (index: number) => {
+    const line = state.parts[index]!;
+    dispatch({ type: 'SET_EDITING_PART_INDEX', value: index });
+    dispatch({ type: 'SET_EDITING_PART_QTY', value: String(line.quantity) });
+    dispatch({ type: 'SET_EDITING_PART_PRICE', value: String(line.unit_price) });
+    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: line.discount_mode });
+    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: line.discount_value === null ? '' : String(line.discount_value) });
+    dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: line.unit_of_measure ?? 'UN' });
+  };
+  const removeSignature = async () => {
+    if (!companyId) return;
+    setRemoving(true);
+    try {
+      await removeBudgetSignature(client, queryClient, { id: orderId, company_id: companyId });
+      toast.success(BUDGET_SIGNATURE_REMOVED);
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: orderId });
+      toast.error(`Erro ao excluir assinatura: ${messageOf(error) || 'Não foi possível confirmar a alteração.'}`);
+    } finally {
+      setRemoving(false);
+    }
+  };
+  return (
+    <div className="space-y-3">
+      <Section title="Peças">
+        {state.parts.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma peça nesta OS.</p> : null}
+        <ul className="space-y-1" data-slot="order-edit-parts">
+          {state.parts.map((line, index) =>
+            state.editingPartIndex === index ? (
+              <li key={line.id ?? `novo-${index}`} className="flex flex-wrap items-end gap-2 rounded border p-2 text-sm">
+                <span className="w-full font-medium">{line.item_name}</span>
+                <Input aria-label="Quantidade" className="w-20" value={state.editingPartQty} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_QTY', value: e.target.value })} />
+                <Input aria-label="Valor unitário" className="w-28" value={state.editingPartPrice} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_PRICE', value: e.target.value })} />
+                <select aria-label="Tipo de desconto" className="h-9 rounded-md border bg-background px-2" value={state.editingPartDiscountMode ?? ''} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: e.target.value === 'valor' || e.target.value === 'percentual' ? e.target.value : null })}>
+                  <option value="">Sem desconto</option>
+                  <option value="valor">R$</option>
+                  <option value="percentual">%</option>
+                </select>
+                <Input aria-label="Desconto" className="w-24" value={state.editingPartDiscountValue} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: e.target.value })} />
+                <Input aria-label="Unidade" className="w-16" value={state.editingPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: e.target.value })} />
+                <Button type="button" size="sm" onClick={() => ops.applyPartEdit(index)}>Aplicar</Button>
+                <Button type="button" size="sm" variant="ghost" onClick={() => dispatch({ type: 'SET_EDITING_PART_INDEX', value: null })}>Cancelar</Button>
+              </li>
+            ) : (
+              <li key={line.id ?? `novo-${index}`} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
+                <span>
+                  {line.item_name} · {line.quantity} {line.unit_of_measure ?? 'UN'} × {formatCurrency(line.unit_price)} = {formatCurrency(line.total_price)}
+                </span>
+                {canEdit ? (
+                  <span className="flex gap-2">
+                    <button type="button" aria-label={`Editar ${line.item_name}`} onClick={() => startEdit(index)}><PencilIcon className="size-4" aria-hidden="true" /></button>
+                    <button type="button" aria-label={`Remover ${line.item_name}`} className="hover:text-destructive" onClick={() => dispatch({ type: 'UPDATE_PARTS', updater: (parts) => parts.filter((_, i) => i !== index) })}>
+                      <Trash2Icon className="size-4" aria-hidden="true" />
+                    </button>
+                  </span>
+                ) : null}
+              </li>
+            ),
+          )}
+        </ul>
+        {canEdit ? (
+          <div className="flex flex-wrap items-end gap-2">
+            <Input aria-label="Nome da peça" placeholder="Nome da peça" className="min-w-40 flex-1" value={state.manualPartName} onChange={(e) => dispatch({ type: 'SET_MANUAL_PART_NAME', value: e.target.value })} />
+            <Input aria-label="Quantidade da peça" className="w-20" value={state.partQty} onChange={(e) => dispatch({ type: 'SET_PART_QTY', value: e.target.value })} />
+            <Input aria-label="Valor da peça" placeholder="0,00" className="w-28" value={state.manualPartPrice} onChange={(e) => dispatch({ type: 'SET_MANUAL_PART_PRICE', value: e.target.value })} />
+            <Input aria-label="Unidade da peça" className="w-16" value={state.manualPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_MANUAL_PART_UNIT_OF_MEASURE', value: e.target.value })} />
+            <Button type="button" size="sm" variant="outline" onClick={ops.addManualPart}>
+              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+              Adicionar peça
+            </Button>
+          </div>
+        ) : null}
+      </Section>
+      {order.budget_signature_data ? (
+        <Section title="Assinatura de aprovação">
+          <SignedImg url={text(order.budget_signature_data)} alt="Assinatura de aprovação do cliente" className="max-h-24 rounded border bg-white" />
+          {canEdit ? (
+            <Button type="button" size="sm" variant="outline" disabled={removing} onClick={() => void removeSignature()}>
+              Excluir assinatura
+            </Button>
+          ) : null}
+        </Section>
+      ) : null}
+    </div>
+  );
+}
+
+function ServicePanel({ state, dispatch, order, orderId, companyId, canEdit, technicianOptions }: OrderEditPanelProps) {
+  const options = technicianOptions.map((option) => ({ ...option, isResponsavel: option.id === state.technicianId }));
+  return (
+    <div className="space-y-3">
+      <Section title="Serviços">
+        <dl className="space-y-1.5">
+          <Line label="Mão de obra" value={formatCurrency(state.laborValue)} />
+          <Line label="Descrição" value={state.laborDescription} />
+        </dl>
+        {state.serviceItems.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum serviço lançado.</p> : null}
+        <ul className="space-y-2" data-slot="order-edit-services">
+          {state.serviceItems.map((line, index) => (
+            <li key={`${line.catalog_service_id ?? 'linha'}-${index}`} className="flex flex-wrap items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
+              <span>
+                {line.name} · {formatCurrency(line.price)}
+              </span>
+              <ServiceTechniciansPicker
+                size="compact"
+                options={options}
+                value={line.technician_ids.length ? line.technician_ids : line.technician_id ? [line.technician_id] : []}
+                disabled={!canEdit}
+                onChange={(ids) =>
+                  dispatch({ type: 'UPDATE_SERVICE_ITEMS', updater: (lines) => lines.map((l, i) => (i === index ? { ...l, technician_ids: ids, technician_id: ids[0] ?? null } : l)) })
+                }
+              />
+            </li>
+          ))}
+        </ul>
+      </Section>
+      {state.checklistBlocks.length > 0 ? (
+        <Section title="Checklist">
+          {state.checklistBlocks.map((block) => (
+            <div key={block.block_id} className="space-y-1">
+              <p className="text-xs font-medium text-muted-foreground">{block.template_name ?? 'Checklist'}</p>
+              {(block.items ?? []).map((item, index) => (
+                <div key={item.item_id ?? index} className="flex flex-wrap items-center gap-2 text-sm">
+                  <span>{item.checked ? '☑' : '☐'} {item.label}</span>
+                  <ChecklistItemPhoto orderId={orderId} companyId={companyId} blockId={block.block_id} item={item} canEdit={canEdit} />
+                </div>
+              ))}
+            </div>
+          ))}
+        </Section>
+      ) : null}
+      {order.is_warranty_return && order.warranty_return_id ? <WarrantyParts orderId={orderId} returnId={text(order.warranty_return_id)} companyId={companyId} canEdit={canEdit} technicianId={state.warrantyReturnTechnicianId || state.technicianId} /> : null}
+    </div>
+  );
+}
+
+function WarrantyParts({ orderId, returnId, companyId, canEdit, technicianId }: { orderId: string; returnId: string; companyId: string | null; canEdit: boolean; technicianId: string }) {
+  const { parts, addMutation, removeMutation } = useWarrantyReturnParts(orderId, returnId);
+  const [name, setName] = useState('');
+  const [quantity, setQuantity] = useState('1');
+  const add = () => {
+    const qty = Number(quantity.replace(',', '.'));
+    if (!name.trim() || !(qty > 0) || !companyId) return;
+    addMutation.mutate(
+      { companyId, itemId: null, itemName: name.trim(), quantity: qty, unitOfMeasure: 'UN', technicianId: technicianId || null, clientRequestId: generateUuid() },
+      { onSuccess: () => setName('') },
+    );
+  };
+  return (
+    <Section title="Peças do retorno em garantia">
+      <ul className="space-y-1">
+        {parts.map((part) => (
+          <li key={part.id} className="flex items-center justify-between rounded border px-2 py-1 text-sm">
+            {part.item_name} · {part.quantity} {part.unit_of_measure ?? 'UN'}
+            {canEdit ? (
+              <button type="button" aria-label={`Remover ${part.item_name} do retorno`} disabled={removeMutation.isPending} onClick={() => removeMutation.mutate(part.id)}>
+                <Trash2Icon className="size-4" aria-hidden="true" />
+              </button>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+      {canEdit ? (
+        <div className="flex gap-2">
+          <Input aria-label="Peça do retorno" placeholder="Peça" value={name} onChange={(e) => setName(e.target.value)} />
+          <Input aria-label="Quantidade do retorno" className="w-20" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
+          <Button type="button" size="sm" variant="outline" disabled={addMutation.isPending} onClick={add}>Adicionar</Button>
+        </div>
+      ) : null}
+    </Section>
+  );
+}
