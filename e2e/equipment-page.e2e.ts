@@ -82,7 +82,10 @@ describe('the equipment page against the demo', () => {
     try {
       pdf.check();
       expect(pdf.text()).toContain('#EQ-0004');
-      expect(pdf.codes(1, 300).sort()).toHaveLength(7);
+      // One raster can miss a code that another resolution reads: every label must be read at one of them.
+      const read = new Set([...pdf.codes(1, 300), ...pdf.codes(1, 400), ...pdf.codes(1, 600)]);
+      expect(read.size).toBe(7);
+      expect([...read].every((code) => code.includes('/equipamento/'))).toBe(true);
     } finally {
       pdf.remove();
     }
