@@ -29,7 +29,10 @@ export function checkoutTestKit(options: { tables?: Record<string, DemoRow[]>; o
       fetch: async (input, init) => {
         const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
         const rpc = /\/rest\/v1\/rpc\/([^/?]+)/.exec(url.pathname);
-        if (rpc) rpcCalls.push({ name: rpc[1]!, body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
+        if (rpc) {
+          rpcCalls.push({ name: rpc[1]!, body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
+          await options.hold?.({ table: `rpc:${rpc[1]}`, url }, -1);
+        }
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table && (init?.method ?? 'GET') === 'GET') {
           const read = { table: table[1]!, url };
