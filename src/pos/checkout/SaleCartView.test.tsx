@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartLine } from '@/pos/sales/sales-pos';
+import { AdHocItemDialog } from './AdHocItemDialog';
 import { SaleCartView, type SaleCartViewProps } from './SaleCartView';
 
 const line = (extra: Partial<CartLine> = {}): CartLine => ({ inventoryItemId: 'a', code: 'A1', name: 'Cabo', unit: 'UN', quantity: 3, unitPrice: 10, discount: 0, size: null, ...extra });
@@ -63,5 +64,22 @@ describe('SaleCartView', () => {
     stubSize(900, false);
     mount({ lines: [], variant: 'table' });
     expect(screen.getByText('Nenhum item na venda')).toBeInTheDocument();
+  });
+});
+
+describe('AdHocItemDialog', () => {
+  it('with the cost field, a typed cost of 0 enables the button and is handed on; an untouched one keeps it disabled', () => {
+    const onAdd = vi.fn();
+    const onOpenChange = vi.fn();
+    render(<AdHocItemDialog open onOpenChange={onOpenChange} initialName="  Peça usada " title="Item avulso" nameLabel="Nome do item" showUnitCost onAdd={onAdd} />);
+    const button = screen.getByRole('button', { name: 'Adicionar ao carrinho' });
+    expect(button).toBeDisabled();
+    fireEvent.change(screen.getByLabelText('Preço de venda (R$)'), { target: { value: '1250' } });
+    expect(button).toBeDisabled();
+    fireEvent.change(screen.getByLabelText(/Custo unitário/), { target: { value: '0' } });
+    expect(button).toBeEnabled();
+    fireEvent.keyDown(screen.getByLabelText(/Custo unitário/), { key: 'Enter' });
+    expect(onAdd).toHaveBeenCalledWith('Peça usada', 12.5, 0);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });
