@@ -8,6 +8,7 @@ import { demoCheckoutIds } from '@/demo/modules/checkout';
 import { DEMO_SCALE_MASK } from '@/demo/modules/checkout-data';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { SaleProductSearch } from './SaleProductSearch';
+import { SaleServiceSearch } from './SaleServiceSearch';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
@@ -114,5 +115,31 @@ describe('SaleProductSearch against the demo', () => {
     await user.keyboard('{Enter}');
     // Fita, Lâmpada, Pilha, Tomada by name: the last row stays active.
     expect(onAdd).toHaveBeenCalledWith(expect.objectContaining({ name: 'Tomada 2P+T 10 A' }));
+  });
+});
+
+describe('SaleServiceSearch against the demo', () => {
+  it('adds the first service for the typed text on Enter, marks the one priced per square metre', async () => {
+    const kit = checkoutTestKit();
+    await kit.backend.ready;
+    const onAdd = vi.fn();
+    render(
+      <kit.Wrapper>
+        <SaleServiceSearch layout="cards" companyId={demoCompanyId} onAdd={onAdd} />
+      </kit.Wrapper>,
+    );
+    const user = userEvent.setup();
+    const box = screen.getByRole('textbox', { name: 'Buscar serviço' });
+    await screen.findByRole('button', { name: /Instalação de ar-condicionado/ });
+    await user.type(box, 'fachada');
+    // Enter before the list answers the typed text adds nothing.
+    await user.keyboard('{Enter}');
+    expect(onAdd).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Instalação de ar-condicionado/ })).toBeNull());
+    const card = screen.getByRole('button', { name: /Limpeza de fachada/ });
+    expect(card).toHaveTextContent('por m²');
+    expect(card).toHaveTextContent('R$ 35,00');
+    await user.keyboard('{Enter}');
+    expect(onAdd).toHaveBeenCalledWith(expect.objectContaining({ name: 'Limpeza de fachada', pricing_type: 'por_m2', price: 35 }));
   });
 });
