@@ -41,7 +41,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ['Tomada 2P+T 10 A', 'TOM-10A', '7891000100134', 16.9, 15.5],
   ];
   return {
-    inventory_price_tables: [{ id: ids.priceTable, company_id, name: 'Balcão promocional', position: 3, created_at: context.stamp }],
     inventory_price_rules: [
       {
         id: ids.rule,

@@ -8,7 +8,8 @@ import { laterDemoModule } from '../later-module';
 const checkoutId = (n: number) => demoId(DEMO_ID_BLOCKS.checkout + n);
 
 export const demoCheckoutIds = {
-  priceTable: checkoutId(1),
+  /** The catalogue's "Atacado" table, which prices the checkout's products per item. */
+  priceTable: demoId(DEMO_ID_BLOCKS.catalogOptions),
   rule: checkoutId(2),
   scale: checkoutId(3),
   kgProduct: checkoutId(10),
