@@ -22,6 +22,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
+import { stockItemsDemoModule } from './modules/stock-items';
 import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
@@ -54,4 +55,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
+  stockItemsDemoModule,
 ];
