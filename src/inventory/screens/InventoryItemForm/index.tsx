@@ -580,7 +580,8 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   };
 
   const actions = (
-    <div className="flex flex-wrap gap-2">
+    <div className="flex flex-wrap items-center gap-2">
+      {custom.isLoading ? <span className="text-sm text-muted-foreground">Carregando configurações do cadastro...</span> : null}
       <Button type="button" disabled={busy} onClick={() => void submit()}>
         {busy ? 'Salvando...' : 'Salvar'}
       </Button>
