@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoStockItemIds } from '../src/demo/modules/stock-items';
+import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // Creating, editing and deleting stock items on the product page of the built client, against the demo.

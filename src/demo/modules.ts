@@ -22,7 +22,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
-import { stockItemsDemoModule } from './modules/stock-items';
+import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
@@ -55,5 +55,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
-  stockItemsDemoModule,
+  // Creating and editing stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
 ];

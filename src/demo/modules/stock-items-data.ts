@@ -1,7 +1,20 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { DemoHttpError } from '../store/table';
-import { demoStockItemIds as ids } from './stock-items';
+
+// Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
+// the procedures of the item form (next code, usage counts, category reassignment, checked manual
+// stock entries).
+
+const stockItemId = (n: number) => demoId(DEMO_ID_BLOCKS.stockItems + n);
+export const demoStockItemIds = {
+  inactive: stockItemId(1),
+  used: stockItemId(2),
+  orderLine: stockItemId(10),
+  sale: stockItemId(11),
+  saleLine: stockItemId(12),
+};
+const ids = demoStockItemIds;
 
 const baseItem = (context: DemoSeedContext): DemoRow => ({
   company_id: context.base.company_id,

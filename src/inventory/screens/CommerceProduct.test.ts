@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_MESSAGES, productInScope, productPageAccess } from './CommerceProduct';
+import { PRODUCT_MESSAGES, productInScope, productPageAccess, readProductAddress } from './CommerceProduct';
 
 const all = { canView: true, canCreate: true, canEdit: true };
 const base = { rights: all, companyId: 'c1', userId: 'u1', scopeFailed: false, scopedCompanyIds: ['c1'] };
@@ -16,7 +16,7 @@ describe('product page access', () => {
     ['no active company', { editing: false, companyId: null }, false, PRODUCT_MESSAGES.noAccess],
     ['signed out', { editing: true, userId: null }, false, PRODUCT_MESSAGES.noAccess],
   ])('%s', (_label, change, mayLoad, refusal) => {
-    expect(productPageAccess({ ...base, editing: false, ...change })).toEqual({ mayLoad, refusal });
+    expect(productPageAccess({ ...base, ...change })).toEqual({ mayLoad, refusal });
   });
 });
 
@@ -27,5 +27,20 @@ describe('product in the company filter', () => {
     ['neither owned nor available there', { company_id: 'c9', available_company_ids: ['c8'] }, false],
   ])('%s', (_label, item, inScope) => {
     expect(productInScope(item, ['c1', 'c2'])).toBe(inScope);
+  });
+});
+
+describe('product address', () => {
+  it.each([
+    ['new', { kind: 'new' }],
+    ['new/', { kind: 'new' }],
+    ['abc/edit', { kind: 'edit', id: 'abc' }],
+    ['a%20b/edit', { kind: 'edit', id: 'a b' }],
+    ['%E0%A4%A/edit', { kind: 'invalid' }],
+    ['abc', { kind: 'invalid' }],
+    ['abc/edit/more', { kind: 'invalid' }],
+    ['', { kind: 'invalid' }],
+  ])('%s', (splat, expected) => {
+    expect(readProductAddress(splat)).toEqual(expected);
   });
 });

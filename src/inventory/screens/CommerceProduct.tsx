@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense } from 'react';
-import { Link, Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
+import { Link, Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
@@ -47,9 +47,24 @@ export function productInScope(item: Pick<InventoryItem, 'company_id' | 'availab
   return scopedCompanyIds.includes(item.company_id) || (item.available_company_ids ?? []).some((id) => scopedCompanyIds.includes(id));
 }
 
+/** `new` → a new product; `<id>/edit` → that product; anything else is no product address. */
+export function readProductAddress(splat: string | undefined): { kind: 'new' } | { kind: 'edit'; id: string } | { kind: 'invalid' } {
+  const path = (splat ?? '').replace(/\/+$/, '');
+  if (path === 'new') return { kind: 'new' };
+  const match = /^([^/]+)\/edit$/.exec(path);
+  if (!match) return { kind: 'invalid' };
+  try {
+    return { kind: 'edit', id: decodeURIComponent(match[1]!) };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}
+
 export default function CommerceProduct() {
-  const { id: routeId } = useParams();
-  const [params] = useSearchParams();
+  const address = readProductAddress(useParams()['*']);
+  const routeId = address.kind === 'edit' ? address.id : undefined;
+  // Read from the location: the router's search-params hook would weigh on every first page.
+  const params = new URLSearchParams(useLocation().search);
   const navigate = useNavigate();
   const { client } = useSessionServices();
   const { user } = useAuth();
@@ -91,7 +106,7 @@ export default function CommerceProduct() {
   const categories = useInventoryCategories({ companyIds: scope.isMultiCompany ? scoped : undefined, enabled: !pending && access.mayLoad });
 
   if (pending) return <p>{PRODUCT_MESSAGES.loading}</p>;
-  if (!layout.usesErpLayout) return <Navigate to="/inventory" replace />;
+  if (!layout.usesErpLayout || address.kind === 'invalid') return <Navigate to="/inventory" replace />;
   if (!access.mayLoad) return <p role="alert">{access.refusal}</p>;
   if (loadId && product.isPending) return <p>{PRODUCT_MESSAGES.loading}</p>;
   if (loadId && product.isError) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
-import { demoStockItemIds } from '@/demo/modules/stock-items';
+import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { inventoryTestKit } from '../../test/inventory-test-kit';
 import InventoryItemForm from '.';
 import type { FormItem } from './item-save';

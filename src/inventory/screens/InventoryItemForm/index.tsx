@@ -17,7 +17,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
-import { validateCustomFieldValues } from '@/customers';
+import { validateCustomFieldValues } from '@/customers/model/customer-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
-import { demoStockItemIds } from '@/demo/modules/stock-items';
+import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { emptySaveState, ENTRY_MESSAGES, type InventoryItemSaveState } from '../../model/inventory-entry-command';
 import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory-test-kit';
 import type { ItemFormValues } from './item-form-schema';
