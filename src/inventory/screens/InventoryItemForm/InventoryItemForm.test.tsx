@@ -92,4 +92,25 @@ describe('InventoryItemForm page', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(kit.rpc.some((c) => c.name.startsWith('reassign_inventory_category'))).toBe(false);
   });
+
+  it('adopts the snapshot of a category rename, so saving right after does not fail on updated_at', async () => {
+    const success = vi.spyOn(toast, 'success');
+    const error = vi.spyOn(toast, 'error');
+    const kit0 = inventoryTestKit();
+    await kit0.backend.ready;
+    const item = { ...kit0.store.find('inventory_items', demoStockItemIds.used) } as unknown as FormItem;
+    const { kit, onOpenChange } = await renderForm(item);
+    fireEvent.click(screen.getByRole('button', { name: 'Renomear' }));
+    const dialog = await screen.findByRole('alertdialog');
+    fireEvent.change(within(dialog).getByLabelText('Novo nome da categoria'), { target: { value: 'Cabos e adaptadores' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Renomear' }));
+    await waitFor(() => expect(success).toHaveBeenCalledWith(expect.stringMatching(/^Categoria renomeada em \d+ (item|itens)\.$/)));
+    expect((screen.getByLabelText('Categoria') as HTMLInputElement).value).toBe('Cabos e adaptadores');
+    expect(kit.store.find('inventory_items', item.id)!.updated_at).not.toBe(item.updated_at);
+    type('Marca / Fabricante', 'Multilaser');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(error).not.toHaveBeenCalled();
+    expect(kit.store.find('inventory_items', item.id)).toMatchObject({ marca: 'Multilaser', category: 'Cabos e adaptadores', quantity: 14 });
+  });
 });
