@@ -28,6 +28,7 @@ import { normalizeSalePrices, type SalePriceMap } from '../../model/inventory-sa
 import { assertInventoryPermission, inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../../model/inventory-permissions';
 import { calculateSalePrice } from '../../model/price-calculator';
 import { WARRANTY_UNIT_OPTIONS } from '../../model/inventory-size-warranty';
+import { InventoryUnitPicker } from './InventoryUnitPicker';
 import { ChoiceField, FieldError, SwitchField, TextField, type ControlProps } from './item-form-controls';
 import {
   DIALOG_SECTIONS,
@@ -461,10 +462,10 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         <TextField field="quantity" label="Quantidade em estoque" props={{ ...control, disabled: busy || tracksElsewhere }} inputMode="decimal" />
         <TextField field="min_quantity" label="Qtd. mín." props={control} inputMode="decimal" />
         <TextField field="max_quantity" label="Qtd. máx." props={control} inputMode="decimal" placeholder="Automático: 2× mín." />
-        <TextField field="unidade" label="Unidade de medida" props={control} maxLength={6} />
+        <UnitField field="unidade" label="Unidade de medida" pickerId="inventory-unit-select" companyId={companyId} control={control} />
         {isPage ? (
           <>
-            <TextField field="purchase_unit" label="Unidade de compra" props={control} maxLength={6} />
+            <UnitField field="purchase_unit" label="Unidade de compra" pickerId="inventory-purchase-unit-select" companyId={companyId} control={control} />
             <TextField field="purchase_unit_factor" label="Fator de conversão" props={control} inputMode="decimal" />
           </>
         ) : null}
@@ -776,6 +777,23 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+function UnitField({ field, label, pickerId, companyId, control }: { field: 'unidade' | 'purchase_unit'; label: string; pickerId: string; companyId: string | null; control: ControlProps }) {
+  return (
+    <div className="space-y-1">
+      <span className="text-sm font-medium">{label}</span>
+      <div className="flex gap-2">
+        <InventoryUnitPicker id={pickerId} label={label} companyId={companyId} value={control.values[field]} disabled={control.disabled} onChange={(symbol) => control.set(field, symbol)} />
+        {field === 'purchase_unit' && control.values.purchase_unit ? (
+          <Button type="button" variant="ghost" onClick={() => control.set('purchase_unit', '')}>
+            Sem unidade de compra
+          </Button>
+        ) : null}
+      </div>
+      <FieldError field={field} errors={control.errors} />
+    </div>
   );
 }
 
