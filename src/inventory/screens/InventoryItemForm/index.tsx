@@ -20,6 +20,7 @@ import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { validateCustomFieldValues } from '@/customers/model/customer-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useInventoryPriceTables } from '../../api/use-price-tables';
 import { useInventorySizeTables } from '../../api/use-size-tables';
@@ -116,7 +117,11 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const { user } = useAuth();
   const { companyId: activeCompanyId } = useEffectiveCompany();
   const rights = useInventoryPermissions();
-  const companyId = item?.company_id ?? activeCompanyId ?? null;
+  const scope = useCompanyScope();
+  const [ownerCompanyId, setOwnerCompanyId] = useState<string | null>(null);
+  const [availableCompanyIds, setAvailableCompanyIds] = useState<string[]>(() => [...((item ?? cloneFrom)?.available_company_ids ?? [])]);
+  // The company the item belongs to, or is created for.
+  const companyId = item?.company_id ?? ownerCompanyId ?? activeCompanyId ?? null;
 
   const initial = useMemo(
     () => (item ? itemValues(item) : cloneFrom ? clonedValues(cloneFrom, prefilledBarcode) : newItemValues(prefilledBarcode)),
@@ -288,7 +293,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         client, state: saveState.current, values, item, userId: user?.id ?? null, activeCompanyId: activeCompanyId ?? null,
         canEdit: rights.canEdit, canCreate: rights.canCreate, customFieldsReady: customReady, tracksStockElsewhere: tracksElsewhere, expense,
         contextKey: () => contextKey.current,
-        extras: { presentation: isPage ? 'page' : 'dialog', hasVariations: Boolean(item?.is_variant_template), customFields: customValues, salePrices, availableCompanyIds: item?.available_company_ids ?? [], ownerCompanyId: null },
+        extras: { presentation: isPage ? 'page' : 'dialog', hasVariations: Boolean(item?.is_variant_template), customFields: customValues, salePrices, availableCompanyIds: scope.isMultiCompany ? availableCompanyIds : (item?.available_company_ids ?? []), ownerCompanyId: item ? null : ownerCompanyId },
       });
       await afterSave(created);
     } catch (error) {
@@ -455,6 +460,17 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         <TextField field="barcode" label="Código de barras" props={control} maxLength={32} inputMode="numeric" placeholder="Escaneie ou digite (EAN/UPC)" />
         <TextField field="marca" label="Marca / Fabricante" props={control} maxLength={100} placeholder="Ex.: Skymsen" />
         <SwitchField field="is_active" label="Ativo" props={control} />
+        {scope.isMultiCompany ? (
+          <CompanyChoice
+            companies={scope.companies}
+            owner={companyId}
+            ownerFixed={Boolean(item)}
+            onOwner={(id) => setOwnerCompanyId(id)}
+            available={availableCompanyIds}
+            onAvailable={setAvailableCompanyIds}
+            disabled={busy}
+          />
+        ) : null}
       </div>
     ),
     estoque: (
@@ -777,6 +793,55 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+function CompanyChoice({
+  companies,
+  owner,
+  ownerFixed,
+  onOwner,
+  available,
+  onAvailable,
+  disabled,
+}: {
+  companies: readonly { company_id: string; name: string }[];
+  owner: string | null;
+  ownerFixed: boolean;
+  onOwner: (id: string) => void;
+  available: readonly string[];
+  onAvailable: (ids: string[]) => void;
+  disabled: boolean;
+}) {
+  return (
+    <fieldset className="space-y-2 sm:col-span-2">
+      <div className="space-y-1">
+        <label htmlFor="inventory-item-owner" className="text-sm font-medium">
+          Empresa proprietária
+        </label>
+        <select id="inventory-item-owner" className="h-9 w-full rounded-md border bg-background px-2 text-sm" value={owner ?? ''} disabled={disabled || ownerFixed} onChange={(event) => onOwner(event.target.value)}>
+          {companies.map((c) => (
+            <option key={c.company_id} value={c.company_id}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+      </div>
+      <legend className="text-sm font-medium">Disponível também em</legend>
+      {companies
+        .filter((c) => c.company_id !== owner)
+        .map((c) => (
+          <label key={c.company_id} className="flex items-center gap-2 text-sm">
+            <input
+              type="checkbox"
+              disabled={disabled}
+              checked={available.includes(c.company_id)}
+              onChange={(event) => onAvailable(event.target.checked ? [...available, c.company_id] : available.filter((id) => id !== c.company_id))}
+            />
+            {c.name}
+          </label>
+        ))}
+    </fieldset>
   );
 }
 

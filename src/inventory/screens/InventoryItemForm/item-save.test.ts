@@ -7,6 +7,7 @@ import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory
 import type { ItemFormValues } from './item-form-schema';
 import {
   addToExistingProduct,
+  buildItemPayload,
   checkNewItemCode,
   deleteItem,
   inactiveCodeMessage,
@@ -165,6 +166,24 @@ describe('the code of a new item', () => {
     expect(new Set(entries(kit).map((c) => c.args?.p_request_id)).size).toBe(1);
     expect(attempt.held).toBeNull();
     await expect(addToExistingProduct(kit.client, conflict, attempt, { canEdit: true, values: { ...values, quantity: '0' }, expense: NO_EXPENSE })).rejects.toThrow(SAVE_MESSAGES.addZero);
+  });
+});
+
+describe('the item payload', () => {
+  const extras = { presentation: 'page' as const, hasVariations: false, customFields: {}, salePrices: { t1: 10.005 }, availableCompanyIds: ['c1', 'c2'], ownerCompanyId: 'c1' };
+  it('keeps only the digits of the fiscal codes, leaves the owner out of the sharing list and never carries stock but 0', () => {
+    const payload = buildItemPayload(fresh({ ncm: '8471.30.12', cfop: '5.102', cest: '', unidade: '', quantity: '9', warranty_value: '3', commission_value: '2', barcode: '  789  ' }), extras);
+    expect(payload).toMatchObject({
+      ncm: '84713012', cfop: '5102', cest: null, unidade: 'UN', quantity: 0, available_company_ids: ['c2'], warranty_unit: 'mes',
+      commission_type: 'valor_fixo', commission_value: 2, barcode: '789', sale_prices: { t1: 10.01 }, purchase_unit: null, purchase_unit_factor: 1,
+    });
+  });
+
+  it('in the dialog leaves the purchase unit alone and with variations drops the maximum', () => {
+    const payload = buildItemPayload(fresh({ purchase_unit: 'CX', purchase_unit_factor: '12', max_quantity: '8' }), { ...extras, presentation: 'dialog', hasVariations: true });
+    expect(payload).not.toHaveProperty('purchase_unit');
+    expect(payload).not.toHaveProperty('purchase_unit_factor');
+    expect(payload.max_quantity).toBeNull();
   });
 });
 
