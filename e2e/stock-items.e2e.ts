@@ -52,7 +52,9 @@ async function formReady(page: Page, heading: string) {
 async function fillNew(page: Page, code: string) {
   await page.getByLabel('Código', { exact: true }).fill(code);
   await page.getByLabel('Nome', { exact: true }).fill('Suporte articulado para monitor');
-  await page.getByLabel('Categoria', { exact: true }).fill('Periféricos');
+  await page.getByRole('button', { name: 'Categoria', exact: true }).click();
+  await page.getByLabel('Buscar categoria').fill('perif');
+  await page.getByRole('option', { name: 'Periféricos' }).click();
 }
 
 describe('product page in Chromium', () => {

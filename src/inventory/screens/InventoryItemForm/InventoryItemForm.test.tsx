@@ -29,7 +29,10 @@ async function renderForm(item: FormItem | null = null) {
 async function fillNew() {
   type('Código', 'E2E-1');
   type('Nome', 'Suporte articulado');
-  type('Categoria', 'Periféricos');
+  fireEvent.click(screen.getByRole('button', { name: 'Adicionar categoria' }));
+  fireEvent.change(await screen.findByLabelText('Nome da nova categoria'), { target: { value: '  Periféricos ' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Categoria' }).textContent).toBe('Periféricos'));
 }
 
 describe('InventoryItemForm page', () => {
@@ -60,6 +63,19 @@ describe('InventoryItemForm page', () => {
     expect(success).toHaveBeenCalledWith('Produto cadastrado.');
     expect(kit.store.list('inventory_items').find((r) => r.code === 'E2E-1')).toMatchObject({ quantity: 10, name: 'Suporte articulado' });
     expect(kit.rpc.filter((c) => c.name === 'apply_inventory_manual_entry_checked').map((c) => c.args)).toEqual([expect.objectContaining({ p_qty_delta: 10, p_expected_quantity: 0 })]);
+  });
+
+  it('offers each category once, searches and says when nothing matches', async () => {
+    await renderForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Categoria' }));
+    const list = await screen.findByRole('listbox', { name: 'Categorias' });
+    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['Cabos', 'Fontes']);
+    screen.getByText('2 categorias disponíveis');
+    fireEvent.change(screen.getByLabelText('Buscar categoria'), { target: { value: 'xyz' } });
+    screen.getByText('Nenhuma categoria encontrada. Use + para adicionar.');
+    fireEvent.change(screen.getByLabelText('Buscar categoria'), { target: { value: 'FON' } });
+    fireEvent.click(screen.getByRole('option', { name: 'Fontes' }));
+    expect(screen.getByRole('button', { name: 'Categoria' }).textContent).toBe('Fontes');
   });
 
   it('proposes the next code', async () => {
@@ -105,7 +121,7 @@ describe('InventoryItemForm page', () => {
     fireEvent.change(within(dialog).getByLabelText('Novo nome da categoria'), { target: { value: 'Cabos e adaptadores' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Renomear' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith(expect.stringMatching(/^Categoria renomeada em \d+ (item|itens)\.$/)));
-    expect((screen.getByLabelText('Categoria') as HTMLInputElement).value).toBe('Cabos e adaptadores');
+    expect(screen.getByRole('button', { name: 'Categoria' }).textContent).toBe('Cabos e adaptadores');
     expect(kit.store.find('inventory_items', item.id)!.updated_at).not.toBe(item.updated_at);
     type('Marca / Fabricante', 'Multilaser');
     fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));

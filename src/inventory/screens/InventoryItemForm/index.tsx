@@ -29,6 +29,7 @@ import { normalizeSalePrices, type SalePriceMap } from '../../model/inventory-sa
 import { assertInventoryPermission, inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../../model/inventory-permissions';
 import { calculateSalePrice } from '../../model/price-calculator';
 import { WARRANTY_UNIT_OPTIONS } from '../../model/inventory-size-warranty';
+import { categoryKey, distinctCategories, InventoryCategoryPicker } from './InventoryCategoryPicker';
 import { InventoryUnitPicker } from './InventoryUnitPicker';
 import { ChoiceField, FieldError, SwitchField, TextField, type ControlProps } from './item-form-controls';
 import {
@@ -90,24 +91,7 @@ export function invalidateInventoryExtras(queryClient: QueryClient): Promise<unk
 
 const invalidate = (queryClient: QueryClient, families: readonly string[]) => Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
 
-/** Category names compare without case, accents or repeated spaces. */
-export function categoryKey(name: string): string {
-  return name.normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim().toLocaleLowerCase('pt-BR');
-}
-
 const normalizeCategory = (name: string) => name.replace(/\s+/g, ' ').trim();
-
-function distinctCategories(names: readonly string[]): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const name of names) {
-    const key = categoryKey(name);
-    if (!key || seen.has(key)) continue;
-    seen.add(key);
-    out.push(name);
-  }
-  return out;
-}
 
 export default function InventoryItemForm(props: InventoryItemFormProps) {
   const { presentation, item = null, cloneFrom = null, prefilledBarcode = null } = props;
@@ -139,6 +123,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [codeBusy, setCodeBusy] = useState(false);
   const [addedCategories, setAddedCategories] = useState<string[]>([]);
   const [renaming, setRenaming] = useState<string | null>(null);
+  const [adding, setAdding] = useState<string | null>(null);
   const [removing, setRemoving] = useState<{ target: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -437,7 +422,10 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
             Categoria
           </label>
           <div className="flex gap-2">
-            <Input id="inventory-item-category" list="inventory-item-categories" value={values.category} maxLength={100} placeholder="Selecione a categoria" disabled={busy} onChange={(event) => set('category', event.target.value)} />
+            <InventoryCategoryPicker categories={categories} value={values.category} onChange={(name) => set('category', name)} disabled={busy} inDialog={!isPage} />
+            <Button type="button" variant="outline" aria-label="Adicionar categoria" disabled={busy} onClick={() => setAdding('')}>
+              +
+            </Button>
             {currentCategoryManageable ? (
               <>
                 <Button type="button" variant="outline" disabled={busy} onClick={() => setRenaming(values.category)}>
@@ -449,12 +437,6 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
               </>
             ) : null}
           </div>
-          <datalist id="inventory-item-categories">
-            {categories.map((name) => (
-              <option key={name} value={name} />
-            ))}
-          </datalist>
-          <p className="text-xs text-muted-foreground">{categories.length === 1 ? '1 categoria disponível' : `${categories.length} categorias disponíveis`}</p>
           <FieldError field="category" errors={errors} />
         </div>
         <TextField field="barcode" label="Código de barras" props={control} maxLength={32} inputMode="numeric" placeholder="Escaneie ou digite (EAN/UPC)" />
@@ -663,6 +645,32 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
                 Excluir
               </AlertDialogAction>
             ) : null}
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <AlertDialog open={adding !== null} onOpenChange={(open) => !open && setAdding(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Nova categoria</AlertDialogTitle>
+            <AlertDialogDescription>A categoria passa a existir quando o item for salvo.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <Input aria-label="Nome da nova categoria" maxLength={100} value={adding ?? ''} onChange={(event) => setAdding(event.target.value)} />
+          <AlertDialogFooter>
+            <AlertDialogCancel>Cancelar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={!normalizeCategory(adding ?? '')}
+              onClick={() => {
+                const name = normalizeCategory(adding ?? '');
+                if (!name) return;
+                // An existing spelling wins over a new one that differs only in case or accents.
+                const known = categories.find((c) => categoryKey(c) === categoryKey(name)) ?? name;
+                setAddedCategories((current) => [...current, known]);
+                set('category', known);
+                setAdding(null);
+              }}
+            >
+              Adicionar
+            </AlertDialogAction>
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
