@@ -129,4 +129,22 @@ describe('InventoryItemForm page', () => {
     expect(error).not.toHaveBeenCalled();
     expect(kit.store.find('inventory_items', item.id)).toMatchObject({ marca: 'Multilaser', category: 'Cabos e adaptadores', quantity: 14 });
   });
+
+  it.each([
+    ['notes', 'Observações', 'x'.repeat(501), 'Mais'],
+    ['ncm', 'NCM', '123456789', 'Fiscal e garantia'],
+    ['unit_cost', 'Custo unitário (R$)', 'abc', 'Estoque e preços'],
+  ])('in the dialog takes an invalid %s to its section', async (_field, label, value, section) => {
+    const error = vi.spyOn(toast, 'error');
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    render(<InventoryItemForm open onOpenChange={vi.fn()} existingCategories={['Cabos']} manageableCategories={[]} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(screen.queryByText('Carregando configurações do cadastro...')).toBeNull());
+    await fillNew();
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Preencha os campos obrigatórios.'));
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: section }));
+    expect(screen.getByRole('button', { name: section, current: true })).toBeTruthy();
+  });
 });

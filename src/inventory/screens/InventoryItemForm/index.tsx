@@ -15,6 +15,7 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { validateCustomFieldValues } from '@/customers/model/customer-custom-fields';
@@ -114,6 +115,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [values, setValues] = useState<ItemFormValues>(initial);
   const [errors, setErrors] = useState<ItemFormErrors>({});
   const [tab, setTab] = useState<PageTab>('dados');
+  const [activeSection, setActiveSection] = useState<DialogSection>('identificacao');
   const [salePrices, setSalePrices] = useState<SalePriceMap>(() => normalizeSalePrices((item ?? cloneFrom)?.sale_prices));
   const [customValues, setCustomValues] = useState<Record<string, unknown>>(() => ({ ...((item ?? cloneFrom)?.custom_fields ?? {}) }));
   const [expense, setExpense] = useState<ExpenseOptions>(NO_EXPENSE);
@@ -200,6 +202,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     const top = container.scrollTop + target.getBoundingClientRect().top - container.getBoundingClientRect().top;
     container.scrollTo?.({ top, behavior: instant || reduced ? 'auto' : 'smooth' });
     target.focus({ preventScroll: true });
+    setActiveSection(section);
   }
 
   const close = () => {
@@ -506,7 +509,20 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
           </div>
         ))}
         <ChoiceField field="commission_type" label="Tipo de comissão" props={control} options={[{ value: '', label: 'Sem comissão' }, { value: 'percentual', label: 'Percentual' }, { value: 'valor_fixo', label: 'Valor fixo' }]} />
-        <TextField field="commission_value" label={values.commission_type === 'percentual' ? 'Percentual' : 'Valor por unidade'} props={{ ...control, disabled: busy || !values.commission_type }} inputMode="decimal" placeholder={values.commission_type === 'percentual' ? '0,00 %' : 'R$ 0,00'} />
+        <div className="space-y-1">
+          <label htmlFor="inventory-item-commission_value" className="text-sm font-medium">
+            {values.commission_type === 'percentual' ? 'Percentual' : 'Valor por unidade'}
+          </label>
+          <MoneyInput
+            id="inventory-item-commission_value"
+            percent={values.commission_type === 'percentual'}
+            placeholder={values.commission_type === 'percentual' ? '0,00 %' : 'R$ 0,00'}
+            disabled={busy || !values.commission_type}
+            value={parseDecimal(values.commission_value)}
+            onValueChange={(amount, { empty }) => set('commission_value', empty ? '' : String(amount))}
+          />
+          <FieldError field="commission_value" errors={errors} />
+        </div>
       </div>
     ),
     fornecedores: (
@@ -782,7 +798,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
           <Dialog.Description className="sr-only">Cadastro do item de estoque</Dialog.Description>
           <nav aria-label="Seções do cadastro" className="flex flex-wrap gap-2">
             {DIALOG_SECTIONS.map((s) => (
-              <Button key={s.key} type="button" variant="ghost" onClick={() => scrollToSection(s.key)}>
+              <Button key={s.key} type="button" variant={activeSection === s.key ? 'secondary' : 'ghost'} aria-current={activeSection === s.key ? 'true' : undefined} onClick={() => scrollToSection(s.key)}>
                 {s.label}
               </Button>
             ))}
