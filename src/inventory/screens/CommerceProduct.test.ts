@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_MESSAGES, productInScope, productPageAccess, readProductAddress } from './CommerceProduct';
+import { PRODUCT_MESSAGES, productInScope, productPageAccess, productReadError, readProductAddress } from './CommerceProduct';
 
 const all = { canView: true, canCreate: true, canEdit: true };
 const base = { rights: all, companyId: 'c1', userId: 'u1', scopeFailed: false, scopedCompanyIds: ['c1'] };
@@ -42,5 +42,13 @@ describe('product address', () => {
     ['', { kind: 'invalid' }],
   ])('%s', (splat, expected) => {
     expect(readProductAddress(splat)).toEqual(expected);
+  });
+});
+
+describe('product read errors', () => {
+  it('reads a malformed id as a missing product and keeps other errors', () => {
+    expect((productReadError({ code: '22P02', message: 'invalid input syntax for type uuid' }) as Error).message).toBe(PRODUCT_MESSAGES.notFound);
+    const other = { code: '42501', message: 'permission denied' };
+    expect(productReadError(other)).toBe(other);
   });
 });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense } from 'react';
 import { Link, Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -40,6 +40,11 @@ export function productPageAccess({
   const mayLoad = allowed && Boolean(companyId) && Boolean(userId) && !scopeFailed && scopedCompanyIds.length > 0;
   if (mayLoad) return { mayLoad, refusal: null };
   return { mayLoad, refusal: scopeFailed ? PRODUCT_MESSAGES.scopeFailed : PRODUCT_MESSAGES.noAccess };
+}
+
+/** An id that is not even a UUID names no product: the user sees the not-found message, not the database's. */
+export function productReadError(error: unknown): unknown {
+  return getErrorCode(error) === '22P02' ? new Error(PRODUCT_MESSAGES.notFound) : error;
 }
 
 /** A product belongs to the filter when one of the scoped companies owns it or has it available. */
@@ -92,7 +97,7 @@ export default function CommerceProduct() {
           client.from('inventory_items').select(INVENTORY_ITEM_COLUMNS).eq('id', loadId ?? '').limit(1).abortSignal(signal).maybeSingle(),
           fetchInventoryItemCost(loadId, client),
         ]);
-        if (row.error) throw row.error;
+        if (row.error) throw productReadError(row.error);
         if (!row.data) throw new Error(PRODUCT_MESSAGES.notFound);
         const item = { ...(row.data as unknown as InventoryItem), ...costs } as FormItem;
         if (scope.isMultiCompany && !productInScope(item, scoped)) throw new Error(PRODUCT_MESSAGES.outOfScope);
