@@ -22,6 +22,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
+import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
@@ -54,4 +55,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
+  // Creating and editing stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
 ];
