@@ -30,7 +30,7 @@ const COLUMNS =
 
 export const chargesByOrderKey = (companyId: string, orderId: string) => ['asaas-charges-by-order', companyId, orderId] as const;
 
-export function useCanViewCharges(): boolean {
+function useCanViewCharges(): boolean {
   const flags = usePermissions();
   const { role } = useUserRole();
   return isCompanyAdminRole(role) || flags.can_view_charges || flags.can_view_finance || flags.can_view_contracts || flags.can_view_sales;
