@@ -1,4 +1,4 @@
-export { printHtmlDocument, type PrintOutcome, type HtmlPrintOptions } from './html-print';
+export { printHtmlDocument, type PrintOutcome, type HtmlPrintOptions } from './thermal/html-print';
 export {
   thresholdToMonochrome,
   packMonochromeBitmap,
