@@ -15,3 +15,6 @@ export { LabelPrinterTargetPicker, type LabelPrinterTargetPickerProps } from './
 
 /** The stock label drawing with its barcode and QR encoders, loaded on first use. */
 export const loadStockLabelDrawing = () => import('./labels/stock-label-drawing');
+
+/** The one receipt print path (printer profile, transports, dispatch, outcome message), loaded on first use. */
+export const loadThermalPrinting = () => import('./thermal/print-thermal-document');
