@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CHARGE_CONDITIONS_FORM as BLANK, buildBankChargeConditions, buildChargeConditions, type ChargeConditionsForm } from './charge-conditions';
+import { DEFAULT_CHARGE_CONDITIONS_FORM as BLANK, buildBankChargeConditions, buildChargeConditions, type ChargeConditionsForm } from '.';
 
 const form = (patch: Partial<ChargeConditionsForm>): ChargeConditionsForm => ({ ...BLANK, ...patch });
 

@@ -1,7 +1,7 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
 import {
   DEFAULT_CHARGE_CONDITIONS_FORM,
-  adaptBillingTypeForGateway,
+  resolveGatewayBillingType,
   buildBankChargeConditions,
   buildChargeConditions,
   mapChargeTypeToFeeMethod,
@@ -189,7 +189,7 @@ export function usesOnlineCharge(state: FinalizeSaleState): boolean {
 export function resolveChargeBillingType(charge: Pick<FinalizeSaleCharge, 'gateway' | 'billingType' | 'mpMethod'>): ChargeBillingType | null {
   if (!charge.gateway) return null;
   if (charge.gateway === 'mercado_pago') return charge.mpMethod === 'boleto' ? 'BOLETO' : charge.mpMethod === 'link' ? 'CREDIT_CARD' : 'PIX';
-  return adaptBillingTypeForGateway(charge.gateway, charge.billingType ?? 'PIX');
+  return resolveGatewayBillingType(charge.gateway, charge.billingType ?? 'PIX');
 }
 
 const BANK_GATEWAYS = new Set<ChargeGateway>(['cora', 'efi', 'bb']);
