@@ -23,10 +23,12 @@ export function savedBankRulesToForm(saved: BankChargeRules | null | undefined, 
   };
 }
 
+const NO_FORMS: Record<string, ChargeConditionsForm> = {};
+
 export function useBankChargeRules(saved: BankChargeRules | null | undefined, key: string | null | undefined) {
   const [state, setState] = useState<{ key: string | null | undefined; forms: Record<string, ChargeConditionsForm> }>({ key, forms: {} });
   // Another record: the forms typed for the last one are dropped during render, before anyone reads them.
-  const forms = state.key === key ? state.forms : {};
+  const forms = state.key === key ? state.forms : NO_FORMS;
   if (state.key !== key) setState({ key, forms: {} });
 
   const optionsFor = useCallback((gateway: string): ChargeConditionsForm => forms[gateway] ?? savedBankRulesToForm(saved, gateway), [forms, saved]);
