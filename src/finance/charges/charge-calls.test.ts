@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { updateGatewayCharge } from './asaas-charge-update';
+import { buildChargeInvoiceInput } from './charge-invoice-input';
 import {
   OTHER_COMPANY_CHARGE_MESSAGE,
   UNCONFIRMED_CHARGE_MESSAGE,
@@ -120,6 +121,19 @@ describe('the Inter PIX key', () => {
     await expect(loadInterPixKey(client, 'co-1', 'inter')).resolves.toBeNull();
     reply(500, { message: 'boom' });
     await expect(loadInterPixKey(client, 'co-1', 'inter')).resolves.toBeNull();
+  });
+});
+
+describe('the invoice of a charge', () => {
+  it('carries the receivable, the billing label and the Inter PIX key', async () => {
+    reply(200, [{ inter_pix_key: 'chave-inter' }]);
+    const row = { id: 'ch-1', company_id: 'co-1', accounts_receivable_id: 'r-1', amount: 275.5, billing_type: 'BOLETO', status: 'pending', due_date: '2026-03-10', created_at: '2026-03-01T12:00:00Z', payment_gateway: 'inter', customer_name: 'Digitado', asaas_pix_qrcode: '000201', description: 'Contrato' };
+    const input = await buildChargeInvoiceInput(client, row, { name: 'Velmora' });
+    expect(input).toMatchObject({ source: { companyId: 'co-1', accountsReceivableId: 'r-1', expectedAmount: 275.5 }, customer: { name: 'Digitado' }, billingType: 'Boleto', pixCode: '000201', pixProvider: 'inter', pixKey: 'chave-inter' });
+    expect(input.dueDate?.getDate()).toBe(10);
+    const plain = await buildChargeInvoiceInput(client, { ...row, accounts_receivable_id: null, payment_gateway: 'asaas', billing_type: 'BOLETO_PIX', due_date: '2026-02-30' }, {});
+    expect(plain).not.toHaveProperty('source');
+    expect([plain.billingType, plain.pixKey, plain.dueDate]).toEqual(['BOLETO_PIX', null, null]);
   });
 });
 

@@ -10,3 +10,4 @@ export * from './order-charge-legs';
 export * from './gateway-billing';
 export { ChargeConditionsEditor, type ChargeConditionsEditorProps, type ChargeConditionsProvider } from './ChargeConditionsEditor';
 export { useConnectedChargeGateways, type ConnectedChargeGateways } from './use-connected-charge-gateways';
+export * from './charge-invoice-input';
