@@ -165,7 +165,7 @@ function createCharge(body: DemoRow, store: DemoStore): DemoRow {
     created_at: new Date().toISOString(),
   };
   store.list('asaas_charges').push(row);
-  return { success: true, chargeId: id, charge: row, message: 'Cobrança gerada na demonstração.' };
+  return { success: true, chargeId: id, status: 'pending', gatewayStatus: null, charge: row, message: 'Cobrança gerada na demonstração.' };
 }
 
 function accountBalance(store: DemoStore): DemoRow {

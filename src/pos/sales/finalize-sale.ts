@@ -2,6 +2,7 @@ import { validateContractInstallments, type ContractBillingMode } from '@/contra
 import {
   DEFAULT_CHARGE_CONDITIONS_FORM,
   resolveGatewayBillingType,
+  toAsaasBillingType,
   buildBankChargeConditions,
   buildChargeConditions,
   mapChargeTypeToFeeMethod,
@@ -202,7 +203,7 @@ export function buildOnlineChargeRules(state: FinalizeSaleState): { asaas: Charg
   if (gateway === 'asaas') {
     const asaas = buildChargeConditions(state.charge.asaasForm, {
       amount: state.total,
-      billingType: billingType === 'BOLETO_PIX' ? 'BOLETO' : billingType,
+      billingType: toAsaasBillingType(billingType),
       discountLimitMode: 'date',
       dueDate: state.charge.dueDate,
     });

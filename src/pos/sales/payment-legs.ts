@@ -1,6 +1,6 @@
 import { finiteNumber, formatCurrency, fromCents, toCents, asCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeGateway } from '@/finance';
+import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
 import { isInstallmentPaymentMethod, isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import { resolveLegMethodRules } from './sale-payment-rules';
 
@@ -41,6 +41,12 @@ export interface PaymentLeg {
   charge_first?: boolean;
   charge_enabled?: boolean;
   charge_billing_type?: ChargeBillingType | null;
+  /** The charge fields an order or quote finalisation sends with the leg. */
+  charge_gateway?: ChargeGateway | null;
+  charge_asaas_options?: ChargeConditionsForm | null;
+  charge_bank_options?: ChargeConditionsForm | null;
+  charge_send_whatsapp?: boolean;
+  charge_send_mode?: string | null;
   category_id?: string | null;
   observation?: string | null;
   installment_category_ids?: (string | null)[];
