@@ -21,7 +21,8 @@ function seedCharges(context: DemoSeedContext): Record<string, DemoRow[]> {
     customer_name: null,
     service_order_id: null,
     sale_id: null,
-    accounts_receivable_id: ids.receivable(n),
+    // Charges issued without a receivable: the demo's receivables (and the dashboard's figures) stay as seeded.
+    accounts_receivable_id: null,
     net_amount: null,
     asaas_original_amount: null,
     gateway_original_amount: null,
@@ -38,27 +39,7 @@ function seedCharges(context: DemoSeedContext): Record<string, DemoRow[]> {
     sent_via_whatsapp: false,
     ...row,
   });
-  const receivable = (n: number, amount: number, due: string, status: string, description: string): DemoRow => ({
-    id: ids.receivable(n),
-    ...base,
-    customer_id: customer(1 + (n % 3)),
-    description,
-    amount,
-    due_date: due,
-    status,
-    payment_date: status === 'pago' ? due : null,
-    created_at: ago(40),
-  });
   return {
-    accounts_receivable: [
-      receivable(1, 320, date(10), 'pendente', 'Manutenção preventiva — dezembro'),
-      receivable(2, 180, date(-6), 'vencido', 'Visita técnica avulsa'),
-      receivable(3, 450, date(-12), 'pago', 'Instalação de split 12.000 BTUs'),
-      receivable(4, 95, date(-20), 'cancelado', 'Limpeza de filtro'),
-      receivable(5, 210, date(7), 'pendente', 'Troca de compressor — sinal'),
-      receivable(6, 275.5, date(-3), 'vencido', 'Contrato de manutenção — novembro'),
-      receivable(7, 640, date(15), 'pendente', 'Reparo de câmara fria'),
-    ],
     asaas_charges: [
       charge(1, { amount: 320, billing_type: 'PIX', status: 'pending', due_date: date(10), description: 'Manutenção preventiva — dezembro', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c1', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-c15204000053039865406320.005802BR6304C1C1', created_at: ago(5) }),
       charge(2, { amount: 180, billing_type: 'BOLETO', status: 'overdue', due_date: date(-6), description: 'Visita técnica avulsa', asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/c2.pdf', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c2', created_at: ago(20) }),

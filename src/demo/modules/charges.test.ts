@@ -44,17 +44,19 @@ describe('demo charges', () => {
 
   it('creates a charge, moves it at the gateway and cancels it', async () => {
     const { backend, client } = await demo();
-    const receivable = demoChargeIds.receivable(1);
-    const created = await createGatewayCharge(client, { companyId: demoCompanyId, value: 99.9, dueDate: '2027-01-15', billingType: 'PIX', description: 'Avulsa' });
+    // The new-charge dialog finds or creates the receivable first, then asks for the charge.
+    const receivable = 'ar-demo-nova-cobranca';
+    backend.store.list('accounts_receivable').push({ id: receivable, company_id: demoCompanyId, description: 'Avulsa', amount: 99.9, due_date: '2027-01-15', status: 'pendente' });
+    const created = await createGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: receivable, value: 99.9, dueDate: '2027-01-15', billingType: 'PIX', description: 'Avulsa' });
     const id = created.chargeId as string;
-    expect(backend.store.find('asaas_charges', id)).toMatchObject({ status: 'pending', amount: 99.9, payment_gateway: 'asaas' });
+    expect(backend.store.find('asaas_charges', id)).toMatchObject({ status: 'pending', amount: 99.9, payment_gateway: 'asaas', accounts_receivable_id: receivable });
     await expect(createGatewayCharge(client, { companyId: demoCompanyId, value: 0, dueDate: '2027-01-15' })).rejects.toThrow('Informe um valor maior que zero.');
 
-    await expect(updateGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: receivable, dueDate: '2027-02-01', value: 300, description: 'Preventiva', cancel: false })).resolves.toBe(true);
-    expect(backend.store.find('asaas_charges', demoChargeIds.charge(1))).toMatchObject({ due_date: '2027-02-01', amount: 300, description: 'Preventiva' });
-    expect(backend.store.find('accounts_receivable', receivable)).toMatchObject({ due_date: '2027-02-01', amount: 300 });
-    // A paid charge and an Inter charge are not live Asaas charges: the caller writes the fields itself.
-    for (const n of [3, 6]) await expect(updateGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: demoChargeIds.receivable(n), dueDate: '2027-02-01' })).resolves.toBe(false);
+    await expect(updateGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: receivable, dueDate: '2027-02-01', value: 120, description: 'Preventiva', cancel: false })).resolves.toBe(true);
+    expect(backend.store.find('asaas_charges', id)).toMatchObject({ due_date: '2027-02-01', amount: 120, description: 'Preventiva' });
+    expect(backend.store.find('accounts_receivable', receivable)).toMatchObject({ due_date: '2027-02-01', amount: 120 });
+    // Order 1011's receivable has a Banco do Brasil charge, not a live Asaas one: the caller writes the fields itself.
+    await expect(updateGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: demoOrderDetailsIds.receivable, dueDate: '2027-02-01' })).resolves.toBe(false);
 
     await cancelGatewayCharge(client, { id, payment_gateway: 'asaas', company_id: demoCompanyId }, demoCompanyId);
     expect(backend.store.find('asaas_charges', id)!.status).toBe('canceled');

@@ -7,7 +7,6 @@ import { laterDemoModule } from '../later-module';
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.charges + n);
 export const demoChargeIds = {
   charge: (n: number) => domainId(100 + n),
-  receivable: (n: number) => domainId(200 + n),
 };
 
 export const chargesDemoModule = laterDemoModule(() => import('./charges-data').then((m) => m.chargesDataModule));
