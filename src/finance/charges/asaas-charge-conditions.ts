@@ -1,3 +1,4 @@
+import { toCents } from '@/core/util/money';
 import type { ChargeBillingType } from './gateway-billing';
 
 // The conditions of a charge (early-payment discount, interest, fine, post, acceptance after the due
@@ -74,7 +75,7 @@ export function buildChargeConditions(form: ChargeConditionsForm, context: Charg
   if (
     (isSet(form.discountValue) && (!Number.isFinite(discount) || discount < 0)) ||
     (discountApplies && form.discountType === 'PERCENTAGE' && discount > 100) ||
-    (discountApplies && form.discountType === 'FIXED' && discount >= context.amount)
+    (discountApplies && form.discountType === 'FIXED' && toCents(discount) >= toCents(context.amount))
   ) {
     fail('Regra de desconto inválida para o valor da cobrança');
   }

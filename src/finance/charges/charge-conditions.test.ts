@@ -28,6 +28,7 @@ describe('Asaas charge conditions', () => {
   it.each([
     ['date mode with a blank limit', form({ discountValue: '5' }), { amount: 100, billingType: 'PIX', discountLimitMode: 'date', dueDate: '2026-03-10' }, 'A data limite do desconto deve ser igual ou anterior ao vencimento'],
     ['a limit after the due date', form({ discountValue: '5', discountLimit: '2026-03-12' }), { amount: 100, billingType: 'PIX', discountLimitMode: 'date', dueDate: '2026-03-10' }, 'A data limite do desconto deve ser igual ou anterior ao vencimento'],
+    ['a fixed discount equal to an amount summed in binary', form({ discountValue: '0.3', discountType: 'FIXED' }), { amount: 0.1 + 0.2, billingType: 'PIX' }, 'Regra de desconto inválida para o valor da cobrança'],
     ['a fixed discount equal to the amount', form({ discountValue: '100', discountType: 'FIXED' }), { amount: 100, billingType: 'PIX' }, 'Regra de desconto inválida para o valor da cobrança'],
     ['days before not whole', form({ discountValue: '5', discountLimit: '1.5' }), { amount: 100, billingType: 'PIX', discountLimitMode: 'days' }, 'Informe quantos dias antes do vencimento o desconto será aceito'],
     ['a fine above 100 %', form({ fineValue: '101' }), { amount: 100, billingType: 'PIX' }, 'Juros ou multa inválidos'],
