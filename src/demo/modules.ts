@@ -3,6 +3,7 @@ import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
+import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -57,4 +58,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderEditDemoModule,
   // Creating and editing stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
+  chargesDemoModule,
 ];
