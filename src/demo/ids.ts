@@ -33,4 +33,5 @@ export const DEMO_ID_BLOCKS = {
   equipmentPage: 36_000,
   orderDetails: 34_000,
   orderEdit: 33_000,
+  orderSave: 37_000,
 } as const;

@@ -17,6 +17,7 @@ import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
+import { orderSaveDemoModule } from './modules/order-save';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -54,4 +55,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
+  orderSaveDemoModule,
 ];
