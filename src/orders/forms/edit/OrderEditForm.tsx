@@ -22,7 +22,9 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { isOrderCompletedStatus, useOrderEditHydration } from './order-edit-hydration';
 import { useOrderEditData } from './order-edit-queries';
 import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-state';
+import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
+import { useOrderEditDocuments } from './OrderEditDocuments';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderEditTabBar } from './OrderEditTabBar';
@@ -242,6 +244,16 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     hydratedStatusRef,
   });
 
+  const docs = useOrderEditDocuments({
+    client,
+    queryClient,
+    store,
+    companyId,
+    isOpen,
+    saveBeforeQuote: save.saveBeforeQuote,
+    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, 0) }),
+  });
+
   const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });
   const shownTab = tabs.find((tab) => tab.visible && tab.value === state.activeTab) ?? tabs.find((tab) => tab.visible);
 
@@ -257,6 +269,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
           },
         },
         ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(`${window.location.origin}/consulta/${webKey}`, 'Link copiado!') }] : []),
+        ...docs.actions,
       ]
     : [];
 
@@ -330,6 +343,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
                 busy={save.busy}
                 saveDisabled={!effectiveCanEdit}
               />
+              {docs.viewers(container)}
             </>
           )}
         </Frame>
