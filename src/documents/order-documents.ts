@@ -44,6 +44,7 @@ export interface ServiceOrderPdfData {
   totalValue: number;
   terms?: { title: string; body: string }[];
   quoteNote?: string | null;
+  warrantyDays?: number;
 }
 
 export interface WithdrawalReceiptPdfData {
@@ -189,6 +190,7 @@ async function orderDocument(title: string, data: ServiceOrderPdfData): Promise<
   w.text(`Peças: ${money(data.totalParts)}`);
   if (data.discountAmount > 0) w.text(`Desconto: ${money(data.discountAmount)}`);
   w.text(`Total: ${money(data.totalValue)}`, { bold: true });
+  if (data.warrantyDays && data.warrantyDays > 0) w.text(`Garantia: ${data.warrantyDays} dias`);
   if (filled(data.quoteNote)) {
     w.heading('Observações do orçamento');
     w.text(data.quoteNote);
@@ -211,6 +213,10 @@ export function generateServiceOrderPDFAsBlob(data: ServiceOrderPdfData): Promis
 
 export function generateQuotePDFAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
   return orderDocument('ORÇAMENTO', data);
+}
+
+export function generateCompletionReceiptPDF(data: ServiceOrderPdfData): Promise<Blob> {
+  return orderDocument('COMPROVANTE DE GARANTIA', data);
 }
 
 export async function generateWithdrawalReceiptPDF(data: WithdrawalReceiptPdfData): Promise<Blob> {

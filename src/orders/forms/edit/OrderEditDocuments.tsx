@@ -8,7 +8,7 @@ import { renderTemplate } from '@/core/util/render-template';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildOsDocumentData, buildQuoteDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 
@@ -58,6 +58,26 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const source = input.source();
     const terms = companyId ? await loadDefaultTerms(client, companyId, 'os') : [];
     return (await documents()).generateServiceOrderPDFAsBlob(buildOsDocumentData(source, terms));
+  };
+
+  const receiptBlob = async () => {
+    const source = input.source();
+    const terms = companyId ? await loadDefaultTerms(client, companyId, 'warranty') : [];
+    return (await documents()).generateCompletionReceiptPDF(buildReceiptDocumentData(source, terms));
+  };
+
+  const receiptPdf = async () => {
+    rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: true });
+    try {
+      const blob = await receiptBlob();
+      if (!isOpen()) return;
+      rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: blob });
+      rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
+    } catch (error) {
+      toast.error(`Erro ao gerar recibo: ${getErrorMessage(error)}`);
+    } finally {
+      rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: false });
+    }
   };
 
   const serviceOrderPdf = async () => {
@@ -157,7 +177,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const kind = orderDocumentKinds[prompt.type];
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
-      const blob = prompt.type === 'scheduling' ? await schedulingBlob() : await osBlob();
+      const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
       await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, storage: kind.storage });
       toast.success(kind.success);
     } catch (error) {
@@ -172,9 +192,11 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const actions: OrderEditToolbarAction[] = [
     { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void serviceOrderPdf(), disabled: busy },
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote(), disabled: busy },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
     { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
+    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
     { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
   ];
 
@@ -187,6 +209,13 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         pdfBlob={state.osPdfBlob}
         title={`OS ${orderNumber}`}
         fileName={`OS_${orderNumber}.pdf`}
+      />
+      <GenericPDFViewer
+        open={state.showReceiptPdfViewer}
+        onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: open })}
+        pdfBlob={state.receiptPdfBlob}
+        title={`Recibo de garantia da OS ${orderNumber}`}
+        fileName={`Recibo_OS_${orderNumber}.pdf`}
       />
       <GenericPDFViewer
         open={state.showPdfViewer}

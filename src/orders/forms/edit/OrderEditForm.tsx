@@ -24,6 +24,7 @@ import { useOrderEditData } from './order-edit-queries';
 import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
+import { notifyOrderTechnician } from './order-document-whatsapp';
 import { useOrderEditDocuments } from './OrderEditDocuments';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
@@ -242,6 +243,18 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     hydratedCustomFieldValuesRef,
     hydratedTeamRef,
     hydratedStatusRef,
+    notifyTechnician: (eventType, description, technicianId) => {
+      const first = latestState.current.equipmentList[0];
+      const customer = (order?.customers ?? null) as { name?: string | null } | null;
+      const context = {
+        orderId: orderId ?? '',
+        orderNumber: String(order?.order_number ?? ''),
+        customerName: customer?.name,
+        equipmentType: first?.equipment_type || first?.brand || '',
+        scheduledDate: latestState.current.scheduledDate,
+      };
+      return import('@/shell/notifications/send-push').then(({ sendPushNotification }) => notifyOrderTechnician(client, sendPushNotification, context, eventType, description, technicianId));
+    },
   });
 
   const docs = useOrderEditDocuments({

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { uploadFile, type UploadFileOptions } from '@/core/media/upload-file';
+import type { PushSendRequest } from '@/shell/notifications/send-push';
 import { INVALID_PHONE, normalizeWhatsappPhone, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';
 
 // The three order documents the edit form sends to the customer by WhatsApp, and the send itself:
@@ -68,4 +69,50 @@ export async function sendOrderDocumentWhatsapp(client: BackendClient, send: Ord
     docName: send.filename,
     extraFiles: send.extraFiles,
   });
+}
+
+// ---- the technician's notice ----
+
+export interface TechnicianNoticeContext {
+  orderId: string;
+  orderNumber?: string | null;
+  customerName?: string | null;
+  equipmentType?: string | null;
+  scheduledDate?: string | null;
+}
+
+type PushSender = (request: PushSendRequest, client: BackendClient) => Promise<unknown>;
+
+/** Pushes an order event to the technician's user; a notice never fails the caller, it is only logged. */
+export async function notifyOrderTechnician(
+  client: BackendClient,
+  send: PushSender,
+  context: TechnicianNoticeContext,
+  eventType: string,
+  description: string,
+  technicianId: string | null | undefined,
+): Promise<void> {
+  if (!technicianId) return;
+  try {
+    const technician = await client.from('technicians').select('technician_user_id, name').eq('id', technicianId).maybeSingle();
+    const userId = (technician.data as { technician_user_id?: string | null } | null)?.technician_user_id;
+    if (technician.error || !userId) return;
+    const fresh = await client.from('service_orders').select('order_number, scheduled_date, customers(name)').eq('id', context.orderId).maybeSingle();
+    const row = (fresh.data ?? null) as { order_number?: unknown; scheduled_date?: string | null; customers?: { name?: string | null } | null } | null;
+    await send(
+      {
+        userId,
+        orderId: context.orderId,
+        orderNumber: String(row?.order_number ?? context.orderNumber ?? '') || context.orderId.slice(0, 8).toUpperCase(),
+        customerName: row?.customers?.name || context.customerName || 'Cliente não informado',
+        equipmentType: context.equipmentType ?? '',
+        eventType,
+        description,
+        scheduledDate: row?.scheduled_date || context.scheduledDate || undefined,
+      },
+      client,
+    );
+  } catch (error) {
+    console.error(`Erro ao enviar notificação (${eventType}):`, error);
+  }
 }

@@ -71,6 +71,10 @@ export function buildQuoteDocumentData(source: OrderDocumentSource): ServiceOrde
   return { ...buildOsDocumentData(source), quoteNote: source.state.quoteNote };
 }
 
+export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
+  return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
+}
+
 export function buildWithdrawalReceiptData(source: OrderDocumentSource, now: Date = new Date()): WithdrawalReceiptPdfData {
   const order = loaded(source);
   const first = source.state.equipmentList[0];
@@ -103,7 +107,7 @@ export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 
   };
 }
 
-/** The default terms of a kind, as the company stores them ("os" or "warranty"). */
+/** The default terms of a kind, as the company stores them: "os", and "warranty" for the warranty receipt. */
 export async function loadDefaultTerms(client: BackendClient, companyId: string, kind: 'os' | 'warranty'): Promise<{ title: string; body: string }[]> {
   const { data, error } = await client.from('service_order_terms').select('title, body, is_default').eq('company_id', companyId).eq('kind', kind);
   if (error) throw error;
