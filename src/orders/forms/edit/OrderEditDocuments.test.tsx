@@ -19,6 +19,8 @@ let blobs: Blob[] = [];
 
 beforeEach(() => {
   blobs = [];
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
   Object.assign(URL, {
     createObjectURL: vi.fn((blob: Blob) => {
       blobs.push(blob);
@@ -83,6 +85,21 @@ describe('order documents from the edit form', () => {
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('em_atendimento');
     await choose('Gerar orçamento (A4)');
     expect(await pdfText(0)).toContain('ORÇAMENTO Nº 1011');
+    await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
+  });
+
+  it('the thermal quote opens as a receipt-width PDF and moves the order after that ok outcome', async () => {
+    const { kit, choose } = await openForm();
+    await choose('Gerar orçamento (cupom)');
+    await waitFor(() => expect(blobs.length).toBe(1));
+    const pdf = await writePdfForTools(blobs[0]!);
+    try {
+      pdf.check();
+      expect(pdf.text()).toContain('1011');
+      expect(pdf.pageSizes()[0]!.width).toBeCloseTo((80 / 25.4) * 72, 0);
+    } finally {
+      pdf.remove();
+    }
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
 

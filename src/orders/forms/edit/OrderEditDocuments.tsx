@@ -37,6 +37,8 @@ export interface OrderEditDocumentsInput {
   companyId: string | null;
   isOpen: () => boolean;
   saveBeforeQuote: () => Promise<boolean>;
+  /** The company's thermal paper width. */
+  thermalWidth?: 58 | 80;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -97,15 +99,29 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     return number;
   };
 
-  const quote = async () => {
+  const quote = async (format: 'a4' | 'thermal' = 'a4') => {
     if (!(await input.saveBeforeQuote())) return;
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
-      const blob = await (await documents()).generateQuotePDFAsBlob(buildQuoteDocumentData(source));
-      const newStatus = await persistQuoteStatus(client, source);
+      const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
+      let newStatus: string | null;
+      if (format === 'thermal') {
+        const thermal = await import('./order-thermal-quote');
+        const doc = thermal.buildQuoteThermalDoc(buildQuoteDocumentData(source));
+        const printed = await thermal.runThermalQuote(
+          () => thermal.printThermalAsPdf(doc, input.thermalWidth ?? 80, (blob) => (isOpen() ? (show(blob, 'Orçamento (cupom)', name), true) : false)),
+          () => persistQuoteStatus(client, source),
+        );
+        if (!printed.outcome.ok) return;
+        newStatus = printed.newStatus;
+      } else {
+        const blob = await (await documents()).generateQuotePDFAsBlob(buildQuoteDocumentData(source));
+        newStatus = await persistQuoteStatus(client, source);
+        if (!isOpen()) return;
+        show(blob, 'Orçamento', name);
+      }
       if (!isOpen()) return;
-      show(blob, 'Orçamento', `Orcamento_OS_${text(source.order?.order_number)}.pdf`);
       if (newStatus) rawDispatch({ type: 'SET_STATUS', value: newStatus });
       const id = text(source.order?.id);
       await Promise.all([
@@ -191,7 +207,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
     { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void serviceOrderPdf(), disabled: busy },
-    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote(), disabled: busy },
+    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
+    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { reportError } from '@/core/backend/error-reporting';
 import type { ServiceOrderPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
@@ -134,6 +135,9 @@ export async function persistQuoteStatus(client: BackendClient, source: OrderDoc
   };
   if (moves) values.status = 'orcamento_enviado';
   const { data, error } = await client.from('service_orders').update(values).eq('id', text(order.id)).eq('status', current).select('id');
-  if (error || !Array.isArray(data) || data.length === 0) return null;
+  if (error || !Array.isArray(data) || data.length === 0) {
+    reportError(error ?? new Error('Orçamento gerado sem atualizar a OS'), { feature: 'orders', action: 'persist-quote', orderId: text(order.id) });
+    return null;
+  }
   return moves ? 'orcamento_enviado' : null;
 }
