@@ -128,4 +128,17 @@ describe('order documents from the edit form', () => {
     expect(sent).toMatchObject({ action: 'orcamento_enviado', docName: 'OS_1011.pdf' });
     expect(String(sent.phone)).toMatch(/^55\d{10,11}$/);
   });
+
+  it('sends the withdrawal link to the customer as a message without a document', async () => {
+    const { kit, choose } = await openForm();
+    await choose('Enviar link de retirada por WhatsApp');
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar link de retirada por WhatsApp' });
+    const message = (within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value;
+    expect(message).toMatch(/^Olá .+, aqui está o link para confirmar a retirada do seu equipamento: http.+\/consulta\/demo-os-1011\?mode=withdrawal$/);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Link de retirada enviado por WhatsApp!'));
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
+    expect(sent).toMatchObject({ action: 'comprovante_enviado', message });
+    expect(sent).not.toHaveProperty('pdfUrl');
+  });
 });

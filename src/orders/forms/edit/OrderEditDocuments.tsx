@@ -7,6 +7,7 @@ import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
@@ -20,7 +21,7 @@ type Row = Record<string, unknown>;
 const documents = () => import('@/documents/order-documents');
 
 interface Prompt {
-  type: OrderDocumentKind;
+  type: OrderDocumentKind | 'withdrawal-link';
   title: string;
   filename: string;
   description: string;
@@ -169,10 +170,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       const { data, error } = await client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1);
       if (error) throw error;
       const template = text(((data ?? []) as Row[])[0]?.content) || kind.message;
-      const phones = [
-        ...(customer?.mobile_phone ? [{ label: 'Celular/WhatsApp', phone: text(customer.mobile_phone) }] : []),
-        ...(customer?.phone ? [{ label: 'Telefone', phone: text(customer.phone) }] : []),
-      ];
+      const phones = customerPhones(customer);
       setPrompt({
         type,
         title: kind.title,
@@ -188,8 +186,43 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
+  const customerPhones = (customer: Row | null) => [
+    ...(customer?.mobile_phone ? [{ label: 'Celular/WhatsApp', phone: text(customer.mobile_phone) }] : []),
+    ...(customer?.phone ? [{ label: 'Telefone', phone: text(customer.phone) }] : []),
+  ];
+
+  const sendWithdrawalLink = () => {
+    const order = input.source().order as Row | null | undefined;
+    const customer = (order?.customers ?? null) as Row | null;
+    const phones = customerPhones(customer);
+    if (!order || phones.length === 0) return void toast.error('Cliente sem telefone cadastrado');
+    const name = text(customer?.name) || 'Cliente';
+    const link = `${window.location.origin}/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`;
+    setPrompt({
+      type: 'withdrawal-link',
+      title: 'Enviar link de retirada por WhatsApp',
+      filename: '',
+      description: `Para ${name}`,
+      defaultPhone: phones[0]!.phone,
+      phoneOptions: phones,
+      defaultMessage: `Olá ${name}, aqui está o link para confirmar a retirada do seu equipamento: ${link}`,
+    });
+  };
+
   const confirmWhatsAppSend = async ({ phone, message }: { phone: string; message: string }) => {
     if (!prompt) return;
+    if (prompt.type === 'withdrawal-link') {
+      try {
+        if (!companyId) throw new Error('Dados da OS ou empresa não encontrados');
+        const order = input.source().order as Row | null | undefined;
+        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null });
+        toast.success('Link de retirada enviado por WhatsApp!');
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar WhatsApp');
+        throw error;
+      }
+      return;
+    }
     const kind = orderDocumentKinds[prompt.type];
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
@@ -214,6 +247,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
     { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
+    { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
     { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
   ];
 
