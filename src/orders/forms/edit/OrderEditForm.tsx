@@ -264,7 +264,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     companyId,
     isOpen,
     saveBeforeQuote: save.saveBeforeQuote,
-    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, 0) }),
+    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, 0), equipmentRows: data.equipment }),
   });
 
   const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });

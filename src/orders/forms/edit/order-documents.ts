@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import type { ServiceOrderPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
+import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
 import { hasEquipmentContent } from './order-edit-save';
@@ -18,6 +19,8 @@ export interface OrderDocumentSource {
   company: Row | null | undefined;
   state: OrderEditState;
   totals: OrderEditTotals;
+  /** The order's stored equipment rows with their registered equipment. */
+  equipmentRows?: readonly Row[];
 }
 
 function customerOf(order: Row): OrderDocumentCustomer | null {
@@ -46,12 +49,18 @@ const equipmentOf = (entry: OrderEditState['equipmentList'][number]) => ({
 export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
   const order = loaded(source);
   const { state, totals } = source;
+  const equipment = state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf);
+  // The first equipment prints the details its registered record holds where the entry has none.
+  const extras = resolveLinkedEquipmentData(source.equipmentRows ?? [], state.equipmentList, null);
+  if (equipment[0] && extras) {
+    equipment[0] = { ...equipment[0], serial_number: extras.serial_number ?? '', accessories: extras.accessories ?? '' };
+  }
   return {
     orderNumber: text(order.order_number),
     status: state.status || text(order.status),
     company: companyOf(source.company),
     customer: customerOf(order),
-    equipment: state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf),
+    equipment,
     defect: state.defect,
     laborDescription: state.laborDescription,
     notes: state.notes,
@@ -140,4 +149,48 @@ export async function persistQuoteStatus(client: BackendClient, source: OrderDoc
     return null;
   }
   return moves ? 'orcamento_enviado' : null;
+}
+
+// ---- the first equipment's details ----
+
+const present = (value: unknown): string | undefined => {
+  const t = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return t === '' ? undefined : t;
+};
+const first = (...values: unknown[]) => values.map(present).find((value) => value !== undefined);
+
+/**
+ * The details of the form's first equipment entry for every document: from the entry, the equipment
+ * record linked to it, what the picker copied, and the order's own equipment record (only when it is
+ * that entry's equipment, or the entry has none and is the order's first row). First non-empty wins.
+ */
+export function resolveLinkedEquipmentData(
+  rows: readonly Row[],
+  entries: readonly OrderEditState['equipmentList'][number][],
+  orderEquipment: Row | null | undefined,
+): EquipmentExtras | undefined {
+  const entry = entries[0];
+  const linked = entry?.equipment_id ? (rows.map((row) => (isRow(row.equipment) ? row.equipment : null)).find((e) => e && e.id === entry.equipment_id) ?? null) : null;
+  const data = (entry?._linkedData ?? null) as Row | null;
+  const orderRecordApplies = orderEquipment && entry && (entry.equipment_id ? entry.equipment_id === orderEquipment.id : rows.length > 0 && rows[0]!.id === entry.id);
+  const record = orderRecordApplies ? orderEquipment : null;
+  if (!entry && !linked && !data && !record) return undefined;
+  const own = (entry ?? {}) as unknown as Row;
+  const shortId = first(linked?.short_id, record?.short_id, own.short_id);
+  const extras: EquipmentExtras = {
+    serial_number: first(own.serial_number, linked?.serial_number, record?.serial_number),
+    capacity: first(own.capacity, linked?.capacity, record?.capacity),
+    accessories: first(own.accessories, linked?.accessories, record?.accessories),
+    power: first(linked?.power, data?.power, record?.power),
+    location: first(linked?.location, data?.location, record?.location),
+    environment: first(linked?.environment, data?.environment, record?.environment),
+    equipment_category: first(linked?.equipment_category, data?.equipment_category, record?.equipment_category),
+    equipment_subtype: first(linked?.equipment_subtype, data?.equipment_subtype, record?.equipment_subtype),
+    manufacturer: first(linked?.manufacturer, data?.manufacturer, record?.manufacturer),
+    name: first(linked?.name, data?.name, record?.name, own.equipment_type),
+    reference: first(own.reference),
+    qr_code: first(shortId, linked?.qr_code, record?.qr_code, own.qr_code),
+  };
+  for (const key of Object.keys(extras) as (keyof EquipmentExtras)[]) if (extras[key] === undefined) delete extras[key];
+  return Object.keys(extras).length > 0 ? extras : undefined;
 }
