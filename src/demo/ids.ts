@@ -35,4 +35,5 @@ export const DEMO_ID_BLOCKS = {
   orderEdit: 33_000,
   stockItems: 46_000,
   charges: 62_000,
+  orderSave: 37_000,
 } as const;

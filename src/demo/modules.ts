@@ -18,6 +18,7 @@ import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
+import { orderSaveDemoModule } from './modules/order-save';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -59,4 +60,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // Creating and editing stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
+  orderSaveDemoModule,
 ];
