@@ -4,6 +4,7 @@ import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { checkoutDemoModule } from './modules/checkout';
+import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -18,11 +19,13 @@ import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
+import { orderSaveDemoModule } from './modules/order-save';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
+import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
@@ -56,4 +59,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderDetailsDemoModule,
   orderEditDemoModule,
   checkoutDemoModule,
+  // Creating and editing stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
+  chargesDemoModule,
+  orderSaveDemoModule,
 ];
