@@ -21,6 +21,7 @@ const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
+const CommerceSaleEditor = lazy(() => import('@/commerce/sales/CommerceSaleEditor'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
@@ -190,6 +191,17 @@ export const featureRoutes: RouteObject[] = [
       <ModuleGuard module="inventory">
         <Suspense fallback={null}>
           <CommerceProduct />
+        </Suspense>
+      </ModuleGuard>
+    ),
+  },
+  {
+    // A new store sale; the page checks the layout and the sale rights itself.
+    path: 'sales/new',
+    element: (
+      <ModuleGuard module="sales">
+        <Suspense fallback={null}>
+          <CommerceSaleEditor />
         </Suspense>
       </ModuleGuard>
     ),
