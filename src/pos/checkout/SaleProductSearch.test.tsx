@@ -116,6 +116,19 @@ describe('SaleProductSearch against the demo', () => {
     // Fita, Lâmpada, Pilha, Tomada by name: the last row stays active.
     expect(onAdd).toHaveBeenCalledWith(expect.objectContaining({ name: 'Tomada 2P+T 10 A' }));
   });
+
+  it('a scan while the pointer rests on the result list reads the scan, not the row under the pointer', async () => {
+    const { onAdd, onScale, box, user } = await mount();
+    await user.type(box, 'pilha');
+    await screen.findByRole('button', { name: /Pilha alcalina/ });
+    // The scan arrives before the search pause ends, so the earlier list is still under the pointer.
+    await user.clear(box);
+    await user.type(box, '2001234012355');
+    await user.hover(screen.getByRole('button', { name: /Pilha alcalina/ }));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(onScale).toHaveBeenCalledTimes(1));
+    expect(onAdd).not.toHaveBeenCalled();
+  });
 });
 
 describe('SaleServiceSearch against the demo', () => {

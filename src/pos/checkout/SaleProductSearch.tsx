@@ -183,8 +183,9 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
                 data-onboarding="sale-product-result"
                 disabled={disabled}
                 aria-current={index === active || undefined}
-                className={`flex w-full items-center gap-2 px-2 py-1 text-left ${index === active ? 'bg-muted' : ''}`}
-                onMouseEnter={() => setActive(index)}
+                // Only the arrow keys choose the row Enter adds: a pointer resting on the list must not
+                // turn the next scan into this product.
+                className={`flex w-full items-center gap-2 px-2 py-1 text-left hover:bg-muted/60 ${index === active ? 'bg-muted' : ''}`}
                 onClick={() => add(product)}
               >
                 {product.photo_url ? <img src={product.photo_url} alt="" className="h-8 w-8 rounded object-cover" /> : null}
