@@ -90,24 +90,33 @@ function createSaleCharge(body: DemoRow, store: DemoStore): DemoRow {
   const charges = store.list('asaas_charges');
   let charge = charges.find((row) => row.request_id === body.requestId);
   if (!charge) {
+    const pixBilling = body.billingType === 'PIX' || body.billingType === 'BOLETO_PIX';
+    // The columns the charge lists read, so the sale's charge shows among the others.
     charge = {
       id: demoId(DEMO_ID_BLOCKS.checkout + 500 + charges.filter((row) => row.request_id).length),
       company_id: sale.company_id,
+      user_id: store.company.user_id ?? null,
       sale_id: sale.id,
+      customer_id: body.customerId ?? sale.customer_id ?? null,
+      customer_name: body.avulsoName ?? sale.customer_name ?? null,
       request_id: body.requestId,
-      gateway: body.gateway,
+      payment_gateway: body.gateway,
+      gateway_owner: 'tenant',
       billing_type: body.billingType,
-      value: body.amount,
+      amount: body.amount,
+      net_amount: null,
+      status: 'pending',
       due_date: body.dueDate,
+      payment_date: null,
       description: body.description,
-      status: 'PENDING',
-      pix_code: `00020126580014br.gov.bcb.pix0136${String(sale.id)}5204000053039865802BR5913VELMORA DEMO6009SAO PAULO6304ABCD`,
+      installment_count: body.installmentCount ?? null,
+      asaas_pix_qrcode: pixBilling ? `00020126580014br.gov.bcb.pix0136${String(sale.id)}5204000053039865802BR5913VELMORA DEMO6009SAO PAULO6304ABCD` : null,
       created_at: store.stamp,
     };
     charges.push(charge);
   }
   const pix = body.billingType === 'PIX' || body.billingType === 'BOLETO_PIX';
-  return { chargeId: charge.id, pixCode: pix ? charge.pix_code : null, pixQrBase64: pix ? DEMO_QR_PNG : null, boletoUrl: null, boletoLine: null, link: null };
+  return { chargeId: charge.id, pixCode: pix ? charge.asaas_pix_qrcode : null, pixQrBase64: pix ? DEMO_QR_PNG : null, boletoUrl: null, boletoLine: null, link: null };
 }
 
 const digitsValue = (text: unknown) => (typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : null);

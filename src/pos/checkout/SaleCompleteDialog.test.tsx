@@ -1,4 +1,5 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
+import { toast } from '@/core/startup/toast';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, writeDraft } from '@/core/offline/drafts';
@@ -32,8 +33,8 @@ const line = (i: number, quantity = 1): CartLine => ({
   size: null,
 });
 
-async function mount(props: Partial<SaleCompleteDialogProps> = {}) {
-  const kit = checkoutTestKit();
+async function mount({ hold, ...props }: Partial<SaleCompleteDialogProps> & { hold?: Parameters<typeof checkoutTestKit>[0]['hold'] } = {}) {
+  const kit = checkoutTestKit({ hold });
   await kit.backend.ready;
   const onSaved = vi.fn();
   const view = render(
@@ -140,5 +141,42 @@ describe('SaleCompleteDialog against the demo', () => {
     const page = await screen.findByRole('region', { name: 'Finalizar venda' });
     await waitFor(() => expect(within(page).getByRole('textbox', { name: 'Observações' })).toHaveValue('Entregar na portaria'));
     expect(within(page).queryByText('Produto 2')).not.toBeInTheDocument();
+  });
+
+  it('saves a charged sale waiting for payment, keeps a failed charge and retries it once for the same sale', async () => {
+    const charges: string[] = [];
+    let failNext = true;
+    const { kit, onSaved, user } = await mount({
+      initialLines: [line(3, 2)],
+      allowOnlineCharge: true,
+      hold: async (call) => {
+        if (call.table !== 'edge:asaas-create-charge') return;
+        charges.push(call.table);
+        if (failNext) {
+          failNext = false;
+          throw new TypeError('Failed to fetch');
+        }
+      },
+    });
+    const earlier = new Set(kit.store.list('sales').map((sale) => sale.id));
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    await user.click(await within(dialog).findByRole('radio', { name: 'Cobrança online' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar e gerar cobrança' }));
+
+    const retry = await within(dialog).findByRole('button', { name: 'Gerar cobrança novamente' });
+    expect(onSaved).not.toHaveBeenCalled();
+    const sales = kit.store.list('sales').filter((sale) => !earlier.has(sale.id));
+    expect(sales).toEqual([expect.objectContaining({ status: 'aguardando_pagamento' })]);
+    const sale = sales[0]!;
+    expect(within(dialog).getByText(`A venda ${String(sale.sale_number)} foi salva, mas a cobrança não foi gerada.`)).toBeInTheDocument();
+    // The sale is not sent twice while its charge is pending.
+    expect(within(dialog).getByRole('button', { name: 'Salvar e gerar cobrança' })).toBeDisabled();
+
+    await user.click(retry);
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved).toHaveBeenCalledWith(sale.id, { intent: 'aguardando_pagamento', onlineCharge: expect.objectContaining({ mpMethod: 'pix', pixCode: expect.stringContaining('br.gov.bcb.pix') }) });
+    expect(toast.success).toHaveBeenCalledWith('Cobrança gerada e disponível em Faturas.');
+    expect(charges).toHaveLength(2);
+    expect(kit.store.list('asaas_charges').filter((row) => row.sale_id === sale.id)).toHaveLength(1);
   });
 });

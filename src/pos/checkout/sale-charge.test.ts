@@ -14,6 +14,6 @@ describe('createSaleCharge against the demo', () => {
     expect(first).toMatchObject({ mpMethod: 'pix', pixCode: expect.stringContaining('br.gov.bcb.pix') });
     expect(first.pixQrBase64).toBeTruthy();
     expect(again.chargeId).toBe(first.chargeId);
-    expect(backend.store.list('asaas_charges').filter((row) => row.sale_id === saleId)).toEqual([expect.objectContaining({ status: 'PENDING', value: 80 })]);
+    expect(backend.store.list('asaas_charges').filter((row) => row.sale_id === saleId)).toEqual([expect.objectContaining({ status: 'pending', amount: 80, payment_gateway: 'asaas', billing_type: 'PIX' })]);
   });
 });

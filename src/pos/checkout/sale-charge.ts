@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import {
   buildBankChargeConditions,
   buildChargeConditions,
@@ -113,7 +114,7 @@ function methodOf(request: SaleChargeRequest): string | null {
 
 export async function createSaleCharge(client: BackendClient, request: SaleChargeRequest): Promise<SaleChargeResult> {
   const { data, error } = await client.functions.invoke(SALE_CHARGE_FUNCTION, { body: request });
-  if (error) throw error;
+  if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao gerar cobrança'));
   const reply = (data ?? {}) as Record<string, unknown>;
   if (typeof reply.error === 'string' && reply.error) throw new Error(reply.error);
   const chargeId = text(reply.chargeId) ?? text(reply.charge_id) ?? text(reply.id);

@@ -13,7 +13,8 @@ import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 
 // The demo user signed in to the demo company, the demo backend behind the real client library; every
-// table read is recorded with its query, and a test may hold a read until it lets it go.
+// table read is recorded with its query, and a test may hold a read (or a procedure or server function
+// call) until it lets it go, or fail it.
 
 export interface RecordedRead {
   table: string;
@@ -33,6 +34,8 @@ export function checkoutTestKit(options: { tables?: Record<string, DemoRow[]>; o
           rpcCalls.push({ name: rpc[1]!, body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
           await options.hold?.({ table: `rpc:${rpc[1]}`, url }, -1);
         }
+        const edge = /\/functions\/v1\/([^/?]+)/.exec(url.pathname);
+        if (edge) await options.hold?.({ table: `edge:${edge[1]}`, url }, -1);
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table && (init?.method ?? 'GET') === 'GET') {
           const read = { table: table[1]!, url };
