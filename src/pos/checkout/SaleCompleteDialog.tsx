@@ -38,6 +38,7 @@ import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { scaleLabelQuantity, type ParsedScaleLabel } from './commerce-sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
 import { buildQuickPaymentOptions, quickPaymentBlocker, type QuickPaymentOption } from './quick-payment';
+import { PaymentClassificationEditor } from './PaymentClassificationEditor';
 import { QuickPaymentLegEditor } from './QuickPaymentLegEditor';
 import { SaleCartView } from './SaleCartView';
 import { buildSaleChargeRequest, createSaleCharge, type SaleChargeChoices, type SaleChargeResult } from './sale-charge';
@@ -657,6 +658,20 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
               disabled={locked}
             />
           )}
+          {store && !online && state.legs.length > 0 ? (
+            <details className="rounded border p-3">
+              <summary className="cursor-pointer text-sm font-medium">Classificação financeira</summary>
+              <div className="pt-3">
+                <PaymentClassificationEditor
+                  companyId={companyId}
+                  legs={state.legs}
+                  value={state.paymentClassifications}
+                  onChange={(paymentClassifications) => patch({ paymentClassifications })}
+                  disabled={locked}
+                />
+              </div>
+            </details>
+          ) : null}
         </section>
       ) : null}
 
