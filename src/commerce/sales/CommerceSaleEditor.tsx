@@ -3,6 +3,7 @@ import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useCommerceSaleSettings, type CommerceSaleChannel, type CommerceSaleStatus } from '@/commerce/settings';
+import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { SaleCompleteDialog } from '@/pos/checkout/SaleCompleteDialog';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';
 import { formatSaleNumber } from '@/pos/sales/sales-pos';
@@ -53,6 +54,7 @@ export default function CommerceSaleEditor() {
 function CommerceSaleEditorForm({ userId, companyId, kind }: { userId: string; companyId: string; kind: 'products' | 'services' | null }) {
   const navigate = useNavigate();
   const settings = useCommerceSaleSettings(companyId);
+  const custom = useEntityCustomFields('sale', companyId);
   const [saved, setSaved] = useState<string | null>(null);
   const [round, setRound] = useState(0);
   const data = settings.data;
@@ -73,12 +75,12 @@ function CommerceSaleEditorForm({ userId, companyId, kind }: { userId: string; c
     [data, userId, round],
   );
 
-  if (settings.isPending) return <p className="p-6 text-sm text-muted-foreground">Carregando configurações da venda...</p>;
-  if (settings.isError || !data || !initialCommerce) {
+  if (settings.isPending || custom.isLoading) return <p className="p-6 text-sm text-muted-foreground">Carregando configurações da venda...</p>;
+  if (settings.isError || custom.error || !data || !initialCommerce) {
     return (
       <div role="alert" className="flex flex-col items-start gap-2 p-6 text-sm">
         <p>Não foi possível carregar as configurações da venda.</p>
-        <Button type="button" variant="outline" onClick={() => void settings.refetch()}>
+        <Button type="button" variant="outline" onClick={() => void Promise.all([settings.refetch(), custom.refetch()])}>
           Tentar novamente
         </Button>
       </div>
@@ -105,7 +107,7 @@ function CommerceSaleEditorForm({ userId, companyId, kind }: { userId: string; c
           companyId={companyId}
           initialItemKind={kind ?? 'products'}
           requireCustomer={data.settings.require_customer}
-          commerceConfig={{ settings: data.settings, statuses: data.statuses, channels: data.channels }}
+          commerceConfig={{ settings: data.settings, statuses: data.statuses, channels: data.channels, customFields: custom.customFields }}
           initialCommerce={initialCommerce}
           onSaved={(saleId) => setSaved(saleId)}
         />

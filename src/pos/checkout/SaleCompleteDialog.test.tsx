@@ -6,7 +6,7 @@ import { readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import type { CartLine } from '@/pos/sales/sales-pos';
-import { checkoutTestKit } from '../test/checkout-test-kit';
+import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';
 import { openingState, type SaleCompleteDraft } from './sale-complete-state';
 import { SaleCompleteDialog, type SaleCompleteDialogProps } from './SaleCompleteDialog';
@@ -33,7 +33,7 @@ const line = (i: number, quantity = 1): CartLine => ({
   size: null,
 });
 
-async function mount({ hold, ...props }: Partial<SaleCompleteDialogProps> & { hold?: Parameters<typeof checkoutTestKit>[0]['hold'] } = {}) {
+async function mount({ hold, ...props }: Partial<SaleCompleteDialogProps> & { hold?: (read: RecordedRead) => Promise<void> | void } = {}) {
   const kit = checkoutTestKit({ hold });
   await kit.backend.ready;
   const onSaved = vi.fn();

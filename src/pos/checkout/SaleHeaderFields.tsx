@@ -4,6 +4,8 @@ import { FieldHint } from '@/core/ui/field-hint';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { useDebounce } from '@/core/util/use-debounce';
+import { CustomFieldsForm } from '@/orders/model/CustomFieldsForm';
+import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import type { CommerceSaleChannel, CommerceSaleSettings, CommerceSaleStatus } from '@/commerce/settings';
 import { PagedRecordPicker, ResponsibleUserPicker } from './PagedRecordPicker';
 import { HEADER_PAGE_SIZE, useSaleCostCenters } from './sale-header-reads';
@@ -15,7 +17,7 @@ export interface SaleHeaderConfig {
   settings: CommerceSaleSettings;
   statuses: readonly CommerceSaleStatus[];
   channels: readonly CommerceSaleChannel[];
-  customFields?: readonly unknown[];
+  customFields?: readonly EntityCustomField[];
 }
 
 export interface SaleHeaderFieldsProps {
@@ -76,18 +78,41 @@ export function SaleHeaderFields({ value, onChange, companyId, config, section, 
       </div>
     );
   }
+  const customFields = config.customFields ?? [];
   return (
-    <Field id="sale-internal-notes" label="Observações internas" hint="Visíveis apenas para sua equipe.">
-      <textarea
-        id="sale-internal-notes"
-        rows={3}
-        maxLength={10_000}
-        className={inputClassName}
-        value={value.internal_notes ?? ''}
-        disabled={disabled}
-        onChange={(event) => set('internal_notes', event.target.value)}
-      />
-    </Field>
+    <div className="flex flex-col gap-3">
+      <Field id="sale-internal-notes" label="Observações internas" hint="Visíveis apenas para sua equipe.">
+        <textarea
+          id="sale-internal-notes"
+          rows={3}
+          maxLength={10_000}
+          className={inputClassName}
+          value={value.internal_notes ?? ''}
+          disabled={disabled}
+          onChange={(event) => set('internal_notes', event.target.value)}
+        />
+      </Field>
+      {customFields.length > 0 ? (
+        <fieldset disabled={disabled} className="flex flex-col gap-2">
+          <legend className="text-sm font-medium">Campos personalizados</legend>
+          <CustomFieldsForm
+            tab="sale"
+            disabled={disabled}
+            fields={customFields.map((field) => ({
+              key: field.field_key,
+              label: field.field_label,
+              type: field.field_type,
+              options: field.options,
+              placeholder: field.placeholder,
+              isRequired: field.is_required,
+            }))}
+            values={value.custom_fields ?? {}}
+            // A number stays a number; anything else is kept as text.
+            onChange={(key, answer) => set('custom_fields', { ...(value.custom_fields ?? {}), [key]: typeof answer === 'number' ? answer : (answer ?? '') })}
+          />
+        </fieldset>
+      ) : null}
+    </div>
   );
 }
 
