@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -101,13 +101,10 @@ function QuantityControl({ line, readOnly, onChangeQty }: { line: CartLine; read
   );
 }
 
-export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange }: SaleCartViewProps) {
-  const { ref, fits } = useTableFit(onTableFitChange);
-  const asTable = variant === 'table' && fits;
-  const subtotal = lines.reduce((sum, line) => sum + (computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0), 0);
-  const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);
+type LineHandlers = Pick<SaleCartViewProps, 'onChangeQty' | 'onChangePrice' | 'onChangeDiscount' | 'onRemove'>;
 
-  const priceField = (line: CartLine, table: boolean) => (
+function PriceField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+  return (
     <MoneyInput
       aria-label={`Preço unitário de ${line.name}`}
       placeholder={table ? '0,00' : 'R$ 0,00'}
@@ -115,11 +112,14 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
       emptyWhenZero
       disabled={readOnly}
       onFocus={(event) => event.currentTarget.select()}
-      onValueChange={(value) => onChangePrice(line.inventoryItemId, value)}
+      onValueChange={(value) => on.onChangePrice(line.inventoryItemId, value)}
       className="w-28 text-right"
     />
   );
-  const discountField = (line: CartLine, table: boolean) => (
+}
+
+function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+  return (
     <MoneyInput
       aria-label={`Desconto de ${line.name}`}
       placeholder={table ? '0,00' : 'Desc. R$ 0,00'}
@@ -127,15 +127,97 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
       emptyWhenZero
       disabled={readOnly}
       onFocus={(event) => event.currentTarget.select()}
-      onValueChange={(value) => onChangeDiscount(line.inventoryItemId, value)}
+      onValueChange={(value) => on.onChangeDiscount(line.inventoryItemId, value)}
       className="w-28 text-right"
     />
   );
-  const removeButton = (line: CartLine) => (
-    <Button type="button" size="sm" variant="ghost" disabled={readOnly} aria-label={`Remover ${line.name}`} onClick={() => onRemove(line.inventoryItemId)}>
+}
+
+function RemoveButton({ line, readOnly, on }: { line: CartLine; readOnly: boolean; on: LineHandlers }) {
+  return (
+    <Button type="button" size="sm" variant="ghost" disabled={readOnly} aria-label={`Remover ${line.name}`} onClick={() => on.onRemove(line.inventoryItemId)}>
       ✕
     </Button>
   );
+}
+
+interface RowProps {
+  line: CartLine;
+  readOnly: boolean;
+  on: LineHandlers;
+}
+
+// A changed line re-renders alone: the handlers object stays the same between renders.
+const TableRow = memo(function TableRow({ line, readOnly, on }: RowProps) {
+  return (
+    <tr>
+      <td>
+        <span className="font-medium">{line.name}</span>
+        <LineTags line={line} />
+      </td>
+      <td>
+        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+      </td>
+      <td>
+        <PriceField line={line} table readOnly={readOnly} on={on} />
+      </td>
+      <td>
+        <DiscountField line={line} table readOnly={readOnly} on={on} />
+      </td>
+      <td className="text-right tabular-nums">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0)}</td>
+      <td>
+        <RemoveButton line={line} readOnly={readOnly} on={on} />
+      </td>
+    </tr>
+  );
+});
+
+const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
+  const lineTotal = computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0;
+  return (
+    <div className="flex flex-col gap-2 rounded border p-2" data-testid="sale-cart-line">
+      <div className="flex items-start justify-between gap-2">
+        <div>
+          <span className="font-medium">{line.name}</span>
+          <LineTags line={line} />
+        </div>
+        <RemoveButton line={line} readOnly={readOnly} on={on} />
+      </div>
+      <div className="flex flex-wrap items-center gap-2">
+        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+        <span>{line.unit} ×</span>
+        <PriceField line={line} table={false} readOnly={readOnly} on={on} />
+        <DiscountField line={line} table={false} readOnly={readOnly} on={on} />
+        <span className="ml-auto text-right tabular-nums">
+          {line.discount > 0 ? <s className="mr-1 text-xs text-muted-foreground">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, 0) || 0)}</s> : null}
+          <span>{formatCurrency(lineTotal)}</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** One handlers object for the life of the view, calling the host's latest callbacks. */
+function useLineHandlers(props: LineHandlers): LineHandlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [handlers] = useState<LineHandlers>(() => ({
+    onChangeQty: (key, value) => latest.current.onChangeQty(key, value),
+    onChangePrice: (key, value) => latest.current.onChangePrice(key, value),
+    onChangeDiscount: (key, value) => latest.current.onChangeDiscount(key, value),
+    onRemove: (key) => latest.current.onRemove(key),
+  }));
+  return handlers;
+}
+
+export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange }: SaleCartViewProps) {
+  const { ref, fits } = useTableFit(onTableFitChange);
+  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove });
+  const asTable = variant === 'table' && fits;
+  const subtotal = lines.reduce((sum, line) => sum + (computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0), 0);
+  const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);
 
   return (
     <div ref={ref} data-ui="sales-cart" className="flex flex-col gap-2">
@@ -159,19 +241,7 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
             </thead>
             <tbody>
               {lines.map((line) => (
-                <tr key={line.inventoryItemId}>
-                  <td>
-                    <span className="font-medium">{line.name}</span>
-                    <LineTags line={line} />
-                  </td>
-                  <td>
-                    <QuantityControl line={line} readOnly={readOnly} onChangeQty={onChangeQty} />
-                  </td>
-                  <td>{priceField(line, true)}</td>
-                  <td>{discountField(line, true)}</td>
-                  <td className="text-right tabular-nums">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0)}</td>
-                  <td>{removeButton(line)}</td>
-                </tr>
+                <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
               ))}
             </tbody>
           </table>
@@ -183,30 +253,9 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
         </div>
       ) : (
         <>
-          {lines.map((line) => {
-            const lineTotal = computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0;
-            return (
-              <div key={line.inventoryItemId} className="flex flex-col gap-2 rounded border p-2" data-testid="sale-cart-line">
-                <div className="flex items-start justify-between gap-2">
-                  <div>
-                    <span className="font-medium">{line.name}</span>
-                    <LineTags line={line} />
-                  </div>
-                  {removeButton(line)}
-                </div>
-                <div className="flex flex-wrap items-center gap-2">
-                  <QuantityControl line={line} readOnly={readOnly} onChangeQty={onChangeQty} />
-                  <span>{line.unit} ×</span>
-                  {priceField(line, false)}
-                  {discountField(line, false)}
-                  <span className="ml-auto text-right tabular-nums">
-                    {line.discount > 0 ? <s className="mr-1 text-xs text-muted-foreground">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, 0) || 0)}</s> : null}
-                    <span>{formatCurrency(lineTotal)}</span>
-                  </span>
-                </div>
-              </div>
-            );
-          })}
+          {lines.map((line) => (
+            <CardRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
+          ))}
           <div className="flex flex-col gap-1 border-t pt-2 text-sm">
             {generalDiscount > 0 ? (
               <>
