@@ -16,7 +16,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
-  ['src/inventory/screens/PriceTableSelect.tsx#PriceTableSelect', 'issue 71: the counter (issue 88), the store sale page and sale editors (issue 89) and the quote screens; the order create form prices no lines from a table yet'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
@@ -40,7 +39,6 @@ export const ALLOWED_UNUSED = new Map([
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
   ['src/pos/sales/FinalizeSaleDialog.tsx#FinalizeSaleDialog', 'the counter\'s quote conversion and edition (issue 88) and the store sale status transition into a paid status (issue 89)'],
   ['src/commerce/settings/use-commerce-sale-settings.ts#*', 'the sale settings, templates and numbering screens (issue 92), the checkout and counter (issues 84 and 88) and the store sale pages (issue 89)'],
-  ['src/pos/checkout/**', 'the checkout dialog SaleCompleteDialog that mounts the searches, the cart and the price-table refresh (issue 84, continued), the counter (issue 88) and the sale editor (issue 89)'],
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
@@ -53,7 +51,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/ledger/use-payment-methods.ts#*', 'the payment methods screen, the card fees and the quote editor'],
   ['src/finance/ledger/use-financial-departments.ts#useFinancialDepartments', 'the transaction, receivable and payable forms (cost-centre pickers)'],
   ['src/finance/ledger/use-financial-tags.ts#useFinancialTags', 'the transaction, receivable and payable forms (tag pickers)'],
-  ['src/finance/ledger/FinancialCategorySelect.tsx#FinancialCategorySelect', 'the transaction, receivable and payable forms and the finalisation dialogs'],
   ['src/finance/ledger/CategoryFilter.tsx#CategoryFilter', 'the transactions screen, the receivable and payable lists and the general cash'],
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
   ['src/finance/ledger/finance-reference-fields.ts#useFinanceReferenceFieldKeys', 'the order finalisation dialog and the finance settings page'],

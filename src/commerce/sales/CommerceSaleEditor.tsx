@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Navigate, useNavigate, useSearchParams } from 'react-router';
+import { Navigate, useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useCommerceSaleSettings, type CommerceSaleChannel, type CommerceSaleStatus } from '@/commerce/settings';
@@ -36,7 +36,7 @@ export default function CommerceSaleEditor() {
   const { companyId, isLoading: companyLoading } = useEffectiveCompany();
   const layout = useNavigationLayout();
   const flags = usePermissions();
-  const [params] = useSearchParams();
+  const params = new URLSearchParams(useLocation().search);
   const kind = params.get('kind') === 'services' ? 'services' : params.get('kind') === 'products' ? 'products' : null;
 
   if (loading || companyLoading || layout.isLoading) return <p className="p-6 text-sm text-muted-foreground">Carregando venda...</p>;
