@@ -3,8 +3,9 @@ import { baseDemoId } from '../seed/base';
 import { demoCalendarPageIds } from './calendar-page';
 
 const TITLES = ['Manutenção preventiva do ar-condicionado', 'Troca de fonte do computador', 'Instalação de câmeras', 'Revisão da rede da loja'];
+const CUSTOMERS = [0, 1, 3, 4, 5];
 /** Orders per month, nearest months first; the seed month itself keeps the week of the calendar seed. */
-const PER_MONTH = [3, 2, 4, 1, 2];
+const PER_MONTH = [2, 1, 3, 1, 2];
 
 /** The five months of the seed year nearest to the seed month, nearest first. */
 export function monthsAround(seedMonth: number): number[] {
@@ -31,7 +32,8 @@ function seedCalendarYear(context: DemoSeedContext): Record<string, DemoRow[]> {
         id: demoCalendarPageIds.order(n),
         ...base,
         order_number: String(1301 + n),
-        customer_id: baseDemoId.customer(n % 6),
+        // Customer 2's history is read by the customer screens' tests as seeded: left alone.
+        customer_id: baseDemoId.customer(CUSTOMERS[n % CUSTOMERS.length]!),
         technician_id: baseDemoId.technician(1 + (n % 2)),
         status: past ? 'servico_realizado' : 'pending',
         priority: 'medium',

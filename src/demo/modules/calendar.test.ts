@@ -55,6 +55,6 @@ describe('demo calendar', () => {
     // The base orders, the calendar's week, order 1011 and the orders list's 26, all scheduled in March.
     expect((data as number[])[2]).toBe(43);
     // The calendar page's orders of the nearest months of the seed year.
-    expect(data).toEqual([4, 3, 43, 2, 1, 2, 0, 0, 0, 0, 0, 0]);
+    expect(data).toEqual([3, 2, 43, 1, 1, 2, 0, 0, 0, 0, 0, 0]);
   });
 });
