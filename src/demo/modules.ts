@@ -3,6 +3,7 @@ import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
+import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
@@ -61,4 +62,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
   orderSaveDemoModule,
+  calendarPageDemoModule,
 ];
