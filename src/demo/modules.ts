@@ -20,6 +20,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { receivablesDemoModule } from './modules/receivables';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -63,4 +64,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   chargesDemoModule,
   orderSaveDemoModule,
   calendarPageDemoModule,
+  receivablesDemoModule,
 ];
