@@ -16,9 +16,10 @@ const EQUIPMENT_PAGE_FLAGS = ['can_view_customers', 'can_view_inventory', 'can_v
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
-const DashboardDoor = lazy(() => import('./dashboard-door'));
+const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
+const OrderCalendar = lazy(() => import('@/calendar/page/OrderCalendar'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
 const CommerceSaleEditor = lazy(() => import('@/commerce/sales/CommerceSaleEditor'));
@@ -42,6 +43,11 @@ const financePage = (path: string, Screen: typeof FinancialTags): RouteObject =>
     </ModuleGuard>
   ),
 });
+
+/** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
+export function preloadHomePage() {
+  return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard')]);
+}
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {
@@ -145,6 +151,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_manage_users">
           <Suspense fallback={null}>
             <TechniciansPage />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'calendar',
+    element: (
+      <ModuleGuard module="calendar">
+        <PageGuard permission="can_view_os">
+          <Suspense fallback={null}>
+            <OrderCalendar />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

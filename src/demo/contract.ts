@@ -44,8 +44,12 @@ export interface DemoDomainModule {
   seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
   /** Rows added once the module's code has loaded (kept off the first page); every request waits for them. */
   seedLater?: (store: DemoStore) => Promise<void> | void;
+  /** Starts fetching the module's code, so the later seeds do not wait for one download after another. */
+  preload?: () => void;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
   derived?: Record<string, (row: DemoRow) => void>;
+  /** Views computed from the store on every read (the rows then take the read's filters). */
+  views?: Record<string, (store: DemoStore) => DemoRow[]>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
   /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */

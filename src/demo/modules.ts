@@ -4,6 +4,7 @@ import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { checkoutDemoModule } from './modules/checkout';
+import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
@@ -20,6 +21,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { receivablesDemoModule } from './modules/receivables';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -63,4 +65,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
   orderSaveDemoModule,
+  calendarPageDemoModule,
+  receivablesDemoModule,
 ];

@@ -139,8 +139,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const clock = options.now ?? (() => new Date());
   const newId = options.newId ?? (() => crypto.randomUUID());
   const now = () => clock().toISOString();
+  // The later modules' code downloads while the first seeds run; their seeds then run in module
+  // order, and every request but sign-in waits for them.
+  for (const module of modules) module.preload?.();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
-  // The later seeds run in module order, and every request waits for them.
   const ready = modules
     .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
     .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
@@ -158,6 +160,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     for (const module of modules) module.beforeInsert?.(table, row, store);
   };
   const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
+  const views = new Map(modules.flatMap((module) => Object.entries(module.views ?? {})));
   const derived = new Map<string, Array<(row: DemoRow) => void>>();
   for (const module of modules) {
     for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
@@ -184,6 +187,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const rows = store.list('service_order_technicians').map((row) => ({ ...row, commission_share: row.commission_share ?? null, values_visible: true }));
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
     }
+    const view = views.get(name);
+    if (view) return reading ? partsResponse(answerRows(selectRows(tableContext, tableRequest, view(store)), tableRequest)) : demoEmptyResponse();
     if (name === 'v_payable_summary' || name === 'v_receivable_summary') {
       if (!reading) return demoEmptyResponse();
       const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');
@@ -219,7 +224,6 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   }
 
   const fetch: DemoFetch = async (input, init) => {
-    if (seeding) await seeding;
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
     const path = request.url.pathname;
@@ -233,6 +237,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       });
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
+    // Sign-in answers come from the identity alone; everything else reads the seeded store.
+    if (seeding) await seeding;
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.
