@@ -58,6 +58,9 @@ describe('SaleCompleteDialog against the demo', () => {
     await user.type(within(dialog).getByRole('textbox', { name: 'Buscar produto' }), '7891000100110{Enter}');
     await waitFor(() => expect(within(dialog).getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' })).toHaveValue(2));
 
+    // A consumer without registration: the CPF goes on the receipt with the typed name.
+    await user.type(within(dialog).getByRole('textbox', { name: /^CPF\/CNPJ na nota/ }), '52998224725');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nome do cliente' }), 'Marta Lima');
     const received = await within(dialog).findByLabelText('Valor recebido');
     await user.type(received, '2000');
     // Two units reach the promotion from two: 2 × 7,50 instead of 2 × 8,50.
@@ -73,7 +76,7 @@ describe('SaleCompleteDialog against the demo', () => {
     const sales = kit.store.list('sales');
     expect(sales).toHaveLength(before + 1);
     const sale = sales.find((row) => row.id === saleId)!;
-    expect(sale).toMatchObject({ status: 'pago', total_amount: 15 });
+    expect(sale).toMatchObject({ status: 'pago', total_amount: 15, customer_name: 'Marta Lima', customer_document: '52998224725' });
     // Nothing is left on the device once the sale is confirmed.
     await waitFor(async () => expect((await readDraft(draftKey)).found).toBe(false));
   });

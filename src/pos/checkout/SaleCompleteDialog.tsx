@@ -12,6 +12,7 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { CustomerComboboxField } from '@/customers';
+import { CarrierSelect } from '@/purchasing';
 import {
   getGatewayBillingTypes,
   getPrimaryChargeGateway,
@@ -97,6 +98,8 @@ export interface SaleCompleteDialogProps {
   exchangeReturnId?: string | null;
   lockCustomer?: boolean;
   posSessionId?: string | null;
+  contextReady?: boolean;
+  onRetryContext?: () => void;
   beforePaidSave?: () => Promise<boolean> | boolean;
   requireCustomer?: boolean;
   commerceConfig?: SaleHeaderConfig | null;
@@ -418,7 +421,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   };
 
   const submit = async () => {
-    if (savingRef.current || chargingRef.current || !companyId || !userId || !draftKey) return;
+    if (savingRef.current || chargingRef.current || !companyId || !userId || !draftKey || props.contextReady === false) return;
     const blocker = pending ? null : (saleCompleteBlocker(state, { requireCustomer: props.requireCustomer }) ?? paymentProblem());
     setProblem(blocker);
     if (blocker) return;
@@ -505,6 +508,16 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
 
   const body = (
     <>
+      {props.contextReady === false ? (
+        <div role="status" className="flex flex-wrap items-center gap-2 rounded border p-3 text-sm">
+          <span>Aguardando os dados do caixa e da empresa para concluir a venda.</span>
+          {props.onRetryContext ? (
+            <Button type="button" size="sm" variant="outline" onClick={props.onRetryContext}>
+              Tentar novamente
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
       {pending ? (
         <p role="status" className="rounded border border-amber-300 bg-amber-50 p-3 text-sm">
           {PENDING_NOTICE}
@@ -675,6 +688,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         </section>
       ) : null}
 
+      {props.serviceMode ? null : <CarrierSelect companyId={companyId} value={state.carrierId} onChange={(carrierId) => patch({ carrierId })} disabled={locked} />}
       <div className="flex flex-col gap-1">
         <label htmlFor={`${formId}-notes`} className="text-sm font-medium">
           Observações
@@ -706,7 +720,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       <Button type="button" variant="outline" disabled={saving || charging} onClick={() => onOpenChange(false)}>
         {failedCharge ? 'Fechar' : 'Cancelar'}
       </Button>
-      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored} aria-busy={saving} onClick={() => void submit()}>
+      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false} aria-busy={saving} onClick={() => void submit()}>
         {saving ? 'Salvando...' : confirmLabel}
       </Button>
     </>
@@ -808,6 +822,22 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
             </label>
             <Input id={`${id}-name`} value={state.custForm.name} maxLength={160} disabled={disabled} onChange={(event) => setForm('name', event.target.value)} />
           </div>
+        )}
+        {customer ? null : (
+          <>
+            <div className="flex flex-col gap-1">
+              <label htmlFor={`${id}-phone`} className="text-sm font-medium">
+                Telefone
+              </label>
+              <Input id={`${id}-phone`} type="tel" value={state.custForm.phone} maxLength={40} disabled={disabled} onChange={(event) => setForm('phone', event.target.value)} />
+            </div>
+            <div className="flex flex-col gap-1">
+              <label htmlFor={`${id}-email`} className="text-sm font-medium">
+                E-mail
+              </label>
+              <Input id={`${id}-email`} type="email" value={state.custForm.email} maxLength={200} disabled={disabled} onChange={(event) => setForm('email', event.target.value)} />
+            </div>
+          </>
         )}
       </div>
     </section>
