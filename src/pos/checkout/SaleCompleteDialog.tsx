@@ -693,7 +693,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         <label htmlFor={`${formId}-notes`} className="text-sm font-medium">
           Observações
         </label>
-        <textarea id={`${formId}-notes`} className={`${inputClassName} min-h-16`} value={state.notes} disabled={locked && !pending} onChange={(event) => patch({ notes: event.target.value })} />
+        <textarea id={`${formId}-notes`} className={`${inputClassName} min-h-16`} value={state.notes} disabled={locked} onChange={(event) => patch({ notes: event.target.value })} />
       </div>
       {problem ? (
         <p role="alert" className="text-sm text-destructive">
