@@ -28,6 +28,22 @@ function mergeOrderJson(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true };
 }
 
+/** The direct conversation of the signed-in user and another user in a company, made on first use. */
+function directConversation(args: DemoRow, store: DemoStore): string | null {
+  const other = String(args.p_other_user_id ?? '');
+  const companyId = String(args.p_company_id ?? '');
+  if (!other || !companyId) return null;
+  const me = store.base.user_id;
+  const members = [me, other].sort().join(':');
+  const conversations = store.list('chat_conversations');
+  const found = conversations.find((row) => row.company_id === companyId && row.members_key === members);
+  if (found) return String(found.id);
+  const id = demoId(DEMO_ID_BLOCKS.orderSave + 100 + conversations.length);
+  conversations.push({ id, company_id: companyId, type: 'direct', members_key: members, created_at: new Date().toISOString() });
+  store.tables.set('chat_conversations', conversations);
+  return id;
+}
+
 export const orderSaveDataModule: DemoDomainModule = {
   seed: (context) => ({
     whatsapp_instances_effective: [
@@ -39,7 +55,11 @@ export const orderSaveDataModule: DemoDomainModule = {
     const order = store.find('service_orders', demoId(DEMO_ID_BLOCKS.serviceOrders));
     if (order && !order.web_key) order.web_key = 'demo-os-1011';
   },
-  rpc: (name, args, store) => (name === 'os_merge_order_jsonb' ? mergeOrderJson(args, store) : undefined),
+  rpc: (name, args, store) => {
+    if (name === 'os_merge_order_jsonb') return mergeOrderJson(args, store);
+    if (name === 'find_or_create_direct_conversation') return directConversation(args, store);
+    return undefined;
+  },
   edge: (name, body) => {
     if (name === 'send-whatsapp-message') return { success: true, sent: true, phone: body.phone };
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };
