@@ -7,7 +7,7 @@ import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
@@ -136,10 +136,16 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const withdrawal = async () => {
+  const withdrawal = async (format: 'a4' | 'thermal' = 'a4') => {
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
+      if (format === 'thermal') {
+        const doc = (await import('./order-thermal-quote')).buildWithdrawalThermalDoc(buildWithdrawalReceiptData(source));
+        const printing = await import('@/printing/thermal/print-thermal-document');
+        printing.notifyPrintOutcome(await printing.printThermalDocument(doc, { companyId, width: input.thermalWidth ?? 80, title: `Retirada_OS_${text(source.order?.order_number)}`, allowRaw: false, isCurrent: isOpen }));
+        return;
+      }
       const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
       show(blob, 'Comprovante de retirada', `Retirada_OS_${text(source.order?.order_number)}.pdf`);
     } catch (error) {
@@ -209,13 +215,14 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     });
   };
 
-  const confirmWhatsAppSend = async ({ phone, message }: { phone: string; message: string }) => {
+  const confirmWhatsAppSend = async ({ phone, message, files }: { phone: string; message: string; files: File[] }) => {
     if (!prompt) return;
+    const extraFiles = files.length > 0 ? await filesToWhatsappExtras(files) : undefined;
     if (prompt.type === 'withdrawal-link') {
       try {
         if (!companyId) throw new Error('Dados da OS ou empresa não encontrados');
         const order = input.source().order as Row | null | undefined;
-        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null });
+        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null, extraFiles });
         toast.success('Link de retirada enviado por WhatsApp!');
       } catch (error) {
         toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar WhatsApp');
@@ -227,7 +234,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
       const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
-      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, storage: kind.storage });
+      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, extraFiles, storage: kind.storage });
       toast.success(kind.success);
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar PDF por WhatsApp');
@@ -243,7 +250,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
-    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
+    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal('a4'), disabled: busy },
+    { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void withdrawal('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
     { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
@@ -293,5 +301,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     </>
   );
 
-  return { actions, viewers };
+  /** The PDFs the staff-chat automations attach after a save. */
+  const chatPdf = async (pdfType: 'os_pdf' | 'completion_receipt'): Promise<Blob | null> => (pdfType === 'os_pdf' ? osBlob() : receiptBlob());
+
+  return { actions, viewers, chatPdf };
 }
