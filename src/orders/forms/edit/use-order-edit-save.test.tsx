@@ -5,6 +5,10 @@ import { act, renderHook } from '@testing-library/react';
 import { createElement, useRef, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { resetNativePluginsForTests } from '@/core/native/plugins';
+import { setPhoneShellForTests } from '@/core/native/platform';
+import { reminderNotificationId } from '@/field/location/order-reminders';
+import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { toast } from '@/core/startup/toast';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
@@ -266,6 +270,35 @@ describe('what a save asks and sets off', () => {
     await act(() => result.current.save.submitOrderEdit());
     expect(errors()).toEqual([]);
     expect(stored.notes).toBe('No mesmo horário');
+  });
+
+  it('in the phone shell schedules the reminder of the saved order on the device, and a cleared reminder removes it', async () => {
+    const fakes = installPushFakes({ localPermission: 'granted' });
+    setPhoneShellForTests(true);
+    try {
+      const setup = faultyBackend();
+      const { result, order } = await renderSave(setup);
+      act(() => {
+        result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: '' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2099-06-10' });
+        result.current.store.dispatch({ type: 'SET_PERIOD', value: 'specific' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_TIME', value: '09:00' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_END_TIME', value: '10:00' });
+        result.current.store.dispatch({ type: 'SET_REMINDER_MINUTES', value: 60 });
+      });
+      await act(() => result.current.save.submitOrderEdit());
+      expect(errors()).toEqual([]);
+      const customer = (order.customers ?? {}) as Row;
+      expect(fakes.local.pending()).toEqual([
+        expect.objectContaining({ id: reminderNotificationId(ORDER), title: 'Lembrete de OS', body: `OS #${String(order.order_number)} - ${String(customer.name)} em 1 hora`, schedule: expect.objectContaining({ at: new Date(2099, 5, 10, 8, 0) }) }),
+      ]);
+      act(() => result.current.store.dispatch({ type: 'SET_REMINDER_MINUTES', value: null }));
+      await act(() => result.current.save.submitOrderEdit());
+      expect(fakes.local.pending()).toEqual([]);
+    } finally {
+      setPhoneShellForTests(null);
+      resetNativePluginsForTests();
+    }
   });
 
   it('a status change posts the rule\'s PDF in the chat of each recipient but the sender; a signature tells the onboarding', async () => {
