@@ -87,7 +87,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
   const { user } = useAuth();
   const { role } = useUserRole();
   const permissions = usePermissions();
-  const { niche } = useCompanyNiche();
+  const { niche, getLabel: nicheLabelOf } = useCompanyNiche();
   const data = useOrderEditData(orderId, open);
   const order = data.order ?? null;
   const companyId = typeof order?.company_id === 'string' ? order.company_id : null;
@@ -272,7 +272,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     companyId,
     isOpen,
     saveBeforeQuote: save.saveBeforeQuote,
-    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment }),
+    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment, equipmentLabel: nicheLabelOf('equipment_singular', 'Equipamento') }),
   });
 
   useLayoutEffect(() => {
