@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
+import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
@@ -173,9 +174,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const customer = (order.customers ?? null) as Row | null;
     const name = text(customer?.name) || 'Cliente';
     try {
-      const { data, error } = await client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1);
-      if (error) throw error;
-      const template = text(((data ?? []) as Row[])[0]?.content) || kind.message;
+      const [templateReply, variables] = await Promise.all([
+        client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1),
+        import('@/orders/model/template-variables').then((m) => m.resolveOrderTemplateVariables(text(order.id), companyId, client)),
+      ]);
+      if (templateReply.error) throw templateReply.error;
+      const template = text(((templateReply.data ?? []) as Row[])[0]?.content) || kind.message;
       const phones = customerPhones(customer);
       setPrompt({
         type,
@@ -184,7 +188,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         description: `Para ${name}`,
         defaultPhone: phones[0]?.phone ?? '',
         phoneOptions: phones,
-        defaultMessage: renderTemplate(template, { cliente_nome: name, os_numero: text(order.order_number) }),
+        defaultMessage: renderTemplate(template, { ...variables, cliente_nome: name, os_numero: text(order.order_number) }),
       });
     } catch (error) {
       reportError(error, { feature: 'orders', action: 'prepare-document-whatsapp', orderId: text(order.id) });
@@ -192,16 +196,14 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const customerPhones = (customer: Row | null) => [
-    ...(customer?.mobile_phone ? [{ label: 'Celular/WhatsApp', phone: text(customer.mobile_phone) }] : []),
-    ...(customer?.phone ? [{ label: 'Telefone', phone: text(customer.phone) }] : []),
-  ];
+  const customerPhones = (customer: Row | null) => (customer ? listCustomerPhones(customer as Parameters<typeof listCustomerPhones>[0]) : []);
 
   const sendWithdrawalLink = () => {
     const order = input.source().order as Row | null | undefined;
     const customer = (order?.customers ?? null) as Row | null;
     const phones = customerPhones(customer);
-    if (!order || phones.length === 0) return void toast.error('Cliente sem telefone cadastrado');
+    const phone = text(customer?.mobile_phone).trim() || text(customer?.phone).trim();
+    if (!order || !phone) return void toast.error('Cliente sem telefone cadastrado');
     const name = text(customer?.name) || 'Cliente';
     const link = `${window.location.origin}/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`;
     setPrompt({
@@ -209,7 +211,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       title: 'Enviar link de retirada por WhatsApp',
       filename: '',
       description: `Para ${name}`,
-      defaultPhone: phones[0]!.phone,
+      defaultPhone: phone,
       phoneOptions: phones,
       defaultMessage: `Olá ${name}, aqui está o link para confirmar a retirada do seu equipamento: ${link}`,
     });
