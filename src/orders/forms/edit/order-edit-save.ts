@@ -396,8 +396,13 @@ export async function saveOrderEdit(payload: OrderEditSavePayload, deps: SaveOrd
   const insertedEquipmentData = rowIds.map((id) => (id ? (byId.get(id) ?? { id }) : {}));
 
   const previousTechnician = clean(payload.order.technician_id);
-  if (deps.notifyTechnician && clean(state.technicianId) && clean(state.technicianId) !== previousTechnician) {
-    await deps.notifyTechnician('assignment', 'Você foi atribuído a esta OS.', state.technicianId).catch(() => undefined);
+  if (deps.notifyTechnician && clean(state.technicianId)) {
+    // A new technician hears of the order; the same one hears of a moved visit.
+    if (clean(state.technicianId) !== previousTechnician) {
+      await deps.notifyTechnician('assignment', 'Você foi atribuído a esta OS.', state.technicianId).catch(() => undefined);
+    } else if (clean(state.scheduledDate) && clean(state.scheduledDate) !== clean(payload.order.scheduled_date).slice(0, 10)) {
+      await deps.notifyTechnician('date_change', 'A data da visita foi alterada.', state.technicianId).catch(() => undefined);
+    }
   }
   const company = await client.from('companies').select('auto_send_quote_whatsapp').eq('id', companyId).maybeSingle();
   const finalRow = (data as Row[])[0]!;

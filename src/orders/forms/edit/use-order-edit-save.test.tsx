@@ -272,6 +272,23 @@ describe('what a save asks and sets off', () => {
     expect(stored.notes).toBe('No mesmo horário');
   });
 
+  it.each([
+    ['a new technician is told of the assignment', true, ['assignment']],
+    ['the same technician is told of a moved visit', false, ['date_change']],
+  ])('%s', async (_name, newTechnician, events) => {
+    const setup = faultyBackend();
+    const notifyTechnician = vi.fn(async () => undefined);
+    const { result, order } = await renderSave(setup, { notifyTechnician });
+    const technicianId = newTechnician ? baseDemoId.technician(2) : String(order.technician_id);
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: technicianId });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2099-01-15' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([]);
+    expect(notifyTechnician.mock.calls.map((call) => [(call as unknown[])[0], (call as unknown[])[2]])).toEqual(events.map((event) => [event, technicianId]));
+  });
+
   it('in the phone shell schedules the reminder of the saved order on the device, and a cleared reminder removes it', async () => {
     const fakes = installPushFakes({ localPermission: 'granted' });
     setPhoneShellForTests(true);
