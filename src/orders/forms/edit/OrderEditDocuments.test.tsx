@@ -99,6 +99,16 @@ describe('order documents from the edit form', () => {
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
 
+  it('the thermal withdrawal receipt prints through the same dispatch and writes nothing', async () => {
+    const { kit, choose } = await openForm();
+    const before = { ...kit.store.find('service_orders', ORDER)! };
+    await choose('Comprovante de retirada (cupom)');
+    // The print frame of an earlier test may still be in the page: the newest one is this receipt's.
+    await waitFor(() => expect([...document.querySelectorAll('iframe')].at(-1)?.contentDocument?.body.textContent).toContain('COMPROVANTE DE RETIRADA'));
+    expect(blobs).toHaveLength(0);
+    expect(kit.store.find('service_orders', ORDER)).toEqual(before);
+  });
+
   it('sends the order PDF by WhatsApp and shows the success', async () => {
     const { kit, choose } = await openForm();
     // The publication needs the signed-in user's token.

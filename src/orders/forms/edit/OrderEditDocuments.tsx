@@ -7,6 +7,7 @@ import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
+import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
@@ -39,8 +40,6 @@ export interface OrderEditDocumentsInput {
   companyId: string | null;
   isOpen: () => boolean;
   saveBeforeQuote: () => Promise<boolean>;
-  /** The company's thermal paper width. */
-  thermalWidth?: 58 | 80;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -50,6 +49,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
+
+  /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
+  const thermalOptions = (title: string) => {
+    const thermal = normalizePdfConfig(input.source().company?.pdf_config).thermal;
+    return { companyId, width: (thermal.width_mm === 58 ? 58 : 80) as 58 | 80, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', title, isCurrent: isOpen };
+  };
 
   const show = (blob: Blob, title: string, fileName: string) => {
     if (!isOpen()) return;
@@ -112,7 +117,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         const thermal = await import('./order-thermal-quote');
         const doc = thermal.buildQuoteThermalDoc(buildQuoteDocumentData(source));
         const printed = await thermal.runThermalQuote(
-          async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, { companyId, width: input.thermalWidth ?? 80, title: name.replace(/\.pdf$/, ''), allowRaw: false, isCurrent: isOpen }),
+          async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, thermalOptions(name.replace(/\.pdf$/, ''))),
           () => persistQuoteStatus(client, source),
         );
         if (!printed.outcome.ok) return;
@@ -144,7 +149,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       if (format === 'thermal') {
         const doc = (await import('./order-thermal-quote')).buildWithdrawalThermalDoc(buildWithdrawalReceiptData(source));
         const printing = await import('@/printing/thermal/print-thermal-document');
-        printing.notifyPrintOutcome(await printing.printThermalDocument(doc, { companyId, width: input.thermalWidth ?? 80, title: `Retirada_OS_${text(source.order?.order_number)}`, allowRaw: false, isCurrent: isOpen }));
+        printing.notifyPrintOutcome(await printing.printThermalDocument(doc, thermalOptions(`Retirada_OS_${text(source.order?.order_number)}`)));
         return;
       }
       const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
