@@ -4,7 +4,7 @@ import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger';
-import { demoReceivableIds as ids } from './receivables';
+import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from './sales';
 import { demoBranchId } from './shell-frame';
 
