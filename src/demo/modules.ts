@@ -19,6 +19,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { orderPdfDemoModule } from './modules/order-pdf';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -61,4 +62,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
   orderSaveDemoModule,
+  orderPdfDemoModule,
 ];

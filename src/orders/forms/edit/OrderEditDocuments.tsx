@@ -6,10 +6,12 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
+import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
+import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import { buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 
@@ -19,6 +21,7 @@ import type { OrderEditToolbarAction } from './OrderEditToolbar';
 type Row = Record<string, unknown>;
 // The drawing code comes with the first document.
 const documents = () => import('@/documents/order-documents');
+const orderPdf = () => import('@/documents/orders/build-os-pdf-data');
 
 interface Prompt {
   type: OrderDocumentKind | 'withdrawal-link';
@@ -49,6 +52,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
+  const [choosingTerms, setChoosingTerms] = useState(false);
 
   const show = (blob: Blob, title: string, fileName: string) => {
     if (!isOpen()) return;
@@ -57,10 +61,10 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_SHOW_PDF_VIEWER', value: true });
   };
 
-  const osBlob = async () => {
-    const source = input.source();
-    const terms = companyId ? await loadDefaultTerms(client, companyId, 'os') : [];
-    return (await documents()).generateServiceOrderPDFAsBlob(buildOsDocumentData(source, terms));
+  const orderId = () => text(input.source().order?.id);
+  const osBlob = async (chosen?: PdfTerm[]) => {
+    const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'os') : []);
+    return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client })).blob;
   };
 
   const receiptBlob = async () => {
@@ -83,11 +87,23 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const serviceOrderPdf = async () => {
+  // The order's document is read from the order: unsaved edits are saved first.
+  const chooseOsTerms = async () => {
+    if (!(await input.saveBeforeQuote())) return;
+    try {
+      if (companyId && (await companyHasTerms(client, companyId, 'os'))) return void setChoosingTerms(true);
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'pdf:has-terms:os' });
+    }
+    await serviceOrderPdf([]);
+  };
+
+  const serviceOrderPdf = async (terms: PdfTerm[]) => {
     const number = text(input.source().order?.order_number);
     rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: true });
     try {
-      const blob = await osBlob();
+      const blob = await osBlob(terms);
+      setChoosingTerms(false);
       if (!isOpen()) return;
       rawDispatch({ type: 'SET_OS_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
@@ -117,7 +133,9 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
       } else {
-        const blob = await (await documents()).generateQuotePDFAsBlob(buildQuoteDocumentData(source));
+        const { data } = await (await orderPdf()).buildOsPdfData({ orderId: text(source.order?.id), queryClient, client });
+        const [{ generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/os-quote-pdf'), import('@/documents/orders/service-order-data')]);
+        const blob = await generateQuotePDFAsBlob(toOsQuotePdfData(data, source.state.quoteNote));
         newStatus = await persistQuoteStatus(client, source);
         if (!isOpen()) return;
         show(blob, 'Orçamento', name);
@@ -239,7 +257,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
-    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void serviceOrderPdf(), disabled: busy },
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseOsTerms(), disabled: busy },
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
@@ -254,6 +272,13 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const orderNumber = text(input.source().order?.order_number);
   const viewers = (container: HTMLElement | null) => (
     <>
+      <SelectOsTermsDialog
+        companyId={companyId}
+        open={choosingTerms}
+        onOpenChange={setChoosingTerms}
+        isGenerating={state.isGeneratingOsPdf}
+        onConfirm={(terms) => void serviceOrderPdf(terms)}
+      />
       <GenericPDFViewer
         open={state.showOsPdfViewer}
         onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: open })}

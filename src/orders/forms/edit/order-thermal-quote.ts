@@ -1,11 +1,11 @@
-import type { ServiceOrderPdfData } from '@/documents/order-documents';
+import type { OrderReceiptPdfData } from '@/documents/order-documents';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 
 // The quote on the receipt printer, through the one receipt dispatch; the order moves to
 // "orçamento enviado" only when the print's outcome is ok.
 
-export function buildQuoteThermalDoc(data: ServiceOrderPdfData): ThermalDocument {
+export function buildQuoteThermalDoc(data: OrderReceiptPdfData): ThermalDocument {
   const builder = new ThermalDocBuilder();
   const company = data.company?.tradeName || data.company?.name;
   if (company) builder.text(company, { align: 'center', bold: true });
