@@ -83,17 +83,30 @@ function declaredSize(dataUrl: string): { width: number; height: number } | null
   return null;
 }
 
-async function sizeOf(dataUrl: string): Promise<DocumentImage | null> {
-  if (typeof Image === 'undefined' || typeof document === 'undefined') {
-    const size = declaredSize(dataUrl);
-    return size && size.width > 0 && size.height > 0 ? { data: dataUrl, ...size } : null;
+let canvasSupport: boolean | null = null;
+
+/** Whether this page can draw pictures on a canvas (a page without one cannot load or re-encode them). */
+export function canDrawImages(): boolean {
+  if (canvasSupport === null) {
+    try {
+      canvasSupport = typeof Image !== 'undefined' && typeof document !== 'undefined' && document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      canvasSupport = false;
+    }
   }
+  return canvasSupport;
+}
+
+async function sizeOf(dataUrl: string): Promise<DocumentImage | null> {
+  // PNG and JPEG declare their size in their first bytes; other pictures are loaded to learn it.
+  const declared = declaredSize(dataUrl);
+  if (declared && declared.width > 0 && declared.height > 0) return { data: dataUrl, ...declared };
+  if (!canDrawImages()) return null;
   try {
     const image = await loadElement(dataUrl);
     return { data: dataUrl, width: image.naturalWidth, height: image.naturalHeight };
   } catch {
-    const size = declaredSize(dataUrl);
-    return size ? { data: dataUrl, ...size } : null;
+    return null;
   }
 }
 
@@ -105,7 +118,7 @@ async function loadAny(url: string, client: BackendClient): Promise<DocumentImag
     if (error || !data || data.size === 0) return null;
     return sizeOf(await readAsDataUrl(data));
   }
-  if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
+  if (!canDrawImages()) return null;
   const image = await loadElement(url);
   const canvas = document.createElement('canvas');
   canvas.width = image.naturalWidth;

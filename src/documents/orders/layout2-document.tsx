@@ -5,6 +5,7 @@ import { defaultToolFields, toolFieldLabels, type PdfSectionFlags } from '../con
 import { equipmentExtraFieldLabels } from '../config/pdf-labels';
 import { buildPublicAccessLink, resolvePublicAccess } from '../config/public-access';
 import { customFieldText } from './a4-blocks';
+import { canDrawImages } from './document-image';
 import { formatToolPdfField } from './order-tools';
 import type { OsQuotePdfData, PdfEquipmentEntry, ServiceOrderPdfData } from './service-order-data';
 
@@ -425,7 +426,7 @@ const browserPhotos: PhotoSurface = {
 };
 
 /** The photos as the document draws them: data URLs kept, others scaled down and re-encoded as JPEG. */
-export async function normalizeLayout2Photos(photos: ServiceOrderPdfData['photos'], surface: PhotoSurface | null = typeof document !== 'undefined' && typeof Image !== 'undefined' ? browserPhotos : null) {
+export async function normalizeLayout2Photos(photos: ServiceOrderPdfData['photos'], surface: PhotoSurface | null = canDrawImages() ? browserPhotos : null) {
   const done = await Promise.all(
     photos.map(async (photo) => {
       if (/^data:/i.test(photo.photo_url) || !surface) return photo;

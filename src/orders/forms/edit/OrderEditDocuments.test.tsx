@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import OrderEditForm from './OrderEditForm';
@@ -18,6 +19,8 @@ const ORDER = demoWorkspaceIds.order1011;
 let blobs: Blob[] = [];
 
 beforeEach(() => {
+  // A demonstration page: its documents are drawn on the device.
+  setDemoNiche('servicos');
   blobs = [];
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
@@ -29,7 +32,10 @@ beforeEach(() => {
     revokeObjectURL: vi.fn(),
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setDemoNiche(null);
+  vi.restoreAllMocks();
+});
 
 async function openForm() {
   const kit = demoSessionKit({ initialEntry: '/orders' });
@@ -63,9 +69,15 @@ describe('order documents from the edit form', () => {
     const customer = kit.store.find('customers', order.customer_id)!;
 
     await choose('Gerar PDF da OS');
+    // The company's order terms first, its default ticked.
+    const terms = await screen.findByRole('dialog', { name: 'Termos da Ordem de Serviço' });
+    expect((within(terms).getByRole('checkbox', { name: 'Política de Retenção 90 dias' }) as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
     expect(await screen.findByTitle('OS 1011')).toBeInTheDocument();
     const os = await pdfText(0);
-    expect(os).toContain('ORDEM DE SERVIÇO Nº 1011');
+    expect(os).toMatch(/Ordem de Serviço\s+Nº 1011/);
+    expect(os).toContain('Ferramentas Utilizadas');
+    expect(os).not.toContain('Validade do orçamento');
     expect(os).toContain(String(customer.name));
     expect(os).toContain('Política de Retenção 90 dias');
     await userEvent.keyboard('{Escape}');
@@ -84,7 +96,7 @@ describe('order documents from the edit form', () => {
     const { kit, choose } = await openForm();
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('em_atendimento');
     await choose('Gerar orçamento (A4)');
-    expect(await pdfText(0)).toContain('ORÇAMENTO Nº 1011');
+    expect(await pdfText(0)).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
 
