@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
@@ -99,11 +99,11 @@ function TermsDialogBody({ companyId: given, open, kind = 'os', onConfirm, isGen
       return (data ?? []) as TermRow[];
     },
   });
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const terms = query.data;
-  useEffect(() => {
-    if (open && terms) setChosen(new Set(terms.filter((term) => term.is_default).map((term) => term.id)));
-  }, [open, terms]);
+  // The body mounts with each opening; each list that arrives starts from its default terms.
+  const [selection, setSelection] = useState<{ list: TermRow[] | undefined; ids: ReadonlySet<string> }>({ list: undefined, ids: new Set() });
+  if (terms && selection.list !== terms) setSelection({ list: terms, ids: new Set(terms.filter((term) => term.is_default).map((term) => term.id)) });
+  const chosen = selection.list === terms ? selection.ids : new Set<string>();
 
   const blocked = !companyId || query.isLoading || query.isError || isGenerating || !terms;
   const confirm = () => {
@@ -111,11 +111,11 @@ function TermsDialogBody({ companyId: given, open, kind = 'os', onConfirm, isGen
     onConfirm(terms.filter((term) => chosen.has(term.id)).map((term) => ({ title: term.title, body: term.body })));
   };
   const toggle = (id: string, on: boolean) =>
-    setChosen((current) => {
-      const next = new Set(current);
+    setSelection((current) => {
+      const next = new Set(current.ids);
       if (on) next.add(id);
       else next.delete(id);
-      return next;
+      return { ...current, ids: next };
     });
 
   let body;

@@ -106,7 +106,7 @@ async function drawHeader(ctx: BlockContext, data: ServiceOrderPdfData | OsQuote
   const header = config.company_header;
   const write = makePdfTextWriter(doc, ctx.accent);
   let x = ctx.left;
-  let y = PAGE_TOP;
+  const y = PAGE_TOP;
   if (header.show_company_logo && data.company.logoUrl) {
     const logo = await ctx.loadImage(data.company.logoUrl);
     if (logo) {
