@@ -461,3 +461,60 @@ export async function drawPublicAccessBlock(ctx: BlockContext, x: number, y: num
 }
 
 export { moneyText, dateText };
+
+export const DEVICE_CHECKLIST_LABELS: Readonly<Record<string, string>> = {
+  tela: 'Tela / Display',
+  touch: 'Touch funcional',
+  camera_traseira: 'Câmera traseira',
+  camera_frontal: 'Câmera frontal',
+  microfone: 'Microfone',
+  alto_falante: 'Alto-falante',
+  wifi: 'Wi-Fi',
+  bluetooth: 'Bluetooth',
+  bateria: 'Bateria',
+  carregamento: 'Carregamento',
+  botoes: 'Botões físicos',
+  sensor_proximidade: 'Sensor proximidade',
+  biometria: 'Biometria / Face ID',
+};
+
+export interface NicheDataInput {
+  nicheData?: Record<string, unknown> | null;
+  niche?: string | null;
+  block?: { title: string; fields: readonly { dataKey: string; label: string; labelKey: string; kind: string; suffix?: string }[] } | null;
+  labels: Record<string, string>;
+  hiddenFields: readonly string[];
+  deviceChecklistLabels?: Record<string, string>;
+}
+
+/** The niche's own fields of the order, the phone checklist and the entry remarks. */
+export function drawNicheDataSection(ctx: BlockContext, y: number, input: NicheDataInput, skipHeader = false): number {
+  const data = input.nicheData ?? {};
+  if (!input.niche || !input.block || input.block.fields.length === 0) return y;
+  const hidden = new Set(input.hiddenFields);
+  // Device passwords stay off paper.
+  const fields = input.block.fields.filter((f) => f.kind !== 'secret' && !hidden.has(f.labelKey) && String(data[f.dataKey] ?? '').trim() !== '');
+  const device = input.niche === 'assistencia_tecnica';
+  const checklist = device && data.checklist_dispositivo && typeof data.checklist_dispositivo === 'object' ? Object.entries(data.checklist_dispositivo as Record<string, unknown>) : [];
+  const remarks = device ? String(data.observacoes_checklist_entrada ?? '').trim() : '';
+  if (fields.length === 0 && checklist.length === 0 && !remarks) return y;
+  if (!skipHeader) {
+    y = pageCheck(ctx, y, ROW + 8);
+    y = drawSectionBar(ctx, y, input.block.title || 'Dados Adicionais');
+  }
+  const cells = (entries: [string, string][]) => {
+    for (let i = 0; i < entries.length; i += 2) {
+      y = pageCheck(ctx, y, ROW);
+      drawLabelValueCell(ctx, ctx.left, y, ctx.half, entries[i]![0], entries[i]![1]);
+      if (entries[i + 1]) drawLabelValueCell(ctx, ctx.left + ctx.half, y, ctx.half, entries[i + 1]![0], entries[i + 1]![1]);
+      y += ROW;
+    }
+  };
+  cells(fields.map((f) => [input.labels[f.labelKey] || f.label, `${String(data[f.dataKey]).trim()}${f.suffix ?? ''}`]));
+  if (checklist.length > 0) {
+    y = pageCheck(ctx, y, 10);
+    cells(checklist.map(([key, value]) => [input.deviceChecklistLabels?.[key] || DEVICE_CHECKLIST_LABELS[key] || key, value === true ? 'OK' : 'Não']));
+  }
+  if (remarks) y = boxedText(ctx, y, `Obs: ${remarks}`);
+  return y + 3;
+}

@@ -210,6 +210,7 @@ function mapOsPdfData(input: MapInput): ServiceOrderPdfData {
     paymentMethod: text(order.payment_method) || undefined,
     customFields: customFieldsOf(input.customFieldDefinitions, order.custom_field_values),
     checklistBlocks: checklistBlocksOf(order),
+    nicheData: isRow(order.niche_data) ? order.niche_data : null,
     tools: input.tools,
     laudo: input.laudo,
     photos: input.photos.map((row) => ({ photo_url: text(row.photo_url), description: text(row.description) || null })).filter((p) => p.photo_url),

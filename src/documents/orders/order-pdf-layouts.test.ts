@@ -123,6 +123,13 @@ describe('A4 blocks', () => {
     expect(pairs.add(y, [{ label: 'D', value: '2' }])).toBe(26);
   });
 
+  it('the niche section prints its fields, the phone checklist and the remarks, never the device password', async () => {
+    const nicheData = { imei: '356938035643809', senha_dispositivo: '4321', checklist_dispositivo: { tela: true, wifi: false, gaveta_chip: true }, observacoes_checklist_entrada: 'Tela trincada no canto.' };
+    const text = (await read(await drawA4OrderDocument(order({ companyNiche: 'assistencia_tecnica', nicheData }), 'os'))).text;
+    for (const value of ['Aparelho', 'IMEI', '356938035643809', 'Tela / Display', 'OK', 'Wi-Fi', 'Não', 'gaveta_chip', 'Obs: Tela trincada no canto.']) expect(text).toContain(value);
+    expect(text).not.toContain('4321');
+  });
+
   it('thermal output for os wins over layout_2 on the device', async () => {
     const config = { pdf_layout: 'layout_2', thermal: { enabled: true, width_mm: 58, documents: { os: true } } };
     const { text, pages } = await read(await generateServiceOrderPDFAsBlob(order({}, config)));

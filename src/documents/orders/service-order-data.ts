@@ -127,6 +127,8 @@ export interface ServiceOrderPdfData {
   paymentMethod?: string;
   customFields: PdfCustomField[];
   checklistBlocks: PdfChecklistBlock[];
+  /** The niche's own fields of the order. */
+  nicheData?: Record<string, unknown> | null;
   tools: ToolPdfRow[];
   laudo?: LaudoPdfData;
   photos: { photo_url: string; description: string | null }[];

@@ -1,3 +1,4 @@
+import { NICHE_BLOCKS } from '@/orders/forms/shared/niche/niche-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveSectionTitle, validHexColor } from '../config/pdf-config';
 import type { PdfConfig, PdfSectionDocument } from '../config/pdf-config-defaults';
@@ -12,6 +13,7 @@ import {
   drawCustomFieldsSection,
   drawEquipmentBlock,
   drawLaudoSection,
+  drawNicheDataSection,
   drawPairRows,
   drawPublicAccessBlock,
   drawSectionBar,
@@ -184,6 +186,9 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
     }
     y = pairs.flush(y);
   }
+
+  const niche = data.companyNiche ?? null;
+  y = drawNicheDataSection(ctx, y + 4, { nicheData: data.nicheData, niche, block: niche ? NICHE_BLOCKS[niche] : null, labels, hiddenFields: data.hiddenFields });
 
   if (flags.show_technician && data.technician) {
     y = pageCheck(ctx, y + 4, 16);
