@@ -92,6 +92,14 @@ describe('order documents from the edit form', () => {
     expect(scheduling).toMatch(/Horário: 15:30/);
   });
 
+  it('the warranty receipt asks for the warranty terms and prints the chosen one', async () => {
+    const { choose } = await openForm();
+    await choose('Recibo de garantia');
+    const terms = await screen.findByRole('dialog', { name: 'Termos de Garantia' });
+    await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
+    expect(await pdfText(0)).toContain('Condições de Garantia');
+  });
+
   it('the A4 quote moves order 1011 from em_atendimento to orcamento_enviado', async () => {
     const { kit, choose } = await openForm();
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('em_atendimento');

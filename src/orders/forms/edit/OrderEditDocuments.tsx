@@ -52,7 +52,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
-  const [choosingTerms, setChoosingTerms] = useState(false);
+  const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
 
   const show = (blob: Blob, title: string, fileName: string) => {
     if (!isOpen()) return;
@@ -67,16 +67,17 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client })).blob;
   };
 
-  const receiptBlob = async () => {
+  const receiptBlob = async (chosen?: PdfTerm[]) => {
     const source = input.source();
-    const terms = companyId ? await loadDefaultTerms(client, companyId, 'warranty') : [];
+    const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'warranty') : []);
     return (await documents()).generateCompletionReceiptPDF(buildReceiptDocumentData(source, terms));
   };
 
-  const receiptPdf = async () => {
+  const receiptPdf = async (terms: PdfTerm[]) => {
     rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: true });
     try {
-      const blob = await receiptBlob();
+      const blob = await receiptBlob(terms);
+      setChoosingTerms(null);
       if (!isOpen()) return;
       rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
@@ -88,14 +89,14 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   };
 
   // The order's document is read from the order: unsaved edits are saved first.
-  const chooseOsTerms = async () => {
-    if (!(await input.saveBeforeQuote())) return;
+  const chooseTerms = async (kind: 'os' | 'warranty') => {
+    if (kind === 'os' && !(await input.saveBeforeQuote())) return;
     try {
-      if (companyId && (await companyHasTerms(client, companyId, 'os'))) return void setChoosingTerms(true);
+      if (companyId && (await companyHasTerms(client, companyId, kind))) return void setChoosingTerms(kind);
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'pdf:has-terms:os' });
+      reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}` });
     }
-    await serviceOrderPdf([]);
+    await (kind === 'os' ? serviceOrderPdf([]) : receiptPdf([]));
   };
 
   const serviceOrderPdf = async (terms: PdfTerm[]) => {
@@ -103,7 +104,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: true });
     try {
       const blob = await osBlob(terms);
-      setChoosingTerms(false);
+      setChoosingTerms(null);
       if (!isOpen()) return;
       rawDispatch({ type: 'SET_OS_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
@@ -257,10 +258,10 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
-    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseOsTerms(), disabled: busy },
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseTerms('os'), disabled: busy },
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
-    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void chooseTerms('warranty'), disabled: busy || state.isGeneratingReceipt },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
     { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
@@ -273,11 +274,13 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const viewers = (container: HTMLElement | null) => (
     <>
       <SelectOsTermsDialog
+        key={choosingTerms ?? 'closed'}
         companyId={companyId}
-        open={choosingTerms}
-        onOpenChange={setChoosingTerms}
-        isGenerating={state.isGeneratingOsPdf}
-        onConfirm={(terms) => void serviceOrderPdf(terms)}
+        kind={choosingTerms ?? 'os'}
+        open={choosingTerms !== null}
+        onOpenChange={(open) => !open && setChoosingTerms(null)}
+        isGenerating={choosingTerms === 'warranty' ? state.isGeneratingReceipt : state.isGeneratingOsPdf}
+        onConfirm={(terms) => void (choosingTerms === 'warranty' ? receiptPdf(terms) : serviceOrderPdf(terms))}
       />
       <GenericPDFViewer
         open={state.showOsPdfViewer}
