@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { thermalBlockToLines, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { buildPaymentReceiptThermalDoc, buildSalesQuoteThermalDoc, buildWithdrawalThermalDoc } from './receipt-thermal';
 import type { PaymentReceiptPdfData, SalesQuotePdfData, WithdrawalReceiptPdfData } from './receipt-records';
+
+// Public links print only as full addresses.
+beforeEach(() => vi.stubEnv('VITE_PUBLIC_APP_URL', 'https://app.velmora.com.br'));
 
 const lines = (doc: ThermalDocument) => doc.blocks.flatMap((block) => thermalBlockToLines(block, 48).map((line) => line.trim()));
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgo=';

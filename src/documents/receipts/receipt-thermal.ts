@@ -202,8 +202,8 @@ export function buildSalesQuoteThermalDoc(data: SalesQuotePdfData): ThermalDocum
   if (flags.show_signatures !== false) writeThermalSignature(b, data.signatureData);
 
   const header = config.company_header;
-  if (filled(data.webKey) && (header.show_public_qr_code !== false || header.show_public_link !== false)) {
-    const url = getPublicSalesQuoteUrl(data.webKey);
+  const url = filled(data.webKey) ? getPublicSalesQuoteUrl(data.webKey.trim()) : '';
+  if (/^https?:\/\//i.test(url) && (header.show_public_qr_code !== false || header.show_public_link !== false)) {
     b.space(1).text('Consulte esta proposta:', { align: 'center' });
     if (header.show_public_qr_code !== false) b.qr(url);
     if (header.show_public_link !== false) b.text(url, { align: 'center' });

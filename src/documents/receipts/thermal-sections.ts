@@ -105,8 +105,9 @@ export function writeThermalClosing(b: ThermalDocBuilder, flags: Flags, kind: Pd
   if (on(flags, 'show_signatures')) writeThermalSignature(b, data.signatureData, data.signerName);
   const qr = on(header, 'show_public_qr_code');
   const link = on(header, 'show_public_link');
-  if (filled(data.webKey) && (qr || link)) {
-    const url = getPublicOSUrl(data.webKey);
+  const url = filled(data.webKey) ? getPublicOSUrl(data.webKey.trim()) : '';
+  // Without a public address (no setting, no web origin) the bare path would be a dead link.
+  if (/^https?:\/\//i.test(url) && (qr || link)) {
     b.space(1).text('Consulte esta OS:', { align: 'center' });
     if (qr) b.qr(url);
     if (link) b.text(url, { align: 'center' });
