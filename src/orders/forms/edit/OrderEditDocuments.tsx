@@ -140,8 +140,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
-      const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
-      show(blob, 'Comprovante de retirada', `Retirada_OS_${text(source.order?.order_number)}.pdf`);
+      if (!companyId) throw new Error('Empresa não encontrada');
+      const receipts = await import('@/documents/receipts');
+      const [company, customer] = await Promise.all([receipts.loadReceiptCompany(client, companyId), receipts.loadReceiptCustomer(client, text(source.order?.customer_id))]);
+      const data = buildWithdrawalReceiptData(source, { ...company, customer });
+      const blob = await receipts.generateWithdrawalReceiptPDF(data, null, { client });
+      show(blob, 'Comprovante de retirada', receipts.withdrawalReceiptFileName(data));
     } catch (error) {
       toast.error(`Erro ao gerar comprovante: ${getErrorMessage(error)}`);
     } finally {
