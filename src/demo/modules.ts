@@ -4,6 +4,7 @@ import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { chargesDemoModule } from './modules/charges';
+import { receiptsDemoModule } from './modules/receipts';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -61,4 +62,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
   orderSaveDemoModule,
+  receiptsDemoModule,
 ];

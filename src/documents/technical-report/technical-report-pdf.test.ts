@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
@@ -11,7 +12,7 @@ import { formatReportAddressLine, formatReportCustomFieldValue, formatTechnicalR
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
 let server: LoopbackServer;
 let client: ReturnType<typeof createClient>;
-let signatureAnswer: (res: import('node:http').ServerResponse) => void;
+let signatureAnswer: (res: ServerResponse) => void;
 const written: WrittenPdf[] = [];
 
 beforeAll(async () => {
@@ -118,7 +119,7 @@ describe('the drawn laudo', () => {
       'Aprovado pelo cliente Sim',
       'Peças trocadas Tela, Bateria',
       'Carlos Técnico',
-    ]) expect(text).toContain(part);
+    ]) expect(text).toContain(part.normalize('NFKC'));
     expect(text).not.toContain('Recusado');
   });
 

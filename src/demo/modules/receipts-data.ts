@@ -1,0 +1,58 @@
+import { baseDemoId } from '../seed/base';
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { demoOrderEditIds } from './order-edit-data';
+import { demoWorkspaceIds } from './service-order-workspace';
+
+export const demoReceiptIds = {
+  technicalReport1011: demoId(DEMO_ID_BLOCKS.receipts + 1),
+};
+
+/** A hand-drawn line, as the signature pad stores it. */
+const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAKAAAAAyCAYAAADbYdBlAAABRElEQVR42u3bSxLCIBBF0ex/09ENaEkE+sMZ3Jkl4eWinYZc931fQBRCAAFBQICAICBAQBAQICAICBAQBAQICAICBAQBAQIuDeYdzSfkQ8AQ8aqKmHkepHsgXhUJK8yFfF9u1K+f77Sgds8nfWiZx8sq4cicoiU8tuaa9f3ZJPzneiJEPK7uWhFymoJ+wnXs/kVM2+KYLePqYMOL+cnjP81r+L5UqfNGhYwotMMK+YXjrv6XSlscV33C2y1h5ANbKQFXiJC1vdBV9l8zT1cDVmmrVJOww9bg1XGVVm+HnCLfcgFP38Df0cMkIPnC2iNOw5Bvax4dc03/pEvC3ouafAUk7JzrcICZTlJUP/alnHkgYJdTwtmPnJ2Sq/ckHP2vLSCZ8mxracOg/BYiAeG1TICAICBAQBAQICAICBAQBAQIiBa8ANo6+Oq2O0vXAAAAAElFTkSuQmCC';
+
+function technicianSignature(args: DemoRow, store: DemoStore): string | null {
+  const technician = store.find('technicians', args.p_technician_id);
+  return typeof technician?.signature_data === 'string' && technician.signature_data ? technician.signature_data : null;
+}
+
+export const receiptsDataModule: DemoDomainModule = {
+  seed: (context) => ({
+    technical_reports: [
+      {
+        id: demoReceiptIds.technicalReport1011,
+        company_id: demoCompanyId,
+        service_order_id: demoWorkspaceIds.order1011,
+        template_id: demoOrderEditIds.reportTemplate,
+        template_name: 'Laudo com fotos',
+        template_doc_type: 'LAUDO TÉCNICO',
+        template_fields_snapshot: [],
+        filled_data: {
+          corpo:
+            'Registro fotográfico do atendimento da OS 1011. Bateria com células estufadas e circuito de carga sem defeito; substituída a bateria e testada a carga completa.',
+        },
+        photo_slots_overrides: {},
+        status: 'draft',
+        created_by: context.base.user_id,
+        technician_signature_data: null,
+        created_at: context.stamp,
+        updated_at: context.stamp,
+      },
+    ],
+  }),
+  seedLater: (store) => {
+    const order = store.find('service_orders', demoWorkspaceIds.order1011);
+    if (order) {
+      order.withdrawal_date ??= store.date(-1);
+      order.return_forecast_date ??= store.date(6);
+      order.withdrawal_notes ??= 'Cliente levou o equipamento para buscar a nota fiscal; retorna para a troca da bateria.';
+      order.withdrawal_signature_data ??= SIGNATURE;
+    }
+    const technician = order?.technician_id ? store.find('technicians', order.technician_id) : store.find('technicians', baseDemoId.technician(1));
+    if (technician && !technician.signature_data) technician.signature_data = SIGNATURE;
+  },
+  rpc: (name, args, store) => {
+    if (name === 'get_technician_signature') return technicianSignature(args, store);
+    return undefined;
+  },
+};
