@@ -11,6 +11,13 @@ export const demoReceiptIds = {
 /** A hand-drawn line, as the signature pad stores it. */
 const SIGNATURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAKAAAAAyCAYAAADbYdBlAAABRElEQVR42u3bSxLCIBBF0ex/09ENaEkE+sMZ3Jkl4eWinYZc931fQBRCAAFBQICAICBAQBAQICAICBAQBAQICAICBAQBAQIuDeYdzSfkQ8AQ8aqKmHkepHsgXhUJK8yFfF9u1K+f77Sgds8nfWiZx8sq4cicoiU8tuaa9f3ZJPzneiJEPK7uWhFymoJ+wnXs/kVM2+KYLePqYMOL+cnjP81r+L5UqfNGhYwotMMK+YXjrv6XSlscV33C2y1h5ANbKQFXiJC1vdBV9l8zT1cDVmmrVJOww9bg1XGVVm+HnCLfcgFP38Df0cMkIPnC2iNOw5Bvax4dc03/pEvC3ouafAUk7JzrcICZTlJUP/alnHkgYJdTwtmPnJ2Sq/ckHP2vLSCZ8mxracOg/BYiAeG1TICAICBAQBAQICAICBAQBAQIiBa8ANo6+Oq2O0vXAAAAAElFTkSuQmCC';
 
+/** Pictures for order 1011's photos, whose seeded addresses name files the demonstration does not serve. */
+const PHOTOS: Record<string, string> = {
+  'Foto antes do serviço': 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAfElEQVR42u3QMQ0AIAwAwcpBBCIqByVoQlY1dCvJJT//cHFztXpnt/r9H4AAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECBAgQIAAAQIECNC8fwG7sXnDMdOHBwAAAABJRU5ErkJggg==',
+  'Foto depois do serviço': 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAeklEQVR42u3aUQ0AIAxDwclBBHIQgQhEIHUOJqC55Cm4z6a1ztdQIQAECBAgQIAAARIgQIAAAQIUBrTf1RAgQIAAAQIECBAgAQIECBAgQGlAJjGLIiBAgAABAgRIgAABAgQIECD/IFkUAQECBAgQIEACBAgQIECAAMXWYJERtLVYrHQAAAAASUVORK5CYII=',
+  'Foto do equipamento': 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAgUlEQVR42u3ZMQ0AQAgDQMQiEYFvoQsLfwhowm1Nq4Ob4K7mFCBAgAABAgQIECBAgAAtAP38fJIDCBAgQIAAAQIECBAgQBtAyqo2DwgQIECAAAECBAgQILuYNg8IECBAgAABAgQIECC7mLIKCBAgQIAAAQIECBAgQHYxbR4QoGM5D1P6Ykr+FEbUAAAAAElFTkSuQmCC',
+};
+
 function technicianSignature(args: DemoRow, store: DemoStore): string | null {
   const technician = store.find('technicians', args.p_technician_id);
   return typeof technician?.signature_data === 'string' && technician.signature_data ? technician.signature_data : null;
@@ -47,6 +54,10 @@ export const receiptsDataModule: DemoDomainModule = {
       order.return_forecast_date ??= store.date(6);
       order.withdrawal_notes ??= 'Cliente levou o equipamento para buscar a nota fiscal; retorna para a troca da bateria.';
       order.withdrawal_signature_data ??= SIGNATURE;
+    }
+    for (const photo of store.list('service_order_photos')) {
+      const picture = PHOTOS[String(photo.description)];
+      if (photo.service_order_id === demoWorkspaceIds.order1011 && picture && /^\/sample-photo-\d+\.png$/.test(String(photo.photo_url))) photo.photo_url = picture;
     }
     const technician = order?.technician_id ? store.find('technicians', order.technician_id) : store.find('technicians', baseDemoId.technician(1));
     if (technician && !technician.signature_data) technician.signature_data = SIGNATURE;

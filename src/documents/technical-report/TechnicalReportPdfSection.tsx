@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { FileText, Loader2 } from 'lucide-react';
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -8,13 +8,13 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';
+import { GenericPDFViewer } from '../config/GenericPDFViewer';
 import type { TechnicalReportPdfInput } from './technical-report-pdf';
 
 // The order's technical reports, each turned into its PDF on the chosen date and shown in the viewer.
 
 type Row = Record<string, unknown>;
 
-const GenericPDFViewer = lazy(() => import('../config/GenericPDFViewer').then((m) => ({ default: m.GenericPDFViewer })));
 
 export const technicalReportKeys = {
   order: (orderId: string) => ['technical-reports', orderId] as const,
@@ -62,6 +62,7 @@ export interface TechnicalReportPdfSectionProps {
 export function TechnicalReportPdfSection({ orderId, companyId }: TechnicalReportPdfSectionProps) {
   const { client } = useSessionServices();
   const dateId = useId();
+
   const [date, setDate] = useState(today);
   const [busy, setBusy] = useState<string | null>(null);
   const [viewer, setViewer] = useState<{ blob: Blob; title: string; fileName: string } | null>(null);
@@ -121,11 +122,8 @@ export function TechnicalReportPdfSection({ orderId, companyId }: TechnicalRepor
           );
         })}
       </ul>
-      {viewer ? (
-        <Suspense fallback={null}>
-          <GenericPDFViewer open onOpenChange={(open) => !open && setViewer(null)} pdfBlob={viewer.blob} title={viewer.title} fileName={viewer.fileName} />
-        </Suspense>
-      ) : null}
+      {/* Mounted from the start: the preview address is made when the blob arrives, not on mount. */}
+      <GenericPDFViewer open={viewer !== null} onOpenChange={(open) => !open && setViewer(null)} pdfBlob={viewer?.blob ?? null} title={viewer?.title ?? 'Laudo técnico'} fileName={viewer?.fileName ?? 'Laudo_OS_documento.pdf'} />
     </section>
   );
 }

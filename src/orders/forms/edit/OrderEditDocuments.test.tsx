@@ -94,7 +94,7 @@ describe('order documents from the edit form', () => {
     expect(scheduling).toMatch(/Horário: 15:30/);
   });
 
-  it('the Laudo tab turns the technical report into a PDF on the chosen date', { timeout: 30_000 }, async () => {
+  it('the Laudo tab turns the technical report into a PDF on the chosen date', async () => {
     // The Laudo tab is one a company turns on.
     const { form } = await openForm((kit) => (kit.store.find('companies', demoCompanyId)!.hidden_order_fields = ['tab_laudo']));
     await userEvent.click(within(form).getByRole('tab', { name: /Laudo/ }));
@@ -103,11 +103,12 @@ describe('order documents from the edit form', () => {
     await userEvent.clear(date);
     await userEvent.type(date, '2026-11-30');
     await userEvent.click(await within(section).findByRole('button', { name: 'Gerar PDF de Laudo com fotos' }));
-    // jsdom never decodes the order's photos: each is given up after its 8 s.
-    const laudo = (await pdfText(0, 15_000)).replace(/\s+/g, ' ');
+    const laudo = (await pdfText(0, 5000)).replace(/\s+/g, ' ');
     expect(laudo).toContain('LAUDO TÉCNICO');
     expect(laudo).toContain('Data: 30/11/2026');
     expect(laudo).toContain('Bateria com células estufadas');
+    // The demo's photos are pictures of their own, drawn with their descriptions.
+    expect(laudo).toContain('Foto antes do serviço');
     expect(await screen.findByTitle('LAUDO TÉCNICO')).toBeInTheDocument();
   });
 
