@@ -1,8 +1,10 @@
-import { baseDemoId } from '../seed/base';
 import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { demoOrderEditIds } from './order-edit-data';
-import { demoWorkspaceIds } from './service-order-workspace';
+
+// Order 1011 and the edit form's report template by their numbers in their domains' blocks: importing
+// those modules here would split them out of the first page.
+const ORDER_1011 = demoId(DEMO_ID_BLOCKS.serviceOrders);
+const REPORT_TEMPLATE = demoId(DEMO_ID_BLOCKS.orderEdit + 20);
 
 export const demoReceiptIds = {
   technicalReport1011: demoId(DEMO_ID_BLOCKS.receipts + 1),
@@ -29,8 +31,8 @@ export const receiptsDataModule: DemoDomainModule = {
       {
         id: demoReceiptIds.technicalReport1011,
         company_id: demoCompanyId,
-        service_order_id: demoWorkspaceIds.order1011,
-        template_id: demoOrderEditIds.reportTemplate,
+        service_order_id: ORDER_1011,
+        template_id: REPORT_TEMPLATE,
         template_name: 'Laudo com fotos',
         template_doc_type: 'LAUDO TÉCNICO',
         template_fields_snapshot: [],
@@ -48,7 +50,7 @@ export const receiptsDataModule: DemoDomainModule = {
     ],
   }),
   seedLater: (store) => {
-    const order = store.find('service_orders', demoWorkspaceIds.order1011);
+    const order = store.find('service_orders', ORDER_1011);
     if (order) {
       order.withdrawal_date ??= store.date(-1);
       order.return_forecast_date ??= store.date(6);
@@ -57,9 +59,9 @@ export const receiptsDataModule: DemoDomainModule = {
     }
     for (const photo of store.list('service_order_photos')) {
       const picture = PHOTOS[String(photo.description)];
-      if (photo.service_order_id === demoWorkspaceIds.order1011 && picture && /^\/sample-photo-\d+\.png$/.test(String(photo.photo_url))) photo.photo_url = picture;
+      if (photo.service_order_id === ORDER_1011 && picture && /^\/sample-photo-\d+\.png$/.test(String(photo.photo_url))) photo.photo_url = picture;
     }
-    const technician = order?.technician_id ? store.find('technicians', order.technician_id) : store.find('technicians', baseDemoId.technician(1));
+    const technician = order?.technician_id ? store.find('technicians', order.technician_id) : undefined;
     if (technician && !technician.signature_data) technician.signature_data = SIGNATURE;
   },
   rpc: (name, args, store) => {
