@@ -6,6 +6,7 @@ import { isThermalDocumentEnabled, normalizePdfConfig, resolveCompanyHeader } fr
 import { createPdfDocument } from '../config/pdf-document';
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride } from '../config/pdf-render';
 import { loadDocumentPicture, type DocumentImageOptions } from '../technical-report/document-image';
+import type { ReceiptPdfOptions } from './receipt-records';
 import { A4Writer, documentFileName, drawCompanyHeader, longBrazilianDate, MARGIN_MM, type A4Palette } from './a4-page';
 import type { PaymentReceiptPdfData } from './receipt-records';
 import { buildPaymentReceiptThermalDoc } from './receipt-thermal';
@@ -99,9 +100,9 @@ async function drawA4(data: PaymentReceiptPdfData, images: DocumentImageOptions)
 }
 
 /** The payment receipt PDF; the override picks A4 or the thermal form at a width for this call. */
-export async function generatePaymentReceiptPdf(data: PaymentReceiptPdfData, override?: DocumentFormatOverride | null, images: DocumentImageOptions = {}): Promise<Blob> {
-  if (isServerPdfRenderingEnabled()) {
-    return renderDocumentPdf('receipt', { ...data }, paymentReceiptFileName(data), null, override);
+export async function generatePaymentReceiptPdf(data: PaymentReceiptPdfData, override?: DocumentFormatOverride | null, images: ReceiptPdfOptions = {}): Promise<Blob> {
+  if (images.server ?? isServerPdfRenderingEnabled()) {
+    return renderDocumentPdf('receipt', { ...data }, paymentReceiptFileName(data), null, override, { client: images.client });
   }
   const config = normalizePdfConfig(applyDocumentFormatOverride(data.pdfConfig ?? {}, 'receipt', override));
   if (isThermalDocumentEnabled(config.thermal, 'payment_receipt')) {

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import type { DocumentFormatOverride } from '../config/pdf-render';
 import { generatePaymentReceiptPdf, paymentReceiptFileName } from './payment-receipt-pdf';
@@ -110,4 +112,33 @@ describe('receipt file names', () => {
     [paymentReceiptFileName({ paidDate: '2026-12-20' }), 'Recibo_Pagamento_2026-12-20.pdf'],
     [paymentReceiptFileName({}), 'Recibo_Pagamento_documento.pdf'],
   ])('%s', (name, expected) => expect(name).toBe(expected));
+});
+
+describe('the hosted renderer of both receipts', () => {
+  let server: LoopbackServer;
+  let client: ReturnType<typeof createClient>;
+  beforeAll(async () => {
+    server = await startLoopbackServer((req, res) => {
+      if (req.path.startsWith('/functions/v1/render-document-pdf')) return sendJson(res, 200, { url: `${server.url}/files/recibo.pdf` });
+      if (req.path.startsWith('/files/')) return res.writeHead(200, { 'Content-Type': 'application/pdf' }).end(Buffer.from('%PDF-1.7\n%%EOF\n'));
+      res.writeHead(404).end();
+    });
+    client = createClient(server.url, 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } });
+  });
+  afterAll(() => server.close());
+  const bodies = () => server.requests.filter((r) => r.path.startsWith('/functions/')).map((r) => JSON.parse(r.body));
+
+  it('sends the withdrawal record as kind withdrawal_receipt with the web key and the format asked', async () => {
+    const data = withdrawal(THERMAL_ON);
+    const file = (await generateWithdrawalReceiptPDF(data, { format: 'a4' }, { client, server: true })) as File;
+    expect(file.name).toBe('Retirada_OS_1011.pdf');
+    expect(bodies().at(-1)).toEqual({ kind: 'withdrawal_receipt', payload: JSON.parse(JSON.stringify(data)), filename: 'Retirada_OS_1011.pdf', public_key: 'demo-os-1011', format: 'a4' });
+  });
+
+  it('sends the payment record as kind receipt without a public key', async () => {
+    const data = payment(null);
+    const file = (await generatePaymentReceiptPdf(data, { format: 'thermal', thermalWidthMm: 80 }, { client, server: true })) as File;
+    expect(file.name).toBe('Recibo_OS_1011.pdf');
+    expect(bodies().at(-1)).toEqual({ kind: 'receipt', payload: JSON.parse(JSON.stringify(data)), filename: 'Recibo_OS_1011.pdf', format: 'thermal', thermalWidthMm: 80 });
+  });
 });

@@ -1,10 +1,16 @@
 import type { PdfCompanyInfo } from '../config/company-block';
+import type { DocumentImageOptions } from '../technical-report/document-image';
 import type { PdfConfig } from '../config/pdf-config-defaults';
 import type { CommerceQuoteDetails, QuoteEquipmentDetails, QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 
 // The records of the withdrawal receipt, the payment receipt and the sales quote: one record per
 // document, from the loader that fills it to every rendering (A4, thermal, the hosted renderer's
 // payload), so their field names are part of that interface.
+
+/** How a receipt is produced: the backend client, and the hosted renderer or the local drawing (by default whatever `isServerPdfRenderingEnabled` says). */
+export interface ReceiptPdfOptions extends DocumentImageOptions {
+  server?: boolean;
+}
 
 /** A customer as order documents print it. */
 export interface PdfCustomerInfo {

@@ -11,6 +11,7 @@ import { generateOSQRCode } from '../config/public-access';
 import { drawSignatureMeta } from '../config/signature-meta';
 import { getPublicOSUrl } from '../public-urls';
 import { loadDocumentPicture, type DocumentImageOptions } from '../technical-report/document-image';
+import type { ReceiptPdfOptions } from './receipt-records';
 import { A4Writer, documentFileName, drawCompanyHeader, longBrazilianDate } from './a4-page';
 import type { WithdrawalReceiptPdfData } from './receipt-records';
 import { buildWithdrawalThermalDoc } from './receipt-thermal';
@@ -93,9 +94,9 @@ async function drawA4(data: WithdrawalReceiptPdfData, config: ReturnType<typeof 
 }
 
 /** The withdrawal receipt PDF; the override picks A4 or the thermal form at a width for this call. */
-export async function generateWithdrawalReceiptPDF(data: WithdrawalReceiptPdfData, override?: DocumentFormatOverride | null, images: DocumentImageOptions = {}): Promise<Blob> {
-  if (isServerPdfRenderingEnabled()) {
-    return renderDocumentPdf('withdrawal_receipt', { ...data }, withdrawalReceiptFileName(data), data.webKey ?? null, override);
+export async function generateWithdrawalReceiptPDF(data: WithdrawalReceiptPdfData, override?: DocumentFormatOverride | null, images: ReceiptPdfOptions = {}): Promise<Blob> {
+  if (images.server ?? isServerPdfRenderingEnabled()) {
+    return renderDocumentPdf('withdrawal_receipt', { ...data }, withdrawalReceiptFileName(data), data.webKey ?? null, override, { client: images.client });
   }
   const config = normalizePdfConfig(applyDocumentFormatOverride(data.pdfConfig ?? {}, 'withdrawal_receipt', override));
   if (isThermalDocumentEnabled(config.thermal, 'withdrawal')) {
