@@ -33,7 +33,7 @@ describe('the order calendar page', () => {
   it('shows the seeded week with the warranty return and the chip, and a drop reschedules the order in the demo', { timeout: 30_000 }, async () => {
     const kit = await openCalendar();
     expect(screen.getByRole('button', { name: /^Abrir OS 1103\..*Retorno de garantia\./ })).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: '+2 no mesmo horário' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: /^\+\d+ no mesmo horário$/ }).length).toBeGreaterThan(0);
     // Wednesday's warranty return goes to Tuesday 10:00.
     const tuesday = document.querySelector('[data-slot="time-grid-column"][data-day="2025-03-11"] [data-slot="time-grid-body"]')!;
     const drop = createEvent.drop(tuesday, { dataTransfer: { getData: (type: string) => (type === 'text/plain' ? demoCalendarIds.order(2) : '') } });

@@ -455,7 +455,7 @@ function OrderCalendarScreen() {
                   getDisplayValue={getDisplayValue}
                   displacementByOrderId={displacements}
                   savingOrderIds={savingOrderIds}
-                  maxLanes={view === 'week' ? 2 : 3}
+                  maxLanes={3}
                   minColumnWidthPx={view === 'week' ? 140 : 200}
                 />
               </>
