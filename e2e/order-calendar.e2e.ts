@@ -1,8 +1,11 @@
+import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { demoCalendarIds } from '../src/demo/modules/calendar';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
 
 // The order calendar at /calendar against the demonstration: the seeded week, a card dragged to
 // another day and time, a new order over empty rows, the occupancy filter and the year view.
@@ -106,6 +109,49 @@ describe('the order calendar in Chromium', () => {
     await expect.poll(async () => (await tiles.allTextContents()).every((t) => / \d+ OS$|\d+ OS$/.test(t))).toBe(true);
     const month = Number(today.slice(5, 7)) - 1;
     await expect.poll(async () => Number(/(\d+) OS$/.exec((await tiles.nth(month).textContent()) ?? '')?.[1] ?? 0)).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a move over a schedule someone else changed', () => {
+  let browser: Browser;
+  let fixture: FixturePage;
+  let server: Server;
+  let url: string;
+  beforeAll(async () => {
+    fixture = await buildFixturePage('calendar');
+    ({ url, server } = await serveStatic(fixture.dir));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    fixture?.remove();
+  });
+
+  it('is refused by the compare-and-set write and the card goes back', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 1700 });
+    await page.goto(`${url}/`);
+    const id = demoCalendarIds.order(0);
+    const monday = weekDay(1);
+    await body(page, monday).locator(`[data-order-id="${id}"]`).waitFor();
+    // Another user moves the order to 08:00 of the same day; the page still shows 09:00.
+    await page.evaluate((orderId) => {
+      (window as unknown as { demoStore: { reschedule(id: string, s: Record<string, unknown>): void } }).demoStore.reschedule(orderId, { scheduled_time: '08:00:00' });
+    }, id);
+    await page.dragAndDrop(`[data-slot="calendar-event-card"][data-order-id="${id}"]`, `[data-slot="time-grid-column"][data-day="${weekDay(2)}"] [data-slot="time-grid-body"]`, {
+      targetPosition: { x: 30, y: rowOf('10:00') * ROW_PX + 10 },
+    });
+    await page.getByText('Não foi possível reagendar a OS').waitFor();
+    // The refetch shows the order where the other user put it.
+    const back = body(page, monday).locator(`[data-order-id="${id}"]`);
+    await back.waitFor();
+    await expect.poll(() => back.textContent()).toContain('08:00 - 09:30');
+    expect(await body(page, weekDay(2)).locator(`[data-order-id="${id}"]`).count()).toBe(0);
+    const stored = await page.evaluate((orderId) => (window as unknown as { demoStore: { order(id: string): Record<string, unknown> } }).demoStore.order(orderId), id);
+    expect(stored).toMatchObject({ scheduled_date: monday, scheduled_time: '08:00:00' });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
