@@ -337,6 +337,25 @@ describe('bench', () => {
     row('agenda: faixas e posição de 200 OS sobrepostas numa coluna × ordenação simples', ours, reference, null);
   }, 300_000);
 
+  it('calendar month view', async () => {
+    const pagesDir = tempDir('calendar');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'calendar/index.html');
+    servers.push(server);
+    const times = { month: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const kind of ['month', 'plain'] as const) {
+        const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/calendar/`);
+        await page.waitForFunction(() => 'velmoraBench' in window);
+        times[kind].push(await page.evaluate((k) => (window as unknown as { velmoraBench: { draw: (k: string) => Promise<number> } }).velmoraBench.draw(k), kind));
+        await context.close();
+      }
+    }
+    row('agenda: 1º desenho do mês com 2.000 OS de 40 técnicos × 2.000 botões simples', median(times.month), median(times.plain), null);
+  }, 900_000);
+
   // -------------------------------------------------------------------------------------------------
   // Thermal receipt
 
