@@ -92,7 +92,7 @@ afterAll(async () => {
 
 const load = (address: string, timeoutMs = 8000) =>
   page.evaluate(async ([a, t]) => {
-    const image = await window.documentImages.loadDocumentPicture(a as string, { timeoutMs: t as number });
+    const image = await window.documentImages.loadDocumentImage(a as string, undefined, t as number);
     return image ? { type: image.data.slice(0, 15), width: image.width, height: image.height } : null;
   }, [address, timeoutMs] as const);
 

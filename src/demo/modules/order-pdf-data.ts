@@ -27,17 +27,6 @@ function seed(context: DemoSeedContext) {
     created_at: ago(200),
   });
   return {
-    technical_reports: [
-      {
-        id: ids.row(1),
-        ...base,
-        service_order_id: ORDER,
-        template_name: 'Laudo de bancada',
-        template_doc_type: 'Laudo Técnico',
-        filled_data: { corpo: 'Bateria com células em curto; circuito de carga da placa-mãe funcionando após teste com fonte de bancada. Recomendada a troca da bateria.' },
-        created_at: ago(1),
-      },
-    ],
     company_tools: [tool(10, 'Multímetro digital', 'FER-001', 'MT-88123'), tool(11, 'Estação de solda', 'FER-002', 'ES-4410')],
     company_tool_assignments: [
       { id: ids.row(20), ...base, tool_id: ids.row(10), service_order_id: ORDER, technician_id: baseDemoId.technician(1), status: 'active', assigned_at: ago(2), returned_at: null, expected_return_date: null, notes: null },

@@ -1,8 +1,8 @@
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
 
-// What order 1011's documents print beyond its own rows: a technical report and the company tools
-// lent out for it.
+// What order 1011's documents print beyond its own rows: the company tools lent out for it (its
+// technical report is the receipts domain's).
 
 export const demoOrderPdfIds = {
   row: (n: number) => demoId(DEMO_ID_BLOCKS.orderPdf + n),

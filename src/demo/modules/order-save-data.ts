@@ -7,7 +7,6 @@ const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderSave + n);
 
 export const demoOrderSaveIds = {
   whatsappInstance: block(10),
-  technicalReport: block(11),
 };
 
 const isRow = (value: unknown): value is DemoRow => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,14 +66,6 @@ export const orderSaveDataModule: DemoDomainModule = {
     // Order 1011 is the one whose documents the demo sends: it gets the public key they are published under.
     const order = store.find('service_orders', demoId(DEMO_ID_BLOCKS.serviceOrders));
     if (order && !order.web_key) order.web_key = 'demo-os-1011';
-    if (order && !store.find('technical_reports', demoOrderSaveIds.technicalReport)) {
-      const reports = store.list('technical_reports');
-      reports.push({
-        id: demoOrderSaveIds.technicalReport, company_id: demoCompanyId, service_order_id: order.id, template_id: null, template_name: 'Laudo de diagnóstico',
-        template_doc_type: 'LAUDO TÉCNICO', template_fields_snapshot: [], filled_data: { corpo: 'Bateria com células estufadas; substituição recomendada.' }, status: 'draft', created_by: store.base.user_id, created_at: store.stamp,
-      });
-      store.tables.set('technical_reports', reports);
-    }
   },
   rpc: (name, args, store) => {
     if (name === 'os_merge_order_jsonb') return mergeOrderJson(args, store);

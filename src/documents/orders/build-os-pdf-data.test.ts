@@ -101,7 +101,7 @@ describe('buildOsPdfData', () => {
     company().pdf_config = { os: { show_laudo: on } };
     const { data } = await buildOsPdfData({ orderId: ORDER, client: client as never });
     expect(paths.filter((p) => p.endsWith('/technical_reports'))).toHaveLength(reads);
-    expect(data.laudo?.docType).toBe(on ? 'Laudo Técnico' : undefined);
+    expect(data.laudo?.docType).toBe(on ? 'LAUDO TÉCNICO' : undefined);
   });
 
   it('reads an order held in the cache fresh', async () => {

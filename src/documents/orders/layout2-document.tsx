@@ -5,7 +5,7 @@ import { defaultToolFields, toolFieldLabels, type PdfSectionFlags } from '../con
 import { equipmentExtraFieldLabels } from '../config/pdf-labels';
 import { buildPublicAccessLink, resolvePublicAccess } from '../config/public-access';
 import { customFieldText } from './a4-blocks';
-import { canDrawImages } from './document-image';
+import { canDrawImages } from '../config/document-image';
 import { formatToolPdfField } from './order-tools';
 import type { OsQuotePdfData, PdfEquipmentEntry, ServiceOrderPdfData } from './service-order-data';
 

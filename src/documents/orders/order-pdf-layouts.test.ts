@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { drawChecklistSection, drawPairRows, laudoPhotoGrid, replacedColumn } from './a4-blocks';
-import { loadDocumentImage } from './document-image';
+import { loadDocumentImage } from '../config/document-image';
 import { generateQuoteLayout2PdfBlob, layout2Equipment, layout2ImageSource, normalizeLayout2Photos, scaledPhotoSize } from './layout2-document';
 import { generateQuotePDFAsBlob } from './os-quote-pdf';
 import { toOsQuotePdfData, type PdfEquipmentEntry, type ServiceOrderPdfData } from './service-order-data';

@@ -25,7 +25,7 @@ import {
   type BlockContext,
   type ImageLoader,
 } from './a4-blocks';
-import { loadDocumentImage } from './document-image';
+import { loadDocumentImage } from '../config/document-image';
 import { osPdfFileName, type OsQuotePdfData, type ServiceOrderPdfData } from './service-order-data';
 import { buildOsThermalDoc } from './service-order-thermal';
 

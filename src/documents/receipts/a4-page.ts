@@ -5,7 +5,7 @@ import type { PdfCompanyInfo } from '../config/company-block';
 import { getPdfCustomNote } from '../config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '../config/pdf-config-defaults';
 import type { LocalPdfDocument } from '../config/pdf-document';
-import type { LoadedDocumentImage } from '../technical-report/document-image';
+import type { DocumentImage } from '../config/document-image';
 
 // The A4 page of a receipt written top to bottom: company block, title, full-width label and value
 // rows, free text, signature and footer, breaking pages where the content runs out.
@@ -113,7 +113,7 @@ export class A4Writer {
     for (const [label, value] of entries) if (filled(value)) this.drawFullWidthLabelValueRow(label, value);
   }
 
-  async signature(image: LoadedDocumentImage | null, caption: string): Promise<number> {
+  async signature(image: DocumentImage | null, caption: string): Promise<number> {
     const boxWidth = 70;
     const imageHeight = image ? Math.min(25, (boxWidth * image.height) / image.width) : 0;
     this.room(imageHeight + 22);
@@ -150,7 +150,7 @@ export class A4Writer {
 }
 
 /** The company block: logo at the left, names and contacts beside it, each under its switch. */
-export async function drawCompanyHeader(w: A4Writer, company: PdfCompanyInfo, header: Partial<PdfCompanyHeaderFlags>, logo: LoadedDocumentImage | null, qr?: string | null) {
+export async function drawCompanyHeader(w: A4Writer, company: PdfCompanyInfo, header: Partial<PdfCompanyHeaderFlags>, logo: DocumentImage | null, qr?: string | null) {
   const show = (key: keyof PdfCompanyHeaderFlags) => header[key] === true;
   const top = w.y;
   let x = MARGIN_MM;

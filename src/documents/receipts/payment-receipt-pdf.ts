@@ -5,7 +5,7 @@ import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveCompanyHeader } from '../config/pdf-config';
 import { createPdfDocument } from '../config/pdf-document';
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride } from '../config/pdf-render';
-import { loadDocumentPicture, type DocumentImageOptions } from '../technical-report/document-image';
+import { loadDocumentImage, type DocumentImageOptions } from '../config/document-image';
 import type { ReceiptPdfOptions } from './receipt-records';
 import { A4Writer, documentFileName, drawCompanyHeader, longBrazilianDate, MARGIN_MM, type A4Palette } from './a4-page';
 import type { PaymentReceiptPdfData } from './receipt-records';
@@ -36,8 +36,8 @@ const dayText = (value: string | null | undefined) => {
 async function drawA4(data: PaymentReceiptPdfData, images: DocumentImageOptions): Promise<Blob> {
   const header = resolveCompanyHeader(data.pdfConfig);
   const [logo, companySignature] = await Promise.all([
-    header.show_company_logo ? loadDocumentPicture(data.company.logoUrl, images) : null,
-    loadDocumentPicture(data.company.signature_data, images),
+    header.show_company_logo ? loadDocumentImage(data.company.logoUrl, images.client, images.timeoutMs) : null,
+    loadDocumentImage(data.company.signature_data, images.client, images.timeoutMs),
   ]);
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4' });
   doc.setDocumentProperties({ title: 'Recibo de pagamento' });

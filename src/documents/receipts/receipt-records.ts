@@ -1,5 +1,5 @@
 import type { PdfCompanyInfo } from '../config/company-block';
-import type { DocumentImageOptions } from '../technical-report/document-image';
+import type { DocumentImageOptions } from '../config/document-image';
 import type { PdfConfig } from '../config/pdf-config-defaults';
 import type { CommerceQuoteDetails, QuoteEquipmentDetails, QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 

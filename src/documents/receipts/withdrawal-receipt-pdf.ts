@@ -10,7 +10,7 @@ import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumen
 import { generateOSQRCode } from '../config/public-access';
 import { drawSignatureMeta } from '../config/signature-meta';
 import { getPublicOSUrl } from '../public-urls';
-import { loadDocumentPicture, type DocumentImageOptions } from '../technical-report/document-image';
+import { loadDocumentImage, type DocumentImageOptions } from '../config/document-image';
 import type { ReceiptPdfOptions } from './receipt-records';
 import { A4Writer, documentFileName, drawCompanyHeader, longBrazilianDate } from './a4-page';
 import type { WithdrawalReceiptPdfData } from './receipt-records';
@@ -37,8 +37,8 @@ async function drawA4(data: WithdrawalReceiptPdfData, config: ReturnType<typeof 
   const link = publicUrl(data.webKey);
   const showQr = link !== '' && header.show_public_qr_code !== false;
   const [logo, signature, qr] = await Promise.all([
-    header.show_company_logo !== false ? loadDocumentPicture(data.company.logoUrl, images) : null,
-    flags.show_signatures !== false ? loadDocumentPicture(data.signatureData, images) : null,
+    header.show_company_logo !== false ? loadDocumentImage(data.company.logoUrl, images.client, images.timeoutMs) : null,
+    flags.show_signatures !== false ? loadDocumentImage(data.signatureData, images.client, images.timeoutMs) : null,
     showQr ? generateOSQRCode(data.webKey!).catch(() => null) : null,
   ]);
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4' });

@@ -10,7 +10,7 @@ import { createPdfDocument, type LocalPdfDocument } from '../config/pdf-document
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
 import { drawTechnicalText } from '../config/signature-meta';
 import { A4Writer, documentFileName, drawCompanyHeader, MARGIN_MM } from '../receipts/a4-page';
-import { loadDocumentPicture, type LoadedDocumentImage } from './document-image';
+import { loadDocumentImage, type DocumentImage } from '../config/document-image';
 
 // The PDF of an order's technical report ("laudo"): the hosted renderer's whenever it is used, else
 // drawn here from the company, the filled template, custom fields, checklist, photos and signatures.
@@ -85,7 +85,7 @@ interface DrawingContext {
   company: Row;
   customFieldValues: Row;
   technicianSignatureData: string | null;
-  loadImage: (url: string | null | undefined) => Promise<LoadedDocumentImage | null>;
+  loadImage: (url: string | null | undefined) => Promise<DocumentImage | null>;
 }
 
 async function loadContext(input: TechnicalReportPdfInput, options: TechnicalReportPdfOptions): Promise<DrawingContext> {
@@ -120,7 +120,7 @@ async function loadContext(input: TechnicalReportPdfInput, options: TechnicalRep
     company,
     customFieldValues,
     technicianSignatureData: own ?? signature,
-    loadImage: (url) => loadDocumentPicture(url, { client, timeoutMs: options.imageTimeoutMs }),
+    loadImage: (url) => loadDocumentImage(url, client, options.imageTimeoutMs),
   };
 }
 
@@ -274,7 +274,7 @@ async function drawPhotos(w: A4Writer, photos: TechnicalReportPdfInput['osPhotos
   }
 }
 
-async function drawSignature(w: A4Writer, image: LoadedDocumentImage | null, x: number, top: number, caption: string, name: string) {
+async function drawSignature(w: A4Writer, image: DocumentImage | null, x: number, top: number, caption: string, name: string) {
   const doc = w.doc;
   const width = 70;
   if (image) {
@@ -369,7 +369,7 @@ async function drawReport(input: TechnicalReportPdfInput, context: DrawingContex
   w.gap(8);
   w.room(36);
   const top = w.y;
-  const signatures: [LoadedDocumentImage | null, string, string][] = [[technicianSignature, 'Técnico responsável', technician]];
+  const signatures: [DocumentImage | null, string, string][] = [[technicianSignature, 'Técnico responsável', technician]];
   if (customerSignature) signatures.push([customerSignature, 'Cliente', text(customer?.name)]);
   const span = w.width / signatures.length;
   for (const [index, [image, caption, name]] of signatures.entries()) await drawSignature(w, image, MARGIN_MM + index * span + (span - 70) / 2, top, caption, name);

@@ -6,6 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoCompanyId } from '@/demo/ids';
 import { demoOrderSaveIds } from '@/demo/modules/order-save-data';
+import { demoReceiptIds } from '@/demo/modules/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -201,10 +202,10 @@ describe('order documents from the edit form', () => {
   it("shares a technical report of the order from the service tab; the NBR report is not offered outside building maintenance", async () => {
     const { kit, form } = await openForm();
     await userEvent.click(within(form).getByRole('tab', { name: 'Serviço' }));
-    await userEvent.click(await within(form).findByRole('button', { name: 'Compartilhar Laudo de diagnóstico' }));
+    await userEvent.click(await within(form).findByRole('button', { name: 'Compartilhar Laudo com fotos' }));
     await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Laudo compartilhado.'));
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/share-laudo'))!.body as Record<string, unknown>;
-    expect(sent).toMatchObject({ laudo_id: demoOrderSaveIds.technicalReport, service_order_id: ORDER });
+    expect(sent).toMatchObject({ laudo_id: demoReceiptIds.technicalReport1011, service_order_id: ORDER });
     expect(String(sent.share_id)).toMatch(/^[0-9a-f-]{36}$/);
     expect(within(form).queryByRole('button', { name: 'Gerar laudo NBR 5674' })).toBeNull();
   });

@@ -9,6 +9,12 @@ export interface DocumentImage {
   height: number;
 }
 
+/** How a document's pictures are fetched: the storage client and the time each may take. */
+export interface DocumentImageOptions {
+  client?: BackendClient;
+  timeoutMs?: number;
+}
+
 const IMAGE_TIMEOUT_MS = 8_000;
 const PUBLIC_PATH = '/storage/v1/object/public/';
 
