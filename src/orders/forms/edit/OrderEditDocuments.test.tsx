@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoCompanyId } from '@/demo/ids';
-import { demoOrderSaveIds } from '@/demo/modules/order-save-data';
 import { demoReceiptIds } from '@/demo/modules/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { setDemoNiche } from '@/demo/mode';
