@@ -77,10 +77,10 @@ describe('buildTransactionRows', () => {
       status: { value: 'pendente', label: 'Parcialmente pago', showDot: false },
     });
     header.onClick!();
-    const [opened, history] = input.handleOpenForm.mock.calls[0]!;
+    const [opened, history] = vi.mocked(input.handleOpenForm).mock.calls[0]!;
     expect(opened).toBe(open);
     expect(history).toMatchObject({ original: 500, paid: 150, remaining: 350 });
-    expect(history.items.map((i: { label: string }) => i.label)).toEqual(['Pagamento parcial', 'Saldo em aberto']);
+    expect(history!.items.map((i) => i.label)).toEqual(['Pagamento parcial', 'Saldo em aberto']);
   });
 
   it.each([

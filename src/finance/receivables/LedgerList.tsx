@@ -1,5 +1,5 @@
 import { Link2, Link2Off } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
@@ -14,15 +14,17 @@ export interface LedgerListProps {
   items: ReadonlyArray<{ key: string; header: LedgerRow }>;
   isLoading?: boolean;
   emptyText?: string;
-  emptyAction?: React.ReactNode;
+  emptyAction?: ReactNode;
   resetKey?: string;
 }
 
 /** The finance list: one line per row, paged; a row opens with a click. */
 export function LedgerList({ items, isLoading, emptyText = 'Nenhum lançamento', emptyAction, resetKey }: LedgerListProps) {
-  const [page, setPage] = useState(0);
+  // The page belongs to one reset key: a new key starts on the first page.
+  const [paging, setPaging] = useState({ key: resetKey, page: 0 });
+  const page = paging.key === resetKey ? paging.page : 0;
+  const setPage = (next: number) => setPaging({ key: resetKey, page: next });
   const totalPages = Math.max(1, Math.ceil(items.length / PAGE_SIZE));
-  useEffect(() => setPage(0), [resetKey]);
   const current = Math.min(page, totalPages - 1);
   if (isLoading) {
     return (
