@@ -24,6 +24,8 @@ const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSecti
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
+const FinancialHistory = lazy(() => import('@/finance/ledger/history/FinancialHistory'));
+const FinancialTransactions = lazy(() => import('@/finance/ledger/transactions/FinancialTransactions'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -159,6 +161,8 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/categories', FinancialCategories),
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
+  financePage('financial/history', FinancialHistory),
+  financePage('financial/transactions', FinancialTransactions),
   {
     path: 'services',
     element: (

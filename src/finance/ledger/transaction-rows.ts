@@ -97,7 +97,8 @@ export interface TransactionRowsInput {
   handleDuplicate: (entry: FinancialTransaction) => void;
   handleMarkAsPaid: (entry: FinancialTransaction) => void;
   handleAmortize: (entry: FinancialTransaction) => void;
-  generateReceipt: (entry: FinancialTransaction) => void;
+  /** Without it the menu offers no receipt. */
+  generateReceipt?: (entry: FinancialTransaction) => void;
   handleDelete: (entry: FinancialTransaction) => void;
   handleOpenForm: (entry: FinancialTransaction | null, history?: PaymentHistoryData | null) => void;
 }
@@ -112,7 +113,8 @@ export function transactionMenu(entry: FinancialTransaction, input: Omit<Transac
     actions.push({ label: 'Baixa total do pagamento', onSelect: () => input.handleMarkAsPaid(entry) });
   }
   if (pending && input.canEdit) actions.push({ label: 'Baixa parcial do pagamento', onSelect: () => input.handleAmortize(entry) });
-  if (entry.status === 'pago') actions.push({ label: 'Ver recibo', onSelect: () => input.generateReceipt(entry), disabled: input.isGeneratingReceipt });
+  const receipt = input.generateReceipt;
+  if (entry.status === 'pago' && receipt) actions.push({ label: 'Ver recibo', onSelect: () => receipt(entry), disabled: input.isGeneratingReceipt });
   if (input.canDelete && !rental) actions.push({ label: 'Excluir', onSelect: () => input.handleDelete(entry), destructive: true });
   return actions;
 }
