@@ -128,6 +128,18 @@ export async function storeAttachment(client: SupabaseClient, input: StoreAttach
   }
 }
 
+/** Opens a short-lived link of the object in a new window that cannot reach this page. */
+export async function openAttachmentLink(
+  client: SupabaseClient,
+  path: string,
+  open: (url: string, target: string, features: string) => unknown = (url, target, features) => window.open(url, target, features),
+): Promise<boolean> {
+  const { data, error } = await client.storage.from(ATTACHMENTS_BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
+  if (error || !data?.signedUrl) return false;
+  open(data.signedUrl, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
 export async function collectAttachmentPaths(client: SupabaseClient, ownerType: AttachmentOwnerType, ownerIds: readonly string[]): Promise<string[]> {
   if (ownerIds.length === 0) return [];
   const { data, error } = await client.from('financial_attachments').select('file_url').eq('entity_type', ownerType).in('entity_id', [...ownerIds]);

@@ -5,7 +5,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
   ATTACHMENTS_BUCKET,
-  SIGNED_URL_SECONDS,
+  openAttachmentLink,
   storeAttachment,
   type AttachmentOwnerType,
   type DocumentIdentity,
@@ -74,9 +74,7 @@ export function useFinancialAttachments(ownerType: AttachmentOwnerType | null, o
   };
 
   const openAttachment = async (row: FinancialAttachment): Promise<void> => {
-    const { data, error } = await client.storage.from(ATTACHMENTS_BUCKET).createSignedUrl(row.file_url, SIGNED_URL_SECONDS);
-    if (error || !data?.signedUrl) return void toast.error('Não foi possível abrir o anexo.');
-    window.open(data.signedUrl, '_blank', 'noopener,noreferrer');
+    if (!(await openAttachmentLink(client, row.file_url))) toast.error('Não foi possível abrir o anexo.');
   };
 
   return { attachments: query.data ?? [], isLoading: query.isLoading, error: query.error, uploadFor, upload, remove, openAttachment };
