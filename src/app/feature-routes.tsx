@@ -24,8 +24,8 @@ const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSecti
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
-const FinancialHistory = lazy(() => import('@/finance/ledger/history/FinancialHistory'));
-const FinancialTransactions = lazy(() => import('@/finance/ledger/transactions/FinancialTransactions'));
+// "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
+const FinanceEntryDoor = lazy(() => import('@/finance/ledger/entry-door'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -161,8 +161,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/categories', FinancialCategories),
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
-  financePage('financial/history', FinancialHistory),
-  financePage('financial/transactions', FinancialTransactions),
+  financePage('financial/:entryScreen', FinanceEntryDoor),
   {
     path: 'services',
     element: (

@@ -7,7 +7,6 @@ import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
-import { financeEntriesDemoModule } from './modules/finance-entries';
 import { financeLedgerDemoModule } from './modules/finance-ledger';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
@@ -52,8 +51,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCreateDemoModule,
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
-  // Ahead of the ledger: it records the ledger's deletions in the finance audit.
-  financeEntriesDemoModule,
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,

@@ -1,10 +1,26 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DemoActionError, minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceEntryIds as ids } from './finance-entries';
 import { financeLedgerDataModule } from './finance-ledger-data';
+
+// The ledger's own entries run from the start of this block (61_000 + n, n below 100) and at 61_900
+// to 61_999, so these ids keep between them.
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeEntries + n);
+export const demoFinanceEntryIds = {
+  receivable: (n: number) => domainId(100 + n),
+  payable: (n: number) => domainId(200 + n),
+  entry: (n: number) => domainId(300 + n),
+  audit: (n: number) => domainId(500 + n),
+  /** The installment group of three receivables. */
+  installmentGroup: domainId(800),
+  /** The order whose receivables carry two installments. */
+  orderGroup: domainId(801),
+  deletedCategory: domainId(850),
+  deletedTag: domainId(851),
+};
+const ids = demoFinanceEntryIds;
 
 // Receivables and payables mirrored as ledger entries, their settlements, and the finance audit:
 // every delete the demo makes is recorded there and can be restored.
@@ -330,3 +346,21 @@ export const financeEntriesDataModule: DemoDomainModule = {
     mirror(store, 'saida', row, entryId);
   },
 };
+
+/** The ledger's module with the entries' answers ahead of it (the entries wrap the ledger's deletions). */
+export const financeLedgerWithEntriesModule: DemoDomainModule = {
+  seed: (context) => mergeSeeds(financeLedgerDataModule.seed?.(context) ?? {}, seed(context)),
+  seedLater: (store) => financeLedgerDataModule.seedLater?.(store),
+  rpc: (name, args, store) => {
+    const answer = financeEntriesDataModule.rpc?.(name, args, store);
+    return answer === undefined ? financeLedgerDataModule.rpc?.(name, args, store) : answer;
+  },
+  edge: (name, body, store) => financeLedgerDataModule.edge?.(name, body, store),
+  beforeInsert: (table, row, store) => financeEntriesDataModule.beforeInsert?.(table, row, store),
+};
+
+function mergeSeeds(a: Record<string, DemoRow[]>, b: Record<string, DemoRow[]>): Record<string, DemoRow[]> {
+  const out: Record<string, DemoRow[]> = { ...a };
+  for (const [table, rows] of Object.entries(b)) out[table] = [...(out[table] ?? []), ...rows];
+  return out;
+}

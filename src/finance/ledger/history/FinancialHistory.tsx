@@ -105,7 +105,7 @@ function HistoryScreen() {
   const [target, setTarget] = useState<FinancialAuditEntry | null>(null);
   const opener = useRef<HTMLButtonElement | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const entries = audit.data?.pages.flat() ?? [];
+  const entries = audit.entries;
   const showHint = search.trim() !== '' && auditSearchTerm(search) === null;
 
   const returnFocus = () => {

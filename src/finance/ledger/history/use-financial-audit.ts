@@ -1,4 +1,5 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/startup/toast';
 import { reportError } from '@/core/backend/error-reporting';
@@ -38,18 +39,48 @@ export async function fetchFinancialAuditPage(
   return Array.isArray(data) ? (data as FinancialAuditEntry[]) : [];
 }
 
+/**
+ * The pages read so far, as one cached list: the first page is the query, each "Carregar mais" appends
+ * the next page to it (a change of filters starts again from the first page).
+ */
 export function useFinancialAudit(onlyDeleted: boolean, area: FinancialAuditArea | null, search: string | null) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  return useInfiniteQuery({
-    queryKey: financialAuditKeys.list(companyId ?? null, onlyDeleted, area, search),
+  const queryClient = useQueryClient();
+  const key = financialAuditKeys.list(companyId ?? null, onlyDeleted, area, search);
+  const query = useQuery({
+    queryKey: key,
     enabled: Boolean(companyId),
     staleTime: 0,
     retry: false,
-    initialPageParam: undefined as AuditCursor | undefined,
-    queryFn: ({ pageParam }) => fetchFinancialAuditPage(client, { companyId: companyId!, onlyDeleted, area, search, cursor: pageParam }),
-    getNextPageParam: (last) => nextAuditCursor(last),
+    queryFn: async () => [await fetchFinancialAuditPage(client, { companyId: companyId!, onlyDeleted, area, search })],
   });
+  const [more, setMore] = useState<{ key: string; loading: boolean; failed: boolean }>({ key: '', loading: false, failed: false });
+  const keyText = JSON.stringify(key);
+  const moreState = more.key === keyText ? more : { key: keyText, loading: false, failed: false };
+  const pages = query.data;
+  const cursor = pages ? nextAuditCursor(pages[pages.length - 1]!) : undefined;
+  const fetchNextPage = async () => {
+    if (!pages || !cursor || !companyId || moreState.loading) return;
+    setMore({ key: keyText, loading: true, failed: false });
+    try {
+      const page = await fetchFinancialAuditPage(client, { companyId, onlyDeleted, area, search, cursor });
+      queryClient.setQueryData<FinancialAuditEntry[][]>(key, (current) => [...(current ?? pages), page]);
+      setMore({ key: keyText, loading: false, failed: false });
+    } catch {
+      setMore({ key: keyText, loading: false, failed: true });
+    }
+  };
+  return {
+    entries: pages?.flat() ?? [],
+    isLoading: query.isLoading,
+    isError: query.isError,
+    refetch: query.refetch,
+    hasNextPage: Boolean(cursor),
+    isFetchingNextPage: moreState.loading,
+    isFetchNextPageError: moreState.failed,
+    fetchNextPage,
+  };
 }
 
 export const RESTORE_FAMILIES = [

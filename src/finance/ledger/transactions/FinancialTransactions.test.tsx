@@ -1,22 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { PeriodFilterProvider } from '@/shell/frame/period-filter';
 import FinancialHistory from '../history/FinancialHistory';
 import FinancialTransactions from './FinancialTransactions';
 
-const wrap = (Wrapper: (props: { children: ReactNode }) => ReactNode) =>
-  function Frame({ children }: { children: ReactNode }) {
-    return (
-      <Wrapper>
-        <PeriodFilterProvider initialPeriod="all">{children}</PeriodFilterProvider>
-      </Wrapper>
-    );
-  };
 
 const rowOf = (id: string) => document.querySelector(`[data-row-id="${id}"]`) as HTMLElement;
 
@@ -24,7 +14,7 @@ describe('FinancialTransactions', () => {
   it('shows a transfer as one row and deletes it with both legs', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
-    render(<FinancialTransactions />, { wrapper: wrap(kit.Wrapper) });
+    render(<FinancialTransactions />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
     // The transfer's two legs are one row.
     const transfer = rowOf(demoFinanceIds.entry(900)) ?? rowOf(demoFinanceIds.entry(901));
@@ -41,7 +31,7 @@ describe('FinancialTransactions', () => {
   it('"Clonar" opens a new pending entry without paid date', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
-    render(<FinancialTransactions />, { wrapper: wrap(kit.Wrapper) });
+    render(<FinancialTransactions />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
     await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'Manutenção anual');
     await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(1)}`)).toBeTruthy(), { timeout: 8000 });

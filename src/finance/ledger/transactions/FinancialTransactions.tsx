@@ -26,7 +26,6 @@ import { buildInstallmentGroupHistory, type FinanceRecordTable, type Installment
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import { usePayPayable } from '../../receivables/use-settlements';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
-import { useFinancialPeriod } from '../financial-period';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../transaction-rows';
 import { useFinancialAccounts } from '../use-financial-accounts';
@@ -40,7 +39,16 @@ import { deviceToday } from './transaction-form-values';
 import { useCounterpartNames, useReconciledTransactionIds } from './transaction-lookups';
 import { TransactionFormDialog } from './TransactionFormDialog';
 
-const dayText = (date: Date | undefined) => (date ? deviceToday(date) : undefined);
+type Period = 'all' | 'month' | 'last30' | 'year';
+const PERIODS: ReadonlyArray<[Period, string]> = [['all', 'Todo o período'], ['month', 'Este mês'], ['last30', 'Últimos 30 dias'], ['year', 'Este ano']];
+
+/** The days of a period on the device's calendar. */
+function periodDays(period: Period, now: Date = new Date()): { start?: string; end?: string } {
+  if (period === 'month') return { start: deviceToday(new Date(now.getFullYear(), now.getMonth(), 1)), end: deviceToday(new Date(now.getFullYear(), now.getMonth() + 1, 0)) };
+  if (period === 'last30') return { start: deviceToday(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29)), end: deviceToday(now) };
+  if (period === 'year') return { start: `${now.getFullYear()}-01-01`, end: `${now.getFullYear()}-12-31` };
+  return {};
+}
 
 type FormState = { key: number; entry: FinancialTransaction | null; source: FinancialTransaction | null } | null;
 type RecordState = { table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistoryData | null; siblings: InstallmentRow[] } | null;
@@ -58,7 +66,7 @@ function TransactionsScreen() {
   const canCreate = !flags.isLoading && flags.can_create_finance;
   const canEdit = !flags.isLoading && flags.can_edit_finance;
   const canDelete = !flags.isLoading && flags.can_delete_finance;
-  const { dateRange } = useFinancialPeriod();
+  const [period, setPeriod] = useState<Period>('all');
   const [type, setType] = useState<'' | 'entrada' | 'saida'>('');
   const [status, setStatus] = useState('');
   const [accountId, setAccountId] = useState('');
@@ -70,10 +78,10 @@ function TransactionsScreen() {
       ...(type ? { type } : {}),
       ...(status ? { status } : {}),
       ...(accountId ? { account_id: accountId } : {}),
-      ...(dayText(dateRange.start) ? { start_date: dayText(dateRange.start) } : {}),
-      ...(dayText(dateRange.end) ? { end_date: dayText(dateRange.end) } : {}),
+      ...(periodDays(period).start ? { start_date: periodDays(period).start } : {}),
+      ...(periodDays(period).end ? { end_date: periodDays(period).end } : {}),
     }),
-    [type, status, accountId, dateRange.start, dateRange.end],
+    [type, status, accountId, period],
   );
   const list = useFinancialTransactions(filters);
   const searched = useSearchFinancialTransactions(term, term.length > 0, filters);
@@ -196,6 +204,16 @@ function TransactionsScreen() {
         <label className="space-y-1">
           <span>Buscar</span>
           <Input className="w-64" placeholder="Descrição, cliente ou valor" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
+        </label>
+        <label className="space-y-1">
+          <span>Período</span>
+          <select className={`${inputClassName} w-40`} value={period} onChange={(e) => setPeriod(e.currentTarget.value as Period)}>
+            {PERIODS.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
         </label>
         <label className="space-y-1">
           <span>Tipo</span>
