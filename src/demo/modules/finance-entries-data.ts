@@ -51,13 +51,13 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     const description = `Manutenção anual - Maria Souza (${i}/3)`;
     receivables.push({
       id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description, amount: 400, paid_amount: paid ? 400 : 0,
-      status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-30 + (i - 1) * 30), paid_date: paid ? date(-30) : null, installment_number: i,
+      status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, installment_number: i,
       total_installments: 3, installment_group_id: ids.installmentGroup, financial_transaction_id: ids.entry(i), account_id: baseDemoId.account(1),
       category_id: null, created_at: created(i),
     });
     entries.push(entryRow(context, {
       id: ids.entry(i), description, amount: 400, reference_type: 'conta_receber', reference_id: ids.receivable(i), status: paid ? 'pago' : 'pendente',
-      due_date: date(-30 + (i - 1) * 30), paid_date: paid ? date(-30) : null, created_at: created(10 - i),
+      due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, created_at: created(10 - i),
     }));
   }
   // An order's two installments; its entry points at the order, not at a receivable.
