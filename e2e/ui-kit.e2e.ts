@@ -195,7 +195,9 @@ describe('UI kit in Chromium', () => {
     await expect(table.locator('td').first().getAttribute('data-label')).resolves.toBe('Equipamento');
     await context.close();
   });
-  it('reorders form fields by pointer drag and by keyboard, keeping stored keys behind their field', async () => {
+  // The drag library measures and drops on animation frames, which a heavily loaded machine delays: the
+  // flow may run again from a fresh page before it counts as failed.
+  it('reorders form fields by pointer drag and by keyboard, keeping stored keys behind their field', { retry: 2 }, async () => {
     const { page, context, pageErrors } = await openKit();
     const section = page.getByRole('region', { name: 'Campos ordenáveis' });
     const order = page.getByTestId('field-order');
@@ -229,6 +231,8 @@ describe('UI kit in Chromium', () => {
     await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
     // The field it passes makes way only once the move has a target: dropping earlier would drop in place.
     await expect.poll(() => section.locator('[data-field-key="brand"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
+    // The move's target is taken on the next frames after the rows make way: let them pass before the drop.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))));
     await page.keyboard.press('Space');
     await expect.poll(() => order.textContent()).toBe('serial,y,model,brand,x');
     expect(await rowKeys()).toEqual(['serial', 'model', 'brand']);

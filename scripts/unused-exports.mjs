@@ -42,6 +42,11 @@ export const ALLOWED_UNUSED = new Map([
   ['src/commerce/settings/use-commerce-sale-settings.ts#*', 'the sale settings, templates and numbering screens (issue 92), the checkout and counter (issues 84 and 88) and the store sale pages (issue 89)'],
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
+  // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
+  ['src/finance/charges/use-asaas-charges.ts#useChargeSummary', 'the charges page'],
+  ['src/finance/charges/use-asaas-charges.ts#useCreateCharge', 'the new-charge dialog'],
+  ['src/finance/charges/use-asaas-charges.ts#useGatewayAccountBalance', 'the finance accounts screen (a gateway account)'],
+  ['src/finance/charges/use-bank-charge-rules.ts#useBankChargeRules', 'the recurring charges and contract billing forms'],
   ['src/finance/ledger/use-financial-transactions.ts#*', 'the transactions screen, the account statements and transfers, the finance hub and the general cash'],
   ['src/finance/ledger/use-financial-accounts.ts#*', 'the accounts screen, the finance hub and the order and sale finalisation dialogs'],
   ['src/finance/ledger/use-payment-methods.ts#*', 'the payment methods screen, the card fees and the quote editor'],

@@ -20,6 +20,7 @@ const DashboardDoor = lazy(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
+const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
@@ -181,6 +182,17 @@ export const featureRoutes: RouteObject[] = [
       <ModuleGuard module="inventory">
         <Suspense fallback={null}>
           <CommerceInventoryOptions />
+        </Suspense>
+      </ModuleGuard>
+    ),
+  },
+  {
+    // New product or `<id>/edit`; the page checks the layout and the inventory rights itself.
+    path: 'inventory/products/*',
+    element: (
+      <ModuleGuard module="inventory">
+        <Suspense fallback={null}>
+          <CommerceProduct />
         </Suspense>
       </ModuleGuard>
     ),

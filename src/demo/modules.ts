@@ -3,6 +3,7 @@ import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
+import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -17,11 +18,13 @@ import { salesDemoModule } from './modules/sales';
 import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
+import { orderSaveDemoModule } from './modules/order-save';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
+import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 
 /**
@@ -54,4 +57,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
+  // Creating and editing stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
+  chargesDemoModule,
+  orderSaveDemoModule,
 ];

@@ -45,3 +45,6 @@ export { generateOSQRCode, generateSalesQuoteQRCode, buildPublicAccessLink, reso
 export { GenericPDFViewer } from './config/GenericPDFViewer';
 export { FinancialReportPDFViewer } from './config/FinancialReportPDFViewer';
 export { DocumentFormatButtons, type DocumentOutputChoice } from './config/DocumentFormatButtons';
+
+/** The sale receipt document builder, loaded with the print or PDF that needs it. */
+export const loadSaleReceiptDocument = () => import('./commerce/sale-receipt');

@@ -1,2 +1,10 @@
 // What other subsystems use of the point of sale.
 export { SaleStatusBadge, saleStatusMeta, isPaidSaleStatus, isCanceledSaleStatus, isQuoteSaleStatus, type SaleStatus, type SaleStatusTone } from './sales/SaleStatusBadge';
+export {
+  normalizeSalePrintOptions,
+  type SalePrintOptions,
+  type SaleReceiptInput,
+  type SaleReceiptItem,
+  type SaleReceiptInstallment,
+  type SaleReceiptFiscal,
+} from './receipts/sale-receipt-input';

@@ -1,4 +1,4 @@
-export { printHtmlDocument, type PrintOutcome, type HtmlPrintOptions } from './html-print';
+export { printHtmlDocument, type PrintOutcome, type HtmlPrintOptions } from './thermal/html-print';
 export {
   thresholdToMonochrome,
   packMonochromeBitmap,
@@ -15,3 +15,6 @@ export { LabelPrinterTargetPicker, type LabelPrinterTargetPickerProps } from './
 
 /** The stock label drawing with its barcode and QR encoders, loaded on first use. */
 export const loadStockLabelDrawing = () => import('./labels/stock-label-drawing');
+
+/** The one receipt print path (printer profile, transports, dispatch, outcome message), loaded on first use. */
+export const loadThermalPrinting = () => import('./thermal/print-thermal-document');

@@ -27,7 +27,7 @@ export async function getInvokeErrorMessage(error: unknown, fallback: string): P
   return bodyField(await readInvokeErrorBody(error), 'error') ?? fallback;
 }
 
-export async function getEdgeErrorMessage(error: unknown, fallback = 'Falha na operação'): Promise<string> {
+export async function readInvokeErrorMessage(error: unknown, fallback = 'Falha na operação'): Promise<string> {
   if (!error) return fallback;
   const body = await readInvokeErrorBody(error);
   const fromBody = bodyField(body, 'message') ?? bodyField(body, 'erro_mensagem') ?? bodyField(body, 'error');

@@ -108,3 +108,8 @@ export function resetReportingClientForTests(): void {
   user = null;
   tags.clear();
 }
+
+/** A trace step (message and data) kept for later error reports. */
+export function addBreadcrumb(message: string, data: Record<string, unknown> = {}): void {
+  addReportBreadcrumb({ category: 'app', message, data });
+}

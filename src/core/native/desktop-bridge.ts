@@ -40,9 +40,12 @@ export interface RawLabelPayload {
   target: DesktopPrintTarget;
 }
 
+/** Where a receipt goes: an installed queue, or a network printer at a private address on port 9100. */
+export type EscPosTarget = { mode: 'spooler'; printerName: string } | { mode: 'tcp'; ip: string; port: number };
+
 export interface EscPosPayload {
   data?: string | number[];
-  target: DesktopPrintTarget;
+  target: EscPosTarget;
   useAcbr?: boolean;
   doc?: unknown;
   width?: number;

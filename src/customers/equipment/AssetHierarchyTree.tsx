@@ -13,7 +13,7 @@ import { useAssetHierarchy } from './use-asset-hierarchy';
 
 const ORPHANS_SHOWN = 8;
 
-export function HierarchyCustomerPicker({ value, onChange, companyId }: { value: string | null; onChange: (id: string) => void; companyId?: string | null }) {
+function HierarchyCustomerPicker({ value, onChange, companyId }: { value: string | null; onChange: (id: string) => void; companyId?: string | null }) {
   const { companyId: active } = useEffectiveCompany();
   const company = companyId ?? active ?? null;
   return (
@@ -26,7 +26,7 @@ export function HierarchyCustomerPicker({ value, onChange, companyId }: { value:
   );
 }
 
-export function OrphanAssetsList({ orphans, onOpen, onShowAll }: { orphans: readonly AssetHierarchyRow[]; onOpen: (row: AssetHierarchyRow) => void; onShowAll: () => void }) {
+function OrphanAssetsList({ orphans, onOpen, onShowAll }: { orphans: readonly AssetHierarchyRow[]; onOpen: (row: AssetHierarchyRow) => void; onShowAll: () => void }) {
   if (orphans.length === 0) return null;
   return (
     <section aria-label="Sem hierarquia configurada" className="space-y-2 rounded-md border p-3">

@@ -427,7 +427,7 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
   );
 }
 
-export function EquipmentLoadError({ label, retry }: { label: string; retry: () => void }) {
+function EquipmentLoadError({ label, retry }: { label: string; retry: () => void }) {
   return (
     <div role="alert" className="flex flex-wrap items-center gap-2 rounded-md border border-destructive/40 p-3 text-sm">
       {`Não foi possível carregar ${label}.`}

@@ -171,7 +171,7 @@ function Panel(props: EquipmentQRCodeProps) {
         },
       });
       if (!isCurrent()) return;
-      const { printHtmlDocument } = await import('@/printing/html-print');
+      const { printHtmlDocument } = await import('@/printing/thermal/html-print');
       await printHtmlDocument(labelPrintHtml(label), { pageWidthMm: 30, pageHeightMm: 30 });
     });
 

@@ -370,15 +370,6 @@ function savePaymentMethod(args: DemoRow, store: DemoStore): DemoRow {
   return row;
 }
 
-function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
-  const charge = store.list('asaas_charges').find((c) => c.financial_transaction_id === body.financialTransactionId && c.company_id === body.companyId);
-  if (!charge) return { handled: false };
-  charge.due_date = body.dueDate;
-  const entry = store.find('financial_transactions', body.financialTransactionId);
-  if (entry) entry.due_date = body.dueDate;
-  return { handled: true };
-}
-
 export const financeLedgerDataModule: DemoDomainModule = {
   seed: seedFinance,
   seedLater: completeBaseAccounts,
@@ -408,5 +399,4 @@ export const financeLedgerDataModule: DemoDomainModule = {
         return undefined;
     }
   },
-  edge: (name, body, store) => (name === 'asaas-update-charge' ? updateCharge(body, store) : undefined),
 };

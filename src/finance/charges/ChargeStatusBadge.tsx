@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { parseDateOnly } from '@/core/util/date-only';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
 // charge is not final.
@@ -45,4 +46,37 @@ export const CHARGE_BILLING_TYPE_LABELS: Record<string, string> = { PIX: 'PIX', 
 
 export function chargeBillingTypeLabel(value: string | null | undefined): string {
   return (value && CHARGE_BILLING_TYPE_LABELS[value]) || value || '';
+}
+
+export const CHARGE_STATUS_OPTIONS: ReadonlyArray<{ value: string; label: string }> = Object.entries(STATUS).map(([value, { label }]) => ({ value, label }));
+
+export const CHARGE_BILLING_TYPE_OPTIONS: ReadonlyArray<{ value: string; label: string }> = Object.entries(CHARGE_BILLING_TYPE_LABELS).map(([value, label]) => ({ value, label }));
+
+interface ChargeRowNames {
+  customers?: { name?: string | null } | null;
+  customer_name?: string | null;
+  due_date?: string | null;
+  contract_title?: string | null;
+  service_orders?: { order_number?: string | number | null } | null;
+}
+
+export function getChargeCustomerName(row: ChargeRowNames): string {
+  return row.customers?.name || row.customer_name || 'Não informado';
+}
+
+/** The due date in Brazilian form; an impossible date such as 30 February is "Não informado". */
+export function formatChargeDueDate(row: ChargeRowNames): string {
+  const text = row.due_date ?? '';
+  const date = parseDateOnly(text);
+  if (!date) return 'Não informado';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const iso = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return iso === text.slice(0, 10) ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` : 'Não informado';
+}
+
+export function getChargeOriginLabel(row: ChargeRowNames): string {
+  if (row.contract_title) return `Contrato: ${row.contract_title}`;
+  const number = row.service_orders?.order_number;
+  if (number !== null && number !== undefined && number !== '') return `OS #${number}`;
+  return 'Avulsa';
 }

@@ -28,10 +28,15 @@ export function getGatewayBillingTypes(gateway: ChargeGateway): readonly Gateway
 }
 
 /** "PIX" when the gateway offers none, the type when offered, BOLETO for BOLETO_PIX where only BOLETO is, else the first. */
-export function adaptBillingTypeForGateway(gateway: ChargeGateway, billingType: ChargeBillingType): ChargeBillingType {
+export function resolveGatewayBillingType(gateway: ChargeGateway, billingType: ChargeBillingType): ChargeBillingType {
   const offered = getGatewayBillingTypes(gateway).map((t) => t.value);
   if (offered.length === 0) return 'PIX';
   if (offered.includes(billingType)) return billingType;
   if (billingType === 'BOLETO_PIX' && offered.includes('BOLETO')) return 'BOLETO';
   return offered[0]!;
+}
+
+/** Asaas has no combined boleto and PIX: BOLETO_PIX goes as BOLETO. */
+export function toAsaasBillingType(billingType: ChargeBillingType): ChargeBillingType {
+  return billingType === 'BOLETO_PIX' ? 'BOLETO' : billingType;
 }

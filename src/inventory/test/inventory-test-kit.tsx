@@ -20,7 +20,14 @@ export interface RecordedCall {
   url: URL;
 }
 
-export function inventoryTestKit(options: { tables?: Record<string, DemoRow[]>; beforeFetch?: (url: URL, init: RequestInit | undefined) => Promise<void> } = {}) {
+export interface InventoryKitOptions {
+  tables?: Record<string, DemoRow[]>;
+  beforeFetch?: (url: URL, init: RequestInit | undefined) => Promise<void>;
+  /** Asked after the demo answered: true lets the demo's work stand and drops the reply, as a lost connection would. */
+  loseReply?: (url: URL, init: RequestInit | undefined) => boolean;
+}
+
+export function inventoryTestKit(options: InventoryKitOptions = {}) {
   const backend = demoTestBackend({ tables: options.tables });
   const rpc: RecordedCall[] = [];
   const reads: RecordedCall[] = [];
@@ -34,7 +41,9 @@ export function inventoryTestKit(options: { tables?: Record<string, DemoRow[]>; 
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) reads.push({ name: table[1]!, args: body, url });
         await options.beforeFetch?.(url, init);
-        return backend.fetch(input, init);
+        const response = await backend.fetch(input, init);
+        if (options.loseReply?.(url, init)) throw new TypeError('Failed to fetch');
+        return response;
       },
     },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

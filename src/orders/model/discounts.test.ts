@@ -100,6 +100,10 @@ describe('order totals', () => {
 
   const anyNumber = fc.oneof(fc.double({ min: -1e9, max: 1e9 }), fc.constantFrom(Number.NaN, Number.NEGATIVE_INFINITY));
 
+  it('a huge percent on a huge base is the whole base, not an overflow', () => {
+    expect(computeDiscountAmount(9007199.255, 'percent', 999999999.4161328)).toBe(roundToCents(9007199.255));
+  });
+
   it('never discounts one base below zero or above it', () => {
     fc.assert(
       fc.property(fc.oneof(cents, anyNumber), modes, fc.oneof(rates, anyNumber), (base, mode, value) => {

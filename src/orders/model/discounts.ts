@@ -60,7 +60,8 @@ function nonNegativeCents(value: unknown): Cents {
 function discountCents(base: Cents, mode: unknown, value: unknown): Cents {
   const amount = finiteNumber(value);
   if (!mode || amount === null) return ZERO_CENTS;
-  if (isPercentDiscountMode(mode)) return minCents(percentOfCents(base, Math.max(0, amount)), base);
+  // Above 100 % the discount is the whole base; the rate is capped first so a huge rate cannot overflow.
+  if (isPercentDiscountMode(mode)) return minCents(percentOfCents(base, Math.min(100, Math.max(0, amount))), base);
   // Amount discounts are kept to the cent like every other amount.
   if (isAmountDiscountMode(mode)) return minCents(maxCents(toCents(amount), ZERO_CENTS), base);
   return ZERO_CENTS;

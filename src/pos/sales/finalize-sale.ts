@@ -1,7 +1,8 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
 import {
   DEFAULT_CHARGE_CONDITIONS_FORM,
-  adaptBillingTypeForGateway,
+  resolveGatewayBillingType,
+  toAsaasBillingType,
   buildBankChargeConditions,
   buildChargeConditions,
   mapChargeTypeToFeeMethod,
@@ -189,7 +190,7 @@ export function usesOnlineCharge(state: FinalizeSaleState): boolean {
 export function resolveChargeBillingType(charge: Pick<FinalizeSaleCharge, 'gateway' | 'billingType' | 'mpMethod'>): ChargeBillingType | null {
   if (!charge.gateway) return null;
   if (charge.gateway === 'mercado_pago') return charge.mpMethod === 'boleto' ? 'BOLETO' : charge.mpMethod === 'link' ? 'CREDIT_CARD' : 'PIX';
-  return adaptBillingTypeForGateway(charge.gateway, charge.billingType ?? 'PIX');
+  return resolveGatewayBillingType(charge.gateway, charge.billingType ?? 'PIX');
 }
 
 const BANK_GATEWAYS = new Set<ChargeGateway>(['cora', 'efi', 'bb']);
@@ -202,7 +203,7 @@ export function buildOnlineChargeRules(state: FinalizeSaleState): { asaas: Charg
   if (gateway === 'asaas') {
     const asaas = buildChargeConditions(state.charge.asaasForm, {
       amount: state.total,
-      billingType: billingType === 'BOLETO_PIX' ? 'BOLETO' : billingType,
+      billingType: toAsaasBillingType(billingType),
       discountLimitMode: 'date',
       dueDate: state.charge.dueDate,
     });

@@ -1,6 +1,6 @@
 import { finiteNumber, formatCurrency, fromCents, toCents, asCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { adaptBillingTypeForGateway, resolveInstallmentAmounts, type ChargeBillingType, type ChargeGateway } from '@/finance';
+import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
 import { isInstallmentPaymentMethod, isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import { resolveLegMethodRules } from './sale-payment-rules';
 
@@ -41,6 +41,12 @@ export interface PaymentLeg {
   charge_first?: boolean;
   charge_enabled?: boolean;
   charge_billing_type?: ChargeBillingType | null;
+  /** The charge fields an order or quote finalisation sends with the leg. */
+  charge_gateway?: ChargeGateway | null;
+  charge_asaas_options?: ChargeConditionsForm | null;
+  charge_bank_options?: ChargeConditionsForm | null;
+  charge_send_whatsapp?: boolean;
+  charge_send_mode?: string | null;
   category_id?: string | null;
   observation?: string | null;
   installment_category_ids?: (string | null)[];
@@ -255,7 +261,7 @@ export function choosePaymentLegMethod(
 /** The leg's charge action: received later, as one charge through the gateway. */
 export function chargePaymentLeg(leg: PaymentLeg, rules: PaymentLegRules = {}): PaymentLeg {
   let billing = leg.charge_billing_type ?? rules.defaultBillingType ?? null;
-  if (billing && rules.gateway) billing = adaptBillingTypeForGateway(rules.gateway, billing);
+  if (billing && rules.gateway) billing = resolveGatewayBillingType(rules.gateway, billing);
   return {
     ...leg,
     method: 'a_receber_avista',

@@ -34,7 +34,7 @@ export {
   superAdminImpersonationKeys,
   userPermissionKeys,
 } from './query-keys';
-export { isOwnerOrAdmin, isOwnerOrAdmin as isAdminRole, isCompanyAdminRole, isFieldRole, isOfficeRole, MODULE_KEYS, USER_ROLES, KNOWN_NICHES } from './model/types';
+export { isOwnerOrAdmin, isOwnerOrAdmin as isAdminRole, isCompanyAdminRole, isFullAccessRole, isFieldRole, isOfficeRole, MODULE_KEYS, USER_ROLES, KNOWN_NICHES } from './model/types';
 export type {
   AppBootstrap,
   CompanyContext,
@@ -47,3 +47,4 @@ export type {
   UserRole,
 } from './model/types';
 export { getNicheDefaultServiceMode, getNicheDefaultBenchLabel } from './model/modules';
+export { cleanSearchText, splitIntoBatches } from './search-batches';

@@ -6,10 +6,10 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import OrderEditForm from './OrderEditForm';
 
 // The edit form rendered against the demo: the loaded order 1011, an edit that dirties the form, a
-// tab change that does not, and a tab renamed in customisation mode written to the company.
+// tab change that does not, the save, and a tab renamed in customisation mode written to the company.
 
 describe('OrderEditForm', () => {
-  it('loads order 1011, shows "Não salvo" after an edit of the notes only, and renames a tab on the company', async () => {
+  it('loads order 1011, shows "Não salvo" after an edit of the notes only, saves it, and renames a tab on the company', async () => {
     const kit = demoSessionKit({ initialEntry: '/orders' });
     await kit.backend.ready;
     render(<OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
@@ -28,7 +28,9 @@ describe('OrderEditForm', () => {
     await userEvent.click(within(form).getByRole('tab', { name: 'Básico' }));
     await userEvent.type(within(form).getByRole('textbox', { name: 'Observações' }), ' Cliente ligou.');
     expect(state()).toBe('Não salvo');
-    expect(within(form).getByRole('button', { name: 'Salvar' })).toBeDisabled();
+    await userEvent.click(within(form).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(state()).toBe('Salvo'));
+    expect(kit.store.find('service_orders', demoWorkspaceIds.order1011)!.notes).toBe('Atendimento fictício. Cliente ligou.');
 
     await userEvent.click(within(form).getByRole('button', { name: 'Personalizar' }));
     await userEvent.click(within(form).getByRole('button', { name: 'Renomear aba Laudo' }));

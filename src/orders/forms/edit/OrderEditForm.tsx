@@ -18,15 +18,20 @@ import { useHiddenOrderFields, useOrderFormLabels } from '@/orders/model/use-ord
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { isCompanyAdminRole, useAuth, useCompanyNiche, usePermissions, useUserRole } from '@/shell/session';
 import { companyConfigQueryKey } from '@/shell/settings';
+import { useSessionServices } from '@/shell/session/services-context';
 import { isOrderCompletedStatus, useOrderEditHydration } from './order-edit-hydration';
 import { useOrderEditData } from './order-edit-queries';
 import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-state';
+import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
+import { notifyOrderTechnician } from './order-document-whatsapp';
+import { useOrderEditDocuments } from './OrderEditDocuments';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderEditTabBar } from './OrderEditTabBar';
 import { OrderEditToolbar, type OrderEditToolbarAction } from './OrderEditToolbar';
 import { createPartEquipmentOperations } from './part-equipment-lists';
+import { useOrderEditSave } from './use-order-edit-save';
 import { useOrderEditStore } from './use-order-edit-store';
 
 // The desktop form that edits one stored order: header, tab bar and toolbar around the tab panels,
@@ -71,7 +76,6 @@ export interface OrderEditContext {
 const DRAFT_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 const DRAFT_SCHEMA = 1;
 const DRAFT_SETTLE_MS = 300;
-const SAVE_NOT_AVAILABLE = 'O salvamento por esta tela ainda não está disponível; as alterações ficam guardadas como rascunho neste aparelho.';
 
 const failed = (fallback: string) => (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : fallback);
 
@@ -216,6 +220,53 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     [operations],
   );
 
+  const { client } = useSessionServices();
+  const openRef = useRef(open);
+  useLayoutEffect(() => {
+    openRef.current = open;
+  }, [open]);
+  const isOpen = useCallback(() => openRef.current, []);
+  const save = useOrderEditSave({
+    client,
+    queryClient,
+    store,
+    userId: user?.id,
+    orderId,
+    order,
+    activeCompanyId: companyId,
+    canEdit,
+    canEditParts: effectiveCanEdit,
+    canEditServices: effectiveCanEdit,
+    isDataReady: data.isDataReady,
+    isOpen,
+    draft,
+    hydratedCustomFieldValuesRef,
+    hydratedTeamRef,
+    hydratedStatusRef,
+    notifyTechnician: (eventType, description, technicianId) => {
+      const first = latestState.current.equipmentList[0];
+      const customer = (order?.customers ?? null) as { name?: string | null } | null;
+      const context = {
+        orderId: orderId ?? '',
+        orderNumber: String(order?.order_number ?? ''),
+        customerName: customer?.name,
+        equipmentType: first?.equipment_type || first?.brand || '',
+        scheduledDate: latestState.current.scheduledDate,
+      };
+      return import('@/shell/notifications/send-push').then(({ sendPushNotification }) => notifyOrderTechnician(client, sendPushNotification, context, eventType, description, technicianId));
+    },
+  });
+
+  const docs = useOrderEditDocuments({
+    client,
+    queryClient,
+    store,
+    companyId,
+    isOpen,
+    saveBeforeQuote: save.saveBeforeQuote,
+    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, 0), equipmentRows: data.equipment }),
+  });
+
   const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });
   const shownTab = tabs.find((tab) => tab.visible && tab.value === state.activeTab) ?? tabs.find((tab) => tab.visible);
 
@@ -231,6 +282,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
           },
         },
         ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(`${window.location.origin}/consulta/${webKey}`, 'Link copiado!') }] : []),
+        ...docs.actions,
       ]
     : [];
 
@@ -299,11 +351,12 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
               <OrderEditToolbar
                 actions={actions}
                 dialogContainer={container}
-                onSave={() => undefined}
+                onSave={() => void save.submitOrderEdit()}
                 onClose={close}
-                saveDisabled
-                saveTitle={SAVE_NOT_AVAILABLE}
+                busy={save.busy}
+                saveDisabled={!effectiveCanEdit}
               />
+              {docs.viewers(container)}
             </>
           )}
         </Frame>

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { initialOrderEditState, isDataAction, orderEditReducer, type OrderEditAction, type OrderEditState } from './order-edit-state';
 
 // The form's state with its save bookkeeping: a user's data action marks the form not saved and
@@ -14,18 +14,32 @@ export interface OrderEditStore {
   setNotSaved: (value: boolean) => void;
   /** Read at the moment it is needed: it moves with every edit without rendering. */
   revision: () => number;
+  /** The state and the flag as they are now, for work that outlives a render. */
+  getState: () => OrderEditState;
+  isNotSaved: () => boolean;
 }
 
 export function useOrderEditStore(initial: OrderEditState = initialOrderEditState): OrderEditStore {
   const [state, rawDispatch] = useReducer(orderEditReducer, initial);
-  const [notSaved, setNotSaved] = useState(false);
+  const [notSaved, setNotSavedState] = useState(false);
   const revisionRef = useRef(0);
+  const stateRef = useRef(state);
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  }, [state]);
+  const notSavedRef = useRef(notSaved);
+  const setNotSaved = useCallback((value: boolean) => {
+    notSavedRef.current = value;
+    setNotSavedState(value);
+  }, []);
   const dispatch = useCallback((action: OrderEditAction) => {
     rawDispatch(action);
     if (!isDataAction(action)) return;
     revisionRef.current += 1;
     setNotSaved(true);
-  }, []);
+  }, [setNotSaved]);
   const revision = useCallback(() => revisionRef.current, []);
-  return { state, dispatch, rawDispatch, notSaved, setNotSaved, revision };
+  const getState = useCallback(() => stateRef.current, []);
+  const isNotSaved = useCallback(() => notSavedRef.current, []);
+  return { state, dispatch, rawDispatch, notSaved, setNotSaved, revision, getState, isNotSaved };
 }

@@ -113,3 +113,6 @@ export type PermissionFlags = Record<PermissionFlag, boolean> & { isLoading: boo
 
 /** A row of `user_permissions`: columns named like the flags; a missing column or null counts as not set. */
 export type PermissionRow = Partial<Record<PermissionFlag, boolean | null>> & Record<string, unknown>;
+
+/** Roles that see every area of the company whatever their permission flags say. */
+export const isFullAccessRole = isCompanyAdminRole;

@@ -1,3 +1,4 @@
+import { toCents } from '@/core/util/money';
 import type { ChargeBillingType } from './gateway-billing';
 
 // The conditions of a charge (early-payment discount, interest, fine, post, acceptance after the due
@@ -6,7 +7,6 @@ import type { ChargeBillingType } from './gateway-billing';
 
 export type ChargeValueType = 'FIXED' | 'PERCENTAGE';
 export type DiscountLimitMode = 'date' | 'days';
-export type BankChargeGateway = 'cora' | 'efi' | 'bb';
 
 export interface ChargeConditionsForm {
   discountValue: string;
@@ -47,20 +47,20 @@ export interface ChargeConditionsContext {
   discountLimitMode?: DiscountLimitMode;
 }
 
-const isSet = (text: string | undefined) => typeof text === 'string' && text.trim() !== '';
+export const isSet = (text: string | undefined) => typeof text === 'string' && text.trim() !== '';
 const numberOf = (text: string | undefined) => (isSet(text) ? Number(text!.trim()) : NaN);
 const DAY_MS = 86_400_000;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real calendar day written yyyy-MM-dd, as UTC midnight; null for anything else. */
-function dayValue(text: string | null | undefined): number | null {
+export function dayValue(text: string | null | undefined): number | null {
   const match = ISO_DAY.exec((text ?? '').trim());
   if (!match) return null;
   const value = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return new Date(value).toISOString().slice(0, 10) === text!.trim() ? value : null;
 }
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new Error(message);
 }
 
@@ -75,7 +75,7 @@ export function buildChargeConditions(form: ChargeConditionsForm, context: Charg
   if (
     (isSet(form.discountValue) && (!Number.isFinite(discount) || discount < 0)) ||
     (discountApplies && form.discountType === 'PERCENTAGE' && discount > 100) ||
-    (discountApplies && form.discountType === 'FIXED' && discount >= context.amount)
+    (discountApplies && form.discountType === 'FIXED' && toCents(discount) >= toCents(context.amount))
   ) {
     fail('Regra de desconto inválida para o valor da cobrança');
   }
@@ -119,64 +119,22 @@ export function buildChargeConditions(form: ChargeConditionsForm, context: Charg
   return result;
 }
 
-function checkDecimals(text: string, places: number): void {
-  if (!isSet(text)) return;
-  const pattern = new RegExp(`^\\d+(\\.\\d{1,${places}})?$`);
-  const scaled = Math.round(Number(text) * 10 ** places);
-  if (!pattern.test(text) || !Number.isSafeInteger(scaled)) fail(`Informe um valor válido com até ${places} casas decimais.`);
+/** The form that shows saved conditions; absent numbers stay blank. */
+export function chargeRulesToForm(saved: ChargeConditions | null | undefined): ChargeConditionsForm {
+  const text = (value: number | undefined) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+  return {
+    discountValue: text(saved?.discount?.value),
+    discountType: saved?.discount?.type ?? 'PERCENTAGE',
+    discountLimit: text(saved?.discount?.dueDateLimitDays),
+    interestValue: text(saved?.interest?.value),
+    fineValue: text(saved?.fine?.value),
+    fineType: saved?.fine?.type ?? 'PERCENTAGE',
+    postalService: saved?.postalService === true,
+    cancelAfterDays: text(saved?.daysAfterDueDateToRegistrationCancellation),
+  };
 }
 
-export function buildBankChargeConditions(
-  gateway: BankChargeGateway,
-  form: ChargeConditionsForm,
-  amount: number,
-  dueDate: string,
-  mode: DiscountLimitMode = 'date',
-): Pick<ChargeConditions, 'discount' | 'fine' | 'interest'> {
-  const efi = gateway === 'efi';
-  const cora = gateway === 'cora';
-  checkDecimals(form.discountValue, 2);
-  checkDecimals(form.fineValue, 2);
-  checkDecimals(form.interestValue, efi ? 3 : 2);
-
-  const discount = isSet(form.discountValue) ? Number(form.discountValue) : 0;
-  const interest = isSet(form.interestValue) ? Number(form.interestValue) : 0;
-  const fine = isSet(form.fineValue) ? Number(form.fineValue) : 0;
-  if (form.discountType === 'PERCENTAGE' && discount >= 100) fail('O desconto deve ser menor que 100% do boleto.');
-  if (form.discountType === 'PERCENTAGE' && discount > 0 && Math.round(amount * discount) >= Math.round(amount * 100)) {
-    fail('O desconto arredondado deve ser menor que o valor de cada boleto.');
-  }
-  const fineType: ChargeValueType = efi ? 'PERCENTAGE' : form.fineType;
-  const fineTooHigh = efi ? fine > 10 : fineType === 'PERCENTAGE' && fine > 100;
-  if (interest > (efi ? 1 : 100) || fineTooHigh) fail(efi ? 'Efí aceita juros de até 1% ao mês e multa de até 10%.' : 'Percentual de juros ou multa deve ser de até 100%.');
-  if (efi && amount < 10 && (fine > 0 || interest > 0)) fail('Efí não aplica multa ou juros em boletos abaixo de R$ 10,00.');
-
-  let startDate: string | undefined;
-  let startAfterDays: number | undefined;
-  if (cora) {
-    const startText = (mode === 'date' ? form.fineStartDate : form.fineStartAfterDays)?.trim() ?? '';
-    if (startText !== '' && mode === 'days') {
-      const days = Number(startText);
-      if (!Number.isSafeInteger(days) || days < 1 || !(fine > 0)) fail('Informe multa positiva e uma quantidade inteira de dias após o vencimento.');
-      startAfterDays = days;
-    } else if (startText !== '') {
-      if (!(fine > 0) || dayValue(startText) === null || !(startText > dueDate)) fail('Informe uma multa positiva e uma data de início posterior ao vencimento.');
-      startDate = startText;
-    }
-  }
-
-  const built = buildChargeConditions(
-    { ...form, discountLimit: cora ? '1' : form.discountLimit, fineType, cancelAfterDays: '', postalService: false },
-    { amount, dueDate, billingType: 'BOLETO', discountLimitMode: cora ? 'days' : mode },
-  );
-  const result: Pick<ChargeConditions, 'discount' | 'fine' | 'interest'> = {};
-  if (isSet(form.discountValue) && discount === 0) result.discount = { value: 0, type: form.discountType, dueDateLimitDays: cora ? 1 : 0 };
-  else if (built.discount) result.discount = built.discount;
-  if (isSet(form.fineValue) && fine === 0) result.fine = { value: 0, type: fineType };
-  else if (built.fine) {
-    result.fine = { ...built.fine, ...(startDate ? { startDate } : {}), ...(startAfterDays !== undefined ? { startAfterDueDateDays: startAfterDays } : {}) };
-  }
-  if (isSet(form.interestValue) && interest === 0) result.interest = { value: 0 };
-  else if (built.interest) result.interest = built.interest;
-  return result;
+/** Callers store null instead of conditions with no member. */
+export function hasAnyChargeCondition(conditions: ChargeConditions | null | undefined): boolean {
+  return Boolean(conditions) && Object.values(conditions!).some((member) => member !== undefined);
 }

@@ -1,19 +1,29 @@
+import { desktopBridge } from '@/core/native/platform';
 import { toast } from '@/core/startup/toast';
 
-// Prints a finished HTML page through a hidden, sandboxed frame and the browser's print dialog. Never
-// throws: the outcome says what happened, and a failure is shown as a toast unless asked otherwise.
+// Prints a finished HTML page: in the desktop shell through its hidden-window printing (silently to a
+// named driver or through the system dialog), in a browser through a hidden, sandboxed frame and the
+// print dialog. Never throws: the outcome says what happened, and a failure is shown as a toast unless
+// asked otherwise.
 
+/** The result of any print attempt; printing answers it instead of throwing. */
 export interface PrintOutcome {
   ok: boolean;
-  method?: 'driver' | 'dialog';
+  method?: 'raw' | 'pdf' | 'driver' | 'dialog';
   error?: string;
   canceled?: boolean;
+  /** The job may have reached the printer: the user checks the paper before printing again. */
   maybePrinted?: boolean;
+  /** The desktop shell's failing step, passed through. */
+  stage?: string;
 }
 
 export interface HtmlPrintOptions {
+  printerName?: string;
   pageWidthMm?: number;
   pageHeightMm?: number;
+  usePrinterDefaultPageSize?: boolean;
+  printableArea?: boolean;
   notifyError?: boolean;
 }
 
@@ -88,9 +98,39 @@ async function printInHiddenFrame(html: string): Promise<PrintOutcome> {
   });
 }
 
+async function printThroughDesktop(html: string, options: HtmlPrintOptions): Promise<PrintOutcome | null> {
+  const bridge = desktopBridge();
+  if (!bridge) return null;
+  const flags = bridge.printHtmlOptions;
+  if (options.pageWidthMm !== undefined && options.pageHeightMm === undefined && flags?.measuredHeight !== true) {
+    return { ok: false, error: 'Atualize o aplicativo desktop para imprimir o Cupom com altura medida. O PDF continua disponível.' };
+  }
+  if (options.usePrinterDefaultPageSize && flags?.usePrinterDefaultPageSize !== true) {
+    return { ok: false, error: 'Atualize o aplicativo desktop para usar o papel padrão do driver' };
+  }
+  if (typeof bridge.printHtml !== 'function') return null;
+  const { notifyError: _notify, ...pageOptions } = options;
+  const fallbackMethod = options.printerName ? 'driver' : 'dialog';
+  try {
+    const answer = await bridge.printHtml({ html, ...pageOptions });
+    const method = answer?.method === 'driver' || answer?.method === 'dialog' ? answer.method : fallbackMethod;
+    const outcome: PrintOutcome = { ok: Boolean(answer?.ok) && !answer?.canceled, method };
+    if (answer?.error) outcome.error = answer.error;
+    if (answer?.canceled) outcome.canceled = true;
+    if (answer?.maybePrinted) outcome.maybePrinted = true;
+    if (answer?.stage) outcome.stage = answer.stage;
+    return outcome;
+  } catch (error) {
+    const text = error instanceof Error && error.message ? error.message : 'O aplicativo perdeu a resposta da impressão';
+    return { ok: false, method: fallbackMethod, error: text, maybePrinted: true };
+  }
+}
+
 export async function printHtmlDocument(html: string, options: HtmlPrintOptions = {}): Promise<PrintOutcome> {
   const outcome: PrintOutcome =
-    !html.trim() || html.length > MAX_DOCUMENT_CHARS ? { ok: false, error: 'Documento vazio ou excede o limite de impressão' } : await printInHiddenFrame(html);
+    typeof html !== 'string' || !html.trim() || html.length > MAX_DOCUMENT_CHARS
+      ? { ok: false, error: 'Documento vazio ou excede o limite de impressão' }
+      : ((await printThroughDesktop(html, options)) ?? (await printInHiddenFrame(html)));
   if (!outcome.ok && !outcome.canceled && options.notifyError !== false) {
     toast.error(outcome.error ?? 'Não foi possível imprimir', outcome.maybePrinted ? { description: 'Confira o papel antes de reimprimir.' } : undefined);
   }

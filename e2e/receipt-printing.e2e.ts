@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect, type Server } from 'node:net';
+import type { Server as HttpServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
+import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// A receipt printed through the one print path in Chromium: without a printer profile through the
+// sandboxed print frame; with the desktop shell's bridge (a stand-in whose ESC/POS printing hands the
+// bytes to a loopback TCP capture, as the shell's network printing would) and a confirmed direct network
+// profile, as one raw job. The profile's private address is only a label: nothing connects to it.
+
+let dist: string;
+let http: HttpServer;
+let url: string;
+let browser: Browser;
+let capture: Server;
+let capturePort: number;
+const jobs: Buffer[] = [];
+const watched: WatchedPage[] = [];
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'velmora-receipt-printing-'));
+  const served = await serveStatic(dist, []);
+  http = served.server;
+  url = served.url;
+  capture = createServer((socket) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => {
+      jobs.push(Buffer.concat(chunks));
+      socket.end();
+    });
+  });
+  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
+  capturePort = (capture.address() as { port: number }).port;
+  await buildFixturePage('receipt-printing', {}, dist);
+  browser = await launchBrowser();
+}, 120_000);
+
+afterEach(async () => {
+  for (const item of watched.splice(0)) await item.context.close();
+  jobs.length = 0;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => http?.close(resolve));
+  await new Promise((resolve) => capture?.close(resolve));
+  rmSync(dist, { recursive: true, force: true });
+});
+
+async function open(options: { bridge: boolean; query?: string }) {
+  const item = await openWatchedPage(browser);
+  watched.push(item);
+  const escPosCalls: unknown[] = [];
+  if (options.bridge) {
+    await item.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[]; target: unknown } & Record<string, unknown>) => {
+      const { data, ...rest } = payload;
+      escPosCalls.push(rest);
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(capturePort, '127.0.0.1', () => socket.end(Buffer.from(data)));
+        socket.on('close', () => resolve());
+        socket.on('error', reject);
+      });
+      return { ok: true, method: 'raw' };
+    });
+    await item.context.addInitScript(() => {
+      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
+      holder.velmoraDesktop = {
+        isDesktop: true,
+        platform: 'linux',
+        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
+        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
+        thermalPrint: { listPrinters: async () => [], printEscPos: (payload: unknown) => holder.captureEscPos(payload) },
+      };
+    });
+  }
+  await item.page.goto(`${url}/index.html${options.query ?? ''}`);
+  await item.page.locator('#state').filter({ hasText: 'pronto' }).waitFor();
+  return { ...item, escPosCalls };
+}
+
+describe('receipt printing in Chromium', () => {
+  it('without a printer profile the receipt opens the print dialog through the sandboxed frame', async () => {
+    const { page, pageErrors } = await open({ bridge: false });
+    await page.getByRole('button', { name: 'Imprimir cupom' }).click();
+    await page.getByText('Diálogo de impressão aberto').waitFor();
+    expect(JSON.parse((await page.locator('#state').textContent())!)).toEqual({ ok: true, method: 'dialog' });
+    expect(await page.evaluate(() => window.receiptPrinting.frames)).toEqual([{ sandbox: 'allow-same-origin allow-modals' }]);
+    expect(jobs).toHaveLength(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('with the desktop bridge, output "escpos" and a confirmed direct network profile the receipt is one raw job ending in the cut', async () => {
+    const { page, escPosCalls, pageErrors } = await open({ bridge: true, query: '?escpos=1' });
+    await page.evaluate(() => window.receiptPrinting.confirmProfile({ mode: 'escpos-tcp', ip: '192.168.0.50', port: 9100, engine: 'raw' }));
+    await page.getByRole('button', { name: 'Imprimir cupom' }).click();
+    await page.getByText('Documento enviado à impressora').waitFor();
+    expect(JSON.parse((await page.locator('#state').textContent())!)).toEqual({ ok: true, method: 'raw' });
+    expect(jobs).toHaveLength(1);
+    expect(escPosCalls).toEqual([
+      expect.objectContaining({ target: { mode: 'tcp', ip: '192.168.0.50', port: 9100 }, useAcbr: false, width: 80, cut: 'full', columns: 48, autoCut: true }),
+    ]);
+    const reading = readEscPos(new Uint8Array(jobs[0]!));
+    const text = reading.lines.map((line) => line.text.trim());
+    expect(text).toEqual(
+      expect.arrayContaining(['OFICINA HORIZONTE', 'ORÇAMENTO', 'Venda 1011', 'P-1 Compressor', 'Pagamento: PIX', 'Emitido por Velmora']),
+    );
+    expect(text.find((line) => line.startsWith('TOTAL'))).toMatch(/^TOTAL\s+R\$ 95,00$/);
+    expect(reading.cut).not.toBeNull();
+    expect(await page.evaluate(() => window.receiptPrinting.frames)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { roundCents } from '../helpers';
+import { baseDemoId } from '../seed/base';
+import { demoChargeIds as ids } from './charges';
+
+const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
+const PAID = new Set(['paid', 'received', 'confirmed']);
+const CREATION_PENDING = new Set(['DRAFT', 'INITIATED', 'CREATING', 'CREATION_UNKNOWN']);
+
+let sequence = 0;
+const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++sequence}`;
+
+function seedCharges(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { base, date } = context;
+  const ago = (days: number) => minutesBeforeSeed(context, days * 24 * 60);
+  const customer = (n: number) => baseDemoId.customer(n);
+  const charge = (n: number, row: DemoRow): DemoRow => ({
+    id: ids.charge(n),
+    ...base,
+    customer_id: customer(1 + (n % 3)),
+    customer_name: null,
+    service_order_id: null,
+    sale_id: null,
+    // Charges issued without a receivable: the demo's receivables (and the dashboard's figures) stay as seeded.
+    accounts_receivable_id: null,
+    net_amount: null,
+    asaas_original_amount: null,
+    gateway_original_amount: null,
+    installment_count: null,
+    payment_date: null,
+    payment_gateway: 'asaas',
+    gateway_owner: 'tenant',
+    gateway_status: null,
+    gateway_sync_error: null,
+    gateway_last_synced_at: ago(0),
+    boleto_pdf_path: null,
+    boleto_baixa_remessa_id: null,
+    sent_via_email: false,
+    sent_via_whatsapp: false,
+    ...row,
+  });
+  return {
+    asaas_charges: [
+      charge(1, { amount: 320, billing_type: 'PIX', status: 'pending', due_date: date(10), description: 'Manutenção preventiva — dezembro', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c1', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-c15204000053039865406320.005802BR6304C1C1', created_at: ago(5) }),
+      charge(2, { amount: 180, billing_type: 'BOLETO', status: 'overdue', due_date: date(-6), description: 'Visita técnica avulsa', asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/c2.pdf', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c2', created_at: ago(20) }),
+      charge(3, { amount: 450, net_amount: 446.51, billing_type: 'PIX', status: 'paid', due_date: date(-12), payment_date: date(-12), description: 'Instalação de split 12.000 BTUs', created_at: ago(15) }),
+      charge(4, { amount: 95, billing_type: 'CREDIT_CARD', status: 'refunded', due_date: date(-20), payment_date: date(-20), description: 'Limpeza de filtro', created_at: ago(25) }),
+      charge(5, { amount: 210, billing_type: 'BOLETO', status: 'failed', gateway_status: 'CREATE_REJECTED', gateway_sync_error: 'CPF ou CNPJ do cliente inválido no gateway.', due_date: date(7), description: 'Troca de compressor — sinal', created_at: ago(1) }),
+      charge(6, { amount: 275.5, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', gateway_status: 'ATRASADO', due_date: date(-3), description: 'Contrato de manutenção — novembro', inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901234567', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-c65204000053039865406275.505802BR6304C6C6', created_at: ago(33) }),
+      charge(7, { amount: 640, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'boleto', due_date: date(15), description: 'Reparo de câmara fria', boleto_linha_digitavel: '34191790010104351004791020150008291070026000', boleto_codigo_barras: '34192910700260000001790001043510049102015000', boleto_pdf_path: `${base.company_id}/boletos/demo-640.pdf`, boleto_remessa_id: ids.charge(90), created_at: ago(2) }),
+    ],
+  };
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function ownCharge(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = store.find('asaas_charges', body.chargeId);
+  if (!charge || charge.company_id !== store.company.id) throw new DemoActionError('Cobrança não encontrada.');
+  return charge;
+}
+
+function cancelCharge(gateway: string, body: DemoRow, store: DemoStore): DemoRow {
+  const charge = ownCharge(body, store);
+  const status = text(charge.status).toLowerCase();
+  if (PAID.has(status)) return { error: 'Cobrança já paga não pode ser cancelada.' };
+  if (INACTIVE.has(status)) return { error: 'Cobrança já está cancelada.' };
+  if (gateway === 'boleto') {
+    // The own boleto is written off by a remittance still to send to the bank.
+    const occurrence = Number(body.tipoOcorrencia ?? 1);
+    if (occurrence !== 1 && occurrence !== 28) return { error: 'Código de ocorrência de baixa inválido.' };
+    const remittance = newId('remessa-baixa');
+    Object.assign(charge, { gateway_status: 'BAIXA_ENVIAR_AO_BANCO', boleto_baixa_remessa_id: remittance, boleto_baixa_ocorrencia: occurrence });
+    return { success: true, remessaId: remittance, message: 'Remessa de baixa gerada. Envie o arquivo ao banco.' };
+  }
+  charge.status = 'canceled';
+  charge.gateway_last_synced_at = new Date().toISOString();
+  return { success: true };
+}
+
+const isLiveAsaas = (charge: DemoRow) =>
+  charge.payment_gateway === 'asaas' && !INACTIVE.has(text(charge.status).toLowerCase()) && !PAID.has(text(charge.status).toLowerCase()) && !CREATION_PENDING.has(text(charge.gateway_status));
+
+/** Moves a receivable's (or a ledger entry's) charge: handled only when a live Asaas charge took it. */
+function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
+  if (body.financialTransactionId) {
+    const charge = store.list('asaas_charges').find((c) => c.financial_transaction_id === body.financialTransactionId && c.company_id === body.companyId);
+    if (!charge) return { handled: false };
+    charge.due_date = body.dueDate;
+    const entry = store.find('financial_transactions', body.financialTransactionId);
+    if (entry) entry.due_date = body.dueDate;
+    return { handled: true };
+  }
+  const charge = store.list('asaas_charges').find((c) => c.accounts_receivable_id === body.accountsReceivableId && c.company_id === body.companyId && isLiveAsaas(c));
+  if (!charge) return { handled: false };
+  const receivable = store.find('accounts_receivable', body.accountsReceivableId);
+  if (body.cancel === true) {
+    charge.status = 'canceled';
+    if (receivable) receivable.status = 'cancelado';
+    return { handled: true };
+  }
+  const value = typeof body.value === 'number' && Number.isFinite(body.value) ? roundCents(body.value) : undefined;
+  if (value !== undefined && value <= 0) return { error: 'Valor da cobrança deve ser maior que zero.' };
+  const changes: DemoRow = {};
+  if (typeof body.dueDate === 'string' && body.dueDate) changes.due_date = body.dueDate;
+  if (value !== undefined) changes.amount = value;
+  if (typeof body.description === 'string') changes.description = body.description;
+  Object.assign(charge, changes);
+  if (receivable) Object.assign(receivable, changes);
+  return { handled: true };
+}
+
+function createCharge(body: DemoRow, store: DemoStore): DemoRow {
+  const companyId = text(body.companyId) || String(store.company.id);
+  if (companyId !== store.company.id) throw new DemoActionError('Empresa não encontrada.');
+  const amount = Number(body.value ?? body.amount);
+  const dueDate = text(body.dueDate);
+  if (!Number.isFinite(amount) || amount <= 0) return { error: 'Informe um valor maior que zero.' };
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dueDate)) return { error: 'Informe a data de vencimento.' };
+  const gateway = text(body.gateway) || text(body.paymentGateway) || 'asaas';
+  const billingType = text(body.billingType) || 'UNDEFINED';
+  const id = newId('cobranca');
+  const row: DemoRow = {
+    id,
+    company_id: companyId,
+    user_id: store.company.user_id ?? null,
+    customer_id: body.customerId ?? null,
+    customer_name: body.customerName ?? null,
+    service_order_id: body.serviceOrderId ?? null,
+    sale_id: body.saleId ?? null,
+    accounts_receivable_id: body.accountsReceivableId ?? null,
+    amount: roundCents(amount),
+    net_amount: null,
+    billing_type: billingType,
+    status: 'pending',
+    due_date: dueDate,
+    payment_date: null,
+    description: body.description ?? null,
+    payment_gateway: gateway,
+    gateway_owner: 'tenant',
+    gateway_status: null,
+    installment_count: body.installmentCount ?? null,
+    asaas_invoice_url: `https://cobrancas.demonstracao.invalid/${id}`,
+    asaas_bank_slip_url: billingType === 'BOLETO' || billingType === 'UNDEFINED' ? `https://cobrancas.demonstracao.invalid/${id}.pdf` : null,
+    asaas_pix_qrcode: billingType === 'PIX' || billingType === 'UNDEFINED' ? `00020126360014br.gov.bcb.pix0114${id.slice(0, 14)}5204000053039865802BR6304DEMO` : null,
+    created_at: new Date().toISOString(),
+  };
+  store.list('asaas_charges').push(row);
+  return { success: true, chargeId: id, status: 'pending', gatewayStatus: null, charge: row, message: 'Cobrança gerada na demonstração.' };
+}
+
+function accountBalance(store: DemoStore): DemoRow {
+  const account = store.list('financial_accounts').find((a) => a.company_id === store.company.id && a.account_type === 'gateway' && a.bank_name === 'Asaas');
+  const received = store
+    .list('asaas_charges')
+    .filter((c) => c.company_id === store.company.id && c.payment_gateway === 'asaas' && PAID.has(text(c.status).toLowerCase()))
+    .reduce((sum, c) => sum + Number(c.net_amount ?? c.amount ?? 0), 0);
+  return { balance: roundCents(account ? Number(account.current_balance ?? 0) : received) };
+}
+
+function chargeSummary(args: DemoRow, store: DemoStore): DemoRow {
+  const companies = Array.isArray(args.p_company_ids) ? (args.p_company_ids as unknown[]) : [store.company.id];
+  const search = text(args.p_customer_search).toLowerCase();
+  const customers = new Map(store.list('customers').map((c) => [c.id, text(c.name).toLowerCase()]));
+  const rows = store.list('asaas_charges').filter((c) => {
+    const status = text(c.status).toLowerCase();
+    const due = text(c.due_date);
+    if (!companies.includes(c.company_id)) return false;
+    if (args.p_start_date && due < String(args.p_start_date)) return false;
+    if (args.p_end_date && due > String(args.p_end_date)) return false;
+    if (args.p_status && status !== String(args.p_status)) return false;
+    if (args.p_hide_canceled && INACTIVE.has(status)) return false;
+    if (args.p_billing_type && c.billing_type !== args.p_billing_type) return false;
+    if (search && !`${customers.get(c.customer_id) ?? ''} ${text(c.customer_name).toLowerCase()}`.includes(search)) return false;
+    return true;
+  });
+  const sum = (keep: (status: string) => boolean) => roundCents(rows.filter((c) => keep(text(c.status).toLowerCase())).reduce((s, c) => s + Number(c.amount ?? 0), 0));
+  return { pending: sum((s) => s === 'pending'), received: sum((s) => PAID.has(s)), overdue: sum((s) => s === 'overdue'), count: rows.length };
+}
+
+const CANCEL_FUNCTIONS: Record<string, string> = {
+  'boleto-cancel-charge': 'boleto',
+  'inter-cobr-cancel-charge': 'inter',
+  'mp-cobr-cancel-charge': 'mercado_pago',
+  'efi-cancel-charge': 'efi',
+  'cora-cancel-charge': 'cora',
+  'bb-cancel-charge': 'bb',
+  'asaas-cancel-charge': 'asaas',
+};
+
+export const chargesDataModule: DemoDomainModule = {
+  seed: seedCharges,
+  rpc: (name, args, store) => (name === 'get_charge_summary' ? chargeSummary(args, store) : undefined),
+  edge: (name, body, store) => {
+    if (name in CANCEL_FUNCTIONS) return cancelCharge(CANCEL_FUNCTIONS[name]!, body, store);
+    if (name === 'asaas-update-charge') return updateCharge(body, store);
+    if (name === 'asaas-create-charge') return createCharge(body, store);
+    if (name === 'asaas-account-balance') return accountBalance(store);
+    return undefined;
+  },
+};

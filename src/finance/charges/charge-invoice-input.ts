@@ -1,0 +1,41 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { parseDateOnly } from '@/core/util/date-only';
+import { CHARGE_BILLING_TYPE_LABELS, getChargeCustomerName } from './ChargeStatusBadge';
+import { loadInterPixKey, type GatewayCharge } from './use-asaas-charges';
+
+// What the invoice PDF of a charge is drawn from: the issuer, the receivable it collects, the
+// customer, the way of payment and, for PIX, the code and the Inter PIX key.
+
+export interface ChargeInvoiceInput<Company> {
+  company: Company;
+  source?: { companyId: string | null | undefined; accountsReceivableId: string; expectedAmount: number };
+  customer: Record<string, unknown> & { name: string };
+  description: string | null | undefined;
+  amount: number;
+  billingType: string;
+  pixCode: string | null | undefined;
+  pixProvider: string | null | undefined;
+  pixKey: string | null;
+  issuedAt: Date | null;
+  dueDate: Date | null;
+}
+
+type InvoiceRow = GatewayCharge & { customers?: (Record<string, unknown> & { name?: string | null }) | null };
+
+export async function buildChargeInvoiceInput<Company>(client: SupabaseClient, row: InvoiceRow, company: Company): Promise<ChargeInvoiceInput<Company>> {
+  const issued = row.created_at ? new Date(row.created_at) : null;
+  const billing = row.billing_type ?? '';
+  return {
+    company,
+    ...(row.accounts_receivable_id ? { source: { companyId: row.company_id, accountsReceivableId: row.accounts_receivable_id, expectedAmount: row.amount } } : {}),
+    customer: row.customers?.name ? { ...row.customers, name: row.customers.name } : { name: getChargeCustomerName(row) },
+    description: row.description,
+    amount: row.amount,
+    billingType: CHARGE_BILLING_TYPE_LABELS[billing] ?? billing,
+    pixCode: row.asaas_pix_qrcode,
+    pixProvider: row.payment_gateway,
+    pixKey: await loadInterPixKey(client, row.company_id, row.payment_gateway),
+    issuedAt: issued && !Number.isNaN(issued.getTime()) ? issued : null,
+    dueDate: parseDateOnly(row.due_date),
+  };
+}

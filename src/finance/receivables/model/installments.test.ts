@@ -1,0 +1,149 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { toCents } from '@/core/util/money';
+import { areInstallmentAmountsValid, resolveInstallmentAmounts, splitInstallmentAmounts, sumInstallmentAmounts } from './installment-amounts';
+import {
+  MAX_INSTALLMENTS,
+  buildInstallmentSchedule,
+  buildMonthlyDueDates,
+  buildMonthlyRecurrence,
+  formatInstallmentAmount,
+  isAnySet,
+  toChargeInstallments,
+} from './installment-utils';
+
+const centsSum = (amounts: readonly number[]) => amounts.reduce((sum, a) => sum + toCents(a), 0);
+
+describe('installment amounts', () => {
+  it.each([
+    [100, 3, [33.34, 33.33, 33.33]],
+    [100, 6, [16.65, 16.67, 16.67, 16.67, 16.67, 16.67]],
+    [0.05, 3, [0.01, 0.02, 0.02]],
+    [250, 1, [250]],
+    [250, 0, []],
+  ])('splits %s in %s with the difference on the first', (total, count, expected) => {
+    expect(splitInstallmentAmounts(total, count)).toEqual(expected);
+  });
+
+  it.each([
+    [100, [50, 50.01], [50, 50.01]],
+    [100, [50, 50.02], null],
+    [100, [60, null], [60, 40]],
+    [100, [100, null], null],
+    [100, [0, null], null],
+    [0.02, [null, null, null], null],
+    [100, [30, null, null], [30, 35, 35]],
+    [100, [null, null, null], [33.33, 33.33, 33.34]],
+    [100, [], null],
+    [100, [Number.NaN, null], null],
+  ] as const)('completes %s with %j', (total, amounts, expected) => {
+    expect(resolveInstallmentAmounts(total, amounts)).toEqual(expected);
+    expect(areInstallmentAmountsValid(total, amounts)).toBe(expected !== null);
+  });
+
+  it('sums only finite numbers, to the cent', () => {
+    expect(sumInstallmentAmounts([10.1, null, 20.2, 'texto'])).toBe(30.3);
+    expect(sumInstallmentAmounts([0.1, 0.2])).toBe(0.3);
+  });
+
+  const totals = fc.integer({ min: 1, max: 100_000_000 }).map((cents) => cents / 100);
+
+  it('the split always adds up to the total in cents', () => {
+    fc.assert(
+      fc.property(totals, fc.integer({ min: 1, max: 600 }), (total, count) => {
+        const parts = splitInstallmentAmounts(total, count);
+        expect(parts).toHaveLength(count);
+        expect(centsSum(parts)).toBe(toCents(total));
+      }),
+    );
+  });
+
+  it('completing blank amounts adds up to the total in cents', () => {
+    fc.assert(
+      fc.property(totals, fc.array(fc.option(fc.integer({ min: 1, max: 10_000 }).map((c) => c / 100), { nil: null }), { minLength: 1, maxLength: 24 }), (total, typed) => {
+        const amounts = [...typed, null];
+        const resolved = resolveInstallmentAmounts(total, amounts);
+        if (resolved === null) return;
+        expect(centsSum(resolved)).toBe(toCents(total));
+        resolved.forEach((amount, i) => {
+          expect(amount).toBeGreaterThan(0);
+          if (amounts[i] !== null) expect(amount).toBe(amounts[i]);
+        });
+      }),
+    );
+  });
+});
+
+describe('installment schedules', () => {
+  it.each([
+    ['2025-01-31', ['2025-01-31', '2025-02-28', '2025-03-31']],
+    ['2024-01-31', ['2024-01-31', '2024-02-29', '2024-03-31']],
+  ])('100.00 in 3 from %s floors and gives the remainder to the last', (first, dates) => {
+    expect(buildInstallmentSchedule(100, 3, first)).toEqual([
+      { number: 1, amount: 33.33, dueDate: dates[0] },
+      { number: 2, amount: 33.33, dueDate: dates[1] },
+      { number: 3, amount: 33.34, dueDate: dates[2] },
+    ]);
+  });
+
+  it('puts the whole remainder on the last of six', () => {
+    expect(buildInstallmentSchedule(100, 6, '2025-01-10').map((e) => e.amount)).toEqual([16.66, 16.66, 16.66, 16.66, 16.66, 16.7]);
+  });
+
+  it('refuses fewer than two installments and has no upper bound of its own', () => {
+    expect(() => buildInstallmentSchedule(100, 1, '2025-01-10')).toThrow('Número de parcelas deve ser pelo menos 2');
+    const long = buildInstallmentSchedule(6000, MAX_INSTALLMENTS, '2025-01-31');
+    expect(long).toHaveLength(600);
+    expect(long[599]).toEqual({ number: 600, amount: 10, dueDate: '2074-12-31' });
+  });
+
+  it.each([
+    ['amounts of the wrong length', { amounts: [50, 50] }, [33.33, 33.33, 33.34], ['2025-01-31', '2025-02-28', '2025-03-31']],
+    ['amounts that do not add up', { amounts: [50, 50, 50] }, [33.33, 33.33, 33.34], ['2025-01-31', '2025-02-28', '2025-03-31']],
+    ['amounts completed', { amounts: [50, null, null] }, [50, 25, 25], ['2025-01-31', '2025-02-28', '2025-03-31']],
+    ['a date list with a blank', { dates: ['2025-02-05', '', '2025-04-01'] }, [33.33, 33.33, 33.34], ['2025-02-05', '2025-02-28', '2025-04-01']],
+    ['a date list of another length', { dates: ['2025-02-05'] }, [33.33, 33.33, 33.34], ['2025-01-31', '2025-02-28', '2025-03-31']],
+  ])('with %s', (_case, overrides, amounts, dates) => {
+    const schedule = buildInstallmentSchedule(100, 3, '2025-01-31', overrides);
+    expect(schedule.map((e) => e.number)).toEqual([1, 2, 3]);
+    expect(schedule.map((e) => e.amount)).toEqual(amounts);
+    expect(schedule.map((e) => e.dueDate)).toEqual(dates);
+  });
+
+  it('a schedule without overrides adds up to the total in cents', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 100_000_000 }), fc.integer({ min: 2, max: 600 }), (cents, count) => {
+        const schedule = buildInstallmentSchedule(cents / 100, count, '2025-01-31');
+        expect(centsSum(schedule.map((e) => e.amount))).toBe(cents);
+        const regular = toCents(schedule[0]!.amount);
+        expect(toCents(schedule[count - 1]!.amount) - regular).toBeLessThan(count);
+      }),
+    );
+  });
+
+  it('lists monthly due dates from the first date', () => {
+    expect(buildMonthlyDueDates(5, '2023-01-31')).toEqual(['2023-01-31', '2023-02-28', '2023-03-31', '2023-04-30', '2023-05-31']);
+    expect(buildMonthlyDueDates(2, new Date(2025, 10, 30))).toEqual(['2025-11-30', '2025-12-30']);
+    expect(buildMonthlyDueDates(0, '2023-01-31')).toEqual([]);
+  });
+
+  it('previews a fixed monthly series with the amount as given', () => {
+    const series = buildMonthlyRecurrence(150, '2024-01-31');
+    expect(series).toHaveLength(12);
+    expect(series.map((e) => e.dueDate)).toEqual(['2024-01-31', '2024-02-29', '2024-03-31', '2024-04-30', '2024-05-31', '2024-06-30', '2024-07-31', '2024-08-31', '2024-09-30', '2024-10-31', '2024-11-30', '2024-12-31']);
+    expect(new Set(series.map((e) => e.amount))).toEqual(new Set([150]));
+    expect(buildMonthlyRecurrence(10.005, '2024-01-31', 1)).toEqual([{ number: 1, amount: 10.005, dueDate: '2024-01-31' }]);
+    expect(() => buildMonthlyRecurrence(150, '2024-01-31', 0)).toThrow('Número de meses deve ser pelo menos 1');
+  });
+
+  it('formats amounts, picks the first set value and maps receivables to charge installments', () => {
+    expect(formatInstallmentAmount(1234.5)).toBe('1.234,50');
+    expect(formatInstallmentAmount(0)).toBe('0,00');
+    expect(isAnySet(0, 5, 7)).toBe(5);
+    expect(isAnySet('', '', 'c')).toBe('c');
+    expect(isAnySet(false, true, false)).toBe(true);
+    expect(toChargeInstallments([{ id: 'r1', amount: '12.5', due_date: '2025-03-01', description: 'Parcela 1/2' }])).toEqual([
+      { accountsReceivableId: 'r1', amount: 12.5, dueDate: '2025-03-01', description: 'Parcela 1/2' },
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+import type { BackendClient } from '@/core/backend/client';
+import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+
+// Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
+// checks made before anything is sent, and the call of the send function with its give-up time.
+
+export const WHATSAPP_SEND_TIMEOUT_MS = 60_000;
+export const INVALID_PHONE = 'Telefone inválido';
+export const NOT_CONNECTED = 'WhatsApp não está conectado';
+const SESSION_LOST = 'WhatsApp não está conectado (sessão expirada). Reconecte em Conexões > WhatsApp.';
+
+/**
+ * The digits WhatsApp is sent to, or null when the phone cannot be one. A national trunk "0", with or
+ * without a two-digit carrier code, is dropped first: sent as it is, it would reach another number.
+ */
+export function normalizeWhatsappPhone(phone: string | null | undefined): string | null {
+  let digits = String(phone ?? '').replace(/\D/g, '');
+  if (digits.startsWith('0')) {
+    const rest = digits.replace(/^0+/, '');
+    if (rest.length === 10 || rest.length === 11) digits = rest;
+    else if (rest.length === 12 || rest.length === 13) digits = rest.slice(2);
+  }
+  if (digits.length < 10) return null;
+  return digits.length <= 11 ? `55${digits}` : digits;
+}
+
+export interface WhatsappExtraFile {
+  name: string;
+  /** The file's bytes in base64. */
+  base64: string;
+  mimetype?: string;
+}
+
+export interface WhatsappSendRequest {
+  companyId: string;
+  action: string;
+  phone: string;
+  message: string;
+  serviceOrderId?: string | null;
+  customerId?: string | null;
+  pdfUrl?: string | null;
+  docName?: string | null;
+  extraFiles?: readonly WhatsappExtraFile[];
+  sendTextFirst?: boolean;
+}
+
+const SESSION_LOST_TEXTS = ['not connected', 'disconnected', 'connection closed', 'session', 'sessão'];
+
+function sendFailure(text: string): Error {
+  const lower = text.toLowerCase();
+  return new Error(SESSION_LOST_TEXTS.some((fragment) => lower.includes(fragment)) ? SESSION_LOST : text);
+}
+
+export async function sendWhatsappWithPdfs(client: BackendClient, request: WhatsappSendRequest, timeoutMs = WHATSAPP_SEND_TIMEOUT_MS): Promise<Record<string, unknown>> {
+  const phone = normalizeWhatsappPhone(request.phone);
+  if (!phone) throw new Error(INVALID_PHONE);
+  const message = request.message.trim();
+  if (!message) throw new Error('Mensagem obrigatória');
+  const instance = await client
+    .from('whatsapp_instances_effective')
+    .select('instance_name, status, is_connected')
+    .eq('company_id', request.companyId)
+    .limit(5);
+  if (instance.error) throw instance.error;
+  const connected = ((instance.data ?? []) as Record<string, unknown>[]).find((row) => row.is_connected === true || row.status === 'connected');
+  if (!connected) throw new Error(NOT_CONNECTED);
+
+  const body: Record<string, unknown> = {
+    action: request.action,
+    companyId: request.companyId,
+    instanceName: connected.instance_name,
+    phone,
+    message,
+    sendTextFirst: request.sendTextFirst !== false,
+  };
+  if (request.serviceOrderId) body.serviceOrderId = request.serviceOrderId;
+  if (request.customerId) body.customerId = request.customerId;
+  if (request.pdfUrl) {
+    body.pdfUrl = request.pdfUrl;
+    body.docName = request.docName || 'documento.pdf';
+  }
+  if (request.extraFiles?.length) body.extraFiles = request.extraFiles;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const { data, error } = await client.functions.invoke('send-whatsapp-message', { body, signal: controller.signal });
+    if (controller.signal.aborted) throw new Error('O envio pelo WhatsApp não respondeu em 60 segundos. Tente novamente.');
+    if (error) {
+      const reply = (await readInvokeErrorBody(error)) as { error?: unknown; message?: unknown } | null;
+      const text = typeof reply?.error === 'string' ? reply.error : typeof reply?.message === 'string' ? reply.message : error.message;
+      throw sendFailure(text || 'Erro ao enviar WhatsApp');
+    }
+    const answer = (data ?? {}) as Record<string, unknown>;
+    if (answer.success !== true) throw sendFailure(typeof answer.error === 'string' && answer.error ? answer.error : 'Erro ao enviar WhatsApp');
+    return answer;
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error('O envio pelo WhatsApp não respondeu em 60 segundos. Tente novamente.');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

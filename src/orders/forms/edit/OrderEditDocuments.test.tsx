@@ -1,0 +1,139 @@
+import '@/core/ui/test-dom';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/startup/toast';
+import { DEMO_USER_EMAIL } from '@/demo/auth';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { writePdfForTools } from '@/test/pdf-tools';
+import OrderEditForm from './OrderEditForm';
+
+vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+
+// The documents of order 1011 from the edit form's "Ações" menu, against the demo, each produced PDF
+// re-read by qpdf and pdftotext.
+
+const ORDER = demoWorkspaceIds.order1011;
+let blobs: Blob[] = [];
+
+beforeEach(() => {
+  blobs = [];
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+  Object.assign(URL, {
+    createObjectURL: vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return `blob:velmora/${blobs.length}`;
+    }),
+    revokeObjectURL: vi.fn(),
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function openForm() {
+  const kit = demoSessionKit({ initialEntry: '/orders' });
+  await kit.backend.ready;
+  render(<OrderEditForm open orderId={ORDER} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+  const form = await screen.findByRole('dialog');
+  await within(form).findByRole('heading', { name: 'OS Nº 1011' });
+  await waitFor(() => expect((within(form).getByRole('textbox', { name: 'Observações' }) as HTMLTextAreaElement).value).toBe('Atendimento fictício.'));
+  const choose = async (label: string) => {
+    await userEvent.click(within(form).getByRole('button', { name: /Ações/ }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: label }));
+  };
+  return { kit, form, choose };
+}
+
+async function pdfText(index: number) {
+  await waitFor(() => expect(blobs.length).toBeGreaterThan(index));
+  const pdf = await writePdfForTools(blobs[index]!);
+  try {
+    pdf.check();
+    return pdf.text();
+  } finally {
+    pdf.remove();
+  }
+}
+
+describe('order documents from the edit form', () => {
+  it('produces the service order, the withdrawal receipt and the scheduling document of order 1011', async () => {
+    const { kit, choose } = await openForm();
+    const order = kit.store.find('service_orders', ORDER)!;
+    const customer = kit.store.find('customers', order.customer_id)!;
+
+    await choose('Gerar PDF da OS');
+    expect(await screen.findByTitle('OS 1011')).toBeInTheDocument();
+    const os = await pdfText(0);
+    expect(os).toContain('ORDEM DE SERVIÇO Nº 1011');
+    expect(os).toContain(String(customer.name));
+    expect(os).toContain('Política de Retenção 90 dias');
+    await userEvent.keyboard('{Escape}');
+
+    await choose('Comprovante de retirada');
+    expect(await pdfText(1)).toContain('COMPROVANTE DE RETIRADA');
+    await userEvent.keyboard('{Escape}');
+
+    await choose('PDF de agendamento');
+    const scheduling = await pdfText(2);
+    expect(scheduling).toContain('COMPROVANTE DE AGENDAMENTO Nº 1011');
+    expect(scheduling).toMatch(/Horário: 15:30/);
+  });
+
+  it('the A4 quote moves order 1011 from em_atendimento to orcamento_enviado', async () => {
+    const { kit, choose } = await openForm();
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('em_atendimento');
+    await choose('Gerar orçamento (A4)');
+    expect(await pdfText(0)).toContain('ORÇAMENTO Nº 1011');
+    await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
+  });
+
+  it('the thermal quote goes through the receipt dispatch and moves the order after that ok outcome', async () => {
+    const { kit, choose } = await openForm();
+    await choose('Gerar orçamento (cupom)');
+    // No receipt printer on this device: the browser's print dialog over a sandboxed frame.
+    await waitFor(() => expect(document.querySelector('iframe')?.contentDocument?.body.textContent).toContain('ORÇAMENTO Nº 1011'));
+    expect(document.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
+    expect(blobs).toHaveLength(0);
+    await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
+  });
+
+  it('sends the order PDF by WhatsApp and shows the success', async () => {
+    const { kit, choose } = await openForm();
+    // The publication needs the signed-in user's token.
+    expect((await kit.client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: kit.backend.secret })).error).toBeNull();
+    // The file host: the PUT of the published PDF, answered as the page guard does.
+    const real = globalThis.fetch;
+    const uploads: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const request = new Request(input, init);
+      if (request.method === 'PUT' && new URL(request.url).pathname.startsWith('/d/')) {
+        uploads.push(new URL(request.url).pathname);
+        return new Response('{}', { status: 201, headers: { 'content-type': 'application/json' } });
+      }
+      return real(input, init);
+    });
+    await choose('Enviar OS por WhatsApp');
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar OS PDF por WhatsApp' });
+    expect((within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value).toMatch(/^Olá .+! Segue o PDF da OS #1011\.$/);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect([vi.mocked(toast.error).mock.calls, vi.mocked(toast.success).mock.calls.map((c) => c[0])]).toEqual([[], ['OS PDF enviada por WhatsApp!']]));
+    expect(uploads).toEqual([`/d/${kit.store.find('service_orders', ORDER)!.web_key}/OS_1011.pdf`]);
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
+    expect(sent).toMatchObject({ action: 'orcamento_enviado', docName: 'OS_1011.pdf' });
+    expect(String(sent.phone)).toMatch(/^55\d{10,11}$/);
+  });
+
+  it('sends the withdrawal link to the customer as a message without a document', async () => {
+    const { kit, choose } = await openForm();
+    await choose('Enviar link de retirada por WhatsApp');
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar link de retirada por WhatsApp' });
+    const message = (within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value;
+    expect(message).toMatch(/^Olá .+, aqui está o link para confirmar a retirada do seu equipamento: http.+\/consulta\/demo-os-1011\?mode=withdrawal$/);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Link de retirada enviado por WhatsApp!'));
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
+    expect(sent).toMatchObject({ action: 'comprovante_enviado', message });
+    expect(sent).not.toHaveProperty('pdfUrl');
+  });
+});

@@ -1,0 +1,297 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { BackendClient } from '@/core/backend/client';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { reportError } from '@/core/backend/error-reporting';
+import { toast } from '@/core/startup/toast';
+import { renderTemplate } from '@/core/util/render-template';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
+import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
+import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import type { OrderEditStore } from './use-order-edit-store';
+import type { OrderEditToolbarAction } from './OrderEditToolbar';
+
+// The documents of the edit form's "Ações" menu: the service order, the quote, the withdrawal
+// receipt and the scheduling document in their viewers, and the WhatsApp sends of two of them.
+
+type Row = Record<string, unknown>;
+// The drawing code comes with the first document.
+const documents = () => import('@/documents/order-documents');
+
+interface Prompt {
+  type: OrderDocumentKind | 'withdrawal-link';
+  title: string;
+  filename: string;
+  description: string;
+  defaultPhone: string;
+  phoneOptions: { label: string; phone: string }[];
+  defaultMessage: string;
+}
+
+export interface OrderEditDocumentsInput {
+  client: BackendClient;
+  queryClient: QueryClient;
+  store: OrderEditStore;
+  source: () => OrderDocumentSource;
+  companyId: string | null;
+  isOpen: () => boolean;
+  saveBeforeQuote: () => Promise<boolean>;
+  /** The company's thermal paper width. */
+  thermalWidth?: 58 | 80;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
+  const { client, queryClient, store, companyId, isOpen } = input;
+  const { state, rawDispatch } = store;
+  const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
+  const [prompt, setPrompt] = useState<Prompt | null>(null);
+
+  const show = (blob: Blob, title: string, fileName: string) => {
+    if (!isOpen()) return;
+    setViewerTitle({ title, fileName });
+    rawDispatch({ type: 'SET_PDF_BLOB', value: blob });
+    rawDispatch({ type: 'SET_SHOW_PDF_VIEWER', value: true });
+  };
+
+  const osBlob = async () => {
+    const source = input.source();
+    const terms = companyId ? await loadDefaultTerms(client, companyId, 'os') : [];
+    return (await documents()).generateServiceOrderPDFAsBlob(buildOsDocumentData(source, terms));
+  };
+
+  const receiptBlob = async () => {
+    const source = input.source();
+    const terms = companyId ? await loadDefaultTerms(client, companyId, 'warranty') : [];
+    return (await documents()).generateCompletionReceiptPDF(buildReceiptDocumentData(source, terms));
+  };
+
+  const receiptPdf = async () => {
+    rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: true });
+    try {
+      const blob = await receiptBlob();
+      if (!isOpen()) return;
+      rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: blob });
+      rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
+    } catch (error) {
+      toast.error(`Erro ao gerar recibo: ${getErrorMessage(error)}`);
+    } finally {
+      rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: false });
+    }
+  };
+
+  const serviceOrderPdf = async () => {
+    const number = text(input.source().order?.order_number);
+    rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: true });
+    try {
+      const blob = await osBlob();
+      if (!isOpen()) return;
+      rawDispatch({ type: 'SET_OS_PDF_BLOB', value: blob });
+      rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'generate-os-pdf' });
+      toast.error(`Erro ao gerar PDF da OS: ${getErrorMessage(error)}`);
+    } finally {
+      rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: false });
+    }
+    return number;
+  };
+
+  const quote = async (format: 'a4' | 'thermal' = 'a4') => {
+    if (!(await input.saveBeforeQuote())) return;
+    rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
+    try {
+      const source = input.source();
+      const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
+      let newStatus: string | null;
+      if (format === 'thermal') {
+        const thermal = await import('./order-thermal-quote');
+        const doc = thermal.buildQuoteThermalDoc(buildQuoteDocumentData(source));
+        const printed = await thermal.runThermalQuote(
+          async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, { companyId, width: input.thermalWidth ?? 80, title: name.replace(/\.pdf$/, ''), allowRaw: false, isCurrent: isOpen }),
+          () => persistQuoteStatus(client, source),
+        );
+        if (!printed.outcome.ok) return;
+        newStatus = printed.newStatus;
+      } else {
+        const blob = await (await documents()).generateQuotePDFAsBlob(buildQuoteDocumentData(source));
+        newStatus = await persistQuoteStatus(client, source);
+        if (!isOpen()) return;
+        show(blob, 'Orçamento', name);
+      }
+      if (!isOpen()) return;
+      if (newStatus) rawDispatch({ type: 'SET_STATUS', value: newStatus });
+      const id = text(source.order?.id);
+      await Promise.all([
+        ...['orders', 'dashboard-orders', 'calendar-orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+        queryClient.invalidateQueries({ queryKey: ['order-edit', id] }),
+      ]);
+    } catch (error) {
+      toast.error(`Erro ao gerar orçamento: ${getErrorMessage(error)}`, { id: 'generate-quote-pdf' });
+    } finally {
+      rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: false });
+    }
+  };
+
+  const withdrawal = async () => {
+    rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
+    try {
+      const source = input.source();
+      const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
+      show(blob, 'Comprovante de retirada', `Retirada_OS_${text(source.order?.order_number)}.pdf`);
+    } catch (error) {
+      toast.error(`Erro ao gerar comprovante: ${getErrorMessage(error)}`);
+    } finally {
+      rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: false });
+    }
+  };
+
+  const schedulingBlob = async () => (await documents()).generateSchedulingPDFAsBlob(buildSchedulingData(input.source()));
+
+  const scheduling = async () => {
+    try {
+      const blob = await schedulingBlob();
+      show(blob, 'Agendamento', `Agendamento_OS_${text(input.source().order?.order_number)}.pdf`);
+    } catch (error) {
+      toast.error(`Erro ao gerar agendamento: ${getErrorMessage(error)}`);
+    }
+  };
+
+  const prepareWhatsapp = async (type: OrderDocumentKind) => {
+    const order = input.source().order as Row | null | undefined;
+    if (!order || !companyId) return;
+    const kind = orderDocumentKinds[type];
+    const customer = (order.customers ?? null) as Row | null;
+    const name = text(customer?.name) || 'Cliente';
+    try {
+      const { data, error } = await client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1);
+      if (error) throw error;
+      const template = text(((data ?? []) as Row[])[0]?.content) || kind.message;
+      const phones = customerPhones(customer);
+      setPrompt({
+        type,
+        title: kind.title,
+        filename: kind.file(text(order.order_number)),
+        description: `Para ${name}`,
+        defaultPhone: phones[0]?.phone ?? '',
+        phoneOptions: phones,
+        defaultMessage: renderTemplate(template, { cliente_nome: name, os_numero: text(order.order_number) }),
+      });
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'prepare-document-whatsapp', orderId: text(order.id) });
+      toast.error('Não foi possível preparar a mensagem. Tente novamente.');
+    }
+  };
+
+  const customerPhones = (customer: Row | null) => [
+    ...(customer?.mobile_phone ? [{ label: 'Celular/WhatsApp', phone: text(customer.mobile_phone) }] : []),
+    ...(customer?.phone ? [{ label: 'Telefone', phone: text(customer.phone) }] : []),
+  ];
+
+  const sendWithdrawalLink = () => {
+    const order = input.source().order as Row | null | undefined;
+    const customer = (order?.customers ?? null) as Row | null;
+    const phones = customerPhones(customer);
+    if (!order || phones.length === 0) return void toast.error('Cliente sem telefone cadastrado');
+    const name = text(customer?.name) || 'Cliente';
+    const link = `${window.location.origin}/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`;
+    setPrompt({
+      type: 'withdrawal-link',
+      title: 'Enviar link de retirada por WhatsApp',
+      filename: '',
+      description: `Para ${name}`,
+      defaultPhone: phones[0]!.phone,
+      phoneOptions: phones,
+      defaultMessage: `Olá ${name}, aqui está o link para confirmar a retirada do seu equipamento: ${link}`,
+    });
+  };
+
+  const confirmWhatsAppSend = async ({ phone, message }: { phone: string; message: string }) => {
+    if (!prompt) return;
+    if (prompt.type === 'withdrawal-link') {
+      try {
+        if (!companyId) throw new Error('Dados da OS ou empresa não encontrados');
+        const order = input.source().order as Row | null | undefined;
+        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null });
+        toast.success('Link de retirada enviado por WhatsApp!');
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar WhatsApp');
+        throw error;
+      }
+      return;
+    }
+    const kind = orderDocumentKinds[prompt.type];
+    rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
+    try {
+      const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
+      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, storage: kind.storage });
+      toast.success(kind.success);
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar PDF por WhatsApp');
+      throw error;
+    } finally {
+      rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: null });
+    }
+  };
+
+  const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
+  const actions: OrderEditToolbarAction[] = [
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void serviceOrderPdf(), disabled: busy },
+    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
+    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
+    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
+    { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
+    { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
+    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
+    { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
+    { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
+  ];
+
+  const orderNumber = text(input.source().order?.order_number);
+  const viewers = (container: HTMLElement | null) => (
+    <>
+      <GenericPDFViewer
+        open={state.showOsPdfViewer}
+        onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: open })}
+        pdfBlob={state.osPdfBlob}
+        title={`OS ${orderNumber}`}
+        fileName={`OS_${orderNumber}.pdf`}
+      />
+      <GenericPDFViewer
+        open={state.showReceiptPdfViewer}
+        onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: open })}
+        pdfBlob={state.receiptPdfBlob}
+        title={`Recibo de garantia da OS ${orderNumber}`}
+        fileName={`Recibo_OS_${orderNumber}.pdf`}
+      />
+      <GenericPDFViewer
+        open={state.showPdfViewer}
+        onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_PDF_VIEWER', value: open })}
+        pdfBlob={state.pdfBlob}
+        title={viewerTitle.title}
+        fileName={viewerTitle.fileName}
+      />
+      {prompt ? (
+        <WhatsAppSendDialog
+          key={`${prompt.type}:${prompt.filename}`}
+          open
+          onOpenChange={(open) => !open && setPrompt(null)}
+          title={prompt.title}
+          description={prompt.description}
+          filename={prompt.filename}
+          defaultPhone={prompt.defaultPhone}
+          phoneOptions={prompt.phoneOptions}
+          defaultMessage={prompt.defaultMessage}
+          container={container}
+          onConfirm={confirmWhatsAppSend}
+        />
+      ) : null}
+    </>
+  );
+
+  return { actions, viewers };
+}

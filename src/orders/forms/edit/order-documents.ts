@@ -1,0 +1,196 @@
+import type { BackendClient } from '@/core/backend/client';
+import { reportError } from '@/core/backend/error-reporting';
+import type { ServiceOrderPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
+import type { EquipmentExtras } from '@/orders/model/order-equipment';
+import type { OrderEditState } from './order-edit-state';
+import type { OrderEditTotals } from './order-edit-totals';
+import { hasEquipmentContent } from './order-edit-save';
+
+// The documents of the edit form built from what the form holds now (edits not yet saved included),
+// and the quote's write on the order.
+
+type Row = Record<string, unknown>;
+
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export interface OrderDocumentSource {
+  order: Row | null | undefined;
+  company: Row | null | undefined;
+  state: OrderEditState;
+  totals: OrderEditTotals;
+  /** The order's stored equipment rows with their registered equipment. */
+  equipmentRows?: readonly Row[];
+}
+
+function customerOf(order: Row): OrderDocumentCustomer | null {
+  const c = isRow(order.customers) ? order.customers : null;
+  return c ? { name: text(c.name), document: text(c.document), phone: text(c.phone), mobile_phone: text(c.mobile_phone), email: text(c.email) } : null;
+}
+
+function companyOf(company: Row | null | undefined) {
+  if (!company) return null;
+  return { name: text(company.name), tradeName: text(company.trade_name), cnpj: text(company.cnpj), phone: text(company.phone), email: text(company.email), address: text(company.address) };
+}
+
+function loaded(source: OrderDocumentSource): Row {
+  if (!source.order) throw new Error('OS não carregada');
+  return source.order;
+}
+
+const equipmentOf = (entry: OrderEditState['equipmentList'][number]) => ({
+  title: entry.equipment_type,
+  brand: entry.brand,
+  model: entry.model || entry._linkedData?.equipment_subtype || '',
+  serial_number: entry.serial_number,
+  accessories: entry.accessories,
+});
+
+export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
+  const order = loaded(source);
+  const { state, totals } = source;
+  const equipment = state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf);
+  // The first equipment prints the details its registered record holds where the entry has none.
+  const extras = resolveLinkedEquipmentData(source.equipmentRows ?? [], state.equipmentList, null);
+  if (equipment[0] && extras) {
+    equipment[0] = { ...equipment[0], serial_number: extras.serial_number ?? '', accessories: extras.accessories ?? '' };
+  }
+  return {
+    orderNumber: text(order.order_number),
+    status: state.status || text(order.status),
+    company: companyOf(source.company),
+    customer: customerOf(order),
+    equipment,
+    defect: state.defect,
+    laborDescription: state.laborDescription,
+    notes: state.notes,
+    services: [
+      ...(state.laborValue > 0 ? [{ name: 'Mão de Obra', total: state.laborValue }] : []),
+      ...state.serviceItems.map((line) => ({ name: line.name || 'Serviço', quantity: line.quantity, total: line.price })),
+    ],
+    parts: state.parts.map((line) => ({ name: line.item_name, quantity: line.quantity, total: line.total_price })),
+    totalLabor: totals.totalLabor,
+    totalParts: totals.totalParts,
+    discountAmount: totals.discountAmount,
+    totalValue: totals.totalValue,
+    terms: terms.length > 0 ? [...terms] : undefined,
+  };
+}
+
+export function buildQuoteDocumentData(source: OrderDocumentSource): ServiceOrderPdfData {
+  return { ...buildOsDocumentData(source), quoteNote: source.state.quoteNote };
+}
+
+export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
+  return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
+}
+
+export function buildWithdrawalReceiptData(source: OrderDocumentSource, now: Date = new Date()): WithdrawalReceiptPdfData {
+  const order = loaded(source);
+  const first = source.state.equipmentList[0];
+  return {
+    orderNumber: text(order.order_number),
+    company: companyOf(source.company),
+    customer: customerOf(order),
+    equipmentLabel: 'Equipamento',
+    equipment: first ? equipmentOf(first) : { title: '' },
+    withdrawalDate: source.state.withdrawalDate || now.toISOString().slice(0, 10),
+    returnForecastDate: source.state.returnForecastDate || null,
+    withdrawalNotes: source.state.withdrawalNotes || null,
+  };
+}
+
+export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 'totals'>): SchedulingPdfData {
+  const order = source.order;
+  if (!order) throw new Error('OS inválida');
+  const technician = isRow(order.technicians) ? { name: text(order.technicians.name) } : null;
+  const orNull = (value: unknown) => (value === null || value === undefined || value === '' ? null : value);
+  return {
+    orderNumber: text(order.order_number),
+    scheduledDate: orNull(order.scheduled_date) as string | null,
+    scheduledTime: orNull(order.scheduled_time) as string | null,
+    scheduledDurationMinutes: orNull(order.scheduled_duration_minutes) as number | null,
+    period: orNull(order.period) as string | null,
+    customer: customerOf(order),
+    technician,
+    company: companyOf(source.company),
+  };
+}
+
+/** The default terms of a kind, as the company stores them: "os", and "warranty" for the warranty receipt. */
+export async function loadDefaultTerms(client: BackendClient, companyId: string, kind: 'os' | 'warranty'): Promise<{ title: string; body: string }[]> {
+  const { data, error } = await client.from('service_order_terms').select('title, body, is_default').eq('company_id', companyId).eq('kind', kind);
+  if (error) throw error;
+  return ((data ?? []) as Row[]).filter((row) => row.is_default === true).map((row) => ({ title: text(row.title), body: text(row.body) }));
+}
+
+const QUOTE_MOVES_FROM = ['pending', 'em_atendimento'];
+
+/**
+ * Writes the quote's values on the order and moves a pending or em_atendimento order to
+ * orcamento_enviado, only from the status it was read with; answers the new status or null.
+ */
+export async function persistQuoteStatus(client: BackendClient, source: OrderDocumentSource): Promise<string | null> {
+  const order = loaded(source);
+  const { state, totals } = source;
+  const current = text(order.status);
+  const moves = QUOTE_MOVES_FROM.includes(current);
+  const values: Row = {
+    service_value: totals.totalLabor,
+    parts_value: totals.totalParts,
+    total_value: totals.totalValue,
+    description: state.laborDescription,
+    quote_note: state.quoteNote.trim() || null,
+  };
+  if (moves) values.status = 'orcamento_enviado';
+  const { data, error } = await client.from('service_orders').update(values).eq('id', text(order.id)).eq('status', current).select('id');
+  if (error || !Array.isArray(data) || data.length === 0) {
+    reportError(error ?? new Error('Orçamento gerado sem atualizar a OS'), { feature: 'orders', action: 'persist-quote', orderId: text(order.id) });
+    return null;
+  }
+  return moves ? 'orcamento_enviado' : null;
+}
+
+// ---- the first equipment's details ----
+
+const present = (value: unknown): string | undefined => {
+  const t = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return t === '' ? undefined : t;
+};
+const first = (...values: unknown[]) => values.map(present).find((value) => value !== undefined);
+
+/**
+ * The details of the form's first equipment entry for every document: from the entry, the equipment
+ * record linked to it, what the picker copied, and the order's own equipment record (only when it is
+ * that entry's equipment, or the entry has none and is the order's first row). First non-empty wins.
+ */
+export function resolveLinkedEquipmentData(
+  rows: readonly Row[],
+  entries: readonly OrderEditState['equipmentList'][number][],
+  orderEquipment: Row | null | undefined,
+): EquipmentExtras | undefined {
+  const entry = entries[0];
+  const linked = entry?.equipment_id ? (rows.map((row) => (isRow(row.equipment) ? row.equipment : null)).find((e) => e && e.id === entry.equipment_id) ?? null) : null;
+  const data = (entry?._linkedData ?? null) as Row | null;
+  const orderRecordApplies = orderEquipment && entry && (entry.equipment_id ? entry.equipment_id === orderEquipment.id : rows.length > 0 && rows[0]!.id === entry.id);
+  const record = orderRecordApplies ? orderEquipment : null;
+  if (!entry && !linked && !data && !record) return undefined;
+  const own = (entry ?? {}) as unknown as Row;
+  const shortId = first(linked?.short_id, record?.short_id, own.short_id);
+  const extras: EquipmentExtras = {
+    serial_number: first(own.serial_number, linked?.serial_number, record?.serial_number),
+    capacity: first(own.capacity, linked?.capacity, record?.capacity),
+    accessories: first(own.accessories, linked?.accessories, record?.accessories),
+    power: first(linked?.power, data?.power, record?.power),
+    location: first(linked?.location, data?.location, record?.location),
+    environment: first(linked?.environment, data?.environment, record?.environment),
+    equipment_category: first(linked?.equipment_category, data?.equipment_category, record?.equipment_category),
+    equipment_subtype: first(linked?.equipment_subtype, data?.equipment_subtype, record?.equipment_subtype),
+    manufacturer: first(linked?.manufacturer, data?.manufacturer, record?.manufacturer),
+    name: first(linked?.name, data?.name, record?.name, own.equipment_type),
+    reference: first(own.reference),
+    qr_code: first(shortId, linked?.qr_code, record?.qr_code, own.qr_code),
+  };
+  for (const key of Object.keys(extras) as (keyof EquipmentExtras)[]) if (extras[key] === undefined) delete extras[key];
+  return Object.keys(extras).length > 0 ? extras : undefined;
+}
