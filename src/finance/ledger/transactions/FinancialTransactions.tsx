@@ -16,16 +16,20 @@ import { buildCsvBlob } from '@/core/util/csv-export';
 import { downloadBlob } from '@/core/util/file-download';
 import { formatBRL } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AccountPayableForm, AccountReceivableForm } from '../../receivables/AccountRecordForm';
 import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
+import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/installment-group';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import { usePayPayable } from '../../receivables/use-settlements';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
+import { paymentReceiptAvailable } from '../receipt/payment-receipt';
+import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../transaction-rows';
 import { useFinancialAccounts } from '../use-financial-accounts';
@@ -103,6 +107,7 @@ function TransactionsScreen() {
   const [receiving, setReceiving] = useState<FinancialTransaction | null>(null);
   const [amortizing, setAmortizing] = useState<FinancialTransaction | null>(null);
   const [confirming, setConfirming] = useState<Confirmation>(null);
+  const receipt = useTransactionReceipt();
   const openForm = (entry: FinancialTransaction | null, source: FinancialTransaction | null) => setForm((prev) => ({ key: (prev?.key ?? 0) + 1, entry, source }));
 
   // One numbered opener per set of rights: a slow lookup never opens a form over a later choice.
@@ -170,8 +175,10 @@ function TransactionsScreen() {
   );
   const groups = useMemo(() => groupTransactions(entries, direction), [entries, direction]);
   const rows = buildTransactionRows({
-    groupedTransactions: groups, accounts, ...maps, counterpartOf, reconciledTxIds, canCreate, canEdit, canDelete, isGeneratingReceipt: false,
+    groupedTransactions: groups, accounts, ...maps, counterpartOf, reconciledTxIds, canCreate, canEdit, canDelete, isGeneratingReceipt: receipt.isGeneratingReceipt,
     handleDuplicate: (entry) => openForm(null, entry), handleMarkAsPaid, handleAmortize: setAmortizing, handleDelete,
+    // Offered only where this build holds the receipt's drawings.
+    ...(paymentReceiptAvailable ? { generateReceipt: (entry: FinancialTransaction) => void receipt.generateReceipt(entry) } : {}),
     handleOpenForm: (entry, history) => void handleOpenForm(entry, history),
   });
 
@@ -282,6 +289,8 @@ function TransactionsScreen() {
         />
       )}
       {amortizing && <AmortizationDialog entry={amortizing} accounts={accounts} today={deviceToday()} onClose={() => setAmortizing(null)} />}
+      <ReceiptCustomerDialog {...receipt.customerDialogProps} />
+      <GenericPDFViewer open={receipt.pdfViewerOpen} onOpenChange={receipt.setPdfViewerOpen} pdfBlob={receipt.pdfBlob} title="Recibo de pagamento" fileName={receipt.pdfFileName} />
       <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>
         <AlertDialogContent>
           <AlertDialogHeader>

@@ -1,11 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
-import { useEffectiveCompany } from '@/shell/session';
+import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../attachments/FinancialAttachmentsSection';
+import type { AttachmentOwnerType } from '../attachments/financial-attachments';
 import { FinancialCategorySelect } from '../FinancialCategorySelect';
 import { RegisterDialog } from '../registers/RegisterDialog';
 import type { FinancialTransaction } from '../transaction-filters';
@@ -13,7 +18,7 @@ import { useFinancialDepartments } from '../use-financial-departments';
 import { useFinancialTags } from '../use-financial-tags';
 import { refreshFamilies, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../use-financial-transactions';
 import { usePaymentMethods } from '../use-payment-methods';
-import { deviceToday, editChanges, normalizeTransactionValues, resetTransactionForm, type TransactionFormValues } from './transaction-form-values';
+import { createFinanceRecord, deviceToday, editChanges, errorText, normalizeTransactionValues, resetTransactionForm, transactionDraftKey, type TransactionFormValues } from './transaction-form-values';
 
 export interface TransactionFormDialogProps {
   open: boolean;
@@ -51,16 +56,24 @@ function useCounterparts(kind: 'customers' | 'suppliers', enabled: boolean) {
   });
 }
 
+type DraftExtra = { asRecord: boolean; counterpartId: string };
+
 function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultType, accounts, canSave, onOpenChange }: TransactionFormDialogProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
+  const { user } = useAuth();
   const queryClient = useQueryClient();
-  const [values, setValues] = useState<TransactionFormValues>(() =>
+  const [initial] = useState<TransactionFormValues>(() =>
     resetTransactionForm({ entry: transaction, source: cloneSource }, { defaultAccountId, defaultType, accounts, activeCompanyId: companyId ?? null }),
   );
+  const form = useForm<TransactionFormValues>({ defaultValues: initial });
+  const values = useWatch({ control: form.control }) as TransactionFormValues;
   const [asRecord, setAsRecord] = useState(false);
   const [counterpartId, setCounterpartId] = useState('');
   const [saving, setSaving] = useState(false);
+  // A record saved whose queued files did not all go: the form then only retries them.
+  const [saved, setSaved] = useState<{ ownerId: string; label: string } | null>(null);
+  const attachmentsRef = useRef<FinancialAttachmentsHandle>(null);
   const { departments } = useFinancialDepartments({ includeInactive: true });
   const { tags } = useFinancialTags();
   const { paymentMethods } = usePaymentMethods();
@@ -68,73 +81,120 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
   const update = useUpdateFinancialTransaction();
   const dueDate = useUpdateTransactionDueDate();
   const counterparts = useCounterparts(values.transaction_type === 'entrada' ? 'customers' : 'suppliers', asRecord);
-  const set = <K extends keyof TransactionFormValues>(key: K, value: TransactionFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const set = <K extends keyof TransactionFormValues>(key: K, value: TransactionFormValues[K]) => form.setValue(key, value as never, { shouldDirty: true });
   const editing = Boolean(transaction);
   const departmentOptions = departments.filter((d) => d.is_active || d.id === values.department_id);
+  const draftExtra = useMemo<DraftExtra>(() => ({ asRecord, counterpartId }), [asRecord, counterpartId]);
+  const draft = useFormDraft<TransactionFormValues, DraftExtra>({
+    form,
+    draftKey: transactionDraftKey(user?.id, companyId, { entry: transaction, source: cloneSource }),
+    enabled: canSave && !saved,
+    extraState: draftExtra,
+    applyExtra: (extra) => {
+      if (!extra || editing) return;
+      setAsRecord(extra.asRecord);
+      setCounterpartId(extra.counterpartId);
+    },
+    extraIsDirty: (extra) => Boolean(extra && (extra.asRecord || extra.counterpartId)),
+  });
+  const ownerType: AttachmentOwnerType = asRecord && !editing ? (values.transaction_type === 'entrada' ? 'accounts_receivable' : 'accounts_payable') : 'financial_transaction';
 
   const close = () => onOpenChange(false);
 
+  /** After a save: the queued files go to the new record; a failure keeps the dialog for a retry. */
+  const finish = async (ownerId: string, label: string) => {
+    const section = attachmentsRef.current;
+    if (section?.hasPending()) {
+      try {
+        await section.flush(ownerId);
+      } catch (error) {
+        setSaved({ ownerId, label });
+        toast.error(`${label} salvo, mas um anexo não foi enviado: ${errorText(error)}`);
+        return;
+      }
+    }
+    close();
+  };
+
+  const retryAttachments = async () => {
+    if (!saved) return;
+    setSaving(true);
+    try {
+      await finish(saved.ownerId, saved.label);
+    } finally {
+      setSaving(false);
+    }
+  };
+
   const save = async () => {
+    if (saved) return retryAttachments();
     if (!canSave) {
       toast.error(editing ? 'Você não tem permissão para editar transações' : 'Você não tem permissão para criar transações');
       return;
     }
-    const normalized = normalizeTransactionValues(values, deviceToday());
+    const current = form.getValues();
+    const normalized = normalizeTransactionValues(current, deviceToday());
     if (transaction) {
       const changes = editChanges(transaction, normalized);
       const { due_date: nextDue, ...rest } = changes;
       setSaving(true);
+      draft.beginSubmit();
       try {
         if ((nextDue ?? null) !== (transaction.due_date ?? null)) {
           await dueDate.mutateAsync({ id: transaction.id, dueDate: nextDue ?? null, companyId: transaction.company_id });
         }
         await update.mutateAsync({ id: transaction.id, company_id: transaction.company_id, ...rest });
+        await draft.submitSettled(true, current);
         close();
       } catch {
-        // The operations tell the user; the form keeps its values.
+        // The operations tell the user; the form keeps its values and its draft.
+        await draft.submitSettled(false);
       } finally {
         setSaving(false);
       }
       return;
     }
     if (asRecord) {
-      const income = values.transaction_type === 'entrada';
+      const income = current.transaction_type === 'entrada';
       if (!companyId) return void toast.error('Empresa não encontrada');
       if (!counterpartId) return void toast.error(income ? 'Selecione o cliente' : 'Selecione o fornecedor');
       if (!normalized.due_date) return void toast.error('Data de vencimento é obrigatória para contas a receber/pagar');
-      const common = {
-        company_id: companyId, amount: normalized.amount, due_date: normalized.due_date, paid_date: normalized.paid_date, status: normalized.status,
-        account_id: normalized.account_id ?? null, payment_method_id: normalized.payment_method_id, category_id: normalized.category_id,
-        department_id: normalized.department_id, tag_ids: normalized.tag_ids,
-      };
       setSaving(true);
+      draft.beginSubmit();
+      let createdId: string;
       try {
-        if (income) {
-          const { error } = await client.rpc('create_receivable', { p_row: { ...common, customer_id: counterpartId, description: normalized.description ?? 'Conta a receber' } });
-          if (error) throw error;
-          toast.success('Conta a receber criada');
-          await refreshFamilies(queryClient, ['accounts-receivable']);
-        } else {
-          const { error } = await client.from('accounts_payable').insert({ ...common, supplier_id: counterpartId, description: normalized.description ?? 'Conta a pagar', competency_date: normalized.due_date });
-          if (error) throw error;
-          toast.success('Conta a pagar criada');
-          await refreshFamilies(queryClient, ['accounts-payable']);
-        }
+        createdId = await createFinanceRecord(client, companyId, income ? 'entrada' : 'saida', counterpartId, normalized);
+        toast.success(income ? 'Conta a receber criada' : 'Conta a pagar criada');
+        await refreshFamilies(queryClient, [income ? 'accounts-receivable' : 'accounts-payable']);
         await refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts']);
-        close();
+        await draft.submitSettled(true, current);
       } catch (error) {
-        toast.error(`Erro ao criar conta: ${error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error)}`);
+        toast.error(`Erro ao criar conta: ${errorText(error)}`);
+        await draft.submitSettled(false);
+        setSaving(false);
+        return;
+      }
+      try {
+        await finish(createdId, income ? 'Conta a receber' : 'Conta a pagar');
       } finally {
         setSaving(false);
       }
       return;
     }
     setSaving(true);
+    draft.beginSubmit();
+    let created: FinancialTransaction;
     try {
-      await create.mutateAsync({ ...normalized, reference_id: null });
-      close();
+      created = await create.mutateAsync({ ...normalized, reference_id: null });
+      await draft.submitSettled(true, current);
     } catch {
       // The operation tells the user.
+      await draft.submitSettled(false);
+      setSaving(false);
+      return;
+    }
+    try {
+      await finish(created.id, 'Lançamento');
     } finally {
       setSaving(false);
     }
@@ -148,6 +208,13 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
         void save();
       }}
     >
+      {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
+      {saved && (
+        <p role="status" className="rounded-md border border-warning/40 bg-warning/10 px-3 py-2 text-warning">
+          {saved.label} salvo. Os anexos que faltam continuam na lista: tente enviá-los de novo ou feche.
+        </p>
+      )}
+      <fieldset disabled={Boolean(saved)} className="grid gap-3">
       <div className="grid grid-cols-2 gap-3">
         <label className="space-y-1">
           <span>Tipo</span>
@@ -264,12 +331,19 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
           </select>
         </label>
       )}
+      </fieldset>
+      <FinancialAttachmentsSection
+        ref={attachmentsRef}
+        ownerType={ownerType}
+        ownerId={editing ? transaction!.id : null}
+        companyId={editing ? transaction!.company_id : companyId}
+      />
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" onClick={close} disabled={saving}>
-          Cancelar
+          {saved ? 'Fechar' : 'Cancelar'}
         </Button>
         <Button type="submit" disabled={saving}>
-          {saving ? 'Salvando…' : 'Salvar'}
+          {saving ? 'Salvando…' : saved ? 'Enviar anexos' : 'Salvar'}
         </Button>
       </div>
     </form>

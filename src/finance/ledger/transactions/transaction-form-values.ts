@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FinancialTransactionInput } from '../use-financial-transactions';
 import type { FinancialTransaction } from '../transaction-filters';
 
@@ -108,4 +109,58 @@ export function editChanges(entry: FinancialTransaction, normalized: FinancialTr
 export function deviceToday(now: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The form's device draft: one per user, company and opening (edit, clone of a source, new). */
+export function transactionDraftKey(
+  userId: string | null | undefined,
+  companyId: string | null | undefined,
+  mode: { entry?: FinancialTransaction | null; source?: FinancialTransaction | null },
+): string | null {
+  if (!userId || !companyId) return null;
+  const [operation, target] = mode.entry ? ['edit', mode.entry.id] : mode.source ? ['clone', mode.source.id] : ['create', 'new'];
+  return `draft:finance-transactions:${userId}:${companyId}:${operation}:${target}`;
+}
+
+/** A receivable (through the backend procedure) or a payable instead of a plain entry; answers the new record's id. */
+export async function createFinanceRecord(
+  client: SupabaseClient,
+  companyId: string,
+  type: 'entrada' | 'saida',
+  counterpartId: string,
+  normalized: FinancialTransactionInput,
+): Promise<string> {
+  const common = {
+    company_id: companyId,
+    amount: normalized.amount,
+    due_date: normalized.due_date,
+    paid_date: normalized.paid_date,
+    status: normalized.status,
+    account_id: normalized.account_id ?? null,
+    payment_method_id: normalized.payment_method_id,
+    category_id: normalized.category_id,
+    department_id: normalized.department_id,
+    tag_ids: normalized.tag_ids,
+  };
+  if (type === 'entrada') {
+    const { data, error } = await client.rpc('create_receivable', { p_row: { ...common, customer_id: counterpartId, description: normalized.description ?? 'Conta a receber' } });
+    if (error) throw error;
+    const answer = (data ?? {}) as { id?: string; success?: boolean; error?: string };
+    if (answer.success === false) throw new Error(answer.error || 'Conta a receber não criada.');
+    if (!answer.id) throw new Error('O servidor não devolveu a conta a receber criada.');
+    return answer.id;
+  }
+  const { data, error } = await client
+    .from('accounts_payable')
+    .insert({ ...common, supplier_id: counterpartId, description: normalized.description ?? 'Conta a pagar', competency_date: normalized.due_date })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
