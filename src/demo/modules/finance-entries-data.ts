@@ -199,7 +199,8 @@ function amortizeRecord(store: DemoStore, table: string, id: unknown, args: Demo
   const remaining = roundCents(num(record.amount) - amount);
   const description = text(args.p_description).trim() || `${text(record.description)} (baixa parcial)`;
   const part: DemoRow = { ...record, id: newId(), amount, paid_amount: amount, status: 'pago', paid_date: day, description, account_id: args.p_account_id || record.account_id, financial_transaction_id: null };
-  settleInLedger(store, table, record, amount, args, description, remaining > 0 ? part.id : record.id);
+  // The paid part's entry points at the record itself, so a record's payments share one group on screen.
+  settleInLedger(store, table, record, amount, args, description, record.id);
   if (remaining > 0) {
     record.amount = remaining;
     store.list(table).push(part);

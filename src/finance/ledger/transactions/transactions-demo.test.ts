@@ -94,6 +94,7 @@ describe('settling entries', () => {
     expect(backend.store.find('accounts_payable', ids.payable(1))).toMatchObject({ status: 'pendente', amount: 480 });
     const entries = await fetchFinancialTransactions(backend.client, { companyId: demoCompanyId, scopeIds: null }, {});
     const paidPart = entries.find((e) => e.transaction_type === 'saida' && e.amount === 300 && e.status === 'pago' && e.reference_type === 'conta_pagar');
+    expect(paidPart?.reference_id).toBe(ids.payable(1));
     expect(paidPart?.description).toBe('Compressor rotativo 12.000 BTU (baixa parcial)');
     expect(entryOf(backend, ids.entry(20))).toMatchObject({ status: 'pendente', amount: 480 });
     await expect(amortize(backend.client, demoUserId, { entry: entryOf(backend, ids.entry(20)), amount: 0, account_id: 'x', paid_date: '2025-03-10' })).rejects.toThrow('Informe um valor maior que zero');
