@@ -204,7 +204,6 @@ export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: 
     const counterpart = input.counterpartOf(rep);
     const reconciledCount = group.transactions.filter((t) => input.reconciledTxIds.has(t.id)).length;
     const first = group.transactions[0]!;
-    const history = groupPaymentHistory(group, amount, paidSum, openSum);
     const header: LedgerRow = {
       ...base,
       id: group.key,
@@ -221,7 +220,8 @@ export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: 
             ? { value: 'pago', label: 'Pago', showDot: false }
             : statusOf(rep),
       reconciled: reconciledCount === 0 ? 'no' : reconciledCount === group.transactions.length ? 'yes' : 'partial',
-      onClick: () => input.handleOpenForm(rep, history),
+      // Built on opening: a long list never pays for histories nobody reads.
+      onClick: () => input.handleOpenForm(rep, groupPaymentHistory(group, amount, paidSum, openSum)),
     };
     return { key: group.key, header };
   });
