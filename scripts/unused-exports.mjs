@@ -31,7 +31,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/calendar/api/calendar-data.ts#*', 'the calendar page, issue 58 (its views and the year view)'],
   ['src/calendar/api/reschedule.ts#useCalendarReschedule', 'the calendar page, issue 58 (moving an order by drag and drop)'],
   ['src/calendar/components/TechnicianOccupancyPanel.tsx#*', 'the calendar page, beside the grid and as the phone sheet'],
-  ['src/documents/config/DocumentFormatButtons.tsx#DocumentFormatButtons', 'issues 62 and 63: the completion, withdrawal and payment receipt screens'],
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
