@@ -55,8 +55,11 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 }
 
 // Where the build names no backend every page runs the demonstration, which the first render waits
-// for: its runtime is preloaded by the page itself instead of being asked for once the entry has run.
-const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
+// for: its runtime is preloaded by the page itself instead of being asked for once the entry has run,
+// and so are the demo's own later modules (its first answer waits for them) and the signed-in frame
+// (the demonstration is always signed in).
+const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
+const DEMO_FOLDER = `${src}/demo/`;
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';
@@ -81,6 +84,18 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
+        const later = (file: string) => byFile.get(file)?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false;
+        for (let grew = true; grew; ) {
+          grew = false;
+          for (const file of [...wanted]) {
+            if (!later(file) && !byFile.get(file)?.moduleIds.some((id) => id.startsWith(DEMO_FOLDER))) continue;
+            for (const next of byFile.get(file)?.dynamicImports ?? []) {
+              if (!later(next) || wanted.has(next)) continue;
+              visit(next, wanted);
+              grew = true;
+            }
+          }
+        }
         return [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // With no backend in the build the client runs the in-page demonstration: signed in, with its banner,
@@ -55,6 +57,15 @@ describe('the demonstration as the default backend', () => {
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await context.close();
+  });
+
+  it("the page itself preloads the demo runtime, the signed-in frame and the demo's later modules", () => {
+    const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));
+    // The first answer waits for the later modules: each asked for by the page, not one after the other.
+    for (const name of ['demo', 'start', 'MainLayout', 'members-data', 'dashboard-answers', 'technician-day-data', 'stock-items-data', 'charges-data']) {
+      expect(preloaded).toContain(name);
+    }
   });
 
   it('the shop demo at its own address links to the service demo', async () => {

@@ -16,7 +16,7 @@ const EQUIPMENT_PAGE_FLAGS = ['can_view_customers', 'can_view_inventory', 'can_v
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
-const DashboardDoor = lazy(() => import('./dashboard-door'));
+const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
@@ -43,6 +43,11 @@ const financePage = (path: string, Screen: typeof FinancialTags): RouteObject =>
     </ModuleGuard>
   ),
 });
+
+/** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
+export function preloadHomePage() {
+  return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard')]);
+}
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */
 export function HomePage() {

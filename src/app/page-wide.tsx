@@ -2,7 +2,7 @@ import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
-import { HomePage } from './feature-routes';
+import { HomePage, preloadHomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -24,4 +24,5 @@ export const pageWide: PageWidePieces = {
   notificationNeighbours: {},
   // The home page of "/".
   homePage: HomePage,
+  preloadHomePage,
 };

@@ -44,6 +44,8 @@ export interface DemoDomainModule {
   seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
   /** Rows added once the module's code has loaded (kept off the first page); every request waits for them. */
   seedLater?: (store: DemoStore) => Promise<void> | void;
+  /** Starts fetching the module's code, so the later seeds do not wait for one download after another. */
+  preload?: () => void;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
   derived?: Record<string, (row: DemoRow) => void>;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;

@@ -9,9 +9,15 @@ import { appendRows } from './store/store';
  */
 export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDomainModule {
   let loaded: DemoDomainModule | null = null;
+  let loading: Promise<DemoDomainModule> | null = null;
+  const start = () => (loading ??= load());
   return {
+    preload: () => {
+      // A failed download is reported by the seeding that awaits it.
+      start().catch(() => undefined);
+    },
     seedLater: async (store) => {
-      const module = await load();
+      const module = await start();
       for (const [table, rows] of Object.entries(module.seed?.({ ...store, company: store.company, tables: store.tables }) ?? {})) {
         appendRows(store.tables, table, rows);
       }

@@ -139,8 +139,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const clock = options.now ?? (() => new Date());
   const newId = options.newId ?? (() => crypto.randomUUID());
   const now = () => clock().toISOString();
+  // The later modules' code downloads while the first seeds run; their seeds then run in module
+  // order, and every request but sign-in waits for them.
+  for (const module of modules) module.preload?.();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
-  // The later seeds run in module order, and every request waits for them.
   const ready = modules
     .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
     .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
@@ -219,7 +221,6 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   }
 
   const fetch: DemoFetch = async (input, init) => {
-    if (seeding) await seeding;
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
     const path = request.url.pathname;
@@ -233,6 +234,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       });
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
+    // Sign-in answers come from the identity alone; everything else reads the seeded store.
+    if (seeding) await seeding;
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.

@@ -9,6 +9,7 @@ import type { answerDashboardProcedure as AnswerDashboardProcedure } from './das
 let answer: typeof AnswerDashboardProcedure | null = null;
 
 export const dashboardDemoModule: DemoDomainModule = {
+  preload: () => void import('./dashboard-answers').catch(() => undefined),
   seedLater: async (store) => {
     const answers = await import('./dashboard-answers');
     answers.seedDashboardRows(store);

@@ -4,6 +4,7 @@ import type { DemoDomainModule } from '../contract';
 // price tables, inventory custom fields) come from a module loaded on demand, off the first page.
 
 export const inventoryLabelsDemoModule: DemoDomainModule = {
+  preload: () => void import('./inventory-labels-rows').catch(() => undefined),
   seedLater: async (store) => {
     const { seedInventoryLabelRows } = await import('./inventory-labels-rows');
     seedInventoryLabelRows(store);

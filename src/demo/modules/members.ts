@@ -22,6 +22,7 @@ export const DEMO_INVITE_FAILURE_EMAIL = 'convite.recusado@demonstracao.invalid'
 let data: typeof MembersData | null = null;
 
 export const membersDemoModule: DemoDomainModule = {
+  preload: () => void import('./members-data').catch(() => undefined),
   seedLater: async (store) => {
     data = await import('./members-data');
     data.seedMembersInto(store);

@@ -11,6 +11,7 @@ export const orderSettingsId = (n: number) => demoId(DEMO_ID_BLOCKS.orderSetting
 let answer: typeof AnswerOrderSettingsProcedure | null = null;
 
 export const orderSettingsDemoModule: DemoDomainModule = {
+  preload: () => void import('./order-settings-rows').catch(() => undefined),
   seedLater: async (store) => {
     const rows = await import('./order-settings-rows');
     rows.seedOrderSettingsRows(store);

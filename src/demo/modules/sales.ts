@@ -16,6 +16,7 @@ export const demoSaleIds = {
 let answer: typeof AnswerSaleProcedure | null = null;
 
 export const salesDemoModule: DemoDomainModule = {
+  preload: () => void import('./sales-data').catch(() => undefined),
   seedLater: async (store) => {
     const data = await import('./sales-data');
     for (const [table, rows] of Object.entries(data.seedSales(store))) {

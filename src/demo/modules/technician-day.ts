@@ -8,6 +8,7 @@ import type * as TechnicianDayData from './technician-day-data';
 let data: typeof TechnicianDayData | null = null;
 
 export const technicianDayDemoModule: DemoDomainModule = {
+  preload: () => void import('./technician-day-data').catch(() => undefined),
   seedLater: async (store) => {
     data = await import('./technician-day-data');
     data.seedTechnicianDay(store);

@@ -5,7 +5,8 @@ import { APP_URL_BUFFERED_EVENT } from '@/core/startup/native-event-buffers';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { DeepLinkHandler, PASSWORD_RECOVERY_PENDING_KEY } from './DeepLinkHandler';
+import { DeepLinkHandler } from './DeepLinkHandler';
+import { PASSWORD_RECOVERY_PENDING_KEY } from './recovery-mode';
 
 const HOSTS = ['app.velmora.com.br'];
 const STATE = 'eyJjIjoiMSJ9.c2lnbmF0dXJl';

@@ -6,12 +6,12 @@ import { closeInAppBrowser } from '@/core/native/in-app-browser';
 import { isPhoneShell } from '@/core/native/platform';
 import { APP_URL_BUFFERED_EVENT, type PendingAppUrlOpen } from '@/core/startup/native-event-buffers';
 import { useSessionServices } from '@/shell/session/services-context';
+import { PASSWORD_RECOVERY_PENDING_KEY } from './recovery-mode';
 import { classifyDeepLink, RECOVERY_ROUTE, SOCIAL_CALLBACK_ROUTE, SOCIAL_FAILURE_ROUTE, type DeepLinkAction } from './deep-links';
 
 // Turns the addresses that open the phone app into routes of the client. Mounted once inside the
 // router; outside the phone shell the page itself loads these addresses.
 
-export const PASSWORD_RECOVERY_PENDING_KEY = 'password_recovery_pending';
 
 export interface DeepLinkDependencies {
   client: BackendClient;

@@ -1,8 +1,10 @@
 import { weakPasswordPattern } from '@/core/backend/errors';
-import { PASSWORD_RECOVERY_PENDING_KEY } from './DeepLinkHandler';
 
 // Whether the sign-in page opens as the new-password form: the reset e-mail's link brings the user
 // back here with the recovery in the address, or the phone shell has already set up the session.
+
+/** Set by the phone app's recovery link once the session is in place; read by the sign-in page. */
+export const PASSWORD_RECOVERY_PENDING_KEY = 'password_recovery_pending';
 
 export interface RecoveryState {
   mode: boolean;

@@ -5,10 +5,8 @@ import { useOpenedOnce } from '@/core/ui/opened-once';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
-import { PasskeyPrompt } from '@/shell/auth/PasskeyPrompt';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
-import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { AppLogo } from './AppLogo';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
@@ -23,6 +21,9 @@ import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
 // Companions of every page, loaded after the frame draws; the menu's overlays (the drawer and the
 // icons) at the first quiet moment or when first opened.
 const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
+// The push banner and the passkey offer come a moment after the frame; neither is part of a page.
+const NotificationsDisabledBanner = lazy(() => import('@/shell/notifications/NotificationsDisabledBanner').then((m) => ({ default: m.NotificationsDisabledBanner })));
+const PasskeyPrompt = lazy(() => import('@/shell/auth/PasskeyPrompt').then((m) => ({ default: m.PasskeyPrompt })));
 const loadFrameDrawer = () => import('./FrameDrawer');
 const FrameDrawer = lazy(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
 
@@ -80,7 +81,9 @@ function Frame() {
           <ProfileMenu />
         </div>
       </header>
-      <NotificationsDisabledBanner />
+      <Suspense fallback={null}>
+        <NotificationsDisabledBanner />
+      </Suspense>
       <FrameBanners />
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
@@ -91,7 +94,9 @@ function Frame() {
         </div>
       </main>
       <TechnicianBottomNav />
-      <PasskeyPrompt />
+      <Suspense fallback={null}>
+        <PasskeyPrompt />
+      </Suspense>
       <GuidedOnboarding />
       <Suspense fallback={null}>
         <WhatsNewDialog />

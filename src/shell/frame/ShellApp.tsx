@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
-import { DeepLinkHandler } from '@/shell/auth/DeepLinkHandler';
+import { isPhoneShell } from '@/core/native/platform';
 import { AuthProvider } from '@/shell/session';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
@@ -19,9 +19,12 @@ export interface ShellAppProps extends ShellAreas {
 
 const NO_PIECES: PageWidePieces = {};
 
+// Only the phone app is opened by addresses; they wait in the start-up buffer until the handler loads.
+const DeepLinkHandler = lazy(() => import('@/shell/auth/DeepLinkHandler').then((m) => ({ default: m.DeepLinkHandler })));
+
 /** At the start of the page: fetches the code of the screens the address opens, before they render. */
-export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [] }: ShellAreas, pathname: string, options: PreloadOptions): number {
-  return preloadMatchedRoutes(buildAppRoutes(featureRoutes, publicRoutes), pathname, options);
+export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide }: ShellAreas, pathname: string, options: PreloadOptions): number {
+  return preloadMatchedRoutes(buildAppRoutes(featureRoutes, publicRoutes, pageWide?.preloadHomePage), pathname, options);
 }
 
 export function ShellApp({ basename = '/', featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAppProps) {
@@ -57,7 +60,11 @@ function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
     <PageWidePiecesContext.Provider value={pageWide}>
       <Providers pieces={pageWide.providers}>
         <Outlet />
-        <DeepLinkHandler />
+        {isPhoneShell() && (
+          <Suspense fallback={null}>
+            <DeepLinkHandler />
+          </Suspense>
+        )}
         <ChangePasswordOnDemand />
         <UpdateNotices />
         <Pieces pieces={pageWide.listeners} />

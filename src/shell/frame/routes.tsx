@@ -46,7 +46,8 @@ function SignedIn() {
   );
 }
 
-export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: RouteObject[] = []): RouteObject[] {
+export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: RouteObject[] = [], preloadHomePage?: () => unknown): RouteObject[] {
+  const homeHandle: RoutePreloadHandle = preloadHomePage ? { preload: () => Promise.all([HomeRoute.preload(), preloadHomePage()]) } : HOME_HANDLE;
   return [
     ...publicRoutes,
     {
@@ -90,7 +91,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
             </SessionGate>
           ),
           children: [
-            { index: true, handle: HOME_HANDLE, element: <Screen><HomeRoute /></Screen> },
+            { index: true, handle: homeHandle, element: <Screen><HomeRoute /></Screen> },
             ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
               path,
               element: (

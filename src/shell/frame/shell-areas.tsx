@@ -23,6 +23,8 @@ export interface PageWidePieces {
   notificationNeighbours?: Partial<Omit<NotificationNeighbours, 'useScopedCompanyIds'>>;
   /** The home page of "/" (the shell's route keeps its redirects around it). */
   homePage?: ListenerPiece;
+  /** Fetches the home page's code ahead, when the page opens on "/". */
+  preloadHomePage?: () => unknown;
 }
 
 export interface ShellAreas {
