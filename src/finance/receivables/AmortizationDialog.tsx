@@ -10,6 +10,13 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
 import { amortize, type AmortizeInput } from './use-settlements';
 
+export interface AmortizationPayment {
+  amount: number;
+  paid_date: string;
+  account_id: string | null;
+  description: string;
+}
+
 const LEDGER_FAMILIES = ['financial-transactions', 'search-financial-transactions', 'financial-transactions-summary', 'financial-accounts'];
 
 /** "Baixa parcial do pagamento" of one ledger entry. */
@@ -18,11 +25,14 @@ export function AmortizationDialog({
   accounts,
   today,
   onClose,
+  onReceipt,
 }: {
   entry: AmortizeInput['entry'] & { account_id: string | null; description: string | null };
   accounts: ReadonlyArray<{ id: string; name: string }>;
   today: string;
   onClose: () => void;
+  /** Offered after the payment is recorded: a receipt of what was just paid. */
+  onReceipt?: (payment: AmortizationPayment) => void;
 }) {
   const { client } = useSessionServices();
   const { user } = useAuth();
@@ -32,6 +42,7 @@ export function AmortizationDialog({
   const [paidDate, setPaidDate] = useState(today);
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
+  const [recorded, setRecorded] = useState<AmortizationPayment | null>(null);
 
   const submit = async () => {
     setBusy(true);
@@ -39,13 +50,34 @@ export function AmortizationDialog({
       const result = await amortize(client, user?.id ?? null, { entry, amount, account_id: accountId || null, paid_date: paidDate, description });
       await Promise.all([...LEDGER_FAMILIES, ...result.families].map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
       toast.success(result.remaining > 0 ? `Baixa registrada! Restam ${formatBRL(result.remaining)} pendentes.` : 'Transacao totalmente quitada!');
-      onClose();
+      if (onReceipt) setRecorded({ amount: amount ?? 0, paid_date: paidDate, account_id: accountId || null, description: description.trim() || 'Amortização de pagamento' });
+      else onClose();
     } catch (error) {
       toast.error(error instanceof Error ? error.message : 'Erro ao amortizar transacao');
     } finally {
       setBusy(false);
     }
   };
+
+  if (recorded && onReceipt) {
+    return (
+      <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Baixa parcial do pagamento" description={`Baixa de ${formatBRL(recorded.amount)} registrada.`}>
+        <div className="flex justify-end gap-2">
+          <Button variant="outline" onClick={onClose}>
+            Fechar
+          </Button>
+          <Button
+            onClick={() => {
+              onReceipt(recorded);
+              onClose();
+            }}
+          >
+            Gerar recibo
+          </Button>
+        </div>
+      </RegisterDialog>
+    );
+  }
 
   return (
     <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Baixa parcial do pagamento" description={`${entry.description ?? 'Lançamento'} · total ${formatBRL(entry.amount)}`} locked={busy}>

@@ -288,7 +288,17 @@ function TransactionsScreen() {
           onClose={() => setReceiving(null)}
         />
       )}
-      {amortizing && <AmortizationDialog entry={amortizing} accounts={accounts} today={deviceToday()} onClose={() => setAmortizing(null)} />}
+      {amortizing && (
+        <AmortizationDialog
+          entry={amortizing}
+          accounts={accounts}
+          today={deviceToday()}
+          onClose={() => setAmortizing(null)}
+          {...(paymentReceiptAvailable
+            ? { onReceipt: (payment) => void receipt.generateReceipt({ ...amortizing, ...payment, status: 'pago' }) }
+            : {})}
+        />
+      )}
       <ReceiptCustomerDialog {...receipt.customerDialogProps} />
       <GenericPDFViewer open={receipt.pdfViewerOpen} onOpenChange={receipt.setPdfViewerOpen} pdfBlob={receipt.pdfBlob} title="Recibo de pagamento" fileName={receipt.pdfFileName} />
       <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>
