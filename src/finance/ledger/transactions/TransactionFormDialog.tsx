@@ -33,12 +33,7 @@ export interface TransactionFormDialogProps {
 
 /** The ledger form; its values reset on every opening (the parent mounts it per opening). */
 export function TransactionFormDialog(props: TransactionFormDialogProps) {
-  const { open, onOpenChange } = props;
-  return (
-    <RegisterDialog open={open} onOpenChange={onOpenChange} title={props.transaction ? 'Editar lançamento' : 'Novo lançamento'}>
-      {open && <TransactionForm {...props} />}
-    </RegisterDialog>
-  );
+  return props.open ? <TransactionForm {...props} /> : null;
 }
 
 function useCounterparts(kind: 'customers' | 'suppliers', enabled: boolean) {
@@ -201,151 +196,153 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
   };
 
   return (
-    <form
-      className="grid gap-3 text-sm"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
-      {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
-      {saved && (
-        <p role="status" className="rounded-md border border-warning/40 bg-warning/10 px-3 py-2 text-warning">
-          {saved.label} salvo. Os anexos que faltam continuam na lista: tente enviá-los de novo ou feche.
-        </p>
-      )}
-      <fieldset disabled={Boolean(saved)} className="grid gap-3">
-      <div className="grid grid-cols-2 gap-3">
-        <label className="space-y-1">
-          <span>Tipo</span>
-          <select className={inputClassName} value={values.transaction_type} onChange={(e) => set('transaction_type', e.currentTarget.value as 'entrada' | 'saida')}>
-            <option value="entrada">Entrada</option>
-            <option value="saida">Saída</option>
-          </select>
-        </label>
-        <label className="space-y-1">
-          <span>Valor</span>
-          <MoneyInput aria-label="Valor" value={values.amount === '' ? null : values.amount} onValueChange={(v, { empty }) => set('amount', empty ? '' : v)} />
-        </label>
-      </div>
-      <label className="space-y-1">
-        <span>Descrição</span>
-        <Input value={values.description} onChange={(e) => set('description', e.currentTarget.value)} />
-      </label>
-      <div className="grid grid-cols-2 gap-3">
-        <label className="space-y-1">
-          <span>Conta</span>
-          <select className={inputClassName} value={values.account_id} onChange={(e) => set('account_id', e.currentTarget.value)}>
-            <option value="">Sem conta</option>
-            {accounts.map((a) => (
-              <option key={a.id} value={a.id}>
-                {a.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="space-y-1">
-          <span>Forma de pagamento</span>
-          <select className={inputClassName} value={values.payment_method_id} onChange={(e) => set('payment_method_id', e.currentTarget.value)}>
-            <option value="">Não informada</option>
-            {paymentMethods.map((m) => (
-              <option key={m.id} value={m.id}>
-                {m.description || m.name}
-              </option>
-            ))}
-          </select>
-        </label>
-      </div>
-      <div className="space-y-1">
-        <span>Categoria</span>
-        <FinancialCategorySelect
-          type={values.transaction_type === 'entrada' ? 'receita' : 'despesa'}
-          value={values.category_id || null}
-          onChange={(v) => set('category_id', v ?? '')}
-        />
-      </div>
-      <div className="grid grid-cols-2 gap-3">
-        <label className="space-y-1">
-          <span>Centro de custo</span>
-          <select className={inputClassName} disabled={!canSave} value={values.department_id ?? ''} onChange={(e) => set('department_id', e.currentTarget.value || null)}>
-            <option value="">Sem centro de custo</option>
-            {departmentOptions.map((d) => (
-              <option key={d.id} value={d.id} disabled={!d.is_active}>
-                {d.is_active ? d.name : `${d.name} (inativo)`}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="space-y-1">
-          <span>Situação</span>
-          <select className={inputClassName} value={values.status} onChange={(e) => set('status', e.currentTarget.value)}>
-            <option value="pendente">Pendente</option>
-            <option value="pago">Pago</option>
-            {!['pendente', 'pago'].includes(values.status) && <option value={values.status}>{values.status}</option>}
-          </select>
-        </label>
-      </div>
-      <div className="grid grid-cols-2 gap-3">
-        <label className="space-y-1">
-          <span>Vencimento</span>
-          <Input type="date" value={values.due_date} onChange={(e) => set('due_date', e.currentTarget.value)} />
-        </label>
-        <label className="space-y-1">
-          <span>Data de pagamento</span>
-          <Input type="date" value={values.paid_date} disabled={values.status !== 'pago'} onChange={(e) => set('paid_date', e.currentTarget.value)} />
-        </label>
-      </div>
-      {tags.length > 0 && (
-        <fieldset className="space-y-1">
-          <legend>Tags</legend>
-          <div className="flex flex-wrap gap-2">
-            {tags.map((tag) => (
-              <label key={tag.id} className="flex items-center gap-1">
-                <input
-                  type="checkbox"
-                  checked={values.tag_ids.includes(tag.id)}
-                  onChange={(e) => set('tag_ids', e.currentTarget.checked ? [...values.tag_ids, tag.id] : values.tag_ids.filter((id) => id !== tag.id))}
-                />
-                {tag.name}
-              </label>
-            ))}
+    <RegisterDialog open onOpenChange={onOpenChange} title={editing ? 'Editar lançamento' : 'Novo lançamento'} locked={saving}>
+      <form
+        className="grid gap-3 text-sm"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+      >
+        {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
+        {saved && (
+          <p role="status" className="rounded-md border border-warning/40 bg-warning/10 px-3 py-2 text-warning">
+            {saved.label} salvo. Os anexos que faltam continuam na lista: tente enviá-los de novo ou feche.
+          </p>
+        )}
+        <fieldset disabled={Boolean(saved)} className="grid gap-3">
+          <div className="grid grid-cols-2 gap-3">
+            <label className="space-y-1">
+              <span>Tipo</span>
+              <select className={inputClassName} value={values.transaction_type} onChange={(e) => set('transaction_type', e.currentTarget.value as 'entrada' | 'saida')}>
+                <option value="entrada">Entrada</option>
+                <option value="saida">Saída</option>
+              </select>
+            </label>
+            <label className="space-y-1">
+              <span>Valor</span>
+              <MoneyInput aria-label="Valor" value={values.amount === '' ? null : values.amount} onValueChange={(v, { empty }) => set('amount', empty ? '' : v)} />
+            </label>
           </div>
+          <label className="space-y-1">
+            <span>Descrição</span>
+            <Input value={values.description} onChange={(e) => set('description', e.currentTarget.value)} />
+          </label>
+          <div className="grid grid-cols-2 gap-3">
+            <label className="space-y-1">
+              <span>Conta</span>
+              <select className={inputClassName} value={values.account_id} onChange={(e) => set('account_id', e.currentTarget.value)}>
+                <option value="">Sem conta</option>
+                {accounts.map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {a.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="space-y-1">
+              <span>Forma de pagamento</span>
+              <select className={inputClassName} value={values.payment_method_id} onChange={(e) => set('payment_method_id', e.currentTarget.value)}>
+                <option value="">Não informada</option>
+                {paymentMethods.map((m) => (
+                  <option key={m.id} value={m.id}>
+                    {m.description || m.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          <div className="space-y-1">
+            <span>Categoria</span>
+            <FinancialCategorySelect
+              type={values.transaction_type === 'entrada' ? 'receita' : 'despesa'}
+              value={values.category_id || null}
+              onChange={(v) => set('category_id', v ?? '')}
+            />
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <label className="space-y-1">
+              <span>Centro de custo</span>
+              <select className={inputClassName} disabled={!canSave} value={values.department_id ?? ''} onChange={(e) => set('department_id', e.currentTarget.value || null)}>
+                <option value="">Sem centro de custo</option>
+                {departmentOptions.map((d) => (
+                  <option key={d.id} value={d.id} disabled={!d.is_active}>
+                    {d.is_active ? d.name : `${d.name} (inativo)`}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="space-y-1">
+              <span>Situação</span>
+              <select className={inputClassName} value={values.status} onChange={(e) => set('status', e.currentTarget.value)}>
+                <option value="pendente">Pendente</option>
+                <option value="pago">Pago</option>
+                {!['pendente', 'pago'].includes(values.status) && <option value={values.status}>{values.status}</option>}
+              </select>
+            </label>
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <label className="space-y-1">
+              <span>Vencimento</span>
+              <Input type="date" value={values.due_date} onChange={(e) => set('due_date', e.currentTarget.value)} />
+            </label>
+            <label className="space-y-1">
+              <span>Data de pagamento</span>
+              <Input type="date" value={values.paid_date} disabled={values.status !== 'pago'} onChange={(e) => set('paid_date', e.currentTarget.value)} />
+            </label>
+          </div>
+          {tags.length > 0 && (
+            <fieldset className="space-y-1">
+              <legend>Tags</legend>
+              <div className="flex flex-wrap gap-2">
+                {tags.map((tag) => (
+                  <label key={tag.id} className="flex items-center gap-1">
+                    <input
+                      type="checkbox"
+                      checked={values.tag_ids.includes(tag.id)}
+                      onChange={(e) => set('tag_ids', e.currentTarget.checked ? [...values.tag_ids, tag.id] : values.tag_ids.filter((id) => id !== tag.id))}
+                    />
+                    {tag.name}
+                  </label>
+                ))}
+              </div>
+            </fieldset>
+          )}
+          {!editing && (
+            <label className="flex items-center gap-2">
+              <input type="checkbox" checked={asRecord} onChange={(e) => setAsRecord(e.currentTarget.checked)} />
+              {values.transaction_type === 'entrada' ? 'Criar como conta a receber' : 'Criar como conta a pagar'}
+            </label>
+          )}
+          {asRecord && !editing && (
+            <label className="space-y-1">
+              <span>{values.transaction_type === 'entrada' ? 'Cliente' : 'Fornecedor'}</span>
+              <select className={inputClassName} value={counterpartId} onChange={(e) => setCounterpartId(e.currentTarget.value)}>
+                <option value="">Selecione</option>
+                {(counterparts.data ?? []).map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
         </fieldset>
-      )}
-      {!editing && (
-        <label className="flex items-center gap-2">
-          <input type="checkbox" checked={asRecord} onChange={(e) => setAsRecord(e.currentTarget.checked)} />
-          {values.transaction_type === 'entrada' ? 'Criar como conta a receber' : 'Criar como conta a pagar'}
-        </label>
-      )}
-      {asRecord && !editing && (
-        <label className="space-y-1">
-          <span>{values.transaction_type === 'entrada' ? 'Cliente' : 'Fornecedor'}</span>
-          <select className={inputClassName} value={counterpartId} onChange={(e) => setCounterpartId(e.currentTarget.value)}>
-            <option value="">Selecione</option>
-            {(counterparts.data ?? []).map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
-          </select>
-        </label>
-      )}
-      </fieldset>
-      <FinancialAttachmentsSection
-        ref={attachmentsRef}
-        ownerType={ownerType}
-        ownerId={editing ? transaction!.id : null}
-        companyId={editing ? transaction!.company_id : companyId}
-      />
-      <div className="flex justify-end gap-2">
-        <Button type="button" variant="outline" onClick={close} disabled={saving}>
-          {saved ? 'Fechar' : 'Cancelar'}
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {saving ? 'Salvando…' : saved ? 'Enviar anexos' : 'Salvar'}
-        </Button>
-      </div>
-    </form>
+        <FinancialAttachmentsSection
+          ref={attachmentsRef}
+          ownerType={ownerType}
+          ownerId={editing ? transaction!.id : null}
+          companyId={editing ? transaction!.company_id : companyId}
+        />
+        <div className="flex justify-end gap-2">
+          <Button type="button" variant="outline" onClick={close} disabled={saving}>
+            {saved ? 'Fechar' : 'Cancelar'}
+          </Button>
+          <Button type="submit" disabled={saving}>
+            {saving ? 'Salvando…' : saved ? 'Enviar anexos' : 'Salvar'}
+          </Button>
+        </div>
+      </form>
+    </RegisterDialog>
   );
 }
