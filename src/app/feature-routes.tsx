@@ -19,6 +19,7 @@ const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings')
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
+const OrderCalendar = lazy(() => import('@/calendar/page/OrderCalendar'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
@@ -151,6 +152,18 @@ export const featureRoutes: RouteObject[] = [
         <PageGuard permission="can_manage_users">
           <Suspense fallback={null}>
             <TechniciansPage />
+          </Suspense>
+        </PageGuard>
+      </ModuleGuard>
+    ),
+  },
+  {
+    path: 'calendar',
+    element: (
+      <ModuleGuard module="calendar">
+        <PageGuard permission="can_view_os">
+          <Suspense fallback={null}>
+            <OrderCalendar />
           </Suspense>
         </PageGuard>
       </ModuleGuard>

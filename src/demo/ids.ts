@@ -37,4 +37,6 @@ export const DEMO_ID_BLOCKS = {
   stockItems: 46_000,
   charges: 62_000,
   orderSave: 37_000,
+  calendarPage: 28_000,
+  receivables: 63_000,
 } as const;

@@ -3,6 +3,7 @@ import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
+import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
@@ -19,6 +20,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { receivablesDemoModule } from './modules/receivables';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -61,4 +63,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,
   orderSaveDemoModule,
+  calendarPageDemoModule,
+  receivablesDemoModule,
 ];

@@ -160,6 +160,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     for (const module of modules) module.beforeInsert?.(table, row, store);
   };
   const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
+  const views = new Map(modules.flatMap((module) => Object.entries(module.views ?? {})));
   const derived = new Map<string, Array<(row: DemoRow) => void>>();
   for (const module of modules) {
     for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
@@ -186,6 +187,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const rows = store.list('service_order_technicians').map((row) => ({ ...row, commission_share: row.commission_share ?? null, values_visible: true }));
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
     }
+    const view = views.get(name);
+    if (view) return reading ? partsResponse(answerRows(selectRows(tableContext, tableRequest, view(store)), tableRequest)) : demoEmptyResponse();
     if (name === 'v_payable_summary' || name === 'v_receivable_summary') {
       if (!reading) return demoEmptyResponse();
       const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');

@@ -47,11 +47,14 @@ describe('demo calendar', () => {
   });
 
   it('answers 12 monthly counts of the year', async () => {
-    const { client } = demoTestBackend();
+    const backend = demoTestBackend();
+    await backend.ready;
+    const { client } = backend;
     const { data } = await client.rpc('get_calendar_year_counts', { p_year: 2025, p_technician_id: null, p_status: null, p_company_ids: [demoCompanyId] });
     expect(data).toHaveLength(12);
     // The base orders, the calendar's week, order 1011 and the orders list's 26, all scheduled in March.
     expect((data as number[])[2]).toBe(43);
-    expect((data as number[]).reduce((a, b) => a + b, 0)).toBe(43);
+    // The calendar page's orders of the nearest months of the seed year.
+    expect(data).toEqual([3, 2, 43, 1, 1, 2, 0, 0, 0, 0, 0, 0]);
   });
 });

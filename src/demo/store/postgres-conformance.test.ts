@@ -5,6 +5,8 @@ import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { likeContainsPattern } from '@/customers/model/customer-list';
 import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finance/ledger/transaction-filters';
+import { buildReceivableWindowSteps } from '@/finance/receivables/model/receivable-rows';
+import type { ReceivableListFilters } from '@/finance/receivables/model/receivable-types';
 import { quoteFilterValue } from '@/customers/model/search-text';
 import { benchHiddenStagesFilter } from '@/orders/workspace/bench';
 import type { DemoRow } from '../contract';
@@ -182,6 +184,45 @@ const ledgerCases: Array<{ label: string; start: string | null; end: string | nu
   { label: 'configured methods only', start: null, end: null, method: 'xyz', ids: ['m2', 'm3'], paymentSql: "payment_method_id IN ('m2','m3')" },
 ];
 
+// Receivables for the list's date windows: the auto disjunction (paid in the window, or unpaid and due
+// in it) and the open-before clause (unpaid, pendente or vencido, due before the window).
+const receivableRows: DemoRow[] = [
+  { id: 'a01', status: 'pago', paid_date: '2025-03-05', due_date: '2025-02-10', created_at: '2025-02-01T10:00:00.000Z' },
+  { id: 'a02', status: 'pago', paid_date: '2025-04-02', due_date: '2025-03-10', created_at: '2025-03-01T10:00:00.000Z' },
+  { id: 'a03', status: 'pendente', paid_date: null, due_date: '2025-03-31', created_at: '2025-03-31T23:59:00.000Z' },
+  { id: 'a04', status: 'pendente', paid_date: null, due_date: '2025-02-10', created_at: '2025-01-10T10:00:00.000Z' },
+  { id: 'a05', status: 'vencido', paid_date: null, due_date: '2025-01-15', created_at: '2025-04-01T00:00:00.000Z' },
+  { id: 'a06', status: 'pago', paid_date: '2025-01-20', due_date: '2025-01-15', created_at: '2025-01-02T10:00:00.000Z' },
+  { id: 'a07', status: 'parcialmente_pago', paid_date: null, due_date: '2025-02-01', created_at: '2025-01-03T10:00:00.000Z' },
+  { id: 'a08', status: 'pendente', paid_date: null, due_date: '2025-04-10', created_at: '2025-03-02T10:00:00.000Z' },
+];
+
+const OPEN_BEFORE_SQL = (s: string) => `(paid_date IS NULL AND status IN ('pendente','vencido') AND due_date < '${s}')`;
+const receivableCases: Array<{ label: string; filters: ReceivableListFilters; sql: string }> = [
+  {
+    label: 'auto, both bounds',
+    filters: { start_date: '2025-03-01', end_date: '2025-03-31' },
+    sql: "(paid_date >= '2025-03-01' AND paid_date <= '2025-03-31') OR (paid_date IS NULL AND due_date >= '2025-03-01' AND due_date <= '2025-03-31')",
+  },
+  {
+    label: 'auto, both bounds, with the open entries due before',
+    filters: { start_date: '2025-03-01', end_date: '2025-03-31', include_open_before_start: true },
+    sql: `(paid_date >= '2025-03-01' AND paid_date <= '2025-03-31') OR (paid_date IS NULL AND due_date >= '2025-03-01' AND due_date <= '2025-03-31') OR ${OPEN_BEFORE_SQL('2025-03-01')}`,
+  },
+  {
+    label: 'auto, only a start (the open-before option does not apply)',
+    filters: { start_date: '2025-03-01', include_open_before_start: true },
+    sql: "paid_date >= '2025-03-01' OR (paid_date IS NULL AND due_date >= '2025-03-01')",
+  },
+  { label: 'auto, only an end', filters: { end_date: '2025-02-28' }, sql: "paid_date <= '2025-02-28' OR (paid_date IS NULL AND due_date <= '2025-02-28')" },
+  {
+    label: 'due date with the open entries due before',
+    filters: { date_field: 'due_date', start_date: '2025-03-01', end_date: '2025-03-31', include_open_before_start: true },
+    sql: `(due_date >= '2025-03-01' OR ${OPEN_BEFORE_SQL('2025-03-01')}) AND due_date <= '2025-03-31'`,
+  },
+  { label: 'created at, the last day to 23:59:59', filters: { date_field: 'created_at', start_date: '2025-03-01', end_date: '2025-03-31' }, sql: "created_at >= '2025-03-01' AND created_at <= '2025-03-31T23:59:59'" },
+];
+
 const scheduleOf = (row: DemoRow): CalendarSchedule => ({
   scheduled_date: (row.scheduled_date as string | null) ?? null,
   scheduled_time: (row.scheduled_time as string | null) ?? null,
@@ -191,7 +232,7 @@ const scheduleOf = (row: DemoRow): CalendarSchedule => ({
 describe('demo store against PostgreSQL', () => {
   let server: PostgresServer | undefined;
   let db: pg.Client | undefined;
-  const { client } = demoTestBackend({ tables: { entries: rows, schedules, bench_rows: benchRows, ledger_rows: ledgerRows } });
+  const { client } = demoTestBackend({ tables: { entries: rows, schedules, bench_rows: benchRows, ledger_rows: ledgerRows, receivable_rows: receivableRows } });
 
   beforeAll(async () => {
     server = await startPostgres();
@@ -214,6 +255,8 @@ describe('demo store against PostgreSQL', () => {
     for (const r of ledgerRows) {
       await db.query('INSERT INTO ledger_rows VALUES ($1,$2,$3,$4,$5,$6)', [r.id, r.paid_date, r.due_date, r.created_at, r.payment_method, r.payment_method_id]);
     }
+    await db.query('CREATE TABLE receivable_rows (id text PRIMARY KEY, status text, paid_date date, due_date date, created_at timestamptz)');
+    for (const r of receivableRows) await db.query('INSERT INTO receivable_rows VALUES ($1,$2,$3,$4,$5)', [r.id, r.status, r.paid_date, r.due_date, r.created_at]);
     await db.query('CREATE TABLE schedules (id text PRIMARY KEY, company_id text, scheduled_date date, scheduled_time time, period text)');
     for (const r of schedules) {
       await db.query('INSERT INTO schedules VALUES ($1,$2,$3,$4,$5)', [r.id, r.company_id, r.scheduled_date, r.scheduled_time, r.period]);
@@ -298,6 +341,20 @@ describe('demo store against PostgreSQL', () => {
     expect(demo).toEqual(database.rows.map((r) => r.id));
     expect(demo.length).toBeGreaterThan(0);
     expect(demo.length).toBeLessThan(ledgerRows.length);
+  });
+
+  it.each(receivableCases)('the receivable list: $label', async (c) => {
+    let query = client.from('receivable_rows').select('id');
+    for (const step of buildReceivableWindowSteps(c.filters, 'receivables')) {
+      query = step.kind === 'or' ? query.or(step.filter) : step.kind === 'gte' ? query.gte(step.column, step.value) : query.lte(step.column, step.value);
+    }
+    const { data, error } = await query.order('id');
+    expect(error).toBeNull();
+    const database = await db!.query<{ id: string }>(`SELECT id FROM receivable_rows WHERE ${c.sql} ORDER BY id`);
+    const demo = (data ?? []).map((r) => String((r as DemoRow).id));
+    expect(demo).toEqual(database.rows.map((r) => r.id));
+    expect(demo.length).toBeGreaterThan(0);
+    expect(demo.length).toBeLessThan(receivableRows.length);
   });
 
   describe('the calendar move filter', () => {

@@ -40,3 +40,18 @@ export function resolveGatewayBillingType(gateway: ChargeGateway, billingType: C
 export function toAsaasBillingType(billingType: ChargeBillingType): ChargeBillingType {
   return billingType === 'BOLETO_PIX' ? 'BOLETO' : billingType;
 }
+
+const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
+  asaas: 'Asaas',
+  inter: 'Banco Inter',
+  mercado_pago: 'Mercado Pago',
+  efi: 'EfiBank',
+  boleto: 'Boleto',
+  cora: 'Cora',
+  bb: 'Banco do Brasil',
+};
+
+/** The display name of a gateway; nothing for any other key. */
+export function getChargeGatewayLabel(gateway: string | null | undefined): string | undefined {
+  return gateway && Object.prototype.hasOwnProperty.call(GATEWAY_LABELS, gateway) ? GATEWAY_LABELS[gateway as ChargeGateway] : undefined;
+}

@@ -20,6 +20,11 @@ const LABELS: Readonly<Record<string, string>> = {
   debito_conta: 'Débito em Conta',
 };
 
+/** A payment-method key the system itself stores on entries and transactions. */
+export function isPaymentMethodKey(key: unknown): key is string {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(LABELS, key);
+}
+
 export function getPaymentMethodLabel(key: string | null | undefined): string {
   if (key === null || key === undefined) return '';
   return Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key]! : key;

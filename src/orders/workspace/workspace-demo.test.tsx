@@ -44,10 +44,11 @@ describe('the paged search against the demo', () => {
     const { client } = demoSessionKit();
     const first = await fetchOrderSearchPage(client, search());
     expect(first.rows).toHaveLength(20);
-    expect(first.totalCount).toBe(44);
+    // 44 orders of the order screens and 9 of the calendar's year.
+    expect(first.totalCount).toBe(53);
     const third = await fetchOrderSearchPage(client, search({}, { page: 3 }));
-    expect(third.rows).toHaveLength(4);
-    expect(third.totalCount).toBe(44);
+    expect(third.rows).toHaveLength(13);
+    expect(third.totalCount).toBe(53);
     const withLines = [...first.rows, ...third.rows].find((row) => row.order_number === '1002');
     expect(withLines?.service_order_equipment.map((line) => line.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     expect(first.rows.every((row) => Array.isArray(row.service_order_equipment) && 'withdrawal_date' in row)).toBe(true);

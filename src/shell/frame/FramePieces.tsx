@@ -1,10 +1,9 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import {
   defaultNotificationNeighbours,
   NotificationNeighboursContext,
   type NotificationNeighbours,
 } from '@/shell/notifications/notification-neighbours';
-import { useRealtimeInvalidation } from '@/shell/notifications/use-realtime-invalidation';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 
@@ -12,6 +11,9 @@ import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 // refresh, the areas' providers, and the listeners mounted once while the frame is up.
 
 const NO_COMPANIES: readonly string[] = [];
+
+// The realtime refresh joins a moment after the frame is drawn: the first reads go out anyway.
+const RealtimeInvalidation = lazy(() => import('@/shell/notifications/use-realtime-invalidation').then((m) => ({ default: m.RealtimeInvalidation })));
 
 /** The companies of the user's group scope when the lists show a group; empty outside one. */
 export function useShellScopedCompanyIds(): readonly string[] {
@@ -36,8 +38,14 @@ export function FrameProviders({ children }: { children: ReactNode }) {
 
 /** Mounted once by the signed-in frame. */
 export function FrameListeners() {
-  useRealtimeInvalidation();
-  return <Pieces pieces={usePageWidePieces().frameListeners} />;
+  return (
+    <>
+      <Suspense fallback={null}>
+        <RealtimeInvalidation />
+      </Suspense>
+      <Pieces pieces={usePageWidePieces().frameListeners} />
+    </>
+  );
 }
 
 export function FrameBanners() {

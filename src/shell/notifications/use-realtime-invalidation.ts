@@ -96,3 +96,9 @@ export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {
     { label: 'realtime-invalidation' },
   );
 }
+
+/** The frame's one realtime refresh, as a component so the frame can load it after the first screen. */
+export function RealtimeInvalidation(): null {
+  useRealtimeInvalidation();
+  return null;
+}

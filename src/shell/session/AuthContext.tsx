@@ -6,7 +6,7 @@ import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional
 import { sanitizeReturnTarget } from './return-target';
 import { SessionServicesContext, useSessionServices } from './services-context';
 import type { SessionServices } from './services';
-import { submitSignUp, type SignUpInput } from './sign-up';
+import type { SignUpInput } from './sign-up';
 
 // The one owner of the signed-in user. Every successful sign-in, sign-up and sign-out ends in a full
 // page replacement, so no screen outlives a change of user.
@@ -556,7 +556,11 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const signUp = useCallback<AuthContextValue['signUp']>(
     (email, password, fullName, phone, document, companyName, nicheKey, acceptedLegalTerms, captchaToken) => {
       const input: SignUpInput = { email, password, fullName, phone, document, companyName, nicheKey, acceptedLegalTerms, captchaToken };
-      return submitSignUp(services, input);
+      // Only the sign-up form needs its checks: they load with the first sign-up.
+      return import('./sign-up').then(
+        (m) => m.submitSignUp(services, input),
+        (error: unknown) => ({ error: asFailure(error, 'Não foi possível criar a conta. Verifique a conexão e tente novamente.') }),
+      );
     },
     [services],
   );

@@ -1,0 +1,203 @@
+import { createEvent, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '@/core/ui/tooltip';
+import { fieldTestKit } from '@/field/test/field-test-kit';
+import type { CalendarOrder } from '../model/calendar-types';
+import { gridStartMinute, slotHeightPx, slotMinutes, type TimeGridColumn } from '../model/time-grid';
+import { CalendarEventCard, CalendarTeamTooltipBadge, OVERLAP_TOOLTIP } from './CalendarCards';
+import { CalendarYearView } from './CalendarYearView';
+import { TimeGridView, type TimeGridViewProps } from './TimeGridView';
+
+function order(id: string, fields: Partial<CalendarOrder> = {}): CalendarOrder {
+  return {
+    id,
+    company_id: 'co',
+    order_number: id,
+    equipment_type: null,
+    defect: null,
+    description: null,
+    notes: null,
+    status: 'pending',
+    priority: null,
+    scheduled_date: '2025-03-10',
+    scheduled_time: null,
+    scheduled_duration_minutes: 60,
+    period: 'specific',
+    customer_id: null,
+    technician_id: null,
+    effective_technician_id: null,
+    is_warranty_return: false,
+    service_value: null,
+    custom_field_values: {},
+    signature_date: null,
+    customers: null,
+    technicians: null,
+    team: null,
+    ...fields,
+  };
+}
+
+function renderWithKit(ui: ReactNode) {
+  const kit = fieldTestKit();
+  return render(
+    <kit.Wrapper>
+      <TooltipProvider>{ui}</TooltipProvider>
+    </kit.Wrapper>,
+  );
+}
+
+const cardProps = (o: CalendarOrder, overlaps: boolean) => ({
+  order: o,
+  startText: '09:00',
+  rangeText: '09:00 - 10:00',
+  customerText: 'Maria Silva',
+  technicianLabel: 'Rafael',
+  density: 'normal' as const,
+  style: {},
+  displayFields: [],
+  getDisplayValue: () => '',
+  draggable: true,
+  overlaps,
+  saving: false,
+  onClick: vi.fn(),
+});
+
+describe('order cards', () => {
+  it.each([
+    { name: 'an overlapping order', warranty: false, ring: true, label: 'Abrir OS 7. Maria Silva. Conflito de horário. ' },
+    { name: 'an overlapping warranty return keeps only its red ring', warranty: true, ring: false, label: 'Abrir OS 7. Maria Silva. Conflito de horário. Retorno de garantia. ' },
+  ])('$name', ({ warranty, ring, label }) => {
+    renderWithKit(<CalendarEventCard {...cardProps(order('7', { is_warranty_return: warranty }), true)} />);
+    const card = screen.getByRole('button', { name: /^Abrir OS 7/ });
+    expect(card.getAttribute('aria-label')).toBe(label);
+    expect(card.getAttribute('title')).toBe(OVERLAP_TOOLTIP);
+    expect(card.className.includes('ring-amber-500/60')).toBe(ring);
+    expect(card.className.includes('ring-[#EF4444]/35')).toBe(warranty);
+  });
+
+  it('a card being saved is disabled, busy and cannot be dragged', () => {
+    renderWithKit(<CalendarEventCard {...cardProps(order('8'), false)} saving />);
+    const card = screen.getByRole('button', { name: /Abrir OS 8/ });
+    expect(card).toHaveProperty('disabled', true);
+    expect(card.getAttribute('aria-busy')).toBe('true');
+    expect(card.getAttribute('draggable')).toBe('false');
+  });
+
+  it('a team of three with one responsible shows "+2"; a team of one shows nothing', () => {
+    const team = [
+      { id: 'a', name: 'Ana', role: 'responsavel' },
+      { id: 'b', name: 'Beto', role: 'auxiliar' },
+      { id: 'c', name: 'Caio', role: 'auxiliar' },
+    ];
+    const { container } = renderWithKit(
+      <>
+        <CalendarTeamTooltipBadge team={team} />
+        <CalendarTeamTooltipBadge team={team.slice(0, 1)} />
+      </>,
+    );
+    const badges = container.querySelectorAll('[data-slot="team-badge"]');
+    expect(badges).toHaveLength(1);
+    expect(badges[0]!.textContent).toBe('+2');
+    expect(badges[0]!.getAttribute('aria-label')).toBe('+2 na equipe: Ana (responsável), Beto (auxiliar), Caio (auxiliar)');
+  });
+});
+
+const DAY = new Date(2025, 2, 10);
+const rowY = (row: number) => row * slotHeightPx + slotHeightPx / 2;
+const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+function grid(props: Partial<TimeGridViewProps> & { columns: TimeGridColumn[] }) {
+  const all: TimeGridViewProps = {
+    getOrderDurationMinutes: (o) => o.scheduled_duration_minutes ?? 30,
+    onOrderClick: vi.fn(),
+    displayFields: [],
+    getDisplayValue: () => '',
+    displacementByOrderId: {},
+    savingOrderIds: [],
+    ...props,
+  };
+  renderWithKit(<TimeGridView {...all} />);
+  return all;
+}
+
+describe('the time grid', () => {
+  it('a selection from the third row up to the first asks to create for that window and technician', () => {
+    const onGridClick = vi.fn();
+    grid({ columns: [{ id: 't1', date: DAY, orders: [], technicianId: 't1' }], onGridClick });
+    const body = document.querySelector('[data-slot="time-grid-body"]')!;
+    fireEvent.pointerDown(body, { button: 0, isPrimary: true, pointerId: 1, clientY: rowY(2) });
+    fireEvent.pointerMove(body, { pointerId: 1, clientY: rowY(0) });
+    expect(document.querySelector('[data-slot="grid-selection"]')).not.toBeNull();
+    fireEvent.pointerUp(body, { pointerId: 1, clientY: rowY(0) });
+    expect(onGridClick).toHaveBeenCalledWith(DAY, clock(gridStartMinute), clock(gridStartMinute + 3 * slotMinutes), 't1');
+    expect(document.querySelector('[data-slot="grid-selection"]')).toBeNull();
+  });
+
+  it('a cancelled pointer ends the selection without asking', () => {
+    const onGridClick = vi.fn();
+    grid({ columns: [{ id: 'c', date: DAY, orders: [] }], onGridClick });
+    const body = document.querySelector('[data-slot="time-grid-body"]')!;
+    fireEvent.pointerDown(body, { button: 0, isPrimary: true, pointerId: 3, clientY: rowY(1) });
+    fireEvent.pointerCancel(body, { pointerId: 3 });
+    fireEvent.pointerUp(body, { pointerId: 3, clientY: rowY(1) });
+    expect(onGridClick).not.toHaveBeenCalled();
+  });
+
+  it('a drop reads the order id as text and moves it to the row under the pointer, without the technician', () => {
+    const onDropOrder = vi.fn();
+    grid({ columns: [{ id: 't1', date: DAY, orders: [], technicianId: 't1' }], onDropOrder });
+    const body = document.querySelector('[data-slot="time-grid-body"]')!;
+    const drop = (id: string) => {
+      const event = createEvent.drop(body, { dataTransfer: { getData: (type: string) => (type === 'text/plain' ? id : '') } });
+      // jsdom has no DragEvent: the pointer position is given by hand.
+      Object.defineProperty(event, 'clientY', { value: rowY(6) });
+      fireEvent(body, event);
+    };
+    drop('o-9');
+    drop('');
+    expect(onDropOrder).toHaveBeenCalledTimes(1);
+    expect(onDropOrder).toHaveBeenCalledWith('o-9', DAY, clock(gridStartMinute + 6 * slotMinutes));
+  });
+
+  it('the chip of hidden orders opens them for its day and does not start a selection', async () => {
+    const onOverflowClick = vi.fn();
+    const onGridClick = vi.fn();
+    const orders = ['a', 'b', 'c', 'd'].map((id) => order(id, { scheduled_time: '14:00' }));
+    grid({ columns: [{ id: 'c', date: DAY, orders }], maxLanes: 2, onOverflowClick, onGridClick });
+    expect(screen.getAllByRole('button', { name: /^Abrir OS/ })).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: '+2 no mesmo horário' }));
+    expect(onOverflowClick).toHaveBeenCalledWith(DAY, [orders[2], orders[3]]);
+    expect(onGridClick).not.toHaveBeenCalled();
+  });
+
+  it('lists untimed orders in the strip and names free gaps and closed periods', () => {
+    const onOrderClick = vi.fn();
+    grid({
+      columns: [{ id: 't1', date: DAY, orders: [order('u', { period: 'morning', technicians: { name: 'Rafael Lima' } })], showFreeGaps: true, blocks: [{ id: 'b', startMin: 720, endMin: 810, reason: 'Consulta' }] }],
+      onOrderClick,
+    });
+    const strip = screen.getByRole('region', { name: 'Sem horário definido' });
+    fireEvent.click(within(strip).getByRole('button'));
+    expect(onOrderClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'u' }), expect.anything());
+    expect(screen.getByRole('img', { name: 'Indisponível 12:00–13:30: Consulta' }).textContent).toBe('Indisponível 12:00–13:30 · Consulta');
+    expect(screen.getAllByRole('img', { name: /minutos livres$/ })).toHaveLength(2);
+  });
+});
+
+describe('the year view', () => {
+  it.each([
+    { name: 'a missing count shows "0 OS"', counts: [5, 2], isError: false, tiles: ['5 OS', '2 OS', '0 OS'] },
+    { name: 'a failed read shows "Indisponível" on every tile', counts: undefined, isError: true, tiles: ['Indisponível', 'Indisponível', 'Indisponível'] },
+  ])('$name', async ({ counts, isError, tiles }) => {
+    const onOpenMonth = vi.fn();
+    render(<CalendarYearView currentDate={new Date(2025, 1, 3)} counts={counts} isLoading={false} isError={isError} onOpenMonth={onOpenMonth} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(12);
+    expect(buttons.slice(0, 3).map((b) => b.textContent)).toEqual([`Janeiro${tiles[0]}`, `Fevereiro${tiles[1]}`, `Março${tiles[2]}`]);
+    expect(buttons[1]!.className).toContain('ring-primary');
+    await userEvent.click(buttons[2]!);
+    expect(onOpenMonth).toHaveBeenCalledWith(2);
+  });
+});
