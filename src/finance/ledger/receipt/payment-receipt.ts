@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatAddressLine } from '@/core/util/br-address';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { mapCompanyForPdf, type PdfCompanyInfo } from '@/documents/config/company-block';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import type { ThermalDocument } from '@/printing/thermal/thermal-document';
 import type { FinancialTransaction } from '../transaction-filters';
@@ -8,25 +9,13 @@ import type { FinancialTransaction } from '../transaction-filters';
 // The payment receipt of a paid ledger entry: the data handed to the A4 and thermal drawings, the
 // customer prefill read from the entry's origin and the file name of the A4 copy.
 
-export interface ReceiptCompany {
-  name: string;
-  tradeName: string | null;
-  cnpj: string | null;
-  address: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  logoUrl: string | null;
-  signature_data: string | null;
-}
-
 export interface PaymentReceiptData {
   companyId: string;
   amount: number;
   origin: { type: 'transaction'; id: string };
-  paidDate: string | null;
-  dueDate: string | null;
-  issuedAt: string | null;
+  paidDate?: string;
+  dueDate?: string;
+  issuedAt?: string;
   description: string;
   customerName: string;
   customerPhone: string;
@@ -35,7 +24,7 @@ export interface PaymentReceiptData {
   customerAddress: string;
   orderNumber: string;
   remainingAmount?: number;
-  company: ReceiptCompany;
+  company: PdfCompanyInfo;
   pdfConfig: PdfConfig;
 }
 
@@ -112,20 +101,6 @@ export interface ReceiptCompanyRecord {
   pdf_config?: unknown;
 }
 
-export function receiptCompanyBlock(record: ReceiptCompanyRecord): ReceiptCompany {
-  return {
-    name: record.name ?? '',
-    tradeName: record.trade_name ?? null,
-    cnpj: record.cnpj ?? null,
-    address: record.address ?? null,
-    phone: record.phone ?? null,
-    email: record.email ?? null,
-    website: record.website ?? null,
-    logoUrl: record.logo_url ?? null,
-    signature_data: record.signature_data ?? null,
-  };
-}
-
 export function buildPaymentReceiptData(input: {
   entry: FinancialTransaction;
   customer: ReceiptCustomer;
@@ -140,14 +115,14 @@ export function buildPaymentReceiptData(input: {
     companyId: entry.company_id,
     amount: Number(entry.amount) || 0,
     origin: { type: 'transaction', id: entry.id },
-    paidDate: entry.paid_date ?? null,
-    dueDate: entry.due_date ?? null,
-    issuedAt: entry.created_at ?? null,
+    ...(entry.paid_date ? { paidDate: entry.paid_date } : {}),
+    ...(entry.due_date ? { dueDate: entry.due_date } : {}),
+    ...(entry.created_at ? { issuedAt: entry.created_at } : {}),
     description: entry.description?.trim() || input.description || 'Pagamento / Amortização',
     ...customer,
     orderNumber: input.orderNumber,
     ...(balance !== null && balance !== undefined ? { remainingAmount: balance } : {}),
-    company: receiptCompanyBlock(input.company),
+    company: mapCompanyForPdf(input.company),
     pdfConfig: input.pdfConfig,
   };
 }

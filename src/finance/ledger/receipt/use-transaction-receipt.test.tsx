@@ -139,6 +139,6 @@ describe('receipt data and file name', () => {
     const data = buildPaymentReceiptData({ entry: entry({ description: '  ' }), customer, orderNumber: '', balance: null, company: { name: 'Oficina' }, pdfConfig: {} as never });
     expect(data).not.toHaveProperty('remainingAmount');
     expect(data.description).toBe('Pagamento / Amortização');
-    expect(data.company).toMatchObject({ name: 'Oficina', tradeName: null, logoUrl: null });
+    expect(data.company).toEqual({ name: 'Oficina' });
   });
 });
