@@ -49,7 +49,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/ledger/use-financial-transactions.ts#*', 'the transactions screen, the account statements and transfers, the finance hub and the general cash'],
   ['src/finance/ledger/use-financial-accounts.ts#*', 'the accounts screen, the finance hub and the order and sale finalisation dialogs'],
   ['src/finance/ledger/use-payment-methods.ts#*', 'the payment methods screen, the card fees and the quote editor'],
-  ['src/finance/ledger/CategoryFilter.tsx#CategoryFilter', 'the transactions screen, the receivable and payable lists and the general cash'],
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
   ['src/finance/ledger/finance-reference-fields.ts#useFinanceReferenceFieldKeys', 'the order finalisation dialog and the finance settings page'],
   ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],

@@ -43,6 +43,20 @@ describe('FinancialTransactions', () => {
     expect((within(dialog).getByLabelText('Data de pagamento') as HTMLInputElement).value).toBe('');
     expect((within(dialog).getByLabelText('Descrição') as HTMLInputElement).value).toBe('Manutenção anual - Maria Souza (1/3)');
   });
+  it('the category filter keeps only the entries of that category', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<FinancialTransactions />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
+    await user.click(screen.getByRole('combobox', { name: 'Filtrar por categoria' }));
+    const option = (await screen.findAllByRole('option')).find((o) => o.getAttribute('title') === 'Aluguel')!;
+    await user.click(within(option).getByRole('button'));
+    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeNull(), { timeout: 8000 });
+    const list = screen.getByRole('list', { name: 'Lançamentos' });
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row.textContent).toContain('Aluguel do galpão');
+  });
 });
 
 describe('FinancialHistory', () => {

@@ -28,6 +28,7 @@ import { buildInstallmentGroupHistory, type FinanceRecordTable, type Installment
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import { usePayPayable } from '../../receivables/use-settlements';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
+import { CategoryFilter } from '../CategoryFilter';
 import { paymentReceiptAvailable } from '../receipt/payment-receipt';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
@@ -74,25 +75,30 @@ function TransactionsScreen() {
   const [type, setType] = useState<'' | 'entrada' | 'saida'>('');
   const [status, setStatus] = useState('');
   const [accountId, setAccountId] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [methodId, setMethodId] = useState('');
   const [search, setSearch] = useState('');
   const [direction, setDirection] = useState<'asc' | 'desc'>('desc');
   const term = useDebounce(search, 300).trim();
+  const { categories } = useFinancialCategories(null, { includeInactive: true });
   const filters = useMemo<FinancialTransactionFilters>(
     () => ({
       ...(type ? { type } : {}),
       ...(status ? { status } : {}),
       ...(accountId ? { account_id: accountId } : {}),
+      // A category takes its subcategories with it.
+      ...(categoryId ? { category_ids: [categoryId, ...categories.filter((c) => c.parent_id === categoryId).map((c) => c.id)] } : {}),
+      ...(methodId ? { payment_method_ids: [methodId] } : {}),
       ...(periodDays(period).start ? { start_date: periodDays(period).start } : {}),
       ...(periodDays(period).end ? { end_date: periodDays(period).end } : {}),
     }),
-    [type, status, accountId, period],
+    [type, status, accountId, categoryId, methodId, categories, period],
   );
   const list = useFinancialTransactions(filters);
   const searched = useSearchFinancialTransactions(term, term.length > 0, filters);
   const { summary } = useFinancialTransactionsSummary(filters);
   const entries = term ? searched.results : list.transactions;
   const { accounts } = useFinancialAccounts();
-  const { categories } = useFinancialCategories(null, { includeInactive: true });
   const { departments } = useFinancialDepartments({ includeInactive: true });
   const { tags } = useFinancialTags({ includeInactive: true });
   const { paymentMethods } = usePaymentMethods({ activeOnly: false });
@@ -247,6 +253,21 @@ function TransactionsScreen() {
             {accounts.map((a) => (
               <option key={a.id} value={a.id}>
                 {a.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="space-y-1">
+          <span className="block">Categoria</span>
+          <CategoryFilter categories={categories} value={categoryId} onChange={setCategoryId} width="w-56" />
+        </div>
+        <label className="space-y-1">
+          <span>Forma de pagamento</span>
+          <select className={`${inputClassName} w-44`} value={methodId} onChange={(e) => setMethodId(e.currentTarget.value)}>
+            <option value="">Todas</option>
+            {paymentMethods.map((m) => (
+              <option key={m.id} value={m.id}>
+                {m.description || m.name}
               </option>
             ))}
           </select>
