@@ -3,7 +3,9 @@ import { DemoActionError, minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { demoFinanceIds } from './finance-ledger';
 import { financeLedgerDataModule } from './finance-ledger-data';
+import { createDemoReceivable } from './receivables-data';
 
 // The ledger's own entries run from the start of this block (61_000 + n, n below 100) and at 61_900
 // to 61_999, so these ids keep between them.
@@ -53,7 +55,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description, amount: 400, paid_amount: paid ? 400 : 0,
       status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, installment_number: i,
       total_installments: 3, installment_group_id: ids.installmentGroup, financial_transaction_id: ids.entry(i), account_id: baseDemoId.account(1),
-      category_id: null, created_at: created(i),
+      category_id: demoFinanceIds.category(2), created_at: created(i),
     });
     entries.push(entryRow(context, {
       id: ids.entry(i), description, amount: 400, reference_type: 'conta_receber', reference_id: ids.receivable(i), status: paid ? 'pago' : 'pendente',
@@ -65,7 +67,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     receivables.push({
       id: ids.receivable(10 + i), company_id: demoCompanyId, customer_id: baseDemoId.customer(1), description: `OS 1300 - Reparo de compressor (${i}/2)`,
       amount: 650, paid_amount: 0, status: 'pendente', ledger_status: 'ok', due_date: date(i * 15), paid_date: null, installment_number: i, total_installments: 2,
-      installment_group_id: ids.orderGroup, service_order_id: baseDemoId.order(0), financial_transaction_id: null, account_id: baseDemoId.account(1), created_at: created(20 + i),
+      installment_group_id: ids.orderGroup, service_order_id: baseDemoId.order(0), financial_transaction_id: null, account_id: baseDemoId.account(1),
+      category_id: demoFinanceIds.category(2), created_at: created(20 + i),
     });
   }
   entries.push(entryRow(context, {
@@ -233,21 +236,24 @@ function amortizeTransaction(store: DemoStore, args: DemoRow): DemoRow {
   return { success: true, remaining, type: remaining > 0 ? 'partial_payment' : 'full_payment' };
 }
 
+/** The receivables' own creation, then its mirror in the ledger, as the backend's procedure does. */
 function createReceivable(store: DemoStore, args: DemoRow): DemoRow {
-  const row = (args.p_row ?? {}) as DemoRow;
-  const id = newId();
-  const entryId = newId();
-  const receivable = { ...row, id, financial_transaction_id: entryId, paid_amount: row.status === 'pago' ? row.amount : 0, ledger_status: 'ok', created_at: new Date().toISOString() };
-  store.list('accounts_receivable').push(receivable);
-  mirror(store, 'entrada', receivable, entryId);
-  return { success: true, id };
+  const answer = createDemoReceivable(args, store);
+  const receivable = answer.success ? store.find('accounts_receivable', answer.id) : undefined;
+  if (receivable && !receivable.financial_transaction_id) {
+    const entryId = newId();
+    receivable.financial_transaction_id = entryId;
+    if (receivable.status === 'pago') receivable.paid_amount = receivable.amount;
+    mirror(store, 'entrada', receivable, entryId);
+  }
+  return answer;
 }
 
 function mirror(store: DemoStore, type: 'entrada' | 'saida', record: DemoRow, entryId: string): void {
   store.list('financial_transactions').push(entryRow(store, {
     id: entryId, company_id: record.company_id, transaction_type: type, amount: num(record.amount), description: record.description, category_id: record.category_id ?? null,
     account_id: record.account_id ?? null, payment_method_id: record.payment_method_id ?? null, payment_method: null, due_date: record.due_date ?? null,
-    paid_date: record.paid_date ?? null, status: record.status ?? 'pendente', department_id: record.department_id ?? null, tag_ids: record.tag_ids ?? [],
+    paid_date: record.paid_date ?? null, status: record.status === 'pago' ? 'pago' : 'pendente', department_id: record.department_id ?? null, tag_ids: record.tag_ids ?? [],
     reference_type: type === 'entrada' ? 'conta_receber' : 'conta_pagar', reference_id: record.id, created_at: new Date().toISOString(),
   }));
   if (record.status === 'pago' && record.account_id) moveBalance(store, record.account_id, type === 'entrada' ? num(record.amount) : -num(record.amount));
@@ -316,11 +322,6 @@ export const financeEntriesDataModule: DemoDomainModule = {
         return amortizeRecord(store, 'accounts_payable', args.p_ap_id, args);
       case 'amortize_transaction':
         return amortizeTransaction(store, args);
-      case 'receive_receivable_with_discount': {
-        const answer = settle(store, 'accounts_receivable', args.p_receivable_id, args);
-        if (answer) for (const charge of store.list('asaas_charges')) if (charge.accounts_receivable_id === args.p_receivable_id && ['pending', 'overdue'].includes(text(charge.status))) charge.status = 'canceled';
-        return answer;
-      }
       case 'pay_payable_with_discount':
         return settle(store, 'accounts_payable', args.p_payable_id, args);
       case 'create_receivable':

@@ -52,6 +52,26 @@ describe('TransactionFormDialog', () => {
     expect(toast.success).toHaveBeenCalledWith('Conta a pagar criada');
   });
 
+  it('creates a receivable instead, which the ledger mirrors as a pending entry', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const customer = kit.store.list('customers').find((c) => c.company_id === demoCompanyId)!;
+    const user = userEvent.setup();
+    open(kit);
+    const dialog = await screen.findByRole('dialog', { name: 'Novo lançamento' });
+    await user.type(within(dialog).getByLabelText('Valor'), '45000');
+    await user.type(within(dialog).getByLabelText('Vencimento'), '2026-05-20');
+    await user.click(within(dialog).getByLabelText('Criar como conta a receber'));
+    await user.selectOptions(await within(dialog).findByLabelText('Cliente'), await within(dialog).findByRole('option', { name: String(customer.name) }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Conta a receber criada'));
+    const receivable = kit.store.list('accounts_receivable').find((r) => r.customer_id === customer.id && r.due_date === '2026-05-20')!;
+    expect(receivable).toMatchObject({ description: 'Conta a receber', amount: 450 });
+    expect(kit.store.find('financial_transactions', receivable.financial_transaction_id)).toMatchObject({
+      reference_type: 'conta_receber', reference_id: receivable.id, status: 'pendente', amount: 450, transaction_type: 'entrada',
+    });
+  });
+
   it('asks for the counterpart and the due date before creating a receivable', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
