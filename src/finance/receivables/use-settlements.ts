@@ -58,50 +58,6 @@ export function usePayPayable() {
   });
 }
 
-export interface ReceiveReceivableInput {
-  id: string;
-  company_id?: string;
-  paid_date: string;
-  payment_method_id?: string | null;
-  account_id?: string | null;
-  interest_amount?: number;
-  mora_amount?: number;
-  discount_amount?: number;
-}
-
-export async function receiveReceivable(client: SupabaseClient, userId: string | null, activeCompanyId: string | null, input: ReceiveReceivableInput): Promise<void> {
-  if (!userId) throw new Error(SESSION_EXPIRED);
-  if (!input.account_id) throw new Error('Conta financeira é obrigatória.');
-  if (!input.payment_method_id) throw new Error('Forma de pagamento é obrigatória.');
-  const { data, error } = await client.rpc('receive_receivable_with_discount', {
-    p_receivable_id: input.id,
-    p_company_id: input.company_id ?? activeCompanyId,
-    p_user_id: userId,
-    p_paid_date: input.paid_date,
-    p_account_id: input.account_id,
-    p_payment_method_id: input.payment_method_id,
-    p_interest_amount: n(input.interest_amount),
-    p_mora_amount: n(input.mora_amount),
-    p_discount_amount: n(input.discount_amount),
-    p_charge_id: null,
-  });
-  if (error) throw new Error(error.message || 'Erro ao marcar conta como recebida.');
-  const reply = replyOf(data);
-  if (reply.success !== true) throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : 'Erro ao marcar conta como recebida.');
-}
-
-export function useReceiveReceivable() {
-  const { client } = useSessionServices();
-  const { user } = useAuth();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (input: ReceiveReceivableInput) => receiveReceivable(client, user?.id ?? null, companyId ?? null, input),
-    onSuccess: () => refresh(queryClient, ['accounts-receivable', 'receivable-group-summaries', 'financial-accounts', 'financial-transactions']),
-    onError: (error) => toast.error(error instanceof Error ? error.message : 'Erro ao marcar conta como recebida.'),
-  });
-}
-
 export interface AmortizeInput {
   entry: { id: string; company_id: string; transaction_type: 'entrada' | 'saida'; amount: number; reference_type: string | null; reference_id: string | null };
   amount: number | null;

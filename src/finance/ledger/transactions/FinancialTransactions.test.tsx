@@ -43,6 +43,22 @@ describe('FinancialTransactions', () => {
     expect((within(dialog).getByLabelText('Data de pagamento') as HTMLInputElement).value).toBe('');
     expect((within(dialog).getByLabelText('Descrição') as HTMLInputElement).value).toBe('Manutenção anual - Maria Souza (1/3)');
   });
+  it('"Baixa total do pagamento" of a receivable entry receives it through the settlement dialog', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<FinancialTransactions />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
+    await user.click(within(rowOf(`conta_receber:${ids.receivable(2)}`)).getByRole('button', { name: 'Ações' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Baixa total do pagamento' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Baixa total do pagamento' });
+    const method = within(dialog).getByLabelText('Forma de pagamento') as HTMLSelectElement;
+    await user.selectOptions(method, within(method).getAllByRole('option')[1]!);
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar baixa' }));
+    await waitFor(() => expect(kit.store.find('accounts_receivable', ids.receivable(2))).toMatchObject({ status: 'pago' }));
+    expect(kit.store.find('financial_transactions', ids.entry(2))).toMatchObject({ status: 'pago' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Baixa total do pagamento' })).toBeNull());
+  });
+
   it('the category filter keeps only the entries of that category', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
