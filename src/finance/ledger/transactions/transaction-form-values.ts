@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createReceivable } from '../../receivables/api/receivable-writes';
 import type { FinancialTransactionInput } from '../use-financial-transactions';
 import type { FinancialTransaction } from '../transaction-filters';
 
@@ -143,12 +144,9 @@ export async function createFinanceRecord(
     tag_ids: normalized.tag_ids,
   };
   if (type === 'entrada') {
-    const { data, error } = await client.rpc('create_receivable', { p_row: { ...common, customer_id: counterpartId, description: normalized.description ?? 'Conta a receber' } });
-    if (error) throw error;
-    const answer = (data ?? {}) as { id?: string; success?: boolean; error?: string };
-    if (answer.success === false) throw new Error(answer.error || 'Conta a receber não criada.');
-    if (!answer.id) throw new Error('O servidor não devolveu a conta a receber criada.');
-    return answer.id;
+    const reply = (await createReceivable({ client, companyId, userId: null, today: '' }, { ...common, due_date: normalized.due_date ?? undefined, customer_id: counterpartId, description: normalized.description ?? 'Conta a receber' })) as { id?: unknown } | null;
+    if (typeof reply?.id !== 'string' || !reply.id) throw new Error('O servidor não devolveu a conta a receber criada.');
+    return reply.id;
   }
   const { data, error } = await client
     .from('accounts_payable')
