@@ -74,8 +74,8 @@ describe('catalogue options in Chromium', () => {
     await shown(page, '6 tabelas criadas. Renomeie ou remova o que não usar.');
     await tables.getByText('Internet', { exact: true }).waitFor();
     await tables.getByText('Consertos', { exact: true }).waitFor();
-    // The demo's two promotional rules are listed below the tables.
-    await expect(page.getByRole('list', { name: 'Regras de preço' }).getByRole('listitem').count()).resolves.toBe(2);
+    // The demo's promotional rules are listed below the tables: the catalogue's two and the checkout's from two units.
+    await expect(page.getByRole('list', { name: 'Regras de preço' }).getByRole('listitem').count()).resolves.toBe(3);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

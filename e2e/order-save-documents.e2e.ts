@@ -28,7 +28,7 @@ const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 
 async function choose(page: Page, label: string) {
   await form(page).getByRole('button', { name: /Ações/ }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
 
 /** The viewer's PDF, fetched inside the page from its preview address, written to a file and re-read. */

@@ -16,7 +16,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
-  ['src/inventory/screens/PriceTableSelect.tsx#PriceTableSelect', 'issue 71: the counter (issue 88), the store sale page and sale editors (issue 89) and the quote screens; the order create form prices no lines from a table yet'],
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/photo-slot-capture.tsx#PhotoSlotCapture', 'the order forms (required photo slots)'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],

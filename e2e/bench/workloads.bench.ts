@@ -13,7 +13,7 @@ import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, trans
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
-import { launchBrowser } from '../support/browser';
+import { launchBrowser, openWatchedPage } from '../support/browser';
 import { serveBench, type BenchServer } from './bench-server';
 
 // The workloads of `npm run bench`: each measured here, the table printed by scripts/bench.mjs from
@@ -428,4 +428,77 @@ describe('bench', () => {
     row(`lançamentos, buildTransactionRows dos grupos (${shown} linhas)`, building, null, null);
     row('lançamentos, CSV de 50.000 (transactionCsvRows + exportCsv)', csv, null, null);
   }, 300_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Checkout
+
+  it('checkout', async () => {
+    const clientDir = tempDir('checkout-client');
+    const pagesDir = tempDir('checkout-pages');
+    await Promise.all([buildClient(clientDir, DEMO_ENV), buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'))]);
+    const client = await serveBench(clientDir, 'index.html');
+    const pages = await serveBench(pagesDir, 'checkout/index.html');
+    servers.push(client, pages);
+
+    // 100 barcodes typed with Enter into the search of the new sale page, each waited for in its line.
+    const barcodes: Array<[string, string]> = [
+      ['7891000100103', 'Pilha alcalina AA (par)'],
+      ['7891000100110', 'Fita isolante 19 mm'],
+      ['7891000100127', 'Lâmpada LED 9 W'],
+      ['7891000100134', 'Tomada 2P+T 10 A'],
+    ];
+    const perScan: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // The demo admin's news dialog would cover the page: this device has seen it.
+      const { page, context } = await openWatchedPage(browser);
+      await page.goto(`${client.url}/sales/new`);
+      const search = page.getByRole('textbox', { name: 'Buscar produto' });
+      await search.waitFor();
+      const counts = new Map<string, number>();
+      const started = performance.now();
+      for (let scan = 0; scan < 100; scan += 1) {
+        const [barcode, name] = barcodes[scan % barcodes.length]!;
+        const count = (counts.get(name) ?? 0) + 1;
+        counts.set(name, count);
+        await search.fill(barcode);
+        await search.press('Enter');
+        await page.waitForFunction(
+          ([label, expected]) => (document.querySelector(`input[aria-label="Quantidade de ${label}"]`) as HTMLInputElement | null)?.value === String(expected),
+          [name, count] as const,
+        );
+      }
+      perScan.push((performance.now() - started) / 100);
+      await context.close();
+    }
+    // A reader of 100 codes a minute leaves 600 ms to each scan.
+    row('checkout, 100 leituras com Enter contra a demonstração (por leitura) × 600 ms do leitor', median(perScan), 600, 1);
+
+    // Quantity edits in a cart of 300 lines, each waited for in its line total.
+    const perEdit: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(`${pages.url}/checkout/`);
+      await page.waitForFunction(() => 'velmoraBench' in window);
+      const started = performance.now();
+      for (let edit = 0; edit < 30; edit += 1) {
+        const line = (edit * 37) % 300;
+        const quantity = 2 + (edit % 5);
+        const total = (quantity * (10 + (line % 7))).toFixed(2).replace('.', ',');
+        await page.getByRole('spinbutton', { name: `Quantidade de Produto ${line + 1}`, exact: true }).fill(String(quantity));
+        // Done when the line's row shows its new total.
+        await page.waitForFunction(
+          ([label, expected]) => {
+            const row = document.querySelector(`input[aria-label="Quantidade de ${label}"]`)?.closest('tr');
+            return [...(row?.querySelectorAll('td') ?? [])].some((cell) => new RegExp(`^R\\$\\s${expected}$`).test(cell.textContent ?? ''));
+          },
+          [`Produto ${line + 1}`, total] as const,
+        );
+      }
+      perEdit.push((performance.now() - started) / 30);
+      await context.close();
+    }
+    row('checkout, edição de quantidade num carrinho de 300 linhas (por edição)', median(perEdit), null, null);
+  }, 900_000);
 });

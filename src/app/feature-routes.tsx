@@ -22,6 +22,7 @@ const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
 const OrderCalendar = lazy(() => import('@/calendar/page/OrderCalendar'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
+const CommerceSaleEditor = lazy(() => import('@/commerce/sales/CommerceSaleEditor'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
@@ -211,6 +212,17 @@ export const featureRoutes: RouteObject[] = [
       <ModuleGuard module="inventory">
         <Suspense fallback={null}>
           <CommerceProduct />
+        </Suspense>
+      </ModuleGuard>
+    ),
+  },
+  {
+    // A new store sale; the page checks the layout and the sale rights itself.
+    path: 'sales/new',
+    element: (
+      <ModuleGuard module="sales">
+        <Suspense fallback={null}>
+          <CommerceSaleEditor />
         </Suspense>
       </ModuleGuard>
     ),

@@ -18,6 +18,9 @@ function finite(value: unknown, fallback?: number): number {
   return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
 }
 
+// An order waiting to be picked is stored as pending; a sale waiting for its online charge keeps its intent.
+const SALE_STATUS_BY_INTENT: Record<string, string> = { pago: 'pago', pedido: 'pendente', aguardando_pagamento: 'aguardando_pagamento', orcamento: 'orcamento' };
+
 export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {
   const sales = store.list('sales');
   const requestId = args.p_request_id;
@@ -85,7 +88,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
     total_amount: total,
     discount_total: roundCents(itemRows.reduce((sum, row) => sum + finite(row.discount, 0), 0)),
-    status: paid ? 'pago' : 'orcamento',
+    status: SALE_STATUS_BY_INTENT[String(args.p_intent)] ?? 'orcamento',
     installments: payment.installments ?? 1,
     payment_method: payment.payment_method ?? 'pix',
     payment_details: payment.payments ?? [],
@@ -101,6 +104,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     created_at: stamp,
     updated_at: stamp,
     notes: args.p_notes ?? null,
+    commerce: isRecord(payment.commerce) ? payment.commerce : null,
     nfe_invoice_id: null,
     nfce_invoice_id: null,
     nfe_status: null,

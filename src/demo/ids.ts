@@ -34,6 +34,7 @@ export const DEMO_ID_BLOCKS = {
   equipmentPage: 36_000,
   orderDetails: 34_000,
   orderEdit: 33_000,
+  checkout: 52_000,
   stockItems: 46_000,
   charges: 62_000,
   orderSave: 37_000,

@@ -3,6 +3,7 @@ import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
+import { checkoutDemoModule } from './modules/checkout';
 import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
 import { customersDemoModule } from './modules/customers';
@@ -59,6 +60,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   financeLedgerDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
+  checkoutDemoModule,
   // Creating and editing stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
   chargesDemoModule,

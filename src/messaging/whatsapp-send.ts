@@ -31,6 +31,18 @@ export interface WhatsappExtraFile {
   mimetype?: string;
 }
 
+/** The dialog's chosen files as the send function takes them, inline in base64. */
+export async function filesToWhatsappExtras(files: readonly (Blob & { name?: string })[]): Promise<WhatsappExtraFile[]> {
+  return Promise.all(
+    files.map(async (file, index) => {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let binary = '';
+      for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+      return { name: file.name || `anexo-${index + 1}.pdf`, base64: btoa(binary), mimetype: file.type || 'application/pdf' };
+    }),
+  );
+}
+
 export interface WhatsappSendRequest {
   companyId: string;
   action: string;

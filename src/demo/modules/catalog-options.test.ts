@@ -4,6 +4,7 @@ import { demoCompanyId } from '../ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCatalogIds } from './catalog-options-data';
 import { demoLabelIds } from './inventory-labels-ids';
+import { demoCheckoutIds } from './checkout';
 
 describe('demo catalogue options', () => {
   it('seeds the tables beside the label rows\' two, an item priced only in a table, one without a price and "Roupa BR"', async () => {
@@ -24,7 +25,8 @@ describe('demo catalogue options', () => {
     const { client, ready } = demoTestBackend();
     await ready;
     const listed = await client.rpc('list_inventory_price_rules', { p_company_id: demoCompanyId });
-    expect((listed.data as { id: string }[]).map((r) => r.id)).toEqual([demoCatalogIds.rule(0), demoCatalogIds.rule(1)]);
+    // The checkout's promotion is seeded beside these two.
+    expect((listed.data as { id: string }[]).map((r) => r.id).filter((id) => id !== demoCheckoutIds.rule)).toEqual([demoCatalogIds.rule(0), demoCatalogIds.rule(1)]);
     const rule = (listed.data as { id: string; updated_at: string }[])[0]!;
     const base = { p_company_id: demoCompanyId, p_price_table_id: demoCatalogIds.priceTable(0), p_min_quantity: 2, p_starts_on: null, p_ends_on: null, p_product_ids: [], p_is_active: true };
     const created = await client.rpc('save_inventory_price_rule', { ...base, p_id: null, p_expected_updated_at: null });

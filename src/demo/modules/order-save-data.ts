@@ -7,6 +7,7 @@ const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderSave + n);
 
 export const demoOrderSaveIds = {
   whatsappInstance: block(10),
+  technicalReport: block(11),
 };
 
 const isRow = (value: unknown): value is DemoRow => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -28,6 +29,34 @@ function mergeOrderJson(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true };
 }
 
+/** The direct conversation of the signed-in user and another user in a company, made on first use. */
+function directConversation(args: DemoRow, store: DemoStore): string | null {
+  const other = String(args.p_other_user_id ?? '');
+  const companyId = String(args.p_company_id ?? '');
+  if (!other || !companyId) return null;
+  const me = store.base.user_id;
+  const members = [me, other].sort().join(':');
+  const conversations = store.list('chat_conversations');
+  const found = conversations.find((row) => row.company_id === companyId && row.members_key === members);
+  if (found) return String(found.id);
+  const id = demoId(DEMO_ID_BLOCKS.orderSave + 100 + conversations.length);
+  conversations.push({ id, company_id: companyId, type: 'direct', members_key: members, created_at: new Date().toISOString() });
+  store.tables.set('chat_conversations', conversations);
+  return id;
+}
+
+/** The NBR 5674 report of a finished preventive order; a second run without a change of the order keeps it. */
+function nbrLaudo(body: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', body.service_order_id);
+  if (!order) return { error: 'order_not_found' };
+  if (order.order_kind !== 'preventiva') return { error: 'not_preventive' };
+  if (!['servico_realizado', 'concluida', 'finalizada'].includes(String(order.status))) return { error: 'order_not_completed' };
+  const version = String(order.updated_at ?? '');
+  const unchanged = order.nbr_laudo_version === version;
+  order.nbr_laudo_version = version;
+  return { regenerated_no_change: unchanged, bucket: 'laudos', pdf_path: `${String(order.company_id)}/${String(order.id)}/laudo-nbr-5674.pdf` };
+}
+
 export const orderSaveDataModule: DemoDomainModule = {
   seed: (context) => ({
     whatsapp_instances_effective: [
@@ -38,11 +67,24 @@ export const orderSaveDataModule: DemoDomainModule = {
     // Order 1011 is the one whose documents the demo sends: it gets the public key they are published under.
     const order = store.find('service_orders', demoId(DEMO_ID_BLOCKS.serviceOrders));
     if (order && !order.web_key) order.web_key = 'demo-os-1011';
+    if (order && !store.find('technical_reports', demoOrderSaveIds.technicalReport)) {
+      const reports = store.list('technical_reports');
+      reports.push({
+        id: demoOrderSaveIds.technicalReport, company_id: demoCompanyId, service_order_id: order.id, template_id: null, template_name: 'Laudo de diagnóstico',
+        template_doc_type: 'LAUDO TÉCNICO', template_fields_snapshot: [], filled_data: { corpo: 'Bateria com células estufadas; substituição recomendada.' }, status: 'draft', created_by: store.base.user_id, created_at: store.stamp,
+      });
+      store.tables.set('technical_reports', reports);
+    }
   },
-  rpc: (name, args, store) => (name === 'os_merge_order_jsonb' ? mergeOrderJson(args, store) : undefined),
-  edge: (name, body) => {
+  rpc: (name, args, store) => {
+    if (name === 'os_merge_order_jsonb') return mergeOrderJson(args, store);
+    if (name === 'find_or_create_direct_conversation') return directConversation(args, store);
+    return undefined;
+  },
+  edge: (name, body, store) => {
     if (name === 'send-whatsapp-message') return { success: true, sent: true, phone: body.phone };
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };
+    if (name === 'generate-nbr5674-laudo') return nbrLaudo(body, store);
     return undefined;
   },
 };

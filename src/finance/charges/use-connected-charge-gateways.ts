@@ -1,4 +1,4 @@
-import { useQueries } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -26,24 +26,36 @@ export interface ConnectedChargeGateways {
   isLoading: boolean;
 }
 
-export function useConnectedChargeGateways(companyId?: string | null): ConnectedChargeGateways {
+function useGatewayFlag(source: (typeof SOURCES)[number], company: string | null | undefined) {
   const { client } = useSessionServices();
+  return useQuery({
+    queryKey: [source.family, company ?? null, 'connected'] as const,
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client.from(source.table).select('is_active').eq('company_id', company!).eq('is_active', true).limit(1).abortSignal(signal);
+      // A connection that cannot be read counts as not connected; it never blocks a screen.
+      if (error) return false;
+      return Array.isArray(data) && data.length > 0;
+    },
+    enabled: Boolean(company),
+    retry: false,
+    staleTime: 5 * 60_000,
+  });
+}
+
+export function useConnectedChargeGateways(companyId?: string | null): ConnectedChargeGateways {
   const { companyId: active } = useEffectiveCompany();
   const company = companyId ?? active;
-  const results = useQueries({
-    queries: SOURCES.map((source) => ({
-      queryKey: [source.family, company ?? null, 'connected'] as const,
-      queryFn: async ({ signal }: { signal: AbortSignal }) => {
-        const { data, error } = await client.from(source.table).select('is_active').eq('company_id', company!).eq('is_active', true).limit(1).abortSignal(signal);
-        // A connection that cannot be read counts as not connected; it never blocks a screen.
-        if (error) return false;
-        return Array.isArray(data) && data.length > 0;
-      },
-      enabled: Boolean(company),
-      retry: false,
-      staleTime: 5 * 60_000,
-    })),
-  });
+  // One query per gateway, called in a fixed order (a list of queries would bring its own observer
+  // into the first load's query library for this one screen).
+  const results = [
+    useGatewayFlag(SOURCES[0]!, company),
+    useGatewayFlag(SOURCES[1]!, company),
+    useGatewayFlag(SOURCES[2]!, company),
+    useGatewayFlag(SOURCES[3]!, company),
+    useGatewayFlag(SOURCES[4]!, company),
+    useGatewayFlag(SOURCES[5]!, company),
+    useGatewayFlag(SOURCES[6]!, company),
+  ];
   const flags = results.map((r) => r.data === true);
   const key = flags.join(',');
   const isLoading = results.some((r) => r.isLoading);

@@ -76,6 +76,8 @@ async function start(modules: DemoDomainModule[] = []) {
   client = wrappedClient(demo);
   const { error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: demo.secret });
   expect(error).toBeNull();
+  // Signing in does not wait for the later seeds, and the tests read the store directly.
+  await demo.ready;
   setUploadQueueBackendForTests({ client, config: DEMO_CONFIG });
 }
 

@@ -1,5 +1,6 @@
 import { asCents, decimalOf, divideHalfUp, finiteNumber, fromCents, percentOfCents, toCents } from '@/core/util/money';
 import { resolveIcmsTaxCode } from '@/fiscal';
+import type { AutomaticPrice } from '@/inventory/model/commerce-price-rules';
 
 // The arithmetic every sale screen shares: line and cart totals in whole cents (quantities in
 // thousandths), the cart-wide discount, change, cart lines to sale items and back, and the NFC-e
@@ -24,7 +25,7 @@ export interface CartLine {
   tracksInventory?: boolean;
   unitCost?: number;
   priceRuleId?: string;
-  automaticPrice?: Record<string, unknown>;
+  automaticPrice?: AutomaticPrice | null;
 }
 
 export type SaleItemInput =

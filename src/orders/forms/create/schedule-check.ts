@@ -12,6 +12,8 @@ export interface ScheduleCheckInput {
   period: string;
   startTime: string;
   endTime: string;
+  /** The order being edited: its own slot is no conflict. */
+  excludeOrderId?: string | null;
 }
 
 export const TECHNICIAN_BLOCKED_TEXT = 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
@@ -64,13 +66,15 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
     const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
     if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
   }
-  const orders = await client
+  let query = client
     .from('service_orders')
     .select('id, period, scheduled_time, scheduled_duration_minutes, status')
     .eq('technician_id', input.technicianId)
     .eq('scheduled_date', input.date)
     .eq('period', 'specific')
     .not('status', 'in', '(cancelado,servico_realizado)');
+  if (input.excludeOrderId) query = query.neq('id', input.excludeOrderId);
+  const orders = await query;
   if (orders.error) throw orders.error;
   for (const row of (orders.data ?? []) as { period: string | null; scheduled_time: string | null; scheduled_duration_minutes: number | null }[]) {
     const taken = occupiedWindow(row.period, row.scheduled_time, row.scheduled_duration_minutes ?? DEFAULT_MINUTES);

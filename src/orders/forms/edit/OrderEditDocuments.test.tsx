@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
+import { demoOrderSaveIds } from '@/demo/modules/order-save-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
@@ -98,6 +99,16 @@ describe('order documents from the edit form', () => {
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
 
+  it('the thermal withdrawal receipt prints through the same dispatch and writes nothing', async () => {
+    const { kit, choose } = await openForm();
+    const before = { ...kit.store.find('service_orders', ORDER)! };
+    await choose('Comprovante de retirada (cupom)');
+    // The print frame of an earlier test may still be in the page: the newest one is this receipt's.
+    await waitFor(() => expect([...document.querySelectorAll('iframe')].at(-1)?.contentDocument?.body.textContent).toContain('COMPROVANTE DE RETIRADA'));
+    expect(blobs).toHaveLength(0);
+    expect(kit.store.find('service_orders', ORDER)).toEqual(before);
+  });
+
   it('sends the order PDF by WhatsApp and shows the success', async () => {
     const { kit, choose } = await openForm();
     // The publication needs the signed-in user's token.
@@ -130,10 +141,25 @@ describe('order documents from the edit form', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Enviar link de retirada por WhatsApp' });
     const message = (within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value;
     expect(message).toMatch(/^Olá .+, aqui está o link para confirmar a retirada do seu equipamento: http.+\/consulta\/demo-os-1011\?mode=withdrawal$/);
+    const picker = within(dialog).getByLabelText('Anexar PDFs');
+    await userEvent.upload(picker, new File(['nada'], 'foto.png', { type: 'image/png' }), { applyAccept: false });
+    expect(within(dialog).getByText('Só arquivos PDF de até 10 MB podem ser anexados.')).toBeTruthy();
+    await userEvent.upload(picker, new File(['%PDF-1.4 manual'], 'manual.pdf', { type: 'application/pdf' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Link de retirada enviado por WhatsApp!'));
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
-    expect(sent).toMatchObject({ action: 'comprovante_enviado', message });
+    expect(sent).toMatchObject({ action: 'comprovante_enviado', message, extraFiles: [{ name: 'manual.pdf', base64: btoa('%PDF-1.4 manual'), mimetype: 'application/pdf' }] });
     expect(sent).not.toHaveProperty('pdfUrl');
+  });
+
+  it("shares a technical report of the order from the service tab; the NBR report is not offered outside building maintenance", async () => {
+    const { kit, form } = await openForm();
+    await userEvent.click(within(form).getByRole('tab', { name: 'Serviço' }));
+    await userEvent.click(await within(form).findByRole('button', { name: 'Compartilhar Laudo de diagnóstico' }));
+    await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Laudo compartilhado.'));
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/share-laudo'))!.body as Record<string, unknown>;
+    expect(sent).toMatchObject({ laudo_id: demoOrderSaveIds.technicalReport, service_order_id: ORDER });
+    expect(String(sent.share_id)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(within(form).queryByRole('button', { name: 'Gerar laudo NBR 5674' })).toBeNull();
   });
 });

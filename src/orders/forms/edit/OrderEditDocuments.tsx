@@ -5,9 +5,11 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
+import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
+import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
@@ -38,8 +40,6 @@ export interface OrderEditDocumentsInput {
   companyId: string | null;
   isOpen: () => boolean;
   saveBeforeQuote: () => Promise<boolean>;
-  /** The company's thermal paper width. */
-  thermalWidth?: 58 | 80;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -49,6 +49,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
+
+  /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
+  const thermalOptions = (title: string) => {
+    const thermal = normalizePdfConfig(input.source().company?.pdf_config).thermal;
+    return { companyId, width: (thermal.width_mm === 58 ? 58 : 80) as 58 | 80, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', title, isCurrent: isOpen };
+  };
 
   const show = (blob: Blob, title: string, fileName: string) => {
     if (!isOpen()) return;
@@ -111,7 +117,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         const thermal = await import('./order-thermal-quote');
         const doc = thermal.buildQuoteThermalDoc(buildQuoteDocumentData(source));
         const printed = await thermal.runThermalQuote(
-          async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, { companyId, width: input.thermalWidth ?? 80, title: name.replace(/\.pdf$/, ''), allowRaw: false, isCurrent: isOpen }),
+          async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, thermalOptions(name.replace(/\.pdf$/, ''))),
           () => persistQuoteStatus(client, source),
         );
         if (!printed.outcome.ok) return;
@@ -136,10 +142,16 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const withdrawal = async () => {
+  const withdrawal = async (format: 'a4' | 'thermal' = 'a4') => {
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
+      if (format === 'thermal') {
+        const doc = (await import('./order-thermal-quote')).buildWithdrawalThermalDoc(buildWithdrawalReceiptData(source));
+        const printing = await import('@/printing/thermal/print-thermal-document');
+        printing.notifyPrintOutcome(await printing.printThermalDocument(doc, thermalOptions(`Retirada_OS_${text(source.order?.order_number)}`)));
+        return;
+      }
       const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
       show(blob, 'Comprovante de retirada', `Retirada_OS_${text(source.order?.order_number)}.pdf`);
     } catch (error) {
@@ -167,9 +179,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const customer = (order.customers ?? null) as Row | null;
     const name = text(customer?.name) || 'Cliente';
     try {
-      const { data, error } = await client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1);
-      if (error) throw error;
-      const template = text(((data ?? []) as Row[])[0]?.content) || kind.message;
+      const [templateReply, variables] = await Promise.all([
+        client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1),
+        import('@/orders/model/template-variables').then((m) => m.resolveOrderTemplateVariables(text(order.id), companyId, client)),
+      ]);
+      if (templateReply.error) throw templateReply.error;
+      const template = text(((templateReply.data ?? []) as Row[])[0]?.content) || kind.message;
       const phones = customerPhones(customer);
       setPrompt({
         type,
@@ -178,7 +193,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         description: `Para ${name}`,
         defaultPhone: phones[0]?.phone ?? '',
         phoneOptions: phones,
-        defaultMessage: renderTemplate(template, { cliente_nome: name, os_numero: text(order.order_number) }),
+        defaultMessage: renderTemplate(template, { ...variables, cliente_nome: name, os_numero: text(order.order_number) }),
       });
     } catch (error) {
       reportError(error, { feature: 'orders', action: 'prepare-document-whatsapp', orderId: text(order.id) });
@@ -186,16 +201,14 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const customerPhones = (customer: Row | null) => [
-    ...(customer?.mobile_phone ? [{ label: 'Celular/WhatsApp', phone: text(customer.mobile_phone) }] : []),
-    ...(customer?.phone ? [{ label: 'Telefone', phone: text(customer.phone) }] : []),
-  ];
+  const customerPhones = (customer: Row | null) => (customer ? listCustomerPhones(customer as Parameters<typeof listCustomerPhones>[0]) : []);
 
   const sendWithdrawalLink = () => {
     const order = input.source().order as Row | null | undefined;
     const customer = (order?.customers ?? null) as Row | null;
     const phones = customerPhones(customer);
-    if (!order || phones.length === 0) return void toast.error('Cliente sem telefone cadastrado');
+    const phone = text(customer?.mobile_phone).trim() || text(customer?.phone).trim();
+    if (!order || !phone) return void toast.error('Cliente sem telefone cadastrado');
     const name = text(customer?.name) || 'Cliente';
     const link = `${window.location.origin}/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`;
     setPrompt({
@@ -203,19 +216,20 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       title: 'Enviar link de retirada por WhatsApp',
       filename: '',
       description: `Para ${name}`,
-      defaultPhone: phones[0]!.phone,
+      defaultPhone: phone,
       phoneOptions: phones,
       defaultMessage: `Olá ${name}, aqui está o link para confirmar a retirada do seu equipamento: ${link}`,
     });
   };
 
-  const confirmWhatsAppSend = async ({ phone, message }: { phone: string; message: string }) => {
+  const confirmWhatsAppSend = async ({ phone, message, files }: { phone: string; message: string; files: File[] }) => {
     if (!prompt) return;
+    const extraFiles = files.length > 0 ? await filesToWhatsappExtras(files) : undefined;
     if (prompt.type === 'withdrawal-link') {
       try {
         if (!companyId) throw new Error('Dados da OS ou empresa não encontrados');
         const order = input.source().order as Row | null | undefined;
-        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null });
+        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null, extraFiles });
         toast.success('Link de retirada enviado por WhatsApp!');
       } catch (error) {
         toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar WhatsApp');
@@ -227,7 +241,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
       const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
-      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, storage: kind.storage });
+      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, extraFiles, storage: kind.storage });
       toast.success(kind.success);
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar PDF por WhatsApp');
@@ -243,7 +257,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
-    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal(), disabled: busy },
+    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal('a4'), disabled: busy },
+    { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void withdrawal('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
     { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
@@ -293,5 +308,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     </>
   );
 
-  return { actions, viewers };
+  /** The PDFs the staff-chat automations attach after a save. */
+  const chatPdf = async (pdfType: 'os_pdf' | 'completion_receipt'): Promise<Blob | null> => (pdfType === 'os_pdf' ? osBlob() : receiptBlob());
+
+  return { actions, viewers, chatPdf };
 }

@@ -26,12 +26,14 @@ import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
 import { notifyOrderTechnician } from './order-document-whatsapp';
 import { useOrderEditDocuments } from './OrderEditDocuments';
+import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderEditTabBar } from './OrderEditTabBar';
 import { OrderEditToolbar, type OrderEditToolbarAction } from './OrderEditToolbar';
 import { createPartEquipmentOperations } from './part-equipment-lists';
 import { useOrderEditSave } from './use-order-edit-save';
+import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useOrderEditStore } from './use-order-edit-store';
 
 // The desktop form that edits one stored order: header, tab bar and toolbar around the tab panels,
@@ -85,7 +87,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
   const { user } = useAuth();
   const { role } = useUserRole();
   const permissions = usePermissions();
-  const { niche } = useCompanyNiche();
+  const { niche, getLabel: nicheLabelOf } = useCompanyNiche();
   const data = useOrderEditData(orderId, open);
   const order = data.order ?? null;
   const companyId = typeof order?.company_id === 'string' ? order.company_id : null;
@@ -226,6 +228,10 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     openRef.current = open;
   }, [open]);
   const isOpen = useCallback(() => openRef.current, []);
+  const customOrderFields = useCustomOrderFields();
+  const customCurrencySum = customOrderFields.sumCurrencyValues(state.customFieldValues);
+  // The documents come after the save; the save reaches their chat PDFs through this ref.
+  const chatPdfRef = useRef<((pdfType: 'os_pdf' | 'completion_receipt') => Promise<Blob | null>) | null>(null);
   const save = useOrderEditSave({
     client,
     queryClient,
@@ -243,6 +249,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     hydratedCustomFieldValuesRef,
     hydratedTeamRef,
     hydratedStatusRef,
+    customCurrencySum,
+    buildChatPdf: (pdfType) => chatPdfRef.current?.(pdfType) ?? Promise.resolve(null),
     notifyTechnician: (eventType, description, technicianId) => {
       const first = latestState.current.equipmentList[0];
       const customer = (order?.customers ?? null) as { name?: string | null } | null;
@@ -264,7 +272,11 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     companyId,
     isOpen,
     saveBeforeQuote: save.saveBeforeQuote,
-    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, 0), equipmentRows: data.equipment }),
+    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment, equipmentLabel: nicheLabelOf('equipment_singular', 'Equipamento') }),
+  });
+
+  useLayoutEffect(() => {
+    chatPdfRef.current = docs.chatPdf;
   });
 
   const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });
@@ -345,6 +357,12 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
                     canEdit={context.effectiveCanEdit}
                     technicianOptions={context.technicians}
                     ops={ops}
+                    laudoTools={
+                      <>
+                        <NbrLaudoButton client={client} orderId={context.orderId} orderKind={String(context.order.order_kind ?? '')} status={String(context.order.status ?? '')} companyId={context.companyId} niche={niche} container={container} />
+                        <OrderTechnicalReportsShare client={client} orderId={context.orderId} companyId={context.companyId} />
+                      </>
+                    }
                   />
                 ) : null}
               </div>

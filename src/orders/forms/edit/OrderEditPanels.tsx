@@ -38,6 +38,8 @@ export interface OrderEditPanelProps {
   canEdit: boolean;
   technicianOptions: ServiceTechnicianOption[];
   ops: ReturnType<typeof createPartEquipmentOperations>;
+  /** The technical report tools of the service tab (the NBR 5674 report, the shares). */
+  laudoTools?: ReactNode;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -303,7 +305,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
   );
 }
 
-function ServicePanel({ state, dispatch, order, orderId, companyId, canEdit, technicianOptions }: OrderEditPanelProps) {
+function ServicePanel({ state, dispatch, order, orderId, companyId, canEdit, technicianOptions, laudoTools }: OrderEditPanelProps) {
   const options = technicianOptions.map((option) => ({ ...option, isResponsavel: option.id === state.technicianId }));
   return (
     <div className="space-y-3">
@@ -345,6 +347,11 @@ function ServicePanel({ state, dispatch, order, orderId, companyId, canEdit, tec
               ))}
             </div>
           ))}
+        </Section>
+      ) : null}
+      {laudoTools ? (
+        <Section title="Laudos">
+          <div className="space-y-2">{laudoTools}</div>
         </Section>
       ) : null}
       {order.is_warranty_return && order.warranty_return_id ? <WarrantyParts orderId={orderId} returnId={text(order.warranty_return_id)} companyId={companyId} canEdit={canEdit} technicianId={state.warrantyReturnTechnicianId || state.technicianId} /> : null}

@@ -21,6 +21,8 @@ export interface OrderDocumentSource {
   totals: OrderEditTotals;
   /** The order's stored equipment rows with their registered equipment. */
   equipmentRows?: readonly Row[];
+  /** The company's singular word for equipment. */
+  equipmentLabel?: string;
 }
 
 function customerOf(order: Row): OrderDocumentCustomer | null {
@@ -92,7 +94,7 @@ export function buildWithdrawalReceiptData(source: OrderDocumentSource, now: Dat
     orderNumber: text(order.order_number),
     company: companyOf(source.company),
     customer: customerOf(order),
-    equipmentLabel: 'Equipamento',
+    equipmentLabel: source.equipmentLabel || 'Equipamento',
     equipment: first ? equipmentOf(first) : { title: '' },
     withdrawalDate: source.state.withdrawalDate || now.toISOString().slice(0, 10),
     returnForecastDate: source.state.returnForecastDate || null,

@@ -33,8 +33,8 @@ export interface EditSaveCheckInput {
 
 export const FINALIZED_ORDER_MESSAGE = 'OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.';
 
-/** Why the full save may not start, or null; `''` stops without a message. */
-export function editSaveBlocker(input: EditSaveCheckInput): string | null {
+/** The checks that come before the technician's agenda is asked: who saves, what is loaded, the customer. */
+export function editSaveIdentityBlocker(input: Omit<EditSaveCheckInput, 'scheduleConflict'>): string | null {
   const { state, order } = input;
   if (!input.userId) return 'Usuário não autenticado';
   if (!input.canEdit) return 'Você não tem permissão para editar esta OS.';
@@ -42,6 +42,14 @@ export function editSaveBlocker(input: EditSaveCheckInput): string | null {
   if (!input.companyId || !order) return '';
   if (!clean(state.customerId)) return 'Selecione o cliente da OS.';
   if (clean(order.customer_id) !== clean(state.customerId) && clean(order.service_contract_id)) return 'Remova o contrato vinculado antes de trocar o cliente da OS.';
+  return null;
+}
+
+/** Why the full save may not start, or null; `''` stops without a message. */
+export function editSaveBlocker(input: EditSaveCheckInput): string | null {
+  const { state, order } = input;
+  const identity = editSaveIdentityBlocker(input);
+  if (identity !== null || !order) return identity ?? '';
   if (input.scheduleConflict === 'blocked') return 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
   if (input.scheduleConflict === 'busy') return 'Técnico ocupado neste horário. Realoque antes de salvar.';
   if (order.status === 'servico_realizado' && !state.isWarrantyReturn && order.is_warranty_return !== true) return FINALIZED_ORDER_MESSAGE;
@@ -388,8 +396,13 @@ export async function saveOrderEdit(payload: OrderEditSavePayload, deps: SaveOrd
   const insertedEquipmentData = rowIds.map((id) => (id ? (byId.get(id) ?? { id }) : {}));
 
   const previousTechnician = clean(payload.order.technician_id);
-  if (deps.notifyTechnician && clean(state.technicianId) && clean(state.technicianId) !== previousTechnician) {
-    await deps.notifyTechnician('assignment', 'Você foi atribuído a esta OS.', state.technicianId).catch(() => undefined);
+  if (deps.notifyTechnician && clean(state.technicianId)) {
+    // A new technician hears of the order; the same one hears of a moved visit.
+    if (clean(state.technicianId) !== previousTechnician) {
+      await deps.notifyTechnician('assignment', 'Você foi atribuído a esta OS.', state.technicianId).catch(() => undefined);
+    } else if (clean(state.scheduledDate) && clean(state.scheduledDate) !== clean(payload.order.scheduled_date).slice(0, 10)) {
+      await deps.notifyTechnician('date_change', 'A data da visita foi alterada.', state.technicianId).catch(() => undefined);
+    }
   }
   const company = await client.from('companies').select('auto_send_quote_whatsapp').eq('id', companyId).maybeSingle();
   const finalRow = (data as Row[])[0]!;

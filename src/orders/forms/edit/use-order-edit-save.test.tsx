@@ -5,6 +5,10 @@ import { act, renderHook } from '@testing-library/react';
 import { createElement, useRef, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { resetNativePluginsForTests } from '@/core/native/plugins';
+import { setPhoneShellForTests } from '@/core/native/platform';
+import { reminderNotificationId } from '@/field/location/order-reminders';
+import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { toast } from '@/core/startup/toast';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
@@ -13,7 +17,7 @@ import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateEquipmentList, hydrateOrderFields, hydratePartLines, hydrateServiceLines, laborFromServiceValue, type StoredEquipmentRow } from './order-edit-hydration';
 import { fetchEditOrder } from './order-edit-queries';
 import { initialOrderEditState, type OrderEditState } from './order-edit-state';
-import { PENDING_BEFORE_FINALIZE, TEAM_NOT_SAVED, useOrderEditSave } from './use-order-edit-save';
+import { PENDING_BEFORE_FINALIZE, TEAM_NOT_SAVED, useOrderEditSave, type OrderEditSaveInput } from './use-order-edit-save';
 import { useOrderEditStore } from './use-order-edit-store';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
@@ -68,7 +72,7 @@ async function loadedState(client: ReturnType<typeof faultyBackend>['client']) {
   return { order: loaded.order, state, hydrated };
 }
 
-async function renderSave(setup: ReturnType<typeof faultyBackend>) {
+async function renderSave(setup: ReturnType<typeof faultyBackend>, extra: Partial<OrderEditSaveInput> = {}) {
   await setup.backend.ready;
   const { order, state, hydrated } = await loadedState(setup.client);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
@@ -97,6 +101,7 @@ async function renderSave(setup: ReturnType<typeof faultyBackend>) {
         hydratedCustomFieldValuesRef: customRef,
         hydratedTeamRef: teamRef,
         hydratedStatusRef: statusRef,
+        ...extra,
       });
       return { store, save };
     },
@@ -219,6 +224,127 @@ describe('the full save', () => {
     const [message] = errors();
     expect(message).toMatch(/^Técnico Carlos já está ocupado em OS #1020 das \d{2}:\d{2} às \d{2}:\d{2}\. Realoque antes de salvar\.$/);
     expect(message).not.toContain('Erro ao salvar');
+  });
+});
+
+describe('what a save asks and sets off', () => {
+  it.each([
+    ['another order of the technician at that time', 'busy', 'Técnico ocupado neste horário. Realoque antes de salvar.'],
+    ['a closed agenda', 'block', 'Técnico indisponível neste horário. Escolha outro técnico ou horário.'],
+  ])('refuses the save before any write when the agenda holds %s', async (_name, kind, message) => {
+    const setup = faultyBackend();
+    const { result, order } = await renderSave(setup);
+    const technicianId = String(order.technician_id);
+    const day = '2025-03-20';
+    if (kind === 'busy') {
+      setup.backend.store.list('service_orders').push({ id: 'outra-os', company_id: demoCompanyId, order_number: 1099, technician_id: technicianId, scheduled_date: day, period: 'specific', scheduled_time: '10:30:00', scheduled_duration_minutes: 60, status: 'pending' });
+    } else {
+      setup.backend.store.tables.set('technician_schedule_blocks', [{ id: 'bloqueio', company_id: demoCompanyId, technician_id: technicianId, starts_at: new Date(2025, 2, 20, 9).toISOString(), ends_at: new Date(2025, 2, 20, 12).toISOString(), reason: 'Folga' }]);
+    }
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: technicianId });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: day });
+      result.current.store.dispatch({ type: 'SET_PERIOD', value: 'specific' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_TIME', value: '10:00' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_END_TIME', value: '11:00' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([message]);
+    expect(setup.backend.store.find('service_orders', ORDER)!.scheduled_date).not.toBe(day);
+    expect(result.current.store.notSaved).toBe(true);
+  });
+
+  it("the order's own slot is no conflict", async () => {
+    const setup = faultyBackend();
+    const { result, order } = await renderSave(setup);
+    const stored = setup.backend.store.find('service_orders', ORDER)!;
+    Object.assign(stored, { scheduled_date: '2025-03-21', period: 'specific', scheduled_time: '14:00:00', scheduled_duration_minutes: 60 });
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: String(order.technician_id) });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2025-03-21' });
+      result.current.store.dispatch({ type: 'SET_PERIOD', value: 'specific' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_TIME', value: '14:00' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_END_TIME', value: '15:00' });
+      result.current.store.dispatch({ type: 'SET_NOTES', value: 'No mesmo horário' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([]);
+    expect(stored.notes).toBe('No mesmo horário');
+  });
+
+  it.each([
+    ['a new technician is told of the assignment', true, ['assignment']],
+    ['the same technician is told of a moved visit', false, ['date_change']],
+  ])('%s', async (_name, newTechnician, events) => {
+    const setup = faultyBackend();
+    const notifyTechnician = vi.fn(async () => undefined);
+    const { result, order } = await renderSave(setup, { notifyTechnician });
+    const technicianId = newTechnician ? baseDemoId.technician(2) : String(order.technician_id);
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: technicianId });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2099-01-15' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([]);
+    expect(notifyTechnician.mock.calls.map((call) => [(call as unknown[])[0], (call as unknown[])[2]])).toEqual(events.map((event) => [event, technicianId]));
+  });
+
+  it('in the phone shell schedules the reminder of the saved order on the device, and a cleared reminder removes it', async () => {
+    const fakes = installPushFakes({ localPermission: 'granted' });
+    setPhoneShellForTests(true);
+    try {
+      const setup = faultyBackend();
+      const { result, order } = await renderSave(setup);
+      act(() => {
+        result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: '' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2099-06-10' });
+        result.current.store.dispatch({ type: 'SET_PERIOD', value: 'specific' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_TIME', value: '09:00' });
+        result.current.store.dispatch({ type: 'SET_SCHEDULED_END_TIME', value: '10:00' });
+        result.current.store.dispatch({ type: 'SET_REMINDER_MINUTES', value: 60 });
+      });
+      await act(() => result.current.save.submitOrderEdit());
+      expect(errors()).toEqual([]);
+      const customer = (order.customers ?? {}) as Row;
+      expect(fakes.local.pending()).toEqual([
+        expect.objectContaining({ id: reminderNotificationId(ORDER), title: 'Lembrete de OS', body: `OS #${String(order.order_number)} - ${String(customer.name)} em 1 hora`, schedule: expect.objectContaining({ at: new Date(2099, 5, 10, 8, 0) }) }),
+      ]);
+      act(() => result.current.store.dispatch({ type: 'SET_REMINDER_MINUTES', value: null }));
+      await act(() => result.current.save.submitOrderEdit());
+      expect(fakes.local.pending()).toEqual([]);
+    } finally {
+      setPhoneShellForTests(null);
+      resetNativePluginsForTests();
+    }
+  });
+
+  it('a status change posts the rule\'s PDF in the chat of each recipient but the sender; a signature tells the onboarding', async () => {
+    const setup = faultyBackend();
+    const other = 'usuario-colega';
+    setup.backend.store.tables.set('chat_automation_rules', [
+      { id: 'regra-status', company_id: demoCompanyId, event_type: 'order_status_changed', status_trigger: 'aguardando_peca', pdf_type: 'os_pdf', recipient_type: 'specific_user', specific_user_ids: [other, demoUserId], message_template: 'OS #{{os_numero}} de {{cliente_nome}}', is_active: true },
+      { id: 'regra-outro-status', company_id: demoCompanyId, event_type: 'order_status_changed', status_trigger: 'pending', pdf_type: 'os_pdf', recipient_type: 'specific_user', specific_user_ids: [other], message_template: 'x', is_active: true },
+    ]);
+    const buildChatPdf = vi.fn(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    const onboarding = vi.fn();
+    window.addEventListener('drumvale:guided-onboarding-success', onboarding);
+    const { result, order } = await renderSave(setup, { buildChatPdf });
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_STATUS', value: 'aguardando_peca' });
+      result.current.store.dispatch({ type: 'SET_SIGNATURE_DATA', value: 'data:image/png;base64,AAAA' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    await vi.waitFor(() => expect(setup.backend.store.list('chat_messages')).toHaveLength(1));
+    const customer = (order.customers ?? {}) as Row;
+    expect(setup.backend.store.list('chat_messages')[0]).toMatchObject({
+      sender_id: demoUserId,
+      content: `OS #${String(order.order_number)} de ${String(customer.name)}`,
+      attachment_type: 'document',
+      attachment_name: expect.stringMatching(new RegExp(`^os_pdf_OS${String(order.order_number)}_\\d{14}\\.pdf$`)),
+    });
+    expect(buildChatPdf).toHaveBeenCalledTimes(1);
+    expect(onboarding.mock.calls.map(([event]) => (event as CustomEvent).detail)).toEqual([{ companyId: demoCompanyId, type: 'signature', orderId: ORDER }]);
+    window.removeEventListener('drumvale:guided-onboarding-success', onboarding);
   });
 });
 

@@ -10,6 +10,7 @@ import type { OrderEditStore } from './use-order-edit-store';
 import {
   buildCustomFieldPatch,
   editSaveBlocker,
+  editSaveIdentityBlocker,
   isScheduleChanged,
   saveErrorMessage,
   saveFinalizedOrder,
@@ -20,6 +21,8 @@ import {
 } from './order-edit-save';
 import { takeOrderEditSnapshot, type OrderEditSnapshot } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
+import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import type { ChatAutomationPdfType } from '@/messaging/chat-automations';
 
 // The form's three ways into a save ("Salvar", the finalise action, the quote) and what follows a
 // full save: the team write, the stored equipment ids, and the not-saved flag cleared only when no
@@ -54,6 +57,8 @@ export interface OrderEditSaveInput {
   /** What the finalisation dialog needs, read while the save runs. */
   prepareFinalize?: () => Promise<void>;
   customCurrencySum?: number;
+  /** The PDFs a staff-chat automation attaches, made by the form's documents. */
+  buildChatPdf?: (pdfType: ChatAutomationPdfType) => Promise<Blob | null>;
 }
 
 const ORDER_FAMILIES = ['order-field-values', 'order-history', 'order-details', 'service-order-detail'];
@@ -100,21 +105,51 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     live.current.draft.beginSubmit();
   };
 
-  const buildPayload = (skipSuccessFeedback: boolean): OrderEditSavePayload | null => {
+  /** The technician's agenda at the chosen time; a failed look-up does not hold the save (the backend refuses the same cases). */
+  const scheduleConflict = async (state: ReturnType<typeof store.getState>): Promise<'blocked' | 'busy' | null> => {
+    if (!state.technicianId || !state.scheduledDate) return null;
+    try {
+      const { checkTechnicianSchedule } = await import('@/orders/forms/create/schedule-check');
+      const answer = await checkTechnicianSchedule(client, {
+        technicianId: state.technicianId,
+        date: state.scheduledDate,
+        period: state.period,
+        startTime: state.scheduledTime,
+        endTime: state.scheduledEndTime,
+        excludeOrderId: live.current.orderId,
+      });
+      return answer === 'block' ? 'blocked' : answer === 'busy' ? 'busy' : null;
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'save-order-schedule-check', orderId: live.current.orderId });
+      return null;
+    }
+  };
+
+  const buildPayload = async (skipSuccessFeedback: boolean): Promise<OrderEditSavePayload | null> => {
     const cur = live.current;
-    const state = store.getState();
     const order = cur.order;
     const companyId = cur.activeCompanyId ?? (typeof order?.company_id === 'string' ? order.company_id : null);
-    const blocker = editSaveBlocker({
+    const check = {
       userId: cur.userId,
       canEdit: cur.canEdit,
       isDataReady: cur.isDataReady,
       companyId,
       order,
-      state,
+      state: store.getState(),
       canEditParts: cur.canEditParts,
       canEditServices: cur.canEditServices,
-    });
+    };
+    const early = editSaveIdentityBlocker(check);
+    if (early !== null) {
+      if (early) toast.error(early);
+      return null;
+    }
+    // Held while the agenda is asked, so a second click does not start a second save.
+    running.current = true;
+    const conflict = await scheduleConflict(check.state);
+    running.current = false;
+    const state = store.getState();
+    const blocker = editSaveBlocker({ ...check, state, scheduleConflict: conflict });
     if (blocker !== null) {
       if (blocker) toast.error(blocker);
       return null;
@@ -139,6 +174,62 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     };
   };
 
+  const updateDeviceReminder = async (payload: OrderEditSavePayload) => {
+    const { state, order } = payload;
+    try {
+      const reminders = await import('@/field/location/order-reminders');
+      if (state.reminderMinutes !== null && state.reminderMinutes !== undefined && state.scheduledDate) {
+        await reminders.requestReminderPermission();
+        const customer = (order.customers ?? null) as Row | null;
+        await reminders.scheduleOrderReminder(
+          {
+            orderId: payload.orderId,
+            orderNumber: String(order.order_number ?? ''),
+            customerName: String(customer?.name ?? '') || 'Cliente',
+            scheduledDate: state.scheduledDate,
+            scheduledTime: state.scheduledTime,
+            reminderMinutes: Number(state.reminderMinutes),
+            technicianId: state.technicianId || null,
+          },
+          { client, signedInUserId: payload.userId },
+        );
+      } else {
+        await reminders.cancelOrderReminder(payload.orderId);
+      }
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'save-order-reminder', orderId: payload.orderId });
+      toast.error('A OS foi salva, mas não foi possível atualizar o lembrete neste aparelho.');
+    }
+  };
+
+  // Not awaited: a chat post never holds or fails the save.
+  const runChatAutomationsAfterSave = (result: SaveOrderEditResult, payload: OrderEditSavePayload) => {
+    const { state, order } = payload;
+    const buildPdf = live.current.buildChatPdf ?? (async () => null);
+    const customer = (order.customers ?? null) as Row | null;
+    void import('@/messaging/chat-automations')
+      .then(async ({ chatEventsAfterSave, runChatAutomations }) => {
+        const events = chatEventsAfterSave({ finalStatus: result.finalStatus, prevStatus: result.prevStatus, technicianId: state.technicianId, previousTechnicianId: String(order.technician_id ?? '') });
+        for (const event of events) {
+          await runChatAutomations(client, {
+            eventType: event.eventType,
+            statusTrigger: event.statusTrigger,
+            senderUserId: payload.userId,
+            generatePdfBlob: buildPdf,
+            order: {
+              id: payload.orderId,
+              order_number: (order.order_number ?? null) as string | number | null,
+              company_id: payload.companyId,
+              technician_id: state.technicianId || null,
+              customer_name: (customer?.name ?? null) as string | null,
+              status: result.finalStatus,
+            },
+          });
+        }
+      })
+      .catch((error: unknown) => reportError(error, { feature: 'orders', action: 'chat-automation', orderId: payload.orderId }));
+  };
+
   const afterOrderEditSaved = async (result: SaveOrderEditResult, payload: OrderEditSavePayload): Promise<boolean> => {
     const cur = live.current;
     const team = payload.state.team;
@@ -157,6 +248,11 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
         const message = error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' ? (error as { message: string }).message : '';
         toast.error(TEAM_NOT_SAVED + (message || 'Tente salvar novamente.'));
       }
+    }
+    await updateDeviceReminder(payload);
+    runChatAutomationsAfterSave(result, payload);
+    if (payload.state.signatures.length > 0 || payload.state.signatureData) {
+      reportOnboardingSuccess({ companyId: payload.companyId, type: 'signature', orderId: payload.orderId });
     }
     if (!cur.isOpen()) return teamOk;
     cur.hydratedStatusRef.current = { status: payload.state.status, situation: payload.state.situation };
@@ -221,7 +317,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     const cur = live.current;
     if (running.current || !cur.isDataReady || !cur.order || !cur.orderId) return;
     if (!isFinalizedMode()) {
-      const payload = buildPayload(false);
+      const payload = await buildPayload(false);
       if (!payload) return;
       startSave();
       await runFullSave(payload);
@@ -273,7 +369,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const saveThenFinalize = useCallback(async () => {
     const cur = live.current;
     if (preparingFinalize || running.current) return;
-    const payload = store.notSaved ? buildPayload(true) : null;
+    const payload = store.notSaved ? await buildPayload(true) : null;
     if (store.notSaved && !payload) return;
     setPreparingFinalize(true);
     const prepare = (cur.prepareFinalize?.() ?? Promise.resolve()).then(
@@ -307,7 +403,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const saveBeforeQuote = useCallback(async (): Promise<boolean> => {
     if (running.current || preparingFinalize) return false;
     if (!store.notSaved) return true;
-    const payload = buildPayload(true);
+    const payload = await buildPayload(true);
     if (!payload) return false;
     startSave();
     if (!(await runFullSave(payload))) return false;

@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// A new store sale in the built client against the demo: a product found by text, the cheese by its
+// scale label, paid in cash, and the sale read back from the demo after the save.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the checkout page in Chromium', () => {
+  it('searches, reads a scale label, pays and shows the stored sale', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales/new`);
+    await page.getByRole('heading', { name: 'Nova venda', level: 1 }).waitFor();
+    const form = page.getByRole('region', { name: 'Finalizar venda' });
+    const search = form.getByRole('textbox', { name: 'Buscar produto' });
+
+    await search.fill('lâmpada');
+    await form.getByRole('button', { name: /Lâmpada LED 9 W/ }).click();
+    await form.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+
+    // 2 · 001234 · 01235 · 5: the cheese at R$ 12,35, that is 0,413 kg at R$ 29,90 the kilogram.
+    await search.fill('2001234012355');
+    await search.press('Enter');
+    const weight = form.getByRole('spinbutton', { name: 'Quantidade de Queijo minas frescal' });
+    await weight.waitFor();
+    await expect(weight.inputValue()).resolves.toBe('0.413');
+    await form.getByText(/^R\$\s24,35$/).first().waitFor();
+
+    await form.getByRole('button', { name: 'Concluir venda' }).click();
+    const saved = page.getByRole('status', { name: 'Venda salva' });
+    await saved.getByText(/^Venda VENDA-\d+ salva · R\$\s24,35$/).waitFor();
+    expect(pageErrors).toEqual([]);
+
+    // A second sale starts from an empty cart.
+    await saved.getByRole('button', { name: 'Nova venda' }).click();
+    await page.getByText('Nenhum item na venda').waitFor();
+    await context.close();
+  });
+});

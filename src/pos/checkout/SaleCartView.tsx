@@ -1,0 +1,275 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
+import { formatCurrency } from '@/core/util/money';
+import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/sales/sales-pos';
+
+// The checkout's cart, as cards or as a table while the table fits: quantity, unit price and
+// discount of each line, and the totals. The lines belong to the host.
+
+export interface SaleCartViewProps {
+  lines: readonly CartLine[];
+  onChangeQty: (key: string, quantity: number) => void;
+  onChangePrice: (key: string, price: number) => void;
+  onChangeDiscount: (key: string, discount: number) => void;
+  onRemove: (key: string) => void;
+  variant?: 'cards' | 'table';
+  readOnly?: boolean;
+  generalDiscount?: number;
+  onTableFitChange?: (fits: boolean) => void;
+}
+
+/** The table needs more room on a touch screen. */
+export function tableFits(width: number, coarsePointer: boolean): boolean {
+  return width >= (coarsePointer ? 780 : 680);
+}
+
+/** A typed quantity brought inside the cart's bounds, to the thousandth. */
+export function boundedQuantity(value: number): number {
+  if (!Number.isFinite(value)) return SALE_QUANTITY_STEP;
+  const rounded = Math.round(value * 1000) / 1000;
+  return Math.min(SALE_QUANTITY_MAX, Math.max(SALE_QUANTITY_STEP, rounded));
+}
+
+const hasCoarsePointer = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(any-pointer: coarse)').matches;
+
+function useTableFit(onChange?: (fits: boolean) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fits, setFits] = useState(false);
+  const report = useRef(onChange);
+  useEffect(() => {
+    report.current = onChange;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = tableFits(element.getBoundingClientRect().width, hasCoarsePointer());
+      setFits(next);
+      report.current?.(next);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, fits };
+}
+
+function LineTags({ line }: { line: CartLine }) {
+  const service = isServiceLine(line);
+  return (
+    <>
+      {line.priceRuleId ? <span className="block text-xs text-emerald-700">Preço promocional aplicado</span> : null}
+      <span className="flex flex-wrap gap-1">
+        {service ? <span className="rounded bg-muted px-1 text-xs">Serviço</span> : null}
+        {!service && line.tracksInventory === false ? <span className="rounded bg-muted px-1 text-xs">Avulsa</span> : null}
+        {line.size !== null && line.size !== undefined && String(line.size) !== '' ? <span className="rounded border px-1 text-xs">{String(line.size)}</span> : null}
+      </span>
+      {line.code ? <span className="block text-xs text-muted-foreground">{line.code}</span> : null}
+    </>
+  );
+}
+
+function QuantityControl({ line, readOnly, onChangeQty }: { line: CartLine; readOnly: boolean; onChangeQty: SaleCartViewProps['onChangeQty'] }) {
+  const key = line.inventoryItemId;
+  return (
+    <span className="flex items-center gap-1">
+      <Button type="button" size="sm" variant="outline" disabled={readOnly} aria-label={`Diminuir quantidade de ${line.name}`} onClick={() => onChangeQty(key, boundedQuantity(line.quantity - 1))}>
+        -
+      </Button>
+      <Input
+        type="number"
+        step={SALE_QUANTITY_STEP}
+        min={SALE_QUANTITY_STEP}
+        className="w-20 text-right"
+        aria-label={`Quantidade de ${line.name}`}
+        disabled={readOnly}
+        value={Number.isFinite(line.quantity) && line.quantity !== 0 ? String(line.quantity) : ''}
+        onChange={(event) => {
+          const n = Number(event.target.value.replace(',', '.'));
+          onChangeQty(key, event.target.value.trim() !== '' && Number.isFinite(n) ? n : 0);
+        }}
+        onBlur={(event) => onChangeQty(key, boundedQuantity(Number(event.target.value.replace(',', '.'))))}
+      />
+      <Button type="button" size="sm" variant="outline" disabled={readOnly} aria-label={`Aumentar quantidade de ${line.name}`} onClick={() => onChangeQty(key, boundedQuantity(line.quantity + 1))}>
+        +
+      </Button>
+    </span>
+  );
+}
+
+type LineHandlers = Pick<SaleCartViewProps, 'onChangeQty' | 'onChangePrice' | 'onChangeDiscount' | 'onRemove'>;
+
+function PriceField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+  return (
+    <MoneyInput
+      aria-label={`Preço unitário de ${line.name}`}
+      placeholder={table ? '0,00' : 'R$ 0,00'}
+      value={line.unitPrice}
+      emptyWhenZero
+      disabled={readOnly}
+      onFocus={(event) => event.currentTarget.select()}
+      onValueChange={(value) => on.onChangePrice(line.inventoryItemId, value)}
+      className="w-28 text-right"
+    />
+  );
+}
+
+function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+  return (
+    <MoneyInput
+      aria-label={`Desconto de ${line.name}`}
+      placeholder={table ? '0,00' : 'Desc. R$ 0,00'}
+      value={line.discount}
+      emptyWhenZero
+      disabled={readOnly}
+      onFocus={(event) => event.currentTarget.select()}
+      onValueChange={(value) => on.onChangeDiscount(line.inventoryItemId, value)}
+      className="w-28 text-right"
+    />
+  );
+}
+
+function RemoveButton({ line, readOnly, on }: { line: CartLine; readOnly: boolean; on: LineHandlers }) {
+  return (
+    <Button type="button" size="sm" variant="ghost" disabled={readOnly} aria-label={`Remover ${line.name}`} onClick={() => on.onRemove(line.inventoryItemId)}>
+      ✕
+    </Button>
+  );
+}
+
+interface RowProps {
+  line: CartLine;
+  readOnly: boolean;
+  on: LineHandlers;
+}
+
+// A changed line re-renders alone: the handlers object stays the same between renders.
+const TableRow = memo(function TableRow({ line, readOnly, on }: RowProps) {
+  return (
+    <tr>
+      <td>
+        <span className="font-medium">{line.name}</span>
+        <LineTags line={line} />
+      </td>
+      <td>
+        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+      </td>
+      <td>
+        <PriceField line={line} table readOnly={readOnly} on={on} />
+      </td>
+      <td>
+        <DiscountField line={line} table readOnly={readOnly} on={on} />
+      </td>
+      <td className="text-right tabular-nums">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0)}</td>
+      <td>
+        <RemoveButton line={line} readOnly={readOnly} on={on} />
+      </td>
+    </tr>
+  );
+});
+
+const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
+  const lineTotal = computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0;
+  return (
+    <div className="flex flex-col gap-2 rounded border p-2" data-testid="sale-cart-line">
+      <div className="flex items-start justify-between gap-2">
+        <div>
+          <span className="font-medium">{line.name}</span>
+          <LineTags line={line} />
+        </div>
+        <RemoveButton line={line} readOnly={readOnly} on={on} />
+      </div>
+      <div className="flex flex-wrap items-center gap-2">
+        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+        <span>{line.unit} ×</span>
+        <PriceField line={line} table={false} readOnly={readOnly} on={on} />
+        <DiscountField line={line} table={false} readOnly={readOnly} on={on} />
+        <span className="ml-auto text-right tabular-nums">
+          {line.discount > 0 ? <s className="mr-1 text-xs text-muted-foreground">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, 0) || 0)}</s> : null}
+          <span>{formatCurrency(lineTotal)}</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** One handlers object for the life of the view, calling the host's latest callbacks. */
+function useLineHandlers(props: LineHandlers): LineHandlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [handlers] = useState<LineHandlers>(() => ({
+    onChangeQty: (key, value) => latest.current.onChangeQty(key, value),
+    onChangePrice: (key, value) => latest.current.onChangePrice(key, value),
+    onChangeDiscount: (key, value) => latest.current.onChangeDiscount(key, value),
+    onRemove: (key) => latest.current.onRemove(key),
+  }));
+  return handlers;
+}
+
+export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange }: SaleCartViewProps) {
+  const { ref, fits } = useTableFit(onTableFitChange);
+  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove });
+  const asTable = variant === 'table' && fits;
+  const subtotal = lines.reduce((sum, line) => sum + (computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0), 0);
+  const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);
+
+  return (
+    <div ref={ref} data-ui="sales-cart" className="flex flex-col gap-2">
+      {asTable ? (
+        lines.length === 0 ? (
+          <div className="p-4 text-center text-sm text-muted-foreground">
+            <p>Nenhum item na venda</p>
+            <p>Busque produtos acima e adicione à venda.</p>
+          </div>
+        ) : (
+          <table className="w-full text-sm">
+            <thead>
+              <tr>
+                <th title="Produto / Serviço">Produto / Serviço</th>
+                <th title="Quantidade">Qtd.</th>
+                <th title="Preço unitário (R$)">Unit.</th>
+                <th title="Desconto (R$)">Desc.</th>
+                <th title="Total líquido (R$)">Total</th>
+                <th aria-label="Remover" />
+              </tr>
+            </thead>
+            <tbody>
+              {lines.map((line) => (
+                <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
+              ))}
+            </tbody>
+          </table>
+        )
+      ) : lines.length === 0 ? (
+        <div className="p-4 text-center text-sm text-muted-foreground">
+          <p>Carrinho vazio</p>
+          <p>Busque produtos à esquerda e adicione à venda.</p>
+        </div>
+      ) : (
+        <>
+          {lines.map((line) => (
+            <CardRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
+          ))}
+          <div className="flex flex-col gap-1 border-t pt-2 text-sm">
+            {generalDiscount > 0 ? (
+              <>
+                <span>Subtotal {formatCurrency(subtotal)}</span>
+                <span>Desconto geral {formatCurrency(generalDiscount)}</span>
+              </>
+            ) : null}
+            <span className="flex justify-between font-medium">
+              <span>{lines.length} item(s)</span>
+              <span data-testid="sale-cart-total">{formatCurrency(total)}</span>
+            </span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { toast } from '@/core/startup/toast';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readDraft, writeDraft } from '@/core/offline/drafts';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCheckoutIds } from '@/demo/modules/checkout';
+import type { CartLine } from '@/pos/sales/sales-pos';
+import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
+import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';
+import { openingState, type SaleCompleteDraft } from './sale-complete-state';
+import { SaleCompleteDialog, type SaleCompleteDialogProps } from './SaleCompleteDialog';
+
+vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
+
+const draftKey = saleCompleteDraftKey(demoUserId, demoCompanyId, null);
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  const { deleteDraft } = await import('@/core/offline/drafts');
+  await deleteDraft(draftKey);
+});
+
+const line = (i: number, quantity = 1): CartLine => ({
+  inventoryItemId: demoCheckoutIds.barcoded(i),
+  code: `P${i}`,
+  name: `Produto ${i}`,
+  unit: 'UN',
+  quantity,
+  unitPrice: 10,
+  discount: 0,
+  size: null,
+});
+
+async function mount({ hold, ...props }: Partial<SaleCompleteDialogProps> & { hold?: (read: RecordedRead) => Promise<void> | void } = {}) {
+  const kit = checkoutTestKit({ hold });
+  await kit.backend.ready;
+  const onSaved = vi.fn();
+  const view = render(
+    <kit.Wrapper>
+      <SaleCompleteDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} quickPayment onSaved={onSaved} {...props} />
+    </kit.Wrapper>,
+  );
+  const salesOf = (requestId?: unknown) => kit.store.list('sales').filter((sale) => requestId === undefined || sale.request_id === requestId);
+  return { kit, onSaved, view, salesOf, user: userEvent.setup() };
+}
+
+describe('SaleCompleteDialog against the demo', () => {
+  it('adds a scanned product at its promotion, takes cash with change and stores one paid sale', async () => {
+    const { kit, onSaved, user } = await mount();
+    const before = kit.store.list('sales').length;
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+
+    await user.type(within(dialog).getByRole('textbox', { name: 'Buscar produto' }), '7891000100110{Enter}');
+    await within(dialog).findByText('Fita isolante 19 mm');
+    // The same barcode again is one more unit of the line, not a second line.
+    await user.type(within(dialog).getByRole('textbox', { name: 'Buscar produto' }), '7891000100110{Enter}');
+    await waitFor(() => expect(within(dialog).getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' })).toHaveValue(2));
+
+    // A consumer without registration: the CPF goes on the receipt with the typed name.
+    await user.type(within(dialog).getByRole('textbox', { name: /^CPF\/CNPJ na nota/ }), '52998224725');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nome do cliente' }), 'Marta Lima');
+    const received = await within(dialog).findByLabelText('Valor recebido');
+    await user.type(received, '2000');
+    // Two units reach the promotion from two: 2 × 7,50 instead of 2 × 8,50.
+    expect(within(dialog).getByText('Preço promocional aplicado')).toBeInTheDocument();
+    expect(within(dialog).getByText(/^Troco: R\$\s5,00$/)).toBeInTheDocument();
+    const confirm = within(dialog).getByRole('button', { name: 'Concluir venda' });
+    await waitFor(() => expect(confirm).toBeEnabled());
+    await user.click(confirm);
+
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    const [saleId, outcome] = onSaved.mock.calls[0]!;
+    expect(outcome).toEqual({ intent: 'pago' });
+    const sales = kit.store.list('sales');
+    expect(sales).toHaveLength(before + 1);
+    const sale = sales.find((row) => row.id === saleId)!;
+    expect(sale).toMatchObject({ status: 'pago', total_amount: 15, customer_name: 'Marta Lima', customer_document: '52998224725' });
+    // Nothing is left on the device once the sale is confirmed.
+    await waitFor(async () => expect((await readDraft(draftKey)).found).toBe(false));
+  });
+
+  it('refuses to save without a payment that closes the total, naming what is missing', async () => {
+    const { kit, onSaved, user } = await mount({ initialLines: [line(0, 3)] });
+    const before = kit.store.list('sales').length;
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    await user.click(within(dialog).getByRole('button', { name: 'Adicionar forma' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Concluir venda' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Informe o valor de cada forma de pagamento.');
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(kit.store.list('sales')).toHaveLength(before);
+  });
+
+  it('sends a pending submission again with its first request id, and the demo keeps one sale', async () => {
+    const lines = [line(1)];
+    const requestId = '6d1f3f0e-1b7a-4c4e-9d51-000000000001';
+    // The first attempt reached the server, but its reply was lost.
+    const input = {
+      request_id: requestId,
+      company_id: demoCompanyId,
+      items: [{ inventory_item_id: demoCheckoutIds.barcoded(1), quantity: 1, unit_price: 10, discount: 0, item_type: 'produto', service_catalog_id: null }],
+      payment: { payments: [] },
+      intent: 'orcamento',
+    };
+    const state = openingState({ initialLines: lines, cartSource: cartFingerprint(lines) });
+    await writeDraft(draftKey, { ...state, pending: { userId: demoUserId, input } } satisfies SaleCompleteDraft, 1);
+
+    const { kit, onSaved, salesOf, user } = await mount({ initialLines: [line(2), line(3)] });
+    await kit.client.rpc('create_sale_idempotent', {
+      p_request_id: requestId,
+      p_company_id: demoCompanyId,
+      p_items: input.items,
+      p_payment: input.payment,
+      p_intent: 'orcamento',
+    });
+    expect(salesOf(requestId)).toHaveLength(1);
+
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    expect(await within(dialog).findByText(/O último envio desta venda ficou sem resposta/)).toBeInTheDocument();
+    // A pending submission brings its own cart back even though the counter's cart differs.
+    expect(within(dialog).getByText('Produto 1')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Reenviar venda' }));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved.mock.calls[0]![1]).toEqual({ intent: 'orcamento' });
+    expect(salesOf(requestId)).toHaveLength(1);
+    expect(onSaved.mock.calls[0]![0]).toBe(salesOf(requestId)[0]!.id);
+  });
+
+  it('drops a two-line draft when the counter opens it for three lines, and restores it in the page', async () => {
+    const two = [line(0), line(1)];
+    const stored = { ...openingState({ initialLines: two, cartSource: cartFingerprint(two) }), notes: 'Entregar na portaria' };
+    await writeDraft(draftKey, stored satisfies SaleCompleteDraft, 1);
+
+    const three = [line(0), line(1), line(2)];
+    const counter = await mount({ initialLines: three });
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    await waitFor(async () => expect((await readDraft(draftKey)).found).toBe(false));
+    expect(within(dialog).getByRole('textbox', { name: 'Observações' })).toHaveValue('');
+    counter.view.unmount();
+
+    await writeDraft(draftKey, stored satisfies SaleCompleteDraft, 1);
+    await mount({ initialLines: three, presentation: 'page' });
+    const page = await screen.findByRole('region', { name: 'Finalizar venda' });
+    await waitFor(() => expect(within(page).getByRole('textbox', { name: 'Observações' })).toHaveValue('Entregar na portaria'));
+    expect(within(page).queryByText('Produto 2')).not.toBeInTheDocument();
+  });
+
+  it('saves a charged sale waiting for payment, keeps a failed charge and retries it once for the same sale', async () => {
+    const charges: string[] = [];
+    let failNext = true;
+    const { kit, onSaved, user } = await mount({
+      initialLines: [line(3, 2)],
+      allowOnlineCharge: true,
+      hold: async (call) => {
+        if (call.table !== 'edge:asaas-create-charge') return;
+        charges.push(call.table);
+        if (failNext) {
+          failNext = false;
+          throw new TypeError('Failed to fetch');
+        }
+      },
+    });
+    const earlier = new Set(kit.store.list('sales').map((sale) => sale.id));
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    await user.click(await within(dialog).findByRole('radio', { name: 'Cobrança online' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar e gerar cobrança' }));
+
+    const retry = await within(dialog).findByRole('button', { name: 'Gerar cobrança novamente' });
+    expect(onSaved).not.toHaveBeenCalled();
+    const sales = kit.store.list('sales').filter((sale) => !earlier.has(sale.id));
+    expect(sales).toEqual([expect.objectContaining({ status: 'aguardando_pagamento' })]);
+    const sale = sales[0]!;
+    expect(within(dialog).getByText(`A venda ${String(sale.sale_number)} foi salva, mas a cobrança não foi gerada.`)).toBeInTheDocument();
+    // The sale is not sent twice while its charge is pending.
+    expect(within(dialog).getByRole('button', { name: 'Salvar e gerar cobrança' })).toBeDisabled();
+
+    await user.click(retry);
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved).toHaveBeenCalledWith(sale.id, { intent: 'aguardando_pagamento', onlineCharge: expect.objectContaining({ mpMethod: 'pix', pixCode: expect.stringContaining('br.gov.bcb.pix') }) });
+    expect(toast.success).toHaveBeenCalledWith('Cobrança gerada e disponível em Faturas.');
+    expect(charges).toHaveLength(2);
+    expect(kit.store.list('asaas_charges').filter((row) => row.sale_id === sale.id)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+import { roundToCents } from '@/core/util/money';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
+import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import type { CreateSaleInput } from '@/pos/sales/sale-commands';
+import { cpfCnpjErrorMessage } from '@/pos/sales/sale-customer';
+import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/sales/sales-pos';
+import { validateSaleNumberInput } from './commerce-sale-number';
+import { toPaymentEntry, type PaymentClassification } from './quick-payment';
+import type { PendingSaleSubmission } from './sale-complete-draft';
+import { customerFormFrom, type SaleCustomerForm, type SaleCustomerRecord } from './sale-customer-form';
+
+// The checkout's state as one record (it is also what the device draft keeps), how an opening starts
+// it, and the sale input it sends.
+
+export interface SaleDeliveryAddress {
+  zip_code?: string;
+  street: string;
+  number?: string;
+  complement?: string;
+  neighborhood?: string;
+  city: string;
+  state: string;
+}
+
+export interface SaleCommerceFields {
+  sale_date: string;
+  responsible_user_id: string | null;
+  sales_channel_id: string;
+  commerce_status_id: string;
+  delivery_date?: string | null;
+  department_id?: string | null;
+  freight_amount: number;
+  delivery_address?: SaleDeliveryAddress | null;
+  internal_notes?: string;
+  custom_fields?: Record<string, number | string>;
+  sale_number?: string | null;
+}
+
+export type SaleCheckoutMode = 'sale' | 'quote';
+export type SaleOutcomeIntent = 'orcamento' | 'pedido' | 'pago' | 'aguardando_pagamento';
+
+export interface SaleCompleteState {
+  lines: CartLine[];
+  priceTableId: string | null;
+  cartSource: string;
+  mode: SaleCheckoutMode;
+  commerce?: SaleCommerceFields;
+  customer: SaleCustomerRecord | null;
+  custMode: 'search' | 'manual';
+  customerSearch: string;
+  custForm: SaleCustomerForm;
+  custDirty: boolean;
+  paymentMode: 'local' | 'online';
+  /** The full payment editor ("Mais opções") instead of the quick one. */
+  fullPayment: boolean;
+  legs: PaymentLeg[];
+  paymentClassifications: Record<string, PaymentClassification>;
+  generatePaymentTerms: boolean | null;
+  /** Cash handed over, as typed; null when none was typed. */
+  received: number | null;
+  installments: number;
+  paymentDate: string;
+  accountId: string;
+  chargeGateway: ChargeGateway | null;
+  selectedChargeBillingType: ChargeBillingType | null;
+  mpChargeMethod: string;
+  asaasOptions: ChargeConditionsForm;
+  bankOptions: ChargeConditionsForm;
+  notes: string;
+  carrierId: string | null;
+}
+
+export interface SaleCompleteDraft extends SaleCompleteState {
+  pending?: PendingSaleSubmission | null;
+}
+
+export interface SaleCompleteOpening {
+  initialLines: readonly CartLine[];
+  initialPriceTableId?: string | null;
+  initialCustomer?: SaleCustomerRecord | null;
+  initialConsumerDocument?: string | null;
+  initialNotes?: string | null;
+  initialCarrierId?: string | null;
+  initialMode?: SaleCheckoutMode;
+  allowQuote?: boolean;
+  initialCommerce?: SaleCommerceFields | null;
+  /** The settings' notes of a store sale. */
+  defaultNotes?: string | null;
+  cartSource: string;
+}
+
+/** What every opening starts from: the host's cart and customer, one cash leg for the total. */
+export function openingState(input: SaleCompleteOpening): SaleCompleteState {
+  const total = computeCartTotal(input.initialLines) + (input.initialCommerce?.freight_amount ?? 0);
+  const customer = input.initialCustomer ?? null;
+  const document = input.initialConsumerDocument ?? '';
+  return {
+    lines: [...input.initialLines],
+    priceTableId: input.initialPriceTableId ?? null,
+    cartSource: input.cartSource,
+    mode: input.allowQuote && input.initialMode === 'quote' ? 'quote' : 'sale',
+    ...(input.initialCommerce ? { commerce: { ...input.initialCommerce } } : {}),
+    customer,
+    custMode: customer || document ? 'manual' : 'search',
+    customerSearch: '',
+    custForm: customerFormFrom(customer, document),
+    custDirty: false,
+    paymentMode: 'local',
+    fullPayment: false,
+    legs: createInitialPaymentLegs(roundToCents(total), null).map((leg) => ({ ...leg, method: 'dinheiro' })),
+    paymentClassifications: {},
+    generatePaymentTerms: null,
+    received: null,
+    installments: 1,
+    paymentDate: '',
+    accountId: '',
+    chargeGateway: null,
+    selectedChargeBillingType: null,
+    mpChargeMethod: 'pix',
+    asaasOptions: { ...DEFAULT_CHARGE_CONDITIONS_FORM },
+    bankOptions: { ...DEFAULT_CHARGE_CONDITIONS_FORM },
+    notes: input.initialNotes ?? (input.initialCommerce ? (input.defaultNotes ?? '') : ''),
+    carrierId: input.initialCarrierId ?? null,
+  };
+}
+
+export function saleCompleteTotal(state: Pick<SaleCompleteState, 'lines' | 'commerce'>): number {
+  return roundToCents(computeCartTotal(state.lines) + (state.commerce?.freight_amount ?? 0));
+}
+
+/** The intent each outcome is saved with; a charged sale waits for its payment. */
+export function saleOutcomeIntent(state: Pick<SaleCompleteState, 'mode' | 'paymentMode'>, saleIntent: 'pago' | 'pedido' = 'pago'): SaleOutcomeIntent {
+  if (state.mode === 'quote') return 'orcamento';
+  if (state.paymentMode === 'online') return 'aguardando_pagamento';
+  return saleIntent;
+}
+
+export interface SaleInputContext {
+  requestId: string;
+  companyId: string;
+  intent: SaleOutcomeIntent;
+  origin?: string;
+  posSessionId?: string | null;
+  allowOffline?: boolean;
+  heldCart?: unknown;
+  exchangeReturnId?: string | null;
+}
+
+const text = (value: string | null | undefined) => (value ?? '').trim();
+
+/** The sale command's input; the payment carries no legs for a quote, an order or a charged sale. */
+export function buildSaleInput(state: SaleCompleteState, context: SaleInputContext): CreateSaleInput {
+  const registered = state.customer?.id ? state.customer : null;
+  const settled = context.intent === 'pago';
+  const payments = settled ? state.legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)) : [];
+  const first = settled ? state.legs[0] : undefined;
+  const payment: CreateSaleInput['payment'] = {
+    payments,
+    payment_method: first?.method ?? null,
+    installments: first?.installments ?? null,
+    account_id: first?.account_id || null,
+    carrier_id: state.carrierId,
+    ...(context.heldCart ? { held_cart: context.heldCart } : {}),
+    ...(context.exchangeReturnId ? { exchange_return_id: context.exchangeReturnId } : {}),
+    ...(state.commerce ? { commerce: state.commerce } : {}),
+  };
+  return {
+    request_id: context.requestId,
+    company_id: context.companyId,
+    ...(context.origin ? { origin: context.origin } : {}),
+    pos_session_id: context.posSessionId ?? null,
+    items: toSaleItemInputs(state.lines),
+    payment,
+    notes: text(state.notes) || null,
+    customer_id: registered?.id ?? null,
+    customer_name: registered ? null : text(state.custForm.name) || null,
+    customer_document: registered ? null : text(state.custForm.document) || null,
+    customer_phone: registered ? null : text(state.custForm.phone) || null,
+    customer_email: registered ? null : text(state.custForm.email) || null,
+    intent: context.intent,
+    allow_offline: context.allowOffline === true,
+  };
+}
+
+/** What keeps the sale from being saved, before the payment: the cart, the customer, the number. */
+export function saleCompleteBlocker(state: SaleCompleteState, options: { requireCustomer?: boolean }): string | null {
+  if (state.lines.length === 0) return 'Adicione produtos ou serviços à venda.';
+  if (options.requireCustomer && !state.customer?.id) return 'Selecione o cliente da venda.';
+  if (!state.customer?.id && text(state.custForm.document)) {
+    const message = cpfCnpjErrorMessage(state.custForm.document);
+    if (message) return message;
+  }
+  const number = state.commerce?.sale_number;
+  if (number !== null && number !== undefined) {
+    const message = validateSaleNumberInput(number);
+    if (message) return message;
+  }
+  return null;
+}
