@@ -40,11 +40,12 @@ describe('the home dashboard in Chromium', () => {
   it('shows the seeded indicators and recent orders; hiding values masks the office cards and due amounts, not the summary', async () => {
     const { page, context, pageErrors } = await open(browser, '/', 1366);
     await page.getByText('Bem-vindo, Parceiro!').waitFor();
-    // The last 30 days: 1.200,00 received and 412,30 paid; the SSD fitted on the completed order is the CMV.
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$ 1.200,00');
+    // The last 30 days: 1.200,00 received on the dashboards' rows and 843,33 on the receivables module's
+    // (310,00, 333,33 and 200,00), 412,30 paid; the SSD fitted on the completed order is the CMV.
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$ 2.043,33');
     await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$ 412,30');
     await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$ 150,00');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$ 637,70');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$ 1.481,03');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();
@@ -84,7 +85,8 @@ describe('the home dashboard in Chromium', () => {
     await card(page, 'Despesas').getByText('Valor OS Concluídas').waitFor();
     const extra = page.locator('[data-slot="extra-cards"]');
     await extra.getByText('A receber', { exact: true }).waitFor();
-    await extra.getByText(/2 vencidos/).waitFor();
+    // Two of the dashboards' rows and four of the receivables module's (one of them partly received).
+    await extra.getByText(/6 vencidos/).waitFor();
 
     await page.getByRole('button', { name: 'Configurar Dashboard' }).click();
     await dialog.getByRole('button', { name: 'Restaurar padrão' }).click();
@@ -145,7 +147,8 @@ describe('the home dashboard in Chromium', () => {
   it('at 390 px the phone layout shows the overdue banner with singular and plural words', async () => {
     const { page, context, pageErrors } = await open(browser, '/', 390);
     await page.locator('[data-slot="mobile-home"]').waitFor();
-    await page.getByText('1 conta a pagar vencida · 2 contas a receber vencidas').waitFor();
+    // The banner counts open entries only: the partly received one of the receivables module is left out.
+    await page.getByText('1 conta a pagar vencida · 5 contas a receber vencidas').waitFor();
     await page.getByRole('button', { name: 'Ver detalhes →' }).waitFor();
     await expect(page.locator('[data-slot="quick-actions"]').getByRole('button').count()).resolves.toBeGreaterThan(0);
     await page.locator('[data-slot="shortcuts-bar"]').getByText('Atalhos').waitFor();
@@ -159,8 +162,9 @@ describe('the home dashboard in Chromium', () => {
     await page.getByRole('heading', { name: 'Gerencial' }).waitFor();
     const summary = page.locator('[data-slot="management-summary"]');
     await expect.poll(() => summary.locator('[data-slot="metric-card-value"]').count()).toBe(5);
-    // Overdue whatever the month: 680,00 and 250,00 of the seeded receivables.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 930,00');
+    // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
+    // partly received 500,00 of the receivables module's.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 2.555,00');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();

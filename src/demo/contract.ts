@@ -48,8 +48,8 @@ export interface DemoDomainModule {
   preload?: () => void;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
   derived?: Record<string, (row: DemoRow) => void>;
-  /** Views computed from the store on every read (the rows then take the read's filters). */
-  views?: Record<string, (store: DemoStore) => DemoRow[]>;
+  /** The rows of a view computed from the store on every read (they then take the read's filters); undefined for other names. */
+  view?: (name: string, store: DemoStore) => DemoRow[] | undefined;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
   /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */

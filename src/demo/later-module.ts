@@ -1,13 +1,13 @@
-import type { DemoDomainModule, DemoStore } from './contract';
+import type { DemoDomainModule } from './contract';
 import { appendRows } from './store/store';
 
 /**
  * A demo domain whose code loads once the page has started, so the demonstration's first page does not
  * carry it: its seed and later seed run when it has loaded, before the demo backend's first answer.
  * Only for domains without table aliases, unique keys or computed columns, which the router needs at
- * once; their rows are seeded after the domains loaded at once. Views it computes are named up front.
+ * once; their rows are seeded after the domains loaded at once.
  */
-export function laterDemoModule(load: () => Promise<DemoDomainModule>, viewNames: readonly string[] = []): DemoDomainModule {
+export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDomainModule {
   let loaded: DemoDomainModule | null = null;
   let loading: Promise<DemoDomainModule> | null = null;
   const start = () => (loading ??= load());
@@ -16,7 +16,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>, viewNames
       // A failed download is reported by the seeding that awaits it.
       start().catch(() => undefined);
     },
-    views: Object.fromEntries(viewNames.map((name) => [name, (store: DemoStore) => loaded?.views?.[name]?.(store) ?? []])),
+    view: (name, store) => loaded?.view?.(name, store),
     seedLater: async (store) => {
       const module = await start();
       for (const [table, rows] of Object.entries(module.seed?.({ ...store, company: store.company, tables: store.tables }) ?? {})) {

@@ -10,7 +10,7 @@ import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 import { answerStorage, storagePathOf } from './storage';
-import { DemoHttpError, answerRows, handleTableRequest, selectRows, summaryRow, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
+import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
 
 // The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
 // object storage, answered from the store; the empty answer for everything else.
@@ -160,7 +160,6 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     for (const module of modules) module.beforeInsert?.(table, row, store);
   };
   const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
-  const views = new Map(modules.flatMap((module) => Object.entries(module.views ?? {})));
   const derived = new Map<string, Array<(row: DemoRow) => void>>();
   for (const module of modules) {
     for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
@@ -187,13 +186,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const rows = store.list('service_order_technicians').map((row) => ({ ...row, commission_share: row.commission_share ?? null, values_visible: true }));
       return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
     }
-    const view = views.get(name);
-    if (view) return reading ? partsResponse(answerRows(selectRows(tableContext, tableRequest, view(store)), tableRequest)) : demoEmptyResponse();
-    if (name === 'v_payable_summary' || name === 'v_receivable_summary') {
-      if (!reading) return demoEmptyResponse();
-      const row = summaryRow(store, name === 'v_payable_summary' ? 'accounts_payable' : 'accounts_receivable');
-      return partsResponse(answerRows(selectRows(tableContext, tableRequest, [row]), tableRequest));
-    }
+    const view = modules.map((module) => module.view?.(name, store)).find(Boolean);
+    if (view) return reading ? partsResponse(answerRows(selectRows(tableContext, tableRequest, view), tableRequest)) : demoEmptyResponse();
     fillDerived(tableRequest.table);
     if (request.method === 'DELETE') {
       const doomed = selectRows(tableContext, { ...tableRequest, method: 'GET' }, store.list(tableRequest.table));

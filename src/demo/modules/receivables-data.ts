@@ -3,8 +3,9 @@ import { storedDemoFlags } from '../flags';
 import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { summaryRow } from './account-summaries';
 import { demoFinanceIds } from './finance-ledger';
-import { demoReceivableIds as ids } from './receivables';
+import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from './sales';
 import { demoBranchId } from './shell-frame';
 
@@ -515,7 +516,11 @@ function canReceiveAfterCancel(args: DemoRow, store: DemoStore): boolean {
 
 export const receivablesDataModule: DemoDomainModule = {
   seed: seedReceivables,
-  views: { v_receivable_group_summary: groupSummaries },
+  view: (name, store) => {
+    if (name === 'v_receivable_group_summary') return groupSummaries(store);
+    if (name === 'v_receivable_summary') return [summaryRow(store, 'accounts_receivable')];
+    return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
+  },
   rpc: (name, args, store) => {
     switch (name) {
       case 'create_receivable':

@@ -18,7 +18,7 @@ import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 import { demoFinanceIds } from './finance-ledger';
-import { demoReceivableIds as ids } from './receivables';
+import { demoReceivableIds as ids } from './receivables-ids';
 
 // The receivable writes through the backend client against the demo's procedures.
 

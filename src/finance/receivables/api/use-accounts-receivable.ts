@@ -128,8 +128,10 @@ function useWriteContext() {
   return () => ({ client, companyId: companyId ?? null, userId: user?.id ?? null, today: deviceToday() });
 }
 
+/** A backend error passed on unchanged is a plain object with a message, not always an Error. */
 function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() ? error.message : fallback;
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() ? message : fallback;
 }
 
 function useReceivableMutation<I, R>(options: {
