@@ -58,9 +58,10 @@ describe('order 1011 documents in the edit form', () => {
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
 
     await choose(page, 'Gerar PDF da OS');
+    await page.getByRole('dialog', { name: 'Termos da Ordem de Serviço' }).getByRole('button', { name: 'Gerar PDF (1 termo)' }).click();
     const os = await viewerPdf(page, 'OS 1011', 1);
-    expect(os).toContain('ORDEM DE SERVIÇO Nº 1011');
-    expect(os).toMatch(/Nome: \S+/);
+    expect(os).toMatch(/Ordem de Serviço\s+Nº 1011/);
+    expect(os).toMatch(/Nome\s+\S+/);
 
     await choose(page, 'Comprovante de retirada');
     expect(await viewerPdf(page, 'Comprovante de retirada', 2)).toContain('COMPROVANTE DE RETIRADA');
@@ -71,7 +72,7 @@ describe('order 1011 documents in the edit form', () => {
     const status = form(page).locator('[data-slot="order-edit-status"]');
     await expect(status.textContent()).resolves.toBe('Em atendimento');
     await choose(page, 'Gerar orçamento (A4)');
-    expect(await viewerPdf(page, 'Orçamento', 4)).toContain('ORÇAMENTO Nº 1011');
+    expect(await viewerPdf(page, 'Orçamento', 4)).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
     await expect.poll(() => status.textContent(), { timeout: 10_000 }).not.toBe('Em atendimento');
 
     await choose(page, 'Enviar OS por WhatsApp');

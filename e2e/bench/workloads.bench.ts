@@ -335,6 +335,32 @@ describe('bench', () => {
     row('cupom de 200 itens com logo e QR, PDF', pick('pdfMs'), null, null);
   }, 900_000);
 
+  // -------------------------------------------------------------------------------------------------
+  // Order PDF
+
+  it('order PDF drawn on the device', async () => {
+    const pagesDir = tempDir('order-pdf');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'order-pdf/index.html');
+    servers.push(server);
+    type Result = { a4Ms: number; a4LongestTaskMs: number; layout2Ms: number; layout2LongestTaskMs: number };
+    const results: Result[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/order-pdf/`);
+      await page.waitForFunction(() => 'velmoraBench' in window);
+      results.push(await page.evaluate(() => (window as unknown as { velmoraBench: { orderPdf: () => Promise<Result> } }).velmoraBench.orderPdf()));
+      await context.close();
+    }
+    const pick = (key: keyof Result) => median(results.map((r) => r[key]));
+    const a4 = pick('a4Ms');
+    rows.push({ workload: 'OS densa (2 equipamentos, 40 peças, 10 serviços, checklist de 30, 12 fotos, laudo), A4', ours: ms(a4), reference: '—', ratio: null, goal: '≤ 500 ms', met: a4 <= 500 });
+    row('OS densa, A4: maior bloqueio da thread principal', pick('a4LongestTaskMs'), null, null);
+    row('OS densa, segundo layout', pick('layout2Ms'), null, null);
+    row('OS densa, segundo layout: maior bloqueio da thread principal', pick('layout2LongestTaskMs'), null, null);
+  }, 900_000);
+
   it('raw network print job', async () => {
     const { printViaTcp } = await import('../../desktop/printing/print-network');
     const net = await import('node:net');

@@ -40,4 +40,5 @@ export const DEMO_ID_BLOCKS = {
   orderSave: 37_000,
   calendarPage: 28_000,
   receivables: 63_000,
+  orderPdf: 38_000,
 } as const;

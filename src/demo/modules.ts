@@ -22,6 +22,7 @@ import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
 import { receivablesDemoModule } from './modules/receivables';
+import { orderPdfDemoModule } from './modules/order-pdf';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -67,4 +68,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderSaveDemoModule,
   calendarPageDemoModule,
   receivablesDemoModule,
+  orderPdfDemoModule,
 ];

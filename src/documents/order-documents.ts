@@ -1,6 +1,6 @@
 import { createPdfDocument, type LocalPdfDocument } from './config/pdf-document';
 
-// The order's A4 documents drawn on the device: the service order, the quote, the equipment
+// The order's simple A4 documents drawn on the device: the warranty receipt, the equipment
 // withdrawal receipt and the scheduling document. Each is a list of sections written top to bottom,
 // breaking pages where the text runs out.
 
@@ -27,7 +27,7 @@ export interface OrderDocumentLine {
   total: number;
 }
 
-export interface ServiceOrderPdfData {
+export interface OrderReceiptPdfData {
   orderNumber: string;
   status?: string | null;
   company: OrderDocumentCompany | null;
@@ -151,7 +151,7 @@ function customerBlock(w: Writer, customer: OrderDocumentCustomer | null) {
   w.pair('E-mail', customer?.email);
 }
 
-function equipmentText(e: ServiceOrderPdfData['equipment'][number]) {
+function equipmentText(e: OrderReceiptPdfData['equipment'][number]) {
   return [e.title, e.brand, e.model].filter(filled).join(' ') + (filled(e.serial_number) ? ` (nº de série ${e.serial_number})` : '');
 }
 
@@ -161,7 +161,7 @@ function linesBlock(w: Writer, title: string, lines: readonly OrderDocumentLine[
   for (const line of lines) w.text(`${line.quantity && line.quantity !== 1 ? `${line.quantity} × ` : ''}${line.name} — ${money(line.total)}`);
 }
 
-async function orderDocument(title: string, data: ServiceOrderPdfData): Promise<Blob> {
+async function orderDocument(title: string, data: OrderReceiptPdfData): Promise<Blob> {
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4' });
   doc.setDocumentProperties({ title: `${title} ${data.orderNumber}` });
   const w = new Writer(doc);
@@ -207,15 +207,7 @@ async function orderDocument(title: string, data: ServiceOrderPdfData): Promise<
   return doc.output();
 }
 
-export function generateServiceOrderPDFAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
-  return orderDocument('ORDEM DE SERVIÇO', data);
-}
-
-export function generateQuotePDFAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
-  return orderDocument('ORÇAMENTO', data);
-}
-
-export function generateCompletionReceiptPDF(data: ServiceOrderPdfData): Promise<Blob> {
+export function generateCompletionReceiptPDF(data: OrderReceiptPdfData): Promise<Blob> {
   return orderDocument('COMPROVANTE DE GARANTIA', data);
 }
 

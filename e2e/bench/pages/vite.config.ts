@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The bench's own pages: the two references of the first-screen workload, the offline-layer page,
-// the thermal receipt page, the offline sales page and the checkout's cart.
+// the thermal receipt page, the offline sales page, the checkout's cart and the order PDF page.
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
@@ -12,6 +12,6 @@ export default defineConfig({
   resolve: { alias: [{ find: /^@\//, replacement: `${here('../../../src')}/` }] },
   build: {
     emptyOutDir: true,
-    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html') } },
+    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html'), orderPdf: here('order-pdf/index.html') } },
   },
 });

@@ -6,6 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoOrderSaveIds } from '@/demo/modules/order-save-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import OrderEditForm from './OrderEditForm';
@@ -19,6 +20,8 @@ const ORDER = demoWorkspaceIds.order1011;
 let blobs: Blob[] = [];
 
 beforeEach(() => {
+  // A demonstration page: its documents are drawn on the device.
+  setDemoNiche('servicos');
   blobs = [];
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
@@ -30,7 +33,10 @@ beforeEach(() => {
     revokeObjectURL: vi.fn(),
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setDemoNiche(null);
+  vi.restoreAllMocks();
+});
 
 async function openForm() {
   const kit = demoSessionKit({ initialEntry: '/orders' });
@@ -64,9 +70,15 @@ describe('order documents from the edit form', () => {
     const customer = kit.store.find('customers', order.customer_id)!;
 
     await choose('Gerar PDF da OS');
+    // The company's order terms first, its default ticked.
+    const terms = await screen.findByRole('dialog', { name: 'Termos da Ordem de Serviço' });
+    expect((within(terms).getByRole('checkbox', { name: 'Política de Retenção 90 dias' }) as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
     expect(await screen.findByTitle('OS 1011')).toBeInTheDocument();
     const os = await pdfText(0);
-    expect(os).toContain('ORDEM DE SERVIÇO Nº 1011');
+    expect(os).toMatch(/Ordem de Serviço\s+Nº 1011/);
+    expect(os).toContain('Ferramentas Utilizadas');
+    expect(os).not.toContain('Validade do orçamento');
     expect(os).toContain(String(customer.name));
     expect(os).toContain('Política de Retenção 90 dias');
     await userEvent.keyboard('{Escape}');
@@ -81,11 +93,19 @@ describe('order documents from the edit form', () => {
     expect(scheduling).toMatch(/Horário: 15:30/);
   });
 
+  it('the warranty receipt asks for the warranty terms and prints the chosen one', async () => {
+    const { choose } = await openForm();
+    await choose('Recibo de garantia');
+    const terms = await screen.findByRole('dialog', { name: 'Termos de Garantia' });
+    await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
+    expect(await pdfText(0)).toContain('Condições de Garantia');
+  });
+
   it('the A4 quote moves order 1011 from em_atendimento to orcamento_enviado', async () => {
     const { kit, choose } = await openForm();
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('em_atendimento');
     await choose('Gerar orçamento (A4)');
-    expect(await pdfText(0)).toContain('ORÇAMENTO Nº 1011');
+    expect(await pdfText(0)).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
 

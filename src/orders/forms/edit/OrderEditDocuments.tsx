@@ -8,10 +8,12 @@ import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
+import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
+import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildOsDocumentData, buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import { buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 
@@ -21,6 +23,7 @@ import type { OrderEditToolbarAction } from './OrderEditToolbar';
 type Row = Record<string, unknown>;
 // The drawing code comes with the first document.
 const documents = () => import('@/documents/order-documents');
+const orderPdf = () => import('@/documents/orders/build-os-pdf-data');
 
 interface Prompt {
   type: OrderDocumentKind | 'withdrawal-link';
@@ -49,6 +52,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
+  const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -63,22 +67,23 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_SHOW_PDF_VIEWER', value: true });
   };
 
-  const osBlob = async () => {
-    const source = input.source();
-    const terms = companyId ? await loadDefaultTerms(client, companyId, 'os') : [];
-    return (await documents()).generateServiceOrderPDFAsBlob(buildOsDocumentData(source, terms));
+  const orderId = () => text(input.source().order?.id);
+  const osBlob = async (chosen?: PdfTerm[]) => {
+    const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'os') : []);
+    return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client })).blob;
   };
 
-  const receiptBlob = async () => {
+  const receiptBlob = async (chosen?: PdfTerm[]) => {
     const source = input.source();
-    const terms = companyId ? await loadDefaultTerms(client, companyId, 'warranty') : [];
+    const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'warranty') : []);
     return (await documents()).generateCompletionReceiptPDF(buildReceiptDocumentData(source, terms));
   };
 
-  const receiptPdf = async () => {
+  const receiptPdf = async (terms: PdfTerm[]) => {
     rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: true });
     try {
-      const blob = await receiptBlob();
+      const blob = await receiptBlob(terms);
+      setChoosingTerms(null);
       if (!isOpen()) return;
       rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
@@ -89,11 +94,23 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const serviceOrderPdf = async () => {
+  // The order's document is read from the order: unsaved edits are saved first.
+  const chooseTerms = async (kind: 'os' | 'warranty') => {
+    if (kind === 'os' && !(await input.saveBeforeQuote())) return;
+    try {
+      if (companyId && (await companyHasTerms(client, companyId, kind))) return void setChoosingTerms(kind);
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}` });
+    }
+    await (kind === 'os' ? serviceOrderPdf([]) : receiptPdf([]));
+  };
+
+  const serviceOrderPdf = async (terms: PdfTerm[]) => {
     const number = text(input.source().order?.order_number);
     rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: true });
     try {
-      const blob = await osBlob();
+      const blob = await osBlob(terms);
+      setChoosingTerms(null);
       if (!isOpen()) return;
       rawDispatch({ type: 'SET_OS_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
@@ -123,7 +140,9 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
       } else {
-        const blob = await (await documents()).generateQuotePDFAsBlob(buildQuoteDocumentData(source));
+        const { data } = await (await orderPdf()).buildOsPdfData({ orderId: text(source.order?.id), queryClient, client });
+        const [{ generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/os-quote-pdf'), import('@/documents/orders/service-order-data')]);
+        const blob = await generateQuotePDFAsBlob(toOsQuotePdfData(data, source.state.quoteNote));
         newStatus = await persistQuoteStatus(client, source);
         if (!isOpen()) return;
         show(blob, 'Orçamento', name);
@@ -253,10 +272,10 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
-    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void serviceOrderPdf(), disabled: busy },
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseTerms('os'), disabled: busy },
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
-    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void receiptPdf(), disabled: busy || state.isGeneratingReceipt },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void chooseTerms('warranty'), disabled: busy || state.isGeneratingReceipt },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal('a4'), disabled: busy },
     { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void withdrawal('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
@@ -269,6 +288,15 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const orderNumber = text(input.source().order?.order_number);
   const viewers = (container: HTMLElement | null) => (
     <>
+      <SelectOsTermsDialog
+        key={choosingTerms ?? 'closed'}
+        companyId={companyId}
+        kind={choosingTerms ?? 'os'}
+        open={choosingTerms !== null}
+        onOpenChange={(open) => !open && setChoosingTerms(null)}
+        isGenerating={choosingTerms === 'warranty' ? state.isGeneratingReceipt : state.isGeneratingOsPdf}
+        onConfirm={(terms) => void (choosingTerms === 'warranty' ? receiptPdf(terms) : serviceOrderPdf(terms))}
+      />
       <GenericPDFViewer
         open={state.showOsPdfViewer}
         onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: open })}

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import type { ServiceOrderPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
+import type { OrderReceiptPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
 import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
@@ -48,7 +48,7 @@ const equipmentOf = (entry: OrderEditState['equipmentList'][number]) => ({
   accessories: entry.accessories,
 });
 
-export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
+export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
   const order = loaded(source);
   const { state, totals } = source;
   const equipment = state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf);
@@ -79,11 +79,11 @@ export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly
   };
 }
 
-export function buildQuoteDocumentData(source: OrderDocumentSource): ServiceOrderPdfData {
+export function buildQuoteDocumentData(source: OrderDocumentSource): OrderReceiptPdfData {
   return { ...buildOsDocumentData(source), quoteNote: source.state.quoteNote };
 }
 
-export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): ServiceOrderPdfData {
+export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
   return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
 }
 

@@ -1,11 +1,11 @@
-import type { ServiceOrderPdfData, WithdrawalReceiptPdfData } from '@/documents/order-documents';
+import type { OrderReceiptPdfData, WithdrawalReceiptPdfData } from '@/documents/order-documents';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 
 // The quote and the withdrawal receipt on the receipt printer, through the one receipt dispatch; the
 // order moves to "orçamento enviado" only when the quote's print outcome is ok.
 
-export function buildQuoteThermalDoc(data: ServiceOrderPdfData): ThermalDocument {
+export function buildQuoteThermalDoc(data: OrderReceiptPdfData): ThermalDocument {
   const builder = new ThermalDocBuilder();
   const company = data.company?.tradeName || data.company?.name;
   if (company) builder.text(company, { align: 'center', bold: true });

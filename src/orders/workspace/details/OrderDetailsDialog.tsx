@@ -28,6 +28,7 @@ import { OrderPartOrdersPanel } from './OrderPartOrdersPanel';
 import { OrderVisitsTimeline, NicheDataDisplay } from './OrderVisitsTimeline';
 import { TechnicianAcknowledgmentSection } from './TechnicianAcknowledgmentSection';
 import { pendingReceiptKey, useOrderDetailsActions, usePendingMediaRemovals } from './use-order-details-actions';
+import { OrderPdfButton } from './OrderPdfButton';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -236,6 +237,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
       footer={
         <>
           {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
+          <OrderPdfButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} />
           {onClone ? (
             <Button variant="outline" onClick={() => onClone(order.id)}>
               Clonar OS
