@@ -309,6 +309,56 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // Order calendar
+
+  it('calendar lanes', async () => {
+    const { placeColumn } = await import('@/calendar/model/time-grid');
+    // 200 orders between 08:00 and 12:00 of one technician's day, 30 to 120 minutes each.
+    const orders = Array.from({ length: 200 }, (_, i) => {
+      const start = 8 * 60 + ((i * 37) % 240);
+      return {
+        id: `o${i}`,
+        scheduled_time: `${String(Math.floor(start / 60)).padStart(2, '0')}:${String(start % 60).padStart(2, '0')}`,
+        scheduled_duration_minutes: 30 + ((i * 53) % 91),
+      };
+    });
+    const column = { id: 'c', date: new Date(2025, 2, 10), orders: orders as never[] };
+    const duration = (o: { scheduled_duration_minutes: number | null }) => o.scheduled_duration_minutes ?? 30;
+    const intervals = orders.map((o) => ({ startMin: Number(o.scheduled_time.slice(0, 2)) * 60 + Number(o.scheduled_time.slice(3)), endMin: 0 }));
+    const timeIt = (run: () => unknown, times = 200) => {
+      const samples: number[] = [];
+      for (let r = 0; r < RUNS; r += 1) {
+        const started = performance.now();
+        for (let i = 0; i < times; i += 1) run();
+        samples.push((performance.now() - started) / times);
+      }
+      return median(samples);
+    };
+    const ours = timeIt(() => placeColumn(column, { duration, maxLanes: 3, columnWidthPx: 200 }));
+    const reference = timeIt(() => [...intervals].sort((a, b) => a.startMin - b.startMin));
+    row('agenda: faixas e posição de 200 OS sobrepostas numa coluna × ordenação simples', ours, reference, null);
+  }, 300_000);
+
+  it('calendar month view', async () => {
+    const pagesDir = tempDir('calendar');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'calendar/index.html');
+    servers.push(server);
+    const times = { month: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const kind of ['month', 'plain'] as const) {
+        const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/calendar/`);
+        await page.waitForFunction(() => 'velmoraBench' in window);
+        times[kind].push(await page.evaluate((k) => (window as unknown as { velmoraBench: { draw: (k: string) => Promise<number> } }).velmoraBench.draw(k), kind));
+        await context.close();
+      }
+    }
+    row('agenda: 1º desenho do mês com 2.000 OS de 40 técnicos × 2.000 botões simples', median(times.month), median(times.plain), null);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Thermal receipt
 
   it('thermal receipt', async () => {

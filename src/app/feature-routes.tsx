@@ -19,7 +19,7 @@ const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings')
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
-const OrderCalendar = lazy(() => import('@/calendar/page/OrderCalendar'));
+const OrderCalendar = lazy(() => import('@/calendar/page/CalendarDoor'));
 const CommerceInventoryOptions = lazy(() => import('@/inventory/screens/CommerceInventoryOptions'));
 const CommerceProduct = lazy(() => import('@/inventory/screens/CommerceProductRoute'));
 const CommerceSaleEditor = lazy(() => import('@/commerce/sales/CommerceSaleEditor'));

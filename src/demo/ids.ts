@@ -41,4 +41,5 @@ export const DEMO_ID_BLOCKS = {
   calendarPage: 28_000,
   receivables: 63_000,
   orderPdf: 38_000,
+  receipts: 39_000,
 } as const;

@@ -6,6 +6,7 @@ import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { checkoutDemoModule } from './modules/checkout';
 import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
+import { receiptsDemoModule } from './modules/receipts';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
@@ -69,4 +70,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   calendarPageDemoModule,
   receivablesDemoModule,
   orderPdfDemoModule,
+  receiptsDemoModule,
 ];

@@ -1,7 +1,7 @@
 import { createPdfDocument, type LocalPdfDocument } from './config/pdf-document';
 
-// The order's simple A4 documents drawn on the device: the warranty receipt, the equipment
-// withdrawal receipt and the scheduling document. Each is a list of sections written top to bottom,
+// The order's simple A4 documents drawn on the device: the warranty receipt and the scheduling
+// document. Each is a list of sections written top to bottom,
 // breaking pages where the text runs out.
 
 export interface OrderDocumentCompany {
@@ -45,17 +45,6 @@ export interface OrderReceiptPdfData {
   terms?: { title: string; body: string }[];
   quoteNote?: string | null;
   warrantyDays?: number;
-}
-
-export interface WithdrawalReceiptPdfData {
-  orderNumber: string;
-  company: OrderDocumentCompany | null;
-  customer: OrderDocumentCustomer | null;
-  equipmentLabel: string;
-  equipment: { title: string; brand?: string | null; model?: string | null; serial_number?: string | null; accessories?: string | null };
-  withdrawalDate: string;
-  returnForecastDate?: string | null;
-  withdrawalNotes?: string | null;
 }
 
 export interface SchedulingPdfData {
@@ -209,25 +198,6 @@ async function orderDocument(title: string, data: OrderReceiptPdfData): Promise<
 
 export function generateCompletionReceiptPDF(data: OrderReceiptPdfData): Promise<Blob> {
   return orderDocument('COMPROVANTE DE GARANTIA', data);
-}
-
-export async function generateWithdrawalReceiptPDF(data: WithdrawalReceiptPdfData): Promise<Blob> {
-  const doc = await createPdfDocument({ unit: 'mm', format: 'a4' });
-  doc.setDocumentProperties({ title: `Comprovante de retirada ${data.orderNumber}` });
-  const w = new Writer(doc);
-  header(w, 'COMPROVANTE DE RETIRADA', data.company, data.orderNumber);
-  customerBlock(w, data.customer);
-  w.heading(data.equipmentLabel || 'Equipamento');
-  w.text(equipmentText(data.equipment));
-  w.pair('Acessórios', data.equipment.accessories);
-  w.heading('Retirada');
-  w.pair('Data da retirada', dayText(data.withdrawalDate) || data.withdrawalDate);
-  w.pair('Previsão de retorno', dayText(data.returnForecastDate));
-  w.pair('Observações', data.withdrawalNotes);
-  w.gap(2);
-  w.text(`Declaro que retirei o ${(data.equipmentLabel || 'equipamento').toLowerCase()} acima descrito nas condições aqui registradas.`, { size: 9 });
-  w.signature('Assinatura de quem retirou');
-  return doc.output();
 }
 
 export async function generateSchedulingPDFAsBlob(data: SchedulingPdfData): Promise<Blob> {

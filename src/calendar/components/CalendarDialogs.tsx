@@ -2,12 +2,10 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { lazy, useEffect, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type MouseEvent, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
-import { TechnicianScheduleBlockDialog } from '@/field';
 import { MountWhenOpened } from '@/orders/model';
-import { OrderDetailsDialogFromId } from '@/orders/workspace';
 import type { CalendarDisplacement, CalendarOrder, CalendarTechnician } from '../model/calendar-types';
 import { CalendarOrderList } from './CalendarCards';
 import { CalendarSettingsPanel } from './CalendarSettingsPanel';
@@ -18,6 +16,8 @@ import { CalendarSettingsPanel } from './CalendarSettingsPanel';
 const loadEditForm = () => import('@/orders/forms/edit/OrderEditForm');
 const OrderEditForm = lazy(loadEditForm);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
+const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/OrderDetailsDialog'));
+const TechnicianScheduleBlockDialog = lazy(() => import('@/field/members/TechnicianScheduleBlockDialog').then((m) => ({ default: m.TechnicianScheduleBlockDialog })));
 
 export type CalendarDialogState =
   | { kind: 'order'; orderId: string }
@@ -124,14 +124,16 @@ export function CalendarDialogs(props: CalendarDialogsProps) {
         />
       </MountWhenOpened>
       {blockOpen ? (
-        <TechnicianScheduleBlockDialog
-          key={`block-${session}`}
-          open
-          onOpenChange={onOpenChange}
-          technicians={props.technicians}
-          defaultTechnicianId={dialog.technicianId ?? null}
-          defaultDate={dialog.date ?? null}
-        />
+        <Suspense fallback={null}>
+          <TechnicianScheduleBlockDialog
+            key={`block-${session}`}
+            open
+            onOpenChange={onOpenChange}
+            technicians={props.technicians}
+            defaultTechnicianId={dialog.technicianId ?? null}
+            defaultDate={dialog.date ?? null}
+          />
+        </Suspense>
       ) : null}
       {expandedOpen ? (
         <CalendarDialogFrame

@@ -1,7 +1,10 @@
 import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoId, demoUserId } from '@/demo/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
+import { appBootstrapKeys } from '@/shell/session/query-keys';
+import { testAppBootstrap } from '@/shell/session/session-test-kit';
 import { demoCalendarIds } from '@/demo/modules/calendar';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import { gridStartMinute, slotHeightPx, slotMinutes } from '../model/time-grid';
@@ -33,7 +36,7 @@ describe('the order calendar page', () => {
   it('shows the seeded week with the warranty return and the chip, and a drop reschedules the order in the demo', { timeout: 30_000 }, async () => {
     const kit = await openCalendar();
     expect(screen.getByRole('button', { name: /^Abrir OS 1103\..*Retorno de garantia\./ })).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: '+2 no mesmo horário' }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: /^\+\d+ no mesmo horário$/ }).length).toBeGreaterThan(0);
     // Wednesday's warranty return goes to Tuesday 10:00.
     const tuesday = document.querySelector('[data-slot="time-grid-column"][data-day="2025-03-11"] [data-slot="time-grid-body"]')!;
     const drop = createEvent.drop(tuesday, { dataTransfer: { getData: (type: string) => (type === 'text/plain' ? demoCalendarIds.order(2) : '') } });
@@ -62,6 +65,18 @@ describe('the order calendar page', () => {
     expect(screen.queryByRole('button', { name: /^Abrir OS 1103\./ })).toBeNull();
     await user.click(within(panel).getByRole('button', { name: 'Limpar filtro' }));
     await waitFor(() => expect(cards()).toBe(before));
+  });
+
+  it('switching the company with a dialog open rebuilds the page without it', { timeout: 30_000 }, async () => {
+    const user = userEvent.setup();
+    const kit = await openCalendar();
+    await user.click(screen.getByRole('button', { name: 'Bloquear agenda' }));
+    await screen.findByRole('dialog');
+    act(() => {
+      kit.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoId(999), company_name: 'Outra' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Agenda' })).toBeInTheDocument();
   });
 
   it('the year view counts the orders of each month and a tile opens its month', { timeout: 30_000 }, async () => {

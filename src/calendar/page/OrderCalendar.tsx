@@ -1,4 +1,4 @@
-import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, isSameMonth, startOfDay } from 'date-fns';
+import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, startOfDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { Ban, ChevronLeft, ChevronRight, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
 import { useCallback, useMemo, useState, type DragEvent, type MouseEvent } from 'react';
@@ -15,6 +15,7 @@ import { useCalendarData, useCalendarYearCounts } from '../api/calendar-data';
 import { calendarMoveContext, useCalendarReschedule } from '../api/reschedule';
 import { CalendarDialogs, type CalendarDialogState } from '../components/CalendarDialogs';
 import { CalendarLegend, CalendarOrderList } from '../components/CalendarCards';
+import { CalendarMonthView } from '../components/CalendarMonthView';
 import { CalendarYearView } from '../components/CalendarYearView';
 import { TechnicianOccupancyPanel, TechnicianOccupancyPanelMobile } from '../components/TechnicianOccupancyPanel';
 import { TimeGridView } from '../components/TimeGridView';
@@ -36,7 +37,6 @@ const VIEWS: ReadonlyArray<{ view: CalendarView; label: string }> = [
 ];
 const ALL = '__all__';
 const NO_TECHNICIAN_COLUMN = '_none';
-const MONTH_CELL_ORDERS = 3;
 const EMPTY_ORDERS: CalendarOrder[] = [];
 const EMPTY_TECHNICIANS: CalendarTechnician[] = [];
 const EMPTY_DISPLACEMENTS = {};
@@ -215,10 +215,7 @@ function OrderCalendarScreen() {
   const todayKey = todayKeyNow();
   const rangeDays = useMemo(() => eachDayOfInterval(range), [range]);
   const busyByDay = useMemo(() => occupancySummaryByDay(technicians, orders, rangeDays, defaultDuration), [technicians, orders, rangeDays, defaultDuration]);
-  const busyText = (day: Date) => {
-    const summary = busyByDay[dayKey(day)];
-    return summary && summary.total > 0 ? `${summary.occupied}/${summary.total}` : '';
-  };
+
 
   const columns = useMemo(
     () => buildColumns({ view, rangeDays, byDay, busyByDay, technicianId, blocks, currentDate, technicians, todayKey }),
@@ -234,19 +231,13 @@ function OrderCalendarScreen() {
     onSelectTechnician: setTechnicianId,
     scheduleBlocks: blocks,
   };
-  const dayDrop = (day: Date) => ({
-    onDragOver: (event: DragEvent<HTMLElement>) => {
-      if (!canEdit) return;
-      event.preventDefault();
-      event.dataTransfer.dropEffect = 'move';
+  const showDay = useCallback(
+    (day: Date, list: readonly CalendarOrder[]) => {
+      setExpandedOrders(list);
+      openDialog({ kind: 'expanded', date: day });
     },
-    onDrop: (event: DragEvent<HTMLElement>) => {
-      if (!canEdit) return;
-      event.preventDefault();
-      const id = event.dataTransfer.getData('text/plain');
-      if (id) moveOrder(id, day);
-    },
-  });
+    [openDialog],
+  );
 
   const goToday = () => {
     setCurrentDate(today);
@@ -376,55 +367,23 @@ function OrderCalendarScreen() {
                   ))}
                 </div>
               ) : (
-                <div data-slot="calendar-month" className="grid grid-cols-7 gap-px overflow-hidden rounded-md border bg-border">
-                  {rangeDays.slice(0, 7).map((day) => (
-                    <div key={`h-${dayKey(day)}`} className="bg-muted px-2 py-1 text-center text-xs font-medium">
-                      {format(day, 'EEE', { locale: ptBR })}
-                    </div>
-                  ))}
-                  {rangeDays.map((day) => {
-                    const list = byDay.get(dayKey(day)) ?? EMPTY_ORDERS;
-                    const more = list.length - MONTH_CELL_ORDERS;
-                    return (
-                      <div
-                        key={dayKey(day)}
-                        data-slot="calendar-month-day"
-                        data-day={dayKey(day)}
-                        className={cn('flex min-h-28 flex-col gap-1 bg-background p-1', !isSameMonth(day, currentDate) && 'bg-muted/40 text-muted-foreground', isSameDay(day, selectedDay) && 'ring-2 ring-primary ring-inset')}
-                        {...dayDrop(day)}
-                      >
-                        <button type="button" className="flex items-center justify-between text-xs" onClick={() => setSelectedDay(day)} aria-label={`Selecionar ${format(day, "dd 'de' MMMM", { locale: ptBR })}`}>
-                          <span className={cn('font-semibold', isSameDay(day, today) && 'rounded-full bg-primary px-1.5 text-primary-foreground')}>{format(day, 'd')}</span>
-                          {busyText(day) ? <span title="Técnicos ocupados">{busyText(day)}</span> : null}
-                        </button>
-                        {!phone ? (
-                          <CalendarOrderList
-                            orders={list.slice(0, MONTH_CELL_ORDERS)}
-                            bySlot={config?.calendar_by_slot ?? false}
-                            getDuration={getDuration}
-                            displacements={displacements}
-                            onOrderClick={onOrderClick}
-                            onDragStartOrder={canEdit ? onDragStartOrder : undefined}
-                          />
-                        ) : list.length > 0 ? (
-                          <span className="text-[11px]">{`${list.length} OS`}</span>
-                        ) : null}
-                        {!phone && more > 0 ? (
-                          <button
-                            type="button"
-                            className="text-left text-[11px] text-primary hover:underline"
-                            onClick={() => {
-                              setExpandedOrders(list);
-                              openDialog({ kind: 'expanded', date: day });
-                            }}
-                          >
-                            {`+${more} mais`}
-                          </button>
-                        ) : null}
-                      </div>
-                    );
-                  })}
-                </div>
+                <CalendarMonthView
+                  days={rangeDays}
+                  currentDate={currentDate}
+                  selectedDay={selectedDay}
+                  todayKey={todayKey}
+                  byDay={byDay}
+                  busyByDay={busyByDay}
+                  compact={phone}
+                  bySlot={config?.calendar_by_slot ?? false}
+                  getDuration={getDuration}
+                  displacements={displacements}
+                  onOrderClick={onOrderClick}
+                  onDragStartOrder={canEdit ? onDragStartOrder : undefined}
+                  onDropDay={canEdit ? moveOrder : undefined}
+                  onSelectDay={setSelectedDay}
+                  onShowDay={showDay}
+                />
               )
             ) : (
               <>
@@ -455,7 +414,7 @@ function OrderCalendarScreen() {
                   getDisplayValue={getDisplayValue}
                   displacementByOrderId={displacements}
                   savingOrderIds={savingOrderIds}
-                  maxLanes={view === 'week' ? 2 : 3}
+                  maxLanes={3}
                   minColumnWidthPx={view === 'week' ? 140 : 200}
                 />
               </>

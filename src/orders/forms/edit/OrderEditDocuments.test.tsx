@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
+import { demoCompanyId } from '@/demo/ids';
 import { demoOrderSaveIds } from '@/demo/modules/order-save-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { setDemoNiche } from '@/demo/mode';
@@ -38,9 +39,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openForm() {
+async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
   const kit = demoSessionKit({ initialEntry: '/orders' });
   await kit.backend.ready;
+  prepare?.(kit);
   render(<OrderEditForm open orderId={ORDER} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
   const form = await screen.findByRole('dialog');
   await within(form).findByRole('heading', { name: 'OS Nº 1011' });
@@ -52,8 +54,8 @@ async function openForm() {
   return { kit, form, choose };
 }
 
-async function pdfText(index: number) {
-  await waitFor(() => expect(blobs.length).toBeGreaterThan(index));
+async function pdfText(index: number, timeout = 1000) {
+  await waitFor(() => expect(blobs.length).toBeGreaterThan(index), { timeout });
   const pdf = await writePdfForTools(blobs[index]!);
   try {
     pdf.check();
@@ -84,7 +86,13 @@ describe('order documents from the edit form', () => {
     await userEvent.keyboard('{Escape}');
 
     await choose('Comprovante de retirada');
-    expect(await pdfText(1)).toContain('COMPROVANTE DE RETIRADA');
+    const withdrawal = (await pdfText(1)).replace(/\s+/g, ' ');
+    expect(withdrawal).toContain('COMPROVANTE DE RETIRADA');
+    expect(withdrawal).toContain(String(customer.name));
+    expect(withdrawal).toContain(String(order.withdrawal_notes));
+    // The return forecast in words: "3 de janeiro de 2027".
+    const [year, month, day] = String(order.return_forecast_date).split('-').map(Number);
+    expect(withdrawal).toContain(new Date(year!, month! - 1, day!).toLocaleDateString('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }));
     await userEvent.keyboard('{Escape}');
 
     await choose('PDF de agendamento');
@@ -99,6 +107,24 @@ describe('order documents from the edit form', () => {
     const terms = await screen.findByRole('dialog', { name: 'Termos de Garantia' });
     await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
     expect(await pdfText(0)).toContain('Condições de Garantia');
+  });
+
+  it('the Laudo tab turns the technical report into a PDF on the chosen date', async () => {
+    // The Laudo tab is one a company turns on.
+    const { form } = await openForm((kit) => (kit.store.find('companies', demoCompanyId)!.hidden_order_fields = ['tab_laudo']));
+    await userEvent.click(within(form).getByRole('tab', { name: /Laudo/ }));
+    const section = await within(form).findByRole('region', { name: 'Laudos técnicos' });
+    const date = within(section).getByLabelText('Data do laudo');
+    await userEvent.clear(date);
+    await userEvent.type(date, '2026-11-30');
+    await userEvent.click(await within(section).findByRole('button', { name: 'Gerar PDF de Laudo com fotos' }));
+    const laudo = (await pdfText(0, 5000)).replace(/\s+/g, ' ');
+    expect(laudo).toContain('LAUDO TÉCNICO');
+    expect(laudo).toContain('Data: 30/11/2026');
+    expect(laudo).toContain('Bateria com células estufadas');
+    // The demo's photos are pictures of their own, drawn with their descriptions.
+    expect(laudo).toContain('Foto antes do serviço');
+    expect(await screen.findByTitle('LAUDO TÉCNICO')).toBeInTheDocument();
   });
 
   it('the A4 quote moves order 1011 from em_atendimento to orcamento_enviado', async () => {

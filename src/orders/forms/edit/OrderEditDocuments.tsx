@@ -165,14 +165,18 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
+      if (!companyId) throw new Error('Empresa não encontrada');
+      const receipts = await import('@/documents/receipts');
+      const [company, customer] = await Promise.all([receipts.loadReceiptCompany(client, companyId), receipts.loadReceiptCustomer(client, text(source.order?.customer_id))]);
+      const data = buildWithdrawalReceiptData(source, { ...company, customer });
       if (format === 'thermal') {
-        const doc = (await import('./order-thermal-quote')).buildWithdrawalThermalDoc(buildWithdrawalReceiptData(source));
         const printing = await import('@/printing/thermal/print-thermal-document');
-        printing.notifyPrintOutcome(await printing.printThermalDocument(doc, thermalOptions(`Retirada_OS_${text(source.order?.order_number)}`)));
+        const name = receipts.withdrawalReceiptFileName(data).replace(/\.pdf$/, '');
+        printing.notifyPrintOutcome(await printing.printThermalDocument(receipts.buildWithdrawalThermalDoc(data), thermalOptions(name)));
         return;
       }
-      const blob = await (await documents()).generateWithdrawalReceiptPDF(buildWithdrawalReceiptData(source));
-      show(blob, 'Comprovante de retirada', `Retirada_OS_${text(source.order?.order_number)}.pdf`);
+      const blob = await receipts.generateWithdrawalReceiptPDF(data, null, { client });
+      show(blob, 'Comprovante de retirada', receipts.withdrawalReceiptFileName(data));
     } catch (error) {
       toast.error(`Erro ao gerar comprovante: ${getErrorMessage(error)}`);
     } finally {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, PlusIcon, QrCodeIcon, Trash2Icon } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { SignedImg } from '@/core/media/SignedImg';
@@ -27,6 +27,8 @@ import { useWarrantyReturnParts } from './use-warranty-return-parts';
 // the list edits, signatures, technicians per service line and checklist photos this form has.
 
 type Row = Record<string, unknown>;
+
+const TechnicalReportPdfSection = lazy(() => import('@/documents/technical-report/TechnicalReportPdfSection').then((m) => ({ default: m.TechnicalReportPdfSection })));
 
 export interface OrderEditPanelProps {
   tab: OrderEditTabValue;
@@ -81,12 +83,17 @@ export function OrderEditPanel(props: OrderEditPanelProps) {
       return <ServicePanel {...props} />;
     case 'laudo':
       return (
-        <Section title="Laudo">
-          <dl className="space-y-1.5">
-            <Line label="Defeito" value={props.state.defect} />
-            <Line label="Descrição do serviço" value={props.state.laborDescription} />
-          </dl>
-        </Section>
+        <div className="space-y-3">
+          <Section title="Laudo">
+            <dl className="space-y-1.5">
+              <Line label="Defeito" value={props.state.defect} />
+              <Line label="Descrição do serviço" value={props.state.laborDescription} />
+            </dl>
+          </Section>
+          <Suspense fallback={null}>
+            <TechnicalReportPdfSection orderId={props.orderId} companyId={props.companyId} />
+          </Suspense>
+        </div>
       );
     case 'tools':
       return (

@@ -1,6 +1,9 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import type { OrderReceiptPdfData, WithdrawalReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
+import type { OrderReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
+import type { PdfCompanyInfo } from '@/documents/config/company-block';
+import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
+import type { PdfCustomerInfo, WithdrawalReceiptPdfData } from '@/documents/receipts/receipt-records';
 import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
@@ -87,19 +90,50 @@ export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTe
   return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
 }
 
-export function buildWithdrawalReceiptData(source: OrderDocumentSource, now: Date = new Date()): WithdrawalReceiptPdfData {
+export interface WithdrawalReceiptSources {
+  company: PdfCompanyInfo;
+  pdfConfig: Partial<PdfConfig> | null;
+  /** The customer's full contact row; the order's joined customer when it could not be read. */
+  customer: PdfCustomerInfo | null;
+}
+
+const optional = (value: unknown) => {
+  const t = text(value).trim();
+  return t === '' ? undefined : t;
+};
+
+/** The withdrawal receipt of what the form holds now; today when no withdrawal date was typed. */
+export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources: WithdrawalReceiptSources, now: Date = new Date()): WithdrawalReceiptPdfData {
   const order = loaded(source);
-  const first = source.state.equipmentList[0];
-  return {
+  const { state } = source;
+  const entry = state.equipmentList.find((e) => hasEquipmentContent(e)) ?? state.equipmentList[0];
+  const extras = resolveLinkedEquipmentData(source.equipmentRows ?? [], state.equipmentList, null);
+  const equipment: Partial<ReturnType<typeof equipmentOf>> = entry ? equipmentOf(entry) : {};
+  const joined = isRow(order.customers) ? (order.customers as PdfCustomerInfo) : null;
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const signature = state.withdrawalSignature || optional(order.withdrawal_signature_data);
+  const data: WithdrawalReceiptPdfData = {
+    pdfConfig: sources.pdfConfig,
+    company: sources.company,
     orderNumber: text(order.order_number),
-    company: companyOf(source.company),
-    customer: customerOf(order),
-    equipmentLabel: source.equipmentLabel || 'Equipamento',
-    equipment: first ? equipmentOf(first) : { title: '' },
-    withdrawalDate: source.state.withdrawalDate || now.toISOString().slice(0, 10),
-    returnForecastDate: source.state.returnForecastDate || null,
-    withdrawalNotes: source.state.withdrawalNotes || null,
+    webKey: optional(order.web_key),
+    withdrawalDate: state.withdrawalDate || today,
+    returnForecastDate: optional(state.returnForecastDate),
+    withdrawalNotes: optional(state.withdrawalNotes),
+    customer: sources.customer ?? joined,
+    equipment: {
+      title: optional(equipment.title),
+      brand: optional(equipment.brand),
+      model: optional(equipment.model),
+      serial_number: optional(equipment.serial_number) ?? extras?.serial_number,
+      accessories: optional(equipment.accessories) ?? extras?.accessories,
+    },
+    defect: optional(state.defect),
+    signatureData: signature ?? undefined,
   };
+  for (const key of Object.keys(data.equipment) as (keyof WithdrawalReceiptPdfData['equipment'])[]) if (data.equipment[key] === undefined) delete data.equipment[key];
+  for (const key of Object.keys(data) as (keyof WithdrawalReceiptPdfData)[]) if (data[key] === undefined) delete data[key];
+  return data;
 }
 
 export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 'totals'>): SchedulingPdfData {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
-import { thermalBlockToLines } from '@/printing/thermal/thermal-document';
-import { buildWithdrawalThermalDoc, runThermalQuote } from './order-thermal-quote';
+import { runThermalQuote } from './order-thermal-quote';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
@@ -24,25 +23,5 @@ describe('runThermalQuote', () => {
     expect(persist).toHaveBeenCalledTimes(outcome.ok ? 1 : 0);
     const calls = (['success', 'error', 'warning'] as const).flatMap((kind) => vi.mocked(toast[kind]).mock.calls.map((c) => [kind, c[0]]));
     expect(calls).toEqual(shown ? [shown] : []);
-  });
-});
-
-describe('buildWithdrawalThermalDoc', () => {
-  it('prints the receipt title, the equipment, the dates as dd/MM/yyyy and the signature line', () => {
-    const doc = buildWithdrawalThermalDoc({
-      orderNumber: '1011',
-      company: { name: 'Oficina Demo' },
-      customer: { name: 'Ana' },
-      equipmentLabel: 'Aparelho',
-      equipment: { title: 'Notebook', brand: 'Dell', model: 'G15', serial_number: 'SN-1' },
-      withdrawalDate: '2025-03-10',
-      returnForecastDate: '2025-03-20',
-    });
-    const lines = doc.blocks.flatMap((block) => thermalBlockToLines(block, 48)).map((line) => line.trim());
-    expect(lines).toEqual(expect.arrayContaining(['COMPROVANTE DE RETIRADA', 'OS Nº 1011', 'Assinatura do cliente']));
-    const all = lines.join('\n');
-    expect(all).toMatch(/Aparelho:?\s+Notebook Dell G15/);
-    expect(all).toMatch(/Retirada:?\s+10\/03\/2025/);
-    expect(all).toMatch(/Previsão de retorno:?\s+20\/03\/2025/);
   });
 });

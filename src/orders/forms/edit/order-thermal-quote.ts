@@ -1,9 +1,9 @@
-import type { OrderReceiptPdfData, WithdrawalReceiptPdfData } from '@/documents/order-documents';
+import type { OrderReceiptPdfData } from '@/documents/order-documents';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 
-// The quote and the withdrawal receipt on the receipt printer, through the one receipt dispatch; the
-// order moves to "orçamento enviado" only when the quote's print outcome is ok.
+// The quote on the receipt printer, through the one receipt dispatch; the order moves to
+// "orçamento enviado" only when the print's outcome is ok.
 
 export function buildQuoteThermalDoc(data: OrderReceiptPdfData): ThermalDocument {
   const builder = new ThermalDocBuilder();
@@ -28,26 +28,4 @@ export async function runThermalQuote(print: () => Promise<PrintOutcome>, persis
   notifyPrintOutcome(outcome);
   if (!outcome.ok) return { outcome, newStatus: null };
   return { outcome, newStatus: await persist() };
-}
-
-const dayOf = (value: string | null | undefined) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : (value ?? '');
-};
-
-export function buildWithdrawalThermalDoc(data: WithdrawalReceiptPdfData): ThermalDocument {
-  const builder = new ThermalDocBuilder();
-  const company = data.company?.tradeName || data.company?.name;
-  if (company) builder.text(company, { align: 'center', bold: true });
-  builder.text('COMPROVANTE DE RETIRADA', { align: 'center', bold: true }).text(`OS Nº ${data.orderNumber}`, { align: 'center' }).rule();
-  builder.kv('Cliente', data.customer?.name || 'Cliente não informado');
-  const e = data.equipment;
-  builder.kv(data.equipmentLabel || 'Equipamento', [e.title, e.brand, e.model].filter(Boolean).join(' '));
-  if (e.serial_number) builder.kv('Nº de série', e.serial_number);
-  if (e.accessories) builder.kv('Acessórios', e.accessories);
-  builder.kv('Retirada', dayOf(data.withdrawalDate));
-  if (data.returnForecastDate) builder.kv('Previsão de retorno', dayOf(data.returnForecastDate));
-  if (data.withdrawalNotes) builder.space().text(data.withdrawalNotes);
-  builder.space(2).text('______________________________', { align: 'center' }).text('Assinatura do cliente', { align: 'center' });
-  return builder.build();
 }

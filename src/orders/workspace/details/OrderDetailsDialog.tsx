@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
 import { CheckCircle2, Loader2 } from 'lucide-react';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useMemo, useState } from 'react';
 import type { MediaDeleteRequest } from '@/core/media/confirm-media-delete-dialog';
 import type { OrderDocumentRow } from '@/core/media/order-media-tab';
 import { Button } from '@/core/ui/button';
@@ -39,6 +39,8 @@ interface OrderDetailsContextValue {
   order: OrderDetail;
   customerRow: Row | null;
 }
+
+const TechnicalReportPdfSection = lazy(() => import('@/documents/technical-report/TechnicalReportPdfSection').then((m) => ({ default: m.TechnicalReportPdfSection })));
 
 const OrderDetailsContext = createContext<OrderDetailsContextValue | null>(null);
 
@@ -173,6 +175,9 @@ function MediaTab() {
         hiddenIds={hidden}
         onRemove={(document: OrderDocumentRow) => setPending({ kind: 'document', run: () => actions.deleteDocument(document.id) })}
       />
+      <Suspense fallback={null}>
+        <TechnicalReportPdfSection orderId={order.id} companyId={companyId} />
+      </Suspense>
       <OrderMediaGallery orderId={order.id} hiddenIds={hidden} pending={pending} onConfirmRemoval={setPending} deletePhoto={actions.deletePhoto} deleteVideo={actions.deleteVideo} />
     </div>
   );

@@ -1,0 +1,165 @@
+import { parseDateValue } from '@/core/util/date-value';
+
+// The parts of a sales quote that every document of it prints the same way: the header lines of its
+// commercial details, the rows of the equipment it is about and the stock details of an item.
+
+export interface QuotePrintOptions {
+  show_code: boolean;
+  show_unit: boolean;
+  show_unit_price: boolean;
+  show_subtotal: boolean;
+  show_ncm: boolean;
+  show_description: boolean;
+  show_service_description: boolean;
+  show_photos: boolean;
+  show_item_number: boolean;
+  font_size: number;
+  thermal_font_size: number;
+  default_format: 'a4' | 'thermal';
+}
+
+export interface QuoteDeliveryAddress {
+  street?: string | null;
+  number?: string | null;
+  complement?: string | null;
+  neighborhood?: string | null;
+  city?: string | null;
+  state?: string | null;
+  zip_code?: string | null;
+}
+
+export interface CommerceQuoteDetails {
+  introduction?: string | null;
+  attention_to?: string | null;
+  delivery_date?: string | null;
+  validity_days?: number | null;
+  freight_amount?: number | null;
+  delivery_address?: QuoteDeliveryAddress | null;
+  show_total?: boolean | null;
+  print_options?: Partial<QuotePrintOptions> | null;
+  generate_payment_terms?: boolean | null;
+  payment_terms?: { due_date: string; amount: number; payment_method_id: string | null }[];
+}
+
+export type QuoteEquipmentDetailKey =
+  | 'description' | 'equipment_type' | 'equipment_category' | 'equipment_subtype' | 'manufacturer' | 'brand' | 'model'
+  | 'serial_number' | 'capacity' | 'power' | 'environment' | 'environment_details' | 'location' | 'condition' | 'accessories';
+
+export type QuoteEquipmentDetails = Partial<Record<QuoteEquipmentDetailKey | 'notes', string>>;
+
+export interface QuoteLaborLine {
+  description?: string | null;
+  details?: string | null;
+  quantity?: number | null;
+  price?: number | null;
+  discount?: number | null;
+}
+
+export interface QuoteLaborDetails {
+  type?: 'single' | 'per_item' | 'free' | null;
+  single_labor?: QuoteLaborLine | null;
+  per_item_labor?: QuoteLaborLine[] | null;
+  free_labor?: QuoteLaborLine[] | null;
+}
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+
+function dayText(value: string): string {
+  const date = parseDateValue(value.slice(0, 10));
+  if (!date) return value;
+  return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
+}
+
+/** The header lines of a commerce quote document, empty ones left out. */
+export function buildQuoteHeaderLines(details: CommerceQuoteDetails | null | undefined): string[] {
+  if (!details) return [];
+  const lines: string[] = [];
+  if (trimmed(details.introduction)) lines.push(String(details.introduction));
+  if (trimmed(details.attention_to)) lines.push(`Aos cuidados de: ${details.attention_to}`);
+  if (typeof details.validity_days === 'number' && Number.isFinite(details.validity_days)) lines.push(`Validade: ${details.validity_days} dias`);
+  if (trimmed(details.delivery_date)) lines.push(`Previsão de entrega: ${dayText(trimmed(details.delivery_date))}`);
+  const address = details.delivery_address;
+  if (address && typeof address === 'object') {
+    const parts = [address.street, address.number, address.complement, address.neighborhood, address.city, address.state, address.zip_code].map(trimmed).filter(Boolean);
+    lines.push(`Entrega: ${parts.join(', ')}`);
+  }
+  return lines;
+}
+
+const CONDITIONS: Record<string, string> = { novo: 'Novo', usado: 'Usado', recondicionado: 'Recondicionado' };
+
+export function formatEquipmentCondition(value: unknown): string {
+  const text = trimmed(value);
+  return CONDITIONS[text] ?? text;
+}
+
+const EQUIPMENT_ROWS: readonly [QuoteEquipmentDetailKey, string, boolean][] = [
+  ['description', 'Descrição', false],
+  ['equipment_type', 'Tipo', false],
+  ['equipment_category', 'Categoria', false],
+  ['equipment_subtype', 'Subtipo', false],
+  ['manufacturer', 'Fabricante', false],
+  ['brand', 'Marca', false],
+  ['model', 'Modelo', false],
+  ['serial_number', 'Nº de Série', false],
+  ['capacity', 'Capacidade', false],
+  ['power', 'Potência', false],
+  ['environment', 'Ambiente', false],
+  ['location', 'Local', false],
+  ['condition', 'Condição', false],
+  ['environment_details', 'Detalhes do ambiente', true],
+  ['accessories', 'Acessórios', true],
+];
+
+export interface QuoteEquipmentRow {
+  key: QuoteEquipmentDetailKey;
+  label: string;
+  value: string;
+  multiline: boolean;
+}
+
+/** The label and value rows of the quote's equipment, blank ones left out. */
+export function buildQuoteEquipmentRows(details: QuoteEquipmentDetails | null | undefined, labels: { brand?: string | null; model?: string | null } = {}): QuoteEquipmentRow[] {
+  const rows: QuoteEquipmentRow[] = [];
+  for (const [key, label, multiline] of EQUIPMENT_ROWS) {
+    const value = key === 'condition' ? formatEquipmentCondition(details?.condition) : trimmed(details?.[key]);
+    if (!value) continue;
+    const own = key === 'brand' ? trimmed(labels.brand) : key === 'model' ? trimmed(labels.model) : '';
+    rows.push({ key, label: own || label, value, multiline });
+  }
+  return rows;
+}
+
+export interface QuoteItemStockDetails {
+  category?: string | null;
+  location?: string | null;
+  ncm?: string | null;
+  cfop?: string | null;
+  unidade?: string | null;
+  stock_notes?: string | null;
+}
+
+const ITEM_ROWS: readonly [keyof QuoteItemStockDetails, string, string][] = [
+  ['category', 'Categoria', 'item_category'],
+  ['location', 'Localização', 'item_location'],
+  ['ncm', 'NCM', 'item_ncm'],
+  ['cfop', 'CFOP', 'item_cfop'],
+  ['unidade', 'Unidade', 'item_unidade'],
+  ['stock_notes', 'Observação', 'item_stock_notes'],
+];
+
+/** The stock detail rows of a quoted item: hidden, omitted and blank ones left out, labels overridable. */
+export function buildQuoteItemDetailRows(
+  item: QuoteItemStockDetails,
+  options: { hiddenFields?: readonly string[]; omitFields?: readonly string[]; labels?: Record<string, unknown> } = {},
+): { key: keyof QuoteItemStockDetails; label: string; value: string }[] {
+  const rows: { key: keyof QuoteItemStockDetails; label: string; value: string }[] = [];
+  for (const [key, label, configKey] of ITEM_ROWS) {
+    if (options.hiddenFields?.includes(configKey) || options.omitFields?.includes(configKey)) continue;
+    const value = trimmed(item[key]);
+    if (!value) continue;
+    const own = options.labels?.[configKey];
+    rows.push({ key, label: typeof own === 'string' && own.trim() ? own.trim() : label, value });
+  }
+  return rows;
+}
