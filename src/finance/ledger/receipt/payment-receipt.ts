@@ -141,19 +141,8 @@ export interface PaymentReceiptBuilders {
   buildPaymentReceiptThermalDoc: (data: PaymentReceiptData) => ThermalDocument | Promise<ThermalDocument>;
 }
 
-// The receipt's drawings live with the documents; they load on first use only.
-const receiptModules = import.meta.glob<Record<string, unknown>>(['/src/documents/receipts/*.ts', '!/src/documents/receipts/*.test.ts']);
-
-/** Whether this build holds the receipt's drawings; without them "Ver recibo" is not offered. */
-export const paymentReceiptAvailable = Object.keys(receiptModules).length > 0;
-
+/** The receipt's drawings, with the documents; loaded on first use only. */
 export async function loadPaymentReceiptBuilders(): Promise<PaymentReceiptBuilders> {
-  const found: Partial<PaymentReceiptBuilders> = {};
-  for (const load of Object.values(receiptModules)) {
-    const module = await load();
-    if (typeof module.generatePaymentReceiptPdf === 'function') found.generatePaymentReceiptPdf = module.generatePaymentReceiptPdf as PaymentReceiptBuilders['generatePaymentReceiptPdf'];
-    if (typeof module.buildPaymentReceiptThermalDoc === 'function') found.buildPaymentReceiptThermalDoc = module.buildPaymentReceiptThermalDoc as PaymentReceiptBuilders['buildPaymentReceiptThermalDoc'];
-  }
-  if (!found.generatePaymentReceiptPdf || !found.buildPaymentReceiptThermalDoc) throw new Error('O recibo de pagamento não está disponível nesta versão.');
-  return found as PaymentReceiptBuilders;
+  const receipts = await import('@/documents/receipts');
+  return { generatePaymentReceiptPdf: receipts.generatePaymentReceiptPdf, buildPaymentReceiptThermalDoc: receipts.buildPaymentReceiptThermalDoc };
 }

@@ -29,7 +29,6 @@ import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import { usePayPayable } from '../../receivables/use-settlements';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
 import { CategoryFilter } from '../CategoryFilter';
-import { paymentReceiptAvailable } from '../receipt/payment-receipt';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../transaction-rows';
@@ -183,8 +182,7 @@ function TransactionsScreen() {
   const rows = buildTransactionRows({
     groupedTransactions: groups, accounts, ...maps, counterpartOf, reconciledTxIds, canCreate, canEdit, canDelete, isGeneratingReceipt: receipt.isGeneratingReceipt,
     handleDuplicate: (entry) => openForm(null, entry), handleMarkAsPaid, handleAmortize: setAmortizing, handleDelete,
-    // Offered only where this build holds the receipt's drawings.
-    ...(paymentReceiptAvailable ? { generateReceipt: (entry: FinancialTransaction) => void receipt.generateReceipt(entry) } : {}),
+    generateReceipt: (entry) => void receipt.generateReceipt(entry),
     handleOpenForm: (entry, history) => void handleOpenForm(entry, history),
   });
 
@@ -315,9 +313,7 @@ function TransactionsScreen() {
           accounts={accounts}
           today={deviceToday()}
           onClose={() => setAmortizing(null)}
-          {...(paymentReceiptAvailable
-            ? { onReceipt: (payment) => void receipt.generateReceipt({ ...amortizing, ...payment, status: 'pago' }) }
-            : {})}
+          onReceipt={(payment) => void receipt.generateReceipt({ ...amortizing, ...payment, status: 'pago' })}
         />
       )}
       <ReceiptCustomerDialog {...receipt.customerDialogProps} />
