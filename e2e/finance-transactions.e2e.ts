@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -196,6 +197,32 @@ describe('the transactions screen against the demo', () => {
     const rows = await tables(page, 'financial_attachments');
     expect(rows).toEqual([expect.objectContaining({ entity_type: 'accounts_payable', entity_id: ids.payable(1), kind: 'nota_fiscal', file_name: 'Nota fiscal março.pdf' })]);
     expect(String(rows[0]!.file_url)).toMatch(new RegExp(`/${ids.payable(1)}/[0-9a-f-]{36}-Nota_fiscal_mar_o\\.pdf$`));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('"Ver recibo" on A4 gives a PDF that qpdf accepts, with "Recibo de pagamento" and the amount in words', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('Manutenção anual');
+    await act(page, row(page, `conta_receber:${ids.receivable(1)}`), 'Ver recibo');
+    const dialog = page.getByRole('dialog', { name: 'Dados do Recibo' });
+    await dialog.getByLabel('Nome').fill('Maria Souza');
+    await dialog.getByRole('button', { name: 'Folha A4' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const frame = page.locator('iframe[title="Recibo de pagamento"]');
+    await frame.waitFor({ timeout: 20_000 });
+    const base64 = await page.evaluate(async (address) => {
+      const bytes = new Uint8Array(await (await fetch(address!)).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    }, await frame.getAttribute('src'));
+    const file = path.join(outDir, 'recibo.pdf');
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(text).toMatch(/recibo de pagamento/i);
+    expect(text).toMatch(/Quatrocentos reais/);
+    expect(text).toContain('Maria Souza');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
