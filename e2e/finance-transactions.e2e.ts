@@ -115,6 +115,9 @@ describe('the transactions screen against the demo', () => {
     const dialog = page.getByRole('dialog', { name: /Baixa parcial/ });
     await dialog.getByLabel('Valor pago').fill('150,00');
     await dialog.getByRole('button', { name: 'Registrar baixa' }).click();
+    // The payment is recorded; its receipt is offered.
+    await dialog.getByRole('button', { name: 'Gerar recibo' }).waitFor();
+    await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     const receivable = await find(page, 'accounts_receivable', ids.receivable(2));
     expect(receivable).toMatchObject({ status: 'pendente', amount: 250 });
