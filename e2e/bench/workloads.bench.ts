@@ -8,6 +8,8 @@ import Papa from 'papaparse';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { buildCsvBlob, type CsvColumn } from '@/core/util/csv-export';
+import type { FinancialTransaction } from '@/finance/ledger/transaction-filters';
+import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '@/finance/ledger/transaction-rows';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
@@ -455,6 +457,52 @@ describe('bench', () => {
     await new Promise((resolve) => server.close(resolve));
     row('Impressão RAW em rede, 50 MiB a ~25 MiB/s × escrita única', ours, reference, null);
     row('Impressão RAW em rede, memória residente a mais no pico', (peak - rssBefore) / (1024 * 1024), null, null, (v) => `${v.toFixed(0)} MiB`);
+  }, 300_000);
+  // -------------------------------------------------------------------------------------------------
+  // Ledger entries
+
+  it('ledger entries', async () => {
+    // 50,000 entries: installment series of 3, partial payments of one origin, transfers and loose entries.
+    const entries: FinancialTransaction[] = Array.from({ length: 50_000 }, (_, i) => {
+      const kind = i % 10;
+      const origin = Math.floor(i / 3);
+      const day = `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+      return {
+        id: `tx-${i}`, company_id: 'c1', transaction_type: kind === 9 ? 'saida' : 'entrada', category_id: `cat-${i % 40}`, account_id: `acc-${i % 5}`,
+        amount: 50 + (i % 977) + 0.5, fee_amount: kind === 4 ? 2.5 : 0, description: kind < 6 ? `Manutenção ${origin} (${(i % 3) + 1}/3)` : `Serviço avulso ${i}`,
+        reference_type: kind < 6 ? 'conta_receber' : kind === 8 ? 'transferencia' : null, reference_id: kind < 6 ? `ar-${origin}` : kind === 8 ? `tr-${Math.floor(i / 2)}` : null,
+        rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: `pm-${i % 6}`, payment_method: null, payment_method_description: null, fiscal_tpag: null,
+        due_date: day, paid_date: i % 2 ? day : null, competency_date: null, value_type: 'definitivo', department_id: i % 7 ? null : 'dep-1', tag_ids: i % 5 ? [] : ['tag-1'],
+        status: i % 2 ? 'pago' : 'pendente', created_by: 'u', created_at: `${day}T10:00:00Z`, updated_at: '', reference_fields: [],
+      } as FinancialTransaction;
+    });
+    const names = (prefix: string, count: number) => new Map(Array.from({ length: count }, (_, i) => [`${prefix}-${i}`, `${prefix} ${i}`]));
+    const noop = () => undefined;
+    const timeIt = async (run: () => unknown | Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        await run();
+        times.push(performance.now() - started);
+      }
+      return median(times);
+    };
+    let groups = groupTransactions(entries, 'desc');
+    const grouping = await timeIt(() => (groups = groupTransactions(entries, 'desc')));
+    const input = {
+      groupedTransactions: groups, accounts: Array.from({ length: 5 }, (_, i) => ({ id: `acc-${i}`, name: `Conta ${i}` })), pmNameById: names('pm', 6),
+      categoryNameById: names('cat', 40), departmentNameById: names('dep', 2), tagNameById: names('tag', 2), counterpartOf: () => null,
+      reconciledTxIds: new Set(entries.filter((_, i) => i % 3 === 0).map((e) => e.id)), canCreate: true, canEdit: true, canDelete: true, isGeneratingReceipt: false,
+      handleDuplicate: noop, handleMarkAsPaid: noop, handleAmortize: noop, generateReceipt: noop, handleDelete: noop, handleOpenForm: noop,
+    };
+    let shown = 0;
+    const building = await timeIt(() => (shown = buildTransactionRows(input).length));
+    // One row per group, a transfer's two legs included.
+    if (shown !== groups.length) throw new Error(`buildTransactionRows deu ${shown} linhas para ${groups.length} grupos`);
+    const csv = await timeIt(async () => (await buildCsvBlob(transactionCsvRows(entries), TRANSACTION_CSV_COLUMNS, ';').arrayBuffer()).byteLength);
+    row(`lançamentos, groupTransactions de 50.000 (${groups.length} grupos)`, grouping, null, null);
+    row(`lançamentos, buildTransactionRows dos grupos (${shown} linhas)`, building, null, null);
+    row('lançamentos, CSV de 50.000 (transactionCsvRows + exportCsv)', csv, null, null);
   }, 300_000);
 
   // -------------------------------------------------------------------------------------------------

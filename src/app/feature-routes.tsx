@@ -27,6 +27,8 @@ const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSecti
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
+// "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
+const FinanceEntryDoor = lazy(() => import('@/finance/ledger/entry-door'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -179,6 +181,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/categories', FinancialCategories),
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
+  financePage('financial/:entryScreen', FinanceEntryDoor),
   {
     path: 'services',
     element: (

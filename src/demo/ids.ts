@@ -30,6 +30,7 @@ export const DEMO_ID_BLOCKS = {
   technicianDay: 23_000,
   orderCreate: 32_000,
   financeLedger: 60_000,
+  financeEntries: 61_000,
   equipmentPage: 36_000,
   orderDetails: 34_000,
   orderEdit: 33_000,

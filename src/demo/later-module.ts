@@ -27,5 +27,6 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     },
     rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
     edge: (name, body, store) => loaded?.edge?.(name, body, store),
+    beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),
   };
 }

@@ -18,4 +18,5 @@ export const demoFinanceIds = {
   chargedEntry: domainId(1000 + 999),
 };
 
-export const financeLedgerDemoModule = laterDemoModule(() => import('./finance-ledger-data').then((m) => m.financeLedgerDataModule));
+// The entries' module (receivables, payables, settlements, audit) loads with the ledger and answers first.
+export const financeLedgerDemoModule = laterDemoModule(() => import('./finance-entries-data').then((m) => m.financeLedgerWithEntriesModule));

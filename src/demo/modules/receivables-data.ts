@@ -558,3 +558,6 @@ export const receivablesDataModule: DemoDomainModule = {
     }
   },
 };
+
+// The ledger's entries module creates receivables through this one answer and mirrors them itself.
+export { createOne as createDemoReceivable };

@@ -1,0 +1,232 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Papa from 'papaparse';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
+import { demoFinanceIds } from '@/demo/modules/finance-ledger';
+import { baseDemoId } from '@/demo/seed/base';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The ledger entries at /financial/transactions and the finance history at /financial/history, as
+// the demo admin: grouping, the form, settlements, deletions and their restore, CSV and attachments.
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-entries-'));
+  await buildFixturePage('finance', {}, outDir);
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+type Row = Record<string, unknown>;
+const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
+const find = async (page: Page, table: string, id: string) => (await tables(page, table)).find((row) => row.id === id);
+
+async function openTransactions() {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1440, height: 900 });
+  await watched.page.goto(`${url}/financial/transactions`);
+  await watched.page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor();
+  await row(watched.page, `conta_receber:${ids.receivable(2)}`).waitFor();
+  return watched;
+}
+
+const row = (page: Page, id: string): Locator => page.locator(`[data-row-id="${id}"]`);
+
+async function act(page: Page, target: Locator, action: string) {
+  await target.getByRole('button', { name: 'Ações' }).click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
+}
+
+function deviceToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+describe('the transactions screen against the demo', () => {
+  it('groups the seeded entries; a transfer is one neutral row whose deletion cancels both legs', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    // Each origin is one row: three installments, the order's entry, the payable, the transfer once.
+    for (const id of [`conta_receber:${ids.receivable(3)}`, `os:${baseDemoId.order(0)}`, `conta_pagar:${ids.payable(1)}`]) await row(page, id).waitFor();
+    const legs = page.locator(`[data-row-id="${demoFinanceIds.entry(900)}"], [data-row-id="${demoFinanceIds.entry(901)}"]`);
+    await expect(legs.count()).resolves.toBe(1);
+    const transfer = legs.first();
+    await expect(transfer.innerText()).resolves.toContain('Transferência para o caixa');
+
+    await act(page, transfer, 'Excluir');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.innerText()).resolves.toContain('Excluir a transferência "Transferência para o caixa"? As duas pontas (saída e entrada) serão canceladas e os saldos revertidos.');
+    await confirm.getByRole('button', { name: 'Excluir' }).click();
+    await page.waitForFunction(
+      ([a, b]) => {
+        const rows = (window as unknown as { demoTables: (n: string) => Row[] }).demoTables('financial_transactions');
+        return rows.filter((r) => (r.id === a || r.id === b) && r.status === 'cancelado').length === 2;
+      },
+      [demoFinanceIds.entry(900), demoFinanceIds.entry(901)],
+    );
+    await legs.first().waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Clonar" opens a new pending entry without paid date, and saving it creates the copy', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    // The paid first installment is older than the first page: the search finds it.
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('Manutenção anual');
+    await act(page, row(page, `conta_receber:${ids.receivable(1)}`), 'Clonar');
+    const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
+    await expect(dialog.getByLabel('Situação').inputValue()).resolves.toBe('pendente');
+    await expect(dialog.getByLabel('Data de pagamento').inputValue()).resolves.toBe('');
+    await expect(dialog.getByLabel('Descrição').inputValue()).resolves.toBe('Manutenção anual - Maria Souza (1/3)');
+    await dialog.getByLabel('Descrição').fill('Manutenção anual - cópia');
+    await dialog.getByRole('button', { name: 'Salvar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const copy = (await tables(page, 'financial_transactions')).find((r) => r.description === 'Manutenção anual - cópia');
+    expect(copy).toMatchObject({ status: 'pendente', paid_date: null, amount: 400, reference_type: 'manual', reference_id: null });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Baixa total do pagamento" pays the payable dated today; "Baixa parcial do pagamento" leaves the rest open', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await act(page, row(page, `conta_pagar:${ids.payable(1)}`), 'Baixa total do pagamento');
+    await page.waitForFunction((id) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables('accounts_payable').find((r) => r.id === id)?.status === 'pago', ids.payable(1));
+    expect(await find(page, 'accounts_payable', ids.payable(1))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
+    expect(await find(page, 'financial_transactions', ids.entry(20))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
+
+    await act(page, row(page, `conta_receber:${ids.receivable(2)}`), 'Baixa parcial do pagamento');
+    const dialog = page.getByRole('dialog', { name: /Baixa parcial/ });
+    await dialog.getByLabel('Valor pago').fill('150,00');
+    await dialog.getByRole('button', { name: 'Registrar baixa' }).click();
+    // The payment is recorded; its receipt is offered.
+    await dialog.getByRole('button', { name: 'Gerar recibo' }).waitFor();
+    await dialog.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const receivable = await find(page, 'accounts_receivable', ids.receivable(2));
+    expect(receivable).toMatchObject({ status: 'pendente', amount: 250 });
+    const group = row(page, `conta_receber:${ids.receivable(2)}`);
+    await page.waitForFunction((id) => document.querySelector(`[data-row-id="${id}"]`)?.textContent?.includes('Parcialmente pago'), `conta_receber:${ids.receivable(2)}`);
+    await expect(group.innerText()).resolves.toMatch(/pago R\$\s150,00 · falta R\$\s250,00/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("an order's entry opens its receivable's form with the installment siblings", async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await row(page, `os:${baseDemoId.order(0)}`).getByRole('button').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Conta a receber' });
+    const history = dialog.getByRole('region', { name: 'Histórico de pagamentos' });
+    await history.waitFor();
+    await expect(history.getByRole('button').count()).resolves.toBe(2);
+    await expect(history.getByRole('button', { name: /Parcela 1\/2 · Em aberto/ }).getAttribute('aria-current')).resolves.toBe('true');
+    await history.getByRole('button', { name: /Parcela 2\/2 · Em aberto/ }).click();
+    await expect(history.getByRole('button', { name: /Parcela 2\/2/ }).getAttribute('aria-current')).resolves.toBe('true');
+    await expect(dialog.innerText()).resolves.toContain('OS 1300 - Reparo de compressor (2/2)');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a deleted entry is listed at /financial/history and "Restaurar" brings it back', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    const entry = row(page, `conta_receber:${ids.receivable(99)}`);
+    await act(page, entry, 'Excluir');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.innerText()).resolves.toContain('Tem certeza que deseja excluir a transação "Instalação de split - Carlos Lima"? Esta ação não pode ser desfeita.');
+    await confirm.getByRole('button', { name: 'Excluir' }).click();
+    await entry.waitFor({ state: 'detached' });
+    expect(await find(page, 'financial_transactions', ids.entry(40))).toMatchObject({ status: 'cancelado' });
+
+    await page.getByRole('navigation', { name: 'Navegação financeira' }).getByRole('link', { name: 'Histórico' }).click();
+    await page.getByRole('heading', { name: 'Histórico financeiro', level: 1 }).waitFor();
+    const restore = page.getByRole('button', { name: /^Restaurar .*Instalação de split - Carlos Lima/ });
+    await restore.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Restaurar' }).click();
+    await page.getByText('Registro restaurado').waitFor();
+    expect(await find(page, 'financial_transactions', ids.entry(40))).toMatchObject({ status: 'pendente' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a new entry of 1234,50 goes into the CSV as "1234,50" with ";" between the columns', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await page.getByRole('button', { name: 'Novo lançamento' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
+    await dialog.getByLabel('Valor').fill('1234,50');
+    await dialog.getByLabel('Descrição').fill('Venda de peças no balcão');
+    await dialog.getByLabel('Vencimento').fill(deviceToday());
+    await dialog.getByRole('button', { name: 'Salvar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Venda de peças no balcão').first().waitFor();
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe('transacoes-financeiras.csv');
+    const file = await download.path();
+    const parsed = Papa.parse<Record<string, string>>(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''), { header: true, delimiter: ';', skipEmptyLines: true });
+    expect(parsed.meta.fields).toEqual(['Data', 'Tipo', 'Descrição', 'Situação', 'Valor']);
+    expect(parsed.data.find((r) => r['Descrição'] === 'Venda de peças no balcão')).toEqual({ Data: deviceToday(), Tipo: 'entrada', 'Descrição': 'Venda de peças no balcão', 'Situação': 'pendente', Valor: '1234,50' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a PDF attached in a payable's form is listed with its kind", async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await row(page, `conta_pagar:${ids.payable(1)}`).getByRole('button').first().click();
+    const dialog = page.getByRole('dialog', { name: 'Conta a pagar' });
+    const section = dialog.getByRole('region', { name: 'Anexos' });
+    await section.getByText('Nenhum anexo.').waitFor();
+    await section.getByLabel('Tipo de anexo').selectOption('nota_fiscal');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), section.getByRole('button', { name: 'Anexar' }).click()]);
+    await chooser.setFiles({ name: 'Nota fiscal março.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await section.getByRole('button', { name: 'Nota fiscal março.pdf', exact: true }).waitFor();
+    await expect(section.innerText()).resolves.toMatch(/Nota fiscal março\.pdf\s*· Nota fiscal/);
+    const rows = await tables(page, 'financial_attachments');
+    expect(rows).toEqual([expect.objectContaining({ entity_type: 'accounts_payable', entity_id: ids.payable(1), kind: 'nota_fiscal', file_name: 'Nota fiscal março.pdf' })]);
+    expect(String(rows[0]!.file_url)).toMatch(new RegExp(`/${ids.payable(1)}/[0-9a-f-]{36}-Nota_fiscal_mar_o\\.pdf$`));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('"Ver recibo" on A4 gives a PDF that qpdf accepts, with "Recibo de pagamento" and the amount in words', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('Manutenção anual');
+    await act(page, row(page, `conta_receber:${ids.receivable(1)}`), 'Ver recibo');
+    const dialog = page.getByRole('dialog', { name: 'Dados do Recibo' });
+    await dialog.getByLabel('Nome').fill('Maria Souza');
+    await dialog.getByRole('button', { name: 'Folha A4' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const frame = page.locator('iframe[title="Recibo de pagamento"]');
+    await frame.waitFor({ timeout: 20_000 });
+    const base64 = await page.evaluate(async (address) => {
+      const bytes = new Uint8Array(await (await fetch(address!)).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    }, await frame.getAttribute('src'));
+    const file = path.join(outDir, 'recibo.pdf');
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(text).toMatch(/recibo de pagamento/i);
+    expect(text).toMatch(/Quatrocentos reais/);
+    expect(text).toContain('Maria Souza');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildTransactionRows, groupTransactions, transactionCsvRows, transactionMenu, type TransactionRowsInput } from './transaction-rows';
+import type { FinancialTransaction } from './transaction-filters';
+
+let n = 0;
+function entry(over: Partial<FinancialTransaction>): FinancialTransaction {
+  n++;
+  return {
+    id: `t${n}`, company_id: 'c1', transaction_type: 'entrada', category_id: null, account_id: null, amount: 100, fee_amount: null, description: 'Serviço',
+    reference_type: null, reference_id: null, rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: null, payment_method: null,
+    payment_method_description: null, fiscal_tpag: null, due_date: '2026-12-01', paid_date: null, competency_date: null, value_type: 'definitivo',
+    department_id: null, tag_ids: [], status: 'pendente', created_by: 'u', created_at: `2026-11-01T10:00:0${n % 10}Z`, updated_at: '', reference_fields: [],
+    ...over,
+  };
+}
+
+const handlers = () => ({
+  handleDuplicate: vi.fn(), handleMarkAsPaid: vi.fn(), handleAmortize: vi.fn(), generateReceipt: vi.fn(), handleDelete: vi.fn(), handleOpenForm: vi.fn(),
+});
+
+function rows(entries: FinancialTransaction[], over: Partial<TransactionRowsInput> = {}) {
+  const input: TransactionRowsInput = {
+    groupedTransactions: groupTransactions(entries, 'desc'), accounts: [], pmNameById: new Map(), categoryNameById: new Map(), departmentNameById: new Map(),
+    tagNameById: new Map(), counterpartOf: () => null, reconciledTxIds: new Set(), canCreate: true, canEdit: true, canDelete: true, isGeneratingReceipt: false,
+    ...handlers(), ...over,
+  };
+  return { input, rows: buildTransactionRows(input) };
+}
+
+describe('groupTransactions', () => {
+  it('keeps the two legs of a transfer as one group in arrival order, shown as one neutral row without history', () => {
+    const out = entry({ reference_type: 'transferencia', reference_id: 'tr', transaction_type: 'saida', status: 'pago', paid_date: '2026-12-02' });
+    const into = entry({ reference_type: 'transferencia', reference_id: 'tr', status: 'pago', paid_date: '2026-12-02' });
+    const groups = groupTransactions([out, into], 'desc');
+    expect(groups).toHaveLength(1);
+    expect(groups[0]).toMatchObject({ key: 'transferencia:tr', isTransfer: true, totalAmount: 200 });
+    const { rows: list, input } = rows([out, into]);
+    expect(list).toHaveLength(1);
+    expect(list[0]!.header).toMatchObject({ id: out.id, amountColor: 'neutral' });
+    list[0]!.header.onClick!();
+    expect(input.handleOpenForm).toHaveBeenCalledWith(out);
+  });
+
+  it('orders installments 1/n before 2/n whatever their creation, and pending before paid without markers', () => {
+    const third = entry({ reference_type: 'venda', reference_id: 's', description: 'Venda 9 (3/3)', created_at: '2026-01-01' });
+    const first = entry({ reference_type: 'venda', reference_id: 's', description: 'Venda 9 (1/3)', created_at: '2026-01-03', status: 'pago' });
+    const second = entry({ reference_type: 'venda', reference_id: 's', description: 'Venda 9 (2/3)', created_at: '2026-01-02' });
+    expect(groupTransactions([third, first, second], 'desc')[0]!.transactions.map((t) => t.id)).toEqual([first.id, second.id, third.id]);
+    const paid = entry({ reference_type: 'os', reference_id: 'o', status: 'pago', created_at: '2026-01-01' });
+    const open = entry({ reference_type: 'os', reference_id: 'o', created_at: '2026-01-02' });
+    const group = groupTransactions([paid, open], 'desc')[0]!;
+    expect(group.transactions.map((t) => t.id)).toEqual([open.id, paid.id]);
+    expect(group.baseDescription).toBe('Serviço');
+  });
+
+  it.each([
+    ['asc', ['a', 'b', 'c']],
+    ['desc', ['c', 'b', 'a']],
+  ])('orders groups by the representative day (%s), an entry without reference alone', (direction, order) => {
+    const list = [
+      entry({ id: 'b', due_date: '2026-12-05' }),
+      entry({ id: 'c', due_date: null, paid_date: '2026-12-09', status: 'pago' }),
+      entry({ id: 'a', due_date: null, created_at: '2026-11-01T00:00:00Z' }),
+    ];
+    expect(groupTransactions(list, direction).map((g) => g.key)).toEqual(order);
+  });
+});
+
+describe('buildTransactionRows', () => {
+  it('heads partial payments with "Parcialmente pago", the paid and open sums and a partial reconciliation', () => {
+    const paid = entry({ reference_type: 'conta_receber', reference_id: 'r', amount: 150, status: 'pago', paid_date: '2026-11-20', description: 'OS 12 [Amortização 1]' });
+    const open = entry({ reference_type: 'conta_receber', reference_id: 'r', amount: 350, description: 'OS 12' });
+    const { rows: list, input } = rows([paid, open], { reconciledTxIds: new Set([paid.id]) });
+    const header = list[0]!.header;
+    expect(header).toMatchObject({
+      id: 'conta_receber:r', amount: 500, amountColor: 'neutral', reconciled: 'partial', amountExtra: 'pago R$ 150,00 · falta R$ 350,00',
+      status: { value: 'pendente', label: 'Parcialmente pago', showDot: false },
+    });
+    header.onClick!();
+    const [opened, history] = vi.mocked(input.handleOpenForm).mock.calls[0]!;
+    expect(opened).toBe(open);
+    expect(history).toMatchObject({ original: 500, paid: 150, remaining: 350 });
+    expect(history!.items.map((i) => i.label)).toEqual(['Pagamento parcial', 'Saldo em aberto']);
+  });
+
+  it.each([
+    ['every entry reconciled', ['x', 'y'], 'yes'],
+    ['none reconciled', [], 'no'],
+  ])('marks a group %s', (_, reconciledIds, mark) => {
+    const a = entry({ id: 'x', reference_type: 'os', reference_id: 'o2', status: 'pago' });
+    const b = entry({ id: 'y', reference_type: 'os', reference_id: 'o2', status: 'pago' });
+    expect(rows([a, b], { reconciledTxIds: new Set(reconciledIds) }).rows[0]!.header).toMatchObject({ reconciled: mark, status: { label: 'Pago' }, amountColor: 'green' });
+  });
+
+  it('falls back to the total and the representative status when nothing is pending or paid', () => {
+    const a = entry({ reference_type: 'os', reference_id: 'o3', status: 'cancelado', amount: 40 });
+    const b = entry({ reference_type: 'os', reference_id: 'o3', status: 'cancelado', amount: 60 });
+    expect(rows([a, b]).rows[0]!.header).toMatchObject({ amount: 100, status: { value: 'cancelado', label: 'Cancelado' } });
+  });
+
+  it('lets a search row counterpart lead the header with the description below', () => {
+    const e = entry({ reference_type: 'os', reference_id: 'o4', description: 'OS 44 (1/2)' });
+    const header = rows([e], { counterpartOf: () => 'Maria Souza' }).rows[0]!.header;
+    expect(header).toMatchObject({ primary: 'Maria Souza', secondary: 'OS 44', parcela: '1/2' });
+  });
+
+  it('shows the fee of a single paid entry and its order fields as badges', () => {
+    const e = entry({ status: 'pago', paid_date: '2026-12-03', fee_amount: 10.47, reference_fields: [{ key: 'k', label: 'Equipamento', value: 'Notebook' }] });
+    expect(rows([e]).rows[0]!.header).toMatchObject({ amountExtra: 'taxa: -R$ 10,47', badges: ['Equipamento: Notebook'], dueLabel: '03/12/2026', paidLabel: '03/12/2026', parcela: 'Única' });
+  });
+});
+
+describe('transactionMenu', () => {
+  const labels = (e: FinancialTransaction, over: Partial<TransactionRowsInput> = {}) =>
+    transactionMenu(e, { canCreate: true, canEdit: true, canDelete: true, isGeneratingReceipt: false, ...handlers(), ...over }).map((a) => a.label);
+  it.each<[string, Partial<FinancialTransaction>, Partial<TransactionRowsInput>, string[]]>([
+    ['a pending payable entry', { reference_type: 'conta_pagar', reference_id: 'p' }, {}, ['Clonar', 'Baixa total do pagamento', 'Baixa parcial do pagamento', 'Excluir']],
+    ['a pending order entry', { reference_type: 'os', reference_id: 'o' }, {}, ['Clonar', 'Baixa parcial do pagamento', 'Excluir']],
+    ['a paid entry', { status: 'pago' }, {}, ['Clonar', 'Ver recibo', 'Excluir']],
+    ['a rental-confirmed entry', { status: 'pago', rental_liability_movement_id: 'm' }, {}, ['Ver recibo']],
+    ['a pending receivable entry for a reader', { reference_type: 'conta_receber', reference_id: 'r' }, { canCreate: false, canEdit: false, canDelete: false }, []],
+  ])('offers %s its actions', (_, over, perms, expected) => expect(labels(entry(over), perms)).toEqual(expected));
+
+  it('keeps "Ver recibo" off while a receipt is built', () => {
+    const menu = transactionMenu(entry({ status: 'pago' }), { canCreate: false, canEdit: false, canDelete: false, isGeneratingReceipt: true, ...handlers() });
+    expect(menu).toEqual([expect.objectContaining({ label: 'Ver recibo', disabled: true })]);
+  });
+});
+
+describe('transactionCsvRows', () => {
+  it('writes 1234.5 as 1234,50 dated by the effective day', () => {
+    expect(transactionCsvRows([entry({ amount: 1234.5, description: null, paid_date: '2026-12-04', status: 'pago' })])).toEqual([
+      { data: '2026-12-04', tipo: 'entrada', descricao: '', situacao: 'pago', valor: '1234,50' },
+    ]);
+  });
+});
