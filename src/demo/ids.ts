@@ -36,4 +36,5 @@ export const DEMO_ID_BLOCKS = {
   stockItems: 46_000,
   charges: 62_000,
   orderSave: 37_000,
+  financeSettings: 64_000,
 } as const;

@@ -9,6 +9,7 @@ import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { financeLedgerDemoModule } from './modules/finance-ledger';
+import { financeSettingsDemoModule } from './modules/finance-settings';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
@@ -55,6 +56,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
   financeLedgerDemoModule,
+  financeSettingsDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
   // Creating and editing stock items, loaded once the page has started.
