@@ -25,6 +25,7 @@ const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSecti
 const FinancialCategories = lazy(() => import('@/finance/ledger/registers/FinancialCategories'));
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
+const FinancialCardFees = lazy(() => import('@/finance/ledger/settings/FinancialCardFees'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -165,6 +166,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/categories', FinancialCategories),
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
+  financePage('financial/card-fees', FinancialCardFees),
   {
     path: 'services',
     element: (
