@@ -26,6 +26,7 @@ const FinancialCategories = lazy(() => import('@/finance/ledger/registers/Financ
 const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/FinancialCostCenters'));
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
 const FinancialCardFees = lazy(() => import('@/finance/ledger/settings/FinancialCardFees'));
+const FinancialPaymentMethods = lazy(() => import('@/finance/ledger/settings/FinancialPaymentMethods'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -167,6 +168,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
   financePage('financial/card-fees', FinancialCardFees),
+  financePage('financial/payment-methods', FinancialPaymentMethods),
   {
     path: 'services',
     element: (

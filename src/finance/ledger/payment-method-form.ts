@@ -68,7 +68,7 @@ export function readFormNumber(text: string): number {
 
 export function emptyPaymentMethodForm(rows: number): PaymentMethodForm {
   return {
-    description: '', fiscal_tpag: '01', condition: 'avista', default_installments: '2', default_entry_mode: 'uma_vez', settlement_kind: 'immediate',
+    description: '', fiscal_tpag: '01', condition: 'avista', default_installments: '2', default_entry_mode: 'uma_vez', settlement_kind: 'scheduled',
     applies_to: 'both', default_account_id: NO_ACCOUNT, business_days: false, fee_type: 'percent', fee_percentage: '0', fee_fixed: '0',
     settlement_days: '0', settlement_interval_days: '30', settledLater: false, feeFreeImmediate: false, perInstallmentRates: false,
     payoutInterval: false, installmentRates: Array.from({ length: rows }, () => ''),
