@@ -27,6 +27,7 @@ const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/Finan
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
 const FinancialCardFees = lazy(() => import('@/finance/ledger/settings/FinancialCardFees'));
 const FinancialPaymentMethods = lazy(() => import('@/finance/ledger/settings/FinancialPaymentMethods'));
+const FinancialSettings = lazy(() => import('@/finance/ledger/settings/FinancialSettings'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -169,6 +170,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/tags', FinancialTags),
   financePage('financial/card-fees', FinancialCardFees),
   financePage('financial/payment-methods', FinancialPaymentMethods),
+  financePage('financial/configuracoes', FinancialSettings),
   {
     path: 'services',
     element: (
