@@ -195,7 +195,7 @@ function FinanceFieldChooser({ catalog, storedKeys, save }: { catalog: readonly 
         {addable.length === 0 ? (
           <p className="text-sm text-muted-foreground">Todos os campos já foram adicionados.</p>
         ) : (
-          <div className="flex flex-wrap gap-1.5">
+          <div className="flex flex-wrap gap-1.5" role="group" aria-label="Campos para adicionar">
             {addable.map((entry) => (
               <Button key={entry.key} variant="outline" size="sm" onClick={() => change([...keys, entry.key])}>
                 <Plus className="size-3.5" aria-hidden="true" />
