@@ -33,13 +33,6 @@ type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const feeRows = (page: Page) => page.locator('[data-fee-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-fee-row')));
 
-async function navigate(page: Page, pathname: string) {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, pathname);
-}
-
 async function open(pathname: string, heading: string) {
   const watched = await openWatchedPage(browser);
   await watched.page.setViewportSize({ width: 1440, height: 900 });
@@ -97,8 +90,7 @@ describe('the finance settings against the demo', () => {
     const created = (await tables(page, 'payment_methods')).find((m) => m.description === 'Crédito Rede')!;
     expect(created).toMatchObject({ condition: 'parcelado', default_installments: 6, operation_code: 'credito_parcelado' });
 
-    // In-app navigation: a reload would start the demo afresh.
-    await navigate(page, '/financial/card-fees');
+    await page.getByRole('link', { name: 'Taxas de Maquininha' }).click();
     const sixTimes = page.getByRole('textbox', { name: 'Taxa Crédito Rede 6x' });
     await sixTimes.waitFor();
     await expect(sixTimes.inputValue()).resolves.toBe('6,5');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button } from '@/core/ui/button';
+import { Link } from 'react-router';
+import { Button, buttonVariants } from '@/core/ui/button';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { describePaymentMethodSettlement, getPaymentMethodFiscalLabel, getPaymentMethodScopeLabel } from '../payment-method-form';
 import { useCardFeeSettings } from '../use-card-fee-settings';
@@ -35,9 +36,14 @@ function MethodsRegister() {
           <p className="text-sm text-muted-foreground">Cadastre as formas que a empresa aceita e usa, com código fiscal, prazo, taxas e conta padrão.</p>
         </div>
         {canEdit && (
-          <Button onClick={() => setEditing({ method: null })} disabled={!rates.isSuccess}>
-            Nova forma de pagamento
-          </Button>
+          <div className="flex flex-wrap gap-2">
+            <Link to="/financial/card-fees" className={buttonVariants({ variant: 'outline' })}>
+              Taxas de Maquininha
+            </Link>
+            <Button onClick={() => setEditing({ method: null })} disabled={!rates.isSuccess}>
+              Nova forma de pagamento
+            </Button>
+          </div>
         )}
       </header>
       {!list.isLoading && !list.customPaymentMethodsEnabled && (
