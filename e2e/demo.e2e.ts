@@ -63,7 +63,7 @@ describe('the demonstration as the default backend', () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));
     // The first answer waits for the later modules: each asked for by the page, not one after the other.
-    for (const name of ['demo', 'start', 'MainLayout', 'members-data', 'dashboard-answers', 'technician-day-data', 'stock-items-data', 'charges-data']) {
+    for (const name of ['demo', 'start', 'MainLayout', 'members-data', 'dashboard-answers', 'technician-day-data', 'stock-items-data', 'charges-data', 'finance-settings-data']) {
       expect(preloaded).toContain(name);
     }
   });

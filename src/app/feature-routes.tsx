@@ -29,6 +29,9 @@ const FinancialCostCenters = lazy(() => import('@/finance/ledger/registers/Finan
 const FinancialTags = lazy(() => import('@/finance/ledger/registers/FinancialTags'));
 // "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
 const FinanceEntryDoor = lazy(() => import('@/finance/ledger/entry-door'));
+const FinancialCardFees = lazy(() => import('@/finance/ledger/settings/FinancialCardFees'));
+const FinancialPaymentMethods = lazy(() => import('@/finance/ledger/settings/FinancialPaymentMethods'));
+const FinancialSettings = lazy(() => import('@/finance/ledger/settings/FinancialSettings'));
 
 /** A finance page inside the section frame, behind the finance module and view. */
 const financePage = (path: string, Screen: typeof FinancialTags): RouteObject => ({
@@ -182,6 +185,9 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/cost-centers', FinancialCostCenters),
   financePage('financial/tags', FinancialTags),
   financePage('financial/:entryScreen', FinanceEntryDoor),
+  financePage('financial/card-fees', FinancialCardFees),
+  financePage('financial/payment-methods', FinancialPaymentMethods),
+  financePage('financial/configuracoes', FinancialSettings),
   {
     path: 'services',
     element: (

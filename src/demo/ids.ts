@@ -42,4 +42,5 @@ export const DEMO_ID_BLOCKS = {
   receivables: 63_000,
   orderPdf: 38_000,
   receipts: 39_000,
+  financeSettings: 64_000,
 } as const;

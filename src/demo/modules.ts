@@ -12,6 +12,7 @@ import { dashboardDemoModule } from './modules/dashboard';
 import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { financeLedgerDemoModule } from './modules/finance-ledger';
+import { financeSettingsDemoModule } from './modules/finance-settings';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
@@ -60,6 +61,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
   financeLedgerDemoModule,
+  financeSettingsDemoModule,
   orderDetailsDemoModule,
   orderEditDemoModule,
   checkoutDemoModule,

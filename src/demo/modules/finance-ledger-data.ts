@@ -362,10 +362,10 @@ function savePaymentMethod(args: DemoRow, store: DemoStore): DemoRow {
   }
   Object.assign(row, values);
   const fees = store.list('card_fee_settings');
-  const kept = fees.filter((f) => !(f.company_id === args.p_company_id && f.payment_method === row.name));
+  const kept = fees.filter((f) => !(f.company_id === args.p_company_id && f.payment_method_name === row.name));
   fees.splice(0, fees.length, ...kept);
   for (const fee of Array.isArray(args.p_installment_fees) ? (args.p_installment_fees as DemoRow[]) : []) {
-    fees.push({ id: newId(), company_id: args.p_company_id, payment_method: row.name, installments: fee.installments, fee_percentage: fee.fee_percentage });
+    fees.push({ id: newId(), company_id: args.p_company_id, payment_method_name: row.name, installments: fee.installments, fee_percentage: fee.fee_percentage });
   }
   return row;
 }

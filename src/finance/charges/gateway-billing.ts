@@ -10,7 +10,7 @@ export interface GatewayBillingType {
 
 const PIX: GatewayBillingType = { value: 'PIX', label: 'PIX' };
 const BOLETO: GatewayBillingType = { value: 'BOLETO', label: 'Boleto' };
-const CARD: GatewayBillingType = { value: 'CREDIT_CARD', label: 'Cartão de crédito' };
+const CARD: GatewayBillingType = { value: 'CREDIT_CARD', label: 'Cartão de Crédito' };
 const BOLETO_PIX: GatewayBillingType = { value: 'BOLETO_PIX', label: 'Boleto + Pix' };
 
 const BY_GATEWAY: Record<ChargeGateway, readonly GatewayBillingType[]> = {

@@ -68,7 +68,8 @@ describe('entity custom fields', () => {
   });
 
   it('the layout merge keeps the other stored keys and the sale type has no layout', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     // From a company without layouts (the demo seeds the technicians' choices).
     store.company.customer_field_layout = null;
     store.company.order_field_layout = null;

@@ -267,6 +267,14 @@ export const patchFinanceReferenceKeys = (_layout: EntityFieldLayout | null | un
   [FINANCE_REFERENCE_KEY]: [...keys],
 });
 
+// The names the finance settings page reads and writes the finance-card list under.
+export const readFinanceCardFieldKeys = readFinanceReferenceKeys;
+export const buildFinanceCardFieldsPatch = patchFinanceReferenceKeys;
+export const resolveOrderFieldEntries = selectOrderFieldsByKeys;
+
+/** A field's example text for previews; empty when it has none. */
+export const getOrderFieldSampleText = (definition: OrderFieldDefinition): string => sampleOrderFieldValue(definition) ?? '';
+
 export interface OrderDetailSection {
   value: string;
   label: string;

@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The card fees, the payment methods registry and the finance settings page against the demo, whose
+// company works with configured payment methods.
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-settings-'));
+  await buildFixturePage('finance', {}, outDir);
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+type Row = Record<string, unknown>;
+const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
+const feeRows = (page: Page) => page.locator('[data-fee-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-fee-row')));
+
+async function open(pathname: string, heading: string) {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1440, height: 900 });
+  await watched.page.goto(`${url}${pathname}`);
+  await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+  return watched;
+}
+
+describe('the finance settings against the demo', () => {
+  it('/financial/card-fees saves a rate when the field is left', async () => {
+    const { page, context, pageErrors } = await open('/financial/card-fees', 'Taxas de Maquininha');
+    const field = page.getByRole('textbox', { name: 'Taxa Cartão de Débito 1x' });
+    await expect(field.inputValue()).resolves.toBe('1,39');
+    await field.fill('1,75');
+    await field.press('Tab');
+    await page.waitForFunction(() =>
+      (window as unknown as { demoTables: (n: string) => Row[] }).demoTables('card_fee_settings').some((r) => r.payment_method_name === 'cartao_debito' && r.fee_percentage === 1.75),
+    );
+    // The stored rate read back starts the field again from it.
+    await expect.poll(() => field.inputValue()).toBe('1,75');
+    await expect(page.getByRole('textbox', { name: 'Taxa Cartão de Crédito 2x' }).inputValue()).resolves.toBe('4,59');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Parcelas máximas no crédito" 100 becomes 96 and the credit rows follow', async () => {
+    const { page, context, pageErrors } = await open('/financial/card-fees', 'Taxas de Maquininha');
+    await page.getByRole('textbox', { name: 'Taxa Cartão de Crédito 12x' }).waitFor();
+    expect(await feeRows(page)).not.toContain('cartao_credito:13');
+    const max = page.getByLabel('Parcelas máximas no crédito');
+    await max.fill('100');
+    await max.press('Enter');
+    await expect(max.inputValue()).resolves.toBe('96');
+    await page.getByRole('textbox', { name: 'Taxa Cartão de Crédito 96x' }).waitFor();
+    const rows = await feeRows(page);
+    expect(rows.filter((r) => r!.startsWith('cartao_credito:'))).toHaveLength(95);
+    expect((await tables(page, 'company_financial_settings'))[0]).toMatchObject({ max_credit_installments: 96 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('/financial/payment-methods creates a credit method in 6 installments, the card page lists it, and it is deactivated and reactivated', async () => {
+    const { page, context, pageErrors } = await open('/financial/payment-methods', 'Formas de pagamento');
+    await page.getByRole('button', { name: 'Nova forma de pagamento' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nova forma de pagamento' });
+    await dialog.getByLabel('Descrição', { exact: true }).fill('Crédito Rede');
+    await dialog.getByLabel('Código fiscal (tPag)', { exact: true }).selectOption('03');
+    await dialog.getByLabel('Condição', { exact: true }).selectOption('parcelado');
+    await dialog.getByLabel('Parcelas padrão', { exact: true }).fill('6');
+    await dialog.getByRole('switch', { name: /Taxas por parcela/ }).check();
+    await dialog.getByLabel('Taxa em 2x', { exact: true }).fill('3,9');
+    await dialog.getByLabel('Taxa em 6x', { exact: true }).fill('6,5');
+    await dialog.getByRole('button', { name: 'Salvar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const created = (await tables(page, 'payment_methods')).find((m) => m.description === 'Crédito Rede')!;
+    expect(created).toMatchObject({ condition: 'parcelado', default_installments: 6, operation_code: 'credito_parcelado' });
+
+    await page.getByRole('link', { name: 'Taxas de Maquininha' }).click();
+    const sixTimes = page.getByRole('textbox', { name: 'Taxa Crédito Rede 6x' });
+    await sixTimes.waitFor();
+    await expect(sixTimes.inputValue()).resolves.toBe('6,5');
+    expect((await feeRows(page)).filter((r) => r!.startsWith(`${String(created.name)}:`))).toHaveLength(11);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Desativar Crédito Rede' }).click();
+    await page.getByRole('button', { name: 'Reativar Crédito Rede' }).click();
+    await page.getByRole('button', { name: 'Desativar Crédito Rede' }).waitFor();
+    expect((await tables(page, 'payment_methods')).find((m) => m.id === created.id)).toMatchObject({ is_active: true });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('/financial/configuracoes saves a default category, and "Salvar" turns off again once the stored choice is back', async () => {
+    const { page, context, pageErrors } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
+    const card = page.getByRole('region', { name: 'Categorias Financeiras Padrão' });
+    const sale = card.getByRole('combobox', { name: 'Categoria padrão para Vendas de orçamentos (receita)' });
+    const save = card.getByRole('button', { name: 'Salvar' });
+    await sale.locator('option', { hasText: 'Vendas' }).first().waitFor({ state: 'attached' });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    await sale.selectOption({ label: 'Vendas' });
+    await save.click();
+    await page.waitForFunction(() => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables('company_financial_settings')[0]?.default_category_venda_id);
+    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Salvar' && b.disabled));
+    await sale.selectOption({ label: 'Sem categoria' });
+    await expect(save.isDisabled()).resolves.toBe(false);
+    await sale.selectOption({ label: 'Vendas' });
+    await expect(save.isDisabled()).resolves.toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a chip is moved by pointer and by keyboard, the preview shows its sample, and the layout is saved at once', async () => {
+    const { page, context, pageErrors } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
+    const chips = page.getByRole('list', { name: 'Campos selecionados' });
+    const order = () => chips.locator('li').evaluateAll((items) => items.map((li) => li.getAttribute('data-key')));
+    const stored = async () => {
+      const company = (await tables(page, 'companies')).find((c) => c.order_field_layout && (c.order_field_layout as Row).finance_reference_fields)!;
+      return (company.order_field_layout as Row).finance_reference_fields as string[];
+    };
+    await chips.waitFor();
+    const [first, second, third] = await order();
+    await expect(page.getByText('Equipamento: Ar-condicionado split').count()).resolves.toBe(1);
+
+    // The third chip dragged onto the first by the pointer.
+    const from = (await chips.getByRole('button', { name: /^Arraste para reordenar/ }).nth(2).boundingBox())!;
+    const to = (await chips.locator('li').nth(0).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 10, { steps: 3 });
+    await page.mouse.move(to.x + 20, to.y + 4, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForFunction((key) => document.querySelector('ul[aria-label="Campos selecionados"] li')?.getAttribute('data-key') === key, third);
+    expect(await order()).toEqual([third, first, second]);
+    await expect.poll(stored).toEqual([third, first, second]);
+
+    // The (new) first chip moved one place down with the keyboard.
+    const handle = chips.getByRole('button', { name: /^Arraste para reordenar/ }).first();
+    await handle.focus();
+    await page.keyboard.press('Space');
+    // Picked up: the chip shows faded until it is dropped.
+    await chips.locator('li.opacity-50').waitFor();
+    await page.keyboard.press('ArrowDown');
+    // Dropped once the faded chip has moved over its neighbour.
+    await page.waitForFunction(() => /translate3d\(0px, [1-9]/.test((document.querySelector('ul[aria-label="Campos selecionados"] li.opacity-50') as HTMLElement | null)?.style.transform ?? ''));
+    await page.keyboard.press('Space');
+    await page.waitForFunction((key) => document.querySelectorAll('ul[aria-label="Campos selecionados"] li')[1]?.getAttribute('data-key') === key, third);
+    await expect.poll(stored).toEqual([first, third, second]);
+
+    // Adding the catalog's customer name appends it, with its sample badge in the preview.
+    const add = page.getByRole('group', { name: 'Campos para adicionar' }).getByRole('button').first();
+    const label = (await add.textContent())!.trim();
+    await add.click();
+    await page.getByLabel('Prévia do card').getByText(`${label}: Maria Oliveira`).waitFor();
+    await expect.poll(stored).toEqual([first, third, second, 'customer_name']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
