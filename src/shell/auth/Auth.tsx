@@ -13,7 +13,7 @@ import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { AuthDialog, AuthField } from './auth-fields';
 import { captchaSiteKey as configuredSiteKey } from './captcha-loader';
 import { CaptchaWidget } from './CaptchaWidget';
-import { DEEP_LINK_CALLBACK } from './deep-links';
+import { DEEP_LINK_CALLBACK } from './deep-link-address';
 import { isPasskeyAvailable, isPasskeyCancel, passkeyErrorMessage } from './passkeys';
 import { detectRecoveryMode, readRecoveryLink } from './recovery-mode';
 import { resetEmailError, signInError } from './sign-in-rules';

@@ -1,13 +1,9 @@
 import { containsControlCharacter, toSafeInAppPath } from '@/shell/notifications/in-app-url';
+import { DEEP_LINK_HOST, DEEP_LINK_PATH, DEEP_LINK_SCHEME } from './deep-link-address';
 
 // Which addresses that open the app are followed, and where to. Everything here is pure: the handler
 // component does the navigation and the backend calls. Anything not recognised is ignored, never
 // guessed at: these addresses come from outside and some of them carry sign-in codes.
-
-export const DEEP_LINK_SCHEME = 'drumvale:';
-export const DEEP_LINK_HOST = 'oauth';
-export const DEEP_LINK_PATH = '/callback';
-export const DEEP_LINK_CALLBACK = 'drumvale://oauth/callback';
 
 export const MAX_DEEP_LINK_BYTES = 12 * 1024;
 export const MAX_PROVIDER_VALUE = 4096;
