@@ -51,7 +51,7 @@ describe('order 1011 receipts in the edit form', () => {
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
 
     await form(page).getByRole('button', { name: /Ações/ }).click();
-    await page.getByRole('menuitem', { name: 'Comprovante de retirada' }).click();
+    await page.getByRole('menuitem', { name: 'Comprovante de retirada', exact: true }).click();
     const withdrawal = await viewerPdf(page, 'Comprovante de retirada', 1);
     expect(withdrawal).toContain('COMPROVANTE DE RETIRADA');
     expect(withdrawal).toContain('OS Nº 1011');
