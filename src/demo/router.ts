@@ -20,7 +20,7 @@ export { demoEmptyResponse, demoJsonResponse };
 export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 /** Origin the demo backend answers; nothing on the network is ever reached there. */
-export const demoBackendOrigin = new URL(DEMO_BACKEND_URL).origin;
+const demoBackendOrigin = new URL(DEMO_BACKEND_URL).origin;
 
 const FIXED_ALIASES: Record<string, string> = {
   vw_contas_receber: 'accounts_receivable',
@@ -29,7 +29,7 @@ const FIXED_ALIASES: Record<string, string> = {
   service_order_technicians_safe: 'service_order_technicians',
 };
 
-export function demoErrorResponse(message: string): Response {
+function demoErrorResponse(message: string): Response {
   return demoJsonResponse({ code: DEMO_ACTION_UNAVAILABLE, message, details: null, hint: null }, 400);
 }
 
@@ -89,7 +89,7 @@ export interface DemoBackend {
   ready: Promise<void>;
 }
 
-export function mergeAliases(modules: readonly DemoDomainModule[]): Record<string, string> {
+function mergeAliases(modules: readonly DemoDomainModule[]): Record<string, string> {
   const merged: Record<string, string> = {};
   for (const module of modules) Object.assign(merged, module.aliases ?? {});
   return { ...merged, ...FIXED_ALIASES };

@@ -64,12 +64,12 @@ export function renderChatAutomationMessage(template: string, order: Pick<ChatAu
     .split('{{data}}').join(today(now));
 }
 
-export function chatPdfFileName(pdfType: string, orderNumber: unknown, now: Date = new Date()): string {
+function chatPdfFileName(pdfType: string, orderNumber: unknown, now: Date = new Date()): string {
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
   return `${pdfType}_OS${orderNumber === null || orderNumber === undefined ? '' : String(orderNumber)}_${stamp}.pdf`;
 }
 
-export async function uploadChatPdf(client: BackendClient, blob: Blob, companyId: string, orderId: string, fileName: string): Promise<string | null> {
+async function uploadChatPdf(client: BackendClient, blob: Blob, companyId: string, orderId: string, fileName: string): Promise<string | null> {
   const path = `${companyId}/${orderId}/${fileName}`;
   const bucket = client.storage.from(RECEIPTS_BUCKET);
   const { error } = await bucket.upload(path, blob, { contentType: 'application/pdf', upsert: true });
@@ -105,7 +105,7 @@ async function resolveChatAutomationRecipients(client: BackendClient, rule: Chat
   return [...new Set(((data ?? []) as { technician_user_id: string | null }[]).map((row) => row.technician_user_id).filter((id): id is string => Boolean(id)))];
 }
 
-export async function sendChatDocumentMessage(client: BackendClient, message: { senderId: string; recipientId: string; companyId: string; url: string; name: string; text: string }): Promise<boolean> {
+async function sendChatDocumentMessage(client: BackendClient, message: { senderId: string; recipientId: string; companyId: string; url: string; name: string; text: string }): Promise<boolean> {
   try {
     const conversation = await client.rpc('find_or_create_direct_conversation', { p_other_user_id: message.recipientId, p_company_id: message.companyId });
     if (conversation.error || !conversation.data) {

@@ -4,9 +4,9 @@ import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 // Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
 // checks made before anything is sent, and the call of the send function with its give-up time.
 
-export const WHATSAPP_SEND_TIMEOUT_MS = 60_000;
+const WHATSAPP_SEND_TIMEOUT_MS = 60_000;
 export const INVALID_PHONE = 'Telefone inválido';
-export const NOT_CONNECTED = 'WhatsApp não está conectado';
+const NOT_CONNECTED = 'WhatsApp não está conectado';
 const SESSION_LOST = 'WhatsApp não está conectado (sessão expirada). Reconecte em Conexões > WhatsApp.';
 
 /**

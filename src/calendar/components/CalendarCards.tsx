@@ -41,7 +41,7 @@ export interface OrderAttendanceIndicatorProps {
   size?: 'default' | 'sm';
 }
 
-export const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order, displacement, size = 'default' }: OrderAttendanceIndicatorProps) {
+const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order, displacement, size = 'default' }: OrderAttendanceIndicatorProps) {
   const attendance = orderAttendance(order, displacement);
   const Icon = attendance.served ? CheckCircle2 : Clock;
   const iconClass = size === 'sm' ? 'size-3' : 'size-4';
@@ -304,7 +304,7 @@ export const CalendarEventCard = memo(function CalendarEventCard({
 });
 
 /** The period of an order as day lists show it. */
-export function calendarPeriodText(order: Pick<CalendarOrder, 'period' | 'scheduled_time'>): string {
+function calendarPeriodText(order: Pick<CalendarOrder, 'period' | 'scheduled_time'>): string {
   if (order.period === 'specific' && clockMinutes(order.scheduled_time) !== null) return (order.scheduled_time ?? '').slice(0, 5);
   return (order.period && calendarPeriodLabels[order.period]) || 'Não definido';
 }

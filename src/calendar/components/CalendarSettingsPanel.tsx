@@ -16,7 +16,7 @@ import { serviceDurationChoices } from '../model/calendar-view';
 // The company-wide calendar settings: times in day lists, the default service duration, the fields
 // a full card shows and the first day of the week.
 
-export const CALENDAR_SETTINGS_SAVED = 'Configurações da agenda salvas.';
+const CALENDAR_SETTINGS_SAVED = 'Configurações da agenda salvas.';
 const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
 
 interface Draft {

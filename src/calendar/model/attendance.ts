@@ -5,8 +5,8 @@ import type { CalendarDisplacement, CalendarOrder } from './calendar-types';
 
 // Whether the customer of an order has already been served, and the facts behind the answer.
 
-export const AWAITING_ATTENDANCE = 'Aguardando atendimento';
-export const SERVED_HEADING = 'Cliente já atendido';
+const AWAITING_ATTENDANCE = 'Aguardando atendimento';
+const SERVED_HEADING = 'Cliente já atendido';
 export const RESCHEDULED_HEADING = 'Reagendada: aguardando novo atendimento';
 export const RESCHEDULED_LINE = 'Reagendada para data futura: novo atendimento necessário.';
 

@@ -8,7 +8,7 @@ import type { CalendarOrder } from './calendar-types';
 // The texts an order shows on the calendar: the company-chosen display fields, the customer's short
 // name and the technician label.
 
-export const NO_TECHNICIAN_LABEL = 'Sem técnico';
+const NO_TECHNICIAN_LABEL = 'Sem técnico';
 
 export function shortPersonName(name: string | null | undefined): string {
   const words = (name ?? '').trim().split(/\s+/).filter(Boolean);

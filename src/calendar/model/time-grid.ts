@@ -5,12 +5,12 @@ import { clockMinutes } from './calendar-range';
 // gaps and closed periods of a column, and the orders the grid cannot place.
 
 export const gridStartMinute = 7 * 60;
-export const gridEndMinute = 20 * 60;
+const gridEndMinute = 20 * 60;
 export const slotMinutes = 30;
 export const slotHeightPx = 40;
 export const minCardHeightPx = 24;
 export const gridRows = (gridEndMinute - gridStartMinute) / slotMinutes;
-export const laneGapPx = 4;
+const laneGapPx = 4;
 export const columnHeaderHeightPx = 34;
 export const minVisualMinutes = (minCardHeightPx / slotHeightPx) * slotMinutes;
 const gridHeightPx = gridRows * slotHeightPx;
@@ -126,7 +126,7 @@ export function minuteClock(minutes: number): string {
 
 const offsetPx = (minute: number) => ((minute - gridStartMinute) / slotMinutes) * slotHeightPx;
 
-export function cardDensity(heightPx: number, laneWidthPx: number | null): CardDensity {
+function cardDensity(heightPx: number, laneWidthPx: number | null): CardDensity {
   if (heightPx < 36 || (laneWidthPx !== null && laneWidthPx < 90)) return 'compact';
   if (heightPx >= 64 && (laneWidthPx === null || laneWidthPx >= 160)) return 'full';
   return 'normal';
@@ -210,7 +210,7 @@ function placeableOrders(orders: readonly CalendarOrder[], duration: (order: Cal
   return out;
 }
 
-export function blockLabel(block: Pick<GridBlock, 'startMin' | 'endMin' | 'reason'>): { label: string; ariaLabel: string } {
+function blockLabel(block: Pick<GridBlock, 'startMin' | 'endMin' | 'reason'>): { label: string; ariaLabel: string } {
   const span = `Indisponível ${minuteClock(block.startMin)}–${minuteClock(block.endMin)}`;
   const reason = block.reason?.trim();
   return { label: reason ? `${span} · ${reason}` : span, ariaLabel: reason ? `${span}: ${reason}` : span };
@@ -282,7 +282,7 @@ export function placeColumn(column: TimeGridColumn, { duration, maxLanes, column
 }
 
 /** The stretches of the grid's hours covered by none of the given intervals. */
-export function freeGaps(covered: ReadonlyArray<readonly [number, number]>): FreeGap[] {
+function freeGaps(covered: ReadonlyArray<readonly [number, number]>): FreeGap[] {
   const sorted = covered
     .map(([s, e]) => [Math.max(s, gridStartMinute), Math.min(e, gridEndMinute)] as const)
     .filter(([s, e]) => e > s)

@@ -12,10 +12,10 @@ import { useEquipmentTerms } from './use-equipment-terms';
 // 30 × 30 mm label, prints it and shares the public link. One action at a time; a generation number
 // keeps late answers of an older action (or of a closed panel) from touching the messages.
 
-export const QR_OWNER_REQUIRED = 'Cliente e empresa são obrigatórios para gerar QR Code';
+const QR_OWNER_REQUIRED = 'Cliente e empresa são obrigatórios para gerar QR Code';
 export const QR_SAVE_FIRST = 'Salve o equipamento ou a OS antes de gerar o QR Code.';
-export const QR_UNCONFIRMED = 'Não foi possível confirmar o equipamento. Tente novamente.';
-export const QR_LEGACY_WITHOUT_CODE = 'Ativo legado sem QR. Peça ao administrador para gerar os QRs faltantes na lista de equipamentos.';
+const QR_UNCONFIRMED = 'Não foi possível confirmar o equipamento. Tente novamente.';
+const QR_LEGACY_WITHOUT_CODE = 'Ativo legado sem QR. Peça ao administrador para gerar os QRs faltantes na lista de equipamentos.';
 const ACTION_FAILED = 'Não foi possível concluir esta ação. Tente novamente.';
 const LOGO_FAILED = 'Não foi possível carregar o logo. A etiqueta será gerada sem ele.';
 
@@ -42,7 +42,7 @@ export interface EquipmentQRCodeProps {
 }
 
 /** Renews the cached equipment reads after a code was obtained. */
-export function refreshEquipmentQrCaches(queryClient: QueryClient): Promise<void> {
+function refreshEquipmentQrCaches(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ predicate: (query) => typeof query.queryKey[0] === 'string' && query.queryKey[0].startsWith('equipment') });
 }
 

@@ -8,7 +8,7 @@ const CUSTOMERS = [0, 1, 3, 4, 5];
 const PER_MONTH = [2, 1, 3, 1, 2];
 
 /** The five months of the seed year nearest to the seed month, nearest first. */
-export function monthsAround(seedMonth: number): number[] {
+function monthsAround(seedMonth: number): number[] {
   const months: number[] = [];
   for (let distance = 1; months.length < PER_MONTH.length && distance < 12; distance += 1) {
     for (const month of [seedMonth - distance, seedMonth + distance]) {

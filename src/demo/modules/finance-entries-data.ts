@@ -312,7 +312,7 @@ function auditedDelete(name: string, args: DemoRow, store: DemoStore): unknown {
   return answer;
 }
 
-export const financeEntriesDataModule: DemoDomainModule = {
+const financeEntriesDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
     switch (name) {

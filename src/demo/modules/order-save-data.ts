@@ -5,7 +5,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderSave + n);
 
-export const demoOrderSaveIds = {
+const demoOrderSaveIds = {
   whatsappInstance: block(10),
 };
 

@@ -7,7 +7,7 @@ import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
 // (quote conversion and edition, cancelling, picking, returns and exchanges). Creation is the shared
 // sale emulation (generic-rpc.ts). Rows and procedures load on demand, off the first page.
 
-export const salesDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.sales + n);
+const salesDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.sales + n);
 export const demoSaleIds = {
   sale: (n: number) => salesDemoId(n),
   item: (n: number) => salesDemoId(100 + n),

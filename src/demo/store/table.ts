@@ -10,7 +10,7 @@ import { splitTopLevel } from './query-syntax';
 // Table requests (/rest/v1/<table>) answered from the store: selection, ordering, paging, counts,
 // single-record answers, inserts, upserts, updates and deletes.
 
-export const DEMO_TABLE_ROW_LIMIT = 1000;
+const DEMO_TABLE_ROW_LIMIT = 1000;
 const DEFAULT_LIMIT = 1000;
 
 export interface TableRequest {
@@ -44,7 +44,7 @@ interface OrderKey {
   nullsFirst: boolean;
 }
 
-export function parseOrder(order: string | null): OrderKey[] {
+function parseOrder(order: string | null): OrderKey[] {
   if (!order) return [];
   return splitTopLevel(order)
     .map((piece) => piece.trim())
@@ -64,7 +64,7 @@ export function parseOrder(order: string | null): OrderKey[] {
     });
 }
 
-export function sortRows<T>(rows: T[], keys: readonly OrderKey[], view: (row: T) => DemoRow = (row) => row as DemoRow): T[] {
+function sortRows<T>(rows: T[], keys: readonly OrderKey[], view: (row: T) => DemoRow = (row) => row as DemoRow): T[] {
   if (keys.length === 0) return rows;
   return [...rows].sort((a, b) => {
     for (const key of keys) {

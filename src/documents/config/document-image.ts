@@ -19,7 +19,7 @@ const IMAGE_TIMEOUT_MS = 8_000;
 const PUBLIC_PATH = '/storage/v1/object/public/';
 
 /** The bucket and object path of a public storage address, or null. */
-export function parsePublicStorageUrl(url: string): { bucket: string; path: string } | null {
+function parsePublicStorageUrl(url: string): { bucket: string; path: string } | null {
   const at = url.indexOf(PUBLIC_PATH);
   if (at < 0) return null;
   const rest = url.slice(at + PUBLIC_PATH.length).split(/[?#]/)[0]!;

@@ -9,8 +9,8 @@ import type { LaudoPdfData, PdfChecklistBlock, PdfCustomField, PdfEquipmentEntry
 // The A4 drawing blocks of the order documents: each takes the block context and the y it starts at
 // and answers the y below what it drew. Millimetres from the top left corner; helvetica.
 
-export const PAGE_BOTTOM = 285;
-export const LAUDO_BOTTOM = 287;
+const PAGE_BOTTOM = 285;
+const LAUDO_BOTTOM = 287;
 export const PAGE_TOP = 15;
 export const MARGIN = 12;
 export const ROW = 6;
@@ -79,7 +79,7 @@ function shrinkToFit(doc: LocalPdfDocument, value: string, width: number, size: 
   return current;
 }
 
-export function drawLabelValueCell(ctx: BlockContext, x: number, y: number, width: number, label: string, value: string): void {
+function drawLabelValueCell(ctx: BlockContext, x: number, y: number, width: number, label: string, value: string): void {
   const { doc } = ctx;
   const labelWidth = width * 0.35;
   doc.setFillColor(ctx.lightGrey);
@@ -462,7 +462,7 @@ export async function drawPublicAccessBlock(ctx: BlockContext, x: number, y: num
 
 export { moneyText, dateText };
 
-export const DEVICE_CHECKLIST_LABELS: Readonly<Record<string, string>> = {
+const DEVICE_CHECKLIST_LABELS: Readonly<Record<string, string>> = {
   tela: 'Tela / Display',
   touch: 'Touch funcional',
   camera_traseira: 'Câmera traseira',

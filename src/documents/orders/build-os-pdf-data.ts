@@ -56,7 +56,7 @@ const num = (value: unknown) => {
 const rows = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isRow) : []);
 
 /** The order record of the order-detail loader; with a query cache always read fresh and kept there. */
-export async function loadOrderForPdf(orderId: string, queryClient?: QueryClient, client: BackendClient = backendClient): Promise<Row> {
+async function loadOrderForPdf(orderId: string, queryClient?: QueryClient, client: BackendClient = backendClient): Promise<Row> {
   const order = queryClient
     ? await queryClient.fetchQuery({ queryKey: orderDetailKey(orderId), queryFn: () => fetchOrderDetail(client, orderId), staleTime: 0 })
     : await fetchOrderDetail(client, orderId);
@@ -64,7 +64,7 @@ export async function loadOrderForPdf(orderId: string, queryClient?: QueryClient
   return order;
 }
 
-export function reportPdfCompanyError(error: unknown, orderId: string, step: string): void {
+function reportPdfCompanyError(error: unknown, orderId: string, step: string): void {
   if (!error) return;
   reportError(error, { feature: 'orders', action: `pdf-company:${step}`, orderId });
 }

@@ -124,7 +124,7 @@ export function layout2Equipment(entry: PdfEquipmentEntry, labels: Record<string
 
 type LayoutData = ServiceOrderPdfData & { quoteNote?: string };
 
-export function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentType }: { data: LayoutData; qrCodeDataUrl?: string; publicUrl?: string; documentType?: 'quote' }) {
+function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentType }: { data: LayoutData; qrCodeDataUrl?: string; publicUrl?: string; documentType?: 'quote' }) {
   const config = normalizePdfConfig(data.pdfConfig);
   const kind = documentType === 'quote' ? 'quote' : 'os';
   const flags: PdfSectionFlags = config[kind];

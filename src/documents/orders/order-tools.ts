@@ -73,7 +73,7 @@ export function formatToolPdfField(row: ToolPdfRow, key: ToolFieldKey): string {
   }
 }
 
-export async function fetchOsToolsForPdf(orderId: string | null | undefined, client: BackendClient = backendClient): Promise<ToolPdfRow[]> {
+async function fetchOsToolsForPdf(orderId: string | null | undefined, client: BackendClient = backendClient): Promise<ToolPdfRow[]> {
   if (!orderId) return [];
   const { data, error } = await client.from('company_tool_assignments').select(ASSIGNMENT_SELECT).eq('service_order_id', orderId).order('assigned_at', { ascending: true });
   if (error) throw error;

@@ -50,7 +50,7 @@ export async function generateServiceOrderPDFAsBlob(data: ServiceOrderPdfData, o
 }
 
 /** The order's document drawn on the device: thermal form when switched on, else the A4 layout. */
-export async function generateServiceOrderPDFLocallyAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
+async function generateServiceOrderPDFLocallyAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
   const config = normalizePdfConfig(data.pdfConfig);
   if (isThermalDocumentEnabled(config.thermal, 'os')) {
     const { renderThermalPdfBlob } = await import('@/printing/thermal/thermal-pdf');
@@ -72,7 +72,7 @@ export async function createBlockContext(config: PdfConfig, kind: PdfSectionDocu
 }
 
 /** A text box that grows with its text; one that does not fit the page flows on without a box. */
-export function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
+function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   doc.setFontSize(8);

@@ -22,7 +22,7 @@ export interface A4Palette {
   line: string;
 }
 
-export const neutralPalette: A4Palette = { accent: '#1F2937', text: '#111827', muted: '#6B7280', panel: '#F3F4F6', line: '#000000' };
+const neutralPalette: A4Palette = { accent: '#1F2937', text: '#111827', muted: '#6B7280', panel: '#F3F4F6', line: '#000000' };
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

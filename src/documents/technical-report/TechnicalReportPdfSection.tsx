@@ -16,7 +16,7 @@ import type { TechnicalReportPdfInput } from './technical-report-pdf';
 type Row = Record<string, unknown>;
 
 
-export const technicalReportKeys = {
+const technicalReportKeys = {
   order: (orderId: string) => ['technical-reports', orderId] as const,
 };
 

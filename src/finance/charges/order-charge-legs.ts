@@ -46,11 +46,11 @@ interface LegBuildInput {
 }
 
 const lower = (status: string | null | undefined) => (status ?? '').trim().toLowerCase();
-export const isLiveChargeStatus = (status: string | null | undefined) => lower(status) !== '' && !INACTIVE_CHARGE_STATUSES.has(lower(status));
-export const isPaidChargeStatus = (status: string | null | undefined) => PAID_CHARGE_STATUSES.has(lower(status));
+const isLiveChargeStatus = (status: string | null | undefined) => lower(status) !== '' && !INACTIVE_CHARGE_STATUSES.has(lower(status));
+const isPaidChargeStatus = (status: string | null | undefined) => PAID_CHARGE_STATUSES.has(lower(status));
 
 /** How a charge enters the finalisation: by its billing type once paid, else to receive. */
-export function chargeLegMethod(charge: LegSourceCharge): OrderChargeLeg['method'] {
+function chargeLegMethod(charge: LegSourceCharge): OrderChargeLeg['method'] {
   if (!isPaidChargeStatus(charge.status)) return 'a_receber_avista';
   const billing = (charge.billing_type ?? '').toUpperCase();
   if (billing === 'PIX') return 'pix_avista';
@@ -63,7 +63,7 @@ export function chargeLegMethod(charge: LegSourceCharge): OrderChargeLeg['method
  * What the charge still collects for the order: the amount first requested when the gateway recorded
  * one (fees or discounts may have moved the charged amount), else the amount.
  */
-export function chargeAmountDue(charge: LegSourceCharge): number {
+function chargeAmountDue(charge: LegSourceCharge): number {
   for (const value of [charge.gateway_original_amount, charge.asaas_original_amount]) {
     if (typeof value === 'number' && Number.isFinite(value) && value > 0) return fromCents(toCents(value));
   }

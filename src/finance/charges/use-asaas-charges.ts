@@ -80,7 +80,7 @@ function firstNonBlank(charge: ChargeLike, columns: readonly (keyof GatewayCharg
 
 /** The boleto PDF or the payment page of a charge. */
 export const getChargeDocumentUrl = (charge: ChargeLike) => firstNonBlank(charge, ['asaas_bank_slip_url', 'cora_pdf_url', 'efi_pdf_url', 'efi_billet_link', 'asaas_invoice_url']);
-export const getChargeBoletoPdfPath = (charge: ChargeLike) => firstNonBlank(charge, ['boleto_pdf_path']);
+const getChargeBoletoPdfPath = (charge: ChargeLike) => firstNonBlank(charge, ['boleto_pdf_path']);
 export const getChargePaymentLine = (charge: ChargeLike) =>
   firstNonBlank(charge, ['inter_cobr_linha_digitavel', 'boleto_linha_digitavel', 'cora_digitable', 'efi_barcode', 'boleto_codigo_barras', 'cora_barcode', 'inter_cobr_codigo_barras']);
 export const getChargePixCode = (charge: ChargeLike) => firstNonBlank(charge, ['asaas_pix_qrcode']);
@@ -103,13 +103,13 @@ export function isChargeActive(row: { status?: string | null; billing_status?: u
   return !INACTIVE_CHARGE_STATUSES.has((row.status ?? '').toLowerCase());
 }
 
-export function useCanViewCharges(): boolean {
+function useCanViewCharges(): boolean {
   const flags = usePermissions();
   const { role } = useUserRole();
   return isFullAccessRole(role) || flags.can_view_charges || flags.can_view_finance || flags.can_view_contracts || flags.can_view_sales;
 }
 
-export function sanitizeChargeSearch(text: string | null | undefined): string {
+function sanitizeChargeSearch(text: string | null | undefined): string {
   return cleanSearchText(text);
 }
 
@@ -139,7 +139,7 @@ export function buildChargeEmissionLookup<T extends ChargeEmissionRow>(rows: rea
     charge ? (find(byCharge, charge.id) ?? find(byRef, charge.accounts_receivable_id) ?? find(bySale, charge.sale_id) ?? find(byOrder, charge.service_order_id)) : undefined;
 }
 
-export const BOLETO_PDF_BUCKET = 'boleto-pdfs';
+const BOLETO_PDF_BUCKET = 'boleto-pdfs';
 const SIGNED_SECONDS = 600;
 
 /** Signed addresses of own-boleto PDFs, all in one call; never throws. */
@@ -331,7 +331,7 @@ export function useGatewayAccountBalance(enabled = false, period = 'month') {
   return { balance: query.data, isLoading: query.isLoading, isError: query.isError, error: query.error, refetch: query.refetch };
 }
 
-export const chargesByOrderKey = (companyId: string, orderId: string) => ['asaas-charges-by-order', companyId, orderId] as const;
+const chargesByOrderKey = (companyId: string, orderId: string) => ['asaas-charges-by-order', companyId, orderId] as const;
 
 // The receivable is embedded through the charge's own link and filtered to the same company, so a
 // receivable of another company comes back empty.

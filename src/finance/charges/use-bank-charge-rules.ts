@@ -13,7 +13,7 @@ export interface BankChargeRules {
 const BANKS: ReadonlySet<string> = new Set<BankChargeGateway>(['cora', 'efi', 'bb']);
 export const isBankChargeGateway = (gateway: string | null | undefined): gateway is BankChargeGateway => BANKS.has(gateway ?? '');
 
-export function savedBankRulesToForm(saved: BankChargeRules | null | undefined, gateway: string): ChargeConditionsForm {
+function savedBankRulesToForm(saved: BankChargeRules | null | undefined, gateway: string): ChargeConditionsForm {
   if (!saved || saved.gateway !== gateway) return { ...DEFAULT_CHARGE_CONDITIONS_FORM };
   const fine = saved.rules.fine;
   return {

@@ -59,7 +59,7 @@ export interface PaymentMethodForm {
 export const NO_ACCOUNT = 'none';
 
 /** A typed number; a text that is not a finite number counts as 0. */
-export function readFormNumber(text: string): number {
+function readFormNumber(text: string): number {
   const trimmed = text.trim();
   if (!trimmed) return 0;
   const value = Number(trimmed.replace(',', '.'));

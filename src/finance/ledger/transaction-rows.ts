@@ -21,24 +21,24 @@ export interface TransactionGroup {
 const INSTALLMENT = /\((\d+)\/(\d+)\)\s*$/;
 
 /** The installment pair of the description's final (i/n) marker, else null. */
-export function installmentOf(description: string | null | undefined): { i: number; n: number } | null {
+function installmentOf(description: string | null | undefined): { i: number; n: number } | null {
   const match = INSTALLMENT.exec(description ?? '');
   return match ? { i: Number(match[1]), n: Number(match[2]) } : null;
 }
 
 /** The entry's day: its payment, else its due day, else its creation. */
-export function effectiveDate(entry: Pick<FinancialTransaction, 'paid_date' | 'due_date' | 'created_at'>): string {
+function effectiveDate(entry: Pick<FinancialTransaction, 'paid_date' | 'due_date' | 'created_at'>): string {
   return entry.paid_date || entry.due_date || entry.created_at || '';
 }
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const cents = (value: number) => Math.round(value * 100) / 100;
 
-export function groupKeyOf(entry: FinancialTransaction): string {
+function groupKeyOf(entry: FinancialTransaction): string {
   return entry.reference_id ? `${entry.reference_type || 'x'}:${entry.reference_id}` : entry.id;
 }
 
-export function representativeOf(group: Pick<TransactionGroup, 'transactions'>): FinancialTransaction {
+function representativeOf(group: Pick<TransactionGroup, 'transactions'>): FinancialTransaction {
   return group.transactions.find((t) => t.status === 'pendente') ?? group.transactions[0]!;
 }
 
@@ -173,7 +173,7 @@ function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, tran
 }
 
 /** The history of one group's entries, oldest first. */
-export function groupPaymentHistory(group: TransactionGroup, original: number, paid: number, remaining: number): PaymentHistoryData {
+function groupPaymentHistory(group: TransactionGroup, original: number, paid: number, remaining: number): PaymentHistoryData {
   const items = [...group.transactions]
     .sort((a, b) => effectiveDate(a).localeCompare(effectiveDate(b)))
     .map((entry) => {

@@ -22,14 +22,14 @@ export interface CardFeeSettingInput {
   fee_percentage: number;
 }
 
-export const cardFeeSettingKeys = {
+const cardFeeSettingKeys = {
   all: ['card-fee-settings'] as const,
   detail: (companyId: string | null | undefined) => ['card-fee-settings', companyId ?? null] as const,
 };
 
 const NO_ROWS: CardFeeSetting[] = [];
 
-export const NO_COMPANY_IDENTIFIED = 'Empresa não identificada';
+const NO_COMPANY_IDENTIFIED = 'Empresa não identificada';
 
 export async function fetchCardFeeSettings(client: SupabaseClient, companyId: string, signal?: AbortSignal): Promise<CardFeeSetting[]> {
   let query = client.from('card_fee_settings').select('*').eq('company_id', companyId).order('payment_method_name').order('installments');

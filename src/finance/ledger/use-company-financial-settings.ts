@@ -70,7 +70,7 @@ export function collapseBoletoPix(type: ChargeBillingType): ChargeBillingType {
   return type === 'BOLETO_PIX' ? 'BOLETO' : type;
 }
 
-export function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
+function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
   return value === 'BOLETO' || value === 'BOLETO_PIX' ? value : 'PIX';
 }
 
@@ -93,7 +93,7 @@ function normalizeRow(row: Record<string, unknown>): CompanyFinancialSettings {
   };
 }
 
-export const companyFinancialSettingsKeys = {
+const companyFinancialSettingsKeys = {
   all: ['company-financial-settings'] as const,
   detail: (companyId: string | null | undefined) => ['company-financial-settings', companyId ?? null] as const,
 };

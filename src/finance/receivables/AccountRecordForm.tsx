@@ -5,7 +5,7 @@ import type { FinanceRecordTable, InstallmentRow } from './installment-group';
 import { formatDayLabel, type PaymentHistoryData } from './ledger-row';
 
 /** The history beside a finance record; an installment can be chosen when the history allows it. */
-export function PaymentHistoryPanel({ history }: { history: PaymentHistoryData }) {
+function PaymentHistoryPanel({ history }: { history: PaymentHistoryData }) {
   return (
     <section className="space-y-2 rounded-md border p-3 text-sm" aria-label="Histórico de pagamentos">
       <p className="flex flex-wrap gap-3">

@@ -73,7 +73,7 @@ export const orderFieldDefinitions: readonly OrderFieldDefinition[] = Object.fre
 ]);
 
 export const orderPriorityLabels: Readonly<Record<string, string>> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
-export const orderPeriodLabels: Readonly<Record<string, string>> = {
+const orderPeriodLabels: Readonly<Record<string, string>> = {
   morning: 'Manhã',
   afternoon: 'Tarde',
   night: 'Noite',
@@ -263,7 +263,7 @@ export const patchEditorReferenceKeys = (_layout: EntityFieldLayout | null | und
   [EDITOR_REFERENCE_KEY]: [...keys],
 });
 export const readFinanceReferenceKeys = (layout: EntityFieldLayout | null | undefined): string[] => keyList(layout?.[FINANCE_REFERENCE_KEY]);
-export const patchFinanceReferenceKeys = (_layout: EntityFieldLayout | null | undefined, keys: readonly string[]): EntityFieldLayout => ({
+const patchFinanceReferenceKeys = (_layout: EntityFieldLayout | null | undefined, keys: readonly string[]): EntityFieldLayout => ({
   [FINANCE_REFERENCE_KEY]: [...keys],
 });
 

@@ -26,7 +26,7 @@ export interface QuickPaymentLegEditorProps {
 }
 
 /** Up to this many installment choices are toggle buttons; beyond it, a select. */
-export const INSTALLMENT_TOGGLE_LIMIT = 6;
+const INSTALLMENT_TOGGLE_LIMIT = 6;
 
 export function QuickPaymentLegEditor({ index, count, leg, options, accounts, accountIds, maxInstallments, locked = false, triggerRef, onChange, onHandoff, onRemove }: QuickPaymentLegEditorProps) {
   const title = count > 1 ? `Forma ${index + 1}` : 'Forma de pagamento';

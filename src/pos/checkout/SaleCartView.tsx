@@ -21,12 +21,12 @@ export interface SaleCartViewProps {
 }
 
 /** The table needs more room on a touch screen. */
-export function tableFits(width: number, coarsePointer: boolean): boolean {
+function tableFits(width: number, coarsePointer: boolean): boolean {
   return width >= (coarsePointer ? 780 : 680);
 }
 
 /** A typed quantity brought inside the cart's bounds, to the thousandth. */
-export function boundedQuantity(value: number): number {
+function boundedQuantity(value: number): number {
   if (!Number.isFinite(value)) return SALE_QUANTITY_STEP;
   const rounded = Math.round(value * 1000) / 1000;
   return Math.min(SALE_QUANTITY_MAX, Math.max(SALE_QUANTITY_STEP, rounded));

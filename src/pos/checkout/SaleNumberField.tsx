@@ -11,7 +11,7 @@ export interface SaleNumberFieldProps {
   disabled?: boolean;
 }
 
-export function saleNumberPreview(typed: string): string {
+function saleNumberPreview(typed: string): string {
   const n = typed.replace(/^0+(?=\d)/, '');
   return `VENDA-${n.padStart(3, '0')}`;
 }

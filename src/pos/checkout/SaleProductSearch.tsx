@@ -33,7 +33,7 @@ const LOOKUP_FAILED = 'Não foi possível buscar o produto. Tente novamente.';
 const SCALE_NOT_FOUND = 'Produto da etiqueta não encontrado ou código ambíguo. Confira o cadastro.';
 const SCALE_FAILED = 'Não foi possível identificar o produto da balança. Confira o código e tente novamente.';
 
-export const saleProductSearchKeys = {
+const saleProductSearchKeys = {
   search: (companyId: string | null, text: string, inStockOnly: boolean) => ['sale-product-search', companyId, text, inStockOnly] as const,
 };
 

@@ -16,7 +16,7 @@ export interface SaleServiceSearchProps {
   disabled?: boolean;
 }
 
-export const saleServiceSearchKeys = {
+const saleServiceSearchKeys = {
   page: (companyId: string | null, text: string, page: number) => ['sale-service-search', companyId, text, page] as const,
 };
 

@@ -54,8 +54,8 @@ export function addProductLine(lines: readonly CartLine[], product: SaleProductR
   return [...lines, applyPriceRulesToLine(line, context.rules)];
 }
 
-export const PRICE_BATCH_SIZE = 100;
-export const PRICE_READ_EMPTY = 'Não foi possível consultar os preços do estoque.';
+const PRICE_BATCH_SIZE = 100;
+const PRICE_READ_EMPTY = 'Não foi possível consultar os preços do estoque.';
 export const PRICE_CONTEXT_CHANGED = 'A venda mudou durante a consulta. Confirme a tabela novamente.';
 
 export interface StockPriceRow {

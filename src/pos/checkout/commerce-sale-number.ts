@@ -14,7 +14,7 @@ export interface ParsedScaleLabel {
   value: number;
 }
 
-export const MAX_SALE_NUMBER = 2147483647;
+const MAX_SALE_NUMBER = 2147483647;
 
 export const SCALE_MASK_INVALID = 'Configure um formato de etiqueta de balança válido.';
 export const SCALE_LABEL_INVALID = 'Etiqueta de balança inválida. Confira os 13 dígitos e tente novamente.';

@@ -31,7 +31,7 @@ const INLINE_METHODS: ReadonlySet<string> = new Set<PaymentLegMethod>([
 const RECEIVED_LATER: ReadonlySet<string> = new Set(['a_receber_avista', 'a_receber_parcelado']);
 
 /** Installments of a method that is not the credit card, in the quick view. */
-export const QUICK_OTHER_INSTALLMENTS_MAX = 12;
+const QUICK_OTHER_INSTALLMENTS_MAX = 12;
 
 const builtIn = (key: string, label: string, method: PaymentLegMethod, extra: Partial<QuickPaymentOption> = {}): QuickPaymentOption => ({
   key,

@@ -13,7 +13,7 @@ import {
 // the one call that generates it (every gateway behind the same server function).
 
 export const NO_CHARGE_GATEWAY = 'Nenhum gateway de cobrança conectado.';
-export const SALE_CHARGE_FUNCTION = 'asaas-create-charge';
+const SALE_CHARGE_FUNCTION = 'asaas-create-charge';
 
 export interface SaleChargeRequest {
   requestId: string;

@@ -18,7 +18,7 @@ export interface HeaderPage {
 }
 
 /** The search text as the filter takes it: trimmed, wildcards removed. */
-export const headerSearchText = (text: string) => text.trim().replace(/[%_]/g, '');
+const headerSearchText = (text: string) => text.trim().replace(/[%_]/g, '');
 
 const window = (page: number) => [page * HEADER_PAGE_SIZE, page * HEADER_PAGE_SIZE + HEADER_PAGE_SIZE] as const;
 

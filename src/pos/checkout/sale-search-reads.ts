@@ -6,7 +6,7 @@ import type { SaleProductResult } from './checkout-pricing';
 // The reads behind the checkout's searches: products and services by typed text (a page of 20), a
 // product by barcode and a product by the code of a scale label.
 
-export const SALE_SEARCH_PAGE_SIZE = 20;
+const SALE_SEARCH_PAGE_SIZE = 20;
 export const SALE_SEARCH_DEBOUNCE_MS = 250;
 
 const PRODUCT_COLUMNS = 'id,code,name,category,quantity,unit_price,sale_prices,barcode,size_value,photo_url,company_id,unidade';
@@ -24,7 +24,7 @@ const numberOr = (value: unknown, fallback: number) => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-export function toSaleProductResult(row: Record<string, unknown>, withCategory = true): SaleProductResult {
+function toSaleProductResult(row: Record<string, unknown>, withCategory = true): SaleProductResult {
   return {
     id: String(row.id),
     code: String(row.code ?? ''),

@@ -196,7 +196,7 @@ export function resolveChargeBillingType(charge: Pick<FinalizeSaleCharge, 'gatew
 const BANK_GATEWAYS = new Set<ChargeGateway>(['cora', 'efi', 'bb']);
 
 /** The conditions built for the charge; throws the builder's message when they are invalid. */
-export function buildOnlineChargeRules(state: FinalizeSaleState): { asaas: ChargeConditions | null; bank: ChargeConditions | null } {
+function buildOnlineChargeRules(state: FinalizeSaleState): { asaas: ChargeConditions | null; bank: ChargeConditions | null } {
   const { gateway } = state.charge;
   const billingType = resolveChargeBillingType(state.charge);
   if (!gateway || !billingType) return { asaas: null, bank: null };

@@ -32,7 +32,7 @@ export interface SendOptions {
 
 export const ASSISTANT_HISTORY_LIMIT = 50;
 /** Messages sent to the server with each request, the new one included. */
-export const ASSISTANT_REQUEST_WINDOW = 9;
+const ASSISTANT_REQUEST_WINDOW = 9;
 export const ASSISTANT_GENERIC_ERROR = 'Não consegui falar com a Orla agora. Tente de novo em instantes.';
 export const ASSISTANT_NO_ANSWER = 'Não consegui responder.';
 const SERVER_MESSAGE_STATUSES = new Set([403, 429, 500, 502, 503]);
@@ -122,14 +122,14 @@ export function reportFileName(title: unknown): string {
   return `${base}.pdf`;
 }
 
-export const ACTION_SUMMARY_VALIDITY_MS = 10 * 60 * 1000;
+const ACTION_SUMMARY_VALIDITY_MS = 10 * 60 * 1000;
 
 export function isSummaryExpired(at: number | undefined, now: number): boolean {
   return typeof at === 'number' && now - at > ACTION_SUMMARY_VALIDITY_MS;
 }
 
 /** Query families an action refreshes, by the names the server gives in "invalidar". */
-export const ASSISTANT_ACTION_FAMILIES: Readonly<Record<string, readonly string[]>> = {
+const ASSISTANT_ACTION_FAMILIES: Readonly<Record<string, readonly string[]>> = {
   clientes: ['customers'],
   os: ['service-orders', 'orders'],
   estoque: ['inventory'],

@@ -73,7 +73,7 @@ async function runRecovery(step: () => Promise<{ error: unknown }>, refusedLog: 
 }
 
 /** Carries out what `classifyDeepLink` decided. */
-export async function handleDeepLinkAction(action: DeepLinkAction, deps: DeepLinkDependencies): Promise<void> {
+async function handleDeepLinkAction(action: DeepLinkAction, deps: DeepLinkDependencies): Promise<void> {
   const { client } = deps;
   switch (action.kind) {
     case 'ignored':

@@ -6,10 +6,10 @@ import { DEEP_LINK_HOST, DEEP_LINK_PATH, DEEP_LINK_SCHEME } from './deep-link-ad
 // guessed at: these addresses come from outside and some of them carry sign-in codes.
 
 export const MAX_DEEP_LINK_BYTES = 12 * 1024;
-export const MAX_PROVIDER_VALUE = 4096;
+const MAX_PROVIDER_VALUE = 4096;
 export const MAX_PROVIDER_ERROR = 256;
 export const MAX_SOCIAL_CODE = 4096;
-export const MAX_SOCIAL_ERROR_VALUE = 1024;
+const MAX_SOCIAL_ERROR_VALUE = 1024;
 
 export const SOCIAL_CALLBACK_ROUTE = '/auth/callback/oauth';
 export const SOCIAL_FAILURE_ROUTE = '/auth?reason=social-oauth';
@@ -59,7 +59,7 @@ function byteLength(text: string): number {
 }
 
 /** Whether the list holds exactly these keys, each once. */
-export function hasExactlyKeys(params: URLSearchParams, keys: readonly string[]): boolean {
+function hasExactlyKeys(params: URLSearchParams, keys: readonly string[]): boolean {
   const entries = [...params.keys()];
   return entries.length === keys.length && keys.every((key) => entries.filter((k) => k === key).length === 1);
 }
@@ -90,7 +90,7 @@ function isOwnAppLink(url: URL, appHosts: readonly string[]): boolean {
   return url.protocol === 'https:' && url.port === '' && appHosts.includes(url.hostname.toLowerCase());
 }
 
-export function parseDeepLink(raw: string, appHosts: readonly string[]): ParsedDeepLink | null {
+function parseDeepLink(raw: string, appHosts: readonly string[]): ParsedDeepLink | null {
   let url: URL;
   try {
     url = new URL(raw);
@@ -112,7 +112,7 @@ function validProviderValue(value: string | null, max: number): value is string 
 }
 
 /** The route of a payment-provider, bank or marketplace return, or null. */
-export function routeProviderReturn(link: ParsedDeepLink): string | null {
+function routeProviderReturn(link: ParsedDeepLink): string | null {
   const { url, query, fragment } = link;
   if (!link.isCallback && !(link.isAppLink && PROVIDER_RETURN_PATHS.has(url.pathname))) return null;
 
@@ -150,7 +150,7 @@ export function routeProviderReturn(link: ParsedDeepLink): string | null {
 export type SocialCallback = { code: string } | { failure: true };
 
 /** The code or the failure of a social sign-in return on the custom scheme, or null. */
-export function parseSocialCallback(link: ParsedDeepLink): SocialCallback | null {
+function parseSocialCallback(link: ParsedDeepLink): SocialCallback | null {
   if (!link.isCallback) return null;
   const { query, fragment } = link;
   if (fragment.size === 0 && hasExactlyKeys(query, ['code'])) {

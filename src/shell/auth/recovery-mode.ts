@@ -61,6 +61,6 @@ export function isWeakPasswordRefusal(error: { code?: unknown; message?: unknown
   return typeof error.message === 'string' && isWeakPasswordMessage(error.message);
 }
 
-export function isWeakPasswordMessage(message: string): boolean {
+function isWeakPasswordMessage(message: string): boolean {
   return weakPasswordPattern.test(message);
 }

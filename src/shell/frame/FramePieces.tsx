@@ -16,7 +16,7 @@ const NO_COMPANIES: readonly string[] = [];
 const RealtimeInvalidation = lazy(() => import('@/shell/notifications/use-realtime-invalidation').then((m) => ({ default: m.RealtimeInvalidation })));
 
 /** The companies of the user's group scope when the lists show a group; empty outside one. */
-export function useShellScopedCompanyIds(): readonly string[] {
+function useShellScopedCompanyIds(): readonly string[] {
   const { isMultiCompany, scopedCompanyIds } = useCompanyScope();
   const joined = isMultiCompany ? scopedCompanyIds.join(',') : '';
   return useMemo(() => (joined ? joined.split(',') : NO_COMPANIES), [joined]);

@@ -27,7 +27,7 @@ const PasskeyPrompt = lazy(() => import('@/shell/auth/PasskeyPrompt').then((m) =
 const loadFrameDrawer = () => import('./FrameDrawer');
 const FrameDrawer = lazy(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
 
-export const WIDE_QUERY = '(min-width: 1024px)';
+const WIDE_QUERY = '(min-width: 1024px)';
 
 /** The frame of the signed-in routes: header, the routed page and the technician bar. */
 export function MainLayout() {

@@ -31,7 +31,7 @@ function Screen({ children }: { children: ReactNode }) {
 }
 
 /** The areas of the building-maintenance vertical announced before their release. */
-export const BUILDING_MAINTENANCE_PREVIEWS: ReadonlyArray<{ path: string; featureName: string }> = [
+const BUILDING_MAINTENANCE_PREVIEWS: ReadonlyArray<{ path: string; featureName: string }> = [
   { path: 'predial/laudos', featureName: 'Laudos de inspeção predial' },
   { path: 'predial/checklists-nbr', featureName: 'Checklists NBR 5674' },
 ];

@@ -8,7 +8,7 @@ export function cleanSearchText(text: string | null | undefined): string {
   return (text ?? '').replace(/[%_\\]/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-export const FINANCE_ID_BATCH_SIZE = 100;
+const FINANCE_ID_BATCH_SIZE = 100;
 
 export function splitIntoBatches<T>(ids: readonly T[]): T[][] {
   return batchIds(ids, FINANCE_ID_BATCH_SIZE);

@@ -4,8 +4,8 @@ import { generateUuid } from '@/core/util/uuid';
 // Files attached to finance records: one object in the bucket and one row naming its owner.
 
 export const ATTACHMENTS_BUCKET = 'financial-attachments';
-export const IDENTITY_FILE_LIMIT = 5 * 1024 * 1024;
-export const SIGNED_URL_SECONDS = 600;
+const IDENTITY_FILE_LIMIT = 5 * 1024 * 1024;
+const SIGNED_URL_SECONDS = 600;
 
 export type FinancialAttachmentKind = 'comprovante' | 'nota_fiscal' | 'boleto' | 'fatura' | 'outros';
 export type AttachmentOwnerType = 'accounts_payable' | 'accounts_receivable' | 'financial_transaction' | 'service_contract';
@@ -39,7 +39,7 @@ export interface FinancialAttachment extends Partial<DocumentIdentity> {
   created_at: string;
 }
 
-export function safeAttachmentName(name: string): string {
+function safeAttachmentName(name: string): string {
   return name.replace(/[^A-Za-z0-9_.-]+/g, '_').slice(0, 120);
 }
 
@@ -71,7 +71,7 @@ const KEPT_TYPES = new Set([
   'application/vnd.oasis.opendocument.spreadsheet',
 ]);
 
-export function storedContentType(type: string): string {
+function storedContentType(type: string): string {
   const base = type.split(';')[0]!.trim().toLowerCase();
   return KEPT_TYPES.has(base) ? base : 'application/octet-stream';
 }

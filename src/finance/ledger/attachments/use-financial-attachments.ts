@@ -13,7 +13,7 @@ import {
   type FinancialAttachmentKind,
 } from './financial-attachments';
 
-export const attachmentKeys = {
+const attachmentKeys = {
   list: (companyId: string | null, ownerType: string | null, ownerId: string | null) => ['financial-attachments', companyId, ownerType, ownerId] as const,
 };
 

@@ -42,7 +42,7 @@ const amountOf = (entry: FinancialAuditEntry): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-export function FinancialAuditEntryItem({ entry, busy, onRestore }: { entry: FinancialAuditEntry; busy: boolean; onRestore: (entry: FinancialAuditEntry, button: HTMLButtonElement) => void }) {
+function FinancialAuditEntryItem({ entry, busy, onRestore }: { entry: FinancialAuditEntry; busy: boolean; onRestore: (entry: FinancialAuditEntry, button: HTMLButtonElement) => void }) {
   const title = auditEntryTitle(entry);
   const amount = amountOf(entry);
   const parts = auditSummaryParts(entry);

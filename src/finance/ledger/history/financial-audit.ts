@@ -38,7 +38,7 @@ export const FINANCIAL_AUDIT_AREAS: ReadonlyArray<[FinancialAuditArea, string]> 
 
 export const AUDIT_PAGE_SIZE = 30;
 
-export const AUDIT_TABLE_LABELS: Readonly<Record<string, string>> = {
+const AUDIT_TABLE_LABELS: Readonly<Record<string, string>> = {
   financial_transactions: 'Lançamento',
   accounts_payable: 'Conta a pagar',
   accounts_receivable: 'Conta a receber',
@@ -80,14 +80,14 @@ export const AUDIT_TABLE_LABELS: Readonly<Record<string, string>> = {
   company_financial_settings: 'Configurações financeiras',
 };
 
-export const AUDIT_ATTACHMENT_OWNERS: Readonly<Record<string, string>> = {
+const AUDIT_ATTACHMENT_OWNERS: Readonly<Record<string, string>> = {
   accounts_payable: 'conta a pagar',
   accounts_receivable: 'conta a receber',
   financial_transaction: 'lançamento',
   service_contract: 'contrato',
 };
 
-export const AUDIT_ATTACHMENT_KINDS: Readonly<Record<string, string>> = {
+const AUDIT_ATTACHMENT_KINDS: Readonly<Record<string, string>> = {
   comprovante: 'Comprovante',
   nota_fiscal: 'Nota fiscal',
   boleto: 'Boleto',

@@ -9,7 +9,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { refreshFamilies } from '../use-financial-transactions';
 import { AUDIT_PAGE_SIZE, nextAuditCursor, restoreOutcome, RestoreError, type FinancialAuditArea, type FinancialAuditEntry } from './financial-audit';
 
-export const financialAuditKeys = {
+const financialAuditKeys = {
   list: (companyId: string | null, onlyDeleted: boolean, area: FinancialAuditArea | null, search: string | null) =>
     ['financial-audit', companyId, onlyDeleted, area, search] as const,
 };
@@ -83,7 +83,7 @@ export function useFinancialAudit(onlyDeleted: boolean, area: FinancialAuditArea
   };
 }
 
-export const RESTORE_FAMILIES = [
+const RESTORE_FAMILIES = [
   'financial-audit', 'accounts-payable', 'accounts-receivable', 'financial-transactions', 'search-accounts-payable', 'search-accounts-receivable',
   'search-financial-transactions', 'financial-accounts', 'account-statement', 'payable-summary', 'payable-group-summaries', 'receivable-summary',
   'receivable-group-summaries', 'financial-dashboard-summary', 'financial-dashboard-matrix', 'summary-widget-counts', 'financial-categories',

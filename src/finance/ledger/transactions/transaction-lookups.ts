@@ -70,7 +70,7 @@ export function useCounterpartNames(entries: readonly FinancialTransaction[]) {
   return useMemo(() => ({ counterpartOf }), [counterpartOf]);
 }
 
-export async function fetchReconciledTransactionIds(client: SupabaseClient, ids: readonly string[], signal?: AbortSignal): Promise<Set<string>> {
+async function fetchReconciledTransactionIds(client: SupabaseClient, ids: readonly string[], signal?: AbortSignal): Promise<Set<string>> {
   const found = new Set<string>();
   for (const batch of batchIds(ids)) {
     let lines = client.from('bank_statement_entries').select('matched_transaction_id').in('matched_transaction_id', batch).not('reconciled_at', 'is', null);

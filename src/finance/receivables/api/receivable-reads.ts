@@ -23,9 +23,9 @@ export interface ReceivableScope {
 }
 
 /** A hosted backend answers at most this many rows per request. */
-export const RECEIVABLE_PAGE_SIZE = 1000;
-export const MOVEMENT_LIMIT = 2000;
-export const RECEIVABLE_SEARCH_LIMIT = 200;
+const RECEIVABLE_PAGE_SIZE = 1000;
+const MOVEMENT_LIMIT = 2000;
+const RECEIVABLE_SEARCH_LIMIT = 200;
 const CHARGE_PAGE_SIZE = 100;
 
 interface FilterableQuery<Q> {
@@ -77,7 +77,7 @@ async function readPages<T>(page: (from: number, to: number) => PromiseLike<{ da
   return rows;
 }
 
-export async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters): Promise<AccountReceivable[]> {
+async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters): Promise<AccountReceivable[]> {
   const rows = await readPages<AccountReceivable>((from, to) => {
     let query = applyScope(table(client, 'vw_contas_receber', '*'), scope);
     query = filters.status ? query.eq('status', filters.status) : query.neq('status', 'cancelado');
@@ -90,7 +90,7 @@ export async function fetchReceivableRows(client: SupabaseClient, scope: Receiva
   return rows.map((row) => ({ ...row, origin: 'account' as const }));
 }
 
-export async function fetchIncomeMovements(
+async function fetchIncomeMovements(
   client: SupabaseClient,
   scope: ReceivableScope,
   filters: ReceivableListFilters,
@@ -132,7 +132,7 @@ export interface ReceivableSearchOptions {
   companyId?: string | null;
 }
 
-export function receivableSearchParams(scope: ReceivableScope, term: string, options: ReceivableSearchOptions): Record<string, unknown> {
+function receivableSearchParams(scope: ReceivableScope, term: string, options: ReceivableSearchOptions): Record<string, unknown> {
   return {
     p_company_id: scope.companyId,
     p_term: term,

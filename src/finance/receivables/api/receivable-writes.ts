@@ -30,7 +30,7 @@ export interface ReceivableWriteContext {
 }
 
 export const RECURRING_INITIAL_MONTHS = 12;
-export const EXPECTED_RECEIVE_SQLSTATES: ReadonlySet<string> = new Set(['22023', '23502', '23503', '23505', '23514', 'P0002', '42501']);
+const EXPECTED_RECEIVE_SQLSTATES: ReadonlySet<string> = new Set(['22023', '23502', '23503', '23505', '23514', 'P0002', '42501']);
 export const REVERT_ONLY_MESSAGE = 'O recebimento foi estornado, mas as outras alterações não foram salvas. Edite a conta novamente para salvá-las.';
 
 /** A receivable settled by hand still has a live gateway charge: the user must confirm what to do with it. */
@@ -255,7 +255,7 @@ async function checkReceivableCancellable(ctx: ReceivableWriteContext, id: strin
 }
 
 /** Cancels through the guarded procedure; a refusal says what the update already did. */
-export async function cancelReceivableSafely(
+async function cancelReceivableSafely(
   ctx: ReceivableWriteContext,
   id: string,
   companyId: string,
@@ -432,7 +432,7 @@ const CANCELLED_CHARGE_STATUSES = new Set(['canceled', 'cancelado', 'cancelled']
 const BOLETO_WRITE_OFF_DIRECT_PAYMENT = 28;
 
 /** The first charge of the receivable issued on the company's own gateway account that is still live. */
-export async function findActiveReceivableCharge(ctx: ReceivableWriteContext, id: string, companyId: string): Promise<ExternalReceivableCharge | null> {
+async function findActiveReceivableCharge(ctx: ReceivableWriteContext, id: string, companyId: string): Promise<ExternalReceivableCharge | null> {
   const { data, error } = await ctx.client.from('asaas_charges').select(CHARGE_CHECK_COLUMNS).eq('accounts_receivable_id', id).eq('company_id', companyId).limit(20);
   if (error) throw receivableError(error.message || 'Erro ao verificar cobranças da conta.', { code: error.code });
   const rows = (data ?? []) as unknown as ExternalReceivableCharge[];
@@ -440,7 +440,7 @@ export async function findActiveReceivableCharge(ctx: ReceivableWriteContext, id
 }
 
 /** Whether a confirmed charge still needs the gateway: not when cancelled, nor when its write-off remittance exists. */
-export function chargeNeedsGateway(charge: ExternalReceivableCharge): boolean {
+function chargeNeedsGateway(charge: ExternalReceivableCharge): boolean {
   if (CANCELLED_CHARGE_STATUSES.has((charge.status ?? '').toLowerCase())) return false;
   return !(charge.payment_gateway === 'boleto' && charge.gateway_status === 'BAIXA_ENVIAR_AO_BANCO' && Boolean(charge.boleto_baixa_remessa_id));
 }

@@ -5,7 +5,7 @@ export const ORDER_DOWN_PAYMENT_CANCEL_MESSAGE = 'Esta conta é a entrada de uma
 export const ORDER_DOWN_PAYMENT_EDIT_MESSAGE =
   'Esta conta é a entrada de uma OS: aqui só a categoria pode ser alterada. Para mudar o resto, altere ou estorne a entrada pela própria OS.';
 export const SESSION_EXPIRED_MESSAGE = 'Sua sessão expirou. Por favor, faça login novamente.';
-export const EXTERNAL_CHARGE_EDIT_MESSAGE = 'Existe uma cobrança externa ativa. Altere o vencimento pelo gateway correspondente.';
+const EXTERNAL_CHARGE_EDIT_MESSAGE = 'Existe uma cobrança externa ativa. Altere o vencimento pelo gateway correspondente.';
 
 export interface BackendFailure {
   code?: unknown;
@@ -41,7 +41,7 @@ const EDIT_RULES: Rule[] = [
   permission('Você não tem permissão para editar contas a receber.'),
 ];
 
-export const RECEIVABLE_ERRORS = {
+const RECEIVABLE_ERRORS = {
   create: {
     rules: [permission('Você não tem permissão para criar contas a receber.'), withCode('23503', 'Cliente ou conta bancária selecionada não existe.')],
     fallback: 'Erro ao criar conta a receber. Tente novamente.',

@@ -32,7 +32,7 @@ function minutesOf(clock: string | null | undefined): number | null {
 }
 
 /** The minutes of the day an order occupies, or null when it names no time. */
-export function occupiedWindow(period: string | null | undefined, startTime: string | null | undefined, endOrMinutes: string | number | null | undefined): [number, number] | null {
+function occupiedWindow(period: string | null | undefined, startTime: string | null | undefined, endOrMinutes: string | number | null | undefined): [number, number] | null {
   if (period === 'specific') {
     const start = minutesOf(startTime);
     if (start === null) return null;

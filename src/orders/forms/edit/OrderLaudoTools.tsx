@@ -72,7 +72,7 @@ export function NbrLaudoButton({ client, orderId, orderKind, status, companyId, 
   );
 }
 
-export function NbrLaudoConfirmDialog({ open, onOpenChange, onConfirm, container }: { open: boolean; onOpenChange: (open: boolean) => void; onConfirm: () => void; container?: HTMLElement | null }) {
+function NbrLaudoConfirmDialog({ open, onOpenChange, onConfirm, container }: { open: boolean; onOpenChange: (open: boolean) => void; onConfirm: () => void; container?: HTMLElement | null }) {
   const [step, setStep] = useState<1 | 2>(1);
   const change = (next: boolean) => {
     // Closing, in any way, brings the dialog back to its first step.

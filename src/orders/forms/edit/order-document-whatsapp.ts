@@ -35,7 +35,7 @@ export const orderDocumentKinds: Readonly<Record<OrderDocumentKind, { templateTy
   },
 };
 
-export const storageAction = (storage: string) => (storage === 'quotes' ? 'orcamento_enviado' : 'comprovante_enviado');
+const storageAction = (storage: string) => (storage === 'quotes' ? 'orcamento_enviado' : 'comprovante_enviado');
 
 export interface OrderDocumentSend {
   order: { id?: string | null; web_key?: string | null; customer_id?: string | null; customers?: { phone?: string | null; mobile_phone?: string | null } | null } | null;

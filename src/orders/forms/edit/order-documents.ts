@@ -51,7 +51,7 @@ const equipmentOf = (entry: OrderEditState['equipmentList'][number]) => ({
   accessories: entry.accessories,
 });
 
-export function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
+function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
   const order = loaded(source);
   const { state, totals } = source;
   const equipment = state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf);

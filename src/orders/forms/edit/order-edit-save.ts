@@ -31,7 +31,7 @@ export interface EditSaveCheckInput {
   assertEveryItem?: (parts: readonly OrderPartLine[], services: readonly OrderServiceItemLine[]) => void;
 }
 
-export const FINALIZED_ORDER_MESSAGE = 'OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.';
+const FINALIZED_ORDER_MESSAGE = 'OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.';
 
 /** The checks that come before the technician's agenda is asked: who saves, what is loaded, the customer. */
 export function editSaveIdentityBlocker(input: Omit<EditSaveCheckInput, 'scheduleConflict'>): string | null {
@@ -88,7 +88,7 @@ export interface ScheduleValues {
   scheduledEndTime: string;
 }
 
-export function scheduleColumns(schedule: ScheduleValues): Row {
+function scheduleColumns(schedule: ScheduleValues): Row {
   const specific = schedule.period === 'specific';
   return {
     scheduled_date: orNull(schedule.scheduledDate),
@@ -194,7 +194,7 @@ export function buildTeamPayload(team: readonly OrderEditTeamMember[], mayWriteS
 
 const VISIBILITY_BATCH = 500;
 
-export async function fetchTeamCommissionVisibility(
+async function fetchTeamCommissionVisibility(
   client: BackendClient,
   orderId: string,
   rowIds: readonly string[],
@@ -416,7 +416,7 @@ export async function saveOrderEdit(payload: OrderEditSavePayload, deps: SaveOrd
 
 // ---- messages ----
 
-export const SAVE_FALLBACK = 'Não foi possível salvar a OS. Tente novamente.';
+const SAVE_FALLBACK = 'Não foi possível salvar a OS. Tente novamente.';
 
 export function isScheduleRefusal(error: unknown): boolean {
   const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;

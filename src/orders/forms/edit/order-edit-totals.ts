@@ -18,7 +18,7 @@ export interface OrderEditTotals {
 }
 
 /** The statuses in which the order is still a quote. */
-export const QUOTE_STATUSES: ReadonlySet<string> = new Set(['pending', 'orcamento_enviado', 'aguardando_autorizacao']);
+const QUOTE_STATUSES: ReadonlySet<string> = new Set(['pending', 'orcamento_enviado', 'aguardando_autorizacao']);
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 const asNumber = (value: unknown) => {

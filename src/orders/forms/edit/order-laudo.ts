@@ -7,7 +7,7 @@ import type { ResponsavelTecnico } from '@/orders/model/company-order-settings';
 // The technical reports of the edit form: the NBR 5674 report of a finished preventive order of a
 // building-maintenance company, made and stored by the backend, and the share of a report.
 
-export const NBR_LAUDO_FUNCTION = 'generate-nbr5674-laudo';
+const NBR_LAUDO_FUNCTION = 'generate-nbr5674-laudo';
 const NBR_DONE_STATUSES = ['servico_realizado', 'concluida', 'finalizada'];
 
 export function showsNbrLaudo(input: { niche: string | null | undefined; orderKind: string | null | undefined; status: string | null | undefined }): boolean {

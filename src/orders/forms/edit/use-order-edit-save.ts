@@ -31,7 +31,7 @@ import type { ChatAutomationPdfType } from '@/messaging/chat-automations';
 type Row = Record<string, unknown>;
 
 export const PENDING_BEFORE_FINALIZE = 'Há alterações pendentes. Salve novamente antes de encerrar a OS.';
-export const PENDING_BEFORE_QUOTE = 'Há alterações pendentes. Salve a OS antes de gerar o orçamento.';
+const PENDING_BEFORE_QUOTE = 'Há alterações pendentes. Salve a OS antes de gerar o orçamento.';
 export const TEAM_NOT_SAVED = 'Os dados da OS foram salvos, mas a equipe não foi atualizada: ';
 const SAVE_TOAST = 'save-order';
 

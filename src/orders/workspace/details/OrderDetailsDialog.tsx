@@ -51,7 +51,7 @@ function useOrderDetailsContext(): OrderDetailsContextValue {
 }
 
 /** The customer as the dialog shows it. */
-export function useOrderDetailsDisplay() {
+function useOrderDetailsDisplay() {
   const { order, customerRow } = useOrderDetailsContext();
   return useMemo(() => displayCustomer(order, customerRow), [order, customerRow]);
 }
