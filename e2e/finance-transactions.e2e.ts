@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data'
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { baseDemoId } from '@/demo/seed/base';
 import { launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
@@ -211,18 +211,7 @@ describe('the transactions screen against the demo', () => {
     await dialog.getByLabel('Nome').fill('Maria Souza');
     await dialog.getByRole('button', { name: 'Folha A4' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const frame = page.locator('iframe[title="Recibo de pagamento"]');
-    await frame.waitFor({ timeout: 20_000 });
-    const base64 = await page.evaluate(async (address) => {
-      const bytes = new Uint8Array(await (await fetch(address!)).arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return btoa(binary);
-    }, await frame.getAttribute('src'));
-    const file = path.join(outDir, 'recibo.pdf');
-    writeFileSync(file, Buffer.from(base64, 'base64'));
-    execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    const text = (await checkedPdfText(await viewerPdfBytes(page, 'Recibo de pagamento', 20_000))).replace(/\s+/g, ' ');
     expect(text).toMatch(/recibo de pagamento/i);
     expect(text).toMatch(/Quatrocentos reais/);
     expect(text).toContain('Maria Souza');

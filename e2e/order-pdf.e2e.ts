@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { viewerPdfBytes } from './support/pdf-viewer';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
@@ -61,18 +62,7 @@ function readPdf(bytes: Buffer): ReadPdf {
   return { text, codes, widthPts: width };
 }
 
-async function viewerPdf(page: Page, title: string): Promise<ReadPdf> {
-  const frame = page.locator(`iframe[title="${title}"]`);
-  await frame.waitFor({ timeout: 30_000 });
-  const src = await frame.getAttribute('src');
-  const base64 = await page.evaluate(async (address) => {
-    const bytes = new Uint8Array(await (await fetch(address!)).arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, src);
-  return readPdf(Buffer.from(base64, 'base64'));
-}
+const viewerPdf = async (page: Page, title: string) => readPdf(await viewerPdfBytes(page, title));
 
 const TERMS = ['Política de Retenção 90 dias', 'Validade do orçamento'];
 

@@ -1,47 +1,25 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { readAndCloseViewerPdf } from './support/pdf-viewer';
 
 // Order 1011's withdrawal receipt and its technical report from the edit form in the demonstration:
 // each PDF shown in its viewer is read back from the page and checked by qpdf and pdftotext.
 
 let browser: Browser;
-let work: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  work = mkdtempSync(path.join(tmpdir(), 'velmora-receipts-'));
 });
 
 afterAll(async () => {
   await browser?.close();
-  rmSync(work, { recursive: true, force: true });
 });
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 
-async function viewerPdf(page: Page, title: string, n: number): Promise<string> {
-  const frame = page.locator(`iframe[title="${title}"]`);
-  await frame.waitFor({ timeout: 30_000 });
-  const src = await frame.getAttribute('src');
-  const base64 = await page.evaluate(async (address) => {
-    const bytes = new Uint8Array(await (await fetch(address!)).arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, src);
-  const file = path.join(work, `documento-${n}.pdf`);
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-  await page.keyboard.press('Escape');
-  await frame.waitFor({ state: 'detached' });
-  return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-}
+const viewerPdf = async (page: Page, title: string) => (await readAndCloseViewerPdf(page, title)).replace(/\s+/g, ' ');
 
 describe('order 1011 receipts in the edit form', () => {
   it('opens the withdrawal receipt and the laudo PDF of the chosen date in the viewer', async () => {
@@ -52,7 +30,7 @@ describe('order 1011 receipts in the edit form', () => {
 
     await form(page).getByRole('button', { name: /Ações/ }).click();
     await page.getByRole('menuitem', { name: 'Comprovante de retirada', exact: true }).click();
-    const withdrawal = await viewerPdf(page, 'Comprovante de retirada', 1);
+    const withdrawal = await viewerPdf(page, 'Comprovante de retirada');
     expect(withdrawal).toContain('COMPROVANTE DE RETIRADA');
     expect(withdrawal).toContain('OS Nº 1011');
     expect(withdrawal).toContain('Cliente levou o equipamento para buscar a nota fiscal');
@@ -70,7 +48,7 @@ describe('order 1011 receipts in the edit form', () => {
     const section = form(page).getByRole('region', { name: 'Laudos técnicos' });
     await section.getByLabel('Data do laudo').fill('2026-11-30');
     await section.getByRole('button', { name: 'Gerar PDF de Laudo com fotos' }).click();
-    const laudo = await viewerPdf(page, 'LAUDO TÉCNICO', 2);
+    const laudo = await viewerPdf(page, 'LAUDO TÉCNICO');
     expect(laudo).toContain('LAUDO TÉCNICO');
     expect(laudo).toContain('Data: 30/11/2026');
     expect(laudo).toContain('Bateria com células estufadas e circuito de carga sem defeito');
