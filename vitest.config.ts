@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// Dates are read in the company's local time; the browser tests already run in it.
+process.env.TZ = 'America/Sao_Paulo';
+
 // Unit and component tests: beside the code, in jsdom unless a file asks for node.
 export default defineConfig({
   plugins: [react()],
