@@ -59,6 +59,29 @@ describe('the demonstration as the default backend', () => {
     await context.close();
   });
 
+  it("fetches the frame's companions only once the home page has drawn", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-slot="home-route"]') && !performance.getEntriesByName('home-drawn').length) performance.mark('home-drawn');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(baseUrl());
+    await page.locator('[data-slot="home-route"]').waitFor();
+    const companions = /\/(NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer)-[^/]*\.js$/;
+    await expect.poll(() => page.evaluate((source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length, companions.source)).toBeGreaterThanOrEqual(3);
+    const { drawnAt, starts } = await page.evaluate((source) => ({
+      drawnAt: performance.getEntriesByName('home-drawn')[0]?.startTime ?? Number.NaN,
+      starts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new RegExp(source).test(e.name))
+        .map((e) => ({ name: e.name.split('/').pop(), at: e.startTime })),
+    }), companions.source);
+    expect(Number.isFinite(drawnAt)).toBe(true);
+    expect(starts.filter((s) => s.at < drawnAt)).toEqual([]);
+    await context.close();
+  });
+
   it("the page itself preloads the demo runtime, the signed-in frame and the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { markContentDrawn, resetContentDrawnForTests } from '@/core/startup/content-drawn';
 import { prefetchWhenIdle } from './prefetch-when-idle';
 
 afterEach(() => {
@@ -49,5 +50,31 @@ describe('prefetchWhenIdle', () => {
     if (cancel) stop();
     vi.advanceTimersByTime(1);
     expect(loader).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('before the page has drawn', () => {
+  afterEach(() => markContentDrawn());
+
+  it('waits for the page to draw, or for the fallback moment, before asking for an idle moment', async () => {
+    vi.useFakeTimers();
+    resetContentDrawnForTests();
+    const requestIdleCallback = vi.fn(() => 1);
+    vi.stubGlobal('requestIdleCallback', requestIdleCallback);
+    prefetchWhenIdle(() => {});
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(requestIdleCallback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requestIdleCallback).toHaveBeenCalledTimes(1);
+
+    resetContentDrawnForTests();
+    const stop = prefetchWhenIdle(() => {});
+    const later = prefetchWhenIdle(() => {});
+    stop();
+    markContentDrawn();
+    await vi.advanceTimersByTimeAsync(0);
+    // Only the request still standing when the page drew asks for its idle moment.
+    expect(requestIdleCallback).toHaveBeenCalledTimes(2);
+    later();
   });
 });

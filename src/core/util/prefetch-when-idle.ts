@@ -1,4 +1,7 @@
-// Loads the code of heavy screens at a quiet moment so they open without waiting.
+import { isContentDrawn, whenContentDrawn } from '@/core/startup/content-drawn';
+
+// Loads the code of heavy screens at a quiet moment, once the page has drawn, so they open without
+// waiting and never hold up the page being opened.
 
 export type Loader = () => unknown;
 
@@ -22,10 +25,22 @@ export function prefetchWhenIdle(...loaders: Loader[]): () => void {
     requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;
   };
-  if (typeof scope.requestIdleCallback === 'function') {
-    const handle = scope.requestIdleCallback(() => runAll(loaders), { timeout: IDLE_TIMEOUT_MS });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(() => runAll(loaders), FALLBACK_DELAY_MS);
-  return () => clearTimeout(timer);
+  let cancel: (() => void) | null = null;
+  let cancelled = false;
+  const schedule = () => {
+    if (cancelled) return;
+    if (typeof scope.requestIdleCallback === 'function') {
+      const handle = scope.requestIdleCallback(() => runAll(loaders), { timeout: IDLE_TIMEOUT_MS });
+      cancel = () => scope.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(() => runAll(loaders), FALLBACK_DELAY_MS);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (isContentDrawn()) schedule();
+  else void whenContentDrawn().then(schedule);
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
 }

@@ -5,6 +5,7 @@ import {
   type NotificationNeighbours,
 } from '@/shell/notifications/notification-neighbours';
 import { useCompanyScope } from '@/shell/session/company-scope';
+import { useContentDrawn } from '@/core/startup/content-drawn';
 import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 
 // The signed-in frame's share of the page-wide pieces: the neighbours of the bell and the realtime
@@ -38,11 +39,14 @@ export function FrameProviders({ children }: { children: ReactNode }) {
 
 /** Mounted once by the signed-in frame. */
 export function FrameListeners() {
+  const drawn = useContentDrawn();
   return (
     <>
-      <Suspense fallback={null}>
-        <RealtimeInvalidation />
-      </Suspense>
+      {drawn && (
+        <Suspense fallback={null}>
+          <RealtimeInvalidation />
+        </Suspense>
+      )}
       <Pieces pieces={usePageWidePieces().frameListeners} />
     </>
   );

@@ -2,6 +2,7 @@ import { MenuIcon } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
+import { markContentDrawn, useContentDrawn } from '@/core/startup/content-drawn';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
@@ -18,8 +19,8 @@ import { loadMenuIcons } from './menu/MenuIcon';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
 
-// Companions of every page, loaded after the frame draws; the menu's overlays (the drawer and the
-// icons) at the first quiet moment or when first opened.
+// Companions of every page, loaded once the routed page has drawn; the menu's overlays (the drawer and
+// the icons) at the next quiet moment or when first opened.
 const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
 // The push banner and the passkey offer come a moment after the frame; neither is part of a page.
 const NotificationsDisabledBanner = lazy(() => import('@/shell/notifications/NotificationsDisabledBanner').then((m) => ({ default: m.NotificationsDisabledBanner })));
@@ -48,6 +49,9 @@ function Frame() {
   const drawerMounted = useOpenedOnce(drawerOpen);
   const drawerTrigger = useRef<HTMLButtonElement>(null);
   useEffect(() => prefetchWhenIdle(loadFrameDrawer, loadMenuIcons), []);
+  const drawn = useContentDrawn();
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => watchFirstContent(content.current), []);
 
   return (
     <div className="app-shell flex h-dvh flex-col bg-background text-foreground">
@@ -81,26 +85,48 @@ function Frame() {
           <ProfileMenu />
         </div>
       </header>
-      <Suspense fallback={null}>
-        <NotificationsDisabledBanner />
-      </Suspense>
+      {drawn && (
+        <Suspense fallback={null}>
+          <NotificationsDisabledBanner />
+        </Suspense>
+      )}
       <FrameBanners />
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
-        <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content">
+        <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
           <PeriodFilterProvider initialPeriod="custom">
             <PeriodFilterOutlet />
           </PeriodFilterProvider>
         </div>
       </main>
       <TechnicianBottomNav />
-      <Suspense fallback={null}>
-        <PasskeyPrompt />
-      </Suspense>
+      {drawn && (
+        <Suspense fallback={null}>
+          <PasskeyPrompt />
+        </Suspense>
+      )}
       <GuidedOnboarding />
-      <Suspense fallback={null}>
-        <WhatsNewDialog />
-      </Suspense>
+      {drawn && (
+        <Suspense fallback={null}>
+          <WhatsNewDialog />
+        </Suspense>
+      )}
     </div>
   );
+}
+
+/** The routed page has drawn once its first element is in the frame's content (screens load lazily). */
+function watchFirstContent(holder: HTMLElement | null): (() => void) | undefined {
+  if (!holder) return undefined;
+  if (holder.firstElementChild) {
+    markContentDrawn();
+    return undefined;
+  }
+  const observer = new MutationObserver(() => {
+    if (!holder.firstElementChild) return;
+    observer.disconnect();
+    markContentDrawn();
+  });
+  observer.observe(holder, { childList: true });
+  return () => observer.disconnect();
 }
