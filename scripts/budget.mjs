@@ -38,14 +38,13 @@ export const BUDGETS = [
     page: 'início (/)',
     lazy: ['src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 220,
-    ceilingKiB: 230,
   },
   {
     build: 'demo',
     page: 'início da demonstração (/)',
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 250,
-    ceilingKiB: 275,
+    ceilingKiB: 266,
   },
 ];
 

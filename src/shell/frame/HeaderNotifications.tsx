@@ -1,8 +1,22 @@
+import { lazy, Suspense } from 'react';
+import { useContentDrawn } from '@/core/startup/content-drawn';
 import { NotificationBell } from '@/shell/notifications/NotificationBell';
-import { useNotificationFeed } from '@/shell/notifications/use-notification-feed';
+import type { NotificationFeedItem } from '@/shell/notifications/notification-feed';
 
-/** The notification bell of the frame header, fed by the inbox and the neighbours' entries. */
+// The bell's feed (inbox, realtime, dismissals and the areas' entries) joins once the page has drawn;
+// until then the bell shows without a count and opens on "Carregando…".
+const LiveBell = lazy(() => import('./HeaderNotificationsLive'));
+const NO_ITEMS: readonly NotificationFeedItem[] = [];
+const noop = () => {};
+
+/** The notification bell of the frame header. */
 export function HeaderNotifications() {
-  const feed = useNotificationFeed();
-  return <NotificationBell visible {...feed} />;
+  const drawn = useContentDrawn();
+  const waiting = <NotificationBell visible items={NO_ITEMS} unreadCount={0} isLoading onClearAll={noop} />;
+  if (!drawn) return waiting;
+  return (
+    <Suspense fallback={waiting}>
+      <LiveBell />
+    </Suspense>
+  );
 }

@@ -4,17 +4,17 @@ import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { markContentDrawn, useContentDrawn } from '@/core/startup/content-drawn';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
+import { useIsMobile } from '@/core/ui/viewport';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
+import { useUserRole } from '@/shell/session';
 import { AppLogo } from './AppLogo';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
-import { HeaderNav } from './HeaderNav';
 import { HeaderNotifications } from './HeaderNotifications';
 import { ProfileMenu } from './ProfileMenu';
-import { TechnicianBottomNav } from './TechnicianBottomNav';
 import { loadMenuIcons } from './menu/MenuIcon';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
@@ -25,6 +25,10 @@ const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
 // The push banner and the passkey offer come a moment after the frame; neither is part of a page.
 const NotificationsDisabledBanner = lazy(() => import('@/shell/notifications/NotificationsDisabledBanner').then((m) => ({ default: m.NotificationsDisabledBanner })));
 const PasskeyPrompt = lazy(() => import('@/shell/auth/PasskeyPrompt').then((m) => ({ default: m.PasskeyPrompt })));
+// The wide header's menu comes with the menu's entries, which load beside the first page.
+const HeaderNav = lazy(() => import('./HeaderNav').then((m) => ({ default: m.HeaderNav })));
+// The technician's bar is only for a team member on a phone.
+const TechnicianBottomNav = lazy(() => import('./TechnicianBottomNav').then((m) => ({ default: m.TechnicianBottomNav })));
 const loadFrameDrawer = () => import('./FrameDrawer');
 const FrameDrawer = lazy(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
 
@@ -77,7 +81,11 @@ function Frame() {
           </>
         )}
         <AppLogo className="shrink-0" />
-        {wide && <HeaderNav items={items} />}
+        {wide && items.length > 0 && (
+          <Suspense fallback={null}>
+            <HeaderNav items={items} />
+          </Suspense>
+        )}
         <div className="ml-auto flex items-center gap-2">
           <CompanySwitcher />
           <MessagesButton visible />
@@ -99,7 +107,7 @@ function Frame() {
           </PeriodFilterProvider>
         </div>
       </main>
-      <TechnicianBottomNav />
+      <TechnicianBar />
       {drawn && (
         <Suspense fallback={null}>
           <PasskeyPrompt />
@@ -112,6 +120,17 @@ function Frame() {
         </Suspense>
       )}
     </div>
+  );
+}
+
+function TechnicianBar() {
+  const phone = useIsMobile();
+  const { technicianId } = useUserRole();
+  if (!phone || !technicianId) return null;
+  return (
+    <Suspense fallback={null}>
+      <TechnicianBottomNav />
+    </Suspense>
   );
 }
 

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
-import { randomLocalNotificationId, showLocalNotification } from '@/core/native/local-notifications';
 import type { NotificationFeedSources } from './notification-feed';
 
 // What the bell, the messages button and the realtime refresh need from subsystems the shell may not
@@ -34,9 +33,10 @@ const NO_SOURCES: NotificationFeedSources = {};
 /** Shows a notification of the page or, in the phone shell, a local one. */
 export function showSystemNotification({ title, body, tag, url }: ForegroundNotification): void {
   if (isPhoneShell()) {
-    showLocalNotification({ id: randomLocalNotificationId(), title, body, extra: { url } }).catch((error: unknown) =>
-      console.warn('[Notifications] Falha ao exibir notificação local:', error),
-    );
+    // The phone's notification bridge loads with the first notification shown.
+    import('@/core/native/local-notifications')
+      .then(({ randomLocalNotificationId, showLocalNotification }) => showLocalNotification({ id: randomLocalNotificationId(), title, body, extra: { url } }))
+      .catch((error: unknown) => console.warn('[Notifications] Falha ao exibir notificação local:', error));
     return;
   }
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import {
   isCompanyAdminRole,
@@ -16,7 +16,7 @@ import { reportResellerPortalError } from '../neighbours/reseller-portal-error';
 import { useAttendanceEnabled } from '../neighbours/use-attendance-enabled';
 import { useAutoConvertPortalTickets } from '../neighbours/use-auto-convert-portal-tickets';
 import { useNavigationLayout } from '../use-navigation-layout';
-import { buildSidebarMenu } from './build-menu';
+import type { buildSidebarMenu } from './build-menu';
 import type { MenuItem } from './menu-catalogue';
 
 export const resellerMenuAccessKeys = {
@@ -48,7 +48,38 @@ function useResellerMenuAccess(enabled: boolean, userId: string | null): boolean
   return query.data === true;
 }
 
-/** The menu entries of the current user; empty while role, flags or layout load. */
+type MenuBuilder = typeof buildSidebarMenu;
+
+// The menu's catalogue and rules load beside the first page, not in front of it: the page never
+// waits for the menu, and the menu shows as soon as both are there.
+let builder: MenuBuilder | null = null;
+let loadingBuilder: Promise<MenuBuilder> | null = null;
+const loadBuilder = () =>
+  (loadingBuilder ??= import('./build-menu').then(
+    (m) => (builder = m.buildSidebarMenu),
+    (error: unknown) => {
+      loadingBuilder = null;
+      throw error;
+    },
+  ));
+
+function useMenuBuilder(): MenuBuilder | null {
+  const [loaded, setLoaded] = useState<MenuBuilder | null>(() => builder);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    loadBuilder().then(
+      (next) => live && setLoaded(() => next),
+      (error: unknown) => console.warn('[Menu] Falha ao carregar o menu:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/** The menu entries of the current user; empty while role, flags, layout or the menu's code load. */
 export function useSidebarMenu(): MenuItem[] {
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -66,10 +97,11 @@ export function useSidebarMenu(): MenuItem[] {
   const resellerAccess = useResellerMenuAccess(admin && !isEffectivelyImpersonating, userId);
   const menuOrder = brand?.appearance.menu_order ?? NO_PATHS;
   const loading = roleLoading || flags.isLoading || layout.isLoading;
+  const build = useMenuBuilder();
 
   return useMemo(() => {
-    if (loading) return NO_ITEMS;
-    return buildSidebarMenu({
+    if (loading || !build) return NO_ITEMS;
+    return build({
       role,
       hasMemberRecord: Boolean(technicianId),
       flags,
@@ -84,5 +116,5 @@ export function useSidebarMenu(): MenuItem[] {
       attendanceOn,
       resellerAccess,
     });
-  }, [loading, role, technicianId, flags, hasModule, niche, getLabel, isSuperAdmin, isEffectivelyImpersonating, pool.data, layout.navigationLayout, menuOrder, attendanceOn, resellerAccess]);
+  }, [loading, build, role, technicianId, flags, hasModule, niche, getLabel, isSuperAdmin, isEffectivelyImpersonating, pool.data, layout.navigationLayout, menuOrder, attendanceOn, resellerAccess]);
 }
