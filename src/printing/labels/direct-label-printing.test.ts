@@ -69,6 +69,13 @@ describe('printLabelsDirect before anything is drawn', () => {
     }));
   });
 
+  it('an image that fails to draw after the page check printed nothing and is reported as an exception', async () => {
+    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+    const { req } = request({}, { target: driver, pageMm: { widthMm: 50, heightMm: 30 }, renderImage: () => Promise.reject(new Error('O conteúdo não cabe na etiqueta.')) });
+    expect(await printLabelsDirect(req)).toEqual({ ok: false, method: 'driver', error: 'O conteúdo não cabe na etiqueta.', maybePrinted: false });
+    expect(report).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ feature: 'label-print', action: 'native-driver', reportFingerprint: ['label-native-print', 'exception'] }));
+  });
+
   it('a driver target without a queue name takes the default queue for the page check', async () => {
     const { req, calls } = request({ printers: [{ name: 'Zebra GC420', displayName: 'Zebra', isDefault: true }], labelPage: { ok: false } }, { target: { ...driver, printerName: undefined }, pageMm: { widthMm: 50, heightMm: 30 } });
     expect(await printLabelsDirect(req)).toMatchObject({ ok: false, error: 'Não foi possível conferir a página no driver da impressora.' });
