@@ -64,7 +64,7 @@ describe('the bridge script', () => {
 
   it('sends arguments unchanged, but full screen as a boolean', async () => {
     const bridge = await loadBridge();
-    const payload = { data: '^XA^XZ', target: { type: 'queue', name: 'Zebra' } } as const;
+    const payload = { data: '^XA^XZ', target: { mode: 'spooler', labelProtocol: 'zpl', printerName: 'Zebra' } } as const;
     await bridge.labelPrint.printRaw(payload);
     await bridge.openOAuthUrl('https://auth.mercadopago.com.br/x');
     await bridge.setFullscreen('sim');

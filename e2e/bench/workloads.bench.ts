@@ -386,6 +386,46 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // Label jobs
+
+  it('label jobs', async () => {
+    const pagesDir = tempDir('labels');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'labels/index.html');
+    servers.push(server);
+    type Result = {
+      tsplMs: number; tsplBytes: number; tsplRasters: number; zplMs: number; zplBytes: number; zplRasters: number; drawMs: number;
+      nativeMs: number; nativeDrawMs: number; nativeOk: boolean; batches: number; batchMaxBytes: number; batchMaxPages: number; batchMaxBitmaps: number; pages: number;
+    };
+    const results: Result[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/labels/`);
+      await page.waitForFunction(() => 'velmoraBench' in window);
+      results.push(await page.evaluate(() => (window as unknown as { velmoraBench: { labels: () => Promise<Result> } }).velmoraBench.labels()));
+      await context.close();
+    }
+    const last = results[results.length - 1]!;
+    // One raster per distinct item, every page sent, and nothing past what one desktop job accepts.
+    if (last.tsplRasters !== 1000 || last.zplRasters !== 1000) throw new Error(`rasters desenhados: TSPL ${last.tsplRasters}, ZPL ${last.zplRasters} para 1.000 itens`);
+    if (!last.nativeOk || last.pages !== 1000 || last.batchMaxBitmaps > 10) throw new Error(`páginas nativas: ${last.pages} enviadas, até ${last.batchMaxBitmaps} bitmaps por lote`);
+    const pick = (key: keyof Result) => median(results.map((r) => Number(r[key])));
+    const MiB = 1024 * 1024;
+    const mib = (v: number) => `${(v / MiB).toFixed(2)} MiB`;
+    const count = (v: number) => String(v);
+    row('etiquetas: TSPL de 1.000 etiquetas distintas 50 × 30 mm a 8 pontos/mm × só desenhar os rasters', pick('tsplMs'), pick('drawMs'), null);
+    row('etiquetas: ZPL das mesmas 1.000 × só desenhar os rasters', pick('zplMs'), pick('drawMs'), null);
+    row('etiquetas: bytes do TSPL × 50 MiB de um trabalho do desktop', last.tsplBytes, 50 * MiB, 1, mib);
+    row('etiquetas: bytes do ZPL × 50 MiB de um trabalho do desktop', last.zplBytes, 50 * MiB, 1, mib);
+    row('etiquetas: 1.000 páginas nativas de 10 etiquetas distintas (desenho, conversão e envio)', pick('nativeMs'), null, null);
+    row('etiquetas: páginas nativas, só desenhar as 10 imagens', pick('nativeDrawMs'), null, null);
+    row('etiquetas: páginas nativas, lotes enviados', last.batches, null, null, count);
+    row('etiquetas: páginas nativas, bitmaps do maior lote × 50 MiB', last.batchMaxBytes, 50 * MiB, 1, mib);
+    row('etiquetas: páginas nativas, páginas do maior lote × 1.000 por trabalho', last.batchMaxPages, 1000, 1, count);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Order PDF
 
   it('order PDF drawn on the device', async () => {

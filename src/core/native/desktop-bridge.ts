@@ -32,12 +32,20 @@ export interface InstalledPrinter {
   isDefault: boolean;
 }
 
-/** Where a raw or ESC/POS job goes: an installed queue or a network printer on port 9100. */
-export type DesktopPrintTarget = { type: 'queue'; name: string } | { type: 'tcp'; ip: string; port?: number };
+/** Where a raw label job goes, as this computer's label printer target describes it. */
+export interface RawLabelTarget {
+  mode: 'auto' | 'tcp' | 'spooler' | 'driver';
+  labelProtocol: 'zpl' | 'tspl';
+  printerName?: string;
+  ip?: string;
+  port?: number;
+  [field: string]: unknown;
+}
 
+/** ZPL text (sent as Latin-1) for a "zpl" target, TSPL bytes for a "tspl" one. */
 export interface RawLabelPayload {
-  data: string;
-  target: DesktopPrintTarget;
+  data: string | Uint8Array;
+  target: RawLabelTarget;
 }
 
 /** Where a receipt goes: an installed queue, or a network printer at a private address on port 9100. */
@@ -68,11 +76,21 @@ export interface LabelPageProbe {
   heightMm: number;
 }
 
-export type LabelPageAnswer = { ok: true; dpiX: number; dpiY: number; renderDpi: number } | { ok: false; error: string; code?: string };
+/** A confirmed page carries the driver's resolution; a refusal its code ("paper", "orientation", ...) and message. */
+export type LabelPageAnswer = PrintOutcome;
+
+/** 1-bit rows from the top, most significant bit first, a set bit for a black dot. */
+export interface LabelPageBitmap {
+  bytes: Uint8Array;
+  rowBytes: number;
+  width: number;
+  height: number;
+}
 
 export interface LabelPagesPayload extends LabelPageProbe {
-  bitmaps: unknown[];
-  pages: number;
+  bitmaps: LabelPageBitmap[];
+  /** One page per entry, each an index into `bitmaps`. */
+  pages: number[];
 }
 
 export interface HtmlPrintPayload {
@@ -98,6 +116,7 @@ export interface VelmoraDesktopBridge {
     listPrinters(): Promise<InstalledPrinter[]>;
     printRaw(payload: RawLabelPayload): Promise<PrintOutcome>;
     printImage(payload: LabelImagePayload): Promise<PrintOutcome>;
+    /** Windows only: `labelPage` and `printLabelPages` print exact-size 1-bit pages through the driver. */
     nativeDriver: boolean;
     labelPage(payload: LabelPageProbe): Promise<LabelPageAnswer>;
     printLabelPages(payload: LabelPagesPayload): Promise<PrintOutcome>;
