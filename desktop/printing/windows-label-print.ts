@@ -377,8 +377,8 @@ export async function printLabelPages(fns: LabelGdi, request: LabelPrintRequest,
             if (fns.StartPage(dc) <= 0) callFailed(fns, 'O Windows não iniciou a página', 'StartPage');
             const lines = fns.StretchDIBits(
               dc,
-              -page.offsetXPx,
-              -page.offsetYPx,
+              0 - page.offsetXPx,
+              0 - page.offsetYPx,
               bitmap.width * scale,
               Math.round((bitmap.height * scale * page.dpiY) / page.dpiX),
               0,
