@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VelmoraDesktopBridge } from '../src/core/native/desktop-bridge';
@@ -5,9 +6,9 @@ import { printThermalDocument } from '../src/printing/thermal/print-thermal-docu
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, saveReceiptPrinterProfile, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { ThermalDocBuilder } from '../src/printing/thermal/thermal-document';
-import { FakeHost } from './fake-host';
-import { startDesktopShell } from './main';
-import { printViaTcp } from './printing/print-network';
+import { FakeHost } from '../desktop/fake-host';
+import { startDesktopShell } from '../desktop/main';
+import { printViaTcp } from '../desktop/printing/print-network';
 
 // End to end in Node: the client's receipt printing calls the real bridge script, whose IPC reaches
 // the desktop's print channels in the same process; the network printer is a loopback listener.
@@ -59,7 +60,7 @@ beforeAll(async () => {
   host.becomeReady();
   await started;
   ipc.host = host;
-  await import('./bridge');
+  await import('../desktop/bridge');
 });
 afterAll(async () => {
   delete (window as { velmoraDesktop?: unknown }).velmoraDesktop;
