@@ -195,7 +195,7 @@ describe('printLabelBatches', () => {
 
   it('the first of two failing counts 0; a single failing batch answers unchanged', async () => {
     const first = recorder((n) => (n === 1 ? { ok: false } : null));
-    expect(await printLabelBatches(Array.from({ length: 41 }, () => png(10)), first.print)).toMatchObject({ ok: false, error: 'Falha na impressão (0 de 41 etiquetas já foram enviadas)' });
+    expect(await printLabelBatches(Array.from({ length: 41 }, () => png(10)), first.print)).toEqual({ ok: false, error: 'Falha na impressão (0 de 41 etiquetas já foram enviadas)' });
     const only = recorder(() => ({ ok: false, method: 'driver', error: 'Timeout', maybePrinted: true }));
     expect(await printLabelBatches([png(10)], only.print)).toEqual({ ok: false, method: 'driver', error: 'Timeout', maybePrinted: true });
   });

@@ -104,10 +104,11 @@ export async function printLabelBatches(images: readonly string[], printBatch: (
     }
     const last = index === batches.length - 1;
     if (last && sent === 0) return answer;
+    const maybePrinted = sent > 0 ? true : answer.maybePrinted;
     return {
       ...answer,
       ok: false,
-      maybePrinted: sent > 0 ? true : answer.maybePrinted,
+      ...(maybePrinted === undefined ? {} : { maybePrinted }),
       error: `${answer.error || 'Falha na impressão'} (${sent} de ${images.length} etiquetas já foram enviadas)`,
     };
   }
