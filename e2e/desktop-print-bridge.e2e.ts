@@ -102,6 +102,15 @@ describe('receipts from the client to a network printer', () => {
     expect(text).toContain('R$ 95,00');
   });
 
+  it('a raw ZPL label through the bridge reaches the network printer as Latin-1', async () => {
+    const bridge = (window as unknown as { velmoraDesktop: VelmoraDesktopBridge }).velmoraDesktop;
+    // The label target as the client keeps it: protocol, mode, address and port.
+    const payload = { data: '^XA^FDAçúcar 1kg^FS^XZ', target: { labelProtocol: 'zpl', mode: 'tcp', ip: '192.168.0.60', port: 9100 } };
+    expect(await bridge.labelPrint.printRaw(payload as unknown as Parameters<VelmoraDesktopBridge['labelPrint']['printRaw']>[0])).toEqual({ ok: true, method: 'raw' });
+    expect(received).toHaveLength(1);
+    expect(received[0]!.equals(Buffer.from('^XA^FDAçúcar 1kg^FS^XZ', 'latin1'))).toBe(true);
+  });
+
   it('a page off the app origins gets the refusal back as the outcome, and nothing is sent', async () => {
     ipc.senderUrl = 'https://velmora.supabase.co/storage/v1/x';
     saveReceiptPrinterProfile(COMPANY, networkProfile());
