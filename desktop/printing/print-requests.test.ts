@@ -306,3 +306,40 @@ describe('driver and label page checks', () => {
     await Promise.all([pending, probe]);
   });
 });
+
+describe('the engines over the host', () => {
+  it('HTML and label images print from hidden windows; label jobs start a utility process', async () => {
+    const host = new FakeHost({ platform: 'win32' });
+    host.printers = [{ name: 'Zebra', displayName: 'Zebra', isDefault: true }];
+    const jobs: unknown[] = [];
+    host.labelProcess = () => {
+      let answer: (message: unknown) => void = () => undefined;
+      return {
+        postMessage: (job) => {
+          jobs.push(job);
+          setTimeout(() => answer({ ok: true, dpiX: 300, dpiY: 300, renderDpi: 300 }), 0);
+        },
+        onSpawn: () => undefined,
+        onMessage: (listener) => void (answer = listener),
+        onError: () => undefined,
+        onExit: () => undefined,
+        kill: () => undefined,
+      };
+    };
+    const started = startDesktopShell(host);
+    host.becomeReady();
+    await started;
+    const send = (channel: string, payload: unknown) => host.invoke(channel, APP, payload);
+
+    expect(await send('velmora:print-html', { html: '<p>Recibo</p>', printerName: 'Zebra', pageWidthMm: 80, printableArea: true })).toEqual({ ok: true, method: 'driver' });
+    expect(host.printWindows[0]!.settings).toMatchObject({ silent: true, deviceName: 'Zebra', margins: { marginType: 'printableArea' }, pageSize: { width: 80_000, height: 27_000 } });
+    expect(host.printWindows[0]!.destroyed).toBe(true);
+
+    const url = 'data:image/png;base64,iVBORw0KGgo=';
+    expect(await send('velmora:print-image', { printerName: 'Zebra', dataUrls: Array.from({ length: 41 }, () => url), widthMm: 50, heightMm: 30 })).toEqual({ ok: true });
+    expect(host.printWindows.slice(1).map((w) => w.document.split('<img').length - 1)).toEqual([40, 1]);
+
+    expect(await send('velmora:label-page', { printerName: 'Zebra', widthMm: 50, heightMm: 25 })).toEqual({ ok: true, dpiX: 300, dpiY: 300, renderDpi: 300 });
+    expect(jobs).toEqual([{ type: 'probe', request: { printerName: 'Zebra', widthMm: 50, heightMm: 25 } }]);
+  });
+});
