@@ -38,8 +38,8 @@ describe('runLabelJob on a real child', () => {
   });
 
   it('progress re-arms the inactivity timer: a print longer than the limit still ends', async () => {
-    // 12 pages of 400 ms each against a limit of 3 s without progress.
-    expect(await runLabelJob(start({ pageDelayMs: 400 }), printJob(12), 3000)).toEqual({ ok: true, method: 'driver' });
+    // 10 pages of 550 ms each against a limit of 4 s without progress.
+    expect(await runLabelJob(start({ pageDelayMs: 550 }), printJob(10), 4000)).toEqual({ ok: true, method: 'driver' });
   }, 30_000);
 
   it('a hung print ends at the limit naming file-writing printers, and the child is killed', async () => {
