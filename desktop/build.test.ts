@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,11 +24,16 @@ describe('the desktop build', () => {
     expect(new Set(requires('bridge.cjs'))).toEqual(new Set(['electron']));
   });
 
-  it('writes a main process that needs only electron, its installed packages and Node itself', () => {
-    // The packaged program carries these two packages; anything else must be bundled in.
+  it.each(['main.cjs', 'label-print-process.cjs'])('writes %s needing only electron, its installed packages, Node and its own chunks', (file) => {
+    // The packaged program carries these packages and the whole output folder; anything else must be bundled in.
     const allowed = new Set(['electron', 'electron-updater', 'koffi', ...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
-    const outside = requires('main.cjs').filter((name) => !allowed.has(name!));
+    const ownChunk = (name: string) => name.startsWith('./') && existsSync(path.join(outDir, name));
+    const outside = requires(file).filter((name) => !allowed.has(name!) && !ownChunk(name!));
     expect(outside).toEqual([]);
+  });
+
+  it('keeps the label process free of electron: it runs as a plain utility process', () => {
     expect(requires('main.cjs')).toContain('electron');
+    expect(requires('label-print-process.cjs')).not.toContain('electron');
   });
 });

@@ -1,6 +1,8 @@
 import path from 'node:path';
-import { BrowserWindow, Menu, Notification, app, dialog, ipcMain, session, shell, type WebContents } from 'electron';
+import { BrowserWindow, Menu, Notification, app, dialog, ipcMain, session, shell, utilityProcess, type WebContents } from 'electron';
 import type { DesktopHost, HostWindow } from './host';
+import { PRINT_PARTITION, type PrintWindow, type PrintWindowOptions } from './printing/driver-print';
+import { LABEL_SERVICE_NAME, type LabelProcess } from './printing/label-job-runner';
 import { DOCUMENT_WINDOW_TITLE } from './settings';
 
 // The host layer over Electron. Kept thin: every decision lives in the modules tested in Node.
@@ -68,6 +70,45 @@ function openDocumentWindow(options: Electron.BrowserWindowConstructorOptions): 
   return doc.webContents;
 }
 
+/** A hidden window in its own partition: no bridge, no new windows, no navigation away from the document. */
+function openPrintWindow({ width, height }: PrintWindowOptions): PrintWindow {
+  const win = new BrowserWindow({
+    show: false,
+    width,
+    height,
+    webPreferences: { partition: PRINT_PARTITION, contextIsolation: true, sandbox: true, nodeIntegration: false },
+  });
+  const contents = win.webContents;
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  contents.on('will-navigate', (event) => event.preventDefault());
+  contents.on('will-redirect', (event) => event.preventDefault());
+  return {
+    write: async (document) => {
+      await win.loadURL('about:blank');
+      await contents.executeJavaScript(`document.open();document.write(${JSON.stringify(document)});document.close();`);
+    },
+    evaluate: (script) => contents.executeJavaScript(script),
+    showInactive: () => win.showInactive(),
+    print: (settings) =>
+      new Promise((resolve) => contents.print(settings, (success, failureReason) => resolve({ success, failureReason }))),
+    destroy: () => {
+      if (!win.isDestroyed()) win.destroy();
+    },
+  };
+}
+
+function startLabelProcess(): LabelProcess {
+  const child = utilityProcess.fork(path.join(__dirname, 'label-print-process.cjs'), [], { serviceName: LABEL_SERVICE_NAME, stdio: 'ignore' });
+  return {
+    postMessage: (message) => child.postMessage(message),
+    onSpawn: (listener) => void child.once('spawn', listener),
+    onMessage: (listener) => void child.on('message', listener),
+    onError: (listener) => void child.on('error', (type) => listener(String(type))),
+    onExit: (listener) => void child.once('exit', listener),
+    kill: () => void child.kill(),
+  };
+}
+
 export function createElectronHost(): DesktopHost {
   const sourceRoot = path.resolve(__dirname, '..', '..');
   return {
@@ -125,6 +166,9 @@ export function createElectronHost(): DesktopHost {
     },
     log: (level, ...parts) => console[level](...parts),
     logsDir: app.getPath('logs'),
+    userDataDir: app.getPath('userData'),
+    createPrintWindow: openPrintWindow,
+    startLabelProcess,
     broadcast: (channel, payload) => {
       for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.webContents.send(channel, payload);
     },

@@ -4,6 +4,9 @@ import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
 import type { UPDATER_OPTIONS, UpdateComponent } from './updater';
 import type { FileLogger } from './update-status';
 import type { ShortcutShell } from './windows-shortcuts';
+import type { PrintWindow, PrintWindowOptions } from './printing/driver-print';
+import type { DriverPrintSettings } from './printing/print-options';
+import type { LabelProcess } from './printing/label-job-runner';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
 
 // A desktop host for tests: records windows, events and calls, and lets a test play the system.
@@ -193,6 +196,20 @@ export class FakeHost implements DesktopHost {
 
   // Created only when something is logged.
   logsDir = path.join(tmpdir(), `vlm-fake-logs-${process.pid}-${(hostCount += 1)}`);
+  userDataDir = path.join(tmpdir(), `vlm-fake-data-${process.pid}-${hostCount}`);
+  printWindows: FakePrintWindow[] = [];
+  /** What the next hidden print answers. */
+  printAnswer: () => Promise<{ success: boolean; failureReason?: string }> = async () => ({ success: true });
+  createPrintWindow = (options: PrintWindowOptions) => {
+    const win = new FakePrintWindow(options, () => this.printAnswer());
+    this.printWindows.push(win);
+    return win;
+  };
+  labelProcess: (() => LabelProcess) | null = null;
+  startLabelProcess = () => {
+    if (!this.labelProcess) throw new Error('no utility process');
+    return this.labelProcess();
+  };
   broadcasts: { channel: string; payload: unknown }[] = [];
   notifications: { title: string; body: string }[] = [];
   updater: UpdateComponent | null = new FakeUpdater();
@@ -236,6 +253,33 @@ export class FakeHost implements DesktopHost {
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(request, ...args);
   }
+}
+
+/** A hidden print window: records the document and the print settings; measures a page of 100 px. */
+export class FakePrintWindow implements PrintWindow {
+  document = '';
+  settings: DriverPrintSettings | null = null;
+  destroyed = false;
+  shownInactive = false;
+  page: { missing: boolean; height: number } = { missing: false, height: 100 };
+  constructor(
+    readonly options: PrintWindowOptions,
+    private readonly answer: () => Promise<{ success: boolean; failureReason?: string }>,
+  ) {}
+  write = async (document: string) => {
+    this.document = document;
+  };
+  evaluate = async () => this.page;
+  showInactive = () => {
+    this.shownInactive = true;
+  };
+  print = (settings: DriverPrintSettings) => {
+    this.settings = settings;
+    return this.answer();
+  };
+  destroy = () => {
+    this.destroyed = true;
+  };
 }
 
 /** The update component for tests: records its options, checks and installs; the test emits its notifications. */

@@ -1,4 +1,6 @@
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
+import type { PrintWindow, PrintWindowOptions } from './printing/driver-print';
+import type { LabelProcess } from './printing/label-job-runner';
 import type { UpdateComponent } from './updater';
 import type { ShortcutShell } from './windows-shortcuts';
 
@@ -124,6 +126,12 @@ export interface DesktopHost {
   log(level: 'info' | 'warn' | 'error', ...parts: unknown[]): void;
   /** The folder the platform assigns to the program's logs. */
   readonly logsDir: string;
+  /** The program's own data folder (the POS library's settings file lives there). */
+  readonly userDataDir: string;
+  /** A hidden window for driver printing: partition "print-isolated", no bridge, no new windows, no navigation. */
+  createPrintWindow(options: PrintWindowOptions): PrintWindow;
+  /** A new utility process running the label job entry ("Drumvale - Etiquetas"). */
+  startLabelProcess(): LabelProcess;
   /** Sends a message to every open window. */
   broadcast(channel: string, payload: unknown): void;
   /** A system notification, when the system supports them. */

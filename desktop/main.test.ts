@@ -100,12 +100,18 @@ describe('desktop start-up', () => {
     expect(first.shown).toBe(false);
     first.paint();
     expect(first.shown).toBe(true);
-    // Only the channels whose behaviour exists answer, in their order.
+    // The window channels, the print channels, then the update channels once the first window is up.
     expect(host.events.filter((e) => e.startsWith('channel'))).toEqual([
       'channel velmora:set-fullscreen',
       'channel velmora:is-fullscreen',
       'channel velmora:open-oauth-url',
       'channel velmora:list-printers',
+      'channel velmora:print-raw',
+      'channel velmora:print-escpos',
+      'channel velmora:print-image',
+      'channel velmora:label-page',
+      'channel velmora:print-label-pages',
+      'channel velmora:print-html',
       'channel velmora:update-status',
       'channel velmora:update-install',
     ]);

@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput } from './host';
 import { getTrustedOAuthUrl, isTrustedAppUrl, isTrustedIpcSender } from './ipc-security';
 import { getSystemPrinters } from './printing/windows-printers';
+import { hostPrintEngines } from './printing/print-engines';
+import { registerPrintChannels, type PrintEngines } from './printing/print-requests';
 import { initAutoUpdater } from './updater';
 import { fileLogger } from './update-status';
 import { runShortcutRepair } from './windows-shortcuts';
@@ -129,7 +131,12 @@ export interface DesktopShell {
  * Runs the start-up order against the host. Resolves with the shell once the first window is made,
  * or with null when this start ends early (invalid start address, another instance running).
  */
-export async function startDesktopShell(host: DesktopHost): Promise<DesktopShell | null> {
+export interface DesktopShellOptions {
+  /** Tests replace single print engines (a loopback socket, a fake label process). */
+  printEngines?: Partial<PrintEngines>;
+}
+
+export async function startDesktopShell(host: DesktopHost, options: DesktopShellOptions = {}): Promise<DesktopShell | null> {
   const start = resolveStartAddress(host.env);
   if ('error' in start) {
     host.log('error', '[main]', start.error);
@@ -304,6 +311,7 @@ export async function startDesktopShell(host: DesktopHost): Promise<DesktopShell
       if (oauthInitiatorWindow === win) oauthInitiatorWindow = null;
     },
   });
+  registerPrintChannels(host, (request) => isTrustedIpcSender(request, appOrigins), hostPrintEngines(host, options.printEngines));
 
   if (!mac) host.removeApplicationMenu();
 

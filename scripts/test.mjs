@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { ensureOpenpyxl } from './openpyxl.mjs';
+import { ensurePythonModules } from './python-modules.mjs';
 import { ensurePdfTools } from './pdf-tools.mjs';
 import { summarizeVitestReport, formatSummary, listFailures } from './test-summary.mjs';
 
@@ -74,7 +74,7 @@ async function vitestSuite(label, args = [], env = {}) {
 }
 
 try {
-  ensureOpenpyxl();
+  ensurePythonModules();
 } catch (err) {
   console.error(`\n${err.message}`);
 }

@@ -498,6 +498,39 @@ describe('bench', () => {
     row('Impressão RAW em rede, 50 MiB a ~25 MiB/s × escrita única', ours, reference, null);
     row('Impressão RAW em rede, memória residente a mais no pico', (peak - rssBefore) / (1024 * 1024), null, null, (v) => `${v.toFixed(0)} MiB`);
   }, 300_000);
+  it('desktop label pages', async () => {
+    const { labelBitmapsError, labelDib } = await import('../../desktop/printing/windows-label-print');
+    const { printLabelBatches } = await import('../../desktop/printing/label-images');
+    // 1,000 distinct 50 × 25 mm labels at 203 dpi: 400 × 200 px, 50 bytes a row.
+    const bitmaps = Array.from({ length: 1000 }, (_, n) => {
+      const bytes = new Uint8Array(50 * 200);
+      for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31 + n * 7) & 0xff;
+      return { width: 400, height: 200, rowBytes: 50, bytes };
+    });
+    const pages = bitmaps.map((_, i) => i);
+    const checks: number[] = [];
+    const conversions: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      let started = performance.now();
+      if (labelBitmapsError(bitmaps, pages)) throw new Error('bitmaps recusados');
+      checks.push(performance.now() - started);
+      started = performance.now();
+      for (const bitmap of bitmaps) labelDib(bitmap);
+      conversions.push(performance.now() - started);
+    }
+    row('Etiquetas GDI: conferência de 1.000 bitmaps 50 × 25 mm a 203 dpi', median(checks), null, null);
+    row('Etiquetas GDI: 1.000 bitmaps convertidos em DIB', median(conversions), null, null);
+
+    const images = Array.from({ length: 1000 }, (_, n) => `data:image/png;base64,${String(n).padStart(6, '0')}${'A'.repeat(20_000)}`);
+    const batching: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const started = performance.now();
+      const outcome = await printLabelBatches(images, async () => ({ ok: true }));
+      if (!outcome.ok) throw new Error('lotes falharam');
+      batching.push(performance.now() - started);
+    }
+    row('Etiquetas pelo driver: 1.000 imagens em lotes', median(batching), null, null);
+  }, 300_000);
   // -------------------------------------------------------------------------------------------------
   // Ledger entries
 

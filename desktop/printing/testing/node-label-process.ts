@@ -1,0 +1,51 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { builtinModules } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { LabelProcess } from '../label-job-runner';
+import type { FakeDriverScript } from './fake-gdi';
+
+// The label utility process in tests: Node's fork running the real entry with a scripted driver.
+
+/** Builds the child entry into `outDir` (one CommonJS file) and answers its path. */
+export async function buildLabelChild(outDir: string): Promise<string> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ssr: true,
+      target: 'node20',
+      minify: false,
+      rolldownOptions: {
+        input: fileURLToPath(new URL('./label-child.ts', import.meta.url)),
+        external: ['koffi', ...builtinModules, ...builtinModules.map((m) => `node:${m}`)],
+        output: { format: 'cjs', entryFileNames: 'label-child.cjs' },
+      },
+    },
+  });
+  return path.join(outDir, 'label-child.cjs');
+}
+
+export interface ForkedLabelProcess extends LabelProcess {
+  child: ChildProcess;
+  /** Resolves with the signal or code the child ended with. */
+  ended: Promise<string>;
+}
+
+export function forkLabelProcess(file: string, script: FakeDriverScript): ForkedLabelProcess {
+  const child = fork(file, [JSON.stringify(script)], { serialization: 'advanced', stdio: 'ignore' });
+  const ended = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(signal ?? `code ${code}`)));
+  return {
+    child,
+    ended,
+    postMessage: (message) => void child.send(message),
+    onSpawn: (listener) => void child.once('spawn', listener),
+    onMessage: (listener) => void child.on('message', listener),
+    onError: (listener) => void child.on('error', (error) => listener(error.name)),
+    onExit: (listener) => void child.once('exit', (code) => listener(code ?? 1)),
+    kill: () => void child.kill('SIGKILL'),
+  };
+}
