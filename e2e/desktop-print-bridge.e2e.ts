@@ -2,6 +2,9 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { VelmoraDesktopBridge } from '../src/core/native/desktop-bridge';
+import { getLabelPrintBridge, printLabelsDirect } from '../src/printing/labels/direct-label-printing';
+import { buildZplLabelJob, encodeZplGraphic } from '../src/printing/labels/label-languages';
+import { DEFAULT_LABEL_PRINTER_TARGET } from '../src/printing/labels/label-printer-target';
 import { printThermalDocument } from '../src/printing/thermal/print-thermal-document';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, saveReceiptPrinterProfile, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
@@ -105,10 +108,34 @@ describe('receipts from the client to a network printer', () => {
   it('a raw ZPL label through the bridge reaches the network printer as Latin-1', async () => {
     const bridge = (window as unknown as { velmoraDesktop: VelmoraDesktopBridge }).velmoraDesktop;
     // The label target as the client keeps it: protocol, mode, address and port.
-    const payload = { data: '^XA^FDAçúcar 1kg^FS^XZ', target: { labelProtocol: 'zpl', mode: 'tcp', ip: '192.168.0.60', port: 9100 } };
-    expect(await bridge.labelPrint.printRaw(payload as unknown as Parameters<VelmoraDesktopBridge['labelPrint']['printRaw']>[0])).toEqual({ ok: true, method: 'raw' });
+    const payload = { data: '^XA^FDAçúcar 1kg^FS^XZ', target: { labelProtocol: 'zpl' as const, mode: 'tcp' as const, ip: '192.168.0.60', port: 9100 } };
+    expect(await bridge.labelPrint.printRaw(payload)).toEqual({ ok: true, method: 'raw' });
     expect(received).toHaveLength(1);
     expect(received[0]!.equals(Buffer.from('^XA^FDAçúcar 1kg^FS^XZ', 'latin1'))).toBe(true);
+  });
+
+  it('a stock label job of the client reaches the network printer through printLabelsDirect', async () => {
+    // A 16 × 8 dot label, its left half black: small enough to check the graphic field by hand.
+    const pixels = new Uint8ClampedArray(16 * 8 * 4).fill(255);
+    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) pixels.fill(0, (y * 16 + x) * 4, (y * 16 + x) * 4 + 3);
+    const job = buildZplLabelJob(encodeZplGraphic(pixels, 16, 8), 2, 0, undefined);
+    const api = getLabelPrintBridge();
+    expect(api).not.toBeNull();
+    const outcome = await printLabelsDirect({
+      api: api!,
+      target: { ...DEFAULT_LABEL_PRINTER_TARGET, mode: 'tcp', labelProtocol: 'zpl', ip: '192.168.0.61', port: 9100, verifiedMediaKeys: ['50x30'] },
+      mediaKey: '50x30',
+      renderRaw: (protocol) => (protocol === 'zpl' ? job : new Uint8Array()),
+      renderImage: () => {
+        throw new Error('a raw road draws no images');
+      },
+    });
+    expect(outcome).toMatchObject({ ok: true, method: 'raw' });
+    expect(ipc.sent.map((s) => s.channel)).toEqual(['velmora:print-raw']);
+    expect(received).toHaveLength(1);
+    expect(received[0]!.equals(Buffer.from(job, 'latin1'))).toBe(true);
+    expect(job).toMatch(/\^GFA,/);
+    expect(job).toMatch(/\^PQ2/);
   });
 
   it('a page off the app origins gets the refusal back as the outcome, and nothing is sent', async () => {
