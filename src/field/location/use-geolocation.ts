@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { onAppStateChange } from '@/core/native/app-events';
 import { browserCurrentPosition, hasBrowserGeolocation, isIosDevice, nativeClearWatch, nativeCurrentPosition, nativeWatchPosition } from '@/core/native/geolocation';
@@ -116,11 +116,8 @@ export function useGeolocation(options: UseGeolocationOptions = {}): UseGeolocat
   const { companyId } = useEffectiveCompany();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [tracker] = useState(() => new FieldTracker(platformTrackerDeps(client, rerender)));
-  const latest = useRef(options);
-  latest.current = options;
-
   useEffect(() => {
-    tracker.update(latest.current, { userId: user?.id ?? null, companyId: companyId ?? null });
+    tracker.update(options, { userId: user?.id ?? null, companyId: companyId ?? null });
   });
 
   useEffect(() => {
