@@ -82,6 +82,8 @@ describe('field visits in Chromium', () => {
     await expect
       .poll(async () => (await tables(page, 'service_order_history')).filter((h) => h.service_order_id === orderId && h.event_type === 'displacement_ended').map((h) => h.description))
       .toEqual([expect.stringMatching(/^Técnico .+ chegou no cliente Oficina Mecânica Roda Viva - OS \d+/)]);
+    // The arrival put him at the customer: the card now offers the checkout.
+    await rodaViva.getByRole('button', { name: 'Finalizar atendimento' }).waitFor();
 
     // Another order, with the position kept away from its customer: check-in by hand, then checkout.
     const sabor = card(page, 'Restaurante Sabor da Vila');

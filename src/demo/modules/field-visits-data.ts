@@ -116,7 +116,10 @@ export const fieldVisitsDataModule: DemoDomainModule = {
       case 'mark_calendar_arrival': {
         const row = store.find(DISPLACEMENTS, args.p_displacement_id);
         if (!row) return false;
-        row.arrival_detected_at ??= row.ended_at ?? nowIso();
+        const at = String(row.ended_at ?? nowIso());
+        row.arrival_detected_at ??= at;
+        // The backend's own presence handling: an arrival puts the technician at the customer.
+        if (!row.checkin_at && !row.checkout_at && row.notify_status !== 'canceled') Object.assign(row, { checkin_at: at, checkin_source: 'auto', presence_state: 'at_customer' });
         return true;
       }
       case 'get_company_owner_id':

@@ -154,7 +154,8 @@ describe('ending the travel leg', () => {
     expect(history()[0]).toMatchObject({ user_id: demoUserId, description: expect.stringContaining('chegou no cliente Oficina Mecânica Roda Viva') });
     expect(String(history()[0]?.description)).toMatch(new RegExp(`^Técnico .+ chegou no cliente Oficina Mecânica Roda Viva - OS ${String(order().order_number)} • 22min \\(2min a mais que o previsto de 20min\\)$`));
     expect(pushes).toEqual([expect.objectContaining({ userId: demoUserId, orderId: ORDER, eventType: 'displacement_ended' })]);
-    expect(trips()[0]).toMatchObject({ duration_minutes: 22, arrival_detected_at: expect.any(String) });
+    // The demo's presence handling puts the technician at the customer on arrival.
+    expect(trips()[0]).toMatchObject({ duration_minutes: 22, arrival_detected_at: expect.any(String), presence_state: 'at_customer', checkin_source: 'auto' });
     expect(messages).toContainEqual(['success', 'Deslocamento finalizado!', 'Tempo total: 22 minutos']);
   });
 

@@ -320,7 +320,8 @@ export class VisitController {
         () => this.now(),
       );
       await this.refresh(result.displacement.service_order_id);
-      void registerArrival(this.deps.client, result, { sendPush: this.deps.sendPush });
+      // The arrival may put the technician at the customer on the backend: read the lists again after it.
+      void registerArrival(this.deps.client, result, { sendPush: this.deps.sendPush }).then(() => (result.applied && this.mounted ? this.refresh(result.displacement.service_order_id) : undefined));
       this.forget(displacementId);
       if (result.applied && this.mounted) this.deps.notify.success('Deslocamento finalizado!', `Tempo total: ${result.durationMinutes} minutos`, 3_000);
     } catch (error) {
