@@ -103,7 +103,7 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
     const lat = Number(customer?.latitude);
     const lng = Number(customer?.longitude);
     if (customer?.latitude != null && customer.longitude != null && isValidLatLng(lat, lng) && followedOrder.company_id) {
-      controller.setDestination(followed.id, followed.service_order_id, { lat, lng, precision: 'street', customerId: String(customer.id ?? ''), companyId: followedOrder.company_id });
+      controller.setDestination(followed.id, followed.service_order_id, { lat, lng, precision: 'street', customerId: String(customer.id ?? ''), companyId: followedOrder.company_id }, Boolean(followed.ended_at));
     }
   });
 
@@ -115,10 +115,22 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
   const departureOn = !viewing;
   const followedId = followed?.id ?? null;
 
-  useGeolocation({
-    enabled: !viewing && Boolean(followedId),
+  // Without coordinates the tracker geocodes the customer's address, read from the day's card.
+  const customerId = typeof customer?.id === 'string' ? customer.id : null;
+  const hasCoords = coords !== null;
+  const addressFields = useMemo(
+    () =>
+      customer && !hasCoords
+        ? { address: customer.address ?? null, address_number: customer.address_number ?? null, neighborhood: customer.neighborhood ?? null, city: customer.city ?? null, state: customer.state ?? null, zip_code: customer.zip_code ?? null }
+        : null,
+    [customerId, hasCoords], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const tracker = useGeolocation({
+    // Only a trip whose destination is known or can be found: a visit of an order outside the day has neither.
+    enabled: !viewing && Boolean(followedId) && Boolean(coords || addressFields),
     displacementId: followedId,
     customerCoords: coords,
+    customerAddressFields: addressFields,
     onProximityDetected: () => {
       if (followedId) controller.onProximity(followedId);
     },
@@ -128,6 +140,12 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
     },
     technicianIdOverride: technicianId,
   });
+
+  // The checkout is recorded at the last position the tracker saw.
+  const trackedPosition = tracker.lastPosition;
+  useEffect(() => {
+    if (trackedPosition) controller.rememberPosition({ latitude: trackedPosition.latitude, longitude: trackedPosition.longitude, accuracy: trackedPosition.accuracy });
+  }, [trackedPosition, controller]);
 
   // The screen's own arrival check: when it starts following a trip, when the page is shown again
   // and when the phone app comes back.

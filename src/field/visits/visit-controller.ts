@@ -235,8 +235,9 @@ export class VisitController {
     }
   }
 
-  setDestination(displacementId: string, orderId: string, destination: TripDestination): void {
-    if (!this.isCurrent(displacementId)) return;
+  /** `visit` is set for the visit the technician is at, whose trip was forgotten when its leg ended. */
+  setDestination(displacementId: string, orderId: string, destination: TripDestination, visit = false): void {
+    if (!this.mounted || (!visit && this.forgotten.has(displacementId))) return;
     this.destination = { ...destination, displacementId, orderId };
     this.orderCompany.set(orderId, destination.companyId);
     if (!this.screen.viewing) {
@@ -427,6 +428,10 @@ export class VisitController {
     };
     this.deps.runOperation(OfflineMutationKey.saveAutomaticCheckout, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'departure', displacementId }));
     this.deps.confirmSaved().catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'departure-local-save', displacementId }));
+  }
+
+  rememberPosition(position: PositionAnswer): void {
+    this.lastKnownPosition = position;
   }
 
   /** What the screen shows now: its technician, the two lists and the day's orders. */
