@@ -117,7 +117,10 @@ export class VisitController {
 
   /** The trip the tracker follows: the open one, else the visit the technician is at. */
   followedTrip(): DisplacementVisit | null {
-    const active = this.screen.active.find((d) => !d.ended_at && !this.undone.has(d.id) && !this.forgotten.has(d.id));
+    // The latest start is the trip the technician is on; older open ones were left behind elsewhere.
+    const active = this.screen.active
+      .filter((d) => !d.ended_at && !this.undone.has(d.id) && !this.forgotten.has(d.id))
+      .reduce<DisplacementVisit | null>((latest, d) => (!latest || d.started_at > latest.started_at ? d : latest), null);
     return active ?? this.screen.presence.find((d) => !d.checkout_at && !this.undone.has(d.id)) ?? null;
   }
 
