@@ -25,15 +25,6 @@ export async function nativeCurrentPosition(options: FixOptions): Promise<Positi
   return (await plugin()).getCurrentPosition(options);
 }
 
-/** A continuous watch of the phone shell's plugin; answers the watch id to clear. */
-export async function nativeWatchPosition(options: FixOptions, callback: (position: Position | null, error?: unknown) => void): Promise<string> {
-  return (await plugin()).watchPosition(options, (position, error) => callback(position, error));
-}
-
-export async function nativeClearWatch(id: string): Promise<void> {
-  await (await plugin()).clearWatch({ id });
-}
-
 /** The phone shell's location permission; throws when the plugin cannot tell (services off). */
 export async function checkNativeLocationPermission(): Promise<PermissionState> {
   return (await plugin()).checkPermissions().then((status) => status.location);

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { onAppStateChange } from '@/core/native/app-events';
-import { browserCurrentPosition, hasBrowserGeolocation, isIosDevice, nativeClearWatch, nativeCurrentPosition, nativeWatchPosition } from '@/core/native/geolocation';
+import { browserCurrentPosition, hasBrowserGeolocation, isIosDevice, nativeCurrentPosition } from '@/core/native/geolocation';
+import { nativeClearWatch, nativeWatchPosition } from '@/core/native/geolocation-watch';
 import { holdScreenAwake, releaseScreenAwake, startKeepAliveTone, stopKeepAliveTone } from '@/core/native/keep-awake';
 import { isPhoneShell } from '@/core/native/platform';
 import { isBackendReachable } from '@/core/startup/backend-reachable';
