@@ -10,6 +10,7 @@ import { technicianDayIds } from '@/demo/modules/technician-day-data';
 import { demoTestBackend, type DemoTestBackend } from '@/demo/test/demo-client';
 import { baseDemoId } from '@/demo/seed/base';
 import { getCustomerNavigationTarget } from './customer-navigation';
+import { prepareDisplacementTracking } from './displacement-backend';
 import { VisitController, type VisitDeps, type VisitOrder } from './visit-controller';
 import { arrivalSuffix, NO_NAVIGATION_TARGET, START_NO_ACCOUNT } from './visit-texts';
 
@@ -133,6 +134,26 @@ describe('starting a trip', () => {
     await c.undoNotice(String(next.id), ORDER);
     expect(messages.at(-1)).toEqual(['info', 'Aviso já enviado', 'A janela para desfazer terminou e o cliente já foi avisado.']);
     expect(next.ended_at ?? null).toBeNull();
+    c.dispose();
+  });
+});
+
+describe('route and estimate', () => {
+  it('asks for one later try when the customer geocodes only to the city, and is done with a street point', async () => {
+    // Order 3's customer has no coordinates; the demo geocoder knows its city only.
+    const c = controller();
+    await c.startDisplacement(order(technicianDayIds.order(3)));
+    await settle();
+    const trip = trips(technicianDayIds.order(3))[0]!;
+    const onDestination = vi.fn();
+    const prepare = (orderId: string, displacementId: string) =>
+      prepareDisplacementTracking(backend.client as unknown as BackendClient, { displacementId, orderId, position: AWAY, isCurrent: () => true, onDestination });
+    expect(await prepare(technicianDayIds.order(3), String(trip.id))).toBe(false);
+    expect(onDestination).not.toHaveBeenCalled();
+    // An order started on em_atendimento is not moved back to pending by an undo.
+    await c.undoNotice(String(trip.id), technicianDayIds.order(3));
+    await settle();
+    expect(backend.store.find('service_orders', technicianDayIds.order(3))?.status).toBe('em_atendimento');
     c.dispose();
   });
 });
