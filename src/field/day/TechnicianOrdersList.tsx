@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
@@ -13,6 +13,7 @@ import { orderRowCatalogValues, resolveVisibleFields, type VisibleFieldValue } f
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useDayVisits } from '../visits/DayVisits';
 import type { DayFilter } from './day-rules';
 import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visits';
 import { PushOptInPrompt } from './PushOptInPrompt';
@@ -58,9 +59,10 @@ interface TechnicianOrderCardProps {
   disabled: boolean;
   resolved: { pending: boolean; onChange: (resolved: boolean) => void };
   onOpen: () => void;
+  visit?: ReactNode;
 }
 
-function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen }: TechnicianOrderCardProps) {
+function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen, visit }: TechnicianOrderCardProps) {
   const customer = record(order.customers);
   const marked = order.technician_marked_resolved === true;
   const time = typeof order.scheduled_time === 'string' && order.scheduled_time ? order.scheduled_time.slice(0, 5) : (PERIOD_LABELS[String(order.period ?? '')] ?? null);
@@ -105,6 +107,7 @@ function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFi
         </label>
       </div>
       <TechnicianFieldList fields={techFields} />
+      {visit}
     </article>
   );
 }
@@ -176,6 +179,7 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
   const viewing = Boolean(viewAsTechnicianId);
   const [revisions] = useState(createMarkRevisions);
   const [pendingMarks, setPendingMarks] = useState<ReadonlySet<string>>(new Set());
+  const visits = useDayVisits({ orders: day.orders, technicianUserId: identity.effectiveTechnicianUserId, technicianId: identity.techFilterId, viewing });
 
   const onToday = day.selectedDate === day.today && !viewing;
   const routeIds = useMemo(() => (onToday ? day.orders.filter((o) => o.technician_marked_resolved !== true).map((o) => o.id) : []), [onToday, day.orders]);
@@ -275,11 +279,13 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
               disabled={viewing}
               resolved={{ pending: pendingMarks.has(order.id), onChange: (on) => void markResolved(order, on) }}
               onOpen={() => onOpenOrder(order.id)}
+              visit={visits.controlsFor(order)}
             />
           ))}
           <ListPagination page={day.page} totalPages={day.totalPages} onPageChange={day.setPage} />
         </>
       )}
+      {visits.dialogs}
       {viewing ? null : <ClearCacheButton queryClient={day.queryClient} />}
     </div>
   );

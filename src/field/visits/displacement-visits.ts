@@ -26,6 +26,8 @@ export interface DisplacementVisit {
   eta_calculated_at?: string | null;
   eta_polyline?: string | null;
   notify_status?: NotifyStatus | string | null;
+  /** When the backend sends the customer notice. */
+  notify_after?: string | null;
   arrival_detected_at?: string | null;
   presence_state?: string | null;
   checkin_at?: string | null;

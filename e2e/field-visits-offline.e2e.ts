@@ -1,0 +1,171 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeSession } from '../src/test/loopback-server';
+import { launchBrowser } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The steps of a visit taken offline, with the page closed after the start, after the check-in and
+// right after the checkout is confirmed: reopened online, the backend gets each step once, in order.
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+  });
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+type Fixture = {
+  signIn(u: string, c: string): Promise<void>;
+  showDay(u: string): void;
+  start(): Promise<string>;
+  checkin(id: string): Promise<void>;
+  checkout(id: string, summary: string): Promise<void>;
+  pendingCount(): number;
+  storedOperationCount(): Promise<number>;
+  shown: string[];
+};
+
+describe('a visit taken offline in the browser', () => {
+  let browser: Browser;
+  let server: Server;
+  let origin: string;
+  let dist: string;
+  const steps: string[] = [];
+  const trips = new Map<string, Record<string, unknown>>();
+
+  // The stand-in of the backend: sign-in, the displacement table, the order status and the visit procedures.
+  const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const method = req.method ?? 'GET';
+    if (url.pathname === '/auth/v1/token') {
+      void readBody(req).then((text) => json(res, 200, fakeSession(((JSON.parse(text || '{}') as { email?: string }).email ?? 'anon@x').split('@')[0] ?? 'anon')));
+      return true;
+    }
+    if (url.pathname === '/rest/v1/technician_displacements') {
+      const id = url.searchParams.get('id')?.replace(/^eq\./, '');
+      if (method === 'GET') json(res, 200, id && trips.has(id) ? [trips.get(id)] : []);
+      else if (method === 'POST') {
+        void readBody(req).then((text) => {
+          const row = JSON.parse(text) as Record<string, unknown>;
+          const list = Array.isArray(row) ? row : [row];
+          for (const r of list) trips.set(String(r.id), r);
+          steps.push('start');
+          json(res, 201, []);
+        });
+      } else json(res, 200, []);
+      return true;
+    }
+    if (url.pathname === '/rest/v1/service_orders') {
+      json(res, 200, method === 'GET' ? [{ id: 'os-77' }] : [{ id: 'os-77' }]);
+      return true;
+    }
+    if (url.pathname === '/rest/v1/rpc/replay_technician_operation') {
+      void readBody(req).then((text) => {
+        const body = JSON.parse(text) as { p_order_id: string; p_operation: string };
+        steps.push(body.p_operation);
+        json(res, 200, [{ order_id: body.p_order_id }]);
+      });
+      return true;
+    }
+    if (url.pathname === '/rest/v1/rpc/record_manual_checkout') {
+      void readBody(req).then(() => {
+        steps.push('checkout');
+        json(res, 200, true);
+      });
+      return true;
+    }
+    if (url.pathname.startsWith('/rest/') || url.pathname.startsWith('/auth/') || url.pathname.startsWith('/functions/')) {
+      json(res, 404, { message: 'não simulado', code: 'PGRST_TEST' });
+      return true;
+    }
+    return false;
+  };
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'velmora-visits-offline-e2e-'));
+    ({ url: origin, server } = await serveStatic(dist, [backendHook]));
+    await buildFixturePage('field-visits-offline', { VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
+    await context.route(
+      (url) => url.origin === origin && !url.pathname.startsWith('/rest/') && !url.pathname.startsWith('/auth/'),
+      async (route) => {
+        let file = path.join(dist, new URL(route.request().url()).pathname);
+        if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
+        await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+      },
+    );
+  }
+
+  const fx = <T>(page: Page, run: (f: Fixture, arg: string) => T | Promise<T>, arg = '') =>
+    page.evaluate(([source, a]) => new Function('f', 'a', `return (${source})(f, a)`)((window as never as { visitsFixture: Fixture }).visitsFixture, a) as T, [run.toString(), arg] as const);
+
+  async function open(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
+    return page;
+  }
+
+  const stored = (page: Page, n: number) => page.waitForFunction((count) => (window as never as { visitsFixture: Fixture }).visitsFixture.storedOperationCount().then((c) => c === count), n);
+
+  it('start, check-in and checkout reach the backend once each, in that order', async () => {
+    const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await serveAppFilesOffline(context);
+    let page = await open(context);
+    await fx(page, (f) => f.signIn('tecnico-1', 'empresa-1'));
+
+    await context.setOffline(true);
+    const displacementId = await fx(page, (f) => f.start());
+    // The start and the order's status change wait on the device.
+    await stored(page, 2);
+    expect(await fx(page, (f) => f.shown)).toEqual(['Deslocamento registrado (offline)']);
+    await page.close();
+
+    page = await open(context);
+    await fx(page, (f) => f.showDay('tecnico-1'));
+    await fx(page, (f, id) => f.checkin(id), displacementId);
+    await stored(page, 3);
+    expect(await fx(page, (f) => f.shown)).toEqual(['Chegada registrada (offline)']);
+    await page.close();
+
+    page = await open(context);
+    await fx(page, (f) => f.showDay('tecnico-1'));
+    await fx(page, (f, id) => f.checkout(id, 'Troca do compressor'), displacementId);
+    await stored(page, 4);
+    await page.close();
+    expect(steps).toEqual([]);
+
+    await context.setOffline(false);
+    page = await open(context);
+    await page.waitForFunction(() => (window as never as { visitsFixture: Fixture }).visitsFixture.pendingCount() === 0);
+    await stored(page, 0);
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
+    await page.waitForTimeout(300);
+    expect(steps).toEqual(['start', 'manual_checkin', 'checkout']);
+    expect(trips.get(displacementId)).toMatchObject({ service_order_id: 'os-77', technician_user_id: 'tecnico-1' });
+    await context.close();
+  }, 90_000);
+});

@@ -1,0 +1,92 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from '@/core/backend/client';
+import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
+import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import '@/core/offline/order-operations';
+import '@/core/offline/visit-operations';
+import { technicianDayIds } from '@/demo/modules/technician-day-data';
+import { FIXED_NOW } from '@/demo/test/demo-client';
+import TechnicianOrdersList from '../day/TechnicianOrdersList';
+import { fieldTestKit } from '../test/field-test-kit';
+import { WORK_SUMMARY_LIMIT } from './VisitCheckoutDialog';
+
+// The visit controls of the day cards over the technician demo: start, the customer notice, the
+// check-in and the checkout dialog with its warning for an empty summary.
+
+beforeAll(() => setOfflineOperationsInPage(true));
+afterAll(() => {
+  setOfflineOperationsInPage(false);
+  setOfflineBackendForTests(null);
+});
+beforeEach(() => {
+  // The device's day is the demo's seed day.
+  vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+const ORDER = technicianDayIds.order(1);
+
+async function mount() {
+  window.history.replaceState(null, '', '/?b=tecnico');
+  const kit = fieldTestKit();
+  await kit.backend.ready;
+  registerOfflineOperations(kit.queryClient);
+  setOfflineBackendForTests(kit.client as unknown as BackendClient);
+  render(<TechnicianOrdersList onOpenOrder={() => undefined} />, { wrapper: kit.Wrapper });
+  const card = await waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`[data-slot="technician-order-card"][data-order-id="${ORDER}"]`);
+    if (!found) throw new Error('card not shown');
+    return found;
+  });
+  return { kit, card: within(card) };
+}
+
+const visit = (kit: ReturnType<typeof fieldTestKit>) => kit.store.list('technician_displacements').find((d) => d.service_order_id === ORDER);
+
+describe('visit controls on the day cards', () => {
+  it('starts a trip with its notice, checks in and checks out only after the empty-summary warning', async () => {
+    const { kit, card } = await mount();
+    fireEvent.click(await card.findByRole('button', { name: 'Iniciar deslocamento' }));
+    // The navigation choice opens once the trip is stored.
+    await screen.findByRole('dialog', { name: 'Abrir com qual app?' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await card.findByText(/Cliente sera avisado em \d+s/);
+    expect(card.getByRole('progressbar').getAttribute('aria-label')).toMatch(/^Aviso ao cliente em \d+ segundos$/);
+    expect(visit(kit)).toMatchObject({ notify_status: 'pending' });
+
+    fireEvent.click(card.getByRole('button', { name: 'Registrar chegada' }));
+    fireEvent.click(await card.findByRole('button', { name: 'Finalizar atendimento' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Finalizar atendimento' }));
+    const summary = dialog.getByLabelText('O que foi feito') as HTMLTextAreaElement;
+    expect(summary.maxLength).toBe(WORK_SUMMARY_LIMIT);
+    fireEvent.click(dialog.getByRole('button', { name: 'Concluir' }));
+    dialog.getByText('Sem resumo, o gestor vera apenas os horarios.');
+    expect(visit(kit)?.checkout_at ?? null).toBeNull();
+    // Typing takes the warning away; clearing the text and confirming warns again.
+    fireEvent.change(summary, { target: { value: 'x' } });
+    expect(dialog.queryByText('Sem resumo, o gestor vera apenas os horarios.')).toBeNull();
+    fireEvent.change(summary, { target: { value: '   ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Concluir' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Finalizar sem resumo' }));
+    await waitFor(() => expect(visit(kit)).toMatchObject({ checkin_source: 'manual', checkout_source: 'manual', work_summary: null }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Finalizar atendimento' })).toBeNull());
+  });
+
+  it('the undo of the notice shows the canceled line and returns the order to pending', async () => {
+    const { kit, card } = await mount();
+    fireEvent.click(await card.findByRole('button', { name: 'Iniciar deslocamento' }));
+    await screen.findByRole('dialog', { name: 'Abrir com qual app?' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(kit.store.find('service_orders', ORDER)?.status).toBe('em_atendimento'));
+    fireEvent.click(await card.findByRole('button', { name: 'Desfazer' }));
+    await card.findByText('Deslocamento cancelado. O cliente nao foi avisado.');
+    await waitFor(() => expect(kit.store.find('service_orders', ORDER)?.status).toBe('pending'));
+    expect(visit(kit)?.notify_status).toBe('canceled');
+    await card.findByRole('button', { name: 'Iniciar deslocamento' });
+  });
+});

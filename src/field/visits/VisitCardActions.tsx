@@ -1,0 +1,53 @@
+import { Button } from '@/core/ui/button';
+import { Spinner } from '@/core/ui/spinner';
+import { CustomerNoticeCountdown } from './CustomerNoticeCountdown';
+import type { OrderVisitState } from './use-displacement-actions';
+
+// The visit controls of one card of the day list: navigate (which starts the trip), the customer
+// notice with its undo, the check-in on site and the checkout.
+
+export interface VisitCardActionsProps {
+  state: OrderVisitState;
+  disabled: boolean;
+  onNavigate: () => void;
+  onCheckin: () => void;
+  onCheckout: (displacementId: string) => void;
+  onUndo: (displacementId: string) => void;
+}
+
+export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onCheckout, onUndo }: VisitCardActionsProps) {
+  const { active, presence } = state;
+  return (
+    <div className="space-y-2" data-slot="visit-actions">
+      {active || state.justUndone ? (
+        <CustomerNoticeCountdown
+          notifyStatus={active?.notify_status ?? null}
+          notifyAfter={active?.notify_after ?? null}
+          undoing={state.undoing}
+          justCanceled={state.justUndone}
+          onUndo={() => active && onUndo(active.id)}
+        />
+      ) : null}
+      <div className="flex flex-wrap gap-2">
+        {presence ? (
+          <Button type="button" size="sm" disabled={disabled} onClick={() => onCheckout(presence.id)}>
+            Finalizar atendimento
+          </Button>
+        ) : (
+          <>
+            <Button type="button" size="sm" variant={active ? 'outline' : 'default'} disabled={disabled || state.starting} onClick={onNavigate}>
+              {state.starting ? <Spinner className="size-4" aria-hidden="true" /> : null}
+              {active ? 'Navegar' : 'Iniciar deslocamento'}
+            </Button>
+            {active ? (
+              <Button type="button" size="sm" disabled={disabled || state.checkingIn} onClick={onCheckin}>
+                {state.checkingIn ? <Spinner className="size-4" aria-hidden="true" /> : null}
+                Registrar chegada
+              </Button>
+            ) : null}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
