@@ -124,6 +124,7 @@ export function createElectronHost(): DesktopHost {
     env: process.env,
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     quit: () => app.quit(),
+    exit: (code) => app.exit(code),
     onSecondInstance: (listener) => void app.on('second-instance', (_event, argv) => listener(argv)),
     onOpenUrl: (listener) =>
       void app.on('open-url', (event, url) => {

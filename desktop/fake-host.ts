@@ -149,6 +149,8 @@ export class FakeHost implements DesktopHost {
 
   requestSingleInstanceLock = () => this.options.lock ?? true;
   quit = () => void this.events.push('quit');
+  exitCodes: number[] = [];
+  exit = (code: number) => void this.exitCodes.push(code);
   onSecondInstance = (l: (argv: string[]) => void) => void this.secondInstance.push(l);
   onOpenUrl = (l: (url: string) => void) => void this.openUrl.push(l);
   onActivate = (l: () => void) => void this.activate.push(l);

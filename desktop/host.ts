@@ -100,6 +100,8 @@ export interface DesktopHost {
 
   requestSingleInstanceLock(): boolean;
   quit(): void;
+  /** Ends the program at once with the status. */
+  exit(code: number): void;
   onSecondInstance(listener: (argv: string[]) => void): void;
   /** macOS: links of the program's scheme, possibly before the platform is ready. */
   onOpenUrl(listener: (url: string) => void): void;

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHost, type FakeHostOptions, type FakeWindow } from './fake-host';
 import type { KeyInput } from './host';
 import { cascadeBounds, decideNavigation, decideWindowOpen, isAllowedNavigation, readWindowKey, resolveStartAddress, startDesktopShell } from './main';
@@ -128,6 +131,24 @@ describe('desktop start-up', () => {
     const { first } = await started({ isPackaged: false });
     expect(first.options.webPreferences.additionalArguments).toEqual([]);
     expect(first.options.icon).toBe('/src/velmora/build/icon.png');
+  });
+
+  it('the smoke switch takes no lock, registers nothing, opens no window and exits with the run\'s status', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vlm-smoke-main-'));
+    const file = path.join(dir, 'r.json');
+    const host = new FakeHost({ argv: ['/opt/drumvale/drumvale', `--label-print-smoke=${file}`] });
+    const lock = vi.fn(() => true);
+    host.requestSingleInstanceLock = lock;
+    // No label process can start: the run records the failure and exits with 1.
+    const result = startDesktopShell(host);
+    host.becomeReady();
+    await expect(result).resolves.toBeNull();
+    expect(host.exitCodes).toEqual([1]);
+    expect(lock).not.toHaveBeenCalled();
+    expect(host.windows).toEqual([]);
+    expect(host.events.filter((e) => e.startsWith('channel') || e.startsWith('protocol'))).toEqual([]);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ probe: { ok: false, code: 'process', error: 'Não foi possível iniciar a impressão (no utility process)' } });
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('a second instance quits at once; the first restores and focuses its window', async () => {

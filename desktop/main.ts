@@ -4,6 +4,7 @@ import { getTrustedOAuthUrl, isTrustedAppUrl, isTrustedIpcSender } from './ipc-s
 import { getSystemPrinters } from './printing/windows-printers';
 import { hostPrintEngines } from './printing/print-engines';
 import { registerPrintChannels, type PrintEngines } from './printing/print-requests';
+import { labelSmokeFile, runLabelPrintSmoke } from './label-smoke';
 import { initAutoUpdater } from './updater';
 import { fileLogger } from './update-status';
 import { runShortcutRepair } from './windows-shortcuts';
@@ -137,6 +138,13 @@ export interface DesktopShellOptions {
 }
 
 export async function startDesktopShell(host: DesktopHost, options: DesktopShellOptions = {}): Promise<DesktopShell | null> {
+  // A smoke run may start beside an open app: no lock, no scheme, no channels, no window.
+  const smokeFile = labelSmokeFile(host.argv);
+  if (smokeFile !== null) {
+    await host.whenReady();
+    host.exit(await runLabelPrintSmoke(smokeFile, { startLabelProcess: () => host.startLabelProcess(), log: (level, ...parts) => host.log(level, ...parts) }));
+    return null;
+  }
   const start = resolveStartAddress(host.env);
   if ('error' in start) {
     host.log('error', '[main]', start.error);

@@ -34,7 +34,8 @@ export const LINK_SCHEME = 'drumvale';
 
 /** Passed to each app window's bridge script by packaged builds. */
 export const HYBRID_PDV_SWITCH = '--drumvale-hybrid-pdv';
-export const LABEL_PRINT_SMOKE_SWITCH = '--label-print-smoke=';
+/** `--label-print-smoke=<file>`: the label print check of an installed shell (no window, no lock). */
+export const LABEL_SMOKE_ARG = '--label-print-smoke=';
 
 export const WINDOW_TITLE = 'Drumvale';
 export const DOCUMENT_WINDOW_TITLE = 'Drumvale — Documento';

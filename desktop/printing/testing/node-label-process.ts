@@ -7,8 +7,8 @@ import type { FakeDriverScript } from './fake-gdi';
 
 // The label utility process in tests: Node's fork running the real entry with a scripted driver.
 
-/** Builds the child entry into `outDir` (one CommonJS file) and answers its path. */
-export async function buildLabelChild(outDir: string): Promise<string> {
+/** Builds a child entry into `outDir` (one CommonJS file) and answers its path. */
+export async function buildLabelChild(outDir: string, entry: 'label-child' | 'smoke-child' = 'label-child'): Promise<string> {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -20,13 +20,13 @@ export async function buildLabelChild(outDir: string): Promise<string> {
       target: 'node20',
       minify: false,
       rolldownOptions: {
-        input: fileURLToPath(new URL('./label-child.ts', import.meta.url)),
+        input: fileURLToPath(new URL(`./${entry}.ts`, import.meta.url)),
         external: ['koffi', ...builtinModules, ...builtinModules.map((m) => `node:${m}`)],
-        output: { format: 'cjs', entryFileNames: 'label-child.cjs' },
+        output: { format: 'cjs', entryFileNames: `${entry}.cjs` },
       },
     },
   });
-  return path.join(outDir, 'label-child.cjs');
+  return path.join(outDir, `${entry}.cjs`);
 }
 
 export interface ForkedLabelProcess extends LabelProcess {
