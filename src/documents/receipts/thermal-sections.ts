@@ -264,7 +264,7 @@ export function formatThermalCustomFieldValue(field: ThermalCustomField): string
     const sinal = parseSinalFieldValue(field.value);
     if (!sinal) return null;
     const parts = [
-      sinal.amount > 0 ? `Valor: ${sinal.amount.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' })}` : '',
+      sinal.amount > 0 ? `Valor: R$ ${formatThermalMoney(sinal.amount)}` : '',
       dayOf(sinal.firstReceivedAt) ? `Sinal recebido em ${dayOf(sinal.firstReceivedAt)}` : '',
       dayOf(sinal.dueDate) ? `Previsão restante: ${dayOf(sinal.dueDate)}` : '',
       dayOf(sinal.remainderReceivedAt) ? `Restante recebido em ${dayOf(sinal.remainderReceivedAt)}` : '',
