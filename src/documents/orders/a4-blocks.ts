@@ -3,6 +3,7 @@ import { contrastTextColor, resolveSectionTitle, resolveSectionTitleWithFallback
 import { defaultToolFields, toolFieldLabels, type PdfConfig, type PdfSectionDocument, type PdfSectionFlags } from '../config/pdf-config-defaults';
 import { equipmentExtraFieldLabels } from '../config/pdf-labels';
 import type { LocalPdfDocument } from '../config/pdf-document';
+import { formatThermalCustomFieldValue } from '../receipts/thermal-sections';
 import { formatToolPdfField } from './order-tools';
 import type { ChecklistBlock, LaudoPdfData, OrderEquipmentEntry, PdfCustomFieldValue, ToolPdfRow } from './service-order-data';
 
@@ -218,26 +219,7 @@ function dateText(value: string): string {
 
 /** The printable text of a custom field, as the thermal documents print it. */
 export function customFieldText(field: PdfCustomFieldValue): string {
-  if (field.type === 'date') return typeof field.value === 'string' && field.value ? dateText(field.value) : '';
-  if (field.type === 'sinal') {
-    try {
-      const raw: unknown = typeof field.value === 'string' ? JSON.parse(field.value) : field.value;
-      if (!raw || typeof raw !== 'object') return '';
-      const v = raw as Record<string, unknown>;
-      const amount = Number(v.amount ?? v.valor);
-      const parts = [
-        Number.isFinite(amount) && amount > 0 ? `Valor: ${moneyText(amount)}` : '',
-        v.received_at ? `Sinal recebido em ${dateText(String(v.received_at))}` : '',
-        v.remaining_forecast ? `Previsão restante: ${dateText(String(v.remaining_forecast))}` : '',
-        v.remaining_received_at ? `Restante recebido em ${dateText(String(v.remaining_received_at))}` : '',
-        v.note ? `Obs: ${String(v.note)}` : '',
-      ];
-      return parts.filter(Boolean).join(' | ');
-    } catch {
-      return '';
-    }
-  }
-  return field.value === null || field.value === undefined ? '' : String(field.value).trim();
+  return formatThermalCustomFieldValue(field)?.trim() ?? '';
 }
 
 function boxedText(ctx: BlockContext, y: number, value: string): number {
