@@ -107,3 +107,18 @@ export interface SalesQuotePdfData {
   sectionLabels?: Record<string, string> | null;
   companySectionLabels?: Record<string, string> | null;
 }
+
+export type QuoteCustomFieldPlacement = 'custom' | 'top' | 'customer' | 'equipment';
+
+/** Where a sales quote's custom field prints, in the order a company is offered them. */
+export const quoteCustomFieldPlacements: readonly { value: QuoteCustomFieldPlacement; label: string }[] = [
+  { value: 'custom', label: 'PDF: bloco próprio' },
+  { value: 'top', label: 'PDF: topo' },
+  { value: 'customer', label: 'PDF: dados do cliente' },
+  { value: 'equipment', label: 'PDF: equipamento' },
+];
+
+/** A stored placement; anything unknown prints in the field's own block. */
+export function resolveQuoteCustomFieldPlacement(stored: unknown): QuoteCustomFieldPlacement {
+  return quoteCustomFieldPlacements.find((placement) => placement.value === stored)?.value ?? 'custom';
+}
