@@ -44,4 +44,5 @@ export const DEMO_ID_BLOCKS = {
   receipts: 39_000,
   financeSettings: 64_000,
   fieldVisits: 45_000,
+  orderTools: 48_000,
 } as const;

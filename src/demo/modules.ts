@@ -25,6 +25,7 @@ import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
+import { orderToolsDemoModule } from './modules/order-tools';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -73,6 +74,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   calendarPageDemoModule,
   receivablesDemoModule,
   orderPdfDemoModule,
+  orderToolsDemoModule,
   receiptsDemoModule,
   fieldVisitsDemoModule,
 ];

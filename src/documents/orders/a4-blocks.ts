@@ -3,8 +3,9 @@ import { contrastTextColor, resolveSectionTitle, resolveSectionTitleWithFallback
 import { defaultToolFields, toolFieldLabels, type PdfConfig, type PdfSectionDocument, type PdfSectionFlags } from '../config/pdf-config-defaults';
 import { equipmentExtraFieldLabels } from '../config/pdf-labels';
 import type { LocalPdfDocument } from '../config/pdf-document';
+import { formatThermalCustomFieldValue } from '../receipts/thermal-sections';
 import { formatToolPdfField } from './order-tools';
-import type { LaudoPdfData, PdfChecklistBlock, PdfCustomField, PdfEquipmentEntry, ToolPdfRow } from './service-order-data';
+import type { ChecklistBlock, LaudoPdfData, OrderEquipmentEntry, PdfCustomFieldValue, ToolPdfRow } from './service-order-data';
 
 // The A4 drawing blocks of the order documents: each takes the block context and the y it starts at
 // and answers the y below what it drew. Millimetres from the top left corner; helvetica.
@@ -160,11 +161,12 @@ export interface EquipmentLabels {
   hiddenFields: readonly string[];
 }
 
-const extraValue = (entry: PdfEquipmentEntry, key: string) => (entry.extras[key] ?? '').trim() || '—';
+const extraOf = (entry: OrderEquipmentEntry, key: string) => ((entry.extras ?? {}) as Record<string, string | undefined>)[key] ?? '';
+const extraValue = (entry: OrderEquipmentEntry, key: string) => extraOf(entry, key).trim() || '—';
 export const extraLabel = (labels: Record<string, string>, key: string) => labels[key] || (equipmentExtraFieldLabels as Record<string, string>)[key] || key;
 
 /** The equipment columns `brand` and `model`, or the extra field printed in their place. */
-export function replacedColumn(flags: PdfSectionFlags, labels: Record<string, string>, entry: PdfEquipmentEntry, column: 'brand' | 'model', fallback: PairEntry): PairEntry {
+export function replacedColumn(flags: PdfSectionFlags, labels: Record<string, string>, entry: OrderEquipmentEntry, column: 'brand' | 'model', fallback: PairEntry): PairEntry {
   const key = flags.replace_columns?.[column];
   return key ? { label: extraLabel(labels, key), value: extraValue(entry, key) } : fallback;
 }
@@ -184,7 +186,7 @@ export function drawEquipmentBlock(
   ctx: BlockContext,
   pairs: ReturnType<typeof drawPairRows>,
   y: number,
-  entry: PdfEquipmentEntry,
+  entry: OrderEquipmentEntry,
   info: EquipmentLabels & { statusLabel?: string },
   header?: string,
 ): number {
@@ -196,13 +198,13 @@ export function drawEquipmentBlock(
   if (!hidden.has('brand')) entries.push(replacedColumn(ctx.flags, labels, entry, 'brand', { label: labels.brand || 'Marca', value: entry.brand }));
   y = pairs.add(y, entries);
   const second: PairEntry[] = [];
-  if (!hidden.has('model')) second.push(replacedColumn(ctx.flags, labels, entry, 'model', { label: labels.model || 'Modelo', value: entry.model || entry.extras.equipment_subtype }));
+  if (!hidden.has('model')) second.push(replacedColumn(ctx.flags, labels, entry, 'model', { label: labels.model || 'Modelo', value: entry.model || entry.extras?.equipment_subtype }));
   if (!header) second.push({ label: labels.status || 'Status', value: ctx.flags.show_status === false ? '' : info.statusLabel });
   y = pairs.add(y, second);
   const keys = [...new Set([...(ctx.flags.added_columns ?? []), ...Object.keys(labels).filter((key) => key in equipmentExtraFieldLabels)])];
   return pairs.add(
     y,
-    keys.filter((key) => !hidden.has(key) && (entry.extras[key] ?? '').trim() !== '').map((key) => ({ label: extraLabel(labels, key), value: entry.extras[key] })),
+    keys.filter((key) => !hidden.has(key) && extraOf(entry, key).trim() !== '').map((key) => ({ label: extraLabel(labels, key), value: extraOf(entry, key) })),
   );
 }
 
@@ -216,27 +218,8 @@ function dateText(value: string): string {
 }
 
 /** The printable text of a custom field, as the thermal documents print it. */
-export function customFieldText(field: PdfCustomField): string {
-  if (field.type === 'date') return typeof field.value === 'string' && field.value ? dateText(field.value) : '';
-  if (field.type === 'sinal') {
-    try {
-      const raw: unknown = typeof field.value === 'string' ? JSON.parse(field.value) : field.value;
-      if (!raw || typeof raw !== 'object') return '';
-      const v = raw as Record<string, unknown>;
-      const amount = Number(v.amount ?? v.valor);
-      const parts = [
-        Number.isFinite(amount) && amount > 0 ? `Valor: ${moneyText(amount)}` : '',
-        v.received_at ? `Sinal recebido em ${dateText(String(v.received_at))}` : '',
-        v.remaining_forecast ? `Previsão restante: ${dateText(String(v.remaining_forecast))}` : '',
-        v.remaining_received_at ? `Restante recebido em ${dateText(String(v.remaining_received_at))}` : '',
-        v.note ? `Obs: ${String(v.note)}` : '',
-      ];
-      return parts.filter(Boolean).join(' | ');
-    } catch {
-      return '';
-    }
-  }
-  return field.value === null || field.value === undefined ? '' : String(field.value).trim();
+export function customFieldText(field: PdfCustomFieldValue): string {
+  return formatThermalCustomFieldValue(field)?.trim() ?? '';
 }
 
 function boxedText(ctx: BlockContext, y: number, value: string): number {
@@ -253,7 +236,7 @@ function boxedText(ctx: BlockContext, y: number, value: string): number {
   return y + height;
 }
 
-export function drawCustomFieldsSection(ctx: BlockContext, y: number, fields: readonly PdfCustomField[]): number {
+export function drawCustomFieldsSection(ctx: BlockContext, y: number, fields: readonly PdfCustomFieldValue[]): number {
   if (!ctx.flags.show_custom_fields) return y;
   const printable = fields.filter((f) => f.type !== 'currency').map((f) => ({ field: f, value: customFieldText(f) })).filter((f) => f.value !== '');
   if (printable.length === 0) return y;
@@ -263,13 +246,13 @@ export function drawCustomFieldsSection(ctx: BlockContext, y: number, fields: re
   return y;
 }
 
-export function drawChecklistSection(ctx: BlockContext, y: number, blocks: readonly PdfChecklistBlock[]): number {
+export function drawChecklistSection(ctx: BlockContext, y: number, blocks: readonly ChecklistBlock[]): number {
   if (!ctx.flags.show_checklist) return y;
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   for (const block of blocks) {
     const items = block.items ?? [];
-    const columns = block.columns ?? [];
+    const columns = block.table_config?.columns ?? [];
     const isTable = block.type === 'table' && columns.length > 0;
     if (items.length === 0 && !isTable) continue;
     y = pageCheck(ctx, y + 5, 20);
@@ -316,7 +299,7 @@ export function drawChecklistSection(ctx: BlockContext, y: number, blocks: reado
         }
         doc.setFontSize(8);
         doc.setFont('helvetica', item.checked ? 'italic' : 'normal');
-        const label = firstLine(doc, item.label || item.text || '', ctx.width - 12);
+        const label = firstLine(doc, item.label || String((item as { text?: unknown }).text ?? ''), ctx.width - 12);
         write(label, ctx.left + 8, y + 4.5, { size: 8, style: item.checked ? 'italic' : 'normal', color: item.checked ? '#888888' : '#000000' });
         y += 7;
       }
@@ -391,7 +374,7 @@ export async function drawLaudoSection(ctx: BlockContext, y: number, laudo: Laud
     const row = laudo.photos.slice(start, start + grid.columns);
     for (const [i, photo] of row.entries()) {
       const x = ctx.left + i * (grid.cellWidth + 2);
-      const image = await ctx.loadImage(photo.photo_url);
+      const image = await ctx.loadImage(photo.url);
       if (image) {
         let w = grid.cellWidth;
         let h = (image.height / image.width) * w;

@@ -68,21 +68,22 @@ describe('buildOsPdfData', () => {
     await backend.ready;
     const { data, orderNumber, webKey, companyId } = await buildOsPdfData({ orderId: ORDER, client: client as never, terms: [{ title: 'Retenção', body: '90 dias' }] });
     expect([orderNumber, webKey, companyId]).toEqual(['1011', 'demo-os-1011', demoCompanyId]);
-    expect(data.parts.map((p) => p.name)).toContain('Conector de carga');
-    expect(data.parts.map((p) => p.name)).not.toContain('Peça da garantia');
-    expect(data.payments.map((p) => p.amount)).toEqual([50]);
+    expect(data.parts.map((p) => p.item_name)).toContain('Conector de carga');
+    expect(data.parts.map((p) => p.item_name)).not.toContain('Peça da garantia');
+    expect(data.paymentBreakdown).toEqual([{ label: 'PIX', total: 50 }]);
     // In the order they were lent.
-    expect(data.tools.map((t) => t.name)).toEqual(['Estação de solda', 'Multímetro digital']);
+    expect(data.tools?.map((t) => t.name)).toEqual(['Estação de solda', 'Multímetro digital']);
     expect(data.terms).toEqual([{ title: 'Retenção', body: '90 dias' }]);
-    // 90 of service value, 40 of it the catalogue service: 50 of labour.
-    expect(data.laborValue).toBe(50);
+    // 90 of service value, 40 of it the catalogue service: a labour line of 50 comes first.
+    expect(data.laborValue).toBe(90);
+    expect(data.services?.[0]).toEqual({ name: 'Mão de Obra', description: expect.anything(), price: 50 });
   });
 
   it('with hidden values gives zeros, item values and the summary off, and no permission message', async () => {
     const { backend, client } = setup({ demo_a_order_parts: [part(3, { unit_price: null, total_price: null })] });
     await backend.ready;
     const { data } = await buildOsPdfData({ orderId: ORDER, client: client as never, valuesHidden: true });
-    expect([data.totalValue, data.totalParts, data.laborValue, ...data.parts.map((p) => p.total), ...data.services.map((s) => s.total)].every((v) => v === 0)).toBe(true);
+    expect([data.totalValue, data.partsValue, data.laborValue, ...data.parts.map((p) => p.total_price), ...(data.services ?? []).map((s) => s.price)].every((v) => v === 0)).toBe(true);
     expect(data.pdfConfig.os).toMatchObject({ show_item_values: false, show_financial_summary: false, show_technician_labor_value: false });
   });
 
@@ -101,7 +102,7 @@ describe('buildOsPdfData', () => {
     company().pdf_config = { os: { show_laudo: on } };
     const { data } = await buildOsPdfData({ orderId: ORDER, client: client as never });
     expect(paths.filter((p) => p.endsWith('/technical_reports'))).toHaveLength(reads);
-    expect(data.laudo?.docType).toBe(on ? 'LAUDO TÉCNICO' : undefined);
+    expect(data.laudoData?.docType).toBe(on ? 'LAUDO TÉCNICO' : undefined);
   });
 
   it('reads an order held in the cache fresh', async () => {

@@ -7,7 +7,10 @@ import { buildPublicAccessLink, resolvePublicAccess } from '../config/public-acc
 import { customFieldText } from './a4-blocks';
 import { canDrawImages } from '../config/document-image';
 import { formatToolPdfField } from './order-tools';
-import type { OsQuotePdfData, PdfEquipmentEntry, ServiceOrderPdfData } from './service-order-data';
+import type { PdfCompanyInfo } from '../config/company-block';
+import type { PdfConfig } from '../config/pdf-config-defaults';
+import { orderDocumentView, type LineRow, type OrderDocumentView } from './order-document-view';
+import type { OrderEquipmentEntry, OsQuotePdfData, PdfPhoto, ServiceOrderPdfData } from './service-order-data';
 
 // The second A4 layout of the order and its quote, a tree of pages, views, texts and images laid out
 // by the component PDF renderer.
@@ -106,14 +109,14 @@ interface EquipmentView {
 }
 
 /** What an equipment entry prints, or null when it has nothing to print. */
-export function layout2Equipment(entry: PdfEquipmentEntry, labels: Record<string, string>, hidden: ReadonlySet<string>, showDefect: boolean): EquipmentView | null {
+export function layout2Equipment(entry: OrderEquipmentEntry, labels: Record<string, string>, hidden: ReadonlySet<string>, showDefect: boolean): EquipmentView | null {
   const title = hidden.has('equipment_type') ? '' : entry.title.trim();
   const defect = showDefect ? (entry.defect ?? '').trim() : '';
   const fields: { label: string; value: string }[] = [];
   if (!hidden.has('brand') && entry.brand?.trim()) fields.push({ label: labels.brand || 'Marca', value: entry.brand.trim() });
   if (!hidden.has('model') && entry.model?.trim()) fields.push({ label: labels.model || 'Modelo', value: entry.model.trim() });
   const brandOrModel = fields.length > 0;
-  for (const [key, value] of Object.entries(entry.extras)) {
+  for (const [key, value] of Object.entries(entry.extras ?? {})) {
     const text = String(value ?? '').trim();
     if (hidden.has(key) || !text || (key === 'name' && text === title)) continue;
     fields.push({ label: labels[key] || (equipmentExtraFieldLabels as Record<string, string>)[key] || key, value: text });
@@ -122,7 +125,7 @@ export function layout2Equipment(entry: PdfEquipmentEntry, labels: Record<string
   return { title, fields, defect };
 }
 
-type LayoutData = ServiceOrderPdfData & { quoteNote?: string };
+type LayoutData = OrderDocumentView & { company: PdfCompanyInfo; pdfConfig: Partial<PdfConfig> | null };
 
 function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentType }: { data: LayoutData; qrCodeDataUrl?: string; publicUrl?: string; documentType?: 'quote' }) {
   const config = normalizePdfConfig(data.pdfConfig);
@@ -134,10 +137,9 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
   const perEquipmentDefect = data.equipments.length > 1 && flags.show_defect;
   const equipments = data.equipments.map((e) => layout2Equipment(e, labels, hidden, perEquipmentDefect));
   const logo = config.company_header.show_company_logo ? layout2ImageSource(data.company.logoUrl) : null;
-  const services = [...(data.laborValue > 0 ? [{ name: 'Mão de Obra', quantity: 1, unitPrice: data.laborValue, total: data.laborValue }] : []), ...data.services];
   const showValues = flags.show_item_values;
-  const notes = documentType === 'quote' ? data.quoteNote : data.notes;
-  const table = (heading: string, rows: { name: string; quantity: number; unitPrice: number; total: number }[]) =>
+  const notes = data.notes;
+  const table = (heading: string, rows: readonly LineRow[]) =>
     rows.length === 0 ? null : (
       <Section title={heading}>
         <View style={s.table}>
@@ -159,7 +161,7 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
       </Section>
     );
   const tools = config.tools?.fields?.length ? config.tools.fields : [...defaultToolFields];
-  const photos = data.photos.map((p) => ({ ...p, src: layout2ImageSource(p.photo_url) })).filter((p) => p.src);
+  const photos = data.photos.map((p) => ({ ...p, src: layout2ImageSource(p.url) })).filter((p) => p.src);
   const header = config.company_header;
   return (
     <Document title={`${title} ${data.orderNumber}`} creator="Velmora">
@@ -202,7 +204,7 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
             <View style={s.twoCol}>
               <View style={s.col}>
                 <Field label="Nome" value={flags.show_customer_name ? data.customer.name : ''} />
-                <Field label="Telefone" value={flags.show_customer_phone ? [data.customer.mobilePhone, data.customer.phone].filter(Boolean).join(' / ') : ''} />
+                <Field label="Telefone" value={flags.show_customer_phone ? data.customer.phones : ''} />
               </View>
               <View style={s.col}>
                 <Field label="CPF/CNPJ" value={flags.show_cpf_email ? data.customer.document : ''} />
@@ -240,9 +242,9 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
             <Text style={s.block}>{data.defect}</Text>
           </Section>
         ) : null}
-        {flags.show_service_description && data.description ? (
+        {flags.show_service_description && data.serviceDescription ? (
           <Section title={resolveSectionTitle(flags, kind, 'service_description')}>
-            <Text style={s.block}>{data.description}</Text>
+            <Text style={s.block}>{data.serviceDescription}</Text>
           </Section>
         ) : null}
         {flags.show_technician && data.technician ? (
@@ -251,17 +253,17 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
           </Section>
         ) : null}
 
-        {flags.show_values_section && flags.show_services_table ? table(resolveSectionTitle(flags, kind, 'services'), services) : null}
+        {flags.show_values_section && flags.show_services_table ? table(resolveSectionTitle(flags, kind, 'services'), data.services) : null}
         {flags.show_values_section && flags.show_parts_table ? table(resolveSectionTitle(flags, kind, 'values'), data.parts) : null}
         {flags.show_values_section && flags.show_financial_summary ? (
           <View style={s.totals} wrap={false}>
             <View style={s.totalRow}>
               <Text style={s.totalLabel}>Serviços</Text>
-              <Text style={s.totalValue}>{money(data.totalServices)}</Text>
+              <Text style={s.totalValue}>{money(data.laborValue)}</Text>
             </View>
             <View style={s.totalRow}>
               <Text style={s.totalLabel}>Peças</Text>
-              <Text style={s.totalValue}>{money(data.totalParts)}</Text>
+              <Text style={s.totalValue}>{money(data.partsValue)}</Text>
             </View>
             {data.discountAmount > 0 ? (
               <View style={s.totalRow}>
@@ -276,11 +278,9 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
           </View>
         ) : null}
 
-        {flags.show_payment_methods && data.payments.length > 0 ? (
+        {flags.show_payment_methods && (data.payments.length > 0 || data.paymentMethodsText) ? (
           <Section title={resolveSectionTitle(flags, kind, 'payment')}>
-            {data.payments.map((p, i) => (
-              <Field key={i} label={p.method} value={`${money(p.amount)}${p.description ? ` — ${p.description}` : ''}`} />
-            ))}
+            {data.payments.length > 0 ? data.payments.map((p, i) => <Field key={i} label={p.label} value={money(p.total)} />) : <Text style={s.block}>{data.paymentMethodsText}</Text>}
           </Section>
         ) : null}
 
@@ -302,7 +302,7 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
                   {b.items!.map((item, j) => (
                     <Text key={j} style={[s.block, item.checked ? { color: MUTED } : {}]}>
                       {item.checked ? '[x] ' : '[ ] '}
-                      {item.label || item.text}
+                      {item.label || String((item as { text?: unknown }).text ?? '')}
                     </Text>
                   ))}
                 </Section>
@@ -366,8 +366,8 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
         {flags.show_signatures ? (
           <View style={s.signRow} wrap={false}>
             {[
-              ['Assinatura do cliente', data.signature.customer],
-              [`Assinatura do ${(data.technicianLabel || 'técnico').toLowerCase()}`, data.signature.technician],
+              ['Assinatura do cliente', data.signatureData ?? undefined],
+              [`Assinatura do ${(data.technicianLabel || 'técnico').toLowerCase()}`, data.company.signature_data],
             ].map(([label, image], i) => (
               <View key={i} style={s.signCol}>
                 {image && layout2ImageSource(image) ? <Image style={s.signImg} src={image} /> : <View style={s.signSpacer} />}
@@ -426,38 +426,35 @@ const browserPhotos: PhotoSurface = {
 };
 
 /** The photos as the document draws them: data URLs kept, others scaled down and re-encoded as JPEG. */
-export async function normalizeLayout2Photos(photos: ServiceOrderPdfData['photos'], surface: PhotoSurface | null = canDrawImages() ? browserPhotos : null) {
+export async function normalizeLayout2Photos(photos: readonly PdfPhoto[], surface: PhotoSurface | null = canDrawImages() ? browserPhotos : null): Promise<PdfPhoto[]> {
   const done = await Promise.all(
     photos.map(async (photo) => {
-      if (/^data:/i.test(photo.photo_url) || !surface) return photo;
-      const encoded = await surface.encode(layout2ImageSource(photo.photo_url) ?? photo.photo_url);
-      return encoded ? { ...photo, photo_url: encoded } : null;
+      if (/^data:/i.test(photo.url) || !surface) return photo;
+      const encoded = await surface.encode(layout2ImageSource(photo.url) ?? photo.url);
+      return encoded ? { ...photo, url: encoded } : null;
     }),
   );
-  return done.filter((photo): photo is ServiceOrderPdfData['photos'][number] => photo !== null);
+  return done.filter((photo): photo is PdfPhoto => photo !== null);
 }
 
 async function render(element: ReturnType<typeof ServiceOrderLayout2Document>): Promise<Blob> {
   return pdf(element).toBlob();
 }
 
+async function layoutData(record: ServiceOrderPdfData | OsQuotePdfData, surface?: PhotoSurface | null): Promise<LayoutData> {
+  const view = orderDocumentView(record);
+  const photos = view.photos.length > 0 ? await normalizeLayout2Photos(view.photos, surface) : view.photos;
+  return { ...view, photos, company: record.company, pdfConfig: record.pdfConfig };
+}
+
 export async function generateServiceOrderLayout2PdfBlob(data: ServiceOrderPdfData, surface?: PhotoSurface | null): Promise<Blob> {
   const config = normalizePdfConfig(data.pdfConfig);
   const access = await buildPublicAccessLink(data.webKey, resolvePublicAccess(config.company_header), 'layout2');
-  const photos = data.photos.length > 0 ? await normalizeLayout2Photos(data.photos, surface) : data.photos;
-  return render(<ServiceOrderLayout2Document data={{ ...data, photos }} qrCodeDataUrl={access.qrDataUrl} publicUrl={access.url} />);
+  return render(<ServiceOrderLayout2Document data={await layoutData(data, surface)} qrCodeDataUrl={access.qrDataUrl} publicUrl={access.url} />);
 }
 
-export async function generateQuoteLayout2PdfBlob(data: OsQuotePdfData): Promise<Blob> {
+export async function generateQuoteLayout2PdfBlob(data: OsQuotePdfData, surface?: PhotoSurface | null): Promise<Blob> {
   const config = normalizePdfConfig(data.pdfConfig);
   const access = await buildPublicAccessLink(data.webKey, resolvePublicAccess(config.company_header), 'layout2-quote');
-  const mapped: LayoutData = {
-    ...data,
-    description: data.serviceDescription,
-    createdAt: data.entryDate,
-    entryDate: data.entryDate,
-    notes: data.quoteNote,
-    equipments: data.equipments.map((e) => ({ ...e, id: e.id ?? null, extras: e.extras ?? {} })),
-  };
-  return render(<ServiceOrderLayout2Document data={mapped} qrCodeDataUrl={access.qrDataUrl} publicUrl={access.url} documentType="quote" />);
+  return render(<ServiceOrderLayout2Document data={await layoutData(data, surface)} qrCodeDataUrl={access.qrDataUrl} publicUrl={access.url} documentType="quote" />);
 }

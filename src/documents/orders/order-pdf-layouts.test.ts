@@ -6,46 +6,13 @@ import { drawChecklistSection, drawPairRows, laudoPhotoGrid, replacedColumn } fr
 import { loadDocumentImage } from '../config/document-image';
 import { generateQuoteLayout2PdfBlob, layout2Equipment, layout2ImageSource, normalizeLayout2Photos, scaledPhotoSize } from './layout2-document';
 import { generateQuotePDFAsBlob } from './os-quote-pdf';
-import { toOsQuotePdfData, type PdfEquipmentEntry, type ServiceOrderPdfData } from './service-order-data';
+import { toOsQuotePdfData, type OrderEquipmentEntry } from './service-order-data';
+import { orderPdfFixture } from './testing/order-pdf-fixture';
 import { createBlockContext, drawA4OrderDocument, generateServiceOrderPDFAsBlob } from './service-order-pdf';
 
 // The local drawings of an order's documents, each PDF re-read by qpdf and pdftotext.
 
-function order(overrides: Partial<ServiceOrderPdfData> = {}, config: Record<string, unknown> = {}): ServiceOrderPdfData {
-  return {
-    orderId: 'o1',
-    orderNumber: '77',
-    status: 'pending',
-    statusLabel: 'Aguardando',
-    webKey: null,
-    createdAt: '2025-03-01T10:00:00Z',
-    entryDate: '2025-03-01T10:00:00Z',
-    company: { name: 'Oficina Teste' },
-    customer: { name: 'Maria Cliente' },
-    equipments: [{ id: null, title: 'Notebook', brand: 'Dell', model: 'G15', extras: {} }],
-    equipmentFieldLabels: {},
-    hiddenFields: [],
-    defect: 'Não liga',
-    description: 'Troca da fonte',
-    notes: '',
-    laborValue: 30,
-    services: [{ name: 'Limpeza interna', quantity: 1, unitPrice: 60, total: 60 }],
-    parts: [],
-    totalParts: 0,
-    totalServices: 90,
-    discountAmount: 0,
-    totalValue: 90,
-    payments: [],
-    customFields: [],
-    checklistBlocks: [],
-    tools: [],
-    photos: [],
-    signature: {},
-    terms: [],
-    pdfConfig: normalizePdfConfig(config),
-    ...overrides,
-  };
-}
+const order = orderPdfFixture;
 
 async function read(blob: Blob) {
   const pdf = await writePdfForTools(blob);
@@ -73,14 +40,14 @@ describe('A4 blocks', () => {
 
   it('a table block without columns and items prints nothing, not even its bar', async () => {
     const ctx = await createBlockContext(normalizePdfConfig({}), 'os');
-    expect(drawChecklistSection(ctx, 40, [{ type: 'table', template_name: 'Medições', columns: [], rows: [] }])).toBe(40);
+    expect(drawChecklistSection(ctx, 40, [{ block_id: 'b1', type: 'table', template_name: 'Medições', table_config: { columns: [] }, rows: [] }])).toBe(40);
     expect((await read(await ctx.doc.output())).text).not.toContain('Medições');
   });
 
   it('replace_columns of brand to serial_number: its label and value, "—" without one, and the brand gone', async () => {
     const config = normalizePdfConfig({ os: { replace_columns: { brand: 'serial_number' } } });
     const ctx = await createBlockContext(config, 'os');
-    const bare: PdfEquipmentEntry = { id: null, title: 'TV', brand: 'LG', extras: {} };
+    const bare: OrderEquipmentEntry = { id: null, title: 'TV', brand: 'LG', extras: {} };
     expect(replacedColumn(ctx.flags, {}, bare, 'brand', { label: 'Marca', value: 'LG' })).toEqual({ label: 'Nº de Série', value: '—' });
     const text = (await read(await drawA4OrderDocument(order({ equipments: [{ ...bare, extras: { serial_number: 'SN-4471' } }] }, config), 'os'))).text;
     expect(text).toContain('Nº de Série');
@@ -101,7 +68,7 @@ describe('A4 blocks', () => {
 
   it('a checked item with a long label prints only its first line', async () => {
     const label = 'Conferido o conector de carga, a placa, as trilhas de alimentação, o botão de energia e a bateria interna do aparelho sem sinais de oxidação alguma';
-    const text = (await read(await drawA4OrderDocument(order({ checklistBlocks: [{ type: 'checklist', template_name: 'Entrada', items: [{ label, checked: true }] }] }), 'os'))).text;
+    const text = (await read(await drawA4OrderDocument(order({ checklistBlocks: [{ block_id: 'b1', type: 'checklist', template_name: 'Entrada', items: [{ label, checked: true, observation: '' }] }] }), 'os'))).text;
     expect(text).toContain('Conferido o conector de carga');
     expect(text).not.toContain('oxidação alguma');
   });
@@ -151,14 +118,14 @@ describe('second layout', () => {
     const encode = vi.fn(async (url: string) => (url.includes('falha') ? null : `data:image/jpeg;base64,${btoa(url)}`));
     const photos = await normalizeLayout2Photos(
       [
-        { photo_url: 'data:image/png;base64,AAAA', description: 'a' },
-        { photo_url: 'https://fotos.invalid/600.png', description: 'b' },
-        { photo_url: 'https://fotos.invalid/falha.png', description: 'c' },
+        { url: 'data:image/png;base64,AAAA', description: 'a' },
+        { url: 'https://fotos.invalid/600.png', description: 'b' },
+        { url: 'https://fotos.invalid/falha.png', description: 'c' },
       ],
       { encode },
     );
     expect(photos.map((p) => p.description)).toEqual(['a', 'b']);
-    expect(photos[1]!.photo_url).toMatch(/^data:image\/jpeg/);
+    expect(photos[1]!.url).toMatch(/^data:image\/jpeg/);
     expect(encode).toHaveBeenCalledTimes(2);
   });
 
@@ -193,7 +160,7 @@ describe('second layout', () => {
 });
 
 describe('A4 OS quote', () => {
-  const quote = (equipments: PdfEquipmentEntry[], config: Record<string, unknown> = {}, note = '') =>
+  const quote = (equipments: OrderEquipmentEntry[], config: Record<string, unknown> = {}, note = '') =>
     toOsQuotePdfData(order({ equipments }, config), note);
 
   it.each([
@@ -207,7 +174,7 @@ describe('A4 OS quote', () => {
       ['X1'],
     ],
   ])('%s', async (_case, equipments, config, present, absent) => {
-    const text = (await read(await generateQuotePDFAsBlob(quote(equipments as PdfEquipmentEntry[], config)))).text;
+    const text = (await read(await generateQuotePDFAsBlob(quote(equipments as OrderEquipmentEntry[], config)))).text;
     for (const value of present) expect(text).toContain(value);
     for (const value of absent) expect(text).not.toContain(value);
     if (present.includes('9000 BTUs')) expect(text.split('9000 BTUs')).toHaveLength(2);

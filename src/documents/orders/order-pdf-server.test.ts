@@ -1,10 +1,10 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { normalizePdfConfig } from '../config/pdf-config';
 import { generateQuotePDFAsBlob } from './os-quote-pdf';
 import { toOsQuotePdfData, type ServiceOrderPdfData } from './service-order-data';
 import { generateServiceOrderPDFAsBlob } from './service-order-pdf';
+import { orderPdfFixture } from './testing/order-pdf-fixture';
 
 // With a window and outside the demonstration, the documents come from the hosted renderer: here a
 // loopback stand-in of the functions endpoint.
@@ -27,12 +27,7 @@ afterAll(() => server.close());
 const bodies = () => server.requests.filter((r) => r.path.startsWith('/functions/')).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 const data = (orderNumber: string): ServiceOrderPdfData =>
-  ({
-    orderId: 'o1', orderNumber, status: 'em_atendimento', webKey: 'web-1011', createdAt: null, entryDate: null, company: {}, customer: { name: 'Ana' },
-    equipments: [], equipmentFieldLabels: {}, hiddenFields: [], defect: '', description: 'Troca', notes: '', laborValue: 0, services: [], parts: [],
-    totalParts: 0, totalServices: 0, discountAmount: 0, totalValue: 0, payments: [], customFields: [], checklistBlocks: [], tools: [], photos: [],
-    signature: {}, terms: [], pdfConfig: normalizePdfConfig({ pdf_layout: 'layout_2' }),
-  });
+  orderPdfFixture({ orderNumber, status: 'em_atendimento', statusLabel: undefined, webKey: 'web-1011', company: {}, customer: { name: 'Ana' } }, { pdf_layout: 'layout_2' });
 
 describe('server rendering of order documents', () => {
   it('sends the order as kind service_order with its status label, its file name and web key', async () => {

@@ -1,5 +1,11 @@
+// @vitest-environment node
+import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { dedupeToolAssignments, formatToolPdfField, mapToolAssignmentsForPdf } from './order-tools';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { normalizePdfConfig } from '../config/pdf-config';
+import { dedupeToolAssignments, fetchOsToolsForPdfIfEnabled, formatToolPdfField, mapToolAssignmentsForPdf } from './order-tools';
 
 // The tools lent out for an order as its documents print them.
 
@@ -32,6 +38,7 @@ describe('order tools on documents', () => {
   });
 
   it.each([
+    ['purchase_value', 1234.5, 'R$ 1.234,50'],
     ['purchase_value', '1234.5', 'R$ 1.234,50'],
     ['purchase_value', 'abc', 'R$ 0,00'],
     ['status', 'in_maintenance', 'Manutenção'],
@@ -42,5 +49,50 @@ describe('order tools on documents', () => {
     ['name', '', ''],
   ] as const)('%s %j prints %j', (key, value, expected) => {
     expect(formatToolPdfField({ [key]: value }, key).replace(/\u00a0/g, ' ')).toBe(expected);
+  });
+});
+
+function recordedClient() {
+  const backend = demoTestBackend();
+  const paths: string[] = [];
+  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
+    global: {
+      fetch: (input, init) => {
+        paths.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return backend.fetch(input, init);
+      },
+    },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  return { backend, client: client as never, reads: () => paths.filter((path) => path.endsWith('/company_tool_assignments')).length };
+}
+
+describe('reading an order\'s tools', () => {
+  const ORDER = demoWorkspaceIds.order1011;
+  const printsTools = normalizePdfConfig({ tools: { show: true } });
+  const noTools = normalizePdfConfig({});
+
+  it.each([
+    ['the order switched off, though the company prints tools', ORDER, false, printsTools, 0, []],
+    ['no switch on the order follows the company', ORDER, null, printsTools, 1, ['Estação de solda', 'Multímetro digital']],
+    ['the order switched on, though the company does not', ORDER, true, noTools, 1, ['Estação de solda', 'Multímetro digital']],
+    ['no switch and no company setting', ORDER, null, noTools, 0, []],
+    ['no order id', null, true, printsTools, 0, []],
+  ])('%s', async (_case, orderId, flag, config, reads, names) => {
+    const { backend, client, reads: count } = recordedClient();
+    await backend.ready;
+    const rows = await fetchOsToolsForPdfIfEnabled(orderId, flag, config, client);
+    expect(count()).toBe(reads);
+    expect(rows.map((row) => row.name)).toEqual(names);
+  });
+
+  it('of the multimeter\'s two loans the one still out is printed, with its technician', async () => {
+    const { backend, client } = recordedClient();
+    await backend.ready;
+    const loans = (backend.store.tables.get('company_tool_assignments') ?? []).filter((row) => row.service_order_id === ORDER);
+    expect(loans).toHaveLength(3);
+    const [, multimeter] = await fetchOsToolsForPdfIfEnabled(ORDER, true, noTools, client);
+    expect(multimeter).toMatchObject({ name: 'Multímetro digital', returned_at: null, technician: expect.any(String) });
+    expect(formatToolPdfField(multimeter!, 'status')).toBe('Em uso');
   });
 });

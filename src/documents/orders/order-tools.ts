@@ -33,14 +33,16 @@ export function dedupeToolAssignments(assignments: readonly Row[] | null | undef
   return [...kept.values()];
 }
 
+const cell = (value: unknown): string | number | null => (typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' ? value : null);
+
+/** One flat row per assignment, in the same order: the tool's fields, the loan's and its technician. */
 export function mapToolAssignmentsForPdf(assignments: readonly Row[]): ToolPdfRow[] {
   return assignments.map((row) => {
     const tool = isRow(row.company_tools) ? row.company_tools : {};
-    const out: ToolPdfRow = {};
-    for (const key of TOOL_KEYS) if (tool[key] !== null && tool[key] !== undefined) out[key] = asText(tool[key]);
-    for (const key of ['assigned_at', 'returned_at', 'expected_return_date', 'notes'] as const) if (row[key] !== null && row[key] !== undefined) out[key] = asText(row[key]);
-    const technician = isRow(row.technicians) ? asText(row.technicians.name) : '';
-    if (technician) out.technician = technician;
+    const out = {} as ToolPdfRow;
+    for (const key of TOOL_KEYS) out[key] = cell(tool[key]);
+    for (const key of ['assigned_at', 'returned_at', 'expected_return_date', 'notes'] as const) out[key] = cell(row[key]);
+    out.technician = isRow(row.technicians) ? cell(row.technicians.name) : null;
     return out;
   });
 }
@@ -51,9 +53,10 @@ function dayText(value: string, withTime: boolean): string {
 }
 
 /** The text of one tool field in a document cell. */
-export function formatToolPdfField(row: ToolPdfRow, key: ToolFieldKey): string {
-  const value = row[key];
-  if (value === undefined || value === null || value === '') return '';
+export function formatToolPdfField(row: Partial<ToolPdfRow>, key: ToolFieldKey): string {
+  const stored = row[key];
+  if (stored === undefined || stored === null || stored === '') return '';
+  const value = String(stored);
   switch (key) {
     case 'purchase_value': {
       const amount = Number(value);

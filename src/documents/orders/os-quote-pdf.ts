@@ -2,7 +2,7 @@ import { isThermalDocumentEnabled, normalizePdfConfig } from '../config/pdf-conf
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride, type RenderDocumentOptions } from '../config/pdf-render';
 import { osPdfFileName, type OsQuotePdfData } from './service-order-data';
 import { drawA4OrderDocument } from './service-order-pdf';
-import { buildOsQuoteThermalDoc } from './service-order-thermal';
+import { buildQuoteThermalDoc } from './service-order-thermal';
 
 // The OS quote's PDF: the hosted renderer first; on the device its thermal form, the second layout or
 // the A4 quote layout.
@@ -17,7 +17,7 @@ export async function generateQuotePDFAsBlob(data: OsQuotePdfData, override?: Do
   if (config.pdf_layout === 'layout_2' && !thermal) return (await import('./layout2-document')).generateQuoteLayout2PdfBlob(local);
   if (thermal) {
     const { renderThermalPdfBlob } = await import('@/printing/thermal/thermal-pdf');
-    return renderThermalPdfBlob(buildOsQuoteThermalDoc(local), config.thermal.width_mm);
+    return renderThermalPdfBlob(buildQuoteThermalDoc(local), config.thermal.width_mm);
   }
   return drawA4OrderDocument(local, 'quote');
 }

@@ -1,6 +1,6 @@
 import { equipmentExtraFieldLabels } from '../config/pdf-labels';
 import { dateText, drawEquipmentHeader, extraLabel, replacedColumn, type BlockContext, type EquipmentLabels, type PairEntry, type drawPairRows } from './a4-blocks';
-import type { PdfEquipmentEntry } from './service-order-data';
+import type { OrderEquipmentEntry } from './service-order-data';
 
 // One equipment entry of the OS quote: type, brand, model, the entry date of a single equipment and
 // the extra fields, a replaced column's field not repeated.
@@ -14,7 +14,7 @@ export function drawQuoteEquipmentBlock(
   ctx: BlockContext,
   pairs: ReturnType<typeof drawPairRows>,
   y: number,
-  entry: PdfEquipmentEntry,
+  entry: OrderEquipmentEntry,
   info: EquipmentLabels & { entryDate?: string | null },
   header?: string,
   trailingSpace = false,
@@ -29,8 +29,9 @@ export function drawQuoteEquipmentBlock(
   const replaced = new Set(Object.values(ctx.flags.replace_columns ?? {}));
   const keys = [...new Set([...(ctx.flags.added_columns ?? []), ...Object.keys(labels).filter((key) => key in equipmentExtraFieldLabels)])];
   for (const key of keys) {
-    if (replaced.has(key) || hidden.has(key) || !(entry.extras[key] ?? '').trim()) continue;
-    rows.push({ label: extraLabel(labels, key), value: entry.extras[key] });
+    const value = ((entry.extras ?? {}) as Record<string, string | undefined>)[key] ?? '';
+    if (replaced.has(key) || hidden.has(key) || !value.trim()) continue;
+    rows.push({ label: extraLabel(labels, key), value });
   }
   const entryRow: PairEntry | null = !header && ctx.flags.show_issue_date !== false && info.entryDate ? { label: 'Entrada', value: dateText(info.entryDate) } : null;
   if (rows.some(shown)) {

@@ -1,9 +1,15 @@
+import type { ChecklistBlock } from '@/orders/model/checklist-blocks';
+import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';
+import type { OrderTeamMember } from '@/orders/model/order-team';
 import type { PdfCompanyInfo } from '../config/company-block';
-import type { PdfConfig, ToolFieldKey } from '../config/pdf-config-defaults';
+import type { PdfCustomFieldValue } from '../config/custom-fields';
+import { normalizePdfConfig } from '../config/pdf-config';
+import type { PdfConfig } from '../config/pdf-config-defaults';
 
-// The records of an order's documents: everything the service order and the OS quote print, one
-// record for the A4, second-layout, thermal and server renderings (its field names are also the
-// server payload).
+// The records of an order's documents: everything the service order, the OS quote and the
+// completion receipt print, one record for the A4, second-layout, thermal and server renderings.
+// The field names are the server's payload, so they are spelled as the renderer reads them; a field
+// without a value is left out rather than sent empty.
 
 /** A term text appended to a document. */
 export interface PdfTerm {
@@ -11,166 +17,352 @@ export interface PdfTerm {
   body: string;
 }
 
+export interface PdfPhoto {
+  url: string;
+  description?: string;
+}
+
 /** The technical report block of an order document. */
 export interface LaudoPdfData {
   templateName: string;
   docType?: string;
   corpo: string;
-  photos: { photo_url: string; description: string | null }[];
+  photos: PdfPhoto[];
 }
 
-/** One printed tool of an order, each field already as text. */
-export type ToolPdfRow = Partial<Record<ToolFieldKey, string>>;
+/** One printed tool of an order; null where the source has no value. */
+export type ToolPdfRow = Record<
+  | 'name'
+  | 'short_id'
+  | 'serial_number'
+  | 'brand'
+  | 'model'
+  | 'description'
+  | 'storage_location'
+  | 'status'
+  | 'purchase_value'
+  | 'calibration_certificate_number'
+  | 'calibration_date'
+  | 'next_calibration_date'
+  | 'qr_code'
+  | 'assigned_at'
+  | 'returned_at'
+  | 'expected_return_date'
+  | 'technician'
+  | 'notes',
+  string | number | null
+>;
 
-/** One equipment entry as the documents print it. */
-export interface PdfEquipmentEntry {
-  id: string | null;
-  title: string;
-  brand?: string;
-  model?: string;
-  defect?: string;
-  extras: Record<string, string>;
+/** A customer as order documents print it (the order's joined customer row). */
+export interface PdfCustomerInfo {
+  name?: string | null;
+  trade_name?: string | null;
+  person_type?: string | null;
+  phone?: string | null;
+  mobile_phone?: string | null;
+  extra_phones?: unknown;
+  document?: string | null;
+  email?: string | null;
+  address?: string | null;
+  address_number?: string | null;
+  address_complement?: string | null;
+  address_reference?: string | null;
+  neighborhood?: string | null;
+  city?: string | null;
+  state?: string | null;
+  zip_code?: string | null;
 }
 
 export interface PdfPartLine {
-  name: string;
-  code?: string;
-  quantity: number;
-  unitPrice: number;
-  total: number;
-  discount: number;
-  equipmentId?: string | null;
-  warranty?: string;
+  item_name: string;
+  item_code?: string;
+  warranty: string | null;
+  quantity: number | null;
+  unit_price: number | null;
+  total_price: number | null;
+  discount_mode: string | null;
+  discount_value: number | null;
+  discount_amount: number | null;
+  /** Thermal receipts print it; the stored lines carry none, so "UN" is printed. */
+  unit_of_measure?: string;
+  equipmentLabel?: string;
 }
 
 export interface PdfServiceLine {
   name: string;
-  description?: string;
-  quantity: number;
-  unitPrice: number;
-  total: number;
-  equipmentId?: string | null;
+  description: string | null;
+  price: number;
+  quantity?: number;
+  unit_price?: number;
+  equipmentLabel?: string;
 }
 
-export interface PdfPayment {
-  method: string;
-  amount: number;
-  fee: number;
-  description?: string;
-}
-
-export interface PdfChecklistBlock {
-  template_name?: string;
-  type: 'checklist' | 'table';
-  items?: { label?: string; text?: string; checked?: boolean }[];
-  columns?: { key: string; label: string }[];
-  rows?: Record<string, string>[];
-}
-
-export interface PdfCustomField {
+export interface PaymentBreakdownEntry {
   label: string;
-  value: unknown;
-  type: string;
+  total: number;
 }
 
-export interface PdfCustomer {
-  name: string;
-  document?: string;
-  phone?: string;
-  mobilePhone?: string;
-  email?: string;
-  address?: string;
+export interface PdfEquipmentSummary {
+  title?: string;
+  brand?: string;
+  model?: string;
 }
 
-export interface PdfSignature {
-  customer?: string;
-  technician?: string;
-  date?: string;
-  latitude?: number;
-  longitude?: number;
-}
+export type { ChecklistBlock, EquipmentExtras, OrderEquipmentEntry, OrderTeamMember, PdfCustomFieldValue };
 
 export interface ServiceOrderPdfData {
-  orderId: string;
   orderNumber: string;
-  status: string;
-  statusLabel?: string;
-  webKey: string | null;
+  webKey?: string;
+  status?: string;
+  scheduledDate: string | null;
+  scheduledTime: string | null;
+  scheduledDurationMinutes: number | null;
+  period: string | null;
+  serviceDate: string | null;
+  technicianName: string | null;
+  team?: OrderTeamMember[];
+  customer: PdfCustomerInfo | null;
+  equipment: PdfEquipmentSummary;
+  equipments?: OrderEquipmentEntry[];
+  defect?: string;
+  description?: string;
+  notes?: string;
+  laborValue: number;
+  partsValue: number;
+  totalValue: number;
+  discountAmount?: number;
+  parts: PdfPartLine[];
+  services?: PdfServiceLine[];
+  signatureData: string | null;
+  signerName: string | null;
+  signatureTimestamp: string | null;
+  signatureLatitude: number | null;
+  signatureLongitude: number | null;
   createdAt: string | null;
   entryDate: string | null;
-  scheduledDate?: string | null;
-  completedAt?: string | null;
+  includePhotoThumbnails: boolean;
+  photos: PdfPhoto[];
+  checklistBlocks: ChecklistBlock[];
+  laudoData?: LaudoPdfData;
   company: PdfCompanyInfo;
-  companyNiche?: string | null;
-  customer: PdfCustomer;
-  technician?: string;
-  technicianLabel?: string;
-  equipments: PdfEquipmentEntry[];
-  /** The label of the equipment type line. */
-  equipmentLabel?: string;
-  /** Labels of equipment fields, by key (the niche's, the company's and the document's own). */
-  equipmentFieldLabels: Record<string, string>;
-  /** Form fields the company hides. */
-  hiddenFields: string[];
-  defect: string;
-  description: string;
-  technicianNotes?: string;
-  notes: string;
-  laborValue: number;
-  services: PdfServiceLine[];
-  parts: PdfPartLine[];
-  totalParts: number;
-  totalServices: number;
-  discountAmount: number;
-  totalValue: number;
-  payments: PdfPayment[];
-  paymentMethod?: string;
-  customFields: PdfCustomField[];
-  checklistBlocks: PdfChecklistBlock[];
-  /** The niche's own fields of the order. */
-  nicheData?: Record<string, unknown> | null;
-  tools: ToolPdfRow[];
-  laudo?: LaudoPdfData;
-  photos: { photo_url: string; description: string | null }[];
-  signature: PdfSignature;
-  terms: PdfTerm[];
+  paymentMethodsText?: string;
+  technicianServiceDescription?: string;
+  technicianPartsDescription?: string;
+  technicianLaborValue?: number;
+  nicheData?: Record<string, unknown>;
+  companyNiche?: string;
+  deviceChecklistLabels?: Record<string, string>;
   pdfConfig: PdfConfig;
+  extraEquipmentData?: EquipmentExtras;
+  equipmentFieldLabels: Record<string, string>;
+  paymentBreakdown?: PaymentBreakdownEntry[];
+  orderFormLabels?: Record<string, string>;
+  hiddenFields?: string[];
+  customFields?: PdfCustomFieldValue[];
+  tools?: ToolPdfRow[];
+  terms?: PdfTerm[];
+  // Added by later steps, never by the mapper.
+  technicianLabel?: string;
+  statusLabel?: string;
+  equipmentLabel?: string;
+  defectLabel?: string;
+  equipmentSummary?: string;
+  completedDate?: string;
+  /** One checklist block of older data, read when `checklistBlocks` is missing. */
+  checklistData?: unknown;
 }
 
-/** The OS quote: the order's record with the quote's own texts. */
-export interface OsQuotePdfData extends Omit<ServiceOrderPdfData, 'description' | 'notes'> {
-  serviceDescription: string;
+/** The OS quote, in every rendering. */
+export interface OsQuotePdfData {
+  orderNumber: string;
+  webKey?: string;
+  customer: PdfCustomerInfo | null;
+  equipment: PdfEquipmentSummary;
+  equipments?: OrderEquipmentEntry[];
+  extraEquipmentData?: EquipmentExtras;
+  equipmentFieldLabels: Record<string, string>;
+  defect?: string;
+  entryDate: string | null;
+  serviceDescription?: string;
+  parts: PdfPartLine[];
+  services: PdfServiceLine[];
+  laborValue: number;
+  partsValue: number;
+  totalValue: number;
+  discountAmount?: number;
+  warrantyDays?: number;
+  showWarrantyText: boolean;
   quoteNote: string;
-  showWarrantyText?: boolean;
+  technicianServiceDescription?: string;
+  technicianPartsDescription?: string;
+  technicianLaborValue?: number;
+  signatureData: string | null;
+  signerName: string | null;
+  signatureTimestamp: string | null;
+  signatureLatitude: number | null;
+  signatureLongitude: number | null;
+  equipmentLabel?: string;
+  technicianLabel?: string;
+  defectLabel?: string;
+  customLabels?: { equipment_type?: string; brand?: string; model?: string };
+  includePhotoThumbnails: boolean;
+  photos?: PdfPhoto[];
+  paymentMethodsText?: string;
+  customFields?: PdfCustomFieldValue[];
+  pdfConfig: Partial<PdfConfig> | null;
+  orderFormLabels?: Record<string, string>;
+  hiddenFields?: string[];
+  nicheData?: Record<string, unknown>;
+  companyNiche?: string;
+  deviceChecklistLabels?: Record<string, string>;
+  company: PdfCompanyInfo;
+  // Read by the thermal form and the layouts when present.
+  paymentBreakdown?: PaymentBreakdownEntry[];
+  equipmentSummary?: string;
+  createdAt?: string | null;
+  /** The warranty paragraph printed under the quote when `showWarrantyText` holds. */
   warrantyText?: string;
 }
 
-/** The quote record of an order's document record. */
+/** The completion (delivery) receipt, in every rendering. */
+export interface CompletionReceiptPdfData {
+  orderNumber: string;
+  webKey?: string;
+  companyId?: string;
+  customer: PdfCustomerInfo | null;
+  equipment: PdfEquipmentSummary;
+  equipmentLabel?: string;
+  extraEquipmentData?: EquipmentExtras;
+  equipmentFieldLabels?: Record<string, string>;
+  defect?: string;
+  description?: string;
+  technicianServiceDescription?: string;
+  technicianPartsDescription?: string;
+  technicianLaborValue?: number;
+  entryDate: string | null;
+  completedDate?: string;
+  warrantyDays?: number;
+  warrantyExpiresAt?: string;
+  parts: PdfPartLine[];
+  services: PdfServiceLine[];
+  laborValue: number;
+  partsValue: number;
+  totalValue: number;
+  discountAmount?: number;
+  paymentBreakdown?: PaymentBreakdownEntry[];
+  paymentMethodsText?: string;
+  signatureData?: string | null;
+  signatureTimestamp?: string | null;
+  signatureLatitude?: number | null;
+  signatureLongitude?: number | null;
+  includePhotoThumbnails: boolean;
+  photos?: PdfPhoto[];
+  company: PdfCompanyInfo;
+  pdfConfig: Partial<PdfConfig> | null;
+  orderFormLabels?: Record<string, string>;
+  hiddenFields?: string[];
+  nicheData?: Record<string, unknown>;
+  companyNiche?: string;
+  deviceChecklistLabels?: Record<string, string>;
+  notes?: string;
+  customFields?: PdfCustomFieldValue[];
+  checklistBlocks?: ChecklistBlock[];
+  laudoData?: LaudoPdfData;
+  additionalTerms?: PdfTerm[];
+  createdAt?: string | null;
+  equipmentSummary?: string;
+}
+
+const filledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * The equipment entries a document prints: the list when there is one, else the single equipment
+ * of the order's own columns (with the first equipment's extras), else none.
+ */
+export function documentEquipments(data: Pick<ServiceOrderPdfData, 'equipments' | 'equipment' | 'extraEquipmentData'> & { defect?: string }): OrderEquipmentEntry[] {
+  if (data.equipments && data.equipments.length > 0) return data.equipments;
+  const { title, brand, model } = data.equipment ?? {};
+  if (![title, brand, model].some(filledText)) return [];
+  return [{ id: null, title: title ?? '', ...(brand ? { brand } : {}), ...(model ? { model } : {}), extras: { ...(data.extraEquipmentData ?? {}) } }];
+}
+
+/** The customer's address on one line: street and number, complement, neighbourhood, city/state. */
+export function customerAddressLine(customer: PdfCustomerInfo | null | undefined): string {
+  if (!customer) return '';
+  const street = [customer.address, customer.address_number].filter(filledText).map((p) => p.trim()).join(', ');
+  const city = [customer.city, customer.state].filter(filledText).map((p) => p.trim()).join('/');
+  return [street, customer.address_complement, customer.neighborhood, city].filter(filledText).map((p) => p.trim()).join(' - ');
+}
+
+/** The quote record of an order's document record, with the quote's own note. */
 export function toOsQuotePdfData(data: ServiceOrderPdfData, quoteNote: string): OsQuotePdfData {
-  const { description, notes: _notes, ...rest } = data;
-  return { ...rest, serviceDescription: description, quoteNote };
+  const services = data.services ?? [];
+  const hasLaborLine = services.length > 0 && services[0]!.quantity === undefined && services[0]!.unit_price === undefined;
+  const quote: OsQuotePdfData = {
+    orderNumber: data.orderNumber,
+    ...(data.webKey ? { webKey: data.webKey } : {}),
+    customer: data.customer,
+    equipment: data.equipment,
+    ...(data.equipments ? { equipments: data.equipments } : {}),
+    ...(data.extraEquipmentData ? { extraEquipmentData: data.extraEquipmentData } : {}),
+    equipmentFieldLabels: data.equipmentFieldLabels,
+    ...(data.defect ? { defect: data.defect } : {}),
+    entryDate: data.entryDate,
+    ...(!hasLaborLine && data.description ? { serviceDescription: data.description } : {}),
+    parts: data.parts,
+    services,
+    laborValue: data.laborValue,
+    partsValue: data.partsValue,
+    totalValue: data.totalValue,
+    ...(data.discountAmount && data.discountAmount > 0 ? { discountAmount: data.discountAmount } : {}),
+    showWarrantyText: true,
+    quoteNote: quoteNote.trim(),
+    ...(data.technicianServiceDescription ? { technicianServiceDescription: data.technicianServiceDescription } : {}),
+    ...(data.technicianPartsDescription ? { technicianPartsDescription: data.technicianPartsDescription } : {}),
+    ...(data.technicianLaborValue ? { technicianLaborValue: data.technicianLaborValue } : {}),
+    signatureData: data.signatureData,
+    signerName: data.signerName,
+    signatureTimestamp: data.signatureTimestamp,
+    signatureLatitude: data.signatureLatitude,
+    signatureLongitude: data.signatureLongitude,
+    ...(data.equipmentLabel ? { equipmentLabel: data.equipmentLabel } : {}),
+    ...(data.technicianLabel ? { technicianLabel: data.technicianLabel } : {}),
+    ...(data.defectLabel ? { defectLabel: data.defectLabel } : {}),
+    includePhotoThumbnails: true,
+    ...(data.photos.length > 0 ? { photos: data.photos } : {}),
+    ...(data.paymentMethodsText ? { paymentMethodsText: data.paymentMethodsText } : {}),
+    ...(data.customFields ? { customFields: data.customFields } : {}),
+    pdfConfig: data.pdfConfig,
+    ...(data.orderFormLabels ? { orderFormLabels: data.orderFormLabels } : {}),
+    ...(data.hiddenFields && data.hiddenFields.length > 0 ? { hiddenFields: data.hiddenFields } : {}),
+    ...(data.nicheData && Object.keys(data.nicheData).length > 0 ? { nicheData: data.nicheData } : {}),
+    ...(data.companyNiche ? { companyNiche: data.companyNiche } : {}),
+    ...(data.deviceChecklistLabels ? { deviceChecklistLabels: data.deviceChecklistLabels } : {}),
+    company: data.company,
+    ...(data.paymentBreakdown ? { paymentBreakdown: data.paymentBreakdown } : {}),
+    createdAt: data.createdAt,
+  };
+  return quote;
 }
 
 /**
- * Removes every money value for a viewer who may not see values: amounts become zeros and the
- * document's value sections are switched off.
+ * Removes every money value for a viewer who may not see values; with values visible the same
+ * object comes back. The order section's value switches go off, so no layout draws a value column,
+ * the financial summary or the technician's labour value.
  */
-export function stripOsPdfValues<T extends ServiceOrderPdfData | OsQuotePdfData>(data: T, valuesVisible: boolean): T {
-  if (valuesVisible) return data;
-  const off = { show_item_values: false, show_financial_summary: false, show_technician_labor_value: false };
+export function stripOsPdfValues<T extends ServiceOrderPdfData>(data: T, showValues: boolean): T {
+  if (showValues) return data;
+  const config = normalizePdfConfig(data.pdfConfig);
+  const { technicianLaborValue: _labor, discountAmount: _discount, paymentBreakdown: _breakdown, ...rest } = data;
   return {
-    ...data,
+    ...rest,
     laborValue: 0,
-    totalParts: 0,
-    totalServices: 0,
-    discountAmount: 0,
+    partsValue: 0,
     totalValue: 0,
-    parts: data.parts.map((line) => ({ ...line, unitPrice: 0, total: 0, discount: 0 })),
-    services: data.services.map((line) => ({ ...line, unitPrice: 0, total: 0 })),
-    payments: [],
-    customFields: data.customFields.filter((field) => field.type !== 'currency' && field.type !== 'sinal'),
-    pdfConfig: { ...data.pdfConfig, os: { ...data.pdfConfig.os, ...off }, quote: { ...data.pdfConfig.quote, ...off } },
-  };
+    parts: data.parts.map((line) => ({ ...line, unit_price: 0, total_price: 0, discount_mode: null, discount_value: null, discount_amount: null })),
+    ...(data.services ? { services: data.services.map((line) => ({ ...line, price: 0, ...(line.unit_price !== undefined ? { unit_price: 0 } : {}) })) } : {}),
+    pdfConfig: { ...config, os: { ...config.os, show_item_values: false, show_financial_summary: false, show_technician_labor_value: false } },
+  } as T;
 }
 
 /** "OS_<number>.pdf", "documento" for a missing number. */

@@ -26,7 +26,9 @@ import {
   type ImageLoader,
 } from './a4-blocks';
 import { loadDocumentImage } from '../config/document-image';
-import { osPdfFileName, type OsQuotePdfData, type ServiceOrderPdfData } from './service-order-data';
+import type { PdfCompanyInfo } from '../config/company-block';
+import { orderDocumentView, type LineRow, type OrderDocumentView } from './order-document-view';
+import { osPdfFileName, type OsQuotePdfData, type PdfPhoto, type ServiceOrderPdfData } from './service-order-data';
 import { buildOsThermalDoc } from './service-order-thermal';
 
 // The service order's PDF: the hosted renderer first; on the device its thermal form, the second
@@ -61,7 +63,6 @@ async function generateServiceOrderPDFLocallyAsBlob(data: ServiceOrderPdfData): 
 
 export type A4DocumentData = (ServiceOrderPdfData & { kind?: 'os' }) | (OsQuotePdfData & { kind?: 'quote' });
 
-const isQuote = (data: ServiceOrderPdfData | OsQuotePdfData): data is OsQuotePdfData => 'quoteNote' in data;
 
 export async function createBlockContext(config: PdfConfig, kind: PdfSectionDocument, loadImage: ImageLoader = (url) => loadDocumentImage(url)): Promise<BlockContext> {
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4' });
@@ -103,7 +104,7 @@ function textSection(ctx: BlockContext, y: number, title: string, value: string 
 }
 
 /** The header: company block on the left; title, number, dates and the public page on the right. */
-async function drawHeader(ctx: BlockContext, data: ServiceOrderPdfData | OsQuotePdfData, title: string): Promise<number> {
+async function drawHeader(ctx: BlockContext, data: OrderDocumentView & { company: PdfCompanyInfo }, title: string): Promise<number> {
   const { doc, config } = ctx;
   const header = config.company_header;
   const write = makePdfTextWriter(doc, ctx.accent);
@@ -144,14 +145,15 @@ async function drawHeader(ctx: BlockContext, data: ServiceOrderPdfData | OsQuote
 }
 
 /** The A4 order document, or the A4 quote when given the quote record. */
-export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdfData, kind: 'os' | 'quote', loadImage?: ImageLoader): Promise<Blob> {
-  const config = normalizePdfConfig(data.pdfConfig);
+export async function drawA4OrderDocument(record: ServiceOrderPdfData | OsQuotePdfData, kind: 'os' | 'quote', loadImage?: ImageLoader): Promise<Blob> {
+  const config = normalizePdfConfig(record.pdfConfig);
   const ctx = await createBlockContext(config, kind, loadImage);
   const { doc, flags } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   const title = resolveSectionTitle(flags, kind, 'title');
+  const data = orderDocumentView(record);
   doc.setDocumentProperties({ title: `${title} ${data.orderNumber}`, creator: 'Velmora' });
-  let y = await drawHeader(ctx, data, title);
+  let y = await drawHeader(ctx, { ...data, company: record.company }, title);
   const labels = { ...data.equipmentFieldLabels, ...flags.field_labels };
   const pairs = drawPairRows(ctx);
 
@@ -162,7 +164,7 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
     y = pairs.add(y, [
       { label: 'Nome', value: flags.show_customer_name ? c.name : '' },
       { label: 'CPF/CNPJ', value: flags.show_cpf_email ? c.document : '' },
-      { label: 'Telefone', value: flags.show_customer_phone ? [c.mobilePhone, c.phone].filter(Boolean).join(' / ') : '' },
+      { label: 'Telefone', value: flags.show_customer_phone ? c.phones : '' },
       { label: 'E-mail', value: flags.show_cpf_email ? c.email : '' },
       { label: 'Endereço', value: flags.show_address ? c.address : '' },
     ]);
@@ -171,8 +173,8 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
 
   if (flags.show_equipment && data.equipments.length > 0) {
     y = pageCheck(ctx, y + 4, 16);
-    y = drawSectionBar(ctx, y, data.equipments.length > 1 ? 'Equipamentos' : (data.equipmentLabel || 'Equipamento'));
-    const info = { equipmentLabel: data.equipmentLabel, labels, hiddenFields: data.hiddenFields, statusLabel: data.statusLabel || (data.status ? getOrderStatusLabel(data.status) : '') };
+    y = drawSectionBar(ctx, y, data.equipments.length > 1 ? 'Equipamentos' : data.equipmentLabel || 'Equipamento');
+    const info = { equipmentLabel: data.equipmentLabel, labels, hiddenFields: data.hiddenFields, statusLabel: data.statusLabel };
     if (kind === 'quote') {
       const { drawQuoteEquipmentBlock } = await import('./quote-equipment-block');
       data.equipments.forEach((entry, i) => {
@@ -187,8 +189,8 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
     y = pairs.flush(y);
   }
 
-  const niche = data.companyNiche ?? null;
-  y = drawNicheDataSection(ctx, y + 4, { nicheData: data.nicheData, niche, block: niche ? NICHE_BLOCKS[niche] : null, labels, hiddenFields: data.hiddenFields });
+  const niche = data.companyNiche as keyof typeof NICHE_BLOCKS | null;
+  y = drawNicheDataSection(ctx, y + 4, { nicheData: data.nicheData ?? null, niche, block: niche ? NICHE_BLOCKS[niche] : null, labels, hiddenFields: data.hiddenFields });
 
   if (flags.show_technician && data.technician) {
     y = pageCheck(ctx, y + 4, 16);
@@ -197,7 +199,7 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
   }
 
   if (flags.show_defect) y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'defect'), data.defect || data.equipments.map((e) => e.defect).filter(Boolean).join('\n'));
-  if (flags.show_service_description) y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'service_description'), isQuote(data) ? data.serviceDescription : data.description);
+  if (flags.show_service_description) y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'service_description'), data.serviceDescription);
   if (flags.show_technician_notes) y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'technician_notes'), data.technicianNotes);
 
   y = drawChecklistSection(ctx, y, data.checklistBlocks);
@@ -206,14 +208,13 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
   y = drawCustomFieldsSection(ctx, y, data.customFields);
   y = drawToolsSection(ctx, y, data.tools);
 
-  const notes = isQuote(data) ? data.quoteNote : data.notes;
-  if (flags.show_notes || isQuote(data)) y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'notes'), notes);
-  if (isQuote(data) && data.showWarrantyText && data.warrantyText) y = textSection(ctx, y, 'Garantia', data.warrantyText);
+  if (flags.show_notes || kind === 'quote') y = textSection(ctx, y, resolveSectionTitle(flags, kind, 'notes'), data.notes);
+  if (data.warrantyText) y = textSection(ctx, y, 'Garantia', data.warrantyText);
 
   for (const term of data.terms) y = textSection(ctx, y, term.title || resolveSectionTitle(flags, kind, 'terms'), term.body);
 
   if (flags.show_photos && data.photos.length > 0) y = await drawPhotos(ctx, y, data.photos, resolveSectionTitle(flags, kind, 'photos'));
-  if (flags.show_signatures) y = await drawSignatures(ctx, y, data);
+  if (flags.show_signatures) y = await drawSignatures(ctx, y, data, record.company);
   if (kind === 'os') await drawLaudoSection(ctx, y, data.laudo);
 
   const pages = doc.getNumberOfPages();
@@ -224,16 +225,12 @@ export async function drawA4OrderDocument(data: ServiceOrderPdfData | OsQuotePdf
   return doc.output();
 }
 
-function drawLinesAndTotals(ctx: BlockContext, y: number, data: ServiceOrderPdfData | OsQuotePdfData, kind: PdfSectionDocument): number {
+function drawLinesAndTotals(ctx: BlockContext, y: number, data: OrderDocumentView, kind: PdfSectionDocument): number {
   const { doc, flags } = ctx;
   if (!flags.show_values_section) return y;
   const write = makePdfTextWriter(doc, ctx.accent);
   const showValues = flags.show_item_values;
-  const services = [
-    ...(data.laborValue > 0 ? [{ name: 'Mão de Obra', quantity: 1, unitPrice: data.laborValue, total: data.laborValue }] : []),
-    ...data.services,
-  ];
-  const table = (title: string, rows: { name: string; quantity: number; unitPrice: number; total: number }[]) => {
+  const table = (title: string, rows: readonly LineRow[]) => {
     if (rows.length === 0) return;
     y = pageCheck(ctx, y + 4, 20);
     y = drawSectionBar(ctx, y, title);
@@ -255,33 +252,32 @@ function drawLinesAndTotals(ctx: BlockContext, y: number, data: ServiceOrderPdfD
       y += 6;
     }
   };
-  if (flags.show_services_table) table(resolveSectionTitle(flags, kind, 'services'), services);
+  if (flags.show_services_table) table(resolveSectionTitle(flags, kind, 'services'), data.services);
   if (flags.show_parts_table) table(resolveSectionTitle(flags, kind, 'values'), data.parts);
   if (flags.show_financial_summary) {
     y = pageCheck(ctx, y + 4, 6 * 5);
-    y = drawTotalRow(ctx, y, 'Serviços', moneyText(data.totalServices));
-    y = drawTotalRow(ctx, y, 'Peças', moneyText(data.totalParts));
+    y = drawTotalRow(ctx, y, 'Serviços', moneyText(data.laborValue));
+    y = drawTotalRow(ctx, y, 'Peças', moneyText(data.partsValue));
     if (data.discountAmount > 0) y = drawTotalRow(ctx, y, 'Desconto', `- ${moneyText(data.discountAmount)}`, { color: '#b91c1c' });
     y = drawTotalRow(ctx, y, 'Total', moneyText(data.totalValue), { highlight: true });
   }
   return y;
 }
 
-const PAYMENT_LABELS: Record<string, string> = { pix: 'PIX', dinheiro: 'Dinheiro', cartao_credito: 'Cartão de crédito', cartao_debito: 'Cartão de débito', boleto: 'Boleto', transferencia: 'Transferência' };
-
-function drawPayments(ctx: BlockContext, y: number, data: ServiceOrderPdfData | OsQuotePdfData): number {
-  if (!ctx.flags.show_payment_methods || data.payments.length === 0) return y;
+function drawPayments(ctx: BlockContext, y: number, data: OrderDocumentView): number {
+  if (!ctx.flags.show_payment_methods || (data.payments.length === 0 && !data.paymentMethodsText)) return y;
   y = pageCheck(ctx, y + 4, 16);
   y = drawSectionBar(ctx, y, resolveSectionTitle(ctx.flags, ctx.kind, 'payment'));
+  if (data.payments.length === 0) return drawFlowingTextBox(ctx, y, data.paymentMethodsText);
   const pairs = drawPairRows(ctx);
   y = pairs.add(
     y,
-    data.payments.map((p) => ({ label: PAYMENT_LABELS[p.method] ?? p.method, value: `${moneyText(p.amount)}${p.description ? ` — ${p.description}` : ''}` })),
+    data.payments.map((p) => ({ label: p.label, value: moneyText(p.total) })),
   );
   return pairs.flush(y);
 }
 
-async function drawPhotos(ctx: BlockContext, y: number, photos: readonly { photo_url: string; description: string | null }[], title: string): Promise<number> {
+async function drawPhotos(ctx: BlockContext, y: number, photos: readonly PdfPhoto[], title: string): Promise<number> {
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   y = pageCheck(ctx, y + 4, 60);
@@ -293,7 +289,7 @@ async function drawPhotos(ctx: BlockContext, y: number, photos: readonly { photo
     y = pageCheck(ctx, y, box + 8);
     for (const [i, photo] of photos.slice(start, start + columns).entries()) {
       const x = ctx.left + i * (cell + 4);
-      const image = await ctx.loadImage(photo.photo_url);
+      const image = await ctx.loadImage(photo.url);
       if (image) {
         let w = cell;
         let h = (image.height / image.width) * w;
@@ -314,14 +310,14 @@ async function drawPhotos(ctx: BlockContext, y: number, photos: readonly { photo
   return y;
 }
 
-async function drawSignatures(ctx: BlockContext, y: number, data: ServiceOrderPdfData | OsQuotePdfData): Promise<number> {
+async function drawSignatures(ctx: BlockContext, y: number, data: OrderDocumentView, company: PdfCompanyInfo): Promise<number> {
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   y = pageCheck(ctx, y + 8, 34);
   const width = ctx.width / 2 - 10;
   const slots: [string, string | undefined][] = [
-    ['Assinatura do cliente', data.signature.customer],
-    [`Assinatura do ${(data.technicianLabel || 'técnico').toLowerCase()}`, data.signature.technician || data.company.signature_data],
+    ['Assinatura do cliente', data.signatureData ?? undefined],
+    [`Assinatura do ${(data.technicianLabel || 'técnico').toLowerCase()}`, company.signature_data],
   ];
   for (const [i, [label, image]] of slots.entries()) {
     const x = ctx.left + i * (width + 20);
@@ -337,6 +333,6 @@ async function drawSignatures(ctx: BlockContext, y: number, data: ServiceOrderPd
     doc.line(x, y + 18, x + width, y + 18);
     write(label, x + width / 2, y + 22, { size: 8, align: 'center' });
   }
-  if (data.signature.date) write(`Assinado em ${dateText(data.signature.date)}`, ctx.left, y + 27, { size: 7, color: '#444444' });
+  if (data.signatureTimestamp) write(`Assinado em ${dateText(data.signatureTimestamp)}`, ctx.left, y + 27, { size: 7, color: '#444444' });
   return y + 30;
 }

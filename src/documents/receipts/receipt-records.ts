@@ -1,6 +1,7 @@
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { DocumentImageOptions } from '../config/document-image';
 import type { PdfConfig } from '../config/pdf-config-defaults';
+import type { PdfCustomerInfo } from '../orders/service-order-data';
 import type { CommerceQuoteDetails, QuoteEquipmentDetails, QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 
 // The records of the withdrawal receipt, the payment receipt and the sales quote: one record per
@@ -12,25 +13,7 @@ export interface ReceiptPdfOptions extends DocumentImageOptions {
   server?: boolean;
 }
 
-/** A customer as order documents print it. */
-export interface PdfCustomerInfo {
-  name?: string | null;
-  trade_name?: string | null;
-  person_type?: string | null;
-  phone?: string | null;
-  mobile_phone?: string | null;
-  extra_phones?: unknown;
-  document?: string | null;
-  email?: string | null;
-  address?: string | null;
-  address_number?: string | null;
-  address_complement?: string | null;
-  neighborhood?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip_code?: string | null;
-  address_reference?: string | null;
-}
+export type { PdfCustomerInfo } from '../orders/service-order-data';
 
 export interface WithdrawalReceiptPdfData {
   pdfConfig: Partial<PdfConfig> | null;
@@ -123,4 +106,19 @@ export interface SalesQuotePdfData {
   pdfConfig: Partial<PdfConfig> | null;
   sectionLabels?: Record<string, string> | null;
   companySectionLabels?: Record<string, string> | null;
+}
+
+export type QuoteCustomFieldPlacement = 'custom' | 'top' | 'customer' | 'equipment';
+
+/** Where a sales quote's custom field prints, in the order a company is offered them. */
+export const quoteCustomFieldPlacements: readonly { value: QuoteCustomFieldPlacement; label: string }[] = [
+  { value: 'custom', label: 'PDF: bloco próprio' },
+  { value: 'top', label: 'PDF: topo' },
+  { value: 'customer', label: 'PDF: dados do cliente' },
+  { value: 'equipment', label: 'PDF: equipamento' },
+];
+
+/** A stored placement; anything unknown prints in the field's own block. */
+export function resolveQuoteCustomFieldPlacement(stored: unknown): QuoteCustomFieldPlacement {
+  return quoteCustomFieldPlacements.find((placement) => placement.value === stored)?.value ?? 'custom';
 }

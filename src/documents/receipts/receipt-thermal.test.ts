@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { thermalBlockToLines, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { buildPaymentReceiptThermalDoc, buildSalesQuoteThermalDoc, buildWithdrawalThermalDoc } from './receipt-thermal';
-import type { PaymentReceiptPdfData, SalesQuotePdfData, WithdrawalReceiptPdfData } from './receipt-records';
+import { resolveQuoteCustomFieldPlacement, type PaymentReceiptPdfData, type SalesQuotePdfData, type WithdrawalReceiptPdfData } from './receipt-records';
 
 // Public links print only as full addresses.
 beforeEach(() => vi.stubEnv('VITE_PUBLIC_APP_URL', 'https://app.velmora.com.br'));
@@ -158,5 +158,16 @@ describe('the thermal sales quote', () => {
     expect(printed).toEqual(expect.arrayContaining(['1. Ar-condicionado', '2. SUP-1 Suporte', 'NCM: 73269090']));
     expect(printed.join('\n')).not.toContain('x 1.500,00');
     expect(doc.fontSize).toBe(9);
+  });
+});
+
+describe('sales quote custom field placement', () => {
+  it.each([
+    ['top', 'top'],
+    ['equipment', 'equipment'],
+    ['rodape', 'custom'],
+    [null, 'custom'],
+  ])('%j prints as %j', (stored, placement) => {
+    expect(resolveQuoteCustomFieldPlacement(stored)).toBe(placement);
   });
 });

@@ -31,26 +31,29 @@ function photo(n: number): string {
 }
 
 function denseOrder(): ServiceOrderPdfData {
-  const photos = Array.from({ length: 12 }, (_, i) => ({ photo_url: photo(i + 1), description: `Foto ${i + 1} do atendimento` }));
+  const photos = Array.from({ length: 12 }, (_, i) => ({ url: photo(i + 1), description: `Foto ${i + 1} do atendimento` }));
+  const tool = { name: 'Multímetro', short_id: 'FER-1', serial_number: 'MT-1', brand: null, model: null, description: null, storage_location: null, status: null, purchase_value: null, calibration_certificate_number: null, calibration_date: null, next_calibration_date: null, qr_code: null, assigned_at: null, returned_at: null, expected_return_date: null, technician: null, notes: null };
   return {
-    orderId: 'bench', orderNumber: '1011', status: 'em_atendimento', statusLabel: 'Em atendimento', webKey: null,
+    orderNumber: '1011', status: 'em_atendimento', statusLabel: 'Em atendimento',
+    scheduledDate: null, scheduledTime: null, scheduledDurationMinutes: null, period: null, serviceDate: null,
     createdAt: '2025-03-07T15:00:00Z', entryDate: '2025-03-07T15:00:00Z', company: { name: 'Assistência Técnica Horizonte', cnpj: '12.345.678/0001-95', phone: '(11) 3000-0000' },
-    customer: { name: 'Padaria Pão da Serra Ltda', phone: '(11) 98000-0002', document: '11222333000181', address: 'Avenida Kennedy, 1155' },
-    technician: 'Rafael Lima', technicianLabel: 'Técnico',
+    customer: { name: 'Padaria Pão da Serra Ltda', phone: '(11) 98000-0002', document: '11222333000181', address: 'Avenida Kennedy', address_number: '1155' },
+    technicianName: 'Rafael Lima', technicianLabel: 'Técnico',
+    equipment: { title: 'Notebook', brand: 'Dell', model: 'G15' },
     equipments: [
       { id: 'e1', title: 'Notebook', brand: 'Dell', model: 'G15', extras: { serial_number: 'SN-1', accessories: 'Carregador' } },
       { id: 'e2', title: 'Impressora', brand: 'HP', model: 'LaserJet', extras: { serial_number: 'SN-2' } },
     ],
     equipmentFieldLabels: {}, hiddenFields: [], defect: 'Não carrega a bateria e a impressora puxa duas folhas.', description: 'Diagnóstico, troca de peças e limpeza.', notes: 'Cliente retira na sexta.',
-    laborValue: 150,
-    services: Array.from({ length: 10 }, (_, i) => ({ name: `Serviço ${i + 1}`, quantity: 1, unitPrice: 40 + i, total: 40 + i })),
-    parts: Array.from({ length: 40 }, (_, i) => ({ name: `Peça de reposição ${i + 1}`, quantity: 1 + (i % 3), unitPrice: 12.5, total: 12.5 * (1 + (i % 3)), discount: 0 })),
-    totalParts: 1000, totalServices: 595, discountAmount: 20, totalValue: 1575,
-    payments: [{ method: 'pix', amount: 500, fee: 0 }], customFields: [{ label: 'Prazo', value: '5 dias', type: 'text' }],
-    checklistBlocks: [{ type: 'checklist', template_name: 'Entrada', items: Array.from({ length: 30 }, (_, i) => ({ label: `Item de conferência ${i + 1}`, checked: i % 2 === 0 })) }],
-    tools: [{ name: 'Multímetro', short_id: 'FER-1', serial_number: 'MT-1' }],
-    laudo: { templateName: 'Laudo', docType: 'Laudo Técnico', corpo: 'Bateria com células em curto. '.repeat(40), photos: photos.slice(0, 4) },
-    photos, signature: {}, terms: [{ title: 'Retenção', body: 'Equipamentos não retirados em 90 dias poderão ser descartados.' }],
+    laborValue: 595, partsValue: 1000, discountAmount: 20, totalValue: 1575,
+    services: [{ name: 'Mão de Obra', description: null, price: 150 }, ...Array.from({ length: 10 }, (_, i) => ({ name: `Serviço ${i + 1}`, description: null, quantity: 1, unit_price: 40 + i, price: 40 + i }))],
+    parts: Array.from({ length: 40 }, (_, i) => ({ item_name: `Peça de reposição ${i + 1}`, warranty: null, quantity: 1 + (i % 3), unit_price: 12.5, total_price: 12.5 * (1 + (i % 3)), discount_mode: null, discount_value: null, discount_amount: null })),
+    paymentBreakdown: [{ label: 'PIX', total: 500 }], customFields: [{ label: 'Prazo', value: '5 dias', type: 'text' }],
+    checklistBlocks: [{ block_id: 'b1', type: 'checklist', template_name: 'Entrada', items: Array.from({ length: 30 }, (_, i) => ({ label: `Item de conferência ${i + 1}`, checked: i % 2 === 0, observation: '' })) }],
+    tools: [tool],
+    laudoData: { templateName: 'Laudo', docType: 'Laudo Técnico', corpo: 'Bateria com células em curto. '.repeat(40), photos: photos.slice(0, 4) },
+    photos, includePhotoThumbnails: true, signatureData: null, signerName: null, signatureTimestamp: null, signatureLatitude: null, signatureLongitude: null,
+    terms: [{ title: 'Retenção', body: 'Equipamentos não retirados em 90 dias poderão ser descartados.' }],
     pdfConfig: normalizePdfConfig({ os: { show_laudo: true }, tools: { show: true } }),
   };
 }
