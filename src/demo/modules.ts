@@ -32,6 +32,7 @@ import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
+import { technicianOrderDemoModule } from './modules/technician-order';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -73,4 +74,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   receivablesDemoModule,
   orderPdfDemoModule,
   receiptsDemoModule,
+  technicianOrderDemoModule,
 ];
