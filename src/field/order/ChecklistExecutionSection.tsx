@@ -21,8 +21,9 @@ function ItemCard({ item, executionId, save, disabled }: { item: ChecklistViewIt
   const evidence = (item.evidence ?? null) as Row | null;
   const [draft, setDraft] = useState<Row | null>(null);
   const current = { ...(evidence ?? {}), ...(draft ?? {}) };
+  // The typed values stay over the saved answer, so a control shows its change at once.
   const send = (response: Row) => {
-    setDraft(null);
+    setDraft((d) => ({ ...d, ...response }));
     save({ executionId, itemId: item.id, response, evidenceId: item.evidence?.id ?? null });
   };
   const changed = (key: string) => draft !== null && key in draft && draft[key] !== (evidence?.[key] ?? null);

@@ -1,7 +1,7 @@
 import { useMutationState } from '@tanstack/react-query';
 import { AlertTriangle, CheckCircle2, Loader2, WifiOff } from 'lucide-react';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import { OfflineMutationKey } from '@/core/offline';
+import { isOfflineOperationKey } from '@/core/offline/operation-keys';
 import { useUploadQueue } from '@/core/offline/use-upload-queue';
 import { useOnlineStatus } from '@/core/startup/network-status';
 import { Button } from '@/core/ui/button';
@@ -15,7 +15,6 @@ export type TechnicianSyncState =
   | { kind: 'just-synced' }
   | { kind: 'idle' };
 
-const CHECKLIST_KEYS = new Set<unknown>([OfflineMutationKey.checklistExecutionDraft[0], OfflineMutationKey.checklistExecutionFinalize[0]]);
 export const JUST_SYNCED_MS = 2_000;
 const ONLINE_SETTLE_MS = 300;
 
@@ -79,12 +78,14 @@ export function useSyncState({ online, pending, failed, queueFailed }: SyncCount
   return { kind: 'idle' };
 }
 
+// Every offline operation of the order counts, not only the checklist's: the notes, the service
+// information or a part still on the device must not be called all sent.
 function belongsTo(mutation: { options: { mutationKey?: readonly unknown[] }; state: { variables: unknown } }, orderId: string | undefined): boolean {
   const key = mutation.options.mutationKey;
-  if (!key || !CHECKLIST_KEYS.has(key[0])) return false;
+  if (!isOfflineOperationKey(key)) return false;
   if (!orderId) return true;
-  const vars = mutation.state.variables as { serviceOrderId?: unknown } | undefined;
-  return vars?.serviceOrderId === orderId || key[1] === orderId;
+  const vars = mutation.state.variables as { serviceOrderId?: unknown; orderId?: unknown } | undefined;
+  return vars?.serviceOrderId === orderId || vars?.orderId === orderId || key?.[1] === orderId;
 }
 
 export function useTechnicianSyncStatus(orderId?: string): TechnicianSyncState {
