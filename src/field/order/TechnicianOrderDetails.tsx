@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { createOfflineOperation, OfflineMutationKey } from '@/core/offline';
 import { generateUuid } from '@/core/util/uuid';
 import { isOnline } from '@/core/startup/network-status';
@@ -385,6 +385,7 @@ function Services({ data, orderId, labor }: { data: TechnicianOrderDetailsData; 
                 <label className="flex items-center gap-2 text-xs">
                   Unitário R$
                   <UnitPriceField
+                    key={serviceLineUnitPrice(line)}
                     name={textOf(line.name)}
                     initial={serviceLineUnitPrice(line)}
                     disabled={busy}
@@ -412,7 +413,6 @@ function Services({ data, orderId, labor }: { data: TechnicianOrderDetailsData; 
 
 function UnitPriceField({ name, initial, disabled, onCommit }: { name: string; initial: number; disabled: boolean; onCommit: (price: number) => void }) {
   const [value, setValue] = useState<number | null>(initial);
-  useEffect(() => setValue(initial), [initial]);
   return (
     <MoneyInput
       aria-label={`Preço unitário de ${name}`}
@@ -589,12 +589,22 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
   const data = useTechnicianOrderDetailsData({ initialOrder, orderId, open, viewAsTechnicianId });
   const order = data.order;
   const id = data.effectiveOrderId;
-  const [blocks, setBlocks] = useState<ChecklistBlock[]>([]);
+  // The local copies follow what the backend holds whenever the order is read again.
   const loadedBlocks = useMemo(() => normalizeChecklistBlocks(order?.checklist_data), [order?.checklist_data]);
-  useEffect(() => setBlocks(loadedBlocks), [loadedBlocks]);
-  const laborStart = order?.technician_labor_value ?? order?.labor_value;
-  const [labor, setLabor] = useState<number | null>(null);
-  useEffect(() => setLabor(typeof laborStart === 'number' ? laborStart : null), [laborStart]);
+  const [blocks, setBlocks] = useState<ChecklistBlock[]>(loadedBlocks);
+  const [blocksOf, setBlocksOf] = useState(loadedBlocks);
+  if (blocksOf !== loadedBlocks) {
+    setBlocksOf(loadedBlocks);
+    setBlocks(loadedBlocks);
+  }
+  const laborValue = order?.technician_labor_value ?? order?.labor_value;
+  const laborStart = typeof laborValue === 'number' ? laborValue : null;
+  const [labor, setLabor] = useState<number | null>(laborStart);
+  const [laborOf, setLaborOf] = useState(laborStart);
+  if (laborOf !== laborStart) {
+    setLaborOf(laborStart);
+    setLabor(laborStart);
+  }
   const viewing = Boolean(viewAsTechnicianId);
   const customer = data.customer;
   return (

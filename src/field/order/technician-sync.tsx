@@ -1,6 +1,6 @@
 import { useMutationState } from '@tanstack/react-query';
 import { AlertTriangle, CheckCircle2, Loader2, WifiOff } from 'lucide-react';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { isOfflineOperationKey } from '@/core/offline/operation-keys';
 import { useUploadQueue } from '@/core/offline/use-upload-queue';
 import { useOnlineStatus } from '@/core/startup/network-status';
@@ -42,32 +42,22 @@ export interface SyncCounts {
 export function useSyncState({ online, pending, failed, queueFailed }: SyncCounts): TechnicianSyncState {
   const [batch, setBatch] = useState(0);
   const [justSynced, setJustSynced] = useState(false);
-  const previous = useRef(pending);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = pending;
+  const [previous, setPrevious] = useState(pending);
+  if (previous !== pending) {
+    setPrevious(pending);
     if (pending > 0) {
-      if (timer.current) {
-        clearTimeout(timer.current);
-        timer.current = null;
-        setJustSynced(false);
-      }
       setBatch((size) => Math.max(size, pending));
-      return;
-    }
-    if (before > 0 && failed === 0) {
-      setJustSynced(true);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        setJustSynced(false);
-        setBatch(0);
-      }, JUST_SYNCED_MS);
-    }
-  }, [pending, failed]);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+      setJustSynced(false);
+    } else if (previous > 0 && failed === 0) setJustSynced(true);
+  }
+  useEffect(() => {
+    if (!justSynced) return;
+    const timer = setTimeout(() => {
+      setJustSynced(false);
+      setBatch(0);
+    }, JUST_SYNCED_MS);
+    return () => clearTimeout(timer);
+  }, [justSynced]);
   if (failed > 0) return { kind: 'error', failedCount: failed, canRetry: online && queueFailed };
   if (!online) return { kind: 'offline' };
   if (pending > 0) {

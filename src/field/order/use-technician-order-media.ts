@@ -157,12 +157,17 @@ export function useTechnicianOrderMedia({ orderId, companyId, open }: { orderId:
     }
   }, [orderId]);
 
-  useEffect(() => {
-    if (!enabled) return;
+  // Opening the block or another order starts the pending lists afresh, then reads the queue.
+  const session = enabled ? orderId : null;
+  const [sessionOf, setSessionOf] = useState(session);
+  if (sessionOf !== session) {
+    setSessionOf(session);
     setPendingPhotos([]);
     setPendingVideos([]);
     setPendingDocuments([]);
-    void readQueue();
+  }
+  useEffect(() => {
+    if (enabled) void readQueue();
   }, [enabled, readQueue]);
 
   useEffect(() => {
@@ -273,15 +278,23 @@ export function useTechnicianOrderMedia({ orderId, companyId, open }: { orderId:
   useEffect(() => {
     editingRef.current = editingMedia;
   });
+  // Another media in the editor: what the previous one still had to save goes out first.
   useEffect(() => {
+    flush();
     reset(editingRef.current);
-  }, [editingId, reset]);
+  }, [editingId, reset, flush]);
+  const [openOf, setOpenOf] = useState(open);
+  if (openOf !== open) {
+    setOpenOf(open);
+    if (!open) {
+      setEditingMedia(null);
+      setDocumentPreview(null);
+    }
+  }
   useEffect(() => {
     if (open) return;
     flush();
-    setEditingMedia(null);
     load.current?.controller.abort();
-    setDocumentPreview(null);
   }, [open, flush]);
 
   const uploadDocument = useCallback(
