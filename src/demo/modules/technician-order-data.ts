@@ -172,7 +172,9 @@ function replay(args: DemoRow, store: DemoStore): unknown {
   if (operation !== 'save_order_notes' && operation !== 'save_order_checklist' && operation !== 'checklist_finalize') return undefined;
   const requestId = text(args.p_request_id);
   const order = store.find('service_orders', args.p_order_id);
-  if (!requestId || !order) throw new DemoActionError('OS não encontrada.');
+  // An order this store does not hold is left to the next module (or to the empty answer).
+  if (!order) return undefined;
+  if (!requestId) throw new DemoActionError('Operação sem identificador.');
   const log = ensureTable(store, OPS_TABLE);
   if (log.some((row) => row.id === requestId)) return [{ order_id: order.id }];
   const payload = (args.p_payload && typeof args.p_payload === 'object' ? args.p_payload : {}) as DemoRow;

@@ -1,4 +1,4 @@
-import { FileText, Trash2, Upload } from 'lucide-react';
+import { FileText, Pencil, Trash2, Upload } from 'lucide-react';
 import { useRef } from 'react';
 import { PhotoCapture } from '@/core/media/photo-capture';
 import { PHOTO_BUCKET } from '@/core/media/photo-capture-save';
@@ -7,7 +7,7 @@ import { THUMBNAIL_TRANSFORM } from '@/core/media/storage-paths';
 import { VideoCapture } from '@/core/media/video-capture';
 import { Button } from '@/core/ui/button';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { useTechnicianOrderMedia, type MediaKind } from './use-technician-order-media';
+import { useTechnicianOrderMedia, type MediaKind, type TechnicianOrderMedia as Media } from './use-technician-order-media';
 
 // Photos, videos and PDF documents of the technician's order, with what still waits on the device.
 
@@ -16,6 +16,39 @@ const TABS: Array<{ kind: MediaKind; label: string }> = [
   { kind: 'video', label: 'Vídeos' },
   { kind: 'document', label: 'Documentos' },
 ];
+
+function DescriptionEditor({ media }: { media: Media }) {
+  const editing = media.editingMedia;
+  if (!editing) return null;
+  const change = (description: string) => {
+    const next = { ...editing, description };
+    media.setEditingMedia(next);
+    media.mediaDescAutosave.schedule(next);
+  };
+  return (
+    <div className="space-y-2 rounded-md border p-2" data-slot="media-description-editor">
+      <label className="block text-sm">
+        Descrição da mídia
+        <textarea className="mt-1 w-full rounded border p-2" rows={2} maxLength={500} value={editing.description} onChange={(e) => change(e.target.value)} />
+      </label>
+      <div className="flex gap-2">
+        <Button
+          type="button"
+          size="sm"
+          onClick={() => {
+            media.mediaDescAutosave.reset(editing);
+            void media.updateMediaDescription({ ...editing });
+          }}
+        >
+          Salvar descrição
+        </Button>
+        <Button type="button" size="sm" variant="ghost" onClick={() => media.setEditingMedia(null)}>
+          Fechar
+        </Button>
+      </div>
+    </div>
+  );
+}
 
 export function TechnicianOrderMedia({ orderId, companyId, open }: { orderId: string; companyId: string | null; open: boolean }) {
   const media = useTechnicianOrderMedia({ orderId, companyId, open });
@@ -50,6 +83,9 @@ export function TechnicianOrderMedia({ orderId, companyId, open }: { orderId: st
             {media.photos.map((photo) => (
               <li key={String(photo.id)} className="relative">
                 <SignedImg url={photo.photo_url as string | null} bucket={PHOTO_BUCKET} path={photo.photo_path as string | null} transform={THUMBNAIL_TRANSFORM} alt={String(photo.description ?? 'Foto da OS')} className="aspect-square w-full rounded-md object-cover" />
+                <Button type="button" size="icon" variant="ghost" className="absolute top-1 left-1 bg-background/80" aria-label="Descrever foto" onClick={() => media.setEditingMedia({ id: String(photo.id), orderId, kind: 'photo', description: String(photo.description ?? '') })}>
+                  <Pencil aria-hidden />
+                </Button>
                 <Button type="button" size="icon" variant="ghost" className="absolute top-1 right-1 bg-background/80" aria-label="Remover foto" onClick={() => void media.deleteMedia({ kind: 'photo', id: String(photo.id), orderId })}>
                   <Trash2 aria-hidden />
                 </Button>
@@ -66,6 +102,9 @@ export function TechnicianOrderMedia({ orderId, companyId, open }: { orderId: st
             {media.videos.map((video) => (
               <li key={String(video.id)} className="flex items-center justify-between gap-2 rounded border p-2 text-sm">
                 <span className="truncate">{String(video.description ?? 'Vídeo da OS')}</span>
+                <Button type="button" size="icon" variant="ghost" className="ml-auto" aria-label="Descrever vídeo" onClick={() => media.setEditingMedia({ id: String(video.id), orderId, kind: 'video', description: String(video.description ?? '') })}>
+                  <Pencil aria-hidden />
+                </Button>
                 <Button type="button" size="icon" variant="ghost" aria-label="Remover vídeo" onClick={() => void media.deleteMedia({ kind: 'video', id: String(video.id), orderId })}>
                   <Trash2 aria-hidden />
                 </Button>
@@ -114,6 +153,7 @@ export function TechnicianOrderMedia({ orderId, companyId, open }: { orderId: st
           {!media.documents.length && !media.pendingDocuments.length ? <p className="text-sm text-muted-foreground">Nenhum documento.</p> : null}
         </div>
       ) : null}
+      <DescriptionEditor media={media} />
       {media.documentPreview ? (
         <GenericPDFViewer open onOpenChange={(next) => (next ? undefined : media.closeDocument())} pdfBlob={media.documentPreview.content ?? null} title={media.documentPreview.title} fileName={media.documentPreview.title} />
       ) : null}
