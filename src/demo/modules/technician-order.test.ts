@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe("the technician order screen's demo procedures", () => {
   it('seeds the execution, the switches and the colleague who may not see values', async () => {
-    const { client, store, ready } = technicianDemo();
+    const { client, ready } = technicianDemo();
     await ready;
     const items = (await client.from('service_checklist_template_items').select('kind, unit').eq('template_id', technicianOrderIds.template).order('position')).data;
     expect((items ?? []).map((row) => [row.kind, row.unit ?? null])).toEqual([

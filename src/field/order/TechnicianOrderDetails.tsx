@@ -11,6 +11,7 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
+import { ChecklistItemPhoto } from '@/orders/forms/edit/ChecklistItemPhoto';
 import { ServiceTechniciansPicker } from '@/orders/forms/edit/ServiceTechniciansPicker';
 import { assertTechnicianOnEveryItem } from '@/orders/forms/edit/order-form-pieces';
 import { useAuth } from '@/shell/session';
@@ -19,6 +20,7 @@ import { ChecklistExecutionSection } from './ChecklistExecutionSection';
 import { TechnicianOrderMedia } from './TechnicianOrderMedia';
 import { TechnicianSyncBanner } from './technician-sync';
 import {
+  hasTechnicianEditorChanges,
   PART_QUANTITY_MESSAGE,
   TECHNICIAN_SERVICE_STATUSES,
   newTableRow,
@@ -54,7 +56,7 @@ function runOperation(client: ReturnType<typeof useQueryClient>, key: readonly [
   );
 }
 
-function ChecklistBlocks({ orderId, blocks, setBlocks, disabled }: { orderId: string; blocks: ChecklistBlock[]; setBlocks: (b: ChecklistBlock[]) => void; disabled: boolean }) {
+function ChecklistBlocks({ orderId, companyId, blocks, setBlocks, disabled, editorReady }: { orderId: string; companyId: string | null; blocks: ChecklistBlock[]; setBlocks: (b: ChecklistBlock[]) => void; disabled: boolean; editorReady: boolean }) {
   const client = useQueryClient();
   const [saving, setSaving] = useState<string | null>(null);
   const save = (next: ChecklistBlock[], tableId?: string) => {
@@ -102,6 +104,7 @@ function ChecklistBlocks({ orderId, blocks, setBlocks, disabled }: { orderId: st
                         onBlur={() => save(blocks)}
                       />
                     ) : null}
+                    {item.allow_photo ? <ChecklistItemPhoto orderId={orderId} companyId={companyId} blockId={block.block_id} item={item} canEdit={!disabled && editorReady} /> : null}
                   </li>
                 );
               })}
@@ -179,6 +182,14 @@ function ServiceInfo({ data, orderId, labor, setLabor }: { data: TechnicianOrder
   const [notes, setNotes] = useState(textOf(order.notes));
   const savedNotes = useRef(textOf(order.notes));
   const editable = data.isServiceInfoEditEnabled;
+  const snapshot = (o: Row) => ({
+    notes: textOf(o.notes),
+    serviceStatus: textOf(o.technician_service_status),
+    serviceDescription: textOf(o.technician_service_description),
+    partsDescription: textOf(o.technician_parts_description),
+    returnDateIso: textOf(o.technician_return_forecast_date).slice(0, 10) || null,
+  });
+  const unsaved = hasTechnicianEditorChanges({ notes, serviceStatus: status, serviceDescription: description, partsDescription: parts, returnDateIso: returnDate || null }, snapshot(order));
   const save = () => {
     const withLabor = !data.globalHideValues && labor !== null;
     void runOperation(
@@ -237,9 +248,12 @@ function ServiceInfo({ data, orderId, labor, setLabor }: { data: TechnicianOrder
         Observações
         <textarea className="mt-1 w-full rounded border p-2" rows={3} value={notes} onChange={(e) => setNotes(e.target.value)} />
       </label>
-      <Button type="button" onClick={save}>
-        Salvar informações
-      </Button>
+      <div className="flex items-center gap-2">
+        <Button type="button" onClick={save}>
+          Salvar informações
+        </Button>
+        {unsaved ? <span className="text-xs text-muted-foreground">Alterações não salvas</span> : null}
+      </div>
     </section>
   );
 }
@@ -634,8 +648,23 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
                   <p className="text-muted-foreground">{[customer.address, customer.address_number, customer.neighborhood, customer.city].filter(Boolean).join(', ')}</p>
                 </section>
               ) : null}
+              {data.equipmentList.length ? (
+                <section className="text-sm" aria-label="Equipamentos">
+                  {data.equipmentList.map((e) => (
+                    <p key={String(e.id)}>
+                      {[e.equipment_type, e.brand, e.model].filter(Boolean).join(' ')}
+                      {e.serial_number ? <span className="text-muted-foreground"> · {data.equipmentFieldLabels.serial_number ?? 'Nº de série'}: {textOf(e.serial_number)}</span> : null}
+                    </p>
+                  ))}
+                </section>
+              ) : null}
               {order.defect ? <p className="text-sm">Defeito: {textOf(order.defect)}</p> : null}
-              <ChecklistBlocks orderId={id} blocks={blocks} setBlocks={setBlocks} disabled={viewing} />
+              {data.resolveOrderTechFields(order.custom_field_values as Record<string, unknown> | null).map((field) => (
+                <p key={field.key} className="text-sm">
+                  {field.label}: {String(field.value)}
+                </p>
+              ))}
+              <ChecklistBlocks orderId={id} companyId={data.orderCompanyId} blocks={blocks} setBlocks={setBlocks} disabled={viewing} editorReady={data.od !== undefined && data.relatedDataReady} />
               <ChecklistExecutionSection orderId={id} disabled={viewing} />
               {viewing ? null : <ServiceInfo key={id} data={data} orderId={id} labor={labor} setLabor={setLabor} />}
               <Summary data={data} />
