@@ -530,6 +530,8 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
   const [serviceId, setServiceId] = useState('');
   const [quantity, setQuantity] = useState('1');
   const [area, setArea] = useState('');
+  const [technicianIds, setTechnicianIds] = useState<string[]>([]);
+  const withTechnicians = data.requireTechPerItem || data.validationFlags.multiTechEnabled || data.validationFlags.splitByItemEnabled;
   const catalog = useQuery({
     queryKey: ['technician-service-catalog', data.orderCompanyId],
     enabled: Boolean(data.orderCompanyId),
@@ -552,12 +554,13 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
     void runOperation(
       client,
       OfflineMutationKey.saveCatalogServiceAdd,
-      { orderId, catalogServiceId: chosen.id, quantity: q, areaM2: byArea ? a : null, technicianIds: data.orderTechnicians.slice(0, 1).map((t) => t.id), clientRequestId: generateUuid() },
+      { orderId, catalogServiceId: chosen.id, quantity: q, areaM2: byArea ? a : null, technicianIds, clientRequestId: generateUuid() },
       'Serviço adicionado',
     ).catch(() => undefined);
     setServiceId('');
     setArea('');
     setQuantity('1');
+    setTechnicianIds([]);
   };
   return (
     <section className="space-y-2 rounded-md border p-3 text-sm" aria-label="Adicionar serviço do catálogo">
@@ -576,6 +579,9 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
           Quantidade
           <Input aria-label="Quantidade do serviço" inputMode="decimal" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
         </label>
+        {withTechnicians ? (
+          <ServiceTechniciansPicker options={data.orderTechnicians.map((t, i) => ({ ...t, isResponsavel: i === 0 }))} size="compact" required={data.requireTechPerItem} value={technicianIds} onChange={setTechnicianIds} />
+        ) : null}
         {byArea ? (
           <label className="text-xs">
             Área (m²)

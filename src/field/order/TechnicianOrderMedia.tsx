@@ -2,6 +2,7 @@ import { FileText, Pencil, Trash2, Upload } from 'lucide-react';
 import { useRef } from 'react';
 import { PhotoCapture } from '@/core/media/photo-capture';
 import { PHOTO_BUCKET } from '@/core/media/photo-capture-save';
+import { PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
 import { SignedImg } from '@/core/media/SignedImg';
 import { THUMBNAIL_TRANSFORM } from '@/core/media/storage-paths';
 import { VideoCapture } from '@/core/media/video-capture';
@@ -72,6 +73,17 @@ export function TechnicianOrderMedia({ orderId, companyId, open }: { orderId: st
       ) : null}
       {media.mediaType === 'photo' ? (
         <div className="space-y-2">
+          {media.osPhotoSlots.length ? (
+            <PhotoSlotCapture
+              orderId={orderId}
+              userId={media.userId}
+              companyId={companyId}
+              slots={[...media.osPhotoSlots]
+                .sort((a, b) => Number(a.sort_order ?? 0) - Number(b.sort_order ?? 0))
+                .map((slot) => ({ id: String(slot.id), description: `${String(slot.label ?? 'Foto')}${slot.required ? ' *' : ''}` }))}
+              photos={media.photos as unknown as SlotPhoto[]}
+            />
+          ) : null}
           <PhotoCapture orderId={orderId} userId={media.userId} companyId={companyId} />
           <ul className="grid grid-cols-3 gap-2">
             {media.pendingPhotos.map((p) => (
