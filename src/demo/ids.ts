@@ -45,4 +45,5 @@ export const DEMO_ID_BLOCKS = {
   financeSettings: 64_000,
   fieldVisits: 45_000,
   orderTools: 48_000,
+  technicianOrder: 47_000,
 } as const;

@@ -34,6 +34,7 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
+import { technicianOrderDemoModule } from './modules/technician-order';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -77,4 +78,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderToolsDemoModule,
   receiptsDemoModule,
   fieldVisitsDemoModule,
+  technicianOrderDemoModule,
 ];

@@ -36,6 +36,7 @@ export function orderChangeFamilies(orderId: string): FamilyTarget[] {
     'technician-agenda',
     'technician-orders',
     ['technician-order-details', orderId],
+    ['order-services', orderId],
     'dashboard',
     'stock-custody-items',
     'financial',

@@ -27,6 +27,8 @@ export const OfflineMutationKey = {
   saveOrderPartAdd: ['save-order-part-add'],
   saveOrderPartRemove: ['save-order-part-remove'],
   saveWithdrawalDate: ['save-withdrawal-date'],
+  saveCatalogServiceAdd: ['save-catalog-service-add'],
+  saveOwnServiceRemove: ['save-own-service-remove'],
   checklistExecutionDraft: ['checklist-execution-draft'],
   checklistExecutionFinalize: ['checklist-execution-finalize'],
 } as const satisfies Record<string, readonly [string]>;
@@ -133,6 +135,11 @@ export function deriveOperationScope(name: string, variables: unknown): string |
     }
     case 'save-technician-resolved':
       return 'save-technician-resolved';
+    case 'save-catalog-service-add':
+    case 'save-own-service-remove': {
+      const id = text(vars?.orderId);
+      return id ? `technician-order-editor:${id}` : null;
+    }
     case 'checklist-execution-draft':
     case 'checklist-execution-finalize': {
       const id = text(vars?.serviceOrderId);

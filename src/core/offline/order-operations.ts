@@ -561,6 +561,40 @@ const saveWithdrawalDate = defineOperation<WithdrawalVars>({
   onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
 });
 
+interface CatalogAddVars extends OfflineVariables {
+  orderId: string;
+  catalogServiceId: string;
+  quantity: number;
+  areaM2: number | null;
+  technicianIds: string[];
+  clientRequestId: string;
+}
+
+// The server applies one client request id once, so a replay after a lost reply adds no second line.
+const saveCatalogServiceAdd = defineOperation<CatalogAddVars>({
+  async run(variables, { backend }) {
+    const reply = await callProcedure<ProcedureReply>('add_catalog_service_to_order', {
+      p_order_id: variables.orderId,
+      p_catalog_service_id: variables.catalogServiceId,
+      p_quantity: variables.quantity,
+      p_area_m2: variables.areaM2 ?? null,
+      p_technician_ids: variables.technicianIds ?? [],
+      p_client_request_id: variables.clientRequestId,
+    }, backend);
+    return replyOrFail(reply, 'Erro ao adicionar serviço do catálogo.');
+  },
+  onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
+});
+
+// Removes only a line the caller created; a line already gone counts as removed.
+const saveOwnServiceRemove = defineOperation<OfflineVariables & { orderId: string; serviceId: string }>({
+  async run(variables, { backend }) {
+    const reply = await callProcedure<ProcedureReply>('remove_own_service_from_order', { p_order_id: variables.orderId, p_service_id: variables.serviceId }, backend);
+    return replyOrFail(reply, 'Erro ao remover serviço.');
+  },
+  onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
+});
+
 // ---- media ------------------------------------------------------------------------------------
 
 const MEDIA = {
@@ -664,6 +698,8 @@ export const orderOperations = {
   'save-order-part-add': saveOrderPartAdd,
   'save-order-part-remove': saveOrderPartRemove,
   'save-withdrawal-date': saveWithdrawalDate,
+  'save-catalog-service-add': saveCatalogServiceAdd,
+  'save-own-service-remove': saveOwnServiceRemove,
   'save-media-delete': saveMediaDelete,
   'save-media-description': saveMediaDescription,
 };

@@ -37,7 +37,9 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
   const repeated = requestId ? lines.find((line) => line.client_request_id === requestId) : undefined;
   if (repeated) return { success: true, service_item_id: repeated.id };
   const quantity = Number(args.p_quantity) > 0 ? Number(args.p_quantity) : 1;
-  const price = Math.round(Number(service.price ?? 0) * quantity * 100) / 100;
+  const area = service.pricing_type === 'por_m2' && Number(args.p_area_m2) > 0 ? Number(args.p_area_m2) : null;
+  const price = Math.round(Number(service.price ?? 0) * quantity * (area ?? 1) * 100) / 100;
+  const technicianIds = Array.isArray(args.p_technician_ids) ? args.p_technician_ids : [];
   const taken = new Set(lines.map((line) => line.id));
   let n = 1;
   while (taken.has(block(n))) n += 1;
@@ -53,6 +55,11 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
     quantity,
     unit_price: Number(service.price ?? 0),
     price,
+    pricing_type: service.pricing_type ?? 'fixo',
+    area_m2: area,
+    technician_ids: technicianIds,
+    technician_id: technicianIds[0] ?? null,
+    created_by: store.base.user_id,
     client_request_id: requestId,
     created_at: new Date().toISOString(),
   };

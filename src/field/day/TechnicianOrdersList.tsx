@@ -162,8 +162,8 @@ function ClearCacheButton({ queryClient }: { queryClient: { invalidateQueries: (
 export interface TechnicianOrdersListProps {
   /** The technician an office user views; none for the signed-in technician's own day. */
   viewAsTechnicianId?: string | null;
-  /** Opens an order over the list. */
-  onOpenOrder: (orderId: string) => void;
+  /** Opens an order over the list, with the list's copy of it so the order shows at once. */
+  onOpenOrder: (orderId: string, order?: DayOrder) => void;
 }
 
 export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpenOrder }: TechnicianOrdersListProps) {
@@ -278,7 +278,7 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
               techFields={technicianCardFields(order, day.fieldLayoutsByCompany, day.customFieldDefinitions)}
               disabled={viewing}
               resolved={{ pending: pendingMarks.has(order.id), onChange: (on) => void markResolved(order, on) }}
-              onOpen={() => onOpenOrder(order.id)}
+              onOpen={() => onOpenOrder(order.id, order)}
               visit={visits.controlsFor(order)}
             />
           ))}

@@ -4,14 +4,13 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { useCompanyScope } from '@/shell/session/company-scope';
-import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
 // day viewed by the office. The list lives with the field area and loads with its first use.
 
 const TechnicianOrdersList = lazy(() => import('@/field/day/TechnicianOrdersList'));
+const TechnicianOrderDetails = lazy(() => import('@/field/order/TechnicianOrderDetails'));
 
 /** The user roles that work the orders in the field and get their day list at /orders. */
 const FIELD_ROLES = new Set(['technician', 'tecnico', 'ajudante']);
@@ -27,11 +26,12 @@ function Loading() {
 export function TechnicianOrdersHost({ technicianId = null, technicianName, onBack }: { technicianId?: string | null; technicianName?: string; onBack?: () => void }) {
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
-  const scope = useCompanyScope();
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const [initialOrder, setInitialOrder] = useState<Record<string, unknown> | null>(null);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
+    setInitialOrder('company_id' in order ? (order as Record<string, unknown>) : null);
     setDetailsOpen(true);
   }, []);
   useOrderDeepLinks({
@@ -54,9 +54,11 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
         </div>
       ) : null}
       <Suspense fallback={<Loading />}>
-        <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id) => openDetails({ id })} />
+        <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id, order) => openDetails(order ?? { id })} />
+        {detailsId ? (
+          <TechnicianOrderDetails open={detailsOpen} onOpenChange={setDetailsOpen} orderId={detailsId} initialOrder={initialOrder} viewAsTechnicianId={technicianId} />
+        ) : null}
       </Suspense>
-      <OrdersWorkspaceDialogs details={{ open: detailsOpen, orderId: detailsId, onOpenChange: setDetailsOpen, formatNumber: scope.formatOsNumber }} />
     </div>
   );
 }

@@ -1,0 +1,162 @@
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The technician's order screen over his day list, against the in-page demo: checklist blocks and
+// execution, parts and services; offline work kept on the device and sent once, in order, on reconnect.
+
+type Row = Record<string, unknown>;
+
+let fixture: FixturePage;
+let server: Server;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  fixture = await buildFixturePage('technician-order');
+  ({ url, server } = await serveStatic(fixture.dir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  fixture?.remove();
+});
+
+const table = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoStore: { list(t: string): Row[] } }).demoStore.list(t), name);
+const order = (page: Page) =>
+  page.evaluate((id) => (window as unknown as { demoStore: { order(id: string): Row } }).demoStore.order(id), technicianOrderIds.order);
+
+async function openOrder(page: Page, query = '?b=tecnico') {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${url}/${query}`);
+  await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).getByRole('button').first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('OS #2302').waitFor();
+  return dialog;
+}
+
+describe('the technician order screen', () => {
+  it('opens at once and saves checklist ticks, measurements, conformity, parts and a repriced service', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page);
+    await dialog.getByRole('checkbox', { name: /Válvula de segurança testada/ }).check();
+    await expect.poll(async () => ((await order(page)).checklist_data as Array<{ items?: Array<{ checked: boolean }> }>)[0]?.items?.[0]?.checked).toBe(true);
+
+    const progress = dialog.locator('[data-slot="checklist-progress"]');
+    await expect.poll(() => progress.textContent()).toContain('1 / 4 (25%)');
+    await dialog.getByLabel('Valor da Medição').fill('12,5');
+    await expect(dialog.getByLabel('Valor da Medição').inputValue()).resolves.toBe('12,5');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await table(page, 'service_order_checklist_latest_evidence')).map((a) => a.measurement_value)).toEqual([12.5]);
+    await expect.poll(() => progress.textContent()).toContain('2 / 4 (50%)');
+
+    await dialog.getByLabel('Não conforme').check();
+    await dialog.getByText('Observação é obrigatória para itens não conformes.').waitFor();
+    await expect.poll(() => progress.textContent()).toContain('2 / 4 (50%)');
+    await dialog.getByPlaceholder('Detalhes sobre o problema encontrado...').fill('Ruído no rolamento');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => progress.textContent()).toContain('3 / 4 (75%)');
+
+    await dialog.getByLabel('Buscar peça').click();
+    await dialog.getByRole('listbox', { name: 'Peças do estoque' }).getByRole('button').first().click();
+    await dialog.getByLabel('Quantidade da peça').fill('1,5');
+    await dialog.getByRole('button', { name: 'Adicionar peça' }).click();
+    await page.getByText('Informe uma quantidade inteira maior que zero.').waitFor();
+    const partsBefore = (await table(page, 'demo_a_order_parts')).filter((p) => p.service_order_id === technicianOrderIds.order).length;
+    await dialog.getByLabel('Quantidade da peça').fill('2');
+    await dialog.getByRole('button', { name: 'Adicionar peça' }).click();
+    await expect.poll(async () => (await table(page, 'demo_a_order_parts')).filter((p) => p.service_order_id === technicianOrderIds.order).length).toBe(partsBefore + 1);
+
+    const price = dialog.getByLabel('Preço unitário de Diagnóstico do compressor');
+    await price.fill('150,00');
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(async () => (await table(page, 'service_order_services')).filter((s) => s.service_order_id === technicianOrderIds.order).map((s) => [s.name, s.unit_price]))
+      .toEqual([['Diagnóstico do compressor', 150]]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps work made offline on the device and sends each change once, in order, on reconnect', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page);
+    const banner = dialog.locator('[data-slot="technician-sync-banner"]');
+    const seen: string[] = [];
+    await page.exposeFunction('bannerSeen', (text: string) => seen.push(text));
+    await page.evaluate(() => {
+      const report = () => {
+        const text = document.querySelector('[data-slot="technician-sync-banner"]')?.textContent;
+        if (text) (window as unknown as { bannerSeen(t: string): void }).bannerSeen(text);
+      };
+      new MutationObserver(report).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    await context.setOffline(true);
+    await expect.poll(() => banner.textContent()).toContain('Sem conexão');
+    await dialog.getByLabel('Descrição do serviço').fill('Válvula trocada e reservatório drenado');
+    await dialog.getByLabel('Observações').fill('Cliente pediu retorno em 30 dias');
+    await dialog.getByRole('button', { name: 'Salvar informações' }).click();
+    await dialog.getByLabel('Pressão (bar), linha 1').fill('8.2');
+    await dialog.getByRole('button', { name: 'Salvar Tabela' }).click();
+    await expect(dialog.getByRole('button', { name: 'Salvar Tabela' }).isEnabled()).resolves.toBe(true);
+    await dialog.getByLabel('Valor da Medição').fill('7,5');
+    await page.keyboard.press('Tab');
+    await dialog.getByLabel('Conforme', { exact: true }).check();
+
+    await dialog.getByRole('tab', { name: 'Documentos' }).click();
+    await dialog.getByLabel('Anexar PDF').setInputFiles({ name: 'a.pdf', mimeType: 'text/plain', buffer: Buffer.from('apenas texto') });
+    await page.getByText('Selecione apenas arquivos PDF.').waitFor();
+    await dialog.getByLabel('Anexar PDF').setInputFiles({ name: 'Laudo técnico (1).pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await page.getByText('Documento salvo no aparelho').waitFor();
+    await dialog.locator('[data-pending-document]').getByText('Laudo técnico (1).pdf').waitFor();
+
+    // Nothing left the device.
+    await page.waitForTimeout(500);
+    expect((await order(page)).technician_service_description ?? null).toBeNull();
+    expect(await table(page, 'service_order_checklist_latest_evidence')).toEqual([]);
+    await expect(banner.textContent()).resolves.toContain('Sem conexão');
+
+    // A slower device, so that the sending is seen before it is over.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await context.setOffline(false);
+    await dialog.getByText('Tudo sincronizado').waitFor({ timeout: 20_000 });
+    const current = await order(page);
+    expect(current).toMatchObject({ technician_service_description: 'Válvula trocada e reservatório drenado', notes: 'Cliente pediu retorno em 30 dias' });
+    const rows = (current.checklist_data as Array<{ rows?: Row[] }>)[1]?.rows;
+    expect(rows?.[0]).toMatchObject({ pressao: 8.2 });
+    const answers = await table(page, 'service_order_checklist_latest_evidence');
+    expect(answers.map((a) => [a.template_item_id, a.measurement_value ?? a.conformity_status])).toEqual([
+      [technicianOrderIds.templateItem(0), 7.5],
+      [technicianOrderIds.templateItem(1), 'conforme'],
+    ]);
+    const ops = await table(page, 'demo_technician_operations');
+    expect(ops.map((o) => o.operation)).toEqual(['save_order_notes', 'save_order_checklist']);
+    const documents = (await table(page, 'service_order_documents')).filter((d) => d.service_order_id === technicianOrderIds.order);
+    expect(documents.map((d) => d.file_name)).toEqual(['Laudo técnico (1).pdf']);
+    expect(String(documents[0]!.file_path)).toMatch(/Laudo_t_cnico__1_\.pdf$/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(seen.some((text) => text.startsWith('Sincronizando'))).toBe(true);
+    expect(seen.indexOf('Tudo sincronizado')).toBeGreaterThan(seen.findIndex((text) => text.startsWith('Sincronizando')));
+    await dialog.getByText('Laudo técnico (1).pdf').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows part quantities without money and no value summary for a technician who may not see values', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page, `?b=tecnico&view=${demoValuesHiddenTechnicianId}`);
+    const parts = dialog.getByRole('list', { name: 'Peças da OS' });
+    await expect.poll(() => parts.textContent()).toContain('Qtd: 1');
+    expect(await parts.textContent()).not.toContain('R$');
+    expect(await dialog.locator('[data-slot="value-summary"]').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

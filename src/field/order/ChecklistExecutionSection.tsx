@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import type { ChecklistViewItem } from '@/core/offline/checklist-execution';
+import { Button } from '@/core/ui/button';
+import {
+  ChecklistConformityInput,
+  ChecklistMeasurementInput,
+  ChecklistObservationInput,
+  ChecklistPhotoPlaceholder,
+  ChecklistProgressBar,
+} from './checklist-controls';
+import { useChecklistExecution, type ChecklistAnswer } from './use-checklist-execution';
+
+// The order's checklist execution inside the technician screen: one card per template item, each
+// answer saved when the technician leaves the field or picks a verdict.
+
+type Row = Record<string, unknown>;
+
+const labelOf = (item: ChecklistViewItem) => String(item.label ?? item.title ?? item.name ?? 'Item');
+
+function ItemCard({ item, executionId, save, disabled }: { item: ChecklistViewItem; executionId: string; save: (answer: ChecklistAnswer) => void; disabled: boolean }) {
+  const evidence = (item.evidence ?? null) as Row | null;
+  const [draft, setDraft] = useState<Row | null>(null);
+  const current = { ...(evidence ?? {}), ...(draft ?? {}) };
+  // The typed values stay over the saved answer, so a control shows its change at once.
+  const send = (response: Row) => {
+    setDraft((d) => ({ ...d, ...response }));
+    save({ executionId, itemId: item.id, response, evidenceId: item.evidence?.id ?? null });
+  };
+  const changed = (key: string) => draft !== null && key in draft && draft[key] !== (evidence?.[key] ?? null);
+  const kind = item.kind;
+  return (
+    <li className="space-y-2 rounded-md border p-3" data-checklist-item={item.id} data-status={item.status}>
+      <p className="text-sm font-medium">
+        {labelOf(item)}
+        {item.is_required ? <span className="text-destructive"> *</span> : null}
+        <span className="ml-2 text-xs text-muted-foreground">{item.status === 'completed' ? 'Concluído' : 'Pendente'}</span>
+      </p>
+      {kind === 'medicao' ? (
+        <ChecklistMeasurementInput
+          value={current.measurement_value as number | null | undefined}
+          unit={(item.unit ?? item.measurement_unit) as string | null | undefined}
+          disabled={disabled}
+          onChange={(value) => setDraft((d) => ({ ...d, measurement_value: value }))}
+          onBlur={() => {
+            if (changed('measurement_value')) send({ measurement_value: current.measurement_value ?? null });
+          }}
+        />
+      ) : null}
+      {kind === 'conformidade' ? (
+        <ChecklistConformityInput
+          status={current.conformity_status as string | null | undefined}
+          observation={current.observation_text as string | null | undefined}
+          disabled={disabled}
+          onStatusChange={(status) => send({ conformity_status: status, observation_text: current.observation_text ?? null })}
+          onObservationChange={(text) => setDraft((d) => ({ ...d, observation_text: text }))}
+          onObservationBlur={() => {
+            if (changed('observation_text')) send({ conformity_status: current.conformity_status ?? null, observation_text: current.observation_text ?? '' });
+          }}
+        />
+      ) : null}
+      {kind === 'observacao' ? (
+        <ChecklistObservationInput
+          value={current.observation_text as string | null | undefined}
+          disabled={disabled}
+          onChange={(text) => setDraft((d) => ({ ...d, observation_text: text }))}
+          onBlur={() => {
+            if (changed('observation_text')) send({ observation_text: current.observation_text ?? '' });
+          }}
+        />
+      ) : null}
+      {kind === 'foto_obrigatoria' ? <ChecklistPhotoPlaceholder /> : null}
+    </li>
+  );
+}
+
+export function ChecklistExecutionSection({ orderId, disabled = false }: { orderId: string; disabled?: boolean }) {
+  const checklist = useChecklistExecution(orderId);
+  if (!checklist.execution || !checklist.progress) return null;
+  const closed = checklist.execution.status === 'completed' || checklist.execution.status === 'finalized';
+  const execution = checklist.execution;
+  return (
+    <section className="space-y-3" aria-label="Checklist de execução" data-slot="checklist-execution">
+      <h3 className="font-semibold">Checklist de execução</h3>
+      <ChecklistProgressBar {...checklist.progress} />
+      <ul className="space-y-2">
+        {checklist.items.map((item) => (
+          <ItemCard
+            key={item.id}
+            item={item}
+            executionId={execution.id}
+            disabled={disabled || closed}
+            save={(answer) => void checklist.mutateDraftItem(answer).catch(() => undefined)}
+          />
+        ))}
+      </ul>
+      {closed ? (
+        <p className="text-sm text-muted-foreground">Checklist concluído.</p>
+      ) : (
+        <Button type="button" disabled={disabled || !checklist.progress.canFinalize || checklist.isFinalizePending} onClick={() => void checklist.mutateFinalize(execution.id)}>
+          Concluir checklist
+        </Button>
+      )}
+    </section>
+  );
+}

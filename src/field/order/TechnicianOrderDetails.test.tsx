@@ -1,0 +1,44 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
+import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import { technicianOrderIds } from '@/demo/modules/technician-order-data';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import TechnicianOrderDetails from './TechnicianOrderDetails';
+
+afterEach(() => {
+  setOfflineOperationsInPage(false);
+  setOfflineBackendForTests(null);
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+async function open(initialOrder: Record<string, unknown> | null = null) {
+  window.history.replaceState(null, '', '/?b=tecnico');
+  const kit = demoSessionKit();
+  await kit.backend.ready;
+  registerOfflineOperations(kit.queryClient);
+  setOfflineOperationsInPage(true);
+  setOfflineBackendForTests(kit.client);
+  render(<TechnicianOrderDetails open onOpenChange={() => undefined} orderId={technicianOrderIds.order} initialOrder={initialOrder} />, { wrapper: kit.Wrapper });
+  return kit;
+}
+
+describe('the technician order screen', () => {
+  it("shows the list's copy at once, then the order; a ticked item saves the whole block list", async () => {
+    const kit = await open({ id: technicianOrderIds.order, company_id: 'x', order_number: '2302', customer: { name: 'Cópia da lista' } });
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('OS #2302')).toBeTruthy();
+    expect(within(dialog).getByText('Cópia da lista')).toBeTruthy();
+    const box = await within(dialog).findByRole('checkbox', { name: /Válvula de segurança testada/ });
+    fireEvent.click(box);
+    await waitFor(() => {
+      const blocks = kit.store.find('service_orders', technicianOrderIds.order)?.checklist_data as Array<{ items?: Array<{ checked: boolean }> }>;
+      expect(blocks[0]?.items?.map((i) => i.checked)).toEqual([true, false]);
+    });
+    expect(kit.store.list('demo_technician_operations').map((row) => row.operation)).toEqual(['save_order_checklist']);
+    // Values are visible to this user: the summary totals the order.
+    await within(dialog).findByText('Resumo de Valores');
+    expect(within(dialog).getByText(/Total: R\$\s?205,00/)).toBeTruthy();
+  });
+});
