@@ -12,10 +12,14 @@ export interface InspectionHistoryEntry {
 }
 
 export async function fetchEquipmentInspectionHistory(client: BackendClient, equipmentId: string): Promise<InspectionHistoryEntry[]> {
+  const lines = await client.from('service_order_equipment').select('service_order_id').eq('equipment_id', equipmentId);
+  if (lines.error) throw lines.error;
+  const orderIds = [...new Set(((lines.data ?? []) as { service_order_id: string }[]).map((row) => row.service_order_id))];
+  if (orderIds.length === 0) return [];
   const { data, error } = await client
     .from('service_orders')
-    .select('id, order_number, completed_date, status, service_order_equipment!inner(equipment_id)')
-    .eq('service_order_equipment.equipment_id', equipmentId)
+    .select('id, order_number, completed_date, status')
+    .in('id', orderIds)
     .eq('status', 'servico_realizado')
     .order('completed_date', { ascending: false, nullsFirst: false })
     .limit(2);
