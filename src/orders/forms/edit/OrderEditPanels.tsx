@@ -19,6 +19,7 @@ import { BasicTab } from './tabs/BasicTab';
 import { EquipmentTab } from './tabs/EquipmentTab';
 import { LaudoTab } from './tabs/LaudoTab';
 import { ServiceTab } from './tabs/ServiceTab';
+import { editedPartLineTotal } from './tabs/part-line-total';
 
 // The panel of each tab of the edit form.
 
@@ -175,6 +176,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
                 </select>
                 <Input aria-label="Desconto" className="w-24" value={state.editingPartDiscountValue} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: e.target.value })} />
                 <Input aria-label="Unidade" className="w-16" value={state.editingPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: e.target.value })} />
+                <EditedPartTotal state={state} />
                 <Button type="button" size="sm" onClick={() => ops.applyPartEdit(index)}>Aplicar</Button>
                 <Button type="button" size="sm" variant="ghost" onClick={() => dispatch({ type: 'SET_EDITING_PART_INDEX', value: null })}>Cancelar</Button>
               </li>
@@ -219,5 +221,15 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
         </Section>
       ) : null}
     </div>
+  );
+}
+
+function EditedPartTotal({ state }: { state: OrderEditState }) {
+  const line = editedPartLineTotal(state.editingPartQty, state.editingPartPrice, state.editingPartDiscountMode, state.editingPartDiscountValue);
+  return (
+    <span className="flex h-9 items-center gap-1" aria-label="Total da peça">
+      {line.discounted ? <s className="text-xs text-muted-foreground">{formatCurrency(line.gross)}</s> : null}
+      <span className={line.discounted ? 'font-semibold text-primary' : ''}>{formatCurrency(line.total)}</span>
+    </span>
   );
 }
