@@ -13,6 +13,7 @@ import { MoneyInput } from '../../shared/MoneyInput';
 import { OrderEquipmentSection } from '../../shared/equipment/OrderEquipmentSection';
 import type { OrderFormEquipmentEntry } from '../../shared/equipment/equipment-entries';
 import { NicheFields } from '../../shared/niche/NicheFields';
+import { ORDER_FORM_DEFAULT_LABELS, ORDER_FORM_DEFAULT_PLACEHOLDERS } from '../../shared/order-form-fields';
 import type { EquipmentListEntry, OrderEditAction, OrderEditState } from '../order-edit-state';
 import type { OrderEditContext } from '../OrderEditForm';
 import type { createPartEquipmentOperations } from '../part-equipment-lists';
@@ -129,22 +130,24 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
           </Button>
         </div>
       ) : null}
-      <OrderEquipmentSection
-        entries={entries}
-        onEntriesChange={change}
-        label={(key) => context.formLabels[key] || ''}
-        placeholder={(key) => context.formLabels[`${key}_placeholder`] || ''}
-        required={() => false}
-        customization={null}
-        isHidden={context.isHidden}
-        terms={terms}
-        hasCustomer={Boolean(state.customerId) && Boolean(context.companyId)}
-        onSearchExisting={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}
-        orderDefect={state.defect}
-        onOrderDefectChange={(defect) => dispatch({ type: 'SET_DEFECT', value: defect })}
-        allowPerEquipmentDefects
-        companyId={context.companyId}
-      />
+      <fieldset disabled={!canEdit} className="min-w-0">
+        <OrderEquipmentSection
+          entries={entries}
+          onEntriesChange={change}
+          label={(key) => context.formLabels[key] || ORDER_FORM_DEFAULT_LABELS[key] || key}
+          placeholder={(key) => context.formLabels[`${key}_placeholder`] || ORDER_FORM_DEFAULT_PLACEHOLDERS[key] || ''}
+          required={() => false}
+          customization={null}
+          isHidden={context.isHidden}
+          terms={terms}
+          hasCustomer={Boolean(state.customerId) && Boolean(context.companyId)}
+          onSearchExisting={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}
+          orderDefect={state.defect}
+          onOrderDefectChange={(defect) => dispatch({ type: 'SET_DEFECT', value: defect })}
+          allowPerEquipmentDefects
+          companyId={context.companyId}
+        />
+      </fieldset>
       {context.niche ? (
         <section className="space-y-2 rounded-md border p-3">
           {state.editFieldsMode ? (

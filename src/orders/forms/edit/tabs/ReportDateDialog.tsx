@@ -22,10 +22,13 @@ export function ReportDateDialog({ open, onOpenChange, orderNumber, title = 'Ger
         <Dialog.Content className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-2rem)] max-w-sm -translate-x-1/2 -translate-y-1/2 space-y-3 rounded-lg border bg-background p-4 shadow-lg">
           <Dialog.Title className="font-semibold">{orderNumber ? `${title} — Nº ${orderNumber}` : title}</Dialog.Title>
           <Dialog.Description className="text-sm text-muted-foreground">Escolha a data do relatório. Deixe em branco para usar a data padrão.</Dialog.Description>
-          <DateForm onCancel={() => onOpenChange(false)} onConfirm={(date) => {
-            onConfirm(date);
-            onOpenChange(false);
-          }} />
+          <DateForm
+            onCancel={() => onOpenChange(false)}
+            onConfirm={(date) => {
+              onConfirm(date);
+              onOpenChange(false);
+            }}
+          />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
