@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/technical-reports';
 import { useActiveReportTemplates, type ReportTemplate } from '@/orders/model/report-templates';
 import { ReportTemplatesCard } from '@/orders/model/ReportTemplatesCard';
-import { useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { TechnicalReportCard, type OrderPhoto } from './TechnicalReportCard';
 
@@ -40,6 +40,9 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
   const [expanded, setExpanded] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const [managing, setManaging] = useState(false);
+  const { role } = useUserRole();
+  // The company's flag lets field roles send a report themselves; the office always may.
+  const fieldRole = role === 'technician' || role === 'ajudante';
 
   const whatsapp = useQuery({
     queryKey: ['company-laudo-whatsapp-send', companyId],
@@ -187,7 +190,7 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
             expanded={expanded === report.id}
             onToggle={() => setExpanded((current) => (current === report.id ? null : report.id))}
             onDelete={() => deleteReport(report)}
-            whatsappEnabled={whatsapp.data === true}
+            whatsappEnabled={!fieldRole || whatsapp.data === true}
             checklistData={checklist.data}
             container={container}
             customFieldDefs={fields.data ?? []}
