@@ -1,6 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, FileText, Loader2, Send, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
+import { findSlotPhoto, PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
 import { SignedImg } from '@/core/media/SignedImg';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -12,7 +13,7 @@ import { normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import { getLaudoVariableGroups, type ReportPhotoSlot } from '@/orders/model/report-templates';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { sendTechnicalReportWhatsapp, useDelayedAutosave } from './laudo-send';
+import { PHOTO_CAPTION_MAX, sendTechnicalReportWhatsapp, updatePhotoDescription, useDelayedAutosave } from './laudo-send';
 import { ReportDateDialog } from './ReportDateDialog';
 
 // One technical report of the order: its title, type and body, the photos of its template's slots,
@@ -203,6 +204,7 @@ export function TechnicalReportCard(props: TechnicalReportCardProps) {
             <div className="space-y-1">
               <p className="text-xs font-medium text-muted-foreground">Fotos do laudo</p>
               <PhotoSlotCapture orderId={orderId} userId={user?.id} companyId={companyId} slots={props.slots.map((slot) => ({ id: slot.id, description: slot.label }))} photos={props.photos} />
+              <PhotoCaptions orderId={orderId} photos={props.slots.map((slot) => findSlotPhoto(props.photos, slot.id, slot.label)).filter((photo): photo is OrderPhoto => Boolean(photo))} />
             </div>
           ) : null}
           {report.technician_signature_data ? (
@@ -257,5 +259,49 @@ export function TechnicalReportCard(props: TechnicalReportCardProps) {
         />
       ) : null}
     </article>
+  );
+}
+
+export function useUpdatePhotoDescription() {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ photoId, description }: { photoId: string; orderId: string; description: string }) => updatePhotoDescription(client, photoId, description),
+    onSuccess: (_applied, { orderId }) =>
+      Promise.all([queryClient.invalidateQueries({ queryKey: ['order-photos', orderId] }), queryClient.invalidateQueries({ queryKey: ['technician-order-photos', orderId] })]),
+  });
+}
+
+/** The captions of the report's photos, each saved when its field is left. */
+function PhotoCaptions({ orderId, photos }: { orderId: string; photos: readonly OrderPhoto[] }) {
+  const update = useUpdatePhotoDescription();
+  if (photos.length === 0) return null;
+  return (
+    <ul className="space-y-1">
+      {photos.map((photo) => (
+        <li key={photo.id}>
+          <Input
+            key={photo.description ?? ''}
+            aria-label={`Legenda da foto ${photo.description ?? ''}`.trim()}
+            maxLength={PHOTO_CAPTION_MAX}
+            defaultValue={photo.description ?? ''}
+            onBlur={(e) => {
+              const typed = e.target.value;
+              if (typed.trim() === (photo.description ?? '').trim()) return;
+              const field = e.target;
+              update.mutate(
+                { photoId: photo.id, orderId, description: typed },
+                {
+                  onError: () => {
+                    field.value = photo.description ?? '';
+                    toast.error('Erro ao salvar a legenda da foto');
+                  },
+                },
+              );
+            }}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }

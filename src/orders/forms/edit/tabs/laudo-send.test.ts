@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoReceiptIds } from '@/demo/modules/receipts-data';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';
-import { laudoUploadName, listedLaudoFileName, sendTechnicalReportWhatsapp, storedLaudoFileName, useDelayedAutosave } from './laudo-send';
+import { laudoUploadName, listedLaudoFileName, sendTechnicalReportWhatsapp, storedLaudoFileName, updatePhotoDescription, useDelayedAutosave } from './laudo-send';
 
 describe('the laudo file names of a WhatsApp send', () => {
   it.each([
@@ -57,6 +58,17 @@ describe('the laudo file names of a WhatsApp send', () => {
     } finally {
       await host.close();
     }
+  });
+});
+
+describe('a photo caption', () => {
+  it('is stored trimmed with its first 80 characters', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const photo = backend.store.list('service_order_photos').find((p) => p.service_order_id === demoWorkspaceIds.order1011)!;
+    const applied = await updatePhotoDescription(backend.client as never, String(photo.id), `  ${'x'.repeat(100)}  `);
+    expect(applied).toBe('x'.repeat(80));
+    expect(backend.store.find('service_order_photos', photo.id)!.description).toBe('x'.repeat(80));
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { hasPdfSignature } from '@/core/media/order-document-upload';
+import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { uploadFile, type UploadFileOptions } from '@/core/media/upload-file';
 import { generateUuid } from '@/core/util/uuid';
 import { INVALID_PHONE, normalizeWhatsappPhone } from '@/messaging/whatsapp-send';
@@ -71,4 +72,17 @@ export function useDelayedAutosave<T>(enabled: boolean, value: T, save: () => vo
     const timer = setTimeout(() => saveRef.current(), delayMs);
     return () => clearTimeout(timer);
   }, [enabled, value, delayMs]);
+}
+
+export const PHOTO_CAPTION_MAX = 80;
+
+/** The caption as stored: trimmed and cut to 80 characters. */
+export const photoCaption = (text: string) => text.trim().slice(0, PHOTO_CAPTION_MAX);
+
+export async function updatePhotoDescription(client: BackendClient, photoId: string, description: string): Promise<string> {
+  const applied = photoCaption(description);
+  const { data, error } = await client.from('service_order_photos').update({ description: applied }).eq('id', photoId).select('id');
+  if (error) throw error;
+  assertRowsUpdated(data, 'a legenda da foto');
+  return applied;
 }
