@@ -53,6 +53,9 @@ describe('order settings in Chromium', () => {
 
   it('switches the team flag; SLA hours of 0 are refused and 24 h at 25 % warns 6h before', async () => {
     const { page, context, pageErrors } = await openSettings();
+    // The demo company works with teams: off, then on again.
+    await card(page, 'Equipe de técnicos por OS').getByRole('button', { name: 'Desativar' }).click();
+    await toast(page, 'Múltiplos técnicos desabilitados.');
     await card(page, 'Equipe de técnicos por OS').getByRole('button', { name: 'Ativar' }).click();
     await toast(page, 'Múltiplos técnicos habilitados para esta empresa.');
     await card(page, 'Equipe de técnicos por OS').getByRole('button', { name: 'Desativar' }).waitFor();

@@ -45,9 +45,11 @@ describe('order 1011 receipts in the edit form', () => {
     await form(page).getByRole('button', { name: 'Concluir' }).click();
     await form(page).getByRole('tab', { name: 'Laudo' }).click();
 
-    const section = form(page).getByRole('region', { name: 'Laudos técnicos' });
-    await section.getByLabel('Data do laudo').fill('2026-11-30');
-    await section.getByRole('button', { name: 'Gerar PDF de Laudo com fotos' }).click();
+    const card = form(page).getByRole('article', { name: 'Laudo com fotos' });
+    await card.getByRole('button', { name: 'Gerar PDF' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Gerar PDF — Nº 1011' });
+    await dialog.getByLabel('Data do relatório').fill('2026-11-30');
+    await dialog.getByRole('button', { name: 'Gerar PDF' }).click();
     const laudo = await viewerPdf(page, 'LAUDO TÉCNICO');
     expect(laudo).toContain('LAUDO TÉCNICO');
     expect(laudo).toContain('Data: 30/11/2026');

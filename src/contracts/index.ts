@@ -2,3 +2,4 @@
 export { validateContractInstallments } from './service/contract-installments';
 export { ContractBillingChoice, OrderContractField, type ContractBillingChoiceProps, type OrderContractFieldProps } from './service/ContractFields';
 export type { ContractBillingMode } from './service/use-customer-contracts';
+export { useSetOrderContractBilling, type SetOrderContractBillingInput } from './service/order-contract-billing';

@@ -46,4 +46,5 @@ export const DEMO_ID_BLOCKS = {
   fieldVisits: 45_000,
   orderTools: 48_000,
   technicianOrder: 47_000,
+  orderTabs: 40_000,
 } as const;

@@ -26,6 +26,7 @@ import { orderSaveDemoModule } from './modules/order-save';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { orderToolsDemoModule } from './modules/order-tools';
+import { orderTabsDemoModule } from './modules/order-tabs';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -79,4 +80,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   receiptsDemoModule,
   fieldVisitsDemoModule,
   technicianOrderDemoModule,
+  orderTabsDemoModule,
 ];

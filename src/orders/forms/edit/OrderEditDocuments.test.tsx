@@ -113,11 +113,12 @@ describe('order documents from the edit form', () => {
     // The Laudo tab is one a company turns on.
     const { form } = await openForm((kit) => (kit.store.find('companies', demoCompanyId)!.hidden_order_fields = ['tab_laudo']));
     await userEvent.click(within(form).getByRole('tab', { name: /Laudo/ }));
-    const section = await within(form).findByRole('region', { name: 'Laudos técnicos' });
-    const date = within(section).getByLabelText('Data do laudo');
-    await userEvent.clear(date);
-    await userEvent.type(date, '2026-11-30');
-    await userEvent.click(await within(section).findByRole('button', { name: 'Gerar PDF de Laudo com fotos' }));
+    // The only report is opened; its PDF asks the report date first.
+    const card = await within(form).findByRole('article', { name: 'Laudo com fotos' });
+    await userEvent.click(await within(card).findByRole('button', { name: 'Gerar PDF' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Gerar PDF — Nº 1011' });
+    await userEvent.type(within(dialog).getByLabelText('Data do relatório'), '2026-11-30');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Gerar PDF' }));
     const laudo = (await pdfText(0, 5000)).replace(/\s+/g, ' ');
     expect(laudo).toContain('LAUDO TÉCNICO');
     expect(laudo).toContain('Data: 30/11/2026');

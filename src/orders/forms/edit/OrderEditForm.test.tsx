@@ -22,7 +22,7 @@ describe('OrderEditForm', () => {
     // The service tab: labour is the stored service value less the stored line.
     await userEvent.click(within(form).getByRole('tab', { name: 'Serviço' }));
     await within(form).findByText(/Diagnóstico da bateria/);
-    expect(within(form).getByText('Mão de obra').nextSibling?.textContent).toMatch(/50,00/);
+    expect((within(form).getByRole('textbox', { name: 'Mão de obra' }) as HTMLInputElement).value).toMatch(/50,00/);
     expect(state()).toBe('Salvo');
 
     await userEvent.click(within(form).getByRole('tab', { name: 'Básico' }));

@@ -357,6 +357,10 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
                     canEdit={context.effectiveCanEdit}
                     technicianOptions={context.technicians}
                     ops={ops}
+                    context={context}
+                    rawDispatch={rawDispatch}
+                    getState={store.getState}
+                    container={container}
                     laudoTools={
                       <>
                         <NbrLaudoButton client={client} orderId={context.orderId} orderKind={String(context.order.order_kind ?? '')} status={String(context.order.status ?? '')} companyId={context.companyId} niche={niche} container={container} />

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { PencilIcon, PlusIcon, QrCodeIcon, Trash2Icon } from 'lucide-react';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { PencilIcon, PlusIcon, Trash2Icon } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { SignedImg } from '@/core/media/SignedImg';
@@ -8,27 +8,24 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { generateUuid } from '@/core/util/uuid';
-import { EquipmentSelector } from '@/customers/equipment/EquipmentSelector';
-import { TechnicianQRScannerDialog } from '@/customers/equipment/TechnicianQRScannerDialog';
-import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
-import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useSessionServices } from '@/shell/session/services-context';
-import { ChecklistItemPhoto } from './ChecklistItemPhoto';
 import type { OrderEditAction, OrderEditState } from './order-edit-state';
 import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignature } from './order-edit-queries';
-import { formatEquipmentOptionLabel } from './order-form-pieces';
 import type { OrderEditTabValue } from './order-edit-tabs';
 import type { createPartEquipmentOperations } from './part-equipment-lists';
-import { ServiceTechniciansPicker, type ServiceTechnicianOption } from './ServiceTechniciansPicker';
-import { useWarrantyReturnParts } from './use-warranty-return-parts';
+import type { ServiceTechnicianOption } from './ServiceTechniciansPicker';
+import type { OrderEditContext } from './OrderEditForm';
+import { BasicTab } from './tabs/BasicTab';
+import { EquipmentTab } from './tabs/EquipmentTab';
+import { LaudoTab } from './tabs/LaudoTab';
+import { ServiceTab } from './tabs/ServiceTab';
+import { editedPartLineTotal } from './tabs/part-line-total';
+import { StockPartsPicker } from './tabs/PartsTechnicianDialog';
 
-// What each tab shows of the loaded order until its full panel arrives: the values as loaded, and
-// the list edits, signatures, technicians per service line and checklist photos this form has.
+// The panel of each tab of the edit form.
 
 type Row = Record<string, unknown>;
 
-const TechnicalReportPdfSection = lazy(() => import('@/documents/technical-report/TechnicalReportPdfSection').then((m) => ({ default: m.TechnicalReportPdfSection })));
 
 export interface OrderEditPanelProps {
   tab: OrderEditTabValue;
@@ -42,6 +39,11 @@ export interface OrderEditPanelProps {
   ops: ReturnType<typeof createPartEquipmentOperations>;
   /** The technical report tools of the service tab (the NBR 5674 report, the shares). */
   laudoTools?: ReactNode;
+  context: OrderEditContext;
+  /** Values the server settled; never an edit. */
+  rawDispatch: (action: OrderEditAction) => void;
+  getState: () => OrderEditState;
+  container?: HTMLElement | null;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -72,29 +74,17 @@ function Section({ title, children, action }: { title: string; children: ReactNo
 export function OrderEditPanel(props: OrderEditPanelProps) {
   switch (props.tab) {
     case 'basic':
-      return <BasicPanel {...props} />;
+      return <BasicTab state={props.state} dispatch={props.dispatch} context={props.context} />;
     case 'withdrawal':
       return <WithdrawalPanel {...props} />;
     case 'equipment':
-      return <EquipmentPanel {...props} />;
+      return <EquipmentTab state={props.state} dispatch={props.dispatch} context={props.context} ops={props.ops} />;
     case 'budget':
       return <BudgetPanel {...props} />;
     case 'service':
-      return <ServicePanel {...props} />;
+      return <ServiceTab state={props.state} dispatch={props.dispatch} rawDispatch={props.rawDispatch} context={props.context} getState={props.getState} laudoTools={props.laudoTools} container={props.container} />;
     case 'laudo':
-      return (
-        <div className="space-y-3">
-          <Section title="Laudo">
-            <dl className="space-y-1.5">
-              <Line label="Defeito" value={props.state.defect} />
-              <Line label="Descrição do serviço" value={props.state.laborDescription} />
-            </dl>
-          </Section>
-          <Suspense fallback={null}>
-            <TechnicalReportPdfSection orderId={props.orderId} companyId={props.companyId} />
-          </Suspense>
-        </div>
-      );
+      return <LaudoTab orderId={props.orderId} order={props.order} companyId={props.companyId} container={props.container} />;
     case 'tools':
       return (
         <Section title="Ferramentas">
@@ -102,35 +92,6 @@ export function OrderEditPanel(props: OrderEditPanelProps) {
         </Section>
       );
   }
-}
-
-function BasicPanel({ state, dispatch, order, companyId, canEdit }: OrderEditPanelProps) {
-  const customer = (order.customers ?? null) as Row | null;
-  const schedule = [state.scheduledDate.split('-').reverse().join('/'), state.scheduledTime, state.scheduledEndTime].filter(Boolean).join(' – ');
-  return (
-    <div className="space-y-3">
-      <Section title="Dados da OS">
-        <dl className="space-y-1.5">
-          <Line label="Cliente" value={text(customer?.trade_name) || text(customer?.name)} />
-          <Line label="Telefone" value={text(customer?.mobile_phone) || text(customer?.phone)} />
-          <Line label="Status" value={getOrderStatusLabel(state.status, companyId)} />
-          <Line label="Situação" value={state.situation} />
-          <Line label="Prioridade" value={orderPriorityLabels[state.priority] ?? state.priority} />
-          <Line label="Agendada" value={schedule} />
-          <Line label="Equipe" value={state.team.map((m) => (m.role === 'responsavel' ? `${m.technicianName} (responsável)` : m.technicianName)).join(', ')} />
-        </dl>
-      </Section>
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Observações</span>
-        <textarea
-          className="min-h-24 w-full rounded-md border bg-background p-2 text-sm"
-          value={state.notes}
-          disabled={!canEdit}
-          onChange={(event) => dispatch({ type: 'SET_NOTES', value: event.target.value })}
-        />
-      </label>
-    </div>
-  );
 }
 
 function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelProps) {
@@ -172,56 +133,7 @@ function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelPr
   );
 }
 
-function EquipmentPanel({ state, dispatch, orderId, companyId, canEdit, ops }: OrderEditPanelProps) {
-  const [scanning, setScanning] = useState(false);
-  return (
-    <Section
-      title="Equipamentos"
-      action={
-        canEdit ? (
-          <div className="flex gap-2">
-            <Button type="button" size="sm" variant="outline" onClick={() => setScanning(true)}>
-              <QrCodeIcon className="mr-1 size-4" aria-hidden="true" />
-              Escanear QR
-            </Button>
-            <Button type="button" size="sm" variant="outline" disabled={!state.customerId} onClick={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}>
-              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
-              Equipamento cadastrado
-            </Button>
-          </div>
-        ) : null
-      }
-    >
-      <ul className="space-y-1" data-slot="order-edit-equipment-list">
-        {state.equipmentList.map((entry, index) => (
-          <li key={entry.id} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
-            <span>{formatEquipmentOptionLabel(entry, index)}</span>
-            {canEdit && state.equipmentList.length > 1 ? (
-              <button type="button" aria-label={`Remover ${formatEquipmentOptionLabel(entry, index)}`} className="text-muted-foreground hover:text-destructive" onClick={() => ops.removeEquipmentAt(index)}>
-                <Trash2Icon className="size-4" aria-hidden="true" />
-              </button>
-            ) : null}
-          </li>
-        ))}
-      </ul>
-      {state.defect ? <p className="text-sm"><span className="text-muted-foreground">Defeito: </span>{state.defect}</p> : null}
-      <EquipmentSelector
-        open={state.showEquipmentSelector}
-        onOpenChange={(open) => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: open })}
-        customerId={state.customerId || null}
-        companyId={companyId}
-        onSelect={(equipment) => {
-          ops.addExistingEquipment(equipment as never);
-          dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: false });
-        }}
-        onCreateNew={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: false })}
-      />
-      <TechnicianQRScannerDialog open={scanning} onOpenChange={setScanning} currentOsId={orderId} />
-    </Section>
-  );
-}
-
-function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops }: OrderEditPanelProps) {
+function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops, container }: OrderEditPanelProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [removing, setRemoving] = useState(false);
@@ -265,6 +177,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
                 </select>
                 <Input aria-label="Desconto" className="w-24" value={state.editingPartDiscountValue} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: e.target.value })} />
                 <Input aria-label="Unidade" className="w-16" value={state.editingPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: e.target.value })} />
+                <EditedPartTotal state={state} />
                 <Button type="button" size="sm" onClick={() => ops.applyPartEdit(index)}>Aplicar</Button>
                 <Button type="button" size="sm" variant="ghost" onClick={() => dispatch({ type: 'SET_EDITING_PART_INDEX', value: null })}>Cancelar</Button>
               </li>
@@ -295,6 +208,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
               <PlusIcon className="mr-1 size-4" aria-hidden="true" />
               Adicionar peça
             </Button>
+            <StockPartsPicker companyId={companyId} team={state.team} disabled={!canEdit} container={container} onAdd={(items, technicianId) => items.forEach((item) => ops.addInventoryPart(item, technicianId))} />
           </div>
         ) : null}
       </Section>
@@ -312,93 +226,12 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
   );
 }
 
-function ServicePanel({ state, dispatch, order, orderId, companyId, canEdit, technicianOptions, laudoTools }: OrderEditPanelProps) {
-  const options = technicianOptions.map((option) => ({ ...option, isResponsavel: option.id === state.technicianId }));
+function EditedPartTotal({ state }: { state: OrderEditState }) {
+  const line = editedPartLineTotal(state.editingPartQty, state.editingPartPrice, state.editingPartDiscountMode, state.editingPartDiscountValue);
   return (
-    <div className="space-y-3">
-      <Section title="Serviços">
-        <dl className="space-y-1.5">
-          <Line label="Mão de obra" value={formatCurrency(state.laborValue)} />
-          <Line label="Descrição" value={state.laborDescription} />
-        </dl>
-        {state.serviceItems.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum serviço lançado.</p> : null}
-        <ul className="space-y-2" data-slot="order-edit-services">
-          {state.serviceItems.map((line, index) => (
-            <li key={`${line.catalog_service_id ?? 'linha'}-${index}`} className="flex flex-wrap items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
-              <span>
-                {line.name} · {formatCurrency(line.price)}
-              </span>
-              <ServiceTechniciansPicker
-                size="compact"
-                options={options}
-                value={line.technician_ids.length ? line.technician_ids : line.technician_id ? [line.technician_id] : []}
-                disabled={!canEdit}
-                onChange={(ids) =>
-                  dispatch({ type: 'UPDATE_SERVICE_ITEMS', updater: (lines) => lines.map((l, i) => (i === index ? { ...l, technician_ids: ids, technician_id: ids[0] ?? null } : l)) })
-                }
-              />
-            </li>
-          ))}
-        </ul>
-      </Section>
-      {state.checklistBlocks.length > 0 ? (
-        <Section title="Checklist">
-          {state.checklistBlocks.map((block) => (
-            <div key={block.block_id} className="space-y-1">
-              <p className="text-xs font-medium text-muted-foreground">{block.template_name ?? 'Checklist'}</p>
-              {(block.items ?? []).map((item, index) => (
-                <div key={item.item_id ?? index} className="flex flex-wrap items-center gap-2 text-sm">
-                  <span>{item.checked ? '☑' : '☐'} {item.label}</span>
-                  <ChecklistItemPhoto orderId={orderId} companyId={companyId} blockId={block.block_id} item={item} canEdit={canEdit} />
-                </div>
-              ))}
-            </div>
-          ))}
-        </Section>
-      ) : null}
-      {laudoTools ? (
-        <Section title="Laudos">
-          <div className="space-y-2">{laudoTools}</div>
-        </Section>
-      ) : null}
-      {order.is_warranty_return && order.warranty_return_id ? <WarrantyParts orderId={orderId} returnId={text(order.warranty_return_id)} companyId={companyId} canEdit={canEdit} technicianId={state.warrantyReturnTechnicianId || state.technicianId} /> : null}
-    </div>
-  );
-}
-
-function WarrantyParts({ orderId, returnId, companyId, canEdit, technicianId }: { orderId: string; returnId: string; companyId: string | null; canEdit: boolean; technicianId: string }) {
-  const { parts, addMutation, removeMutation } = useWarrantyReturnParts(orderId, returnId);
-  const [name, setName] = useState('');
-  const [quantity, setQuantity] = useState('1');
-  const add = () => {
-    const qty = Number(quantity.replace(',', '.'));
-    if (!name.trim() || !(qty > 0) || !companyId) return;
-    addMutation.mutate(
-      { companyId, itemId: null, itemName: name.trim(), quantity: qty, unitOfMeasure: 'UN', technicianId: technicianId || null, clientRequestId: generateUuid() },
-      { onSuccess: () => setName('') },
-    );
-  };
-  return (
-    <Section title="Peças do retorno em garantia">
-      <ul className="space-y-1">
-        {parts.map((part) => (
-          <li key={part.id} className="flex items-center justify-between rounded border px-2 py-1 text-sm">
-            {part.item_name} · {part.quantity} {part.unit_of_measure ?? 'UN'}
-            {canEdit ? (
-              <button type="button" aria-label={`Remover ${part.item_name} do retorno`} disabled={removeMutation.isPending} onClick={() => removeMutation.mutate(part.id)}>
-                <Trash2Icon className="size-4" aria-hidden="true" />
-              </button>
-            ) : null}
-          </li>
-        ))}
-      </ul>
-      {canEdit ? (
-        <div className="flex gap-2">
-          <Input aria-label="Peça do retorno" placeholder="Peça" value={name} onChange={(e) => setName(e.target.value)} />
-          <Input aria-label="Quantidade do retorno" className="w-20" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
-          <Button type="button" size="sm" variant="outline" disabled={addMutation.isPending} onClick={add}>Adicionar</Button>
-        </div>
-      ) : null}
-    </Section>
+    <span className="flex h-9 items-center gap-1" aria-label="Total da peça">
+      {line.discounted ? <s className="text-xs text-muted-foreground">{formatCurrency(line.gross)}</s> : null}
+      <span className={line.discounted ? 'font-semibold text-primary' : ''}>{formatCurrency(line.total)}</span>
+    </span>
   );
 }

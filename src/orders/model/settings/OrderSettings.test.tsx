@@ -24,7 +24,11 @@ describe('the order settings page against the demo', () => {
     render(<OrderSettings />, { wrapper: Wrapper });
     await screen.findByRole('heading', { name: 'Configurações da OS', level: 1 });
     const card = () => screen.getByRole('heading', { name: 'Equipe de técnicos por OS' }).closest('section') as HTMLElement;
-    // The placeholder of the loading card carries the same title.
+    // The placeholder of the loading card carries the same title. The demo company works with teams.
+    const deactivate = await waitFor(() => within(card()).getByRole('button', { name: 'Desativar' }));
+    await userEvent.click(deactivate);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Múltiplos técnicos desabilitados.'));
+    expect(store.list('companies').find((c) => c.id === demoCompanyId)?.enable_multiple_technicians_per_order).toBe(false);
     const activate = await waitFor(() => within(card()).getByRole('button', { name: 'Ativar' }));
     await userEvent.click(activate);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Múltiplos técnicos habilitados para esta empresa.'));

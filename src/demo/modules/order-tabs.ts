@@ -1,0 +1,23 @@
+import type { DemoDomainModule, DemoRow } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { laterDemoModule } from '../later-module';
+
+// The edit form's tabs in the demonstration: the rows and procedures load once the page has started
+// (order-tabs-data.ts); only the opening of a warranty return, which a stored order computes, is here.
+
+export const orderTabsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.orderTabs + n);
+
+let openedReturns = 0;
+
+/** An order saved as a warranty return gets its open return, as the backend gives one on save. */
+function openWarrantyReturn(row: DemoRow): void {
+  if (row.is_warranty_return === true && !row.warranty_return_id) {
+    openedReturns += 1;
+    row.warranty_return_id = orderTabsDemoId(500 + openedReturns);
+    row.warranty_return_opened_at = new Date().toISOString();
+  }
+}
+
+const later = laterDemoModule(() => import('./order-tabs-data').then((m) => m.orderTabsDataModule));
+
+export const orderTabsDemoModule: DemoDomainModule = { ...later, derived: { service_orders: openWarrantyReturn } };
