@@ -23,6 +23,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { orderCloseDemoModule } from './modules/order-close';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { serviceOrdersDemoModule } from './modules/service-orders';
@@ -73,4 +74,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   receivablesDemoModule,
   orderPdfDemoModule,
   receiptsDemoModule,
+  orderCloseDemoModule,
 ];
