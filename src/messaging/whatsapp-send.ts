@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { uploadFile } from '@/core/media/upload-file';
 
 // Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
 // checks made before anything is sent, and the call of the send function with its give-up time.
@@ -127,7 +128,6 @@ async function enqueueWhatsapp(client: BackendClient, request: WhatsappSendReque
   const media: { url: string; filename: string }[] = [];
   if (request.pdfUrl) media.push({ url: request.pdfUrl, filename: request.docName || 'documento.pdf' });
   if (request.extraFiles?.length) {
-    const { uploadFile } = await import('@/core/media/upload-file');
     for (const file of request.extraFiles) {
       const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
       const { url } = await uploadFile({ blob: new Blob([bytes], { type: file.mimetype || 'application/pdf' }), webKey: request.webKey, filename: file.name }, { client });

@@ -218,16 +218,18 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     setRunning(true);
     try {
       if (companyId && warrantyOn && days > 0) {
-        const { data, error } = await client.from('service_order_terms').select('id, title, content').eq('company_id', companyId).eq('kind', 'warranty').eq('is_active', true);
+        const { data, error } = await client.from('service_order_terms').select('id, title, body, is_default').eq('company_id', companyId).eq('kind', 'warranty');
         if (error) {
           reportError(error, { feature: 'order-finalization', action: 'load-warranty-terms' });
           toast.error('Não foi possível consultar os termos de garantia. Tente novamente.');
           return;
         }
-        const found = ((data ?? []) as Record<string, unknown>[]).map((row) => ({ id: String(row.id), title: String(row.title ?? ''), content: String(row.content ?? '') }));
+        const rows = (data ?? []) as Record<string, unknown>[];
+        const found = rows.map((row) => ({ id: String(row.id), title: String(row.title ?? ''), content: String(row.body ?? '') }));
         if (found.length > 0) {
           setTerms(found);
-          setChosenTerms(found.map((t) => t.id));
+          // The company's default terms come ticked.
+          setChosenTerms(rows.filter((row) => row.is_default === true).map((row) => String(row.id)));
           return;
         }
       }
