@@ -86,4 +86,36 @@ describe('closing an order in the edit form', () => {
     await expect.poll(() => button.textContent(), { timeout: 10_000 }).toContain('Enviado');
     expect(pageErrors).toEqual([]);
   });
+
+  it('at a phone viewport, edits order 1011 offline, refuses to finalise without a connection and shows the edit after reconnecting', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const target = `/orders?editOrderId=${demoWorkspaceIds.order1011}`;
+    const open = async (reload: boolean) => {
+      // A reload would start a fresh demonstration: the second opening navigates inside the page.
+      if (reload) await page.goto(`${baseUrl()}${target}`);
+      else
+        await page.evaluate((id) => {
+          // The router's own navigation state: "osId" opens the order's edit screen.
+          window.history.pushState({ usr: { osId: id }, key: 'reabrir', idx: window.history.length }, '', '/orders');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }, demoWorkspaceIds.order1011);
+      const screen = page.locator('[data-slot="mobile-order-edit"]');
+      await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
+      return screen;
+    };
+    let screen = await open(true);
+    await context.setOffline(true);
+    await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');
+    // The offline notice may sit over the screen's foot: the buttons are pressed from the keyboard.
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).press('Enter');
+    await page.getByText('Finalização precisa de conexão. Tente novamente quando houver sinal.').waitFor();
+    await screen.getByRole('button', { name: 'Salvar', exact: true }).press('Enter');
+    await page.getByText('OS salva no aparelho. Será enviada quando houver conexão.').waitFor();
+    await screen.waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    screen = await open(false);
+    await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 10_000 }).toBe('Bateria estufada, trocar');
+    expect(pageErrors).toEqual([]);
+  });
 });
