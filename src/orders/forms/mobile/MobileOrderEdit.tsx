@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2Icon, XIcon } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
@@ -94,12 +94,13 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const [finalizeOpen, setFinalizeOpen] = useState(false);
   const [reopenOpen, setReopenOpen] = useState(false);
 
-  // A refetch never overwrites edits not yet saved.
-  useEffect(() => {
-    if (!order || !itemsQuery.data || dirty) return;
+  // Each arrival of the order loads the fields, unless edits not yet saved would be overwritten.
+  const [loadedFrom, setLoadedFrom] = useState<{ order: Row; items: unknown } | null>(null);
+  if (order && itemsQuery.data && !dirty && (loadedFrom?.order !== order || loadedFrom.items !== itemsQuery.data)) {
+    setLoadedFrom({ order, items: itemsQuery.data });
     setFields(hydrateMobileOrderEdit(order, itemsQuery.data.parts, itemsQuery.data.services));
     setSavedStatus(String(order.status ?? 'pending'));
-  }, [order, itemsQuery.data, dirty]);
+  }
 
   const change = (patch: Partial<MobileOrderEditFields>) => {
     edits.current += 1;

@@ -10,6 +10,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings, useConnectedChargeGateways, validateFinalizeChargeConditions, buildFinalizeChargeJobs } from '@/finance';
 import { saveCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
+import { buildFinanceReferenceFields, useFinanceReferenceFieldKeys } from '@/finance/ledger/finance-reference-fields';
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-summary';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
@@ -92,6 +93,19 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     },
   });
 
+  const reference = useFinanceReferenceFieldKeys();
+  const referenceValues = useQuery({
+    queryKey: ['order-finance-reference-values', order.id],
+    enabled: open && reference.keys.length > 0,
+    queryFn: async () => {
+      const { data, error } = await client.from('service_orders').select('*').eq('id', order.id).maybeSingle();
+      if (error) throw error;
+      const row = (data ?? {}) as Record<string, unknown>;
+      const custom = row.custom_field_values && typeof row.custom_field_values === 'object' ? (row.custom_field_values as Record<string, unknown>) : {};
+      return { ...row, ...custom };
+    },
+  });
+
   const advanceGross = advance.data?.gross_amount ?? 0;
   const due = roundToCents(Math.max(0, order.totalValue - advanceGross));
   const stored = finance.settings?.default_os_account_id;
@@ -111,7 +125,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
 
   // Each opening starts from one leg of the amount still due, in the company's default account.
   const started = useRef(false);
-  const ready = !advance.isLoading && (!companyId || !finance.isLoading);
+  const ready = !advance.isLoading && (!companyId || !finance.isLoading) && !reference.isLoading && !(reference.keys.length > 0 && referenceValues.isLoading);
   useEffect(() => {
     if (!open) {
       started.current = false;
@@ -159,6 +173,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       gateway,
       defaultBillingType: finance.settings?.default_charge_billing_type ?? null,
       partExpenses: buildPartExpenses(parts.data ?? [], choices, null, firstAccount),
+      referenceFields: reference.keys.length > 0 ? buildFinanceReferenceFields(reference.definitions, referenceValues.data) : [],
     });
     const reply = await finalizeServiceOrder(client, request);
     if (warrantyOn) warranty.remember();
