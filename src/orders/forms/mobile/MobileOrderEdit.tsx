@@ -120,8 +120,25 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const request = (status?: string) =>
     buildMobileSaveRequest({ fields: fields!, orderId: orderId!, companyId, userId: user?.id ?? null, savedStatus, carriesMoney: canViewValues && Boolean(itemsQuery.data), itemsLoading: !itemsQuery.data, status });
 
-  const runSave = async (built: ReturnType<typeof buildMobileSaveRequest>) => {
-    await createOfflineOperation(queryClient, OfflineMutationKey.saveMobileOrder, built).result;
+  // Started at once (a refusal, such as no device owner, is thrown here); its result may wait for the network.
+  const startSave = (built: ReturnType<typeof buildMobileSaveRequest>) => createOfflineOperation(queryClient, OfflineMutationKey.saveMobileOrder, built).result;
+
+  // The device's own reminder of the order follows the saved schedule; a failure is only logged.
+  const updateDeviceReminder = async (saved: MobileOrderEditFields) => {
+    try {
+      const reminders = await import('@/field/location/order-reminders');
+      if (saved.reminderMinutes !== null && saved.scheduledDate) {
+        await reminders.requestReminderPermission();
+        await reminders.scheduleOrderReminder(
+          { orderId: orderId!, orderNumber: String(order?.order_number ?? ''), customerName: saved.customerName || 'Cliente', scheduledDate: saved.scheduledDate, scheduledTime: saved.scheduledTime || null, reminderMinutes: saved.reminderMinutes, technicianId: null },
+          { client, signedInUserId: user?.id ?? null },
+        );
+      } else {
+        await reminders.cancelOrderReminder(orderId!);
+      }
+    } catch (error) {
+      console.warn('[MobileOrderEdit] falha ao agendar lembrete:', error);
+    }
   };
 
   const refreshAfterSave = () =>
@@ -139,18 +156,25 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       return void toast.error(error instanceof Error ? error.message : 'Erro ao salvar');
     }
     const start = edits.current;
-    setSaving(true);
-    // Offline the operation waits on the device; the screen closes at once and the work is sent later.
-    const pending = runSave(built);
+    let pending: Promise<unknown>;
     try {
+      pending = startSave(built);
+    } catch (error) {
+      return void toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar a OS');
+    }
+    setSaving(true);
+    try {
+      // Offline the operation waits on the device; the screen closes at once and the work is sent later.
       if (!isOnline()) {
         toast.success('OS salva no aparelho. Será enviada quando houver conexão.');
+        void updateDeviceReminder(fields);
         if (edits.current === start) setDirty(false);
         close();
         void pending.then(refreshAfterSave, () => undefined);
         return;
       }
       await pending;
+      void updateDeviceReminder(fields);
       toast.success('OS atualizada com sucesso!');
       if (edits.current === start) setDirty(false);
       void refreshAfterSave();
@@ -176,8 +200,9 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     try {
       if (dirty) {
         const start = edits.current;
-        await runSave(built);
+        await startSave(built);
         if (edits.current === start) setDirty(false);
+        void updateDeviceReminder(fields);
         await Promise.all(['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })));
       }
       setFinalizeOpen(true);
