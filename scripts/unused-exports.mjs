@@ -45,9 +45,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the receivables page and its actions (issue 108), the receivable form and the sale screens that settle a receivable'],
   ['src/finance/ledger/use-financial-transactions.ts#*', 'the transactions screen, the account statements and transfers, the finance hub and the general cash'],
   ['src/finance/ledger/use-financial-accounts.ts#*', 'the accounts screen, the finance hub and the order and sale finalisation dialogs'],
-  ['src/finance/ledger/use-card-fee-settings.ts#useCardFeeRate', 'the order and sale finalisation dialogs and the payment-legs editor (leg fees)'],
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
-  ['src/finance/ledger/finance-reference-fields.ts#useFinanceReferenceFieldKeys', 'the order finalisation dialog and the finance settings page'],
   ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],
   ['src/finance/ledger/FinancialPeriodFilter.tsx#FinancialPeriodFilter', 'the financial reports, the commissions and the platform cash forecast'],
 ]);

@@ -47,4 +47,5 @@ export const DEMO_ID_BLOCKS = {
   orderTools: 48_000,
   technicianOrder: 47_000,
   orderTabs: 40_000,
+  orderClose: 35_000,
 } as const;

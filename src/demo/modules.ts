@@ -23,6 +23,7 @@ import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
+import { orderCloseDemoModule } from './modules/order-close';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { orderToolsDemoModule } from './modules/order-tools';
@@ -81,4 +82,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fieldVisitsDemoModule,
   technicianOrderDemoModule,
   orderTabsDemoModule,
+  orderCloseDemoModule,
 ];

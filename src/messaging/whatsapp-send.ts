@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { uploadFile } from '@/core/media/upload-file';
 
 // Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
 // checks made before anything is sent, and the call of the send function with its give-up time.
@@ -54,6 +55,12 @@ export interface WhatsappSendRequest {
   docName?: string | null;
   extraFiles?: readonly WhatsappExtraFile[];
   sendTextFirst?: boolean;
+  /** Hands the message to the backend's queue instead of sending it now. */
+  enqueue?: boolean;
+  /** The order's public key, under which queued files are stored. */
+  webKey?: string | null;
+  /** Idempotency key of a queued send. */
+  requestKey?: string;
 }
 
 const SESSION_LOST_TEXTS = ['not connected', 'disconnected', 'connection closed', 'session', 'sessão'];
@@ -68,6 +75,7 @@ export async function sendWhatsappWithPdfs(client: BackendClient, request: Whats
   if (!phone) throw new Error(INVALID_PHONE);
   const message = request.message.trim();
   if (!message) throw new Error('Mensagem obrigatória');
+  if (request.enqueue) return enqueueWhatsapp(client, request, phone, message);
   const instance = await client
     .from('whatsapp_instances_effective')
     .select('instance_name, status, is_connected')
@@ -112,4 +120,30 @@ export async function sendWhatsappWithPdfs(client: BackendClient, request: Whats
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The queued form: the files travel by link, and the queue answers with the message's status. */
+async function enqueueWhatsapp(client: BackendClient, request: WhatsappSendRequest, phone: string, message: string): Promise<Record<string, unknown>> {
+  if (!request.serviceOrderId || !request.webKey) throw new Error('OS e web_key são obrigatórios para enfileirar o envio');
+  const media: { url: string; filename: string }[] = [];
+  if (request.pdfUrl) media.push({ url: request.pdfUrl, filename: request.docName || 'documento.pdf' });
+  if (request.extraFiles?.length) {
+    for (const file of request.extraFiles) {
+      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+      const { url } = await uploadFile({ blob: new Blob([bytes], { type: file.mimetype || 'application/pdf' }), webKey: request.webKey, filename: file.name }, { client });
+      media.push({ url, filename: file.name });
+    }
+  }
+  const { data, error } = await client.rpc('enqueue_manual_whatsapp', {
+    p_company_id: request.companyId,
+    p_service_order_id: request.serviceOrderId,
+    p_customer_id: request.customerId ?? null,
+    p_action: request.action,
+    p_phone: phone,
+    p_message: message,
+    p_media: media,
+    p_request_key: request.requestKey ?? null,
+  });
+  if (error) throw error;
+  return (data ?? {}) as Record<string, unknown>;
 }

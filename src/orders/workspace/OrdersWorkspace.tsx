@@ -296,7 +296,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             openEdit(orderId);
           },
         }}
-        edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })) }}
+        edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
         create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
       />
     </div>

@@ -10,6 +10,7 @@ const OrderDetailsDialogFromId = lazy(loadDetails);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
+const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -27,6 +28,8 @@ export interface OrdersWorkspaceDialogsProps {
     onOpenChange: (open: boolean) => void;
     /** Changes for every opening, so each one loads the order afresh into a clean form. */
     session: number;
+    /** A phone edits in its own screen. */
+    phone?: boolean;
   };
   /** Absent: the screen has no creation (the technician's day list opened by the office). */
   create?: {
@@ -53,7 +56,11 @@ export function OrdersWorkspaceDialogs({ details, create, edit }: OrdersWorkspac
       {create ? <CreateDialogs {...create} /> : null}
       {edit ? (
         <MountWhenOpened open={edit.open}>
-          <OrderEditForm key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
+          {edit.phone ? (
+            <MobileOrderEdit key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
+          ) : (
+            <OrderEditForm key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
+          )}
         </MountWhenOpened>
       ) : null}
     </>

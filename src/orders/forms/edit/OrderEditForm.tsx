@@ -27,6 +27,7 @@ import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
 import { notifyOrderTechnician } from './order-document-whatsapp';
 import { useOrderEditDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
+import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderEditTabBar } from './OrderEditTabBar';
@@ -265,6 +266,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     },
   });
 
+  const documentSource = () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment, equipmentLabel: nicheLabelOf('equipment_singular', 'Equipamento') });
   const docs = useOrderEditDocuments({
     client,
     queryClient,
@@ -272,7 +274,24 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     companyId,
     isOpen,
     saveBeforeQuote: save.saveBeforeQuote,
-    source: () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment, equipmentLabel: nicheLabelOf('equipment_singular', 'Equipamento') }),
+    source: documentSource,
+  });
+  const closing = useOrderEditClosing({
+    client,
+    queryClient,
+    store,
+    order,
+    orderId,
+    companyId,
+    canEdit: effectiveCanEdit,
+    canViewValues,
+    canFinalize: isCompanyAdminRole(role) || permissions.can_finalize_os === true,
+    canReopen: isCompanyAdminRole(role) || permissions.can_reopen_os === true,
+    container,
+    source: documentSource,
+    saveThenFinalize: save.saveThenFinalize,
+    preparingFinalize: save.preparingFinalize,
+    busy: save.busy,
   });
 
   useLayoutEffect(() => {
@@ -295,6 +314,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
         },
         ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(`${window.location.origin}/consulta/${webKey}`, 'Link copiado!') }] : []),
         ...docs.actions,
+        ...closing.actions,
       ]
     : [];
 
@@ -318,6 +338,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
               <OrderEditHeader
                 logoUrl={typeof data.company?.logo_url === 'string' ? data.company.logo_url : null}
                 orderNumber={String(order.order_number ?? '')}
+                orderNumberEditor={closing.orderNumberEditor}
                 currentStatus={status ?? null}
                 statusStyle={getOrderStatusBadgeStyle(state.status, companyId)}
                 priority={state.priority}
@@ -373,12 +394,15 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
               <OrderEditToolbar
                 actions={actions}
                 dialogContainer={container}
+                leadActions={closing.leadActions}
+                extraActions={closing.quoteButton}
                 onSave={() => void save.submitOrderEdit()}
                 onClose={close}
                 busy={save.busy}
                 saveDisabled={!effectiveCanEdit}
               />
               {docs.viewers(container)}
+              {closing.dialogs}
             </>
           )}
         </Frame>

@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { baseDemoId } from '../src/demo/seed/base';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { readAndCloseViewerPdf } from './support/pdf-viewer';
+
+// Closing an order from the edit form in the demonstration: finalising order 1011 with two payment
+// legs and 90 warranty days (its warranty receipt read back and checked), reopening it after the
+// finance preview, and the quote of the pending order 1002 sent by WhatsApp.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
+const status = (page: Page) => form(page).locator('[data-slot="order-edit-status"]');
+
+async function openEdit(page: Page, orderId: string, number: string) {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page.goto(`${baseUrl()}/orders?editOrderId=${orderId}`);
+  await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
+}
+
+describe('closing an order in the edit form', () => {
+  it('finalises order 1011 with a PIX and a cash leg and 90 warranty days, then reopens it after the finance preview', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await openEdit(page, demoWorkspaceIds.order1011, '1011');
+    await expect(status(page).textContent()).resolves.toBe('Em atendimento');
+
+    await form(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Finalizar OS 1011' });
+    await dialog.waitFor({ timeout: 15_000 });
+    const first = dialog.getByRole('listitem', { name: 'Forma 1' });
+    await first.getByLabel('Forma de pagamento').selectOption('pix_avista');
+    await first.getByLabel('Valor').fill('100,00');
+    await dialog.getByRole('button', { name: 'Adicionar forma de pagamento' }).click();
+    const second = dialog.getByRole('listitem', { name: 'Forma 2' });
+    await second.getByLabel('Forma de pagamento').selectOption('dinheiro');
+    await second.getByLabel('Conta').selectOption({ label: 'Caixa da loja' });
+    // The new leg takes what the first leaves of the order's total.
+    const rest = (await second.getByLabel('Valor').inputValue()).replace(/[^\d,]/g, '');
+    expect(Number(rest.replace(',', '.'))).toBeGreaterThan(0);
+    const total = (100 + Number(rest.replace(',', '.'))).toFixed(2).replace('.', ',');
+    await dialog.getByLabel('Dias de garantia').fill('90');
+    await dialog.getByRole('button', { name: 'Finalizar OS' }).click();
+    // The company's warranty terms come first; the default one is ticked.
+    await dialog.getByRole('region', { name: 'Termos de garantia' }).waitFor();
+    await dialog.getByRole('button', { name: 'Confirmar e finalizar' }).click();
+
+    const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
+    expect(receipt).toContain('Garantia: 90 dias');
+    expect(receipt).toContain('Condições de Garantia');
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Serviço realizado');
+
+    await form(page).getByRole('button', { name: 'Reabrir', exact: true }).click();
+    const reopen = page.getByRole('dialog', { name: 'Reabrir OS 1011' });
+    await reopen.getByText('No financeiro:').waitFor({ timeout: 10_000 });
+    await expect(reopen.getByText(/Lançamento de entrada: OS 1011, R\$\s100,00 \(pago → removido\)/).count()).resolves.toBe(1);
+    await expect(reopen.getByText(`(pago → removido)`, { exact: false }).count()).resolves.toBe(2);
+    await expect(reopen.getByText(new RegExp(`R\\$\\s${rest} \\(pago → removido\\)`)).count()).resolves.toBe(1);
+    await reopen.getByRole('button', { name: 'Reabrir OS' }).click();
+    await page.getByText(new RegExp(`OS reaberta\\. R\\$\\s${total.replace(/\B(?=(\d{3})+,)/g, '.')} já recebidos foram estornados`)).waitFor({ timeout: 10_000 });
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Em atendimento');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('sends the quote of the pending order 1002 by WhatsApp, which moves it to "Orçamento enviado" and marks the button "Enviado"', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await openEdit(page, baseDemoId.order(1), '1002');
+    await expect(status(page).textContent()).resolves.toBe('Pendente');
+    const button = form(page).locator('[data-slot="send-quote-whatsapp"]');
+    await expect.poll(() => button.getAttribute('title'), { timeout: 15_000 }).toBe('Enviar PDF e Link do Orçamento no WhatsApp');
+    await button.click();
+    const dialog = page.getByRole('dialog', { name: 'Enviar Orçamento via WhatsApp' });
+    await dialog.getByText(/lembrete automático amanhã às 09:00\./).waitFor();
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText('Orçamento enviado via WhatsApp com PDF!').waitFor({ timeout: 20_000 });
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Orçamento enviado');
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toContain('Enviado');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('at a phone viewport, edits order 1011 offline, refuses to finalise without a connection and shows the edit after reconnecting', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const target = `/orders?editOrderId=${demoWorkspaceIds.order1011}`;
+    const open = async (reload: boolean) => {
+      // A reload would start a fresh demonstration: the second opening navigates inside the page.
+      if (reload) await page.goto(`${baseUrl()}${target}`);
+      else
+        await page.evaluate((id) => {
+          // The router's own navigation state: "osId" opens the order's edit screen.
+          window.history.pushState({ usr: { osId: id }, key: 'reabrir', idx: window.history.length }, '', '/orders');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }, demoWorkspaceIds.order1011);
+      const screen = page.locator('[data-slot="mobile-order-edit"]');
+      await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
+      return screen;
+    };
+    let screen = await open(true);
+    await context.setOffline(true);
+    await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');
+    // The offline notice may sit over the screen's foot: the buttons are pressed from the keyboard.
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).press('Enter');
+    await page.getByText('Finalização precisa de conexão. Tente novamente quando houver sinal.').waitFor();
+    await screen.getByRole('button', { name: 'Salvar', exact: true }).press('Enter');
+    await page.getByText('OS salva no aparelho. Será enviada quando houver conexão.').waitFor();
+    await screen.waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    screen = await open(false);
+    await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 10_000 }).toBe('Bateria estufada, trocar');
+    expect(pageErrors).toEqual([]);
+  });
+});

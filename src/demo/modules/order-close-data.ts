@@ -1,0 +1,345 @@
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
+
+// The closing of an order in the demonstration: finalisation with its finance postings, the advance
+// payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
+// the WhatsApp automation settings and templates these read.
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderClose + n);
+
+export const demoOrderCloseIds = {
+  automationSettings: block(1),
+  template: (n: number) => block(10 + n),
+  /** Order 1002, pending: the one whose quote the demo sends. */
+  quoteOrder: baseDemoId.order(1),
+};
+
+const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
+const reais = (value: number) => value / 100;
+const today = () => new Date().toISOString().slice(0, 10);
+
+let created = 0;
+/** A fresh id of the block for rows made by the procedures. */
+const nextId = () => block(1000 + ++created);
+
+/** A table of the store, made on first use (a list of a missing table is not kept). */
+function table(store: DemoStore, name: string): DemoRow[] {
+  if (!store.tables.has(name)) store.tables.set(name, []);
+  return store.tables.get(name)!;
+}
+
+const COMPLETED = new Set(['servico_realizado', 'concluida', 'finalizada']);
+const NOT_RECEIVED_NOW = new Set(['a_receber_avista', 'a_receber_parcelado']);
+const NO_ENTRY = new Set(['sem_custo', 'contrato']);
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const base = { company_id: demoCompanyId, created_at: context.stamp, updated_at: context.stamp };
+  return {
+    whatsapp_automation_settings: [
+      { id: demoOrderCloseIds.automationSettings, ...base, auto_send_warranty: true, auto_followup_quote: true, auto_followup_quote_email: false, followup_time: '09:00:00', skip_weekends: true },
+    ],
+    whatsapp_message_templates: [
+      {
+        id: demoOrderCloseIds.template(1),
+        ...base,
+        template_type: 'orcamento_enviado',
+        name: 'Orçamento enviado',
+        content: 'Olá {{cliente_nome}}! Segue o orçamento da OS #{{os_numero}} ({{equipamento_tipo}}), no valor de R$ {{valor_total}}. Veja e aprove pelo link: {{link_orcamento}}',
+        is_active: true,
+      },
+      {
+        id: demoOrderCloseIds.template(2),
+        ...base,
+        template_type: 'garantia',
+        name: 'Garantia',
+        content: 'Olá {{cliente_nome}}! A OS #{{numero_os}} foi concluída em {{data_conclusao}}. Garantia de {{garantia_dias}} dias, até {{data_fim_garantia}}. {{empresa_nome}}',
+        is_active: true,
+      },
+    ],
+  };
+}
+
+// --- Finalisation ----------------------------------------------------------------------------------
+
+function accountOf(store: DemoStore, id: unknown): DemoRow | undefined {
+  return store.find('financial_accounts', id);
+}
+
+function moveBalance(store: DemoStore, accountId: unknown, deltaCents: number): void {
+  const account = accountOf(store, accountId);
+  if (!account) return;
+  const next = reais(cents(account.current_balance) + deltaCents);
+  account.current_balance = next;
+  account.balance = next;
+}
+
+function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
+  if (COMPLETED.has(String(order.status))) return { success: false, error: 'Esta OS já foi finalizada.' };
+  if (order.status === 'cancelado') return { success: false, error: 'OS cancelada não pode ser finalizada.' };
+  const payments = Array.isArray(args.p_payments) ? (args.p_payments as DemoRow[]) : [];
+  if (payments.length < 1 || payments.length > 10) return { success: false, error: 'Informe de 1 a 10 formas de pagamento.' };
+  const days = Number(args.p_warranty_days);
+  if (!Number.isInteger(days) || days < 0 || days > 36_500) return { success: false, error: 'Prazo de garantia inválido.' };
+  const completion = String(args.p_completion_date || today());
+  const now = new Date().toISOString();
+  const number = String(order.order_number ?? '');
+  for (const payment of payments) {
+    if (NO_ENTRY.has(String(payment.method))) continue;
+    const amount = cents(payment.amount);
+    if (amount <= 0) continue;
+    const later = NOT_RECEIVED_NOW.has(String(payment.method));
+    const row: DemoRow = {
+      id: nextId(),
+      company_id: order.company_id,
+      service_order_id: order.id,
+      customer_id: order.customer_id ?? null,
+      description: `OS ${number}`,
+      amount: reais(amount),
+      account_id: payment.account_id ?? null,
+      payment_method: payment.method,
+      payment_method_id: payment.payment_method_id ?? null,
+      created_by: args.p_user_id ?? demoUserId,
+      created_at: now,
+      updated_at: now,
+      reference_fields: args.p_reference_fields ?? [],
+    };
+    if (later) {
+      table(store, 'accounts_receivable').push({ ...row, status: 'pending', payment_status: 'pending', due_date: payment.expected_receipt_date ?? completion, origin: 'service_order', closing_order: true });
+    } else {
+      table(store, 'financial_transactions').push({
+        ...row,
+        transaction_type: 'entrada',
+        status: 'pago',
+        due_date: payment.payment_date ?? completion,
+        paid_date: payment.payment_date ?? completion,
+        competency_date: completion,
+        reference_type: 'service_order',
+        reference_id: order.id,
+        is_service_order_advance: false,
+        closing_order: true,
+      });
+      moveBalance(store, payment.account_id, amount);
+    }
+  }
+  for (const expense of Array.isArray(args.p_part_expenses) ? (args.p_part_expenses as DemoRow[]) : []) {
+    table(store, 'financial_transactions').push({
+      id: nextId(),
+      company_id: order.company_id,
+      service_order_id: order.id,
+      transaction_type: 'saida',
+      description: `Peça avulsa da OS ${number}`,
+      amount: Number(expense.amount),
+      account_id: expense.account_id || null,
+      status: 'pago',
+      due_date: completion,
+      paid_date: completion,
+      competency_date: completion,
+      reference_type: 'service_order',
+      reference_id: order.id,
+      closing_order: true,
+      created_at: now,
+    });
+    moveBalance(store, expense.account_id, -cents(expense.amount));
+  }
+  // The responsible technician earns one commission of the labour.
+  const team = store.list('service_order_technicians').filter((m) => m.service_order_id === order.id && m.role === 'responsavel');
+  for (const member of team) {
+    table(store, 'commissions').push({ id: nextId(), company_id: order.company_id, service_order_id: order.id, technician_id: member.technician_id, amount: reais(Math.round(cents(order.labor_value ?? order.service_value) * 0.1)), status: 'pending', closing_order: true, created_at: now });
+  }
+  Object.assign(order, {
+    status: 'servico_realizado',
+    completed_date: completion,
+    warranty_months: Number(args.p_warranty_months) || 0,
+    warranty_days: days,
+    warranty_expires_at: days > 0 ? addDays(completion, days) : null,
+    updated_at: now,
+  });
+  return { success: true, commissions_created: team.length };
+}
+
+function addDays(day: string, days: number): string {
+  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+}
+
+// --- Reopening -------------------------------------------------------------------------------------
+
+function closingRows(store: DemoStore, orderId: unknown) {
+  const mine = (row: DemoRow) => row.service_order_id === orderId && row.closing_order === true && row.status !== 'cancelado' && row.status !== 'cancelled';
+  return {
+    transactions: table(store, 'financial_transactions').filter(mine),
+    receivables: table(store, 'accounts_receivable').filter(mine),
+    commissions: table(store, 'commissions').filter(mine),
+  };
+}
+
+function previewReopen(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
+  if (!COMPLETED.has(String(order.status))) return { success: false, error: 'A OS não está finalizada.' };
+  const rows = closingRows(store, order.id);
+  const titulos = [
+    ...rows.receivables.map((r) => ({ id: r.id, tipo: 'conta_receber', descricao: r.description ?? null, valor: Number(r.amount), antes: 'pendente', depois: null })),
+    ...rows.transactions.map((t) => ({ id: t.id, tipo: t.transaction_type === 'saida' ? 'lancamento_saida' : 'lancamento_entrada', descricao: t.description ?? null, valor: Number(t.amount), antes: 'pago', depois: null })),
+  ];
+  const deltas = new Map<string, number>();
+  for (const t of rows.transactions) {
+    if (!t.account_id) continue;
+    const sign = t.transaction_type === 'saida' ? 1 : -1;
+    deltas.set(String(t.account_id), (deltas.get(String(t.account_id)) ?? 0) + sign * cents(t.amount));
+  }
+  const saldos = [...deltas].map(([id, delta]) => {
+    const account = accountOf(store, id);
+    const before = cents(account?.current_balance);
+    return { conta_id: id, conta: String(account?.name ?? 'Conta'), antes: reais(before), depois: reais(before + delta) };
+  });
+  return { success: true, sem_acesso_financeiro: false, titulos, saldos, comissoes_removidas: rows.commissions.length };
+}
+
+function reopenOrder(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
+  if (!COMPLETED.has(String(order.status))) return { success: false, error: 'A OS não está finalizada.' };
+  const rows = closingRows(store, order.id);
+  let reversed = 0;
+  for (const t of rows.transactions) {
+    t.status = 'cancelado';
+    if (t.transaction_type === 'entrada') {
+      reversed += cents(t.amount);
+      moveBalance(store, t.account_id, -cents(t.amount));
+    } else {
+      moveBalance(store, t.account_id, cents(t.amount));
+    }
+  }
+  for (const r of rows.receivables) Object.assign(r, { status: 'cancelled', payment_status: 'cancelled' });
+  const commissions = table(store, 'commissions');
+  for (const c of rows.commissions) commissions.splice(commissions.indexOf(c), 1);
+  Object.assign(order, { status: 'em_atendimento', completed_date: null, updated_at: new Date().toISOString() });
+  return { success: true, valor_estornado: reais(reversed) };
+}
+
+// --- Advance payment -------------------------------------------------------------------------------
+
+const ADVANCE = 'service_order_advance_payments';
+
+function advanceRows(store: DemoStore, orderId: unknown): DemoRow[] {
+  return table(store, ADVANCE).filter((row) => row.service_order_id === orderId && row.reversed !== true);
+}
+
+function writeAdvance(args: DemoRow, store: DemoStore, replace: boolean): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
+  if (COMPLETED.has(String(order.status))) return { success: false, error: 'OS finalizada: a entrada entra no pagamento da finalização.' };
+  const advances = table(store, ADVANCE);
+  if (!replace && args.p_request_id && advances.some((row) => row.request_id === args.p_request_id)) return { success: true };
+  const payments = Array.isArray(args.p_payments) ? (args.p_payments as DemoRow[]) : [];
+  if (payments.length === 0 || payments.some((p) => !(cents(p.amount) > 0))) return { success: false, error: 'Informe o valor da entrada.' };
+  if (replace) for (const row of advanceRows(store, order.id)) row.reversed = true;
+  for (const p of payments) {
+    advances.push({
+      id: nextId(),
+      company_id: order.company_id,
+      service_order_id: order.id,
+      request_id: replace ? null : (args.p_request_id ?? null),
+      gross_amount: Number(p.amount),
+      net_amount: Number(p.amount),
+      fee_amount: 0,
+      total_installments: Number(p.installments) || 1,
+      payment_method: p.method ?? null,
+      payment_method_id: p.payment_method_id ?? null,
+      payment_method_description: p.payment_method_description ?? null,
+      fiscal_tpag: p.fiscal_tpag ?? null,
+      account_id: p.account_id ?? null,
+      received_date: p.received_date ?? args.p_received_date ?? today(),
+      created_at: new Date().toISOString(),
+    });
+  }
+  return { success: true };
+}
+
+function reverseAdvance(args: DemoRow, store: DemoStore): DemoRow {
+  const rows = advanceRows(store, args.p_order_id);
+  if (rows.length === 0) return { success: false, error: 'A OS não tem entrada lançada.' };
+  for (const row of rows) row.reversed = true;
+  return { success: true };
+}
+
+// --- WhatsApp queue --------------------------------------------------------------------------------
+
+function enqueueManual(args: DemoRow, store: DemoStore): DemoRow {
+  const history = table(store, 'whatsapp_message_history');
+  const existing = args.p_request_key ? history.find((row) => row.request_key === args.p_request_key) : undefined;
+  if (existing) return { status: existing.status, id: existing.id };
+  const row: DemoRow = {
+    id: nextId(),
+    company_id: args.p_company_id,
+    service_order_id: args.p_service_order_id,
+    customer_id: args.p_customer_id ?? null,
+    message_type: args.p_action,
+    phone: args.p_phone,
+    message: args.p_message,
+    media: args.p_media ?? [],
+    request_key: args.p_request_key ?? null,
+    status: 'sent',
+    sent_at: new Date().toISOString(),
+    created_at: new Date().toISOString(),
+  };
+  history.push(row);
+  // The demo has no queue worker: the message counts as sent at once.
+  return { status: 'sent', id: row.id };
+}
+
+function enqueueFollowup(args: DemoRow, store: DemoStore): DemoRow {
+  const row: DemoRow = {
+    id: nextId(),
+    company_id: args.p_company_id,
+    service_order_id: args.p_service_order_id,
+    phone: args.p_phone,
+    message: args.p_message,
+    scheduled_for: args.p_scheduled_for,
+    metadata: args.p_metadata ?? {},
+    status: 'scheduled',
+    created_at: new Date().toISOString(),
+  };
+  table(store, 'whatsapp_quote_followups').push(row);
+  return { success: true, id: row.id };
+}
+
+export const orderCloseDataModule: DemoDomainModule = {
+  seed,
+  seedLater: (store) => {
+    for (const name of [ADVANCE, 'whatsapp_message_history', 'whatsapp_quote_followups']) table(store, name);
+    // The quote goes out with a public link: the pending order gets its key.
+    const order = store.find('service_orders', demoOrderCloseIds.quoteOrder);
+    if (order && !order.web_key) order.web_key = 'demo-os-1002';
+  },
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'finalize_service_order':
+      case 'finalize_service_order_with_fee_pass_through':
+        return finalizeOrder(args, store);
+      case 'preview_reopen_service_order':
+        return previewReopen(args, store);
+      case 'reopen_service_order':
+        return reopenOrder(args, store);
+      case 'get_service_order_advance':
+        return advanceRows(store, args.p_order_id).filter((row) => row.company_id === args.p_company_id);
+      case 'append_service_order_advance_payments':
+        return writeAdvance(args, store, false);
+      case 'update_service_order_advance_payments':
+        return writeAdvance(args, store, true);
+      case 'reverse_service_order_advance':
+        return reverseAdvance(args, store);
+      case 'enqueue_manual_whatsapp':
+        return enqueueManual(args, store);
+      case 'enqueue_quote_followup_whatsapp':
+        return enqueueFollowup(args, store);
+      default:
+        return undefined;
+    }
+  },
+  edge: (name) => (name === 'automation-event' ? { deferred: true, missing: [] } : undefined),
+};

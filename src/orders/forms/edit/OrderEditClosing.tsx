@@ -1,0 +1,153 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import type { BackendClient } from '@/core/backend/client';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { isOnline } from '@/core/startup/network-status';
+import { EditOrderNumberPopover } from '@/orders/workspace/closing/EditOrderNumberPopover';
+import { buildReceiptDocumentData, type OrderDocumentSource } from './order-documents';
+import { isOrderCompletedStatus } from './order-edit-hydration';
+import { buildCompanySummary, buildFinalizeOrderSummary } from './order-finalize-summary';
+import type { OrderEditToolbarAction } from './OrderEditToolbar';
+import { SendQuoteWhatsAppButton, type SendQuoteWhatsAppHandle } from './SendQuoteWhatsAppButton';
+import type { OrderEditStore } from './use-order-edit-store';
+
+// What the edit form does to close an order beyond saving it: finalise (after saving), reopen with
+// the finance preview, cancel, post the advance payment, change the identification and send the quote
+// by WhatsApp. The dialogs load with their first opening.
+
+const FinalizeOrderDialog = lazy(() => import('@/orders/workspace/closing/FinalizeOrderDialog'));
+const ReopenOrderDialog = lazy(() => import('@/orders/workspace/closing/ReopenOrderDialog'));
+const CancelOrderDialog = lazy(() => import('@/orders/workspace/closing/CancelOrderDialog'));
+const AdvancePaymentDialog = lazy(() => import('@/orders/workspace/closing/AdvancePaymentDialog'));
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export interface OrderEditClosingInput {
+  client: BackendClient;
+  queryClient: QueryClient;
+  store: OrderEditStore;
+  order: Record<string, unknown> | null;
+  orderId: string | null;
+  companyId: string | null;
+  canEdit: boolean;
+  canViewValues: boolean;
+  canFinalize: boolean;
+  canReopen: boolean;
+  container: HTMLElement | null;
+  source: () => OrderDocumentSource;
+  saveThenFinalize: () => Promise<void>;
+  preparingFinalize: boolean;
+  busy: boolean;
+}
+
+export function useOrderEditClosing(input: OrderEditClosingInput) {
+  const { store, order, orderId, companyId } = input;
+  const { state, rawDispatch } = store;
+  const [dialog, setDialog] = useState<'reopen' | 'cancel' | 'advance' | null>(null);
+  const quoteRef = useRef<SendQuoteWhatsAppHandle>(null);
+  const completed = isOrderCompletedStatus(state.status) || isOrderCompletedStatus(order?.status);
+  const cancelled = order?.status === 'cancelado';
+  const orderNumber = text(order?.order_number);
+  const customer = (order?.customers ?? null) as Record<string, unknown> | null;
+
+  const finalize = () => {
+    if (!input.canViewValues) return void toast.error('Sem acesso aos valores desta OS para encerrar pelo formulário.');
+    if (!isOnline()) return void toast.error('Finalização precisa de conexão. Tente novamente quando houver sinal.');
+    void input.saveThenFinalize();
+  };
+
+  const buildReceipt = async (warrantyDays: number, terms: readonly { title: string; body: string }[]) => {
+    const source = input.source();
+    const data = buildReceiptDocumentData({ ...source, state: { ...source.state, warrantyDays } }, terms);
+    return (await import('@/documents/order-documents')).generateCompletionReceiptPDF(data);
+  };
+
+  const buildQuotePdf = async () => {
+    const source = input.source();
+    const { data } = await (await import('@/documents/orders/build-os-pdf-data')).buildOsPdfData({ orderId: text(orderId), queryClient: input.queryClient, client: input.client });
+    const [{ generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/os-quote-pdf'), import('@/documents/orders/service-order-data')]);
+    return generateQuotePDFAsBlob(toOsQuotePdfData(data, source.state.quoteNote));
+  };
+
+  const actions: OrderEditToolbarAction[] =
+    orderId && !cancelled
+      ? [
+          ...(input.canViewValues && !completed ? [{ id: 'advance-payment', label: 'Entrada (adiantamento)', onSelect: () => setDialog('advance') }] : []),
+          ...(input.canEdit && !completed ? [{ id: 'cancel-order', label: 'Cancelar OS', onSelect: () => setDialog('cancel') }] : []),
+        ]
+      : [];
+
+  const leadActions: ReactNode =
+    !order || cancelled ? null : completed ? (
+      input.canReopen ? (
+        <Button type="button" variant="outline" disabled={input.busy} onClick={() => setDialog('reopen')} data-slot="order-reopen">
+          Reabrir
+        </Button>
+      ) : null
+    ) : input.canFinalize ? (
+      <Button type="button" variant="secondary" disabled={input.busy || input.preparingFinalize} onClick={finalize} data-slot="order-finalize">
+        {input.preparingFinalize ? 'Preparando...' : 'Finalizar'}
+      </Button>
+    ) : null;
+
+  const quoteButton: ReactNode =
+    order && orderId && !completed && !cancelled && input.canViewValues ? (
+      <SendQuoteWhatsAppButton
+        ref={quoteRef}
+        companyId={companyId}
+        orderId={orderId}
+        orderNumber={orderNumber}
+        customerName={text(customer?.name)}
+        customerPhone={text(customer?.mobile_phone) || text(customer?.phone)}
+        customerId={text(order.customer_id) || null}
+        equipmentType={state.equipmentList[0]?.equipment_type ?? ''}
+        totalValue={input.source().totals.totalValue}
+        webKey={text(order.web_key) || null}
+        buildQuotePdf={buildQuotePdf}
+        autoTrigger={state.autoSendQuote}
+        onAutoTriggerComplete={() => rawDispatch({ type: 'SET_AUTO_SEND_QUOTE', value: false })}
+        onSuccess={(status) => status && rawDispatch({ type: 'SET_STATUS', value: status })}
+        dialogContainer={input.container}
+        size="default"
+      />
+    ) : null;
+
+  const orderNumberEditor: ReactNode = order && orderId ? <EditOrderNumberPopover orderId={orderId} companyId={companyId} orderNumber={orderNumber} disabled={!input.canEdit} /> : null;
+
+  const summaryFor = () => {
+    const source = input.source();
+    return buildFinalizeOrderSummary(order, source.state, source.totals);
+  };
+  const summary = state.finalizeDialogOpen ? summaryFor() : null;
+  const companyName = text(buildCompanySummary(input.source().company)?.company_name);
+
+  const dialogs: ReactNode =
+    order && orderId ? (
+      <Suspense fallback={null}>
+        {summary ? (
+          <FinalizeOrderDialog
+            open
+            onOpenChange={(open) => !open && rawDispatch({ type: 'SET_FINALIZE_DIALOG_OPEN', value: false })}
+            order={summary}
+            screen="order-edit-finalize"
+            companyName={companyName}
+            buildReceipt={buildReceipt}
+            onFinalized={({ receiptPdfBlob }) => {
+              rawDispatch({ type: 'SET_STATUS', value: 'servico_realizado' });
+              rawDispatch({ type: 'SET_JUST_COMPLETED_ORDER', value: true });
+              if (receiptPdfBlob) {
+                rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: receiptPdfBlob });
+                rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
+              }
+            }}
+          />
+        ) : null}
+        {dialog === 'reopen' ? <ReopenOrderDialog open onOpenChange={(open) => !open && setDialog(null)} orderId={orderId} orderNumber={orderNumber} companyId={companyId} /> : null}
+        {dialog === 'cancel' ? <CancelOrderDialog open onOpenChange={(open) => !open && setDialog(null)} orderId={orderId} orderNumber={orderNumber} companyId={companyId} /> : null}
+        {dialog === 'advance' ? <AdvancePaymentDialog open onOpenChange={(open) => !open && setDialog(null)} orderId={orderId} orderNumber={orderNumber} companyId={companyId} /> : null}
+      </Suspense>
+    ) : null;
+
+  return { actions, leadActions, quoteButton, orderNumberEditor, dialogs, openQuoteDialog: () => quoteRef.current?.openConfirmDialog() };
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, SCHEDULE_DATE_REQUIRED } from './mobile-order-edit';
+
+const order = (patch: Record<string, unknown> = {}) => ({ id: 'os', status: 'em_atendimento', service_value: 100, labor_value: 100, parts_value: 0, total_value: 100, ...patch });
+
+describe('loading the phone edit screen', () => {
+  it.each([
+    ['warranty_months 0 loads as 3 months', order({ warranty_months: 0 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => f.warrantyMonths, 3],
+    ['no status or priority load as pending and medium', order({ status: null, priority: null }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => `${f.status}/${f.priority}`, 'pending/medium'],
+    ['an end time is the start plus the duration', order({ scheduled_time: '14:30:00', scheduled_duration_minutes: 90 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => f.scheduledEndTime, '16:00'],
+    ['a duration of 0 gives no end time', order({ scheduled_time: '14:30', scheduled_duration_minutes: 0 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => f.scheduledEndTime, ''],
+    ['service 0, parts 0 and total 150 load one "Mão de obra" line of 150', order({ service_value: 0, labor_value: 0, total_value: 150 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => f.serviceItems.map((l) => `${l.name}:${l.value}`), ['Mão de obra:150']],
+    ['discount_type fixed with value 20 loads a value discount of 20', order({ discount_type: 'fixed', discount_value: 20 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => [f.discountMode, f.discountValue], ['valor', 20]],
+    ['service 100, parts 50 and total 130 imply a value discount of 20', order({ parts_value: 50, total_value: 130 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => [f.discountMode, f.discountValue], ['valor', 20]],
+    ['no stored or implied discount gives none', order(), (f: ReturnType<typeof hydrateMobileOrderEdit>) => [f.discountMode, f.discountValue], [null, null]],
+    ['a stored service discount value comes only with its mode', order({ service_discount_value: 5 }), (f: ReturnType<typeof hydrateMobileOrderEdit>) => f.serviceDiscountValue, null],
+  ])('%s', (_name, row, read, expected) => {
+    expect(read(hydrateMobileOrderEdit(row, []))).toEqual(expected);
+  });
+
+  it.each([
+    ['price 10.00 × 3 with total 27.00 and no mode loads a value discount of 3.00', { unit_price: 10, quantity: 3, total_price: 27 }, { mode: 'valor', value: 3 }],
+    ['a total of 29.996 loads without discount', { unit_price: 10, quantity: 3, total_price: 29.996 }, { mode: null, value: null }],
+    ['its own percent mode is kept', { unit_price: 10, quantity: 3, total_price: 27, discount_mode: 'percentual', discount_value: 10 }, { mode: 'percentual', value: 10 }],
+    ['no total counts as price × quantity', { unit_price: 10, quantity: 2 }, { mode: null, value: null }],
+  ])('part row: %s', (_name, row, expected) => {
+    expect(inferPartLineDiscount(row)).toEqual(expected);
+  });
+
+  it('an order whose parts value is 0 starts without part lines; warranty-return rows are left out', () => {
+    const rows = [{ id: 'p1', item_name: 'Cabo', quantity: 1, unit_price: 20, total_price: 20 }, { id: 'p2', item_name: 'Garantia', warranty_return_id: 'w', quantity: 1, unit_price: 5 }];
+    expect(hydrateMobileOrderEdit(order({ parts_value: 0 }), rows).partItems).toEqual([]);
+    expect(hydrateMobileOrderEdit(order({ parts_value: 20, total_value: 120 }), rows).partItems.map((p) => p.id)).toEqual(['p1']);
+  });
+});
+
+describe('the save request', () => {
+  const fields = (patch: Record<string, unknown> = {}) => ({ ...hydrateMobileOrderEdit(order({ parts_value: 20, total_value: 120 }), [{ id: 'p1', item_id: 'i1', item_name: 'Cabo', quantity: 2, unit_price: 10, total_price: 20, unit_of_measure: ' un ' }]), ...patch });
+  const build = (patch: Record<string, unknown> = {}, extra: Partial<Parameters<typeof buildMobileSaveRequest>[0]> = {}) =>
+    buildMobileSaveRequest({ fields: fields(patch), orderId: 'os', companyId: 'empresa', userId: 'usuario', savedStatus: 'em_atendimento', carriesMoney: true, itemsLoading: false, now: new Date('2025-03-10T02:30:00Z'), ...extra });
+
+  it.each([
+    ['a period without a date', { scheduledPeriod: 'manha' }, {}, SCHEDULE_DATE_REQUIRED],
+    ['a reminder without a date', { reminderMinutes: 30 }, {}, SCHEDULE_DATE_REQUIRED],
+    ['no signed-in user', {}, { userId: null }, 'Dados de autenticação ausentes'],
+    ['lines still loading', {}, { itemsLoading: true }, 'Aguarde o carregamento das peças e serviços antes de salvar.'],
+  ])('refuses %s', (_name, patch, extra, message) => {
+    expect(() => build(patch, extra)).toThrow(message);
+  });
+
+  it('carries the money: parts with their totals and upper-case unit, totals, and the contract of the offline handler', () => {
+    const request = build({ scheduledDate: '2025-03-12', scheduledPeriod: 'specific', scheduledTime: '14:00', scheduledEndTime: '15:30' });
+    expect(request).toMatchObject({ savedStatus: 'em_atendimento', preserveFinancials: false, financialReadContract: 1 });
+    expect(request.parts).toEqual([{ item_id: 'i1', item_name: 'Cabo', item_code: null, quantity: 2, unit_price: 10, total_price: 20, discount_mode: null, discount_value: null, unit_of_measure: 'UN', consumed_by_technician_id: null }]);
+    expect(request.order).toMatchObject({ scheduled_time: '14:00', scheduled_duration_minutes: 90, service_value: 100, labor_value: 100, parts_value: 20, total_value: 120, discount_type: null, completed_date: null, niche_data: null, notes: null });
+    // The labour line is the order's labour value, not a service item.
+    expect(request.services).toEqual([]);
+  });
+
+  it('without the money sends no lines and preserves the financial columns; a finished status dates the completion in UTC', () => {
+    const request = build({}, { carriesMoney: false, status: 'servico_realizado' });
+    expect(request).toMatchObject({ parts: [], services: [], preserveFinancials: true });
+    expect(request.order).toMatchObject({ status: 'servico_realizado', completed_date: '2025-03-10' });
+  });
+});

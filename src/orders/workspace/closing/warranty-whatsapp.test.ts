@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { sendWarrantyWhatsApp, type WarrantyWhatsAppRequest } from './warranty-whatsapp';
+
+// The warranty message after a finalisation, against the demo with its automation on.
+
+function watched() {
+  const backend = demoTestBackend();
+  const sent: Record<string, unknown>[] = [];
+  const functions = new Proxy(backend.client.functions, {
+    get: (target, key) => (key === 'invoke' ? (name: string, options: { body: Record<string, unknown> }) => (sent.push({ name, ...options.body }), target.invoke(name, options)) : Reflect.get(target, key)),
+  });
+  const client = new Proxy(backend.client, { get: (target, key) => (key === 'functions' ? functions : Reflect.get(target, key)) });
+  return { backend, client, sent };
+}
+
+const request: WarrantyWhatsAppRequest = {
+  companyId: demoCompanyId,
+  orderId: demoWorkspaceIds.order1011,
+  orderNumber: '1011',
+  customerName: 'Maria',
+  customerPhone: '(11) 98000-0001',
+  completedDate: '2025-03-10',
+  warrantyDays: 90,
+  companyName: 'Oficina Demo',
+  webKey: null,
+};
+
+describe('the warranty message', () => {
+  it('without a web key still goes, with the dates filled and no receipt line', async () => {
+    const { backend, client, sent } = watched();
+    await backend.ready;
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ name: 'send-whatsapp-message', action: 'send_warranty', phone: '5511980000001', serviceOrderId: demoWorkspaceIds.order1011 });
+    expect(sent[0]!.message).toBe('Olá Maria! A OS #1011 foi concluída em 10/03/2025. Garantia de 90 dias, até 08/06/2025. Oficina Demo');
+  });
+
+  it.each([
+    ['the automation is off', (rows: Record<string, unknown>[]) => rows.forEach((r) => (r.auto_send_warranty = false)), request, 'Automação de garantia não está ativa'],
+    ['the phone is unusable', () => undefined, { ...request, customerPhone: '123' }, 'Telefone do cliente inválido'],
+  ])('answers a failure when %s, sending nothing', async (_name, change, given, error) => {
+    const { backend, client, sent } = watched();
+    await backend.ready;
+    change(backend.store.list('whatsapp_automation_settings'));
+    await expect(sendWarrantyWhatsApp(client, given)).resolves.toEqual({ success: false, error });
+    expect(sent).toHaveLength(0);
+  });
+});

@@ -1,0 +1,100 @@
+import type { BackendClient } from '@/core/backend/client';
+import { uploadFile } from '@/core/media/upload-file';
+import { renderTemplate } from '@/core/util/render-template';
+import { normalizeWhatsappPhone } from '@/messaging/whatsapp-send';
+import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
+
+// The warranty message after a finalisation, sent when the company's automation asks for it. It is
+// an after-effect: it answers its outcome and never throws.
+
+export interface WarrantyWhatsAppRequest {
+  companyId: string;
+  orderId: string;
+  orderNumber: string;
+  customerId?: string | null;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  equipmentType?: string | null;
+  completedDate?: string | null;
+  warrantyDays: number;
+  companyName: string;
+  webKey?: string | null;
+  receiptPdfBlob?: Blob | null;
+  /** Builds the completion receipt when none is given. */
+  buildReceipt?: (() => Promise<Blob>) | null;
+}
+
+export interface WarrantyWhatsAppResult {
+  success: boolean;
+  error?: string;
+  pdfUrl?: string | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+function completionDay(value: string | null | undefined, now: Date): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12) : now;
+}
+
+export async function sendWarrantyWhatsApp(client: BackendClient, request: WarrantyWhatsAppRequest, now: Date = new Date()): Promise<WarrantyWhatsAppResult> {
+  try {
+    const settings = await client.from('whatsapp_automation_settings').select('auto_send_warranty').eq('company_id', request.companyId).maybeSingle();
+    if (settings.error) throw settings.error;
+    if ((settings.data as { auto_send_warranty?: unknown } | null)?.auto_send_warranty !== true) return { success: false, error: 'Automação de garantia não está ativa' };
+    const instances = await client.from('whatsapp_instances_effective').select('instance_name, status').eq('company_id', request.companyId).eq('status', 'connected').limit(1);
+    if (instances.error) throw instances.error;
+    const instance = (instances.data as { instance_name?: string }[] | null)?.[0];
+    if (!instance?.instance_name) return { success: false, error: 'Nenhuma instância WhatsApp conectada' };
+    const templates = await client.from('whatsapp_message_templates').select('content').eq('company_id', request.companyId).eq('template_type', 'garantia').eq('is_active', true).limit(1);
+    if (templates.error) throw templates.error;
+    const template = (templates.data as { content?: string }[] | null)?.[0]?.content;
+    if (!template) return { success: false, error: 'Template de garantia não configurado' };
+
+    let pdfUrl: string | null = null;
+    try {
+      if (!request.webKey) throw new Error('OS sem web_key');
+      const blob = request.receiptPdfBlob ?? (request.buildReceipt ? await request.buildReceipt() : null);
+      if (blob) pdfUrl = (await uploadFile({ blob, webKey: request.webKey, filename: `garantia_${request.orderNumber}.pdf` }, { client })).url;
+    } catch (error) {
+      console.warn('[sendWarrantyWhatsApp] Erro ao gerar PDF:', error);
+    }
+
+    const done = completionDay(request.completedDate, now);
+    const end = new Date(done.getFullYear(), done.getMonth(), done.getDate() + request.warrantyDays, 12);
+    const variables = await resolveOrderTemplateVariables(request.orderId, request.companyId, client);
+    let message = renderTemplate(template, {
+      ...variables,
+      cliente: request.customerName ?? '',
+      cliente_nome: request.customerName ?? '',
+      numero_os: request.orderNumber,
+      os_numero: request.orderNumber,
+      equipamento_tipo: variables.equipamento_tipo || request.equipmentType || '',
+      data_conclusao: dayText(done),
+      garantia_dias: String(request.warrantyDays),
+      data_fim_garantia: dayText(end),
+      empresa_nome: request.companyName,
+      empresa_nome_fantasia: request.companyName,
+    });
+    if (pdfUrl) message += `\n\n*Comprovante:* ${pdfUrl}`;
+    const phone = normalizeWhatsappPhone(request.customerPhone);
+    if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
+    const { data, error } = await client.functions.invoke('send-whatsapp-message', {
+      body: { action: 'send_warranty', companyId: request.companyId, instanceName: instance.instance_name, phone, message, serviceOrderId: request.orderId, customerId: request.customerId ?? null, pdfUrl },
+    });
+    if (error) {
+      console.warn('[sendWarrantyWhatsApp] Erro ao enviar:', error);
+      return { success: false, error: error.message };
+    }
+    const reply = (data ?? {}) as { error?: unknown };
+    if (reply.error) {
+      console.warn('[sendWarrantyWhatsApp] Erro da API:', reply.error);
+      return { success: false, error: String(reply.error) };
+    }
+    return { success: true, pdfUrl };
+  } catch (error) {
+    console.warn('[sendWarrantyWhatsApp] Erro inesperado:', error);
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
