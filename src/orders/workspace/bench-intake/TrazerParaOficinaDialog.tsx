@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -27,17 +27,19 @@ export default function TrazerParaOficinaDialog({ open, onOpenChange, orderId, i
   const [values, setValues] = useState<Record<string, string>>({});
 
   const [resetKey, setResetKey] = useState({ open, orderId, companyId });
+  const [prefilled, setPrefilled] = useState(false);
   if (resetKey.open !== open || resetKey.orderId !== orderId || resetKey.companyId !== companyId) {
     setResetKey({ open, orderId, companyId });
     setValues({});
+    setPrefilled(false);
   }
 
   // The order's known serial fills the built-in field once the fields arrive, hidden or not.
   const serialField = fields.data?.find((field) => field.builtin_key === 'serial');
-  useEffect(() => {
-    if (!open || !serialField || !initialSerial) return;
-    setValues((current) => (current[serialField.id] ? current : { ...current, [serialField.id]: initialSerial }));
-  }, [open, serialField, initialSerial]);
+  if (open && serialField && initialSerial && !prefilled) {
+    setPrefilled(true);
+    if (!values[serialField.id]) setValues({ ...values, [serialField.id]: initialSerial });
+  }
 
   const confirm = () => {
     const move = buildBenchIntakeMove(fields.data, values);

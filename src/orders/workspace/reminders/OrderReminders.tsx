@@ -67,8 +67,9 @@ export default function OrderReminders() {
   }, [list.error]);
 
   const snooze = (reminder: OrderReminder, key: SnoozeKey) => {
-    const at = reminderSnoozeOptions(new Date()).find((option) => option.key === key)?.at;
-    if (!at || at.getTime() <= Date.now()) {
+    const clicked = new Date();
+    const at = reminderSnoozeOptions(clicked).find((option) => option.key === key)?.at;
+    if (!at || at.getTime() <= clicked.getTime()) {
       toast.error('Esse horario ja passou. Escolha outro.');
       return;
     }

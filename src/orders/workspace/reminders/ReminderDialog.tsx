@@ -14,6 +14,7 @@ import {
   checkReminderDraft,
   REMINDER_CATEGORIES,
   REMINDER_CHANNELS,
+  reminderOrderLabel,
   reminderSnoozeOptions,
   suggestedCustomerChannel,
   type OrderReminder,
@@ -168,7 +169,7 @@ export default function ReminderDialog(props: ReminderDialogProps) {
     }
   };
 
-  const orderCaption = draft.serviceOrderId ? (orderLabel ?? (reminder?.order_number ? `OS ${reminder.order_number}` : 'OS vinculada')) : null;
+  const orderCaption = draft.serviceOrderId ? reminderOrderLabel(orderLabel ?? reminder?.order_number, props.customer ?? (reminder ? { name: reminder.customer_name } : null)) : null;
   const channelOptions = REMINDER_CHANNELS.filter((c) => channelAllowed(draft.recipientType, c.value));
 
   return (

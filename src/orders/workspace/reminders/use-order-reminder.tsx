@@ -5,7 +5,7 @@ import { toast } from '@/core/startup/toast';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { reminderOrderLabel, type ReminderCustomer } from './reminder-model';
+import type { ReminderCustomer } from './reminder-model';
 
 // Opens the reminder dialog for one order, offering the order's customer to users who may message
 // customers.
@@ -66,7 +66,7 @@ export function useOrderReminder({ serviceOrderId, orderLabel, companyId }: { se
 
   const dialog = held ? (
     <MountWhenOpened open>
-      <ReminderDialog open onOpenChange={(open) => (open ? undefined : close())} serviceOrderId={held.orderId} orderLabel={reminderOrderLabel(held.label, held.customer)} customer={held.customer ?? null} />
+      <ReminderDialog open onOpenChange={(open) => (open ? undefined : close())} serviceOrderId={held.orderId} orderLabel={held.label} customer={held.customer ?? null} />
     </MountWhenOpened>
   ) : null;
 
