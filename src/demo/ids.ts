@@ -43,4 +43,5 @@ export const DEMO_ID_BLOCKS = {
   orderPdf: 38_000,
   receipts: 39_000,
   financeSettings: 64_000,
+  orderActions: 44_000,
 } as const;

@@ -25,6 +25,7 @@ import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
+import { orderActionsDemoModule } from './modules/order-actions';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -73,4 +74,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   receivablesDemoModule,
   orderPdfDemoModule,
   receiptsDemoModule,
+  orderActionsDemoModule,
 ];
