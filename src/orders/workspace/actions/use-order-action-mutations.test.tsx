@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { useOrderActionMutations } from './use-order-action-mutations';
 
 // The inline operations and the delete through the real client against the demo backend.
 
 const ORDER = demoWorkspaceIds.listOrder(7);
 
-function setup(rights: { canEdit?: boolean; canDelete?: boolean; canInspect?: boolean } = {}, intercept?: Parameters<typeof demoSessionKit>[0]['intercept']) {
+function setup(rights: { canEdit?: boolean; canDelete?: boolean; canInspect?: boolean } = {}, intercept?: DemoSessionKitOptions['intercept']) {
   const kit = demoSessionKit({ intercept });
   const orders = [{ id: ORDER, company_id: demoCompanyId, status: 'pending', situation: null }];
   const { result } = renderHook(() => useOrderActionMutations({ orders, canEdit: rights.canEdit ?? true, canDelete: rights.canDelete ?? true, canInspect: rights.canInspect ?? true }), { wrapper: kit.Wrapper });
