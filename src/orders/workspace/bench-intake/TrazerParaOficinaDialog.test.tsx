@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { benchIntakeKeys } from './bench-intake';
 import TrazerParaOficinaDialog from './TrazerParaOficinaDialog';
 
 const ORDER = demoWorkspaceIds.listOrder(5);
@@ -22,13 +23,12 @@ function renderDialog(tables: Record<string, Record<string, unknown>[]>, canMana
 
 describe('bringing an order to the bench', () => {
   it('with no active field and no right to manage them shows only its title, text and buttons; the hidden serial is kept', async () => {
-    const { store, done, requests } = renderDialog({ bench_intake_fields: [field('f-serial', 'serial', 'Número de série', false), field('f-bin', 'bin_location', 'Prateleira', false)] });
+    const { store, done, queryClient } = renderDialog({ bench_intake_fields: [field('f-serial', 'serial', 'Número de série', false), field('f-bin', 'bin_location', 'Prateleira', false)] });
     await screen.findByText('A OS sai da agenda de campo e entra no quadro de Laboratório.');
     expect(screen.queryAllByRole('textbox')).toHaveLength(0);
     expect(screen.queryByText('Gerenciar campos')).toBeNull();
     // The fields have been read (the serial is filled in from them) before the move is confirmed.
-    await waitFor(() => expect(requests.some((r) => r.url.pathname.endsWith('/bench_intake_fields'))).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(queryClient.getQueryState(benchIntakeKeys.fields(demoCompanyId))?.status).toBe('success'));
     await userEvent.click(screen.getByRole('button', { name: 'Trazer pra Laboratório' }));
     await waitFor(() => expect(done()).toBe(1));
     expect(store.find('service_orders', ORDER)).toMatchObject({ service_mode: 'bancada', serial_number: 'SN-5035', bin_location: null, bench_intake_data: {} });
