@@ -16,6 +16,7 @@ const EQUIPMENT_PAGE_FLAGS = ['can_view_customers', 'can_view_inventory', 'can_v
 const Services = lazy(() => import('@/orders/model/Services'));
 const OrdersWorkspace = lazy(() => import('@/orders/workspace/OrdersWorkspace'));
 const OrderSettings = lazy(() => import('@/orders/model/settings/OrderSettings'));
+const OrderReminders = lazy(() => import('@/orders/workspace/reminders/OrderReminders'));
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const TechniciansPage = lazy(() => import('@/field/members/TechniciansPage'));
 const MeusAtendimentos = lazy(() => import('@/field/day/MeusAtendimentos'));
@@ -147,6 +148,14 @@ export const featureRoutes: RouteObject[] = [
           </Suspense>
         </PageGuard>
       </ModuleGuard>
+    ),
+  },
+  {
+    path: 'lembretes',
+    element: (
+      <Suspense fallback={null}>
+        <OrderReminders />
+      </Suspense>
     ),
   },
   {

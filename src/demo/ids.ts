@@ -48,4 +48,5 @@ export const DEMO_ID_BLOCKS = {
   technicianOrder: 47_000,
   orderTabs: 40_000,
   orderClose: 35_000,
+  orderActions: 44_000,
 } as const;

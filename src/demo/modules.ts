@@ -28,6 +28,7 @@ import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
+import { orderActionsDemoModule } from './modules/order-actions';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -83,4 +84,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   technicianOrderDemoModule,
   orderTabsDemoModule,
   orderCloseDemoModule,
+  orderActionsDemoModule,
 ];

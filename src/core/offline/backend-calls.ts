@@ -91,6 +91,17 @@ export function assertRowsUpdated(rows: readonly unknown[] | null | undefined, s
   if (!Array.isArray(rows) || rows.length === 0) throw noRowsError(subject);
 }
 
+/**
+ * A delete that asked for the deleted ids back: its error is thrown, and no deleted row (the record is
+ * gone or the user may not remove it) fails naming the record and the likely reason.
+ */
+export function assertDeleteApplied(result: { data: readonly unknown[] | null; error: unknown }, subject: string, reason: string): void {
+  if (result.error) throw backendFailure(result.error);
+  if (!Array.isArray(result.data) || result.data.length === 0) {
+    throw createAppError(AppErrorCode.VELMORA_NO_ROWS, `Não foi possível excluir ${subject}: ${reason}.`);
+  }
+}
+
 export function isDuplicateKeyError(error: unknown): boolean {
   return Boolean(error && typeof error === 'object' && (error as { code?: unknown }).code === '23505');
 }

@@ -163,6 +163,18 @@ describe('embedded records', () => {
     expect(ids(data)).toEqual(['o1']);
   });
 
+  it('a filter on a relation embedded without !inner narrows the relation only, as the backend does', async () => {
+    const { data } = await client.from('service_orders').select('id, customer:customers(name)').in('id', ['o1', 'o2']).eq('customer.name', 'Outro').order('id');
+    expect(data?.map((row) => [row.id, row.customer])).toEqual([
+      ['o1', null],
+      ['o2', null],
+    ]);
+    const kept = await client.from('service_orders').select('id, customer:customers(name)').in('id', ['o1', 'o2']).eq('customer.name', 'Cliente Um').or('title.eq.B,customer.not.is.null').order('id');
+    expect(kept.data?.map((row) => row.id)).toEqual(['o1', 'o2']);
+    const only = await client.from('service_orders').select('id, customer:customers(name)').in('id', ['o1', 'o2']).eq('customer.name', 'Cliente Um').or('customer.not.is.null');
+    expect(only.data?.map((row) => row.id)).toEqual(['o1']);
+  });
+
   it('answered rows are copies: changing them leaves the store alone', async () => {
     const first = await client.from('customers').select('*').eq('id', 'c1').single();
     (first.data as DemoRow).name = 'mudado';

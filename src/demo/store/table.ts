@@ -3,8 +3,8 @@ import { isRecord } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { invalidBodyMessage, notFoundMessage, rowLimitMessage } from '../messages';
 import { compareStored, textOf } from './compare';
-import { embedRow, innerJoinsHold } from './embedding';
-import { conditionsOf, rowSelected, valueAtPath } from './filters';
+import { embedRow, innerJoinsHold, relationItems } from './embedding';
+import { conditionsOf, rowSelected, valueAtPath, type Condition } from './filters';
 import { splitTopLevel } from './query-syntax';
 
 // Table requests (/rest/v1/<table>) answered from the store: selection, ordering, paging, counts,
@@ -164,27 +164,52 @@ export interface TableContext {
   beforeInsert?: (table: string, row: DemoRow) => void;
 }
 
-function selectedIndexes(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): number[] {
-  const conditions = conditionsOf(request.params);
+/**
+ * As in the backend, a filter on a column of a relation embedded without "!inner" narrows only that
+ * relation (a to-one record that fails it becomes null); it does not drop the row.
+ */
+function splitEmbeddedFilters(conditions: readonly Condition[], select: string | null): { own: Condition[]; embedded: Array<{ field: string; condition: Condition }> } {
+  const optional = new Set(relationItems(select).filter((item) => item.hint !== 'inner').map((item) => item.field));
+  const own: Condition[] = [];
+  const embedded: Array<{ field: string; condition: Condition }> = [];
+  for (const condition of conditions) {
+    const head = condition.kind === 'filter' ? condition.path.split('.')[0]! : '';
+    if (condition.kind === 'filter' && condition.path.includes('.') && optional.has(head)) {
+      embedded.push({ field: head, condition: { ...condition, path: condition.path.slice(head.length + 1) } });
+    } else own.push(condition);
+  }
+  return { own, embedded };
+}
+
+function narrowEmbedded(row: DemoRow, embedded: ReadonlyArray<{ field: string; condition: Condition }>): DemoRow {
+  for (const { field, condition } of embedded) {
+    const value = row[field];
+    if (Array.isArray(value)) row[field] = value.filter((item) => rowSelected(item, [condition]));
+    else if (isRecord(value) && !rowSelected(value, [condition])) row[field] = null;
+  }
+  return row;
+}
+
+function selectedRows(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): Array<{ index: number; row: DemoRow }> {
   const select = request.params.get('select');
-  const indexes: number[] = [];
+  const { own: conditions, embedded } = splitEmbeddedFilters(conditionsOf(request.params), select);
+  const selected: Array<{ index: number; row: DemoRow }> = [];
   const joinsRequired = /!inner\b/.test(select ?? '');
   rows.forEach((row, i) => {
-    if (conditions.length === 0 && !joinsRequired) {
-      indexes.push(i);
-      return;
-    }
-    const embedded = embedRow(context.store, row, request.table, select);
-    if (joinsRequired && !innerJoinsHold(embedded, select)) return;
-    if (conditions.length === 0 || rowSelected(embedded, conditions)) indexes.push(i);
+    const answered = narrowEmbedded(embedRow(context.store, row, request.table, select), embedded);
+    if (joinsRequired && !innerJoinsHold(answered, select)) return;
+    if (conditions.length === 0 || rowSelected(answered, conditions)) selected.push({ index: i, row: answered });
   });
-  return indexes;
+  return selected;
+}
+
+function selectedIndexes(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): number[] {
+  return selectedRows(context, request, rows).map((entry) => entry.index);
 }
 
 /** Rows of a list (a table or a computed view) that a request selects, as answered copies. */
 export function selectRows(context: TableContext, request: TableRequest, rows: readonly DemoRow[]): DemoRow[] {
-  const select = request.params.get('select');
-  return selectedIndexes(context, request, rows).map((i) => embedRow(context.store, rows[i]!, request.table, select));
+  return selectedRows(context, request, rows).map((entry) => entry.row);
 }
 
 function insert(context: TableContext, request: TableRequest): DemoAnswerParts {

@@ -7,6 +7,7 @@ import type { OrderTeamMember } from '@/orders/model/order-team';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { OrderCardActions } from './actions/OrderCardActions';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
 import type { OrderSearchRow } from './order-search';
 
@@ -150,8 +151,11 @@ export function OrderCard({ row }: { row: OrderListRow }) {
           <CompanyDot companyId={row.companyId} />
           OS #{row.osNumber}
         </p>
-        <span className="shrink-0 rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, row.companyId)}>
-          {getOrderStatusLabel(order.status, row.companyId)}
+        <span className="flex shrink-0 items-center gap-1">
+          <span className="rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, row.companyId)}>
+            {getOrderStatusLabel(order.status, row.companyId)}
+          </span>
+          <OrderCardActions order={order} />
         </span>
       </div>
       <p className="truncate text-sm">{customerName(order)}</p>
@@ -185,6 +189,9 @@ export function OrderTable({ rows }: { rows: readonly OrderListRow[] }) {
             <th className="p-2">Técnico</th>
             <th className="p-2">Agendada</th>
             <th className="p-2">Modo</th>
+            <th className="p-2">
+              <span className="sr-only">Ações</span>
+            </th>
           </tr>
         </thead>
         <tbody>
@@ -220,6 +227,9 @@ export function OrderTable({ rows }: { rows: readonly OrderListRow[] }) {
                     <ModeBadge row={row} />
                     <StageSelect row={row} />
                   </span>
+                </td>
+                <td className="p-1 text-right">
+                  <OrderCardActions order={row.order} />
                 </td>
               </tr>
             );

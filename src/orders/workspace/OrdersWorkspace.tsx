@@ -18,6 +18,7 @@ import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { resolveBenchStageId } from './bench';
+import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
 import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
 import { prefetchOrderDetail } from './order-detail';
 import { OrderFilterSheet } from './OrderFilterSheet';
@@ -185,120 +186,122 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   if (viewAs) return <TechnicianOrdersHost technicianId={viewAs.id} technicianName={viewAs.name} onBack={() => setViewAs(null)} />;
 
   return (
-    <div className="space-y-4 p-4" data-slot="orders-workspace">
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <h1 className="text-2xl font-semibold">Ordens de serviço</h1>
-        <div className="flex items-center gap-2">
-          <OrderViewSwitcher value={view} onChange={onPickView} showKanban={showKanban} />
-          <Button onClick={() => openCreate()}>
-            <PlusIcon className="mr-1 size-4" aria-hidden="true" />
-            Nova OS
-          </Button>
+    <KanbanOrderActionsProvider>
+      <div className="space-y-4 p-4" data-slot="orders-workspace">
+        <div className="flex flex-wrap items-center justify-between gap-2">
+          <h1 className="text-2xl font-semibold">Ordens de serviço</h1>
+          <div className="flex items-center gap-2">
+            <OrderViewSwitcher value={view} onChange={onPickView} showKanban={showKanban} />
+            <Button onClick={() => openCreate()}>
+              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+              Nova OS
+            </Button>
+          </div>
         </div>
-      </div>
-      <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-60 flex-1">
-          <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-          <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
-        </div>
-        <Select value={filters.searchField} onValueChange={filterState.setSearchField}>
-          <SelectTrigger aria-label="Campo da busca" className="w-44">
-            <SelectValue />
-          </SelectTrigger>
-          <SelectContent>
-            {SEARCH_FIELDS.map((field) => (
-              <SelectItem key={field.value} value={field.value}>
-                {field.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-        <OrderFilterSheet
-          activeFilterCount={filterState.activeFilterCount}
-          onClearAll={filterState.resetFilters}
-          statusOptions={scopedStatuses}
-          statusFilter={filters.statusFilter}
-          onStatusChange={filterState.setStatusFilter}
-          serviceModeFilter={filters.serviceModeFilter}
-          onServiceModeChange={filterState.setServiceModeFilter}
-          benchStageFilter={filters.benchStageFilter}
-          onBenchStageChange={filterState.setBenchStageFilter}
-          situationFilter={filters.situationFilter}
-          onSituationChange={filterState.setSituationFilter}
-          technicianFilter={filters.technicianFilter}
-          onTechnicianChange={filterState.setTechnicianFilter}
-          cityFilter={filters.cityFilter}
-          onCityChange={filterState.setCityFilter}
-          neighborhoodFilter={filters.neighborhoodFilter}
-          onNeighborhoodChange={filterState.setNeighborhoodFilter}
-          inspectedFilter={filters.inspectedFilter}
-          onInspectedChange={filterState.setInspectedFilter}
-          dateFilter={filters.dateFilter}
-          onDateChange={filterState.setDateFilter}
-          benchStages={stageList}
-          situations={options.osSituations}
-          technicians={options.technicians}
-          cityOptions={options.cityOptions}
-          neighborhoodOptions={options.neighborhoodOptions}
-          fieldModeLabel={modes.fieldModeLabel}
-          benchModeLabel={modes.benchModeLabel}
-          technicianLabelPlural={technicianPlural}
-          showInspected={showInspected}
-        />
-        {role !== 'external_collaborator' ? <OrdersCustomerFilter value={filters.customerFilter} onChange={filterState.setCustomerFilter} /> : null}
-        <SavedFiltersMenu filters={filters} hasActiveFilter={filterState.hasActiveFilter} onApply={filterState.applyFilters} />
-        <CompanyScopeSelect />
-        {role !== 'external_collaborator' ? <TechnicianViewAsSelect technicians={options.viewAsTechnicians} onPick={setViewAs} /> : null}
-      </div>
-
-      {search.isError ? (
-        <QueryErrorState title="Não foi possível carregar as ordens de serviço." error={search.error} onRetry={() => void search.refetch()} />
-      ) : search.isLoading ? (
-        <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-busy="true">
-          {Array.from({ length: 6 }, (_, i) => (
-            <div key={i} className="h-36 animate-pulse rounded-lg bg-muted" />
-          ))}
-        </div>
-      ) : rows.length === 0 ? (
-        <p className="rounded-lg border p-8 text-center text-sm text-muted-foreground" data-slot="orders-empty">
-          {filterState.hasActiveFilter ? 'Nenhuma OS encontrada com os filtros aplicados.' : 'Nenhuma OS cadastrada ainda.'}
-        </p>
-      ) : (
-        <>
-          <p className="text-sm text-muted-foreground" data-slot="orders-count">
-            {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
-          </p>
-          {view === 'list' ? (
-            <OrderTable rows={rows} />
-          ) : (
-            <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
-              {rows.map((row) => (
-                <OrderCard key={row.order.id} row={row} />
+        <div className="flex flex-wrap items-center gap-2">
+          <div className="relative min-w-60 flex-1">
+            <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+            <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
+          </div>
+          <Select value={filters.searchField} onValueChange={filterState.setSearchField}>
+            <SelectTrigger aria-label="Campo da busca" className="w-44">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {SEARCH_FIELDS.map((field) => (
+                <SelectItem key={field.value} value={field.value}>
+                  {field.label}
+                </SelectItem>
               ))}
-            </div>
-          )}
-          <ListPagination page={filterState.currentPage} totalPages={search.totalPages} onPageChange={filterState.setCurrentPage} />
-        </>
-      )}
+            </SelectContent>
+          </Select>
+          <OrderFilterSheet
+            activeFilterCount={filterState.activeFilterCount}
+            onClearAll={filterState.resetFilters}
+            statusOptions={scopedStatuses}
+            statusFilter={filters.statusFilter}
+            onStatusChange={filterState.setStatusFilter}
+            serviceModeFilter={filters.serviceModeFilter}
+            onServiceModeChange={filterState.setServiceModeFilter}
+            benchStageFilter={filters.benchStageFilter}
+            onBenchStageChange={filterState.setBenchStageFilter}
+            situationFilter={filters.situationFilter}
+            onSituationChange={filterState.setSituationFilter}
+            technicianFilter={filters.technicianFilter}
+            onTechnicianChange={filterState.setTechnicianFilter}
+            cityFilter={filters.cityFilter}
+            onCityChange={filterState.setCityFilter}
+            neighborhoodFilter={filters.neighborhoodFilter}
+            onNeighborhoodChange={filterState.setNeighborhoodFilter}
+            inspectedFilter={filters.inspectedFilter}
+            onInspectedChange={filterState.setInspectedFilter}
+            dateFilter={filters.dateFilter}
+            onDateChange={filterState.setDateFilter}
+            benchStages={stageList}
+            situations={options.osSituations}
+            technicians={options.technicians}
+            cityOptions={options.cityOptions}
+            neighborhoodOptions={options.neighborhoodOptions}
+            fieldModeLabel={modes.fieldModeLabel}
+            benchModeLabel={modes.benchModeLabel}
+            technicianLabelPlural={technicianPlural}
+            showInspected={showInspected}
+          />
+          {role !== 'external_collaborator' ? <OrdersCustomerFilter value={filters.customerFilter} onChange={filterState.setCustomerFilter} /> : null}
+          <SavedFiltersMenu filters={filters} hasActiveFilter={filterState.hasActiveFilter} onApply={filterState.applyFilters} />
+          <CompanyScopeSelect />
+          {role !== 'external_collaborator' ? <TechnicianViewAsSelect technicians={options.viewAsTechnicians} onPick={setViewAs} /> : null}
+        </div>
 
-      <OrdersWorkspaceDialogs
-        details={{
-          open: detailsOpen,
-          orderId: detailsId,
-          onOpenChange: setDetailsOpen,
-          formatNumber: scope.formatOsNumber,
-          onClone: (orderId) => {
-            setDetailsOpen(false);
-            openCreate({ cloneFromOrderId: orderId });
-          },
-          onEdit: (orderId) => {
-            setDetailsOpen(false);
-            openEdit(orderId);
-          },
-        }}
-        edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
-        create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
-      />
-    </div>
+        {search.isError ? (
+          <QueryErrorState title="Não foi possível carregar as ordens de serviço." error={search.error} onRetry={() => void search.refetch()} />
+        ) : search.isLoading ? (
+          <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-busy="true">
+            {Array.from({ length: 6 }, (_, i) => (
+              <div key={i} className="h-36 animate-pulse rounded-lg bg-muted" />
+            ))}
+          </div>
+        ) : rows.length === 0 ? (
+          <p className="rounded-lg border p-8 text-center text-sm text-muted-foreground" data-slot="orders-empty">
+            {filterState.hasActiveFilter ? 'Nenhuma OS encontrada com os filtros aplicados.' : 'Nenhuma OS cadastrada ainda.'}
+          </p>
+        ) : (
+          <>
+            <p className="text-sm text-muted-foreground" data-slot="orders-count">
+              {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
+            </p>
+            {view === 'list' ? (
+              <OrderTable rows={rows} />
+            ) : (
+              <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
+                {rows.map((row) => (
+                  <OrderCard key={row.order.id} row={row} />
+                ))}
+              </div>
+            )}
+            <ListPagination page={filterState.currentPage} totalPages={search.totalPages} onPageChange={filterState.setCurrentPage} />
+          </>
+        )}
+
+        <OrdersWorkspaceDialogs
+          details={{
+            open: detailsOpen,
+            orderId: detailsId,
+            onOpenChange: setDetailsOpen,
+            formatNumber: scope.formatOsNumber,
+            onClone: (orderId) => {
+              setDetailsOpen(false);
+              openCreate({ cloneFromOrderId: orderId });
+            },
+            onEdit: (orderId) => {
+              setDetailsOpen(false);
+              openEdit(orderId);
+            },
+          }}
+          edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
+          create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
+        />
+      </div>
+    </KanbanOrderActionsProvider>
   );
 }

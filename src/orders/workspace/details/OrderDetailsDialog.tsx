@@ -29,6 +29,7 @@ import { OrderVisitsTimeline, NicheDataDisplay } from './OrderVisitsTimeline';
 import { TechnicianAcknowledgmentSection } from './TechnicianAcknowledgmentSection';
 import { pendingReceiptKey, useOrderDetailsActions, usePendingMediaRemovals } from './use-order-details-actions';
 import { OrderPdfButton } from './OrderPdfButton';
+import { OrderReminderButton } from '../reminders/OrderReminderButton';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -248,6 +249,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
               Clonar OS
             </Button>
           ) : null}
+          <OrderReminderButton orderId={order.id} orderNumber={order.orderNumber || null} companyId={order.companyId ?? order.company_id ?? null} />
           <Button variant="outline" onClick={() => onOpenChange(false)}>
             Fechar
           </Button>

@@ -1,0 +1,141 @@
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
+import { demoCompanyId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
+import { demoOrderActionIds as ids } from './order-actions';
+import { demoWorkspaceIds } from './service-order-workspace';
+
+// Reminders due today, overdue and undelivered, later this week and later on (one repeating, one for a
+// customer's birthday, one completed); a customer with a birthday on file; fiscal emissions of two
+// list orders (one authorised, which keeps its order, one rejected, which does not).
+
+function hoursFromSeed(store: DemoStore, hours: number): string {
+  return new Date(Date.parse(store.stamp) + hours * 3_600_000).toISOString();
+}
+
+/** Today at the given local hour, or a little after the seed moment when that hour has passed. */
+function laterToday(store: DemoStore, hour: number): string {
+  const at = new Date(store.stamp);
+  at.setHours(hour, 0, 0, 0);
+  const floor = Date.parse(store.stamp) + 5 * 60_000;
+  return new Date(Math.max(at.getTime(), floor)).toISOString();
+}
+
+function reminder(store: DemoStore, n: number, row: DemoRow): DemoRow {
+  return {
+    id: ids.reminder(n),
+    company_id: demoCompanyId,
+    service_order_id: null,
+    customer_id: null,
+    recipient_type: 'user',
+    user_id: demoUserId,
+    created_by: demoUserId,
+    category: null,
+    note: null,
+    channels: ['in_app'],
+    repeat_unit: null,
+    repeat_interval: 1,
+    repeat_anchor: null,
+    repeat_until: null,
+    recipient_mode: 'main',
+    status: 'pending',
+    sent_at: null,
+    done_at: null,
+    snoozed_until: null,
+    effective_remind_at: null,
+    dispatch_attempts: 0,
+    last_error: null,
+    created_at: hoursFromSeed(store, -48),
+    updated_at: hoursFromSeed(store, -48),
+    ...row,
+  };
+}
+
+function seedLater(store: DemoStore): void {
+  if (store.find('os_reminders', ids.reminder(1))) return;
+  const customer = store.find('customers', baseDemoId.customer(2));
+  // João has a birthday on file a few weeks ahead; the other customers (bar the dashboard's) have none.
+  if (customer) customer.birthday ??= `1985${store.date(40).slice(4)}`;
+  const inDays = (days: number, hour: number) => {
+    const at = new Date(`${store.date(days)}T12:00:00`);
+    at.setHours(hour, 0, 0, 0);
+    return at.toISOString();
+  };
+  const rows: DemoRow[] = [
+    reminder(store, 1, { title: 'Avisar o cliente que o notebook está pronto', category: 'os', service_order_id: demoWorkspaceIds.order1011, remind_at: laterToday(store, 17) }),
+    reminder(store, 2, {
+      title: 'Enviar orçamento da impressora',
+      category: 'os',
+      service_order_id: demoWorkspaceIds.listOrder(1),
+      recipient_type: 'customer',
+      customer_id: baseDemoId.customer(3),
+      channels: ['email'],
+      remind_at: hoursFromSeed(store, -26),
+      status: 'failed',
+      dispatch_attempts: 3,
+      last_error: 'O cliente não tem e-mail cadastrado',
+    }),
+    reminder(store, 3, { title: 'Conferir a chegada da peça do nobreak', category: 'pessoal', remind_at: inDays(3, 9) }),
+    reminder(store, 4, { title: 'Renovar o contrato da clínica', category: 'contrato', remind_at: inDays(20, 10), repeat_unit: 'month', repeat_interval: 1, repeat_anchor: store.date(20), channels: ['in_app', 'push'] }),
+    reminder(store, 5, {
+      title: 'Parabenizar o João pelo aniversário',
+      category: 'aniversario',
+      recipient_type: 'customer',
+      customer_id: baseDemoId.customer(2),
+      channels: ['whatsapp'],
+      remind_at: inDays(40, 9),
+      repeat_unit: 'year',
+      repeat_interval: 1,
+      repeat_anchor: customer ? String(customer.birthday) : null,
+    }),
+    reminder(store, 6, { title: 'Ligar para a padaria sobre a manutenção', category: 'os', service_order_id: baseDemoId.order(1), remind_at: hoursFromSeed(store, -30), status: 'done', done_at: hoursFromSeed(store, -28) }),
+  ];
+  store.tables.set('os_reminders', [...store.list('os_reminders'), ...rows]);
+  store.tables.set('fiscal_emissions', [
+    ...store.list('fiscal_emissions'),
+    { id: ids.fiscalEmission(1), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(10), document_type: 'nfse', number: '101', status: 'autorizada', created_at: hoursFromSeed(store, -20) },
+    { id: ids.fiscalEmission(2), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(4), document_type: 'nfse', number: null, status: 'rejeitada', created_at: hoursFromSeed(store, -20) },
+  ]);
+}
+
+const INTAKE_BUILTINS: Array<[key: string, label: string]> = [
+  ['serial', 'Número de série'],
+  ['bin_location', 'Local na oficina (prateleira/caixa)'],
+];
+
+function seedIntakeBuiltins(args: DemoRow, store: DemoStore): null {
+  const companyId = typeof args.p_company_id === 'string' ? args.p_company_id : '';
+  if (!companyId) throw new DemoActionError('Empresa não informada');
+  const fields = store.list('bench_intake_fields');
+  const own = fields.filter((row) => row.company_id === companyId);
+  const missing = INTAKE_BUILTINS.filter(([key]) => !own.some((row) => row.builtin_key === key));
+  const stamp = new Date().toISOString();
+  const added = missing.map(([key, label], i): DemoRow => ({
+    id: companyId === demoCompanyId ? ids.intakeField(own.length + i) : crypto.randomUUID(),
+    company_id: companyId,
+    label,
+    field_type: 'text',
+    position: own.length + i,
+    is_active: true,
+    builtin_key: key,
+    created_at: stamp,
+  }));
+  store.tables.set('bench_intake_fields', [...fields, ...added]);
+  return null;
+}
+
+function setInspected(args: DemoRow, store: DemoStore): null {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada ou sem permissão');
+  order.admin_inspected = args.p_inspected === true;
+  order.updated_at = new Date().toISOString();
+  return null;
+}
+
+export const orderActionsDataModule: DemoDomainModule = {
+  seedLater,
+  rpc: (name, args, store) => {
+    if (name === 'seed_bench_intake_builtins') return seedIntakeBuiltins(args, store);
+    if (name === 'set_service_order_inspected') return setInspected(args, store);
+    return undefined;
+  },
+};

@@ -1,0 +1,39 @@
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+
+// Which of a customer's phones receive an automatic WhatsApp message.
+
+export type WhatsappRecipientMode = 'main' | 'marked' | 'all';
+
+const MODES: ReadonlyArray<{ value: WhatsappRecipientMode; label: string }> = [
+  { value: 'main', label: 'Só o celular principal' },
+  { value: 'marked', label: 'Principal e os marcados no cadastro' },
+  { value: 'all', label: 'Todos os telefones do cliente' },
+];
+
+/** A stored mode read back: main, marked or all, else the fallback. */
+export function normalizeRecipientMode(value: unknown, fallback: WhatsappRecipientMode = 'marked'): WhatsappRecipientMode {
+  return value === 'main' || value === 'marked' || value === 'all' ? value : fallback;
+}
+
+export function WhatsappRecipientModeSelect({ id, value, onChange, disabled }: { id?: string; value: WhatsappRecipientMode; onChange: (mode: WhatsappRecipientMode) => void; disabled?: boolean }) {
+  return (
+    <div className="space-y-1">
+      <label htmlFor={id} className="text-sm font-medium">
+        Enviar para
+      </label>
+      <Select value={value} onValueChange={(next) => onChange(normalizeRecipientMode(next, value))} disabled={disabled}>
+        <SelectTrigger id={id} aria-label="Enviar para">
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          {MODES.map((mode) => (
+            <SelectItem key={mode.value} value={mode.value}>
+              {mode.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+      <p className="text-xs text-muted-foreground">Os telefones extras entram quando marcados para receber mensagens no cadastro do cliente.</p>
+    </div>
+  );
+}

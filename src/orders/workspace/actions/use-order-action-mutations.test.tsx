@@ -1,0 +1,80 @@
+import { renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
+import { useOrderActionMutations } from './use-order-action-mutations';
+
+// The inline operations and the delete through the real client against the demo backend.
+
+const ORDER = demoWorkspaceIds.listOrder(7);
+
+function setup(rights: { canEdit?: boolean; canDelete?: boolean; canInspect?: boolean } = {}, intercept?: DemoSessionKitOptions['intercept']) {
+  const kit = demoSessionKit({ intercept });
+  const orders = [{ id: ORDER, company_id: demoCompanyId, status: 'pending', situation: null }];
+  const { result } = renderHook(() => useOrderActionMutations({ orders, canEdit: rights.canEdit ?? true, canDelete: rights.canDelete ?? true, canInspect: rights.canInspect ?? true }), { wrapper: kit.Wrapper });
+  return { ...kit, mutations: () => result.current };
+}
+
+const rpcAnswer = (name: string, body: unknown) => (request: { url: URL }) =>
+  request.url.pathname.endsWith(`/rpc/${name}`) ? new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }) : undefined;
+
+describe('inline field edits', () => {
+  it('a native field updates its column where id and company match, and writes its history line', async () => {
+    const { mutations, store } = setup();
+    await mutations().updateInlineField(ORDER, { key: 'brand', label: 'Marca', target: 'native', column: 'brand' }, 'Canon');
+    expect(store.find('service_orders', ORDER)?.brand).toBe('Canon');
+    expect(store.list('service_order_history').find((row) => row.service_order_id === ORDER)).toMatchObject({ event_type: 'edit', description: 'Marca alterado pela lista de OS.', user_id: null });
+  });
+
+  it('a custom field merges into the custom values', async () => {
+    const { mutations, store } = setup();
+    await mutations().updateInlineField(ORDER, { key: 'voltagem', label: 'Voltagem', target: 'custom' }, '220V');
+    expect(store.find('service_orders', ORDER)?.custom_field_values).toMatchObject({ voltagem: '220V' });
+  });
+
+  it.each<[string, ReturnType<typeof setup>, Parameters<ReturnType<ReturnType<typeof setup>['mutations']>['updateInlineField']>[1], string]>([
+    ['a merge answered with success false and no text', setup({}, rpcAnswer('os_merge_order_jsonb', { success: false })), { key: 'x', label: 'X', target: 'custom' }, 'Falha ao salvar o campo'],
+    ['a merge answered with its own error', setup({}, rpcAnswer('os_merge_order_jsonb', { success: false, error: 'Campo bloqueado' })), { key: 'x', label: 'X', target: 'custom' }, 'Campo bloqueado'],
+    ['a native field without column', setup(), { key: 'x', label: 'X', target: 'native' }, 'Campo sem coluna de destino'],
+    ['a money column', setup(), { key: 'total', label: 'Total', target: 'native', column: 'total_value' }, 'Este campo só pode ser alterado no formulário da OS'],
+    ['no edit right', setup({ canEdit: false }), { key: 'brand', label: 'Marca', target: 'native', column: 'brand' }, 'Você não tem permissão para editar ordens de serviço'],
+  ])('fails for %s', async (_label, kit, field, message) => {
+    await expect(kit.mutations().updateInlineField(ORDER, field, 'v')).rejects.toThrow(message);
+  });
+
+  it('an order outside the given list has no company and is refused before any request', async () => {
+    const { mutations, requests } = setup();
+    const before = requests.length;
+    await expect(mutations().updateInlineField('outra', { key: 'brand', label: 'Marca', target: 'native', column: 'brand' }, 'x')).rejects.toThrow('Empresa da OS não encontrada');
+    expect(requests.length).toBe(before);
+  });
+});
+
+describe('delete, inspection and small patches', () => {
+  it('deletes an order without linked records; keeps the one with an open receivable', async () => {
+    const { mutations, store, backend } = setup();
+    await backend.ready;
+    await expect(mutations().deleteOrder(ORDER)).resolves.toBe(true);
+    expect(store.find('service_orders', ORDER)).toBeUndefined();
+    await expect(mutations().deleteOrder(baseDemoId.order(1))).resolves.toBe(false);
+    expect(store.find('service_orders', baseDemoId.order(1))).toBeDefined();
+  });
+
+  it('toggles the inspection through its procedure and patches the status with its history line', async () => {
+    const { mutations, store } = setup();
+    await expect(mutations().toggleInspected(ORDER, true)).resolves.toBe(true);
+    expect(store.find('service_orders', ORDER)?.admin_inspected).toBe(true);
+    await expect(mutations().updateInlineOrder(ORDER, { status: 'em_atendimento' }, 'Status')).resolves.toBe(true);
+    expect(store.find('service_orders', ORDER)?.status).toBe('em_atendimento');
+    expect(store.list('service_order_history').some((row) => row.service_order_id === ORDER && row.event_type === 'status_change')).toBe(true);
+  });
+
+  it('without the delete right nothing reaches the backend', async () => {
+    const { mutations, requests } = setup({ canDelete: false });
+    const before = requests.length;
+    await expect(mutations().deleteOrder(ORDER)).resolves.toBe(false);
+    expect(requests.length).toBe(before);
+  });
+});
