@@ -19,6 +19,9 @@ const VENDOR_FAMILIES: ReadonlyArray<[string, RegExp]> = [
   ['vendor-query', /\/node_modules\/(@tanstack\/(query-[^/]+|react-query[^/]*)|idb)\//],
 ];
 const LAZY_FAMILIES: ReadonlyArray<[string, RegExp]> = [
+  // Reached through the query library's one index, so the rule above would count them as first-load
+  // code; only some screens use them.
+  ['vendor-query-extras', /\/node_modules\/@tanstack\/(react-query\/build\/modern\/(useInfiniteQuery|useMutationState)|query-core\/build\/modern\/infiniteQueryObserver)\.js$/],
   ['vendor-reporting', /\/node_modules\/(@sentry|@sentry-internal)\//],
   ['vendor-analytics', /\/node_modules\/posthog-js\//],
 ];

@@ -12,7 +12,6 @@ import {
   useUserRole,
 } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { reportResellerPortalError } from '../neighbours/reseller-portal-error';
 import { useAttendanceEnabled } from '../neighbours/use-attendance-enabled';
 import { useAutoConvertPortalTickets } from '../neighbours/use-auto-convert-portal-tickets';
 import { useNavigationLayout } from '../use-navigation-layout';
@@ -37,7 +36,8 @@ function useResellerMenuAccess(enabled: boolean, userId: string | null): boolean
         if (error) throw error;
         return data === true;
       } catch (error) {
-        reportResellerPortalError('menu_access', error, 'reseller_has_menu_access');
+        // The report's rules load with the first failure.
+        void import('../neighbours/reseller-portal-error').then(({ reportResellerPortalError }) => reportResellerPortalError('menu_access', error, 'reseller_has_menu_access'));
         return false;
       }
     },
