@@ -105,6 +105,8 @@ describe('closing an order in the edit form', () => {
       return screen;
     };
     let screen = await open(true);
+    // The signal goes once the screen has the order (its footer), as a user would have it.
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).waitFor();
     await context.setOffline(true);
     await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');
     // The offline notice may sit over the screen's foot: the buttons are pressed from the keyboard.
