@@ -9,7 +9,6 @@ import { TechnicianQRScannerDialog } from '@/customers/equipment/TechnicianQRSca
 import { useEquipmentTerms } from '@/customers/equipment/use-equipment-terms';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
-import { MoneyInput } from '../../shared/MoneyInput';
 import { OrderEquipmentSection } from '../../shared/equipment/OrderEquipmentSection';
 import type { OrderFormEquipmentEntry } from '../../shared/equipment/equipment-entries';
 import { NicheFields } from '../../shared/niche/NicheFields';
@@ -18,6 +17,7 @@ import type { EquipmentListEntry, OrderEditAction, OrderEditState } from '../ord
 import type { OrderEditContext } from '../OrderEditForm';
 import type { createPartEquipmentOperations } from '../part-equipment-lists';
 import { inspectedAssets, inspectionOrderLabel, useEquipmentInspectionHistory } from './equipment-inspection-history';
+import { LegacyCustomFieldControl } from './legacy-custom-field';
 import { OrderTabFields } from './OrderTabFields';
 
 // The panel "Equip.": the order's equipment entries (typed, picked from the customer's or scanned),
@@ -67,52 +67,7 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
       field(
         `cf_${f.id}`,
         f.label,
-        f.type === 'currency' ? (
-          <MoneyInput
-            aria-label={f.label}
-            value={typeof state.customFieldValues[f.id] === 'number' ? (state.customFieldValues[f.id] as number) : null}
-            disabled={!canEdit}
-            onChange={(v) =>
-              dispatch({
-                type: 'UPDATE_CUSTOM_FIELD_VALUES',
-                updater: (map) => {
-                  const next = { ...map };
-                  if (v === null) delete next[f.id];
-                  else next[f.id] = v;
-                  return next;
-                },
-              })
-            }
-          />
-        ) : f.type === 'date' ? (
-          <input
-            type="date"
-            aria-label={f.label}
-            className="h-9 w-full rounded-md border bg-background px-2 text-sm"
-            value={text(state.customFieldValues[f.id])}
-            disabled={!context.canEditCustomFields}
-            onChange={(e) =>
-              dispatch({
-                type: 'UPDATE_CUSTOM_FIELD_VALUES',
-                updater: (map) => {
-                  const next = { ...map };
-                  if (!e.target.value) delete next[f.id];
-                  else next[f.id] = e.target.value;
-                  return next;
-                },
-              })
-            }
-          />
-        ) : (
-          <textarea
-            aria-label={f.label}
-            className="min-h-16 w-full rounded-md border bg-background p-2 text-sm"
-            placeholder={`Digite ${f.label.toLowerCase()}...`}
-            value={text(state.customFieldValues[f.id])}
-            disabled={f.type === 'sinal' ? !canEdit : !context.canEditCustomFields}
-            onChange={(e) => dispatch({ type: 'UPDATE_CUSTOM_FIELD_VALUES', updater: (map) => ({ ...map, [f.id]: e.target.value }) })}
-          />
-        ),
+        <LegacyCustomFieldControl field={f} state={state} dispatch={dispatch} canEditValues={canEdit} canEditCustomFields={context.canEditCustomFields} dates />,
       ),
     ),
   ];

@@ -19,6 +19,7 @@ import type { OrderEditContext } from '../OrderEditForm';
 import { formatEquipmentOptionLabel } from '../order-form-pieces';
 import { ServiceTechniciansPicker, type ServiceTechnicianOption } from '../ServiceTechniciansPicker';
 import { OrderChecklistBlocks } from './OrderChecklistBlocks';
+import { LegacyCustomFieldControl } from './legacy-custom-field';
 import { OrderTabFields } from './OrderTabFields';
 import { ServiceItemDialog, dispatchDialogFields } from './ServiceItemDialog';
 import { describeServiceLine, dialogFieldsForLine, swapLines, TECHNICIAN_STATUS_LABELS } from './service-lines';
@@ -60,33 +61,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
     field(
       `cf_${f.id}`,
       f.label,
-      f.type === 'currency' ? (
-        <MoneyInput
-          aria-label={f.label}
-          value={typeof state.customFieldValues[f.id] === 'number' ? (state.customFieldValues[f.id] as number) : null}
-          disabled={!canServices}
-          onChange={(v) =>
-            dispatch({
-              type: 'UPDATE_CUSTOM_FIELD_VALUES',
-              updater: (map) => {
-                const next = { ...map };
-                if (v === null) delete next[f.id];
-                else next[f.id] = v;
-                return next;
-              },
-            })
-          }
-        />
-      ) : (
-        <textarea
-          aria-label={f.label}
-          className="min-h-16 w-full rounded-md border bg-background p-2 text-sm"
-          placeholder={`Digite ${f.label.toLowerCase()}...`}
-          value={text(state.customFieldValues[f.id])}
-          disabled={f.type === 'sinal' ? !canServices : !context.canEditCustomFields}
-          onChange={(e) => dispatch({ type: 'UPDATE_CUSTOM_FIELD_VALUES', updater: (map) => ({ ...map, [f.id]: e.target.value }) })}
-        />
-      ),
+      <LegacyCustomFieldControl field={f} state={state} dispatch={dispatch} canEditValues={canServices} canEditCustomFields={context.canEditCustomFields} />,
       f.type === 'sinal' ? 2 : 1,
     ),
   );
