@@ -3,6 +3,7 @@ import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LabelProcess } from '../label-job-runner';
+import { labelProcessOf } from './child-port';
 import type { FakeDriverScript } from './fake-gdi';
 
 // The label utility process in tests: Node's fork running the real entry with a scripted driver.
@@ -38,14 +39,5 @@ export interface ForkedLabelProcess extends LabelProcess {
 export function forkLabelProcess(file: string, script: FakeDriverScript): ForkedLabelProcess {
   const child = fork(file, [JSON.stringify(script)], { serialization: 'advanced', stdio: 'ignore' });
   const ended = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(signal ?? `code ${code}`)));
-  return {
-    child,
-    ended,
-    postMessage: (message) => void child.send(message),
-    onSpawn: (listener) => void child.once('spawn', listener),
-    onMessage: (listener) => void child.on('message', listener),
-    onError: (listener) => void child.on('error', (error) => listener(error.name)),
-    onExit: (listener) => void child.once('exit', (code) => listener(code ?? 1)),
-    kill: () => void child.kill('SIGKILL'),
-  };
+  return { ...labelProcessOf(child), child, ended };
 }

@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import { FakeHost } from '../../fake-host';
 import { startDesktopShell } from '../../main';
 import { serveLabelJobs } from '../label-print-process';
+import { labelProcessOf } from './child-port';
 
 // The desktop program started with its command line over the stand-in host, as a smoke run does on a
 // machine without the Electron binary. Started with "--label-process", it is instead the label
@@ -16,17 +17,7 @@ if (process.argv.includes('--label-process')) {
   const host = new FakeHost({ argv: process.argv.slice(1) });
   host.exit = (code) => process.exit(code);
   host.log = (level, ...parts) => void console.error(level, ...parts);
-  host.startLabelProcess = () => {
-    const child = fork(process.argv[1]!, ['--label-process'], { serialization: 'advanced', stdio: 'ignore' });
-    return {
-      postMessage: (message) => void child.send(message),
-      onSpawn: (listener) => void child.once('spawn', listener),
-      onMessage: (listener) => void child.on('message', listener),
-      onError: (listener) => void child.on('error', (error) => listener(error.name)),
-      onExit: (listener) => void child.once('exit', (code) => listener(code ?? 1)),
-      kill: () => void child.kill('SIGKILL'),
-    };
-  };
+  host.startLabelProcess = () => labelProcessOf(fork(process.argv[1]!, ['--label-process'], { serialization: 'advanced', stdio: 'ignore' }));
   const started = startDesktopShell(host);
   host.becomeReady();
   void started;
