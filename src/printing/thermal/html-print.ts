@@ -70,7 +70,7 @@ async function printInHiddenFrame(html: string): Promise<PrintOutcome> {
     doc.write(html);
     doc.close();
     const images = Array.from(doc.images);
-    const ready = Promise.all([doc.fonts?.ready ?? Promise.resolve(), ...images.map((img) => img.decode().catch(() => undefined))]);
+    const ready = Promise.all([doc.fonts?.ready ?? Promise.resolve(), ...images.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()))]);
     void waitWithLimit(ready, ASSETS_WAIT_MS).then(() => {
       if (removed) return;
       clearTimeout(limit);

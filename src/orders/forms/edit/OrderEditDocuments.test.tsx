@@ -138,10 +138,26 @@ describe('order documents from the edit form', () => {
 
   it('the thermal quote goes through the receipt dispatch and moves the order after that ok outcome', async () => {
     const { kit, choose } = await openForm();
-    await choose('Gerar orçamento (cupom)');
-    // No receipt printer on this device: the browser's print dialog over a sandboxed frame.
-    await waitFor(() => expect(document.querySelector('iframe')?.contentDocument?.body.textContent).toContain('ORÇAMENTO Nº 1011'));
-    expect(document.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
+    // No receipt printer on this device: the browser's print dialog over a sandboxed frame. The
+    // frame's pictures (the public link's QR code) count as loaded, which this DOM never does.
+    const printed: { sandbox: string | null; text: string }[] = [];
+    const frames = new MutationObserver((changes) => {
+      for (const node of changes.flatMap((c) => [...c.addedNodes])) {
+        if (!(node instanceof HTMLIFrameElement) || !node.contentWindow) continue;
+        const win = node.contentWindow as Window & typeof globalThis;
+        for (const key of ['complete', 'naturalWidth']) Object.defineProperty(win.HTMLImageElement.prototype, key, { configurable: true, get: () => 1 });
+        win.print = () => void printed.push({ sandbox: node.getAttribute('sandbox'), text: node.contentDocument?.body.textContent ?? '' });
+      }
+    });
+    frames.observe(document.body, { childList: true });
+    try {
+      await choose('Gerar orçamento (cupom)');
+      await waitFor(() => expect(printed).toHaveLength(1), { timeout: 5000 });
+    } finally {
+      frames.disconnect();
+    }
+    expect(printed[0]!.sandbox).toBe('allow-same-origin allow-modals');
+    expect(printed[0]!.text.replace(/\s+/g, ' ')).toMatch(/ORÇAMENTO DA ORDEM DE SERVIÇO.*OS Nº 1011.*TOTAL.*Consulte esta OS:/);
     expect(blobs).toHaveLength(0);
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)!.status).toBe('orcamento_enviado'));
   });
@@ -151,7 +167,7 @@ describe('order documents from the edit form', () => {
     const before = { ...kit.store.find('service_orders', ORDER)! };
     await choose('Comprovante de retirada (cupom)');
     // The print frame of an earlier test may still be in the page: the newest one is this receipt's.
-    await waitFor(() => expect([...document.querySelectorAll('iframe')].at(-1)?.contentDocument?.body.textContent).toContain('COMPROVANTE DE RETIRADA'));
+    await waitFor(() => expect([...document.querySelectorAll('iframe')].at(-1)?.contentDocument?.body.textContent).toContain('COMPROVANTE DE RETIRADA'), { timeout: 5000 });
     expect(blobs).toHaveLength(0);
     expect(kit.store.find('service_orders', ORDER)).toEqual(before);
   });

@@ -13,7 +13,7 @@ import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildQuoteDocumentData, buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import { buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 
@@ -123,6 +123,16 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     return number;
   };
 
+  /** The quote record of the saved order, with the form's quote note and warranty. */
+  const quoteRecord = async (source: OrderDocumentSource) => {
+    const [{ data }, { toOsQuotePdfData }] = await Promise.all([
+      orderPdf().then((m) => m.buildOsPdfData({ orderId: text(source.order?.id), queryClient, client })),
+      import('@/documents/orders/service-order-data'),
+    ]);
+    const days = source.state.warrantyDays;
+    return { ...toOsQuotePdfData(data, source.state.quoteNote), ...(days > 0 ? { warrantyDays: days } : {}) };
+  };
+
   const quote = async (format: 'a4' | 'thermal' = 'a4') => {
     if (!(await input.saveBeforeQuote())) return;
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
@@ -131,8 +141,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
       let newStatus: string | null;
       if (format === 'thermal') {
-        const thermal = await import('./order-thermal-quote');
-        const doc = thermal.buildQuoteThermalDoc(buildQuoteDocumentData(source));
+        const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([quoteRecord(source), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
+        const doc = buildQuoteThermalDoc(record);
         const printed = await thermal.runThermalQuote(
           async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, thermalOptions(name.replace(/\.pdf$/, ''))),
           () => persistQuoteStatus(client, source),
@@ -140,9 +150,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
       } else {
-        const { data } = await (await orderPdf()).buildOsPdfData({ orderId: text(source.order?.id), queryClient, client });
-        const [{ generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/os-quote-pdf'), import('@/documents/orders/service-order-data')]);
-        const blob = await generateQuotePDFAsBlob(toOsQuotePdfData(data, source.state.quoteNote));
+        const [record, { generateQuotePDFAsBlob }] = await Promise.all([quoteRecord(source), import('@/documents/orders/os-quote-pdf')]);
+        const blob = await generateQuotePDFAsBlob(record);
         newStatus = await persistQuoteStatus(client, source);
         if (!isOpen()) return;
         show(blob, 'Orçamento', name);

@@ -82,10 +82,6 @@ function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { titl
   };
 }
 
-export function buildQuoteDocumentData(source: OrderDocumentSource): OrderReceiptPdfData {
-  return { ...buildOsDocumentData(source), quoteNote: source.state.quoteNote };
-}
-
 export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
   return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
 }
