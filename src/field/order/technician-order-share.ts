@@ -90,10 +90,11 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
 
   const customer = data.customer ?? {};
   if (channel === 'email') {
-    await downloadBlob(file, file.name, 'application/pdf');
     const email = text(customer.email);
     const body = `${message}\n\nO PDF da OS foi baixado no aparelho: anexe o arquivo ${file.name} a este e-mail.`;
+    // The mail program first: following the link after the download starts would cancel the download.
     openExternal(`mailto:${encodeURIComponent(email)}?subject=${encodeURIComponent(title)}&body=${encodeURIComponent(body)}`, false);
+    await downloadBlob(file, file.name, 'application/pdf');
     return 'PDF baixado. Anexe-o ao e-mail.';
   }
 
