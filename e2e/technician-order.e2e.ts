@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/technician-order-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText } from './support/pdf-viewer';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
@@ -145,6 +147,24 @@ describe('the technician order screen', () => {
     expect(seen.some((text) => text.startsWith('Sincronizando'))).toBe(true);
     expect(seen.indexOf('Tudo sincronizado')).toBeGreaterThan(seen.findIndex((text) => text.startsWith('Sincronizando')));
     await dialog.getByText('Laudo técnico (1).pdf').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("downloads the order's PDF, with its number and values, for the e-mail to the customer", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page);
+    const share = dialog.getByRole('button', { name: 'Enviar por e-mail' });
+    await expect.poll(() => share.isEnabled()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
+    expect(download.suggestedFilename()).toBe('OS_2302.pdf');
+    const bytes = readFileSync((await download.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = await checkedPdfText(bytes);
+    expect(text).toContain('2302');
+    expect(text).toMatch(/R\$\s?205,00/);
+    await page.getByText('PDF baixado. Anexe-o ao e-mail.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Enviar por WhatsApp' }).count()).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -7,7 +7,8 @@ import { uploadFile } from '@/core/media/upload-file';
 
 const WHATSAPP_SEND_TIMEOUT_MS = 60_000;
 export const INVALID_PHONE = 'Telefone inválido';
-const NOT_CONNECTED = 'WhatsApp não está conectado';
+/** The company has no connected line: the caller may fall back to a wa.me link. */
+export const NOT_CONNECTED = 'WhatsApp não está conectado';
 const SESSION_LOST = 'WhatsApp não está conectado (sessão expirada). Reconecte em Conexões > WhatsApp.';
 
 /**

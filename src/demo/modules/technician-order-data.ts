@@ -38,6 +38,8 @@ function seed(store: DemoStore): void {
     technician_inventory_add_enabled: true,
     technician_catalog_services_enabled: true,
     technician_inventory_show_values: true,
+    technician_share_whatsapp: true,
+    technician_share_email: true,
   });
   const order = store.find('service_orders', technicianOrderIds.order);
   if (!order) return;

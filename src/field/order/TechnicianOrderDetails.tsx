@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Trash2, X } from 'lucide-react';
+import { Mail, Share2, Trash2, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState } from 'react';
 import { createOfflineOperation, OfflineMutationKey } from '@/core/offline';
@@ -19,6 +19,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { ChecklistExecutionSection } from './ChecklistExecutionSection';
 import { TechnicianOrderMedia } from './TechnicianOrderMedia';
 import { TechnicianSyncBanner } from './technician-sync';
+import { technicianMediaKeys } from './use-technician-order-media';
 import {
   hasTechnicianEditorChanges,
   PART_QUANTITY_MESSAGE,
@@ -596,6 +597,46 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
   );
 }
 
+function ShareOrder({ data, orderId }: { data: TechnicianOrderDetailsData; orderId: string }) {
+  const queryClient = useQueryClient();
+  const { client } = useSessionServices();
+  const [busy, setBusy] = useState<'whatsapp' | 'email' | null>(null);
+  if (!data.canShareWhatsApp && !data.canShareEmail) return null;
+  const share = async (channel: 'whatsapp' | 'email') => {
+    if (busy) return;
+    setBusy(channel);
+    try {
+      // The document code loads with the first share.
+      const { shareTechnicianOrder } = await import('./technician-order-share');
+      const photos = queryClient.getQueryData<Row[]>(technicianMediaKeys.photos(orderId)) ?? [];
+      const done = await shareTechnicianOrder({ channel, data, photos, client });
+      if (done) toast.success(done);
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível compartilhar a OS.');
+    } finally {
+      setBusy(null);
+    }
+  };
+  // The fetched record: the list's copy lacks what the document prints.
+  const ready = Boolean(data.od);
+  return (
+    <section className="flex flex-wrap gap-2" aria-label="Compartilhar OS">
+      {data.canShareWhatsApp ? (
+        <Button type="button" variant="outline" size="sm" disabled={!ready || busy !== null} onClick={() => void share('whatsapp')}>
+          <Share2 aria-hidden />
+          {busy === 'whatsapp' ? 'Gerando PDF...' : 'Enviar por WhatsApp'}
+        </Button>
+      ) : null}
+      {data.canShareEmail ? (
+        <Button type="button" variant="outline" size="sm" disabled={!ready || busy !== null} onClick={() => void share('email')}>
+          <Mail aria-hidden />
+          {busy === 'email' ? 'Gerando PDF...' : 'Enviar por e-mail'}
+        </Button>
+      ) : null}
+    </section>
+  );
+}
+
 export interface TechnicianOrderDetailsProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -648,6 +689,7 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
           {data.orderMissing ? <p className="p-4 text-sm">Esta OS não está mais disponível para você.</p> : null}
           {order && id ? (
             <div className="space-y-3 p-3">
+              <ShareOrder data={data} orderId={id} />
               {customer ? (
                 <section className="text-sm" aria-label="Cliente">
                   <p className="font-medium">{textOf(customer.name)}</p>
