@@ -81,7 +81,8 @@ describe('ResellerBrandGate on a reseller host', () => {
     expect(request?.headers.apikey).toBe('anon-key');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(JSON.parse(request!.body)).toEqual({ p_host: HOST });
-    expect(document.documentElement.style.getPropertyValue('--primary')).toBe('hsl(217.22 91.22% 59.80%)');
+    // The colours are applied by an effect, which may run a moment after the first paint.
+    await waitFor(() => expect(document.documentElement.style.getPropertyValue('--primary')).toBe('hsl(217.22 91.22% 59.80%)'));
     // The ready brand's domain now serves the backend's files.
     expect(rewriteBrandFileUrl(`${server.url.replace(/:\d+$/, '')}/storage/v1/object/a.jpg`)).toBe(
       'https://localhost/backend/storage/v1/object/a.jpg',

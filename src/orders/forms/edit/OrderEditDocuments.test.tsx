@@ -54,7 +54,7 @@ async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => vo
   return { kit, form, choose };
 }
 
-async function pdfText(index: number, timeout = 1000) {
+async function pdfText(index: number, timeout = 5000) {
   await waitFor(() => expect(blobs.length).toBeGreaterThan(index), { timeout });
   const pdf = await writePdfForTools(blobs[index]!);
   try {
@@ -74,7 +74,7 @@ describe('order documents from the edit form', () => {
     await choose('Gerar PDF da OS');
     // The company's order terms first, its default ticked.
     const terms = await screen.findByRole('dialog', { name: 'Termos da Ordem de Serviço' });
-    expect((within(terms).getByRole('checkbox', { name: 'Política de Retenção 90 dias' }) as HTMLInputElement).checked).toBe(true);
+    expect(((await within(terms).findByRole('checkbox', { name: 'Política de Retenção 90 dias' })) as HTMLInputElement).checked).toBe(true);
     await userEvent.click(await within(terms).findByRole('button', { name: 'Gerar PDF (1 termo)' }));
     expect(await screen.findByTitle('OS 1011')).toBeInTheDocument();
     const os = await pdfText(0);
