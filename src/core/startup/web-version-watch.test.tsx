@@ -61,8 +61,15 @@ describe('WebVersionWatcher', () => {
     const reload = vi.fn();
     render(<WebVersionWatcher reload={reload} fetchLike={viaServer} />);
     await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-    window.history.pushState(null, '', `/orders?n=${Date.now()}`);
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    // The request arriving is not the answer read: the screen changes until the watcher, ready, sees one.
+    let step = 0;
+    await vi.waitFor(
+      () => {
+        window.history.pushState(null, '', `/orders?n=${(step += 1)}`);
+        expect(reload).toHaveBeenCalledTimes(1);
+      },
+      { timeout: 10_000, interval: 500 },
+    );
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
