@@ -78,7 +78,7 @@ function belongsTo(mutation: { options: { mutationKey?: readonly unknown[] }; st
   return vars?.serviceOrderId === orderId || vars?.orderId === orderId || key?.[1] === orderId;
 }
 
-export function useTechnicianSyncStatus(orderId?: string): TechnicianSyncState {
+function useTechnicianSyncStatus(orderId?: string): TechnicianSyncState {
   const online = useSettledOnline();
   const queue = useUploadQueue();
   const running = useMutationState({ filters: { status: 'pending', predicate: (m) => belongsTo(m, orderId) } }).length;
