@@ -54,10 +54,9 @@ async function act(page: Page, target: Locator, action: string) {
   await page.getByRole('menuitem', { name: action, exact: true }).click();
 }
 
+// The browser runs in São Paulo; near midnight UTC the test's own clock is already on another day.
 function deviceToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 }
 
 describe('the transactions screen against the demo', () => {

@@ -65,6 +65,29 @@ async function pdfText(index: number, timeout = 5000) {
   }
 }
 
+// No receipt printer on this device: the browser's print dialog over a sandboxed frame, which is
+// removed once printed, so its text is read when it prints. The frame's pictures (the public link's
+// QR code) count as loaded, which this DOM never does.
+async function printedFrames(action: () => Promise<unknown>) {
+  const printed: { sandbox: string | null; text: string }[] = [];
+  const frames = new MutationObserver((changes) => {
+    for (const node of changes.flatMap((c) => [...c.addedNodes])) {
+      if (!(node instanceof HTMLIFrameElement) || !node.contentWindow) continue;
+      const win = node.contentWindow as Window & typeof globalThis;
+      for (const key of ['complete', 'naturalWidth']) Object.defineProperty(win.HTMLImageElement.prototype, key, { configurable: true, get: () => 1 });
+      win.print = () => void printed.push({ sandbox: node.getAttribute('sandbox'), text: node.contentDocument?.body.textContent ?? '' });
+    }
+  });
+  frames.observe(document.body, { childList: true });
+  try {
+    await action();
+    await waitFor(() => expect(printed).toHaveLength(1), { timeout: 5000 });
+  } finally {
+    frames.disconnect();
+  }
+  return printed;
+}
+
 describe('order documents from the edit form', () => {
   it('produces the service order, the withdrawal receipt and the scheduling document of order 1011', async () => {
     const { kit, choose } = await openForm();
@@ -138,24 +161,7 @@ describe('order documents from the edit form', () => {
 
   it('the thermal quote goes through the receipt dispatch and moves the order after that ok outcome', async () => {
     const { kit, choose } = await openForm();
-    // No receipt printer on this device: the browser's print dialog over a sandboxed frame. The
-    // frame's pictures (the public link's QR code) count as loaded, which this DOM never does.
-    const printed: { sandbox: string | null; text: string }[] = [];
-    const frames = new MutationObserver((changes) => {
-      for (const node of changes.flatMap((c) => [...c.addedNodes])) {
-        if (!(node instanceof HTMLIFrameElement) || !node.contentWindow) continue;
-        const win = node.contentWindow as Window & typeof globalThis;
-        for (const key of ['complete', 'naturalWidth']) Object.defineProperty(win.HTMLImageElement.prototype, key, { configurable: true, get: () => 1 });
-        win.print = () => void printed.push({ sandbox: node.getAttribute('sandbox'), text: node.contentDocument?.body.textContent ?? '' });
-      }
-    });
-    frames.observe(document.body, { childList: true });
-    try {
-      await choose('Gerar orçamento (cupom)');
-      await waitFor(() => expect(printed).toHaveLength(1), { timeout: 5000 });
-    } finally {
-      frames.disconnect();
-    }
+    const printed = await printedFrames(() => choose('Gerar orçamento (cupom)'));
     expect(printed[0]!.sandbox).toBe('allow-same-origin allow-modals');
     expect(printed[0]!.text.replace(/\s+/g, ' ')).toMatch(/ORÇAMENTO DA ORDEM DE SERVIÇO.*OS Nº 1011.*TOTAL.*Consulte esta OS:/);
     expect(blobs).toHaveLength(0);
@@ -165,9 +171,8 @@ describe('order documents from the edit form', () => {
   it('the thermal withdrawal receipt prints through the same dispatch and writes nothing', async () => {
     const { kit, choose } = await openForm();
     const before = { ...kit.store.find('service_orders', ORDER)! };
-    await choose('Comprovante de retirada (cupom)');
-    // The print frame of an earlier test may still be in the page: the newest one is this receipt's.
-    await waitFor(() => expect([...document.querySelectorAll('iframe')].at(-1)?.contentDocument?.body.textContent).toContain('COMPROVANTE DE RETIRADA'), { timeout: 5000 });
+    const printed = await printedFrames(() => choose('Comprovante de retirada (cupom)'));
+    expect(printed[0]!.text).toContain('COMPROVANTE DE RETIRADA');
     expect(blobs).toHaveLength(0);
     expect(kit.store.find('service_orders', ORDER)).toEqual(before);
   });
