@@ -14,7 +14,7 @@ import {
   resetAnalyticsForTests,
   scrubAnalyticsEvent,
 } from './analytics';
-import { processErrorReport } from './error-reporting';
+import { processErrorReport } from './report-pipeline';
 import { attachReportingClient, resetReportingClientForTests } from './reporting-client';
 
 // The vendors' clients are replaced at the module boundary by fakes that record what they were asked.

@@ -2,21 +2,17 @@ import type { ErrorEvent } from '@sentry/react';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { getReleaseDiagnostics, initErrorReporting, recordReleaseDiagnostics, reportError, reportQueryFailure } from './error-reporting';
 import {
   annotateEdgeFunctionError,
   buildErrorReportingOptions,
   describeEdgeFunctionFailure,
   finalScrubReport,
-  getReleaseDiagnostics,
-  initErrorReporting,
   isIgnoredErrorReport,
   processErrorReport,
-  recordReleaseDiagnostics,
-  reportError,
-  reportQueryFailure,
   scrubReleaseFields,
   shouldDropErrorReport,
-} from './error-reporting';
+} from './report-pipeline';
 
 const COMMIT = '0123456789abcdef0123456789abcdef01234567';
 const RELEASE = `velmora-android@${COMMIT}.1-4-2`;
