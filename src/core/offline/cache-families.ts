@@ -30,6 +30,9 @@ export function orderChangeFamilies(orderId: string): FamilyTarget[] {
     'orders',
     ['order-details', orderId],
     ['order-edit', orderId],
+    // The phone's edit screen may still be open on the order when its queued save lands.
+    ['mobile-order-edit', orderId],
+    ['mobile-order-items', orderId],
     ['order-history', orderId],
     'bench',
     'calendar',

@@ -1,0 +1,88 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The phone's edit of order 1011 saved without a connection, the page reloaded while still offline,
+// and the edit sent once the network is back. The demo behind the page stands for the backend, so
+// each load of the page starts a fresh one: only the device keeps the edit.
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+type Fixture = {
+  order(id: string): Record<string, unknown> | undefined;
+  storedOperationCount(): Promise<number>;
+  pendingCount(): number;
+};
+
+let browser: Browser;
+let fixture: FixturePage;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  fixture = await buildFixturePage('mobile-order-offline');
+  ({ url, server } = await serveStatic(fixture.dir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  fixture?.remove();
+});
+
+/** The page's own files come from the build folder even while the browser is offline, as an installed app's would. */
+async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
+  const origin = new URL(url).origin;
+  await context.route(
+    (address) => address.origin === origin,
+    async (route) => {
+      let file = path.join(fixture.dir, new URL(route.request().url()).pathname);
+      if (!file.startsWith(fixture.dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(fixture.dir, 'index.html');
+      await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+    },
+  );
+}
+
+const call = <T,>(page: Page, name: keyof Fixture, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as never as { mobileOrderFixture: Record<string, (...x: unknown[]) => unknown> }).mobileOrderFixture[n as string]!(...(a as unknown[])), [name, args] as const) as Promise<T>;
+
+describe('the phone order edit without a connection', () => {
+  it('keeps an edit saved offline across a reload and sends it once the network is back', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await serveAppFilesOffline(context);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(url);
+    const screen = page.locator('[data-slot="mobile-order-edit"]');
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).waitFor({ timeout: 20_000 });
+    const before = await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011);
+    expect(before.defect).not.toBe('Bateria estufada, trocar');
+
+    await context.setOffline(true);
+    await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).press('Enter');
+    await page.getByText('Finalização precisa de conexão. Tente novamente quando houver sinal.').waitFor();
+    await screen.getByRole('button', { name: 'Salvar', exact: true }).press('Enter');
+    await page.getByText('OS salva no aparelho. Será enviada quando houver conexão.').waitFor();
+    await expect.poll(() => call<number>(page, 'storedOperationCount')).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
+    // A fresh demo behind the page: the edit is only on the device, waiting for the network.
+    expect((await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011)).defect).toBe(before.defect);
+    expect(await call<number>(page, 'pendingCount')).toBe(1);
+
+    await context.setOffline(false);
+    await expect.poll(() => call<number>(page, 'storedOperationCount'), { timeout: 15_000 }).toBe(0);
+    expect((await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011)).defect).toBe('Bateria estufada, trocar');
+    // The screen opened again by the reload reads the order anew once the edit has reached it.
+    await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 15_000 }).toBe('Bateria estufada, trocar');
+    expect(pageErrors).toEqual([]);
+  });
+});
