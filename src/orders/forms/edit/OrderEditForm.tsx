@@ -33,6 +33,7 @@ import { OrderEditPanel } from './OrderEditPanels';
 import { OrderEditTabBar } from './OrderEditTabBar';
 import { OrderEditToolbar, type OrderEditToolbarAction } from './OrderEditToolbar';
 import { createPartEquipmentOperations } from './part-equipment-lists';
+import { useCanEditOrderParts, useCanEditOrderServices } from './use-can-edit-order-lines';
 import { useOrderEditSave } from './use-order-edit-save';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useOrderEditStore } from './use-order-edit-store';
@@ -160,6 +161,11 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
   const canEdit = isCompanyAdminRole(role) || permissions.can_edit_os === true;
   const canCustomize = isCompanyAdminRole(role);
   const effectiveCanEdit = canEdit && data.isDataReady;
+  // The backend may have frozen the order's lines (settled or invoiced): they stay read-only until it answers.
+  const partsRule = useCanEditOrderParts(orderId, companyId, open && canEdit);
+  const servicesRule = useCanEditOrderServices(orderId, companyId, open && canEdit);
+  const canEditPartLines = effectiveCanEdit && partsRule.canEditParts;
+  const canEditServiceLines = effectiveCanEdit && servicesRule.canEditServices;
   const canViewValues = order?.values_visible === true;
   const isOrderCompleted = isOrderCompletedStatus(state.status) || isOrderCompletedStatus(order?.status);
 
@@ -178,8 +184,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
             technicians: technicians.filter((t) => t.is_active !== false && (!companyId || t.company_id === companyId)).map((t) => ({ id: t.id, name: t.name })),
             canEdit,
             effectiveCanEdit,
-            canEditServices: effectiveCanEdit,
-            canEditParts: effectiveCanEdit,
+            canEditServices: canEditServiceLines,
+            canEditParts: canEditPartLines,
             partsReadOnlyByPolicy: false,
             canViewServiceValues: canViewValues,
             canViewPartValues: canViewValues,
@@ -199,7 +205,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
             queryClient,
           }
         : null,
-    [order, orderId, data.company, companyId, technicians, canEdit, effectiveCanEdit, canViewValues, labels.labels, labels.pdfHiddenFields, niche, entity.customFields, entity.fieldLayout, saveLayout, hidden.isHidden, hidden.hiddenFields, toggleHidden, rename, queryClient],
+    [order, orderId, data.company, companyId, technicians, canEdit, effectiveCanEdit, canEditPartLines, canEditServiceLines, canViewValues, labels.labels, labels.pdfHiddenFields, niche, entity.customFields, entity.fieldLayout, saveLayout, hidden.isHidden, hidden.hiddenFields, toggleHidden, rename, queryClient],
   );
 
   const latestState = useRef(state);
@@ -242,8 +248,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
     order,
     activeCompanyId: companyId,
     canEdit,
-    canEditParts: effectiveCanEdit,
-    canEditServices: effectiveCanEdit,
+    canEditParts: canEditPartLines,
+    canEditServices: canEditServiceLines,
     isDataReady: data.isDataReady,
     isOpen,
     draft,
