@@ -53,6 +53,32 @@ function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }):
   return VENDOR_FAMILIES.find(([, test]) => test.test(id))?.[0] ?? null;
 }
 
+/** Whether one of `roots` (or the entry) reaches the module through static imports only. */
+function staticallyReachedFrom(id: string, roots: readonly string[], getModuleInfo: ModuleInfoLookup): boolean {
+  const seen = new Set([id]);
+  const queue = [id];
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (roots.includes(next)) return true;
+    const info = getModuleInfo(next);
+    if (!info) continue;
+    if (info.isEntry) return true;
+    for (const importer of info.importers) {
+      if (!seen.has(importer)) {
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+  }
+  return false;
+}
+
+// The demo's later modules all load at the start of a demo page, before its first answer: one file
+// instead of dozens, so they do not hold the connections the first screen's files need.
+function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
+  if (!id.startsWith(DEMO_FOLDER)) return null;
+  return staticallyReachedFrom(id, DEMO_RUNTIME_MODULES, (next) => meta.getModuleInfo(next)) ? null : 'demo-later';
+}
+
 function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
   return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
 }
@@ -87,7 +113,7 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        const later = (file: string) => byFile.get(file)?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false;
+        const later = (file: string) => byFile.get(file)?.name === 'demo-later' || (byFile.get(file)?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false);
         for (let grew = true; grew; ) {
           grew = false;
           for (const file of [...wanted]) {
@@ -140,6 +166,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: vendorChunkName, debugName: 'vendor families', priority: 2 },
             { name: appStartChunkName, debugName: 'app start', priority: 1 },
+            { name: demoLaterChunkName, debugName: 'demo later modules', priority: 0, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -85,10 +85,11 @@ describe('the demonstration as the default backend', () => {
   it("the page itself preloads the demo runtime, the signed-in frame and the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));
-    // The first answer waits for the later modules: each asked for by the page, not one after the other.
-    for (const name of ['demo', 'start', 'MainLayout', 'members-data', 'dashboard-answers', 'technician-day-data', 'stock-items-data', 'charges-data', 'finance-settings-data']) {
+    // The first answer waits for the later modules: asked for by the page at once, in one file.
+    for (const name of ['demo', 'start', 'MainLayout', 'demo-later']) {
       expect(preloaded).toContain(name);
     }
+    expect(preloaded.filter((name) => /-data$/.test(name))).toEqual([]);
   });
 
   it('the shop demo at its own address links to the service demo', async () => {
