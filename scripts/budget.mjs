@@ -43,8 +43,10 @@ export const BUDGETS = [
     build: 'demo',
     page: 'início da demonstração (/)',
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
+    // The demo's later modules: its first answer, so the first screen, waits for them.
+    chunks: ['demo-later'],
     limitKiB: 250,
-    ceilingKiB: 266,
+    ceilingKiB: 320,
   },
 ];
 
@@ -121,8 +123,8 @@ function findManifestKey(manifest, projectPath) {
   return key;
 }
 
-/** The chunk files a page loads: the entry's and each lazy module's, with their static imports. */
-export function firstRouteFiles(manifest, lazyModules) {
+/** The chunk files a page loads: the entry's, each lazy module's and each named chunk's, with their static imports. */
+export function firstRouteFiles(manifest, lazyModules, namedChunks = []) {
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('a construção não tem ponto de entrada');
   const files = new Set();
@@ -134,6 +136,11 @@ export function firstRouteFiles(manifest, lazyModules) {
   };
   visit(entryKey);
   for (const module of lazyModules) visit(findManifestKey(manifest, module));
+  for (const name of namedChunks) {
+    const key = Object.keys(manifest).find((k) => manifest[k].name === name && !manifest[k].src);
+    if (!key) throw new Error(`a construção não tem o bloco ${name}`);
+    visit(key);
+  }
   return [...files].filter((file) => file.endsWith('.js'));
 }
 
@@ -149,10 +156,10 @@ export function contributorName(id) {
 }
 
 /** The gzipped bytes of a page's first-route JavaScript and its largest contributors. */
-export function measurePage(distDir, lazyModules) {
+export function measurePage(distDir, lazyModules, namedChunks) {
   const manifest = readJson(path.join(distDir, '.vite', 'manifest.json'));
   const stats = readJson(path.join(distDir, STATS_FILE));
-  const files = firstRouteFiles(manifest, lazyModules);
+  const files = firstRouteFiles(manifest, lazyModules, namedChunks);
   let bytes = 0;
   const contributors = new Map();
   const chunks = [];
@@ -196,7 +203,7 @@ export async function checkBudgets({ keep = false } = {}) {
   };
   try {
     await Promise.all([buildClient(dirs.configured, CONFIGURED_ENV), buildClient(dirs.demo, DEMO_ENV)]);
-    const results = BUDGETS.map((budget) => ({ ...budget, ...measurePage(dirs[budget.build], budget.lazy) }));
+    const results = BUDGETS.map((budget) => ({ ...budget, ...measurePage(dirs[budget.build], budget.lazy, budget.chunks) }));
     return {
       results,
       over: results.filter((r) => r.bytes > enforcedKiB(r) * KIB),

@@ -22,6 +22,7 @@ describe('what the first route loads', () => {
     '../src/Other.tsx': { file: 'assets/Other.js', imports: ['_heavy.js'] },
     '_shared.js': { file: 'assets/shared.js', imports: ['../src/main.tsx'] },
     '_heavy.js': { file: 'assets/heavy.js' },
+    '_later-data.js': { file: 'assets/later-data.js', name: 'later-data', imports: ['_heavy.js'] },
   };
 
   it.each([
@@ -29,6 +30,11 @@ describe('what the first route loads', () => {
     [['src/Page.tsx'], ['assets/index.js', 'assets/vendor-react.js', 'assets/Page.js', 'assets/shared.js']],
   ])('the entry and the static imports of the page modules %j, never the other lazy chunks', (lazy, files) => {
     expect(firstRouteFiles(manifest, lazy)).toEqual(files);
+  });
+
+  it('adds a named chunk the page waits for, with its static imports', () => {
+    expect(firstRouteFiles(manifest, [], ['later-data'])).toEqual(['assets/index.js', 'assets/vendor-react.js', 'assets/later-data.js', 'assets/heavy.js']);
+    expect(() => firstRouteFiles(manifest, [], ['missing'])).toThrow(/missing/);
   });
 
   it('names a page module that has no chunk of its own', () => {
