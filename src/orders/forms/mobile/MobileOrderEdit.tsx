@@ -1,8 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2Icon, XIcon } from 'lucide-react';
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { reportError } from '@/core/backend/error-reporting';
+import { SignatureCapture } from '@/core/media/signature-capture';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
+import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { isOnline } from '@/core/startup/network-status';
 import { toast } from '@/core/startup/toast';
@@ -13,16 +17,20 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
+import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { PERIOD_OPTIONS } from '../create/order-form-values';
+import { PERIOD_OPTIONS, REMINDER_OPTIONS } from '../create/order-form-values';
 import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
-import { buildMobileSaveRequest, computeMobileTotals, hydrateMobileOrderEdit, type MobileOrderEditFields, type MobilePartLine } from './mobile-order-edit';
+import { buildMobileSaveRequest, computeMobileTotals, hydrateMobileOrderEdit, mobileSnapshotOf, restoreMobileSnapshot, type MobileOrderEditFields, type MobileOrderEditSnapshot, type MobilePartLine } from './mobile-order-edit';
+import { saveMobileSignature } from './mobile-order-signature';
 
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
 // the "save-mobile-order" offline operation (so also without a connection); finalising needs one.
 
 const FinalizeOrderDialog = lazy(() => import('@/orders/workspace/closing/FinalizeOrderDialog'));
+const ServiceMediaTab = lazy(() => import('@/core/media/order-media-tab').then((m) => ({ default: m.ServiceMediaTab })));
+const GenericPDFViewer = lazy(() => import('@/documents/config/GenericPDFViewer').then((m) => ({ default: m.GenericPDFViewer })));
 const ReopenOrderDialog = lazy(() => import('@/orders/workspace/closing/ReopenOrderDialog'));
 
 export interface MobileOrderEditProps {
@@ -41,6 +49,11 @@ const STATUS_OPTIONS = [
   ['aguardando_autorizacao', 'Aguardando autorização'],
   ['aguardando_peca', 'Aguardando peça'],
 ] as const;
+const WARRANTY_UNITS = [
+  ['dias', 'Dias'],
+  ['meses', 'Meses'],
+  ['anos', 'Anos'],
+] as const;
 const PRIORITY_OPTIONS = [
   ['low', 'Baixa'],
   ['medium', 'Média'],
@@ -58,6 +71,22 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** Whether the company credits part lines to technicians one by one; a failed read counts as no. */
+function useSplitCommissionByItem(companyId: string | null) {
+  const { client } = useSessionServices();
+  const query = useQuery({
+    queryKey: ['company-split-commission-by-item', companyId],
+    enabled: Boolean(companyId),
+    staleTime: 60_000,
+    queryFn: async () => {
+      const { data, error } = await client.from('companies').select('split_commission_by_item').eq('id', companyId!).maybeSingle();
+      if (error) throw error;
+      return (data as Row | null)?.split_commission_by_item === true;
+    },
+  });
+  return query.data === true;
+}
+
 export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed }: MobileOrderEditProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
@@ -66,7 +95,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     queryKey: ['mobile-order-edit', orderId],
     enabled: open && Boolean(orderId),
     queryFn: async () => {
-      const { data, error } = await client.from('service_orders').select('*, customers ( name, phone, mobile_phone, document, email )').eq('id', orderId!).maybeSingle();
+      const { data, error } = await client.from('service_orders').select('*, customers ( name, phone, mobile_phone, document, email, address, address_number, address_complement, address_reference, neighborhood, city, state, zip_code )').eq('id', orderId!).maybeSingle();
       if (error) throw error;
       return (data ?? null) as Row | null;
     },
@@ -117,6 +146,32 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const canViewValues = order?.values_visible !== false;
   const completed = order?.status === 'servico_realizado';
 
+  const splitByItem = useSplitCommissionByItem(companyId);
+  const { technicians: allTechnicians } = useTechnicians();
+  const technicians = allTechnicians.filter((t) => t.is_active !== false && (!companyId || t.company_id === companyId));
+  const [signatureOpen, setSignatureOpen] = useState(false);
+  const [viewer, setViewer] = useState<{ blob: Blob; title: string; fileName: string } | null>(null);
+
+  // A device draft of the screen while edits are not saved; offered back when the order opens again.
+  const dirtyRef = useRef(dirty);
+  useLayoutEffect(() => {
+    dirtyRef.current = dirty;
+  }, [dirty]);
+  const draftKey = open && orderId && user && companyId ? `draft:mobile-order-edit:${user.id}:${companyId}:${orderId}` : null;
+  const snapshot = useMemo(() => (fields ? mobileSnapshotOf(fields) : null), [fields]);
+  const draft = useSnapshotDraft<MobileOrderEditSnapshot | null>({
+    draftKey,
+    value: snapshot,
+    enabled: Boolean(fields),
+    isDirty: () => dirtyRef.current,
+    onRestore: (saved) => {
+      if (!saved) return;
+      edits.current += 1;
+      setDirty(true);
+      setFields((current) => (current ? restoreMobileSnapshot(current, saved) : current));
+    },
+  });
+
   const request = (status?: string) =>
     buildMobileSaveRequest({ fields: fields!, orderId: orderId!, companyId, userId: user?.id ?? null, savedStatus, carriesMoney: canViewValues && Boolean(itemsQuery.data), itemsLoading: !itemsQuery.data, status });
 
@@ -163,9 +218,11 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       return void toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar a OS');
     }
     setSaving(true);
+    draft.beginSubmit();
     try {
       // Offline the operation waits on the device; the screen closes at once and the work is sent later.
       if (!isOnline()) {
+        void draft.submitSettled(true);
         toast.success('OS salva no aparelho. Será enviada quando houver conexão.');
         void updateDeviceReminder(fields);
         if (edits.current === start) setDirty(false);
@@ -174,15 +231,51 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
         return;
       }
       await pending;
+      void draft.submitSettled(true);
       void updateDeviceReminder(fields);
       toast.success('OS atualizada com sucesso!');
       if (edits.current === start) setDirty(false);
       void refreshAfterSave();
       close();
     } catch (error) {
+      void draft.submitSettled(false);
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar a OS');
     } finally {
       setSaving(false);
+    }
+  };
+
+  // The customer signs on the device: the order carries the signature at once, then finalising starts.
+  const saveSignature = async (image: string) => {
+    try {
+      await saveMobileSignature(client, { companyId, orderId: orderId!, image });
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: 'save-checklist-signature', orderId });
+      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar a assinatura');
+      throw error;
+    }
+    await Promise.all([['mobile-order-edit', orderId], ['service-order-detail', orderId], ['orders']].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    void finalizeFromMobileEdit();
+  };
+
+  const schedulingPdf = async () => {
+    if (!order || !fields) return;
+    const number = String(order.order_number ?? '');
+    try {
+      // The schedule as the screen has it, with its own checks.
+      const schedule = request().order;
+      const [documents, pieces, company] = await Promise.all([
+        import('@/documents/order-documents'),
+        import('../edit/order-documents'),
+        companyId ? client.from('companies').select('name, trade_name, cnpj, phone, email, address').eq('id', companyId).maybeSingle() : Promise.resolve({ data: null }),
+      ]);
+      const data = pieces.buildSchedulingData({
+        order: { ...order, technicians: null, scheduled_date: schedule.scheduled_date ?? null, period: schedule.period ?? null, scheduled_time: schedule.scheduled_time ?? null, scheduled_duration_minutes: schedule.scheduled_duration_minutes ?? null },
+        company: (company.data ?? null) as Row | null,
+      });
+      setViewer({ blob: await documents.generateSchedulingPDFAsBlob(data), title: `Agendamento da OS ${number}`, fileName: `Agendamento_OS_${number}.pdf` });
+    } catch (error) {
+      toast.error(`Erro ao gerar PDF de agendamento: ${error instanceof Error && error.message ? error.message : 'Erro desconhecido'}`);
     }
   };
 
@@ -275,6 +368,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
         <span className={cn('text-xs', dirty ? 'text-amber-600' : 'text-muted-foreground')}>{dirty ? 'Não salvo' : ''}</span>
       </header>
       <div className="min-h-0 flex-1 space-y-4 overflow-y-auto p-4">
+        {fields && draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
         {!fields ? (
           <p className="text-sm text-muted-foreground">{orderQuery.error || itemsQuery.error ? 'Não foi possível carregar a OS.' : 'Carregando...'}</p>
         ) : (
@@ -346,7 +440,21 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                     </label>
                   </>
                 ) : null}
+                <label className="flex flex-col gap-1 text-sm">
+                  Lembrete
+                  <select className={inputClassName} value={fields.reminderMinutes === null ? '' : String(fields.reminderMinutes)} onChange={(e) => change({ reminderMinutes: e.target.value === '' ? null : Number(e.target.value) })}>
+                    <option value="">Sem lembrete</option>
+                    {REMINDER_OPTIONS.map((option) => (
+                      <option key={option.minutes} value={String(option.minutes)}>
+                        {option.label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
               </div>
+              <Button type="button" size="sm" variant="outline" onClick={() => void schedulingPdf()}>
+                PDF de agendamento
+              </Button>
             </Section>
             {canViewValues ? (
               <Section title="Serviços">
@@ -362,21 +470,65 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
             {canViewValues ? (
               <Section title="Peças">
                 {fields.partItems.map((line, index) => (
-                  <PartLineCard key={line.id} line={line} onChange={(patch) => changePart(index, patch)} onRemove={() => change({ partItems: fields.partItems.filter((_, i) => i !== index) })} />
+                  <PartLineCard
+                    key={line.id}
+                    line={line}
+                    technicians={splitByItem ? technicians : null}
+                    onChange={(patch) => changePart(index, patch)}
+                    onRemove={() => change({ partItems: fields.partItems.filter((_, i) => i !== index) })}
+                  />
                 ))}
                 {fields.partItems.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma peça.</p> : null}
               </Section>
             ) : null}
+            {canViewValues ? (
+              <Section title="Descontos">
+                <DiscountControl label="Desconto nos serviços" mode={fields.serviceDiscountMode} value={fields.serviceDiscountValue} onChange={(mode, value) => change({ serviceDiscountMode: mode, serviceDiscountValue: value })} />
+                <DiscountControl label="Desconto nas peças" mode={fields.partsDiscountMode} value={fields.partsDiscountValue} onChange={(mode, value) => change({ partsDiscountMode: mode, partsDiscountValue: value })} />
+                <DiscountControl label="Desconto no total da OS" mode={fields.discountMode} value={fields.discountValue} onChange={(mode, value) => change({ discountMode: mode, discountValue: value })} />
+              </Section>
+            ) : null}
             <Section title="Garantia e observações">
+              <div className="grid grid-cols-2 gap-2">
+                <label className="flex flex-col gap-1 text-sm">
+                  Garantia
+                  <Input type="number" min={0} value={String(fields.warrantyMonths)} onChange={(e) => change({ warrantyMonths: Number(e.target.value) || 0 })} />
+                </label>
+                <label className="flex flex-col gap-1 text-sm">
+                  Unidade
+                  <select className={inputClassName} value={fields.warrantyUnit} onChange={(e) => change({ warrantyUnit: e.target.value })}>
+                    {WARRANTY_UNITS.some(([value]) => value === fields.warrantyUnit) ? null : <option value={fields.warrantyUnit}>{fields.warrantyUnit}</option>}
+                    {WARRANTY_UNITS.map(([value, label]) => (
+                      <option key={value} value={value}>
+                        {label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+              </div>
               <label className="flex flex-col gap-1 text-sm">
-                Garantia (meses)
-                <Input type="number" min={0} value={String(fields.warrantyMonths)} onChange={(e) => change({ warrantyMonths: Number(e.target.value) || 0 })} />
+                Condições da garantia
+                <textarea className="min-h-12 rounded-md border bg-background p-2" value={fields.warrantyConditions} onChange={(e) => change({ warrantyConditions: e.target.value })} />
               </label>
               <label className="flex flex-col gap-1 text-sm">
                 Observações
                 <textarea className="min-h-16 rounded-md border bg-background p-2" value={fields.notes} onChange={(e) => change({ notes: e.target.value })} />
               </label>
             </Section>
+            {orderId ? (
+              <Section title="Fotos">
+                <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando...</p>}>
+                  <ServiceMediaTab orderId={orderId} userId={user?.id} companyId={companyId} client={client} />
+                </Suspense>
+              </Section>
+            ) : null}
+            {!completed ? (
+              <Section title="Assinatura">
+                <Button type="button" size="sm" variant="outline" onClick={() => setSignatureOpen(true)}>
+                  Coletar assinatura do cliente
+                </Button>
+              </Section>
+            ) : null}
             {totals && canViewValues ? (
               <p className="text-sm font-medium" data-slot="mobile-order-total">
                 Total: {formatCurrency(totals.totalValue)}
@@ -413,13 +565,15 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
             }}
           />
         ) : null}
+        {viewer ? <GenericPDFViewer open onOpenChange={(next) => !next && setViewer(null)} pdfBlob={viewer.blob} title={viewer.title} fileName={viewer.fileName} /> : null}
       </Suspense>
+      <SignatureCapture open={signatureOpen} onOpenChange={setSignatureOpen} title="Assinatura do cliente" customerName={fields?.customerName} onSave={saveSignature} />
     </div>,
     document.body,
   );
 }
 
-function PartLineCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange: (patch: Partial<MobilePartLine>) => void; onRemove: () => void }) {
+function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobilePartLine; technicians: readonly { id: string; name: string }[] | null; onChange: (patch: Partial<MobilePartLine>) => void; onRemove: () => void }) {
   const totals = computePartLineTotals(line.quantity, line.price, line.discountMode, line.discountValue);
   const discounted = line.discountMode && (line.discountValue ?? 0) > 0;
   const discountText = line.discountMode === 'percentual' ? `-${line.discountValue}%` : `-${formatCurrency(line.discountValue ?? 0)}`;
@@ -473,6 +627,62 @@ function PartLineCard({ line, onChange, onRemove }: { line: MobilePartLine; onCh
             />
           </div>
         </div>
+        {technicians ? (
+          <label className="flex flex-col gap-1">
+            Técnico
+            <select
+              className={cn(inputClassName, !line.consumedByTechnicianId && 'border-destructive')}
+              value={line.consumedByTechnicianId ?? ''}
+              onChange={(e) => onChange({ consumedByTechnicianId: e.target.value || null })}
+            >
+              <option value="" disabled>
+                Selecione o técnico
+              </option>
+              {technicians.length === 0 ? (
+                <option value="__none__" disabled>
+                  Nenhum técnico disponível
+                </option>
+              ) : (
+                technicians.map((technician) => (
+                  <option key={technician.id} value={technician.id}>
+                    {technician.name}
+                  </option>
+                ))
+              )}
+            </select>
+          </label>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** One of the three discounts: by value ("R$") or percentage ("%"); pressing the active kind removes it. */
+function DiscountControl({ label, mode, value, onChange }: { label: string; mode: 'valor' | 'percentual' | null; value: number | null; onChange: (mode: 'valor' | 'percentual' | null, value: number | null) => void }) {
+  const toggle = (next: 'valor' | 'percentual') => (mode === next ? onChange(null, null) : onChange(next, value ?? 0));
+  return (
+    <div className="flex flex-col gap-1 text-sm">
+      {label}
+      <div className="flex gap-1">
+        <Button type="button" size="sm" variant={mode === 'valor' ? 'default' : 'outline'} aria-pressed={mode === 'valor'} aria-label={`${label} em reais`} onClick={() => toggle('valor')}>
+          R$
+        </Button>
+        <Button type="button" size="sm" variant={mode === 'percentual' ? 'default' : 'outline'} aria-pressed={mode === 'percentual'} aria-label={`${label} em porcentagem`} onClick={() => toggle('percentual')}>
+          %
+        </Button>
+        <Input
+          type="number"
+          inputMode="decimal"
+          aria-label={label}
+          className="w-28"
+          min={0}
+          max={mode === 'percentual' ? 100 : undefined}
+          step={0.01}
+          placeholder="0"
+          disabled={!mode}
+          value={value ?? ''}
+          onChange={(e) => onChange(mode, e.target.value === '' ? null : Number(e.target.value))}
+        />
       </div>
     </div>
   );

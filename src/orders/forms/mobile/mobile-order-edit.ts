@@ -304,3 +304,26 @@ export function buildMobileSaveRequest(input: {
     financialReadContract: 1,
   };
 }
+
+/** The fields a device draft of the phone screen keeps (not the stored total or labour read at loading). */
+export type MobileOrderEditSnapshot = Partial<Omit<MobileOrderEditFields, 'storedTotal' | 'laborOffset'>>;
+
+const SNAPSHOT_KEYS = [
+  'status', 'priority', 'customerId', 'customerName', 'serviceContractId', 'defect', 'nicheData', 'scheduledDate', 'scheduledPeriod',
+  'scheduledTime', 'scheduledEndTime', 'reminderMinutes', 'warrantyMonths', 'warrantyUnit', 'warrantyConditions', 'paymentMethod',
+  'paymentMethodId', 'notes', 'customFieldValues', 'equipmentType', 'brand', 'model', 'serviceItems', 'partItems', 'discountMode',
+  'discountValue', 'serviceDiscountMode', 'serviceDiscountValue', 'partsDiscountMode', 'partsDiscountValue',
+] as const satisfies readonly (keyof MobileOrderEditSnapshot)[];
+
+export function mobileSnapshotOf(fields: MobileOrderEditFields): MobileOrderEditSnapshot {
+  const snapshot: Record<string, unknown> = {};
+  for (const key of SNAPSHOT_KEYS) snapshot[key] = fields[key];
+  return snapshot as MobileOrderEditSnapshot;
+}
+
+/** A restored draft sets exactly the fields it holds; a field it lacks keeps the loaded value. */
+export function restoreMobileSnapshot(fields: MobileOrderEditFields, draft: MobileOrderEditSnapshot): MobileOrderEditFields {
+  const next: Record<string, unknown> = { ...fields };
+  for (const key of SNAPSHOT_KEYS) if (Object.prototype.hasOwnProperty.call(draft, key) && draft[key] !== undefined) next[key] = draft[key];
+  return next as unknown as MobileOrderEditFields;
+}
