@@ -16,7 +16,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
-  ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
   ['src/orders/workspace/actions/OrderCardActions.tsx#BoardCardOrderActions', 'the task board cards that stand for service orders'],

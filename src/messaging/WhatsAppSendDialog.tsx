@@ -1,5 +1,5 @@
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 
@@ -17,10 +17,12 @@ export interface WhatsAppSendDialogProps {
   phoneOptions?: readonly { label: string; phone: string }[];
   defaultMessage: string;
   container?: HTMLElement | null;
+  /** Choices of the caller's own, shown above the attachments. */
+  extra?: ReactNode;
   onConfirm: (input: { phone: string; message: string; files: File[] }) => Promise<void>;
 }
 
-export function WhatsAppSendDialog({ open, onOpenChange, title, description, filename, defaultPhone, phoneOptions = [], defaultMessage, container, onConfirm }: WhatsAppSendDialogProps) {
+export function WhatsAppSendDialog({ open, onOpenChange, title, description, filename, defaultPhone, phoneOptions = [], defaultMessage, container, extra, onConfirm }: WhatsAppSendDialogProps) {
   const [phone, setPhone] = useState(defaultPhone);
   const [message, setMessage] = useState(defaultMessage);
   const [sending, setSending] = useState(false);
@@ -62,6 +64,7 @@ export function WhatsAppSendDialog({ open, onOpenChange, title, description, fil
             <span>Mensagem</span>
             <textarea className="min-h-24 w-full rounded-md border bg-background p-2 text-sm" value={message} onChange={(event) => setMessage(event.target.value)} />
           </label>
+          {extra}
           <PdfAttachmentPicker files={files} onChange={setFiles} disabled={sending} />
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>

@@ -92,8 +92,10 @@ function seedLater(store: DemoStore): void {
   store.tables.set('os_reminders', [...store.list('os_reminders'), ...rows]);
   store.tables.set('fiscal_emissions', [
     ...store.list('fiscal_emissions'),
-    { id: ids.fiscalEmission(1), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(10), document_type: 'nfse', number: '101', status: 'autorizada', created_at: hoursFromSeed(store, -20) },
-    { id: ids.fiscalEmission(2), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(4), document_type: 'nfse', number: null, status: 'rejeitada', created_at: hoursFromSeed(store, -20) },
+    { id: ids.fiscalEmission(1), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(10), doc_type: 'nfse', numero: '101', status: 'autorizada', created_at: hoursFromSeed(store, -20) },
+    { id: ids.fiscalEmission(2), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(4), doc_type: 'nfse', numero: null, status: 'rejeitada', created_at: hoursFromSeed(store, -20) },
+    // The NFS-e of order 1011, which the edit form sends by WhatsApp.
+    { id: ids.fiscalEmission(3), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.order1011, doc_type: 'nfse', numero: '205', status: 'autorizada', pdf_storage_path: `${demoCompanyId}/nfse-205.pdf`, created_at: hoursFromSeed(store, -6) },
   ]);
 }
 
@@ -131,8 +133,39 @@ function setInspected(args: DemoRow, store: DemoStore): null {
   return null;
 }
 
+/** A one-page PDF with a few lines of text, its cross-reference table counted here. */
+function textPdf(lines: readonly string[]): string {
+  const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+  const content = `BT /F1 14 Tf 50 780 Td ${lines.map((line, i) => `${i ? '0 -22 Td ' : ''}(${escape(line)}) Tj`).join(' ')} ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return `${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+}
+
+/** The short-lived link of a note's printout: here the printout itself, drawn in the page. */
+function fiscalDocumentLink(body: DemoRow, store: DemoStore): DemoRow {
+  const note = store.find('fiscal_emissions', body.emission_id);
+  if (!note || note.status !== 'autorizada') throw new DemoActionError('Documento fiscal não encontrado');
+  const kind = String(note.doc_type ?? '').startsWith('nfse') ? 'NFS-e' : 'NF-e';
+  return { signed_url: `data:application/pdf;base64,${btoa(textPdf([`${kind} Nº ${String(note.numero ?? '')}`, 'Documento da demonstração, sem valor fiscal.']))}` };
+}
+
 export const orderActionsDataModule: DemoDomainModule = {
   seedLater,
+  edge: (name, body, store) => (name === 'fiscal-get-danfse' ? fiscalDocumentLink(body, store) : undefined),
   rpc: (name, args, store) => {
     if (name === 'seed_bench_intake_builtins') return seedIntakeBuiltins(args, store);
     if (name === 'set_service_order_inspected') return setInspected(args, store);

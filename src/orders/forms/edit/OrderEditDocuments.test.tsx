@@ -203,6 +203,34 @@ describe('order documents from the edit form', () => {
     expect(String(sent.phone)).toMatch(/^55\d{10,11}$/);
   });
 
+  it("sends the order's authorised NFS-e by WhatsApp with its printout, valued at the order's labour", async () => {
+    const { kit, choose } = await openForm();
+    expect((await kit.client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: kit.backend.secret })).error).toBeNull();
+    const real = globalThis.fetch;
+    const uploads: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const request = new Request(input, init);
+      if (request.method === 'PUT' && new URL(request.url).pathname.startsWith('/d/')) {
+        uploads.push(new URL(request.url).pathname);
+        return new Response('{}', { status: 201, headers: { 'content-type': 'application/json' } });
+      }
+      return real(input, init);
+    });
+    await choose('Enviar NFS-e por WhatsApp');
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar NFS-e por WhatsApp' });
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Ordem de serviço (PDF)' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect([vi.mocked(toast.error).mock.calls, vi.mocked(toast.success).mock.calls.map((c) => c[0])]).toEqual([[], ['NFS-e enviada por WhatsApp!']]), { timeout: 10_000 });
+    const webKey = kit.store.find('service_orders', ORDER)!.web_key;
+    // The chosen order PDF goes up first, then the note's printout.
+    expect(uploads).toEqual([expect.stringMatching(new RegExp(`^/d/${webKey}/os_pdf_\\d+_OS_1011\\.pdf$`)), `/d/${webKey}/nfse_205.pdf`]);
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
+    const labour = Number(kit.store.find('service_orders', ORDER)!.labor_value).toFixed(2).replace('.', ',');
+    expect(sent).toMatchObject({ action: 'send_nfse', serviceOrderId: ORDER, pdfUrl: expect.stringContaining('/nfse_205.pdf'), documents: [{ key: 'os_pdf' }] });
+    expect(sent).not.toHaveProperty('sendTextFirst');
+    expect(String(sent.message)).toMatch(new RegExp(`\\*NFS-e Nº 205\\*\\n\\*Valor:\\* R\\$\\s${labour}[\\s\\S]*\\*Nota Fiscal em PDF:\\* \\S+nfse_205\\.pdf$`));
+  });
+
   it('sends the withdrawal link to the customer as a message without a document', async () => {
     const { kit, choose } = await openForm();
     await choose('Enviar link de retirada por WhatsApp');

@@ -16,6 +16,7 @@ import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind }
 import { buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
+import { useOrderFiscalSend } from './use-order-fiscal-send';
 
 // The documents of the edit form's "Ações" menu: the service order, the quote, the withdrawal
 // receipt and the scheduling document in their viewers, and the WhatsApp sends of two of them.
@@ -283,6 +284,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
+  const fiscal = useOrderFiscalSend({ client, queryClient, order: input.source().order, companyId, osPdf: () => osBlob(), warrantyPdf: () => receiptBlob() });
+
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
     { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseTerms('os'), disabled: busy },
@@ -296,6 +299,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
     { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
     { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
+    ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];
 
   const orderNumber = text(input.source().order?.order_number);
@@ -346,6 +350,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
           onConfirm={confirmWhatsAppSend}
         />
       ) : null}
+      {fiscal.dialog(container)}
     </>
   );
 

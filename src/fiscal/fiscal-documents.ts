@@ -1,0 +1,76 @@
+import { useQuery } from '@tanstack/react-query';
+import type { BackendClient } from '@/core/backend/client';
+import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { useSessionServices } from '@/shell/session/services-context';
+
+// The fiscal documents the backend issued: the one that stands for an order or a sale, and the
+// short-lived link of its printout or XML.
+
+type Row = Record<string, unknown>;
+export type FiscalFileType = 'pdf' | 'xml';
+
+export interface FiscalEmissionEntry {
+  id: string;
+  doc_type: string | null;
+  numero: string | number | null;
+  status: string | null;
+  pdf_storage_path: string | null;
+  erro_codigo: string | null;
+  erro_mensagem: string | null;
+  auto_source_ref: string | null;
+}
+
+const WAITING = new Set(['pending', 'processing', 'processando']);
+const OPEN = new Set([...WAITING, 'contingencia', 'manual_required']);
+const status = (row: { status?: unknown }) => String(row.status ?? '').toLowerCase();
+
+/** Of an order's documents, newest first: the authorised one, else the one still open, else the newest. */
+export function pickOrderFiscalEmission<T extends { status?: unknown }>(rows: readonly T[] | null | undefined): T | null {
+  if (!rows?.length) return null;
+  return rows.find((row) => status(row) === 'autorizada') ?? rows.find((row) => OPEN.has(status(row))) ?? rows[0]!;
+}
+
+export function isFiscalNfse(docType: string | null | undefined): boolean {
+  return String(docType ?? '').startsWith('nfse');
+}
+
+/** The document that stands for an order, a sale or a receivable (the first given decides), or null. */
+export function useFiscalEmissionForEntry(orderId: string | null | undefined, saleId?: string | null, receivableId?: string | null) {
+  const { client } = useSessionServices();
+  return useQuery({
+    queryKey: ['fiscal-emission-for-entry', orderId ?? null, saleId ?? null, receivableId ?? null],
+    enabled: Boolean(orderId || saleId || receivableId),
+    refetchInterval: (query) => (query.state.data && WAITING.has(status(query.state.data)) ? 4000 : false),
+    queryFn: async (): Promise<FiscalEmissionEntry | null> => {
+      if (receivableId) {
+        const { data, error } = await client.rpc('get_receivable_fiscal_documents', { p_receivable_ids: [receivableId] }).limit(1);
+        if (error) throw error;
+        return (((data ?? []) as Row[])[0] ?? null) as FiscalEmissionEntry | null;
+      }
+      let query = client.from('fiscal_emissions').select('id, doc_type, numero, status, pdf_storage_path, erro_codigo, erro_mensagem, auto_source_ref');
+      query = orderId ? query.eq('service_order_id', orderId) : query.eq('sale_id', saleId!);
+      const { data, error } = await query.order('created_at', { ascending: false }).limit(20);
+      if (error) throw error;
+      return pickOrderFiscalEmission((data ?? []) as FiscalEmissionEntry[]);
+    },
+  });
+}
+
+/** The short-lived download address of a document's printout (or XML). */
+export async function getFiscalDocumentUrl(client: BackendClient, emissionId: string, fileType: FiscalFileType = 'pdf'): Promise<string> {
+  const { data, error } = await client.functions.invoke('fiscal-get-danfse', { body: { emission_id: emissionId, file_type: fileType } });
+  if (error) {
+    const reply = (await readInvokeErrorBody(error)) as Row | null;
+    throw new Error(typeof reply?.error === 'string' && reply.error ? reply.error : 'Falha ao gerar URL do documento fiscal');
+  }
+  const url = (data as Row | null)?.signed_url;
+  if (!data || typeof url !== 'string' || !url) throw new Error('fiscal-get-danfse retornou vazio');
+  return url;
+}
+
+export async function downloadFiscalDocument(client: BackendClient, emissionId: string, fileType: FiscalFileType = 'pdf', send: typeof fetch = globalThis.fetch): Promise<Blob> {
+  const url = await getFiscalDocumentUrl(client, emissionId, fileType);
+  const response = await send(url);
+  if (!response.ok) throw new Error(`Falha ao baixar ${fileType.toUpperCase()} (HTTP ${response.status})`);
+  return response.blob();
+}
