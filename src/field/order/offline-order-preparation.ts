@@ -199,7 +199,7 @@ export function startOrderPreparation({ ids, queryClient, client, publish }: Pre
     } finally {
       running = false;
     }
-    if (networkFailed && !cancelled && !retry) {
+    if (networkFailed && !cancelled && retry === null) {
       retry = setTimeout(() => {
         retry = null;
         void run();
@@ -215,7 +215,7 @@ export function startOrderPreparation({ ids, queryClient, client, publish }: Pre
 
   return () => {
     cancelled = true;
-    if (retry) clearTimeout(retry);
+    if (retry !== null) clearTimeout(retry);
     retry = null;
     stopListening();
   };
@@ -274,7 +274,7 @@ export async function prefetchOwnOrders(userId: string, queryClient: QueryClient
   if (technician.error) throw new PrefetchStageError('technician', technician.error);
   const technicianId = (technician.data as { id?: string } | null)?.id;
   if (!technicianId) return 0;
-  const closed = `(${closedOrderStatusValues.map((s) => `"${s}"`).join(',')})`;
+  const closed = `(${closedOrderStatusValues.join(',')})`;
   const orders = await client
     .from('service_orders')
     .select('id, customer_id, equipment_id, status')
