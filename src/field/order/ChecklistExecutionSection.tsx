@@ -98,6 +98,12 @@ export function ChecklistExecutionSection({ orderId, companyId, disabled = false
   const checklist = useChecklistExecution(orderId, true);
   const executionId = checklist.execution?.id ?? null;
   const refresh = () => void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
+  // Photos may have been sent while the screen was closed: read the answers again on opening, unless
+  // answers of this order still wait on the device (the cache holds them until they are saved).
+  useEffect(() => {
+    const waiting = client.isMutating({ mutationKey: ['checklist-execution-draft', orderId] }) + client.isMutating({ mutationKey: ['checklist-execution-finalize', orderId] });
+    if (waiting === 0) void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
+  }, [client, orderId]);
   // A photo kept on the device shows once the queue has sent it.
   useEffect(() => {
     if (!executionId) return undefined;
