@@ -141,4 +141,26 @@ describe('checklist photo evidence', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('refuses a gallery photo one byte over 10 MB and takes one of exactly 10 MB', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation({ latitude: -23.5614, longitude: -46.6559, accuracy: 40 });
+    const item = await openOrder(context, page);
+    const pick = async (size: number) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.getByRole('button', { name: 'Galeria' }).click()]);
+      const bytes = Buffer.alloc(size, 0x20);
+      JPEG.copy(bytes, 0, 0, 4);
+      await chooser.setFiles({ name: 'galeria.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    };
+    await pick(10_485_761);
+    await page.getByText('Foto excede 10 MB; não foi possível anexar.').waitFor();
+    await expect.poll(() => item.getByRole('button', { name: 'Galeria' }).isEnabled()).toBe(true);
+    expect(await evidence(page)).toEqual([]);
+    await pick(10_485_760);
+    await item.getByText('GPS preciso').waitFor();
+    expect((await evidence(page)).map((row) => row.size_bytes)).toEqual([10_485_760]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
