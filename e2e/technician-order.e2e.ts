@@ -51,19 +51,20 @@ describe('the technician order screen', () => {
     await expect.poll(async () => ((await order(page)).checklist_data as Array<{ items?: Array<{ checked: boolean }> }>)[0]?.items?.[0]?.checked).toBe(true);
 
     const progress = dialog.locator('[data-slot="checklist-progress"]');
-    await expect.poll(() => progress.textContent()).toContain('1 / 4 (25%)');
+    // The photo item waits for its photo: nothing of the execution is answered yet.
+    await expect.poll(() => progress.textContent()).toContain('0 / 4 (0%)');
     await dialog.getByLabel('Valor da Medição').fill('12,5');
     await expect(dialog.getByLabel('Valor da Medição').inputValue()).resolves.toBe('12,5');
     await page.keyboard.press('Tab');
     await expect.poll(async () => (await table(page, 'service_order_checklist_latest_evidence')).map((a) => a.measurement_value)).toEqual([12.5]);
-    await expect.poll(() => progress.textContent()).toContain('2 / 4 (50%)');
+    await expect.poll(() => progress.textContent()).toContain('1 / 4 (25%)');
 
     await dialog.getByLabel('Não conforme').check();
     await dialog.getByText('Observação é obrigatória para itens não conformes.').waitFor();
-    await expect.poll(() => progress.textContent()).toContain('2 / 4 (50%)');
+    await expect.poll(() => progress.textContent()).toContain('1 / 4 (25%)');
     await dialog.getByPlaceholder('Detalhes sobre o problema encontrado...').fill('Ruído no rolamento');
     await page.keyboard.press('Tab');
-    await expect.poll(() => progress.textContent()).toContain('3 / 4 (75%)');
+    await expect.poll(() => progress.textContent()).toContain('2 / 4 (50%)');
 
     await dialog.getByLabel('Buscar peça').click();
     await dialog.getByRole('listbox', { name: 'Peças do estoque' }).getByRole('button').first().click();

@@ -38,6 +38,7 @@ import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
+import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -82,6 +83,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   receiptsDemoModule,
   fieldVisitsDemoModule,
   technicianOrderDemoModule,
+  checklistEvidenceDemoModule,
   orderTabsDemoModule,
   orderCloseDemoModule,
   orderActionsDemoModule,

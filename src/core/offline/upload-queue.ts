@@ -264,8 +264,10 @@ export interface EnqueueInput {
 export async function enqueueUpload(input: EnqueueInput): Promise<string> {
   const { type, orderId, data, fileName, bucketName, tableName } = input;
   const metadata = input.metadata ?? {};
-  if (type !== 'db_update' && type !== 'sale' && !isStorageUuid(fileName.split('/')[0])) {
-    console.warn('[use-upload-queue] path não começa com UUID (esperado company_id):', fileName);
+  // Checklist evidence is stored at its metadata's path; its file name is only the object's name.
+  const objectPath = type === 'checklist_evidence' && typeof metadata.storage_path === 'string' ? metadata.storage_path : fileName;
+  if (type !== 'db_update' && type !== 'sale' && !isStorageUuid(objectPath.split('/')[0])) {
+    console.warn('[use-upload-queue] path não começa com UUID (esperado company_id):', objectPath);
   }
   const owner = input.userId ?? currentUserId();
   if (!owner) throw new Error(NO_OWNER_MESSAGE);

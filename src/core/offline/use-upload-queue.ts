@@ -75,3 +75,6 @@ export function useUploadQueue(): UseUploadQueue {
     [stats, queueUpload, immediate],
   );
 }
+
+/** The queue's state and its sending, retry and discard actions, as the field app's status panel reads them. */
+export const useUploadQueueStatus = useUploadQueue;

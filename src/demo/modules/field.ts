@@ -156,6 +156,8 @@ function technicianContext(store: DemoStore): DemoRow[] {
 
 export const fieldDemoModule: DemoDomainModule = {
   seed: seedField,
+  // One evidence row per stored photo: a replayed insert is refused as a duplicate.
+  uniqueKeys: { service_order_checklist_evidence: [['storage_path']] },
   rpc: (name, _args, store) => (name === 'get_my_technician_context' ? technicianContext(store) : undefined),
   // The location functions load with the first function call, keeping them out of the demo's first load.
   edge: (name, body, store) => import('./field-location').then((m) => m.answerLocationFunction(name, body, store)),

@@ -13,6 +13,8 @@ import { orderRowCatalogValues, resolveVisibleFields, type VisibleFieldValue } f
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useOfflineChecklistPrefetch, type OrderPreparationState } from '../order/offline-order-preparation';
+import { UploadQueueStatusPanel } from '../order/UploadQueueStatusPanel';
 import { useDayVisits } from '../visits/DayVisits';
 import type { DayFilter } from './day-rules';
 import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visits';
@@ -51,8 +53,15 @@ export function technicianCardFields(
   ];
 }
 
+const PREPARATION_TEXTS: Record<OrderPreparationState, string> = {
+  preparing: 'Preparando para abrir sem internet…',
+  ready: 'Pronta para abrir sem internet',
+  partial: 'Sem internet, abre incompleta',
+};
+
 interface TechnicianOrderCardProps {
   order: DayOrder;
+  offlinePreparation?: OrderPreparationState;
   routePosition?: number;
   pendingServiceNames: readonly string[];
   techFields: readonly VisibleFieldValue[];
@@ -62,7 +71,7 @@ interface TechnicianOrderCardProps {
   visit?: ReactNode;
 }
 
-function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen, visit }: TechnicianOrderCardProps) {
+function TechnicianOrderCard({ order, offlinePreparation, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen, visit }: TechnicianOrderCardProps) {
   const customer = record(order.customers);
   const marked = order.technician_marked_resolved === true;
   const time = typeof order.scheduled_time === 'string' && order.scheduled_time ? order.scheduled_time.slice(0, 5) : (PERIOD_LABELS[String(order.period ?? '')] ?? null);
@@ -107,6 +116,11 @@ function TechnicianOrderCard({ order, routePosition, pendingServiceNames, techFi
         </label>
       </div>
       <TechnicianFieldList fields={techFields} />
+      {offlinePreparation ? (
+        <p className="text-xs text-muted-foreground" data-slot="offline-preparation" data-state={offlinePreparation}>
+          {PREPARATION_TEXTS[offlinePreparation]}
+        </p>
+      ) : null}
       {visit}
     </article>
   );
@@ -179,6 +193,8 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
   const viewing = Boolean(viewAsTechnicianId);
   const [revisions] = useState(createMarkRevisions);
   const [pendingMarks, setPendingMarks] = useState<ReadonlySet<string>>(new Set());
+  const preparation = useOfflineChecklistPrefetch(user?.id, { companyId, orders: day.orders, enabled: !viewing });
+  useOfflineChecklistPrefetch(viewing ? null : user?.id);
   const visits = useDayVisits({ orders: day.orders, technicianUserId: identity.effectiveTechnicianUserId, technicianId: identity.techFilterId, viewing });
 
   const onToday = day.selectedDate === day.today && !viewing;
@@ -254,6 +270,7 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
       ) : null}
       {onToday && day.orders.length > 0 ? <RouteOptimizationToggle route={route} /> : null}
       <BenchRequests requests={day.esteiraRequests} />
+      {viewing ? null : <UploadQueueStatusPanel />}
       {day.ordersError && day.orders.length === 0 ? (
         <QueryErrorState title="Não foi possível carregar suas ordens de serviço." error={day.ordersError} onRetry={() => void day.retryLoad()} />
       ) : day.isLoading ? (
@@ -273,6 +290,7 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
             <TechnicianOrderCard
               key={order.id}
               order={order}
+              offlinePreparation={preparation.get(order.id)}
               routePosition={routeInUse ? route.getPosition(order.id) : undefined}
               pendingServiceNames={day.pendingServiceItemsByOrder[order.id] ?? []}
               techFields={technicianCardFields(order, day.fieldLayoutsByCompany, day.customFieldDefinitions)}

@@ -1,14 +1,16 @@
-import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import type { ChecklistViewItem } from '@/core/offline/checklist-execution';
+import { UPLOAD_QUEUE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
 import { Button } from '@/core/ui/button';
 import {
   ChecklistConformityInput,
   ChecklistMeasurementInput,
   ChecklistObservationInput,
-  ChecklistPhotoPlaceholder,
   ChecklistProgressBar,
 } from './checklist-controls';
-import { useChecklistExecution, type ChecklistAnswer } from './use-checklist-execution';
+import { ChecklistEvidencePhoto } from './ChecklistEvidencePhoto';
+import { checklistExecutionKey, useChecklistExecution, type ChecklistAnswer } from './use-checklist-execution';
 
 // The order's checklist execution inside the technician screen: one card per template item, each
 // answer saved when the technician leaves the field or picks a verdict.
@@ -17,7 +19,16 @@ type Row = Record<string, unknown>;
 
 const labelOf = (item: ChecklistViewItem) => String(item.label ?? item.title ?? item.name ?? 'Item');
 
-function ItemCard({ item, executionId, save, disabled }: { item: ChecklistViewItem; executionId: string; save: (answer: ChecklistAnswer) => void; disabled: boolean }) {
+interface ItemCardProps {
+  item: ChecklistViewItem;
+  executionId: string;
+  companyId: string | null;
+  save: (answer: ChecklistAnswer) => void;
+  onPhotoAttached: () => void;
+  disabled: boolean;
+}
+
+function ItemCard({ item, executionId, companyId, save, onPhotoAttached, disabled }: ItemCardProps) {
   const evidence = (item.evidence ?? null) as Row | null;
   const [draft, setDraft] = useState<Row | null>(null);
   const current = { ...(evidence ?? {}), ...(draft ?? {}) };
@@ -68,13 +79,41 @@ function ItemCard({ item, executionId, save, disabled }: { item: ChecklistViewIt
           }}
         />
       ) : null}
-      {kind === 'foto_obrigatoria' ? <ChecklistPhotoPlaceholder /> : null}
+      {kind === 'foto_obrigatoria' ? (
+        <ChecklistEvidencePhoto
+          executionId={executionId}
+          templateItemId={item.id}
+          companyId={companyId}
+          disabled={disabled}
+          existingEvidence={evidence}
+          onAttached={onPhotoAttached}
+        />
+      ) : null}
     </li>
   );
 }
 
-export function ChecklistExecutionSection({ orderId, disabled = false }: { orderId: string; disabled?: boolean }) {
-  const checklist = useChecklistExecution(orderId);
+export function ChecklistExecutionSection({ orderId, companyId, disabled = false }: { orderId: string; companyId: string | null; disabled?: boolean }) {
+  const client = useQueryClient();
+  const checklist = useChecklistExecution(orderId, true);
+  const executionId = checklist.execution?.id ?? null;
+  const refresh = () => void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
+  // Photos may have been sent while the screen was closed: read the answers again on opening, unless
+  // answers of this order still wait on the device (the cache holds them until they are saved).
+  useEffect(() => {
+    const waiting = client.isMutating({ mutationKey: ['checklist-execution-draft', orderId] }) + client.isMutating({ mutationKey: ['checklist-execution-finalize', orderId] });
+    if (waiting === 0) void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
+  }, [client, orderId]);
+  // A photo kept on the device shows once the queue has sent it.
+  useEffect(() => {
+    if (!executionId) return undefined;
+    const onSynced = (event: Event) => {
+      const ids = (event as CustomEvent<{ orderIds?: unknown }>).detail?.orderIds;
+      if (Array.isArray(ids) && ids.includes(executionId)) void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
+    };
+    window.addEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+    return () => window.removeEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+  }, [client, executionId, orderId]);
   if (!checklist.execution || !checklist.progress) return null;
   const closed = checklist.execution.status === 'completed' || checklist.execution.status === 'finalized';
   const execution = checklist.execution;
@@ -88,6 +127,8 @@ export function ChecklistExecutionSection({ orderId, disabled = false }: { order
             key={item.id}
             item={item}
             executionId={execution.id}
+            companyId={companyId}
+            onPhotoAttached={refresh}
             disabled={disabled || closed}
             save={(answer) => void checklist.mutateDraftItem(answer).catch(() => undefined)}
           />

@@ -713,7 +713,7 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
                 </p>
               ))}
               <ChecklistBlocks orderId={id} companyId={data.orderCompanyId} blocks={blocks} setBlocks={setBlocks} disabled={viewing} editorReady={data.od !== undefined && data.relatedDataReady} />
-              <ChecklistExecutionSection orderId={id} disabled={viewing} />
+              <ChecklistExecutionSection orderId={id} companyId={data.orderCompanyId} disabled={viewing} />
               {/* The form starts from the fetched record: the list's copy lacks these columns, and saving from it would blank them. */}
               {viewing || !data.od ? null : <ServiceInfo key={id} data={data} orderId={id} labor={labor} setLabor={setLabor} />}
               <Summary data={data} />

@@ -1,6 +1,4 @@
-import { Camera } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 
 // The input controls of the checklist execution's item kinds and its progress line.
@@ -139,18 +137,6 @@ export function ChecklistObservationInput({ value, onChange, onBlur, disabled }:
       onChange={(event) => onChange(event.target.value)}
       onBlur={onBlur}
     />
-  );
-}
-
-export function ChecklistPhotoPlaceholder() {
-  return (
-    <div className="space-y-1 rounded-md border border-dashed p-3 text-sm">
-      <p className="font-medium">Foto obrigatória</p>
-      <p className="text-muted-foreground">O envio de fotos estará disponível em uma próxima atualização.</p>
-      <Button type="button" size="sm" variant="outline" disabled>
-        <Camera aria-hidden className="size-4" /> Anexar foto
-      </Button>
-    </div>
   );
 }
 
