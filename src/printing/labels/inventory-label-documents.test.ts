@@ -14,11 +14,14 @@ import {
   saveInventoryLabelCalibration,
 } from './inventory-label-documents';
 import type { InventoryLabelItem } from './inventory-label-items';
+import type * as Rasters from './label-rasters';
+
+type LabelRasters = typeof Rasters;
 
 // The drawn label is measured in Chromium (e2e); here one white pixel stands for it, so the pages,
 // cells and lists are checked on the PDF itself.
 vi.mock('./label-rasters', async (original) => ({
-  ...(await original<typeof import('./label-rasters')>()),
+  ...(await original<LabelRasters>()),
   renderStockLabelImage: vi.fn(() => ({
     dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
     widthMm: 1,
