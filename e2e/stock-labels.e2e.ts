@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer, connect, type Server as TcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
+import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
@@ -93,6 +94,26 @@ async function setCount(page: Page, label: string, count: number) {
   await field.blur();
 }
 
+/** The codes zbarimg reads in each cell (mm from the top left) of the PDF's first page drawn at 300 dpi. */
+function cellCodes(file: string, cells: { x: number; y: number; w: number; h: number }[]): string[][] {
+  const base = path.join(path.dirname(file), 'pagina');
+  execFileSync('pdftoppm', ['-r', '300', '-f', '1', '-l', '1', '-png', '-singlefile', file, base]);
+  const page = PNG.sync.read(readFileSync(`${base}.png`));
+  const px = (mm: number) => Math.round((mm * 300) / 25.4);
+  return cells.map((cell, i) => {
+    const [x0, y0, cw, ch] = [px(cell.x), px(cell.y), px(cell.w), px(cell.h)];
+    const out = new PNG({ width: cw, height: ch });
+    for (let y = 0; y < ch; y += 1) page.data.copy(out.data, y * cw * 4, ((y0 + y) * page.width + x0) * 4, ((y0 + y) * page.width + x0 + cw) * 4);
+    const name = `${base}-${i}.png`;
+    writeFileSync(name, PNG.sync.write(out));
+    try {
+      return execFileSync('zbarimg', ['--quiet', '--raw', name], { encoding: 'utf8' }).split('\n').map((l) => l.trim()).filter(Boolean);
+    } catch {
+      return [];
+    }
+  });
+}
+
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 describe('stock-label dialog in Chromium', () => {
@@ -108,7 +129,11 @@ describe('stock-label dialog in Chromium', () => {
     try {
       pdf.check();
       expect(pdf.pageSizes()).toEqual([{ width: 595.28, height: 841.89 }]);
-      expect(pdf.codes(1, 300)).toEqual(['7891234567895', '7891234567895', '7891234567895']);
+      // Each cell of the first row, and the first of the second, read on its own.
+      const w = (210 - 16 - 6) / 3;
+      const h = (297 - 16 - 21) / 8;
+      const cells = [[8, 8], [8 + w + 3, 8], [8 + 2 * (w + 3), 8], [8, 8 + h + 3]] as const;
+      expect(cellCodes(pdf.file, cells.map(([x, y]) => ({ x, y, w, h })))).toEqual([['7891234567895'], ['7891234567895'], ['7891234567895'], []]);
     } finally {
       pdf.remove();
     }
@@ -199,6 +224,27 @@ describe('OS labels page in Chromium', () => {
     await page.getByLabel('Filtrar por').selectOption('scheduled_date');
     await page.getByRole('checkbox', { name: `Selecionar todas (${scheduled.length})` }).waitFor();
     expect(await cards.count()).toBe(scheduled.length);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('label settings of the catalog in Chromium', () => {
+  it('/inventory/options/labels previews "Produto de exemplo" on the default roll', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/inventory/options/labels`);
+    await page.getByRole('heading', { name: 'Ajustes de etiquetas', level: 1 }).waitFor();
+    const preview = page.getByLabel('Prévia de Produto de exemplo');
+    // 50 × 30 mm at 8 dots per mm, shown 360 px wide.
+    await expect.poll(() => preview.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height, canvas.style.width])).toEqual([400, 240, '360px']);
+    const dark = await preview.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 100) n += 1;
+      return n;
+    });
+    expect(dark).toBeGreaterThan(1000);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
