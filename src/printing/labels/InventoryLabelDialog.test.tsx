@@ -96,6 +96,13 @@ describe('InventoryLabelDialog', () => {
     expect(field.value).toBe('2');
   });
 
+  it.each(['Pimaco 6081 · 20un', 'Pimaco 6082 · 14un', 'A4 · 4×10'])('the sheet model "%s" stays chosen once applied', async (label) => {
+    const user = userEvent.setup();
+    open();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Modelo de folha' }), label);
+    expect((screen.getByRole('combobox', { name: 'Modelo de folha' }) as HTMLSelectElement).value).toBe(label);
+  });
+
   it('the configuration page shows the sample item and no counts or PDF', async () => {
     const kit = inventoryTestKit();
     render(<InventoryLabelDialog open presentation="page" configurationOnly onOpenChange={vi.fn()} items={[]} />, { wrapper: kit.Wrapper });

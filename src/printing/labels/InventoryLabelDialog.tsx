@@ -433,7 +433,12 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
     for (const item of items) for (const field of item.extraFields) if (!seen.has(field.key)) seen.set(field.key, field.label);
     return [...seen];
   }, [items]);
-  const presetLabel = inventoryLabelSheetPresets.find((p) => Object.entries(p.settings).every(([k, v]) => settings[k as keyof InventoryLabelConfig] === v))?.label ?? '';
+  // Compared as stored: margins are kept to a tenth of a millimetre.
+  const presetLabel =
+    inventoryLabelSheetPresets.find((p) => {
+      const stored = normalizeInventoryLabelConfig({ ...settings, ...p.settings });
+      return Object.keys(p.settings).every((k) => settings[k as keyof InventoryLabelConfig] === stored[k as keyof InventoryLabelConfig]);
+    })?.label ?? '';
 
   const settingsArea = (
     <div className="grid gap-3">
