@@ -166,6 +166,24 @@ describe('stock-label dialog in Chromium', () => {
     await context.close();
   });
 
+  it('the preview of a four-column roll with two labels in total fills two columns and leaves two in the roll colour', async () => {
+    const flags = { name: true, code: true, location: false, price: false, quantity: false, category: false, barcode1d: false, barcodeNumber: false, qr: false };
+    const { page, context, pageErrors } = await openLabels({ settings: { ...ROLL, widthMm: 25, heightMm: 20, thermalCols: 4, thermalGapXMm: 2, flags } });
+    await setCount(page, FILTER, 2);
+    await setCount(page, CARTRIDGE, 0);
+    const preview = page.getByLabel('Prévia de Filtro de linha 5 tomadas');
+    // 106 mm at 8 dots per mm; each column's middle, half way down.
+    const colours = () =>
+      preview.evaluate((canvas: HTMLCanvasElement) => {
+        if (canvas.width !== 848) return [`largura ${canvas.width}`];
+        const ctx = canvas.getContext('2d')!;
+        return [100, 316, 532, 748].map((x) => (Array.from(ctx.getImageData(x, 80, 1, 1).data.slice(0, 3)).join(',') === '203,213,225' ? 'rolo' : 'etiqueta'));
+      });
+    await expect.poll(colours).toEqual(['etiqueta', 'etiqueta', 'rolo', 'rolo']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('one label past the limit shows its line and stops the PDF and the direct print, but not the test print', async () => {
     captured.length = 0;
     const { page, context } = await openLabels({ bridge: true, settings: ROLL });
