@@ -26,11 +26,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
-  ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
-  ['src/printing/labels/LabelPrinterTargetPicker.tsx#LabelPrinterTargetPicker', 'the stock-label dialog (issue 61) and the service-label printer settings (issue 66)'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
   ['src/pos/sales/FinalizeSaleDialog.tsx#FinalizeSaleDialog', 'the counter\'s quote conversion and edition (issue 88) and the store sale status transition into a paid status (issue 89)'],
   ['src/commerce/settings/use-commerce-sale-settings.ts#*', 'the sale settings, templates and numbering screens (issue 92), the checkout and counter (issues 84 and 88) and the store sale pages (issue 89)'],

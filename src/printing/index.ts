@@ -18,3 +18,6 @@ export const loadStockLabelDrawing = () => import('./labels/stock-label-drawing'
 
 /** The one receipt print path (printer profile, transports, dispatch, outcome message), loaded on first use. */
 export const loadThermalPrinting = () => import('./thermal/print-thermal-document');
+
+/** The stock-label dialog (and the company's label configuration page), loaded on first use. */
+export const loadInventoryLabelDialog = () => import('./labels/InventoryLabelDialog');

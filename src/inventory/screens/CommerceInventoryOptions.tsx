@@ -1,15 +1,18 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { loadInventoryLabelDialog } from '@/printing';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useInventoryPermissions } from '../model/inventory-permissions';
 import { CatalogCategoriesSection } from './CatalogCategoriesSection';
-import { CatalogLabelSettings } from './CatalogLabelSettings';
 import { CATALOG_OPTIONS_PATH, catalogOptionSections, catalogSectionPath, readCatalogAddress, type CatalogSectionPath } from './catalog-option-sections';
 import { CatalogUnitsSection } from './CatalogUnitsSection';
 import { InventorySizeTablesDialog } from './InventorySizeTablesDialog';
 import { PriceTableManager } from './PriceTableManager';
+
+// The label dialog carries the barcode and QR encoders: fetched when its section opens.
+const InventoryLabelDialog = lazy(() => loadInventoryLabelDialog().then((m) => ({ default: m.InventoryLabelDialog })));
 
 // "Configurações do catálogo": price tables, categories, units, size tables and label settings, one
 // section per address, for users of the ERP layout.
@@ -92,6 +95,10 @@ function SectionBody({ companyId, section, id }: { companyId: string; section: C
     case 'categories':
       return <CatalogCategoriesSection key={id ?? ''} companyId={companyId} target={id} />;
     case 'labels':
-      return <CatalogLabelSettings />;
+      return (
+        <Suspense fallback={<p>Carregando ajustes de etiquetas...</p>}>
+          <InventoryLabelDialog presentation="page" configurationOnly open items={[]} onOpenChange={backToRoot} />
+        </Suspense>
+      );
   }
 }
