@@ -73,7 +73,7 @@ export async function createBlockContext(config: PdfConfig, kind: PdfSectionDocu
 }
 
 /** A text box that grows with its text; one that does not fit the page flows on without a box. */
-function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
+export function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   doc.setFontSize(8);

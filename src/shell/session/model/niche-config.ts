@@ -10,12 +10,12 @@ export interface NicheConfig {
 }
 
 const NICHE_EQUIPMENT: Readonly<Record<string, Partial<NicheConfig>>> = {
-  assistencia_tecnica: { equipmentSingular: 'Dispositivo', equipmentCapacityPlaceholder: 'Ex: 128 GB' },
-  refrigeracao: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 12.000' },
-  oficina_mecanica: { equipmentSingular: 'Veículo', equipmentCapacityPlaceholder: 'Ex: Flex' },
-  energia_solar: { equipmentSingular: 'Sistema', equipmentCapacityPlaceholder: 'Ex: 5,4' },
-  dedetizacao: { equipmentSingular: 'Local', equipmentCapacityPlaceholder: 'Ex: 120' },
-  hidraulica: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 500' },
+  assistencia_tecnica: { equipmentCapacityPlaceholder: 'Ex: 128 GB' },
+  refrigeracao: { equipmentCapacityPlaceholder: 'Ex: 12.000' },
+  oficina_mecanica: { equipmentCapacityPlaceholder: 'Ex: Flex' },
+  energia_solar: { equipmentCapacityPlaceholder: 'Ex: 5,4' },
+  dedetizacao: { equipmentCapacityPlaceholder: 'Ex: 120' },
+  hidraulica: { equipmentCapacityPlaceholder: 'Ex: 500' },
 };
 
 /** None without a niche; otherwise the niche's noun and capacity wording. */
@@ -23,7 +23,7 @@ export function getNicheConfig(niche: string | null | undefined): NicheConfig | 
   if (!niche) return null;
   const own = NICHE_EQUIPMENT[niche] ?? {};
   return {
-    equipmentSingular: own.equipmentSingular ?? 'Equipamento',
+    equipmentSingular: own.equipmentSingular ?? getNicheTerms(niche).equipmentSingular,
     equipmentCapacityLabel: own.equipmentCapacityLabel ?? getNicheTerms(niche).equipmentCapacityLabel,
     equipmentCapacityPlaceholder: own.equipmentCapacityPlaceholder ?? '',
   };
