@@ -151,6 +151,8 @@ describe('a quote from its id alone', () => {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('margem negociada');
+    // The payment text and the method keep their own lines.
+    expect(pdf.text().split('\n').map((line) => line.trim())).toContain('Entrada na aprovação e saldo na entrega');
   });
 
   it('prints the pending quote in its own thermal format', async () => {
