@@ -45,7 +45,7 @@ describe('getNicheTerms', () => {
     ['a niche the client does not know', 'Técnico', 'Capacidade'],
     [null, 'Técnico', 'Capacidade'],
   ])('%s: %s, %s', (niche, technicianRole, equipmentCapacityLabel) => {
-    expect(getNicheTerms(niche)).toMatchObject({ technicianRole, equipmentCapacityLabel });
+    expect(getNicheTerms(niche)).toEqual({ technicianRole, equipmentCapacityLabel });
   });
 });
 

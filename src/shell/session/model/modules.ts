@@ -53,29 +53,16 @@ export interface NicheTerms {
   technicianRole: string;
   /** The label of the equipment capacity column. */
   equipmentCapacityLabel: string;
-  /** Whether quote items show a BTU capacity. */
-  showBtus: boolean;
-  /** The title of a quote's items section. */
-  quoteItemTabLabel: string;
-  /** The niche's singular word for equipment. */
-  equipmentSingular: string;
 }
 
-const DEFAULT_NICHE_TERMS: NicheTerms = {
-  technicianRole: 'Técnico',
-  equipmentCapacityLabel: 'Capacidade',
-  showBtus: false,
-  quoteItemTabLabel: 'Itens',
-  equipmentSingular: 'Equipamento',
-};
+const DEFAULT_NICHE_TERMS: NicheTerms = { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade' };
 
 const NICHE_TERMS: Readonly<Record<string, Partial<NicheTerms>>> = {
-  assistencia_tecnica: { equipmentSingular: 'Dispositivo', quoteItemTabLabel: 'Peças e produtos' },
-  refrigeracao: { equipmentCapacityLabel: 'Capacidade (BTUs)', showBtus: true, quoteItemTabLabel: 'Equipamentos' },
-  oficina_mecanica: { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível', equipmentSingular: 'Veículo', quoteItemTabLabel: 'Peças' },
-  energia_solar: { technicianRole: 'Instalador', equipmentCapacityLabel: 'Potência (kWp)', equipmentSingular: 'Sistema', quoteItemTabLabel: 'Equipamentos' },
-  seguranca_eletronica: { technicianRole: 'Instalador', quoteItemTabLabel: 'Equipamentos' },
-  dedetizacao: { technicianRole: 'Aplicador', equipmentCapacityLabel: 'Área (m²)', equipmentSingular: 'Local', quoteItemTabLabel: 'Produtos' },
+  refrigeracao: { equipmentCapacityLabel: 'Capacidade (BTUs)' },
+  oficina_mecanica: { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível' },
+  energia_solar: { technicianRole: 'Instalador', equipmentCapacityLabel: 'Potência (kWp)' },
+  seguranca_eletronica: { technicianRole: 'Instalador' },
+  dedetizacao: { technicianRole: 'Aplicador', equipmentCapacityLabel: 'Área (m²)' },
   eletrica: { technicianRole: 'Eletricista' },
   eletrica_hidraulica: { technicianRole: 'Técnico' },
   hidraulica: { technicianRole: 'Encanador', equipmentCapacityLabel: 'Capacidade (litros)' },
