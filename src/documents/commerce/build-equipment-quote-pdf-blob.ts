@@ -1,3 +1,4 @@
+import { isUuid } from '@/core/backend/scrub';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos';
@@ -38,7 +39,6 @@ const COMPANY_COLUMNS = [
 const CUSTOMER_EMBED =
   'customer:customers(name, trade_name, phone, mobile_phone, email, document, address, address_number, address_complement, neighborhood, city, state, zip_code)';
 const QUOTE_SELECT = `*, ${CUSTOMER_EMBED}`;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_BATCH = 25;
 const MAX_LINES = 500;
 
@@ -251,7 +251,7 @@ export async function loadEquipmentQuotePdfBatch(
   client: BackendClient = backendClient,
 ): Promise<(EquipmentQuotePdfLoad & { id: string })[]> {
   const lowered = Array.isArray(quoteIds) ? quoteIds.map((id) => (typeof id === 'string' ? id.toLowerCase() : '')) : [];
-  if (lowered.length < 1 || lowered.length > MAX_BATCH || new Set(lowered).size !== lowered.length || !quoteIds.every((id) => typeof id === 'string' && UUID.test(id))) {
+  if (lowered.length < 1 || lowered.length > MAX_BATCH || new Set(lowered).size !== lowered.length || !quoteIds.every((id) => typeof id === 'string' && isUuid(id))) {
     throw new Error(QUOTE_PDF_MESSAGES.invalidBatch);
   }
   if (!companyIds?.length) throw new Error(QUOTE_PDF_MESSAGES.noCompany);

@@ -1,3 +1,4 @@
+import { isUuid } from '@/core/backend/scrub';
 import { formatCurrency } from '@/core/util/money';
 import { getPaymentMethodLabel } from '@/finance';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos';
@@ -35,7 +36,6 @@ export const SALE_BATCH_DATE_MESSAGE = 'A data de uma das vendas é inválida.';
 
 const MAX_BATCH_SALES = 25;
 const MAX_BATCH_ITEMS = 500;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -71,7 +71,7 @@ export function validateSaleBatch(entries: unknown): SaleBatchEntry[] {
     const id = typeof input?.saleId === 'string' ? input.saleId : '';
     const valid =
       input &&
-      UUID.test(id) &&
+      isUuid(id) &&
       !seen.has(id.toLowerCase()) &&
       typeof entry.isQuote === 'boolean' &&
       Array.isArray(input.items) &&
