@@ -650,4 +650,52 @@ describe('bench', () => {
     }
     row('checkout, edição de quantidade num carrinho de 300 linhas (por edição)', median(perEdit), null, null);
   }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Commerce batch PDFs
+
+  it('commerce batch PDFs drawn on the device', async () => {
+    const { generateSaleBatchPdf } = await import('@/documents/commerce/sale-pdf');
+    const { generateSalesQuoteBatchPdf } = await import('@/documents/commerce/SalesQuotePDFGenerator');
+    const sales = Array.from({ length: 25 }, (_, n) => ({
+      isQuote: n % 5 === 0,
+      input: {
+        saleId: `7b0c4a52-0000-4000-8000-${String(n + 1).padStart(12, '0')}`,
+        company: { name: 'Oficina Horizonte', cnpj: '12345678000195', city: 'Campinas', state: 'SP' },
+        saleNumber: `V-${n + 1}`,
+        createdAt: new Date(2026, 11, 20, 10, 30),
+        items: Array.from({ length: 20 }, (_, i) => ({ code: `P-${i + 1}`, name: `Peça ${i + 1} com descrição de tamanho comum`, quantity: 2, unit: 'UN', unitPrice: 12.5, discount: i % 4 ? 0 : 1, subtotal: 24 })),
+        total: 480,
+        paymentMethod: 'credito_parcelado',
+        installments: 3,
+        customerName: `Cliente ${n + 1}`,
+      },
+    }));
+    const quotes = Array.from({ length: 25 }, (_, n) => ({
+      id: `q${n}`,
+      data: {
+        quoteNumber: String(100 + n),
+        createdAt: '2026-12-10T13:00:00Z',
+        customer: { name: `Cliente ${n + 1}`, phone: '19987654321', address: 'Rua das Flores, nº 12, Centro, Campinas/SP' },
+        equipment: { description: 'Sala de reuniões', environment: 'Escritório' },
+        items: Array.from({ length: 18 }, (_, i) => ({ seq: i, name: `Produto ${i + 1}`, quantity: 1, price: 100, discount: 0, item_type: 'part' as const, model: `COD-${i}` })),
+        laborDetails: { type: 'free' as const, free_labor: [{ description: 'Instalação', quantity: 1, price: 300 }, { description: 'Configuração', quantity: 1, price: 150 }] },
+        totalValue: 2250,
+        notes: 'Entrega em até 10 dias úteis após a aprovação.',
+        company: { name: 'Clima Norte' },
+        pdfConfig: null,
+      },
+    }));
+    const time = async (work: () => Promise<Blob>) => {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        await work();
+        runs.push(performance.now() - started);
+      }
+      return median(runs);
+    };
+    row('lote A4 de 25 vendas de 20 itens, no aparelho', await time(() => generateSaleBatchPdf(sales, { server: false })), null, null);
+    row('lote A4 de 25 orçamentos de venda de 20 linhas, no aparelho', await time(() => generateSalesQuoteBatchPdf(quotes, { server: false })), null, null);
+  }, 900_000);
 });

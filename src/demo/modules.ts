@@ -6,6 +6,7 @@ import { catalogOptionsDemoModule } from './modules/catalog-options';
 import { checkoutDemoModule } from './modules/checkout';
 import { calendarPageDemoModule } from './modules/calendar-page';
 import { chargesDemoModule } from './modules/charges';
+import { commerceDocumentsDemoModule } from './modules/commerce-documents';
 import { receiptsDemoModule } from './modules/receipts';
 import { customersDemoModule } from './modules/customers';
 import { dashboardDemoModule } from './modules/dashboard';
@@ -87,4 +88,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderTabsDemoModule,
   orderCloseDemoModule,
   orderActionsDemoModule,
+  commerceDocumentsDemoModule,
 ];

@@ -8,3 +8,4 @@ export {
   type SaleReceiptInstallment,
   type SaleReceiptFiscal,
 } from './receipts/sale-receipt-input';
+export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type SalePaymentFallback, type SalePaymentPrintEntry } from './sales/sale-payment';

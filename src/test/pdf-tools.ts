@@ -22,8 +22,8 @@ export interface WrittenPdf {
   file: string;
   /** `qpdf --check`; throws when the structure is broken. */
   check(): string;
-  /** The text of the pages as pdftotext reads it; `layout` keeps the columns as drawn. */
-  text(options?: { layout?: boolean }): string;
+  /** The text of the pages as pdftotext reads it; `layout` keeps the columns as drawn, `page` reads that page alone. */
+  text(options?: { layout?: boolean; page?: number }): string;
   /** The base names of the fonts the pages use, as pdffonts lists them. */
   fonts(): string[];
   /** Width and height in points of every page, as pdfinfo reads them. */
@@ -40,7 +40,8 @@ export async function writePdfForTools(blob: Blob): Promise<WrittenPdf> {
   return {
     file,
     check: () => run('qpdf', ['--check', file]),
-    text: (options = {}) => run('pdftotext', ['-enc', 'UTF-8', ...(options.layout ? ['-layout'] : []), file, '-']),
+    text: (options = {}) =>
+      run('pdftotext', ['-enc', 'UTF-8', ...(options.layout ? ['-layout'] : []), ...(options.page ? ['-f', String(options.page), '-l', String(options.page)] : []), file, '-']),
     fonts: () =>
       run('pdffonts', [file])
         .split('\n')

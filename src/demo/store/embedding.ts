@@ -127,7 +127,9 @@ export function embedRow(store: DemoStore, row: DemoRow, table: string, select: 
   }
   for (const item of relationItems(select)) {
     const resolved = resolveRelation(store, row, table, item);
-    copy[item.field] = embedNested(store, resolved.value, resolved.table, item.nested, depth);
+    // "rel(count)" answers the number of related rows, as the backend does.
+    if (item.nested.trim() === 'count' && Array.isArray(resolved.value)) copy[item.field] = [{ count: resolved.value.length }];
+    else copy[item.field] = embedNested(store, resolved.value, resolved.table, item.nested, depth);
   }
   return copy;
 }

@@ -73,11 +73,12 @@ export async function createBlockContext(config: PdfConfig, kind: PdfSectionDocu
 }
 
 /** A text box that grows with its text; one that does not fit the page flows on without a box. */
-function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
+export function drawFlowingTextBox(ctx: BlockContext, y: number, value: string): number {
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);
   doc.setFontSize(8);
-  const lines = doc.splitTextToSize(doc.printableText(value), ctx.width - 4);
+  // Line breaks are kept: the printable text drops control signs, so paragraphs are wrapped one by one.
+  const lines = value.split(/\r\n|\r|\n/).flatMap((paragraph) => doc.splitTextToSize(doc.printableText(paragraph), ctx.width - 4));
   const height = Math.max(lines.length * 3.5 + 6, 8);
   const bottom = doc.pageHeight - 12;
   if (height <= doc.pageHeight - 27 && y + height <= bottom) {

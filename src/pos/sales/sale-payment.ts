@@ -30,8 +30,52 @@ function list(value: unknown): (string | null)[] {
   return Array.isArray(value) ? value.map(textOrNull) : [];
 }
 
+/** What a document prints when a sale stored no legs: the sale's own method, amount, installments and date. */
+export interface SalePaymentFallback {
+  method?: string | null;
+  amount?: number | null;
+  installments?: number | null;
+  expectedReceiptDate?: string | null;
+}
+
+/** One payment of a sale as documents print it. */
+export interface SalePaymentPrintEntry {
+  label: string;
+  amount: number;
+  dueDate: string | null;
+}
+
 /** The stored legs of a sale: a list, an object with `payments`, or that as JSON text; anything else is none. */
-export function readSalePaymentEntries(details: unknown): StoredPaymentEntry[] {
+export function readSalePaymentEntries(details: unknown): StoredPaymentEntry[];
+/** The payments to print: each stored leg, else the fallback's one payment (none without a method). */
+export function readSalePaymentEntries(details: unknown, fallback: SalePaymentFallback): SalePaymentPrintEntry[];
+export function readSalePaymentEntries(details: unknown, fallback?: SalePaymentFallback): StoredPaymentEntry[] | SalePaymentPrintEntry[] {
+  const entries = readStoredEntries(details);
+  if (!fallback) return entries;
+  if (entries.length) {
+    return entries.map((entry) => {
+      const dates = Array.isArray(entry.installment_dates) ? entry.installment_dates : [];
+      const first = dates.find((date): date is string => typeof date === 'string' && date.trim() !== '');
+      return { label: withInstallments(salePaymentMethodLabel(entry.method), entry.installments), amount: entry.amount, dueDate: textOrNull(entry.expected_receipt_date) ?? first ?? null };
+    });
+  }
+  const method = textOrNull(fallback.method);
+  if (!method) return [];
+  const count = finiteNumber(fallback.installments);
+  return [{ label: withInstallments(salePaymentMethodLabel(method), count), amount: finiteNumber(fallback.amount) ?? 0, dueDate: textOrNull(fallback.expectedReceiptDate) }];
+}
+
+/** A date text (yyyy-MM-dd or a timestamp) as day/month/year; a text that is no date as it came. */
+export function formatSaleDate(text: string | null | undefined): string {
+  const value = (text ?? '').trim();
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.slice(0, 10));
+  if (day && value.length === 10) return `${day[3]}/${day[2]}/${day[1]}`;
+  const date = new Date(value);
+  if (!value || !Number.isFinite(date.getTime())) return value;
+  return date.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'America/Sao_Paulo' });
+}
+
+function readStoredEntries(details: unknown): StoredPaymentEntry[] {
   let value = details;
   if (typeof value === 'string') {
     try {

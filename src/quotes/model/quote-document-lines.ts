@@ -163,3 +163,52 @@ export function buildQuoteItemDetailRows(
   }
   return rows;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const numberOrNull = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+/** The commercial details of a quote row for its documents; an empty or missing record is none. */
+export function getCommerceQuoteDetails(quote: { commerce_details?: unknown } | null | undefined): CommerceQuoteDetails | null {
+  const stored = quote?.commerce_details;
+  if (!isRecord(stored) || Object.keys(stored).length === 0) return null;
+  const terms = Array.isArray(stored.payment_terms) ? stored.payment_terms : [];
+  return {
+    introduction: stored.introduction as string | null | undefined,
+    attention_to: stored.attention_to as string | null | undefined,
+    delivery_date: stored.delivery_date as string | null | undefined,
+    validity_days: stored.validity_days as number | null | undefined,
+    freight_amount: stored.freight_amount as number | null | undefined,
+    delivery_address: isRecord(stored.delivery_address) ? (stored.delivery_address as QuoteDeliveryAddress) : (stored.delivery_address as null | undefined),
+    show_total: stored.show_total as boolean | null | undefined,
+    print_options: isRecord(stored.print_options) ? (stored.print_options as Partial<QuotePrintOptions>) : null,
+    generate_payment_terms: stored.generate_payment_terms as boolean | null | undefined,
+    // Attachments are internal and never reach a document.
+    payment_terms: terms.filter(isRecord).map((term) => ({ due_date: String(term.due_date ?? ''), amount: numberOrNull(Number(term.amount)) ?? 0, payment_method_id: null })),
+  };
+}
+
+const EQUIPMENT_DETAIL_KEYS: readonly QuoteEquipmentDetailKey[] = [
+  'description', 'equipment_type', 'equipment_category', 'equipment_subtype', 'manufacturer', 'brand', 'model',
+  'serial_number', 'capacity', 'power', 'environment', 'environment_details', 'location', 'condition', 'accessories',
+];
+
+/** The equipment texts of a stored record that hold more than blanks, unchanged. */
+export function pickQuoteEquipmentDetails(stored: unknown): QuoteEquipmentDetails {
+  const details: QuoteEquipmentDetails = {};
+  if (!isRecord(stored)) return details;
+  for (const key of EQUIPMENT_DETAIL_KEYS) {
+    const value = stored[key];
+    if (typeof value === 'string' && value.trim() !== '') details[key] = value;
+  }
+  return details;
+}
+
+const ITEM_EXTRA_KEYS = ['item_category', 'item_location', 'item_ncm', 'item_cfop', 'item_unidade', 'item_stock_notes'];
+
+/** The hidden field keys of a quote's documents: stock details stay hidden until the company set them up. */
+export function resolveHiddenQuoteItemFields(hidden: unknown, extrasInitialized: unknown): string[] {
+  const keys = Array.isArray(hidden) ? hidden.filter((key): key is string => typeof key === 'string') : [];
+  const result = [...new Set(keys)];
+  if (extrasInitialized !== true) for (const key of ITEM_EXTRA_KEYS) if (!result.includes(key)) result.push(key);
+  return result;
+}

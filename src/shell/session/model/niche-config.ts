@@ -28,3 +28,31 @@ export function getNicheConfig(niche: string | null | undefined): NicheConfig | 
     equipmentCapacityPlaceholder: own.equipmentCapacityPlaceholder ?? '',
   };
 }
+
+/** The quote wording of a niche: the new-quote dialog, the items section, BTU capacities and its equipment noun. */
+export interface NicheQuoteConfig {
+  quoteDialogTitle: string;
+  quoteItemTabLabel: string;
+  showBtus: boolean;
+  equipmentSingular: string;
+}
+
+const NICHE_QUOTES: Readonly<Record<string, Partial<NicheQuoteConfig>>> = {
+  assistencia_tecnica: { quoteItemTabLabel: 'Peças e produtos' },
+  refrigeracao: { quoteDialogTitle: 'Novo orçamento de climatização', quoteItemTabLabel: 'Equipamentos', showBtus: true },
+  oficina_mecanica: { quoteItemTabLabel: 'Peças' },
+  energia_solar: { quoteDialogTitle: 'Novo orçamento de sistema solar', quoteItemTabLabel: 'Equipamentos' },
+  seguranca_eletronica: { quoteItemTabLabel: 'Equipamentos' },
+  dedetizacao: { quoteItemTabLabel: 'Produtos' },
+};
+
+/** The niche's quote wording; without a niche or for one without its own, the general wording. */
+export function getNicheQuoteConfig(niche: string | null | undefined): NicheQuoteConfig {
+  const own = (niche && NICHE_QUOTES[niche]) || {};
+  return {
+    quoteDialogTitle: own.quoteDialogTitle ?? 'Novo orçamento',
+    quoteItemTabLabel: own.quoteItemTabLabel ?? 'Itens',
+    showBtus: own.showBtus ?? false,
+    equipmentSingular: getNicheConfig(niche)?.equipmentSingular ?? 'Equipamento',
+  };
+}
