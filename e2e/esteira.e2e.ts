@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPipelineIds } from '../src/demo/modules/order-pipeline';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
@@ -224,6 +224,22 @@ describe('the order pipeline', () => {
     await reopened.getByText('Nota fiscal', { exact: true }).waitFor();
     await expect(reopened.getByText('· enviada').count()).resolves.toBe(0);
     await expect(reopened.locator('[data-reference=""]').count()).resolves.toBe(2);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('is the "Esteira da OS" tab of an order in the demonstration, where a stage is acknowledged', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const orderId = demoWorkspaceIds.listOrder(1);
+    await page.goto(`${baseUrl()}/orders?orderId=${orderId}`);
+    const details = page.getByRole('dialog', { name: /^OS #/ });
+    await details.getByRole('tab', { name: 'Esteira da OS' }).click({ timeout: 20_000 });
+    const card = details.locator(`[data-slot="order-stage"][data-stage-id="${demoPipelineIds.stage(1)}"]`);
+    await card.getByText('Avaliar a impressora e listar as peças necessárias.').waitFor();
+    await card.getByRole('button', { name: 'Dar ciência' }).click();
+    await expect.poll(() => card.getAttribute('data-status')).toBe('ativa');
+    await page.getByText('Ciência registrada').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });

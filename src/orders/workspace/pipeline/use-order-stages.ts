@@ -1,5 +1,5 @@
 import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { createOfflineOperation, OfflineMutationKey } from '@/core/offline';
 import { invalidatePipeline, type PipelineStagePhoto } from '@/core/offline/pipeline-operations';
 import { useTechnicians } from '@/field/identity/technician-identity';
@@ -41,6 +41,10 @@ export function useOrderStages(orderId: string | null, enabled = true) {
   const queryClient = useQueryClient();
   const users = useCompanyUsers();
   const { technicians } = useTechnicians();
+  // The operations' calls load while there is a connection, so work made offline can be sent later.
+  useEffect(() => {
+    import('@/core/offline/pipeline-calls').catch(() => undefined);
+  }, []);
   const query = useQuery({
     queryKey: pipelineKeys.stages(orderId ?? ''),
     enabled: enabled && Boolean(orderId),
