@@ -215,10 +215,19 @@ describe('the order pipeline', () => {
     const secondId = String((await store(page, (view, id) => view.parts(id).find((p) => p.description === 'Placa inverter'), ORDER))!.id);
     await second.getByRole('button', { name: 'Validar garantia' }).click();
     const again = page.getByRole('dialog', { name: 'Validar garantia · Placa inverter' });
-    await upload(again);
+    const files = () => store(page, (view, id) => view.files(id).map((f) => `${f.slot}:${f.state}`).sort().join(','), secondId);
+    // A second invoice gives the first one up before it is sent.
+    await again.getByLabel('Nota fiscal').setInputFiles({ name: 'primeira.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await expect.poll(files).toBe('invoice:confirmed');
+    await again.getByText('Nota fiscal · enviada').waitFor();
+    await again.getByLabel('Nota fiscal').setInputFiles({ name: 'segunda.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await expect.poll(files).toBe('invoice:confirmed,invoice:discarded');
+    await again.getByText('Nota fiscal · enviada').waitFor();
+    await again.getByLabel('Foto da etiqueta').setInputFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: PNG });
+    await again.getByText('Foto da etiqueta · enviada').waitFor();
     await again.getByRole('button', { name: 'Cancelar' }).click();
     await again.waitFor({ state: 'detached' });
-    await expect.poll(() => store(page, (view, id) => view.files(id).map((f) => `${f.slot}:${f.state}`).sort().join(','), secondId)).toBe('invoice:discarded,label:discarded');
+    await expect.poll(files).toBe('invoice:discarded,invoice:discarded,label:discarded');
     await second.getByRole('button', { name: 'Validar garantia' }).click();
     const reopened = page.getByRole('dialog', { name: 'Validar garantia · Placa inverter' });
     await reopened.getByText('Nota fiscal', { exact: true }).waitFor();
