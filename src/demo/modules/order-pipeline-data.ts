@@ -1,9 +1,11 @@
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { DemoActionError, type DemoContentAnswer, type DemoContentRequest, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { demoPipelineIds as ids } from './order-pipeline';
 import { demoWorkspaceIds } from './service-order-workspace';
+import { isTechnicianDemo } from './shell-frame';
 
 // The pipeline's procedures over `os_stages`, `os_approvals`, the order activity and `os_part_requests`,
 // and the part media service: a file is reserved under a client key, takes a ticket, receives its bytes
@@ -391,7 +393,8 @@ function seedLater(store: DemoStore): void {
   store.company.enable_os_esteira = true;
   const company = store.find('companies', store.company.id);
   if (company) company.enable_os_esteira = true;
-  if (store.find('os_stages', ids.stage(1))) return;
+  // The technician's demonstration lists its own requests; this stage belongs to the office's.
+  if (store.find('os_stages', ids.stage(1)) || isTechnicianDemo(store)) return;
   const order = store.find('service_orders', demoWorkspaceIds.listOrder(1));
   if (!order) return;
   appendRows(store.tables, 'os_stages', [
@@ -402,8 +405,8 @@ function seedLater(store: DemoStore): void {
       sequence_no: 1,
       stage_type: 'diagnostico',
       status: 'aguardando_ciencia',
-      owner_user_id: demoUserId,
-      owner_technician_id: null,
+      owner_user_id: null,
+      owner_technician_id: baseDemoId.technician(2),
       owner_role: null,
       instruction: 'Avaliar a impressora e listar as peças necessárias.',
       blocked_on_stage_id: null,
