@@ -249,6 +249,13 @@ describe('the order pipeline', () => {
     await card.getByRole('button', { name: 'Dar ciência' }).click();
     await expect.poll(() => card.getAttribute('data-status')).toBe('ativa');
     await page.getByText('Ciência registrada').waitFor();
+    // The pipeline's own forms open over the details dialog.
+    await details.getByRole('button', { name: 'Nova etapa' }).click();
+    const form = page.getByRole('dialog', { name: 'Nova etapa' });
+    await form.getByLabel('Responsável').selectOption({ label: 'Rafael Lima' });
+    await form.getByRole('button', { name: 'Criar' }).click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => details.locator('[data-slot="order-stage"]').count()).toBe(2);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -86,10 +86,10 @@ export function ApprovalsSection({ orderId, openAvalStageId }: { orderId: string
                     <Button size="sm" disabled={busy} onClick={() => approve(approval)}>
                       Aprovar
                     </Button>
-                    <Button size="sm" variant="outline" disabled={busy} onClick={() => setReasonFor({ approval, decision: 'rejected' })}>
+                    <Button size="sm" variant="outline" disabled={busy} onClick={() => (setReason(''), setReasonFor({ approval, decision: 'rejected' }))}>
                       Rejeitar
                     </Button>
-                    <Button size="sm" variant="outline" disabled={busy} onClick={() => setReasonFor({ approval, decision: 'more_info' })}>
+                    <Button size="sm" variant="outline" disabled={busy} onClick={() => (setReason(''), setReasonFor({ approval, decision: 'more_info' }))}>
                       Mais info
                     </Button>
                   </>
