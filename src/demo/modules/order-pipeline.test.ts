@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { createOfflineOperation, registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
-import { OfflineMutationKey } from '@/core/offline/operation-keys';
+import { OfflineMutationKey, deriveOperationScope } from '@/core/offline/operation-keys';
 import '@/core/offline/pipeline-operations';
 import { demoTestBackend } from '../test/demo-client';
 import { demoPipelineIds } from './order-pipeline';
@@ -77,5 +77,11 @@ describe('the pipeline operations against the demo', () => {
     const [first, second] = reply.stage_ids.map((id) => store.find('os_stages', id)!);
     expect(first).toMatchObject({ status: 'aguardando_ciencia', owner_technician_id: 't-1' });
     expect(second).toMatchObject({ status: 'bloqueada', blocked_on_stage_id: first!.id });
+  });
+
+  it('keeps the four operations of one order in one scope, so an acknowledgment goes out before its conclusion', () => {
+    const keys = [OfflineMutationKey.saveStageAcknowledge, OfflineMutationKey.saveStageConclude, OfflineMutationKey.saveStageHandoff, OfflineMutationKey.saveOrderComment];
+    expect(new Set(keys.map((key) => deriveOperationScope(key[0], { orderId: 'os-1' })))).toEqual(new Set(['order-pipeline:os-1']));
+    expect(deriveOperationScope(OfflineMutationKey.saveOrderComment[0], { orderId: 'os-2' })).toBe('order-pipeline:os-2');
   });
 });
