@@ -33,6 +33,21 @@ export interface DemoStore extends DemoSeedContext {
   find: (table: string, id: unknown) => DemoRow | undefined;
 }
 
+/** A request to a path of its own (beside auth, functions, storage and REST), e.g. a file service's content. */
+export interface DemoContentRequest {
+  method: string;
+  path: string;
+  headers: Headers;
+  /** The request's body as bytes (empty when it had none). */
+  bytes: Uint8Array;
+}
+
+export interface DemoContentAnswer {
+  status: number;
+  /** JSON body; none for an empty answer. */
+  body?: unknown;
+}
+
 /** Undefined passes the call on to the next module; any other value (null included) is the answer. */
 export type DemoAnswer = unknown;
 
@@ -52,6 +67,8 @@ export interface DemoDomainModule {
   view?: (name: string, store: DemoStore) => DemoRow[] | undefined;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+  /** Answers a request to a path of its own; undefined passes it on. */
+  content?: (request: DemoContentRequest, store: DemoStore) => DemoContentAnswer | undefined;
   /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */
   beforeInsert?: (table: string, row: DemoRow, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */

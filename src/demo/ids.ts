@@ -50,4 +50,5 @@ export const DEMO_ID_BLOCKS = {
   orderClose: 35_000,
   orderActions: 44_000,
   commerceDocuments: 55_000,
+  orderPipeline: 66_000,
 } as const;

@@ -27,6 +27,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     },
     rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
     edge: (name, body, store) => loaded?.edge?.(name, body, store),
+    content: (request, store) => loaded?.content?.(request, store),
     beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),
   };
 }

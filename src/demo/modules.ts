@@ -40,6 +40,7 @@ import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
 import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
+import { orderPipelineDemoModule } from './modules/order-pipeline';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -89,4 +90,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderCloseDemoModule,
   orderActionsDemoModule,
   commerceDocumentsDemoModule,
+  orderPipelineDemoModule,
 ];

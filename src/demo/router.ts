@@ -50,6 +50,18 @@ interface ReadRequest {
   method: string;
   headers: Headers;
   body: unknown;
+  /** The body as sent (a text, bytes or a file), for the paths that take content. */
+  raw: unknown;
+}
+
+async function bytesOf(raw: unknown): Promise<Uint8Array> {
+  if (raw === undefined || raw === null) return new Uint8Array();
+  if (typeof raw === 'string') return new TextEncoder().encode(raw);
+  if (raw instanceof Uint8Array) return raw;
+  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  if (ArrayBuffer.isView(raw)) return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  if (raw instanceof Blob) return new Uint8Array(await raw.arrayBuffer());
+  return new Uint8Array();
 }
 
 async function readRequest(input: RequestInfo | URL, init: RequestInit | undefined): Promise<ReadRequest> {
@@ -68,7 +80,7 @@ async function readRequest(input: RequestInfo | URL, init: RequestInit | undefin
       body = raw;
     }
   }
-  return { url, method, headers, body };
+  return { url, method, headers, body, raw };
 }
 
 export interface DemoBackendOptions {
@@ -242,7 +254,14 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
     const storagePath = storagePathOf(path);
     if (storagePath !== null) return answerStorage(request.method, storagePath, request.body, newId, now);
-    if (!path.startsWith('/rest/v1/')) return demoEmptyResponse();
+    if (!path.startsWith('/rest/v1/')) {
+      const content = { method: request.method, path, headers: request.headers, bytes: await bytesOf(request.raw) };
+      for (const module of modules) {
+        const answer = module.content?.(content, store);
+        if (answer) return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
+      }
+      return demoEmptyResponse();
+    }
     try {
       const name = decodeURIComponent(path.slice('/rest/v1/'.length));
       if (name.startsWith('rpc/')) return answerRpc(name.slice(4), request);

@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import './order-operations';
 import './visit-operations';
 import './checklist-execution';
+import './pipeline-operations';
 import { OFFLINE_IDENTITY_CHANGE_EVENT, identityLoaded, offlineOwnerKey } from './offline-identity';
 import { isPersistenceReadyFor } from './mutation-persister';
 import { registerOfflineOperations, resumeOfflineWork } from './offline-operations';

@@ -31,6 +31,10 @@ export const OfflineMutationKey = {
   saveOwnServiceRemove: ['save-own-service-remove'],
   checklistExecutionDraft: ['checklist-execution-draft'],
   checklistExecutionFinalize: ['checklist-execution-finalize'],
+  saveStageAcknowledge: ['save-stage-acknowledge'],
+  saveStageConclude: ['save-stage-conclude'],
+  saveStageHandoff: ['save-stage-handoff'],
+  saveOrderComment: ['save-order-comment'],
 } as const satisfies Record<string, readonly [string]>;
 
 export type OfflineMutationName = (typeof OfflineMutationKey)[keyof typeof OfflineMutationKey][0];
@@ -144,6 +148,14 @@ export function deriveOperationScope(name: string, variables: unknown): string |
     case 'checklist-execution-finalize': {
       const id = text(vars?.serviceOrderId);
       return id ? `checklist-execution:${id}` : null;
+    }
+    // One order's pipeline work goes out in the order it was made: an acknowledgment before its conclusion.
+    case 'save-stage-acknowledge':
+    case 'save-stage-conclude':
+    case 'save-stage-handoff':
+    case 'save-order-comment': {
+      const id = text(vars?.orderId);
+      return id ? `order-pipeline:${id}` : null;
     }
     default:
       return null;

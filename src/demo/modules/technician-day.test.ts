@@ -60,6 +60,6 @@ describe("the technician's day in the demonstration", () => {
   it('seeds nothing of it outside the technician demo', () => {
     const { store } = demoTestBackend();
     expect(store.find('service_orders', technicianDayIds.order(1))).toBeUndefined();
-    expect(store.company.enable_os_esteira).not.toBe(true);
+    expect(store.find('os_stages', technicianDayIds.benchRequest(0))).toBeUndefined();
   });
 });

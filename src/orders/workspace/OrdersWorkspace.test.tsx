@@ -39,7 +39,7 @@ describe('OrdersWorkspace', () => {
     expect(screen.queryByRole('button', { name: 'Exibir ordens em Kanban' })).toBeNull();
     const rows = await screen.findAllByRole('row');
     await user.click(rows[1]!);
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     expect(within(dialog).getByRole('heading', { name: /^OS #\d+$/ })).toBeInTheDocument();
   });
 

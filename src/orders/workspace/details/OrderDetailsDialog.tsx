@@ -13,6 +13,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
 import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
+import { useCompanyColumns } from '@/orders/model/settings/order-settings-api';
 import { isFieldRole, useAuth, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomerBlacklistAlert } from '../CustomerBlacklistAlert';
@@ -41,6 +42,7 @@ interface OrderDetailsContextValue {
   customerRow: Row | null;
 }
 
+const EsteiraPanel = lazy(() => import('../pipeline/EsteiraPanel'));
 const TechnicalReportPdfSection = lazy(() => import('@/documents/technical-report/TechnicalReportPdfSection').then((m) => ({ default: m.TechnicalReportPdfSection })));
 
 const OrderDetailsContext = createContext<OrderDetailsContextValue | null>(null);
@@ -234,6 +236,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
   const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null }), [order, customerRow.data]);
   const number = formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber;
   const [tab, setTab] = useState('summary');
+  const esteira = useCompanyColumns('company-esteira-flag', order.companyId ?? order.company_id ?? null, ['enable_os_esteira']).data?.enable_os_esteira === true;
   return (
     <WorkspaceDialog
       open={open}
@@ -271,6 +274,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
             <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
             <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>
             <TabsTrigger value="history" disabled={placeholder}>Histórico</TabsTrigger>
+            {esteira ? <TabsTrigger value="esteira" disabled={placeholder}>Esteira da OS</TabsTrigger> : null}
           </TabsList>
           <TabsContent value="summary" className="pt-3">
             <SummaryTab placeholder={placeholder} />
@@ -289,6 +293,15 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
               </>
             )}
           </TabsContent>
+          {esteira ? (
+            <TabsContent value="esteira" className="pt-3">
+              {placeholder ? null : (
+                <Suspense fallback={<Loader2 className="size-4 animate-spin" aria-label="Carregando esteira" />}>
+                  <EsteiraPanel orderId={order.id} />
+                </Suspense>
+              )}
+            </TabsContent>
+          ) : null}
         </Tabs>
       </OrderDetailsContext.Provider>
     </WorkspaceDialog>
