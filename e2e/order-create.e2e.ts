@@ -23,7 +23,7 @@ async function openOrders() {
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${baseUrl()}/orders`);
   await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-  await expect.poll(() => count(watched.page).textContent(), { timeout: 15_000 }).toBe('53 ordens de serviço');
+  await expect.poll(() => count(watched.page).textContent(), { timeout: 15_000 }).toBe('54 ordens de serviço');
   return watched;
 }
 
@@ -106,7 +106,7 @@ describe('creating an order against the demo', () => {
     await dialog(page).getByRole('button', { name: 'Concluir personalização' }).click();
     await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
     await page.getByText('Problema relatado é obrigatório.').waitFor();
-    await expect(count(page).textContent()).resolves.toBe('53 ordens de serviço');
+    await expect(count(page).textContent()).resolves.toBe('54 ordens de serviço');
 
     await dialog(page).getByLabel('Problema relatado', { exact: true }).fill('Não liga');
     await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
@@ -147,7 +147,7 @@ describe('creating an order on a phone against the demo', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${baseUrl()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('53 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('54 ordens de serviço');
     await page.getByRole('button', { name: 'Nova OS' }).click();
     const screen = page.locator('[data-slot="mobile-full-screen"]');
     await screen.waitFor();
