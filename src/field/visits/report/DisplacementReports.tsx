@@ -209,7 +209,8 @@ export default function DisplacementReports() {
   const [csvBusy, setCsvBusy] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
   const [pdf, setPdf] = useState<Blob | null>(null);
-  const today = saoPauloDayKey(Date.now());
+  // The day the page opened: the periods do not shift under a list being read.
+  const [today] = useState(() => saoPauloDayKey(Date.now()));
 
   const filter = useMemo<DisplacementReportFilter | null>(
     () => (companyId ? { companyId, period, technicianId, timeZone: REPORT_TIME_ZONE } : null),
