@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useEffectiveCompany, useSuperAdminImpersonation, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { liveMapRealtimeGate } from '@/shell/frame/neighbours/technician-map-access';
+import { liveMapRealtimeGate } from '@/shell/frame/neighbours/live-map-realtime-gate';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
 import { useFieldCompanyHeader } from './company-header';
 import {

@@ -1,5 +1,3 @@
-import { isCompanyAdminRole, isOfficeRole, type UserRole } from '@/shell/session/model/types';
-
 // Who may open the live technician map or its performance report, and where the menu entry leads.
 
 export interface TechnicianMapAccessInput {
@@ -21,18 +19,4 @@ export function technicianMapAccess(input: TechnicianMapAccessInput): Technician
   const canViewMap = input.hasTechnicianMapModule && (input.isOwnerOrAdmin || input.canViewTechnicianMap);
   const canViewReports = input.hasDisplacementReportsModule && (input.isOwnerOrAdmin || input.canViewDisplacementReports);
   return { canViewMap, canViewReports, menuPath: canViewMap ? '/technician-map' : canViewReports ? '/technician-map/reports' : null };
-}
-
-export interface LiveMapRealtimeGateInput {
-  role: UserRole | null | undefined;
-  /** The platform operator, also while looking into a company. */
-  isSuperAdmin: boolean;
-}
-
-/**
- * Whether the live map may open its realtime channel: an office user (the roles the map is meant
- * for) or the platform operator. Field users never hold the company-wide position feed open.
- */
-export function liveMapRealtimeGate({ role, isSuperAdmin }: LiveMapRealtimeGateInput): boolean {
-  return isSuperAdmin || isCompanyAdminRole(role) || isOfficeRole(role);
 }
