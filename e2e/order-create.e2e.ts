@@ -85,7 +85,7 @@ describe('creating an order against the demo', () => {
     const toast = page.getByText(/^OS #\d+ criada$/);
     await toast.waitFor();
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('54 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('55 ordens de serviço');
     await page.getByLabel(`OS ${number}`).first().waitFor();
     expect(Number(number)).toBeGreaterThan(1000);
     expect(pageErrors).toEqual([]);
@@ -111,7 +111,7 @@ describe('creating an order against the demo', () => {
     await dialog(page).getByLabel('Problema relatado', { exact: true }).fill('Não liga');
     await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('54 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('55 ordens de serviço');
     await context.close();
   });
 
@@ -171,7 +171,7 @@ describe('creating an order on a phone against the demo', () => {
     const toast = page.getByText(/^OS #\d+ criada$/);
     await toast.waitFor();
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('54 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('55 ordens de serviço');
     await page.getByLabel(`OS ${number}`).first().waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
