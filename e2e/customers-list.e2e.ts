@@ -45,10 +45,10 @@ describe('the customers page against the demo', () => {
       await segment(page, key).locator('[data-slot="segment-count"]').waitFor();
     }
     const count = async (key: string) => Number(await segment(page, key).locator('[data-slot="segment-count"]').textContent());
-    expect(await count('all')).toBe(54);
-    expect((await count('fisica')) + (await count('juridica'))).toBe(54);
-    // The base orders and the calendar's week of orders cover six customers.
-    expect(await count('with_orders')).toBe(6);
+    expect(await count('all')).toBe(55);
+    expect((await count('fisica')) + (await count('juridica'))).toBe(55);
+    // The base orders and the calendar's week of orders cover six customers, the live map's call one more.
+    expect(await count('with_orders')).toBe(7);
     expect(await count('no_contact')).toBe(1);
 
     await page.getByRole('button', { name: 'Próxima' }).click();
@@ -101,7 +101,7 @@ describe('the customers page against the demo', () => {
     await page.getByText('2 de 3 clientes excluídos').waitFor();
     await page.getByText(/1 não puderam ser excluídos\. O cliente possui ordens de serviço/).waitFor();
     await search(page, '');
-    await expect.poll(async () => Number(await segment(page, 'all').locator('[data-slot="segment-count"]').textContent())).toBe(52);
+    await expect.poll(async () => Number(await segment(page, 'all').locator('[data-slot="segment-count"]').textContent())).toBe(53);
     await context.close();
   });
 

@@ -86,6 +86,7 @@ export const featureRoutes: RouteObject[] = [
   screen('users', () => import('@/field/members/TechniciansPage'), { module: 'users', permission: 'can_manage_users' }),
   screen('calendar', () => import('@/calendar/page/CalendarDoor'), { module: 'calendar', permission: 'can_view_os' }),
   screen('meus-atendimentos', () => import('@/field/day/MeusAtendimentos')),
+  screen('technician-map/reports', () => import('@/field/visits/report/DisplacementReports'), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   financePage('financial/categories', () => import('@/finance/ledger/registers/FinancialCategories')),
   financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
   financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),

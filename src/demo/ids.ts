@@ -51,4 +51,5 @@ export const DEMO_ID_BLOCKS = {
   orderActions: 44_000,
   commerceDocuments: 55_000,
   orderPipeline: 66_000,
+  technicianMap: 68_000,
 } as const;

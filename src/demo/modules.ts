@@ -41,6 +41,7 @@ import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
 import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
+import { technicianMapDemoModule } from './modules/technician-map';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -91,4 +92,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderActionsDemoModule,
   commerceDocumentsDemoModule,
   orderPipelineDemoModule,
+  technicianMapDemoModule,
 ];

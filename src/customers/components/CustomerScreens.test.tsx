@@ -27,7 +27,7 @@ describe('CustomersPage', () => {
     const user = userEvent.setup();
     const { Wrapper } = customersTestKit();
     render(<CustomersPage />, { wrapper: Wrapper });
-    await screen.findByText('54 clientes', {}, { timeout: 10_000 });
+    await screen.findByText('55 clientes', {}, { timeout: 10_000 });
     await waitFor(() => expect(within(screen.getByRole('group', { name: 'Segmentos' })).getAllByText(/^\d+$/)).toHaveLength(6), { timeout: 10_000 });
     expect(screen.getAllByRole('checkbox', { name: /^Selecionar / })).toHaveLength(25);
     // One resize handle per resizable column, the sortable headers hosting theirs.
@@ -103,7 +103,9 @@ describe('CustomerBlacklist', () => {
 describe('ImportCustomersDialog', () => {
   it('a company switch between validating and committing returns to the mapping and writes nothing', async () => {
     const user = userEvent.setup();
-    const { Wrapper, store, queryClient } = customersTestKit();
+    const { Wrapper, store, queryClient, backend } = customersTestKit();
+    // The demo's later seeds add their customers before the first answer.
+    await backend.ready;
     const before = store.list('customers').length;
     render(<ImportCustomersDialog open onOpenChange={vi.fn()} canUpdate />, { wrapper: Wrapper });
     const file = new File(['Nome;E-mail\nNova Cliente;nova@x.invalid\n'], 'clientes.csv', { type: 'text/csv' });

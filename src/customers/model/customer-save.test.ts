@@ -87,7 +87,9 @@ describe('customer save payload', () => {
 
 describe('customer save', () => {
   it('a lost reply and a retry with the same id create one customer', async () => {
-    const { client, store } = backendLosingFirstReply();
+    const { client, store, ready } = backendLosingFirstReply();
+    // The demo's later seeds add their customers before the first answer.
+    await ready;
     const before = store.list('customers').length;
     await expect(saveCustomer(client, request())).rejects.toThrow();
     const first = request();

@@ -23,9 +23,9 @@ describe('demo calendar', () => {
     expect(mine.some((o) => (o.scheduled_time ?? '99') < '07:00')).toBe(true);
     expect(mine.some((o) => o.signature_date)).toBe(true);
     expect(mine.find((o) => o.id === demoCalendarIds.order(10))!.team).toHaveLength(2);
-    // Two visits of the calendar's week, the field visit of a base order, the orders list's travelling visit
-    // and the last finished visit of order 1011.
-    expect(Object.values(week.displacements).map((d) => d.ended_at === null).sort()).toEqual([false, false, false, true, true]);
+    // Two visits of the calendar's week, the field visit of a base order, the orders list's travelling visit,
+    // the last finished visit of order 1011 and the live map's trip on the way to today's router set-up.
+    expect(Object.values(week.displacements).map((d) => d.ended_at === null).sort()).toEqual([false, false, false, true, true, true]);
     expect(week.config).toMatchObject({ default_service_duration_minutes: 60, first_day_of_week: 0 });
     const names = week.technicians.map((t) => t.name);
     expect(names).toHaveLength(3);

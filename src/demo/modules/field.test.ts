@@ -68,12 +68,14 @@ describe('demo field data', () => {
 describe('demo location functions', () => {
   it('stores each fix as a technician location and answers a checkout of the open visit once', async () => {
     const { client, store } = demoTestBackend();
+    // The fixes sent here, beside the seeded ones of the live map.
+    const sent = () => store.list('technician_locations').filter((row) => String(row.id).startsWith('demo-location-'));
     const technicianId = baseDemoId.technician(0);
     const heartbeat = await client.functions.invoke('update-technician-location', {
       body: { latitude: -23.55, longitude: -46.63, accuracy: 20, heading: null, speed: null, displacement_id: null, technician_id: technicianId, company_id: demoCompanyId, source: 'heartbeat' },
     });
     expect(heartbeat.error).toBeNull();
-    expect(store.list('technician_locations')).toEqual([
+    expect(sent()).toEqual([
       expect.objectContaining({ technician_user_id: demoUserId, company_id: demoCompanyId, displacement_id: null, latitude: -23.55, longitude: -46.63, accuracy: 20 }),
     ]);
 
@@ -93,7 +95,7 @@ describe('demo location functions', () => {
     expect(store.find('technician_displacements', demoFieldIds.visit(0))).toMatchObject({ checkout_at: '2026-12-28T15:00:00.000Z', checkout_source: 'auto', presence_state: 'left' });
     const again = await client.functions.invoke('update-technician-location', { body: checkout });
     expect(again.data).toMatchObject({ checked_out: false });
-    expect(store.list('technician_locations')).toHaveLength(3);
+    expect(sent()).toHaveLength(3);
   });
 
   it.each([

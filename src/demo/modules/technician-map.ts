@@ -1,0 +1,16 @@
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { laterDemoModule } from '../later-module';
+
+// The office's view of field work in the demonstration: technicians on the live map with today's
+// positions, finished trips of today and yesterday for the trips report, and the report's view.
+// Loaded once the page has started.
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.technicianMap + n);
+export const demoTechnicianMapIds = {
+  trip: (n: number) => block(n),
+  location: (n: number) => block(100 + n),
+  customer: block(200),
+  order: block(300),
+};
+
+export const technicianMapDemoModule = laterDemoModule(() => import('./technician-map-data').then((m) => m.technicianMapDataModule));

@@ -1,0 +1,41 @@
+import { zonedTimeToUtc } from '@/core/util/zoned-time';
+
+// Company days as instants, for the report pages that count in the company's time zone rather than
+// the device's.
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function realDay(text: string): { year: number; month: number; day: number } | null {
+  const match = DAY.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** Midnight of `dateFrom` and midnight after `dateTo` in the zone, as UTC texts; none for a bad range. */
+export function toZonedDayRange(dateFrom: string, dateTo: string, timeZone: string): { fromISO: string; toISO: string } | undefined {
+  const first = realDay(dateFrom);
+  const last = realDay(dateTo);
+  if (!first || !last || !timeZone || dateFrom > dateTo) return undefined;
+  const after = new Date(Date.UTC(last.year, last.month - 1, last.day + 1));
+  try {
+    const from = zonedTimeToUtc(first.year, first.month, first.day, 0, timeZone);
+    const to = zonedTimeToUtc(after.getUTCFullYear(), after.getUTCMonth() + 1, after.getUTCDate(), 0, timeZone);
+    if (!Number.isFinite(from) || !Number.isFinite(to)) return undefined;
+    return { fromISO: new Date(from).toISOString(), toISO: new Date(to).toISOString() };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first and last day of the month that holds `now` in the zone. */
+export function getZonedMonthRange(timeZone: string, now: Date = new Date()): { from: string; to: string } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(now);
+  const year = Number(parts.find((p) => p.type === 'year')?.value);
+  const month = Number(parts.find((p) => p.type === 'month')?.value);
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const mm = String(month).padStart(2, '0');
+  return { from: `${year}-${mm}-01`, to: `${year}-${mm}-${String(last).padStart(2, '0')}` };
+}
