@@ -30,20 +30,7 @@ type ModuleInfoLookup = (id: string) => { isEntry: boolean; importers: readonly 
 
 /** Whether the entry reaches the module through static imports only (so the first screen loads it). */
 function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup): boolean {
-  const seen = new Set([id]);
-  const queue = [id];
-  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
-    const info = getModuleInfo(next);
-    if (!info) continue;
-    if (info.isEntry) return true;
-    for (const importer of info.importers) {
-      if (!seen.has(importer)) {
-        seen.add(importer);
-        queue.push(importer);
-      }
-    }
-  }
-  return false;
+  return staticallyReachedFrom(id, [], getModuleInfo);
 }
 
 function vendorChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {

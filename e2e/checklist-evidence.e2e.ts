@@ -1,11 +1,10 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 
 // The photo item of the technician's checklist in Chromium, against the in-page demo: located by the
@@ -43,18 +42,9 @@ async function openOrder(context: BrowserContext, page: Page) {
   return dialog.locator(`[data-checklist-item="${technicianOrderIds.templateItem(3)}"]`);
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
-/** The app's own files keep coming from the device while offline, as an installed app has them. */
 async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await context.route(
-    (address) => address.origin === new URL(url).origin,
-    async (route) => {
-      let file = path.join(fixture.dir, new URL(route.request().url()).pathname);
-      if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(fixture.dir, 'index.html');
-      await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    },
-  );
+  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
 }
 
 async function takePhoto(page: Page, item: ReturnType<Page['locator']>) {

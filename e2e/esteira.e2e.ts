@@ -1,12 +1,11 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPipelineIds } from '../src/demo/modules/order-pipeline';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 
 // The order pipeline over the demo in Chromium: stages worked offline and replayed, an approval
@@ -21,7 +20,6 @@ interface DemoStoreView {
   parts(orderId: string): Row[];
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 const ORDER = demoWorkspaceIds.order1011;
 // A 1×1 PNG, so the label photo is a real still image.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -44,18 +42,8 @@ afterAll(async () => {
   fixture?.remove();
 });
 
-/** The page's files come from the build folder even while the browser is offline, as an installed app's would. */
 async function serveFilesOffline(context: BrowserContext): Promise<void> {
-  const origin = new URL(url).origin;
-  await context.route(
-    (address) => address.origin === origin,
-    async (route) => {
-      const pathname = new URL(route.request().url()).pathname;
-      let file = path.join(fixture.dir, pathname);
-      if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(fixture.dir, 'index.html');
-      await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    },
-  );
+  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
 }
 
 async function open(orderId: string) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,12 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
 import { launchBrowser } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 
 // The steps of a visit taken offline, with the page closed after the start, after the check-in and
 // right after the checkout is confirmed: reopened online, the backend gets each step once, in order.
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -108,14 +108,7 @@ describe('a visit taken offline in the browser', () => {
   });
 
   async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-    await context.route(
-      (url) => url.origin === origin && !url.pathname.startsWith('/rest/') && !url.pathname.startsWith('/auth/'),
-      async (route) => {
-        let file = path.join(dist, new URL(route.request().url()).pathname);
-        if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-        await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-      },
-    );
+    await serveBuildFilesOffline(context, { origin, dir: dist, passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
   }
 
   const fx = <T>(page: Page, run: (f: Fixture, arg: string) => T | Promise<T>, arg = '') =>

@@ -1,18 +1,16 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 
 // The phone's edit of order 1011 saved without a connection, the page reloaded while still offline,
 // and the edit sent once the network is back. The demo behind the page stands for the backend, so
 // each load of the page starts a fresh one: only the device keeps the edit.
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 type Fixture = {
   order(id: string): Record<string, unknown> | undefined;
@@ -37,17 +35,8 @@ afterAll(async () => {
   fixture?.remove();
 });
 
-/** The page's own files come from the build folder even while the browser is offline, as an installed app's would. */
 async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  const origin = new URL(url).origin;
-  await context.route(
-    (address) => address.origin === origin,
-    async (route) => {
-      let file = path.join(fixture.dir, new URL(route.request().url()).pathname);
-      if (!file.startsWith(fixture.dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(fixture.dir, 'index.html');
-      await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    },
-  );
+  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
 }
 
 const call = <T,>(page: Page, name: keyof Fixture, ...args: unknown[]) =>

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
 import { launchBrowser, openWatchedPage } from './support/browser';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 import { buildFixturePage } from './support/fixture-page';
 
@@ -18,7 +19,6 @@ interface ReplayCall {
   authorization: string;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -87,17 +87,8 @@ describe('offline order work in the browser', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  /** The page's own files come from the build folder even while the browser is offline, as an installed app's would. */
   async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-    await context.route(
-      (url) => url.origin === origin && !url.pathname.startsWith('/rest/') && !url.pathname.startsWith('/auth/'),
-      async (route) => {
-        const pathname = new URL(route.request().url()).pathname;
-        let file = path.join(dist, pathname);
-        if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-        await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-      },
-    );
+    await serveBuildFilesOffline(context, { origin, dir: dist, passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
   }
 
   async function ready(page: Page): Promise<void> {

@@ -1,12 +1,11 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORDER_PIX_CODE } from '../src/demo/modules/order-details-data';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 
 // Reading order 1011 in the demonstration: the deep link, its documents, the receipt of its open
@@ -138,17 +137,8 @@ describe('a photo removed without a connection', () => {
     fixture?.remove();
   });
 
-  /** The page's files come from the build folder even while the browser is offline, as an installed app's would. */
   async function serveFilesOffline(context: BrowserContext): Promise<void> {
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
-    await context.route(
-      (address) => address.origin === new URL(url).origin,
-      async (route) => {
-        let file = path.join(fixture.dir, new URL(route.request().url()).pathname);
-        if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(fixture.dir, 'index.html');
-        await route.fulfill({ status: 200, contentType: types[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-      },
-    );
+    await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
   }
 
   const photoIds = (page: Page) => page.evaluate(() => (window as unknown as { orderDetailsFixture: { photoIds(): string[] } }).orderDetailsFixture.photoIds());

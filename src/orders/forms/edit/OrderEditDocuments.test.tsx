@@ -65,6 +65,21 @@ async function pdfText(index: number, timeout = 5000) {
   }
 }
 
+/** The file host: each PUT of a published PDF is recorded and answered as the page guard does. */
+function recordUploads(): string[] {
+  const real = globalThis.fetch;
+  const uploads: string[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const request = new Request(input, init);
+    if (request.method === 'PUT' && new URL(request.url).pathname.startsWith('/d/')) {
+      uploads.push(new URL(request.url).pathname);
+      return new Response('{}', { status: 201, headers: { 'content-type': 'application/json' } });
+    }
+    return real(input, init);
+  });
+  return uploads;
+}
+
 // No receipt printer on this device: the browser's print dialog over a sandboxed frame, which is
 // removed once printed, so its text is read when it prints. The frame's pictures (the public link's
 // QR code) count as loaded, which this DOM never does.
@@ -181,17 +196,7 @@ describe('order documents from the edit form', () => {
     const { kit, choose } = await openForm();
     // The publication needs the signed-in user's token.
     expect((await kit.client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: kit.backend.secret })).error).toBeNull();
-    // The file host: the PUT of the published PDF, answered as the page guard does.
-    const real = globalThis.fetch;
-    const uploads: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const request = new Request(input, init);
-      if (request.method === 'PUT' && new URL(request.url).pathname.startsWith('/d/')) {
-        uploads.push(new URL(request.url).pathname);
-        return new Response('{}', { status: 201, headers: { 'content-type': 'application/json' } });
-      }
-      return real(input, init);
-    });
+    const uploads = recordUploads();
     await choose('Enviar OS por WhatsApp');
     const dialog = await screen.findByRole('dialog', { name: 'Enviar OS PDF por WhatsApp' });
     expect((within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value).toMatch(/^Olá .+! Segue o PDF da OS #1011\.$/);
@@ -206,16 +211,7 @@ describe('order documents from the edit form', () => {
   it("sends the order's authorised NFS-e by WhatsApp with its printout, valued at the order's labour", async () => {
     const { kit, choose } = await openForm();
     expect((await kit.client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: kit.backend.secret })).error).toBeNull();
-    const real = globalThis.fetch;
-    const uploads: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const request = new Request(input, init);
-      if (request.method === 'PUT' && new URL(request.url).pathname.startsWith('/d/')) {
-        uploads.push(new URL(request.url).pathname);
-        return new Response('{}', { status: 201, headers: { 'content-type': 'application/json' } });
-      }
-      return real(input, init);
-    });
+    const uploads = recordUploads();
     await choose('Enviar NFS-e por WhatsApp');
     const dialog = await screen.findByRole('dialog', { name: 'Enviar NFS-e por WhatsApp' });
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Ordem de serviço (PDF)' }));

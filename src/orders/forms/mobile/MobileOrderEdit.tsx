@@ -577,7 +577,6 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
   const totals = computePartLineTotals(line.quantity, line.price, line.discountMode, line.discountValue);
   const discounted = line.discountMode && (line.discountValue ?? 0) > 0;
   const discountText = line.discountMode === 'percentual' ? `-${line.discountValue}%` : `-${formatCurrency(line.discountValue ?? 0)}`;
-  const toggle = (mode: 'valor' | 'percentual') => (line.discountMode === mode ? onChange({ discountMode: null, discountValue: null }) : onChange({ discountMode: mode, discountValue: line.discountValue ?? 0 }));
   return (
     <div className="space-y-2 rounded-md border p-2 text-sm" data-slot="mobile-part-line">
       <div className="flex items-start gap-2">
@@ -603,30 +602,7 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
             ))}
           </select>
         </label>
-        <div className="flex flex-col gap-1">
-          Desc.
-          <div className="flex gap-1">
-            <Button type="button" size="sm" variant={line.discountMode === 'valor' ? 'default' : 'outline'} aria-pressed={line.discountMode === 'valor'} onClick={() => toggle('valor')}>
-              R$
-            </Button>
-            <Button type="button" size="sm" variant={line.discountMode === 'percentual' ? 'default' : 'outline'} aria-pressed={line.discountMode === 'percentual'} onClick={() => toggle('percentual')}>
-              %
-            </Button>
-            <Input
-              type="number"
-              inputMode="decimal"
-              aria-label={`Desconto de ${line.name}`}
-              className="w-24"
-              min={0}
-              max={line.discountMode === 'percentual' ? 100 : undefined}
-              step={0.01}
-              placeholder="0"
-              disabled={!line.discountMode}
-              value={line.discountValue ?? ''}
-              onChange={(e) => onChange({ discountValue: e.target.value === '' ? null : Number(e.target.value) })}
-            />
-          </div>
-        </div>
+        <DiscountControl label="Desc." inputLabel={`Desconto de ${line.name}`} mode={line.discountMode} value={line.discountValue} onChange={(discountMode, discountValue) => onChange({ discountMode, discountValue })} />
         {technicians ? (
           <label className="flex flex-col gap-1">
             Técnico
@@ -658,22 +634,22 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
 }
 
 /** One of the three discounts: by value ("R$") or percentage ("%"); pressing the active kind removes it. */
-function DiscountControl({ label, mode, value, onChange }: { label: string; mode: 'valor' | 'percentual' | null; value: number | null; onChange: (mode: 'valor' | 'percentual' | null, value: number | null) => void }) {
+function DiscountControl({ label, inputLabel = label, mode, value, onChange }: { label: string; inputLabel?: string; mode: 'valor' | 'percentual' | null; value: number | null; onChange: (mode: 'valor' | 'percentual' | null, value: number | null) => void }) {
   const toggle = (next: 'valor' | 'percentual') => (mode === next ? onChange(null, null) : onChange(next, value ?? 0));
   return (
     <div className="flex flex-col gap-1 text-sm">
       {label}
       <div className="flex gap-1">
-        <Button type="button" size="sm" variant={mode === 'valor' ? 'default' : 'outline'} aria-pressed={mode === 'valor'} aria-label={`${label} em reais`} onClick={() => toggle('valor')}>
+        <Button type="button" size="sm" variant={mode === 'valor' ? 'default' : 'outline'} aria-pressed={mode === 'valor'} aria-label={`${inputLabel} em reais`} onClick={() => toggle('valor')}>
           R$
         </Button>
-        <Button type="button" size="sm" variant={mode === 'percentual' ? 'default' : 'outline'} aria-pressed={mode === 'percentual'} aria-label={`${label} em porcentagem`} onClick={() => toggle('percentual')}>
+        <Button type="button" size="sm" variant={mode === 'percentual' ? 'default' : 'outline'} aria-pressed={mode === 'percentual'} aria-label={`${inputLabel} em porcentagem`} onClick={() => toggle('percentual')}>
           %
         </Button>
         <Input
           type="number"
           inputMode="decimal"
-          aria-label={label}
+          aria-label={inputLabel}
           className="w-28"
           min={0}
           max={mode === 'percentual' ? 100 : undefined}
