@@ -85,4 +85,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderTabsDemoModule,
   orderCloseDemoModule,
   orderActionsDemoModule,
+  // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
+  laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
 ];
