@@ -107,7 +107,8 @@ export function drawFullWidthLabelValueRow(ctx: BlockContext, y: number, label: 
   const labelWidth = ctx.width * 0.35;
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
-  const lines = doc.splitTextToSize(doc.printableText(value), ctx.width - labelWidth - 4);
+  // Line breaks the user typed are kept: each paragraph wraps on its own.
+  const lines = value.split(/\r\n|\r|\n/).flatMap((paragraph) => doc.splitTextToSize(doc.printableText(paragraph), ctx.width - labelWidth - 4));
   const height = Math.max(ROW, lines.length * 3.5 + 2);
   y = pageCheck(ctx, y, height);
   doc.setFillColor(ctx.lightGrey);
