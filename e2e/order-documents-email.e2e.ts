@@ -50,7 +50,7 @@ describe('order viewers in the edit form', () => {
     const { page, pageErrors, context } = await openEdit(demoWorkspaceIds.order1011, '1011');
     await choose(page, 'Gerar orçamento (A4)');
     const viewer = page.getByRole('dialog', { name: 'Visualizar Orçamento' });
-    await viewer.getByText('Orçamento pronto!').waitFor({ timeout: 30_000 });
+    await viewer.getByText('Orçamento pronto!', { exact: true }).waitFor({ timeout: 30_000 });
     await viewer.getByRole('button', { name: 'Enviar por Email' }).click();
     const compose = page.getByRole('dialog', { name: 'Enviar orçamento por e-mail' });
     await compose.getByRole('button', { name: 'Enviar' }).click();
@@ -82,7 +82,7 @@ describe('order viewers in the edit form', () => {
     await page.getByRole('dialog', { name: 'Termos de Garantia' }).getByRole('button', { name: /Gerar PDF/ }).click();
     const title = 'Recibo de garantia da OS 1003';
     const viewer = page.getByRole('dialog', { name: title });
-    await viewer.getByText('Comprovante pronto!').waitFor({ timeout: 30_000 });
+    await viewer.getByText('Comprovante pronto!', { exact: true }).waitFor({ timeout: 30_000 });
 
     await viewer.getByRole('button', { name: /^Cupom \d+mm$/ }).click();
     await page.getByText('Diálogo de impressão aberto').waitFor({ timeout: 20_000 });

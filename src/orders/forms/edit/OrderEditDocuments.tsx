@@ -320,13 +320,15 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         pdfConfig={input.source().company?.pdf_config}
         {...viewerFacts}
       />
-      {documentViewer ? (
-        documentViewer.document === 'quote' ? (
-          <QuotePDFViewer open onOpenChange={(open) => !open && setDocumentViewer(null)} pdfBlob={documentViewer.blob} {...viewerFacts} />
-        ) : (
-          <ServiceOrderPDFViewer document="scheduling" open onOpenChange={(open) => !open && setDocumentViewer(null)} pdfBlob={documentViewer.blob} {...viewerFacts} />
-        )
-      ) : null}
+      {/* Mounted from the start, as the other viewers: each file's preview address lives as long as it is shown. */}
+      <QuotePDFViewer open={documentViewer?.document === 'quote'} onOpenChange={(open) => !open && setDocumentViewer(null)} pdfBlob={documentViewer?.document === 'quote' ? documentViewer.blob : null} {...viewerFacts} />
+      <ServiceOrderPDFViewer
+        document="scheduling"
+        open={documentViewer?.document === 'scheduling'}
+        onOpenChange={(open) => !open && setDocumentViewer(null)}
+        pdfBlob={documentViewer?.document === 'scheduling' ? documentViewer.blob : null}
+        {...viewerFacts}
+      />
       <GenericPDFViewer
         open={state.showPdfViewer}
         onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_PDF_VIEWER', value: open })}
