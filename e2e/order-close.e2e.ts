@@ -55,7 +55,7 @@ describe('closing an order in the edit form', () => {
     await dialog.getByRole('button', { name: 'Confirmar e finalizar' }).click();
 
     const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
-    expect(receipt).toContain('Garantia: 90 dias');
+    expect(receipt.replace(/\s+/g, ' ')).toContain('Garantia 90 dias');
     expect(receipt).toContain('Condições de Garantia');
     await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Serviço realizado');
 

@@ -47,7 +47,7 @@ describe('order 1011 documents in the edit form', () => {
     const status = form(page).locator('[data-slot="order-edit-status"]');
     await expect(status.textContent()).resolves.toBe('Em atendimento');
     await choose(page, 'Gerar orçamento (A4)');
-    expect(await readAndCloseViewerPdf(page, 'Orçamento')).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
+    expect(await readAndCloseViewerPdf(page, 'Visualizar Orçamento')).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
     await expect.poll(() => status.textContent(), { timeout: 10_000 }).not.toBe('Em atendimento');
 
     await choose(page, 'Enviar OS por WhatsApp');

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -152,20 +151,41 @@ describe('the technician order screen', () => {
     await context.close();
   });
 
-  it("downloads the order's PDF, with its number and values, for the e-mail to the customer", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    const dialog = await openOrder(page);
+  /** The e-mail button's one send: its recipient and the attached PDF, checked and read. */
+  async function emailedOrder(page: Page, dialog: ReturnType<Page['getByRole']>) {
     const share = dialog.getByRole('button', { name: 'Enviar por e-mail' });
     await expect.poll(() => share.isEnabled()).toBe(true);
-    const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
-    expect(download.suggestedFilename()).toBe('OS_2302.pdf');
-    const bytes = readFileSync((await download.path())!);
+    await share.click();
+    await page.getByText(/OS enviada por e-mail para /).waitFor({ timeout: 20_000 });
+    const sent = await table(page, 'email_send_log');
+    expect(sent).toHaveLength(1);
+    const [file] = sent[0]!.attachments as { filename: string; content: string }[];
+    expect(file!.filename).toBe('OS_2302.pdf');
+    const bytes = Buffer.from(file!.content, 'base64');
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const text = await checkedPdfText(bytes);
+    return { to: String(sent[0]!.to), subject: String(sent[0]!.subject), text: (await checkedPdfText(bytes)).replace(/\s+/g, ' ') };
+  }
+
+  it("e-mails the order's PDF, with its number and values, to the customer through the company's sender", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page);
+    const { to, subject, text } = await emailedOrder(page, dialog);
+    expect(to).toMatch(/@/);
+    expect(subject).toBe('OS #2302');
     expect(text).toContain('2302');
     expect(text).toMatch(/R\$\s?205,00/);
-    await page.getByText('PDF baixado. Anexe-o ao e-mail.').waitFor();
     expect(await dialog.getByRole('button', { name: 'Enviar por WhatsApp' }).count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('e-mails the PDF without any price for a technician who may not see values', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const dialog = await openOrder(page, `?b=tecnico&view=${demoValuesHiddenTechnicianId}`);
+    const { text } = await emailedOrder(page, dialog);
+    expect(text).toContain('2302');
+    expect(text).not.toContain('R$');
+    expect(text).not.toContain('205,00');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -37,7 +37,8 @@ export async function openWatchedPage(browser: Browser, options: { showNews?: bo
   const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   // The demo admin's news dialog would cover other tests' screens: their device has seen it all.
   if (!options.showNews) {
-    await context.addInitScript(([key, ids]) => localStorage.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
+    // Frames without storage of their own (a PDF preview's blob frame) are left alone.
+    await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
   }
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -52,4 +52,5 @@ export const DEMO_ID_BLOCKS = {
   commerceDocuments: 55_000,
   orderPipeline: 66_000,
   technicianMap: 68_000,
+  orderDocuments: 54_000,
 } as const;

@@ -93,4 +93,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   commerceDocumentsDemoModule,
   orderPipelineDemoModule,
   technicianMapDemoModule,
+  // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
+  laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
 ];

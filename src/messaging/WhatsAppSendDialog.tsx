@@ -83,7 +83,7 @@ export function WhatsAppSendDialog({ open, onOpenChange, title, description, fil
 const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 
 /** Extra PDFs sent with the message; anything but a PDF, or a file over 10 MB, is left out with a notice. */
-function PdfAttachmentPicker({ files, onChange, disabled }: { files: readonly File[]; onChange: (files: File[]) => void; disabled: boolean }) {
+export function PdfAttachmentPicker({ files, onChange, disabled }: { files: readonly File[]; onChange: (files: File[]) => void; disabled: boolean }) {
   const [notice, setNotice] = useState('');
   const add = (chosen: FileList | null) => {
     const list = Array.from(chosen ?? []);

@@ -11,7 +11,7 @@ export type PdfDocumentKind =
   | 'receipt' | 'contract' | 'technical_report' | 'os_labels' | 'equipment_label' | 'inventory_label' | 'image_label'
   | 'os_report' | 'generic_report' | 'inventory_count_report' | 'inventory_summary_report' | 'account_statement'
   | 'general_cash_report' | 'pos_cash_report' | 'pos_session_report' | 'technician_performance_report' | 'fleet_report'
-  | 'reconciliation_report' | 'entry_receipt' | 'employee_receipt';
+  | 'reconciliation_report' | 'entry_receipt' | 'employee_receipt' | 'scheduling';
 
 /** The kinds that have a thermal form, with the key of their thermal switch. */
 export const thermalKeyByDocumentKind: Readonly<Partial<Record<PdfDocumentKind, ThermalDocumentKey>>> = {

@@ -21,9 +21,21 @@ export function usePdfPreviewUrl(blob: Blob | null | undefined, open: boolean, a
     () => (open && isPdfReady(blob) ? URL.createObjectURL(asPdf ? new Blob([blob], { type: 'application/pdf' }) : blob) : null),
     [blob, open, asPdf],
   );
-  useEffect(() => (url ? () => URL.revokeObjectURL(url) : undefined), [url]);
+  useEffect(() => {
+    if (!url) return undefined;
+    // An effect run again at once for the same address (React's development checks) keeps it.
+    revoking.delete(url);
+    return () => {
+      revoking.add(url);
+      queueMicrotask(() => {
+        if (revoking.delete(url)) URL.revokeObjectURL(url);
+      });
+    };
+  }, [url]);
   return url;
 }
+
+const revoking = new Set<string>();
 
 /** Saves the file under its name through a temporary download link. */
 export function downloadPdf(blob: Blob, fileName: string): void {

@@ -6,7 +6,7 @@ import { DocumentFormatButtons } from './DocumentFormatButtons';
 import { GenericPDFViewer } from './GenericPDFViewer';
 
 describe('GenericPDFViewer on a page of its own', () => {
-  it('shows a section with a plain heading, waits for the file, then previews it', () => {
+  it('shows a section with a plain heading, waits for the file, then previews it', async () => {
     const createObjectURL = vi.fn(() => 'blob:velmora/os');
     const revokeObjectURL = vi.fn();
     Object.assign(URL, { createObjectURL, revokeObjectURL });
@@ -21,6 +21,7 @@ describe('GenericPDFViewer on a page of its own', () => {
     expect(screen.getByRole('button', { name: 'Baixar PDF' })).toBeInTheDocument();
     unmount();
     // The preview address is released with the viewer.
+    await Promise.resolve();
     expect(revokeObjectURL).toHaveBeenCalledWith('blob:velmora/os');
   });
 });

@@ -97,12 +97,19 @@ function drawLabelValueCell(ctx: BlockContext, x: number, y: number, width: numb
   makePdfTextWriter(doc, ctx.accent)(shown, x + labelWidth + 2, y + 4, { size: 8 });
 }
 
-function drawFullWidthLabelValueRow(ctx: BlockContext, y: number, label: string, value: string): number {
+/**
+ * A label and a long value across the page: the label column (35 %, light grey, bold, shrunk to fit)
+ * and the value wrapped at 8 pt, 3.5 mm a line; the row grows with its lines and moves to a new page
+ * whole when it does not fit.
+ */
+export function drawFullWidthLabelValueRow(ctx: BlockContext, y: number, label: string, value: string): number {
   const { doc } = ctx;
   const labelWidth = ctx.width * 0.35;
+  doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
-  const lines = doc.splitTextToSize(doc.printableText(value), ctx.width - labelWidth - 4);
-  const height = Math.max(ROW, lines.length * 3.5 + 2.5);
+  // Line breaks the user typed are kept: each paragraph wraps on its own.
+  const lines = value.split(/\r\n|\r|\n/).flatMap((paragraph) => doc.splitTextToSize(doc.printableText(paragraph), ctx.width - labelWidth - 4));
+  const height = Math.max(ROW, lines.length * 3.5 + 2);
   y = pageCheck(ctx, y, height);
   doc.setFillColor(ctx.lightGrey);
   doc.rect(ctx.left, y, labelWidth, height, 'F');
@@ -111,7 +118,13 @@ function drawFullWidthLabelValueRow(ctx: BlockContext, y: number, label: string,
   doc.rect(ctx.left, y, ctx.width, height, 'S');
   doc.line(ctx.left + labelWidth, y, ctx.left + labelWidth, y + height);
   const write = makePdfTextWriter(doc, ctx.accent);
-  write(label, ctx.left + 2, y + 4, { size: 8, style: 'bold' });
+  doc.setFont('helvetica', 'bold');
+  let size = 8;
+  for (; size > 5; size -= 0.5) {
+    doc.setFontSize(size);
+    if (doc.getTextWidth(doc.printableText(label)) <= labelWidth - 3) break;
+  }
+  write(label, ctx.left + 2, y + 4, { size, style: 'bold' });
   lines.forEach((line, i) => write(line, ctx.left + labelWidth + 2, y + 4 + i * 3.5, { size: 8 }));
   return y + height;
 }

@@ -29,7 +29,25 @@ async function open(switches: { whatsapp: boolean; email: boolean }, viewAsTechn
   const dialog = screen.getByRole('dialog');
   // The summary shows once the order and its lines are read.
   await within(dialog).findByText('Peças e Materiais', { exact: false });
-  return dialog;
+  return Object.assign(dialog, { kit });
+}
+
+/** The PDF the e-mail button sent through the company's sender, checked and read. */
+async function emailedPdfText(dialog: Awaited<ReturnType<typeof open>>): Promise<{ to: string; text: string }> {
+  const send = within(dialog).getByRole('button', { name: 'Enviar por e-mail' });
+  await waitFor(() => expect((send as HTMLButtonElement).disabled).toBe(false));
+  fireEvent.click(send);
+  await waitFor(() => expect(dialog.kit.store.list('email_send_log')).toHaveLength(1), { timeout: 20_000 });
+  const [sent] = dialog.kit.store.list('email_send_log');
+  const [file] = sent!.attachments as { filename: string; content: string }[];
+  expect(file!.filename).toBe('OS_2302.pdf');
+  const pdf = await writePdfForTools(new Blob([Uint8Array.from(atob(file!.content), (c) => c.charCodeAt(0))]));
+  try {
+    pdf.check();
+    return { to: String(sent!.to), text: pdf.text() };
+  } finally {
+    pdf.remove();
+  }
 }
 
 async function sharedPdfText(dialog: HTMLElement, button: string): Promise<{ bytes: string; text: string; title: string }> {
@@ -73,10 +91,10 @@ describe("sharing the technician's order", () => {
     expect(text).toMatch(/R\$\s?205,00/);
   }, 30_000);
 
-  it('leaves every value out for a colleague who may not see them', async () => {
+  it('e-mails the PDF to the customer, every value left out for a colleague who may not see them', async () => {
     const dialog = await open({ whatsapp: false, email: true }, demoValuesHiddenTechnicianId);
-    const { bytes, text } = await sharedPdfText(dialog, 'Enviar por e-mail');
-    expect(bytes).toBe('%PDF-');
+    const { to, text } = await emailedPdfText(dialog);
+    expect(to).toContain('@');
     expect(text).toContain('2302');
     expect(text).not.toContain('R$');
     expect(text).not.toContain('205,00');

@@ -2,11 +2,13 @@ import type { BackendClient } from '@/core/backend/client';
 import { downloadBlob } from '@/core/util/file-download';
 import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type TechnicianOrderPdfInput } from '@/documents/orders/technician-order-data';
 import { osPdfFileName } from '@/documents/orders/service-order-data';
+import { sendEmailWithPdfs } from '@/messaging/email-send';
 import { filesToWhatsappExtras, normalizeWhatsappPhone, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import type { TechnicianOrderDetailsData } from './use-technician-order-details-data';
 
 // Sharing the technician's order document, loaded on the first click: the file to the system's share
-// sheet where the browser can share files, else WhatsApp (the company's line or a wa.me link) or e-mail.
+// sheet where the browser can share files, else WhatsApp (the company's line or a wa.me link) or e-mail
+// (the company's sender when the customer has an address, else the mail program).
 
 type Row = Record<string, unknown>;
 export type TechnicianShareChannel = 'whatsapp' | 'email';
@@ -78,6 +80,14 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
   const companyName = text(data.effectiveOrderCompany?.trade_name) || text(data.effectiveOrderCompany?.name);
   const message = `Olá! Segue a ${title}${companyName ? ` de ${companyName}` : ''}.`;
 
+  const customer = data.customer ?? {};
+  const email = text(customer.email);
+  // A customer with an e-mail receives the document through the company's sender, attached.
+  if (channel === 'email' && email && data.orderCompanyId) {
+    await sendEmailWithPdfs(client, data.orderCompanyId, { to: email, subject: title, body: message }, { primary: { blob: file, name: file.name, type: 'application/pdf' } });
+    return `OS enviada por e-mail para ${email}.`;
+  }
+
   if (typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title, text: message });
@@ -88,9 +98,7 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
     }
   }
 
-  const customer = data.customer ?? {};
   if (channel === 'email') {
-    const email = text(customer.email);
     const body = `${message}\n\nO PDF da OS foi baixado no aparelho: anexe o arquivo ${file.name} a este e-mail.`;
     // The mail program first: following the link after the download starts would cancel the download.
     openExternal(`mailto:${encodeURIComponent(email)}?subject=${encodeURIComponent(title)}&body=${encodeURIComponent(body)}`, false);

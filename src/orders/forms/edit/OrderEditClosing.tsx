@@ -5,7 +5,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { isOnline } from '@/core/startup/network-status';
 import { EditOrderNumberPopover } from '@/orders/workspace/closing/EditOrderNumberPopover';
-import { buildReceiptDocumentData, type OrderDocumentSource } from './order-documents';
+import type { OrderDocumentSource } from './order-documents';
 import { isOrderCompletedStatus } from './order-edit-hydration';
 import { buildCompanySummary, buildFinalizeOrderSummary } from './order-finalize-summary';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
@@ -57,10 +57,10 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
     void input.saveThenFinalize();
   };
 
-  const buildReceipt = async (warrantyDays: number, terms: readonly { title: string; body: string }[]) => {
-    const source = input.source();
-    const data = buildReceiptDocumentData({ ...source, state: { ...source.state, warrantyDays } }, terms);
-    return (await import('@/documents/order-documents')).generateCompletionReceiptPDF(data);
+  // Built after the finalisation is stored: the receipt reads the finished order (dates, warranty, payments).
+  const buildReceipt = async (_warrantyDays: number, terms: readonly { title: string; body: string }[]) => {
+    const { buildCompletionReceiptPdfBlob } = await import('@/documents/orders/build-receipt-pdf-blob');
+    return (await buildCompletionReceiptPdfBlob({ orderId: text(orderId), companyId, queryClient: input.queryClient, client: input.client, selectedWarrantyTerms: terms })).blob;
   };
 
   const buildQuotePdf = async () => {

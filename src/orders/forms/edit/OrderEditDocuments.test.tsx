@@ -134,9 +134,9 @@ describe('order documents from the edit form', () => {
     await userEvent.keyboard('{Escape}');
 
     await choose('PDF de agendamento');
-    const scheduling = await pdfText(2);
+    const scheduling = await pdfText(2, 15_000);
     expect(scheduling).toContain('COMPROVANTE DE AGENDAMENTO Nº 1011');
-    expect(scheduling).toMatch(/Horário: 15:30/);
+    expect(scheduling).toMatch(/Horário\s+15:30/);
   });
 
   it('the warranty receipt asks for the warranty terms and prints the chosen one', async () => {

@@ -8,12 +8,14 @@ import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
+import { QuotePDFViewer, ServiceOrderPDFViewer } from '@/documents/orders/OrderPdfViewers';
+import { ReceiptPDFViewer } from '@/documents/orders/ReceiptPDFViewer';
 import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildReceiptDocumentData, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, persistQuoteStatus, type OrderDocumentSource } from './order-documents';
+import { buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 import { useOrderFiscalSend } from './use-order-fiscal-send';
@@ -23,8 +25,8 @@ import { useOrderFiscalSend } from './use-order-fiscal-send';
 
 type Row = Record<string, unknown>;
 // The drawing code comes with the first document.
-const documents = () => import('@/documents/order-documents');
 const orderPdf = () => import('@/documents/orders/build-os-pdf-data');
+const orderDocuments = () => import('@/documents/orders/build-receipt-pdf-blob');
 
 interface Prompt {
   type: OrderDocumentKind | 'withdrawal-link';
@@ -54,6 +56,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
+  const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -75,9 +78,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   };
 
   const receiptBlob = async (chosen?: PdfTerm[]) => {
-    const source = input.source();
     const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'warranty') : []);
-    return (await documents()).generateCompletionReceiptPDF(buildReceiptDocumentData(source, terms));
+    return (await (await orderDocuments()).buildCompletionReceiptPdfBlob({ orderId: orderId(), companyId, queryClient, client, selectedWarrantyTerms: terms })).blob;
   };
 
   const receiptPdf = async (terms: PdfTerm[]) => {
@@ -97,7 +99,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   // The order's document is read from the order: unsaved edits are saved first.
   const chooseTerms = async (kind: 'os' | 'warranty') => {
-    if (kind === 'os' && !(await input.saveBeforeQuote())) return;
+    if (!(await input.saveBeforeQuote())) return;
     try {
       if (companyId && (await companyHasTerms(client, companyId, kind))) return void setChoosingTerms(kind);
     } catch (error) {
@@ -124,42 +126,34 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     return number;
   };
 
-  /** The quote record of the saved order, with the form's quote note and warranty. */
-  const quoteRecord = async (source: OrderDocumentSource) => {
-    const [{ data }, { toOsQuotePdfData }] = await Promise.all([
-      orderPdf().then((m) => m.buildOsPdfData({ orderId: text(source.order?.id), queryClient, client })),
-      import('@/documents/orders/service-order-data'),
-    ]);
-    const days = source.state.warrantyDays;
-    return { ...toOsQuotePdfData(data, source.state.quoteNote), ...(days > 0 ? { warrantyDays: days } : {}) };
-  };
-
+  // The quote is read from the saved order (the form saves first) and written back to it.
   const quote = async (format: 'a4' | 'thermal' = 'a4') => {
     if (!(await input.saveBeforeQuote())) return;
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
+      const id = text(source.order?.id);
       const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
+      const documents = await orderDocuments();
       let newStatus: string | null;
       if (format === 'thermal') {
-        const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([quoteRecord(source), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
+        const { quoteInput } = await documents.loadOrderQuoteInput({ orderId: id, companyId, queryClient, client });
+        const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([documents.buildOrderQuotePdfData(quoteInput), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
         const doc = buildQuoteThermalDoc(record);
         const printed = await thermal.runThermalQuote(
           async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, thermalOptions(name.replace(/\.pdf$/, ''))),
-          () => persistQuoteStatus(client, source),
+          () => documents.persistOrderQuote(quoteInput),
         );
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
       } else {
-        const [record, { generateQuotePDFAsBlob }] = await Promise.all([quoteRecord(source), import('@/documents/orders/os-quote-pdf')]);
-        const blob = await generateQuotePDFAsBlob(record);
-        newStatus = await persistQuoteStatus(client, source);
+        const result = await documents.buildOrderQuotePdfBlob({ orderId: id, companyId, queryClient, client });
+        newStatus = result.newStatus;
         if (!isOpen()) return;
-        show(blob, 'Orçamento', name);
+        setDocumentViewer({ document: 'quote', blob: result.blob });
       }
-      if (!isOpen()) return;
-      if (newStatus) rawDispatch({ type: 'SET_STATUS', value: newStatus });
-      const id = text(source.order?.id);
+      if (!isOpen() || !newStatus) return;
+      rawDispatch({ type: 'SET_STATUS', value: newStatus });
       await Promise.all([
         ...['orders', 'dashboard-orders', 'calendar-orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
         queryClient.invalidateQueries({ queryKey: ['order-edit', id] }),
@@ -194,12 +188,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const schedulingBlob = async () => (await documents()).generateSchedulingPDFAsBlob(buildSchedulingData(input.source()));
+  const schedulingBlob = async () => (await import('@/documents/orders/scheduling-pdf')).generateSchedulingPDFAsBlob(buildSchedulingData(input.source()), { client });
 
   const scheduling = async () => {
     try {
       const blob = await schedulingBlob();
-      show(blob, 'Agendamento', `Agendamento_OS_${text(input.source().order?.order_number)}.pdf`);
+      if (isOpen()) setDocumentViewer({ document: 'scheduling', blob });
     } catch (error) {
       toast.error(`Erro ao gerar agendamento: ${getErrorMessage(error)}`);
     }
@@ -302,7 +296,9 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];
 
-  const orderNumber = text(input.source().order?.order_number);
+  const order = input.source().order as Row | null | undefined;
+  const customer = (order?.customers ?? null) as Row | null;
+  const viewerFacts = { orderNumber: text(order?.order_number), companyId, webKey: text(order?.web_key) || null, customerEmail: text(customer?.email) || null };
   const viewers = (container: HTMLElement | null) => (
     <>
       <SelectOsTermsDialog
@@ -314,19 +310,28 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         isGenerating={choosingTerms === 'warranty' ? state.isGeneratingReceipt : state.isGeneratingOsPdf}
         onConfirm={(terms) => void (choosingTerms === 'warranty' ? receiptPdf(terms) : serviceOrderPdf(terms))}
       />
-      <GenericPDFViewer
+      <ServiceOrderPDFViewer
         open={state.showOsPdfViewer}
         onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: open })}
         pdfBlob={state.osPdfBlob}
-        title={`OS ${orderNumber}`}
-        fileName={`OS_${orderNumber}.pdf`}
+        {...viewerFacts}
       />
-      <GenericPDFViewer
+      <ReceiptPDFViewer
         open={state.showReceiptPdfViewer}
         onOpenChange={(open) => rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: open })}
         pdfBlob={state.receiptPdfBlob}
-        title={`Recibo de garantia da OS ${orderNumber}`}
-        fileName={`Recibo_OS_${orderNumber}.pdf`}
+        orderId={text(order?.id) || null}
+        pdfConfig={input.source().company?.pdf_config}
+        {...viewerFacts}
+      />
+      {/* Mounted from the start, as the other viewers: each file's preview address lives as long as it is shown. */}
+      <QuotePDFViewer open={documentViewer?.document === 'quote'} onOpenChange={(open) => !open && setDocumentViewer(null)} pdfBlob={documentViewer?.document === 'quote' ? documentViewer.blob : null} {...viewerFacts} />
+      <ServiceOrderPDFViewer
+        document="scheduling"
+        open={documentViewer?.document === 'scheduling'}
+        onOpenChange={(open) => !open && setDocumentViewer(null)}
+        pdfBlob={documentViewer?.document === 'scheduling' ? documentViewer.blob : null}
+        {...viewerFacts}
       />
       <GenericPDFViewer
         open={state.showPdfViewer}

@@ -1,9 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
-import type { OrderReceiptPdfData, SchedulingPdfData, OrderDocumentCustomer } from '@/documents/order-documents';
 import type { PdfCompanyInfo } from '@/documents/config/company-block';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import type { PdfCustomerInfo, WithdrawalReceiptPdfData } from '@/documents/receipts/receipt-records';
+import type { SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
 import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
@@ -28,16 +27,6 @@ export interface OrderDocumentSource {
   equipmentLabel?: string;
 }
 
-function customerOf(order: Row): OrderDocumentCustomer | null {
-  const c = isRow(order.customers) ? order.customers : null;
-  return c ? { name: text(c.name), document: text(c.document), phone: text(c.phone), mobile_phone: text(c.mobile_phone), email: text(c.email) } : null;
-}
-
-function companyOf(company: Row | null | undefined) {
-  if (!company) return null;
-  return { name: text(company.name), tradeName: text(company.trade_name), cnpj: text(company.cnpj), phone: text(company.phone), email: text(company.email), address: text(company.address) };
-}
-
 function loaded(source: OrderDocumentSource): Row {
   if (!source.order) throw new Error('OS não carregada');
   return source.order;
@@ -50,41 +39,6 @@ const equipmentOf = (entry: OrderEditState['equipmentList'][number]) => ({
   serial_number: entry.serial_number,
   accessories: entry.accessories,
 });
-
-function buildOsDocumentData(source: OrderDocumentSource, terms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
-  const order = loaded(source);
-  const { state, totals } = source;
-  const equipment = state.equipmentList.filter((entry) => hasEquipmentContent(entry)).map(equipmentOf);
-  // The first equipment prints the details its registered record holds where the entry has none.
-  const extras = resolveLinkedEquipmentData(source.equipmentRows ?? [], state.equipmentList, null);
-  if (equipment[0] && extras) {
-    equipment[0] = { ...equipment[0], serial_number: extras.serial_number ?? '', accessories: extras.accessories ?? '' };
-  }
-  return {
-    orderNumber: text(order.order_number),
-    status: state.status || text(order.status),
-    company: companyOf(source.company),
-    customer: customerOf(order),
-    equipment,
-    defect: state.defect,
-    laborDescription: state.laborDescription,
-    notes: state.notes,
-    services: [
-      ...(state.laborValue > 0 ? [{ name: 'Mão de Obra', total: state.laborValue }] : []),
-      ...state.serviceItems.map((line) => ({ name: line.name || 'Serviço', quantity: line.quantity, total: line.price })),
-    ],
-    parts: state.parts.map((line) => ({ name: line.item_name, quantity: line.quantity, total: line.total_price })),
-    totalLabor: totals.totalLabor,
-    totalParts: totals.totalParts,
-    discountAmount: totals.discountAmount,
-    totalValue: totals.totalValue,
-    terms: terms.length > 0 ? [...terms] : undefined,
-  };
-}
-
-export function buildReceiptDocumentData(source: OrderDocumentSource, warrantyTerms: readonly { title: string; body: string }[] = []): OrderReceiptPdfData {
-  return { ...buildOsDocumentData(source, warrantyTerms), warrantyDays: source.state.warrantyDays };
-}
 
 export interface WithdrawalReceiptSources {
   company: PdfCompanyInfo;
@@ -132,20 +86,41 @@ export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources:
   return data;
 }
 
-export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 'totals'>): SchedulingPdfData {
+/** The scheduling document of the order as the form holds it: its whole customer and the company's header. */
+export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 'totals'>): SchedulingPdfInput {
   const order = source.order;
   if (!order) throw new Error('OS inválida');
   const technician = isRow(order.technicians) ? { name: text(order.technicians.name) } : null;
   const orNull = (value: unknown) => (value === null || value === undefined || value === '' ? null : value);
+  const company = source.company;
+  const labels = isRow(company?.order_form_labels) ? company.order_form_labels : {};
   return {
     orderNumber: text(order.order_number),
     scheduledDate: orNull(order.scheduled_date) as string | null,
     scheduledTime: orNull(order.scheduled_time) as string | null,
     scheduledDurationMinutes: orNull(order.scheduled_duration_minutes) as number | null,
     period: orNull(order.period) as string | null,
-    customer: customerOf(order),
+    customer: isRow(order.customers) ? (order.customers as SchedulingPdfInput['customer']) : null,
     technician,
-    company: companyOf(source.company),
+    company: company
+      ? {
+          name: text(company.name),
+          tradeName: text(company.trade_name),
+          cnpj: text(company.cnpj),
+          phone: text(company.phone),
+          email: text(company.email),
+          website: text(company.website),
+          address: text(company.address),
+          address_number: text(company.address_number),
+          neighborhood: text(company.neighborhood),
+          city: text(company.city),
+          state: text(company.state),
+          zip_code: text(company.zip_code),
+          logoUrl: text(company.logo_url),
+          signatureData: text(company.signature_data),
+          ...(text(labels.technician) ? { technicianRoleLabel: text(labels.technician) } : {}),
+        }
+      : null,
   };
 }
 
@@ -154,33 +129,6 @@ export async function loadDefaultTerms(client: BackendClient, companyId: string,
   const { data, error } = await client.from('service_order_terms').select('title, body, is_default').eq('company_id', companyId).eq('kind', kind);
   if (error) throw error;
   return ((data ?? []) as Row[]).filter((row) => row.is_default === true).map((row) => ({ title: text(row.title), body: text(row.body) }));
-}
-
-const QUOTE_MOVES_FROM = ['pending', 'em_atendimento'];
-
-/**
- * Writes the quote's values on the order and moves a pending or em_atendimento order to
- * orcamento_enviado, only from the status it was read with; answers the new status or null.
- */
-export async function persistQuoteStatus(client: BackendClient, source: OrderDocumentSource): Promise<string | null> {
-  const order = loaded(source);
-  const { state, totals } = source;
-  const current = text(order.status);
-  const moves = QUOTE_MOVES_FROM.includes(current);
-  const values: Row = {
-    service_value: totals.totalLabor,
-    parts_value: totals.totalParts,
-    total_value: totals.totalValue,
-    description: state.laborDescription,
-    quote_note: state.quoteNote.trim() || null,
-  };
-  if (moves) values.status = 'orcamento_enviado';
-  const { data, error } = await client.from('service_orders').update(values).eq('id', text(order.id)).eq('status', current).select('id');
-  if (error || !Array.isArray(data) || data.length === 0) {
-    reportError(error ?? new Error('Orçamento gerado sem atualizar a OS'), { feature: 'orders', action: 'persist-quote', orderId: text(order.id) });
-    return null;
-  }
-  return moves ? 'orcamento_enviado' : null;
 }
 
 // ---- the first equipment's details ----

@@ -31,6 +31,7 @@ import { TechnicianAcknowledgmentSection } from './TechnicianAcknowledgmentSecti
 import { pendingReceiptKey, useOrderDetailsActions, usePendingMediaRemovals } from './use-order-details-actions';
 import { OrderPdfButton } from './OrderPdfButton';
 import { OrderReminderButton } from '../reminders/OrderReminderButton';
+import { OrderReceiptButton } from './OrderReceiptButton';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -247,6 +248,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
         <>
           {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
           <OrderPdfButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} />
+          {order.status === 'servico_realizado' || order.completedDate ? <OrderReceiptButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} /> : null}
           {onClone ? (
             <Button variant="outline" onClick={() => onClone(order.id)}>
               Clonar OS

@@ -1,0 +1,86 @@
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
+import { technicianDayIds } from './technician-day-data';
+
+// The order documents of the demonstration: the e-mail send function, which records each call and
+// answers success, and the finished order 1003 with its completion, warranty and payment.
+
+const id = (n: number) => demoId(DEMO_ID_BLOCKS.orderDocuments + n);
+export const demoOrderDocumentIds = { payment: id(1), email: (n: number) => id(100 + n) };
+
+/** The event a sent e-mail raises in the page, so a browser test reads what left. */
+export const DEMO_EMAIL_SENT_EVENT = 'demo-email-sent';
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const addDays = (day: string, days: number) => {
+  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+};
+
+function finishOrder(store: DemoStore): void {
+  const order = store.find('service_orders', baseDemoId.order(2));
+  if (!order) return;
+  const completed = store.date(-5);
+  Object.assign(order, {
+    completed_date: order.completed_date ?? completed,
+    warranty_months: 3,
+    warranty_days: 90,
+    warranty_expires_at: order.warranty_expires_at ?? addDays(completed, 90),
+    service_value: order.service_value ?? 150,
+    parts_value: order.parts_value ?? 0,
+    total_value: order.total_value ?? 150,
+    notes: order.notes ?? 'SSD antigo devolvido ao cliente.',
+  });
+  store.list('financial_transactions').push({
+    id: demoOrderDocumentIds.payment,
+    company_id: order.company_id,
+    transaction_type: 'entrada',
+    description: `Recebimento da OS ${text(order.order_number)}`,
+    amount: 150,
+    fee_amount: 0,
+    payment_method: 'pix_avista',
+    status: 'pago',
+    reference_type: 'os',
+    reference_id: order.id,
+    due_date: completed,
+    paid_date: completed,
+    competency_date: completed,
+    created_by: demoUserId,
+    created_at: minutesBeforeSeed(store, 5 * 24 * 60),
+  });
+}
+
+function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
+  if (text(body.company_id) !== text(store.company.id)) throw new DemoActionError('Empresa não encontrada.');
+  if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
+  const sent = store.list('email_send_log');
+  const record: DemoRow = {
+    id: demoOrderDocumentIds.email(sent.length + 1),
+    company_id: body.company_id,
+    to: body.to,
+    cc: body.cc ?? null,
+    subject: body.subject ?? '',
+    text: body.text ?? '',
+    attachments: [body.pdf_attachment, ...(Array.isArray(body.inline_pdf_attachments) ? body.inline_pdf_attachments : [])].filter(Boolean),
+    created_at: new Date().toISOString(),
+  };
+  if (!store.tables.has('email_send_log')) store.tables.set('email_send_log', []);
+  store.tables.get('email_send_log')!.push(record);
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_EMAIL_SENT_EVENT, { detail: record }));
+  return { success: true, id: record.id };
+}
+
+/** The technician's first customer of the day takes its order document by e-mail. */
+function customerEmail(store: DemoStore): void {
+  const customer = store.find('customers', technicianDayIds.customer(0));
+  if (customer && !text(customer.email)) customer.email = 'manutencao@cliente-do-dia.demonstracao.invalid';
+}
+
+export const orderDocumentsDataModule: DemoDomainModule = {
+  seedLater: (store) => {
+    finishOrder(store);
+    customerEmail(store);
+  },
+  edge: (name, body, store) => (name === 'send-email' ? sendEmail(body, store) : undefined),
+};

@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { createClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { toast } from '@/core/startup/toast';
+import { buildDemoIdentity } from '@/demo/auth';
+import { demoDomainModules } from '@/demo/modules';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { createDemoBackendFetch } from '@/demo/router';
+import { baseDemoId } from '@/demo/seed/base';
+import { FIXED_NOW } from '@/demo/test/demo-client';
+import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
+import { writePdfForTools } from '@/test/pdf-tools';
+import {
+  buildCompletionReceiptPdfBlob,
+  buildCompletionReceiptPdfData,
+  buildOrderQuotePdfBlob,
+  buildOrderQuotePdfData,
+  generateOrderQuotePdf,
+  loadCompletionReceiptInput,
+  loadOrderQuoteInput,
+  QUOTE_NOT_PERSISTED,
+  quoteShowsWarrantyText,
+  receiptWarrantyDays,
+  saoPauloToday,
+  splitOrderServiceLines,
+} from './build-receipt-pdf-blob';
+
+// The OS quote and the completion receipt read from an order: the rules of their records, and the
+// quote's write-back through the real client library against the demo.
+
+const ORDER = demoWorkspaceIds.order1011;
+const FINISHED = baseDemoId.order(2);
+
+function demo() {
+  const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), { modules: demoDomainModules, now: () => FIXED_NOW });
+  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch: backend.fetch }, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  return { backend, client, order: (id = ORDER) => backend.store.find('service_orders', id)! };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the rules of the records', () => {
+  it.each([
+    ['expiry 90 days after completion', { completed_date: '2025-03-10', warranty_expires_at: '2025-06-08' }, 7, 90],
+    ['an expiry before the completion', { completed_date: '2025-03-10', warranty_expires_at: '2025-03-01' }, 7, 0],
+    ['3 warranty months without an expiry', { warranty_months: 3 }, 7, 90],
+    ['neither', {}, 45, 45],
+  ])('warranty days: %s', (_case, order, given, expected) => {
+    expect(receiptWarrantyDays(order, given)).toBe(expected);
+  });
+
+  it.each([
+    ['labour 300 with services of 100 and 50', 300, [100, 50], [['Troca de tela', 150], ['S1', 100], ['S2', 50]], 300],
+    ['labour 100 with a service of 150', 100, [150], [['S1', 150]], 150],
+    ['no catalogue services', 80, [], [], 80],
+  ])('service lines: %s', (_case, labour, prices, lines, total) => {
+    const split = splitOrderServiceLines(labour, prices.map((price, i) => ({ name: `S${i + 1}`, description: null, price })), 'Troca de tela', 'Mão de Obra');
+    expect(split.services.map((s) => [s.name, s.price])).toEqual(lines);
+    expect(split.laborValue).toBe(total);
+  });
+
+  it.each([
+    ['pending', 'orcamento_enviado'],
+    ['em_atendimento', 'orcamento_enviado'],
+    ['aguardando_peca', null],
+    ['servico_realizado', null],
+  ])('a quote of an order in "%s" moves it to %s', (status, expected) => {
+    expect(statusAfterQuoteGenerated(status)).toBe(expected);
+  });
+
+  it.each([
+    ['the quote switch off over the general one on', { pdf_show_warranty_text_quote: false, pdf_show_warranty_text: true }, false],
+    ['the quote switch on over the general one off', { pdf_show_warranty_text_quote: true, pdf_show_warranty_text: false }, true],
+    ['only the general switch off', { pdf_show_warranty_text: false }, false],
+    ['no switch', {}, true],
+    ['no company', null, true],
+  ])('warranty text on quotes: %s', (_case, company, expected) => {
+    expect(quoteShowsWarrantyText(company)).toBe(expected);
+  });
+
+  it("dates a receipt without completion São Paulo's today, which after 21:00 is still the day before UTC's", async () => {
+    expect(saoPauloToday(new Date('2026-12-29T01:30:00Z'))).toBe('2026-12-28');
+    const { client } = demo();
+    const { receiptInput } = await loadCompletionReceiptInput({ orderId: ORDER, client });
+    expect((await buildCompletionReceiptPdfData(receiptInput, new Date('2026-12-29T01:30:00Z'))).completedDate).toBe('2026-12-28');
+  });
+});
+
+describe('the OS quote of order 1011 in the demo', () => {
+  it('writes the values and moves an order in progress to "orcamento_enviado"', async () => {
+    const { client, order } = demo();
+    const result = await buildOrderQuotePdfBlob({ orderId: ORDER, client });
+    expect(result.newStatus).toBe('orcamento_enviado');
+    expect(result).toMatchObject({ orderNumber: '1011', webKey: 'demo-os-1011' });
+    expect(order()).toMatchObject({ status: 'orcamento_enviado', total_value: 139.9, parts_value: 49.9 });
+    expect(new TextDecoder().decode(new Uint8Array(await result.blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('keeps an order waiting for a part in its status, and writes nothing with persistOrder false', async () => {
+    const { client, order } = demo();
+    order().status = 'aguardando_peca';
+    order().quote_note = 'antiga';
+    const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
+    expect((await generateOrderQuotePdf({ ...quoteInput, quoteNote: 'Válido por 10 dias' })).newStatus).toBeNull();
+    expect(order()).toMatchObject({ status: 'aguardando_peca', quote_note: 'Válido por 10 dias' });
+
+    const before = { ...order() };
+    const unsaved = await buildOrderQuotePdfBlob({ orderId: ORDER, client, persistOrder: false });
+    expect(unsaved.newStatus).toBeNull();
+    expect(order()).toEqual(before);
+  });
+
+  it('with labour 0 shows the labour description as the service description and no labour line', async () => {
+    const { client, order } = demo();
+    Object.assign(order(), { labor_value: 0, service_value: 0 });
+    const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
+    const data = await buildOrderQuotePdfData(quoteInput);
+    expect(data.serviceDescription).toBe('Diagnóstico técnico');
+    expect(data.services.map((s) => s.name)).not.toContain('Mão de Obra');
+  });
+
+  it('keeps a change another client made meanwhile, and the PDF, and tells the quote did not update the order', async () => {
+    const warning = vi.spyOn(toast, 'warning');
+    const { client, order } = demo();
+    const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
+    // The other save stamps the order anew, as the database does on every write.
+    const other = await client.from('service_orders').update({ notes: 'Cliente autorizou por telefone', status: 'aguardando_peca', updated_at: '2025-03-10T15:05:00.000Z' }).eq('id', ORDER).select('id');
+    expect(other.error).toBeNull();
+
+    const result = await generateOrderQuotePdf(quoteInput);
+    expect(result.newStatus).toBeNull();
+    expect(result.blob.size).toBeGreaterThan(0);
+    expect(order()).toMatchObject({ notes: 'Cliente autorizou por telefone', status: 'aguardando_peca' });
+    expect(warning).toHaveBeenCalledWith(QUOTE_NOT_PERSISTED);
+  });
+});
+
+describe('the completion receipt of the finished order 1003', () => {
+  it('carries the warranty from its dates, its payment and its record number, and prints them', async () => {
+    const { client, backend } = demo();
+    await backend.ready;
+    const result = await buildCompletionReceiptPdfBlob({ orderId: FINISHED, client, selectedWarrantyTerms: [{ title: 'Condições de Garantia', body: 'Garantia contra defeitos de fabricação.' }] });
+    expect(result.data).toMatchObject({ orderNumber: '1003', warrantyDays: 90, paymentBreakdown: [{ label: 'PIX à Vista', total: 150 }] });
+    const pdf = await writePdfForTools(result.blob);
+    try {
+      pdf.check();
+      const text = pdf.text().replace(/\s+/g, ' ');
+      expect(text).toContain('Comprovante de entrega OS Nº 1003');
+      expect(text).toMatch(/Garantia 90 dias/);
+      expect(text).toContain('Condições de Garantia');
+    } finally {
+      pdf.remove();
+    }
+  });
+});
