@@ -265,7 +265,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       // The schedule as the screen has it, with its own checks.
       const schedule = request().order;
       const [documents, pieces, company] = await Promise.all([
-        import('@/documents/order-documents'),
+        import('@/documents/orders/scheduling-pdf'),
         import('../edit/order-documents'),
         companyId ? client.from('companies').select('name, trade_name, cnpj, phone, email, address').eq('id', companyId).maybeSingle() : Promise.resolve({ data: null }),
       ]);
@@ -273,7 +273,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
         order: { ...order, technicians: null, scheduled_date: schedule.scheduled_date ?? null, period: schedule.period ?? null, scheduled_time: schedule.scheduled_time ?? null, scheduled_duration_minutes: schedule.scheduled_duration_minutes ?? null },
         company: (company.data ?? null) as Row | null,
       });
-      setViewer({ blob: await documents.generateSchedulingPDFAsBlob(data), title: `Agendamento da OS ${number}`, fileName: `Agendamento_OS_${number}.pdf` });
+      setViewer({ blob: await documents.generateSchedulingPDFAsBlob(data, { client }), title: `Agendamento da OS ${number}`, fileName: `Agendamento_OS_${number}.pdf` });
     } catch (error) {
       toast.error(`Erro ao gerar PDF de agendamento: ${error instanceof Error && error.message ? error.message : 'Erro desconhecido'}`);
     }
