@@ -6,7 +6,7 @@ import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { resolveDemoLaunch } from './mode';
 
-const off = { prov: false, multi: false, tecnico: false, empresas: false };
+const off = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
 
 describe('demo flags', () => {
   beforeEach(() => sessionStorage.clear());
@@ -17,6 +17,7 @@ describe('demo flags', () => {
     ['?b=', off],
     ['?x=1&b=multi', { ...off, multi: true }],
     ['?b=tecnico,empresas', { ...off, tecnico: true, empresas: true }],
+    ['?b=fila,aceite', { ...off, fila: true, aceite: true }],
   ])('b in %j', (search, flags) => {
     expect(parseDemoFlags(search)).toEqual(flags);
     expect(readDemoFlags(search)).toEqual(flags);

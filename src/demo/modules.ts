@@ -38,6 +38,7 @@ import { laterDemoModule } from './later-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
+import { fieldPoolDemoModule } from './modules/field-pool';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -85,4 +86,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderTabsDemoModule,
   orderCloseDemoModule,
   orderActionsDemoModule,
+  fieldPoolDemoModule,
 ];
