@@ -21,6 +21,10 @@ function seed(store: DemoStore): void {
     const permission = store.list('user_permissions').find((row) => row.technician_id === baseDemoId.technician(0));
     if (permission) Object.assign(permission, { can_create_os: true, can_create_customers: true });
     else appendRows(store.tables, 'user_permissions', [{ id: ids.interest(50), company_id: demoCompanyId, technician_id: baseDemoId.technician(0), can_view_os: true, can_create_os: true, can_create_customers: true }]);
+    // A required order field the technician's new order must fill.
+    appendRows(store.tables, 'equipment_custom_fields', [
+      { id: ids.requiredField, company_id: demoCompanyId, entity_type: 'order', field_key: 'custom_voltagem_local', field_label: 'Voltagem do local', field_type: 'select', placeholder: null, options: ['110V', '220V'], is_required: true, is_active: true, tab: 'main', sort_order: 5 },
+    ]);
   }
   if (flags.aceite) seedAcknowledgment(store, flags.tecnico, today, stamp);
   if (flags.fila || flags.tecnico) seedPool(store);

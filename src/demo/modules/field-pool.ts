@@ -10,7 +10,7 @@ export const fieldPoolDemoIds = {
   pastPoolOrder: (n: number) => block(20 + n),
   equipment: (n: number) => block(40 + n),
   interest: (n: number) => block(60 + n),
-  history: (n: number) => block(1000 + n),
+  requiredField: block(80),
   /** A colleague's account that signalled interest in a pool order. */
   colleagueAccount: block(90),
 };

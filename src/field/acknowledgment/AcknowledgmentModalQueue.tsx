@@ -109,13 +109,11 @@ function AnswerCard({
   const address = order.customers?.address?.trim();
   const number = order.order_number === null || order.order_number === '' ? order.id.slice(0, 8) : String(order.order_number);
 
+  // The card leaves as soon as the answer is stored, so the messages follow the promise, not the card.
   const send = (accepted: boolean) =>
-    answer.mutate(
-      { orderId: order.id, accepted, reason },
-      {
-        onSuccess: () => toast.success(accepted ? `OS ${number} aceita.` : `OS ${number} recusada. O escritório foi avisado.`),
-        onError: (error) => toast.error(`Não foi possível registrar sua resposta: ${getErrorMessage(error)}`),
-      },
+    answer.mutateAsync({ orderId: order.id, accepted, reason }).then(
+      () => toast.success(accepted ? `OS ${number} aceita.` : `OS ${number} recusada. O escritório foi avisado.`),
+      (error: unknown) => toast.error(`Não foi possível registrar sua resposta: ${getErrorMessage(error)}`),
     );
 
   return (
@@ -166,7 +164,7 @@ function AnswerCard({
             <Button variant="outline" className="flex-1" disabled={answer.isPending} onClick={() => setRefusing(false)}>
               Voltar
             </Button>
-            <Button variant="destructive" className="flex-1" disabled={answer.isPending} onClick={() => send(false)}>
+            <Button variant="destructive" className="flex-1" disabled={answer.isPending} onClick={() => void send(false)}>
               Confirmar recusa
             </Button>
           </div>
@@ -178,7 +176,7 @@ function AnswerCard({
               Recusar
             </Button>
           ) : null}
-          <Button className="flex-1" disabled={answer.isPending} onClick={() => send(true)}>
+          <Button className="flex-1" disabled={answer.isPending} onClick={() => void send(true)}>
             Aceitar OS
           </Button>
         </div>
