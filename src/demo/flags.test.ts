@@ -42,7 +42,7 @@ describe('demo flags', () => {
     window.history.replaceState(null, '', '/?b=prov,multi,tecnico');
     try {
       const store = seedDemoStore((context) => seedBaseTables('servicos', context), demoDomainModules, new Date('2025-03-10T12:00:00Z'));
-      expect(storedDemoFlags(store)).toEqual({ prov: true, multi: true, tecnico: true, empresas: false });
+      expect(storedDemoFlags(store)).toEqual({ prov: true, multi: true, tecnico: true, empresas: false, fila: false, aceite: false });
       expect(store.list('b_flags')).toHaveLength(1);
       // prov: the attendant bot has no configuration yet.
       expect(store.list('atendimento_configs')).toEqual([]);
