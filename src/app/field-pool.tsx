@@ -1,52 +1,36 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { useContentDrawn } from '@/core/startup/content-drawn';
 import type { NotificationFeedSources } from '@/shell/notifications/notification-feed';
 
-// Acknowledgment and the open pool in the frame: the technician's queue, the office's refusal banner
-// and the bell's pool entries, loaded in one chunk once the page has drawn.
+// Acknowledgment and the open pool in the frame (the technician's queue, the bell's pool entries, the
+// office's refusal banner), in one chunk loaded once the page has drawn.
 
-const load = () => import('@/field/pool/FramePoolPieces');
-const Queue = lazy(() => load().then((m) => ({ default: m.AcknowledgmentModalQueue })));
-const Banner = lazy(() => load().then((m) => ({ default: m.AcknowledgmentRejectionBanner })));
-const FeedSource = lazy(() => load().then((m) => ({ default: m.PoolFeedSource })));
+type Piece = ComponentType<{ onFeed: (sources: NotificationFeedSources) => void }>;
+const piece = (name: 'FramePoolListeners' | 'AcknowledgmentRejectionBanner') => lazy(() => import('@/field/pool/FramePoolPieces').then((m) => ({ default: m[name] as Piece })));
 
-let sources: NotificationFeedSources = {};
+let feed: NotificationFeedSources = {};
 const listeners = new Set<() => void>();
-const setSources = (next: NotificationFeedSources) => {
-  sources = next;
-  for (const listener of [...listeners]) listener();
+const setFeed = (next: NotificationFeedSources) => {
+  feed = next;
+  listeners.forEach((listener) => listener());
 };
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => void listeners.delete(listener);
 };
 
-/** The bell's feed sources of the pool (nothing until the pool piece has loaded). */
-export function usePoolFeedSources(): NotificationFeedSources {
-  return useSyncExternalStore(subscribe, () => sources);
-}
+/** The bell's pool entries (none until the pool piece has loaded). */
+export const usePoolFeedSources = () => useSyncExternalStore(subscribe, () => feed);
 
-function later(Piece: typeof Queue) {
+function later(Loaded: Piece) {
   return function LaterPiece() {
-    const drawn = useContentDrawn();
-    if (!drawn) return null;
-    return (
+    return useContentDrawn() ? (
       <Suspense fallback={null}>
-        <Piece />
+        <Loaded onFeed={setFeed} />
       </Suspense>
-    );
+    ) : null;
   };
 }
 
-export const AcknowledgmentQueuePiece = later(Queue);
-export const RejectionBannerPiece = later(Banner);
-
-export function PoolFeedPiece() {
-  const drawn = useContentDrawn();
-  if (!drawn) return null;
-  return (
-    <Suspense fallback={null}>
-      <FeedSource onChange={setSources} />
-    </Suspense>
-  );
-}
+export const PoolListeners = later(piece('FramePoolListeners'));
+export const PoolBanner = later(piece('AcknowledgmentRejectionBanner'));

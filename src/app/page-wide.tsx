@@ -2,7 +2,7 @@ import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
-import { AcknowledgmentQueuePiece, PoolFeedPiece, RejectionBannerPiece, usePoolFeedSources } from './field-pool';
+import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, preloadHomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
@@ -18,9 +18,9 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, AcknowledgmentQueuePiece, PoolFeedPiece],
+  frameListeners: [FieldLocationListener, PoolListeners],
   // Under the frame's header.
-  frameBanners: [RejectionBannerPiece],
+  frameBanners: [PoolBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: { useFeedSources: usePoolFeedSources },
   // The home page of "/".
