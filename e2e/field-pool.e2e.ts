@@ -106,6 +106,19 @@ describe('orders reaching technicians in Chromium', () => {
     await context.close();
   });
 
+  it('"Nova OS" of the visits page opens the new-order dialog over the day list', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openDemo(page, '/meus-atendimentos?b=tecnico');
+    await page.getByRole('button', { name: 'Nova OS' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nova OS' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await page.waitForURL((url) => url.pathname === '/orders' && !url.searchParams.has('new'));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('the technician creates an order on the spot after the form refuses what is missing', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 390, height: 844 });

@@ -1,5 +1,6 @@
 import { ArrowLeft, Plus } from 'lucide-react';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -35,6 +36,33 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
   const { technicianId: ownTechnicianId } = useUserRole();
   // A technician creates orders for himself, with the right of his permission row.
   const canCreate = !technicianId && flags.can_create_os === true && Boolean(ownTechnicianId);
+  // "Nova OS" of the visits page arrives as ?new=1: the dialog stays open until closed, then the
+  // parameter goes.
+  const [params, setParams] = useSearchParams();
+  const asksNew = params.get('new') === '1';
+  const dropNew = useCallback(
+    () =>
+      setParams(
+        (current) => {
+          const next = new URLSearchParams(current);
+          next.delete('new');
+          return next;
+        },
+        { replace: true },
+      ),
+    [setParams],
+  );
+  useEffect(() => {
+    if (!asksNew || flags.isLoading || canCreate) return;
+    toast.info('Seu perfil não permite criar OS.');
+    dropNew();
+  }, [asksNew, canCreate, flags.isLoading, dropNew]);
+  const createOpen = creating || (asksNew && canCreate);
+  const closeCreate = (open: boolean) => {
+    if (open) return;
+    setCreating(false);
+    if (asksNew) dropNew();
+  };
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setInitialOrder('company_id' in order ? (order as Record<string, unknown>) : null);
@@ -68,7 +96,7 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
         </div>
       ) : null}
       <Suspense fallback={<Loading />}>
-        {creating ? <TechnicianCreateOrderDialog open onOpenChange={setCreating} technicianId={ownTechnicianId} onCreated={(order) => openDetails({ id: order.id })} /> : null}
+        {createOpen ? <TechnicianCreateOrderDialog open onOpenChange={closeCreate} technicianId={ownTechnicianId} onCreated={(order) => openDetails({ id: order.id })} /> : null}
         <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id, order) => openDetails(order ?? { id })} />
         {detailsId ? (
           <TechnicianOrderDetails open={detailsOpen} onOpenChange={setDetailsOpen} orderId={detailsId} initialOrder={initialOrder} viewAsTechnicianId={technicianId} />
