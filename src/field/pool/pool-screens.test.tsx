@@ -11,6 +11,7 @@ import { AcknowledgmentRejectionBanner } from '../acknowledgment/AcknowledgmentR
 import { fieldTestKit } from '../test/field-test-kit';
 import AdminPoolDashboard from './AdminPoolDashboard';
 import AvailablePoolOrders from './AvailablePoolOrders';
+import { FramePoolListeners } from './FramePoolPieces';
 
 // The pool's screens and the refusal banner over the demo backend, driven through their main action.
 
@@ -67,5 +68,22 @@ describe('the pool screens', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dispensar' }));
     await waitFor(() => expect(screen.queryByText('OS recusada pelo técnico')).not.toBeInTheDocument());
     expect(store.list('service_orders').find((o) => o.order_number === '1310')).toMatchObject({ technician_acknowledgment_status: 'rejected', acknowledgment_dismissed_at: expect.any(String) });
+  });
+
+  it('hands the bell the open pool orders, newest first, while the technician sees the pool', async () => {
+    const { Wrapper } = demo({ tecnico: true }, 'technician');
+    const onFeed = vi.fn();
+    render(<FramePoolListeners onFeed={onFeed} />, { wrapper: Wrapper });
+    await waitFor(() => expect(onFeed.mock.lastCall?.[0]?.poolOrders).toHaveLength(3));
+    expect(onFeed.mock.lastCall?.[0]).toMatchObject({ seesPool: true });
+  });
+
+  it('hands the bell nothing where the company does not run the pool', async () => {
+    const { Wrapper, queryClient } = demo({ aceite: true }, 'technician');
+    const onFeed = vi.fn();
+    render(<FramePoolListeners onFeed={onFeed} />, { wrapper: Wrapper });
+    await waitFor(() => expect(queryClient.getQueryData(['company-auto-convert-portal', demoCompanyId])).toBe(false));
+    expect(onFeed).toHaveBeenCalled();
+    expect(onFeed.mock.calls.every(([sources]) => !sources.seesPool)).toBe(true);
   });
 });
