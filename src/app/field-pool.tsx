@@ -6,7 +6,9 @@ import type { NotificationFeedSources } from '@/shell/notifications/notification
 // office's refusal banner), in one chunk loaded once the page has drawn.
 
 type Piece = ComponentType<{ onFeed: (sources: NotificationFeedSources) => void }>;
-const piece = (name: 'FramePoolListeners' | 'AcknowledgmentRejectionBanner') => lazy(() => import('@/field/pool/FramePoolPieces').then((m) => ({ default: m[name] as Piece })));
+const load = () => import('@/field/pool/FramePoolPieces');
+const Listeners = lazy(() => load().then((m) => ({ default: m.FramePoolListeners })));
+const Banner = lazy(() => load().then((m) => ({ default: m.AcknowledgmentRejectionBanner as Piece })));
 
 let feed: NotificationFeedSources = {};
 const listeners = new Set<() => void>();
@@ -32,5 +34,5 @@ function later(Loaded: Piece) {
   };
 }
 
-export const PoolListeners = later(piece('FramePoolListeners'));
-export const PoolBanner = later(piece('AcknowledgmentRejectionBanner'));
+export const PoolListeners = later(Listeners);
+export const PoolBanner = later(Banner);
