@@ -1,14 +1,16 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { useContentDrawn } from '@/core/startup/content-drawn';
+import type * as FramePoolPieces from '@/field/pool/FramePoolPieces';
 import type { NotificationFeedSources } from '@/shell/notifications/notification-feed';
 
 // Acknowledgment and the open pool in the frame (the technician's queue, the bell's pool entries, the
 // office's refusal banner), in one chunk loaded once the page has drawn.
 
 type Piece = ComponentType<{ onFeed: (sources: NotificationFeedSources) => void }>;
-const load = () => import('@/field/pool/FramePoolPieces');
-const Listeners = lazy(() => load().then((m) => ({ default: m.FramePoolListeners })));
-const Banner = lazy(() => load().then((m) => ({ default: m.AcknowledgmentRejectionBanner as Piece })));
+type Pieces = typeof FramePoolPieces;
+const piece = (pick: (m: Pieces) => Piece) => lazy(() => import('@/field/pool/FramePoolPieces').then((m) => ({ default: pick(m) })));
+const Listeners = piece((m) => m.FramePoolListeners);
+const Banner = piece((m) => m.AcknowledgmentRejectionBanner);
 
 let feed: NotificationFeedSources = {};
 const listeners = new Set<() => void>();
