@@ -2,6 +2,7 @@ import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
+import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, preloadHomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
@@ -17,11 +18,11 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener],
+  frameListeners: [FieldLocationListener, PoolListeners],
   // Under the frame's header.
-  frameBanners: [],
+  frameBanners: [PoolBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
-  notificationNeighbours: {},
+  notificationNeighbours: { useFeedSources: usePoolFeedSources },
   // The home page of "/".
   homePage: HomePage,
   preloadHomePage,

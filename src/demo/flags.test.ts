@@ -6,7 +6,7 @@ import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { resolveDemoLaunch } from './mode';
 
-const off = { prov: false, multi: false, tecnico: false, empresas: false };
+const off = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
 
 describe('demo flags', () => {
   beforeEach(() => sessionStorage.clear());
@@ -17,6 +17,7 @@ describe('demo flags', () => {
     ['?b=', off],
     ['?x=1&b=multi', { ...off, multi: true }],
     ['?b=tecnico,empresas', { ...off, tecnico: true, empresas: true }],
+    ['?b=fila,aceite', { ...off, fila: true, aceite: true }],
   ])('b in %j', (search, flags) => {
     expect(parseDemoFlags(search)).toEqual(flags);
     expect(readDemoFlags(search)).toEqual(flags);
@@ -41,7 +42,7 @@ describe('demo flags', () => {
     window.history.replaceState(null, '', '/?b=prov,multi,tecnico');
     try {
       const store = seedDemoStore((context) => seedBaseTables('servicos', context), demoDomainModules, new Date('2025-03-10T12:00:00Z'));
-      expect(storedDemoFlags(store)).toEqual({ prov: true, multi: true, tecnico: true, empresas: false });
+      expect(storedDemoFlags(store)).toEqual({ prov: true, multi: true, tecnico: true, empresas: false, fila: false, aceite: false });
       expect(store.list('b_flags')).toHaveLength(1);
       // prov: the attendant bot has no configuration yet.
       expect(store.list('atendimento_configs')).toEqual([]);

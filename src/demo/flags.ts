@@ -6,7 +6,9 @@ import type { DemoStore } from './contract';
 //   "prov"     the attendant bot starts unprovisioned;
 //   "multi"    the demo company heads a two-company group that works as one (scope widgets);
 //   "tecnico"  the demo user is a field technician of the company (pool and bottom bar);
-//   "empresas" the user belongs to a head office and a branch that work apart (company switcher).
+//   "empresas" the user belongs to a head office and a branch that work apart (company switcher);
+//   "fila"     the company runs the open order pool, seen by the office too (pool dashboard);
+//   "aceite"   the company asks technicians to accept their orders (today's queue, a recent refusal).
 // The flags are also kept for the tab, so the reload of a company switch starts the same demo.
 
 export interface DemoFlags {
@@ -14,18 +16,21 @@ export interface DemoFlags {
   multi: boolean;
   tecnico: boolean;
   empresas: boolean;
+  fila: boolean;
+  aceite: boolean;
 }
 
 export const DEMO_FLAGS_TABLE = 'b_flags';
 export const DEMO_FLAGS_TAB_KEY = 'velmora:demo-flags:v1';
-const NO_FLAGS: DemoFlags = { prov: false, multi: false, tecnico: false, empresas: false };
+const NO_FLAGS: DemoFlags = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
 
 /** The flags an address names; null when it has no parameter "b". */
 export function parseDemoFlags(search: string): DemoFlags | null {
   const params = new URLSearchParams(search);
   if (!params.has('b')) return null;
   const pieces = (params.get('b') ?? '').split(',');
-  return { prov: pieces.includes('prov'), multi: pieces.includes('multi'), tecnico: pieces.includes('tecnico'), empresas: pieces.includes('empresas') };
+  const has = (piece: string) => pieces.includes(piece);
+  return { prov: has('prov'), multi: has('multi'), tecnico: has('tecnico'), empresas: has('empresas'), fila: has('fila'), aceite: has('aceite') };
 }
 
 function tabStorage(): Storage | null {
@@ -38,7 +43,7 @@ function tabStorage(): Storage | null {
 
 function flagsOf(raw: unknown): DemoFlags {
   const row = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  return { prov: row.prov === true, multi: row.multi === true, tecnico: row.tecnico === true, empresas: row.empresas === true };
+  return { prov: row.prov === true, multi: row.multi === true, tecnico: row.tecnico === true, empresas: row.empresas === true, fila: row.fila === true, aceite: row.aceite === true };
 }
 
 function tabFlags(): DemoFlags | null {

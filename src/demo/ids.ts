@@ -53,4 +53,5 @@ export const DEMO_ID_BLOCKS = {
   orderPipeline: 66_000,
   technicianMap: 68_000,
   orderDocuments: 54_000,
+  fieldPool: 69_000,
 } as const;

@@ -42,6 +42,7 @@ import { technicianOrderDemoModule } from './modules/technician-order';
 import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { technicianMapDemoModule } from './modules/technician-map';
+import { fieldPoolDemoModule } from './modules/field-pool';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -95,4 +96,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
+  fieldPoolDemoModule,
 ];

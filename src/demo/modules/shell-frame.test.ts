@@ -10,12 +10,12 @@ import type { DemoFlags } from '../flags';
 import { attendanceDemoModule, seedAttendance } from './attendance';
 import { demoBranchId, seedShellFrame, shellFrameDemoModule } from './shell-frame';
 
-interface FrameDemoState extends Omit<DemoFlags, 'prov'> {
+interface FrameDemoState extends Omit<DemoFlags, 'prov' | 'fila' | 'aceite'> {
   activeCompanyId: string | null;
 }
 
 function demo({ activeCompanyId, ...flags }: FrameDemoState) {
-  const attendance: DemoDomainModule = { ...attendanceDemoModule, seed: (context) => seedAttendance(context, { ...flags, prov: false }) };
+  const attendance: DemoDomainModule = { ...attendanceDemoModule, seed: (context) => seedAttendance(context, { ...flags, prov: false, fila: false, aceite: false }) };
   const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context, activeCompanyId) };
   const modules = [attendance, shellDemoModule, frame];
   const store = seedDemoStore((context) => seedBaseTables('servicos', context), modules, new Date('2025-03-10T12:00:00Z'));

@@ -84,13 +84,14 @@ export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string
   const { company, tables, base, stamp } = context;
   const state = frameStateAtSeed(context, activeCompanyId);
   const out: Record<string, DemoRow[]> = { [FRAME_STATE_TABLE]: [{ id: frameDemoId(0), activeCompanyId: state.activeCompanyId }] };
-  company.auto_convert_portal_tickets = state.tecnico;
+  const pool = state.tecnico || storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).fila;
+  company.auto_convert_portal_tickets = pool;
 
-  if (state.tecnico) {
-    const profile = tables.get('profiles')?.find((row) => row.id === demoUserId);
-    if (profile) profile.role = 'technician';
+  if (pool) {
     const member = tables.get('technicians')?.find((row) => row.technician_user_id === demoUserId);
-    if (member) member.user_type = 'technician';
+    const profile = tables.get('profiles')?.find((row) => row.id === demoUserId);
+    if (profile && state.tecnico) profile.role = 'technician';
+    if (member && state.tecnico) member.user_type = 'technician';
     out.service_orders = [0, 1, 2].map((n) => ({
       id: frameDemoId(100 + n),
       ...base,
@@ -102,7 +103,7 @@ export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string
       status: 'pending',
       title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
       description: 'Chamado aberto pelo portal do cliente.',
-      priority: 'medium',
+      priority: ['urgent', 'high', null][n],
       created_at: stamp,
       updated_at: stamp,
     }));

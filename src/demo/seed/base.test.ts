@@ -13,7 +13,7 @@ const STATUSES = new Set(defaultOrderStatuses.map((status) => status.value));
 
 describe('seed values of the demonstration', () => {
   it.each(['servicos', 'comercio'] as const)('every %s order, pool orders included, has a built-in status and priority', (niche) => {
-    const modules: readonly DemoDomainModule[] = modulesWithFlags({ prov: false, multi: true, tecnico: true, empresas: false });
+    const modules: readonly DemoDomainModule[] = modulesWithFlags({ prov: false, multi: true, tecnico: true, empresas: false, fila: false, aceite: false });
     const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, new Date('2025-03-10T12:00:00Z'));
     const orders = store.list('service_orders');
     expect(orders.some((order) => order.claimable_pool === true)).toBe(true);

@@ -1,9 +1,10 @@
-import { ArrowLeft } from 'lucide-react';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { ArrowLeft, Plus } from 'lucide-react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
@@ -11,6 +12,7 @@ import { useOrderDeepLinks } from './use-order-deep-links';
 
 const TechnicianOrdersList = lazy(() => import('@/field/day/TechnicianOrdersList'));
 const TechnicianOrderDetails = lazy(() => import('@/field/order/TechnicianOrderDetails'));
+const TechnicianCreateOrderDialog = lazy(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })));
 
 /** The user roles that work the orders in the field and get their day list at /orders. */
 const FIELD_ROLES = new Set(['technician', 'tecnico', 'ajudante']);
@@ -29,6 +31,38 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [initialOrder, setInitialOrder] = useState<Record<string, unknown> | null>(null);
+  const [creating, setCreating] = useState(false);
+  const flags = usePermissions();
+  const { technicianId: ownTechnicianId } = useUserRole();
+  // A technician creates orders for himself, with the right of his permission row.
+  const canCreate = !technicianId && flags.can_create_os === true && Boolean(ownTechnicianId);
+  // "Nova OS" of the visits page arrives as ?new=1: the dialog stays open until closed, then the
+  // parameter goes.
+  const [params, setParams] = useSearchParams();
+  const asksNew = params.get('new') === '1';
+  const dropNew = useCallback(
+    () =>
+      setParams(
+        (current) => {
+          const next = new URLSearchParams(current);
+          next.delete('new');
+          return next;
+        },
+        { replace: true },
+      ),
+    [setParams],
+  );
+  useEffect(() => {
+    if (!asksNew || flags.isLoading || canCreate) return;
+    toast.info('Seu perfil não permite criar OS.');
+    dropNew();
+  }, [asksNew, canCreate, flags.isLoading, dropNew]);
+  const createOpen = creating || (asksNew && canCreate);
+  const closeCreate = (open: boolean) => {
+    if (open) return;
+    setCreating(false);
+    if (asksNew) dropNew();
+  };
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setInitialOrder('company_id' in order ? (order as Record<string, unknown>) : null);
@@ -38,7 +72,7 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
     orders: [],
     onOpenDetails: openDetails,
     onOpenEdit: (orderId) => openDetails({ id: orderId }),
-    onOpenCreate: () => toast.info('O formulário de nova OS ainda não está disponível nesta versão.'),
+    onOpenCreate: () => (canCreate ? setCreating(true) : toast.info('Seu perfil não permite criar OS.')),
     onError: (title, text) => toast.error(title, { description: text }),
     enabled: Boolean(companyId && user),
   });
@@ -53,7 +87,16 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
           {technicianName ? <span className="text-sm text-muted-foreground">Ordens de {technicianName}</span> : null}
         </div>
       ) : null}
+      {canCreate ? (
+        <div className="mx-auto flex max-w-2xl justify-end px-3 pt-3">
+          <Button size="sm" onClick={() => setCreating(true)}>
+            <Plus className="size-4" aria-hidden="true" />
+            Nova OS
+          </Button>
+        </div>
+      ) : null}
       <Suspense fallback={<Loading />}>
+        {createOpen ? <TechnicianCreateOrderDialog open onOpenChange={closeCreate} technicianId={ownTechnicianId} onCreated={(order) => openDetails({ id: order.id })} /> : null}
         <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id, order) => openDetails(order ?? { id })} />
         {detailsId ? (
           <TechnicianOrderDetails open={detailsOpen} onOpenChange={setDetailsOpen} orderId={detailsId} initialOrder={initialOrder} viewAsTechnicianId={technicianId} />
