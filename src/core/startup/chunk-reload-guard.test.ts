@@ -107,6 +107,20 @@ describe('code-reload guard', () => {
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBeNull();
   });
 
+  it('offline a code failure does not reload; the next one, once online, does', async () => {
+    const { reload } = install();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }));
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBeNull();
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }));
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    online.mockRestore();
+  });
+
   it('other failures do not reload', async () => {
     const { reload } = install();
     rejectWith(new Error('Failed to fetch'));

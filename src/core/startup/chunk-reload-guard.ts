@@ -73,6 +73,9 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
   const handleFailure = async (): Promise<boolean> => {
     // The phone shell's bundle is local: a reload would not fetch anything new.
     if (isPhoneShell() || handled) return false;
+    // Offline the file simply could not be fetched: a reload would only land on the browser's error
+    // page and lose the screen. A failure once the network is back still reloads.
+    if (target.navigator?.onLine === false) return false;
     handled = true;
     if (readKey() !== null) {
       try {

@@ -211,18 +211,6 @@ function answerAcknowledgment(store: DemoStore, args: DemoRow): DemoRow {
   return { success: true };
 }
 
-function latestLocations(store: DemoStore, args: DemoRow): DemoRow[] {
-  const wanted = new Set(Array.isArray(args.p_technician_user_ids) ? args.p_technician_user_ids.map(String) : []);
-  const latest = new Map<string, DemoRow>();
-  for (const row of store.list('technician_locations')) {
-    const user = text(row.technician_user_id);
-    if (!user || !wanted.has(user)) continue;
-    const previous = latest.get(user);
-    if (!previous || String(row.created_at ?? '') > String(previous.created_at ?? '')) latest.set(user, row);
-  }
-  return [...latest.values()];
-}
-
 export const fieldPoolDataModule: DemoDomainModule = {
   seedLater: seed,
   rpc: (name, args, store) => {
@@ -237,8 +225,6 @@ export const fieldPoolDataModule: DemoDomainModule = {
         return removePoolOrder(store, args);
       case 'answer_technician_acknowledgment':
         return answerAcknowledgment(store, args);
-      case 'get_fleet_latest_locations':
-        return latestLocations(store, args);
       default:
         return undefined;
     }
