@@ -49,4 +49,5 @@ export const DEMO_ID_BLOCKS = {
   orderTabs: 40_000,
   orderClose: 35_000,
   orderActions: 44_000,
+  orderViews: 65_000,
 } as const;

@@ -29,6 +29,7 @@ import { orderPdfDemoModule } from './modules/order-pdf';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
 import { orderActionsDemoModule } from './modules/order-actions';
+import { orderViewsDemoModule } from './modules/order-views';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -85,4 +86,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderTabsDemoModule,
   orderCloseDemoModule,
   orderActionsDemoModule,
+  orderViewsDemoModule,
 ];
