@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -37,8 +37,8 @@ import { useBenchEnabled, useOrdersWithSinalDue, useOrderTeamMap, useOrderVisitP
 
 // The office's working screen of service orders at /orders.
 
-// The bench board is the kanban view; until it is part of this screen the switcher offers cards and list.
-const BENCH_BOARD_ON_SCREEN = false;
+// The kanban view is the bench board, loaded with its drag-and-drop code when first shown.
+const BenchBoard = lazy(() => import('./BenchBoard').then((m) => ({ default: m.BenchBoard })));
 
 const SEARCH_FIELDS = [
   { value: 'all', label: 'Todos os campos' },
@@ -72,7 +72,7 @@ export default function OrdersWorkspace() {
   const params = new URLSearchParams(location.search);
   const deepLinkPresent = hasWorkspaceDeepLink(params, location.state);
   const kanbanAsked = params.get('view') === 'kanban';
-  const kanbanAvailable = BENCH_BOARD_ON_SCREEN && bench.data === true && mayUseBenchBoard(role);
+  const kanbanAvailable = bench.data === true && mayUseBenchBoard(role);
   const [viewState, setViewState] = useState<OrderViewState | null>(null);
   const choice = chooseOrderView({ previous: viewState, locationKey: location.key, companyId: companyId ?? null, deepLinkPresent, kanbanAsked, kanbanAvailable, storedView });
   if (choice.state !== viewState) setViewState(choice.state);
@@ -105,7 +105,7 @@ export default function OrdersWorkspace() {
   if (!settled || (kanbanAsked && deepLinkPresent)) return <Placeholder />;
   // A technician works his own day here instead of the office views.
   if (isFieldRole(role)) return <TechnicianOrdersHost />;
-  return <OrdersListBody view={choice.view === 'kanban' ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
+  return <OrdersListBody view={choice.view === 'kanban' && !kanbanAvailable ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
 }
 
 function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: OrderListViewMode; onPickView: (view: OrderListViewMode) => void; showKanban: boolean; benchInUse: boolean }) {
@@ -198,7 +198,18 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             </Button>
           </div>
         </div>
-        <div className="flex flex-wrap items-center gap-2">
+        {view === 'kanban' && companyId ? (
+          <Suspense fallback={<div className="h-96 animate-pulse rounded-lg bg-muted" aria-busy="true" />}>
+            <BenchBoard
+              companyId={companyId}
+              companyIds={scope.isMultiCompany ? scope.scopedCompanyIds : undefined}
+              thresholds={modes.thresholds}
+              onOpen={(orderId) => openDetails({ id: orderId })}
+              onOpenWithIntent={(orderId) => openEdit(orderId)}
+            />
+          </Suspense>
+        ) : null}
+        <div className={view === 'kanban' ? 'hidden' : 'flex flex-wrap items-center gap-2'}>
           <div className="relative min-w-60 flex-1">
             <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
             <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
@@ -253,7 +264,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           {role !== 'external_collaborator' ? <TechnicianViewAsSelect technicians={options.viewAsTechnicians} onPick={setViewAs} /> : null}
         </div>
 
-        {search.isError ? (
+        {view === 'kanban' ? null : search.isError ? (
           <QueryErrorState title="Não foi possível carregar as ordens de serviço." error={search.error} onRetry={() => void search.refetch()} />
         ) : search.isLoading ? (
           <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-busy="true">

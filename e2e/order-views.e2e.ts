@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoOrderViewIds } from '../src/demo/modules/order-views';
+import { orderSettingsId } from '../src/demo/modules/order-settings';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The bench board as the orders screen's kanban view, and the order monitor with its TV mode.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const column = (page: Page, stageId: string) => page.locator(`[data-slot="bench-column"][data-stage-id="${stageId}"]`);
+const card = (page: Page, orderId: string) => page.locator(`[data-slot="bench-card"][data-order-id="${orderId}"]`);
+
+async function openBoard(page: Page) {
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await page.goto(`${baseUrl()}/orders?view=kanban`);
+  await page.locator('[data-slot="bench-board"]').waitFor({ timeout: 20_000 });
+}
+
+/** Picks a card up with the keyboard, moves it `steps` columns to the right and drops it. */
+async function moveRight(page: Page, orderId: string, steps: number) {
+  const target = card(page, orderId);
+  await target.scrollIntoViewIfNeeded();
+  await target.focus();
+  await page.keyboard.press('Space');
+  for (let i = 0; i < steps; i += 1) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(150);
+  }
+  await page.keyboard.press('Space');
+}
+
+describe('the bench board against the demo', () => {
+  it('keeps a keyboard move after the board is read again, and puts a refused move back', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openBoard(page);
+    const moved = demoWorkspaceIds.listOrder(0);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${moved}"]`).waitFor();
+    await moveRight(page, moved, 1);
+    await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor();
+    await openBoard(page);
+    await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor({ timeout: 15_000 });
+
+    // A finished order may not go back to a working stage: the demo refuses, the card returns.
+    const closed = demoWorkspaceIds.listOrder(12);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${closed}"]`).waitFor();
+    const before = await column(page, orderSettingsId(1)).locator('[data-slot="bench-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+    await moveRight(page, closed, 1);
+    await page.getByText(/Não foi possível mover a OS|A bancada não altera OS finalizada/).first().waitFor();
+    await expect
+      .poll(() => column(page, orderSettingsId(1)).locator('[data-slot="bench-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id'))), { timeout: 10_000 })
+      .toEqual(before);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the order for finalising on a finishing stage and refuses a warranty return of an open order', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await openBoard(page);
+    const open = demoWorkspaceIds.listOrder(4);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await moveRight(page, open, 4);
+    await page.locator('[role="dialog"]').first().waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await expect(column(page, demoOrderViewIds.stage(0)).locator(`[data-order-id="${open}"]`).count()).resolves.toBe(0);
+
+    await moveRight(page, open, 5);
+    await page.getByText('Finalize a OS antes de abrir um retorno em garantia.').waitFor();
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await context.close();
+  });
+});
+
+describe('the order monitor against the demo', () => {
+  it('shows the first flow with its phases and cards', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/painel-os`);
+    await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
+    await page.getByText('Acompanhamento de OS', { exact: true }).first().waitFor();
+    await page.getByRole('region', { name: 'Fase Recebido' }).waitFor();
+    await expect.poll(() => page.locator('[data-slot="monitor-card"]').count()).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes to TV mode when full screen is refused and says so', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.addInitScript(() => {
+      Element.prototype.requestFullscreen = () => Promise.reject(new Error('denied'));
+    });
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/painel-os`);
+    await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Modo TV' }).click();
+    await page.waitForURL(/\/painel-os\/tv\?fluxo=/);
+    await page.getByText('O navegador não permitiu tela cheia. O modo TV continua disponível.').waitFor();
+    await page.locator('[data-slot="monitor-tv"] [data-slot="monitor-card"]').first().waitFor();
+    await context.close();
+  });
+});
