@@ -32,9 +32,10 @@ async function moveRight(page: Page, orderId: string, steps: number) {
   await target.scrollIntoViewIfNeeded();
   await target.focus();
   await page.keyboard.press('Space');
+  await page.waitForTimeout(300);
   for (let i = 0; i < steps; i += 1) {
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(500);
   }
   await page.keyboard.press('Space');
 }
@@ -47,7 +48,11 @@ describe('the bench board against the demo', () => {
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${moved}"]`).waitFor();
     await moveRight(page, moved, 1);
     await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor();
-    await openBoard(page);
+    // Read again: the board leaves the screen and comes back, reading the stored orders.
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await page.locator('[data-slot="bench-board"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Exibir ordens em Kanban' }).click();
     await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor({ timeout: 15_000 });
 
     // A finished order may not go back to a working stage: the demo refuses, the card returns.
@@ -69,7 +74,7 @@ describe('the bench board against the demo', () => {
     const open = demoWorkspaceIds.listOrder(4);
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
     await moveRight(page, open, 4);
-    await page.locator('[role="dialog"]').first().waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ timeout: 15_000 });
     await page.keyboard.press('Escape');
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
     await expect(column(page, demoOrderViewIds.stage(0)).locator(`[data-order-id="${open}"]`).count()).resolves.toBe(0);

@@ -19,7 +19,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/media/order-media-tab.tsx#ServiceMediaTab', 'the order workspace media tab'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
-  ['src/orders/workspace/actions/OrderCardActions.tsx#BoardCardOrderActions', 'the task board cards that stand for service orders'],
   ['src/core/startup/use-toast.ts#useToast', 'screens that update a toast in place (imports, exports)'],
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],

@@ -1,6 +1,7 @@
 import {
   closestCorners,
   DndContext,
+  rectIntersection,
   KeyboardSensor,
   PointerSensor,
   useDroppable,
@@ -9,10 +10,12 @@ import {
   type DragEndEvent,
   type DragOverEvent,
   type DragStartEvent,
+  type CollisionDetection,
+  type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -125,7 +128,7 @@ function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen }:
         <span className="truncate">{stage.name}</span>
         <span className="rounded bg-black/20 px-1.5 text-xs">{orders.length}</span>
       </header>
-      <div ref={drop.setNodeRef} className={cn('min-h-24 flex-1 space-y-2 p-2', drop.isOver && 'bg-primary/10')}>
+      <div ref={drop.setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', drop.isOver && 'bg-primary/10')}>
         <SortableContext items={orders.map((o) => o.id)} strategy={verticalListSortingStrategy}>
           {orders.map((order) => (
             <BenchOrderCard key={order.id} order={order} stageKind={stage.stage_kind} thresholds={thresholds} now={now} onOpen={onOpen} />
@@ -263,6 +266,27 @@ function BenchFilterToolbar({ filters, onChange, technicians, stages }: { filter
   );
 }
 
+// What the dragged card overlaps wins; only a card over no area at all takes the nearest one.
+const overlapFirst: CollisionDetection = (args) => {
+  const hits = rectIntersection(args);
+  return hits.length > 0 ? hits : closestCorners(args);
+};
+
+/** Left and right jump to the neighbouring column; up and down move among the cards of a column. */
+function columnKeyboardCoordinates(place: () => { keys: readonly string[]; current: string | null }): KeyboardCoordinateGetter {
+  return (event, args) => {
+    if (event.code !== 'ArrowRight' && event.code !== 'ArrowLeft') return sortableKeyboardCoordinates(event, args);
+    event.preventDefault();
+    const { keys, current } = place();
+    const index = current === null ? -1 : keys.indexOf(current);
+    const next = index < 0 ? undefined : keys[event.code === 'ArrowRight' ? index + 1 : index - 1];
+    const area = next === undefined ? null : document.querySelector(`[data-bench-drop="${CSS.escape(next)}"]`);
+    if (!area) return undefined;
+    const rect = area.getBoundingClientRect();
+    return { x: rect.left + 8, y: rect.top + 8 };
+  };
+}
+
 export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWithIntent }: BenchBoardProps) {
   const group = (companyIds?.length ?? 0) > 1;
   const stagesQuery = useBenchStages(companyId, group ? companyIds : undefined);
@@ -277,13 +301,18 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   // The working copy exists only while a card is dragged; otherwise the columns follow the stored orders,
   // so a refused or diverted drop leaves the card in its real stage (and a reorder in a column is not kept).
   const [working, setWorking] = useState<Record<string, string[]> | null>(null);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const placeRef = useRef<{ keys: readonly string[]; current: string | null }>({ keys: [], current: null });
+  const [coordinateGetter] = useState(() => columnKeyboardCoordinates(() => placeRef.current));
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter }));
 
   const visible = useMemo(
     () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { fieldValuesReady: false, fieldValues: new Map(), stages, thresholds, now })),
     [ordersQuery.data, filters, stages, thresholds, now],
   );
   const columns = useMemo(() => buildBenchColumns(stages, visible, group), [stages, visible, group]);
+  useEffect(() => {
+    placeRef.current.keys = columns.map((c) => c.key);
+  }, [columns]);
   const byId = useMemo(() => new Map(visible.map((o) => [o.id, o])), [visible]);
   const shown = columns.map((c) => ({ ...c, orders: working ? (working[c.key] ?? []).map((id) => byId.get(id)).filter((o): o is BenchOrder => Boolean(o)) : c.orders }));
 
@@ -296,7 +325,11 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
     else if (decision.kind === 'move') move.mutate({ orderId: order.id, stageId: decision.stageId });
   };
 
-  const onDragStart = (_event: DragStartEvent) => setWorking(Object.fromEntries(columns.map((c) => [c.key, c.orders.map((o) => o.id)])));
+  const onDragStart = ({ active }: DragStartEvent) => {
+    const copy = Object.fromEntries(columns.map((c) => [c.key, c.orders.map((o) => o.id)]));
+    placeRef.current.current = columnOf(String(active.id), copy) ?? null;
+    setWorking(copy);
+  };
   const onDragOver = ({ active, over }: DragOverEvent) => {
     if (!over) return;
     setWorking((copy) => {
@@ -304,6 +337,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
       const from = columnOf(String(active.id), copy);
       const to = columnOf(String(over.id), copy);
       if (!from || !to || from === to) return copy;
+      placeRef.current.current = to;
       const source = copy[from]!.filter((id) => id !== active.id);
       const target = [...copy[to]!];
       const at = target.indexOf(String(over.id));
@@ -355,7 +389,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
       {mode === 'list' || isMobile ? (
         <BenchListView orders={visible} stages={stages} thresholds={thresholds} now={now} onOpen={onOpen} pending={move.isPending} onChoose={chooseInList} />
       ) : (
-        <DndContext sensors={sensors} collisionDetection={closestCorners} onDragStart={onDragStart} onDragOver={onDragOver} onDragEnd={onDragEnd} onDragCancel={() => setWorking(null)}>
+        <DndContext sensors={sensors} collisionDetection={overlapFirst} onDragStart={onDragStart} onDragOver={onDragOver} onDragEnd={onDragEnd} onDragCancel={() => setWorking(null)}>
           <div className="flex gap-3 overflow-x-auto pb-2">
             {shown.map((column) => (
               <BenchStageColumn key={column.key} columnKey={column.key} stage={column.stage} orders={column.orders} thresholds={thresholds} now={now} onOpen={onOpen} />
