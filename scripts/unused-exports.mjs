@@ -28,7 +28,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
   ['src/documents/config/FinancialReportPDFViewer.tsx#FinancialReportPDFViewer', 'the financial reports export (an issue not filed yet)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
-  ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   ['src/printing/labels/LabelPrinterTargetPicker.tsx#LabelPrinterTargetPicker', 'the stock-label dialog (issue 61) and the service-label printer settings (issue 66)'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.

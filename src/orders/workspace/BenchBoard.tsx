@@ -15,7 +15,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -77,16 +77,16 @@ function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds:
 }
 
 export function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
-  const sortable = useSortable({ id: order.id });
+  const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: order.id });
   const customer = benchCustomerName(order);
   const legal = order.customers?.name?.trim() ?? '';
   const equipment = benchEquipmentText(order);
   return (
     <div
-      ref={sortable.setNodeRef}
-      style={{ transform: sortable.transform ? `translate3d(${sortable.transform.x}px, ${sortable.transform.y}px, 0)` : undefined, transition: sortable.transition, opacity: sortable.isDragging ? 0.4 : 1 }}
-      {...sortable.attributes}
-      {...sortable.listeners}
+      ref={setNodeRef}
+      style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition, opacity: isDragging ? 0.4 : 1 }}
+      {...attributes}
+      {...listeners}
       aria-label={`OS #${order.order_number ?? ''}`}
       data-slot="bench-card"
       data-order-id={order.id}
@@ -121,20 +121,20 @@ export function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { 
 }
 
 function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
-  const drop = useDroppable({ id: columnKey });
+  const { setNodeRef, isOver } = useDroppable({ id: columnKey });
   return (
     <section aria-label={`Etapa ${stage.name}`} data-slot="bench-column" data-stage-id={stage.id} className="flex w-72 shrink-0 flex-col rounded-lg border bg-muted/30">
       <header className="flex items-center justify-between rounded-t-lg px-3 py-2 text-sm font-semibold text-white" style={{ backgroundColor: stage.color }}>
         <span className="truncate">{stage.name}</span>
         <span className="rounded bg-black/20 px-1.5 text-xs">{orders.length}</span>
       </header>
-      <div ref={drop.setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', drop.isOver && 'bg-primary/10')}>
+      <div ref={setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', isOver && 'bg-primary/10')}>
         <SortableContext items={orders.map((o) => o.id)} strategy={verticalListSortingStrategy}>
           {orders.map((order) => (
             <BenchOrderCard key={order.id} order={order} stageKind={stage.stage_kind} thresholds={thresholds} now={now} onOpen={onOpen} />
           ))}
         </SortableContext>
-        {orders.length === 0 ? <p className="py-6 text-center text-xs text-muted-foreground">{drop.isOver ? 'Soltar OS aqui' : 'Arraste uma OS aqui'}</p> : null}
+        {orders.length === 0 ? <p className="py-6 text-center text-xs text-muted-foreground">{isOver ? 'Soltar OS aqui' : 'Arraste uma OS aqui'}</p> : null}
       </div>
     </section>
   );
@@ -272,20 +272,18 @@ const overlapFirst: CollisionDetection = (args) => {
   return hits.length > 0 ? hits : closestCorners(args);
 };
 
-/** Left and right jump to the neighbouring column; up and down move among the cards of a column. */
-function columnKeyboardCoordinates(place: () => { keys: readonly string[]; current: string | null }): KeyboardCoordinateGetter {
-  return (event, args) => {
-    if (event.code !== 'ArrowRight' && event.code !== 'ArrowLeft') return sortableKeyboardCoordinates(event, args);
-    event.preventDefault();
-    const { keys, current } = place();
-    const index = current === null ? -1 : keys.indexOf(current);
-    const next = index < 0 ? undefined : keys[event.code === 'ArrowRight' ? index + 1 : index - 1];
-    const area = next === undefined ? null : document.querySelector(`[data-bench-drop="${CSS.escape(next)}"]`);
-    if (!area) return undefined;
-    const rect = area.getBoundingClientRect();
-    return { x: rect.left + 8, y: rect.top + 8 };
-  };
-}
+/** Left and right jump to the neighbouring column (as the page now shows it); up and down move among a column's cards. */
+const columnKeyboardCoordinates: KeyboardCoordinateGetter = (event, args) => {
+  if (event.code !== 'ArrowRight' && event.code !== 'ArrowLeft') return sortableKeyboardCoordinates(event, args);
+  event.preventDefault();
+  const card = document.querySelector(`[data-slot="bench-card"][data-order-id="${CSS.escape(String(args.active))}"]`);
+  const areas = [...document.querySelectorAll('[data-bench-drop]')];
+  const index = areas.findIndex((area) => card !== null && area.contains(card));
+  const next = index < 0 ? undefined : areas[event.code === 'ArrowRight' ? index + 1 : index - 1];
+  if (!next) return undefined;
+  const rect = next.getBoundingClientRect();
+  return { x: rect.left + 8, y: rect.top + 8 };
+};
 
 export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWithIntent }: BenchBoardProps) {
   const group = (companyIds?.length ?? 0) > 1;
@@ -301,18 +299,13 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   // The working copy exists only while a card is dragged; otherwise the columns follow the stored orders,
   // so a refused or diverted drop leaves the card in its real stage (and a reorder in a column is not kept).
   const [working, setWorking] = useState<Record<string, string[]> | null>(null);
-  const placeRef = useRef<{ keys: readonly string[]; current: string | null }>({ keys: [], current: null });
-  const [coordinateGetter] = useState(() => columnKeyboardCoordinates(() => placeRef.current));
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter }));
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter: columnKeyboardCoordinates }));
 
   const visible = useMemo(
     () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { fieldValuesReady: false, fieldValues: new Map(), stages, thresholds, now })),
     [ordersQuery.data, filters, stages, thresholds, now],
   );
   const columns = useMemo(() => buildBenchColumns(stages, visible, group), [stages, visible, group]);
-  useEffect(() => {
-    placeRef.current.keys = columns.map((c) => c.key);
-  }, [columns]);
   const byId = useMemo(() => new Map(visible.map((o) => [o.id, o])), [visible]);
   const shown = columns.map((c) => ({ ...c, orders: working ? (working[c.key] ?? []).map((id) => byId.get(id)).filter((o): o is BenchOrder => Boolean(o)) : c.orders }));
 
@@ -325,11 +318,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
     else if (decision.kind === 'move') move.mutate({ orderId: order.id, stageId: decision.stageId });
   };
 
-  const onDragStart = ({ active }: DragStartEvent) => {
-    const copy = Object.fromEntries(columns.map((c) => [c.key, c.orders.map((o) => o.id)]));
-    placeRef.current.current = columnOf(String(active.id), copy) ?? null;
-    setWorking(copy);
-  };
+  const onDragStart = (_event: DragStartEvent) => setWorking(Object.fromEntries(columns.map((c) => [c.key, c.orders.map((o) => o.id)])));
   const onDragOver = ({ active, over }: DragOverEvent) => {
     if (!over) return;
     setWorking((copy) => {
@@ -337,7 +326,6 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
       const from = columnOf(String(active.id), copy);
       const to = columnOf(String(over.id), copy);
       if (!from || !to || from === to) return copy;
-      placeRef.current.current = to;
       const source = copy[from]!.filter((id) => id !== active.id);
       const target = [...copy[to]!];
       const at = target.indexOf(String(over.id));

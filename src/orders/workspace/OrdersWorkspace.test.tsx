@@ -36,7 +36,8 @@ describe('OrdersWorkspace', () => {
 
     await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
     expect(screen.getByRole('button', { name: 'Exibir ordens em lista' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.queryByRole('button', { name: 'Exibir ordens em Kanban' })).toBeNull();
+    // The demo company works at the bench, so the kanban view (its bench board) is offered.
+    expect(screen.getByRole('button', { name: 'Exibir ordens em Kanban' })).toBeInTheDocument();
     const rows = await screen.findAllByRole('row');
     await user.click(rows[1]!);
     const dialog = await screen.findByRole('dialog');
