@@ -114,3 +114,63 @@ describe('the order monitor against the demo', () => {
     await context.close();
   });
 });
+
+describe('the order list view against the demo', () => {
+  async function openList(page: Page) {
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
+  }
+
+  it('edits a number field in place: "1,5" is kept as 1.5, "1.000,50" is refused', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 2,5' }).click();
+    const input = page.getByLabel('Horas trabalhadas', { exact: true });
+    await input.fill('1.000,50');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Digite um número válido.' }).waitFor();
+    await input.fill('1,5');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 1,5' }).waitFor();
+    // Read again from the demo: another search and back, so the row shows the stored number.
+    await page.getByLabel('Buscar ordens de serviço').fill('');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).not.toBe('1 ordem de serviço');
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 1,5' }).waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a widened column after the cards view and after leaving the screen', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await openList(page);
+    const header = page.locator('[data-slot="order-table"] th').filter({ hasText: 'Cliente' });
+    const before = await header.evaluate((th) => th.getBoundingClientRect().width);
+    const handle = page.getByRole('separator', { name: 'Ajustar largura da coluna Cliente' });
+    await handle.focus();
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width))).toBeGreaterThan(Math.round(before) + 40);
+    const widened = Math.round(await header.evaluate((th) => th.getBoundingClientRect().width));
+
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await page.locator('[data-slot="order-card"]').first().waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width)), { timeout: 10_000 }).toBe(widened);
+
+    // Leave within the page (a reload would start a new demo): the router follows the history.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/painel-os');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('[data-slot="monitor"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width)), { timeout: 10_000 }).toBe(widened);
+    await context.close();
+  });
+});

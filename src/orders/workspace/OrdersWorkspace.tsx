@@ -20,6 +20,8 @@ import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { resolveBenchStageId } from './bench';
 import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
 import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
+import { OrderListView } from './OrderListView';
+import { useOrderListColumns } from './use-order-list-columns';
 import { prefetchOrderDetail } from './order-detail';
 import { OrderFilterSheet } from './OrderFilterSheet';
 import { ORDERS_PAGE_SIZE, useOrderSearch, type OrderSearchRow } from './order-search';
@@ -180,6 +182,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     };
   });
 
+  const listColumns = useOrderListColumns(companyId ?? null, search.orders);
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const showInspected = role !== 'external_collaborator';
   const [viewAs, setViewAs] = useState<{ id: string; name: string } | null>(null);
@@ -281,7 +284,9 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             <p className="text-sm text-muted-foreground" data-slot="orders-count">
               {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
             </p>
-            {view === 'list' ? (
+            {view === 'list' && !isMobile ? (
+              <OrderListView rows={rows} {...listColumns} />
+            ) : view === 'list' ? (
               <OrderTable rows={rows} />
             ) : (
               <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
