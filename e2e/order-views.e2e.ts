@@ -174,3 +174,36 @@ describe('the order list view against the demo', () => {
     await context.close();
   });
 });
+
+describe('navigating to an order customer against the demo', () => {
+  it.each([
+    ['the desktop browser', { width: 1600, height: 900 }],
+    ['a phone viewport', { width: 390, height: 844 }],
+  ])('offers Google Maps and Waze in %s', async (_name, viewport) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.setViewportSize(viewport);
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Ir ao endereço da OS 1012' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Abrir com qual app?' });
+    await chooser.waitFor();
+    await expect(chooser.locator('[data-slot="navigation-chooser"] button').allTextContents()).resolves.toEqual(['Google Maps', 'Waze']);
+    await chooser.getByRole('button', { name: 'Waze' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    const [opened] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const url = new URL(opened!);
+    expect([url.host, url.pathname, url.searchParams.get('navigate')]).toEqual(['waze.com', '/ul', 'yes']);
+    expect(url.searchParams.get('q') ?? url.searchParams.get('ll')).toBeTruthy();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

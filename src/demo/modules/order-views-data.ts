@@ -78,6 +78,9 @@ function markOrders(store: DemoStore): void {
   if (overdue) Object.assign(overdue, { sla_warning_at: iso(-600), sla_deadline_at: iso(-120) });
   const withdrawal = order(10);
   if (withdrawal) withdrawal.withdrawal_date = store.date(-1);
+  // A customer known only by a pin on the map: navigation goes to the coordinates.
+  const pinOnly = store.list('customers').filter((c) => c.company_id === store.company.id && !c.address && c.latitude == null).at(-1);
+  if (pinOnly) Object.assign(pinOnly, { latitude: -23.5614, longitude: -46.6559, coordinates_pinned_at: iso(-60 * 24 * 7) });
   for (const [n, hours] of [[0, 2.5], [4, 1]] as const) {
     const row = order(n);
     if (row) row.custom_field_values = { ...((row.custom_field_values as DemoRow | null) ?? {}), [DEMO_HOURS_FIELD_KEY]: hours };

@@ -1,7 +1,8 @@
 import { format, parseISO } from 'date-fns';
-import { CarIcon, WrenchIcon } from 'lucide-react';
+import { CarIcon, NavigationIcon, WrenchIcon } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { cn } from '@/core/ui/cn';
+import { getCustomerNavigationTarget, type NavigationCustomer } from '@/field/visits/customer-navigation';
 import type { OrderPresence } from '@/field/visits/displacement-visits';
 import type { OrderTeamMember } from '@/orders/model/order-team';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
@@ -30,6 +31,7 @@ export interface OrderListRow {
   onOpen: (order: OrderSearchRow) => void;
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
+  onNavigate?: (orderId: string) => void;
 }
 
 const PRIORITY: Record<string, [string, string]> = {
@@ -146,6 +148,21 @@ export function OrderCard({ row }: { row: OrderListRow }) {
           OS #{row.osNumber}
         </p>
         <span className="flex shrink-0 items-center gap-1">
+          {row.onNavigate && getCustomerNavigationTarget((order.customers ?? null) as NavigationCustomer | null) ? (
+            <button
+              type="button"
+              aria-label={`Ir ao endereço da OS ${row.osNumber}`}
+              title="Ir ao endereço"
+              className="inline-flex size-8 items-center justify-center rounded-md hover:bg-accent"
+              onClick={(event) => {
+                event.stopPropagation();
+                row.onNavigate?.(order.id);
+              }}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
+              <NavigationIcon className="size-4" aria-hidden="true" />
+            </button>
+          ) : null}
           <OrderCardActions order={order} />
         </span>
       </div>

@@ -28,6 +28,7 @@ import { ORDERS_PAGE_SIZE, useOrderSearch, type OrderSearchRow } from './order-s
 import { chooseOrderView, hasWorkspaceDeepLink, mayUseBenchBoard, ordersScreenKey, parseStoredViewMode, type OrderListViewMode, type OrderViewState } from './order-view';
 import { OrdersCustomerFilter } from './OrdersCustomerFilter';
 import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
+import { useOpenNavigationApp } from './NavigationAppChooser';
 import { OrderViewSwitcher } from './OrderViewSwitcher';
 import { SavedFiltersMenu } from './SavedFiltersMenu';
 import { isFieldRole, TechnicianOrdersHost, TechnicianViewAsSelect } from './TechnicianOrdersHost';
@@ -160,6 +161,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   });
 
   const stageList = useMemo(() => stages.data ?? [], [stages.data]);
+  const { handleNavigate, navigation } = useOpenNavigationApp(search.orders);
   const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
     const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
     const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
@@ -179,6 +181,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onOpen: openDetails,
       onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
       onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
+      onNavigate: handleNavigate,
     };
   });
 
@@ -316,6 +319,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           }}
           edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
           create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
+          navigation={navigation}
         />
       </div>
     </KanbanOrderActionsProvider>
