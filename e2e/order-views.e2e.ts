@@ -4,6 +4,7 @@ import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { demoOrderViewIds } from '../src/demo/modules/order-views';
 import { orderSettingsId } from '../src/demo/modules/order-settings';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 
 // The bench board as the orders screen's kanban view, and the order monitor with its TV mode.
 
@@ -203,6 +204,25 @@ describe('navigating to an order customer against the demo', () => {
     const url = new URL(opened!);
     expect([url.host, url.pathname, url.searchParams.get('navigate')]).toEqual(['waze.com', '/ul', 'yes']);
     expect(url.searchParams.get('q') ?? url.searchParams.get('ll')).toBeTruthy();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a row document against the demo', () => {
+  it('opens the order PDF from the card menu, its bytes read back by pdftotext', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
+    await page.getByRole('menuitem', { name: 'PDF da OS' }).click();
+    const terms = page.getByRole('dialog', { name: 'Termos da Ordem de Serviço' });
+    await terms.getByRole('button', { name: 'Gerar PDF (1 termo)' }).click({ timeout: 20_000 });
+    const text = await checkedPdfText(await viewerPdfBytes(page, 'OS 1011'));
+    expect(text).toContain('1011');
+    expect(text).toMatch(/Notebook/);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -10,6 +10,7 @@ import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { OrderCardActions } from './actions/OrderCardActions';
 import { OrderBadges } from './OrderBadges';
+import { OrderDocumentsMenu } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
 import type { OrderSearchRow } from './order-search';
 
@@ -32,6 +33,8 @@ export interface OrderListRow {
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
   onNavigate?: (orderId: string) => void;
+  onDownloadOsPdf?: (order: OrderSearchRow) => void;
+  isGeneratingPdf?: boolean;
 }
 
 const PRIORITY: Record<string, [string, string]> = {
@@ -163,6 +166,7 @@ export function OrderCard({ row }: { row: OrderListRow }) {
               <NavigationIcon className="size-4" aria-hidden="true" />
             </button>
           ) : null}
+          {row.onDownloadOsPdf ? <OrderDocumentsMenu osNumber={row.osNumber} busy={row.isGeneratingPdf === true} onOsPdf={() => row.onDownloadOsPdf?.(order)} /> : null}
           <OrderCardActions order={order} />
         </span>
       </div>

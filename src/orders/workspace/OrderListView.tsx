@@ -8,6 +8,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { OrderCardActions } from './actions/OrderCardActions';
+import { OrderDocumentsMenu } from './OrderDocumentsMenu';
 import { equipmentSummary, type OrderListRow } from './OrderListRows';
 import { inlineDisplay, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
 
@@ -211,9 +212,14 @@ export function OrderListView({ rows, extraEntries = [], columnWidths, onColumnW
       {
         id: 'actions',
         header: () => <span className="sr-only">Ações</span>,
-        size: 64,
+        size: 96,
         meta: { noResize: true, cellClassName: 'sticky right-0 bg-background text-right' },
-        cell: ({ row }) => <OrderCardActions order={row.original.order} />,
+        cell: ({ row }) => (
+          <span className="inline-flex items-center">
+            {row.original.onDownloadOsPdf ? <OrderDocumentsMenu osNumber={row.original.osNumber} busy={row.original.isGeneratingPdf === true} onOsPdf={() => row.original.onDownloadOsPdf?.(row.original.order)} /> : null}
+            <OrderCardActions order={row.original.order} />
+          </span>
+        ),
       },
     ],
     [extraEntries, inlineEdit],

@@ -29,6 +29,7 @@ import { chooseOrderView, hasWorkspaceDeepLink, mayUseBenchBoard, ordersScreenKe
 import { OrdersCustomerFilter } from './OrdersCustomerFilter';
 import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
 import { useOpenNavigationApp } from './NavigationAppChooser';
+import { useOrderDocumentActions } from './OrderDocumentsMenu';
 import { OrderViewSwitcher } from './OrderViewSwitcher';
 import { SavedFiltersMenu } from './SavedFiltersMenu';
 import { isFieldRole, TechnicianOrdersHost, TechnicianViewAsSelect } from './TechnicianOrdersHost';
@@ -162,6 +163,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
 
   const stageList = useMemo(() => stages.data ?? [], [stages.data]);
   const { handleNavigate, navigation } = useOpenNavigationApp(search.orders);
+  const documents = useOrderDocumentActions({ companyId: companyId ?? null });
   const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
     const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
     const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
@@ -182,6 +184,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
       onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
       onNavigate: handleNavigate,
+      onDownloadOsPdf: (row) => void documents.askOsPdf(row),
+      isGeneratingPdf: documents.generatingPdfOrderId === order.id,
     };
   });
 
@@ -321,6 +325,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
           navigation={navigation}
         />
+        {documents.dialogs}
       </div>
     </KanbanOrderActionsProvider>
   );
