@@ -285,6 +285,8 @@ function MonitorBoard({ companyId, flow, tv }: { companyId: string; flow: OrderM
   );
 }
 
+/** Both monitor routes: "/painel-os/tv" is the TV board. */
 export default function OrderMonitorPage() {
-  return <OrderMonitor />;
+  const { pathname } = useLocation();
+  return <OrderMonitor tv={/\/painel-os\/tv\/?$/.test(pathname)} />;
 }
