@@ -21,7 +21,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
-  ['src/orders/workspace/actions/OrderCardActions.tsx#BoardCardOrderActions', 'the task board cards that stand for service orders'],
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
@@ -29,7 +28,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
-  ['src/orders/workspace/use-bench.ts#useBenchOrders', 'the bench board (kanban view of the orders screen) and the order monitor'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
   ['src/pos/sales/FinalizeSaleDialog.tsx#FinalizeSaleDialog', 'the counter\'s quote conversion and edition (issue 88) and the store sale status transition into a paid status (issue 89)'],

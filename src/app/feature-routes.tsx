@@ -83,6 +83,8 @@ export const featureRoutes: RouteObject[] = [
   // The same rule as the menu entry "Configurações da OS".
   screen('orders/settings', () => import('@/orders/model/settings/OrderSettings'), { module: 'orders', permission: ['can_view_os_catalog', 'can_manage_os_terms'] }),
   screen('lembretes', () => import('@/orders/workspace/reminders/OrderReminders')),
+  screen('painel-os', () => import('@/orders/workspace/monitor/OrderMonitor'), { module: 'orders' }),
+  screen('painel-os/tv', () => import('@/orders/workspace/monitor/OrderMonitor'), { module: 'orders' }),
   screen('users', () => import('@/field/members/TechniciansPage'), { module: 'users', permission: 'can_manage_users' }),
   screen('calendar', () => import('@/calendar/page/CalendarDoor'), { module: 'calendar', permission: 'can_view_os' }),
   screen('meus-atendimentos', () => import('@/field/day/MeusAtendimentos')),

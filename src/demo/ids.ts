@@ -54,4 +54,5 @@ export const DEMO_ID_BLOCKS = {
   technicianMap: 68_000,
   orderDocuments: 54_000,
   fieldPool: 69_000,
+  orderViews: 65_000,
 } as const;

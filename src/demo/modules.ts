@@ -30,6 +30,7 @@ import { orderPdfDemoModule } from './modules/order-pdf';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
 import { orderActionsDemoModule } from './modules/order-actions';
+import { orderViewsDemoModule } from './modules/order-views';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellCompanionsDemoModule } from './modules/shell-companions';
@@ -97,4 +98,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
   fieldPoolDemoModule,
+  orderViewsDemoModule,
 ];

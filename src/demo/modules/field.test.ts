@@ -8,6 +8,7 @@ import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend, FIXED_NOW } from '../test/demo-client';
 import { demoFieldIds, DEMO_ORDER_FIELD_KEY } from './field';
+import { DEMO_HOURS_FIELD_KEY } from './order-views-data';
 
 describe('demo field data', () => {
   it("answers the demo user's technician context from his technician row", async () => {
@@ -38,7 +39,10 @@ describe('demo field data', () => {
       fetchEntityFieldLayout(client, demoCompanyId, 'customer'),
       fetchEntityCustomFields(client, demoCompanyId, 'customer'),
     ]);
-    expect(orderFields.map((f) => [f.field_key, f.is_active])).toEqual([[DEMO_ORDER_FIELD_KEY, true]]);
+    expect(orderFields.map((f) => [f.field_key, f.is_active])).toEqual([
+      [DEMO_ORDER_FIELD_KEY, true],
+      [DEMO_HOURS_FIELD_KEY, true],
+    ]);
     expect(orderLayout).toMatchObject({ _technician: [DEMO_ORDER_FIELD_KEY], _admin_card: [DEMO_ORDER_FIELD_KEY], _labels: { [DEMO_ORDER_FIELD_KEY]: 'Como chegar' } });
     const { data: orders } = await client.from('service_orders').select('id, custom_field_values').order('order_number');
     expect(resolveVisibleFields(orderLayout, orderFields, '_admin_card', orders![0]!.custom_field_values)).toEqual([

@@ -1,13 +1,16 @@
 import { format, parseISO } from 'date-fns';
-import { CarIcon, WrenchIcon } from 'lucide-react';
+import { CarIcon, NavigationIcon, WrenchIcon } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
 import { cn } from '@/core/ui/cn';
-import { getTravelEta, type OrderPresence } from '@/field/visits/displacement-visits';
+import { getCustomerNavigationTarget, type NavigationCustomer } from '@/field/visits/customer-navigation';
+import type { OrderPresence } from '@/field/visits/displacement-visits';
 import type { OrderTeamMember } from '@/orders/model/order-team';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { OrderCardActions } from './actions/OrderCardActions';
+import { OrderBadges } from './OrderBadges';
+import { OrderDocumentsMenu } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
 import type { OrderSearchRow } from './order-search';
 
@@ -29,6 +32,9 @@ export interface OrderListRow {
   onOpen: (order: OrderSearchRow) => void;
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
+  onNavigate?: (orderId: string) => void;
+  onDownloadOsPdf?: (order: OrderSearchRow) => void;
+  isGeneratingPdf?: boolean;
 }
 
 const PRIORITY: Record<string, [string, string]> = {
@@ -91,18 +97,11 @@ function ModeBadge({ row }: { row: OrderListRow }) {
     );
   }
   if (order.service_mode === 'campo') {
-    const eta = getTravelEta(row.visit, row.slaNow);
+    // Presence and arrival are badges of the row.
     return (
       <span className="inline-flex items-center gap-1 text-xs">
         <CarIcon className="size-3.5" aria-hidden="true" />
         {row.fieldModeLabel}
-        {eta ? (
-          <span className={cn('rounded px-1.5', eta.isLate ? 'bg-rose-100 text-rose-800' : 'bg-sky-100 text-sky-800')} data-slot="travel-eta">
-            A caminho · chega {eta.arrivalText}
-          </span>
-        ) : row.visit?.state === 'at_customer' ? (
-          <span className="rounded bg-emerald-100 px-1.5 text-emerald-800">No cliente</span>
-        ) : null}
       </span>
     );
   }
@@ -152,20 +151,44 @@ export function OrderCard({ row }: { row: OrderListRow }) {
           OS #{row.osNumber}
         </p>
         <span className="flex shrink-0 items-center gap-1">
-          <span className="rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, row.companyId)}>
-            {getOrderStatusLabel(order.status, row.companyId)}
-          </span>
+          {row.onNavigate && getCustomerNavigationTarget((order.customers ?? null) as NavigationCustomer | null) ? (
+            <button
+              type="button"
+              aria-label={`Ir ao endereço da OS ${row.osNumber}`}
+              title="Ir ao endereço"
+              className="inline-flex size-8 items-center justify-center rounded-md hover:bg-accent"
+              onClick={(event) => {
+                event.stopPropagation();
+                row.onNavigate?.(order.id);
+              }}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
+              <NavigationIcon className="size-4" aria-hidden="true" />
+            </button>
+          ) : null}
+          {row.onDownloadOsPdf ? <OrderDocumentsMenu osNumber={row.osNumber} busy={row.isGeneratingPdf === true} onOsPdf={() => row.onDownloadOsPdf?.(order)} /> : null}
           <OrderCardActions order={order} />
         </span>
       </div>
+      <OrderBadges
+        order={order}
+        slaNow={row.slaNow}
+        showWarranty
+        benchModeLabel={row.benchModeLabel}
+        fieldModeLabel={row.fieldModeLabel}
+        benchStage={row.benchStage}
+        visit={row.visit}
+        canOpenMap
+        hideServiceMode
+        hideBenchStage
+        hidePriority
+      />
       <p className="truncate text-sm">{customerName(order)}</p>
       {equipmentSummary(order) ? <p className="truncate text-sm text-muted-foreground">{equipmentSummary(order)}</p> : null}
       <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground">
         <span className={priorityClass}>{priorityLabel}</span>
         {scheduled(order) ? <span>{scheduled(order)}</span> : null}
         {row.team.length > 0 ? <span>{row.team.map((m) => m.name).join(', ')}</span> : order.technicians?.name ? <span>{order.technicians.name}</span> : null}
-        {order.situation ? <span className="rounded bg-muted px-1.5">{order.situation}</span> : null}
-        {order.is_warranty_return ? <span className="rounded bg-violet-100 px-1.5 text-violet-800">Retorno em garantia</span> : null}
         {row.sinalDue ? <span className="rounded bg-amber-100 px-1.5 text-amber-800">Sinal a receber</span> : null}
       </div>
       <div className="flex flex-wrap items-center justify-between gap-2">

@@ -36,9 +36,10 @@ describe('OrdersWorkspace', () => {
 
     await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
     expect(screen.getByRole('button', { name: 'Exibir ordens em lista' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.queryByRole('button', { name: 'Exibir ordens em Kanban' })).toBeNull();
+    // The demo company works at the bench, so the kanban view (its bench board) is offered.
+    expect(screen.getByRole('button', { name: 'Exibir ordens em Kanban' })).toBeInTheDocument();
     const rows = await screen.findAllByRole('row');
-    await user.click(rows[1]!);
+    await user.click(within(rows[1]!).getAllByRole('cell')[1]!);
     const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     expect(within(dialog).getByRole('heading', { name: /^OS #\d+$/ })).toBeInTheDocument();
   });

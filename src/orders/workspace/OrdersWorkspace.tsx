@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -20,12 +20,16 @@ import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { resolveBenchStageId } from './bench';
 import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
 import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
+import { OrderListView } from './OrderListView';
+import { useOrderListColumns } from './use-order-list-columns';
 import { prefetchOrderDetail } from './order-detail';
 import { OrderFilterSheet } from './OrderFilterSheet';
 import { ORDERS_PAGE_SIZE, useOrderSearch, type OrderSearchRow } from './order-search';
 import { chooseOrderView, hasWorkspaceDeepLink, mayUseBenchBoard, ordersScreenKey, parseStoredViewMode, type OrderListViewMode, type OrderViewState } from './order-view';
 import { OrdersCustomerFilter } from './OrdersCustomerFilter';
 import { OrdersWorkspaceDialogs } from './OrdersWorkspaceDialogs';
+import { useOpenNavigationApp } from './NavigationAppChooser';
+import { useOrderDocumentActions } from './OrderDocumentsMenu';
 import { OrderViewSwitcher } from './OrderViewSwitcher';
 import { SavedFiltersMenu } from './SavedFiltersMenu';
 import { isFieldRole, TechnicianOrdersHost, TechnicianViewAsSelect } from './TechnicianOrdersHost';
@@ -37,8 +41,8 @@ import { useBenchEnabled, useOrdersWithSinalDue, useOrderTeamMap, useOrderVisitP
 
 // The office's working screen of service orders at /orders.
 
-// The bench board is the kanban view; until it is part of this screen the switcher offers cards and list.
-const BENCH_BOARD_ON_SCREEN = false;
+// The kanban view is the bench board, loaded with its drag-and-drop code when first shown.
+const BenchBoard = lazy(() => import('./BenchBoard').then((m) => ({ default: m.BenchBoard })));
 
 const SEARCH_FIELDS = [
   { value: 'all', label: 'Todos os campos' },
@@ -72,7 +76,7 @@ export default function OrdersWorkspace() {
   const params = new URLSearchParams(location.search);
   const deepLinkPresent = hasWorkspaceDeepLink(params, location.state);
   const kanbanAsked = params.get('view') === 'kanban';
-  const kanbanAvailable = BENCH_BOARD_ON_SCREEN && bench.data === true && mayUseBenchBoard(role);
+  const kanbanAvailable = bench.data === true && mayUseBenchBoard(role);
   const [viewState, setViewState] = useState<OrderViewState | null>(null);
   const choice = chooseOrderView({ previous: viewState, locationKey: location.key, companyId: companyId ?? null, deepLinkPresent, kanbanAsked, kanbanAvailable, storedView });
   if (choice.state !== viewState) setViewState(choice.state);
@@ -105,7 +109,7 @@ export default function OrdersWorkspace() {
   if (!settled || (kanbanAsked && deepLinkPresent)) return <Placeholder />;
   // A technician works his own day here instead of the office views.
   if (isFieldRole(role)) return <TechnicianOrdersHost />;
-  return <OrdersListBody view={choice.view === 'kanban' ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
+  return <OrdersListBody view={choice.view === 'kanban' && !kanbanAvailable ? 'cards' : choice.view} onPickView={pickView} showKanban={kanbanAvailable} benchInUse={bench.data === true} />;
 }
 
 function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: OrderListViewMode; onPickView: (view: OrderListViewMode) => void; showKanban: boolean; benchInUse: boolean }) {
@@ -158,6 +162,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   });
 
   const stageList = useMemo(() => stages.data ?? [], [stages.data]);
+  const { handleNavigate, navigation } = useOpenNavigationApp(search.orders);
+  const documents = useOrderDocumentActions({ companyId: companyId ?? null });
   const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
     const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
     const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
@@ -177,9 +183,13 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onOpen: openDetails,
       onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
       onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
+      onNavigate: handleNavigate,
+      onDownloadOsPdf: (row) => void documents.askOsPdf(row),
+      isGeneratingPdf: documents.generatingPdfOrderId === order.id,
     };
   });
 
+  const listColumns = useOrderListColumns(companyId ?? null, search.orders);
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const showInspected = role !== 'external_collaborator';
   const [viewAs, setViewAs] = useState<{ id: string; name: string } | null>(null);
@@ -198,7 +208,18 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             </Button>
           </div>
         </div>
-        <div className="flex flex-wrap items-center gap-2">
+        {view === 'kanban' && companyId ? (
+          <Suspense fallback={<div className="h-96 animate-pulse rounded-lg bg-muted" aria-busy="true" />}>
+            <BenchBoard
+              companyId={companyId}
+              companyIds={scope.isMultiCompany ? scope.scopedCompanyIds : undefined}
+              thresholds={modes.thresholds}
+              onOpen={(orderId) => openDetails({ id: orderId })}
+              onOpenWithIntent={(orderId) => openEdit(orderId)}
+            />
+          </Suspense>
+        ) : null}
+        <div className={view === 'kanban' ? 'hidden' : 'flex flex-wrap items-center gap-2'}>
           <div className="relative min-w-60 flex-1">
             <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
             <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
@@ -253,7 +274,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           {role !== 'external_collaborator' ? <TechnicianViewAsSelect technicians={options.viewAsTechnicians} onPick={setViewAs} /> : null}
         </div>
 
-        {search.isError ? (
+        {view === 'kanban' ? null : search.isError ? (
           <QueryErrorState title="Não foi possível carregar as ordens de serviço." error={search.error} onRetry={() => void search.refetch()} />
         ) : search.isLoading ? (
           <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" aria-busy="true">
@@ -270,7 +291,9 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             <p className="text-sm text-muted-foreground" data-slot="orders-count">
               {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
             </p>
-            {view === 'list' ? (
+            {view === 'list' && !isMobile ? (
+              <OrderListView rows={rows} {...listColumns} />
+            ) : view === 'list' ? (
               <OrderTable rows={rows} />
             ) : (
               <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
@@ -300,7 +323,9 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           }}
           edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
           create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
+          navigation={navigation}
         />
+        {documents.dialogs}
       </div>
     </KanbanOrderActionsProvider>
   );

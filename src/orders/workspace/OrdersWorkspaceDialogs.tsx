@@ -1,6 +1,7 @@
 import { lazy, useEffect } from 'react';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
+import { NavigationAppChooser, type NavigationSetting } from './NavigationAppChooser';
 
 // The order dialogs the orders screen hosts; each one's code loads on its first opening, and the
 // details are warmed at an idle moment. Further dialogs join as they are built.
@@ -44,9 +45,11 @@ export interface OrdersWorkspaceDialogsProps {
     /** A phone creates in steps; a clone or a deep link still opens the dialog. */
     phone?: boolean;
   };
+  /** The app chooser of a navigation to the customer, shown while it has a target. */
+  navigation?: NavigationSetting;
 }
 
-export function OrdersWorkspaceDialogs({ details, create, edit }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create, edit, navigation }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadDetails), []);
   return (
     <>
@@ -54,6 +57,7 @@ export function OrdersWorkspaceDialogs({ details, create, edit }: OrdersWorkspac
         <OrderDetailsDialogFromId {...details} />
       </MountWhenOpened>
       {create ? <CreateDialogs {...create} /> : null}
+      {navigation ? <NavigationAppChooser navigation={navigation} /> : null}
       {edit ? (
         <MountWhenOpened open={edit.open}>
           {edit.phone ? (

@@ -1,0 +1,229 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoOrderViewIds } from '../src/demo/modules/order-views';
+import { orderSettingsId } from '../src/demo/modules/order-settings';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+
+// The bench board as the orders screen's kanban view, and the order monitor with its TV mode.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const column = (page: Page, stageId: string) => page.locator(`[data-slot="bench-column"][data-stage-id="${stageId}"]`);
+const card = (page: Page, orderId: string) => page.locator(`[data-slot="bench-card"][data-order-id="${orderId}"]`);
+
+async function openBoard(page: Page) {
+  await page.setViewportSize({ width: 1920, height: 1000 });
+  await page.goto(`${baseUrl()}/orders?view=kanban`);
+  await page.locator('[data-slot="bench-board"]').waitFor({ timeout: 20_000 });
+}
+
+/** Picks a card up with the keyboard, moves it `steps` columns to the right and drops it. */
+async function moveRight(page: Page, orderId: string, steps: number) {
+  const target = card(page, orderId);
+  await target.scrollIntoViewIfNeeded();
+  await target.focus();
+  await page.keyboard.press('Space');
+  await page.waitForTimeout(300);
+  for (let i = 0; i < steps; i += 1) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+  }
+  await page.keyboard.press('Space');
+}
+
+describe('the bench board against the demo', () => {
+  it('keeps a keyboard move after the board is read again, and puts a refused move back', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openBoard(page);
+    const moved = demoWorkspaceIds.listOrder(0);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${moved}"]`).waitFor();
+    await moveRight(page, moved, 1);
+    await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor();
+    // Read again: the board leaves the screen and comes back, reading the stored orders.
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await page.locator('[data-slot="bench-board"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Exibir ordens em Kanban' }).click();
+    await column(page, orderSettingsId(2)).locator(`[data-order-id="${moved}"]`).waitFor({ timeout: 15_000 });
+
+    // A finished order may not go back to a working stage: the demo refuses, the card returns.
+    const closed = demoWorkspaceIds.listOrder(12);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${closed}"]`).waitFor();
+    const before = await column(page, orderSettingsId(1)).locator('[data-slot="bench-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+    await moveRight(page, closed, 1);
+    await page.getByText(/Não foi possível mover a OS|A bancada não altera OS finalizada/).first().waitFor();
+    await expect
+      .poll(() => column(page, orderSettingsId(1)).locator('[data-slot="bench-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id'))), { timeout: 10_000 })
+      .toEqual(before);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the order for finalising on a finishing stage and refuses a warranty return of an open order', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await openBoard(page);
+    const open = demoWorkspaceIds.listOrder(4);
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await moveRight(page, open, 4);
+    await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await expect(column(page, demoOrderViewIds.stage(0)).locator(`[data-order-id="${open}"]`).count()).resolves.toBe(0);
+
+    await moveRight(page, open, 5);
+    await page.getByText('Finalize a OS antes de abrir um retorno em garantia.').waitFor();
+    await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
+    await context.close();
+  });
+});
+
+describe('the order monitor against the demo', () => {
+  it('shows the first flow with its phases and cards', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/painel-os`);
+    await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
+    await page.getByText('Acompanhamento de OS', { exact: true }).first().waitFor();
+    await page.getByRole('region', { name: 'Fase Recebido' }).waitFor();
+    await expect.poll(() => page.locator('[data-slot="monitor-card"]').count()).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes to TV mode when full screen is refused and says so', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.addInitScript(() => {
+      Element.prototype.requestFullscreen = () => Promise.reject(new Error('denied'));
+    });
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/painel-os`);
+    await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Modo TV' }).click();
+    await page.waitForURL(/\/painel-os\/tv\?fluxo=/);
+    await page.getByText('O navegador não permitiu tela cheia. O modo TV continua disponível.').waitFor();
+    await page.locator('[data-slot="monitor-tv"] [data-slot="monitor-card"]').first().waitFor();
+    await context.close();
+  });
+});
+
+describe('the order list view against the demo', () => {
+  async function openList(page: Page) {
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
+  }
+
+  it('edits a number field in place: "1,5" is kept as 1.5, "1.000,50" is refused', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 2,5' }).click();
+    const input = page.getByLabel('Horas trabalhadas', { exact: true });
+    await input.fill('1.000,50');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Digite um número válido.' }).waitFor();
+    await input.fill('1,5');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 1,5' }).waitFor();
+    // Read again from the demo: another search and back, so the row shows the stored number.
+    await page.getByLabel('Buscar ordens de serviço').fill('');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).not.toBe('1 ordem de serviço');
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 1,5' }).waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a widened column after the cards view and after leaving the screen', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await openList(page);
+    const header = page.locator('[data-slot="order-table"] th').filter({ hasText: 'Cliente' });
+    const before = await header.evaluate((th) => th.getBoundingClientRect().width);
+    const handle = page.getByRole('separator', { name: 'Ajustar largura da coluna Cliente' });
+    await handle.focus();
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width))).toBeGreaterThan(Math.round(before) + 40);
+    const widened = Math.round(await header.evaluate((th) => th.getBoundingClientRect().width));
+
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await page.locator('[data-slot="order-card"]').first().waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width)), { timeout: 10_000 }).toBe(widened);
+
+    // Leave within the page (a reload would start a new demo): the router follows the history.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/painel-os');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('[data-slot="monitor"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
+    await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width)), { timeout: 10_000 }).toBe(widened);
+    await context.close();
+  });
+});
+
+describe('navigating to an order customer against the demo', () => {
+  it.each([
+    ['the desktop browser', { width: 1600, height: 900 }],
+    ['a phone viewport', { width: 390, height: 844 }],
+  ])('offers Google Maps and Waze in %s', async (_name, viewport) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.setViewportSize(viewport);
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Ir ao endereço da OS 1012' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Abrir com qual app?' });
+    await chooser.waitFor();
+    await expect(chooser.locator('[data-slot="navigation-chooser"] button').allTextContents()).resolves.toEqual(['Google Maps', 'Waze']);
+    await chooser.getByRole('button', { name: 'Waze' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    const [opened] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const url = new URL(opened!);
+    expect([url.host, url.pathname, url.searchParams.get('navigate')]).toEqual(['waze.com', '/ul', 'yes']);
+    expect(url.searchParams.get('q') ?? url.searchParams.get('ll')).toBeTruthy();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a row document against the demo', () => {
+  it('opens the order PDF from the card menu, its bytes read back by pdftotext', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
+    await page.getByRole('menuitem', { name: 'PDF da OS' }).click();
+    const terms = page.getByRole('dialog', { name: 'Termos da Ordem de Serviço' });
+    await terms.getByRole('button', { name: 'Gerar PDF (1 termo)' }).click({ timeout: 20_000 });
+    const text = await checkedPdfText(await viewerPdfBytes(page, 'OS 1011'));
+    expect(text).toContain('1011');
+    expect(text).toMatch(/Notebook/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,390 @@
+import {
+  closestCorners,
+  DndContext,
+  rectIntersection,
+  KeyboardSensor,
+  PointerSensor,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+  type CollisionDetection,
+  type KeyboardCoordinateGetter,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
+import { Input } from '@/core/ui/input';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { useIsMobile } from '@/core/ui/viewport';
+import { useNowTick } from '@/core/util/use-now-tick';
+import type { BenchThresholds } from '@/orders/model/service-mode';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { BoardCardOrderActions } from './actions/OrderCardActions';
+import { benchAgingBadgeClass, benchHiddenStages, resolveBenchStageId, type BenchOrder, type BenchStage } from './bench';
+import {
+  benchAgingOf,
+  benchCustomerName,
+  benchEquipmentText,
+  buildBenchColumns,
+  countActiveBenchFilters,
+  decideBenchDrop,
+  initialBenchSort,
+  matchesBenchFilters,
+  NO_EQUIVALENT_STAGE,
+  nextBenchSort,
+  neutralBenchFilters,
+  sortBenchOrders,
+  targetStageOf,
+  type BenchFilters,
+  type BenchSort,
+} from './bench-board-model';
+import { useBenchOrders, useBenchStages, useMoveBenchOrder } from './use-bench';
+
+// The workshop's stage board: one column per stage, cards dragged (pointer or keyboard) between them.
+
+export type BenchIntent = 'finalize' | 'warranty-return';
+
+export interface BenchBoardProps {
+  companyId: string;
+  companyIds?: readonly string[];
+  thresholds: BenchThresholds;
+  onOpen: (orderId: string) => void;
+  onOpenWithIntent: (orderId: string, intent: BenchIntent) => void;
+}
+
+const AGING_LABELS: Record<string, string> = { ok: 'No prazo', warn: 'Atenção', alert: 'Atrasada' };
+
+function brDate(value: string | null): string {
+  if (!value) return '';
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? '' : new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo' }).format(at);
+}
+
+function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds: BenchThresholds; now: number }) {
+  const { days, level } = benchAgingOf(order, thresholds, now);
+  return (
+    <span className={cn('inline-flex items-center gap-0.5 rounded px-1.5 text-xs font-medium', benchAgingBadgeClass(level))} data-slot="bench-aging" data-level={level}>
+      <ClockIcon className="size-3" aria-hidden="true" />
+      {days}d
+    </span>
+  );
+}
+
+export function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
+  const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: order.id });
+  const customer = benchCustomerName(order);
+  const legal = order.customers?.name?.trim() ?? '';
+  const equipment = benchEquipmentText(order);
+  return (
+    <div
+      ref={setNodeRef}
+      style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition, opacity: isDragging ? 0.4 : 1 }}
+      {...attributes}
+      {...listeners}
+      aria-label={`OS #${order.order_number ?? ''}`}
+      data-slot="bench-card"
+      data-order-id={order.id}
+      onClick={() => onOpen(order.id)}
+      className="cursor-grab space-y-1 rounded-md border bg-card p-2 text-sm shadow-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+    >
+      <div className="flex items-center justify-between gap-1">
+        <span className="flex items-center gap-1 font-semibold">
+          <CompanyDot companyId={order.company_id} />#{order.order_number}
+        </span>
+        <span className="flex items-center gap-1" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
+          <AgingBadge order={order} thresholds={thresholds} now={now} />
+          <BoardCardOrderActions card={{ entity_type: 'service_order', entity_id: order.id, entity: { ...order, service_mode: 'bancada' } }} />
+        </span>
+      </div>
+      {equipment ? <p className="truncate">{equipment}</p> : null}
+      {customer ? (
+        <p className="truncate text-muted-foreground">
+          {customer}
+          {order.customers?.trade_name?.trim() && legal && legal !== customer ? ` · ${legal}` : ''}
+        </p>
+      ) : null}
+      <p className="flex flex-wrap gap-x-2 text-xs text-muted-foreground">
+        {order.created_at ? <span>Criada em {brDate(order.created_at)}</span> : null}
+        {order.bin_location ? <span>{order.bin_location}</span> : null}
+        {order.technician ? <span>{order.technician}</span> : null}
+        {stageKind === 'aguardando_peca' ? <span className="text-rose-600">peça</span> : null}
+        {stageKind === 'aguardando_cliente' ? <span className="text-amber-600">cliente</span> : null}
+      </p>
+    </div>
+  );
+}
+
+function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
+  const { setNodeRef, isOver } = useDroppable({ id: columnKey });
+  return (
+    <section aria-label={`Etapa ${stage.name}`} data-slot="bench-column" data-stage-id={stage.id} className="flex w-72 shrink-0 flex-col rounded-lg border bg-muted/30">
+      <header className="flex items-center justify-between rounded-t-lg px-3 py-2 text-sm font-semibold text-white" style={{ backgroundColor: stage.color }}>
+        <span className="truncate">{stage.name}</span>
+        <span className="rounded bg-black/20 px-1.5 text-xs">{orders.length}</span>
+      </header>
+      <div ref={setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', isOver && 'bg-primary/10')}>
+        <SortableContext items={orders.map((o) => o.id)} strategy={verticalListSortingStrategy}>
+          {orders.map((order) => (
+            <BenchOrderCard key={order.id} order={order} stageKind={stage.stage_kind} thresholds={thresholds} now={now} onOpen={onOpen} />
+          ))}
+        </SortableContext>
+        {orders.length === 0 ? <p className="py-6 text-center text-xs text-muted-foreground">{isOver ? 'Soltar OS aqui' : 'Arraste uma OS aqui'}</p> : null}
+      </div>
+    </section>
+  );
+}
+
+export function BenchStageSelect({ order, stages, disabled, onChange }: { order: BenchOrder; stages: readonly BenchStage[]; disabled: boolean; onChange: (order: BenchOrder, stageId: string) => void }) {
+  const options = order.company_id ? stages.filter((s) => s.company_id === order.company_id) : stages;
+  const known = options.some((s) => s.id === order.bench_stage_id);
+  return (
+    <select
+      aria-label={`Etapa da OS ${order.order_number ?? ''}`}
+      className="h-8 rounded-md border bg-background px-2 text-xs"
+      value={known ? (order.bench_stage_id ?? '') : ''}
+      disabled={disabled || options.length === 0}
+      onClick={(event) => event.stopPropagation()}
+      onChange={(event) => onChange(order, event.target.value)}
+    >
+      {!known ? (
+        <option value="" disabled>
+          Entrada
+        </option>
+      ) : null}
+      {options.map((s) => (
+        <option key={s.id} value={s.id}>
+          {s.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onChoose }: { orders: BenchOrder[]; stages: readonly BenchStage[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void; pending: boolean; onChoose: (order: BenchOrder, stageId: string) => void }) {
+  const [sort, setSort] = useState<BenchSort>(initialBenchSort);
+  if (orders.length === 0) return null;
+  const rows = sortBenchOrders(orders, sort, (o) => benchAgingOf(o, thresholds, now).days);
+  const header = (key: 'os' | 'dias', label: string) => (
+    <th className="p-2" aria-sort={sort.key === key ? (sort.direction === 'asc' ? 'ascending' : 'descending') : 'none'}>
+      <button type="button" className="inline-flex items-center gap-1" onClick={() => setSort((s) => nextBenchSort(s, key))}>
+        {label}
+        {sort.key === key ? sort.direction === 'asc' ? <ArrowUpIcon className="size-3" aria-hidden="true" /> : <ArrowDownIcon className="size-3" aria-hidden="true" /> : null}
+      </button>
+    </th>
+  );
+  return (
+    <div className="overflow-x-auto rounded-lg border">
+      <table className="w-full text-sm" data-slot="bench-list">
+        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+          <tr>
+            {header('os', 'OS')}
+            <th className="p-2">Equipamento</th>
+            <th className="p-2">Cliente</th>
+            <th className="p-2">Etapa</th>
+            {header('dias', 'Dias')}
+            <th className="p-2">Local</th>
+            <th className="p-2">Técnico</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((order) => (
+            <tr key={order.id} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => onOpen(order.id)} data-order-id={order.id}>
+              <td className="p-2 font-medium whitespace-nowrap">
+                <span className="inline-flex items-center gap-1">
+                  <CompanyDot companyId={order.company_id} />#{order.order_number}
+                </span>
+              </td>
+              <td className="max-w-56 truncate p-2" title={benchEquipmentText(order)}>
+                {benchEquipmentText(order) || '-'}
+              </td>
+              <td className="p-2">{benchCustomerName(order) || '-'}</td>
+              <td className="p-2">
+                <BenchStageSelect order={order} stages={stages} disabled={pending} onChange={onChoose} />
+              </td>
+              <td className="p-2">
+                <AgingBadge order={order} thresholds={thresholds} now={now} />
+              </td>
+              <td className="p-2">{order.bin_location || '-'}</td>
+              <td className="p-2">{order.technician || '-'}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function BenchFilterToolbar({ filters, onChange, technicians, stages }: { filters: BenchFilters; onChange: (patch: Partial<BenchFilters>) => void; technicians: string[]; stages: { value: string; label: string }[] }) {
+  const active = countActiveBenchFilters(filters);
+  return (
+    <div className="flex flex-wrap items-center gap-2" data-slot="bench-filters">
+      <Input aria-label="Buscar na bancada" placeholder="Buscar OS, cliente, série…" className="w-64" value={filters.search} onChange={(event) => onChange({ search: event.target.value })} />
+      {technicians.length > 0 ? (
+        <select aria-label="Técnico" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.technician} onChange={(event) => onChange({ technician: event.target.value })}>
+          <option value="all">Todos os técnicos</option>
+          {technicians.map((t) => (
+            <option key={t} value={t}>
+              {t}
+            </option>
+          ))}
+        </select>
+      ) : null}
+      <select aria-label="Etapa" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.stage} onChange={(event) => onChange({ stage: event.target.value })}>
+        <option value="all">Todas as etapas</option>
+        {stages.map((s) => (
+          <option key={s.value} value={s.value}>
+            {s.label}
+          </option>
+        ))}
+      </select>
+      <select aria-label="Envelhecimento" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.aging} onChange={(event) => onChange({ aging: event.target.value })}>
+        <option value="all">Envelhecimento</option>
+        {(['ok', 'warn', 'alert'] as const).map((level) => (
+          <option key={level} value={level}>
+            {AGING_LABELS[level]}
+          </option>
+        ))}
+      </select>
+      <label className="inline-flex items-center gap-1 text-sm">
+        Criação de
+        <input type="date" aria-label="Criação a partir de" className="h-9 rounded-md border bg-background px-2" value={filters.dateFrom} onChange={(event) => onChange({ dateFrom: event.target.value })} />
+        a
+        <input type="date" aria-label="Criação até" className="h-9 rounded-md border bg-background px-2" value={filters.dateTo} onChange={(event) => onChange({ dateTo: event.target.value })} />
+      </label>
+      {active > 0 ? (
+        <Button variant="ghost" size="sm" onClick={() => onChange(neutralBenchFilters)}>
+          Limpar
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
+// What the dragged card overlaps wins; only a card over no area at all takes the nearest one.
+const overlapFirst: CollisionDetection = (args) => {
+  const hits = rectIntersection(args);
+  return hits.length > 0 ? hits : closestCorners(args);
+};
+
+/** Left and right jump to the neighbouring column (as the page now shows it); up and down move among a column's cards. */
+const columnKeyboardCoordinates: KeyboardCoordinateGetter = (event, args) => {
+  if (event.code !== 'ArrowRight' && event.code !== 'ArrowLeft') return sortableKeyboardCoordinates(event, args);
+  event.preventDefault();
+  const card = document.querySelector(`[data-slot="bench-card"][data-order-id="${CSS.escape(String(args.active))}"]`);
+  const areas = [...document.querySelectorAll('[data-bench-drop]')];
+  const index = areas.findIndex((area) => card !== null && area.contains(card));
+  const next = index < 0 ? undefined : areas[event.code === 'ArrowRight' ? index + 1 : index - 1];
+  if (!next) return undefined;
+  const rect = next.getBoundingClientRect();
+  return { x: rect.left + 8, y: rect.top + 8 };
+};
+
+export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWithIntent }: BenchBoardProps) {
+  const group = (companyIds?.length ?? 0) > 1;
+  const stagesQuery = useBenchStages(companyId, group ? companyIds : undefined);
+  const stages = useMemo(() => stagesQuery.data ?? [], [stagesQuery.data]);
+  const hidden = useMemo(() => benchHiddenStages(stages), [stages]);
+  const ordersQuery = useBenchOrders(companyId, group ? companyIds : undefined, { hiddenStages: hidden, enabled: stagesQuery.data !== undefined });
+  const move = useMoveBenchOrder(companyId);
+  const now = useNowTick(60_000).getTime();
+  const isMobile = useIsMobile();
+  const [mode, setMode] = useState<'board' | 'list'>('board');
+  const [filters, setFilters] = useState<BenchFilters>(neutralBenchFilters);
+  // The working copy exists only while a card is dragged; otherwise the columns follow the stored orders,
+  // so a refused or diverted drop leaves the card in its real stage (and a reorder in a column is not kept).
+  const [working, setWorking] = useState<Record<string, string[]> | null>(null);
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter: columnKeyboardCoordinates }));
+
+  const visible = useMemo(
+    () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { fieldValuesReady: false, fieldValues: new Map(), stages, thresholds, now })),
+    [ordersQuery.data, filters, stages, thresholds, now],
+  );
+  const columns = useMemo(() => buildBenchColumns(stages, visible, group), [stages, visible, group]);
+  const byId = useMemo(() => new Map(visible.map((o) => [o.id, o])), [visible]);
+  const shown = columns.map((c) => ({ ...c, orders: working ? (working[c.key] ?? []).map((id) => byId.get(id)).filter((o): o is BenchOrder => Boolean(o)) : c.orders }));
+
+  const columnOf = (id: string, copy: Record<string, string[]>) => (id in copy ? id : Object.keys(copy).find((key) => copy[key]!.includes(id)));
+
+  const choose = (order: BenchOrder, target: BenchStage) => {
+    const decision = decideBenchDrop(order, target);
+    if (decision.kind === 'refuse') toast.error(decision.message);
+    else if (decision.kind === 'intent') onOpenWithIntent(order.id, decision.intent);
+    else if (decision.kind === 'move') move.mutate({ orderId: order.id, stageId: decision.stageId });
+  };
+
+  const onDragStart = (_event: DragStartEvent) => setWorking(Object.fromEntries(columns.map((c) => [c.key, c.orders.map((o) => o.id)])));
+  const onDragOver = ({ active, over }: DragOverEvent) => {
+    if (!over) return;
+    setWorking((copy) => {
+      if (!copy) return copy;
+      const from = columnOf(String(active.id), copy);
+      const to = columnOf(String(over.id), copy);
+      if (!from || !to || from === to) return copy;
+      const source = copy[from]!.filter((id) => id !== active.id);
+      const target = [...copy[to]!];
+      const at = target.indexOf(String(over.id));
+      target.splice(at < 0 ? target.length : at, 0, String(active.id));
+      return { ...copy, [from]: source, [to]: target };
+    });
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    const copy = working;
+    setWorking(null);
+    const order = byId.get(String(active.id));
+    if (!copy || !order || !over) return;
+    const key = columnOf(String(active.id), copy);
+    if (!key) return;
+    const target = targetStageOf(order, key, stages, group);
+    if (!target) {
+      if (group) toast.error(NO_EQUIVALENT_STAGE);
+      return;
+    }
+    if (resolveBenchStageId(order, stages) === target.id) return;
+    choose(order, target);
+  };
+
+  const chooseInList = (order: BenchOrder, stageId: string) => {
+    if (!stageId || stageId === order.bench_stage_id) return;
+    const target = stages.find((s) => s.id === stageId);
+    if (!target || target.company_id !== order.company_id) return;
+    choose(order, target);
+  };
+
+  if (stagesQuery.isError || ordersQuery.isError) {
+    return <QueryErrorState title="Não foi possível carregar a bancada." error={stagesQuery.error ?? ordersQuery.error} onRetry={() => void Promise.all([stagesQuery.refetch(), ordersQuery.refetch()])} />;
+  }
+  if (stagesQuery.isLoading || ordersQuery.isLoading) return <div className="h-96 animate-pulse rounded-lg bg-muted" aria-busy="true" data-slot="bench-loading" />;
+
+  const technicians = [...new Set((ordersQuery.data ?? []).map((o) => o.technician ?? '').filter(Boolean))].sort((a, b) => a.localeCompare(b, 'pt-BR'));
+  return (
+    <div className="space-y-3" data-slot="bench-board">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <BenchFilterToolbar filters={filters} onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))} technicians={technicians} stages={stages.map((s) => ({ value: s.id, label: s.name }))} />
+        <div role="group" aria-label="Exibição da bancada" className="inline-flex rounded-md border p-0.5">
+          {(['board', 'list'] as const).map((m) => (
+            <button key={m} type="button" aria-pressed={mode === m} onClick={() => setMode(m)} className={cn('h-8 rounded px-2 text-xs', mode === m ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')}>
+              {m === 'board' ? 'Quadro' : 'Lista'}
+            </button>
+          ))}
+        </div>
+      </div>
+      {mode === 'list' || isMobile ? (
+        <BenchListView orders={visible} stages={stages} thresholds={thresholds} now={now} onOpen={onOpen} pending={move.isPending} onChoose={chooseInList} />
+      ) : (
+        <DndContext sensors={sensors} collisionDetection={overlapFirst} onDragStart={onDragStart} onDragOver={onDragOver} onDragEnd={onDragEnd} onDragCancel={() => setWorking(null)}>
+          <div className="flex gap-3 overflow-x-auto pb-2">
+            {shown.map((column) => (
+              <BenchStageColumn key={column.key} columnKey={column.key} stage={column.stage} orders={column.orders} thresholds={thresholds} now={now} onOpen={onOpen} />
+            ))}
+          </div>
+        </DndContext>
+      )}
+    </div>
+  );
+}

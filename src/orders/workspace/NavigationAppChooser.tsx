@@ -1,0 +1,71 @@
+import { useCallback, useState } from 'react';
+import { reportError } from '@/core/backend/error-reporting';
+import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
+import { loadIntentChooser } from '@/core/native/intent-chooser';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { buildNavigationUrl, getCustomerNavigationTarget, type CustomerNavigationTarget, type NavigationCustomer, type NavigationKind } from '@/field/visits/customer-navigation';
+import { browserIsIos, isChoiceRefused, navigationChoices, startNavigation, type NavigationPlatform } from './navigation-chooser';
+import { WorkspaceDialog } from './WorkspaceDialog';
+
+// Navigating to an order's customer: the phone's own app chooser where there is one, else a dialog of apps.
+
+export interface NavigationSetting {
+  target: CustomerNavigationTarget | null;
+  platform: NavigationPlatform;
+  isNative: boolean;
+  onOpenChange: (open: boolean) => void;
+  onChoose: (kind: NavigationKind) => void;
+}
+
+export function useOpenNavigationApp(orders: readonly { id: string; customers?: unknown }[]) {
+  const [target, setTarget] = useState<CustomerNavigationTarget | null>(null);
+  const isNative = isPhoneShell();
+  const platform: NavigationPlatform = isNative ? phoneShellPlatform() : browserIsIos() ? 'ios' : 'web';
+
+  const handleNavigate = useCallback(
+    (orderId: string) => {
+      const order = orders.find((o) => o.id === orderId);
+      const found = getCustomerNavigationTarget((order?.customers ?? null) as NavigationCustomer | null);
+      if (!found) return;
+      void startNavigation(found, loadIntentChooser).then((taken) => {
+        if (taken === 'dialog') setTarget(found);
+      });
+    },
+    [orders],
+  );
+
+  const onChoose = useCallback(
+    (kind: NavigationKind) => {
+      if (!target || isChoiceRefused(kind, platform, isNative)) return;
+      try {
+        const url = buildNavigationUrl(kind, target);
+        if (kind === 'geo') window.location.href = url;
+        // "_system" hands the link to the phone; a browser opens it beside the app.
+        else window.open(url, isNative ? '_system' : '_blank', 'noopener,noreferrer');
+        setTarget(null);
+      } catch (error) {
+        reportError(error, { feature: 'orders', action: 'navigate-customer' });
+        toast.error('Não foi possível abrir o aplicativo', { description: 'Tente outro aplicativo de navegação.' });
+      }
+    },
+    [target, platform, isNative],
+  );
+
+  const navigation: NavigationSetting = { target, platform, isNative, onOpenChange: (open) => (open ? undefined : setTarget(null)), onChoose };
+  return { handleNavigate, navigation };
+}
+
+export function NavigationAppChooser({ navigation }: { navigation: NavigationSetting }) {
+  return (
+    <WorkspaceDialog open={navigation.target !== null} onOpenChange={navigation.onOpenChange} title="Abrir com qual app?" description="Escolha o aplicativo de navegação">
+      <div className="grid gap-2" data-slot="navigation-chooser">
+        {navigationChoices(navigation.platform, navigation.isNative).map((choice) => (
+          <Button key={choice.kind} size="lg" variant="outline" className="h-12 justify-start text-base" onClick={() => navigation.onChoose(choice.kind)}>
+            {choice.label}
+          </Button>
+        ))}
+      </div>
+    </WorkspaceDialog>
+  );
+}

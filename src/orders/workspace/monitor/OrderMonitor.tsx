@@ -1,0 +1,292 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { MonitorIcon, MonitorOffIcon, PlusIcon } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
+import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
+import { reportError } from '@/core/backend/error-reporting';
+import { SignedImg } from '@/core/media/SignedImg';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { formatPhone } from '@/core/util/digit-mask';
+import { useNowTick } from '@/core/util/use-now-tick';
+import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
+import { MonitorOrderCard } from './MonitorOrderCard';
+import { chooseMonitorFlow, defaultMonitorFlow, monitorAgingLevel, MONITOR_FLOW_COLUMNS, requestMonitorFullscreen, type MonitorFlowInput, type OrderMonitorFlow } from './monitor-model';
+import { monitorKeys, useMonitorCompany, useMonitorFlows, useMonitorPage } from './use-monitor';
+
+// The wall board of the company's orders at /painel-os, and the same board full screen at /painel-os/tv.
+
+const PAGE_SIZE = 60;
+
+export function OrderMonitor({ tv = false }: { tv?: boolean }) {
+  const { companyId } = useEffectiveCompany();
+  if (!companyId) return <p className="p-6 text-sm text-muted-foreground">Carregando empresa…</p>;
+  return <MonitorScreen key={`${companyId}:${tv ? 'tv' : 'board'}`} companyId={companyId} tv={tv} />;
+}
+
+function expectedError(message: string): Error {
+  return Object.assign(new Error(message), { expected: true });
+}
+
+function useSaveMonitorFlow(companyId: string) {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  return useMutation<OrderMonitorFlow, Error, { id?: string; input: MonitorFlowInput }>({
+    mutationFn: async ({ id, input }) => {
+      const query = id
+        ? client.from('order_monitor_flows').update(input).eq('id', id).eq('company_id', companyId)
+        : client.from('order_monitor_flows').insert({ ...input, company_id: companyId });
+      const { data, error } = await query.select(MONITOR_FLOW_COLUMNS).maybeSingle();
+      if (error) {
+        const code = getErrorCode(error);
+        if (code === '23505') throw expectedError('Já existe um fluxo com esse nome. Escolha outro nome.');
+        if (code === '23514') throw expectedError('Revise a configuração do fluxo. Os status e as etapas vinculadas precisam existir na empresa; etapas da bancada devem estar ativas.');
+        throw error;
+      }
+      if (!data) throw new Error('Não foi possível salvar o fluxo. Verifique seu acesso.');
+      return data as OrderMonitorFlow;
+    },
+    onSuccess: async (flow) => {
+      queryClient.setQueryData<OrderMonitorFlow[]>(monitorKeys.flows(companyId), (list) => {
+        const rows = list ?? [];
+        return rows.some((f) => f.id === flow.id) ? rows.map((f) => (f.id === flow.id ? flow : f)) : [...rows, flow];
+      });
+      await Promise.all([queryClient.invalidateQueries({ queryKey: monitorKeys.flows(companyId) }), queryClient.invalidateQueries({ queryKey: monitorKeys.pages(companyId) })]);
+    },
+  });
+}
+
+function MonitorCompanyHeader({ companyId, flowName }: { companyId: string; flowName: string | null }) {
+  const company = useMonitorCompany(companyId);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const data = company.data;
+  const name = getCompanyDisplayName(data) || flowName || 'Painel de OS';
+  const contacts = [data?.phone ? formatPhone(data.phone) : '', data?.email ?? '', data?.website ?? ''].map((s) => s.trim()).filter(Boolean).join(' · ');
+  const street = [data?.address, data?.address_number].map((s) => (s ?? '').trim()).filter(Boolean).join(', ');
+  const city = [data?.city, data?.state].map((s) => (s ?? '').trim()).filter(Boolean).join('/');
+  const address = [street, city].filter(Boolean).join(' · ');
+  return (
+    <header className="flex items-center gap-3" data-slot="monitor-company">
+      {data?.logo_url && !logoFailed ? <SignedImg url={data.logo_url} alt={`Logo de ${name}`} className="size-12 rounded object-contain" onError={() => setLogoFailed(true)} /> : null}
+      <div className="min-w-0">
+        <h1 className="text-xl font-semibold">{name}</h1>
+        <p className="text-sm text-muted-foreground">{flowName || 'Acompanhamento de OS'}</p>
+        {contacts ? <p className="text-xs text-muted-foreground">{contacts}</p> : null}
+        {address ? <p className="text-xs text-muted-foreground">{address}</p> : null}
+        {company.isError ? (
+          <p className="text-xs text-destructive">
+            Não foi possível atualizar os dados da empresa.{' '}
+            <button type="button" className="underline" onClick={() => void company.refetch()}>
+              Tentar novamente
+            </button>
+          </p>
+        ) : null}
+      </div>
+    </header>
+  );
+}
+
+function isFullscreen(): boolean {
+  return Boolean(document.fullscreenElement);
+}
+
+function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
+  const [params, setParams] = useSearchParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const flows = useMonitorFlows(companyId);
+  const flow = chooseMonitorFlow(flows.data ?? [], params.get('fluxo'));
+  const details = params.get('detalhes') === '1';
+  const [notice, setNotice] = useState<string>(() => {
+    const state = location.state as { monitorNotice?: unknown } | null;
+    return typeof state?.monitorNotice === 'string' ? state.monitorNotice : '';
+  });
+  const statuses = useServiceOrderStatuses(tv ? null : companyId);
+  const save = useSaveMonitorFlow(companyId);
+
+  const setParam = (name: string, value: string | null) => {
+    const next = new URLSearchParams(params);
+    if (value === null) next.delete(name);
+    else next.set(name, value);
+    setParams(next, { replace: true, state: location.state });
+  };
+
+  const withFlow = () => {
+    const next = new URLSearchParams(params);
+    if (flow) next.set('fluxo', flow.id);
+    const search = next.toString();
+    return search ? `?${search}` : '';
+  };
+
+  const enterTv = async () => {
+    const result = await requestMonitorFullscreen();
+    void navigate(`/painel-os/tv${withFlow()}`, { state: { monitorNotice: result } });
+  };
+
+  // Leaving full screen (Escape) leaves the TV board; closing the TV board leaves full screen.
+  const wasFullscreen = useRef(false);
+  useEffect(() => {
+    if (!tv) return;
+    wasFullscreen.current = isFullscreen();
+    const onChange = () => {
+      if (isFullscreen()) {
+        wasFullscreen.current = true;
+        return;
+      }
+      if (wasFullscreen.current) void navigate(`/painel-os${window.location.search}`, { replace: true });
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      if (isFullscreen() && typeof document.exitFullscreen === 'function') {
+        document.exitFullscreen().catch((error: unknown) => reportError(error, { feature: 'order-monitor', action: 'exit-fullscreen' }));
+      }
+    };
+  }, [tv, navigate]);
+
+  const createDefault = () => {
+    const template = defaultMonitorFlow((statuses.statuses ?? []).map((s) => s.value));
+    save.mutate(
+      { input: template },
+      {
+        onSuccess: (saved) => {
+          setParam('fluxo', saved.id);
+          toast.success('Fluxo salvo.');
+        },
+        onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível salvar o fluxo. Suas alterações foram mantidas. Tente novamente.')),
+      },
+    );
+  };
+
+  return (
+    <div className={cn('space-y-4 p-4', tv && 'fixed inset-0 z-50 overflow-auto bg-background')} data-slot={tv ? 'monitor-tv' : 'monitor'}>
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <MonitorCompanyHeader companyId={companyId} flowName={flow?.name ?? null} />
+        <div className="flex flex-wrap items-center gap-2">
+          {(flows.data?.length ?? 0) > 1 ? (
+            <Select value={flow?.id ?? ''} onValueChange={(id) => setParam('fluxo', id)}>
+              <SelectTrigger aria-label="Fluxo do painel" className="w-56">
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {(flows.data ?? []).map((f) => (
+                  <SelectItem key={f.id} value={f.id}>
+                    {f.name}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          ) : null}
+          {tv ? (
+            <Button variant="outline" aria-pressed={details} onClick={() => setParam('detalhes', details ? null : '1')}>
+              {details ? 'Ocultar detalhes' : 'Mostrar detalhes'}
+            </Button>
+          ) : null}
+          {tv ? (
+            <Button variant="outline" onClick={() => void navigate(`/painel-os${window.location.search}`)}>
+              <MonitorOffIcon className="mr-1 size-4" aria-hidden="true" />
+              Sair do modo TV
+            </Button>
+          ) : (
+            <Button variant="outline" onClick={() => void enterTv()}>
+              <MonitorIcon className="mr-1 size-4" aria-hidden="true" />
+              Modo TV
+            </Button>
+          )}
+        </div>
+      </div>
+      {tv && notice ? (
+        <p role="status" className="flex items-center justify-between gap-2 rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
+          {notice}
+          <button type="button" className="text-xs underline" onClick={() => setNotice('')}>
+            Fechar aviso
+          </button>
+        </p>
+      ) : null}
+      {flows.isError ? (
+        <QueryErrorState title="Não foi possível carregar os fluxos do painel." error={flows.error} onRetry={() => void flows.refetch()} />
+      ) : flows.isLoading ? (
+        <div className="h-64 animate-pulse rounded-lg bg-muted" aria-busy="true" />
+      ) : !flow ? (
+        <div className="space-y-3 rounded-lg border p-8 text-center" data-slot="monitor-empty">
+          <p className="text-sm text-muted-foreground">Nenhum fluxo configurado para o painel.</p>
+          {!tv ? (
+            <Button onClick={createDefault} disabled={save.isPending || statuses.isLoading}>
+              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+              Criar fluxo padrão
+            </Button>
+          ) : null}
+        </div>
+      ) : (
+        <MonitorBoard key={`${flow.id}:${flow.updated_at}`} companyId={companyId} flow={flow} tv={tv && !details} />
+      )}
+    </div>
+  );
+}
+
+function MonitorBoard({ companyId, flow, tv }: { companyId: string; flow: OrderMonitorFlow; tv: boolean }) {
+  const [page, setPage] = useState(0);
+  const [alertsOnly, setAlertsOnly] = useState(false);
+  const query = useMemo(() => ({ page, pageSize: PAGE_SIZE, tv, stageId: null, alertsOnly }), [page, tv, alertsOnly]);
+  const board = useMonitorPage(companyId, flow, query);
+  const now = useNowTick(30_000).getTime();
+  if (board.isError) return <QueryErrorState title="Não foi possível carregar o painel." error={board.error} onRetry={() => void board.refetch()} />;
+  if (board.isLoading || !board.data) return <div className="h-64 animate-pulse rounded-lg bg-muted" aria-busy="true" />;
+  const items = board.data.items;
+  const pages = Math.max(1, Math.ceil(board.data.total / PAGE_SIZE));
+  const alerts = items.filter((item) => monitorAgingLevel(flow, item, now) === 'alert').length;
+  return (
+    <div className="space-y-3" data-slot="monitor-board">
+      <div className="flex flex-wrap items-center gap-3 text-sm">
+        <span>{board.data.total === 1 ? '1 OS no painel' : `${board.data.total} OS no painel`}</span>
+        {!tv ? (
+          <label className="inline-flex items-center gap-1.5">
+            <input type="checkbox" checked={alertsOnly} onChange={(event) => setAlertsOnly(event.target.checked)} />
+            Somente com prazo excedido{alerts > 0 && !alertsOnly ? ` (${alerts})` : ''}
+          </label>
+        ) : null}
+      </div>
+      <div className="grid auto-cols-[minmax(16rem,1fr)] grid-flow-col gap-3 overflow-x-auto pb-2">
+        {flow.stages.map((phase) => {
+          const inPhase = items.filter((item) => item.stage_id === phase.id);
+          return (
+            <section key={phase.id} aria-label={`Fase ${phase.name}`} className="space-y-2 rounded-lg bg-muted/40 p-2" data-slot="monitor-phase">
+              <h2 className={cn('flex items-center justify-between font-semibold', tv ? 'text-xl' : 'text-sm')}>
+                {phase.name}
+                <span className="rounded bg-background px-1.5 text-xs">{inPhase.length}</span>
+              </h2>
+              {inPhase.map((item) => (
+                <MonitorOrderCard key={item.id} order={item} flow={flow} tv={tv} now={now} />
+              ))}
+            </section>
+          );
+        })}
+      </div>
+      {pages > 1 ? (
+        <div className="flex items-center justify-end gap-2 text-sm">
+          <Button variant="outline" size="sm" disabled={page === 0} onClick={() => setPage((p) => p - 1)}>
+            Anterior
+          </Button>
+          <span>
+            Página {page + 1} de {pages}
+          </span>
+          <Button variant="outline" size="sm" disabled={page + 1 >= pages} onClick={() => setPage((p) => p + 1)}>
+            Próxima
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Both monitor routes: "/painel-os/tv" is the TV board. */
+export default function OrderMonitorPage() {
+  const { pathname } = useLocation();
+  return <OrderMonitor tv={/\/painel-os\/tv\/?$/.test(pathname)} />;
+}

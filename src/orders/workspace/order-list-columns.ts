@@ -1,0 +1,85 @@
+import { clampColumnWidth, type ColumnWidths } from '@/core/ui/data-table-widths';
+import type { ScreenPreferences } from '@/shell/session/ui-preferences';
+import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
+import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
+import { ordersScreenKey } from './order-view';
+
+// The list view's columns: their stored widths, the extra field columns and the in-place editors.
+
+export interface OrderFieldEntry {
+  key: string;
+  label: string;
+}
+
+export const FIXED_LIST_COLUMN_IDS = ['customer', 'equipment', 'status', 'situation', 'mode', 'priority', 'schedule', 'technician'] as const;
+export const DEFAULT_VISIBLE_COLUMNS: readonly string[] = ['customer', 'equipment', 'status', 'technician', 'schedule'];
+export const MAX_EXTRA_COLUMNS = 8;
+const ID_LIMIT = 80;
+
+const FIXED = new Set<string>([...FIXED_LIST_COLUMN_IDS, 'number', 'actions']);
+
+/** Stored widths of the company's list; unknown ids dropped, widths clamped and whole. */
+export function readListColumnWidths(screens: Record<string, ScreenPreferences> | undefined, companyId: string): ColumnWidths {
+  const stored = screens?.[ordersScreenKey(companyId)]?.listColumnWidths;
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
+  const widths: ColumnWidths = {};
+  for (const [id, value] of Object.entries(stored as Record<string, unknown>).slice(0, MAX_EXTRA_COLUMNS + FIXED.size)) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || id.length > ID_LIMIT) continue;
+    if (!FIXED.has(id) && !(id.startsWith('field:') && id.length > 'field:'.length)) continue;
+    widths[id] = clampColumnWidth(value);
+  }
+  return widths;
+}
+
+const KIND: Partial<Record<string, InlineFieldEditorSpec['kind']>> = { text: 'text', textarea: 'textarea', number: 'number', date: 'date', select: 'select', cpf: 'text', cnpj: 'text' };
+const MAX_LENGTH: Record<string, number> = { text: 200, textarea: 2000, cpf: 14, cnpj: 18, number: 30, date: 10, select: 200 };
+
+/** The editor of an order custom field; none for a type without one (money stays in the form). */
+export function buildCustomFieldEditor(field: Pick<EntityCustomField, 'field_key' | 'field_label' | 'field_type' | 'options' | 'is_required'>, requiredKeys: ReadonlySet<string> = new Set()): InlineFieldEditorSpec | null {
+  const type = field.field_type || 'text';
+  const kind = KIND[type];
+  if (!kind) return null;
+  const options = kind === 'select' ? (field.options ?? []).filter((o) => typeof o === 'string' && o.trim() !== '') : undefined;
+  if (kind === 'select' && options!.length === 0) return null;
+  return {
+    key: field.field_key,
+    label: field.field_label,
+    kind,
+    target: 'custom',
+    ...(options ? { options } : {}),
+    required: requiredKeys.has(field.field_key) || field.is_required === true,
+    maxLength: MAX_LENGTH[type],
+  };
+}
+
+export type InlineValidation = { ok: true; value: string | number | null } | { ok: false; error: string };
+
+export function validateInlineFieldValue(editor: Pick<InlineFieldEditorSpec, 'kind' | 'label' | 'required' | 'options'>, typed: string): InlineValidation {
+  const trimmed = typed.trim();
+  if (trimmed === '') return editor.required ? { ok: false, error: `${editor.label} é obrigatório.` } : { ok: true, value: null };
+  switch (editor.kind) {
+    case 'number': {
+      const value = Number(trimmed.replace(',', '.'));
+      return Number.isFinite(value) ? { ok: true, value } : { ok: false, error: 'Digite um número válido.' };
+    }
+    case 'date':
+      return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? { ok: true, value: trimmed } : { ok: false, error: 'Data inválida.' };
+    case 'select':
+      return (editor.options ?? []).includes(trimmed) ? { ok: true, value: trimmed } : { ok: false, error: 'Escolha uma das opções.' };
+    case 'textarea':
+      return { ok: true, value: typed.replace(/[\s\r\n]+$/, '') };
+    default:
+      return { ok: true, value: trimmed };
+  }
+}
+
+/** The text a cell shows for a stored value. */
+export function inlineDisplay(value: unknown, kind: InlineFieldEditorSpec['kind']): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (kind === 'number' && typeof value === 'number') return value.toLocaleString('pt-BR', { maximumFractionDigits: 6 });
+  if (kind === 'date' && typeof value === 'string') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (m) return `${m[3]}/${m[2]}/${m[1]}`;
+  }
+  return String(value);
+}
