@@ -9,6 +9,7 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
+import { useOfflineChecklistPrefetch } from '@/field/order/offline-order-preparation';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { useServiceCatalog } from '@/orders/model/service-catalog';
@@ -166,6 +167,8 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
+  // A technician creating an order on the phone is about to go out: their own coming orders are kept on the device.
+  useOfflineChecklistPrefetch(user?.id);
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   const catalog = useServiceCatalog();
