@@ -377,14 +377,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
               <div className="grid grid-cols-2 gap-2">
                 <label className="flex flex-col gap-1 text-sm">
                   Status
-                  <select className={inputClassName} value={fields.status} disabled={completed} onChange={(e) => change({ status: e.target.value })}>
-                    {STATUS_OPTIONS.some(([value]) => value === fields.status) ? null : <option value={fields.status}>{fields.status}</option>}
-                    {STATUS_OPTIONS.map(([value, label]) => (
-                      <option key={value} value={value}>
-                        {label}
-                      </option>
-                    ))}
-                  </select>
+                  <ChoiceSelect value={fields.status} options={STATUS_OPTIONS} disabled={completed} onChange={(status) => change({ status })} />
                 </label>
                 <label className="flex flex-col gap-1 text-sm">
                   Prioridade
@@ -496,14 +489,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                 </label>
                 <label className="flex flex-col gap-1 text-sm">
                   Unidade
-                  <select className={inputClassName} value={fields.warrantyUnit} onChange={(e) => change({ warrantyUnit: e.target.value })}>
-                    {WARRANTY_UNITS.some(([value]) => value === fields.warrantyUnit) ? null : <option value={fields.warrantyUnit}>{fields.warrantyUnit}</option>}
-                    {WARRANTY_UNITS.map(([value, label]) => (
-                      <option key={value} value={value}>
-                        {label}
-                      </option>
-                    ))}
-                  </select>
+                  <ChoiceSelect value={fields.warrantyUnit} options={WARRANTY_UNITS} onChange={(warrantyUnit) => change({ warrantyUnit })} />
                 </label>
               </div>
               <label className="flex flex-col gap-1 text-sm">
@@ -630,6 +616,20 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
         ) : null}
       </div>
     </div>
+  );
+}
+
+/** A select of fixed choices that still shows a stored value outside them. */
+function ChoiceSelect({ value, options, disabled, onChange }: { value: string; options: readonly (readonly [string, string])[]; disabled?: boolean; onChange: (value: string) => void }) {
+  return (
+    <select className={inputClassName} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
+      {options.some(([known]) => known === value) ? null : <option value={value}>{value}</option>}
+      {options.map(([known, label]) => (
+        <option key={known} value={known}>
+          {label}
+        </option>
+      ))}
+    </select>
   );
 }
 

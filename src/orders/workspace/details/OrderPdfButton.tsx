@@ -1,13 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { FileText, Loader2 } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
-import type { PdfTerm } from '@/documents/orders/service-order-data';
+import { SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useTermsFirstDocument } from './use-terms-first-document';
 
 // The order's document from its details: the company's order terms chosen first when it keeps any,
 // then the PDF in its viewer (loaded with the first document), which also e-mails it to the customer.
@@ -23,39 +20,19 @@ interface Generated {
 export function OrderPdfButton({ orderId, companyId, orderNumber }: { orderId: string; companyId: string | null; orderNumber: string }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const [choosing, setChoosing] = useState(false);
-  const [generating, setGenerating] = useState(false);
-  const [generated, setGenerated] = useState<Generated | null>(null);
   const [viewing, setViewing] = useState(false);
-
-  const generate = async (terms: PdfTerm[]) => {
-    setGenerating(true);
-    try {
+  const { choosing, setChoosing, generating, generated, setGenerated, generate, start } = useTermsFirstDocument<Generated>({
+    orderId,
+    companyId,
+    kind: 'os',
+    failure: { action: 'generate-os-pdf', message: 'Erro ao gerar PDF da OS' },
+    build: async (terms) => {
       const { buildOsPdfBlob } = await import('@/documents/orders/build-os-pdf-data');
       const result = await buildOsPdfBlob({ orderId, queryClient, terms, client });
-      setChoosing(false);
-      setGenerated({ blob: result.blob, webKey: result.webKey, customerEmail: result.customerEmail });
-      setViewing(true);
-    } catch (error) {
-      reportError(error, { feature: 'orders', action: 'generate-os-pdf', orderId });
-      toast.error(`Erro ao gerar PDF da OS: ${getErrorMessage(error)}`);
-    } finally {
-      setGenerating(false);
-    }
-  };
-
-  const start = async () => {
-    setGenerating(true);
-    let ask = false;
-    try {
-      ask = companyId ? await companyHasTerms(client, companyId, 'os') : false;
-    } catch (error) {
-      reportError(error, { feature: 'orders', action: 'pdf:has-terms:os', orderId });
-    }
-    setGenerating(false);
-    if (ask) setChoosing(true);
-    else await generate([]);
-  };
+      return { blob: result.blob, webKey: result.webKey, customerEmail: result.customerEmail };
+    },
+    onGenerated: () => setViewing(true),
+  });
 
   return (
     <>

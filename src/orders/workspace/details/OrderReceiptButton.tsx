@@ -1,13 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Loader2, Receipt } from 'lucide-react';
-import { lazy, Suspense, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { lazy, Suspense } from 'react';
 import { Button } from '@/core/ui/button';
-import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
-import type { CompletionReceiptPdfData, PdfTerm } from '@/documents/orders/service-order-data';
+import { SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
+import type { CompletionReceiptPdfData } from '@/documents/orders/service-order-data';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useTermsFirstDocument } from './use-terms-first-document';
 
 // The completion receipt of a finished order from its details: the company's warranty terms chosen
 // first when it keeps any, then the receipt in its viewer (A4 or the receipt printer, e-mail, reminder).
@@ -24,37 +22,17 @@ interface Generated {
 export function OrderReceiptButton({ orderId, companyId, orderNumber }: { orderId: string; companyId: string | null; orderNumber: string }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const [choosing, setChoosing] = useState(false);
-  const [generating, setGenerating] = useState(false);
-  const [generated, setGenerated] = useState<Generated | null>(null);
-
-  const generate = async (terms: PdfTerm[]) => {
-    setGenerating(true);
-    try {
+  const { choosing, setChoosing, generating, generated, setGenerated, generate, start } = useTermsFirstDocument<Generated>({
+    orderId,
+    companyId,
+    kind: 'warranty',
+    failure: { action: 'completion-receipt', message: 'Erro ao gerar comprovante' },
+    build: async (terms) => {
       const { buildCompletionReceiptPdfBlob } = await import('@/documents/orders/build-receipt-pdf-blob');
       const result = await buildCompletionReceiptPdfBlob({ orderId, companyId, queryClient, client, selectedWarrantyTerms: terms });
-      setChoosing(false);
-      setGenerated({ blob: result.blob, data: result.data, webKey: result.webKey, customerEmail: result.customerEmail });
-    } catch (error) {
-      reportError(error, { feature: 'orders', action: 'completion-receipt', orderId });
-      toast.error(`Erro ao gerar comprovante: ${getErrorMessage(error)}`);
-    } finally {
-      setGenerating(false);
-    }
-  };
-
-  const start = async () => {
-    setGenerating(true);
-    let ask = false;
-    try {
-      ask = companyId ? await companyHasTerms(client, companyId, 'warranty') : false;
-    } catch (error) {
-      reportError(error, { feature: 'orders', action: 'pdf:has-terms:warranty', orderId });
-    }
-    setGenerating(false);
-    if (ask) setChoosing(true);
-    else await generate([]);
-  };
+      return { blob: result.blob, data: result.data, webKey: result.webKey, customerEmail: result.customerEmail };
+    },
+  });
 
   return (
     <>

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { reportError } from '@/core/backend/error-reporting';
+import { toast } from '@/core/startup/toast';
+import { companyHasTerms } from '@/documents/orders/SelectOsTermsDialog';
+import type { PdfTerm } from '@/documents/orders/service-order-data';
+import { useSessionServices } from '@/shell/session/services-context';
+
+// A document of the order's details drawn after the company's terms of its kind were chosen (asked
+// only when the company keeps any): the choice, the drawing and what it produced.
+
+export interface TermsFirstDocumentOptions<T> {
+  orderId: string;
+  companyId: string | null;
+  kind: 'os' | 'warranty';
+  build: (terms: PdfTerm[]) => Promise<T>;
+  /** The report's action and the toast's text before the error's message. */
+  failure: { action: string; message: string };
+  onGenerated?: () => void;
+}
+
+export function useTermsFirstDocument<T>({ orderId, companyId, kind, build, failure, onGenerated }: TermsFirstDocumentOptions<T>) {
+  const { client } = useSessionServices();
+  const [choosing, setChoosing] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [generated, setGenerated] = useState<T | null>(null);
+
+  const generate = async (terms: PdfTerm[]) => {
+    setGenerating(true);
+    try {
+      const result = await build(terms);
+      setChoosing(false);
+      setGenerated(result);
+      onGenerated?.();
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: failure.action, orderId });
+      toast.error(`${failure.message}: ${getErrorMessage(error)}`);
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  const start = async () => {
+    setGenerating(true);
+    let ask = false;
+    try {
+      ask = companyId ? await companyHasTerms(client, companyId, kind) : false;
+    } catch (error) {
+      reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId });
+    }
+    setGenerating(false);
+    if (ask) setChoosing(true);
+    else await generate([]);
+  };
+
+  return { choosing, setChoosing, generating, generated, setGenerated, generate, start };
+}
