@@ -19,7 +19,7 @@ import { useAnswerAcknowledgment, usePendingAcknowledgments } from './use-pendin
 // The technician is asked, on the visit's day, about each of his orders still waiting for an answer,
 // one after the other. Only technicians are asked; an answer reloads the list and the next one follows.
 
-export function AcknowledgmentInfoRow({
+function AcknowledgmentInfoRow({
   icon: Icon,
   label,
   value,

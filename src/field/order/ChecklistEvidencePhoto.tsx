@@ -33,7 +33,7 @@ const BADGES: Record<string, { text: string; className: string }> = {
 const textAreaClass =
   'w-full rounded-md border border-input bg-background px-3 py-2 text-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-50';
 
-export function useChecklistEvidenceCapture() {
+function useChecklistEvidenceCapture() {
   return { captureEvidence };
 }
 

@@ -29,7 +29,7 @@ export default function CommerceInventoryOptions() {
   return <CatalogOptionsPage key={`${user.id}:${companyId}`} companyId={companyId} />;
 }
 
-export function CatalogOptionsPage({ companyId }: { companyId: string }) {
+function CatalogOptionsPage({ companyId }: { companyId: string }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const address = readCatalogAddress(pathname);
