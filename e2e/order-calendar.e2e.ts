@@ -14,10 +14,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const ROW_PX = 40;
 const GRID_START_MINUTE = 7 * 60;
 const rowOf = (clock: string) => (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5)) - GRID_START_MINUTE) / 30;
-const today = saoPauloDayKey(Date.now());
-const weekday = new Date(`${today}T12:00:00Z`).getUTCDay();
+// The seed puts its own orders on today's column: on a Monday they would crowd the Monday order the
+// tests drag, so every page runs on a fixed day of the current week.
+const realToday = saoPauloDayKey(Date.now());
+const PINNED_WEEKDAY = Number(process.env.CALENDAR_WEEKDAY ?? 0);
+const today = saoPauloDayKey(Date.parse(`${realToday}T15:00:00Z`) + (PINNED_WEEKDAY - new Date(`${realToday}T12:00:00Z`).getUTCDay()) * DAY_MS);
+const weekday = PINNED_WEEKDAY;
 /** Day n (0 = Sunday) of the demo's seed week, yyyy-MM-dd. */
 const weekDay = (n: number) => saoPauloDayKey(Date.parse(`${today}T15:00:00Z`) + (n - weekday) * DAY_MS);
+const pinClock = (page: Page) => page.clock.setSystemTime(new Date(`${today}T10:00:00-03:00`));
 const full = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 
 const body = (page: Page, day: string) => page.locator(`[data-slot="time-grid-column"][data-day="${day}"] [data-slot="time-grid-body"]`);
@@ -26,6 +31,7 @@ const card = (page: Page, orderId: string) => page.locator(`[data-slot="calendar
 async function openCalendar(page: Page): Promise<void> {
   // Tall enough for the whole day's rows, so pointer positions stay on screen.
   await page.setViewportSize({ width: 1280, height: 1700 });
+  await pinClock(page);
   await page.goto(`${baseUrl()}/calendar`);
   await page.locator('[data-slot="frame-header"]').waitFor();
   await page.locator('[data-slot="calendar-event-card"]').first().waitFor();
@@ -133,6 +139,7 @@ describe('a move over a schedule someone else changed', () => {
   it('is refused by the compare-and-set write and the card goes back', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1280, height: 1700 });
+    await pinClock(page);
     await page.goto(`${url}/`);
     const id = demoCalendarIds.order(0);
     const monday = weekDay(1);
