@@ -100,6 +100,43 @@ describe('the order monitor against the demo', () => {
     await context.close();
   });
 
+  it('creates a flow in the dialog, refuses a duplicate name and deletes it', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/painel-os`);
+    await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Novo fluxo' }).click();
+    const dialog = page.getByRole('dialog');
+    // The template's name is taken by the seeded flow.
+    await dialog.getByRole('button', { name: 'Salvar fluxo' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Já existe um fluxo com esse nome. Escolha outro nome.' }).waitFor();
+    await dialog.getByLabel('Nome do fluxo').fill('Entrega rápida');
+    const phases = dialog.locator('[data-slot="monitor-flow-phase"]');
+    await expect.poll(() => phases.count()).toBe(6);
+    for (let n = 0; n < 4; n++) await phases.nth(1).getByRole('button', { name: /^Remover fase/ }).click();
+    await expect.poll(() => phases.count()).toBe(2);
+    await phases.first().getByLabel('Tempo estimado (opcional)').fill('0,5');
+    await dialog.getByRole('button', { name: 'Salvar fluxo' }).click();
+    await page.getByText('Fluxo salvo.').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(new URL(page.url()).searchParams.get('fluxo')).toBeTruthy();
+    await expect.poll(() => page.locator('[data-slot="monitor-phase"]').count()).toBe(2);
+    await page.getByRole('region', { name: 'Fase Encerrado' }).waitFor();
+
+    // Read back from the demo: half an hour is stored as 30 minutes.
+    await page.getByRole('button', { name: 'Configurar fluxo' }).click();
+    const edit = page.getByRole('dialog');
+    await expect.poll(() => edit.getByLabel('Nome do fluxo').inputValue()).toBe('Entrega rápida');
+    await expect.poll(() => edit.locator('[data-slot="monitor-flow-phase"]').first().getByLabel('Tempo estimado (opcional)').inputValue()).toBe('30');
+    page.once('dialog', (confirm) => void confirm.accept());
+    await page.getByRole('dialog').getByRole('button', { name: 'Excluir fluxo' }).click();
+    await page.getByText('Fluxo excluído.').waitFor();
+    await expect.poll(() => new URL(page.url()).searchParams.get('fluxo')).toBeNull();
+    await page.getByRole('region', { name: 'Fase Diagnóstico' }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('goes to TV mode when full screen is refused and says so', async () => {
     const { page, context } = await openWatchedPage(browser);
     await page.addInitScript(() => {

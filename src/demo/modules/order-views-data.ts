@@ -1,5 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { demoCompanyId } from '../ids';
+import { DemoHttpError } from '../store/table';
 import { orderSettingsId } from './order-settings';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { demoOrderViewIds as ids } from './order-views';
@@ -149,8 +150,19 @@ function monitorPage(args: DemoRow, store: DemoStore): unknown {
   return { items, total: placed.length, stage_counts };
 }
 
+/** A flow's name is unique within its company, as the backend's flow table has it. */
+function refuseDuplicateFlowName(table: string, row: DemoRow, store: DemoStore): void {
+  if (table !== 'order_monitor_flows') return;
+  const name = text(row.name).trim();
+  const company = row.company_id ?? store.company.id;
+  if (store.list(table).some((f) => f.company_id === company && text(f.name).trim() === name)) {
+    throw new DemoHttpError(409, { code: '23505', message: 'duplicate key value violates unique constraint "order_monitor_flows_company_id_name_key"' });
+  }
+}
+
 export const orderViewsDataModule: DemoDomainModule = {
   seed: seedOrderViews,
   seedLater: markOrders,
   rpc: (name, args, store) => (name === 'get_order_monitor_page' ? monitorPage(args, store) : undefined),
+  beforeInsert: refuseDuplicateFlowName,
 };

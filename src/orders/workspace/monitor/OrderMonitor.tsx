@@ -1,8 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { MonitorIcon, MonitorOffIcon, PlusIcon } from 'lucide-react';
+import { MonitorIcon, MonitorOffIcon, PlusIcon, Settings2Icon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
+import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { toast } from '@/core/startup/toast';
@@ -14,11 +13,13 @@ import { formatPhone } from '@/core/util/digit-mask';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
+import { useBenchStages } from '../use-bench';
+import { MonitorFlowDialog } from './MonitorFlowDialog';
 import { MonitorOrderCard } from './MonitorOrderCard';
-import { chooseMonitorFlow, defaultMonitorFlow, monitorAgingLevel, MONITOR_FLOW_COLUMNS, requestMonitorFullscreen, type MonitorFlowInput, type OrderMonitorFlow } from './monitor-model';
-import { monitorKeys, useMonitorCompany, useMonitorFlows, useMonitorPage } from './use-monitor';
+import { chooseMonitorFlow, defaultMonitorFlow, monitorAgingLevel, requestMonitorFullscreen, type MonitorFlowInput, type OrderMonitorFlow } from './monitor-model';
+import { useMonitorCompany, useMonitorFlows, useMonitorPage } from './use-monitor';
+import { useDeleteMonitorFlow, useSaveMonitorFlow } from './use-monitor-flow-writes';
 
 // The wall board of the company's orders at /painel-os, and the same board full screen at /painel-os/tv.
 
@@ -28,38 +29,6 @@ export function OrderMonitor({ tv = false }: { tv?: boolean }) {
   const { companyId } = useEffectiveCompany();
   if (!companyId) return <p className="p-6 text-sm text-muted-foreground">Carregando empresa…</p>;
   return <MonitorScreen key={`${companyId}:${tv ? 'tv' : 'board'}`} companyId={companyId} tv={tv} />;
-}
-
-function expectedError(message: string): Error {
-  return Object.assign(new Error(message), { expected: true });
-}
-
-function useSaveMonitorFlow(companyId: string) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  return useMutation<OrderMonitorFlow, Error, { id?: string; input: MonitorFlowInput }>({
-    mutationFn: async ({ id, input }) => {
-      const query = id
-        ? client.from('order_monitor_flows').update(input).eq('id', id).eq('company_id', companyId)
-        : client.from('order_monitor_flows').insert({ ...input, company_id: companyId });
-      const { data, error } = await query.select(MONITOR_FLOW_COLUMNS).maybeSingle();
-      if (error) {
-        const code = getErrorCode(error);
-        if (code === '23505') throw expectedError('Já existe um fluxo com esse nome. Escolha outro nome.');
-        if (code === '23514') throw expectedError('Revise a configuração do fluxo. Os status e as etapas vinculadas precisam existir na empresa; etapas da bancada devem estar ativas.');
-        throw error;
-      }
-      if (!data) throw new Error('Não foi possível salvar o fluxo. Verifique seu acesso.');
-      return data as OrderMonitorFlow;
-    },
-    onSuccess: async (flow) => {
-      queryClient.setQueryData<OrderMonitorFlow[]>(monitorKeys.flows(companyId), (list) => {
-        const rows = list ?? [];
-        return rows.some((f) => f.id === flow.id) ? rows.map((f) => (f.id === flow.id ? flow : f)) : [...rows, flow];
-      });
-      await Promise.all([queryClient.invalidateQueries({ queryKey: monitorKeys.flows(companyId) }), queryClient.invalidateQueries({ queryKey: monitorKeys.pages(companyId) })]);
-    },
-  });
 }
 
 function MonitorCompanyHeader({ companyId, flowName }: { companyId: string; flowName: string | null }) {
@@ -109,6 +78,10 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
   });
   const statuses = useServiceOrderStatuses(tv ? null : companyId);
   const save = useSaveMonitorFlow(companyId);
+  const remove = useDeleteMonitorFlow(companyId);
+  // The flow in the dialog: 'new', a flow, or none while it is closed.
+  const [configuring, setConfiguring] = useState<OrderMonitorFlow | 'new' | null>(null);
+  const benchStages = useBenchStages(companyId, undefined, { enabled: !tv && configuring !== null, seed: false });
 
   const setParam = (name: string, value: string | null) => {
     const next = new URLSearchParams(params);
@@ -164,6 +137,23 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
     );
   };
 
+  const saveFlow = async (input: MonitorFlowInput) => {
+    const editing = configuring !== 'new' && configuring !== null ? configuring.id : undefined;
+    const saved = await save.mutateAsync({ id: editing, input });
+    setParam('fluxo', saved.id);
+    setConfiguring(null);
+    toast.success('Fluxo salvo.');
+  };
+
+  const deleteFlow = async (id: string) => {
+    await remove.mutateAsync(id);
+    setParam('fluxo', null);
+    setConfiguring(null);
+    toast.success('Fluxo excluído.');
+  };
+
+  const dialogFlow = configuring === 'new' ? null : configuring;
+
   return (
     <div className={cn('space-y-4 p-4', tv && 'fixed inset-0 z-50 overflow-auto bg-background')} data-slot={tv ? 'monitor-tv' : 'monitor'}>
       <div className="flex flex-wrap items-start justify-between gap-3">
@@ -182,6 +172,18 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
                 ))}
               </SelectContent>
             </Select>
+          ) : null}
+          {!tv ? (
+            <Button variant="outline" disabled={statuses.isLoading} onClick={() => setConfiguring('new')}>
+              <PlusIcon className="mr-1 size-4" aria-hidden="true" />
+              Novo fluxo
+            </Button>
+          ) : null}
+          {!tv && flow ? (
+            <Button variant="outline" disabled={statuses.isLoading} onClick={() => setConfiguring(flow)}>
+              <Settings2Icon className="mr-1 size-4" aria-hidden="true" />
+              Configurar fluxo
+            </Button>
           ) : null}
           {tv ? (
             <Button variant="outline" aria-pressed={details} onClick={() => setParam('detalhes', details ? null : '1')}>
@@ -226,6 +228,21 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
       ) : (
         <MonitorBoard key={`${flow.id}:${flow.updated_at}`} companyId={companyId} flow={flow} tv={tv && !details} />
       )}
+      {!tv && configuring !== null ? (
+        <MonitorFlowDialog
+          key={dialogFlow ? `${dialogFlow.id}:${dialogFlow.updated_at}` : 'new'}
+          flow={dialogFlow}
+          statuses={statuses.statuses}
+          benchStages={benchStages}
+          open
+          onOpenChange={(open) => {
+            if (!open && !save.isPending && !remove.isPending) setConfiguring(null);
+          }}
+          isSaving={save.isPending}
+          onSave={saveFlow}
+          {...(dialogFlow ? { onDelete: () => deleteFlow(dialogFlow.id) } : {})}
+        />
+      ) : null}
     </div>
   );
 }
