@@ -263,4 +263,25 @@ describe('a row document against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('opens the scheduling PDF and the quote of a row in their viewers', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
+    await page.getByRole('menuitem', { name: 'PDF de Agendamento' }).click();
+    const scheduling = await checkedPdfText(await viewerPdfBytes(page, 'Agendamento'));
+    expect(scheduling).toContain('1011');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
+    await page.getByRole('menuitem', { name: 'Orçamento', exact: true }).click();
+    const quote = await checkedPdfText(await viewerPdfBytes(page, 'Visualizar Orçamento'));
+    expect(quote).toContain('1011');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -10,7 +10,8 @@ import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { OrderCardActions } from './actions/OrderCardActions';
 import { OrderBadges } from './OrderBadges';
-import { OrderDocumentsMenu } from './OrderDocumentsMenu';
+import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';
+import { OrderDocumentsMenu, type DocumentFormat } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
 import type { OrderSearchRow } from './order-search';
 
@@ -33,9 +34,32 @@ export interface OrderListRow {
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
   onNavigate?: (orderId: string) => void;
-  onDownloadOsPdf?: (order: OrderSearchRow) => void;
+  onDownloadOsPdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
+  onDownloadQuotePdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
+  onDownloadSchedulingPdf?: (order: OrderSearchRow) => void;
+  onViewWarrantyReceipt?: (order: OrderSearchRow, format?: DocumentFormat) => void;
+  /** The documents the company prints on its receipt printer. */
+  thermalDocuments?: ReadonlySet<ThermalDocumentKey>;
   isGeneratingPdf?: boolean;
 }
+
+/** The row's documents menu, offered when the screen produces documents. */
+export function RowDocumentsMenu({ row, order }: { row: OrderListRow; order: OrderSearchRow }) {
+  const { onDownloadOsPdf, onDownloadQuotePdf, onDownloadSchedulingPdf, onViewWarrantyReceipt } = row;
+  if (!onDownloadOsPdf) return null;
+  return (
+    <OrderDocumentsMenu
+      osNumber={row.osNumber}
+      busy={row.isGeneratingPdf === true}
+      thermal={row.thermalDocuments ?? NO_THERMAL}
+      onOsPdf={(format) => onDownloadOsPdf(order, format)}
+      {...(onDownloadQuotePdf ? { onQuote: (format: DocumentFormat) => onDownloadQuotePdf(order, format) } : {})}
+      {...(onDownloadSchedulingPdf ? { onScheduling: () => onDownloadSchedulingPdf(order) } : {})}
+      {...(onViewWarrantyReceipt ? { onWarrantyReceipt: (format: DocumentFormat) => onViewWarrantyReceipt(order, format) } : {})}
+    />
+  );
+}
+const NO_THERMAL: ReadonlySet<ThermalDocumentKey> = new Set();
 
 const PRIORITY: Record<string, [string, string]> = {
   low: ['Baixa', 'text-slate-600'],
@@ -166,7 +190,7 @@ export function OrderCard({ row }: { row: OrderListRow }) {
               <NavigationIcon className="size-4" aria-hidden="true" />
             </button>
           ) : null}
-          {row.onDownloadOsPdf ? <OrderDocumentsMenu osNumber={row.osNumber} busy={row.isGeneratingPdf === true} onOsPdf={() => row.onDownloadOsPdf?.(order)} /> : null}
+          <RowDocumentsMenu row={row} order={order} />
           <OrderCardActions order={order} />
         </span>
       </div>

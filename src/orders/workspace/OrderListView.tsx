@@ -8,8 +8,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { OrderCardActions } from './actions/OrderCardActions';
-import { OrderDocumentsMenu } from './OrderDocumentsMenu';
-import { equipmentSummary, type OrderListRow } from './OrderListRows';
+import { equipmentSummary, RowDocumentsMenu, type OrderListRow } from './OrderListRows';
 import { inlineDisplay, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
 
 // The list view of the orders screen: resizable columns kept per company, extra field columns edited in place.
@@ -216,7 +215,7 @@ export function OrderListView({ rows, extraEntries = [], columnWidths, onColumnW
         meta: { noResize: true, cellClassName: 'sticky right-0 bg-background text-right' },
         cell: ({ row }) => (
           <span className="inline-flex items-center">
-            {row.original.onDownloadOsPdf ? <OrderDocumentsMenu osNumber={row.original.osNumber} busy={row.original.isGeneratingPdf === true} onOsPdf={() => row.original.onDownloadOsPdf?.(row.original.order)} /> : null}
+            <RowDocumentsMenu row={row.original} order={row.original.order} />
             <OrderCardActions order={row.original.order} />
           </span>
         ),

@@ -184,7 +184,11 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
       onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
       onNavigate: handleNavigate,
-      onDownloadOsPdf: (row) => void documents.askOsPdf(row),
+      onDownloadOsPdf: (row, format) => void documents.askOsPdf(row, format),
+      onDownloadQuotePdf: (row, format) => void documents.handleDownloadQuotePdf(row, format),
+      onDownloadSchedulingPdf: (row) => void documents.handleDownloadSchedulingPdf(row),
+      onViewWarrantyReceipt: (row, format) => void documents.askWarrantyReceipt(row, format),
+      thermalDocuments: documents.thermalKinds,
       isGeneratingPdf: documents.generatingPdfOrderId === order.id,
     };
   });
