@@ -230,7 +230,12 @@ function matchesSearch(order: DemoRow, text: string, fieldKey: string | null, st
   if (fieldKey?.startsWith('native:')) {
     const key = fieldKey.slice('native:'.length);
     const customer = order.customer_id ? store.find('customers', order.customer_id) : undefined;
-    const value = key === 'customer' || key === 'customer_name' ? `${customer?.name ?? ''} ${customer?.trade_name ?? ''}` : order[key];
+    const value =
+      key === 'customer' || key === 'customer_name'
+        ? `${customer?.name ?? ''} ${customer?.trade_name ?? ''}`
+        : key.startsWith('customer_')
+          ? customer?.[key.slice('customer_'.length)]
+          : order[key];
     return fold(value).includes(needle);
   }
   if (fieldKey) {

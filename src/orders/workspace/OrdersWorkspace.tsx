@@ -11,6 +11,8 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
+import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
+import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -21,6 +23,7 @@ import { resolveBenchStageId } from './bench';
 import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
 import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
 import { OrderListView } from './OrderListView';
+import { buildOrderSearchFields } from './order-list-columns';
 import { useOrderListColumns } from './use-order-list-columns';
 import { prefetchOrderDetail } from './order-detail';
 import { OrderFilterSheet } from './OrderFilterSheet';
@@ -44,15 +47,6 @@ import { useBenchEnabled, useOrdersWithSinalDue, useOrderTeamMap, useOrderVisitP
 // The kanban view is the bench board, loaded with its drag-and-drop code when first shown.
 const BenchBoard = lazy(() => import('./BenchBoard').then((m) => ({ default: m.BenchBoard })));
 
-const SEARCH_FIELDS = [
-  { value: 'all', label: 'Todos os campos' },
-  { value: 'native:order_number', label: 'Número da OS' },
-  { value: 'native:customer', label: 'Cliente' },
-  { value: 'native:equipment_type', label: 'Equipamento' },
-  { value: 'native:brand', label: 'Marca' },
-  { value: 'native:model', label: 'Modelo' },
-  { value: 'native:serial_number', label: 'Nº de série' },
-];
 
 function Placeholder() {
   return (
@@ -194,6 +188,9 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   });
 
   const listColumns = useOrderListColumns(companyId ?? null, search.orders);
+  const { catalog, customFields } = useOrderFieldCatalog();
+  const extraOrderFields = useCustomOrderFields().fields;
+  const searchFields = useMemo(() => buildOrderSearchFields(extraOrderFields, customFields, catalog), [extraOrderFields, customFields, catalog]);
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const showInspected = role !== 'external_collaborator';
   const [viewAs, setViewAs] = useState<{ id: string; name: string } | null>(null);
@@ -233,8 +230,9 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
               <SelectValue />
             </SelectTrigger>
             <SelectContent>
-              {SEARCH_FIELDS.map((field) => (
-                <SelectItem key={field.value} value={field.value}>
+              <SelectItem value="all">Todos os campos</SelectItem>
+              {searchFields.map((field) => (
+                <SelectItem key={field.key} value={field.key}>
                   {field.label}
                 </SelectItem>
               ))}

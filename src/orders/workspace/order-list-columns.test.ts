@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_COLUMN_WIDTH } from '@/core/ui/data-table-widths';
-import { buildCustomFieldEditor, readListColumnWidths, validateInlineFieldValue } from './order-list-columns';
+import { buildCustomFieldEditor, buildOrderSearchFields, readListColumnWidths, validateInlineFieldValue } from './order-list-columns';
 import { ordersScreenKey } from './order-view';
 
 describe('stored list column widths', () => {
@@ -34,5 +34,33 @@ describe('inline field values', () => {
     expect(buildCustomFieldEditor({ ...field, field_type: 'currency' })).toBeNull();
     expect(buildCustomFieldEditor({ ...field, field_type: 'select', options: [' '] })).toBeNull();
     expect(buildCustomFieldEditor({ ...field, field_type: 'number' }, new Set(['k']))).toMatchObject({ kind: 'number', target: 'custom', required: true });
+  });
+});
+
+describe('search fields', () => {
+  it('offers the native catalog fields, then active custom fields, then enabled extra fields, first key winning', () => {
+    const catalog = [
+      { key: 'customer_name', label: ' Cliente ' },
+      { key: 'customer_address', label: 'Endereço' },
+      { key: 'serial_number', label: 'Nº Série' },
+    ];
+    const custom = [
+      { field_key: 'placa', field_label: 'Placa', is_active: true },
+      { field_key: 'antigo', field_label: 'Antigo', is_active: false },
+      { field_key: '  ', field_label: 'Sem chave', is_active: true },
+      { field_key: 'placa', field_label: 'Placa de novo', is_active: true },
+    ];
+    const extra = [
+      { id: 'f-1', label: 'Sinal', type: 'sinal' as const, enabled: true },
+      { id: 'f-2', label: 'Lacre', type: 'text' as const, enabled: true },
+      { id: 'f-3', label: 'Desligado', type: 'text' as const, enabled: false },
+      { id: 'f-4', label: '  ', type: 'text' as const, enabled: true },
+    ];
+    expect(buildOrderSearchFields(extra, custom, catalog)).toEqual([
+      { key: 'native:customer_name', label: 'Cliente' },
+      { key: 'native:serial_number', label: 'Nº Série' },
+      { key: 'placa', label: 'Placa' },
+      { key: 'f-2', label: 'Lacre' },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { clampColumnWidth, type ColumnWidths } from '@/core/ui/data-table-widths';
 import type { ScreenPreferences } from '@/shell/session/ui-preferences';
+import type { CustomOrderField } from '@/orders/model/custom-order-fields';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { ordersScreenKey } from './order-view';
@@ -9,6 +10,39 @@ import { ordersScreenKey } from './order-view';
 export interface OrderFieldEntry {
   key: string;
   label: string;
+}
+
+/** The order's own columns a search may be narrowed to, in the order they are offered. */
+export const orderSearchNativeFieldKeys = [
+  'order_number', 'customer_name', 'customer_trade_name', 'customer_phone', 'customer_mobile_phone', 'customer_email', 'customer_document',
+  'equipment_type', 'brand', 'model', 'serial_number', 'capacity', 'accessories', 'reference', 'defect', 'description', 'notes', 'solution',
+] as const;
+
+/**
+ * The fields a search may be narrowed to: the catalog's native ones, the active order custom fields
+ * and the company's enabled extra fields (not the down payment). Blank entries and repeated keys are skipped.
+ */
+export function buildOrderSearchFields(
+  extraFields: readonly Pick<CustomOrderField, 'id' | 'label' | 'type' | 'enabled'>[],
+  customFields: readonly Pick<EntityCustomField, 'field_key' | 'field_label' | 'is_active'>[],
+  catalog: readonly { key: string; label: string }[],
+): OrderFieldEntry[] {
+  const native = new Set<string>(orderSearchNativeFieldKeys);
+  const candidates = [
+    ...catalog.filter((entry) => native.has(entry.key)).map((entry) => ({ key: `native:${entry.key}`, label: entry.label })),
+    ...customFields.filter((field) => field.is_active !== false).map((field) => ({ key: field.field_key, label: field.field_label })),
+    ...extraFields.filter((field) => field.enabled && field.type !== 'sinal').map((field) => ({ key: field.id, label: field.label })),
+  ];
+  const entries: OrderFieldEntry[] = [];
+  const taken = new Set<string>();
+  for (const candidate of candidates) {
+    const key = (candidate.key ?? '').trim();
+    const label = (candidate.label ?? '').trim();
+    if (!key || !label || taken.has(key)) continue;
+    taken.add(key);
+    entries.push({ key, label });
+  }
+  return entries;
 }
 
 export const FIXED_LIST_COLUMN_IDS = ['customer', 'equipment', 'status', 'situation', 'mode', 'priority', 'schedule', 'technician'] as const;
