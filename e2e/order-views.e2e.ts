@@ -162,6 +162,53 @@ describe('the order list view against the demo', () => {
     await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
   }
 
+  it('changes an order status and situation from its row, and chooses the columns shown', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
+    const status = page.getByRole('combobox', { name: 'Status da OS 1012' });
+    const before = await status.inputValue();
+    const next = before === 'em_atendimento' ? 'pending' : 'em_atendimento';
+    await status.selectOption(next);
+    await page.getByText('Status atualizado').waitFor();
+    // Read again from the demo: another search and back.
+    await page.getByLabel('Buscar ordens de serviço').fill('');
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.getByRole('combobox', { name: 'Status da OS 1012' }).inputValue(), { timeout: 15_000 }).toBe(next);
+
+    await page.getByRole('button', { name: 'Escolher colunas da lista' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Situação' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Técnico' }).click();
+    await page.keyboard.press('Escape');
+    const headers = page.locator('[data-slot="order-table"] thead th');
+    await expect.poll(async () => (await headers.allTextContents()).map((t) => t.trim()).filter(Boolean)).toEqual(expect.arrayContaining(['Situação']));
+    expect((await headers.allTextContents()).map((t) => t.trim())).not.toContain('Técnico');
+    const situation = page.getByRole('combobox', { name: 'Situação da OS 1012' });
+    const choice = (await situation.locator('option').allTextContents()).find((o) => o !== 'Sem situação')!;
+    await situation.selectOption({ label: choice });
+    await page.getByText('Situação atualizado').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('stacks the rows on a phone and opens an order from one', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    const entry = page.getByRole('listitem', { name: 'Abrir OS 1012' });
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await entry.waitFor({ timeout: 20_000 });
+    await entry.getByRole('combobox', { name: 'Status da OS 1012' }).waitFor();
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('heading', { name: /^OS #\d+$/ }).waitFor({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('edits a number field in place: "1,5" is kept as 1.5, "1.000,50" is refused', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await openList(page);

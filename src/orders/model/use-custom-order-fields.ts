@@ -19,13 +19,14 @@ const EMPTY: CustomOrderField[] = [];
 
 const selectFields = (config: CompanyConfig | null) => normalizeCustomOrderFields(readCustomOrderFields(config));
 
-/** The active company's custom order fields and their operations, each saving the whole list. */
-export function useCustomOrderFields() {
+/** The active company's custom order fields and their operations, each saving the whole list; `enabled` false reads nothing. */
+export function useCustomOrderFields(enabled = true) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { companyId } = useEffectiveCompany();
   const key = companyConfigQueryKey(companyId);
-  const query = useQuery({ ...getCompanyConfigQueryOptions(companyId, client), select: selectFields });
+  const options = getCompanyConfigQueryOptions(companyId, client);
+  const query = useQuery({ ...options, enabled: enabled && options.enabled !== false, select: selectFields });
   const fields = query.data ?? EMPTY;
 
   const save = useMutation({

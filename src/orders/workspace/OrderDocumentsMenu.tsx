@@ -73,7 +73,10 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
       mounted.current = false;
     };
   }, []);
-  const thermalKinds = useThermalKinds(companyId);
+  // The company's receipt printer settings are read when a row's menu first opens.
+  const [wantThermal, setWantThermal] = useState(false);
+  const thermalKinds = useThermalKinds(wantThermal ? companyId : null);
+  const onMenuOpen = useCallback(() => setWantThermal(true), []);
 
   const guarded = useCallback(async (order: DocOrder, kind: string, work: (stillCurrent: () => boolean) => Promise<void>) => {
     if (busy.current) return;
@@ -242,6 +245,7 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
   return {
     generatingPdfOrderId,
     thermalKinds,
+    onMenuOpen,
     askOsPdf,
     askWarrantyReceipt,
     handleDownloadOsPdf,
@@ -275,6 +279,7 @@ function useThermalKinds(companyId: string | null): ReadonlySet<ThermalDocumentK
 
 export interface OrderDocumentsMenuProps {
   osNumber: string;
+  onOpen?: () => void;
   busy: boolean;
   thermal: ReadonlySet<ThermalDocumentKey>;
   onOsPdf: (format: DocumentFormat) => void;
@@ -283,10 +288,10 @@ export interface OrderDocumentsMenuProps {
   onWarrantyReceipt?: (format: DocumentFormat) => void;
 }
 
-export function OrderDocumentsMenu({ osNumber, busy, thermal, onOsPdf, onQuote, onScheduling, onWarrantyReceipt }: OrderDocumentsMenuProps) {
+export function OrderDocumentsMenu({ osNumber, busy, thermal, onOpen, onOsPdf, onQuote, onScheduling, onWarrantyReceipt }: OrderDocumentsMenuProps) {
   return (
     <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-      <DropdownMenu>
+      <DropdownMenu onOpenChange={(open) => (open ? onOpen?.() : undefined)}>
         <DropdownMenuTrigger className="inline-flex size-8 items-center justify-center rounded-md hover:bg-accent" aria-label={`Documentos da OS ${osNumber}`} aria-busy={busy}>
           {busy ? <Loader2Icon className="size-4 animate-spin" aria-hidden="true" /> : <FileTextIcon className="size-4" aria-hidden="true" />}
         </DropdownMenuTrigger>

@@ -1,15 +1,15 @@
 import { format, parseISO } from 'date-fns';
 import { CarIcon, NavigationIcon, WrenchIcon } from 'lucide-react';
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getCustomerNavigationTarget, type NavigationCustomer } from '@/field/visits/customer-navigation';
 import type { OrderPresence } from '@/field/visits/displacement-visits';
 import type { OrderTeamMember } from '@/orders/model/order-team';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { OrderCardActions } from './actions/OrderCardActions';
 import { OrderBadges } from './OrderBadges';
+import { OrderBenchStageSelect, OrderRowBadges, OrderSituationSelect, OrderStatusSelect, showsSituationSelect, showsStatusSelect, type StatusField } from './OrderRowSelects';
 import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';
 import { OrderDocumentsMenu, type DocumentFormat } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
@@ -34,12 +34,21 @@ export interface OrderListRow {
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
   onNavigate?: (orderId: string) => void;
+  /** Whether the user may change the order from its row. */
+  canEdit?: boolean;
+  statusOptions?: readonly { value: string; label: string }[];
+  situationOptions?: readonly { value: string; label: string }[];
+  onStatusChange?: (orderId: string, status: string) => void;
+  onSituationChange?: (orderId: string, situation: string) => void;
+  /** The selects a phone row leaves out. */
+  hiddenStatusFields?: readonly StatusField[];
   onDownloadOsPdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
   onDownloadQuotePdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
   onDownloadSchedulingPdf?: (order: OrderSearchRow) => void;
   onViewWarrantyReceipt?: (order: OrderSearchRow, format?: DocumentFormat) => void;
   /** The documents the company prints on its receipt printer. */
   thermalDocuments?: ReadonlySet<ThermalDocumentKey>;
+  onDocumentsMenuOpen?: () => void;
   isGeneratingPdf?: boolean;
 }
 
@@ -52,6 +61,7 @@ export function RowDocumentsMenu({ row, order }: { row: OrderListRow; order: Ord
       osNumber={row.osNumber}
       busy={row.isGeneratingPdf === true}
       thermal={row.thermalDocuments ?? NO_THERMAL}
+      {...(row.onDocumentsMenuOpen ? { onOpen: row.onDocumentsMenuOpen } : {})}
       onOsPdf={(format) => onDownloadOsPdf(order, format)}
       {...(onDownloadQuotePdf ? { onQuote: (format: DocumentFormat) => onDownloadQuotePdf(order, format) } : {})}
       {...(onDownloadSchedulingPdf ? { onScheduling: () => onDownloadSchedulingPdf(order) } : {})}
@@ -82,7 +92,8 @@ export function equipmentSummary(order: OrderSearchRow): string {
   return text ? `${text}${more}` : '';
 }
 
-function scheduled(order: OrderSearchRow): string {
+/** A row's schedule: its day, with the time when it has one. */
+export function scheduleText(order: OrderSearchRow): string {
   const date = typeof order.scheduled_date === 'string' ? order.scheduled_date : '';
   if (!date) return '';
   const time = typeof order.scheduled_time === 'string' ? order.scheduled_time.slice(0, 5) : '';
@@ -132,27 +143,6 @@ function ModeBadge({ row }: { row: OrderListRow }) {
   return null;
 }
 
-function StageSelect({ row }: { row: OrderListRow }) {
-  const own = row.benchStageOptions.filter((s) => s.company_id === row.order.company_id);
-  if (row.order.service_mode !== 'bancada' || own.length === 0) return null;
-  return (
-    <select
-      aria-label={`Etapa da bancada da OS ${row.osNumber}`}
-      className="h-8 rounded-md border bg-background px-2 text-xs"
-      value={row.benchStage?.id ?? ''}
-      onClick={(event) => event.stopPropagation()}
-      onKeyDown={(event) => event.stopPropagation()}
-      onChange={(event) => row.onBenchStageChange(row.order.id, event.target.value)}
-    >
-      {own.map((stage) => (
-        <option key={stage.id} value={stage.id}>
-          {stage.name}
-        </option>
-      ))}
-    </select>
-  );
-}
-
 export function OrderCard({ row }: { row: OrderListRow }) {
   const { order } = row;
   const [priorityLabel, priorityClass] = PRIORITY[order.priority ?? 'medium'] ?? PRIORITY.medium!;
@@ -175,21 +165,7 @@ export function OrderCard({ row }: { row: OrderListRow }) {
           OS #{row.osNumber}
         </p>
         <span className="flex shrink-0 items-center gap-1">
-          {row.onNavigate && getCustomerNavigationTarget((order.customers ?? null) as NavigationCustomer | null) ? (
-            <button
-              type="button"
-              aria-label={`Ir ao endereço da OS ${row.osNumber}`}
-              title="Ir ao endereço"
-              className="inline-flex size-8 items-center justify-center rounded-md hover:bg-accent"
-              onClick={(event) => {
-                event.stopPropagation();
-                row.onNavigate?.(order.id);
-              }}
-              onKeyDown={(event) => event.stopPropagation()}
-            >
-              <NavigationIcon className="size-4" aria-hidden="true" />
-            </button>
-          ) : null}
+          <NavigateButton row={row} />
           <RowDocumentsMenu row={row} order={order} />
           <OrderCardActions order={order} />
         </span>
@@ -206,83 +182,99 @@ export function OrderCard({ row }: { row: OrderListRow }) {
         hideServiceMode
         hideBenchStage
         hidePriority
+        hideStatus={showsStatusSelect(row)}
+        hideSituation={showsSituationSelect(row)}
       />
       <p className="truncate text-sm">{customerName(order)}</p>
       {equipmentSummary(order) ? <p className="truncate text-sm text-muted-foreground">{equipmentSummary(order)}</p> : null}
       <div className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs text-muted-foreground">
         <span className={priorityClass}>{priorityLabel}</span>
-        {scheduled(order) ? <span>{scheduled(order)}</span> : null}
+        {scheduleText(order) ? <span>{scheduleText(order)}</span> : null}
         {row.team.length > 0 ? <span>{row.team.map((m) => m.name).join(', ')}</span> : order.technicians?.name ? <span>{order.technicians.name}</span> : null}
         {row.sinalDue ? <span className="rounded bg-amber-100 px-1.5 text-amber-800">Sinal a receber</span> : null}
       </div>
       <div className="flex flex-wrap items-center justify-between gap-2">
         <ModeBadge row={row} />
-        <StageSelect row={row} />
+        <span className="flex flex-wrap items-center gap-1.5">
+          <OrderStatusSelect row={row} />
+          <OrderSituationSelect row={row} />
+          <OrderBenchStageSelect row={row} />
+        </span>
       </div>
     </article>
   );
 }
 
-export function OrderTable({ rows }: { rows: readonly OrderListRow[] }) {
+export function technicianText(row: OrderListRow): string {
+  const main = row.team[0]?.name ?? row.order.technicians?.name ?? 'Não atribuído';
+  return row.team.length > 1 ? `${main} +${row.team.length - 1}` : main;
+}
+
+function NavigateButton({ row }: { row: OrderListRow }) {
+  if (!row.onNavigate || !getCustomerNavigationTarget((row.order.customers ?? null) as NavigationCustomer | null)) return null;
   return (
-    <div className="overflow-x-auto rounded-lg border">
-      <table className="w-full text-sm" data-slot="order-table">
-        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-          <tr>
-            <th className="p-2">OS</th>
-            <th className="p-2">Cliente</th>
-            <th className="p-2">Equipamento</th>
-            <th className="p-2">Status</th>
-            <th className="p-2">Técnico</th>
-            <th className="p-2">Agendada</th>
-            <th className="p-2">Modo</th>
-            <th className="p-2">
-              <span className="sr-only">Ações</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => {
-            const open = () => row.onOpen(row.order);
-            return (
-              <tr
-                key={row.order.id}
-                data-slot="order-row"
-                data-order-id={row.order.id}
-                tabIndex={0}
-                onClick={open}
-                onKeyDown={(event) => openOnKey(event, open)}
-                onMouseEnter={() => row.onPrefetch(row.order.id)}
-                className="cursor-pointer border-t hover:bg-accent/40 focus-visible:bg-accent/40 focus-visible:outline-none"
-              >
-                <td className="p-2 font-medium whitespace-nowrap">
-                  <span className="inline-flex items-center gap-1.5">
-                    <CompanyDot companyId={row.companyId} />#{row.osNumber}
-                  </span>
-                </td>
-                <td className="max-w-56 truncate p-2">{customerName(row.order)}</td>
-                <td className="max-w-56 truncate p-2">{equipmentSummary(row.order)}</td>
-                <td className="p-2">
-                  <span className="rounded px-2 py-0.5 text-xs font-medium whitespace-nowrap" style={getOrderStatusBadgeStyle(row.order.status, row.companyId)}>
-                    {getOrderStatusLabel(row.order.status, row.companyId)}
-                  </span>
-                </td>
-                <td className="p-2">{row.team.map((m) => m.name).join(', ') || row.order.technicians?.name || ''}</td>
-                <td className="p-2 whitespace-nowrap">{scheduled(row.order)}</td>
-                <td className="p-2">
-                  <span className="flex flex-wrap items-center gap-2">
-                    <ModeBadge row={row} />
-                    <StageSelect row={row} />
-                  </span>
-                </td>
-                <td className="p-1 text-right">
-                  <OrderCardActions order={row.order} />
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
-    </div>
+    <button
+      type="button"
+      aria-label={`Ir ao endereço da OS ${row.osNumber}`}
+      title="Ir ao endereço"
+      className="inline-flex size-8 items-center justify-center rounded-md hover:bg-accent"
+      onClick={(event) => {
+        event.stopPropagation();
+        row.onNavigate?.(row.order.id);
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <NavigationIcon className="size-4" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The list on a phone: one stacked entry per order. */
+export function OrderPhoneList({ rows, extraFields }: { rows: readonly OrderListRow[]; extraFields?: (row: OrderListRow) => ReactNode }) {
+  return (
+    <ul className="divide-y rounded-lg border" data-slot="order-table">
+      {rows.map((row) => {
+        const { order } = row;
+        const open = () => row.onOpen(order);
+        const equipment = equipmentSummary(order);
+        const technician = technicianText(row);
+        return (
+          <li
+            key={order.id}
+            data-slot="order-row"
+            data-order-id={order.id}
+            tabIndex={0}
+            aria-label={`Abrir OS ${row.osNumber}`}
+            onClick={open}
+            onKeyDown={(event) => openOnKey(event, open)}
+            onMouseEnter={() => row.onPrefetch(order.id)}
+            onTouchStart={() => row.onPrefetch(order.id)}
+            className="cursor-pointer space-y-2 p-3 outline-none hover:bg-accent/40 focus-visible:bg-accent/40"
+          >
+            <div className="flex items-start justify-between gap-2">
+              <div className="min-w-0">
+                <p className="flex items-center gap-1.5 font-semibold">
+                  <CompanyDot companyId={row.companyId} />
+                  OS {row.osNumber}
+                </p>
+                <p className="truncate text-sm">{customerName(order)}</p>
+                {equipment ? <p className="truncate text-sm text-muted-foreground">{equipment}</p> : null}
+              </div>
+              <span className="flex shrink-0 items-center">
+                <RowDocumentsMenu row={row} order={order} />
+                <NavigateButton row={row} />
+                <OrderCardActions order={order} />
+              </span>
+            </div>
+            <OrderRowBadges row={row} />
+            {extraFields?.(row)}
+            <p className="flex flex-wrap gap-x-3 text-xs text-muted-foreground">
+              {scheduleText(order) ? <span>{scheduleText(order)}</span> : null}
+              {technician !== 'Não atribuído' ? <span>{technician}</span> : null}
+            </p>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

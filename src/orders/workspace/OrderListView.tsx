@@ -1,15 +1,17 @@
-import { CheckIcon, PencilIcon } from 'lucide-react';
+import { CheckIcon, Columns3Icon, PencilIcon } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
+import { DropdownMenu, DropdownMenuCheckboxItem, DropdownMenuContent, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import type { ColumnWidths } from '@/core/ui/data-table-widths';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { OrderCardActions } from './actions/OrderCardActions';
-import { equipmentSummary, RowDocumentsMenu, type OrderListRow } from './OrderListRows';
-import { inlineDisplay, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
+import { equipmentSummary, RowDocumentsMenu, scheduleText, technicianText, type OrderListRow } from './OrderListRows';
+import { OrderSituationSelect, OrderStatusCell, showsSituationSelect } from './OrderRowSelects';
+import { FIXED_LIST_COLUMN_IDS, inlineDisplay, LIST_COLUMN_LABELS, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
 
 // The list view of the orders screen: resizable columns kept per company, extra field columns edited in place.
 
@@ -28,7 +30,7 @@ function fieldValue(row: OrderListRow, key: string): unknown {
   return values && typeof values === 'object' ? (values as Record<string, unknown>)[key] : undefined;
 }
 
-export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void> }) {
+export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void>; touch?: boolean }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [error, setError] = useState('');
@@ -81,13 +83,13 @@ export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave }: { edit
         <PopoverTrigger asChild>
           <button
             type="button"
-            className="group inline-flex max-w-full items-center gap-1 rounded px-1 text-left hover:bg-accent"
+            className={cn('group inline-flex max-w-full items-center gap-1 rounded px-1 text-left hover:bg-accent', touch && 'min-h-9')}
             title={display || undefined}
             aria-label={display ? `Editar ${editor.label} da OS ${osNumber}: ${display}` : `Editar ${editor.label} da OS ${osNumber} (vazio)`}
             data-slot="inline-field"
           >
             <span className={display ? 'truncate whitespace-pre-line' : 'text-muted-foreground'}>{display || 'Adicionar'}</span>
-            {check ? <CheckIcon className="size-3 text-emerald-600" aria-hidden="true" /> : <PencilIcon className="size-3 opacity-0 group-hover:opacity-100 group-focus:opacity-100" aria-hidden="true" />}
+            {check ? <CheckIcon className="size-3 text-emerald-600" aria-hidden="true" /> : <PencilIcon className={cn('size-3 group-hover:opacity-100 group-focus:opacity-100 pointer-coarse:opacity-100', touch ? 'opacity-100' : 'opacity-0')} aria-hidden="true" />}
           </button>
         </PopoverTrigger>
         <PopoverContent className="w-72 space-y-2" onOpenAutoFocus={(event) => { event.preventDefault(); input.current?.focus(); }}>
@@ -159,53 +161,88 @@ export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave }: { edit
   );
 }
 
-export function OrderListView({ rows, extraEntries = [], columnWidths, onColumnWidthsChange, inlineEdit }: { rows: OrderListRow[]; extraEntries?: readonly OrderFieldEntry[]; columnWidths: ColumnWidths; onColumnWidthsChange: (widths: ColumnWidths) => void; inlineEdit: InlineEditContext | null }) {
-  const columns = useMemo<DataTableColumnDef<OrderListRow>[]>(
-    () => [
+/** The extra field value of a row: the editor where the screen allows one, else its text. */
+export function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: OrderListRow; entry: OrderFieldEntry; inlineEdit: InlineEditContext | null; touch?: boolean }) {
+  const editor = inlineEdit?.editors.get(entry.key);
+  const raw = fieldValue(row, entry.key);
+  if (!editor) {
+    const text = inlineDisplay(raw, 'text');
+    return (
+      <span className="whitespace-pre-line" title={text}>
+        {text}
+      </span>
+    );
+  }
+  return <InlineOrderFieldEditor editor={editor} osNumber={row.osNumber} raw={raw ?? null} touch={touch} onSave={(value) => inlineEdit!.onSave(row.order.id, editor, value)} />;
+}
+
+const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
+
+export function OrderListView({
+  rows,
+  visibleColumnIds,
+  extraEntries = [],
+  columnWidths,
+  onColumnWidthsChange,
+  inlineEdit,
+}: {
+  rows: OrderListRow[];
+  visibleColumnIds: ReadonlySet<string>;
+  extraEntries?: readonly OrderFieldEntry[];
+  columnWidths: ColumnWidths;
+  onColumnWidthsChange: (widths: ColumnWidths) => void;
+  inlineEdit: InlineEditContext | null;
+}) {
+  const columns = useMemo<DataTableColumnDef<OrderListRow>[]>(() => {
+    const fixed: DataTableColumnDef<OrderListRow>[] = [
+      {
+        id: 'customer',
+        header: 'Cliente',
+        meta: { weight: 17 },
+        cell: ({ row }) => {
+          const c = row.original.order.customers;
+          const trade = c?.trade_name?.trim();
+          return (
+            <span className="block">
+              <span className="block font-semibold">{customerName(row.original)}</span>
+              {trade && c?.name?.trim() && c.name.trim() !== trade ? <span className="block text-xs text-muted-foreground">{c.name.trim()}</span> : null}
+            </span>
+          );
+        },
+      },
+      { id: 'equipment', header: 'Equipamento', meta: { weight: 19 }, cell: ({ row }) => <span className="whitespace-pre-line">{equipmentSummary(row.original.order) || 'Não informado'}</span> },
+      { id: 'status', header: 'Status', meta: { weight: 15 }, cell: ({ row }) => <OrderStatusCell row={row.original} showPriority={!visibleColumnIds.has('priority')} /> },
+      {
+        id: 'situation',
+        header: 'Situação',
+        meta: { weight: 12 },
+        cell: ({ row }) =>
+          showsSituationSelect(row.original) ? <OrderSituationSelect row={row.original} neutral /> : <span className="text-xs text-violet-800">{typeof row.original.order.situation === 'string' ? row.original.order.situation : ''}</span>,
+      },
+      { id: 'mode', header: 'Atendimento', meta: { weight: 9 }, cell: ({ row }) => (row.original.order.service_mode === 'bancada' ? row.original.benchModeLabel : row.original.fieldModeLabel) },
+      { id: 'priority', header: 'Prioridade', meta: { weight: 8 }, cell: ({ row }) => PRIORITY_LABELS[row.original.order.priority ?? ''] ?? row.original.order.priority ?? '' },
+      { id: 'schedule', header: 'Agenda', meta: { weight: 9 }, cell: ({ row }) => <span className="whitespace-nowrap">{scheduleText(row.original.order)}</span> },
+      { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => technicianText(row.original) },
+    ];
+    return [
       {
         id: 'number',
         header: 'OS',
         size: 80,
         meta: { noResize: true },
         cell: ({ row }) => (
-          <span className="inline-flex items-center gap-1.5 font-medium whitespace-nowrap" onMouseEnter={() => row.original.onPrefetch(row.original.order.id)}>
+          <span className="inline-flex items-center gap-1.5 font-medium whitespace-nowrap" onMouseEnter={() => row.original.onPrefetch(row.original.order.id)} onTouchStart={() => row.original.onPrefetch(row.original.order.id)}>
             <CompanyDot companyId={row.original.companyId} />#{row.original.osNumber}
           </span>
         ),
       },
-      { id: 'customer', header: 'Cliente', meta: { weight: 17 }, cell: ({ row }) => <span className="font-semibold">{customerName(row.original)}</span> },
-      { id: 'equipment', header: 'Equipamento', meta: { weight: 19 }, cell: ({ row }) => equipmentSummary(row.original.order) || 'Não informado' },
-      {
-        id: 'status',
-        header: 'Status',
-        meta: { weight: 15 },
-        cell: ({ row }) => (
-          <span className="rounded px-2 py-0.5 text-xs font-medium whitespace-nowrap" style={getOrderStatusBadgeStyle(row.original.order.status, row.original.companyId)}>
-            {getOrderStatusLabel(row.original.order.status, row.original.companyId)}
-          </span>
-        ),
-      },
-      {
-        id: 'technician',
-        header: 'Técnico',
-        meta: { weight: 11 },
-        cell: ({ row }) => {
-          const team = row.original.team;
-          const main = team[0]?.name ?? row.original.order.technicians?.name ?? 'Não atribuído';
-          return team.length > 1 ? `${main} +${team.length - 1}` : main;
-        },
-      },
+      ...fixed.filter((column) => visibleColumnIds.has(String(column.id))),
       ...extraEntries.map(
         (entry): DataTableColumnDef<OrderListRow> => ({
           id: `field:${entry.key}`,
           header: entry.label,
           meta: { weight: 12 },
-          cell: ({ row }) => {
-            const editor = inlineEdit?.editors.get(entry.key);
-            const raw = fieldValue(row.original, entry.key);
-            if (!editor) return inlineDisplay(raw, 'text');
-            return <InlineOrderFieldEditor editor={editor} osNumber={row.original.osNumber} raw={raw ?? null} onSave={(value) => inlineEdit!.onSave(row.original.order.id, editor, value)} />;
-          },
+          cell: ({ row }) => <OrderExtraFieldCell row={row.original} entry={entry} inlineEdit={inlineEdit} />,
         }),
       ),
       {
@@ -220,9 +257,8 @@ export function OrderListView({ rows, extraEntries = [], columnWidths, onColumnW
           </span>
         ),
       },
-    ],
-    [extraEntries, inlineEdit],
-  );
+    ];
+  }, [extraEntries, inlineEdit, visibleColumnIds]);
   return (
     <div data-slot="order-table">
       <DataTable
@@ -234,5 +270,51 @@ export function OrderListView({ rows, extraEntries = [], columnWidths, onColumnW
         onColumnWidthsChange={onColumnWidthsChange}
       />
     </div>
+  );
+}
+
+/** The fixed columns the company shows in its list. */
+export function ListColumnChooser({ visible, onChange }: { visible: ReadonlySet<string>; onChange: (id: string, visible: boolean) => void }) {
+  return (
+    <div className="flex justify-end">
+      <DropdownMenu>
+        <DropdownMenuTrigger className="inline-flex h-8 items-center gap-1.5 rounded-md border px-2 text-sm hover:bg-accent" aria-label="Escolher colunas da lista">
+          <Columns3Icon className="size-4" aria-hidden="true" />
+          Colunas
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          {FIXED_LIST_COLUMN_IDS.map((id) => (
+            <DropdownMenuCheckboxItem
+              key={id}
+              checked={visible.has(id)}
+              // The last visible column cannot be hidden.
+              disabled={visible.has(id) && visible.size === 1}
+              onSelect={(event) => event.preventDefault()}
+              onCheckedChange={(checked) => onChange(id, checked === true)}
+            >
+              {LIST_COLUMN_LABELS[id]}
+            </DropdownMenuCheckboxItem>
+          ))}
+        </DropdownMenuContent>
+      </DropdownMenu>
+    </div>
+  );
+}
+
+/** A phone row's extra fields: those with a value, and the required ones the user may fill in. */
+export function PhoneExtraFields({ row, entries, inlineEdit }: { row: OrderListRow; entries: readonly OrderFieldEntry[]; inlineEdit: InlineEditContext | null }) {
+  const shown = entries.filter((entry) => inlineDisplay(fieldValue(row, entry.key), 'text') !== '' || (inlineEdit?.editors.get(entry.key)?.required === true && row.canEdit === true));
+  if (shown.length === 0) return null;
+  return (
+    <dl className="grid grid-cols-[auto_1fr] gap-x-2 gap-y-1 text-xs">
+      {shown.map((entry) => (
+        <div key={entry.key} className="contents">
+          <dt className="text-muted-foreground">{entry.label}</dt>
+          <dd className="min-w-0">
+            <OrderExtraFieldCell row={row} entry={entry} inlineEdit={inlineEdit} touch />
+          </dd>
+        </div>
+      ))}
+    </dl>
   );
 }

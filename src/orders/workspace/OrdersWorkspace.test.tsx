@@ -40,7 +40,8 @@ describe('OrdersWorkspace', () => {
     expect(screen.getByRole('button', { name: 'Exibir ordens em Kanban' })).toBeInTheDocument();
     const rows = await screen.findAllByRole('row');
     await user.click(within(rows[1]!).getAllByRole('cell')[1]!);
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    // The details dialog's code loads on the first opening.
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 20_000 });
     expect(within(dialog).getByRole('heading', { name: /^OS #\d+$/ })).toBeInTheDocument();
   });
 

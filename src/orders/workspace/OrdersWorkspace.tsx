@@ -11,20 +11,20 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
-import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
-import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
-import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
+import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { resolveBenchStageId } from './bench';
 import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
-import { OrderCard, OrderTable, type OrderListRow } from './OrderListRows';
-import { OrderListView } from './OrderListView';
-import { buildOrderSearchFields } from './order-list-columns';
-import { useOrderListColumns } from './use-order-list-columns';
+import { OrderCard, OrderPhoneList, type OrderListRow } from './OrderListRows';
+import { ListColumnChooser, OrderListView, PhoneExtraFields } from './OrderListView';
+import { NO_SITUATION, type StatusField } from './OrderRowSelects';
+import { orderActionPermissions } from './actions/order-actions';
+import { useOrderActionMutations } from './actions/use-order-action-mutations';
+import { useOrderListColumns, useOrderSearchFields } from './use-order-list-columns';
 import { prefetchOrderDetail } from './order-detail';
 import { OrderFilterSheet } from './OrderFilterSheet';
 import { ORDERS_PAGE_SIZE, useOrderSearch, type OrderSearchRow } from './order-search';
@@ -158,6 +158,28 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const stageList = useMemo(() => stages.data ?? [], [stages.data]);
   const { handleNavigate, navigation } = useOpenNavigationApp(search.orders);
   const documents = useOrderDocumentActions({ companyId: companyId ?? null });
+  // The fields a search may be narrowed to are read when the choice first opens.
+  const [searchFieldsWanted, setSearchFieldsWanted] = useState(false);
+  const listColumns = useOrderListColumns(companyId ?? null, search.orders);
+  const flags = usePermissions();
+  const canEdit = orderActionPermissions(role, flags).canEdit;
+  const { updateInlineOrder } = useOrderActionMutations({ orders: search.orders, canEdit, canDelete: false, canInspect: false });
+  const statusOptions = useMemo(() => scopedStatuses.filter((s) => s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [scopedStatuses]);
+  const situationOptionsByCompany = useMemo(
+    () =>
+      new Map(
+        Object.entries(options.situationsByCompany).map(([id, names]) => [
+          id,
+          names.length > 0 ? [{ value: NO_SITUATION, label: 'Sem situação' }, ...names.map((name) => ({ value: name, label: name }))] : [],
+        ]),
+      ),
+    [options.situationsByCompany],
+  );
+  // A phone row leaves out the selects whose columns the company hides in its list.
+  const hiddenStatusFields = useMemo<StatusField[]>(
+    () => [...(listColumns.visibleColumnIds.has('status') ? [] : (['status', 'benchStage'] as const)), ...(listColumns.visibleColumnIds.has('situation') ? [] : (['situation'] as const))],
+    [listColumns.visibleColumnIds],
+  );
   const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
     const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
     const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
@@ -183,14 +205,18 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onDownloadSchedulingPdf: (row) => void documents.handleDownloadSchedulingPdf(row),
       onViewWarrantyReceipt: (row, format) => void documents.askWarrantyReceipt(row, format),
       thermalDocuments: documents.thermalKinds,
+      onDocumentsMenuOpen: documents.onMenuOpen,
       isGeneratingPdf: documents.generatingPdfOrderId === order.id,
+      canEdit,
+      statusOptions,
+      situationOptions: situationOptionsByCompany.get(order.company_id) ?? [],
+      onStatusChange: (orderId, status) => void updateInlineOrder(orderId, { status }, 'Status'),
+      onSituationChange: (orderId, situation) => void updateInlineOrder(orderId, { situation: situation === NO_SITUATION ? null : situation }, 'Situação'),
+      hiddenStatusFields,
     };
   });
 
-  const listColumns = useOrderListColumns(companyId ?? null, search.orders);
-  const { catalog, customFields } = useOrderFieldCatalog();
-  const extraOrderFields = useCustomOrderFields().fields;
-  const searchFields = useMemo(() => buildOrderSearchFields(extraOrderFields, customFields, catalog), [extraOrderFields, customFields, catalog]);
+  const searchFields = useOrderSearchFields(searchFieldsWanted || filters.searchField !== 'all');
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const showInspected = role !== 'external_collaborator';
   const [viewAs, setViewAs] = useState<{ id: string; name: string } | null>(null);
@@ -225,7 +251,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
             <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
           </div>
-          <Select value={filters.searchField} onValueChange={filterState.setSearchField}>
+          <Select value={filters.searchField} onValueChange={filterState.setSearchField} onOpenChange={(open) => (open ? setSearchFieldsWanted(true) : undefined)}>
             <SelectTrigger aria-label="Campo da busca" className="w-44">
               <SelectValue />
             </SelectTrigger>
@@ -294,9 +320,15 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
               {search.totalCount === 1 ? '1 ordem de serviço' : `${search.totalCount} ordens de serviço`}
             </p>
             {view === 'list' && !isMobile ? (
-              <OrderListView rows={rows} {...listColumns} />
+              <>
+                <ListColumnChooser visible={listColumns.visibleColumnIds} onChange={listColumns.setColumnVisible} />
+                <OrderListView rows={rows} {...listColumns} />
+              </>
             ) : view === 'list' ? (
-              <OrderTable rows={rows} />
+              <OrderPhoneList
+                rows={rows}
+                extraFields={(row) => <PhoneExtraFields row={row} entries={listColumns.extraEntries} inlineEdit={listColumns.inlineEdit} />}
+              />
             ) : (
               <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3" data-slot="order-cards">
                 {rows.map((row) => (

@@ -52,6 +52,25 @@ const ID_LIMIT = 80;
 
 const FIXED = new Set<string>([...FIXED_LIST_COLUMN_IDS, 'number', 'actions']);
 
+export const LIST_COLUMN_LABELS: Readonly<Record<(typeof FIXED_LIST_COLUMN_IDS)[number], string>> = {
+  customer: 'Cliente',
+  equipment: 'Equipamento',
+  status: 'Status',
+  situation: 'Situação',
+  mode: 'Atendimento',
+  priority: 'Prioridade',
+  schedule: 'Agenda',
+  technician: 'Técnico',
+};
+
+/** The company's chosen fixed columns, in the fixed order; nothing stored (or nothing valid) is the default set. */
+export function readVisibleListColumns(screens: Record<string, ScreenPreferences> | undefined, companyId: string): ReadonlySet<string> {
+  const stored = screens?.[ordersScreenKey(companyId)]?.listVisibleColumns;
+  const known = new Set<string>(FIXED_LIST_COLUMN_IDS);
+  const chosen = Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string' && known.has(id)) : [];
+  return new Set(chosen.length > 0 ? chosen : DEFAULT_VISIBLE_COLUMNS);
+}
+
 /** Stored widths of the company's list; unknown ids dropped, widths clamped and whole. */
 export function readListColumnWidths(screens: Record<string, ScreenPreferences> | undefined, companyId: string): ColumnWidths {
   const stored = screens?.[ordersScreenKey(companyId)]?.listColumnWidths;

@@ -1,13 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import type { ColumnWidths } from '@/core/ui/data-table-widths';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
+import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
+import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
 import { usePermissions } from '@/shell/session';
 import { useUserRole } from '@/shell/session';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { orderActionPermissions } from './actions/order-actions';
 import { useOrderActionMutations } from './actions/use-order-action-mutations';
-import { buildCustomFieldEditor, MAX_EXTRA_COLUMNS, readListColumnWidths, type OrderFieldEntry } from './order-list-columns';
+import { buildCustomFieldEditor, buildOrderSearchFields, FIXED_LIST_COLUMN_IDS, MAX_EXTRA_COLUMNS, readListColumnWidths, readVisibleListColumns, type OrderFieldEntry } from './order-list-columns';
 import type { OrderSearchRow } from './order-search';
 import { ordersScreenKey } from './order-view';
 
@@ -29,6 +31,17 @@ export function useOrderListColumns(companyId: string | null, orders: readonly O
     },
     [companyId, setScreenPreferences],
   );
+  const visibleColumnIds = useMemo(() => (companyId ? readVisibleListColumns(preferences.screens, companyId) : new Set<string>()), [preferences.screens, companyId]);
+  const setColumnVisible = useCallback(
+    (id: string, visible: boolean) => {
+      if (!companyId) return;
+      const next = FIXED_LIST_COLUMN_IDS.filter((c) => (c === id ? visible : visibleColumnIds.has(c)));
+      // At least one column of the order stays beside its number.
+      if (next.length === 0) return;
+      setScreenPreferences(ordersScreenKey(companyId), { listVisibleColumns: next });
+    },
+    [companyId, setScreenPreferences, visibleColumnIds],
+  );
   const active = useMemo(() => customFields.filter((f) => f.is_active !== false).slice(0, MAX_EXTRA_COLUMNS), [customFields]);
   const extraEntries = useMemo<OrderFieldEntry[]>(() => active.map((f) => ({ key: f.field_key, label: f.field_label })), [active]);
   const inlineEdit = useMemo(() => {
@@ -40,5 +53,12 @@ export function useOrderListColumns(companyId: string | null, orders: readonly O
     }
     return { editors, onSave: (orderId: string, editor: InlineFieldEditorSpec, value: string | number | null) => updateInlineField(orderId, editor, value) };
   }, [active, canEdit, updateInlineField]);
-  return { columnWidths, onColumnWidthsChange, extraEntries, inlineEdit };
+  return { columnWidths, onColumnWidthsChange, extraEntries, inlineEdit, visibleColumnIds, setColumnVisible };
+}
+
+/** The fields a search may be narrowed to; nothing is read until `wanted`. */
+export function useOrderSearchFields(wanted: boolean): OrderFieldEntry[] {
+  const { catalog, customFields } = useOrderFieldCatalog();
+  const extraFields = useCustomOrderFields(wanted).fields;
+  return useMemo(() => (wanted ? buildOrderSearchFields(extraFields, customFields, catalog) : []), [wanted, extraFields, customFields, catalog]);
 }
