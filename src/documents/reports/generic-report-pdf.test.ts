@@ -10,7 +10,7 @@ import {
   reportColumnCaption,
   type ReportDrawStep,
   type ReportPdfInput,
-} from './report-pdf';
+} from './generic-report-pdf';
 
 // One millimetre per character: enough to see cutting and layout without the drawing library.
 const measure = (text: string) => text.length;
