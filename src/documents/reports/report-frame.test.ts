@@ -6,11 +6,7 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import { createReportPdf, drawReportTable, ensureReportSpace, finalizeReportPdf, type ReportHeaderOptions } from './report-frame';
 import { findText, lastRecording, textsOf, type DrawnOp } from './testing/recording-pdf';
 
-vi.mock('../config/pdf-document', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../config/pdf-document')>();
-  const { recordDrawing } = await import('./testing/recording-pdf');
-  return { ...actual, createPdfDocument: async (options?: Parameters<typeof actual.createPdfDocument>[0]) => recordDrawing(await actual.createPdfDocument(options)) };
-});
+vi.mock('../config/pdf-document', async (importOriginal) => (await import('./testing/recording-pdf')).recordingPdfDocumentModule(importOriginal));
 
 // The frame drawn on a real document, read back call by call and, for the footer, by pdftotext.
 

@@ -1,3 +1,4 @@
+import type * as PdfDocumentModule from '../../config/pdf-document';
 import type { LocalPdfDocument, PdfColor, PdfFontStyle } from '../../config/pdf-document';
 
 // What a report drew, call by call, on a real document: tests read positions, faces and pages from
@@ -64,3 +65,9 @@ export type DrawnText = Extract<DrawnOp, { op: 'text' }>;
 export const textsOf = (ops: DrawnOp[]) => ops.filter((o): o is DrawnText => o.op === 'text');
 /** The first text op whose first line is exactly `value`. */
 export const findText = (ops: DrawnOp[], value: string) => textsOf(ops).find((o) => o.lines[0] === value);
+
+/** The PDF document module with every new document recorded, for `vi.mock`. */
+export async function recordingPdfDocumentModule(importOriginal: () => Promise<unknown>): Promise<typeof PdfDocumentModule> {
+  const actual = (await importOriginal()) as typeof PdfDocumentModule;
+  return { ...actual, createPdfDocument: async (options) => recordDrawing(await actual.createPdfDocument(options)) };
+}
