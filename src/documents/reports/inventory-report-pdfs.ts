@@ -60,17 +60,17 @@ export interface InventoryReportOptions {
   now?: Date;
 }
 
-export const INVENTORY_COUNT_FILE_NAME = 'Contagem_Estoque.pdf';
-export const INVENTORY_SUMMARY_FILE_NAME = 'Posicao_Estoque.pdf';
-export const NO_COUNT_DIFFERENCES = 'Sem diferenças na contagem';
-export const NO_CATEGORY = 'Sem categoria';
+const INVENTORY_COUNT_FILE_NAME = 'Contagem_Estoque.pdf';
+const INVENTORY_SUMMARY_FILE_NAME = 'Posicao_Estoque.pdf';
+const NO_COUNT_DIFFERENCES = 'Sem diferenças na contagem';
+const NO_CATEGORY = 'Sem categoria';
 
 const quantityFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 });
 
 const numberOf = (value: unknown) => finiteNumber(typeof value === 'string' && value.trim() !== '' ? Number(value) : value) ?? 0;
 
 /** A quantity with at most 3 decimals, pt-BR (1.234,5). */
-export function formatReportQuantity(value: unknown): string {
+function formatReportQuantity(value: unknown): string {
   return quantityFormat.format(numberOf(value)).replace(/^-0$/, '0');
 }
 
@@ -126,7 +126,7 @@ const COUNT_HEADERS = ['Código', 'Produto', 'Sistema', 'Contado', 'Diferença',
 const COUNT_WIDTHS = [22, 62, 20, 20, 22, 28];
 
 /** Draws the count report on the device. */
-export async function drawInventoryCountPdf(input: InventoryCountReportInput, options: Pick<InventoryReportOptions, 'client' | 'now'> = {}): Promise<Blob> {
+async function drawInventoryCountPdf(input: InventoryCountReportInput, options: Pick<InventoryReportOptions, 'client' | 'now'> = {}): Promise<Blob> {
   const { header, lines } = input;
   const createdDay = localDayOf(header.created_at);
   const endDay = header.finalized_at ? localDayOf(header.finalized_at) : createdDay;
@@ -182,7 +182,7 @@ function sumQuantities(values: readonly unknown[]): number {
 const sumMoney = (values: readonly unknown[]) => fromCents(values.reduce<number>((total, value) => total + toCents(numberOf(value)), 0) as Cents);
 
 /** Rows by trimmed category, blank ones under "Sem categoria"; groups and rows keep the input's order. */
-export function groupSummaryRows(rows: readonly InventorySummaryRow[]): Array<{ name: string; rows: InventorySummaryRow[] }> {
+function groupSummaryRows(rows: readonly InventorySummaryRow[]): Array<{ name: string; rows: InventorySummaryRow[] }> {
   const groups = new Map<string, InventorySummaryRow[]>();
   for (const row of rows) {
     const name = (typeof row.category === 'string' ? row.category.trim() : '') || NO_CATEGORY;
@@ -197,7 +197,7 @@ const SUMMARY_HEADERS = ['Código', 'Produto', 'Qtd', 'Custo un.', 'Saldo R$', '
 const SUMMARY_WIDTHS = [24, 66, 20, 26, 30, 24];
 
 /** Draws the stock position on the device. */
-export async function drawInventorySummaryPdf(input: InventorySummaryReportInput, options: Pick<InventoryReportOptions, 'client' | 'now'> = {}): Promise<Blob> {
+async function drawInventorySummaryPdf(input: InventorySummaryReportInput, options: Pick<InventoryReportOptions, 'client' | 'now'> = {}): Promise<Blob> {
   const today = saoPauloDayKey(options.now ?? new Date());
   const context = await createReportPdf(input.companyName ?? '', 'Posição de estoque', today, today, input.logoUrl, { orientation: 'landscape' }, { client: options.client });
   const { doc } = context;

@@ -63,7 +63,7 @@ async function loadReportLogo(doc: LocalPdfDocument, url: string | null | undefi
 }
 
 /** A yyyy-MM-dd (or date-time) text as dd/MM/yyyy; empty when it cannot be read. */
-export function reportDateText(value: string | null | undefined): string {
+function reportDateText(value: string | null | undefined): string {
   const date = parseDateValue(value);
   if (!date) return '';
   const two = (n: number) => String(n).padStart(2, '0');
@@ -185,7 +185,7 @@ export function ensureReportSpace(context: ReportPdfContext, needed = 15): Repor
 }
 
 /** Column widths in millimetres: the given ones (scaled down to fit, never widened) or equal shares. */
-export function reportColumnWidths(columns: number, printableWidth: number, widths?: readonly number[]): number[] {
+function reportColumnWidths(columns: number, printableWidth: number, widths?: readonly number[]): number[] {
   const given = widths && widths.length >= columns && widths.slice(0, columns).every((w) => Number.isFinite(w) && w > 0) ? widths.slice(0, columns) : null;
   if (!given) return Array.from({ length: columns }, () => printableWidth / Math.max(1, columns));
   const sum = given.reduce((total, w) => total + w, 0);

@@ -97,7 +97,7 @@ function drawText(context: ReportPdfContext, block: Partial<StructuredReportText
 }
 
 /** Draws the description on the device's report frame. */
-export async function drawStructuredReportPdf(report: StructuredReportDocument, client?: BackendClient): Promise<Blob> {
+async function drawStructuredReportPdf(report: StructuredReportDocument, client?: BackendClient): Promise<Blob> {
   const context = await createReportPdf(report.companyName ?? '', report.title ?? '', report.dateFrom ?? '', report.dateTo ?? '', report.logoUrl ?? null, report.options ?? {}, { client });
   for (const block of report.blocks ?? []) {
     if (block.type === 'table') drawTable(context, block);

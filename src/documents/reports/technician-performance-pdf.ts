@@ -22,7 +22,7 @@ export interface TechnicianPerformanceReportOptions {
   client?: BackendClient;
 }
 
-export const TECHNICIAN_PERFORMANCE_FILE_NAME = 'Desempenho_Tecnicos.pdf';
+const TECHNICIAN_PERFORMANCE_FILE_NAME = 'Desempenho_Tecnicos.pdf';
 const TITLE = 'Desempenho dos Técnicos';
 const VISIT_COLUMNS = ['Técnico / OS', 'Cliente / status', 'Serviços / relato', 'Agenda / presença', 'Tempos / distância', 'Evidências'];
 // Together 267 mm, the printable width of a landscape A4 page.
@@ -37,7 +37,7 @@ function drawSectionTitle(context: ReportPdfContext, title: string): void {
 }
 
 /** Draws the report on the device's report frame. */
-export async function drawTechnicianPerformanceReportPdf(input: TechnicianPerformanceReportInput, client?: BackendClient): Promise<Blob> {
+async function drawTechnicianPerformanceReportPdf(input: TechnicianPerformanceReportInput, client?: BackendClient): Promise<Blob> {
   const context = await createReportPdf(input.companyName, TITLE, '', '', input.logoUrl, { orientation: 'landscape' }, { client });
   const wrapped = { wrapRows: true };
   drawReportTable(context, ['Filtro', 'Valor'], [['Período', input.periodLabel], ['Técnico', input.technicianLabel]], [30, 237], wrapped);

@@ -38,8 +38,6 @@ const fromThousandths = (value: bigint) => {
 
 const quantityOf = (value: unknown) => finiteNumber(value) ?? 0;
 
-export const isCountLineCounted = (line: Pick<InventoryCountLineQuantities, 'counted_quantity'>): boolean => finiteNumber(line.counted_quantity) !== null;
-
 /** counted − system to 3 decimals; null while not counted. */
 export function countLineDifference(line: InventoryCountLineQuantities): number | null {
   const counted = finiteNumber(line.counted_quantity);
