@@ -139,6 +139,20 @@ describe('report tables', () => {
     expect(onOne.slice(1).map((y, i) => y - onOne[i]!)).toEqual(onOne.slice(1).map(() => 29));
   });
 
+  it('a row taller than a whole page goes on over pages under the header band, losing no line', async () => {
+    const { context } = await header(null, { orientation: 'landscape' });
+    const relato = Array.from({ length: 120 }, (_, i) => `linha ${i + 1}`).join('\n');
+    drawReportTable(context, ['OS', 'Relato'], [['1', 'curta'], ['2', relato], ['3', 'depois']], [20, 100], { wrapRows: true });
+    const ops = lastRecording().ops;
+    const parts = textsOf(ops).filter((o) => o.lines[0]!.startsWith('linha '));
+    // (210 − 37) / 3,5: 49 lines under the header band of each page.
+    expect(parts.map((o) => [o.page, o.y, o.lines.length])).toEqual([[2, 20, 49], [3, 20, 49], [4, 20, 22]]);
+    expect(parts.flatMap((o) => o.lines)).toEqual(relato.split('\n'));
+    expect(parts.every((o) => o.y + o.lines.length * 3.5 + 1 <= 210 - 15)).toBe(true);
+    expect(cell(ops, 'OS').map((o) => o.page)).toEqual([1, 2, 3, 4]);
+    expect(findText(ops, 'depois')).toMatchObject({ page: 4, y: 20 + 22 * 3.5 + 1 });
+  });
+
   it('without wrapRows a cell keeps its first line and the row stays 5 mm high', async () => {
     const { context } = await header(null);
     const start = context.yPos;

@@ -215,6 +215,9 @@ export function drawReportTable(
     doc.setFont('helvetica', 'normal');
   };
 
+  // Rows are kept whole; only a row taller than a whole page under its header band goes on over
+  // pages, so none of its text falls off the bottom.
+  const linesPerPage = Math.floor((context.pageHeight - MARGIN - (MARGIN + 5) - 2) / 3.5);
   ensureReportSpace(context, 12);
   headerBand();
   rows.forEach((row, r) => {
@@ -226,19 +229,31 @@ export function drawReportTable(
       return options.wrapRows ? lines : [lines[0] ?? ''];
     });
     const lineCount = Math.max(1, ...cells.map((lines) => lines.length));
-    const height = Math.max(5, lineCount * 3.5 + 1);
-    const page = doc.getCurrentPageNumber();
-    ensureReportSpace(context, height + 1);
-    if (doc.getCurrentPageNumber() !== page) {
-      headerBand();
-      doc.setFont('helvetica', bold ? 'bold' : 'normal');
+    let from = 0;
+    let page = doc.getCurrentPageNumber();
+    for (;;) {
+      const taken = Math.min(lineCount - from, linesPerPage);
+      const height = Math.max(5, taken * 3.5 + 1);
+      ensureReportSpace(context, height + 1);
+      if (doc.getCurrentPageNumber() !== page) {
+        headerBand();
+        doc.setFont('helvetica', bold ? 'bold' : 'normal');
+        page = doc.getCurrentPageNumber();
+      }
+      if (bold && from === 0) {
+        doc.setDrawColor([150, 150, 150]);
+        doc.line(MARGIN, context.yPos - 3.5, MARGIN + printable, context.yPos - 3.5);
+      }
+      cells.forEach((lines, i) => {
+        const part = lines.slice(from, from + taken);
+        if (part.length) doc.text(part, lefts[i]! + 1, context.yPos);
+      });
+      context.yPos += height;
+      from += taken;
+      if (from >= lineCount) break;
+      // The rest starts on the next page.
+      ensureReportSpace(context, context.pageHeight);
     }
-    if (bold) {
-      doc.setDrawColor([150, 150, 150]);
-      doc.line(MARGIN, context.yPos - 3.5, MARGIN + printable, context.yPos - 3.5);
-    }
-    cells.forEach((lines, i) => doc.text(lines, lefts[i]! + 1, context.yPos));
-    context.yPos += height;
   });
   doc.setFont('helvetica', 'normal');
   context.yPos += 3;
