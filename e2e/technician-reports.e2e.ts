@@ -12,7 +12,8 @@ import { readAndCloseViewerPdf } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
 
 // The technicians' trips report at /technician-map/reports as the demo admin: the whole history,
-// its CSV read back by papaparse and its PDF checked by qpdf and read by pdftotext.
+// its CSV read back by papaparse and its PDF, drawn on the report frame, checked by qpdf and read by
+// pdftotext.
 
 let browser: Browser;
 let server: Server;
@@ -70,8 +71,14 @@ describe('the trips report against the demo', () => {
     await page.getByText('Relatório exportado').first().waitFor();
 
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
+    const viewer = page.getByRole('dialog');
+    const [pdfDownload] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Baixar PDF' }).click()]);
+    expect(pdfDownload.suggestedFilename()).toBe('Desempenho_Tecnicos.pdf');
     const text = await readAndCloseViewerPdf(page, 'Desempenho dos Técnicos');
-    for (const expected of ['Desempenho dos Técnicos', 'Resumo do período', 'OS atendidas', 'OS concluídas', 'Pontualidade', 'Deslocamento', 'Tempo no cliente', 'Distância', 'Cobertura GPS', 'Todo o histórico', 'Todos os técnicos']) {
+    // Drawn on the report frame: its footer on every page.
+    expect(text).toMatch(/Página 1 de \d+/);
+    expect(text).toContain('Gerado em');
+    for (const expected of ['Desempenho dos Técnicos', 'Resumo do período', 'Atendimentos por visita', 'Técnico / OS', 'Evidências', 'OS atendidas', 'OS concluídas', 'Pontualidade', 'Deslocamento', 'Tempo no cliente', 'Distância', 'Cobertura GPS', 'Todo o histórico', 'Todos os técnicos']) {
       expect(text).toContain(expected);
     }
     expect(text).toContain('Tipo: Retorno');

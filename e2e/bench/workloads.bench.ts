@@ -698,4 +698,31 @@ describe('bench', () => {
     row('lote A4 de 25 vendas de 20 itens, no aparelho', await time(() => generateSaleBatchPdf(sales, { server: false })), null, null);
     row('lote A4 de 25 orçamentos de venda de 20 linhas, no aparelho', await time(() => generateSalesQuoteBatchPdf(quotes, { server: false })), null, null);
   }, 900_000);
+  // -------------------------------------------------------------------------------------------------
+  // Report frame
+
+  it('report frame drawn on the device', async () => {
+    const { createReportPdf, drawReportTable, finalizeReportPdf } = await import('@/documents/reports/report-frame');
+    const { PDFDocument } = await import('@cantoo/pdf-lib');
+    const headers = ['OS', 'Cliente', 'Serviços e relato', 'Técnico', 'Valor'];
+    const tableRows = Array.from({ length: 5000 }, (_, i) => [
+      String(10_000 + i),
+      `Cliente ${i + 1} Comércio de Refrigeração Ltda`,
+      `Troca do capacitor e limpeza das serpentinas da unidade ${i % 7}; teste de pressão com ${i % 40} psi e conferência da drenagem.${i % 3 === 0 ? '\nRetorno agendado para a semana seguinte.' : ''}`,
+      i % 2 ? 'Marcos Teles' : 'Ana Souza',
+      `R$ ${(150 + (i % 90) * 7.5).toFixed(2).replace('.', ',')}`,
+    ]);
+    const times: number[] = [];
+    let pages = 0;
+    for (let r = 0; r < RUNS; r += 1) {
+      const started = performance.now();
+      const context = await createReportPdf('Oficina Horizonte', 'Ordens do período', '2026-12-01', '2026-12-31', null, { orientation: 'landscape' });
+      drawReportTable(context, headers, tableRows, [22, 60, 120, 35, 30], { wrapRows: true });
+      const blob = await finalizeReportPdf(context);
+      times.push(performance.now() - started);
+      pages = (await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()))).getPageCount();
+    }
+    row('relatório no quadro: 5.000 linhas com células quebradas, paisagem', median(times), null, null);
+    rows.push({ workload: 'relatório no quadro: páginas do mesmo relatório', ours: `${pages} páginas`, reference: '—', ratio: null, goal: 'informativo', met: null });
+  }, 900_000);
 });

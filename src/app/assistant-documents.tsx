@@ -5,7 +5,7 @@ import { AssistantDocumentsContext, type AssistantDocumentBuilders } from '@/she
 // once the order documents exist.
 
 const builders: AssistantDocumentBuilders = {
-  buildReportPdfBlob: async (input) => (await import('@/documents/report-pdf')).buildReportPdfBlob(input),
+  buildReportPdfBlob: async (input) => (await import('@/documents/reports/generic-report-pdf')).buildReportPdfBlob(input),
 };
 
 export function AssistantDocumentsProvider({ children }: { children: ReactNode }) {

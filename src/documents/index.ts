@@ -48,3 +48,7 @@ export { DocumentFormatButtons, type DocumentOutputChoice } from './config/Docum
 
 /** The sale receipt document builder, loaded with the print or PDF that needs it. */
 export const loadSaleReceiptDocument = () => import('./commerce/sale-receipt');
+
+// The report frame and the reports drawn on it load with the report that needs them.
+export type { ReportPdfContext, ReportHeaderOptions, ReportTableOptions } from './reports/report-frame';
+export type { StructuredReportDocument, StructuredReportBlock } from './reports/structured-report-pdf';

@@ -44,13 +44,13 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('Leitura da imagem falhou'));
-    reader.readAsDataURL(blob);
-  });
+// Read from the bytes rather than with a FileReader: the storage client may answer with a Blob of
+// another realm (its own fetch), which a FileReader refuses.
+async function readAsDataUrl(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
 function loadElement(src: string): Promise<HTMLImageElement> {

@@ -129,7 +129,7 @@ describe('exportDisplacementPdf', () => {
     const input = pdfInput(1000);
     await exportDisplacementPdf(input);
     expect(input.open).toHaveBeenCalledTimes(1);
-    expect(generated.inputs[0]).toMatchObject({ companyName: 'Horizonte', periodLabel: 'Todo o histórico', technicianLabel: 'Técnico selecionado' });
+    expect(generated.inputs[0]).toMatchObject({ companyName: 'Horizonte', periodLabel: 'Todo o histórico', technicianLabel: 'Técnico selecionado', summary: [['OS atendidas', '1 de 1 OS (1 visitas)']] });
     expect((generated.inputs[0] as { visits: unknown[] }).visits).toHaveLength(1000);
 
     const tooMany = pdfInput(1001);

@@ -84,7 +84,7 @@ export async function exportDisplacementPdf(input: PdfExportInput): Promise<void
       logoUrl: input.company.logo_url,
       periodLabel: input.periodLabel,
       technicianLabel,
-      summary: input.summary,
+      summary: input.summary.map((row) => [row.indicator, row.result] as const),
       visits: rows.map((row) => toPdfCells(row, input.companyId, input.timeZone)),
     });
     input.open(pdf);

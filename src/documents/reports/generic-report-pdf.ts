@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { createPdfDocument } from './pdf-document';
+import { createPdfDocument } from '../config/pdf-document';
 
 // The assistant's tabular reports as a plain PDF: a coloured header band, zebra rows and a record
 // count. The layout is worked out first as a list of drawing steps, then painted with the library.
@@ -197,7 +197,7 @@ export async function drawReportPdf(input: ReportPdfInput, companyName: string, 
 /** The report as a PDF file: from the hosted renderer when it is on, else drawn on the device. */
 export async function buildReportPdfBlob(input: ReportPdfInput, client: BackendClient = backendClient): Promise<Blob> {
   // The hosted renderer's module comes with the first report, as the drawing library does.
-  const { isServerPdfRenderingEnabled, renderDocumentPdf } = await import('./config/pdf-render');
+  const { isServerPdfRenderingEnabled, renderDocumentPdf } = await import('../config/pdf-render');
   if (isServerPdfRenderingEnabled()) {
     return renderDocumentPdf('generic_report', { ...input }, 'Relatorio.pdf', null, null, { client });
   }

@@ -1,5 +1,5 @@
-import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { writePdfForTools } from '@/test/pdf-tools';
 import {
   drawReportPdf,
   firstLineThatFits,
@@ -10,7 +10,7 @@ import {
   reportColumnCaption,
   type ReportDrawStep,
   type ReportPdfInput,
-} from './report-pdf';
+} from './generic-report-pdf';
 
 // One millimetre per character: enough to see cutting and layout without the drawing library.
 const measure = (text: string) => text.length;
@@ -106,12 +106,17 @@ describe('layoutReport', () => {
 });
 
 describe('drawReportPdf', () => {
-  it('writes a real PDF that reads back with its pages and orientation', async () => {
-    const blob = await drawReportPdf(input({ colunas: ['a', 'b', 'c', 'd', 'e', 'f'], linhas: [{ a: 'Ação ✓ emoji 🙂', b: 1.5 }] }), 'Oficina', NOW);
+  it('writes a real PDF that qpdf accepts, pdfinfo sizes landscape and pdftotext reads', async () => {
+    const blob = await drawReportPdf(input({ colunas: ['situação_os', 'b', 'c', 'd', 'e', 'f'], linhas: [{ situação_os: 'Ação ✓ emoji 🙂', b: 1.5 }], truncado: true }), 'Oficina', NOW);
     expect(blob.type).toBe('application/pdf');
-    const pdf = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()));
-    expect(pdf.getPageCount()).toBe(1);
-    const { width, height } = pdf.getPage(0).getSize();
-    expect(width).toBeGreaterThan(height);
+    const pdf = await writePdfForTools(blob);
+    try {
+      pdf.check();
+      expect(pdf.pageSizes()).toEqual([{ width: 841.89, height: 595.28 }]);
+      const text = pdf.text();
+      for (const expected of ['Oficina', 'OS abertas', REPORT_TRUNCATED_NOTE.trim(), 'Situação Os', 'Ação ? emoji ?', '1,50', 'Total: 1 registro']) expect(text).toContain(expected);
+    } finally {
+      pdf.remove();
+    }
   });
 });
