@@ -245,13 +245,13 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
       if (saveGuards.get(order.id) === saver.flush) saveGuards.delete(order.id);
     };
   }, [saveGuards, order.id, saver]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    saver.show();
+    return () => {
       if (timer.current) clearTimeout(timer.current);
       saver.dispose();
-    },
-    [saver],
-  );
+    };
+  }, [saver]);
   const state = saver.state();
   const form = state.form;
   const flushNow = () => {

@@ -27,6 +27,8 @@ export interface NoteSaver {
   /** Saves what is pending; true when nothing is left pending. */
   flush: () => Promise<boolean>;
   hasPending: () => boolean;
+  /** The row is on screen (again, after a remount). */
+  show: () => void;
   /** The row left the screen: no more loop passes, no more screen updates. */
   dispose: () => void;
 }
@@ -96,6 +98,9 @@ export function createNoteSaver(options: NoteSaverOptions): NoteSaver {
     },
     flush,
     hasPending: () => !empty(),
+    show: () => {
+      shown = true;
+    },
     dispose: () => {
       shown = false;
     },
