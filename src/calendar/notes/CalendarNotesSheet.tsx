@@ -11,7 +11,8 @@ import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance';
 import { usePermissions } from '@/shell/session';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
 import { calendarPeriodLabels, calendarStatusColor, calendarStatusLabel } from '../model/calendar-status';
-import { calendarNotesKeys, fetchCalendarNotes, fetchNoteOrders, fetchNoteTechnicians, saveCalendarNote, storeSavedNote, type NoteTechnician, type NotesContext } from './notes-api';
+import { calendarNotesKeys, fetchCalendarNotes, fetchNoteOrders, fetchNoteTechnicians, PENDING_SCOPE_MESSAGE, saveCalendarNote, storeSavedNote, type NoteTechnician, type NotesContext } from './notes-api';
+import { guardPendingContext } from '@/core/backend/app-error';
 import {
   buildCalendarNoteForm,
   buildCalendarNotePatch,
@@ -52,10 +53,12 @@ export function CalendarNotesDay({ context, companyIds, scopeReady, scopeError, 
   const queryClient = useQueryClient();
   const [page, setPage] = useState(1);
   const ready = Boolean(context.userId && context.companyId) && scopeReady && !scopeError && companyIds.length > 0;
+  const ordersKey = calendarNotesKeys.orders(context, companyIds, day, page);
   const orders = useQuery({
-    queryKey: calendarNotesKeys.orders(context, companyIds, day, page),
+    queryKey: ordersKey,
     enabled: ready,
-    queryFn: ({ signal }) => fetchNoteOrders(client, { day, companyIds, page }, signal),
+    queryFn: ({ signal }) =>
+      ready ? fetchNoteOrders(client, { day, companyIds, page }, signal) : guardPendingContext<{ orders: CalendarNoteOrder[]; count: number }>({ client: queryClient, queryKey: ordersKey }, PENDING_SCOPE_MESSAGE),
     placeholderData: (previous) => previous,
   });
   const count = orders.data?.count ?? 0;
@@ -81,7 +84,7 @@ export function CalendarNotesDay({ context, companyIds, scopeReady, scopeError, 
       {orders.data.orders.length === 0 ? (
         <p className="rounded-lg border p-6 text-center text-sm text-muted-foreground">Nenhum registro para este dia</p>
       ) : (
-        <CalendarNotesSheet key={`${day}:${page}`} context={context} day={day} orders={orders.data.orders} saveGuards={saveGuards} disabled={navigating} />
+        <CalendarNotesSheet key={`${day}:${page}`} context={context} scopeCompanyIds={companyIds} day={day} orders={orders.data.orders} saveGuards={saveGuards} disabled={navigating} />
       )}
       <p className="text-sm text-muted-foreground" data-slot="calendar-notes-count">
         {count} registro(s) para esta data
@@ -96,7 +99,7 @@ export function CalendarNotesDay({ context, companyIds, scopeReady, scopeError, 
 const EMPTY_METHODS: NotePaymentMethod[] = [];
 const EMPTY_TECHNICIANS: NoteTechnician[] = [];
 
-function CalendarNotesSheet({ context, day, orders, saveGuards, disabled }: { context: NotesContext; day: string; orders: readonly CalendarNoteOrder[]; saveGuards: SaveGuards; disabled: boolean }) {
+function CalendarNotesSheet({ context, scopeCompanyIds, day, orders, saveGuards, disabled }: { context: NotesContext; scopeCompanyIds: readonly string[]; day: string; orders: readonly CalendarNoteOrder[]; saveGuards: SaveGuards; disabled: boolean }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const permissions = usePermissions();
@@ -105,9 +108,20 @@ function CalendarNotesSheet({ context, day, orders, saveGuards, disabled }: { co
   const orderCompanies = useMemo(() => [...new Set(orders.map((o) => o.company_id).filter((id): id is string => Boolean(id)))].sort(), [orders]);
   const ready = Boolean(context.userId && context.companyId) && orderCompanies.length > 0;
   const notesKey = calendarNotesKeys.notes(context, day, orderIds);
-  const notes = useQuery({ queryKey: notesKey, enabled: ready, queryFn: ({ signal }) => fetchCalendarNotes(client, { day, orderIds }, signal) });
-  const scopeIds = useMemo(() => orderCompanies, [orderCompanies]);
-  const technicians = useQuery({ queryKey: calendarNotesKeys.technicians(context, scopeIds), enabled: ready, queryFn: ({ signal }) => fetchNoteTechnicians(client, scopeIds, signal) });
+  const notes = useQuery({
+    queryKey: notesKey,
+    enabled: ready,
+    queryFn: ({ signal }) => (ready ? fetchCalendarNotes(client, { day, orderIds }, signal) : guardPendingContext<CalendarNote[]>({ client: queryClient, queryKey: notesKey }, PENDING_SCOPE_MESSAGE)),
+  });
+  const techniciansKey = calendarNotesKeys.technicians(context, scopeCompanyIds);
+  const technicians = useQuery({
+    queryKey: techniciansKey,
+    enabled: ready && scopeCompanyIds.length > 0,
+    queryFn: ({ signal }) =>
+      ready && scopeCompanyIds.length > 0
+        ? fetchNoteTechnicians(client, scopeCompanyIds, signal)
+        : guardPendingContext<NoteTechnician[]>({ client: queryClient, queryKey: techniciansKey }, PENDING_SCOPE_MESSAGE),
+  });
   const methods = usePaymentMethods({ companyIds: orderCompanies, appliesTo: 'receivable', activeOnly: false, enabled: ready });
   const noteMap = useMemo(() => notesByOrder(notes.data ?? []), [notes.data]);
   // The saved notes of this sheet, updated by the rows as they save, for the totals.
