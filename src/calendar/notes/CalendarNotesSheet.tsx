@@ -73,6 +73,9 @@ export function CalendarNotesDay({ context, companyIds, scopeReady, scopeError, 
     if (ready) void orders.refetch();
     else void queryClient.invalidateQueries({ queryKey: scopedCompanyKeys.all });
   };
+  if (scopeError) {
+    return <QueryErrorState title="Não foi possível carregar as anotações." onRetry={() => void queryClient.invalidateQueries({ queryKey: scopedCompanyKeys.all })} />;
+  }
   const failed = orders.isError ? <QueryErrorState title="Não foi possível carregar as ordens para as anotações." onRetry={retry} /> : null;
   if (!orders.data) {
     if (failed) return failed;

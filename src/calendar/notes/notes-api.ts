@@ -72,6 +72,8 @@ export async function fetchNoteTechnicians(client: SupabaseClient, companyIds: r
     const { data, error } = await call;
     if (error) throw error;
     const rows = (Array.isArray(data) ? data : []) as NoteTechnician[];
+    // A backend that ignored the range answered everything at once.
+    if (rows.length > TECHNICIAN_RANGE_SIZE) return rows;
     out.push(...rows);
     if (rows.length < TECHNICIAN_RANGE_SIZE) return out;
   }
