@@ -87,7 +87,8 @@ function AgendaScreen({ context, today }: { context: CommerceAgendaContext; toda
     update({ date: dayKey(day) });
     if (!isSameMonth(day, month)) setMonth(day);
   };
-  const title = format(month, "MMMM 'de' yyyy", { locale: ptBR });
+  const monthName = format(month, "MMMM 'de' yyyy", { locale: ptBR });
+  const title = monthName.charAt(0).toUpperCase() + monthName.slice(1);
   return (
     <div className="flex flex-col gap-4 p-4" data-slot="commerce-agenda">
       <header className="flex flex-wrap items-center gap-2">
@@ -130,7 +131,7 @@ function AgendaScreen({ context, today }: { context: CommerceAgendaContext; toda
             <Button type="button" variant="outline" size="icon" aria-label="Mês anterior" onClick={() => setMonth((m) => addMonths(m, -1))}>
               <ChevronLeft className="size-4" />
             </Button>
-            <h2 className="min-w-40 text-center font-medium capitalize">{title}</h2>
+            <h2 className="min-w-40 text-center font-medium">{title}</h2>
             <Button type="button" variant="outline" size="icon" aria-label="Próximo mês" onClick={() => setMonth((m) => addMonths(m, 1))}>
               <ChevronRight className="size-4" />
             </Button>

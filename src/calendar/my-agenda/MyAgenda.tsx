@@ -141,7 +141,7 @@ export default function MyAgenda() {
   }
 
   return (
-    <div className="mx-auto flex w-full max-w-4xl flex-col gap-3 p-3" data-slot="my-agenda">
+    <div className="mx-auto flex w-full max-w-4xl flex-col gap-3 p-3 pb-24 md:pb-3" data-slot="my-agenda">
       <header className="flex flex-wrap items-center gap-2">
         <h1 className="mr-2 text-xl font-semibold">Minha agenda</h1>
         <div role="group" aria-label="Visualização" className="inline-flex rounded-md border">
