@@ -21,3 +21,4 @@ export {
 export { ChargeConditionsEditor, type ChargeConditionsEditorProps } from './charges';
 export { useChargesByOrder, type GatewayCharge } from './charges';
 export { ChargeStatusBadge, chargeBillingTypeLabel } from './charges';
+export { getPaymentMethodDisplayName, usePaymentMethods, type PaymentMethod } from './ledger/use-payment-methods';

@@ -1,7 +1,8 @@
 import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, startOfDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { Ban, ChevronLeft, ChevronRight, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
+import { Ban, ChevronLeft, ChevronRight, MessageSquareText, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
 import { useCallback, useMemo, useState, type DragEvent, type MouseEvent } from 'react';
+import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -306,6 +307,12 @@ function OrderCalendarScreen() {
                 ))}
               </SelectContent>
             </Select>
+            <Button asChild variant="outline">
+              <Link to={`/calendar/comentarios?date=${dayKey(view === 'day' ? currentDate : selectedDay)}`}>
+                <MessageSquareText className="size-4" aria-hidden="true" />
+                Comentários
+              </Link>
+            </Button>
             {canCreate ? (
               <Button type="button" onClick={() => openDialog({ kind: 'create', date: view === 'day' ? currentDate : selectedDay, technicianId })}>
                 <Plus className="size-4" />

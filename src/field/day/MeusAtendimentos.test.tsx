@@ -49,7 +49,8 @@ describe('MeusAtendimentos', () => {
   it('shows each bucket and the empty state of a bucket without orders', async () => {
     const kit = mount();
     await waitFor(() => expect(captions()).toHaveLength(3));
-    for (const order of kit.store.list('service_orders')) if (order.scheduled_date === '2025-03-11') order.scheduled_date = null;
+    // Every coming day of the technician goes, so the next-day bucket has none.
+    for (const order of kit.store.list('service_orders')) if (typeof order.scheduled_date === 'string' && order.scheduled_date > '2025-03-10') order.scheduled_date = null;
     await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     await waitFor(() => expect(captions()[2]).toBe('sem dados · 0'));
     await userEvent.click(screen.getByRole('tab', { name: /Próximo/ }));
