@@ -21,6 +21,7 @@ const memory = new Map<string, DraftRecord>();
 const generations = new Map<string, number>();
 const chains = new Map<string, Promise<void>>();
 const outcomes = new Map<string, 'stored' | 'failed'>();
+const discards = new Set<Promise<void>>();
 let closed = false;
 let memoryOnlyOverride: boolean | null = null;
 
@@ -162,9 +163,18 @@ export async function readDraft(key: string): Promise<{ found: boolean; record: 
 }
 
 /** Deletes a draft everywhere; queued writes of the old draft stop instead of resurrecting it. */
-export async function deleteDraft(key: string): Promise<void> {
+export function deleteDraft(key: string): Promise<void> {
+  const run = discardDraft(key);
+  discards.add(run);
+  void run.finally(() => discards.delete(run));
+  return run;
+}
+
+async function discardDraft(key: string): Promise<void> {
   generations.set(key, generation(key) + 1);
   memory.delete(key);
+  // A discarded draft's failed write loses nothing any more.
+  outcomes.delete(key);
   if (memoryOnly()) return;
   await deleteRecord(key).catch((error: unknown) => console.warn('[useDraftPersistence] delete failed:', key, error));
   await removeMirrorFile(draftMirrorPath(key)).catch(() => undefined);
@@ -187,6 +197,21 @@ export async function clearAllDrafts(): Promise<void> {
   }
 }
 
+/** Whether a draft write or discard has not finished yet. */
+export function isDraftWorkPending(): boolean {
+  return chains.size > 0 || discards.size > 0;
+}
+
+/** Whether the last write of some draft reached no store. */
+export function hasFailedDraftWrite(): boolean {
+  return [...outcomes.values()].includes('failed');
+}
+
+/** Settles once no write or discard is running, including ones queued meanwhile. */
+export async function settleDraftWork(): Promise<void> {
+  while (isDraftWorkPending()) await Promise.all([...chains.values(), ...discards]);
+}
+
 export function areDraftsClosed(): boolean {
   return closed;
 }
@@ -197,6 +222,7 @@ export function resetDraftsForTests(): void {
   generations.clear();
   chains.clear();
   outcomes.clear();
+  discards.clear();
   closed = false;
   memoryOnlyOverride = null;
 }

@@ -3,6 +3,7 @@ import { initErrorReporting } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { initHardwareBackButton } from './back-button';
+import { captureBotAuthorizationTicket } from './bot-authorization-ticket';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
 import { initNativeNetworkStatus } from './network-status';
@@ -43,6 +44,8 @@ function step(name: string, run: () => unknown): void {
 
 export function startClient(options: StartClientOptions = {}): ChunkReloadGuard {
   if (started) return started;
+  // Before the router or any screen reads the address.
+  step('captureBotAuthorizationTicket', captureBotAuthorizationTicket);
   const phone = isPhoneShell();
 
   step('initErrorReporting', () => initErrorReporting());
@@ -73,6 +76,11 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   step('startOfflineWork', () => import('@/core/offline/offline-start').then(({ startOfflineWork }) => startOfflineWork()));
   // Queued field media goes out whenever its owner is signed in and the network is there.
   step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
+
+  // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
+  if ((window as { velmoraDesktop?: { hybridPdv?: unknown } }).velmoraDesktop?.hybridPdv === true) {
+    step('installDesktopPdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
+  }
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();
