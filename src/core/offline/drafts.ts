@@ -197,19 +197,9 @@ export async function clearAllDrafts(): Promise<void> {
   }
 }
 
-/** Whether a draft write or discard has not finished yet. */
-export function isDraftWorkPending(): boolean {
-  return chains.size > 0 || discards.size > 0;
-}
-
-/** Whether the last write of some draft reached no store. */
-export function hasFailedDraftWrite(): boolean {
-  return [...outcomes.values()].includes('failed');
-}
-
-/** Settles once no write or discard is running, including ones queued meanwhile. */
-export async function settleDraftWork(): Promise<void> {
-  while (isDraftWorkPending()) await Promise.all([...chains.values(), ...discards]);
+/** The draft writes and discards under way, and whether the last write of some draft reached no store. */
+export function draftWork(): [running: Promise<void>[], failed: boolean] {
+  return [[...chains.values(), ...discards], [...outcomes.values()].includes('failed')];
 }
 
 export function areDraftsClosed(): boolean {

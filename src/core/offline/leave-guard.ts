@@ -1,4 +1,4 @@
-import { hasFailedDraftWrite, isDraftWorkPending, settleDraftWork } from './drafts';
+import { draftWork } from './drafts';
 import { queryClient } from './query-client';
 import { TEARDOWN_FLUSH_EVENT } from './teardown-flush';
 
@@ -8,6 +8,11 @@ import { TEARDOWN_FLUSH_EVENT } from './teardown-flush';
 type LeaveBlocker = () => string | null | undefined;
 
 const blockers = new Set<LeaveBlocker>();
+
+// Writes queued while waiting are waited for too.
+async function settleDraftWork(): Promise<void> {
+  for (let [running] = draftWork(); running.length; [running] = draftWork()) await Promise.all(running);
+}
 const FLUSH_LIMIT_MS = 8_000;
 
 /** A screen reports why it must not be left now (null while it may); returns the removal. */
@@ -40,7 +45,7 @@ export async function flushPendingDrafts(limitMs: number = FLUSH_LIMIT_MS): Prom
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), limitMs)));
   try {
     const settled = await Promise.race([settleDraftWork().then(() => true as const), late]);
-    return settled && !hasFailedDraftWrite() && getLeaveBlockReason() === null;
+    return settled && !draftWork()[1] && getLeaveBlockReason() === null;
   } catch {
     return false;
   } finally {
@@ -50,7 +55,8 @@ export async function flushPendingDrafts(limitMs: number = FLUSH_LIMIT_MS): Prom
 
 /** Unsaved or unconfirmed work: a draft write or discard under way or failed, or an operation running. Cheap. */
 export function hasPendingWork(): boolean {
-  if (isDraftWorkPending() || hasFailedDraftWrite()) return true;
+  const [running, failed] = draftWork();
+  if (running.length || failed) return true;
   return queryClient
     .getMutationCache()
     .getAll()

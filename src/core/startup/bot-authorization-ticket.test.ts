@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOT_AUTHORIZATION_PATH, detachBotAuthorizationFragment } from './bot-authorization-address';
 import {
-  BOT_AUTHORIZATION_PATH,
   BOT_TICKET_LIFETIME_MS,
   BOT_TICKET_STORAGE_KEY,
   captureBotAuthorizationTicket,
@@ -9,8 +9,10 @@ import {
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
 
+// A page start: the start-up detaches the fragment, the capture follows.
 function open(address: string, state: unknown = null) {
   window.history.replaceState(state, '', address);
+  detachBotAuthorizationFragment();
   captureBotAuthorizationTicket();
 }
 const stored = () => sessionStorage.getItem(BOT_TICKET_STORAGE_KEY);

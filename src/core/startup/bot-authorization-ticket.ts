@@ -1,9 +1,9 @@
+import { BOT_AUTHORIZATION_PATH, detachBotAuthorizationFragment, takeDetachedFragment } from './bot-authorization-address';
+
 // An outside bot's link to the bot-authorisation page carries a one-time ticket in the fragment. At
 // start the client takes it off the address (so neither the address bar, the history nor a screen
 // sees it) and keeps it in this tab's session storage with an expiry, where a reload finds it again.
 
-/** The bot-authorisation page; its screen reads the captured ticket. */
-export const BOT_AUTHORIZATION_PATH = '/account/bots/autorizar';
 export const BOT_TICKET_STORAGE_KEY = 'velmora:bot-authorization-ticket';
 export const BOT_TICKET_LIFETIME_MS = 30 * 60_000;
 // The backend fixes the ticket's form: any printable text without blanks, so no link a bot sends is refused.
@@ -12,11 +12,14 @@ const MAX_RECORD_LENGTH = 20_500;
 
 let ticket: string | null = null;
 let expiresAt = 0;
+let captured = false;
 
-/** Runs once at start, before any screen reads the address; does nothing off the page's path. */
+/** Runs at start (the address was already detached then); does nothing off the page's path. */
 export function captureBotAuthorizationTicket(): void {
-  const { pathname, hash } = window.location;
-  if (pathname !== BOT_AUTHORIZATION_PATH) return;
+  // Detached at start already; tests and late callers detach here.
+  if (!detachBotAuthorizationFragment()) return;
+  captured = true;
+  const detached = takeDetachedFragment();
   const now = Date.now();
   let store: Storage | null = null;
   try {
@@ -26,9 +29,8 @@ export function captureBotAuthorizationTicket(): void {
   }
   ticket = null;
   expiresAt = 0;
-  if (hash) {
-    const text = hash.slice(1);
-    window.history.replaceState(window.history.state, '', pathname);
+  if (detached !== null) {
+    const text = detached;
     if (TICKET_FORM.test(text)) {
       ticket = text;
       expiresAt = now + BOT_TICKET_LIFETIME_MS;
@@ -68,5 +70,6 @@ export function captureBotAuthorizationTicket(): void {
 
 /** The captured ticket while it has not expired, else null. */
 export function getBotAuthorizationTicket(): string | null {
+  if (!captured && window.location.pathname === BOT_AUTHORIZATION_PATH) captureBotAuthorizationTicket();
   return ticket && Date.now() < expiresAt ? ticket : null;
 }

@@ -1,9 +1,9 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
-import { isPhoneShell } from '@/core/native/platform';
+import { desktopBridge, isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { initHardwareBackButton } from './back-button';
-import { captureBotAuthorizationTicket } from './bot-authorization-ticket';
+import { detachBotAuthorizationFragment } from './bot-authorization-address';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
 import { initNativeNetworkStatus } from './network-status';
@@ -44,8 +44,8 @@ function step(name: string, run: () => unknown): void {
 
 export function startClient(options: StartClientOptions = {}): ChunkReloadGuard {
   if (started) return started;
-  // Before the router or any screen reads the address.
-  step('captureBotAuthorizationTicket', captureBotAuthorizationTicket);
+  // The bot's ticket leaves the address before the router or any screen reads it; kept on its page only.
+  if (detachBotAuthorizationFragment()) step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket()));
   const phone = isPhoneShell();
 
   step('initErrorReporting', () => initErrorReporting());
@@ -78,9 +78,7 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
 
   // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
-  if ((window as { velmoraDesktop?: { hybridPdv?: unknown } }).velmoraDesktop?.hybridPdv === true) {
-    step('installDesktopPdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
-  }
+  if (desktopBridge()?.hybridPdv === true) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();
