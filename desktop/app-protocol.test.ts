@@ -62,7 +62,7 @@ describe('the local point-of-sale handler', () => {
     expect(network.requests).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, RequestInit]>([
     ['a deeper path', '/sales/new', { headers: { accept: HTML } }],
     ['a HEAD request', '/sales', { method: 'HEAD', headers: { accept: HTML } }],
     ['a script asking without text/html', '/sales', { headers: { accept: '*/*' } }],
