@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_ASSET_PREFIX, createLocalAppHandler } from '../desktop/app-protocol';
 import { readPackagedFile } from '../desktop/fake-host';
-import { BOT_AUTHORIZATION_PATH } from '../src/core/startup/bot-authorization-address';
+import { BOT_AUTHORIZATION_PATH } from '../src/core/startup/bot-authorization-path';
 import { BOT_TICKET_STORAGE_KEY } from '../src/core/startup/bot-authorization-ticket';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';

@@ -163,19 +163,19 @@ export async function readDraft(key: string): Promise<{ found: boolean; record: 
 }
 
 /** Deletes a draft everywhere; queued writes of the old draft stop instead of resurrecting it. */
-export function deleteDraft(key: string): Promise<void> {
-  const run = discardDraft(key);
-  discards.add(run);
-  void run.finally(() => discards.delete(run));
-  return run;
-}
-
-async function discardDraft(key: string): Promise<void> {
+export async function deleteDraft(key: string): Promise<void> {
   generations.set(key, generation(key) + 1);
   memory.delete(key);
   // A discarded draft's failed write loses nothing any more.
   outcomes.delete(key);
   if (memoryOnly()) return;
+  const run = removeStoredDraft(key);
+  discards.add(run);
+  await run;
+  discards.delete(run);
+}
+
+async function removeStoredDraft(key: string): Promise<void> {
   await deleteRecord(key).catch((error: unknown) => console.warn('[useDraftPersistence] delete failed:', key, error));
   await removeMirrorFile(draftMirrorPath(key)).catch(() => undefined);
   const legacy = legacyDraftMirrorPath(key);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOT_AUTHORIZATION_PATH, detachBotAuthorizationFragment } from './bot-authorization-address';
+import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import {
   BOT_TICKET_LIFETIME_MS,
   BOT_TICKET_STORAGE_KEY,
@@ -9,11 +9,12 @@ import {
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
 
-// A page start: the start-up detaches the fragment, the capture follows.
+// A page start: the start takes the fragment off the address, the capture follows with it.
 function open(address: string, state: unknown = null) {
   window.history.replaceState(state, '', address);
-  detachBotAuthorizationFragment();
-  captureBotAuthorizationTicket();
+  const { pathname, hash } = window.location;
+  if (pathname === BOT_AUTHORIZATION_PATH && hash) window.history.replaceState(state, '', pathname);
+  captureBotAuthorizationTicket(hash);
 }
 const stored = () => sessionStorage.getItem(BOT_TICKET_STORAGE_KEY);
 const record = (value: unknown) => sessionStorage.setItem(BOT_TICKET_STORAGE_KEY, typeof value === 'string' ? value : JSON.stringify(value));
@@ -49,6 +50,13 @@ describe('the bot authorisation ticket', () => {
     expect(window.location.hash).toBe('');
     expect(getBotAuthorizationTicket()).toBeNull();
     expect(stored()).toBeNull();
+  });
+
+  it('takes the fragment off the address itself when called on its own', () => {
+    window.history.replaceState(null, '', `${BOT_AUTHORIZATION_PATH}#tk-sozinho`);
+    captureBotAuthorizationTicket();
+    expect(window.location.hash).toBe('');
+    expect(getBotAuthorizationTicket()).toBe('tk-sozinho');
   });
 
   it('accepts any printable ticket without blanks up to its length', () => {

@@ -1,4 +1,4 @@
-import { BOT_AUTHORIZATION_PATH, detachBotAuthorizationFragment, takeDetachedFragment } from './bot-authorization-address';
+import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 
 // An outside bot's link to the bot-authorisation page carries a one-time ticket in the fragment. At
 // start the client takes it off the address (so neither the address bar, the history nor a screen
@@ -14,12 +14,15 @@ let ticket: string | null = null;
 let expiresAt = 0;
 let captured = false;
 
-/** Runs at start (the address was already detached then); does nothing off the page's path. */
-export function captureBotAuthorizationTicket(): void {
-  // Detached at start already; tests and late callers detach here.
-  if (!detachBotAuthorizationFragment()) return;
+/**
+ * Runs once at start; does nothing off the page's path. `hash` is the address's fragment as the page
+ * was opened: the start takes it off the address at once, before this module has loaded.
+ */
+export function captureBotAuthorizationTicket(hash: string = window.location.hash): void {
+  const { pathname } = window.location;
+  if (pathname !== BOT_AUTHORIZATION_PATH) return;
   captured = true;
-  const detached = takeDetachedFragment();
+  if (window.location.hash) window.history.replaceState(window.history.state, '', pathname);
   const now = Date.now();
   let store: Storage | null = null;
   try {
@@ -29,8 +32,8 @@ export function captureBotAuthorizationTicket(): void {
   }
   ticket = null;
   expiresAt = 0;
-  if (detached !== null) {
-    const text = detached;
+  if (hash) {
+    const text = hash.slice(1);
     if (TICKET_FORM.test(text)) {
       ticket = text;
       expiresAt = now + BOT_TICKET_LIFETIME_MS;

@@ -3,7 +3,7 @@ import { initErrorReporting } from '@/core/backend/error-reporting';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { initHardwareBackButton } from './back-button';
-import { detachBotAuthorizationFragment } from './bot-authorization-address';
+import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
 import { initNativeNetworkStatus } from './network-status';
@@ -44,8 +44,12 @@ function step(name: string, run: () => unknown): void {
 
 export function startClient(options: StartClientOptions = {}): ChunkReloadGuard {
   if (started) return started;
-  // The bot's ticket leaves the address before the router or any screen reads it; kept on its page only.
-  if (detachBotAuthorizationFragment()) step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket()));
+  // The bot's ticket leaves the address before the router or any screen reads it; its capture loads on that page only.
+  const { pathname, hash } = location;
+  if (pathname === BOT_AUTHORIZATION_PATH) {
+    if (hash) history.replaceState(history.state, '', pathname);
+    step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket(hash)));
+  }
   const phone = isPhoneShell();
 
   step('initErrorReporting', () => initErrorReporting());
@@ -78,7 +82,7 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
 
   // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
-  if (desktopBridge()?.hybridPdv === true) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
+  if (desktopBridge()?.hybridPdv) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();
