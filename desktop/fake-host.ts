@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -136,6 +136,8 @@ function defaultAppFolder(): string {
     appFolder = mkdtempSync(path.join(tmpdir(), 'vlm-fake-app-'));
     mkdirSync(path.join(appFolder, 'dist'));
     writeFileSync(path.join(appFolder, 'dist', 'index.html'), '<!doctype html><title>PDV</title>');
+    const folder = appFolder;
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
   }
   return appFolder;
 }
