@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { BrowserWindow, Menu, Notification, app, dialog, ipcMain, session, shell, utilityProcess, type WebContents } from 'electron';
+import { pathToFileURL } from 'node:url';
+import { BrowserWindow, Menu, Notification, app, dialog, ipcMain, net, session, shell, utilityProcess, type WebContents } from 'electron';
 import type { DesktopHost, HostWindow } from './host';
 import { PRINT_PARTITION, type PrintWindow, type PrintWindowOptions } from './printing/driver-print';
 import { LABEL_SERVICE_NAME, type LabelProcess } from './printing/label-job-runner';
@@ -51,6 +52,9 @@ function wrapWindow(win: BrowserWindow): HostWindow {
       }),
     onWillNavigate: (listener) =>
       void contents.on('will-navigate', (event) => listener(event.url, () => event.preventDefault())),
+    onDidNavigate: (listener) => void contents.on('did-navigate', (_event, url) => listener(url)),
+    onDidNavigateInPage: (listener) => void contents.on('did-navigate-in-page', (_event, url, isMainFrame) => listener(url, isMainFrame)),
+    reload: () => contents.reload(),
   };
   wrapped.set(win, host);
   return host;
@@ -184,6 +188,14 @@ export function createElectronHost(): DesktopHost {
       appData: app.getPath('appData'),
       desktop: app.getPath('desktop'),
     }),
+    appPath: app.getAppPath(),
+    handleAppRequests: (handler) => session.defaultSession.protocol.handle('https', handler),
+    // Past the handler above, so a forwarded request never comes back to it.
+    networkFetch: (request) => session.defaultSession.fetch(request, { bypassCustomProtocolHandlers: true }),
+    loadFile: async (file) => {
+      const answer = await net.fetch(pathToFileURL(file).href);
+      return { status: answer.status, body: answer.body, contentType: answer.headers.get('content-type') };
+    },
     loadUpdater: async () => {
       const { autoUpdater } = await import('electron-updater');
       return {

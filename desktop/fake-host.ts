@@ -1,3 +1,5 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
@@ -7,7 +9,7 @@ import type { ShortcutShell } from './windows-shortcuts';
 import type { PrintWindow, PrintWindowOptions } from './printing/driver-print';
 import type { DriverPrintSettings } from './printing/print-options';
 import type { LabelProcess } from './printing/label-job-runner';
-import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, WindowOpenAnswer } from './host';
+import type { AppWindowOptions, Bounds, DesktopHost, HostWindow, IpcRequest, KeyInput, LoadedFile, WindowOpenAnswer } from './host';
 
 // A desktop host for tests: records windows, events and calls, and lets a test play the system.
 
@@ -27,6 +29,8 @@ export class FakeWindow implements HostWindow {
   private readyListeners: (() => void)[] = [];
   private inputListeners: ((input: KeyInput, preventDefault: () => void) => void)[] = [];
   private navigateListeners: ((url: string, preventDefault: () => void) => void)[] = [];
+  private documentListeners: ((url: string) => void)[] = [];
+  private inPageListeners: ((url: string, isMainFrame: boolean) => void)[] = [];
   openHandler: ((url: string) => WindowOpenAnswer) | null = null;
 
   constructor(
@@ -61,6 +65,12 @@ export class FakeWindow implements HostWindow {
   loadURL = async (url: string) => {
     this.loads.push(url);
     this.url = url;
+    for (const l of this.documentListeners) l(url);
+  };
+  reloads = 0;
+  reload = () => {
+    this.reloads += 1;
+    for (const l of this.documentListeners) l(this.url);
   };
   getURL = () => this.url;
   onFocus = (l: () => void) => void this.focusListeners.push(l);
@@ -71,6 +81,8 @@ export class FakeWindow implements HostWindow {
     this.openHandler = handler;
   };
   onWillNavigate = (l: (url: string, preventDefault: () => void) => void) => void this.navigateListeners.push(l);
+  onDidNavigate = (l: (url: string) => void) => void this.documentListeners.push(l);
+  onDidNavigateInPage = (l: (url: string, isMainFrame: boolean) => void) => void this.inPageListeners.push(l);
 
   // The system's side.
   paint() {
@@ -88,6 +100,11 @@ export class FakeWindow implements HostWindow {
     for (const l of this.inputListeners) l(full, () => (consumed = true));
     return consumed;
   }
+  /** The page changes its address without a new document (a history entry); `addressNow` when it moved on again since. */
+  moveInPage(url: string, isMainFrame = true, addressNow = url) {
+    if (isMainFrame) this.url = addressNow;
+    for (const l of this.inPageListeners) l(url, isMainFrame);
+  }
   navigate(url: string): boolean {
     let cancelled = false;
     for (const l of this.navigateListeners) l(url, () => (cancelled = true));
@@ -102,11 +119,48 @@ export interface FakeHostOptions {
   env?: Record<string, string | undefined>;
   lock?: boolean;
   protocol?: 'ok' | 'refused' | 'throws';
+  /** The application folder; by default one whose `dist` holds an `index.html`. */
+  appPath?: string;
+  /** Installing the HTTPS handler throws. */
+  handlerFails?: boolean;
   clearFails?: boolean;
   defaultApp?: boolean;
 }
 
 let hostCount = 0;
+let appFolder: string | null = null;
+
+/** An application folder with a packaged client page, shared by the fake hosts of one test process. */
+function defaultAppFolder(): string {
+  if (!appFolder) {
+    appFolder = mkdtempSync(path.join(tmpdir(), 'vlm-fake-app-'));
+    mkdirSync(path.join(appFolder, 'dist'));
+    writeFileSync(path.join(appFolder, 'dist', 'index.html'), '<!doctype html><title>PDV</title>');
+    const folder = appFolder;
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  }
+  return appFolder;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** The file loader of tests: a file read, with the content type from the extension. */
+export async function readPackagedFile(file: string): Promise<LoadedFile> {
+  try {
+    return { status: 200, body: await readFile(file), contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' };
+  } catch {
+    return { status: 404, body: null, contentType: null };
+  }
+}
 
 export class FakeHost implements DesktopHost {
   readonly platform: string;
@@ -145,6 +199,7 @@ export class FakeHost implements DesktopHost {
     this.argv = options.argv ?? ['/opt/drumvale/drumvale'];
     this.env = options.env ?? {};
     this.defaultApp = options.defaultApp ?? false;
+    this.appPath = options.appPath ?? defaultAppFolder();
   }
 
   requestSingleInstanceLock = () => this.options.lock ?? true;
@@ -232,6 +287,18 @@ export class FakeHost implements DesktopHost {
     if (!this.updater) throw new Error('no updater');
     return this.updater;
   };
+
+  readonly appPath: string;
+  appHandler: ((request: Request) => Promise<Response>) | null = null;
+  handleAppRequests = (handler: (request: Request) => Promise<Response>) => {
+    if (this.options.handlerFails) throw new Error('scheme already handled');
+    this.events.push('app handler');
+    this.appHandler = handler;
+  };
+  /** The network; tests point it at a loopback server. */
+  network: (request: Request) => Promise<Response> = () => Promise.reject(new TypeError('fetch failed'));
+  networkFetch = (request: Request) => this.network(request);
+  loadFile = readPackagedFile;
 
   // The system's side.
   becomeReady() {

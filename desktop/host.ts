@@ -7,6 +7,13 @@ import type { ShortcutShell } from './windows-shortcuts';
 // The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it
 // over Electron; tests hand in a fake that records windows, events and calls.
 
+/** What the platform's file loader gives for one packaged file. */
+export interface LoadedFile {
+  status: number;
+  body: ConstructorParameters<typeof Response>[0];
+  contentType: string | null;
+}
+
 export interface Bounds {
   x: number;
   y: number;
@@ -75,6 +82,12 @@ export interface HostWindow {
   setWindowOpenHandler(handler: (url: string) => WindowOpenAnswer): void;
   /** Top-level navigations; `preventDefault` cancels one. */
   onWillNavigate(listener: (url: string, preventDefault: () => void) => void): void;
+  /** A new document was loaded in the top-level page. */
+  onDidNavigate(listener: (url: string) => void): void;
+  /** The address changed without a new document (history entries, fragments), in any frame. */
+  onDidNavigateInPage(listener: (url: string, isMainFrame: boolean) => void): void;
+  /** Loads the current history entry again as a document. */
+  reload(): void;
 }
 
 /** One page-to-desktop request: the address of the sending frame (null when it has none) and its window. */
@@ -140,6 +153,14 @@ export interface DesktopHost {
   showNotification(title: string, body: string): void;
   /** Windows: the shortcut reader and writer and the two user folders; throws when a folder cannot be had. */
   shortcutPlaces(): { shell: ShortcutShell; appData: string; desktop: string };
+  /** The program's application folder; a packaged build carries its client copy in `dist` there. */
+  readonly appPath: string;
+  /** Answers every HTTPS request of the shared session with the handler; throws when it cannot be installed. */
+  handleAppRequests(handler: (request: Request) => Promise<Response>): void;
+  /** The shared session's network fetch, never answered by the handler above. */
+  networkFetch(request: Request): Promise<Response>;
+  /** Reads one packaged file: status, body and a content type from its extension. */
+  loadFile(file: string): Promise<LoadedFile>;
   /** The update component; only a packaged build loads it. */
   loadUpdater(): Promise<UpdateComponent>;
 }

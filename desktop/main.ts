@@ -8,6 +8,8 @@ import { labelSmokeFile, runLabelPrintSmoke } from './label-smoke';
 import { initAutoUpdater } from './updater';
 import { fileLogger } from './update-status';
 import { runShortcutRepair } from './windows-shortcuts';
+import { registerBundledRenderer } from './app-protocol';
+import { installPdvNavigation } from './pdv-navigation';
 import { findOAuthDeepLink, isOAuthLandingUrl, oauthDeepLinkToAppUrl, pickOAuthTargetWindow } from './oauth-deep-link';
 import {
   ALLOWED_HOSTS,
@@ -199,6 +201,7 @@ export async function startDesktopShell(host: DesktopHost, options: DesktopShell
     };
     const win = host.createWindow(options);
     appWindows.push(win);
+    if (host.isPackaged) installPdvNavigation(win, appOrigin);
     win.onFocus(() => {
       lastFocusedWindow = win;
     });
@@ -332,6 +335,7 @@ export async function startDesktopShell(host: DesktopHost, options: DesktopShell
 
   await host.whenReady();
   host.setUserAgent(`${host.getUserAgent()} VelmoraDesktop/${host.version}`);
+  if (!registerBundledRenderer(host, appOrigin)) return null;
   try {
     // A stale service worker must not answer the first page; cookies and storage stay signed in.
     await host.clearServiceWorkersAndCache();

@@ -201,8 +201,12 @@ export interface HostingPluginOptions {
 
 export function hostingPlugin(options: HostingPluginOptions): Plugin {
   let settings: HostingSettings;
+  let base = '/';
   return {
     name: 'velmora:hosting',
+    configResolved(config) {
+      base = config.base;
+    },
     config(userConfig, { mode }) {
       const envDir = userConfig.envDir || userConfig.root || process.cwd();
       const env = { ...loadEnv(mode, envDir, 'VITE_'), ...process.env };
@@ -215,7 +219,8 @@ export function hostingPlugin(options: HostingPluginOptions): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(page) {
-        return page.replace('__VLM_HOSTING__', startScriptConfig(settings));
+        // A classic script is left alone by the bundler: it follows the build's base here (the desktop's local copy).
+        return page.replace('__VLM_HOSTING__', startScriptConfig(settings)).replace('src="/marketing-consent.js"', `src="${base}marketing-consent.js"`);
       },
     },
     configureServer(server) {

@@ -21,6 +21,7 @@ const memory = new Map<string, DraftRecord>();
 const generations = new Map<string, number>();
 const chains = new Map<string, Promise<void>>();
 const outcomes = new Map<string, 'stored' | 'failed'>();
+const discards = new Set<Promise<void>>();
 let closed = false;
 let memoryOnlyOverride: boolean | null = null;
 
@@ -165,7 +166,16 @@ export async function readDraft(key: string): Promise<{ found: boolean; record: 
 export async function deleteDraft(key: string): Promise<void> {
   generations.set(key, generation(key) + 1);
   memory.delete(key);
+  // A discarded draft's failed write loses nothing any more.
+  outcomes.delete(key);
   if (memoryOnly()) return;
+  const run = removeStoredDraft(key);
+  discards.add(run);
+  await run;
+  discards.delete(run);
+}
+
+async function removeStoredDraft(key: string): Promise<void> {
   await deleteRecord(key).catch((error: unknown) => console.warn('[useDraftPersistence] delete failed:', key, error));
   await removeMirrorFile(draftMirrorPath(key)).catch(() => undefined);
   const legacy = legacyDraftMirrorPath(key);
@@ -187,6 +197,11 @@ export async function clearAllDrafts(): Promise<void> {
   }
 }
 
+/** The draft writes and discards under way, and whether the last write of some draft reached no store. */
+export function draftWork(): [running: Promise<void>[], failed: boolean] {
+  return [[...chains.values(), ...discards], [...outcomes.values()].includes('failed')];
+}
+
 export function areDraftsClosed(): boolean {
   return closed;
 }
@@ -197,6 +212,7 @@ export function resetDraftsForTests(): void {
   generations.clear();
   chains.clear();
   outcomes.clear();
+  discards.clear();
   closed = false;
   memoryOnlyOverride = null;
 }

@@ -1,8 +1,9 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
-import { isPhoneShell } from '@/core/native/platform';
+import { desktopBridge, isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { initHardwareBackButton } from './back-button';
+import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
 import { initNativeNetworkStatus } from './network-status';
@@ -43,6 +44,12 @@ function step(name: string, run: () => unknown): void {
 
 export function startClient(options: StartClientOptions = {}): ChunkReloadGuard {
   if (started) return started;
+  // The bot's ticket leaves the address before the router or any screen reads it; its capture loads on that page only.
+  const { pathname, hash } = location;
+  if (pathname === BOT_AUTHORIZATION_PATH) {
+    if (hash) history.replaceState(history.state, '', pathname);
+    step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket(hash)));
+  }
   const phone = isPhoneShell();
 
   step('initErrorReporting', () => initErrorReporting());
@@ -73,6 +80,9 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   step('startOfflineWork', () => import('@/core/offline/offline-start').then(({ startOfflineWork }) => startOfflineWork()));
   // Queued field media goes out whenever its owner is signed in and the network is there.
   step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
+
+  // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
+  if (desktopBridge()?.hybridPdv) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
 
   const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
   guard.clearKeyAfterStart();
