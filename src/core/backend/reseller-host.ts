@@ -37,3 +37,8 @@ export function isResellerHost(
   const marker = doc.querySelector('meta[name="reseller-app"]');
   return marker?.getAttribute('content') === 'true';
 }
+
+/** The reseller's own host name when the client runs under a white-label domain, else null. */
+export function getResellerAppHost(location: PageLocation | undefined = typeof window === 'undefined' ? undefined : window.location): string | null {
+  return location && isResellerHost(location) ? location.hostname.toLowerCase() : null;
+}
