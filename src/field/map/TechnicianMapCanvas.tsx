@@ -368,7 +368,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
     return () => clearTimeout(timer);
   }, [ready, selectedTechnicianId, selectedHasPosition]);
 
-  return <div ref={containerRef} data-slot="technician-map-canvas" className="h-[60vh] min-h-[420px] w-full overflow-hidden rounded-lg border" />;
+  return <div ref={containerRef} data-slot="technician-map-canvas" className="relative isolate z-0 h-[60vh] min-h-[420px] w-full overflow-hidden rounded-lg border" />;
 }
 
 function safeJson(text: string | null | undefined): unknown {
