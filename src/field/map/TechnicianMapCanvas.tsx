@@ -97,6 +97,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
   const roads = useRef<{ lines: L.Polyline[]; decorations: L.Layer[]; timers: ReturnType<typeof setTimeout>[]; trips: L.LayerGroup[]; pass: number }>({ lines: [], decorations: [], timers: [], trips: [], pass: 0 });
   const lastManual = useRef(0);
   const fitted = useRef(false);
+  const fittedBounds = useRef<L.LatLngBounds | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -142,6 +143,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
         map.fitBounds(view.bounds, { padding: [80, 80], maxZoom: 15, animate: false });
         if (map.getZoom() < 8) map.setZoom(8, { animate: false });
         fitted.current = true;
+        fittedBounds.current = view.bounds;
       }
       L.tileLayer(getMapTileUrl(), { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(map);
       undoAttribution = attachMapAttribution(credits.getContainer() as HTMLElement);
@@ -173,14 +175,18 @@ export function TechnicianMapCanvas(props: CanvasProps) {
     };
   }, []);
 
-  // Fit once to the data when it arrives after the map, unless the user has moved the map.
+  // The overview follows the data as it arrives (technicians, then customers as they are placed):
+  // fitted again when the data spreads beyond what was fitted, unless the user moved the map lately.
   const { initialView } = props;
   useEffect(() => {
     const map = mapRef.current;
-    if (!ready || !map || fitted.current || !initialView.hasData || !initialView.bounds?.isValid()) return;
+    const bounds = initialView.bounds;
+    if (!ready || !map || !initialView.hasData || !bounds?.isValid()) return;
+    if (fitted.current && fittedBounds.current?.contains(bounds)) return;
     if (latest.current.selectedTechnicianId || Date.now() - lastManual.current < MANUAL_HOLD_MS) return;
     fitted.current = true;
-    map.fitBounds(initialView.bounds, { padding: [80, 80], maxZoom: 15, animate: false });
+    fittedBounds.current = bounds;
+    map.fitBounds(bounds, { padding: [80, 80], maxZoom: 15, animate: false });
     if (map.getZoom() < 8) map.setZoom(8, { animate: false });
   }, [ready, initialView]);
 
