@@ -123,7 +123,8 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     email: 'marcacao@demonstracao.invalid',
     phone: '(11) 97100-0070',
     specialty: null,
-    user_type: 'technician',
+    // A helper: the calendar's lanes and the order forms' pickers list technicians only.
+    user_type: 'ajudante',
     is_active: true,
     deleted_at: null,
     record_scope: 'assigned',
@@ -146,7 +147,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
   });
   const liveOrders = [
     liveOrder(live.travelOrder, {
-      order_number: '1191',
+      order_number: '1097',
       customer_id: baseDemoId.customer(1),
       technician_id: MARCOS,
       status: 'em_atendimento',
@@ -156,7 +157,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
       notes: 'Entrar pela porta lateral.\nFalar com o gerente.',
     }),
     liveOrder(live.resolvedOrder, {
-      order_number: '1192',
+      order_number: '1098',
       customer_id: ids.customer,
       technician_id: live.markupTechnician,
       status: 'em_atendimento',

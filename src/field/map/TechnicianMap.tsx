@@ -49,6 +49,7 @@ export default function TechnicianMap() {
   // Undefined until the user chooses: the link's technician (if any) is the selection until then.
   const [choice, setChoice] = useState<{ id: string | null } | undefined>(undefined);
   const [liveEtas, setLiveEtas] = useState<LiveEtas>({});
+  const [focus, setFocus] = useState<{ customerId: string } | null>(null);
   const [params] = useSearchParams();
   const { niche, getLabel } = useCompanyNiche();
   const rolePlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`).toLocaleLowerCase('pt-BR');
@@ -139,6 +140,7 @@ export default function TechnicianMap() {
             placeOrderCustomer={placeOrderCustomer}
             onTechnicianClick={(entry) => setSelectedId(entry.technician_id)}
             initialView={initialView}
+            focus={focus}
           />
           {selected ? (
             <TechnicianDayTimeline
@@ -148,6 +150,7 @@ export default function TechnicianMap() {
               scheduledOrders={selectedOrders}
               liveEtas={liveEtas}
               timeZone={timeZone}
+              onStopClick={(customerId) => setFocus({ customerId })}
             />
           ) : (
             entries.length === 0 && (

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet-polylinedecorator';
+import './technician-map.css';
 import { useEffect, useRef, useState } from 'react';
 import { escapeHtml } from '@/core/util/escape-html';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -18,7 +19,7 @@ import {
   TRIP_PALETTE,
   type RoutePoint,
 } from './map-routes';
-import { entryTravelEta, getTechnicianMapStatus } from './map-status';
+import { entryTravelEta, getTechnicianMapStatus, type TechnicianMapStatus } from './map-status';
 import { attachMapAttribution, getMapTileUrl, MAP_ATTRIBUTION } from './map-tiles';
 
 // The Leaflet side of the live map: the map and its view moves, a marker per technician gliding to
@@ -45,6 +46,8 @@ interface CanvasProps {
   placeOrderCustomer: (order: MapDayOrder) => void;
   onTechnicianClick: (entry: TechnicianMapEntry) => void;
   initialView: MapInitialView;
+  /** A customer to show: the map flies to its marker and opens its popup (a new object each time). */
+  focus?: { customerId: string } | null;
 }
 
 const GLIDE_STEPS = 20;
@@ -65,13 +68,25 @@ function divIcon(spec: MarkerIconSpec, slot: string, id: string): L.DivIcon {
   });
 }
 
+function createOrderMarkerIcon(color: string, visited: boolean, customerId: string): L.DivIcon {
+  return divIcon(orderMarkerIconSpec(color, visited), 'order-marker', customerId);
+}
+
+function createTechnicianPhotoIcon(photoUrl: string, status: TechnicianMapStatus, technicianId: string): L.DivIcon {
+  return divIcon(technicianPhotoIconSpec(photoUrl, status), 'technician-marker', technicianId);
+}
+
 function technicianIcon(entry: TechnicianMapEntry, now: number): L.DivIcon {
   const status = getTechnicianMapStatus(entry, now);
   const photo = entry.technicians?.photo_url;
   try {
-    return divIcon(photo ? technicianPhotoIconSpec(photo, status) : technicianDotIconSpec(status), 'technician-marker', entry.technician_id);
+    return photo ? createTechnicianPhotoIcon(photo, status, entry.technician_id) : divIcon(technicianDotIconSpec(status), 'technician-marker', entry.technician_id);
   } catch {
-    return divIcon(technicianDotIconSpec('available'), 'technician-marker', entry.technician_id);
+    try {
+      return divIcon(technicianDotIconSpec(status), 'technician-marker', entry.technician_id);
+    } catch {
+      return divIcon(technicianDotIconSpec('available'), 'technician-marker', entry.technician_id);
+    }
   }
 }
 
@@ -276,7 +291,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
     const plan = planOrderMarkers({ orders, finished, customers, entries, selectedTechnicianId, statusLook });
     for (const order of plan.unplaced) latest.current.placeOrderCustomer(order);
     for (const spot of plan.markers) {
-      const marker = L.marker([spot.lat, spot.lng], { icon: divIcon(orderMarkerIconSpec(spot.color, spot.visited), 'order-marker', spot.customerId), zIndexOffset: 3000 })
+      const marker = L.marker([spot.lat, spot.lng], { icon: createOrderMarkerIcon(spot.color, spot.visited, spot.customerId), zIndexOffset: 3000 })
         .bindPopup(spot.popupHtml)
         .addTo(map);
       orderMarkers.current.set(spot.customerId, marker);
@@ -373,6 +388,16 @@ export function TechnicianMapCanvas(props: CanvasProps) {
     }, 300);
     return () => clearTimeout(timer);
   }, [ready, selectedTechnicianId, selectedHasPosition]);
+
+  // A stop chosen in the day timeline: to the customer's marker, with its popup open.
+  const { focus } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    const marker = focus ? orderMarkers.current.get(focus.customerId) : undefined;
+    if (!ready || !map || !marker) return;
+    map.flyTo(marker.getLatLng(), Math.max(map.getZoom(), 15), { duration: 0.6 });
+    marker.openPopup();
+  }, [ready, focus]);
 
   return <div ref={containerRef} data-slot="technician-map-canvas" className="relative isolate z-0 h-[60vh] min-h-[420px] w-full overflow-hidden rounded-lg border" />;
 }
