@@ -39,6 +39,9 @@ export function isResellerHost(
 }
 
 /** The reseller's own host name when the client runs under a white-label domain, else null. */
-export function getResellerAppHost(location: PageLocation | undefined = typeof window === 'undefined' ? undefined : window.location): string | null {
-  return location && isResellerHost(location) ? location.hostname.toLowerCase() : null;
+export function getResellerAppHost(
+  location: PageLocation | undefined = typeof window === 'undefined' ? undefined : window.location,
+  doc: Pick<Document, 'querySelector'> | undefined = typeof document === 'undefined' ? undefined : document,
+): string | null {
+  return location && isResellerHost(location, doc) ? location.hostname.toLowerCase() : null;
 }
