@@ -207,9 +207,17 @@ export function TechnicianMapCanvas(props: CanvasProps) {
 
   // Technician markers, moved in place.
   const { entries, selectedTechnicianId, liveEtas } = props;
+  const [sizeRetry, setSizeRetry] = useState(0);
   useEffect(() => {
     const map = mapRef.current;
-    if (!ready || !map) return;
+    if (!ready || !map) return undefined;
+    const container = map.getContainer();
+    // A hidden container (a collapsed layout) is measured again a few times before drawing anyway.
+    if ((container.clientWidth === 0 || container.clientHeight === 0) && sizeRetry < 5) {
+      const timer = setTimeout(() => setSizeRetry((n) => n + 1), 200);
+      return () => clearTimeout(timer);
+    }
+    if (container.clientWidth === 0 || container.clientHeight === 0) console.warn('[TechnicianMap] Mapa sem dimensões, desenhando os técnicos mesmo assim');
     const now = Date.now();
     if (entries.length === 0) console.warn('[TechnicianMap] Nenhum técnico para desenhar');
     const ids = new Set(entries.map((entry) => entry.technician_id));
@@ -266,7 +274,8 @@ export function TechnicianMapCanvas(props: CanvasProps) {
         console.error('[TechnicianMap] Erro ao desenhar técnico:', error);
       }
     }
-  }, [ready, entries, selectedTechnicianId, liveEtas]);
+    return undefined;
+  }, [ready, entries, selectedTechnicianId, liveEtas, sizeRetry]);
 
   // Orders and roads, drawn again when what they show changes (not when only the live ETAs do).
   const { orders, finished, customers, dayTrips, breadcrumbs, statusLook } = props;
