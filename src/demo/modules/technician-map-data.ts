@@ -123,8 +123,8 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     email: 'marcacao@demonstracao.invalid',
     phone: '(11) 97100-0070',
     specialty: null,
-    // A helper: the calendar's lanes and the order forms' pickers list technicians only.
-    user_type: 'ajudante',
+    // A field lead like Marcos: the calendar's lanes and the ajudante pairings leave him out.
+    user_type: 'encarregado',
     is_active: true,
     deleted_at: null,
     record_scope: 'assigned',
