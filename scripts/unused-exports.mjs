@@ -14,8 +14,6 @@ export const ALLOWED_UNUSED = new Map([
   // The UI kit and the service-order model are libraries: every business screen takes what it needs.
   ['src/core/ui/**', 'the business screens of every area'],
   // The live technician map's data hooks: the map page with its tiles, markers and timeline (issue 49).
-  ['src/field/map/use-technician-map-data.ts#*', 'the live technician map page (issue 49)'],
-  ['src/field/map/use-customer-coordinates.ts#*', 'the live technician map page (issue 49)'],
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],

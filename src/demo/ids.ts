@@ -52,6 +52,7 @@ export const DEMO_ID_BLOCKS = {
   commerceDocuments: 55_000,
   orderPipeline: 66_000,
   technicianMap: 68_000,
+  technicianMapLive: 70_000,
   orderDocuments: 54_000,
   fieldPool: 69_000,
   orderViews: 65_000,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { isResellerHost } from './reseller-host';
+import { getResellerAppHost, isResellerHost } from './reseller-host';
 
 function page(marker: string | null) {
   return { querySelector: () => (marker === null ? null : { getAttribute: () => marker }) } as unknown as Document;
@@ -40,5 +40,13 @@ describe('isResellerHost', () => {
     expect(isResellerHost(at('https://gestao.assistenciasilva.com.br/'), page('true'))).toBe(false);
     setPhoneShellForTests(null);
     expect(isResellerHost(undefined, undefined)).toBe(false);
+  });
+});
+
+describe('getResellerAppHost', () => {
+  it("answers the reseller's host name, and nothing elsewhere", () => {
+    expect(getResellerAppHost(at('https://Gestao.AssistenciaSilva.com.br/os'), page('true'))).toBe('gestao.assistenciasilva.com.br');
+    expect(getResellerAppHost(at('https://app.velmora.com.br/'), page('true'))).toBeNull();
+    expect(getResellerAppHost(at('https://gestao.assistenciasilva.com.br/'), page(null))).toBeNull();
   });
 });

@@ -37,3 +37,11 @@ export function isResellerHost(
   const marker = doc.querySelector('meta[name="reseller-app"]');
   return marker?.getAttribute('content') === 'true';
 }
+
+/** The reseller's own host name when the client runs under a white-label domain, else null. */
+export function getResellerAppHost(
+  location: PageLocation | undefined = typeof window === 'undefined' ? undefined : window.location,
+  doc: Pick<Document, 'querySelector'> | undefined = typeof document === 'undefined' ? undefined : document,
+): string | null {
+  return location && isResellerHost(location, doc) ? location.hostname.toLowerCase() : null;
+}

@@ -5,6 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { Button } from './button';
 import { FieldHint } from './field-hint';
 import { Input } from './input';
+import { DEFAULT_MAP_ATTRIBUTION } from './map-attribution';
 import { matchesSuggestion, parseCoordinates, searchMunicipalities } from './map-pin-picker-search';
 
 // Places a point (a customer's address) on a tile map: drag the pin, click the map or paste
@@ -18,8 +19,7 @@ export const COORDINATES_ZOOM = 17;
 const MAX_TILE_ZOOM = 19;
 const FOLLOW_TOLERANCE = 0.0001;
 
-export const DEFAULT_MAP_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>';
+export { DEFAULT_MAP_ATTRIBUTION };
 
 export interface GeocodeAnswer {
   lat: number;
@@ -35,14 +35,11 @@ export interface MapPinPickerProps {
   onPositionChange: (position: { lat: number; lng: number }) => void;
   /** Address text to coordinates (the backend geocoder); nothing when not found. */
   geocode: (text: string) => Promise<GeocodeAnswer | null | undefined>;
-  /** Tile address template with {z}/{x}/{y}; the configured one by default, none means no tiles. */
+  /** Tile address template with {z}/{x}/{y} (the technician map's tile source); none means no tiles. */
   tileUrl?: string;
   attribution?: string;
-}
-
-export function configuredTileUrl(): string {
-  const value = (import.meta.env as Record<string, unknown>).VITE_MAP_TILE_URL;
-  return typeof value === 'string' ? value.trim() : '';
+  /** Marks the map's credits element; answers its undo. */
+  decorateAttribution?: (element: HTMLElement) => () => void;
 }
 
 function hasPosition(lat: number | null | undefined, lng: number | null | undefined): lat is number {
@@ -69,8 +66,9 @@ export function MapPinPicker({
   precision,
   onPositionChange,
   geocode,
-  tileUrl = configuredTileUrl(),
+  tileUrl = '',
   attribution = DEFAULT_MAP_ATTRIBUTION,
+  decorateAttribution,
 }: MapPinPickerProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -93,7 +91,7 @@ export function MapPinPicker({
   const positioned = hasPosition(latitude, longitude);
 
   // The map is made once; later position changes move it (below).
-  const initial = useRef({ latitude, longitude, precision, tileUrl, attribution });
+  const initial = useRef({ latitude, longitude, precision, tileUrl, attribution, decorateAttribution });
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return undefined;
@@ -103,7 +101,8 @@ export function MapPinPicker({
     const center: [number, number] = startPositioned ? [start.latitude as number, start.longitude as number] : COUNTRY_CENTER;
     const zoom = startPositioned ? (start.precision === 'city' ? CITY_ZOOM : POSITION_ZOOM) : COUNTRY_ZOOM;
     const map = L.map(container, { center, zoom, zoomControl: true, attributionControl: false });
-    L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
+    const credits = L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
+    const undoCredits = start.decorateAttribution?.(credits.getContainer() as HTMLElement) ?? (() => undefined);
     if (start.tileUrl) L.tileLayer(start.tileUrl, { maxZoom: MAX_TILE_ZOOM, attribution: start.attribution }).addTo(map);
     const marker = L.marker(center, { draggable: true, icon: PIN_ICON, keyboard: true, title: 'Localização' }).addTo(map);
     const report = (point: L.LatLng) => {
@@ -122,6 +121,7 @@ export function MapPinPicker({
       alive.current = false;
       searchCounter.current += 1;
       clearTimeout(sizeTimer);
+      undoCredits();
       map.remove();
       mapRef.current = null;
       markerRef.current = null;

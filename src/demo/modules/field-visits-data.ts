@@ -82,7 +82,13 @@ function route(body: DemoRow): DemoRow {
   const [a, b, c, d] = [body.start_lat, body.start_lng, body.end_lat, body.end_lng];
   if (!finite(a) || !finite(b) || !finite(c) || !finite(d)) return { error: 'Coordenadas inválidas' };
   const steps = 8;
-  return { route: Array.from({ length: steps + 1 }, (_, i) => ({ lat: a + ((c - a) * i) / steps, lng: b + ((d - b) * i) / steps })) };
+  const metres = straightMeters(body) ?? 0;
+  // The road is a fifth longer than the straight line, driven at 30 km/h.
+  return {
+    route: Array.from({ length: steps + 1 }, (_, i) => ({ lat: a + ((c - a) * i) / steps, lng: b + ((d - b) * i) / steps })),
+    duration: Math.round((metres * 1.2) / (30_000 / 3600)),
+    distance: Math.round(metres * 1.2),
+  };
 }
 
 function straightMeters(body: DemoRow): number | null {

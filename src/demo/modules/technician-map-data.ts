@@ -2,10 +2,9 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../c
 import { minutesBeforeSeed } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoCalendarIds } from './calendar';
 import { demoFieldIds } from './field';
 import { demoMemberIds } from './members';
-import { demoTechnicianMapIds as ids } from './technician-map';
+import { demoTechnicianMapLiveIds as live, demoTechnicianMapIds as ids } from './technician-map';
 
 // Seeds and answers of the live map and the trips report. On the map: the demo user at a customer
 // without check-out (the field seed's visit), Marcos on an open trip with an estimate, Lucas last seen
@@ -20,6 +19,11 @@ const LUCAS_USER = demoMemberIds.account(5);
 const ON_MAP = new Set([baseDemoId.technician(0), baseDemoId.technician(1), baseDemoId.technician(2), MARCOS, LUCAS]);
 
 export const DEMO_FORMULA_CUSTOMER = '=HYPERLINK("https://exemplo.invalid","Clique aqui")';
+/** A member whose name is markup: the map must show it as text and run nothing. */
+export const DEMO_MARKUP_TECHNICIAN = '<img src=x onerror=alert(1)>';
+const MARCOS_PHOTO =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#1e3a8a"/><circle cx="20" cy="15" r="7" fill="#93c5fd"/><path d="M6 38c2-9 8-13 14-13s12 4 14 13z" fill="#93c5fd"/></svg>');
 
 function trip(row: DemoRow): DemoRow {
   return {
@@ -99,11 +103,78 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     updated_at: ago(3 * 60),
   };
 
+  // The live map: Marcos (with a photo) on his way to the bakery's air conditioner; a member whose name
+  // is markup, with an order he marked resolved; the company's tracking hours left at their defaults.
+  const marcos = (tables.get('technicians') ?? []).find((t) => t.id === MARCOS);
+  if (marcos) marcos.photo_url ??= MARCOS_PHOTO;
+  Object.assign(context.company, {
+    timezone: context.company.timezone ?? 'America/Sao_Paulo',
+    technician_live_tracking: context.company.technician_live_tracking ?? false,
+    technician_live_tracking_start: context.company.technician_live_tracking_start ?? null,
+    technician_live_tracking_end: context.company.technician_live_tracking_end ?? null,
+    technician_live_tracking_days: context.company.technician_live_tracking_days ?? null,
+  });
+  const markupTechnician: DemoRow = {
+    id: live.markupTechnician,
+    company_id: demoCompanyId,
+    user_id: live.markupAccount,
+    technician_user_id: live.markupAccount,
+    name: DEMO_MARKUP_TECHNICIAN,
+    email: 'marcacao@demonstracao.invalid',
+    phone: '(11) 97100-0070',
+    specialty: null,
+    // A field lead like Marcos: the calendar's lanes and the ajudante pairings leave him out.
+    user_type: 'encarregado',
+    is_active: true,
+    deleted_at: null,
+    record_scope: 'assigned',
+    show_on_map: true,
+    photo_url: null,
+    created_at: ago(30 * 24 * 60),
+  };
+  const liveOrder = (id: string, row: DemoRow): DemoRow => ({
+    id,
+    ...base,
+    priority: 'medium',
+    service_mode: 'campo',
+    scheduled_date: context.today,
+    technician_marked_resolved: false,
+    technician_marked_resolved_at: null,
+    notes: null,
+    created_at: ago(3 * 24 * 60),
+    updated_at: ago(60),
+    ...row,
+  });
+  const liveOrders = [
+    liveOrder(live.travelOrder, {
+      order_number: '1097',
+      customer_id: baseDemoId.customer(1),
+      technician_id: MARCOS,
+      status: 'em_atendimento',
+      title: 'Ar-condicionado da cozinha pingando',
+      description: 'Ar-condicionado da cozinha pingando',
+      scheduled_time: '11:30:00',
+      notes: 'Entrar pela porta lateral.\nFalar com o gerente.',
+    }),
+    liveOrder(live.resolvedOrder, {
+      order_number: '1098',
+      customer_id: ids.customer,
+      technician_id: live.markupTechnician,
+      status: 'em_atendimento',
+      title: 'Troca do toner',
+      description: 'Troca do toner',
+      scheduled_time: '09:30:00',
+      technician_marked_resolved: true,
+      technician_marked_resolved_at: ago(40),
+      notes: '<b>Portão azul</b> <script>alert(2)</script>',
+    }),
+  ];
+
   const trips: DemoRow[] = [
-    // On the way to the 11:00 router set-up, with the routing function's estimate.
+    // On the way to the bakery, with the routing function's estimate.
     trip({
       id: ids.trip(0),
-      service_order_id: demoCalendarIds.order(4),
+      service_order_id: live.travelOrder,
       technician_user_id: MARCOS_USER,
       technician_id: MARCOS,
       started_at: ago(12),
@@ -192,7 +263,8 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
   });
   return {
     customers: [customer],
-    service_orders: [order],
+    technicians: [markupTechnician],
+    service_orders: [order, ...liveOrders],
     technician_displacements: trips,
     technician_locations: [
       position(0, MARCOS_USER, 10, -23.605, -46.598, ids.trip(0)),
@@ -200,6 +272,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
       position(2, MARCOS_USER, 2, -23.62, -46.58, ids.trip(0), 8),
       position(3, demoUserId, 8, -23.6561, -46.5322, demoFieldIds.visit(0), 15),
       position(4, LUCAS_USER, 180, -23.5582, -46.6611, null, 30),
+      { ...position(5, live.markupAccount, 12, -23.5571, -46.6622, null, 20), id: live.location(0) },
     ],
   };
 }

@@ -13,4 +13,15 @@ export const demoTechnicianMapIds = {
   order: block(300),
 };
 
+// The live map's own rows: a technician whose name is markup, his order marked resolved, and the
+// order Marcos is on his way to.
+const live = (n: number) => demoId(DEMO_ID_BLOCKS.technicianMapLive + n);
+export const demoTechnicianMapLiveIds = {
+  markupTechnician: live(0),
+  markupAccount: live(1),
+  resolvedOrder: live(10),
+  travelOrder: live(11),
+  location: (n: number) => live(100 + n),
+};
+
 export const technicianMapDemoModule = laterDemoModule(() => import('./technician-map-data').then((m) => m.technicianMapDataModule));

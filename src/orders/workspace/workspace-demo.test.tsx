@@ -44,11 +44,11 @@ describe('the paged search against the demo', () => {
     const { client } = demoSessionKit();
     const first = await fetchOrderSearchPage(client, search());
     expect(first.rows).toHaveLength(20);
-    // 44 orders of the order screens, 9 of the calendar's year and the live map's unscheduled call.
-    expect(first.totalCount).toBe(54);
+    // 44 orders of the order screens, 9 of the calendar's year, the live map's unscheduled call and its two day orders.
+    expect(first.totalCount).toBe(56);
     const third = await fetchOrderSearchPage(client, search({}, { page: 3 }));
-    expect(third.rows).toHaveLength(14);
-    expect(third.totalCount).toBe(54);
+    expect(third.rows).toHaveLength(16);
+    expect(third.totalCount).toBe(56);
     const withLines = [...first.rows, ...third.rows].find((row) => row.order_number === '1002');
     expect(withLines?.service_order_equipment.map((line) => line.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     expect(first.rows.every((row) => Array.isArray(row.service_order_equipment) && 'withdrawal_date' in row)).toBe(true);
