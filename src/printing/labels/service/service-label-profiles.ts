@@ -260,7 +260,7 @@ const defaultEntry = (config: ServiceLabelPrinterConfig): ServiceLabelCalibratio
 function namedEntry(row: Row): ServiceLabelCalibration | null {
   const config = configFromRow(row);
   const name = typeof row.calibration_name === 'string' ? row.calibration_name : '';
-  if (!config || !isServiceLabelCalibrationId(row.id) || !name.trim()) return null;
+  if (!config || typeof row.id !== 'string' || !row.id || !name.trim()) return null;
   return { id: row.id, name, config };
 }
 
@@ -326,7 +326,7 @@ export async function saveServiceLabelCalibration(
   const lower = clean.toLocaleLowerCase('pt-BR');
   if (lower === 'padrão' || lower === 'padrao') throw new Error(CALIBRATION_NAME_RESERVED);
   const record = { ...row, calibration_name: clean };
-  const query = isServiceLabelCalibrationId(calibrationId)
+  const query = calibrationId
     ? client.from('service_label_printer_calibrations').update(record).eq('id', calibrationId).eq('company_id', companyId).eq('printer_profile', profile)
     : client.from('service_label_printer_calibrations').insert(record);
   const { data, error } = await query.select(CALIBRATION_COLUMNS).maybeSingle();
