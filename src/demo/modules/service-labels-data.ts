@@ -1,5 +1,11 @@
 import type { DemoDomainModule } from '../contract';
-import { demoServiceLabelIds } from './service-labels';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// The company's shared default for the Zebra profile; named calibrations are created by the visitor.
+
+const demoServiceLabelIds = {
+  zebraDefault: demoId(DEMO_ID_BLOCKS.serviceLabels + 1),
+};
 
 // One row per company and printer profile: every write of the dialog is an upsert on that pair.
 export const serviceLabelsDataModule: DemoDomainModule = {
