@@ -97,6 +97,22 @@ export async function loadServiceLabelLogo(url: string | null | undefined, clien
   }
 }
 
+// The preview redraws on every change and printing draws once more: the logo is loaded once per address.
+const logos = new Map<string, Promise<string | null>>();
+function cachedLogo(url: string, client?: BackendClient): Promise<string | null> {
+  let loading = logos.get(url);
+  if (!loading) {
+    loading = loadServiceLabelLogo(url, client).catch(() => null);
+    logos.set(url, loading);
+    // A logo that failed is given up for a minute, so the preview does not wait for it on every change.
+    void loading.then((logo) => {
+      if (!logo) setTimeout(() => logos.delete(url), 60_000);
+    });
+    if (logos.size > 8) logos.delete(logos.keys().next().value!);
+  }
+  return loading;
+}
+
 const font = (size: number, bold: boolean, perMm: number) => `${bold ? 'bold ' : ''}${em(size) * perMm}px ${FONT_LIST}`;
 
 /** Draws the layouts on a canvas context at `perMm` pixels per millimetre. */
@@ -141,7 +157,7 @@ export async function renderServiceLabelBitmap(data: ServiceLabelData, pixelsPer
   ctx.imageSmoothingEnabled = false;
   const qr = async (text: string | undefined) => (text ? decode(await generateQRCodeDataURL(text, QR_PIXELS, 'H')) : null);
   const [logoUrl, internal, whatsapp] = await Promise.all([
-    data.company?.logoUrl ? loadServiceLabelLogo(data.company.logoUrl, client).catch(() => null) : Promise.resolve(null),
+    data.company?.logoUrl ? cachedLogo(data.company.logoUrl, client) : Promise.resolve(null),
     qr(label.internalUrl),
     qr(label.whatsappUrl),
   ]);
