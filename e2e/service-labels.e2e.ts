@@ -11,7 +11,9 @@ import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { readTspl, tsplLabelToPbm } from '../src/printing/labels/testing/tspl-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
+import { viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
+import { writePdfForTools } from '../src/test/pdf-tools';
 
 // The order label in Chromium, read back by independent tools: ZPL jobs drawn to PNG by
 // zpl-renderer-js, TSPL jobs by the test reader, the codes decoded by zbarimg. The vendor's local
@@ -266,6 +268,27 @@ describe('the label dialog in the demo, with no local print service', () => {
     expect(download.suggestedFilename()).toMatch(/^Etiqueta_OS_1011/);
     await shown(page, 'Arquivo ZPL baixado para envio manual à impressora.');
     expect(await page.getByText(/Browser Print/).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('in the PDF mode the label is one page of its exact size whose codes zbarimg reads', async () => {
+    const { page, context, dialog, pageErrors } = await openDemo();
+    await dialog.getByLabel('Modo de impressão').selectOption('pdf');
+    await dialog.getByRole('button', { name: 'Gerar PDF' }).click();
+    const pdf = await writePdfForTools(new Blob([new Uint8Array(await viewerPdfBytes(page, 'Etiqueta da OS'))]));
+    try {
+      pdf.check();
+      // The demo's shared Zebra default: 100 × 50 mm.
+      expect(pdf.pageSizes()).toEqual([{ width: 283.465, height: 141.732 }]);
+      const base = path.join(work, 'os-pdf');
+      execFileSync('pdftoppm', ['-r', '300', '-png', '-singlefile', pdf.file, base]);
+      const codes = zbar(`${base}.png`);
+      expect(codes.some((code) => code.endsWith(`/orders?orderId=${ORDER}`))).toBe(true);
+      expect(codes.some((code) => code.startsWith('https://wa.me/55'))).toBe(true);
+    } finally {
+      pdf.remove();
+    }
     expect(pageErrors).toEqual([]);
     await context.close();
   });
