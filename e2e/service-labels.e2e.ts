@@ -221,7 +221,7 @@ describe('the label dialog in a browser, through the vendor’s local print serv
 });
 
 describe('the label dialog in the desktop shell stand-in', () => {
-  it('the test print reaches the printer, a named calibration is saved and listed again when the dialog reopens, and the confirmed label prints', async () => {
+  it('the test print reaches the printer, a named calibration is saved and listed again when the dialog reopens, and the confirmed label prints with and without the dialog', async () => {
     captured.length = 0;
     const { page, context, pageErrors } = await openFixture('index.html?ponte=1', { bridge: true });
     let dialog = await openLabelDialog(page);
@@ -249,6 +249,12 @@ describe('the label dialog in the desktop shell stand-in', () => {
     await shown(page, 'Etiqueta enviada à impressora térmica');
     expect(captured).toHaveLength(2);
     expect(captured[1]!.toString('latin1').match(/\^PQ\d+/g)).toEqual(['^PQ1']);
+    await dialog.waitFor({ state: 'detached' });
+
+    // Without the dialog: the stored settings, the calibration chosen for this printer, its confirmation.
+    await page.getByRole('dialog', { name: /^OS #/ }).getByRole('button', { name: 'Imprimir etiqueta direto' }).click();
+    await expect.poll(() => captured.length).toBe(3);
+    expect(captured[2]!.toString('latin1')).toBe(captured[1]!.toString('latin1'));
     expect(pageErrors).toEqual([]);
     await context.close();
   });

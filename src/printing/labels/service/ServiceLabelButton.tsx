@@ -37,7 +37,7 @@ export function ServiceLabelButton({ orderId, companyId }: { orderId: string; co
       </Button>
       {isDesktopShell() ? (
         <Button variant="outline" disabled={printing} onClick={() => void printDirect()}>
-          {printing ? <Loader2 aria-hidden className="animate-spin" /> : <Tag aria-hidden />} Imprimir etiqueta
+          {printing ? <Loader2 aria-hidden className="animate-spin" /> : <Tag aria-hidden />} Imprimir etiqueta direto
         </Button>
       ) : null}
       {open ? (
