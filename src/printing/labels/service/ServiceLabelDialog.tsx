@@ -259,10 +259,15 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
 
   const printTest = async (): Promise<boolean> => {
     if (busy || !bridge) return false;
-    if (problem) return void toast.error(problem), false;
-    if (!destinationKey) return void toast.error('Selecione uma fila de impressão identificável antes de testar a calibração.'), false;
-    if (creating && !normalizeCalibrationName(newName)) return void toast.error('Informe um nome para a nova calibração.'), false;
-    if (lacksNetworkIp(printing)) return void toast.error(DIRECT_NO_IP), false;
+    const refusal =
+      problem ??
+      (!destinationKey ? 'Selecione uma fila de impressão identificável antes de testar a calibração.' : undefined) ??
+      (creating && !normalizeCalibrationName(newName) ? 'Informe um nome para a nova calibração.' : undefined) ??
+      (lacksNetworkIp(printing) ? DIRECT_NO_IP : undefined);
+    if (refusal) {
+      toast.error(refusal);
+      return false;
+    }
     setBusy(true);
     const layout: CalibrationTestLayout = { columns: config.columns, labelWidthMm: config.widthMm, heightMm: config.heightMm, columnGapMm: config.columnGapMm, marginLeftMm: config.rollMarginLeftMm };
     const d = config.dpi / 25.4;

@@ -99,18 +99,21 @@ export function prepareServiceLabel(data: ServiceLabelData): PreparedServiceLabe
 interface Field {
   caption: string;
   value: string;
+  /** The value's size at scale 1, and the least it may take. */
   base: number;
+  least: number;
   customer?: boolean;
 }
 
 function fieldsOf(label: PreparedServiceLabel, landscape: boolean): Field[] {
   const { flags, texts } = label;
   const out: Field[] = [];
-  if (flags.customerName && texts.customerName) out.push({ caption: 'Cliente', value: texts.customerName, base: landscape ? 7 : 8.5, customer: true });
+  const other = landscape ? { base: 6.2, least: 5 } : { base: 7.5, least: 5.5 };
+  if (flags.customerName && texts.customerName) out.push({ caption: 'Cliente', value: texts.customerName, ...(landscape ? { base: 7, least: 5 } : { base: 8.5, least: 6 }), customer: true });
   const equipment = equipmentLine(texts);
-  if (flags.equipmentInfo && equipment) out.push({ caption: 'Aparelho', value: equipment, base: landscape ? 6.2 : 7.5 });
-  if (flags.serialNumber && texts.serialNumber) out.push({ caption: landscape ? 'Nº Série' : 'Nº Série / IMEI', value: texts.serialNumber, base: landscape ? 6.2 : 7.5 });
-  if (flags.defect && texts.defect) out.push({ caption: landscape ? 'Defeito' : 'Defeito relatado', value: texts.defect, base: landscape ? 6.2 : 7 });
+  if (flags.equipmentInfo && equipment) out.push({ caption: 'Aparelho', value: equipment, ...other });
+  if (flags.serialNumber && texts.serialNumber) out.push({ caption: landscape ? 'Nº Série' : 'Nº Série / IMEI', value: texts.serialNumber, ...other });
+  if (flags.defect && texts.defect) out.push({ caption: landscape ? 'Defeito' : 'Defeito relatado', value: texts.defect, ...(landscape ? other : { base: 7, least: 5 }) });
   return out;
 }
 
@@ -163,7 +166,7 @@ export function drawPortraitServiceLabel(p: LabelPainter, label: PreparedService
 
   const captionSize = Math.max(4.5, 6 * k);
   for (const field of fieldsOf(label, false)) {
-    const valueSize = field.customer ? Math.max(6, field.base * k) : field.base === 7 ? Math.max(5, 7 * k) : Math.max(5.5, 7.5 * k);
+    const valueSize = Math.max(field.least, field.base * k);
     p.text(field.caption.toUpperCase(), xL, y, captionSize, true, 'left');
     y += 3.2 * k;
     p.text(fitOneLine(p, field.value, L, valueSize, false), xL, y, valueSize, false, 'left');
@@ -262,7 +265,7 @@ function landscapeBlock(p: LabelPainter, frame: LandscapeFrame, s: number, custo
 
   const captionSize = Math.max(4, 5 * s);
   for (const field of fieldsOf(label, true)) {
-    const valueSize = field.customer && customerSize !== undefined ? customerSize : Math.max(5, field.base * s);
+    const valueSize = field.customer && customerSize !== undefined ? customerSize : Math.max(field.least, field.base * s);
     if (!label.verySmall) {
       p.text(field.caption.toUpperCase(), xL, y, captionSize, true, 'left');
       y += Math.max(3.2 * s, 0.3 * em(captionSize) + 0.95 * em(valueSize));
