@@ -57,4 +57,5 @@ export const DEMO_ID_BLOCKS = {
   fieldPool: 69_000,
   orderViews: 65_000,
   dayNotes: 58_000,
+  serviceLabels: 56_000,
 } as const;

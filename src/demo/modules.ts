@@ -45,6 +45,7 @@ import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
+import { serviceLabelsDemoModule } from './modules/service-labels';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -101,4 +102,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fieldPoolDemoModule,
   orderViewsDemoModule,
   dayNotesDemoModule,
+  serviceLabelsDemoModule,
 ];

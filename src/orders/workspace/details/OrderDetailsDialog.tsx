@@ -32,6 +32,7 @@ import { pendingReceiptKey, useOrderDetailsActions, usePendingMediaRemovals } fr
 import { OrderPdfButton } from './OrderPdfButton';
 import { OrderReminderButton } from '../reminders/OrderReminderButton';
 import { OrderReceiptButton } from './OrderReceiptButton';
+import { ServiceLabelButton } from '@/printing/labels/service/ServiceLabelButton';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -248,6 +249,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
         <>
           {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
           <OrderPdfButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} />
+          <ServiceLabelButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} />
           {order.status === 'servico_realizado' || order.completedDate ? <OrderReceiptButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} /> : null}
           {onClone ? (
             <Button variant="outline" onClick={() => onClone(order.id)}>
