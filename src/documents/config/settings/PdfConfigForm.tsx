@@ -25,8 +25,7 @@ import {
 } from '../pdf-config-defaults';
 import { PdfSectionTitleInputs, PdfSectionToggleGrid, SalesQuoteEndSectionOrder, sectionsFor } from './PdfSectionControls';
 import { invalidatePdfSettings, pdfSettingsKeys } from './pdf-settings-keys';
-import { previewDocumentLabels, type PreviewDocument } from './pdf-settings-preview';
-import { loadLatestOrderForPreview, mapLatestOrderToPreviewData, type PreviewCompany } from './pdf-settings-preview-data';
+import { loadLatestOrderForPreview, mapLatestOrderToPreviewData, previewDocumentLabels, type PreviewCompany, type PreviewDocument } from './pdf-settings-preview-data';
 import { failureText, savePdfConfigForm } from './pdf-settings-save';
 import { useSavedMessage } from './use-saved-message';
 

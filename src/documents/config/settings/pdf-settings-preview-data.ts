@@ -22,6 +22,15 @@ import type { PdfConfig } from '../pdf-config-defaults';
 // What the PDF settings preview draws: the company's newest order completed with sample values, or
 // the samples alone, for the service order, the OS quote, the completion receipt and the sales quote.
 
+export type PreviewDocument = 'os' | 'quote' | 'receipt' | 'sales_quote';
+
+export const previewDocumentLabels: Readonly<Record<PreviewDocument, string>> = {
+  os: 'Ordem de Serviço',
+  quote: 'Orçamento OS',
+  receipt: 'Comprovante de conclusão',
+  sales_quote: 'Orçamento de venda',
+};
+
 export interface PreviewCompany {
   companyId: string;
   name: string;

@@ -10,20 +10,12 @@ import {
   buildSampleReceiptPdfData,
   buildSampleSalesQuotePdfData,
   type PreviewCompany,
+  type PreviewDocument,
   type PreviewRealData,
 } from './pdf-settings-preview-data';
 
 // The preview file of the PDF settings form: always the A4 form, drawn on the device, so what the
 // administrator sees is the edited configuration and not a stored one.
-
-export type PreviewDocument = 'os' | 'quote' | 'receipt' | 'sales_quote';
-
-export const previewDocumentLabels: Readonly<Record<PreviewDocument, string>> = {
-  os: 'Ordem de Serviço',
-  quote: 'Orçamento OS',
-  receipt: 'Comprovante de conclusão',
-  sales_quote: 'Orçamento de venda',
-};
 
 export interface PdfSettingsPreviewInput {
   document: PreviewDocument;
