@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { normalizePdfConfig } from '../pdf-config';
 import type { PdfConfig } from '../pdf-config-defaults';
-import { renderPdfSettingsPreview, type PreviewDocument } from './pdf-settings-preview';
+import { renderPdfSettingsPreview } from './pdf-settings-preview';
 import {
   buildSampleOsPdfData,
   buildSampleReceiptPdfData,
   mapLatestOrderToPreviewData,
   type LatestOrderForPreview,
   type PreviewCompany,
+  type PreviewDocument,
 } from './pdf-settings-preview-data';
 
 // The preview of the PDF settings form, each file re-read by qpdf, pdftotext and pdfinfo.
