@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { RefreshCw } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -71,7 +71,7 @@ export function PdfConfigForm({ commerceOnly, salesEnabled }: PdfConfigFormProps
   const id = (name: string) => `${baseId}-${name}`;
 
   const row = useQuery({ queryKey: pdfSettingsKeys.config(companyId), queryFn: () => fetchFormCompany(companyId, client), enabled: Boolean(companyId) });
-  const stored = row.data ? normalizePdfConfig(row.data.pdf_config) : null;
+  const stored = useMemo(() => (row.data ? normalizePdfConfig(row.data.pdf_config) : null), [row.data]);
   const storedHidden = textList(row.data?.pdf_hidden_fields);
   const niche = typeof row.data?.niche === 'string' ? row.data.niche : null;
 

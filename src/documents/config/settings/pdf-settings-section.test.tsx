@@ -7,6 +7,7 @@ import { PdfSectionTitleInputs, SalesQuoteEndSectionOrder } from './PdfSectionCo
 import { PdfCompanyHeaderSettings } from './PdfCompanyHeaderSettings';
 import { savePdfConfigForm } from './pdf-settings-save';
 import { PdfWarrantySettingsToggles } from './PdfWarrantySettings';
+import { PdfConfigForm } from './PdfConfigForm';
 
 // The PDF settings section against the demo backend through the real client, counting what it writes.
 
@@ -107,6 +108,23 @@ describe('section titles and the sales-quote end order', () => {
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Descer Formas de Pagamento' }));
     expect(onChange).toHaveBeenCalledWith(['terms', 'payment', 'custom_fields', 'notes']);
+  });
+});
+
+describe('the main form', () => {
+  it('saves a typed title and the payment text of the company being edited', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<PdfConfigForm commerceOnly={false} salesEnabled />, { wrapper: kit.Wrapper });
+    const form = await screen.findByRole('region', { name: 'Configuração dos PDFs' });
+    fireEvent.change(within(form).getByLabelText('Título principal do PDF'), { target: { value: 'OS Técnica' } });
+    fireEvent.change(within(form).getByLabelText('Formas de pagamento impressas'), { target: { value: ' PIX ou boleto ' } });
+    fireEvent.click(within(form).getByRole('button', { name: /Salvar configuração de PDF/ }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Configuração de PDF salva!'));
+    expect(normalizePdfConfig(kit.store.company.pdf_config).os.section_titles).toEqual({ title: 'OS Técnica' });
+    expect(kit.store.company.pdf_payment_methods_text).toBe('PIX ou boleto');
+    expect(Object.keys(merges(kit.requests)[0]!)).not.toContain('company_header');
   });
 });
 
