@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { responsavelTecnicoKeys, serviceOrderStatusKeys } from '@/orders/model/light-query-keys';
 import type * as StatusesModule from '@/orders/model/use-service-order-statuses';
 import { SettingsNeighboursContext, type SettingsNeighbours } from '@/shell/settings/settings-neighbours';
@@ -46,6 +46,7 @@ export const appSettingsNeighbours: SettingsNeighbours = {
   useResponsavelTecnico: useTechnicalResponsible,
   invalidateResponsavelTecnico: (queryClient, companyId) => queryClient.invalidateQueries({ queryKey: responsavelTecnicoKeys.company(companyId) }),
   RentalsFiscalSettingsPanel: null,
+  PdfSettingsSection: lazy(() => import('@/documents/config/settings/PdfSettingsSection')),
 };
 
 export function SettingsNeighboursProvider({ children }: { children: ReactNode }) {

@@ -58,4 +58,5 @@ export const DEMO_ID_BLOCKS = {
   orderViews: 65_000,
   dayNotes: 58_000,
   serviceLabels: 56_000,
+  pdfSettings: 57_000,
 } as const;

@@ -46,6 +46,7 @@ import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
 import { serviceLabelsDemoModule } from './modules/service-labels';
+import { pdfSettingsDemoModule } from './modules/pdf-settings';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -103,4 +104,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderViewsDemoModule,
   dayNotesDemoModule,
   serviceLabelsDemoModule,
+  // The PDF settings' warranty texts and document columns, loaded once the page has started.
+  pdfSettingsDemoModule,
 ];

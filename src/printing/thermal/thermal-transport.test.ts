@@ -85,3 +85,39 @@ describe('the transport of the platform', () => {
     expect(await transport.isConnected('x')).toBe(false);
   });
 });
+
+describe('the browser Bluetooth transport', () => {
+  it('its scan is the browser chooser: the chosen printer is reported, kept and connected by its id', async () => {
+    const writes: number[][] = [];
+    const gatt = {
+      connected: false,
+      connect: vi.fn(async () => {
+        gatt.connected = true;
+      }),
+      disconnect: vi.fn(() => {
+        gatt.connected = false;
+      }),
+      getPrimaryServices: async () => [
+        { getCharacteristics: async () => [{ properties: { write: true, writeWithoutResponse: false }, writeValueWithResponse: async (value: BufferSource) => void writes.push([...new Uint8Array(value as ArrayBuffer)]) }] },
+      ],
+    };
+    const requestDevice = vi.fn(async () => ({ id: 'web-1', name: 'MPT-II', gatt }));
+    vi.stubGlobal('navigator', { ...navigator, bluetooth: { requestDevice } });
+    try {
+      const transport = getThermalTransport();
+      expect(transport.kind).toBe('web-bluetooth');
+      const found = vi.fn();
+      await transport.scan(found);
+      expect(requestDevice).toHaveBeenCalledWith(expect.objectContaining({ acceptAllDevices: true, optionalServices: expect.arrayContaining(['000018f0-0000-1000-8000-00805f9b34fb']) }));
+      expect(found).toHaveBeenCalledWith({ deviceId: 'web-1', name: 'MPT-II' });
+      expect(await transport.connect('web-1')).toEqual({ deviceId: 'web-1', name: 'MPT-II' });
+      expect(await transport.isConnected('web-1')).toBe(true);
+      expect(await transport.write(new Uint8Array([27, 64]), { deviceId: 'web-1' })).toEqual({ ok: true, method: 'raw' });
+      expect(writes).toEqual([[27, 64]]);
+      await transport.disconnect('web-1');
+      expect(await transport.isConnected('web-1')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -127,6 +127,13 @@ export function rememberWebBluetoothDevice(device: WebBluetoothDevice): void {
 
 const WEB_CHUNK_BYTES = 180;
 
+interface WebBluetoothApi {
+  requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<WebBluetoothDevice>;
+}
+
+// The services common receipt printers write through; the browser opens only services asked for here.
+const PRINTER_SERVICES = ['000018f0-0000-1000-8000-00805f9b34fb', 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', '49535343-fe7d-4ae5-8fa9-9fafd205e455'] as const;
+
 const webBluetoothTransport: ThermalTransport = {
   kind: 'web-bluetooth',
   isAvailable: () => typeof navigator !== 'undefined' && 'bluetooth' in navigator,
@@ -163,7 +170,14 @@ const webBluetoothTransport: ThermalTransport = {
       return { ok: false, method: 'raw', error: errorText(error, 'Falha no envio Bluetooth'), ...(sent ? { maybePrinted: true } : {}) };
     }
   },
-  scan: async () => undefined,
+  // The browser shows its own chooser: the scan is that one choice, made from the user's press.
+  async scan(onFound) {
+    const bluetooth = (navigator as unknown as { bluetooth?: WebBluetoothApi }).bluetooth;
+    if (!bluetooth) throw new Error('Bluetooth indisponível neste navegador');
+    const device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: [...PRINTER_SERVICES] });
+    rememberWebBluetoothDevice(device);
+    onFound({ deviceId: device.id, name: device.name ?? device.id });
+  },
   stopScan: async () => undefined,
   async disconnect(deviceId) {
     webDevices.get(deviceId)?.gatt?.disconnect();

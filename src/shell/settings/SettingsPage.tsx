@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -17,6 +17,7 @@ import { RentalsFiscalCard } from './RentalsFiscalCard';
 import { SettingsCardPlaceholder } from './settings-card';
 import { TechnicalResponsibleCard } from './TechnicalResponsibleCard';
 import { useCompanyFieldSave } from './use-company-field-save';
+import { useSettingsNeighbours } from './settings-neighbours';
 
 // The company settings page: who the company is (per company of a group), the group's branches and
 // prefixes, and the behaviour switches of the active company.
@@ -48,6 +49,18 @@ function BehaviourSection() {
   );
 }
 
+function PdfSection() {
+  const { PdfSettingsSection } = useSettingsNeighbours();
+  if (!PdfSettingsSection) return null;
+  return (
+    <Section title="PDF e impressão">
+      <Suspense fallback={<SettingsCardPlaceholder title="PDF e impressão" />}>
+        <PdfSettingsSection />
+      </Suspense>
+    </Section>
+  );
+}
+
 export default function SettingsPage() {
   const { companyId } = useEffectiveCompany();
   const { companies } = useCompanyScope();
@@ -74,6 +87,7 @@ export default function SettingsPage() {
           <CompanyPrefixesCard />
         </Section>
         <BehaviourSection />
+        <PdfSection />
       </div>
     </PerCompanyConfigProvider>
   );

@@ -19,6 +19,8 @@ export interface SettingsNeighbours {
   invalidateResponsavelTecnico(queryClient: QueryClient, companyId: string): Promise<void>;
   /** The fiscal rules of the company's rentals; null until the rentals area supplies it. */
   RentalsFiscalSettingsPanel: ComponentType<{ companyId: string }> | null;
+  /** What the company's documents and receipts show; absent until the documents area supplies it. */
+  PdfSettingsSection?: ComponentType | null;
 }
 
 const NO_STATUSES: readonly StatusOption[] = [];
