@@ -55,4 +55,5 @@ export const DEMO_ID_BLOCKS = {
   orderDocuments: 54_000,
   fieldPool: 69_000,
   orderViews: 65_000,
+  stockTransfers: 59_000,
 } as const;

@@ -17,6 +17,7 @@ import { RentalsFiscalCard } from './RentalsFiscalCard';
 import { SettingsCardPlaceholder } from './settings-card';
 import { TechnicalResponsibleCard } from './TechnicalResponsibleCard';
 import { useCompanyFieldSave } from './use-company-field-save';
+import { useSettingsNeighbours } from './settings-neighbours';
 
 // The company settings page: who the company is (per company of a group), the group's branches and
 // prefixes, and the behaviour switches of the active company.
@@ -48,6 +49,12 @@ function BehaviourSection() {
   );
 }
 
+/** The inventory's stock policy of the company chosen above, when the inventory hands it in. */
+function StockPolicySlot() {
+  const { StockPolicyCard } = useSettingsNeighbours();
+  return StockPolicyCard ? <StockPolicyCard /> : null;
+}
+
 export default function SettingsPage() {
   const { companyId } = useEffectiveCompany();
   const { companies } = useCompanyScope();
@@ -63,6 +70,7 @@ export default function SettingsPage() {
         <Section title="Empresa">
           <CompanyDataSettings />
           <TechnicalResponsibleCard />
+          <StockPolicySlot />
         </Section>
         <Section title="Grupo de empresas">
           {activeIsBranch ? null : (

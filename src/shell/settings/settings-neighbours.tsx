@@ -19,6 +19,8 @@ export interface SettingsNeighbours {
   invalidateResponsavelTecnico(queryClient: QueryClient, companyId: string): Promise<void>;
   /** The fiscal rules of the company's rentals; null until the rentals area supplies it. */
   RentalsFiscalSettingsPanel: ComponentType<{ companyId: string }> | null;
+  /** The inventory's stock policy card of the chosen company; null until the inventory supplies it. */
+  StockPolicyCard: ComponentType | null;
 }
 
 const NO_STATUSES: readonly StatusOption[] = [];
@@ -28,6 +30,7 @@ export const defaultSettingsNeighbours: SettingsNeighbours = {
   useResponsavelTecnico: () => ({ data: undefined, isLoading: false }),
   invalidateResponsavelTecnico: async () => {},
   RentalsFiscalSettingsPanel: null,
+  StockPolicyCard: null,
 };
 
 export const SettingsNeighboursContext = createContext<SettingsNeighbours>(defaultSettingsNeighbours);
