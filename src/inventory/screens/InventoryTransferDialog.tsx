@@ -63,13 +63,17 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
   const destinations = companies.filter((c) => c.company_id !== companyId);
 
   // The attempt the tab holds, adopted when the form opens so the next submit confirms it.
-  const holder = useRef<{ held: HeldTransfer | null }>({ held: null });
-  const [blocked, setBlocked] = useState<string | null>(null);
-  const [restored, setRestored] = useState(false);
-  const [toCompanyId, setToCompanyId] = useState('');
-  const [product, setProduct] = useState<ChosenProduct | null>(null);
-  const [quantity, setQuantity] = useState('');
-  const [notes, setNotes] = useState('');
+  const [opened] = useState(() => (user?.id && companyId ? readPendingTransfer(pendingTransferKey(user.id, companyId), companyId) : ({ kind: 'none' } as const)));
+  const restoredHeld = opened.kind === 'held' ? opened.held : null;
+  const holder = useRef<{ held: HeldTransfer | null }>({ held: restoredHeld });
+  const blocked = opened.kind === 'error' ? opened.message : opened.kind === 'unavailable' ? TRANSFER_TEXTS.storage : null;
+  const [restored, setRestored] = useState(restoredHeld !== null);
+  const [toCompanyId, setToCompanyId] = useState(restoredHeld?.params.p_to_company_id ?? '');
+  const [product, setProduct] = useState<ChosenProduct | null>(
+    restoredHeld ? { id: restoredHeld.params.p_item_id, display: restoredHeld.attempt.itemDisplay, quantity: restoredHeld.attempt.itemQty } : null,
+  );
+  const [quantity, setQuantity] = useState(restoredHeld ? String(restoredHeld.params.p_quantity) : '');
+  const [notes, setNotes] = useState(restoredHeld?.params.p_notes ?? '');
   const [search, setSearch] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -77,23 +81,10 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
 
   useEffect(() => {
     mounted.current = true;
-    if (user?.id && companyId) {
-      const read = readPendingTransfer(pendingTransferKey(user.id, companyId), companyId);
-      if (read.kind === 'held') {
-        holder.current.held = read.held;
-        const { params, attempt } = read.held;
-        setToCompanyId(params.p_to_company_id);
-        setProduct({ id: params.p_item_id, display: attempt.itemDisplay, quantity: attempt.itemQty });
-        setQuantity(String(params.p_quantity));
-        setNotes(params.p_notes ?? '');
-        setRestored(true);
-      } else if (read.kind === 'error') setBlocked(read.message);
-      else if (read.kind === 'unavailable') setBlocked(TRANSFER_TEXTS.storage);
-    }
     return () => {
       mounted.current = false;
     };
-  }, [user?.id, companyId]);
+  }, []);
 
   useEffect(() => {
     onPendingChange?.(sending);

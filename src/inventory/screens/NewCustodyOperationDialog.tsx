@@ -65,8 +65,8 @@ function EntryForm({ companyId, technicians, onDone }: { companyId: string; tech
     try {
       await createCustodyOperation(client, { kind, item, quantity, sourceTechnicianId: source, destinationTechnicianId: destination, notes }, holder.current);
       toast.success('Operação criada. Aguardando saída.');
-      await invalidate();
       onDone();
+      void invalidate();
     } catch (error) {
       toast.error(error instanceof ValidationError ? error.message : getErrorMessage(error, 'Não foi possível criar a operação.'));
     } finally {
