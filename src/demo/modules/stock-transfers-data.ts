@@ -53,7 +53,7 @@ function seedStock(context: DemoSeedContext): Record<string, DemoRow[]> {
     stockItem(context, ids.item(1), { name: 'Ventoinha 80 mm', code: 'VNT-80', quantity: 8, unit_price: 29.9, sale_prices: { [retail]: 31.234 } }),
     stockItem(context, ids.item(2), { name: 'Parafusos para notebook (jogo)', code: 'PAR-NB', quantity: 30, unit_price: 12, sale_prices: { [retail]: 12.999 } }),
     // Out of stock: offered only while the company shows products without balance.
-    stockItem(context, ids.item(3), { name: 'Cooler para processador', code: 'CLR-90', quantity: 0, unit_price: 89.9, sale_prices: { [retail]: 92.678 } }),
+    stockItem(context, ids.item(3), { name: 'Cooler de baixo perfil', code: 'CLR-BP', quantity: 0, unit_price: 89.9, sale_prices: { [retail]: 92.678 } }),
     stockItem(context, ids.item(4), { name: 'Fonte de notebook 65W', code: 'FNT-65', quantity: 0, unit_price: 119 }),
   ];
   const kits: DemoRow[] = [
