@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { responsavelTecnicoKeys, serviceOrderStatusKeys } from '@/orders/model/light-query-keys';
 import type * as StatusesModule from '@/orders/model/use-service-order-statuses';
 import { SettingsNeighboursContext, type SettingsNeighbours } from '@/shell/settings/settings-neighbours';
@@ -41,22 +41,12 @@ function useTechnicalResponsible(companyId: string | null | undefined) {
   return { data: query.data, isLoading: query.isLoading };
 }
 
-const OutOfStockVisibilityCard = lazy(() => import('@/inventory/screens/OutOfStockVisibilityCard').then((m) => ({ default: m.OutOfStockVisibilityCard })));
-
-function StockPolicyCard() {
-  return (
-    <Suspense fallback={null}>
-      <OutOfStockVisibilityCard />
-    </Suspense>
-  );
-}
-
 export const appSettingsNeighbours: SettingsNeighbours = {
   useOrderStatusOptions,
   useResponsavelTecnico: useTechnicalResponsible,
   invalidateResponsavelTecnico: (queryClient, companyId) => queryClient.invalidateQueries({ queryKey: responsavelTecnicoKeys.company(companyId) }),
   RentalsFiscalSettingsPanel: null,
-  StockPolicyCard,
+  StockPolicyCard: lazy(() => import('@/inventory/screens/OutOfStockVisibilityCard')),
 };
 
 export function SettingsNeighboursProvider({ children }: { children: ReactNode }) {

@@ -36,7 +36,7 @@ function Card({ children, description }: { children?: ReactNode; description?: s
   );
 }
 
-export function OutOfStockVisibilityCard() {
+export default function OutOfStockVisibilityCard() {
   const { role, isLoading: roleLoading } = useUserRole();
   const companyId = useConfigCompanyId();
   if (roleLoading || !isAdminRole(role)) return null;

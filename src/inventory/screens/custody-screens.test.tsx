@@ -8,7 +8,7 @@ import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import MyStock from './MyStock';
-import { OutOfStockVisibilityCard } from './OutOfStockVisibilityCard';
+import OutOfStockVisibilityCard from './OutOfStockVisibilityCard';
 import { TechnicianStockCustody } from './TechnicianStockCustody';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -52,7 +52,12 @@ function BehaviourSection() {
 /** The inventory's stock policy of the company chosen above, when the inventory hands it in. */
 function StockPolicySlot() {
   const { StockPolicyCard } = useSettingsNeighbours();
-  return StockPolicyCard ? <StockPolicyCard /> : null;
+  if (!StockPolicyCard) return null;
+  return (
+    <Suspense fallback={null}>
+      <StockPolicyCard />
+    </Suspense>
+  );
 }
 
 export default function SettingsPage() {

@@ -19,7 +19,7 @@ export interface SettingsNeighbours {
   invalidateResponsavelTecnico(queryClient: QueryClient, companyId: string): Promise<void>;
   /** The fiscal rules of the company's rentals; null until the rentals area supplies it. */
   RentalsFiscalSettingsPanel: ComponentType<{ companyId: string }> | null;
-  /** The inventory's stock policy card of the chosen company; null until the inventory supplies it. */
+  /** The inventory's stock policy card of the chosen company (loaded on first use); null until the inventory supplies it. */
   StockPolicyCard: ComponentType | null;
 }
 
