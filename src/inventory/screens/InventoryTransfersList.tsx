@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useAppBootstrap, useAuth, useEffectiveCompany } from '@/shell/session';
 import { useUserCompanies } from '@/shell/session/company-group';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { TRANSFERS_PAGE_SIZE, useInventoryTransfers, useTransferAction } from '../api/inventory-transfers';
 import { useInventoryPermissions } from '../model/inventory-permissions';
 import { canActOnTransfer, TRANSFER_STATUSES, type InventoryTransfer, type InventoryTransferStatus, type TransferAction } from '../model/inventory-transfers';
@@ -83,7 +84,11 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
                   <StockBadge variant={info.badge}>{info.label}</StockBadge>
                   <StockBadge variant="outline">{incoming ? 'Recebida' : 'Enviada'}</StockBadge>
                 </div>
-                <p className="text-muted-foreground">{`${nameOf(transfer.from_company_id, transfer.from_company_name)} → ${nameOf(transfer.to_company_id, transfer.to_company_name)}`}</p>
+                <p className="flex items-center gap-1 text-muted-foreground">
+                  <CompanyDot companyId={transfer.from_company_id} />
+                  {`${nameOf(transfer.from_company_id, transfer.from_company_name)} → ${nameOf(transfer.to_company_id, transfer.to_company_name)}`}
+                  <CompanyDot companyId={transfer.to_company_id} />
+                </p>
                 <p className="text-xs text-muted-foreground">
                   {transfer.created_at ? formatCustodyTime(transfer.created_at) : ''}
                   {transfer.requested_by_name ? ` · por ${transfer.requested_by_name}` : ''}
