@@ -107,6 +107,9 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/options/*', () => import('@/inventory/screens/CommerceInventoryOptions'), { module: 'inventory' }),
   // New product or `<id>/edit`; the page checks the layout and the inventory rights itself.
   screen('inventory/products/*', () => import('@/inventory/screens/CommerceProductRoute'), { module: 'inventory' }),
+  screen('inventory/transfers/*', () => import('@/inventory/screens/CommerceTransfers'), { module: 'inventory' }),
+  screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
+  screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   // A new store sale; the page checks the layout and the sale rights itself.
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),

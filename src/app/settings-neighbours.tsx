@@ -47,6 +47,7 @@ export const appSettingsNeighbours: SettingsNeighbours = {
   invalidateResponsavelTecnico: (queryClient, companyId) => queryClient.invalidateQueries({ queryKey: responsavelTecnicoKeys.company(companyId) }),
   RentalsFiscalSettingsPanel: null,
   PdfSettingsSection: lazy(() => import('@/documents/config/settings/PdfSettingsSection')),
+  StockPolicyCard: lazy(() => import('@/inventory/screens/OutOfStockVisibilityCard')),
 };
 
 export function SettingsNeighboursProvider({ children }: { children: ReactNode }) {

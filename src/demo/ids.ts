@@ -59,4 +59,5 @@ export const DEMO_ID_BLOCKS = {
   dayNotes: 58_000,
   serviceLabels: 56_000,
   pdfSettings: 57_000,
+  stockTransfers: 59_000,
 } as const;

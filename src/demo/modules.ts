@@ -47,6 +47,7 @@ import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
 import { serviceLabelsDemoModule } from './modules/service-labels';
 import { pdfSettingsDemoModule } from './modules/pdf-settings';
+import { stockTransfersDemoModule } from './modules/stock-transfers';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -106,4 +107,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   serviceLabelsDemoModule,
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
   pdfSettingsDemoModule,
+  stockTransfersDemoModule,
 ];

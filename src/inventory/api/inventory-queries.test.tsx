@@ -111,17 +111,17 @@ describe('categories and kits against the demo', () => {
       { id: 'kit-look-alike', company_id: demoCompanyId, name: 'Promoção 50 por cento off' },
       { id: 'kit-other', company_id: 'outra', name: 'Kit de outra empresa 50%_off' },
     ];
-    const kit = inventoryTestKit({ tables: { inventory_kits: kits } });
+    const kit = inventoryTestKit({ tables: { inventory_kits: kits }, onlyGivenRows: true });
     const page = renderHook(() => useInventoryKits({ companyId: demoCompanyId, page: 2 }), { wrapper: kit.Wrapper });
     await waitFor(() => expect(page.result.current.isSuccess).toBe(true));
     expect(kit.reads.at(-1)!.url.searchParams.get('offset')).toBe('40');
     expect(kit.reads.at(-1)!.url.searchParams.get('limit')).toBe('20');
-    expect(page.result.current.data!.count).toBe(74);
+    expect(page.result.current.data!.count).toBe(72);
     const search = renderHook(() => useInventoryKits({ companyId: demoCompanyId, search: ' 50%_off ' }), { wrapper: kit.Wrapper });
     await waitFor(() => expect(search.result.current.isSuccess).toBe(true));
     expect(search.result.current.data!.count).toBe(1);
     expect(search.result.current.data!.items.map((k) => k.id)).toEqual(['kit-promo']);
     const blanks = renderHook(() => useInventoryKits({ companyId: demoCompanyId, search: '   ' }), { wrapper: kit.Wrapper });
-    await waitFor(() => expect(blanks.result.current.data?.count).toBe(74));
+    await waitFor(() => expect(blanks.result.current.data?.count).toBe(72));
   });
 });

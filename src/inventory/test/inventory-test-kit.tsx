@@ -22,13 +22,17 @@ export interface RecordedCall {
 
 export interface InventoryKitOptions {
   tables?: Record<string, DemoRow[]>;
+  /** The given tables hold only the given rows. */
+  onlyGivenRows?: boolean;
   beforeFetch?: (url: URL, init: RequestInit | undefined) => Promise<void>;
+  /** Answers a request in the demo's place when it returns a response. */
+  intercept?: (url: URL, init: RequestInit | undefined) => Response | undefined;
   /** Asked after the demo answered: true lets the demo's work stand and drops the reply, as a lost connection would. */
   loseReply?: (url: URL, init: RequestInit | undefined) => boolean;
 }
 
 export function inventoryTestKit(options: InventoryKitOptions = {}) {
-  const backend = demoTestBackend({ tables: options.tables });
+  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows });
   const rpc: RecordedCall[] = [];
   const reads: RecordedCall[] = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
@@ -41,6 +45,8 @@ export function inventoryTestKit(options: InventoryKitOptions = {}) {
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table) reads.push({ name: table[1]!, args: body, url });
         await options.beforeFetch?.(url, init);
+        const instead = options.intercept?.(url, init);
+        if (instead) return instead;
         const response = await backend.fetch(input, init);
         if (options.loseReply?.(url, init)) throw new TypeError('Failed to fetch');
         return response;

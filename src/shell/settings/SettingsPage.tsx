@@ -61,6 +61,17 @@ function PdfSection() {
   );
 }
 
+/** The inventory's stock policy of the company chosen above, when the inventory hands it in. */
+function StockPolicySlot() {
+  const { StockPolicyCard } = useSettingsNeighbours();
+  if (!StockPolicyCard) return null;
+  return (
+    <Suspense fallback={null}>
+      <StockPolicyCard />
+    </Suspense>
+  );
+}
+
 export default function SettingsPage() {
   const { companyId } = useEffectiveCompany();
   const { companies } = useCompanyScope();
@@ -76,6 +87,7 @@ export default function SettingsPage() {
         <Section title="Empresa">
           <CompanyDataSettings />
           <TechnicalResponsibleCard />
+          <StockPolicySlot />
         </Section>
         <Section title="Grupo de empresas">
           {activeIsBranch ? null : (

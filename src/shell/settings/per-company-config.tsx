@@ -73,3 +73,6 @@ export function useRegisterConfigDirty(section: string, dirty: boolean): void {
     return () => setDirty(section, false);
   }, [setDirty, section, dirty]);
 }
+
+/** The company a per-company settings section works on (the chosen one of a group, else the active one). */
+export const useConfigCompanyId = useSelectedConfigCompanyId;

@@ -21,6 +21,8 @@ export interface SettingsNeighbours {
   RentalsFiscalSettingsPanel: ComponentType<{ companyId: string }> | null;
   /** What the company's documents and receipts show; absent until the documents area supplies it. */
   PdfSettingsSection?: ComponentType | null;
+  /** The inventory's stock policy card of the chosen company (loaded on first use); null until the inventory supplies it. */
+  StockPolicyCard: ComponentType | null;
 }
 
 const NO_STATUSES: readonly StatusOption[] = [];
@@ -30,6 +32,7 @@ export const defaultSettingsNeighbours: SettingsNeighbours = {
   useResponsavelTecnico: () => ({ data: undefined, isLoading: false }),
   invalidateResponsavelTecnico: async () => {},
   RentalsFiscalSettingsPanel: null,
+  StockPolicyCard: null,
 };
 
 export const SettingsNeighboursContext = createContext<SettingsNeighbours>(defaultSettingsNeighbours);

@@ -30,6 +30,7 @@ import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
 import { OrderEditPanel } from './OrderEditPanels';
+import { OrderInventoryDialog } from './OrderInventoryDialog';
 import { OrderEditTabBar } from './OrderEditTabBar';
 import { OrderEditToolbar, type OrderEditToolbarAction } from './OrderEditToolbar';
 import { createPartEquipmentOperations } from './part-equipment-lists';
@@ -220,7 +221,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
   );
   const ops = useMemo<ReturnType<typeof createPartEquipmentOperations>>(
     () => ({
-      addInventoryPart: (item, technicianId) => operations().addInventoryPart(item, technicianId),
+      addInventoryPart: (item, technicianId, tableId) => operations().addInventoryPart(item, technicianId, tableId),
       addManualPart: () => operations().addManualPart(),
       applyPartEdit: (position) => operations().applyPartEdit(position),
       removeEquipmentAt: (position) => operations().removeEquipmentAt(position),
@@ -409,6 +410,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
               />
               {docs.viewers(container)}
               {closing.dialogs}
+              {context ? <OrderInventoryDialog state={state} dispatch={dispatch} companyId={context.companyId} technicians={technicians} defaultTechnicianId={defaultPartTechnicianId} onAdd={ops.addInventoryPart} container={container} /> : null}
             </>
           )}
         </Frame>

@@ -20,7 +20,6 @@ import { EquipmentTab } from './tabs/EquipmentTab';
 import { LaudoTab } from './tabs/LaudoTab';
 import { ServiceTab } from './tabs/ServiceTab';
 import { editedPartLineTotal } from './tabs/part-line-total';
-import { StockPartsPicker } from './tabs/PartsTechnicianDialog';
 
 // The panel of each tab of the edit form.
 
@@ -133,7 +132,7 @@ function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelPr
   );
 }
 
-function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops, container }: OrderEditPanelProps) {
+function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops }: OrderEditPanelProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [removing, setRemoving] = useState(false);
@@ -208,7 +207,17 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops,
               <PlusIcon className="mr-1 size-4" aria-hidden="true" />
               Adicionar peça
             </Button>
-            <StockPartsPicker companyId={companyId} team={state.team} disabled={!canEdit} container={container} onAdd={(items, technicianId) => items.forEach((item) => ops.addInventoryPart(item, technicianId))} />
+            <Button
+              type="button"
+              size="sm"
+              variant="outline"
+              onClick={() => {
+                dispatch({ type: 'SET_INVENTORY_TARGET', value: 'order' });
+                dispatch({ type: 'SET_SHOW_INVENTORY_MODAL', value: true });
+              }}
+            >
+              Adicionar do estoque
+            </Button>
           </div>
         ) : null}
       </Section>

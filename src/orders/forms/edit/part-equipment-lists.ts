@@ -68,9 +68,9 @@ const unitOf = (text: string) => text.trim().toUpperCase() || 'UN';
 const plain = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function createPartEquipmentOperations({ getState, dispatch, onError, defaultPartTechnicianId = null, priceTableId = null, newId = generateUuid }: PartEquipmentOperationsInput) {
-  function addInventoryPart(item: StockItemForPart, technicianId: string | null): void {
+  function addInventoryPart(item: StockItemForPart, technicianId: string | null, tableId: string | null = priceTableId): void {
     const quantity = typeof item.kit_quantity === 'number' && item.kit_quantity > 0 ? item.kit_quantity : 1;
-    const unitPrice = roundToCents(resolveTablePrice(item, priceTableId));
+    const unitPrice = roundToCents(resolveTablePrice(item, tableId));
     const line: OrderPartLine = {
       item_id: item.id,
       item_name: item.name,

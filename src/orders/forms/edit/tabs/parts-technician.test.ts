@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { partCountText, partTechnicianOptions } from './PartsTechnicianDialog';
+import { partTechnicianOptions } from './PartsTechnicianDialog';
 
 const technicians = [
   { id: 't1', name: 'Rafael', is_active: true, user_type: 'technician' },
@@ -18,11 +18,5 @@ describe('the technician credited with parts from stock', () => {
   });
   it('without it offers only the order team', () => {
     expect(partTechnicianOptions(false, technicians, team)).toEqual([{ id: 't1', label: 'Rafael (responsável)' }]);
-  });
-  it.each([
-    [1, 'A peça selecionada será vinculada a este técnico para o cálculo de comissão. Você pode ajustar o técnico de cada peça depois, na lista.'],
-    [3, 'As 3 peças selecionadas serão vinculadas a este técnico para o cálculo de comissão. Você pode ajustar o técnico de cada peça depois, na lista.'],
-  ])('the text for %i parts', (n, text) => {
-    expect(partCountText(n)).toBe(text);
   });
 });

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The order edit form's stock dialog against the demo: a part picked by hand, a kit that skips it and
+// brings the rest priced in the chosen table, and the company policy that hides parts without stock.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
+const modal = (page: Page) => page.locator('[data-slot="inventory-modal"]');
+
+async function navigateInApp(page: Page, route: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+}
+
+async function openStockDialog(page: Page) {
+  await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+  await form(page).getByRole('tab', { name: 'Orçamento' }).click();
+  await form(page).getByRole('button', { name: 'Adicionar do estoque' }).click();
+  await modal(page).waitFor();
+}
+
+async function chooseKit(page: Page, name: string) {
+  const button = modal(page).getByRole('button', { name: 'Selecionar kit' });
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  await button.click();
+  await modal(page).getByRole('button', { name }).click();
+}
+
+const partLines = (page: Page) => form(page).locator('[data-slot="order-edit-parts"] li').allTextContents();
+
+describe("the order's stock dialog in Chromium", () => {
+  it('a kit skips the part already on the order and adds the other three at the table price', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    await openStockDialog(page);
+    await modal(page).getByLabel('Buscar peça no estoque').fill('Dissipador');
+    const before = (await partLines(page)).length;
+    await modal(page).getByLabel('Dissipador de cobre para notebook').check();
+    await modal(page).getByRole('button', { name: 'Adicionar 1 peça' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await partLines(page)).slice(before)).toEqual([expect.stringContaining('Dissipador de cobre para notebook · 1 UN × R$ 45,00')]);
+
+    await form(page).getByRole('button', { name: 'Adicionar do estoque' }).click();
+    await modal(page).getByLabel('Tabela de preço').selectOption({ label: 'Consumidor A Vista' });
+    await chooseKit(page, 'Kit refrigeração de notebook');
+    await modal(page).getByText('Kit Kit refrigeração de notebook carregado. Confirme as peças em Adicionar.').waitFor();
+    await modal(page).getByText('3 peças selecionadas').waitFor();
+    await modal(page).getByRole('button', { name: 'Adicionar 3 peças' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+    const lines = (await partLines(page)).map((line) => line.replace(/\u00a0/g, ' '));
+    expect(lines).toHaveLength(before + 4);
+    expect(lines.slice(before + 1)).toEqual([
+      expect.stringContaining('Ventoinha 80 mm · 2 UN × R$ 31,23 = R$ 62,46'),
+      expect.stringContaining('Parafusos para notebook (jogo) · 4 UN × R$ 13,00 = R$ 52,00'),
+      expect.stringContaining('Cooler de baixo perfil · 1 UN × R$ 92,68 = R$ 92,68'),
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('with products without stock hidden, a kit of such parts adds nothing', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/settings`);
+    const policy = page.getByRole('region', { name: 'Disponibilidade e saldo de produtos' });
+    const hide = policy.getByRole('switch', { name: 'Ocultar produtos sem estoque' });
+    await hide.waitFor({ timeout: 20_000 });
+    expect(await hide.getAttribute('aria-checked')).toBe('false');
+    await hide.click();
+    await page.getByText('Configuração atualizada.').first().waitFor();
+    await expect.poll(() => hide.getAttribute('aria-checked')).toBe('true');
+
+    // The same page (the demo keeps its data until a reload).
+    await navigateInApp(page, `/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    await openStockDialog(page);
+    await modal(page).getByLabel('Buscar peça no estoque').fill('Cooler de baixo perfil');
+    await modal(page).getByText('Nenhuma peça encontrada.').waitFor();
+    await chooseKit(page, 'Kit fonte reserva');
+    await page.getByText('Este kit não possui itens disponíveis.').first().waitFor();
+    await modal(page).getByText('Nenhuma peça selecionada').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

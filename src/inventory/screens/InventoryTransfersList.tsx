@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { ListPagination } from '@/core/ui/list-pagination';
+import { useAppBootstrap, useAuth, useEffectiveCompany } from '@/shell/session';
+import { useUserCompanies } from '@/shell/session/company-group';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { TRANSFERS_PAGE_SIZE, useInventoryTransfers, useTransferAction } from '../api/inventory-transfers';
+import { useInventoryPermissions } from '../model/inventory-permissions';
+import { canActOnTransfer, TRANSFER_STATUSES, type InventoryTransfer, type InventoryTransferStatus, type TransferAction } from '../model/inventory-transfers';
+import { formatCustodyTime } from '../model/stock-custody';
+import { StockBadge } from './stock-badge';
+
+// The transfers that leave or reach the active company, with the actions each user may take.
+
+export interface InventoryTransfersListProps {
+  from?: string;
+  to?: string;
+  status?: 'all' | InventoryTransferStatus;
+}
+
+const ACTIONS: { action: TransferAction; label: string; variant: 'default' | 'outline' | 'destructive'; done: string }[] = [
+  { action: 'accept', label: 'Aceitar', variant: 'default', done: 'Transferência aceita.' },
+  { action: 'reject', label: 'Rejeitar', variant: 'destructive', done: 'Transferência rejeitada.' },
+  { action: 'cancel', label: 'Cancelar', variant: 'outline', done: 'Transferência cancelada.' },
+];
+
+export function InventoryTransfersList({ from = '', to = '', status = 'all' }: InventoryTransfersListProps) {
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  const { companies } = useUserCompanies();
+  const bootstrap = useAppBootstrap();
+  const rights = useInventoryPermissions();
+  const [page, setPage] = useState(0);
+  const [filterKey, setFilterKey] = useState(`${from}|${to}|${status}`);
+  if (filterKey !== `${from}|${to}|${status}`) {
+    setFilterKey(`${from}|${to}|${status}`);
+    setPage(0);
+  }
+  const list = useInventoryTransfers(companyId, { from, to, status }, page);
+  const act = useTransferAction();
+  // A platform administrator may settle any pending transfer of the company he is looking after.
+  const override = bootstrap.data?.is_super_admin === true;
+  const nameOf = (id: string, given: string | null) => given ?? companies.find((c) => c.company_id === id)?.company_name ?? 'Empresa';
+
+  const run = (action: (typeof ACTIONS)[number], transfer: InventoryTransfer) =>
+    act.mutate(
+      { action: action.action, transferId: transfer.id },
+      {
+        onSuccess: () => toast.success(action.done),
+        onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível atualizar a transferência.')),
+      },
+    );
+
+  if (list.isLoading) return <p className="text-sm text-muted-foreground">Carregando transferências...</p>;
+  if (list.isError) {
+    return (
+      <div role="alert" className="flex items-center gap-2 text-sm text-destructive">
+        Não foi possível carregar as transferências.
+        <Button size="sm" variant="outline" onClick={() => void list.refetch()}>
+          Tentar novamente
+        </Button>
+      </div>
+    );
+  }
+  const rows = list.data?.rows ?? [];
+  const total = list.data?.total ?? 0;
+  // A page emptied meanwhile steps back instead of showing nothing.
+  if (rows.length === 0 && page > 0 && !list.isPlaceholderData) setPage(page - 1);
+  if (rows.length === 0) return <p className="text-sm text-muted-foreground">Nenhuma transferência encontrada.</p>;
+  return (
+    <div className="space-y-3">
+      <ul className="space-y-2" aria-label="Transferências">
+        {rows.map((transfer) => {
+          const info = TRANSFER_STATUSES[transfer.status as InventoryTransferStatus] ?? { label: transfer.status, badge: 'outline' as const };
+          const incoming = transfer.to_company_id === companyId;
+          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override));
+          return (
+            <li key={transfer.id} data-transfer-id={transfer.id} className="flex flex-wrap items-center justify-between gap-3 rounded-md border p-3 text-sm">
+              <div className="min-w-0 space-y-1">
+                <div className="flex flex-wrap items-center gap-2">
+                  <span className="font-medium">{transfer.item_code ? `${transfer.item_code} - ${transfer.item_name}` : transfer.item_name}</span>
+                  <StockBadge variant={info.badge}>{info.label}</StockBadge>
+                  <StockBadge variant="outline">{incoming ? 'Recebida' : 'Enviada'}</StockBadge>
+                </div>
+                <p className="flex items-center gap-1 text-muted-foreground">
+                  <CompanyDot companyId={transfer.from_company_id} />
+                  {`${nameOf(transfer.from_company_id, transfer.from_company_name)} → ${nameOf(transfer.to_company_id, transfer.to_company_name)}`}
+                  <CompanyDot companyId={transfer.to_company_id} />
+                </p>
+                <p className="text-xs text-muted-foreground">
+                  {transfer.created_at ? formatCustodyTime(transfer.created_at) : ''}
+                  {transfer.requested_by_name ? ` · por ${transfer.requested_by_name}` : ''}
+                  {transfer.notes ? ` · ${transfer.notes}` : ''}
+                </p>
+              </div>
+              <div className="flex items-center gap-3">
+                <span className="text-lg font-semibold">{`${transfer.quantity} un`}</span>
+                {allowed.map((a) => (
+                  <Button key={a.action} size="sm" variant={a.variant} disabled={act.isPending} onClick={() => run(a, transfer)}>
+                    {a.label}
+                  </Button>
+                ))}
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+      <ListPagination page={page + 1} totalPages={Math.max(1, Math.ceil(total / TRANSFERS_PAGE_SIZE))} onPageChange={(next) => setPage(next - 1)} />
+    </div>
+  );
+}
