@@ -55,4 +55,5 @@ export const DEMO_ID_BLOCKS = {
   orderDocuments: 54_000,
   fieldPool: 69_000,
   orderViews: 65_000,
+  saleReceipts: 53_000,
 } as const;

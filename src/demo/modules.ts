@@ -44,6 +44,7 @@ import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
+import { saleReceiptsDemoModule } from './modules/sale-receipts';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -99,4 +100,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
   fieldPoolDemoModule,
   orderViewsDemoModule,
+  saleReceiptsDemoModule,
 ];
