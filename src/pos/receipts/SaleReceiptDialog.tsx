@@ -399,6 +399,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         if (/motor_unavailable/i.test(message)) message = 'Emissão indisponível no momento. Tente novamente.';
         setEmissionError(message);
         toast.error(message);
+        setFullView(true);
       } finally {
         emittingRef.current = false;
         if (isCurrent(context)) setBusyKind(null);
@@ -543,7 +544,8 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
     if (qualifies && !nfeRequestPending) queueMicrotask(() => void emitNfce(true));
   }, [open, autoEmitNfce, fiscalReady, saleId, data.nfceReady, fiscalState, productLines.length, nfeRequestPending, emitNfce]);
 
-  const ready = Boolean(sale && company && !preferencesLoading && data.fiscalDocs.isSuccess && !requests.isPending);
+  const templatesLoading = (Boolean(preferences?.defaultEmailTemplateId) && emailTemplate.isLoading) || (Boolean(preferences?.defaultWhatsAppTemplateId) && whatsappTemplate.isLoading);
+  const ready = Boolean(sale && company && !preferencesLoading && !templatesLoading && data.fiscalDocs.isSuccess && !requests.isPending);
   const ran = useRef<string | null>(null);
   const runActionRef = useRef<(action: SaleReceiptAction) => void>(() => undefined);
   useEffect(() => {
