@@ -724,7 +724,8 @@ describe('bench', () => {
     }
     row(`XML de NFC-e de ${(xml.length / 1024 / 1024).toFixed(2)} MB e 1.000 itens, leitura e conferência`, median(parse), null, null);
 
-    // 50 distinct catalogue photos (640 x 480 PNG) over 500 items, through the loopback storage.
+    // 50 distinct catalogue photos (640 x 480 PNG, plain blocks of colour so that ten uses of each fit
+    // the 4 MB receipt) over 500 items, through the loopback storage.
     const company = '11111111-1111-4111-8111-111111111111';
     const dist = tempDir('sale-receipt-photos');
     const picture = (() => {
@@ -749,7 +750,7 @@ describe('bench', () => {
       header.writeUInt32BE(480, 4);
       header[8] = 8;
       header[9] = 2;
-      const rows = Buffer.concat(Array.from({ length: 480 }, (_, y) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 640 * 3 }, (_, x) => (x * 7 + y * 3) % 256))])));
+      const rows = Buffer.concat(Array.from({ length: 480 }, (_, y) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 640 * 3 }, (_, x) => (Math.floor(x / 192) * 40 + Math.floor(y / 48) * 12) % 256))])));
       return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
     })();
     const served = await serveStatic(dist, [
