@@ -1,10 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '../test/checkout-test-kit';
+import { loadDanfeReceipt } from './nfce-danfe';
+import { buildSaleReceiptInput } from './sale-receipt-input';
 import { SaleReceiptDialog, type SaleReceiptAction } from './SaleReceiptDialog';
 
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
@@ -143,5 +145,23 @@ describe('SaleReceiptDialog: sends', () => {
     vi.clearAllMocks();
     show(CASH, 'nfce-thermal');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Esta venda não tem cupom fiscal autorizado para imprimir.'));
+  });
+});
+
+describe('the DANFE of the demo\'s authorised NFC-e', () => {
+  it('is drawn from the stored XML handed out by the fiscal function, matching the emission key', async () => {
+    await setup();
+    // jsdom's Blob cannot be read back through Node's blob addresses: the demo then hands out a data: address.
+    const original = URL.createObjectURL;
+    Object.defineProperty(URL, 'createObjectURL', { value: undefined, configurable: true });
+    onTestFinished(() => Object.defineProperty(URL, 'createObjectURL', { value: original, configurable: true }));
+    const paid = sale(PAID);
+    const base = buildSaleReceiptInput({ ...(paid as never), items: itemsOf(PAID) as never }, kit.store.company);
+    const danfe = await loadDanfeReceipt({ client: kit.client, companyId: demoCompanyId, saleId: PAID, base });
+    const emission = kit.store.list('fiscal_emissions').find((row) => row.sale_id === PAID && row.doc_type === 'nfce')!;
+    expect(danfe.fiscal).toMatchObject({ chaveNfce: emission.chave_acesso, environment: '2', nfceNumero: emission.numero });
+    expect(danfe.total).toBe(paid.total_amount);
+    expect(danfe.customerDoc).toBe('52998224725');
+    await expect(loadDanfeReceipt({ client: kit.client, companyId: demoCompanyId, saleId: CASH, base })).rejects.toThrow('XML autorizado indisponível. Abra o DANFE oficial.');
   });
 });
