@@ -154,9 +154,11 @@ describe('the DANFE of the demo\'s authorised NFC-e', () => {
     // jsdom's Blob cannot be read back through Node's blob addresses: the demo then hands out a data: address.
     const original = URL.createObjectURL;
     Object.defineProperty(URL, 'createObjectURL', { value: undefined, configurable: true });
-    onTestFinished(() => Object.defineProperty(URL, 'createObjectURL', { value: original, configurable: true }));
+    onTestFinished(() => {
+      Object.defineProperty(URL, 'createObjectURL', { value: original, configurable: true });
+    });
     const paid = sale(PAID);
-    const base = buildSaleReceiptInput({ ...(paid as never), items: itemsOf(PAID) as never }, kit.store.company);
+    const base = buildSaleReceiptInput({ ...paid, id: PAID, items: itemsOf(PAID) }, kit.store.company);
     const danfe = await loadDanfeReceipt({ client: kit.client, companyId: demoCompanyId, saleId: PAID, base });
     const emission = kit.store.list('fiscal_emissions').find((row) => row.sale_id === PAID && row.doc_type === 'nfce')!;
     expect(danfe.fiscal).toMatchObject({ chaveNfce: emission.chave_acesso, environment: '2', nfceNumero: emission.numero });
