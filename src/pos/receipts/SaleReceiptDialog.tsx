@@ -545,7 +545,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
   }, [open, autoEmitNfce, fiscalReady, saleId, data.nfceReady, fiscalState, productLines.length, nfeRequestPending, emitNfce]);
 
   const templatesLoading = (Boolean(preferences?.defaultEmailTemplateId) && emailTemplate.isLoading) || (Boolean(preferences?.defaultWhatsAppTemplateId) && whatsappTemplate.isLoading);
-  const ready = Boolean(sale && company && !preferencesLoading && !templatesLoading && data.fiscalDocs.isSuccess && !requests.isPending);
+  const ready = Boolean(sale && company && !preferencesLoading && !templatesLoading && data.fiscalDocs.isSuccess && !requests.isLoading);
   const ran = useRef<string | null>(null);
   const runActionRef = useRef<(action: SaleReceiptAction) => void>(() => undefined);
   useEffect(() => {
