@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
@@ -15,6 +16,11 @@ import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-
 import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser, openWatchedPage } from '../support/browser';
 import { serveBench, type BenchServer } from './bench-server';
+import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
+import { nfceReceiptFromXml } from '@/pos/receipts/nfce-receipt-xml';
+import type { SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import { buildFixturePage } from '../support/fixture-page';
+import { serveStatic } from '../support/static-server';
 
 // The workloads of `npm run bench`: each measured here, the table printed by scripts/bench.mjs from
 // the rows written to BENCH_RESULTS. Not part of `npm test`: timings depend on the machine.
@@ -724,5 +730,90 @@ describe('bench', () => {
     }
     row('relatório no quadro: 5.000 linhas com células quebradas, paisagem', median(times), null, null);
     rows.push({ workload: 'relatório no quadro: páginas do mesmo relatório', ours: `${pages} páginas`, reference: '—', ratio: null, goal: 'informativo', met: null });
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Sale receipts: the DANFE's XML and the receipt's embedded photos
+
+  it('NFC-e XML and receipt photos', async () => {
+    // 1,000 items with long descriptions: an authorised XML just under 4 MB.
+    const items = Array.from({ length: 1000 }, (_, i) => ({ code: `P${i}`, name: `Produto ${i} ${'descrição longa '.repeat(230)}`.slice(0, 3900), quantity: 1, unit: 'UN', unitPrice: 1, subtotal: 1 }));
+    const { xml, key } = buildNfceXml({
+      number: 42, series: '1', cnpj: '11222333000181', issuer: 'Loja', emittedAt: '2026-12-20T10:15:00-03:00', authorizedAt: '2026-12-20T10:15:03-03:00',
+      protocol: '135260000000042', items, payments: [{ code: '01', amount: 1000 }],
+    });
+    const base: SaleReceiptInput = { saleId: 's', company: { name: 'Loja' }, saleNumber: 'V-1', createdAt: '2026-12-20T13:00:00Z', items: [], total: 0 };
+    const parse: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      nfceReceiptFromXml(xml, base, key);
+      parse.push(performance.now() - started);
+    }
+    row(`XML de NFC-e de ${(xml.length / 1024 / 1024).toFixed(2)} MB e 1.000 itens, leitura e conferência`, median(parse), null, null);
+
+    // 50 distinct catalogue photos (640 x 480 PNG, plain blocks of colour so that ten uses of each fit
+    // the 4 MB receipt) over 500 items, through the loopback storage.
+    const company = '11111111-1111-4111-8111-111111111111';
+    const dist = tempDir('sale-receipt-photos');
+    const picture = (() => {
+      const crc = (bytes: Buffer) => {
+        let c = ~0;
+        for (const byte of bytes) {
+          c ^= byte;
+          for (let k = 0; k < 8; k += 1) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+        }
+        return ~c >>> 0;
+      };
+      const chunk = (type: string, data: Buffer) => {
+        const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+        const head = Buffer.alloc(4);
+        head.writeUInt32BE(data.length);
+        const tail = Buffer.alloc(4);
+        tail.writeUInt32BE(crc(body));
+        return Buffer.concat([head, body, tail]);
+      };
+      const header = Buffer.alloc(13);
+      header.writeUInt32BE(640, 0);
+      header.writeUInt32BE(480, 4);
+      header[8] = 8;
+      header[9] = 2;
+      const rows = Buffer.concat(Array.from({ length: 480 }, (_, y) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 640 * 3 }, (_, x) => (Math.floor(x / 192) * 40 + Math.floor(y / 48) * 12) % 256))])));
+      return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+    })();
+    const served = await serveStatic(dist, [
+      (req, res) => {
+        if (!(req.url ?? '').includes('/inventory-photos/')) return false;
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }).end(picture);
+        return true;
+      },
+    ]);
+    await buildFixturePage('sale-receipt-photos', { VITE_BACKEND_URL: served.url, VITE_BACKEND_PUBLIC_KEY: 'pk-bench' }, dist);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${served.url}/`);
+    await page.waitForFunction(() => document.title === 'pronto');
+    const input: SaleReceiptInput = {
+      ...base,
+      printOptions: { show_photos: true, default_format: 'a4' },
+      items: Array.from({ length: 500 }, (_, i) => ({
+        code: `P${i}`, name: `Item ${i}`, quantity: 1, unit: 'UN', unitPrice: 1, discount: 0, subtotal: 1,
+        photoUrl: `${served.url}/storage/v1/object/public/inventory-photos/${company}/item-${i % 50}/foto.png`,
+      })),
+      total: 500,
+    };
+    const embed: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      embed.push(
+        await page.evaluate(async ([value, id]) => {
+          const started = performance.now();
+          await (window as unknown as { saleReceiptPhotos: { embedReceiptPhotos: (i: unknown, c: string) => Promise<unknown> } }).saleReceiptPhotos.embedReceiptPhotos(value, id as string);
+          return performance.now() - started;
+        }, [input, company] as const),
+      );
+    }
+    await context.close();
+    served.server.closeAllConnections();
+    await new Promise<void>((resolve) => served.server.close(() => resolve()));
+    row('comprovante de 500 itens com 50 fotos distintas embutidas (download, miniatura, orçamento de 4 MB)', median(embed), null, null);
   }, 900_000);
 });

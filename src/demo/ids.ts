@@ -60,4 +60,5 @@ export const DEMO_ID_BLOCKS = {
   serviceLabels: 56_000,
   pdfSettings: 57_000,
   stockTransfers: 59_000,
+  saleReceipts: 53_000,
 } as const;

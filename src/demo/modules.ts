@@ -48,6 +48,7 @@ import { dayNotesDemoModule } from './modules/day-notes';
 import { serviceLabelsDemoModule } from './modules/service-labels';
 import { pdfSettingsDemoModule } from './modules/pdf-settings';
 import { stockTransfersDemoModule } from './modules/stock-transfers';
+import { saleReceiptsDemoModule } from './modules/sale-receipts';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -108,4 +109,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
+  saleReceiptsDemoModule,
 ];

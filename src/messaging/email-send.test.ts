@@ -52,13 +52,22 @@ describe('sendEmailWithPdfs', () => {
     await expect(sendEmailWithPdfs(client, 'empresa-1', draft)).rejects.toThrow(message);
   });
 
-  it('with a request id fails with the dispatch state: not started before the call, unknown after it', async () => {
-    const client = await backendAt(() => ({ status: 500, body: { error: 'Tempo esgotado' } }));
-    const after = await sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: 'req-1' }).catch((error: unknown) => error);
+  it('with a request id fails with the dispatch state: not started before the call or when the reply says so, unknown otherwise', async () => {
+    const [first, second, third] = ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002', '00000000-0000-4000-8000-000000000003'];
+    let answer: { status: number; body: unknown } = { status: 500, body: { error: 'Tempo esgotado' } };
+    const client = await backendAt(() => answer);
+    const after = await sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: first }).catch((error: unknown) => error);
     expect(after).toBeInstanceOf(EmailDispatchError);
-    expect(after).toMatchObject({ dispatchStatus: 'unknown', requestId: 'req-1', message: 'Tempo esgotado' });
-    const before = await sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: 'req-2', beforeDispatch: () => Promise.reject(new Error('Cota excedida')) }).catch((error: unknown) => error);
+    expect(after).toMatchObject({ dispatchStatus: 'unknown', requestId: first, message: 'Não foi possível confirmar o envio. Consulte o resultado antes de tentar novamente.' });
+    const before = await sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: second, beforeDispatch: () => Promise.reject(new Error('Cota excedida')) }).catch((error: unknown) => error);
     expect(before).toMatchObject({ dispatchStatus: 'not_started', message: 'Cota excedida' });
-    expect(server!.requests.filter((r) => r.path === '/functions/v1/send-email')).toHaveLength(1);
+    await expect(sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: 'req-1' })).rejects.toMatchObject({ dispatchStatus: 'not_started', message: 'Identificação de envio inválida.' });
+    answer = { status: 200, body: { success: false, dispatch_status: 'not_started' } };
+    await expect(sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: third })).rejects.toMatchObject({ dispatchStatus: 'not_started' });
+    answer = { status: 200, body: { success: true } };
+    await expect(sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: third })).rejects.toMatchObject({ dispatchStatus: 'unknown' });
+    answer = { status: 200, body: { success: true, dispatch_status: 'sent' } };
+    await expect(sendEmailWithPdfs(client, 'empresa-1', draft, { requestId: third })).resolves.toBeUndefined();
+    expect(server!.requests.filter((r) => r.path === '/functions/v1/send-email')).toHaveLength(4);
   });
 });

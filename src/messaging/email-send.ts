@@ -1,11 +1,14 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { isUuid } from '@/core/backend/scrub';
 import { blobToBase64 } from '@/core/util/file-open';
 
 // Documents sent by e-mail through the company's sender: one call of the send function with the
 // primary PDF and the extra files inline in base64.
 
 export const EMAIL_SEND_FAILED = 'Falha ao enviar e-mail';
+const NOT_STARTED = 'O envio não foi iniciado. Confira a configuração de e-mail e tente novamente.';
+const UNCONFIRMED = 'Não foi possível confirmar o envio. Consulte o resultado antes de tentar novamente.';
 
 export interface EmailDraft {
   to: string;
@@ -48,7 +51,8 @@ const attachment = async (file: EmailPdfFile) => ({ filename: file.name, content
 
 export async function sendEmailWithPdfs(client: BackendClient, companyId: string, draft: EmailDraft, options: SendEmailOptions = {}): Promise<void> {
   const { requestId } = options;
-  const fail = (message: string, status: EmailDispatchStatus) => (requestId ? new EmailDispatchError(message, requestId, status) : new Error(message));
+  const fail = (message: string, status: EmailDispatchStatus) => (requestId !== undefined ? new EmailDispatchError(message, requestId, status) : new Error(message));
+  if (requestId !== undefined && !isUuid(requestId)) throw fail('Identificação de envio inválida.', 'not_started');
   const to = draft.to.trim();
   if (!to) throw fail('Informe o e-mail do destinatário', 'not_started');
   const body: Record<string, unknown> = { company_id: companyId, to, subject: draft.subject, text: draft.body };
@@ -63,6 +67,13 @@ export async function sendEmailWithPdfs(client: BackendClient, companyId: string
     throw fail(error instanceof Error && error.message ? error.message : EMAIL_SEND_FAILED, 'not_started');
   }
   const { data, error } = await client.functions.invoke('send-email', { body });
+  if (requestId) {
+    // With an id the reply must say the message left; anything short of that may or may not have sent it.
+    const answer = (error ? await readInvokeErrorBody(error) : data) as { success?: unknown; dispatch_status?: unknown } | null;
+    if (answer?.dispatch_status === 'not_started') throw fail(NOT_STARTED, 'not_started');
+    if (error || answer?.success !== true || answer.dispatch_status !== 'sent') throw fail(UNCONFIRMED, 'unknown');
+    return;
+  }
   if (error) throw fail(await readInvokeErrorMessage(error, EMAIL_SEND_FAILED), 'unknown');
   const answer = (data ?? {}) as { success?: unknown; error?: unknown };
   if (answer.success !== true) throw fail(typeof answer.error === 'string' && answer.error.trim() ? answer.error : EMAIL_SEND_FAILED, 'unknown');

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
@@ -10,6 +10,8 @@ import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { useSale } from '@/pos/sales/use-sales';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
+
+const SaleReceiptDialog = lazy(() => import('@/pos/receipts/SaleReceiptDialog').then((m) => ({ default: m.SaleReceiptDialog })));
 
 // The back-office page that starts a new store sale: the company's sale settings give the defaults,
 // and the checkout in its page form does the rest.
@@ -119,6 +121,7 @@ function CommerceSaleEditorForm({ userId, companyId, kind }: { userId: string; c
 /** The sale as the backend stored it, read back after the save. */
 function SavedSale({ saleId, onAnother }: { saleId: string; onAnother: () => void }) {
   const sale = useSale(saleId);
+  const [receipt, setReceipt] = useState(false);
   return (
     <section role="status" aria-label="Venda salva" className="flex flex-col items-start gap-2 rounded border p-4">
       {sale.data ? (
@@ -130,9 +133,19 @@ function SavedSale({ saleId, onAnother }: { saleId: string; onAnother: () => voi
       ) : (
         <p className="text-sm text-muted-foreground">Venda salva. Carregando seus dados...</p>
       )}
-      <Button type="button" onClick={onAnother}>
-        Nova venda
-      </Button>
+      <div className="flex flex-wrap gap-2">
+        <Button type="button" variant="outline" onClick={() => setReceipt(true)}>
+          Comprovante
+        </Button>
+        <Button type="button" onClick={onAnother}>
+          Nova venda
+        </Button>
+      </div>
+      {receipt ? (
+        <Suspense fallback={null}>
+          <SaleReceiptDialog open onOpenChange={setReceipt} saleId={saleId} />
+        </Suspense>
+      ) : null}
     </section>
   );
 }

@@ -15,6 +15,8 @@ export const STORAGE_BUCKETS = [
   'inventory-photos',
   'portal-ticket-photos',
   'rmm-ticket-photos',
+  'sale-attachments',
+  'boleto-pdfs',
 ] as const;
 
 export type StorageBucket = (typeof STORAGE_BUCKETS)[number];

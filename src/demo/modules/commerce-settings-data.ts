@@ -54,7 +54,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         require_payment_terms: true,
         default_notes: 'Trocas em até 7 dias com a nota.',
         receipt_footer: 'Obrigado pela preferência!',
-        print_options: {},
+        print_options: { show_photos: true, gift_receipt: true },
         updated_at: at(60 * 24 * 3),
       },
     ],

@@ -165,7 +165,7 @@ function fiscalDocumentLink(body: DemoRow, store: DemoStore): DemoRow {
 
 export const orderActionsDataModule: DemoDomainModule = {
   seedLater,
-  edge: (name, body, store) => (name === 'fiscal-get-danfse' ? fiscalDocumentLink(body, store) : undefined),
+  edge: (name, body, store) => (name === 'fiscal-get-danfse' && body.file_type !== 'xml' ? fiscalDocumentLink(body, store) : undefined),
   rpc: (name, args, store) => {
     if (name === 'seed_bench_intake_builtins') return seedIntakeBuiltins(args, store);
     if (name === 'set_service_order_inspected') return setInspected(args, store);

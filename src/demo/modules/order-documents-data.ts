@@ -53,8 +53,13 @@ function finishOrder(store: DemoStore): void {
 
 function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   if (text(body.company_id) !== text(store.company.id)) throw new DemoActionError('Empresa não encontrada.');
-  if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
   const sent = store.list('email_send_log');
+  // One e-mail per request id: a repeated request answers what the first one did.
+  const requestId = text(body.request_id);
+  const earlier = requestId ? sent.find((record) => record.request_id === requestId) : undefined;
+  if (body.operation === 'status') return { success: true, dispatch_status: earlier ? 'sent' : 'not_found' };
+  if (earlier) return { success: true, id: earlier.id, dispatch_status: 'sent' };
+  if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
   const record: DemoRow = {
     id: demoOrderDocumentIds.email(sent.length + 1),
     company_id: body.company_id,
@@ -63,12 +68,13 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
     subject: body.subject ?? '',
     text: body.text ?? '',
     attachments: [body.pdf_attachment, ...(Array.isArray(body.inline_pdf_attachments) ? body.inline_pdf_attachments : [])].filter(Boolean),
+    request_id: requestId || null,
     created_at: new Date().toISOString(),
   };
   if (!store.tables.has('email_send_log')) store.tables.set('email_send_log', []);
   store.tables.get('email_send_log')!.push(record);
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_EMAIL_SENT_EVENT, { detail: record }));
-  return { success: true, id: record.id };
+  return { success: true, id: record.id, dispatch_status: 'sent' };
 }
 
 /** The technician's first customer of the day takes its order document by e-mail. */

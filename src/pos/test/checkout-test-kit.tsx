@@ -21,10 +21,19 @@ export interface RecordedRead {
   url: URL;
 }
 
-export function checkoutTestKit(options: { tables?: Record<string, DemoRow[]>; onlyGivenRows?: boolean; hold?: (read: RecordedRead, index: number) => Promise<void> | void } = {}) {
+export function checkoutTestKit(
+  options: {
+    tables?: Record<string, DemoRow[]>;
+    onlyGivenRows?: boolean;
+    hold?: (read: RecordedRead, index: number) => Promise<void> | void;
+    /** Answers a server function call instead of the demo (undefined lets the demo answer). */
+    answerEdge?: (name: string, body: unknown) => Response | undefined;
+  } = {},
+) {
   const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows });
   const reads: RecordedRead[] = [];
   const rpcCalls: Array<{ name: string; body: unknown }> = [];
+  const edgeCalls: Array<{ name: string; body: unknown }> = [];
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
       fetch: async (input, init) => {
@@ -35,7 +44,13 @@ export function checkoutTestKit(options: { tables?: Record<string, DemoRow[]>; o
           await options.hold?.({ table: `rpc:${rpc[1]}`, url }, -1);
         }
         const edge = /\/functions\/v1\/([^/?]+)/.exec(url.pathname);
-        if (edge) await options.hold?.({ table: `edge:${edge[1]}`, url }, -1);
+        if (edge) {
+          const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
+          edgeCalls.push({ name: edge[1]!, body });
+          await options.hold?.({ table: `edge:${edge[1]}`, url }, -1);
+          const answer = options.answerEdge?.(edge[1]!, body);
+          if (answer) return answer;
+        }
         const table = /\/rest\/v1\/(?!rpc\/)([^/?]+)/.exec(url.pathname);
         if (table && (init?.method ?? 'GET') === 'GET') {
           const read = { table: table[1]!, url };
@@ -73,5 +88,5 @@ export function checkoutTestKit(options: { tables?: Record<string, DemoRow[]>; o
       </SessionServicesContext.Provider>
     );
   }
-  return { backend, store: backend.store, client, queryClient, reads, rpcCalls, services, Wrapper };
+  return { backend, store: backend.store, client, queryClient, reads, rpcCalls, edgeCalls, services, Wrapper };
 }

@@ -1,0 +1,85 @@
+// A fictitious homologation NFC-e, processed and authorised, as the fiscal backend would store it: the
+// demonstration's authorised XML and the base of the receipt tests. Nothing here has fiscal value.
+
+export interface NfceXmlItem {
+  code: string;
+  name: string;
+  quantity: number;
+  unit: string;
+  unitPrice: number;
+  subtotal: number;
+  discount?: number;
+}
+
+export interface NfceXmlData {
+  /** 1 to 999,999,999. */
+  number: number;
+  series: string;
+  cnpj: string;
+  issuer: string;
+  emittedAt: string;
+  authorizedAt: string;
+  protocol: string;
+  items: readonly NfceXmlItem[];
+  payments: readonly { code: string; amount: number; label?: string }[];
+  consumer?: { name?: string; cpf?: string } | null;
+  change?: number;
+  taxes?: number;
+  notes?: string;
+  /** The state's code (35 São Paulo). */
+  state?: string;
+}
+
+const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const money = (value: number) => value.toFixed(2);
+
+/** The 44-digit access key with its mod-11 check digit. */
+export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnpj' | 'emittedAt' | 'state'>, code = 12345678): string {
+  const yymm = `${data.emittedAt.slice(2, 4)}${data.emittedAt.slice(5, 7)}`;
+  const body = `${data.state ?? '35'}${yymm}${data.cnpj}65${data.series.padStart(3, '0')}${String(data.number).padStart(9, '0')}1${String(code).padStart(8, '0')}`;
+  let sum = 0;
+  let weight = 2;
+  for (let i = body.length - 1; i >= 0; i -= 1) {
+    sum += Number(body[i]) * weight;
+    weight = weight === 9 ? 2 : weight + 1;
+  }
+  const rest = sum % 11;
+  return `${body}${rest < 2 ? 0 : 11 - rest}`;
+}
+
+export const HOMOLOGATION_QR = 'https://www.homologacao.nfce.fazenda.sp.gov.br/NFCeConsultaPublica/Paginas/ConsultaQRCode.aspx';
+export const HOMOLOGATION_LOOKUP = 'www.homologacao.nfce.fazenda.sp.gov.br/consulta';
+
+export function buildNfceXml(data: NfceXmlData): { xml: string; key: string; qrCode: string } {
+  const key = nfceAccessKey(data);
+  const qrCode = `${HOMOLOGATION_QR}?p=${key}|2|2|1|0A1B2C3D4E5F60718293A4B5C6D7E8F901234567`;
+  const products = data.items.reduce((sum, item) => sum + item.subtotal, 0);
+  const discount = data.items.reduce((sum, item) => sum + (item.discount ?? 0), 0);
+  const det = data.items
+    .map(
+      (item, index) =>
+        `<det nItem="${index + 1}"><prod><cProd>${escapeXml(item.code)}</cProd><cEAN>SEM GTIN</cEAN><xProd>${escapeXml(item.name)}</xProd><NCM>85444200</NCM><CFOP>5102</CFOP>` +
+        `<uCom>${escapeXml(item.unit)}</uCom><qCom>${item.quantity.toFixed(4)}</qCom><vUnCom>${item.unitPrice.toFixed(10)}</vUnCom><vProd>${money(item.subtotal)}</vProd>` +
+        `${item.discount ? `<vDesc>${money(item.discount)}</vDesc>` : ''}<indTot>1</indTot></prod><imposto><ICMS><ICMSSN102><orig>0</orig><CSOSN>102</CSOSN></ICMSSN102></ICMS></imposto></det>`,
+    )
+    .join('');
+  const payments = data.payments
+    .map((payment) => `<detPag><tPag>${payment.code}</tPag>${payment.label ? `<xPag>${escapeXml(payment.label)}</xPag>` : ''}<vPag>${money(payment.amount)}</vPag></detPag>`)
+    .join('');
+  const consumer = data.consumer
+    ? `<dest>${data.consumer.cpf ? `<CPF>${data.consumer.cpf}</CPF>` : ''}${data.consumer.name ? `<xNome>${escapeXml(data.consumer.name)}</xNome>` : ''}<indIEDest>9</indIEDest></dest>`
+    : '';
+  const xml =
+    `<?xml version="1.0" encoding="UTF-8"?>\n` +
+    `<nfeProc xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><NFe><infNFe Id="NFe${key}" versao="4.00">` +
+    `<ide><cUF>${data.state ?? '35'}</cUF><cNF>12345678</cNF><natOp>VENDA</natOp><mod>65</mod><serie>${data.series}</serie><nNF>${data.number}</nNF><dhEmi>${data.emittedAt}</dhEmi><tpNF>1</tpNF><tpImp>4</tpImp><tpEmis>1</tpEmis><tpAmb>2</tpAmb><finNFe>1</finNFe><indFinal>1</indFinal><indPres>1</indPres></ide>` +
+    `<emit><CNPJ>${data.cnpj}</CNPJ><xNome>${escapeXml(data.issuer)}</xNome><enderEmit><xLgr>Rua das Oficinas</xLgr><nro>120</nro><xBairro>Centro</xBairro><cMun>3550308</cMun><xMun>São Paulo</xMun><UF>SP</UF><fone>1133334444</fone></enderEmit><IE>111111111111</IE><CRT>1</CRT></emit>` +
+    consumer +
+    det +
+    `<total><ICMSTot><vBC>0.00</vBC><vICMS>0.00</vICMS><vProd>${money(products)}</vProd><vFrete>0.00</vFrete><vDesc>${money(discount)}</vDesc><vNF>${money(products - discount)}</vNF>${data.taxes === undefined ? '' : `<vTotTrib>${money(data.taxes)}</vTotTrib>`}</ICMSTot></total>` +
+    `<transp><modFrete>9</modFrete></transp><pag>${payments}${data.change ? `<vTroco>${money(data.change)}</vTroco>` : ''}</pag>` +
+    `${data.notes ? `<infAdic><infCpl>${escapeXml(data.notes)}</infCpl></infAdic>` : ''}</infNFe>` +
+    `<infNFeSupl><qrCode><![CDATA[${qrCode}]]></qrCode><urlChave>${HOMOLOGATION_LOOKUP}</urlChave></infNFeSupl></NFe>` +
+    `<protNFe versao="4.00"><infProt><tpAmb>2</tpAmb><verAplic>SP_NFCE_DEMO</verAplic><chNFe>${key}</chNFe><dhRecbto>${data.authorizedAt}</dhRecbto><nProt>${data.protocol}</nProt><cStat>100</cStat><xMotivo>Autorizado o uso da NF-e</xMotivo></infProt></protNFe></nfeProc>\n`;
+  return { xml, key, qrCode };
+}
