@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { toError, translateErrorMessage } from '@/core/backend/errors';
+import { toError } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
-import { dbErrorMessage } from '@/core/backend/errors';
+import { dbErrorMessage } from '@/core/backend/error-texts';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -1,4 +1,5 @@
-import { dbErrorMessage, DEFAULT_ERROR_FALLBACK, isPermissionRefusal, translateErrorMessage } from './errors';
+import { isPermissionRefusal } from './errors';
+import { dbErrorMessage, DEFAULT_ERROR_FALLBACK, translateErrorMessage } from './error-texts';
 
 // One readable Portuguese line for any failure: the failure's own text when it reads well (translated
 // when it is a known service text), else the message of its database code, else the screen's fallback.

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppError, createContextPendingError } from './app-error';
-import {
-  BackendRequestError,
-  DEFAULT_ERROR_FALLBACK,
-  SECOND_KNOWN_EXPECTED_MESSAGE,
-  dbErrorMessage,
-  isExpectedError,
-  normalizeError,
-  translateErrorMessage,
-  weakPasswordPattern,
-} from './errors';
+import { BackendRequestError, SECOND_KNOWN_EXPECTED_MESSAGE, isExpectedError, normalizeError } from './errors';
+import { DEFAULT_ERROR_FALLBACK, dbErrorMessage, translateErrorMessage, weakPasswordPattern } from './error-texts';
 
 describe('normalizeError', () => {
   it('keeps an error that has a message', () => {

@@ -1,7 +1,7 @@
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useId, useState, type ReactNode } from 'react';
-import { translateErrorMessage } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { CUSTOM_FIELD_TYPE_LABELS, type CustomFieldType } from '@/core/util/custom-field-types';
 import { hasSelectOptions, parseCommaList } from '@/core/util/field-options';
 import { Button } from './button';

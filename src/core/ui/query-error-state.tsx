@@ -1,5 +1,6 @@
 import { AlertCircleIcon } from 'lucide-react';
-import { toError, translateErrorMessage } from '@/core/backend/errors';
+import { toError } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { Button } from './button';
 import { cn } from './cn';
 

@@ -1,7 +1,8 @@
 import { Dialog } from 'radix-ui';
 import { Loader2, Trash2, XIcon } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
-import { toError, translateErrorMessage } from '@/core/backend/errors';
+import { toError } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation } from 'react-router';
-import { translateErrorMessage } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { isPhoneShell } from '@/core/native/platform';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';

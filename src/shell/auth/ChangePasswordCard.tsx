@@ -1,6 +1,6 @@
 import { Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
-import { translateErrorMessage } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { translateErrorMessage } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { translateErrorMessage } from '@/core/backend/errors';
+import { translateErrorMessage } from '@/core/backend/error-texts';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 
 // Where passkeys are offered, how their failures read, and the passkey calls of the sign-in service.

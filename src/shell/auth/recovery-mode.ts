@@ -1,4 +1,4 @@
-import { weakPasswordPattern } from '@/core/backend/errors';
+import { weakPasswordPattern } from '@/core/backend/error-texts';
 
 // Whether the sign-in page opens as the new-password form: the reset e-mail's link brings the user
 // back here with the recovery in the address, or the phone shell has already set up the session.
