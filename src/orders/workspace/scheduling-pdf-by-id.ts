@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { collectCompanyLabelOverrides } from '@/documents/config/company-block';
+import { schedulingCompanyFromRow } from '@/documents/orders/scheduling-company';
 import { generateSchedulingPDFAsBlob, type SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
 import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
 import { getNicheTerms } from '@/shell/session';
@@ -54,23 +55,7 @@ export async function buildSchedulingPdfById({ orderId, queryClient, client }: {
     period: orNull<string>(order.period),
     customer,
     technician,
-    company: {
-      name: text(company.name),
-      tradeName: text(company.trade_name),
-      cnpj: text(company.cnpj),
-      phone: text(company.phone),
-      email: text(company.email),
-      website: text(company.website),
-      address: text(company.address),
-      address_number: text(company.address_number),
-      neighborhood: text(company.neighborhood),
-      city: text(company.city),
-      state: text(company.state),
-      zip_code: text(company.zip_code),
-      logoUrl: text(company.logo_url),
-      signatureData: text(company.signature_data),
-      technicianRoleLabel: labels.technician ?? getNicheTerms(text(company.niche) || null).technicianRole,
-    },
+    company: schedulingCompanyFromRow(company, labels.technician ?? getNicheTerms(text(company.niche) || null).technicianRole),
   };
   const blob = await generateSchedulingPDFAsBlob(input, { client });
   return { blob, companyId, orderNumber: text(order.order_number), webKey: text(order.web_key) || null, customerEmail: text(customer?.email) || null };

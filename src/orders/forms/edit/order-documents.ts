@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import type { PdfCompanyInfo } from '@/documents/config/company-block';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import type { PdfCustomerInfo, WithdrawalReceiptPdfData } from '@/documents/receipts/receipt-records';
+import { schedulingCompanyFromRow } from '@/documents/orders/scheduling-company';
 import type { SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
 import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
@@ -102,25 +103,7 @@ export function buildSchedulingData(source: Omit<OrderDocumentSource, 'state' | 
     period: orNull(order.period) as string | null,
     customer: isRow(order.customers) ? (order.customers as SchedulingPdfInput['customer']) : null,
     technician,
-    company: company
-      ? {
-          name: text(company.name),
-          tradeName: text(company.trade_name),
-          cnpj: text(company.cnpj),
-          phone: text(company.phone),
-          email: text(company.email),
-          website: text(company.website),
-          address: text(company.address),
-          address_number: text(company.address_number),
-          neighborhood: text(company.neighborhood),
-          city: text(company.city),
-          state: text(company.state),
-          zip_code: text(company.zip_code),
-          logoUrl: text(company.logo_url),
-          signatureData: text(company.signature_data),
-          ...(text(labels.technician) ? { technicianRoleLabel: text(labels.technician) } : {}),
-        }
-      : null,
+    company: company ? schedulingCompanyFromRow(company, text(labels.technician) || undefined) : null,
   };
 }
 
