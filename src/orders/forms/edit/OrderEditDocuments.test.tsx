@@ -51,7 +51,13 @@ async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => vo
     await userEvent.click(within(form).getByRole('button', { name: /Ações/ }));
     await userEvent.click(await screen.findByRole('menuitem', { name: label }));
   };
-  return { kit, form, choose };
+  // The file can be made before its viewer is on screen: Escape goes to the viewer once it is there.
+  const closeViewer = async () => {
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true }).length).toBeGreaterThan(1));
+    await userEvent.keyboard('{Escape}');
+    await within(form).findByRole('button', { name: /Ações/ });
+  };
+  return { kit, form, choose, closeViewer };
 }
 
 async function pdfText(index: number, timeout = 5000) {
@@ -105,7 +111,7 @@ async function printedFrames(action: () => Promise<unknown>) {
 
 describe('order documents from the edit form', () => {
   it('produces the service order, the withdrawal receipt and the scheduling document of order 1011', async () => {
-    const { kit, choose } = await openForm();
+    const { kit, choose, closeViewer } = await openForm();
     const order = kit.store.find('service_orders', ORDER)!;
     const customer = kit.store.find('customers', order.customer_id)!;
 
@@ -121,7 +127,7 @@ describe('order documents from the edit form', () => {
     expect(os).not.toContain('Validade do orçamento');
     expect(os).toContain(String(customer.name));
     expect(os).toContain('Política de Retenção 90 dias');
-    await userEvent.keyboard('{Escape}');
+    await closeViewer();
 
     await choose('Comprovante de retirada');
     const withdrawal = (await pdfText(1)).replace(/\s+/g, ' ');
@@ -131,7 +137,7 @@ describe('order documents from the edit form', () => {
     // The return forecast in words: "3 de janeiro de 2027".
     const [year, month, day] = String(order.return_forecast_date).split('-').map(Number);
     expect(withdrawal).toContain(new Date(year!, month! - 1, day!).toLocaleDateString('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }));
-    await userEvent.keyboard('{Escape}');
+    await closeViewer();
 
     await choose('PDF de agendamento');
     const scheduling = await pdfText(2, 15_000);
