@@ -73,7 +73,7 @@ interface StopProps {
   onStopClick?: (customerId: string) => void;
 }
 
-export function DayTimelineStop({ stop, index, isLast, liveEta, now, onStopClick }: StopProps) {
+function DayTimelineStop({ stop, index, isLast, liveEta, now, onStopClick }: StopProps) {
   const meta = STOP_STATUS_META[stop.status];
   const lines = stopDetailLines(stop, liveEta, now);
   const label = `Parada ${index + 1}: ${stop.customerName}, ${meta.spoken}. ${lines.join('. ')}`;

@@ -158,7 +158,7 @@ function OperationsTab({ companyId, technicianId, status, onStatus, page, onPage
   );
 }
 
-export function CustodyPager({ page, pages, onPage }: { page: number; pages: number; onPage: (page: number) => void }) {
+function CustodyPager({ page, pages, onPage }: { page: number; pages: number; onPage: (page: number) => void }) {
   if (pages <= 1) return null;
   return (
     <nav aria-label="Paginação da custódia" className="flex items-center justify-center gap-3 text-sm">
@@ -182,7 +182,7 @@ const BUTTONS: Record<CustodyAction, { label: string; variant: 'default' | 'outl
   cancel: { label: 'Cancelar', variant: 'outline', open: (operation) => ({ kind: 'cancel', operation }) },
 };
 
-export function CustodyOperationCard({ operation: op, actions, busy, onAction }: { operation: StockCustodyOperation; actions: CustodyAction[]; busy: boolean; onAction: (request: CustodyActionRequest) => void }) {
+function CustodyOperationCard({ operation: op, actions, busy, onAction }: { operation: StockCustodyOperation; actions: CustodyAction[]; busy: boolean; onAction: (request: CustodyActionRequest) => void }) {
   const status = custodyStatusInfo(op.status);
   const showConfirmation = Boolean(op.source_confirmed_at || op.confirmed_at || op.resolved_at);
   return (

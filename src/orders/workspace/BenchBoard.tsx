@@ -76,7 +76,7 @@ function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds:
   );
 }
 
-export function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
+function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
   const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: order.id });
   const customer = benchCustomerName(order);
   const legal = order.customers?.name?.trim() ?? '';

@@ -55,7 +55,7 @@ export interface OrderBadgesProps {
   hideServiceMode?: boolean;
 }
 
-export function TechnicianMapLink({ to }: { to: string }) {
+function TechnicianMapLink({ to }: { to: string }) {
   const location = useLocation();
   return (
     <Link

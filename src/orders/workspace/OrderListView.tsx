@@ -30,7 +30,7 @@ function fieldValue(row: OrderListRow, key: string): unknown {
   return values && typeof values === 'object' ? (values as Record<string, unknown>)[key] : undefined;
 }
 
-export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void>; touch?: boolean }) {
+function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void>; touch?: boolean }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [error, setError] = useState('');
@@ -162,7 +162,7 @@ export function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = 
 }
 
 /** The extra field value of a row: the editor where the screen allows one, else its text. */
-export function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: OrderListRow; entry: OrderFieldEntry; inlineEdit: InlineEditContext | null; touch?: boolean }) {
+function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: OrderListRow; entry: OrderFieldEntry; inlineEdit: InlineEditContext | null; touch?: boolean }) {
   const editor = inlineEdit?.editors.get(entry.key);
   const raw = fieldValue(row, entry.key);
   if (!editor) {
