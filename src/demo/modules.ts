@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // The contract competencies an order's value may go to and the posting a finalisation makes on them.
+  laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
 ];
