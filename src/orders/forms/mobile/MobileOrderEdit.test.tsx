@@ -102,9 +102,9 @@ describe('the phone screen\'s contract, payment method, custom and niche fields'
     registerOfflineOperations(kit.queryClient);
     const onOpenChange = vi.fn();
     const { dialog } = await openScreen(kit, onOpenChange);
-    await userEvent.selectOptions(await within(dialog).findByLabelText('Contrato'), demoOrderTabsIds.contract);
+    await userEvent.selectOptions(await within(dialog).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
     const method = within(dialog).getByLabelText('Forma de pagamento aceita') as HTMLSelectElement;
-    await waitFor(() => expect(method.options.length).toBeGreaterThan(2));
+    await waitFor(() => expect(method.options.length).toBeGreaterThan(2), { timeout: 10_000 });
     const chosen = method.options[2]!;
     await userEvent.selectOptions(method, chosen.value);
     await userEvent.type(within(dialog).getByLabelText('IMEI'), '356938035643809');

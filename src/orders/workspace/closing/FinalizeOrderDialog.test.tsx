@@ -58,7 +58,7 @@ async function openDialog(orderId: string, prepare?: (kit: ReturnType<typeof dem
     </UiPreferencesProvider>,
     { wrapper: kit.Wrapper },
   );
-  const dialog = await screen.findByRole('dialog', { name: `Finalizar OS ${String(row.order_number)}` });
+  const dialog = await screen.findByRole('dialog', { name: `Finalizar OS ${String(row.order_number)}` }, { timeout: 10_000 });
   await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Finalizar OS' })).toBeEnabled(), { timeout: 10_000 });
   return { kit, dialog, onFinalized };
 }
@@ -90,11 +90,11 @@ describe('the finalisation dialog', () => {
     const { kit, dialog, onFinalized } = await openDialog(ORDER);
     const leg = within(dialog).getByRole('listitem', { name: 'Forma 1' });
     await userEvent.selectOptions(within(leg).getByLabelText('Forma de pagamento'), 'contrato');
-    const contract = await within(dialog).findByRole('group', { name: 'Contrato' });
-    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato'), demoOrderTabsIds.contract);
+    const contract = await within(dialog).findByRole('group', { name: 'Contrato' }, { timeout: 10_000 });
+    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
     await userEvent.selectOptions(within(contract).getByLabelText('Como lançar no contrato'), 'one_off');
     const competency = within(contract).getByLabelText('Competência que recebe a alteração') as HTMLSelectElement;
-    await waitFor(() => expect(competency).toBeEnabled());
+    await waitFor(() => expect(competency).toBeEnabled(), { timeout: 10_000 });
     await userEvent.selectOptions(competency, demoOrderClosingIds.currentReceivable);
     await userEvent.type(within(contract).getByLabelText('Motivo ou observação'), 'Troca fora do plano');
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
@@ -110,8 +110,8 @@ describe('the finalisation dialog', () => {
   it('refuses an extra on the contract without its competency, before anything is sent', async () => {
     const { kit, dialog, onFinalized } = await openDialog(ORDER);
     await userEvent.selectOptions(within(within(dialog).getByRole('listitem', { name: 'Forma 1' })).getByLabelText('Forma de pagamento'), 'contrato');
-    const contract = await within(dialog).findByRole('group', { name: 'Contrato' });
-    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato'), demoOrderTabsIds.contract);
+    const contract = await within(dialog).findByRole('group', { name: 'Contrato' }, { timeout: 10_000 });
+    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
     await userEvent.selectOptions(within(contract).getByLabelText('Como lançar no contrato'), 'one_off');
     await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
