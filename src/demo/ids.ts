@@ -62,4 +62,5 @@ export const DEMO_ID_BLOCKS = {
   stockTransfers: 59_000,
   saleReceipts: 53_000,
   financeAccounts: 77_000,
+  orderClosing: 49_000,
 } as const;

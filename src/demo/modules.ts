@@ -112,4 +112,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
   financeAccountsDemoModule,
+  // The contract competencies an order's value may go to and the posting a finalisation makes on them.
+  laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
 ];
