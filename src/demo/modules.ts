@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // Item photos, variations, batches and the scanner's lookups, loaded once the page has started.
+  laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
 ];
