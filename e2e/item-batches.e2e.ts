@@ -181,7 +181,7 @@ describe('the scanner and "Validades" on a test page', () => {
     expect(execFileSync('zbarimg', ['--quiet', '--raw', video.png], { encoding: 'utf8' }).trim()).toBe(DEMO_SCANNED_BARCODE);
     const { page, context, dialog, pageErrors } = await scanner();
     await dialog.getByRole('button', { name: 'Usar câmera' }).click();
-    await page.getByRole('status').filter({ hasText: 'Produto aberto: Mouse óptico USB' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('status').filter({ hasText: 'Produto aberto: Leitor de cartões USB' }).waitFor({ timeout: 30_000 });
     await expect(dialog.count()).resolves.toBe(0);
     expect((await calls(page, 'find_inventory_by_barcode')).map((c) => c.body.p_barcode)).toEqual([DEMO_SCANNED_BARCODE]);
     expect(pageErrors).toEqual([]);

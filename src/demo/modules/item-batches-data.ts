@@ -55,18 +55,18 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     created_at: new Date(Date.parse(context.stamp) - days * 86_400_000).toISOString(),
   });
   const items: DemoRow[] = [
-    item(context, { id: ids.tracked, code: 'PST-TERM', name: 'Pasta térmica 5 g', quantity: 28, unit_price: 24.9, unit_cost: 12.5, track_batches: true }),
+    item(context, { id: ids.tracked, code: 'SEL-50', name: 'Selante de silicone 50 g', quantity: 28, unit_price: 24.9, unit_cost: 12.5, track_batches: true }),
     item(context, {
-      id: ids.gallery, code: 'FNT-500', name: 'Fonte ATX 500 W', quantity: 3, unit_price: 289.9, category: 'Fontes',
+      id: ids.gallery, code: 'FNT-650', name: 'Fonte ATX 650 W', quantity: 3, unit_price: 289.9, category: 'Fontes',
       photo_url: photo(demoCompanyId, ids.gallery, 'photo-1700000000000-0a1b2c3d.jpg'), photo_path: `${demoCompanyId}/${ids.gallery}/photo-1700000000000-0a1b2c3d.jpg`,
       additional_photo_urls: [photo(demoCompanyId, ids.gallery, 'gallery-1700000000001-1a1b2c3d.jpg'), photo(demoCompanyId, ids.gallery, 'gallery-1700000000002-2a1b2c3d.jpg')],
     }),
-    item(context, { id: ids.scanned, code: 'MOU-USB', name: 'Mouse óptico USB', quantity: 9, unit_price: 39.9, category: 'Periféricos', barcode: DEMO_SCANNED_BARCODE }),
+    item(context, { id: ids.scanned, code: 'LCT-USB', name: 'Leitor de cartões USB', quantity: 9, unit_price: 39.9, category: 'Periféricos', barcode: DEMO_SCANNED_BARCODE }),
     item(context, { id: ids.template, code: 'CAM-UNI', name: 'Camiseta do uniforme', quantity: 0, unit_price: 45, unit_cost: 18, category: 'Uniformes' }),
     item(context, { id: ids.untracked, code: 'GRX-SIL', name: 'Graxa de silicone', quantity: 7, unit_price: 19.9, unit_cost: 8 }),
-    item(context, { id: ids.shared, code: 'PIL-AA', name: 'Pilha AA alcalina', quantity: 40, unit_price: 4.5, category: 'Insumos', barcode: DEMO_SHARED_BARCODE }),
+    item(context, { id: ids.shared, code: 'ABR-NY3', name: 'Abraçadeira de nylon 300 mm', quantity: 40, unit_price: 7.5, category: 'Insumos', barcode: DEMO_SHARED_BARCODE }),
   ];
-  if (multi) items.push(item(context, { id: ids.sharedBranch, company_id: demoBranchId, code: 'PIL-AA', name: 'Pilha AA alcalina', quantity: 12, unit_price: 4.9, barcode: DEMO_SHARED_BARCODE }));
+  if (multi) items.push(item(context, { id: ids.sharedBranch, company_id: demoBranchId, code: 'ABR-NY3', name: 'Abraçadeira de nylon 300 mm', quantity: 12, unit_price: 7.9, barcode: DEMO_SHARED_BARCODE }));
   return {
     inventory_items: items,
     [BATCHES]: [
