@@ -36,3 +36,18 @@ describe('batch-label codes', () => {
     expect(parseBatchLabelCode(text)).toBeNull();
   });
 });
+
+describe('what a batch label prints', () => {
+  it('carries the batch code as its Code 128 barcode, which the scanner recognises', async () => {
+    const { batchLabelItem, pickLabelBarcode } = await import('@/printing');
+    const code = makeBatchLabelCode(fixed(9));
+    const item = { id: 'i1', name: 'Selante', code: 'SEL-50', barcode: '7896000123459', location: null, category: null, quantity: 28, unidade: 'UN', unitPrice: 24.9, extraFields: [] };
+    const label = batchLabelItem(item, { id: 'b1', batch_number: 'L-1', expiry_date: '2026-03-09', batch_code: code, quantity: 6 });
+    expect(label).toMatchObject({ batchNumber: 'L-1', batchExpiryDate: '2026-03-09', quantity: 6 });
+    const printed = pickLabelBarcode(label);
+    expect(printed).toEqual({ value: code, symbology: 'CODE128' });
+    expect(parseBatchLabelCode(printed!.value)).toBe(code);
+    // The item's own label keeps its EAN, which the scanner takes for a product.
+    expect(parseBatchLabelCode(pickLabelBarcode(item)!.value)).toBeNull();
+  });
+});
