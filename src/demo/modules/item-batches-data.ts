@@ -131,7 +131,7 @@ function createVariants(args: DemoRow, store: DemoStore): DemoRow[] {
   for (const variant of variants) {
     const code = String(variant.code ?? '').trim();
     if (!code || !String(variant.name ?? '').trim()) fail(400, '22023', 'Toda variação precisa de código e nome.');
-    if (codes.has(code.toLowerCase())) fail(409, '23505', `Já existe um item com o código ${code}.`);
+    if (codes.has(code.toLowerCase())) fail(409, '23505', `Já existe um item com o código ${code}`);
     codes.add(code.toLowerCase());
   }
   const now = new Date().toISOString();
