@@ -373,7 +373,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function startDelete() {
-    if (operation.current || !item?.id) return;
+    if (operation.current || photoRunning.current || !item?.id) return;
     if (!rights.canDelete) {
       toast.error(inventoryPermissionMessage('delete'));
       return;
@@ -386,7 +386,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function confirmDelete() {
-    if (operation.current) {
+    if (operation.current || photoRunning.current) {
       toast.error(SAVE_MESSAGES.busy);
       return;
     }
@@ -458,7 +458,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function moveCategory(source: string, target: string, kind: 'rename' | 'remove'): Promise<boolean> {
-    if (operation.current || !companyId) return false;
+    if (operation.current || photoRunning.current || !companyId) return false;
     if (!rights.canEdit) {
       toast.error(inventoryPermissionMessage('edit'));
       return false;
