@@ -39,6 +39,8 @@ export function ItemVariantGenerator({ templateCode, templateName, salePrice, un
   const [error, setError] = useState<string | null>(null);
   const [combinations, setCombinations] = useState<VariantCombination[]>([]);
   const [order, setOrder] = useState<string[]>([]);
+  // The quantity as typed, so "1," can become "1,5".
+  const [typed, setTyped] = useState<Record<string, string>>({});
   const existing = new Set(existingKeys);
 
   const generate = () => {
@@ -122,7 +124,11 @@ export function ItemVariantGenerator({ templateCode, templateName, salePrice, un
                 {choice && !exists ? (
                   <div className="grid gap-2 sm:grid-cols-4">
                     <Input aria-label={`Código de ${label}`} placeholder="Código" value={choice.code} onChange={(event) => update(choice.key, { code: event.target.value })} onKeyDown={swallowEnter} />
-                    <Input aria-label={`Qtd de ${label}`} placeholder="Qtd" inputMode="decimal" value={quantityText(choice.quantity)} onChange={(event) => update(choice.key, { quantity: readQuantityText(event.target.value) })} onKeyDown={swallowEnter} />
+                    <Input aria-label={`Qtd de ${label}`} placeholder="Qtd" inputMode="decimal" value={typed[choice.key] ?? quantityText(choice.quantity)} onChange={(event) => {
+                        const text = event.target.value.replace(/[^\d.,]/g, '');
+                        setTyped((current) => ({ ...current, [choice.key]: text }));
+                        update(choice.key, { quantity: readQuantityText(text) });
+                      }} onKeyDown={swallowEnter} />
                     <MoneyInput aria-label={`Venda de ${label}`} placeholder="Venda" value={choice.unit_price} onValueChange={(value, { empty }) => update(choice.key, { unit_price: empty ? null : value })} onKeyDown={swallowEnter} />
                     <MoneyInput aria-label={`Custo de ${label}`} placeholder="Custo" value={choice.unit_cost} onValueChange={(value, { empty }) => update(choice.key, { unit_cost: empty ? null : value })} onKeyDown={swallowEnter} />
                   </div>
