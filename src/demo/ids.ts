@@ -63,4 +63,5 @@ export const DEMO_ID_BLOCKS = {
   saleReceipts: 53_000,
   financeAccounts: 77_000,
   orderClosing: 49_000,
+  itemBatches: 72_000,
 } as const;
