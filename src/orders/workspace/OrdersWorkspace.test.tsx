@@ -52,6 +52,29 @@ describe('OrdersWorkspace', () => {
   });
 });
 
+describe('OrdersWorkspace list: an order column added and edited in place', () => {
+  it('adds the defect column (named by the niche) from the chooser and saves a trimmed text to the order itself', { timeout: 60_000 }, async () => {
+    const user = userEvent.setup();
+    const { store } = renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
+    await user.type(screen.getByLabelText('Buscar ordens de serviço'), '1012');
+    await screen.findByText('1 ordem de serviço', {}, { timeout: 15_000 });
+
+    await user.click(screen.getByRole('button', { name: 'Escolher colunas da lista' }));
+    await user.click(await screen.findByRole('menuitemcheckbox', { name: 'Problema relatado' }));
+    await user.keyboard('{Escape}');
+    await user.click(await screen.findByRole('button', { name: /^Editar Problema relatado da OS 1012/ }));
+    const field = screen.getByLabelText('Problema relatado');
+    await user.clear(field);
+    await user.type(field, 'Não liga após queda   ');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await screen.findByRole('button', { name: 'Editar Problema relatado da OS 1012: Não liga após queda' });
+    const order = store.list('service_orders').find((o) => o.order_number === '1012');
+    expect(order?.defect).toBe('Não liga após queda');
+  });
+});
+
 describe('CustomerBlacklistAlert', () => {
   it('shows the match of the condominium and asks once per chosen customer', async () => {
     const user = userEvent.setup();

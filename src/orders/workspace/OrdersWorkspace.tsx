@@ -321,8 +321,21 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             </p>
             {view === 'list' && !isMobile ? (
               <>
-                <ListColumnChooser visible={listColumns.visibleColumnIds} onChange={listColumns.setColumnVisible} />
-                <OrderListView rows={rows} {...listColumns} />
+                <ListColumnChooser
+                  visible={listColumns.visibleColumnIds}
+                  onChange={listColumns.setColumnVisible}
+                  extraCandidates={listColumns.extraCandidates}
+                  extraEntries={listColumns.extraEntries}
+                  onExtraChange={listColumns.setExtraField}
+                />
+                <OrderListView
+                  rows={rows}
+                  visibleColumnIds={listColumns.visibleColumnIds}
+                  extraEntries={listColumns.extraEntries}
+                  columnWidths={listColumns.columnWidths}
+                  onColumnWidthsChange={listColumns.onColumnWidthsChange}
+                  inlineEdit={listColumns.inlineEdit}
+                />
               </>
             ) : view === 'list' ? (
               <OrderPhoneList
