@@ -69,7 +69,7 @@ describe('search fields', () => {
 describe('the editor of a field-catalog entry', () => {
   const entry = (key: string): OrderFieldDefinition => orderFieldDefinitions.find((d) => d.key === key)!;
   const custom = { key: 'horas', label: 'Horas', source: 'custom' as const, tab: 'service' as const };
-  const customFields = [{ field_key: 'horas', field_label: 'Horas', field_type: 'number', options: null, is_required: false }];
+  const customFields = [{ field_key: 'horas', field_label: 'Horas', field_type: 'number' as const, options: null, is_required: false }];
   const none = new Set<string>();
   const shown = () => false;
   const hiding = (...keys: string[]) => (key: string) => keys.includes(key);
