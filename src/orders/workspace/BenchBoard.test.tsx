@@ -6,6 +6,7 @@ import { setWindowWidth } from '@/core/ui/test-dom';
 import { toast } from '@/core/startup/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { orderSettingsId } from '@/demo/modules/order-settings';
+import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/order-views-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { BenchBoard } from './BenchBoard';
@@ -15,8 +16,9 @@ import { BenchBoard } from './BenchBoard';
 const entrada = orderSettingsId(1);
 const cliente = orderSettingsId(2);
 
-function renderBoard(intercept?: (request: RecordedDemoRequest) => Response | undefined) {
+function renderBoard(intercept?: (request: RecordedDemoRequest) => Response | undefined, prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
   const kit = demoSessionKit(intercept ? { intercept } : {});
+  prepare?.(kit);
   render(
     <kit.Wrapper>
       <BenchBoard companyId={demoCompanyId} thresholds={{ warn: 2, alert: 5 }} onOpen={vi.fn()} onOpenWithIntent={vi.fn()} />
@@ -106,6 +108,16 @@ describe('BenchBoard columns edited in place', () => {
     await waitFor(() => expect(header().style.backgroundColor).toBe('rgb(255, 0, 0)'));
     expect(errors).toHaveBeenCalledWith('Não foi possível alterar a cor da etapa: falha de teste');
     errors.mockRestore();
+  });
+});
+
+describe('BenchBoard cards', () => {
+  it('show the order fields the company marks for technicians', { timeout: 30_000 }, async () => {
+    renderBoard(undefined, ({ store }) => {
+      store.find('companies', demoCompanyId)!.order_field_layout = { _technician: [DEMO_HOURS_FIELD_KEY] };
+    });
+    const card = () => document.querySelector(`[data-slot="bench-card"][data-order-id="${demoWorkspaceIds.listOrder(0)}"]`);
+    await waitFor(() => expect(card()?.querySelector('[data-slot="technician-field-list"]')?.textContent).toBe('Horas trabalhadas: 2.5'), { timeout: 15_000 });
   });
 });
 

@@ -22,7 +22,9 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
+import type { VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
 import type { BenchThresholds } from '@/orders/model/service-mode';
+import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
 import { useOrderFieldValues } from '@/orders/model/use-order-field-catalog';
 import { getNicheTerms, isCompanyAdminRole, useCompanyNiche, useUserRole } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
@@ -65,6 +67,8 @@ function brDate(value: string | null): string {
   const at = new Date(value);
   return Number.isNaN(at.getTime()) ? '' : new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo' }).format(at);
 }
+
+const technicianFieldsOf = (order: BenchOrder) => (Array.isArray(order.technicianFields) ? (order.technicianFields as VisibleFieldValue[]) : null);
 
 function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds: BenchThresholds; now: number }) {
   const { days, level } = benchAgingOf(order, thresholds, now);
@@ -109,6 +113,7 @@ function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: 
           {order.customers?.trade_name?.trim() && legal && legal !== customer ? ` · ${legal}` : ''}
         </p>
       ) : null}
+      <TechnicianFieldList fields={technicianFieldsOf(order)} />
       <p className="flex flex-wrap gap-x-2 text-xs text-muted-foreground">
         {order.created_at ? <span>Criada em {brDate(order.created_at)}</span> : null}
         {order.bin_location ? <span>{order.bin_location}</span> : null}
@@ -219,7 +224,10 @@ function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onCho
               <td className="max-w-56 truncate p-2" title={benchEquipmentText(order)}>
                 {benchEquipmentText(order) || '-'}
               </td>
-              <td className="p-2">{benchCustomerName(order) || '-'}</td>
+              <td className="p-2">
+                {benchCustomerName(order) || '-'}
+                <TechnicianFieldList fields={technicianFieldsOf(order)} />
+              </td>
               <td className="p-2">
                 <BenchStageSelect order={order} stages={stages} disabled={pending} onChange={onChoose} />
               </td>
@@ -260,7 +268,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   const stagesQuery = useBenchStages(companyId, group ? companyIds : undefined);
   const stages = useMemo(() => stagesQuery.data ?? [], [stagesQuery.data]);
   const hidden = useMemo(() => benchHiddenStages(stages), [stages]);
-  const ordersQuery = useBenchOrders(companyId, group ? companyIds : undefined, { hiddenStages: hidden, enabled: stagesQuery.data !== undefined });
+  const ordersQuery = useBenchOrders(companyId, group ? companyIds : undefined, { hiddenStages: hidden, enabled: stagesQuery.data !== undefined, technicianFields: true });
   const move = useMoveBenchOrder(companyId);
   const now = useNowTick(60_000).getTime();
   const isMobile = useIsMobile();
