@@ -112,5 +112,8 @@ export const featureRoutes: RouteObject[] = [
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   // A new store sale; the page checks the layout and the sale rights itself.
+  screen('quotes/new', () => import('@/quotes/editor/CommerceQuoteEditor'), { module: 'quotes' }),
+  screen('quotes/:id/edit', () => import('@/quotes/editor/CommerceQuoteEditor'), { module: 'quotes' }),
+  screen('quotes/:id/view', () => import('@/quotes/editor/CommerceQuoteEditor'), { module: 'quotes' }),
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
 ];

@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // Sales quotes of products and services with their settings, loaded once the page has started.
+  laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
 ];
