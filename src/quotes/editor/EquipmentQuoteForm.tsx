@@ -166,7 +166,7 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
         if (!locked && !busy) void save();
       }}
     >
-      {draft.hasDraft && draft.savedAt && !readOnly ? <DraftRestoreBanner savedAt={draft.savedAt} onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
+      {draft.hasDraft && draft.savedAt && !readOnly ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
 
       <section aria-label="Cliente" className="grid gap-2 sm:grid-cols-2">
         <label className="space-y-1 text-sm">
