@@ -1,0 +1,55 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/startup/toast';
+import { readDraft } from '@/core/offline/drafts';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { ITEMS_NOT_SAVED_MESSAGE } from '../api/save-equipment-quote';
+import type { EquipmentQuote } from '../model/equipment-quote';
+import { EquipmentQuoteForm } from './EquipmentQuoteForm';
+
+vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+
+const DRAFT_KEY = `draft:quotes:${demoUserId}:${demoCompanyId}:create:new`;
+
+describe('the quote editor against the demo', () => {
+  it('a save whose item write fails keeps the form and its draft, and saving again leaves exactly the form lines', async () => {
+    let failItems = true;
+    const kit = demoSessionKit({
+      intercept: (request) => {
+        if (failItems && request.method === 'POST' && request.url.pathname.endsWith('/equipment_quote_items')) {
+          failItems = false;
+          return new Response(JSON.stringify({ code: '08006', message: 'conexão perdida' }), { status: 503, headers: { 'Content-Type': 'application/json' } });
+        }
+        return undefined;
+      },
+    });
+    const onSuccess = vi.fn<(quote: EquipmentQuote) => void>();
+    render(<EquipmentQuoteForm presentation="page" initialItemKind="products" onCancel={() => undefined} onSuccess={onSuccess} />, { wrapper: kit.Wrapper });
+
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Título' }, { timeout: 5_000 }), { target: { value: 'Troca de peças' } });
+    for (const [index, name] of ['Teclado USB', 'Mouse sem fio'].entries()) {
+      fireEvent.click(screen.getByRole('button', { name: 'Adicionar item' }));
+      fireEvent.change(await screen.findByRole('textbox', { name: `Nome do item ${index + 1}` }), { target: { value: name } });
+    }
+    await waitFor(async () => expect((await readDraft(DRAFT_KEY)).found).toBe(true), { timeout: 5_000 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar orçamento' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(ITEMS_NOT_SAVED_MESSAGE));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect((screen.getByRole('textbox', { name: 'Nome do item 2' }) as HTMLInputElement).value).toBe('Mouse sem fio');
+    expect((screen.getByRole('textbox', { name: 'Título' }) as HTMLInputElement).value).toBe('Troca de peças');
+    expect((await readDraft(DRAFT_KEY)).found).toBe(true);
+    const quotes = () => kit.store.list('equipment_quotes').filter((q) => q.title === 'Troca de peças');
+    expect(quotes()).toHaveLength(1);
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Salvar orçamento' })).not.toBeDisabled());
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar orçamento' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    const saved = onSuccess.mock.calls[0]![0];
+    expect(quotes().map((q) => q.id)).toEqual([saved.id]);
+    const lines = kit.store.list('equipment_quote_items').filter((i) => i.quote_id === saved.id).map((i) => [i.seq, i.name]);
+    expect(lines).toEqual([[0, 'Teclado USB'], [1, 'Mouse sem fio']]);
+    expect((await readDraft(DRAFT_KEY)).found).toBe(false);
+  });
+});
