@@ -35,6 +35,7 @@ interface StockLine {
 
 function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
   const company = context.base.company_id;
+  // Written before the order settings' quote 42, which the numbering card shows as the last one created.
   const at = (days: number) => minutesBeforeSeed(context, days * 24 * 60);
   const stock = context.tables.get('inventory_items') ?? [];
   const items: DemoRow[] = [];
@@ -109,8 +110,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         total_value: 734.7,
         notes: 'Entrega em até 5 dias úteis.',
         commerce_details: { introduction: 'Segue a proposta conforme conversamos.', validity_days: 10, freight_amount: 15, show_total: true, print_options: { show_photos: true }, payment_terms: [], attachments: [] },
-        created_at: at(5),
-        updated_at: at(5),
+        created_at: at(9),
+        updated_at: at(9),
       }),
       quote({
         id: demoSalesQuoteIds.mergeA,
@@ -126,8 +127,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         notes: 'Memórias para os computadores da recepção.',
         internal_notes: 'Cliente pediu entrega pela manhã.',
         commerce_details: { validity_days: 7, freight_amount: 10, payment_terms: [], attachments: [] },
-        created_at: at(4),
-        updated_at: at(4),
+        created_at: at(8),
+        updated_at: at(8),
       }),
       quote({
         id: demoSalesQuoteIds.mergeB,
@@ -139,8 +140,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         total_value: 190,
         notes: 'Cabos para as salas de atendimento.',
         commerce_details: { validity_days: 7, freight_amount: 0, payment_terms: [], attachments: [] },
-        created_at: at(3),
-        updated_at: at(3),
+        created_at: at(7),
+        updated_at: at(7),
       }),
       quote({
         id: demoSalesQuoteIds.mismatched,
@@ -151,8 +152,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         labor_details: { type: 'free', free_labor: [] },
         total_value: 99,
         commerce_details: { validity_days: 7, freight_amount: 0, payment_terms: [], attachments: [] },
-        created_at: at(2),
-        updated_at: at(2),
+        created_at: at(6),
+        updated_at: at(6),
       }),
       quote({
         id: demoSalesQuoteIds.services,
@@ -170,8 +171,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         },
         total_value: 440,
         commerce_details: { validity_days: 15, freight_amount: 0, payment_terms: [], attachments: [] },
-        created_at: at(6),
-        updated_at: at(6),
+        created_at: at(10),
+        updated_at: at(10),
       }),
       quote({
         id: demoSalesQuoteIds.cancelled,
@@ -182,8 +183,8 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
         labor_details: { type: 'single', single_labor: { description: 'Mão de Obra / Instalação', details: '', price: 150 } },
         total_value: 150,
         commerce_details: {},
-        created_at: at(9),
-        updated_at: at(8),
+        created_at: at(13),
+        updated_at: at(12),
       }),
     ],
     equipment_quote_items: items,

@@ -52,4 +52,39 @@ describe('the quote editor against the demo', () => {
     expect(lines).toEqual([[0, 'Teclado USB'], [1, 'Mouse sem fio']]);
     expect((await readDraft(DRAFT_KEY)).found).toBe(false);
   });
+
+  it('finds a customer past the first 20 by searching, and fills the equipment block from the customer equipment', async () => {
+    const kit = demoSessionKit();
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    const picker = (await screen.findByRole('combobox', { name: 'Cliente' }, { timeout: 5_000 })) as HTMLSelectElement;
+    await waitFor(() => expect(picker.options.length).toBe(21));
+    expect([...picker.options].some((o) => o.text.startsWith('Úrsula Prado'))).toBe(false);
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar cliente' }), { target: { value: '  Úrsula P ' } });
+    await waitFor(() => expect([...picker.options].some((o) => o.text.startsWith('Úrsula Prado'))).toBe(true), { timeout: 3_000 });
+    const search = kit.requests.find((r) => r.url.pathname.endsWith('/rpc/search_customers'));
+    expect(search?.body).toEqual({ p_company_id: demoCompanyId, p_query: 'Úrsula P', p_limit: 50 });
+
+    const owner = kit.store.list('equipment').find((e) => e.customer_id)!;
+    const ownerName = String(kit.store.find('customers', String(owner.customer_id))!.name);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar cliente' }), { target: { value: ownerName } });
+    await waitFor(() => expect([...picker.options].some((o) => o.value === owner.customer_id)).toBe(true), { timeout: 3_000 });
+    fireEvent.change(picker, { target: { value: String(owner.customer_id) } });
+    const equipment = (await screen.findByRole('combobox', { name: 'Equipamento do cliente' })) as HTMLSelectElement;
+    await waitFor(() => expect([...equipment.options].some((o) => o.value === owner.id)).toBe(true));
+    fireEvent.change(equipment, { target: { value: String(owner.id) } });
+    expect(await screen.findByRole('button', { name: 'Remover equipamento' })).toBeTruthy();
+  });
+
+  it('the section titles dialog retitles the quote and saves the titles as the company default', async () => {
+    const kit = demoSessionKit();
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: 'Nomes das seções' }, { timeout: 5_000 }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Mão de obra / Serviços' }), { target: { value: '  Serviços técnicos ' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Salvar como padrão da empresa' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
+    expect(await screen.findByRole('heading', { name: 'Serviços técnicos' })).toBeTruthy();
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Nomes das seções salvos como padrão da empresa'));
+    expect(kit.store.company.quote_section_labels).toEqual({ labor: 'Serviços técnicos' });
+  });
 });

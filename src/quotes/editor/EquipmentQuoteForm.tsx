@@ -16,14 +16,19 @@ import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query
 import { ServiceCatalogPicker } from '@/orders/model/ServiceCatalogPicker';
 import { useServiceCatalog, type ServiceCatalogEntry } from '@/orders/model/service-catalog';
 import { OrderDiscountField } from '@/orders/forms/shared/OrderDiscountField';
+import { ResponsibleUserPicker } from '@/pos/checkout/PagedRecordPicker';
+import { CarrierSelect } from '@/purchasing';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
+import { CompanyPickerField } from '@/shell/session/company-scope-widgets';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { QuoteItemsNotSavedError, saveEquipmentQuote } from '../api/save-equipment-quote';
 import { useCommerceQuoteSettings, useSaveQuotePaymentTemplate } from '../api/use-commerce-quote-settings';
-import type { EquipmentQuote } from '../model/equipment-quote';
+import { resolveQuoteLabel, type EquipmentQuote } from '../model/equipment-quote';
 import { quoteLineTotal } from '../model/quote-totals';
 import { QuoteAttachmentsPanel, type QuoteAttachmentsHandle } from './QuoteAttachmentsPanel';
+import { QuoteCustomerPicker, QuoteEquipmentBlock } from './QuoteCustomerFields';
+import { QuoteSectionTitlesDialog } from './QuoteSectionTitlesDialog';
 import { QuoteLineDiscountInput } from './QuoteLineDiscountInput';
 import { QuoteStockImport, type PromotionState } from './QuoteStockImport';
 import { formTotals, formValuesOf, paymentTermsProblem, quoteFromForm, type QuoteFormValues } from './quote-form-values';
@@ -42,6 +47,15 @@ export interface EquipmentQuoteFormProps {
 }
 
 const messageOf = (error: unknown) => stripMessagePrefix(toError(error).message);
+const DELIVERY_FIELDS = [
+  ['street', 'Rua'],
+  ['number', 'Número'],
+  ['complement', 'Complemento'],
+  ['neighborhood', 'Bairro'],
+  ['city', 'Cidade'],
+  ['state', 'UF'],
+  ['zip_code', 'CEP'],
+] as const;
 const M2_WARNING = 'Serviço cobrado por m². O preço é o do metro quadrado: informe a área em Quantidade.';
 
 export function EquipmentQuoteForm({ initialItemKind = null, initialData = null, readOnly = false, onCancel, onSuccess }: EquipmentQuoteFormProps) {
@@ -103,15 +117,17 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
   const totals = formTotals(values);
   const locked = readOnly || saving;
 
-  const customers = useQuery({
-    queryKey: ['quote-form-customers', companyId],
+  const quoteCompanyId = values.company_id || original?.company_id || initialData?.company_id || companyId;
+  const company = useQuery({
+    queryKey: ['quote-form-company', companyId],
     queryFn: async () => {
-      const { data, error } = await client.from('customers').select('id, name, trade_name, phone, mobile_phone, document, neighborhood, city').eq('company_id', companyId).order('name').limit(20);
+      const { data, error } = await client.from('companies').select('id, quote_section_labels').eq('id', companyId).maybeSingle();
       if (error) throw error;
-      return (data ?? []) as { id: string; name: string }[];
+      return (data ?? null) as { quote_section_labels?: Record<string, unknown> | null } | null;
     },
-    enabled: !readOnly,
   });
+  const companyLabels = company.data?.quote_section_labels ?? null;
+  const sectionTitle = (key: string, fallback: string) => resolveQuoteLabel(key, values.section_labels as Record<string, unknown> | null, companyLabels, fallback);
 
   const save = async () => {
     const problem = paymentTermsProblem(values);
@@ -169,24 +185,17 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
       {draft.hasDraft && draft.savedAt && !readOnly ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
 
       <section aria-label="Cliente" className="grid gap-2 sm:grid-cols-2">
-        <label className="space-y-1 text-sm">
-          <span>Cliente</span>
-          <select
-            aria-label="Cliente"
-            className="h-9 w-full rounded-md border bg-background px-2"
-            disabled={locked}
-            value={values.customer_id ?? ''}
-            onChange={(e) => set('customer_id', e.target.value || null)}
-          >
-            <option value="">Sem cliente cadastrado</option>
-            {values.customer_id && !(customers.data ?? []).some((c) => c.id === values.customer_id) ? <option value={values.customer_id}>{values.customer_label || 'Cliente do orçamento'}</option> : null}
-            {(customers.data ?? []).map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <QuoteCustomerPicker
+          companyId={companyId}
+          value={values.customer_id}
+          label={values.customer_label}
+          disabled={locked}
+          onChange={(customer) => {
+            set('customer_id', customer?.id ?? null);
+            set('customer_label', customer?.name ?? '');
+            if (customer?.id !== values.customer_id) set('equipment_details', null);
+          }}
+        />
         <label className="space-y-1 text-sm">
           <span>Título</span>
           <Input aria-label="Título" disabled={locked} value={values.title} onChange={(e) => set('title', e.target.value)} />
@@ -203,11 +212,41 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
           <span>Previsão de entrega</span>
           <Input aria-label="Previsão de entrega" type="date" disabled={locked} value={values.delivery_date} onChange={(e) => set('delivery_date', e.target.value)} />
         </label>
+        {original ? null : <CompanyPickerField id="quote-company" label="Empresa do orçamento" value={quoteCompanyId} disabled={locked} onChange={(id) => { set('company_id', id); set('carrier_id', null); set('responsible_user_id', null); }} />}
+        <ResponsibleUserPicker id="quote-responsible" companyId={quoteCompanyId} value={values.responsible_user_id} disabled={locked} onChange={(id) => set('responsible_user_id', id)} />
+        <div className="space-y-1 text-sm">
+          <span>Transportadora</span>
+          <CarrierSelect companyId={quoteCompanyId} value={values.carrier_id} disabled={locked} onChange={(id) => set('carrier_id', id)} />
+        </div>
+        <fieldset className="grid gap-2 sm:col-span-2 sm:grid-cols-3" aria-label="Endereço de entrega">
+          <legend className="mb-1 text-sm font-medium">Endereço de entrega</legend>
+          {DELIVERY_FIELDS.map(([key, label]) => (
+            <Input
+              key={key}
+              aria-label={label}
+              placeholder={label}
+              disabled={locked}
+              value={values.delivery_address?.[key] ?? ''}
+              onChange={(e) => set('delivery_address', { ...(values.delivery_address ?? {}), [key]: e.target.value })}
+            />
+          ))}
+        </fieldset>
       </section>
+
+      <QuoteEquipmentBlock
+        customerId={values.customer_id}
+        details={values.equipment_details}
+        hiddenKeys={[]}
+        labels={{}}
+        title={sectionTitle('equipment', 'Equipamento')}
+        disabled={locked}
+        readOnly={readOnly}
+        onChange={(details) => set('equipment_details', details)}
+      />
 
       <section aria-label={commerce ? 'Produtos' : 'Peças e equipamentos'} className="space-y-2">
         <div className="flex flex-wrap items-center justify-between gap-2">
-          <h2 className="font-semibold">{commerce ? 'Produtos' : 'Peças e equipamentos'}</h2>
+          <h2 className="font-semibold">{sectionTitle('parts', commerce ? 'Produtos' : 'Peças e equipamentos')}</h2>
           {readOnly ? null : (
             <div className="flex gap-2">
               <QuoteStockImport companyId={companyId} commerce={commerce} existingIds={values.items.map((i) => i.item_id).filter((id): id is string => Boolean(id))} promotions={promotions} onAdd={(lines) => set('items', [...values.items, ...lines])} disabled={locked} />
@@ -237,7 +276,7 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
 
       <section aria-label={servicesWord} className="space-y-2">
         <div className="flex items-center justify-between">
-          <h2 className="font-semibold">{servicesWord}</h2>
+          <h2 className="font-semibold">{sectionTitle('labor', servicesWord)}</h2>
           {readOnly || values.labor_type !== 'free' ? null : (
             <Button type="button" size="sm" variant="outline" disabled={locked} onClick={() => set('free_labor', [...values.free_labor, { description: '', details: '', quantity: 1, price: 0, discount: 0 }])}>
               {commerce ? 'Adicionar serviço' : 'Adicionar mão de obra'}
@@ -430,6 +469,19 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
       />
 
       <div className="flex flex-wrap justify-end gap-2">
+        {readOnly ? null : (
+          <QuoteSectionTitlesDialog
+            companyId={companyId}
+            labels={values.section_labels}
+            companyLabels={companyLabels}
+            singleDescription={values.single_labor.description ?? ''}
+            disabled={locked}
+            onApply={({ labels, singleDescription }) => {
+              set('section_labels', labels);
+              if (singleDescription !== (values.single_labor.description ?? '')) set('single_labor', { ...values.single_labor, description: singleDescription });
+            }}
+          />
+        )}
         <Button type="button" variant="outline" onClick={onCancel}>
           {readOnly ? 'Voltar' : 'Cancelar'}
         </Button>

@@ -2,7 +2,7 @@ import { generateUuid } from '@/core/util/uuid';
 import { percentOfCents, toCents, fromCents } from '@/core/util/money';
 import type { AutomaticPrice } from '@/inventory';
 import type { EquipmentQuote, EquipmentQuoteItem, QuoteAttachment, QuotePaymentTerm, QuoteSectionLabels, StoredCommerceQuoteDetails } from '../model/equipment-quote';
-import type { QuoteLaborLine } from '../model/quote-document-lines';
+import type { QuoteDeliveryAddress, QuoteEquipmentDetails, QuoteLaborLine } from '../model/quote-document-lines';
 import { computeQuoteTotals } from '../model/quote-totals';
 import { freshCommerceQuoteDetails } from '../model/merge-commerce-quotes';
 
@@ -20,8 +20,14 @@ export interface QuoteFormItem extends EquipmentQuoteItem {
 export interface QuoteFormValues {
   /** The id the quote is saved under; kept in the draft so a retry writes the same quote. */
   id: string;
+  /** The owning company chosen for a new quote; null keeps the active one. */
+  company_id: string | null;
   customer_id: string | null;
   customer_label: string;
+  carrier_id: string | null;
+  responsible_user_id: string | null;
+  equipment_details: QuoteEquipmentDetails | null;
+  delivery_address: QuoteDeliveryAddress | null;
   title: string;
   items: QuoteFormItem[];
   labor_type: 'single' | 'per_item' | 'free';
@@ -83,7 +89,12 @@ export function formValuesOf(quote: EquipmentQuote | null, defaults: FormDefault
   const single = labor?.single_labor;
   return {
     id: quote?.id || generateUuid(),
+    company_id: quote?.company_id || null,
     customer_id: quote?.customer_id ?? null,
+    carrier_id: quote?.carrier_id ?? null,
+    responsible_user_id: quote?.responsible_user_id ?? null,
+    equipment_details: quote?.equipment_details && Object.keys(quote.equipment_details).length > 0 ? quote.equipment_details : null,
+    delivery_address: details?.delivery_address ?? null,
     customer_label: str(quote?.customer?.name) || str(quote?.customer_name),
     title: str(quote?.title),
     items: [...(quote?.items ?? [])].sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0)).map(formItemOf),
@@ -146,11 +157,13 @@ export function quoteFromForm(values: QuoteFormValues, base: EquipmentQuote | nu
   return {
     ...(base ?? {}),
     id: values.id,
-    company_id: base?.company_id || companyId,
+    company_id: values.company_id || base?.company_id || companyId,
     customer_id: values.customer_id,
+    carrier_id: values.carrier_id,
+    equipment_details: values.equipment_details,
     title: values.title.trim() || null,
     status: base?.status || 'pending',
-    responsible_user_id: base?.responsible_user_id ?? userId,
+    responsible_user_id: values.responsible_user_id ?? base?.responsible_user_id ?? userId,
     items: values.items.map(({ automaticPrice: _a, price_rule_id: _r, ...item }) => item),
     labor_details: laborDetailsOf(values),
     discount_mode: values.discount_mode,
@@ -168,9 +181,17 @@ export function quoteFromForm(values: QuoteFormValues, base: EquipmentQuote | nu
       introduction: values.introduction,
       validity_days: values.validity_days,
       delivery_date: values.delivery_date || null,
+      delivery_address: deliveryAddressOf(values.delivery_address),
       freight_amount: values.freight_amount,
       payment_terms: values.payment_terms,
       attachments: values.attachments,
     },
   };
+}
+
+/** A delivery address with something typed in it, trimmed; none otherwise. */
+export function deliveryAddressOf(address: QuoteDeliveryAddress | null): QuoteDeliveryAddress | null {
+  if (!address) return null;
+  const trimmedAddress = Object.fromEntries(Object.entries(address).map(([key, value]) => [key, typeof value === 'string' ? value.trim() : ''])) as QuoteDeliveryAddress;
+  return Object.values(trimmedAddress).some((value) => value) ? trimmedAddress : null;
 }
