@@ -87,4 +87,21 @@ describe('the quote editor against the demo', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Nomes das seções salvos como padrão da empresa'));
     expect(kit.store.company.quote_section_labels).toEqual({ labor: 'Serviços técnicos' });
   });
+
+  it('in the layout-editing mode an administrator hides a built-in field for the company, and the form leaves it out', async () => {
+    const kit = demoSessionKit();
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Observações Gerais' }, { timeout: 5_000 }), { target: { value: 'Entrega pela manhã' } });
+    expect(screen.getByRole('textbox', { name: 'Termos e Condições' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Personalizar campos' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ocultar Termos e Condições' }));
+    await waitFor(() => expect((kit.store.company.quote_field_layout as { _hidden?: string[] } | undefined)?._hidden).toEqual(['terms_conditions']));
+    // While the layout is edited the hidden field is still listed, to be shown again.
+    expect(await screen.findByRole('button', { name: 'Mostrar Termos e Condições' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Personalizar campos' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Termos e Condições' })).toBeNull());
+    expect((screen.getByRole('textbox', { name: 'Observações Gerais' }) as HTMLTextAreaElement).value).toBe('Entrega pela manhã');
+  });
 });

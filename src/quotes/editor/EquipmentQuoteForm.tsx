@@ -20,7 +20,7 @@ import { ResponsibleUserPicker } from '@/pos/checkout/PagedRecordPicker';
 import { CarrierSelect } from '@/purchasing';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { CompanyPickerField } from '@/shell/session/company-scope-widgets';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { isCompanyAdminRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { QuoteItemsNotSavedError, saveEquipmentQuote } from '../api/save-equipment-quote';
 import { useCommerceQuoteSettings, useSaveQuotePaymentTemplate } from '../api/use-commerce-quote-settings';
@@ -28,6 +28,7 @@ import { resolveQuoteLabel, type EquipmentQuote } from '../model/equipment-quote
 import { quoteLineTotal } from '../model/quote-totals';
 import { QuoteAttachmentsPanel, type QuoteAttachmentsHandle } from './QuoteAttachmentsPanel';
 import { QuoteCustomerPicker, QuoteEquipmentBlock } from './QuoteCustomerFields';
+import { QuoteFieldList } from './QuoteFieldList';
 import { QuoteSectionTitlesDialog } from './QuoteSectionTitlesDialog';
 import { QuoteLineDiscountInput } from './QuoteLineDiscountInput';
 import { QuoteStockImport, type PromotionState } from './QuoteStockImport';
@@ -61,6 +62,7 @@ const M2_WARNING = 'Serviço cobrado por m². O preço é o do metro quadrado: i
 export function EquipmentQuoteForm({ initialItemKind = null, initialData = null, readOnly = false, onCancel, onSuccess }: EquipmentQuoteFormProps) {
   const { companyId } = useEffectiveCompany();
   const { user } = useAuth();
+  const { role } = useUserRole();
   const layout = useNavigationLayout();
   const commerce = layout.usesErpLayout;
   const settings = useCommerceQuoteSettings(companyId);
@@ -70,6 +72,7 @@ export function EquipmentQuoteForm({ initialItemKind = null, initialData = null,
   const defaults = { introduction: data?.default_introduction ?? '', notes: data?.default_notes ?? '', validityDays: data?.validity_days ?? 7, printOptions: data?.print_options };
   return (
     <FormBody
+      canEditLayout={isCompanyAdminRole(role)}
       companyId={companyId}
       userId={user?.id ?? null}
       commerce={commerce}
@@ -90,9 +93,10 @@ interface BodyProps extends EquipmentQuoteFormProps {
   commerce: boolean;
   defaults: Parameters<typeof formValuesOf>[1];
   paymentModel: { payment: string; terms: string };
+  canEditLayout: boolean;
 }
 
-function FormBody({ companyId, userId, commerce, initialItemKind = null, initialData = null, readOnly = false, defaults, paymentModel, onCancel, onSuccess }: BodyProps) {
+function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind = null, initialData = null, readOnly = false, defaults, paymentModel, onCancel, onSuccess }: BodyProps) {
   const { client } = useSessionServices();
   const [initialValues] = useState(() => formValuesOf(initialData, defaults, initialItemKind));
   const form = useForm<QuoteFormValues>({ defaultValues: initialValues });
@@ -417,45 +421,34 @@ function FormBody({ companyId, userId, commerce, initialItemKind = null, initial
         })}
       </section>
 
-      <section aria-label="Condições" className="grid gap-2 sm:grid-cols-2">
-        <label className="space-y-1 text-sm">
-          <span>Formas de Pagamento</span>
-          <textarea aria-label="Formas de Pagamento" placeholder="Ex: Pix, Cartão até 12x..." className="min-h-16 w-full rounded-md border bg-background p-2" disabled={locked} value={values.payment_info} onChange={(e) => set('payment_info', e.target.value)} />
-          {commerce && !readOnly ? (
-            <span className="flex gap-2">
-              <Button type="button" size="sm" variant="ghost" disabled={!paymentModel.payment || saving} onClick={() => set('payment_info', paymentModel.payment)}>
-                Usar modelo salvo
-              </Button>
-              <Button type="button" size="sm" variant="ghost" disabled={saving || saveTemplate.isPending} onClick={saveModel}>
-                Salvar como modelo
-              </Button>
-            </span>
-          ) : null}
-        </label>
-        <label className="space-y-1 text-sm">
-          <span>Termos e Condições</span>
-          <textarea aria-label="Termos e Condições" placeholder="Ex: Garantia, validade do orçamento..." className="min-h-16 w-full rounded-md border bg-background p-2" disabled={locked} value={values.terms_conditions} onChange={(e) => set('terms_conditions', e.target.value)} />
-          {commerce && !readOnly ? (
-            <Button type="button" size="sm" variant="ghost" disabled={!paymentModel.terms || saving} onClick={() => set('terms_conditions', paymentModel.terms)}>
-              Usar modelo salvo
-            </Button>
-          ) : null}
-        </label>
-        <label className="space-y-1 text-sm sm:col-span-2">
-          <span>Observações Gerais</span>
-          <textarea aria-label="Observações Gerais" placeholder="Detalhes adicionais sobre a venda, entrega, etc." className="min-h-16 w-full rounded-md border bg-background p-2" disabled={locked} value={values.notes} onChange={(e) => set('notes', e.target.value)} />
-        </label>
-        <label className="space-y-1 text-sm sm:col-span-2">
-          <span>Observações internas</span>
-          <textarea aria-label="Observações internas" className="min-h-12 w-full rounded-md border bg-background p-2" disabled={locked} value={values.internal_notes} onChange={(e) => set('internal_notes', e.target.value)} />
-        </label>
-        {custom.customFields.filter((f) => f.is_active !== false).map((field) => (
-          <label key={field.field_key} className={`space-y-1 text-sm ${field.field_type === 'textarea' ? 'sm:col-span-2' : ''}`}>
-            <span>{field.field_label}</span>
-            <Input aria-label={field.field_label} placeholder={field.placeholder ?? undefined} disabled={locked} value={values.custom_fields[field.field_key] ?? ''} onChange={(e) => set('custom_fields', { ...values.custom_fields, [field.field_key]: e.target.value })} />
-          </label>
-        ))}
-      </section>
+      <QuoteFieldList
+        values={{ payment_info: values.payment_info, terms_conditions: values.terms_conditions, notes: values.notes, ...values.custom_fields }}
+        onChange={(key, value) => {
+          const text = value == null ? '' : String(value);
+          if (key === 'payment_info' || key === 'terms_conditions' || key === 'notes') set(key, text);
+          else set('custom_fields', { ...values.custom_fields, [key]: text });
+        }}
+        custom={custom}
+        canEditLayout={canEditLayout && !readOnly}
+        disabled={locked}
+      />
+      {commerce && !readOnly ? (
+        <div className="flex flex-wrap gap-2" role="group" aria-label="Modelo de pagamento">
+          <Button type="button" size="sm" variant="ghost" aria-label="Usar modelo salvo nas formas de pagamento" disabled={!paymentModel.payment || saving} onClick={() => set('payment_info', paymentModel.payment)}>
+            Usar modelo salvo
+          </Button>
+          <Button type="button" size="sm" variant="ghost" aria-label="Usar modelo salvo nos termos e condições" disabled={!paymentModel.terms || saving} onClick={() => set('terms_conditions', paymentModel.terms)}>
+            Usar modelo salvo
+          </Button>
+          <Button type="button" size="sm" variant="ghost" disabled={saving || saveTemplate.isPending} onClick={saveModel}>
+            Salvar como modelo
+          </Button>
+        </div>
+      ) : null}
+      <label className="space-y-1 text-sm">
+        <span>Observações internas</span>
+        <textarea aria-label="Observações internas" className="min-h-12 w-full rounded-md border bg-background p-2" disabled={locked} value={values.internal_notes} onChange={(e) => set('internal_notes', e.target.value)} />
+      </label>
 
       <QuoteAttachmentsPanel
         companyId={companyId}
