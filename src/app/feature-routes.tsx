@@ -35,6 +35,8 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
   return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload } } : {}) };
 }
 
+// The commerce quote editor's three routes share one screen.
+const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
@@ -113,5 +115,8 @@ export const featureRoutes: RouteObject[] = [
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   // A new store sale; the page checks the layout and the sale rights itself.
+  screen('quotes/new', quoteEditor, { module: 'quotes' }),
+  screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
+  screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
 ];

@@ -64,4 +64,5 @@ export const DEMO_ID_BLOCKS = {
   financeAccounts: 77_000,
   orderClosing: 49_000,
   itemBatches: 72_000,
+  salesQuotes: 76_000,
 } as const;

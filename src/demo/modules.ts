@@ -116,4 +116,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
   // Item photos, variations, batches and the scanner's lookups, loaded once the page has started.
   laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
+  // Sales quotes of products and services with their settings, loaded once the page has started.
+  laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
 ];
