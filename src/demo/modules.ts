@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // The cash sessions, their procedures and the sessions review, loaded once the page has started.
+  laterDemoModule(() => import('./modules/cash-sessions-data').then((m) => m.cashSessionsDataModule)),
 ];
