@@ -46,7 +46,7 @@ table { width: 100%; border-collapse: collapse; margin-top: 8px; }
 th, td { text-align: right; padding: 6px 4px; border-bottom: 1px solid #ddd; }
 th:first-child, td:first-child { text-align: left; }
 .note { color: #666; font-size: 12px; }
-footer { margin-top: 32px; }
+.signature { margin-top: 32px; }
 </style>
 </head>
 <body>
@@ -67,7 +67,7 @@ footer { margin-top: 32px; }
 </table>
 <p>Sangrias: ${money(detail.sangria_total)} · Reforços: ${money(detail.suprimento_total)}</p>
 ${notes.join('\n')}
-<footer><p>Conferido por: ${'_'.repeat(38)}</p></footer>
+<div class="signature"><p>Conferido por: ${'_'.repeat(38)}</p></div>
 </body>
 </html>
 `;
