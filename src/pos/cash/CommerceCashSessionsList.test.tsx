@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { demoCompanyId } from '@/demo/ids';
+import { formatCurrency } from '@/core/util/money';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { CashStatusChip } from './CashStatusChip';
+import CommerceCashSessionDetail from './CommerceCashSessionDetail';
 import CommerceCashSessionsList from './CommerceCashSessionsList';
 import { cashTestKit } from './test/cash-test-kit';
 
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
+vi.mock('@/printing', () => ({ printHtmlDocument: vi.fn(async () => ({ ok: true })) }));
 
 const searches = (kit: ReturnType<typeof cashTestKit>) => kit.rpcCalls.filter((c) => c.name === 'search_commerce_pos_sessions');
 
@@ -56,5 +59,29 @@ describe('the cash status chip', () => {
     const frame = document.querySelector('[title^="Caixa aberto desde"]');
     expect(Boolean(frame)).toBe(stale);
     if (stale) expect(frame!.getAttribute('title')).toMatch(/^Caixa aberto desde 09\/03 às 20:30\. Feche o dia anterior para o fechamento não misturar as vendas\.$/);
+  });
+});
+
+describe('the session detail', () => {
+  it('shows the conference of a closed shift, prints the sheet and reopens it after confirming', async () => {
+    const print = vi.mocked((await import('@/printing')).printHtmlDocument);
+    const kit = cashTestKit();
+    // The demo seeds the shifts with its first answer.
+    await kit.client.from('pos_sessions').select('id').limit(1);
+    const closed = kit.store.list('pos_sessions').find((s) => s.status === 'fechado' && s.opened_by === demoUserId && s.cash_difference !== null)!;
+    render(<CommerceCashSessionDetail companyIds={[demoCompanyId]} sessionId={String(closed.id)} />, { wrapper: kit.Wrapper });
+    const label = await screen.findByText('Dinheiro esperado na gaveta', {}, { timeout: 5000 });
+    expect(label.nextElementSibling?.textContent).toBe(formatCurrency(closed.expected_cash));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Imprimir conferência' }));
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print.mock.calls[0]![0]).toContain('<title>Conferência do caixa</title>');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reabrir caixa' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Reabrir caixa?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Reabrir caixa' }));
+    await waitFor(() => expect(kit.store.find('pos_sessions', closed.id)!.status).toBe('aberto'));
+    expect(kit.rpcCalls.filter((c) => c.name === 'reopen_pos_session').map((c) => c.body)).toEqual([{ p_session_id: closed.id }]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reabrir caixa' })).toBeNull());
   });
 });
