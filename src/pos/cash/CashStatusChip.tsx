@@ -27,7 +27,7 @@ export interface CashStatusChipProps {
 
 type OpenDialog = null | 'open' | 'summary' | 'close' | CashMovementType;
 
-const DOT: Record<'closed' | 'open' | 'stale', string> = { closed: 'bg-slate-400', open: 'bg-emerald-500', stale: 'bg-amber-500' };
+const DOT: Record<'closed' | 'open' | 'stale', string> = { closed: 'bg-gray-400', open: 'bg-emerald-500', stale: 'bg-amber-500' };
 
 export function CashStatusChip(props: CashStatusChipProps) {
   // Another company or right starts the chip and its dialogs over.

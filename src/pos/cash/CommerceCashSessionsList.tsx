@@ -108,8 +108,8 @@ export default function CommerceCashSessionsList({ companyIds }: CommerceCashSes
             <p className="text-sm">Nenhum caixa encontrado neste período.</p>
           ) : (
             <table className="w-full text-sm">
-              <thead className="hidden md:table-header-group">
-                <tr className="text-left text-xs text-muted-foreground">
+              <thead>
+                <tr className="hidden text-left text-xs text-muted-foreground md:table-row">
                   <th className="py-2">Operador</th>
                   <th>Abertura</th>
                   <th>Fechamento</th>
