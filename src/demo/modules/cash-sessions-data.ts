@@ -1,4 +1,3 @@
-import { toCashPaymentGroup } from '@/pos/cash/cash-model';
 import { DEMO_USER_NAME } from '../auth';
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
@@ -27,6 +26,15 @@ const COUNTS = 'pos_session_counts';
 // The demo's record of the sales made inside the seeded shifts (kept apart from the sale list).
 const SESSION_SALES = 'demo_pos_session_sales';
 const OPERATIONS = 'demo_pos_cash_operations';
+
+// The payment groups of the cash counts (the demo keeps its own copy: the client's would load with
+// the demonstration's first page).
+const GROUP_OF: Record<string, string> = {
+  dinheiro: 'dinheiro', pix_avista: 'pix', pix_parcelado: 'pix', cartao_credito: 'cartao_credito', credito_parcelado: 'cartao_credito',
+  cartao_debito: 'cartao_debito', boleto: 'boleto', boleto_parcelado: 'boleto', a_receber_avista: 'a_receber', a_receber_parcelado: 'a_receber',
+  cobranca_online: 'cobranca_online', sem_custo: 'sem_custo',
+};
+const toCashPaymentGroup = (method: string | null) => (method && Object.hasOwn(GROUP_OF, method) ? GROUP_OF[method]! : 'outros');
 
 const METHODS = ['dinheiro', 'pix_avista', 'cartao_debito', 'cartao_credito', 'dinheiro', 'boleto', 'a_receber_avista'];
 const UNPAID_GROUPS = new Set(['boleto', 'a_receber']);

@@ -1,4 +1,4 @@
-import { useMutation, useQueries, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -131,29 +131,37 @@ export interface CombinedSessionsReport {
   refetch: () => void;
 }
 
-/** One report call per company, cached apart, merged on the client. */
+/**
+ * One report call per company, run in parallel and cached apart under each company's key, merged on
+ * the client; changing the scope reuses what was loaded. (One query over the per-company entries:
+ * the list observer of the query library would weigh on every first page.)
+ */
 export function usePosSessionsReport(companyIds: readonly string[], startDate: string, endDate: string, operatorId?: string | null): CombinedSessionsReport {
   const { client } = useSessionServices();
-  const enabled = Boolean(startDate && endDate);
-  const results = useQueries({
-    queries: companyIds.map((companyId) => ({
-      queryKey: cashKeys.report(companyId, startDate, endDate, operatorId),
-      queryFn: () => fetchSessionsReport(client, companyId, startDate, endDate, operatorId || null),
-      enabled,
-      staleTime: 15_000,
-    })),
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: ['pos-sessions-report', 'merged', companyIds.join(','), startDate, endDate, operatorId || 'all'],
+    queryFn: async () => {
+      const reports = await Promise.all(
+        companyIds.map((companyId) =>
+          queryClient.fetchQuery({
+            queryKey: cashKeys.report(companyId, startDate, endDate, operatorId),
+            queryFn: () => fetchSessionsReport(client, companyId, startDate, endDate, operatorId || null),
+            staleTime: 15_000,
+          }),
+        ),
+      );
+      return mergeSessionsReports(reports) ?? null;
+    },
+    enabled: Boolean(startDate && endDate && companyIds.length > 0),
+    staleTime: 15_000,
   });
-  const loaded = results.map((r) => r.data).filter((r): r is PosSessionsReport => Boolean(r));
-  const data = mergeSessionsReports(loaded);
-  const refetch = () => {
-    for (const result of results) void result.refetch();
-  };
   return {
-    data,
-    isPending: companyIds.length === 0 || results.some((r) => r.isPending),
-    isError: results.some((r) => r.isError),
-    error: results.find((r) => r.isError)?.error ?? null,
-    refetch,
+    data: query.data ?? undefined,
+    isPending: companyIds.length === 0 || query.isPending,
+    isError: query.isError,
+    error: query.error,
+    refetch: () => void query.refetch(),
   };
 }
 
