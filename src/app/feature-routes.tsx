@@ -114,6 +114,6 @@ export const featureRoutes: RouteObject[] = [
   // A new store sale; the page checks the layout and the sale rights itself.
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
   // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
-  screen('controle-caixa', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
-  screen('controle-caixa/:sessionId', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
+  // "/controle-caixa" and "/controle-caixa/<session id>".
+  screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
 ];

@@ -15,7 +15,9 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const LOADING = <p className="p-6 text-sm text-muted-foreground">Carregando caixas...</p>;
 
 export default function CommerceCashControl() {
-  const { sessionId } = useParams();
+  // The one route of both addresses: what follows "/controle-caixa/", when anything does.
+  const rest = useParams()['*'];
+  const sessionId = rest ? rest : undefined;
   const { user, loading } = useAuth();
   const { role, isLoading: roleLoading } = useUserRole();
   const layout = useNavigationLayout();
