@@ -119,4 +119,7 @@ export const featureRoutes: RouteObject[] = [
   screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
+  // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
+  // "/controle-caixa" and "/controle-caixa/<session id>".
+  screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
 ];

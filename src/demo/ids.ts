@@ -65,4 +65,5 @@ export const DEMO_ID_BLOCKS = {
   orderClosing: 49_000,
   itemBatches: 72_000,
   salesQuotes: 76_000,
+  cashSessions: 75_000,
 } as const;

@@ -118,4 +118,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
   // Sales quotes of products and services with their settings, loaded once the page has started.
   laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
+  // The cash sessions, their procedures and the sessions review, loaded once the page has started.
+  laterDemoModule(() => import('./modules/cash-sessions-data').then((m) => m.cashSessionsDataModule)),
 ];
