@@ -77,7 +77,11 @@ describe('parsePendingAdjustment', () => {
     ['a quantity changed after it was built', () => stored((r) => void (r.items[1]!.quantity = 2))],
     ['a batch changed', () => stored((r) => void (r.items[0]!.batch_number = 'L-8'))],
     ['a line more than the request', () => stored((r) => void r.items.push(line(3)))],
-    ['the same product twice', () => stored((r) => void (r.items[1] = r.items[0]!) && void (r.request.p_items[1] = r.request.p_items[0]!))],
+    ['the same product twice', () =>
+      stored((r) => {
+        r.items[1] = r.items[0]!;
+        r.request.p_items[1] = r.request.p_items[0]!;
+      })],
     ['an expiry that is not a day', () => stored((r) => void (r.items[0]!.expiry_date = '01/05/2027'))],
     ['an unknown type', () => stored((r) => void ((r.request as { p_type: string }).p_type = 'troca'))],
     ['text that is not JSON', () => '{"request":'],
