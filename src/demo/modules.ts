@@ -49,6 +49,7 @@ import { serviceLabelsDemoModule } from './modules/service-labels';
 import { pdfSettingsDemoModule } from './modules/pdf-settings';
 import { stockTransfersDemoModule } from './modules/stock-transfers';
 import { saleReceiptsDemoModule } from './modules/sale-receipts';
+import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -110,4 +111,5 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  stockCorrectionsDemoModule,
 ];

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSessionServices } from '@/shell/session/services-context';
 import { assertInventoryPermission, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import { inventoryCountKeys } from './query-keys';
@@ -119,26 +119,30 @@ export async function setInventoryCountLine(client: Rpc, countId: string, itemId
 /**
  * The count dialog's one-line set, shared by typing, scanning and the camera: checks the edit right,
  * sets the line, refreshes the dialog's lines and calls `onChanged`. Its own failures are shown and
- * reported; it answers true on success. A reply for a count the dialog no longer shows changes nothing.
+ * reported; it answers true on success. A reply after the dialog moved on shows nothing.
  */
 export function useSetCountLine(countId: string, onChanged: () => void) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { canEdit } = useInventoryPermissions();
-  const current = useRef(countId);
-  current.current = countId;
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, [countId]);
   return useCallback(
     async (itemId: string, counted: number | null): Promise<boolean> => {
-      const target = countId;
       try {
         assertInventoryPermission(canEdit, 'edit');
-        await setInventoryCountLine(client, target, itemId, counted);
+        await setInventoryCountLine(client, countId, itemId, counted);
       } catch (error) {
-        if (current.current === target) reportInventoryError(error, 'edit', { context: 'inventory-count-line', fallback: 'Não foi possível salvar a contagem.' });
+        if (live.current) reportInventoryError(error, 'edit', { context: 'inventory-count-line', fallback: 'Não foi possível salvar a contagem.' });
         return false;
       }
-      await queryClient.invalidateQueries({ queryKey: ['inventory-counts', 'lines', target] });
-      if (current.current === target) onChanged();
+      await queryClient.invalidateQueries({ queryKey: ['inventory-counts', 'lines', countId] });
+      if (live.current) onChanged();
       return true;
     },
     [client, queryClient, canEdit, countId, onChanged],

@@ -48,9 +48,14 @@ export interface InventoryCountLineRowProps {
 
 export function InventoryCountLineRow({ line, editable, onCommit }: InventoryCountLineRowProps) {
   const stored = line.counted_quantity ?? null;
-  const [text, setText] = useState(stored === null ? '' : formatCountQuantity(stored));
+  const shownOf = (value: number | null) => (value === null ? '' : formatCountQuantity(value));
+  const [text, setText] = useState(shownOf(stored));
+  const [seen, setSeen] = useState(stored);
   // A scan, an import or a reload that changes the stored count replaces what is typed.
-  useEffect(() => setText(stored === null ? '' : formatCountQuantity(stored)), [stored]);
+  if (seen !== stored) {
+    setSeen(stored);
+    setText(shownOf(stored));
+  }
   const local = parseCountText(text);
   const localLine = { ...line, counted_quantity: local };
   const difference = countLineDifference(localLine);
@@ -107,8 +112,14 @@ export function InventoryCountDialog({ open, onOpenChange, header, companyName, 
   const [pdf, setPdf] = useState<Blob | null>(null);
   const [pdfOpen, setPdfOpen] = useState(false);
   const [makingPdf, setMakingPdf] = useState(false);
-  const shown = useRef(header.id);
-  shown.current = header.id;
+  // Waiting steps check that the dialog still shows this count before touching it.
+  const shown = useRef<string | null>(header.id);
+  useEffect(() => {
+    shown.current = header.id;
+    return () => {
+      shown.current = null;
+    };
+  }, [header.id]);
   const applied = useDebounce(search, 300);
   const lines = useCountLines(open ? header.id : null, applied.trim(), onlyDiff);
   const setLine = useSetCountLine(header.id, onChanged);

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
@@ -65,11 +65,9 @@ function CountsPanelBody({ userId, companyId, canEdit }: { userId: string; compa
   const total = counts.data?.total ?? 0;
   const totalPages = Math.ceil(total / COUNTS_PAGE_SIZE);
 
-  useEffect(() => {
-    if (!counts.isSuccess || counts.isFetching) return;
-    const settled = settledCountsPage(page, totalPages);
-    if (settled !== page) setPage(settled);
-  }, [counts.isSuccess, counts.isFetching, page, totalPages]);
+  // A page that emptied (its last count cancelled under a filter) steps back once the list has settled.
+  const settled = settledCountsPage(page, totalPages);
+  if (counts.isSuccess && !counts.isFetching && settled !== page) setPage(settled);
 
   const onChanged = useCallback(() => void queryClient.invalidateQueries({ queryKey: inventoryCountKeys.all }), [queryClient]);
 

@@ -100,8 +100,6 @@ export function StockAdjustmentEditor({ companyId, userId }: StockAdjustmentEdit
   const [error, setError] = useState<string | null>(blocked);
   const inFlight = useRef(false);
   const mounted = useRef(true);
-  const linesRef = useRef(lines);
-  linesRef.current = lines;
 
   useEffect(() => {
     mounted.current = true;
@@ -115,7 +113,7 @@ export function StockAdjustmentEditor({ companyId, userId }: StockAdjustmentEdit
   const busy = sending || loadingProduct;
 
   const addProduct = async (product: FoundProduct) => {
-    if (busy || linesRef.current.some((line) => line.item_id === product.id)) return;
+    if (busy || lines.some((line) => line.item_id === product.id)) return;
     setLoadingProduct(true);
     setError((current) => (current === blocked ? current : null));
     try {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -36,20 +36,28 @@ export interface NewInventoryCountDialogProps {
   onCreated: (id: string) => void;
 }
 
-export function NewInventoryCountDialog({ open, onOpenChange, canEdit, categories, onCreated }: NewInventoryCountDialogProps) {
+export function NewInventoryCountDialog(props: NewInventoryCountDialogProps) {
+  const [running, setRunning] = useState(false);
+  return (
+    <PanelDialog
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      locked={running}
+      title="Novo inventário"
+      description="Um inventário congela o saldo atual dos itens para você contar o físico. Ao finalizar, o sistema ajusta o estoque pela contagem (balanço)."
+    >
+      {/* Mounted on each opening, so the fields start over. */}
+      <NewCountForm {...props} running={running} setRunning={setRunning} />
+    </PanelDialog>
+  );
+}
+
+function NewCountForm({ onOpenChange, canEdit, categories, onCreated, running, setRunning }: NewInventoryCountDialogProps & { running: boolean; setRunning: (running: boolean) => void }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [type, setType] = useState<InventoryCountType>('geral');
   const [category, setCategory] = useState('');
   const [notes, setNotes] = useState('');
-  const [running, setRunning] = useState(false);
-
-  useEffect(() => {
-    if (!open) return;
-    setType('geral');
-    setCategory('');
-    setNotes('');
-  }, [open]);
 
   const missingCategory = type === 'parcial' && !category;
   const create = async () => {
@@ -70,13 +78,7 @@ export function NewInventoryCountDialog({ open, onOpenChange, canEdit, categorie
   };
 
   return (
-    <PanelDialog
-      open={open}
-      onOpenChange={onOpenChange}
-      locked={running}
-      title="Novo inventário"
-      description="Um inventário congela o saldo atual dos itens para você contar o físico. Ao finalizar, o sistema ajusta o estoque pela contagem (balanço)."
-    >
+    <>
       <fieldset className="space-y-2">
         <legend className="text-sm font-medium">Tipo</legend>
         {(
@@ -118,7 +120,7 @@ export function NewInventoryCountDialog({ open, onOpenChange, canEdit, categorie
           {running ? 'Criando…' : 'Criar e contar'}
         </Button>
       </div>
-    </PanelDialog>
+    </>
   );
 }
 
@@ -131,17 +133,25 @@ export interface StockPositionDialogProps {
   onPdf: (pdf: Blob) => void;
 }
 
-export function StockPositionDialog({ open, onOpenChange, categories, companyName, logoUrl, onPdf }: StockPositionDialogProps) {
+export function StockPositionDialog(props: StockPositionDialogProps) {
+  const [running, setRunning] = useState(false);
+  return (
+    <PanelDialog
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      locked={running}
+      title="Posição de estoque"
+      description="Relatório da situação atual: itens, quantidade, custo e saldo em R$, com subtotais por categoria."
+    >
+      <StockPositionForm {...props} running={running} setRunning={setRunning} />
+    </PanelDialog>
+  );
+}
+
+function StockPositionForm({ onOpenChange, categories, companyName, logoUrl, onPdf, running, setRunning }: StockPositionDialogProps & { running: boolean; setRunning: (running: boolean) => void }) {
   const { client } = useSessionServices();
   const [category, setCategory] = useState('__all__');
   const [lowStockOnly, setLowStockOnly] = useState(false);
-  const [running, setRunning] = useState(false);
-
-  useEffect(() => {
-    if (!open) return;
-    setCategory('__all__');
-    setLowStockOnly(false);
-  }, [open]);
 
   const generate = async () => {
     if (running) return;
@@ -166,13 +176,7 @@ export function StockPositionDialog({ open, onOpenChange, categories, companyNam
   };
 
   return (
-    <PanelDialog
-      open={open}
-      onOpenChange={onOpenChange}
-      locked={running}
-      title="Posição de estoque"
-      description="Relatório da situação atual: itens, quantidade, custo e saldo em R$, com subtotais por categoria."
-    >
+    <>
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Categoria</span>
         <select className={selectClass} value={category} disabled={running} onChange={(e) => setCategory(e.target.value)}>
@@ -196,6 +200,6 @@ export function StockPositionDialog({ open, onOpenChange, categories, companyNam
           {running ? 'Gerando…' : 'Gerar PDF'}
         </Button>
       </div>
-    </PanelDialog>
+    </>
   );
 }
