@@ -109,14 +109,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 const newestFirst = (a: DemoRow, b: DemoRow) => text(b.created_at).localeCompare(text(a.created_at)) || text(b.id).localeCompare(text(a.id));
 
-function pageOf(rows: DemoRow[], args: DemoRow, store: DemoStore): DemoRow[] {
+function pageOf(rows: DemoRow[], args: DemoRow): DemoRow[] {
   const total = rows.length;
   const offset = Math.max(0, num(args.p_offset));
   const limit = Math.max(0, num(args.p_limit) || 25);
-  return rows.slice(offset, offset + limit).map((row) => {
-    const product = store.find('inventory_items', row.item_id);
-    return { ...row, inventory_items: product ? { name: product.name ?? null, code: product.code ?? null } : null, total_count: total };
-  });
+  // The router embeds `inventory_items` of a procedure's records through `inventory_item_id`.
+  return rows.slice(offset, offset + limit).map((row) => ({ ...row, inventory_item_id: row.item_id, total_count: total }));
 }
 
 function scopedMovements(args: DemoRow, store: DemoStore): DemoRow[] {
@@ -135,7 +133,7 @@ function movementReport(args: DemoRow, store: DemoStore): DemoRow[] {
     if (args.p_item_id && row.item_id !== args.p_item_id) return false;
     return args.p_adjustments_only !== true || row.source === 'adjustment';
   });
-  return pageOf(rows.sort(newestFirst), args, store);
+  return pageOf(rows.sort(newestFirst), args);
 }
 
 function pushMovement(store: DemoStore, fields: DemoRow): void {
@@ -324,9 +322,9 @@ export const stockCorrectionsDataModule: DemoDomainModule = {
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_inventory_movements_page':
-        return pageOf(scopedMovements(args, store).sort(newestFirst), args, store);
+        return pageOf(scopedMovements(args, store).sort(newestFirst), args);
       case 'get_inventory_item_movements_page':
-        return pageOf(scopedMovements(args, store).filter((row) => row.item_id === args.p_item_id).sort(newestFirst), args, store);
+        return pageOf(scopedMovements(args, store).filter((row) => row.item_id === args.p_item_id).sort(newestFirst), args);
       case 'get_inventory_movements_report':
         return movementReport(args, store);
       case 'list_inventory_counts':
