@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
@@ -60,6 +60,7 @@ function CountsPanelBody({ userId, companyId, canEdit }: { userId: string; compa
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
   const [positionPdf, setPositionPdf] = useState<Blob | null>(null);
+  const statusId = useId();
   const counts = useInventoryCounts(userId, companyId, status, page);
   const rows = counts.data?.rows ?? [];
   const total = counts.data?.total ?? 0;
@@ -96,9 +97,12 @@ function CountsPanelBody({ userId, companyId, canEdit }: { userId: string; compa
     <section className="space-y-3" aria-label="Inventário por contagem">
       {categories.error ? <InventoryLoadErrorCard title="Não foi possível carregar as categorias da empresa ativa." error={categories.error} onRetry={() => void categories.refetch()} /> : null}
       <div className="flex flex-wrap items-end justify-between gap-3">
-        <label className="space-y-1 text-sm">
-          <span className="block font-medium">Status</span>
+        <div className="space-y-1 text-sm">
+          <label htmlFor={statusId} className="block font-medium">
+            Status
+          </label>
           <select
+            id={statusId}
             className="h-10 rounded-md border bg-background px-3 text-sm"
             value={status}
             onChange={(e) => {
@@ -112,7 +116,7 @@ function CountsPanelBody({ userId, companyId, canEdit }: { userId: string; compa
               </option>
             ))}
           </select>
-        </label>
+        </div>
         <div className="flex flex-wrap gap-2">
           <Button variant="outline" onClick={() => setPositionOpen(true)}>
             Posição de estoque

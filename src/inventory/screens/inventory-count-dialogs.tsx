@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -58,6 +58,7 @@ function NewCountForm({ onOpenChange, canEdit, categories, onCreated, running, s
   const [type, setType] = useState<InventoryCountType>('geral');
   const [category, setCategory] = useState('');
   const [notes, setNotes] = useState('');
+  const categoryId = useId();
 
   const missingCategory = type === 'parcial' && !category;
   const create = async () => {
@@ -94,9 +95,11 @@ function NewCountForm({ onOpenChange, canEdit, categories, onCreated, running, s
         ))}
       </fieldset>
       {type === 'parcial' ? (
-        <label className="block space-y-1 text-sm">
-          <span className="font-medium">Categoria</span>
-          <select className={selectClass} value={category} disabled={running} onChange={(e) => setCategory(e.target.value)}>
+        <div className="space-y-1 text-sm">
+          <label htmlFor={categoryId} className="block font-medium">
+            Categoria
+          </label>
+          <select id={categoryId} className={selectClass} value={category} disabled={running} onChange={(e) => setCategory(e.target.value)}>
             <option value="">Selecione a categoria</option>
             {categories.map((name) => (
               <option key={name} value={name}>
@@ -104,8 +107,8 @@ function NewCountForm({ onOpenChange, canEdit, categories, onCreated, running, s
               </option>
             ))}
           </select>
-          {missingCategory ? <span className="block text-xs text-amber-700">Escolha uma categoria para o inventário parcial.</span> : null}
-        </label>
+          {missingCategory ? <p className="text-xs text-amber-700">Escolha uma categoria para o inventário parcial.</p> : null}
+        </div>
       ) : null}
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Observações</span>
@@ -152,6 +155,7 @@ function StockPositionForm({ onOpenChange, categories, companyName, logoUrl, onP
   const { client } = useSessionServices();
   const [category, setCategory] = useState('__all__');
   const [lowStockOnly, setLowStockOnly] = useState(false);
+  const categoryId = useId();
 
   const generate = async () => {
     if (running) return;
@@ -177,9 +181,11 @@ function StockPositionForm({ onOpenChange, categories, companyName, logoUrl, onP
 
   return (
     <>
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Categoria</span>
-        <select className={selectClass} value={category} disabled={running} onChange={(e) => setCategory(e.target.value)}>
+      <div className="space-y-1 text-sm">
+        <label htmlFor={categoryId} className="block font-medium">
+          Categoria
+        </label>
+        <select id={categoryId} className={selectClass} value={category} disabled={running} onChange={(e) => setCategory(e.target.value)}>
           <option value="__all__">Todas</option>
           {categories.map((name) => (
             <option key={name} value={name}>
@@ -187,7 +193,7 @@ function StockPositionForm({ onOpenChange, categories, companyName, logoUrl, onP
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <label className="flex items-center gap-2 text-sm">
         <input type="checkbox" checked={lowStockOnly} disabled={running} onChange={(e) => setLowStockOnly(e.target.checked)} />
         Somente itens com baixo estoque
