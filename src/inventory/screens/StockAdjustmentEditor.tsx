@@ -13,6 +13,7 @@ import { toSearchPattern } from '@/core/util/search-pattern';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchInventoryItemCosts } from '../model/inventory-item-costs';
+import { tabStorage, type TabStorage } from '../model/inventory-transfers';
 import { formatCountQuantity } from '../model/inventory-count-math';
 import {
   ADJUSTMENT_INVALIDATED_FAMILIES,
@@ -31,6 +32,8 @@ import {
 export interface StockAdjustmentEditorProps {
   companyId: string;
   userId: string;
+  /** The tab's storage; by default the session storage. */
+  storage?: TabStorage | null;
 }
 
 interface FoundProduct {
@@ -81,12 +84,12 @@ function useAdjustmentProducts(companyId: string, search: string) {
   });
 }
 
-export function StockAdjustmentEditor({ companyId, userId }: StockAdjustmentEditorProps) {
+export function StockAdjustmentEditor({ companyId, userId, storage = tabStorage() }: StockAdjustmentEditorProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const key = pendingAdjustmentKey(userId, companyId);
-  const [opened] = useState(() => readPendingAdjustment(key, companyId));
+  const [opened] = useState(() => readPendingAdjustment(key, companyId, storage));
   const restored = opened.kind === 'held' ? opened.pending : null;
   const blocked = opened.kind === 'error' ? opened.message : null;
   const holder = useRef<{ pending: StockAdjustmentRequest | null }>({ pending: restored?.request ?? null });
@@ -173,6 +176,7 @@ export function StockAdjustmentEditor({ companyId, userId }: StockAdjustmentEdit
         notes,
         lines,
         holder: holder.current,
+        storage,
         onConfirmed: () => Promise.all(ADJUSTMENT_INVALIDATED_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined),
       });
       if (!mounted.current) return;
