@@ -110,7 +110,6 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/transfers/*', () => import('@/inventory/screens/CommerceTransfers'), { module: 'inventory' }),
   screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
   screen('inventory/movements', () => import('@/inventory/screens/CommerceMovements'), { module: 'inventory' }),
-  // The list and `new`; the page checks the layout and the inventory rights itself.
   screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),

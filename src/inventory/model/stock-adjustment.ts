@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { parseDateValue } from '@/core/util/date-value';
 import { generateUuid } from '@/core/util/uuid';
 import { isDefinitiveServerError } from './inventory-entry-command';
-import { tabStorage, type TabStorage } from './inventory-transfers';
+import type { TabStorage } from './inventory-transfers';
 
 // A stock adjustment: an entrada or a saída of 1 to 100 products posted as one idempotent request.
 // The attempt is written to the tab's storage before it is sent, so a lost reply or a reload sends
@@ -67,6 +67,15 @@ export const ADJUSTMENT_TEXTS = {
   productFallback: 'Não foi possível carregar o produto.',
   registered: 'Ajuste de estoque registrado.',
 } as const;
+
+/** The tab's session storage, or null where the browser withholds it. */
+export function adjustmentTabStorage(): TabStorage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
 
 export const MAX_ADJUSTMENT_LINES = 100;
 const MAX_STORED = 256_000;
@@ -195,7 +204,7 @@ export function parsePendingAdjustment(stored: string, companyId: string): Pendi
 
 export type PendingAdjustmentRead = { kind: 'none' } | { kind: 'held'; pending: PendingAdjustment } | { kind: 'error'; message: string } | { kind: 'unavailable' };
 
-export function readPendingAdjustment(key: string, companyId: string, storage: TabStorage | null = tabStorage()): PendingAdjustmentRead {
+export function readPendingAdjustment(key: string, companyId: string, storage: TabStorage | null = adjustmentTabStorage()): PendingAdjustmentRead {
   let stored: string | null;
   try {
     if (!storage) return { kind: 'unavailable' };
@@ -212,7 +221,7 @@ export function readPendingAdjustment(key: string, companyId: string, storage: T
 }
 
 /** Writes the attempt only once its own text reads back; a write failure gives the storage message. */
-export function storePendingAdjustment(key: string, record: PendingAdjustment, storage: TabStorage | null = tabStorage()): PendingAdjustment {
+export function storePendingAdjustment(key: string, record: PendingAdjustment, storage: TabStorage | null = adjustmentTabStorage()): PendingAdjustment {
   const text = JSON.stringify(record);
   const pending = parsePendingAdjustment(text, record.request.p_company_id);
   try {
@@ -251,7 +260,7 @@ export interface AdjustmentSubmission {
 
 export type AdjustmentOutcome = { ok: true; reply: { request_id: string; count: number } } | { ok: false; message: string; error: unknown };
 
-export async function submitStockAdjustment({ client, userId, companyId, type, notes, lines, holder, onConfirmed, storage = tabStorage(), newId = generateUuid }: AdjustmentSubmission): Promise<AdjustmentOutcome> {
+export async function submitStockAdjustment({ client, userId, companyId, type, notes, lines, holder, onConfirmed, storage = adjustmentTabStorage(), newId = generateUuid }: AdjustmentSubmission): Promise<AdjustmentOutcome> {
   const key = pendingAdjustmentKey(userId, companyId);
   try {
     try {

@@ -1,13 +1,17 @@
 import { ArrowLeftIcon } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link, Navigate, useLocation } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { CommerceMovementReport } from './CommerceMovementReport';
-import { InventoryCountsPanel } from './InventoryCountsPanel';
-import { StockAdjustmentEditor } from './StockAdjustmentEditor';
-import { useCommerceInventoryContext } from './use-commerce-inventory-context';
+import { useCommerceInventoryContext } from './CommerceMovements';
 
 // "/inventory/adjustments" (the adjustments' history and the count panel) and "/inventory/adjustments/new" (the editor).
+// Each part loads on its own, so the route table carries only this small page.
+
+const CommerceMovementReport = lazy(() => import('./CommerceMovementReport').then((m) => ({ default: m.CommerceMovementReport })));
+const InventoryCountsPanel = lazy(() => import('./InventoryCountsPanel').then((m) => ({ default: m.InventoryCountsPanel })));
+const StockAdjustmentEditor = lazy(() => import('./StockAdjustmentEditor').then((m) => ({ default: m.StockAdjustmentEditor })));
+
+const loading = <p className="text-sm text-muted-foreground">Carregando...</p>;
 
 export default function CommerceAdjustments() {
   const context = useCommerceInventoryContext();
@@ -29,7 +33,9 @@ export default function CommerceAdjustments() {
           <h1 className="text-xl font-semibold">Novo ajuste de estoque</h1>
           <p className="text-sm text-muted-foreground">Corrija as quantidades da loja ativa em um único lançamento.</p>
         </header>
-        <StockAdjustmentEditor key={context.key} companyId={context.companyId} userId={context.userId} />
+        <Suspense fallback={loading}>
+          <StockAdjustmentEditor key={context.key} companyId={context.companyId} userId={context.userId} />
+        </Suspense>
       </div>
     );
   }
@@ -63,7 +69,7 @@ export default function CommerceAdjustments() {
           Inventário por contagem
         </Button>
       </div>
-      {view === 'history' ? <CommerceMovementReport key={context.key} adjustmentsOnly /> : <InventoryCountsPanel key={context.key} canEdit={canEdit} />}
+      <Suspense fallback={loading}>{view === 'history' ? <CommerceMovementReport key={context.key} adjustmentsOnly /> : <InventoryCountsPanel key={context.key} canEdit={canEdit} />}</Suspense>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { fetchInventoryHistoryPage, fetchMovementReportPage, MOVEMENTS_PAGE_SIZE
 import { inventoryMovementKeys } from '../api/query-keys';
 import { toMovementPeriod, type MovementPeriod } from '../model/movement-period';
 import { InventoryMovementsSection, type HistoryItem, type InventoryHistoryState } from './InventoryMovementsSection';
-import { useCommerceInventoryContext } from './use-commerce-inventory-context';
+import { useCommerceInventoryContext } from './CommerceMovements';
 
 // The movement report of the ERP pages: the history section with a period, the address's product
 // and, for the adjustments page, only manual adjustments. With no period and every movement it asks
@@ -110,7 +110,7 @@ export function CommerceMovementReport({ adjustmentsOnly = false }: CommerceMove
           <Input type="date" value={end} onChange={(e) => changeDate(setEnd)(e.target.value)} />
         </label>
         {periodError ? (
-          <p role="alert" className="basis-full text-sm text-destructive">
+          <p role="alert" className="w-full text-sm text-destructive">
             {periodError}
           </p>
         ) : null}

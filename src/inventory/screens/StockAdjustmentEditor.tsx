@@ -13,11 +13,12 @@ import { toSearchPattern } from '@/core/util/search-pattern';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchInventoryItemCosts } from '../model/inventory-item-costs';
-import { tabStorage, type TabStorage } from '../model/inventory-transfers';
+import type { TabStorage } from '../model/inventory-transfers';
 import { formatCountQuantity } from '../model/inventory-count-math';
 import {
   ADJUSTMENT_INVALIDATED_FAMILIES,
   ADJUSTMENT_TEXTS,
+  adjustmentTabStorage,
   pendingAdjustmentKey,
   readPendingAdjustment,
   submitStockAdjustment,
@@ -84,7 +85,7 @@ function useAdjustmentProducts(companyId: string, search: string) {
   });
 }
 
-export function StockAdjustmentEditor({ companyId, userId, storage = tabStorage() }: StockAdjustmentEditorProps) {
+export function StockAdjustmentEditor({ companyId, userId, storage = adjustmentTabStorage() }: StockAdjustmentEditorProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
