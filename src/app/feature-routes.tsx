@@ -112,6 +112,8 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/products/*', () => import('@/inventory/screens/CommerceProductRoute'), { module: 'inventory' }),
   screen('inventory/transfers/*', () => import('@/inventory/screens/CommerceTransfers'), { module: 'inventory' }),
   screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
+  screen('inventory/movements', () => import('@/inventory/screens/CommerceMovements'), { module: 'inventory' }),
+  screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   // A new store sale; the page checks the layout and the sale rights itself.

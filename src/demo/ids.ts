@@ -66,4 +66,5 @@ export const DEMO_ID_BLOCKS = {
   itemBatches: 72_000,
   salesQuotes: 76_000,
   cashSessions: 75_000,
+  stockCorrections: 71_000,
 } as const;
