@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
+  laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
 ];
