@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -48,13 +48,14 @@ function NewChargeBody({ onOpenChange, fixedCompanyId, prefilledCustomerId, pref
   const [gateway, setGateway] = useState<ChargeGateway | ''>('');
   const [billingType, setBillingType] = useState<ChargeBillingType | ''>('');
   const [amount, setAmount] = useState(prefilledAmount ? prefilledAmount.toFixed(2) : '');
-  const [dueDate, setDueDate] = useState(prefilledDueDate && prefilledDueDate >= saoPauloDayKey(Date.now()) ? prefilledDueDate : saoPauloDayKey(Date.now()));
+  const [dueDate, setDueDate] = useState(() => {
+    const today = saoPauloDayKey(Date.now());
+    return prefilledDueDate && prefilledDueDate >= today ? prefilledDueDate : today;
+  });
   const [saving, setSaving] = useState(false);
   const chosen = gateway || connected[0] || '';
   const types = chosen ? getGatewayBillingTypes(chosen) : [];
   const type = billingType && types.some((t) => t.value === billingType) ? billingType : (types[0]?.value ?? 'PIX');
-
-  useEffect(() => setBillingType(''), [chosen]);
 
   async function submit() {
     const value = Number(amount.replace(/\./g, '').replace(',', '.'));
@@ -100,7 +101,10 @@ function NewChargeBody({ onOpenChange, fixedCompanyId, prefilledCustomerId, pref
           <div className="grid gap-3 text-sm">
             <label className="grid gap-1">
               <span className="font-medium">Gateway</span>
-              <select className="h-10 rounded-md border bg-background px-2" value={chosen} onChange={(e) => setGateway(e.target.value as ChargeGateway)}>
+              <select className="h-10 rounded-md border bg-background px-2" value={chosen} onChange={(e) => {
+                  setGateway(e.target.value as ChargeGateway);
+                  setBillingType('');
+                }}>
                 {connected.map((g) => (
                   <option key={g} value={g}>
                     {getChargeGatewayLabel(g)}

@@ -465,7 +465,7 @@ function ReceiveInstallmentDialog({
   onCancel: () => void;
   onConfirm: (input: { paidDate: string; accountId: string; methodId: string }) => void;
 }) {
-  const [paidDate, setPaidDate] = useState(saoPauloDayKey(Date.now()));
+  const [paidDate, setPaidDate] = useState(() => saoPauloDayKey(Date.now()));
   const [accountId, setAccountId] = useState(accounts.length === 1 ? accounts[0]!.id : '');
   const [methodId, setMethodId] = useState('');
   const { ar, charge } = fatura;

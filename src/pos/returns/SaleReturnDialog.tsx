@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -64,17 +64,19 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
   const [reason, setReason] = useState('');
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [sending, setSending] = useState(false);
-  const requestIdRef = useRef<string | null>(null);
-
-  // Every opening starts a new operation.
-  useEffect(() => {
-    if (!open) return;
-    requestIdRef.current = null;
-    setTyped({});
-    setReason('');
-    setKind(props.initialKind === 'troca' && !props.exchangeDisabled ? 'troca' : 'devolucao');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, saleId]);
+  const [requestId, setRequestId] = useState<string | null>(null);
+  // Every opening starts a new operation (state adjusted while rendering, not in an effect).
+  const opening = open ? (saleId ?? '') : null;
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  if (opening !== openedFor) {
+    setOpenedFor(opening);
+    if (opening !== null) {
+      setRequestId(null);
+      setTyped({});
+      setReason('');
+      setKind(props.initialKind === 'troca' && !props.exchangeDisabled ? 'troca' : 'devolucao');
+    }
+  }
 
   const returnable = useReturnableItems(saleId, props.companyIds, props.companyId, open && backOffice);
   const sale = useSale(open && !backOffice ? saleId : null);
@@ -120,14 +122,15 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
       if (quantities.some(({ item, quantity }) => !Number.isFinite(quantity) || !(quantity > 0) || thousandths(quantity) > thousandths(available(item)))) {
         return void toast.error(MESSAGES.quantities);
       }
-      requestIdRef.current ??= generateUuid();
-      command = { saleId, requestId: requestIdRef.current, kind, reason, items: quantities.map(({ item, quantity }) => ({ sale_item_id: item.id, quantity })) };
+      const id = requestId ?? generateUuid();
+      if (id !== requestId) setRequestId(id);
+      command = { saleId, requestId: id, kind, reason, items: quantities.map(({ item, quantity }) => ({ sale_item_id: item.id, quantity })) };
     }
     setSending(true);
     try {
       const result = backOffice ? await attempt.submit(command, (sent) => createReturn.mutateAsync(sent)) : { reply: await createReturn.mutateAsync(command), kind: command.kind };
       toast.success(result.kind === 'troca' ? 'Troca registrada.' : 'Devolução registrada.');
-      requestIdRef.current = null;
+      setRequestId(null);
       setTyped({});
       setReason('');
       props.onSuccess?.(result.reply, result.kind);
