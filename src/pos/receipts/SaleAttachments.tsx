@@ -11,14 +11,12 @@ import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { commerceSaleFiscalRequestKeys, fiscalRequestDocLabel, useCommerceSaleFiscalRequests } from '@/commerce/batches/use-commerce-sale-fiscal-requests';
-import { generateChargeInvoicePdf, pdfBlobToBase64 } from '@/documents/commerce/charge-invoice-pdf';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import {
   ChargeEmailDialog,
   NewChargeDialog,
   getChargePaymentLine,
   getChargePixCode,
-  loadInterPixKey,
   useConnectedChargeGateways,
   useFinancialAccounts,
   usePaymentMethods,
@@ -28,7 +26,7 @@ import { downloadFiscalDocument } from '@/fiscal';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { chargeOpenableLink, copyChargeData, hasChargeSendable, openChargeBoleto, sendChargeLinkWhatsApp } from './sale-charge-actions';
+import { chargeOpenableLink, copyChargeData, hasChargeSendable, openChargeBoleto, saleChargeInvoicePdf, sendChargeLinkWhatsApp } from './sale-charge-actions';
 import { displayAttachmentName, listSaleAttachments, removeSaleAttachment, saleAttachmentFolder, signSaleAttachment, uploadSaleAttachment, type SaleAttachment } from './sale-attachment-files';
 import { SaleDetailSection } from './SaleDetailSection';
 import { isCancelledCharge, saleInvoiceKeys, useSaleInvoices, type SaleCharge, type SaleFatura } from './sale-invoices';
@@ -185,47 +183,6 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
     }
   }
 
-  async function invoicePdfOf({ ar, charge }: SaleFatura): Promise<string> {
-    const [company, registeredCustomer, pixKey] = await Promise.all([
-      client
-        .from('companies')
-        .select('name, legal_name, trade_name, cnpj, logo_url, address, address_number, neighborhood, city, state, zip_code')
-        .eq('id', ar.company_id || props.companyId)
-        .single()
-        .then(({ data, error }) => {
-          if (error || !data) throw new Error('Não foi possível carregar o emitente da fatura.');
-          return data as Row;
-        }),
-      props.customerId
-        ? client
-            .from('customers')
-            .select('name, document, address, address_number, address_complement, neighborhood, city, state, zip_code')
-            .eq('id', props.customerId)
-            .eq('company_id', ar.company_id || props.companyId)
-            .single()
-            .then(({ data, error }) => {
-              if (error || !data) throw new Error('Não foi possível carregar o cliente da fatura.');
-              return data as Row;
-            })
-        : Promise.resolve({ name: props.avulsoName ?? '', document: props.avulsoDocument ?? null } as Row),
-      loadInterPixKey(client, ar.company_id || props.companyId, charge?.payment_gateway ?? null),
-    ]);
-    const pdf = await generateChargeInvoicePdf({
-      company,
-      source: { companyId: ar.company_id || props.companyId, accountsReceivableId: ar.id, expectedAmount: Number(charge?.amount ?? ar.amount) },
-      customer: { ...registeredCustomer, name: text(registeredCustomer.name) || 'Cliente' },
-      description: ar.description ?? `Venda ${props.saleNumber}`,
-      amount: Number(ar.amount),
-      billingType: text(charge?.billing_type) || 'Cobrança',
-      pixCode: charge?.asaas_pix_qrcode ?? null,
-      pixProvider: charge?.payment_gateway ?? null,
-      pixKey,
-      issuedAt: ar.created_at ? new Date(ar.created_at) : null,
-      dueDate: ar.due_date,
-    });
-    return pdfBlobToBase64(pdf);
-  }
-
   async function confirmReceive(input: { paidDate: string; accountId: string; methodId: string }) {
     const fatura = receiveFor;
     if (!fatura) return;
@@ -353,7 +310,9 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
           link={chargeOpenableLink(emailFor.charge)}
           boletoLine={getChargePaymentLine(emailFor.charge)}
           pixCode={getChargePixCode(emailFor.charge)}
-          loadInvoicePdf={() => invoicePdfOf(emailFor)}
+          loadInvoicePdf={() =>
+            saleChargeInvoicePdf(client, { fatura: emailFor, companyId: props.companyId, customerId: props.customerId, avulsoName: props.avulsoName, avulsoDocument: props.avulsoDocument, saleNumber: props.saleNumber })
+          }
         />
       ) : null}
       {whatsapp ? (

@@ -6,9 +6,10 @@ import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/startup/toast';
 import { copyToClipboard } from '@/core/util/clipboard';
-import { buildChargeMessage, getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge } from '@/finance';
+import { buildChargeMessage, getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance';
 import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
-import type { SaleCharge } from './sale-invoices';
+import { generateChargeInvoicePdf, pdfBlobToBase64 } from '@/documents/commerce/charge-invoice-pdf';
+import type { SaleCharge, SaleFatura } from './sale-invoices';
 
 // What the invoice rows of a sale do with a charge: open its boleto, copy its link, line or PIX code
 // (asking Asaas for a line it has not handed out yet), and send it by WhatsApp.
@@ -148,4 +149,63 @@ export async function sendChargeLinkWhatsApp(client: BackendClient, request: Cha
   } catch (error) {
     return { success: false, error: getErrorMessage(error, 'Falha ao enviar pelo WhatsApp') };
   }
+}
+
+export interface SaleChargeInvoiceSource {
+  fatura: SaleFatura;
+  companyId: string;
+  customerId?: string | null;
+  avulsoName?: string | null;
+  avulsoDocument?: string | null;
+  saleNumber: string;
+}
+
+type Row = Record<string, unknown>;
+
+/** The invoice PDF of an installment's charge, in Base64, as the charge e-mail attaches it. */
+export async function saleChargeInvoicePdf(client: BackendClient, source: SaleChargeInvoiceSource, render: { server?: boolean } = {}): Promise<string> {
+  const { ar, charge } = source.fatura;
+  const companyId = ar.company_id || source.companyId;
+  const [company, customer, pixKey] = await Promise.all([
+    client
+      .from('companies')
+      .select('name, legal_name, trade_name, cnpj, logo_url, address, address_number, neighborhood, city, state, zip_code')
+      .eq('id', companyId)
+      .single()
+      .then(({ data, error }) => {
+        if (error || !data) throw new Error('Não foi possível carregar o emitente da fatura.');
+        return data as Row;
+      }),
+    source.customerId
+      ? client
+          .from('customers')
+          .select('name, document, address, address_number, address_complement, neighborhood, city, state, zip_code')
+          .eq('id', source.customerId)
+          .eq('company_id', companyId)
+          .single()
+          .then(({ data, error }) => {
+            if (error || !data) throw new Error('Não foi possível carregar o cliente da fatura.');
+            return data as Row;
+          })
+      : Promise.resolve<Row>({ name: source.avulsoName ?? '', document: source.avulsoDocument ?? null }),
+    loadInterPixKey(client, companyId, charge?.payment_gateway ?? null),
+  ]);
+  const name = typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente';
+  const pdf = await generateChargeInvoicePdf(
+    {
+      company,
+      source: { companyId, accountsReceivableId: ar.id, expectedAmount: Number(charge?.amount ?? ar.amount) },
+      customer: { ...customer, name },
+      description: ar.description ?? `Venda ${source.saleNumber}`,
+      amount: Number(ar.amount),
+      billingType: (typeof charge?.billing_type === 'string' && charge.billing_type) || 'Cobrança',
+      pixCode: charge?.asaas_pix_qrcode ?? null,
+      pixProvider: charge?.payment_gateway ?? null,
+      pixKey,
+      issuedAt: ar.created_at ? new Date(ar.created_at) : null,
+      dueDate: ar.due_date,
+    },
+    render,
+  );
+  return pdfBlobToBase64(pdf);
 }
