@@ -111,9 +111,6 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
-  // A new store sale; the page checks the layout and the sale rights itself.
-  screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
-  // A return or an exchange of one sale, and one sale's page; each checks the layout, the scope and the rights itself.
-  screen('sales/returns/new', () => import('@/commerce/sales/CommerceSaleReturns'), { module: 'sales' }),
-  screen('sales/:id', () => import('@/commerce/sales/CommerceSalePage'), { module: 'sales' }),
+  // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
+  screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
 ];

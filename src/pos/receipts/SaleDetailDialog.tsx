@@ -238,23 +238,23 @@ function SaleItemRow({ item }: { item: SaleItemRecord }) {
   const name = text(snapshot.name) || 'Produto';
   const code = text(snapshot.code);
   return (
-    <li className="grid gap-1 px-4 py-2 text-sm sm:grid-cols-[1fr_6rem_7rem_7rem] sm:items-center">
-      <div className="min-w-0">
+    <li className="grid gap-1 px-4 py-2 text-sm sm:flex sm:items-center sm:gap-3">
+      <div className="min-w-0 sm:flex-1">
         <p className="flex flex-wrap items-center gap-2 font-medium">
           {name}
           {isServiceLine(item) ? <span className="rounded-full bg-sky-100 px-2 py-0.5 text-xs text-sky-800">Serviço</span> : null}
         </p>
         {code ? <p className="text-xs text-muted-foreground">{code}</p> : null}
       </div>
-      <p className="flex justify-between tabular-nums sm:justify-end">
+      <p className="flex justify-between tabular-nums sm:w-28 sm:justify-end">
         <span className="text-muted-foreground sm:hidden">Qtd.</span>
         {formatItemQuantity(Number(item.quantity))}
       </p>
-      <p className="flex justify-between tabular-nums sm:justify-end">
+      <p className="flex justify-between tabular-nums sm:w-28 sm:justify-end">
         <span className="text-muted-foreground sm:hidden">Unit.</span>
         {formatCurrency(item.unit_price)}
       </p>
-      <p className="flex justify-between tabular-nums sm:justify-end">
+      <p className="flex justify-between tabular-nums sm:w-28 sm:justify-end">
         <span className="text-muted-foreground sm:hidden">Total</span>
         {formatCurrency(item.subtotal)}
       </p>

@@ -47,7 +47,7 @@ export function SaleDetailSection({ presentation, title, count, hint, compact, f
 /** A label and its value, the value on the right (numbers in tabular figures). */
 export function ValueRow({ label, value, numeric }: { label: string; value: ReactNode; numeric?: boolean }) {
   return (
-    <div className="flex items-baseline justify-between gap-3 text-sm">
+    <div className="flex items-start justify-between gap-3 text-sm">
       <span className="text-muted-foreground">{label}</span>
       <span className={cn('text-right', numeric ? 'tabular-nums' : 'break-words')}>{value}</span>
     </div>
