@@ -116,11 +116,11 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
-  // A new store sale; the page checks the layout and the sale rights itself.
   screen('quotes/new', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
-  screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
+  // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
+  screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
   // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
   // "/controle-caixa" and "/controle-caixa/<session id>".
   screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),

@@ -67,4 +67,5 @@ export const DEMO_ID_BLOCKS = {
   salesQuotes: 76_000,
   cashSessions: 75_000,
   stockCorrections: 71_000,
+  saleDetail: 74_000,
 } as const;

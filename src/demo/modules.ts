@@ -122,4 +122,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The cash sessions, their procedures and the sessions review, loaded once the page has started.
   laterDemoModule(() => import('./modules/cash-sessions-data').then((m) => m.cashSessionsDataModule)),
   stockCorrectionsDemoModule,
+  // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
+  laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
 ];

@@ -23,3 +23,10 @@ export { ChargeConditionsEditor, type ChargeConditionsEditorProps } from './char
 export { useChargesByOrder, type GatewayCharge } from './charges';
 export { ChargeStatusBadge, chargeBillingTypeLabel } from './charges';
 export { getPaymentMethodDisplayName, usePaymentMethods, type PaymentMethod } from './ledger/use-payment-methods';
+export { buildChargeMessage, type ChargeMessageInput } from './ledger/use-company-financial-settings';
+export { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey, createGatewayCharge } from './charges';
+export { useReceiveReceivable } from './receivables/api/use-accounts-receivable';
+export { ReceivableExternalChargeRequired } from './receivables/api/receivable-writes';
+export { useFinancialAccounts } from './ledger/use-financial-accounts';
+export { NewChargeDialog, type NewChargeDialogProps } from './charges';
+export { ChargeEmailDialog, type ChargeEmailDialogProps } from './charges';

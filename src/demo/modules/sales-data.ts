@@ -287,6 +287,15 @@ function markSeparated(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true, sale_id: sale.id, status: 'separado' };
 }
 
+/** The value of returning more of a line: what is left when it is now fully returned, else its share rounded half up. */
+function returnValueCents(item: DemoRow, returnedQuantity: number, returnedCents: number, quantity: number): number {
+  const sold = Math.round(Number(item.quantity) * 1000);
+  const subtotal = Math.round(Number(item.subtotal) * 100);
+  const after = Math.round(returnedQuantity * 1000) + Math.round(quantity * 1000);
+  if (after >= sold) return subtotal - returnedCents;
+  return Math.floor((2 * subtotal * after + sold) / (2 * sold)) - returnedCents;
+}
+
 function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   const requestId = args.p_request_id;
   const earlier = requestId ? store.list('sale_returns').find((row) => row.request_id === requestId) : undefined;
@@ -297,19 +306,26 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   const reason = typeof args.p_reason === 'string' ? args.p_reason.trim() : '';
   const requested = Array.isArray(args.p_items) ? args.p_items.filter(isRecord) : [];
   if (!reason || requested.length === 0) return rejected('Informe o motivo e os itens da devolução.');
-  const returned = new Map<string, number>();
-  for (const row of store.list('sale_return_items')) returned.set(String(row.sale_item_id), (returned.get(String(row.sale_item_id)) ?? 0) + Number(row.quantity));
-  const lines: DemoRow[] = [];
+  const returned = new Map<string, { quantity: number; cents: number }>();
+  for (const row of store.list('sale_return_items')) {
+    const sum = returned.get(String(row.sale_item_id)) ?? { quantity: 0, cents: 0 };
+    returned.set(String(row.sale_item_id), { quantity: sum.quantity + Number(row.quantity), cents: sum.cents + Math.round(Number(row.amount ?? 0) * 100) });
+  }
+  const lines: Array<{ item: DemoRow; quantity: number; cents: number }> = [];
   for (const entry of requested) {
     const item = store.find('sale_items', entry.sale_item_id);
     const quantity = Number(entry.quantity);
     if (!item || item.sale_id !== sale.id) return rejected('Item não pertence a esta venda.');
-    const left = Number(item.quantity) - (returned.get(String(item.id)) ?? 0);
+    const before = returned.get(String(item.id)) ?? { quantity: 0, cents: 0 };
+    const left = Number(item.quantity) - before.quantity;
     if (!(quantity > 0) || quantity > left + 1e-9) return rejected('Quantidade acima do que ainda pode ser devolvido.');
-    lines.push({ ...item, quantity });
+    lines.push({ item, quantity, cents: returnValueCents(item, before.quantity, before.cents, quantity) });
   }
   const id = crypto.randomUUID();
   const at = stamp();
+  const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
+  // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
+  const exchange = args.p_kind === 'troca';
   store.list('sale_returns').push({
     id,
     company_id: demoCompanyId,
@@ -318,13 +334,23 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
     kind: args.p_kind,
     reason,
     exchange_sale_id: null,
-    total_amount: roundCents(lines.reduce((sum, line) => sum + lineSubtotal(Number(line.quantity), Number(line.unit_price), 0), 0)),
+    amount,
+    non_financial_amount: exchange ? amount : 0,
+    paid_amount_refunded: exchange ? 0 : amount,
+    pending_amount_canceled: 0,
+    requires_fiscal_followup: Boolean(sale.nfce_invoice_id || sale.nfe_invoice_id),
     created_by: demoUserId,
     created_at: at,
   });
-  store.list('sale_return_items').push(...lines.map((line) => ({ id: crypto.randomUUID(), company_id: demoCompanyId, return_id: id, sale_item_id: line.id, quantity: line.quantity, created_at: at })));
-  moveStock(store, lines, 1);
-  return { success: true, return_id: id, replayed: false };
+  store
+    .list('sale_return_items')
+    .push(...lines.map((line) => ({ id: crypto.randomUUID(), company_id: demoCompanyId, sale_return_id: id, sale_item_id: line.item.id, quantity: line.quantity, amount: line.cents / 100, created_at: at })));
+  moveStock(
+    store,
+    lines.map((line) => ({ ...line.item, quantity: line.quantity })),
+    1,
+  );
+  return { success: true, return_id: id, replayed: false, amount };
 }
 
 function linkExchange(args: DemoRow, store: DemoStore): DemoRow {

@@ -85,6 +85,10 @@ type Resolved = { table: string; value: DemoRow | DemoRow[] | null } | { table: 
 function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: SelectItem): Resolved {
   const { relation, hint, field } = item;
   const fixed = FIXED[relation];
+  // "table!<this table>_<column>_fkey(...)": the constraint names the column of this row pointing at the table.
+  const constraint = hint ? /^(.+)_fkey$/.exec(hint) : null;
+  const column = constraint && constraint[1]!.startsWith(`${table}_`) ? constraint[1]!.slice(table.length + 1) : null;
+  if (column && column in row) return { table: relation, value: oneByKeys(store, row, relation, [column]) };
   if (relation === 'companies') return { table: 'companies', value: companyById(store, row[hint && hint.endsWith('_id') ? hint : 'company_id']) };
   if (fixed?.kind === 'one') return { table: fixed.table, value: oneByKeys(store, row, fixed.table, hint && hint in row ? [hint] : fixed.keys) };
   if (fixed?.kind === 'many') return { table: fixed.table, value: manyByKey(store, row, fixed.table, fixed.key) };

@@ -11,3 +11,5 @@ export * from './gateway-billing';
 export { ChargeConditionsEditor, type ChargeConditionsEditorProps, type ChargeConditionsProvider } from './ChargeConditionsEditor';
 export { useConnectedChargeGateways, type ConnectedChargeGateways } from './use-connected-charge-gateways';
 export * from './charge-invoice-input';
+export { NewChargeDialog, type NewChargeDialogProps } from './NewChargeDialog';
+export { ChargeEmailDialog, type ChargeEmailDialogProps } from './ChargeEmailDialog';

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The store's sale page against the demo: the paid sale V-5 with its installments, charges and two
+// exchanges; a charge without a line yet; then a return registered from the page and read back.
+
+const SALE = '00000000-0000-4000-8000-000000050005';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the sale page in Chromium', () => {
+  it('shows the sale in detail and registers a return that comes back in its returns', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales/${SALE}`);
+    await page.getByRole('heading', { name: 'Venda VENDA-005', level: 1 }).waitFor();
+
+    const invoices = page.getByRole('region', { name: 'Faturas' });
+    await invoices.getByRole('listitem', { name: 'Parcela 2/3' }).waitFor();
+    await invoices.getByText('Cobranças da venda inteira').waitFor();
+    await invoices.getByRole('listitem', { name: 'Parcela 2/3' }).getByRole('button', { name: 'Copiar' }).click();
+    await page.getByText('Linha digitável ainda não disponível para esta cobrança.').waitFor();
+
+    const returns = page.getByRole('region', { name: 'Devoluções e trocas' });
+    await returns.getByText('Venda da troca: VENDA-003').waitFor();
+    expect(await returns.getByRole('listitem', { name: 'Troca' }).count()).toBe(2);
+
+    await page.getByRole('button', { name: 'Devolução ou troca' }).click();
+    await page.waitForURL(/\/sales\/returns\/new\?sale_id=/);
+    const quantity = page.getByRole('spinbutton', { name: /^Quantidade de / });
+    await quantity.waitFor();
+    await page.getByText('2 já devolvido').waitFor();
+    await quantity.fill('1');
+    await page.getByRole('textbox').fill('Cliente desistiu da compra');
+    await page.getByRole('button', { name: 'Confirmar devolução' }).click();
+    await page.getByText('Devolução registrada.').waitFor();
+
+    await page.waitForURL(new RegExp(`/sales/${SALE}$`));
+    const after = page.getByRole('region', { name: 'Devoluções e trocas' });
+    const plain = after.getByRole('listitem', { name: 'Devolução' });
+    await plain.getByText('Motivo: Cliente desistiu da compra').waitFor();
+    await plain.getByText(/^Valor reembolsado: R\$/).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,21 @@
+import { lazy, Suspense } from 'react';
+import { Route, Routes } from 'react-router';
+
+// The door of the store's sale pages: the route table names only this, so the pages' own modules are
+// listed here instead of in the first page.
+
+const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
+const CommerceSalePage = lazy(() => import('./CommerceSalePage'));
+const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
+
+export default function CommerceSaleRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        <Route path="new" element={<CommerceSaleEditor />} />
+        <Route path="returns/new" element={<CommerceSaleReturns />} />
+        <Route path=":id" element={<CommerceSalePage />} />
+      </Routes>
+    </Suspense>
+  );
+}

@@ -1,0 +1,21 @@
+import { readHttpStatus } from './errors';
+
+// Whether a failed command may be forgotten: only an answer that proves nothing was applied drops a
+// saved attempt. A lost reply, a network failure or a time-out leaves the outcome open.
+
+// PostgreSQL SQLSTATE codes (five digits or capitals) and PostgREST's own codes.
+const DATABASE_CODE = /^(?:[0-9A-Z]{5}|PGRST\d{3})$/;
+const UNCERTAIN_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
+
+function readCode(error: unknown): string | null {
+  if (!error || typeof error !== 'object') return null;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.trim() ? code.trim() : null;
+}
+
+export function isDefiniteRefusal(error: unknown): boolean {
+  const code = readCode(error);
+  if (code && DATABASE_CODE.test(code)) return true;
+  const status = readHttpStatus(error);
+  return status !== null && status >= 400 && status < 500 && !UNCERTAIN_STATUSES.has(status);
+}

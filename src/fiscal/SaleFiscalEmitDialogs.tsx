@@ -1,0 +1,62 @@
+import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { toast } from '@/core/startup/toast';
+import { FiscalEmissionBlocked, useFiscalEmitMutation, type FiscalDocType } from './fiscal-emission';
+
+// The NF-e and NFS-e of a sale, as the sale screens ask for them: a confirmation, then one emission
+// request for the sale with the lines the caller chose. The fiscal screens own every other step.
+
+export interface SaleFiscalEmitDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  companyId: string | null | undefined;
+  saleId: string;
+  saleLabel: string;
+  /** The lines the document covers (the sale's service lines for an NFS-e). */
+  items: readonly Record<string, unknown>[];
+  onEmitted?: () => void;
+}
+
+function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDialogProps & { docType: FiscalDocType; title: string; description: string }) {
+  const emit = useFiscalEmitMutation(props.companyId);
+  async function confirm() {
+    try {
+      const result = await emit.mutateAsync({ doc_type: docType, sale_id: props.saleId, payload_fiscal: { sale_id: props.saleId, items: props.items } });
+      toast.success(result.status === 'pending' ? 'Emissão enviada. Acompanhe a situação nos documentos fiscais da venda.' : `${docType === 'nfe' ? 'NF-e' : 'NFS-e'} solicitada.`);
+      props.onEmitted?.();
+      props.onOpenChange(false);
+    } catch (error) {
+      toast.error(error instanceof FiscalEmissionBlocked ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
+    }
+  }
+  return (
+    <AlertDialog open={props.open} onOpenChange={(next) => !emit.isPending && props.onOpenChange(next)}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{title}</AlertDialogTitle>
+          <AlertDialogDescription>{description}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={emit.isPending}>Voltar</AlertDialogCancel>
+          <AlertDialogAction
+            disabled={emit.isPending}
+            onClick={(event) => {
+              event.preventDefault();
+              void confirm();
+            }}
+          >
+            {emit.isPending ? 'Enviando...' : 'Emitir'}
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
+export function NfeEmitDialog(props: SaleFiscalEmitDialogProps) {
+  return <EmitDialog {...props} docType="nfe" title="Emitir NF-e" description={`A NF-e de produto da venda ${props.saleLabel} será enviada à SEFAZ com os itens da venda.`} />;
+}
+
+export function NfseEmitDialog(props: SaleFiscalEmitDialogProps) {
+  return <EmitDialog {...props} docType="nfse" title="Emitir NFS-e" description={`A NFS-e da venda ${props.saleLabel} será enviada à prefeitura com os serviços da venda.`} />;
+}
