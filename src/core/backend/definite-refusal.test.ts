@@ -21,6 +21,9 @@ describe('isDefiniteRefusal', () => {
     ['an aborted request', Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }), false],
     ['an empty code with no status', { code: '', message: 'TypeError: Failed to fetch' }, false],
     ['a code that is no database code', { code: 'VELMORA_INVALID_SALE_RESPONSE' }, false],
+    // the command may have run: the connection broke or the database cannot tell
+    ['a connection failure (08006)', { code: '08006', status: 400 }, false],
+    ['statement completion unknown (40003)', { code: '40003' }, false],
   ])('%s', (_case, error, expected) => {
     expect(isDefiniteRefusal(error)).toBe(expected);
   });

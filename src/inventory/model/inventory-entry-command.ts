@@ -1,4 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { isDefiniteRefusalCode } from '@/core/backend/definite-refusal';
 
 // The client side of stock commands that must not apply twice: the column save under the row's last
 // `updated_at`, adoption of an item whose insert reply was lost, and the checked manual stock entry
@@ -54,16 +55,9 @@ export function emptySaveState(quantity = 0): InventoryItemSaveState {
   return { id: null, creationId: null, creationAttempted: false, metadataSignature: null, updatedAt: null, quantity, pending: null };
 }
 
-const SQLSTATE = /^[0-9A-Z]{5}$/;
-const POSTGREST = /^PGRST\d+$/;
-
 /** True only when the backend refused the command and applied nothing; anything else may have been applied. */
 export function isDefinitiveServerError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code !== 'string') return false;
-  if (!SQLSTATE.test(code) && !POSTGREST.test(code)) return false;
-  return !code.startsWith('08') && code !== '40003';
+  return isDefiniteRefusalCode(error);
 }
 
 /** A number, or numeric text; anything else is not a quantity. */

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { isDefiniteRefusal } from '@/core/offline/definite-refusal';
+import { isDefiniteRefusal } from '@/core/backend/definite-refusal';
 import { deleteDraft, waitForDraftWrite, writeDraft } from '@/core/offline/drafts';
 import { useDraftPersistence } from '@/core/offline/use-draft-persistence';
 import { generateUuid } from '@/core/util/uuid';
