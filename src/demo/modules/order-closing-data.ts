@@ -47,7 +47,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         contract_id: contract.id,
         installment_number: 1,
         competency_date: competency,
-        due_date: monthStart(context.date(0), 0).slice(0, 8) + '10',
+        // Billed on the 10th of the next month: whatever the seed day, never overdue, due that day or in its month.
+        due_date: monthStart(context.date(0), 1).slice(0, 8) + '10',
         description: `Contrato ${String(contract.contract_number ?? '')} — mensalidade`,
         amount: MONTHLY_FEE,
         status: 'pendente',

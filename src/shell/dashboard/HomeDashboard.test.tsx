@@ -58,16 +58,14 @@ describe('home dashboard', () => {
     expect(cardValue('CMV')).toBe(formatCurrency(150));
     expect(cardValue('Lucro')).toBe(formatCurrency(income - 412.3 - 150));
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
-    // Due today (the 10th): the dashboards' 450,00 and the 250,00 of the customer contract of order 1011, billed on the 10th.
-    const dueToday = formatCurrency(450 + 250);
-    await waitFor(() => expect(within(summary).getAllByText(dueToday).length).toBeGreaterThan(0));
+    await waitFor(() => expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0));
 
     await userEvent.setup({ advanceTimers: () => undefined }).click(screen.getByRole('button', { name: 'Ocultar valores' }));
     expect(cardValue('Receitas')).toBe(MASKED_VALUE);
     expect(cardValue('Total de OS')).toBe(MASKED_VALUE);
     const payables = document.querySelector('[data-slot="due-payable"]') as HTMLElement;
     await waitFor(() => expect(within(payables).getAllByText(MASKED_VALUE).length).toBeGreaterThan(0));
-    expect(within(summary).getAllByText(dueToday).length).toBeGreaterThan(0);
+    expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0);
     await waitFor(() => expect(demo.store.find('profiles', demoUserId)?.dashboard_values_hidden).toBe(true));
   });
 
