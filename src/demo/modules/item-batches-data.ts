@@ -1,9 +1,9 @@
-import { makeBatchLabelCode } from '@/inventory/model/batch-label-code';
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { storedDemoFlags } from '../flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DemoHttpError } from '../store/table';
 import { demoBranchId } from './shell-frame';
+import { makeBatchLabelCode } from './batch-label-codes';
 
 // Item photos, variations and batches: a batch-tracked item whose batches expired, expire on the seed
 // day, a few days later and never; items with barcodes (one held by both companies of the group);

@@ -14,14 +14,6 @@ function checkCharacter(body: string): string {
   return ALPHABET[sum % ALPHABET.length]!;
 }
 
-/** A new batch-label code from random bytes (the backend makes them; the demo uses this). */
-export function makeBatchLabelCode(random: (size: number) => Uint8Array = (size) => crypto.getRandomValues(new Uint8Array(size))): string {
-  const bytes = random(BODY_LENGTH);
-  let body = '';
-  for (let i = 0; i < BODY_LENGTH; i += 1) body += ALPHABET[(bytes[i] ?? 0) % ALPHABET.length];
-  return `LT-${body}${checkCharacter(body)}`;
-}
-
 /**
  * The batch-label code a scanned or typed text holds, in its stored form ("LT-XXXXXXXXC"), or null.
  * Case and the hyphen are forgiven (a reader in caps-lock or a keyboard layout that drops "-");
