@@ -61,4 +61,5 @@ export const DEMO_ID_BLOCKS = {
   pdfSettings: 57_000,
   stockTransfers: 59_000,
   saleReceipts: 53_000,
+  stockImport: 73_000,
 } as const;

@@ -110,4 +110,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  // Spreadsheet import of stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
 ];

@@ -161,7 +161,7 @@ function ImportBody({ onClose, onSuccess }: { onClose: () => void; onSuccess: ()
     setReviewing(true);
     try {
       const rows = buildImportRows(sheet.rows, mapping);
-      const mappedCustom = customFields.filter((f) => mapping.includes(`custom_${f.id}`) || f.is_required);
+      const mappedCustom = customFields.filter((f) => mapping.includes(`custom_${f.id}`));
       const result = await reviewImportRows(client, companyId, rows, {
         customFields: mappedCustom,
         suppliers: suppliers.data ?? [],
