@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_IMPORT_EXISTING_CODE, demoStockImportIds } from '../src/demo/modules/stock-import-data';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The stock import dialog on its test page against the demo: row checks, the batch creation whose
+// reply is lost (the retry repeats its request id), and a quantity addition whose reply is lost.
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stock-import-'));
+  await buildFixturePage('stock-import', {}, outDir);
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+type Row = Record<string, unknown>;
+const tables = (page: Page, name: string) => page.evaluate((table) => window.demoTables!(table) as Row[], name);
+const calls = (page: Page, name: string) => page.evaluate((rpc) => window.rpcCalls!(rpc) as Row[], name);
+const dropNext = (page: Page, name: string) => page.evaluate((rpc) => window.dropNextReply!(rpc), name);
+
+async function workbook(rows: (string | number)[][]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Itens');
+  for (const row of rows) sheet.addRow(row);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+async function openDialog() {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1280, height: 900 });
+  await watched.page.goto(`${url}/importar-estoque-teste`);
+  await watched.page.getByRole('button', { name: 'Importar planilha' }).click({ timeout: 20_000 });
+  const dialog = watched.page.getByRole('dialog', { name: 'Importar planilha de estoque' });
+  await dialog.waitFor();
+  return { ...watched, dialog };
+}
+
+describe('stock import in Chromium', () => {
+  it('shows the CEST message on its row, creates the others in one batch, and a retry after a lost reply creates them once', async () => {
+    const { page, context, dialog, pageErrors } = await openDialog();
+    const file = await workbook([
+      ['Código', 'Nome', 'Quantidade', 'Preço', 'CEST'],
+      ['IMPT-A', 'Filtro de combustível importado', 5, 42.5, '0300700'],
+      ['IMPT-B', 'Vela de ignição importada', 8, 19.9, '123456'],
+      ['IMPT-C', 'Correia do alternador importada', 2, 77, ''],
+    ]);
+    await dialog.getByLabel('Arquivo da planilha').setInputFiles({ name: 'generica.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
+    await page.getByText('3 linhas encontradas em "generica.xlsx"').waitFor();
+    await dialog.getByLabel('Modelo de colunas').selectOption({ label: 'Planilha Genérica' });
+    expect(await dialog.getByLabel('Campo da coluna CEST').inputValue()).toBe('cest');
+    await dialog.getByRole('button', { name: 'Conferir linhas' }).click();
+
+    const problems = dialog.getByRole('list', { name: 'Linhas com avisos' });
+    await problems.locator('li[data-row="2"]').getByText('CEST deve ter 7 dígitos', { exact: false }).waitFor();
+    expect(await problems.locator('li').count()).toBe(1);
+
+    await dropNext(page, 'import_inventory_items_batch_idempotent');
+    await dialog.getByRole('button', { name: 'Importar 2 itens' }).click();
+    await dialog.getByRole('alert').getByText('tente novamente para enviar o mesmo lote', { exact: false }).waitFor();
+    const created = async () => (await tables(page, 'inventory_items')).filter((i) => String(i.code).startsWith('IMPT-'));
+    expect((await created()).map((i) => i.code).sort()).toEqual(['IMPT-A', 'IMPT-C']);
+
+    await dialog.getByRole('button', { name: 'Tentar novamente' }).click();
+    await dialog.getByText('Importação concluída').waitFor();
+    const sent = await calls(page, 'import_inventory_items_batch_idempotent');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.p_request_id).toBe(sent[0]!.p_request_id);
+    expect((sent[0]!.p_items as Row[]).map((i) => i.code)).toEqual(['IMPT-A', 'IMPT-C']);
+    expect((await created()).map((i) => [i.code, i.quantity, i.cest ?? null])).toEqual([['IMPT-A', 5, '0300700'], ['IMPT-C', 2, null]]);
+    await page.getByText('Importações aplicadas: 1').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells a quantity addition whose reply was lost as uncertain and does not send it again', async () => {
+    const { page, context, dialog, pageErrors } = await openDialog();
+    const file = await workbook([
+      ['Código', 'Nome', 'Quantidade'],
+      [DEMO_IMPORT_EXISTING_CODE.toLowerCase(), 'Correia dentada importada', 5],
+    ]);
+    await dialog.getByLabel('Arquivo da planilha').setInputFiles({ name: 'reposicao.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
+    await dialog.getByRole('button', { name: 'Conferir linhas' }).click();
+    await dialog.getByText('1 item já cadastrado com quantidade a somar').waitFor();
+    await dropNext(page, 'add_inventory_import_quantities');
+    await dialog.getByRole('button', { name: 'Importar 1 item' }).click();
+    const alert = dialog.getByRole('alert');
+    await alert.getByText('Não foi possível confirmar a soma das quantidades', { exact: false }).waitFor();
+    await alert.getByText('Confira os saldos desses itens antes de importar a planilha novamente.', { exact: false }).waitFor();
+    // Nothing sends it again: not a timer, not a button.
+    await page.waitForTimeout(1500);
+    expect(await calls(page, 'add_inventory_import_quantities')).toHaveLength(1);
+    expect(await dialog.getByRole('button', { name: /Tentar novamente|Importar/ }).count()).toBe(0);
+    const item = (await tables(page, 'inventory_items')).find((i) => i.id === demoStockImportIds.existing);
+    expect(item?.quantity).toBe(9);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
