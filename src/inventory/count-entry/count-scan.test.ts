@@ -76,10 +76,14 @@ describe('resolveScannedCode', () => {
     let shown: string | null = 'c1';
     const success = vi.spyOn(toast, 'success');
     const { resolveScannedCode } = createCountScanner({ ...count, currentCountId: () => shown });
-    const first = resolveScannedCode('c1', '789');
-    await vi.waitFor(() => expect(count.fetchCountLines).toHaveBeenCalledTimes(1));
-    shown = 'c2';
-    await first;
+    const fetchLines = count.fetchCountLines.getMockImplementation()!;
+    count.fetchCountLines.mockImplementationOnce(async (...args) => {
+      const reply = fetchLines(...args);
+      // The user switches to another count while the search is on its way.
+      shown = 'c2';
+      return reply;
+    });
+    await resolveScannedCode('c1', '789');
     expect(count.setLine).not.toHaveBeenCalled();
     expect(await resolveScannedCode('c1', '789')).toBeUndefined();
     expect(count.fetchCountLines).toHaveBeenCalledTimes(1);
