@@ -193,8 +193,14 @@ const isBlankCellRow = (row: readonly SheetCell[]) => row.every((cell) => !cell.
 type Formatter = (format: string | number, value: number) => string;
 
 function shownNumber(format: Formatter, numFmt: string | undefined, value: number): string {
+  const general = !numFmt || numFmt === 'General';
+  // General shows a number as written when it fits its 11 characters; only longer ones need the engine.
+  if (general) {
+    const plain = String(value);
+    if (plain.length <= 11 && !plain.includes('e')) return plain;
+  }
   try {
-    return format(numFmt && numFmt !== 'General' ? numFmt : 'General', value);
+    return format(general ? 'General' : numFmt, value);
   } catch {
     return String(value);
   }
