@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CAMERA_SCAN_MESSAGES, isCameraScanAvailable, scanBarcodeWithCamera } from '@/core/native/barcode-scanner';
 import { toast } from '@/core/startup/toast';
 import { downloadBlob } from '@/core/util/file-download';
@@ -25,23 +25,26 @@ export interface CountEntryOptions {
 export function useCountEntry({ countId, countCode, fetchCountLines, setLine, canEdit, onImported }: CountEntryOptions) {
   const { client } = useSessionServices();
   const current = useRef(countId);
-  current.current = countId;
+  const deps = useRef({ fetchCountLines, setLine });
+  useEffect(() => {
+    current.current = countId;
+    deps.current = { fetchCountLines, setLine };
+  }, [countId, fetchCountLines, setLine]);
   useEffect(
     () => () => {
       current.current = null;
     },
     [],
   );
-  const deps = useRef({ fetchCountLines, setLine });
-  deps.current = { fetchCountLines, setLine };
   // One scanner per dialog, so every code of this dialog waits for the one before it.
-  const scanner = useMemo(
+  const scannerRef = useRef<ReturnType<typeof createCountScanner> | null>(null);
+  const scanner = useCallback(
     () =>
-      createCountScanner({
+      (scannerRef.current ??= createCountScanner({
         fetchCountLines: (...args) => deps.current.fetchCountLines(...args),
         setLine: (...args) => deps.current.setLine(...args),
         currentCountId: () => current.current,
-      }),
+      })),
     [],
   );
   const [cameraAvailable, setCameraAvailable] = useState(false);
@@ -54,13 +57,13 @@ export function useCountEntry({ countId, countCode, fetchCountLines, setLine, ca
     };
   }, []);
 
-  const resolveScannedCode = useCallback((code: string) => (countId ? scanner.resolveScannedCode(countId, code) : Promise.resolve()), [countId, scanner]);
+  const resolveScannedCode = useCallback((code: string) => (countId ? scanner().resolveScannedCode(countId, code) : Promise.resolve()), [countId, scanner]);
 
   const scanWithCamera = useCallback(async () => {
     const id = countId;
     const result = await scanBarcodeWithCamera();
     if (!id || current.current !== id) return;
-    if (result.ok) return scanner.resolveScannedCode(id, result.value);
+    if (result.ok) return scanner().resolveScannedCode(id, result.value);
     const message = CAMERA_SCAN_MESSAGES[result.reason];
     if (message) toast.error(message);
   }, [countId, scanner]);

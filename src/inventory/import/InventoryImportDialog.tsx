@@ -184,16 +184,15 @@ function ImportBody({ onClose, onSuccess }: { onClose: () => void; onSuccess: ()
   };
 
   const runImport = async () => {
-    const applied = await importRun.run();
+    const { applied, state } = await importRun.run();
     if (applied) onSuccess();
+    if (!alive.current) return;
+    // Done once every batch is confirmed and the quantities were added or can only be checked by hand.
+    const settled = state.quantities === 'done' || state.quantities === 'none' || state.quantities === 'uncertain';
+    if (state.batches.every((b) => b.done) && settled && (state.created > 0 || state.added > 0 || state.quantities === 'uncertain')) setStep(4);
   };
 
   const run = importRun.state;
-  useEffect(() => {
-    if (step !== 3 || run.running) return;
-    const batchesDone = run.batches.every((b) => b.done);
-    if (batchesDone && (run.quantities === 'done' || run.quantities === 'none' || run.quantities === 'uncertain') && (run.created > 0 || run.added > 0 || run.quantities === 'uncertain')) setStep(4);
-  }, [step, run]);
 
   const counts = useMemo(() => {
     const by = (action: ReviewedRow['action']) => review?.rows.filter((r) => r.action === action).length ?? 0;

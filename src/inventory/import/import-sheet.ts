@@ -47,7 +47,7 @@ const FISCAL_XML = /^\s*(<\?xml[\s\S]*?\?>\s*)?(<!--[\s\S]*?-->\s*)*<([\w.-]+:)?
 export function checkImportFile(bytes: Uint8Array, name: string): void {
   // NULs removed so UTF-16 text still reads as its characters; a byte-order mark (UTF-8 or the
   // replaced bytes of a UTF-16 one) is not content.
-  const head = new TextDecoder('utf-8').decode(bytes.subarray(0, HEAD_BYTES)).replace(/\u0000/g, '');
+  const head = new TextDecoder('utf-8').decode(bytes.subarray(0, HEAD_BYTES)).replaceAll('\u0000', '');
   const lower = name.toLowerCase();
   if (lower.endsWith('.xml') || FISCAL_XML.test(head.replace(/^[\uFEFF\uFFFD]+/, ''))) throw new InventoryImportFileError(IMPORT_MESSAGES.fiscalXml);
   if (lower.endsWith('.pdf') || head.startsWith('%PDF-')) throw new InventoryImportFileError(IMPORT_MESSAGES.pdf);

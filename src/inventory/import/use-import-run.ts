@@ -31,8 +31,7 @@ export function initialRunState(batches: ImportBatch[], entries: readonly Import
 
 export function useImportRun(client: BackendClient, companyId: string | null, entries: readonly ImportQuantityEntry[], initial: ImportRunState) {
   const [state, setState] = useState<ImportRunState>(initial);
-  const current = useRef(state);
-  current.current = state;
+  const current = useRef(initial);
   const busy = useRef(false);
 
   const reset = useCallback((next: ImportRunState) => {
@@ -45,9 +44,9 @@ export function useImportRun(client: BackendClient, companyId: string | null, en
     setState(current.current);
   };
 
-  /** Runs what is still owed; answers true when something was applied in this run. */
-  const run = useCallback(async (): Promise<boolean> => {
-    if (busy.current || !companyId) return false;
+  /** Runs what is still owed; answers whether something was applied in this run, and the state it left. */
+  const run = useCallback(async (): Promise<{ applied: boolean; state: ImportRunState }> => {
+    if (busy.current || !companyId) return { applied: false, state: current.current };
     busy.current = true;
     let applied = false;
     update({ running: true, error: null });
@@ -64,7 +63,7 @@ export function useImportRun(client: BackendClient, companyId: string | null, en
           const message = toDisplayMessage(getErrorMessage(error, 'Não foi possível cadastrar os itens.'), 'Não foi possível cadastrar os itens.');
           const pending = current.current.batches.filter((b) => !b.done).reduce((sum, b) => sum + b.items.length, 0);
           update({ error: `${message} ${pending} ${pending === 1 ? 'item não foi confirmado' : 'itens não foram confirmados'}; tente novamente para enviar o mesmo lote.` });
-          return applied;
+          return { applied, state: current.current };
         }
       }
       if (current.current.quantities === 'pending' || current.current.quantities === 'refused') {
@@ -83,7 +82,7 @@ export function useImportRun(client: BackendClient, companyId: string | null, en
           }
         }
       }
-      return applied;
+      return { applied, state: { ...current.current, running: false } };
     } finally {
       busy.current = false;
       update({ running: false });
