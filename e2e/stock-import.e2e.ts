@@ -66,6 +66,11 @@ describe('stock import in Chromium', () => {
     await page.getByText('3 linhas encontradas em "generica.xlsx"').waitFor();
     await dialog.getByLabel('Modelo de colunas').selectOption({ label: 'Planilha Genérica' });
     expect(await dialog.getByLabel('Campo da coluna CEST').inputValue()).toBe('cest');
+    // Escape in the new-field editor closes the editor and leaves the import open.
+    await dialog.getByLabel('Campo da coluna Preço').selectOption({ label: '＋ Criar campo personalizado' });
+    await dialog.getByRole('textbox', { name: 'Nome do novo campo personalizado' }).press('Escape');
+    await dialog.getByLabel('Campo da coluna Preço').waitFor();
+    expect(await dialog.getByLabel('Campo da coluna Preço').inputValue()).toBe('unit_price');
     await dialog.getByRole('button', { name: 'Conferir linhas' }).click();
 
     const problems = dialog.getByRole('list', { name: 'Linhas com avisos' });

@@ -63,7 +63,7 @@ export function ImportMappingStep({ headers, rows, mapping, customFields, canCre
             </span>
             <ArrowRight className="hidden size-4 text-muted-foreground sm:block" aria-hidden />
             {editing === column ? (
-              <span className="flex gap-1">
+              <span className="flex gap-1" data-custom-field-editor>
                 <Input
                   autoFocus
                   aria-label="Nome do novo campo personalizado"

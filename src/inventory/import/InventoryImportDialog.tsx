@@ -47,7 +47,13 @@ export function InventoryImportDialog({ open, onOpenChange, onSuccess }: Invento
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" data-ui="overlay-backdrop" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-3xl -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg">
+        <Dialog.Content
+          className="fixed top-1/2 left-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-3xl -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg"
+          // Escape in the new-field editor closes the editor, not the import.
+          onEscapeKeyDown={(event) => {
+            if (event.target instanceof Element && event.target.closest('[data-custom-field-editor]')) event.preventDefault();
+          }}
+        >
           <Dialog.Title className="text-lg font-semibold">Importar planilha de estoque</Dialog.Title>
           <Dialog.Description className="text-sm text-muted-foreground">
             {`Arquivos Excel (.xlsx, .xls) ou CSV de até ${IMPORT_MAX_BYTES / (1024 * 1024)} MB e ${IMPORT_MAX_ROWS.toLocaleString('pt-BR')} linhas. Notas fiscais (XML) são importadas em NF de Entrada.`}
