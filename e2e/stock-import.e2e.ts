@@ -5,13 +5,16 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_IMPORT_EXISTING_CODE, demoStockImportIds } from '../src/demo/modules/stock-import-data';
+import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
 // The stock import dialog on its test page against the demo: row checks, the batch creation whose
 // reply is lost (the retry repeats its request id), and a quantity addition whose reply is lost.
+
+// A registered item of the demo's stock seeds (quantity 14).
+const EXISTING_CODE = 'CAB-HDMI2';
 
 let browser: Browser;
 let server: Server;
@@ -99,7 +102,7 @@ describe('stock import in Chromium', () => {
     const { page, context, dialog, pageErrors } = await openDialog();
     const file = await workbook([
       ['Código', 'Nome', 'Quantidade'],
-      [DEMO_IMPORT_EXISTING_CODE.toLowerCase(), 'Correia dentada importada', 5],
+      [EXISTING_CODE.toLowerCase(), 'Cabo HDMI 2 m', 5],
     ]);
     await dialog.getByLabel('Arquivo da planilha').setInputFiles({ name: 'reposicao.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
     await dialog.getByRole('button', { name: 'Conferir linhas' }).click();
@@ -113,8 +116,8 @@ describe('stock import in Chromium', () => {
     await page.waitForTimeout(1500);
     expect(await calls(page, 'add_inventory_import_quantities')).toHaveLength(1);
     expect(await dialog.getByRole('button', { name: /Tentar novamente|Importar/ }).count()).toBe(0);
-    const item = (await tables(page, 'inventory_items')).find((i) => i.id === demoStockImportIds.existing);
-    expect(item?.quantity).toBe(9);
+    const item = (await tables(page, 'inventory_items')).find((i) => i.id === demoStockItemIds.used);
+    expect(item?.quantity).toBe(19);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,29 +1,10 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
+import { demoCompanyId } from '../ids';
 import { DemoHttpError } from '../store/table';
 
 // Spreadsheet import of stock items: the lookup of existing codes, the idempotent batch creation and
-// the addition of quantities to items already registered. Suppliers, size tables and inventory custom
-// fields come from the label and catalogue option seeds; this domain adds one item whose code the
-// sample spreadsheets repeat.
-
-const id = (n: number) => demoId(DEMO_ID_BLOCKS.stockImport + n);
-export const demoStockImportIds = { existing: id(1) };
-export const DEMO_IMPORT_EXISTING_CODE = 'IMP-EXIST-01';
-
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  return {
-    inventory_items: [
-      {
-        id: demoStockImportIds.existing, company_id: context.base.company_id, user_id: context.base.user_id, available_company_ids: [],
-        code: DEMO_IMPORT_EXISTING_CODE, name: 'Correia dentada importada', category: 'Correias', quantity: 4, min_quantity: 0, max_quantity: null,
-        unit_price: 59.9, unit_cost: 31, unidade: 'UN', purchase_unit: null, purchase_unit_factor: 1, show_when_out_of_stock: false,
-        block_negative_stock: false, is_active: true, track_batches: false, is_variant_template: false, sale_prices: {}, additional_photo_urls: [],
-        created_at: context.stamp, updated_at: context.stamp,
-      },
-    ],
-  };
-}
+// the addition of quantities to items already registered. Items, suppliers, size tables and inventory
+// custom fields come from the other inventory seeds.
 
 const fail = (code: string, message: string, status = 400): never => {
   throw new DemoHttpError(status, { code, message });
@@ -133,7 +114,6 @@ function addQuantities(args: DemoRow, store: DemoStore): number {
 }
 
 export const stockImportDataModule: DemoDomainModule = {
-  seed,
   rpc: (name, args, store) => {
     if (name === 'get_inventory_import_existing') return existing(args, store);
     if (name === 'import_inventory_items_batch_idempotent') return importBatch(args, store);

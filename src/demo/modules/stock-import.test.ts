@@ -2,21 +2,24 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../ids';
 import { demoTestBackend } from '../test/demo-client';
-import { DEMO_IMPORT_EXISTING_CODE, demoStockImportIds as ids } from './stock-import-data';
+import { demoStockItemIds } from './stock-items-data';
+
+// A registered item of the demo's stock seeds (quantity 14).
+const EXISTING_CODE = 'CAB-HDMI2';
 
 describe('demo stock import', () => {
   it('finds existing codes without regard to case and adds quantities to them', async () => {
     const { client, store, ready } = demoTestBackend();
     await ready;
-    const found = await client.rpc('get_inventory_import_existing', { p_company_id: demoCompanyId, p_codes: [DEMO_IMPORT_EXISTING_CODE.toLowerCase(), 'nao-existe'] });
+    const found = await client.rpc('get_inventory_import_existing', { p_company_id: demoCompanyId, p_codes: [EXISTING_CODE.toLowerCase(), 'nao-existe'] });
     expect(found.error).toBeNull();
-    expect((found.data as { id: string }[]).map((r) => r.id)).toEqual([ids.existing]);
-    const added = await client.rpc('add_inventory_import_quantities', { p_company_id: demoCompanyId, p_entries: [{ item_id: ids.existing, quantity: 2.5 }] });
+    expect((found.data as { id: string }[]).map((r) => r.id)).toEqual([demoStockItemIds.used]);
+    const added = await client.rpc('add_inventory_import_quantities', { p_company_id: demoCompanyId, p_entries: [{ item_id: demoStockItemIds.used, quantity: 2.5 }] });
     expect(added.data).toBe(1);
-    expect(store.find('inventory_items', ids.existing)!.quantity).toBe(6.5);
-    const refused = await client.rpc('add_inventory_import_quantities', { p_company_id: demoCompanyId, p_entries: [{ item_id: ids.existing, quantity: 0 }] });
+    expect(store.find('inventory_items', demoStockItemIds.used)!.quantity).toBe(16.5);
+    const refused = await client.rpc('add_inventory_import_quantities', { p_company_id: demoCompanyId, p_entries: [{ item_id: demoStockItemIds.used, quantity: 0 }] });
     expect(refused.error?.code).toBe('22023');
-    expect(store.find('inventory_items', ids.existing)!.quantity).toBe(6.5);
+    expect(store.find('inventory_items', demoStockItemIds.used)!.quantity).toBe(16.5);
   });
 
   it('creates a batch once per request id and refuses a code already registered', async () => {

@@ -2,10 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId } from '@/demo/ids';
-import { DEMO_IMPORT_EXISTING_CODE, demoStockImportIds } from '@/demo/modules/stock-import-data';
+import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { BATCH_UNCONFIRMED, QUANTITIES_UNCONFIRMED, QUANTITY_NOT_POSITIVE, addImportQuantities, importItemsBatch, loadExistingImportCodes } from './import-api';
 import { buildImportRows, reviewImportRows, splitImportBatches } from './import-plan';
+
+// A registered item of the demo's stock seeds (quantity 14).
+const EXISTING_CODE = 'CAB-HDMI2';
 
 /** A client whose procedures answer from `reply`, recording every call. */
 function recordingClient(reply: (name: string, args: Record<string, unknown>) => { data?: unknown; error?: unknown }) {
@@ -68,7 +71,7 @@ describe('reviewing rows against the demo store', () => {
     await ready;
     const rows = [
       ['', 'Filtro de óleo', '2', '', ''],
-      [DEMO_IMPORT_EXISTING_CODE.toLowerCase(), 'Correia', '3', '', ''],
+      [EXISTING_CODE.toLowerCase(), 'Cabo HDMI', '3', '', ''],
       ['NEW-1', 'Vela de ignição', '1', '123456', ''],
       ['NEW-2', 'Caneta', '', '', 'Escritório'],
       ['new-2', 'Caneta repetida', '', '', ''],
@@ -77,13 +80,13 @@ describe('reviewing rows against the demo store', () => {
     const review = await reviewImportRows(client, demoCompanyId, buildImportRows(rows, [...mapping]), { customFields: [], suppliers: [], sizeTables: [] });
     expect(review.rows.map((r) => [r.code, r.action, r.errors])).toEqual([
       ['FILTRO-001', 'create', []],
-      [DEMO_IMPORT_EXISTING_CODE.toLowerCase(), 'add', []],
+      [EXISTING_CODE.toLowerCase(), 'add', []],
       ['NEW-1', 'invalid', ['CEST deve ter 7 dígitos']],
       ['NEW-2', 'create', []],
       ['new-2', 'invalid', ['Código new-2 repetido na planilha (linha 4 dos dados)']],
     ]);
     expect(review.items.map((i) => [i.code, i.category, i.quantity])).toEqual([['FILTRO-001', 'Filtros', 2], ['NEW-2', 'Escritório', undefined]]);
-    expect(review.entries).toEqual([{ item_id: demoStockImportIds.existing, quantity: 3 }]);
+    expect(review.entries).toEqual([{ item_id: demoStockItemIds.used, quantity: 3 }]);
     const [batch] = splitImportBatches(review.items);
     expect(await importItemsBatch(client, demoCompanyId, batch!.items, batch!.requestId)).toBe(2);
     expect(await importItemsBatch(client, demoCompanyId, batch!.items, batch!.requestId)).toBe(2);
