@@ -97,6 +97,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/categories', () => import('@/finance/ledger/registers/FinancialCategories')),
   financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
   financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),
+  financePage('financial/accounts', () => import('@/finance/ledger/accounts/FinancialAccounts')),
   // "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
   financePage('financial/:entryScreen', () => import('@/finance/ledger/entry-door')),
   financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),

@@ -61,5 +61,6 @@ export const DEMO_ID_BLOCKS = {
   pdfSettings: 57_000,
   stockTransfers: 59_000,
   saleReceipts: 53_000,
+  financeAccounts: 77_000,
   stockImport: 73_000,
 } as const;

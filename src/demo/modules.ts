@@ -14,6 +14,7 @@ import { equipmentDemoModule } from './modules/equipment';
 import { fieldDemoModule } from './modules/field';
 import { financeLedgerDemoModule } from './modules/finance-ledger';
 import { financeSettingsDemoModule } from './modules/finance-settings';
+import { financeAccountsDemoModule } from './modules/finance-accounts';
 import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
@@ -110,6 +111,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   pdfSettingsDemoModule,
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
+  financeAccountsDemoModule,
   // Spreadsheet import of stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
 ];

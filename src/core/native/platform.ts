@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { InstalledDesktopBridge } from './desktop-bridge';
 
 // Where the client runs. Everything that differs between the browser, the phone shell and the
@@ -6,13 +5,28 @@ import type { InstalledDesktopBridge } from './desktop-bridge';
 
 let phoneShellOverride: boolean | null = null;
 
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+}
+
+/**
+ * The phone shell's platform, read from the markers its native side puts on the page before any code
+ * runs (the same ones the shell's own library reads), so the first page does not load that library.
+ */
+function shellPlatformId(): string {
+  const win = (typeof window === 'undefined' ? undefined : window) as ShellWindow | undefined;
+  if (!win) return 'web';
+  if (win.CapacitorCustomPlatform) return typeof win.CapacitorCustomPlatform.name === 'string' ? win.CapacitorCustomPlatform.name : 'web';
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 export function isPhoneShell(): boolean {
   if (phoneShellOverride !== null) return phoneShellOverride;
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
+  return shellPlatformId() !== 'web';
 }
 
 /** Tests only: pretend to run (or not) inside the phone shell; null restores detection. */
@@ -22,8 +36,7 @@ export function setPhoneShellForTests(value: boolean | null): void {
 
 export function phoneShellPlatform(): 'android' | 'ios' | 'web' {
   if (!isPhoneShell()) return 'web';
-  const platform = Capacitor.getPlatform();
-  return platform === 'ios' ? 'ios' : 'android';
+  return shellPlatformId() === 'ios' ? 'ios' : 'android';
 }
 
 export function isDesktopShell(): boolean {
