@@ -121,4 +121,22 @@ describe('stock import in Chromium', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('in a count, three quick entries of one code leave an uncounted line at 3, and an ambiguous code changes nothing', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.goto(`${url}/contagem-teste`);
+    const field = page.getByRole('textbox', { name: 'Código ou código de barras' });
+    await field.waitFor({ timeout: 20_000 });
+    // A barcode reader types fast and presses Enter after each code.
+    for (let i = 0; i < 3; i += 1) await field.pressSequentially('7891000000010\n', { delay: 0 });
+    expect(await field.inputValue()).toBe('');
+    const lines = page.getByRole('list', { name: 'Linhas da contagem' });
+    await lines.getByText('Filtro de ar: 3').waitFor();
+    await field.pressSequentially('DUP\n');
+    await page.getByText('Código ambíguo. Localize o produto pela busca para informar a contagem.').waitFor();
+    await lines.getByText('Parafuso M6: não contado').waitFor();
+    await lines.getByText('Porca M6: não contado').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
