@@ -120,4 +120,49 @@ describe('closing an order in the edit form', () => {
     await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 10_000 }).toBe('Bateria estufada, trocar');
     expect(pageErrors).toEqual([]);
   });
+
+  it('finalises order 1011 with its value covered by the customer\'s contract, added to the current competency', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await openEdit(page, demoWorkspaceIds.order1011, '1011');
+    await form(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Finalizar OS 1011' });
+    await dialog.waitFor({ timeout: 15_000 });
+    // The order's charge is above its total: the dialog says so and starts from one leg.
+    await dialog.getByText('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.').waitFor();
+    await dialog.getByRole('listitem', { name: 'Forma 1' }).getByLabel('Forma de pagamento').selectOption('contrato');
+    const contract = dialog.getByRole('group', { name: 'Contrato' });
+    await contract.getByRole('combobox', { name: 'Contrato', exact: true }).selectOption({ label: '#0001 - Manutenção mensal dos computadores' });
+    await contract.getByRole('combobox', { name: 'Como lançar no contrato' }).selectOption({ label: 'Adicionar somente em uma cobrança' });
+    const competency = contract.getByRole('combobox', { name: 'Competência que recebe a alteração' });
+    await expect.poll(() => competency.isEnabled(), { timeout: 10_000 }).toBe(true);
+    const current = (await competency.locator('option').allTextContents()).find((text) => text.includes('atual'))!;
+    expect(current).toMatch(/atual R\$\s250,00$/);
+    await competency.selectOption({ label: current });
+    await dialog.getByRole('checkbox', { name: 'Garantia' }).uncheck();
+    await dialog.getByRole('button', { name: 'Finalizar OS' }).click();
+    const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
+    expect(receipt).toContain('1011');
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Serviço realizado');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('at a phone viewport, finalises order 1011 and shows its warranty receipt in the screen\'s viewer', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const screen = page.locator('[data-slot="mobile-order-edit"]');
+    await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Finalizar OS 1011' });
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.getByLabel('Dias de garantia').fill('90');
+    await dialog.getByRole('button', { name: 'Finalizar OS' }).click();
+    await dialog.getByRole('region', { name: 'Termos de garantia' }).waitFor();
+    await dialog.getByRole('button', { name: 'Confirmar e finalizar' }).click();
+    const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
+    expect(receipt.replace(/\s+/g, ' ')).toContain('Garantia 90 dias');
+    // Closing the receipt ends the screen.
+    await screen.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -87,6 +87,66 @@ describe('the bench board against the demo', () => {
   });
 });
 
+describe('the bench board columns and phone filters against the demo', () => {
+  const columnIds = (page: Page) => page.locator('[data-slot="bench-column"]').evaluateAll((columns) => columns.map((c) => c.getAttribute('data-stage-id')));
+
+  it('renames a stage in place and moves it one place, both kept when the board is read again', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openBoard(page);
+    const waiting = orderSettingsId(2);
+    await page.getByRole('button', { name: 'Editar nome da etapa Aguardando cliente' }).click();
+    const field = page.getByRole('textbox', { name: 'Nome da etapa Aguardando cliente' });
+    await field.fill('  Com o cliente ');
+    await field.press('Enter');
+    await column(page, waiting).locator('[data-slot="bench-column-header"]').getByText('Com o cliente', { exact: true }).waitFor();
+    const before = await columnIds(page);
+    expect(before.slice(0, 3)).toEqual([orderSettingsId(1), waiting, orderSettingsId(3)]);
+    await expect(page.getByRole('button', { name: 'Mover etapa Entrada para a esquerda' }).isDisabled()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Mover etapa Com o cliente para a direita' }).click();
+    await expect.poll(() => columnIds(page), { timeout: 10_000 }).toEqual([before[0], before[2], before[1], ...before.slice(3)]);
+
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await page.locator('[data-slot="bench-board"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Exibir ordens em Kanban' }).click();
+    await page.locator('[data-slot="bench-board"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => columnIds(page), { timeout: 10_000 }).toEqual([before[0], before[2], before[1], ...before.slice(3)]);
+    await column(page, waiting).locator('[data-slot="bench-column-header"]').getByText('Com o cliente', { exact: true }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('filters the board on a phone from bottom sheets with touch-sized entries', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/orders?view=kanban`);
+    const rows = page.locator('[data-slot="bench-list"] tbody tr');
+    await rows.first().waitFor({ timeout: 20_000 });
+    const all = await rows.count();
+    await page.getByRole('button', { name: 'Filtros', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filtros' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: /^Etapa/ }).click();
+    const stages = page.getByRole('dialog', { name: 'Etapa' });
+    const entry = stages.getByRole('option', { name: 'Finalização' });
+    await entry.waitFor();
+    expect((await entry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await entry.click();
+    await stages.waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Ver resultados' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Filtros (1 ativos)' }).waitFor();
+    // No seeded order sits in that stage yet.
+    await expect.poll(() => rows.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Filtros (1 ativos)' }).click();
+    await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Limpar (1)' }).click();
+    await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Ver resultados' }).click();
+    await expect.poll(() => rows.count()).toBe(all);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the order monitor against the demo', () => {
   it('shows the first flow with its phases and cards', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
@@ -231,6 +291,27 @@ describe('the order list view against the demo', () => {
     await context.close();
   });
 
+  it('adds an order column from the chooser and edits it in place, kept when read again', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Escolher colunas da lista' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'Marca' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Editar Marca da OS 1012/ }).click();
+    const input = page.getByLabel('Marca', { exact: true });
+    await input.fill('  Positivo Master  ');
+    await input.press('Enter');
+    await page.getByRole('button', { name: 'Editar Marca da OS 1012: Positivo Master' }).waitFor();
+    await page.getByLabel('Buscar ordens de serviço').fill('');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).not.toBe('1 ordem de serviço');
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    await page.getByRole('button', { name: 'Editar Marca da OS 1012: Positivo Master' }).waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps a widened column after the cards view and after leaving the screen', async () => {
     const { page, context } = await openWatchedPage(browser);
     await openList(page);
@@ -256,6 +337,36 @@ describe('the order list view against the demo', () => {
     await page.goBack();
     await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
     await expect.poll(() => header.evaluate((th) => Math.round(th.getBoundingClientRect().width)), { timeout: 10_000 }).toBe(widened);
+    await context.close();
+  });
+});
+
+describe('the phone row sign button against the demo', () => {
+  it('collects the customer signature for the order from its row', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    const entry = page.getByRole('listitem', { name: 'Abrir OS 1012' });
+    await expect.poll(() => page.locator('[data-slot="order-row"]').count(), { timeout: 20_000 }).toBe(1);
+    await entry.getByRole('button', { name: 'Assinar OS 1012' }).click();
+    const pad = page.getByRole('dialog', { name: 'Assinatura do cliente' });
+    await pad.waitFor({ timeout: 15_000 });
+    const box = (await pad.getByLabel('Área de assinatura').boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 80, { steps: 8 });
+    await page.mouse.move(box.x + 200, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await page.getByText('Assinatura salva com sucesso!').waitFor();
+    await pad.waitFor({ state: 'detached' });
+    // The order now has a signature: signing again says it will be replaced.
+    await entry.getByRole('button', { name: 'Assinar OS 1012' }).click();
+    await page.getByText('Esta OS já tem uma assinatura: a nova substitui a anterior.').waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

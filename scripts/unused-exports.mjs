@@ -45,6 +45,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
   ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],
   ['src/finance/ledger/FinancialPeriodFilter.tsx#FinancialPeriodFilter', 'the financial reports, the commissions and the platform cash forecast'],
+  // The scanner, the batch it finds and "Validades" are opened by the inventory page (issue 79).
+  ['src/inventory/screens/InventoryScannerDialog.tsx#InventoryScannerDialog', 'the inventory page (issue 79)'],
+  ['src/inventory/screens/BatchFoundView.tsx#BatchFoundView', 'the inventory page (issue 79)'],
+  ['src/inventory/screens/ExpiringBatchesDialog.tsx#ExpiringBatchesDialog', 'the inventory page (issue 79)'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -1,5 +1,6 @@
 // What other subsystems use of contracts.
 export { validateContractInstallments } from './service/contract-installments';
 export { ContractBillingChoice, OrderContractField, type ContractBillingChoiceProps, type OrderContractFieldProps } from './service/ContractFields';
-export type { ContractBillingMode } from './service/use-customer-contracts';
+export type { ContractBillingMode, ContractBillingTarget } from './service/use-customer-contracts';
 export { useSetOrderContractBilling, type SetOrderContractBillingInput } from './service/order-contract-billing';
+export { buildContractLegBilling, type ContractLegBilling } from './service/contract-leg-billing';

@@ -62,5 +62,7 @@ export const DEMO_ID_BLOCKS = {
   stockTransfers: 59_000,
   saleReceipts: 53_000,
   financeAccounts: 77_000,
+  orderClosing: 49_000,
+  itemBatches: 72_000,
   stockImport: 73_000,
 } as const;

@@ -112,6 +112,10 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockTransfersDemoModule,
   saleReceiptsDemoModule,
   financeAccountsDemoModule,
+  // The contract competencies an order's value may go to and the posting a finalisation makes on them.
+  laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
+  // Item photos, variations, batches and the scanner's lookups, loaded once the page has started.
+  laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
   // Spreadsheet import of stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
 ];

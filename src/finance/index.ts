@@ -12,6 +12,7 @@ export {
   buildBankChargeConditions,
   buildChargeConditions,
   buildFinalizeChargeJobs,
+  buildFinalizationLegsFromCharges,
   buildLegsFromOrderCharges,
   describeOrderChargesForFinalization,
   validateFinalizeChargeConditions,

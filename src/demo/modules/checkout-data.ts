@@ -140,6 +140,8 @@ export const checkoutDataModule: DemoDomainModule = {
         return matches.map(productRow);
       }
       case 'find_inventory_by_barcode': {
+        // The inventory scanner's lookup (all companies of the scope, inactive items too) is answered by the item batches module.
+        if ('p_include_inactive' in args) return undefined;
         const wanted = String(args.p_barcode ?? '').trim();
         if (!wanted) return [];
         return visibleItems(store, args.p_company_id, bool(args.p_in_stock_only))

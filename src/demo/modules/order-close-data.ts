@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -86,6 +87,10 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   const completion = String(args.p_completion_date || today());
   const now = new Date().toISOString();
   const number = String(order.order_number ?? '');
+  // The contract postings are checked first: a refused one leaves the order open.
+  const onContract = payments.filter((payment) => payment.method === 'contrato');
+  for (const payment of onContract) checkOrderOnContract(store, order, payment);
+  for (const payment of onContract) postOrderOnContract(store, order, payment);
   for (const payment of payments) {
     if (NO_ENTRY.has(String(payment.method))) continue;
     const amount = cents(payment.amount);

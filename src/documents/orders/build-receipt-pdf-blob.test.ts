@@ -23,6 +23,7 @@ import {
   quoteShowsWarrantyText,
   receiptWarrantyDays,
   saoPauloToday,
+  selectReceiptEquipment,
   splitOrderServiceLines,
 } from './build-receipt-pdf-blob';
 
@@ -152,5 +153,29 @@ describe('the completion receipt of the finished order 1003', () => {
     } finally {
       pdf.remove();
     }
+  });
+});
+
+describe('the equipment a receipt covers', () => {
+  const rows = [{ id: 'a' }, { id: null }, { id: 'b' }, { id: 'c' }];
+  it.each([
+    ['none chosen', null, ['a', null, 'b', 'c']],
+    ['an empty choice', [], ['a', null, 'b', 'c']],
+    ['two, in the order\'s sequence whatever the choice order', ['c', 'a'], ['a', 'c']],
+    ['only unknown ids', ['x'], ['a', null, 'b', 'c']],
+  ])('%s', (_case, ids, expected) => {
+    expect(selectReceiptEquipment(rows, ids).map((r) => r.id)).toEqual(expected);
+  });
+
+  it('the receipt of the bakery\'s visit shows the chosen printer as its equipment', async () => {
+    const { client, backend } = demo();
+    await backend.ready;
+    const printer = backend.store.list('service_order_equipment').find((line) => line.equipment_type === 'Impressora')!;
+    const { receiptInput } = await loadCompletionReceiptInput({ orderId: String(printer.service_order_id), client, equipmentIds: [String(printer.id)] });
+    expect(receiptInput.firstEquipment).toEqual({ equipment_type: 'Impressora', brand: 'Epson', model: 'TM-T20X' });
+    expect(receiptInput.equipmentList).toHaveLength(1);
+    expect(receiptInput.linkedEquipmentData).toMatchObject({ serial_number: 'EPS-7781' });
+    const all = await loadCompletionReceiptInput({ orderId: String(printer.service_order_id), client });
+    expect(all.receiptInput.equipmentList).toHaveLength(3);
   });
 });

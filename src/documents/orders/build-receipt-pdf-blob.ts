@@ -49,6 +49,8 @@ export interface OrderDocumentRequest {
   selectedWarrantyTerms?: readonly PdfTerm[];
   /** Quote: false generates the PDF without writing the order. */
   persistOrder?: boolean;
+  /** Receipt: the order's equipment rows it covers (in the order's own sequence); none given means all. */
+  equipmentIds?: readonly string[] | null;
 }
 
 export interface OrderServiceItem {
@@ -116,6 +118,14 @@ export interface OrderDocumentFacts {
 
 // ---- loading ----
 
+/** The equipment a document covers: the chosen rows in the order's sequence, all when none is chosen or none matches. */
+export function selectReceiptEquipment<E extends Pick<OrderEquipmentEntry, 'id'>>(equipment: readonly E[], ids: readonly string[] | null | undefined): E[] {
+  if (!ids || ids.length === 0) return [...equipment];
+  const wanted = new Set(ids);
+  const chosen = equipment.filter((entry) => entry.id !== null && wanted.has(entry.id));
+  return chosen.length > 0 ? chosen : [...equipment];
+}
+
 const PARTS_COLUMNS = 'item_name, item_code, quantity, unit_price, total_price, discount_mode, discount_value, discount_amount, inventory_items(warranty_value, warranty_unit)';
 const SERVICE_COLUMNS = 'name, description, price, quantity, unit_price';
 const COMPANY_EXTRA = 'pdf_show_warranty_text, pdf_show_warranty_text_quote';
@@ -161,8 +171,9 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
     discount_value: p.discount_value === null || p.discount_value === undefined ? null : num(p.discount_value),
     discount_amount: p.discount_amount === null || p.discount_amount === undefined ? null : num(p.discount_amount),
   }));
-  const first: OrderEquipmentEntry | undefined = equipment[0];
-  const equipmentList: Row[] = equipment.map((e) => ({ equipment_type: e.title, brand: e.brand, model: e.model, defect: e.defect, ...e.extras }));
+  const chosen = selectReceiptEquipment(equipment, request.equipmentIds);
+  const first: OrderEquipmentEntry | undefined = chosen[0];
+  const equipmentList: Row[] = chosen.map((e) => ({ equipment_type: e.title, brand: e.brand, model: e.model, defect: e.defect, ...e.extras }));
   const customValues = isRow(order.custom_field_values) ? order.custom_field_values : null;
   const discount = num(order.discount_amount) || Math.max(0, cents(num(order.service_value) + num(order.parts_value) - num(order.total_value)));
   const customer = isRow(order.customers) ? order.customers : {};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHARGE_CONDITIONS_FORM } from './asaas-charge-conditions';
 import { buildFinalizeChargeJobs, validateFinalizeChargeConditions, type ChargeJobLeg, type MatchableReceivable } from './finalize-charge-jobs';
-import { buildLegsFromOrderCharges, buildLegsFromUnlinkedCharges, describeOrderChargesForFinalization, selectUnlinkedTenantCharges, type LegSourceCharge } from './order-charge-legs';
+import { buildFinalizationLegsFromCharges, buildLegsFromOrderCharges, buildLegsFromUnlinkedCharges, describeOrderChargesForFinalization, selectUnlinkedTenantCharges, type LegSourceCharge } from './order-charge-legs';
 
 const ACC = 'acc-1';
 const leg = (patch: Partial<ChargeJobLeg>): ChargeJobLeg => ({ method: 'pix_avista', amount: 100, installments: 1, entry_mode: 'parcelado', expected_receipt_date: null, account_id: ACC, ...patch });
@@ -111,6 +111,17 @@ describe('legs from the charges of an order', () => {
     [{ remaining: 10, paidCount: 0 }, 1, '1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.'],
   ])('summary %j of %s charges', (summary, count, text) => {
     expect(describeOrderChargesForFinalization(summary, count)).toBe(text);
+  });
+
+  it.each([
+    ['no charge', [], 100, { methods: [], notice: '' }],
+    ['only a canceled charge', [charge({ status: 'canceled' })], 100, { methods: [], notice: '' }],
+    ['an open charge of the whole total', [charge({ amount: 100 })], 100, { methods: [['a_receber_avista', 100]], notice: '1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.' }],
+    ['a paid charge and a canceled one, the rest as PIX', [charge({ status: 'RECEIVED', amount: 60 }), charge({ status: 'cancelled', amount: 60 })], 100, { methods: [['pix_avista', 60], ['pix_avista', 40]], notice: '1 cobrança já gerada para esta OS, já paga. O valor entra como recebido na finalização.' }],
+    ['two charges above the total', [charge({ amount: 80 }), charge({ amount: 30 })], 100, { methods: [], notice: '2 cobranças já geradas para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.' }],
+  ] as const)('a finalisation over %s', (_case, charges, total, expected) => {
+    const built = buildFinalizationLegsFromCharges(charges, total, ACC, () => 'leg');
+    expect({ methods: built.legs.map((l) => [l.method, l.amount]), notice: built.notice }).toEqual(expected);
   });
 
   it('unlinked charges of the own account only, without boletos waiting for their write-off', () => {

@@ -147,3 +147,19 @@ export function describeOrderChargesForFinalization(summary: Pick<OrderChargeLeg
   if (summary.paidCount > 0) return `${base}, ${summary.paidCount} já ${summary.paidCount === 1 ? 'paga' : 'pagas'}. As pagas entram como recebidas e as demais ficam a receber.`;
   return `${base}, aguardando pagamento. Não é preciso gerar de novo.`;
 }
+
+export interface FinalizationLegsFromCharges extends OrderChargeLegsSummary {
+  /** What the finalisation tells about the charges; empty without charges. */
+  notice: string;
+}
+
+/**
+ * The legs a finalisation starts from when the order already has charges: paid ones as received,
+ * open ones to receive, what they leave of the total as one PIX leg. Canceled or empty charges do
+ * not count; charges above the total give no legs and a notice to check them.
+ */
+export function buildFinalizationLegsFromCharges(charges: readonly LegSourceCharge[], totalForLegs: number, defaultAccountId: string | null, makeId?: () => string): FinalizationLegsFromCharges {
+  const summary = buildLegsFromOrderCharges({ charges, totalForLegs, defaultAccountId, ...(makeId ? { makeId } : {}) });
+  const counted = charges.filter((c) => isLiveChargeStatus(c.status) && (c.amount ?? 0) > 0).length;
+  return { ...summary, notice: describeOrderChargesForFinalization(summary, counted) };
+}

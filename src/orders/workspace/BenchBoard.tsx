@@ -17,13 +17,16 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { toast } from '@/core/startup/toast';
-import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useNowTick } from '@/core/util/use-now-tick';
+import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
+import type { VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
 import type { BenchThresholds } from '@/orders/model/service-mode';
+import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
+import { useOrderFieldValues } from '@/orders/model/use-order-field-catalog';
+import { getNicheTerms, isCompanyAdminRole, useCompanyNiche, useUserRole } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { BoardCardOrderActions } from './actions/OrderCardActions';
 import { benchAgingBadgeClass, benchHiddenStages, resolveBenchStageId, type BenchOrder, type BenchStage } from './bench';
@@ -32,7 +35,6 @@ import {
   benchCustomerName,
   benchEquipmentText,
   buildBenchColumns,
-  countActiveBenchFilters,
   decideBenchDrop,
   initialBenchSort,
   matchesBenchFilters,
@@ -44,7 +46,9 @@ import {
   type BenchFilters,
   type BenchSort,
 } from './bench-board-model';
-import { useBenchOrders, useBenchStages, useMoveBenchOrder } from './use-bench';
+import { BenchFilterToolbar } from './BenchFilterToolbar';
+import { BenchStageHeader } from './BenchStageHeader';
+import { useBenchOrders, useBenchStages, useBenchStageWrites, useMoveBenchOrder } from './use-bench';
 
 // The workshop's stage board: one column per stage, cards dragged (pointer or keyboard) between them.
 
@@ -58,13 +62,13 @@ export interface BenchBoardProps {
   onOpenWithIntent: (orderId: string, intent: BenchIntent) => void;
 }
 
-const AGING_LABELS: Record<string, string> = { ok: 'No prazo', warn: 'Atenção', alert: 'Atrasada' };
-
 function brDate(value: string | null): string {
   if (!value) return '';
   const at = new Date(value);
   return Number.isNaN(at.getTime()) ? '' : new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo' }).format(at);
 }
+
+const technicianFieldsOf = (order: BenchOrder) => (Array.isArray(order.technicianFields) ? (order.technicianFields as VisibleFieldValue[]) : null);
 
 function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds: BenchThresholds; now: number }) {
   const { days, level } = benchAgingOf(order, thresholds, now);
@@ -109,6 +113,7 @@ function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: 
           {order.customers?.trade_name?.trim() && legal && legal !== customer ? ` · ${legal}` : ''}
         </p>
       ) : null}
+      <TechnicianFieldList fields={technicianFieldsOf(order)} />
       <p className="flex flex-wrap gap-x-2 text-xs text-muted-foreground">
         {order.created_at ? <span>Criada em {brDate(order.created_at)}</span> : null}
         {order.bin_location ? <span>{order.bin_location}</span> : null}
@@ -120,14 +125,30 @@ function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: 
   );
 }
 
-function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
+interface ColumnManagement {
+  canManage: boolean;
+  reordering: boolean;
+  onRename: (stage: BenchStage, name: string) => void;
+  onRecolor: (stage: BenchStage, color: string) => Promise<boolean>;
+  onRemove: (stage: BenchStage) => void;
+  onMove: (stage: BenchStage, step: -1 | 1) => void;
+}
+
+function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen, manage, first, last }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void; manage: ColumnManagement; first: boolean; last: boolean }) {
   const { setNodeRef, isOver } = useDroppable({ id: columnKey });
   return (
     <section aria-label={`Etapa ${stage.name}`} data-slot="bench-column" data-stage-id={stage.id} className="flex w-72 shrink-0 flex-col rounded-lg border bg-muted/30">
-      <header className="flex items-center justify-between rounded-t-lg px-3 py-2 text-sm font-semibold text-white" style={{ backgroundColor: stage.color }}>
-        <span className="truncate">{stage.name}</span>
-        <span className="rounded bg-black/20 px-1.5 text-xs">{orders.length}</span>
-      </header>
+      <BenchStageHeader
+        stage={stage}
+        count={orders.length}
+        canManage={manage.canManage}
+        reordering={manage.reordering}
+        onRename={(name) => manage.onRename(stage, name)}
+        onRecolor={(color) => manage.onRecolor(stage, color)}
+        onRemove={() => manage.onRemove(stage)}
+        {...(first ? {} : { onMoveLeft: () => manage.onMove(stage, -1) })}
+        {...(last ? {} : { onMoveRight: () => manage.onMove(stage, 1) })}
+      />
       <div ref={setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', isOver && 'bg-primary/10')}>
         <SortableContext items={orders.map((o) => o.id)} strategy={verticalListSortingStrategy}>
           {orders.map((order) => (
@@ -203,7 +224,10 @@ function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onCho
               <td className="max-w-56 truncate p-2" title={benchEquipmentText(order)}>
                 {benchEquipmentText(order) || '-'}
               </td>
-              <td className="p-2">{benchCustomerName(order) || '-'}</td>
+              <td className="p-2">
+                {benchCustomerName(order) || '-'}
+                <TechnicianFieldList fields={technicianFieldsOf(order)} />
+              </td>
               <td className="p-2">
                 <BenchStageSelect order={order} stages={stages} disabled={pending} onChange={onChoose} />
               </td>
@@ -216,52 +240,6 @@ function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onCho
           ))}
         </tbody>
       </table>
-    </div>
-  );
-}
-
-function BenchFilterToolbar({ filters, onChange, technicians, stages }: { filters: BenchFilters; onChange: (patch: Partial<BenchFilters>) => void; technicians: string[]; stages: { value: string; label: string }[] }) {
-  const active = countActiveBenchFilters(filters);
-  return (
-    <div className="flex flex-wrap items-center gap-2" data-slot="bench-filters">
-      <Input aria-label="Buscar na bancada" placeholder="Buscar OS, cliente, série…" className="w-64" value={filters.search} onChange={(event) => onChange({ search: event.target.value })} />
-      {technicians.length > 0 ? (
-        <select aria-label="Técnico" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.technician} onChange={(event) => onChange({ technician: event.target.value })}>
-          <option value="all">Todos os técnicos</option>
-          {technicians.map((t) => (
-            <option key={t} value={t}>
-              {t}
-            </option>
-          ))}
-        </select>
-      ) : null}
-      <select aria-label="Etapa" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.stage} onChange={(event) => onChange({ stage: event.target.value })}>
-        <option value="all">Todas as etapas</option>
-        {stages.map((s) => (
-          <option key={s.value} value={s.value}>
-            {s.label}
-          </option>
-        ))}
-      </select>
-      <select aria-label="Envelhecimento" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.aging} onChange={(event) => onChange({ aging: event.target.value })}>
-        <option value="all">Envelhecimento</option>
-        {(['ok', 'warn', 'alert'] as const).map((level) => (
-          <option key={level} value={level}>
-            {AGING_LABELS[level]}
-          </option>
-        ))}
-      </select>
-      <label className="inline-flex items-center gap-1 text-sm">
-        Criação de
-        <input type="date" aria-label="Criação a partir de" className="h-9 rounded-md border bg-background px-2" value={filters.dateFrom} onChange={(event) => onChange({ dateFrom: event.target.value })} />
-        a
-        <input type="date" aria-label="Criação até" className="h-9 rounded-md border bg-background px-2" value={filters.dateTo} onChange={(event) => onChange({ dateTo: event.target.value })} />
-      </label>
-      {active > 0 ? (
-        <Button variant="ghost" size="sm" onClick={() => onChange(neutralBenchFilters)}>
-          Limpar
-        </Button>
-      ) : null}
     </div>
   );
 }
@@ -290,7 +268,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   const stagesQuery = useBenchStages(companyId, group ? companyIds : undefined);
   const stages = useMemo(() => stagesQuery.data ?? [], [stagesQuery.data]);
   const hidden = useMemo(() => benchHiddenStages(stages), [stages]);
-  const ordersQuery = useBenchOrders(companyId, group ? companyIds : undefined, { hiddenStages: hidden, enabled: stagesQuery.data !== undefined });
+  const ordersQuery = useBenchOrders(companyId, group ? companyIds : undefined, { hiddenStages: hidden, enabled: stagesQuery.data !== undefined, technicianFields: true });
   const move = useMoveBenchOrder(companyId);
   const now = useNowTick(60_000).getTime();
   const isMobile = useIsMobile();
@@ -301,9 +279,25 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   const [working, setWorking] = useState<Record<string, string[]> | null>(null);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 6 } }), useSensor(KeyboardSensor, { coordinateGetter: columnKeyboardCoordinates }));
 
+  const writes = useBenchStageWrites();
+  const { role } = useUserRole();
+  // Columns of a group join stages of several companies, so only a single company's board edits them.
+  const canManage = !group && isCompanyAdminRole(role);
+  const { niche, getLabel } = useCompanyNiche();
+  const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
+  const { customFields } = useEntityCustomFields('order', companyId);
+  const searchableFields = useMemo(() => customFields.filter((f) => f.is_active !== false && f.field_key).map((f) => ({ key: f.field_key, label: f.field_label })), [customFields]);
+  const fieldKeys = useMemo(() => (filters.searchField !== 'all' ? [filters.searchField] : []), [filters.searchField]);
+  const orderIds = useMemo(() => (ordersQuery.data ?? []).map((o) => o.id), [ordersQuery.data]);
+  const fieldValues = useOrderFieldValues(fieldKeys.length > 0 ? orderIds : [], fieldKeys);
+  const fieldContext = useMemo(
+    () => ({ fieldValuesReady: fieldKeys.length > 0 && !fieldValues.isLoading && !fieldValues.isError, fieldValues: new Map(Object.entries(fieldValues.valuesByOrderId)) }),
+    [fieldKeys.length, fieldValues.isLoading, fieldValues.isError, fieldValues.valuesByOrderId],
+  );
+
   const visible = useMemo(
-    () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { fieldValuesReady: false, fieldValues: new Map(), stages, thresholds, now })),
-    [ordersQuery.data, filters, stages, thresholds, now],
+    () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { ...fieldContext, stages, thresholds, now })),
+    [ordersQuery.data, filters, fieldContext, stages, thresholds, now],
   );
   const columns = useMemo(() => buildBenchColumns(stages, visible, group), [stages, visible, group]);
   const byId = useMemo(() => new Map(visible.map((o) => [o.id, o])), [visible]);
@@ -361,11 +355,41 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   }
   if (stagesQuery.isLoading || ordersQuery.isLoading) return <div className="h-96 animate-pulse rounded-lg bg-muted" aria-busy="true" data-slot="bench-loading" />;
 
-  const technicians = [...new Set((ordersQuery.data ?? []).map((o) => o.technician ?? '').filter(Boolean))].sort((a, b) => a.localeCompare(b, 'pt-BR'));
+  const loaded = ordersQuery.data ?? [];
+  const distinct = (values: string[]) => [...new Set(values.filter(Boolean))].sort((a, b) => a.localeCompare(b, 'pt-BR'));
+  const technicians = distinct(loaded.map((o) => o.technician ?? ''));
+  const customers = distinct(loaded.map((o) => benchCustomerName(o)));
+  const priorities = [...new Set(loaded.map((o) => o.priority ?? '').filter(Boolean))];
+  const sortedStages = [...stages].sort((a, b) => a.position - b.position);
+  const manage: ColumnManagement = {
+    canManage,
+    reordering: writes.move.isPending,
+    onRename: (stage, name) => writes.rename.mutate({ stage, name }),
+    onRecolor: (stage, color) =>
+      writes.recolor.mutateAsync({ stage, color }).then(
+        () => true,
+        () => false,
+      ),
+    onRemove: (stage) => writes.remove.mutate(stage),
+    onMove: (stage, step) => {
+      const own = sortedStages.filter((s) => s.company_id === stage.company_id);
+      const neighbour = own[own.findIndex((s) => s.id === stage.id) + step];
+      if (neighbour) writes.move.mutate({ stage, neighbour, stages: own });
+    },
+  };
   return (
     <div className="space-y-3" data-slot="bench-board">
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <BenchFilterToolbar filters={filters} onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))} technicians={technicians} stages={stages.map((s) => ({ value: s.id, label: s.name }))} />
+        <BenchFilterToolbar
+          filters={filters}
+          onChange={(patch) => setFilters((f) => ({ ...f, ...patch }))}
+          technicians={technicians}
+          customers={customers}
+          stages={sortedStages.map((s) => ({ value: s.id, label: s.name }))}
+          priorities={priorities}
+          technicianPlural={technicianPlural}
+          searchableFields={searchableFields}
+        />
         <div role="group" aria-label="Exibição da bancada" className="inline-flex rounded-md border p-0.5">
           {(['board', 'list'] as const).map((m) => (
             <button key={m} type="button" aria-pressed={mode === m} onClick={() => setMode(m)} className={cn('h-8 rounded px-2 text-xs', mode === m ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')}>
@@ -379,8 +403,19 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
       ) : (
         <DndContext sensors={sensors} collisionDetection={overlapFirst} onDragStart={onDragStart} onDragOver={onDragOver} onDragEnd={onDragEnd} onDragCancel={() => setWorking(null)}>
           <div className="flex gap-3 overflow-x-auto pb-2">
-            {shown.map((column) => (
-              <BenchStageColumn key={column.key} columnKey={column.key} stage={column.stage} orders={column.orders} thresholds={thresholds} now={now} onOpen={onOpen} />
+            {shown.map((column, index) => (
+              <BenchStageColumn
+                key={column.key}
+                columnKey={column.key}
+                stage={column.stage}
+                orders={column.orders}
+                thresholds={thresholds}
+                now={now}
+                onOpen={onOpen}
+                manage={manage}
+                first={index === 0}
+                last={index === shown.length - 1}
+              />
             ))}
           </div>
         </DndContext>

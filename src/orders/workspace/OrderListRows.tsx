@@ -1,5 +1,5 @@
 import { format, parseISO } from 'date-fns';
-import { CarIcon, NavigationIcon, WrenchIcon } from 'lucide-react';
+import { CarIcon, NavigationIcon, SignatureIcon, WrenchIcon } from 'lucide-react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getCustomerNavigationTarget, type NavigationCustomer } from '@/field/visits/customer-navigation';
@@ -34,6 +34,8 @@ export interface OrderListRow {
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;
   onNavigate?: (orderId: string) => void;
+  /** Opens the signature capture of the order (phone rows). */
+  onSign?: (orderId: string, customerName: string) => void;
   /** Whether the user may change the order from its row. */
   canEdit?: boolean;
   statusOptions?: readonly { value: string; label: string }[];
@@ -229,6 +231,25 @@ function NavigateButton({ row }: { row: OrderListRow }) {
   );
 }
 
+function SignButton({ row }: { row: OrderListRow }) {
+  if (!row.onSign || row.canEdit !== true) return null;
+  return (
+    <button
+      type="button"
+      aria-label={`Assinar OS ${row.osNumber}`}
+      title="Assinar"
+      className="inline-flex size-9 items-center justify-center rounded-md hover:bg-accent"
+      onClick={(event) => {
+        event.stopPropagation();
+        row.onSign?.(row.order.id, row.order.customers?.name?.trim() || 'Cliente');
+      }}
+      onKeyDown={(event) => event.stopPropagation()}
+    >
+      <SignatureIcon className="size-4" aria-hidden="true" />
+    </button>
+  );
+}
+
 /** The list on a phone: one stacked entry per order. */
 export function OrderPhoneList({ rows, extraFields }: { rows: readonly OrderListRow[]; extraFields?: (row: OrderListRow) => ReactNode }) {
   return (
@@ -262,6 +283,7 @@ export function OrderPhoneList({ rows, extraFields }: { rows: readonly OrderList
               </div>
               <span className="flex shrink-0 items-center">
                 <RowDocumentsMenu row={row} order={order} />
+                <SignButton row={row} />
                 <NavigateButton row={row} />
                 <OrderCardActions order={order} />
               </span>

@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
-import { DropdownMenu, DropdownMenuCheckboxItem, DropdownMenuContent, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { DropdownMenu, DropdownMenuCheckboxItem, DropdownMenuContent, DropdownMenuLabel, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import type { ColumnWidths } from '@/core/ui/data-table-widths';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
@@ -11,7 +11,7 @@ import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { OrderCardActions } from './actions/OrderCardActions';
 import { equipmentSummary, RowDocumentsMenu, scheduleText, technicianText, type OrderListRow } from './OrderListRows';
 import { OrderSituationSelect, OrderStatusCell, showsSituationSelect } from './OrderRowSelects';
-import { FIXED_LIST_COLUMN_IDS, inlineDisplay, LIST_COLUMN_LABELS, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
+import { FIXED_LIST_COLUMN_IDS, inlineDisplay, LIST_COLUMN_LABELS, MAX_EXTRA_COLUMNS, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
 
 // The list view of the orders screen: resizable columns kept per company, extra field columns edited in place.
 
@@ -25,9 +25,10 @@ function customerName(row: OrderListRow): string {
   return c?.trade_name?.trim() || c?.name?.trim() || 'Cliente não informado';
 }
 
-function fieldValue(row: OrderListRow, key: string): unknown {
+function fieldValue(row: OrderListRow, entry: OrderFieldEntry): unknown {
+  if (entry.column) return row.order[entry.column];
   const values = row.order.custom_field_values;
-  return values && typeof values === 'object' ? (values as Record<string, unknown>)[key] : undefined;
+  return values && typeof values === 'object' ? (values as Record<string, unknown>)[entry.key] : undefined;
 }
 
 function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void>; touch?: boolean }) {
@@ -164,9 +165,9 @@ function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }
 /** The extra field value of a row: the editor where the screen allows one, else its text. */
 function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: OrderListRow; entry: OrderFieldEntry; inlineEdit: InlineEditContext | null; touch?: boolean }) {
   const editor = inlineEdit?.editors.get(entry.key);
-  const raw = fieldValue(row, entry.key);
+  const raw = fieldValue(row, entry);
   if (!editor) {
-    const text = inlineDisplay(raw, 'text');
+    const text = inlineDisplay(raw, entry.column === 'scheduled_date' ? 'date' : 'text');
     return (
       <span className="whitespace-pre-line" title={text}>
         {text}
@@ -273,8 +274,21 @@ export function OrderListView({
   );
 }
 
-/** The fixed columns the company shows in its list. */
-export function ListColumnChooser({ visible, onChange }: { visible: ReadonlySet<string>; onChange: (id: string, visible: boolean) => void }) {
+/** The fixed columns the company shows in its list, and the order fields it adds as extra columns. */
+export function ListColumnChooser({
+  visible,
+  onChange,
+  extraCandidates = [],
+  extraEntries = [],
+  onExtraChange,
+}: {
+  visible: ReadonlySet<string>;
+  onChange: (id: string, visible: boolean) => void;
+  extraCandidates?: readonly OrderFieldEntry[];
+  extraEntries?: readonly OrderFieldEntry[];
+  onExtraChange?: (key: string, shown: boolean) => void;
+}) {
+  const chosen = new Set(extraEntries.map((entry) => entry.key));
   return (
     <div className="flex justify-end">
       <DropdownMenu>
@@ -282,7 +296,7 @@ export function ListColumnChooser({ visible, onChange }: { visible: ReadonlySet<
           <Columns3Icon className="size-4" aria-hidden="true" />
           Colunas
         </DropdownMenuTrigger>
-        <DropdownMenuContent align="end">
+        <DropdownMenuContent align="end" className="max-h-[70svh] overflow-y-auto">
           {FIXED_LIST_COLUMN_IDS.map((id) => (
             <DropdownMenuCheckboxItem
               key={id}
@@ -295,6 +309,23 @@ export function ListColumnChooser({ visible, onChange }: { visible: ReadonlySet<
               {LIST_COLUMN_LABELS[id]}
             </DropdownMenuCheckboxItem>
           ))}
+          {onExtraChange && extraCandidates.length > 0 ? (
+            <>
+              <DropdownMenuSeparator />
+              <DropdownMenuLabel>Campos da OS</DropdownMenuLabel>
+              {extraCandidates.map((entry) => (
+                <DropdownMenuCheckboxItem
+                  key={entry.key}
+                  checked={chosen.has(entry.key)}
+                  disabled={!chosen.has(entry.key) && chosen.size >= MAX_EXTRA_COLUMNS}
+                  onSelect={(event) => event.preventDefault()}
+                  onCheckedChange={(checked) => onExtraChange(entry.key, checked === true)}
+                >
+                  {entry.label}
+                </DropdownMenuCheckboxItem>
+              ))}
+            </>
+          ) : null}
         </DropdownMenuContent>
       </DropdownMenu>
     </div>
@@ -303,7 +334,7 @@ export function ListColumnChooser({ visible, onChange }: { visible: ReadonlySet<
 
 /** A phone row's extra fields: those with a value, and the required ones the user may fill in. */
 export function PhoneExtraFields({ row, entries, inlineEdit }: { row: OrderListRow; entries: readonly OrderFieldEntry[]; inlineEdit: InlineEditContext | null }) {
-  const shown = entries.filter((entry) => inlineDisplay(fieldValue(row, entry.key), 'text') !== '' || (inlineEdit?.editors.get(entry.key)?.required === true && row.canEdit === true));
+  const shown = entries.filter((entry) => inlineDisplay(fieldValue(row, entry), 'text') !== '' || (inlineEdit?.editors.get(entry.key)?.required === true && row.canEdit === true));
   if (shown.length === 0) return null;
   return (
     <dl className="grid grid-cols-[auto_1fr] gap-x-2 gap-y-1 text-xs">

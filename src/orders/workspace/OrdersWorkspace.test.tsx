@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setWindowWidth } from '@/core/ui/test-dom';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
@@ -49,6 +50,66 @@ describe('OrdersWorkspace', () => {
     renderWorkspace('/orders?orderId=nao-e-um-id');
     await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('OrdersWorkspace list: an order column added and edited in place', () => {
+  it('adds the defect column (named by the niche) from the chooser and saves a trimmed text to the order itself', { timeout: 60_000 }, async () => {
+    const user = userEvent.setup();
+    const { store } = renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
+    await user.type(screen.getByLabelText('Buscar ordens de serviço'), '1012');
+    await screen.findByText('1 ordem de serviço', {}, { timeout: 15_000 });
+
+    await user.click(screen.getByRole('button', { name: 'Escolher colunas da lista' }));
+    await user.click(await screen.findByRole('menuitemcheckbox', { name: 'Problema relatado' }));
+    await user.keyboard('{Escape}');
+    await user.click(await screen.findByRole('button', { name: /^Editar Problema relatado da OS 1012/ }));
+    const field = screen.getByLabelText('Problema relatado');
+    await user.clear(field);
+    await user.type(field, 'Não liga após queda   ');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await screen.findByRole('button', { name: 'Editar Problema relatado da OS 1012: Não liga após queda' });
+    const order = store.list('service_orders').find((o) => o.order_number === '1012');
+    expect(order?.defect).toBe('Não liga após queda');
+  });
+});
+
+describe('OrdersWorkspace phone rows: the customer signs from the row', () => {
+  afterEach(() => {
+    setWindowWidth(1024);
+    vi.restoreAllMocks();
+  });
+
+  it('opens the pad for the order and stores the drawn signature on it', { timeout: 60_000 }, async () => {
+    setWindowWidth(390);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, clearRect() {} } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,QVNTSU5BRE8=');
+    const user = userEvent.setup();
+    const { store } = renderWorkspace();
+    await user.click(await screen.findByRole('button', { name: 'Exibir ordens em lista' }, { timeout: 30_000 }));
+    await user.type(screen.getByLabelText('Buscar ordens de serviço'), '1012');
+    const entry = await screen.findByRole('listitem', { name: 'Abrir OS 1012' }, { timeout: 15_000 });
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-row"]')).toHaveLength(1), { timeout: 15_000 });
+
+    await user.click(within(entry).getByRole('button', { name: 'Assinar OS 1012' }));
+    const pad = await screen.findByRole('dialog', { name: 'Assinatura do cliente' }, { timeout: 15_000 });
+    // The row's click did not also open the order.
+    expect(screen.queryAllByRole('dialog')).toHaveLength(1);
+    const canvas = within(pad).getByLabelText('Área de assinatura');
+    fireEvent.pointerDown(canvas, { clientX: 10, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(canvas, { clientX: 60, clientY: 40, pointerId: 1 });
+    fireEvent.pointerUp(canvas, { pointerId: 1 });
+    await user.click(within(pad).getByRole('button', { name: 'Salvar assinatura' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Assinatura do cliente' })).toBeNull());
+    const order = store.list('service_orders').find((o) => o.order_number === '1012');
+    expect(order?.signature_data).toBe('data:image/png;base64,QVNTSU5BRE8=');
+    expect(typeof order?.signature_date).toBe('string');
+
+    // Signing again says the stored signature will be replaced.
+    await user.click(within(screen.getByRole('listitem', { name: 'Abrir OS 1012' })).getByRole('button', { name: 'Assinar OS 1012' }));
+    await screen.findByText('Esta OS já tem uma assinatura: a nova substitui a anterior.', {}, { timeout: 15_000 });
   });
 });
 

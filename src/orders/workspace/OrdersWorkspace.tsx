@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -163,7 +164,16 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const listColumns = useOrderListColumns(companyId ?? null, search.orders);
   const flags = usePermissions();
   const canEdit = orderActionPermissions(role, flags).canEdit;
-  const { updateInlineOrder } = useOrderActionMutations({ orders: search.orders, canEdit, canDelete: false, canInspect: false });
+  const { updateInlineOrder, saveSignature, loadExistingSignature } = useOrderActionMutations({ orders: search.orders, canEdit, canDelete: false, canInspect: false });
+  // The order being signed; `replaces` once its stored signature is known.
+  const [signing, setSigning] = useState<{ orderId: string; customerName: string; replaces: boolean; open: boolean } | null>(null);
+  const openSignature = (orderId: string, customerName: string) => {
+    setSigning({ orderId, customerName, replaces: false, open: true });
+    loadExistingSignature(orderId).then(
+      (found) => setSigning((current) => (current?.orderId === orderId ? { ...current, replaces: Boolean(found) } : current)),
+      (error: unknown) => reportError(error, { feature: 'orders', action: 'load-signature', orderId }),
+    );
+  };
   const statusOptions = useMemo(() => scopedStatuses.filter((s) => s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [scopedStatuses]);
   const situationOptionsByCompany = useMemo(
     () =>
@@ -200,6 +210,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
       onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
       onNavigate: handleNavigate,
+      onSign: openSignature,
       onDownloadOsPdf: (row, format) => void documents.askOsPdf(row, format),
       onDownloadQuotePdf: (row, format) => void documents.handleDownloadQuotePdf(row, format),
       onDownloadSchedulingPdf: (row) => void documents.handleDownloadSchedulingPdf(row),
@@ -321,8 +332,21 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             </p>
             {view === 'list' && !isMobile ? (
               <>
-                <ListColumnChooser visible={listColumns.visibleColumnIds} onChange={listColumns.setColumnVisible} />
-                <OrderListView rows={rows} {...listColumns} />
+                <ListColumnChooser
+                  visible={listColumns.visibleColumnIds}
+                  onChange={listColumns.setColumnVisible}
+                  extraCandidates={listColumns.extraCandidates}
+                  extraEntries={listColumns.extraEntries}
+                  onExtraChange={listColumns.setExtraField}
+                />
+                <OrderListView
+                  rows={rows}
+                  visibleColumnIds={listColumns.visibleColumnIds}
+                  extraEntries={listColumns.extraEntries}
+                  columnWidths={listColumns.columnWidths}
+                  onColumnWidthsChange={listColumns.onColumnWidthsChange}
+                  inlineEdit={listColumns.inlineEdit}
+                />
               </>
             ) : view === 'list' ? (
               <OrderPhoneList
@@ -358,6 +382,23 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
           create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
           navigation={navigation}
+          signature={
+            signing
+              ? {
+                  orderId: signing.orderId,
+                  props: {
+                    open: signing.open,
+                    onOpenChange: (open) => setSigning((current) => (current ? { ...current, open } : current)),
+                    title: 'Assinatura do cliente',
+                    description: signing.replaces ? 'Esta OS já tem uma assinatura: a nova substitui a anterior.' : 'Assine no espaço abaixo com o dedo ou o mouse.',
+                    customerName: signing.customerName,
+                    onSave: async (image) => {
+                      if (!(await saveSignature(signing.orderId, image))) throw new Error('Erro ao salvar assinatura');
+                    },
+                  },
+                }
+              : null
+          }
         />
         {documents.dialogs}
       </div>

@@ -1,4 +1,5 @@
-import { lazy, useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import type { SignatureCaptureProps } from '@/core/media/signature-capture';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { NavigationAppChooser, type NavigationSetting } from './NavigationAppChooser';
@@ -12,6 +13,7 @@ const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
 const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
+const SignatureCapture = lazy(() => import('@/core/media/signature-capture').then((m) => ({ default: m.SignatureCapture })));
 
 export interface OrdersWorkspaceDialogsProps {
   details: {
@@ -47,9 +49,11 @@ export interface OrdersWorkspaceDialogsProps {
   };
   /** The app chooser of a navigation to the customer, shown while it has a target. */
   navigation?: NavigationSetting;
+  /** The customer's signature pad of one order; a new order gets a new pad. */
+  signature?: { orderId: string; props: SignatureCaptureProps } | null;
 }
 
-export function OrdersWorkspaceDialogs({ details, create, edit, navigation }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create, edit, navigation, signature }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadDetails), []);
   return (
     <>
@@ -58,6 +62,11 @@ export function OrdersWorkspaceDialogs({ details, create, edit, navigation }: Or
       </MountWhenOpened>
       {create ? <CreateDialogs {...create} /> : null}
       {navigation ? <NavigationAppChooser navigation={navigation} /> : null}
+      {signature ? (
+        <Suspense fallback={null}>
+          <SignatureCapture key={signature.orderId} {...signature.props} />
+        </Suspense>
+      ) : null}
       {edit ? (
         <MountWhenOpened open={edit.open}>
           {edit.phone ? (

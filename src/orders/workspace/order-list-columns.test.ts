@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_COLUMN_WIDTH } from '@/core/ui/data-table-widths';
-import { buildCustomFieldEditor, buildOrderSearchFields, readListColumnWidths, validateInlineFieldValue } from './order-list-columns';
+import { orderFieldDefinitions, type OrderFieldDefinition } from '@/orders/model/order-field-catalog';
+import { buildCustomFieldEditor, buildInlineFieldEditor, buildOrderSearchFields, extraColumnCandidates, readExtraListFields, readListColumnWidths, validateInlineFieldValue } from './order-list-columns';
 import { ordersScreenKey } from './order-view';
 
 describe('stored list column widths', () => {
@@ -63,4 +64,52 @@ describe('search fields', () => {
       { key: 'f-2', label: 'Lacre' },
     ]);
   });
+});
+
+describe('the editor of a field-catalog entry', () => {
+  const entry = (key: string): OrderFieldDefinition => orderFieldDefinitions.find((d) => d.key === key)!;
+  const custom = { key: 'horas', label: 'Horas', source: 'custom' as const, tab: 'service' as const };
+  const customFields = [{ field_key: 'horas', field_label: 'Horas', field_type: 'number' as const, options: null, is_required: false }];
+  const none = new Set<string>();
+  const shown = () => false;
+  const hiding = (...keys: string[]) => (key: string) => keys.includes(key);
+
+  it.each<[string, OrderFieldDefinition, ReadonlySet<string>, (key: string) => boolean, unknown]>([
+    ['a text column of the equipment', entry('serial_number'), none, shown, { kind: 'text', target: 'native', column: 'serial_number', required: false }],
+    ['a multi-line column, required by the company', entry('defect'), new Set(['defect']), shown, { kind: 'textarea', target: 'native', column: 'defect', required: true }],
+    ['the visit day', entry('scheduled_date'), none, shown, { kind: 'date', column: 'scheduled_date' }],
+    ['a custom field', custom, none, shown, { kind: 'number', target: 'custom', key: 'horas' }],
+  ])('%s', (_name, definition, required, hidden, expected) => expect(buildInlineFieldEditor(definition, customFields, required, hidden)).toMatchObject(expected as object));
+
+  it.each<[string, OrderFieldDefinition, (key: string) => boolean]>([
+    ['a customer column', entry('customer_name'), shown],
+    ['a money column', entry('labor_value'), shown],
+    ['the order number', entry('order_number'), shown],
+    ['an equipment field while the equipment tab is hidden', entry('brand'), hiding('tab_equipment')],
+    ['a service field while the service tab is hidden', entry('solution'), hiding('tab_service')],
+    ['a custom field of the service tab while that tab is hidden', custom, hiding('tab_service')],
+    ['a field the company hides', entry('notes'), hiding('notes')],
+    ['a custom field that no longer exists', { ...custom, key: 'apagado' }, shown],
+  ])('gives none for %s', (_name, definition, hidden) => expect(buildInlineFieldEditor(definition, customFields, none, hidden)).toBeNull());
+});
+
+describe('the extra columns of the list', () => {
+  const catalog: OrderFieldDefinition[] = [...orderFieldDefinitions, { key: 'horas', label: 'Horas', source: 'custom', tab: 'service' }];
+  const candidates = extraColumnCandidates(catalog);
+  const read = (stored: unknown) => readExtraListFields(stored === undefined ? {} : { [ordersScreenKey('c1')]: { listExtraFields: stored as never } }, 'c1', candidates);
+
+  it('offers the editable order columns and the custom fields, never customer or money columns', () => {
+    const keys = candidates.map((c) => c.key);
+    expect(keys).toEqual(expect.arrayContaining(['serial_number', 'defect', 'notes', 'horas']));
+    expect(keys).not.toEqual(expect.arrayContaining(['customer_name']));
+    expect(keys.some((k) => ['customer_name', 'total_value', 'labor_value', 'order_number'].includes(k))).toBe(false);
+    expect(candidates.find((c) => c.key === 'defect')).toEqual({ key: 'defect', label: 'Defeito / Reclamação', column: 'defect' });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['nothing stored: every custom field', undefined, ['horas']],
+    ['the stored choice in its order', ['defect', 'horas'], ['defect', 'horas']],
+    ['unknown and repeated keys dropped', ['total_value', 'defect', 'defect', 7], ['defect']],
+    ['an empty choice', [], []],
+  ])('%s', (_name, stored, keys) => expect(read(stored).map((e) => e.key)).toEqual(keys));
 });

@@ -2,7 +2,9 @@ import { clampColumnWidth, type ColumnWidths } from '@/core/ui/data-table-widths
 import type { ScreenPreferences } from '@/shell/session/ui-preferences';
 import type { CustomOrderField } from '@/orders/model/custom-order-fields';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
+import type { OrderFieldDefinition } from '@/orders/model/order-field-catalog';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
+import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { ordersScreenKey } from './order-view';
 
 // The list view's columns: their stored widths, the extra field columns and the in-place editors.
@@ -10,6 +12,8 @@ import { ordersScreenKey } from './order-view';
 export interface OrderFieldEntry {
   key: string;
   label: string;
+  /** An order column shown as an extra column: read from the row itself, not from its custom values. */
+  column?: string;
 }
 
 /** The order's own columns a search may be narrowed to, in the order they are offered. */
@@ -135,4 +139,66 @@ export function inlineDisplay(value: unknown, kind: InlineFieldEditorSpec['kind'
     if (m) return `${m[3]}/${m[2]}/${m[1]}`;
   }
   return String(value);
+}
+
+/**
+ * The order's own columns a list cell may edit. Customer columns belong to the customer, money to the
+ * form's totals, and number, status, team and schedule time have controls of their own.
+ */
+const NATIVE_KIND: Readonly<Record<string, InlineFieldEditorSpec['kind']>> = {
+  equipment_type: 'text',
+  brand: 'text',
+  model: 'text',
+  serial_number: 'text',
+  capacity: 'text',
+  reference: 'text',
+  accessories: 'textarea',
+  scheduled_date: 'date',
+  notes: 'textarea',
+  defect: 'textarea',
+  description: 'textarea',
+  solution: 'textarea',
+};
+
+/** Whether the company hides the entry's whole tab of the form. */
+function tabHidden(entry: Pick<OrderFieldDefinition, 'tab'>, isHidden: (key: string) => boolean): boolean {
+  return (entry.tab === 'equipment' && isHidden('tab_equipment')) || (entry.tab === 'service' && isHidden('tab_service'));
+}
+
+/** The in-place editor of a field-catalog entry, or none where the list must not write it. */
+export function buildInlineFieldEditor(
+  entry: Pick<OrderFieldDefinition, 'key' | 'label' | 'source' | 'tab' | 'column'>,
+  customFields: readonly Pick<EntityCustomField, 'field_key' | 'field_label' | 'field_type' | 'options' | 'is_required'>[],
+  requiredKeys: ReadonlySet<string>,
+  isHidden: (key: string) => boolean,
+): InlineFieldEditorSpec | null {
+  if (tabHidden(entry, isHidden)) return null;
+  if (entry.source === 'custom') {
+    const field = customFields.find((f) => f.field_key === entry.key);
+    return field ? buildCustomFieldEditor({ ...field, field_label: entry.label || field.field_label }, requiredKeys) : null;
+  }
+  if (entry.source === 'customer') return null;
+  const kind = NATIVE_KIND[entry.key];
+  if (!kind || !entry.column || isServiceOrderProtectedField(entry.column) || isHidden(entry.key)) return null;
+  return { key: entry.key, label: entry.label, kind, target: 'native', column: entry.column, required: requiredKeys.has(entry.key) };
+}
+
+/** The catalog entries the list offers as extra columns: the order's own editable columns and its custom fields. */
+export function extraColumnCandidates(catalog: readonly OrderFieldDefinition[]): OrderFieldEntry[] {
+  return catalog
+    .filter((entry) => entry.source === 'custom' || (entry.source !== 'customer' && entry.key in NATIVE_KIND))
+    .map((entry) => (entry.source === 'custom' ? { key: entry.key, label: entry.label } : { key: entry.key, label: entry.label, column: entry.column ?? entry.key }));
+}
+
+/**
+ * The extra columns of the company's list: the stored choice in its order (unknown keys dropped), or
+ * without one every custom field; at most `MAX_EXTRA_COLUMNS`.
+ */
+export function readExtraListFields(screens: Record<string, ScreenPreferences> | undefined, companyId: string, candidates: readonly OrderFieldEntry[]): OrderFieldEntry[] {
+  const stored = screens?.[ordersScreenKey(companyId)]?.listExtraFields;
+  const byKey = new Map(candidates.map((entry) => [entry.key, entry]));
+  const chosen = Array.isArray(stored)
+    ? [...new Set(stored.filter((key): key is string => typeof key === 'string'))].map((key) => byKey.get(key)).filter((entry): entry is OrderFieldEntry => Boolean(entry))
+    : candidates.filter((entry) => !entry.column);
+  return chosen.slice(0, MAX_EXTRA_COLUMNS);
 }

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { BackendClient } from '@/core/backend/client';
+import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/startup/toast';
 import { batchIds } from '@/core/util/batch-ids';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
@@ -13,6 +14,7 @@ import {
   benchHiddenSignature,
   benchHiddenStagesFilter,
   formatBenchError,
+  nextBenchStagePosition,
   type BenchHiddenStage,
   type BenchOrder,
   type BenchStage,
@@ -267,4 +269,59 @@ export function useMoveBenchOrder(companyId: string | null | undefined) {
         queryClient.invalidateQueries({ queryKey: benchKeys.orderEdit(orderId), exact: true }),
       ]),
   });
+}
+
+export const BENCH_STAGE_RENAME_FAILED = 'Não foi possível renomear a etapa';
+export const BENCH_STAGE_COLOR_FAILED = 'Não foi possível alterar a cor da etapa';
+export const BENCH_STAGE_DELETE_FAILED = 'Não foi possível remover a etapa';
+export const BENCH_STAGE_MOVE_FAILED = 'Não foi possível mover a etapa';
+
+/** Positions are unique per company: the swap parks one stage past every position first. */
+export async function swapBenchStagePositions(client: BackendClient, a: Pick<BenchStage, 'id' | 'company_id' | 'position'>, b: Pick<BenchStage, 'id' | 'company_id' | 'position'>, parking: number): Promise<void> {
+  const write = async (stage: Pick<BenchStage, 'id' | 'company_id'>, position: number) => {
+    const { data, error } = await client.from('bench_stages').update({ position }).eq('id', stage.id).eq('company_id', stage.company_id).select('id');
+    if (error) throw error;
+    assertRowsUpdated(data, 'a posição da etapa');
+  };
+  await write(a, parking);
+  await write(b, a.position);
+  await write(a, b.position);
+}
+
+/** The column writes of the board's header: rename, recolour, remove and move one place. */
+export function useBenchStageWrites() {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const refresh = () => Promise.all([queryClient.invalidateQueries({ queryKey: benchKeys.stagesAll }), queryClient.invalidateQueries({ queryKey: benchKeys.ordersAll })]);
+  const update = async (stage: Pick<BenchStage, 'id' | 'company_id'>, patch: Partial<BenchStage>) => {
+    const { data, error } = await client.from('bench_stages').update(patch).eq('id', stage.id).eq('company_id', stage.company_id).select('id');
+    if (error) throw error;
+    assertRowsUpdated(data, 'esta etapa');
+  };
+  const rename = useMutation<void, Error, { stage: BenchStage; name: string }>({
+    mutationFn: ({ stage, name }) => update(stage, { name }),
+    onError: (error) => toast.error(formatBenchError(error, BENCH_STAGE_RENAME_FAILED)),
+    onSettled: refresh,
+  });
+  const recolor = useMutation<void, Error, { stage: BenchStage; color: string }>({
+    mutationFn: ({ stage, color }) => update(stage, { color }),
+    onError: (error) => toast.error(formatBenchError(error, BENCH_STAGE_COLOR_FAILED)),
+    onSettled: refresh,
+  });
+  const remove = useMutation<void, Error, BenchStage>({
+    mutationFn: async (stage) => {
+      const { data, error } = await client.from('bench_stages').delete().eq('id', stage.id).eq('company_id', stage.company_id).select('id');
+      if (error) throw error;
+      if (!Array.isArray(data) || data.length === 0) throw new Error('a etapa não foi encontrada ou você não tem permissão para removê-la');
+    },
+    onSuccess: () => toast.success('Etapa removida.'),
+    onError: (error) => toast.error(formatBenchError(error, BENCH_STAGE_DELETE_FAILED)),
+    onSettled: refresh,
+  });
+  const move = useMutation<void, Error, { stage: BenchStage; neighbour: BenchStage; stages: readonly BenchStage[] }>({
+    mutationFn: ({ stage, neighbour, stages }) => swapBenchStagePositions(client, stage, neighbour, nextBenchStagePosition(stages) + 1000),
+    onError: (error) => toast.error(formatBenchError(error, BENCH_STAGE_MOVE_FAILED)),
+    onSettled: refresh,
+  });
+  return { rename, recolor, remove, move };
 }

@@ -3,13 +3,25 @@ import type { ColumnWidths } from '@/core/ui/data-table-widths';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
+import { useHiddenOrderFields } from '@/orders/model/use-order-form-labels';
+import { useRequiredOrderFields } from '@/orders/forms/shared/use-required-order-fields';
 import { usePermissions } from '@/shell/session';
 import { useUserRole } from '@/shell/session';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
 import { orderActionPermissions } from './actions/order-actions';
 import { useOrderActionMutations } from './actions/use-order-action-mutations';
-import { buildCustomFieldEditor, buildOrderSearchFields, FIXED_LIST_COLUMN_IDS, MAX_EXTRA_COLUMNS, readListColumnWidths, readVisibleListColumns, type OrderFieldEntry } from './order-list-columns';
+import {
+  buildInlineFieldEditor,
+  buildOrderSearchFields,
+  extraColumnCandidates,
+  FIXED_LIST_COLUMN_IDS,
+  MAX_EXTRA_COLUMNS,
+  readExtraListFields,
+  readListColumnWidths,
+  readVisibleListColumns,
+  type OrderFieldEntry,
+} from './order-list-columns';
 import type { OrderSearchRow } from './order-search';
 import { ordersScreenKey } from './order-view';
 
@@ -42,18 +54,33 @@ export function useOrderListColumns(companyId: string | null, orders: readonly O
     },
     [companyId, setScreenPreferences, visibleColumnIds],
   );
-  const active = useMemo(() => customFields.filter((f) => f.is_active !== false).slice(0, MAX_EXTRA_COLUMNS), [customFields]);
-  const extraEntries = useMemo<OrderFieldEntry[]>(() => active.map((f) => ({ key: f.field_key, label: f.field_label })), [active]);
+  const { catalog } = useOrderFieldCatalog();
+  const { requiredKeys } = useRequiredOrderFields(companyId);
+  const { isHidden } = useHiddenOrderFields(companyId);
+  const extraCandidates = useMemo(() => extraColumnCandidates(catalog), [catalog]);
+  const extraEntries = useMemo(() => (companyId ? readExtraListFields(preferences.screens, companyId, extraCandidates) : []), [preferences.screens, companyId, extraCandidates]);
+  const setExtraField = useCallback(
+    (key: string, shown: boolean) => {
+      if (!companyId) return;
+      const current = extraEntries.map((entry) => entry.key).filter((k) => k !== key);
+      const next = shown ? [...current, key] : current;
+      if (next.length > MAX_EXTRA_COLUMNS) return;
+      setScreenPreferences(ordersScreenKey(companyId), { listExtraFields: next });
+    },
+    [companyId, extraEntries, setScreenPreferences],
+  );
   const inlineEdit = useMemo(() => {
     if (!canEdit) return null;
+    const required = new Set(requiredKeys);
     const editors = new Map<string, InlineFieldEditorSpec>();
-    for (const field of active) {
-      const editor = buildCustomFieldEditor(field);
-      if (editor) editors.set(field.field_key, editor);
+    for (const entry of extraEntries) {
+      const definition = catalog.find((d) => d.key === entry.key);
+      const editor = definition ? buildInlineFieldEditor(definition, customFields, required, isHidden) : null;
+      if (editor) editors.set(entry.key, editor);
     }
     return { editors, onSave: (orderId: string, editor: InlineFieldEditorSpec, value: string | number | null) => updateInlineField(orderId, editor, value) };
-  }, [active, canEdit, updateInlineField]);
-  return { columnWidths, onColumnWidthsChange, extraEntries, inlineEdit, visibleColumnIds, setColumnVisible };
+  }, [canEdit, requiredKeys, extraEntries, catalog, customFields, isHidden, updateInlineField]);
+  return { columnWidths, onColumnWidthsChange, extraEntries, extraCandidates, setExtraField, inlineEdit, visibleColumnIds, setColumnVisible };
 }
 
 /** The fields a search may be narrowed to; nothing is read until `wanted`. */

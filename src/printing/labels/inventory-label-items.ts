@@ -235,3 +235,18 @@ export async function loadInventoryLabelItems(ids: readonly string[], client: Ba
     return row ? [mapInventoryLabelItem({ ...row, ...(costs.get(id) ?? {}) }, lookups)] : [];
   });
 }
+
+/** The label of one stock batch: the item's data, the batch's lines, and its batch-label code as the barcode. */
+export function batchLabelItem(
+  item: InventoryLabelItem,
+  batch: { id: string; batch_number: string; expiry_date: string | null; batch_code: string | null; quantity?: number | null },
+): InventoryLabelItem {
+  return {
+    ...item,
+    id: `${item.id}:${batch.id}`,
+    quantity: batch.quantity ?? item.quantity,
+    batchNumber: batch.batch_number,
+    batchExpiryDate: batch.expiry_date,
+    barcodeOverride: batch.batch_code,
+  };
+}

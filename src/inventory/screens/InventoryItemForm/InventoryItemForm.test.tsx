@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
+import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { inventoryTestKit } from '../../test/inventory-test-kit';
 import InventoryItemForm from '.';
@@ -146,5 +147,37 @@ describe('InventoryItemForm page', () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith('Preencha os campos obrigatórios.'));
     expect(document.activeElement).toBe(screen.getByRole('region', { name: section }));
     expect(screen.getByRole('button', { name: section, current: true })).toBeTruthy();
+  });
+});
+
+describe('the batch panel in the form', () => {
+  async function renderTracked() {
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    const item = kit.store.find('inventory_items', demoItemBatchIds.tracked) as unknown as FormItem;
+    render(<InventoryItemForm presentation="page" open onOpenChange={vi.fn()} item={item} existingCategories={['Insumos']} manageableCategories={[]} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(screen.queryByText('Carregando configurações do cadastro...')).toBeNull());
+    openTab('Estoque');
+    await screen.findByText('Lote L-2311');
+    return kit;
+  }
+
+  it('refuses to save while an entry is open; a registered entry is adopted and the item then saves', async () => {
+    const error = vi.spyOn(toast, 'error');
+    const success = vi.spyOn(toast, 'success');
+    const kit = await renderTracked();
+    fireEvent.click(screen.getByRole('button', { name: 'Entrada em lote' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Registre a entrada em lote ou cancele antes de salvar o cadastro.'));
+    type('Número do lote', 'L-2501');
+    type('Quantidade do lote', '12');
+    fireEvent.click(screen.getByRole('button', { name: 'Registrar entrada' }));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Entrada registrada no lote.'));
+    await screen.findByText('Lote L-2501');
+    expect(kit.store.find('inventory_items', demoItemBatchIds.tracked)).toMatchObject({ quantity: 40 });
+    expect((screen.getByLabelText('Quantidade em estoque') as HTMLInputElement).value).toBe('40');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Produto atualizado.'));
+    expect(kit.rpc.filter((c) => c.name === 'apply_inventory_manual_entry_checked')).toEqual([]);
   });
 });

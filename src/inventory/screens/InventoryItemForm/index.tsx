@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
+import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import {
   AlertDialog,
@@ -30,6 +31,13 @@ import { normalizeSalePrices, type SalePriceMap } from '../../model/inventory-sa
 import { assertInventoryPermission, inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../../model/inventory-permissions';
 import { calculateSalePrice } from '../../model/price-calculator';
 import { WARRANTY_UNIT_OPTIONS } from '../../model/inventory-size-warranty';
+import { BATCH_MESSAGES, setBatchTracking } from '../../model/item-batches';
+import type { ItemStateSnapshot } from '../../model/item-snapshot';
+import { combinationKey, type VariantChoice } from '../../model/item-variants';
+import { ItemBatchPanel } from '../ItemBatchPanel';
+import { ItemCoverPhotoField } from '../ItemCoverPhotoField';
+import { ItemGalleryField } from '../ItemGalleryField';
+import { ItemVariantGenerator } from '../ItemVariantGenerator';
 import { categoryKey, distinctCategories, InventoryCategoryPicker } from './InventoryCategoryPicker';
 import { InventoryUnitPicker } from './InventoryUnitPicker';
 import { ChoiceField, FieldError, SwitchField, TextField, type ControlProps } from './item-form-controls';
@@ -113,6 +121,8 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     [item, cloneFrom, prefilledBarcode],
   );
   const [values, setValues] = useState<ItemFormValues>(initial);
+  const valuesRef = useRef(values);
+  valuesRef.current = values;
   const [errors, setErrors] = useState<ItemFormErrors>({});
   const [tab, setTab] = useState<PageTab>('dados');
   const [activeSection, setActiveSection] = useState<DialogSection>('identificacao');
@@ -128,10 +138,20 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [adding, setAdding] = useState<string | null>(null);
   const [removing, setRemoving] = useState<{ target: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(item?.photo_url ?? null);
+  const [stagedCover, setStagedCover] = useState<File | null>(null);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [trackBatches, setTrackBatches] = useState(Boolean(item?.track_batches));
+  const [toggleAsk, setToggleAsk] = useState<boolean | null>(null);
+  const [toggleBusy, setToggleBusy] = useState(false);
+  const [entryOpen, setEntryOpen] = useState(false);
+  const [variationsOn, setVariationsOn] = useState(Boolean(item?.is_variant_template));
+  const [variantChoices, setVariantChoices] = useState<VariantChoice[]>([]);
 
   const saveState = useRef<InventoryItemSaveState>(item ? { ...emptySaveState(Number(item.quantity) || 0), id: item.id, updatedAt: item.updated_at } : emptySaveState());
   const addition = useRef<AdditionAttempt>({ held: null });
   const operation = useRef(false);
+  const photoRunning = useRef(false);
   const checking = useRef(false);
   const sectionRefs = useRef<Partial<Record<DialogSection, HTMLElement | null>>>({});
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -180,7 +200,28 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
 
   const categories = useMemo(() => distinctCategories([...props.existingCategories, ...addedCategories]), [props.existingCategories, addedCategories]);
   const manageable = useMemo(() => new Set(props.manageableCategories.map(categoryKey)), [props.manageableCategories]);
-  const tracksElsewhere = Boolean(item?.track_batches || item?.is_variant_template);
+  const tracksElsewhere = trackBatches || Boolean(item?.is_variant_template) || variationsOn;
+  const existingVariants = useQuery({
+    queryKey: ['item-variants', companyId, item?.id ?? null],
+    enabled: Boolean(item?.id && companyId && variationsOn),
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client.from('inventory_items').select('id,variant_attributes').eq('company_id', companyId ?? '').eq('parent_item_id', item?.id ?? '').abortSignal(signal);
+      if (error) throw error;
+      return ((data ?? []) as { variant_attributes: Record<string, string> | null }[]).filter((row) => row.variant_attributes).map((row) => combinationKey(row.variant_attributes!));
+    },
+  });
+
+  /** Every guarded write's answer: the next save names the `updated_at` it carries. */
+  const adoptSnapshot = (snapshot: ItemStateSnapshot) => {
+    const next = adoptServerQuantity(saveState.current, snapshot, formQuantity(valuesRef.current));
+    setValues((current) => ({ ...current, quantity: String(next) }));
+    setTrackBatches(snapshot.track_batches);
+  };
+  const markPhotoBusy = (value: boolean) => {
+    photoRunning.current = value;
+    setPhotoBusy(value);
+  };
+  const expectedUpdatedAt = () => saveState.current.updatedAt;
   const stockIncrease = tracksElsewhere ? 0 : formQuantity(values) - saveState.current.quantity;
 
   const set: ControlProps['set'] = (field, value) => {
@@ -188,6 +229,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
   };
   const control: ControlProps = { values, errors, set, disabled: busy };
+  const working = busy || photoBusy || toggleBusy;
 
   const goTo = (field: string) => {
     if (isPage) setTab(pageTabForField(field));
@@ -208,6 +250,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const close = () => {
     setValues(initial);
     setExpense(NO_EXPENSE);
+    setStagedCover(null);
     props.onOpenChange(false);
   };
 
@@ -223,6 +266,11 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     if (checking.current) return;
     checking.current = true;
     try {
+      if (entryOpen) {
+        goTo('quantity');
+        toast.error(BATCH_MESSAGES.entryOpen);
+        return;
+      }
       const validation = validateItemForm(values);
       setErrors(validation.errors);
       if (validation.firstField) {
@@ -248,6 +296,10 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         }
       }
       const state = saveState.current;
+      if (item && variationsOn && !item.is_variant_template && state.quantity !== 0) {
+        toast.error(SAVE_MESSAGES.templateWithStock);
+        return;
+      }
       if (!item && !state.id && !state.creationAttempted && companyId && values.code.trim()) {
         const check = await checkNewItemCode(client, companyId, values);
         if (check.kind === 'refused') {
@@ -269,7 +321,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function runSave() {
-    if (operation.current) {
+    if (operation.current || photoRunning.current) {
       toast.error(SAVE_MESSAGES.busy);
       return;
     }
@@ -281,7 +333,14 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         client, state: saveState.current, values, item, userId: user?.id ?? null, activeCompanyId: activeCompanyId ?? null,
         canEdit: rights.canEdit, canCreate: rights.canCreate, customFieldsReady: customReady, tracksStockElsewhere: tracksElsewhere, expense,
         contextKey: () => contextKey.current,
-        extras: { presentation: isPage ? 'page' : 'dialog', hasVariations: Boolean(item?.is_variant_template), customFields: customValues, salePrices, availableCompanyIds: scope.isMultiCompany ? availableCompanyIds : (item?.available_company_ids ?? []), ownerCompanyId: item ? null : ownerCompanyId },
+        stagedCover: item ? null : stagedCover,
+        onSnapshot: adoptSnapshot,
+        onCoverFailed: (error) => {
+          reportError(error, { context: 'inventory.newItemPhoto' });
+          toast.warning(SAVE_MESSAGES.coverFailed);
+        },
+        variants: variationsOn ? variantChoices : [],
+        extras: { presentation: isPage ? 'page' : 'dialog', hasVariations: Boolean(item?.is_variant_template) || variationsOn, customFields: customValues, salePrices, availableCompanyIds: scope.isMultiCompany ? availableCompanyIds : (item?.available_company_ids ?? []), ownerCompanyId: item ? null : ownerCompanyId },
       });
       await afterSave(created);
     } catch (error) {
@@ -314,7 +373,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function startDelete() {
-    if (operation.current || !item?.id) return;
+    if (operation.current || photoRunning.current || !item?.id) return;
     if (!rights.canDelete) {
       toast.error(inventoryPermissionMessage('delete'));
       return;
@@ -327,7 +386,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function confirmDelete() {
-    if (operation.current) {
+    if (operation.current || photoRunning.current) {
       toast.error(SAVE_MESSAGES.busy);
       return;
     }
@@ -349,6 +408,40 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     }
   }
 
+  /** Asks first; `on` is the state the user wants. */
+  function toggleBatchTracking(on: boolean) {
+    if (!item?.id || operation.current || photoRunning.current || toggleBusy) return;
+    if (!rights.canEdit || !saveState.current.updatedAt) {
+      toast.error(BATCH_MESSAGES.noRight);
+      return;
+    }
+    setToggleAsk(on);
+  }
+
+  async function confirmBatchTracking(on: boolean) {
+    setToggleAsk(null);
+    const id = item?.id;
+    const expected = saveState.current.updatedAt;
+    if (!id || !expected || operation.current || photoRunning.current) return;
+    operation.current = true;
+    setToggleBusy(true);
+    try {
+      const snapshot = await setBatchTracking(client, id, expected, on);
+      adoptSnapshot(snapshot);
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: ['inventory'] }),
+        queryClient.invalidateQueries({ queryKey: ['item-batches', id] }),
+        queryClient.invalidateQueries({ queryKey: ['expiring-batches'] }),
+      ]);
+      toast.success(on ? BATCH_MESSAGES.on : BATCH_MESSAGES.off);
+    } catch (error) {
+      toast.error(toDisplayMessage(getErrorMessage(error, ''), BATCH_MESSAGES.toggleFailed));
+    } finally {
+      operation.current = false;
+      setToggleBusy(false);
+    }
+  }
+
   async function nextCode() {
     setCodeBusy(true);
     try {
@@ -365,7 +458,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   async function moveCategory(source: string, target: string, kind: 'rename' | 'remove'): Promise<boolean> {
-    if (operation.current || !companyId) return false;
+    if (operation.current || photoRunning.current || !companyId) return false;
     if (!rights.canEdit) {
       toast.error(inventoryPermissionMessage('edit'));
       return false;
@@ -456,13 +549,35 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
             disabled={busy}
           />
         ) : null}
+        <div className="grid gap-3 sm:col-span-2 sm:grid-cols-[auto_1fr]">
+          <ItemCoverPhotoField
+            companyId={companyId}
+            itemId={item?.id ?? null}
+            photoUrl={photoUrl}
+            onPhotoChange={setPhotoUrl}
+            onStagedFile={setStagedCover}
+            expectedUpdatedAt={expectedUpdatedAt}
+            onSnapshot={adoptSnapshot}
+            onBusyChange={markPhotoBusy}
+            disabled={busy || toggleBusy}
+          />
+          <ItemGalleryField
+            companyId={companyId}
+            itemId={item?.id ?? null}
+            coverUrl={photoUrl}
+            expectedUpdatedAt={expectedUpdatedAt}
+            onSnapshot={adoptSnapshot}
+            onBusyChange={markPhotoBusy}
+            disabled={busy || toggleBusy}
+          />
+        </div>
       </div>
     ),
     estoque: (
       <div className="grid gap-3 sm:grid-cols-2">
         <TextField field="quantity" label="Quantidade em estoque" props={{ ...control, disabled: busy || tracksElsewhere }} inputMode="decimal" />
         <TextField field="min_quantity" label="Qtd. mín." props={control} inputMode="decimal" />
-        <TextField field="max_quantity" label="Qtd. máx." props={control} inputMode="decimal" placeholder="Automático: 2× mín." />
+        <TextField field="max_quantity" label="Qtd. máx." props={{ ...control, disabled: busy || variationsOn }} inputMode="decimal" placeholder={variationsOn ? 'Defina por variação' : 'Automático: 2× mín.'} />
         <UnitField field="unidade" label="Unidade de medida" pickerId="inventory-unit-select" companyId={companyId} control={control} />
         {isPage ? (
           <>
@@ -473,6 +588,44 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         <TextField field="location" label="Localização" props={control} maxLength={200} />
         <SwitchField field="show_when_out_of_stock" label="Mostrar quando sem estoque" props={control} />
         <SwitchField field="block_negative_stock" label="Bloquear estoque negativo" props={control} />
+        {item?.id && !item.is_variant_template && !item.parent_item_id ? (
+          <label className="flex items-center gap-2 text-sm sm:col-span-2">
+            <input type="checkbox" aria-label="Controle por lote" checked={trackBatches} disabled={working} onChange={(event) => toggleBatchTracking(event.target.checked)} />
+            Controle por lote (validade e FEFO)
+          </label>
+        ) : null}
+        {item?.id && trackBatches ? (
+          <ItemBatchPanel
+            key={item.id}
+            itemId={item.id}
+            labelItem={{
+              id: item.id, name: values.name, code: values.code, barcode: values.barcode || null, location: values.location || null, category: values.category || null,
+              quantity: formQuantity(values), unidade: values.unidade || null, unitPrice: parseDecimal(values.unit_price), extraFields: [],
+            }}
+            expectedUpdatedAt={expectedUpdatedAt}
+            onEntryOpenChange={setEntryOpen}
+            onSnapshot={adoptSnapshot}
+            disabled={working}
+          />
+        ) : null}
+        {!item?.parent_item_id && !trackBatches ? (
+          <label className="flex items-center gap-2 text-sm sm:col-span-2">
+            <input type="checkbox" aria-label="Produto com variações" checked={variationsOn} disabled={working || Boolean(item?.is_variant_template)} onChange={(event) => setVariationsOn(event.target.checked)} />
+            Produto com variações (tamanho, cor...)
+          </label>
+        ) : null}
+        {variationsOn ? (
+          <ItemVariantGenerator
+            templateCode={values.code}
+            templateName={values.name}
+            salePrice={parseDecimal(values.unit_price)}
+            unitCost={parseDecimal(values.unit_cost)}
+            existingKeys={existingVariants.data ?? []}
+            selected={variantChoices}
+            onChange={setVariantChoices}
+            disabled={working}
+          />
+        ) : null}
         {stockIncrease > 0 ? <ExpenseEditor expense={expense} setExpense={setExpense} suppliers={suppliers.data ?? []} categories={expenseCategories.data ?? []} /> : null}
       </div>
     ),
@@ -618,6 +771,18 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
 
   const dialogs = (
     <>
+      <AlertDialog open={toggleAsk !== null} onOpenChange={(open) => !open && setToggleAsk(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Controle por lote</AlertDialogTitle>
+            <AlertDialogDescription>{toggleAsk ? BATCH_MESSAGES.confirmOn : BATCH_MESSAGES.confirmOff}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Cancelar</AlertDialogCancel>
+            <AlertDialogAction onClick={() => toggleAsk !== null && void confirmBatchTracking(toggleAsk)}>{toggleAsk ? 'Ativar' : 'Desativar'}</AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
       <AlertDialog open={conflict !== null} onOpenChange={(open) => !open && setConflict(null)}>
         <AlertDialogContent>
           <AlertDialogHeader>

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { emptySaveState, ENTRY_MESSAGES, type InventoryItemSaveState } from '../../model/inventory-entry-command';
 import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory-test-kit';
@@ -20,6 +21,10 @@ import {
   type SaveInput,
 } from './item-save';
 import { itemValues, newItemValues } from './item-values';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function kitWith(options: InventoryKitOptions = {}) {
   const kit = inventoryTestKit(options);
@@ -195,5 +200,61 @@ describe('deleting', () => {
     await deleteItem(kit.client, { id: demoStockItemIds.inactive, company_id: demoCompanyId });
     expect(kit.store.find('inventory_items', demoStockItemIds.inactive)).toBeUndefined();
     await expect(deleteItem(kit.client, { id: demoStockItemIds.inactive, company_id: demoCompanyId })).rejects.toThrow(SAVE_MESSAGES.deleteNoRow);
+  });
+});
+
+describe('the save steps of the photo, variation and batch controls', () => {
+  const jpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'capa.jpg', { type: 'image/jpeg' });
+  const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  it('a cover staged for a new item is stored once the row exists, and the save adopts its snapshot', async () => {
+    quiet();
+    const kit = await kitWith();
+    const state = emptySaveState();
+    const snapshots: unknown[] = [];
+    const failed = vi.fn();
+    const { id } = await saveItem(input(kit, state, fresh({ quantity: '2' }), { stagedCover: jpeg(), onSnapshot: (s) => snapshots.push(s), onCoverFailed: failed }));
+    expect(failed).not.toHaveBeenCalled();
+    const write = kit.rpc.find((c) => c.name === 'update_inventory_item_cover_checked');
+    expect(write?.args).toMatchObject({ p_item_id: id, p_company_id: demoCompanyId, p_photo_path: expect.stringMatching(new RegExp(`^${demoCompanyId}/${id}/photo-`)) });
+    expect(snapshots).toHaveLength(1);
+    // The stock entry after it named the version the cover write left.
+    expect(kit.store.find('inventory_items', id)).toMatchObject({ quantity: 2, photo_url: expect.stringContaining('/inventory-photos/') });
+  });
+
+  it('a staged cover that fails to upload leaves the item saved and is told', async () => {
+    quiet();
+    const kit = await kitWith({ intercept: (url) => (url.pathname.includes('/object/inventory-photos/') ? new Response(JSON.stringify({ message: 'cheio' }), { status: 500 }) : undefined) });
+    const failed = vi.fn();
+    const { created, id } = await saveItem(input(kit, emptySaveState(), fresh(), { stagedCover: jpeg(), onCoverFailed: failed }));
+    expect(created).toBe(true);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(kit.store.find('inventory_items', id)?.photo_url ?? null).toBeNull();
+    expect(kit.rpc.filter((c) => c.name === 'update_inventory_item_cover_checked')).toEqual([]);
+  });
+
+  it('the ticked variations are created in one call after the template is saved; a refusal names what was saved', async () => {
+    const kit = await kitWith();
+    const template = opened(kit, demoItemBatchIds.template);
+    const choice = (code: string, size: string) => ({ key: size, attributes: { Tamanho: size }, code, name: `Camiseta ${size}`, quantity: 2, unit_price: 45, unit_cost: 18 });
+    const base = { item: template, tracksStockElsewhere: true, extras: { presentation: 'page' as const, hasVariations: true, customFields: {}, salePrices: {}, availableCompanyIds: [], ownerCompanyId: null } };
+    await saveItem(input(kit, openState(template), itemValues(template), { ...base, variants: [choice('CAM-P', 'P'), choice('CAM-M', 'M')] }));
+    expect(kit.rpc.filter((c) => c.name === 'create_item_variants')).toHaveLength(1);
+    expect(entries(kit)).toEqual([]);
+    const children = kit.store.list('inventory_items').filter((r) => r.parent_item_id === template.id);
+    expect(children.map((r) => [r.code, r.quantity, r.variant_attributes])).toEqual([['CAM-P', 2, { Tamanho: 'P' }], ['CAM-M', 2, { Tamanho: 'M' }]]);
+    expect(kit.store.find('inventory_items', template.id)).toMatchObject({ is_variant_template: true, max_quantity: null, quantity: 0 });
+
+    const again = opened(kit, demoItemBatchIds.template);
+    await expect(saveItem(input(kit, openState(again), itemValues(again), { ...base, item: again, variants: [choice('CAB-HDMI2', 'G')] }))).rejects.toThrow(
+      'Item salvo, mas as variações não foram criadas: Já existe um item com o código CAB-HDMI2. Corrija os dados e tente novamente.',
+    );
+  });
+
+  it('without the edit right no variation is created', async () => {
+    const kit = await kitWith();
+    const choice = { key: 'P', attributes: { Tamanho: 'P' }, code: 'NV-1-P', name: 'P', quantity: 0, unit_price: null, unit_cost: null };
+    await expect(saveItem(input(kit, emptySaveState(), fresh(), { canEdit: false, tracksStockElsewhere: true, variants: [choice] }))).rejects.toThrow(SAVE_MESSAGES.noStockRight);
+    expect(kit.rpc.filter((c) => c.name === 'create_item_variants')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorCode } from '@/core/backend/error-message';
+import { getErrorCode, toDisplayMessage } from '@/core/backend/error-message';
 import { generateUuid } from '@/core/util/uuid';
 import { roundSalePrices, type SalePriceMap } from '../../model/inventory-sale-prices';
 import type { InventoryItem, InventoryItemCosts } from '../../model/inventory-item';
@@ -12,6 +12,9 @@ import {
   type InventoryItemSaveState,
   type ManualStockEntryRequest,
 } from '../../model/inventory-entry-command';
+import { uploadItemCoverPhoto } from '../../model/item-photos';
+import { readItemSnapshot, type ItemStateSnapshot } from '../../model/item-snapshot';
+import { createSelectedVariants, type VariantChoice } from '../../model/item-variants';
 import { parseDecimal, type ItemFormValues } from './item-form-schema';
 
 // What a save, an addition to an existing product and a deletion send, in the order that survives
@@ -51,7 +54,11 @@ export const SAVE_MESSAGES = {
   deleteNoItem: 'Item não encontrado',
   deleteNoCompany: 'Empresa proprietária não encontrada.',
   deleteNoRow: 'Item não encontrado ou sem permissão para excluir.',
+  templateWithStock: 'Este produto tem estoque. Zere a quantidade antes de convertê-lo em produto com variações — o estoque passa a ser controlado por variação.',
+  coverFailed: 'Item criado, mas a foto não pôde ser enviada. Edite o item para tentar de novo.',
 } as const;
+
+export const variantsFailedMessage = (message: string) => `Item salvo, mas as variações não foram criadas: ${message}. Corrija os dados e tente novamente.`;
 
 export const inactiveCodeMessage = (code: string, name: string) =>
   `O código "${code}" já pertence a "${name}", que está inativo. Na lista de estoque, escolha a situação "Inativos" e reative o item em vez de cadastrar outro.`;
@@ -104,6 +111,7 @@ export function buildItemPayload(values: ItemFormValues, extras: PayloadExtras):
     min_quantity: numberOrNull(values.min_quantity) ?? 0,
     quantity: 0,
     max_quantity: extras.hasVariations ? null : numberOrNull(values.max_quantity),
+    ...(extras.hasVariations ? { is_variant_template: true } : {}),
     unit_price: numberOrNull(values.unit_price) ?? 0,
     unit_cost: numberOrNull(values.unit_cost),
     pricing_operating_expenses: numberOrNull(values.pricing_operating_expenses),
@@ -193,6 +201,14 @@ export interface SaveInput {
   expense: ExpenseOptions;
   /** The user-and-company context now; compared with the one taken when the save started. */
   contextKey: () => string;
+  /** A cover chosen for a new item, uploaded once the row exists. */
+  stagedCover?: File | null;
+  /** Told when the staged cover could not be stored; the save goes on. */
+  onCoverFailed?: (error: unknown) => void;
+  /** Every snapshot a guarded write of the save answers. */
+  onSnapshot?: (snapshot: ItemStateSnapshot) => void;
+  /** The ticked combinations of a variation template, created after the template is saved. */
+  variants?: readonly VariantChoice[];
 }
 
 export interface SaveResult {
@@ -224,7 +240,8 @@ export async function saveItem(input: SaveInput): Promise<SaveResult> {
   if (editing ? !input.canEdit : !input.canCreate) throw new Error(editing ? SAVE_MESSAGES.noEdit : SAVE_MESSAGES.noCreate);
   if (!input.customFieldsReady) throw new Error(SAVE_MESSAGES.configPending);
   const shown = formQuantity(values);
-  if (!input.canEdit && !input.tracksStockElsewhere && shown !== state.quantity) throw new Error(SAVE_MESSAGES.noStockRight);
+  const variants = input.variants ?? [];
+  if (!input.canEdit && ((!input.tracksStockElsewhere && shown !== state.quantity) || variants.length > 0)) throw new Error(SAVE_MESSAGES.noStockRight);
 
   if (state.creationAttempted && !state.id && state.creationId) {
     const found = await findCreatedInventoryItem(state.creationId, companyId, client);
@@ -263,8 +280,29 @@ export async function saveItem(input: SaveInput): Promise<SaveResult> {
     state.updatedAt = row.updated_at;
     state.quantity = 0;
     created = true;
+    if (input.stagedCover) {
+      try {
+        await uploadItemCoverPhoto({
+          client, companyId, itemId: row.id, file: input.stagedCover, expectedUpdatedAt: row.updated_at,
+          onSnapshot: (snapshot) => {
+            state.updatedAt = snapshot.updated_at;
+            state.quantity = snapshot.quantity;
+            input.onSnapshot?.(snapshot);
+          },
+        });
+      } catch (error) {
+        input.onCoverFailed?.(error);
+      }
+    }
   }
   checkContext(SAVE_MESSAGES.savedCompanyChanged);
+  if (variants.length) {
+    try {
+      await createSelectedVariants(client, state.id, variants);
+    } catch (error) {
+      throw new Error(variantsFailedMessage(toDisplayMessage(errorText(error), 'erro desconhecido')), { cause: error });
+    }
+  }
   checkContext(SAVE_MESSAGES.stockCompanyChanged);
 
   const delta = input.tracksStockElsewhere ? 0 : shown - state.quantity;
@@ -376,24 +414,6 @@ export async function deleteItem(client: BackendClient, item: Pick<InventoryItem
   const { data, error } = await client.from('inventory_items').delete().eq('id', item.id).eq('company_id', item.company_id).select('id');
   if (error) throw error;
   if (!Array.isArray(data) || data.length === 0) throw new Error(SAVE_MESSAGES.deleteNoRow);
-}
-
-export interface ItemStateSnapshot {
-  quantity: number;
-  updated_at: string;
-  track_batches: boolean;
-}
-
-export const SNAPSHOT_MESSAGE = 'O servidor não confirmou o estado do item. Reabra o cadastro antes de continuar.';
-
-export function readItemSnapshot(value: unknown): ItemStateSnapshot {
-  const row = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const quantity = typeof row.quantity === 'number' ? row.quantity : typeof row.quantity === 'string' && row.quantity.trim() ? Number(row.quantity) : Number.NaN;
-  const stamp = row.updated_at;
-  if (!Number.isFinite(quantity) || typeof stamp !== 'string' || Number.isNaN(Date.parse(stamp)) || typeof row.track_batches !== 'boolean') {
-    throw new Error(SNAPSHOT_MESSAGE);
-  }
-  return { quantity, updated_at: stamp, track_batches: row.track_batches };
 }
 
 export const CATEGORY_MESSAGES = {

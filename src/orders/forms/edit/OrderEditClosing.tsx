@@ -58,9 +58,9 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
   };
 
   // Built after the finalisation is stored: the receipt reads the finished order (dates, warranty, payments).
-  const buildReceipt = async (_warrantyDays: number, terms: readonly { title: string; body: string }[]) => {
+  const buildReceipt = async (_warrantyDays: number, terms: readonly { title: string; body: string }[], equipmentIds: readonly string[] | null) => {
     const { buildCompletionReceiptPdfBlob } = await import('@/documents/orders/build-receipt-pdf-blob');
-    return (await buildCompletionReceiptPdfBlob({ orderId: text(orderId), companyId, queryClient: input.queryClient, client: input.client, selectedWarrantyTerms: terms })).blob;
+    return (await buildCompletionReceiptPdfBlob({ orderId: text(orderId), companyId, queryClient: input.queryClient, client: input.client, selectedWarrantyTerms: terms, equipmentIds })).blob;
   };
 
   const buildQuotePdf = async () => {

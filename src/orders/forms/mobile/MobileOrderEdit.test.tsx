@@ -6,6 +6,13 @@ import { toast } from '@/core/startup/toast';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/service-orders';
+import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
+import type { BackendClient } from '@/core/backend/client';
+import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
+import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import '@/core/offline/order-operations';
 import { writePdfForTools } from '@/test/pdf-tools';
 import MobileOrderEdit from './MobileOrderEdit';
 import { saveMobileSignature } from './mobile-order-signature';
@@ -34,9 +41,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openScreen(kit = demoSessionKit({ initialEntry: '/orders' })) {
+async function openScreen(kit = demoSessionKit({ initialEntry: '/orders' }), onOpenChange: (open: boolean) => void = () => undefined) {
   await kit.backend.ready;
-  const view = render(<MobileOrderEdit open orderId={ORDER} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+  const view = render(
+    <UiPreferencesProvider>
+      <MobileOrderEdit open orderId={ORDER} onOpenChange={onOpenChange} />
+    </UiPreferencesProvider>,
+    { wrapper: kit.Wrapper },
+  );
   const dialog = await screen.findByRole('dialog', { name: 'Editar OS 1011' });
   await within(dialog).findByLabelText('Defeito');
   return { kit, view, dialog };
@@ -73,6 +85,65 @@ describe('the phone order edit screen', () => {
     await userEvent.click(await within(second.dialog).findByRole('button', { name: 'Retomar' }));
     expect((within(second.dialog).getByLabelText('Defeito') as HTMLTextAreaElement).value).toBe('Tela piscando');
     expect(within(second.dialog).getByText('Não salvo')).toBeTruthy();
+  });
+});
+
+describe('the phone screen\'s contract, payment method, custom and niche fields', () => {
+  afterEach(() => {
+    setOfflineOperationsInPage(false);
+    setOfflineBackendForTests(null);
+  });
+
+  it('edits them on screen and saves them on the order', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders', bootstrap: { company_niche: 'assistencia_tecnica' } });
+    // The demo's backend lives in the page: the save runs at once, as in the demonstration.
+    setOfflineOperationsInPage(true);
+    setOfflineBackendForTests(kit.client as unknown as BackendClient);
+    registerOfflineOperations(kit.queryClient);
+    const onOpenChange = vi.fn();
+    const { dialog } = await openScreen(kit, onOpenChange);
+    await userEvent.selectOptions(await within(dialog).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
+    const method = within(dialog).getByLabelText('Forma de pagamento aceita') as HTMLSelectElement;
+    await waitFor(() => expect(method.options.length).toBeGreaterThan(2), { timeout: 10_000 });
+    const chosen = method.options[2]!;
+    await userEvent.selectOptions(method, chosen.value);
+    await userEvent.type(within(dialog).getByLabelText('IMEI'), '356938035643809');
+    const displacement = within(dialog).getByLabelText('Taxa de deslocamento');
+    await userEvent.clear(displacement);
+    await userEvent.type(displacement, '42,50');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect([vi.mocked(toast.error).mock.calls, onOpenChange.mock.calls]).toEqual([[], [[false]]]), { timeout: 10_000 });
+
+    const order = kit.store.find('service_orders', ORDER)!;
+    const configured = kit.store.list('payment_methods').find((m) => `id:${String(m.id)}` === chosen.value);
+    expect(configured).toBeTruthy();
+    expect(order).toMatchObject({ service_contract_id: demoOrderTabsIds.contract, accepted_payment_method_ids: [configured!.id], niche_data: { imei: '356938035643809' } });
+    expect((order.accepted_payment_methods as string[])[0]).toBe(String(configured!.operation_code || configured!.name));
+    expect((order.custom_field_values as Record<string, unknown>)[DEMO_DISPLACEMENT_FIELD_ID]).toBe(42.5);
+  });
+
+  it('shows the receipt in the screen\'s viewer after finalising, and closing it ends the screen', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    const onOpenChange = vi.fn();
+    const { dialog } = await openScreen(kit, onOpenChange);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar' }));
+    const finalize = await screen.findByRole('dialog', { name: 'Finalizar OS 1011' }, { timeout: 10_000 });
+    await waitFor(() => expect(within(finalize).getByRole('button', { name: 'Finalizar OS' })).toBeEnabled(), { timeout: 10_000 });
+    await userEvent.click(within(finalize).getByRole('checkbox', { name: 'Garantia' }));
+    await userEvent.click(within(finalize).getByRole('button', { name: 'Finalizar OS' }));
+    const viewer = await screen.findByRole('dialog', { name: 'Recibo de garantia da OS 1011' }, { timeout: 20_000 });
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
+    expect(onOpenChange).not.toHaveBeenCalled();
+    const pdf = await writePdfForTools(blobs.at(-1)!);
+    try {
+      pdf.check();
+      expect(pdf.text()).toContain('1011');
+    } finally {
+      pdf.remove();
+    }
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(viewer).not.toBeInTheDocument());
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });
 

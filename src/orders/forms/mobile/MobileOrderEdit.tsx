@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2Icon, XIcon } from 'lucide-react';
 import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { OrderContractField } from '@/contracts';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
@@ -15,14 +16,30 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
+import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance';
 import { UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
+import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
+import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PERIOD_OPTIONS, REMINDER_OPTIONS } from '../create/order-form-values';
 import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
-import { buildMobileSaveRequest, computeMobileTotals, hydrateMobileOrderEdit, mobileSnapshotOf, restoreMobileSnapshot, type MobileOrderEditFields, type MobileOrderEditSnapshot, type MobilePartLine } from './mobile-order-edit';
+import { NicheFields } from '../shared/niche/NicheFields';
+import { OrderCustomFieldInput } from '../shared/OrderCustomFieldInput';
+import {
+  buildMobileSaveRequest,
+  computeMobileTotals,
+  hydrateMobileOrderEdit,
+  mobilePaymentChoices,
+  mobileSnapshotOf,
+  restoreMobileSnapshot,
+  setMobileCustomFieldValue,
+  type MobileOrderEditFields,
+  type MobileOrderEditSnapshot,
+  type MobilePartLine,
+} from './mobile-order-edit';
 import { saveMobileSignature } from './mobile-order-signature';
 
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
@@ -60,6 +77,7 @@ const PRIORITY_OPTIONS = [
   ['high', 'Alta'],
 ] as const;
 
+const FINALIZED_FAMILIES = ['orders', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 const SAVED_FAMILIES = ['orders', 'dashboard-summary', 'summary-widget-counts', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'calendar-orders', 'calendar-data', 'calendar-year-counts', 'orders-team-map', 'admin-card-custom-values', 'order-field-values-batch', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -150,7 +168,26 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const { technicians: allTechnicians } = useTechnicians();
   const technicians = allTechnicians.filter((t) => t.is_active !== false && (!companyId || t.company_id === companyId));
   const [signatureOpen, setSignatureOpen] = useState(false);
-  const [viewer, setViewer] = useState<{ blob: Blob; title: string; fileName: string } | null>(null);
+  // The screen's one viewer: the scheduling document, or the receipt after finalising (closing it then ends the screen).
+  const [viewer, setViewer] = useState<{ blob: Blob; title: string; fileName: string; closesScreen?: boolean } | null>(null);
+  const company = useQuery({
+    queryKey: ['mobile-order-company', companyId],
+    enabled: open && Boolean(companyId),
+    staleTime: 5 * 60_000,
+    queryFn: async () => {
+      const { data, error } = await client.from('companies').select('name, trade_name').eq('id', companyId!).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as Row | null;
+    },
+  });
+  const companyName = String(company.data?.trade_name || company.data?.name || '');
+  const customFields = useCustomOrderFields(open);
+  const payments = usePaymentMethods({ companyId, activeOnly: true, appliesTo: 'receivable', enabled: open && Boolean(companyId) });
+  const paymentChoices = mobilePaymentChoices(
+    payments.customPaymentMethodsEnabled ? payments.paymentMethods.map((m) => ({ id: m.id, name: m.name, operation_code: m.operation_code, settlement_kind: m.settlement_kind, fiscal_tpag: m.fiscal_tpag, condition: m.condition, label: getPaymentMethodDisplayName(m) })) : [],
+    orderPaymentMethodOptions,
+    fields ? { method: fields.paymentMethod, id: fields.paymentMethodId } : null,
+  );
 
   // A device draft of the screen while edits are not saved; offered back when the order opens again.
   const dirtyRef = useRef(dirty);
@@ -306,6 +343,12 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     }
   };
 
+  // The completion receipt of the finished order, as the finalisation stored it.
+  const buildReceipt = async (_days: number, terms: readonly { title: string; body: string }[], equipmentIds: readonly string[] | null) => {
+    const { buildCompletionReceiptPdfBlob } = await import('@/documents/orders/build-receipt-pdf-blob');
+    return (await buildCompletionReceiptPdfBlob({ orderId: orderId!, companyId, queryClient, client, selectedWarrantyTerms: terms, equipmentIds })).blob;
+  };
+
   if (!open) return null;
   const totals = fields ? computeMobileTotals(fields) : null;
   const customer = (order?.customers ?? null) as Row | null;
@@ -391,6 +434,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                 </label>
               </div>
               <p className="text-sm">Cliente: {fields.customerName || '—'}</p>
+              <OrderContractField customerId={fields.customerId || null} companyId={companyId} value={fields.serviceContractId} disabled={completed} onChange={(serviceContractId) => change({ serviceContractId })} />
               <label className="flex flex-col gap-1 text-sm">
                 Defeito
                 <textarea className="min-h-16 rounded-md border bg-background p-2" value={fields.defect} onChange={(e) => change({ defect: e.target.value })} />
@@ -403,6 +447,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                   <Input value={fields[key]} onChange={(e) => change({ [key]: e.target.value })} />
                 </label>
               ))}
+              <NicheFields value={fields.nicheData} onChange={(nicheData) => change({ nicheData })} />
             </Section>
             <Section title="Agendamento">
               <div className="grid grid-cols-2 gap-2">
@@ -497,10 +542,38 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                 <textarea className="min-h-12 rounded-md border bg-background p-2" value={fields.warrantyConditions} onChange={(e) => change({ warrantyConditions: e.target.value })} />
               </label>
               <label className="flex flex-col gap-1 text-sm">
+                Forma de pagamento aceita
+                <select
+                  className={inputClassName}
+                  value={paymentChoices.selected}
+                  onChange={(e) => {
+                    const choice = paymentChoices.options.find((option) => option.value === e.target.value);
+                    change({ paymentMethod: choice?.method ?? '', paymentMethodId: choice?.id ?? '' });
+                  }}
+                >
+                  <option value="">Não informada</option>
+                  {paymentChoices.options.map((option) => (
+                    <option key={option.value} value={option.value}>
+                      {option.label}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="flex flex-col gap-1 text-sm">
                 Observações
                 <textarea className="min-h-16 rounded-md border bg-background p-2" value={fields.notes} onChange={(e) => change({ notes: e.target.value })} />
               </label>
             </Section>
+            {customFields.activeFields.length > 0 ? (
+              <Section title="Campos personalizados">
+                {customFields.activeFields.map((field) => (
+                  <div key={field.id} className="flex flex-col gap-1 text-sm">
+                    <label htmlFor={`cf.${field.id}`}>{field.label}</label>
+                    <OrderCustomFieldInput field={field} value={fields.customFieldValues[field.id]} onChange={(value) => change({ customFieldValues: setMobileCustomFieldValue(fields.customFieldValues, field.id, value) })} />
+                  </div>
+                ))}
+              </Section>
+            ) : null}
             {orderId ? (
               <Section title="Fotos">
                 <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando...</p>}>
@@ -531,9 +604,17 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
             onOpenChange={setFinalizeOpen}
             order={summary}
             screen="mobile-order-finalize"
-            onFinalized={() => {
-              void Promise.all(['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })));
-              close();
+            companyName={companyName}
+            buildReceipt={buildReceipt}
+            onFinalized={({ receiptPdfBlob }) => {
+              setDirty(false);
+              void Promise.all([
+                ...['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
+                ...FINALIZED_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+              ]);
+              const number = String(order?.order_number ?? '');
+              if (receiptPdfBlob) setViewer({ blob: receiptPdfBlob, title: `Recibo de garantia da OS ${number}`, fileName: `Recibo_OS_${number}.pdf`, closesScreen: true });
+              else close();
             }}
           />
         ) : null}
@@ -551,7 +632,19 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
             }}
           />
         ) : null}
-        {viewer ? <GenericPDFViewer open onOpenChange={(next) => !next && setViewer(null)} pdfBlob={viewer.blob} title={viewer.title} fileName={viewer.fileName} /> : null}
+        {viewer ? (
+          <GenericPDFViewer
+            open
+            onOpenChange={(next) => {
+              if (next) return;
+              setViewer(null);
+              if (viewer.closesScreen) close();
+            }}
+            pdfBlob={viewer.blob}
+            title={viewer.title}
+            fileName={viewer.fileName}
+          />
+        ) : null}
       </Suspense>
       <SignatureCapture open={signatureOpen} onOpenChange={setSignatureOpen} title="Assinatura do cliente" customerName={fields?.customerName} onSave={saveSignature} />
     </div>,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, SCHEDULE_DATE_REQUIRED } from './mobile-order-edit';
+import { buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, mobilePaymentChoices, SCHEDULE_DATE_REQUIRED, setMobileCustomFieldValue } from './mobile-order-edit';
 
 const order = (patch: Record<string, unknown> = {}) => ({ id: 'os', status: 'em_atendimento', service_value: 100, labor_value: 100, parts_value: 0, total_value: 100, ...patch });
 
@@ -61,5 +61,40 @@ describe('the save request', () => {
     const request = build({}, { carriesMoney: false, status: 'servico_realizado' });
     expect(request).toMatchObject({ parts: [], services: [], preserveFinancials: true });
     expect(request.order).toMatchObject({ status: 'servico_realizado', completed_date: '2025-03-10' });
+  });
+});
+
+describe('the accepted payment method and the custom fields', () => {
+  const fixed = [
+    { value: 'dinheiro', label: 'Dinheiro' },
+    { value: 'pix_avista', label: 'PIX à Vista' },
+  ];
+  const configured = [
+    { id: 'pm-1', label: 'Pix da loja', operation_code: 'pix_avista', name: 'pix' },
+    { id: 'pm-2', label: 'Carnê', operation_code: null, name: 'carne' },
+  ];
+  it.each([
+    ['the fixed keys, none stored', [], null, '', ['key:dinheiro', 'key:pix_avista']],
+    ['a stored fixed key', [], { method: 'pix_avista', id: '' }, 'key:pix_avista', ['key:dinheiro', 'key:pix_avista']],
+    ['a configured method known by its id', configured, { method: 'pix_avista', id: 'pm-2' }, 'id:pm-2', ['id:pm-1', 'id:pm-2']],
+    ['a stored key the company no longer offers stays offered', [], { method: 'cheque', id: '' }, 'stored::cheque', ['stored::cheque', 'key:dinheiro', 'key:pix_avista']],
+    ['a removed configured method stays offered', configured, { method: 'boleto', id: 'pm-9' }, 'stored:pm-9:boleto', ['stored:pm-9:boleto', 'id:pm-1', 'id:pm-2']],
+  ] as const)('%s', (_case, methods, current, selected, values) => {
+    const choices = mobilePaymentChoices(methods, fixed, current);
+    expect(choices.selected).toBe(selected);
+    expect(choices.options.map((o) => o.value)).toEqual(values);
+  });
+
+  it('a configured method stores its operation code (its name without one) and its id', () => {
+    expect(mobilePaymentChoices(configured, fixed, null).options.map((o) => [o.method, o.id])).toEqual([['pix_avista', 'pm-1'], ['carne', 'pm-2']]);
+  });
+
+  it.each([
+    ['a typed value', 'Portão azul', { a: 1, f: 'Portão azul' }],
+    ['a currency of 0 stays', 0, { a: 1, f: 0 }],
+    ['an emptied text leaves the key out', '', { a: 1 }],
+    ['an emptied currency leaves the key out', undefined, { a: 1 }],
+  ])('custom field: %s', (_case, value, expected) => {
+    expect(setMobileCustomFieldValue({ a: 1, f: 'antes' }, 'f', value)).toEqual(expected);
   });
 });

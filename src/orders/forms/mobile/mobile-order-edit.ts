@@ -327,3 +327,41 @@ export function restoreMobileSnapshot(fields: MobileOrderEditFields, draft: Mobi
   for (const key of SNAPSHOT_KEYS) if (Object.prototype.hasOwnProperty.call(draft, key) && draft[key] !== undefined) next[key] = draft[key];
   return next as unknown as MobileOrderEditFields;
 }
+
+export interface MobilePaymentChoice {
+  value: string;
+  label: string;
+  /** The payment method key stored in `accepted_payment_methods`. */
+  method: string;
+  /** The configured method's id stored in `accepted_payment_method_ids`, empty for a fixed key. */
+  id: string;
+}
+
+/**
+ * The accepted payment method's options: the company's configured methods when it uses its own, else
+ * the fixed keys. A stored choice missing from them stays offered, so opening the order loses nothing.
+ */
+export function mobilePaymentChoices(
+  configured: readonly { id: string; label: string; operation_code?: string | null; name: string }[],
+  fixed: readonly { value: string; label: string }[],
+  current: { method: string; id: string } | null,
+): { options: MobilePaymentChoice[]; selected: string } {
+  const options: MobilePaymentChoice[] =
+    configured.length > 0
+      ? configured.map((m) => ({ value: `id:${m.id}`, label: m.label, method: (m.operation_code ?? '').trim() || m.name, id: m.id }))
+      : fixed.map((m) => ({ value: `key:${m.value}`, label: m.label, method: m.value, id: '' }));
+  if (!current || (!current.method && !current.id)) return { options, selected: '' };
+  // A configured method is known by its id; a fixed key (no id stored) by the key itself.
+  const found = current.id ? options.find((o) => o.id === current.id) : options.find((o) => o.method === current.method);
+  if (found) return { options, selected: found.value };
+  const kept: MobilePaymentChoice = { value: `stored:${current.id}:${current.method}`, label: fixed.find((m) => m.value === current.method)?.label ?? (current.method || 'Forma cadastrada'), method: current.method, id: current.id };
+  return { options: [kept, ...options], selected: kept.value };
+}
+
+/** A custom field's value set on the map; an emptied value leaves the map without the key. */
+export function setMobileCustomFieldValue(values: Readonly<Row>, fieldId: string, value: unknown): Row {
+  const next: Row = { ...values };
+  if (value === undefined || value === null || value === '') delete next[fieldId];
+  else next[fieldId] = value;
+  return next;
+}

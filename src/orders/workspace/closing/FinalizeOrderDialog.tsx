@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -7,12 +8,21 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { getPrimaryChargeGateway, useCompanyFinancialSettings, useConnectedChargeGateways, validateFinalizeChargeConditions, buildFinalizeChargeJobs } from '@/finance';
+import {
+  buildFinalizationLegsFromCharges,
+  buildFinalizeChargeJobs,
+  getPrimaryChargeGateway,
+  useChargesByOrder,
+  useCompanyFinancialSettings,
+  useConnectedChargeGateways,
+  validateFinalizeChargeConditions,
+} from '@/finance';
 import { saveCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
 import { buildFinanceReferenceFields, useFinanceReferenceFieldKeys } from '@/finance/ledger/finance-reference-fields';
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-summary';
+import { fetchOrderEquipmentList, orderEquipmentLabel } from '@/orders/model/order-equipment';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
@@ -25,6 +35,7 @@ import {
   finalizeServiceOrder,
   isValidWarrantyDays,
   summarizeFinalizePayment,
+  withContractBilling,
   type OrderAdHocPart,
   type PartExpenseChoice,
 } from './finalize-order';
@@ -46,8 +57,8 @@ export interface FinalizeOrderDialogProps {
   order: FinalizeOrderSummary;
   /** The screen whose warranty days are remembered for the user. */
   screen?: string;
-  /** The completion receipt with the chosen warranty days and terms. */
-  buildReceipt?: (warrantyDays: number, terms: readonly { title: string; body: string }[]) => Promise<Blob>;
+  /** The completion receipt with the chosen warranty days and terms, covering the chosen equipment rows (null: all). */
+  buildReceipt?: (warrantyDays: number, terms: readonly { title: string; body: string }[], equipmentIds: readonly string[] | null) => Promise<Blob>;
   onFinalized?: (result: FinalizeOrderResult) => void;
   companyName?: string;
 }
@@ -93,6 +104,14 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     },
   });
 
+  const equipment = useQuery({
+    queryKey: ['finalize-order-equipment', order.id],
+    enabled: open,
+    queryFn: () => fetchOrderEquipmentList(order.id, client),
+  });
+  const equipmentRows = useMemo(() => (equipment.data ?? []).flatMap((entry, index) => (entry.id ? [{ id: entry.id, label: orderEquipmentLabel(entry, index), entry }] : [])), [equipment.data]);
+  const orderCharges = useChargesByOrder(order.id, companyId);
+
   const reference = useFinanceReferenceFieldKeys();
   const referenceValues = useQuery({
     queryKey: ['order-finance-reference-values', order.id],
@@ -121,11 +140,18 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
   const [chosenTerms, setChosenTerms] = useState<string[]>([]);
   const [running, setRunning] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
+  const [chargeNotice, setChargeNotice] = useState('');
+  const [receiptEquipment, setReceiptEquipment] = useState<string[] | null>(null);
+  const [contractId, setContractId] = useState<string | null>(order.service_contract_id ?? null);
+  const [contractMode, setContractMode] = useState<ContractBillingMode>('included');
+  const [contractTarget, setContractTarget] = useState<string | null>(null);
+  const [contractNotes, setContractNotes] = useState('');
+  const [contractInstallments, setContractInstallments] = useState<number[] | null>(null);
   const runningRef = useRef(false);
 
   // Each opening starts from one leg of the amount still due, in the company's default account.
   const started = useRef(false);
-  const ready = !advance.isLoading && (!companyId || !finance.isLoading) && !reference.isLoading && !(reference.keys.length > 0 && referenceValues.isLoading);
+  const ready = !advance.isLoading && (!companyId || !finance.isLoading) && !reference.isLoading && !(reference.keys.length > 0 && referenceValues.isLoading) && !orderCharges.isLoading;
   useEffect(() => {
     if (!open) {
       started.current = false;
@@ -134,7 +160,16 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     if (started.current || !ready) return;
     started.current = true;
     const account = defaultAccount && activeAccounts.some((a) => a.id === defaultAccount) ? defaultAccount : (activeAccounts[0]?.id ?? null);
-    setLegs(createInitialPaymentLegs(due, account));
+    // Charges already made for the order become the legs, so nothing is charged twice.
+    const fromCharges = buildFinalizationLegsFromCharges(orderCharges.charges, due, account);
+    setLegs(fromCharges.legs.length > 0 ? fromCharges.legs : createInitialPaymentLegs(due, account));
+    setChargeNotice(fromCharges.notice);
+    setReceiptEquipment(null);
+    setContractId(order.service_contract_id ?? null);
+    setContractMode('included');
+    setContractTarget(null);
+    setContractNotes('');
+    setContractInstallments(null);
     setCompletionDate(today);
     setPaymentDate(today);
     setWarrantyOn(true);
@@ -143,11 +178,15 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     setTerms(null);
     setChosenTerms([]);
     setShowErrors(false);
-  }, [open, ready, due, defaultAccount, activeAccounts, today]);
+  }, [open, ready, due, defaultAccount, activeAccounts, today, orderCharges.charges, order.service_contract_id]);
 
   const summary = summarizeFinalizePayment(legs, [], cardFee, advance.data ?? null);
   const days = warrantyOn ? warranty.days : 0;
   const firstAccount = legs[0]?.account_id || null;
+  const contractLegs = legs.filter((leg) => leg.method === 'contrato');
+  const contractAmount = roundToCents(contractLegs.reduce((sum, leg) => sum + leg.amount, 0));
+  // Every equipment row is on the receipt until the user leaves some out.
+  const chosenEquipment = receiptEquipment ?? equipmentRows.map((row) => row.id);
 
   const finish = async (acceptedTerms: readonly Term[]) => {
     if (!user) throw new Error('Usuário não autenticado');
@@ -163,11 +202,16 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       const reference = order.orderNumber || order.id.slice(0, 8).toUpperCase();
       validateFinalizeChargeConditions(gateway, buildFinalizeChargeJobs(legs.filter((l) => l.charge_enabled), [], reference), finance.settings?.default_charge_billing_type ?? null);
     }
+    if (equipmentRows.length > 1 && chosenEquipment.length === 0) throw new Error('Escolha ao menos um equipamento para o recibo.');
+    const billedLegs = withContractBilling(
+      legs.map((leg) => ({ ...leg, payment_date: paymentDate })),
+      { contractId, mode: contractMode, targetId: contractTarget, notes: contractNotes, installmentAmounts: contractInstallments },
+    );
     const request = buildFinalizeRequest({
       orderId: order.id,
       companyId,
       userId: user.id,
-      legs: legs.map((leg) => ({ ...leg, payment_date: paymentDate })),
+      legs: billedLegs,
       warrantyDays: days,
       completionDate,
       gateway,
@@ -194,7 +238,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     let receipt: Blob | null = null;
     if (buildReceipt) {
       try {
-        receipt = await buildReceipt(days, receiptTerms);
+        receipt = await buildReceipt(days, receiptTerms, equipmentRows.length > 1 ? equipmentRows.filter((row) => chosenEquipment.includes(row.id)).map((row) => row.id) : null);
       } catch (error) {
         reportError(error, { feature: 'order-finalization', action: 'completion-receipt', orderId: order.id });
       }
@@ -335,6 +379,11 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
           </div>
           <section className="space-y-2" aria-label="Pagamento">
             <h3 className="text-sm font-semibold">Pagamento</h3>
+            {chargeNotice ? (
+              <p role="status" className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm" data-slot="finalize-charges-notice">
+                {chargeNotice}
+              </p>
+            ) : null}
             <PaymentLegsEditor legs={legs} onChange={setLegs} total={due} accounts={activeAccounts} gateway={gateway} defaultBillingType={finance.settings?.default_charge_billing_type ?? null} defaultFirstDate={completionDate} showErrors={showErrors} disabled={running} />
             {firstAccount && activeAccounts.length > 0 ? (
               firstAccount === defaultAccount ? (
@@ -345,6 +394,39 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
                   Salvar como conta padrão para próximas OSs
                 </label>
               )
+            ) : null}
+            {contractLegs.length > 0 ? (
+              <div className="space-y-3 rounded-md border p-3" role="group" aria-label="Contrato">
+                <OrderContractField
+                  customerId={order.customerId || null}
+                  companyId={companyId}
+                  value={contractId}
+                  disabled={running}
+                  onChange={(next) => {
+                    setContractId(next);
+                    setContractMode('included');
+                    setContractTarget(null);
+                    setContractInstallments(null);
+                  }}
+                />
+                {contractId ? (
+                  <ContractBillingChoice
+                    contractId={contractId}
+                    mode={contractMode}
+                    onModeChange={setContractMode}
+                    targetId={contractTarget}
+                    onTargetChange={setContractTarget}
+                    notes={contractNotes}
+                    onNotesChange={setContractNotes}
+                    totalAmount={contractAmount}
+                    installmentAmounts={contractInstallments}
+                    onInstallmentAmountsChange={setContractInstallments}
+                    disabled={running}
+                  />
+                ) : (
+                  <p className="text-xs text-muted-foreground">Sem contrato vinculado: o valor fica registrado como coberto por contrato, sem lançamento no contrato.</p>
+                )}
+              </div>
             ) : null}
             <p className="text-sm" data-slot="finalize-summary">
               {summary.label}: {formatCurrency(summary.gross)}
@@ -372,6 +454,23 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
               </label>
             ) : null}
           </section>
+          {equipmentRows.length > 1 ? (
+            <section className="space-y-2" aria-label="Equipamentos no recibo">
+              <h3 className="text-sm font-semibold">Equipamentos no recibo</h3>
+              {equipmentRows.map((row) => (
+                <label key={row.id} className="flex items-center gap-2 text-sm">
+                  <input
+                    type="checkbox"
+                    checked={chosenEquipment.includes(row.id)}
+                    disabled={running}
+                    onChange={(e) => setReceiptEquipment(e.target.checked ? [...chosenEquipment, row.id] : chosenEquipment.filter((id) => id !== row.id))}
+                  />
+                  {[row.label, row.entry.brand, row.entry.model].filter(Boolean).join(' · ')}
+                </label>
+              ))}
+              {chosenEquipment.length === 0 ? <p className="text-xs text-destructive">Escolha ao menos um equipamento para o recibo.</p> : null}
+            </section>
+          ) : null}
           {(parts.data ?? []).length > 0 ? (
             <section className="space-y-2" aria-label="Peças compradas fora do estoque">
               <h3 className="text-sm font-semibold">Peças compradas fora do estoque</h3>

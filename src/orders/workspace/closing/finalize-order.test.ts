@@ -16,8 +16,12 @@ import {
   resolveWarrantyDays,
   summarizeFinalizePayment,
   warrantyMonthsFromDays,
+  withContractBilling,
+  type ContractPostingChoice,
   type FinalizeLeg,
 } from './finalize-order';
+import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { demoOrderClosingIds } from '@/demo/modules/order-closing-data';
 
 const noFees = Object.assign(() => 0, { hasRule: () => false });
 
@@ -152,5 +156,43 @@ describe('finalising against the demo', () => {
     await expect(finalizeServiceOrder(lost, request)).rejects.toThrow('Failed to fetch');
     await finalizeServiceOrder(client, request);
     await expect(finalizeServiceOrder(lost, request)).resolves.toEqual({ commissionsCreated: 0 });
+  });
+});
+
+describe('legs covered by a contract', () => {
+  const choice = (patch: Partial<ContractPostingChoice> = {}): ContractPostingChoice => ({ contractId: 'c1', mode: 'one_off', targetId: 'ar1', notes: ' visita extra ', installmentAmounts: null, ...patch });
+
+  it('a "contrato" entry carries the contract fields for its own amount; other legs carry none', () => {
+    const legs = withContractBilling([leg({ method: 'contrato', amount: 90 }), leg({ method: 'pix_avista', amount: 49.9 })], choice());
+    const [covered, pix] = legs.map((l) => buildFinalizePaymentEntry(l, context));
+    expect(covered).toMatchObject({ method: 'contrato', amount: 90, contract_id: 'c1', contract_billing_mode: 'one_off', contract_accounts_receivable_id: 'ar1', contract_notes: 'visita extra', contract_installment_amounts: null });
+    expect(covered).not.toHaveProperty('payment_date');
+    expect(pix).not.toHaveProperty('contract_id');
+  });
+
+  it.each([
+    ['installments beside another leg', [leg({ method: 'contrato', amount: 90 }), leg({ method: 'dinheiro', amount: 10 })], choice({ installmentAmounts: [45, 45] }), 'O parcelamento do contrato exige que todo o valor seja destinado ao contrato, sem pagamento misto.'],
+    ['installments that miss the leg', [leg({ method: 'contrato', amount: 100 })], choice({ installmentAmounts: [45, 45] }), 'A soma das parcelas deve corresponder ao total do adicional do contrato.'],
+    ['an extra without its competency', [leg({ method: 'contrato', amount: 100 })], choice({ targetId: null }), 'Selecione a competência do contrato'],
+  ])('refuses %s', (_case, legs, given, message) => {
+    expect(() => withContractBilling(legs, given)).toThrow(message);
+  });
+
+  it('legs without "contrato" pass whatever the choice', () => {
+    expect(withContractBilling([leg({ method: 'pix_avista' })], choice({ targetId: null, installmentAmounts: [1] }))[0]!.contract_billing).toBeNull();
+  });
+
+  it('the demo books an extra in installments on the competencies of order 1011\'s contract', async () => {
+    const { client, store } = demoTestBackend();
+    const { data: choices } = await client.rpc('get_versioned_contract_billing_choices', { p_contract_id: demoOrderTabsIds.contract });
+    const rows = choices as { accounts_receivable_id: string | null; installment_number: number; total_amount: number }[];
+    expect(rows.map((r) => [r.accounts_receivable_id, r.installment_number])).toEqual([[demoOrderClosingIds.currentReceivable, 1], [null, 2], [null, 3]]);
+    const legs = withContractBilling([leg({ method: 'contrato', amount: 139.9 })], choice({ contractId: demoOrderTabsIds.contract, targetId: demoOrderClosingIds.currentReceivable, installmentAmounts: [70, 69.9] }));
+    const request = buildFinalizeRequest({ ...context, orderId: demoWorkspaceIds.order1011, companyId: demoCompanyId, userId: demoUserId, legs, warrantyDays: 0 });
+    await finalizeServiceOrder(client, request);
+    const receivables = store.list('accounts_receivable').filter((r) => r.contract_id === demoOrderTabsIds.contract);
+    expect(receivables.map((r) => [r.installment_number, r.amount])).toEqual([[1, 320], [2, 319.9]]);
+    expect(store.list('contract_usage_entries').map((u) => [u.service_order_id, u.billing_mode, u.amount])).toEqual([[demoWorkspaceIds.order1011, 'one_off', 139.9]]);
+    expect(store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { buildContractLegBilling, type ContractBillingMode } from '@/contracts';
 import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
 import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeGateway } from '@/finance';
@@ -118,6 +119,32 @@ export function buildFinalizePaymentEntry(leg: FinalizeLeg, context: PaymentEntr
   if (leg.installments > 1 && leg.entry_mode === 'parcelado' && rules.dated_installments) Object.assign(entry, installmentSchedule(leg, context.completionDate));
   if (leg.method === 'contrato' && leg.contract_billing) Object.assign(entry, leg.contract_billing);
   return entry;
+}
+
+/** The contract posting chosen in the dialog for its "contrato" legs. */
+export interface ContractPostingChoice {
+  contractId: string | null;
+  mode: ContractBillingMode;
+  targetId: string | null;
+  notes: string;
+  installmentAmounts: number[] | null;
+}
+
+export const CONTRACT_INSTALLMENTS_NOT_MIXED = 'O parcelamento do contrato exige que todo o valor seja destinado ao contrato, sem pagamento misto.';
+
+/**
+ * Each "contrato" leg gets the contract fields for its own amount; an extra split in installments
+ * takes the whole order, so it allows a single leg. Throws the message to show.
+ */
+export function withContractBilling(legs: readonly FinalizeLeg[], choice: ContractPostingChoice): FinalizeLeg[] {
+  const contractLegs = legs.filter((leg) => leg.method === 'contrato');
+  if (contractLegs.length === 0) return legs.map((leg) => ({ ...leg, contract_billing: null }));
+  if (choice.installmentAmounts !== null && legs.length > 1) throw new Error(CONTRACT_INSTALLMENTS_NOT_MIXED);
+  return legs.map((leg) =>
+    leg.method === 'contrato'
+      ? { ...leg, contract_billing: { ...buildContractLegBilling(choice.contractId, choice.mode, choice.targetId, choice.notes, leg.amount, choice.installmentAmounts) } }
+      : { ...leg, contract_billing: null },
+  );
 }
 
 export interface OrderAdHocPart {

@@ -1,0 +1,182 @@
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { demoOrderTabsIds } from './order-tabs-data';
+
+// The contract side of closing an order in the demonstration: the competencies of order 1011's
+// customer contract that may receive an order's value, the preparation of a future competency, and
+// the posting a finalisation makes on the contract.
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderClosing + n);
+
+export const demoOrderClosingIds = {
+  /** The receivable of the contract's current competency. */
+  currentReceivable: block(1),
+};
+
+const MONTHLY_FEE = 250;
+/** Competencies offered after the current one. */
+const FUTURE_COMPETENCIES = 2;
+
+let created = 0;
+const nextId = () => block(1000 + ++created);
+
+const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
+
+function table(store: DemoStore, name: string): DemoRow[] {
+  if (!store.tables.has(name)) store.tables.set(name, []);
+  return store.tables.get(name)!;
+}
+
+/** The first day of the month `offset` months from the given day. */
+function monthStart(day: string, offset: number): string {
+  const [y, m] = day.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1 + offset, 1)).toISOString().slice(0, 10);
+}
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const contract = (context.tables.get('service_contracts') ?? []).find((row) => row.id === demoOrderTabsIds.contract);
+  if (!contract) return {};
+  const competency = monthStart(context.date(0), 0);
+  return {
+    accounts_receivable: [
+      {
+        id: demoOrderClosingIds.currentReceivable,
+        ...context.base,
+        company_id: demoCompanyId,
+        customer_id: contract.customer_id,
+        contract_id: contract.id,
+        installment_number: 1,
+        competency_date: competency,
+        due_date: monthStart(context.date(0), 0).slice(0, 8) + '10',
+        description: `Contrato ${String(contract.contract_number ?? '')} — mensalidade`,
+        amount: MONTHLY_FEE,
+        status: 'pendente',
+        created_at: context.stamp,
+      },
+    ],
+  };
+}
+
+function contractOf(store: DemoStore, id: unknown): DemoRow {
+  const contract = store.find('service_contracts', id);
+  if (!contract || contract.company_id !== demoCompanyId) throw new DemoActionError('Contrato não encontrado.');
+  return contract;
+}
+
+const contractReceivables = (store: DemoStore, contractId: unknown) =>
+  table(store, 'accounts_receivable').filter((row) => row.contract_id === contractId && row.status !== 'cancelled' && row.status !== 'cancelado');
+
+/** The open receivables of the contract ("atual") and the next competencies without one ("previsto"), within its term. */
+function billingChoices(store: DemoStore, contractId: unknown): DemoRow[] {
+  const contract = contractOf(store, contractId);
+  const existing = contractReceivables(store, contract.id).sort((a, b) => Number(a.installment_number) - Number(b.installment_number));
+  const first = existing[0];
+  const start = String(first?.competency_date ?? monthStart(store.date(0), 0));
+  const firstNumber = Number(first?.installment_number ?? 1);
+  const last = Math.max(firstNumber, ...existing.map((row) => Number(row.installment_number))) + FUTURE_COMPETENCIES;
+  const ends = typeof contract.ends_at === 'string' ? contract.ends_at.slice(0, 10) : null;
+  const rows: DemoRow[] = [];
+  for (let n = firstNumber; n <= last; n++) {
+    const competency = monthStart(start, n - firstNumber);
+    if (ends && competency > ends) break;
+    const receivable = existing.find((row) => Number(row.installment_number) === n);
+    if (receivable && receivable.status !== 'pendente') continue;
+    rows.push({
+      accounts_receivable_id: receivable?.id ?? null,
+      installment_number: n,
+      competency_date: competency,
+      total_amount: receivable ? Number(receivable.amount) : Number(contract.monthly_value ?? MONTHLY_FEE),
+    });
+  }
+  return rows;
+}
+
+/** Creates the receivable of a future competency (once: a second call answers the same one). */
+function prepareTarget(store: DemoStore, args: DemoRow): string {
+  const contract = contractOf(store, args.p_contract_id);
+  const number = Number(args.p_installment_number);
+  const found = contractReceivables(store, contract.id).find((row) => Number(row.installment_number) === number);
+  if (found) return String(found.id);
+  const choice = billingChoices(store, contract.id).find((row) => row.installment_number === number);
+  if (!choice) throw new DemoActionError('Competência fora da vigência do contrato.');
+  const id = nextId();
+  table(store, 'accounts_receivable').push({
+    id,
+    company_id: contract.company_id,
+    customer_id: contract.customer_id,
+    contract_id: contract.id,
+    installment_number: number,
+    competency_date: choice.competency_date,
+    due_date: String(choice.competency_date).slice(0, 8) + '10',
+    description: `Contrato ${String(contract.contract_number ?? '')} — mensalidade`,
+    amount: choice.total_amount,
+    status: 'pendente',
+    created_at: new Date().toISOString(),
+  });
+  return id;
+}
+
+/** Refuses a posting the contract cannot take; null for a payment without a contract. */
+export function checkOrderOnContract(store: DemoStore, order: DemoRow, payment: DemoRow) {
+  if (!payment.contract_id) return null;
+  const contract = contractOf(store, payment.contract_id);
+  if (contract.customer_id !== order.customer_id) throw new DemoActionError('O contrato não é do cliente desta OS.');
+  const mode = String(payment.contract_billing_mode ?? 'included');
+  const amounts = Array.isArray(payment.contract_installment_amounts) ? (payment.contract_installment_amounts as unknown[]).map(cents) : null;
+  const receivables = contractReceivables(store, contract.id);
+  const target = receivables.find((row) => row.id === payment.contract_accounts_receivable_id);
+  if (mode !== 'included' && !target) throw new DemoActionError('Selecione a competência do contrato');
+  if (amounts && amounts.reduce((sum, v) => sum + v, 0) !== cents(payment.amount)) throw new DemoActionError('A soma das parcelas deve corresponder ao total do adicional do contrato.');
+  return { contract, mode, amounts, receivables, target };
+}
+
+/**
+ * What a "contrato" payment of a finalisation books on the contract: a usage entry always; an extra
+ * on the chosen receivable (one_off), spread over it and the next competencies (installments), or a
+ * raised monthly fee from that competency on (recurring).
+ */
+export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: DemoRow): void {
+  const checked = checkOrderOnContract(store, order, payment);
+  if (!checked) return;
+  const { contract, mode, amounts, receivables, target } = checked;
+  if (mode === 'one_off' && target) {
+    const spread = amounts ?? [cents(payment.amount)];
+    spread.forEach((extra, i) => {
+      const number = Number(target.installment_number) + i;
+      const id = i === 0 ? String(target.id) : prepareTarget(store, { p_contract_id: contract.id, p_installment_number: number });
+      const row = store.find('accounts_receivable', id)!;
+      row.amount = (cents(row.amount) + extra) / 100;
+    });
+  }
+  if (mode === 'recurring' && target) {
+    contract.monthly_value = (cents(contract.monthly_value ?? MONTHLY_FEE) + cents(payment.amount)) / 100;
+    for (const row of receivables) if (Number(row.installment_number) >= Number(target.installment_number) && row.status === 'pendente') row.amount = (cents(row.amount) + cents(payment.amount)) / 100;
+  }
+  table(store, 'contract_usage_entries').push({
+    id: nextId(),
+    company_id: contract.company_id,
+    contract_id: contract.id,
+    service_order_id: order.id,
+    billing_mode: mode,
+    amount: Number(payment.amount),
+    accounts_receivable_id: target?.id ?? null,
+    installment_amounts: payment.contract_installment_amounts ?? null,
+    notes: payment.contract_notes ?? null,
+    created_at: new Date().toISOString(),
+  });
+}
+
+export const orderClosingDataModule: DemoDomainModule = {
+  seed,
+  seedLater: (store) => void table(store, 'contract_usage_entries'),
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'get_versioned_contract_billing_choices':
+        return billingChoices(store, args.p_contract_id);
+      case 'prepare_versioned_contract_billing_target':
+        return prepareTarget(store, args);
+      default:
+        return undefined;
+    }
+  },
+};

@@ -1,0 +1,139 @@
+import '@/core/ui/test-dom';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/startup/toast';
+import { demoCompanyId } from '@/demo/ids';
+import { setDemoNiche } from '@/demo/mode';
+import { demoOrderClosingIds } from '@/demo/modules/order-closing-data';
+import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
+import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoServiceOrderIds } from '@/demo/modules/service-orders';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-summary';
+import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
+import FinalizeOrderDialog from './FinalizeOrderDialog';
+
+vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+
+// The finalisation dialog against the demo: legs started from the order's charges, a leg covered by
+// the customer's contract booked on a competency, and the equipment the receipt covers.
+
+const ORDER = demoWorkspaceIds.order1011;
+
+beforeEach(() => setDemoNiche('servicos'));
+afterEach(() => {
+  setDemoNiche(null);
+  vi.clearAllMocks();
+});
+
+function summaryOf(row: Record<string, unknown>): FinalizeOrderSummary {
+  return {
+    id: String(row.id),
+    companyId: demoCompanyId,
+    company_id: demoCompanyId,
+    orderNumber: String(row.order_number),
+    customerId: String(row.customer_id ?? ''),
+    customerName: 'Cliente',
+    totalValue: Number(row.total_value),
+    serviceValue: Number(row.service_value),
+    partsValue: Number(row.parts_value),
+    warrantyMonths: 0,
+    equipmentType: '',
+    service_contract_id: null,
+  } as unknown as FinalizeOrderSummary;
+}
+
+async function openDialog(orderId: string, prepare?: (kit: ReturnType<typeof demoSessionKit>) => void, buildReceipt?: (days: number, terms: unknown, ids: readonly string[] | null) => Promise<Blob>) {
+  const kit = demoSessionKit({ initialEntry: '/orders' });
+  await kit.backend.ready;
+  prepare?.(kit);
+  const onFinalized = vi.fn();
+  const row = kit.store.find('service_orders', orderId)!;
+  render(
+    <UiPreferencesProvider>
+      <FinalizeOrderDialog open onOpenChange={() => undefined} order={summaryOf(row)} buildReceipt={buildReceipt} onFinalized={onFinalized} />
+    </UiPreferencesProvider>,
+    { wrapper: kit.Wrapper },
+  );
+  const dialog = await screen.findByRole('dialog', { name: `Finalizar OS ${String(row.order_number)}` }, { timeout: 10_000 });
+  await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Finalizar OS' })).toBeEnabled(), { timeout: 10_000 });
+  return { kit, dialog, onFinalized };
+}
+
+const legMethods = (dialog: HTMLElement) =>
+  within(dialog)
+    .getAllByRole('listitem', { name: /^Forma \d+$/ })
+    .map((item) => [(within(item).getByLabelText('Forma de pagamento') as HTMLSelectElement).value, (within(item).getByLabelText('Valor') as HTMLInputElement).value.replace(/\s/g, ' ')]);
+
+describe('the finalisation dialog', () => {
+  it('starts from the charge already made for the order, the rest as one PIX leg', async () => {
+    const { dialog } = await openDialog(ORDER, (kit) => {
+      kit.store.find('asaas_charges', demoOrderDetailsIds.charge)!.amount = 100;
+    });
+    expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.');
+    expect(legMethods(dialog)).toEqual([
+      ['a_receber_avista', 'R$ 100,00'],
+      ['pix_avista', 'R$ 39,90'],
+    ]);
+  });
+
+  it('a charge above the total leaves the usual leg and says so', async () => {
+    const { dialog } = await openDialog(ORDER);
+    expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.');
+    expect(legMethods(dialog)).toEqual([['pix_avista', 'R$ 139,90']]);
+  });
+
+  it('books a leg covered by the customer\'s contract as an extra on the chosen competency', async () => {
+    const { kit, dialog, onFinalized } = await openDialog(ORDER);
+    const leg = within(dialog).getByRole('listitem', { name: 'Forma 1' });
+    await userEvent.selectOptions(within(leg).getByLabelText('Forma de pagamento'), 'contrato');
+    const contract = await within(dialog).findByRole('group', { name: 'Contrato' }, { timeout: 10_000 });
+    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
+    await userEvent.selectOptions(within(contract).getByLabelText('Como lançar no contrato'), 'one_off');
+    const competency = within(contract).getByLabelText('Competência que recebe a alteração') as HTMLSelectElement;
+    await waitFor(() => expect(competency).toBeEnabled(), { timeout: 10_000 });
+    await userEvent.selectOptions(competency, demoOrderClosingIds.currentReceivable);
+    await userEvent.type(within(contract).getByLabelText('Motivo ou observação'), 'Troca fora do plano');
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
+    expect(kit.store.find('accounts_receivable', demoOrderClosingIds.currentReceivable)!.amount).toBe(389.9);
+    expect(kit.store.list('contract_usage_entries').map((u) => [u.billing_mode, u.amount, u.notes])).toEqual([['one_off', 139.9, 'Troca fora do plano']]);
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
+  });
+
+  it('refuses an extra on the contract without its competency, before anything is sent', async () => {
+    const { kit, dialog, onFinalized } = await openDialog(ORDER);
+    await userEvent.selectOptions(within(within(dialog).getByRole('listitem', { name: 'Forma 1' })).getByLabelText('Forma de pagamento'), 'contrato');
+    const contract = await within(dialog).findByRole('group', { name: 'Contrato' }, { timeout: 10_000 });
+    await userEvent.selectOptions(await within(contract).findByLabelText('Contrato', {}, { timeout: 10_000 }), demoOrderTabsIds.contract);
+    await userEvent.selectOptions(within(contract).getByLabelText('Como lançar no contrato'), 'one_off');
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    await waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith('Selecione a competência do contrato'));
+    expect(onFinalized).not.toHaveBeenCalled();
+    expect(kit.store.find('service_orders', ORDER)!.status).not.toBe('servico_realizado');
+  });
+
+  it('makes the receipt of the equipment left ticked', async () => {
+    const buildReceipt = vi.fn(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    // The bakery's visit covers two computers and a printer.
+    const printer = demoServiceOrderIds.equipmentLine(2);
+    const orderId = String(demoTestBackend().store.find('service_order_equipment', printer)!.service_order_id);
+    const { dialog, onFinalized } = await openDialog(orderId, undefined, buildReceipt);
+    const section = within(dialog).getByRole('region', { name: 'Equipamentos no recibo' });
+    const boxes = within(section).getAllByRole('checkbox');
+    expect(boxes.map((b) => (b as HTMLInputElement).checked)).toEqual([true, true, true]);
+    await userEvent.click(boxes[0]!);
+    await userEvent.click(boxes[1]!);
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(buildReceipt).toHaveBeenCalledWith(0, [], [printer]);
+  });
+});
