@@ -25,13 +25,12 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
-  ['src/inventory/screens/InventoryLoadState.tsx#*', 'the movement history and counts (issue 75) and the expiring batches (issue 76)'],
   ['src/inventory/import/InventoryImportDialog.tsx#InventoryImportDialog', 'the inventory page (issue 79)'],
-  ['src/inventory/count-entry/CountEntryTools.tsx#CountEntryTools', 'the stock count dialog (issue 75)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
   ['src/pos/sales/FinalizeSaleDialog.tsx#FinalizeSaleDialog', 'the counter\'s quote conversion and edition (issue 88) and the store sale status transition into a paid status (issue 89)'],
+  ['src/quotes/api/use-commerce-quote-settings.ts#*', 'the commerce quote settings screens (issue 100) and the quote senders (issue 99)'],
   ['src/commerce/settings/use-commerce-sale-settings.ts#*', 'the sale settings, templates and numbering screens (issue 92), the checkout and counter (issues 84 and 88) and the store sale pages (issue 89)'],
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.

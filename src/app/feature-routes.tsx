@@ -35,6 +35,8 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
   return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload } } : {}) };
 }
 
+// The commerce quote editor's three routes share one screen.
+const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
@@ -110,8 +112,16 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/products/*', () => import('@/inventory/screens/CommerceProductRoute'), { module: 'inventory' }),
   screen('inventory/transfers/*', () => import('@/inventory/screens/CommerceTransfers'), { module: 'inventory' }),
   screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
+  screen('inventory/movements', () => import('@/inventory/screens/CommerceMovements'), { module: 'inventory' }),
+  screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   // A new store sale; the page checks the layout and the sale rights itself.
+  screen('quotes/new', quoteEditor, { module: 'quotes' }),
+  screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
+  screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
   screen('sales/new', () => import('@/commerce/sales/CommerceSaleEditor'), { module: 'sales' }),
+  // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
+  // "/controle-caixa" and "/controle-caixa/<session id>".
+  screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
 ];

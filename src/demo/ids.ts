@@ -65,4 +65,7 @@ export const DEMO_ID_BLOCKS = {
   orderClosing: 49_000,
   itemBatches: 72_000,
   stockImport: 73_000,
+  salesQuotes: 76_000,
+  cashSessions: 75_000,
+  stockCorrections: 71_000,
 } as const;

@@ -50,6 +50,7 @@ import { serviceLabelsDemoModule } from './modules/service-labels';
 import { pdfSettingsDemoModule } from './modules/pdf-settings';
 import { stockTransfersDemoModule } from './modules/stock-transfers';
 import { saleReceiptsDemoModule } from './modules/sale-receipts';
+import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -118,4 +119,9 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
   // Spreadsheet import of stock items, loaded once the page has started.
   laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
+  // Sales quotes of products and services with their settings, loaded once the page has started.
+  laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
+  // The cash sessions, their procedures and the sessions review, loaded once the page has started.
+  laterDemoModule(() => import('./modules/cash-sessions-data').then((m) => m.cashSessionsDataModule)),
+  stockCorrectionsDemoModule,
 ];

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { decimalOf, divideHalfUp, finiteNumber, formatCurrency, fromCents, toCents, type Cents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { countLineDifference, countLineDifferenceValue, summarizeInventoryCount } from '@/inventory/model/inventory-count-math';
+import { countLineDifference, countLineDifferenceValue, summarizeCountLines } from '@/inventory/model/inventory-count-math';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
 import { createReportPdf, drawReportTable, ensureReportSpace, finalizeReportPdf, type ReportPdfContext } from './report-frame';
 
@@ -132,7 +132,7 @@ async function drawInventoryCountPdf(input: InventoryCountReportInput, options: 
   const endDay = header.finalized_at ? localDayOf(header.finalized_at) : createdDay;
   const context = await createReportPdf(input.companyName ?? '', `Inventário ${header.code ?? ''}`, createdDay, endDay, input.logoUrl, { orientation: 'landscape' }, { client: options.client });
 
-  const summary = summarizeInventoryCount(lines);
+  const summary = summarizeCountLines(lines);
   const summaryLines: Array<readonly [string, string]> = [
     ['Tipo / Status', `${TYPE_LABEL(header.type)} · ${STATUS_LABEL(header.status)}`],
     ['Itens no inventário', String(summary.totalItems)],

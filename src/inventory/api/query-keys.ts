@@ -40,3 +40,15 @@ export const categoryTaxRuleKeys = {
 export const priceRuleProductKeys = {
   search: (companyId: string, search: string, chosen: readonly string[]) => ['inventory-price-rule-products', companyId, search, chosen] as const,
 };
+
+// The family every stock write invalidates, so the history and the report refresh after any of them.
+export const inventoryMovementKeys = {
+  all: ['inventory-movements'] as const,
+  report: (userId: string, companyIds: readonly string[], filters: Record<string, unknown>, page: number) => ['inventory-movements', 'report', userId, companyIds, filters, page] as const,
+};
+
+export const inventoryCountKeys = {
+  all: ['inventory-counts'] as const,
+  list: (userId: string, companyId: string, status: string, page: number) => ['inventory-counts', userId, companyId, status, page] as const,
+  lines: (countId: string, search: string, onlyDiff: boolean) => ['inventory-counts', 'lines', countId, search, onlyDiff] as const,
+};

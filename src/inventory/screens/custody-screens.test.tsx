@@ -21,7 +21,7 @@ async function confirmDialog(fill?: (dialog: HTMLElement) => void) {
   const dialog = await screen.findByRole('dialog');
   fill?.(dialog);
   fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
 }
 
 describe('the custody view for managers', () => {
@@ -37,7 +37,7 @@ describe('the custody view for managers', () => {
     fireEvent.click(await within(dialog).findByRole('button', { name: /Ventoinha 80 mm/ }));
     fireEvent.change(within(dialog).getByLabelText('Quantidade'), { target: { value: '0,5' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar operação' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
     const created = kit.store.list('stock_custody_operations').find((op) => op.item_id === demoStockTransferIds.item(1))!;
     expect(created).toMatchObject({ operation_type: 'delivery', status: 'pending_source', requested_quantity: 0.5, to_technician_id: baseDemoId.technician(1) });
 

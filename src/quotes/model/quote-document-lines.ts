@@ -212,3 +212,27 @@ export function resolveHiddenQuoteItemFields(hidden: unknown, extrasInitialized:
   if (extrasInitialized !== true) for (const key of ITEM_EXTRA_KEYS) if (!result.includes(key)) result.push(key);
   return result;
 }
+
+/** The equipment fields a quote takes from a registered equipment. */
+export type QuoteEquipmentSource = Partial<Record<
+  'name' | 'equipment_type' | 'equipment_category' | 'equipment_subtype' | 'manufacturer' | 'brand' | 'model' | 'serial_number' | 'capacity' | 'power'
+  | 'environment' | 'environment_details' | 'location' | 'accessories' | 'notes',
+  string | null
+>>;
+
+const EQUIPMENT_COPIED_KEYS = ['equipment_subtype', 'serial_number', 'capacity', 'power', 'environment', 'environment_details', 'location', 'accessories', 'notes'] as const;
+
+/** The quote's equipment block from a registered equipment; hidden keys give nothing, empty values are dropped. */
+export function equipmentToQuoteDetails(equipment: QuoteEquipmentSource, hidden: readonly string[] = []): QuoteEquipmentDetails {
+  // A hidden key blanks the value stored under it, whatever it was taken from.
+  const shown = (key: string, text: string) => (hidden.includes(key) ? '' : text);
+  const value = (key: keyof QuoteEquipmentSource) => shown(key, trimmed(equipment[key]));
+  const category = shown('equipment_category', trimmed(equipment.equipment_category) || trimmed(equipment.equipment_type));
+  const manufacturer = shown('manufacturer', trimmed(equipment.manufacturer) || trimmed(equipment.brand));
+  const model = value('model');
+  const description = [category, manufacturer, model].filter(Boolean).join(' - ') || value('name');
+  const details: QuoteEquipmentDetails = { equipment_category: category, manufacturer, model, description };
+  for (const key of EQUIPMENT_COPIED_KEYS) details[key] = value(key);
+  for (const key of Object.keys(details) as (keyof QuoteEquipmentDetails)[]) if (!details[key]) delete details[key];
+  return details;
+}
