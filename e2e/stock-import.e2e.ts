@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,8 @@ import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
 // The stock import dialog on its test page against the demo: row checks, the batch creation whose
-// reply is lost (the retry repeats its request id), and a quantity addition whose reply is lost.
+// reply is lost (the retry repeats its request id), and a quantity addition whose reply is lost; and the
+// count entries in the stock count dialog: codes read one unit at a time and the count sheet.
 
 // A registered item of the demo's stock seeds (quantity 14).
 const EXISTING_CODE = 'CAB-HDMI2';
@@ -122,20 +123,71 @@ describe('stock import in Chromium', () => {
     await context.close();
   });
 
-  it('in a count, three quick entries of one code leave an uncounted line at 3, and an ambiguous code changes nothing', async () => {
+});
+
+function cellText(value: ExcelJS.CellValue): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+describe('count entries in the count dialog in Chromium', () => {
+  it('three quick reads of one code count 3, an ambiguous code changes nothing, and the count sheet goes out and comes back', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/contagem-teste`);
-    const field = page.getByRole('textbox', { name: 'Código ou código de barras' });
-    await field.waitFor({ timeout: 20_000 });
-    // A barcode reader types fast and presses Enter after each code.
-    for (let i = 0; i < 3; i += 1) await field.pressSequentially('7891000000010\n', { delay: 0 });
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${url}/inventory/adjustments`);
+    await page.getByRole('heading', { name: 'Ajustes de estoque', level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Inventário por contagem' }).click();
+    const panel = page.getByRole('region', { name: 'Inventário por contagem' });
+    await panel.getByRole('list', { name: 'Inventários' }).getByText('INV-0002').waitFor();
+    // A general count holds every item of the demo's stock.
+    await panel.getByRole('button', { name: 'Novo inventário' }).click();
+    await page.getByRole('dialog', { name: 'Novo inventário' }).getByRole('button', { name: 'Criar e contar' }).click();
+    const counting = page.getByRole('dialog', { name: 'Inventário INV-0003' });
+    await counting.waitFor({ timeout: 15_000 });
+    const countId = String((await tables(page, 'inventory_counts')).find((row) => row.code === 'INV-0003')?.id);
+    const counted = async (code: string) => (await tables(page, 'inventory_count_lines')).filter((row) => row.count_id === countId && row.code === code).map((row) => row.counted_quantity);
+
+    // A barcode reader types fast and presses Enter after each code. This barcode is also inside another
+    // item's barcode, so the search finds two lines and the exact one takes the unit.
+    const field = counting.getByRole('textbox', { name: 'Código ou código de barras' });
+    for (let i = 0; i < 3; i += 1) await field.pressSequentially('7891234567895\n', { delay: 0 });
     expect(await field.inputValue()).toBe('');
-    const lines = page.getByRole('list', { name: 'Linhas da contagem' });
-    await lines.getByText('Filtro de ar: 3').waitFor();
-    await field.pressSequentially('DUP\n');
-    await page.getByText('Código ambíguo. Localize o produto pela busca para informar a contagem.').waitFor();
-    await lines.getByText('Parafuso M6: não contado').waitFor();
-    await lines.getByText('Porca M6: não contado').waitFor();
+    await expect.poll(() => counting.getByLabel('Contagem de Filtro de linha 5 tomadas').inputValue(), { timeout: 10_000 }).toBe('3');
+    expect(await counted('FLT-5T')).toEqual([3]);
+    expect(await counted('CAT6-M')).toEqual([null]);
+
+    // Two of the demo's items share the code MOU-SF.
+    await field.pressSequentially('MOU-SF\n');
+    await page.getByText('Código ambíguo. Localize o produto pela busca para informar a contagem.').first().waitFor();
+    expect(await counted('MOU-SF')).toEqual([null, null]);
+    expect(await calls(page, 'set_inventory_count_line')).toHaveLength(3);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), counting.getByRole('button', { name: 'Exportar planilha' }).click()]);
+    expect(download.suggestedFilename()).toBe('contagem-INV-0003.xlsx');
+    const book = new ExcelJS.Workbook();
+    const bytes = readFileSync(await download.path());
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const sheet = book.getWorksheet('Contagem')!;
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Código', 'Produto', 'Saldo sistema', 'Contagem']);
+    const rowOf = (code: string) => {
+      let found: ExcelJS.Row | undefined;
+      sheet.eachRow((row) => {
+        if (row.getCell(1).value === code) found = row;
+      });
+      return found!;
+    };
+    expect(rowOf('FLT-5T').getCell(4).value).toBe(3);
+    expect(cellText(rowOf('CAP-35').getCell(4).value)).toBe('');
+    expect(rowOf('CAP-35').getCell(3).value).toBe(3);
+
+    // Filled in a spreadsheet program: the capacitor counted in Brazilian notation, the rest untouched.
+    rowOf('CAP-35').getCell(4).value = '7,5';
+    const filled = Buffer.from(await book.xlsx.writeBuffer());
+    await counting.getByLabel('Planilha de contagem').setInputFiles({ name: 'contagem-INV-0003.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: filled });
+    await page.getByText('Contagem importada: 2 linhas atualizadas.').first().waitFor();
+    expect((await calls(page, 'bulk_set_inventory_count')).map((c) => (c.p_rows as Row[]).length)).toEqual([2]);
+    await expect.poll(() => counting.getByLabel('Contagem de Capacitor 35 µF').inputValue(), { timeout: 10_000 }).toBe('7,5');
+    expect(await counted('CAP-35')).toEqual([7.5]);
+    expect(await counted('FLT-5T')).toEqual([3]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

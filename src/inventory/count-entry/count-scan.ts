@@ -1,4 +1,5 @@
 import { toast } from '@/core/startup/toast';
+import { formatCountQuantity } from '../model/inventory-count-math';
 import { reportInventoryError } from '../model/inventory-permissions';
 import type { FetchCountLines, SetCountLine } from './count-entry-types';
 
@@ -17,7 +18,6 @@ export interface CountScannerDeps {
   currentCountId: () => string | null;
 }
 
-export const formatCountQuantity = (n: number) => n.toLocaleString('pt-BR', { maximumFractionDigits: 3 });
 const plusOne = (n: number) => Math.round((n + 1) * 1000) / 1000;
 
 /** A scanner for one dialog: `resolveScannedCode(countId, code)` answers when that code's entry finished. */
