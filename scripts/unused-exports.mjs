@@ -25,6 +25,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
+  ['src/inventory/import/InventoryImportDialog.tsx#InventoryImportDialog', 'the inventory page (issue 79)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.

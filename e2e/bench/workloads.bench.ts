@@ -816,4 +816,32 @@ describe('bench', () => {
     await new Promise<void>((resolve) => served.server.close(() => resolve()));
     row('comprovante de 500 itens com 50 fotos distintas embutidas (download, miniatura, orçamento de 4 MB)', median(embed), null, null);
   }, 900_000);
+  // -------------------------------------------------------------------------------------------------
+  // Stock import
+
+  it('stock import', async () => {
+    const load = await import('./stock-import-workload');
+    const bytes = await load.stockImportWorkbook();
+    const timeIt = async <T>(run: () => Promise<T>) => {
+      const times: number[] = [];
+      let result: T | undefined;
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        result = await run();
+        times.push(performance.now() - started);
+      }
+      return { time: median(times), result: result as T };
+    };
+    const reference = await timeIt(() => load.exceljsAlone(bytes));
+    const ours = await timeIt(() => load.readMapAndCheck(bytes));
+    if (ours.result.length !== 20_000) throw new Error(`${ours.result.length} linhas lidas`);
+    const client = await load.demoStoreWithCodes(ours.result);
+    const lookups = await timeIt(() => load.lookUpCodes(client, ours.result));
+    if (lookups.result !== 10_000) throw new Error(`${lookups.result} códigos encontrados`);
+    const sheet = await load.countSheetOf();
+    const counts = await timeIt(() => load.importCountSheetOnce(sheet.file, sheet.lines));
+    row('importação de estoque: XLSX 20.000 × 30 lido, mapeado e conferido × exceljs só lendo', ours.time, reference.time, 1.3);
+    row('importação de estoque: 40 consultas seguidas de 500 códigos na demonstração', lookups.time, null, null);
+    row(`contagem: planilha de 100.000 linhas importada (${counts.result} linhas)`, counts.time, null, null);
+  }, 900_000);
 });

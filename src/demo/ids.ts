@@ -64,6 +64,7 @@ export const DEMO_ID_BLOCKS = {
   financeAccounts: 77_000,
   orderClosing: 49_000,
   itemBatches: 72_000,
+  stockImport: 73_000,
   salesQuotes: 76_000,
   cashSessions: 75_000,
   stockCorrections: 71_000,

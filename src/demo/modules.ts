@@ -117,6 +117,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
   // Item photos, variations, batches and the scanner's lookups, loaded once the page has started.
   laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
+  // Spreadsheet import of stock items, loaded once the page has started.
+  laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
   // Sales quotes of products and services with their settings, loaded once the page has started.
   laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
   // The cash sessions, their procedures and the sessions review, loaded once the page has started.

@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import * as XLSX from '@e965/xlsx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_SHEET_MESSAGE, parseSpreadsheet, uniqueHeaders } from './spreadsheet-import';
+import { NO_SHEET_MESSAGE, parseSpreadsheet, readSheetGrid, uniqueHeaders } from './spreadsheet-import';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -102,5 +102,35 @@ describe('parseSpreadsheet with XLS and CSV', () => {
 describe('uniqueHeaders', () => {
   it('numbers repeats per name and never collides with an existing header', () => {
     expect(uniqueHeaders(['A', 'A', 'A', ' ', 'A_1', 'B'])).toEqual(['A', 'A_1', 'A_2', 'coluna_4', 'A_1_1', 'B']);
+  });
+});
+
+describe('readSheetGrid', () => {
+  it('gives each XLSX cell its shown text and its stored value', async () => {
+    const file = await xlsxFile((workbook) => {
+      const sheet = workbook.addWorksheet('A');
+      sheet.addRow(['Código', 'EAN', 'Preço', 'Taxa', 'Validade', 'Soma']);
+      const row = sheet.addRow(['X1', 7891234567895, 1234.5, 0.1, new Date(Date.UTC(2025, 0, 31)), { formula: '0.1+0.2', result: 0.30000000000000004 }]);
+      row.getCell(3).numFmt = '#,##0.00';
+      row.getCell(4).numFmt = '0%';
+      row.getCell(5).numFmt = 'dd/mm/yyyy';
+      sheet.addRow([]);
+      sheet.addRow(['X2', 12345678901, -0.000001]);
+    });
+    const grid = await readSheetGrid(new Uint8Array(await file.arrayBuffer()));
+    expect(grid.map((row) => row.map((cell) => [cell.text, cell.value]))).toEqual([
+      [['Código', 'Código'], ['EAN', 'EAN'], ['Preço', 'Preço'], ['Taxa', 'Taxa'], ['Validade', 'Validade'], ['Soma', 'Soma']],
+      [['X1', 'X1'], ['7.89123E+12', 7891234567895], ['1,234.50', 1234.5], ['10%', 0.1], ['2025-01-31', '2025-01-31'], ['0.3', 0.30000000000000004]],
+      [['X2', 'X2'], ['12345678901', 12345678901], ['-0.000001', -0.000001]],
+    ]);
+  });
+
+  it('keeps CSV cells as typed text', async () => {
+    const grid = await readSheetGrid(new TextEncoder().encode('Código;Preço;EAN\n;;\nA;1.234,5;7,89E+12\nB;2,5;1\n'));
+    expect(grid.map((row) => row.map((cell) => [cell.text, cell.value]))).toEqual([
+      [['Código', 'Código'], ['Preço', 'Preço'], ['EAN', 'EAN']],
+      [['A', 'A'], ['1.234,5', '1.234,5'], ['7,89E+12', '7,89E+12']],
+      [['B', 'B'], ['2,5', '2,5'], ['1', '1']],
+    ]);
   });
 });

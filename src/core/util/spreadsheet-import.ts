@@ -180,6 +180,149 @@ export async function readSpreadsheetRows(file: Blob, options: SheetRowsOptions 
   return rows.filter((row) => !isBlankRow(row));
 }
 
+/** One cell of a sheet: the text the sheet shows and the value it stores. */
+export interface SheetCell {
+  text: string;
+  /** Numbers stay numbers; dates are their yyyy-mm-dd day; empty cells are null. */
+  value: string | number | boolean | null;
+}
+
+const EMPTY_CELL: SheetCell = Object.freeze({ text: '', value: null }) as SheetCell;
+const isBlankCellRow = (row: readonly SheetCell[]) => row.every((cell) => !cell.text.trim());
+
+type Formatter = (format: string | number, value: number) => string;
+
+function shownNumber(format: Formatter, numFmt: string | undefined, value: number): string {
+  const general = !numFmt || numFmt === 'General';
+  // General shows a number as written when it fits its 11 characters; only longer ones need the engine.
+  if (general) {
+    const plain = String(value);
+    if (plain.length <= 11 && !plain.includes('e')) return plain;
+  }
+  try {
+    return format(general ? 'General' : numFmt, value);
+  } catch {
+    return String(value);
+  }
+}
+
+function excelCell(value: unknown, numFmt: string | undefined, format: Formatter): SheetCell {
+  if (value === null || value === undefined) return EMPTY_CELL;
+  if (value instanceof Date) {
+    const day = formatUtcDay(value);
+    return { text: day, value: day };
+  }
+  if (typeof value === 'number') return { text: shownNumber(format, numFmt, value), value };
+  if (typeof value === 'boolean') return { text: value ? 'TRUE' : 'FALSE', value };
+  if (typeof value === 'string') return { text: value, value };
+  if (typeof value === 'object') {
+    const v = value as { richText?: Array<{ text?: string }>; text?: unknown; result?: unknown; error?: unknown; formula?: unknown; sharedFormula?: unknown };
+    if (Array.isArray(v.richText)) {
+      const text = v.richText.map((part) => part.text ?? '').join('');
+      return { text, value: text };
+    }
+    if ('result' in v || 'formula' in v || 'sharedFormula' in v) return excelCell(v.result, numFmt, format);
+    if (v.error !== undefined) return { text: String(v.error), value: String(v.error) };
+    if (v.text !== undefined) return excelCell(v.text, numFmt, format);
+  }
+  return { text: String(value), value: String(value) };
+}
+
+async function gridOfXlsx(bytes: Uint8Array): Promise<SheetCell[][]> {
+  // The workbook reader of the other format also carries the number-format engine, so both kinds show
+  // a number the same way (General, "0.00", "0%"...).
+  const [{ default: ExcelJS }, XLSX] = await Promise.all([import('exceljs'), import('@e965/xlsx')]);
+  const format = XLSX.SSF.format as Formatter;
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  const sheet = workbook.worksheets[0];
+  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  const rows: SheetCell[][] = [];
+  sheet.eachRow({ includeEmpty: false }, (row) => {
+    const cells: SheetCell[] = [];
+    row.eachCell({ includeEmpty: false }, (cell, column) => {
+      cells[column - 1] = excelCell(cell.value, cell.numFmt, format);
+    });
+    rows.push(Array.from(cells, (cell) => cell ?? EMPTY_CELL));
+  });
+  return rows;
+}
+
+async function gridOfXls(bytes: Uint8Array): Promise<SheetCell[][]> {
+  const XLSX = await import('@e965/xlsx');
+  const workbook = XLSX.read(bytes, { type: 'array', cellDates: false, cellNF: true });
+  const name = workbook.SheetNames[0];
+  const sheet = name ? workbook.Sheets[name] : undefined;
+  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  const date1904 = Boolean(workbook.Workbook?.WBProps?.date1904);
+  const ref = sheet['!ref'];
+  if (!ref) return [];
+  const range = XLSX.utils.decode_range(ref);
+  const rows: SheetCell[][] = [];
+  for (let r = range.s.r; r <= range.e.r; r += 1) {
+    const cells: SheetCell[] = [];
+    for (let c = 0; c <= range.e.c; c += 1) {
+      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as { t?: string; v?: unknown; w?: string; z?: string | number } | undefined;
+      if (!cell || cell.v === undefined || cell.v === null) {
+        cells.push(EMPTY_CELL);
+      } else if (cell.t === 'n' && cell.z !== undefined && XLSX.SSF.is_date(cell.z) && typeof cell.v === 'number') {
+        const parts = XLSX.SSF.parse_date_code(cell.v, { date1904 });
+        const day = parts ? `${parts.y}-${pad2(parts.m)}-${pad2(parts.d)}` : '';
+        cells.push({ text: day, value: day || null });
+      } else if (cell.v instanceof Date) {
+        const day = formatUtcDay(cell.v);
+        cells.push({ text: day, value: day });
+      } else {
+        const value = typeof cell.v === 'number' || typeof cell.v === 'boolean' || typeof cell.v === 'string' ? cell.v : String(cell.v);
+        cells.push({ text: cell.w ?? String(cell.v), value });
+      }
+    }
+    rows.push(cells);
+  }
+  return rows;
+}
+
+function gridOfCsv(bytes: Uint8Array): SheetCell[][] {
+  return readCsv(bytes).map((row) => row.map((text) => (text ? { text, value: text } : EMPTY_CELL)));
+}
+
+/**
+ * The first sheet of an XLSX, XLS or CSV file as rows of cells, each with its shown text and its stored
+ * value; rows that are entirely blank are left out. Fails with NO_SHEET_MESSAGE for a workbook without
+ * a sheet, and with the reader's own error for a damaged one.
+ */
+export async function readSheetGrid(bytes: Uint8Array): Promise<SheetCell[][]> {
+  const rows = isZip(bytes) ? await gridOfXlsx(bytes) : isCompoundFile(bytes) ? await gridOfXls(bytes) : gridOfCsv(bytes);
+  return rows.filter((row) => !isBlankCellRow(row));
+}
+
+const SCIENTIFIC = /^-?\d+(\.\d+)?[eE][+-]?\d+$/;
+
+/** A finite number in plain decimal digits, without an exponent. */
+export function plainDecimalText(value: number): string {
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const exponent = Number(exponentText);
+  const digits = whole! + fraction;
+  const point = whole!.length + exponent;
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * The text of a cell, trimmed; a number the sheet shows in scientific notation (a barcode shown as
+ * 7.89123E+12) comes back as all the digits it stores.
+ */
+export function keepExactNumberText(text: string, value: unknown): string {
+  const shown = text.trim();
+  if (SCIENTIFIC.test(shown) && typeof value === 'number' && Number.isFinite(value)) return plainDecimalText(value);
+  return shown;
+}
+
 /** Reads the first sheet of an XLSX, XLS or CSV file as header → cell text records. */
 export async function parseSpreadsheet(file: Blob): Promise<ParsedSpreadsheet> {
   const bytes = await readBytes(file);

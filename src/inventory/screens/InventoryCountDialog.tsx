@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -12,10 +12,13 @@ import { GenericPDFViewer } from '@/documents';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchCountLines, finalizeInventoryCount, useCountLines, useSetCountLine, type InventoryCount, type InventoryCountLine } from '../api/inventory-counts';
 import { inventoryCountKeys } from '../api/query-keys';
+import type { FetchCountLines, SetCountLine } from '../count-entry/count-entry-types';
+import { CountEntryTools } from '../count-entry/CountEntryTools';
 import { countLineDifference, countLineDifferenceValue, formatCountQuantity, summarizeCountLines } from '../model/inventory-count-math';
 import { assertInventoryPermission, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 
-// One count: its lines counted by hand, only the differing ones on request, finalising and the PDF.
+// One count: its lines counted by hand or by code (reader, camera, count sheet), only the differing
+// ones on request, finalising and the PDF.
 
 export interface InventoryCountDialogProps {
   open: boolean;
@@ -125,6 +128,13 @@ export function InventoryCountDialog({ open, onOpenChange, header, companyName, 
   const setLine = useSetCountLine(header.id, onChanged);
   const loaded = lines.data?.lines ?? [];
   const summary = summarizeCountLines(loaded);
+  // The code entries read the count's lines straight from the backend and write through the one-line set.
+  const fetchEntryLines = useCallback<FetchCountLines>((countId, search, diff, limit) => fetchCountLines(client, countId, search ?? '', diff, limit), [client]);
+  const setEntryLine = useCallback<SetCountLine>((countId, itemId, counted) => (countId === header.id ? setLine(itemId, counted) : Promise.resolve(false)), [header.id, setLine]);
+  const afterImport = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: [...inventoryCountKeys.all, 'lines', header.id] });
+    onChanged();
+  }, [queryClient, header.id, onChanged]);
 
   const finalize = async () => {
     const target = header.id;
@@ -173,6 +183,15 @@ export function InventoryCountDialog({ open, onOpenChange, header, companyName, 
             <Dialog.Description className="text-sm text-muted-foreground">
               {`${header.type === 'geral' ? 'Geral' : 'Parcial'} · ${statusText} · ${summary.countedItems}/${summary.totalItems} contados na lista · ${summary.itemsWithDiff} com diferença`}
             </Dialog.Description>
+            <CountEntryTools
+              editable={editable}
+              canEdit={permissions.canEdit}
+              countId={open ? header.id : null}
+              countCode={header.code}
+              fetchCountLines={fetchEntryLines}
+              setLine={setEntryLine}
+              onImported={afterImport}
+            />
             <div className="flex flex-wrap items-center gap-3">
               <Input className="max-w-xs" aria-label="Buscar item" placeholder="Buscar por nome, código ou código de barras" value={search} onChange={(e) => setSearch(e.target.value)} />
               <label className="flex items-center gap-2 text-sm">

@@ -172,6 +172,30 @@ describe('InventoryCountsPanel', () => {
     // The pending gas line has nothing typed and no difference.
     expect((within(dialog).getByLabelText('Contagem de Gás refrigerante R410A') as HTMLInputElement).value).toBe('');
   });
+
+  it('two quick reads of a code in the dialog add two units through the one-line set; a closed count takes no codes', async () => {
+    const kit = mount(<InventoryCountsPanel canEdit />);
+    const row = (await screen.findByText('INV-0002', {}, { timeout: 5000 })).closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: 'Continuar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Inventário INV-0002' });
+    await within(dialog).findByLabelText('Contagem de Filtro de ar para split');
+    const field = within(dialog).getByRole('textbox', { name: 'Código ou código de barras' });
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.change(field, { target: { value: 'FLT-SPL' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+    }
+    // Counted 6 before: each read waits for the one before it.
+    await waitFor(() => expect((within(dialog).getByLabelText('Contagem de Filtro de ar para split') as HTMLInputElement).value).toBe('8'));
+    expect(kit.rpc.filter((c) => c.name === 'set_inventory_count_line').map((c) => c.args?.p_counted)).toEqual([7, 8]);
+    expect(toast.success).toHaveBeenCalledWith('Filtro de ar para split: 8');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+
+    const done = (await screen.findByText('INV-0001')).closest('li')!;
+    fireEvent.click(within(done).getByRole('button', { name: 'Ver' }));
+    const settled = await screen.findByRole('dialog', { name: 'Inventário INV-0001' });
+    await within(settled).findByRole('list', { name: 'Itens do inventário' });
+    expect(within(settled).queryByRole('group', { name: 'Entrada da contagem' })).toBeNull();
+  });
 });
 
 function storageFailing(fail: { read?: boolean; remove?: boolean }): TabStorage & { map: Map<string, string> } {
