@@ -46,6 +46,8 @@ export interface SortableFormFieldsProps {
   adminCardFields?: readonly string[];
   hiddenFields?: readonly string[];
   pdfHiddenFields?: readonly string[];
+  /** Offer the PDF switch on company fields only (built-in fields print by other settings). */
+  pdfToggleCustomOnly?: boolean;
   pdfPlacementOptions?: readonly PdfPlacementOption[];
   pdfPlacements?: Readonly<Record<string, string>>;
   extraFieldTypes?: readonly CustomFieldTypeOption[];
@@ -190,7 +192,7 @@ function ToggleButton({ pressed, label, onClick, children }: { pressed: boolean;
 }
 
 function SortableRow(props: RowProps) {
-  const { row, onEdit, onRenameField, onHideField, onChangePlaceholder, onToggleRequired, onToggleTechnician, onToggleAdminCard, onTogglePdf, onChangePdfPlacement, onDeleteCustomField, pdfPlacementOptions } = props;
+  const { row, onEdit, onRenameField, onHideField, onChangePlaceholder, onToggleRequired, onToggleTechnician, onToggleAdminCard, onTogglePdf, onChangePdfPlacement, onDeleteCustomField, pdfPlacementOptions, pdfToggleCustomOnly } = props;
   const { field } = row;
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: field.key });
   const [textEdit, setTextEdit] = useState<{ kind: 'label' | 'placeholder'; text: string } | null>(null);
@@ -282,7 +284,7 @@ function SortableRow(props: RowProps) {
             <CreditCard className="size-3.5" aria-hidden />
           </ToggleButton>
         ) : null}
-        {onTogglePdf ? (
+        {onTogglePdf && (!pdfToggleCustomOnly || field.isCustom) ? (
           <ToggleButton pressed={row.printed} label={`No PDF: ${field.label}`} onClick={() => onTogglePdf(pdfKey)}>
             <FileText className="size-3.5" aria-hidden />
           </ToggleButton>

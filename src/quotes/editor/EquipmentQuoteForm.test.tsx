@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { readDraft } from '@/core/offline/drafts';
@@ -103,5 +103,68 @@ describe('the quote editor against the demo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Personalizar campos' }));
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Termos e Condições' })).toBeNull());
     expect((screen.getByRole('textbox', { name: 'Observações Gerais' }) as HTMLTextAreaElement).value).toBe('Entrega pela manhã');
+  });
+
+  it('"Excluir modelo" asks first, then clears the company payment model and leaves the quote texts', async () => {
+    const kit = demoSessionKit();
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    const model = () => kit.store.list('commerce_quote_settings').find((row) => row.company_id === demoCompanyId)!;
+    const useModel = await screen.findByRole('button', { name: 'Usar modelo salvo nas formas de pagamento' }, { timeout: 5_000 });
+    const savedPayment = String(model().default_payment_info);
+    expect(savedPayment).not.toBe('');
+    fireEvent.click(useModel);
+    expect((screen.getByRole('textbox', { name: 'Formas de Pagamento' }) as HTMLTextAreaElement).value).toBe(savedPayment);
+
+    // Backing out of the confirmation writes nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir modelo' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(kit.requests.some((r) => r.url.pathname.endsWith('/rpc/save_commerce_quote_payment_template'))).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir modelo' }));
+    const dialog = await screen.findByRole('alertdialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Excluir modelo' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Modelo de pagamento excluído da empresa.'));
+    const call = kit.requests.find((r) => r.url.pathname.endsWith('/rpc/save_commerce_quote_payment_template'));
+    expect(call?.body).toEqual({ p_company_id: demoCompanyId, p_payment_info: '', p_terms_conditions: '' });
+    expect([model().default_payment_info, model().default_terms_conditions]).toEqual(['', '']);
+
+    // With no model left the action goes away and the saved-model buttons have nothing to copy.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Excluir modelo' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Usar modelo salvo nas formas de pagamento' })).toBeDisabled();
+    expect((screen.getByRole('textbox', { name: 'Formas de Pagamento' }) as HTMLTextAreaElement).value).toBe(savedPayment);
+  });
+
+  it('a refused "Excluir modelo" keeps the model and says so', async () => {
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.url.pathname.endsWith('/rpc/save_commerce_quote_payment_template')
+          ? new Response(JSON.stringify({ code: '42501', message: 'permission denied' }), { status: 403, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: 'Excluir modelo' }, { timeout: 5_000 }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Excluir modelo' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível excluir o modelo de pagamento.'));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(String(kit.store.list('commerce_quote_settings').find((row) => row.company_id === demoCompanyId)!.default_payment_info)).not.toBe('');
+  });
+
+  it('in the layout-editing mode the PDF switch of a company field writes the company PDF-hidden list; built-in fields have none', async () => {
+    const kit = demoSessionKit();
+    kit.store.company.pdf_hidden_fields = ['brand'];
+    render(<EquipmentQuoteForm presentation="page" onCancel={() => undefined} onSuccess={() => undefined} />, { wrapper: kit.Wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: 'Personalizar campos' }, { timeout: 5_000 }));
+    const toggle = await screen.findByRole('button', { name: 'No PDF: Voltagem' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('button', { name: 'No PDF: Termos e Condições' })).toBeNull();
+
+    fireEvent.click(toggle);
+    await waitFor(() => expect(kit.store.company.pdf_hidden_fields).toEqual(['brand', 'quote_voltagem']));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'No PDF: Voltagem' })).toHaveAttribute('aria-pressed', 'false'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'No PDF: Voltagem' }));
+    await waitFor(() => expect(kit.store.company.pdf_hidden_fields).toEqual(['brand']));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'No PDF: Voltagem' })).toHaveAttribute('aria-pressed', 'true'));
   });
 });

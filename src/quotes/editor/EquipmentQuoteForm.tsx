@@ -6,6 +6,7 @@ import { stripMessagePrefix, toError } from '@/core/backend/errors';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
+import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -116,6 +117,7 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
   const rules = useInventoryPriceRules(companyId, commerce);
   const promotions: PromotionState = { enabled: commerce && (rules.data?.some((r) => r.is_active) ?? rules.isPending), rules: rules.data, isError: rules.isError, reload: () => void rules.refetch() };
   const saveTemplate = useSaveQuotePaymentTemplate(companyId);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
 
   const set = <K extends keyof QuoteFormValues>(key: K, value: QuoteFormValues[K]) => form.setValue(key, value as never, { shouldDirty: true });
   const totals = formTotals(values);
@@ -175,6 +177,22 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
       },
     );
   };
+
+  // The company keeps one payment model; removing it writes both texts empty through the same procedure.
+  const deleteModel = () =>
+    saveTemplate.mutate(
+      { paymentInfo: '', termsConditions: '' },
+      {
+        onSuccess: () => {
+          setConfirmingDelete(false);
+          toast.success('Modelo de pagamento excluído da empresa.');
+        },
+        onError: (error) => {
+          reportError(error, { feature: 'quotes', context: 'quotes.commerce-payment-template', action: 'delete' });
+          toast.error('Não foi possível excluir o modelo de pagamento.');
+        },
+      },
+    );
 
   const servicesWord = commerce ? 'Serviços' : 'Mão de Obra';
   return (
@@ -429,6 +447,7 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
           else set('custom_fields', { ...values.custom_fields, [key]: text });
         }}
         custom={custom}
+        companyId={companyId}
         canEditLayout={canEditLayout && !readOnly}
         disabled={locked}
       />
@@ -443,7 +462,34 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
           <Button type="button" size="sm" variant="ghost" disabled={saving || saveTemplate.isPending} onClick={saveModel}>
             Salvar como modelo
           </Button>
+          {paymentModel.payment || paymentModel.terms ? (
+            <Button type="button" size="sm" variant="ghost" disabled={saving || saveTemplate.isPending} onClick={() => setConfirmingDelete(true)}>
+              Excluir modelo
+            </Button>
+          ) : null}
         </div>
+      ) : null}
+      {confirmingDelete ? (
+        <AlertDialog open onOpenChange={(open) => !open && !saveTemplate.isPending && setConfirmingDelete(false)}>
+          <AlertDialogContent>
+            <AlertDialogHeader>
+              <AlertDialogTitle>Excluir modelo de pagamento?</AlertDialogTitle>
+              <AlertDialogDescription>As formas de pagamento e os termos salvos como modelo da empresa serão apagados. Os textos deste orçamento continuam como estão.</AlertDialogDescription>
+            </AlertDialogHeader>
+            <AlertDialogFooter>
+              <AlertDialogCancel disabled={saveTemplate.isPending}>Voltar</AlertDialogCancel>
+              <AlertDialogAction
+                disabled={saveTemplate.isPending}
+                onClick={(event) => {
+                  event.preventDefault();
+                  deleteModel();
+                }}
+              >
+                {saveTemplate.isPending ? 'Excluindo...' : 'Excluir modelo'}
+              </AlertDialogAction>
+            </AlertDialogFooter>
+          </AlertDialogContent>
+        </AlertDialog>
       ) : null}
       <label className="space-y-1 text-sm">
         <span>Observações internas</span>

@@ -7,6 +7,8 @@ import { SortableFormFields, type FormFieldDefinition } from '@/core/ui/sortable
 import { quoteCustomFieldPlacements } from '@/documents/receipts/receipt-records';
 import type { EntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import type { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
+import { useOrderFormLabels } from '@/orders/model/use-order-form-labels';
+import { companyConfigUpdateErrorMessage } from '@/shell/settings';
 
 // The quote's texts and the company's quote fields in the layout the company keeps: order, names,
 // hidden and required fields and where each company field prints. Administrators edit that layout in
@@ -35,17 +37,26 @@ export interface QuoteFieldListProps {
   onChange: (key: string, value: unknown) => void;
   /** The company's quote fields and layout with their writes. */
   custom: ReturnType<typeof useEntityCustomFields>;
+  companyId: string;
   canEditLayout: boolean;
   disabled?: boolean;
 }
 
-export function QuoteFieldList({ values, onChange, custom, canEditLayout, disabled = false }: QuoteFieldListProps) {
+export function QuoteFieldList({ values, onChange, custom, companyId, canEditLayout, disabled = false }: QuoteFieldListProps) {
   const { customFields, fieldLayout: layout, saveLayout, createField, updateField, deleteField } = custom;
   const [editing, setEditing] = useState(false);
   const labels = record(layout, '_labels');
   const hidden = list(layout, '_hidden');
   const placements = record(layout, '_pdf_section');
   const titles = record(layout, '_pdf_titles');
+  // The quote PDF leaves out the company fields listed in the company's PDF-hidden fields, the same
+  // list the PDF settings keep; it is written whole, from the list as last read.
+  const { pdfHiddenFields, savePdfHiddenFields } = useOrderFormLabels(companyId);
+  const togglePdf = (key: string) =>
+    void savePdfHiddenFields(toggled([...pdfHiddenFields], key)).catch((error: unknown) => {
+      reportError(error, { feature: 'quotes', context: 'quotes.field-layout', action: 'pdf-hidden' });
+      toast.error(companyConfigUpdateErrorMessage(error));
+    });
   const [titleTexts, setTitleTexts] = useState<{ top?: string; custom?: string }>({});
 
   const fields: FormFieldDefinition[] = [
@@ -125,6 +136,9 @@ export function QuoteFieldList({ values, onChange, custom, canEditLayout, disabl
         }}
         onHideField={(key) => save({ _hidden: toggled(hidden, key) })}
         onToggleRequired={(key) => save({ _required: toggled(list(layout, '_required'), key) })}
+        pdfHiddenFields={pdfHiddenFields}
+        onTogglePdf={togglePdf}
+        pdfToggleCustomOnly
         pdfPlacementOptions={quoteCustomFieldPlacements}
         pdfPlacements={placements}
         onChangePdfPlacement={(key, placement) => save({ _pdf_section: { ...placements, [key]: placement } })}
