@@ -153,6 +153,27 @@ export function tabStorage(): TabStorage | null {
   }
 }
 
+/** Stores a text in the tab's storage, or throws `failure` when it cannot. */
+export function writeTabItem(storage: TabStorage | null, key: string, text: string, failure: string): void {
+  try {
+    if (!storage) throw new Error('no storage');
+    storage.setItem(key, text);
+  } catch {
+    throw new Error(failure);
+  }
+}
+
+/** Removes a stored attempt; false when the storage refused. */
+export function removeTabItem(key: string, storage: TabStorage | null): boolean {
+  try {
+    if (!storage) return false;
+    storage.removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function readPendingTransfer(key: string, companyId: string, storage: TabStorage | null = tabStorage()): PendingTransferRead {
   let stored: string | null;
   try {
@@ -173,23 +194,8 @@ export function readPendingTransfer(key: string, companyId: string, storage: Tab
 export function storePendingTransfer(key: string, companyId: string, record: PendingTransfer, storage: TabStorage | null = tabStorage()): HeldTransfer {
   const text = JSON.stringify(record);
   const held = parsePendingTransfer(text, companyId);
-  try {
-    if (!storage) throw new Error('no storage');
-    storage.setItem(key, text);
-  } catch {
-    throw new Error(TRANSFER_TEXTS.storage);
-  }
+  writeTabItem(storage, key, text, TRANSFER_TEXTS.storage);
   return held;
-}
-
-function removePendingTransfer(key: string, storage: TabStorage | null): boolean {
-  try {
-    if (!storage) return false;
-    storage.removeItem(key);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface TransferChoice {
@@ -243,14 +249,14 @@ export async function createInventoryTransfer({ client, canEdit, userId, company
   const { data, error } = await client.rpc('create_inventory_transfer_idempotent', { ...holder.held.params, p_request_id: attempt.id });
   if (error) {
     if (isDefinitiveServerError(error)) {
-      if (!removePendingTransfer(key, storage)) throw new Error(TRANSFER_TEXTS.refusedKept);
+      if (!removeTabItem(key, storage)) throw new Error(TRANSFER_TEXTS.refusedKept);
       holder.held = null;
     }
     throw error;
   }
   const empty = data === null || data === undefined || data === '' || (Array.isArray(data) && data.length === 0);
   if (empty) throw new Error(TRANSFER_TEXTS.unconfirmed);
-  if (!removePendingTransfer(key, storage)) throw new Error(TRANSFER_TEXTS.confirmedKept);
+  if (!removeTabItem(key, storage)) throw new Error(TRANSFER_TEXTS.confirmedKept);
   holder.held = null;
   return data;
 }

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { parseDateValue } from '@/core/util/date-value';
 import { generateUuid } from '@/core/util/uuid';
 import { isDefinitiveServerError } from './inventory-entry-command';
-import type { TabStorage } from './inventory-transfers';
+import { removeTabItem, tabStorage, writeTabItem, type TabStorage } from './inventory-transfers';
 
 // A stock adjustment: an entrada or a saída of 1 to 100 products posted as one idempotent request.
 // The attempt is written to the tab's storage before it is sent, so a lost reply or a reload sends
@@ -69,13 +69,7 @@ export const ADJUSTMENT_TEXTS = {
 } as const;
 
 /** The tab's session storage, or null where the browser withholds it. */
-export function adjustmentTabStorage(): TabStorage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
+export const adjustmentTabStorage = tabStorage;
 
 export const MAX_ADJUSTMENT_LINES = 100;
 const MAX_STORED = 256_000;
@@ -224,23 +218,8 @@ export function readPendingAdjustment(key: string, companyId: string, storage: T
 export function storePendingAdjustment(key: string, record: PendingAdjustment, storage: TabStorage | null = adjustmentTabStorage()): PendingAdjustment {
   const text = JSON.stringify(record);
   const pending = parsePendingAdjustment(text, record.request.p_company_id);
-  try {
-    if (!storage) throw new Error('no storage');
-    storage.setItem(key, text);
-  } catch {
-    throw new Error(ADJUSTMENT_TEXTS.storage);
-  }
+  writeTabItem(storage, key, text, ADJUSTMENT_TEXTS.storage);
   return pending;
-}
-
-function removePendingAdjustment(key: string, storage: TabStorage | null): boolean {
-  try {
-    if (!storage) return false;
-    storage.removeItem(key);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface AdjustmentSubmission {
@@ -278,13 +257,13 @@ export async function submitStockAdjustment({ client, userId, companyId, type, n
     const reply = (Array.isArray(data) ? data[0] : data) as { request_id?: unknown; count?: unknown } | null | undefined;
     if (reply?.request_id !== request.p_request_id || Number(reply?.count) !== request.p_items.length) throw new Error(ADJUSTMENT_TEXTS.unconfirmed);
     await onConfirmed();
-    if (!removePendingAdjustment(key, storage)) throw new Error(ADJUSTMENT_TEXTS.confirmedKept);
+    if (!removeTabItem(key, storage)) throw new Error(ADJUSTMENT_TEXTS.confirmedKept);
     holder.pending = null;
     return { ok: true, reply: { request_id: request.p_request_id, count: request.p_items.length } };
   } catch (error) {
     let message = getErrorMessage(error, ADJUSTMENT_TEXTS.saveFallback);
     if (isDefinitiveServerError(error)) {
-      if (removePendingAdjustment(key, storage)) holder.pending = null;
+      if (removeTabItem(key, storage)) holder.pending = null;
       else message += ADJUSTMENT_TEXTS.refusedKept;
     }
     return { ok: false, message, error };
