@@ -76,7 +76,13 @@ describe('the bench board against the demo', () => {
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
     await moveRight(page, open, 4);
     await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ timeout: 15_000 });
+    // The order opens straight into its finalising dialog; closing it leaves the form, then the board.
+    const finalize = page.getByRole('dialog', { name: 'Finalizar OS 1016' });
+    await finalize.waitFor({ timeout: 15_000 });
     await page.keyboard.press('Escape');
+    await finalize.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ state: 'detached' });
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
     await expect(column(page, demoOrderViewIds.stage(0)).locator(`[data-order-id="${open}"]`).count()).resolves.toBe(0);
 

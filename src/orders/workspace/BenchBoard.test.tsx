@@ -119,6 +119,34 @@ describe('BenchBoard cards', () => {
     const card = () => document.querySelector(`[data-slot="bench-card"][data-order-id="${demoWorkspaceIds.listOrder(0)}"]`);
     await waitFor(() => expect(card()?.querySelector('[data-slot="technician-field-list"]')?.textContent).toBe('Horas trabalhadas: 2.5'), { timeout: 15_000 });
   });
+
+  it('show the card fields the company chose, with the equipment description and the technician text, else the two default lines', { timeout: 30_000 }, async () => {
+    const id = demoWorkspaceIds.listOrder(0);
+    renderBoard(undefined, ({ store }) => {
+      store.find('companies', demoCompanyId)!.order_field_layout = { card_fields: ['equipment_type', 'defect', 'technician'] };
+      Object.assign(store.find('service_orders', id)!, { defect: 'Não liga', equipment_type: 'Split', brand: 'LG', model: 'Dual', technician: 'Ana Souza' });
+    });
+    const card = () => document.querySelector<HTMLElement>(`[data-slot="bench-card"][data-order-id="${id}"]`);
+    const fields = () => card()?.querySelector('[data-slot="order-card-fields"]');
+    // Labels follow the company's niche; the values are what the card must show.
+    await waitFor(() => expect(fields()?.textContent).toContain(':Não liga'), { timeout: 15_000 });
+    const rows = [...fields()!.querySelectorAll('div')].map((row) => row.textContent);
+    expect(rows).toEqual([expect.stringMatching(/:Split LG Dual$/), expect.stringMatching(/:Não liga$/), expect.stringMatching(/:Ana Souza$/)]);
+    // The default equipment and customer lines give way to the chosen fields.
+    expect(card()!.querySelectorAll(':scope > p.truncate')).toHaveLength(0);
+  });
+
+  it('keep the equipment and customer lines when the company chose no card fields', { timeout: 30_000 }, async () => {
+    const id = demoWorkspaceIds.listOrder(0);
+    renderBoard(undefined, ({ store }) => {
+      store.find('companies', demoCompanyId)!.order_field_layout = {};
+      Object.assign(store.find('service_orders', id)!, { equipment_type: 'Split', brand: 'LG', model: 'Dual' });
+    });
+    const card = () => document.querySelector<HTMLElement>(`[data-slot="bench-card"][data-order-id="${id}"]`);
+    await waitFor(() => expect(card()).not.toBeNull(), { timeout: 15_000 });
+    expect(card()!.querySelector('[data-slot="order-card-fields"]')).toBeNull();
+    expect([...card()!.querySelectorAll(':scope > p.truncate')].map((line) => line.textContent)[0]).toBe('Split LG Dual');
+  });
 });
 
 describe('BenchBoard filters on a phone', () => {

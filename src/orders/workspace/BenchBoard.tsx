@@ -25,7 +25,8 @@ import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query
 import type { VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
 import type { BenchThresholds } from '@/orders/model/service-mode';
 import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
-import { useOrderFieldValues } from '@/orders/model/use-order-field-catalog';
+import { readCardFieldKeys, selectOrderFieldsByKeys, type OrderFieldDefinition } from '@/orders/model/order-field-catalog';
+import { useOrderFieldCatalog, useOrderFieldValues } from '@/orders/model/use-order-field-catalog';
 import { getNicheTerms, isCompanyAdminRole, useCompanyNiche, useUserRole } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { BoardCardOrderActions } from './actions/OrderCardActions';
@@ -48,6 +49,7 @@ import {
 } from './bench-board-model';
 import { BenchFilterToolbar } from './BenchFilterToolbar';
 import { BenchStageHeader } from './BenchStageHeader';
+import { OrderCardFieldsBody } from './order-card-fields';
 import { useBenchOrders, useBenchStages, useBenchStageWrites, useMoveBenchOrder } from './use-bench';
 
 // The workshop's stage board: one column per stage, cards dragged (pointer or keyboard) between them.
@@ -80,11 +82,21 @@ function AgingBadge({ order, thresholds, now }: { order: BenchOrder; thresholds:
   );
 }
 
-function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void }) {
+/** The company's chosen card fields and their fetched values per order; no entries means the default body. */
+interface CardFields {
+  entries: readonly OrderFieldDefinition[];
+  valuesByOrderId: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+}
+
+const NO_VALUES: Readonly<Record<string, unknown>> = {};
+
+function BenchOrderCard({ order, stageKind, thresholds, now, cardFields, onOpen }: { order: BenchOrder; stageKind: string; thresholds: BenchThresholds; now: number; cardFields: CardFields; onOpen: (id: string) => void }) {
   const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: order.id });
   const customer = benchCustomerName(order);
   const legal = order.customers?.name?.trim() ?? '';
   const equipment = benchEquipmentText(order);
+  // The board's own texts win over the stored columns: the equipment description and the card's technician.
+  const fieldValues = cardFields.entries.length > 0 ? { ...(cardFields.valuesByOrderId[order.id] ?? NO_VALUES), equipment_type: equipment || null, technician: order.technician?.trim() || null } : NO_VALUES;
   return (
     <div
       ref={setNodeRef}
@@ -106,13 +118,19 @@ function BenchOrderCard({ order, stageKind, thresholds, now, onOpen }: { order: 
           <BoardCardOrderActions card={{ entity_type: 'service_order', entity_id: order.id, entity: { ...order, service_mode: 'bancada' } }} />
         </span>
       </div>
-      {equipment ? <p className="truncate">{equipment}</p> : null}
-      {customer ? (
-        <p className="truncate text-muted-foreground">
-          {customer}
-          {order.customers?.trade_name?.trim() && legal && legal !== customer ? ` · ${legal}` : ''}
-        </p>
-      ) : null}
+      {cardFields.entries.length > 0 ? (
+        <OrderCardFieldsBody entries={cardFields.entries} valuesByKey={fieldValues} />
+      ) : (
+        <>
+          {equipment ? <p className="truncate">{equipment}</p> : null}
+          {customer ? (
+            <p className="truncate text-muted-foreground">
+              {customer}
+              {order.customers?.trade_name?.trim() && legal && legal !== customer ? ` · ${legal}` : ''}
+            </p>
+          ) : null}
+        </>
+      )}
       <TechnicianFieldList fields={technicianFieldsOf(order)} />
       <p className="flex flex-wrap gap-x-2 text-xs text-muted-foreground">
         {order.created_at ? <span>Criada em {brDate(order.created_at)}</span> : null}
@@ -134,7 +152,7 @@ interface ColumnManagement {
   onMove: (stage: BenchStage, step: -1 | 1) => void;
 }
 
-function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen, manage, first, last }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void; manage: ColumnManagement; first: boolean; last: boolean }) {
+function BenchStageColumn({ columnKey, stage, orders, thresholds, now, cardFields, onOpen, manage, first, last }: { columnKey: string; stage: BenchStage; orders: BenchOrder[]; thresholds: BenchThresholds; now: number; cardFields: CardFields; onOpen: (id: string) => void; manage: ColumnManagement; first: boolean; last: boolean }) {
   const { setNodeRef, isOver } = useDroppable({ id: columnKey });
   return (
     <section aria-label={`Etapa ${stage.name}`} data-slot="bench-column" data-stage-id={stage.id} className="flex w-72 shrink-0 flex-col rounded-lg border bg-muted/30">
@@ -152,7 +170,7 @@ function BenchStageColumn({ columnKey, stage, orders, thresholds, now, onOpen, m
       <div ref={setNodeRef} data-bench-drop={columnKey} className={cn('min-h-24 flex-1 space-y-2 p-2', isOver && 'bg-primary/10')}>
         <SortableContext items={orders.map((o) => o.id)} strategy={verticalListSortingStrategy}>
           {orders.map((order) => (
-            <BenchOrderCard key={order.id} order={order} stageKind={stage.stage_kind} thresholds={thresholds} now={now} onOpen={onOpen} />
+            <BenchOrderCard key={order.id} order={order} stageKind={stage.stage_kind} thresholds={thresholds} now={now} cardFields={cardFields} onOpen={onOpen} />
           ))}
         </SortableContext>
         {orders.length === 0 ? <p className="py-6 text-center text-xs text-muted-foreground">{isOver ? 'Soltar OS aqui' : 'Arraste uma OS aqui'}</p> : null}
@@ -287,13 +305,18 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
   const { customFields } = useEntityCustomFields('order', companyId);
   const searchableFields = useMemo(() => customFields.filter((f) => f.is_active !== false && f.field_key).map((f) => ({ key: f.field_key, label: f.field_label })), [customFields]);
-  const fieldKeys = useMemo(() => (filters.searchField !== 'all' ? [filters.searchField] : []), [filters.searchField]);
+  const { catalog, fieldLayout } = useOrderFieldCatalog();
+  const cardEntries = useMemo(() => selectOrderFieldsByKeys(catalog, readCardFieldKeys(fieldLayout)), [catalog, fieldLayout]);
+  const searching = filters.searchField !== 'all';
+  // One read brings the values of the chosen card fields and of the searched field.
+  const fieldKeys = useMemo(() => [...new Set([...cardEntries.map((entry) => entry.key), ...(searching ? [filters.searchField] : [])])], [cardEntries, searching, filters.searchField]);
   const orderIds = useMemo(() => (ordersQuery.data ?? []).map((o) => o.id), [ordersQuery.data]);
   const fieldValues = useOrderFieldValues(fieldKeys.length > 0 ? orderIds : [], fieldKeys);
   const fieldContext = useMemo(
-    () => ({ fieldValuesReady: fieldKeys.length > 0 && !fieldValues.isLoading && !fieldValues.isError, fieldValues: new Map(Object.entries(fieldValues.valuesByOrderId)) }),
-    [fieldKeys.length, fieldValues.isLoading, fieldValues.isError, fieldValues.valuesByOrderId],
+    () => ({ fieldValuesReady: searching && !fieldValues.isLoading && !fieldValues.isError, fieldValues: new Map(Object.entries(fieldValues.valuesByOrderId)) }),
+    [searching, fieldValues.isLoading, fieldValues.isError, fieldValues.valuesByOrderId],
   );
+  const cardFields = useMemo<CardFields>(() => ({ entries: cardEntries, valuesByOrderId: fieldValues.valuesByOrderId }), [cardEntries, fieldValues.valuesByOrderId]);
 
   const visible = useMemo(
     () => (ordersQuery.data ?? []).filter((o) => matchesBenchFilters(o, filters, { ...fieldContext, stages, thresholds, now })),
@@ -411,6 +434,7 @@ export function BenchBoard({ companyId, companyIds, thresholds, onOpen, onOpenWi
                 orders={column.orders}
                 thresholds={thresholds}
                 now={now}
+                cardFields={cardFields}
                 onOpen={onOpen}
                 manage={manage}
                 first={index === 0}

@@ -4,6 +4,8 @@ import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setWindowWidth } from '@/core/ui/test-dom';
 import { baseDemoId } from '@/demo/seed/base';
+import { demoOrderViewIds } from '@/demo/modules/order-views';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
@@ -50,6 +52,21 @@ describe('OrdersWorkspace', () => {
     renderWorkspace('/orders?orderId=nao-e-um-id');
     await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('OrdersWorkspace bench board: a move diverted to finalising', () => {
+  it('opens the finalising dialog of the order when it is sent to the finishing stage', { timeout: 90_000 }, async () => {
+    const user = userEvent.setup();
+    const { store } = renderWorkspace('/orders?view=kanban');
+    await user.click(await screen.findByRole('button', { name: 'Lista' }, { timeout: 30_000 }));
+    const open = store.find('service_orders', demoWorkspaceIds.listOrder(4))!;
+    const select = await screen.findByRole('combobox', { name: `Etapa da OS ${String(open.order_number)}` }, { timeout: 15_000 });
+    await user.selectOptions(select, demoOrderViewIds.stage(0));
+    const dialog = await screen.findByRole('dialog', { name: `Finalizar OS ${String(open.order_number)}` }, { timeout: 30_000 });
+    expect(within(dialog).getByRole('button', { name: 'Finalizar OS' })).toBeInTheDocument();
+    // Nothing is written until the order is finalised there.
+    expect(store.find('service_orders', open.id as string)?.bench_stage_id).toBe(open.bench_stage_id);
   });
 });
 

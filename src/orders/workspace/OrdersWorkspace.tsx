@@ -18,6 +18,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
+import type { BenchIntent } from './BenchBoard';
 import { resolveBenchStageId } from './bench';
 import { KanbanOrderActionsProvider } from './actions/KanbanOrderActionsProvider';
 import { OrderCard, OrderPhoneList, type OrderListRow } from './OrderListRows';
@@ -141,8 +142,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const openCreate = useCallback((preset: { cloneFromOrderId?: string | null; presetCustomerId?: string | null; presetEquipmentId?: string | null } = {}) => {
     setCreate((current) => ({ open: true, session: current.session + 1, ...preset }));
   }, []);
-  const [edit, setEdit] = useState<{ open: boolean; orderId: string | null; session: number }>({ open: false, orderId: null, session: 0 });
-  const openEdit = useCallback((orderId: string) => setEdit((current) => ({ open: true, orderId, session: current.session + 1 })), []);
+  const [edit, setEdit] = useState<{ open: boolean; orderId: string | null; session: number; intent?: BenchIntent | null }>({ open: false, orderId: null, session: 0 });
+  const openEdit = useCallback((orderId: string, intent: BenchIntent | null = null) => setEdit((current) => ({ open: true, orderId, session: current.session + 1, intent })), []);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setDetailsOpen(true);
@@ -253,7 +254,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
               companyIds={scope.isMultiCompany ? scope.scopedCompanyIds : undefined}
               thresholds={modes.thresholds}
               onOpen={(orderId) => openDetails({ id: orderId })}
-              onOpenWithIntent={(orderId) => openEdit(orderId)}
+              onOpenWithIntent={(orderId, intent) => openEdit(orderId, intent)}
             />
           </Suspense>
         ) : null}

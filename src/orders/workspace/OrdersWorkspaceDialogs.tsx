@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import type { SignatureCaptureProps } from '@/core/media/signature-capture';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
+import type { OrderEditIntent } from '@/orders/forms/edit/OrderEditForm';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { NavigationAppChooser, type NavigationSetting } from './NavigationAppChooser';
 
@@ -33,6 +34,8 @@ export interface OrdersWorkspaceDialogsProps {
     session: number;
     /** A phone edits in its own screen. */
     phone?: boolean;
+    /** Opened to finalise the order or to open its warranty return (desktop form). */
+    intent?: OrderEditIntent | null;
   };
   /** Absent: the screen has no creation (the technician's day list opened by the office). */
   create?: {
@@ -72,7 +75,7 @@ export function OrdersWorkspaceDialogs({ details, create, edit, navigation, sign
           {edit.phone ? (
             <MobileOrderEdit key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
           ) : (
-            <OrderEditForm key={edit.session} open={edit.open} orderId={edit.orderId} onOpenChange={edit.onOpenChange} />
+            <OrderEditForm key={edit.session} open={edit.open} orderId={edit.orderId} intent={edit.intent ?? null} onOpenChange={edit.onOpenChange} />
           )}
         </MountWhenOpened>
       ) : null}

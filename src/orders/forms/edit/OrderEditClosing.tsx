@@ -52,6 +52,7 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
   const customer = (order?.customers ?? null) as Record<string, unknown> | null;
 
   const finalize = () => {
+    if (!input.canFinalize) return void toast.error('Você não tem permissão para finalizar OS.');
     if (!input.canViewValues) return void toast.error('Sem acesso aos valores desta OS para encerrar pelo formulário.');
     if (!isOnline()) return void toast.error('Finalização precisa de conexão. Tente novamente quando houver sinal.');
     void input.saveThenFinalize();
@@ -149,5 +150,5 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
       </Suspense>
     ) : null;
 
-  return { actions, leadActions, quoteButton, orderNumberEditor, dialogs, openQuoteDialog: () => quoteRef.current?.openConfirmDialog() };
+  return { actions, leadActions, quoteButton, orderNumberEditor, dialogs, finalize, openQuoteDialog: () => quoteRef.current?.openConfirmDialog() };
 }

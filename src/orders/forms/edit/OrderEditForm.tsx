@@ -42,10 +42,14 @@ import { useOrderEditStore } from './use-order-edit-store';
 // The desktop form that edits one stored order: header, tab bar and toolbar around the tab panels,
 // one state record changed by actions, loaded from the stored order and kept as a device draft.
 
+/** Where an opening goes once the order is in the form: straight to finalising it, or to its warranty return. */
+export type OrderEditIntent = 'finalize' | 'warranty-return';
+
 export interface OrderEditFormProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   orderId: string | null;
+  intent?: OrderEditIntent | null;
 }
 
 /** The read-only value the form hands its tabs beside the state. */
@@ -84,7 +88,7 @@ const DRAFT_SETTLE_MS = 300;
 
 const failed = (fallback: string) => (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : fallback);
 
-export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEditFormProps) {
+export default function OrderEditForm({ open, onOpenChange, orderId, intent = null }: OrderEditFormProps) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const { user } = useAuth();
@@ -304,6 +308,20 @@ export default function OrderEditForm({ open, onOpenChange, orderId }: OrderEdit
   useLayoutEffect(() => {
     chatPdfRef.current = docs.chatPdf;
   });
+
+  // The intent waits one render after the data is ready, so it acts on the hydrated form, and acts once.
+  const [intentDue, setIntentDue] = useState(false);
+  const intentDone = useRef(false);
+  useEffect(() => {
+    if (intent && open && order && data.isDataReady && !permissions.isLoading && !intentDone.current) setIntentDue(true);
+  }, [intent, open, order, data.isDataReady, permissions.isLoading]);
+  const finalizeNow = closing.finalize;
+  useEffect(() => {
+    if (!intentDue || intentDone.current) return;
+    intentDone.current = true;
+    if (intent === 'finalize') finalizeNow();
+    else rawDispatch({ type: 'SET_ACTIVE_TAB', value: 'service' });
+  }, [intentDue, intent, finalizeNow, rawDispatch]);
 
   const tabs = buildOrderEditTabs(resolveTabOrder(entity.fieldLayout), { getOrderLabel: labels.getOrderLabel, isHidden: hidden.isHidden, isOrderCompleted });
   const shownTab = tabs.find((tab) => tab.visible && tab.value === state.activeTab) ?? tabs.find((tab) => tab.visible);
