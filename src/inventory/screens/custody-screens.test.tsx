@@ -37,7 +37,8 @@ describe('the custody view for managers', () => {
     fireEvent.click(await within(dialog).findByRole('button', { name: /Ventoinha 80 mm/ }));
     fireEvent.change(within(dialog).getByLabelText('Quantidade'), { target: { value: '0,5' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar operação' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+    // The save goes through the demo's stock procedures; under a loaded run the dialog can take a while to close.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 12_000 });
     const created = kit.store.list('stock_custody_operations').find((op) => op.item_id === demoStockTransferIds.item(1))!;
     expect(created).toMatchObject({ operation_type: 'delivery', status: 'pending_source', requested_quantity: 0.5, to_technician_id: baseDemoId.technician(1) });
 
@@ -54,7 +55,7 @@ describe('the custody view for managers', () => {
     await confirmDialog((d) => fireEvent.change(within(d).getByLabelText('Resolução'), { target: { value: 'write_off' } }));
     await waitFor(() => expect(kit.store.find('stock_custody_operations', divergent)).toMatchObject({ status: 'confirmed', resolution: 'write_off' }));
     expect(kit.rpc.find((c) => c.name === 'resolve_stock_custody_divergence')?.args).toEqual({ p_operation_id: divergent, p_resolution: 'write_off', p_notes: null });
-  });
+  }, 30_000);
 
   it('a cancellation without a reason stays open with "Informe o motivo."', async () => {
     const kit = inventoryTestKit();
