@@ -7,6 +7,8 @@ import { Route, Routes } from 'react-router';
 const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
 const CommerceSalePage = lazy(() => import('./CommerceSalePage'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
+// The sales list and the counter are not built yet: their addresses are not found, as before.
+const NotFound = lazy(() => import('@/shell/frame/NotFound'));
 
 export default function CommerceSaleRoutes() {
   return (
@@ -15,6 +17,7 @@ export default function CommerceSaleRoutes() {
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns/new" element={<CommerceSaleReturns />} />
         <Route path=":id" element={<CommerceSalePage />} />
+        <Route path="*" element={<NotFound />} />
       </Routes>
     </Suspense>
   );
