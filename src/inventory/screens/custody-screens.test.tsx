@@ -32,13 +32,16 @@ describe('the custody view for managers', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Nova operação' }));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Técnico de destino'), { target: { value: baseDemoId.technician(1) } });
+    // The technicians load with the dialog: a value chosen before its option exists is not taken.
+    const destination = within(dialog).getByLabelText('Técnico de destino') as HTMLSelectElement;
+    await waitFor(() => expect(destination.querySelector(`option[value="${baseDemoId.technician(1)}"]`)).not.toBeNull(), { timeout: 10_000 });
+    fireEvent.change(destination, { target: { value: baseDemoId.technician(1) } });
+    expect(destination.value).toBe(baseDemoId.technician(1));
     fireEvent.change(within(dialog).getByLabelText('Buscar peça'), { target: { value: 'Ventoinha' } });
     fireEvent.click(await within(dialog).findByRole('button', { name: /Ventoinha 80 mm/ }));
     fireEvent.change(within(dialog).getByLabelText('Quantidade'), { target: { value: '0,5' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar operação' }));
-    // The save goes through the demo's stock procedures; under a loaded run the dialog can take a while to close.
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
     const created = kit.store.list('stock_custody_operations').find((op) => op.item_id === demoStockTransferIds.item(1))!;
     expect(created).toMatchObject({ operation_type: 'delivery', status: 'pending_source', requested_quantity: 0.5, to_technician_id: baseDemoId.technician(1) });
 
