@@ -38,7 +38,16 @@ describe('the custody view for managers', () => {
     fireEvent.change(destination, { target: { value: baseDemoId.technician(1) } });
     expect(destination.value).toBe(baseDemoId.technician(1));
     fireEvent.change(within(dialog).getByLabelText('Buscar peça'), { target: { value: 'Ventoinha' } });
-    fireEvent.click(await within(dialog).findByRole('button', { name: /Ventoinha 80 mm/ }));
+    // The results refresh as the search settles: a click on a result that was just replaced picks nothing,
+    // so the pick is repeated until the chosen part shows ("Trocar").
+    await waitFor(
+      () => {
+        const result = within(dialog).queryByRole('button', { name: /Ventoinha 80 mm/ });
+        if (result) fireEvent.click(result);
+        expect(within(dialog).getByRole('button', { name: 'Trocar' })).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
     fireEvent.change(within(dialog).getByLabelText('Quantidade'), { target: { value: '0,5' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar operação' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 10_000 });
