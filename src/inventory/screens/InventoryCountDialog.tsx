@@ -49,7 +49,7 @@ export interface InventoryCountLineRowProps {
   onCommit: (itemId: string, counted: number | null) => Promise<boolean>;
 }
 
-export function InventoryCountLineRow({ line, editable, onCommit }: InventoryCountLineRowProps) {
+function InventoryCountLineRow({ line, editable, onCommit }: InventoryCountLineRowProps) {
   const stored = line.counted_quantity ?? null;
   const shownOf = (value: number | null) => (value === null ? '' : formatCountQuantity(value));
   const [text, setText] = useState(shownOf(stored));

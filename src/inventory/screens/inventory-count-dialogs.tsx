@@ -11,7 +11,7 @@ import { assertInventoryPermission, reportInventoryError } from '../model/invent
 
 // The count panel's two small dialogs: a new count, and the stock position report.
 
-export function PanelDialog({ open, onOpenChange, title, description, locked, children }: { open: boolean; onOpenChange: (open: boolean) => void; title: string; description: string; locked?: boolean; children: ReactNode }) {
+function PanelDialog({ open, onOpenChange, title, description, locked, children }: { open: boolean; onOpenChange: (open: boolean) => void; title: string; description: string; locked?: boolean; children: ReactNode }) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (locked && !next ? undefined : onOpenChange(next))}>
       <Dialog.Portal>

@@ -30,7 +30,7 @@ export interface CashMetricCardProps {
   tone?: 'positive' | 'warning' | 'negative';
 }
 
-export function CashMetricCard({ label, value, tone }: CashMetricCardProps) {
+function CashMetricCard({ label, value, tone }: CashMetricCardProps) {
   return (
     <div className="rounded-lg border p-3">
       <p className="text-xs text-muted-foreground">{label}</p>

@@ -55,7 +55,7 @@ const RETURN_COLUMNS =
   'items:sale_return_items(id, sale_item_id, quantity, sale_item:sale_items!sale_return_items_sale_item_id_fkey(product_snapshot)), ' +
   'exchange_sale:sales!sale_returns_exchange_sale_id_fkey(id, sale_number, sale_kind)';
 
-export function useSaleReturns(saleId: string | null | undefined) {
+function useSaleReturns(saleId: string | null | undefined) {
   const { client } = useSessionServices();
   return useQuery({
     queryKey: saleReturnKeys.ofSale(saleId ?? ''),
