@@ -100,7 +100,7 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
   financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),
   financePage('financial/accounts', () => import('@/finance/ledger/accounts/FinancialAccounts')),
-  // "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
+  // "/financial/transactions", "/financial/history" and "/financial/general-cash"; the door answers any other name as not found.
   financePage('financial/:entryScreen', () => import('@/finance/ledger/entry-door')),
   financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),
   financePage('financial/payment-methods', () => import('@/finance/ledger/settings/FinancialPaymentMethods')),
