@@ -96,6 +96,7 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
+  financePage('financial', () => import('@/finance/ledger/hub/Financial')),
   financePage('financial/categories', () => import('@/finance/ledger/registers/FinancialCategories')),
   financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
   financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),
