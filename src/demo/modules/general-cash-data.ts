@@ -4,7 +4,6 @@ import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // The general cash: the company's cash accounts, their sessions and every movement with its origin and
 // channel. Seeded history lives in its own table; the ledger's own entries on cash accounts (transfers,
@@ -57,6 +56,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 // Reading.
 
+const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' });
+/** The São Paulo day of an instant, yyyy-MM-dd. */
+const saoPauloDayKey = (instant: Date) => (Number.isNaN(instant.getTime()) ? '' : dayFormat.format(instant));
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
