@@ -279,7 +279,7 @@ export async function runFinanceImport(
     for (let i = 0; i < ofTable.length; i += FINANCE_IMPORT_BATCH) {
       const batch = ofTable.slice(i, i + FINANCE_IMPORT_BATCH);
       onProgress({ stage: 'Importando lançamentos...', done: stored.length + result.failed, total: planned.length });
-      const rows = batch.map((p) => ({ ...p.insert.payload, id: p.id, company_id: companyId, created_by: userId }));
+      const rows = batch.map((p) => ({ ...p.insert.payload, id: p.id, company_id: companyId }));
       const outcome = await insertBatch(client, table, rows);
       for (const p of batch) {
         if (outcome.stored.has(p.id)) stored.push(p);
