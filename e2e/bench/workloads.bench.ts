@@ -844,4 +844,24 @@ describe('bench', () => {
     row('importação de estoque: 40 consultas seguidas de 500 códigos na demonstração', lookups.time, null, null);
     row(`contagem: planilha de 100.000 linhas importada (${counts.result} linhas)`, counts.time, null, null);
   }, 900_000);
+  // -------------------------------------------------------------------------------------------------
+  // Finance: the receivables and payables import and the general cash PDF
+
+  it('finance import and general cash PDF', async () => {
+    const load = await import('./finance-workloads');
+    const bytes = await load.financeImportWorkbook();
+    const report = load.generalCashReportOf();
+    const timeIt = async (run: () => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        await run();
+        times.push(performance.now() - started);
+      }
+      return median(times);
+    };
+    if ((await load.readFinanceSheet(bytes)) !== 5000) throw new Error('a planilha deveria dar 5.000 linhas');
+    row('importação financeira: XLSX de 5.000 linhas lido, mapeado e em linhas', await timeIt(() => load.readFinanceSheet(bytes)), null, null);
+    row('caixa geral: PDF de 1.000 movimentos desenhado no aparelho', await timeIt(() => load.drawGeneralCashPdf(report)), null, null);
+  }, 900_000);
 });

@@ -96,11 +96,12 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
+  financePage('financial', () => import('@/finance/ledger/hub/Financial')),
   financePage('financial/categories', () => import('@/finance/ledger/registers/FinancialCategories')),
   financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
   financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),
   financePage('financial/accounts', () => import('@/finance/ledger/accounts/FinancialAccounts')),
-  // "/financial/transactions" and "/financial/history"; the door answers any other name as not found.
+  // "/financial/transactions", "/financial/history" and "/financial/general-cash"; the door answers any other name as not found.
   financePage('financial/:entryScreen', () => import('@/finance/ledger/entry-door')),
   financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),
   financePage('financial/payment-methods', () => import('@/finance/ledger/settings/FinancialPaymentMethods')),

@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // The general cash: its sessions, movements and report, loaded once the page has started.
+  laterDemoModule(() => import('./modules/general-cash-data').then((m) => m.generalCashDataModule)),
 ];
