@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // The store's sale page: status moves, the sale editor and the fulfilment record.
+  laterDemoModule(() => import('./modules/commerce-sale-page-data').then((m) => m.commerceSalePageDataModule)),
 ];
