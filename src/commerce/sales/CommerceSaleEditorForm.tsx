@@ -8,6 +8,7 @@ import { useCommerceSaleSettings, type CommerceSaleChannel, type CommerceSaleSta
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { SaleCompleteDialog, type SaleEditSession } from '@/pos/checkout/SaleCompleteDialog';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';
+import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 import { loadCommerceSaleCopy, loadCommerceSaleForEdit, saveCommerceSaleEdit, type CommerceSaleCopySource, type CommerceSaleEditData } from './commerce-sale-edit';
 
@@ -117,7 +118,7 @@ export function CommerceSaleEditorForm({ userId, companyId, saleId, copyFrom, ki
       edit && saleId
         ? {
             saleId,
-            saleNumber: edit.saleNumber,
+            saleNumber: formatSaleNumber(edit.saleNumber, String(edit.commerce.sale_kind ?? 'venda')),
             updatedAt: edit.updatedAt,
             payments: edit.payments,
             save: async (input) => {
@@ -168,7 +169,7 @@ export function CommerceSaleEditorForm({ userId, companyId, saleId, copyFrom, ki
       {edit ? null : <h1 className="text-xl font-semibold">Nova venda</h1>}
       {copy ? (
         <p role="note" className="rounded border border-sky-200 bg-sky-50 p-3 text-sm text-sky-900">
-          Cópia da venda {copy.saleNumber}. Confira cliente, preços e entrega e defina o pagamento antes de salvar a nova venda.
+          Cópia da venda {formatSaleNumber(copy.saleNumber, 'venda')}. Confira cliente, preços e entrega e defina o pagamento antes de salvar a nova venda.
         </p>
       ) : null}
       <SaleCompleteDialog

@@ -247,7 +247,7 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 const COMMERCE_FIELDS = ['sale_date', 'responsible_user_id', 'sales_channel_id', 'commerce_status_id', 'delivery_date', 'department_id', 'freight_amount', 'delivery_address', 'internal_notes', 'custom_fields'];
-const SALE_FIELDS = ['id', 'company_id', 'sale_number', 'updated_at', 'status', 'customer_id', 'customer_document', 'notes', 'carrier_id', 'payment_details'];
+const SALE_FIELDS = ['id', 'company_id', 'sale_number', 'sale_kind', 'updated_at', 'status', 'customer_id', 'customer_document', 'notes', 'carrier_id', 'payment_details'];
 
 /** The sale as the editor reads it: its own columns and the store fields a creation kept apart. */
 function editableSale(sale: DemoRow): DemoRow {
