@@ -22,9 +22,10 @@ export interface RpcCall {
 
 type Replacement = (real: unknown) => Promise<{ status: number; body: unknown }> | { status: number; body: unknown };
 
-export function salePageTestKit() {
+export function salePageTestKit(options: { path?: string } = {}) {
   const backend = demoTestBackend();
   const rpcCalls: RpcCall[] = [];
+  const tableReads: string[] = [];
   const losing = new Set<string>();
   const replacing = new Map<string, Replacement>();
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
@@ -32,6 +33,8 @@ export function salePageTestKit() {
       fetch: async (input, init) => {
         const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
         const rpc = /\/rest\/v1\/rpc\/([^/?]+)/.exec(url.pathname)?.[1];
+        const table = /\/rest\/v1\/([^/?]+)/.exec(url.pathname)?.[1];
+        if (table && !rpc) tableReads.push(table);
         const answer = await backend.fetch(input, init);
         if (!rpc) return answer;
         rpcCalls.push({ name: rpc, body: typeof init?.body === 'string' ? JSON.parse(init.body) : {} });
@@ -66,7 +69,7 @@ export function salePageTestKit() {
       <SessionServicesContext.Provider value={services}>
         <QueryClientProvider client={queryClient}>
           <AuthContext.Provider value={auth}>
-            <MemoryRouter>{children}</MemoryRouter>
+            <MemoryRouter initialEntries={[options.path ?? '/']}>{children}</MemoryRouter>
           </AuthContext.Provider>
         </QueryClientProvider>
       </SessionServicesContext.Provider>
@@ -78,6 +81,7 @@ export function salePageTestKit() {
     client,
     queryClient,
     rpcCalls,
+    tableReads,
     Wrapper,
     callsOf: (name: string) => rpcCalls.filter((call) => call.name === name),
     loseReply: (name: string) => losing.add(name),
