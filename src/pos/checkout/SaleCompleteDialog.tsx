@@ -656,9 +656,10 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       {store && state.commerce && props.commerceConfig ? (
         <section aria-label="Dados da venda" className="space-y-3">
           <h3 className="text-sm font-semibold">Dados da venda</h3>
-          <SaleNumberField value={state.commerce.sale_number ?? null} onChange={(sale_number) => patch({ commerce: { ...state.commerce!, sale_number } })} disabled={locked} />
+          {/* An edit keeps the sale's number and status; the status moves on its own dialog. */}
+          {edit ? null : <SaleNumberField value={state.commerce.sale_number ?? null} onChange={(sale_number) => patch({ commerce: { ...state.commerce!, sale_number } })} disabled={locked} />}
           {(['general', 'delivery', 'notes'] as const).map((section) => (
-            <SaleHeaderFields key={section} section={section} value={state.commerce!} onChange={(commerce) => patch({ commerce })} companyId={companyId} config={props.commerceConfig!} disabled={locked} />
+            <SaleHeaderFields key={section} section={section} value={state.commerce!} onChange={(commerce) => patch({ commerce })} companyId={companyId} config={props.commerceConfig!} disabled={locked} statusLocked={Boolean(edit)} />
           ))}
         </section>
       ) : null}
