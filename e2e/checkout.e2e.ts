@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // A new store sale in the built client against the demo: a product found by text, the cheese by its
-// scale label, paid in cash, and the sale read back from the demo after the save.
+// scale label, paid in cash, and the sale's page read back from the demo after the save.
 
 let browser: Browser;
 
@@ -37,12 +37,14 @@ describe('the checkout page in Chromium', () => {
     await form.getByText(/^R\$\s24,35$/).first().waitFor();
 
     await form.getByRole('button', { name: 'Concluir venda' }).click();
-    const saved = page.getByRole('status', { name: 'Venda salva' });
-    await saved.getByText(/^Venda VENDA-\d+ salva · R\$\s24,35$/).waitFor();
+    // The saved sale opens its own page, read back from the demo.
+    await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
+    await page.getByRole('heading', { name: /^Venda VENDA-\d+$/, level: 1 }).waitFor();
+    await page.getByText(/^R\$\s24,35$/).first().waitFor();
     expect(pageErrors).toEqual([]);
 
     // A second sale starts from an empty cart.
-    await saved.getByRole('button', { name: 'Nova venda' }).click();
+    await page.goto(`${baseUrl()}/sales/new`);
     await page.getByText('Nenhum item na venda').waitFor();
     await context.close();
   });

@@ -70,4 +70,5 @@ export const DEMO_ID_BLOCKS = {
   stockCorrections: 71_000,
   saleDetail: 74_000,
   generalCash: 82_000,
+  commerceSalePage: 80_000,
 } as const;

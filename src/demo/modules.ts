@@ -128,4 +128,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
   // The general cash: its sessions, movements and report, loaded once the page has started.
   laterDemoModule(() => import('./modules/general-cash-data').then((m) => m.generalCashDataModule)),
+  // The store's sale page: status moves, the sale editor and the fulfilment record.
+  laterDemoModule(() => import('./modules/commerce-sale-page-data').then((m) => m.commerceSalePageDataModule)),
 ];

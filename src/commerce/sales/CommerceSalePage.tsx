@@ -1,67 +1,91 @@
 import { lazy, Suspense, useState } from 'react';
-import { Link, Navigate, useNavigate, useParams, useSearchParams } from 'react-router';
+import { Link, useNavigate } from 'react-router';
+import { Button } from '@/core/ui/button';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { SaleDetailDialog } from '@/pos/receipts/SaleDetailDialog';
 import type { SaleReceiptAction } from '@/pos/receipts/SaleReceiptDialog';
 import { useSale } from '@/pos/sales/use-sales';
-import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
-import { useAuth, usePermissions } from '@/shell/session';
-import { useSaleScope } from './use-sale-scope';
+import { usePermissions } from '@/shell/session';
+import { salePageActions } from './commerce-sale-actions';
 
 const SaleReceiptDialog = lazy(() => import('@/pos/receipts/SaleReceiptDialog').then((m) => ({ default: m.SaleReceiptDialog })));
+const CommerceSaleStatusDialog = lazy(() => import('./CommerceSaleStatusDialog').then((m) => ({ default: m.CommerceSaleStatusDialog })));
 
-// The store's page of one sale: the shared detail view in page form, for a sale of the user's scope.
+// The body of the store's sale page: the shared detail view with the action of the moment, the
+// "Ações" menu, the status dialog and the receipt dialog around it.
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export interface CommerceSalePageProps {
+  saleId: string;
+  companyId: string;
+  saleKind: 'venda' | 'servico';
+  fiscalDocument?: 'nfe' | 'nfse';
+}
 
-export default function CommerceSalePage() {
-  const { id = '' } = useParams();
-  const [params] = useSearchParams();
+export function CommerceSalePage({ saleId, companyId, saleKind, fiscalDocument }: CommerceSalePageProps) {
   const navigate = useNavigate();
-  const { user, loading } = useAuth();
-  const layout = useNavigationLayout();
   const flags = usePermissions();
-  const scope = useSaleScope();
-  const valid = UUID.test(id);
-  const sale = useSale(valid ? id : null);
+  const sale = useSale(saleId);
+  const [statusOpen, setStatusOpen] = useState(false);
   const [receipt, setReceipt] = useState<{ action: SaleReceiptAction | null } | null>(null);
+  const { primary, menu } = salePageActions({ saleId, companyId, saleKind, status: sale.data?.status, rights: flags });
+  const id = encodeURIComponent(saleId);
+  const company = encodeURIComponent(companyId);
 
-  if (loading || layout.isLoading || flags.isLoading || scope.isLoading || (valid && sale.isLoading)) return <p className="p-6 text-sm text-muted-foreground">Carregando venda...</p>;
-  if (!layout.usesErpLayout) return <Navigate to="/sales" replace />;
-  if (!user || !flags.can_view_sales) {
-    return (
-      <p role="alert" className="p-6 text-sm">
-        Você não tem permissão para ver vendas nesta empresa.
-      </p>
-    );
-  }
-  const data = sale.data ?? null;
-  if (!valid || !data || !scope.companyIds.includes(data.company_id)) {
-    return (
-      <div role="alert" className="space-y-2 p-6 text-sm">
-        <p>{sale.error ? 'Não foi possível carregar a venda.' : 'Venda não encontrada.'}</p>
-        <Link to="/sales" className="text-primary underline-offset-4 hover:underline">
-          Voltar às vendas
-        </Link>
-      </div>
-    );
-  }
-  const prepare = params.get('prepare');
-  const initialFiscalDocument = flags.can_create_nfe && (prepare === 'nfe' || prepare === 'nfse') ? prepare : undefined;
+  const primaryButton = primary ? (
+    <Button type="button" onClick={() => (primary.kind === 'separation' ? navigate(primary.to) : setStatusOpen(true))}>
+      {primary.label}
+    </Button>
+  ) : null;
+  const menuButton =
+    menu.length > 0 ? (
+      <DropdownMenu>
+        <DropdownMenuTrigger asChild>
+          <Button type="button" variant="outline">
+            Ações
+          </Button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          {menu.map((entry) => (
+            <DropdownMenuItem key={entry.label} onSelect={() => (entry.kind === 'link' ? navigate(entry.to) : setStatusOpen(true))}>
+              {entry.label}
+            </DropdownMenuItem>
+          ))}
+        </DropdownMenuContent>
+      </DropdownMenu>
+    ) : null;
+
   return (
-    <div className="mx-auto max-w-5xl p-4 sm:p-6">
+    <div className="mx-auto flex max-w-5xl flex-col gap-3 p-4 sm:p-6">
+      <Link to="/sales" className="text-sm text-primary underline-offset-4 hover:underline">
+        Voltar para vendas
+      </Link>
       <SaleDetailDialog
         open
         presentation="page"
         onOpenChange={(open) => !open && navigate('/sales')}
-        saleId={data.id}
-        initialFiscalDocument={initialFiscalDocument}
+        saleId={saleId}
+        primaryAction={primaryButton}
+        menuAction={menuButton}
+        initialFiscalDocument={flags.can_create_nfe ? fiscalDocument : undefined}
         canReturn={Boolean(flags.can_delete_sales)}
-        onReturn={(sale) => navigate(`/sales/returns/new?sale_id=${encodeURIComponent(sale.id)}&company_id=${encodeURIComponent(sale.company_id)}&number=${encodeURIComponent(sale.sale_number ?? '')}`)}
+        onReturn={(row) => navigate(`/sales/returns/new?sale_id=${id}&company_id=${company}&number=${encodeURIComponent(row.sale_number ?? '')}`)}
+        onContinueExchange={flags.can_create_sales && flags.can_delete_sales ? (_sale, returnId) => navigate(`/sales/counter?exchange_return_id=${encodeURIComponent(returnId)}`) : undefined}
         onPrint={(_id, action) => setReceipt({ action: action ?? null })}
       />
+      {statusOpen ? (
+        <Suspense
+          fallback={
+            <p role="status" className="text-sm text-muted-foreground">
+              Carregando situação...
+            </p>
+          }
+        >
+          <CommerceSaleStatusDialog open saleId={saleId} companyId={companyId} onOpenChange={setStatusOpen} onSuccess={() => setStatusOpen(false)} />
+        </Suspense>
+      ) : null}
       {receipt ? (
         <Suspense fallback={null}>
-          <SaleReceiptDialog open onOpenChange={(open) => !open && setReceipt(null)} saleId={data.id} action={receipt.action} />
+          <SaleReceiptDialog open onOpenChange={(open) => !open && setReceipt(null)} saleId={saleId} action={receipt.action} autoEmitNfce={false} />
         </Suspense>
       ) : null}
     </div>

@@ -5,7 +5,8 @@ import { Route, Routes } from 'react-router';
 // listed here instead of in the first page.
 
 const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
-const CommerceSalePage = lazy(() => import('./CommerceSalePage'));
+const CommerceSaleDetails = lazy(() => import('./CommerceSaleDetails'));
+const CommerceSaleFulfillment = lazy(() => import('./CommerceSaleFulfillment'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
 // The sales list and the counter are not built yet: their addresses are not found, as before.
 const NotFound = lazy(() => import('@/shell/frame/NotFound'));
@@ -16,7 +17,9 @@ export default function CommerceSaleRoutes() {
       <Routes>
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns/new" element={<CommerceSaleReturns />} />
-        <Route path=":id" element={<CommerceSalePage />} />
+        <Route path=":id" element={<CommerceSaleDetails />} />
+        <Route path=":id/edit" element={<CommerceSaleEditor />} />
+        <Route path=":id/fulfillment" element={<CommerceSaleFulfillment />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </Suspense>

@@ -31,6 +31,8 @@ import { newPaymentLeg, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } f
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { computeChangeDue, SALE_QUANTITY_MAX, type CartLine } from '@/pos/sales/sales-pos';
+import type { CreateSaleInput } from '@/pos/sales/sale-commands';
+import { paymentLegsFromEntries } from '@/pos/sales/sale-payment';
 import { useCreateSale } from '@/pos/sales/use-sales';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -107,6 +109,16 @@ export interface SaleCompleteDialogProps {
   initialItemKind?: 'products' | 'services';
   onSaved?: (saleId: string, outcome: SaleCompleteOutcome) => void;
   onQueued?: () => void;
+  /** Edits a stored sale instead of creating one: no device draft, saved by the host's action. */
+  editSession?: SaleEditSession | null;
+}
+
+export interface SaleEditSession {
+  saleId: string;
+  saleNumber: string;
+  updatedAt: string;
+  payments: ReadonlyArray<Record<string, unknown>>;
+  save: (input: CreateSaleInput) => Promise<{ sale_id: string }>;
 }
 
 interface FailedCharge {
@@ -146,7 +158,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const store = Boolean(props.commerceConfig);
 
   const openedWith = useMemo(() => cartFingerprint(props.initialLines ?? []), [props.initialLines]);
-  const opening = (): SaleCompleteState =>
+  const edit = props.editSession ?? null;
+  const openingBase = (): SaleCompleteState =>
     openingState({
       initialLines: props.initialLines ?? [],
       initialPriceTableId: props.initialPriceTableId,
@@ -160,6 +173,12 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       defaultNotes: props.commerceConfig?.settings.default_notes,
       cartSource: openedWith,
     });
+  // An edit starts from the sale's stored payment legs.
+  const opening = (): SaleCompleteState => {
+    const base = openingBase();
+    const legs = edit && edit.payments.length > 0 ? paymentLegsFromEntries(edit.payments as Parameters<typeof paymentLegsFromEntries>[0]) : null;
+    return legs && legs.length > 0 ? { ...base, legs, fullPayment: true } : base;
+  };
   const [state, setState] = useState<SaleCompleteState>(opening);
   const [pending, setPending] = useState<PendingSaleSubmission | null>(null);
   const [failedCharge, setFailedCharge] = useState<FailedCharge | null>(null);
@@ -172,7 +191,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const chargingRef = useRef(false);
   const savingRef = useRef(false);
 
-  const draftKey = userId && companyId ? saleCompleteDraftKey(userId, companyId, null) : null;
+  const draftKey = userId && companyId && !edit ? saleCompleteDraftKey(userId, companyId, null) : null;
   const draft = useDraftPersistence<SaleCompleteDraft>({ key: draftKey, enabled: open });
   // Company and session: a charge or a reply that arrives after they changed belongs to another screen.
   const version = `${userId ?? ''}:${companyId ?? ''}`;
@@ -420,7 +439,35 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     }
   };
 
+  const submitEdit = async (session: SaleEditSession) => {
+    if (savingRef.current || !companyId || !userId) return;
+    const blocker = saleCompleteBlocker(state, { requireCustomer: props.requireCustomer }) ?? paymentProblem();
+    setProblem(blocker);
+    if (blocker) return;
+    const input = buildSaleInput(
+      { ...state, legs: state.legs.map((leg) => (leg.account_id ? leg : { ...leg, account_id: firstAccount ?? '' })) },
+      { requestId: generateUuid(), companyId, intent: 'pago' },
+    );
+    const started = version;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const reply = await session.save(input);
+      if (versionRef.current !== started) {
+        toast.info('A venda foi salva na empresa em que foi aberta.');
+        return;
+      }
+      props.onSaved?.(reply.sale_id, { intent: 'pago' });
+    } catch (error) {
+      toast.error(toDisplayMessage(error instanceof Error ? error.message : null, 'Não foi possível salvar a venda.'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
   const submit = async () => {
+    if (edit) return submitEdit(edit);
     if (savingRef.current || chargingRef.current || !companyId || !userId || !draftKey || props.contextReady === false) return;
     const blocker = pending ? null : (saleCompleteBlocker(state, { requireCustomer: props.requireCustomer }) ?? paymentProblem());
     setProblem(blocker);
@@ -495,8 +542,10 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     }
   };
 
-  const title = state.mode === 'quote' ? 'Salvar orçamento' : 'Finalizar venda';
-  const confirmLabel = pending
+  const title = edit ? `Editar venda ${edit.saleNumber}` : state.mode === 'quote' ? 'Salvar orçamento' : 'Finalizar venda';
+  const confirmLabel = edit
+    ? 'Salvar alterações'
+    : pending
     ? 'Reenviar venda'
     : state.mode === 'quote'
       ? 'Salvar orçamento'
@@ -607,9 +656,10 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       {store && state.commerce && props.commerceConfig ? (
         <section aria-label="Dados da venda" className="space-y-3">
           <h3 className="text-sm font-semibold">Dados da venda</h3>
-          <SaleNumberField value={state.commerce.sale_number ?? null} onChange={(sale_number) => patch({ commerce: { ...state.commerce!, sale_number } })} disabled={locked} />
+          {/* An edit keeps the sale's number and status; the status moves on its own dialog. */}
+          {edit ? null : <SaleNumberField value={state.commerce.sale_number ?? null} onChange={(sale_number) => patch({ commerce: { ...state.commerce!, sale_number } })} disabled={locked} />}
           {(['general', 'delivery', 'notes'] as const).map((section) => (
-            <SaleHeaderFields key={section} section={section} value={state.commerce!} onChange={(commerce) => patch({ commerce })} companyId={companyId} config={props.commerceConfig!} disabled={locked} />
+            <SaleHeaderFields key={section} section={section} value={state.commerce!} onChange={(commerce) => patch({ commerce })} companyId={companyId} config={props.commerceConfig!} disabled={locked} statusLocked={Boolean(edit)} />
           ))}
         </section>
       ) : null}
