@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // Bank statements, their reconciliation procedures, provider statements and Open Finance.
+  laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
 ];
