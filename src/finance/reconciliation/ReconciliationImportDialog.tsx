@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAsaasConfig } from '../charges/api/use-asaas-config';
 import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
@@ -26,21 +26,18 @@ const selectClass = 'h-10 w-full rounded-md border border-input bg-background px
 export function ReconciliationImportDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const { companyId } = useEffectiveCompany();
   const { accounts: all } = useFinancialAccounts();
-  const accounts = useMemo(() => all.filter((a) => a.is_active && a.company_id === companyId), [all, companyId]);
+  const accounts = all.filter((a) => a.is_active && a.company_id === companyId);
   const inter = useInterChargeConfig();
   const asaas = useAsaasConfig();
   const efi = useEfiConfig();
-  const providers = useMemo(() => {
-    const list: Array<{ value: StatementProvider; label: string }> = [];
-    if (inter.isConnected) list.push({ value: 'inter', label: inter.config?.inter_account_label ? `Banco Inter (${inter.config.inter_account_label})` : 'Banco Inter' });
-    if (asaas.isConnected) list.push({ value: 'asaas', label: 'Asaas' });
-    if (efi.isConnected) list.push({ value: 'efi', label: 'Efí' });
-    return list;
-  }, [inter.isConnected, inter.config?.inter_account_label, asaas.isConnected, efi.isConnected]);
+  const providers: Array<{ value: StatementProvider; label: string }> = [];
+  if (inter.isConnected) providers.push({ value: 'inter', label: inter.config?.inter_account_label ? `Banco Inter (${inter.config.inter_account_label})` : 'Banco Inter' });
+  if (asaas.isConnected) providers.push({ value: 'asaas', label: 'Asaas' });
+  if (efi.isConnected) providers.push({ value: 'efi', label: 'Efí' });
 
   const [tab, setTab] = useState<'auto' | 'manual'>('auto');
   const [provider, setProvider] = useState<StatementProvider | ''>('');
-  const [accountId, setAccountId] = useState('');
+  const [pickedAccount, setAccountId] = useState('');
   const [from, setFrom] = useState(() => shiftDay(saoPauloDayKey(Date.now()), -30));
   const [to, setTo] = useState(() => saoPauloDayKey(Date.now()));
   const [file, setFile] = useState<File | null>(null);
@@ -51,11 +48,9 @@ export function ReconciliationImportDialog({ open, onOpenChange }: { open: boole
 
   const chosenProvider = provider || providers[0]?.value || '';
   // A provider without a chosen account takes the first account of its bank that is not a card.
-  useEffect(() => {
-    if (!chosenProvider || accountId) return;
-    const match = accounts.find((a) => (a.bank_name ?? '').trim().toLowerCase() === PROVIDER_BANK[chosenProvider] && a.account_type !== 'cartao_credito');
-    if (match) setAccountId(match.id);
-  }, [chosenProvider, accountId, accounts]);
+  const accountId =
+    pickedAccount ||
+    (chosenProvider ? (accounts.find((a) => (a.bank_name ?? '').trim().toLowerCase() === PROVIDER_BANK[chosenProvider] && a.account_type !== 'cartao_credito')?.id ?? '') : '');
 
   const close = () => {
     if (running) return;

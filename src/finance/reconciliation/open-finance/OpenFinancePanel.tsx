@@ -1,5 +1,5 @@
 import { LandmarkIcon, PlusIcon } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/startup/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
@@ -259,12 +259,11 @@ export function OpenFinancePanel() {
   const [page, setPage] = useState(0);
   const [browsing, setBrowsing] = useState(false);
   const [search, setSearch] = useState('');
-  const [form, setForm] = useState<FormTarget | null>(null);
+  const [chosenForm, setForm] = useState<FormTarget | null>(null);
   const [reauthorizing, setReauthorizing] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const requestIds = useRef(new Map<string, string>());
   const returnFocus = useRef<HTMLButtonElement | null>(null);
-  const [connectorsReady, setConnectorsReady] = useState(false);
   const { status, connectors, action } = useOpenFinance(page, { enabled: browsing, search, page: 1, connectorId: null });
   const data = status.data;
   const connections = data?.connections ?? [];
@@ -272,6 +271,9 @@ export function OpenFinancePanel() {
   const reauth = useOpenFinance(page, { enabled: reauthConnection !== null && Boolean(reauthConnection.connector_id), page: 1, connectorId: reauthConnection?.connector_id ?? null });
   const { accounts: ledgerAccounts } = useFinancialAccounts();
   const busy = action.isPending;
+  // Re-authorising reads the connection's connector to build its form.
+  const reauthConnector = reauthorizing ? reauth.connectors.data?.[0] : undefined;
+  const form = chosenForm ?? (reauthorizing && reauthConnector ? { connector: reauthConnector, connectionId: reauthorizing } : null);
   const canManage = data?.access?.can_manage === true;
   const allowAuthorize = status.isSuccess;
 
@@ -280,7 +282,6 @@ export function OpenFinancePanel() {
   const closeForm = () => {
     setForm(null);
     setReauthorizing(null);
-    setConnectorsReady(false);
     action.reset();
     returnFocus.current?.focus();
   };
@@ -330,14 +331,6 @@ export function OpenFinancePanel() {
     }
   };
 
-  // Re-authorising reads the connection's connector to build its form.
-  const reauthConnector = reauthorizing ? reauth.connectors.data?.[0] : undefined;
-  useEffect(() => {
-    if (reauthorizing && reauthConnector && !connectorsReady) {
-      setConnectorsReady(true);
-      setForm({ connector: reauthConnector, connectionId: reauthorizing });
-    }
-  }, [reauthorizing, reauthConnector, connectorsReady]);
 
   return (
     <section className="space-y-3 rounded-md border p-4" aria-label="Open Finance">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
@@ -27,16 +27,13 @@ export function ExternalChargeConfirmDialog(props: ExternalChargeConfirmDialogPr
 }
 
 function ConfirmBody({ line, charge, charges, busy, partial = false, error, onCancel, onConfirm }: ExternalChargeConfirmDialogProps & { line: BankStatementEntry; charge: ReconciliationCharge }) {
-  const list = charges && charges.length > 0 ? charges : [charge];
+  const list = useMemo(() => (charges && charges.length > 0 ? charges : [charge]), [charges, charge]);
   const { paymentMethods, isLoading } = usePaymentMethods({ appliesTo: 'receivable' });
-  const [methodId, setMethodId] = useState('');
+  const [picked, setMethodId] = useState<string | null>(null);
+  // Until the user picks, the method the line's kind stands for (when the company has one).
+  const methodId = picked ?? preselectPaymentMethod(paymentMethods, line.transaction_kind)?.id ?? '';
   const texts = useMemo(() => chargeDialogTexts(list, line.amount, partial), [list, line.amount, partial]);
   const [amountText, ...rest] = texts.text.split(formatCurrency(line.amount));
-  useEffect(() => {
-    if (methodId || paymentMethods.length === 0) return;
-    const preselected = preselectPaymentMethod(paymentMethods, line.transaction_kind);
-    if (preselected) setMethodId(preselected.id);
-  }, [paymentMethods, line.transaction_kind, methodId]);
 
   return (
     <RegisterDialog open onOpenChange={(next) => !next && !busy && onCancel()} title="Recebido por outro meio?" locked={busy}>
