@@ -127,7 +127,7 @@ function seedLater(store: DemoStore): void {
     { n: 1, account: bank, source: 'ofx', day: -6, op: 'C', amount: 486.7, kind: 'PIX', title: 'PIX RECEBIDO PADARIA PAO QUENTE', counterparty: ['Padaria Pão Quente', '12.345.678/0001-90'] },
     { n: 2, account: bank, source: 'ofx', day: -9, op: 'D', amount: 1253.8, kind: 'PAYMENT', title: 'PAGTO BOLETO DISTRIBUIDORA SUL', description: 'Pagamento de título 000123' },
     { n: 3, account: bank, source: 'ofx', day: -12, op: 'C', amount: 175, kind: 'XFER', title: 'TED RECEBIDA CONDOMINIO JARDINS' },
-    { n: 4, account: bank, source: 'ofx', day: -3, op: 'C', amount: 327.5, kind: 'PIX', title: 'PIX RECEBIDO MARIA SOUZA', counterparty: ['Maria Souza', '123.456.789-09'] },
+    { n: 4, account: bank, source: 'ofx', day: -3, op: 'C', amount: 327.5, kind: 'CREDIT', title: 'PIX RECEBIDO MARIA SOUZA', counterparty: ['Maria Souza', '123.456.789-09'] },
     { n: 5, account: bank, source: 'ofx', day: -2, op: 'C', amount: 648.9, kind: 'CREDIT', title: 'LIQUIDACAO BOLETO CARLOS LIMA' },
     { n: 6, account: bank, source: 'ofx', day: -15, op: 'D', amount: 12.9, kind: 'FEE', title: 'TARIFA PACOTE DE SERVICOS' },
     { n: 7, account: bank, source: 'ofx', day: -18, op: 'C', amount: 912.4, kind: 'DEP', title: 'DEPOSITO CONDOMINIO JARDINS', status: 'partial' },
