@@ -844,4 +844,25 @@ describe('bench', () => {
     row('importação de estoque: 40 consultas seguidas de 500 códigos na demonstração', lookups.time, null, null);
     row(`contagem: planilha de 100.000 linhas importada (${counts.result} linhas)`, counts.time, null, null);
   }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Bank reconciliation
+
+  it('bank reconciliation', async () => {
+    const load = await import('./reconciliation-workload');
+    const timeIt = (run: () => number) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        run();
+        times.push(performance.now() - started);
+      }
+      return median(times);
+    };
+    const ofx = load.largeOfx(10_000);
+    if (load.readOfx(ofx) !== 10_000) throw new Error('OFX: linhas a menos');
+    row('conciliação: OFX de 10.000 transações decodificado, lido e convertido em linhas', timeIt(() => load.readOfx(ofx)), null, null);
+    const set = load.reconciliationSet(2_000, 5_000);
+    row('conciliação: sugestões de 2.000 linhas × 5.000 lançamentos (índice por centavos) × varredura completa', timeIt(() => load.suggestAll(set)), timeIt(() => load.scanAll(set)), null);
+  }, 900_000);
 });
