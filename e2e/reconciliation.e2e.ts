@@ -148,6 +148,14 @@ describe('reconciliation', () => {
     expect(created).toMatchObject({ transaction_type: 'entrada', amount: 175, status: 'pago', description: 'TED RECEBIDA CONDOMINIO JARDINS' });
   });
 
+  it('opened with an entry to find, the workspace rings the pending line that suggests it', async () => {
+    const { page } = await openPage(`/financial/reconciliation/workspace/${ids.import(1)}?match=${ids.entry(1)}`);
+    const ringed = page.locator('[data-highlighted="true"]');
+    await ringed.waitFor({ timeout: 30_000 });
+    expect(await ringed.getAttribute('data-line-id')).toBe(ids.line(1));
+    expect(await tab(page, 'Pendentes').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('the import PDF passes qpdf --check and names the credits of the period', async () => {
     const { page } = await openPage('/financial/reconciliation');
     const button = page.locator(`[data-import-id="${ids.import(1)}"]`).getByRole('button', { name: 'Baixar PDF da conciliação de Conta corrente' });

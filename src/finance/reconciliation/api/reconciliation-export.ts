@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/startup/toast';
 import { toCents } from '@/core/util/money';
-import { cleanSearchText, useAuth, useEffectiveCompany } from '@/shell/session';
+import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cancelGatewayCharge } from '../../charges';
 import {
@@ -188,9 +188,14 @@ export function useStatementEntries(item: BankStatementImport | null | undefined
 
 const CANDIDATE_COLUMNS = 'id, transaction_type, amount, status, paid_date, due_date, created_at, description, reference_type, reference_id, account_id';
 
+// The filter texts below are built from these values: anything else could change the filter itself.
+const FILTER_ID = /^[A-Za-z0-9-]{1,64}$/;
+const FILTER_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 export async function fetchReconciliationCandidates(client: SupabaseClient, companyId: string, item: Pick<BankStatementImport, 'financial_account_id' | 'data_inicio' | 'data_fim'>): Promise<ReconciliationCandidate[]> {
   const from = shiftDay(item.data_inicio, -CANDIDATE_WINDOW_DAYS);
   const to = shiftDay(item.data_fim, CANDIDATE_WINDOW_DAYS);
+  if (!FILTER_ID.test(item.financial_account_id) || !FILTER_DAY.test(from) || !FILTER_DAY.test(to)) throw new Error('Importação com conta ou período inválido.');
   const rows = await readAllPages<Record<string, unknown>>((start, end) =>
     client
       .from('financial_transactions')
@@ -235,7 +240,9 @@ export function useEntryAllocated(lineId: string | null | undefined) {
 
 export function useManualReconcileSearch(operation: 'C' | 'D' | null | undefined, accountId: string | null | undefined, text: string, enabled: boolean) {
   const { client, companyId } = useCtx();
-  const term = cleanSearchText(text.trim()).slice(0, 80).trim();
+  // Search text without the LIKE wildcards, at most 80 characters (the finance screens' rule; the
+  // shell's own cleaner would join the first load through its index).
+  const term = text.replace(/[%_\\]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 80).trim();
   const query = useQuery({
     queryKey: reconciliationKeys.manualSearch(companyId, operation ?? null, accountId ?? null, term),
     enabled: enabled && Boolean(companyId && operation),

@@ -19,15 +19,16 @@ export interface ReconciliationLineDialogProps {
   onOpenChange: (open: boolean) => void;
 }
 
-export function ReconciliationManualMatchDialog({ line, accountId, onOpenChange }: ReconciliationLineDialogProps) {
+/** "Parcial" opens it in the partial mode; "Buscar" in the whole one. */
+export function ReconciliationManualMatchDialog({ line, accountId, onOpenChange, partial = false }: ReconciliationLineDialogProps & { partial?: boolean }) {
   if (!line) return null;
-  return <ManualMatch key={line.id} line={line} accountId={accountId} onOpenChange={onOpenChange} />;
+  return <ManualMatch key={line.id} line={line} accountId={accountId} onOpenChange={onOpenChange} startPartial={partial} />;
 }
 
-function ManualMatch({ line, accountId, onOpenChange }: { line: BankStatementEntry; accountId: string; onOpenChange: (open: boolean) => void }) {
+function ManualMatch({ line, accountId, onOpenChange, startPartial }: { line: BankStatementEntry; accountId: string; onOpenChange: (open: boolean) => void; startPartial: boolean }) {
   const [text, setText] = useState('');
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const [partial, setPartial] = useState(false);
+  const [partial, setPartial] = useState(startPartial);
   const [categoryId, setCategoryId] = useState('');
   const [adjustment, setAdjustment] = useState('');
   const [pendingCharge, setPendingCharge] = useState<ReconciliationCharge | null>(null);

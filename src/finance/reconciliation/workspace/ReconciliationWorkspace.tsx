@@ -78,7 +78,7 @@ export function ReconciliationWorkspace({ item, highlight }: { item: BankStateme
   const [busyLine, setBusyLine] = useState<string | null>(null);
   const [pdfLine, setPdfLine] = useState<string | null>(null);
   const [choices, setChoices] = useState<Record<string, string>>({});
-  const [manualLine, setManualLine] = useState<BankStatementEntry | null>(null);
+  const [manual, setManual] = useState<{ line: BankStatementEntry; partial: boolean } | null>(null);
   const [splitLine, setSplitLine] = useState<BankStatementEntry | null>(null);
   const [undoLine, setUndoLine] = useState<BankStatementEntry | null>(null);
   const [pending, setPending] = useState<PendingCharge | null>(null);
@@ -256,10 +256,10 @@ export function ReconciliationWorkspace({ item, highlight }: { item: BankStateme
                           <Button size="sm" className="bg-green-600 text-white hover:bg-green-700" disabled={disabled} onClick={() => void conciliate(line, suggestions)}>
                             Conciliar
                           </Button>
-                          <Button size="sm" variant="outline" disabled={disabled} onClick={() => setManualLine(line)}>
+                          <Button size="sm" variant="outline" disabled={disabled} onClick={() => setManual({ line, partial: false })}>
                             Buscar
                           </Button>
-                          <Button size="sm" variant="outline" disabled={disabled} onClick={() => setManualLine(line)}>
+                          <Button size="sm" variant="outline" disabled={disabled} onClick={() => setManual({ line, partial: true })}>
                             Parcial
                           </Button>
                           <Button size="sm" variant="outline" disabled={disabled} onClick={() => setSplitLine(line)}>
@@ -309,7 +309,7 @@ export function ReconciliationWorkspace({ item, highlight }: { item: BankStateme
         <ReconciliationErrorAlert message="Não foi possível carregar os lançamentos para conciliar." error={candidates.error} onRetry={() => void candidates.refetch()} />
       )}
       {lines.isError ? <ReconciliationErrorAlert message="Não foi possível carregar o extrato. A situação da conciliação não foi confirmada." error={lines.error} onRetry={() => void lines.refetch()} /> : table()}
-      <ReconciliationManualMatchDialog line={manualLine} accountId={item.financial_account_id} onOpenChange={(open) => !open && setManualLine(null)} />
+      <ReconciliationManualMatchDialog line={manual?.line ?? null} partial={manual?.partial} accountId={item.financial_account_id} onOpenChange={(open) => !open && setManual(null)} />
       <ReconciliationSplitMatchDialog line={splitLine} accountId={item.financial_account_id} onOpenChange={(open) => !open && setSplitLine(null)} />
       <ExternalChargeConfirmDialog
         line={pending?.line ?? null}
