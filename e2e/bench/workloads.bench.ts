@@ -856,6 +856,17 @@ describe('bench', () => {
       for (let i = 0; i < RUNS; i += 1) {
         const started = performance.now();
         await run();
+
+  // -------------------------------------------------------------------------------------------------
+  // Bank reconciliation
+
+  it('bank reconciliation', async () => {
+    const load = await import('./reconciliation-workload');
+    const timeIt = (run: () => number) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        run();
         times.push(performance.now() - started);
       }
       return median(times);
@@ -863,5 +874,10 @@ describe('bench', () => {
     if ((await load.readFinanceSheet(bytes)) !== 5000) throw new Error('a planilha deveria dar 5.000 linhas');
     row('importação financeira: XLSX de 5.000 linhas lido, mapeado e em linhas', await timeIt(() => load.readFinanceSheet(bytes)), null, null);
     row('caixa geral: PDF de 1.000 movimentos desenhado no aparelho', await timeIt(() => load.drawGeneralCashPdf(report)), null, null);
+    const ofx = load.largeOfx(10_000);
+    if (load.readOfx(ofx) !== 10_000) throw new Error('OFX: linhas a menos');
+    row('conciliação: OFX de 10.000 transações decodificado, lido e convertido em linhas', timeIt(() => load.readOfx(ofx)), null, null);
+    const set = load.reconciliationSet(2_000, 5_000);
+    row('conciliação: sugestões de 2.000 linhas × 5.000 lançamentos (índice por centavos) × varredura completa', timeIt(() => load.suggestAll(set)), timeIt(() => load.scanAll(set)), null);
   }, 900_000);
 });

@@ -42,7 +42,7 @@ const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSecti
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
 
 /** A finance page inside the section frame, behind the finance module and view. */
-function financePage(path: string, load: Load): RouteObject {
+function financePage(path: string, load: Load, guards: ScreenGuards = FINANCE): RouteObject {
   const Screen = lazy(load);
   const element = (
     <Suspense fallback={null}>
@@ -51,7 +51,7 @@ function financePage(path: string, load: Load): RouteObject {
       </FinancialSectionFrame>
     </Suspense>
   );
-  return { path, element: guarded(element, FINANCE) };
+  return { path, element: guarded(element, guards) };
 }
 
 /** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
@@ -103,6 +103,8 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/accounts', () => import('@/finance/ledger/accounts/FinancialAccounts')),
   // "/financial/transactions", "/financial/history" and "/financial/general-cash"; the door answers any other name as not found.
   financePage('financial/:entryScreen', () => import('@/finance/ledger/entry-door')),
+  financePage('financial/reconciliation', () => import('@/finance/reconciliation/FinancialReconciliation'), { module: 'financial', permission: 'can_view_financial_reconciliation' }),
+  financePage('financial/reconciliation/workspace/:importId', () => import('@/finance/reconciliation/workspace/ReconciliationDetail'), { module: 'financial', permission: 'can_view_financial_reconciliation' }),
   financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),
   financePage('financial/payment-methods', () => import('@/finance/ledger/settings/FinancialPaymentMethods')),
   financePage('financial/configuracoes', () => import('@/finance/ledger/settings/FinancialSettings')),

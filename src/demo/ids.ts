@@ -71,4 +71,5 @@ export const DEMO_ID_BLOCKS = {
   saleDetail: 74_000,
   generalCash: 82_000,
   commerceSalePage: 80_000,
+  reconciliation: 83_000,
 } as const;

@@ -130,4 +130,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/general-cash-data').then((m) => m.generalCashDataModule)),
   // The store's sale page: status moves, the sale editor and the fulfilment record.
   laterDemoModule(() => import('./modules/commerce-sale-page-data').then((m) => m.commerceSalePageDataModule)),
+  // Bank statements, their reconciliation procedures, provider statements and Open Finance.
+  laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
 ];
