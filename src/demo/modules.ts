@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // The payables with their expense movements and procedures, and a receivable's statement.
+  laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
 ];
