@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
@@ -218,7 +219,7 @@ describe('the writes against the demo', () => {
     const sent: Record<string, unknown>[] = [];
     const backend = demoTestBackend();
     await backend.ready;
-    const client = createClient('http://127.0.0.1:9', 'k', {
+    const client = createClient(DEMO_BACKEND_URL, 'k', {
       auth: { persistSession: false },
       global: {
         fetch: async (input, init) => {
