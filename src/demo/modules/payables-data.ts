@@ -20,6 +20,9 @@ export const demoPayableIds = {
   seriesGroup: domainId(801),
   statementReceivable: domainId(850),
   statementEvent: (n: number) => domainId(860 + n),
+  /** A receivable of 100 with its ledger entry, open for a partial payment. */
+  openReceivable: domainId(870),
+  openReceivableEntry: domainId(871),
   /** A second company of the group, so a group read can be narrowed to one company. */
   otherCompany: domainId(900),
 };
@@ -95,6 +98,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     movementRow(context, { id: ids.movement(3), description: 'Lanche da equipe', amount: 64, status: 'pendente', due_date: date(-1) }),
     movementRow(context, { id: ids.movement(4), description: 'Tarifa de manutenção de conta', amount: 29.9, status: 'pendente', due_date: date(5), account_id: baseDemoId.account(1) }),
     movementRow(context, { id: ids.movement(5), description: 'Transferência para o caixa', amount: 500, reference_type: 'transferencia', reference_id: ids.movement(6), paid_date: date(-1) }),
+    movementRow(context, {
+      id: ids.openReceivableEntry, transaction_type: 'entrada', description: 'Visita técnica - Maria Souza', amount: 100, status: 'pendente', due_date: date(5),
+      reference_type: 'conta_receber', reference_id: ids.openReceivable, account_id: baseDemoId.account(1),
+    }),
     movementRow(context, { id: ids.movement(7), company_id: ids.otherCompany, description: 'Material de limpeza da filial', amount: 48, paid_date: date(-1), due_date: date(-1) }),
   );
   return {
@@ -106,6 +113,11 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         id: ids.statementReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(2), description: 'Instalação de split 18.000 BTU', amount: 900, paid_amount: 300,
         status: 'pendente', ledger_status: 'ok', due_date: date(-10), paid_date: null, installment_group_id: null, financial_transaction_id: null, account_id: baseDemoId.account(1),
         created_at: created(70),
+      },
+      {
+        id: ids.openReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: 'Visita técnica - Maria Souza', amount: 100, paid_amount: 0,
+        status: 'pendente', ledger_status: 'ok', due_date: date(5), paid_date: null, installment_group_id: null, financial_transaction_id: ids.openReceivableEntry,
+        account_id: baseDemoId.account(1), created_at: created(71),
       },
     ],
     receivable_statement_events: [

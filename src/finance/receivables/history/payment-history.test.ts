@@ -103,8 +103,9 @@ describe('mapReceivableStatement', () => {
 });
 
 describe('the partial payment', () => {
-  const valid = { amount: 100, total: 100, accountId: 'acc', hasEntry: true, companyId: 'c', userId: 'u' };
-  it.each<[string, Partial<typeof valid> & { amount?: number | null }, string | null]>([
+  type Checked = Parameters<typeof amortizationProblem>[0];
+  const valid: Checked = { amount: 100, total: 100, accountId: 'acc', hasEntry: true, companyId: 'c', userId: 'u' };
+  it.each<[string, Partial<Checked>, string | null]>([
     ['exactly the total is allowed', {}, null],
     ['no amount', { amount: null }, 'Informe um valor maior que zero'],
     ['zero', { amount: 0 }, 'Informe um valor maior que zero'],
