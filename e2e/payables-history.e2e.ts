@@ -151,8 +151,9 @@ describe('payables and partial payments against the demo', () => {
     const reading = readEscPos(new Uint8Array(jobs[0]!));
     const lines = reading.lines.map((line) => line.text.trim());
     expect(lines.join('\n')).toMatch(/RECIBO DE PAGAMENTO/i);
-    expect(lines.join('\n')).toContain('Maria  Souza');
-    expect(lines.some((line) => /R\$\s?40,00/.test(line))).toBe(true);
+    expect(lines).toEqual(expect.arrayContaining(['Cliente: Maria Souza', 'quarenta reais']));
+    expect(lines.find((line) => line.startsWith('VALOR PAGO'))).toMatch(/R\$ 40,00$/);
+    expect(lines.find((line) => line.startsWith('Restante'))).toMatch(/R\$ 60,00$/);
     expect(reading.cut).not.toBeNull();
     // The receipt data dialog stays open for another copy.
     await expect(data.isVisible()).resolves.toBe(true);
