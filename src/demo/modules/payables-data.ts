@@ -63,6 +63,7 @@ function movementRow(context: Pick<DemoSeedContext, 'stamp'>, over: DemoRow): De
   };
 }
 
+// Paid bills are dated more than a month back: the dashboards' "paid this period" figures are their own seeds'.
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { date } = context;
   const created = (n: number) => minutesBeforeSeed(context, 900 - n);
@@ -70,24 +71,24 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const add = (n: number, over: DemoRow) => payables.push(payableRow({ id: ids.payable(n), financial_transaction_id: ids.entry(n), created_at: created(n), updated_at: created(n), ...over }));
   add(1, { description: 'Gás refrigerante R410A', amount: 1240, due_date: date(6), supplier_id: ids.supplier, notes: 'Nota 4471' });
   add(2, { description: 'Frete da entrega de peças', amount: 180, due_date: date(2), supplier_name: 'Transportes Rápido Sul' });
-  add(3, { description: 'Salário - Rafael Lima', amount: 3200, due_date: date(-3), paid_date: date(-3), status: 'pago', technician_id: baseDemoId.technician(1) });
+  add(3, { description: 'Salário - Rafael Lima', amount: 3200, due_date: date(-35), paid_date: date(-35), status: 'pago', technician_id: baseDemoId.technician(1) });
   for (let i = 1; i <= 5; i++) {
     const paid = i <= 2;
     add(10 + i, {
-      description: `Ferramentas de instalação (${i}/5)`, amount: 360, due_date: date(-45 + (i - 1) * 30), paid_date: paid ? date(-45 + (i - 1) * 30) : null,
+      description: `Ferramentas de instalação (${i}/5)`, amount: 360, due_date: date(-65 + (i - 1) * 30), paid_date: paid ? date(-65 + (i - 1) * 30) : null,
       status: paid ? 'pago' : 'pendente', supplier_id: ids.supplier, installment_group_id: ids.planGroup, installment_number: i, total_installments: 5,
     });
   }
   for (let i = 0; i < 12; i++) {
     const paid = i === 0;
     add(20 + i, {
-      description: 'Aluguel da oficina', amount: 2800, due_date: date(-20 + i * 30), paid_date: paid ? date(-20) : null, status: paid ? 'pago' : 'pendente',
+      description: 'Aluguel da oficina', amount: 2800, due_date: date(-50 + i * 30), paid_date: paid ? date(-50) : null, status: paid ? 'pago' : 'pendente',
       supplier_name: 'Imobiliária Central', installment_group_id: ids.seriesGroup, is_recurring: true,
     });
   }
   add(40, { description: 'Conta de água', amount: 96.4, due_date: date(-6), supplier_name: 'Saneamento Municipal' });
   add(41, { description: 'Licença do sistema de diagnóstico', amount: 450, due_date: date(-12), supplier_id: ids.supplier });
-  add(42, { description: 'Manutenção da van', amount: 780, due_date: date(-15), paid_date: date(-8), status: 'pago', supplier_name: 'Auto Center Vila', interest_amount: 15.6, mora_amount: 7.8 });
+  add(42, { description: 'Manutenção da van', amount: 780, due_date: date(-45), paid_date: date(-40), status: 'pago', supplier_name: 'Auto Center Vila', interest_amount: 15.6, mora_amount: 7.8 });
   add(43, { description: 'Seguro da oficina', amount: 620, due_date: date(9), supplier_name: 'Seguradora Atlântica', status: 'cancelado' });
   // The group's other company.
   add(60, { company_id: ids.otherCompany, description: 'Aluguel da filial', amount: 1900, due_date: date(4), supplier_name: 'Imobiliária Central', account_id: null });
