@@ -72,4 +72,5 @@ export const DEMO_ID_BLOCKS = {
   generalCash: 82_000,
   commerceSalePage: 80_000,
   reconciliation: 83_000,
+  payables: 85_000,
 } as const;

@@ -132,4 +132,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/commerce-sale-page-data').then((m) => m.commerceSalePageDataModule)),
   // Bank statements, their reconciliation procedures, provider statements and Open Finance.
   laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
+  // The payables with their expense movements and procedures, and a receivable's statement.
+  laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
 ];

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { formatBRL } from '@/core/util/money';
-import { LedgerActionsTrigger, type LedgerAction } from '../receivables/LedgerActionsTrigger';
+import { LedgerActionsMenu, type LedgerAction } from '../receivables/LedgerActionsTrigger';
 import { formatDayLabel, type LedgerRow, type PaymentHistoryData } from '../receivables/ledger-row';
 import { parseFinanceReferenceFields } from './finance-reference-fields';
 import { getFinancialStatusLabel, parseAmortizationNumber, stripAmortizationSuffix } from './financial-status';
@@ -167,7 +167,7 @@ function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, tran
     amountColor: transferLeg || entry.status !== 'pago' ? 'neutral' : entry.transaction_type === 'entrada' ? 'green' : 'red',
     amountExtra: fee > 0 ? `taxa: -${formatBRL(fee)}` : undefined,
     status: statusOf(entry),
-    actions: createElement(LedgerActionsTrigger, { actions: transactionMenu(entry, input) }),
+    actions: createElement(LedgerActionsMenu, { actions: transactionMenu(entry, input) }),
     onClick: () => input.handleOpenForm(entry),
   };
 }

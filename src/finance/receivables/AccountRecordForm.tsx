@@ -1,7 +1,7 @@
 import { formatBRL } from '@/core/util/money';
 import { StatusPill } from '@/core/ui/status-pill';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
-import type { FinanceRecordTable, InstallmentRow } from './installment-group';
+import type { FinanceRecordTable, InstallmentRow } from './history/payment-history';
 import { formatDayLabel, type PaymentHistoryData } from './ledger-row';
 
 /** The history beside a finance record; an installment can be chosen when the history allows it. */

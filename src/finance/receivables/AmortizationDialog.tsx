@@ -1,125 +1,188 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatBRL } from '@/core/util/money';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
-import { amortize, type AmortizeInput } from './use-settlements';
+import { useFinancialAccounts } from '../ledger/use-financial-accounts';
+import {
+  amortizationFamilies,
+  amortizationProblem,
+  amortizationToast,
+  amortizeEntry,
+  AmortizationUnconfirmed,
+  type AmortizationEntry,
+  type AmortizationRequest,
+} from './history/amortization';
+import { deviceToday } from './model/receivable-rows';
+import { ReceiptCustomerDialog } from './ReceiptCustomerDialog';
+import { useAmortizationReceipt, type AmortizationReceiptOptions, type RecordedPayment } from './receipts/use-amortization-receipt';
 
-export interface AmortizationPayment {
-  amount: number;
-  paid_date: string;
-  account_id: string | null;
-  description: string;
+export interface AmortizationDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** The ledger entry paid in part; its amount is the most that can be paid. */
+  transaction: AmortizationEntry | null;
+  /** The payable behind the entry (payables page). */
+  apId?: string;
+  /** The receivable behind the entry (receivables page). */
+  arId?: string;
+  /** The receipt's drawings and print path; the documents' and the printing area's by default. */
+  receiptOptions?: AmortizationReceiptOptions;
 }
 
-const LEDGER_FAMILIES = ['financial-transactions', 'search-financial-transactions', 'financial-transactions-summary', 'financial-accounts'];
+/** "Baixa parcial": records part of a payment, then offers its receipt. */
+export function AmortizationDialog({ open, onOpenChange, transaction, apId, arId, receiptOptions }: AmortizationDialogProps) {
+  // Every opening and closing moves the version on: a late reply never touches a later opening.
+  const version = useRef(0);
+  const [current, setCurrent] = useState(0);
+  useLayoutEffect(() => {
+    version.current += 1;
+    setCurrent(version.current);
+  }, [open, transaction?.id]);
+  return (
+    <AmortizationBody
+      key={`${current}:${transaction?.id ?? ''}`}
+      open={open}
+      onOpenChange={onOpenChange}
+      transaction={transaction}
+      apId={apId}
+      arId={arId}
+      receiptOptions={receiptOptions}
+      version={current}
+      isCurrent={(v) => v === version.current}
+    />
+  );
+}
 
-/** "Baixa parcial do pagamento" of one ledger entry. */
-export function AmortizationDialog({
-  entry,
-  accounts,
-  today,
-  onClose,
-  onReceipt,
-}: {
-  entry: AmortizeInput['entry'] & { account_id: string | null; description: string | null };
-  accounts: ReadonlyArray<{ id: string; name: string }>;
-  today: string;
-  onClose: () => void;
-  /** Offered after the payment is recorded: a receipt of what was just paid. */
-  onReceipt?: (payment: AmortizationPayment) => void;
-}) {
+function AmortizationBody({ open, onOpenChange, transaction, apId, arId, receiptOptions, version, isCurrent }: AmortizationDialogProps & { version: number; isCurrent: (version: number) => boolean }) {
   const { client } = useSessionServices();
   const { user } = useAuth();
   const queryClient = useQueryClient();
+  const { accounts } = useFinancialAccounts({ companyId: transaction?.company_id ?? null, enabled: open && Boolean(transaction) });
   const [amount, setAmount] = useState<number | null>(null);
-  const [accountId, setAccountId] = useState(entry.account_id ?? '');
-  const [paidDate, setPaidDate] = useState(today);
+  const [accountId, setAccountId] = useState(transaction?.account_id ?? '');
+  const [paidDate, setPaidDate] = useState(deviceToday());
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [recorded, setRecorded] = useState<AmortizationPayment | null>(null);
+  const [sending, setSending] = useState(false);
+  const [payment, setPayment] = useState<RecordedPayment | null>(null);
+  const receipt = useAmortizationReceipt(transaction, arId, payment, () => isCurrent(version), receiptOptions);
+  const total = Number(transaction?.amount) || 0;
+  const isPayableMode = Boolean(apId) || (!arId && transaction?.transaction_type === 'saida');
 
   const submit = async () => {
-    setBusy(true);
+    if (sending) return;
+    const problem = amortizationProblem({ amount, total, accountId, hasEntry: Boolean(transaction), companyId: transaction?.company_id ?? null, userId: user?.id ?? null });
+    if (problem) {
+      toast.error(problem);
+      return;
+    }
+    const request: AmortizationRequest = {
+      transactionId: transaction!.id,
+      transactionType: transaction!.transaction_type === 'saida' ? 'saida' : 'entrada',
+      companyId: transaction!.company_id,
+      userId: user!.id,
+      amount: amount!,
+      accountId,
+      paidDate: paidDate || null,
+      description: description.trim() || null,
+      ...(apId ? { apId } : {}),
+      ...(arId && !apId ? { arId } : {}),
+      dialogVersion: version,
+      isPayableMode,
+    };
+    const refresh = () => Promise.all(amortizationFamilies(request.isPayableMode).map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+    setSending(true);
     try {
-      const result = await amortize(client, user?.id ?? null, { entry, amount, account_id: accountId || null, paid_date: paidDate, description });
-      await Promise.all([...LEDGER_FAMILIES, ...result.families].map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
-      toast.success(result.remaining > 0 ? `Baixa registrada! Restam ${formatBRL(result.remaining)} pendentes.` : 'Transacao totalmente quitada!');
-      if (onReceipt) setRecorded({ amount: amount ?? 0, paid_date: paidDate, account_id: accountId || null, description: description.trim() || 'Amortização de pagamento' });
-      else onClose();
+      const result = await amortizeEntry(client, request);
+      void refresh();
+      if (!isCurrent(request.dialogVersion)) return;
+      setPayment({ amount: request.amount, paidDate: request.paidDate, description: request.description, result });
+      toast.success(amortizationToast(result, formatBRL));
     } catch (error) {
-      toast.error(error instanceof Error ? error.message : 'Erro ao amortizar transacao');
+      // The payment may have gone through: the lists are read again so the user can check before retrying.
+      if (error instanceof AmortizationUnconfirmed) void refresh();
+      if (!isCurrent(request.dialogVersion)) return;
+      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao amortizar transacao');
     } finally {
-      setBusy(false);
+      if (isCurrent(request.dialogVersion)) setSending(false);
     }
   };
 
-  if (recorded && onReceipt) {
-    return (
-      <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Baixa parcial do pagamento" description={`Baixa de ${formatBRL(recorded.amount)} registrada.`}>
-        <div className="flex justify-end gap-2">
-          <Button variant="outline" onClick={onClose}>
-            Fechar
-          </Button>
-          <Button
-            onClick={() => {
-              onReceipt(recorded);
-              onClose();
+  const title = 'Baixa parcial';
+  return (
+    <>
+      <RegisterDialog
+        open={open}
+        onOpenChange={onOpenChange}
+        title={title}
+        description={transaction ? `${transaction.description || 'Lançamento'} · total ${formatBRL(total)}` : undefined}
+        locked={sending}
+      >
+        {payment ? (
+          <div className="grid gap-3 text-sm">
+            <p role="status">
+              Baixa de {formatBRL(payment.amount)} registrada.
+              {(Number(payment.result.remaining) || 0) > 0 ? ` Restam ${formatBRL(Number(payment.result.remaining))} pendentes.` : ' Lançamento quitado.'}
+            </p>
+            <div className="flex justify-end gap-2">
+              <Button variant="outline" onClick={() => onOpenChange(false)}>
+                Fechar
+              </Button>
+              <Button disabled={!receipt.ready} onClick={receipt.openReceipt}>
+                Gerar recibo
+              </Button>
+            </div>
+          </div>
+        ) : (
+          <form
+            className="grid gap-3 text-sm"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
             }}
           >
-            Gerar recibo
-          </Button>
-        </div>
+            <label className="space-y-1">
+              <span>Valor pago</span>
+              <MoneyInput aria-label="Valor pago" value={amount} onValueChange={(v, { empty }) => setAmount(empty ? null : v)} />
+            </label>
+            <label className="space-y-1">
+              <span>Conta</span>
+              <select aria-label="Conta" className={inputClassName} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
+                <option value="">Selecione</option>
+                {accounts.map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {a.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="space-y-1">
+              <span>Data do pagamento</span>
+              <Input type="date" aria-label="Data do pagamento" value={paidDate} onChange={(e) => setPaidDate(e.currentTarget.value)} />
+            </label>
+            <label className="space-y-1">
+              <span>Descrição (opcional)</span>
+              <Input aria-label="Descrição (opcional)" value={description} onChange={(e) => setDescription(e.currentTarget.value)} />
+            </label>
+            <div className="flex justify-end gap-2">
+              <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
+                Cancelar
+              </Button>
+              <Button type="submit" disabled={sending}>
+                {sending ? 'Registrando…' : 'Registrar baixa'}
+              </Button>
+            </div>
+          </form>
+        )}
       </RegisterDialog>
-    );
-  }
-
-  return (
-    <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Baixa parcial do pagamento" description={`${entry.description ?? 'Lançamento'} · total ${formatBRL(entry.amount)}`} locked={busy}>
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
-        <label className="space-y-1">
-          <span>Valor pago</span>
-          <MoneyInput aria-label="Valor pago" value={amount} onValueChange={(v, { empty }) => setAmount(empty ? null : v)} />
-        </label>
-        <label className="space-y-1">
-          <span>Conta</span>
-          <select className={inputClassName} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
-            <option value="">Selecione</option>
-            {accounts.map((a) => (
-              <option key={a.id} value={a.id}>
-                {a.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="space-y-1">
-          <span>Data do pagamento</span>
-          <Input type="date" value={paidDate} onChange={(e) => setPaidDate(e.currentTarget.value)} />
-        </label>
-        <label className="space-y-1">
-          <span>Descrição (opcional)</span>
-          <Input value={description} onChange={(e) => setDescription(e.currentTarget.value)} />
-        </label>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={busy} onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={busy}>
-            {busy ? 'Registrando…' : 'Registrar baixa'}
-          </Button>
-        </div>
-      </form>
-    </RegisterDialog>
+      <ReceiptCustomerDialog {...receipt.customerDialog} />
+      <GenericPDFViewer open={receipt.viewer.open} onOpenChange={receipt.viewer.onOpenChange} pdfBlob={receipt.viewer.pdfBlob} title="Recibo de pagamento" fileName={receipt.viewer.fileName} />
+    </>
   );
 }

@@ -1,6 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
+import { Search } from 'lucide-react';
 import { useState } from 'react';
+import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { Spinner } from '@/core/ui/spinner';
 import { useDebounce } from '@/core/util/use-debounce';
 import { DocumentFormatButtons } from '@/documents/config/DocumentFormatButtons';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -24,20 +28,30 @@ type FoundCustomer = { id: string; name?: string | null; phone?: string | null; 
 export function ReceiptCustomerDialog({ open, onOpenChange, prefill, onConfirm, isGenerating, companyId, thermalWidth = 58, thermalDefault = false }: ReceiptCustomerDialogProps) {
   return (
     <RegisterDialog open={open} onOpenChange={onOpenChange} title="Dados do Recibo" description="Confira ou complete os dados do cliente. Use a busca para importar de um cliente cadastrado.">
-      {open && <ReceiptCustomerFields prefill={prefill} onConfirm={onConfirm} isGenerating={isGenerating} companyId={companyId} thermalWidth={thermalWidth} thermalDefault={thermalDefault} />}
+      {open && <ReceiptCustomerFields onClose={() => onOpenChange(false)} prefill={prefill} onConfirm={onConfirm} isGenerating={isGenerating} companyId={companyId} thermalWidth={thermalWidth} thermalDefault={thermalDefault} />}
     </RegisterDialog>
   );
 }
 
-function ReceiptCustomerFields({ prefill, onConfirm, isGenerating, companyId, thermalWidth, thermalDefault }: Omit<ReceiptCustomerDialogProps, 'open' | 'onOpenChange'> & { thermalWidth: number; thermalDefault: boolean }) {
+function ReceiptCustomerFields({
+  prefill,
+  onConfirm,
+  onClose,
+  isGenerating,
+  companyId,
+  thermalWidth,
+  thermalDefault,
+}: Omit<ReceiptCustomerDialogProps, 'open' | 'onOpenChange'> & { onClose: () => void; thermalWidth: number; thermalDefault: boolean }) {
   const { client } = useSessionServices();
   // Mounted per opening, so every opening starts from its prefill.
   const [fields, setFields] = useState<ReceiptPrefill>(prefill);
   const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
   const term = useDebounce(query, 300).trim();
   const search = useQuery({
     queryKey: ['receipt-customer-search', companyId, term],
     enabled: Boolean(companyId) && term.length >= 2,
+    retry: false,
     queryFn: async () => {
       const { data, error } = await client.rpc('search_customers', { p_company_id: companyId, p_query: term, p_limit: 20 });
       if (error) throw error;
@@ -56,48 +70,67 @@ function ReceiptCustomerFields({ prefill, onConfirm, isGenerating, companyId, th
       },
       format,
     );
-  const field = (key: keyof ReceiptPrefill, label: string) => (
+  const field = (key: keyof ReceiptPrefill, label: string, placeholder: string, type = 'text') => (
     <label className="space-y-1">
       <span>{label}</span>
-      <Input value={fields[key]} onChange={(e) => set(key, e.currentTarget.value)} />
+      <Input type={type} multiple={type === 'email' || undefined} placeholder={placeholder} value={fields[key]} onChange={(e) => set(key, e.currentTarget.value)} />
     </label>
   );
+  const found = search.data ?? [];
 
   return (
     <div className="grid gap-3 text-sm">
-      <label className="space-y-1">
+      <div className="space-y-1">
         <span>Importar cliente cadastrado</span>
-        <Input type="search" value={query} onChange={(e) => setQuery(e.currentTarget.value)} placeholder="Nome, documento ou telefone" />
-      </label>
-      {query.trim().length > 0 && query.trim().length < 2 && <p className="text-muted-foreground">Digite pelo menos 2 letras</p>}
-      {term.length >= 2 && search.isSuccess && search.data.length === 0 && <p className="text-muted-foreground">Nenhum cliente encontrado</p>}
-      {term.length >= 2 && (search.data?.length ?? 0) > 0 && (
-        <ul className="max-h-40 space-y-1 overflow-y-auto rounded-md border p-1">
-          {search.data!.map((c) => (
-            <li key={c.id}>
-              <button
-                type="button"
-                className="w-full rounded px-2 py-1 text-left hover:bg-muted"
-                onClick={() => {
-                  setFields(prefillOfCustomer(c));
-                  setQuery('');
-                }}
-              >
-                {c.name}
-                {c.document ? ` · ${c.document}` : ''}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-      {field('name', 'Nome')}
-      <div className="grid grid-cols-2 gap-3">
-        {field('phone', 'Telefone')}
-        {field('document', 'CPF / CNPJ')}
+        <Popover open={searching} onOpenChange={setSearching}>
+          <PopoverTrigger asChild>
+            <Button type="button" variant="outline" role="combobox" aria-expanded={searching} className="w-full justify-start font-normal text-muted-foreground">
+              <Search className="size-4" aria-hidden="true" />
+              Buscar por nome, telefone, e-mail ou CPF/CNPJ...
+            </Button>
+          </PopoverTrigger>
+          <PopoverContent align="start" className="w-80 space-y-2 p-2">
+            <Input autoFocus type="search" aria-label="Buscar cliente" value={query} onChange={(e) => setQuery(e.currentTarget.value)} placeholder="Digite ao menos 2 letras..." />
+            {query.trim().length < 2 ? (
+              <p className="px-1 text-sm text-muted-foreground">Digite pelo menos 2 letras</p>
+            ) : search.isFetching || term !== query.trim() ? (
+              <Spinner aria-label="Buscando clientes" />
+            ) : found.length === 0 ? (
+              <p className="px-1 text-sm text-muted-foreground">Nenhum cliente encontrado</p>
+            ) : (
+              <ul className="max-h-52 space-y-1 overflow-y-auto" aria-label="Clientes encontrados">
+                {found.map((c) => (
+                  <li key={c.id}>
+                    <button
+                      type="button"
+                      className="w-full rounded px-2 py-1 text-left hover:bg-muted"
+                      onClick={() => {
+                        setFields(prefillOfCustomer(c));
+                        setQuery('');
+                        setSearching(false);
+                      }}
+                    >
+                      {c.name}
+                      {c.document ? <span className="block text-xs text-muted-foreground">{c.document}</span> : null}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </PopoverContent>
+        </Popover>
       </div>
-      {field('email', 'E-mail')}
-      {field('address', 'Endereço')}
-      <div className="flex justify-end">
+      {field('name', 'Nome', 'Nome completo')}
+      <div className="grid grid-cols-2 gap-3">
+        {field('phone', 'Telefone', '(00) 00000-0000')}
+        {field('document', 'CPF / CNPJ', '000.000.000-00')}
+      </div>
+      {field('email', 'E-mail', 'email@exemplo.com', 'email')}
+      {field('address', 'Endereço', 'Rua, número, bairro, cidade/UF')}
+      <div className="flex flex-wrap justify-end gap-2">
+        <Button type="button" variant="outline" disabled={isGenerating} onClick={onClose}>
+          Fechar
+        </Button>
         <DocumentFormatButtons width={thermalWidth} thermalDefault={thermalDefault} disabled={isGenerating} onPrint={confirm} />
       </div>
     </div>

@@ -4,13 +4,17 @@ import type { ReactNode } from 'react';
 
 export type LedgerAmountColor = 'green' | 'red' | 'neutral' | 'orange';
 
+/** A group is partial when only some of its entries are reconciled. */
+export type ReconciliationState = 'yes' | 'partial' | 'no';
+
 export interface LedgerRow {
   id: string;
-  parcela: string;
+  /** Installment badge: position and count (3/12), "Única" or "Fixa". */
+  parcela: ReactNode;
   tipo: 'entrada' | 'saida';
   dueLabel: string;
   paidLabel: string;
-  reconciled: 'yes' | 'partial' | 'no';
+  reconciled: ReconciliationState;
   primary: string;
   secondary?: string;
   companyId?: string;
@@ -18,12 +22,14 @@ export interface LedgerRow {
   categorySubName?: string;
   account?: string;
   method?: string;
-  badges?: string[];
+  badges?: ReactNode;
   amount: number;
   amountColor?: LedgerAmountColor;
-  amountExtra?: string;
-  status: { value: string; label: string; showDot: boolean };
+  amountExtra?: ReactNode;
+  /** Absent shows "—". */
+  status?: { value: string; label: string; showDot: boolean };
   statusExtra?: ReactNode;
+  billing?: ReactNode;
   actions?: ReactNode;
   onClick?: () => void;
 }
@@ -46,6 +52,8 @@ export interface PaymentHistoryData {
   items: PaymentHistoryItem[];
   selectedId?: string;
   onSelect?: (id: string) => void;
+  /** Added by the receivables page for the receipts that can be reversed. */
+  onReverse?: (id: string) => void;
 }
 
 /** A yyyy-MM-dd (or ISO) day as dd/mm/yyyy; "—" without one. */

@@ -68,8 +68,8 @@ describe('FinancialTransactions', () => {
     const option = (await screen.findAllByRole('option')).find((o) => o.getAttribute('title') === 'Aluguel')!;
     await user.click(within(option).getByRole('button'));
     await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeNull(), { timeout: 8000 });
-    const list = screen.getByRole('list', { name: 'Lançamentos' });
-    const rows = within(list).getAllByRole('listitem');
+    const list = screen.getByRole('table', { name: 'Lançamentos' });
+    const rows = within(list).getAllByRole('row').slice(1);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row.textContent).toContain('Aluguel do galpão');
   });

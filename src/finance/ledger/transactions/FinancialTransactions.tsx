@@ -24,9 +24,9 @@ import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
-import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/installment-group';
+import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
-import { usePayPayable } from '../../receivables/use-settlements';
+import { usePayPayable } from '../../receivables/api/use-accounts-payable';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
 import { CategoryFilter } from '../CategoryFilter';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
@@ -274,7 +274,7 @@ function TransactionsScreen() {
           {direction === 'asc' ? 'Mais antigos primeiro' : 'Mais recentes primeiro'}
         </Button>
       </div>
-      <LedgerList items={rows} isLoading={term ? searched.isFetching && entries.length === 0 : list.isLoading} resetKey={JSON.stringify([filters, term])} />
+      <LedgerList items={rows} pageSize={50} loading={term ? searched.isFetching && entries.length === 0 : list.isLoading} resetKey={JSON.stringify([filters, term])} />
 
       {form && (
         <TransactionFormDialog
@@ -307,15 +307,13 @@ function TransactionsScreen() {
           onClose={() => setReceiving(null)}
         />
       )}
-      {amortizing && (
-        <AmortizationDialog
-          entry={amortizing}
-          accounts={accounts}
-          today={deviceToday()}
-          onClose={() => setAmortizing(null)}
-          onReceipt={(payment) => void receipt.generateReceipt({ ...amortizing, ...payment, status: 'pago' })}
-        />
-      )}
+      <AmortizationDialog
+        open={amortizing !== null}
+        onOpenChange={(open) => !open && setAmortizing(null)}
+        transaction={amortizing}
+        apId={amortizing?.reference_type === 'conta_pagar' ? (amortizing.reference_id ?? undefined) : undefined}
+        arId={amortizing?.reference_type === 'conta_receber' ? (amortizing.reference_id ?? undefined) : undefined}
+      />
       <ReceiptCustomerDialog {...receipt.customerDialogProps} />
       <GenericPDFViewer open={receipt.pdfViewerOpen} onOpenChange={receipt.setPdfViewerOpen} pdfBlob={receipt.pdfBlob} title="Recibo de pagamento" fileName={receipt.pdfFileName} />
       <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, type FinanceRecordTable, type InstallmentRow } from '../../receivables/installment-group';
+import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import type { FinancialTransaction } from '../transaction-filters';
 

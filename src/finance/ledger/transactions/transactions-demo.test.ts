@@ -6,7 +6,8 @@ import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { amortize, payPayable } from '../../receivables/use-settlements';
+import { payPayable } from '../../receivables/api/payable-api';
+import { amortizeEntry } from '../../receivables/history/amortization';
 import { fetchFinancialAuditPage, restoreFinancialRecord } from '../history/use-financial-audit';
 import type { FinancialTransaction } from '../transaction-filters';
 import { fetchFinancialTransactions, softDeleteFinancialTransaction } from '../use-financial-transactions';
@@ -77,11 +78,11 @@ describe('settling entries', () => {
     const backend = demoTestBackend();
     await backend.ready;
     const before = backend.store.find('financial_accounts', baseDemoId.account(1))!.current_balance as number;
-    await payPayable(backend.client, demoUserId, demoCompanyId, { id: ids.payable(1), paid_date: '2025-03-10', account_id: baseDemoId.account(1) });
+    await payPayable({ client: backend.client, userId: demoUserId, companyId: demoCompanyId }, { id: ids.payable(1), paid_date: '2025-03-10', account_id: baseDemoId.account(1) });
     expect(backend.store.find('accounts_payable', ids.payable(1))).toMatchObject({ status: 'pago', paid_date: '2025-03-10' });
     expect(entryOf(backend, ids.entry(20))).toMatchObject({ status: 'pago', paid_date: '2025-03-10' });
     expect(backend.store.find('financial_accounts', baseDemoId.account(1))!.current_balance).toBeCloseTo(before - 780, 2);
-    await expect(payPayable(backend.client, demoUserId, demoCompanyId, { id: ids.payable(1), paid_date: '2025-03-10', account_id: null })).rejects.toThrow(
+    await expect(payPayable({ client: backend.client, userId: demoUserId, companyId: demoCompanyId }, { id: ids.payable(1), paid_date: '2025-03-10', account_id: null })).rejects.toThrow(
       'Selecione a conta para lançar a saída e refletir nas despesas.',
     );
   });
@@ -89,15 +90,17 @@ describe('settling entries', () => {
   it('"Baixa parcial" of a payable entry leaves the rest open', async () => {
     const backend = demoTestBackend();
     await backend.ready;
-    const result = await amortize(backend.client, demoUserId, { entry: entryOf(backend, ids.entry(20)), amount: 300, account_id: baseDemoId.account(1), paid_date: '2025-03-10' });
-    expect(result).toEqual({ remaining: 480, families: ['accounts-payable'] });
+    const request = { transactionId: ids.entry(20), transactionType: 'saida' as const, companyId: demoCompanyId, userId: demoUserId, amount: 300, accountId: baseDemoId.account(1), paidDate: '2025-03-10', description: null, dialogVersion: 1, isPayableMode: true };
+    // An outgoing entry given without its payable is paid through the payable it mirrors.
+    const result = await amortizeEntry(backend.client, request);
+    expect(result).toMatchObject({ success: true, type: 'partial_payment', remaining: 480 });
     expect(backend.store.find('accounts_payable', ids.payable(1))).toMatchObject({ status: 'pendente', amount: 480 });
     const entries = await fetchFinancialTransactions(backend.client, { companyId: demoCompanyId, scopeIds: null }, {});
     const paidPart = entries.find((e) => e.transaction_type === 'saida' && e.amount === 300 && e.status === 'pago' && e.reference_type === 'conta_pagar');
     expect(paidPart?.reference_id).toBe(ids.payable(1));
     expect(paidPart?.description).toBe('Compressor rotativo 12.000 BTU (baixa parcial)');
     expect(entryOf(backend, ids.entry(20))).toMatchObject({ status: 'pendente', amount: 480 });
-    await expect(amortize(backend.client, demoUserId, { entry: entryOf(backend, ids.entry(20)), amount: 0, account_id: 'x', paid_date: '2025-03-10' })).rejects.toThrow('Informe um valor maior que zero');
+    await expect(amortizeEntry(backend.client, { ...request, amount: 1000 })).rejects.toThrow('Valor não pode ser maior que o total da transação.');
   });
 });
 

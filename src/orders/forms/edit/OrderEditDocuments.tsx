@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -27,6 +27,8 @@ type Row = Record<string, unknown>;
 // The drawing code comes with the first document.
 const orderPdf = () => import('@/documents/orders/build-os-pdf-data');
 const orderDocuments = () => import('@/documents/orders/build-receipt-pdf-blob');
+// The finance receipt form comes with its first opening.
+const ReceiptForm = lazy(() => import('@/finance/receivables/receipts/ReceiptForm').then((m) => ({ default: m.ReceiptForm })));
 
 interface Prompt {
   type: OrderDocumentKind | 'withdrawal-link';
@@ -57,6 +59,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const [prompt, setPrompt] = useState<Prompt | null>(null);
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
   const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
+  const [paymentReceipt, setPaymentReceipt] = useState(false);
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -286,6 +289,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void chooseTerms('warranty'), disabled: busy || state.isGeneratingReceipt },
+    { id: 'payment-receipt', label: 'Recibo de pagamento', onSelect: () => setPaymentReceipt(true), disabled: busy || !orderId() },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal('a4'), disabled: busy },
     { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void withdrawal('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
@@ -356,6 +360,25 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         />
       ) : null}
       {fiscal.dialog(container)}
+      {paymentReceipt && (
+        <Suspense fallback={null}>
+          <ReceiptForm
+            open
+            onOpenChange={setPaymentReceipt}
+            order={{
+              id: orderId(),
+              number: text(order?.order_number) || null,
+              customerId: text(order?.customer_id) || null,
+              customer: {
+                customerName: text(customer?.name),
+                customerPhone: text(customer?.mobile_phone) || text(customer?.phone),
+                customerEmail: text(customer?.email),
+                customerDocument: text(customer?.document),
+              },
+            }}
+          />
+        </Suspense>
+      )}
     </>
   );
 

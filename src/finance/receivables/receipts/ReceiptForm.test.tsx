@@ -1,0 +1,81 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/startup/toast';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import type { PaymentReceiptBuilders } from '../../ledger/receipt/payment-receipt';
+import { ReceiptCustomerDialog } from '../ReceiptCustomerDialog';
+import { ReceiptForm } from './ReceiptForm';
+
+vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+
+beforeEach(() => vi.clearAllMocks());
+
+// The drawings are the documents' own and tested there; here they only record what they were given.
+function recordingBuilders() {
+  const given: unknown[] = [];
+  const builders: PaymentReceiptBuilders = {
+    generatePaymentReceiptPdf: async (data) => {
+      given.push(data);
+      return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    },
+    buildPaymentReceiptThermalDoc: () => {
+      throw new Error('não usado');
+    },
+  };
+  return { given, load: async () => builders };
+}
+
+describe('ReceiptForm', () => {
+  it('a standalone receipt with a blank name is refused with the reason; with a name it is drawn as standalone', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const drawings = recordingBuilders();
+    const user = userEvent.setup();
+    render(<ReceiptForm open onOpenChange={() => undefined} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    await user.type(within(dialog).getByLabelText('Valor recebido'), '12000');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Erro ao gerar recibo: Informe o nome do cliente'));
+    expect(drawings.given).toHaveLength(0);
+    await user.type(within(dialog).getByLabelText('Nome do cliente'), 'Carlos Lima');
+    await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Recibo gerado com sucesso!'));
+    expect(drawings.given[0]).toMatchObject({ amount: 120, origin: { type: 'standalone' }, customerName: 'Carlos Lima', description: 'Recibo de pagamento' });
+  });
+
+  it("for an order a blank name is allowed, and the order's number and open balance go on the receipt", async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const drawings = recordingBuilders();
+    const user = userEvent.setup();
+    render(<ReceiptForm open onOpenChange={() => undefined} order={{ id: baseDemoId.order(0), number: '1300' }} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    await user.type(within(dialog).getByLabelText('Valor recebido'), '5000');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
+    await waitFor(() => expect(drawings.given).toHaveLength(1));
+    expect(drawings.given[0]).toMatchObject({ origin: { type: 'os', id: baseDemoId.order(0) }, orderNumber: '1300', remainingAmount: 1300, customerName: '' });
+  });
+});
+
+describe('ReceiptCustomerDialog', () => {
+  it('one letter asks for two and searches nothing; confirming every field blank gives "Cliente"', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const onConfirm = vi.fn();
+    const user = userEvent.setup();
+    const prefill = { name: '', phone: '', email: '', document: '', address: '' };
+    render(<ReceiptCustomerDialog open onOpenChange={() => undefined} prefill={prefill} onConfirm={onConfirm} isGenerating={false} companyId="co" />, { wrapper: kit.Wrapper });
+    await user.click(await screen.findByRole('combobox'));
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar cliente' }), 'a');
+    expect(screen.getByText('Digite pelo menos 2 letras')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(kit.requests.some((r) => r.url.pathname.includes('/rpc/search_customers'))).toBe(false);
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'Folha A4' }));
+    expect(onConfirm).toHaveBeenCalledWith({ customerName: 'Cliente', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' }, 'a4');
+  });
+});
