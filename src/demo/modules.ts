@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
+  laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
 ];
