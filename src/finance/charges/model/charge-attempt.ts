@@ -190,13 +190,3 @@ export function mercadoPagoBoletoPayerError(paymentMethod: string | null | undef
   if (!/\d/.test(payer.doc ?? '')) return 'Boleto pelo Mercado Pago exige CPF/CNPJ do pagador.';
   return null;
 }
-
-/** The day k calendar months after a first due date, taken at noon so no time zone moves it. */
-export function addMonthsToDueDate(firstDueDate: string, months: number): string {
-  const [y, m, d] = firstDueDate.split('-').map(Number) as [number, number, number];
-  const date = new Date(y, m - 1 + months, 1, 12);
-  const last = new Date(date.getFullYear(), date.getMonth() + 1, 0, 12).getDate();
-  date.setDate(Math.min(d, last));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
