@@ -127,7 +127,7 @@ const BANK_CODES: Record<string, string> = { asaas: '461', inter: '077', efi: '3
  * charge answers it again), per sale request id, or on its own; PIX codes as BR Codes, boletos with
  * their barcode and line. The demo keeps no files, so no boleto PDF address is given.
  */
-function createCharge(body: DemoRow, store: DemoStore): DemoRow {
+async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
   const companyId = text(body.companyId) || String(store.company.id);
   if (companyId !== store.company.id) throw new DemoActionError('Empresa não encontrada.');
   const sale = body.saleId ? store.find('sales', body.saleId) : undefined;
@@ -159,13 +159,19 @@ function createCharge(body: DemoRow, store: DemoStore): DemoRow {
     gatewayStatus: charge.gateway_status ?? null,
     charge,
     pixCode: pix ? charge.asaas_pix_qrcode : null,
-    pixQrBase64: null,
+    pixQrBase64: pix && charge.asaas_pix_qrcode ? await qrPngBase64(String(charge.asaas_pix_qrcode)) : null,
     boletoLine: charge.boleto_linha_digitavel ?? null,
     barcode: charge.boleto_codigo_barras ?? null,
     boletoPdfUrl: null,
     link: charge.asaas_invoice_url ?? null,
     message: existing ? 'Esta conta já tem uma cobrança ativa.' : 'Cobrança gerada na demonstração.',
   };
+}
+
+/** The gateway's QR image of a PIX code: a PNG in Base64, as the gateways answer it. */
+async function qrPngBase64(code: string): Promise<string> {
+  const { toDataURL } = await import('qrcode');
+  return (await toDataURL(code, { type: 'image/png', width: 256, margin: 1 })).replace(/^data:image\/png;base64,/, '');
 }
 
 function newCharge(body: DemoRow, store: DemoStore, known: { companyId: string; amount: number; dueDate: string; receivableId: string | null; sale: DemoRow | undefined }): DemoRow {

@@ -64,9 +64,9 @@ function QrBody({ qrCodeImage, pixPayload, amount }: Omit<ChargeQRCodeDialogProp
         </Dialog.Description>
         <div className="flex justify-center">
           {source ? (
-            <img src={source} alt="QR Code PIX" width={256} height={256} className="size-64 rounded-md border" />
+            <img src={source} alt="QR Code PIX" width={256} height={256} className="h-64 w-64 rounded-md border" />
           ) : (
-            <p className="flex size-64 items-center justify-center rounded-md border text-sm text-muted-foreground">QR Code indisponível</p>
+            <p className="flex h-64 w-64 items-center justify-center rounded-md border text-sm text-muted-foreground">QR Code indisponível</p>
           )}
         </div>
         {pixPayload ? (
