@@ -65,7 +65,10 @@ function bankConnect(table: string, n: number, body: DemoRow, store: DemoStore, 
     return { success: true };
   }
   if (!text(body.clientId) || !text(body.clientSecret)) return { error: 'Informe Client ID e Client Secret.' };
-  const row = upsertConnection(store, table, company, { [labels.label]: text(body.accountLabel) || 'Conta principal', [labels.pix]: text(body.pixKey) || null, environment: text(body.environment) || 'sandbox' }, n);
+  const fields: DemoRow = { [labels.label]: text(body.accountLabel) || 'Conta principal', [labels.pix]: text(body.pixKey) || null, environment: text(body.environment) || 'sandbox' };
+  // The bank's client certificate is valid for a year from the connection.
+  if (table === 'company_inter_config') fields.cert_expires_at = new Date(Date.now() + 365 * 86_400_000).toISOString().slice(0, 10);
+  const row = upsertConnection(store, table, company, fields, n);
   return { success: true, id: row.id };
 }
 
