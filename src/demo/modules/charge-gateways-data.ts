@@ -156,7 +156,8 @@ function deliveryStatuses(args: DemoRow, store: DemoStore): DemoRow[] {
   const rows = store.list('customer_message_dispatch_log').filter((r) => r.ref_type === 'ar' && r.event_type === event && r.company_id === store.company.id);
   const result: DemoRow[] = [];
   for (const id of ids) {
-    const latest = rows.filter((r) => r.ref_id === id).sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))[0];
+    // The newest send; of two in the same millisecond, the one logged last.
+    const latest = rows.filter((r) => r.ref_id === id).reduce<DemoRow | undefined>((best, r) => (!best || text(r.created_at) >= text(best.created_at) ? r : best), undefined);
     if (latest) result.push({ ref_id: id, status: latest.status, channel: latest.channel, created_at: latest.created_at, opened_at: latest.opened_at, error: latest.error });
   }
   return result;
