@@ -73,4 +73,5 @@ export const DEMO_ID_BLOCKS = {
   commerceSalePage: 80_000,
   reconciliation: 83_000,
   payables: 85_000,
+  chargeGateways: 84_000,
 } as const;

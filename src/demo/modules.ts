@@ -134,4 +134,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
   // The payables with their expense movements and procedures, and a receivable's statement.
   laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
+  // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
+  laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
 ];

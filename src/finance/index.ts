@@ -29,4 +29,4 @@ export { useReceiveReceivable } from './receivables/api/use-accounts-receivable'
 export { ReceivableExternalChargeRequired } from './receivables/api/receivable-writes';
 export { useFinancialAccounts } from './ledger/use-financial-accounts';
 export { NewChargeDialog, type NewChargeDialogProps } from './charges';
-export { ChargeEmailDialog, type ChargeEmailDialogProps } from './charges';
+export { ChargeEmailDialog, type ChargeEmailDialogProps, type ChargeEmailTarget } from './charges';

@@ -17,6 +17,17 @@ export interface EmailExtraAttachment {
   required?: boolean;
 }
 
+/** One earlier send of the same target, newest first. */
+export interface EmailHistoryEntry {
+  id: string;
+  status: string | null;
+  error?: string | null;
+  created_at: string;
+  opened_at?: string | null;
+  to_recipient?: string | null;
+  email_subject?: string | null;
+}
+
 export interface EmailComposeDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -29,6 +40,7 @@ export interface EmailComposeDialogProps {
   isHistoryLoading?: boolean;
   extraAttachments?: readonly EmailExtraAttachment[];
   showHistory?: boolean;
+  history?: readonly EmailHistoryEntry[];
   successMessage?: string;
   container?: HTMLElement | null;
   onSend: (draft: EmailDraft, choices: string[], files: File[]) => Promise<void>;
@@ -51,6 +63,7 @@ export function EmailComposeDialog(props: EmailComposeDialogProps) {
           ) : (
             <ComposeForm key={props.targetKey} {...props} sending={sending} setSending={setSending} />
           )}
+          {props.showHistory ? <SendHistory entries={props.history ?? []} loading={props.isHistoryLoading === true} /> : null}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
@@ -130,5 +143,30 @@ function ComposeForm({ preview, isPreviewError, extraAttachments = [], successMe
         </Button>
       </div>
     </div>
+  );
+}
+
+const historyTime = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'America/Sao_Paulo' });
+
+function SendHistory({ entries, loading }: { entries: readonly EmailHistoryEntry[]; loading: boolean }) {
+  return (
+    <section aria-label="Histórico de envios" className="space-y-1 border-t pt-3 text-sm">
+      <h3 className="font-medium">Histórico de envios</h3>
+      {loading ? (
+        <p className="text-muted-foreground">Carregando histórico...</p>
+      ) : entries.length === 0 ? (
+        <p className="text-muted-foreground">Nenhum envio ainda.</p>
+      ) : (
+        <ul className="space-y-1">
+          {entries.map((entry) => (
+            <li key={entry.id} className="text-xs">
+              {historyTime.format(new Date(entry.created_at))} — {entry.to_recipient || 'sem destinatário'} — {entry.status === 'sent' ? 'enviado' : entry.status === 'error' ? 'falhou' : (entry.status ?? '—')}
+              {entry.opened_at ? ' · aberto' : ''}
+              {entry.error ? ` · ${entry.error}` : ''}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }

@@ -49,6 +49,11 @@ export interface SendEmailOptions {
 
 const attachment = async (file: EmailPdfFile) => ({ filename: file.name, content: await blobToBase64(file.blob), contentType: file.type || file.blob.type || 'application/pdf' });
 
+/** Files chosen in a compose dialog, encoded for a server function that sends them inline. */
+export function encodeInlinePdfAttachments(files: readonly File[]): Promise<{ filename: string; content: string; contentType: string }[]> {
+  return Promise.all(files.map((file) => attachment({ blob: file, name: file.name, type: file.type })));
+}
+
 export async function sendEmailWithPdfs(client: BackendClient, companyId: string, draft: EmailDraft, options: SendEmailOptions = {}): Promise<void> {
   const { requestId } = options;
   const fail = (message: string, status: EmailDispatchStatus) => (requestId !== undefined ? new EmailDispatchError(message, requestId, status) : new Error(message));

@@ -1,6 +1,7 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
+import { buildBoletoCodes, buildPixBrCode } from './charge-codes';
 import { demoChargeIds as ids } from './charges';
 
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
@@ -110,43 +111,113 @@ function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
   return { handled: true };
 }
 
-function createCharge(body: DemoRow, store: DemoStore): DemoRow {
+const digitsOnly = (value: unknown) => (typeof value === 'string' ? value.replace(/\D/g, '') : '');
+
+/** A demo free field: the charge's number in the payee's wallet, padded to the bank's 25 digits. */
+function freeFieldOf(seed: string): string {
+  let digits = '';
+  for (const ch of seed) digits += String(ch.charCodeAt(0) % 10);
+  return `1790${digits}`.padEnd(25, '0').slice(0, 25);
+}
+
+const BANK_CODES: Record<string, string> = { asaas: '461', inter: '077', efi: '364', cora: '403', bb: '001', boleto: '341', mercado_pago: '323' };
+
+/**
+ * Every gateway's charge: one `asaas_charges` row per receivable (a receivable that already has a live
+ * charge answers it again), per sale request id, or on its own; PIX codes as BR Codes, boletos with
+ * their barcode and line. The demo keeps no files, so no boleto PDF address is given.
+ */
+async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
   const companyId = text(body.companyId) || String(store.company.id);
   if (companyId !== store.company.id) throw new DemoActionError('Empresa não encontrada.');
+  const sale = body.saleId ? store.find('sales', body.saleId) : undefined;
+  if (body.saleId && text(body.requestId) && !sale) throw new DemoActionError('Venda não encontrada para gerar a cobrança.');
   const amount = Number(body.value ?? body.amount);
   const dueDate = text(body.dueDate);
   if (!Number.isFinite(amount) || amount <= 0) return { error: 'Informe um valor maior que zero.' };
   if (!/^\d{4}-\d{2}-\d{2}$/.test(dueDate)) return { error: 'Informe a data de vencimento.' };
+  const receivableId = text(body.accountsReceivableId) || null;
+  const receivable = receivableId ? store.find('accounts_receivable', receivableId) : undefined;
+  if (receivableId && (!receivable || receivable.company_id !== companyId)) return { error: 'Conta a receber não encontrada.' };
+  if (receivable && text(receivable.status) === 'pago') return { error: 'Conta a receber já quitada.' };
+  if (receivable && text(receivable.status) === 'cancelado') return { error: 'Conta a receber cancelada.' };
+  const charges = store.list('asaas_charges');
+  const requestId = text(body.requestId);
+  const existing = receivableId
+    ? charges.find((c) => c.accounts_receivable_id === receivableId && !INACTIVE.has(text(c.status).toLowerCase()))
+    : requestId
+      ? charges.find((c) => c.request_id === requestId)
+      : undefined;
+  const charge = existing ?? newCharge(body, store, { companyId, amount, dueDate, receivableId, sale });
+  if (!existing) charges.push(charge);
+  const billing = text(charge.billing_type);
+  const pix = billing === 'PIX' || billing === 'BOLETO_PIX' || billing === 'UNDEFINED';
+  return {
+    success: true,
+    chargeId: charge.id,
+    status: charge.status,
+    gatewayStatus: charge.gateway_status ?? null,
+    charge,
+    pixCode: pix ? charge.asaas_pix_qrcode : null,
+    pixQrBase64: pix && charge.asaas_pix_qrcode ? await qrPngBase64(String(charge.asaas_pix_qrcode)) : null,
+    boletoLine: charge.boleto_linha_digitavel ?? null,
+    barcode: charge.boleto_codigo_barras ?? null,
+    boletoPdfUrl: null,
+    link: charge.asaas_invoice_url ?? null,
+    message: existing ? 'Esta conta já tem uma cobrança ativa.' : 'Cobrança gerada na demonstração.',
+  };
+}
+
+/** The gateway's QR image of a PIX code: a PNG in Base64, as the gateways answer it. */
+async function qrPngBase64(code: string): Promise<string> {
+  const { toDataURL } = await import('qrcode');
+  return (await toDataURL(code, { type: 'image/png', width: 256, margin: 1 })).replace(/^data:image\/png;base64,/, '');
+}
+
+function newCharge(body: DemoRow, store: DemoStore, known: { companyId: string; amount: number; dueDate: string; receivableId: string | null; sale: DemoRow | undefined }): DemoRow {
   const gateway = text(body.gateway) || text(body.paymentGateway) || 'asaas';
   const billingType = text(body.billingType) || 'UNDEFINED';
-  const id = newId('cobranca');
-  const row: DemoRow = {
+  const id = globalThis.crypto.randomUUID();
+  const amount = roundCents(known.amount);
+  const pix = billingType === 'PIX' || billingType === 'BOLETO_PIX' || billingType === 'UNDEFINED';
+  const boleto = billingType === 'BOLETO' || billingType === 'BOLETO_PIX' || billingType === 'UNDEFINED';
+  const codes = boleto ? buildBoletoCodes(BANK_CODES[gateway] ?? '461', known.dueDate, amount, freeFieldOf(id.replace(/-/g, ''))) : null;
+  const companyName = text(store.company.name) || 'Velmora Demonstracao';
+  return {
     id,
-    company_id: companyId,
+    company_id: known.companyId,
     user_id: store.company.user_id ?? null,
-    customer_id: body.customerId ?? null,
-    customer_name: body.customerName ?? null,
+    customer_id: body.customerId ?? known.sale?.customer_id ?? null,
+    customer_name: body.customerName ?? body.avulsoName ?? known.sale?.customer_name ?? null,
+    customer_document: digitsOnly(body.avulsoCpfCnpj) || null,
     service_order_id: body.serviceOrderId ?? null,
     sale_id: body.saleId ?? null,
-    accounts_receivable_id: body.accountsReceivableId ?? null,
-    amount: roundCents(amount),
+    request_id: text(body.requestId) || null,
+    accounts_receivable_id: known.receivableId,
+    amount,
     net_amount: null,
     billing_type: billingType,
     status: 'pending',
-    due_date: dueDate,
+    due_date: known.dueDate,
     payment_date: null,
     description: body.description ?? null,
     payment_gateway: gateway,
     gateway_owner: 'tenant',
     gateway_status: null,
+    gateway_sync_error: null,
     installment_count: body.installmentCount ?? null,
+    charge_conditions: body.conditions ?? body.asaasRules ?? body.bankRules ?? null,
     asaas_invoice_url: `https://cobrancas.demonstracao.invalid/${id}`,
-    asaas_bank_slip_url: billingType === 'BOLETO' || billingType === 'UNDEFINED' ? `https://cobrancas.demonstracao.invalid/${id}.pdf` : null,
-    asaas_pix_qrcode: billingType === 'PIX' || billingType === 'UNDEFINED' ? `00020126360014br.gov.bcb.pix0114${id.slice(0, 14)}5204000053039865802BR6304DEMO` : null,
+    asaas_bank_slip_url: null,
+    asaas_pix_qrcode: pix ? buildPixBrCode({ key: id, name: companyName, city: 'SAO PAULO', txid: id.replace(/-/g, '').slice(0, 25), amount }) : null,
+    asaas_pix_qrcode_image: null,
+    boleto_linha_digitavel: codes?.line ?? null,
+    boleto_codigo_barras: codes?.barcode ?? null,
+    boleto_pdf_path: null,
+    sent_via_email: false,
+    sent_via_whatsapp: false,
     created_at: new Date().toISOString(),
   };
-  store.list('asaas_charges').push(row);
-  return { success: true, chargeId: id, status: 'pending', gatewayStatus: null, charge: row, message: 'Cobrança gerada na demonstração.' };
 }
 
 function accountBalance(store: DemoStore): DemoRow {

@@ -1,3 +1,4 @@
+import type { DemoDomainModule } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
 
@@ -9,4 +10,8 @@ export const demoChargeIds = {
   charge: (n: number) => domainId(100 + n),
 };
 
-export const chargesDemoModule = laterDemoModule(() => import('./charges-data').then((m) => m.chargesDataModule));
+// The receivable a charge dialog makes carries its attempt key, which no two receivables share.
+export const chargesDemoModule: DemoDomainModule = {
+  ...laterDemoModule(() => import('./charges-data').then((m) => m.chargesDataModule)),
+  uniqueKeys: { accounts_receivable: [['charge_creation_key']] },
+};

@@ -1,5 +1,4 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { demoCheckoutIds as ids } from './checkout';
 
 // The checkout's seeds and the product lookups of its search: by scale-label code and by barcode.
@@ -80,45 +79,6 @@ function productRow(item: DemoRow): DemoRow {
   return Object.fromEntries(pick.map((key) => [key, item[key] ?? null]));
 }
 
-// A 1×1 transparent PNG stands for the QR image; the code is a well-formed PIX copy-and-paste text.
-const DEMO_QR_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
-/** The online charge of a sale: one pending charge per request id, whatever the gateway. */
-function createSaleCharge(body: DemoRow, store: DemoStore): DemoRow {
-  const sale = store.find('sales', body.saleId);
-  if (!sale) throw new DemoActionError('Venda não encontrada para gerar a cobrança.');
-  const charges = store.list('asaas_charges');
-  let charge = charges.find((row) => row.request_id === body.requestId);
-  if (!charge) {
-    const pixBilling = body.billingType === 'PIX' || body.billingType === 'BOLETO_PIX';
-    // The columns the charge lists read, so the sale's charge shows among the others.
-    charge = {
-      id: demoId(DEMO_ID_BLOCKS.checkout + 500 + charges.filter((row) => row.request_id).length),
-      company_id: sale.company_id,
-      user_id: store.company.user_id ?? null,
-      sale_id: sale.id,
-      customer_id: body.customerId ?? sale.customer_id ?? null,
-      customer_name: body.avulsoName ?? sale.customer_name ?? null,
-      request_id: body.requestId,
-      payment_gateway: body.gateway,
-      gateway_owner: 'tenant',
-      billing_type: body.billingType,
-      amount: body.amount,
-      net_amount: null,
-      status: 'pending',
-      due_date: body.dueDate,
-      payment_date: null,
-      description: body.description,
-      installment_count: body.installmentCount ?? null,
-      asaas_pix_qrcode: pixBilling ? `00020126580014br.gov.bcb.pix0136${String(sale.id)}5204000053039865802BR5913VELMORA DEMO6009SAO PAULO6304ABCD` : null,
-      created_at: store.stamp,
-    };
-    charges.push(charge);
-  }
-  const pix = body.billingType === 'PIX' || body.billingType === 'BOLETO_PIX';
-  return { chargeId: charge.id, pixCode: pix ? charge.asaas_pix_qrcode : null, pixQrBase64: pix ? DEMO_QR_PNG : null, boletoUrl: null, boletoLine: null, link: null };
-}
-
 const digitsValue = (text: unknown) => (typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : null);
 
 export const checkoutDataModule: DemoDomainModule = {
@@ -157,5 +117,4 @@ export const checkoutDataModule: DemoDomainModule = {
         return undefined;
     }
   },
-  edge: (name, body, store) => (name === 'asaas-create-charge' && body.saleId ? createSaleCharge(body, store) : undefined),
 };

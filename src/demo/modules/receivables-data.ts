@@ -1,3 +1,4 @@
+import { DemoHttpError } from '../store/table';
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { storedDemoFlags } from '../flags';
 import { roundCents } from '../helpers';
@@ -359,7 +360,7 @@ function insertReceivable(store: DemoStore, fields: DemoRow): DemoRow {
     service_order_id: null, sale_id: null, contract_id: null, rental_id: null, financial_transaction_id: null, installment_group_id: null, installment_number: null,
     total_installments: null, is_recurring: false, recurrence_ended_at: null, ledger_status: 'ok', paid_amount: 0, received_amount: 0, cancel_reason: null, reference_fields: [],
     ...fields,
-    id: newId('conta-receber'),
+    id: globalThis.crypto.randomUUID(),
     created_at: now,
     updated_at: now,
     balance_amount: num(fields.amount),
@@ -370,6 +371,13 @@ function insertReceivable(store: DemoStore, fields: DemoRow): DemoRow {
   return row;
 }
 
+/** The charge creation key is unique among receivables (nulls apart), as the database keeps it. */
+function assertNewCreationKey(store: DemoStore, key: unknown): void {
+  if (typeof key !== 'string' || !key) return;
+  if (!store.list('accounts_receivable').some((r) => r.charge_creation_key === key)) return;
+  throw new DemoHttpError(409, { code: '23505', message: 'duplicate key value violates unique constraint "accounts_receivable_charge_creation_key_key"', details: null, hint: null });
+}
+
 const validRow = (fields: DemoRow) => (!text(fields.description).trim() ? 'Informe a descrição.' : !(num(fields.amount) > 0) ? 'Informe um valor maior que zero.' : !/^\d{4}-\d{2}-\d{2}$/.test(text(fields.due_date)) ? 'Informe o vencimento.' : null);
 
 function createOne(args: DemoRow, store: DemoStore): DemoRow {
@@ -377,6 +385,7 @@ function createOne(args: DemoRow, store: DemoStore): DemoRow {
   if (fields.company_id !== store.company.id) return failure('Empresa não encontrada.');
   const invalid = validRow(fields);
   if (invalid) return failure(invalid);
+  assertNewCreationKey(store, fields.charge_creation_key);
   const row = insertReceivable(store, fields);
   return { success: true, error: null, id: row.id };
 }

@@ -186,9 +186,20 @@ export interface CreateChargeReply extends Record<string, unknown> {
 
 export const UNCONFIRMED_CHARGE_MESSAGE = 'Não foi possível confirmar a criação da cobrança. Consulte a situação antes de tentar novamente.';
 
+const GATEWAY_TIMEOUTS = new Set([502, 503, 504]);
+
+/** No reply reached us (network, relay, a proxy's timeout): the function may have run anyway. */
+function isUnanswered(error: unknown): boolean {
+  const { name, context } = error as { name?: unknown; context?: { status?: unknown } };
+  if (name !== 'FunctionsHttpError') return true;
+  return typeof context?.status === 'number' && GATEWAY_TIMEOUTS.has(context.status);
+}
+
 /** Asks "asaas-create-charge" (every gateway) for the charge; an empty reply is an unknown outcome. */
 export async function createGatewayCharge(client: SupabaseClient, request: CreateChargeRequest): Promise<CreateChargeReply> {
   const { data, error } = await client.functions.invoke('asaas-create-charge', { body: request });
+  // A call that got no answer may still have made the charge: the user checks before trying again.
+  if (error && isUnanswered(error)) throw new Error(UNCONFIRMED_CHARGE_MESSAGE);
   if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao gerar cobrança'));
   if (data === null || data === undefined || data === '') throw new Error(UNCONFIRMED_CHARGE_MESSAGE);
   const message = replyError(data);

@@ -297,24 +297,20 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
           onCreated={reload}
         />
       ) : null}
-      {emailFor ? (
-        <ChargeEmailDialog
-          open
-          onOpenChange={(open) => !open && setEmailFor(null)}
-          companyId={emailFor.ar.company_id || props.companyId}
-          receivableId={emailFor.ar.id}
-          customerEmail={text(registered?.email) || props.customerEmail}
-          customerName={customerName}
-          amount={Number(emailFor.ar.amount)}
-          dueDate={emailFor.ar.due_date}
-          link={chargeOpenableLink(emailFor.charge)}
-          boletoLine={getChargePaymentLine(emailFor.charge)}
-          pixCode={getChargePixCode(emailFor.charge)}
-          loadInvoicePdf={() =>
-            saleChargeInvoicePdf(client, { fatura: emailFor, companyId: props.companyId, customerId: props.customerId, avulsoName: props.avulsoName, avulsoDocument: props.avulsoDocument, saleNumber: props.saleNumber })
-          }
-        />
-      ) : null}
+      <ChargeEmailDialog
+        target={
+          emailFor
+            ? {
+                arId: emailFor.ar.id,
+                customerName,
+                description: emailFor.ar.description ?? `Venda ${props.saleNumber}`,
+                prepareInvoiceAttachment: () =>
+                  saleChargeInvoicePdf(client, { fatura: emailFor, companyId: props.companyId, customerId: props.customerId, avulsoName: props.avulsoName, avulsoDocument: props.avulsoDocument, saleNumber: props.saleNumber }),
+              }
+            : null
+        }
+        onOpenChange={(open) => !open && setEmailFor(null)}
+      />
       {whatsapp ? (
         <WhatsAppSendDialog
           open

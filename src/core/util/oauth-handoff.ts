@@ -1,0 +1,50 @@
+import { loadNativePlugin } from '@/core/native/plugins';
+import { desktopBridge, isDesktopShell, isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
+import { BROWSER_PLUGIN } from '@/core/native/in-app-browser';
+import { createOAuthBrowserNonce } from './oauth-nonce';
+
+// The browser hand-off of the gateways that need the company's consent at the bank: a per-tab nonce,
+// the fields every start request carries, and the trip to the authorisation address.
+
+/** A fresh 43-character nonce for the provider, kept for this tab; answers the nonce. */
+export async function saveOAuthBrowserNonce(provider: string): Promise<string> {
+  return (await createOAuthBrowserNonce(provider)).browserNonce;
+}
+
+/** What the backend needs to send the user back: the page's origin and the shell it runs in. */
+export function getOAuthReturnContext(): Record<string, string> {
+  const platform = isPhoneShell() ? phoneShellPlatform() : isDesktopShell() ? 'desktop' : 'web';
+  return { returnOrigin: globalThis.location?.origin ?? '', returnPath: '/charges', platform };
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
+}
+
+/** Only https addresses (http on a loopback host, as the local demo serves) may take the user away. */
+export function isSafeAuthorizationUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname.toLowerCase()));
+}
+
+/** Sends the user to the bank's authorisation page; rejects when the address is unsafe or cannot be opened. */
+export async function openOAuthAuthorizationUrl(value: string): Promise<void> {
+  if (!isSafeAuthorizationUrl(value)) throw new Error('Endereço de autorização inválido.');
+  if (isPhoneShell()) {
+    const browser = await loadNativePlugin(BROWSER_PLUGIN, async () => ({ plugin: (await import('@capacitor/browser')).Browser }));
+    await browser.open({ url: value });
+    return;
+  }
+  const desktop = desktopBridge();
+  if (desktop && typeof desktop.openOAuthUrl === 'function') {
+    if (!(await desktop.openOAuthUrl(value))) throw new Error('Não foi possível abrir a página de autorização.');
+    return;
+  }
+  globalThis.location.assign(value);
+}

@@ -1,0 +1,45 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { toast } from '@/core/startup/toast';
+
+// The calls the connection hooks share. Request bodies may carry credentials: they go to the server
+// function and nowhere else (no log, no error report, no cache).
+
+type Reply = Record<string, unknown>;
+
+/** Calls a server function; a failed call or a reply with `error` rejects with its text. */
+export async function invokeGatewayFunction(client: SupabaseClient, name: string, body: Reply, fallback = 'Falha na operação'): Promise<Reply> {
+  const { data, error } = await client.functions.invoke(name, { body });
+  if (error) throw new Error(await readInvokeErrorMessage(error, fallback));
+  const reply = (data && typeof data === 'object' ? data : {}) as Reply;
+  if (typeof reply.error === 'string' && reply.error.trim()) throw new Error(reply.error);
+  return reply;
+}
+
+/** Shows the failure as an error toast and rejects with it again. */
+export function toastFailure(fallback: string) {
+  return (error: unknown) => {
+    toast.error(getErrorMessage(error, fallback));
+  };
+}
+
+export const CONNECTION_STALE_MS = 5 * 60_000;
+export const NO_COMPANY = 'Empresa não encontrada';
+export const NOT_SIGNED_IN = 'Não autenticado';
+
+/** Percentages between 0 and 100, or null (no fine or interest sent with the boleto). */
+export interface BoletoPenaltyUpdate {
+  boletoMultaPercentual: number | null;
+  boletoJurosPercentual: number | null;
+  configId?: string;
+}
+
+export function penaltyColumns(update: BoletoPenaltyUpdate) {
+  const check = (value: number | null) => {
+    if (value === null) return null;
+    if (!Number.isFinite(value) || value < 0 || value > 100) throw new Error('Informe um percentual entre 0 e 100.');
+    return value;
+  };
+  return { boleto_multa_percentual: check(update.boletoMultaPercentual), boleto_juros_percentual: check(update.boletoJurosPercentual) };
+}

@@ -1,0 +1,108 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
+import { demoReceivableIds } from '@/demo/modules/receivables-ids';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { resetChargeAttemptMemory } from '../model/charge-attempt';
+import { ChargeEmailDialog, chargeEmailDescription } from './ChargeEmailDialog';
+import { ChargeQRCodeDialog, qrImageSource } from './ChargeQRCodeDialog';
+import { NewChargeDialog } from './NewChargeDialog';
+
+beforeEach(() => {
+  localStorage.clear();
+  resetChargeAttemptMemory();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const TIMEOUT = { timeout: 8000 };
+
+describe('NewChargeDialog against the demo', () => {
+  it('a double click on a new PIX charge makes one receivable and one charge, and shows its code', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    const customer = baseDemoId.customer(1);
+    const onCreated = vi.fn();
+    render(<NewChargeDialog open onOpenChange={() => undefined} fixedCompanyId={demoCompanyId} prefilledCustomerId={customer} onCreated={onCreated} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+    await within(dialog).findByRole('combobox', { name: 'Gateway' }, TIMEOUT);
+    await user.type(within(dialog).getByRole('textbox', { name: 'Descrição' }), 'Instalação avulsa');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor (R$)' }), '35000');
+    const button = within(dialog).getByRole('button', { name: 'Gerar cobrança' });
+    await user.dblClick(button);
+    await screen.findByRole('heading', { name: 'Cobrança gerada' }, TIMEOUT);
+    const receivables = kit.store.list('accounts_receivable').filter((r) => r.description === 'Instalação avulsa');
+    expect(receivables).toMatchObject([{ amount: 350, customer_id: customer, status: 'pendente', charge_creation_key: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+    const charges = kit.store.list('asaas_charges').filter((c) => c.accounts_receivable_id === receivables[0]!.id);
+    expect(charges).toHaveLength(1);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'Ver QR Code PIX' }));
+    const qr = await screen.findByRole('dialog', { name: 'QR Code PIX' });
+    expect(within(qr).getByText(String(charges[0]!.asaas_pix_qrcode))).toBeTruthy();
+    expect(within(qr).getByRole('button', { name: 'Copiar código PIX' })).toBeTruthy();
+  });
+
+  it('charges a handed-over receivable as a boleto and shows its typeable line', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    const receivable = demoReceivableIds.receivable(1);
+    render(
+      <NewChargeDialog open onOpenChange={() => undefined} fixedCompanyId={demoCompanyId} prefilledReceivableId={receivable} prefilledAmount={480} prefilledDueDate="2027-06-10" prefilledDescription="Manutenção" />,
+      { wrapper: kit.Wrapper },
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+    await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Forma de cobrança' }, TIMEOUT), 'BOLETO');
+    await user.click(within(dialog).getByRole('button', { name: 'Gerar cobrança' }));
+    await screen.findByRole('heading', { name: 'Cobrança gerada' }, TIMEOUT);
+    const charge = kit.store.list('asaas_charges').find((c) => c.accounts_receivable_id === receivable)!;
+    expect(charge.boleto_linha_digitavel).toMatch(/^\d{47}$/);
+    expect(screen.getByText(String(charge.boleto_linha_digitavel))).toBeTruthy();
+    expect(kit.store.list('accounts_receivable').filter((r) => r.charge_creation_key)).toHaveLength(0);
+  });
+});
+
+describe('ChargeQRCodeDialog', () => {
+  it.each([
+    ['iVBORw0KGgo=', null, 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/png;base64,AAA', null, 'data:image/png;base64,AAA'],
+    [null, { payload: 'outro', image: 'data:x' }, null],
+    [null, { payload: 'codigo', image: 'data:x' }, 'data:x'],
+  ])('image %s with drawing %j shows %s', (image, drawn, shown) => {
+    expect(qrImageSource(image, drawn, 'codigo')).toBe(shown);
+  });
+
+  it('without image and code shows no copy button and "QR Code indisponível"', () => {
+    render(<ChargeQRCodeDialog open onOpenChange={() => undefined} amount={12.5} />);
+    expect(screen.getByText('QR Code indisponível')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copiar código PIX' })).toBeNull();
+    expect(screen.getByText('R$ 12,50')).toBeTruthy();
+  });
+});
+
+describe('ChargeEmailDialog against the demo', () => {
+  it('shows the preview, builds the invoice only when chosen, and lists the send under the history', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    const receivable = demoReceivableIds.receivable(1);
+    const prepare = vi.fn(async () => 'JVBERi0xLjQ=');
+    render(<ChargeEmailDialog target={{ arId: receivable, customerName: 'Maria Souza', description: 'Manutenção', prepareInvoiceAttachment: prepare }} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar cobrança por e-mail' });
+    expect(within(dialog).getByText('Maria Souza · Manutenção')).toBeTruthy();
+    const subject = await within(dialog).findByRole('textbox', { name: 'Assunto' }, TIMEOUT);
+    await waitFor(() => expect((subject as HTMLInputElement).value).toMatch(/^Cobrança: /));
+    await within(dialog).findByText('Nenhum envio ainda.', undefined, TIMEOUT);
+    await user.click(within(dialog).getByRole('checkbox', { name: 'Fatura PDF' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(kit.store.list('customer_message_dispatch_log')).toHaveLength(1), TIMEOUT);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(kit.store.list('customer_message_dispatch_log')[0]).toMatchObject({ ref_id: receivable, status: 'sent', attachment_keys: [] });
+    const send = kit.requests.find((r) => r.url.pathname.endsWith('/send-customer-cobranca') && !(r.body as { preview?: boolean }).preview);
+    expect(send?.body).not.toHaveProperty('invoice_attachment');
+    expect(await within(screen.getByRole('region', { name: 'Histórico de envios' })).findByText(/— enviado/, undefined, TIMEOUT)).toBeTruthy();
+  });
+
+  it('joins only the parts of the description that are there', () => {
+    expect(chargeEmailDescription({ customerName: 'Ana', description: '  ' })).toBe('Ana');
+  });
+});
