@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // The quotes page: order-quote responses, its lists and counters, quote outcomes and finalisation into a sale.
+  laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
 ];

@@ -3,12 +3,11 @@ import { finiteNumber } from '@/core/util/money';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { COMPETITOR_REASON, QUOTE_LOSS_REASONS, QUOTE_WIN_REASONS, type SaleReversalReply } from '../model/quote-labels';
 import { TERMINAL_SALES_QUOTE_STATUSES } from '../model/quote-list-format';
+import { STALE_QUOTE_MESSAGE } from './save-equipment-quote';
 
 // The backend writes behind the quote outcomes. Every write to a sales quote carries the status and
 // `updated_at` the list showed and applies only to that unchanged row; a write that reaches no row
 // means the quote changed meanwhile.
-
-export const STALE_QUOTE_MESSAGE = 'Este orçamento foi alterado em outro lugar. Atualize a lista e tente novamente.';
 
 export class StaleQuoteError extends Error {
   constructor() {
