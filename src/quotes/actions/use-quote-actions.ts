@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { toast } from '@/core/startup/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -38,7 +38,9 @@ export function useQuoteActions(contextKey: string, rights: QuoteActionRights) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const keyRef = useRef(contextKey);
-  keyRef.current = contextKey;
+  useLayoutEffect(() => {
+    keyRef.current = contextKey;
+  }, [contextKey]);
 
   const runner = useMemo(
     () =>

@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, type Query } from '@tanstack/react-query';
+import { useQuery, type Query } from '@tanstack/react-query';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { EMPTY_QUOTES_SUMMARY, normalizeQuotesSummary, type QuotesSummary } from '../model/quote-tabs';
