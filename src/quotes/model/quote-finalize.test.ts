@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type * as Finance from '@/finance';
 import { DEFAULT_CHARGE_CONDITIONS_FORM } from '@/finance';
 import { newPaymentLeg } from '@/pos';
 import { buildQuoteFinalizeRequest, type QuoteFinalizeInput } from './quote-finalize';
 
 const bankChecks = vi.hoisted(() => [] as Array<{ gateway: string; amount: number; dueDate: string }>);
 vi.mock('@/finance', async (original) => {
-  const actual = await original<typeof import('@/finance')>();
+  const actual = await original<typeof Finance>();
   return {
     ...actual,
     buildBankChargeConditions: (gateway: string, form: unknown, amount: number, dueDate: string, mode: 'days' | 'date') => {
