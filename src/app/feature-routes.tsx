@@ -119,6 +119,8 @@ export const featureRoutes: RouteObject[] = [
   screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
+  // The page tests the quote rights itself (placeholder while they load, refusal without the view right).
+  screen('quotes', () => import('@/quotes/page/QuotesRoute'), { module: 'quotes' }),
   screen('quotes/new', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),

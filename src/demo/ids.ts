@@ -74,4 +74,5 @@ export const DEMO_ID_BLOCKS = {
   reconciliation: 83_000,
   payables: 85_000,
   chargeGateways: 84_000,
+  quotesPage: 81_000,
 } as const;

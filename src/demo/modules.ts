@@ -136,4 +136,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
   // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
   laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
+  // The quotes page: order-quote responses, its lists and counters, quote outcomes and finalisation into a sale.
+  laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
 ];

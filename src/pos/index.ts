@@ -9,3 +9,6 @@ export {
   type SaleReceiptFiscal,
 } from './receipts/sale-receipt-input';
 export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type SalePaymentFallback, type SalePaymentPrintEntry } from './sales/sale-payment';
+export { PaymentLegsEditor, type PaymentLegsEditorProps, type PaymentLegAccount } from './sales/PaymentLegsEditor';
+export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './sales/payment-legs';
+export { salePaymentLegPayload } from './sales/sale-payment';

@@ -124,7 +124,8 @@ export function embedRow(store: DemoStore, row: DemoRow, table: string, select: 
       copy[field] = relation.kind === 'one' ? oneByKeys(store, row, relation.table, relation.keys) : manyByKey(store, row, relation.table, relation.key);
     }
     copy.companies = companyById(store, row.company_id);
-    copy.quote_response = null;
+    // A procedure that answers an order with its quote response keeps it.
+    copy.quote_response = row.quote_response ?? null;
     if (Array.isArray(copy.sale_items)) {
       copy.sale_items = copy.sale_items.map((item: DemoRow) => ({ ...item, inventory_item: oneByKeys(store, item, 'inventory_items', ['inventory_item_id']) }));
     }

@@ -114,6 +114,14 @@ export interface EquipmentQuote {
   created_at?: string | null;
   updated_at?: string | null;
   customer?: Record<string, unknown> | null;
+  /** The customer as the quote lists read it. */
+  customers?: { name?: string | null; email?: string | null; phone?: string | null; mobile_phone?: string | null } | null;
+  rejection_reason?: string | null;
+  reason_details?: string | null;
+  competitor_value?: number | null;
+  rejected_at?: string | null;
+  cancellation_reason?: string | null;
+  cancelled_at?: string | null;
 }
 
 /** The trimmed text of the first map under the key, else of the second, else the fallback. */

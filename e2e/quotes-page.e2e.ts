@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+
+// The quotes page in the built client against the demo: the seeded counters and tabs, a sales quote
+// rejected for a cheaper competitor and brought back, a conversion into an order, a sale by PIX and
+// its reversal, and an order quote made from an open order's parts with its PDF.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openQuotes(path = '/quotes') {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  await watched.page.goto(`${baseUrl()}${path}`);
+  await watched.page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
+  return watched;
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A tab's name starts with its counter when it has one.
+const tab = (page: Page, label: string) => page.getByRole('tablist', { name: 'Situação dos orçamentos' }).getByRole('tab', { name: new RegExp(`^\\d*\\s*${escape(label)}$`) });
+// A row by its number, the text its first cell starts with.
+const row = (page: Page, number: string) => page.getByRole('row').filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^\\s*${number}$`) }) });
+
+async function rowMenu(page: Page, number: string, entry: string) {
+  await row(page, number).getByRole('button', { name: 'Mais ações' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+describe('the quotes page in Chromium', () => {
+  it('shows the seeded counters and tabs', async () => {
+    const { page, context, pageErrors } = await openQuotes();
+    await page.getByLabel('Indicadores de orçamentos').waitFor({ timeout: 30_000 });
+    const cell = (label: string) => page.getByLabel('Indicadores de orçamentos').locator('div').filter({ has: page.getByText(label, { exact: true }) });
+    await expect(cell('Pendentes').textContent()).resolves.toBe('Pendentes9');
+    await expect(cell('Aprovados').textContent()).resolves.toBe('Aprovados51 concluído');
+    await expect(cell('Rejeitados').textContent()).resolves.toBe('Rejeitados3');
+    await expect(cell('Cancelados').textContent()).resolves.toBe('Cancelados2');
+    await expect(cell('Conversão').textContent()).resolves.toBe('Conversão30,0%');
+    const tabs = await page.getByRole('tablist', { name: 'Situação dos orçamentos' }).getByRole('tab').allTextContents();
+    expect(tabs).toEqual(['4Pendentes', '1Cancelados', '2Rejeitados', '3Aprovados', '8Vendas', '1Vendas Rej.', '1Vendas Canc.', '1Vendidos']);
+    await page.getByText('4 orçamentos encontrados').waitFor();
+    await tab(page, 'Rejeitados').click();
+    await row(page, '1017').getByText('Preço alto').waitFor();
+    await row(page, '1031').getByText('Encontrou mais barato').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('rejects a pending sales quote for a cheaper competitor, lists it under "Vendas Rej." and brings it back', async () => {
+    const { page, context } = await openQuotes('/quotes?tab=sales');
+    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    const dialog = page.getByRole('dialog', { name: 'Marcar como Rejeitado' });
+    await dialog.getByLabel('Motivo Principal *').selectOption({ label: 'Encontrou mais barato' });
+    await dialog.getByLabel('Valor do Concorrente (R$)').pressSequentially('25000');
+    await dialog.getByRole('button', { name: 'Marcar como Rejeitado' }).click();
+    await page.getByText('Orçamento marcado como rejeitado.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    await tab(page, 'Vendas Rej.').click();
+    const rejected = row(page, '37');
+    await rejected.getByText('Encontrou mais barato').waitFor({ timeout: 15_000 });
+    await rejected.getByRole('cell', { name: /R\$\s?250,00/ }).waitFor();
+    await rowMenu(page, '37', 'Reativar');
+    await page.getByText('Orçamento reativado.').waitFor();
+    await rejected.waitFor({ state: 'detached' });
+    await tab(page, 'Vendas').click();
+    await row(page, '37').getByText('Pendente').waitFor();
+    await context.close();
+  });
+
+  it('"Converter em OS" converts an approved quote', async () => {
+    const { page, context } = await openQuotes('/quotes?tab=sales');
+    await rowMenu(page, '36', 'Converter em OS');
+    await page.getByText('Orçamento convertido em OS com sucesso!').waitFor();
+    await row(page, '36').getByText('Convertido em OS').waitFor();
+    await context.close();
+  });
+
+  it('"Concluir Venda" with a PIX leg makes the sale, and "Estornar venda" under "Vendidos" reports the counts', async () => {
+    const { page, context } = await openQuotes('/quotes?tab=sales');
+    await rowMenu(page, '37', 'Concluir Venda');
+    const dialog = page.getByRole('dialog', { name: 'Concluir venda do orçamento 37' });
+    const leg = dialog.getByRole('listitem', { name: 'Forma 1' });
+    await expect(leg.getByLabel('Forma de pagamento').inputValue()).resolves.toBe('pix_avista');
+    const account = leg.getByLabel('Conta');
+    await account.locator('option').nth(1).waitFor({ state: 'attached', timeout: 15_000 });
+    await account.selectOption({ index: 1 });
+    await dialog.getByRole('button', { name: 'Concluir Venda' }).click();
+    await page.getByText('Venda concluída com sucesso.').waitFor({ timeout: 15_000 });
+    await dialog.waitFor({ state: 'detached' });
+
+    await tab(page, 'Vendidos').click();
+    await row(page, '37').getByText('Vendido').waitFor({ timeout: 15_000 });
+    await rowMenu(page, '37', 'Estornar venda');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Estornar venda' }).click();
+    await page.getByText(/^Venda estornada\. Estoque devolvido: 1; lançamentos financeiros cancelados: 1\.$/).waitFor();
+    await context.close();
+  });
+
+  it('"Orçamento de OS" adds two parts to an open order and gives its PDF; the order is then quoted', async () => {
+    const { page, context } = await openQuotes();
+    await page.getByRole('button', { name: 'Novo Orçamento' }).click();
+    await page.getByRole('menuitem', { name: 'Orçamento de OS' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Orçamento de OS' });
+    await dialog.getByLabel('Buscar OS por equipamento ou defeito').fill('Notebook');
+    const order = dialog.getByRole('list', { name: 'Ordens de serviço abertas' }).getByRole('button', { name: /OS 1011/ });
+    await order.click({ timeout: 15_000 });
+    await dialog.getByText('Carregando peças...').waitFor({ state: 'detached' });
+    const stock = dialog.getByRole('list', { name: 'Produtos do estoque' }).getByRole('button');
+    await stock.nth(1).waitFor({ timeout: 15_000 });
+    const before = await dialog.getByRole('region', { name: 'Peças do orçamento' }).getByRole('button', { name: 'Remover' }).count();
+    const free = stock.filter({ hasNot: page.getByText('Já adicionada') });
+    await free.first().click();
+    await free.first().click();
+    await expect(dialog.getByRole('region', { name: 'Peças do orçamento' }).getByRole('button', { name: 'Remover' }).count()).resolves.toBe(before + 2);
+    await dialog.getByRole('button', { name: 'Gerar orçamento' }).click();
+    await page.getByText('Orçamento gerado! Status da OS atualizado.').waitFor({ timeout: 30_000 });
+    const text = await checkedPdfText(await viewerPdfBytes(page, 'Orçamento'));
+    expect(text).toContain('1011');
+    await page.keyboard.press('Escape');
+
+    await tab(page, 'Pendentes').click();
+    await row(page, '1011').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+});

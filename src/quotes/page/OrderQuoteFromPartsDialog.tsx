@@ -1,0 +1,297 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useId, useState } from 'react';
+import { reportError } from '@/core/backend/error-reporting';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { Input, inputClassName } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
+import { formatCurrency, roundToCents } from '@/core/util/money';
+import { OrderContractField } from '@/contracts';
+import { buildIlikeOrFilter } from '@/customers';
+import { resolveTablePrice } from '@/inventory';
+import { closedOrderStatusValues } from '@/orders/model/order-statuses';
+import { useAuth, usePermissions } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { quoteErrorMessage } from '../actions/quote-action-runner';
+import { QUOTE_QUERY_FAMILIES } from '../model/equipment-quote';
+import { orderQuotePartRows, orderQuoteTotals, orderQuoteUpdate, partLineFromOrderRow, type OrderQuotePartLine } from '../model/order-quote';
+import { QuoteDialogFrame } from './QuoteDialogFrame';
+
+// "Orçamento de OS": pick an open order, set its parts from stock and its values, then in one action
+// make the quote PDF, replace the order's parts and mark the order as quoted.
+
+type Row = Record<string, unknown>;
+
+const ORDER_COLUMNS =
+  'id, order_number, status, equipment_type, brand, model, defect, created_at, customer_id, service_contract_id, web_key, labor_value, service_value, discount_amount, quote_note, customers(id, name, trade_name, person_type, phone, mobile_phone, email, document, address, address_number, address_complement, neighborhood, city, state, zip_code)';
+const PART_COLUMNS = 'id, item_id, item_name, item_code, quantity, unit_price, total_price, discount_mode, discount_value, discount_amount, inventory_items(code, warranty_value, warranty_unit)';
+
+export interface OrderQuoteFromPartsDialogProps {
+  companyId: string;
+  onClose: () => void;
+  /** Hands the generated PDF to the page, which shows it. */
+  onGenerated: (file: Blob, fileName: string) => void;
+}
+
+export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: OrderQuoteFromPartsDialogProps) {
+  const id = useId();
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const { user } = useAuth();
+  const flags = usePermissions();
+  const [search, setSearch] = useState('');
+  const [order, setOrder] = useState<Row | null>(null);
+  const [lines, setLines] = useState<OrderQuotePartLine[] | null>(null);
+  const [labor, setLabor] = useState(0);
+  const [discount, setDiscount] = useState(0);
+  const [warrantyDays, setWarrantyDays] = useState(90);
+  const [note, setNote] = useState('');
+  const [contractId, setContractId] = useState<string | null>(null);
+  const [stockSearch, setStockSearch] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const orders = useQuery({
+    queryKey: ['os-quote-orders', companyId, search.trim()],
+    queryFn: async ({ signal }) => {
+      let query = client
+        .from('service_orders')
+        .select(ORDER_COLUMNS)
+        .eq('company_id', companyId)
+        .not('status', 'in', `(${closedOrderStatusValues.join(',')})`)
+        .order('created_at', { ascending: false })
+        .limit(20);
+      // The typed text is quoted, so a comma or a parenthesis cannot change the filter.
+      const filter = buildIlikeOrFilter(['equipment_type', 'defect'], search);
+      if (filter) query = query.or(filter);
+      const { data, error } = await query.abortSignal(signal);
+      if (error) throw error;
+      return (data ?? []) as Row[];
+    },
+  });
+
+  const stock = useQuery({
+    queryKey: ['os-quote-stock', companyId, stockSearch.trim()],
+    enabled: Boolean(order),
+    queryFn: async ({ signal }) => {
+      let query = client.from('inventory_items').select('id, name, code, category, quantity, unit_price, sale_price, sale_prices, company_id').eq('company_id', companyId).order('name').limit(20);
+      const filter = buildIlikeOrFilter(['name', 'code'], stockSearch);
+      if (filter) query = query.or(filter);
+      const { data, error } = await query.abortSignal(signal);
+      if (error) throw error;
+      return (data ?? []) as Row[];
+    },
+  });
+
+  const choose = async (row: Row) => {
+    setOrder(row);
+    setLabor(Number(row.labor_value ?? row.service_value ?? 0) || 0);
+    setDiscount(Number(row.discount_amount ?? 0) || 0);
+    setNote(typeof row.quote_note === 'string' ? row.quote_note : '');
+    setContractId(typeof row.service_contract_id === 'string' ? row.service_contract_id : null);
+    setLines(null);
+    try {
+      const rows = await queryClient.fetchQuery({
+        queryKey: ['os-quote-parts', row.id],
+        staleTime: 0,
+        queryFn: async () => {
+          const { data, error } = await client.from('service_order_items_safe').select(PART_COLUMNS).eq('service_order_id', String(row.id)).is('warranty_return_id', null);
+          if (error) throw error;
+          return (data ?? []) as Row[];
+        },
+      });
+      setLines(rows.map(partLineFromOrderRow));
+    } catch (error) {
+      toast.error(`Erro ao carregar as peças da OS: ${quoteErrorMessage(error)}`);
+      setLines([]);
+    }
+  };
+
+  const existing = new Set((lines ?? []).map((line) => line.item_id).filter(Boolean));
+  const addStock = (item: Row) => {
+    if (existing.has(String(item.id))) return;
+    const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], null);
+    setLines((current) => [
+      ...(current ?? []),
+      { item_id: String(item.id), item_name: String(item.name ?? ''), item_code: typeof item.code === 'string' ? item.code : null, warranty: null, quantity: 1, unit_price: price, total_price: price, discount_mode: null, discount_value: null, discount_amount: null },
+    ]);
+  };
+  const setQuantity = (index: number, quantity: number) =>
+    setLines((current) => (current ?? []).map((line, i) => (i === index ? { ...line, quantity, total_price: roundToCents(quantity * line.unit_price - (line.discount_amount ?? 0)) } : line)));
+  const remove = (index: number) => setLines((current) => (current ?? []).filter((_, i) => i !== index));
+
+  const totals = orderQuoteTotals(lines ?? [], labor, discount);
+
+  const generate = async () => {
+    if (!order || !lines || busy) return;
+    if (!flags.can_view_os_values) {
+      toast.error('Sem acesso aos valores desta OS para gerar orçamento.');
+      return;
+    }
+    setBusy(true);
+    const orderId = String(order.id);
+    try {
+      const [{ buildOsPdfData }, { generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([
+        import('@/documents/orders/build-os-pdf-data'),
+        import('@/documents/orders/os-quote-pdf'),
+        import('@/documents/orders/service-order-data'),
+      ]);
+      const { data } = await buildOsPdfData({ orderId, queryClient, client });
+      const quoteData = {
+        ...toOsQuotePdfData(data, note),
+        parts: lines.map((line) => ({ ...line, item_code: line.item_code ?? undefined })),
+        laborValue: labor,
+        partsValue: totals.partsValue,
+        totalValue: totals.totalValue,
+        warrantyDays,
+      };
+      if (totals.discountAmount > 0) quoteData.discountAmount = totals.discountAmount;
+      else delete quoteData.discountAmount;
+      const pdf = await generateQuotePDFAsBlob(quoteData);
+      if (user?.id) {
+        const { data: synced, error } = await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_company_id: companyId, p_user_id: user.id, p_parts: orderQuotePartRows(lines) });
+        const answer = (synced ?? {}) as { success?: unknown; error?: unknown };
+        if (error || answer.success !== true) throw new Error((error?.message || (typeof answer.error === 'string' && answer.error)) || 'Erro ao sincronizar peças.');
+      }
+      const { error: updateError } = await client
+        .from('service_orders')
+        .update(orderQuoteUpdate({ laborValue: labor, partsValue: totals.partsValue, discountAmount: totals.discountAmount, totalValue: totals.totalValue, quoteNote: note, serviceContractId: contractId }))
+        .eq('id', orderId);
+      if (updateError) throw updateError;
+      await Promise.all([
+        ...[QUOTE_QUERY_FAMILIES.orders, QUOTE_QUERY_FAMILIES.summary, 'orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+        ...['os-quote-parts', 'order-items', 'mobile-order-items', 'technician-order-items', 'order-edit', 'technician-order-details'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
+      ]);
+      toast.success('Orçamento gerado! Status da OS atualizado.');
+      onGenerated(pdf, `Orcamento_OS_${String(order.order_number ?? 'documento')}.pdf`);
+    } catch (error) {
+      reportError(error, { feature: 'quotes', action: 'generate-os-quote', orderId });
+      toast.error(`Erro ao gerar orçamento: ${quoteErrorMessage(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const customer = (order?.customers ?? null) as Row | null;
+  return (
+    <QuoteDialogFrame
+      open
+      wide
+      locked={busy}
+      onOpenChange={(open) => (open ? undefined : onClose())}
+      title="Orçamento de OS"
+      description="Escolha uma OS aberta, defina as peças e os valores e gere o orçamento."
+      footer={
+        <>
+          <Button type="button" variant="outline" disabled={busy} onClick={onClose}>
+            Fechar
+          </Button>
+          <Button type="button" disabled={busy || !order || !lines} onClick={() => void generate()}>
+            {busy ? 'Gerando...' : 'Gerar orçamento'}
+          </Button>
+        </>
+      }
+    >
+      {!order ? (
+        <section className="space-y-2">
+          <label htmlFor={`${id}-search`} className="text-sm font-medium">
+            Buscar OS por equipamento ou defeito
+          </label>
+          <Input id={`${id}-search`} value={search} placeholder="Ex.: Notebook, não liga" onChange={(e) => setSearch(e.target.value)} />
+          {orders.isPending ? <p className="text-sm text-muted-foreground">Carregando ordens de serviço...</p> : null}
+          {orders.isError ? <p className="text-sm text-destructive">{quoteErrorMessage(orders.error)}</p> : null}
+          <ul className="divide-y rounded-md border" aria-label="Ordens de serviço abertas">
+            {(orders.data ?? []).map((row) => (
+              <li key={String(row.id)}>
+                <button type="button" className="w-full px-3 py-2 text-left text-sm hover:bg-accent" onClick={() => void choose(row)}>
+                  <span className="font-medium">OS {String(row.order_number ?? '')}</span> · {String(row.equipment_type ?? '')} {String(row.brand ?? '')} {String(row.model ?? '')}
+                  <span className="block text-xs text-muted-foreground">
+                    {String((row.customers as Row | null)?.name ?? 'Sem cliente')} · {String(row.defect ?? '')}
+                  </span>
+                </button>
+              </li>
+            ))}
+            {orders.data && orders.data.length === 0 ? <li className="px-3 py-4 text-sm text-muted-foreground">Nenhuma OS aberta encontrada</li> : null}
+          </ul>
+        </section>
+      ) : (
+        <>
+          <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
+            <p>
+              <strong>OS {String(order.order_number ?? '')}</strong> · {String(order.equipment_type ?? '')} · {String(customer?.name ?? 'Sem cliente')}
+            </p>
+            <Button type="button" variant="outline" size="sm" disabled={busy} onClick={() => setOrder(null)}>
+              Trocar OS
+            </Button>
+          </div>
+          <section className="space-y-2" aria-label="Peças do orçamento">
+            <h3 className="text-sm font-semibold">Peças</h3>
+            {lines === null ? <p className="text-sm text-muted-foreground">Carregando peças...</p> : null}
+            {(lines ?? []).map((line, index) => (
+              <div key={`${line.item_id ?? 'free'}-${index}`} className="flex flex-wrap items-center gap-2 text-sm">
+                <span className="min-w-40 flex-1">{line.item_name}</span>
+                <Input aria-label={`Quantidade de ${line.item_name}`} className="w-20" type="number" min={1} value={line.quantity} disabled={busy} onChange={(e) => setQuantity(index, Math.max(1, Number(e.target.value) || 1))} />
+                <span className="w-28 text-right">{formatCurrency(line.total_price)}</span>
+                <Button type="button" variant="ghost" size="sm" disabled={busy} onClick={() => remove(index)}>
+                  Remover
+                </Button>
+              </div>
+            ))}
+            <label htmlFor={`${id}-stock`} className="text-sm font-medium">
+              Adicionar peça do estoque
+            </label>
+            <Input id={`${id}-stock`} value={stockSearch} placeholder="Buscar produto por nome ou código" onChange={(e) => setStockSearch(e.target.value)} />
+            <ul className="max-h-48 divide-y overflow-y-auto rounded-md border" aria-label="Produtos do estoque">
+              {(stock.data ?? []).map((item) => {
+                const added = existing.has(String(item.id));
+                const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], null);
+                return (
+                  <li key={String(item.id)}>
+                    <button type="button" disabled={added || busy} className="w-full px-3 py-2 text-left text-sm hover:bg-accent disabled:opacity-60" onClick={() => addStock(item)}>
+                      <span className="font-medium">{String(item.name ?? '')}</span>
+                      {item.company_id !== companyId ? <span className="ml-2 rounded border px-1 text-xs">Matriz</span> : null}
+                      {added ? <span className="ml-2 rounded border px-1 text-xs">Já adicionada</span> : null}
+                      {price > 0 ? <span className="ml-2">{formatCurrency(price)}</span> : null}
+                      <span className="block text-xs text-muted-foreground">
+                        {[item.code, item.category, `Estoque: ${Number(item.quantity ?? 0)}`].filter((part) => part !== null && part !== undefined && part !== '').join(' • ')}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+          <div className="grid gap-3 sm:grid-cols-3">
+            <div className="space-y-1">
+              <label htmlFor={`${id}-labor`} className="text-sm font-medium">
+                Mão de obra
+              </label>
+              <MoneyInput id={`${id}-labor`} value={labor} disabled={busy} onValueChange={(value) => setLabor(value)} />
+            </div>
+            <div className="space-y-1">
+              <label htmlFor={`${id}-discount`} className="text-sm font-medium">
+                Desconto
+              </label>
+              <MoneyInput id={`${id}-discount`} value={discount} disabled={busy} onValueChange={(value) => setDiscount(value)} />
+            </div>
+            <div className="space-y-1">
+              <label htmlFor={`${id}-warranty`} className="text-sm font-medium">
+                Garantia (dias)
+              </label>
+              <Input id={`${id}-warranty`} type="number" min={0} value={warrantyDays} disabled={busy} onChange={(e) => setWarrantyDays(Math.max(0, Math.trunc(Number(e.target.value) || 0)))} />
+            </div>
+          </div>
+          <p className="text-sm">
+            Peças: {formatCurrency(totals.partsValue)} · Total: <strong>{formatCurrency(totals.totalValue)}</strong>
+          </p>
+          {order.customer_id ? <OrderContractField customerId={String(order.customer_id)} companyId={companyId} value={contractId} disabled={busy} onChange={setContractId} /> : null}
+          <div className="space-y-1">
+            <label htmlFor={`${id}-note`} className="text-sm font-medium">
+              Observação do orçamento
+            </label>
+            <textarea id={`${id}-note`} rows={3} className={inputClassName} value={note} disabled={busy} onChange={(e) => setNote(e.target.value)} />
+          </div>
+        </>
+      )}
+    </QuoteDialogFrame>
+  );
+}
