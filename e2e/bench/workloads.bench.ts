@@ -856,6 +856,14 @@ describe('bench', () => {
       for (let i = 0; i < RUNS; i += 1) {
         const started = performance.now();
         await run();
+        times.push(performance.now() - started);
+      }
+      return median(times);
+    };
+    if ((await load.readFinanceSheet(bytes)) !== 5000) throw new Error('a planilha deveria dar 5.000 linhas');
+    row('importação financeira: XLSX de 5.000 linhas lido, mapeado e em linhas', await timeIt(() => load.readFinanceSheet(bytes)), null, null);
+    row('caixa geral: PDF de 1.000 movimentos desenhado no aparelho', await timeIt(() => load.drawGeneralCashPdf(report)), null, null);
+  }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
   // Bank reconciliation
@@ -871,9 +879,6 @@ describe('bench', () => {
       }
       return median(times);
     };
-    if ((await load.readFinanceSheet(bytes)) !== 5000) throw new Error('a planilha deveria dar 5.000 linhas');
-    row('importação financeira: XLSX de 5.000 linhas lido, mapeado e em linhas', await timeIt(() => load.readFinanceSheet(bytes)), null, null);
-    row('caixa geral: PDF de 1.000 movimentos desenhado no aparelho', await timeIt(() => load.drawGeneralCashPdf(report)), null, null);
     const ofx = load.largeOfx(10_000);
     if (load.readOfx(ofx) !== 10_000) throw new Error('OFX: linhas a menos');
     row('conciliação: OFX de 10.000 transações decodificado, lido e convertido em linhas', timeIt(() => load.readOfx(ofx)), null, null);
