@@ -8,7 +8,7 @@ import { formatCurrency } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useReceiveReceivable } from '../../receivables/api/use-accounts-receivable';
-import { usePayPayable } from '../../receivables/use-settlements';
+import { usePayPayable } from '../../receivables/api/use-accounts-payable';
 import { SwitchRow } from '../registers/RegisterDialog';
 import { useFinancialAccounts } from '../use-financial-accounts';
 import {

@@ -4,7 +4,7 @@ import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { receiveReceivable } from '../../receivables/api/receivable-writes';
-import { payPayable } from '../../receivables/use-settlements';
+import { payPayable } from '../../receivables/api/payable-api';
 import { autoMapFinanceImportColumns, buildFinanceImportRows, parseFinanceImportSheet } from './finance-import';
 import { runFinanceImport, type FinanceImportChoice } from './run-finance-import';
 
@@ -33,7 +33,7 @@ describe('importing receivables and payables against the demo', () => {
     const rows = buildFinanceImportRows(sheet.rows, autoMapFinanceImportColumns(sheet.headers, sheet.rows));
     const writers = {
       receive: (input: Parameters<typeof receiveReceivable>[1]) => receiveReceivable({ client, companyId: demoCompanyId, userId: demoUserId, today: '2025-03-31' }, input),
-      pay: (input: Parameters<typeof payPayable>[3]) => payPayable(client, demoUserId, demoCompanyId, input),
+      pay: (input: Parameters<typeof payPayable>[1]) => payPayable({ client, companyId: demoCompanyId, userId: demoUserId }, input),
     };
     // The later seeds run with the first request.
     await client.from('accounts_receivable').select('id').limit(1);
