@@ -126,4 +126,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
+  laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
 ];
