@@ -20,7 +20,8 @@ export const demoInventoryPageIds = {
   pen64: pageId(8),
   relay: pageId(9),
   branchRouter: pageId(10),
-  kitItem: (n: number) => pageId(100 + n),
+  kit: (n: number) => pageId(100 + n),
+  kitItem: (n: number) => pageId(200 + n),
 };
 const ids = demoInventoryPageIds;
 
@@ -87,7 +88,15 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     const other = active === demoBranchId ? demoCompanyId : demoBranchId;
     items.push(item(context, ids.branchRouter, { company_id: other, available_company_ids: [active], name: 'Roteador Wi-Fi AC1200', code: 'ROT-AC12', category: 'Redes', quantity: 4, min_quantity: 1, unit_price: 189.9, unit_cost: 110 }));
   }
-  return { inventory_items: items };
+  // Enough kits for a second page of the kit list.
+  const kits: DemoRow[] = [];
+  const kitItems: DemoRow[] = [];
+  for (let n = 0; n < 18; n += 1) {
+    kits.push({ id: ids.kit(n), company_id: context.base.company_id, name: `Kit manutenção preventiva ${String(n + 1).padStart(2, '0')}`, created_at: context.stamp });
+    const product = n % 2 ? ids.variantBlack : ids.alcohol50;
+    kitItems.push({ id: ids.kitItem(n), kit_id: ids.kit(n), item_id: product, inventory_item_id: product, quantity: 1 + (n % 3) });
+  }
+  return { inventory_items: items, inventory_kits: kits, inventory_kit_items: kitItems };
 }
 
 /** The kit lines the older seeds wrote name their product as `inventory_item_id`; the page reads `item_id`. */

@@ -103,10 +103,11 @@ export default function InventoryPage() {
     />
   );
 
-  const kits =
-    kitsKey !== null && kitsKey === context.key && ready && context.companyId ? (
-      <InventoryKitsDialog key={context.key} open onOpenChange={(open) => !open && setKitsKey(null)} companyId={context.companyId} permissions={permissions} />
-    ) : null;
+  // Shown only for the context it was opened in; a change of company or scope hides it.
+  const kitsOpen = kitsKey !== null && kitsKey === context.key && ready;
+  const kits = context.companyId ? (
+    <InventoryKitsDialog open={kitsOpen} onOpenChange={(open) => !open && setKitsKey(null)} companyId={context.companyId} permissions={permissions} />
+  ) : null;
   const dialogs = <InventoryDialogs key={context.key} state={state} workspace={workspace} />;
 
   if (erp) {

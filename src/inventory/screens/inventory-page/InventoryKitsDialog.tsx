@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import {
   AlertDialog,
@@ -34,6 +34,24 @@ export interface InventoryKitsDialogProps {
 }
 
 export function InventoryKitsDialog({ open, onOpenChange, companyId, permissions }: InventoryKitsDialogProps) {
+  const [busy, setBusy] = useState(false);
+  const [title, setTitle] = useState('Kits');
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !busy && onOpenChange(next)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/40" />
+        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[calc(100%-2rem)] max-w-2xl -translate-x-1/2 -translate-y-1/2 flex-col gap-3 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg">
+          <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
+          <Dialog.Description className="text-sm text-muted-foreground">Um kit reúne produtos com quantidades para adicionar de uma vez em ordens e vendas.</Dialog.Description>
+          {/* The content unmounts on closing, so a reopened dialog starts on its first page with no kit in the editor. */}
+          <KitsBody companyId={companyId} permissions={permissions} busy={busy} setBusy={setBusy} onTitle={setTitle} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function KitsBody({ companyId, permissions, busy, setBusy, onTitle }: { companyId: string; permissions: InventoryPermissions; busy: boolean; setBusy: (busy: boolean) => void; onTitle: (title: string) => void }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [search, setSearch] = useState('');
@@ -41,8 +59,9 @@ export function InventoryKitsDialog({ open, onOpenChange, companyId, permissions
   const [page, setPage] = useState(0);
   const [editing, setEditing] = useState<KitEdit | null>(null);
   const [toDelete, setToDelete] = useState<InventoryKit | null>(null);
-  const [busy, setBusy] = useState(false);
-  const kits = useInventoryKits({ companyId, search: debounced, page, enabled: open });
+  const kits = useInventoryKits({ companyId, search: debounced, page });
+  const title = editing ? (editing.id ? 'Editar kit' : 'Novo kit') : 'Kits';
+  useEffect(() => onTitle(title), [onTitle, title]);
   const totalCount = kits.data?.count ?? 0;
   const totalPages = Math.max(1, Math.ceil(totalCount / INVENTORY_KITS_PAGE_SIZE));
   const refreshKits = () => queryClient.invalidateQueries({ queryKey: ['inventory-kits', companyId] });
@@ -100,13 +119,8 @@ export function InventoryKitsDialog({ open, onOpenChange, companyId, permissions
   };
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !busy && onOpenChange(next)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/40" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[calc(100%-2rem)] max-w-2xl -translate-x-1/2 -translate-y-1/2 flex-col gap-3 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold">{editing ? (editing.id ? 'Editar kit' : 'Novo kit') : 'Kits'}</Dialog.Title>
-          <Dialog.Description className="text-sm text-muted-foreground">Um kit reúne produtos com quantidades para adicionar de uma vez em ordens e vendas.</Dialog.Description>
-          {editing ? (
+    <>
+      {editing ? (
             <KitEditor kit={editing} busy={busy} companyId={companyId} onChange={setEditing} onCancel={() => setEditing(null)} onSave={() => void saveKitEdit()} />
           ) : (
             <>
@@ -179,9 +193,7 @@ export function InventoryKitsDialog({ open, onOpenChange, companyId, permissions
               </AlertDialogFooter>
             </AlertDialogContent>
           </AlertDialog>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    </>
   );
 }
 

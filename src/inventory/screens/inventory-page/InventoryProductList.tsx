@@ -9,6 +9,7 @@ import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useInventoryPriceTables } from '../../api/use-price-tables';
+import type { PriceTable } from '../../model/price-table';
 import { InventoryLoadErrorCard, InventoryPager } from '../InventoryLoadState';
 import { InventoryFieldFilterPanel } from './InventoryFieldFilterPanel';
 import { InventoryItemCard, InventoryItemNameCell, InventorySalePriceCell, StockBadge, type BadgeOptions } from './InventoryItemCells';
@@ -38,6 +39,7 @@ export interface InventoryProductListProps {
   onBulkDelete: () => void;
 }
 
+const NO_TABLES: PriceTable[] = [];
 const STATUS_LABELS: Record<InventoryStatusFilter, string> = { active: 'Ativos', inactive: 'Inativos', all: 'Todos' };
 const ALL_CATEGORIES = '__todas__';
 
@@ -47,7 +49,7 @@ export function InventoryProductList(props: InventoryProductListProps) {
   const { pageState, isMobile, canCreate, canEdit, canDelete, selectedIds, onToggleSelected, onToggleAllPage, onClearSelection, onSelectAllFiltered, selectingAll } = props;
   const { list, context } = pageState;
   const { isMultiCompany } = useCompanyScope();
-  const tables = useInventoryPriceTables(context.companyId).data ?? [];
+  const tables = useInventoryPriceTables(context.companyId).data ?? NO_TABLES;
   const { customFields } = useEntityCustomFields('inventory', context.companyId);
   const badges: BadgeOptions = { activeCompanyId: context.companyId, showHeadOffice: isMultiCompany };
   const onOpen = canEdit ? props.onEdit : undefined;
@@ -150,7 +152,7 @@ export function InventoryProductList(props: InventoryProductListProps) {
 
   const selectedCount = selectedIds.size;
   return (
-    <section aria-label="Lista de produtos" className="space-y-3">
+    <section aria-label="Lista de produtos" aria-busy={list.isFetching} className="space-y-3">
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-0 flex-1">
           <SearchIcon className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
