@@ -79,7 +79,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     item(context, ids.coinCell, { name: 'Bateria CR2032', code: 'BAT-2032', category: 'Baterias', quantity: 2, min_quantity: 10, unit_price: 6.9, unit_cost: 2.1, custom_fields: { custom_voltagem: '3V' } }),
     item(context, ids.pen32, { name: 'Pen drive 32 GB', code: 'PEN-32', category: 'Armazenamento', quantity: 15, min_quantity: 5, unit_price: 39.9, unit_cost: 18 }),
     item(context, ids.pen64, { name: 'Pen drive 64 GB', code: 'PEN-64', category: 'Armazenamento', quantity: 10, min_quantity: 5, unit_price: 59.9, unit_cost: 27 }),
-    item(context, ids.relay, { name: 'Relé de partida 220 V', code: 'REL-220', category: 'Climatização', quantity: 5, min_quantity: 2, unit_price: 48, unit_cost: 21, custom_fields: { custom_voltagem: '220V' } }),
+    item(context, ids.relay, { name: 'Relé de partida 220 V', code: 'REL-220', category: 'Elétrica', quantity: 5, min_quantity: 2, unit_price: 48, unit_cost: 21, custom_fields: { custom_voltagem: '220V' } }),
   ];
   const flags = storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] });
   if (flags.multi) {
@@ -92,7 +92,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const kits: DemoRow[] = [];
   const kitItems: DemoRow[] = [];
   for (let n = 0; n < 18; n += 1) {
-    kits.push({ id: ids.kit(n), company_id: context.base.company_id, name: `Kit manutenção preventiva ${String(n + 1).padStart(2, '0')}`, created_at: context.stamp });
+    kits.push({ id: ids.kit(n), company_id: context.base.company_id, name: `Manutenção preventiva ${String(n + 1).padStart(2, '0')}`, created_at: context.stamp });
     const product = n % 2 ? ids.variantBlack : ids.alcohol50;
     kitItems.push({ id: ids.kitItem(n), kit_id: ids.kit(n), item_id: product, inventory_item_id: product, quantity: 1 + (n % 3) });
   }
@@ -115,18 +115,22 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function matchesLike(value: string, pattern: string): boolean {
+/** The matcher of a LIKE pattern, built once for a whole search. */
+export function likeMatcher(pattern: string): (value: string) => boolean {
   let source = '';
+  const quote = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   for (let i = 0; i < pattern.length; i += 1) {
     const c = pattern[i]!;
-    if (c === '\\' && i + 1 < pattern.length) source += pattern[++i]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    if (c === '\\' && i + 1 < pattern.length) source += quote(pattern[++i]!);
     else if (c === '%') source += '[\\s\\S]*';
     else if (c === '_') source += '[\\s\\S]';
-    else source += c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    else source += quote(c);
   }
-  return new RegExp(`^${source}$`, 'iu').test(value);
+  const regex = new RegExp(`^${source}$`, 'iu');
+  return (value) => regex.test(value);
 }
 
+const collator = new Intl.Collator('pt-BR');
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
 
 function visibleIn(row: DemoRow, args: DemoRow): boolean {
@@ -145,25 +149,26 @@ const LIST_FIELDS = [
 
 export function searchInventoryItems(args: DemoRow, store: DemoStore): DemoRow[] {
   const search = typeof args.p_search === 'string' ? args.p_search.trim() : '';
-  const pattern = search ? likePattern(search) : null;
-  const filters = args.p_field_filters && typeof args.p_field_filters === 'object' ? Object.entries(args.p_field_filters as Record<string, unknown>) : [];
+  const matches = search ? likeMatcher(likePattern(search)) : null;
+  const filters = (args.p_field_filters && typeof args.p_field_filters === 'object' ? Object.entries(args.p_field_filters as Record<string, unknown>) : [])
+    .map(([key, raw]) => [key, textOf(raw).trim()] as const)
+    .filter(([, wanted]) => wanted !== '')
+    .map(([key, wanted]) => [key, likeMatcher(likePattern(wanted))] as const);
   const rows = store.list('inventory_items').filter((row) => {
     if (!visibleIn(row, args)) return false;
-    if (pattern && ![row.name, row.code, row.barcode].some((v) => matchesLike(textOf(v), pattern))) return false;
+    if (matches && ![row.name, row.code, row.barcode].some((v) => matches(textOf(v)))) return false;
     if (typeof args.p_category === 'string' && args.p_category && row.category !== args.p_category) return false;
     if (args.p_low_stock === true && !(num(row.min_quantity) > 0 && num(row.quantity) <= num(row.min_quantity))) return false;
     if (args.p_is_active === true && row.is_active === false) return false;
     if (args.p_is_active === false && row.is_active !== false) return false;
     if (args.p_include_templates === false && row.is_variant_template === true) return false;
-    for (const [key, raw] of filters) {
-      const wanted = textOf(raw).trim();
-      if (!wanted) continue;
+    for (const [key, match] of filters) {
       const value = key.startsWith('custom:') ? (row.custom_fields as Record<string, unknown> | null)?.[key.slice(7)] : row[key];
-      if (!matchesLike(textOf(value), likePattern(wanted))) return false;
+      if (!match(textOf(value))) return false;
     }
     return true;
   });
-  rows.sort((a, b) => textOf(a.name).localeCompare(textOf(b.name), 'pt-BR') || textOf(a.code).localeCompare(textOf(b.code), 'pt-BR') || textOf(a.id).localeCompare(textOf(b.id)));
+  rows.sort((a, b) => collator.compare(textOf(a.name), textOf(b.name)) || collator.compare(textOf(a.code), textOf(b.code)) || textOf(a.id).localeCompare(textOf(b.id)));
   const offset = Math.max(0, num(args.p_offset));
   const limit = args.p_limit === undefined || args.p_limit === null ? 50 : Math.max(0, num(args.p_limit));
   const total = rows.length;

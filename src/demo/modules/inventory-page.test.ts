@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../ids';
 import { demoTestBackend } from '../test/demo-client';
-import { demoInventoryPageIds as ids, likePattern, matchesLike } from './inventory-page-data';
+import { demoInventoryPageIds as ids, likeMatcher, likePattern } from './inventory-page-data';
 import { demoStockItemIds } from './stock-items-data';
 
 type Row = Record<string, unknown>;
@@ -21,7 +21,7 @@ describe('demo inventory page', () => {
     ['c\\d', 'c\\d', true],
     ['FONTE', 'fonte atx', true],
   ])('the escaped pattern of "%s" against "%s" is %s', (text, value, matches) => {
-    expect(matchesLike(value, likePattern(text))).toBe(matches);
+    expect(likeMatcher(likePattern(text))(value)).toBe(matches);
   });
 
   it('searches name, code and barcode literally, with the count on every row and paging', async () => {
