@@ -106,7 +106,7 @@ describe('runBulkEdit', () => {
     return built.request;
   };
   const client = (...replies: Array<{ data?: unknown; error?: unknown } | Error>) => {
-    const rpc = vi.fn(async () => {
+    const rpc = vi.fn(async (_name: string, _args: Record<string, unknown>) => {
       const next = replies.shift()!;
       if (next instanceof Error) throw next;
       return { data: next.data ?? null, error: next.error ?? null };
@@ -122,7 +122,7 @@ describe('runBulkEdit', () => {
     expect(held?.id).toBe('req-1');
     const second = await runBulkEdit(backend, request(), held, () => 'req-2');
     expect(second).toEqual({ ok: true, updated: 2 });
-    expect(backend.rpc.mock.calls.map((call) => [call[0], (call[1] as { p_request_id: string }).p_request_id])).toEqual([
+    expect(backend.rpc.mock.calls.map((call) => [call[0], call[1].p_request_id])).toEqual([
       ['bulk_edit_inventory_items_idempotent', 'req-1'],
       ['bulk_edit_inventory_items_idempotent', 'req-1'],
     ]);
