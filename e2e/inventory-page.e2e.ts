@@ -71,6 +71,9 @@ describe('product list in Chromium', () => {
   it('shows the seeded rows, the price popover, a literal "50%" search, a custom-field filter and the low-stock link', async () => {
     const { page, context, pageErrors } = await open('/inventory');
     await rowOf(page, 'Abraçadeira de nylon 200 mm').waitFor();
+    // Only one page of rows is ever in the document, however many items there are.
+    await expect(table(page).getByRole('row').count()).resolves.toBe(26);
+    await page.getByRole('navigation', { name: 'Paginação' }).getByText(/registros/).waitFor();
 
     // A default price and two table prices: the default with "+2", the popover lists all three.
     await search(page, 'FLT-5T', 'Filtro de linha 5 tomadas');
@@ -274,6 +277,12 @@ describe('company scope and layouts in Chromium', () => {
       const tabs = page.getByRole('tablist');
       await tabs.getByRole('tab', { name: 'Histórico' }).waitFor();
       await expect(tabs.getByRole('tab').allInnerTexts()).resolves.toEqual(['Itens', 'Histórico', 'Inventário', 'Custódia', ...(transfers ? ['Transferências'] : [])]);
+      // In this layout a product opens in the form dialog over the list.
+      await rowOf(page, 'Abraçadeira de nylon 200 mm').getByRole('cell').nth(2).click();
+      const form = page.getByRole('dialog', { name: 'Editar item' });
+      await expect(form.getByLabel('Nome', { exact: true }).inputValue({ timeout: 15_000 })).resolves.toBe('Abraçadeira de nylon 200 mm');
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
       await tabs.getByRole('tab', { name: 'Histórico' }).click();
       // The toolbar's actions belong to the items tab only.
       await expect.poll(() => page.getByRole('button', { name: 'Novo produto' }).count()).toBe(0);
