@@ -251,7 +251,8 @@ function inUse(store: DemoStore, id: unknown): boolean {
   return (
     refers('service_order_items', 'inventory_item_id', 'item_id') ||
     refers('sale_items', 'inventory_item_id') ||
-    refers('inventory_kit_items', 'inventory_item_id', 'item_id') ||
+    // Lines of a deleted kit hold nothing.
+    store.list('inventory_kit_items').some((line) => (line.item_id === id || line.inventory_item_id === id) && store.find('inventory_kits', line.kit_id)) ||
     refers('inventory_movements', 'item_id') ||
     refers('inventory_batches', 'item_id') ||
     refers('inventory_items', 'parent_item_id')

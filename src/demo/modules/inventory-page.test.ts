@@ -90,6 +90,12 @@ describe('demo inventory page', () => {
       ['ALC-ISO', 'uso'],
     ]);
     expect(store.find('inventory_items', ids.pen32)).toBeUndefined();
+    // Once its kits are gone the alcohol is free to go.
+    for (const kit of store.list('inventory_kits').filter((k) => String(k.name).startsWith('Manutenção preventiva'))) {
+      await client.from('inventory_kits').delete().eq('id', kit.id).eq('company_id', demoCompanyId);
+    }
+    const after = await client.rpc('bulk_delete_inventory_items', { p_ids: [ids.alcohol50] });
+    expect((after.data as Row).deleted_ids).toEqual([ids.alcohol50]);
   });
 
   it('saves a kit with its lines under both item columns, replaces them on edit, and refuses a bad one', async () => {
