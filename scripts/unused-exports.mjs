@@ -25,7 +25,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/session/company-scope-widgets.tsx#*', 'the lists and forms of a company group'],
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
-  ['src/inventory/import/InventoryImportDialog.tsx#InventoryImportDialog', 'the inventory page (issue 79)'],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
@@ -47,10 +46,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
   ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],
   ['src/finance/ledger/FinancialPeriodFilter.tsx#FinancialPeriodFilter', 'the financial reports, the commissions and the platform cash forecast'],
-  // The scanner, the batch it finds and "Validades" are opened by the inventory page (issue 79).
-  ['src/inventory/screens/InventoryScannerDialog.tsx#InventoryScannerDialog', 'the inventory page (issue 79)'],
-  ['src/inventory/screens/BatchFoundView.tsx#BatchFoundView', 'the inventory page (issue 79)'],
-  ['src/inventory/screens/ExpiringBatchesDialog.tsx#ExpiringBatchesDialog', 'the inventory page (issue 79)'],
 ]);
 
 function allowedBy(allowed, key) {

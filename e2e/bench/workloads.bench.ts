@@ -884,5 +884,24 @@ describe('bench', () => {
     row('conciliação: OFX de 10.000 transações decodificado, lido e convertido em linhas', timeIt(() => load.readOfx(ofx)), null, null);
     const set = load.reconciliationSet(2_000, 5_000);
     row('conciliação: sugestões de 2.000 linhas × 5.000 lançamentos (índice por centavos) × varredura completa', timeIt(() => load.suggestAll(set)), timeIt(() => load.scanAll(set)), null);
+  // Inventory page
+
+  it('inventory page', async () => {
+    const load = await import('./inventory-page-workload');
+    const client = await load.demoStoreWithItems();
+    const timeIt = async (run: () => Promise<number>, expected: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        const got = await run();
+        times.push(performance.now() - started);
+        if (got !== expected) throw new Error(`${got} em vez de ${expected}`);
+      }
+      return median(times);
+    };
+    const typing = await timeIt(() => load.searchPerKeystroke(client), 1);
+    row('estoque: busca de 12 teclas em 50.000 itens, uma página por tecla', typing, null, null);
+    row('estoque: seleção de 10.000 itens filtrados em 10 páginas', await timeIt(() => load.collectTenThousand(client), 10_000), null, null);
+    row('estoque: custos de 2.500 itens (3 chamadas em paralelo)', await timeIt(() => load.costsOf(client), 2_500), null, null);
   }, 900_000);
 });

@@ -110,6 +110,8 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/configuracoes', () => import('@/finance/ledger/settings/FinancialSettings')),
   screen('services', () => import('@/orders/model/Services'), { module: 'services', view: 'services' }),
   // The page checks the layout and the inventory right itself.
+  screen('inventory', () => import('@/inventory/screens/InventoryRoute'), { module: 'inventory' }),
+  // The page checks the layout and the inventory right itself.
   screen('inventory/options/*', () => import('@/inventory/screens/CommerceInventoryOptions'), { module: 'inventory' }),
   // New product or `<id>/edit`; the page checks the layout and the inventory rights itself.
   screen('inventory/products/*', () => import('@/inventory/screens/CommerceProductRoute'), { module: 'inventory' }),

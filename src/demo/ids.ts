@@ -75,4 +75,5 @@ export const DEMO_ID_BLOCKS = {
   payables: 85_000,
   chargeGateways: 84_000,
   quotesPage: 81_000,
+  inventoryPage: 78_000,
 } as const;

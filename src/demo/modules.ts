@@ -138,4 +138,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
   // The quotes page: order-quote responses, its lists and counters, quote outcomes and finalisation into a sale.
   laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
+  // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
+  laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
 ];
