@@ -884,6 +884,9 @@ describe('bench', () => {
     row('conciliação: OFX de 10.000 transações decodificado, lido e convertido em linhas', timeIt(() => load.readOfx(ofx)), null, null);
     const set = load.reconciliationSet(2_000, 5_000);
     row('conciliação: sugestões de 2.000 linhas × 5.000 lançamentos (índice por centavos) × varredura completa', timeIt(() => load.suggestAll(set)), timeIt(() => load.scanAll(set)), null);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Inventory page
 
   it('inventory page', async () => {
