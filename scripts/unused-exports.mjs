@@ -42,7 +42,6 @@ export const ALLOWED_UNUSED = new Map([
   // The payable reads and writes: the payables page, its mark-as-paid dialog and the payable form; the summary also feeds the financial reports.
   ['src/finance/receivables/api/use-accounts-payable.ts#*', 'the payables page, its mark-as-paid dialog and the payable form'],
   ['src/finance/receivables/history/use-scoped-categories.ts#useScopedCategories', 'the category filter of the receivables and payables pages'],
-  ['src/finance/ledger/use-financial-transactions.ts#*', 'the transactions screen, the account statements and transfers, the finance hub and the general cash'],
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
   ['src/finance/ledger/financial-period.ts#useFinancialPeriod', 'the financial reports, the commissions and the platform cash forecast'],
   ['src/finance/ledger/FinancialPeriodFilter.tsx#FinancialPeriodFilter', 'the financial reports, the commissions and the platform cash forecast'],
