@@ -69,4 +69,5 @@ export const DEMO_ID_BLOCKS = {
   cashSessions: 75_000,
   stockCorrections: 71_000,
   saleDetail: 74_000,
+  counter: 79_000,
 } as const;

@@ -228,7 +228,8 @@ function typedCustomer(sale: DemoRow, args: DemoRow): void {
 
 function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
-  if (sale.status !== 'orcamento') return rejected('Só orçamentos podem ser convertidos em venda.');
+  // A quote, or an order picked and paid at the cashier.
+  if (sale.status !== 'orcamento' && sale.status !== 'separado') return rejected('Só orçamentos podem ser convertidos em venda.');
   if (Array.isArray(args.p_items)) replaceItems(store, sale, args.p_items);
   const items = itemsOf(store, sale.id);
   for (const item of items) {
@@ -248,6 +249,20 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
     updated_at: stamp(),
   });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: 'pago', total: sale.total_amount };
+}
+
+/** A quote about to be charged online: its lines, customer and payment are kept and it waits for the payment. */
+function setAwaitingPayment(args: DemoRow, store: DemoStore): DemoRow {
+  const sale = saleOf(store, args.p_sale_id);
+  if (sale.status === 'aguardando_pagamento') return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: sale.status, replayed: true };
+  if (sale.status !== 'orcamento') return rejected('Só orçamentos podem aguardar pagamento.');
+  if (Array.isArray(args.p_items)) replaceItems(store, sale, args.p_items);
+  typedCustomer(sale, args);
+  if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
+  const payment = isRecord(args.p_payment) ? args.p_payment : {};
+  const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
+  Object.assign(sale, { status: 'aguardando_pagamento', payment_details: legs, payment_method: payment.payment_method ?? sale.payment_method, updated_at: stamp() });
+  return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: sale.status, replayed: false };
 }
 
 function updateQuote(args: DemoRow, store: DemoStore, withCarrier: boolean): DemoRow {
@@ -376,6 +391,8 @@ export function answerSaleProcedure(name: string, args: DemoRow, store: DemoStor
       return cancel(args, store);
     case 'mark_sale_separated':
       return markSeparated(args, store);
+    case 'set_sale_awaiting_payment':
+      return setAwaitingPayment(args, store);
     case 'create_sale_return':
       return createReturn(args, store);
     case 'link_sale_exchange':
