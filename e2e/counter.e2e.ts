@@ -147,4 +147,94 @@ describe('the counter in Chromium', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('store layout: the cash notice, scale labels, and a quote converted and charged by PIX through Asaas', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales/counter`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor();
+    await expect(page.getByRole('textbox', { name: 'Buscar produto' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Operações do PDV' }).click();
+    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+    await openCash(page, '0');
+    await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor({ state: 'detached' });
+
+    // 2 · 001234 · 01235 · 5: R$ 12,35 of cheese at R$ 29,90 the kilogram is 0,413 kg.
+    const search = page.getByRole('textbox', { name: 'Buscar produto' });
+    await search.fill('2001234012355');
+    await search.press('Enter');
+    const waiting = page.getByRole('region', { name: 'Produto aguardando' });
+    await expect(waiting.getByRole('spinbutton', { name: 'Quantidade' }).inputValue()).resolves.toBe('0.413');
+    await waiting.getByRole('button', { name: 'Adicionar (F4)' }).click();
+    await expect(page.getByRole('spinbutton', { name: 'Quantidade de Queijo minas frescal' }).inputValue()).resolves.toBe('0.413');
+    await expect(page.getByLabel('Total da venda').textContent()).resolves.toMatch(/R\$\s12,35/);
+    // R$ 1,14 more of it would raise the line by R$ 1,13: refused, nothing added.
+    await search.fill('2001234001144');
+    await search.press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'A condição de preço atual ou a soma do produto no carrinho difere da etiqueta. Revise antes de adicionar.' }).waitFor();
+    await expect(waiting.count()).resolves.toBe(0);
+    await expect(page.getByLabel('Total da venda').textContent()).resolves.toMatch(/R\$\s12,35/);
+    await page.getByRole('button', { name: 'Limpar carrinho' }).click();
+    await page.getByRole('dialog', { name: 'Limpar carrinho?' }).getByRole('button', { name: 'Limpar carrinho' }).click();
+
+    // The quote from the history, converted with a PIX charge: the follow-up, the payment, one receipt.
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    await page.getByRole('button', { name: 'Converter da venda VENDA-009' }).click();
+    const convert = page.getByRole('dialog', { name: 'Converter em venda' });
+    await convert.getByRole('radio', { name: 'Cobrança online' }).check();
+    await convert.getByLabel('Gateway').selectOption('asaas');
+    await convert.getByLabel('Tipo de cobrança').selectOption('PIX');
+    await convert.getByLabel('Vencimento').fill(new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10));
+    await convert.getByLabel('Conta de recebimento').selectOption({ index: 1 });
+    await convert.getByRole('button', { name: 'Converter em venda' }).click();
+    const followUp = page.getByRole('dialog', { name: 'Cobrança gerada' });
+    await followUp.getByRole('img', { name: 'QR Code PIX' }).waitFor({ timeout: 20_000 });
+    await followUp.getByText('Aguardando pagamento… o comprovante sai automaticamente ao confirmar.').waitFor();
+    await page.getByText('Pagamento confirmado! Emitindo comprovante.').waitFor({ timeout: 30_000 });
+    const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
+    await receipt.waitFor();
+    await followUp.waitFor({ state: 'detached' });
+    await page.waitForTimeout(4500);
+    await expect(receipt.count()).resolves.toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('picking pipeline and the service counter', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    await toClassicLayout(page);
+    await page.getByRole('tab', { name: 'Configurações' }).click();
+    await page.getByRole('switch', { name: 'Separação de pedidos no PDV' }).click();
+    await page.getByText('Separação de pedidos ativada').waitFor();
+
+    await page.getByRole('tab', { name: /^Separação/ }).click();
+    const order = page.getByRole('article', { name: 'Pedido VENDA-021' });
+    await order.getByText(/^Localização: /).first().waitFor();
+    await order.getByText('Mercadinho Boa Vista · Vendedor: Ana do Balcão').waitFor();
+    await order.getByRole('button', { name: 'Marcar como separado' }).click();
+    await page.getByText('Pedido VENDA-021 separado. Enviado ao caixa.').waitFor();
+    await order.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('tab', { name: /^Caixa/ }).click();
+    await page.getByRole('article', { name: 'Pedido VENDA-021' }).waitFor();
+
+    // Inside the page: a reload would start a fresh demo.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/pdv-servicos');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('heading', { name: 'PDV de Serviços', level: 1 }).waitFor({ timeout: 20_000 });
+    await expect(page.getByRole('tab', { name: 'Configurações' }).count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    const history = page.getByRole('region', { name: 'Histórico de vendas' });
+    await history.getByRole('button', { name: /^Abrir detalhes da venda / }).first().waitFor();
+    const numbers = await history.getByRole('button', { name: /^Abrir detalhes da venda / }).allTextContents();
+    expect(numbers.length).toBeGreaterThan(0);
+    expect(numbers.every((text) => text.includes('SERVIÇO-'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
