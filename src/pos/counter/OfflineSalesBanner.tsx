@@ -6,6 +6,7 @@ import { OFFLINE_SALE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
 import { useUploadQueueStatus } from '@/core/offline/use-upload-queue';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { refreshSaleQueries } from '@/pos/sales/use-sales';
 
 // The sales kept on this device while the counter had no network: how many wait, which the server
@@ -25,7 +26,7 @@ export function OfflineSalesBanner() {
     const synced = (event: Event) => {
       const detail = ((event as CustomEvent).detail ?? {}) as Record<string, unknown>;
       const number = text(detail.sale_number) ?? text(detail.saleNumber);
-      toast.success(number ? `Venda ${number} sincronizada.` : 'Venda offline sincronizada.');
+      toast.success(number ? `Venda ${formatSaleNumber(number, text(detail.sale_kind) ?? 'venda')} sincronizada.` : 'Venda offline sincronizada.');
       const saleId = text(detail.sale_id) ?? text(detail.saleId);
       void refreshSaleQueries(queryClient, saleId);
     };

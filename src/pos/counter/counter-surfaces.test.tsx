@@ -56,7 +56,7 @@ describe('the offline sales banner', () => {
       window.dispatchEvent(new CustomEvent(OFFLINE_SALE_SYNCED_EVENT, { detail: { requestId: 'r1', sale_id: 's1', sale_number: 'V-12' } }));
       window.dispatchEvent(new CustomEvent(OFFLINE_SALE_SYNCED_EVENT, { detail: { requestId: 'r2' } }));
     });
-    expect(toasts.success.mock.calls.map(([text]) => text)).toEqual(['Venda V-12 sincronizada.', 'Venda offline sincronizada.']);
+    expect(toasts.success.mock.calls.map(([text]) => text)).toEqual(['Venda VENDA-012 sincronizada.', 'Venda offline sincronizada.']);
   });
 });
 
