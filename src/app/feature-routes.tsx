@@ -122,7 +122,7 @@ export const featureRoutes: RouteObject[] = [
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
   screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
   // The service counter, in both layouts.
-  screen('pdv-servicos', () => import('@/pos/counter/counter-routes'), { module: 'sales', view: 'sales' }),
+  screen('pdv-servicos', () => import('@/pos/counter/service-counter-door'), { module: 'sales', view: 'sales' }),
   // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
   // "/controle-caixa" and "/controle-caixa/<session id>".
   screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),

@@ -126,6 +126,4 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
-  // The counter's picking orders, a sale billed in a contract and its online charges being paid.
-  laterDemoModule(() => import('./modules/counter-data').then((m) => m.counterDataModule)),
 ];

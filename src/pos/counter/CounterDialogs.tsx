@@ -2,8 +2,8 @@ import { lazy, Suspense } from 'react';
 import { Button } from '@/core/ui/button';
 import { NewChargeDialog } from '@/finance';
 import { SaleCompleteDialog } from '@/pos/checkout/SaleCompleteDialog';
-import { FinalizeSaleDialog } from '@/pos/sales/FinalizeSaleDialog';
 import { PosDialog } from '@/pos/sales/PosDialog';
+import { CounterPaymentDialog } from './CounterPaymentDialog';
 import { OnlineChargeFollowUp } from './OnlineChargeFollowUp';
 import type { CounterWorkspace } from './use-counter-workspace';
 
@@ -57,7 +57,8 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
         w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.prefill?.notes ?? null} />
       ) : null}
       {w.finalizeOpen && !quoteModeIsNone ? (
-        <FinalizeSaleDialog
+        <CounterPaymentDialog
+          storeRules={w.commerceMode && !w.serviceMode}
           open
           onOpenChange={(open) => {
             if (!open && !w.submitting) w.dismissDialog();
