@@ -1,4 +1,5 @@
 import { Navigate, useSearchParams } from 'react-router';
+import { desktopBridge } from '@/core/native/platform';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { Sales } from './Sales';
 
@@ -11,7 +12,8 @@ const LOADING = <p className="p-6 text-sm text-muted-foreground">Carregando vend
 export function SalesIndexRoute() {
   const layout = useNavigationLayout();
   if (layout.isLoading) return LOADING;
-  if (layout.usesErpLayout) return <Navigate to="/sales/counter" replace />;
+  // The desktop serves "/sales" from its local copy: leaving it would put the counter out of reach offline.
+  if (layout.usesErpLayout) return desktopBridge()?.hybridPdv === true ? <Sales /> : <Navigate to="/sales/counter" replace />;
   return <Sales />;
 }
 
