@@ -138,8 +138,9 @@ describe('the local point of sale served by the desktop', () => {
     });
     await page.getByRole('link', { name: 'Abrir PDV' }).click();
     await page.waitForURL(`${shellUrl}/sales`);
-    // The local copy starts its client (the demonstration here) on the counter's address.
-    await page.locator('[data-slot="not-found"]').waitFor({ timeout: 30_000 });
+    // The local copy starts its client (the demonstration here) on the counter's address, and stays there.
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/sales');
     expect(assets.length).toBeGreaterThan(3);
     expect(assets.filter((asset) => !asset.startsWith(`200 ${LOCAL_ASSET_PREFIX}assets/`) && !asset.startsWith(`200 ${LOCAL_ASSET_PREFIX}marketing-consent.js`))).toEqual([]);
     expect(pageErrors).toEqual([]);

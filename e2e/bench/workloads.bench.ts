@@ -657,6 +657,42 @@ describe('bench', () => {
     row('checkout, edição de quantidade num carrinho de 300 linhas (por edição)', median(perEdit), null, null);
   }, 900_000);
 
+  it('counter sale from scan to receipt', async () => {
+    const clientDir = tempDir('counter-client');
+    await buildClient(clientDir, DEMO_ENV);
+    const client = await serveBench(clientDir, 'index.html');
+    servers.push(client);
+
+    // One sale per run at the classic counter: the barcode read, F6, cash received, and the receipt on screen.
+    const perSale: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { page, context } = await openWatchedPage(browser);
+      await page.setViewportSize({ width: 1366, height: 900 });
+      await page.goto(`${client.url}/sales`);
+      await page.getByRole('button', { name: 'Menu do usuário' }).click();
+      await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
+      await page.getByRole('region', { name: 'Caixa fechado' }).getByRole('button', { name: 'Abrir caixa' }).click();
+      const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+      await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
+      await open.getByRole('button', { name: 'Abrir caixa' }).click();
+      const search = page.getByRole('textbox', { name: 'Buscar produto' });
+      await search.waitFor();
+      const started = performance.now();
+      await search.fill('7891000100127');
+      await search.press('Enter');
+      await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+      await page.locator('body').click({ position: { x: 5, y: 5 } });
+      await page.keyboard.press('F6');
+      const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+      await checkout.getByRole('textbox', { name: 'Valor recebido' }).fill('2000');
+      await checkout.getByRole('button', { name: 'Concluir venda' }).click();
+      await page.getByRole('dialog', { name: /^Comprovante da venda / }).getByRole('button', { name: 'Abrir PDF' }).waitFor();
+      perSale.push(performance.now() - started);
+      await context.close();
+    }
+    row('PDV, venda do balcão da leitura ao comprovante contra a demonstração', median(perSale), null, null);
+  }, 600_000);
+
   // -------------------------------------------------------------------------------------------------
   // Commerce batch PDFs
 

@@ -128,6 +128,8 @@ export const featureRoutes: RouteObject[] = [
   screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
   screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
+  // The service counter, in both layouts.
+  screen('pdv-servicos', () => import('@/pos/counter/service-counter-door'), { module: 'sales', view: 'sales' }),
   // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
   // "/controle-caixa" and "/controle-caixa/<session id>".
   screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),

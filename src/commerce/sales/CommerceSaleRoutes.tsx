@@ -8,13 +8,16 @@ const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
 const CommerceSaleDetails = lazy(() => import('./CommerceSaleDetails'));
 const CommerceSaleFulfillment = lazy(() => import('./CommerceSaleFulfillment'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
-// The sales list and the counter are not built yet: their addresses are not found, as before.
+const SalesIndexRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.SalesIndexRoute })));
+const StoreCounterRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.StoreCounterRoute })));
 const NotFound = lazy(() => import('@/shell/frame/NotFound'));
 
 export default function CommerceSaleRoutes() {
   return (
     <Suspense fallback={null}>
       <Routes>
+        <Route index element={<SalesIndexRoute />} />
+        <Route path="counter" element={<StoreCounterRoute />} />
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns/new" element={<CommerceSaleReturns />} />
         <Route path=":id" element={<CommerceSaleDetails />} />

@@ -1,6 +1,6 @@
 import type { DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DEMO_USER_NAME } from '../auth';
 import { roundCents } from '../helpers';
 import { DemoHttpError } from '../store/table';
@@ -20,6 +20,10 @@ interface SeedLine {
 
 interface SeedSale {
   n: number;
+  /** The counter's seeds take their ids from its own block. */
+  id?: string;
+  seller?: string;
+  contract?: boolean;
   status: string;
   kind?: 'venda' | 'servico';
   minutesAgo: number;
@@ -27,6 +31,9 @@ interface SeedSale {
   method: string;
   lines: SeedLine[];
 }
+
+const counterId = (n: number) => demoId(DEMO_ID_BLOCKS.counter + n);
+const SHELVES = ['Corredor 1 · Prateleira A', 'Corredor 2 · Prateleira B', 'Balcão · Gaveta 2'];
 
 const SEEDS: SeedSale[] = [
   {
@@ -59,7 +66,11 @@ const SEEDS: SeedSale[] = [
       { kind: 'adhoc', name: 'Suporte sob medida', quantity: 1, unitPrice: 65, unidade: 'UN' },
     ],
   },
+  // The counter's picking queue and a sale billed in a contract.
+  { n: 21, id: counterId(1), status: 'pendente', minutesAgo: 8, customer: { name: 'Mercadinho Boa Vista' }, seller: 'Ana do Balcão', method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 10 }, { kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
+  { n: 22, id: counterId(2), status: 'aguardando_pagamento', contract: true, minutesAgo: 50, customer: { name: 'Condomínio Jardim das Flores' }, method: 'contrato', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
 ];
+
 
 function lineSubtotal(quantity: number, unitPrice: number, discount: number): number {
   return Math.max(0, roundCents(quantity * unitPrice - discount));
@@ -84,12 +95,14 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
   const items: DemoRow[] = [];
   let itemN = 0;
   for (const seed of SEEDS) {
-    const id = demoSaleIds.sale(seed.n);
+    const id = seed.id ?? demoSaleIds.sale(seed.n);
     let total = 0;
     let discountTotal = 0;
     seed.lines.forEach((line, i) => {
       const product = line.kind === 'stock' ? stock[(seed.n + i) % Math.max(1, stock.length)] : undefined;
       const unitPrice = product ? Number(product.sale_price ?? line.unitPrice) : line.unitPrice;
+      // What the picker takes has a shelf.
+      if (product && seed.status === 'pendente') product.location ??= SHELVES[(seed.n + i) % SHELVES.length];
       const discount = line.discount ?? 0;
       const row: DemoRow = {
         id: demoSaleIds.item(itemN++),
@@ -129,7 +142,7 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       status: seed.status,
       created_at: at,
       updated_at: at,
-      seller_name: DEMO_USER_NAME,
+      seller_name: seed.seller ?? DEMO_USER_NAME,
       customer_id: null,
       customer_name: seed.customer?.name ?? null,
       customer_document: seed.customer?.document ?? null,
@@ -142,8 +155,8 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       receipt_email_sent_count: 0,
       receipt_whatsapp_sent_count: 0,
       notes: null,
-      service_contract_id: null,
-      contract_billing_mode: null,
+      service_contract_id: seed.contract ? ((context.tables.get('service_contracts') ?? []).find((row) => row.company_id === demoCompanyId)?.id ?? counterId(50)) : null,
+      contract_billing_mode: seed.contract ? 'one_off' : null,
       contract_accounts_receivable_id: null,
       contract_competency_date: null,
       contract_notes: null,
@@ -228,7 +241,8 @@ function typedCustomer(sale: DemoRow, args: DemoRow): void {
 
 function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
-  if (sale.status !== 'orcamento') return rejected('Só orçamentos podem ser convertidos em venda.');
+  // A quote, or an order picked and paid at the cashier.
+  if (sale.status !== 'orcamento' && sale.status !== 'separado') return rejected('Só orçamentos podem ser convertidos em venda.');
   if (Array.isArray(args.p_items)) replaceItems(store, sale, args.p_items);
   const items = itemsOf(store, sale.id);
   for (const item of items) {
@@ -248,6 +262,20 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
     updated_at: stamp(),
   });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: 'pago', total: sale.total_amount };
+}
+
+/** A quote about to be charged online: its lines, customer and payment are kept and it waits for the payment. */
+function setAwaitingPayment(args: DemoRow, store: DemoStore): DemoRow {
+  const sale = saleOf(store, args.p_sale_id);
+  if (sale.status === 'aguardando_pagamento') return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: sale.status, replayed: true };
+  if (sale.status !== 'orcamento') return rejected('Só orçamentos podem aguardar pagamento.');
+  if (Array.isArray(args.p_items)) replaceItems(store, sale, args.p_items);
+  typedCustomer(sale, args);
+  if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
+  const payment = isRecord(args.p_payment) ? args.p_payment : {};
+  const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
+  Object.assign(sale, { status: 'aguardando_pagamento', payment_details: legs, payment_method: payment.payment_method ?? sale.payment_method, updated_at: stamp() });
+  return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: sale.status, replayed: false };
 }
 
 function updateQuote(args: DemoRow, store: DemoStore, withCarrier: boolean): DemoRow {
@@ -363,6 +391,23 @@ function linkExchange(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true, return_id: row.id, exchange_sale_id: row.exchange_sale_id };
 }
 
+// When the counter first read each of its charges (made for a sale, with a request id).
+const firstRead = new WeakMap<DemoRow, number>();
+
+/** The gateway reports a counter charge received 8 s after the counter first looks at it; the sale is then paid. */
+export function settleCounterCharges(store: DemoStore): void {
+  const now = Date.now();
+  for (const charge of store.list('asaas_charges')) {
+    if (!charge.sale_id || !charge.request_id || charge.status !== 'pending') continue;
+    const seen = firstRead.get(charge) ?? now;
+    firstRead.set(charge, seen);
+    if (now - seen < 8000) continue;
+    charge.status = 'received';
+    const sale = store.find('sales', charge.sale_id);
+    if (sale?.status === 'aguardando_pagamento') Object.assign(sale, { status: 'pago', updated_at: stamp() });
+  }
+}
+
 export function answerSaleProcedure(name: string, args: DemoRow, store: DemoStore): unknown {
   switch (name) {
     case 'convert_sale_to_paid':
@@ -376,6 +421,8 @@ export function answerSaleProcedure(name: string, args: DemoRow, store: DemoStor
       return cancel(args, store);
     case 'mark_sale_separated':
       return markSeparated(args, store);
+    case 'set_sale_awaiting_payment':
+      return setAwaitingPayment(args, store);
     case 'create_sale_return':
       return createReturn(args, store);
     case 'link_sale_exchange':

@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
 
@@ -14,6 +14,7 @@ export const demoSaleIds = {
 };
 
 let answer: typeof AnswerSaleProcedure | null = null;
+let settleCharges: ((store: DemoStore) => void) | null = null;
 
 export const salesDemoModule: DemoDomainModule = {
   preload: () => void import('./sales-data').catch(() => undefined),
@@ -25,6 +26,7 @@ export const salesDemoModule: DemoDomainModule = {
       else store.tables.set(table, rows);
     }
     answer = data.answerSaleProcedure;
+    settleCharges = data.settleCounterCharges;
   },
   // Older rows seeded elsewhere carry no kind: they are product sales.
   derived: {
@@ -33,4 +35,9 @@ export const salesDemoModule: DemoDomainModule = {
     },
   },
   rpc: (name, args, store) => answer?.(name, args, store),
+  // The counter's online charges are paid a few seconds after it first reads them.
+  view: (name, store) => {
+    if (name === 'asaas_charges') settleCharges?.(store);
+    return undefined;
+  },
 };

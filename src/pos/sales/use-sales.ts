@@ -195,6 +195,8 @@ export function useCreateSale() {
   const { client, userId, companyId } = useSaleContext();
   const queryClient = useQueryClient();
   return useMutation({
+    // The command itself keeps the sale on the device without network: a paused mutation would never get there.
+    networkMode: 'always',
     mutationFn: (input: CreateSaleInput) => createSale(input, { client, activeCompanyId: companyId, userId }),
     onSuccess: async (result) => {
       if (!result.queued) await refreshSaleQueries(queryClient, result.sale_id);

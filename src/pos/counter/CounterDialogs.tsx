@@ -1,0 +1,161 @@
+import { lazy, Suspense } from 'react';
+import { Button } from '@/core/ui/button';
+import { NewChargeDialog } from '@/finance';
+import { SaleCompleteDialog } from '@/pos/checkout/SaleCompleteDialog';
+import { PosDialog } from '@/pos/sales/PosDialog';
+import { CounterPaymentDialog } from './CounterPaymentDialog';
+import { OnlineChargeFollowUp } from './OnlineChargeFollowUp';
+import type { CounterWorkspace } from './use-counter-workspace';
+
+// Every dialog of the counter, each mounted only while open. The host stays mounted in every page
+// state, so a dialog opened before a context change is still reachable.
+
+const SaleReceiptDialog = lazy(() => import('@/pos/receipts/SaleReceiptDialog').then((m) => ({ default: m.SaleReceiptDialog })));
+const SaleDetailDialog = lazy(() => import('@/pos/receipts/SaleDetailDialog').then((m) => ({ default: m.SaleDetailDialog })));
+const SaleReturnDialog = lazy(() => import('@/pos/returns/SaleReturnDialog').then((m) => ({ default: m.SaleReturnDialog })));
+const CounterCommerceCheckout = lazy(() => import('./CounterCommerceCheckout').then((m) => ({ default: m.CounterCommerceCheckout })));
+
+const AUTO_NFCE_NOTE = 'NFC-e automática ativada: o comprovante emite a nota ao concluir.';
+
+export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }) {
+  const started = w.version;
+  const current = () => w.isCurrent(started);
+  const quoteModeIsNone = w.quoteMode === 'none';
+
+  const checkoutProps = {
+    open: true,
+    onOpenChange: (open: boolean) => {
+      if (!open) w.setCompleteOpen(false);
+    },
+    companyId: w.saleCompanyId,
+    serviceMode: w.serviceMode,
+    initialLines: w.cart.discountedLines,
+    initialPriceTableId: w.cart.priceTableId,
+    initialCustomer: w.prefill?.customer ? { id: w.prefill.customer.id, name: w.prefill.customer.name, document: w.prefill.customer.document } : null,
+    initialConsumerDocument: w.prefill?.customer_document ?? null,
+    onConsumerDocumentChange: (document: string) => w.setPrefill((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
+    heldCart: w.heldCart,
+    lockCustomer: false,
+    posSessionId: w.openSession?.id ?? null,
+    allowOffline: true,
+    allowOnlineCharge: true,
+    allowQuote: true,
+    contextReady: w.ready,
+    onRetryContext: w.retryContext,
+    initialMode: 'sale' as const,
+    saleIntent: w.pipelineEnabled ? ('pedido' as const) : ('pago' as const),
+    quickPayment: !w.pipelineEnabled,
+    quickPaymentNote: w.autoNfceEnabled && !w.serviceMode ? AUTO_NFCE_NOTE : undefined,
+    beforePaidSave: w.ensureCashOpen,
+    onSaved: w.onSaved(started),
+    onQueued: w.onQueued(started),
+  };
+
+  return (
+    <Suspense fallback={null}>
+      {w.completeOpen ? (
+        w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.prefill?.notes ?? null} />
+      ) : null}
+      {w.finalizeOpen && !quoteModeIsNone ? (
+        <CounterPaymentDialog
+          storeRules={w.commerceMode && !w.serviceMode}
+          open
+          onOpenChange={(open) => {
+            if (!open && !w.submitting) w.dismissDialog();
+          }}
+          mode={w.dialogMode}
+          total={w.cart.total}
+          initial={w.prefill}
+          onConfirm={w.handleDialogConfirm}
+          submitting={w.submitting || !w.ready}
+          serviceMode={w.serviceMode}
+          companyId={w.saleCompanyId}
+        />
+      ) : null}
+      {w.receipt ? (
+        <SaleReceiptDialog
+          open
+          onOpenChange={(open) => {
+            if (!open) w.setReceipt(null);
+          }}
+          saleId={w.receipt.saleId}
+          action={w.receipt.action}
+          autoEmitNfce={w.autoNfceEnabled && w.receipt.autoEmit}
+        />
+      ) : null}
+      {w.detailSaleId ? (
+        <SaleDetailDialog
+          open
+          onOpenChange={(open) => {
+            if (!open) w.setDetailSaleId(null);
+          }}
+          saleId={w.detailSaleId}
+          canReturn={w.can_delete_sales && !w.serviceMode}
+          onReturn={(sale) => w.openReturnForSale({ id: sale.id, sale_number: sale.sale_number })}
+          onPrint={(saleId, action) => {
+            if (current()) w.openReceipt(saleId, false, action ?? null);
+          }}
+        />
+      ) : null}
+      {w.returnSale ? (
+        <SaleReturnDialog
+          open
+          onOpenChange={(open) => {
+            if (!open) w.setReturnSale(null);
+          }}
+          saleId={w.returnSale.id}
+          saleNumber={w.returnSale.number}
+          exchangeDisabled
+          companyId={w.saleCompanyId}
+          onSuccess={() => w.setReturnSale(null)}
+        />
+      ) : null}
+      {w.chargeSale ? (
+        <NewChargeDialog
+          open
+          onOpenChange={(open) => {
+            if (!open) w.setChargeSale(null);
+          }}
+          fixedCompanyId={w.chargeSale.companyId}
+          prefilledCustomerId={w.chargeSale.customerId}
+          prefilledAmount={w.chargeSale.amount}
+          prefilledSaleId={w.chargeSale.saleId}
+        />
+      ) : null}
+      {w.pendingCompanyId ? (
+        <PosDialog
+          open
+          onOpenChange={(open) => {
+            if (!open) w.setPendingCompanyId(null);
+          }}
+          title="Trocar de empresa?"
+          footer={
+            <>
+              <Button type="button" variant="outline" onClick={() => w.setPendingCompanyId(null)}>
+                Voltar
+              </Button>
+              <Button type="button" onClick={w.applyCompanyChange}>
+                Trocar e limpar carrinho
+              </Button>
+            </>
+          }
+        >
+          <p className="text-sm">O estoque é separado por empresa: trocar de empresa limpa os itens do carrinho.</p>
+        </PosDialog>
+      ) : null}
+      <OnlineChargeFollowUp
+        result={w.onlineCharge?.result ?? null}
+        saleId={w.onlineCharge?.saleId ?? null}
+        companyId={w.cashCompanyId}
+        onClose={() => {
+          if (current()) w.setOnlineCharge(null);
+        }}
+        onPaid={(saleId) => {
+          if (!current()) return;
+          w.setOnlineCharge(null);
+          w.openReceipt(saleId, true);
+        }}
+      />
+    </Suspense>
+  );
+}

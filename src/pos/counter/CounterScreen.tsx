@@ -1,0 +1,265 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
+import { formatCurrency } from '@/core/util/money';
+import { SaleCartView } from '@/pos/checkout/SaleCartView';
+import { SaleProductSearch } from '@/pos/checkout/SaleProductSearch';
+import { PosDialog } from '@/pos/sales/PosDialog';
+import { withCustomerDocumentOverride } from '@/pos/sales/sale-customer';
+import type { CounterWorkspace } from './use-counter-workspace';
+
+// The selling surface: the product search (text, barcode, scale label), the product waiting for its
+// quantity, the cart and its total, and the keyboard shortcuts of a cashier.
+
+const SHORTCUTS: Array<[string, string]> = [
+  ['F1', 'Atalhos do PDV'],
+  ['F2', 'Buscar produto'],
+  ['F3', 'Quantidade'],
+  ['F4', 'Adicionar o produto ou CPF/CNPJ na nota'],
+  ['F6', 'Finalizar venda'],
+  ['Shift+C', 'Cliente'],
+  ['Esc', 'Limpar carrinho'],
+];
+
+const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+const OPEN_LAYER = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+const focusById = (id: string) => {
+  const element = document.getElementById(id) as HTMLInputElement | null;
+  element?.focus();
+  element?.select?.();
+};
+
+/** One capture-phase listener for the cashier's keys while the counter screen lives. */
+function useCounterShortcuts(handlers: { enabled: boolean; busy: boolean; hasLines: boolean; onKey: (key: string) => void }) {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => {
+    const listener = (event: KeyboardEvent) => {
+      const { enabled, busy, hasLines, onKey } = latest.current;
+      if (event.defaultPrevented || event.repeat || !enabled) return;
+      if (document.querySelector(OPEN_LAYER)) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const inField = Boolean(target?.closest(EDITABLE));
+      let key: string | null = null;
+      if (['F1', 'F2', 'F3', 'F4', 'F6'].includes(event.key)) key = event.key;
+      else if (event.key === 'Escape' && !inField && hasLines) key = 'Escape';
+      else if (event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey && !inField && event.key.toUpperCase() === 'C') key = 'Shift+C';
+      if (!key) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (!busy) onKey(key);
+    };
+    window.addEventListener('keydown', listener, true);
+    return () => window.removeEventListener('keydown', listener, true);
+  }, []);
+}
+
+export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
+  const { cart } = workspace;
+  const root = useRef<HTMLDivElement>(null);
+  const [help, setHelp] = useState(false);
+  const [clearing, setClearing] = useState(false);
+  const busy = workspace.busy || workspace.submitting;
+  const document_ = workspace.prefill?.customer_document ?? '';
+
+  const focusSearch = () => root.current?.querySelector<HTMLInputElement>('input[aria-label="Buscar produto"]')?.focus();
+
+  useCounterShortcuts({
+    enabled: workspace.captureScan,
+    busy,
+    hasLines: cart.lines.length > 0,
+    onKey: (key) => {
+      switch (key) {
+        case 'F1':
+          setHelp(true);
+          return;
+        case 'F2':
+          focusSearch();
+          return;
+        case 'F3':
+          focusById(cart.waiting ? 'counter-quantity' : 'counter-next-qty');
+          return;
+        case 'F4':
+          if (cart.waiting) {
+            if (cart.addWaiting()) focusSearch();
+          } else focusById('counter-consumer-document');
+          return;
+        case 'F6':
+          workspace.openCheckout();
+          return;
+        case 'Shift+C':
+          focusById('counter-customer');
+          return;
+        case 'Escape':
+          setClearing(true);
+          return;
+      }
+    },
+  });
+
+  const setDocument = (value: string) => workspace.setPrefill((current) => withCustomerDocumentOverride({ ...(current ?? {}) }, value) as typeof current);
+  const setCustomerName = (value: string) => workspace.setPrefill((current) => ({ ...(current ?? {}), customer_name: value }));
+  const waiting = cart.waiting;
+  const quoteNote =
+    workspace.quoteMode === 'convert' ? `Convertendo o orçamento ${workspace.quote?.number ?? ''}` : workspace.quoteMode === 'edit_quote' ? `Editando o orçamento ${workspace.quote?.number ?? ''}` : null;
+
+  return (
+    <div ref={root} className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_20rem]">
+      <div className="flex min-w-0 flex-col gap-3">
+        {quoteNote ? (
+          <div role="status" className="flex flex-wrap items-center justify-between gap-2 rounded-md border bg-muted/40 p-2 text-sm">
+            <span>{quoteNote}</span>
+            <Button type="button" size="sm" variant="ghost" disabled={busy} onClick={workspace.cancelQuote}>
+              Sair do orçamento
+            </Button>
+          </div>
+        ) : null}
+        <div className="flex items-end gap-2">
+          <label className="flex w-24 shrink-0 flex-col gap-1 text-sm">
+            <span>Qtd.</span>
+            <Input
+              id="counter-next-qty"
+              type="number"
+              min={0.001}
+              step={0.001}
+              value={cart.nextQuantity}
+              onChange={(event) => cart.setNextQuantity(Math.max(0.001, Number(event.target.value) || 1))}
+            />
+          </label>
+          <div className="min-w-0 flex-1">
+            <SaleProductSearch
+              layout="inline"
+              companyId={workspace.saleCompanyId}
+              priceTableId={cart.priceTableId}
+              inStockOnly={false}
+              scaleMask={workspace.serviceMode ? null : cart.scaleMask}
+              onScale={cart.addScaleProduct}
+              onAdd={cart.addProduct}
+              busy={busy}
+              notReady={!workspace.ready}
+            />
+          </div>
+        </div>
+        {cart.notice ? (
+          <p role="alert" className="text-sm text-destructive">
+            {cart.notice}
+          </p>
+        ) : null}
+        {waiting ? (
+          <section aria-label="Produto aguardando" className="flex flex-wrap items-end gap-3 rounded-md border p-3">
+            <div className="min-w-40 flex-1">
+              <p className="font-medium">{waiting.product.name}</p>
+              {waiting.label ? <p className="text-xs text-muted-foreground">{waiting.label.kind === 'price' ? `Etiqueta de ${formatCurrency(waiting.label.value)}` : `Etiqueta de ${waiting.label.value} kg`}</p> : null}
+            </div>
+            <label className="flex w-28 flex-col gap-1 text-sm">
+              <span>Quantidade</span>
+              <Input
+                id="counter-quantity"
+                type="number"
+                min={0.001}
+                step={0.001}
+                value={waiting.quantity}
+                onChange={(event) => cart.setWaiting({ ...waiting, quantity: Number(event.target.value) || 0 })}
+              />
+            </label>
+            <label className="flex w-32 flex-col gap-1 text-sm">
+              <span>Desconto</span>
+              <MoneyInput aria-label="Desconto do produto" value={waiting.discount} onValueChange={(value: number) => cart.setWaiting({ ...waiting, discount: value })} />
+            </label>
+            <Button
+              type="button"
+              onClick={() => {
+                if (cart.addWaiting()) focusSearch();
+              }}
+            >
+              Adicionar (F4)
+            </Button>
+            <Button type="button" variant="ghost" onClick={() => cart.setWaiting(null)}>
+              Descartar
+            </Button>
+          </section>
+        ) : null}
+        {cart.lines.length === 0 ? (
+          <p className="rounded-md border border-dashed p-6 text-center text-sm text-muted-foreground">Carrinho vazio. Busque ou leia o código de um produto.</p>
+        ) : (
+          <SaleCartView
+            lines={cart.lines}
+            variant="table"
+            onChangeQty={(key, quantity) => cart.changeLine(key, { quantity })}
+            onChangePrice={(key, unitPrice) => cart.changeLine(key, { unitPrice, automaticPrice: null })}
+            onChangeDiscount={(key, discount) => cart.changeLine(key, { discount })}
+            onRemove={cart.removeLine}
+          />
+        )}
+      </div>
+      <aside className="flex flex-col gap-3 rounded-md border p-4">
+        <label className="flex flex-col gap-1 text-sm">
+          <span>Cliente</span>
+          <Input id="counter-customer" value={workspace.prefill?.customer_name ?? ''} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
+        </label>
+        <label className="flex flex-col gap-1 text-sm">
+          <span>CPF/CNPJ na nota</span>
+          <Input id="counter-consumer-document" inputMode="numeric" value={document_} onChange={(event) => setDocument(event.target.value)} />
+        </label>
+        <div className="flex items-baseline justify-between border-t pt-3">
+          <span className="text-sm text-muted-foreground">Total</span>
+          <span aria-label="Total da venda" className="text-2xl font-bold tabular-nums">
+            {formatCurrency(cart.total)}
+          </span>
+        </div>
+        <Button type="button" size="lg" disabled={busy || cart.lines.length === 0} onClick={workspace.openCheckout}>
+          {workspace.quoteMode === 'edit_quote' ? 'Salvar orçamento (F6)' : 'Finalizar venda (F6)'}
+        </Button>
+        <Button type="button" variant="outline" disabled={busy || cart.lines.length === 0} onClick={() => setClearing(true)}>
+          Limpar carrinho
+        </Button>
+        <p className="text-xs text-muted-foreground">F1 mostra os atalhos.</p>
+      </aside>
+      {help ? (
+        <PosDialog open onOpenChange={setHelp} title="Atalhos do PDV">
+          <dl className="grid grid-cols-[6rem_1fr] gap-2 text-sm">
+            {SHORTCUTS.map(([key, label]) => (
+              <div key={key} className="contents">
+                <dt>
+                  <kbd className="rounded border px-1">{key}</kbd>
+                </dt>
+                <dd>{label}</dd>
+              </div>
+            ))}
+          </dl>
+        </PosDialog>
+      ) : null}
+      {clearing ? (
+        <PosDialog
+          open
+          onOpenChange={setClearing}
+          title="Limpar carrinho?"
+          footer={
+            <>
+              <Button type="button" variant="outline" onClick={() => setClearing(false)}>
+                Voltar
+              </Button>
+              <Button
+                type="button"
+                variant="destructive"
+                onClick={() => {
+                  cart.clearCart();
+                  if (workspace.quoteMode !== 'none') workspace.cancelQuote();
+                  setClearing(false);
+                }}
+              >
+                Limpar carrinho
+              </Button>
+            </>
+          }
+        >
+          <p className="text-sm">Os itens do carrinho serão removidos.</p>
+        </PosDialog>
+      ) : null}
+    </div>
+  );
+}
