@@ -20,7 +20,7 @@ let outDir: string;
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'velmora-inventory-page-'));
-  await buildFixturePage('inventory-page', {}, outDir);
+  await buildFixturePage('client-hooks', {}, outDir);
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
 });

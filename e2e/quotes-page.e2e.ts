@@ -1,11 +1,16 @@
+import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoBranchId } from '../src/demo/modules/shell-frame';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { serveStatic } from './support/static-server';
 
 // The quotes page in the built client against the demo: the seeded counters and tabs, a sales quote
 // rejected for a cheaper competitor and brought back, a conversion into an order, a sale by PIX and
-// its reversal, and an order quote made from an open order's parts with its PDF.
+// its reversal, an order quote made from an open order's parts with its PDF, and a change of company
+// scope under an open reason dialog and under a reply still on its way.
 
 let browser: Browser;
 
@@ -131,6 +136,54 @@ describe('the quotes page in Chromium', () => {
 
     await tab(page, 'Pendentes').click();
     await row(page, '1011').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+});
+
+describe('the quotes page when the company scope changes, in Chromium', () => {
+  let fixture: FixturePage;
+  let server: Server;
+  let url: string;
+  type Hooks = { setCompanyScope: (scope: string) => void; holdNextReply: (path: string) => void; releaseHeldReply: () => boolean; demoTables: (name: string) => Record<string, unknown>[] };
+  const hooks = (page: Page) => page.evaluate.bind(page) as <R, A>(fn: (arg: A) => R, arg: A) => Promise<R>;
+
+  beforeAll(async () => {
+    fixture = await buildFixturePage('client-hooks');
+    ({ url, server } = await serveStatic(fixture.dir));
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    fixture?.remove();
+  });
+
+  it('closes an open reason dialog, and an action that ends after the change shows no toast of the old context', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${url}/quotes?b=multi&tab=sales`);
+    await page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
+    const evaluate = hooks(page);
+
+    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    const dialog = page.getByRole('dialog', { name: 'Marcar como Rejeitado' });
+    await dialog.waitFor();
+    await evaluate((branch) => (window as unknown as Hooks).setCompanyScope(branch), demoBranchId);
+    await dialog.waitFor({ state: 'detached' });
+
+    // Back to the whole group, the rejection is sent and its reply held while the scope changes again.
+    await evaluate(() => (window as unknown as Hooks).setCompanyScope('all'), null);
+    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    await dialog.getByLabel('Motivo Principal *').selectOption({ label: 'Preço alto' });
+    await evaluate((path) => (window as unknown as Hooks).holdNextReply(path), '/rest/v1/equipment_quotes');
+    await dialog.getByRole('button', { name: 'Marcar como Rejeitado' }).click();
+    await expect.poll(() => evaluate(() => (window as unknown as Hooks).demoTables('equipment_quotes').find((q) => q.quote_number === '37')?.status ?? null, null)).toBe('rejected');
+    await evaluate((branch) => (window as unknown as Hooks).setCompanyScope(branch), demoBranchId);
+    await dialog.waitFor({ state: 'detached' });
+    await expect(evaluate(() => (window as unknown as Hooks).releaseHeldReply(), null)).resolves.toBe(true);
+    // The reply has reached the page: nothing of the old context is said.
+    await page.waitForTimeout(1_500);
+    await expect(page.getByText('Orçamento marcado como rejeitado.').count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });
