@@ -5,7 +5,8 @@ import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The counter against the demo: the classic counter from the closed cash to a receipt and its NFC-e,
-// the keyboard and the full screen; the store counter with a scale label and a quote charged by PIX;
+// the keyboard and the full screen; a sale of the history in detail with a return registered there;
+// the store counter with a scale label and a quote charged by PIX;
 // the picking pipeline; the service counter.
 
 let browser: Browser;
@@ -144,6 +145,42 @@ describe('the counter in Chromium', () => {
     await page.evaluate(() => document.exitFullscreen());
     await page.getByRole('button', { name: 'Tela cheia' }).waitFor();
     await expect(page.evaluate(() => (window as unknown as { bridgeCalls: unknown[] }).bridgeCalls)).resolves.toEqual([true, false]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('classic layout: a sale of the history opens in detail with its exchanges, and a return registered there comes back in it', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    await toClassicLayout(page);
+    await page.getByRole('region', { name: 'Caixa fechado' }).getByRole('button', { name: 'Abrir caixa' }).click();
+    await openCash(page, '10000');
+
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    const history = page.getByRole('region', { name: 'Histórico de vendas' });
+    await history.getByLabel('Abrir detalhes da venda VENDA-005').first().click({ timeout: 20_000 });
+    const detail = page.getByRole('dialog', { name: /VENDA-005/ });
+    const returns = detail.getByRole('region', { name: 'Devoluções e trocas' });
+    await returns.getByText('Venda da troca: VENDA-003').waitFor({ timeout: 20_000 });
+    await expect(returns.getByRole('listitem', { name: 'Troca' }).count()).resolves.toBe(2);
+
+    await detail.getByRole('button', { name: 'Devolução ou troca' }).click();
+    const form = page.getByRole('dialog', { name: /^Devolução ou troca/ });
+    const quantity = form.getByRole('spinbutton', { name: /^Quantidade de / });
+    await quantity.waitFor({ timeout: 20_000 });
+    await form.getByText('2 já devolvido').waitFor();
+    await quantity.fill('1');
+    await form.getByRole('textbox').last().fill('Cliente desistiu no balcão');
+    await form.getByRole('button', { name: 'Confirmar devolução' }).click();
+    await page.getByText('Devolução registrada.').waitFor();
+    await form.waitFor({ state: 'detached' });
+
+    await history.getByLabel('Abrir detalhes da venda VENDA-005').first().click();
+    const again = page.getByRole('dialog', { name: /VENDA-005/ }).getByRole('region', { name: 'Devoluções e trocas' });
+    const plain = again.getByRole('listitem', { name: 'Devolução' }).filter({ hasText: 'Cliente desistiu no balcão' });
+    await plain.getByText(/^Valor reembolsado: R\$/).waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
