@@ -89,9 +89,9 @@ describe('the home dashboard in Chromium', () => {
     await card(page, 'Despesas').getByText('Valor OS Concluídas').waitFor();
     const extra = page.locator('[data-slot="extra-cards"]');
     await extra.getByText('A receber', { exact: true }).waitFor();
-    // Two of the dashboards' rows, four of the receivables module's (one of them partly received) and
-    // the second of the ledger's yearly installments.
-    await extra.getByText(/7 vencidos/).waitFor();
+    // Two of the dashboards' rows, four of the receivables module's (one of them partly received), the
+    // second of the ledger's yearly installments and the payables module's receivable with a statement.
+    await extra.getByText(/8 vencidos/).waitFor();
 
     await page.getByRole('button', { name: 'Configurar Dashboard' }).click();
     await dialog.getByRole('button', { name: 'Restaurar padrão' }).click();
@@ -149,11 +149,12 @@ describe('the home dashboard in Chromium', () => {
     await context.close();
   });
 
-  it('at 390 px the phone layout shows the overdue banner with singular and plural words', async () => {
+  it('at 390 px the phone layout shows the overdue banner', async () => {
     const { page, context, pageErrors } = await open(browser, '/', 390);
     await page.locator('[data-slot="mobile-home"]').waitFor();
     // The banner counts open entries only: the partly received one of the receivables module is left out.
-    await page.getByText('1 conta a pagar vencida · 6 contas a receber vencidas').waitFor();
+    // The payables module adds four overdue bills and its receivable with a statement.
+    await page.getByText('5 contas a pagar vencidas · 7 contas a receber vencidas').waitFor();
     await page.getByRole('button', { name: 'Ver detalhes →' }).waitFor();
     await expect(page.locator('[data-slot="quick-actions"]').getByRole('button').count()).resolves.toBeGreaterThan(0);
     await page.locator('[data-slot="shortcuts-bar"]').getByText('Atalhos').waitFor();
@@ -168,8 +169,9 @@ describe('the home dashboard in Chromium', () => {
     const summary = page.locator('[data-slot="management-summary"]');
     await expect.poll(() => summary.locator('[data-slot="metric-card-value"]').count()).toBe(5);
     // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
-    // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 2.955,00');
+    // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
+    // of the payables module's receivable with a statement.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 3.855,00');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();

@@ -63,7 +63,7 @@ describe('the quotes page in Chromium', () => {
 
   it('rejects a pending sales quote for a cheaper competitor, lists it under "Vendas Rej." and brings it back', async () => {
     const { page, context } = await openQuotes('/quotes?tab=sales');
-    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    await rowMenu(page, '50', 'Marcar como Rejeitado');
     const dialog = page.getByRole('dialog', { name: 'Marcar como Rejeitado' });
     await dialog.getByLabel('Motivo Principal *').selectOption({ label: 'Encontrou mais barato' });
     await dialog.getByLabel('Valor do Concorrente (R$)').pressSequentially('25000');
@@ -72,29 +72,29 @@ describe('the quotes page in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await tab(page, 'Vendas Rej.').click();
-    const rejected = row(page, '37');
+    const rejected = row(page, '50');
     await rejected.getByText('Encontrou mais barato').waitFor({ timeout: 15_000 });
     await rejected.getByRole('cell', { name: /R\$\s?250,00/ }).waitFor();
-    await rowMenu(page, '37', 'Reativar');
+    await rowMenu(page, '50', 'Reativar');
     await page.getByText('Orçamento reativado.').waitFor();
     await rejected.waitFor({ state: 'detached' });
     await tab(page, 'Vendas').click();
-    await row(page, '37').getByText('Pendente').waitFor();
+    await row(page, '50').getByText('Pendente').waitFor();
     await context.close();
   });
 
   it('"Converter em OS" converts an approved quote', async () => {
     const { page, context } = await openQuotes('/quotes?tab=sales');
-    await rowMenu(page, '36', 'Converter em OS');
+    await rowMenu(page, '49', 'Converter em OS');
     await page.getByText('Orçamento convertido em OS com sucesso!').waitFor();
-    await row(page, '36').getByText('Convertido em OS').waitFor();
+    await row(page, '49').getByText('Convertido em OS').waitFor();
     await context.close();
   });
 
   it('"Concluir Venda" with a PIX leg makes the sale, and "Estornar venda" under "Vendidos" reports the counts', async () => {
     const { page, context } = await openQuotes('/quotes?tab=sales');
-    await rowMenu(page, '37', 'Concluir Venda');
-    const dialog = page.getByRole('dialog', { name: 'Concluir venda do orçamento 37' });
+    await rowMenu(page, '50', 'Concluir Venda');
+    const dialog = page.getByRole('dialog', { name: 'Concluir venda do orçamento 50' });
     const leg = dialog.getByRole('listitem', { name: 'Forma 1' });
     await expect(leg.getByLabel('Forma de pagamento').inputValue()).resolves.toBe('pix_avista');
     const account = leg.getByLabel('Conta');
@@ -105,8 +105,8 @@ describe('the quotes page in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await tab(page, 'Vendidos').click();
-    await row(page, '37').getByText('Vendido').waitFor({ timeout: 15_000 });
-    await rowMenu(page, '37', 'Estornar venda');
+    await row(page, '50').getByText('Vendido').waitFor({ timeout: 15_000 });
+    await rowMenu(page, '50', 'Estornar venda');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Estornar venda' }).click();
     await page.getByText(/^Venda estornada\. Estoque devolvido: 1; lançamentos financeiros cancelados: 1\.$/).waitFor();
     await context.close();
@@ -164,7 +164,7 @@ describe('the quotes page when the company scope changes, in Chromium', () => {
     await page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
     const evaluate = hooks(page);
 
-    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    await rowMenu(page, '50', 'Marcar como Rejeitado');
     const dialog = page.getByRole('dialog', { name: 'Marcar como Rejeitado' });
     await dialog.waitFor();
     await evaluate((branch) => (window as unknown as Hooks).setCompanyScope(branch), demoBranchId);
@@ -172,11 +172,11 @@ describe('the quotes page when the company scope changes, in Chromium', () => {
 
     // Back to the whole group, the rejection is sent and its reply held while the scope changes again.
     await evaluate(() => (window as unknown as Hooks).setCompanyScope('all'), null);
-    await rowMenu(page, '37', 'Marcar como Rejeitado');
+    await rowMenu(page, '50', 'Marcar como Rejeitado');
     await dialog.getByLabel('Motivo Principal *').selectOption({ label: 'Preço alto' });
     await evaluate((path) => (window as unknown as Hooks).holdNextReply(path), '/rest/v1/equipment_quotes');
     await dialog.getByRole('button', { name: 'Marcar como Rejeitado' }).click();
-    await expect.poll(() => evaluate(() => (window as unknown as Hooks).demoTables('equipment_quotes').find((q) => q.quote_number === '37')?.status ?? null, null)).toBe('rejected');
+    await expect.poll(() => evaluate(() => (window as unknown as Hooks).demoTables('equipment_quotes').find((q) => q.quote_number === '50')?.status ?? null, null)).toBe('rejected');
     await evaluate((branch) => (window as unknown as Hooks).setCompanyScope(branch), demoBranchId);
     await dialog.waitFor({ state: 'detached' });
     await expect(evaluate(() => (window as unknown as Hooks).releaseHeldReply(), null)).resolves.toBe(true);

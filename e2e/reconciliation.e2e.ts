@@ -99,7 +99,9 @@ describe('reconciliation', () => {
       window.history.pushState({}, '', '/financial/transactions');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    const entry = page.locator('li[data-row-id]', { hasText: 'Distribuidora Sul - Compra de peças' });
+    // Found by its description: the ledger holds more groups than its first page shows.
+    await page.getByPlaceholder('Descrição, cliente ou valor').fill('Distribuidora Sul');
+    const entry = page.locator('[data-row-id]', { hasText: 'Distribuidora Sul - Compra de peças' });
     await entry.getByRole('img', { name: 'Conciliado', exact: true }).waitFor({ timeout: 30_000 });
   });
 

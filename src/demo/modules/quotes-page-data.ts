@@ -70,7 +70,7 @@ function seedQuotesPage(context: DemoSeedContext): Record<string, DemoRow[]> {
       {
         ...base,
         id: demoQuotesPageIds.convertQuote,
-        quote_number: '36',
+        quote_number: '49',
         quote_date: context.date(-2),
         status: 'approved',
         title: 'Upgrade do computador da recepção',
@@ -84,7 +84,7 @@ function seedQuotesPage(context: DemoSeedContext): Record<string, DemoRow[]> {
       {
         ...base,
         id: demoQuotesPageIds.rejectQuote,
-        quote_number: '37',
+        quote_number: '50',
         quote_date: context.date(-1),
         status: 'pending',
         title: 'Cabos para a sala de treinamento',
