@@ -8,6 +8,8 @@ const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
 const CommerceSaleDetails = lazy(() => import('./CommerceSaleDetails'));
 const CommerceSaleFulfillment = lazy(() => import('./CommerceSaleFulfillment'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
+const CommerceSalesSettings = lazy(() => import('@/commerce/settings/CommerceSalesSettings'));
+const CommerceDashboard = lazy(() => import('@/commerce/dashboard/CommerceDashboard'));
 // The sales list and the counter are not built yet: their addresses are not found, as before.
 const NotFound = lazy(() => import('@/shell/frame/NotFound'));
 
@@ -17,6 +19,8 @@ export default function CommerceSaleRoutes() {
       <Routes>
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns/new" element={<CommerceSaleReturns />} />
+        <Route path="settings/*" element={<CommerceSalesSettings />} />
+        <Route path="dashboard" element={<CommerceDashboard />} />
         <Route path=":id" element={<CommerceSaleDetails />} />
         <Route path=":id/edit" element={<CommerceSaleEditor />} />
         <Route path=":id/fulfillment" element={<CommerceSaleFulfillment />} />
