@@ -82,7 +82,7 @@ export function SaleGeneralSettingsForm(props: {
         <legend className="px-1 font-medium">Nova venda</legend>
         <label className="block space-y-1">
           <span className="text-sm font-medium">Situação padrão</span>
-          <select className="block w-full rounded-md border px-3 py-2" value={form.default_status_id ?? ''} disabled={saving} onChange={(e) => set('default_status_id', e.target.value || null)}>
+          <select aria-label="Situação padrão" className="block w-full rounded-md border px-3 py-2" value={form.default_status_id ?? ''} disabled={saving} onChange={(e) => set('default_status_id', e.target.value || null)}>
             <option value="">Sem situação padrão</option>
             {statuses
               .filter((s) => s.is_active || s.id === form.default_status_id)
@@ -95,7 +95,7 @@ export function SaleGeneralSettingsForm(props: {
         </label>
         <label className="block space-y-1">
           <span className="text-sm font-medium">Canal padrão</span>
-          <select className="block w-full rounded-md border px-3 py-2" value={form.default_channel_id ?? ''} disabled={saving} onChange={(e) => set('default_channel_id', e.target.value || null)}>
+          <select aria-label="Canal padrão" className="block w-full rounded-md border px-3 py-2" value={form.default_channel_id ?? ''} disabled={saving} onChange={(e) => set('default_channel_id', e.target.value || null)}>
             <option value="">Sem canal padrão</option>
             {channels
               .filter((c) => c.is_active || c.id === form.default_channel_id)

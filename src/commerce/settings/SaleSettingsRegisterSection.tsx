@@ -220,8 +220,7 @@ function StatusEditor({ companyId, status }: { companyId: string; status: Commer
         </label>
         <label className="block space-y-1">
           <span className="text-sm font-medium">Situação do sistema</span>
-          <select
-            className="block w-full rounded-md border px-3 py-2"
+          <select aria-label="Situação do sistema" className="block w-full rounded-md border px-3 py-2"
             value={form.canonical_status}
             disabled={saving}
             onChange={(e) => setForm({ ...form, canonical_status: e.target.value as CanonicalSaleStatus })}

@@ -188,7 +188,7 @@ function TemplateEditor({ companyId, template, isDefault }: { companyId: string;
       </label>
       <label className="block space-y-1">
         <span className="text-sm font-medium">Canal</span>
-        <select className="block w-full rounded-md border px-3 py-2" value={form.channel} disabled={saving || Boolean(template)} onChange={(e) => set('channel', e.target.value as CommerceSaleTemplateChannel)}>
+        <select aria-label="Canal" className="block w-full rounded-md border px-3 py-2" value={form.channel} disabled={saving || Boolean(template)} onChange={(e) => set('channel', e.target.value as CommerceSaleTemplateChannel)}>
           <option value="email">E-mail</option>
           <option value="whatsapp">WhatsApp</option>
         </select>
