@@ -3,7 +3,7 @@ import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useDashboardValuesHidden } from '@/shell/dashboard/dashboard-data';
-import { useSidebarMenu } from '@/shell/frame/menu/use-sidebar-menu';
+import { useMenuEntries } from '@/shell/frame/shell-areas';
 import { getPublishedAnnouncements } from '@/shell/news/announcements';
 import { useEffectiveCompany } from '@/shell/session';
 import { AgendaPanel, OrderAgendaPanel } from './AgendaPanels';
@@ -21,7 +21,7 @@ export default function CommerceDashboard() {
   const summary = useCommerceDashboard(true, 'store', false);
   const values = useDashboardValuesHidden();
   const brand = useResellerBrand();
-  const menu = useSidebarMenu();
+  const menu = useMenuEntries();
   const today = summary.data?.today ?? null;
   const hide = (text: string) => (values.hidden ? '•••••' : text);
   const summaryFailure = summary.isError ? (

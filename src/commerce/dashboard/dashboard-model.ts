@@ -69,7 +69,8 @@ export function sevenDaysFrom(first: string): string[] {
 }
 
 export function shortWeekday(day: string): string {
-  const text = format(parseISO(day), 'EEE', { locale: ptBR }).replace('.', '');
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const text = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', timeZone: 'UTC' }).format(Date.UTC(y, m - 1, d, 12)).replace('.', '');
   return text.charAt(0).toLocaleUpperCase('pt-BR') + text.slice(1);
 }
 
