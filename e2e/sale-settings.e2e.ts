@@ -174,7 +174,7 @@ describe('store dashboard in Chromium', () => {
     await page.getByRole('menuitem', { name: 'Painel da loja' }).click();
     await page.getByRole('heading', { name: 'Painel da loja', level: 1 }).waitFor();
     expect(pathOf(page)).toBe('/sales/dashboard');
-    for (const panel of ['Agenda', 'Agenda de OS', 'Fluxo de caixa', 'Vendas por mês', 'A receber no mês', 'Novidades do Drumvale']) {
+    for (const panel of ['Agenda', 'Agenda de OS', 'Fluxo de caixa', 'Vendas por mês', 'A receber no mês', 'Novidades do Drumvale', 'Recursos da loja']) {
       await page.getByRole('region', { name: panel, exact: true }).waitFor();
     }
     await page.getByRole('img', { name: 'Fluxo de caixa mensal' }).locator('svg').first().waitFor();
