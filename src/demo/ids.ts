@@ -77,4 +77,5 @@ export const DEMO_ID_BLOCKS = {
   quotesPage: 81_000,
   inventoryPage: 78_000,
   counter: 79_000,
+  saleSettingsPage: 86_000,
 } as const;

@@ -140,4 +140,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
   // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
   laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
+  // The sale settings page's scale label formats and the store dashboard's summary.
+  laterDemoModule(() => import('./modules/sale-settings-page-data').then((m) => m.saleSettingsPageDataModule)),
 ];

@@ -10,6 +10,8 @@ const CommerceSaleFulfillment = lazy(() => import('./CommerceSaleFulfillment'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
 const SalesIndexRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.SalesIndexRoute })));
 const StoreCounterRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.StoreCounterRoute })));
+const CommerceSalesSettings = lazy(() => import('@/commerce/settings/CommerceSalesSettings'));
+const CommerceDashboard = lazy(() => import('@/commerce/dashboard/CommerceDashboard'));
 const NotFound = lazy(() => import('@/shell/frame/NotFound'));
 
 export default function CommerceSaleRoutes() {
@@ -20,6 +22,8 @@ export default function CommerceSaleRoutes() {
         <Route path="counter" element={<StoreCounterRoute />} />
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns/new" element={<CommerceSaleReturns />} />
+        <Route path="settings/*" element={<CommerceSalesSettings />} />
+        <Route path="dashboard" element={<CommerceDashboard />} />
         <Route path=":id" element={<CommerceSaleDetails />} />
         <Route path=":id/edit" element={<CommerceSaleEditor />} />
         <Route path=":id/fulfillment" element={<CommerceSaleFulfillment />} />

@@ -13,6 +13,7 @@ import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from './AppLogo';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
+import { MenuEntriesContext } from './shell-areas';
 import { HeaderNotifications } from './HeaderNotifications';
 import { ProfileMenu } from './ProfileMenu';
 import { loadMenuIcons } from './menu/MenuIcon';
@@ -102,9 +103,11 @@ function Frame() {
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
-          <PeriodFilterProvider initialPeriod="custom">
-            <PeriodFilterOutlet />
-          </PeriodFilterProvider>
+          <MenuEntriesContext.Provider value={items}>
+            <PeriodFilterProvider initialPeriod="custom">
+              <PeriodFilterOutlet />
+            </PeriodFilterProvider>
+          </MenuEntriesContext.Provider>
         </div>
       </main>
       <TechnicianBar />

@@ -1,6 +1,7 @@
 import { createContext, Fragment, useContext, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import type { NotificationNeighbours } from '@/shell/notifications/notification-neighbours';
+import type { MenuItem } from './menu/menu-catalogue';
 
 // What the business areas hand the shell, which may not import them: their routes and their
 // page-wide pieces. Assembled in src/app; each list takes a one-line entry.
@@ -59,3 +60,7 @@ export function Pieces({ pieces = [] }: { pieces?: readonly ListenerPiece[] }) {
     </>
   );
 }
+
+/** The frame's menu entries for the pages inside it, so a page does not build the menu again. */
+export const MenuEntriesContext = createContext<readonly MenuItem[]>([]);
+export const useMenuEntries = (): readonly MenuItem[] => useContext(MenuEntriesContext);

@@ -90,6 +90,7 @@ export function expandErpMenu(items: readonly MenuItem[], input: ErpExpansionInp
     { title: 'Transportadoras', url: '/carriers', section: 'Cadastros', icon: 'Package', moduleKey: 'suppliers', when: hasModule('suppliers') && flag('can_view_suppliers') },
     { title: 'Funcionários', url: '/financial/employees', section: 'Cadastros', icon: 'FileText', moduleKey: null, when: flag('can_view_financial_employees') },
     { title: 'Configurações de cadastros', url: '/registrations/settings', section: 'Cadastros', icon: 'FileText', moduleKey: null, when: role !== null && REGISTRATION_SETTINGS_ROLES.has(role) },
+    { title: 'Painel da loja', url: '/sales/dashboard', section: 'Vendas', icon: 'ShoppingCart', moduleKey: 'sales', when: owner && hasModule('sales') },
     { title: 'Configurações de vendas', url: '/sales/settings', section: 'Vendas', icon: 'ShoppingCart', moduleKey: 'sales', when: owner && hasModule('sales') },
     { title: 'Configurações da OS', url: '/orders/settings', section: 'Ordens de serviço', icon: 'FileText', moduleKey: 'orders', when: hasModule('orders') && (owner || flags.can_view_os_catalog || flags.can_manage_os_terms) },
     { title: 'Contas a pagar', url: '/financial/payable', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_accounts_payable') },
