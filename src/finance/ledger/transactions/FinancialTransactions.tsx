@@ -19,7 +19,10 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { AccountPayableForm, AccountReceivableForm } from '../../receivables/AccountRecordForm';
+import { AccountPayableForm } from '../../receivables/AccountRecordForm';
+import { AccountReceivableForm } from '../../receivables/forms/AccountReceivableForm';
+import { useOpenEntityFromSearchParams } from '../../receivables/forms/use-open-entity-from-search-params';
+import type { AccountReceivable } from '../../receivables/model/receivable-types';
 import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
@@ -109,6 +112,16 @@ function TransactionsScreen() {
 
   const [form, setForm] = useState<FormState>(null);
   const [record, setRecord] = useState<RecordState>(null);
+  const [receivableForm, setReceivableForm] = useState<{ key: number; account: AccountReceivable | null; duplicateFrom: AccountReceivable | null } | null>(null);
+  const openReceivableForm = (account: AccountReceivable | null, duplicateFrom: AccountReceivable | null = null) =>
+    setReceivableForm((prev) => ({ key: (prev?.key ?? 0) + 1, account, duplicateFrom }));
+  // Other screens link to one receivable as ?open=<id>; this page is where it opens today.
+  useOpenEntityFromSearchParams<AccountReceivable>({
+    table: 'accounts_receivable',
+    list: [],
+    onOpen: (row) => openReceivableForm(row),
+    notFoundMessage: 'Conta a receber não encontrada.',
+  });
   const [receiving, setReceiving] = useState<FinancialTransaction | null>(null);
   const [amortizing, setAmortizing] = useState<FinancialTransaction | null>(null);
   const [confirming, setConfirming] = useState<Confirmation>(null);
@@ -208,6 +221,11 @@ function TransactionsScreen() {
           <Button variant="outline" onClick={() => void exportCsv()} disabled={entries.length === 0}>
             Exportar CSV
           </Button>
+          {canCreate && (
+            <Button variant="outline" onClick={() => openReceivableForm(null)}>
+              Nova conta a receber
+            </Button>
+          )}
           {canCreate && <Button onClick={() => void handleOpenForm(null)}>Novo lançamento</Button>}
         </div>
       </header>
@@ -289,19 +307,41 @@ function TransactionsScreen() {
       )}
       {record &&
         (record.table === 'accounts_receivable' ? (
-          <AccountReceivableForm record={record.record} history={recordHistory} onClose={() => setRecord(null)}>
-            <FinancialAttachmentsSection ownerType="accounts_receivable" ownerId={record.record.id} companyId={record.record.company_id} />
-          </AccountReceivableForm>
+          <AccountReceivableForm
+            open
+            onOpenChange={(open) => !open && setRecord(null)}
+            account={record.record as unknown as AccountReceivable}
+            paymentHistory={recordHistory}
+            onDuplicate={
+              canCreate
+                ? (source) => {
+                    setRecord(null);
+                    openReceivableForm(null, source);
+                  }
+                : undefined
+            }
+          />
         ) : (
           <AccountPayableForm record={record.record} history={recordHistory} onClose={() => setRecord(null)}>
             <FinancialAttachmentsSection ownerType="accounts_payable" ownerId={record.record.id} companyId={record.record.company_id} />
           </AccountPayableForm>
         ))}
+      {receivableForm && (
+        <AccountReceivableForm
+          key={receivableForm.key}
+          open
+          onOpenChange={(open) => !open && setReceivableForm(null)}
+          account={receivableForm.account}
+          duplicateFrom={receivableForm.duplicateFrom}
+        />
+      )}
       {receiving && (
         <MarkReceivableAsPaidDialog
           receivableId={receiving.reference_id!}
           companyId={receiving.company_id}
-          prefill={{ accountId: receiving.account_id, paymentMethodId: receiving.payment_method_id, paidDate: deviceToday() }}
+          amount={Number(receiving.amount) || 0}
+          overdue={receiving.status === 'vencido' || (receiving.status === 'pendente' && Boolean(receiving.due_date) && receiving.due_date! < deviceToday())}
+          prefill={{ accountId: receiving.account_id, paymentMethodId: receiving.payment_method_id, paidDate: deviceToday(), categoryId: receiving.category_id }}
           accounts={accounts}
           paymentMethods={paymentMethods}
           onClose={() => setReceiving(null)}
