@@ -29,7 +29,7 @@ import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
-import { usePayPayable } from '../../receivables/api/use-accounts-payable';
+import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
 import { CategoryFilter } from '../CategoryFilter';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
@@ -106,7 +106,7 @@ function TransactionsScreen() {
   const { paymentMethods } = usePaymentMethods({ activeOnly: false });
   const { counterpartOf } = useCounterpartNames(entries);
   const reconciledTxIds = useReconciledTransactionIds(entries);
-  const payPayable = usePayPayable();
+  const payable = usePayableMarkAsPaid(deviceToday);
   const softDelete = useSoftDeleteFinancialTransaction();
   const deleteTransfer = useDeleteTransfer();
 
@@ -145,10 +145,15 @@ function TransactionsScreen() {
     if (entry.reference_type === 'conta_receber' && entry.reference_id) return setReceiving(entry);
     if (entry.reference_type === 'conta_pagar' && entry.reference_id) {
       if (!entry.account_id) return void toast.error('Defina a conta financeira do lançamento antes de marcar como pago.');
-      payPayable.mutate(
-        { id: entry.reference_id, company_id: entry.company_id, paid_date: deviceToday(), account_id: entry.account_id, payment_method_id: entry.payment_method_id },
-        { onSuccess: () => toast.success('Conta paga') },
-      );
+      const overdue = Boolean(entry.due_date) && entry.due_date! < deviceToday();
+      payable.start({
+        id: entry.reference_id,
+        company_id: entry.company_id,
+        amount: Number(entry.amount) || 0,
+        status: overdue ? 'vencido' : 'pendente',
+        account_id: entry.account_id,
+        payment_method_id: entry.payment_method_id,
+      });
       return;
     }
     toast.error('Lançamento sem conta a receber/pagar de origem. Use Baixa parcial do pagamento.');
@@ -326,6 +331,7 @@ function TransactionsScreen() {
             <FinancialAttachmentsSection ownerType="accounts_payable" ownerId={record.record.id} companyId={record.record.company_id} />
           </AccountPayableForm>
         ))}
+      <MarkPayableAsPaidDialog {...payable.dialogProps(accounts, paymentMethods)} />
       {receivableForm && (
         <AccountReceivableForm
           key={receivableForm.key}
