@@ -53,4 +53,21 @@ describe('AccountReceivableForm', () => {
     expect(within(dialog).getByText('Cliente é obrigatório')).toBeTruthy();
     expect(within(dialog).getByText('Descrição é obrigatória')).toBeTruthy();
   });
+
+  it('keeps typed values as a draft and offers them back when the form opens again', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    const view = render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await waitFor(() => expect(within(dialog).getByLabelText(/Descrição/)).toBeEnabled());
+    await user.type(within(dialog).getByLabelText(/Descrição/), 'Rascunho de contrato');
+    // The draft is written after a short pause in typing.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    view.unmount();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const again = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    expect(within(again).getByLabelText(/Descrição/)).toHaveValue('');
+    await user.click(await within(again).findByRole('button', { name: 'Retomar' }, { timeout: 4000 }));
+    expect(within(again).getByLabelText(/Descrição/)).toHaveValue('Rascunho de contrato');
+  }, 20_000);
 });
