@@ -78,4 +78,5 @@ export const DEMO_ID_BLOCKS = {
   inventoryPage: 78_000,
   counter: 79_000,
   saleSettingsPage: 86_000,
+  receivableForm: 89_000,
 } as const;

@@ -142,4 +142,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
   // The sale settings page's scale label formats and the store dashboard's summary.
   laterDemoModule(() => import('./modules/sale-settings-page-data').then((m) => m.saleSettingsPageDataModule)),
+  // The receivable form's suppliers and the department split of an entry.
+  laterDemoModule(() => import('./modules/receivable-form-data').then((m) => m.receivableFormDataModule)),
 ];

@@ -343,7 +343,7 @@ function supplierReferences(args: DemoRow, store: DemoStore): DemoRow[] {
     .filter((s) => s.company_id === company && (id ? s.id === id : !search || text(s.name).toLocaleLowerCase('pt-BR').includes(search)))
     .sort((a, b) => text(a.name).localeCompare(text(b.name), 'pt-BR'))
     .slice(0, limit)
-    .map((s) => ({ id: s.id, name: s.name }));
+    .map((s) => ({ id: s.id, name: s.name, is_active: s.is_active !== false }));
 }
 
 function answer(name: string, args: DemoRow, store: DemoStore): unknown {

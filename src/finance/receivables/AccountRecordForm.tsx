@@ -68,10 +68,6 @@ function RecordForm({ table, record, history, onClose, children }: { table: Fina
 
 type RecordFormProps = { record: InstallmentRow; history: PaymentHistoryData | null; onClose: () => void; children?: React.ReactNode };
 
-export function AccountReceivableForm(props: RecordFormProps) {
-  return <RecordForm table="accounts_receivable" {...props} />;
-}
-
 export function AccountPayableForm(props: RecordFormProps) {
   return <RecordForm table="accounts_payable" {...props} />;
 }

@@ -1,14 +1,18 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { MoneyInput } from '@/core/ui/money-input';
+import { FinancialCategorySelect } from '../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
 import { useReceivableSettlement } from './components/use-receivable-settlement';
+import { LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
+import { computeSettlement, missingReceivableSettlementFields, type LateFeeType } from './model/settlement';
 
-/** Settles one receivable on a date into an account, with interest, mora and discount. */
+/** Settles one receivable: its amount stays, interest, late fee and discount are recorded beside it. */
 export function MarkReceivableAsPaidDialog({
   receivableId,
   companyId,
+  amount,
+  overdue = false,
   prefill,
   accounts,
   paymentMethods,
@@ -16,8 +20,10 @@ export function MarkReceivableAsPaidDialog({
 }: {
   receivableId: string;
   companyId: string;
-  prefill: { accountId: string | null; paymentMethodId: string | null; paidDate: string };
-  accounts: ReadonlyArray<{ id: string; name: string }>;
+  amount: number;
+  overdue?: boolean;
+  prefill: { accountId: string | null; paymentMethodId: string | null; paidDate: string; categoryId?: string | null };
+  accounts: ReadonlyArray<{ id: string; name: string; is_active?: boolean | null }>;
   paymentMethods: ReadonlyArray<{ id: string; name: string; description?: string | null }>;
   onClose: () => void;
 }) {
@@ -25,34 +31,43 @@ export function MarkReceivableAsPaidDialog({
   const [paidDate, setPaidDate] = useState(prefill.paidDate);
   const [accountId, setAccountId] = useState(prefill.accountId ?? '');
   const [methodId, setMethodId] = useState(prefill.paymentMethodId ?? '');
-  const [interest, setInterest] = useState<number | null>(null);
-  const [mora, setMora] = useState<number | null>(null);
-  const [discount, setDiscount] = useState<number | null>(null);
-  // A live charge of the receivable is settled through the confirmation the settlement asks for.
+  const [categoryId, setCategoryId] = useState<string | null>(prefill.categoryId ?? null);
+  const [interestType, setInterestType] = useState<LateFeeType>('percent');
+  const [interestValue, setInterestValue] = useState('');
+  const [moraType, setMoraType] = useState<LateFeeType>('fixed');
+  const [moraValue, setMoraValue] = useState('');
+  const [discountValue, setDiscountValue] = useState('');
+  const settlement = computeSettlement({ amount, applyLateFees: overdue, interestType, interestValue, moraType, moraValue, discountValue });
+  const missing = missingReceivableSettlementFields(paidDate, methodId, accountId, categoryId);
+  const blocked = missing.length > 0 || !settlement.isValid || receive.isPending;
   const submit = () =>
     receive.settle(
       {
-        id: receivableId, company_id: companyId, paid_date: paidDate, account_id: accountId || null, payment_method_id: methodId || null,
-        interest_amount: interest ?? 0, mora_amount: mora ?? 0, discount_amount: discount ?? 0,
+        id: receivableId, company_id: companyId, paid_date: paidDate, account_id: accountId || null, payment_method_id: methodId || null, category_id: categoryId,
+        interest_amount: settlement.interest, mora_amount: settlement.mora, discount_amount: settlement.discount,
       },
       onClose,
     );
   return (
     <>
-      <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Baixa total do pagamento" locked={receive.isPending}>
+      <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Marcar como Recebido" description="Confirme os dados do recebimento da conta" locked={receive.isPending}>
         <form
           className="grid gap-3 text-sm"
           onSubmit={(e) => {
             e.preventDefault();
-            void submit();
+            if (!blocked) void submit();
           }}
         >
           <label className="space-y-1">
-            <span>Data do recebimento</span>
+            <span>Categoria *</span>
+            <FinancialCategorySelect type="receita" value={categoryId} onChange={setCategoryId} />
+          </label>
+          <label className="space-y-1">
+            <span>Data do recebimento *</span>
             <Input type="date" value={paidDate} onChange={(e) => setPaidDate(e.currentTarget.value)} />
           </label>
           <label className="space-y-1">
-            <span>Forma de pagamento</span>
+            <span>Forma de pagamento *</span>
             <select className={inputClassName} value={methodId} onChange={(e) => setMethodId(e.currentTarget.value)}>
               <option value="">Selecione</option>
               {paymentMethods.map((m) => (
@@ -63,36 +78,39 @@ export function MarkReceivableAsPaidDialog({
             </select>
           </label>
           <label className="space-y-1">
-            <span>Conta</span>
+            <span>Conta *</span>
             <select className={inputClassName} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
-              <option value="">Selecione</option>
-              {accounts.map((a) => (
-                <option key={a.id} value={a.id}>
-                  {a.name}
-                </option>
-              ))}
+              <option value="">Selecione a conta onde entrou o recebimento</option>
+              {accounts
+                .filter((a) => a.is_active !== false)
+                .map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {a.name}
+                  </option>
+                ))}
             </select>
           </label>
-          <div className="grid grid-cols-3 gap-2">
-            <label className="space-y-1">
-              <span>Juros</span>
-              <MoneyInput aria-label="Juros" value={interest} onValueChange={(v, { empty }) => setInterest(empty ? null : v)} />
-            </label>
-            <label className="space-y-1">
-              <span>Mora</span>
-              <MoneyInput aria-label="Mora" value={mora} onValueChange={(v, { empty }) => setMora(empty ? null : v)} />
-            </label>
-            <label className="space-y-1">
-              <span>Desconto</span>
-              <MoneyInput aria-label="Desconto" value={discount} onValueChange={(v, { empty }) => setDiscount(empty ? null : v)} />
-            </label>
-          </div>
+          {overdue && (
+            <LateFeesFields
+              idPrefix="receivable-settle"
+              interestType={interestType}
+              interestValue={interestValue}
+              moraType={moraType}
+              moraValue={moraValue}
+              onInterestTypeChange={setInterestType}
+              onInterestValueChange={setInterestValue}
+              onMoraTypeChange={setMoraType}
+              onMoraValueChange={setMoraValue}
+            />
+          )}
+          <SettlementDiscountField id="receivable-settle-discount" value={discountValue} onValueChange={setDiscountValue} settlement={settlement} totalLabel="Valor a receber" />
+          {missing.length > 0 && <p className="text-muted-foreground">Falta informar: {missing.join(', ')}.</p>}
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={receive.isPending} onClick={onClose}>
-              Cancelar
+              Fechar
             </Button>
-            <Button type="submit" disabled={receive.isPending}>
-              Confirmar baixa
+            <Button type="submit" disabled={blocked}>
+              {receive.isPending ? 'Salvando...' : 'Confirmar'}
             </Button>
           </div>
         </form>

@@ -50,13 +50,20 @@ describe('FinancialTransactions', () => {
     await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
     await user.click(within(rowOf(`conta_receber:${ids.receivable(2)}`)).getByRole('button', { name: 'Ações' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Baixa total do pagamento' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Baixa total do pagamento' });
-    const method = within(dialog).getByLabelText('Forma de pagamento') as HTMLSelectElement;
+    const dialog = await screen.findByRole('dialog', { name: 'Marcar como Recebido' });
+    const confirm = within(dialog).getByRole('button', { name: 'Confirmar' });
+    const method = within(dialog).getByLabelText(/Forma de pagamento/) as HTMLSelectElement;
     await user.selectOptions(method, within(method).getAllByRole('option')[1]!);
-    await user.click(within(dialog).getByRole('button', { name: 'Confirmar baixa' }));
+    const category = within(dialog).getByRole('combobox', { name: 'Categoria' }) as HTMLSelectElement;
+    if (!category.value) {
+      expect(confirm).toBeDisabled();
+      expect(dialog.textContent).toContain('Falta informar: categoria.');
+      await user.selectOptions(category, within(category).getAllByRole('option').find((o) => /^[0-9a-f-]{36}$/.test((o as HTMLOptionElement).value))!);
+    }
+    await user.click(confirm);
     await waitFor(() => expect(kit.store.find('accounts_receivable', ids.receivable(2))).toMatchObject({ status: 'pago' }));
     expect(kit.store.find('financial_transactions', ids.entry(2))).toMatchObject({ status: 'pago' });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Baixa total do pagamento' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Marcar como Recebido' })).toBeNull());
   });
 
   it('the category filter keeps only the entries of that category', async () => {

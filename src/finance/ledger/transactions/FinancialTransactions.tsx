@@ -19,14 +19,17 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { AccountPayableForm, AccountReceivableForm } from '../../receivables/AccountRecordForm';
+import { AccountPayableForm } from '../../receivables/AccountRecordForm';
+import { AccountReceivableForm } from '../../receivables/forms/AccountReceivableForm';
+import { useOpenEntityFromSearchParams } from '../../receivables/forms/use-open-entity-from-search-params';
+import type { AccountReceivable } from '../../receivables/model/receivable-types';
 import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
-import { usePayPayable } from '../../receivables/api/use-accounts-payable';
+import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
 import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
 import { CategoryFilter } from '../CategoryFilter';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
@@ -103,12 +106,22 @@ function TransactionsScreen() {
   const { paymentMethods } = usePaymentMethods({ activeOnly: false });
   const { counterpartOf } = useCounterpartNames(entries);
   const reconciledTxIds = useReconciledTransactionIds(entries);
-  const payPayable = usePayPayable();
+  const payable = usePayableMarkAsPaid(deviceToday);
   const softDelete = useSoftDeleteFinancialTransaction();
   const deleteTransfer = useDeleteTransfer();
 
   const [form, setForm] = useState<FormState>(null);
   const [record, setRecord] = useState<RecordState>(null);
+  const [receivableForm, setReceivableForm] = useState<{ key: number; account: AccountReceivable | null; duplicateFrom: AccountReceivable | null } | null>(null);
+  const openReceivableForm = (account: AccountReceivable | null, duplicateFrom: AccountReceivable | null = null) =>
+    setReceivableForm((prev) => ({ key: (prev?.key ?? 0) + 1, account, duplicateFrom }));
+  // Other screens link to one receivable as ?open=<id>; this page is where it opens today.
+  useOpenEntityFromSearchParams<AccountReceivable>({
+    table: 'accounts_receivable',
+    list: [],
+    onOpen: (row) => openReceivableForm(row),
+    notFoundMessage: 'Conta a receber não encontrada.',
+  });
   const [receiving, setReceiving] = useState<FinancialTransaction | null>(null);
   const [amortizing, setAmortizing] = useState<FinancialTransaction | null>(null);
   const [confirming, setConfirming] = useState<Confirmation>(null);
@@ -132,10 +145,15 @@ function TransactionsScreen() {
     if (entry.reference_type === 'conta_receber' && entry.reference_id) return setReceiving(entry);
     if (entry.reference_type === 'conta_pagar' && entry.reference_id) {
       if (!entry.account_id) return void toast.error('Defina a conta financeira do lançamento antes de marcar como pago.');
-      payPayable.mutate(
-        { id: entry.reference_id, company_id: entry.company_id, paid_date: deviceToday(), account_id: entry.account_id, payment_method_id: entry.payment_method_id },
-        { onSuccess: () => toast.success('Conta paga') },
-      );
+      const overdue = Boolean(entry.due_date) && entry.due_date! < deviceToday();
+      payable.start({
+        id: entry.reference_id,
+        company_id: entry.company_id,
+        amount: Number(entry.amount) || 0,
+        status: overdue ? 'vencido' : 'pendente',
+        account_id: entry.account_id,
+        payment_method_id: entry.payment_method_id,
+      });
       return;
     }
     toast.error('Lançamento sem conta a receber/pagar de origem. Use Baixa parcial do pagamento.');
@@ -208,6 +226,11 @@ function TransactionsScreen() {
           <Button variant="outline" onClick={() => void exportCsv()} disabled={entries.length === 0}>
             Exportar CSV
           </Button>
+          {canCreate && (
+            <Button variant="outline" onClick={() => openReceivableForm(null)}>
+              Nova conta a receber
+            </Button>
+          )}
           {canCreate && <Button onClick={() => void handleOpenForm(null)}>Novo lançamento</Button>}
         </div>
       </header>
@@ -289,19 +312,42 @@ function TransactionsScreen() {
       )}
       {record &&
         (record.table === 'accounts_receivable' ? (
-          <AccountReceivableForm record={record.record} history={recordHistory} onClose={() => setRecord(null)}>
-            <FinancialAttachmentsSection ownerType="accounts_receivable" ownerId={record.record.id} companyId={record.record.company_id} />
-          </AccountReceivableForm>
+          <AccountReceivableForm
+            open
+            onOpenChange={(open) => !open && setRecord(null)}
+            account={record.record as unknown as AccountReceivable}
+            paymentHistory={recordHistory}
+            onDuplicate={
+              canCreate
+                ? (source) => {
+                    setRecord(null);
+                    openReceivableForm(null, source);
+                  }
+                : undefined
+            }
+          />
         ) : (
           <AccountPayableForm record={record.record} history={recordHistory} onClose={() => setRecord(null)}>
             <FinancialAttachmentsSection ownerType="accounts_payable" ownerId={record.record.id} companyId={record.record.company_id} />
           </AccountPayableForm>
         ))}
+      <MarkPayableAsPaidDialog {...payable.dialogProps(accounts, paymentMethods)} />
+      {receivableForm && (
+        <AccountReceivableForm
+          key={receivableForm.key}
+          open
+          onOpenChange={(open) => !open && setReceivableForm(null)}
+          account={receivableForm.account}
+          duplicateFrom={receivableForm.duplicateFrom}
+        />
+      )}
       {receiving && (
         <MarkReceivableAsPaidDialog
           receivableId={receiving.reference_id!}
           companyId={receiving.company_id}
-          prefill={{ accountId: receiving.account_id, paymentMethodId: receiving.payment_method_id, paidDate: deviceToday() }}
+          amount={Number(receiving.amount) || 0}
+          overdue={receiving.status === 'vencido' || (receiving.status === 'pendente' && Boolean(receiving.due_date) && receiving.due_date! < deviceToday())}
+          prefill={{ accountId: receiving.account_id, paymentMethodId: receiving.payment_method_id, paidDate: deviceToday(), categoryId: receiving.category_id }}
           accounts={accounts}
           paymentMethods={paymentMethods}
           onClose={() => setReceiving(null)}

@@ -1,0 +1,73 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { AccountReceivableForm } from './AccountReceivableForm';
+
+const pickFirst = async (user: ReturnType<typeof userEvent.setup>, select: HTMLSelectElement) =>
+  user.selectOptions(select, within(select).getAllByRole('option').find((o) => /^[0-9a-f-]{36}$/.test((o as HTMLOptionElement).value))!);
+
+describe('AccountReceivableForm', () => {
+  it('creates R$ 1.000,00 in 3 installments with the second typed, and sends the queued file to the earliest one', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await user.click(within(dialog).getByRole('combobox', { name: 'Selecione o cliente' }));
+    await user.click((await screen.findAllByRole('option', {}, { timeout: 8000 })).find((o) => o.closest('[aria-label="Clientes"]'))!);
+    await user.type(within(dialog).getByLabelText(/Descrição/), 'Contrato de manutenção');
+    await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'parcelado');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor total' }), '100000');
+    await user.type(within(dialog).getByLabelText('Vencimento da 1ª Parcela'), '2026-03-10');
+    await user.clear(within(dialog).getByLabelText('Número de parcelas'));
+    await user.type(within(dialog).getByLabelText('Número de parcelas'), '3');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor da 2ª parcela' }), '40000');
+    expect(within(dialog).getByRole('textbox', { name: 'Valor da 1ª parcela' }).getAttribute('placeholder')).toMatch(/Auto: R\$\s300,00/);
+    await waitFor(() => expect(within(dialog).getByLabelText(/Conta \*/).querySelectorAll('option').length).toBeGreaterThan(1), { timeout: 8000 });
+    await pickFirst(user, within(dialog).getByLabelText(/Conta \*/));
+    await pickFirst(user, within(dialog).getByLabelText(/Forma de pagamento/));
+    await pickFirst(user, within(dialog).getByRole('combobox', { name: 'Categoria' }));
+    await user.upload(within(dialog).getByTestId('attachment-input'), new File(['%PDF-1.4'], 'contrato.pdf', { type: 'application/pdf' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+
+    await waitFor(() => expect(kit.store.list('accounts_receivable').filter((r) => String(r.description).startsWith('Contrato de manutenção'))).toHaveLength(3), { timeout: 8000 });
+    const rows = kit.store
+      .list('accounts_receivable')
+      .filter((r) => String(r.description).startsWith('Contrato de manutenção'))
+      .sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
+    expect(rows.map((r) => [r.description, Number(r.amount)])).toEqual([
+      ['Contrato de manutenção (1/3)', 300],
+      ['Contrato de manutenção (2/3)', 400],
+      ['Contrato de manutenção (3/3)', 300],
+    ]);
+    await waitFor(() => expect(kit.store.list('financial_attachments').filter((a) => a.file_name === 'contrato.pdf').map((a) => [a.entity_type, a.entity_id])).toEqual([['accounts_receivable', rows[0]!.id]]), { timeout: 8000 });
+  }, 30_000);
+
+  it('shows the required-field messages under the fields', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    expect(await within(dialog).findByText('Valor é obrigatório')).toBeTruthy();
+    expect(within(dialog).getByText('Cliente é obrigatório')).toBeTruthy();
+    expect(within(dialog).getByText('Descrição é obrigatória')).toBeTruthy();
+  });
+
+  it('keeps typed values as a draft and offers them back when the form opens again', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    const view = render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await waitFor(() => expect(within(dialog).getByLabelText(/Descrição/)).toBeEnabled());
+    await user.type(within(dialog).getByLabelText(/Descrição/), 'Rascunho de contrato');
+    // The draft is written after a short pause in typing.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    view.unmount();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const again = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    expect(within(again).getByLabelText(/Descrição/)).toHaveValue('');
+    await user.click(await within(again).findByRole('button', { name: 'Retomar' }, { timeout: 4000 }));
+    expect(within(again).getByLabelText(/Descrição/)).toHaveValue('Rascunho de contrato');
+  }, 20_000);
+});

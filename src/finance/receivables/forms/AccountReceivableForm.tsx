@@ -1,0 +1,390 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useFormDraft } from '@/core/offline/use-form-draft';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { Input, inputClassName } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
+import { roundToCents } from '@/core/util/money';
+import { CustomerComboboxField } from '@/customers';
+import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
+import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
+import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
+import { usePaymentMethods } from '../../ledger/use-payment-methods';
+import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
+import type { PaymentHistoryData } from '../ledger-row';
+import { areInstallmentAmountsValid } from '../model/installment-amounts';
+import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
+import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type DocumentPrefill, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
+import type { AccountReceivable } from '../model/receivable-types';
+import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
+import { FinancialPaymentHistory } from './FinancialPaymentHistory';
+import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
+import { InstallmentEditor } from './InstallmentEditor';
+import { SupplierCombobox } from './SupplierCombobox';
+
+export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi possível localizar a parcela para anexar os arquivos.';
+
+export interface AccountReceivableFormProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  account?: AccountReceivable | null;
+  duplicateFrom?: AccountReceivable | null;
+  paymentHistory?: PaymentHistoryData | null;
+  prefill?: DocumentPrefill | null;
+  defaultAccountId?: string | null;
+  /** Offered on a saved receivable: opens a new one copied from it. */
+  onDuplicate?: (source: AccountReceivable) => void;
+}
+
+/** Create, edit or duplicate a receivable; rebuilt whenever the user or the active company changes. */
+export function AccountReceivableForm(props: AccountReceivableFormProps) {
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  return <ReceivableFormDialog key={`${user?.id ?? ''}:${companyId ?? ''}`} {...props} />;
+}
+
+const idOf = (reply: unknown): string | null => {
+  if (typeof reply === 'string' && reply) return reply;
+  if (reply && typeof reply === 'object') {
+    const r = reply as Record<string, unknown>;
+    for (const key of ['id', 'group_id', 'installment_group_id']) if (typeof r[key] === 'string' && r[key]) return r[key];
+  }
+  return null;
+};
+
+function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paymentHistory, prefill, defaultAccountId, onDuplicate }: AccountReceivableFormProps) {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  const flags = usePermissions();
+  // An admin holds every flag.
+  const canSave = !flags.isLoading && (account ? flags.can_edit_finance : flags.can_create_finance);
+  const start = buildFormStart({ account, duplicateFrom, prefill, defaultAccountId });
+  const form = useForm<ReceivableFormValues>({ defaultValues: start.values, resolver: zodResolver(receivableFormSchema) as unknown as Resolver<ReceivableFormValues> });
+  const [kind, setKind] = useState<InstallmentKind>(start.kind);
+  const [count, setCount] = useState(start.count);
+  const [dates, setDates] = useState<Array<string | null>>(start.dates);
+  const [amounts, setAmounts] = useState<Array<number | null>>(start.amounts);
+  const [saving, setSaving] = useState(false);
+  const attachments = useRef<FinancialAttachmentsHandle>(null);
+  const apportionment = useRef<ApportionmentHandle>(null);
+  const { accounts } = useFinancialAccounts();
+  const { paymentMethods } = usePaymentMethods({ appliesTo: 'receivable' });
+  const createOne = useCreateReceivable();
+  const createGroup = useCreateInstallmentReceivables();
+  const createSeries = useCreateRecurringReceivable();
+  const update = useUpdateReceivable();
+
+  // Starts again only when what is edited changes; redraws keep the typed values.
+  const modeKey = open ? formModeKey(companyId, account, duplicateFrom) : null;
+  const lastKey = useRef<string | null>(modeKey);
+  useEffect(() => {
+    if (modeKey === null) {
+      lastKey.current = null;
+      return;
+    }
+    if (lastKey.current === modeKey) return;
+    lastKey.current = modeKey;
+    const next = buildFormStart({ account, duplicateFrom, prefill, defaultAccountId });
+    form.reset(next.values);
+    setKind(next.kind);
+    setCount(next.count);
+    setDates(next.dates);
+    setAmounts(next.amounts);
+  }, [modeKey, account, duplicateFrom, prefill, defaultAccountId, form]);
+
+  const draftKey = user?.id && companyId && open ? `draft:receivable:${user.id}:${companyId}:${account ? `edit:${account.id}` : duplicateFrom ? `duplicate:${duplicateFrom.id}` : 'new'}` : null;
+  const draft = useFormDraft({ form, draftKey, enabled: canSave });
+  const amount = useWatch({ control: form.control, name: 'amount' });
+  const supplierId = useWatch({ control: form.control, name: 'supplier_id' });
+  const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
+  const isNew = !account;
+
+  const followUp = async (recordId: string) => {
+    if (attachments.current?.hasPending()) await attachments.current.flush(recordId);
+    if (apportionment.current?.hasRows()) await apportionment.current.flush(recordId);
+  };
+
+  const findFirstGroupInstallment = async (groupId: string) => {
+    if (!attachments.current?.hasPending() && !apportionment.current?.hasRows()) return;
+    const { data, error } = await client.from('accounts_receivable').select('id').eq('installment_group_id', groupId).order('due_date', { ascending: true }).limit(1);
+    if (error) throw new Error(error.message);
+    const first = (data as Array<{ id: string }> | null)?.[0];
+    if (!first) throw new Error(GROUP_FOLLOW_UP_MISSING);
+    await followUp(first.id);
+  };
+
+  const save = async (values: ReceivableFormValues) => {
+    const total = values.amount ?? 0;
+    const common = {
+      customerId: values.customer_id,
+      supplierId: values.supplier_id || null,
+      supplierName: values.supplier_id ? null : values.supplier_name || null,
+      accountId: values.account_id,
+      notes: values.notes || null,
+      categoryId: values.category_id,
+      paymentMethodId: values.payment_method_id,
+      valueType: values.value_type,
+      departmentId: values.department_id,
+      tagIds: values.tag_ids,
+    };
+    if (account) {
+      await update.mutateAsync({
+        id: account.id,
+        company_id: account.company_id,
+        customer_id: values.customer_id,
+        supplier_id: common.supplierId,
+        supplier_name: common.supplierName,
+        description: values.description,
+        amount: roundToCents(total - (Number(account.fee_amount) || 0)),
+        due_date: values.due_date,
+        account_id: values.account_id,
+        payment_method_id: values.payment_method_id,
+        category_id: values.category_id,
+        notes: common.notes,
+        status: values.status,
+        value_type: values.value_type,
+        department_id: values.department_id,
+        tag_ids: values.tag_ids,
+      });
+      return;
+    }
+    if (kind === 'parcelado') {
+      if (!(count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS)) throw new Error(`Informe de ${MIN_INSTALLMENTS} a ${MAX_INSTALLMENTS} parcelas.`);
+      const padded = Array.from({ length: count }, (_, i) => amounts[i] ?? null);
+      if (!areInstallmentAmountsValid(total, padded)) throw new Error('Os valores das parcelas não fecham o total da conta.');
+      const result = await createGroup.mutateAsync({
+        ...common,
+        description: values.description,
+        totalAmount: total,
+        installmentCount: count,
+        firstDueDate: values.due_date,
+        installmentDates: Array.from({ length: count }, (_, i) => (i === 0 ? values.due_date : (dates[i] ?? null))),
+        installmentAmounts: padded,
+      });
+      if (result.group_id) await findFirstGroupInstallment(result.group_id);
+      return;
+    }
+    if (kind === 'fixa') {
+      const reply = await createSeries.mutateAsync({ ...common, description: values.description, amount: total, firstDueDate: values.due_date });
+      const groupId = idOf(reply);
+      if (groupId) await findFirstGroupInstallment(groupId);
+      return;
+    }
+    const reply = await createOne.mutateAsync({
+      customer_id: values.customer_id,
+      supplier_id: common.supplierId,
+      supplier_name: common.supplierName,
+      description: values.description,
+      amount: total,
+      due_date: values.due_date,
+      account_id: values.account_id,
+      payment_method_id: values.payment_method_id,
+      category_id: values.category_id,
+      notes: common.notes,
+      status: 'pendente',
+      value_type: values.value_type,
+      department_id: values.department_id,
+      tag_ids: values.tag_ids,
+    });
+    const id = idOf(reply);
+    if (id) await followUp(id);
+  };
+
+  const onValid = async (values: ReceivableFormValues) => {
+    if (saving) return;
+    setSaving(true);
+    if (isNew) draft.beginSubmit();
+    try {
+      await save(values);
+      await draft.submitSettled(true);
+      toast.success(account ? 'Conta a receber atualizada' : 'Conta a receber criada');
+      onOpenChange(false);
+    } catch (error) {
+      console.error('Form validation error:', error);
+      await draft.submitSettled(false);
+      const issues = (error as { issues?: Array<{ message: string }> } | null)?.issues;
+      // The save operations show their own backend failures; local checks are shown here.
+      const fromOperation = createOne.isError || createGroup.isError || createSeries.isError || update.isError;
+      const messages =
+        issues && issues.length > 0
+          ? issues.map((i) => i.message)
+          : error instanceof Error && error.message
+            ? [error.message]
+            : Object.values(form.formState.errors).map((e) => String(e?.message ?? ''));
+      if (!fromOperation) {
+        const shown = formErrorToast(messages.filter(Boolean));
+        toast.error(shown.text, shown.duration ? { duration: shown.duration } : undefined);
+      }
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const errors = form.formState.errors;
+  const fieldError = (name: keyof ReceivableFormValues) => (errors[name]?.message ? <p className="text-destructive">{String(errors[name]?.message)}</p> : null);
+  const dueLabel = kind === 'parcelado' ? 'Vencimento da 1ª Parcela *' : kind === 'fixa' ? '1º Vencimento *' : 'Data de Vencimento *';
+  const title = account ? 'Editar conta a receber' : duplicateFrom ? 'Duplicar conta a receber' : 'Nova conta a receber';
+
+  return (
+    <RegisterDialog open={open} onOpenChange={onOpenChange} title={title} locked={saving}>
+      {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
+      <form className="grid gap-3 text-sm" onSubmit={(e) => void form.handleSubmit(onValid)(e)} noValidate>
+        <fieldset disabled={!canSave || saving} className="grid gap-3">
+          <div className="space-y-1">
+            <span>Cliente *</span>
+            <Controller control={form.control} name="customer_id" render={({ field }) => <CustomerComboboxField value={field.value} onChange={(id) => field.onChange(id)} disabled={!canSave} />} />
+            {fieldError('customer_id')}
+          </div>
+          <SupplierCombobox
+            supplierId={supplierId}
+            supplierName={supplierName}
+            disabled={!canSave}
+            onChange={(choice) => {
+              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
+              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
+            }}
+          />
+          <label className="space-y-1">
+            <span>Descrição *</span>
+            <Input {...form.register('description')} />
+            {fieldError('description')}
+          </label>
+          {isNew && (
+            <label className="space-y-1">
+              <span>Tipo de lançamento</span>
+              <select className={inputClassName} value={kind} onChange={(e) => setKind(e.currentTarget.value as InstallmentKind)}>
+                <option value="pontual">Pontual</option>
+                <option value="parcelado">Parcelado</option>
+                <option value="fixa">Fixa mensal</option>
+              </select>
+            </label>
+          )}
+          <label className="space-y-1">
+            <span>{kind === 'parcelado' ? 'Valor total *' : 'Valor *'}</span>
+            <Controller
+              control={form.control}
+              name="amount"
+              render={({ field }) => <MoneyInput aria-label={kind === 'parcelado' ? 'Valor total' : 'Valor'} value={field.value ?? null} onValueChange={(v, { empty }) => field.onChange(empty ? undefined : v)} />}
+            />
+            {fieldError('amount')}
+          </label>
+          <label className="space-y-1">
+            <span>{dueLabel}</span>
+            <Input
+              type="date"
+              aria-label={dueLabel.replace(' *', '')}
+              {...form.register('due_date', {
+                onChange: (e: { target: { value: string } }) => {
+                  if (kind === 'parcelado' && (prefill?.installments?.length ?? 0) > 0) setDates((d) => [e.target.value || null, ...d.slice(1)]);
+                },
+              })}
+            />
+            {fieldError('due_date')}
+          </label>
+          {isNew && kind === 'parcelado' && (
+            <>
+              <label className="space-y-1">
+                <span>Número de parcelas</span>
+                <Input type="number" min={MIN_INSTALLMENTS} max={MAX_INSTALLMENTS} value={count} onChange={(e) => setCount(Math.max(0, Math.floor(Number(e.currentTarget.value) || 0)))} />
+              </label>
+              {count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS && (
+                <InstallmentEditor
+                  count={count}
+                  total={amount ?? 0}
+                  dates={dates}
+                  amounts={amounts}
+                  requireExplicitValues={(prefill?.installments?.length ?? 0) > 0}
+                  onDatesChange={setDates}
+                  onAmountsChange={setAmounts}
+                />
+              )}
+            </>
+          )}
+          <label className="space-y-1">
+            <span>Conta *</span>
+            <select className={inputClassName} {...form.register('account_id')}>
+              <option value="">Selecione a conta</option>
+              {accounts
+                .filter((a) => a.is_active !== false)
+                .map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {a.name}
+                  </option>
+                ))}
+            </select>
+            {fieldError('account_id')}
+          </label>
+          <label className="space-y-1">
+            <span>Forma de pagamento *</span>
+            <select className={inputClassName} {...form.register('payment_method_id')}>
+              <option value="">Selecione</option>
+              {paymentMethods.map((m) => (
+                <option key={m.id} value={m.id}>
+                  {m.description || m.name}
+                </option>
+              ))}
+            </select>
+            {fieldError('payment_method_id')}
+          </label>
+          <div className="space-y-1">
+            <span>Categoria *</span>
+            <Controller control={form.control} name="category_id" render={({ field }) => <FinancialCategorySelect type="receita" value={field.value || null} onChange={(v) => field.onChange(v ?? '')} />} />
+            {fieldError('category_id')}
+          </div>
+          <label className="space-y-1">
+            <span>Tipo de valor</span>
+            <select className={inputClassName} {...form.register('value_type')}>
+              <option value="definitivo">Definitivo</option>
+              <option value="previsto">Previsto</option>
+            </select>
+          </label>
+          {account && (
+            <label className="space-y-1">
+              <span>Situação</span>
+              <select className={inputClassName} {...form.register('status')}>
+                <option value="pendente">Pendente</option>
+                <option value="pago">Pago</option>
+                <option value="vencido">Vencido</option>
+                <option value="cancelado">Cancelado</option>
+              </select>
+            </label>
+          )}
+          <div className="space-y-1">
+            <span>Tags</span>
+            <Controller control={form.control} name="tag_ids" render={({ field }) => <FinancialTagMultiSelect value={field.value} onChange={field.onChange} disabled={!canSave} />} />
+          </div>
+          <label className="space-y-1">
+            <span>Observações</span>
+            <textarea className={inputClassName} rows={3} maxLength={500} {...form.register('notes')} />
+            {fieldError('notes')}
+          </label>
+        </fieldset>
+        <DepartmentApportionmentSection ref={apportionment} entityType="accounts_receivable" entityId={account?.id ?? null} totalAmount={amount ?? 0} />
+        <FinancialAttachmentsSection ref={attachments} ownerType="accounts_receivable" ownerId={account?.id ?? null} companyId={account?.company_id ?? companyId} />
+        {account && <FinancialPaymentHistory data={paymentHistory} />}
+        <div className="flex justify-end gap-2">
+          {account && onDuplicate && (
+            <Button type="button" variant="outline" disabled={saving} onClick={() => onDuplicate(account)}>
+              Duplicar
+            </Button>
+          )}
+          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
+            Cancelar
+          </Button>
+          {canSave && (
+            <Button type="submit" disabled={saving}>
+              {saving ? 'Salvando...' : 'Salvar'}
+            </Button>
+          )}
+        </div>
+      </form>
+    </RegisterDialog>
+  );
+}
