@@ -199,7 +199,7 @@ export function buildCatalogPaymentOptions(gateways: readonly string[]): Catalog
 export function formatStorePhone(text: string | null | undefined): string {
   if (!text) return '';
   let digits = text.replace(/\D/g, '');
-  if (digits.startsWith('55') && digits.length - 2 > 11) digits = digits.slice(2);
+  if (digits.startsWith('55') && digits.length > 11) digits = digits.slice(2);
   if (digits.length === 11) return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
   if (digits.length === 10) return `(${digits.slice(0, 2)}) ${digits.slice(2, 6)}-${digits.slice(6)}`;
   return text;
