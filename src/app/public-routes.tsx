@@ -6,8 +6,12 @@ import type { RouteObject } from 'react-router';
 // Suspense, like the feature routes; the shell puts them under the session provider only.
 
 const ConsultaEquipamento = lazy(() => import('@/customers/equipment/ConsultaEquipamento'));
-const PublicCatalog = lazy(() => import('@/commerce/catalog/PublicCatalog'));
-const CatalogOrderReceipt = lazy(() => import('@/commerce/catalog/CatalogOrderReceipt'));
+const CatalogPublicPages = lazy(() => import('@/commerce/catalog/CatalogPublicPages'));
+const catalogPage = (
+  <Suspense fallback={null}>
+    <CatalogPublicPages />
+  </Suspense>
+);
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -18,6 +22,6 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
-  { path: 'loja/:slug', element: <Suspense fallback={null}><PublicCatalog /></Suspense> },
-  { path: 'pedido/:webKey', element: <Suspense fallback={null}><CatalogOrderReceipt /></Suspense> },
+  { path: 'loja/:slug', element: catalogPage },
+  { path: 'pedido/:webKey', element: catalogPage },
 ];

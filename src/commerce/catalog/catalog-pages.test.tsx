@@ -6,6 +6,7 @@ import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } 
 import { toast } from '@/core/startup/toast';
 import Catalog from './Catalog';
 import { fetchPublicStore } from './catalog-data';
+import CatalogOrderReceipt from './CatalogOrderReceipt';
 import PublicCatalog from './PublicCatalog';
 
 // The catalog pages against the demo backend through the client library.
@@ -125,5 +126,52 @@ describe('the catalog back office', () => {
     await waitFor(() => expect(screen.getAllByRole('listitem').filter((li) => li.getAttribute('aria-label')?.startsWith('Pedido '))).toHaveLength(20));
     expect(screen.queryByRole('button', { name: 'Próxima' })).toBeNull();
     expect(kit.store.list('catalog_orders').filter((o) => o.status === 'paid')).toHaveLength(20);
+  });
+});
+
+describe('the order receipt page', () => {
+  const reads = (requests: RecordedDemoRequest[]) => requests.filter((r) => r.url.pathname.endsWith('/rpc/get_public_catalog_order'));
+  function openReceipt(key: string) {
+    const kit = demoSessionKit({ initialEntry: `/pedido/${key}` });
+    render(
+      <Routes>
+        <Route path="pedido/:webKey" element={<CatalogOrderReceipt />} />
+      </Routes>,
+      { wrapper: kit.Wrapper },
+    );
+    return kit;
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('a pending order is read again every 8 s and says so', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = openReceipt('demo-pedido-101');
+    await screen.findByText('Esta página atualiza sozinha assim que o pagamento for confirmado.', undefined, { timeout: 5000 });
+    expect(reads(kit.requests)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8_100);
+    await waitFor(() => expect(reads(kit.requests)).toHaveLength(2));
+  });
+
+  it('a paid order shows its payment box and is not read again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = openReceipt('demo-pedido-102');
+    await screen.findByRole('heading', { name: 'Comprovante de pagamento' }, { timeout: 5000 });
+    expect(screen.getByText('Pago', { exact: true })).toHaveAttribute('data-tone', 'normal');
+    expect(screen.queryByText('Esta página atualiza sozinha assim que o pagamento for confirmado.')).toBeNull();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reads(kit.requests)).toHaveLength(1);
+  });
+
+  it('a paid order without stock reads "Pago, em separação" in the normal tone', async () => {
+    openReceipt('demo-pedido-103');
+    expect(await screen.findByText('Pago, em separação', undefined, { timeout: 5000 })).toHaveAttribute('data-tone', 'normal');
+    // The pick-up order has no freight line.
+    expect(screen.queryByText(/^Frete/)).toBeNull();
+  });
+
+  it('an unknown key reads as not found', async () => {
+    openReceipt('sem-pedido');
+    await screen.findByText('Pedido não encontrado', undefined, { timeout: 5000 });
+    expect(screen.getByText('Verifique a chave de acompanhamento.')).toBeInTheDocument();
   });
 });
