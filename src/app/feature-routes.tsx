@@ -133,4 +133,5 @@ export const featureRoutes: RouteObject[] = [
   // The sessions review or the cash control report, by layout; the page checks the cash rights itself.
   // "/controle-caixa" and "/controle-caixa/<session id>".
   screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
+  screen('catalog', () => import('@/commerce/catalog/Catalog'), { module: 'catalog', view: 'catalog' }),
 ];

@@ -6,6 +6,12 @@ import type { RouteObject } from 'react-router';
 // Suspense, like the feature routes; the shell puts them under the session provider only.
 
 const ConsultaEquipamento = lazy(() => import('@/customers/equipment/ConsultaEquipamento'));
+const CatalogPublicPages = lazy(() => import('@/commerce/catalog/CatalogPublicPages'));
+const catalogPage = (
+  <Suspense fallback={null}>
+    <CatalogPublicPages />
+  </Suspense>
+);
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -16,4 +22,6 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
+  { path: 'loja/:slug', element: catalogPage },
+  { path: 'pedido/:webKey', element: catalogPage },
 ];

@@ -79,4 +79,5 @@ export const DEMO_ID_BLOCKS = {
   counter: 79_000,
   saleSettingsPage: 86_000,
   receivableForm: 89_000,
+  onlineCatalog: 87_000,
 } as const;

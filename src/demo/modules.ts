@@ -144,4 +144,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/sale-settings-page-data').then((m) => m.saleSettingsPageDataModule)),
   // The receivable form's suppliers and the department split of an entry.
   laterDemoModule(() => import('./modules/receivable-form-data').then((m) => m.receivableFormDataModule)),
+  // The online store: its showcase, orders, storefront reads and the order function.
+  laterDemoModule(() => import('./modules/online-catalog-data').then((m) => m.onlineCatalogDataModule)),
 ];

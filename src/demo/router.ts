@@ -132,6 +132,8 @@ async function dispatchEdge(name: string, body: DemoRow, store: DemoStore, modul
       const answer = await module.edge(name, body, store);
       if (answer !== undefined) return answer;
     } catch (error) {
+      // A deliberate refusal is the function's own answer, with its status and body.
+      if (error instanceof DemoHttpError) throw error;
       console.error('[demo] módulo edge falhou', name, error);
     }
   }
@@ -249,7 +251,12 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.
       const body = request.method === 'GET' ? Object.fromEntries(request.url.searchParams) : isRecord(request.body) ? request.body : {};
-      const answer = await dispatchEdge(name, body, store, modules);
+      let answer: unknown;
+      try {
+        answer = await dispatchEdge(name, body, store, modules);
+      } catch (error) {
+        return failureResponse(error);
+      }
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);

@@ -1,0 +1,105 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The online store against the demo: its settings, showcase and orders at /catalog, then a visitor
+// ordering on the storefront and following the order on its receipt page until it is paid.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the online catalog in Chromium', () => {
+  it('saves the store settings, arranges the showcase and follows the orders', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    // The store module belongs to the shop demonstration.
+    await page.goto(`${baseUrl()}/demonstracao/comercio/catalog`);
+    const slug = page.getByRole('textbox', { name: 'Endereço da loja (slug)' });
+    await slug.waitFor({ timeout: 20_000 });
+    await slug.fill('');
+    await slug.pressSequentially('Loja do Zé!!');
+    expect(await slug.inputValue()).toBe('loja-do-ze-');
+    await page.getByRole('button', { name: 'Salvar catálogo' }).click();
+    await page.getByText('Catálogo salvo.').waitFor();
+    expect(await slug.inputValue()).toBe('loja-do-ze');
+
+    await page.getByRole('checkbox', { name: /^Asaas/ }).uncheck();
+    await page.getByRole('checkbox', { name: /^Mercado Pago/ }).uncheck();
+    await page.getByRole('button', { name: 'Salvar catálogo' }).click();
+    await page.getByText('Selecione ao menos uma forma de pagamento para publicar a loja.').waitFor();
+
+    const showcase = page.getByRole('region', { name: 'Vitrine' });
+    const rows = showcase.getByRole('listitem');
+    await rows.first().getByText('Pasta térmica 4 g').waitFor();
+    await rows.first().getByRole('button', { name: 'Descer' }).click();
+    await rows.first().getByText('Cabo HDMI 2 m', { exact: true }).waitFor();
+    await rows.nth(1).getByText('Pasta térmica 4 g').waitFor();
+
+    const orders = page.getByRole('region', { name: 'Pedidos' });
+    const noStock = orders.getByRole('listitem', { name: 'Pedido 103' });
+    await noStock.getByRole('button', { name: 'Baixar estoque agora' }).click();
+    await page.getByText('Baixa de estoque reprocessada.').waitFor();
+    await expect.poll(() => noStock.getByRole('button', { name: 'Baixar estoque agora' }).count()).toBe(0);
+
+    const paid = orders.getByRole('listitem', { name: 'Pedido 102' });
+    await paid.getByRole('button', { name: 'Enviado' }).click();
+    await page.getByText('Status atualizado.').waitFor();
+    await expect.poll(() => paid.getByRole('button', { name: 'Enviado' }).getAttribute('aria-pressed')).toBe('true');
+    await paid.getByText('Enviado', { exact: true }).first().waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a visitor orders with PIX and the receipt page follows the order until it is paid', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/loja/loja-demonstracao`);
+    await page.getByRole('heading', { name: 'Loja Demonstração' }).waitFor({ timeout: 20_000 });
+    const products = page.getByRole('region', { name: 'Produtos' });
+    await products.getByRole('listitem', { name: 'Cabo HDMI 2 m' }).getByRole('button', { name: 'Adicionar' }).click();
+    const battery = products.getByRole('listitem', { name: 'Bateria CR2032' });
+    await battery.getByRole('button', { name: 'Adicionar' }).click();
+    const more = battery.getByRole('button', { name: 'Aumentar quantidade de Bateria CR2032' });
+    await more.click();
+    await battery.getByText('Máximo disponível').waitFor();
+    expect(await more.isDisabled()).toBe(true);
+
+    const cart = page.getByRole('region', { name: 'Carrinho' });
+    await cart.getByLabel('Forma de entrega').selectOption('entrega');
+    await cart.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await cart.getByText('Informe seu nome.').waitFor();
+    expect(await page.locator('#buyer-name').getAttribute('aria-invalid')).toBe('true');
+
+    await page.locator('#buyer-name').fill('Ana Souza');
+    expect(await page.locator('#buyer-name').getAttribute('aria-invalid')).toBeNull();
+    await page.locator('#buyer-doc').fill('123.456.789-09');
+    await page.locator('#buyer-zip').fill('12.345-678');
+    await page.locator('#buyer-address').fill('Rua das Flores');
+    await page.locator('#buyer-number').fill('10');
+    await page.locator('#buyer-city').fill('São Paulo');
+    await page.locator('#buyer-state').fill('sp');
+    expect(await page.locator('#buyer-state').inputValue()).toBe('SP');
+    await cart.getByLabel('Forma de pagamento').selectOption('asaas_pix');
+    await cart.getByRole('button', { name: 'Finalizar pedido' }).click();
+    await page.getByRole('heading', { name: /Pedido \d+ recebido/ }).waitFor();
+    await cart.getByText('Seu carrinho está vazio.').waitFor();
+
+    await page.getByRole('link', { name: 'Acompanhar pedido' }).click();
+    await page.waitForURL(/\/pedido\/[0-9a-f]+$/);
+    await page.getByText('Aguardando pagamento').waitFor();
+    await page.getByText('Esta página atualiza sozinha assim que o pagamento for confirmado.').waitFor();
+    // The demo confirms the payment 16 s after the order; the page finds it on a later refresh.
+    await page.getByRole('heading', { name: 'Comprovante de pagamento' }).waitFor({ timeout: 40_000 });
+    await page.getByText('Pago', { exact: true }).waitFor();
+    expect(await page.getByText('Esta página atualiza sozinha assim que o pagamento for confirmado.').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
