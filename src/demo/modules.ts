@@ -140,4 +140,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
   // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
   laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
+  // Due-date reminders: their setting, history, planned sends and the charge-message rules.
+  laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
 ];

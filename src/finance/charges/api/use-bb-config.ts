@@ -158,15 +158,28 @@ export interface BbChargeConfig {
   connected_at: string | null;
 }
 
+export type BbEnvironment = 'sandbox' | 'homologation' | 'production';
+
+/** The body of a Banco do Brasil connect; the three credentials go to the server function only. */
 export interface BbConnectionRequest {
-  accountLabel: string;
-  numeroConvenio: string;
-  numeroCarteira: string;
-  numeroVariacaoCarteira: string;
-  environment: 'sandbox' | 'homologation' | 'production';
   clientId: string;
   clientSecret: string;
-  developerKey: string;
+  developerApplicationKey: string;
+  environment: BbEnvironment;
+  numeroConvenio: number;
+  numeroCarteira: number;
+  numeroVariacaoCarteira: number;
+  codigoModalidade: number;
+  agencia: number;
+  conta: number;
+  tipoConvenio: number;
+  codigoTipoTitulo: number;
+  codigoAceite: string;
+  indicadorPix: boolean;
+  nextSequence: number;
+  accountLabel?: string;
+  boletoMultaPercentual: number | null;
+  boletoJurosPercentual: number | null;
 }
 
 const BB_COLUMNS = 'company_id, account_label, numero_convenio, numero_carteira, numero_variacao_carteira, environment, is_active, connected_at';
