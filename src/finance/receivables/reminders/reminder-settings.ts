@@ -107,17 +107,21 @@ export async function saveCustomerReminderSetting(client: BackendClient, company
   return String((data as { id: unknown }).id);
 }
 
+interface CapturedSave {
+  input: CustomerReminderSettingInput;
+  companyId: string | null | undefined;
+  userId: string | null | undefined;
+}
+
 export function useSaveCustomerReminderSetting(companyId: string | null | undefined) {
   const { client } = useSessionServices();
   const { userId } = useSessionUser();
   const queryClient = useQueryClient();
-  return useMutation({
+  const mutation = useMutation({
     retry: false,
-    mutationFn: async (input: CustomerReminderSettingInput) => {
-      // The company and user of the moment the save started: a switch while it runs must not
-      // refresh the other company's lists instead.
-      const company = companyId;
-      const user = userId;
+    // The company and user travel with the call: a switch while it runs must not write to, or
+    // refresh the lists of, the company chosen afterwards.
+    mutationFn: async ({ input, companyId: company, userId: user }: CapturedSave) => {
       const id = await saveCustomerReminderSetting(client, company, user, input);
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: customerReminderSettingsKey(company, user) }),
@@ -125,6 +129,12 @@ export function useSaveCustomerReminderSetting(companyId: string | null | undefi
       ]);
       return id;
     },
-    onError: (error) => reportError(error, { feature: 'financial-reminders', action: 'save-settings', companyId }),
+    onError: (error, { companyId: company }) => reportError(error, { feature: 'financial-reminders', action: 'save-settings', companyId: company }),
   });
+  type Options = Parameters<typeof mutation.mutate>[1];
+  return {
+    ...mutation,
+    mutate: (input: CustomerReminderSettingInput, options?: Options) => mutation.mutate({ input, companyId, userId }, options),
+    mutateAsync: (input: CustomerReminderSettingInput, options?: Options) => mutation.mutateAsync({ input, companyId, userId }, options),
+  };
 }
