@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
@@ -50,14 +50,14 @@ export function penaltyColumns(update: BoletoPenaltyUpdate) {
  * cache would otherwise keep (and could persist) after the call.
  */
 export function useSealedRequest<T>() {
-  const [box] = useState(() => ({ current: null as T | null }));
+  const heldRef = useRef<T | null>(null);
   return {
     put(value: T) {
-      box.current = value;
+      heldRef.current = value;
     },
     take(): T {
-      const value = box.current;
-      box.current = null;
+      const value = heldRef.current;
+      heldRef.current = null;
       if (value === null) throw new Error('Falha na operação');
       return value;
     },
