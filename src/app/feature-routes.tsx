@@ -40,6 +40,7 @@ const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
+const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 
 /** A finance page inside the section frame, behind the finance module and view. */
 function financePage(path: string, load: Load, guards: ScreenGuards = FINANCE): RouteObject {
@@ -108,6 +109,9 @@ export const featureRoutes: RouteObject[] = [
   financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),
   financePage('financial/payment-methods', () => import('@/finance/ledger/settings/FinancialPaymentMethods')),
   financePage('financial/configuracoes', () => import('@/finance/ledger/settings/FinancialSettings')),
+  financePage('financial/reminders', () => import('@/finance/receivables/reminders/FinancialReminders'), { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] }),
+  financePage('charges/settings', () => import('@/finance/charges/settings/ChargesSettings'), CHARGES),
+  financePage('charges/settings/gateways/:gateway', () => import('@/finance/charges/settings/ChargeGatewaySettings'), CHARGES),
   screen('services', () => import('@/orders/model/Services'), { module: 'services', view: 'services' }),
   // The page checks the layout and the inventory right itself.
   screen('inventory', () => import('@/inventory/screens/InventoryRoute'), { module: 'inventory' }),

@@ -146,4 +146,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-form-data').then((m) => m.receivableFormDataModule)),
   // The online store: its showcase, orders, storefront reads and the order function.
   laterDemoModule(() => import('./modules/online-catalog-data').then((m) => m.onlineCatalogDataModule)),
+  // Due-date reminders: their setting, history, planned sends and the charge-message rules.
+  laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
 ];

@@ -74,11 +74,11 @@ function bankConnect(table: string, n: number, body: DemoRow, store: DemoStore, 
 
 function bbConnect(body: DemoRow, store: DemoStore): DemoRow {
   const company = ownCompany(body, store);
-  if (!text(body.clientId) || !text(body.clientSecret) || !text(body.developerKey)) return { error: 'Informe as credenciais do Banco do Brasil.' };
-  if (!/^\d+$/.test(text(body.numeroConvenio))) return { error: 'Informe o número do convênio.' };
+  if (!text(body.clientId) || !text(body.clientSecret) || !text(body.developerApplicationKey ?? body.developerKey)) return { error: 'Informe as credenciais do Banco do Brasil.' };
+  if (!/^\d+$/.test(String(body.numeroConvenio ?? '').trim())) return { error: 'Informe o número do convênio.' };
   const row = upsertConnection(store, 'company_bb_config', company, {
-    account_label: text(body.accountLabel) || 'Banco do Brasil', numero_convenio: text(body.numeroConvenio), numero_carteira: text(body.numeroCarteira) || '17',
-    numero_variacao_carteira: text(body.numeroVariacaoCarteira) || '35', environment: text(body.environment) || 'sandbox',
+    account_label: text(body.accountLabel) || 'Banco do Brasil', numero_convenio: String(body.numeroConvenio), numero_carteira: String(body.numeroCarteira ?? '') || '17',
+    numero_variacao_carteira: String(body.numeroVariacaoCarteira ?? '') || '35', environment: text(body.environment) || 'sandbox',
   }, 5);
   return { success: true, id: row.id };
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useRef } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
@@ -42,4 +43,23 @@ export function penaltyColumns(update: BoletoPenaltyUpdate) {
     return value;
   };
   return { boleto_multa_percentual: check(update.boletoMultaPercentual), boleto_juros_percentual: check(update.boletoJurosPercentual) };
+}
+
+/**
+ * Holds a request that carries credentials outside the mutation's variables, which the mutation
+ * cache would otherwise keep (and could persist) after the call.
+ */
+export function useSealedRequest<T>() {
+  const heldRef = useRef<T | null>(null);
+  return {
+    put(value: T) {
+      heldRef.current = value;
+    },
+    take(): T {
+      const value = heldRef.current;
+      heldRef.current = null;
+      if (value === null) throw new Error('Falha na operação');
+      return value;
+    },
+  };
 }

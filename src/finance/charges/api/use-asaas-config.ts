@@ -4,7 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { isAdminTypeRole, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction } from './gateway-calls';
+import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest } from './gateway-calls';
 
 // The company's Asaas connection; the API key stays on the backend and is never read here.
 
@@ -111,8 +111,11 @@ export function useAsaasConfig(companyId?: string | null) {
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: asaasConfigKey(company) });
 
+  const sealed = useSealedRequest<AsaasConnectRequest>();
   const connect = useMutation({
-    mutationFn: async (request: AsaasConnectRequest) => {
+    gcTime: 0,
+    mutationFn: async () => {
+      const request = sealed.take();
       if (!userId) throw new Error(NOT_SIGNED_IN);
       const body = request.mode === 'connect_existing' ? { companyId: company, mode: request.mode, apiKey: request.apiKey.trim() } : { companyId: company, ...request };
       return invokeGatewayFunction(client, 'asaas-connect-account', body, 'Erro ao conectar Asaas');
@@ -169,7 +172,10 @@ export function useAsaasConfig(companyId?: string | null) {
     webhookHealth: health.data,
     isLoadingWebhookHealth: health.isLoading,
     isWebhookHealthError: health.isError,
-    connect: connect.mutateAsync,
+    connect: (request: AsaasConnectRequest) => {
+      sealed.put(request);
+      return connect.mutateAsync();
+    },
     isConnecting: connect.isPending,
     disconnect: () => disconnect.mutateAsync(),
     isDisconnecting: disconnect.isPending,

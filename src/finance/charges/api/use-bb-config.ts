@@ -5,7 +5,7 @@ import { getOAuthReturnContext } from '@/core/util/oauth-handoff';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction } from './gateway-calls';
+import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest } from './gateway-calls';
 import { startOAuthHandoff } from './use-cora-config';
 
 // The connections of Mercado Pago (a browser hand-off like Cora's), the company's own CNAB boleto
@@ -158,15 +158,28 @@ export interface BbChargeConfig {
   connected_at: string | null;
 }
 
+export type BbEnvironment = 'sandbox' | 'homologation' | 'production';
+
+/** The body of a Banco do Brasil connect; the three credentials go to the server function only. */
 export interface BbConnectionRequest {
-  accountLabel: string;
-  numeroConvenio: string;
-  numeroCarteira: string;
-  numeroVariacaoCarteira: string;
-  environment: 'sandbox' | 'homologation' | 'production';
   clientId: string;
   clientSecret: string;
-  developerKey: string;
+  developerApplicationKey: string;
+  environment: BbEnvironment;
+  numeroConvenio: number;
+  numeroCarteira: number;
+  numeroVariacaoCarteira: number;
+  codigoModalidade: number;
+  agencia: number;
+  conta: number;
+  tipoConvenio: number;
+  codigoTipoTitulo: number;
+  codigoAceite: string;
+  indicadorPix: boolean;
+  nextSequence: number;
+  accountLabel?: string;
+  boletoMultaPercentual: number | null;
+  boletoJurosPercentual: number | null;
 }
 
 const BB_COLUMNS = 'company_id, account_label, numero_convenio, numero_carteira, numero_variacao_carteira, environment, is_active, connected_at';
@@ -190,8 +203,11 @@ export function useBbChargeConfig(companyId?: string | null) {
       return (data ?? null) as BbChargeConfig | null;
     },
   });
+  const sealed = useSealedRequest<BbConnectionRequest>();
   const connect = useMutation({
-    mutationFn: async (request: BbConnectionRequest) => {
+    gcTime: 0,
+    mutationFn: async () => {
+      const request = sealed.take();
       if (!userId) throw new Error(NOT_SIGNED_IN);
       if (!company) throw new Error(NO_COMPANY);
       return invokeGatewayFunction(client, 'bb-cobr-connect', { companyId: company, ...request }, 'Erro ao conectar Banco do Brasil');
@@ -206,7 +222,10 @@ export function useBbChargeConfig(companyId?: string | null) {
     isError: query.isError,
     refetch: query.refetch,
     isConnected: config?.is_active === true,
-    connect: connect.mutateAsync,
+    connect: (request: BbConnectionRequest) => {
+      sealed.put(request);
+      return connect.mutateAsync();
+    },
     disconnect: () => disconnect.mutateAsync(),
     isSaving: connect.isPending || disconnect.isPending,
   };

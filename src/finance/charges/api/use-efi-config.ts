@@ -4,7 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate } from './gateway-calls';
+import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, useSealedRequest } from './gateway-calls';
 
 // The company's Efí (EfiBank) connection, and the automatic statement that takes its certificate.
 
@@ -60,8 +60,12 @@ export function useEfiConfig(companyId?: string | null) {
   const refresh = () => queryClient.invalidateQueries({ queryKey: key });
   const config = query.data ?? null;
 
+  const sealed = useSealedRequest<EfiConnectRequest>();
+  const sealedCertificate = useSealedRequest<string>();
   const connect = useMutation({
-    mutationFn: async (request: EfiConnectRequest) => {
+    gcTime: 0,
+    mutationFn: async () => {
+      const request = sealed.take();
       if (!userId) throw new Error(NOT_SIGNED_IN);
       return invokeGatewayFunction(client, 'efi-connect', { companyId: company, ...request }, 'Erro ao conectar EfiBank');
     },
@@ -73,7 +77,9 @@ export function useEfiConfig(companyId?: string | null) {
   });
   // No failure toast: the panel shows the message beside the certificate field.
   const statement = useMutation({
-    mutationFn: async (certificateBase64: string) => {
+    gcTime: 0,
+    mutationFn: async () => {
+      const certificateBase64 = sealedCertificate.take();
       if (!company) throw new Error(NO_COMPANY);
       const reply = await invokeGatewayFunction(client, 'efi-connect', { companyId: company, action: 'statement', certificateP12: stripDataUrlPrefix(certificateBase64) }, 'Erro ao configurar extrato Efí');
       if (reply.success !== true) throw new Error('A Efí não confirmou a configuração do extrato.');
@@ -113,9 +119,15 @@ export function useEfiConfig(companyId?: string | null) {
     isConnected: config?.is_active === true,
     isWebhookConfigured: config?.webhook_configured === true,
     environment: config?.environment ?? null,
-    connect: connect.mutateAsync,
+    connect: (request: EfiConnectRequest) => {
+      sealed.put(request);
+      return connect.mutateAsync();
+    },
     isConnecting: connect.isPending,
-    connectStatement: statement.mutateAsync,
+    connectStatement: (certificateBase64: string) => {
+      sealedCertificate.put(certificateBase64);
+      return statement.mutateAsync();
+    },
     isConnectingStatement: statement.isPending,
     updatePenalty: penalty.mutateAsync,
     isUpdatingPenalty: penalty.isPending,

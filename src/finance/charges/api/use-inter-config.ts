@@ -5,7 +5,7 @@ import { parseDateOnly } from '@/core/util/date-only';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate } from './gateway-calls';
+import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, useSealedRequest } from './gateway-calls';
 
 // The company's Banco Inter charge connection. The client certificate and credentials go to the
 // server function only; the row read here carries none of them.
@@ -72,8 +72,11 @@ export function useInterChargeConfig(companyId?: string | null) {
   const refresh = () => queryClient.invalidateQueries({ queryKey: key });
   const config = query.data ?? null;
 
+  const sealed = useSealedRequest<InterConnectRequest>();
   const connect = useMutation({
-    mutationFn: async (request: InterConnectRequest) => {
+    gcTime: 0,
+    mutationFn: async () => {
+      const request = sealed.take();
       if (!userId) throw new Error(NOT_SIGNED_IN);
       return invokeGatewayFunction(client, 'inter-cobr-connect', { companyId: company, ...request });
     },
@@ -113,7 +116,10 @@ export function useInterChargeConfig(companyId?: string | null) {
     isConnected: config?.is_active === true,
     isWebhookConfigured: config?.webhook_configured === true,
     warning: getInterCertificateWarning(config?.cert_expires_at),
-    connect: connect.mutateAsync,
+    connect: (request: InterConnectRequest) => {
+      sealed.put(request);
+      return connect.mutateAsync();
+    },
     isConnecting: connect.isPending,
     updatePenalty: penalty.mutateAsync,
     isUpdatingPenalty: penalty.isPending,

@@ -1,0 +1,119 @@
+import { useState, type ReactNode } from 'react';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { toast } from '@/core/startup/toast';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/core/ui/alert-dialog';
+import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
+import { Spinner } from '@/core/ui/spinner';
+import { parsePenaltyPercent } from '../percent';
+
+// Pieces the gateway panels share: the card frame, the state badge, a confirmed destructive button
+// and the boleto fine-and-interest box.
+
+export function PanelCard({ title, badge, children }: { title: string; badge?: ReactNode; children: ReactNode }) {
+  return (
+    <section className="space-y-4 rounded-lg border p-5">
+      <header className="flex flex-wrap items-center gap-2">
+        <h2 className="text-lg font-semibold">{title}</h2>
+        {badge}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+export function StateTag({ tone, children }: { tone: 'green' | 'gray' | 'amber' | 'red'; children: ReactNode }) {
+  const tones = { green: 'bg-emerald-100 text-emerald-800', gray: 'border text-muted-foreground', amber: 'bg-amber-100 text-amber-800', red: 'bg-red-100 text-red-800' };
+  return <span className={`inline-flex rounded-full px-2 py-0.5 text-xs font-medium ${tones[tone]}`}>{children}</span>;
+}
+
+export function ConfirmButton({ label, title, description, confirm, cancel = 'Cancelar', disabled, busy, onConfirm }: {
+  label: string;
+  title: string;
+  description: string;
+  confirm: string;
+  cancel?: string;
+  disabled?: boolean;
+  busy?: boolean;
+  onConfirm: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <AlertDialog open={open} onOpenChange={setOpen}>
+      <Button type="button" variant="destructive" size="sm" disabled={disabled || busy} onClick={() => setOpen(true)}>
+        {busy ? <Spinner className="size-4" /> : null}
+        {label}
+      </Button>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{title}</AlertDialogTitle>
+          <AlertDialogDescription>{description}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel>{cancel}</AlertDialogCancel>
+          <AlertDialogAction onClick={onConfirm}>{confirm}</AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
+const percentText = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+
+/** The boleto's fine and interest, read with the percentage rule and handed to `onSave`. */
+export function BoletoPenaltyBox({ fine, interest, hint, disabled, fallback, onSave }: {
+  fine: number | null | undefined;
+  interest: number | null | undefined;
+  hint: string;
+  disabled?: boolean;
+  fallback: string;
+  onSave: (values: { boletoMultaPercentual: number | null; boletoJurosPercentual: number | null }) => Promise<unknown>;
+}) {
+  const [state, setState] = useState({ fine: percentText(fine), interest: percentText(interest), from: `${fine}:${interest}` });
+  // Refilled when the stored values change.
+  const stored = `${fine}:${interest}`;
+  if (state.from !== stored) setState({ fine: percentText(fine), interest: percentText(interest), from: stored });
+  const save = async () => {
+    try {
+      const boletoMultaPercentual = parsePenaltyPercent(state.fine, 'uma multa');
+      const boletoJurosPercentual = parsePenaltyPercent(state.interest, 'juros');
+      await onSave({ boletoMultaPercentual, boletoJurosPercentual });
+    } catch (error) {
+      toast.error(getErrorMessage(error, fallback));
+    }
+  };
+  return (
+    <div className="space-y-3 rounded-md border p-4">
+      <h3 className="font-medium">Encargos do boleto</h3>
+      <div className="grid gap-3 sm:grid-cols-2">
+        <label className="grid gap-1 text-sm">
+          Juros do boleto (%)
+          <Input type="text" inputMode="decimal" placeholder="Ex.: 1,00" value={state.interest} onChange={(e) => setState({ ...state, interest: e.target.value })} />
+        </label>
+        <label className="grid gap-1 text-sm">
+          Multa do boleto (%)
+          <Input type="text" inputMode="decimal" placeholder="Ex.: 2,00" value={state.fine} onChange={(e) => setState({ ...state, fine: e.target.value })} />
+        </label>
+      </div>
+      <p className="text-xs text-muted-foreground">{hint}</p>
+      <Button type="button" size="sm" disabled={disabled} onClick={() => void save()}>
+        Salvar
+      </Button>
+    </div>
+  );
+}
+
+export const ptBrDay = (value: string | null | undefined) => {
+  if (!value) return null;
+  const at = Date.parse(value);
+  return Number.isFinite(at) ? new Date(at).toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo' }) : null;
+};
