@@ -1,29 +1,13 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { ModuleGuard, PageGuard, type PageGuardProps } from '@/shell/frame/guards';
 import { lazyScreen } from '@/shell/frame/route-preload';
-import type { ModuleKey } from '@/shell/session';
+import { guarded, type ScreenGuards } from './route-guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table. The table is part of
 // every first load: one line per screen, its guards built by `screen`.
 
 type Load = () => Promise<{ default: ComponentType }>;
-
-interface ScreenGuards {
-  /** The company module the route needs. */
-  module?: ModuleKey;
-  /** The page's flag (or flags); `view` stands for `can_view_<area>`. */
-  permission?: PageGuardProps['permission'];
-  view?: string;
-  /** Fetched at once when the page opens on this route. */
-  preload?: boolean;
-}
-
-function guarded(element: ReactElement, { module, permission, view }: ScreenGuards) {
-  const page = permission || view ? <PageGuard permission={permission} module={view}>{element}</PageGuard> : element;
-  return module ? <ModuleGuard module={module}>{page}</ModuleGuard> : page;
-}
 
 function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObject {
   const Screen = lazyScreen(load);
@@ -38,23 +22,6 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
 // The commerce quote editor's three routes share one screen.
 const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
-const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
-const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
-const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
-
-/** A finance page inside the section frame, behind the finance module and view. */
-function financePage(path: string, load: Load, guards: ScreenGuards = FINANCE): RouteObject {
-  const Screen = lazy(load);
-  const element = (
-    <Suspense fallback={null}>
-      <FinancialSectionFrame>
-        <Screen />
-      </FinancialSectionFrame>
-    </Suspense>
-  );
-  return { path, element: guarded(element, guards) };
-}
-
 /** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
 export function preloadHomePage() {
   return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard')]);
@@ -97,21 +64,9 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
-  financePage('financial', () => import('@/finance/ledger/hub/Financial')),
-  financePage('financial/categories', () => import('@/finance/ledger/registers/FinancialCategories')),
-  financePage('financial/cost-centers', () => import('@/finance/ledger/registers/FinancialCostCenters')),
-  financePage('financial/tags', () => import('@/finance/ledger/registers/FinancialTags')),
-  financePage('financial/accounts', () => import('@/finance/ledger/accounts/FinancialAccounts')),
-  // "/financial/transactions", "/financial/history" and "/financial/general-cash"; the door answers any other name as not found.
-  financePage('financial/:entryScreen', () => import('@/finance/ledger/entry-door')),
-  financePage('financial/reconciliation', () => import('@/finance/reconciliation/FinancialReconciliation'), { module: 'financial', permission: 'can_view_financial_reconciliation' }),
-  financePage('financial/reconciliation/workspace/:importId', () => import('@/finance/reconciliation/workspace/ReconciliationDetail'), { module: 'financial', permission: 'can_view_financial_reconciliation' }),
-  financePage('financial/card-fees', () => import('@/finance/ledger/settings/FinancialCardFees')),
-  financePage('financial/payment-methods', () => import('@/finance/ledger/settings/FinancialPaymentMethods')),
-  financePage('financial/configuracoes', () => import('@/finance/ledger/settings/FinancialSettings')),
-  financePage('financial/reminders', () => import('@/finance/receivables/reminders/FinancialReminders'), { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] }),
-  financePage('charges/settings', () => import('@/finance/charges/settings/ChargesSettings'), CHARGES),
-  financePage('charges/settings/gateways/:gateway', () => import('@/finance/charges/settings/ChargeGatewaySettings'), CHARGES),
+  // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
+  screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
+  screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),
   screen('services', () => import('@/orders/model/Services'), { module: 'services', view: 'services' }),
   // The page checks the layout and the inventory right itself.
   screen('inventory', () => import('@/inventory/screens/InventoryRoute'), { module: 'inventory' }),

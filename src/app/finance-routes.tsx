@@ -1,0 +1,73 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Route, Routes } from 'react-router';
+import { guarded, type ScreenGuards } from './route-guards';
+
+// The finance section's pages and the charge settings, each inside the section frame and behind its
+// rights. Loaded with the first of them, so the first load carries one line for the whole section.
+
+type Load = () => Promise<{ default: ComponentType }>;
+
+const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
+const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ default: m.NotFound })));
+
+const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
+const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
+const REMINDERS: ScreenGuards = { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] };
+const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
+
+interface FinancePage {
+  /** Relative to the section's address; absent for its index. */
+  path?: string;
+  load: Load;
+  guards?: ScreenGuards;
+}
+
+const FINANCE_PAGES: FinancePage[] = [
+  { load: () => import('@/finance/ledger/hub/Financial') },
+  { path: 'categories', load: () => import('@/finance/ledger/registers/FinancialCategories') },
+  { path: 'cost-centers', load: () => import('@/finance/ledger/registers/FinancialCostCenters') },
+  { path: 'tags', load: () => import('@/finance/ledger/registers/FinancialTags') },
+  { path: 'accounts', load: () => import('@/finance/ledger/accounts/FinancialAccounts') },
+  // "transactions", "history" and "general-cash"; the door answers any other name as not found.
+  { path: ':entryScreen', load: () => import('@/finance/ledger/entry-door') },
+  { path: 'reconciliation', load: () => import('@/finance/reconciliation/FinancialReconciliation'), guards: RECONCILIATION },
+  { path: 'reconciliation/workspace/:importId', load: () => import('@/finance/reconciliation/workspace/ReconciliationDetail'), guards: RECONCILIATION },
+  { path: 'card-fees', load: () => import('@/finance/ledger/settings/FinancialCardFees') },
+  { path: 'payment-methods', load: () => import('@/finance/ledger/settings/FinancialPaymentMethods') },
+  { path: 'configuracoes', load: () => import('@/finance/ledger/settings/FinancialSettings') },
+  { path: 'reminders', load: () => import('@/finance/receivables/reminders/FinancialReminders'), guards: REMINDERS },
+];
+
+const CHARGE_PAGES: FinancePage[] = [
+  { path: 'settings', load: () => import('@/finance/charges/settings/ChargesSettings'), guards: CHARGES },
+  { path: 'settings/gateways/:gateway', load: () => import('@/finance/charges/settings/ChargeGatewaySettings'), guards: CHARGES },
+];
+
+function withScreens(pages: FinancePage[]) {
+  return pages.map(({ path, load, guards = FINANCE }) => {
+    const Screen = lazy(load);
+    return { path, element: guarded(<FinancialSectionFrame><Screen /></FinancialSectionFrame>, guards) };
+  });
+}
+
+function SectionRoutes({ pages }: { pages: { path?: string; element: ReturnType<typeof guarded> }[] }) {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {pages.map(({ path, element }) => (path ? <Route key={path} path={path} element={element} /> : <Route key="" index element={element} />))}
+        <Route path="*" element={<NotFound />} />
+      </Routes>
+    </Suspense>
+  );
+}
+
+const financeScreens = withScreens(FINANCE_PAGES);
+const chargeScreens = withScreens(CHARGE_PAGES);
+
+export function FinanceRoutes() {
+  return <SectionRoutes pages={financeScreens} />;
+}
+
+export function ChargeRoutes() {
+  return <SectionRoutes pages={chargeScreens} />;
+}
