@@ -6,6 +6,7 @@ import type { RouteObject } from 'react-router';
 // Suspense, like the feature routes; the shell puts them under the session provider only.
 
 const ConsultaEquipamento = lazy(() => import('@/customers/equipment/ConsultaEquipamento'));
+const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -13,6 +14,14 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <ConsultaEquipamento />
+      </Suspense>
+    ),
+  },
+  {
+    path: 'venda/:webKey',
+    element: (
+      <Suspense fallback={null}>
+        <PublicSalesQuote />
       </Suspense>
     ),
   },

@@ -76,4 +76,5 @@ export const DEMO_ID_BLOCKS = {
   chargeGateways: 84_000,
   quotesPage: 81_000,
   inventoryPage: 78_000,
+  quoteSending: 88_000,
 } as const;

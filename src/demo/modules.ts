@@ -140,4 +140,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
   // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
   laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
+  // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
+  laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
 ];
