@@ -83,6 +83,7 @@ export const featureRoutes: RouteObject[] = [
   // The page tests the quote rights itself (placeholder while they load, refusal without the view right).
   screen('quotes', () => import('@/quotes/page/QuotesRoute'), { module: 'quotes' }),
   screen('quotes/new', quoteEditor, { module: 'quotes' }),
+  screen('quotes/messages', () => import('@/quotes/sending/CommerceQuoteMessages'), { module: 'quotes' }),
   screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
   screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.

@@ -12,6 +12,7 @@ const catalogPage = (
     <CatalogPublicPages />
   </Suspense>
 );
+const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -24,4 +25,12 @@ export const publicRoutes: RouteObject[] = [
   },
   { path: 'loja/:slug', element: catalogPage },
   { path: 'pedido/:webKey', element: catalogPage },
+  {
+    path: 'venda/:webKey',
+    element: (
+      <Suspense fallback={null}>
+        <PublicSalesQuote />
+      </Suspense>
+    ),
+  },
 ];

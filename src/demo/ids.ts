@@ -81,4 +81,5 @@ export const DEMO_ID_BLOCKS = {
   saleSettingsPage: 86_000,
   receivableForm: 89_000,
   onlineCatalog: 87_000,
+  quoteSending: 88_000,
 } as const;

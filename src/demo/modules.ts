@@ -148,4 +148,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/online-catalog-data').then((m) => m.onlineCatalogDataModule)),
   // Due-date reminders: their setting, history, planned sends and the charge-message rules.
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
+  // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
+  laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
 ];

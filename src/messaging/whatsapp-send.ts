@@ -51,7 +51,12 @@ export interface WhatsappSendRequest {
   phone: string;
   message: string;
   serviceOrderId?: string | null;
+  equipmentQuoteId?: string | null;
   customerId?: string | null;
+  /** The document the message carries: published under `webKey` and sent as a link, else attached inline. */
+  mainPdf?: { blob: Blob; name: string } | null;
+  /** Runs after the files are ready, right before the call; a failure there sends nothing. */
+  beforeDispatch?: () => Promise<void> | void;
   pdfUrl?: string | null;
   docName?: string | null;
   extraFiles?: readonly WhatsappExtraFile[];
@@ -95,12 +100,22 @@ export async function sendWhatsappWithPdfs(client: BackendClient, request: Whats
     sendTextFirst: request.sendTextFirst !== false,
   };
   if (request.serviceOrderId) body.serviceOrderId = request.serviceOrderId;
+  if (request.equipmentQuoteId) body.equipmentQuoteId = request.equipmentQuoteId;
   if (request.customerId) body.customerId = request.customerId;
-  if (request.pdfUrl) {
-    body.pdfUrl = request.pdfUrl;
-    body.docName = request.docName || 'documento.pdf';
+  let pdfUrl = request.pdfUrl ?? null;
+  let docName = request.docName ?? null;
+  const extras = [...(request.extraFiles ?? [])];
+  if (request.mainPdf) {
+    docName = request.mainPdf.name;
+    if (request.webKey) pdfUrl = (await uploadFile({ blob: request.mainPdf.blob, webKey: request.webKey, filename: request.mainPdf.name }, { client })).url;
+    else extras.unshift(...(await filesToWhatsappExtras([new File([request.mainPdf.blob], request.mainPdf.name, { type: request.mainPdf.blob.type || 'application/pdf' })])));
   }
-  if (request.extraFiles?.length) body.extraFiles = request.extraFiles;
+  if (pdfUrl) {
+    body.pdfUrl = pdfUrl;
+    body.docName = docName || 'documento.pdf';
+  }
+  if (extras.length) body.extraFiles = extras;
+  await request.beforeDispatch?.();
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);

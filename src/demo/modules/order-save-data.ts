@@ -56,6 +56,27 @@ function nbrLaudo(body: DemoRow, store: DemoStore): DemoRow {
   return { regenerated_no_change: unchanged, bucket: 'laudos', pdf_path: `${String(order.company_id)}/${String(order.id)}/laudo-nbr-5674.pdf` };
 }
 
+/** A direct send: recorded in the WhatsApp history under its action, as the sent checks read it. */
+function sendWhatsapp(body: Record<string, unknown>, store: DemoStore): Record<string, unknown> {
+  if (!store.tables.has('whatsapp_message_history')) store.tables.set('whatsapp_message_history', []);
+  const history = store.tables.get('whatsapp_message_history')!;
+  const now = new Date().toISOString();
+  history.push({
+    id: demoId(DEMO_ID_BLOCKS.orderSave + 700 + (history.length % 300)),
+    company_id: body.companyId ?? null,
+    service_order_id: body.serviceOrderId ?? null,
+    equipment_quote_id: body.equipmentQuoteId ?? null,
+    customer_id: body.customerId ?? null,
+    message_type: body.action ?? null,
+    phone: body.phone ?? null,
+    message: body.message ?? null,
+    status: 'sent',
+    sent_at: now,
+    created_at: now,
+  });
+  return { success: true, sent: true, phone: body.phone };
+}
+
 export const orderSaveDataModule: DemoDomainModule = {
   seed: (context) => ({
     whatsapp_instances_effective: [
@@ -73,7 +94,7 @@ export const orderSaveDataModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name, body, store) => {
-    if (name === 'send-whatsapp-message') return { success: true, sent: true, phone: body.phone };
+    if (name === 'send-whatsapp-message') return sendWhatsapp(body, store);
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };
     if (name === 'generate-nbr5674-laudo') return nbrLaudo(body, store);
     return undefined;

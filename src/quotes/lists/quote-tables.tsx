@@ -1,4 +1,5 @@
-import { EyeIcon, MessageSquareTextIcon } from 'lucide-react';
+import { EyeIcon, FileTextIcon, LinkIcon, MailIcon, MessageSquareTextIcon } from 'lucide-react';
+import type { SalesQuotePdfData } from '@/documents/receipts/receipt-records';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
 import { formatBRL } from '@/core/util/money';
@@ -8,6 +9,7 @@ import type { OrderQuoteRow } from '../api/quote-actions';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { formatDaysSince, quoteListStatusLabel, quoteReasonLabel } from '../model/quote-labels';
 import { formatSoldQuotePayment, orderReasonEntryLabel, outcomeMenuEntries, salesQuoteMenuEntries, soldMenuEntries, summarizeQuoteItems } from '../model/quote-list-format';
+import { SalesQuoteWhatsAppButton } from '../sending/SalesQuoteWhatsAppButton';
 import { QuoteRowMenu, QuoteTable, type RowMenuEntry } from './QuoteRowMenu';
 
 // The four lists of the quotes page: order quotes, active sales quotes, rejected or cancelled ones and
@@ -26,9 +28,11 @@ export interface QuoteOrdersTableProps {
   showApprovalStatus: boolean;
   onViewOrder: (orderId: string) => void;
   onAddReason: (row: OrderQuoteRow) => void;
+  onFollowupEmail?: (row: OrderQuoteRow) => void;
+  onFollowupWhatsApp?: (row: OrderQuoteRow) => void;
 }
 
-export function QuoteOrdersTable({ rows, canEdit, showRejectionReason, showApprovalStatus, onViewOrder, onAddReason }: QuoteOrdersTableProps) {
+export function QuoteOrdersTable({ rows, canEdit, showRejectionReason, showApprovalStatus, onViewOrder, onAddReason, onFollowupEmail, onFollowupWhatsApp }: QuoteOrdersTableProps) {
   const headers = ['Número', 'Cliente', 'Técnico(s)', 'Valor', ...(showApprovalStatus ? ['Situação'] : []), ...(showRejectionReason ? ['Motivo'] : []), 'Atualizado em', 'Ações'];
   return (
     <QuoteTable headers={headers} label="Orçamentos de OS" empty={rows.length === 0 ? 'Nenhum orçamento de OS encontrado' : null}>
@@ -74,6 +78,13 @@ export function QuoteOrdersTable({ rows, canEdit, showRejectionReason, showAppro
                     <MessageSquareTextIcon className="size-4" aria-hidden="true" />
                   </Button>
                 ) : null}
+                <QuoteRowMenu
+                  label="Follow-up"
+                  entries={[
+                    ...(onFollowupEmail ? [{ label: 'Follow-up por e-mail', onSelect: () => onFollowupEmail(row) }] : []),
+                    ...(onFollowupWhatsApp ? [{ label: 'Follow-up por WhatsApp', onSelect: () => onFollowupWhatsApp(row) }] : []),
+                  ]}
+                />
               </div>
             </td>
           </tr>
@@ -95,6 +106,18 @@ export interface SalesQuotesTableProps {
   onConvert: (quote: EquipmentQuote) => void;
   onReject: (quote: EquipmentQuote) => void;
   onCancel: (quote: EquipmentQuote) => void;
+  documents?: SalesQuoteDocumentActions;
+}
+
+/** What a sales quote row offers for its document and its follow-ups. */
+export interface SalesQuoteDocumentActions {
+  onOpenPdf: (quote: EquipmentQuote) => void;
+  onCopyLink: (quote: EquipmentQuote) => void;
+  onFollowupEmail: (quote: EquipmentQuote) => void;
+  onFollowupWhatsApp: (quote: EquipmentQuote) => void;
+  resolvePdfPayload: (quote: EquipmentQuote) => Promise<SalesQuotePdfData>;
+  /** Commerce companies send batches of quotes by e-mail or for signature. */
+  onBatchMessage?: (quote: EquipmentQuote, purpose: 'signature' | 'email') => void;
 }
 
 export function SalesQuotesTable(props: SalesQuotesTableProps) {
@@ -122,6 +145,14 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
               return { label: 'Excluir', onSelect: () => props.onDelete(quote) };
           }
         });
+        const docs = props.documents;
+        if (docs) {
+          entries.unshift({ label: 'Follow-up por e-mail', onSelect: () => docs.onFollowupEmail(quote) }, { label: 'Follow-up por WhatsApp', onSelect: () => docs.onFollowupWhatsApp(quote) });
+          if (docs.onBatchMessage) {
+            const batch = docs.onBatchMessage;
+            entries.unshift({ label: 'Enviar orçamento por e-mail', onSelect: () => batch(quote, 'email') }, { label: 'Solicitar assinatura', onSelect: () => batch(quote, 'signature') });
+          }
+        }
         const deleteAt = entries.findIndex((e) => e.label === 'Excluir');
         const menu: Array<RowMenuEntry | null> = deleteAt > 0 ? [...entries.slice(0, deleteAt), null, ...entries.slice(deleteAt)] : entries;
         return (
@@ -143,12 +174,43 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
               <span className="rounded-full border px-2 py-0.5 text-xs">{quoteListStatusLabel(String(quote.status))}</span>
             </td>
             <td className={cell}>
-              <QuoteRowMenu entries={menu} />
+              <div className="flex items-center gap-1">
+                {props.documents ? <SalesQuoteDocumentButtons quote={quote} documents={props.documents} phone={phone} /> : null}
+                <QuoteRowMenu entries={menu} />
+              </div>
             </td>
           </tr>
         );
       })}
     </QuoteTable>
+  );
+}
+
+function SalesQuoteDocumentButtons({ quote, documents, phone }: { quote: EquipmentQuote; documents: SalesQuoteDocumentActions; phone: string }) {
+  return (
+    <>
+      <Button type="button" variant="ghost" size="icon" title="Imprimir / PDF" aria-label="Imprimir / PDF" onClick={() => documents.onOpenPdf(quote)}>
+        <FileTextIcon className="size-4" aria-hidden="true" />
+      </Button>
+      <Button type="button" variant="ghost" size="icon" title="Copiar link" aria-label="Copiar link" onClick={() => documents.onCopyLink(quote)}>
+        <LinkIcon className="size-4" aria-hidden="true" />
+      </Button>
+      <Button type="button" variant="ghost" size="icon" title="Enviar por e-mail" aria-label="Enviar por e-mail" onClick={() => documents.onFollowupEmail(quote)}>
+        <MailIcon className="size-4" aria-hidden="true" />
+      </Button>
+      <SalesQuoteWhatsAppButton
+        companyId={quote.company_id}
+        quoteId={quote.id}
+        quoteNumber={quote.quote_number}
+        customerName={customerName(quote)}
+        customerPhone={phone}
+        customerId={quote.customer_id}
+        equipmentDescription={quote.equipment_details?.description ?? quote.title ?? ''}
+        totalValue={quote.total_value}
+        webKey={quote.web_key}
+        quoteData={() => documents.resolvePdfPayload(quote)}
+      />
+    </>
   );
 }
 

@@ -12,6 +12,10 @@ import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
 import { QuoteReasonDialog, type QuoteReasonValue } from './QuoteReasonDialog';
 import type { QuotesWorkspace } from './use-quotes-workspace';
+import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
+import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import type { QuoteSending } from '../sending/use-quote-sending';
+import { QuotePrintFormatDialog } from '../sending/QuotePrintFormatDialog';
 
 // Renders the one open dialog of the quotes page and routes what it submits to the page's actions.
 
@@ -25,9 +29,10 @@ export interface QuoteDialogHostProps {
   commerce: boolean;
   canEdit: boolean;
   newQuoteTitle: string;
+  sending: QuoteSending;
 }
 
-export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEdit, newQuoteTitle }: QuoteDialogHostProps) {
+export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEdit, newQuoteTitle, sending }: QuoteDialogHostProps) {
   const queryClient = useQueryClient();
   const { dialog } = workspace;
   if (!dialog) return null;
@@ -162,6 +167,36 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
         <Suspense fallback={null}>
           <SaleDetailDialog open onOpenChange={onOpenChange} saleId={dialog.saleId} />
         </Suspense>
+      );
+    case 'print-format':
+      return <QuotePrintFormatDialog quoteNumber={dialog.quote.quote_number ?? ''} busy={sending.printBusy} onOpenChange={onOpenChange} onPrint={(format) => void sending.printQuote(format)} />;
+    case 'email': {
+      const number = dialog.target.kind === 'sales' ? dialog.target.quote.quote_number : dialog.target.quote.order_number;
+      return (
+        <EmailComposeDialog
+          open
+          onOpenChange={onOpenChange}
+          targetKey={`${dialog.target.kind}:${dialog.target.quote.id}`}
+          title="Enviar follow-up por e-mail"
+          description={`Orçamento ${number ?? ''}`.trim()}
+          preview={dialog.preview}
+          extraAttachments={[{ key: 'quote', label: 'Orçamento em PDF', required: true }]}
+          successMessage="Follow-up enviado!"
+          onSend={(draft, choices, files) => sending.sendEmail(draft, choices, files)}
+        />
+      );
+    }
+    case 'whatsapp':
+      return (
+        <WhatsAppSendDialog
+          open
+          onOpenChange={onOpenChange}
+          title="Enviar follow-up por WhatsApp"
+          description={`Para ${dialog.target.quote.customers?.name || (dialog.target.kind === 'sales' ? dialog.target.quote.customer_name : '') || 'Cliente'}`}
+          defaultPhone={dialog.phone}
+          defaultMessage={dialog.message}
+          onConfirm={({ phone, message, files }) => sending.sendWhatsApp(phone, message, files)}
+        />
       );
     case 'sale-receipt':
       return (

@@ -1,5 +1,5 @@
 import { ChevronDownIcon, PlusIcon } from 'lucide-react';
-import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -12,7 +12,8 @@ import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
 import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { useQuoteActions } from '../actions/use-quote-actions';
-import { QuoteOrdersTable, SalesQuoteOutcomeTable, SalesQuotesTable, SoldQuotesTable } from '../lists/quote-tables';
+import { QuoteOrdersTable, SalesQuoteOutcomeTable, SalesQuotesTable, SoldQuotesTable, type SalesQuoteDocumentActions } from '../lists/quote-tables';
+import { useQuoteSending, type QuoteSending } from '../sending/use-quote-sending';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { QUOTE_TABS, formatApprovalRate, quoteTab, type QuoteCounters } from '../model/quote-tabs';
 import type { QuoteDialog } from './quote-dialog';
@@ -74,18 +75,17 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
   const openGuarded = (dialog: QuoteDialog, allowed = true) => {
     if (!allowed || !ready || !workspace.open(dialog)) toast.error(NO_RIGHT);
   };
-  const saleIdOf = useCallback(
-    async (quote: EquipmentQuote) => {
-      const { data: rows, error } = await client.from('sales').select('id, status').eq('equipment_quote_id', quote.id).neq('status', 'cancelado').order('created_at', { ascending: false }).limit(1);
-      if (error) throw error;
-      const id = (rows?.[0] as { id?: string } | undefined)?.id;
-      if (!id) throw new Error('Venda do orçamento não encontrada.');
-      return id;
-    },
-    [client],
-  );
-  const openSale = (quote: EquipmentQuote, mode: 'detail' | 'receipt') =>
-    void workspace.runAsSlot('open-sale', async () => ({ type: mode === 'detail' ? 'sale-detail' : 'sale-receipt', saleId: await saleIdOf(quote) }), quote);
+  const sending = useQuoteSending({ workspace, client, userId: data.context.userId, commerce: data.context.commerce, accessibleCompanyIds: data.context.accessibleCompanyIds });
+  const navigate = useNavigate();
+  const openSale = (quote: EquipmentQuote, mode: 'detail' | 'receipt') => sending.openSale(quote, mode);
+  const documents: SalesQuoteDocumentActions = {
+    onOpenPdf: sending.openPdf,
+    onCopyLink: (quote) => void sending.copyLink(quote),
+    onFollowupEmail: (quote) => sending.openEmail({ kind: 'sales', quote }),
+    onFollowupWhatsApp: (quote) => sending.openWhatsApp({ kind: 'sales', quote }),
+    resolvePdfPayload: sending.resolvePdfPayload,
+    ...(context.commerce ? { onBatchMessage: (quote: EquipmentQuote, purpose: 'signature' | 'email') => void navigate(`/quotes/messages?ids=${encodeURIComponent(quote.id)}${purpose === 'signature' ? '&purpose=signature' : ''}`) } : {}),
+  };
   const onFiscal = (quote: EquipmentQuote) => {
     if (quote.status === 'sold' || quote.status === 'aguardando_pagamento') return openSale(quote, 'receipt');
     if (!rights.edit) return;
@@ -136,9 +136,11 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
         isReactivating={actions.reactivateSalesQuoteMutation.isPending}
         onFiscal={onFiscal}
         onOpenSale={(quote) => openSale(quote, 'detail')}
+        documents={documents}
+        sending={sending}
       />
       {ready && context.companyId ? (
-        <QuoteDialogHost key={key} workspace={workspace} actions={actions} companyId={context.companyId} commerce={context.commerce} canEdit={rights.edit} newQuoteTitle={newQuoteTitle} />
+        <QuoteDialogHost key={key} workspace={workspace} actions={actions} companyId={context.companyId} commerce={context.commerce} canEdit={rights.edit} newQuoteTitle={newQuoteTitle} sending={sending} />
       ) : null}
     </div>
   );
@@ -188,9 +190,11 @@ interface QuotesTabsProps {
   isReactivating: boolean;
   onFiscal: (quote: EquipmentQuote) => void;
   onOpenSale: (quote: EquipmentQuote) => void;
+  documents: SalesQuoteDocumentActions;
+  sending: QuoteSending;
 }
 
-function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onReactivate, isReactivating, onFiscal, onOpenSale }: QuotesTabsProps) {
+function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onReactivate, isReactivating, onFiscal, onOpenSale, documents, sending }: QuotesTabsProps) {
   const tab = quoteTab(data.activeTab);
   const orders = tab.filter.family === 'orders';
   const edit = (quote: EquipmentQuote) => openGuarded({ type: 'sales-form', quote, readOnly: false }, rights.edit);
@@ -252,6 +256,8 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
               showApprovalStatus={data.activeTab === 'approved'}
               onViewOrder={(orderId) => openGuarded({ type: 'order', orderId })}
               onAddReason={(order) => openGuarded({ type: 'order-reason', order, reasonType: data.activeTab === 'approved' ? 'approval' : 'rejection' }, rights.edit)}
+              onFollowupEmail={(quote) => sending.openEmail({ kind: 'order', quote })}
+              onFollowupWhatsApp={(quote) => sending.openWhatsApp({ kind: 'order', quote })}
             />
           ) : data.activeTab === 'sales' ? (
             <SalesQuotesTable
@@ -266,6 +272,7 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
               onConvert={onConvert}
               onReject={(quote) => openGuarded({ type: 'reject', quote }, rights.edit)}
               onCancel={(quote) => openGuarded({ type: 'cancel', quote }, rights.edit)}
+              documents={documents}
             />
           ) : data.activeTab === 'sold' ? (
             <SoldQuotesTable

@@ -1,5 +1,8 @@
+import type { SalesQuotePdfData } from '@/documents/receipts/receipt-records';
+import type { EmailDraft } from '@/messaging/email-send';
 import type { OrderQuoteRow } from '../api/quote-actions';
 import type { EquipmentQuote } from '../model/equipment-quote';
+import type { QuoteFollowupTarget } from '../sending/quote-followup';
 
 // The one dialog open on the quotes page, as a tagged record.
 
@@ -16,4 +19,7 @@ export type QuoteDialog =
   | { type: 'reverse'; quote: EquipmentQuote }
   | { type: 'pdf'; file: Blob; fileName: string }
   | { type: 'sale-detail'; saleId: string }
-  | { type: 'sale-receipt'; saleId: string };
+  | { type: 'sale-receipt'; saleId: string }
+  | { type: 'print-format'; quote: EquipmentQuote; data: SalesQuotePdfData }
+  | { type: 'email'; target: QuoteFollowupTarget; preview: EmailDraft }
+  | { type: 'whatsapp'; target: QuoteFollowupTarget; phone: string; message: string };

@@ -1,0 +1,56 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The page a sales quote's link leads to, in the built client against the in-page demo: the quote as
+// the customer sees it and its approval with a drawn signature.
+
+const money = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
+
+describe('the public sales quote page', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows items and a total that add up, and a drawn signature approves it once', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(new URL('/venda/demo-assinatura-51', baseUrl()).href);
+    await page.getByRole('heading', { name: 'Orçamento #51' }).waitFor({ timeout: 30_000 });
+    const items = page.getByRole('list', { name: 'Itens do orçamento' });
+    await expect(items.textContent()).resolves.toContain('Roteador Wi-Fi 6');
+    await expect(money(await items.textContent())).toContain('R$ 779,80');
+    await expect(money(await page.getByRole('list', { name: 'Mão de obra do orçamento' }).textContent())).toContain('R$ 90,00');
+    await expect(money(await page.getByTestId('public-quote-total').textContent())).toBe('R$ 894,80');
+
+    await page.getByRole('button', { name: 'Aprovar e assinar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Aprovar orçamento' });
+    const pad = dialog.getByLabel('Área de assinatura');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
+    await page.mouse.up();
+    await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await expect(page.getByRole('region', { name: 'Situação' }).textContent()).resolves.toContain('Aprovado');
+    await page.getByRole('img', { name: 'Assinatura do cliente' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Aprovar e assinar' }).count()).resolves.toBe(0);
+    await expect(page.locator('[data-slot="frame-header"]').count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('answers an unknown key with "Orçamento não encontrado"', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.goto(new URL('/venda/chave-que-nao-existe', baseUrl()).href);
+    await page.getByRole('heading', { name: 'Orçamento não encontrado' }).waitFor({ timeout: 30_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { sumQuoteLineTotals, quoteLaborLines } from '../model/quote-totals';
+import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, toBrazilPhoneDigits } from './public-quote';
+
+const brl = (text: string) => text.replace(/\s/g, ' ');
+
+describe('buildPublicQuoteLaborLines', () => {
+  it.each([
+    ['single at 0 with the default text is hidden', { type: 'single', single_labor: { description: 'Mão de Obra / Instalação', price: 0 } }, []],
+    ['single at 0 with its own text shows', { type: 'single', single_labor: { description: ' Visita ', price: 0 } }, [{ description: 'Visita', details: '', price: 0 }]],
+    ['single with a price and no text takes the default', { type: 'single', single_labor: { price: 80 } }, [{ description: 'Mão de Obra / Instalação', details: '', price: 80 }]],
+    ['per item drops the default at 0', { type: 'per_item', per_item_labor: [{ price: 0 }, { description: 'Montagem', price: 30 }] }, [{ description: 'Montagem', details: '', price: 30 }]],
+    ['unknown type', { type: 'other' }, []],
+  ])('%s', (_l, labor, lines) => expect(buildPublicQuoteLaborLines(labor as never)).toEqual(lines));
+
+  it('a free line of quantity 2, price 50 and discount 10 shows both in its description and totals 90', () => {
+    const [line] = buildPublicQuoteLaborLines({ type: 'free', free_labor: [{ description: 'Passagem de cabos', quantity: 2, price: 50, discount: 10 }] } as never);
+    expect(brl(line!.description)).toBe('Passagem de cabos (2 x R$ 50,00 | desc. R$ 10,00)');
+    expect(line!.price).toBe(90);
+  });
+
+  // The page counts as every other producer does, so its lines add up to the stated total.
+  it.each([
+    ['a free line of quantity 0', { type: 'free', free_labor: [{ description: 'Configuração', quantity: 0, price: 100 }] }],
+    ['a free line with a non-numeric quantity', { type: 'free', free_labor: [{ description: 'Configuração', quantity: 'dois', price: 100 }] }],
+    ['an empty quantity', { type: 'free', free_labor: [{ description: 'Configuração', quantity: '', price: 100, discount: 20 }] }],
+  ])('%s adds up with the quote total', (_l, labor) => {
+    const shown = buildPublicQuoteLaborLines(labor as never).reduce((sum, line) => sum + line.price, 0);
+    expect(shown).toBe(sumQuoteLineTotals(quoteLaborLines(labor as never)));
+  });
+
+  it('items with a non-numeric quantity count as the quote totals count them', () => {
+    const items = [{ quantity: 'dois', price: 25 }, { quantity: 2, price: 389.9 }, { quantity: 0, price: 10 }];
+    expect(items.reduce((sum, item) => sum + publicItemTotal(item), 0)).toBe(sumQuoteLineTotals(items));
+  });
+});
+
+describe('toBrazilPhoneDigits', () => {
+  it.each([
+    ['(11) 98765-4321', '5511987654321'],
+    ['+55 (11) 98765-4321', '5511987654321'],
+    ['5511987654', '555511987654'],
+    ['', null],
+    ['sem número', null],
+  ])('%s → %s', (phone, digits) => expect(toBrazilPhoneDigits(phone)).toBe(digits));
+});
+
+describe('who may sign', () => {
+  it.each([
+    ['pending', null, true],
+    ['approved', null, true],
+    ['approved', 'data:image/png;base64,x', false],
+    ['sold', null, false],
+    ['cancelled', null, false],
+  ])('%s with signature %s → %s', (status, signature, can) => expect(canSignQuote({ status, signature_data: signature })).toBe(can));
+});
