@@ -74,6 +74,7 @@ export const DEMO_ID_BLOCKS = {
   reconciliation: 83_000,
   payables: 85_000,
   chargeGateways: 84_000,
+  chargeActions: 90_000,
   quotesPage: 81_000,
   inventoryPage: 78_000,
 } as const;
