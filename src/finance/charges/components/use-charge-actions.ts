@@ -111,14 +111,19 @@ export function useChargeActions(options: UseChargeActionsOptions) {
   const generation = useRef(0);
   const prepareSequence = useRef(0);
   const guards = useRef({ cancel: false, delete: false, bulk: false, whatsapp: false });
+  // The handlers read the list and the WhatsApp target as they are when they run, not as drawn.
   const chargesRef = useRef(charges);
-  chargesRef.current = charges;
   const whatsAppRef = useRef(whatsAppTarget);
-  whatsAppRef.current = whatsAppTarget;
+  useEffect(() => {
+    chargesRef.current = charges;
+    whatsAppRef.current = whatsAppTarget;
+  }, [charges, whatsAppTarget]);
 
   // A new company or view starts the page afresh: what an older one started comes back to nothing.
-  useEffect(() => {
-    generation.current += 1;
+  const scopeKey = `${companyId ?? ''}|${isBillingView}`;
+  const [scope, setScope] = useState(scopeKey);
+  if (scope !== scopeKey) {
+    setScope(scopeKey);
     setCancelTarget(null);
     setDeleteTarget(null);
     setWhatsAppTarget(null);
@@ -128,17 +133,20 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     setEmailTarget(null);
     setPreviewTarget(null);
     setSelectedIds(new Set());
+  }
+  useEffect(() => {
+    generation.current += 1;
     return () => {
       generation.current += 1;
     };
-  }, [companyId, isBillingView]);
+  }, [scopeKey]);
 
   // Ids no longer listed leave the selection; the preview shows the fresh row.
-  useEffect(() => {
+  const listedSelection = useMemo(() => {
     const listed = new Set(charges.map((c) => c.id));
-    setSelectedIds((current) => ([...current].every((id) => listed.has(id)) ? current : new Set([...current].filter((id) => listed.has(id)))));
-    setPreviewTarget((current) => (current ? (charges.find((c) => c.id === current.id) ?? current) : current));
-  }, [charges]);
+    return [...selectedIds].every((id) => listed.has(id)) ? selectedIds : new Set([...selectedIds].filter((id) => listed.has(id)));
+  }, [charges, selectedIds]);
+  const previewRow = previewTarget ? (charges.find((c) => c.id === previewTarget.id) ?? previewTarget) : null;
 
   const openLink = useCallback(async (url: string) => {
     const safe = safeChargeLink(url);
@@ -495,7 +503,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
   const bulkResendEmails = useCallback(async () => {
     if (guards.current.bulk) return;
     const byReceivable = new Map<string, ChargeRow>();
-    for (const row of chargesRef.current) if (selectedIds.has(row.id) && row.accounts_receivable_id) byReceivable.set(row.accounts_receivable_id, row);
+    for (const row of chargesRef.current) if (listedSelection.has(row.id) && row.accounts_receivable_id) byReceivable.set(row.accounts_receivable_id, row);
     if (byReceivable.size === 0 || !makeInvoicePdf) return;
     const started = generation.current;
     guards.current.bulk = true;
@@ -531,7 +539,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
       guards.current.bulk = false;
       setBulkRunning(false);
     }
-  }, [makeInvoicePdf, refetch, selectedIds, sendCharge]);
+  }, [listedSelection, makeInvoicePdf, refetch, sendCharge]);
 
   const toggleAll = useCallback(() => {
     setSelectedIds((current) => (current.size === charges.length && charges.length > 0 ? new Set() : new Set(charges.map((c) => c.id))));
@@ -585,9 +593,9 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     setHistoryTarget,
     emailTarget,
     setEmailTarget,
-    previewTarget,
+    previewTarget: previewRow,
     setPreviewTarget,
-    selection: { selectedIds, allSelected: charges.length > 0 && selectedIds.size === charges.length, someSelected: selectedIds.size > 0, toggleAll, toggleOne },
+    selection: { selectedIds: listedSelection, allSelected: charges.length > 0 && listedSelection.size === charges.length, someSelected: listedSelection.size > 0, toggleAll, toggleOne },
     bulkRunning,
     cancelling,
     deleting,
