@@ -107,7 +107,7 @@ describe('charge row actions against the demo', () => {
 
   it('sends a charge by WhatsApp once, with the pay line of another open charge of the customer', async () => {
     const { page, pageErrors } = await openHarness();
-    await (await menuItem(page, 'OS 1001 — troca da tela do notebook', 'Enviar por WhatsApp')).click();
+    await (await menuItem(page, 'Instalação de split 12.000 BTUs (3/3)', 'Enviar por WhatsApp')).click();
     const dialog = page.getByRole('dialog', { name: 'Enviar cobrança por WhatsApp' });
     await dialog.waitFor(TIMEOUT);
     await dialog.getByRole('checkbox', { name: /Instalação de split 12\.000 BTUs \(2\/3\)/ }).check();
@@ -116,14 +116,14 @@ describe('charge row actions against the demo', () => {
     const sent = (await tables(page, 'demo_whatsapp_sent')).filter((m) => m.action === 'cobranca');
     expect(sent).toHaveLength(1);
     const message = String(sent[0]!.message);
-    expect(message).toContain('Pagar: https://cobrancas.demonstracao.invalid/os-1001');
+    expect(message).toContain('Pagar: https://cobrancas.demonstracao.invalid/split-3');
     expect(message).toContain('Outras cobranças:\nLinha digitável: 07790001161234567890123456789012345678901233333');
     expect(pageErrors).toEqual([]);
   });
 
   it('opens the history with its e-mail details', async () => {
     const { page, pageErrors } = await openHarness('?view=billing');
-    await rowOf(page, 'OS 1001 — troca da tela do notebook').getByRole('button', { name: 'Ver histórico completo' }).click();
+    await rowOf(page, 'Instalação de split 12.000 BTUs (3/3)').getByRole('button', { name: 'Ver histórico completo' }).click();
     const dialog = page.getByRole('dialog', { name: 'Histórico da cobrança' });
     await dialog.getByText('E-mail aberto pelo cliente', { exact: true }).first().waitFor(TIMEOUT);
     await dialog.getByText('Não enviado: o servidor recusou o remetente. Corrija o remetente em Conexões > E-mail.').waitFor(TIMEOUT);
@@ -133,7 +133,7 @@ describe('charge row actions against the demo', () => {
     const details = page.getByRole('dialog', { name: 'Detalhes do e-mail' });
     await details.getByText('O cliente abriu este e-mail').waitFor(TIMEOUT);
     await details.getByText(/2 abertura\(s\)/).waitFor(TIMEOUT);
-    await details.getByText('Cobrança — OS 1001').waitFor(TIMEOUT);
+    await details.getByText('Cobrança — instalação de split').waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);
   });
 });

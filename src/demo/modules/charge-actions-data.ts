@@ -23,8 +23,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base } = context;
   const ago = (hours: number) => minutesBeforeSeed(context, hours * 60);
-  const receivable = demoReceivableIds.receivable(40);
-  // The receivable of order 1001, Maria Souza's.
+  const receivable = demoReceivableIds.receivable(12);
+  // The last installment of Maria Souza's split installation.
   const customer = baseDemoId.customer(1);
   return {
     asaas_charges: [
@@ -36,16 +36,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         service_order_id: null,
         sale_id: null,
         accounts_receivable_id: receivable,
-        amount: 720,
+        amount: 333.34,
         net_amount: null,
         billing_type: 'PIX',
         status: 'pending',
         due_date: context.date(7),
-        description: 'OS 1001 — troca da tela do notebook',
+        description: 'Instalação de split 12.000 BTUs (3/3)',
         payment_gateway: 'asaas',
         gateway_owner: 'tenant',
         gateway_status: null,
-        asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/os-1001',
+        asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/split-3',
         asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-a15204000053039865406720.005802BR6304A1A1',
         sent_via_email: true,
         sent_via_whatsapp: false,
@@ -55,12 +55,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     customer_message_dispatch_log: [
       {
         id: ids.mail(1), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'sent', error: null,
-        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — OS 1001', message_body: 'Olá Maria,\nsegue a cobrança da OS 1001.\nObrigado!',
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: 'Olá Maria,\nsegue a cobrança da instalação.\nObrigado!',
         opened_at: ago(20), open_count: 2, created_at: ago(48),
       },
       {
         id: ids.mail(2), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'error', error: 'failed_smtp: o servidor recusou o remetente.',
-        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — OS 1001', message_body: null, opened_at: null, open_count: 0, created_at: ago(60),
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: null, opened_at: null, open_count: 0, created_at: ago(60),
       },
     ],
     fiscal_emissions: [
