@@ -33,8 +33,7 @@ export const ALLOWED_UNUSED = new Map([
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   ['src/finance/charges/use-asaas-charges.ts#useChargeSummary', 'the charges page'],
-  ['src/finance/charges/api/use-send-customer-charge.ts#useReceivableDeliveryStatuses', 'the receivables page and the charges list (delivery marks)'],
-  ['src/finance/charges/api/use-send-customer-charge.ts#useHasConnectedWhatsApp', 'the charge row actions (WhatsApp send)'],
+  ['src/finance/charges/components/ChargeRowsPanel.tsx#ChargeRowsPanel', 'the charges page (its list body)'],
   ['src/finance/charges/use-bank-charge-rules.ts#useBankChargeRules', 'the recurring charges and contract billing forms'],
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the receivables page and its actions (issue 108), the receivable form and the sale screens that settle a receivable'],

@@ -75,6 +75,7 @@ export const DEMO_ID_BLOCKS = {
   payables: 85_000,
   chargeGateways: 84_000,
   chargeSettings: 91_000,
+  chargeActions: 90_000,
   quotesPage: 81_000,
   inventoryPage: 78_000,
   counter: 79_000,

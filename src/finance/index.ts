@@ -22,6 +22,7 @@ export {
 export { ChargeConditionsEditor, type ChargeConditionsEditorProps } from './charges';
 export { useChargesByOrder, type GatewayCharge } from './charges';
 export { ChargeStatusBadge, chargeBillingTypeLabel } from './charges';
+export { ChargeRowsPanel, exportBillingCsv, readSaleGate, type ChargeRowsPanelProps, type SaleGate } from './charges';
 export { getPaymentMethodDisplayName, usePaymentMethods, type PaymentMethod } from './ledger/use-payment-methods';
 export { buildChargeMessage, type ChargeMessageInput } from './ledger/use-company-financial-settings';
 export { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey, createGatewayCharge } from './charges';

@@ -48,7 +48,7 @@ describe('demo charge e-mail', () => {
     const ar = demoReceivableIds.receivable(2);
     const preview = await client.functions.invoke('send-customer-cobranca', { body: { ar_id: ar, channel: 'email', preview: true } });
     expect(preview.data).toMatchObject({ subject: expect.stringContaining('Visita técnica'), body: expect.stringContaining('PIX copia e cola'), available_attachments: [] });
-    expect(store.list('customer_message_dispatch_log')).toEqual([]);
+    expect(store.list('customer_message_dispatch_log').filter((row) => row.ref_id === ar)).toEqual([]);
     const sent = await client.functions.invoke('send-customer-cobranca', { body: { ar_id: ar, channel: 'email', email: { to: 'cliente@example.com', subject: 'Oi', body: 'Corpo' }, selected_attachment_keys: [] } });
     expect(sent.data).toEqual({ status: 'sent' });
     const bad = await client.functions.invoke('send-customer-cobranca', { body: { ar_id: ar, channel: 'email', email: { to: 'sem-arroba', subject: 'Oi', body: 'Corpo' } } });

@@ -21,3 +21,6 @@ export { useEfiConfig } from './api/use-efi-config';
 export { useCoraConfig, type CoraConfig } from './api/use-cora-config';
 export { useMercadoPagoChargeConfig, useBoletoChargeConfig, useBbChargeConfig, type BbConnectionRequest } from './api/use-bb-config';
 export { assertChargeCreated, isFailedCharge, receivablesWithLiveCharge, getChargeAttemptKey, rotateChargeAttemptKey, fingerprintChargeRequest, mercadoPagoBoletoPayerError } from './model/charge-attempt';
+export { ChargeRowsPanel, type ChargeRowsPanelProps } from './components/ChargeRowsPanel';
+export { exportBillingCsv } from './components/billing-export';
+export { readSaleGate, type SaleGate } from './model/charge-row-rules';

@@ -94,9 +94,10 @@ describe('ChargeEmailDialog against the demo', () => {
     await within(dialog).findByText('Nenhum envio ainda.', undefined, TIMEOUT);
     await user.click(within(dialog).getByRole('checkbox', { name: 'Fatura PDF' }));
     await user.click(within(dialog).getByRole('button', { name: 'Enviar' }));
-    await waitFor(() => expect(kit.store.list('customer_message_dispatch_log')).toHaveLength(1), TIMEOUT);
+    const logged = () => kit.store.list('customer_message_dispatch_log').filter((row) => row.ref_id === receivable);
+    await waitFor(() => expect(logged()).toHaveLength(1), TIMEOUT);
     expect(prepare).not.toHaveBeenCalled();
-    expect(kit.store.list('customer_message_dispatch_log')[0]).toMatchObject({ ref_id: receivable, status: 'sent', attachment_keys: [] });
+    expect(logged()[0]).toMatchObject({ ref_id: receivable, status: 'sent', attachment_keys: [] });
     const send = kit.requests.find((r) => r.url.pathname.endsWith('/send-customer-cobranca') && !(r.body as { preview?: boolean }).preview);
     expect(send?.body).not.toHaveProperty('invoice_attachment');
     expect(await within(screen.getByRole('region', { name: 'Histórico de envios' })).findByText(/— enviado/, undefined, TIMEOUT)).toBeTruthy();

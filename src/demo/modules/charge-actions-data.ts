@@ -1,0 +1,107 @@
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { roundCents } from '../helpers';
+import { baseDemoId } from '../seed/base';
+import { demoReceivableIds } from './receivables-ids';
+
+// The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
+// by the sender's server), its fiscal notes and their e-mails, and the booking of a gateway fee, once
+// per charge.
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeActions + n);
+export const demoChargeActionIds = {
+  charge: domainId(1),
+  mail: (n: number) => domainId(100 + n),
+  note: (n: number) => domainId(200 + n),
+  fiscalMail: (n: number) => domainId(300 + n),
+  fee: (n: number) => domainId(400 + n),
+};
+const ids = demoChargeActionIds;
+const PAID = new Set(['paid', 'received', 'confirmed']);
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { base } = context;
+  const ago = (hours: number) => minutesBeforeSeed(context, hours * 60);
+  const receivable = demoReceivableIds.receivable(12);
+  // The last installment of Maria Souza's split installation.
+  const customer = baseDemoId.customer(1);
+  return {
+    asaas_charges: [
+      {
+        id: ids.charge,
+        ...base,
+        customer_id: customer,
+        customer_name: null,
+        service_order_id: null,
+        sale_id: null,
+        accounts_receivable_id: receivable,
+        amount: 333.34,
+        net_amount: null,
+        billing_type: 'PIX',
+        status: 'pending',
+        due_date: context.date(7),
+        description: 'Instalação de split 12.000 BTUs (3/3)',
+        payment_gateway: 'asaas',
+        gateway_owner: 'tenant',
+        gateway_status: null,
+        asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/split-3',
+        asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-a15204000053039865406720.005802BR6304A1A1',
+        sent_via_email: true,
+        sent_via_whatsapp: false,
+        created_at: ago(72),
+      },
+    ],
+    customer_message_dispatch_log: [
+      {
+        id: ids.mail(1), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'sent', error: null,
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: 'Olá Maria,\nsegue a cobrança da instalação.\nObrigado!',
+        opened_at: ago(20), open_count: 2, created_at: ago(48),
+      },
+      {
+        id: ids.mail(2), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'error', error: 'failed_smtp: o servidor recusou o remetente.',
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: null, opened_at: null, open_count: 0, created_at: ago(60),
+      },
+    ],
+    fiscal_emissions: [
+      { id: ids.note(1), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: null, status: 'rejeitada', erro_codigo: null, erro_mensagem: 'Código de serviço não informado.', autorizada_em: null, pdf_storage_path: null, created_at: ago(40) },
+      { id: ids.note(2), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: '318', status: 'autorizada', erro_codigo: null, erro_mensagem: null, autorizada_em: ago(30), pdf_storage_path: null, created_at: ago(31) },
+    ],
+    fiscal_email_dispatch_log: [{ id: ids.fiscalMail(1), company_id: base.company_id, invoice_id: ids.note(2), status: 'sent', error: null, to_email: 'maria.souza@demonstracao.invalid', created_at: ago(29) }],
+  };
+}
+
+/** Books what the gateway kept of a paid charge as one expense; a second booking changes nothing. */
+function bookGatewayFee(args: DemoRow, store: DemoStore): DemoRow {
+  const charge = store.find('asaas_charges', args.p_charge_id);
+  if (!charge || charge.company_id !== store.company.id) return { success: false, error: 'Cobrança não encontrada.' };
+  if (!PAID.has(text(charge.status).toLowerCase())) return { success: false, error: 'A cobrança ainda não foi paga.' };
+  if (charge.net_amount === null || charge.net_amount === undefined) return { success: false, error: 'O gateway ainda não informou o valor líquido.' };
+  const fee = roundCents(Number(charge.amount ?? 0) - Number(charge.net_amount));
+  if (fee <= 0) return { success: false, error: 'Esta cobrança não tem taxa a lançar.' };
+  const entries = store.list('financial_transactions');
+  const booked = entries.find((e) => e.reference_type === 'gateway_fee' && e.reference_id === charge.id);
+  if (booked) return { success: true, already_booked: true, fee: Number(booked.amount) };
+  const day = text(charge.payment_date) || new Date().toISOString().slice(0, 10);
+  entries.push({
+    id: globalThis.crypto.randomUUID(),
+    company_id: charge.company_id,
+    transaction_type: 'saida',
+    description: `Taxa do gateway — ${text(charge.description) || 'cobrança'}`,
+    amount: fee,
+    account_id: null,
+    status: 'pago',
+    due_date: day,
+    paid_date: day,
+    competency_date: day,
+    reference_type: 'gateway_fee',
+    reference_id: charge.id,
+    created_at: new Date().toISOString(),
+  });
+  return { success: true, already_booked: false, fee };
+}
+
+export const chargeActionsDataModule: DemoDomainModule = {
+  seed,
+  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : undefined),
+};

@@ -1,0 +1,187 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { formatCurrency } from '@/core/util/money';
+import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { deleteGatewayCharge } from '../api/delete-charge';
+import { useHasConnectedWhatsApp, useReceivableDeliveryStatuses } from '../api/use-send-customer-charge';
+import { formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
+import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
+import { cancelGatewayCharge, GATEWAY_CHARGE_COLUMNS } from '../use-asaas-charges';
+import { ChargeEmailDialog } from './ChargeEmailDialog';
+import { ChargeHistoryDialog } from './ChargeHistoryDialog';
+import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
+import { ChargeRowActions } from './ChargeRowActions';
+import { GatewayFeeDialog } from './GatewayFeeDialog';
+import { useChargeActions } from './use-charge-actions';
+
+// The charges of the active company, each row with its action cell, and every dialog those actions
+// open: the list body the charges page shows.
+
+export interface ChargeRowsPanelProps {
+  permissions: ChargePermissions;
+  isBillingView?: boolean;
+}
+
+export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRowsPanelProps) {
+  const { client } = useSessionServices();
+  const { companyId } = useEffectiveCompany();
+  const list = useQuery({
+    queryKey: ['asaas-charges', companyId ?? null, 'rows'],
+    enabled: Boolean(companyId),
+    queryFn: async () => {
+      const { data, error } = await client.from('asaas_charges').select(`${GATEWAY_CHARGE_COLUMNS}, customers(name, mobile_phone, phone)`).eq('company_id', companyId!).order('created_at', { ascending: false }).limit(100);
+      if (error) throw error;
+      return (data ?? []) as unknown as ChargeRow[];
+    },
+  });
+  const charges = list.data ?? [];
+  const actions = useChargeActions({
+    companyId,
+    isBillingView,
+    charges,
+    refetch: () => list.refetch(),
+    cancelCharge: async (charge) => {
+      await cancelGatewayCharge(client, charge, companyId);
+      await list.refetch();
+    },
+    deleteCharge: async (charge) => {
+      await deleteGatewayCharge(client, companyId ?? '', charge);
+      await list.refetch();
+    },
+    canEdit: permissions.canEdit,
+    canDelete: permissions.canDelete,
+    canCreateNfe: Boolean(permissions.canCreateNfe),
+  });
+  const delivery = useReceivableDeliveryStatuses(charges.map((c) => c.accounts_receivable_id).filter((id): id is string => Boolean(id)));
+  const whatsAppConnected = useHasConnectedWhatsApp(companyId);
+  const [related, setRelated] = useState<ReadonlySet<string>>(new Set());
+  const wa = actions.whatsAppTarget;
+
+  if (list.isLoading) return <p className="text-sm text-muted-foreground">Carregando cobranças...</p>;
+  if (list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
+  return (
+    <>
+      <ul className="divide-y rounded-md border" aria-label="Cobranças">
+        {charges.map((charge) => (
+          <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
+            <span className="min-w-0 flex-1 truncate">{charge.description || getChargeCustomerName(charge)}</span>
+            <span>{formatCurrency(charge.amount)}</span>
+            <span className="text-muted-foreground">{formatChargeDueDate(charge)}</span>
+            <span data-testid="charge-status">{getChargeStatusDisplay(charge.status, charge.gateway_status).label}</span>
+            <ChargeRowActions
+              charge={charge}
+              permissions={permissions}
+              actions={actions.actionHandlers}
+              deliveryByReceivableId={delivery}
+              isBillingView={isBillingView}
+              onPreview={actions.setPreviewTarget}
+              onHistory={actions.setHistoryTarget}
+              onOpenBoleto={actions.openBoleto}
+              onOpenInvoiceDocument={(row) => void actions.openInvoiceDocument(row)}
+              onSendEmail={(row) => actions.sendEmail(row)}
+            />
+          </li>
+        ))}
+      </ul>
+      <AlertDialog open={actions.cancelTarget !== null} onOpenChange={(open) => !open && actions.setCancelTarget(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Cancelar cobrança?</AlertDialogTitle>
+            <AlertDialogDescription>A cobrança será cancelada no gateway. Esta ação não pode ser desfeita.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel disabled={actions.cancelling}>Voltar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={actions.cancelling}
+              onClick={(event) => {
+                event.preventDefault();
+                void actions.confirmCancel();
+              }}
+            >
+              Cancelar cobrança
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <AlertDialog open={actions.deleteTarget !== null} onOpenChange={(open) => !open && actions.setDeleteTarget(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Excluir cobrança?</AlertDialogTitle>
+            <AlertDialogDescription>A cobrança e os arquivos do boleto serão removidos.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel disabled={actions.deleting}>Voltar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={actions.deleting}
+              onClick={(event) => {
+                event.preventDefault();
+                void actions.confirmDelete();
+              }}
+            >
+              Excluir
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <GatewayFeeDialog charge={actions.feeTarget} onOpenChange={(open) => !open && actions.setFeeTarget(null)} />
+      {actions.historyTarget ? <ChargeHistoryDialog charge={actions.historyTarget} onOpenChange={(open) => !open && actions.setHistoryTarget(null)} /> : null}
+      <ChargeQRCodeDialog
+        open={actions.qrTarget !== null}
+        onOpenChange={(open) => !open && actions.setQrTarget(null)}
+        qrCodeImage={actions.qrTarget?.asaas_pix_qrcode_image}
+        pixPayload={actions.qrTarget?.asaas_pix_qrcode}
+        amount={actions.qrTarget?.amount ?? 0}
+      />
+      <ChargeEmailDialog target={actions.emailTarget} onOpenChange={(open) => !open && actions.setEmailTarget(null)} />
+      {wa ? (
+        <WhatsAppSendDialog
+          key={`${wa.phone}-${wa.message}`}
+          open
+          onOpenChange={(open) => {
+            if (!open) {
+              actions.setWhatsAppTarget(null);
+              setRelated(new Set());
+            }
+          }}
+          title="Enviar cobrança por WhatsApp"
+          description={whatsAppConnected ? wa.name || undefined : 'WhatsApp não está conectado'}
+          defaultPhone={wa.phone}
+          defaultMessage={wa.message}
+          extra={
+            wa.relatedDocuments.length > 0 ? (
+              <fieldset className="space-y-1 text-sm">
+                <legend className="font-medium">Outras cobranças do cliente</legend>
+                {wa.relatedDocuments.map((doc) => (
+                  <label key={doc.id} className="flex items-start gap-2">
+                    <input
+                      type="checkbox"
+                      checked={related.has(doc.id)}
+                      onChange={() =>
+                        setRelated((current) => {
+                          const next = new Set(current);
+                          if (next.has(doc.id)) next.delete(doc.id);
+                          else next.add(doc.id);
+                          return next;
+                        })
+                      }
+                    />
+                    <span>
+                      {doc.label} <span className="text-muted-foreground">{doc.description}</span>
+                    </span>
+                  </label>
+                ))}
+              </fieldset>
+            ) : null
+          }
+          onConfirm={async ({ phone, message, files }) => {
+            await actions.confirmChargeWhatsApp({ phone, message, files, selectedRelatedDocumentIds: [...related] });
+            setRelated(new Set());
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
