@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
-// The store's sale page against the demo: the pending product sale V-21 is picked and shipped, then
-// settled through the payment dialog; the paid sale V-22 is edited; copy links are checked.
+// The store's sale page against the demo: the pending product sale V-31 is picked and shipped, then
+// settled through the payment dialog; the paid sale V-32 is edited; copy links are checked.
 
 const demoId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const COMPANY = demoId(2);
@@ -34,7 +34,7 @@ describe('the store sale page in Chromium', () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/sales/${PENDING}`);
-    await page.getByRole('heading', { name: 'Venda VENDA-021', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Venda VENDA-031', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Separação dos produtos' }).click();
     await page.waitForURL(/\/fulfillment\?step=separation$/);
 
@@ -62,7 +62,7 @@ describe('the store sale page in Chromium', () => {
     expect(await page.getByText(/^Não foi possível salvar/).count()).toBe(0);
 
     await page.getByRole('link', { name: 'Voltar para a venda' }).click();
-    await page.getByRole('heading', { name: 'Venda VENDA-021', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Venda VENDA-031', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Ações', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Alterar situação' }).click();
     const dialog = page.getByRole('dialog', { name: 'Alterar situação' });
@@ -83,7 +83,7 @@ describe('the store sale page in Chromium', () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/sales/${PAID}`);
-    await page.getByRole('heading', { name: 'Venda VENDA-022', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Venda VENDA-032', level: 1 }).waitFor();
     const before = await saleTotal(page);
     await page.getByRole('button', { name: 'Ações', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Editar venda' }).click();
@@ -94,7 +94,7 @@ describe('the store sale page in Chromium', () => {
     await quantity.press('Tab');
     await page.getByRole('button', { name: 'Salvar alterações' }).click();
     await page.waitForURL(new RegExp(`/sales/${PAID}$`));
-    await page.getByRole('heading', { name: 'Venda VENDA-022', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Venda VENDA-032', level: 1 }).waitFor();
     await expect.poll(() => saleTotal(page)).toBeCloseTo(before * 2, 2);
 
     await page.goto(`${baseUrl()}/sales/new?copy_from=${PENDING}`);
@@ -102,7 +102,7 @@ describe('the store sale page in Chromium', () => {
     await page.goto(`${baseUrl()}/sales/new?copy_from=${SERVICE}&company_id=${COMPANY}`);
     await page.getByText('Venda indisponível nesta empresa.').waitFor();
     await page.goto(`${baseUrl()}/sales/new?copy_from=${PENDING}&company_id=${COMPANY}`);
-    await page.getByText('Cópia da venda VENDA-021. Confira cliente, preços e entrega e defina o pagamento antes de salvar a nova venda.').waitFor();
+    await page.getByText('Cópia da venda VENDA-031. Confira cliente, preços e entrega e defina o pagamento antes de salvar a nova venda.').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });

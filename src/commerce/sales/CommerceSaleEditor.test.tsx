@@ -61,6 +61,6 @@ describe('the sale editor links', () => {
     await act(() => kit.queryClient.invalidateQueries({ queryKey: ['commerce-sale-edit'] }));
     await waitFor(() => expect(kit.callsOf('get_commerce_sale_edit')).toHaveLength(2));
     expect((screen.getByRole('spinbutton', { name: /^Quantidade de / }) as HTMLInputElement).value).toBe('4');
-    expect(screen.getByRole('heading', { name: 'Editar venda VENDA-022' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Editar venda VENDA-032' })).toBeTruthy();
   });
 });

@@ -37,7 +37,7 @@ describe('the fulfilment source', () => {
   it('lists the products with their locations and the carrier, without the service line', async () => {
     const { client } = demoTestBackend();
     const source = await loadSaleFulfillmentSource(client, SALE, [demoCompanyId]);
-    expect(source).toMatchObject({ sale_number: 'V-21', carrier_name: 'Rápido Sul Transportes', delivery_address: expect.objectContaining({ street: 'Avenida Paulista' }) });
+    expect(source).toMatchObject({ sale_number: 'V-31', carrier_name: 'Rápido Sul Transportes', delivery_address: expect.objectContaining({ street: 'Avenida Paulista' }) });
     expect(source.items.map((item) => item.location)).toEqual(['Corredor A · Prateleira 2', 'Depósito · Gaveta 14']);
   });
 

@@ -105,7 +105,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const sales = [
     saleRow(context, 1, {
       minutesAgo: 40,
-      sale_number: 'V-21',
+      sale_number: 'V-31',
       status: 'pendente',
       commerce_status_id: statusId(2),
       total_amount: roundCents(pendingTotal),
@@ -121,7 +121,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     }),
     saleRow(context, 2, {
       minutesAgo: 6 * 60,
-      sale_number: 'V-22',
+      sale_number: 'V-32',
       status: 'pago',
       commerce_status_id: statusId(4),
       total_amount: roundCents(paidTotal),
@@ -131,7 +131,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     }),
     saleRow(context, 3, {
       minutesAgo: 90,
-      sale_number: 'S-23',
+      sale_number: 'S-33',
       sale_kind: 'servico',
       status: 'pendente',
       commerce_status_id: statusId(2),
