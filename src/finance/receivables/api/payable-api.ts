@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildInstallmentSchedule, type InstallmentOverrides } from '../model/installment-utils';
-import { buildReceivableWindowSteps, recomputeSearchStatus, type FilterStep } from '../model/receivable-rows';
+import { buildReceivableWindowSteps, recomputeSearchStatus } from '../model/receivable-rows';
+import { applyScope, applySteps, table, type FilterableQuery } from './receivable-reads';
 import { isPermissionFailure, SESSION_EXPIRED_MESSAGE } from '../model/receivable-errors';
 import type { FinancialStatus, ReceivableDateField } from '../model/receivable-types';
 
@@ -78,32 +79,6 @@ export const PAYABLE_PAGE_SIZE = 1000;
 const MOVEMENT_LIMIT = 2000;
 const SEARCH_LIMIT = 200;
 export const RECURRING_PAYABLE_MONTHS = 12;
-
-interface FilterableQuery<Q> {
-  eq(column: string, value: unknown): Q;
-  neq(column: string, value: unknown): Q;
-  in(column: string, values: readonly unknown[]): Q;
-  gte(column: string, value: unknown): Q;
-  lte(column: string, value: unknown): Q;
-  or(filters: string): Q;
-}
-
-interface ListQuery extends FilterableQuery<ListQuery>, PromiseLike<{ data: unknown; error: { message: string; code?: string } | null }> {
-  order(column: string, options: { ascending: boolean }): ListQuery;
-  range(from: number, to: number): ListQuery;
-}
-
-const table = (client: SupabaseClient, name: string, columns: string) => client.from(name).select(columns) as unknown as ListQuery;
-
-function applyScope<Q extends FilterableQuery<Q>>(query: Q, scope: PayableScope): Q {
-  return scope.scopeIds ? query.in('company_id', scope.scopeIds) : query.eq('company_id', scope.companyId);
-}
-
-function applySteps<Q extends FilterableQuery<Q>>(query: Q, steps: readonly FilterStep[]): Q {
-  let q = query;
-  for (const step of steps) q = step.kind === 'or' ? q.or(step.filter) : step.kind === 'gte' ? q.gte(step.column, step.value) : q.lte(step.column, step.value);
-  return q;
-}
 
 function applyCommon<Q extends FilterableQuery<Q>>(query: Q, filters: PayableListFilters): Q {
   let q = query;

@@ -28,7 +28,7 @@ const MOVEMENT_LIMIT = 2000;
 const RECEIVABLE_SEARCH_LIMIT = 200;
 const CHARGE_PAGE_SIZE = 100;
 
-interface FilterableQuery<Q> {
+export interface FilterableQuery<Q> {
   eq(column: string, value: unknown): Q;
   neq(column: string, value: unknown): Q;
   in(column: string, values: readonly unknown[]): Q;
@@ -38,18 +38,18 @@ interface FilterableQuery<Q> {
 }
 
 /** A table read as these functions build it; the library's own types are too deep to infer through. */
-interface ListQuery extends FilterableQuery<ListQuery>, PromiseLike<{ data: unknown; error: { message: string; code?: string } | null }> {
+export interface ListQuery extends FilterableQuery<ListQuery>, PromiseLike<{ data: unknown; error: { message: string; code?: string } | null }> {
   order(column: string, options: { ascending: boolean }): ListQuery;
   range(from: number, to: number): ListQuery;
 }
 
-const table = (client: SupabaseClient, name: string, columns: string) => client.from(name).select(columns) as unknown as ListQuery;
+export const table = (client: SupabaseClient, name: string, columns: string) => client.from(name).select(columns) as unknown as ListQuery;
 
-function applyScope<Q extends FilterableQuery<Q>>(query: Q, scope: ReceivableScope): Q {
+export function applyScope<Q extends FilterableQuery<Q>>(query: Q, scope: ReceivableScope): Q {
   return scope.scopeIds ? query.in('company_id', scope.scopeIds) : query.eq('company_id', scope.companyId);
 }
 
-function applySteps<Q extends FilterableQuery<Q>>(query: Q, steps: readonly FilterStep[]): Q {
+export function applySteps<Q extends FilterableQuery<Q>>(query: Q, steps: readonly FilterStep[]): Q {
   let q = query;
   for (const step of steps) q = step.kind === 'or' ? q.or(step.filter) : step.kind === 'gte' ? q.gte(step.column, step.value) : q.lte(step.column, step.value);
   return q;
