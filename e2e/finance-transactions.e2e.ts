@@ -106,6 +106,13 @@ describe('the transactions screen against the demo', () => {
   it('"Baixa total do pagamento" pays the payable dated today; "Baixa parcial do pagamento" leaves the rest open', async () => {
     const { page, context, pageErrors } = await openTransactions();
     await act(page, row(page, `conta_pagar:${ids.payable(1)}`), 'Baixa total do pagamento');
+    // The payment's data is confirmed first: today and the account it left from.
+    const pay = page.getByRole('dialog', { name: 'Marcar como Pago' });
+    await pay.getByLabel('Data do Pagamento *').fill(deviceToday());
+    const account = pay.getByLabel(/^Conta \*/);
+    await account.selectOption({ index: 1 });
+    await pay.getByRole('button', { name: 'Confirmar' }).click();
+    await pay.waitFor({ state: 'detached' });
     await page.waitForFunction((id) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables('accounts_payable').find((r) => r.id === id)?.status === 'pago', ids.payable(1));
     expect(await find(page, 'accounts_payable', ids.payable(1))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
     expect(await find(page, 'financial_transactions', ids.entry(20))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
@@ -130,14 +137,15 @@ describe('the transactions screen against the demo', () => {
   it("an order's entry opens its receivable's form with the installment siblings", async () => {
     const { page, context, pageErrors } = await openTransactions();
     await row(page, `os:${baseDemoId.order(0)}`).getByRole('button').first().click();
-    const dialog = page.getByRole('dialog', { name: 'Conta a receber' });
-    const history = dialog.getByRole('region', { name: 'Histórico de pagamentos' });
+    const dialog = page.getByRole('dialog', { name: 'Editar conta a receber' });
+    const history = dialog.getByRole('region', { name: 'Histórico financeiro' });
     await history.waitFor();
     await expect(history.getByRole('button').count()).resolves.toBe(2);
     await expect(history.getByRole('button', { name: /Parcela 1\/2 · Em aberto/ }).getAttribute('aria-current')).resolves.toBe('true');
     await history.getByRole('button', { name: /Parcela 2\/2 · Em aberto/ }).click();
     await expect(history.getByRole('button', { name: /Parcela 2\/2/ }).getAttribute('aria-current')).resolves.toBe('true');
-    await expect(dialog.innerText()).resolves.toContain('OS 1300 - Reparo de compressor (2/2)');
+    // The form shows the sibling it switched to; its description sits in a field.
+    await expect.poll(() => dialog.locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))).toContain('OS 1300 - Reparo de compressor (2/2)');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -131,7 +131,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     }),
     saleRow(context, 3, {
       minutesAgo: 90,
-      sale_number: 'S-33',
+      sale_number: 'V-33',
       sale_kind: 'servico',
       status: 'pendente',
       commerce_status_id: statusId(2),

@@ -94,12 +94,11 @@ export const orderSaveDataModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name, body, store) => {
-    if (name === 'send-whatsapp-message') return sendWhatsapp(body, store);
     if (name === 'send-whatsapp-message') {
       // What was sent is kept, so a flow can check the text that left.
       if (!store.tables.has('demo_whatsapp_sent')) store.tables.set('demo_whatsapp_sent', []);
       store.list('demo_whatsapp_sent').push({ action: body.action ?? null, company_id: body.companyId ?? null, phone: body.phone, message: body.message, customer_id: body.customerId ?? null, created_at: new Date().toISOString() });
-      return { success: true, sent: true, phone: body.phone };
+      return sendWhatsapp(body, store);
     }
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };
     if (name === 'generate-nbr5674-laudo') return nbrLaudo(body, store);
