@@ -22,7 +22,7 @@ export interface SaleSettingsLeaveGuard {
   dialog: ReactNode;
 }
 
-export function useBrowserLeaveConfirmation(active: boolean): void {
+function useBrowserLeaveConfirmation(active: boolean): void {
   useEffect(() => {
     if (!active) return undefined;
     const ask = (event: BeforeUnloadEvent) => {

@@ -320,7 +320,7 @@ export function useGeneralCashReport(filters: GeneralCashReportFilters) {
   });
 }
 
-export function useInvalidateGeneralCash() {
+function useInvalidateGeneralCash() {
   const queryClient = useQueryClient();
   return () => Promise.all([queryClient.invalidateQueries({ queryKey: generalCashKeys.all }), queryClient.invalidateQueries({ queryKey: accountKeys.all })]);
 }

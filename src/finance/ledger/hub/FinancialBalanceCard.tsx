@@ -11,7 +11,7 @@ import { BALANCE_GROUPS, accountBalanceTotal, groupAccountBalances, type Balance
 
 const n = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function FinancialAccountBalanceCard({ account }: { account: FinancialAccount }) {
+function FinancialAccountBalanceCard({ account }: { account: FinancialAccount }) {
   return (
     <div className="rounded-md border p-2 text-sm" data-account-id={account.id}>
       <p className="font-medium">{account.name}</p>
