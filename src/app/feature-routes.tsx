@@ -19,8 +19,6 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
   return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload } } : {}) };
 }
 
-// The commerce quote editor's three routes share one screen.
-const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 /** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
 export function preloadHomePage() {
@@ -68,24 +66,11 @@ export const featureRoutes: RouteObject[] = [
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),
   screen('services', () => import('@/orders/model/Services'), { module: 'services', view: 'services' }),
-  // The page checks the layout and the inventory right itself.
-  screen('inventory', () => import('@/inventory/screens/InventoryRoute'), { module: 'inventory' }),
-  // The page checks the layout and the inventory right itself.
-  screen('inventory/options/*', () => import('@/inventory/screens/CommerceInventoryOptions'), { module: 'inventory' }),
-  // New product or `<id>/edit`; the page checks the layout and the inventory rights itself.
-  screen('inventory/products/*', () => import('@/inventory/screens/CommerceProductRoute'), { module: 'inventory' }),
-  screen('inventory/transfers/*', () => import('@/inventory/screens/CommerceTransfers'), { module: 'inventory' }),
-  screen('inventory/custody', () => import('@/inventory/screens/CommerceCustody'), { module: 'inventory' }),
-  screen('inventory/movements', () => import('@/inventory/screens/CommerceMovements'), { module: 'inventory' }),
-  screen('inventory/adjustments/*', () => import('@/inventory/screens/CommerceAdjustments'), { module: 'inventory' }),
+  // The inventory's and the quotes' pages: one lazy table each.
+  screen('inventory/*', () => import('./area-routes').then((m) => ({ default: m.InventoryRoutes }))),
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
-  // The page tests the quote rights itself (placeholder while they load, refusal without the view right).
-  screen('quotes', () => import('@/quotes/page/QuotesRoute'), { module: 'quotes' }),
-  screen('quotes/new', quoteEditor, { module: 'quotes' }),
-  screen('quotes/messages', () => import('@/quotes/sending/CommerceQuoteMessages'), { module: 'quotes' }),
-  screen('quotes/:id/edit', quoteEditor, { module: 'quotes' }),
-  screen('quotes/:id/view', quoteEditor, { module: 'quotes' }),
+  screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
   screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
   // The service counter, in both layouts.

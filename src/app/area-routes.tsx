@@ -1,0 +1,69 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Route, Routes } from 'react-router';
+import { guarded, type ScreenGuards } from './route-guards';
+
+// The quotes' and the inventory's pages: one lazy table per area, loaded with the first of its pages,
+// so the first load carries one route line for each area instead of one per page.
+
+type Load = () => Promise<{ default: ComponentType }>;
+
+interface AreaPage {
+  /** Relative to the area's address; absent for its index. */
+  path?: string;
+  load: Load;
+}
+
+const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ default: m.NotFound })));
+
+// The commerce quote editor's three routes share one screen.
+const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
+
+// Each quote page tests the quote rights itself (placeholder while they load, refusal without the view right).
+const QUOTE_PAGES: AreaPage[] = [
+  { load: () => import('@/quotes/page/QuotesRoute') },
+  { path: 'new', load: quoteEditor },
+  { path: 'messages', load: () => import('@/quotes/sending/CommerceQuoteMessages') },
+  { path: ':id/edit', load: quoteEditor },
+  { path: ':id/view', load: quoteEditor },
+];
+
+// Each inventory page checks the layout and the inventory rights itself.
+const INVENTORY_PAGES: AreaPage[] = [
+  { load: () => import('@/inventory/screens/InventoryRoute') },
+  { path: 'options/*', load: () => import('@/inventory/screens/CommerceInventoryOptions') },
+  // New product or `<id>/edit`.
+  { path: 'products/*', load: () => import('@/inventory/screens/CommerceProductRoute') },
+  { path: 'transfers/*', load: () => import('@/inventory/screens/CommerceTransfers') },
+  { path: 'custody', load: () => import('@/inventory/screens/CommerceCustody') },
+  { path: 'movements', load: () => import('@/inventory/screens/CommerceMovements') },
+  { path: 'adjustments/*', load: () => import('@/inventory/screens/CommerceAdjustments') },
+];
+
+function withScreens(pages: AreaPage[], guards: ScreenGuards) {
+  return pages.map(({ path, load }) => {
+    const Screen = lazy(load);
+    return { path, element: guarded(<Screen />, guards) };
+  });
+}
+
+function AreaRoutes({ pages }: { pages: { path?: string; element: ReturnType<typeof guarded> }[] }) {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {pages.map(({ path, element }) => (path ? <Route key={path} path={path} element={element} /> : <Route key="" index element={element} />))}
+        <Route path="*" element={<NotFound />} />
+      </Routes>
+    </Suspense>
+  );
+}
+
+const quoteScreens = withScreens(QUOTE_PAGES, { module: 'quotes' });
+const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
+
+export function QuoteRoutes() {
+  return <AreaRoutes pages={quoteScreens} />;
+}
+
+export function InventoryRoutes() {
+  return <AreaRoutes pages={inventoryScreens} />;
+}
