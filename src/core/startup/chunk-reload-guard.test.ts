@@ -110,14 +110,19 @@ describe('code-reload guard', () => {
   it('offline a code failure does not reload; the next one, once online, does', async () => {
     const { reload } = install();
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    window.dispatchEvent(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }));
+    const offlineEvent = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
+    window.dispatchEvent(offlineEvent);
     await settle();
     expect(reload).not.toHaveBeenCalled();
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBeNull();
+    // No reload follows, so the import must still fail where it was asked for.
+    expect(offlineEvent.defaultPrevented).toBe(false);
     online.mockReturnValue(true);
-    window.dispatchEvent(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }));
+    const onlineEvent = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
+    window.dispatchEvent(onlineEvent);
     await settle();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(onlineEvent.defaultPrevented).toBe(true);
     online.mockRestore();
   });
 

@@ -108,8 +108,10 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
     if (isCodeLoadFailure(event.message) || isCodeLoadFailure(reasonText(event.error))) void handleFailure();
   };
   const onPreloadError = (event: Event) => {
-    // The page is about to reload: keep Vite from throwing the error into the screen meanwhile.
-    if (!isPhoneShell() && !handled && readKey() === null) event.preventDefault();
+    // The page is about to reload: keep Vite from throwing the error into the screen meanwhile. Only
+    // then: a kept-back error makes the import resolve to nothing, which its caller cannot tell from
+    // a module (offline, where no reload follows, that broke every screen loaded meanwhile).
+    if (!isPhoneShell() && !handled && readKey() === null && target.navigator?.onLine !== false) event.preventDefault();
     void handleFailure();
   };
 
