@@ -2,8 +2,10 @@ import { MoreHorizontalIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
 
-// The "Mais ações" menu of a quote row; a null entry stands for a separator.
+// The pieces of the quote lists: a row menu ("Mais ações" unless named otherwise; a null entry stands
+// for a separator), the wide table and the phone's stack of cards.
 
 export interface RowMenuEntry {
   label: string;
@@ -11,14 +13,23 @@ export interface RowMenuEntry {
   disabled?: boolean;
 }
 
-export function QuoteRowMenu({ entries, label = 'Mais ações' }: { entries: ReadonlyArray<RowMenuEntry | null>; label?: string }) {
+interface QuoteRowMenuProps {
+  entries: ReadonlyArray<RowMenuEntry | null>;
+  label?: string;
+  /** A visible label beside the icon. */
+  text?: string;
+  icon?: ReactNode;
+}
+
+export function QuoteRowMenu({ entries, label = 'Mais ações', text, icon }: QuoteRowMenuProps) {
   const shown = entries.filter((entry, i) => entry !== null || (i > 0 && entries[i - 1] !== null && i < entries.length - 1));
   if (!shown.some(Boolean)) return null;
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <Button type="button" variant="ghost" size="icon" aria-label={label} title={label}>
-          <MoreHorizontalIcon className="size-4" aria-hidden="true" />
+        <Button type="button" variant="ghost" size={text ? 'sm' : 'icon'} aria-label={label} title={label}>
+          {icon ?? <MoreHorizontalIcon className="size-4" aria-hidden="true" />}
+          {text ? <span>{text}</span> : null}
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
@@ -62,5 +73,54 @@ export function QuoteTable({ headers, children, empty, label }: { headers: reado
         </tbody>
       </table>
     </div>
+  );
+}
+
+export function QuoteCards({ label, empty, children }: { label: string; empty: string | null; children: ReactNode }) {
+  if (empty) return <p className="rounded-md border px-3 py-6 text-center text-sm text-muted-foreground">{empty}</p>;
+  return (
+    <ul aria-label={label} className="space-y-2">
+      {children}
+    </ul>
+  );
+}
+
+interface QuoteCardProps {
+  number: string;
+  companyId: string | null | undefined;
+  customer: string;
+  menu: ReactNode;
+  /** Below a rule: badges and document buttons. */
+  footer?: ReactNode;
+  children: ReactNode;
+}
+
+export function QuoteCard({ number, companyId, customer, menu, footer, children }: QuoteCardProps) {
+  return (
+    <li>
+      <article aria-label={`Orçamento ${number}`} className="space-y-2 rounded-md border p-3 text-sm">
+        <div className="flex items-start justify-between gap-2">
+          <div className="min-w-0">
+            <p className="inline-flex items-center gap-2 font-semibold">
+              <CompanyDot companyId={companyId} />
+              {number}
+            </p>
+            <p className="truncate">{customer}</p>
+          </div>
+          {menu}
+        </div>
+        <div className="space-y-0.5">{children}</div>
+        {footer ? <div className="flex flex-wrap items-center gap-2 border-t pt-2">{footer}</div> : null}
+      </article>
+    </li>
+  );
+}
+
+export function QuoteCardField({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <p>
+      <span className="text-muted-foreground">{label}</span>
+      {children}
+    </p>
   );
 }

@@ -75,10 +75,10 @@ export function outcomeMenuEntries(rights: Pick<SalesQuoteMenuRights, 'canEdit' 
   return [rights.canEdit ? 'view-edit' : 'view', ...(rights.canEdit ? (['reactivate'] as const) : []), ...(rights.canDelete ? (['delete'] as const) : [])];
 }
 
-export type SoldMenuEntry = 'view' | 'sale' | 'reverse';
+export type SoldMenuEntry = 'view' | 'pdf' | 'email' | 'sale' | 'reverse';
 
 export function soldMenuEntries(rights: Pick<SalesQuoteMenuRights, 'canEdit'>): SoldMenuEntry[] {
-  return ['view', 'sale', ...(rights.canEdit ? (['reverse'] as const) : [])];
+  return ['view', 'pdf', 'email', 'sale', ...(rights.canEdit ? (['reverse'] as const) : [])];
 }
 
 /** The reason entry of an order quote reads "Editar motivo" where a reason shows or the order was refused. */

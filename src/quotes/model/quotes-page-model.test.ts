@@ -79,7 +79,7 @@ describe('row menus', () => {
   it('outcome and sold menus follow the rights', () => {
     expect(outcomeMenuEntries({ canEdit: false, canDelete: true })).toEqual(['view', 'delete']);
     expect(outcomeMenuEntries({ canEdit: true, canDelete: false })).toEqual(['view-edit', 'reactivate']);
-    expect(soldMenuEntries({ canEdit: false })).toEqual(['view', 'sale']);
+    expect(soldMenuEntries({ canEdit: false })).toEqual(['view', 'pdf', 'email', 'sale']);
     expect(soldMenuEntries({ canEdit: true })).toContain('reverse');
   });
 

@@ -9,6 +9,7 @@ import { formatCurrency, roundToCents } from '@/core/util/money';
 import { OrderContractField } from '@/contracts';
 import { buildIlikeOrFilter } from '@/customers';
 import { resolveTablePrice } from '@/inventory';
+import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';
 import { closedOrderStatusValues } from '@/orders/model/order-statuses';
 import { useAuth, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -48,6 +49,8 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   const [note, setNote] = useState('');
   const [contractId, setContractId] = useState<string | null>(null);
   const [stockSearch, setStockSearch] = useState('');
+  // The price table that prices the stock products; null is the default sale price.
+  const [priceTableId, setPriceTableId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const orders = useQuery({
@@ -109,7 +112,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   const existing = new Set((lines ?? []).map((line) => line.item_id).filter(Boolean));
   const addStock = (item: Row) => {
     if (existing.has(String(item.id))) return;
-    const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], null);
+    const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], priceTableId);
     setLines((current) => [
       ...(current ?? []),
       { item_id: String(item.id), item_name: String(item.name ?? ''), item_code: typeof item.code === 'string' ? item.code : null, warranty: null, quantity: 1, unit_price: price, total_price: price, discount_mode: null, discount_value: null, discount_amount: null },
@@ -117,6 +120,25 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   };
   const setQuantity = (index: number, quantity: number) =>
     setLines((current) => (current ?? []).map((line, i) => (i === index ? { ...line, quantity, total_price: roundToCents(quantity * line.unit_price - (line.discount_amount ?? 0)) } : line)));
+  // A new table re-prices the stock lines already in the quote, when the user agrees to it.
+  const reprice = async (tableId: string | null) => {
+    const ids = [...new Set((lines ?? []).map((line) => line.item_id).filter((itemId): itemId is string => Boolean(itemId)))];
+    if (ids.length > 0) {
+      const { data, error } = await client.from('inventory_items').select('id, unit_price, sale_prices').in('id', ids);
+      if (error) throw error;
+      const byId = new Map(((data ?? []) as Row[]).map((item) => [String(item.id), item]));
+      setLines((current) =>
+        (current ?? []).map((line) => {
+          const item = line.item_id ? byId.get(line.item_id) : undefined;
+          if (!item) return line;
+          const unit = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], tableId);
+          return { ...line, unit_price: unit, total_price: Math.max(0, roundToCents(line.quantity * unit - (line.discount_amount ?? 0))) };
+        }),
+      );
+    }
+    setPriceTableId(tableId);
+    return true;
+  };
   const remove = (index: number) => setLines((current) => (current ?? []).filter((_, i) => i !== index));
 
   const totals = orderQuoteTotals(lines ?? [], labor, discount);
@@ -236,6 +258,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
                 </Button>
               </div>
             ))}
+            <PriceTableSelect companyId={companyId} value={priceTableId} disabled={busy} onChange={setPriceTableId} hasExistingItems={(lines ?? []).some((line) => Boolean(line.item_id))} onReprice={reprice} />
             <label htmlFor={`${id}-stock`} className="text-sm font-medium">
               Adicionar peça do estoque
             </label>
@@ -243,7 +266,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
             <ul className="max-h-48 divide-y overflow-y-auto rounded-md border" aria-label="Produtos do estoque">
               {(stock.data ?? []).map((item) => {
                 const added = existing.has(String(item.id));
-                const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], null);
+                const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], priceTableId);
                 return (
                   <li key={String(item.id)}>
                     <button type="button" disabled={added || busy} className="w-full px-3 py-2 text-left text-sm hover:bg-accent disabled:opacity-60" onClick={() => addStock(item)}>

@@ -82,6 +82,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
           showCompetitorField={!approval}
           isPending={actions.saveResponseMutation.isPending}
           initialValue={{ reason: (approval ? response?.approval_reason : response?.rejection_reason) ?? '' }}
+          draftKey={`quote-reason:${companyId}:order:${dialog.order.id}:${dialog.reasonType}`}
           onSubmit={(value: QuoteReasonValue) =>
             thenClose(actions.saveResponseMutation.mutateAsync({ order: dialog.order, type: approval ? 'aprovado' : 'recusado', reason: value.reason, details: value.details, competitorValue: value.competitorValue }))
           }
@@ -98,6 +99,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
           reasons={QUOTE_LOSS_REASONS}
           showCompetitorField
           confirmLabel="Marcar como Rejeitado"
+          draftKey={`quote-reason:${companyId}:reject:${dialog.quote.id}`}
           isPending={actions.rejectSalesQuoteMutation.isPending}
           onSubmit={(value) => thenClose(actions.rejectSalesQuoteMutation.mutateAsync({ quote: dialog.quote, ...value }))}
         />
@@ -112,6 +114,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
           reasons={QUOTE_LOSS_REASONS}
           showCompetitorField
           readOnly={!canEdit}
+          draftKey={`quote-reason:${companyId}:rejection:${dialog.quote.id}`}
           isPending={actions.updateSalesQuoteRejectionMutation.isPending}
           initialValue={{ reason: dialog.quote.rejection_reason ?? '', details: dialog.quote.reason_details ?? '', competitorValue: dialog.quote.competitor_value ?? null }}
           onSubmit={(value) => thenClose(actions.updateSalesQuoteRejectionMutation.mutateAsync({ quote: dialog.quote, ...value }))}
@@ -125,6 +128,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
           title="Cancelar Orçamento"
           description={`Orçamento ${dialog.quote.quote_number ?? ''}`}
           confirmLabel="Cancelar Orçamento"
+          draftKey={`quote-reason:${companyId}:cancel:${dialog.quote.id}`}
           isPending={actions.cancelSalesQuoteMutation.isPending}
           onSubmit={(value) => thenClose(actions.cancelSalesQuoteMutation.mutateAsync({ quote: dialog.quote, reason: value.details }))}
         />
@@ -165,7 +169,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
     case 'sale-detail':
       return (
         <Suspense fallback={null}>
-          <SaleDetailDialog open onOpenChange={onOpenChange} saleId={dialog.saleId} />
+          <SaleDetailDialog open onOpenChange={onOpenChange} saleId={dialog.saleId} {...(dialog.fiscal ? { initialFiscalDocument: dialog.fiscal } : {})} />
         </Suspense>
       );
     case 'print-format':
@@ -201,7 +205,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
     case 'sale-receipt':
       return (
         <Suspense fallback={null}>
-          <SaleReceiptDialog open onOpenChange={onOpenChange} saleId={dialog.saleId} />
+          <SaleReceiptDialog open onOpenChange={onOpenChange} saleId={dialog.saleId} action={dialog.action ?? null} />
         </Suspense>
       );
   }

@@ -1,7 +1,9 @@
 import '@/core/ui/test-dom';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPhoneShellForTests } from '@/core/native/platform';
+import { readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
 import { QUOTE_LOSS_REASONS } from '../model/quote-labels';
 import { QuoteReasonDialog } from './QuoteReasonDialog';
 
@@ -39,5 +41,60 @@ describe('QuoteReasonDialog', () => {
     expect(submit).toHaveBeenCalledWith({ reason: '', details: 'desistiu', competitorValue: null });
     expect(await screen.findByRole('alert')).toHaveTextContent('Este orçamento foi alterado.');
     expect(screen.getByLabelText('Motivo *')).toHaveValue('   desistiu');
+  });
+});
+
+describe('QuoteReasonDialog drafts', () => {
+  afterEach(() => {
+    setPhoneShellForTests(null);
+    setDraftsMemoryOnly(null);
+    resetDraftsForTests();
+  });
+
+  const draftKey = 'quote-reason:empresa:reject:q-50';
+  const dialog = (submit: () => Promise<unknown>) => (
+    <QuoteReasonDialog open onOpenChange={() => undefined} title="Marcar como Rejeitado" reasons={QUOTE_LOSS_REASONS} showCompetitorField draftKey={draftKey} onSubmit={submit} />
+  );
+
+  it('in the phone shell the typed reason survives a closed dialog, is offered back, and a failed save keeps it', async () => {
+    setPhoneShellForTests(true);
+    setDraftsMemoryOnly(true);
+    const user = userEvent.setup();
+    const failing = vi.fn(async () => {
+      throw new Error('Sem conexão');
+    });
+    const first = render(dialog(failing));
+    await user.selectOptions(screen.getByLabelText('Motivo Principal *'), 'encontrou_mais_barato');
+    await user.type(screen.getByLabelText('Valor do Concorrente (R$)'), '25000');
+    await user.type(screen.getByLabelText('Detalhes Adicionais'), 'loja vizinha');
+    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toEqual({ reason: 'encontrou_mais_barato', details: 'loja vizinha', competitorValue: 250 }), { timeout: 3_000 });
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão');
+    first.unmount();
+    await waitForAllDraftWrites();
+    expect((await readDraft(draftKey)).record?.data).toMatchObject({ reason: 'encontrou_mais_barato' });
+
+    const saving = vi.fn(async () => undefined);
+    render(dialog(saving));
+    expect(screen.getByLabelText('Motivo Principal *')).toHaveValue('');
+    await user.click(await screen.findByRole('button', { name: 'Retomar' }));
+    expect(screen.getByLabelText('Motivo Principal *')).toHaveValue('encontrou_mais_barato');
+    expect(screen.getByLabelText('Valor do Concorrente (R$)')).toHaveValue('R$ 250,00');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(saving).toHaveBeenCalledWith({ reason: 'encontrou_mais_barato', details: 'loja vizinha', competitorValue: 250 });
+    await waitForAllDraftWrites();
+    await waitFor(async () => expect((await readDraft(draftKey)).found).toBe(false));
+  });
+
+  it('outside the phone shell nothing is kept', async () => {
+    setPhoneShellForTests(false);
+    setDraftsMemoryOnly(true);
+    const user = userEvent.setup();
+    const view = render(dialog(async () => undefined));
+    await user.type(screen.getByLabelText('Detalhes Adicionais'), 'sem rascunho');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    view.unmount();
+    await waitForAllDraftWrites();
+    expect((await readDraft(draftKey)).found).toBe(false);
   });
 });

@@ -1,4 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { isPhoneShell } from '@/core/native/platform';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -26,6 +29,8 @@ export interface QuoteReasonDialogProps {
   isPending?: boolean;
   initialValue?: Partial<QuoteReasonValue> | null;
   readOnly?: boolean;
+  /** In the phone shell the typed reason is kept on the device under this key until it is saved. */
+  draftKey?: string | null;
   children?: ReactNode;
   footerAction?: ReactNode;
   onSubmit: (value: QuoteReasonValue) => Promise<unknown>;
@@ -40,6 +45,19 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
+  const [pristine, setPristine] = useState<QuoteReasonValue>(() => ({ reason: props.initialValue?.reason ?? '', details: props.initialValue?.details ?? '', competitorValue: props.initialValue?.competitorValue ?? null }));
+  const [phoneShell] = useState(isPhoneShell);
+  const draft = useSnapshotDraft<QuoteReasonValue>({
+    draftKey: props.draftKey,
+    enabled: phoneShell && open && !readOnly && Boolean(props.draftKey),
+    value: { reason, details, competitorValue: competitor },
+    pristine,
+    onRestore: (saved) => {
+      setReason(saved.reason ?? '');
+      setDetails(saved.details ?? '');
+      setCompetitor(saved.competitorValue ?? null);
+    },
+  });
 
   const hasList = Boolean(reasons && reasons.length > 0);
   const competitorShown = showCompetitorField && hasList && reason === COMPETITOR_REASON;
@@ -52,9 +70,13 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
     setSubmitting(true);
     setFailure(null);
     const competitorValue = competitorShown && competitor !== null && Number.isFinite(competitor) ? competitor : null;
+    draft.beginSubmit();
     try {
       await props.onSubmit({ reason: hasList ? reason : '', details: details.trim(), competitorValue });
+      setPristine({ reason, details, competitorValue: competitor });
+      await draft.submitSettled(true);
     } catch (error) {
+      void draft.submitSettled(false);
       setFailure(quoteErrorMessage(error) || 'Não foi possível salvar o motivo.');
     } finally {
       running.current = false;
@@ -83,6 +105,7 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
         </>
       }
     >
+      {phoneShell && !readOnly && draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} onRestore={draft.restore} onDiscard={() => void draft.discard()} local /> : null}
       {hasList ? (
         <div className="space-y-1">
           <label htmlFor={`${id}-reason`} className="text-sm font-medium">

@@ -4,6 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { Input, inputClassName } from '@/core/ui/input';
+import { useIsMobile } from '@/core/ui/viewport';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { useEquipmentTerms } from '@/customers/equipment';
 import { useCompanyNiche, usePermissions, useUserRole } from '@/shell/session';
@@ -12,7 +13,7 @@ import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
 import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { useQuoteActions } from '../actions/use-quote-actions';
-import { QuoteOrdersTable, SalesQuoteOutcomeTable, SalesQuotesTable, SoldQuotesTable, type SalesQuoteDocumentActions } from '../lists/quote-tables';
+import { QuoteOrdersTable, SalesQuoteOutcomeTable, SalesQuotesTable, SoldQuotesTable, type FiscalKind, type SalesQuoteDocumentActions } from '../lists/quote-tables';
 import { useQuoteSending, type QuoteSending } from '../sending/use-quote-sending';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { QUOTE_TABS, formatApprovalRate, quoteTab, type QuoteCounters } from '../model/quote-tabs';
@@ -77,20 +78,23 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
   };
   const sending = useQuoteSending({ workspace, client, userId: data.context.userId, commerce: data.context.commerce, accessibleCompanyIds: data.context.accessibleCompanyIds });
   const navigate = useNavigate();
-  const openSale = (quote: EquipmentQuote, mode: 'detail' | 'receipt') => sending.openSale(quote, mode);
-  const documents: SalesQuoteDocumentActions = {
-    onOpenPdf: sending.openPdf,
-    onCopyLink: (quote) => void sending.copyLink(quote),
-    onFollowupEmail: (quote) => sending.openEmail({ kind: 'sales', quote }),
-    onFollowupWhatsApp: (quote) => sending.openWhatsApp({ kind: 'sales', quote }),
-    resolvePdfPayload: sending.resolvePdfPayload,
-    ...(context.commerce ? { onBatchMessage: (quote: EquipmentQuote, purpose: 'signature' | 'email') => void navigate(`/quotes/messages?ids=${encodeURIComponent(quote.id)}${purpose === 'signature' ? '&purpose=signature' : ''}`) } : {}),
-  };
-  const onFiscal = (quote: EquipmentQuote) => {
-    if (quote.status === 'sold' || quote.status === 'aguardando_pagamento') return openSale(quote, 'receipt');
+  // Each fiscal entry opens its own document: NF-e and NFS-e in the sale's detail, NFC-e in its receipt.
+  const onFiscal = (quote: EquipmentQuote, kind: FiscalKind) => {
+    if (quote.status === 'sold' || quote.status === 'aguardando_pagamento') return sending.openSale(quote, 'receipt', kind);
     if (!rights.edit) return;
     toast.info('Conclua a venda para emitir a nota fiscal deste orçamento.');
     openGuarded({ type: 'finalize', quote }, rights.edit);
+  };
+  const documents: SalesQuoteDocumentActions = {
+    onViewPdf: sending.openPdf,
+    onCopyLink: (quote) => void sending.copyLink(quote),
+    onFollowupEmail: (quote) => sending.openEmail({ kind: 'sales', quote }),
+    onFollowupWhatsApp: (quote) => sending.openWhatsApp({ kind: 'sales', quote }),
+    onFiscal,
+    resolvePdfPayload: sending.resolvePdfPayload,
+    sentQuoteIds: data.sentQuoteIds,
+    sentStatusError: Boolean(data.sentStatusError),
+    ...(context.commerce ? { onBatchMessage: (quote: EquipmentQuote, purpose: 'signature' | 'email') => void navigate(`/quotes/messages?ids=${encodeURIComponent(quote.id)}${purpose === 'signature' ? '&purpose=signature' : ''}`) } : {}),
   };
 
   const newQuoteTitle = getNicheQuoteConfig(niche.niche).quoteDialogTitle;
@@ -125,6 +129,7 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
       ) : (
         <QuotesIndicators counters={data.counters} />
       )}
+      {data.sentStatusError ? <QuotesErrorBanner label="Não foi possível conferir os envios por WhatsApp." error={data.sentStatusError} onRetry={data.retrySentStatus} /> : null}
       <QuotesTabs
         data={data}
         rights={rights}
@@ -134,8 +139,7 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
         onConvert={(quote) => void actions.convertMutation.mutateAsync(quote).catch(() => undefined)}
         onReactivate={(quote) => void actions.reactivateSalesQuoteMutation.mutateAsync(quote).catch(() => undefined)}
         isReactivating={actions.reactivateSalesQuoteMutation.isPending}
-        onFiscal={onFiscal}
-        onOpenSale={(quote) => openSale(quote, 'detail')}
+        onOpenSale={(quote) => sending.openSale(quote, 'detail')}
         documents={documents}
         sending={sending}
       />
@@ -188,13 +192,13 @@ interface QuotesTabsProps {
   onConvert: (quote: EquipmentQuote) => void;
   onReactivate: (quote: EquipmentQuote) => void;
   isReactivating: boolean;
-  onFiscal: (quote: EquipmentQuote) => void;
   onOpenSale: (quote: EquipmentQuote) => void;
   documents: SalesQuoteDocumentActions;
   sending: QuoteSending;
 }
 
-function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onReactivate, isReactivating, onFiscal, onOpenSale, documents, sending }: QuotesTabsProps) {
+function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onReactivate, isReactivating, onOpenSale, documents, sending }: QuotesTabsProps) {
+  const phone = useIsMobile();
   const tab = quoteTab(data.activeTab);
   const orders = tab.filter.family === 'orders';
   const edit = (quote: EquipmentQuote) => openGuarded({ type: 'sales-form', quote, readOnly: false }, rights.edit);
@@ -251,17 +255,20 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
           {orders ? (
             <QuoteOrdersTable
               rows={data.orderRows}
+              phone={phone}
               canEdit={rights.edit}
+              whatsappSent={data.orderWhatsAppSent}
               showRejectionReason={data.activeTab === 'cancelled' || data.activeTab === 'rejected'}
               showApprovalStatus={data.activeTab === 'approved'}
               onViewOrder={(orderId) => openGuarded({ type: 'order', orderId })}
               onAddReason={(order) => openGuarded({ type: 'order-reason', order, reasonType: data.activeTab === 'approved' ? 'approval' : 'rejection' }, rights.edit)}
-              onFollowupEmail={(quote) => sending.openEmail({ kind: 'order', quote })}
-              onFollowupWhatsApp={(quote) => sending.openWhatsApp({ kind: 'order', quote })}
+              onSendFollowupEmail={(quote) => sending.openEmail({ kind: 'order', quote })}
+              onSendFollowupWhatsApp={(quote) => sending.openWhatsApp({ kind: 'order', quote })}
             />
           ) : data.activeTab === 'sales' ? (
             <SalesQuotesTable
               rows={data.salesRows}
+              phone={phone}
               canEdit={rights.edit}
               canDelete={rights.remove}
               canCreateOrder={rights.createOrder && rights.editOrder}
@@ -277,18 +284,21 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
           ) : data.activeTab === 'sold' ? (
             <SoldQuotesTable
               rows={data.salesRows}
+              phone={phone}
               canEdit={rights.edit}
               summaryReady={!data.summaryLoading && !data.summaryError}
               soldCount={data.counters.salesSold}
               soldTotal={data.summary.sold_total_value}
+              documents={documents}
               onView={view}
+              onEmail={(quote) => sending.openEmail({ kind: 'sales', quote })}
               onOpenSale={onOpenSale}
-              onFiscal={onFiscal}
               onReverse={(quote) => openGuarded({ type: 'reverse', quote }, rights.edit)}
             />
           ) : (
             <SalesQuoteOutcomeTable
               rows={data.salesRows}
+              phone={phone}
               variant={data.activeTab === 'sales-rejected' ? 'rejected' : 'cancelled'}
               canEdit={rights.edit}
               canDelete={rights.remove}

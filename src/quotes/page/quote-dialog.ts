@@ -18,8 +18,8 @@ export type QuoteDialog =
   | { type: 'delete'; quote: EquipmentQuote }
   | { type: 'reverse'; quote: EquipmentQuote }
   | { type: 'pdf'; file: Blob; fileName: string }
-  | { type: 'sale-detail'; saleId: string }
-  | { type: 'sale-receipt'; saleId: string }
+  | { type: 'sale-detail'; saleId: string; fiscal?: 'nfe' | 'nfse' }
+  | { type: 'sale-receipt'; saleId: string; action?: 'nfce' }
   | { type: 'print-format'; quote: EquipmentQuote; data: SalesQuotePdfData }
   | { type: 'email'; target: QuoteFollowupTarget; preview: EmailDraft }
   | { type: 'whatsapp'; target: QuoteFollowupTarget; phone: string; message: string };

@@ -12,6 +12,8 @@ import { EMPTY_QUOTES_SUMMARY, computeQuoteCounters, isQuoteListTab, quoteTab, t
 // its search, technician filter and page, the list of that tab and the indicator summary.
 
 export const QUOTES_PAGE_SIZE = 25;
+const EMPTY_COUNTS: ReadonlyMap<string, number> = new Map();
+const EMPTY_IDS: ReadonlySet<string> = new Set();
 const SEARCH_DELAY_MS = 300;
 
 export interface QuotesPageContext {
@@ -111,6 +113,45 @@ export function useQuotesPageData(enabled: boolean) {
     },
   });
 
+  // The WhatsApp sent checks of the rows on screen: follow-ups per order quote, sends per sales quote.
+  const orderIds = (orders.data?.rows ?? []).map((row) => row.id).join(',');
+  const salesIds = (sales.data?.rows ?? []).map((row) => row.id).join(',');
+  const orderSent = useQuery({
+    queryKey: ['quote-orders-whatsapp-sent', userId, scopeKey, orderIds],
+    enabled: run && Boolean(orderFilter) && orderIds !== '',
+    staleTime: 60_000,
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client
+        .from('whatsapp_message_history')
+        .select('service_order_id')
+        .in('company_id', accessibleCompanyIds)
+        .in('service_order_id', orderIds.split(','))
+        .eq('message_type', 'orcamento_followup')
+        .abortSignal(signal);
+      if (error) throw error;
+      const counts = new Map<string, number>();
+      for (const row of (data ?? []) as Array<{ service_order_id: string | null }>) if (row.service_order_id) counts.set(row.service_order_id, (counts.get(row.service_order_id) ?? 0) + 1);
+      return counts;
+    },
+  });
+  const salesSent = useQuery({
+    queryKey: ['sales-quotes-sent', userId, scopeKey, salesIds],
+    enabled: run && Boolean(salesFilter) && salesIds !== '',
+    staleTime: 60_000,
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client
+        .from('whatsapp_message_history')
+        .select('equipment_quote_id')
+        .in('company_id', accessibleCompanyIds)
+        .in('equipment_quote_id', salesIds.split(','))
+        .eq('message_type', 'venda_orcamento_enviado')
+        .abortSignal(signal);
+      if (error) throw error;
+      return new Set(((data ?? []) as Array<{ equipment_quote_id: string | null }>).map((row) => row.equipment_quote_id).filter((id): id is string => Boolean(id)));
+    },
+  });
+  const sentError = orderFilter ? orderSent.error : salesSent.error;
+
   const list = orderFilter ? orders : sales;
   const totalCount = list.data?.totalCount ?? 0;
   const summaryData = summary.data ?? EMPTY_QUOTES_SUMMARY;
@@ -140,6 +181,10 @@ export function useQuotesPageData(enabled: boolean) {
     summaryError: summary.error,
     retrySummary: () => void summary.refetch(),
     counters: computeQuoteCounters(summaryData),
+    orderWhatsAppSent: orderSent.data ?? EMPTY_COUNTS,
+    sentQuoteIds: salesSent.data ?? EMPTY_IDS,
+    sentStatusError: sentError,
+    retrySentStatus: () => void (orderFilter ? orderSent : salesSent).refetch(),
   };
 }
 

@@ -109,7 +109,8 @@ export function useQuoteSending({ workspace, client, userId, commerce, accessibl
     await copyToClipboard(link, 'Link copiado', { feature: 'quotes', action: 'copy-link' });
   };
 
-  const openSale = (quote: EquipmentQuote, mode: 'detail' | 'receipt' = 'detail') =>
+  /** A fiscal kind opens the sale on that document: NF-e and NFS-e in its detail, NFC-e in its receipt. */
+  const openSale = (quote: EquipmentQuote, mode: 'detail' | 'receipt' = 'detail', fiscal: 'nfe' | 'nfse' | 'nfce' | null = null) =>
     void workspace.runAsSlot(
       'locate-sale',
       async () => {
@@ -118,7 +119,9 @@ export function useQuoteSending({ workspace, client, userId, commerce, accessibl
         if (error) throw error;
         const saleId = (data?.[0] as { id?: string } | undefined)?.id;
         if (!saleId) throw new Error(SALE_NOT_FOUND);
-        return { type: mode === 'detail' ? 'sale-detail' : 'sale-receipt', saleId } satisfies QuoteDialog;
+        if (fiscal === 'nfe' || fiscal === 'nfse') return { type: 'sale-detail', saleId, fiscal } satisfies QuoteDialog;
+        if (mode === 'receipt') return { type: 'sale-receipt', saleId, ...(fiscal === 'nfce' ? { action: fiscal } : {}) } satisfies QuoteDialog;
+        return { type: 'sale-detail', saleId } satisfies QuoteDialog;
       },
       quote,
     );
