@@ -59,8 +59,8 @@ function staticallyReachedFrom(id: string, roots: readonly string[], getModuleIn
   return false;
 }
 
-// The demo's later modules all load at the start of a demo page, before its first answer: one file
-// instead of dozens, so they do not hold the connections the first screen's files need.
+// The demo's later modules all load at the start of a demo page, before its answers to the screens:
+// one file instead of dozens, so they do not hold the connections the first screen's files need.
 function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
   if (!id.startsWith(DEMO_FOLDER)) return null;
   return staticallyReachedFrom(id, DEMO_RUNTIME_MODULES, (next) => meta.getModuleInfo(next)) ? null : 'demo-later';
@@ -72,8 +72,9 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 
 // Where the build names no backend every page runs the demonstration, which the first render waits
 // for: its runtime is preloaded by the page itself instead of being asked for once the entry has run,
-// and so are the demo's own later modules (its first answer waits for them) and the signed-in frame
-// (the demonstration is always signed in).
+// and so is the signed-in frame (the demonstration is always signed in). The demo's later modules are
+// not: the session's reads do not wait for them, so the runtime asks for them once it starts, and
+// the first screen's files have the connection first.
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
 const DEMO_FOLDER = `${src}/demo/`;
 
@@ -100,18 +101,6 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        const later = (file: string) => byFile.get(file)?.name === 'demo-later' || (byFile.get(file)?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false);
-        for (let grew = true; grew; ) {
-          grew = false;
-          for (const file of [...wanted]) {
-            if (!later(file) && !byFile.get(file)?.moduleIds.some((id) => id.startsWith(DEMO_FOLDER))) continue;
-            for (const next of byFile.get(file)?.dynamicImports ?? []) {
-              if (!later(next) || wanted.has(next)) continue;
-              visit(next, wanted);
-              grew = true;
-            }
-          }
-        }
         return [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));

@@ -82,14 +82,39 @@ describe('the demonstration as the default backend', () => {
     await context.close();
   });
 
-  it("the page itself preloads the demo runtime, the signed-in frame and the demo's later modules", () => {
+  it("the page itself preloads the demo runtime and the signed-in frame, not the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));
-    // The first answer waits for the later modules: asked for by the page at once, in one file.
-    for (const name of ['demo', 'start', 'MainLayout', 'demo-later']) {
+    for (const name of ['demo', 'start', 'MainLayout']) {
       expect(preloaded).toContain(name);
     }
-    expect(preloaded.filter((name) => /-data$/.test(name))).toEqual([]);
+    // The runtime asks for them once it starts: the first screen's files have the connection first.
+    expect(preloaded.filter((name) => name === 'demo-later' || /-data$/.test(name))).toEqual([]);
+  });
+
+  it("draws the frame and the home page while the demo's later modules are held back, the figures once they arrive", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/demo-later-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.locator('[data-slot="home-route"]').waitFor();
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(asked).toBe(true);
+    // Without the later modules no figure is known yet: the cards wait instead of showing a zero.
+    const totalCard = page.getByText('Total de OS', { exact: true }).locator('..');
+    await totalCard.locator('[data-slot="metric-card-loading"]').waitFor();
+    await expect(totalCard.locator('[data-slot="metric-card-value"]').count()).resolves.toBe(0);
+    release();
+    await expect.poll(() => totalCard.locator('[data-slot="metric-card-value"]').textContent(), { timeout: 15_000 }).toMatch(/^[1-9]/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 
   it('the shop demo at its own address links to the service demo', async () => {

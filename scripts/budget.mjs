@@ -42,11 +42,11 @@ export const BUDGETS = [
   {
     build: 'demo',
     page: 'início da demonstração (/)',
+    // The demo's later modules are not counted: the frame and the home page draw before they arrive
+    // (a browser test holds them back), only the screens' figures wait for them.
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
-    // The demo's later modules: its first answer, so the first screen, waits for them.
-    chunks: ['demo-later'],
     limitKiB: 250,
-    ceilingKiB: 400,
+    ceilingKiB: 270,
   },
 ];
 

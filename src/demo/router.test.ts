@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_EMAIL } from './auth';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { buildDemoIdentity, DEMO_USER_EMAIL } from './auth';
 import { DemoActionError, type DemoDomainModule, type DemoRow } from './contract';
 import { demoCompanyId, demoUserId } from './ids';
+import { createDemoBackendFetch, DEMO_STARTUP_READS } from './router';
 import { demoTestBackend, FIXED_NOW } from './test/demo-client';
 
 describe('procedures', () => {
@@ -186,5 +188,35 @@ describe('registration types', () => {
     expect(long.error?.message).toBe('Tipo inválido.');
     const otherKind = await client.rpc('save_registration_type', save({ p_id: created.data.id, p_kind: 'contact', p_expected_updated_at: fresh.data.updated_at }));
     expect(otherKind.error?.message).toBe('Tipo fora do cadastro selecionado.');
+  });
+});
+
+describe('the session reads before the later seeds', () => {
+  // The signed-in frame draws from these before the later modules' code has arrived: a later module
+  // that seeded, changed or answered one of them would show the frame another company or menu.
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['servicos', ''],
+    ['comercio', ''],
+    ['servicos', '?b=multi'],
+    ['servicos', '?b=empresas,tecnico'],
+    ['servicos', '?b=fila,aceite,prov'],
+  ] as const)('answers each of them the same before and after the later seeds (%s %s)', async (niche, search) => {
+    vi.stubGlobal('window', { location: { search } });
+    const backend = createDemoBackendFetch(niche, buildDemoIdentity(FIXED_NOW), { now: () => FIXED_NOW, newId: () => 'fixo' });
+    const read = (name: string) => {
+      const address = `${DEMO_BACKEND_URL}/rest/v1/${name}${name.startsWith('rpc/') ? '' : '?select=*'}`;
+      const init = name.startsWith('rpc/') ? { method: 'POST', body: JSON.stringify({ p_company_id: demoCompanyId }), headers: { 'content-type': 'application/json' } } : {};
+      return backend.fetch(address, init).then(async (response) => ({ name, status: response.status, body: await response.json() }));
+    };
+    let seeded = false;
+    void backend.ready.then(() => (seeded = true));
+    const before = await Promise.all([...DEMO_STARTUP_READS].map(read));
+    expect(seeded).toBe(false);
+    await backend.ready;
+    const after = await Promise.all([...DEMO_STARTUP_READS].map(read));
+    expect(after).toEqual(before);
+    expect(before.filter((answer) => answer.status !== 200)).toEqual([]);
   });
 });

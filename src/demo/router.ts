@@ -148,13 +148,36 @@ function originOf(address: string): string | null {
   }
 }
 
+/**
+ * What the session and the signed-in frame read before they can draw. The modules loaded at once seed
+ * and answer them, and no later module changes them (a test compares the answers before and after the
+ * later seeds), so they are answered without waiting for the later modules' code.
+ */
+export const DEMO_STARTUP_READS: ReadonlySet<string> = new Set([
+  'profiles',
+  'companies',
+  'rpc/get_app_bootstrap',
+  'rpc/get_user_companies',
+  'rpc/get_scoped_companies',
+  'rpc/atendimento_enabled_for_me',
+  'rpc/reseller_has_menu_access',
+  'rpc/get_reseller_brand_for_account',
+]);
+
+function isDemoStartupRead(method: string, path: string): boolean {
+  if (!path.startsWith('/rest/v1/')) return false;
+  const name = decodeURIComponent(path.slice('/rest/v1/'.length));
+  // Procedures are called with POST; a table is only read.
+  return DEMO_STARTUP_READS.has(name) && (name.startsWith('rpc/') ? method === 'POST' : method === 'GET' || method === 'HEAD');
+}
+
 export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity, options: DemoBackendOptions = {}): DemoBackend {
   const modules = options.modules ?? demoDomainModules;
   const clock = options.now ?? (() => new Date());
   const newId = options.newId ?? (() => crypto.randomUUID());
   const now = () => clock().toISOString();
   // The later modules' code downloads while the first seeds run; their seeds then run in module
-  // order, and every request but sign-in waits for them.
+  // order, and every request but sign-in and the session's reads waits for them.
   for (const module of modules) module.preload?.();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
   const ready = modules
@@ -245,8 +268,9 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       });
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
-    // Sign-in answers come from the identity alone; everything else reads the seeded store.
-    if (seeding) await seeding;
+    // Sign-in answers come from the identity alone; everything else reads the seeded store, and all
+    // but the session's own reads wait for the later seeds.
+    if (seeding && !isDemoStartupRead(request.method, path)) await seeding;
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.

@@ -44,7 +44,6 @@ const num = (value: unknown) => (typeof value === 'number' ? value : Number(valu
 const at = (day: string, time: string) => new Date(`${day}T${time}:00-03:00`).toISOString();
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  context.company.pos_require_open_session ??= false;
   const sessions: DemoRow[] = [];
   const movements: DemoRow[] = [];
   const counts: DemoRow[] = [];

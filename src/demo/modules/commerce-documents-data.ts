@@ -107,14 +107,6 @@ function seedCommerceDocuments(context: DemoSeedContext): Record<string, DemoRow
     sort_order: sort,
   });
 
-  // The company decides where each quote field prints; an unknown placement prints in its own block.
-  context.company.quote_field_layout ??= {
-    _hidden: [],
-    _extras_initialized: true,
-    _labels: { item_category: 'Linha' },
-    _pdf_section: { quote_prazo_instalacao: 'top', quote_voltagem: 'equipment', quote_obra: 'rodape' },
-    _pdf_titles: { custom: 'Dados da obra' },
-  };
 
   return {
     equipment_quotes: [

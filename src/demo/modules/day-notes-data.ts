@@ -28,12 +28,6 @@ function ownCompanies(store: DemoStore): Set<string> {
 function seedDayNotes(store: DemoStore): void {
   const { base, date, stamp } = store;
   const tecnico = isTechnicianDemo(store);
-  // Two more people of the store, to be made responsible for appointments.
-  appendRows(store.tables, 'profiles', [
-    { id: ids.user(0), company_id: demoCompanyId, role: 'collaborator', full_name: 'Beatriz Souza', email: 'beatriz@demonstracao.invalid', created_at: stamp },
-    { id: ids.user(1), company_id: demoCompanyId, role: 'gerente', full_name: 'Carlos Mendes', email: 'carlos@demonstracao.invalid', created_at: stamp },
-  ]);
-
   // Today's order at 10:00 was moved here from yesterday: yesterday's note of it stays on that day.
   const moved = store.find('service_orders', demoCalendarIds.order(3));
   const note = (n: number, row: DemoRow): DemoRow => ({

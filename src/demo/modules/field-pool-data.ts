@@ -31,7 +31,6 @@ function seed(store: DemoStore): void {
 }
 
 function seedAcknowledgment(store: DemoStore, technician: boolean, today: string, stamp: string): void {
-  Object.assign(store.company, { require_technician_acknowledgment: true, acknowledgment_allow_reject: true, acknowledgment_push_interval_minutes: 10, acknowledgment_max_push_attempts: 6 });
   const base = { company_id: demoCompanyId, user_id: demoUserId, status: 'pending', priority: 'medium', service_mode: 'campo', created_at: minutesBeforeSeed(store, 180), updated_at: stamp };
   const orders: DemoRow[] = [
     {

@@ -159,7 +159,6 @@ function completeBaseAccounts(store: DemoStore): void {
     const row = store.find('financial_accounts', id);
     if (row) Object.assign(row, { saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, ...columns });
   }
-  for (const company of store.list('companies')) if (company.id === demoCompanyId) company.custom_payment_methods_enabled = true;
 }
 
 // Procedures.

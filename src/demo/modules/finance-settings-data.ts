@@ -1,7 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { demoCompanyId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { DEMO_ORDER_FIELD_KEY } from './field';
 import { demoFinanceSettingsIds as ids } from './finance-settings';
 
 // Seeds of the finance settings. The ledger's seed owns the payment methods; this adds the methods the
@@ -23,9 +22,6 @@ function seedFinanceSettings(context: DemoSeedContext): Record<string, DemoRow[]
   const rate = (n: number, name: string, installments: number, fee: number): DemoRow => ({
     id: ids.rate(n), company_id: demoCompanyId, payment_method_name: name, installments, fee_percentage: fee, created_at: context.stamp, updated_at: context.stamp,
   });
-  const company = context.company;
-  const layout = company.order_field_layout && typeof company.order_field_layout === 'object' ? (company.order_field_layout as DemoRow) : {};
-  company.order_field_layout = { finance_reference_fields: ['equipment_type', 'brand', DEMO_ORDER_FIELD_KEY], ...layout };
   return {
     payment_methods: [
       method(1, context, { name: 'credito_maquininha', description: 'Crédito à vista (maquininha)', fiscal_tpag: '03', condition: 'avista', operation_code: 'cartao_credito', applies_to: 'receivable', fee_percentage: 2.99, settlement_days: 30, sort_order: 10 }),

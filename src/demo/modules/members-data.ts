@@ -27,8 +27,7 @@ function addDays(day: string, n: number): string {
 }
 
 function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
-  const { company, tables, stamp, today, base } = store;
-  company.ajudante_assignment_mode ??= 'pairing';
+  const { tables, stamp, today, base } = store;
   const technicians = tables.get('technicians') ?? [];
   const rafael = technicians.find((t) => t.id === baseDemoId.technician(1));
   if (rafael) Object.assign(rafael, { cnh: rafael.cnh ?? '01234567890', cnh_expiration_date: rafael.cnh_expiration_date ?? addDays(today, 400), commission_type: rafael.commission_type ?? 'percentual', commission_rate: rafael.commission_rate ?? 10 });

@@ -390,9 +390,6 @@ function answerContent(request: DemoContentRequest, store: DemoStore): DemoConte
 // ---- seeds and dispatch -----------------------------------------------------------------------------
 
 function seedLater(store: DemoStore): void {
-  store.company.enable_os_esteira = true;
-  const company = store.find('companies', store.company.id);
-  if (company) company.enable_os_esteira = true;
   // The technician's demonstration lists its own requests; this stage belongs to the office's.
   if (store.find('os_stages', ids.stage(1)) || isTechnicianDemo(store)) return;
   const order = store.find('service_orders', demoWorkspaceIds.listOrder(1));

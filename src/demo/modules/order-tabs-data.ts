@@ -164,11 +164,6 @@ export const orderTabsDataModule: DemoDomainModule = {
     };
   },
   seedLater: (store) => {
-    const company = store.find('companies', demoCompanyId);
-    if (company) {
-      company.enable_multiple_technicians_per_order ??= true;
-      company.technician_laudo_whatsapp_send ??= true;
-    }
     const template = store.list('checklist_templates').find((t) => t.name === CHECKLIST_TEMPLATE_NAME);
     const [first, second] = [store.find('service_orders', baseDemoId.order(0)), store.find('service_orders', baseDemoId.order(1))];
     const empty = (order: DemoRow | undefined) => order && (!Array.isArray(order.checklist_data) || order.checklist_data.length === 0);

@@ -90,8 +90,6 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
   // Teclado 59,90, but the stored total says 99,00.
   lines(demoSalesQuoteIds.mismatched, [{ item: 5, quantity: 1 }]);
 
-  context.company.sales_quote_number_start ??= 43;
-  context.company.quote_section_labels ??= { equipment: 'Equipamento atendido' };
 
   return {
     equipment_quotes: [

@@ -163,8 +163,6 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       contract_installment_amounts: null,
     });
   }
-  context.company.sales_fulfillment_pipeline ??= false;
-  context.company.sales_auto_nfce ??= false;
   return { sales, sale_items: items, sale_returns: [], sale_return_items: [] };
 }
 

@@ -2,50 +2,15 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../c
 import { DemoActionError, isRecord } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DemoHttpError } from '../store/table';
+import { DEMO_NICHES, DEMO_SERVICE_MODULES } from './session-rows';
 
 // The company settings page in the demonstration: the niche catalogue and the niche switch, the
 // group's branches (summary, soft deletion, creation), the CEP lookup and one push rule.
 
 const settingsId = (n: number) => demoId(DEMO_ID_BLOCKS.settings + n);
 
-const CORE_MODULES = ['dashboard', 'customers', 'reports', 'financial', 'users', 'settings', 'automations'];
-const SERVICE_MODULES = [...CORE_MODULES, 'orders', 'quotes', 'calendar', 'inventory', 'services', 'equipment', 'technician_map', 'charges'];
-
-interface NicheSeed {
-  key: string;
-  name: string;
-  description: string;
-  icon: string;
-  modules: string[];
-}
-
-const NICHES: NicheSeed[] = [
-  { key: 'assistencia_tecnica', name: 'Assistência Técnica', description: 'Conserto de eletrônicos, computadores e celulares na bancada.', icon: 'cpu', modules: [...SERVICE_MODULES, 'board', 'tools', 'contracts', 'customer_portal', 'rmm'] },
-  { key: 'refrigeracao', name: 'Refrigeração e Climatização', description: 'Instalação e manutenção de ar-condicionado e câmaras frias.', icon: 'snowflake', modules: [...SERVICE_MODULES, 'pmoc', 'contracts', 'maintenance_plans'] },
-  { key: 'energia_solar', name: 'Energia Solar', description: 'Projetos, instalação e limpeza de sistemas fotovoltaicos.', icon: 'sun', modules: [...SERVICE_MODULES, 'contracts'] },
-  { key: 'oficina_mecanica', name: 'Oficina Mecânica', description: 'Revisões e reparos de veículos.', icon: 'car', modules: [...SERVICE_MODULES, 'fleet'] },
-  { key: 'dedetizacao', name: 'Dedetização', description: 'Controle de pragas com certificados e retornos.', icon: 'bug', modules: [...SERVICE_MODULES, 'contracts', 'maintenance_plans'] },
-  { key: 'seguranca_eletronica', name: 'Segurança Eletrônica', description: 'Câmeras, alarmes e controle de acesso.', icon: 'shield', modules: [...SERVICE_MODULES, 'contracts'] },
-  { key: 'eletrica_hidraulica', name: 'Elétrica e Hidráulica', description: 'Pequenos reparos residenciais.', icon: 'zap', modules: SERVICE_MODULES },
-  { key: 'manutencao_predial', name: 'Manutenção Predial', description: 'Condomínios e prédios com laudos NBR 5674.', icon: 'building', modules: [...SERVICE_MODULES, 'pmoc', 'maintenance_plans', 'contracts'] },
-  { key: 'comercio', name: 'Comércio', description: 'Loja com balcão, estoque e vendas.', icon: 'store', modules: [...CORE_MODULES, 'sales', 'inventory', 'catalog', 'quotes', 'suppliers', 'nfe', 'orders', 'calendar', 'services', 'encomendas'] },
-  { key: 'autopecas', name: 'Autopeças', description: 'Venda de peças com catálogo por aplicação.', icon: 'shopping-cart', modules: [...CORE_MODULES, 'sales', 'inventory', 'catalog', 'quotes', 'suppliers', 'nfe'] },
-];
-
 function seedSettings(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const templates = context.tables.get('niche_templates') ?? [];
-  const extra: DemoRow[] = [];
-  NICHES.forEach((niche, i) => {
-    const existing = templates.find((row) => row.niche_key === niche.key);
-    if (existing) {
-      existing.description ??= niche.description;
-      existing.icon ??= niche.icon;
-      return;
-    }
-    extra.push({ id: settingsId(i), niche_key: niche.key, display_name: niche.name, description: niche.description, icon: niche.icon, custom_labels: {}, is_active: true });
-  });
   return {
-    niche_templates: extra,
     notification_rules: [
       {
         id: settingsId(100),
@@ -75,7 +40,7 @@ function initializeCompanyModules(args: DemoRow, store: DemoStore): DemoRow {
   const company = groupCompany(store, args.p_company_id);
   const key = String(args.p_niche_key ?? '');
   if (!store.list('niche_templates').some((row) => row.niche_key === key && row.is_active !== false)) throw new DemoActionError('Nicho não encontrado.');
-  const wanted = new Set(NICHES.find((niche) => niche.key === key)?.modules ?? SERVICE_MODULES);
+  const wanted = new Set(DEMO_NICHES.find((niche) => niche.key === key)?.modules ?? DEMO_SERVICE_MODULES);
   const modules = store.list('company_modules');
   for (const row of modules) if (row.company_id === company.id) row.is_active = wanted.has(String(row.module_key));
   let next = modules.length;

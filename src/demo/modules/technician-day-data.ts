@@ -63,9 +63,8 @@ const ORDERS: OrderSeed[] = [
 ];
 
 function technicianDayRows(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const { tables, base, company, stamp, date } = context;
+  const { tables, base, stamp, date } = context;
   if (!isTechnicianDemo({ list: (table) => tables.get(table) ?? [] })) return {};
-  company.enable_os_esteira = true;
   const member = tables.get('technicians')?.find((row) => row.id === OWN_TECHNICIAN);
   if (member) Object.assign(member, { can_view_calendar: true, can_view_past_days: true, can_view_future_days: true, service_scope: 'campo', record_scope: 'assigned' });
 

@@ -104,16 +104,9 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
   };
 
   // The live map: Marcos (with a photo) on his way to the bakery's air conditioner; a member whose name
-  // is markup, with an order he marked resolved; the company's tracking hours left at their defaults.
+  // is markup, with an order he marked resolved.
   const marcos = (tables.get('technicians') ?? []).find((t) => t.id === MARCOS);
   if (marcos) marcos.photo_url ??= MARCOS_PHOTO;
-  Object.assign(context.company, {
-    timezone: context.company.timezone ?? 'America/Sao_Paulo',
-    technician_live_tracking: context.company.technician_live_tracking ?? false,
-    technician_live_tracking_start: context.company.technician_live_tracking_start ?? null,
-    technician_live_tracking_end: context.company.technician_live_tracking_end ?? null,
-    technician_live_tracking_days: context.company.technician_live_tracking_days ?? null,
-  });
   const markupTechnician: DemoRow = {
     id: live.markupTechnician,
     company_id: demoCompanyId,

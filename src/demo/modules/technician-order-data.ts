@@ -32,15 +32,6 @@ const OPS_TABLE = 'demo_technician_operations';
 
 function seed(store: DemoStore): void {
   if (!isTechnicianDemo(store)) return;
-  const company = store.company;
-  Object.assign(company, {
-    technician_service_edit_enabled: true,
-    technician_inventory_add_enabled: true,
-    technician_catalog_services_enabled: true,
-    technician_inventory_show_values: true,
-    technician_share_whatsapp: true,
-    technician_share_email: true,
-  });
   const order = store.find('service_orders', technicianOrderIds.order);
   if (!order) return;
   Object.assign(order, {

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity } from '../auth';
-import type { DemoDomainModule, DemoRow } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoTables } from '../contract';
 import { demoDomainModules } from '../modules';
 import { createDemoBackendFetch, type DemoBackend } from '../router';
 
@@ -25,12 +25,18 @@ export function demoTestBackend(
     secret?: string;
   } = {},
 ): DemoTestBackend {
+  const onlyGiven = (tables: DemoTables) => {
+    if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) tables.set(table, [...rows]);
+  };
   const tableModule: DemoDomainModule = {
-    seed: () => options.tables ?? {},
-    // After the demo's own later seeds, which run in module order.
-    seedLater: (store) => {
-      if (options.onlyGivenRows) for (const [table, rows] of Object.entries(options.tables ?? {})) store.tables.set(table, [...rows]);
+    // The session's reads do not wait for the later seeds: they see the given rows from the start.
+    seed: (context) => {
+      if (!options.onlyGivenRows) return options.tables ?? {};
+      onlyGiven(context.tables);
+      return {};
     },
+    // And again after the demo's own later seeds, which run in module order.
+    seedLater: (store) => onlyGiven(store.tables),
   };
   const secret = options.secret ?? 'segredo-de-teste';
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {

@@ -119,8 +119,8 @@ describe('useTechnicians', () => {
   });
 
   it('an empty table is an empty list, not an error', async () => {
-    const { Wrapper, store, client } = fieldTestKit();
-    await client.from('companies').select('id');
+    const { Wrapper, store, backend } = fieldTestKit();
+    await backend.ready;
     store.list('technicians').splice(0);
     const { result } = renderHook(() => useTechnicians(), { wrapper: Wrapper });
     await waitFor(() => expect(result.current.isLoading).toBe(false));

@@ -34,8 +34,8 @@ async function backendWith(intercept: Intercept = () => undefined) {
     },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
-  // The demo's later seeds (the members among them) are in once a first request is answered.
-  await backend.fetch(`${DEMO_BACKEND_URL}/rest/v1/companies?select=id`);
+  // The demo's later seeds (the members among them).
+  await backend.ready;
   return { ...backend, client, calls, inviteBodies: () => calls.filter((c) => c.path.endsWith('/invite-user')).map((c) => JSON.parse(c.body ?? '{}') as Record<string, unknown>) };
 }
 

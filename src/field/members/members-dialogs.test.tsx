@@ -32,7 +32,7 @@ describe('AjudantePairingCard', () => {
 
   it('without active ajudantes it says so', async () => {
     const kit = fieldTestKit();
-    await kit.client.from('companies').select('id');
+    await kit.backend.ready;
     kit.store.find('technicians', demoMemberIds.member(5))!.is_active = false;
     render(<AjudantePairingCard />, { wrapper: kit.Wrapper });
     await screen.findByText('Nenhum ajudante ativo encontrado. Cadastre ajudantes em Usuários.');

@@ -95,8 +95,8 @@ export function MainIndicators(props: MainIndicatorsProps) {
   );
   const orderCards = props.showOrderMetrics
     ? [
-        <MetricCard key="total" title="Total de OS" valueSize="md" dense={dense} value={show(props.totalOrders)} description={`Criadas ${props.periodPhrase}`} />,
-        <MetricCard key="done" title="OS Concluídas" variant="success" valueSize="md" dense={dense} value={show(props.completedOrders)} description={`Concluídas ${props.periodPhrase}`} />,
+        <MetricCard key="total" title="Total de OS" valueSize="md" dense={dense} isLoading={props.isLoading} value={show(props.totalOrders)} description={`Criadas ${props.periodPhrase}`} />,
+        <MetricCard key="done" title="OS Concluídas" variant="success" valueSize="md" dense={dense} isLoading={props.isLoading} value={show(props.completedOrders)} description={`Concluídas ${props.periodPhrase}`} />,
       ]
     : [];
   const lucro = resolved.lucro.value;

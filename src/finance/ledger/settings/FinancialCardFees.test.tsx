@@ -14,9 +14,7 @@ function renderPage(options: { collaboratorFlags?: Record<string, boolean>; cust
     tables: { user_permissions: [permission] },
     bootstrap: options.collaboratorFlags ? { user_role: 'collaborator', technician_id: TECH } : {},
   });
-  void kit.backend.ready.then(() => {
-    for (const company of kit.store.list('companies')) if (company.id === demoCompanyId) company.custom_payment_methods_enabled = options.customMethods ?? false;
-  });
+  for (const company of kit.store.list('companies')) if (company.id === demoCompanyId) company.custom_payment_methods_enabled = options.customMethods ?? false;
   render(<FinancialCardFees />, { wrapper: kit.Wrapper });
   return kit;
 }
