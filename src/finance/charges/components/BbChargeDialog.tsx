@@ -51,7 +51,6 @@ export function bbChangeError(change: { dueDate: string; amount: number | null }
   return null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const brDay = (day: string | null) => (day && DAY.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : 'Não informado');
 
 export function BbChargeDialog({ charge, canEdit, onOpenChange, onChanged }: BbChargeDialogProps) {
@@ -156,8 +155,6 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
     }
   };
 
-  const today = new Date();
-  const minDay = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
   return (
     <>
       <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1 rounded-md border p-3 text-sm" aria-label="Dados no banco">
@@ -182,6 +179,7 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
       </dl>
       {canEdit ? (
         <form
+          noValidate
           className="space-y-2"
           onSubmit={(event) => {
             event.preventDefault();
@@ -190,7 +188,7 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
         >
           <label className="block space-y-1 text-sm">
             <span>Novo vencimento</span>
-            <Input type="date" min={minDay} value={dueDate} onChange={(event) => setDueDate(event.target.value)} disabled={saving} />
+            <Input type="date" value={dueDate} onChange={(event) => setDueDate(event.target.value)} disabled={saving} />
           </label>
           <label className="block space-y-1 text-sm">
             <span>Novo valor</span>

@@ -182,7 +182,10 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
         onOpenChange={(open) => !open && actions.setPreviewTarget(null)}
         makeInvoicePdf={makeInvoicePdf}
         onSendEmail={(row, invoice) => actions.sendEmail(row, invoice)}
-        onEditReceivable={actions.editReceivable}
+        onEditReceivable={(id) => {
+          actions.setPreviewTarget(null);
+          actions.editReceivable(id);
+        }}
         onCancelReceivable={actions.setCancelReceivableTarget}
       />
       <BbChargeDialog charge={bbTarget} canEdit={permissions.canEdit} onOpenChange={(open) => !open && setBbTarget(null)} onChanged={() => void list.refetch()} />
