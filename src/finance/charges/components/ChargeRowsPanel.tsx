@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { useEffectiveCompany } from '@/shell/session';
@@ -93,9 +94,30 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
   if (list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
   return (
     <>
+      {charges.length > 0 ? (
+        <div className="mb-2 flex flex-wrap items-center gap-3 text-sm">
+          <label className="flex items-center gap-2">
+            <input
+              type="checkbox"
+              checked={actions.selection.allSelected}
+              ref={(box) => {
+                if (box) box.indeterminate = actions.selection.someSelected && !actions.selection.allSelected;
+              }}
+              onChange={actions.selection.toggleAll}
+            />
+            Selecionar todas
+          </label>
+          {actions.selection.someSelected ? (
+            <Button type="button" size="sm" variant="outline" disabled={actions.bulkRunning} onClick={() => void actions.bulkResendEmails()}>
+              {actions.bulkRunning ? 'Reenviando e-mails...' : `Reenviar e-mails com fatura (${actions.selection.selectedIds.size})`}
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
       <ul className="divide-y rounded-md border" aria-label="Cobranças">
         {charges.map((charge) => (
           <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
+            <input type="checkbox" aria-label="Selecionar cobrança" checked={actions.selection.selectedIds.has(charge.id)} onChange={() => actions.selection.toggleOne(charge.id)} />
             <span className="min-w-0 flex-1 truncate">{charge.description || getChargeCustomerName(charge)}</span>
             <span>{formatCurrency(charge.amount)}</span>
             <span className="text-muted-foreground">{formatChargeDueDate(charge)}</span>

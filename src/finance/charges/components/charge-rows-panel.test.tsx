@@ -156,6 +156,29 @@ describe('ChargeRowsPanel against the demo', () => {
   });
 });
 
+describe('the bulk resend of the selected charges', () => {
+  it('sends one e-mail with its invoice per receivable, one after another', async () => {
+    const user = userEvent.setup();
+    const shown = watchToasts();
+    const kit = await renderPanel();
+    const split = kit.store.find('asaas_charges', demoChargeActionIds.charge)!;
+    // An older charge of the same receivable, listed beside the current one.
+    const older = { ...split, id: '9e8d7c6b-5a49-4382-a716-1f2e3d4c5b6a', description: 'Instalação de split — cobrança anterior', status: 'canceled' };
+    kit.store.list('asaas_charges').push(older);
+    await kit.queryClient.invalidateQueries({ queryKey: ['asaas-charges'] });
+    await screen.findByRole('listitem', { name: older.description }, TIMEOUT);
+    const bb = kit.store.list('asaas_charges').find((c) => c.payment_gateway === 'bb')!;
+    for (const name of [SPLIT, older.description, String(bb.id)]) await user.click(within(row(name)).getByRole('checkbox', { name: 'Selecionar cobrança' }));
+    await user.click(screen.getByRole('button', { name: 'Reenviar e-mails com fatura (3)' }));
+    await waitFor(() => expect(shown).toContainEqual(['success', '2 e-mail(s) reenviado(s) com todos os anexos.']), { timeout: 30_000 });
+    const sends = kit.requests.filter((r) => r.url.pathname.endsWith('/functions/v1/send-customer-cobranca')).map((r) => r.body as { ar_id: string; channel: string; invoice_attachment?: string });
+    expect(sends.map((b) => b.ar_id).sort()).toEqual([String(split.accounts_receivable_id), String(bb.accounts_receivable_id)].sort());
+    expect(sends.every((b) => b.channel === 'email' && /^JVBERi0/.test(b.invoice_attachment ?? ''))).toBe(true);
+    // The selection empties once the list is read again.
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Reenviar e-mails/ })).toBeNull());
+  }, 60_000);
+});
+
 describe('bbChangeError', () => {
   const current = { dueDate: '2030-01-10', amount: 100 };
   it.each([
