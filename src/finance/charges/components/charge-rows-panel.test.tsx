@@ -130,6 +130,24 @@ describe('ChargeRowsPanel against the demo', () => {
     expect(screen.queryByRole('dialog', { name: 'Cobrança' })).toBeNull();
   });
 
+  it('a cancel confirmed after the list learnt of the write-off remittance calls nothing', async () => {
+    const user = userEvent.setup();
+    const shown = watchToasts();
+    const kit = await renderPanel();
+    await user.click(within(row('Reparo de câmara fria')).getByRole('button', { name: 'Ações da cobrança' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Cancelar' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Cancelar cobrança?' });
+    // Meanwhile another session prepared the write-off, and the list is read again.
+    const boleto = kit.store.list('asaas_charges').find((c) => c.description === 'Reparo de câmara fria')!;
+    boleto.gateway_status = 'BAIXA_ENVIAR_AO_BANCO';
+    await kit.queryClient.invalidateQueries({ queryKey: ['asaas-charges'] });
+    await waitFor(() => expect(kit.requests.filter((r) => r.url.pathname.endsWith('/asaas_charges')).length).toBeGreaterThan(1));
+    await user.click(within(confirm).getByRole('button', { name: 'Cancelar cobrança' }));
+    await waitFor(() => expect(shown).toContainEqual(['info', 'A remessa de baixa já foi gerada. Envie o arquivo ao banco e importe o retorno CNAB.']));
+    expect(kit.requests.some((r) => r.url.pathname.includes('/functions/v1/boleto-cancel-charge'))).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: 'Cancelar cobrança?' })).toBeNull());
+  });
+
   it('consults a Banco do Brasil charge and moves its due date and amount at the bank', async () => {
     const user = userEvent.setup();
     const shown = watchToasts();
