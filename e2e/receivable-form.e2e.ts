@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
@@ -56,7 +56,7 @@ describe('receivable form', () => {
 });
 
 type Row = Record<string, unknown>;
-const tables = (page: import('playwright-core').Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
+const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 /** Chooses the first option whose value is a record id. */
 async function pickFirst(select: Locator) {
