@@ -19,7 +19,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const created = minutesBeforeSeed(context, 60 * 24 * 3);
-  const description = 'Contrato de manutenção mensal — Padaria Central (1/12)';
+  const description = 'Padaria Central — manutenção mensal de janeiro (1/12)';
   return {
     contracts: [{ id: ids.contract, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), title: 'Manutenção mensal — Padaria Central', status: 'ativo', monthly_value: 520, created_at: created }],
     accounts_receivable: [

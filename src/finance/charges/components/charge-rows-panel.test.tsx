@@ -7,6 +7,8 @@ import { demoCompanyId } from '@/demo/ids';
 import { demoChargeActionIds } from '@/demo/modules/charge-actions-data';
 import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+// Loaded up front: the panel's lazy form then opens without a transform of its own mid-test.
+import '../../receivables/forms/AccountReceivableForm';
 import { bbChangeError } from './BbChargeDialog';
 import { ChargeRowsPanel } from './ChargeRowsPanel';
 import { SaleChargesGate } from './SaleChargesGate';
