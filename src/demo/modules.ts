@@ -146,8 +146,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/sale-settings-page-data').then((m) => m.saleSettingsPageDataModule)),
   // The receivable form's suppliers and the department split of an entry.
   laterDemoModule(() => import('./modules/receivable-form-data').then((m) => m.receivableFormDataModule)),
-  // A contract's receivable with its boleto generation, and the fiscal notes of receivables.
-  laterDemoModule(() => import('./modules/receivable-documents-data').then((m) => m.receivableDocumentsDataModule)),
   // The online store: its showcase, orders, storefront reads and the order function.
   laterDemoModule(() => import('./modules/online-catalog-data').then((m) => m.onlineCatalogDataModule)),
   // Due-date reminders: their setting, history, planned sends and the charge-message rules.

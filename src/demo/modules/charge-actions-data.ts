@@ -2,11 +2,13 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
+import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
 // by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
-// per charge, and the Banco do Brasil side of a bank charge (consulted and changed).
+// per charge, the Banco do Brasil side of a bank charge (consulted and changed), and the contract
+// month and fiscal notes the receivable form reaches.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeActions + n);
 export const demoChargeActionIds = {
@@ -137,8 +139,20 @@ function updateBb(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true };
 }
 
+function seedAll(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const rows = seed(context);
+  for (const [table, more] of Object.entries(seedReceivableDocuments(context))) rows[table] = [...(rows[table] ?? []), ...more];
+  return rows;
+}
+
+const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
+  'bb-get-charge': consultBb,
+  'bb-update-charge': updateBb,
+  'contract-generate-gateway-charges': generateContractCharge,
+};
+
 export const chargeActionsDataModule: DemoDomainModule = {
-  seed,
-  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : undefined),
-  edge: (name, body, store) => (name === 'bb-get-charge' ? consultBb(body, store) : name === 'bb-update-charge' ? updateBb(body, store) : undefined),
+  seed: seedAll,
+  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
+  edge: (name, body, store) => EDGE[name]?.(body, store),
 };

@@ -1,11 +1,12 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger';
 
 // What the receivable form does from a saved receivable: a service contract with a month to charge
 // (its boleto generated once by the contract's charge function), and the fiscal notes of
-// receivables, found by the receivable or by the charges that collect it.
+// receivables, found by the receivable or by the charges that collect it. Served by the charge
+// actions' module, which loads with it.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeRest + n);
 export const demoReceivableDocumentIds = {
@@ -17,7 +18,7 @@ const ids = demoReceivableDocumentIds;
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+export function seedReceivableDocuments(context: DemoSeedContext): Record<string, DemoRow[]> {
   const created = minutesBeforeSeed(context, 60 * 24 * 3);
   const description = 'Padaria Central — manutenção mensal de janeiro (1/12)';
   return {
@@ -40,7 +41,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 }
 
 /** The fiscal notes of the given receivables, newest first: issued for the receivable or for a charge collecting it. */
-function receivableFiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
+export function receivableFiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
   const wanted = new Set((Array.isArray(args.p_receivable_ids) ? args.p_receivable_ids : []).map(String));
   const chargeOwner = new Map(store.list('asaas_charges').filter((c) => wanted.has(text(c.accounts_receivable_id))).map((c) => [text(c.id), text(c.accounts_receivable_id)]));
   return store
@@ -54,7 +55,7 @@ function receivableFiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 /** The boleto of a contract's month, made once: a second request finds it and skips. */
-function generateContractCharge(body: DemoRow, store: DemoStore): DemoRow {
+export function generateContractCharge(body: DemoRow, store: DemoStore): DemoRow {
   const receivable = store.find('accounts_receivable', body.accountsReceivableId);
   if (!receivable || receivable.company_id !== store.company.id) return { created: 0, skipped: 0, errors: [{ reason: 'Conta a receber não encontrada.' }] };
   if (!receivable.contract_id) return { created: 0, skipped: 0, errors: [{ reason: 'A conta a receber não pertence a um contrato.' }] };
@@ -70,9 +71,3 @@ function generateContractCharge(body: DemoRow, store: DemoStore): DemoRow {
   });
   return { created: 1, skipped: 0, errors: [] };
 }
-
-export const receivableDocumentsDataModule: DemoDomainModule = {
-  seed,
-  rpc: (name, args, store) => (name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
-  edge: (name, body, store) => (name === 'contract-generate-gateway-charges' ? generateContractCharge(body, store) : undefined),
-};
