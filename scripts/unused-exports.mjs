@@ -34,6 +34,8 @@ export const ALLOWED_UNUSED = new Map([
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   ['src/finance/charges/use-asaas-charges.ts#useChargeSummary', 'the charges page'],
   ['src/finance/charges/components/ChargeRowsPanel.tsx#ChargeRowsPanel', 'the charges page (its list body)'],
+  ['src/finance/receivables/forms/ApportionmentSummary.tsx#*', 'the entry details sheet of the receivables and payables pages (its "Rateio" block and its fields)'],
+  ['src/finance/charges/components/SaleChargesGate.tsx#SaleChargesGate', 'the charges page (the check of a sale\'s charges link)'],
   ['src/finance/charges/use-bank-charge-rules.ts#useBankChargeRules', 'the recurring charges and contract billing forms'],
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the receivables page and its actions (issue 108), the receivable form and the sale screens that settle a receivable'],

@@ -81,6 +81,7 @@ export const DEMO_ID_BLOCKS = {
   counter: 79_000,
   saleSettingsPage: 86_000,
   receivableForm: 89_000,
+  chargeRest: 99_000,
   onlineCatalog: 87_000,
   quoteSending: 88_000,
 } as const;

@@ -137,7 +137,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
   // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
   laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
-  // The charge row actions: a charge with its e-mails and notes, and the gateway fee booking.
+  // The charge row actions: a charge with its e-mails and notes, the gateway fee booking and the Banco do Brasil consultation.
   laterDemoModule(() => import('./modules/charge-actions-data').then((m) => m.chargeActionsDataModule)),
   // The quotes page: order-quote responses, its lists and counters, quote outcomes and finalisation into a sale.
   laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),

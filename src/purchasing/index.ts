@@ -15,3 +15,4 @@ export {
   type Encomenda,
 } from './encomendas/use-encomendas';
 export { confirmEncomendaAction, EncomendaFormDialog, type EncomendaConfirmAction } from './encomendas/EncomendaConfirmDialog';
+export { SupplierForm, readSupplierDraft, type SupplierFormProps, type SupplierRow } from './suppliers/SupplierForm';

@@ -2,11 +2,13 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
+import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
-// by the sender's server), its fiscal notes and their e-mails, and the booking of a gateway fee, once
-// per charge.
+// by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
+// per charge, the Banco do Brasil side of a bank charge (consulted and changed), and the contract
+// month and fiscal notes the receivable form reaches.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeActions + n);
 export const demoChargeActionIds = {
@@ -101,7 +103,56 @@ function bookGatewayFee(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true, already_booked: false, fee };
 }
 
+const BB_STATUS: Record<string, string> = { pending: 'Normal', overdue: 'Em atraso', paid: 'Liquidado', received: 'Liquidado', confirmed: 'Liquidado', canceled: 'Baixado' };
+
+function bbCharge(body: DemoRow, store: DemoStore): DemoRow | null {
+  const charge = store.find('asaas_charges', body.chargeId);
+  return charge && charge.company_id === store.company.id && charge.payment_gateway === 'bb' ? charge : null;
+}
+
+/** The Banco do Brasil side of a charge, as the bank would answer a consultation. */
+function consultBb(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = bbCharge(body, store);
+  if (!charge) return { error: 'Cobrança do Banco do Brasil não encontrada.' };
+  const line = text(charge.boleto_linha_digitavel) || text(charge.inter_cobr_linha_digitavel);
+  return {
+    status: BB_STATUS[text(charge.status).toLowerCase()] ?? text(charge.status),
+    dueDate: charge.due_date ?? null,
+    amount: Number(charge.amount ?? 0),
+    digitableLine: line || null,
+    ourNumber: `0003128${String(charge.id).replace(/\D/g, '').slice(-10).padStart(10, '0')}`,
+  };
+}
+
+/** A new due date or amount accepted by the bank moves the charge and its receivable. */
+function updateBb(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = bbCharge(body, store);
+  if (!charge) return { success: false, error: 'Cobrança do Banco do Brasil não encontrada.' };
+  if (PAID.has(text(charge.status).toLowerCase()) || text(charge.status).toLowerCase() === 'canceled') return { success: false, error: 'O boleto não está mais em aberto no banco.' };
+  const amount = typeof body.amount === 'number' && Number.isFinite(body.amount) ? roundCents(body.amount) : NaN;
+  if (!(amount > 0)) return { success: false, error: 'Valor do boleto deve ser maior que zero.' };
+  if (typeof body.dueDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.dueDate)) return { success: false, error: 'Vencimento inválido.' };
+  const changes = { due_date: body.dueDate, amount };
+  Object.assign(charge, changes);
+  const receivable = charge.accounts_receivable_id ? store.find('accounts_receivable', charge.accounts_receivable_id) : null;
+  if (receivable) Object.assign(receivable, changes);
+  return { success: true };
+}
+
+function seedAll(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const rows = seed(context);
+  for (const [table, more] of Object.entries(seedReceivableDocuments(context))) rows[table] = [...(rows[table] ?? []), ...more];
+  return rows;
+}
+
+const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
+  'bb-get-charge': consultBb,
+  'bb-update-charge': updateBb,
+  'contract-generate-gateway-charges': generateContractCharge,
+};
+
 export const chargeActionsDataModule: DemoDomainModule = {
-  seed,
-  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : undefined),
+  seed: seedAll,
+  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
+  edge: (name, body, store) => EDGE[name]?.(body, store),
 };

@@ -39,3 +39,42 @@ export async function buildChargeInvoiceInput<Company>(client: SupabaseClient, r
     dueDate: parseDateOnly(row.due_date),
   };
 }
+
+/** The issuing company's columns the invoice header shows. */
+export interface ChargeInvoiceIssuer {
+  name?: string | null;
+  legal_name?: string | null;
+  trade_name?: string | null;
+  cnpj?: string | null;
+  logo_url?: string | null;
+  address?: string | null;
+  address_number?: string | null;
+  neighborhood?: string | null;
+  city?: string | null;
+  state?: string | null;
+  zip_code?: string | null;
+}
+
+export const CHARGE_INVOICE_ISSUER_COLUMNS = 'name, legal_name, trade_name, cnpj, logo_url, address, address_number, neighborhood, city, state, zip_code';
+
+export async function fetchChargeInvoiceIssuer(client: SupabaseClient, companyId: string): Promise<ChargeInvoiceIssuer> {
+  const { data, error } = await client.from('companies').select(CHARGE_INVOICE_ISSUER_COLUMNS).eq('id', companyId).maybeSingle();
+  if (error) throw error;
+  if (!data) throw new Error('Não foi possível carregar o emitente da fatura.');
+  return data as ChargeInvoiceIssuer;
+}
+
+/** The invoice PDF of one charge; the PDF module is loaded on first use. */
+export async function generateChargeInvoicePdfForCharge(client: SupabaseClient, row: InvoiceRow, company: ChargeInvoiceIssuer): Promise<Blob> {
+  const [{ generateChargeInvoicePdf }, input] = await Promise.all([import('@/documents/commerce/charge-invoice-pdf'), buildChargeInvoiceInput(client, row, company)]);
+  const { source, description, customer, ...rest } = input;
+  return generateChargeInvoicePdf(
+    {
+      ...rest,
+      customer: customer as { name: string },
+      description: description ?? '',
+      source: source?.companyId ? { companyId: source.companyId, accountsReceivableId: source.accountsReceivableId, expectedAmount: source.expectedAmount } : null,
+    },
+    { client },
+  );
+}

@@ -22,6 +22,9 @@ export interface ChargeRowActionsProps {
   onOpenInvoiceDocument: (charge: ChargeRow) => void;
   onSendEmail: (charge: ChargeRow) => void;
   onOpenReceivable?: () => void;
+  /** Opens the Banco do Brasil dialog of the charge. */
+  onOpenBb?: (charge: ChargeRow) => void;
+  onRegisterPayment?: (charge: ChargeRow) => void;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -45,7 +48,7 @@ function fiscalTitle(charge: ChargeRow, canCreateNfe: boolean): string {
   return 'Preparar nota fiscal';
 }
 
-export function ChargeRowActions({ charge, permissions, actions, deliveryByReceivableId, isBillingView, onPreview, onHistory, onOpenBoleto, onOpenInvoiceDocument, onSendEmail, onOpenReceivable }: ChargeRowActionsProps) {
+export function ChargeRowActions({ charge, permissions, actions, deliveryByReceivableId, isBillingView, onPreview, onHistory, onOpenBoleto, onOpenInvoiceDocument, onSendEmail, onOpenReceivable, onOpenBb, onRegisterPayment }: ChargeRowActionsProps) {
   const mobile = useIsMobile();
   const issued = chargeHasBoletoDocument(charge, charge.payment_method_name);
   const delivery = charge.accounts_receivable_id ? deliveryByReceivableId.get(charge.accounts_receivable_id) : undefined;
@@ -81,7 +84,7 @@ export function ChargeRowActions({ charge, permissions, actions, deliveryByRecei
           ) : null}
         </>
       ) : null}
-      <ChargeActionsMenu charge={charge} permissions={permissions} size="sm" actionHandlers={actions} />
+      <ChargeActionsMenu charge={charge} permissions={permissions} size="sm" actionHandlers={actions} onOpenBb={onOpenBb} onRegisterPayment={onRegisterPayment} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { useEffectiveCompany } from '@/shell/session';
@@ -9,13 +10,21 @@ import { deleteGatewayCharge } from '../api/delete-charge';
 import { useHasConnectedWhatsApp, useReceivableDeliveryStatuses } from '../api/use-send-customer-charge';
 import { formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
-import { cancelGatewayCharge, GATEWAY_CHARGE_COLUMNS } from '../use-asaas-charges';
+import { buildChargeEmissionLookup, cancelGatewayCharge, GATEWAY_CHARGE_COLUMNS, type ChargeEmissionRow } from '../use-asaas-charges';
+import { BbChargeDialog } from './BbChargeDialog';
+import { ChargePreviewDialog } from './ChargePreviewDialog';
 import { ChargeEmailDialog } from './ChargeEmailDialog';
 import { ChargeHistoryDialog } from './ChargeHistoryDialog';
 import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
 import { ChargeRowActions } from './ChargeRowActions';
 import { GatewayFeeDialog } from './GatewayFeeDialog';
 import { useChargeActions } from './use-charge-actions';
+import { useChargeInvoicePdf, useFiscalPdfDownload } from './use-charge-invoice';
+
+// The receivable form is heavy and opened rarely: it loads on first use.
+const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
+
+type EmissionRow = ChargeEmissionRow & { id: string; status: string | null };
 
 // The charges of the active company, each row with its action cell, and every dialog those actions
 // open: the list body the charges page shows.
@@ -34,10 +43,27 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
     queryFn: async () => {
       const { data, error } = await client.from('asaas_charges').select(`${GATEWAY_CHARGE_COLUMNS}, customers(name, mobile_phone, phone)`).eq('company_id', companyId!).order('created_at', { ascending: false }).limit(100);
       if (error) throw error;
-      return (data ?? []) as unknown as ChargeRow[];
+      const rows = (data ?? []) as unknown as ChargeRow[];
+      if (rows.length === 0) return rows;
+      // The fiscal note of each charge, newest first, so the lookup keeps the latest one.
+      const notes = await client
+        .from('fiscal_emissions')
+        .select('id, status, charge_id, auto_source_ref, sale_id, service_order_id')
+        .eq('company_id', companyId!)
+        .in('charge_id', rows.map((row) => row.id))
+        .order('created_at', { ascending: false });
+      if (notes.error) throw notes.error;
+      const lookup = buildChargeEmissionLookup((notes.data ?? []) as EmissionRow[]);
+      return rows.map((row) => {
+        const note = lookup(row);
+        return note ? { ...row, fiscal_status: note.status, fiscal_pdf_ready: note.status === 'autorizada', fiscal_emission_id: note.id } : row;
+      });
     },
   });
-  const charges = list.data ?? [];
+  const charges = useMemo(() => list.data ?? [], [list.data]);
+  const makeInvoicePdf = useChargeInvoicePdf();
+  const openFiscalPdf = useFiscalPdfDownload();
+  const [bbTarget, setBbTarget] = useState<ChargeRow | null>(null);
   const actions = useChargeActions({
     companyId,
     isBillingView,
@@ -53,8 +79,12 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
     },
     canEdit: permissions.canEdit,
     canDelete: permissions.canDelete,
+    canEditReceivable: Boolean(permissions.canEditReceivable),
     canCreateNfe: Boolean(permissions.canCreateNfe),
+    makeInvoicePdf,
+    openFiscalPdf,
   });
+  const edited = actions.editedReceivable;
   const delivery = useReceivableDeliveryStatuses(charges.map((c) => c.accounts_receivable_id).filter((id): id is string => Boolean(id)));
   const whatsAppConnected = useHasConnectedWhatsApp(companyId);
   const [related, setRelated] = useState<ReadonlySet<string>>(new Set());
@@ -64,9 +94,30 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
   if (list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
   return (
     <>
+      {charges.length > 0 ? (
+        <div className="mb-2 flex flex-wrap items-center gap-3 text-sm">
+          <label className="flex items-center gap-2">
+            <input
+              type="checkbox"
+              checked={actions.selection.allSelected}
+              ref={(box) => {
+                if (box) box.indeterminate = actions.selection.someSelected && !actions.selection.allSelected;
+              }}
+              onChange={actions.selection.toggleAll}
+            />
+            Selecionar todas
+          </label>
+          {actions.selection.someSelected ? (
+            <Button type="button" size="sm" variant="outline" disabled={actions.bulkRunning} onClick={() => void actions.bulkResendEmails()}>
+              {actions.bulkRunning ? 'Reenviando e-mails...' : `Reenviar e-mails com fatura (${actions.selection.selectedIds.size})`}
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
       <ul className="divide-y rounded-md border" aria-label="Cobranças">
         {charges.map((charge) => (
           <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
+            <input type="checkbox" aria-label="Selecionar cobrança" checked={actions.selection.selectedIds.has(charge.id)} onChange={() => actions.selection.toggleOne(charge.id)} />
             <span className="min-w-0 flex-1 truncate">{charge.description || getChargeCustomerName(charge)}</span>
             <span>{formatCurrency(charge.amount)}</span>
             <span className="text-muted-foreground">{formatChargeDueDate(charge)}</span>
@@ -82,6 +133,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
               onOpenBoleto={actions.openBoleto}
               onOpenInvoiceDocument={(row) => void actions.openInvoiceDocument(row)}
               onSendEmail={(row) => actions.sendEmail(row)}
+              onOpenBb={setBbTarget}
             />
           </li>
         ))}
@@ -126,6 +178,72 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
+      <AlertDialog open={actions.cancelReceivableTarget !== null} onOpenChange={(open) => !open && actions.setCancelReceivableTarget(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Cancelar conta a receber?</AlertDialogTitle>
+            <AlertDialogDescription>{`A conta a receber "${actions.cancelReceivableTarget?.description ?? ''}" será cancelada.`}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel disabled={actions.cancellingReceivable}>Voltar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={actions.cancellingReceivable}
+              onClick={(event) => {
+                event.preventDefault();
+                void actions.confirmCancelReceivable();
+              }}
+            >
+              Cancelar conta a receber
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <ChargePreviewDialog
+        charge={actions.previewTarget}
+        permissions={permissions}
+        onOpenChange={(open) => !open && actions.setPreviewTarget(null)}
+        makeInvoicePdf={makeInvoicePdf}
+        onSendEmail={(row, invoice) => actions.sendEmail(row, invoice)}
+        onEditReceivable={(id) => {
+          actions.setPreviewTarget(null);
+          actions.editReceivable(id);
+        }}
+        onCancelReceivable={actions.setCancelReceivableTarget}
+      />
+      <BbChargeDialog charge={bbTarget} canEdit={permissions.canEdit} onOpenChange={(open) => !open && setBbTarget(null)} onChanged={() => void list.refetch()} />
+      {edited.id ? (
+        edited.error ? (
+          <AlertDialog open onOpenChange={(open) => !open && actions.editReceivable(null)}>
+            <AlertDialogContent>
+              <AlertDialogHeader>
+                <AlertDialogTitle>Editar conta a receber</AlertDialogTitle>
+                <AlertDialogDescription>{edited.error.message || 'Não foi possível carregar a conta a receber.'}</AlertDialogDescription>
+              </AlertDialogHeader>
+              <AlertDialogFooter>
+                <AlertDialogCancel>Fechar</AlertDialogCancel>
+                <AlertDialogAction onClick={() => void edited.reload()}>Tentar novamente</AlertDialogAction>
+              </AlertDialogFooter>
+            </AlertDialogContent>
+          </AlertDialog>
+        ) : edited.row ? (
+          <Suspense fallback={null}>
+            <AccountReceivableForm
+              open
+              account={edited.row}
+              onOpenChange={(open) => {
+                if (!open) {
+                  actions.editReceivable(null);
+                  void list.refetch();
+                }
+              }}
+            />
+          </Suspense>
+        ) : (
+          <p role="status" className="text-sm text-muted-foreground">
+            Carregando conta a receber...
+          </p>
+        )
+      ) : null}
       <GatewayFeeDialog charge={actions.feeTarget} onOpenChange={(open) => !open && actions.setFeeTarget(null)} />
       {actions.historyTarget ? <ChargeHistoryDialog charge={actions.historyTarget} onOpenChange={(open) => !open && actions.setHistoryTarget(null)} /> : null}
       <ChargeQRCodeDialog

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
@@ -7,14 +7,16 @@ import { openExternalUrl } from '@/core/native/in-app-browser';
 import { getBrandDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/startup/toast';
 import { copyToClipboard } from '@/core/util/clipboard';
-import { openBlobNative } from '@/core/util/file-open';
+import { blobToBase64, openBlobNative } from '@/core/util/file-open';
 import { sendWhatsappWithPdfs, filesToWhatsappExtras } from '@/messaging/whatsapp-send';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { AccountReceivable } from '../../receivables/model/receivable-types';
+import { useUpdateReceivable } from '../../receivables/api/use-accounts-receivable';
 import { useSendCustomerCharge } from '../api/use-send-customer-charge';
 import { appendRelatedPayLines, buildChargeWhatsAppText, chargeCustomerPhone, chargePayLine, isOwnBoleto, OPEN_CHARGE_STATUSES, safeChargeLink, WRITE_OFF_PENDING_STATUS, type ChargeRow } from '../model/charge-row-rules';
 import { buildRelatedDocuments, type RelatedReceivableRow } from '../model/charge-related';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge } from '../use-asaas-charges';
+import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge, isChargeActive } from '../use-asaas-charges';
 import type { ChargeEmailTarget } from './ChargeEmailDialog';
 
 // One controller per charges page: the targets of the dialogs its row actions open, the selection,
@@ -80,20 +82,16 @@ export interface UseChargeActionsOptions {
   openFiscalPdf?: (emissionId: string) => Promise<Blob>;
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  return btoa(binary);
-}
+export const RECEIVABLE_NOT_LISTED_MESSAGE = 'Conta a receber não encontrada na lista. Atualize a página.';
 
 export function useChargeActions(options: UseChargeActionsOptions) {
-  const { companyId, isBillingView, charges, refetch, cancelCharge, deleteCharge, canEdit, canDelete, canCreateNfe = false, makeInvoicePdf, openFiscalPdf } = options;
+  const { companyId, isBillingView, charges, refetch, cancelCharge, deleteCharge, canEdit, canDelete, canEditReceivable = false, canCreateNfe = false, makeInvoicePdf, openFiscalPdf } = options;
   const { client } = useSessionServices();
   const { companyId: activeCompanyId } = useEffectiveCompany();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const { mutateAsync: sendCharge } = useSendCustomerCharge();
+  const receivableUpdate = useUpdateReceivable();
 
   const [cancelTarget, setCancelTarget] = useState<ChargeRow | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<ChargeRow | null>(null);
@@ -107,10 +105,13 @@ export function useChargeActions(options: UseChargeActionsOptions) {
   const [bulkRunning, setBulkRunning] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const [editingReceivableId, setEditingReceivableId] = useState<string | null>(null);
+  const [cancelReceivableTarget, setCancelReceivableTarget] = useState<ChargeRow | null>(null);
+  const [cancellingReceivable, setCancellingReceivable] = useState(false);
 
   const generation = useRef(0);
   const prepareSequence = useRef(0);
-  const guards = useRef({ cancel: false, delete: false, bulk: false, whatsapp: false });
+  const guards = useRef({ cancel: false, delete: false, receivable: false, bulk: false, whatsapp: false });
   // The handlers read the list and the WhatsApp target as they are when they run, not as drawn.
   const chargesRef = useRef(charges);
   const whatsAppRef = useRef(whatsAppTarget);
@@ -132,6 +133,8 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     setHistoryTarget(null);
     setEmailTarget(null);
     setPreviewTarget(null);
+    setEditingReceivableId(null);
+    setCancelReceivableTarget(null);
     setSelectedIds(new Set());
   }
   useEffect(() => {
@@ -409,6 +412,62 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     }
   }, [canDelete, deleteCharge, deleteTarget, isBillingView, refetch]);
 
+  // The receivable behind a listed row, read whole for its form, in the company of that row.
+  const editOwner = editingReceivableId ? (charges.find((c) => c.accounts_receivable_id === editingReceivableId) ?? null) : null;
+  const editOwnerCompany = editOwner?.company_id ?? null;
+  const editedQuery = useQuery({
+    queryKey: ['billing-receivable-edit', editingReceivableId],
+    enabled: Boolean(editingReceivableId),
+    retry: false,
+    queryFn: async (): Promise<AccountReceivable> => {
+      if (!editOwnerCompany) throw new Error(RECEIVABLE_NOT_LISTED_MESSAGE);
+      const { data, error } = await client.from('accounts_receivable').select('*').eq('id', editingReceivableId!).eq('company_id', editOwnerCompany).maybeSingle();
+      if (error) throw error;
+      if (!data) throw new Error('Conta a receber não encontrada.');
+      return data as AccountReceivable;
+    },
+  });
+
+  const editReceivable = useCallback((receivableId: string | null) => {
+    if (receivableId && !chargesRef.current.some((c) => c.accounts_receivable_id === receivableId)) {
+      toast.error(RECEIVABLE_NOT_LISTED_MESSAGE);
+      return;
+    }
+    setEditingReceivableId(receivableId);
+  }, []);
+
+  const confirmCancelReceivable = useCallback(async () => {
+    const target = cancelReceivableTarget;
+    if (!target?.accounts_receivable_id || guards.current.receivable) return;
+    if (!canEditReceivable) {
+      toast.error('Você não tem permissão para cancelar contas a receber.');
+      return;
+    }
+    // The list may have changed since the confirmation opened: its fresh row decides.
+    const listed = chargesRef.current.find((c) => c.id === target.id) ?? target;
+    if (isChargeActive(listed)) {
+      toast.error('Cancele a cobrança pelo gateway antes de cancelar a conta a receber.');
+      return;
+    }
+    const started = generation.current;
+    guards.current.receivable = true;
+    setCancellingReceivable(true);
+    try {
+      await receivableUpdate.mutateAsync({ id: target.accounts_receivable_id, company_id: listed.company_id ?? undefined, status: 'cancelado' });
+      if (started !== generation.current) return;
+      setCancelReceivableTarget(null);
+      setPreviewTarget(null);
+      await refetch();
+      if (started === generation.current) toast.success('Conta a receber cancelada.');
+    } catch (error) {
+      // The update shows its own message.
+      report(error, 'cancel-receivable');
+    } finally {
+      guards.current.receivable = false;
+      setCancellingReceivable(false);
+    }
+  }, [cancelReceivableTarget, canEditReceivable, receivableUpdate, refetch]);
+
   const prepareChargeWhatsApp = useCallback(
     async (charge: ChargeRow) => {
       const started = generation.current;
@@ -599,6 +658,19 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     bulkRunning,
     cancelling,
     deleting,
+    editedReceivable: {
+      id: editingReceivableId,
+      row: editedQuery.data ?? null,
+      loading: editedQuery.isLoading,
+      error: editedQuery.error,
+      reload: () => editedQuery.refetch(),
+      update: receivableUpdate,
+    },
+    editReceivable,
+    cancelReceivableTarget,
+    setCancelReceivableTarget,
+    cancellingReceivable,
+    confirmCancelReceivable,
     actionHandlers,
     openBoleto,
     openInvoiceDocument,

@@ -15,7 +15,7 @@ import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '..
 import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
-import { usePaymentMethods } from '../../ledger/use-payment-methods';
+import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
 import type { PaymentHistoryData } from '../ledger-row';
 import { areInstallmentAmountsValid } from '../model/installment-amounts';
@@ -26,6 +26,7 @@ import { DepartmentApportionmentSection, type ApportionmentHandle } from './Depa
 import { FinancialPaymentHistory } from './FinancialPaymentHistory';
 import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
 import { InstallmentEditor } from './InstallmentEditor';
+import { ReceivableDocumentActions } from './ReceivableDocumentActions';
 import { SupplierCombobox } from './SupplierCombobox';
 
 export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi possível localizar a parcela para anexar os arquivos.';
@@ -230,6 +231,8 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const errors = form.formState.errors;
   const fieldError = (name: keyof ReceivableFormValues) => (errors[name]?.message ? <p className="text-destructive">{String(errors[name]?.message)}</p> : null);
   const dueLabel = kind === 'parcelado' ? 'Vencimento da 1ª Parcela *' : kind === 'fixa' ? '1º Vencimento *' : 'Data de Vencimento *';
+  const method = account?.payment_method_id ? paymentMethods.find((m) => m.id === account.payment_method_id) : undefined;
+  const billingLabel = method ? getPaymentMethodDisplayName(method) : 'Cobrança';
   const title = account ? 'Editar conta a receber' : duplicateFrom ? 'Duplicar conta a receber' : 'Nova conta a receber';
 
   return (
@@ -385,6 +388,9 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
           )}
         </div>
       </form>
+      {account ? (
+        <ReceivableDocumentActions account={account} billingType={billingLabel} />
+      ) : null}
     </RegisterDialog>
   );
 }

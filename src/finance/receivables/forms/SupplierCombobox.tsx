@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useEffectiveCompany } from '@/shell/session';
+import { SupplierForm } from '@/purchasing';
+import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cleanSearchText } from '@/shell/session/search-batches';
 import { foldSupplierText, supplierChoiceState } from '../model/form-sections';
@@ -63,7 +64,12 @@ export function SupplierCombobox({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [size, setSize] = useState(PAGE);
-  const { suppliers } = useSupplierSearch(cleanSearchText(search), 50);
+  const [creating, setCreating] = useState(false);
+  // Suppliers made here lead the list, even before the search knows them.
+  const [created, setCreated] = useState<SupplierReference[]>([]);
+  const canCreate = Boolean(usePermissions().can_create_suppliers);
+  const { suppliers: found } = useSupplierSearch(cleanSearchText(search), 50);
+  const suppliers = [...created, ...found.filter((s) => !created.some((c) => c.id === s.id))];
   const knownName = useSupplierName(supplierId);
   const state = supplierChoiceState(supplierId, supplierName);
   const folded = foldSupplierText(search);
@@ -77,21 +83,38 @@ export function SupplierCombobox({
   return (
     <div className="space-y-1 text-sm">
       <span>{label}</span>
-      <Button
-        type="button"
-        variant="outline"
-        className="w-full justify-between"
-        aria-label={label}
-        aria-expanded={open}
-        disabled={disabled}
-        onClick={() => {
-          setSearch('');
-          setSize(PAGE);
-          setOpen((o) => !o);
-        }}
-      >
-        {trigger}
-      </Button>
+      <div className="flex gap-2">
+        <Button
+          type="button"
+          variant="outline"
+          className="min-w-0 flex-1 justify-between"
+          aria-label={label}
+          aria-expanded={open}
+          disabled={disabled}
+          onClick={() => {
+            setSearch('');
+            setSize(PAGE);
+            setOpen((o) => !o);
+          }}
+        >
+          {trigger}
+        </Button>
+        {canCreate ? (
+          <Button type="button" variant="outline" disabled={disabled} onClick={() => setCreating(true)}>
+            Novo
+          </Button>
+        ) : null}
+      </div>
+      {canCreate ? (
+        <SupplierForm
+          open={creating}
+          onOpenChange={setCreating}
+          onCreated={(supplier) => {
+            setCreated((list) => [{ id: supplier.id, name: supplier.name, is_active: true }, ...list.filter((s) => s.id !== supplier.id)]);
+            choose({ supplier_id: supplier.id, supplier_name: null });
+          }}
+        />
+      ) : null}
       {open && (
         <div className="space-y-1 rounded-md border p-2" role="listbox" aria-label="Fornecedores">
           <Input

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORED_MARKER, startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+
+// The Banco do Brasil credentials on a configured build, whose read cache is persisted to IndexedDB:
+// after a save they reach the connection function once and are found nowhere the device keeps data.
+
+const TIMEOUT = { timeout: 20_000 };
+const CREDENTIALS = { 'Client ID': 'cid-loopback-6f0c1e7a', 'Client Secret': 'segredo-loopback-93b2d4', 'Chave da aplicação (developer_application_key)': 'chave-app-loopback-51e8a0' };
+let dist: string;
+let loopback: ChargeLoopback;
+let browser: Browser;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'velmora-bb-credentials-'));
+  loopback = await startChargeLoopback(() => dist);
+  await buildFixturePage('charge-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await loopback?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+/** Everything the page's origin keeps: each IndexedDB record (keys and values), local and session storage, as text. */
+function deviceText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = async (value: unknown, depth = 0): Promise<string> => {
+      if (depth > 20) return '';
+      if (value instanceof Blob) return value.text();
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
+      if (value instanceof Map) return (await Promise.all([...value.entries()].map(async ([k, v]) => `${await asText(k, depth + 1)}=${await asText(v, depth + 1)}`))).join(';');
+      if (Array.isArray(value) || value instanceof Set) return (await Promise.all([...value].map((v) => asText(v, depth + 1)))).join(';');
+      if (value && typeof value === 'object') return (await Promise.all(Object.entries(value).map(async ([k, v]) => `${k}:${await asText(v, depth + 1)}`))).join(';');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (method) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const request = db.transaction(store).objectStore(store)[method]();
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        parts.push(`${info.name}/${store}`, await asText(keys), await asText(values));
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage]) for (let i = 0; i < storage.length; i += 1) parts.push(storage.key(i) ?? '', storage.getItem(storage.key(i) ?? '') ?? '');
+    return parts.join('\n');
+  });
+}
+
+describe('the Banco do Brasil credentials on a configured build', () => {
+  it('a save sends them once, empties the three fields and leaves them out of IndexedDB and both storages', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.goto(`${loopback.url}/auth`);
+    await page.waitForFunction(() => 'chargeFixture' in window, undefined, TIMEOUT);
+    await page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
+    await page.goto(`${loopback.url}/charges/settings/gateways/bb`);
+    const form = page.getByRole('form', { name: 'Configuração do Banco do Brasil' });
+    await form.waitFor(TIMEOUT);
+
+    for (const [label, value] of Object.entries(CREDENTIALS)) await form.getByLabel(label, { exact: true }).fill(value);
+    await form.getByLabel('Número do convênio', { exact: true }).fill('3128557');
+    await form.getByLabel('Agência', { exact: true }).fill('1234');
+    await form.getByLabel('Conta', { exact: true }).fill('56789');
+    await form.getByRole('button', { name: 'Salvar configuração' }).click();
+    await page.getByText('Configuração do Banco do Brasil salva.').waitFor(TIMEOUT);
+
+    // They did leave the page, once, for the connection function.
+    expect(loopback.bbConnects).toHaveLength(1);
+    expect(loopback.bbConnects[0]).toMatchObject({ clientId: CREDENTIALS['Client ID'], clientSecret: CREDENTIALS['Client Secret'], developerApplicationKey: CREDENTIALS['Chave da aplicação (developer_application_key)'], numeroConvenio: 3128557 });
+    for (const label of Object.keys(CREDENTIALS)) expect(await form.getByLabel(label, { exact: true }).inputValue()).toBe('');
+
+    // The persisted cache holds the settings row read from the backend: the search reads real stored data.
+    await expect.poll(() => deviceText(page), { timeout: 20_000, interval: 250 }).toContain(STORED_MARKER);
+    const stored = await deviceText(page);
+    expect(stored).toContain(STORED_MARKER);
+    for (const value of Object.values(CREDENTIALS)) expect(stored).not.toContain(value);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
