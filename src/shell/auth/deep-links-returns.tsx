@@ -8,7 +8,6 @@ import { invalidateFamilies } from '@/core/offline/cache-families';
 import { toast } from '@/core/startup/toast';
 import { clearOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 
 // The ends of the provider connections that deep links bring back: Mercado Pago and Cora on the
 // charges screen, Mercado Livre on the connections screen. Each return acts once per address, takes
@@ -176,13 +175,6 @@ export function useMercadoLivreOAuthReturn(): void {
       toast.error(ML_FINISH_FAILED);
     });
   }, [client, queryClient, navigate, location]);
-}
-
-/** Mounted on `/charges` until the charges screen mounts the hook itself. */
-export function GatewayOAuthReturn() {
-  const { companyId } = useEffectiveCompany();
-  useGatewayOAuthReturn(companyId);
-  return null;
 }
 
 /** Mounted on `/connections` until the connections screen mounts the hook itself. */

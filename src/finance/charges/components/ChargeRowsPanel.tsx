@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { formatCurrency } from '@/core/util/money';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
@@ -14,30 +14,46 @@ import { ChargeEmailDialog } from './ChargeEmailDialog';
 import { ChargeHistoryDialog } from './ChargeHistoryDialog';
 import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
 import { ChargeRowActions } from './ChargeRowActions';
+import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
 import { GatewayFeeDialog } from './GatewayFeeDialog';
-import { useChargeActions } from './use-charge-actions';
+import { useChargeActions, type ChargeActionsController } from './use-charge-actions';
 
-// The charges of the active company, each row with its action cell, and every dialog those actions
-// open: the list body the charges page shows.
+const NO_ROWS: ChargeRow[] = [];
+
+// The charges of a list, each row with its action cell, and every dialog those actions open: the
+// list body of the charges page. Without a list of its own the panel reads the company's latest
+// charges and draws them plainly.
+
+export interface ChargeRowsList {
+  charges: readonly ChargeRow[];
+  isLoading: boolean;
+  isError: boolean;
+  refetch: () => Promise<unknown>;
+}
 
 export interface ChargeRowsPanelProps {
   permissions: ChargePermissions;
   isBillingView?: boolean;
+  list?: ChargeRowsList;
+  /** Draws the rows with their action cells; the panel keeps the dialogs. */
+  renderRows?: (controller: ChargeActionsController, delivery: ReadonlyMap<string, ReceivableDeliveryStatus>) => ReactNode;
+  onSelectionChange?: (ids: string[]) => void;
 }
 
-export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRowsPanelProps) {
+export function ChargeRowsPanel({ permissions, isBillingView = false, list: given, renderRows, onSelectionChange }: ChargeRowsPanelProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  const list = useQuery({
+  const own = useQuery({
     queryKey: ['asaas-charges', companyId ?? null, 'rows'],
-    enabled: Boolean(companyId),
+    enabled: Boolean(companyId) && !given,
     queryFn: async () => {
       const { data, error } = await client.from('asaas_charges').select(`${GATEWAY_CHARGE_COLUMNS}, customers(name, mobile_phone, phone)`).eq('company_id', companyId!).order('created_at', { ascending: false }).limit(100);
       if (error) throw error;
       return (data ?? []) as unknown as ChargeRow[];
     },
   });
-  const charges = list.data ?? [];
+  const list: ChargeRowsList = given ?? { charges: own.data ?? NO_ROWS, isLoading: own.isLoading, isError: own.isError, refetch: () => own.refetch() };
+  const charges = list.charges;
   const actions = useChargeActions({
     companyId,
     isBillingView,
@@ -59,12 +75,16 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
   const whatsAppConnected = useHasConnectedWhatsApp(companyId);
   const [related, setRelated] = useState<ReadonlySet<string>>(new Set());
   const wa = actions.whatsAppTarget;
+  const selected = actions.selection.selectedIds;
+  useEffect(() => {
+    onSelectionChange?.([...selected]);
+  }, [selected, onSelectionChange]);
 
-  if (list.isLoading) return <p className="text-sm text-muted-foreground">Carregando cobranças...</p>;
-  if (list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
+  if (!renderRows && list.isLoading) return <p className="text-sm text-muted-foreground">Carregando cobranças...</p>;
+  if (!renderRows && list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
   return (
     <>
-      <ul className="divide-y rounded-md border" aria-label="Cobranças">
+      {renderRows ? renderRows(actions, delivery) : <ul className="divide-y rounded-md border" aria-label="Cobranças">
         {charges.map((charge) => (
           <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
             <span className="min-w-0 flex-1 truncate">{charge.description || getChargeCustomerName(charge)}</span>
@@ -85,7 +105,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
             />
           </li>
         ))}
-      </ul>
+      </ul>}
       <AlertDialog open={actions.cancelTarget !== null} onOpenChange={(open) => !open && actions.setCancelTarget(null)}>
         <AlertDialogContent>
           <AlertDialogHeader>
