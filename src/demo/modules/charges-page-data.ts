@@ -18,6 +18,8 @@ export const demoChargesPageIds = {
   installment: (contract: number, o: number) => domainId(200 + contract * 20 + o),
   contractCharge: (n: number) => domainId(400 + n),
   mail: (n: number) => domainId(450 + n),
+  coraAccount: domainId(500),
+  coraConnection: domainId(501),
 };
 const ids = demoChargesPageIds;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -243,6 +245,17 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     service_contracts: contracts,
     accounts_receivable: installments,
     customer_message_dispatch_log: mails,
+    // A Cora gateway account with its authorisation, whose card offers the consent again.
+    financial_accounts: [
+      { id: ids.coraAccount, ...base, name: 'Cora cobranças', type: 'gateway', account_type: 'gateway', bank_name: 'Cora', initial_balance: 0, current_balance: 0, balance: 0, is_active: true, created_at: ago(60) },
+    ],
+    company_cora_config: [
+      {
+        id: ids.coraConnection, company_id: demoCompanyId, financial_account_id: ids.coraAccount, cora_business_id: 'demo-cora-cobrancas', cora_account_number: '5520', cora_account_digit: '7',
+        cora_agency: '0001', cora_account_name: 'Oficina Demonstração', cora_account_document: '11222333000181', environment: 'stage', boleto_multa_percentual: 2, boleto_juros_percentual: 1,
+        is_active: true, webhook_configured: true, connected_at: ago(60),
+      },
+    ],
     boleto_remessas: [],
     boleto_retorno_imports: [],
     boleto_retorno_events: [],

@@ -134,7 +134,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
     [sale, scopedCompanyIds, companyId, dateRange.start, dateRange.end, statusFilter, billingTypeFilter, customerSearch, page],
   );
   const list = useChargePageList(isBillingView, filters, rights.canView && tab === 'cobrancas');
-  const rows = list.data?.rows ?? [];
+  const rows = useMemo(() => list.data?.rows ?? [], [list.data]);
   const total = list.data?.total ?? 0;
   const pages = Math.max(1, Math.ceil(total / CHARGE_PAGE_SIZE));
   const hasFilters = Boolean(customerSearch) || (!isBillingView && (statusFilter !== 'active' || billingTypeFilter !== ''));
