@@ -65,8 +65,12 @@ describe('the charges page against the demo', () => {
     expect(await table(page).getByRole('row', { name: 'Limpeza de filtro', exact: true }).count()).toBe(0);
 
     await chooseInSheet(page, 'Situação', 'Canceladas');
-    await page.getByText('Tente alterar os filtros para ver mais resultados.').waitFor(TIMEOUT);
+    await table(page).getByRole('row', { name: 'Visita técnica avulsa' }).waitFor({ state: 'detached', ...TIMEOUT });
     expect(page.url()).toContain('status=canceled');
+    // Whatever cancelled charges the demo holds, the entry reads "Canceladas" and each badge "Cancelado".
+    const statuses = (await table(page).count()) > 0 ? await table(page).locator('tbody tr td:nth-child(6)').allInnerTexts() : [];
+    expect(statuses.every((text) => text === 'Cancelado')).toBe(true);
+    if (statuses.length === 0) await page.getByText('Tente alterar os filtros para ver mais resultados.').waitFor(TIMEOUT);
 
     await chooseInSheet(page, 'Situação', 'Todas');
     await chooseInSheet(page, 'Método', 'Boleto');
@@ -134,7 +138,7 @@ describe('the charges page against the demo', () => {
     await page.getByRole('dialog', { name: 'Resultado do retorno' }).getByText('Liquidação').waitFor(TIMEOUT);
     await page.keyboard.press('Escape');
     // The settled boleto reads as paid once the list refreshes.
-    await table(page).getByRole('row', { name: 'Instalação de exaustor — boleto próprio' }).getByText('Pago').waitFor(TIMEOUT);
+    await table(page).getByRole('row', { name: 'Instalação de exaustor — boleto próprio' }).getByText('Pago').first().waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

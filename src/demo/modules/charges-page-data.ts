@@ -302,7 +302,7 @@ export function buildCnab240Remittance(input: { bank: string; companyName: strin
   for (const boleto of boletos) {
     const customer = input.customers.get(boleto.customer_id);
     lines.push(
-      cnabRecord([digits(bank, 3), '0001', '3', digits(++sequence, 5), 'P', ' ', '01', ' '.repeat(17), digits(boleto.nosso_numero, 20), '1', '1', '2', '2', '2', digits(boleto.id, 15), ddmmyyyy(text(boleto.due_date)), cents(boleto.amount, 15)]),
+      cnabRecord([digits(bank, 3), '0001', '3', digits(++sequence, 5), 'P', ' ', '01', ' '.repeat(20), digits(boleto.nosso_numero, 20), '1', '1', '2', '2', '2', digits(boleto.id, 15), ddmmyyyy(text(boleto.due_date)), cents(boleto.amount, 15)]),
       cnabRecord([digits(bank, 3), '0001', '3', digits(++sequence, 5), 'Q', ' ', '01', '2', digits(customer?.document ?? '', 15), letters(customer?.name ?? boleto.customer_name ?? '', 40), letters(customer?.address ?? '', 40)]),
     );
   }
