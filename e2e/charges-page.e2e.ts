@@ -138,7 +138,7 @@ describe('the charges page against the demo', () => {
     await page.getByRole('dialog', { name: 'Resultado do retorno' }).getByText('Liquidação').waitFor(TIMEOUT);
     await page.keyboard.press('Escape');
     // The settled boleto reads as paid once the list refreshes.
-    await table(page).getByRole('row', { name: 'Instalação de exaustor — boleto próprio' }).getByText('Pago').first().waitFor(TIMEOUT);
+    await table(page).getByRole('row', { name: 'Instalação de exaustor — boleto próprio' }).locator('td:nth-child(6)').getByText('Pago').waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
