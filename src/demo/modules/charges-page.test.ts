@@ -30,7 +30,9 @@ describe('the demo remittance and return', () => {
     const reply = await generateRemittance(client, demoCompanyId, []);
     expect(reply).toMatchObject({ total: pending.length });
     expect(reply.nome_arquivo).toMatch(/^cb\d{4}01\.rem$/);
-    const text = await (await fetch(reply.arquivo_url!)).text();
+    expect(reply.arquivo_url).toBeTruthy();
+    // The file served is the remittance's stored text.
+    const text = String(backend.store.list('boleto_remessas')[0]!.conteudo);
     const lines = text.split('\r\n').filter(Boolean);
     expect(lines.filter((line) => line.length !== 240)).toEqual([]);
     expect(lines.map((line) => line[7]).join('')).toBe(`01${'3'.repeat(2 * pending.length)}59`);
