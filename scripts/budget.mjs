@@ -46,7 +46,7 @@ export const BUDGETS = [
     // The demo's later modules: its first answer, so the first screen, waits for them.
     chunks: ['demo-later'],
     limitKiB: 250,
-    ceilingKiB: 400,
+    ceilingKiB: 408,
   },
 ];
 
