@@ -173,6 +173,9 @@ describe('the charges page against the demo', () => {
   it('ticks and unticks a contract of the month, with two history lines, and generates a missing installment', async () => {
     const { page, context, pageErrors } = await open('/financial/billing?tab=contratos');
     await page.getByRole('heading', { name: 'Faturamento', level: 1 }).waitFor(TIMEOUT);
+    // The demo's billed contracts start the day after the seed day: their month is reviewed.
+    const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date(Date.now() + 86_400_000));
+    await page.locator('input[type="month"]').fill(tomorrow);
     const contract = page.getByRole('row', { name: 'Manutenção preventiva mensal' });
     const box = contract.getByLabel('Conferido');
     // The box shows the stored state: it turns only once the month list has been read again.

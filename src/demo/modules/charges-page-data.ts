@@ -59,9 +59,11 @@ interface ContractEntry {
   installments: boolean;
 }
 
+// The billed contracts start the day after the seed day, so their installments add nothing received, due or overdue to
+// the finance figures of the other screens.
 const CONTRACTS: readonly ContractEntry[] = [
-  { n: 0, customer: 5, title: 'Manutenção preventiva mensal', number: 'CT-0101', start: -95, value: 450, auto: 'done', paid: 2, installments: true },
-  { n: 1, customer: 2, title: 'Suporte de TI do escritório', number: 'CT-0102', start: -40, value: 320, auto: false, paid: 1, installments: true },
+  { n: 0, customer: 5, title: 'Manutenção preventiva mensal', number: 'CT-0101', start: 1, value: 450, auto: 'done', paid: 0, installments: true },
+  { n: 1, customer: 2, title: 'Suporte de TI do escritório', number: 'CT-0102', start: 1, value: 320, auto: false, paid: 0, installments: true },
   { n: 2, customer: 3, title: 'Limpeza dos aparelhos de ar', number: 'CT-0103', start: -20, value: 280, auto: true, paid: 0, installments: false },
 ];
 
