@@ -91,16 +91,19 @@ describe('the charge settings against the demo', () => {
 
   it('the Cora panel saves "2,5" as 2.5 and refuses 101', async () => {
     const { page, context, pageErrors } = await open('/charges/settings/gateways/cora', 'Cora');
-    const fine = page.getByLabel('Multa do boleto (%)');
+    // The bank account's authorisation; the demo also holds a Cora gateway account of its own.
+    const card = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Oficina Demonstração' }) });
+    const stored = async () => (await tables(page, 'company_cora_config')).find((r) => r.cora_business_id === 'demo-cora-business');
+    const fine = card.getByLabel('Multa do boleto (%)');
     await fine.waitFor();
     await fine.fill('101');
-    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await card.getByRole('button', { name: 'Salvar', exact: true }).click();
     await page.getByText('Informe uma multa entre 0 e 100%.').waitFor();
-    expect((await tables(page, 'company_cora_config'))[0]?.boleto_multa_percentual).toBe(2);
+    expect((await stored())?.boleto_multa_percentual).toBe(2);
     await fine.fill('2,5');
-    await page.getByLabel('Juros do boleto (%)').fill('');
-    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
-    await expect.poll(async () => (await tables(page, 'company_cora_config'))[0]).toMatchObject({ boleto_multa_percentual: 2.5, boleto_juros_percentual: null });
+    await card.getByLabel('Juros do boleto (%)').fill('');
+    await card.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await expect.poll(stored).toMatchObject({ boleto_multa_percentual: 2.5, boleto_juros_percentual: null });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -14,6 +14,7 @@ const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finan
 const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
 const REMINDERS: ScreenGuards = { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
+const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
 
 interface FinancePage {
   /** Relative to the section's address; absent for its index. */
@@ -36,9 +37,11 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'payment-methods', load: () => import('@/finance/ledger/settings/FinancialPaymentMethods') },
   { path: 'configuracoes', load: () => import('@/finance/ledger/settings/FinancialSettings') },
   { path: 'reminders', load: () => import('@/finance/receivables/reminders/FinancialReminders'), guards: REMINDERS },
+  { path: 'billing', load: () => import('@/finance/charges/pages/BillingPage'), guards: BILLING },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [
+  { load: () => import('@/finance/charges/pages/ChargesPage'), guards: CHARGES },
   { path: 'settings', load: () => import('@/finance/charges/settings/ChargesSettings'), guards: CHARGES },
   { path: 'settings/gateways/:gateway', load: () => import('@/finance/charges/settings/ChargeGatewaySettings'), guards: CHARGES },
 ];

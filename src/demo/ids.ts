@@ -84,4 +84,5 @@ export const DEMO_ID_BLOCKS = {
   chargeRest: 99_000,
   onlineCatalog: 87_000,
   quoteSending: 88_000,
+  chargesPage: 97_000,
 } as const;

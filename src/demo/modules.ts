@@ -153,6 +153,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  // The charges page: own boletos and their CNAB files, recurring charges, billing and the contracts' month review.
+  laterDemoModule(() => import('./modules/charges-page-data').then((m) => m.chargesPageDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fiscalDocumentToPrepare, salePageActions, type SalePageRights } from './commerce-sale-actions';
+import { fiscalDocumentToPrepare, MOUNTED_SALE_PAGE_TARGETS, salePageActions, type SalePageRights } from './commerce-sale-actions';
 
 const ALL_ROUTES = { signature: true, charges: true, receivables: true };
 const EVERYTHING: SalePageRights = { can_edit_sales: true, can_view_charges: true, can_view_accounts_receivable: true };
@@ -20,6 +20,10 @@ describe('the sale page actions', () => {
     ['a sale whose status is still loading', 'venda', undefined, EVERYTHING, null, ['Editar venda', 'Expedição', 'Assinatura do cliente', 'Cobranças e links', 'Alterar situação', 'Ver no financeiro']],
   ])('%s', (_case, kind, status, rights, primary, menu) => {
     expect(actions(kind, status, rights)).toEqual({ primary, menu });
+  });
+
+  it('offers the charges of a sale now that its screen is mounted', () => {
+    expect(actions('venda', 'pago', EVERYTHING, MOUNTED_SALE_PAGE_TARGETS).menu).toContain('Cobranças e links');
   });
 
   it('leaves out the entries whose screens are not mounted', () => {

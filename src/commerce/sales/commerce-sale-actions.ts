@@ -14,7 +14,7 @@ export interface SalePageTargets {
 }
 
 // The customer signature, the charges and the receivables screens are not in the route table yet.
-export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: false, charges: false, receivables: false };
+export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: false, charges: true, receivables: false };
 
 export type SalePagePrimary = { kind: 'separation'; label: 'Separação dos produtos'; to: string } | { kind: 'status'; label: 'Alterar situação' } | null;
 export type SalePageMenuEntry = { kind: 'link'; label: string; to: string } | { kind: 'status'; label: 'Alterar situação' | 'Histórico de situações' };

@@ -15,7 +15,8 @@ describe('demo gateway connections', () => {
   it('starts with Asaas (webhook set up) and the Cora authorisation active, the rest not connected', async () => {
     const { store } = await demo();
     expect(store.list('company_asaas_config')).toEqual([expect.objectContaining({ company_id: demoCompanyId, is_active: true, webhook_configured: true })]);
-    expect(store.list('company_cora_config').filter((r) => r.is_active)).toHaveLength(1);
+    // The bank account's authorisation and the charges page's Cora gateway account.
+    expect(store.list('company_cora_config').filter((r) => r.is_active)).toHaveLength(2);
     for (const table of ['company_inter_config', 'company_efi_config', 'company_mp_config', 'company_boleto_config', 'company_bb_config']) expect(store.list(table)).toEqual([]);
   });
 

@@ -111,8 +111,22 @@ describe('useGatewayOAuthReturn', () => {
   });
 
   it.each([
+    ['mp', 'invalid_grant', 'O código de autorização do Mercado Pago expirou. Conecte novamente.'],
+    ['mp', 'state_invalid', 'Não foi possível concluir a conexão. Tente novamente.'],
+    ['cora', 'invalid_grant', 'Não foi possível concluir a conexão. Tente novamente.'],
+  ] as const)('a refused %s finish with %s shows its message', async (provider, code, text) => {
+    server.handle((_req, res) => sendJson(res, 200, { success: false, error: code }));
+    const error = vi.spyOn(toast, 'error');
+    rememberOAuthBrowserNonce(provider, NONCE);
+    mount(`/charges#${provider}_oauth_code=C1&${provider}_oauth_state=${STATE}`, () => useGatewayOAuthReturn('co-1'));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(text));
+  });
+
+  it.each([
     ['mp_connected=1', 'success', 'Mercado Pago conectado com sucesso.'],
     ['mp_error=denied', 'error', 'Erro ao conectar o Mercado Pago. Tente novamente.'],
+    ['mp_error=access_denied', 'error', 'A autorização foi recusada no Mercado Pago.'],
+    ['mp_error=toString', 'error', 'Erro ao conectar o Mercado Pago. Tente novamente.'],
     ['cora_error=x', 'error', 'Erro ao conectar a Cora. Tente novamente.'],
   ] as const)('the query flag %s gives its toast and leaves the address', async (flag, kind, text) => {
     const shown = vi.spyOn(toast, kind);

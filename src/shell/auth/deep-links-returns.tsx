@@ -8,7 +8,6 @@ import { invalidateFamilies } from '@/core/offline/cache-families';
 import { toast } from '@/core/startup/toast';
 import { clearOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 
 // The ends of the provider connections that deep links bring back: Mercado Pago and Cora on the
 // charges screen, Mercado Livre on the connections screen. Each return acts once per address, takes
@@ -40,6 +39,17 @@ const GATEWAYS: Record<GatewayProvider, { fn: string; success: string; queryErro
 };
 
 const GATEWAY_QUERY_KEYS = ['mp_connected', 'mp_error', 'cora_connected', 'cora_error'];
+
+/** What Mercado Pago's own refusals mean to the user; any other code gets the general message. */
+export const MP_CONNECTION_ERRORS: Readonly<Record<string, string>> = {
+  access_denied: 'A autorização foi recusada no Mercado Pago.',
+  invalid_grant: 'O código de autorização do Mercado Pago expirou. Conecte novamente.',
+  oauth_state_expired: 'A conexão com o Mercado Pago expirou. Inicie-a novamente.',
+  oauth_state_mismatch: 'Não foi possível validar a aba que iniciou a conexão. Tente novamente.',
+  account_already_linked: 'Esta conta do Mercado Pago já está vinculada a outra empresa.',
+};
+
+const mpMessage = (code: string | null | undefined) => (code && Object.hasOwn(MP_CONNECTION_ERRORS, code) ? MP_CONNECTION_ERRORS[code] : undefined);
 
 class ReturnFailure extends Error {
   override name = 'ReturnFailure';
@@ -99,7 +109,8 @@ export function useGatewayOAuthReturn(companyId: string | undefined): void {
         },
         (error: unknown) => {
           reportError(error, { feature: 'charges', action: `${provider}-oauth-finalize` });
-          toast.error(GATEWAY_FINISH_FAILED);
+          const known = provider === 'mp' && error instanceof Error ? mpMessage(error.message) : undefined;
+          toast.error(known ?? GATEWAY_FINISH_FAILED);
         },
       );
       return;
@@ -119,7 +130,7 @@ export function useGatewayOAuthReturn(companyId: string | undefined): void {
           refresh(gateway.family, companyId);
         } else if (query.has(`${name}_error`)) {
           clearOAuthBrowserNonce(name);
-          toast.error(gateway.queryError);
+          toast.error((name === 'mp' ? mpMessage(query.get('mp_error')) : undefined) ?? gateway.queryError);
         }
       }
       for (const k of GATEWAY_QUERY_KEYS) query.delete(k);
@@ -176,13 +187,6 @@ export function useMercadoLivreOAuthReturn(): void {
       toast.error(ML_FINISH_FAILED);
     });
   }, [client, queryClient, navigate, location]);
-}
-
-/** Mounted on `/charges` until the charges screen mounts the hook itself. */
-export function GatewayOAuthReturn() {
-  const { companyId } = useEffectiveCompany();
-  useGatewayOAuthReturn(companyId);
-  return null;
 }
 
 /** Mounted on `/connections` until the connections screen mounts the hook itself. */

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
@@ -17,8 +17,9 @@ import { ChargeEmailDialog } from './ChargeEmailDialog';
 import { ChargeHistoryDialog } from './ChargeHistoryDialog';
 import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
 import { ChargeRowActions } from './ChargeRowActions';
+import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
 import { GatewayFeeDialog } from './GatewayFeeDialog';
-import { useChargeActions } from './use-charge-actions';
+import { useChargeActions, type ChargeActionsController } from './use-charge-actions';
 import { useChargeInvoicePdf, useFiscalPdfDownload } from './use-charge-invoice';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
@@ -26,20 +27,34 @@ const AccountReceivableForm = lazy(() => import('../../receivables/forms/Account
 
 type EmissionRow = ChargeEmissionRow & { id: string; status: string | null };
 
-// The charges of the active company, each row with its action cell, and every dialog those actions
-// open: the list body the charges page shows.
+const NO_ROWS: ChargeRow[] = [];
+
+// The charges of a list, each row with its action cell, and every dialog those actions open: the
+// list body of the charges page. Without a list of its own the panel reads the company's latest
+// charges and draws them plainly.
+
+export interface ChargeRowsList {
+  charges: readonly ChargeRow[];
+  isLoading: boolean;
+  isError: boolean;
+  refetch: () => Promise<unknown>;
+}
 
 export interface ChargeRowsPanelProps {
   permissions: ChargePermissions;
   isBillingView?: boolean;
+  list?: ChargeRowsList;
+  /** Draws the rows with their action cells; the panel keeps the dialogs (the last argument opens the Banco do Brasil one). */
+  renderRows?: (controller: ChargeActionsController, delivery: ReadonlyMap<string, ReceivableDeliveryStatus>, openBb: (charge: ChargeRow) => void) => ReactNode;
+  onSelectionChange?: (ids: string[]) => void;
 }
 
-export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRowsPanelProps) {
+export function ChargeRowsPanel({ permissions, isBillingView = false, list: given, renderRows, onSelectionChange }: ChargeRowsPanelProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  const list = useQuery({
+  const own = useQuery({
     queryKey: ['asaas-charges', companyId ?? null, 'rows'],
-    enabled: Boolean(companyId),
+    enabled: Boolean(companyId) && !given,
     queryFn: async () => {
       const { data, error } = await client.from('asaas_charges').select(`${GATEWAY_CHARGE_COLUMNS}, customers(name, mobile_phone, phone)`).eq('company_id', companyId!).order('created_at', { ascending: false }).limit(100);
       if (error) throw error;
@@ -60,7 +75,8 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
       });
     },
   });
-  const charges = useMemo(() => list.data ?? [], [list.data]);
+  const list: ChargeRowsList = given ?? { charges: own.data ?? NO_ROWS, isLoading: own.isLoading, isError: own.isError, refetch: () => own.refetch() };
+  const charges = list.charges;
   const makeInvoicePdf = useChargeInvoicePdf();
   const openFiscalPdf = useFiscalPdfDownload();
   const [bbTarget, setBbTarget] = useState<ChargeRow | null>(null);
@@ -89,24 +105,30 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
   const whatsAppConnected = useHasConnectedWhatsApp(companyId);
   const [related, setRelated] = useState<ReadonlySet<string>>(new Set());
   const wa = actions.whatsAppTarget;
+  const selected = actions.selection.selectedIds;
+  useEffect(() => {
+    onSelectionChange?.([...selected]);
+  }, [selected, onSelectionChange]);
 
-  if (list.isLoading) return <p className="text-sm text-muted-foreground">Carregando cobranças...</p>;
-  if (list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
+  if (!renderRows && list.isLoading) return <p className="text-sm text-muted-foreground">Carregando cobranças...</p>;
+  if (!renderRows && list.isError) return <p className="text-sm text-destructive">Não foi possível carregar as cobranças.</p>;
   return (
     <>
-      {charges.length > 0 ? (
+      {charges.length > 0 && (!renderRows || actions.selection.someSelected) ? (
         <div className="mb-2 flex flex-wrap items-center gap-3 text-sm">
-          <label className="flex items-center gap-2">
-            <input
-              type="checkbox"
-              checked={actions.selection.allSelected}
-              ref={(box) => {
-                if (box) box.indeterminate = actions.selection.someSelected && !actions.selection.allSelected;
-              }}
-              onChange={actions.selection.toggleAll}
-            />
-            Selecionar todas
-          </label>
+          {renderRows ? null : (
+            <label className="flex items-center gap-2">
+              <input
+                type="checkbox"
+                checked={actions.selection.allSelected}
+                ref={(box) => {
+                  if (box) box.indeterminate = actions.selection.someSelected && !actions.selection.allSelected;
+                }}
+                onChange={actions.selection.toggleAll}
+              />
+              Selecionar todas
+            </label>
+          )}
           {actions.selection.someSelected ? (
             <Button type="button" size="sm" variant="outline" disabled={actions.bulkRunning} onClick={() => void actions.bulkResendEmails()}>
               {actions.bulkRunning ? 'Reenviando e-mails...' : `Reenviar e-mails com fatura (${actions.selection.selectedIds.size})`}
@@ -114,7 +136,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
           ) : null}
         </div>
       ) : null}
-      <ul className="divide-y rounded-md border" aria-label="Cobranças">
+      {renderRows ? renderRows(actions, delivery, setBbTarget) : <ul className="divide-y rounded-md border" aria-label="Cobranças">
         {charges.map((charge) => (
           <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
             <input type="checkbox" aria-label="Selecionar cobrança" checked={actions.selection.selectedIds.has(charge.id)} onChange={() => actions.selection.toggleOne(charge.id)} />
@@ -137,7 +159,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false }: ChargeRo
             />
           </li>
         ))}
-      </ul>
+      </ul>}
       <AlertDialog open={actions.cancelTarget !== null} onOpenChange={(open) => !open && actions.setCancelTarget(null)}>
         <AlertDialogContent>
           <AlertDialogHeader>

@@ -1,0 +1,251 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { Button } from '@/core/ui/button';
+import { useFinancialPeriod } from '@/finance/ledger/financial-period';
+import { isFullAccessRole, isOwnerOrAdmin, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { useGatewayOAuthReturn } from '@/shell/auth/deep-links-returns';
+import { useCompanyScope } from '@/shell/session/company-scope';
+import { exportBillingCsv } from '../components/billing-export';
+import { ChargeRowsPanel } from '../components/ChargeRowsPanel';
+import { NewChargeDialog } from '../components/NewChargeDialog';
+import { ContractMonthTab } from '../contract-month/ContractMonthTab';
+import { readSaleGate, type ChargePermissions } from '../model/charge-row-rules';
+import { useChargeSummary } from '../use-asaas-charges';
+import { formatCurrency } from '@/core/util/money';
+import { RecurringChargeDialog } from '../recurring/RecurringChargeDialog';
+import { RecurringChargesList } from '../recurring/RecurringChargesList';
+import { billingStatusLabel } from './billing-status';
+import { CHARGE_PAGE_SIZE, useChargePageList, type ChargeListFilters } from './charge-lists';
+import { ChargesFilterBar } from './ChargesFilterBar';
+import { ChargesPageHeader } from './ChargesPageHeader';
+import { ChargesTable } from './ChargesTable';
+
+// The office's billing page in its two views: the gateway charges (with the recurring charges) and
+// the billed installments (with the monthly contract review). Filters and the tab live in the address.
+
+export type ChargesView = 'charges' | 'billing';
+
+interface SaleContext {
+  saleId: string;
+  companyId: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (date: Date | undefined) => (date ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : null);
+
+function usePagePermissions() {
+  const flags = usePermissions();
+  const { role } = useUserRole();
+  const full = isFullAccessRole(role);
+  const has = (flag: boolean | undefined) => full || Boolean(flag);
+  return {
+    canView: has(flags.can_view_charges || flags.can_view_finance),
+    canCreate: has(flags.can_create_charges),
+    canEdit: has(flags.can_edit_charges),
+    canDelete: has(flags.can_delete_charges),
+    canEditReceivable: has(flags.can_edit_finance),
+    canCreateNfe: has(flags.can_create_nfe),
+    canRegisterPayment: has(flags.can_edit_finance),
+    canViewReceivable: has(flags.can_view_accounts_receivable),
+    canExport: has(flags.can_view_financial_billing || flags.can_view_finance),
+    isAdmin: isOwnerOrAdmin(role),
+  };
+}
+
+export function Charges({ view }: { view: ChargesView }) {
+  const [search] = useSearchParams();
+  const navigate = useNavigate();
+  const { companyId } = useEffectiveCompany();
+  const scope = useCompanyScope();
+  const gate = readSaleGate(search, view === 'billing');
+  const backToAll = () => navigate('/charges', { replace: true });
+
+  let sale: SaleContext | null = null;
+  if (gate.kind === 'sale') {
+    if (scope.isLoading) return <p className="p-4 text-sm text-muted-foreground">Verificando a empresa da venda...</p>;
+    const allowed = scope.companies.length > 0 ? scope.companies.some((c) => c.company_id === gate.companyId) : gate.companyId === companyId;
+    if (scope.isError || !allowed) return <SaleGateRefusal message={scope.isError ? 'Não foi possível verificar o acesso à empresa da venda.' : 'A empresa da venda não está no escopo disponível.'} onBack={backToAll} />;
+    sale = { saleId: gate.saleId, companyId: gate.companyId };
+  }
+  if (gate.kind === 'invalid') return <SaleGateRefusal message="O vínculo da venda é inválido." onBack={backToAll} />;
+
+  const key = [view, companyId ?? '', scope.isMultiCompany, scope.scope, [...scope.scopedCompanyIds].sort().join(','), sale ? `${sale.saleId}:${sale.companyId}` : ''].join('|');
+  return <ChargesBody key={key} view={view} companyId={companyId} scopedCompanyIds={scope.scopedCompanyIds} sale={sale} />;
+}
+
+function SaleGateRefusal({ message, onBack }: { message: string; onBack: () => void }) {
+  return (
+    <section className="space-y-3">
+      <h1 className="text-2xl font-semibold">Cobranças da venda</h1>
+      <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
+        {message}
+      </p>
+      <Button type="button" variant="outline" onClick={onBack}>
+        Ver todas as cobranças
+      </Button>
+    </section>
+  );
+}
+
+function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: ChargesView; companyId: string | undefined; scopedCompanyIds: string[]; sale: SaleContext | null }) {
+  useGatewayOAuthReturn(companyId);
+  const isBillingView = view === 'billing';
+  const navigate = useNavigate();
+  const [search, setSearch] = useSearchParams();
+  const rights = usePagePermissions();
+  const { dateRange } = useFinancialPeriod();
+  const [selected, setSelected] = useState<string[]>([]);
+  const [newCharge, setNewCharge] = useState(false);
+  const [newRecurring, setNewRecurring] = useState(false);
+  const [page, setPage] = useState(1);
+
+  const tabs = isBillingView ? ['cobrancas', 'contratos'] : ['cobrancas', 'recorrentes'];
+  const tab = tabs.includes(search.get('tab') ?? '') ? search.get('tab')! : 'cobrancas';
+  const statusFilter = isBillingView ? 'all' : (search.get('status') ?? 'active');
+  const billingTypeFilter = isBillingView ? '' : (search.get('method') ?? '');
+  const customerSearch = search.get('q') ?? '';
+  const setParam = useCallback(
+    (name: string, value: string, fallback = '') => {
+      setPage(1);
+      setSearch(
+        (current) => {
+          const next = new URLSearchParams(current);
+          if (value === fallback) next.delete(name);
+          else next.set(name, value);
+          return next;
+        },
+        { replace: true },
+      );
+    },
+    [setSearch],
+  );
+
+  const filters = useMemo<ChargeListFilters>(
+    () => ({
+      companyIds: sale ? [sale.companyId] : scopedCompanyIds.length > 0 ? scopedCompanyIds : companyId ? [companyId] : [],
+      startDate: dayOf(dateRange.start),
+      endDate: dayOf(dateRange.end),
+      status: statusFilter,
+      billingType: billingTypeFilter,
+      customerSearch,
+      saleId: sale?.saleId ?? null,
+      page,
+    }),
+    [sale, scopedCompanyIds, companyId, dateRange.start, dateRange.end, statusFilter, billingTypeFilter, customerSearch, page],
+  );
+  const list = useChargePageList(isBillingView, filters, rights.canView && tab === 'cobrancas');
+  const rows = useMemo(() => list.data?.rows ?? [], [list.data]);
+  const total = list.data?.total ?? 0;
+  const pages = Math.max(1, Math.ceil(total / CHARGE_PAGE_SIZE));
+  const hasFilters = Boolean(customerSearch) || (!isBillingView && (statusFilter !== 'active' || billingTypeFilter !== ''));
+  const permissions: ChargePermissions = rights;
+  const summary = useChargeSummary({
+    companyIds: filters.companyIds,
+    startDate: filters.startDate,
+    endDate: filters.endDate,
+    status: statusFilter === 'active' || statusFilter === 'all' ? null : statusFilter,
+    hideCanceled: statusFilter === 'active',
+    billingType: billingTypeFilter || null,
+    customerSearch,
+    enabled: !isBillingView && !sale && tab === 'cobrancas',
+  }).summary;
+  const panelList = useMemo(() => ({ charges: rows, isLoading: list.isLoading, isError: list.isError, refetch: () => list.refetch() }), [rows, list]);
+
+  return (
+    <div className="space-y-4">
+      <ChargesPageHeader
+        isBillingView={isBillingView}
+        tab={tab}
+        onTabChange={(value) => setParam('tab', value, 'cobrancas')}
+        canCreate={rights.canCreate}
+        isAdmin={rights.isAdmin}
+        selectedChargeIds={selected}
+        onRemessaGenerated={() => void list.refetch()}
+        onNewCharge={() => setNewCharge(true)}
+        onNewRecurring={() => setNewRecurring(true)}
+        onSettings={() => navigate('/charges/settings')}
+        onReminders={rights.canViewReceivable ? () => navigate('/financial/reminders') : undefined}
+      />
+      {sale ? (
+        <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border bg-muted/40 p-3 text-sm">
+          <p>
+            <strong>Cobranças da venda</strong> — só as cobranças desta venda estão listadas.
+          </p>
+          <Button type="button" size="sm" variant="outline" onClick={() => navigate('/charges', { replace: true })}>
+            Ver todas as cobranças
+          </Button>
+        </div>
+      ) : null}
+      {tab === 'recorrentes' ? <RecurringChargesList canEdit={rights.canEdit} /> : null}
+      {tab === 'contratos' ? <ContractMonthTab companyId={companyId} /> : null}
+      {tab === 'cobrancas' ? (
+        <>
+          {summary ? (
+            <dl className="grid gap-2 sm:grid-cols-3" aria-label="Totais das cobranças">
+              {[
+                ['A receber', summary.pending],
+                ['Recebido', summary.received],
+                ['Vencido', summary.overdue],
+              ].map(([label, value]) => (
+                <div key={label} className="rounded-md border p-3">
+                  <dt className="text-xs text-muted-foreground">{label}</dt>
+                  <dd className="text-lg font-semibold">{formatCurrency(Number(value))}</dd>
+                </div>
+              ))}
+            </dl>
+          ) : null}
+          <ChargesFilterBar
+            isBillingView={isBillingView}
+            allDates={!dateRange.start && !dateRange.end}
+            statusFilter={statusFilter}
+            onStatusFilter={(value) => setParam('status', value, 'active')}
+            billingTypeFilter={billingTypeFilter}
+            onBillingTypeFilter={(value) => setParam('method', value)}
+            customerSearch={customerSearch}
+            onCustomerSearch={(value) => setParam('q', value)}
+            onExport={() => void exportBillingCsv(rows, billingStatusLabel)}
+            canExport={rights.canExport}
+            total={total}
+          />
+          <ChargeRowsPanel
+            permissions={permissions}
+            isBillingView={isBillingView}
+            list={panelList}
+            onSelectionChange={setSelected}
+            renderRows={(controller, delivery, openBb) => (
+              <ChargesTable
+                isBillingView={isBillingView}
+                charges={rows}
+                isLoading={list.isLoading}
+                isError={list.isError}
+                onRetry={() => void list.refetch()}
+                hasFilters={hasFilters}
+                canCreate={rights.canCreate}
+                onNewCharge={() => setNewCharge(true)}
+                permissions={permissions}
+                controller={controller}
+                delivery={delivery}
+                onOpenBb={openBb}
+              />
+            )}
+          />
+          {pages > 1 ? (
+            <div className="flex items-center justify-end gap-2 text-sm">
+              <Button type="button" size="sm" variant="outline" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
+                Anterior
+              </Button>
+              <span>
+                Página {page} de {pages}
+              </span>
+              <Button type="button" size="sm" variant="outline" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
+                Próxima
+              </Button>
+            </div>
+          ) : null}
+        </>
+      ) : null}
+      <NewChargeDialog open={newCharge} onOpenChange={setNewCharge} prefilledSaleId={sale?.saleId ?? null} fixedCompanyId={sale?.companyId ?? null} />
+      <RecurringChargeDialog open={newRecurring} onOpenChange={setNewRecurring} />
+    </div>
+  );
+}
