@@ -60,6 +60,7 @@ import {
   payableTransactionId,
   reconciliationAddress,
   seriesDeletionPrompt,
+  stripInstallmentSuffix,
   type FinanceEntryDetails,
   type PayableAction,
   type PayableEntry,
@@ -262,7 +263,8 @@ export default function AccountsPayable() {
     setBulkState({ ids: open.map((a) => a.id), companyId: first.company_id, paidDate: deviceToday(), accountId: first.account_id ?? '', methodId: first.payment_method_id ?? 'none' });
   };
 
-  const runAction = (action: PayableAction, entry: AccountPayable, group: PayableGroup | null) => {
+  // The card names a series by the entry's own description; the row menu by its group's.
+  const runAction = (action: PayableAction, entry: AccountPayable, group: PayableGroup | null, from: 'card' | 'row' = 'row') => {
     switch (action) {
       case 'details':
         return setDetails({ record: buildPayableDetails(entry, { supplierName: group?.supplierName ?? payableSupplierName(entry, suppliers), labels, reconciled }), companyId: entry.company_id });
@@ -284,11 +286,12 @@ export default function AccountsPayable() {
         return group ? openBulkPayment(group) : undefined;
       case 'endSeries':
         if (endSeries.isPending) return;
-        return entry.installment_group_id ? confirmEndSeries(entry.installment_group_id, group?.baseDescription ?? entry.description) : undefined;
+        return entry.installment_group_id ? confirmEndSeries(entry.installment_group_id, from === 'card' ? entry.description : (group?.baseDescription ?? entry.description)) : undefined;
       case 'delete':
         return confirmDeletePayable(entry);
       case 'deleteSeries':
-        return entry.installment_group_id ? void confirmDeletePayableSeries(entry.installment_group_id, group?.baseDescription ?? entry.description, entry.company_id) : undefined;
+        if (!entry.installment_group_id) return;
+        return void confirmDeletePayableSeries(entry.installment_group_id, from === 'card' ? stripInstallmentSuffix(entry.description) : (group?.baseDescription ?? entry.description), entry.company_id);
       case 'convert':
         return void openPayableEntry(entry);
     }
@@ -390,7 +393,7 @@ export default function AccountsPayable() {
                   rights={rights}
                   busy={{ amortize: preparing, endSeries: endSeries.isPending }}
                   onOpen={() => void openPayableEntry(entry as AccountPayable)}
-                  onAction={(action) => runAction(action, entry as AccountPayable, group)}
+                  onAction={(action) => runAction(action, entry as AccountPayable, group, 'card')}
                 />
               </li>
             )),
