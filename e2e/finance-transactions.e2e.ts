@@ -196,7 +196,7 @@ describe('the transactions screen against the demo', () => {
   it("a PDF attached in a payable's form is listed with its kind", async () => {
     const { page, context, pageErrors } = await openTransactions();
     await row(page, `conta_pagar:${ids.payable(1)}`).getByRole('button').first().click();
-    const dialog = page.getByRole('dialog', { name: 'Conta a pagar' });
+    const dialog = page.getByRole('dialog', { name: 'Editar conta a pagar' });
     const section = dialog.getByRole('region', { name: 'Anexos' });
     await section.getByText('Nenhum anexo.').waitFor();
     await section.getByLabel('Tipo de anexo').selectOption('nota_fiscal');

@@ -26,7 +26,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/shell/settings/per-company-config.tsx#usePerCompanyConfigDirty', 'the order settings page and the other per-company settings screens'],
   ['src/customers/equipment/inspection/EquipmentInspection.tsx#EquipmentInspection', "the order edit form's withdrawal panel (issue 39)"],
   ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
-  ['src/shell/dashboard/company-people.ts#*', 'the salary payables, activity timelines and agendas of other areas'],
   // The sales core: no sale screen exists yet; the counter, the payment dialog and the sale pages mount these.
   ['src/quotes/api/use-commerce-quote-settings.ts#*', 'the commerce quote settings screens (issue 100) and the quote senders (issue 99)'],
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],

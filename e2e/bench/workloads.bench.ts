@@ -902,6 +902,21 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // Payables page
+
+  it('payables page grouping and rows', async () => {
+    const load = await import('./payables-page-workload');
+    const set = load.payablesOf(20_000);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      if (load.groupAndRows(set) !== 20_000) throw new Error('linhas a menos');
+      times.push(performance.now() - started);
+    }
+    row('contas a pagar: 20.000 contas agrupadas e em linhas do razão com o menu de cada uma', median(times), null, null);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Bank reconciliation
 
   it('bank reconciliation', async () => {

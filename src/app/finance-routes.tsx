@@ -13,6 +13,7 @@ const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ defa
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
 const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
 const REMINDERS: ScreenGuards = { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] };
+const PAYABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_payable' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
 
@@ -36,6 +37,7 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'card-fees', load: () => import('@/finance/ledger/settings/FinancialCardFees') },
   { path: 'payment-methods', load: () => import('@/finance/ledger/settings/FinancialPaymentMethods') },
   { path: 'configuracoes', load: () => import('@/finance/ledger/settings/FinancialSettings') },
+  { path: 'payable', load: () => import('@/finance/receivables/pages/AccountsPayable'), guards: PAYABLES },
   { path: 'reminders', load: () => import('@/finance/receivables/reminders/FinancialReminders'), guards: REMINDERS },
   { path: 'billing', load: () => import('@/finance/charges/pages/BillingPage'), guards: BILLING },
 ];

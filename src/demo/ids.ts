@@ -85,4 +85,5 @@ export const DEMO_ID_BLOCKS = {
   onlineCatalog: 87_000,
   quoteSending: 88_000,
   chargesPage: 97_000,
+  payablesPage: 96_000,
 } as const;

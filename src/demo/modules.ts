@@ -135,6 +135,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
   // The payables with their expense movements and procedures, and a receivable's statement.
   laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
+  // The payables page's overdue bill and plans, the list view's overdue status and the mirror a partial payment starts from.
+  laterDemoModule(() => import('./modules/payables-page-data').then((m) => m.payablesPageDataModule)),
   // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
   laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
   // The charge row actions: a charge with its e-mails and notes, the gateway fee booking and the Banco do Brasil consultation.

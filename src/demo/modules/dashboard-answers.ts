@@ -1,4 +1,6 @@
 import type { DemoRow, DemoStore } from '../contract';
+import { baseDemoId } from '../seed/base';
+import { demoMemberIds } from './members';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -202,10 +204,11 @@ function companyUsers(args: DemoRow, store: DemoStore): DemoRow[] {
     .map((row) => ({ id: row.id, full_name: row.full_name ?? null, email: row.email ?? null, role: row.role ?? null }));
 }
 
+// The company's people as technicians records (a salary payable names one of them), with salary and CPF.
 const EMPLOYEES: DemoRow[] = [
-  { id: '00000000-0000-4000-8000-000000029050', name: 'Rafael Lima', role: 'Técnico', salary: 3200 },
-  { id: '00000000-0000-4000-8000-000000029051', name: 'Camila Duarte', role: 'Técnica de campo', salary: 3400 },
-  { id: '00000000-0000-4000-8000-000000029052', name: 'Beatriz Souza', role: 'Atendimento', salary: 2450 },
+  { id: baseDemoId.technician(1), name: 'Rafael Lima', role: 'Técnico', salary: 3200, cpf: '123.456.789-09' },
+  { id: baseDemoId.technician(2), name: 'Camila Duarte', role: 'Técnica de campo', salary: 3400, cpf: '987.654.321-00' },
+  { id: demoMemberIds.member(4), name: 'Beatriz Souza', role: 'Atendimento', salary: 2450, cpf: null },
 ];
 
 type History = [id: number, table: 'accounts_receivable' | 'accounts_payable', description: string, amount: number, daysBefore: number];

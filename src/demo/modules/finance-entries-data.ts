@@ -154,14 +154,16 @@ function recordAudit(store: DemoStore, table: string, row: DemoRow, over: DemoRo
 }
 
 /** A settlement's ledger row: the record's pending mirror when it has one, else a new entry. */
-function settleInLedger(store: DemoStore, table: string, record: DemoRow, amount: number, args: DemoRow, description: string, referenceId: unknown): void {
+function settleInLedger(store: DemoStore, table: string, record: DemoRow, amount: number, args: DemoRow, description: string, referenceId: unknown, settlesAll = false): void {
   const type = table === 'accounts_receivable' ? 'entrada' : 'saida';
   const day = text(args.p_paid_date) || store.today;
   const account = args.p_account_id || null;
   const mirror = store.find('financial_transactions', record.financial_transaction_id);
-  const remaining = roundCents(num(record.amount) - amount);
+  const remaining = settlesAll ? 0 : roundCents(num(record.amount) - amount);
   if (mirror && mirror.status === 'pendente' && remaining <= 0) {
     Object.assign(mirror, { status: 'pago', paid_date: day, account_id: account ?? mirror.account_id, updated_at: new Date().toISOString() });
+    // A bill settled with interest, late fee or discount moves what was really paid.
+    if (settlesAll) mirror.amount = amount;
     if (args.p_payment_method_id) mirror.payment_method_id = args.p_payment_method_id;
     moveBalance(store, mirror.account_id, type === 'entrada' ? amount : -amount);
     return;
@@ -182,10 +184,14 @@ function settle(store: DemoStore, table: string, id: unknown, args: DemoRow): De
   if (record.contract_id) return undefined;
   if (record.status === 'pago') throw new DemoActionError('Esta conta já foi baixada.');
   const amount = num(record.amount);
-  settleInLedger(store, table, record, amount, args, text(record.description), record.id);
+  // A bill keeps its amount; interest, late fee and discount are recorded beside it.
+  const extras = table === 'accounts_payable' ? { interest_amount: num(args.p_interest_amount), mora_amount: num(args.p_mora_amount), discount_amount: num(args.p_discount_amount) } : null;
+  const paid = extras ? roundCents(amount + extras.interest_amount + extras.mora_amount - extras.discount_amount) : amount;
+  settleInLedger(store, table, record, paid, args, text(record.description), record.id, extras !== null);
   Object.assign(record, {
-    status: 'pago', paid_date: text(args.p_paid_date) || store.today, paid_amount: amount, balance_amount: 0,
+    status: 'pago', paid_date: text(args.p_paid_date) || store.today, paid_amount: paid, balance_amount: 0,
     account_id: args.p_account_id || record.account_id, payment_method_id: args.p_payment_method_id || record.payment_method_id || null,
+    ...extras,
   });
   return { success: true, count: 1 };
 }

@@ -193,9 +193,11 @@ function createInstallments(store: DemoStore, args: DemoRow): string {
 function deleteGroup(store: DemoStore, args: DemoRow): DemoRow {
   const rows = store.list('accounts_payable').filter((r) => r.installment_group_id === args.p_installment_group_id && r.company_id === args.p_company_id);
   if (rows.length === 0) return { success: false, error: 'Parcelas não encontradas.' };
-  if (rows.some((r) => r.status === 'pago')) return { success: false, error: 'Há parcelas pagas neste grupo. Estorne os pagamentos antes de excluir.' };
-  for (const row of rows) removePayable(store, row);
-  return { success: true, deleted: rows.length };
+  // The paid installments stay posted; only the open ones go.
+  const open = rows.filter((r) => r.status !== 'pago' && r.status !== 'cancelado');
+  if (open.length === 0) return { success: false, error: 'Não há parcelas em aberto neste grupo.' };
+  for (const row of open) removePayable(store, row);
+  return { success: true, deleted: open.length };
 }
 
 function addMonths(day: string, months: number): string {

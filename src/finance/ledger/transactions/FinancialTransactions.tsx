@@ -19,7 +19,8 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { AccountPayableForm } from '../../receivables/AccountRecordForm';
+import { AccountPayableForm } from '../../receivables/forms/AccountPayableForm';
+import type { AccountPayable } from '../../receivables/api/payable-api';
 import { AccountReceivableForm } from '../../receivables/forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../../receivables/forms/use-open-entity-from-search-params';
 import type { AccountReceivable } from '../../receivables/model/receivable-types';
@@ -30,7 +31,6 @@ import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
 import type { PaymentHistoryData } from '../../receivables/ledger-row';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
-import { FinancialAttachmentsSection } from '../attachments/FinancialAttachmentsSection';
 import { CategoryFilter } from '../CategoryFilter';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
@@ -327,9 +327,12 @@ function TransactionsScreen() {
             }
           />
         ) : (
-          <AccountPayableForm record={record.record} history={recordHistory} onClose={() => setRecord(null)}>
-            <FinancialAttachmentsSection ownerType="accounts_payable" ownerId={record.record.id} companyId={record.record.company_id} />
-          </AccountPayableForm>
+          <AccountPayableForm
+            open
+            onOpenChange={(open) => !open && setRecord(null)}
+            account={{ ...(record.record as unknown as AccountPayable), origin: 'account' }}
+            paymentHistory={recordHistory}
+          />
         ))}
       <MarkPayableAsPaidDialog {...payable.dialogProps(accounts, paymentMethods)} />
       {receivableForm && (

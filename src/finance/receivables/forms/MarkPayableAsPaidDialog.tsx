@@ -112,7 +112,7 @@ export interface PayableToSettle {
 }
 
 /** The state a page keeps for the payable dialog, and its confirmation through the one payment write. */
-export function usePayableMarkAsPaid(today: () => string) {
+export function usePayableMarkAsPaid(today: () => string, options: { onPaid?: () => void } = {}) {
   const pay = usePayPayable();
   const [selected, setSelected] = useState<PayableToSettle | null>(null);
   const [paidDate, setPaidDate] = useState('');
@@ -160,6 +160,7 @@ export function usePayableMarkAsPaid(today: () => string) {
         onSuccess: () => {
           toast.success('Conta paga');
           setSelected(null);
+          options.onPaid?.();
         },
       },
     );

@@ -1,0 +1,453 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useFormDraft } from '@/core/offline/use-form-draft';
+import { toast } from '@/core/startup/toast';
+import { Button } from '@/core/ui/button';
+import { Input, inputClassName } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
+import { useCompanyEmployees } from '@/shell/dashboard/company-people';
+import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
+import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
+import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
+import { useFinancialCategories } from '../../ledger/use-financial-categories';
+import { useFinancialDepartments } from '../../ledger/use-financial-departments';
+import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
+import type { AccountPayable } from '../api/payable-api';
+import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
+import type { PaymentHistoryData } from '../ledger-row';
+import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
+import {
+  applyEmployeeToPayable,
+  buildPayableFormStart,
+  CREATED_AND_PAID,
+  GROUP_INSTALLMENT_MISSING,
+  parseInstallmentCount,
+  PAY_AFTER_CREATE_FAILED,
+  payableFormSchema,
+  planPayableSave,
+  type PayableFormValues,
+} from '../model/payable-form-values';
+import { deviceToday } from '../model/receivable-rows';
+import { formErrorToast, formModeKey, type DocumentPrefill, type InstallmentKind } from '../model/receivable-form-values';
+import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
+import { FinancialPaymentHistory } from './FinancialPaymentHistory';
+import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
+import { InstallmentEditor } from './InstallmentEditor';
+import { SupplierCombobox } from './SupplierCombobox';
+
+export interface AccountPayableFormProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  account?: AccountPayable | null;
+  duplicateFrom?: AccountPayable | null;
+  paymentHistory?: PaymentHistoryData | null;
+  prefill?: DocumentPrefill | null;
+  defaultAccountId?: string | null;
+  onCreated?: (id: string) => void;
+}
+
+/** Create, edit or duplicate a payable; rebuilt whenever the user or the active company changes. */
+export function AccountPayableForm(props: AccountPayableFormProps) {
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  return <PayableFormDialog key={`${user?.id ?? ''}:${companyId ?? ''}`} {...props} />;
+}
+
+const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+
+function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, paymentHistory, prefill, defaultAccountId, onCreated }: AccountPayableFormProps) {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const { companyId } = useEffectiveCompany();
+  const flags = usePermissions();
+  const mode: 'new' | 'duplicate' | 'edit' = account ? 'edit' : duplicateFrom ? 'duplicate' : 'new';
+  // An admin holds every flag.
+  const canSave = !flags.isLoading && (mode === 'edit' ? flags.can_edit_finance : flags.can_create_finance);
+  const start = buildPayableFormStart({ account, duplicateFrom, prefill, defaultAccountId, today: deviceToday() });
+  const form = useForm<PayableFormValues>({ defaultValues: start.values, resolver: zodResolver(payableFormSchema) as unknown as Resolver<PayableFormValues> });
+  const [kind, setKind] = useState<InstallmentKind>(start.kind);
+  const [countText, setCountText] = useState(String(start.count));
+  const [dates, setDates] = useState<Array<string | null>>(start.dates);
+  const [amounts, setAmounts] = useState<Array<number | null>>(start.amounts);
+  const [payOnCreate, setPayOnCreate] = useState(false);
+  const [paidDate, setPaidDate] = useState(start.paidDate);
+  const [saving, setSaving] = useState(false);
+  const attachments = useRef<FinancialAttachmentsHandle>(null);
+  const apportionment = useRef<ApportionmentHandle>(null);
+  const { accounts } = useFinancialAccounts();
+  const { paymentMethods } = usePaymentMethods({ appliesTo: 'payable' });
+  const { employees } = useCompanyEmployees(open);
+  const { departments } = useFinancialDepartments({ includeInactive: true });
+  const { categories } = useFinancialCategories('despesa');
+  const salaryCategoryId = useMemo(() => categories.find((c) => c.is_active !== false && fold(c.name).includes('salari'))?.id ?? null, [categories]);
+  const createOne = useCreatePayable();
+  const createGroup = useCreateInstallmentPayables();
+  const createSeries = useCreateRecurringPayable();
+  const update = useUpdatePayable();
+  const pay = usePayPayable();
+
+  // Starts again only when what is edited changes; redraws keep the typed values.
+  const modeKey = open ? formModeKey(companyId, account, duplicateFrom) : null;
+  const lastKey = useRef<string | null>(modeKey);
+  useEffect(() => {
+    if (modeKey === null) {
+      lastKey.current = null;
+      return;
+    }
+    if (lastKey.current === modeKey) return;
+    lastKey.current = modeKey;
+    const next = buildPayableFormStart({ account, duplicateFrom, prefill, defaultAccountId, today: deviceToday() });
+    form.reset(next.values);
+    setKind(next.kind);
+    setCountText(String(next.count));
+    setDates(next.dates);
+    setAmounts(next.amounts);
+    setPayOnCreate(false);
+    setPaidDate(next.paidDate);
+  }, [modeKey, account, duplicateFrom, prefill, defaultAccountId, form]);
+
+  const draftKey = user?.id && companyId && open ? `draft:payable:${user.id}:${companyId}:${account ? `edit:${account.id}` : duplicateFrom ? `duplicate:${duplicateFrom.id}` : 'new'}` : null;
+  const draft = useFormDraft({ form, draftKey, enabled: canSave });
+  const amount = useWatch({ control: form.control, name: 'amount' });
+  const status = useWatch({ control: form.control, name: 'status' });
+  const supplierId = useWatch({ control: form.control, name: 'supplier_id' });
+  const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
+  const departmentId = useWatch({ control: form.control, name: 'department_id' });
+  const technicianId = useWatch({ control: form.control, name: 'technician_id' });
+  const count = parseInstallmentCount(countText);
+  const isNew = mode !== 'edit';
+  const fromDocument = (prefill?.installments?.length ?? 0) > 0;
+
+  const closeAndReset = () => {
+    form.reset(buildPayableFormStart({ defaultAccountId, today: deviceToday() }).values);
+    onOpenChange(false);
+  };
+
+  const followUp = async (recordId: string) => {
+    if (attachments.current?.hasPending()) await attachments.current.flush(recordId);
+    if (apportionment.current?.hasRows()) await apportionment.current.flush(recordId);
+  };
+
+  const findFirstGroupInstallment = async (groupId: string) => {
+    if (!attachments.current?.hasPending() && !apportionment.current?.hasRows()) return;
+    const { data, error } = await client.from('accounts_payable').select('id').eq('installment_group_id', groupId).order('due_date', { ascending: true }).limit(1);
+    if (error) throw new Error(error.message);
+    const first = (data as Array<{ id: string }> | null)?.[0];
+    if (!first) throw new Error(GROUP_INSTALLMENT_MISSING);
+    await followUp(first.id);
+  };
+
+  // What follows a save never undoes it: a failure is told and the dialog still closes.
+  const afterSave = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível enviar os anexos.');
+    }
+  };
+
+  const groupArgs = (values: PayableFormValues) => ({
+    description: values.description,
+    supplierId: values.supplier_id && values.supplier_id !== 'none' ? values.supplier_id : null,
+    supplierName: values.supplier_name?.trim() ? values.supplier_name.trim() : null,
+    accountId: values.account_id && values.account_id !== 'none' ? values.account_id : null,
+    notes: values.notes ? values.notes : null,
+    categoryId: values.category_id || null,
+    technicianId: values.technician_id || null,
+    paymentMethodId: values.payment_method_id || null,
+    valueType: values.value_type,
+    departmentId: values.department_id || null,
+    tagIds: values.tag_ids ?? [],
+  });
+
+  const save = async (values: PayableFormValues) => {
+    const plan = planPayableSave({ values, mode, kind, count, amounts, payOnCreate, paidDate });
+    if (plan.kind === 'refused') return void toast.error(plan.message);
+    if (plan.kind === 'update') {
+      await update.mutateAsync({ id: account!.id, company_id: account!.company_id, ...plan.row });
+      toast.success('Conta a pagar atualizada');
+      closeAndReset();
+      return;
+    }
+    draft.beginSubmit();
+    if (plan.kind === 'installments' || plan.kind === 'series') {
+      try {
+        const firstDueDate = new Date(`${values.due_date}T12:00:00`);
+        const groupId =
+          plan.kind === 'installments'
+            ? (
+                await createGroup.mutateAsync({
+                  ...groupArgs(values),
+                  totalAmount: values.amount ?? 0,
+                  installmentCount: plan.count,
+                  firstDueDate,
+                  installmentDates: Array.from({ length: plan.count }, (_, i) => (i === 0 ? values.due_date : (dates[i] ?? ''))),
+                  installmentAmounts: plan.amounts,
+                })
+              ).group_id
+            : String((await createSeries.mutateAsync({ ...groupArgs(values), amount: values.amount ?? 0, firstDueDate })).group_id ?? '') || null;
+        await draft.submitSettled(true);
+        if (plan.kind === 'installments') toast.success(`${plan.count} parcelas criadas`);
+        if (groupId) await afterSave(() => findFirstGroupInstallment(groupId));
+        closeAndReset();
+      } catch {
+        await draft.submitSettled(false);
+      }
+      return;
+    }
+    let created: AccountPayable;
+    try {
+      created = await createOne.mutateAsync(plan.row);
+    } catch {
+      await draft.submitSettled(false);
+      return;
+    }
+    await draft.submitSettled(true);
+    if (plan.pay) {
+      try {
+        await pay.mutateAsync({ id: created.id, company_id: created.company_id, ...plan.pay });
+        toast.success(CREATED_AND_PAID);
+      } catch {
+        toast.error(PAY_AFTER_CREATE_FAILED);
+      }
+    } else {
+      toast.success('Conta a pagar criada');
+    }
+    await afterSave(() => followUp(created.id));
+    onCreated?.(created.id);
+    closeAndReset();
+  };
+
+  const onValid = async (values: PayableFormValues) => {
+    if (saving) return;
+    if (!canSave) return void toast.error(mode === 'edit' ? 'Você não tem permissão para editar contas a pagar' : 'Você não tem permissão para criar contas a pagar');
+    setSaving(true);
+    try {
+      await save(values);
+    } catch {
+      // The write operations show their own failures; the dialog stays open with the typed values.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onInvalid = () => {
+    const messages = Object.values(form.formState.errors).map((e) => String(e?.message ?? '')).filter(Boolean);
+    const shown = formErrorToast(messages);
+    toast.error(shown.text, shown.duration ? { duration: shown.duration } : undefined);
+  };
+
+  const chooseEmployee = (id: string) => {
+    const employee = id === 'none' ? null : (employees.find((e) => e.id === id) ?? null);
+    const current = form.getValues();
+    const next = applyEmployeeToPayable(current, employee ? { id: employee.id, name: employee.name, salary: employee.salary } : null, salaryCategoryId);
+    form.setValue('technician_id', next.technician_id, { shouldDirty: true });
+    if (next.description !== current.description) form.setValue('description', next.description, { shouldDirty: true });
+    if (next.amount !== current.amount) form.setValue('amount', next.amount, { shouldDirty: true, shouldValidate: true });
+    if (next.category_id !== current.category_id) form.setValue('category_id', next.category_id, { shouldDirty: true });
+  };
+
+  const errors = form.formState.errors;
+  const fieldError = (name: keyof PayableFormValues) => (errors[name]?.message ? <p className="text-destructive">{String(errors[name]?.message)}</p> : null);
+  const dueLabel = kind === 'parcelado' && isNew ? 'Vencimento da 1ª Parcela *' : kind === 'fixa' && isNew ? '1º Vencimento *' : 'Data de Vencimento *';
+  const title = mode === 'edit' ? 'Editar conta a pagar' : mode === 'duplicate' ? 'Duplicar conta a pagar' : 'Nova conta a pagar';
+  const offeredDepartments = departments.filter((d) => d.is_active !== false || d.id === departmentId);
+  const showPaidDate = (isNew && kind === 'pontual' && payOnCreate) || (mode === 'edit' && status === 'pago');
+
+  return (
+    <RegisterDialog open={open} onOpenChange={onOpenChange} title={title} locked={saving}>
+      {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
+      <form className="grid gap-3 text-sm" onSubmit={(e) => void form.handleSubmit(onValid, onInvalid)(e)} noValidate>
+        <fieldset disabled={!canSave || saving} className="grid gap-3">
+          <SupplierCombobox
+            supplierId={supplierId}
+            supplierName={supplierName}
+            disabled={!canSave}
+            onChange={(choice) => {
+              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
+              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
+            }}
+          />
+          <label className="space-y-1">
+            <span>Funcionário (pagamento de salário)</span>
+            <select className={inputClassName} aria-label="Funcionário" value={technicianId || 'none'} onChange={(e) => chooseEmployee(e.currentTarget.value)}>
+              <option value="none">Nenhum funcionário</option>
+              {employees.map((e) => (
+                <option key={e.id} value={e.id}>
+                  {e.name}
+                </option>
+              ))}
+              {technicianId && !employees.some((e) => e.id === technicianId) && <option value={technicianId}>Funcionário</option>}
+            </select>
+          </label>
+          <label className="space-y-1">
+            <span>Descrição *</span>
+            <Input {...form.register('description')} />
+            {fieldError('description')}
+          </label>
+          {isNew && (
+            <label className="space-y-1">
+              <span>Tipo de lançamento</span>
+              <select className={inputClassName} value={kind} onChange={(e) => setKind(e.currentTarget.value as InstallmentKind)}>
+                <option value="pontual">Pontual</option>
+                <option value="parcelado">Parcelado</option>
+                <option value="fixa">Fixa mensal</option>
+              </select>
+            </label>
+          )}
+          <label className="space-y-1">
+            <span>{kind === 'parcelado' && isNew ? 'Valor total *' : 'Valor *'}</span>
+            <Controller
+              control={form.control}
+              name="amount"
+              render={({ field }) => (
+                <MoneyInput aria-label={kind === 'parcelado' && isNew ? 'Valor total' : 'Valor'} value={field.value ?? null} onValueChange={(v, { empty }) => field.onChange(empty ? undefined : v)} />
+              )}
+            />
+            {fieldError('amount')}
+          </label>
+          <label className="space-y-1">
+            <span>{dueLabel}</span>
+            <Input
+              type="date"
+              aria-label={dueLabel.replace(' *', '')}
+              {...form.register('due_date', {
+                onChange: (e: { target: { value: string } }) => {
+                  if (kind === 'parcelado' && fromDocument) setDates((d) => [e.target.value || null, ...d.slice(1)]);
+                },
+              })}
+            />
+            {fieldError('due_date')}
+          </label>
+          {isNew && kind === 'parcelado' && (
+            <>
+              <label className="space-y-1">
+                <span>Número de parcelas</span>
+                <Input type="number" min={MIN_INSTALLMENTS} max={MAX_INSTALLMENTS} value={countText} onChange={(e) => setCountText(e.currentTarget.value)} />
+              </label>
+              {count !== null && (
+                <InstallmentEditor
+                  count={count}
+                  total={amount ?? 0}
+                  dates={dates}
+                  amounts={amounts}
+                  requireExplicitValues={fromDocument}
+                  onDatesChange={setDates}
+                  onAmountsChange={setAmounts}
+                />
+              )}
+            </>
+          )}
+          <label className="space-y-1">
+            <span>Conta</span>
+            <select className={inputClassName} aria-label="Conta" {...form.register('account_id')}>
+              <option value="">Selecione a conta</option>
+              {accounts
+                .filter((a) => a.is_active !== false)
+                .map((a) => (
+                  <option key={a.id} value={a.id}>
+                    {a.name}
+                  </option>
+                ))}
+            </select>
+          </label>
+          <label className="space-y-1">
+            <span>Forma de pagamento</span>
+            <Controller
+              control={form.control}
+              name="payment_method_id"
+              render={({ field }) => (
+                <select className={inputClassName} aria-label="Forma de pagamento" value={field.value ?? ''} onChange={(e) => field.onChange(e.currentTarget.value || null)}>
+                  <option value="">Nenhuma</option>
+                  {paymentMethods.map((m) => (
+                    <option key={m.id} value={m.id}>
+                      {getPaymentMethodDisplayName(m)}
+                    </option>
+                  ))}
+                </select>
+              )}
+            />
+          </label>
+          <div className="space-y-1">
+            <span>Categoria</span>
+            <Controller control={form.control} name="category_id" render={({ field }) => <FinancialCategorySelect type="despesa" value={field.value || null} onChange={(v) => field.onChange(v ?? null)} />} />
+          </div>
+          <label className="space-y-1">
+            <span>Centro de custo</span>
+            <Controller
+              control={form.control}
+              name="department_id"
+              render={({ field }) => (
+                <select className={inputClassName} aria-label="Centro de custo" value={field.value ?? ''} onChange={(e) => field.onChange(e.currentTarget.value || null)}>
+                  <option value="">Sem centro de custo</option>
+                  {offeredDepartments.map((d) => (
+                    <option key={d.id} value={d.id} disabled={d.is_active === false}>
+                      {d.is_active === false ? `${d.name} (inativo)` : d.name}
+                    </option>
+                  ))}
+                </select>
+              )}
+            />
+          </label>
+          <label className="space-y-1">
+            <span>Tipo de valor</span>
+            <select className={inputClassName} {...form.register('value_type')}>
+              <option value="definitivo">Definitivo</option>
+              <option value="previsto">Previsto</option>
+            </select>
+          </label>
+          {mode === 'edit' && (
+            <label className="space-y-1">
+              <span>Situação</span>
+              <select className={inputClassName} {...form.register('status')}>
+                <option value="pendente">Pendente</option>
+                <option value="pago">Pago</option>
+                <option value="vencido">Vencido</option>
+                <option value="cancelado">Cancelado</option>
+              </select>
+            </label>
+          )}
+          {isNew && kind === 'pontual' && (
+            <label className="flex items-center gap-2">
+              <input type="checkbox" checked={payOnCreate} onChange={(e) => setPayOnCreate(e.currentTarget.checked)} />
+              <span>Já foi paga (lançar a saída agora)</span>
+            </label>
+          )}
+          {showPaidDate && (
+            <label className="space-y-1">
+              <span>Data do pagamento *</span>
+              <Input type="date" aria-label="Data do pagamento" value={paidDate} onChange={(e) => setPaidDate(e.currentTarget.value)} />
+            </label>
+          )}
+          <div className="space-y-1">
+            <span>Tags</span>
+            <Controller control={form.control} name="tag_ids" render={({ field }) => <FinancialTagMultiSelect value={field.value} onChange={field.onChange} disabled={!canSave} />} />
+          </div>
+          <label className="space-y-1">
+            <span>Observações</span>
+            <textarea className={inputClassName} rows={3} maxLength={500} {...form.register('notes')} />
+            {fieldError('notes')}
+          </label>
+        </fieldset>
+        <DepartmentApportionmentSection ref={apportionment} entityType="accounts_payable" entityId={account?.id ?? null} totalAmount={amount ?? 0} />
+        <FinancialAttachmentsSection ref={attachments} ownerType="accounts_payable" ownerId={account?.id ?? null} companyId={account?.company_id ?? companyId} />
+        {account && <FinancialPaymentHistory data={paymentHistory} />}
+        <div className="flex justify-end gap-2">
+          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
+            Cancelar
+          </Button>
+          {canSave && (
+            <Button type="submit" disabled={saving}>
+              {saving ? 'Salvando...' : 'Salvar'}
+            </Button>
+          )}
+        </div>
+      </form>
+    </RegisterDialog>
+  );
+}
