@@ -83,14 +83,20 @@ describe('the order quote dialog, in Chromium', () => {
     while ((await parts.getByRole('button', { name: 'Remover' }).count()) > 0) await parts.getByRole('button', { name: 'Remover' }).first().click();
 
     await dialog.getByLabel('Adicionar peça do estoque').fill('Filtro de linha');
-    const product = dialog.getByRole('list', { name: 'Produtos do estoque' }).getByRole('button', { name: /Filtro de linha 5 tomadas/ });
+    const product = dialog.getByRole('list', { name: 'Produtos do estoque' }).getByRole('listitem').filter({ hasText: 'Filtro de linha 5 tomadas' });
     await product.filter({ hasText: /R\$\s?59,90/ }).waitFor({ timeout: 15_000 });
     await dialog.getByLabel('Tabela de preço').selectOption({ label: 'Atacado/revendas' });
     await product.filter({ hasText: /R\$\s?52,00/ }).waitFor();
-    await product.click();
+    const checkbox = product.getByRole('checkbox', { name: 'Filtro de linha 5 tomadas' });
+    await product.getByText('FLT-5T • Periféricos • Estoque: 14').click();
+    await expect(checkbox.isChecked()).resolves.toBe(true);
+    await parts.getByRole('status').filter({ hasText: '1 peça selecionada' }).waitFor();
+    await parts.getByRole('button', { name: 'Adicionar 1 peça' }).click();
     const line = parts.locator('div', { has: page.getByLabel('Quantidade de Filtro de linha 5 tomadas') });
     await line.getByText(/^R\$\s?52,00$/).waitFor();
-    await expect(product.isDisabled()).resolves.toBe(true);
+    await product.getByText('Já adicionada').waitFor();
+    await expect(checkbox.isDisabled()).resolves.toBe(true);
+    await parts.getByRole('status').filter({ hasText: 'Nenhuma peça selecionada' }).waitFor();
 
     await dialog.getByLabel('Tabela de preço').selectOption({ label: 'Preço de venda' });
     const confirm = page.getByRole('alertdialog', { name: 'Atualizar preços do carrinho?' });

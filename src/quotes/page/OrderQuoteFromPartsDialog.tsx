@@ -9,7 +9,9 @@ import { formatCurrency, roundToCents } from '@/core/util/money';
 import { OrderContractField } from '@/contracts';
 import { buildIlikeOrFilter } from '@/customers';
 import { resolveTablePrice } from '@/inventory';
+import { MultiSelectPartsFooter } from '@/inventory/screens/MultiSelectPartsFooter';
 import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';
+import { usePartsSelection } from '@/inventory/screens/use-parts-selection';
 import { closedOrderStatusValues } from '@/orders/model/order-statuses';
 import { useAuth, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -22,6 +24,7 @@ import { QuoteDialogFrame } from './QuoteDialogFrame';
 // make the quote PDF, replace the order's parts and mark the order as quoted.
 
 type Row = Record<string, unknown>;
+type StockRow = Row & { id: string };
 
 const ORDER_COLUMNS =
   'id, order_number, status, equipment_type, brand, model, defect, created_at, customer_id, service_contract_id, web_key, labor_value, service_value, discount_amount, quote_note, customers(id, name, trade_name, person_type, phone, mobile_phone, email, document, address, address_number, address_complement, neighborhood, city, state, zip_code)';
@@ -81,9 +84,12 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
       if (filter) query = query.or(filter);
       const { data, error } = await query.abortSignal(signal);
       if (error) throw error;
-      return (data ?? []) as Row[];
+      return (data ?? []) as StockRow[];
     },
   });
+
+  const existingIds = (lines ?? []).map((line) => line.item_id).filter((itemId): itemId is string => Boolean(itemId));
+  const selection = usePartsSelection<StockRow>({ existingIds });
 
   const choose = async (row: Row) => {
     setOrder(row);
@@ -92,6 +98,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
     setNote(typeof row.quote_note === 'string' ? row.quote_note : '');
     setContractId(typeof row.service_contract_id === 'string' ? row.service_contract_id : null);
     setLines(null);
+    selection.clear();
     try {
       const rows = await queryClient.fetchQuery({
         queryKey: ['os-quote-parts', row.id],
@@ -109,14 +116,14 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
     }
   };
 
-  const existing = new Set((lines ?? []).map((line) => line.item_id).filter(Boolean));
-  const addStock = (item: Row) => {
-    if (existing.has(String(item.id))) return;
-    const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], priceTableId);
-    setLines((current) => [
-      ...(current ?? []),
-      { item_id: String(item.id), item_name: String(item.name ?? ''), item_code: typeof item.code === 'string' ? item.code : null, warranty: null, quantity: 1, unit_price: price, total_price: price, discount_mode: null, discount_value: null, discount_amount: null },
-    ]);
+  // The selected products join the parts at the price of the table chosen now.
+  const addSelected = () => {
+    const added = selection.items.map((item): OrderQuotePartLine => {
+      const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], priceTableId);
+      return { item_id: item.id, item_name: String(item.name ?? ''), item_code: typeof item.code === 'string' ? item.code : null, warranty: null, quantity: 1, unit_price: price, total_price: price, discount_mode: null, discount_value: null, discount_amount: null };
+    });
+    setLines((current) => [...(current ?? []), ...added]);
+    selection.clear();
   };
   const setQuantity = (index: number, quantity: number) =>
     setLines((current) => (current ?? []).map((line, i) => (i === index ? { ...line, quantity, total_price: roundToCents(quantity * line.unit_price - (line.discount_amount ?? 0)) } : line)));
@@ -265,23 +272,28 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
             <Input id={`${id}-stock`} value={stockSearch} placeholder="Buscar produto por nome ou código" onChange={(e) => setStockSearch(e.target.value)} />
             <ul className="max-h-48 divide-y overflow-y-auto rounded-md border" aria-label="Produtos do estoque">
               {(stock.data ?? []).map((item) => {
-                const added = existing.has(String(item.id));
+                const added = selection.isDisabled(item.id);
                 const price = resolveTablePrice(item as Parameters<typeof resolveTablePrice>[0], priceTableId);
+                const name = String(item.name ?? '');
                 return (
-                  <li key={String(item.id)}>
-                    <button type="button" disabled={added || busy} className="w-full px-3 py-2 text-left text-sm hover:bg-accent disabled:opacity-60" onClick={() => addStock(item)}>
-                      <span className="font-medium">{String(item.name ?? '')}</span>
-                      {item.company_id !== companyId ? <span className="ml-2 rounded border px-1 text-xs">Matriz</span> : null}
-                      {added ? <span className="ml-2 rounded border px-1 text-xs">Já adicionada</span> : null}
-                      {price > 0 ? <span className="ml-2">{formatCurrency(price)}</span> : null}
-                      <span className="block text-xs text-muted-foreground">
-                        {[item.code, item.category, `Estoque: ${Number(item.quantity ?? 0)}`].filter((part) => part !== null && part !== undefined && part !== '').join(' • ')}
+                  <li key={item.id}>
+                    <label className={`flex items-center gap-2 px-3 py-2 text-sm ${added || busy ? 'opacity-60' : 'cursor-pointer hover:bg-accent'}`}>
+                      <input type="checkbox" aria-label={name} checked={added || selection.isSelected(item.id)} disabled={added || busy} onChange={() => selection.toggle(item)} />
+                      <span className="min-w-0 flex-1">
+                        <span className="font-medium">{name}</span>
+                        {item.company_id && item.company_id !== companyId ? <span className="ml-2 rounded border px-1 text-xs">Matriz</span> : null}
+                        {added ? <span className="ml-2 rounded border px-1 text-xs">Já adicionada</span> : null}
+                        <span className="block text-xs text-muted-foreground">
+                          {[item.code, item.category, `Estoque: ${Number(item.quantity ?? 0)}`].filter((part) => part !== null && part !== undefined && part !== '').join(' • ')}
+                        </span>
                       </span>
-                    </button>
+                      {price > 0 ? <span>{formatCurrency(price)}</span> : null}
+                    </label>
                   </li>
                 );
               })}
             </ul>
+            <MultiSelectPartsFooter count={selection.count} itemNoun="peça" disabled={busy} onClear={selection.clear} onAdd={addSelected} />
           </section>
           <div className="grid gap-3 sm:grid-cols-3">
             <div className="space-y-1">
