@@ -152,4 +152,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  // The counter's held carts, the store's returns list and the search of the sale to return.
+  laterDemoModule(() => import('./modules/held-carts-data').then((m) => m.heldCartsDataModule)),
 ];
