@@ -1,7 +1,7 @@
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { HELD_CART_PAGE_SIZE, type HeldCartListRow } from './held-carts';
+import { HELD_CART_PAGE_SIZE, heldCartSummary, type HeldCartListRow } from './held-carts';
 import type { CounterWorkspace } from './use-counter-workspace';
 
 // The operator's carts on hold in the selling company: resume one into the counter or discard it.
@@ -47,13 +47,14 @@ export function HeldCartsDialog({ workspace: w }: { workspace: CounterWorkspace 
           </thead>
           <tbody>
             {rows.map((row) => {
-              const label = `${row.customer_name || 'Sem cliente'}, ${when(row.updated_at ?? row.created_at)}`;
+              const summary = heldCartSummary(row);
+              const label = `${summary.customer}, ${when(row.updated_at ?? row.created_at)}`;
               return (
                 <tr key={row.id} className="border-b last:border-0">
                   <td className="py-2">{when(row.updated_at ?? row.created_at)}</td>
-                  <td className="py-2">{row.customer_name || 'Sem cliente'}</td>
-                  <td className="py-2 tabular-nums">{row.line_count ?? '—'}</td>
-                  <td className="py-2 text-right tabular-nums">{typeof row.total === 'number' ? formatCurrency(row.total) : '—'}</td>
+                  <td className="py-2">{summary.customer}</td>
+                  <td className="py-2 tabular-nums">{summary.lines ?? '—'}</td>
+                  <td className="py-2 text-right tabular-nums">{summary.total === null ? '—' : formatCurrency(summary.total)}</td>
                   <td className="py-2">
                     <div className="flex justify-end gap-2">
                       <Button type="button" size="sm" disabled={disabled || w.cart.lines.length > 0} aria-label={`Retomar venda em espera: ${label}`} onClick={() => void w.resumeHeldCart(row)}>

@@ -3,7 +3,7 @@ import { applyPriceRulesToLine, type PriceRule } from '@/inventory/model/commerc
 import { resolveTablePrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
 import { stockPricedLine } from '@/pos/checkout/checkout-pricing';
 import type { FinalizeSaleInitial } from '@/pos/sales/finalize-sale';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import { computeCartTotal, type CartLine } from '@/pos/sales/sales-pos';
 
 // A cart put on hold at the counter: what the backend keeps of it, the attempt the device keeps
 // while a hold, resume or discard is unconfirmed, and the prices of a resumed cart read again.
@@ -42,9 +42,19 @@ export interface HeldCartListRow {
   revision: number;
   created_at?: string;
   updated_at?: string;
-  line_count?: number;
-  total?: number;
-  customer_name?: string | null;
+  snapshot?: HeldCartSnapshot | null;
+}
+
+/** What the list shows of a held cart: its customer, its number of lines and its total. */
+export function heldCartSummary(row: HeldCartListRow): { customer: string; lines: number | null; total: number | null } {
+  const snapshot = row.snapshot;
+  const lines = snapshot && Array.isArray(snapshot.lines) ? snapshot.lines : null;
+  const prefill = snapshot?.customer ?? null;
+  return {
+    customer: prefill?.customer?.name || prefill?.customer_name || 'Sem cliente',
+    lines: lines ? lines.length : null,
+    total: lines ? computeCartTotal(lines as CartLine[]) : null,
+  };
 }
 
 /** The workspace's handle of the resumed cart, sent with the sale that completes it. */
