@@ -54,7 +54,8 @@ describe('returns and exchanges in Chromium', () => {
     expect(new URL(page.url()).searchParams.has('exchange_return_id')).toBe(false);
     await page.getByRole('region', { name: 'Troca em preparação' }).getByText('Troca da venda V-5').waitFor();
     await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
-    await expect(page.getByRole('textbox', { name: 'Cliente' }).inputValue()).resolves.toBe('Marcos Pereira');
+    // V-5 has only a typed CPF: the substitute sale keeps that document, with no registered customer.
+    await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('52998224725');
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');
