@@ -72,7 +72,7 @@ describe('counter exchanges', () => {
     ['a registered customer', { customer_id: 'c-1', customer_name: 'Venda', customer: { name: 'Ana Souza', document: '11.222.333/0001-81' } }, { id: 'c-1', name: 'Ana Souza', document: '11.222.333/0001-81' }, null],
     ['a typed document that is neither CPF nor CNPJ', { customer_id: null, customer_document: '1234' }, null, null],
   ])('%s', (_case, fields, customer, consumerDocument) => {
-    const pending = pendingExchangeOf({ id: 's', company_id: demoCompanyId, sale_number: 'V-1', customer_id: null, customer_name: null, customer_document: null, ...fields }, 'r');
+    const pending = pendingExchangeOf({ id: 's', company_id: demoCompanyId, sale_number: 'V-1', customer_name: null, customer_document: null, ...fields }, 'r');
     expect(pending).toMatchObject({ returnId: 'r', companyId: demoCompanyId, customer, consumerDocument });
   });
 });

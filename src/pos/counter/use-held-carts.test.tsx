@@ -27,9 +27,9 @@ function mount(kit: Kit, companyId: string = demoCompanyId) {
   return renderHook(({ company }) => useHeldCarts(company, true), { wrapper: kit.Wrapper, initialProps: { company: companyId } });
 }
 
-async function products(kit: Kit) {
+async function products(kit: Kit): Promise<[Record<string, unknown>, Record<string, unknown>]> {
   await kit.backend.ready;
-  const [a, b] = kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId && row.id !== undefined);
+  const [a, b] = kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId);
   return [a!, b!];
 }
 
