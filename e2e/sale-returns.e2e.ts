@@ -84,7 +84,7 @@ describe('returns and exchanges in Chromium', () => {
 
   it.each([
     ['not a UUID', 'troca-123', 'O identificador da troca é inválido.'],
-    ['a plain return', '00000000-0000-4000-8000-000000092003', 'Este registro não é uma troca.'],
+    ['a plain return', '00000000-0000-4000-8000-000000092005', 'Este registro não é uma troca.'],
   ])('refuses a hand-off that is %s', async (_case, id, message) => {
     const { page } = await openWatchedPage(browser);
     await page.goto(`${baseUrl()}/sales/counter?exchange_return_id=${id}`);

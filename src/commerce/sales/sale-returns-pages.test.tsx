@@ -93,11 +93,11 @@ describe('ReturnSaleFinder', () => {
 
   it('lists a sale with an NF-e and an NFC-e once per note', async () => {
     renderFinder(true);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Número da venda' }), { target: { value: 'V-6' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Número da venda' }), { target: { value: 'V-940' } });
     fireEvent.click(submit());
-    const links = await screen.findAllByRole('link', { name: /^Selecionar venda V-6 / }, { timeout: 5000 });
+    const links = await screen.findAllByRole('link', { name: /^Selecionar venda V-940 / }, { timeout: 5000 });
     const labels = links.map((link) => link.getAttribute('aria-label')).sort();
-    expect(labels).toEqual(['Selecionar venda V-6 (NFCE 8841, série 1 (homologacao))', 'Selecionar venda V-6 (NFE 1532, série 2 (homologacao))']);
+    expect(labels).toEqual(['Selecionar venda V-940 (NFCE 8841, série 1 (homologacao))', 'Selecionar venda V-940 (NFE 1532, série 2 (homologacao))']);
     expect(links).toHaveLength(2);
     expect(links[0]!.getAttribute('href')).toMatch(/&kind=devolucao$/);
   });

@@ -6,11 +6,11 @@ import { demoSaleIds } from './sales';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the
-// search of the sale to return by its number or by its NF-e or NFC-e. The paid sale V-6 gets an NF-e
-// and an NFC-e (so the search lists it twice) and a plain return. Kept small: it loads with the demo.
+// search of the sale to return by its number or by its NF-e or NFC-e. The paid sale V-940 has both
+// notes (so the search lists it twice) and one plain return. Kept small: it loads with the demo.
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.heldCarts + n);
-const SALE = demoSaleIds.sale(6);
+const SALE = id(1);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const fail = (status: number, code: string, message: string) => new DemoHttpError(status, { code, message });
 const invalid = (message: string) => fail(400, '22023', message);
@@ -18,15 +18,22 @@ const stale = () => fail(409, '40001', 'O carrinho em espera mudou. Atualize a l
 const byNewest = (a: DemoRow, b: DemoRow) => text(b.created_at).localeCompare(text(a.created_at));
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const item = (context.tables.get('sale_items') ?? []).find((row) => row.sale_id === SALE);
-  if (!item) return {};
-  const at = minutesBeforeSeed(context, 3 * 1440 - 30);
-  const note = (n: number, doc_type: string, numero: number) => ({ id: id(n), company_id: demoCompanyId, sale_id: SALE, doc_type, status: 'autorizada', numero, serie: n, ambiente: 'homologacao', created_at: at });
-  const amount = Number(item.subtotal);
+  const template = (context.tables.get('sales') ?? []).find((row) => row.id === demoSaleIds.sale(6));
+  const product = (context.tables.get('inventory_items') ?? []).find((row) => row.company_id === demoCompanyId);
+  if (!template || !product) return {};
+  const at = minutesBeforeSeed(context, 8 * 1440);
+  const price = Number(product.sale_price ?? product.unit_price) || 10;
+  const amount = roundCents(3 * price);
+  const item = { id: id(2), company_id: demoCompanyId, sale_id: SALE, item_type: 'produto', inventory_item_id: product.id, quantity: 3, unit_price: price, discount: 0, unit_cost: 0, subtotal: amount, product_snapshot: { code: product.code, name: product.name, unidade: 'UN', item_type: 'produto' } };
+  const note = (n: number, doc_type: string, numero: number) => ({ id: id(n + 2), company_id: demoCompanyId, sale_id: SALE, doc_type, status: 'autorizada', numero, serie: n, ambiente: 'homologacao', created_at: at });
+  const back = roundCents(price);
+  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: id(3), nfce_status: 'autorizada', nfe_invoice_id: id(4), nfe_status: 'autorizada' };
   return {
+    sales: [sale],
+    sale_items: [item],
     fiscal_emissions: [note(1, 'nfce', 8841), note(2, 'nfe', 1532)],
-    sale_returns: [{ id: id(3), company_id: demoCompanyId, sale_id: SALE, kind: 'devolucao', reason: 'Cliente desistiu da compra.', exchange_sale_id: null, amount, non_financial_amount: 0, requires_fiscal_followup: true, created_by: demoUserId, created_at: at }],
-    sale_return_items: [{ id: id(4), company_id: demoCompanyId, sale_return_id: id(3), sale_item_id: item.id, quantity: Number(item.quantity), amount, created_at: at }],
+    sale_returns: [{ id: id(5), company_id: demoCompanyId, sale_id: SALE, kind: 'devolucao', reason: 'Cliente desistiu da compra.', exchange_sale_id: null, amount: back, non_financial_amount: 0, requires_fiscal_followup: true, created_by: demoUserId, created_at: at }],
+    sale_return_items: [{ id: id(6), company_id: demoCompanyId, sale_return_id: id(5), sale_item_id: item.id, quantity: 1, amount: back, created_at: at }],
   };
 }
 
