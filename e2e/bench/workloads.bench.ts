@@ -938,6 +938,35 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // Held cart
+
+  it('held cart resumed with 500 products', async () => {
+    if (typeof globalThis.WebSocket === 'undefined') (globalThis as { WebSocket?: unknown }).WebSocket = (await import('ws')).WebSocket;
+    const { demoTestBackend } = await import('@/demo/test/demo-client');
+    const { demoCompanyId } = await import('@/demo/ids');
+    const { buildHeldCartSnapshot, repriceHeldCartLines } = await import('@/pos/counter/held-carts');
+    const { client, ready, store } = demoTestBackend();
+    await ready;
+    const items = store.tables.get('inventory_items')!;
+    const lines = Array.from({ length: 500 }, (_, i) => {
+      const id = `bench-held-${i}`;
+      items.push({ id, company_id: demoCompanyId, code: `HLD-${i}`, name: `Peça ${i}`, quantity: 10, unit_price: 10 + (i % 50), sale_prices: { 'bench-promo': 9 }, is_active: true });
+      return { inventoryItemId: id, code: `HLD-${i}`, name: `Peça ${i}`, unit: 'UN', quantity: 1, unitPrice: 10 + (i % 50), discount: 0, size: null, automaticPrice: { product: { unit_price: 10 + (i % 50), sale_prices: {} }, tableId: null } };
+    });
+    // A promotion started after the hold: every line is priced again.
+    store.list('inventory_price_rules').push({ id: 'bench-rule', company_id: demoCompanyId, price_table_id: 'bench-promo', min_quantity: 0, starts_on: null, ends_on: null, product_ids: [], is_active: true, updated_at: null });
+    const stored = buildHeldCartSnapshot({ lines, priceTableId: null, customer: null }).lines;
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      const resumed = await repriceHeldCartLines(client, demoCompanyId, stored);
+      times.push(performance.now() - started);
+      if (resumed.lines.length !== 500 || !resumed.changed || resumed.lines.some((line) => line.unitPrice !== 9)) throw new Error('retomada sem os 500 preços promocionais');
+    }
+    row('PDV: retomada de venda em espera com 500 produtos (uma leitura, em paralelo com as regras)', median(times), null, null);
+  }, 300_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Inventory page
 
   it('inventory page', async () => {

@@ -86,4 +86,5 @@ export const DEMO_ID_BLOCKS = {
   quoteSending: 88_000,
   chargesPage: 97_000,
   payablesPage: 96_000,
+  heldCarts: 92_000,
 } as const;

@@ -157,6 +157,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
   // The charges page: own boletos and their CNAB files, recurring charges, billing and the contracts' month review.
   laterDemoModule(() => import('./modules/charges-page-data').then((m) => m.chargesPageDataModule)),
+  // The counter's held carts, the store's returns list and the search of the sale to return.
+  laterDemoModule(() => import('./modules/held-carts-data').then((m) => m.heldCartsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

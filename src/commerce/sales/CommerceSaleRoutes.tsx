@@ -21,7 +21,8 @@ export default function CommerceSaleRoutes() {
         <Route index element={<SalesIndexRoute />} />
         <Route path="counter" element={<StoreCounterRoute />} />
         <Route path="new" element={<CommerceSaleEditor />} />
-        <Route path="returns/new" element={<CommerceSaleReturns />} />
+        <Route path="returns" element={<CommerceSaleReturns />} />
+        <Route path="returns/new" element={<CommerceSaleReturns newPage />} />
         <Route path="settings/*" element={<CommerceSalesSettings />} />
         <Route path="dashboard" element={<CommerceDashboard />} />
         <Route path=":id" element={<CommerceSaleDetails />} />

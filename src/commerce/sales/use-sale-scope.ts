@@ -1,11 +1,9 @@
-import { useEffectiveCompany } from '@/shell/session';
-import { useUserCompanies } from '@/shell/session/company-group';
+import { useMemo } from 'react';
+import { useCompanyScope } from '@/shell/session/company-scope';
 
-/** The companies the store pages read: the user's companies sorted ascending, else the active one. */
-export function useSaleScope(): { companyIds: string[]; isLoading: boolean } {
-  const { companyId, isLoading } = useEffectiveCompany();
-  const { companies, isLoading: companiesLoading } = useUserCompanies();
-  const ids = companies.map((company) => company.company_id).filter(Boolean);
-  const scope = ids.length > 0 ? ids : companyId ? [companyId] : [];
-  return { companyIds: [...new Set(scope)].sort(), isLoading: isLoading || companiesLoading };
+/** The companies the store pages read: the scoped companies of the group (the active one outside a group), sorted ascending. */
+export function useSaleScope(): { companyIds: string[]; isLoading: boolean; isError: boolean } {
+  const scope = useCompanyScope();
+  const companyIds = useMemo(() => [...new Set(scope.scopedCompanyIds.filter(Boolean))].sort(), [scope.scopedCompanyIds]);
+  return { companyIds, isLoading: scope.isLoading, isError: scope.isError };
 }

@@ -5,6 +5,7 @@ import { SaleCompleteDialog } from '@/pos/checkout/SaleCompleteDialog';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { CounterPaymentDialog } from './CounterPaymentDialog';
 import { OnlineChargeFollowUp } from './OnlineChargeFollowUp';
+import type { ExchangeSale } from './counter-exchange';
 import type { CounterWorkspace } from './use-counter-workspace';
 
 // Every dialog of the counter, each mounted only while open. The host stays mounted in every page
@@ -21,30 +22,37 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
   const started = w.version;
   const current = () => w.isCurrent(started);
   const quoteModeIsNone = w.quoteMode === 'none';
+  const exchange = w.pendingExchange;
+  const plainSale = !exchange && !w.heldCart;
 
   const checkoutProps = {
     open: true,
     onOpenChange: (open: boolean) => {
       if (!open) w.setCompleteOpen(false);
     },
-    companyId: w.saleCompanyId,
+    companyId: exchange?.companyId ?? w.saleCompanyId,
     serviceMode: w.serviceMode,
     initialLines: w.cart.discountedLines,
     initialPriceTableId: w.cart.priceTableId,
-    initialCustomer: w.prefill?.customer ? { id: w.prefill.customer.id, name: w.prefill.customer.name, document: w.prefill.customer.document } : null,
-    initialConsumerDocument: w.prefill?.customer_document ?? null,
+    initialCustomer: exchange
+      ? exchange.customer
+      : w.prefill?.customer
+        ? { id: w.prefill.customer.id, name: w.prefill.customer.name, document: w.prefill.customer.document }
+        : null,
+    initialConsumerDocument: exchange ? exchange.consumerDocument : (w.prefill?.customer_document ?? null),
     onConsumerDocumentChange: (document: string) => w.setPrefill((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
     heldCart: w.heldCart,
-    lockCustomer: false,
+    ...(w.commerceMode && !w.serviceMode && exchange ? { exchangeReturnId: exchange.returnId } : {}),
+    lockCustomer: Boolean(exchange),
     posSessionId: w.openSession?.id ?? null,
-    allowOffline: true,
-    allowOnlineCharge: true,
-    allowQuote: true,
+    allowOffline: plainSale,
+    allowOnlineCharge: plainSale,
+    allowQuote: plainSale,
     contextReady: w.ready,
     onRetryContext: w.retryContext,
     initialMode: 'sale' as const,
-    saleIntent: w.pipelineEnabled ? ('pedido' as const) : ('pago' as const),
-    quickPayment: !w.pipelineEnabled,
+    saleIntent: w.pipelineEnabled && !exchange ? ('pedido' as const) : ('pago' as const),
+    quickPayment: !exchange && !w.pipelineEnabled,
     quickPaymentNote: w.autoNfceEnabled && !w.serviceMode ? AUTO_NFCE_NOTE : undefined,
     beforePaidSave: w.ensureCashOpen,
     onSaved: w.onSaved(started),
@@ -92,6 +100,7 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
           saleId={w.detailSaleId}
           canReturn={w.can_delete_sales && !w.serviceMode}
           onReturn={(sale) => w.openReturnForSale({ id: sale.id, sale_number: sale.sale_number })}
+          onContinueExchange={w.canStartExchange ? (sale, returnId) => void w.beginExchange(sale as unknown as ExchangeSale, returnId) : undefined}
           onPrint={(saleId, action) => {
             if (current()) w.openReceipt(saleId, false, action ?? null);
           }}

@@ -110,6 +110,16 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
   return (
     <div ref={root} className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_20rem]">
       <div className="flex min-w-0 flex-col gap-3">
+        {workspace.heldCart ? (
+          <p role="status" className="rounded-md border bg-muted/40 p-2 text-sm">
+            Venda retomada da espera: colocar em espera de novo mantém o mesmo atendimento.
+          </p>
+        ) : null}
+        {workspace.held.error ? (
+          <p role="alert" className="text-sm text-destructive">
+            {workspace.held.error}
+          </p>
+        ) : null}
         {quoteNote ? (
           <div role="status" className="flex flex-wrap items-center justify-between gap-2 rounded-md border bg-muted/40 p-2 text-sm">
             <span>{quoteNote}</span>
@@ -199,11 +209,15 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
       <aside className="flex flex-col gap-3 rounded-md border p-4">
         <label className="flex flex-col gap-1 text-sm">
           <span>Cliente</span>
-          <Input id="counter-customer" value={workspace.prefill?.customer_name ?? ''} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
+          <Input id="counter-customer" disabled={workspace.pendingExchange !== null} value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.name ?? '') : (workspace.prefill?.customer_name ?? '')} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
         </label>
         <label className="flex flex-col gap-1 text-sm">
           <span>CPF/CNPJ na nota</span>
-          <Input id="counter-consumer-document" inputMode="numeric" value={document_} onChange={(event) => setDocument(event.target.value)} />
+          <Input
+            id="counter-consumer-document"
+            inputMode="numeric"
+            disabled={workspace.pendingExchange !== null}
+            value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.document ?? workspace.pendingExchange.consumerDocument ?? '') : document_} onChange={(event) => setDocument(event.target.value)} />
         </label>
         <div className="flex items-baseline justify-between border-t pt-3">
           <span className="text-sm text-muted-foreground">Total</span>
@@ -214,6 +228,16 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
         <Button type="button" size="lg" disabled={busy || cart.lines.length === 0} onClick={workspace.openCheckout}>
           {workspace.quoteMode === 'edit_quote' ? 'Salvar orçamento (F6)' : 'Finalizar venda (F6)'}
         </Button>
+        {workspace.serviceMode ? null : (
+          <div className="grid grid-cols-2 gap-2">
+            <Button type="button" variant="outline" disabled={!workspace.canHold} onClick={() => void workspace.holdCart()}>
+              Colocar em espera
+            </Button>
+            <Button type="button" variant="outline" disabled={busy || !workspace.held.ready} onClick={() => workspace.setHeldListOpen(true)}>
+              Vendas em espera
+            </Button>
+          </div>
+        )}
         <Button type="button" variant="outline" disabled={busy || cart.lines.length === 0} onClick={() => setClearing(true)}>
           Limpar carrinho
         </Button>
@@ -247,8 +271,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
                 type="button"
                 variant="destructive"
                 onClick={() => {
-                  cart.clearCart();
-                  if (workspace.quoteMode !== 'none') workspace.cancelQuote();
+                  void workspace.clearCounterCart();
                   setClearing(false);
                 }}
               >

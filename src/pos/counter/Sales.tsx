@@ -1,5 +1,5 @@
 import { Maximize2, Minimize2 } from 'lucide-react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -10,6 +10,8 @@ import { AutoNfceSwitch, PipelineSwitch } from './AutoNfceSwitch';
 import { CashierQueue } from './CashierQueue';
 import { CounterDialogs } from './CounterDialogs';
 import { CounterScreen } from './CounterScreen';
+import { ExchangeBanner, ExchangeHandoffPanel } from './ExchangeHandoffPanel';
+import { HeldCartsDialog, PendingHeldOperation } from './HeldCartsDialog';
 import { OfflineSalesBanner } from './OfflineSalesBanner';
 import { PickingQueue, QUEUE_REFRESH_MS } from './PickingQueue';
 import { SaleHistoryList } from './SaleHistoryList';
@@ -60,12 +62,20 @@ function StoreCashNotice({ w }: { w: CounterWorkspace }) {
 }
 
 function NewSaleTab({ w }: { w: CounterWorkspace }) {
-  const companyLocked = w.busy || w.quoteMode !== 'none';
-  const lockNote = w.quoteMode === 'edit_quote' ? 'Edição mantém a empresa do orçamento.' : w.quoteMode === 'convert' ? 'Conversão usa a empresa do orçamento.' : null;
+  const companyLocked = w.busy || w.quoteMode !== 'none' || w.pendingExchange !== null;
+  const lockNote = w.pendingExchange
+    ? 'A troca usa a empresa da venda original.'
+    : w.quoteMode === 'edit_quote'
+      ? 'Edição mantém a empresa do orçamento.'
+      : w.quoteMode === 'convert'
+        ? 'Conversão usa a empresa do orçamento.'
+        : null;
   return (
     <div className="flex flex-col gap-3">
       <OfflineSalesBanner />
-      {w.cart.draftOffer !== null ? <DraftRestoreBanner local savedAt={w.cart.draftOffer} onRestore={w.cart.restoreDraft} onDiscard={w.cart.discardDraft} /> : null}
+      <ExchangeBanner workspace={w} />
+      {!w.pendingExchange && w.cart.draftOffer !== null ? <DraftRestoreBanner local savedAt={w.cart.draftOffer} onRestore={w.cart.restoreDraft} onDiscard={w.cart.discardDraft} /> : null}
+      <PendingHeldOperation workspace={w} />
       {w.isMultiCompany ? (
         <label className="flex max-w-md flex-col gap-1 text-sm">
           <span>Empresa da venda</span>
@@ -104,6 +114,17 @@ function NewSaleTab({ w }: { w: CounterWorkspace }) {
 
 function SalesBody({ w, fullscreen, toggleFullscreen }: { w: CounterWorkspace; fullscreen: boolean; toggleFullscreen: () => void }) {
   const navigate = useNavigate();
+  const [, setParams] = useSearchParams();
+  // Leaving the hand-off takes the parameter out of the address without a history entry.
+  const dismissHandoff = () =>
+    setParams(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.delete('exchange_return_id');
+        return next;
+      },
+      { replace: true },
+    );
   const title = fullscreen ? w.companyName || 'PDV' : w.serviceMode ? 'PDV de Serviços' : w.commerceMode ? 'Ponto de venda' : 'Vendas';
   if (w.contextError) {
     return (
@@ -179,6 +200,7 @@ function SalesBody({ w, fullscreen, toggleFullscreen }: { w: CounterWorkspace; f
         </div>
       </header>
       {w.commerceMode ? <StoreCashNotice w={w} /> : null}
+      {w.commerceMode && w.exchangeHandoffId ? <ExchangeHandoffPanel workspace={w} onDismiss={dismissHandoff} /> : null}
       {w.tab === 'new' ? <NewSaleTab w={w} /> : null}
       {w.tab === 'picking' && w.showPicking ? <PickingQueue /> : null}
       {w.tab === 'cashier' && w.showCashier ? <CashierQueue companyId={w.saleCompanyId} canPay={w.can_create_sales} onPaid={(saleId) => w.openReceipt(saleId, true)} /> : null}
@@ -214,6 +236,7 @@ export function Sales({ serviceMode = false, exchangeHandoffId = null }: { servi
     <>
       {w.layoutLoading ? <p className="p-6 text-sm text-muted-foreground">Carregando vendas...</p> : <SalesBody w={w} fullscreen={fullscreen} toggleFullscreen={toggleFullscreen} />}
       <CounterDialogs workspace={w} />
+      {w.heldListOpen ? <HeldCartsDialog workspace={w} /> : null}
     </>
   );
 }

@@ -180,6 +180,13 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
     setNotice(null);
   }, []);
 
+  /** A held cart lives on the backend: the local cart and its draft on the device both go. */
+  const discardForHold = useCallback(async () => {
+    clearCart();
+    hadLines.current = false;
+    await clearDraft();
+  }, [clearCart, clearDraft]);
+
   const restoreDraft = () => {
     const stored = draft.getDraft();
     if (stored && Array.isArray(stored.lines)) setLines(stored.lines);
@@ -212,6 +219,8 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
     changeLine,
     removeLine,
     clearCart,
+    discardForHold,
+    resetEntry,
     draftOffer,
     restoreDraft,
     discardDraft,

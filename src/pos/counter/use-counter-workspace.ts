@@ -16,6 +16,9 @@ import { customerOfPayload, paymentOfPayload } from './counter-payment';
 import type { ChargeRequest } from './SaleHistoryList';
 import { useCounterCart } from './use-counter-cart';
 import { useCounterContext } from './use-counter-context';
+import { EXCHANGE_CART_BUSY, pendingExchangeOf, useCounterExchange, type ExchangeSale } from './counter-exchange';
+import { buildHeldCartSnapshot, type HeldCartHandle, type HeldCartListRow } from './held-carts';
+import { HELD_FINISHED, useHeldCarts } from './use-held-carts';
 
 // The counter's one workspace: context, cart, the dialogs and what happens after each of them. Every
 // continuation checks, after each wait, that the user and the company it started with still hold.
@@ -74,11 +77,20 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const [cashOpenSignal, setCashOpenSignal] = useState(0);
   const quoteRequest = useRef(0);
 
+  const held = useHeldCarts(serviceMode ? null : ctx.saleCompanyId, ctx.ready && !serviceMode);
+  const [heldCart, setHeldCart] = useState<HeldCartHandle | null>(null);
+  const [heldListOpen, setHeldListOpen] = useState(false);
+  const exchange = useCounterExchange({ version: ctx.version, isCurrent: ctx.isCurrent });
+  const { pendingExchange, exchangeReturnId } = exchange;
+  const canStartExchange = ctx.ready && !serviceMode && ctx.can_create_sales && ctx.can_delete_sales;
+  // The hand-off still waits while the exchange it names is not the one being prepared.
+  const exchangeNeedsResume = Boolean(exchangeHandoffId) && pendingExchange?.returnId !== exchangeHandoffId;
+
   const showPicking = ctx.pipelineEnabled && ctx.canOperatePicking;
   const showCashier = ctx.pipelineEnabled && ctx.canOperateCash;
   const showReports = false;
   const showConfig = ctx.isAdmin && !serviceMode && !ctx.commerceMode;
-  const anyDialogOpen = completeOpen || finalizeOpen || receipt !== null || detailSaleId !== null || returnSale !== null || chargeSale !== null || pendingCompanyId !== null || onlineCharge !== null;
+  const anyDialogOpen = completeOpen || finalizeOpen || receipt !== null || detailSaleId !== null || returnSale !== null || chargeSale !== null || pendingCompanyId !== null || onlineCharge !== null || heldListOpen;
   const captureScan = tab === 'new' && !anyDialogOpen;
 
   const leaveQuote = useCallback(() => {
@@ -115,9 +127,14 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
 
   const onSaved = (started: string) => (saleId: string, outcome: SaleCompleteOutcome) => {
     if (!ctx.isCurrent(started)) return;
-    if (outcome.intent !== 'orcamento' && ctx.saleCompanyId) reportOnboardingSuccess({ companyId: ctx.saleCompanyId, type: 'sale' });
+    const company = pendingExchange?.companyId ?? ctx.saleCompanyId;
+    if (outcome.intent !== 'orcamento' && company) reportOnboardingSuccess({ companyId: company, type: 'sale' });
+    // The sale completed the resumed cart: its attempt on the device is done with.
+    if (heldCart) void held.clearOperation().catch((error: unknown) => reportError(error, { feature: 'pos-held', action: 'clear-completed' }));
+    setHeldCart(null);
     cart.clearCart();
     leaveQuote();
+    if (pendingExchange) void exchange.finishExchange(pendingExchange, saleId);
     setCompleteOpen(false);
     if (outcome.onlineCharge) setOnlineCharge({ result: outcome.onlineCharge, saleId });
     else if (outcome.intent === 'orcamento' || outcome.intent === 'pedido') setTab('history');
@@ -347,11 +364,13 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const applyCompanyChange = () => {
     if (!pendingCompanyId) return;
     cart.clearCart();
+    setHeldCart(null);
     ctx.setChosenCompanyId(pendingCompanyId);
     setPendingCompanyId(null);
   };
   const resetUnavailableCompany = () => {
     cart.clearCart();
+    setHeldCart(null);
     leaveQuote();
     ctx.setChosenCompanyId(null);
   };
@@ -359,6 +378,124 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const openReturnForSale = (sale: { id: string; sale_number: string }) => {
     setDetailSaleId(null);
     setReturnSale({ id: sale.id, number: sale.sale_number });
+  };
+
+  // --- Held carts ---------------------------------------------------------------------------------
+
+  const canHold = ctx.ready && !busy && !submitting && !held.busy && held.ready && cart.lines.length > 0 && !pendingExchange && quoteMode === 'none';
+
+  const holdCart = async () => {
+    if (!canHold) return;
+    const started = ctx.version;
+    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, customer: prefill });
+    const result = await held.save(snapshot, heldCart);
+    if (!result || !ctx.isCurrent(started) || !held.isCurrent()) return;
+    if ('finished' in result) {
+      toast.info(HELD_FINISHED);
+      return;
+    }
+    if (!('row' in result) || result.row.state !== 'waiting') return;
+    try {
+      await cart.discardForHold();
+      setHeldCart(null);
+      setPrefill(null);
+      await held.clearOperation();
+      toast.success('Venda colocada em espera.');
+    } catch (error) {
+      reportError(error, { feature: 'pos-held', action: 'clear-local-cart' });
+      toast.error('O atendimento está salvo. Confirme a operação novamente para liberar este carrinho.');
+    }
+  };
+
+  /** Applies a claim's answer: the cart, its prices and its customer come back into the workspace. */
+  const applyResumed = (result: Awaited<ReturnType<typeof held.claim>>, started: string) => {
+    if (!result || !ctx.isCurrent(started) || !held.isCurrent()) return;
+    if ('finished' in result) {
+      toast.info(HELD_FINISHED);
+      return;
+    }
+    if (!('lines' in result)) return;
+    const { row } = result;
+    if (row.state !== 'active' || !row.claim_token) return;
+    cart.resetEntry();
+    cart.setLines(result.lines);
+    cart.setPriceTableId(row.snapshot.price_table_id ?? null);
+    setHeldCart({ id: row.id, revision: row.revision, claim_token: row.claim_token });
+    setPrefill(row.snapshot.customer ?? null);
+    setHeldListOpen(false);
+    setTab('new');
+    if (result.changed) toast.info('Os preços foram atualizados conforme as promoções atuais. Confira o total antes de finalizar.');
+  };
+
+  const resumeHeldCart = async (row: HeldCartListRow) => {
+    if (!ctx.ready || busy || submitting || cart.lines.length > 0 || pendingExchange || quoteMode !== 'none') {
+      if (cart.lines.length > 0) toast.error('Finalize, coloque em espera ou limpe o carrinho atual antes de retomar outro.');
+      return;
+    }
+    const started = ctx.version;
+    applyResumed(await held.claim(row), started);
+  };
+
+  const retryPendingHeld = async () => {
+    if (!held.pending || cart.lines.length > 0 || heldCart) return;
+    const started = ctx.version;
+    const action = held.pending.action;
+    const result = await held.retry();
+    if (!result || !ctx.isCurrent(started)) return;
+    if (action === 'claim') applyResumed(result, started);
+    else if ('finished' in result) toast.info(HELD_FINISHED);
+    else if ('discarded' in result) toast.success('Carrinho em espera descartado.');
+    else {
+      await held.clearOperation();
+      toast.success('Venda colocada em espera.');
+    }
+  };
+
+  const releasePendingHeld = async () => {
+    const started = ctx.version;
+    const result = await held.discardPendingClaim();
+    if (!result || !ctx.isCurrent(started)) return;
+    toast.info('finished' in result ? HELD_FINISHED : 'Atendimento liberado.');
+  };
+
+  /** Clearing a resumed cart gives its claim back as a discard, so no row stays taken. */
+  const clearCounterCart = async () => {
+    if (!heldCart) {
+      cart.clearCart();
+      if (quoteMode !== 'none') leaveQuote();
+      return;
+    }
+    const started = ctx.version;
+    const result = await held.discard({ id: heldCart.id, revision: heldCart.revision, company_id: ctx.saleCompanyId ?? '', operator_id: ctx.userId ?? '', state: 'active' }, heldCart.claim_token);
+    if (!result || !ctx.isCurrent(started)) return;
+    cart.clearCart();
+    setHeldCart(null);
+    setPrefill(null);
+  };
+
+  const discardHeldCart = async (row: HeldCartListRow) => {
+    const started = ctx.version;
+    const result = await held.discard(row);
+    if (result && ctx.isCurrent(started)) toast.success('Carrinho em espera descartado.');
+  };
+
+  // --- Exchanges ----------------------------------------------------------------------------------
+
+  const beginExchange = (sale: ExchangeSale, returnId: string): boolean => {
+    if (!ctx.ready || !canStartExchange || busy || submitting || serviceMode || heldCart || quoteMode !== 'none') return false;
+    const allowed = ctx.scopedCompanyIds.length > 0 ? ctx.scopedCompanyIds.includes(sale.company_id) : sale.company_id === ctx.activeCompanyId;
+    if (!allowed) return false;
+    if (cart.lines.length > 0 && pendingExchange?.returnId !== returnId) {
+      toast.error(EXCHANGE_CART_BUSY);
+      return false;
+    }
+    if (ctx.isMultiCompany) ctx.setChosenCompanyId(sale.company_id);
+    exchange.setExchangeReturnId(returnId);
+    exchange.setPendingExchange(pendingExchangeOf(sale, returnId));
+    setDetailSaleId(null);
+    setReturnSale(null);
+    setTab('new');
+    return true;
   };
 
   return {
@@ -398,8 +535,28 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     setOnlineCharge,
     cashOpenSignal,
     requestCashOpen: () => setCashOpenSignal((n) => n + 1),
-    heldCart: null,
-    pendingExchange: null,
+    held,
+    heldCart,
+    setHeldCart,
+    heldListOpen,
+    setHeldListOpen,
+    canHold,
+    holdCart,
+    resumeHeldCart,
+    retryPendingHeld,
+    releasePendingHeld,
+    discardHeldCart,
+    clearCounterCart,
+    pendingExchange,
+    setPendingExchange: exchange.setPendingExchange,
+    exchangeReturnId,
+    setExchangeReturnId: exchange.setExchangeReturnId,
+    exchangeLinking: exchange.linking,
+    exchangeNeedsResume,
+    canStartExchange,
+    beginExchange,
+    finishExchange: exchange.finishExchange,
+    leaveExchange: exchange.leaveExchange,
     ensureCashOpen,
     openCheckout,
     onSaved,

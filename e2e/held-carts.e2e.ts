@@ -1,0 +1,65 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// Held carts at the store counter against the demo: a cart of two products goes on hold and the
+// counter empties; resumed from the list both lines come back; holding it again keeps one held cart.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openCounterCash(page: Page) {
+  await page.goto(`${baseUrl()}/sales/counter`);
+  await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Operações do PDV' }).click();
+  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
+  await open.getByRole('button', { name: 'Abrir caixa' }).click();
+  await open.waitFor({ state: 'detached' });
+}
+
+describe('held carts in Chromium', () => {
+  it('holds a cart of two products, resumes it from the list and holds it again as the same cart', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await openCounterCash(page);
+
+    const search = page.getByRole('textbox', { name: 'Buscar produto' });
+    await search.fill('7891000100127');
+    await search.press('Enter');
+    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await search.fill('fita isolante');
+    await page.getByRole('button', { name: /Fita isolante 19 mm/ }).click();
+    await page.getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' }).waitFor();
+    const total = await page.getByLabel('Total da venda').textContent();
+
+    await page.getByRole('button', { name: 'Colocar em espera' }).click();
+    await page.getByText('Venda colocada em espera.').waitFor();
+    await page.getByText('Carrinho vazio. Busque ou leia o código de um produto.').waitFor();
+
+    await page.getByRole('button', { name: 'Vendas em espera' }).click();
+    const list = page.getByRole('dialog', { name: 'Vendas em espera' });
+    await list.getByRole('button', { name: /^Retomar venda em espera/ }).click();
+    await list.waitFor({ state: 'detached' });
+    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await page.getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' }).waitFor();
+    await expect(page.getByLabel('Total da venda').textContent()).resolves.toBe(total);
+
+    // Holding the resumed cart sends its own id, revision and claim: still one cart on hold.
+    await page.getByRole('button', { name: 'Colocar em espera' }).click();
+    await page.getByText('Carrinho vazio. Busque ou leia o código de um produto.').waitFor();
+    await page.getByRole('button', { name: 'Vendas em espera' }).click();
+    await list.getByRole('button', { name: /^Retomar venda em espera/ }).first().waitFor();
+    await expect(list.getByRole('button', { name: /^Retomar venda em espera/ }).count()).resolves.toBe(1);
+    await expect(list.getByRole('cell', { name: '2', exact: true }).count()).resolves.toBe(1);
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});

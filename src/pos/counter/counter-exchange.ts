@@ -1,0 +1,95 @@
+import { useCallback, useRef, useState } from 'react';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { toast } from '@/core/startup/toast';
+import { useLinkSaleExchange } from '@/pos/sales/use-sales';
+
+// An exchange at the counter: a return of kind `troca` whose substitute sale is made here for the same
+// customer in the same company, then linked to the return (with a retry when the link fails).
+
+export interface PendingExchange {
+  returnId: string;
+  originalSaleId: string;
+  saleNumber: string;
+  companyId: string;
+  customer: { id: string; name: string; document: string | null } | null;
+  consumerDocument: string | null;
+  replacementSaleId?: string;
+}
+
+/** The returned sale as the exchange reads it (a `sales` row with its customer joined). */
+export interface ExchangeSale {
+  id: string;
+  company_id: string;
+  sale_number: string;
+  customer_id: string | null;
+  customer_name: string | null;
+  customer_document: string | null;
+  customer?: { name?: string | null; document?: string | null } | null;
+}
+
+export const EXCHANGE_LINKED = 'Venda substituta vinculada à troca.';
+export const EXCHANGE_LINK_FAILED = 'Venda criada, mas o vínculo da troca falhou. Tente novamente.';
+export const EXCHANGE_CART_BUSY = 'Finalize ou limpe o carrinho atual antes de continuar a troca.';
+
+/** A typed CPF or CNPJ kept as its digits; anything else is not kept. */
+export function normalizeConsumerDocument(value: string | null | undefined): string | null {
+  const digits = (value ?? '').replace(/\D/g, '');
+  return digits.length === 11 || digits.length === 14 ? digits : null;
+}
+
+export function pendingExchangeOf(sale: ExchangeSale, returnId: string): PendingExchange {
+  const registered = sale.customer_id
+    ? { id: sale.customer_id, name: sale.customer?.name || sale.customer_name || 'Cliente', document: sale.customer?.document ?? sale.customer_document ?? null }
+    : null;
+  return {
+    returnId,
+    originalSaleId: sale.id,
+    saleNumber: sale.sale_number,
+    companyId: sale.company_id,
+    customer: registered,
+    consumerDocument: registered ? null : normalizeConsumerDocument(sale.customer_document),
+  };
+}
+
+/** The exchange being prepared and its link, with the checks the workspace hands in. */
+export function useCounterExchange(options: { version: string; isCurrent: (started: string) => boolean }) {
+  const { mutateAsync: linkExchange } = useLinkSaleExchange();
+  const [pendingExchange, setPendingExchange] = useState<PendingExchange | null>(null);
+  const [exchangeReturnId, setExchangeReturnId] = useState<string | null>(null);
+  const [linking, setLinking] = useState(false);
+  const linkingRef = useRef(false);
+  const { version, isCurrent: isCurrentOf } = options;
+
+  const finishExchange = useCallback(
+    async (pending: PendingExchange, saleId: string) => {
+      const started = version;
+      const isCurrent = () => isCurrentOf(started);
+      if (!isCurrent() || linkingRef.current) return;
+      // Another sale never links to an exchange that already has its substitute.
+      if (pending.replacementSaleId && pending.replacementSaleId !== saleId) return;
+      linkingRef.current = true;
+      setLinking(true);
+      setPendingExchange((current) => (current && current.returnId === pending.returnId ? { ...current, replacementSaleId: saleId } : current));
+      try {
+        await linkExchange({ returnId: pending.returnId, exchangeSaleId: saleId });
+        if (!isCurrent()) return;
+        setPendingExchange((current) => (current && current.returnId === pending.returnId ? null : current));
+        setExchangeReturnId((current) => (current === pending.returnId ? null : current));
+        toast.success(EXCHANGE_LINKED);
+      } catch (error) {
+        if (isCurrent()) toast.error(getErrorMessage(error, EXCHANGE_LINK_FAILED));
+      } finally {
+        linkingRef.current = false;
+        setLinking(false);
+      }
+    },
+    [version, isCurrentOf, linkExchange],
+  );
+
+  const leaveExchange = useCallback(() => {
+    setPendingExchange(null);
+    setExchangeReturnId(null);
+  }, []);
+
+  return { pendingExchange, setPendingExchange, exchangeReturnId, setExchangeReturnId, linking, finishExchange, leaveExchange };
+}
