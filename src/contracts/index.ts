@@ -4,3 +4,4 @@ export { ContractBillingChoice, OrderContractField, type ContractBillingChoicePr
 export type { ContractBillingMode, ContractBillingTarget } from './service/use-customer-contracts';
 export { useSetOrderContractBilling, type SetOrderContractBillingInput } from './service/order-contract-billing';
 export { buildContractLegBilling, type ContractLegBilling } from './service/contract-leg-billing';
+export { ContractForm, type ContractDraftPrefill, type ContractDraftValues, type ContractItemValue } from './service/ContractForm';

@@ -1,7 +1,7 @@
 import { MoreHorizontalIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuSub, DropdownMenuSubContent, DropdownMenuSubTrigger, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 
 // The "Mais ações" menu of a quote row; a null entry stands for a separator.
 
@@ -9,6 +9,8 @@ export interface RowMenuEntry {
   label: string;
   onSelect: () => void;
   disabled?: boolean;
+  /** Shown as a submenu under the label instead of an action of its own. */
+  children?: readonly RowMenuEntry[];
 }
 
 export function QuoteRowMenu({ entries, label = 'Mais ações' }: { entries: ReadonlyArray<RowMenuEntry | null>; label?: string }) {
@@ -23,7 +25,18 @@ export function QuoteRowMenu({ entries, label = 'Mais ações' }: { entries: Rea
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         {shown.map((entry, i) =>
-          entry ? (
+          entry?.children ? (
+            <DropdownMenuSub key={entry.label}>
+              <DropdownMenuSubTrigger disabled={entry.disabled}>{entry.label}</DropdownMenuSubTrigger>
+              <DropdownMenuSubContent>
+                {entry.children.map((child) => (
+                  <DropdownMenuItem key={child.label} disabled={child.disabled} onSelect={child.onSelect}>
+                    {child.label}
+                  </DropdownMenuItem>
+                ))}
+              </DropdownMenuSubContent>
+            </DropdownMenuSub>
+          ) : entry ? (
             <DropdownMenuItem key={entry.label} disabled={entry.disabled} onSelect={entry.onSelect}>
               {entry.label}
             </DropdownMenuItem>
