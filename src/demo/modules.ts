@@ -152,4 +152,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  // The group's commerce quotes list, its batch delete and the contract draft of a quote.
+  laterDemoModule(() => import('./modules/commerce-quotes-data').then((m) => m.commerceQuotesDataModule)),
 ];

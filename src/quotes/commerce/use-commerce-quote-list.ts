@@ -111,9 +111,7 @@ export function useCommerceQuoteList(enabled: boolean, kind: CommerceQuoteKind) 
 
   // Rows removed meanwhile (a delete elsewhere) can leave the page past the end.
   const settledBoth = list.isSuccess && summary.isSuccess && !list.isFetching && !summary.isFetching;
-  useEffect(() => {
-    if (run && settledBoth && page > totalPages) setHeldPage({ filterKey, page: totalPages });
-  }, [run, settledBoth, page, totalPages, filterKey]);
+  if (run && settledBoth && page > totalPages) setHeldPage({ filterKey, page: totalPages });
 
   return {
     context: { key, userId, companyId: companyId ?? null, companyIds, accessibleCompanyIds, ready },
