@@ -129,7 +129,7 @@ function CommerceQuoteTemplateEditor({ companyId, settings, template }: { compan
           </label>
           <label className="flex flex-col gap-1 text-sm">
             Canal
-            <select className={inputClassName} value={current.channel} disabled={exists} onChange={(event) => setCurrent((value) => withChannel(value, event.target.value === 'whatsapp' ? 'whatsapp' : 'email'))}>
+            <select aria-label="Canal" className={inputClassName} value={current.channel} disabled={exists} onChange={(event) => setCurrent((value) => withChannel(value, event.target.value === 'whatsapp' ? 'whatsapp' : 'email'))}>
               <option value="email">E-mail</option>
               <option value="whatsapp">WhatsApp</option>
             </select>
