@@ -283,14 +283,11 @@ function Summary({ list }: { list: CommerceQuoteList }) {
   }
   const data = list.summary.data;
   const cards = [
-    { label: 'Orçamentos', value: String(data?.total_count ?? 0) },
+    { label: 'Orçamentos no filtro', value: String(data?.total_count ?? 0) },
     { label: 'Valor total', value: formatBRL(data?.total_value ?? 0) },
-    { label: 'Pendentes', value: String(data?.pending_count ?? 0) },
-    { label: 'Aprovados', value: String(data?.approved_count ?? 0) },
-    { label: 'Vendidos', value: `${String(data?.sold_count ?? 0)} · ${formatBRL(data?.sold_value ?? 0)}` },
   ];
   return (
-    <section aria-label="Resumo dos orçamentos" className="grid gap-2 sm:grid-cols-5">
+    <section aria-label="Resumo dos orçamentos" className="grid gap-2 sm:grid-cols-2">
       {cards.map((card) => (
         <div key={card.label} className="rounded-md border p-3">
           <p className="text-xs text-muted-foreground">{card.label}</p>

@@ -24,13 +24,10 @@ import {
 
 const SEARCH_DELAY_MS = 300;
 
+/** The backend's summary of the filtered quotes: how many and their value in all. */
 export interface CommerceQuotesSummary {
   total_count?: number;
   total_value?: number;
-  pending_count?: number;
-  approved_count?: number;
-  sold_count?: number;
-  sold_value?: number;
 }
 
 export function useDebouncedText(value: string, delay: number): string {
