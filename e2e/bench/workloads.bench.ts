@@ -969,6 +969,18 @@ describe('bench', () => {
   // -------------------------------------------------------------------------------------------------
   // Inventory page
 
+  it('commerce quotes batch print', async () => {
+    const load = await import('./commerce-quotes-workload');
+    const client = await load.demoStoreWithQuoteBatch();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      if ((await load.printBatch(client)) <= 0) throw new Error('PDF vazio');
+      times.push(performance.now() - started);
+    }
+    row('orçamentos: impressão em lote de 25 com 500 itens e serviços, leitura e desenho no aparelho', median(times), null, null);
+  }, 900_000);
+
   it('inventory page', async () => {
     const load = await import('./inventory-page-workload');
     const client = await load.demoStoreWithItems();

@@ -15,8 +15,9 @@ interface AreaPage {
 
 const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ default: m.NotFound })));
 
-// The commerce quote editor's three routes share one screen.
+// The commerce quote editor's three routes share one screen, as the two kinds of the list do.
 const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
+const commerceQuotes: Load = () => import('@/quotes/commerce/CommerceQuotes');
 
 // Each quote page tests the quote rights itself (placeholder while they load, refusal without the view right).
 const QUOTE_PAGES: AreaPage[] = [
@@ -25,6 +26,12 @@ const QUOTE_PAGES: AreaPage[] = [
   { path: 'messages', load: () => import('@/quotes/sending/CommerceQuoteMessages') },
   { path: ':id/edit', load: quoteEditor },
   { path: ':id/view', load: quoteEditor },
+  { path: 'products', load: commerceQuotes },
+  { path: 'services', load: commerceQuotes },
+  { path: ':id/proposal', load: () => import('@/quotes/commerce/CommerceQuoteProposal') },
+  { path: 'print', load: () => import('@/quotes/commerce/CommerceQuoteBatchPrint') },
+  { path: ':id/contract', load: () => import('@/quotes/commerce/CommerceQuoteContract') },
+  { path: 'settings/*', load: () => import('@/quotes/settings/CommerceQuoteSettingsPage') },
 ];
 
 // Each inventory page checks the layout and the inventory rights itself.

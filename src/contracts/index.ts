@@ -5,3 +5,4 @@ export type { ContractBillingMode, ContractBillingTarget } from './service/use-c
 export { useSetOrderContractBilling, type SetOrderContractBillingInput } from './service/order-contract-billing';
 export { buildContractLegBilling, type ContractLegBilling } from './service/contract-leg-billing';
 export { useGenerateContractCharges } from './service/use-generate-contract-charges';
+export { ContractForm, type ContractDraftPrefill, type ContractDraftValues, type ContractItemValue } from './service/ContractForm';

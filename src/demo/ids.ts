@@ -87,4 +87,5 @@ export const DEMO_ID_BLOCKS = {
   chargesPage: 97_000,
   payablesPage: 96_000,
   heldCarts: 92_000,
+  commerceQuotes: 94_000,
 } as const;

@@ -159,6 +159,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charges-page-data').then((m) => m.chargesPageDataModule)),
   // The counter's held carts, the store's returns list and the search of the sale to return.
   laterDemoModule(() => import('./modules/held-carts-data').then((m) => m.heldCartsDataModule)),
+  // The group's commerce quotes list, its batch delete and the contract draft of a quote.
+  laterDemoModule(() => import('./modules/commerce-quotes-data').then((m) => m.commerceQuotesDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

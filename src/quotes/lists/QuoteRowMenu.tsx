@@ -1,7 +1,7 @@
 import { MoreHorizontalIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuSub, DropdownMenuSubContent, DropdownMenuSubTrigger, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 
 // The pieces of the quote lists: a row menu ("Mais ações" unless named otherwise; a null entry stands
@@ -11,6 +11,8 @@ export interface RowMenuEntry {
   label: string;
   onSelect: () => void;
   disabled?: boolean;
+  /** Shown as a submenu under the label instead of an action of its own. */
+  children?: readonly RowMenuEntry[];
 }
 
 interface QuoteRowMenuProps {
@@ -34,7 +36,18 @@ export function QuoteRowMenu({ entries, label = 'Mais ações', text, icon }: Qu
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         {shown.map((entry, i) =>
-          entry ? (
+          entry?.children ? (
+            <DropdownMenuSub key={entry.label}>
+              <DropdownMenuSubTrigger disabled={entry.disabled}>{entry.label}</DropdownMenuSubTrigger>
+              <DropdownMenuSubContent>
+                {entry.children.map((child) => (
+                  <DropdownMenuItem key={child.label} disabled={child.disabled} onSelect={child.onSelect}>
+                    {child.label}
+                  </DropdownMenuItem>
+                ))}
+              </DropdownMenuSubContent>
+            </DropdownMenuSub>
+          ) : entry ? (
             <DropdownMenuItem key={entry.label} disabled={entry.disabled} onSelect={entry.onSelect}>
               {entry.label}
             </DropdownMenuItem>
