@@ -152,4 +152,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  // The store's sales list with its search, signature requests and batch fiscal preparation.
+  laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
 ];
