@@ -48,7 +48,9 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
   const navigate = useNavigate();
   const list = useCommerceSalesSearch(companyIds, kind);
   const today = useCommerceSalesToday(companyIds, kind);
-  const [selected, setSelected] = useState<string[]>([]);
+  // Selected rows are kept with their data, so a selection made across searches exports and opens whole.
+  const [picked, setPicked] = useState<CommerceSaleRow[]>([]);
+  const selected = picked.map((row) => row.id);
   const [receiptSale, setReceiptSale] = useState<string | null>(null);
   const [statusSale, setStatusSale] = useState<CommerceSaleRow | null>(null);
   const exporting = useRef(false);
@@ -56,21 +58,16 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
   const set = (patch: Partial<typeof filters>) => setFilters((current) => ({ ...current, ...patch }));
   const products = kind === 'products';
 
-  const toggle = (id: string, on: boolean) =>
-    setSelected((current) => {
-      if (!on) return current.filter((other) => other !== id);
-      if (current.includes(id)) return current;
-      if (current.length >= SALE_BATCH_MAX) {
-        toast.warning(`Selecione no máximo ${SALE_BATCH_MAX} vendas.`);
-        return current;
-      }
-      return [...current, id];
-    });
+  const toggle = (row: CommerceSaleRow, on: boolean) => {
+    if (!on) return setPicked((current) => current.filter((other) => other.id !== row.id));
+    if (selected.includes(row.id)) return;
+    if (selected.length >= SALE_BATCH_MAX) return void toast.warning(`Selecione no máximo ${SALE_BATCH_MAX} vendas.`);
+    setPicked((current) => [...current, row]);
+  };
 
-  const selectedRows = list.rows.filter((row) => selected.includes(row.id));
-  const exportRows = selected.length > 0 ? selectedRows : list.rows;
+  const exportRows = picked.length > 0 ? picked : list.rows;
   const exportCsv = async () => {
-    if (exporting.current || list.rows.length === 0 || list.query.isError || list.query.isFetching) return;
+    if (exporting.current || exportRows.length === 0 || list.query.isError || list.query.isFetching) return;
     exporting.current = true;
     try {
       await exportCommerceSalesCsv(exportRows, (text) => toast.error(text));
@@ -185,12 +182,12 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
           </>
         ) : null}
         {selected.length > 0 ? (
-          <Button type="button" size="sm" variant="ghost" onClick={() => setSelected([])}>
+          <Button type="button" size="sm" variant="ghost" onClick={() => setPicked([])}>
             Limpar seleção
           </Button>
         ) : null}
-        <Button type="button" size="sm" variant="outline" className="ml-auto" onClick={() => void exportCsv()} disabled={list.rows.length === 0 || list.query.isError || list.query.isFetching}>
-          {selected.length > 0 ? `Exportar selecionadas (${selectedRows.length})` : 'Exportar página'}
+        <Button type="button" size="sm" variant="outline" className="ml-auto" onClick={() => void exportCsv()} disabled={exportRows.length === 0 || list.query.isError || list.query.isFetching}>
+          {selected.length > 0 ? `Exportar selecionadas (${picked.length})` : 'Exportar página'}
         </Button>
       </div>
 
@@ -230,7 +227,7 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
               return (
                 <tr key={row.id} className={`border-b ${cancelled ? 'text-muted-foreground line-through' : ''}`}>
                   <td className="p-2">
-                    <input type="checkbox" aria-label={`Selecionar a venda ${row.sale_number ?? ''}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row.id, event.target.checked)} />
+                    <input type="checkbox" aria-label={`Selecionar a venda ${row.sale_number ?? ''}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row, event.target.checked)} />
                   </td>
                   <td className="p-2">
                     <Link to={`/sales/${row.id}`} className="font-medium text-primary">

@@ -49,6 +49,8 @@ const SEEDS: Seed[] = [
   { n: 77, daysAgo: 19, status: 'pago', statusN: 4, channelN: 1, customer: 'Hotel Recanto', email: 'compras@hotelrecanto.demonstracao.invalid', lines: [['Fechadura eletrônica', 4, 689]] },
   { n: 78, daysAgo: 22, status: 'pago', statusN: 4, channelN: 1, customer: 'Instalação Fernandes', kind: 'servico', lines: [['Instalação de ar-condicionado', 1, 450]] },
   { n: 79, daysAgo: 24, status: 'pago', statusN: 4, channelN: 3, customer: 'Renata Campos', kind: 'servico', lines: [['Manutenção preventiva', 2, 180]] },
+  // A cancelled credit typed by hand long ago: the export must not let a spreadsheet run its name.
+  { n: 80, daysAgo: 40, status: 'cancelado', statusN: 8, channelN: 1, customer: '=1+1', lines: [['Estorno de crédito', 1, -12.5]] },
 ];
 
 // --- SHA-256 (the demo answers synchronously, so it cannot wait for the browser's digest) ----------
@@ -103,7 +105,6 @@ const saoPauloDay = (instant: string) => new Date(Date.parse(instant) - 3 * 3600
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const sales: DemoRow[] = [];
   const items: DemoRow[] = [];
-  const customers: DemoRow[] = [];
   let item = 0;
   for (const entry of SEEDS) {
     const at = minutesBeforeSeed(context, entry.daysAgo * DAY + 60 + entry.n);
@@ -126,8 +127,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         product_snapshot: { name, code: `LS-${entry.n}${index + 1}`, unidade: 'UN', item_type: entry.kind === 'servico' ? 'servico' : 'produto', source: 'avulso' },
       });
     });
-    const customerId = entry.email ? ids.customer(entry.n) : null;
-    if (customerId) customers.push({ id: customerId, company_id: demoCompanyId, name: entry.customer, email: entry.email, document: entry.document ?? null, phone: null, created_at: at, updated_at: at });
     const amount = roundCents(total);
     sales.push({
       id: ids.sale(entry.n),
@@ -152,7 +151,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       created_at: at,
       updated_at: at,
       seller_name: DEMO_USER_NAME,
-      customer_id: customerId,
+      customer_id: null,
       customer_name: entry.customer,
       customer_document: entry.document ?? null,
       customer_phone: null,
@@ -178,7 +177,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       custom_fields: {},
     });
   }
-  return { sales, sale_items: items, customers, commerce_sale_signature_requests: [], commerce_sale_fiscal_requests: [] };
+  return { sales, sale_items: items, commerce_sale_signature_requests: [], commerce_sale_fiscal_requests: [] };
 }
 
 /** The awaiting and the signed request, made once the company and the sales are in the store. */

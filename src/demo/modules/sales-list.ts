@@ -9,7 +9,6 @@ export const demoSalesListIds = {
   sale: (n: number) => domainId(n),
   item: (n: number) => domainId(1000 + n),
   signature: (n: number) => domainId(2000 + n),
-  customer: (n: number) => domainId(3000 + n),
 };
 
 /** The sale whose signature link waits for the customer, and that link's fixed token. */
