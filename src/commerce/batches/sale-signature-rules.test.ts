@@ -8,7 +8,7 @@ import { buildSignedSalePdf, SIGNED_PDF_MESSAGES, signatureImageBox } from './si
 
 const server = vi.hoisted(() => ({ on: false }));
 vi.mock('@/documents/config/pdf-render', async (original) => ({
-  ...(await original<typeof import('@/documents/config/pdf-render')>()),
+  ...(await original<object>()),
   isServerPdfRenderingEnabled: () => server.on,
 }));
 

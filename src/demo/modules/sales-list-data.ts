@@ -412,6 +412,8 @@ function prepareFiscal(store: DemoStore, args: DemoRow): DemoRow {
     last_error: null,
     created_at: now,
     updated_at: now,
+    // Only the requests made here are prepared by the demo; other seeds keep their own statuses.
+    prepared_after: Date.now() + 3000,
   };
   table.push(row);
   return { id: row.id, sale_id: row.sale_id, doc_type: row.doc_type, status: row.status };
@@ -420,7 +422,7 @@ function prepareFiscal(store: DemoStore, args: DemoRow): DemoRow {
 /** The backend prepares a queued request a few seconds after it was asked. */
 function settleFiscal(store: DemoStore): void {
   for (const row of store.list('commerce_sale_fiscal_requests')) {
-    if (row.status === 'queued' && Date.now() - Date.parse(String(row.created_at)) > 3000) Object.assign(row, { status: 'ready', updated_at: new Date().toISOString() });
+    if (row.status === 'queued' && typeof row.prepared_after === 'number' && Date.now() > row.prepared_after) Object.assign(row, { status: 'ready', updated_at: new Date().toISOString() });
   }
 }
 
