@@ -62,7 +62,8 @@ function staticallyReachedFrom(id: string, roots: readonly string[], getModuleIn
 // The demo's later modules all load at the start of a demo page, before its first answer: one file
 // instead of dozens, so they do not hold the connections the first screen's files need.
 function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  if (!id.startsWith(DEMO_FOLDER)) return null;
+  // Procedures a demo module loads on their first call (it answers a promise) keep a chunk of their own.
+  if (!id.startsWith(DEMO_FOLDER) || ON_DEMAND.test(id)) return null;
   return staticallyReachedFrom(id, DEMO_RUNTIME_MODULES, (next) => meta.getModuleInfo(next)) ? null : 'demo-later';
 }
 
@@ -76,6 +77,7 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 // (the demonstration is always signed in).
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
 const DEMO_FOLDER = `${src}/demo/`;
+const ON_DEMAND = /-on-demand\.ts$/;
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';
@@ -100,7 +102,10 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        const later = (file: string) => byFile.get(file)?.name === 'demo-later' || (byFile.get(file)?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false);
+        const later = (file: string) => {
+          const chunk = byFile.get(file);
+          return chunk?.name === 'demo-later' || ((chunk?.facadeModuleId?.startsWith(DEMO_FOLDER) ?? false) && !ON_DEMAND.test(chunk?.facadeModuleId ?? ''));
+        };
         for (let grew = true; grew; ) {
           grew = false;
           for (const file of [...wanted]) {

@@ -72,7 +72,7 @@ describe('sale signature in Chromium', () => {
     expect(text).toContain('Identificador da cópia assinada (SHA-256):');
     expect(text).toMatch(hash);
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-    expect(images.some((line) => /\b300\s+90\b/.test(line))).toBe(true);
+    expect(images.some((line) => /\b120\s+36\b/.test(line))).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -16,10 +16,10 @@ vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 const sale = demoSalesListIds.sale;
 const PREPARE = 'prepare_commerce_sale_fiscal_request';
 
-async function open(path: string, pattern: string, page: React.ReactElement, prepare: (kit: ReturnType<typeof salePageTestKit>) => void = () => undefined) {
+async function open(path: string, pattern: string, page: React.ReactElement, prepare: (kit: ReturnType<typeof salePageTestKit>) => Promise<void> | void = () => undefined) {
   const kit = salePageTestKit({ path });
   await kit.backend.ready;
-  prepare(kit);
+  await prepare(kit);
   render(
     <Routes>
       <Route path={pattern} element={page} />
@@ -86,7 +86,7 @@ describe('the batch e-mail page', () => {
     expect(screen.getByText('1 de 2 e-mails enviados.')).toBeTruthy();
     const log = kit.store.list('email_send_log');
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({ to: 'compras@paodourado.demonstracao.invalid' });
+    expect(log[0]).toMatchObject({ to: 'padaria.pao.dourado@demonstracao.invalid' });
     expect((log[0]!.attachments as { filename: string }[])[0]!.filename).toBe('venda-V-60.pdf');
   });
 });
@@ -115,16 +115,21 @@ describe('the staff signature page', () => {
 });
 
 describe('the public signature page', () => {
-  const link = (kit: ReturnType<typeof salePageTestKit>) => kit.store.list('commerce_sale_signature_requests').find((row) => row.token === DEMO_SALE_SIGNATURE_TOKEN)!;
+  /** The seeded link, made on the first signature call, with its expiry moved to the case's. */
+  const expiring = (offsetMs: number) => async (kit: ReturnType<typeof salePageTestKit>) => {
+    await kit.client.rpc('get_public_commerce_sale_signature', { p_token: DEMO_SALE_SIGNATURE_TOKEN });
+    const link = kit.store.list('commerce_sale_signature_requests').find((row) => row.token === DEMO_SALE_SIGNATURE_TOKEN)!;
+    link.expires_at = new Date(Date.now() + offsetMs).toISOString();
+  };
 
   it('refuses to sign a link past its expiry', async () => {
-    await open(`/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN}`, '/assinar-venda', <PublicSaleSignature />, (kit) => (link(kit).expires_at = new Date(Date.now() - 1000).toISOString()));
+    await open(`/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN}`, '/assinar-venda', <PublicSaleSignature />, expiring(-1000));
     expect(await screen.findByText('Este link de assinatura expirou. Solicite um novo link à empresa.', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Assinar documento' })).toBeNull();
   });
 
   it('asks for the name and the consent before the signature pad opens', async () => {
-    await open(`/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN}`, '/assinar-venda', <PublicSaleSignature />, (kit) => (link(kit).expires_at = new Date(Date.now() + 86_400_000).toISOString()));
+    await open(`/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN}`, '/assinar-venda', <PublicSaleSignature />, expiring(86_400_000));
     const user = userEvent.setup();
     expect(await screen.findByRole('heading', { name: 'Assinatura da venda V-61' }, { timeout: 5000 })).toBeTruthy();
     const sign = screen.getByRole('button', { name: 'Assinar documento' });

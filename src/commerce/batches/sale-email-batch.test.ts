@@ -84,7 +84,7 @@ function emailKit() {
     sent: () => backend.store.list('email_send_log').length,
     deliveries: () => backend.store.list('sale_receipt_deliveries'),
     loseNextSend: () => (lose = true),
-    send: async (to = 'compras@paodourado.demonstracao.invalid') => {
+    send: async (to = 'padaria.pao.dourado@demonstracao.invalid') => {
       const [row] = await loadSaleEmailBatch(client, [SALE], [demoCompanyId]);
       return sendSaleEmail(client, row!, demoUserId, draft(to), () => true, { makePdf: pdf });
     },
@@ -95,7 +95,7 @@ describe('sending a sale e-mail through the client library against the demo', ()
   it('sends once and reports the same draft sent again without a second e-mail', async () => {
     const kit = emailKit();
     await expect(kit.send()).resolves.toEqual({ trackingFailed: false });
-    await expect(kit.send('COMPRAS@paodourado.demonstracao.invalid')).resolves.toEqual({ trackingFailed: false });
+    await expect(kit.send('PADARIA.pao.dourado@demonstracao.invalid')).resolves.toEqual({ trackingFailed: false });
     expect(kit.sent()).toBe(1);
     // The delivery is recorded again under the same delivery id, so it counts once.
     expect(kit.deliveries()).toHaveLength(1);
