@@ -1,13 +1,15 @@
 import { minutesBeforeSeed, type DemoRow, type DemoStore } from '../contract';
 import { roundCents } from '../helpers';
 import { DemoHttpError } from '../store/table';
-import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNATURE_PNG, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
+import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
 
 // The procedures of the store's sales list in the demonstration, loaded on their first call: the
 // list's search and filter options, sale signature requests with their public page, and the batch
 // fiscal preparation.
 
 const DAY = 24 * 60;
+/** A small drawn signature (PNG, 120 × 36). */
+export const DEMO_SIGNATURE_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAHgAAAAkAQMAAAB45mwdAAAABlBMVEX///8QIGCR0jX0AAAAAXRSTlMAQObYZgAAALNJREFUeNrFkbENwyAURA8hhSYybYooXiGlC0tZJSOkdBdGYxRGQEqTIjK5swWRs4AxQrwP//7xDew1jn98azvz0VpiZTcr+EqVfeFiY658sYGXMFQeDFMPOFd+IKlcVzkxghMz1mEjrkyChSaVAg8ZMmG94hevdyBqC+l2AuqMxDCpuHjiR99ZOkzGaGSxsLgJUu69nvTkCaKUXQnNkszZubVgWsznX3Pe22b1ecsu7fQXvzu+Jtry/T+4AAAAAElFTkSuQmCC';
 const saoPauloDay = (instant: string) => new Date(Date.parse(instant) - 3 * 3600_000).toISOString().slice(0, 10);
 
 /** The SHA-256 of a text, as lower-case hexadecimal. */

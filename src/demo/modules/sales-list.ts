@@ -17,6 +17,3 @@ export const DEMO_SALE_SIGNATURE_TOKEN = '5e1a'.repeat(16);
 /** The sale already signed by its customer. */
 export const DEMO_SIGNED_SALE = 62;
 export const DEMO_SIGNED_SALE_SIGNER = 'Helena Duarte';
-
-/** A small drawn signature (PNG, 120 × 36). */
-export const DEMO_SIGNATURE_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAHgAAAAkAQMAAAB45mwdAAAABlBMVEX///8QIGCR0jX0AAAAAXRSTlMAQObYZgAAALNJREFUeNrFkbENwyAURA8hhSYybYooXiGlC0tZJSOkdBdGYxRGQEqTIjK5swWRs4AxQrwP//7xDew1jn98azvz0VpiZTcr+EqVfeFiY658sYGXMFQeDFMPOFd+IKlcVzkxghMz1mEjrkyChSaVAg8ZMmG94hevdyBqC+l2AuqMxDCpuHjiR99ZOkzGaGSxsLgJUu69nvTkCaKUXQnNkszZubVgWsznX3Pe22b1ecsu7fQXvzu+Jtry/T+4AAAAAElFTkSuQmCC';
