@@ -62,7 +62,8 @@ function staticallyReachedFrom(id: string, roots: readonly string[], getModuleIn
 // The demo's later modules all load at the start of a demo page, before its answers to the screens:
 // one file instead of dozens, so they do not hold the connections the first screen's files need.
 function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  if (!id.startsWith(DEMO_FOLDER)) return null;
+  // Procedures a demo module loads on their first call (it answers a promise) keep a chunk of their own.
+  if (!id.startsWith(DEMO_FOLDER) || ON_DEMAND.test(id)) return null;
   return staticallyReachedFrom(id, DEMO_RUNTIME_MODULES, (next) => meta.getModuleInfo(next)) ? null : 'demo-later';
 }
 
@@ -77,6 +78,7 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 // the first screen's files have the connection first.
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
 const DEMO_FOLDER = `${src}/demo/`;
+const ON_DEMAND = /-on-demand\.ts$/;
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';

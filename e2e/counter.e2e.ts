@@ -46,7 +46,7 @@ describe('the counter in Chromium', () => {
   it('classic layout: opens the cash, sells by barcode and search, pays in cash, prints and emits the NFC-e', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales`);
+    await page.goto(`${baseUrl()}/sales/counter`);
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
 
@@ -152,7 +152,7 @@ describe('the counter in Chromium', () => {
   it('classic layout: a sale of the history opens in detail with its exchanges, and a return registered there comes back in it', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales`);
+    await page.goto(`${baseUrl()}/sales/counter`);
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
     await page.getByRole('region', { name: 'Caixa fechado' }).getByRole('button', { name: 'Abrir caixa' }).click();
@@ -241,7 +241,7 @@ describe('the counter in Chromium', () => {
   it('picking pipeline and the service counter', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales`);
+    await page.goto(`${baseUrl()}/sales/counter`);
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
     await page.getByRole('tab', { name: 'Configurações' }).click();

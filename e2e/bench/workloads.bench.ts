@@ -740,6 +740,19 @@ describe('bench', () => {
     row('lote A4 de 25 vendas de 20 itens, no aparelho', await time(() => generateSaleBatchPdf(sales, { server: false })), null, null);
     row('lote A4 de 25 orçamentos de venda de 20 linhas, no aparelho', await time(() => generateSalesQuoteBatchPdf(quotes, { server: false })), null, null);
   }, 900_000);
+
+  it('sale batch print, loader and document', async () => {
+    const { saleBatchPrintWorkload } = await import('./sale-batch-workload');
+    const workload = await saleBatchPrintWorkload();
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      const pdf = await workload.run();
+      runs.push(performance.now() - started);
+      if (pdf.size === 0) throw new Error('lote de impressão vazio');
+    }
+    row(`impressão em lote: ${workload.sales} vendas e ${workload.items} itens lidos da demonstração e desenhados em A4`, median(runs), null, null);
+  }, 900_000);
   // -------------------------------------------------------------------------------------------------
   // Report frame
 

@@ -25,6 +25,8 @@ export const publicRoutes: RouteObject[] = [
   },
   { path: 'loja/:slug', element: catalogPage },
   { path: 'pedido/:webKey', element: catalogPage },
+  // A sale's signature link: the token stays in the fragment, so it never reaches a server log.
+  { path: 'assinar-venda', element: catalogPage },
   {
     path: 'venda/:webKey',
     element: (

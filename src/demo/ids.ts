@@ -88,4 +88,5 @@ export const DEMO_ID_BLOCKS = {
   payablesPage: 96_000,
   heldCarts: 92_000,
   commerceQuotes: 94_000,
+  salesList: 93_000,
 } as const;

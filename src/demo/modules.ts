@@ -161,6 +161,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/held-carts-data').then((m) => m.heldCartsDataModule)),
   // The group's commerce quotes list, its batch delete and the contract draft of a quote.
   laterDemoModule(() => import('./modules/commerce-quotes-data').then((m) => m.commerceQuotesDataModule)),
+  // The store's sales list with its search, signature requests and batch fiscal preparation.
+  laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -234,10 +234,11 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     return parts ? partsResponse(parts) : demoEmptyResponse();
   }
 
-  function answerRpc(name: string, request: ReadRequest): Response {
+  async function answerRpc(name: string, request: ReadRequest): Promise<Response> {
     if (request.method !== 'POST') return demoErrorResponse(demoUnavailableMessage);
     const args = isRecord(request.body) ? request.body : {};
-    const result = dispatchDemoRpc(name, args, store, modules, newId, now);
+    // A module whose procedures load on their first call answers a promise.
+    const result: unknown = await dispatchDemoRpc(name, args, store, modules, newId, now);
     if (result === undefined) return demoErrorResponse(demoUnavailableMessage);
     // A set of records takes the same filters, ordering and paging as a table read.
     if (Array.isArray(result) && result.every(isRecord)) {
@@ -295,7 +296,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
     try {
       const name = decodeURIComponent(path.slice('/rest/v1/'.length));
-      if (name.startsWith('rpc/')) return answerRpc(name.slice(4), request);
+      if (name.startsWith('rpc/')) return await answerRpc(name.slice(4), request);
       return answerTable(name, request);
     } catch (error) {
       if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição recusada:', path, error);

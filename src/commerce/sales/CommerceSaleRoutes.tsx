@@ -8,7 +8,12 @@ const CommerceSaleEditor = lazy(() => import('./CommerceSaleEditor'));
 const CommerceSaleDetails = lazy(() => import('./CommerceSaleDetails'));
 const CommerceSaleFulfillment = lazy(() => import('./CommerceSaleFulfillment'));
 const CommerceSaleReturns = lazy(() => import('./CommerceSaleReturns'));
-const SalesIndexRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.SalesIndexRoute })));
+const CommerceSales = lazy(() => import('./CommerceSales'));
+const CommerceSaleBatchPrint = lazy(() => import('@/commerce/batches/CommerceSaleBatchPrint'));
+const CommerceSaleBatchEmail = lazy(() => import('@/commerce/batches/CommerceSaleBatchEmail'));
+const CommerceSaleBatchFiscal = lazy(() => import('@/commerce/batches/CommerceSaleBatchFiscal'));
+const CommerceSaleBatchSignature = lazy(() => import('@/commerce/batches/CommerceSaleBatchSignature'));
+const CommerceSaleSignature = lazy(() => import('@/commerce/batches/CommerceSaleSignature'));
 const StoreCounterRoute = lazy(() => import('@/pos/counter/counter-routes').then((m) => ({ default: m.StoreCounterRoute })));
 const CommerceSalesSettings = lazy(() => import('@/commerce/settings/CommerceSalesSettings'));
 const CommerceDashboard = lazy(() => import('@/commerce/dashboard/CommerceDashboard'));
@@ -18,7 +23,13 @@ export default function CommerceSaleRoutes() {
   return (
     <Suspense fallback={null}>
       <Routes>
-        <Route index element={<SalesIndexRoute />} />
+        <Route index element={<CommerceSales entry />} />
+        <Route path="products" element={<CommerceSales kind="products" />} />
+        <Route path="services" element={<CommerceSales kind="services" />} />
+        <Route path="batch/print" element={<CommerceSaleBatchPrint />} />
+        <Route path="batch/email" element={<CommerceSaleBatchEmail />} />
+        <Route path="batch/fiscal" element={<CommerceSaleBatchFiscal />} />
+        <Route path="batch/signature" element={<CommerceSaleBatchSignature />} />
         <Route path="counter" element={<StoreCounterRoute />} />
         <Route path="new" element={<CommerceSaleEditor />} />
         <Route path="returns" element={<CommerceSaleReturns />} />
@@ -28,6 +39,7 @@ export default function CommerceSaleRoutes() {
         <Route path=":id" element={<CommerceSaleDetails />} />
         <Route path=":id/edit" element={<CommerceSaleEditor />} />
         <Route path=":id/fulfillment" element={<CommerceSaleFulfillment />} />
+        <Route path=":id/signature" element={<CommerceSaleSignature />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </Suspense>

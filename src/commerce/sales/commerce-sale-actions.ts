@@ -13,8 +13,8 @@ export interface SalePageTargets {
   receivables: boolean;
 }
 
-// The customer signature, the charges and the receivables screens are not in the route table yet.
-export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: false, charges: true, receivables: false };
+// The receivables screen is not in the route table yet.
+export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: true, charges: true, receivables: false };
 
 export type SalePagePrimary = { kind: 'separation'; label: 'Separação dos produtos'; to: string } | { kind: 'status'; label: 'Alterar situação' } | null;
 export type SalePageMenuEntry = { kind: 'link'; label: string; to: string } | { kind: 'status'; label: 'Alterar situação' | 'Histórico de situações' };

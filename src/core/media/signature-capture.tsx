@@ -25,6 +25,8 @@ export interface SignatureCaptureProps {
   captureLocation?: boolean;
   showSignerName?: boolean;
   customerName?: string;
+  /** The text shown when saving fails (the save handler threw); the pad stays open for another try. */
+  failureMessage?: string;
 }
 
 interface Position {
@@ -73,7 +75,7 @@ export function SignatureCapture(props: SignatureCaptureProps) {
   );
 }
 
-function SignaturePad({ open, onOpenChange, onSave, onSaveWithLocation, captureLocation = false, showSignerName = false, customerName }: SignatureCaptureProps) {
+function SignaturePad({ open, onOpenChange, onSave, onSaveWithLocation, captureLocation = false, showSignerName = false, customerName, failureMessage = 'Não foi possível salvar a assinatura. Tente novamente.' }: SignatureCaptureProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawing = useRef(false);
   const last = useRef<{ x: number; y: number } | null>(null);
@@ -215,7 +217,7 @@ function SignaturePad({ open, onOpenChange, onSave, onSaveWithLocation, captureL
           />
           {failed && (
             <p role="alert" className="text-sm text-destructive">
-              Não foi possível salvar a assinatura. Tente novamente.
+              {failureMessage}
             </p>
           )}
           <div className="flex flex-wrap justify-end gap-2">

@@ -1,0 +1,100 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Papa from 'papaparse';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The store's sales list against the demo: today's figures, a CSV of selected sales read back by a
+// CSV parser, and three selected sales printed into one A4 file re-read by qpdf and pdftotext.
+
+let browser: Browser;
+let work: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  work = mkdtempSync(path.join(tmpdir(), 'velmora-sales-list-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function openList(page: Page) {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page.goto(`${baseUrl()}/sales`);
+  await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor({ timeout: 20_000 });
+}
+
+/** Opens the period on both sides and narrows the list by the search box. */
+async function findSales(page: Page, text: string) {
+  await page.getByLabel('De', { exact: true }).fill('');
+  await page.getByLabel('Até', { exact: true }).fill('');
+  await page.getByLabel('Buscar', { exact: true }).fill(text);
+}
+
+const select = (page: Page, number: string) => page.getByRole('checkbox', { name: `Selecionar a venda ${number}`, exact: true }).check();
+
+async function save(page: Page, click: () => Promise<void>): Promise<string> {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  const file = path.join(work, download.suggestedFilename());
+  await download.saveAs(file);
+  return file;
+}
+
+describe('the store sales list in Chromium', () => {
+  it("shows today's figures and exports the selected sales as a guarded CSV", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    const today = page.getByRole('group', { name: 'Vendas hoje' });
+    await expect.poll(async () => Number((await today.innerText()).replace(/\D/g, '')), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(page.getByRole('group', { name: 'Faturado hoje' }).innerText()).resolves.toMatch(/R\$\s?[\d.]+,\d{2}/);
+
+    await findSales(page, 'V-66');
+    await select(page, 'V-66');
+    await page.getByLabel('Buscar', { exact: true }).fill('=1+1');
+    await select(page, 'V-80');
+    const file = await save(page, () => page.getByRole('button', { name: 'Exportar selecionadas (2)' }).click());
+    expect(path.basename(file)).toBe('vendas.csv');
+    const bytes = readFileSync(file);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const parsed = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';' });
+    expect(parsed.data[0]).toEqual(['Número', 'Cliente', 'Data', 'Situação', 'Valor']);
+    const byNumber = new Map(parsed.data.slice(1).map((row) => [row[0], row]));
+    expect(byNumber.get('V-66')?.[1]).toBe('');
+    expect(byNumber.get('V-80')?.[1]).toBe("'=1+1");
+    expect(byNumber.get('V-80')?.[4]).toBe('-12.5');
+    expect(byNumber.get('V-80')?.[2]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('prints three selected sales into one A4 file, each from its own page', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    await findSales(page, 'V-6');
+    const chosen = ['V-60', 'V-62', 'V-68'];
+    for (const number of chosen) await select(page, number);
+    await page.getByRole('button', { name: 'Imprimir selecionadas' }).click();
+    await page.getByRole('heading', { name: 'Imprimir vendas', level: 1 }).waitFor();
+    await page.getByText('3 venda(s) em um único arquivo A4. Cada venda começa em uma nova página.').waitFor();
+    const file = await save(page, () => page.getByRole('button', { name: 'Baixar PDF' }).click({ timeout: 30_000 }));
+    expect(path.basename(file)).toBe('vendas.pdf');
+    execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+    const text = (n: number) => execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });
+    // Each sale's part starts on the first page naming it, in the order selected, and names no other sale.
+    let previous = 0;
+    for (const number of chosen) {
+      const first = Array.from({ length: pages }, (_, i) => i + 1).find((n) => text(n).includes(number));
+      expect(first).toBeGreaterThan(previous);
+      expect(chosen.filter((other) => other !== number && text(first!).includes(other))).toEqual([]);
+      previous = first!;
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
