@@ -153,8 +153,9 @@ describe('the home dashboard in Chromium', () => {
     const { page, context, pageErrors } = await open(browser, '/', 390);
     await page.locator('[data-slot="mobile-home"]').waitFor();
     // The banner counts open entries only: the partly received one of the receivables module is left out.
-    // The payables module adds four overdue bills and its receivable with a statement.
-    await page.getByText('5 contas a pagar vencidas · 7 contas a receber vencidas').waitFor();
+    // The payables module adds four overdue bills and its receivable with a statement; the receivables
+    // page's module three receivables overdue for 45, 75 and 120 days.
+    await page.getByText('5 contas a pagar vencidas · 10 contas a receber vencidas').waitFor();
     await page.getByRole('button', { name: 'Ver detalhes →' }).waitFor();
     await expect(page.locator('[data-slot="quick-actions"]').getByRole('button').count()).resolves.toBeGreaterThan(0);
     await page.locator('[data-slot="shortcuts-bar"]').getByText('Atalhos').waitFor();

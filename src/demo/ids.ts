@@ -83,4 +83,5 @@ export const DEMO_ID_BLOCKS = {
   receivableForm: 89_000,
   onlineCatalog: 87_000,
   quoteSending: 88_000,
+  receivablesPage: 95_000,
 } as const;

@@ -152,4 +152,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  // The receivables page: a sale's and a rental's linked finance, receipt reversal, aging and delinquents.
+  laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
 ];
