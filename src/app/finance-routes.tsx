@@ -13,6 +13,8 @@ const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ defa
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
 const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
 const REMINDERS: ScreenGuards = { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] };
+const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_receivable' };
+const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 
 interface FinancePage {
@@ -36,6 +38,8 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'payment-methods', load: () => import('@/finance/ledger/settings/FinancialPaymentMethods') },
   { path: 'configuracoes', load: () => import('@/finance/ledger/settings/FinancialSettings') },
   { path: 'reminders', load: () => import('@/finance/receivables/reminders/FinancialReminders'), guards: REMINDERS },
+  { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
+  { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

@@ -13,8 +13,8 @@ export interface SalePageTargets {
   receivables: boolean;
 }
 
-// The customer signature, the charges and the receivables screens are not in the route table yet.
-export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: false, charges: false, receivables: false };
+// The customer signature and the charges screens are not in the route table yet.
+export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: false, charges: false, receivables: true };
 
 export type SalePagePrimary = { kind: 'separation'; label: 'Separação dos produtos'; to: string } | { kind: 'status'; label: 'Alterar situação' } | null;
 export type SalePageMenuEntry = { kind: 'link'; label: string; to: string } | { kind: 'status'; label: 'Alterar situação' | 'Histórico de situações' };

@@ -139,7 +139,7 @@ function linkedSearch(args: DemoRow, store: DemoStore, origin: 'sale' | 'rental'
   const all = store
     .list('accounts_receivable')
     .filter((r) => r[column] === contextId && companies.includes(text(r.company_id)))
-    .map((r) => ({ ...r, status: deviceStatus(r, store.today) }))
+    .map((r): DemoRow => ({ ...r, status: deviceStatus(r, store.today) }))
     .filter((r) => {
       const day = text(r.paid_date) || text(r.due_date);
       return (!start || day >= start) && (!end || day <= end);
