@@ -17,6 +17,7 @@ export const demoReceivablesPageIds = {
   /** The store sale V-32 of the sale page. */
   sale: demoId(SALE_PAGE_BLOCK + 2),
   rental: demoReceivableIds.rental,
+  group: domainId(700),
   /** Paid ten times, eight of them on time. */
   punctualCustomer: baseDemoId.customer(5),
 };
@@ -101,8 +102,18 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     { n: 1, description: 'Venda V-32 — equipamentos (1/2)', amount: 1234.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
     { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.5, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
     { n: 3, description: 'Locação de gerador — novembro', amount: 1100, due: -25, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
+    // An installment group with nothing received yet, which can be deleted whole.
+    ...[0, 1].map((k): Seed => ({
+      n: 5 + k,
+      description: `Instalação de câmeras (${k + 1}/2)`,
+      amount: 450,
+      due: 15 + 30 * k,
+      status: 'pendente',
+      customer: 0,
+      extra: { installment_group_id: ids.group, installment_number: k + 1, total_installments: 2 },
+    })),
     // Overdue in the older buckets.
-    { n: 10, description: 'Manutenção de câmara fria — parcela antiga', amount: 410, due: -45, status: 'vencido', customer: 3 },
+    { n: 10, description: 'Manutenção mensal — Élida Araújo, parcela antiga', amount: 410, due: -45, status: 'vencido', customer: 5 },
     { n: 11, description: 'Reparo de quadro elétrico', amount: 275, due: -75, status: 'vencido', customer: 2 },
     { n: 12, description: 'Contrato de suporte — 2º trimestre', amount: 1280, due: -120, status: 'vencido', customer: 4 },
     // A customer who paid ten times, twice late.

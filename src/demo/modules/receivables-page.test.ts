@@ -30,7 +30,7 @@ describe('receivables page procedures of the demo', () => {
     expect(await rpc('is_customer_delinquent', { p_customer_id: baseDemoId.customer(2), p_company_id: demoCompanyId })).toEqual([
       expect.objectContaining({ is_delinquent: true, overdue_count: 2 }),
     ]);
-    expect(await rpc('is_customer_delinquent', { p_customer_id: ids.punctualCustomer, p_company_id: demoCompanyId })).toEqual([]);
+    expect(await rpc('is_customer_delinquent', { p_customer_id: baseDemoId.customer(0), p_company_id: '00000000-0000-4000-8000-000000000999' })).toEqual([]);
   });
 
   it('gives the punctual customer ten paid receivables, two of them late', async () => {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
@@ -29,6 +29,7 @@ import {
   useMaterializeMovementAsReceivable,
   useReceivableCharges,
   useReceivableGroupSummaries,
+  useSearchAccountsReceivable,
 } from '../api/use-accounts-receivable';
 import { BulkReceiveDialog, type BulkReceiveState } from '../components/BulkReceiveDialog';
 import { ChargeSendDialog } from '../components/ChargeSendDialog';
@@ -130,6 +131,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [openBefore, setOpenBefore] = useState(false);
+  const [term, setTerm] = useState('');
   const filters = useMemo<ReceivableListFilters>(
     () => ({ ...(status ? { status } : {}), ...(startDate ? { start_date: startDate } : {}), ...(endDate ? { end_date: endDate } : {}), ...(openBefore ? { include_open_before_start: true } : {}) }),
     [status, startDate, endDate, openBefore],
@@ -137,14 +139,19 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const linkedFilters = useMemo<LinkedFilters>(() => ({ start_date: startDate, end_date: endDate, ...(status ? { status } : {}) }), [startDate, endDate, status]);
 
   // Reads.
-  const general = useAccountsReceivable(filters, { enabled: !contextId });
+  const searching = !contextId && term.trim() !== '';
+  const general = useAccountsReceivable(filters, { enabled: !contextId && !searching });
+  const searched = useSearchAccountsReceivable(term, searching, { status: status || null, startDate: startDate || null, endDate: endDate || null });
   const linked = useLinkedReceivables(contextId, companyIds, linkedFilters, Boolean(contextId), contextOrigin);
-  const rows = useMemo(() => (contextId ? (linked.query.data?.rows ?? []) : general.accountsReceivable), [contextId, linked.query.data, general.accountsReceivable]);
+  const rows = useMemo(
+    () => (contextId ? (linked.query.data?.rows ?? []) : searching ? searched.results.map((r) => ({ ...r, origin: r.origin ?? 'account' })) : general.accountsReceivable),
+    [contextId, linked.query.data, searching, searched.results, general.accountsReceivable],
+  );
   const customerNames = useCustomerNames(rows.map((r) => r.customer_id).filter((id): id is string => Boolean(id)));
   const contractLabels = useContractLabels(rows.map((r) => r.contract_id).filter((id): id is string => Boolean(id)));
   const groups = useMemo(() => groupReceivables(rows, customerNames), [rows, customerNames]);
   const [pageState, setPageState] = useState({ key: '', index: 0 });
-  const pageKey = JSON.stringify(filters);
+  const pageKey = JSON.stringify([filters, term]);
   const pageCount = contextId ? 1 : Math.max(1, Math.ceil(groups.length / GROUPS_PER_PAGE));
   const pageIndex = Math.min(pageState.key === pageKey ? pageState.index : 0, pageCount - 1);
   const shownGroups = contextId ? groups : groups.slice(pageIndex * GROUPS_PER_PAGE, (pageIndex + 1) * GROUPS_PER_PAGE);
@@ -157,7 +164,9 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const defaultAccountId = accounts.find((a) => a.is_active !== false)?.id ?? '';
   const access = useFinancialReminderAccess(useEffectiveCompany().companyId ?? null);
 
-  // Writes.
+  // Writes. The search results are not among the families the settlements refresh: the page does it.
+  const queryClient = useQueryClient();
+  const refreshSearch = () => void queryClient.invalidateQueries({ queryKey: ['search-accounts-receivable'] });
   const bulk = useBulkReceiveReceivables();
   const deleteOne = useDeleteReceivable();
   const deleteGroup = useDeleteReceivableInstallmentGroup();
@@ -189,6 +198,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       { ids: [...selected], company_id: batch.companyId, paid_date: batch.state.paidDate, payment_method_id: batch.state.methodId, account_id: batch.state.accountId },
       {
         onSuccess: () => {
+          refreshSearch();
           setBatch(null);
           setSelected(new Set());
         },
@@ -269,6 +279,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   );
   const closeForm = () => {
     openCounter.current += 1;
+    refreshSearch();
     setForm(null);
   };
 
@@ -287,6 +298,8 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     };
   }
   const afterReversal = () => {
+    refreshSearch();
+    void queryClient.invalidateQueries({ queryKey: ['accounts-receivable'] });
     setForm(null);
     setDetails(null);
   };
@@ -355,7 +368,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       title: 'Excluir conta a receber',
       text: `Tem certeza que deseja excluir "${row.description}"? Esta ação não pode ser desfeita.`,
       action: 'Excluir',
-      run: () => deleteOne.mutate({ id: row.id, company_id: row.company_id }),
+      run: () => deleteOne.mutate({ id: row.id, company_id: row.company_id }, { onSuccess: refreshSearch }),
     });
   const confirmDeleteReceivableGroup = (groupId: string | null, baseDescription: string, companyId: string) => {
     if (!rights.canDelete || !groupId) return;
@@ -366,7 +379,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       title: 'Excluir todas as parcelas',
       text: `Tem certeza que deseja excluir todas as ${total} parcelas de "${baseDescription}"? Esta ação não pode ser desfeita.`,
       action: 'Excluir',
-      run: () => deleteGroup.mutate({ installmentGroupId: groupId, company_id: companyId }),
+      run: () => deleteGroup.mutate({ installmentGroupId: groupId, company_id: companyId }, { onSuccess: refreshSearch }),
     });
   };
   const startEndSeries = (groupId: string | null, description: string) => {
@@ -375,7 +388,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       title: 'Encerrar série fixa',
       text: `Encerrar a série fixa "${description}"? As parcelas futuras ainda pendentes serão excluídas; as recebidas e vencidas ficam.`,
       action: 'Encerrar série',
-      run: () => endSeries.mutate(groupId),
+      run: () => endSeries.mutate(groupId, { onSuccess: refreshSearch }),
     });
   };
 
@@ -447,7 +460,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     onDeleteGroup: (group: ReceivableGroup) => confirmDeleteReceivableGroup(group.groupId, group.baseDescription, group.accounts[0]!.company_id),
   };
 
-  const loading = contextId ? linked.query.isLoading : general.isLoading;
+  const loading = contextId ? linked.query.isLoading : searching ? searched.isFetching && rows.length === 0 : general.isLoading;
   const reply = linked.query.data;
   const receivingCharge = receiving ? toCharge(receiving, chargesByArId.get(receiving.id)) : null;
   const access_ = access.data;
@@ -487,6 +500,10 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           </fieldset>
         ) : (
           <>
+            <label className="grid gap-1">
+              <span>Buscar</span>
+              <Input type="search" className="w-56" placeholder="Descrição, cliente, número..." value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
+            </label>
             <label className="grid gap-1">
               <span>De</span>
               <Input type="date" value={startDate} onChange={(e) => setStartDate(e.currentTarget.value)} />
@@ -675,6 +692,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           knownCharge={receivingCharge}
           onReceived={(charge) => {
             if (charge?.payment_gateway === 'boleto') toast.success('Conta recebida. Envie a remessa de baixa CNAB ao banco.');
+            refreshSearch();
             setSelected((prev) => {
               const next = new Set(prev);
               next.delete(receiving.id);
