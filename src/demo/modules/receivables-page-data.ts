@@ -1,8 +1,8 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceIds } from './finance-ledger';
+import { companiesOf, num, OPEN, receivableRow, text, totalDue } from './receivables-data';
 import { demoReceivableIds } from './receivables-ids';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
@@ -23,13 +23,6 @@ export const demoReceivablesPageIds = {
 };
 
 const ids = demoReceivablesPageIds;
-const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const num = (value: unknown) => {
-  const n = typeof value === 'number' ? value : Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
-const totalDue = (row: DemoRow) => roundCents(num(row.amount) + num(row.fee_amount) + num(row.interest_amount) + num(row.mora_amount) + num(row.extra_amount) - num(row.discount_amount));
 const dayNumber = (day: string) => Math.round(Date.parse(`${day.slice(0, 10)}T00:00:00Z`) / 86_400_000);
 const daysBetween = (from: string, to: string) => dayNumber(to) - dayNumber(from);
 
@@ -44,56 +37,20 @@ interface Seed {
   extra?: DemoRow;
 }
 
+// The receivables module's row, with this block's ids and the day each was paid.
 function row(context: DemoSeedContext, seed: Seed): DemoRow {
-  const paid = seed.status === 'pago';
-  const paidDay = paid ? context.date(seed.due + (seed.paidAfter ?? 0)) : null;
-  return {
-    id: ids.receivable(seed.n),
-    company_id: demoCompanyId,
-    customer_id: baseDemoId.customer(seed.customer),
-    supplier_id: null,
-    supplier_name: null,
-    description: seed.description,
-    notes: null,
-    amount: seed.amount,
-    fee_amount: null,
-    interest_amount: null,
-    mora_amount: null,
-    extra_amount: null,
-    discount_amount: null,
-    status: seed.status,
-    due_date: context.date(seed.due),
-    paid_date: paidDay,
-    payment_date: paidDay,
-    competency_date: context.date(seed.due),
-    created_at: minutesBeforeSeed(context, 60 * 24 * Math.max(200 - seed.due, 1) + seed.n),
-    updated_at: minutesBeforeSeed(context, seed.n),
-    account_id: baseDemoId.account(1),
-    payment_method_id: demoFinanceIds.paymentMethod(2),
-    category_id: demoFinanceIds.category(2),
-    department_id: null,
-    tag_ids: [],
-    value_type: 'definitivo',
-    service_order_id: null,
-    sale_id: null,
-    contract_id: null,
-    rental_id: null,
-    financial_transaction_id: null,
-    installment_group_id: null,
-    installment_number: null,
-    total_installments: null,
-    is_recurring: false,
-    recurrence_ended_at: null,
-    ledger_status: 'ok',
-    paid_amount: paid ? seed.amount : 0,
-    balance_amount: paid ? 0 : seed.amount,
-    received_amount: paid ? seed.amount : 0,
-    receivable_number: 900 + seed.n,
-    cancel_reason: null,
-    reference_fields: [],
-    created_by: demoUserId,
-    ...seed.extra,
-  };
+  const paidDay = seed.status === 'pago' ? context.date(seed.due + (seed.paidAfter ?? 0)) : null;
+  return receivableRow(context, {
+    ...seed,
+    extra: {
+      id: ids.receivable(seed.n),
+      paid_date: paidDay,
+      payment_date: paidDay,
+      receivable_number: 900 + seed.n,
+      created_at: minutesBeforeSeed(context, 60 * 24 * Math.max(200 - seed.due, 1) + seed.n),
+      ...seed.extra,
+    },
+  });
 }
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -132,11 +89,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 // Procedures.
 
-function companiesOf(args: DemoRow, store: DemoStore): string[] {
-  const list = Array.isArray(args.p_company_ids) ? (args.p_company_ids as unknown[]).filter((id): id is string => typeof id === 'string') : [];
-  return list.length > 0 ? list : [String(store.company.id)];
-}
-
 const isOverdue = (r: DemoRow, today: string) => OPEN.has(text(r.status)) && text(r.due_date) < today;
 const deviceStatus = (r: DemoRow, today: string) => (OPEN.has(text(r.status)) && r.status !== 'parcialmente_pago' ? (text(r.due_date) < today ? 'vencido' : 'pendente') : text(r.status));
 
@@ -159,25 +111,18 @@ function linkedSearch(args: DemoRow, store: DemoStore, origin: 'sale' | 'rental'
   rows.sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)) || text(a.id).localeCompare(text(b.id)));
   const size = Math.max(1, Math.min(num(args.p_page_size) || 25, 500));
   const page = Math.max(1, Math.trunc(num(args.p_page)) || 1);
-  const of = (status: string) => all.filter((r) => r.status === status);
-  const sum = (list: DemoRow[]) => roundCents(list.reduce((s, r) => s + totalDue(r), 0));
-  const summary = {
-    count: all.length,
-    pendingCount: of('pendente').length,
-    pendingTotal: sum(of('pendente')),
-    overdueCount: of('vencido').length,
-    overdueTotal: sum(of('vencido')),
-    paidCount: of('pago').length,
-    paidTotal: sum(of('pago')),
-    cancelledCount: of('cancelado').length,
-    cancelledTotal: sum(of('cancelado')),
-  };
+  const summary: DemoRow = { count: all.length };
+  for (const [key, status] of [['pending', 'pendente'], ['overdue', 'vencido'], ['paid', 'pago'], ['cancelled', 'cancelado']]) {
+    const of = all.filter((r) => r.status === status);
+    summary[`${key}Count`] = of.length;
+    summary[`${key}Total`] = roundCents(of.reduce((s, r) => s + totalDue(r), 0));
+  }
   const owner = store.find(origin === 'sale' ? 'sales' : 'rentals', contextId);
   return {
     rows: rows.slice((page - 1) * size, page * size),
     total_count: rows.length,
     summary,
-    ...(origin === 'sale' ? { sale_number: owner?.sale_number ?? null, related_grouped: { total_count: 0, rows: [] } } : { rental_number: owner?.rental_number ?? null }),
+    [`${origin}_number`]: owner?.[`${origin}_number`] ?? null,
   };
 }
 
@@ -191,8 +136,8 @@ function reversePayment(args: DemoRow, store: DemoStore): DemoRow {
   if (event.kind !== 'pagamento' || event.reversed === true) return { success: false, error: 'Este recebimento já foi estornado.' };
   event.reversed = true;
   const amount = num(event.amount);
-  const seq = Math.max(0, ...events.filter((e) => e.receivable_id === receivable.id).map((e) => num(e.seq))) + 1;
-  events.push({ id: crypto.randomUUID(), receivable_id: receivable.id, kind: 'estorno', paid_on: store.today, amount, reversed: false, reason, interest_amount: null, mora_amount: null, discount_amount: null, cash_amount: null, seq });
+  // After every seeded event of the receivable.
+  events.push({ id: crypto.randomUUID(), receivable_id: receivable.id, kind: 'estorno', paid_on: store.today, amount, reversed: false, reason, seq: events.length + 1 });
   const account = store.find('financial_accounts', receivable.account_id);
   if (account && num(event.cash_amount) > 0) {
     account.current_balance = roundCents(num(account.current_balance) - num(event.cash_amount));
@@ -246,16 +191,13 @@ function delinquentCustomers(args: DemoRow, store: DemoStore): DemoRow[] {
       return {
         customer_id: customerId,
         customer_name: text(customer?.name) || 'Cliente',
-        customer_document: customer?.document ?? customer?.cpf_cnpj ?? null,
-        customer_phone: customer?.phone ?? null,
+        customer_document: customer?.document ?? null,
         customer_company_id: rows[0]!.company_id,
         overdue_count: rows.length,
         total_overdue: roundCents(rows.reduce((s, r) => s + openBalance(r), 0)),
         max_days_late: daysBetween(oldest, store.today),
-        oldest_due_date: oldest,
       };
-    })
-    .sort((a, b) => b.total_overdue - a.total_overdue);
+    });
 }
 
 function paymentHistory(args: DemoRow, store: DemoStore): DemoRow[] {
