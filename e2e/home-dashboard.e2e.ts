@@ -90,8 +90,9 @@ describe('the home dashboard in Chromium', () => {
     const extra = page.locator('[data-slot="extra-cards"]');
     await extra.getByText('A receber', { exact: true }).waitFor();
     // Two of the dashboards' rows, four of the receivables module's (one of them partly received), the
-    // second of the ledger's yearly installments and the payables module's receivable with a statement.
-    await extra.getByText(/8 vencidos/).waitFor();
+    // second of the ledger's yearly installments, the payables module's receivable with a statement and
+    // the receivables page module's three, 45, 75 and 120 days late.
+    await extra.getByText(/11 vencidos/).waitFor();
 
     await page.getByRole('button', { name: 'Configurar Dashboard' }).click();
     await dialog.getByRole('button', { name: 'Restaurar padrão' }).click();
@@ -171,8 +172,9 @@ describe('the home dashboard in Chromium', () => {
     await expect.poll(() => summary.locator('[data-slot="metric-card-value"]').count()).toBe(5);
     // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
     // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
-    // of the payables module's receivable with a statement.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 3.855,00');
+    // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
+    // page module's.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 5.820,00');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();

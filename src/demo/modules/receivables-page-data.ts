@@ -58,7 +58,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     // The sale V-32's entries: one of R$ 1.234,50 and one whose text a spreadsheet would run.
     { n: 1, description: 'Venda V-32 — equipamentos (1/2)', amount: 1234.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
     { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.5, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
-    { n: 3, description: 'Locação de gerador — novembro', amount: 1100, due: -25, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
+    { n: 3, description: 'Locação de gerador — outubro', amount: 1100, due: -40, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
     // An installment group with nothing received yet, which can be deleted whole.
     ...[0, 1].map((k): Seed => ({
       n: 5 + k,
