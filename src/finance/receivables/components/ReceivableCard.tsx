@@ -103,8 +103,8 @@ export function ReceivableCard({
       aria-label={row.description}
       className={cn(
         'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm',
-        overdue && 'border-orange-400 bg-orange-50/60',
-        dueToday && 'border-sky-400 bg-sky-50/60',
+        overdue && 'border-amber-400 bg-amber-50',
+        dueToday && 'border-sky-300 bg-sky-50',
         selected && 'border-primary ring-1 ring-primary',
       )}
       onClick={() => actions.onOpen(row)}

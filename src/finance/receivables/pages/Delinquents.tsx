@@ -15,15 +15,11 @@ import { agingBucketCards, titlesLabel, type AgingBucket } from '../model/delinq
 
 type OverdueFilter = 'all' | '30' | '60' | '90';
 
-const BUCKET_TONES: Record<string, { border: string; text: string }> = {
-  amber: { border: 'border-l-amber-500', text: 'text-amber-600' },
-  orange: { border: 'border-l-orange-500', text: 'text-orange-600' },
-  'light-red': { border: 'border-l-red-400', text: 'text-red-500' },
-  red: { border: 'border-l-destructive', text: 'text-destructive' },
-};
+// Amber, orange, light red and the destructive red, as the left border and the value's colour.
+const BUCKET_TONES: Record<string, string> = { amber: '#f59e0b', orange: '#f97316', 'light-red': '#f87171', red: 'var(--destructive, #dc2626)' };
 
 function AgingBucketCard({ label, bucket, active, loading, onClick, tone }: { label: string; bucket: AgingBucket; active: boolean; loading: boolean; onClick: () => void; tone: string }) {
-  const colors = BUCKET_TONES[tone] ?? BUCKET_TONES.amber!;
+  const color = BUCKET_TONES[tone] ?? BUCKET_TONES.amber;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -38,11 +34,14 @@ function AgingBucketCard({ label, bucket, active, loading, onClick, tone }: { la
       aria-label={label}
       onClick={onClick}
       onKeyDown={onKeyDown}
-      className={cn('cursor-pointer rounded-md border border-l-4 p-3 text-left', colors.border, active && 'ring-2 ring-primary')}
+      className={cn('cursor-pointer rounded-md border border-l-4 p-3 text-left', active && 'ring-2 ring-primary')}
+      style={{ borderLeftColor: color }}
       data-bucket={label}
     >
       <p className="text-sm text-muted-foreground">{label}</p>
-      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className={cn('text-xl font-semibold', colors.text)}>{formatBRL(bucket.total)}</p>}
+      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className="text-xl font-semibold" style={{ color }}>
+          {formatBRL(bucket.total)}
+        </p>}
       <p className="text-xs text-muted-foreground">{titlesLabel(bucket.count)}</p>
     </div>
   );
