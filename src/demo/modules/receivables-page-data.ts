@@ -108,7 +108,7 @@ function linkedSearch(args: DemoRow, store: DemoStore, origin: 'sale' | 'rental'
       return (!start || day >= start) && (!end || day <= end);
     });
   const rows = filters.status ? all.filter((r) => r.status === filters.status) : all;
-  rows.sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)) || text(a.id).localeCompare(text(b.id)));
+  rows.sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)));
   const size = Math.max(1, Math.min(num(args.p_page_size) || 25, 500));
   const page = Math.max(1, Math.trunc(num(args.p_page)) || 1);
   const summary: DemoRow = { count: all.length };
@@ -138,11 +138,6 @@ function reversePayment(args: DemoRow, store: DemoStore): DemoRow {
   const amount = num(event.amount);
   // After every seeded event of the receivable.
   events.push({ id: crypto.randomUUID(), receivable_id: receivable.id, kind: 'estorno', paid_on: store.today, amount, reversed: false, reason, seq: events.length + 1 });
-  const account = store.find('financial_accounts', receivable.account_id);
-  if (account && num(event.cash_amount) > 0) {
-    account.current_balance = roundCents(num(account.current_balance) - num(event.cash_amount));
-    account.balance = account.current_balance;
-  }
   const paid = roundCents(Math.max(0, num(receivable.paid_amount) - amount));
   Object.assign(receivable, {
     paid_amount: paid,
@@ -160,7 +155,7 @@ const BUCKETS: Array<[string, number, number]> = [
   ['1-30', 1, 30],
   ['31-60', 31, 60],
   ['61-90', 61, 90],
-  ['90+', 91, Number.POSITIVE_INFINITY],
+  ['90+', 91, 1e9],
 ];
 
 function overdueRows(store: DemoStore, companies: readonly string[], reference: string): DemoRow[] {
