@@ -1012,4 +1012,20 @@ describe('bench', () => {
     row('estoque: seleção de 10.000 itens filtrados em 10 páginas', await timeIt(() => load.collectTenThousand(client), 10_000), null, null);
     row('estoque: custos de 2.500 itens (3 chamadas em paralelo)', await timeIt(() => load.costsOf(client), 2_500), null, null);
   }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Receivables page
+
+  it('receivables page', async () => {
+    const load = await import('./receivables-page-workload');
+    const rows = load.receivablesOf();
+    const expected = load.groupAndTotal(rows);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      if (load.groupAndTotal(rows) !== expected) throw new Error('os grupos mudaram entre as rodadas');
+      times.push(performance.now() - started);
+    }
+    row('contas a receber: 20.000 contas e 2.000 movimentos agrupados, totalizados e com as linhas de valores', median(times), null, null);
+  }, 900_000);
 });

@@ -14,6 +14,8 @@ const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finan
 const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
 const REMINDERS: ScreenGuards = { module: 'financial', permission: ['can_view_accounts_receivable', 'can_view_financial_billing', 'can_view_charges'] };
 const PAYABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_payable' };
+const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_receivable' };
+const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
 
@@ -40,6 +42,8 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'payable', load: () => import('@/finance/receivables/pages/AccountsPayable'), guards: PAYABLES },
   { path: 'reminders', load: () => import('@/finance/receivables/reminders/FinancialReminders'), guards: REMINDERS },
   { path: 'billing', load: () => import('@/finance/charges/pages/BillingPage'), guards: BILLING },
+  { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
+  { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

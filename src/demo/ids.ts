@@ -89,4 +89,5 @@ export const DEMO_ID_BLOCKS = {
   heldCarts: 92_000,
   commerceQuotes: 94_000,
   salesList: 93_000,
+  receivablesPage: 95_000,
 } as const;

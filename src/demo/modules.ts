@@ -163,6 +163,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/commerce-quotes-data').then((m) => m.commerceQuotesDataModule)),
   // The store's sales list with its search, signature requests and batch fiscal preparation.
   laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
+  // The receivables page: a sale's and a rental's linked finance, receipt reversal, aging and delinquents.
+  laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

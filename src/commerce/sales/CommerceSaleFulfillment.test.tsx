@@ -118,7 +118,7 @@ describe('the sale page', () => {
     const picking = await screen.findByRole('button', { name: 'Separação dos produtos' }, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: 'Ações' }));
     const items = (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
-    expect(items).toEqual(['Editar venda', 'Assinatura do cliente', 'Cobranças e links', 'Alterar situação']);
+    expect(items).toEqual(['Editar venda', 'Assinatura do cliente', 'Cobranças e links', 'Alterar situação', 'Ver no financeiro']);
     await user.keyboard('{Escape}');
     await user.click(picking);
     expect(await screen.findByText('separação aberta')).toBeTruthy();

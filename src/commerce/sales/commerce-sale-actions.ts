@@ -13,8 +13,8 @@ export interface SalePageTargets {
   receivables: boolean;
 }
 
-// The receivables screen is not in the route table yet.
-export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: true, charges: true, receivables: false };
+// Every screen the sale page links to is in the route table.
+export const MOUNTED_SALE_PAGE_TARGETS: SalePageTargets = { signature: true, charges: true, receivables: true };
 
 export type SalePagePrimary = { kind: 'separation'; label: 'Separação dos produtos'; to: string } | { kind: 'status'; label: 'Alterar situação' } | null;
 export type SalePageMenuEntry = { kind: 'link'; label: string; to: string } | { kind: 'status'; label: 'Alterar situação' | 'Histórico de situações' };

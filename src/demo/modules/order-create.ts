@@ -14,9 +14,6 @@ export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
 };
 
-/** The payment standing the demo's backend reports for its delinquent customer. */
-const DELINQUENCY = { is_delinquent: true, overdue_count: 2, total_overdue: 380, max_days_late: 18 };
-
 function nextOrderNumber(store: DemoStore, companyId: unknown): string {
   let highest = 1000;
   for (const order of store.list('service_orders')) {
@@ -77,7 +74,6 @@ export const orderCreateDemoModule: DemoDomainModule = {
     if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
   },
   rpc: (name, args, store) => {
-    if (name === 'is_customer_delinquent') return args.p_customer_id === demoOrderCreateIds.delinquentCustomer ? [DELINQUENCY] : [];
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);
     if (name === 'can_edit_service_order_tasks') return store.find('service_orders', args.p_order_id) ? true : false;
     return undefined;

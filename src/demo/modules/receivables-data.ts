@@ -14,10 +14,10 @@ import { demoBranchId } from './shell-frame';
 // account balance, as the backend's procedures do.
 
 const INACTIVE_CHARGES = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
-const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
+export const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const num = (value: unknown) => {
+export const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export const num = (value: unknown) => {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 };
@@ -25,7 +25,7 @@ let sequence = 0;
 const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++sequence}`;
 const failure = (error: string) => ({ success: false, error });
 
-interface ReceivableSeed {
+export interface ReceivableSeed {
   n: number;
   description: string;
   amount: number;
@@ -35,7 +35,7 @@ interface ReceivableSeed {
   extra?: DemoRow;
 }
 
-function receivableRow(context: DemoSeedContext, seed: ReceivableSeed): DemoRow {
+export function receivableRow(context: DemoSeedContext, seed: ReceivableSeed): DemoRow {
   const paid = seed.status === 'pago';
   return {
     id: ids.receivable(seed.n),
@@ -201,7 +201,7 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 // Procedures.
 
-function companiesOf(args: DemoRow, store: DemoStore): string[] {
+export function companiesOf(args: DemoRow, store: DemoStore): string[] {
   const list = Array.isArray(args.p_company_ids) ? (args.p_company_ids as string[]) : [];
   return list.length > 0 ? list : [text(args.p_company_id) || String(store.company.id)];
 }
@@ -219,7 +219,7 @@ function moveBalance(store: DemoStore, accountId: unknown, delta: number): void 
 }
 
 const openStatus = (row: DemoRow, store: DemoStore) => (text(row.due_date) < store.today ? 'vencido' : 'pendente');
-const totalDue = (row: DemoRow) => roundCents(num(row.amount) + num(row.fee_amount) + num(row.interest_amount) + num(row.mora_amount) + num(row.extra_amount) - num(row.discount_amount));
+export const totalDue = (row: DemoRow) => roundCents(num(row.amount) + num(row.fee_amount) + num(row.interest_amount) + num(row.mora_amount) + num(row.extra_amount) - num(row.discount_amount));
 
 interface Receipt {
   paidDate: string;

@@ -5,6 +5,7 @@ import { FinancialCategorySelect } from '../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
 import { useReceivableSettlement } from './components/use-receivable-settlement';
 import { LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
+import type { ExternalReceivableCharge } from './model/receivable-types';
 import { computeSettlement, missingReceivableSettlementFields, type LateFeeType } from './model/settlement';
 
 /** Settles one receivable: its amount stays, interest, late fee and discount are recorded beside it. */
@@ -16,6 +17,8 @@ export function MarkReceivableAsPaidDialog({
   prefill,
   accounts,
   paymentMethods,
+  knownCharge,
+  onReceived,
   onClose,
 }: {
   receivableId: string;
@@ -25,6 +28,9 @@ export function MarkReceivableAsPaidDialog({
   prefill: { accountId: string | null; paymentMethodId: string | null; paidDate: string; categoryId?: string | null };
   accounts: ReadonlyArray<{ id: string; name: string; is_active?: boolean | null }>;
   paymentMethods: ReadonlyArray<{ id: string; name: string; description?: string | null }>;
+  /** The live charge the screen already knows of: confirmed in "Recebido por outro meio?" first. */
+  knownCharge?: ExternalReceivableCharge | null;
+  onReceived?: (charge: ExternalReceivableCharge | null) => void;
   onClose: () => void;
 }) {
   const receive = useReceivableSettlement();
@@ -40,14 +46,18 @@ export function MarkReceivableAsPaidDialog({
   const settlement = computeSettlement({ amount, applyLateFees: overdue, interestType, interestValue, moraType, moraValue, discountValue });
   const missing = missingReceivableSettlementFields(paidDate, methodId, accountId, categoryId);
   const blocked = missing.length > 0 || !settlement.isValid || receive.isPending;
-  const submit = () =>
-    receive.settle(
-      {
-        id: receivableId, company_id: companyId, paid_date: paidDate, account_id: accountId || null, payment_method_id: methodId || null, category_id: categoryId,
-        interest_amount: settlement.interest, mora_amount: settlement.mora, discount_amount: settlement.discount,
-      },
-      onClose,
-    );
+  const done = () => {
+    onReceived?.(knownCharge ?? null);
+    onClose();
+  };
+  const submit = () => {
+    const input = {
+      id: receivableId, company_id: companyId, paid_date: paidDate, account_id: accountId || null, payment_method_id: methodId || null, category_id: categoryId,
+      interest_amount: settlement.interest, mora_amount: settlement.mora, discount_amount: settlement.discount,
+    };
+    if (knownCharge) receive.ask(input, knownCharge);
+    else void receive.settle(input, done);
+  };
   return (
     <>
       <RegisterDialog open onOpenChange={(open) => !open && onClose()} title="Marcar como Recebido" description="Confirme os dados do recebimento da conta" locked={receive.isPending}>
@@ -55,7 +65,7 @@ export function MarkReceivableAsPaidDialog({
           className="grid gap-3 text-sm"
           onSubmit={(e) => {
             e.preventDefault();
-            if (!blocked) void submit();
+            if (!blocked) submit();
           }}
         >
           <label className="space-y-1">
@@ -115,7 +125,7 @@ export function MarkReceivableAsPaidDialog({
           </div>
         </form>
       </RegisterDialog>
-      {receive.chargeDialog(onClose)}
+      {receive.chargeDialog(done)}
     </>
   );
 }

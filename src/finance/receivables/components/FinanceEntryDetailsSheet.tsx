@@ -1,88 +1,93 @@
+import { Dialog } from 'radix-ui';
+import { XIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
-import { FinancialAttachmentsSection } from '../../ledger/attachments/FinancialAttachmentsSection';
-import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
-import { useFinancialDepartments } from '../../ledger/use-financial-departments';
-import { useFinancialApportionments } from '../forms/use-apportionments';
-import type { FinanceEntryDetails } from '../model/payable-page';
+import { FinancialPaymentHistory } from '../forms/FinancialPaymentHistory';
+import type { PaymentHistoryData } from '../ledger-row';
+import type { FinanceEntryDetails } from '../model/receivable-details';
 
-// The details of one finance entry: labelled fields, the cost-centre split ("Rateio") and the attachments.
+// The details of one finance entry in a side sheet, with its statement when the ledger keeps one.
 
-function LabelledField({ label, value }: { label: string; value: string | undefined }) {
-  if (!value) return null;
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  if (children === null || children === undefined || children === '') return null;
   return (
     <div>
-      <dt className="text-[10px] font-semibold tracking-wide text-muted-foreground uppercase">{label}</dt>
-      <dd className="truncate">{value}</dd>
+      <dt className="text-xs text-muted-foreground">{label}</dt>
+      <dd>{children}</dd>
     </div>
   );
 }
 
-function HistoryRow({ left, right }: { left: string; right: string }) {
+export function FinanceEntryDetailsSheet({
+  details,
+  statement,
+  statementError,
+  onOpenChange,
+}: {
+  details: FinanceEntryDetails | null;
+  statement?: PaymentHistoryData | null;
+  statementError?: string | null;
+  onOpenChange: (open: boolean) => void;
+}) {
   return (
-    <li className="flex justify-between gap-2">
-      <span>{left}</span>
-      <span className="text-muted-foreground">{right}</span>
-    </li>
-  );
-}
-
-/** One line per apportionment: the cost centre (or "Sem departamento") and its share. */
-export function apportionmentLineValue(row: { percent?: number | null; amount?: number | null }): string {
-  const parts: string[] = [];
-  if (Number(row.percent) > 0) parts.push(`${Number(row.percent)}%`);
-  if (Number(row.amount) > 0) parts.push(formatBRL(Number(row.amount)));
-  return parts.length > 0 ? parts.join(' · ') : 'Não informado';
-}
-
-function ApportionmentSummary({ entry }: { entry: FinanceEntryDetails }) {
-  const known = entry.entityType === 'accounts_payable' || entry.entityType === 'accounts_receivable';
-  const { apportionments } = useFinancialApportionments(known && !entry.apportionmentLines ? entry.entityType : null, entry.entityId);
-  const { departments } = useFinancialDepartments();
-  const lines =
-    entry.apportionmentLines ??
-    apportionments.map((row) => ({ label: departments.find((d) => d.id === row.department_id)?.name ?? 'Sem departamento', value: apportionmentLineValue(row) }));
-  if (lines.length === 0) return null;
-  return (
-    <section aria-label="Rateio" className="space-y-1">
-      <h3 className="font-medium">Rateio</h3>
-      <ul className="space-y-1">
-        {lines.map((line, i) => (
-          <HistoryRow key={`${line.label}:${i}`} left={line.label} right={line.value} />
-        ))}
-      </ul>
-    </section>
-  );
-}
-
-export function FinanceEntryDetailsSheet({ entry, companyId, onOpenChange }: { entry: FinanceEntryDetails | null; companyId: string | null; onOpenChange: (open: boolean) => void }) {
-  return (
-    <RegisterDialog open={entry !== null} onOpenChange={onOpenChange} title={entry ? `Detalhes: ${entry.title}` : 'Detalhes'}>
-      {entry && (
-        <div className="grid gap-4 text-sm">
-          <div className="flex items-center justify-between gap-2">
-            <span className={entry.tipo === 'saida' ? 'text-lg font-semibold text-red-600' : 'text-lg font-semibold text-emerald-600'}>{formatBRL(entry.amount)}</span>
-            <StatusPill status={entry.status} isOverdue={entry.isOverdue} />
-          </div>
-          <dl className="grid grid-cols-2 gap-3">
-            <LabelledField label="Vencimento" value={entry.dueLabel} />
-            <LabelledField label="Pagamento" value={entry.paidLabel} />
-            <LabelledField label="Criado em" value={entry.createdLabel} />
-            <LabelledField label={entry.counterpartyRole} value={entry.counterpartyLabel} />
-            <LabelledField label="Parcela" value={entry.parcelaLabel} />
-            <LabelledField label="Categoria" value={entry.categoryLabel} />
-            <LabelledField label="Conta" value={entry.accountLabel} />
-            <LabelledField label="Forma de pagamento" value={entry.methodLabel} />
-            <LabelledField label="Centro de custo" value={entry.departmentLabel} />
-            <LabelledField label="Tipo de valor" value={entry.valueTypeLabel} />
-            <LabelledField label="Tags" value={entry.tagLabels.join(', ') || undefined} />
-            <LabelledField label="Conciliação" value={entry.reconciled === 'yes' ? 'Conciliado' : 'Não conciliado'} />
-          </dl>
-          {entry.notes && <p className="whitespace-pre-wrap text-muted-foreground">{entry.notes}</p>}
-          <ApportionmentSummary entry={entry} />
-          {!entry.isMovement && <FinancialAttachmentsSection ownerType={entry.entityType} ownerId={entry.entityId} companyId={companyId} />}
-        </div>
-      )}
-    </RegisterDialog>
+    <Dialog.Root open={details !== null} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
+        <Dialog.Content className="fixed inset-y-0 right-0 z-50 flex h-full w-full flex-col overflow-y-auto border bg-background shadow-lg sm:max-w-md" aria-describedby={undefined}>
+          {details && (
+            <>
+              <div className="flex items-start justify-between border-b p-4">
+                <div>
+                  <Dialog.Title className="text-lg font-semibold">{details.title}</Dialog.Title>
+                  <p className="text-2xl font-semibold text-emerald-600">{formatBRL(details.amount)}</p>
+                  <StatusPill status={details.status} isOverdue={details.isOverdue} />
+                </div>
+                <Dialog.Close aria-label="Fechar" className="opacity-70 hover:opacity-100">
+                  <XIcon className="size-4" aria-hidden="true" />
+                </Dialog.Close>
+              </div>
+              <dl className="grid grid-cols-2 gap-3 p-4 text-sm">
+                <Field label={details.counterpartyRole}>{details.counterpartyLabel}</Field>
+                <Field label="Número">{details.numberLabel}</Field>
+                <Field label="Vencimento">{details.dueLabel}</Field>
+                <Field label="Recebido em">{details.paidLabel}</Field>
+                <Field label="Criado em">{details.createdLabel}</Field>
+                <Field label="Parcela">{details.parcelaLabel}</Field>
+                <Field label="Forma de pagamento">{details.methodLabel}</Field>
+                <Field label="Conta">{details.accountLabel}</Field>
+                <Field label="Categoria">{details.categoryLabel}</Field>
+                <Field label="Tipo de valor">{details.valueTypeLabel}</Field>
+                <Field label="Centro de custo">{details.departmentLabel}</Field>
+                <Field label="Etiquetas">{details.tagLabels.length > 0 ? details.tagLabels.join(', ') : null}</Field>
+                <Field label="Origem">{details.isMovement ? 'Do caixa' : details.originLabel}</Field>
+                <Field label="Conciliação">{details.reconciled ? 'Conciliado' : 'Não conciliado'}</Field>
+                <Field label="Documento fiscal">{details.fiscalLabel}</Field>
+                <Field label="Boleto">
+                  {details.boletoUrl?.startsWith('http') ? (
+                    <a className="text-primary underline" href={details.boletoUrl} target="_blank" rel="noreferrer">
+                      Abrir boleto
+                    </a>
+                  ) : (
+                    details.boletoUrl
+                  )}
+                </Field>
+                <Field label="Observações">{details.notes}</Field>
+                <Field label="Motivo do cancelamento">{details.cancelReason}</Field>
+              </dl>
+              <div className="px-4 pb-4">
+                {statementError ? (
+                  <p role="alert" className="text-sm text-destructive">
+                    {statementError}
+                  </p>
+                ) : (
+                  <FinancialPaymentHistory data={statement} />
+                )}
+              </div>
+            </>
+          )}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

@@ -50,6 +50,12 @@ export function useReceivableSettlement() {
     }
   };
 
+  /** A live charge the screen already knows: the user is asked before anything is sent. */
+  const ask = useCallback((input: ReceiveReceivableInput, charge: ExternalReceivableCharge) => {
+    setErrorText(null);
+    setPending({ input, charge });
+  }, []);
+
   const cancel = () => {
     setPending(null);
     setErrorText(null);
@@ -59,5 +65,5 @@ export function useReceivableSettlement() {
     <ActiveChargeConfirmDialog charge={pending?.charge ?? null} errorText={errorText} isPending={mutation.isPending} onConfirm={() => void confirm(onDone)} onCancel={cancel} />
   );
 
-  return { settle, chargeDialog, isPending: mutation.isPending };
+  return { settle, ask, chargeDialog, isPending: mutation.isPending };
 }

@@ -37,7 +37,7 @@ import {
   useEndRecurringPayableSeries,
   useMaterializeMovementAsPayable,
 } from '../api/use-accounts-payable';
-import { FinanceEntryDetailsSheet } from '../components/FinanceEntryDetailsSheet';
+import { PayableDetailsSheet } from '../components/PayableDetailsSheet';
 import { useEmployeeReceipt } from '../documents/use-employee-receipt';
 import { AccountPayableForm } from '../forms/AccountPayableForm';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../forms/MarkPayableAsPaidDialog';
@@ -434,7 +434,7 @@ export default function AccountsPayable() {
         }}
       />
       <AmortizationDialog open={amortizing !== null} onOpenChange={(open) => !open && setAmortizing(null)} transaction={amortizing?.transaction ?? null} apId={amortizing?.payable.id} />
-      <FinanceEntryDetailsSheet entry={details?.record ?? null} companyId={details?.companyId ?? null} onOpenChange={(open) => !open && setDetails(null)} />
+      <PayableDetailsSheet entry={details?.record ?? null} companyId={details?.companyId ?? null} onOpenChange={(open) => !open && setDetails(null)} />
       <GenericPDFViewer open={receipt.viewer.open} onOpenChange={receipt.viewer.onOpenChange} pdfBlob={receipt.viewer.pdfBlob} title="Recibo de Pagamento" fileName={receipt.viewer.fileName} />
       <AlertDialog open={confirm !== null} onOpenChange={(open) => !open && setConfirm(null)}>
         <AlertDialogContent>

@@ -95,6 +95,7 @@ export function expandErpMenu(items: readonly MenuItem[], input: ErpExpansionInp
     { title: 'Configurações da OS', url: '/orders/settings', section: 'Ordens de serviço', icon: 'FileText', moduleKey: 'orders', when: hasModule('orders') && (owner || flags.can_view_os_catalog || flags.can_manage_os_terms) },
     { title: 'Contas a pagar', url: '/financial/payable', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_accounts_payable') },
     { title: 'Contas a receber', url: '/financial/receivable', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_accounts_receivable') },
+    { title: 'Inadimplência', url: '/financial/delinquents', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_delinquents') },
     { title: 'Lançamentos', url: '/financial/transactions', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_transactions') },
     { title: 'Conciliação bancária', url: '/financial/reconciliation', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_reconciliation') },
     { title: 'Caixa geral', url: '/financial/general-cash', section: 'Financeiro', icon: 'FileText', moduleKey: 'financial', when: flag('can_view_financial_reports') },

@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import Papa from 'papaparse';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoReceivablesPageIds } from '../src/demo/modules/receivables-page-data';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The receivables page and the delinquents page against the demo, as its admin: bulk and single
+// receipts (the live charge confirmed first), a receipt reversed, a group deleted, a cash movement
+// converted, a sale's linked finance with its CSV read back, and a customer's payment history.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(path: string) {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1366, height: 1000 });
+  await watched.page.goto(`${baseUrl()}${path}`);
+  return watched;
+}
+
+async function openReceivables(query = '') {
+  const watched = await open(`/financial/receivable${query}`);
+  await watched.page.getByRole('heading', { name: 'Contas a receber', level: 1 }).waitFor();
+  return watched;
+}
+
+const card = (page: Page, description: string) => page.getByRole('article', { name: description, exact: true });
+// Read through CSS: while a dialog is open the page behind it is hidden from the accessibility tree.
+const statusOf = (page: Page, description: string) => page.locator(`article[aria-label="${description}"] [data-slot="status-pill"]`).textContent();
+
+async function search(page: Page, term: string) {
+  await page.getByRole('searchbox').fill(term);
+}
+
+// The browser runs in São Paulo.
+function saoPauloDay(offset: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() + offset * 86_400_000));
+}
+
+describe('the receivables page in Chromium', () => {
+  it('receives two open entries of one company in one step', async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    await search(page, 'Suporte mensal');
+    const fifth = card(page, 'Suporte mensal — Condomínio Jardins (5/12)');
+    await fifth.waitFor();
+    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).resolves.toBe('Pendente');
+    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Condomínio Jardins (5/12)' }).check();
+    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Condomínio Jardins (6/12)' }).check();
+    await page.getByRole('button', { name: 'Receber selecionadas (2)' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Marcar 2 Conta(s) como Recebida(s)' });
+    const confirm = dialog.getByRole('button', { name: 'Confirmar 2 conta(s)' });
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('combobox', { name: 'Forma de pagamento' }).selectOption({ index: 1 });
+    await confirm.click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).toBe('Pago');
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (6/12)')).toBe('Pago');
+    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (7/12)')).resolves.not.toBe('Pago');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a selection across two companies of the group', async () => {
+    const { page, context } = await openReceivables('?b=multi');
+    await search(page, 'visita técnica');
+    await page.getByRole('checkbox', { name: 'Selecionar Visita técnica — Padaria Pão Quente' }).check();
+    await page.getByRole('checkbox', { name: 'Selecionar Filial — visita técnica' }).check();
+    await page.getByRole('button', { name: 'Receber selecionadas (2)' }).click();
+    await page.getByText('Selecione lançamentos de uma única empresa').waitFor();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('asks "Recebido por outro meio?" for a live Asaas charge before sending anything, and its confirmation receives the entry', async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    await search(page, 'Padaria Pão Quente');
+    const entry = card(page, 'Visita técnica — Padaria Pão Quente');
+    await entry.getByRole('button', { name: 'Marcar como Recebido' }).click();
+    const receipt = page.getByRole('dialog', { name: 'Marcar como Recebido' });
+    await receipt.getByRole('button', { name: 'Confirmar' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Recebido por outro meio?' });
+    await question.waitFor();
+    await expect(question.textContent()).resolves.toMatch(/cobrança ativa no Asaas de R\$\s150,00/);
+    await question.getByRole('button', { name: 'Voltar' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(statusOf(page, 'Visita técnica — Padaria Pão Quente')).resolves.toBe('Pendente');
+    await receipt.getByRole('button', { name: 'Confirmar' }).click();
+    await question.getByRole('button', { name: 'Cancelar cobrança e receber' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => statusOf(page, 'Visita técnica — Padaria Pão Quente')).toBe('Pago');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reverses a receipt with a reason', async () => {
+    const { page, context } = await openReceivables();
+    await search(page, 'split 18.000');
+    await card(page, 'Instalação de split 18.000 BTU').getByText('Instalação de split 18.000 BTU').click();
+    const form = page.getByRole('dialog', { name: 'Editar conta a receber' });
+    await form.getByRole('button', { name: /^Estornar recebimento de R\$\s300,00/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Estornar recebimento' });
+    const reverse = dialog.getByRole('button', { name: 'Estornar', exact: true });
+    await dialog.getByText('Sai do caixa').waitFor();
+    await dialog.getByLabel('Motivo do estorno *').fill('   ');
+    await expect(reverse.isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel('Motivo do estorno *').fill('Valor lançado na conta errada');
+    await reverse.click();
+    await page.getByText('Recebimento estornado.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('deletes an installment group after its confirmation text', async () => {
+    const { page, context } = await openReceivables();
+    await search(page, 'Instalação de câmeras');
+    const first = card(page, 'Instalação de câmeras (1/2)');
+    await first.getByRole('button', { name: 'Excluir todas as parcelas' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Excluir todas as parcelas' });
+    await confirm.getByText('Tem certeza que deseja excluir todas as 2 parcelas de "Instalação de câmeras"? Esta ação não pode ser desfeita.').waitFor();
+    await confirm.getByRole('button', { name: 'Excluir' }).click();
+    await first.waitFor({ state: 'detached' });
+    await expect(card(page, 'Instalação de câmeras (2/2)').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('turns a cash movement opened from its card into a receivable in the form', async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    await page.getByLabel('De', { exact: true }).fill(saoPauloDay(-2));
+    await page.getByLabel('Até', { exact: true }).fill(saoPauloDay(0));
+    const movement = card(page, 'Recebimento avulso por PIX');
+    await movement.getByText('Do caixa').waitFor();
+    await expect(movement.getByRole('checkbox').count()).resolves.toBe(0);
+    await expect(movement.getByRole('button', { name: 'Marcar como Recebido' }).count()).resolves.toBe(0);
+    await movement.getByText('Recebimento avulso por PIX').click();
+    await page.getByText('Movimento convertido em conta a receber').waitFor();
+    await page.getByRole('dialog', { name: 'Editar conta a receber' }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('answers a malformed sale id with its alert', async () => {
+    const { page, context } = await open('/financial/receivable?sale_id=abc');
+    await page.getByRole('alert').getByText('O identificador da venda é inválido.').waitFor();
+    await expect(page.getByRole('heading', { name: 'Contas a receber' }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('opens a sale\'s linked finance from the store sale page and exports it as CSV', async () => {
+    const { page, context, pageErrors } = await open(`/sales/${demoReceivablesPageIds.sale}`);
+    await page.getByRole('heading', { name: /^Venda/, level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Ações', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Ver no financeiro' }).click();
+    await page.waitForURL(new RegExp(`/financial/receivable\\?sale_id=${demoReceivablesPageIds.sale}$`));
+    const section = page.getByRole('region', { name: 'Financeiro vinculado' });
+    await section.getByRole('heading', { name: 'Venda V-32' }).waitFor();
+    await section.getByText('2 lançamento(s) encontrados').waitFor();
+    await card(page, 'Venda V-32 — equipamentos (1/2)').waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exportar CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('contas-a-receber-da-venda.csv');
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
+    expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Situação', 'Valor']);
+    expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
+      ['Venda V-32 — equipamentos (1/2)', 'pendente', '1234,50'],
+      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pendente', '65,50'],
+    ]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the delinquents page in Chromium', () => {
+  it('shows the four aging buckets and a customer\'s history with the share paid on time', async () => {
+    const { page, context, pageErrors } = await open('/financial/delinquents');
+    await page.getByRole('heading', { name: 'Inadimplência', level: 1 }).waitFor();
+    for (const label of ['1 a 30 dias', '31 a 60 dias', '61 a 90 dias', 'Acima de 90 dias']) await page.getByRole('button', { name: label, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Acima de 90 dias', exact: true }).getByText('1 título').waitFor();
+    await page.getByRole('button', { name: 'Histórico de pagamentos de Élida Araújo' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Histórico de pagamentos' });
+    await sheet.getByText('Élida Araújo - todos os recebíveis e prazos.').waitFor();
+    const share = sheet.locator('[data-metric="% no prazo"]');
+    await share.getByText('80%').waitFor();
+    await expect(share.locator('p').last().getAttribute('class')).resolves.toContain('text-emerald-600');
+    await expect(sheet.locator('[data-metric="Pagas"]').textContent()).resolves.toContain('10');
+    await sheet.getByText('+3d atraso').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

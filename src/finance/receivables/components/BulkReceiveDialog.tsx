@@ -1,0 +1,83 @@
+import { Button } from '@/core/ui/button';
+import { Input, inputClassName } from '@/core/ui/input';
+import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+
+// The receipt of several open receivables of one company in one step.
+
+export interface BulkReceiveState {
+  paidDate: string;
+  methodId: string;
+  accountId: string;
+}
+
+export function BulkReceiveDialog({
+  open,
+  count,
+  state,
+  onChange,
+  accounts,
+  paymentMethods,
+  running,
+  onConfirm,
+  onClose,
+}: {
+  open: boolean;
+  count: number;
+  state: BulkReceiveState;
+  onChange: (next: BulkReceiveState) => void;
+  accounts: ReadonlyArray<{ id: string; name: string; is_active?: boolean | null }>;
+  paymentMethods: ReadonlyArray<{ id: string; name: string; description?: string | null }>;
+  running: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const ready = Boolean(state.paidDate && state.methodId && state.accountId && state.accountId !== 'none') && !running;
+  return (
+    <RegisterDialog open={open} onOpenChange={(next) => !next && onClose()} title={`Marcar ${count} Conta(s) como Recebida(s)`} description="Confirme os dados do recebimento para as contas selecionadas" locked={running}>
+      <form
+        className="grid gap-3 text-sm"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (ready) onConfirm();
+        }}
+      >
+        <label className="grid gap-1">
+          <span>Data do Recebimento *</span>
+          <Input type="date" value={state.paidDate} onChange={(event) => onChange({ ...state, paidDate: event.currentTarget.value })} />
+        </label>
+        <label className="grid gap-1">
+          <span>Forma de pagamento *</span>
+          <select className={inputClassName} name="Forma de pagamento" aria-label="Forma de pagamento" value={state.methodId} onChange={(event) => onChange({ ...state, methodId: event.currentTarget.value })}>
+            <option value="">Selecione a forma</option>
+            {paymentMethods.map((m) => (
+              <option key={m.id} value={m.id}>
+                {m.description || m.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="grid gap-1">
+          <span>Conta *</span>
+          <select className={inputClassName} name="Conta financeira" aria-label="Conta financeira" value={state.accountId} onChange={(event) => onChange({ ...state, accountId: event.currentTarget.value })}>
+            <option value="">Selecione a conta</option>
+            {accounts
+              .filter((a) => a.is_active !== false)
+              .map((a) => (
+                <option key={a.id} value={a.id}>
+                  {a.name}
+                </option>
+              ))}
+          </select>
+        </label>
+        <div className="flex justify-end gap-2">
+          <Button type="button" variant="outline" disabled={running} onClick={onClose}>
+            Fechar
+          </Button>
+          <Button type="submit" disabled={!ready}>
+            {running ? 'Salvando...' : `Confirmar ${count} conta(s)`}
+          </Button>
+        </div>
+      </form>
+    </RegisterDialog>
+  );
+}

@@ -1,0 +1,191 @@
+import { MoreVertical } from 'lucide-react';
+import type { MouseEvent, ReactNode } from 'react';
+import { Link } from 'react-router';
+import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { StatusPill } from '@/core/ui/status-pill';
+import { formatBRL } from '@/core/util/money';
+import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { parseFinanceReferenceFields } from '../../ledger/finance-reference-fields';
+import { formatDayLabel } from '../ledger-row';
+import { forecastLine, formatPartialReceipt, grossFeeLine, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
+import { getReceivableTotalDue } from '../model/receivable-rows';
+import type { AccountReceivable } from '../model/receivable-types';
+
+// One receivable as a card of the receivables page, its origin links, and the menu of its group.
+
+export interface ReceivableRights {
+  canEdit: boolean;
+  canDelete: boolean;
+  canViewRentals: boolean;
+}
+
+export interface ReceivableCardActions {
+  onOpen: (row: AccountReceivable) => void;
+  onToggle: (row: AccountReceivable) => void;
+  onReceive: (row: AccountReceivable) => void;
+  onAmortize: (row: AccountReceivable) => void;
+  onRemind: (row: AccountReceivable) => void;
+  onDelete: (row: AccountReceivable) => void;
+  onDeleteGroup: (row: AccountReceivable) => void;
+  onEndSeries: (row: AccountReceivable) => void;
+  onDetails: (row: AccountReceivable) => void;
+}
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+function ReceivableOriginLinks({ row, rights, contractLabels }: { row: AccountReceivable; rights: ReceivableRights; contractLabels: ReadonlyMap<string, string> }) {
+  const movement = row.origin === 'movement';
+  const rental = row.rental_id && rights.canViewRentals;
+  if (!movement && !row.contract_id && !rental) return null;
+  return (
+    <span className="flex flex-wrap gap-1" onClick={stop}>
+      {movement && <span className="rounded bg-sky-100 px-1.5 text-xs text-sky-800">Do caixa</span>}
+      {rental && (
+        <Link className="rounded border px-1.5 text-xs underline-offset-2 hover:underline" to={`/rentals/${row.rental_id}`} title="Abrir locação">
+          Locação
+        </Link>
+      )}
+      {row.contract_id && (
+        <Link className="rounded border px-1.5 text-xs underline-offset-2 hover:underline" to={`/contracts?contract=${row.contract_id}`} title="Abrir contrato">
+          {contractLabels.get(row.contract_id) ?? 'Contrato'}
+        </Link>
+      )}
+    </span>
+  );
+}
+
+export function ReceivableCard({
+  row,
+  today,
+  selected,
+  rights,
+  customerName,
+  contractLabels,
+  endingSeries,
+  actions,
+}: {
+  row: AccountReceivable;
+  today: string;
+  selected: boolean;
+  rights: ReceivableRights;
+  customerName: string | null;
+  contractLabels: ReadonlyMap<string, string>;
+  endingSeries: boolean;
+  actions: ReceivableCardActions;
+}) {
+  const movement = row.origin === 'movement';
+  const open = isOpenReceivable(row);
+  const overdue = row.status === 'vencido';
+  const dueToday = row.status === 'pendente' && row.due_date === today;
+  const fields = parseFinanceReferenceFields(row.reference_fields);
+  const forecast = forecastLine(row);
+  const gross = grossFeeLine(row);
+  const partial = formatPartialReceipt(row);
+  const button = (label: string, onClick: () => void, extra: { disabled?: boolean; variant?: 'outline' | 'destructive' | 'ghost' } = {}): ReactNode => (
+    <Button
+      type="button"
+      size="sm"
+      variant={extra.variant ?? 'outline'}
+      disabled={extra.disabled}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <article
+      data-row-id={row.id}
+      aria-label={row.description}
+      className={cn(
+        'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm',
+        overdue && 'border-amber-400 bg-amber-50',
+        dueToday && 'border-sky-300 bg-sky-50',
+        selected && 'border-primary ring-1 ring-primary',
+      )}
+      onClick={() => actions.onOpen(row)}
+    >
+      {rights.canEdit && open && !movement && (
+        <input type="checkbox" className="mt-1 size-4" aria-label={`Selecionar ${row.description}`} checked={selected} onClick={stop} onChange={() => actions.onToggle(row)} />
+      )}
+      <div className="min-w-0 flex-1 space-y-1">
+        <div className="flex flex-wrap items-center gap-1.5">
+          <span className="font-medium">{stripInstallmentSuffix(row.description)}</span>
+          <CompanyDot companyId={row.company_id} />
+          {row.is_recurring ? (
+            <span className="rounded bg-muted px-1.5 text-xs">Fixa</span>
+          ) : row.installment_group_id || row.total_installments ? (
+            row.installment_number && row.total_installments ? <span className="rounded bg-muted px-1.5 text-xs">{`${row.installment_number}/${row.total_installments}`}</span> : null
+          ) : null}
+        </div>
+        {(row.search_counterpart_name || customerName) && <p className="text-muted-foreground">{row.search_counterpart_name || customerName}</p>}
+        <p className="text-xs text-muted-foreground">
+          Vencimento: {formatDayLabel(row.due_date)}
+          {row.paid_date ? ` · Recebido em: ${formatDayLabel(row.paid_date)}` : ''}
+        </p>
+        {partial && <p className="text-xs text-emerald-700">{partial}</p>}
+        <ReceivableOriginLinks row={row} rights={rights} contractLabels={contractLabels} />
+        {fields.length > 0 && (
+          <span className="flex flex-wrap gap-1">
+            {fields.map((field) => (
+              <span key={field.key} className="rounded border px-1.5 text-xs">{`${field.label}: ${field.value}`}</span>
+            ))}
+          </span>
+        )}
+      </div>
+      <div className="flex flex-col items-end gap-1 text-right">
+        <span className="text-base font-semibold">{formatBRL(getReceivableTotalDue(row))}</span>
+        {forecast && <span className="text-xs text-muted-foreground">{forecast}</span>}
+        {gross && <span className="text-xs text-muted-foreground">{gross}</span>}
+        <StatusPill status={row.status} isOverdue={overdue} />
+      </div>
+      <div className="flex w-full flex-wrap justify-end gap-1.5">
+        {!movement && open && rights.canEdit && button('Marcar como Recebido', () => actions.onReceive(row))}
+        {!movement && open && rights.canEdit && button('Amortizar', () => actions.onAmortize(row))}
+        {!movement && open && button('Enviar lembrete', () => actions.onRemind(row))}
+        {!movement && button('Detalhes', () => actions.onDetails(row), { variant: 'ghost' })}
+        {!movement && rights.canDelete && button('Excluir', () => actions.onDelete(row), { variant: 'destructive' })}
+        {rights.canDelete && row.installment_group_id && !row.is_recurring && button('Excluir todas as parcelas', () => actions.onDeleteGroup(row), { variant: 'destructive' })}
+        {rights.canEdit && row.is_recurring && row.installment_group_id && !row.recurrence_ended_at && button('Encerrar série fixa', () => actions.onEndSeries(row), { disabled: endingSeries })}
+      </div>
+    </article>
+  );
+}
+
+export interface GroupMenuActions {
+  onReceive: (row: AccountReceivable) => void;
+  onAmortize: (row: AccountReceivable) => void;
+  onReceiveAll: (group: ReceivableGroup) => void;
+  onEndSeries: (group: ReceivableGroup) => void;
+  onDeleteGroup: (group: ReceivableGroup) => void;
+}
+
+export function ReceivableGroupMenu({ group, row, rights, actions }: { group: ReceivableGroup; row: AccountReceivable; rights: ReceivableRights; actions: GroupMenuActions }) {
+  const settling = isOpenReceivable(row) && row.origin !== 'movement' && rights.canEdit;
+  const groupActions = Boolean(group.groupId) && (rights.canEdit || rights.canDelete);
+  if (!settling && !groupActions) return null;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>
+        <Button type="button" variant="ghost" size="sm" aria-label={`Ações do grupo ${group.baseDescription}`}>
+          <MoreVertical className="size-4" aria-hidden="true" />
+        </Button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        {settling && <DropdownMenuItem onSelect={() => actions.onReceive(row)}>Baixa total do pagamento</DropdownMenuItem>}
+        {settling && <DropdownMenuItem onSelect={() => actions.onAmortize(row)}>Baixa parcial do pagamento</DropdownMenuItem>}
+        {group.groupId && rights.canEdit && <DropdownMenuItem onSelect={() => actions.onReceiveAll(group)}>Receber todas as parcelas</DropdownMenuItem>}
+        {group.groupId && group.isRecurring && rights.canEdit && <DropdownMenuItem onSelect={() => actions.onEndSeries(group)}>Encerrar série fixa</DropdownMenuItem>}
+        {group.groupId && rights.canDelete && (
+          <DropdownMenuItem className="text-destructive" onSelect={() => actions.onDeleteGroup(group)}>
+            Excluir todas as parcelas
+          </DropdownMenuItem>
+        )}
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}

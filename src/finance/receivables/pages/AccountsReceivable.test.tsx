@@ -1,0 +1,39 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { demoReceivablesPageIds as ids } from '@/demo/modules/receivables-page-data';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import AccountsReceivableRoute from './AccountsReceivable';
+
+// The receivables page over the demo backend: the bulk receipt of a group's two entries, and the
+// address checks that show only an alert.
+
+describe('AccountsReceivable', () => {
+  it('receives the two selected entries of one company in one step', async () => {
+    const kit = demoSessionKit({ initialEntry: '/financial/receivable' });
+    const user = userEvent.setup();
+    render(<AccountsReceivableRoute />, { wrapper: kit.Wrapper });
+    await user.type(await screen.findByRole('searchbox'), 'Instalação de câmeras');
+    await user.click(await screen.findByRole('checkbox', { name: 'Selecionar Instalação de câmeras (1/2)' }, { timeout: 8000 }));
+    await user.click(screen.getByRole('checkbox', { name: 'Selecionar Instalação de câmeras (2/2)' }));
+    await user.click(screen.getByRole('button', { name: 'Receber selecionadas (2)' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Marcar 2 Conta(s) como Recebida(s)' });
+    const confirm = within(dialog).getByRole('button', { name: 'Confirmar 2 conta(s)' });
+    expect(confirm.hasAttribute('disabled')).toBe(true);
+    const method = within(dialog).getByRole('combobox', { name: 'Forma de pagamento' });
+    await waitFor(() => expect(method.querySelectorAll('option').length).toBeGreaterThan(1), { timeout: 8000 });
+    await user.selectOptions(method, method.querySelectorAll('option')[1]!.getAttribute('value')!);
+    await user.click(confirm);
+    await waitFor(() => expect([5, 6].map((n) => kit.store.find('accounts_receivable', ids.receivable(n))?.status)).toEqual(['pago', 'pago']), { timeout: 8000 });
+  }, 20_000);
+
+  it.each([
+    ['/financial/receivable?sale_id=abc', 'O identificador da venda é inválido.'],
+    [`/financial/receivable?sale_id=${ids.sale}&rental_id=${ids.rental}`, 'Selecione uma venda ou uma locação por vez.'],
+  ])('%s shows only its alert', async (entry, message) => {
+    const kit = demoSessionKit({ initialEntry: entry });
+    render(<AccountsReceivableRoute />, { wrapper: kit.Wrapper });
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.queryByRole('heading', { name: 'Contas a receber' })).toBeNull();
+  });
+});
