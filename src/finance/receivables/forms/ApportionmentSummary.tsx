@@ -4,8 +4,8 @@ import { useFinancialDepartments } from '../../ledger/use-financial-departments'
 import type { ApportionmentRow } from '../model/form-sections';
 import { useFinancialApportionments, type ApportionmentEntityType } from './use-apportionments';
 
-// The "Rateio" block of an entry's details: how its value is split over cost centres, and the two
-// small pieces the details views are built from.
+// The "Rateio" block of an entry's details: how its value is split over cost centres, and the row
+// it is drawn with.
 
 export interface ApportionmentLine {
   label: string;
@@ -27,16 +27,6 @@ export function apportionmentSummaryLines(rows: readonly ApportionmentRow[], act
     const parts = [(row.percent ?? 0) > 0 ? `${Number(row.percent)}%` : null, (row.amount ?? 0) > 0 ? formatCurrency(row.amount) : null].filter((part): part is string => part !== null);
     return { label: (row.department_id && names.get(row.department_id)) || 'Sem departamento', value: parts.length > 0 ? parts.join(' · ') : 'Não informado' };
   });
-}
-
-/** A small upper-case label over a one-line value. */
-export function DetailField({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="min-w-0">
-      <p className="text-xs font-medium tracking-wide text-muted-foreground uppercase">{label}</p>
-      <p className="truncate text-sm">{children}</p>
-    </div>
-  );
 }
 
 /** What happened on the left, its value or time on the right. */
