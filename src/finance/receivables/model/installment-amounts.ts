@@ -40,7 +40,10 @@ export function resolveInstallmentAmounts(total: unknown, amounts: readonly Amou
   if (gaps.length === 0) return Math.abs(totalCents - typedCents) <= 1 ? result : null;
   const left = totalCents - typedCents;
   if (left <= 0) return null;
-  const share = Math.round(left / gaps.length);
+  // The rounded share, unless rounding up over many blanks would leave the last one nothing: 1.000,00
+  // over 600 blanks is 1,67 × 599, more than the total, so those take 1,66 and the last the rest.
+  const rounded = Math.round(left / gaps.length);
+  const share = rounded * (gaps.length - 1) >= left ? Math.floor(left / gaps.length) : rounded;
   let given = 0;
   for (let g = 0; g < gaps.length; g += 1) {
     const cents = g === gaps.length - 1 ? left - given : share;

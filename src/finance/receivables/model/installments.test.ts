@@ -41,6 +41,14 @@ describe('installment amounts', () => {
     expect(areInstallmentAmountsValid(total, amounts)).toBe(expected !== null);
   });
 
+  it('shares 1.000,00 over 600 blank installments, where the rounded share would exceed the total', () => {
+    const resolved = resolveInstallmentAmounts(1000, Array.from({ length: 600 }, () => null));
+    expect(resolved).not.toBeNull();
+    expect(centsSum(resolved!)).toBe(100_000);
+    expect(resolved!.slice(0, 599).every((amount) => amount === 1.66)).toBe(true);
+    expect(resolved![599]).toBe(5.66);
+  });
+
   it('sums only finite numbers, to the cent', () => {
     expect(sumInstallmentAmounts([10.1, null, 20.2, 'texto'])).toBe(30.3);
     expect(sumInstallmentAmounts([0.1, 0.2])).toBe(0.3);
