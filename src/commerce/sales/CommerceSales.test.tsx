@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { demoSalesListIds } from '@/demo/modules/sales-list';
+import { baseDemoId } from '@/demo/seed/base';
 import CommerceSales from './CommerceSales';
 import { salePageTestKit } from './test/sale-page-test-kit';
 
@@ -41,6 +42,20 @@ describe('the store sales list', () => {
     const table = await screen.findByRole('table', { name: 'Vendas' }, { timeout: 5000 });
     expect(searches(kit).at(-1)!.body).toMatchObject({ p_date_from: '2025-03-09', p_date_to: null, p_page: 1 });
     expect(within(table).getByRole('link', { name: 'V-5' })).toBeTruthy();
+  });
+
+  it('narrows the list to the customer chosen, and "Limpar" lets every customer back', async () => {
+    const kit = await openList();
+    const user = userEvent.setup();
+    await waitFor(() => expect(searches(kit).length).toBeGreaterThan(0));
+    await user.click(screen.getByRole('combobox', { name: 'Todos os clientes' }));
+    await user.type(screen.getByPlaceholderText('Pesquisar cliente...'), 'Mariana');
+    await user.click(await screen.findByRole('option', { name: /Mariana Costa/ }, { timeout: 5000 }));
+    await waitFor(() => expect(searches(kit).at(-1)!.body).toMatchObject({ p_customer_id: baseDemoId.customer(0), p_page: 1 }));
+    await user.click(screen.getByRole('button', { name: 'Limpar' }));
+    // The unfiltered page is the one read first, answered again from the cache.
+    await screen.findByRole('combobox', { name: 'Todos os clientes' });
+    expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
   });
 
   it('opens the batch print page with the selected sales in the order chosen', async () => {

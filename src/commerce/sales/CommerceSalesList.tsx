@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
+import { CustomerComboboxField } from '@/customers';
 import { CommerceQuoteFilterSelect } from '@/quotes/filters/CommerceQuoteFilterSelect';
 import { saleBatchPath, SALE_BATCH_MAX } from '../batches/sale-batch-selection';
 import {
@@ -135,6 +136,19 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
           Buscar
           <Input type="search" placeholder="Número, cliente..." value={filters.search} onChange={(event) => set({ search: event.target.value })} />
         </label>
+        <div className="flex min-w-56 flex-col gap-1 text-sm">
+          <span>Cliente</span>
+          <div className="flex gap-1">
+            <div className="min-w-0 flex-1">
+              <CustomerComboboxField value={filters.customerId || null} companyIds={companyIds} placeholder="Todos os clientes" onChange={(customerId) => set({ customerId })} />
+            </div>
+            {filters.customerId ? (
+              <Button type="button" size="sm" variant="ghost" onClick={() => set({ customerId: '' })}>
+                Limpar
+              </Button>
+            ) : null}
+          </div>
+        </div>
         <CommerceQuoteFilterSelect contextKey="commerce-sales" companyIds={companyIds} kind="statuses" entity="sale" value={filters.statusId} onChange={(statusId) => set({ statusId })} />
         <CommerceQuoteFilterSelect contextKey="commerce-sales" companyIds={companyIds} kind="channels" entity="sale" value={filters.channelId} onChange={(channelId) => set({ channelId })} />
         <CommerceQuoteFilterSelect

@@ -33,7 +33,7 @@ import {
   type CommerceQuoteRow,
 } from './commerce-quote-list-model';
 import { exportCommerceQuotesCsv } from './commerce-quotes-csv';
-import { CommerceQuoteFilterSelect } from './CommerceQuoteFilterSelect';
+import { CommerceQuoteFilterSelect } from '../filters/CommerceQuoteFilterSelect';
 import { CommerceQuoteStatusDialog } from './CommerceQuoteStatusDialog';
 import { DeleteCommerceQuotesDialog } from './DeleteCommerceQuotesDialog';
 import { useCommerceQuoteList, type CommerceQuoteList } from './use-commerce-quote-list';
@@ -259,7 +259,7 @@ function FilterBar({ list }: { list: CommerceQuoteList }) {
         </div>
       </div>
       <CommerceQuoteFilterSelect contextKey={context.key} companyIds={context.companyIds} kind="statuses" value={filters.statusId} onChange={(statusId) => set({ statusId })} />
-      <CommerceQuoteFilterSelect contextKey={context.key} companyIds={context.companyIds} kind="responsibles" value={filters.responsibleId} onChange={(responsibleId) => set({ responsibleId })} />
+      <CommerceQuoteFilterSelect contextKey={context.key} companyIds={context.companyIds} kind="responsible" value={filters.responsibleId} onChange={(responsibleId) => set({ responsibleId })} />
       <CommerceQuoteFilterSelect contextKey={context.key} companyIds={context.companyIds} kind="channels" value={filters.channel} onChange={(channel) => set({ channel })} />
       <div className="lg:col-span-4">
         <CompanyScopeSelect />
