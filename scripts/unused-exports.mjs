@@ -30,7 +30,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/pos/sales/use-sales.ts#*', 'the counter and its sale history (issue 88), the payment dialog (issue 83), the sale detail and returns (issue 86) and the store sale page (issue 89)'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
-  ['src/finance/charges/components/SaleChargesGate.tsx#SaleChargesGate', 'the charges page (the check of a sale\'s charges link)'],
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the receivables page and its actions (issue 108), the receivable form and the sale screens that settle a receivable'],
   // The payable reads and writes: the payables page, its mark-as-paid dialog and the payable form; the summary also feeds the financial reports.

@@ -8,8 +8,9 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { exportBillingCsv } from '../components/billing-export';
 import { ChargeRowsPanel } from '../components/ChargeRowsPanel';
 import { NewChargeDialog } from '../components/NewChargeDialog';
+import { SaleChargesGate, type SaleChargesContext } from '../components/SaleChargesGate';
 import { ContractMonthTab } from '../contract-month/ContractMonthTab';
-import { readSaleGate, type ChargePermissions } from '../model/charge-row-rules';
+import type { ChargePermissions } from '../model/charge-row-rules';
 import { useChargeSummary } from '../use-asaas-charges';
 import { formatCurrency } from '@/core/util/money';
 import { RecurringChargeDialog } from '../recurring/RecurringChargeDialog';
@@ -24,11 +25,6 @@ import { ChargesTable } from './ChargesTable';
 // the billed installments (with the monthly contract review). Filters and the tab live in the address.
 
 export type ChargesView = 'charges' | 'billing';
-
-interface SaleContext {
-  saleId: string;
-  companyId: string;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (date: Date | undefined) => (date ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : null);
@@ -53,41 +49,19 @@ function usePagePermissions() {
 }
 
 export function Charges({ view }: { view: ChargesView }) {
-  const [search] = useSearchParams();
-  const navigate = useNavigate();
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
-  const gate = readSaleGate(search, view === 'billing');
-  const backToAll = () => navigate('/charges', { replace: true });
-
-  let sale: SaleContext | null = null;
-  if (gate.kind === 'sale') {
-    if (scope.isLoading) return <p className="p-4 text-sm text-muted-foreground">Verificando a empresa da venda...</p>;
-    const allowed = scope.companies.length > 0 ? scope.companies.some((c) => c.company_id === gate.companyId) : gate.companyId === companyId;
-    if (scope.isError || !allowed) return <SaleGateRefusal message={scope.isError ? 'Não foi possível verificar o acesso à empresa da venda.' : 'A empresa da venda não está no escopo disponível.'} onBack={backToAll} />;
-    sale = { saleId: gate.saleId, companyId: gate.companyId };
-  }
-  if (gate.kind === 'invalid') return <SaleGateRefusal message="O vínculo da venda é inválido." onBack={backToAll} />;
-
-  const key = [view, companyId ?? '', scope.isMultiCompany, scope.scope, [...scope.scopedCompanyIds].sort().join(','), sale ? `${sale.saleId}:${sale.companyId}` : ''].join('|');
-  return <ChargesBody key={key} view={view} companyId={companyId} scopedCompanyIds={scope.scopedCompanyIds} sale={sale} />;
-}
-
-function SaleGateRefusal({ message, onBack }: { message: string; onBack: () => void }) {
   return (
-    <section className="space-y-3">
-      <h1 className="text-2xl font-semibold">Cobranças da venda</h1>
-      <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-        {message}
-      </p>
-      <Button type="button" variant="outline" onClick={onBack}>
-        Ver todas as cobranças
-      </Button>
-    </section>
+    <SaleChargesGate isBillingView={view === 'billing'}>
+      {(sale) => {
+        const key = [view, companyId ?? '', scope.isMultiCompany, scope.scope, [...scope.scopedCompanyIds].sort().join(','), sale ? `${sale.saleId}:${sale.companyId}` : ''].join('|');
+        return <ChargesBody key={key} view={view} companyId={companyId} scopedCompanyIds={scope.scopedCompanyIds} sale={sale} />;
+      }}
+    </SaleChargesGate>
   );
 }
 
-function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: ChargesView; companyId: string | undefined; scopedCompanyIds: string[]; sale: SaleContext | null }) {
+function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: ChargesView; companyId: string | undefined; scopedCompanyIds: string[]; sale: SaleChargesContext | null }) {
   useGatewayOAuthReturn(companyId);
   const isBillingView = view === 'billing';
   const navigate = useNavigate();
