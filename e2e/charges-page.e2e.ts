@@ -75,9 +75,8 @@ describe('the charges page against the demo', () => {
     await chooseInSheet(page, 'Situação', 'Todas');
     await chooseInSheet(page, 'Método', 'Boleto');
     await table(page).getByRole('row', { name: 'Reparo de câmara fria' }).waitFor(TIMEOUT);
-    const methods = await table(page).locator('tbody tr td:nth-child(7)').allInnerTexts();
-    expect(methods.length).toBeGreaterThan(0);
-    expect(new Set(methods)).toEqual(new Set(['Boleto']));
+    // That row is listed under "Todas" as well: the narrowed list is the one with boletos only.
+    await expect.poll(async () => [...new Set(await table(page).locator('tbody tr td:nth-child(7)').allInnerTexts())], TIMEOUT).toEqual(['Boleto']);
     expect(await table(page).getByRole('row', { name: 'Manutenção preventiva — dezembro' }).count()).toBe(0);
     expect(page.url()).toContain('method=BOLETO');
     expect(pageErrors).toEqual([]);

@@ -93,16 +93,30 @@ describe('closing an order in the edit form', () => {
     const target = `/orders?editOrderId=${demoWorkspaceIds.order1011}`;
     const open = async (reload: boolean) => {
       // A reload would start a fresh demonstration: the second opening navigates inside the page.
-      if (reload) await page.goto(`${baseUrl()}${target}`);
-      else
-        await page.evaluate((id) => {
-          // The router's own navigation state: "osId" opens the order's edit screen.
-          window.history.pushState({ usr: { osId: id }, key: 'reabrir', idx: window.history.length }, '', '/orders');
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }, demoWorkspaceIds.order1011);
       const screen = page.locator('[data-slot="mobile-order-edit"]');
-      await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
-      return screen;
+      if (reload) {
+        await page.goto(`${baseUrl()}${target}`);
+        await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
+        return screen;
+      }
+      // The in-page navigation is the test's own plumbing: on a busy machine the first one can land
+      // while the list is still settling after the reconnection, so it is given again.
+      for (let attempt = 1; ; attempt += 1) {
+        await page.evaluate(
+          ({ id, n }) => {
+            // The router's own navigation state: "osId" opens the order's edit screen.
+            window.history.pushState({ usr: { osId: id }, key: `reabrir-${n}`, idx: window.history.length }, '', '/orders');
+            window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+          },
+          { id: demoWorkspaceIds.order1011, n: attempt },
+        );
+        try {
+          await screen.getByLabel('Defeito').waitFor({ timeout: 10_000 });
+          return screen;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
     };
     let screen = await open(true);
     // The signal goes once the screen has the order (its footer), as a user would have it.
