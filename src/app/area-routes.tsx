@@ -1,6 +1,6 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Route, Routes } from 'react-router';
+import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
+import { RouteTable } from './route-table';
 
 // The quotes' and the inventory's pages: one lazy table per area, loaded with the first of its pages,
 // so the first load carries one route line for each area instead of one per page.
@@ -12,8 +12,6 @@ interface AreaPage {
   path?: string;
   load: Load;
 }
-
-const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ default: m.NotFound })));
 
 // The commerce quote editor's three routes share one screen, as the two kinds of the list do.
 const quoteEditor: Load = () => import('@/quotes/editor/CommerceQuoteEditor');
@@ -53,24 +51,13 @@ function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   });
 }
 
-function AreaRoutes({ pages }: { pages: { path?: string; element: ReturnType<typeof guarded> }[] }) {
-  return (
-    <Suspense fallback={null}>
-      <Routes>
-        {pages.map(({ path, element }) => (path ? <Route key={path} path={path} element={element} /> : <Route key="" index element={element} />))}
-        <Route path="*" element={<NotFound />} />
-      </Routes>
-    </Suspense>
-  );
-}
-
 const quoteScreens = withScreens(QUOTE_PAGES, { module: 'quotes' });
 const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
 
 export function QuoteRoutes() {
-  return <AreaRoutes pages={quoteScreens} />;
+  return <RouteTable pages={quoteScreens} />;
 }
 
 export function InventoryRoutes() {
-  return <AreaRoutes pages={inventoryScreens} />;
+  return <RouteTable pages={inventoryScreens} />;
 }

@@ -1,6 +1,6 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { Route, Routes } from 'react-router';
+import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
+import { RouteTable } from './route-table';
 
 // The finance section's pages and the charge settings, each inside the section frame and behind its
 // rights. Loaded with the first of them, so the first load carries one line for the whole section.
@@ -8,7 +8,6 @@ import { guarded, type ScreenGuards } from './route-guards';
 type Load = () => Promise<{ default: ComponentType }>;
 
 const FinancialSectionFrame = lazy(() => import('@/finance/ledger/FinancialSectionFrame'));
-const NotFound = lazy(() => import('@/shell/frame/NotFound').then((m) => ({ default: m.NotFound })));
 
 const FINANCE: ScreenGuards = { module: 'financial', permission: 'can_view_finance' };
 const RECONCILIATION: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reconciliation' };
@@ -59,24 +58,13 @@ function withScreens(pages: FinancePage[]) {
   });
 }
 
-function SectionRoutes({ pages }: { pages: { path?: string; element: ReturnType<typeof guarded> }[] }) {
-  return (
-    <Suspense fallback={null}>
-      <Routes>
-        {pages.map(({ path, element }) => (path ? <Route key={path} path={path} element={element} /> : <Route key="" index element={element} />))}
-        <Route path="*" element={<NotFound />} />
-      </Routes>
-    </Suspense>
-  );
-}
-
 const financeScreens = withScreens(FINANCE_PAGES);
 const chargeScreens = withScreens(CHARGE_PAGES);
 
 export function FinanceRoutes() {
-  return <SectionRoutes pages={financeScreens} />;
+  return <RouteTable pages={financeScreens} />;
 }
 
 export function ChargeRoutes() {
-  return <SectionRoutes pages={chargeScreens} />;
+  return <RouteTable pages={chargeScreens} />;
 }
