@@ -35,7 +35,7 @@ export interface CommerceSalesListProps {
 
 const CANCELLED = new Set(['cancelado', 'canceled']);
 
-export function SalesSummaryCard({ label, value, hint }: { label: string; value: string | null | undefined; hint?: string }) {
+function SalesSummaryCard({ label, value, hint }: { label: string; value: string | null | undefined; hint?: string }) {
   return (
     <div className="rounded-md border p-3" role="group" aria-label={label}>
       <p className="text-xs text-muted-foreground">{label}</p>

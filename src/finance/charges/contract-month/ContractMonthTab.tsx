@@ -57,7 +57,7 @@ function currentMonth(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-export function StatusCell({ cell, detail }: { cell: StatusCellValue; detail?: string | null }) {
+function StatusCell({ cell, detail }: { cell: StatusCellValue; detail?: string | null }) {
   return (
     <div className="min-w-0">
       <span className={cn('inline-flex rounded px-2 py-0.5 text-xs font-medium', TONES[cell.tone])}>{cell.text}</span>

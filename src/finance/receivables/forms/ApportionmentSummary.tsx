@@ -30,7 +30,7 @@ export function apportionmentSummaryLines(rows: readonly ApportionmentRow[], act
 }
 
 /** What happened on the left, its value or time on the right. */
-export function DetailHistoryRow({ label, value }: { label: string; value: ReactNode }) {
+function DetailHistoryRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <li className="flex items-center justify-between gap-3 py-1 text-sm">
       <span className="min-w-0 truncate">{label}</span>
