@@ -34,7 +34,7 @@ export function commerceFilterOptionLabel(option: CommerceFilterOption, companyC
   return option.company_name && companyCount > 1 ? `${option.name} · ${option.company_name}` : option.name;
 }
 
-export function useCommerceFilterOptions(input: { contextKey: string; companyIds: readonly string[]; kind: CommerceFilterKind; entity: CommerceFilterEntity; search: string; enabled: boolean }) {
+function useCommerceFilterOptions(input: { contextKey: string; companyIds: readonly string[]; kind: CommerceFilterKind; entity: CommerceFilterEntity; search: string; enabled: boolean }) {
   const { client } = useSessionServices();
   const companies = [...input.companyIds].sort();
   const search = useDebouncedText(input.search.slice(0, SEARCH_LIMIT).trim(), 250);

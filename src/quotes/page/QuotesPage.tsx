@@ -150,7 +150,7 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
   );
 }
 
-export function QuotesErrorBanner({ label, error, onRetry }: { label: string; error: unknown; onRetry: () => void }) {
+function QuotesErrorBanner({ label, error, onRetry }: { label: string; error: unknown; onRetry: () => void }) {
   return (
     <div role="alert" className="space-y-2 rounded-md border border-destructive p-3 text-sm">
       <p className="font-medium text-destructive">{label}</p>
@@ -162,7 +162,7 @@ export function QuotesErrorBanner({ label, error, onRetry }: { label: string; er
   );
 }
 
-export function QuotesIndicators({ counters }: { counters: QuoteCounters }) {
+function QuotesIndicators({ counters }: { counters: QuoteCounters }) {
   const cells: Array<[string, string, string | null]> = [
     ['Pendentes', String(counters.pending), null],
     ['Aprovados', String(counters.approvedTotal), counters.completed > 0 ? `${counters.completed} ${counters.completed === 1 ? 'concluído' : 'concluídos'}` : null],

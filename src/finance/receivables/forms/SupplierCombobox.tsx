@@ -14,7 +14,7 @@ interface SupplierReference {
   is_active?: boolean | null;
 }
 
-export function useSupplierSearch(search: string, limit = 30) {
+function useSupplierSearch(search: string, limit = 30) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const text = search.trim();
@@ -30,7 +30,7 @@ export function useSupplierSearch(search: string, limit = 30) {
   return { suppliers: query.data ?? [], isFetching: query.isFetching };
 }
 
-export function useSupplierName(supplierId: string | null | undefined): string | null {
+function useSupplierName(supplierId: string | null | undefined): string | null {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const query = useQuery({
