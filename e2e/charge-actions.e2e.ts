@@ -66,7 +66,7 @@ describe('charge row actions against the demo', () => {
     expect(await clipboard(page)).toBe(inter.inter_cobr_linha_digitavel);
 
     await (await menuItem(page, 'Visita técnica avulsa', 'Copiar linha digitável')).click();
-    await page.waitForFunction(async (before) => (await navigator.clipboard.readText()) !== before, inter.inter_cobr_linha_digitavel as string, TIMEOUT);
+    await expect.poll(() => clipboard(page), TIMEOUT).not.toBe(inter.inter_cobr_linha_digitavel);
     expect(await clipboard(page)).toMatch(/^\d{47}$/);
     expect(pageErrors).toEqual([]);
   });

@@ -121,7 +121,9 @@ describe('a visit taken offline in the browser', () => {
     return page;
   }
 
-  const stored = (page: Page, n: number) => page.waitForFunction((count) => (window as never as { visitsFixture: Fixture }).visitsFixture.storedOperationCount().then((c) => c === count), n);
+  // Polled from here: waitForFunction takes a predicate's promise as a truthy answer.
+  const stored = (page: Page, n: number) =>
+    expect.poll(() => page.evaluate(() => (window as never as { visitsFixture: Fixture }).visitsFixture.storedOperationCount())).toBe(n);
 
   it('start, check-in and checkout reach the backend once each, in that order', async () => {
     const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });

@@ -91,6 +91,10 @@ describe('offline order work in the browser', () => {
     await serveBuildFilesOffline(context, { origin, dir: dist, passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
   }
 
+  // A predicate that answers a promise would pass at once in waitForFunction: poll from here instead.
+  const storedOperationCount = (page: Page) =>
+    page.evaluate(() => (window as never as { offlineFixture: { storedOperationCount(): Promise<number> } }).offlineFixture.storedOperationCount());
+
   async function ready(page: Page): Promise<void> {
     await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
   }
@@ -106,9 +110,7 @@ describe('offline order work in the browser', () => {
     await page.evaluate(() =>
       (window as never as { offlineFixture: { queueOrderEdit(o: string, n: string): void } }).offlineFixture.queueOrderEdit('os-42', 'Troca do compressor'),
     );
-    await page.waitForFunction(() =>
-      (window as never as { offlineFixture: { storedOperationCount(): Promise<number> } }).offlineFixture.storedOperationCount().then((n) => n === 1),
-    );
+    await expect.poll(() => storedOperationCount(page)).toBe(1);
 
     await page.reload();
     await ready(page);
@@ -122,9 +124,7 @@ describe('offline order work in the browser', () => {
     await page.waitForFunction(() =>
       (window as never as { offlineFixture: { operations(): Array<{ status: string }> } }).offlineFixture.operations().every((o) => o.status === 'success'),
     );
-    await page.waitForFunction(() =>
-      (window as never as { offlineFixture: { storedOperationCount(): Promise<number> } }).offlineFixture.storedOperationCount().then((n) => n === 0),
-    );
+    await expect.poll(() => storedOperationCount(page)).toBe(0);
     await page.reload();
     await ready(page);
     await page.waitForTimeout(300);
