@@ -27,17 +27,25 @@ describe('reading an equipment label in the office', () => {
     if (video) rmSync(path.dirname(video.file), { recursive: true, force: true });
   });
 
-  async function openScanner() {
+  // The browser's fake camera shows the label to any page that asks: the typed-code tests refuse it the
+  // camera, so a typed code is never overtaken by a read of the label.
+  async function openScanner(camera = false) {
     const watched = await openWatchedPage(browser);
-    await watched.context.grantPermissions(['camera']);
+    if (camera) await watched.context.grantPermissions(['camera']);
+    else {
+      await watched.context.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+    }
     await watched.page.goto(new URL('/equipment', baseUrl()).href);
     await watched.page.getByRole('button', { name: 'Escanear QR Code de equipamento' }).click();
-    await watched.page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' }).waitFor();
+    // With the camera on, the label may be read and the dialog closed before a check could see it.
+    if (!camera) await watched.page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' }).waitFor();
     return watched;
   }
 
   it('the camera reads the label and opens the equipment page', async () => {
-    const { page, context, pageErrors } = await openScanner();
+    const { page, context, pageErrors } = await openScanner(true);
     await page.waitForURL((url) => url.pathname === '/equipamento/eqp-exemplo-0004', { timeout: 30_000 });
     await page.getByRole('heading', { name: 'Bomba de recalque 01' }).waitFor();
     expect(pageErrors).toEqual([]);
