@@ -30,13 +30,16 @@ async function openBoard(page: Page) {
 /** Picks a card up with the keyboard, moves it `steps` columns to the right and drops it. */
 async function moveRight(page: Page, orderId: string, steps: number) {
   const target = card(page, orderId);
+  const stageOfCard = () => target.evaluate((el) => el.closest('[data-slot="bench-column"]')?.getAttribute('data-stage-id') ?? null);
   await target.scrollIntoViewIfNeeded();
   await target.focus();
   await page.keyboard.press('Space');
   await page.waitForTimeout(300);
+  // Each step waits for the card to reach the next column: a loaded machine may take longer than a fixed pause.
   for (let i = 0; i < steps; i += 1) {
+    const from = await stageOfCard();
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(500);
+    await expect.poll(stageOfCard, { timeout: 10_000 }).not.toBe(from);
   }
   await page.keyboard.press('Space');
 }
