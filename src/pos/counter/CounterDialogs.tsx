@@ -24,7 +24,8 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
   const quoteModeIsNone = w.quoteMode === 'none';
   const exchange = w.pendingExchange;
   const plainSale = !exchange && !w.heldCart;
-  // An exchange registered here goes straight to the new-sale tab, so it needs the cart free.
+  // An exchange registered here goes straight to the new-sale tab, so it needs the cart free; without
+  // the rights the choice is only switched off (empty note).
   const returnExchangeBlock = !w.canStartExchange
     ? ''
     : exchange
