@@ -24,6 +24,17 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
   const quoteModeIsNone = w.quoteMode === 'none';
   const exchange = w.pendingExchange;
   const plainSale = !exchange && !w.heldCart;
+  // An exchange registered here goes straight to the new-sale tab, so it needs the cart free; without
+  // the rights the choice is only switched off (empty note).
+  const returnExchangeBlock = !w.canStartExchange
+    ? ''
+    : exchange
+      ? 'Já há uma troca em preparação neste PDV.'
+      : w.cart.lines.length > 0 || w.heldCart || !quoteModeIsNone
+        ? 'Para registrar uma troca, conclua, coloque em espera ou limpe o carrinho atual.'
+        : w.cart.draftOffer !== null
+          ? 'Para registrar uma troca, restaure ou descarte o rascunho do carrinho.'
+          : null;
 
   const checkoutProps = {
     open: true,
@@ -114,9 +125,10 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
           }}
           saleId={w.returnSale.id}
           saleNumber={w.returnSale.number}
-          exchangeDisabled
+          exchangeDisabled={returnExchangeBlock !== null}
+          exchangeNote={returnExchangeBlock || undefined}
           companyId={w.saleCompanyId}
-          onSuccess={() => w.setReturnSale(null)}
+          onSuccess={(result, kind) => void w.handleReturnSuccess(result, kind)}
         />
       ) : null}
       {w.chargeSale ? (

@@ -6,14 +6,13 @@ import { Button } from '@/core/ui/button';
 import { isUuidText } from '@/pos/checkout/checkout-pricing';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { ExchangeSale } from './counter-exchange';
+import { fetchExchangeSale, type ExchangeSale } from './counter-exchange';
 import type { CounterWorkspace } from './use-counter-workspace';
 
 // The store's hand-off of an exchange to the counter (`exchange_return_id`): the return is read in the
 // user's companies, read again right before the exchange starts, and never prepared twice.
 
 const RETURN_COLUMNS = 'id, company_id, sale_id, kind, exchange_sale_id';
-const SALE_COLUMNS = 'id, company_id, sale_number, customer_id, customer_name, customer_document, customer:customers(name, document)';
 const NOT_EXCHANGE = 'Este registro não é uma troca.';
 
 interface HandoffRead {
@@ -63,12 +62,8 @@ export function ExchangeHandoffPanel({ workspace: w, onDismiss }: { workspace: C
         const row = found.data as { id: string; company_id: string; sale_id: string; kind: string; exchange_sale_id: string | null } | null;
         if (!row) throw new Error('Troca não encontrada nas empresas selecionadas.');
         if (row.kind !== 'troca') throw new Error(NOT_EXCHANGE);
-        const sale = await client.from('sales').select(SALE_COLUMNS).eq('id', row.sale_id).eq('company_id', row.company_id).abortSignal(signal).maybeSingle();
-        if (sale.error) throw sale.error;
-        if (!sale.data) throw new Error('A venda desta troca não foi encontrada.');
-        const joined = sale.data as unknown as ExchangeSale & { customer?: ExchangeSale['customer'] | ExchangeSale['customer'][] };
-        const customer = Array.isArray(joined.customer) ? (joined.customer[0] ?? null) : (joined.customer ?? null);
-        return { returnId: row.id, exchangeSaleId: row.exchange_sale_id ?? null, sale: { ...joined, customer } };
+        const sale = await fetchExchangeSale(client, row.sale_id, row.company_id, signal);
+        return { returnId: row.id, exchangeSaleId: row.exchange_sale_id ?? null, sale };
       } catch (error) {
         if (!signal.aborted) reportError(error, { feature: 'sales', action: 'load-exchange-handoff', return_id: id });
         throw error;

@@ -1,15 +1,20 @@
+import 'fake-indexeddb/auto';
 import '@/core/ui/test-dom';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearAllDrafts, resetDraftsForTests, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { Button } from '@/core/ui/button';
+import type { CartLine } from '@/pos/sales/sales-pos';
 import { EXCHANGE_LINKED, pendingExchangeOf, useCounterExchange, type PendingExchange } from './counter-exchange';
-import { ExchangeBanner } from './ExchangeHandoffPanel';
-import type { CounterWorkspace } from './use-counter-workspace';
+import { CounterDialogs } from './CounterDialogs';
+import { ExchangeBanner, ExchangeHandoffPanel } from './ExchangeHandoffPanel';
+import { counterCartDraftKey } from './use-counter-cart';
+import { useCounterWorkspace, type CounterWorkspace } from './use-counter-workspace';
 
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
@@ -37,7 +42,47 @@ function Harness({ initial }: { initial: PendingExchange }) {
   );
 }
 
-afterEach(cleanup);
+/** The counter's workspace with its banners, the hand-off and the dialogs, as the page mounts them. */
+function Counter({ handoff = null, onDismiss = () => undefined }: { handoff?: string | null; onDismiss?: () => void }) {
+  const w = useCounterWorkspace(false, handoff);
+  return (
+    <>
+      <p data-testid="state">{w.ready ? `pronto:${w.cart.lines.length}` : 'carregando'}</p>
+      <Button type="button" onClick={() => w.openReturnForSale({ id: PAID_SALE, sale_number: 'V-5' })}>
+        Devolver V-5
+      </Button>
+      <Button type="button" onClick={() => w.cart.setLines([LOOSE_LINE])}>
+        Adicionar peça
+      </Button>
+      {w.cart.draftOffer !== null ? (
+        <Button type="button" onClick={w.cart.discardDraft}>
+          Descartar rascunho
+        </Button>
+      ) : null}
+      <ExchangeBanner workspace={w} />
+      {w.exchangeHandoffId ? <ExchangeHandoffPanel workspace={w} onDismiss={onDismiss} /> : null}
+      <CounterDialogs workspace={w} />
+    </>
+  );
+}
+
+const PAID_SALE = demoSaleIds.sale(5);
+const LOOSE_LINE: CartLine = { inventoryItemId: 'peca-avulsa', code: 'AV', name: 'Peça avulsa', unit: 'UN', quantity: 1, unitPrice: 3, discount: 0, size: null };
+
+async function ready() {
+  await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent(/^pronto/), { timeout: 10_000 });
+}
+
+beforeEach(() => {
+  vi.mocked(toast.error).mockClear();
+  vi.mocked(toast.success).mockClear();
+});
+afterEach(async () => {
+  cleanup();
+  // The cart keeps its draft on the device: no test may find the one of another.
+  await clearAllDrafts();
+  resetDraftsForTests();
+});
 
 describe('counter exchanges', () => {
   it('a failed link leaves "Tentar vincular novamente"; a retry that succeeds clears the banner', async () => {
@@ -76,3 +121,105 @@ describe('counter exchanges', () => {
     expect(pending).toMatchObject({ returnId: 'r', companyId: demoCompanyId, customer, consumerDocument });
   });
 });
+
+describe('starting an exchange at the counter', () => {
+  it('an exchange registered in the return dialog prepares the substitute sale for the same customer', async () => {
+    const kit = demoSessionKit();
+    render(
+      <kit.Wrapper>
+        <Counter />
+      </kit.Wrapper>,
+    );
+    await ready();
+    fireEvent.click(screen.getByRole('button', { name: 'Devolver V-5' }));
+    const dialog = await screen.findByRole('dialog', { name: /Devolução ou troca/ }, { timeout: 5000 });
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'Troca' }));
+    const [quantity] = await within(dialog).findAllByLabelText(/^Quantidade de /, undefined, { timeout: 5000 });
+    fireEvent.change(quantity!, { target: { value: '1' } });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'Cliente quer outro modelo.' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar troca' }));
+
+    const banner = await screen.findByRole('region', { name: 'Troca em preparação' }, { timeout: 5000 });
+    within(banner).getByText('Troca da venda V-5');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toast.success).toHaveBeenCalledWith('Troca registrada.');
+    expect(toast.error).not.toHaveBeenCalled();
+    const created = kit.store.list('sale_returns').filter((row) => row.sale_id === PAID_SALE && row.reason === 'Cliente quer outro modelo.');
+    expect(created).toMatchObject([{ kind: 'troca', exchange_sale_id: null }]);
+  });
+
+  it.each([
+    ['lines in the cart', 'Para registrar uma troca, conclua, coloque em espera ou limpe o carrinho atual.'],
+    ['a cart draft waiting to be restored', 'Para registrar uma troca, restaure ou descarte o rascunho do carrinho.'],
+  ])('with %s the return dialog offers no exchange and says why', async (situation, note) => {
+    const withDraft = situation.includes('draft');
+    if (withDraft) await writeDraft(counterCartDraftKey(demoUserId, demoCompanyId, 'venda'), { lines: [LOOSE_LINE] }, 1);
+    const kit = demoSessionKit();
+    render(
+      <kit.Wrapper>
+        <Counter />
+      </kit.Wrapper>,
+    );
+    await ready();
+    if (withDraft) await screen.findByRole('button', { name: 'Descartar rascunho' });
+    else {
+      fireEvent.click(screen.getByRole('button', { name: 'Adicionar peça' }));
+      await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('pronto:1'));
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Devolver V-5' }));
+    const dialog = await screen.findByRole('dialog', { name: /Devolução ou troca/ }, { timeout: 5000 });
+    expect(within(dialog).getByRole('radio', { name: 'Troca' })).toBeDisabled();
+    expect(within(dialog).getByRole('radio', { name: 'Devolução' })).toBeEnabled();
+    within(dialog).getByText(note);
+  });
+
+  it('"Retomar troca" for a return linked meanwhile starts nothing and points to the substitute sale', async () => {
+    const kit = demoSessionKit();
+    const dismiss = vi.fn();
+    render(
+      <kit.Wrapper>
+        <Counter handoff={RETURN} onDismiss={dismiss} />
+      </kit.Wrapper>,
+    );
+    await ready();
+    const panel = await screen.findByRole('region', { name: 'Troca recebida' });
+    await within(panel).findByText('Retomar troca da venda V-5', undefined, { timeout: 5000 });
+    // Sold again on another device between the first read and the click.
+    Object.assign(kit.store.find('sale_returns', RETURN)!, { exchange_sale_id: SUBSTITUTE });
+    const resume = within(panel).getByRole('button', { name: 'Retomar troca' });
+    await waitFor(() => expect(resume).toBeEnabled());
+    fireEvent.click(resume);
+
+    await within(panel).findByText('Esta troca já possui uma venda substituta.', undefined, { timeout: 5000 });
+    expect(within(panel).getByRole('link', { name: 'Ver venda substituta' })).toHaveAttribute('href', `/sales/${SUBSTITUTE}`);
+    expect(within(panel).queryByRole('button', { name: 'Retomar troca' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Troca em preparação' })).toBeNull();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a cart draft waiting to be restored blocks the hand-off until it is discarded', async () => {
+    await writeDraft(counterCartDraftKey(demoUserId, demoCompanyId, 'venda'), { lines: [LOOSE_LINE] }, 1);
+    const kit = demoSessionKit();
+    const dismiss = vi.fn();
+    render(
+      <kit.Wrapper>
+        <Counter handoff={RETURN} onDismiss={dismiss} />
+      </kit.Wrapper>,
+    );
+    await ready();
+    const panel = await screen.findByRole('region', { name: 'Troca recebida' });
+    await within(panel).findByText('Retomar troca da venda V-5', undefined, { timeout: 5000 });
+    await within(panel).findByText('Restaure ou descarte o rascunho encontrado, ou conclua o carrinho atual antes de retomar. Os itens não serão apagados.');
+    const resume = within(panel).getByRole('button', { name: 'Retomar troca' });
+    expect(resume).toBeDisabled();
+    fireEvent.click(resume);
+    expect(screen.queryByRole('region', { name: 'Troca em preparação' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Descartar rascunho' }));
+    await waitFor(() => expect(within(panel).getByRole('button', { name: 'Retomar troca' })).toBeEnabled());
+    fireEvent.click(within(panel).getByRole('button', { name: 'Retomar troca' }));
+    await screen.findByRole('region', { name: 'Troca em preparação' }, { timeout: 5000 });
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
+});
+

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { useLinkSaleExchange } from '@/pos/sales/use-sales';
@@ -27,8 +28,24 @@ export interface ExchangeSale {
   customer?: { name?: string | null; document?: string | null } | null;
 }
 
+const EXCHANGE_SALE_COLUMNS = 'id, company_id, sale_number, customer_id, customer_name, customer_document, customer:customers(name, document)';
+
+/** The returned sale of an exchange, in the return's company when it is known. */
+export async function fetchExchangeSale(client: BackendClient, saleId: string, companyId: string | null, signal?: AbortSignal): Promise<ExchangeSale> {
+  let request = client.from('sales').select(EXCHANGE_SALE_COLUMNS).eq('id', saleId);
+  if (companyId) request = request.eq('company_id', companyId);
+  if (signal) request = request.abortSignal(signal);
+  const { data, error } = await request.maybeSingle();
+  if (error) throw error;
+  if (!data) throw new Error('A venda desta troca não foi encontrada.');
+  const joined = data as unknown as ExchangeSale & { customer?: ExchangeSale['customer'] | ExchangeSale['customer'][] };
+  const customer = Array.isArray(joined.customer) ? (joined.customer[0] ?? null) : (joined.customer ?? null);
+  return { ...joined, customer };
+}
+
 export const EXCHANGE_LINKED = 'Venda substituta vinculada à troca.';
 export const EXCHANGE_LINK_FAILED = 'Venda criada, mas o vínculo da troca falhou. Tente novamente.';
+export const EXCHANGE_NOT_PREPARED = 'A troca foi registrada, mas a venda substituta não pôde ser preparada. Continue pelo detalhe da venda.';
 export const EXCHANGE_CART_BUSY = 'Finalize ou limpe o carrinho atual antes de continuar a troca.';
 
 /** A typed CPF or CNPJ kept as its digits; anything else is not kept. */

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -16,7 +16,7 @@ import { customerOfPayload, paymentOfPayload } from './counter-payment';
 import type { ChargeRequest } from './SaleHistoryList';
 import { useCounterCart } from './use-counter-cart';
 import { useCounterContext } from './use-counter-context';
-import { EXCHANGE_CART_BUSY, pendingExchangeOf, useCounterExchange, type ExchangeSale } from './counter-exchange';
+import { EXCHANGE_CART_BUSY, EXCHANGE_NOT_PREPARED, fetchExchangeSale, pendingExchangeOf, useCounterExchange, type ExchangeSale } from './counter-exchange';
 import { buildHeldCartSnapshot, type HeldCartHandle, type HeldCartListRow } from './held-carts';
 import { HELD_FINISHED, useHeldCarts } from './use-held-carts';
 
@@ -498,6 +498,32 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     return true;
   };
 
+  // The sale is read after the return, so the exchange starts with the workspace as it is then.
+  const beginExchangeRef = useRef(beginExchange);
+  const cartEmptyRef = useRef(cart.lines.length === 0);
+  useEffect(() => {
+    beginExchangeRef.current = beginExchange;
+    cartEmptyRef.current = cart.lines.length === 0;
+  });
+
+  /** An exchange registered in the counter's own return dialog goes on here with its substitute sale. */
+  const handleReturnSuccess = async (result: Record<string, unknown>, kind: 'devolucao' | 'troca') => {
+    const sale = returnSale;
+    setReturnSale(null);
+    if (kind !== 'troca' || !sale) return;
+    const started = ctx.version;
+    const returnId = typeof result.return_id === 'string' ? result.return_id : null;
+    try {
+      if (!returnId) throw new Error(EXCHANGE_NOT_PREPARED);
+      const row = await fetchExchangeSale(client, sale.id, null);
+      // A refusal for a cart in use has already said why.
+      if (ctx.isCurrent(started) && !beginExchangeRef.current(row, returnId) && cartEmptyRef.current) toast.error(EXCHANGE_NOT_PREPARED);
+    } catch (error) {
+      reportError(error, { feature: 'sales', action: 'begin-exchange-after-return', sale_id: sale.id });
+      if (ctx.isCurrent(started)) toast.error(EXCHANGE_NOT_PREPARED);
+    }
+  };
+
   return {
     ...ctx,
     exchangeHandoffId,
@@ -557,6 +583,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     beginExchange,
     finishExchange: exchange.finishExchange,
     leaveExchange: exchange.leaveExchange,
+    handleReturnSuccess,
     ensureCashOpen,
     openCheckout,
     onSaved,

@@ -25,6 +25,8 @@ export interface SaleReturnDialogProps {
   saleId: string | null;
   saleNumber?: string | null;
   exchangeDisabled?: boolean;
+  /** Why "Troca" cannot be chosen, shown beside the choice. */
+  exchangeNote?: string;
   onSuccess?: (result: Record<string, unknown>, kind: SaleReturnKind) => void;
   companyIds?: readonly string[];
   companyId?: string | null;
@@ -164,6 +166,7 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
           </Button>
         ))}
       </div>
+      {props.exchangeDisabled && props.exchangeNote ? <p className="text-xs text-muted-foreground">{props.exchangeNote}</p> : null}
       {pending ? (
         <p role="status" className="rounded-md border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900">
           Há uma operação desta venda ainda sem confirmação ({pending.kind === 'troca' ? 'troca' : 'devolução'}, motivo “{pending.reason}”). Confirme para enviá-la de novo como foi registrada; ela não será aplicada duas vezes.
