@@ -47,7 +47,7 @@ export function commerceQuoteHistoryView(entry: CommerceQuoteHistoryEntry) {
 }
 
 /** Under the sales-quote family, so every write to a quote refreshes the history shown. */
-export const commerceQuoteHistoryKey = (quote: Pick<CommerceQuoteRow, 'id' | 'company_id'>) => [QUOTE_QUERY_FAMILIES.sales, 'commerce', 'status-history', quote.company_id, quote.id] as const;
+const commerceQuoteHistoryKey = (quote: Pick<CommerceQuoteRow, 'id' | 'company_id'>) => [QUOTE_QUERY_FAMILIES.sales, 'commerce', 'status-history', quote.company_id, quote.id] as const;
 
 export function useCommerceQuoteStatusHistory(quote: Pick<CommerceQuoteRow, 'id' | 'company_id'>) {
   const { client } = useSessionServices();
@@ -62,7 +62,7 @@ export function useCommerceQuoteStatusHistory(quote: Pick<CommerceQuoteRow, 'id'
   });
 }
 
-export const STATUS_NOTE_TOO_LONG = `A observação aceita até ${QUOTE_STATUS_NOTE_LIMIT} caracteres.`;
+const STATUS_NOTE_TOO_LONG = `A observação aceita até ${QUOTE_STATUS_NOTE_LIMIT} caracteres.`;
 
 /** Moves the quote, as the user saw it, to another company status; the backend records the move with the note. */
 export async function changeCommerceQuoteStatus(client: BackendClient, quote: Pick<CommerceQuoteRow, 'id' | 'company_id' | 'status' | 'updated_at'>, statusId: string, notes: string): Promise<void> {
