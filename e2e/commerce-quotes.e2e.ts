@@ -56,6 +56,17 @@ describe('the commerce quotes list in Chromium', () => {
     await counted(page, '9 orçamentos encontrados');
     await expect(rows(page).first().textContent()).resolves.toContain('Mercadinho Vila Nova');
 
+    // The customer picker finds the branch's customer too and narrows the list to its quotes.
+    await page.getByRole('searchbox', { name: 'Buscar' }).fill('');
+    await counted(page, `${total} orçamentos encontrados, página 1 de ${pages}`);
+    await page.getByRole('combobox', { name: 'Todos os clientes' }).click();
+    await page.getByPlaceholder('Pesquisar cliente...').fill('Vila Nova');
+    await page.getByRole('option', { name: /Mercadinho Vila Nova/ }).click();
+    await counted(page, '9 orçamentos encontrados');
+    expect((await rows(page).allTextContents()).every((text) => text.includes('Mercadinho Vila Nova'))).toBe(true);
+    await page.getByRole('button', { name: 'Limpar', exact: true }).click();
+    await counted(page, `${total} orçamentos encontrados, página 1 de ${pages}`);
+
     // From after to before the period is refused and nothing is listed.
     await page.getByLabel('De', { exact: true }).fill('2031-01-10');
     await page.getByLabel('Até', { exact: true }).fill('2031-01-09');
@@ -79,6 +90,48 @@ describe('the commerce quotes list in Chromium', () => {
     expect(parsed.data).toHaveLength(1);
     expect(parsed.data[0]).toMatchObject({ Número: '64', Cliente: `'${DEMO_FORMULA_CUSTOMER}`, Situação: 'Proposta em revisão' });
     expect(Number(parsed.data[0]!.Valor)).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists the status history of a quote and records a move with its note', async () => {
+    const { page, context, pageErrors } = await open('/quotes/products');
+    await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
+    const search = page.getByRole('searchbox', { name: 'Buscar' });
+    const history = (dialog: ReturnType<Page['getByRole']>) => dialog.getByRole('region', { name: 'Histórico de situações' }).getByRole('listitem');
+
+    await search.fill('demo-comercial-66');
+    await counted(page, '1 orçamento encontrado');
+    await page.getByRole('button', { name: 'Ações do orçamento 66' }).click();
+    await page.getByRole('menuitem', { name: 'Histórico de situações' }).click();
+    let dialog = page.getByRole('dialog', { name: 'Situação do orçamento 66' });
+    await history(dialog).nth(1).waitFor();
+    await expect(history(dialog).allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^CanceladoRenata Vendas · \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}Cliente desistiu da compra\.$/),
+      expect.stringMatching(/^Em análiseParceiro de demonstração · /),
+    ]);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await search.fill('demo-comercial-60');
+    await counted(page, '1 orçamento encontrado');
+    await page.getByRole('button', { name: 'Ações do orçamento 60' }).click();
+    await page.getByRole('menuitem', { name: 'Alterar situação' }).click();
+    dialog = page.getByRole('dialog', { name: 'Situação do orçamento 60' });
+    await history(dialog).first().waitFor();
+    await dialog.getByLabel('Nova situação').selectOption({ label: 'Enviada ao cliente' });
+    await dialog.getByLabel('Observação (opcional)').fill('Enviada pelo WhatsApp do vendedor.');
+    await dialog.getByRole('button', { name: 'Alterar situação' }).click();
+    await page.getByText('Situação alterada.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(rows(page).first().textContent()).resolves.toContain('Enviada ao cliente');
+
+    await page.getByRole('button', { name: 'Ações do orçamento 60' }).click();
+    await page.getByRole('menuitem', { name: 'Histórico de situações' }).click();
+    dialog = page.getByRole('dialog', { name: 'Situação do orçamento 60' });
+    await history(dialog).nth(1).waitFor();
+    await expect(history(dialog).first().textContent()).resolves.toMatch(/^Enviada ao clienteParceiro de demonstração · .*Enviada pelo WhatsApp do vendedor\.$/);
+    await expect(history(dialog).nth(1).textContent()).resolves.toMatch(/^Proposta em revisão/);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -88,6 +88,7 @@ export const DEMO_ID_BLOCKS = {
   payablesPage: 96_000,
   heldCarts: 92_000,
   commerceQuotes: 94_000,
+  quoteHistory: 102_000,
   salesList: 93_000,
   receivablesPage: 95_000,
 } as const;

@@ -3,6 +3,7 @@ import { storedDemoFlags } from '../flags';
 import { roundCents, searchRecords, sumOf } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { changeQuoteStatus, dropQuoteHistory, QUOTE_HISTORY_TABLE, quoteStatusHistory, recordQuoteStatusChanges, seedQuoteHistory } from './commerce-quotes-history';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { demoBranchId } from './shell-frame';
 
@@ -74,6 +75,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     equipment_quotes: quotes,
     equipment_quote_items: items,
+    [QUOTE_HISTORY_TABLE]: seedQuoteHistory(context, quotes, (n) => (n % 3 ? demoUserId : demoCommerceQuoteIds.member)),
     customers: [customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
     commerce_quote_statuses: [
       status(0, demoCompanyId, 'Proposta em revisão', 'pending', '#8b5cf6'),
@@ -117,13 +119,19 @@ function summary(args: DemoRow, store: DemoStore): DemoRow {
   return { total_count: rows.length, total_value: roundCents(sumOf(rows, 'total_value')) };
 }
 
+function userName(store: DemoStore, user: unknown): string | null {
+  const profile = store.find('profiles', user);
+  if (typeof profile?.full_name === 'string' && profile.full_name) return profile.full_name;
+  return user === demoCommerceQuoteIds.member ? SELLER : null;
+}
+
 function filterOptions(args: DemoRow, store: DemoStore): DemoRow[] {
   const companies = companiesOf(args, store);
   const named = (company: unknown) => String((store.list('companies').find((row) => row.id === company) ?? store.company).name);
   const table = args.p_kind === 'statuses' ? 'commerce_quote_statuses' : args.p_kind === 'channels' ? 'commerce_sale_channels' : null;
   const options = table
     ? store.list(table).filter((row) => companies.has(String(row.company_id)) && row.is_active !== false)
-    : [...new Set(store.list('equipment_quotes').filter((quote) => companies.has(String(quote.company_id))).map((quote) => quote.responsible_user_id))].filter(Boolean).map((user) => ({ id: user, company_id: demoCompanyId, name: store.find('profiles', user)?.full_name ?? (user === demoCommerceQuoteIds.member ? SELLER : 'Usuário') }));
+    : [...new Set(store.list('equipment_quotes').filter((quote) => companies.has(String(quote.company_id))).map((quote) => quote.responsible_user_id))].filter(Boolean).map((user) => ({ id: user, company_id: demoCompanyId, name: userName(store, user) ?? 'Usuário' }));
   return pageOf(searchRecords(options.map((row) => ({ id: row.id, name: row.name, company_name: named(row.company_id) })), args.p_search), args);
 }
 
@@ -135,13 +143,16 @@ function deleteQuotes(args: DemoRow, store: DemoStore): DemoRow {
   const quotes = store.list('equipment_quotes');
   const items = store.list('equipment_quote_items');
   let deleted = 0;
+  const gone = new Set<unknown>();
   for (const entry of asked) {
     const index = quotes.findIndex((quote) => quote.id === entry.id && quote.company_id === entry.company_id && quote.updated_at === entry.updated_at && !FINAL.includes(String(quote.status)));
     if (index < 0 || !companiesOf({ p_company_id: entry.company_id }, store).size) continue;
     items.splice(0, items.length, ...items.filter((item) => item.quote_id !== entry.id));
     quotes.splice(index, 1);
+    gone.add(entry.id);
     deleted++;
   }
+  dropQuoteHistory(store, gone);
   return { deleted_count: deleted };
 }
 
@@ -169,9 +180,17 @@ const ANSWERS: Record<string, (args: DemoRow, store: DemoStore) => unknown> = {
   search_commerce_quote_filter_options: filterOptions,
   delete_commerce_quotes: deleteQuotes,
   create_commerce_quote_contract_draft: contractDraft,
+  get_commerce_quote_status_history: (args, store) => quoteStatusHistory(args, store, companiesOf(args, store), (user) => userName(store, user)),
+  change_commerce_quote_status: (args, store) => changeQuoteStatus(args, store, companiesOf(args, store)),
 };
 
 export const commerceQuotesDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => ANSWERS[name]?.(args, store),
+  rpc: (name, args, store) => {
+    const answer = ANSWERS[name];
+    if (!answer) return undefined;
+    // Status moves made by the other quote procedures are on record before any of these answers.
+    recordQuoteStatusChanges(store);
+    return answer(args, store);
+  },
 };

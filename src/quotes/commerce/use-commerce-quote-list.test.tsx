@@ -71,6 +71,10 @@ describe('the commerce quote list state', () => {
     act(() => hook.result.current.setFilters((current) => ({ ...current, channel: demoId(51_201) })));
     expect(hook.result.current.page).toBe(1);
     await waitFor(() => expect(lastArgs(calls)).toMatchObject({ p_channel: demoId(51_201), p_page: 1 }));
+    // Back to the filters page 3 belonged to: still page 1.
+    act(() => hook.result.current.setFilters((current) => ({ ...current, channel: '' })));
+    expect(hook.result.current.page).toBe(1);
+    await waitFor(() => expect(lastArgs(calls)).toMatchObject({ p_channel: null, p_page: 1 }));
   });
 
   it('rows shrinking from 60 to 20 on page 3 move the list to the last page once both queries reloaded', async () => {

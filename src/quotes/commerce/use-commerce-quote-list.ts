@@ -77,6 +77,8 @@ export function useCommerceQuoteList(enabled: boolean, kind: CommerceQuoteKind) 
   const procedureFilters = commerceQuoteProcedureFilters(companyId ?? null, companyIds, filters, debounced);
 
   const [heldPage, setHeldPage] = useState({ filterKey, page: 1 });
+  // The page forgets its filters once they change, so going back to them starts again at page 1.
+  if (heldPage.filterKey !== filterKey) setHeldPage({ filterKey, page: 1 });
   const page = heldPage.filterKey === filterKey ? heldPage.page : 1;
   const setPage = (next: number) => setHeldPage({ filterKey, page: Math.max(1, Math.floor(next) || 1) });
 
