@@ -76,9 +76,17 @@ describe('receivable form in installments', () => {
     await dialog.getByLabel(/Descrição/).fill('Contrato de climatização');
     await dialog.getByLabel('Tipo de lançamento').selectOption('parcelado');
     await dialog.getByRole('textbox', { name: 'Valor total' }).fill('100000');
-    await dialog.getByLabel('Vencimento da 1ª Parcela', { exact: true }).fill('2026-03-10');
+    // The first due date typed in the calendar, the third picked from it.
+    await dialog.getByRole('button', { name: 'Vencimento da 1ª Parcela: Selecione a data', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Digite a data' }).fill('10/03/2026');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'Vencimento da 1ª Parcela: 10/03/2026', exact: true }).waitFor();
     await dialog.getByLabel('Número de parcelas', { exact: true }).fill('3');
     await dialog.getByRole('textbox', { name: 'Valor da 2ª parcela' }).fill('40000');
+    await dialog.getByRole('button', { name: 'Vencimento da 3ª parcela: Selecione a data' }).click();
+    await page.getByRole('textbox', { name: 'Digite a data' }).fill('05/05/2026');
+    await page.getByRole('grid').getByRole('button', { name: /20 de maio/i }).click();
+    await dialog.getByRole('button', { name: 'Vencimento da 3ª parcela: 20/05/2026' }).waitFor();
     await pickFirst(dialog.getByLabel(/Conta \*/));
     await pickFirst(dialog.getByLabel(/Forma de pagamento/));
     await pickFirst(dialog.getByRole('combobox', { name: 'Categoria' }));
@@ -88,10 +96,10 @@ describe('receivable form in installments', () => {
     const mine = async () => (await tables(page, 'accounts_receivable')).filter((r) => String(r.description).startsWith('Contrato de climatização'));
     await expect.poll(async () => (await mine()).length, { timeout: 20_000 }).toBe(3);
     const rows = (await mine()).sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
-    expect(rows.map((r) => [r.description, Number(r.amount)])).toEqual([
-      ['Contrato de climatização (1/3)', 300],
-      ['Contrato de climatização (2/3)', 400],
-      ['Contrato de climatização (3/3)', 300],
+    expect(rows.map((r) => [r.description, Number(r.amount), r.due_date])).toEqual([
+      ['Contrato de climatização (1/3)', 300, '2026-03-10'],
+      ['Contrato de climatização (2/3)', 400, '2026-04-10'],
+      ['Contrato de climatização (3/3)', 300, '2026-05-20'],
     ]);
     await expect
       .poll(async () => (await tables(page, 'financial_attachments')).filter((a) => a.file_name === 'contrato.pdf').map((a) => [a.entity_type, a.entity_id]), { timeout: 20_000 })

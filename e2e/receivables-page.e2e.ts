@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPORTIONED_RECEIVABLE } from '../src/demo/modules/receivable-rest-data';
 import { demoReceivablesPageIds } from '../src/demo/modules/receivables-page-data';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
@@ -142,6 +143,24 @@ describe('the receivables page in Chromium', () => {
     await movement.getByText('Recebimento avulso por PIX').click();
     await page.getByText('Movimento convertido em conta a receber').waitFor();
     await page.getByRole('dialog', { name: 'Editar conta a receber' }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows an entry's cost-centre split in its details", async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    await search(page, 'Clínica Bem-Estar');
+    await card(page, APPORTIONED_RECEIVABLE).getByRole('button', { name: 'Detalhes' }).click();
+    const sheet = page.getByRole('dialog');
+    const split = sheet.getByRole('region', { name: 'Rateio' });
+    await expect.poll(() => split.getByRole('listitem').allTextContents(), { timeout: 20_000 }).toEqual(['Oficina60%', 'Comercial30% · R$ 360,00', 'Sem departamento10%']);
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // An entry without a split draws no block.
+    await search(page, 'Troca de compressor');
+    await card(page, 'Troca de compressor — Condomínio Jardins').getByRole('button', { name: 'Detalhes' }).click();
+    await page.getByRole('dialog').getByText('Vencimento', { exact: true }).waitFor();
+    await expect(page.getByRole('dialog').getByRole('region', { name: 'Rateio' }).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

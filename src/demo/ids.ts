@@ -91,4 +91,5 @@ export const DEMO_ID_BLOCKS = {
   quoteHistory: 102_000,
   salesList: 93_000,
   receivablesPage: 95_000,
+  receivableRest: 103_000,
 } as const;

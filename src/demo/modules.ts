@@ -165,6 +165,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
   // The receivables page: a sale's and a rental's linked finance, receipt reversal, aging and delinquents.
   laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
+  // A receivable split over cost centres, shown by the receivables page's details.
+  laterDemoModule(() => import('./modules/receivable-rest-data').then((m) => m.receivableRestDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -3,6 +3,7 @@ import { XIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
+import { ApportionmentSummary } from '../forms/ApportionmentSummary';
 import { FinancialPaymentHistory } from '../forms/FinancialPaymentHistory';
 import type { PaymentHistoryData } from '../ledger-row';
 import type { FinanceEntryDetails } from '../model/receivable-details';
@@ -75,6 +76,8 @@ export function FinanceEntryDetailsSheet({
                 <Field label="Observações">{details.notes}</Field>
                 <Field label="Motivo do cancelamento">{details.cancelReason}</Field>
               </dl>
+              {/* A cash movement not yet turned into a receivable has no split of its own. */}
+              <ApportionmentSummary className="px-4 pb-4" entry={{ entityType: details.entityType, entityId: details.receivableId }} />
               <div className="px-4 pb-4">
                 {statementError ? (
                   <p role="alert" className="text-sm text-destructive">

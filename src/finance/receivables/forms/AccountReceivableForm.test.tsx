@@ -18,10 +18,16 @@ describe('AccountReceivableForm', () => {
     await user.type(within(dialog).getByLabelText(/Descrição/), 'Contrato de manutenção');
     await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'parcelado');
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor total' }), '100000');
-    await user.type(within(dialog).getByLabelText('Vencimento da 1ª Parcela'), '2026-03-10');
+    // The first due date typed in the calendar, the third one picked from it.
+    await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: Selecione a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '10032026{Enter}');
+    expect(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: 10/03/2026' })).toBeTruthy();
     await user.clear(within(dialog).getByLabelText('Número de parcelas'));
     await user.type(within(dialog).getByLabelText('Número de parcelas'), '3');
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor da 2ª parcela' }), '40000');
+    await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 3ª parcela: Selecione a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '05052026');
+    await user.click(within(screen.getByRole('grid')).getByRole('button', { name: /20 de maio/i }));
     expect(within(dialog).getByRole('textbox', { name: 'Valor da 1ª parcela' }).getAttribute('placeholder')).toMatch(/Auto: R\$\s300,00/);
     await waitFor(() => expect(within(dialog).getByLabelText(/Conta \*/).querySelectorAll('option').length).toBeGreaterThan(1), { timeout: 8000 });
     await pickFirst(user, within(dialog).getByLabelText(/Conta \*/));
@@ -35,10 +41,10 @@ describe('AccountReceivableForm', () => {
       .list('accounts_receivable')
       .filter((r) => String(r.description).startsWith('Contrato de manutenção'))
       .sort((a, b) => String(a.due_date).localeCompare(String(b.due_date)));
-    expect(rows.map((r) => [r.description, Number(r.amount)])).toEqual([
-      ['Contrato de manutenção (1/3)', 300],
-      ['Contrato de manutenção (2/3)', 400],
-      ['Contrato de manutenção (3/3)', 300],
+    expect(rows.map((r) => [r.description, Number(r.amount), r.due_date])).toEqual([
+      ['Contrato de manutenção (1/3)', 300, '2026-03-10'],
+      ['Contrato de manutenção (2/3)', 400, '2026-04-10'],
+      ['Contrato de manutenção (3/3)', 300, '2026-05-20'],
     ]);
     await waitFor(() => expect(kit.store.list('financial_attachments').filter((a) => a.file_name === 'contrato.pdf').map((a) => [a.entity_type, a.entity_id])).toEqual([['accounts_receivable', rows[0]!.id]]), { timeout: 8000 });
   }, 30_000);
@@ -52,6 +58,14 @@ describe('AccountReceivableForm', () => {
     expect(await within(dialog).findByText('Valor é obrigatório')).toBeTruthy();
     expect(within(dialog).getByText('Cliente é obrigatório')).toBeTruthy();
     expect(within(dialog).getByText('Descrição é obrigatória')).toBeTruthy();
+    expect(within(dialog).getByText('Data de vencimento é obrigatória')).toBeTruthy();
+    // A picked day answers the message at once; clearing it brings the message back.
+    await user.click(within(dialog).getByRole('button', { name: 'Data de Vencimento: Selecione a data' }));
+    await user.click(within(screen.getByRole('grid')).getAllByRole('button').find((b) => b.textContent === '15')!);
+    await waitFor(() => expect(within(dialog).queryByText('Data de vencimento é obrigatória')).toBeNull());
+    await user.click(within(dialog).getByRole('button', { name: /^Data de Vencimento: 15\// }));
+    await user.click(screen.getByRole('button', { name: 'Limpar' }));
+    expect(await within(dialog).findByText('Data de vencimento é obrigatória')).toBeTruthy();
   });
 
   it('keeps typed values as a draft and offers them back when the form opens again', async () => {

@@ -5,6 +5,7 @@ import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { DatePicker } from '@/core/ui/date-picker';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { roundToCents } from '@/core/util/money';
@@ -278,19 +279,25 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             />
             {fieldError('amount')}
           </label>
-          <label className="space-y-1">
+          <div className="space-y-1">
             <span>{dueLabel}</span>
-            <Input
-              type="date"
-              aria-label={dueLabel.replace(' *', '')}
-              {...form.register('due_date', {
-                onChange: (e: { target: { value: string } }) => {
-                  if (kind === 'parcelado' && (prefill?.installments?.length ?? 0) > 0) setDates((d) => [e.target.value || null, ...d.slice(1)]);
-                },
-              })}
+            <Controller
+              control={form.control}
+              name="due_date"
+              render={({ field, fieldState }) => (
+                <DatePicker
+                  aria-label={dueLabel.replace(' *', '')}
+                  value={field.value}
+                  invalid={Boolean(fieldState.error)}
+                  onChange={(day) => {
+                    field.onChange(day ?? '');
+                    if (kind === 'parcelado' && (prefill?.installments?.length ?? 0) > 0) setDates((d) => [day, ...d.slice(1)]);
+                  }}
+                />
+              )}
             />
             {fieldError('due_date')}
-          </label>
+          </div>
           {isNew && kind === 'parcelado' && (
             <>
               <label className="space-y-1">

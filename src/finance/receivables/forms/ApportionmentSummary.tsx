@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
 import type { ApportionmentRow } from '../model/form-sections';
@@ -39,7 +40,7 @@ function DetailHistoryRow({ label, value }: { label: string; value: ReactNode })
   );
 }
 
-export function ApportionmentSummary({ entry }: { entry: ApportionmentSummaryEntry }) {
+export function ApportionmentSummary({ entry, className }: { entry: ApportionmentSummaryEntry; className?: string }) {
   const splits = SPLIT_TYPES.has(entry.entityType);
   const given = entry.apportionmentLines ?? null;
   const { apportionments } = useFinancialApportionments(splits && !given ? (entry.entityType as ApportionmentEntityType) : null, entry.entityId);
@@ -47,7 +48,7 @@ export function ApportionmentSummary({ entry }: { entry: ApportionmentSummaryEnt
   const lines = given ?? (splits ? apportionmentSummaryLines(apportionments, departments) : []);
   if (lines.length === 0) return null;
   return (
-    <section aria-label="Rateio" className="space-y-1">
+    <section aria-label="Rateio" className={cn('space-y-1', className)}>
       <h3 className="text-sm font-semibold">Rateio</h3>
       <ul className="divide-y">
         {lines.map((line, index) => (

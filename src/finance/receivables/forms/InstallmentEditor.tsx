@@ -1,4 +1,4 @@
-import { Input } from '@/core/ui/input';
+import { DatePicker } from '@/core/ui/date-picker';
 import { MoneyInput } from '@/core/ui/money-input';
 import { installmentEditorTexts } from '../model/form-sections';
 
@@ -35,12 +35,7 @@ export function InstallmentEditor({
         {padDates.map((date, i) => (
           <div key={i} className="space-y-1 rounded border p-2">
             <span className="font-medium">{i + 1}ª parcela</span>
-            <Input
-              type="date"
-              aria-label={`Vencimento da ${i + 1}ª parcela`}
-              value={date ?? ''}
-              onChange={(e) => onDatesChange(padDates.map((d, j) => (j === i ? e.currentTarget.value || null : d)))}
-            />
+            <DatePicker aria-label={`Vencimento da ${i + 1}ª parcela`} value={date} onChange={(day) => onDatesChange(padDates.map((d, j) => (j === i ? day : d)))} />
             <MoneyInput
               aria-label={`Valor da ${i + 1}ª parcela`}
               placeholder={texts.placeholders[i]}
