@@ -26,7 +26,7 @@ const money = (cents: Cents) => formatCurrency(fromCents(cents));
 
 function Figure({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
-    <div className="flex flex-col gap-1 rounded-md border p-3">
+    <div role="group" aria-label={label} className="flex flex-col gap-1 rounded-md border p-3">
       <dt className="text-xs text-muted-foreground">{label}</dt>
       <dd className="text-xl font-semibold tabular-nums">{value}</dd>
       {note ? <dd className="text-xs text-muted-foreground">{note}</dd> : null}

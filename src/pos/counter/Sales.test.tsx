@@ -144,7 +144,7 @@ describe('the store counter', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Relatórios' }));
     const report = await screen.findByRole('region', { name: 'Relatórios de vendas' });
-    const figure = (label: string) => within(report).getByText(label).parentElement!;
+    const figure = (label: string) => within(report).getByRole('group', { name: label });
     await waitFor(() => expect(figure('Vendas concluídas')).toHaveTextContent('1'), { timeout: 10_000 });
     expect(figure('Faturamento')).toHaveTextContent(/R\$\s10,10/);
     expect(figure('Canceladas')).toHaveTextContent(/^Canceladas1R\$\s20,20$/);
