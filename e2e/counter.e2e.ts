@@ -6,8 +6,8 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The counter against the demo: the classic counter from the closed cash to a receipt and its NFC-e,
 // the keyboard and the full screen; a sale of the history in detail with a return registered there;
-// the store counter with a scale label and a quote charged by PIX;
-// the picking pipeline; the service counter.
+// the store counter with a scale label and a quote charged by PIX; its seller key, a sale cancelled from
+// the history and the reports; the picking pipeline; the service counter.
 
 let browser: Browser;
 
@@ -234,6 +234,56 @@ describe('the counter in Chromium', () => {
     await followUp.waitFor({ state: 'detached' });
     await page.waitForTimeout(4500);
     await expect(receipt.count()).resolves.toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('store layout: the seller by Shift+V, a sale cancelled from the history and counted apart in the reports', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales/counter`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Operações do PDV' }).click();
+    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+    await openCash(page, '0');
+
+    const search = page.getByRole('textbox', { name: 'Buscar produto' });
+    await search.fill('7891000100127');
+    await search.press('Enter');
+    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Shift+V');
+    const seller = page.getByRole('combobox', { name: 'Vendedor' });
+    await expect(seller.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+
+    const report = page.getByRole('region', { name: 'Relatórios de vendas' });
+    const canceledCount = async () => Number(await report.getByRole('group', { name: 'Canceladas' }).locator('dd').first().textContent({ timeout: 20_000 }));
+    const openReport = async () => {
+      await page.getByRole('tab', { name: 'Relatórios' }).click();
+      await report.getByLabel('De', { exact: true }).fill('2000-01-01');
+      await report.getByRole('status').waitFor({ state: 'detached', timeout: 20_000 });
+    };
+    await openReport();
+    const before = await canceledCount();
+
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    const history = page.getByRole('region', { name: 'Histórico de vendas' });
+    const paidRow = history.getByRole('row').filter({ has: page.getByRole('button', { name: /^Comprovante da venda / }) }).filter({ has: page.getByRole('button', { name: /^Cancelar venda / }) }).first();
+    const cancel = paidRow.getByRole('button', { name: /^Cancelar venda / });
+    await cancel.waitFor({ timeout: 20_000 });
+    const number = (await cancel.getAttribute('aria-label'))!.replace('Cancelar venda ', '');
+    await cancel.click();
+    const confirm = page.getByRole('dialog', { name: `Cancelar venda ${number}?` });
+    await confirm.getByRole('button', { name: 'Cancelar venda' }).click();
+    await page.getByText(`Venda ${number} cancelada.`).waitFor();
+    await confirm.waitFor({ state: 'detached' });
+    const row = history.getByRole('row').filter({ has: page.getByRole('button', { name: `Abrir detalhes da venda ${number}`, exact: true }) });
+    await row.getByText(/^cancelada$/i).waitFor();
+    await expect(row.getByRole('button', { name: `Cancelar venda ${number}` }).count()).resolves.toBe(0);
+
+    // The cancel refreshed the sales family: the report reads it again.
+    await openReport();
+    await expect.poll(canceledCount, { timeout: 20_000 }).toBe(before + 1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -109,6 +109,8 @@ export interface SaleCompleteDialogProps {
   initialItemKind?: 'products' | 'services';
   onSaved?: (saleId: string, outcome: SaleCompleteOutcome) => void;
   onQueued?: () => void;
+  /** Asks the host for the receipt of a sale this checkout saved. */
+  onPrint?: (saleId: string) => void;
   /** Edits a stored sale instead of creating one: no device draft, saved by the host's action. */
   editSession?: SaleEditSession | null;
 }
@@ -578,6 +580,11 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
           <Button type="button" size="sm" variant="outline" disabled={charging} onClick={() => void retrySaleCharge()}>
             Gerar cobrança novamente
           </Button>
+          {props.onPrint ? (
+            <Button type="button" size="sm" variant="outline" onClick={() => props.onPrint?.(failedCharge.saleId)}>
+              Imprimir comprovante
+            </Button>
+          ) : null}
         </div>
       ) : null}
       {props.allowQuote ? (

@@ -68,12 +68,15 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
     beforePaidSave: w.ensureCashOpen,
     onSaved: w.onSaved(started),
     onQueued: w.onQueued(started),
+    onPrint: (saleId: string) => {
+      if (current()) w.openReceipt(saleId, false);
+    },
   };
 
   return (
     <Suspense fallback={null}>
       {w.completeOpen ? (
-        w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.prefill?.notes ?? null} />
+        w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} sellerId={w.responsibleUserId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.prefill?.notes ?? null} />
       ) : null}
       {w.finalizeOpen && !quoteModeIsNone ? (
         <CounterPaymentDialog
@@ -162,6 +165,27 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
           }
         >
           <p className="text-sm">O estoque é separado por empresa: trocar de empresa limpa os itens do carrinho.</p>
+        </PosDialog>
+      ) : null}
+      {w.cancelTarget ? (
+        <PosDialog
+          open
+          onOpenChange={(open) => {
+            if (!open && !w.cancelling) w.setCancelTarget(null);
+          }}
+          title={`Cancelar venda ${w.cancelTarget.number}?`}
+          footer={
+            <>
+              <Button type="button" variant="outline" disabled={w.cancelling} onClick={() => w.setCancelTarget(null)}>
+                Voltar
+              </Button>
+              <Button type="button" variant="destructive" disabled={w.cancelling} onClick={() => void w.confirmCancelSale()}>
+                {w.cancelling ? 'Cancelando...' : 'Cancelar venda'}
+              </Button>
+            </>
+          }
+        >
+          <p className="text-sm">O estoque dos produtos volta e os lançamentos financeiros e de caixa da venda são estornados. O cancelamento não pode ser desfeito.</p>
         </PosDialog>
       ) : null}
       <OnlineChargeFollowUp

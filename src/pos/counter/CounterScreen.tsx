@@ -7,6 +7,7 @@ import { SaleCartView } from '@/pos/checkout/SaleCartView';
 import { SaleProductSearch } from '@/pos/checkout/SaleProductSearch';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { withCustomerDocumentOverride } from '@/pos/sales/sale-customer';
+import { CounterSellerPicker } from './CounterSellerPicker';
 import type { CounterWorkspace } from './use-counter-workspace';
 
 // The selling surface: the product search (text, barcode, scale label), the product waiting for its
@@ -19,6 +20,7 @@ const SHORTCUTS: Array<[string, string]> = [
   ['F4', 'Adicionar o produto ou CPF/CNPJ na nota'],
   ['F6', 'Finalizar venda'],
   ['Shift+C', 'Cliente'],
+  ['Shift+V', 'Vendedor'],
   ['Esc', 'Limpar carrinho'],
 ];
 
@@ -32,14 +34,14 @@ const focusById = (id: string) => {
 };
 
 /** One capture-phase listener for the cashier's keys while the counter screen lives. */
-function useCounterShortcuts(handlers: { enabled: boolean; busy: boolean; hasLines: boolean; onKey: (key: string) => void }) {
+function useCounterShortcuts(handlers: { enabled: boolean; busy: boolean; hasLines: boolean; offersSeller: boolean; onKey: (key: string) => void }) {
   const latest = useRef(handlers);
   useLayoutEffect(() => {
     latest.current = handlers;
   });
   useEffect(() => {
     const listener = (event: KeyboardEvent) => {
-      const { enabled, busy, hasLines, onKey } = latest.current;
+      const { enabled, busy, hasLines, offersSeller, onKey } = latest.current;
       if (event.defaultPrevented || event.repeat || !enabled) return;
       if (document.querySelector(OPEN_LAYER)) return;
       const target = event.target instanceof Element ? event.target : null;
@@ -47,7 +49,11 @@ function useCounterShortcuts(handlers: { enabled: boolean; busy: boolean; hasLin
       let key: string | null = null;
       if (['F1', 'F2', 'F3', 'F4', 'F6'].includes(event.key)) key = event.key;
       else if (event.key === 'Escape' && !inField && hasLines) key = 'Escape';
-      else if (event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey && !inField && event.key.toUpperCase() === 'C') key = 'Shift+C';
+      else if (event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey && !inField) {
+        const letter = event.key.toUpperCase();
+        if (letter === 'C') key = 'Shift+C';
+        else if (letter === 'V' && offersSeller) key = 'Shift+V';
+      }
       if (!key) return;
       event.preventDefault();
       event.stopPropagation();
@@ -72,6 +78,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
     enabled: workspace.captureScan,
     busy,
     hasLines: cart.lines.length > 0,
+    offersSeller: workspace.offersSeller,
     onKey: (key) => {
       switch (key) {
         case 'F1':
@@ -89,10 +96,14 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
           } else focusById('counter-consumer-document');
           return;
         case 'F6':
-          workspace.openCheckout();
+          if (workspace.sellerMissing && cart.lines.length > 0) focusById('counter-seller');
+          else workspace.openCheckout();
           return;
         case 'Shift+C':
           focusById('counter-customer');
+          return;
+        case 'Shift+V':
+          focusById('counter-seller');
           return;
         case 'Escape':
           setClearing(true);
@@ -207,6 +218,9 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
         )}
       </div>
       <aside className="flex flex-col gap-3 rounded-md border p-4">
+        {workspace.offersSeller ? (
+          <CounterSellerPicker companyId={workspace.saleCompanyId} value={workspace.responsibleUserId} onChange={workspace.setResponsibleUserId} required={workspace.requireSeller} disabled={busy} />
+        ) : null}
         <label className="flex flex-col gap-1 text-sm">
           <span>Cliente</span>
           <Input id="counter-customer" disabled={workspace.pendingExchange !== null} value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.name ?? '') : (workspace.prefill?.customer_name ?? '')} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
@@ -246,7 +260,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
       {help ? (
         <PosDialog open onOpenChange={setHelp} title="Atalhos do PDV">
           <dl className="grid grid-cols-[6rem_1fr] gap-2 text-sm">
-            {SHORTCUTS.map(([key, label]) => (
+            {SHORTCUTS.filter(([key]) => key !== 'Shift+V' || workspace.offersSeller).map(([key, label]) => (
               <div key={key} className="contents">
                 <dt>
                   <kbd className="rounded border px-1">{key}</kbd>

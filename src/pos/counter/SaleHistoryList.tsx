@@ -42,6 +42,7 @@ export interface SaleHistoryListProps {
   onDetails: (saleId: string) => void;
   onReceipt: (saleId: string) => void;
   onQuoteDocument?: (saleId: string, action: SaleReceiptAction) => void;
+  onCancel?: (sale: SaleRecord) => void;
 }
 
 const MAIN_STATUSES = new Set(['all', 'pago', 'orcamento', 'aguardando_pagamento']);
@@ -130,6 +131,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
       onConvert={() => props.onConvert(sale)}
       onCharge={() => props.onCharge({ saleId: sale.id, companyId: sale.company_id, customerId: sale.customer_id, amount: Number(sale.total_amount) || 0 })}
       onReceipt={() => props.onReceipt(sale.id)}
+      onCancel={props.onCancel ? () => props.onCancel?.(sale) : undefined}
     />
   );
 

@@ -16,11 +16,13 @@ export interface SaleRowActionsProps {
   onConvert: () => void;
   onCharge: () => void;
   onReceipt: () => void;
+  /** Asks to cancel the sale; the row offers it to those who may delete sales. */
+  onCancel?: () => void;
 }
 
 const PRIMARY_LABEL = { converter: 'Converter', cobrar: 'Cobrar', comprovante: 'Comprovante' } as const;
 
-export function SaleRowActions({ sale, number, canCharge, canEdit, canDelete, onEdit, onSend, onConvert, onCharge, onReceipt }: SaleRowActionsProps) {
+export function SaleRowActions({ sale, number, canCharge, canEdit, canDelete, onEdit, onSend, onConvert, onCharge, onReceipt, onCancel }: SaleRowActionsProps) {
   const actions = getSaleActions(sale, { canCharge, canEdit, canDelete });
   const primary = primarySaleAction(sale.status, actions);
   if (!primary) return null;
@@ -46,6 +48,11 @@ export function SaleRowActions({ sale, number, canCharge, canEdit, canDelete, on
       <Button type="button" size="sm" variant="outline" aria-label={`${label} da venda ${number}`} onClick={act(runPrimary)}>
         {label}
       </Button>
+      {actions.canCancel && onCancel ? (
+        <Button type="button" size="sm" variant="ghost" className="text-destructive" aria-label={`Cancelar venda ${number}`} onClick={act(onCancel)}>
+          Cancelar
+        </Button>
+      ) : null}
     </div>
   );
 }

@@ -1,13 +1,14 @@
 import { Maximize2, Minimize2 } from 'lucide-react';
+import { lazy, Suspense } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { CashStatusChip } from '@/pos/cash/CashStatusChip';
 import { useSales } from '@/pos/sales/use-sales';
-import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { AutoNfceSwitch, PipelineSwitch } from './AutoNfceSwitch';
 import { CashierQueue } from './CashierQueue';
+import { CounterCompanySelect } from './CounterCompanySelect';
 import { CounterDialogs } from './CounterDialogs';
 import { CounterScreen } from './CounterScreen';
 import { ExchangeBanner, ExchangeHandoffPanel } from './ExchangeHandoffPanel';
@@ -22,6 +23,8 @@ import { useFullscreenWakeLock } from './use-fullscreen-wake-lock';
 // ("Ponto de venda") and the service counter ("PDV de Serviços").
 
 export const BADGE_LIMIT = 99;
+
+const CounterReports = lazy(() => import('./CounterReports').then((m) => ({ default: m.CounterReports })));
 
 function CountBadge({ status, enabled }: { status: 'pendente' | 'separado'; enabled: boolean }) {
   const sales = useSales({ status, limit: BADGE_LIMIT + 1, enabled, refetchInterval: QUEUE_REFRESH_MS });
@@ -77,25 +80,7 @@ function NewSaleTab({ w }: { w: CounterWorkspace }) {
       {!w.pendingExchange && w.cart.draftOffer !== null ? <DraftRestoreBanner local savedAt={w.cart.draftOffer} onRestore={w.cart.restoreDraft} onDiscard={w.cart.discardDraft} /> : null}
       <PendingHeldOperation workspace={w} />
       {w.isMultiCompany ? (
-        <label className="flex max-w-md flex-col gap-1 text-sm">
-          <span>Empresa da venda</span>
-          <select
-            className="h-9 rounded-md border bg-background px-2"
-            value={w.sellingCompanyId ?? ''}
-            disabled={companyLocked}
-            onChange={(event) => w.requestCompanyChange(event.target.value)}
-          >
-            {w.scopedCompanies.map((company) => (
-              <option key={company.company_id} value={company.company_id}>
-                {company.short_code ? `${company.name} (${company.short_code})` : company.name}
-              </option>
-            ))}
-          </select>
-          <span className="flex items-center gap-1 text-xs text-muted-foreground">
-            <CompanyDot companyId={w.sellingCompanyId} />
-            {lockNote}
-          </span>
-        </label>
+        <CounterCompanySelect companies={w.scopedCompanies} value={w.sellingCompanyId} onChange={w.requestCompanyChange} disabled={companyLocked} lockNote={lockNote} />
       ) : null}
       {w.showOpenCash ? (
         <section aria-label="Caixa fechado" className="flex flex-col items-center gap-3 rounded-md border border-dashed p-8 text-center">
@@ -171,6 +156,11 @@ function SalesBody({ w, fullscreen, toggleFullscreen }: { w: CounterWorkspace; f
           <TabButton value="history" current={w.tab} onSelect={w.setTab}>
             Histórico
           </TabButton>
+          {w.showReports ? (
+            <TabButton value="reports" current={w.tab} onSelect={w.setTab}>
+              Relatórios
+            </TabButton>
+          ) : null}
           {w.showConfig ? (
             <TabButton value="config" current={w.tab} onSelect={w.setTab}>
               Configurações
@@ -217,7 +207,13 @@ function SalesBody({ w, fullscreen, toggleFullscreen }: { w: CounterWorkspace; f
           onDetails={w.setDetailSaleId}
           onReceipt={(saleId) => w.openReceipt(saleId, false)}
           onQuoteDocument={(saleId, action) => w.openReceipt(saleId, false, action)}
+          onCancel={w.handleCancelSale}
         />
+      ) : null}
+      {w.tab === 'reports' && w.showReports ? (
+        <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando relatório...</p>}>
+          <CounterReports companyIds={companyIds ?? (w.activeCompanyId ? [w.activeCompanyId] : [])} saleKind={w.serviceMode ? 'servico' : 'venda'} />
+        </Suspense>
       ) : null}
       {w.tab === 'config' && w.showConfig ? (
         <div className="flex max-w-2xl flex-col gap-3">

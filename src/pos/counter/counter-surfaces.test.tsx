@@ -69,23 +69,31 @@ describe('the row actions of the history', () => {
     ['separado', {}, []],
     ['aguardando_pagamento', contract, []],
     ['aguardando_pagamento', {}, ['Cobrar da venda VENDA-001']],
-    ['orcamento', {}, ['Editar orçamento VENDA-001', 'Enviar orçamento VENDA-001', 'Converter da venda VENDA-001']],
-    ['paid', {}, ['Comprovante da venda VENDA-001']],
+    ['orcamento', {}, ['Editar orçamento VENDA-001', 'Enviar orçamento VENDA-001', 'Converter da venda VENDA-001', 'Cancelar venda VENDA-001']],
+    ['paid', {}, ['Comprovante da venda VENDA-001', 'Cancelar venda VENDA-001']],
   ])('a %s sale %o shows %o', (status, extra, names) => {
-    render(<SaleRowActions sale={{ id: 's1', status, sale_kind: 'venda', ...extra }} number="VENDA-001" {...rights} onEdit={vi.fn()} onSend={vi.fn()} onConvert={vi.fn()} onCharge={vi.fn()} onReceipt={vi.fn()} />);
+    render(<SaleRowActions sale={{ id: 's1', status, sale_kind: 'venda', ...extra }} number="VENDA-001" {...rights} onEdit={vi.fn()} onSend={vi.fn()} onConvert={vi.fn()} onCharge={vi.fn()} onReceipt={vi.fn()} onCancel={vi.fn()} />);
     expect(screen.queryAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(names);
+  });
+
+  it('offers cancelling only to those who may delete sales', () => {
+    render(<SaleRowActions sale={{ id: 's1', status: 'pago', sale_kind: 'venda' }} number="VENDA-001" {...rights} canDelete={false} onEdit={vi.fn()} onSend={vi.fn()} onConvert={vi.fn()} onCharge={vi.fn()} onReceipt={vi.fn()} onCancel={vi.fn()} />);
+    expect(screen.queryAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Comprovante da venda VENDA-001']);
   });
 
   it('acts without also opening the row', () => {
     const openRow = vi.fn();
     const onConvert = vi.fn();
+    const onCancel = vi.fn();
     render(
       <div onClick={openRow}>
-        <SaleRowActions sale={{ id: 's1', status: 'orcamento' }} number="VENDA-001" {...rights} onEdit={vi.fn()} onSend={vi.fn()} onConvert={onConvert} onCharge={vi.fn()} onReceipt={vi.fn()} />
+        <SaleRowActions sale={{ id: 's1', status: 'orcamento' }} number="VENDA-001" {...rights} onEdit={vi.fn()} onSend={vi.fn()} onConvert={onConvert} onCharge={vi.fn()} onReceipt={vi.fn()} onCancel={onCancel} />
       </div>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Converter da venda VENDA-001' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar venda VENDA-001' }));
     expect(onConvert).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
     expect(openRow).not.toHaveBeenCalled();
   });
 });

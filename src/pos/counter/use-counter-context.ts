@@ -83,6 +83,7 @@ export function useCounterContext(serviceMode: boolean) {
     canCharge,
     canOperateCash,
     canOperatePicking: isAdmin || Boolean(flags.can_operate_picking),
+    canViewReports: isAdmin || Boolean(flags.can_view_reports),
     ready,
     contextError,
     sellingCompanyUnavailable,

@@ -4,13 +4,14 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { useCommerceSaleSettings } from '@/commerce/settings';
 import type { SaleCompleteOutcome } from '@/pos/checkout/SaleCompleteDialog';
 import { createSaleCharge, type SaleChargeResult } from '@/pos/checkout/sale-charge';
 import type { SaleReceiptAction } from '@/pos/receipts/SaleReceiptDialog';
 import type { FinalizeSaleInitial, FinalizeSaleMode, FinalizeSalePayload } from '@/pos/sales/finalize-sale';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
 import { formatSaleNumber, quoteItemToCartLine, toSaleItemInputs, type StoredSaleItem } from '@/pos/sales/sales-pos';
-import { refreshSaleQueries, useConvertSaleToPaid, useUpdateSaleQuote } from '@/pos/sales/use-sales';
+import { refreshSaleQueries, useCancelSale, useConvertSaleToPaid, useUpdateSaleQuote } from '@/pos/sales/use-sales';
 import { useSessionServices } from '@/shell/session/services-context';
 import { customerOfPayload, paymentOfPayload } from './counter-payment';
 import type { ChargeRequest } from './SaleHistoryList';
@@ -40,6 +41,11 @@ interface ReceiptState {
   autoEmit: boolean;
 }
 
+interface CancelTarget {
+  id: string;
+  number: string;
+}
+
 interface OnlineChargeState {
   result: SaleChargeResult;
   saleId: string;
@@ -53,6 +59,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const queryClient = useQueryClient();
   const convertToPaid = useConvertSaleToPaid();
   const updateQuote = useUpdateSaleQuote();
+  const cancelSale = useCancelSale();
   const [busy] = useState(false);
   const [quoteLoading, setQuoteLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -75,6 +82,13 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const [pendingCompanyId, setPendingCompanyId] = useState<string | null>(null);
   const [onlineCharge, setOnlineCharge] = useState<OnlineChargeState | null>(null);
   const [cashOpenSignal, setCashOpenSignal] = useState(0);
+  const [cancelTarget, setCancelTarget] = useState<CancelTarget | null>(null);
+  const [responsibleUserId, setResponsibleUserId] = useState<string | null>(null);
+  // The store counter names the seller of each sale; its settings say whether one must be chosen.
+  const offersSeller = ctx.commerceMode;
+  const saleSettings = useCommerceSaleSettings(offersSeller ? ctx.saleCompanyId : null);
+  const requireSeller = offersSeller && saleSettings.data?.settings.pos_require_seller === true;
+  const sellerMissing = requireSeller && !responsibleUserId;
   const quoteRequest = useRef(0);
 
   const held = useHeldCarts(serviceMode ? null : ctx.saleCompanyId, ctx.ready && !serviceMode);
@@ -88,9 +102,9 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
 
   const showPicking = ctx.pipelineEnabled && ctx.canOperatePicking;
   const showCashier = ctx.pipelineEnabled && ctx.canOperateCash;
-  const showReports = false;
+  const showReports = ctx.canViewReports;
   const showConfig = ctx.isAdmin && !serviceMode && !ctx.commerceMode;
-  const anyDialogOpen = completeOpen || finalizeOpen || receipt !== null || detailSaleId !== null || returnSale !== null || chargeSale !== null || pendingCompanyId !== null || onlineCharge !== null || heldListOpen;
+  const anyDialogOpen = completeOpen || finalizeOpen || receipt !== null || detailSaleId !== null || returnSale !== null || chargeSale !== null || pendingCompanyId !== null || onlineCharge !== null || heldListOpen || cancelTarget !== null;
   const captureScan = tab === 'new' && !anyDialogOpen;
 
   const leaveQuote = useCallback(() => {
@@ -134,6 +148,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     setHeldCart(null);
     cart.clearCart();
     leaveQuote();
+    setResponsibleUserId(null);
     if (pendingExchange) void exchange.finishExchange(pendingExchange, saleId);
     setCompleteOpen(false);
     if (outcome.onlineCharge) setOnlineCharge({ result: outcome.onlineCharge, saleId });
@@ -145,6 +160,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     if (!ctx.isCurrent(started)) return;
     cart.clearCart();
     leaveQuote();
+    setResponsibleUserId(null);
     setCompleteOpen(false);
   };
 
@@ -365,14 +381,42 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     if (!pendingCompanyId) return;
     cart.clearCart();
     setHeldCart(null);
+    setResponsibleUserId(null);
     ctx.setChosenCompanyId(pendingCompanyId);
     setPendingCompanyId(null);
   };
   const resetUnavailableCompany = () => {
     cart.clearCart();
     setHeldCart(null);
+    setResponsibleUserId(null);
     leaveQuote();
     ctx.setChosenCompanyId(null);
+  };
+
+  // --- Cancelling from the history ----------------------------------------------------------------
+
+  const handleCancelSale = (sale: SaleRecord) => {
+    if (!ctx.ready || !ctx.can_delete_sales) return;
+    setCancelTarget({ id: sale.id, number: formatSaleNumber(sale.sale_number, sale.sale_kind) });
+  };
+
+  const confirmCancelSale = async () => {
+    const target = cancelTarget;
+    if (!target || cancelSale.isPending) return;
+    const started = ctx.version;
+    try {
+      await cancelSale.mutateAsync(target.id);
+      if (!ctx.isCurrent(started)) {
+        toast.info('Venda cancelada na empresa original. Confira o histórico.');
+        return;
+      }
+      toast.success(`Venda ${target.number} cancelada.`);
+      setCancelTarget(null);
+      // A quote cancelled while open in the cart can no longer be converted or saved.
+      if (quote?.id === target.id) finishQuote();
+    } catch (error) {
+      if (ctx.isCurrent(started)) toast.error(getErrorMessage(error, 'Falha ao cancelar venda'));
+    }
   };
 
   const openReturnForSale = (sale: { id: string; sale_number: string }) => {
@@ -387,7 +431,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const holdCart = async () => {
     if (!canHold) return;
     const started = ctx.version;
-    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, customer: prefill });
+    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, responsibleUserId, customer: prefill });
     const result = await held.save(snapshot, heldCart);
     if (!result || !ctx.isCurrent(started) || !held.isCurrent()) return;
     if ('finished' in result) {
@@ -399,6 +443,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
       await cart.discardForHold();
       setHeldCart(null);
       setPrefill(null);
+      setResponsibleUserId(null);
       await held.clearOperation();
       toast.success('Venda colocada em espera.');
     } catch (error) {
@@ -422,6 +467,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     cart.setPriceTableId(row.snapshot.price_table_id ?? null);
     setHeldCart({ id: row.id, revision: row.revision, claim_token: row.claim_token });
     setPrefill(row.snapshot.customer ?? null);
+    setResponsibleUserId(row.snapshot.responsible_user_id ?? null);
     setHeldListOpen(false);
     setTab('new');
     if (result.changed) toast.info('Os preços foram atualizados conforme as promoções atuais. Confira o total antes de finalizar.');
@@ -462,6 +508,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const clearCounterCart = async () => {
     if (!heldCart) {
       cart.clearCart();
+      setResponsibleUserId(null);
       if (quoteMode !== 'none') leaveQuote();
       return;
     }
@@ -471,6 +518,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     cart.clearCart();
     setHeldCart(null);
     setPrefill(null);
+    setResponsibleUserId(null);
   };
 
   const discardHeldCart = async (row: HeldCartListRow) => {
@@ -597,6 +645,16 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     applyCompanyChange,
     resetUnavailableCompany,
     openReturnForSale,
+    offersSeller,
+    requireSeller,
+    sellerMissing,
+    responsibleUserId,
+    setResponsibleUserId,
+    cancelTarget,
+    setCancelTarget,
+    cancelling: cancelSale.isPending,
+    handleCancelSale,
+    confirmCancelSale,
   };
 }
 
