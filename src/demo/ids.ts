@@ -90,4 +90,5 @@ export const DEMO_ID_BLOCKS = {
   commerceQuotes: 94_000,
   salesList: 93_000,
   receivablesPage: 95_000,
+  receivableFiscal: 104_000,
 } as const;

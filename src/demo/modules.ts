@@ -165,6 +165,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
   // The receivables page: a sale's and a rental's linked finance, receipt reversal, aging and delinquents.
   laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
+  // Fiscal notes of the receivables page's entries and the boleto files a send attaches.
+  laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
