@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { EmailDraft } from './email-send';
 import { PdfAttachmentPicker } from './PdfAttachmentPicker';
-import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, validateExtraPdfs, type SystemDocumentRequest } from './system-documents';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from './system-documents';
 
 // The shared e-mail compose dialog: the caller's preview as an editable draft, the documents that go
 // along (the required ones always), extra PDFs, and the caller's send; a failed send stays in the
@@ -93,7 +93,7 @@ function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPd
     try {
       const required = extraAttachments.filter((a) => a.required).map((a) => a.key);
       const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
-      const all = [...files, ...loaded.map((pdf) => new File([pdf.blob], pdf.name, { type: 'application/pdf' }))];
+      const all = [...files, ...(await systemPdfFiles(loaded))];
       validateExtraPdfs(all);
       await onSend(draft, [...new Set([...required, ...choices])], all);
       toast.success(successMessage);

@@ -44,8 +44,10 @@ export interface SystemDocumentPdf extends EmailPdfFile {
 }
 
 export const MAX_EXTRA_DOCUMENTS = 5;
-export const MAX_EXTRA_PDF_BYTES = 8 * 1024 * 1024;
-export const MAX_EXTRA_TOTAL_BYTES = 15 * 1024 * 1024;
+// Decimal megabytes: five files a device shows as 3 MB (3 MiB) already pass the total.
+const MB = 1_000_000;
+export const MAX_EXTRA_PDF_BYTES = 8 * MB;
+export const MAX_EXTRA_TOTAL_BYTES = 15 * MB;
 export const RECEIPT_AMOUNT_REQUIRED = 'Informe um valor maior que zero para cada recibo de pagamento.';
 export const tooManyDocuments = (limit = MAX_EXTRA_DOCUMENTS) => `É possível incluir até ${limit} documentos adicionais.`;
 
@@ -241,6 +243,11 @@ export async function loadSystemDocumentPdfs(client: BackendClient, requests: re
   const files = lists.flat();
   validateExtraPdfs(files.map((file) => ({ name: file.name, size: file.blob.size, type: file.type })));
   return files;
+}
+
+/** Loaded documents as files to send, read into this page's own file objects. */
+export function systemPdfFiles(pdfs: readonly SystemDocumentPdf[]): Promise<File[]> {
+  return Promise.all(pdfs.map(async (pdf) => new File([await pdf.blob.arrayBuffer()], pdf.name, { type: 'application/pdf' })));
 }
 
 export const SYSTEM_DOCUMENT_PAGE_SIZE = 10;

@@ -4,7 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { encodeInlinePdfAttachments } from '@/messaging/email-send';
 import { PdfAttachmentPicker } from '@/messaging/PdfAttachmentPicker';
-import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, validateExtraPdfs, type SystemDocumentRequest } from '@/messaging/system-documents';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from '@/messaging/system-documents';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChargeEmailDialog } from '../../charges/components/ChargeEmailDialog';
 import { useSendCustomerCharge } from '../../charges/api/use-send-customer-charge';
@@ -50,7 +50,7 @@ export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvaila
     try {
       setPreparing(true);
       const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
-      const all = [...files, ...loaded.map((pdf) => new File([pdf.blob], pdf.name, { type: 'application/pdf' }))];
+      const all = [...files, ...(await systemPdfFiles(loaded))];
       validateExtraPdfs(all);
       const extraAttachments = all.length > 0 ? await encodeInlinePdfAttachments(all) : undefined;
       setPreparing(false);
