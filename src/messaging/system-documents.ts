@@ -94,14 +94,14 @@ function base64ToBlob(content: string): Blob {
 const RECEIPT_CUSTOMER_COLUMNS = 'id, company_id, name, phone, mobile_phone, email, document, address, address_number, address_complement, neighborhood, city, state, zip_code';
 
 async function paymentReceiptPdf(client: BackendClient, request: SystemDocumentRequest): Promise<SystemDocumentPdf[]> {
-  const [{ loadReceiptCompany }, customer] = await Promise.all([
-    import('@/documents/receipts/receipt-sources'),
+  const { loadReceiptCompany } = await import('@/documents/receipts/receipt-sources');
+  const [customer, company] = await Promise.all([
     client.from('customers').select(RECEIPT_CUSTOMER_COLUMNS).eq('id', request.id).eq('company_id', request.companyId).is('deleted_at', null).maybeSingle(),
+    loadReceiptCompany(client, request.companyId).catch((error: unknown) => {
+      if (error instanceof Error && error.message === 'Empresa não encontrada') return null;
+      throw error;
+    }),
   ]);
-  const company = await loadReceiptCompany(client, request.companyId).catch((error: unknown) => {
-    if (error instanceof Error && error.message === 'Empresa não encontrada') return null;
-    throw error;
-  });
   if (customer.error) throw customer.error;
   const row = customer.data as Row | null;
   if (!row || !company) throw new Error(`O cliente de ${request.label} não está mais disponível.`);
@@ -260,6 +260,7 @@ export interface SystemDocumentPage {
   hasMore: boolean;
 }
 
+const INACTIVE_CHARGE = new Set(['canceled', 'cancelado', 'cancelled', 'deleted', 'failed', 'refunded', 'estornado']);
 const FISCAL_KIND: Record<string, string> = { nfe: 'NF-e', nfce: 'NFC-e' };
 const fold = (value: string) => value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
@@ -300,6 +301,7 @@ async function candidates(client: BackendClient, kind: SystemDocumentKind, compa
       const rows = await read(client.from('asaas_charges').select('id, company_id, accounts_receivable_id, description, customer_name, status, created_at').in('company_id', ids).order('created_at', { ascending: false }).limit(SEARCH_WINDOW));
       const seen = new Set<string>();
       return rows
+        .filter((r) => !INACTIVE_CHARGE.has(text(r.status).toLowerCase()))
         .filter((r) => text(r.accounts_receivable_id) && !seen.has(text(r.accounts_receivable_id)) && seen.add(text(r.accounts_receivable_id)))
         .map((r) => doc(text(r.accounts_receivable_id), r.company_id, `Cobrança ${text(r.description) || text(r.accounts_receivable_id).slice(0, 8)}`, text(r.customer_name)));
     }
