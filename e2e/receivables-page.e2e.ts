@@ -8,7 +8,8 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The receivables page and the delinquents page against the demo, as its admin: bulk and single
 // receipts (the live charge confirmed first), a receipt reversed, a group deleted, a cash movement
-// converted, a sale's linked finance with its CSV read back, and a customer's payment history.
+// converted, an entry's fiscal note and its charge sent with system documents, a sale's linked
+// finance with its CSV read back, and a customer's payment history.
 
 let browser: Browser;
 
@@ -129,6 +130,43 @@ describe('the receivables page in Chromium', () => {
     await confirm.getByRole('button', { name: 'Excluir' }).click();
     await first.waitFor({ state: 'detached' });
     await expect(card(page, 'Instalação de câmeras (2/2)').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('shows an entry\'s fiscal note in its details and sends its charge with a payment receipt and the note attached', async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    await search(page, 'Venda V-32');
+    const entry = card(page, 'Venda V-32 — equipamentos (1/2)');
+    await entry.getByRole('button', { name: 'Detalhes' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Documento fiscal').waitFor();
+    await sheet.getByText('NFS-e 57 · autorizada').waitFor();
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await entry.getByRole('button', { name: 'Enviar lembrete' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enviar cobrança' });
+    await dialog.getByText('Adicionar PDF do sistema').click();
+    const find = async (kind: string, term: string, result: RegExp) => {
+      await dialog.getByLabel('Tipo de documento').selectOption({ label: kind });
+      await dialog.getByRole('textbox', { name: 'Buscar documento' }).fill(term);
+      await dialog.getByRole('button', { name: 'Buscar' }).click();
+      await dialog.getByRole('group', { name: 'Resultados da busca' }).getByRole('checkbox', { name: result }).check();
+    };
+    await find('Recibo de pagamento', 'Padaria', /Recibo — Padaria Pão da Serra Ltda/);
+    // The receipt starts at the entry's total due.
+    const amount = dialog.getByRole('textbox', { name: 'Valor do recibo para Recibo — Padaria Pão da Serra Ltda' });
+    await expect(amount.inputValue()).resolves.toBe('R$ 1.234,50');
+    const whatsapp = dialog.getByRole('button', { name: 'WhatsApp' });
+    await amount.fill('');
+    await expect(whatsapp.isDisabled()).resolves.toBe(true);
+    await amount.pressSequentially('50000');
+    await expect(amount.inputValue()).resolves.toBe('R$ 500,00');
+    await find('Nota fiscal', 'NFS-e 57', /^NFS-e 57/);
+    await whatsapp.click();
+    await page.getByText('Cobrança enviada').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 

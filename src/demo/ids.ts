@@ -92,4 +92,5 @@ export const DEMO_ID_BLOCKS = {
   salesList: 93_000,
   receivablesPage: 95_000,
   receivableRest: 103_000,
+  receivableFiscal: 104_000,
 } as const;

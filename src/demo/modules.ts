@@ -167,6 +167,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
   // A receivable split over cost centres, shown by the receivables page's details.
   laterDemoModule(() => import('./modules/receivable-rest-data').then((m) => m.receivableRestDataModule)),
+  // Fiscal notes of the receivables page's entries and the boleto files a send attaches.
+  laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

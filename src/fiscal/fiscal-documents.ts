@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { splitIntoBatches } from '@/shell/session/search-batches';
 import { useSessionServices } from '@/shell/session/services-context';
 
-// The fiscal documents the backend issued: the one that stands for an order or a sale, and the
-// short-lived link of its printout or XML.
+// The fiscal documents the backend issued: the one that stands for an order, a sale or a receivable,
+// the documents of a list of receivables with their one-line summary, and the short-lived link of a
+// printout or XML.
 
 type Row = Record<string, unknown>;
 export type FiscalFileType = 'pdf' | 'xml';
@@ -54,6 +56,56 @@ export function useFiscalEmissionForEntry(orderId: string | null | undefined, sa
       return pickOrderFiscalEmission((data ?? []) as FiscalEmissionEntry[]);
     },
   });
+}
+
+export interface ReceivableFiscalDocument extends FiscalEmissionEntry {
+  receivable_id: string | null;
+}
+
+const FISCAL_PAGE_SIZE = 100;
+
+/** The latest document of each receivable (the first row the backend gives wins), polled while one is waiting. */
+export function useFiscalEmissionsForReceivables(receivableIds: readonly string[]) {
+  const { client } = useSessionServices();
+  const joined = receivableIds.join(',');
+  const query = useQuery({
+    queryKey: ['fiscal-emissions-for-receivables', joined],
+    enabled: receivableIds.length > 0,
+    persister: undefined,
+    refetchInterval: (q) => ([...(q.state.data?.values() ?? [])].some((row) => WAITING.has(status(row))) ? 4000 : false),
+    queryFn: async (): Promise<Map<string, ReceivableFiscalDocument>> => {
+      const map = new Map<string, ReceivableFiscalDocument>();
+      for (const batch of splitIntoBatches(joined.split(','))) {
+        for (let from = 0; ; from += FISCAL_PAGE_SIZE) {
+          const { data, error } = await client.rpc('get_receivable_fiscal_documents', { p_receivable_ids: batch }).range(from, from + FISCAL_PAGE_SIZE - 1);
+          if (error) throw error;
+          const rows = (data ?? []) as ReceivableFiscalDocument[];
+          for (const row of rows) if (row.receivable_id && !map.has(row.receivable_id)) map.set(row.receivable_id, row);
+          if (rows.length < FISCAL_PAGE_SIZE) break;
+        }
+      }
+      return map;
+    },
+  });
+  return { ...query, fiscalByReceivableId: query.data ?? EMPTY_FISCAL_MAP };
+}
+
+const EMPTY_FISCAL_MAP: ReadonlyMap<string, ReceivableFiscalDocument> = new Map();
+const DOC_LABEL: Record<string, string> = { nfe: 'NF-e', nfce: 'NFC-e' };
+const present = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+
+/** The document in one line: kind, number, status and, when rejected, its code and message. */
+export function formatFiscalEmissionSummary(row: Pick<FiscalEmissionEntry, 'doc_type' | 'numero' | 'status' | 'erro_codigo' | 'erro_mensagem'> | null | undefined): string | null {
+  if (!row) return null;
+  const type = present(row.doc_type);
+  let line = DOC_LABEL[type] ?? (isFiscalNfse(type) ? 'NFS-e' : 'Nota fiscal');
+  const number = present(row.numero);
+  if (number) line += ` ${number}`;
+  const state = present(row.status);
+  if (state) line += ` · ${state}`;
+  const message = present(row.erro_mensagem);
+  if (state.toLowerCase() === 'rejeitada' && message) line += `: ${[present(row.erro_codigo), message].filter(Boolean).join(' - ')}`;
+  return line;
 }
 
 /** The short-lived download address of a document's printout (or XML). */

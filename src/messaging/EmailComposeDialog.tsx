@@ -4,8 +4,11 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { useQueryClient } from '@tanstack/react-query';
+import { useSessionServices } from '@/shell/session/services-context';
 import type { EmailDraft } from './email-send';
-import { PdfAttachmentPicker } from './WhatsAppSendDialog';
+import { PdfAttachmentPicker } from './PdfAttachmentPicker';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from './system-documents';
 
 // The shared e-mail compose dialog: the caller's preview as an editable draft, the documents that go
 // along (the required ones always), extra PDFs, and the caller's send; a failed send stays in the
@@ -42,6 +45,9 @@ export interface EmailComposeDialogProps {
   showHistory?: boolean;
   history?: readonly EmailHistoryEntry[];
   successMessage?: string;
+  /** Device PDFs and the system's own documents may go along unless turned off. */
+  allowLocalPdfAttachments?: boolean;
+  allowSystemPdfAttachments?: boolean;
   container?: HTMLElement | null;
   onSend: (draft: EmailDraft, choices: string[], files: File[]) => Promise<void>;
 }
@@ -70,10 +76,13 @@ export function EmailComposeDialog(props: EmailComposeDialogProps) {
   );
 }
 
-function ComposeForm({ preview, isPreviewError, extraAttachments = [], successMessage = 'E-mail enviado.', onSend, onOpenChange, sending, setSending }: EmailComposeDialogProps & { sending: boolean; setSending: (sending: boolean) => void }) {
+function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPdfAttachments = true, preview, isPreviewError, extraAttachments = [], successMessage = 'E-mail enviado.', onSend, onOpenChange, sending, setSending }: EmailComposeDialogProps & { sending: boolean; setSending: (sending: boolean) => void }) {
   const [draft, setDraft] = useState<EmailDraft>({ to: preview.to, cc: preview.cc ?? '', subject: preview.subject, body: preview.body });
   const [choices, setChoices] = useState<string[]>(() => extraAttachments.map((a) => a.key));
   const [files, setFiles] = useState<File[]>([]);
+  const [systemDocuments, setSystemDocuments] = useState<SystemDocumentRequest[]>([]);
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const [failure, setFailure] = useState('');
   const set = (key: keyof EmailDraft) => (value: string) => setDraft((current) => ({ ...current, [key]: value }));
 
@@ -83,7 +92,10 @@ function ComposeForm({ preview, isPreviewError, extraAttachments = [], successMe
     setFailure('');
     try {
       const required = extraAttachments.filter((a) => a.required).map((a) => a.key);
-      await onSend(draft, [...new Set([...required, ...choices])], files);
+      const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
+      const all = [...files, ...(await systemPdfFiles(loaded))];
+      validateExtraPdfs(all);
+      await onSend(draft, [...new Set([...required, ...choices])], all);
       toast.success(successMessage);
       onOpenChange(false);
     } catch (error) {
@@ -128,7 +140,16 @@ function ComposeForm({ preview, isPreviewError, extraAttachments = [], successMe
           ))}
         </fieldset>
       ) : null}
-      <PdfAttachmentPicker files={files} onChange={setFiles} disabled={sending} />
+      <PdfAttachmentPicker
+        inputId={`email-${targetKey}`}
+        allowLocalFiles={allowLocalPdfAttachments}
+        allowSystemDocuments={allowSystemPdfAttachments}
+        files={files}
+        onFilesChange={setFiles}
+        systemDocuments={systemDocuments}
+        onSystemDocumentsChange={setSystemDocuments}
+        disabled={sending}
+      />
       {failure ? (
         <p role="alert" className="text-sm text-destructive">
           {failure}
@@ -138,7 +159,7 @@ function ComposeForm({ preview, isPreviewError, extraAttachments = [], successMe
         <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
           Cancelar
         </Button>
-        <Button type="button" disabled={sending} onClick={() => void send()}>
+        <Button type="button" disabled={sending || hasInvalidPaymentReceipt(systemDocuments)} onClick={() => void send()}>
           {sending ? 'Enviando...' : 'Enviar'}
         </Button>
       </div>

@@ -1,7 +1,8 @@
 import { Dialog } from 'radix-ui';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { PdfAttachmentPicker } from './PdfAttachmentPicker';
 
 // The shared send dialog: the phone (picked from the customer's or typed), the message, extra PDFs,
 // then the caller's confirmation; a rejected confirmation leaves the dialog open with what was typed. It starts
@@ -27,6 +28,7 @@ export function WhatsAppSendDialog({ open, onOpenChange, title, description, fil
   const [message, setMessage] = useState(defaultMessage);
   const [sending, setSending] = useState(false);
   const [files, setFiles] = useState<File[]>([]);
+  const pickerId = useId();
 
   const confirm = async () => {
     setSending(true);
@@ -65,7 +67,7 @@ export function WhatsAppSendDialog({ open, onOpenChange, title, description, fil
             <textarea className="min-h-24 w-full rounded-md border bg-background p-2 text-sm" value={message} onChange={(event) => setMessage(event.target.value)} />
           </label>
           {extra}
-          <PdfAttachmentPicker files={files} onChange={setFiles} disabled={sending} />
+          <PdfAttachmentPicker inputId={`whatsapp-${pickerId}`} allowLocalFiles files={files} onFilesChange={setFiles} disabled={sending} />
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
               Cancelar
@@ -77,39 +79,5 @@ export function WhatsAppSendDialog({ open, onOpenChange, title, description, fil
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
-  );
-}
-
-const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
-
-/** Extra PDFs sent with the message; anything but a PDF, or a file over 10 MB, is left out with a notice. */
-export function PdfAttachmentPicker({ files, onChange, disabled }: { files: readonly File[]; onChange: (files: File[]) => void; disabled: boolean }) {
-  const [notice, setNotice] = useState('');
-  const add = (chosen: FileList | null) => {
-    const list = Array.from(chosen ?? []);
-    const pdfs = list.filter((file) => (file.type === 'application/pdf' || file.name.toLowerCase().endsWith('.pdf')) && file.size <= MAX_ATTACHMENT_BYTES);
-    setNotice(pdfs.length < list.length ? 'Só arquivos PDF de até 10 MB podem ser anexados.' : '');
-    onChange([...files, ...pdfs.filter((file) => !files.some((f) => f.name === file.name && f.size === file.size))]);
-  };
-  return (
-    <div className="space-y-1 text-sm">
-      <label className="inline-flex cursor-pointer items-center gap-2 text-primary underline-offset-2 hover:underline">
-        <input type="file" accept="application/pdf,.pdf" multiple className="sr-only" disabled={disabled} aria-label="Anexar PDFs" onChange={(event) => { add(event.target.files); event.target.value = ''; }} />
-        Anexar outros PDFs
-      </label>
-      {notice ? <p className="text-xs text-destructive">{notice}</p> : null}
-      {files.length > 0 ? (
-        <ul className="space-y-1">
-          {files.map((file) => (
-            <li key={`${file.name}-${file.size}`} className="flex items-center justify-between gap-2 rounded border px-2 py-1">
-              <span className="truncate">{file.name}</span>
-              <Button type="button" size="sm" variant="ghost" disabled={disabled} aria-label={`Remover ${file.name}`} onClick={() => onChange(files.filter((f) => f !== file))}>
-                Remover
-              </Button>
-            </li>
-          ))}
-        </ul>
-      ) : null}
-    </div>
   );
 }

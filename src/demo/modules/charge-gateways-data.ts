@@ -115,8 +115,9 @@ function prepared(store: DemoStore, receivable: DemoRow): DemoRow {
 function sendCharge(body: DemoRow, store: DemoStore): DemoRow | undefined {
   const receivable = store.find('accounts_receivable', body.ar_id);
   if (!receivable || receivable.company_id !== store.company.id) return { status: 'error', reason: 'Conta a receber não encontrada.' };
-  // Contract receivables are composed by the contracts' own sender.
-  if (receivable.contract_id) return undefined;
+  // Contract receivables are composed by the contracts' own sender; the boleto files alone, by the
+  // receivables' fiscal module.
+  if (receivable.contract_id || body.attachments_only === true) return undefined;
   if (body.preview === true) return { ...prepared(store, receivable), available_attachments: [] };
   const channel = body.channel === 'whatsapp' ? 'whatsapp' : 'email';
   const email = (body.email && typeof body.email === 'object' ? body.email : prepared(store, receivable)) as DemoRow;

@@ -605,7 +605,7 @@ function generateContractCharges(args: DemoRow, store: DemoStore): null {
 /** The contracts' own charge e-mail: for a contract installment only; any other is the charges module's. */
 function sendContractCharge(body: DemoRow, store: DemoStore): DemoRow | undefined {
   const receivable = store.find('accounts_receivable', body.ar_id);
-  if (!receivable?.contract_id || receivable.company_id !== store.company.id) return undefined;
+  if (!receivable?.contract_id || receivable.company_id !== store.company.id || body.attachments_only === true) return undefined;
   const at = new Date().toISOString();
   Object.assign(receivable, { _email_at: at, invoice_email_sent: true });
   const contract = store.find('service_contracts', receivable.contract_id);

@@ -1,13 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { encodeInlinePdfAttachments } from '@/messaging/email-send';
-import { PdfAttachmentPicker } from '@/messaging/WhatsAppSendDialog';
+import { PdfAttachmentPicker } from '@/messaging/PdfAttachmentPicker';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from '@/messaging/system-documents';
+import { useSessionServices } from '@/shell/session/services-context';
 import { ChargeEmailDialog } from '../../charges/components/ChargeEmailDialog';
 import { useSendCustomerCharge } from '../../charges/api/use-send-customer-charge';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 
-// Sends a receivable's charge to its customer by WhatsApp (with extra PDFs) or opens the e-mail.
+// Sends a receivable's charge to its customer by WhatsApp (with extra PDFs from the device or made by
+// the system) or opens the e-mail.
 
 const STATUS: Record<string, { title: string; severe: boolean }> = {
   sent: { title: 'Cobrança enviada', severe: false },
@@ -19,20 +23,6 @@ const STATUS: Record<string, { title: string; severe: boolean }> = {
   failed: { title: 'Falha ao enviar cobrança', severe: true },
 };
 
-const MAX_FILES = 5;
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
-const MAX_TOTAL_BYTES = 15 * 1024 * 1024;
-
-/** The attachment limits of a send; the first broken one as its message. */
-export function checkPdfAttachments(files: readonly File[]): string | null {
-  if (files.length > MAX_FILES) return `É possível incluir até ${MAX_FILES} documentos adicionais.`;
-  for (const file of files) {
-    if (file.type !== 'application/pdf' && !file.name.toLowerCase().endsWith('.pdf')) return `${file.name} não é um PDF válido.`;
-    if (file.size > MAX_FILE_BYTES) return `${file.name} ultrapassa 8 MB.`;
-  }
-  return files.reduce((sum, file) => sum + file.size, 0) > MAX_TOTAL_BYTES ? 'Os PDFs adicionais ultrapassam 15 MB no total.' : null;
-}
-
 export interface ChargeSendDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -41,11 +31,16 @@ export interface ChargeSendDialogProps {
   whatsappAvailable: boolean;
   customerName?: string | null;
   description?: string | null;
+  /** A payment receipt chosen in the picker starts with this value (the entry's total due). */
+  suggestedReceiptAmount?: number;
 }
 
-export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvailable, whatsappAvailable, customerName, description }: ChargeSendDialogProps) {
+export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvailable, whatsappAvailable, customerName, description, suggestedReceiptAmount }: ChargeSendDialogProps) {
   const send = useSendCustomerCharge();
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const [files, setFiles] = useState<File[]>([]);
+  const [systemDocuments, setSystemDocuments] = useState<SystemDocumentRequest[]>([]);
   const [preparing, setPreparing] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
   // Each opening starts empty: the page mounts the dialog per receivable.
@@ -54,9 +49,10 @@ export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvaila
   const sendWhatsApp = async () => {
     try {
       setPreparing(true);
-      const problem = checkPdfAttachments(files);
-      if (problem) throw new Error(problem);
-      const extraAttachments = files.length > 0 ? await encodeInlinePdfAttachments(files) : undefined;
+      const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
+      const all = [...files, ...(await systemPdfFiles(loaded))];
+      validateExtraPdfs(all);
+      const extraAttachments = all.length > 0 ? await encodeInlinePdfAttachments(all) : undefined;
       setPreparing(false);
       const reply = await send.mutateAsync({ arId: receivableId, channel: 'whatsapp', extraAttachments });
       const outcome = STATUS[reply.status] ?? { title: 'Cobrança enviada', severe: false };
@@ -81,8 +77,18 @@ export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvaila
               <p>Escolha o canal de envio:</p>
               {whatsappAvailable && (
                 <div className="grid gap-2 rounded-md border p-2" data-picker="charge-whatsapp-attachments">
-                  <PdfAttachmentPicker files={files} onChange={setFiles} disabled={busy} />
-                  <Button type="button" disabled={busy} onClick={() => void sendWhatsApp()}>
+                  <PdfAttachmentPicker
+                    inputId="charge-whatsapp-attachments"
+                    allowLocalFiles
+                    allowSystemDocuments
+                    files={files}
+                    onFilesChange={setFiles}
+                    systemDocuments={systemDocuments}
+                    onSystemDocumentsChange={setSystemDocuments}
+                    suggestedPaymentReceiptAmount={suggestedReceiptAmount}
+                    disabled={busy}
+                  />
+                  <Button type="button" disabled={busy || hasInvalidPaymentReceipt(systemDocuments)} onClick={() => void sendWhatsApp()}>
                     {busy ? 'Enviando...' : 'WhatsApp'}
                   </Button>
                 </div>

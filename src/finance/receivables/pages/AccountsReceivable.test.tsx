@@ -6,7 +6,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import AccountsReceivableRoute from './AccountsReceivable';
 
 // The receivables page over the demo backend: the bulk receipt of a group's two entries, and the
-// address checks that show only an alert.
+// fiscal note in an entry's details, and the address checks that show only an alert.
 
 describe('AccountsReceivable', () => {
   it('receives the two selected entries of one company in one step', async () => {
@@ -25,6 +25,21 @@ describe('AccountsReceivable', () => {
     await user.selectOptions(method, method.querySelectorAll('option')[1]!.getAttribute('value')!);
     await user.click(confirm);
     await waitFor(() => expect([5, 6].map((n) => kit.store.find('accounts_receivable', ids.receivable(n))?.status)).toEqual(['pago', 'pago']), { timeout: 8000 });
+  }, 20_000);
+
+  it.each([
+    ['Venda V-32 — equipamentos (1/2)', 'NFS-e 57 · autorizada'],
+    ['Reparo de quadro elétrico', 'NF-e · rejeitada: 539 - Duplicidade de NF-e com diferença na chave de acesso'],
+  ])('shows the fiscal note of "%s" in its details', async (description, line) => {
+    const kit = demoSessionKit({ initialEntry: '/financial/receivable' });
+    const user = userEvent.setup();
+    render(<AccountsReceivableRoute />, { wrapper: kit.Wrapper });
+    await user.type(await screen.findByRole('searchbox'), description.slice(0, 14));
+    const card = await screen.findByRole('article', { name: description }, { timeout: 8000 });
+    await user.click(within(card).getByRole('button', { name: 'Detalhes' }));
+    const sheet = await screen.findByRole('dialog');
+    const field = await within(sheet).findByText('Documento fiscal', undefined, { timeout: 8000 });
+    expect(field.nextElementSibling?.textContent).toBe(line);
   }, 20_000);
 
   it.each([

@@ -12,6 +12,7 @@ import { downloadBlob } from '@/core/util/file-download';
 import { CSV_MIME_TYPE, exportCsv } from '@/core/util/csv-export';
 import { formatBRL } from '@/core/util/money';
 import { useContractLabels } from '@/contracts';
+import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/fiscal-documents';
 import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -157,6 +158,8 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const shownGroups = contextId ? groups : groups.slice(pageIndex * GROUPS_PER_PAGE, (pageIndex + 1) * GROUPS_PER_PAGE);
   const openIds = useMemo(() => shownGroups.flatMap((g) => g.accounts.filter((r) => r.origin !== 'movement' && isOpenReceivable(r)).map((r) => r.id)), [shownGroups]);
   const { chargesByArId } = useReceivableCharges(openIds);
+  const shownIds = useMemo(() => shownGroups.flatMap((g) => g.accounts.filter((r) => r.origin !== 'movement').map((r) => r.id)), [shownGroups]);
+  const { fiscalByReceivableId } = useFiscalEmissionsForReceivables(shownIds);
   const { groupSummaries } = useReceivableGroupSummaries();
   const totals = computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary: linked.query.data?.summary ?? null });
   const { accounts } = useFinancialAccounts();
@@ -716,7 +719,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       )}
       <AmortizationDialog open={amortizing !== null} onOpenChange={(open) => !open && setAmortizing(null)} transaction={amortizing?.transaction ?? null} arId={amortizing?.arId} />
       <ReceiptReversalDialog target={reversal} onOpenChange={(open) => !open && setReversal(null)} onReversed={afterReversal} />
-      <FinanceEntryDetailsSheet details={details?.model ?? null} statement={details?.statement} statementError={details?.error} onOpenChange={(open) => !open && setDetails(null)} />
+      <FinanceEntryDetailsSheet details={details ? { ...details.model, fiscalLabel: formatFiscalEmissionSummary(fiscalByReceivableId.get(details.model.entityId)) } : null} statement={details?.statement} statementError={details?.error} onOpenChange={(open) => !open && setDetails(null)} />
       {reminding && (
         <ChargeSendDialog
           open
@@ -726,6 +729,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           whatsappAvailable={access_?.whatsapp_connected === true}
           customerName={reminding.customer_id ? customerNames.get(reminding.customer_id) : null}
           description={reminding.description}
+          suggestedReceiptAmount={getReceivableTotalDue(reminding)}
         />
       )}
       <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>

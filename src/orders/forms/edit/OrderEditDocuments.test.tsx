@@ -239,9 +239,9 @@ describe('order documents from the edit form', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Enviar link de retirada por WhatsApp' });
     const message = (within(dialog).getByRole('textbox', { name: 'Mensagem' }) as HTMLTextAreaElement).value;
     expect(message).toMatch(/^Olá .+, aqui está o link para confirmar a retirada do seu equipamento: http.+\/consulta\/demo-os-1011\?mode=withdrawal$/);
-    const picker = within(dialog).getByLabelText('Anexar PDFs');
+    const picker = within(dialog).getByLabelText('Adicionar PDF do dispositivo');
     await userEvent.upload(picker, new File(['nada'], 'foto.png', { type: 'image/png' }), { applyAccept: false });
-    expect(within(dialog).getByText('Só arquivos PDF de até 10 MB podem ser anexados.')).toBeTruthy();
+    expect(within(dialog).getByRole('alert').textContent).toBe('O arquivo foto.png não é um PDF válido.');
     await userEvent.upload(picker, new File(['%PDF-1.4 manual'], 'manual.pdf', { type: 'application/pdf' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Link de retirada enviado por WhatsApp!'));

@@ -1,0 +1,88 @@
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { demoReceivablesPageIds } from './receivables-page-data';
+
+// The fiscal notes of two receivables of the receivables page (an authorised service note on the
+// sale V-32's entry, a goods note the authority refused on the electrical repair), and the boleto
+// PDFs a send takes along as attachments of the charge of a receivable.
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.receivableFiscal + n);
+export const demoReceivableFiscalIds = {
+  note: (n: number) => domainId(n),
+  /** Sale V-32's first installment, R$ 1.234,50. */
+  authorised: demoReceivablesPageIds.receivable(1),
+  /** "Reparo de quadro elétrico", overdue. */
+  rejected: demoReceivablesPageIds.receivable(11),
+};
+const ids = demoReceivableFiscalIds;
+const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado', 'deleted']);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const note = (n: number, receivableId: string, fields: DemoRow): DemoRow => ({
+    id: ids.note(n),
+    company_id: demoCompanyId,
+    serie: 1,
+    numero: null,
+    chave_acesso: null,
+    driver: 'inhouse',
+    ambiente_emissao: 'homolog',
+    xml_storage_path: null,
+    pdf_storage_path: null,
+    erro_codigo: null,
+    erro_mensagem: null,
+    service_order_id: null,
+    sale_id: null,
+    charge_id: null,
+    rental_id: null,
+    auto_source: 'accounts_receivable',
+    auto_source_ref: receivableId,
+    payload_fiscal: {},
+    created_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
+    updated_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
+    autorizada_em: null,
+    ...fields,
+  });
+  return {
+    fiscal_emissions: [
+      note(1, ids.authorised, { doc_type: 'nfse_manual', numero: '57', status: 'autorizada', pdf_storage_path: 'demo/nfse-57.pdf', autorizada_em: minutesBeforeSeed(context, 60 * 24 * 2) }),
+      note(2, ids.rejected, { doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539', erro_mensagem: 'Duplicidade de NF-e com diferença na chave de acesso' }),
+    ],
+  };
+}
+
+// A tiny one-page PDF standing for the boleto the gateway issued.
+function boletoPdf(title: string): string {
+  const content = `BT /F1 14 Tf 50 780 Td (${title.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return btoa(`${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+}
+
+/** The boleto files of a receivable's live charges, without sending anything. */
+function chargeAttachments(body: DemoRow, store: DemoStore): DemoRow {
+  const receivable = store.find('accounts_receivable', body.ar_id);
+  if (!receivable || receivable.company_id !== store.company.id) return { success: false, error: 'Conta a receber não encontrada.' };
+  const charges = store
+    .list('asaas_charges')
+    .filter((c) => c.accounts_receivable_id === receivable.id && !INACTIVE.has(text(c.status).toLowerCase()) && (text(c.billing_type).toUpperCase() === 'BOLETO' || text(c.asaas_bank_slip_url)));
+  return { success: true, attachments: charges.map((c, i) => ({ filename: `boleto-${i + 1}.pdf`, content: boletoPdf(`Boleto ${text(receivable.description)}`) })) };
+}
+
+export const receivableFiscalDataModule: DemoDomainModule = {
+  seed,
+  edge: (name, body, store) => (name === 'send-customer-cobranca' && body.attachments_only === true ? chargeAttachments(body, store) : undefined),
+};
