@@ -18,12 +18,16 @@ describe('AccountReceivableForm', () => {
     await user.type(within(dialog).getByLabelText(/Descrição/), 'Contrato de manutenção');
     await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'parcelado');
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor total' }), '100000');
-    // The first due date typed in the calendar, the third one picked from it.
+    // The first due date typed in the calendar, then changed in the installment list (one value in
+    // both places), the third one picked from it.
     await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: Selecione a data' }));
-    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '10032026{Enter}');
-    expect(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: 10/03/2026' })).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '01032026{Enter}');
     await user.clear(within(dialog).getByLabelText('Número de parcelas'));
     await user.type(within(dialog).getByLabelText('Número de parcelas'), '3');
+    await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 1ª parcela: 01/03/2026' }));
+    await user.clear(screen.getByRole('textbox', { name: 'Digite a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '10032026{Enter}');
+    expect(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: 10/03/2026' })).toBeTruthy();
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor da 2ª parcela' }), '40000');
     await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 3ª parcela: Selecione a data' }));
     await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '05052026');
