@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { isValidCpfCnpj } from '@/core/util/br-documents';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { SaleCartView } from '@/pos/checkout/SaleCartView';
@@ -71,6 +72,8 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
   const [clearing, setClearing] = useState(false);
   const busy = workspace.busy || workspace.submitting;
   const document_ = workspace.prefill?.customer_document ?? '';
+  // A typed document that is no CPF or CNPJ would be refused on the fiscal note: F6 sends the cashier back to it.
+  const documentNeedsCorrecting = workspace.pendingExchange === null && document_.replace(/\D/g, '') !== '' && !isValidCpfCnpj(document_);
 
   const focusSearch = () => root.current?.querySelector<HTMLInputElement>('input[aria-label="Buscar produto"]')?.focus();
 
@@ -97,6 +100,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
           return;
         case 'F6':
           if (workspace.sellerMissing && cart.lines.length > 0) focusById('counter-seller');
+          else if (documentNeedsCorrecting && cart.lines.length > 0) focusById('counter-consumer-document');
           else workspace.openCheckout();
           return;
         case 'Shift+C':
@@ -231,7 +235,14 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             id="counter-consumer-document"
             inputMode="numeric"
             disabled={workspace.pendingExchange !== null}
+            aria-invalid={documentNeedsCorrecting || undefined}
+            aria-describedby={documentNeedsCorrecting ? 'counter-consumer-document-error' : undefined}
             value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.document ?? workspace.pendingExchange.consumerDocument ?? '') : document_} onChange={(event) => setDocument(event.target.value)} />
+          {documentNeedsCorrecting ? (
+            <span id="counter-consumer-document-error" className="text-xs text-destructive">
+              CPF/CNPJ inválido: corrija ou apague antes de finalizar.
+            </span>
+          ) : null}
         </label>
         <div className="flex items-baseline justify-between border-t pt-3">
           <span className="text-sm text-muted-foreground">Total</span>

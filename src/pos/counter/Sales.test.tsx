@@ -118,6 +118,25 @@ describe('the store counter', () => {
     await waitFor(() => expect(within(checkout).getByRole('combobox', { name: 'Responsável' })).toHaveTextContent('Você'), { timeout: 10_000 });
   }, 30_000);
 
+  it('F6 sends the cashier back to a consumer document that is no CPF or CNPJ', async () => {
+    const { user } = await mount();
+    await addLamp(user);
+    const documentField = screen.getByRole('textbox', { name: /CPF\/CNPJ na nota/ });
+    await user.type(documentField, '12345678900');
+    expect(screen.getByText('CPF/CNPJ inválido: corrija ou apague antes de finalizar.')).toBeInTheDocument();
+    leaveFields();
+    fireEvent.keyDown(document.body, { key: 'F6' });
+    expect(focused()).toBe(documentField);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.clear(documentField);
+    await user.type(documentField, '52998224725');
+    expect(screen.queryByText('CPF/CNPJ inválido: corrija ou apague antes de finalizar.')).toBeNull();
+    leaveFields();
+    fireEvent.keyDown(document.body, { key: 'F6' });
+    await storeCheckout();
+  }, 30_000);
+
   it('cancels a sale from the history after its confirmation, and the report counts it apart', async () => {
     const { kit, user } = await mount({
       sales: [sale('sale-r1', 'V-901', 'pago', 10.1), sale('sale-r2', 'V-902', 'pago', 20.2, { payment_method: 'pix', payment_details: [{ method: 'pix', amount: 20.2 }] }), sale('sale-r3', 'V-903', 'orcamento', 5)],
