@@ -17,7 +17,7 @@ import ChargesPage from './ChargesPage';
 // remittance of the selected own boletos with the past files and imports, a charge's receivable
 // received from its row, a new receivable from the billing header, and a contract ticked as reviewed.
 
-vi.mock('@/core/util/file-download', async (original) => ({ ...(await original<typeof import('@/core/util/file-download')>()), downloadBlob: vi.fn(async () => undefined) }));
+vi.mock('@/core/util/file-download', async (original) => ({ ...(await original<object>()), downloadBlob: vi.fn(async () => undefined) }));
 afterEach(() => vi.restoreAllMocks());
 
 const TIMEOUT = { timeout: 10_000 };
