@@ -73,15 +73,18 @@ export default function ChargeReceiptDialogs({ target, canRegisterPayment, isBil
   const entry = receivable.data;
   const open = entry ? isOpenReceivable(entry) : false;
 
-  const received = async (charge?: ExternalReceivableCharge | null) => {
-    if (charge?.payment_gateway === 'boleto' || (await writeOffPrepared())) toast.success('Conta recebida. Envie a remessa de baixa CNAB ao banco.');
+  const refresh = () => {
     for (const family of ['asaas-charges', 'billing-receivables', 'billing-receivable-edit', 'contract-billing-month']) void queryClient.invalidateQueries({ queryKey: [family] });
     onReceived();
+  };
+  const received = async (charge: ExternalReceivableCharge | null) => {
+    if (charge?.payment_gateway === 'boleto' || (await writeOffPrepared())) toast.success('Conta recebida. Envie a remessa de baixa CNAB ao banco.');
+    refresh();
   };
   // An installment row does not say whether its own boleto was live: the settlement found it, and its
   // write-off remittance now waits for the bank.
   const writeOffPrepared = async () => {
-    if (!isBillingView || !row.gateway_charge_id || !isOwnBoleto(row)) return false;
+    if (!isBillingView || !row.gateway_charge_id || !isOwnBoleto(row) || row.gateway_status === WRITE_OFF_PENDING_STATUS) return false;
     const { data } = await client.from('asaas_charges').select('gateway_status').eq('id', row.gateway_charge_id).eq('company_id', companyId).maybeSingle();
     return (data as { gateway_status?: string | null } | null)?.gateway_status === WRITE_OFF_PENDING_STATUS;
   };
@@ -134,7 +137,7 @@ export default function ChargeReceiptDialogs({ target, canRegisterPayment, isBil
         open
         onOpenChange={(next) => {
           if (next) return;
-          void received(null);
+          refresh();
           onClose();
         }}
         arId={entry.id}
