@@ -85,8 +85,13 @@ export default function ChargeReceiptDialogs({ target, canRegisterPayment, isBil
   // write-off remittance now waits for the bank.
   const writeOffPrepared = async () => {
     if (!isBillingView || !row.gateway_charge_id || !isOwnBoleto(row) || row.gateway_status === WRITE_OFF_PENDING_STATUS) return false;
-    const { data } = await client.from('asaas_charges').select('gateway_status').eq('id', row.gateway_charge_id).eq('company_id', companyId).maybeSingle();
-    return (data as { gateway_status?: string | null } | null)?.gateway_status === WRITE_OFF_PENDING_STATUS;
+    try {
+      const { data } = await client.from('asaas_charges').select('gateway_status').eq('id', row.gateway_charge_id).eq('company_id', companyId).maybeSingle();
+      return (data as { gateway_status?: string | null } | null)?.gateway_status === WRITE_OFF_PENDING_STATUS;
+    } catch {
+      // Only the reminder is lost: the receipt itself is recorded.
+      return false;
+    }
   };
   const openOnReceivablesPage = () => {
     onClose();
