@@ -138,6 +138,87 @@ describe('the charges page against the demo', () => {
     await page.keyboard.press('Escape');
     // The settled boleto reads as paid once the list refreshes.
     await table(page).getByRole('row', { name: 'Instalação de exaustor — boleto próprio' }).locator('td:nth-child(6)').getByText('Pago').waitFor(TIMEOUT);
+
+    // Both files are listed afterwards: the remittance downloads again, the import shows its counts and events.
+    await page.getByRole('button', { name: 'Remessas e retornos' }).click();
+    const history = page.getByRole('dialog', { name: 'Remessas e retornos' });
+    const remittance = history.getByRole('table', { name: 'Remessas geradas' }).getByRole('row', { name: file.suggestedFilename() });
+    await remittance.waitFor(TIMEOUT);
+    expect(await remittance.getByRole('cell').allInnerTexts()).toEqual([file.suggestedFilename(), '1', '2', expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/), 'Baixar']);
+    const again = page.waitForEvent('download', TIMEOUT);
+    await remittance.getByRole('button', { name: 'Baixar' }).click();
+    const second = await again;
+    expect(second.suggestedFilename()).toBe(file.suggestedFilename());
+    expect(readFileSync((await second.path())!, 'latin1').split('\r\n').filter(Boolean)).toEqual(lines);
+    const imported = history.getByRole('table', { name: 'Retornos importados' }).getByRole('row', { name: 'retorno.ret' });
+    expect((await imported.getByRole('cell').allInnerTexts()).slice(2, 6)).toEqual(['1', '1', '0', '1']);
+    await imported.getByRole('button', { name: 'Ver ocorrências' }).click();
+    await page.getByRole('dialog', { name: 'Resultado do retorno' }).getByText('Boleto não localizado').waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('registers the receipt of a live charge from its menu, cancelling the charge first', async () => {
+    const { page, context, pageErrors } = await open('/charges');
+    await everyDueDate(page);
+    const name = 'Visita técnica — Padaria Pão Quente';
+    await table(page).getByRole('row', { name }).getByRole('button', { name: 'Ações da cobrança' }).click();
+    await page.getByRole('menuitem', { name: 'Registrar recebimento' }).click();
+    const receipt = page.getByRole('dialog', { name: 'Marcar como Recebido' });
+    await receipt.getByRole('button', { name: 'Confirmar' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Recebido por outro meio?' });
+    await question.getByRole('button', { name: 'Cancelar cobrança e receber' }).click();
+    await question.waitFor({ state: 'detached', ...TIMEOUT });
+    // The cancelled charge leaves the active list; under "Todas" it reads as cancelled.
+    await table(page).getByRole('row', { name }).waitFor({ state: 'detached', ...TIMEOUT });
+    await chooseInSheet(page, 'Situação', 'Todas');
+    await table(page).getByRole('row', { name }).locator('td:nth-child(6)').getByText('Cancelado').waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('pays part of an installment from the billing row, and opens another on the receivables page', async () => {
+    const { page, context, pageErrors } = await open('/financial/billing');
+    await page.getByRole('heading', { name: 'Faturamento', level: 1 }).waitFor(TIMEOUT);
+    await everyDueDate(page);
+    const billing = page.getByRole('table', { name: 'Faturamento' });
+    const split = 'Instalação de split 12.000 BTUs (2/3)';
+    await billing.getByRole('row', { name: split }).getByRole('button', { name: 'Receber ou baixar parcela' }).click();
+    await page.getByRole('dialog', { name: 'Receber ou baixar parcela' }).getByRole('button', { name: 'Baixa parcial do pagamento' }).click();
+    const partial = page.getByRole('dialog', { name: 'Baixa parcial' });
+    await partial.getByLabel('Valor pago').fill('100,00');
+    await partial.getByLabel('Conta', { exact: true }).selectOption({ index: 1 });
+    await partial.getByRole('button', { name: 'Registrar baixa' }).click();
+    await partial.getByText(/^Baixa de R\$\s100,00 registrada\. Restam R\$\s[\d.,]+ pendentes\.$/).waitFor(TIMEOUT);
+    await partial.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await partial.waitFor({ state: 'detached', ...TIMEOUT });
+
+    await billing.getByRole('row', { name: 'Instalação de split 12.000 BTUs (3/3)' }).getByRole('button', { name: 'Receber ou baixar parcela' }).click();
+    await page.getByRole('dialog', { name: 'Receber ou baixar parcela' }).getByRole('button', { name: 'Abrir em Contas a receber' }).click();
+    await page.waitForURL(/\/financial\/receivable/, TIMEOUT);
+    const form = page.getByRole('dialog', { name: 'Editar conta a receber' });
+    await expect.poll(() => form.getByLabel(/Descrição/).inputValue(), TIMEOUT).toBe('Instalação de split 12.000 BTUs (3/3)');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('creates a receivable from the billing header', async () => {
+    const { page, context, pageErrors } = await open('/financial/billing');
+    await page.getByRole('button', { name: 'Nova conta a receber' }).click();
+    const form = page.getByRole('dialog', { name: 'Nova conta a receber' });
+    await form.getByRole('combobox', { name: 'Selecione o cliente' }).click();
+    await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option').first().click();
+    await form.getByLabel(/Descrição/).fill('Laudo técnico avulso');
+    await form.getByRole('textbox', { name: 'Valor', exact: true }).fill('480,00');
+    await form.getByLabel('Data de Vencimento').fill('2031-04-02');
+    for (const field of [form.getByLabel(/Conta \*/), form.getByLabel(/Forma de pagamento/)]) {
+      await field.locator('option').nth(1).waitFor({ state: 'attached', ...TIMEOUT });
+      await field.selectOption({ index: 1 });
+    }
+    await form.getByRole('combobox', { name: 'Categoria' }).selectOption({ label: 'Serviços' });
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await toast(page, 'Conta a receber criada');
+    await form.waitFor({ state: 'detached', ...TIMEOUT });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

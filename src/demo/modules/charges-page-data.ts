@@ -353,6 +353,15 @@ function generateRemittance(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, total: boletos.length, nome_arquivo: name, arquivo_url: fileAddress(content), remessa_id: remittance.id };
 }
 
+/** A fresh address of a past remittance's file, built from the text kept with it. */
+function remittanceFile(body: DemoRow, store: DemoStore): DemoRow {
+  const company = ownCompany(body, store);
+  const remittance = table(store, 'boleto_remessas').find((r) => r.company_id === company && r.id === body.remessaId);
+  if (!remittance) return { error: 'Remessa não encontrada.' };
+  if (typeof remittance.conteudo !== 'string' || remittance.conteudo === '') return { error: 'O arquivo desta remessa não está disponível.' };
+  return { success: true, arquivo_url: fileAddress(remittance.conteudo), nome_arquivo: remittance.nome_arquivo ?? null };
+}
+
 // --- Return ----------------------------------------------------------------------------------------
 
 const OCCURRENCES: Record<string, { kind: 'registrado' | 'liquidado' | 'rejeitado'; label: string }> = {
@@ -685,6 +694,8 @@ export const chargesPageDataModule: DemoDomainModule = {
         return generateRemittance(body, store);
       case 'boleto-import-retorno':
         return importReturn(body, store);
+      case 'boleto-remessa-download':
+        return remittanceFile(body, store);
       case 'send-customer-cobranca':
         return sendContractCharge(body, store);
       case 'cora-connect':

@@ -1,9 +1,9 @@
 import { createClient } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { generateRemittance, importReturnFile } from '@/finance/charges/remittance/remittance-calls';
+import { fetchRemittanceFile, fetchRemittances, fetchReturnImports, generateRemittance, importReturnFile } from '@/finance/charges/remittance/remittance-calls';
 import { demoChargesPageIds as ids } from './charges-page-data';
 
 // The charges page's demo answers through the backend client library: the CNAB files, the month
@@ -40,6 +40,18 @@ describe('the demo remittance and return', () => {
     expect(backend.store.find('asaas_charges', ids.boleto(1))).toMatchObject({ boleto_remessa_id: expect.any(String), gateway_status: 'REMESSA_GERADA' });
     await expect(generateRemittance(client, demoCompanyId, [])).resolves.toEqual({ status: 'vazio', total: 0 });
     expect(backend.store.list('boleto_remessas')).toHaveLength(1);
+
+    // Listed afterwards, and its file served again with the same text and name. The test page's blob
+    // addresses lose their bytes when fetched: without them the demo serves data: addresses.
+    const createObjectURL = Object.getOwnPropertyDescriptor(URL, 'createObjectURL');
+    Object.defineProperty(URL, 'createObjectURL', { value: undefined, configurable: true });
+    onTestFinished(() => void (createObjectURL && Object.defineProperty(URL, 'createObjectURL', createObjectURL)));
+    const [listed] = await fetchRemittances(client, demoCompanyId);
+    expect(listed).toMatchObject({ numero_arquivo: 1, nome_arquivo: reply.nome_arquivo, total: pending.length });
+    const again = await fetchRemittanceFile(client, demoCompanyId, listed!.id);
+    expect(again.nome_arquivo).toBe(reply.nome_arquivo);
+    expect(await (await fetch(again.arquivo_url!)).text()).toBe(text);
+    await expect(fetchRemittanceFile(client, demoCompanyId, ids.boleto(1))).resolves.toEqual({ error: 'Remessa não encontrada.' });
   });
 
   it('narrows the remittance to the selected boletos', async () => {
@@ -55,6 +67,8 @@ describe('the demo remittance and return', () => {
     expect(backend.store.find('asaas_charges', ids.boleto(2))).toMatchObject({ status: 'paid' });
     const again = await importReturnFile(client, demoCompanyId, { name: 'outro-nome.ret', content });
     expect(again).toMatchObject({ status: 'ja_processado', import_id: first.import_id });
+    // One import listed, under the first file's name, with its counts.
+    expect(await fetchReturnImports(client, demoCompanyId)).toEqual([expect.objectContaining({ id: first.import_id, nome_arquivo: 'r.ret', registrados: 1, liquidados: 1, rejeitados: 1, nao_localizados: 1 })]);
     expect(backend.store.list('boleto_retorno_events').filter((e) => e.import_id === first.import_id)).toHaveLength(4);
     await expect(importReturnFile(client, demoCompanyId, { name: 'x.ret', content: 'nada aqui' })).resolves.toEqual({ error: 'O arquivo não parece um retorno CNAB 240.' });
   });

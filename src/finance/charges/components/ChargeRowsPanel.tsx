@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { toast } from '@/core/startup/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
@@ -21,9 +22,11 @@ import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
 import { GatewayFeeDialog } from './GatewayFeeDialog';
 import { useChargeActions, type ChargeActionsController } from './use-charge-actions';
 import { useChargeInvoicePdf, useFiscalPdfDownload } from './use-charge-invoice';
+import { chargeReceiptRefusal, type ChargeReceiptMode, type ChargeReceiptTarget } from './charge-receipts';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
 const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
+const ChargeReceiptDialogs = lazy(() => import('./ChargeReceiptDialogs'));
 
 type EmissionRow = ChargeEmissionRow & { id: string; status: string | null };
 
@@ -40,12 +43,21 @@ export interface ChargeRowsList {
   refetch: () => Promise<unknown>;
 }
 
+/** The row actions whose dialogs the panel keeps, handed to the drawn rows. */
+export interface ChargeRowDialogs {
+  openBb: (charge: ChargeRow) => void;
+  /** "Registrar recebimento". */
+  registerPayment: (charge: ChargeRow) => void;
+  /** "Receber ou baixar parcela". */
+  openInstallment: (charge: ChargeRow) => void;
+}
+
 export interface ChargeRowsPanelProps {
   permissions: ChargePermissions;
   isBillingView?: boolean;
   list?: ChargeRowsList;
-  /** Draws the rows with their action cells; the panel keeps the dialogs (the last argument opens the Banco do Brasil one). */
-  renderRows?: (controller: ChargeActionsController, delivery: ReadonlyMap<string, ReceivableDeliveryStatus>, openBb: (charge: ChargeRow) => void) => ReactNode;
+  /** Draws the rows with their action cells; the panel keeps the dialogs. */
+  renderRows?: (controller: ChargeActionsController, delivery: ReadonlyMap<string, ReceivableDeliveryStatus>, dialogs: ChargeRowDialogs) => ReactNode;
   onSelectionChange?: (ids: string[]) => void;
 }
 
@@ -80,6 +92,15 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
   const makeInvoicePdf = useChargeInvoicePdf();
   const openFiscalPdf = useFiscalPdfDownload();
   const [bbTarget, setBbTarget] = useState<ChargeRow | null>(null);
+  const [receipt, setReceipt] = useState<ChargeReceiptTarget | null>(null);
+  const startReceipt = (mode: ChargeReceiptMode) => (charge: ChargeRow) => {
+    // The row as listed now: the menu may have been drawn before the list changed.
+    const listed = list.charges.find((c) => c.id === charge.id) ?? charge;
+    const refusal = chargeReceiptRefusal(listed, mode, permissions);
+    if (refusal) toast.error(refusal);
+    else setReceipt({ charge: listed, mode });
+  };
+  const rowDialogs: ChargeRowDialogs = { openBb: setBbTarget, registerPayment: startReceipt('receive'), openInstallment: startReceipt('installment') };
   const actions = useChargeActions({
     companyId,
     isBillingView,
@@ -136,7 +157,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
           ) : null}
         </div>
       ) : null}
-      {renderRows ? renderRows(actions, delivery, setBbTarget) : <ul className="divide-y rounded-md border" aria-label="Cobranças">
+      {renderRows ? renderRows(actions, delivery, rowDialogs) : <ul className="divide-y rounded-md border" aria-label="Cobranças">
         {charges.map((charge) => (
           <li key={charge.id} aria-label={charge.description ?? charge.id} className="flex flex-wrap items-center gap-3 p-2 text-sm">
             <input type="checkbox" aria-label="Selecionar cobrança" checked={actions.selection.selectedIds.has(charge.id)} onChange={() => actions.selection.toggleOne(charge.id)} />
@@ -156,6 +177,8 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
               onOpenInvoiceDocument={(row) => void actions.openInvoiceDocument(row)}
               onSendEmail={(row) => actions.sendEmail(row)}
               onOpenBb={setBbTarget}
+              onRegisterPayment={rowDialogs.registerPayment}
+              onOpenReceivable={() => rowDialogs.openInstallment(charge)}
             />
           </li>
         ))}
@@ -265,6 +288,18 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
             Carregando conta a receber...
           </p>
         )
+      ) : null}
+      {receipt ? (
+        <Suspense fallback={null}>
+          <ChargeReceiptDialogs
+            key={`${receipt.mode}:${receipt.charge.id}`}
+            target={receipt}
+            canRegisterPayment={Boolean(permissions.canRegisterPayment)}
+            isBillingView={isBillingView}
+            onClose={() => setReceipt(null)}
+            onReceived={() => void list.refetch()}
+          />
+        </Suspense>
       ) : null}
       <GatewayFeeDialog charge={actions.feeTarget} onOpenChange={(open) => !open && actions.setFeeTarget(null)} />
       {actions.historyTarget ? <ChargeHistoryDialog charge={actions.historyTarget} onOpenChange={(open) => !open && actions.setHistoryTarget(null)} /> : null}

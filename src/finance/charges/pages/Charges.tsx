@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useFinancialPeriod } from '@/finance/ledger/financial-period';
@@ -20,6 +20,9 @@ import { CHARGE_PAGE_SIZE, useChargePageList, type ChargeListFilters } from './c
 import { ChargesFilterBar } from './ChargesFilterBar';
 import { ChargesPageHeader } from './ChargesPageHeader';
 import { ChargesTable } from './ChargesTable';
+
+// The receivable form is heavy and opened rarely: it loads on first use.
+const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
 
 // The office's billing page in its two views: the gateway charges (with the recurring charges) and
 // the billed installments (with the monthly contract review). Filters and the tab live in the address.
@@ -43,6 +46,7 @@ function usePagePermissions() {
     canCreateNfe: has(flags.can_create_nfe),
     canRegisterPayment: has(flags.can_edit_finance),
     canViewReceivable: has(flags.can_view_accounts_receivable),
+    canCreateReceivable: has(flags.can_create_finance),
     canExport: has(flags.can_view_financial_billing || flags.can_view_finance),
     isAdmin: isOwnerOrAdmin(role),
   };
@@ -71,6 +75,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
   const [selected, setSelected] = useState<string[]>([]);
   const [newCharge, setNewCharge] = useState(false);
   const [newRecurring, setNewRecurring] = useState(false);
+  const [newReceivable, setNewReceivable] = useState(false);
   const [page, setPage] = useState(1);
 
   const tabs = isBillingView ? ['cobrancas', 'contratos'] : ['cobrancas', 'recorrentes'];
@@ -139,6 +144,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
         onNewRecurring={() => setNewRecurring(true)}
         onSettings={() => navigate('/charges/settings')}
         onReminders={rights.canViewReceivable ? () => navigate('/financial/reminders') : undefined}
+        onNewReceivable={rights.canCreateReceivable ? () => setNewReceivable(true) : undefined}
       />
       {sale ? (
         <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border bg-muted/40 p-3 text-sm">
@@ -186,7 +192,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
             isBillingView={isBillingView}
             list={panelList}
             onSelectionChange={setSelected}
-            renderRows={(controller, delivery, openBb) => (
+            renderRows={(controller, delivery, dialogs) => (
               <ChargesTable
                 isBillingView={isBillingView}
                 charges={rows}
@@ -199,7 +205,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
                 permissions={permissions}
                 controller={controller}
                 delivery={delivery}
-                onOpenBb={openBb}
+                dialogs={dialogs}
               />
             )}
           />
@@ -220,6 +226,19 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
       ) : null}
       <NewChargeDialog open={newCharge} onOpenChange={setNewCharge} prefilledSaleId={sale?.saleId ?? null} fixedCompanyId={sale?.companyId ?? null} />
       <RecurringChargeDialog open={newRecurring} onOpenChange={setNewRecurring} />
+      {newReceivable ? (
+        <Suspense fallback={null}>
+          <AccountReceivableForm
+            open
+            account={null}
+            onOpenChange={(open) => {
+              if (open) return;
+              setNewReceivable(false);
+              void list.refetch();
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
 import { chargeBillingTypeLabel, ChargeStatusBadge, formatChargeDueDate, getChargeCustomerName, getChargeOriginLabel } from '../ChargeStatusBadge';
 import { ChargeRowActions } from '../components/ChargeRowActions';
+import type { ChargeRowDialogs } from '../components/ChargeRowsPanel';
 import type { ChargeActionsController } from '../components/use-charge-actions';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
 import { BillingStatusCell } from './BillingStatusCell';
@@ -25,8 +26,8 @@ export interface ChargesTableProps {
   permissions: ChargePermissions;
   controller: ChargeActionsController;
   delivery: ReadonlyMap<string, ReceivableDeliveryStatus>;
-  /** Opens the Banco do Brasil dialog of a charge. */
-  onOpenBb?: (charge: ChargeRow) => void;
+  /** The row actions whose dialogs the panel keeps. */
+  dialogs: ChargeRowDialogs;
 }
 
 function formatDocument(value: string | null | undefined): string {
@@ -46,7 +47,7 @@ function HeaderBox({ label, all, some, onToggle }: { label: string; all: boolean
   return <input ref={ref} type="checkbox" aria-label={label} checked={all} onChange={onToggle} />;
 }
 
-export function ChargesTable({ isBillingView, charges, isLoading, isError, onRetry, hasFilters, canCreate, onNewCharge, permissions, controller, delivery, onOpenBb }: ChargesTableProps) {
+export function ChargesTable({ isBillingView, charges, isLoading, isError, onRetry, hasFilters, canCreate, onNewCharge, permissions, controller, delivery, dialogs }: ChargesTableProps) {
   if (isLoading)
     return (
       <div className="flex justify-center p-8" role="status" aria-label="Carregando cobranças">
@@ -136,7 +137,9 @@ export function ChargesTable({ isBillingView, charges, isLoading, isError, onRet
                     onOpenBoleto={controller.openBoleto}
                     onOpenInvoiceDocument={(row) => void controller.openInvoiceDocument(row)}
                     onSendEmail={(row) => controller.sendEmail(row)}
-                    onOpenBb={onOpenBb}
+                    onOpenBb={dialogs.openBb}
+                    onRegisterPayment={dialogs.registerPayment}
+                    onOpenReceivable={() => dialogs.openInstallment(charge)}
                   />
                 </td>
               </tr>

@@ -10,11 +10,12 @@ import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchReturnEvents, generateRemittance, importReturnFile, remittanceKeys, type RemittanceResult } from './remittance-calls';
+import { RemittanceHistoryDialog } from './RemittanceHistoryDialog';
 import { DEFAULT_REMITTANCE_FILE_NAME, remittanceReplyMessage, returnImportMessage, type ReplyMessage } from './remittance-replies';
 
 // The own CNAB boleto's two files in the charges header: the remittance of the pending boletos (the
 // selected ones when there is a selection), saved on the device, and the bank's return, imported with
-// its outcome and the events of that import.
+// its outcome and the events of that import; past remittances and imports are listed beside them.
 
 export interface RemittanceControlProps {
   selectedChargeIds: readonly string[];
@@ -45,6 +46,7 @@ export function RemittanceControl({ selectedChargeIds, onGenerated }: Remittance
   const [generating, setGenerating] = useState(false);
   const [importing, setImporting] = useState(false);
   const [importId, setImportId] = useState<string | null>(null);
+  const [history, setHistory] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
   const generate = async () => {
@@ -93,6 +95,9 @@ export function RemittanceControl({ selectedChargeIds, onGenerated }: Remittance
       <Button type="button" variant="outline" disabled={importing || !companyId} onClick={() => fileInput.current?.click()}>
         {importing ? 'Importando retorno...' : 'Importar retorno'}
       </Button>
+      <Button type="button" variant="outline" disabled={!companyId} onClick={() => setHistory(true)}>
+        Remessas e retornos
+      </Button>
       <input
         ref={fileInput}
         type="file"
@@ -103,6 +108,16 @@ export function RemittanceControl({ selectedChargeIds, onGenerated }: Remittance
           const file = event.currentTarget.files?.[0];
           event.currentTarget.value = '';
           if (file) void importFile(file);
+        }}
+      />
+      <RemittanceHistoryDialog
+        companyId={companyId ?? null}
+        open={history}
+        onOpenChange={setHistory}
+        saveFile={(reply) => saveRemittanceFile(reply)}
+        onShowImport={(id) => {
+          setHistory(false);
+          setImportId(id);
         }}
       />
       <ReturnEventsDialog companyId={companyId ?? null} importId={importId} onClose={() => setImportId(null)} />

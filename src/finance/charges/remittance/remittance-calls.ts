@@ -73,6 +73,11 @@ export function importReturnFile(client: SupabaseClient, companyId: string, file
   return invoke(client, 'boleto-import-retorno', { companyId, fileName: file.name, content: file.content }, 'Erro ao importar retorno');
 }
 
+/** A fresh address of a past remittance's file, with its name. */
+export function fetchRemittanceFile(client: SupabaseClient, companyId: string, remittanceId: string): Promise<Pick<RemittanceResult, 'error' | 'arquivo_url' | 'nome_arquivo'>> {
+  return invoke(client, 'boleto-remessa-download', { companyId, remessaId: remittanceId }, 'Erro ao baixar a remessa');
+}
+
 export async function fetchRemittances(client: SupabaseClient, companyId: string): Promise<RemittanceRecord[]> {
   const { data, error } = await client.from('boleto_remessas').select('id, numero_arquivo, nome_arquivo, total, created_at').eq('company_id', companyId).order('created_at', { ascending: false }).limit(10);
   if (error) throw error;
