@@ -6,6 +6,7 @@ import { isExpectedError } from '@/core/backend/errors';
 import { currentOfflineIdentity, currentOfflineOwner } from './offline-identity';
 import { isOfflineOperationKey } from './operation-keys';
 import { queryPersistenceOn } from './query-persistence-switch';
+import type * as QueryPersisterCode from './query-persister';
 import type { QueryPersister } from './query-persister';
 import { generateRequestId } from './request-id';
 
@@ -41,7 +42,7 @@ function stampOfflineVariablesInPlace(variables: unknown, mutation: Mutation<unk
 
 // The persisted read cache loads beside the first screen (the offline layer's start asks for it at
 // once); a query with nothing to read from the device runs without waiting for it.
-let persisterCode: Promise<typeof import('./query-persister')> | null = null;
+let persisterCode: Promise<typeof QueryPersisterCode> | null = null;
 const currentUserQueryPersister: QueryPersister = (queryFn, context, query) => {
   if (!currentOfflineIdentity() || !queryPersistenceOn()) return Promise.resolve(queryFn(context as never));
   persisterCode ??= import('./query-persister');
