@@ -67,6 +67,51 @@ function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup 
   return staticallyReachedFrom(id, DEMO_RUNTIME_MODULES, (next) => meta.getModuleInfo(next)) ? null : 'demo-later';
 }
 
+/**
+ * Whether one of `roots` (not the module itself) reaches the module through static imports, and
+ * neither the entry nor one of `others` does.
+ */
+function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly string[], getModuleInfo: ModuleInfoLookup): boolean {
+  if (roots.includes(id)) return false;
+  const seen = new Set([id]);
+  const queue = [id];
+  let reached = false;
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    if (roots.includes(next)) {
+      reached = true;
+      continue;
+    }
+    if (others.includes(next)) return false;
+    const info = getModuleInfo(next);
+    if (!info) continue;
+    if (info.isEntry) return false;
+    for (const importer of info.importers) {
+      if (!seen.has(importer)) {
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+  }
+  return reached;
+}
+
+// What the signed-in frame and the page of "/" import, and what the demo runtime imports, are one
+// file each beside the entry's: the first screen waits for all of them, and a few larger files
+// arrive sooner than dozens of small ones over the few connections a browser opens. What the
+// sign-in page shares with them keeps its own files, so that page does not load the frame's.
+const FRAME_MODULES = ['shell/frame/MainLayout.tsx', 'shell/frame/HomeRoute.tsx'].map((file) => `${src}/${file}`);
+const DEMO_START_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
+const SIGN_IN_MODULES = [`${src}/shell/auth/Auth.tsx`];
+
+function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
+  // Only our own code: the icon library is reached through one index, which would bring every icon.
+  if (!id.startsWith(`${src}/`)) return null;
+  const lookup: ModuleInfoLookup = (next) => meta.getModuleInfo(next);
+  if (reachedOnlyFrom(id, FRAME_MODULES, SIGN_IN_MODULES, lookup)) return 'frame-start';
+  if (reachedOnlyFrom(id, DEMO_START_MODULES, SIGN_IN_MODULES, lookup)) return 'demo-start';
+  return null;
+}
+
 function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
   return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
 }
@@ -144,6 +189,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: vendorChunkName, debugName: 'vendor families', priority: 2 },
             { name: appStartChunkName, debugName: 'app start', priority: 1 },
+            { name: firstScreenChunkName, debugName: 'first screen', priority: 1, includeDependenciesRecursively: false },
             { name: demoLaterChunkName, debugName: 'demo later modules', priority: 0, includeDependenciesRecursively: false },
           ],
         },

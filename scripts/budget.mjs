@@ -46,7 +46,6 @@ export const BUDGETS = [
     // (a browser test holds them back), only the screens' figures wait for them.
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 250,
-    ceilingKiB: 270,
   },
 ];
 

@@ -5,8 +5,8 @@ import { isBackendConfigured } from '@/core/backend/build-config';
 import { hasStoredSession } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { AppRoot } from '@/core/startup/app-root';
-import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
-import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
+import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
+import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
@@ -21,7 +21,7 @@ const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigur
 function liveUpdate() {
   return import('@/core/startup/live-update').then((m) => {
     // A new web bundle is applied only once every draft write has landed.
-    m.setLiveUpdateBarriers({ waitForAllDraftWrites });
+    m.setLiveUpdateBarriers({ waitForAllDraftWrites: () => import('@/core/offline/drafts').then((drafts) => drafts.waitForAllDraftWrites()) });
     return m;
   });
 }

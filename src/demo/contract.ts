@@ -61,6 +61,8 @@ export interface DemoDomainModule {
   seedLater?: (store: DemoStore) => Promise<void> | void;
   /** Starts fetching the module's code, so the later seeds do not wait for one download after another. */
   preload?: () => void;
+  /** A later module's code once it has loaded (null before): its table names, keys and computed columns count from then on. */
+  loadedModule?: () => DemoDomainModule | null;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
   derived?: Record<string, (row: DemoRow) => void>;
   /** The rows of a view computed from the store on every read (they then take the read's filters); undefined for other names. */

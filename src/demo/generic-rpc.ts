@@ -7,12 +7,6 @@ import { DEMO_USER_NAME } from './auth';
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.
 
-export const SALE_PROCEDURES = new Set([
-  'create_sale_idempotent',
-  'create_sale_idempotent_with_fee_pass_through',
-  'create_commerce_counter_sale_idempotent',
-]);
-
 function finite(value: unknown, fallback?: number): number {
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
   return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;

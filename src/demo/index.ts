@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { setBackendTransport } from '@/core/backend/transport';
-import { setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
 import { createSignInSecret } from './auth';
 import { installDemoFetchGuard } from './guard';

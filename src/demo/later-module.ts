@@ -3,9 +3,9 @@ import { appendRows } from './store/store';
 
 /**
  * A demo domain whose code loads once the page has started, so the demonstration's first page does not
- * carry it: its seed and later seed run when it has loaded, before the demo backend's first answer.
- * Only for domains without table aliases, unique keys or computed columns, which the router needs at
- * once; their rows are seeded after the domains loaded at once.
+ * carry it: its seed and later seed run when it has loaded, before the demo backend's first answer
+ * (after the seeds of the domains loaded at once). Its table names, unique keys and computed columns
+ * count once it has loaded: only the session's reads are answered before, and those never use them.
  */
 export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDomainModule {
   let loaded: DemoDomainModule | null = null;
@@ -25,9 +25,11 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
       await module.seedLater?.(store);
       loaded = module;
     },
+    loadedModule: () => loaded,
     rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
     edge: (name, body, store) => loaded?.edge?.(name, body, store),
     content: (request, store) => loaded?.content?.(request, store),
     beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),
+    beforeDelete: (table, rows, store) => loaded?.beforeDelete?.(table, rows, store),
   };
 }

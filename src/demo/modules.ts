@@ -15,13 +15,10 @@ import { fieldDemoModule } from './modules/field';
 import { financeLedgerDemoModule } from './modules/finance-ledger';
 import { financeSettingsDemoModule } from './modules/finance-settings';
 import { financeAccountsDemoModule } from './modules/finance-accounts';
-import { inventoryDemoModule } from './modules/inventory';
 import { inventoryLabelsDemoModule } from './modules/inventory-labels';
 import { membersDemoModule } from './modules/members';
-import { orderCatalogsDemoModule } from './modules/order-catalogs';
 import { orderSettingsDemoModule } from './modules/order-settings';
 import { salesDemoModule } from './modules/sales';
-import { orderCreateDemoModule } from './modules/order-create';
 import { orderDetailsDemoModule } from './modules/order-details';
 import { orderEditDemoModule } from './modules/order-edit';
 import { orderSaveDemoModule } from './modules/order-save';
@@ -34,7 +31,6 @@ import { orderActionsDemoModule } from './modules/order-actions';
 import { orderViewsDemoModule } from './modules/order-views';
 import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
-import { shellCompanionsDemoModule } from './modules/shell-companions';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from './later-module';
@@ -67,17 +63,21 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   calendarDemoModule,
   equipmentDemoModule,
   fieldDemoModule,
-  orderCatalogsDemoModule,
+  // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
+  laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
   orderSettingsDemoModule,
   shellSettingsDemoModule,
-  shellCompanionsDemoModule,
-  inventoryDemoModule,
+  // The product news' seen marks and the assistant's answers, loaded once the page has started.
+  laterDemoModule(() => import('./modules/shell-companions').then((m) => m.shellCompanionsDemoModule)),
+  // The stock items' full record, the unit register, kits and the stock procedures, loaded once the page has started.
+  laterDemoModule(() => import('./modules/inventory').then((m) => m.inventoryDemoModule)),
   inventoryLabelsDemoModule,
   dashboardDemoModule,
   membersDemoModule,
   salesDemoModule,
   technicianDayDemoModule,
-  orderCreateDemoModule,
+  // Numbering of new orders and the creation procedures, loaded once the page has started.
+  laterDemoModule(() => import('./modules/order-create').then((m) => m.orderCreateDemoModule)),
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
   financeLedgerDemoModule,

@@ -4,6 +4,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL } from './auth';
 import { DemoActionError, type DemoDomainModule, type DemoRow } from './contract';
 import { demoCompanyId, demoUserId } from './ids';
+import { laterDemoModule } from './later-module';
 import { createDemoBackendFetch, DEMO_STARTUP_READS } from './router';
 import { demoTestBackend, FIXED_NOW } from './test/demo-client';
 
@@ -70,6 +71,32 @@ describe('procedures', () => {
     });
     const { data } = await client.from('vista').select('id');
     expect(data?.map((r) => r.id)).toEqual(['2']);
+  });
+});
+
+describe('a domain loaded once the page has started', () => {
+  it('its table names, unique keys, computed columns and delete checks count once its code is there', async () => {
+    const module = laterDemoModule(async () => ({
+      aliases: { vista_tarde: 'itens_tarde' },
+      uniqueKeys: { itens_tarde: [['codigo']] },
+      derived: {
+        itens_tarde: (row) => {
+          row.rotulo = `#${String(row.codigo)}`;
+        },
+      },
+      beforeDelete: (table, rows) => {
+        if (table === 'itens_tarde' && rows.some((row) => row.codigo === 'A')) throw new DemoActionError('Item protegido.');
+      },
+      seed: () => ({ itens_tarde: [{ id: 't1', codigo: 'A' }] }),
+    }));
+    const { client, store } = demoTestBackend({ modules: [module] });
+    const read = await client.from('vista_tarde').select('id, rotulo');
+    expect(read.data?.map((row) => [row.id, row.rotulo])).toEqual([['t1', '#A']]);
+    const duplicate = await client.from('itens_tarde').insert({ codigo: 'A' });
+    expect(duplicate.error).toMatchObject({ code: '23505' });
+    const refused = await client.from('itens_tarde').delete().eq('id', 't1');
+    expect(refused.error?.message).toBe('Item protegido.');
+    expect(store.list('itens_tarde')).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,6 @@ import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from './contrac
 import { DemoActionError, isRecord } from './contract';
 import { answerAuth, type DemoIdentity } from './auth';
 import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from './messages';
-import { SALE_PROCEDURES, createDemoSale, saveRegistrationType } from './generic-rpc';
 import { demoDomainModules } from './modules';
 import type { DemoNiche } from './mode';
 import { seedBaseTables } from './seed/base';
@@ -101,11 +100,34 @@ export interface DemoBackend {
   ready: Promise<void>;
 }
 
-function mergeAliases(modules: readonly DemoDomainModule[]): Record<string, string> {
-  const merged: Record<string, string> = {};
-  for (const module of modules) Object.assign(merged, module.aliases ?? {});
-  return { ...merged, ...FIXED_ALIASES };
+interface TableRules {
+  aliases: Record<string, string>;
+  uniqueKeys: Map<string, string[][]>;
+  derived: Map<string, Array<(row: DemoRow) => void>>;
 }
+
+/** The modules' table names, unique keys and computed columns, in list order (a later module's once it has loaded). */
+function tableRulesOf(modules: readonly DemoDomainModule[]): TableRules {
+  const aliases: Record<string, string> = {};
+  const uniqueKeys = new Map<string, string[][]>();
+  const derived = new Map<string, Array<(row: DemoRow) => void>>();
+  for (const listed of modules) {
+    for (const module of [listed, listed.loadedModule?.()]) {
+      if (!module) continue;
+      Object.assign(aliases, module.aliases ?? {});
+      for (const [table, keys] of Object.entries(module.uniqueKeys ?? {})) uniqueKeys.set(table, [...(uniqueKeys.get(table) ?? []), ...keys]);
+      for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
+    }
+  }
+  return { aliases: { ...aliases, ...FIXED_ALIASES }, uniqueKeys, derived };
+}
+
+/** The idempotent sale creation of the counter and commerce screens, which no domain owns. */
+const SALE_PROCEDURES: ReadonlySet<string> = new Set([
+  'create_sale_idempotent',
+  'create_sale_idempotent_with_fee_pass_through',
+  'create_commerce_counter_sale_idempotent',
+]);
 
 /** Asks the modules in order; undefined when none answers. */
 export function dispatchDemoRpc(
@@ -120,8 +142,9 @@ export function dispatchDemoRpc(
     const answer = module.rpc?.(name, args, store);
     if (answer !== undefined) return answer;
   }
-  if (SALE_PROCEDURES.has(name)) return createDemoSale(args, store, newId, now);
-  if (name === 'save_registration_type') return saveRegistrationType(args, store, newId, now);
+  // Their code loads on the first call (the answer is then a promise).
+  if (SALE_PROCEDURES.has(name)) return import('./generic-rpc').then((m) => m.createDemoSale(args, store, newId, now));
+  if (name === 'save_registration_type') return import('./generic-rpc').then((m) => m.saveRegistrationType(args, store, newId, now));
   return undefined;
 }
 
@@ -180,30 +203,25 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   // order, and every request but sign-in and the session's reads waits for them.
   for (const module of modules) module.preload?.();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
+  // The session's reads are answered with the rules of the modules loaded at once; every other
+  // request waits for the later seeds, and then for the rules of every module.
+  let rules = tableRulesOf(modules);
   const ready = modules
     .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
     .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
     .then(() => {
+      rules = tableRulesOf(modules);
       seeding = null;
     });
   let seeding: Promise<void> | null = ready;
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
-  const aliases = mergeAliases(modules);
-  const uniqueKeys = new Map<string, string[][]>();
-  for (const module of modules) {
-    for (const [table, keys] of Object.entries(module.uniqueKeys ?? {})) uniqueKeys.set(table, [...(uniqueKeys.get(table) ?? []), ...keys]);
-  }
   const beforeInsert = (table: string, row: DemoRow) => {
     for (const module of modules) module.beforeInsert?.(table, row, store);
   };
-  const tableContext: TableContext = { store, uniqueKeys: (table) => uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
-  const derived = new Map<string, Array<(row: DemoRow) => void>>();
-  for (const module of modules) {
-    for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
-  }
+  const tableContext: TableContext = { store, uniqueKeys: (table) => rules.uniqueKeys.get(table) ?? [], newId, now, beforeInsert };
   // Computed columns are brought up to date before a request reads the table, as a database keeps them.
   const fillDerived = (table: string) => {
-    const fills = derived.get(table);
+    const fills = rules.derived.get(table);
     if (!fills) return;
     for (const row of store.list(table)) for (const fill of fills) fill(row);
   };
@@ -211,7 +229,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   function answerTable(name: string, request: ReadRequest): Response {
     const tableRequest: TableRequest = {
       method: request.method,
-      table: aliases[name] ?? name,
+      table: rules.aliases[name] ?? name,
       params: request.url.searchParams,
       prefer: request.headers.get('prefer') ?? '',
       accept: request.headers.get('accept') ?? '',

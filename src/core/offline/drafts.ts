@@ -1,7 +1,9 @@
-import { isBackendConfigured } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
+import { draftsMemoryOnly as memoryOnly, setDraftsMemoryOnly } from './drafts-memory';
 import { deleteRecord, deleteRecordsWithPrefix, readRecord, writeRecord } from './offline-db';
 import { listMirrorFolder, mirrorFileName, readMirrorFile, removeMirrorFile, writeMirrorFile } from './native-mirror';
+
+export { setDraftsMemoryOnly };
 
 // The device store of form drafts and of the recoverable attempts of one-shot commands: the local
 // database, the phone shell's mirror folder "drafts" and, in the public demonstration, page memory.
@@ -23,16 +25,6 @@ const chains = new Map<string, Promise<void>>();
 const outcomes = new Map<string, 'stored' | 'failed'>();
 const discards = new Set<Promise<void>>();
 let closed = false;
-let memoryOnlyOverride: boolean | null = null;
-
-/** The demonstration keeps drafts in page memory only; its launcher may say so explicitly. */
-export function setDraftsMemoryOnly(on: boolean | null): void {
-  memoryOnlyOverride = on;
-}
-
-function memoryOnly(): boolean {
-  return memoryOnlyOverride ?? !isBackendConfigured();
-}
 
 export function draftMirrorPath(key: string): string {
   return `${DRAFT_MIRROR_FOLDER}/${mirrorFileName(key)}.json`;
@@ -214,5 +206,5 @@ export function resetDraftsForTests(): void {
   outcomes.clear();
   discards.clear();
   closed = false;
-  memoryOnlyOverride = null;
+  setDraftsMemoryOnly(null);
 }

@@ -33,12 +33,11 @@ export {
   clearPersistedQueries,
   createQueryPersister,
   persistQueryEntry,
-  queryDiscardScheduled,
   readPersistedQuery,
   revalidateRestoredQuery,
-  withQueryDiscardFlag,
   type PersistedQueryEntry,
 } from './query-persister';
+export { queryDiscardScheduled, withQueryDiscardFlag } from './query-persistence-switch';
 export { persistedQueryBuster } from './persist-shared';
 export { OfflineMutationKey, type OfflineMutationName } from './operation-keys';
 export {

@@ -4,6 +4,7 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
+import { offlineOperationsInPage } from './in-page';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
 import { currentOfflineIdentity, currentOfflineOwner, ownerGeneration, type OfflineOwner } from './offline-identity';
@@ -19,6 +20,8 @@ import {
 } from './operation-keys';
 import { withTimeout } from './persist-shared';
 import type { AnyOperationDefinition, OfflineVariables, OperationTable } from './operation-types';
+
+export { setOfflineOperationsInPage } from './in-page';
 
 // The registry of offline operations: one default handler per key, wrapped so that work of one scope
 // never overtakes earlier work that still has to be sent, and runs only for the owner who made it.
@@ -91,21 +94,10 @@ function findSelf(all: AnyMutation[], variables: unknown): AnyMutation | undefin
   return id ? all.find((m) => (m.state.variables as OfflineVariables | undefined)?.offlineRequestId === id) : undefined;
 }
 
-let inPage = false;
-
-/**
- * Start-up only: the backend answers inside the page (the demonstration), so it is always reachable
- * and nothing is kept on the device. Operations then run at once, online or not, with no owner to
- * check and no snapshot to store.
- */
-export function setOfflineOperationsInPage(on: boolean): void {
-  inPage = on;
-}
-
 async function runWrapped(definition: AnyOperationDefinition, variables: OfflineVariables, context: MutationFunctionContext): Promise<unknown> {
   const client = context.client;
   const meta = context.meta as Record<string, unknown> | undefined;
-  if (inPage) return definition.run(variables, { client, meta, backend: offlineBackend() });
+  if (offlineOperationsInPage()) return definition.run(variables, { client, meta, backend: offlineBackend() });
   // Loaded with the first operation that leaves the device: the demonstration never needs it.
   const owned = await import('./operation-owner');
   await owned.storeBeforeSend(client, variables.offlineOwner);
@@ -229,13 +221,13 @@ export function createOfflineOperation<V extends object>(
   variables: V,
   options: CreateOfflineOperationOptions = {},
 ): { mutation: AnyMutation; result: Promise<unknown> } {
-  if (!inPage && !currentOfflineOwner()) throw offlineAuthError();
+  if (!offlineOperationsInPage() && !currentOfflineOwner()) throw offlineAuthError();
   const stamped = stampOfflineVariables(variables);
   const scope = options.scope ?? deriveOperationScope(key[0], stamped) ?? undefined;
   const mutation = client.getMutationCache().build(client, {
     mutationKey: [key[0], ...(options.keyTail ?? [])],
     ...(scope ? { scope: { id: scope } } : {}),
-    ...(inPage ? { networkMode: 'always' as const } : {}),
+    ...(offlineOperationsInPage() ? { networkMode: 'always' as const } : {}),
   }) as AnyMutation;
   const result = mutation.execute(stamped);
   result.catch(() => undefined);

@@ -22,7 +22,7 @@ import {
 } from './mutation-persister';
 import { isFinancialReviewKey, isOfflineOperationKey } from './operation-keys';
 import { withTimeout } from './persist-shared';
-import { holdQueryPersistence } from './query-persister';
+import { holdQueryPersistence } from './query-persistence-switch';
 
 // The glue between the mutation cache and the stored snapshots: stored operations come back into the
 // cache, every change of an offline operation is written at once, and owner changes never let one

@@ -3,10 +3,11 @@ import { AppErrorCode, isAppError } from '@/core/backend/app-error';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { reportQueryFailure } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
-import { currentOfflineOwner } from './offline-identity';
-import { confirmPendingWorkStoredFor } from './offline-work';
+import { currentOfflineIdentity, currentOfflineOwner } from './offline-identity';
 import { isOfflineOperationKey } from './operation-keys';
-import { currentUserQueryPersister } from './query-persister';
+import { queryPersistenceOn } from './query-persistence-switch';
+import type * as QueryPersisterCode from './query-persister';
+import type { QueryPersister } from './query-persister';
 import { generateRequestId } from './request-id';
 
 export type { OfflineIdentity, OfflineOwner } from './offline-identity';
@@ -39,6 +40,22 @@ function stampOfflineVariablesInPlace(variables: unknown, mutation: Mutation<unk
   if (vars.offlineRequestId === undefined) vars.offlineRequestId = generateRequestId();
 }
 
+// The persisted read cache loads beside the first screen (the offline layer's start asks for it at
+// once); a query with nothing to read from the device runs without waiting for it.
+let persisterCode: Promise<typeof QueryPersisterCode> | null = null;
+const currentUserQueryPersister: QueryPersister = (queryFn, context, query) => {
+  if (!currentOfflineIdentity() || !queryPersistenceOn()) return Promise.resolve(queryFn(context as never));
+  persisterCode ??= import('./query-persister');
+  return persisterCode.then(
+    (code) => code.currentUserQueryPersister(queryFn, context, query),
+    // Its code could not be fetched: the read goes to the network, and the next one asks again.
+    () => {
+      persisterCode = null;
+      return queryFn(context as never);
+    },
+  );
+};
+
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     queryCache: new QueryCache({
@@ -65,6 +82,7 @@ export function createAppQueryClient(): QueryClient {
 export const queryClient: QueryClient = createAppQueryClient();
 
 /** The barrier before an owner change: resolves when the current owner's pending work is stored. */
-export function confirmPendingWorkStored(client: QueryClient = queryClient): Promise<void> {
+export async function confirmPendingWorkStored(client: QueryClient = queryClient): Promise<void> {
+  const { confirmPendingWorkStoredFor } = await import('./offline-work');
   return confirmPendingWorkStoredFor(client);
 }

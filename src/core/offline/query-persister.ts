@@ -4,6 +4,14 @@ import { currentOfflineIdentity } from './offline-identity';
 import { deleteRecord, deleteRecordsWithPrefix, listRecords, readRecord, setRecordAside, writeRecords } from './offline-db';
 import { listMirrorFolder, mirrorFileName, readMirrorFile, removeMirrorFile, writeMirrorFile } from './native-mirror';
 import { errorCode, isOrdinaryStorageRefusal, persistedQueryBuster, storageFailureKind } from './persist-shared';
+import {
+  DISCARD_QUERIES_PARAM,
+  queryDiscardScheduled,
+  queryPersistenceOn,
+  resetQueryPersistenceSwitchForTests,
+} from './query-persistence-switch';
+
+export { setQueryPersistenceEnabled } from './query-persistence-switch';
 
 // The persisted read cache, one entry per query and one persister per user, so that screens (above all
 // the technician's prepared orders) open without a network.
@@ -12,7 +20,6 @@ export const QUERY_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const QUERY_KEY_PREFIX = 'q:';
 const MIRROR_QUERY_FOLDER = 'queries';
 export const OFFLINE_PREPARATION_FAMILIES: ReadonlySet<string> = new Set(['technician-order-details', 'checklist-execution']);
-export const DISCARD_QUERIES_PARAM = 'vlm-discard-cache';
 
 export interface PersistedQueryEntry {
   buster: string;
@@ -23,21 +30,6 @@ export interface PersistedQueryEntry {
 
 export type QueryPersister = NonNullable<QueryOptions['persister']>;
 
-let pageKeepsCache = true;
-let ownerSwitchRunning = false;
-let persistenceOn = true;
-
-/** Start-up: whether this page keeps its read cache on the device at all (the demo keeps it in memory). */
-export function setQueryPersistenceEnabled(on: boolean): void {
-  pageKeepsCache = on;
-  persistenceOn = pageKeepsCache && !ownerSwitchRunning;
-}
-
-/** Held while the device's owner changes; the end never turns on what the page switched off. */
-export function holdQueryPersistence(held: boolean): void {
-  ownerSwitchRunning = held;
-  persistenceOn = pageKeepsCache && !ownerSwitchRunning;
-}
 
 function userPrefix(userId: string): string {
   return `${QUERY_KEY_PREFIX}${userId}:`;
@@ -56,7 +48,7 @@ function isPreparationEntry(queryKey: QueryKey): boolean {
 }
 
 function activeFor(userId: string): boolean {
-  return persistenceOn && currentOfflineIdentity()?.user.id === userId;
+  return queryPersistenceOn() && currentOfflineIdentity()?.user.id === userId;
 }
 
 function parseEntry(raw: unknown): PersistedQueryEntry | null {
@@ -205,20 +197,20 @@ export function createQueryPersister(userId: string): QueryPersister {
 /** The persister for whoever owns the device now; queries resolve it at call time. */
 export const currentUserQueryPersister: QueryPersister = (queryFn, context, query) => {
   const userId = currentOfflineIdentity()?.user.id;
-  if (!userId || !persistenceOn) return Promise.resolve(queryFn(context as never));
+  if (!userId || !queryPersistenceOn()) return Promise.resolve(queryFn(context as never));
   return createQueryPersister(userId)(queryFn, context, query);
 };
 
 /** Stores one entry of the current user at once (the offline preparation of technician orders). */
 export async function persistQueryEntry(entry: PersistedQueryEntry): Promise<boolean> {
   const userId = currentOfflineIdentity()?.user.id;
-  if (!userId || !persistenceOn) return false;
+  if (!userId || !queryPersistenceOn()) return false;
   return writeEntry(userId, entry);
 }
 
 export async function readPersistedQuery(queryKey: QueryKey): Promise<PersistedQueryEntry | undefined> {
   const userId = currentOfflineIdentity()?.user.id;
-  if (!userId || !persistenceOn) return undefined;
+  if (!userId || !queryPersistenceOn()) return undefined;
   const entry = await readEntry(userId, hashKey(queryKey), queryKey);
   return entry && currentOfflineIdentity()?.user.id === userId ? entry : undefined;
 }
@@ -244,22 +236,6 @@ export async function clearPersistedQueries(): Promise<void> {
   for (const name of await listMirrorFolder(MIRROR_QUERY_FOLDER)) {
     await removeMirrorFile(`${MIRROR_QUERY_FOLDER}/${name}`);
   }
-}
-
-/** Whether the next start will discard every persisted entry before reading any. */
-export function queryDiscardScheduled(href: string = globalThis.location?.href ?? ''): boolean {
-  try {
-    return new URL(href).searchParams.get(DISCARD_QUERIES_PARAM) === '1';
-  } catch {
-    return false;
-  }
-}
-
-/** The address to reload into so that the next start discards the persisted read cache first. */
-export function withQueryDiscardFlag(href: string): string {
-  const url = new URL(href);
-  url.searchParams.set(DISCARD_QUERIES_PARAM, '1');
-  return url.toString();
 }
 
 /** At start: honour the discard flag once, and take it off the address. */
@@ -295,7 +271,7 @@ export function startQueryPersistence(client: QueryClient): void {
       return;
     }
     const userId = currentOfflineIdentity()?.user.id;
-    if (!userId || !persistenceOn) return;
+    if (!userId || !queryPersistenceOn()) return;
     void writeEntry(userId, entryFromQuery(query));
   });
 }
@@ -303,9 +279,7 @@ export function startQueryPersistence(client: QueryClient): void {
 /** Tests only. */
 export function resetQueryPersisterForTests(): void {
   persisters.clear();
-  pageKeepsCache = true;
-  ownerSwitchRunning = false;
-  persistenceOn = true;
+  resetQueryPersistenceSwitchForTests();
   batch = [];
   if (batchTimer) clearTimeout(batchTimer);
   batchTimer = null;

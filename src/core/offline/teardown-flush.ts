@@ -1,8 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
-import { FLUSH_TIMEOUT_MS } from './mutation-persister';
-import { flushOfflineWork } from './offline-work';
 import { queryClient } from './query-client';
 
 export const TEARDOWN_FLUSH_EVENT = 'vlm-teardown-flush';
@@ -21,6 +19,11 @@ export async function teardownFlush(maxWaitMs: number = TEARDOWN_MAX_WAIT_MS, cl
     } catch {
       // forms that miss the signal still have their debounced save
     }
+    // The stored work's code loads beside the first screen; when it could not be fetched, nothing was
+    // restored or stored by this page, so there is nothing to flush.
+    const code = await Promise.all([import('./offline-work'), import('./mutation-persister')]).catch(() => null);
+    if (!code) return;
+    const [{ flushOfflineWork }, { FLUSH_TIMEOUT_MS }] = code;
     await flushOfflineWork(client, maxWaitMs, FLUSH_TIMEOUT_MS);
   } catch (error) {
     console.error('[teardown-flush] Flush pré-reload falhou (seguindo com reload):', error);

@@ -80,7 +80,8 @@ describe('home dashboard', () => {
     const { demo } = renderHome({ failing: [{ method: 'PATCH', path: 'profiles' }] });
     const user = userEvent.setup({ advanceTimers: () => undefined });
     await user.click(await screen.findByRole('button', { name: 'Adicione informações diárias importantes aqui' }, { timeout: 5000 }));
-    await user.click(screen.getByRole('checkbox', { name: /OS pendentes/ }));
+    // The chooser's code loads on its first opening.
+    await user.click(await screen.findByRole('checkbox', { name: /OS pendentes/ }));
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível salvar o resumo. Tente novamente.'));
     expect(demo.store.find('profiles', demoUserId)?.dashboard_summary_widgets ?? null).toBeNull();

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { OctagonExclamationPoint, Plus, ScanEye, Settings2 } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate, useOutletContext } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -18,7 +18,6 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { useUserRole } from '@/shell/session/use-user-role';
-import { ShortcutsConfigDialog } from './ChoiceDialogs';
 import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
 import {
   dayKeyOf,
@@ -32,7 +31,6 @@ import {
   useOverdueCount,
   useRecentOrders,
 } from './dashboard-data';
-import { DashboardConfigDialog } from './DashboardConfigDialog';
 import { overdueBannerText, periodLabel, periodPhrase } from './dashboard-text';
 import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard, WelcomeGuideCard } from './HomeCards';
 import { DEFAULT_SHORTCUTS, storedKeyList, type ShortcutAccess } from './home-choices';
@@ -41,6 +39,10 @@ import { SummaryWidgetsSection } from './SummaryWidgetsSection';
 import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 import { useShortcutAccess } from './use-shortcut-access';
+
+// The choosers (with their drag and drop) load when first opened, not with the page.
+const ShortcutsConfigDialog = lazy(() => import('./ChoiceDialogs').then((m) => ({ default: m.ShortcutsConfigDialog })));
+const DashboardConfigDialog = lazy(() => import('./DashboardConfigDialog').then((m) => ({ default: m.DashboardConfigDialog })));
 
 // The home page: the office layout, or the phone layout on small screens.
 
@@ -150,16 +152,18 @@ export function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, c
       />
       <SummaryWidgetsSection canViewFinance={canViewFinance} />
       {choosing ? (
-        <ShortcutsConfigDialog
-          open
-          onOpenChange={setChoosing}
-          selectedShortcuts={activeShortcuts}
-          access={shortcutAccess}
-          onSave={(keys) => {
-            onSaveShortcuts(keys);
-            setChoosing(false);
-          }}
-        />
+        <Suspense fallback={null}>
+          <ShortcutsConfigDialog
+            open
+            onOpenChange={setChoosing}
+            selectedShortcuts={activeShortcuts}
+            access={shortcutAccess}
+            onSave={(keys) => {
+              onSaveShortcuts(keys);
+              setChoosing(false);
+            }}
+          />
+        </Suspense>
       ) : null}
       {canCreate && MobileOrderCreate ? (
         <>
@@ -301,7 +305,9 @@ export default function HomeDashboard() {
         ) : null}
       </div>
       {configuring ? (
-        <DashboardConfigDialog open onOpenChange={setConfiguring} config={config.config} onSave={config.saveConfig} isSaving={config.isSaving} />
+        <Suspense fallback={null}>
+          <DashboardConfigDialog open onOpenChange={setConfiguring} config={config.config} onSave={config.saveConfig} isSaving={config.isSaving} />
+        </Suspense>
       ) : null}
     </FinancialSectionLayout>
   );

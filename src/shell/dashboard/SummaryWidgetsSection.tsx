@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { OctagonExclamationPoint, ChevronRight, Plus, RefreshCcw, Settings2 } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { toast } from '@/core/startup/toast';
+import { useOpenedOnce } from '@/core/ui/opened-once';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
-import { SummaryWidgetsConfigDialog } from './ChoiceDialogs';
 import { CHOICE_ICONS, DashboardDialog } from './dashboard-dialog';
 import { appointmentTime, formatDay } from './dashboard-text';
 import { SUMMARY_WIDGET_CATALOGUE, isMoneyWidget } from './home-choices';
@@ -16,9 +16,13 @@ import { useDashboardNeighbours } from './use-dashboard-neighbours';
 /** Shown instead of a figure whose count could not be read. */
 export const UNKNOWN_COUNT = '—';
 
+// The chooser (with its drag and drop) loads when first opened, and stays mounted from then on.
+const SummaryWidgetsConfigDialog = lazy(() => import('./ChoiceDialogs').then((m) => ({ default: m.SummaryWidgetsConfigDialog })));
+
 export function SummaryWidgetsSection({ canViewFinance }: { canViewFinance: boolean }) {
   const widgets = useSummaryWidgets(canViewFinance);
   const [choosing, setChoosing] = useState(false);
+  const chooserOpened = useOpenedOnce(choosing);
   const [detail, setDetail] = useState<{ key: string; label: string } | null>(null);
   const byKey = new Map(SUMMARY_WIDGET_CATALOGUE.map((entry) => [entry.key, entry]));
   const save = (keys: string[]) =>
@@ -88,14 +92,18 @@ export function SummaryWidgetsSection({ canViewFinance }: { canViewFinance: bool
           })}
         </ul>
       )}
-      <SummaryWidgetsConfigDialog
-        open={choosing}
-        onOpenChange={setChoosing}
-        selectedWidgets={widgets.activeWidgetKeys}
-        savedWidgets={widgets.savedWidgetKeys}
-        canViewFinance={canViewFinance}
-        onSave={save}
-      />
+      {chooserOpened ? (
+        <Suspense fallback={null}>
+          <SummaryWidgetsConfigDialog
+            open={choosing}
+            onOpenChange={setChoosing}
+            selectedWidgets={widgets.activeWidgetKeys}
+            savedWidgets={widgets.savedWidgetKeys}
+            canViewFinance={canViewFinance}
+            onSave={save}
+          />
+        </Suspense>
+      ) : null}
       <SummaryWidgetDetailDialog open={detail !== null} onOpenChange={(open) => !open && setDetail(null)} widgetKey={detail?.key ?? null} widgetLabel={detail?.label ?? ''} />
     </section>
   );

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import type { ReportTags } from '@/core/backend/error-reporting';
 import { beginCompanySwitch, endCompanySwitch } from '@/core/offline/offline-identity';
-import { queryDiscardScheduled, withQueryDiscardFlag } from '@/core/offline/query-persister';
+import { queryDiscardScheduled, withQueryDiscardFlag } from '@/core/offline/query-persistence-switch';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { toast } from '@/core/startup/toast';
 import { invalidateAppBootstrap } from './bootstrap-cache';

@@ -14,9 +14,7 @@ import {
   recordIdentityCompany,
   suspendOfflineIdentity,
 } from '@/core/offline/offline-identity';
-import { restoreOfflineWork, switchOfflineOwner } from '@/core/offline/offline-work';
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
-import { clearPersistedQueries, readPersistedQuery } from '@/core/offline/query-persister';
 import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/startup/network-status';
 import { isDemoMode } from '@/demo/mode';
@@ -59,6 +57,11 @@ function useAttributionCapture(): void {
   }, []);
 }
 
+// The stored work and the persisted reads load beside the first screen (the offline layer's start
+// asks for them at once), not in front of it.
+const offlineWork = () => import('@/core/offline/offline-work');
+const persistedReads = () => import('@/core/offline/query-persister');
+
 let services: SessionServices | null = null;
 
 export function defaultSessionServices(): SessionServices {
@@ -73,20 +76,25 @@ export function defaultSessionServices(): SessionServices {
       identityLoaded: () => identityLoaded,
       storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
       // The demonstration records no owner on the device: its work lives and dies with the page.
-      switchOwner: (client, user) => (isDemoMode() ? Promise.resolve() : switchOfflineOwner(client, user, identityEpoch())),
+      switchOwner: async (client, user) => {
+        if (isDemoMode()) return;
+        // The epoch is read now: an owner change meanwhile makes this switch stale.
+        const epoch = identityEpoch();
+        await (await offlineWork()).switchOfflineOwner(client, user, epoch);
+      },
       // The replay and its handlers load after the first screen (see the start sequence).
       resume: async (client) => (await import('@/core/offline/offline-operations')).resumeOfflineWork(client),
       rebindCompany: async (client) => {
-        await restoreOfflineWork(client);
+        await (await offlineWork()).restoreOfflineWork(client);
       },
       // Switched off, not erased: the stored work stays for the same user's next sign-in, and nothing
       // replays or opens offline under it until a session confirms the user again.
       revoke: () => suspendOfflineIdentity(),
       confirmPendingWorkStored: (client) => confirmPendingWorkStored(client),
       clearDrafts: async () => (await import('@/core/offline/drafts')).clearAllDrafts(),
-      clearPersistedQueries: () => clearPersistedQueries(),
+      clearPersistedQueries: async () => (await persistedReads()).clearPersistedQueries(),
       identityEpoch,
-      readPersistedQuery: (key) => readPersistedQuery(key),
+      readPersistedQuery: async (key) => (await persistedReads()).readPersistedQuery(key),
       recordIdentityCompany: (userId, companyId, epoch) => recordIdentityCompany(userId, companyId, epoch),
       suspendIdentity: () => suspendOfflineIdentity(),
       currentIdentityUserId: () => currentOfflineIdentity()?.user.id ?? null,
