@@ -49,6 +49,8 @@ export interface EmailComposeDialogProps {
   allowLocalPdfAttachments?: boolean;
   allowSystemPdfAttachments?: boolean;
   container?: HTMLElement | null;
+  /** Throws when the company, the user or the document changed: checked around the slow steps of a send. */
+  assertCurrentContext?: () => void;
   onSend: (draft: EmailDraft, choices: string[], files: File[]) => Promise<void>;
 }
 
@@ -76,7 +78,7 @@ export function EmailComposeDialog(props: EmailComposeDialogProps) {
   );
 }
 
-function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPdfAttachments = true, preview, isPreviewError, extraAttachments = [], successMessage = 'E-mail enviado.', onSend, onOpenChange, sending, setSending }: EmailComposeDialogProps & { sending: boolean; setSending: (sending: boolean) => void }) {
+function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPdfAttachments = true, preview, isPreviewError, extraAttachments = [], successMessage = 'E-mail enviado.', assertCurrentContext, onSend, onOpenChange, sending, setSending }: EmailComposeDialogProps & { sending: boolean; setSending: (sending: boolean) => void }) {
   const [draft, setDraft] = useState<EmailDraft>({ to: preview.to, cc: preview.cc ?? '', subject: preview.subject, body: preview.body });
   const [choices, setChoices] = useState<string[]>(() => extraAttachments.map((a) => a.key));
   const [files, setFiles] = useState<File[]>([]);
@@ -92,10 +94,13 @@ function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPd
     setFailure('');
     try {
       const required = extraAttachments.filter((a) => a.required).map((a) => a.key);
+      assertCurrentContext?.();
       const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
       const all = [...files, ...(await systemPdfFiles(loaded))];
+      assertCurrentContext?.();
       validateExtraPdfs(all);
       await onSend(draft, [...new Set([...required, ...choices])], all);
+      assertCurrentContext?.();
       toast.success(successMessage);
       onOpenChange(false);
     } catch (error) {
