@@ -210,7 +210,9 @@ describe('the charges page against the demo', () => {
     await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option').first().click();
     await form.getByLabel(/Descrição/).fill('Laudo técnico avulso');
     await form.getByRole('textbox', { name: 'Valor', exact: true }).fill('480,00');
-    await form.getByLabel('Data de Vencimento').fill('2031-04-02');
+    await form.getByRole('button', { name: 'Data de Vencimento: Selecione a data', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Digite a data' }).fill('02/04/2031');
+    await page.keyboard.press('Enter');
     for (const field of [form.getByLabel(/Conta \*/), form.getByLabel(/Forma de pagamento/)]) {
       await field.locator('option').nth(1).waitFor({ state: 'attached', ...TIMEOUT });
       await field.selectOption({ index: 1 });

@@ -165,7 +165,8 @@ describe('the billing page', () => {
     await user.click((await screen.findAllByRole('option', {}, TIMEOUT)).find((o) => o.closest('[aria-label="Clientes"]'))!);
     await user.type(within(dialog).getByLabelText(/Descrição/), 'Laudo técnico avulso');
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor' }), '48000');
-    await user.type(within(dialog).getByLabelText('Data de Vencimento'), '2025-04-02');
+    await user.click(within(dialog).getByRole('button', { name: 'Data de Vencimento: Selecione a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '02042025{Enter}');
     const pickFirst = async (select: HTMLElement) => user.selectOptions(select, within(select).getAllByRole('option').find((o) => /^[0-9a-f-]{36}$/.test((o as HTMLOptionElement).value))!);
     await waitFor(() => expect(within(dialog).getByLabelText(/Conta \*/).querySelectorAll('option').length).toBeGreaterThan(1), TIMEOUT);
     await pickFirst(within(dialog).getByLabelText(/Conta \*/));

@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -58,21 +58,8 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
           <Dialog.Title className="text-base font-semibold">Remessas e retornos</Dialog.Title>
           <Dialog.Description className="text-sm text-muted-foreground">Os últimos arquivos CNAB gerados e importados.</Dialog.Description>
 
-          <section className="space-y-2" aria-labelledby="cnab-remittances">
-            <h3 id="cnab-remittances" className="text-sm font-medium">
-              Remessas geradas
-            </h3>
-            {remittances.isLoading ? <p className="text-sm text-muted-foreground">Carregando...</p> : null}
-            {remittances.isError ? (
-              <p className="text-sm text-destructive">
-                Não foi possível carregar as remessas.{' '}
-                <Button type="button" variant="link" size="sm" onClick={() => void remittances.refetch()}>
-                  Tentar novamente
-                </Button>
-              </p>
-            ) : null}
-            {remittances.data?.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma remessa gerada.</p> : null}
-            {remittances.data && remittances.data.length > 0 ? (
+          <HistorySection id="cnab-remittances" title="Remessas geradas" query={remittances} errorText="Não foi possível carregar as remessas." emptyText="Nenhuma remessa gerada.">
+            {(rows) => (
               <table className="w-full text-sm" aria-label="Remessas geradas">
                 <thead className="text-left text-xs text-muted-foreground">
                   <tr>
@@ -86,7 +73,7 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
                   </tr>
                 </thead>
                 <tbody>
-                  {remittances.data.map((row) => (
+                  {rows.map((row) => (
                     <tr key={row.id} aria-label={row.nome_arquivo ?? row.id} className="border-t">
                       <td className="p-1 font-mono">{row.nome_arquivo ?? '—'}</td>
                       <td className="p-1">{row.numero_arquivo ?? ''}</td>
@@ -101,24 +88,11 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
                   ))}
                 </tbody>
               </table>
-            ) : null}
-          </section>
+            )}
+          </HistorySection>
 
-          <section className="space-y-2" aria-labelledby="cnab-returns">
-            <h3 id="cnab-returns" className="text-sm font-medium">
-              Retornos importados
-            </h3>
-            {imports.isLoading ? <p className="text-sm text-muted-foreground">Carregando...</p> : null}
-            {imports.isError ? (
-              <p className="text-sm text-destructive">
-                Não foi possível carregar os retornos.{' '}
-                <Button type="button" variant="link" size="sm" onClick={() => void imports.refetch()}>
-                  Tentar novamente
-                </Button>
-              </p>
-            ) : null}
-            {imports.data?.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum retorno importado.</p> : null}
-            {imports.data && imports.data.length > 0 ? (
+          <HistorySection id="cnab-returns" title="Retornos importados" query={imports} errorText="Não foi possível carregar os retornos." emptyText="Nenhum retorno importado.">
+            {(rows) => (
               <table className="w-full text-sm" aria-label="Retornos importados">
                 <thead className="text-left text-xs text-muted-foreground">
                   <tr>
@@ -134,7 +108,7 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
                   </tr>
                 </thead>
                 <tbody>
-                  {imports.data.map((row) => (
+                  {rows.map((row) => (
                     <tr key={row.id} aria-label={row.nome_arquivo ?? row.id} className="border-t">
                       <td className="p-1 font-mono">{row.nome_arquivo ?? '—'}</td>
                       <td className="p-1">{stamp(row.created_at)}</td>
@@ -151,8 +125,8 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
                   ))}
                 </tbody>
               </table>
-            ) : null}
-          </section>
+            )}
+          </HistorySection>
 
           <div className="flex justify-end">
             <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
@@ -162,5 +136,27 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+/** One list of the dialog with its loading, failure (with a retry) and empty states. */
+function HistorySection<Row>({ id, title, query, errorText, emptyText, children }: { id: string; title: string; query: UseQueryResult<Row[]>; errorText: string; emptyText: string; children: (rows: Row[]) => ReactNode }) {
+  return (
+    <section className="space-y-2" aria-labelledby={id}>
+      <h3 id={id} className="text-sm font-medium">
+        {title}
+      </h3>
+      {query.isLoading ? <p className="text-sm text-muted-foreground">Carregando...</p> : null}
+      {query.isError ? (
+        <p className="text-sm text-destructive">
+          {errorText}{' '}
+          <Button type="button" variant="link" size="sm" onClick={() => void query.refetch()}>
+            Tentar novamente
+          </Button>
+        </p>
+      ) : null}
+      {query.data?.length === 0 ? <p className="text-sm text-muted-foreground">{emptyText}</p> : null}
+      {query.data && query.data.length > 0 ? children(query.data) : null}
+    </section>
   );
 }
