@@ -117,14 +117,6 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
   const status = useWatch({ control: form.control, name: 'status' });
   const supplierId = useWatch({ control: form.control, name: 'supplier_id' });
   const dueDate = useWatch({ control: form.control, name: 'due_date' });
-  // The first installment's date is the due date: the editor shows and changes that one value, so a
-  // date typed there is never dropped in favour of the field above.
-  const installmentDates = [dueDate || null, ...dates.slice(1)];
-  const changeInstallmentDates = (next: Array<string | null>) => {
-    setDates(next);
-    const first = next[0] ?? '';
-    if (first !== form.getValues('due_date')) form.setValue('due_date', first, { shouldValidate: true, shouldDirty: true });
-  };
   const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
   const departmentId = useWatch({ control: form.control, name: 'department_id' });
   const technicianId = useWatch({ control: form.control, name: 'technician_id' });
@@ -343,10 +335,12 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
                 <InstallmentEditor
                   count={count}
                   total={amount ?? 0}
-                  dates={installmentDates}
+                  firstDate={dueDate || null}
+                  dates={dates}
                   amounts={amounts}
                   requireExplicitValues={fromDocument}
-                  onDatesChange={changeInstallmentDates}
+                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
+                  onDatesChange={setDates}
                   onAmountsChange={setAmounts}
                 />
               )}

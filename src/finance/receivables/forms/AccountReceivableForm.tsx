@@ -106,14 +106,6 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const amount = useWatch({ control: form.control, name: 'amount' });
   const supplierId = useWatch({ control: form.control, name: 'supplier_id' });
   const dueDate = useWatch({ control: form.control, name: 'due_date' });
-  // The first installment's date is the due date: the editor shows and changes that one value, so a
-  // date typed there is never dropped in favour of the field above.
-  const installmentDates = [dueDate || null, ...dates.slice(1)];
-  const changeInstallmentDates = (next: Array<string | null>) => {
-    setDates(next);
-    const first = next[0] ?? '';
-    if (first !== form.getValues('due_date')) form.setValue('due_date', first, { shouldValidate: true, shouldDirty: true });
-  };
   const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
   const isNew = !account;
 
@@ -317,10 +309,12 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
                 <InstallmentEditor
                   count={count}
                   total={amount ?? 0}
-                  dates={installmentDates}
+                  firstDate={dueDate || null}
+                  dates={dates}
                   amounts={amounts}
                   requireExplicitValues={(prefill?.installments?.length ?? 0) > 0}
-                  onDatesChange={changeInstallmentDates}
+                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
+                  onDatesChange={setDates}
                   onAmountsChange={setAmounts}
                 />
               )}

@@ -2,25 +2,33 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { MoneyInput } from '@/core/ui/money-input';
 import { installmentEditorTexts } from '../model/form-sections';
 
-/** Due date and amount of each installment; blanks share what the typed amounts leave. */
+/**
+ * Due date and amount of each installment; blanks share what the typed amounts leave. The first date is
+ * the form's due date (`firstDate`): shown and changed here as that one value, so a date typed in the
+ * list is never dropped in favour of the field above it.
+ */
 export function InstallmentEditor({
   count,
   total,
+  firstDate,
   dates,
   amounts,
   requireExplicitValues = false,
+  onFirstDateChange,
   onDatesChange,
   onAmountsChange,
 }: {
   count: number;
   total: number;
+  firstDate: string | null;
   dates: ReadonlyArray<string | null>;
   amounts: ReadonlyArray<number | null>;
   requireExplicitValues?: boolean;
+  onFirstDateChange: (date: string | null) => void;
   onDatesChange: (dates: Array<string | null>) => void;
   onAmountsChange: (amounts: Array<number | null>) => void;
 }) {
-  const padDates = Array.from({ length: count }, (_, i) => dates[i] ?? null);
+  const padDates = Array.from({ length: count }, (_, i) => (i === 0 ? firstDate : (dates[i] ?? null)));
   const padAmounts = Array.from({ length: count }, (_, i) => amounts[i] ?? null);
   const texts = installmentEditorTexts(total, padAmounts, count, requireExplicitValues);
   return (
@@ -35,7 +43,7 @@ export function InstallmentEditor({
         {padDates.map((date, i) => (
           <div key={i} className="space-y-1 rounded border p-2">
             <span className="font-medium">{i + 1}ª parcela</span>
-            <DatePicker aria-label={`Vencimento da ${i + 1}ª parcela`} value={date} onChange={(day) => onDatesChange(padDates.map((d, j) => (j === i ? day : d)))} />
+            <DatePicker aria-label={`Vencimento da ${i + 1}ª parcela`} value={date} onChange={(day) => (i === 0 ? onFirstDateChange(day) : onDatesChange(padDates.map((d, j) => (j === i ? day : d))))} />
             <MoneyInput
               aria-label={`Valor da ${i + 1}ª parcela`}
               placeholder={texts.placeholders[i]}
