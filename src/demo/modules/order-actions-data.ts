@@ -134,7 +134,7 @@ function setInspected(args: DemoRow, store: DemoStore): null {
 }
 
 /** A one-page PDF with a few lines of text, its cross-reference table counted here. */
-function textPdf(lines: readonly string[]): string {
+export function textPdf(lines: readonly string[]): string {
   const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
   const content = `BT /F1 14 Tf 50 780 Td ${lines.map((line, i) => `${i ? '0 -22 Td ' : ''}(${escape(line)}) Tj`).join(' ')} ET`;
   const objects = [

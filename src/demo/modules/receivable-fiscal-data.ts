@@ -1,6 +1,7 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { demoReceivablesPageIds } from './receivables-page-data';
+import { textPdf } from './order-actions-data';
 
 // The fiscal notes of two receivables of the receivables page (an authorised service note on the
 // sale V-32's entry, a goods note the authority refused on the electrical repair), and the boleto
@@ -51,27 +52,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-// A tiny one-page PDF standing for the boleto the gateway issued.
-function boletoPdf(title: string): string {
-  const content = `BT /F1 14 Tf 50 780 Td (${title.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = objects.map((object, i) => {
-    const at = body.length;
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-    return at;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  return btoa(`${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-}
-
 /** The boleto files of a receivable's live charges, without sending anything. */
 function chargeAttachments(body: DemoRow, store: DemoStore): DemoRow {
   const receivable = store.find('accounts_receivable', body.ar_id);
@@ -79,7 +59,7 @@ function chargeAttachments(body: DemoRow, store: DemoStore): DemoRow {
   const charges = store
     .list('asaas_charges')
     .filter((c) => c.accounts_receivable_id === receivable.id && !INACTIVE.has(text(c.status).toLowerCase()) && (text(c.billing_type).toUpperCase() === 'BOLETO' || text(c.asaas_bank_slip_url)));
-  return { success: true, attachments: charges.map((c, i) => ({ filename: `boleto-${i + 1}.pdf`, content: boletoPdf(`Boleto ${text(receivable.description)}`) })) };
+  return { success: true, attachments: charges.map((c, i) => ({ filename: `boleto-${i + 1}.pdf`, content: btoa(textPdf([`Boleto ${text(receivable.description)}`])) })) };
 }
 
 export const receivableFiscalDataModule: DemoDomainModule = {
