@@ -64,6 +64,8 @@ describe('equipment catalogs against the demo', () => {
 
   it('reads an empty catalog as the one shared empty list, and nothing without a company', async () => {
     const kit = demoSessionKit({ tables: {} });
+    // The later seeds fill the catalog: empty it once they have run.
+    await kit.backend.ready;
     kit.store.tables.set('equipment_type_catalog', []);
     const { result } = renderHook(() => useEquipmentTypeCatalog(), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.isLoading).toBe(false));
