@@ -73,7 +73,9 @@ describe('the charges page against the demo', () => {
     if (statuses.length === 0) await page.getByText('Tente alterar os filtros para ver mais resultados.').waitFor(TIMEOUT);
 
     await chooseInSheet(page, 'Situação', 'Todas');
+    await page.waitForURL((url) => url.searchParams.get('status') === 'all', TIMEOUT);
     await chooseInSheet(page, 'Método', 'Boleto');
+    await page.waitForURL((url) => url.searchParams.get('status') === 'all' && url.searchParams.get('method') === 'BOLETO', TIMEOUT);
     await table(page).getByRole('row', { name: 'Reparo de câmara fria' }).waitFor(TIMEOUT);
     // That row is listed under "Todas" as well: the narrowed list is the one with boletos only.
     await expect.poll(async () => [...new Set(await table(page).locator('tbody tr td:nth-child(7)').allInnerTexts())], TIMEOUT).toEqual(['Boleto']);
