@@ -121,8 +121,8 @@ describe('closing an order in the edit form', () => {
     let screen = await open(true);
     // The signal goes once the screen has the order (its footer), as a user would have it.
     await screen.getByRole('button', { name: 'Finalizar', exact: true }).waitFor();
-    // The screen's later code arrives as a user would have it before losing the signal: a file asked
-    // for offline fails for the rest of the page, and its reload once online starts a fresh demo.
+    // The screen's later code arrives before the signal goes, as a user who had the screen open would
+    // have it: a file asked for offline fails, and the demo's data lives only in this page.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { CHUNK_RELOAD_KEY, PRELOAD_ERROR_EVENT, installChunkReloadGuard, isCodeLoadFailure, type ChunkReloadGuard } from './chunk-reload-guard';
+import { CHUNK_RELOAD_KEY, PRELOAD_ERROR_EVENT, RECONNECT_GRACE_MS, installChunkReloadGuard, isCodeLoadFailure, type ChunkReloadGuard } from './chunk-reload-guard';
 
 let guard: ChunkReloadGuard | null = null;
 
@@ -107,7 +107,7 @@ describe('code-reload guard', () => {
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBeNull();
   });
 
-  it('offline a code failure does not reload; the next one, once online, does', async () => {
+  it('offline, and for a moment after reconnecting, a code failure does not reload; once the network is settled one does', async () => {
     const { reload } = install();
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const offlineEvent = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
@@ -118,6 +118,14 @@ describe('code-reload guard', () => {
     // No reload follows, so the import must still fail where it was asked for.
     expect(offlineEvent.defaultPrevented).toBe(false);
     online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    // A request made offline may report its failure just after the signal is back.
+    const lateEvent = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
+    window.dispatchEvent(lateEvent);
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(lateEvent.defaultPrevented).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_GRACE_MS);
     const onlineEvent = new Event(PRELOAD_ERROR_EVENT, { cancelable: true });
     window.dispatchEvent(onlineEvent);
     await settle();

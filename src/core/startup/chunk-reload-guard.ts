@@ -8,6 +8,8 @@ export const CHUNK_RELOAD_KEY = '__chunk_error_reload';
 export const CHUNK_RELOAD_WINDOW_MS = 5000;
 /** Vite's window event for a failed advance load of a screen's code. */
 export const PRELOAD_ERROR_EVENT = 'vite:preloadError';
+/** A file asked for while offline may fail only after the signal is back: such failures do not reload. */
+export const RECONNECT_GRACE_MS = 5000;
 
 declare global {
   interface Window {
@@ -61,6 +63,14 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
   const reload = options.reload ?? (() => target.location.reload());
   let handled = false;
   let clearTimer: ReturnType<typeof setTimeout> | null = null;
+  let reconnectedAt = -Infinity;
+  const onOnline = () => {
+    reconnectedAt = Date.now();
+  };
+  // Offline the file simply could not be fetched: a reload would only land on the browser's error
+  // page and lose the screen. The same holds just after reconnecting, when a request made offline
+  // reports its failure late. A failure once the network is settled still reloads.
+  const networkExplains = () => target.navigator?.onLine === false || Date.now() - reconnectedAt < RECONNECT_GRACE_MS;
 
   const readKey = () => {
     try {
@@ -73,9 +83,7 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
   const handleFailure = async (): Promise<boolean> => {
     // The phone shell's bundle is local: a reload would not fetch anything new.
     if (isPhoneShell() || handled) return false;
-    // Offline the file simply could not be fetched: a reload would only land on the browser's error
-    // page and lose the screen. A failure once the network is back still reloads.
-    if (target.navigator?.onLine === false) return false;
+    if (networkExplains()) return false;
     handled = true;
     if (readKey() !== null) {
       try {
@@ -111,10 +119,11 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
     // The page is about to reload: keep Vite from throwing the error into the screen meanwhile. Only
     // then: a kept-back error makes the import resolve to nothing, which its caller cannot tell from
     // a module (offline, where no reload follows, that broke every screen loaded meanwhile).
-    if (!isPhoneShell() && !handled && readKey() === null && target.navigator?.onLine !== false) event.preventDefault();
+    if (!isPhoneShell() && !handled && readKey() === null && !networkExplains()) event.preventDefault();
     void handleFailure();
   };
 
+  target.addEventListener('online', onOnline);
   target.addEventListener('unhandledrejection', onRejection);
   target.addEventListener('error', onError);
   target.addEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
@@ -135,6 +144,7 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
     },
     uninstall() {
       if (clearTimer) clearTimeout(clearTimer);
+      target.removeEventListener('online', onOnline);
       target.removeEventListener('unhandledrejection', onRejection);
       target.removeEventListener('error', onError);
       target.removeEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
