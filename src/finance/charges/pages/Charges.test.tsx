@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -6,6 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { downloadBlob } from '@/core/util/file-download';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { useLocation } from 'react-router';
 import { PeriodFilterProvider } from '@/shell/frame/period-filter';
 // Loaded up front: the page's lazy dialogs then open without a transform of their own mid-test.
 import '../../receivables/forms/AccountReceivableForm';
@@ -51,7 +52,23 @@ function mount(entry: string, page: ReactNode) {
   return kit;
 }
 
+function AddressProbe() {
+  return <p data-testid="endereco">{useLocation().search}</p>;
+}
+
 describe('the charges page', () => {
+  it('keeps both filters chosen before the page renders the first', async () => {
+    mount('/charges', <><ChargesPage /><AddressProbe /></>);
+    await screen.findByRole('table', { name: 'Cobranças' }, { timeout: 8000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Exibir filtros de cobranças' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filtrar cobranças' });
+    act(() => {
+      fireEvent.change(within(sheet).getByLabelText('Situação'), { target: { value: 'all' } });
+      fireEvent.change(within(sheet).getByLabelText('Método'), { target: { value: 'BOLETO' } });
+    });
+    await waitFor(() => expect(Object.fromEntries(new URLSearchParams(screen.getByTestId('endereco').textContent ?? ''))).toEqual({ status: 'all', method: 'BOLETO' }));
+  });
+
   it('lists the charges with their count and sends the selected own boletos to the remittance', async () => {
     const kit = mount('/charges', <ChargesPage />);
     const table = await screen.findByRole('table', { name: 'Cobranças' }, { timeout: 8000 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useFinancialPeriod } from '@/finance/ledger/financial-period';
@@ -83,18 +83,26 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
   const statusFilter = isBillingView ? 'all' : (search.get('status') ?? 'active');
   const billingTypeFilter = isBillingView ? '' : (search.get('method') ?? '');
   const customerSearch = search.get('q') ?? '';
+  // The router renders address changes in a transition and hands a functional update the last
+  // rendered address: two filters chosen before that render would keep only the second. Each change
+  // builds on the one written just before it.
+  const written = useRef(search);
+  const rendered = useRef(search);
+  useLayoutEffect(() => {
+    // Only an address the router delivered replaces what was written; an unrelated render still
+    // holds the older one.
+    if (rendered.current === search) return;
+    rendered.current = search;
+    written.current = search;
+  }, [search]);
   const setParam = useCallback(
     (name: string, value: string, fallback = '') => {
       setPage(1);
-      setSearch(
-        (current) => {
-          const next = new URLSearchParams(current);
-          if (value === fallback) next.delete(name);
-          else next.set(name, value);
-          return next;
-        },
-        { replace: true },
-      );
+      const next = new URLSearchParams(written.current);
+      if (value === fallback) next.delete(name);
+      else next.set(name, value);
+      written.current = next;
+      setSearch(next, { replace: true });
     },
     [setSearch],
   );
