@@ -19,6 +19,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { loadMenuIcons } from './menu/MenuIcon';
 import { useSidebarMenu } from './menu/use-sidebar-menu';
 import { PeriodFilterOutlet, PeriodFilterProvider } from './period-filter';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 // Companions of every page, loaded once the routed page has drawn; the menu's overlays (the drawer and
 // the icons) at the next quiet moment or when first opened.
@@ -105,7 +106,9 @@ function Frame() {
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
           <MenuEntriesContext.Provider value={items}>
             <PeriodFilterProvider initialPeriod="custom">
-              <PeriodFilterOutlet />
+              <ScreenErrorBoundary>
+                <PeriodFilterOutlet />
+              </ScreenErrorBoundary>
             </PeriodFilterProvider>
           </MenuEntriesContext.Provider>
         </div>
