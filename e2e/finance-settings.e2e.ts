@@ -154,9 +154,14 @@ describe('the finance settings against the demo', () => {
     await page.keyboard.press('Space');
     // Picked up: the chip shows faded until it is dropped.
     await chips.locator('li.opacity-50').waitFor();
-    await page.keyboard.press('ArrowDown');
-    // Dropped once the faded chip has moved over its neighbour.
-    await page.waitForFunction(() => /translate3d\(0px, [1-9]/.test((document.querySelector('ul[aria-label="Campos selecionados"] li.opacity-50') as HTMLElement | null)?.style.transform ?? ''));
+    // The keyboard sensor listens from the render after the pick-up: a key pressed before is lost,
+    // so the step is given again until the faded chip has moved over its neighbour (one place only).
+    const moved = () => page.evaluate(() => /translate3d\(0px, [1-9]/.test((document.querySelector('ul[aria-label="Campos selecionados"] li.opacity-50') as HTMLElement | null)?.style.transform ?? ''));
+    for (let attempt = 0; attempt < 5 && !(await moved()); attempt += 1) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(moved, { timeout: 2_000 }).toBe(true).catch(() => undefined);
+    }
+    expect(await moved()).toBe(true);
     await page.keyboard.press('Space');
     await page.waitForFunction((key) => document.querySelectorAll('ul[aria-label="Campos selecionados"] li')[1]?.getAttribute('data-key') === key, third);
     await expect.poll(stored).toEqual([first, third, second]);
