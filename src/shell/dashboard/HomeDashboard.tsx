@@ -122,7 +122,7 @@ export interface MobileHomeProps {
   overdueReceivable: number;
 }
 
-export function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, canViewFinance, overduePayable, overdueReceivable }: MobileHomeProps) {
+function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, canViewFinance, overduePayable, overdueReceivable }: MobileHomeProps) {
   const navigate = useNavigate();
   const { MobileOrderCreate } = useDashboardNeighbours();
   const [choosing, setChoosing] = useState(false);

@@ -163,7 +163,7 @@ export interface SummaryWidgetDetailDialogProps {
   widgetLabel: string;
 }
 
-export function SummaryWidgetDetailDialog({ open, onOpenChange, widgetKey, widgetLabel }: SummaryWidgetDetailDialogProps) {
+function SummaryWidgetDetailDialog({ open, onOpenChange, widgetKey, widgetLabel }: SummaryWidgetDetailDialogProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const neighbours = useDashboardNeighbours();
