@@ -88,8 +88,16 @@ describe('closing an order in the edit form', () => {
   });
 
   it('at a phone viewport, edits order 1011 offline, refuses to finalise without a connection and shows the edit after reconnecting', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors, consoleMessages } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 390, height: 844 });
+    // Seen once under load: the page left itself after reconnecting. The addresses and the page's own
+    // warnings go with such a failure, so its cause shows.
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url().replace(baseUrl(), ''));
+    });
+    const explained = (error: unknown) =>
+      new Error(`${error instanceof Error ? error.message : String(error)}\nendereços: ${addresses.join(' → ')}\nconsole: ${consoleMessages.slice(-15).join(' | ')}`);
     const target = `/orders?editOrderId=${demoWorkspaceIds.order1011}`;
     const open = async (reload: boolean) => {
       // A reload would start a fresh demonstration: the second opening navigates inside the page.
@@ -133,7 +141,9 @@ describe('closing an order in the edit form', () => {
     await page.getByText('OS salva no aparelho. Será enviada quando houver conexão.').waitFor();
     await screen.waitFor({ state: 'detached' });
     await context.setOffline(false);
-    screen = await open(false);
+    screen = await open(false).catch((error: unknown) => {
+      throw explained(error);
+    });
     await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 10_000 }).toBe('Bateria estufada, trocar');
     expect(pageErrors).toEqual([]);
   });
