@@ -122,8 +122,33 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 // not: the session's reads do not wait for them, so the runtime asks for them once it starts, and
 // the first screen's files have the connection first.
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
+// The page of "/" (and of a demonstration's own root): its route, the door and the dashboard. The
+// demonstration page asks for them itself when it opens there, instead of once the entry has run and
+// matched the route; they still run only when the route does.
+const ROOT_PAGE_MODULES = ['shell/frame/HomeRoute.tsx', 'app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 const DEMO_FOLDER = `${src}/demo/`;
 const ON_DEMAND = /-on-demand\.ts$/;
+
+/** A classic inline script: at the page's root it adds a module preload for each of `files`. */
+function rootPagePreloadScript(files: readonly string[]): string {
+  return [
+    '(function () {',
+    '  try {',
+    "    if (!/^\\/(demonstracao\\/[a-z]+\\/?)?$/.test(window.location.pathname)) return;",
+    `    var files = ${JSON.stringify(files)};`,
+    '    for (var i = 0; i < files.length; i++) {',
+    "      var link = document.createElement('link');",
+    "      link.rel = 'modulepreload';",
+    "      link.crossOrigin = '';",
+    '      link.href = files[i];',
+    '      document.head.appendChild(link);',
+    '    }',
+    '  } catch (e) {',
+    '    // the route asks for its files itself',
+    '  }',
+    '})();',
+  ].join('\n');
+}
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';
@@ -148,9 +173,17 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        return [...wanted]
+        const rootPage = new Set<string>();
+        for (const module of ROOT_PAGE_MODULES) {
+          const chunk = chunks.find((item) => item.facadeModuleId === module);
+          if (chunk) visit(chunk.fileName, rootPage);
+        }
+        const rootFiles = [...rootPage].filter((file) => !loaded.has(file) && !wanted.has(file)).map((file) => `${base}${file}`);
+        const links = [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+        // Before the style sheet: an inline script waits for the sheets above it.
+        return rootFiles.length ? [{ tag: 'script', children: rootPagePreloadScript(rootFiles), injectTo: 'head-prepend' as const }, ...links] : links;
       },
     },
   };

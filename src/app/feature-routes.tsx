@@ -22,7 +22,8 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 /** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
 export function preloadHomePage() {
-  return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard')]);
+  // The dashboard's file is asked for beside the door's; the door's own preload then finds it loaded.
+  return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard'), import('./dashboard-door').then((door) => door.preloadHomeDashboard())]);
 }
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */

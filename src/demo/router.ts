@@ -90,14 +90,20 @@ export interface DemoBackendOptions {
   modules?: readonly DemoDomainModule[];
   now?: () => Date;
   newId?: () => string;
+  /**
+   * When the later modules' code starts downloading and their seeds run: at once by default. The page
+   * passes the drawing of its first screen, so that code does not compete with the first screen; a
+   * request that needs them starts them earlier.
+   */
+  laterSeedsAfter?: Promise<unknown>;
 }
 
 export interface DemoBackend {
   fetch: DemoFetch;
   tables: DemoTables;
   store: DemoStore;
-  /** Settles once every later seed has run (each request waits for it anyway). */
-  ready: Promise<void>;
+  /** Settles once every later seed has run (each request waits for it anyway); starts them if need be. */
+  readonly ready: Promise<void>;
 }
 
 interface TableRules {
@@ -172,7 +178,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * What the session and the signed-in frame read before they can draw. The modules loaded at once seed
+ * What the session, the signed-in frame and the access checks of first screens read before they can
+ * draw. The modules loaded at once seed
  * and answer them, and no later module changes them (a test compares the answers before and after the
  * later seeds), so they are answered without waiting for the later modules' code.
  */
@@ -185,6 +192,7 @@ export const DEMO_STARTUP_READS: ReadonlySet<string> = new Set([
   'rpc/atendimento_enabled_for_me',
   'rpc/reseller_has_menu_access',
   'rpc/get_reseller_brand_for_account',
+  'rpc/can_manage_registration_settings',
 ]);
 
 function isDemoStartupRead(method: string, path: string): boolean {
@@ -199,21 +207,27 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const clock = options.now ?? (() => new Date());
   const newId = options.newId ?? (() => crypto.randomUUID());
   const now = () => clock().toISOString();
-  // The later modules' code downloads while the first seeds run; their seeds then run in module
-  // order, and every request but sign-in and the session's reads waits for them.
-  for (const module of modules) module.preload?.();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
   // The session's reads are answered with the rules of the modules loaded at once; every other
-  // request waits for the later seeds, and then for the rules of every module.
+  // request waits for the later seeds (in module order), and then for the rules of every module.
   let rules = tableRulesOf(modules);
-  const ready = modules
-    .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
-    .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
-    .then(() => {
-      rules = tableRulesOf(modules);
-      seeding = null;
-    });
-  let seeding: Promise<void> | null = ready;
+  let seeding: Promise<void> | null = null;
+  let settled = false;
+  const startLaterSeeds = (): Promise<void> => {
+    if (seeding || settled) return seeding ?? Promise.resolve();
+    for (const module of modules) module.preload?.();
+    seeding = modules
+      .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
+      .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
+      .then(() => {
+        rules = tableRulesOf(modules);
+        settled = true;
+        seeding = null;
+      });
+    return seeding;
+  };
+  if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
+  else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
   const beforeInsert = (table: string, row: DemoRow) => {
     for (const module of modules) module.beforeInsert?.(table, row, store);
@@ -289,7 +303,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
     // Sign-in answers come from the identity alone; everything else reads the seeded store, and all
     // but the session's own reads wait for the later seeds.
-    if (seeding && !isDemoStartupRead(request.method, path)) await seeding;
+    if (!settled && !isDemoStartupRead(request.method, path)) await startLaterSeeds();
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.
@@ -322,5 +336,12 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
   };
 
-  return { fetch, tables: store.tables, store, ready };
+  return {
+    fetch,
+    tables: store.tables,
+    store,
+    get ready() {
+      return startLaterSeeds();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { afterFirstScreen } from '@/core/startup/first-screen';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
@@ -31,7 +32,10 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const identity = buildDemoIdentity(now);
   // The page's own origin answers the storage calls (see `pointStorageAtPage`).
   const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl, ...(typeof window === 'undefined' ? [] : [window.location.origin])];
-  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins }) };
+  // The later modules wait for the first screen: their code would otherwise share the line and the
+  // main thread with it. A screen that asks for their data starts them at once.
+  const laterSeedsAfter = typeof window === 'undefined' ? undefined : afterFirstScreen();
+  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter }) };
 }
 
 /** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
 
 // The first route's code is asked for at the start of the page, beside the session check and the demo
@@ -7,20 +7,38 @@ import { matchRoutes, type RouteObject } from 'react-router';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's own bound for lazy components
 type AnyComponent = ComponentType<any>;
 
-export type PreloadableScreen<T extends AnyComponent> = LazyExoticComponent<T> & { preload: () => Promise<unknown> };
+export type PreloadableScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>> & { preload: () => Promise<unknown> };
 
-/** A lazy screen whose module can be fetched ahead of its first render. */
+/**
+ * A lazy screen whose module can be fetched ahead of its first render. Once the module is there, the
+ * screen draws in the same pass: a lazy component suspends on its first render even then, and nested
+ * screens would each cost a suspended pass and a retry.
+ */
 export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default: T }>): PreloadableScreen<T> {
   let loading: Promise<{ default: T }> | null = null;
+  let loaded: T | null = null;
   const once = () => {
     // A failed fetch is not kept: the render asks again (and the chunk guard handles a stale build).
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  return Object.assign(lazy(once), { preload: once });
+  const Lazy = lazy(once);
+  function Screen(props: ComponentProps<T>) {
+    // Each drawing keeps the path it started with: switching from the lazy wrapper to the module's
+    // own component would mount the screen again and lose its state.
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? Lazy, props);
+  }
+  return Object.assign(Screen, { preload: once });
 }
 
 /** A route's `handle`: what to fetch ahead, and whether that only helps a signed-in user. */

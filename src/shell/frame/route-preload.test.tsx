@@ -1,3 +1,5 @@
+import { act, render, screen as view } from '@testing-library/react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteObject } from 'react-router';
 import { lazyScreen, preloadMatchedRoutes } from './route-preload';
@@ -50,5 +52,42 @@ describe('fetching the first route ahead', () => {
   it('a preload that throws never stops the start', () => {
     const routes: RouteObject[] = [{ path: '/', handle: { preload: () => { throw new Error('x'); } } }];
     expect(preloadMatchedRoutes(routes, '/', { signedIn: true })).toBe(1);
+  });
+
+  it('a screen whose code is already there draws in the first pass, without the fallback', async () => {
+    const Screen = lazyScreen(async () => ({ default: ({ name }: { name: string }) => <p>{`Olá, ${name}`}</p> }));
+    await Screen.preload();
+    render(
+      <Suspense fallback={<p>carregando</p>}>
+        <Screen name="Ana" />
+      </Suspense>,
+    );
+    // No await: a suspended pass would show the fallback here.
+    expect(view.getByText('Olá, Ana')).toBeTruthy();
+    expect(view.queryByText('carregando')).toBeNull();
+  });
+
+  it('a screen drawn before its code arrived keeps its state once another preload has finished', async () => {
+    let arrive: (module: { default: () => ReactElement }) => void = () => {};
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>{`contagem ${count}`}</button>;
+    }
+    const Screen = lazyScreen(() => new Promise<{ default: () => ReactElement }>((resolve) => (arrive = resolve)));
+    const { rerender } = render(
+      <Suspense fallback={<p>carregando</p>}>
+        <Screen key="a" />
+      </Suspense>,
+    );
+    expect(view.getByText('carregando')).toBeTruthy();
+    await act(async () => arrive({ default: Counter }));
+    act(() => view.getByRole('button').click());
+    expect(view.getByRole('button').textContent).toBe('contagem 1');
+    rerender(
+      <Suspense fallback={<p>carregando</p>}>
+        <Screen key="a" />
+      </Suspense>,
+    );
+    expect(view.getByRole('button').textContent).toBe('contagem 1');
   });
 });
