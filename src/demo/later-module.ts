@@ -10,7 +10,12 @@ import { appendRows } from './store/store';
 export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDomainModule {
   let loaded: DemoDomainModule | null = null;
   let loading: Promise<DemoDomainModule> | null = null;
-  const start = () => (loading ??= load());
+  // A failed download is not kept: the seeding asks again once the device is back online.
+  const start = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   return {
     preload: () => {
       // A failed download is reported by the seeding that awaits it.

@@ -100,6 +100,38 @@ describe('a domain loaded once the page has started', () => {
   });
 });
 
+describe('later modules and the first screen', () => {
+  it('wait for the first screen unless a request needs them, and a download that failed offline is asked for again', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module: /assets/demo-later.js');
+      return { seed: () => ({ itens_tarde: [{ id: 't1' }] }) } satisfies DemoDomainModule;
+    });
+    const early = laterDemoModule(async () => ({ seed: () => ({ itens_cedo: [{ id: 'c1' }] }) }));
+    const late = laterDemoModule(load);
+    let drawn = () => {};
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), { modules: [early, late], laterSeedsAfter: firstScreen });
+    const read = (table: string) =>
+      backend
+        .fetch(`${DEMO_BACKEND_URL}/rest/v1/${table}?select=id`)
+        .then((response) => response.json())
+        .then((rows: DemoRow[]) => rows.map((row) => row.id));
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    drawn();
+    // Offline: the request is answered with what is there, and the module before is seeded once.
+    await expect(read('itens_cedo')).resolves.toEqual(['c1']);
+    await expect(read('itens_tarde')).resolves.toEqual([]);
+    online = true;
+    await expect(read('itens_tarde')).resolves.toEqual(['t1']);
+    await expect(read('itens_cedo')).resolves.toEqual(['c1']);
+    expect(log).toHaveBeenCalledWith('[demo] semeadura posterior falhou', expect.any(TypeError));
+    log.mockRestore();
+  });
+});
+
 describe('server functions and other paths', () => {
   it('answers the first module that knows the function; a failing one is logged and skipped', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,4 +1,5 @@
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
+import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
 import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from './contract';
 import { DemoActionError, isRecord } from './contract';
 import { answerAuth, type DemoIdentity } from './auth';
@@ -213,15 +214,30 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   let rules = tableRulesOf(modules);
   let seeding: Promise<void> | null = null;
   let settled = false;
+  const seeded = new Set<DemoDomainModule>();
   const startLaterSeeds = (): Promise<void> => {
     if (seeding || settled) return seeding ?? Promise.resolve();
     for (const module of modules) module.preload?.();
+    let retry = false;
     seeding = modules
-      .reduce<Promise<void>>((previous, module) => previous.then(() => module.seedLater?.(store)), Promise.resolve())
-      .catch((error: unknown) => console.error('[demo] semeadura posterior falhou', error))
+      .reduce<Promise<void>>(
+        (previous, module) =>
+          previous.then(async () => {
+            if (seeded.has(module)) return;
+            await module.seedLater?.(store);
+            seeded.add(module);
+          }),
+        Promise.resolve(),
+      )
+      .catch((error: unknown) => {
+        // Code not fetched (the device went offline before it arrived) is asked for again by the next
+        // request; the modules seeded meanwhile are not seeded twice.
+        retry = isCodeLoadFailure(error instanceof Error ? error.message : String(error));
+        console.error('[demo] semeadura posterior falhou', error);
+      })
       .then(() => {
         rules = tableRulesOf(modules);
-        settled = true;
+        settled = !retry;
         seeding = null;
       });
     return seeding;

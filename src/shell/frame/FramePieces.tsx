@@ -1,4 +1,5 @@
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { lazyScreen } from './route-preload';
 import {
   defaultNotificationNeighbours,
   NotificationNeighboursContext,
@@ -6,6 +7,7 @@ import {
 } from '@/shell/notifications/notification-neighbours';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useContentDrawn } from '@/core/startup/content-drawn';
+import { FramePiece } from './FramePiece';
 import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 
 // The signed-in frame's share of the page-wide pieces: the neighbours of the bell and the realtime
@@ -14,7 +16,7 @@ import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 const NO_COMPANIES: readonly string[] = [];
 
 // The realtime refresh joins a moment after the frame is drawn: the first reads go out anyway.
-const RealtimeInvalidation = lazy(() => import('@/shell/notifications/use-realtime-invalidation').then((m) => ({ default: m.RealtimeInvalidation })));
+const RealtimeInvalidation = lazyScreen(() => import('@/shell/notifications/use-realtime-invalidation').then((m) => ({ default: m.RealtimeInvalidation })));
 
 /** The companies of the user's group scope when the lists show a group; empty outside one. */
 function useShellScopedCompanyIds(): readonly string[] {
@@ -43,9 +45,9 @@ export function FrameListeners() {
   return (
     <>
       {drawn && (
-        <Suspense fallback={null}>
+        <FramePiece>
           <RealtimeInvalidation />
-        </Suspense>
+        </FramePiece>
       )}
       <Pieces pieces={usePageWidePieces().frameListeners} />
     </>

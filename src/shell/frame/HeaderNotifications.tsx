@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './route-preload';
+import { FramePiece } from './FramePiece';
 import { useContentDrawn } from '@/core/startup/content-drawn';
 import { NotificationBell } from '@/shell/notifications/NotificationBell';
 import type { NotificationFeedItem } from '@/shell/notifications/notification-feed';
 
 // The bell's feed (inbox, realtime, dismissals and the areas' entries) joins once the page has drawn;
 // until then the bell shows without a count and opens on "Carregando…".
-const LiveBell = lazy(() => import('./HeaderNotificationsLive'));
+const LiveBell = lazyScreen(() => import('./HeaderNotificationsLive'));
 const NO_ITEMS: readonly NotificationFeedItem[] = [];
 const noop = () => {};
 
@@ -15,8 +16,8 @@ export function HeaderNotifications() {
   const waiting = <NotificationBell visible items={NO_ITEMS} unreadCount={0} isLoading onClearAll={noop} />;
   if (!drawn) return waiting;
   return (
-    <Suspense fallback={waiting}>
+    <FramePiece fallback={waiting}>
       <LiveBell />
-    </Suspense>
+    </FramePiece>
   );
 }

@@ -1,5 +1,6 @@
 import { MenuIcon } from 'lucide-react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { lazyScreen } from './route-preload';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { markContentDrawn, useContentDrawn } from '@/core/startup/content-drawn';
@@ -12,6 +13,7 @@ import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from './AppLogo';
+import { FramePiece } from './FramePiece';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { MenuEntriesContext } from './shell-areas';
 import { HeaderNotifications } from './HeaderNotifications';
@@ -23,16 +25,16 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 // Companions of every page, loaded once the routed page has drawn; the menu's overlays (the drawer and
 // the icons) at the next quiet moment or when first opened.
-const WhatsNewDialog = lazy(() => import('@/shell/news/WhatsNewDialog'));
+const WhatsNewDialog = lazyScreen(() => import('@/shell/news/WhatsNewDialog'));
 // The push banner and the passkey offer come a moment after the frame; neither is part of a page.
-const NotificationsDisabledBanner = lazy(() => import('@/shell/notifications/NotificationsDisabledBanner').then((m) => ({ default: m.NotificationsDisabledBanner })));
-const PasskeyPrompt = lazy(() => import('@/shell/auth/PasskeyPrompt').then((m) => ({ default: m.PasskeyPrompt })));
+const NotificationsDisabledBanner = lazyScreen(() => import('@/shell/notifications/NotificationsDisabledBanner').then((m) => ({ default: m.NotificationsDisabledBanner })));
+const PasskeyPrompt = lazyScreen(() => import('@/shell/auth/PasskeyPrompt').then((m) => ({ default: m.PasskeyPrompt })));
 // The wide header's menu comes with the menu's entries, which load beside the first page.
-const HeaderNav = lazy(() => import('./HeaderNav').then((m) => ({ default: m.HeaderNav })));
+const HeaderNav = lazyScreen(() => import('./HeaderNav').then((m) => ({ default: m.HeaderNav })));
 // The technician's bar is only for a team member on a phone.
-const TechnicianBottomNav = lazy(() => import('./TechnicianBottomNav').then((m) => ({ default: m.TechnicianBottomNav })));
+const TechnicianBottomNav = lazyScreen(() => import('./TechnicianBottomNav').then((m) => ({ default: m.TechnicianBottomNav })));
 const loadFrameDrawer = () => import('./FrameDrawer');
-const FrameDrawer = lazy(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
+const FrameDrawer = lazyScreen(() => loadFrameDrawer().then((m) => ({ default: m.FrameDrawer })));
 
 const WIDE_QUERY = '(min-width: 1024px)';
 
@@ -76,17 +78,17 @@ function Frame() {
               <MenuIcon className="size-5" aria-hidden="true" />
             </Button>
             {drawerMounted && (
-              <Suspense fallback={null}>
+              <FramePiece>
                 <FrameDrawer open={drawerOpen} onOpenChange={setDrawerOpen} items={items} trigger={drawerTrigger} />
-              </Suspense>
+              </FramePiece>
             )}
           </>
         )}
         <AppLogo className="shrink-0" />
         {wide && items.length > 0 && (
-          <Suspense fallback={null}>
+          <FramePiece>
             <HeaderNav items={items} />
-          </Suspense>
+          </FramePiece>
         )}
         <div className="ml-auto flex items-center gap-2">
           <CompanySwitcher />
@@ -96,9 +98,9 @@ function Frame() {
         </div>
       </header>
       {drawn && (
-        <Suspense fallback={null}>
+        <FramePiece>
           <NotificationsDisabledBanner />
-        </Suspense>
+        </FramePiece>
       )}
       <FrameBanners />
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
@@ -115,15 +117,15 @@ function Frame() {
       </main>
       <TechnicianBar />
       {drawn && (
-        <Suspense fallback={null}>
+        <FramePiece>
           <PasskeyPrompt />
-        </Suspense>
+        </FramePiece>
       )}
       <GuidedOnboarding />
       {drawn && (
-        <Suspense fallback={null}>
+        <FramePiece>
           <WhatsNewDialog />
-        </Suspense>
+        </FramePiece>
       )}
     </div>
   );
@@ -134,9 +136,9 @@ function TechnicianBar() {
   const { technicianId } = useUserRole();
   if (!phone || !technicianId) return null;
   return (
-    <Suspense fallback={null}>
+    <FramePiece>
       <TechnicianBottomNav />
-    </Suspense>
+    </FramePiece>
   );
 }
 

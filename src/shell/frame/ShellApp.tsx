@@ -1,13 +1,14 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
 import { isPhoneShell } from '@/core/native/platform';
 import { AuthProvider } from '@/shell/session';
+import { FramePiece } from './FramePiece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
-import { preloadMatchedRoutes, type PreloadOptions } from './route-preload';
+import { lazyScreen, preloadMatchedRoutes, type PreloadOptions } from './route-preload';
 import { buildAppRoutes } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
@@ -20,7 +21,7 @@ export interface ShellAppProps extends ShellAreas {
 const NO_PIECES: PageWidePieces = {};
 
 // Only the phone app is opened by addresses; they wait in the start-up buffer until the handler loads.
-const DeepLinkHandler = lazy(() => import('@/shell/auth/DeepLinkHandler').then((m) => ({ default: m.DeepLinkHandler })));
+const DeepLinkHandler = lazyScreen(() => import('@/shell/auth/DeepLinkHandler').then((m) => ({ default: m.DeepLinkHandler })));
 
 /** At the start of the page: fetches the code of the screens the address opens, before they render. */
 export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide }: ShellAreas, pathname: string, options: PreloadOptions): number {
@@ -61,9 +62,9 @@ function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
       <Providers pieces={pageWide.providers}>
         <Outlet />
         {isPhoneShell() && (
-          <Suspense fallback={null}>
+          <FramePiece>
             <DeepLinkHandler />
-          </Suspense>
+          </FramePiece>
         )}
         <ChangePasswordOnDemand />
         <UpdateNotices />

@@ -26,12 +26,18 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
       },
       (error: unknown) => {
         loading = null;
+        // React keeps a lazy component's failure for good: once the signal is back, the next drawing
+        // gets a fresh one (not at once, which would only suspend again instead of failing).
+        if (typeof window !== 'undefined') window.addEventListener('online', renew, { once: true });
         throw error;
       },
     );
     return loading;
   };
-  const Lazy = lazy(once);
+  let Lazy = lazy(once);
+  const renew = () => {
+    Lazy = lazy(once);
+  };
   function Screen(props: ComponentProps<T>) {
     // Each drawing keeps the path it started with: switching from the lazy wrapper to the module's
     // own component would mount the screen again and lose its state.
