@@ -103,8 +103,11 @@ describe('the live technician map against the demo', () => {
   it('switches tracking during working hours on and saves Monday to Friday, 08:00 to 18:00', { timeout: 120_000 }, async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await openMap(page);
-    await page.getByRole('switch', { name: 'Rastrear no expediente' }).check();
+    // The switch follows the saved setting: it turns on once the save has answered.
+    const tracking = page.getByRole('switch', { name: 'Rastrear no expediente' });
+    await tracking.click();
     await page.getByText('Rastreio no expediente ativado', { exact: true }).first().waitFor();
+    await expect.poll(() => tracking.isChecked()).toBe(true);
 
     await page.getByRole('button', { name: '07:00 às 19:00' }).click();
     const editor = page.locator('[data-slot="live-tracking-editor"]');
