@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { afterFirstScreen } from './first-screen';
+import { LazyPiece } from './lazy-piece';
 
 // The offers are modules of their own, fetched once the first screen is up: none of them has
 // anything to show before a check has run.
@@ -32,11 +33,18 @@ export function UpdateNotices() {
     };
   }, []);
   if (!ready) return null;
+  // Each offer apart: one whose code could not be fetched (offline) leaves the others and the page.
   return (
-    <Suspense fallback={null}>
-      <WebVersionWatcher />
-      <LiveUpdateBanner />
-      <UpdateBanners />
-    </Suspense>
+    <>
+      <LazyPiece>
+        <WebVersionWatcher />
+      </LazyPiece>
+      <LazyPiece>
+        <LiveUpdateBanner />
+      </LazyPiece>
+      <LazyPiece>
+        <UpdateBanners />
+      </LazyPiece>
+    </>
   );
 }

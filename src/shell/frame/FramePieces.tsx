@@ -7,7 +7,7 @@ import {
 } from '@/shell/notifications/notification-neighbours';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useContentDrawn } from '@/core/startup/content-drawn';
-import { FramePiece } from './FramePiece';
+import { LazyPiece } from '@/core/startup/lazy-piece';
 import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 
 // The signed-in frame's share of the page-wide pieces: the neighbours of the bell and the realtime
@@ -45,9 +45,9 @@ export function FrameListeners() {
   return (
     <>
       {drawn && (
-        <FramePiece>
+        <LazyPiece>
           <RealtimeInvalidation />
-        </FramePiece>
+        </LazyPiece>
       )}
       <Pieces pieces={usePageWidePieces().frameListeners} />
     </>

@@ -1,5 +1,5 @@
 import { lazyScreen } from './route-preload';
-import { FramePiece } from './FramePiece';
+import { LazyPiece } from '@/core/startup/lazy-piece';
 import { useContentDrawn } from '@/core/startup/content-drawn';
 import { NotificationBell } from '@/shell/notifications/NotificationBell';
 import type { NotificationFeedItem } from '@/shell/notifications/notification-feed';
@@ -16,8 +16,8 @@ export function HeaderNotifications() {
   const waiting = <NotificationBell visible items={NO_ITEMS} unreadCount={0} isLoading onClearAll={noop} />;
   if (!drawn) return waiting;
   return (
-    <FramePiece fallback={waiting}>
+    <LazyPiece fallback={waiting}>
       <LiveBell />
-    </FramePiece>
+    </LazyPiece>
   );
 }

@@ -13,7 +13,7 @@ import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from './AppLogo';
-import { FramePiece } from './FramePiece';
+import { LazyPiece } from '@/core/startup/lazy-piece';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { MenuEntriesContext } from './shell-areas';
 import { HeaderNotifications } from './HeaderNotifications';
@@ -78,17 +78,17 @@ function Frame() {
               <MenuIcon className="size-5" aria-hidden="true" />
             </Button>
             {drawerMounted && (
-              <FramePiece>
+              <LazyPiece>
                 <FrameDrawer open={drawerOpen} onOpenChange={setDrawerOpen} items={items} trigger={drawerTrigger} />
-              </FramePiece>
+              </LazyPiece>
             )}
           </>
         )}
         <AppLogo className="shrink-0" />
         {wide && items.length > 0 && (
-          <FramePiece>
+          <LazyPiece>
             <HeaderNav items={items} />
-          </FramePiece>
+          </LazyPiece>
         )}
         <div className="ml-auto flex items-center gap-2">
           <CompanySwitcher />
@@ -98,9 +98,9 @@ function Frame() {
         </div>
       </header>
       {drawn && (
-        <FramePiece>
+        <LazyPiece>
           <NotificationsDisabledBanner />
-        </FramePiece>
+        </LazyPiece>
       )}
       <FrameBanners />
       <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
@@ -117,15 +117,15 @@ function Frame() {
       </main>
       <TechnicianBar />
       {drawn && (
-        <FramePiece>
+        <LazyPiece>
           <PasskeyPrompt />
-        </FramePiece>
+        </LazyPiece>
       )}
       <GuidedOnboarding />
       {drawn && (
-        <FramePiece>
+        <LazyPiece>
           <WhatsNewDialog />
-        </FramePiece>
+        </LazyPiece>
       )}
     </div>
   );
@@ -136,9 +136,9 @@ function TechnicianBar() {
   const { technicianId } = useUserRole();
   if (!phone || !technicianId) return null;
   return (
-    <FramePiece>
+    <LazyPiece>
       <TechnicianBottomNav />
-    </FramePiece>
+    </LazyPiece>
   );
 }
 

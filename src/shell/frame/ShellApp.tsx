@@ -5,7 +5,7 @@ import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
 import { isPhoneShell } from '@/core/native/platform';
 import { AuthProvider } from '@/shell/session';
-import { FramePiece } from './FramePiece';
+import { LazyPiece } from '@/core/startup/lazy-piece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
 import { lazyScreen, preloadMatchedRoutes, type PreloadOptions } from './route-preload';
@@ -62,9 +62,9 @@ function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
       <Providers pieces={pageWide.providers}>
         <Outlet />
         {isPhoneShell() && (
-          <FramePiece>
+          <LazyPiece>
             <DeepLinkHandler />
-          </FramePiece>
+          </LazyPiece>
         )}
         <ChangePasswordOnDemand />
         <UpdateNotices />

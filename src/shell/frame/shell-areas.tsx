@@ -1,6 +1,7 @@
-import { createContext, Fragment, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import type { NotificationNeighbours } from '@/shell/notifications/notification-neighbours';
+import { LazyPiece } from '@/core/startup/lazy-piece';
 import type { MenuItem } from './menu/menu-catalogue';
 
 // What the business areas hand the shell, which may not import them: their routes and their
@@ -53,9 +54,10 @@ export function Pieces({ pieces = [] }: { pieces?: readonly ListenerPiece[] }) {
   return (
     <>
       {pieces.map((Piece, index) => (
-        <Fragment key={index}>
+        // A piece may load its code on demand: one not fetched offline leaves the rest of the page.
+        <LazyPiece key={index}>
           <Piece />
-        </Fragment>
+        </LazyPiece>
       ))}
     </>
   );

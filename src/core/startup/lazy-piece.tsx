@@ -2,7 +2,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
 
-// A piece of the frame whose code loads on demand (a banner, a dialog, the header's live bell). Its
+// A piece of the page whose code loads on demand (a banner, a dialog, the header's live bell). Its
 // code may be asked for first while the device is offline: the piece then stays out (or shows its
 // fallback) instead of taking the whole page down, and tries again once the signal is back.
 
@@ -40,7 +40,7 @@ class PieceBoundary extends Component<{ children: ReactNode; fallback: ReactNode
   }
 }
 
-export function FramePiece({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
+export function LazyPiece({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
   return (
     <PieceBoundary fallback={fallback}>
       <Suspense fallback={fallback}>{children}</Suspense>
