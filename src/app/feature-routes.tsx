@@ -20,10 +20,29 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
 }
 
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
+let homePage: Promise<unknown> | null = null;
+let homePageReady = false;
+
 /** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
-export function preloadHomePage() {
+export function preloadHomePage(): Promise<unknown> {
   // The dashboard's file is asked for beside the door's; the door's own preload then finds it loaded.
-  return Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard'), import('./dashboard-door').then((door) => door.preloadHomeDashboard())]);
+  homePage ??= Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard'), import('./dashboard-door').then((door) => door.preloadHomeDashboard())]).then(
+    (modules) => {
+      homePageReady = true;
+      return modules;
+    },
+    (error: unknown) => {
+      // Not kept: the next drawing of the page asks again.
+      homePage = null;
+      throw error;
+    },
+  );
+  return homePage;
+}
+
+/** Whether the home page's modules have arrived (the page then draws without waiting a turn). */
+export function isHomePageLoaded(): boolean {
+  return homePageReady;
 }
 
 /** The home dashboard; its guards and redirects are the shell's route of "/". */

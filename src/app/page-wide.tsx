@@ -3,7 +3,7 @@ import { AssistantDocumentsProvider } from './assistant-documents';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
-import { HomePage, preloadHomePage } from './feature-routes';
+import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -26,4 +26,5 @@ export const pageWide: PageWidePieces = {
   // The home page of "/".
   homePage: HomePage,
   preloadHomePage,
+  homePageLoaded: isHomePageLoaded,
 };

@@ -15,6 +15,8 @@ describe('isFirstScreenDrawn', () => {
     ["the application's loading screen under the demo banner", '<div id="root"><div>Demonstração</div><div data-slot="loading-screen"></div></div>', false],
     ['a screen of the application', '<div id="root"><main><h1>Entrar</h1><div role="status"></div></main></div>', true],
     ['a page without a root', '<main>outra página</main>', true],
+    ['the signed-in frame before its page', '<div id="root"><header></header><main><div data-slot="frame-content"></div></main></div>', false],
+    ['the signed-in frame with its page', '<div id="root"><main><div data-slot="frame-content"><div data-slot="home-route"></div></div></main></div>', true],
   ])('%s', (_name, html, drawn) => {
     document.body.innerHTML = html;
     expect(isFirstScreenDrawn()).toBe(drawn);

@@ -1,17 +1,21 @@
 // "The first screen is drawn": the page has loaded and the root shows something other than a loading
-// screen (the inline one of the page or the application's). Code that the first screen does not need
+// screen (the inline one of the page or the application's), and, inside the signed-in frame, the routed
+// page has drawn too (the frame alone is drawn well before it on a slow phone). Code that the first screen does not need
 // (reporting and analytics clients) waits for it, so it never competes with the screen for the
 // network or the main thread. A page stuck on its loading screen still gets them after a while.
 
 export const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 
 const LOADING = '[data-slot="loading-screen"], #root > [role="status"]';
+const FRAME_CONTENT = '[data-slot="frame-content"]';
 
 export function isFirstScreenDrawn(doc: Document = document): boolean {
   if (doc.readyState !== 'complete') return false;
   const root = doc.getElementById('root');
   if (!root) return true;
-  return root.childElementCount > 0 && !doc.querySelector(LOADING);
+  if (root.childElementCount === 0 || doc.querySelector(LOADING)) return false;
+  const content = doc.querySelector(FRAME_CONTENT);
+  return !content || content.firstElementChild !== null;
 }
 
 function whenIdle(run: () => void): void {

@@ -3,7 +3,8 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { GripVertical } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { CHOICE_ICONS, DashboardDialog } from './dashboard-dialog';
+import { CHOICE_ICONS } from './choice-icons';
+import { DashboardDialog } from './dashboard-dialog';
 import {
   availableShortcuts,
   chooserResult,

@@ -23,7 +23,7 @@ import { cn } from '@/core/ui/cn';
 import { MetricCard } from '@/core/ui/metric-card';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatCurrency } from '@/core/util/money';
-import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { CompanyDot } from '@/shell/session/company-marks';
 import { useCompanyNiche } from '@/shell/session/use-company-niche';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { EXTRA_CARDS, type DashboardCardKey, type ExtraCardKey, type ResolvedIndicator } from './dashboard-config';

@@ -5,7 +5,7 @@ import { useNavigate, useOutletContext } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { DeferredSelect } from '@/core/ui/deferred-select';
 import { useIsMobile } from '@/core/ui/viewport';
 import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
 import { periodRange } from '@/shell/frame/period-range';
@@ -72,18 +72,13 @@ function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
     filter.setPeriod(value as FilterPeriod);
   };
   return (
-    <Select value={PERIOD_CHOICES.some((c) => c.value === current) ? current : 'last30'} onValueChange={choose}>
-      <SelectTrigger aria-label="Período" className="w-44">
-        <SelectValue />
-      </SelectTrigger>
-      <SelectContent>
-        {PERIOD_CHOICES.map((choice) => (
-          <SelectItem key={choice.value} value={choice.value}>
-            {choice.label}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
+    <DeferredSelect
+      aria-label="Período"
+      className="w-44"
+      value={PERIOD_CHOICES.some((c) => c.value === current) ? current : 'last30'}
+      options={PERIOD_CHOICES}
+      onValueChange={choose}
+    />
   );
 }
 

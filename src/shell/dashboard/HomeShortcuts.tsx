@@ -1,7 +1,7 @@
 import { Plus, Settings2 } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { CHOICE_ICONS } from './dashboard-dialog';
+import { CHOICE_ICONS } from './choice-icons';
 import { allowedQuickActions, visibleShortcuts, type ShortcutAccess } from './home-choices';
 import { useShortcutAccess } from './use-shortcut-access';
 

@@ -1,60 +1,10 @@
 import { Dialog } from 'radix-ui';
-import {
-  OctagonExclamationPoint,
-  Calendar,
-  ChartPie,
-  CircleArrowDown,
-  CircleArrowUp,
-  CircleCheck,
-  CircleX,
-  ClipboardPen,
-  Timer,
-  Contact,
-  DollarSign,
-  FileQuestionMark,
-  Gift,
-  HandCoins,
-  Package,
-  PiggyBank,
-  Plus,
-  ShoppingBasket,
-  Signature,
-  Stamp,
-  UserPlus,
-  Wrench,
-  X,
-  type LucideIcon,
-} from 'lucide-react';
+import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
-import type { ChoiceIcon } from './home-choices';
 
-// The modal frame of the dashboards' choosers and lists, and the icons their catalogues name.
+// The modal frame of the dashboards' choosers and lists.
 
-export const CHOICE_ICONS: Readonly<Record<ChoiceIcon, LucideIcon>> = {
-  plus: Plus,
-  orders: ClipboardPen,
-  customer: UserPlus,
-  customers: Contact,
-  inventory: Package,
-  services: Wrench,
-  reports: ChartPie,
-  sales: ShoppingBasket,
-  receivable: CircleArrowDown,
-  payable: CircleArrowUp,
-  finance: PiggyBank,
-  charge: HandCoins,
-  contract: Signature,
-  nfe: Stamp,
-  calendar: Calendar,
-  cancel: CircleX,
-  check: CircleCheck,
-  clock: Timer,
-  quote: FileQuestionMark,
-  money: DollarSign,
-  alert: OctagonExclamationPoint,
-  gift: Gift,
-};
 
 function Inert() {
   useOverlayInert();

@@ -11,8 +11,8 @@ let homeCodeLoaded = false;
  * a suspended page is drawn again at a low priority that every answer arriving meanwhile interrupts,
  * which on a slow phone kept the home blank for a good while after its code had arrived.
  */
-function useHomePageCode(preload: (() => unknown) | undefined): boolean {
-  const [loaded, setLoaded] = useState(() => homeCodeLoaded || !preload);
+function useHomePageCode(preload: (() => unknown) | undefined, isLoaded: (() => boolean) | undefined): boolean {
+  const [loaded, setLoaded] = useState(() => homeCodeLoaded || !preload || Boolean(isLoaded?.()));
   useEffect(() => {
     if (loaded || !preload) return;
     let alive = true;
@@ -38,11 +38,11 @@ function useHomePageCode(preload: (() => unknown) | undefined): boolean {
  * everyone else sees the home page the application hands in (loaded on demand).
  */
 export function HomeRoute() {
-  const { homePage: HomePage, preloadHomePage } = usePageWidePieces();
+  const { homePage: HomePage, preloadHomePage, homePageLoaded } = usePageWidePieces();
   const { role, isLoading: roleLoading } = useUserRole();
   const { hasModule, isLoading: modulesLoading } = useCompanyModules();
   const layout = useNavigationLayout();
-  const homeCode = useHomePageCode(HomePage ? preloadHomePage : undefined);
+  const homeCode = useHomePageCode(HomePage ? preloadHomePage : undefined, homePageLoaded);
   if (roleLoading || modulesLoading || layout.isLoading) return null;
   const toOrders = hasModule('orders') && (role === 'external_collaborator' || (layout.usesErpLayout && role === 'technician'));
   if (toOrders) return <Navigate to="/orders" replace />;

@@ -13,20 +13,23 @@ import type { AppBootstrap } from '@/shell/session/model/types';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
-import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard } from './guards';
+import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
 import { NotFound } from './NotFound';
 
 let server: LoopbackServer;
 let answers: Record<string, unknown> = {};
+let held: Array<() => void> | null = null;
 beforeAll(async () => {
   server = await startLoopbackServer((req: RecordedRequest, res) => {
     const name = req.path.replace(/^\/rest\/v1\//, '').split('?')[0] ?? '';
     if (!(name in answers)) return sendJson(res, 404, { message: `sem rota ${name}` });
+    if (held && name === 'rpc/get_app_bootstrap') return void held.push(() => sendJson(res, 200, answers[name]));
     sendJson(res, 200, answers[name]);
   });
 });
 afterAll(() => server.close());
 afterEach(() => {
+  held = null;
   answers = {};
   server.requests.length = 0;
   vi.restoreAllMocks();
@@ -132,6 +135,18 @@ describe('the route guards', () => {
     renderAt('/guarded', <ActiveUserGuard>página</ActiveUserGuard>, record(patch));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe(where));
     if (where === '/guarded') await screen.findByText('página');
+  });
+});
+
+describe('the session gate', () => {
+  it('reads the profile beside the start-up record, not once the record has arrived', async () => {
+    held = [];
+    answers.profiles = { id: 'u-1', full_name: 'Ana', navigation_layout: 'erp' };
+    renderAt('/guarded', <SessionGate>página</SessionGate>, record());
+    await waitFor(() => expect(server.requests.some((req) => req.path.startsWith('/rest/v1/profiles'))).toBe(true));
+    expect(held).toHaveLength(1);
+    for (const answer of held) answer();
+    await screen.findByText('página');
   });
 });
 

@@ -21,6 +21,7 @@ import {
   type UserRole,
 } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
 
 // The gates in front of the signed-in screens. Route guards never throw: a refusal is one toast and a
 // redirect to the start page.
@@ -90,6 +91,7 @@ function SlowSession() {
 export function SessionGate({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
   const location = useLocation();
+  useStartupReadsAhead();
   const bootstrap = useAppBootstrap();
   const [slow, setSlow] = useState(false);
 

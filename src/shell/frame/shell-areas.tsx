@@ -27,6 +27,8 @@ export interface PageWidePieces {
   homePage?: ListenerPiece;
   /** Fetches the home page's code ahead, when the page opens on "/". */
   preloadHomePage?: () => unknown;
+  /** Whether that code is already there, so the page draws in its first pass. */
+  homePageLoaded?: () => boolean;
 }
 
 export interface ShellAreas {

@@ -2,12 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useAuth } from './AuthContext';
 import { parseAppBootstrap } from './model/bootstrap';
-import type { AppBootstrap } from './model/types';
+import { appBootstrapQueryOptions } from './bootstrap-query';
+import { getProfileQueryOptions } from './profile';
 import { appBootstrapKeys } from './query-keys';
 import { useSessionServices } from './services-context';
-
-export const APP_BOOTSTRAP_STALE_MS = 5 * 60 * 1000;
-export const APP_BOOTSTRAP_GC_MS = 24 * 60 * 60 * 1000;
 
 /** The signed-in user and whether the backend session belongs to that same user. */
 export function useSessionUser(): { userId: string | null; confirmed: boolean } {
@@ -51,28 +49,7 @@ export function useAppBootstrap() {
     };
   }, [userId, confirmed, offline, queryClient, report]);
 
-  const query = useQuery<AppBootstrap | null>({
-    queryKey,
-    queryFn: async () => {
-      if (!userId) return null;
-      if (!confirmed) return queryClient.getQueryData<AppBootstrap | null>(queryKey) ?? null;
-      const epoch = offline.identityEpoch();
-      const { data, error } = await client.rpc('get_app_bootstrap');
-      if (error) {
-        console.error('[useAppBootstrap] RPC error:', error);
-        throw error;
-      }
-      const record = parseAppBootstrap(data);
-      if (record?.company_id && !isDemo() && !record.is_super_admin && !record.super_admin_mfa_pending) {
-        // Awaited: whoever reads the record may count on the offline identity holding its company.
-        await offline.recordIdentityCompany(userId, record.company_id, epoch);
-      }
-      return record;
-    },
-    enabled: Boolean(userId) && confirmed,
-    staleTime: APP_BOOTSTRAP_STALE_MS,
-    gcTime: APP_BOOTSTRAP_GC_MS,
-  });
+  const query = useQuery(appBootstrapQueryOptions({ client, offline, isDemo }, queryClient, userId, confirmed));
 
   const restorePending =
     userId !== null && !confirmed && query.data === undefined && restoreAttemptedFor !== userId && queryClient.getQueryData(queryKey) === undefined;
@@ -81,4 +58,19 @@ export function useAppBootstrap() {
     data: userId ? (query.data ?? null) : null,
     isLoading: query.isLoading || restorePending,
   };
+}
+
+/**
+ * Starts the start-up record's and the profile's reads as soon as the gate of the signed-in pages draws
+ * with a confirmed session, side by side, instead of each once a screen that needs it has mounted.
+ */
+export function useStartupReadsAhead(): void {
+  const { userId, confirmed } = useSessionUser();
+  const services = useSessionServices();
+  const queryClient = useQueryClient();
+  if (!userId || !confirmed) return;
+  const bootstrap = appBootstrapQueryOptions(services, queryClient, userId, true);
+  if (!queryClient.getQueryState(bootstrap.queryKey)) void queryClient.prefetchQuery(bootstrap);
+  const profile = getProfileQueryOptions(userId, services.client);
+  if (!queryClient.getQueryState(profile.queryKey)) void queryClient.prefetchQuery(profile);
 }

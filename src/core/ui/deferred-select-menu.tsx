@@ -1,0 +1,32 @@
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select';
+
+export interface DeferredSelectOption {
+  value: string;
+  label: string;
+}
+
+export interface DeferredSelectProps {
+  value: string;
+  options: readonly DeferredSelectOption[];
+  onValueChange: (value: string) => void;
+  'aria-label': string;
+  className?: string;
+}
+
+/** The real select behind `DeferredSelect`, opened at once when a press on the stand-in loaded it. */
+export default function DeferredSelectMenu({ value, options, onValueChange, className, defaultOpen, ...rest }: DeferredSelectProps & { defaultOpen: boolean }) {
+  return (
+    <Select value={value} onValueChange={onValueChange} defaultOpen={defaultOpen}>
+      <SelectTrigger aria-label={rest['aria-label']} className={className}>
+        <SelectValue />
+      </SelectTrigger>
+      <SelectContent>
+        {options.map((option) => (
+          <SelectItem key={option.value} value={option.value}>
+            {option.label}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
