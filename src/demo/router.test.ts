@@ -132,6 +132,26 @@ describe('later modules and the first screen', () => {
   });
 });
 
+describe('a request that needs the later modules', () => {
+  it('starts them once the page has drawn, and is answered after their seeds', async () => {
+    const load = vi.fn(async () => ({ seed: () => ({ itens_tarde: [{ id: 't1' }] }) }) satisfies DemoDomainModule);
+    const drawn: Array<() => void> = [];
+    const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
+      modules: [laterDemoModule(load)],
+      laterSeedsAfter: new Promise(() => {}),
+      startLaterSeedsFor: (start) => drawn.push(start),
+    });
+    const answers = [1, 2].map(() => backend.fetch(`${DEMO_BACKEND_URL}/rest/v1/itens_tarde?select=id`).then((response) => response.json()).then((rows: DemoRow[]) => rows.map((row) => row.id)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    // One start for the requests that came before the drawing.
+    expect(drawn).toHaveLength(1);
+    drawn[0]!();
+    await expect(Promise.all(answers)).resolves.toEqual([['t1'], ['t1']]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('server functions and other paths', () => {
   it('answers the first module that knows the function; a failing one is logged and skipped', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -97,6 +97,12 @@ export interface DemoBackendOptions {
    * request that needs them starts them earlier.
    */
   laterSeedsAfter?: Promise<unknown>;
+  /**
+   * How a request that needs the later modules starts them (the page: once the browser has drawn, so
+   * a screen whose reads go out as it mounts is drawn before their loading and seeding take the
+   * processor). Without it they start at once.
+   */
+  startLaterSeedsFor?: (start: () => void) => void;
 }
 
 export interface DemoBackend {
@@ -242,6 +248,16 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       });
     return seeding;
   };
+  let requested: Promise<void> | null = null;
+  const requestLaterSeeds = (): Promise<void> => {
+    const defer = options.startLaterSeedsFor;
+    if (!defer || seeding) return startLaterSeeds();
+    requested ??= new Promise<void>((resolve) => defer(resolve)).then(() => {
+      requested = null;
+      return startLaterSeeds();
+    });
+    return requested;
+  };
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
@@ -319,7 +335,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     }
     // Sign-in answers come from the identity alone; everything else reads the seeded store, and all
     // but the session's own reads wait for the later seeds.
-    if (!settled && !isDemoStartupRead(request.method, path)) await startLaterSeeds();
+    if (!settled && !isDemoStartupRead(request.method, path)) await requestLaterSeeds();
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.

@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
@@ -34,8 +35,10 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl, ...(typeof window === 'undefined' ? [] : [window.location.origin])];
   // The later modules wait for the first screen: their code would otherwise share the line and the
   // main thread with it. A screen that asks for their data starts them at once.
-  const laterSeedsAfter = typeof window === 'undefined' ? undefined : afterFirstScreen();
-  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter }) };
+  const inPage = typeof window !== 'undefined';
+  const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
+  const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
+  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor }) };
 }
 
 /** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */

@@ -4,6 +4,7 @@ import { lazyScreen } from './route-preload';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { markContentDrawn, useContentDrawn } from '@/core/startup/content-drawn';
+import { afterNextPaint } from '@/core/util/after-next-paint';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useMediaQuery } from '@/core/util/use-media-query';
@@ -142,17 +143,20 @@ function TechnicianBar() {
   );
 }
 
-/** The routed page has drawn once its first element is in the frame's content (screens load lazily). */
+/**
+ * The routed page has drawn once its first element is in the frame's content (screens load lazily)
+ * and the browser has drawn that frame: the companions it releases load after, not in front of it.
+ */
 function watchFirstContent(holder: HTMLElement | null): (() => void) | undefined {
   if (!holder) return undefined;
   if (holder.firstElementChild) {
-    markContentDrawn();
+    afterNextPaint(markContentDrawn);
     return undefined;
   }
   const observer = new MutationObserver(() => {
     if (!holder.firstElementChild) return;
     observer.disconnect();
-    markContentDrawn();
+    afterNextPaint(markContentDrawn);
   });
   observer.observe(holder, { childList: true });
   return () => observer.disconnect();
