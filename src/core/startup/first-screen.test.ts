@@ -13,6 +13,7 @@ describe('isFirstScreenDrawn', () => {
     ['the root still empty', '<div id="root"></div>', false],
     ["the page's inline loading screen", '<div id="root"><div role="status">Carregando...</div></div>', false],
     ["the application's loading screen under the demo banner", '<div id="root"><div>Demonstração</div><div data-slot="loading-screen"></div></div>', false],
+    ['the account check under the demo banner', '<div id="root"><aside>Demonstração</aside><main><p role="status">Confirmando a conta...</p></main></div>', false],
     ['a screen of the application', '<div id="root"><main><h1>Entrar</h1><div role="status"></div></main></div>', true],
     ['a page without a root', '<main>outra página</main>', true],
     ['the signed-in frame before its page', '<div id="root"><header></header><main><div data-slot="frame-content"></div></main></div>', false],

@@ -6,7 +6,8 @@
 
 export const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 
-const LOADING = '[data-slot="loading-screen"], #root > [role="status"]';
+// A page-level element holding nothing but a status line (the account check's "Confirmando a conta...") waits too.
+const LOADING = '[data-slot="loading-screen"], #root > [role="status"], #root > * > [role="status"]:only-child';
 const FRAME_CONTENT = '[data-slot="frame-content"]';
 
 export function isFirstScreenDrawn(doc: Document = document): boolean {
