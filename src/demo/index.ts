@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { setBackendTransport } from '@/core/backend/transport';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
+import { setStartupSession } from '@/shell/session/startup-session';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
 import { createSignInSecret } from './auth';
 import { installDemoFetchGuard } from './guard';
@@ -64,7 +65,8 @@ export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
   const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
   setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));
   return loaded.then(async ({ start, runtime }) => {
-    await start.signInDemoUser(signInSecret);
+    // The first render starts signed in instead of drawing a loading pass for the session check.
+    setStartupSession(await start.signInDemoUser(signInSecret));
     return { ...runtime, niche: launch.niche, basename: launch.basename };
   });
 }

@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel, Session } from '@supabase/supabase-js';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { afterFirstScreen } from '@/core/startup/first-screen';
@@ -42,9 +42,10 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
 }
 
 /** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */
-export async function signInDemoUser(signInSecret: string, client: BackendClient = backendClient): Promise<void> {
+export async function signInDemoUser(signInSecret: string, client: BackendClient = backendClient): Promise<Session | null> {
   neutraliseRealtime(client);
   if (typeof window !== 'undefined') pointStorageAtPage(client, window.location.origin);
-  const { error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
+  const { data, error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
   if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);
+  return data.session;
 }

@@ -6,6 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { fakeAccessToken, fakeSession, sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { AuthProvider, PASSKEY_OFFER_KEY, SOCIAL_RETURN_KEY, useAuth } from './AuthContext';
 import { createTestSessionServices, type TestSession } from './session-test-kit';
+import { setStartupSession, startupSession } from './startup-session';
 import type { ServerResponse } from 'node:http';
 
 // The session provider against a loopback auth and REST stand-in: real HTTP, real backend client.
@@ -84,6 +85,19 @@ afterEach(async () => {
   for (const kit of kits.splice(0)) await kit.services.client.auth.stopAutoRefresh();
   server.requests.length = 0;
   vi.useRealTimers();
+});
+
+describe('a session the page start has just opened', () => {
+  it('is drawn signed in from the first render, and the auth client then has the last word', async () => {
+    server.handle(authStandIn());
+    const kit = newKit();
+    setStartupSession(fakeSession('user-1') as never);
+    render(<AuthProvider services={kit.services}><Probe /></AuthProvider>);
+    expect(state()).toBe('usuario:user-1:sessao');
+    // Nothing is stored on this client: its own check ends the borrowed session.
+    await waitFor(() => expect(state()).toBe('anonimo'));
+    expect(startupSession()).toBeNull();
+  });
 });
 
 describe('sign-in and sign-out', () => {

@@ -4,6 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { failureMessage, isTransientAuthError, waitAtMost, withTimeout } from './auth-errors';
 import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { sanitizeReturnTarget } from './return-target';
+import { setStartupSession, startupSession } from './startup-session';
 import { SessionServicesContext, useSessionServices } from './services-context';
 import type { SessionServices } from './services';
 import type { SignUpInput } from './sign-up';
@@ -115,15 +116,16 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const services = given ?? fallback;
   const { client, queryClient, offline, guard, attribution, lifecycle, push, report } = services;
 
-  const [user, setUser] = useState<User | null>(null);
-  const [session, setSession] = useState<Session | null>(null);
   // A page that runs without a session at all reads none and follows no auth events.
   const [withoutSession] = useState(() => lifecycle.runsWithoutSession());
-  const [loading, setLoading] = useState(!withoutSession);
+  const [opened] = useState(() => (withoutSession ? null : startupSession()));
+  const [user, setUser] = useState<User | null>(opened?.user ?? null);
+  const [session, setSession] = useState<Session | null>(opened);
+  const [loading, setLoading] = useState(!withoutSession && !opened);
   const [signingOut, setSigningOut] = useState(false);
 
-  const userRef = useRef<User | null>(null);
-  const sessionRef = useRef<Session | null>(null);
+  const userRef = useRef<User | null>(opened?.user ?? null);
+  const sessionRef = useRef<Session | null>(opened);
   const alive = useRef(true);
   const lastUserId = useRef<string | null>(null);
   const generation = useRef(0);
@@ -406,6 +408,8 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
 
     client.auth.getSession().then(
       ({ data, error }) => {
+        // From here on the auth client's own session is the one to follow.
+        setStartupSession(null);
         if (!alive.current || started !== generation.current) return;
         if (intentionalSignOut.current) {
           endWithNoUser();
