@@ -34,7 +34,7 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   // The page's own origin answers the storage calls (see `pointStorageAtPage`).
   const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl, ...(typeof window === 'undefined' ? [] : [window.location.origin])];
   // The later modules wait for the first screen: their code would otherwise share the line and the
-  // main thread with it. A screen that asks for their data starts them at once.
+  // main thread with it. A screen that asks for their data starts them once the browser has drawn it.
   const inPage = typeof window !== 'undefined';
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;

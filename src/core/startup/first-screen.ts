@@ -1,8 +1,9 @@
 // "The first screen is drawn": the page has loaded and the root shows something other than a loading
-// screen (the inline one of the page or the application's), and, inside the signed-in frame, the routed
-// page has drawn too (the frame alone is drawn well before it on a slow phone). Code that the first screen does not need
-// (reporting and analytics clients) waits for it, so it never competes with the screen for the
-// network or the main thread. A page stuck on its loading screen still gets them after a while.
+// screen (the inline one of the page or the application's), and, inside the signed-in frame, the
+// routed page has drawn too (the frame alone is drawn well before it on a slow phone). Code that the
+// first screen does not need (reporting and analytics clients, the demo's later data) waits for it, so
+// it never competes with the screen for the network or the main thread. A page stuck on its loading
+// screen still gets them after a while.
 
 export const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 

@@ -4,8 +4,8 @@ import type { AppBootstrap } from './model/types';
 import { appBootstrapKeys } from './query-keys';
 import type { SessionServices } from './services';
 
-export const APP_BOOTSTRAP_STALE_MS = 5 * 60 * 1000;
-export const APP_BOOTSTRAP_GC_MS = 24 * 60 * 60 * 1000;
+const APP_BOOTSTRAP_STALE_MS = 5 * 60 * 1000;
+const APP_BOOTSTRAP_GC_MS = 24 * 60 * 60 * 1000;
 
 /** The start-up record's query, shared by the hook and the read started as soon as the session is known. */
 export function appBootstrapQueryOptions(
@@ -38,4 +38,3 @@ export function appBootstrapQueryOptions(
     gcTime: APP_BOOTSTRAP_GC_MS,
   });
 }
-
