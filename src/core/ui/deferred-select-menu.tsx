@@ -14,10 +14,10 @@ export interface DeferredSelectProps {
 }
 
 /** The real select behind `DeferredSelect`, opened at once when a press on the stand-in loaded it. */
-export default function DeferredSelectMenu({ value, options, onValueChange, className, defaultOpen, ...rest }: DeferredSelectProps & { defaultOpen: boolean }) {
+export default function DeferredSelectMenu({ value, options, onValueChange, className, defaultOpen, 'aria-label': label }: DeferredSelectProps & { defaultOpen: boolean }) {
   return (
     <Select value={value} onValueChange={onValueChange} defaultOpen={defaultOpen}>
-      <SelectTrigger aria-label={rest['aria-label']} className={className}>
+      <SelectTrigger aria-label={label} className={className}>
         <SelectValue />
       </SelectTrigger>
       <SelectContent>
