@@ -13,6 +13,7 @@ import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useEffectiveCompany } from '@/shell/session';
+import { CompanyPickerField, CompanyReadOnlyField } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildMonthlyDueDates, splitInstallmentAmounts, type ChargeInstallment } from '../../receivables';
 import { useCustomerChargeOrders } from '../api/use-customer-charge-orders';
@@ -116,7 +117,9 @@ function NewChargeBody(props: NewChargeDialogProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const activeCompany = useEffectiveCompany().companyId ?? null;
-  const companyId = props.fixedCompanyId ?? activeCompany;
+  // In a company group the charge's company is chosen here, unless the caller or the receivables fix it.
+  const [chosenCompany, setChosenCompany] = useState<string | null>(null);
+  const companyId = props.fixedCompanyId ?? chosenCompany ?? activeCompany;
   const gateways = useConnectedChargeGateways(companyId);
   const { createCharge } = useCreateCharge();
   const connected = GATEWAYS.filter((g) => gateways.connected[g]);
@@ -316,11 +319,24 @@ function NewChargeBody(props: NewChargeDialogProps) {
   }
 
   const lockedFields = given.length > 0;
+  const chooseCompany = (id: string) => {
+    setChosenCompany(id);
+    // Customers, orders and gateways are the company's own.
+    setCustomerId(fixedCustomer ?? '');
+    setOrderId(props.prefilledServiceOrderId ?? '');
+    setGateway('');
+    setBillingType('');
+  };
   return (
     <>
       <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
       <Dialog.Content aria-describedby={undefined} className="fixed top-1/2 left-1/2 z-50 max-h-[95dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 space-y-4 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg">
         <Dialog.Title className="text-base font-semibold">Gerar cobrança</Dialog.Title>
+        {props.fixedCompanyId || lockedFields ? (
+          <CompanyReadOnlyField companyId={companyId} />
+        ) : (
+          <CompanyPickerField id="charge-company" value={companyId} disabled={saving} onChange={chooseCompany} />
+        )}
         {gateways.isLoading ? (
           <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
             <Spinner className="size-4" /> Carregando gateways...

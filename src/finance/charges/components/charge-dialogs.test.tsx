@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
 import { demoCompanyId } from '@/demo/ids';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';
 import { baseDemoId } from '@/demo/seed/base';
@@ -59,6 +60,25 @@ describe('NewChargeDialog against the demo', () => {
     expect(charge.boleto_linha_digitavel).toMatch(/^\d{47}$/);
     expect(screen.getByText(String(charge.boleto_linha_digitavel))).toBeTruthy();
     expect(kit.store.list('accounts_receivable').filter((r) => r.charge_creation_key)).toHaveLength(0);
+  });
+});
+
+describe('NewChargeDialog in a company group', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it('asks for the charge company when it is free, and shows it read-only when fixed', async () => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify({ multi: true }));
+    const kit = demoSessionKit();
+    const free = render(<NewChargeDialog open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+    await within(dialog).findByRole('combobox', { name: /^Empresa/ }, TIMEOUT);
+    expect(dialog.querySelector('[data-slot="company-read-only-field"]')).toBeNull();
+    free.unmount();
+
+    render(<NewChargeDialog open onOpenChange={() => undefined} fixedCompanyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    const fixed = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+    await waitFor(() => expect(fixed.querySelector('[data-slot="company-read-only-field"]')).not.toBeNull(), TIMEOUT);
+    expect(within(fixed).queryByRole('combobox', { name: /^Empresa/ })).toBeNull();
   });
 });
 
