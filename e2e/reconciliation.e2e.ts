@@ -69,6 +69,8 @@ describe('reconciliation', () => {
   it('importing the SGML fixture lists the import with its lines', async () => {
     const { page, pageErrors } = await openPage('/financial/reconciliation');
     await page.getByRole('heading', { name: 'Conciliação', level: 1 }).waitFor({ timeout: 30_000 });
+    // The heading comes before the list: count the seeded imports once they are there.
+    await page.locator('[data-import-id]').first().waitFor({ timeout: 20_000 });
     const rowsBefore = await page.locator('[data-import-id]').count();
     await page.getByRole('button', { name: 'Importar extrato' }).click();
     const dialog = page.getByRole('dialog', { name: 'Importar conciliação' });
