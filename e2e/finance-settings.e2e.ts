@@ -38,6 +38,9 @@ async function open(pathname: string, heading: string) {
   await watched.page.setViewportSize({ width: 1440, height: 900 });
   await watched.page.goto(`${url}${pathname}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+  // The demo's later data starts once the page has drawn: the page is driven once it has arrived.
+  await watched.page.evaluate(() => (window as unknown as { demoReady: () => Promise<void> }).demoReady());
+  await watched.page.waitForLoadState('networkidle');
   return watched;
 }
 
