@@ -142,7 +142,8 @@ describe('the edit form tabs against the demo', () => {
     const section = form(page).getByRole('region', { name: 'Retorno em garantia' });
     await section.getByLabel('Retorno em Garantia').check();
     await section.getByLabel('Nova reclamação').fill('O SSD voltou a travar.');
-    await section.getByLabel('Data do retorno').fill('2026-12-29');
+    // The demo seeds the technicians' agenda within its own year: a day of the next year is free.
+    await section.getByLabel('Data do retorno').fill(`${new Date().getUTCFullYear() + 1}-03-16`);
     await section.getByLabel('Período do retorno').selectOption('morning');
     await save(page);
 
