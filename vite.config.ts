@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { hostingPlugin } from './web/build/hosting-plugin';
+import { iconImportsPlugin } from './web/build/icon-imports';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -26,7 +27,7 @@ const LAZY_FAMILIES: ReadonlyArray<[string, RegExp]> = [
   ['vendor-analytics', /\/node_modules\/posthog-js\//],
 ];
 
-type ModuleInfoLookup = (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
+type ModuleInfoLookup = (id: string) => { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 
 /** Whether the entry reaches the module through static imports only (so the first screen loads it). */
 function staticallyReachedFromEntry(id: string, getModuleInfo: ModuleInfoLookup): boolean {
@@ -69,9 +70,9 @@ function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup 
 
 /**
  * Whether one of `roots` (not the module itself) reaches the module through static imports, and
- * neither the entry nor one of `others` does.
+ * neither the entry nor one of `others` does (nor, when `alone`, any other module loaded on demand).
  */
-function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly string[], getModuleInfo: ModuleInfoLookup): boolean {
+function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly string[], getModuleInfo: ModuleInfoLookup, alone = false): boolean {
   if (roots.includes(id)) return false;
   const seen = new Set([id]);
   const queue = [id];
@@ -85,6 +86,7 @@ function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly 
     const info = getModuleInfo(next);
     if (!info) continue;
     if (info.isEntry) return false;
+    if (alone && (info.dynamicImporters.length > 0 || info.importers.length === 0)) return false;
     for (const importer of info.importers) {
       if (!seen.has(importer)) {
         seen.add(importer);
@@ -95,25 +97,36 @@ function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly 
   return reached;
 }
 
-// What the signed-in frame and the page of "/" import, and what the demo runtime imports, are one
-// file each beside the entry's: the first screen waits for all of them, and a few larger files
-// arrive sooner than dozens of small ones over the few connections a browser opens. What the
-// sign-in page shares with them keeps its own files, so that page does not load the frame's.
+// What the signed-in frame, the page of "/" and the demo runtime import are one file each beside the
+// entry's: the first screen waits for all of them, and a few larger files arrive sooner than dozens of
+// small ones over the few connections a browser opens. What the sign-in page shares with the frame
+// goes with the entry's code (both first routes load it); what it shares with the page of "/" keeps its
+// own files, so the sign-in page does not load the frame's or the home's. Icons count as our own code:
+// each is imported from its own module (`iconImportsPlugin`), so the graph shows who uses it.
 const FRAME_MODULES = ['shell/frame/MainLayout.tsx', 'shell/frame/HomeRoute.tsx'].map((file) => `${src}/${file}`);
 const DEMO_START_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
+const HOME_PAGE_MODULES = ['app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 const SIGN_IN_MODULES = [`${src}/shell/auth/Auth.tsx`];
+const ICON_LIBRARY = '/node_modules/lucide-react/';
+
+const ownOrIcon = (id: string) => id.startsWith(`${src}/`) || id.includes(ICON_LIBRARY);
 
 function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  // Only our own code: the icon library is reached through one index, which would bring every icon.
-  if (!id.startsWith(`${src}/`)) return null;
+  if (!ownOrIcon(id)) return null;
   const lookup: ModuleInfoLookup = (next) => meta.getModuleInfo(next);
   if (reachedOnlyFrom(id, FRAME_MODULES, SIGN_IN_MODULES, lookup)) return 'frame-start';
   if (reachedOnlyFrom(id, DEMO_START_MODULES, SIGN_IN_MODULES, lookup)) return 'demo-start';
+  const notHome = [...SIGN_IN_MODULES, ...FRAME_MODULES];
+  if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup, true)) return 'home-start';
+  if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup)) return 'home-shared';
   return null;
 }
 
 function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
-  return id.startsWith(`${src}/`) && staticallyReachedFromEntry(id, (next) => meta.getModuleInfo(next)) ? 'app-start' : null;
+  if (!ownOrIcon(id)) return null;
+  const lookup: ModuleInfoLookup = (next) => meta.getModuleInfo(next);
+  if (staticallyReachedFromEntry(id, lookup)) return 'app-start';
+  return staticallyReachedFrom(id, FRAME_MODULES, lookup) && staticallyReachedFrom(id, SIGN_IN_MODULES, lookup) ? 'app-start' : null;
 }
 
 // Where the build names no backend every page runs the demonstration, which the first render waits
@@ -201,6 +214,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
+    iconImportsPlugin(`${src}/`),
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
   ],

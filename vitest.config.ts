@@ -13,7 +13,7 @@ export default defineConfig({
   resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['src/**/*.test.{ts,tsx}', 'desktop/**/*.test.{ts,mts,js,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'web/**/*.test.ts', 'desktop/**/*.test.{ts,mts,js,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,

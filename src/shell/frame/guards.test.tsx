@@ -3,7 +3,7 @@ import { QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useRoutes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '@/core/ui/test-dom';
 import { toast } from '@/core/startup/toast';
@@ -15,21 +15,24 @@ import { createTestSessionServices, testAppBootstrap } from '@/shell/session/ses
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
 import { NotFound } from './NotFound';
+import { buildAppRoutes } from './routes';
 
 let server: LoopbackServer;
 let answers: Record<string, unknown> = {};
 let held: Array<() => void> | null = null;
+let heldName = 'rpc/get_app_bootstrap';
 beforeAll(async () => {
   server = await startLoopbackServer((req: RecordedRequest, res) => {
     const name = req.path.replace(/^\/rest\/v1\//, '').split('?')[0] ?? '';
     if (!(name in answers)) return sendJson(res, 404, { message: `sem rota ${name}` });
-    if (held && name === 'rpc/get_app_bootstrap') return void held.push(() => sendJson(res, 200, answers[name]));
+    if (held && name === heldName) return void held.push(() => sendJson(res, 200, answers[name]));
     sendJson(res, 200, answers[name]);
   });
 });
 afterAll(() => server.close());
 afterEach(() => {
   held = null;
+  heldName = 'rpc/get_app_bootstrap';
   answers = {};
   server.requests.length = 0;
   vi.restoreAllMocks();
@@ -59,6 +62,7 @@ function renderAt(
   boot: AppBootstrap,
   permissionRow: Record<string, boolean> = {},
   before?: (kit: ReturnType<typeof createTestSessionServices>) => void,
+  routes?: ReactNode,
 ) {
   const kit = createTestSessionServices({ backendUrl: server.url });
   before?.(kit);
@@ -79,12 +83,14 @@ function renderAt(
       <SessionServicesContext.Provider value={kit.services}>
         <AuthContext.Provider value={auth}>
           <MemoryRouter initialEntries={[path]}>
-            <Routes>
-              <Route path="/" element={<p>Início</p>} />
-              <Route path="/inactive-user" element={<p>Inativo</p>} />
-              <Route path="/guarded" element={element} />
-              <Route path="*" element={<NotFound />} />
-            </Routes>
+            {routes ?? (
+              <Routes>
+                <Route path="/" element={<p>Início</p>} />
+                <Route path="/inactive-user" element={<p>Inativo</p>} />
+                <Route path="/guarded" element={element} />
+                <Route path="*" element={<NotFound />} />
+              </Routes>
+            )}
             <Where />
           </MemoryRouter>
         </AuthContext.Provider>
@@ -147,6 +153,20 @@ describe('the session gate', () => {
     expect(held).toHaveLength(1);
     for (const answer of held) answer();
     await screen.findByText('página');
+  });
+
+  it('reads the profile while the account check still waits for its answer', async () => {
+    held = [];
+    heldName = 'rpc/get_reseller_brand_for_account';
+    answers[heldName] = null;
+    answers.profiles = { id: 'u-1', full_name: 'Ana', navigation_layout: 'erp' };
+    function AppRoutes() {
+      return useRoutes(buildAppRoutes());
+    }
+    renderAt('/', <p>página</p>, record(), {}, undefined, <AppRoutes />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(server.requests.some((req) => req.path.startsWith('/rest/v1/profiles'))).toBe(true));
+    expect(screen.getByText('Confirmando a conta...')).toBeTruthy();
   });
 });
 

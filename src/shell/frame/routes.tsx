@@ -3,6 +3,7 @@ import { Outlet, type RouteObject } from 'react-router';
 import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
+import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
 import { lazyScreen, type RoutePreloadHandle } from './route-preload';
 
@@ -37,6 +38,8 @@ const BUILDING_MAINTENANCE_PREVIEWS: ReadonlyArray<{ path: string; featureName: 
 ];
 
 function SignedIn() {
+  // The start-up record and the profile are asked for while the account check still runs.
+  useStartupReadsAhead();
   return (
     <AccountBrandGate>
       <UiPreferencesProvider>

@@ -53,10 +53,15 @@ export function useAppBootstrap() {
 
   const restorePending =
     userId !== null && !confirmed && query.data === undefined && restoreAttemptedFor !== userId && queryClient.getQueryData(queryKey) === undefined;
+  // Only what the callers read: the query result tracks the fields read, and a spread would read them
+  // all, drawing every caller again on each fetch of the record.
+  const { data, isLoading, isError, dataUpdatedAt, refetch } = query;
   return {
-    ...query,
-    data: userId ? (query.data ?? null) : null,
-    isLoading: query.isLoading || restorePending,
+    data: userId ? (data ?? null) : null,
+    isLoading: isLoading || restorePending,
+    isError,
+    dataUpdatedAt,
+    refetch,
   };
 }
 
