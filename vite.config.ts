@@ -72,7 +72,13 @@ function demoLaterChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup 
  * Whether one of `roots` (not the module itself) reaches the module through static imports, and
  * neither the entry nor one of `others` does (nor, when `alone`, any other module loaded on demand).
  */
-function reachedOnlyFrom(id: string, roots: readonly string[], others: readonly string[], getModuleInfo: ModuleInfoLookup, alone = false): boolean {
+function reachedOnlyFrom(
+  id: string,
+  roots: readonly string[],
+  others: readonly string[],
+  getModuleInfo: ModuleInfoLookup,
+  alone = false,
+): boolean {
   if (roots.includes(id)) return false;
   const seen = new Set([id]);
   const queue = [id];
@@ -107,6 +113,8 @@ const FRAME_MODULES = ['shell/frame/MainLayout.tsx', 'shell/frame/HomeRoute.tsx'
 const DEMO_START_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
 const HOME_PAGE_MODULES = ['app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 const SIGN_IN_MODULES = [`${src}/shell/auth/Auth.tsx`];
+// Every page starts the offline layer and the upload queue: their code is one file too.
+const OFFLINE_START_MODULES = ['core/offline/offline-start.ts', 'core/offline/upload-queue.ts'].map((file) => `${src}/${file}`);
 const ICON_LIBRARY = '/node_modules/lucide-react/';
 
 const ownOrIcon = (id: string) => id.startsWith(`${src}/`) || id.includes(ICON_LIBRARY);
@@ -117,8 +125,11 @@ function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLooku
   if (reachedOnlyFrom(id, FRAME_MODULES, SIGN_IN_MODULES, lookup)) return 'frame-start';
   if (reachedOnlyFrom(id, DEMO_START_MODULES, SIGN_IN_MODULES, lookup)) return 'demo-start';
   const notHome = [...SIGN_IN_MODULES, ...FRAME_MODULES];
+  // The home's own code, and apart from it what the home shares with other screens: those load one
+  // file more than they need, the home a few instead of dozens.
   if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup, true)) return 'home-start';
   if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup)) return 'home-shared';
+  if (reachedOnlyFrom(id, OFFLINE_START_MODULES, [...notHome, ...HOME_PAGE_MODULES], lookup)) return 'offline-start';
   return null;
 }
 

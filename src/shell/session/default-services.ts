@@ -3,6 +3,7 @@ import { backendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { blockedAnonymousRequestCount, lastAuthOutcome, setSessionExpected } from '@/core/backend/request-guards';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { afterFirstScreen } from '@/core/startup/first-screen';
 import { backendTransport } from '@/core/backend/transport';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 import {
@@ -47,13 +48,27 @@ function loadAttribution(): Promise<typeof AttributionModule> {
   return attributionCode;
 }
 
+// The capture of the visit, once per page: after the first screen, or at once when sign-up asks for
+// the client ids first (the ids and the sign-up's attribution read what it stored).
+let visitPage: Parameters<typeof AttributionModule.runAttributionCapture>[0] | null = null;
+let visitCaptured: Promise<void> | null = null;
+function captureVisit(): Promise<void> {
+  if (!visitPage) return Promise.resolve();
+  const page = visitPage;
+  visitCaptured ??= loadAttribution().then(
+    (module) => module.runAttributionCapture(page),
+    (error: unknown) => {
+      visitCaptured = null;
+      console.warn('[Attribution] Erro ao capturar atribuição:', error);
+    },
+  );
+  return visitCaptured;
+}
+
 function useAttributionCapture(): void {
   useEffect(() => {
-    const page = { search: window.location.search, href: window.location.href, referrer: document.referrer, cookie: document.cookie, now: Date.now() };
-    loadAttribution().then(
-      (module) => module.runAttributionCapture(page),
-      (error: unknown) => console.warn('[Attribution] Erro ao capturar atribuição:', error),
-    );
+    visitPage ??= { search: window.location.search, href: window.location.href, referrer: document.referrer, cookie: document.cookie, now: Date.now() };
+    void afterFirstScreen().then(captureVisit);
   }, []);
 }
 
@@ -103,7 +118,10 @@ export function defaultSessionServices(): SessionServices {
     },
     attribution: {
       useAttributionCapture,
-      captureClientIds: () => loadAttribution().then((module) => module.captureAnalyticsClientIds(), () => ({})),
+      captureClientIds: () =>
+        captureVisit()
+          .then(loadAttribution)
+          .then((module) => module.captureAnalyticsClientIds(), () => ({})),
       buildSignupAttribution: () => attribution?.buildSignupAttribution() ?? {},
       trackConversion: (event, options) => loadAttribution().then((module) => module.trackConversion(event, options), () => undefined),
       notifyUserRegistered: (user) => {
