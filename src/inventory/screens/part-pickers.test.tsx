@@ -129,7 +129,8 @@ describe("the order's stock dialog", () => {
     fireEvent.change(within(dialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'notebook' } });
     const onOrder = (await within(dialog).findByLabelText('Dissipador de cobre para notebook')) as HTMLInputElement;
     expect(onOrder.disabled).toBe(true);
-    fireEvent.click(within(dialog).getByLabelText('Parafusos para notebook (jogo)'));
+    // Under load the search's rows can land after the part already on the order shows.
+    fireEvent.click(await within(dialog).findByLabelText('Parafusos para notebook (jogo)'));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Adicionar 1 peça' }));
     expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
   });
