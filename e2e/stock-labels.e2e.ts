@@ -213,6 +213,8 @@ describe('OS labels page in Chromium', () => {
     await page.goto(`${url}/reports/os/etiquetas`);
     await page.getByRole('heading', { name: 'Etiquetas para OS', level: 1 }).waitFor();
     const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date()).slice(0, 7);
+    // The list counts every order of the month, the demo's later ones included.
+    await page.evaluate(() => window.demoReady!());
     const orders = (await tables(page, 'service_orders')).filter((o) => o.company_id === '00000000-0000-4000-8000-000000000002');
     const created = orders.filter((o) => saoPauloMonth(String(o.created_at)) === month);
     const scheduled = orders.filter((o) => String(o.scheduled_date ?? '').slice(0, 7) === month);
