@@ -131,7 +131,7 @@ describe("the order's stock dialog", () => {
     expect(onOrder.disabled).toBe(true);
     // Under load the search's rows can land after the part already on the order shows.
     fireEvent.click(await within(dialog).findByLabelText('Parafusos para notebook (jogo)'));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Adicionar 1 peça' }));
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Adicionar 1 peça' }));
     expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
   });
 

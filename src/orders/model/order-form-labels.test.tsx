@@ -107,11 +107,12 @@ describe('useHiddenOrderFields', () => {
 
     await act(() => result.current.toggleHidden('tab_laudo'));
     expect(kit.store.company.hidden_order_fields).toEqual(['tab_laudo']);
-    expect(result.current.isHidden('tab_laudo')).toBe(false);
+    // The cache's change reaches the hook on the query library's next notification, not inside the act.
+    await waitFor(() => expect(result.current.isHidden('tab_laudo')).toBe(false));
     await act(() => result.current.toggleHidden('tab_service'));
     await act(() => result.current.toggleHidden('tab_laudo'));
     expect(kit.store.company.hidden_order_fields).toEqual(['tab_service']);
-    expect(result.current.isHidden('tab_service')).toBe(true);
+    await waitFor(() => expect(result.current.isHidden('tab_service')).toBe(true));
     expect(companyWrites(kit.requests)).toHaveLength(3);
   });
 });
