@@ -11,6 +11,9 @@ import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
+import { defaultSessionServices } from '@/shell/session/default-services';
+import { startupSession } from '@/shell/session/startup-session';
+import { primeStartupReads } from '@/shell/session/startup-reads';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry. The demo runtime is
@@ -48,7 +51,7 @@ function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
 // The first screen's code downloads beside the demo start and the session check, not after them (the
 // demo runtime, which the first render waits for, is asked for first).
 const preloadFirstScreen = () =>
-  preloadShellRoutes(shellAreas, window.location.pathname, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
+  preloadShellRoutes(shellAreas, { basename: demoLaunch?.basename, signedIn: Boolean(demoLaunch) || hasStoredSession() });
 
 if (demoLaunch) {
   disableTelemetry();
@@ -62,7 +65,8 @@ if (demoLaunch) {
     ({ DemoModeBanner, startDemoRuntime }) => {
       const started = startDemoRuntime(demoLaunch);
       const render = startAndRender(demoLaunch, <DemoModeBanner />);
-      started.then(render, (error: unknown) => {
+      // The demo's backend is in the page: what the frame waits for is read before the first render.
+      started.then(() => primeStartupReads(defaultSessionServices(), startupSession()?.user.id)).then(render, (error: unknown) => {
         console.error('[demo] falha ao iniciar a demonstração:', error);
         render();
       });

@@ -8,7 +8,7 @@ import { AuthProvider } from '@/shell/session';
 import { LazyPiece } from '@/core/startup/lazy-piece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
-import { lazyScreen, preloadMatchedRoutes, type PreloadOptions } from './route-preload';
+import { lazyScreen, preloadMatches, type PreloadOptions } from './route-preload';
 import { buildAppRoutes } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
@@ -23,29 +23,61 @@ const NO_PIECES: PageWidePieces = {};
 // Only the phone app is opened by addresses; they wait in the start-up buffer until the handler loads.
 const DeepLinkHandler = lazyScreen(() => import('@/shell/auth/DeepLinkHandler').then((m) => ({ default: m.DeepLinkHandler })));
 
+type ShellRouter = ReturnType<typeof createBrowserRouter>;
+
+function createShellRouter(featureRoutes: ShellAreas['featureRoutes'] = [], publicRoutes: ShellAreas['publicRoutes'] = [], pageWide: PageWidePieces, basename: string): ShellRouter {
+  return createBrowserRouter(
+    [
+      {
+        element: (
+          <AuthErrorBoundary>
+            <AuthProvider>
+              <RouterOutletRoot pageWide={pageWide} />
+            </AuthProvider>
+          </AuthErrorBoundary>
+        ),
+        children: buildAppRoutes(featureRoutes, publicRoutes, pageWide.preloadHomePage),
+      },
+    ],
+    { basename },
+  );
+}
+
+// The router the start made to find the first screen's code, handed to the application's first
+// drawing instead of building the route table and matching the address a second time.
+let prepared: { areas: ShellAreas; basename: string; router: ShellRouter } | null = null;
+
+function takePreparedRouter({ featureRoutes, publicRoutes, pageWide }: ShellAreas, basename: string): ShellRouter | null {
+  const ready = prepared;
+  prepared = null;
+  if (!ready) return null;
+  const { location } = ready.router.state;
+  const same =
+    ready.basename === basename &&
+    ready.areas.featureRoutes === featureRoutes &&
+    ready.areas.publicRoutes === publicRoutes &&
+    ready.areas.pageWide === pageWide &&
+    // An address changed in the meantime (the start may rewrite it) is matched again.
+    `${location.pathname}${location.search}${location.hash}` === `${window.location.pathname}${window.location.search}${window.location.hash}`;
+  if (same) return ready.router;
+  ready.router.dispose();
+  return null;
+}
+
 /** At the start of the page: fetches the code of the screens the address opens, before they render. */
-export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide }: ShellAreas, pathname: string, options: PreloadOptions): number {
-  return preloadMatchedRoutes(buildAppRoutes(featureRoutes, publicRoutes, pageWide?.preloadHomePage), pathname, options);
+export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAreas, options: PreloadOptions): number {
+  prepared?.router.dispose();
+  const basename = options.basename ?? '/';
+  const router = createShellRouter(featureRoutes, publicRoutes, pageWide, basename);
+  prepared = { areas: { featureRoutes, publicRoutes, pageWide }, basename, router };
+  return preloadMatches(router.state.matches, options);
 }
 
 export function ShellApp({ basename = '/', featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAppProps) {
-  const [router] = useState(() =>
-    createBrowserRouter(
-      [
-        {
-          element: (
-            <AuthErrorBoundary>
-              <AuthProvider>
-                <RouterOutletRoot pageWide={pageWide} />
-              </AuthProvider>
-            </AuthErrorBoundary>
-          ),
-          children: buildAppRoutes(featureRoutes, publicRoutes),
-        },
-      ],
-      { basename },
-    ),
-  );
+  const [router] = useState(() => {
+    const areas = { featureRoutes, publicRoutes, pageWide };
+    return takePreparedRouter(areas, basename) ?? createShellRouter(featureRoutes, publicRoutes, pageWide, basename);
+  });
   return (
     <>
       <GlobalErrorFilter />

@@ -61,8 +61,13 @@ export interface PreloadOptions {
 
 /** Starts fetching the modules of the routes that match `pathname`, outermost first. */
 export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, options: PreloadOptions): number {
+  return preloadMatches(matchRoutes(routes, pathname, options.basename ?? '/') ?? [], options);
+}
+
+/** Starts fetching the modules of matched routes (a router's own matches, say), outermost first. */
+export function preloadMatches(matches: ReadonlyArray<{ route: RouteObject }>, options: Pick<PreloadOptions, 'signedIn'>): number {
   let started = 0;
-  for (const match of matchRoutes(routes, pathname, options.basename ?? '/') ?? []) {
+  for (const match of matches) {
     const handle = match.route.handle as RoutePreloadHandle | undefined;
     if (handle?.signedIn && !options.signedIn) break;
     if (typeof handle?.preload !== 'function') continue;

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { reportError } from '@/core/backend/error-reporting';
 import { isResellerHost } from '@/core/backend/reseller-host';
 import { useResellerBrandOverride } from '@/core/startup/reseller-brand-gate';
 import { parseResellerBrand, type ResellerBrand } from '@/core/startup/reseller-brand';
+import type { BackendClient } from '@/core/backend/client';
 import { Button } from '@/core/ui/button';
 import { useAuth } from './AuthContext';
 import { useSessionServices } from './services-context';
@@ -67,6 +68,21 @@ class NoSessionError extends Error {
 
 type Outcome = { key: string; status: 'resolved' } | { key: string; status: 'failed' };
 
+// The answer the page's start read before the first render (its backend is in the page), taken by the
+// gate's first drawing of the same account and company instead of a waiting pass and a second ask.
+let startupAnswer: { key: string; answer: unknown } | null = null;
+
+/**
+ * Reads the account's brand ahead of the gate, kept while `wanted` says the gate has not drawn yet; a
+ * failed or unusable answer is left for the gate to ask again.
+ */
+export async function primeAccountBrand(client: BackendClient, userId: string, companyId: string, wanted: () => boolean = () => true): Promise<void> {
+  const { data, error } = await client.rpc('get_reseller_brand_for_account', { p_company_id: companyId });
+  if (error) throw error;
+  parseAccountBrand(data);
+  if (wanted()) startupAnswer = { key: `${userId}:${companyId}`, answer: data };
+}
+
 export function AccountBrandGate({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const { user, session, loading } = useAuth();
@@ -75,18 +91,34 @@ export function AccountBrandGate({ children }: { children: ReactNode }) {
   const setBrand = useResellerBrandOverride();
   const [onResellerHost] = useState(() => isResellerHost());
   const [retries, setRetries] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
 
   const exempt = isBrandExemptPath(pathname);
   const userId = user?.id ?? null;
   const key = !exempt && userId && companyId ? `${userId}:${companyId}` : null;
   const hasToken = Boolean(session?.access_token);
   const runId = useMemo(() => `${key ?? ''}|${hasToken}|${retries}`, [key, hasToken, retries]);
+  const [primed] = useState(() => (key && startupAnswer?.key === key ? startupAnswer : null));
+  const [outcome, setOutcome] = useState<Outcome | null>(() => (primed ? { key: primed.key, status: 'resolved' } : null));
+  // The answer read ahead stands for the first check only; any later one (another company, a retry,
+  // a return from a page without a brand) asks again.
+  const aheadPending = useRef(primed !== null);
+
+  // Before the browser draws: the screens never show under the wrong brand.
+  useLayoutEffect(() => {
+    if (!primed || startupAnswer !== primed) return;
+    startupAnswer = null;
+    setBrand(parseAccountBrand(primed.answer));
+    writeCache(primed.key, primed.answer);
+  }, [primed, setBrand]);
 
   useEffect(() => {
     if (exempt || !userId) {
       setBrand(undefined);
       return;
+    }
+    if (aheadPending.current) {
+      aheadPending.current = false;
+      if (primed?.key === key && retries === 0) return;
     }
     // Pending until the key resolves: no brand is applied meanwhile.
     setBrand(null);
@@ -137,7 +169,7 @@ export function AccountBrandGate({ children }: { children: ReactNode }) {
       current = false;
     };
     // runId carries the retry counter and the token's presence.
-  }, [exempt, userId, key, companyId, hasToken, runId, client, setBrand, onResellerHost]);
+  }, [exempt, userId, key, companyId, hasToken, runId, retries, client, setBrand, onResellerHost, primed]);
 
   if (exempt || !userId) return <>{children}</>;
   if (!loading && !companyLoading && !companyId && !onResellerHost) return <>{children}</>;
