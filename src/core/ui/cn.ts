@@ -85,7 +85,18 @@ export function mergeClasses(classList: string): string {
   return kept.reverse().join(' ');
 }
 
+// The same lists come back on every drawing (a button's variant, a card's frame): each is merged once.
+const merged = new Map<string, string>();
+const MERGED_KEPT = 2000;
+
 /** Joins class names; a later Tailwind class wins over an earlier one of the same property. */
 export function cn(...inputs: ClassValue[]): string {
-  return mergeClasses(clsx(inputs));
+  const list = clsx(inputs);
+  let result = merged.get(list);
+  if (result === undefined) {
+    result = mergeClasses(list);
+    if (merged.size >= MERGED_KEPT) merged.clear();
+    merged.set(list, result);
+  }
+  return result;
 }
