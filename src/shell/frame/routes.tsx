@@ -2,7 +2,6 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
-import { SharedSessionState } from '@/shell/session/shared-session-state';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
@@ -42,13 +41,11 @@ function SignedIn() {
   // The start-up record and the profile are asked for while the account check still runs.
   useStartupReadsAhead();
   return (
-    <SharedSessionState>
-      <AccountBrandGate>
-        <UiPreferencesProvider>
-          <Outlet />
-        </UiPreferencesProvider>
-      </AccountBrandGate>
-    </SharedSessionState>
+    <AccountBrandGate>
+      <UiPreferencesProvider>
+        <Outlet />
+      </UiPreferencesProvider>
+    </AccountBrandGate>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth } from './AuthContext';
 import { parseAppBootstrap } from './model/bootstrap';
 import { appBootstrapQueryOptions } from './bootstrap-query';
@@ -14,23 +14,11 @@ export function useSessionUser(): { userId: string | null; confirmed: boolean } 
   return { userId, confirmed: Boolean(userId && session?.user?.id === userId) };
 }
 
-export type AppBootstrapState = ReturnType<typeof useOwnAppBootstrap>;
-
-/** The record read once for the signed-in pages (`SharedSessionState`); null elsewhere. */
-export const AppBootstrapContext = createContext<AppBootstrapState | null>(null);
-
 /**
  * The start-up record of the signed-in user. Before the session is confirmed (phone shell, offline
  * start) it comes from the device's persisted cache; it is fetched once the session is confirmed.
  */
-export function useAppBootstrap(): AppBootstrapState {
-  const shared = useContext(AppBootstrapContext);
-  // A component is always under the signed-in pages' provider or never: the hooks it calls stay the same.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  return shared ?? useOwnAppBootstrap();
-}
-
-export function useOwnAppBootstrap() {
+export function useAppBootstrap() {
   const { userId, confirmed } = useSessionUser();
   const { client, offline, report, isDemo } = useSessionServices();
   const queryClient = useQueryClient();
@@ -68,9 +56,13 @@ export function useOwnAppBootstrap() {
   // Only what the callers read: the query result tracks the fields read, and a spread would read them
   // all, drawing every caller again on each fetch of the record.
   const { data, isLoading, isError, dataUpdatedAt, refetch } = query;
-  const record = userId ? (data ?? null) : null;
-  const loading = isLoading || restorePending;
-  return useMemo(() => ({ data: record, isLoading: loading, isError, dataUpdatedAt, refetch }), [record, loading, isError, dataUpdatedAt, refetch]);
+  return {
+    data: userId ? (data ?? null) : null,
+    isLoading: isLoading || restorePending,
+    isError,
+    dataUpdatedAt,
+    refetch,
+  };
 }
 
 /**

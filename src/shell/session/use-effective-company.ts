@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import type { CompanyContext } from './model/types';
 import { useSessionServices } from './services-context';
 import { useAppBootstrap, useSessionUser } from './use-app-bootstrap';
@@ -6,16 +6,6 @@ import { useSuperAdminImpersonation } from './use-super-admin-impersonation';
 
 /** The company every screen works in: the impersonated one for a super administrator, else the user's own. */
 export function useEffectiveCompany(): CompanyContext {
-  const shared = useContext(EffectiveCompanyContext);
-  // A component is always under the signed-in pages' provider or never: the hooks it calls stay the same.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  return shared ?? useOwnEffectiveCompany();
-}
-
-/** The company worked out once for the signed-in pages (`SharedSessionState`); null elsewhere. */
-export const EffectiveCompanyContext = createContext<CompanyContext | null>(null);
-
-export function useOwnEffectiveCompany(): CompanyContext {
   const { userId } = useSessionUser();
   const { offline, report, isDemo } = useSessionServices();
   const bootstrap = useAppBootstrap();
@@ -42,7 +32,10 @@ export function useOwnEffectiveCompany(): CompanyContext {
       .catch((error: unknown) => report(error, { area: 'offline-identity', action: 'company' }));
   }, [userId, companyId, isSuperAdmin, offline, report, isDemo]);
 
-  const isEffectivelyImpersonating = signedIn && settled && impersonated !== undefined;
-  const isLoading = signedIn && (bootstrap.isLoading || impersonation.isLoadingImpersonation);
-  return useMemo(() => ({ companyId, baseCompanyId: ownCompany, isEffectivelyImpersonating, isLoading }), [companyId, ownCompany, isEffectivelyImpersonating, isLoading]);
+  return {
+    companyId,
+    baseCompanyId: ownCompany,
+    isEffectivelyImpersonating: signedIn && settled && impersonated !== undefined,
+    isLoading: signedIn && (bootstrap.isLoading || impersonation.isLoadingImpersonation),
+  };
 }

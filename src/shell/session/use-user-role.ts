@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useMemo } from 'react';
 import type { UserRole } from './model/types';
 import { externalCollaboratorCustomerKeys } from './query-keys';
 import { useSessionServices } from './services-context';
@@ -13,17 +12,7 @@ export interface UserRoleState {
   isLoading: boolean;
 }
 
-/** The role worked out once for the signed-in pages (`SharedSessionState`); null elsewhere. */
-export const UserRoleContext = createContext<UserRoleState | null>(null);
-
 export function useUserRole(): UserRoleState {
-  const shared = useContext(UserRoleContext);
-  // A component is always under the signed-in pages' provider or never: the hooks it calls stay the same.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  return shared ?? useOwnUserRole();
-}
-
-export function useOwnUserRole(): UserRoleState {
   const { userId } = useSessionUser();
   const { client } = useSessionServices();
   const bootstrap = useAppBootstrap();
@@ -56,7 +45,10 @@ export function useOwnUserRole(): UserRoleState {
     staleTime: 30_000,
   });
 
-  const allowedCustomerId = isExternal ? (allowed.data ?? undefined) : undefined;
-  const isLoading = bootstrap.isLoading || (isExternal && allowed.isLoading);
-  return useMemo(() => ({ role, technicianId, allowedCustomerId, isLoading }), [role, technicianId, allowedCustomerId, isLoading]);
+  return {
+    role,
+    technicianId,
+    allowedCustomerId: isExternal ? (allowed.data ?? undefined) : undefined,
+    isLoading: bootstrap.isLoading || (isExternal && allowed.isLoading),
+  };
 }
