@@ -139,6 +139,8 @@ describe('the finance settings against the demo', () => {
     const [first, second, third] = await order();
     await expect(page.getByText('Equipamento: Ar-condicionado split').count()).resolves.toBe(1);
 
+    // The chooser is drawn again from the stored layout after each save: the list drawn before is marked.
+    await chips.evaluate((list) => list.setAttribute('data-before-save', ''));
     // The third chip dragged onto the first by the pointer.
     const from = (await chips.getByRole('button', { name: /^Arraste para reordenar/ }).nth(2).boundingBox())!;
     const to = (await chips.locator('li').nth(0).boundingBox())!;
@@ -150,6 +152,8 @@ describe('the finance settings against the demo', () => {
     await page.waitForFunction((key) => document.querySelector('ul[aria-label="Campos selecionados"] li')?.getAttribute('data-key') === key, third);
     expect(await order()).toEqual([third, first, second]);
     await expect.poll(stored).toEqual([third, first, second]);
+    // A keyboard move started before the chooser is drawn again from the save would end with the old list.
+    await page.locator('ul[aria-label="Campos selecionados"]:not([data-before-save])').waitFor();
 
     // The (new) first chip moved one place down with the keyboard.
     const handle = chips.getByRole('button', { name: /^Arraste para reordenar/ }).first();
@@ -165,6 +169,10 @@ describe('the finance settings against the demo', () => {
       await expect.poll(moved, { timeout: 2_000 }).toBe(true).catch(() => undefined);
     }
     expect(await moved()).toBe(true);
+    // The neighbour makes way once the move has a target, and the target is taken on the frames after:
+    // a drop before then drops in place.
+    await page.waitForFunction(() => /translate3d\(0px, -[1-9]/.test((document.querySelectorAll('ul[aria-label="Campos selecionados"] li')[1] as HTMLElement | undefined)?.style.transform ?? ''));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))));
     await page.keyboard.press('Space');
     await page.waitForFunction((key) => document.querySelectorAll('ul[aria-label="Campos selecionados"] li')[1]?.getAttribute('data-key') === key, third);
     await expect.poll(stored).toEqual([first, third, second]);
