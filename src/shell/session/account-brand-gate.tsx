@@ -76,7 +76,7 @@ let startupAnswer: { key: string; answer: unknown } | null = null;
  * Reads the account's brand ahead of the gate, kept while `wanted` says the gate has not drawn yet; a
  * failed or unusable answer is left for the gate to ask again.
  */
-export async function primeAccountBrand(client: BackendClient, userId: string, companyId: string, wanted: () => boolean = () => true): Promise<void> {
+export async function primeAccountBrand(client: BackendClient, userId: string, companyId: string, wanted: () => boolean): Promise<void> {
   const { data, error } = await client.rpc('get_reseller_brand_for_account', { p_company_id: companyId });
   if (error) throw error;
   parseAccountBrand(data);
@@ -118,7 +118,7 @@ export function AccountBrandGate({ children }: { children: ReactNode }) {
     }
     if (aheadPending.current) {
       aheadPending.current = false;
-      if (primed?.key === key && retries === 0) return;
+      return;
     }
     // Pending until the key resolves: no brand is applied meanwhile.
     setBrand(null);
@@ -169,7 +169,7 @@ export function AccountBrandGate({ children }: { children: ReactNode }) {
       current = false;
     };
     // runId carries the retry counter and the token's presence.
-  }, [exempt, userId, key, companyId, hasToken, runId, retries, client, setBrand, onResellerHost, primed]);
+  }, [exempt, userId, key, companyId, hasToken, runId, client, setBrand, onResellerHost]);
 
   if (exempt || !userId) return <>{children}</>;
   if (!loading && !companyLoading && !companyId && !onResellerHost) return <>{children}</>;
