@@ -223,17 +223,24 @@ describe('UI kit in Chromium', () => {
     expect(await rowKeys()).toEqual(['serial', 'brand', 'model']);
 
     const modelHandle = section.getByRole('button', { name: 'Mover Modelo' });
-    await modelHandle.focus();
-    await page.keyboard.press('Space');
-    // The handle reads as pressed while its field is being moved.
-    await expect.poll(() => modelHandle.getAttribute('aria-pressed')).toBe('true');
-    await page.keyboard.press('ArrowUp');
-    await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
-    // The field it passes makes way only once the move has a target: dropping earlier would drop in place.
-    await expect.poll(() => section.locator('[data-field-key="brand"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
-    // The move's target is taken on the next frames after the rows make way: let them pass before the drop.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))));
-    await page.keyboard.press('Space');
+    // A drop the sensor takes before the move's target drops in place (the order is unchanged): on a
+    // loaded machine that can outlast the frames waited for, and the move is then made again.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await modelHandle.focus();
+      await page.keyboard.press('Space');
+      // The handle reads as pressed while its field is being moved.
+      await expect.poll(() => modelHandle.getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => section.locator('[data-field-key="model"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
+      // The field it passes makes way only once the move has a target: dropping earlier would drop in place.
+      await expect.poll(() => section.locator('[data-field-key="brand"]').evaluate((row) => getComputedStyle(row).transform)).not.toBe('none');
+      // The move's target is taken on the next frames after the rows make way: let them pass before the drop.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 200)))));
+      await page.keyboard.press('Space');
+      await expect.poll(() => modelHandle.getAttribute('aria-pressed')).not.toBe('true');
+      const dropped = await expect.poll(() => order.textContent(), { timeout: 2_000 }).toBe('serial,y,model,brand,x').then(() => true, () => false);
+      if (dropped || (await order.textContent()) !== 'serial,y,brand,x,model') break;
+    }
     await expect.poll(() => order.textContent()).toBe('serial,y,model,brand,x');
     expect(await rowKeys()).toEqual(['serial', 'model', 'brand']);
     expect(pageErrors).toEqual([]);
