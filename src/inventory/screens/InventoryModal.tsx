@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { SignedImg } from '@/core/media/SignedImg';
@@ -80,6 +80,8 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
     queryKey: ['inventory-items-modal', companyId, sourceTechnician, applied, category, inStockOnly],
     enabled: Boolean(companyId) && !policy.isLoading,
     staleTime: 15_000,
+    // The rows of the last search stay while the next one runs, so a row being ticked is not swapped out.
+    placeholderData: keepPreviousData,
     queryFn: ({ signal }) => searchStockCustodyItems<PickedStockItem>(client, { companyId, technicianId: sourceTechnician, search: applied, category, inStockOnly, limit: 50 }, signal),
   });
 

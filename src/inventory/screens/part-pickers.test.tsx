@@ -127,10 +127,14 @@ describe("the order's stock dialog", () => {
     const { onAdd } = open('admin');
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'notebook' } });
-    const onOrder = (await within(dialog).findByLabelText('Dissipador de cobre para notebook')) as HTMLInputElement;
+    // The search applies after its pause: tick once the list holds only its rows.
+    await waitFor(() => {
+      expect(within(dialog).getByLabelText('Parafusos para notebook (jogo)')).toBeTruthy();
+      expect(within(dialog).queryByLabelText('Ventoinha 80 mm')).toBeNull();
+    });
+    const onOrder = within(dialog).getByLabelText('Dissipador de cobre para notebook') as HTMLInputElement;
     expect(onOrder.disabled).toBe(true);
-    // Under load the search's rows can land after the part already on the order shows.
-    fireEvent.click(await within(dialog).findByLabelText('Parafusos para notebook (jogo)'));
+    fireEvent.click(within(dialog).getByLabelText('Parafusos para notebook (jogo)'));
     fireEvent.click(await within(dialog).findByRole('button', { name: 'Adicionar 1 peça' }));
     expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
   });
