@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compileHintsPlugin } from './web/build/compile-hints';
 import { hostingPlugin } from './web/build/hosting-plugin';
 import { iconImportsPlugin } from './web/build/icon-imports';
 
@@ -228,6 +229,7 @@ export default defineConfig(({ mode }) => ({
     iconImportsPlugin(`${src}/`),
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
+    compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES])]),
   ],
   resolve: {
     alias: [
