@@ -88,9 +88,10 @@ describe('hosting headers of the built client', () => {
     const policy = (await headersOf('/')).get('content-security-policy-report-only') ?? '';
     const page = readFileSync(path.join(distDir, 'index.html'), 'utf8');
     const inline = [...page.matchAll(/<script\b([^>]*)>/g)].filter((m) => !/\ssrc=/.test(m[1] ?? ''));
-    // The start scripts, and on the demonstration page the one that asks for the home page's files.
-    expect(inline).toHaveLength(5);
-    expect(policy.match(/'sha256-[A-Za-z0-9+/=]+'/g)).toHaveLength(5);
+    // The start scripts, the formatters' warm-up, and on the demonstration page the one that asks for
+    // the home page's files.
+    expect(inline).toHaveLength(6);
+    expect(policy.match(/'sha256-[A-Za-z0-9+/=]+'/g)).toHaveLength(6);
     expect(policy).toContain("object-src 'none'");
     for (const file of ['_headers', '_redirects', '.well-known/assetlinks.json', '.well-known/apple-app-site-association']) {
       expect(readFileSync(path.join(distDir, file), 'utf8')).not.toMatch(/\{\{/);
