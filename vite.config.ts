@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -5,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHintsPlugin } from './web/build/compile-hints';
 import { hostingPlugin } from './web/build/hosting-plugin';
 import { iconImportsPlugin } from './web/build/icon-imports';
+import { pathPattern, readStartPages, startPagePreloadScript } from './web/build/start-pages';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -151,29 +153,10 @@ const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/Mai
 // demonstration page asks for them itself when it opens there, instead of once the entry has run and
 // matched the route; they still run only when the route does.
 const ROOT_PAGE_MODULES = ['shell/frame/HomeRoute.tsx', 'app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
+// So do the screens the route table marks `preload: true`, each at its own address (`readStartPages`).
+const ROUTE_TABLE = `${src}/app/feature-routes.tsx`;
 const DEMO_FOLDER = `${src}/demo/`;
 const ON_DEMAND = /-on-demand\.ts$/;
-
-/** A classic inline script: at the page's root it adds a module preload for each of `files`. */
-function rootPagePreloadScript(files: readonly string[]): string {
-  return [
-    '(function () {',
-    '  try {',
-    "    if (!/^\\/(demonstracao\\/[a-z]+\\/?)?$/.test(window.location.pathname)) return;",
-    `    var files = ${JSON.stringify(files)};`,
-    '    for (var i = 0; i < files.length; i++) {',
-    "      var link = document.createElement('link');",
-    "      link.rel = 'modulepreload';",
-    "      link.crossOrigin = '';",
-    '      link.href = files[i];',
-    '      document.head.appendChild(link);',
-    '    }',
-    '  } catch (e) {',
-    '    // the route asks for its files itself',
-    '  }',
-    '})();',
-  ].join('\n');
-}
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';
@@ -198,17 +181,29 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        const rootPage = new Set<string>();
-        for (const module of ROOT_PAGE_MODULES) {
-          const chunk = chunks.find((item) => item.facadeModuleId === module);
-          if (chunk) visit(chunk.fileName, rootPage);
-        }
-        const rootFiles = [...rootPage].filter((file) => !loaded.has(file) && !wanted.has(file)).map((file) => `${base}${file}`);
+        // The chunk that holds a module (named with or without its extension, as an import names it).
+        const facadeOf = (module: string) => chunks.find((item) => item.moduleIds.some((id) => id === module || id.replace(/\.tsx?$/, '') === module));
+        const pageFiles = (modules: readonly string[]) => {
+          const page = new Set<string>();
+          for (const module of modules) {
+            const chunk = facadeOf(module);
+            if (chunk) visit(chunk.fileName, page);
+          }
+          return [...page].filter((file) => !loaded.has(file) && !wanted.has(file)).map((file) => `${base}${file}`);
+        };
+        const pages = [
+          { pattern: pathPattern('/'), files: pageFiles(ROOT_PAGE_MODULES) },
+          ...readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => {
+            const module = page.specifier.replace(/^@\//, `${src}/`);
+            if (!facadeOf(module)) throw new Error(`start page ${page.path}: no chunk holds ${page.specifier}`);
+            return { pattern: pathPattern(page.path), files: pageFiles([module]) };
+          }),
+        ].filter((page) => page.files.length > 0);
         const links = [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
         // Before the style sheet: an inline script waits for the sheets above it.
-        return rootFiles.length ? [{ tag: 'script', children: rootPagePreloadScript(rootFiles), injectTo: 'head-prepend' as const }, ...links] : links;
+        return pages.length ? [{ tag: 'script', children: startPagePreloadScript(pages), injectTo: 'head-prepend' as const }, ...links] : links;
       },
     },
   };
