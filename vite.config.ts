@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -133,6 +133,10 @@ function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLooku
   if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup, true)) return 'home-start';
   if (reachedOnlyFrom(id, HOME_PAGE_MODULES, notHome, lookup)) return 'home-shared';
   if (reachedOnlyFrom(id, OFFLINE_START_MODULES, [...notHome, ...HOME_PAGE_MODULES], lookup)) return 'offline-start';
+  // What the start pages of the route table import beside their own module: one file (what they share
+  // with other screens too: those load a file they need part of) instead of a dozen of small ones, each
+  // a round trip on the few connections the first load already holds.
+  if (reachedOnlyFrom(id, START_PAGE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES], lookup)) return 'start-pages';
   return null;
 }
 
@@ -155,7 +159,15 @@ const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/Mai
 const ROOT_PAGE_MODULES = ['shell/frame/HomeRoute.tsx', 'app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 // So do the screens the route table marks `preload: true`, each at its own address (`readStartPages`).
 const ROUTE_TABLE = `${src}/app/feature-routes.tsx`;
+const START_PAGE_MODULES = readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => moduleFile(page.specifier.replace(/^@\//, `${src}/`)));
 const DEMO_FOLDER = `${src}/demo/`;
+
+/** The file of a module named without its extension, as an import names it. */
+function moduleFile(module: string): string {
+  const file = ['.tsx', '.ts'].map((extension) => module + extension).find((candidate) => existsSync(candidate));
+  if (!file) throw new Error(`no file for ${module}`);
+  return file;
+}
 const ON_DEMAND = /-on-demand\.ts$/;
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {

@@ -20,7 +20,7 @@ describe('the router the start prepares', () => {
   it('fetches the address’s screen ahead, and the first drawing shows that screen', async () => {
     window.history.replaceState(null, '', '/vitrine');
     const { areas: shell, preloaded } = areas();
-    expect(preloadShellRoutes(shell, { signedIn: false })).toBe(1);
+    expect(preloadShellRoutes(shell, { signedIn: false }).count).toBe(1);
     expect(preloaded).toEqual(['vitrine']);
     render(<ShellApp {...shell} />);
     expect(await screen.findByText('página vitrine')).toBeTruthy();

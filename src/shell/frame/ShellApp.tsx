@@ -8,7 +8,7 @@ import { AuthProvider } from '@/shell/session';
 import { LazyPiece } from '@/core/startup/lazy-piece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
-import { lazyScreen, preloadMatches, type PreloadOptions } from './route-preload';
+import { lazyScreen, preloadMatches, type PreloadOptions, type PreloadStart } from './route-preload';
 import { buildAppRoutes } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
@@ -65,7 +65,7 @@ function takePreparedRouter({ featureRoutes, publicRoutes, pageWide }: ShellArea
 }
 
 /** At the start of the page: fetches the code of the screens the address opens, before they render. */
-export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAreas, options: PreloadOptions): number {
+export function preloadShellRoutes({ featureRoutes = [], publicRoutes = [], pageWide = NO_PIECES }: ShellAreas, options: PreloadOptions): PreloadStart {
   prepared?.router.dispose();
   const basename = options.basename ?? '/';
   const router = createShellRouter(featureRoutes, publicRoutes, pageWide, basename);

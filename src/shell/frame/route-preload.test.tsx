@@ -51,7 +51,22 @@ describe('fetching the first route ahead', () => {
 
   it('a preload that throws never stops the start', () => {
     const routes: RouteObject[] = [{ path: '/', handle: { preload: () => { throw new Error('x'); } } }];
-    expect(preloadMatchedRoutes(routes, '/', { signedIn: true })).toBe(1);
+    expect(preloadMatchedRoutes(routes, '/', { signedIn: true }).count).toBe(1);
+  });
+
+  it('the start is ready once every preload has arrived or failed', async () => {
+    let arrive: () => void = () => {};
+    const routes: RouteObject[] = [
+      { path: '/', handle: { preload: () => Promise.reject(new Error('rede')) }, children: [{ index: true, handle: { preload: () => new Promise<void>((resolve) => (arrive = resolve)) } }] },
+    ];
+    const start = preloadMatchedRoutes(routes, '/', { signedIn: true });
+    let ready = false;
+    void start.ready.then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toBe(false);
+    arrive();
+    await start.ready;
+    expect(start.count).toBe(2);
   });
 
   it('a screen whose code is already there draws in the first pass, without the fallback', async () => {

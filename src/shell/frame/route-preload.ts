@@ -59,24 +59,31 @@ export interface PreloadOptions {
   signedIn: boolean;
 }
 
+/** The preloads a start made: how many, and when they have all arrived or failed. */
+export interface PreloadStart {
+  count: number;
+  /** Never rejects: a module that failed is fetched again by its route when it renders. */
+  ready: Promise<void>;
+}
+
 /** Starts fetching the modules of the routes that match `pathname`, outermost first. */
-export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, options: PreloadOptions): number {
+export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, options: PreloadOptions): PreloadStart {
   return preloadMatches(matchRoutes(routes, pathname, options.basename ?? '/') ?? [], options);
 }
 
 /** Starts fetching the modules of matched routes (a router's own matches, say), outermost first. */
-export function preloadMatches(matches: ReadonlyArray<{ route: RouteObject }>, options: Pick<PreloadOptions, 'signedIn'>): number {
-  let started = 0;
+export function preloadMatches(matches: ReadonlyArray<{ route: RouteObject }>, options: Pick<PreloadOptions, 'signedIn'>): PreloadStart {
+  const started: Promise<unknown>[] = [];
   for (const match of matches) {
     const handle = match.route.handle as RoutePreloadHandle | undefined;
     if (handle?.signedIn && !options.signedIn) break;
     if (typeof handle?.preload !== 'function') continue;
-    started += 1;
     try {
-      Promise.resolve(handle.preload()).catch(() => {});
+      started.push(Promise.resolve(handle.preload()).catch(() => {}));
     } catch {
       // a preload never stops the start: the route loads its code when it renders
+      started.push(Promise.resolve());
     }
   }
-  return started;
+  return { count: started.length, ready: Promise.all(started).then(() => undefined) };
 }
