@@ -98,6 +98,25 @@ describe('a session the page start has just opened', () => {
     await waitFor(() => expect(state()).toBe('anonimo'));
     expect(startupSession()).toBeNull();
   });
+
+  it('stays the same object when the auth client reports that same session, so nothing under it draws again', async () => {
+    server.handle(authStandIn());
+    const kit = newKit();
+    const stored = fakeSession('user-1');
+    localStorage.setItem(kit.storageKey, JSON.stringify(stored));
+    const opened = JSON.parse(JSON.stringify(stored)) as never;
+    setStartupSession(opened);
+    const seen: unknown[] = [];
+    function Watch() {
+      seen.push(useAuth().session);
+      return null;
+    }
+    render(<AuthProvider services={kit.services}><Watch /></AuthProvider>);
+    await waitFor(() => expect(kit.services.offline.switchOwner).toHaveBeenCalled());
+    await waitFor(() => expect(kit.services.offline.resume).toHaveBeenCalled());
+    expect(startupSession()).toBeNull();
+    expect(new Set(seen)).toEqual(new Set([opened]));
+  });
 });
 
 describe('sign-in and sign-out', () => {

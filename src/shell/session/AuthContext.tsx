@@ -111,6 +111,17 @@ interface AuthProviderProps {
   services?: SessionServices;
 }
 
+function sameUser(a: User | null, b: User | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
+/** The same tokens for the same user: a refreshed or changed session is never taken for the held one. */
+function sameSession(a: Session | null, b: Session | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.access_token === b.access_token && a.refresh_token === b.refresh_token && a.expires_at === b.expires_at && sameUser(a.user, b.user);
+}
+
 export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const fallback = useSessionServices();
   const services = given ?? fallback;
@@ -138,10 +149,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   attribution.useAttributionCapture();
 
   const publish = useCallback((nextSession: Session | null, nextUser: User | null) => {
-    sessionRef.current = nextSession;
-    userRef.current = nextUser;
-    setSession(nextSession);
-    setUser(nextUser);
+    // The auth client hands over a fresh copy of a session the page already holds (its first check
+    // after a start signed in, say): kept as it is, every screen under the provider stays as drawn.
+    const keptSession = sameSession(sessionRef.current, nextSession) ? sessionRef.current : nextSession;
+    const keptUser = sameUser(userRef.current, nextUser) ? userRef.current : nextUser;
+    sessionRef.current = keptSession;
+    userRef.current = keptUser;
+    setSession(keptSession);
+    setUser(keptUser);
   }, []);
 
   const stopTimer = useCallback(() => {
