@@ -13,7 +13,7 @@ import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 import { defaultSessionServices } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';
-import { primeStartupReads, STARTUP_READS_WAIT_MS } from '@/shell/session/startup-reads';
+import { firstScreenContext, primeStartupReads, withinStartupBound } from '@/shell/session/startup-reads';
 
 // No backend in the build (and always at /demonstracao/<niche>/): the client runs the in-page demo,
 // installed before anything else can reach the network, and sends no telemetry. The demo runtime is
@@ -63,13 +63,20 @@ if (demoLaunch) {
   const firstScreen = preloadFirstScreen();
   // The first page's code too, within the same bound: a page that suspends once the frame has drawn
   // is shown only some 300 ms after its fallback (React holds a fallback that long to avoid a flash).
-  const firstScreenCode = Promise.race([firstScreen.ready, new Promise<void>((resolve) => setTimeout(resolve, STARTUP_READS_WAIT_MS))]);
+  const firstScreenCode = withinStartupBound(firstScreen.ready);
   demo.then(
     ({ DemoModeBanner, startDemoRuntime }) => {
       const started = startDemoRuntime(demoLaunch);
       const render = startAndRender(demoLaunch, <DemoModeBanner />);
       // The demo's backend is in the page: what the frame waits for is read before the first render.
-      started.then(() => Promise.all([primeStartupReads(defaultSessionServices(), startupSession()?.user.id), firstScreenCode])).then(() => render(), (error: unknown) => {
+      const firstReads = async () => {
+        const services = defaultSessionServices();
+        const userId = startupSession()?.user.id;
+        await Promise.all([primeStartupReads(services, userId), firstScreenCode]);
+        // Then what the first page reads first, now that it is known where the user works.
+        if (userId) await withinStartupBound(firstScreen.prime(firstScreenContext(services, userId)));
+      };
+      started.then(firstReads).then(render, (error: unknown) => {
         console.error('[demo] falha ao iniciar a demonstração:', error);
         render();
       });

@@ -1,22 +1,24 @@
 import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { lazyScreen } from '@/shell/frame/route-preload';
+import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
 import { guarded, type ScreenGuards } from './route-guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table. The table is part of
 // every first load: one line per screen, its guards built by `screen`.
 
-type Load = () => Promise<{ default: ComponentType }>;
+// A screen fetched at the page's start may also read what it shows first (`prime`), before it draws.
+type Load = () => Promise<{ default: ComponentType; prime?: (context: FirstScreenContext) => unknown }>;
 
 function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObject {
   const Screen = lazyScreen(load);
+  const prime = (context: FirstScreenContext) => load().then((module) => module.prime?.(context));
   const element = (
     <Suspense fallback={null}>
       <Screen />
     </Suspense>
   );
-  return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload } } : {}) };
+  return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload, prime } } : {}) };
 }
 
 const DashboardDoor = lazyScreen(() => import('./dashboard-door'));

@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContextPendingError, guardPendingContext } from '@/core/backend/app-error';
+import type { BackendClient } from '@/core/backend/client';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { RegistrationKind, RegistrationType } from '../model/registration-details';
@@ -103,17 +104,22 @@ export function useSaveRegistrationType(companyId: string | null | undefined) {
   });
 }
 
-export function useRegistrationSettingsAccess(companyId: string | null | undefined) {
-  const { client } = useSessionServices();
-  const { user } = useAuth();
-  return useQuery({
-    queryKey: registrationTypeKeys.access(user?.id ?? '', companyId ?? ''),
+/** Whether the user may change the company's registration settings. */
+export function registrationSettingsAccessQuery(client: BackendClient, userId: string | null | undefined, companyId: string | null | undefined) {
+  return queryOptions({
+    queryKey: registrationTypeKeys.access(userId ?? '', companyId ?? ''),
     staleTime: 60_000,
-    enabled: Boolean(user && companyId),
+    enabled: Boolean(userId && companyId),
     queryFn: async () => {
       const { data, error } = await client.rpc('can_manage_registration_settings', { p_company_id: companyId });
       if (error) throw error;
       return data === true;
     },
   });
+}
+
+export function useRegistrationSettingsAccess(companyId: string | null | undefined) {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  return useQuery(registrationSettingsAccessQuery(client, user?.id, companyId));
 }

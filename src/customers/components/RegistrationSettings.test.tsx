@@ -2,8 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { customersTestKit } from '../test/customers-test-kit';
-import RegistrationSettings from './RegistrationSettings';
+import RegistrationSettings, { prime } from './RegistrationSettings';
 
 function Where() {
   return <output aria-label="caminho">{useLocation().pathname}</output>;
@@ -23,6 +24,21 @@ function renderAt(path: string, tables?: NonNullable<Parameters<typeof customers
 }
 
 describe('RegistrationSettings', () => {
+  it('opened at the page start with its access check read ahead, draws the hub in its first pass and asks nothing again', async () => {
+    const kit = customersTestKit({ initialEntry: '/registrations/settings' });
+    await prime({ client: kit.client, queryClient: kit.queryClient, userId: demoUserId, companyId: demoCompanyId });
+    render(
+      <kit.Wrapper>
+        <Routes>
+          <Route path="/registrations/settings/*" element={<RegistrationSettings />} />
+        </Routes>
+      </kit.Wrapper>,
+    );
+    expect(screen.getByRole('heading', { name: 'Configurações de cadastros' })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.requests.filter((request) => request.url.pathname.endsWith('/rpc/can_manage_registration_settings'))).toHaveLength(1);
+  });
+
   it('creates, lists and deactivates a customer field', async () => {
     const user = userEvent.setup();
     const { store } = renderAt('/registrations/settings/customer-fields');

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { useRegistrationSettingsAccess } from '../api/use-registration-types';
+import type { FirstScreenContext } from '@/shell/frame/route-preload';
+import { registrationSettingsAccessQuery, useRegistrationSettingsAccess } from '../api/use-registration-types';
 import { EntityFieldSettings } from './EntityFieldSettings';
 import { RegistrationTypeEditor, RegistrationTypeList } from './RegistrationTypeScreens';
 
@@ -60,6 +61,11 @@ function Body({ companyId }: { companyId: string }) {
   }
   if (first === 'customer-fields') return <EntityFieldSettings companyId={companyId} target={second ?? null} entityType="customer" />;
   return <Hub />;
+}
+
+/** Opened at the page's start: the access check is read ahead, and the page draws its hub at once. */
+export async function prime({ client, queryClient, userId, companyId }: FirstScreenContext): Promise<void> {
+  if (companyId) await queryClient.prefetchQuery(registrationSettingsAccessQuery(client, userId, companyId));
 }
 
 /** `/registrations/settings` and below: contact and address types and the customer fields. */

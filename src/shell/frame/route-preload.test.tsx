@@ -2,7 +2,7 @@ import { act, render, screen as view } from '@testing-library/react';
 import { Suspense, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteObject } from 'react-router';
-import { lazyScreen, preloadMatchedRoutes } from './route-preload';
+import { lazyScreen, preloadMatchedRoutes, type FirstScreenContext } from './route-preload';
 
 function table() {
   const calls: string[] = [];
@@ -67,6 +67,23 @@ describe('fetching the first route ahead', () => {
     arrive();
     await start.ready;
     expect(start.count).toBe(2);
+  });
+
+  it("runs the matched routes' reads ahead, not the others'; a failing one does not fail the start", async () => {
+    const seen: string[] = [];
+    const routes: RouteObject[] = [
+      {
+        path: '/',
+        handle: { prime: () => Promise.reject(new Error('rede')) },
+        children: [
+          { path: 'a', handle: { prime: (context: FirstScreenContext) => seen.push(`a:${context.userId}:${context.companyId}`) } },
+          { path: 'b', handle: { prime: () => seen.push('b') } },
+        ],
+      },
+    ];
+    const start = preloadMatchedRoutes(routes, '/a', { signedIn: true });
+    await expect(start.prime({ userId: 'u1', companyId: 'c1' } as FirstScreenContext)).resolves.toBeUndefined();
+    expect(seen).toEqual(['a:u1:c1']);
   });
 
   it('a screen whose code is already there draws in the first pass, without the fallback', async () => {

@@ -1,5 +1,7 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
+import type { BackendClient } from '@/core/backend/client';
 
 // The first route's code is asked for at the start of the page, beside the session check and the demo
 // start, instead of one lazy module after the other as each level renders.
@@ -47,9 +49,19 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
   return Object.assign(Screen, { preload: once });
 }
 
+/** What a first page may read ahead with, once the start knows who is signed in and where. */
+export interface FirstScreenContext {
+  client: BackendClient;
+  queryClient: QueryClient;
+  userId: string;
+  companyId: string | null;
+}
+
 /** A route's `handle`: what to fetch ahead, and whether that only helps a signed-in user. */
 export interface RoutePreloadHandle {
   preload?: () => unknown;
+  /** Reads what the page shows first into the query cache, where its screens find it. */
+  prime?: (context: FirstScreenContext) => unknown;
   signedIn?: boolean;
 }
 
@@ -64,6 +76,8 @@ export interface PreloadStart {
   count: number;
   /** Never rejects: a module that failed is fetched again by its route when it renders. */
   ready: Promise<void>;
+  /** Runs the matched routes' reads ahead; never rejects (a failed read is made again by its screen). */
+  prime: (context: FirstScreenContext) => Promise<void>;
 }
 
 /** Starts fetching the modules of the routes that match `pathname`, outermost first. */
@@ -74,9 +88,11 @@ export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, op
 /** Starts fetching the modules of matched routes (a router's own matches, say), outermost first. */
 export function preloadMatches(matches: ReadonlyArray<{ route: RouteObject }>, options: Pick<PreloadOptions, 'signedIn'>): PreloadStart {
   const started: Promise<unknown>[] = [];
+  const primes: Array<(context: FirstScreenContext) => unknown> = [];
   for (const match of matches) {
     const handle = match.route.handle as RoutePreloadHandle | undefined;
     if (handle?.signedIn && !options.signedIn) break;
+    if (typeof handle?.prime === 'function') primes.push(handle.prime);
     if (typeof handle?.preload !== 'function') continue;
     try {
       started.push(Promise.resolve(handle.preload()).catch(() => {}));
@@ -85,5 +101,15 @@ export function preloadMatches(matches: ReadonlyArray<{ route: RouteObject }>, o
       started.push(Promise.resolve());
     }
   }
-  return { count: started.length, ready: Promise.all(started).then(() => undefined) };
+  const prime = (context: FirstScreenContext) =>
+    Promise.all(
+      primes.map(async (read) => {
+        try {
+          await read(context);
+        } catch {
+          // the screen reads it itself
+        }
+      }),
+    ).then(() => undefined);
+  return { count: started.length, ready: Promise.all(started).then(() => undefined), prime };
 }

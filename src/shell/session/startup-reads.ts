@@ -1,6 +1,9 @@
+import type { FirstScreenContext } from '@/shell/frame/route-preload';
 import { primeAccountBrand } from './account-brand-gate';
 import { appBootstrapQueryOptions } from './bootstrap-query';
+import type { AppBootstrap } from './model/types';
 import { getProfileQueryOptions } from './profile';
+import { appBootstrapKeys } from './query-keys';
 import type { SessionServices } from './services';
 
 // With the backend in the page (the demonstration) its answers take no round trip: the start reads
@@ -10,6 +13,21 @@ import type { SessionServices } from './services';
 
 /** How long the start waits for these reads at most; the screens wait for whatever has not come. */
 export const STARTUP_READS_WAIT_MS = 1500;
+
+/** `work`, waited for no longer than the start waits for its reads; never rejects. */
+export function withinStartupBound(work: Promise<unknown>, waitMs: number = STARTUP_READS_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([work.then(() => undefined, () => undefined), bound]).finally(() => clearTimeout(timer));
+}
+
+/** Who is signed in and where they work, from the start-up record read ahead, for the first page's own reads. */
+export function firstScreenContext(services: Pick<SessionServices, 'client' | 'queryClient'>, userId: string): FirstScreenContext {
+  const record = services.queryClient.getQueryData<AppBootstrap | null>(appBootstrapKeys.user(userId));
+  return { client: services.client, queryClient: services.queryClient, userId, companyId: record?.company_id ?? null };
+}
 
 /**
  * Reads the start-up record, the profile and the account's brand into the stores the screens read
