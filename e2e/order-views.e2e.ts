@@ -41,6 +41,10 @@ async function moveRight(page: Page, orderId: string, steps: number) {
     await page.keyboard.press('ArrowRight');
     await expect.poll(stageOfCard, { timeout: 10_000 }).not.toBe(from);
   }
+  // The drop target follows the card a frame or two later: dropping at once, a loaded machine drops
+  // the card on the column it came from.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForTimeout(200);
   await page.keyboard.press('Space');
 }
 
