@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addCompileHint, COMPILE_HINT, firstLoadFiles } from './compile-hints';
 
-function chunk(fileName: string, imports: string[], extra: { isEntry?: boolean; facadeModuleId?: string } = {}) {
-  return { type: 'chunk' as const, fileName, code: `export const x = '${fileName}';`, isEntry: extra.isEntry ?? false, facadeModuleId: extra.facadeModuleId ?? null, imports, map: { mappings: 'AAAA' } };
+function chunk(fileName: string, imports: string[], extra: { isEntry?: boolean; moduleIds?: string[] } = {}) {
+  return { type: 'chunk' as const, fileName, code: `export const x = '${fileName}';`, isEntry: extra.isEntry ?? false, moduleIds: extra.moduleIds ?? [], imports, map: { mappings: 'AAAA' } };
 }
 
 function bundle() {
@@ -10,9 +10,10 @@ function bundle() {
     'index.js': chunk('index.js', ['vendor.js', 'start.js'], { isEntry: true }),
     'vendor.js': chunk('vendor.js', []),
     'start.js': chunk('start.js', ['vendor.js']),
-    'home.js': chunk('home.js', ['home-shared.js', 'start.js'], { facadeModuleId: '/src/home.tsx' }),
+    // The home's module shares its file with another of the first screen's.
+    'home.js': chunk('home.js', ['home-shared.js', 'start.js'], { moduleIds: ['/src/home-door.tsx', '/src/home.tsx'] }),
     'home-shared.js': chunk('home-shared.js', []),
-    'report.js': chunk('report.js', ['pdf.js', 'vendor.js'], { facadeModuleId: '/src/report.tsx' }),
+    'report.js': chunk('report.js', ['pdf.js', 'vendor.js'], { moduleIds: ['/src/report.tsx'] }),
     'pdf.js': chunk('pdf.js', []),
     'home.js.map': { type: 'asset' as const, fileName: 'home.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }) },
   };

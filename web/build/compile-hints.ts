@@ -10,14 +10,14 @@ interface HintedChunk {
   fileName: string;
   code: string;
   isEntry: boolean;
-  facadeModuleId: string | null;
+  moduleIds: readonly string[];
   imports: readonly string[];
   map?: { mappings: string } | null;
 }
 
 type BundleItem = HintedChunk | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
-/** The files of the entries and of the chunks of `firstLoadModules`, with everything they import statically. */
+/** The files of the entries and of the chunks holding `firstLoadModules`, with everything they import statically. */
 export function firstLoadFiles(bundle: Record<string, BundleItem>, firstLoadModules: readonly string[]): Set<string> {
   const chunks = new Map<string, HintedChunk>();
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
@@ -29,7 +29,7 @@ export function firstLoadFiles(bundle: Record<string, BundleItem>, firstLoadModu
     files.add(file);
     for (const next of chunk.imports) visit(next);
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry || (chunk.facadeModuleId && firstLoadModules.includes(chunk.facadeModuleId))) visit(chunk.fileName);
+  for (const chunk of chunks.values()) if (chunk.isEntry || chunk.moduleIds.some((id) => firstLoadModules.includes(id))) visit(chunk.fileName);
   return files;
 }
 
