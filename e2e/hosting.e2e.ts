@@ -137,8 +137,10 @@ describe('the page under its content-security policy', () => {
     const { page, context, violations, cspConsole, consoleErrors, pageErrors } = await openWithCspWatch();
     const response = await page.goto(url);
     expect(response?.headers()['content-security-policy-report-only']).toContain("script-src 'self' 'sha256-");
-    await expect(page.getByText('Carregando...').isVisible()).resolves.toBe(true);
+    // The page's own loading screen came with it; the client, quick here, may have replaced it already.
+    expect(await response?.text()).toContain('Carregando...');
     await page.waitForLoadState('networkidle');
+    expect((await page.locator('#root').textContent())?.trim()).not.toBe('');
     expect(await violations()).toEqual([]);
     expect(cspConsole()).toEqual([]);
     expect(consoleErrors).toEqual([]);
