@@ -159,8 +159,10 @@ const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/Mai
 const ROOT_PAGE_MODULES = ['shell/frame/HomeRoute.tsx', 'app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 // So do the screens the route table marks `preload: true`, each at its own address (`readStartPages`).
 const ROUTE_TABLE = `${src}/app/feature-routes.tsx`;
-const START_PAGE_MODULES = readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => moduleFile(page.specifier.replace(/^@\//, `${src}/`)));
+const START_PAGES = readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => ({ path: page.path, module: moduleFile(page.specifier.replace(/^@\//, `${src}/`)) }));
+const START_PAGE_MODULES = START_PAGES.map((page) => page.module);
 const DEMO_FOLDER = `${src}/demo/`;
+const ON_DEMAND = /-on-demand\.ts$/;
 
 /** The file of a module named without its extension, as an import names it. */
 function moduleFile(module: string): string {
@@ -168,7 +170,6 @@ function moduleFile(module: string): string {
   if (!file) throw new Error(`no file for ${module}`);
   return file;
 }
-const ON_DEMAND = /-on-demand\.ts$/;
 
 function demoRuntimePreload(demoBuild: boolean): Plugin {
   let base = '/';
@@ -193,22 +194,20 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
-        // The chunk that holds a module (named with or without its extension, as an import names it).
-        const facadeOf = (module: string) => chunks.find((item) => item.moduleIds.some((id) => id === module || id.replace(/\.tsx?$/, '') === module));
+        const chunkHolding = (module: string) => chunks.find((item) => item.moduleIds.includes(module));
         const pageFiles = (modules: readonly string[]) => {
           const page = new Set<string>();
           for (const module of modules) {
-            const chunk = facadeOf(module);
+            const chunk = chunkHolding(module);
             if (chunk) visit(chunk.fileName, page);
           }
           return [...page].filter((file) => !loaded.has(file) && !wanted.has(file)).map((file) => `${base}${file}`);
         };
         const pages = [
           { pattern: pathPattern('/'), files: pageFiles(ROOT_PAGE_MODULES) },
-          ...readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => {
-            const module = page.specifier.replace(/^@\//, `${src}/`);
-            if (!facadeOf(module)) throw new Error(`start page ${page.path}: no chunk holds ${page.specifier}`);
-            return { pattern: pathPattern(page.path), files: pageFiles([module]) };
+          ...START_PAGES.map((page) => {
+            if (!chunkHolding(page.module)) throw new Error(`start page ${page.path}: no chunk holds ${page.module}`);
+            return { pattern: pathPattern(page.path), files: pageFiles([page.module]) };
           }),
         ].filter((page) => page.files.length > 0);
         const links = [...wanted]
