@@ -30,6 +30,16 @@ export function listFailures(report, root = '') {
   return lines;
 }
 
+// The lines of a run's unhandled-error block (Vitest prints it when every test passed yet something threw
+// between or after them), without colours, at most `max` lines.
+export function runErrors(output, max = 25) {
+  const lines = String(output ?? '').replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '').split('\n');
+  const start = lines.findIndex((l) => /Unhandled (Errors?|Rejection)/.test(l));
+  if (start < 0) return lines.filter((l) => /^\s*(Error|TypeError|RangeError|ReferenceError)\b|close timed out|Worker .*(exited|error)/.test(l)).slice(0, max);
+  const end = lines.findIndex((l, i) => i > start && /^\s*Test Files\b/.test(l));
+  return lines.slice(start, end < 0 ? undefined : end).filter((l) => l.trim() && !/^[⎯\s]+$/.test(l)).slice(0, max);
+}
+
 function firstLine(text) {
   const line = String(text ?? '').split('\n').find((l) => l.trim()) ?? '';
   return line.length > 300 ? `${line.slice(0, 300)}…` : line;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSummary, listFailures, summarizeVitestReport } from './test-summary.mjs';
+import { formatSummary, listFailures, runErrors, summarizeVitestReport } from './test-summary.mjs';
 
 describe('test summary', () => {
   it('counts a file that failed to load as one failure', () => {
@@ -34,5 +34,29 @@ describe('test summary', () => {
       'src/a.test.ts > a breaks: Error: Test timed out in 15000ms.',
       'src/b.test.ts: Failed to load url ./c',
     ]);
+  });
+
+  it('keeps the unhandled-error block of a run whose tests all passed, and error lines otherwise', () => {
+    const output = [
+      ' ✓ src/a.test.ts (3 tests) 20ms',
+      '\u001b[31m⎯⎯⎯⎯⎯⎯ Unhandled Errors ⎯⎯⎯⎯⎯⎯\u001b[39m',
+      '',
+      'Vitest caught 1 unhandled error during the test run.',
+      '⎯⎯⎯⎯ Unhandled Rejection ⎯⎯⎯⎯',
+      'TypeError: x is not a function',
+      ' ❯ src/b.ts:3:1',
+      '⎯⎯⎯⎯⎯⎯⎯⎯',
+      ' Test Files  2 passed (2)',
+      '      Tests  3 passed (3)',
+    ].join('\n');
+    expect(runErrors(output)).toEqual([
+      '⎯⎯⎯⎯⎯⎯ Unhandled Errors ⎯⎯⎯⎯⎯⎯',
+      'Vitest caught 1 unhandled error during the test run.',
+      '⎯⎯⎯⎯ Unhandled Rejection ⎯⎯⎯⎯',
+      'TypeError: x is not a function',
+      ' ❯ src/b.ts:3:1',
+    ]);
+    expect(runErrors('ok\nclose timed out after 10000ms\nfine')).toEqual(['close timed out after 10000ms']);
+    expect(runErrors(' ✓ all good')).toEqual([]);
   });
 });

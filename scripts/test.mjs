@@ -8,7 +8,7 @@ import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensurePythonModules } from './python-modules.mjs';
 import { ensurePdfTools } from './pdf-tools.mjs';
-import { summarizeVitestReport, formatSummary, listFailures } from './test-summary.mjs';
+import { summarizeVitestReport, formatSummary, listFailures, runErrors } from './test-summary.mjs';
 
 ensureDependencies();
 
@@ -17,16 +17,24 @@ const resultsDir = path.join(projectRoot, '.test-results');
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
-function run(command, args, { env = {}, buffer = false } = {}) {
+// buffer: keep the output for later; tee: print it as it comes and keep it too.
+function run(command, args, { env = {}, buffer = false, tee = false } = {}) {
   return new Promise((resolve) => {
+    const piped = buffer || tee;
     const child = spawn(command, args, {
       cwd: projectRoot,
-      stdio: ['ignore', buffer ? 'pipe' : 'inherit', buffer ? 'pipe' : 'inherit'],
+      stdio: ['ignore', piped ? 'pipe' : 'inherit', piped ? 'pipe' : 'inherit'],
       env: { ...process.env, ...env },
     });
     let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
+    child.stdout?.on('data', (d) => {
+      output += d;
+      if (tee) process.stdout.write(d);
+    });
+    child.stderr?.on('data', (d) => {
+      output += d;
+      if (tee) process.stderr.write(d);
+    });
     child.on('close', (code) => resolve({ code: code ?? 1, output }));
     child.on('error', (err) => resolve({ code: 1, output: String(err) }));
   });
@@ -57,7 +65,7 @@ for (const [label, result] of [['type-check', typecheck], ['type-check do deskto
 async function vitestSuite(label, args = [], env = {}) {
   const outputFile = path.join(resultsDir, `${label}.json`);
   console.log(`\n== ${label}`);
-  const result = await run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`], { env });
+  const result = await run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`], { env, tee: true });
   if (!existsSync(outputFile)) {
     totals.failed += 1;
     failures.push(`${label} (sem relatório)`);
@@ -70,7 +78,12 @@ async function vitestSuite(label, args = [], env = {}) {
   totals.failed += summary.failed;
   totals.skipped += summary.skipped;
   if (summary.failed > 0 || result.code !== 0) failures.push(label);
-  if (result.code !== 0 && summary.failed === 0) totals.failed += 1;
+  if (result.code !== 0 && summary.failed === 0) {
+    totals.failed += 1;
+    // Every test passed yet the run failed: say why at the end, where a kept tail still shows it.
+    const reason = runErrors(result.output);
+    failedTests.push(`${label}: ${reason.length ? reason.join('\n    ') : `saiu com código ${result.code} sem teste falho`}`);
+  }
 }
 
 try {
