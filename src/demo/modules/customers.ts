@@ -1,17 +1,14 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { demoCompanyId, demoId } from '../ids';
-import { customerHistoryRpc } from './customer-history';
-import { customerListRpc, fillCustomerBlobs, searchVisibleCustomers, seedCustomerList } from './customer-list';
+import { laterDemoModule } from '../later-module';
+import { fillCustomerBlobs, seedCustomerList } from './customer-list';
 
 // Customers of the demonstration: documents and extra data on the seeded customers, registration
-// types, one custom field, and the procedures behind the picker, the duplicate warnings and the
-// layout editor; the customers list, history and blacklist (customer-list.ts, customer-history.ts).
+// types, one custom field and the customers list (customer-list.ts). The procedures behind the picker,
+// the duplicate warnings, the layout editor, the list, history and blacklist are in customers-data.ts.
 
 const block = (n: number) => demoId(30_000 + n);
 export const demoCustomerIds = { contactType: (n: number) => block(n), addressType: (n: number) => block(10 + n), field: (n: number) => block(20 + n) };
-
-/** Which layout columns the merge procedure may touch. */
-const LAYOUT_COLUMNS = new Set(['equipment_field_layout', 'order_field_layout', 'customer_field_layout', 'inventory_field_layout', 'quote_field_layout', 'pmoc_field_layout']);
 
 const DOCUMENTS = ['52998224725', '11222333000181'];
 
@@ -56,96 +53,14 @@ function seedCustomers(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
-const significant = (value: unknown) => String(value ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-
-function groupCustomers(store: DemoStore, companyId: unknown): DemoRow[] {
-  if (companyId !== demoCompanyId) throw new DemoActionError('Empresa fora do grupo do usuário.');
-  return store.list('customers').filter((c) => c.company_id === demoCompanyId && c.is_active !== false);
-}
-
-function summary(row: DemoRow): DemoRow {
-  return { id: row.id, name: row.name, trade_name: row.trade_name ?? null, document: row.document ?? null, phone: row.phone ?? null, mobile_phone: row.mobile_phone ?? null, company_id: row.company_id };
-}
-
-function mergeLayout(args: DemoRow, store: DemoStore): null {
-  const column = String(args.p_column ?? '');
-  if (!LAYOUT_COLUMNS.has(column)) throw new DemoActionError('Coluna de layout inválida.');
-  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
-  const patch = args.p_patch;
-  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw new DemoActionError('Layout inválido.');
-  const company = store.find('companies', demoCompanyId);
-  if (!company) throw new DemoActionError('Empresa não encontrada.');
-  const current = company[column] && typeof company[column] === 'object' ? (company[column] as DemoRow) : {};
-  company[column] = { ...current, ...(patch as DemoRow) };
-  return null;
-}
-
-function listTypes(args: DemoRow, store: DemoStore): DemoRow[] {
-  if (args.p_company_id !== demoCompanyId) return [];
-  const search = String(args.p_search ?? '').trim().toLocaleLowerCase('pt-BR');
-  const offset = typeof args.p_offset === 'number' ? args.p_offset : 0;
-  return store
-    .list('registration_field_types')
-    .filter((t) => t.kind === args.p_kind && (args.p_active_only !== true || t.is_active === true))
-    .filter((t) => !search || String(t.value).toLocaleLowerCase('pt-BR').includes(search))
-    .sort((a, b) => String(a.value).localeCompare(String(b.value), 'pt-BR'))
-    .slice(offset, offset + 21)
-    .map((t) => ({ ...t }));
-}
+// The customers' procedures load after the first page, but for the settings' access check, which the
+// registration settings read before they draw.
+const later = laterDemoModule(() => import('./customers-data').then((m) => m.customersDataModule));
 
 export const customersDemoModule: DemoDomainModule = {
+  ...later,
   uniqueKeys: { customers: [['company_id', 'document']], equipment_custom_fields: [['company_id', 'field_key']] },
   seed: seedCustomers,
   derived: { customers: fillCustomerBlobs },
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'search_customers':
-        return searchVisibleCustomers(store, args);
-      case 'find_customer_doc_in_group': {
-        const doc = significant(args.p_doc);
-        if (doc.length !== 11 && doc.length !== 14) return [];
-        return groupCustomers(store, args.p_company_id).filter((c) => significant(c.document) === doc).map(summary);
-      }
-      case 'find_customer_phone_in_group': {
-        const phone = digits(args.p_phone).replace(/^55(?=\d{10,11}$)/, '');
-        if (phone.length < 10) return [];
-        return groupCustomers(store, args.p_company_id)
-          .filter((c) => [c.phone, c.mobile_phone].some((p) => digits(p).replace(/^55(?=\d{10,11}$)/, '') === phone))
-          .map(summary);
-      }
-      case 'merge_entity_field_layout':
-        return mergeLayout(args, store);
-      case 'list_registration_types':
-        return listTypes(args, store);
-      case 'get_registration_type': {
-        const row = store.find('registration_field_types', args.p_id);
-        return row && args.p_company_id === demoCompanyId ? [{ ...row }] : [];
-      }
-      case 'can_manage_registration_settings':
-        return args.p_company_id === demoCompanyId;
-      default:
-        return customerListRpc(name, args, store) ?? customerHistoryRpc(name, args, store);
-    }
-  },
-  edge: (name, body) => {
-    if (name !== 'fetch-cnpj-data') return undefined;
-    const cnpj = digits(body.cnpj);
-    if (cnpj.length !== 14) return { success: false, error: 'CNPJ inválido' };
-    return {
-      success: true,
-      data: {
-        legal_name: 'Comércio Demonstração Ltda',
-        trade_name: 'Loja Demonstração',
-        zip_code: '01310100',
-        address: 'Avenida Paulista',
-        address_number: '1000',
-        neighborhood: 'Bela Vista',
-        city: 'São Paulo',
-        state: 'SP',
-        email: 'contato@demonstracao.invalid',
-        phone: '1130000000',
-      },
-    };
-  },
+  rpc: (name, args, store) => (name === 'can_manage_registration_settings' ? args.p_company_id === demoCompanyId : later.rpc?.(name, args, store)),
 };

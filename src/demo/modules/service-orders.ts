@@ -1,11 +1,12 @@
-import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
-import { orderProcedureAliases, orderProcedureRpc, seedOrderProcedures } from './service-order-procedures';
-import { seedWorkspaceOrders, workspaceRpc } from './service-order-workspace';
+import { laterDemoModule } from '../later-module';
+import { orderProcedureAliases, seedOrderProcedures } from './service-order-procedures';
+import { seedWorkspaceOrders } from './service-order-workspace';
 
-// Service orders of the demonstration: amounts and equipment on the base orders, the company's order
-// vocabulary (situations, service-mode names, custom order fields, form labels) and the procedure
-// that hands out the protected values of orders.
+// Service orders of the demonstration: amounts and equipment on the base orders and the company's order
+// vocabulary (situations, service-mode names, custom order fields, form labels). The procedures are in
+// service-orders-data.ts.
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
 export const demoServiceOrderIds = {
@@ -104,28 +105,11 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
   };
 }
 
-/** The orders' fields without their embedded team list, for every listed id that exists. */
-function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
-  const ids = Array.isArray(args.p_order_ids) ? new Set(args.p_order_ids) : new Set();
-  return store
-    .list('service_orders')
-    .filter((order) => ids.has(order.id))
-    .map((order) => {
-      const { service_order_technicians: _team, ...fields } = order;
-      return { ...fields, values_visible: true };
-    });
-}
-
 export const serviceOrdersDemoModule: DemoDomainModule = {
+  // The procedures load after the first page: the session's reads never call them.
+  ...laterDemoModule(() => import('./service-orders-data').then((m) => m.serviceOrdersDataModule)),
   aliases: orderProcedureAliases,
   // A saved filter's name is unique per user and company.
   uniqueKeys: { order_saved_filters: [['company_id', 'user_id', 'name']], bench_stages: [['company_id', 'position']] },
   seed: seedServiceOrders,
-  rpc: (name, args, store) => {
-    if (name === 'get_service_order_values') return serviceOrderValues(isRecord(args) ? args : {}, store);
-    const given = isRecord(args) ? args : {};
-    // null is an answer: only undefined passes the name on.
-    const answer = workspaceRpc(name, given, store);
-    return answer !== undefined ? answer : orderProcedureRpc(name, given, store);
-  },
 };

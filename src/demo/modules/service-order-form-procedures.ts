@@ -1,0 +1,114 @@
+import type { DemoRow, DemoStore } from '../contract';
+import { DemoActionError } from '../contract';
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// The procedures of the order forms and the technicians' agenda: cancellation, safe part and service
+// synchronisation, the team, edit checks.
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
+const roundCents = (value: number) => Math.round(value * 100) / 100;
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+function cancelOrder(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  if (order.status === 'cancelado') return { success: false, error: 'OS já está cancelada.' };
+  if (order.status === 'servico_realizado') return { success: false, error: 'OS finalizada: reabra a OS antes de cancelar.' };
+  for (const part of store.list('demo_a_order_parts')) {
+    if (part.service_order_id !== order.id || !part.item_id) continue;
+    const item = store.find('inventory_items', part.item_id);
+    if (item) {
+      item.quantity = amount(item.quantity) + amount(part.quantity);
+      item.stock_quantity = item.quantity;
+    }
+    part.item_id = null;
+  }
+  for (const receivable of store.list('accounts_receivable')) {
+    if (receivable.service_order_id === order.id) Object.assign(receivable, { status: 'cancelled', payment_status: 'cancelled' });
+  }
+  Object.assign(order, { status: 'cancelado', parts_value: 0, updated_at: new Date().toISOString() });
+  return { success: true };
+}
+
+/** A new id of the module's block, from `start` upward, that no row of the table holds. */
+function freeId(rows: readonly DemoRow[], start: number): string {
+  const taken = new Set(rows.map((r) => r.id));
+  let n = start;
+  while (taken.has(block(n))) n += 1;
+  return block(n);
+}
+
+function replaceLines(store: DemoStore, table: string, orderId: unknown, lines: unknown, start: number, extra: DemoRow): DemoRow[] {
+  const rows = store.list(table);
+  const kept = rows.filter((r) => r.service_order_id !== orderId);
+  const added: DemoRow[] = [];
+  for (const line of Array.isArray(lines) ? lines : []) {
+    const id = freeId([...kept, ...added], start);
+    added.push({ ...store.base, ...extra, ...(typeof line === 'object' && line ? (line as DemoRow) : {}), id, service_order_id: orderId });
+  }
+  rows.splice(0, rows.length, ...kept, ...added);
+  return added;
+}
+
+function syncParts(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const added = replaceLines(store, 'demo_a_order_parts', order.id, args.p_parts, 200, { warranty_return_id: null, inventory_items: null });
+  order.parts_value = roundCents(added.reduce((sum, r) => sum + amount(r.total_price), 0));
+  order.total_value = roundCents(amount(order.service_value) + amount(order.parts_value) - amount(order.discount_amount));
+  return { success: true };
+}
+
+function syncServices(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const added = replaceLines(store, 'service_order_services', order.id, args.p_services, 300, {});
+  order.labor_value = amount(args.p_labor_value);
+  order.service_value = roundCents(amount(order.labor_value) + added.reduce((sum, r) => sum + amount(r.price), 0));
+  order.total_value = roundCents(amount(order.service_value) + amount(order.parts_value) - amount(order.discount_amount));
+  return { success: true };
+}
+
+function updateTeam(args: DemoRow, store: DemoStore): null {
+  const order = store.find('service_orders', args.p_order_id);
+  const team = (Array.isArray(args.p_team) ? args.p_team : []) as DemoRow[];
+  const responsible = team.find((m) => m.role === 'responsavel');
+  if (!order || !responsible) throw new DemoActionError('Defina um técnico responsável para a OS.');
+  const rows = store.list('service_order_technicians');
+  const current = rows.filter((r) => r.service_order_id === order.id);
+  const others = rows.filter((r) => r.service_order_id !== order.id);
+  const next: DemoRow[] = [];
+  for (const member of team) {
+    const existing = current.find((r) => r.technician_id === member.technician_id);
+    const id = existing ? existing.id : freeId([...rows, ...next], 50);
+    next.push({
+      ...store.base,
+      id,
+      service_order_id: order.id,
+      technician_id: member.technician_id,
+      role: member.role,
+      commission_share: 'commission_share' in member ? (member.commission_share ?? null) : (existing?.commission_share ?? null),
+    });
+  }
+  rows.splice(0, rows.length, ...others, ...next);
+  order.technician_id = responsible.technician_id;
+  return null;
+}
+
+export function orderProcedureRpc(name: string, args: DemoRow, store: DemoStore): unknown {
+  switch (name) {
+    case 'cancel_service_order':
+      return cancelOrder(args, store);
+    case 'sync_order_parts_safe':
+      return syncParts(args, store);
+    case 'sync_order_services_safe':
+      return syncServices(args, store);
+    case 'update_service_order_team':
+      return updateTeam(args, store);
+    case 'can_edit_service_order_services':
+    case 'can_edit_service_order_parts':
+      return true;
+    default:
+      return undefined;
+  }
+}
