@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -6,7 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHintsPlugin } from './web/build/compile-hints';
 import { hostingPlugin } from './web/build/hosting-plugin';
 import { iconImportsPlugin } from './web/build/icon-imports';
-import { pathPattern, readStartPages, startPagePreloadScript } from './web/build/start-pages';
+import { firstLoadScript, pathPattern, readStartPages } from './web/build/start-pages';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -148,10 +149,10 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 }
 
 // Where the build names no backend every page runs the demonstration, which the first render waits
-// for: its runtime is preloaded by the page itself instead of being asked for once the entry has run,
-// and so is the signed-in frame (the demonstration is always signed in). The demo's later modules are
-// not: the session's reads do not wait for them, so the runtime asks for them once it starts, and
-// the first screen's files have the connection first.
+// for: its runtime is asked for by the page itself instead of once the entry has run, and so is the
+// signed-in frame (the demonstration is always signed in), by the page's first-load script
+// (`firstLoadScript`). The demo's later modules are not: the session's reads do not wait for them, so
+// the runtime asks for them once it starts, and the first screen's files have the connection first.
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
 // The page of "/" (and of a demonstration's own root): its route, the door and the dashboard. The
 // demonstration page asks for them itself when it opens there, instead of once the entry has run and
@@ -209,12 +210,22 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
             if (!chunkHolding(page.module)) throw new Error(`start page ${page.path}: no chunk holds ${page.module}`);
             return { pattern: pathPattern(page.path), files: pageFiles([page.module]) };
           }),
-        ].filter((page) => page.files.length > 0);
-        const links = [...wanted]
-          .filter((file) => !loaded.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+        ];
+        // The entry's own files and style sheets, with the size a compressing host sends of each.
+        const entryFiles = [...loaded];
+        for (const file of loaded) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) entryFiles.push(css);
+        const sizeOf = (file: string) => {
+          const item = ctx.bundle?.[file];
+          if (!item) return 0;
+          return gzipSync(item.type === 'chunk' ? item.code : item.source, { level: 9 }).length;
+        };
+        const script = firstLoadScript({
+          entry: { files: entryFiles.map((file) => `${base}${file}`), bytes: entryFiles.reduce((sum, file) => sum + sizeOf(file), 0) },
+          runtime: [...wanted].filter((file) => !loaded.has(file)).map((file) => `${base}${file}`),
+          pages,
+        });
         // Before the style sheet: an inline script waits for the sheets above it.
-        return pages.length ? [{ tag: 'script', children: startPagePreloadScript(pages), injectTo: 'head-prepend' as const }, ...links] : links;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }];
       },
     },
   };

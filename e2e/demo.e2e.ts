@@ -82,14 +82,16 @@ describe('the demonstration as the default backend', () => {
     await context.close();
   });
 
-  it("the page itself preloads the demo runtime and the signed-in frame, not the demo's later modules", () => {
+  it("the page itself asks for the demo runtime and the signed-in frame, not the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8}\.js$/, ''));
+    // The page's first-load script names them; on a slow link it asks for them once the entry's files are nearly in.
+    const listed = /var files = (\[[^\]]*\]), pages = /.exec(html)?.[1];
+    const asked = (JSON.parse(listed ?? '[]') as string[]).map((file) => file.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
     for (const name of ['demo', 'start', 'MainLayout']) {
-      expect(preloaded).toContain(name);
+      expect(asked).toContain(name);
     }
     // The runtime asks for them once it starts: the first screen's files have the connection first.
-    expect(preloaded.filter((name) => name === 'demo-later' || /-data$/.test(name))).toEqual([]);
+    expect(asked.filter((name) => name === 'demo-later' || /-data$/.test(name))).toEqual([]);
   });
 
   it("draws the frame and the home page while the demo's later modules are held back, the figures once they arrive", async () => {

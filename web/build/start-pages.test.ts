@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { pathPattern, readStartPages, startPagePreloadScript } from './start-pages';
+import { firstLoadScript, pathPattern, readStartPages } from './start-pages';
 
 describe('start pages', () => {
   it('reads the screens the route table marks to load at start, and only those', () => {
@@ -34,19 +34,80 @@ describe('start pages', () => {
     expect(new RegExp(pathPattern(path)).test(address)).toBe(expected);
   });
 
-  it('the page script preloads the files of the first page that matches, and stays quiet when none does', () => {
-    const script = startPagePreloadScript([
-      { pattern: pathPattern('/'), files: ['/assets/home.js'] },
-      { pattern: pathPattern('registrations/settings/*'), files: ['/assets/settings.js', '/assets/shared.js'] },
-    ]);
-    const run = (pathname: string) => {
+  describe('the first-load script', () => {
+    const script = firstLoadScript({
+      entry: { files: ['/assets/index.js', '/assets/app.js', '/assets/app.css'], bytes: 200_000 },
+      runtime: ['/assets/demo.js', '/assets/frame.js'],
+      pages: [
+        { pattern: pathPattern('/'), files: ['/assets/home.js'] },
+        { pattern: pathPattern('registrations/settings/*'), files: ['/assets/settings.js', '/assets/shared.js'] },
+      ],
+    });
+
+    interface Run {
+      asked: () => string[];
+      timer: { delay: number; fire: () => void } | null;
+      arrive: (...paths: string[]) => void;
+    }
+
+    /** Runs the script on a page at `pathname`, on a link the browser estimates as `connection`. */
+    const run = (pathname: string, connection?: { downlink: number; rtt: number }, protocol = 'https:'): Run => {
       const links: Array<Record<string, string>> = [];
-      const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } };
-      runInNewContext(script, { window: { location: { pathname } }, document });
-      return links.map((link) => `${link.rel} ${link.href}`);
+      let observer: ((list: { getEntries: () => Array<{ name: string }> }) => void) | null = null;
+      const result: Run = {
+        asked: () => links.map((link) => `${link.rel} ${link.href}`),
+        timer: null,
+        arrive: (...paths) => observer?.({ getEntries: () => paths.map((p) => ({ name: `https://app.example${p}` })) }),
+      };
+      runInNewContext(script, {
+        window: { location: { pathname, protocol } },
+        navigator: connection ? { connection } : {},
+        document: { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } },
+        URL,
+        setTimeout: (fire: () => void, delay: number) => (result.timer = { fire, delay }),
+        PerformanceObserver: class {
+          constructor(callback: typeof observer) {
+            observer = callback;
+          }
+          observe() {}
+        },
+      });
+      return result;
     };
-    expect(run('/registrations/settings')).toEqual(['modulepreload /assets/settings.js', 'modulepreload /assets/shared.js']);
-    expect(run('/')).toEqual(['modulepreload /assets/home.js']);
-    expect(run('/orders')).toEqual([]);
+
+    it.each([
+      ['/', ['/assets/demo.js', '/assets/frame.js', '/assets/home.js']],
+      ['/demonstracao/servicos/registrations/settings/contact-types', ['/assets/demo.js', '/assets/frame.js', '/assets/settings.js', '/assets/shared.js']],
+      ['/orders', ['/assets/demo.js', '/assets/frame.js']],
+    ])('asks at once for the runtime and the files of the page at %s where the link is not known to be slow', (pathname, files) => {
+      const expected = files.map((file) => `modulepreload ${file}`);
+      expect(run(pathname).asked()).toEqual(expected);
+      // The browser reports 10 Mbps at most: a link at the ceiling may be much faster.
+      expect(run(pathname, { downlink: 10, rtt: 50 }).asked()).toEqual(expected);
+      // A page not served over the network (a packaged shell) has nothing to share.
+      expect(run(pathname, { downlink: 1.5, rtt: 150 }, 'file:').asked()).toEqual(expected);
+    });
+
+    it("on a slow link asks a round trip before the entry's bytes are estimated to be in", () => {
+      const page = run('/', { downlink: 1.6, rtt: 150 });
+      expect(page.asked()).toEqual([]);
+      // 200 000 bytes at 1.6 Mbps take 1000 ms; the files are asked for 150 ms before.
+      expect(page.timer?.delay).toBe(850);
+      page.timer?.fire();
+      page.timer?.fire();
+      expect(page.asked()).toEqual(['modulepreload /assets/demo.js', 'modulepreload /assets/frame.js', 'modulepreload /assets/home.js']);
+    });
+
+    it("asks as soon as every entry file has arrived, if that comes before the estimate, and only once", () => {
+      const page = run('/registrations/settings', { downlink: 1.6, rtt: 150 });
+      page.arrive('/assets/index.js', '/assets/other.js');
+      page.arrive('/assets/app.css');
+      expect(page.asked()).toEqual([]);
+      page.arrive('/assets/app.js');
+      expect(page.asked()).toHaveLength(4);
+      page.timer?.fire();
+      page.arrive('/assets/app.js');
+      expect(page.asked()).toHaveLength(4);
+    });
   });
 });

@@ -30,26 +30,63 @@ export function pathPattern(path: string): string {
   return `^\\/(demonstracao\\/[a-z]+\\/)?${fixed.join('\\/')}${tail ? '(\\/.*)?' : ''}\\/?$`;
 }
 
-/** A classic inline script: the first page whose pattern matches the address gets a module preload for each of its files. */
-export function startPagePreloadScript(pages: ReadonlyArray<{ pattern: string; files: readonly string[] }>): string {
+export interface FirstLoadFiles {
+  /** The entry's files (its chunk, what it imports statically, its style sheets) and their compressed size. */
+  entry: { files: readonly string[]; bytes: number };
+  /** What every page of the demonstration runs before its first screen: the demo runtime and the frame. */
+  runtime: readonly string[];
+  /** The start pages: the first whose pattern matches the address adds its own files. */
+  pages: ReadonlyArray<{ pattern: string; files: readonly string[] }>;
+}
+
+/**
+ * A classic inline script that asks for the demonstration's first-screen files beside the entry's.
+ * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's files
+ * first have the link to themselves: the entry then runs while the rest arrives, instead of everything
+ * arriving together and running after. The rest is asked for a round trip before the entry's bytes are
+ * estimated to be in, or once they are, whichever comes first; elsewhere at once.
+ */
+export function firstLoadScript({ entry, runtime, pages }: FirstLoadFiles): string {
   return [
     '(function () {',
+    `  var entry = ${JSON.stringify(entry.files)}, entryBytes = ${Math.round(entry.bytes)};`,
+    `  var files = ${JSON.stringify(runtime)}, pages = ${JSON.stringify(pages.map((page) => [page.pattern, page.files]))};`,
+    '  var asked = false;',
+    '  function ask() {',
+    '    if (asked) return;',
+    '    asked = true;',
+    '    for (var i = 0; i < files.length; i++) {',
+    "      var link = document.createElement('link');",
+    "      link.rel = 'modulepreload';",
+    "      link.crossOrigin = '';",
+    '      link.href = files[i];',
+    '      document.head.appendChild(link);',
+    '    }',
+    '  }',
     '  try {',
-    `    var pages = ${JSON.stringify(pages.map((page) => [page.pattern, page.files]))};`,
     '    for (var p = 0; p < pages.length; p++) {',
     '      if (!new RegExp(pages[p][0]).test(window.location.pathname)) continue;',
-    '      var files = pages[p][1];',
-    '      for (var i = 0; i < files.length; i++) {',
-    "        var link = document.createElement('link');",
-    "        link.rel = 'modulepreload';",
-    "        link.crossOrigin = '';",
-    '        link.href = files[i];',
-    '        document.head.appendChild(link);',
-    '      }',
-    '      return;',
+    '      files = files.concat(pages[p][1]);',
+    '      break;',
     '    }',
+    '    var link = navigator.connection;',
+    "    var slow = link && link.downlink > 0 && link.downlink < 10 && /^https?:$/.test(window.location.protocol) && typeof PerformanceObserver === 'function';",
+    '    if (!slow) return ask();',
+    '    var left = {}, count = 0;',
+    '    for (var n = 0; n < entry.length; n++) if (!left[entry[n]]) (left[entry[n]] = true), count++;',
+    '    new PerformanceObserver(function (list) {',
+    '      var arrived = list.getEntries();',
+    '      for (var a = 0; a < arrived.length; a++) {',
+    '        var path = new URL(arrived[a].name).pathname;',
+    '        if (left[path]) (left[path] = false), count--;',
+    '      }',
+    '      if (count <= 0) ask();',
+    "    }).observe({ type: 'resource', buffered: true });",
+    '    // downlink is in Mbps: bytes * 8 / (downlink * 1000) is milliseconds.',
+    '    setTimeout(ask, Math.max(0, (entryBytes * 8) / (link.downlink * 1000) - (link.rtt || 0)));',
     '  } catch (e) {',
-    '    // the route asks for its files itself',
+    '    // the files are asked for at once (or by the routes themselves)',
+    '    ask();',
     '  }',
     '})();',
   ].join('\n');

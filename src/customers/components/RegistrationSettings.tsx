@@ -1,13 +1,18 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
-import type { FirstScreenContext } from '@/shell/frame/route-preload';
+import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
 import { registrationSettingsAccessQuery, useRegistrationSettingsAccess } from '../api/use-registration-types';
-import { EntityFieldSettings } from './EntityFieldSettings';
-import { RegistrationTypeEditor, RegistrationTypeList } from './RegistrationTypeScreens';
 
-export { EntityFieldSettings } from './EntityFieldSettings';
+// The hub draws with the page's own code; the lists, the editor and the fields load at a quiet moment
+// once it has drawn (or when opened first).
+const loadTypeScreens = () => import('./RegistrationTypeScreens');
+const loadFieldSettings = () => import('./EntityFieldSettings');
+const RegistrationTypeList = lazyScreen(() => loadTypeScreens().then((m) => ({ default: m.RegistrationTypeList })));
+const RegistrationTypeEditor = lazyScreen(() => loadTypeScreens().then((m) => ({ default: m.RegistrationTypeEditor })));
+const EntityFieldSettings = lazyScreen(() => loadFieldSettings().then((m) => ({ default: m.EntityFieldSettings })));
 
 const BASE = '/registrations/settings';
 
@@ -27,6 +32,7 @@ export function settingsSegments(pathname: string): string[] | null {
 
 function Hub() {
   const navigate = useNavigate();
+  useEffect(() => prefetchWhenIdle(loadTypeScreens, loadFieldSettings), []);
   return (
     <div>
       <h1 className="text-xl font-semibold">Configurações de cadastros</h1>
@@ -47,6 +53,14 @@ function Hub() {
 }
 
 function Body({ companyId }: { companyId: string }) {
+  return (
+    <Suspense fallback={<p>Carregando configurações...</p>}>
+      <Section companyId={companyId} />
+    </Suspense>
+  );
+}
+
+function Section({ companyId }: { companyId: string }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const segments = settingsSegments(pathname) ?? [];
