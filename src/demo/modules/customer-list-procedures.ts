@@ -1,17 +1,11 @@
 import { searchRecords } from '../helpers';
 import type { DemoRow, DemoStore } from '../contract';
 import { demoCompanyId } from '../ids';
-import { fillCustomerBlobs } from './customer-list';
+import { digits, fillCustomerBlobs, fold } from './customer-list';
 
 // The customers list's procedures: the visible customers and their search, the orders of a customer,
 // the guarded deletion and the blacklist check.
 
-const fold = (value: unknown) =>
-  String(value ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 const national = (value: unknown) => {
   const d = digits(value);
   return (d.length === 12 || d.length === 13) && d.startsWith('55') ? d.slice(2) : d;

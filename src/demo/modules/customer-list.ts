@@ -14,12 +14,13 @@ export const demoCustomerListIds = {
   blacklist: (n: number) => block(400 + n),
 };
 
-const fold = (value: unknown) =>
+/** Text without accents, in lower case, as the search columns keep it. */
+export const fold = (value: unknown) =>
   String(value ?? '')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
-const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
+export const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
 /** The two search columns the backend keeps on every customer. */
 export function fillCustomerBlobs(row: DemoRow): void {
