@@ -66,13 +66,16 @@ afterAll(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
-async function open(): Promise<{ page: Page; pageErrors: string[]; close: () => Promise<void> }> {
+async function open(): Promise<{ page: Page; pageErrors: string[]; consoleMessages: string[]; close: () => Promise<void> }> {
   const watched = await openWatchedPage(browser);
   await watched.context.grantPermissions(['camera', 'microphone'], { origin: url });
   await watched.page.goto(url);
   await watched.page.getByText('pronto').waitFor();
-  return { page: watched.page, pageErrors: watched.pageErrors, close: () => watched.context.close() };
+  return { page: watched.page, pageErrors: watched.pageErrors, consoleMessages: watched.consoleMessages, close: () => watched.context.close() };
 }
+
+const liveCamera = (page: Page) =>
+  page.waitForFunction(() => (document.querySelector('video[aria-label="Imagem da câmera"]') as HTMLVideoElement | null)?.videoWidth);
 
 const media = (page: Page) => ({
   items: () => page.evaluate(() => (window as unknown as { __media: MediaApi }).__media.items()),
@@ -84,7 +87,7 @@ describe('media capture in Chromium', () => {
     const { page, pageErrors, close } = await open();
     const photos = page.getByRole('region', { name: 'Fotos' });
     await photos.getByRole('button', { name: 'Câmera' }).click();
-    await page.waitForFunction(() => (document.querySelector('video[aria-label="Imagem da câmera"]') as HTMLVideoElement | null)?.videoWidth);
+    await liveCamera(page);
     await photos.getByRole('button', { name: 'Capturar' }).click();
     await photos.getByRole('img', { name: 'Foto capturada' }).waitFor();
     await photos.getByLabel('Descrição da foto').fill('  Placa queimada  ');
@@ -120,11 +123,21 @@ describe('media capture in Chromium', () => {
   });
 
   it('a short recording of the fake camera is queued as WebM with a plausible duration written into its header', async () => {
-    const { page, pageErrors, close } = await open();
+    const { page, pageErrors, consoleMessages, close } = await open();
     const videos = page.getByRole('region', { name: 'Vídeos' });
     await videos.getByRole('button', { name: 'Gravar' }).click();
+    // As a user does, record once the camera's image shows.
+    await liveCamera(page);
     await videos.getByRole('button', { name: 'Iniciar gravação' }).click();
-    await videos.getByText('Gravando 2s / 30s').waitFor({ timeout: 10_000 });
+    // A loaded page may draw two ticks of the counter at once, so any count from two seconds on.
+    await videos
+      .getByText(/^Gravando [2-9]s \/ 30s$/)
+      .waitFor({ timeout: 10_000 })
+      .catch(async (error: Error) => {
+        const shown = await videos.innerText().catch(() => '');
+        const toasts = await page.locator('[data-sonner-toast]').allInnerTexts().catch(() => []);
+        throw new Error(`${error.message}\nna tela: ${shown}\navisos: ${toasts.join(' | ')}\nconsole: ${consoleMessages.join(' | ')}`);
+      });
     await videos.getByRole('button', { name: 'Parar' }).click();
     await videos.getByLabel('Descrição do vídeo').fill('Ruído no motor');
     await videos.getByRole('button', { name: 'Enviar vídeo' }).click();
