@@ -160,16 +160,6 @@ export function useSaveCompanyFinancialSettings() {
 
 const GATEWAY_ORDER: readonly ChargeGateway[] = ['asaas', 'inter', 'mercado_pago', 'efi', 'boleto', 'cora', 'bb'];
 
-const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
-  asaas: 'Asaas',
-  inter: 'Banco Inter',
-  mercado_pago: 'Mercado Pago',
-  efi: 'EfiBank',
-  boleto: 'Boleto',
-  cora: 'Cora',
-  bb: 'Banco do Brasil',
-};
-
 export function listConnectedChargeGateways(connected: ConnectedGatewayFlags): ChargeGateway[] {
   return GATEWAY_ORDER.filter((gateway) => connected[gateway] === true);
 }
@@ -179,8 +169,6 @@ export function getPrimaryChargeGateway(connected: ConnectedGatewayFlags): Charg
 }
 
 export const countConnectedChargeGateways = (connected: ConnectedGatewayFlags): number => listConnectedChargeGateways(connected).length;
-
-export const getChargeGatewayLabel = (gateway: ChargeGateway): string => GATEWAY_LABELS[gateway] ?? gateway;
 
 export const gatewayOffersBillingChoice = (gateway: ChargeGateway): boolean => getGatewayBillingTypes(gateway).length > 0;
 

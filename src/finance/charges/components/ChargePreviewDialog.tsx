@@ -5,6 +5,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { blobToBase64, openBlobNative } from '@/core/util/file-open';
 import { formatCurrency } from '@/core/util/money';
+import { getChargeGatewayLabel } from '../gateway-billing';
 import { chargeBillingTypeLabel, formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isChargeActive } from '../use-asaas-charges';
@@ -22,8 +23,6 @@ export interface ChargePreviewDialogProps {
   onEditReceivable?: (receivableId: string) => void;
   onCancelReceivable?: (charge: ChargeRow) => void;
 }
-
-const GATEWAY_LABELS: Record<string, string> = { asaas: 'Asaas', inter: 'Banco Inter', mercado_pago: 'Mercado Pago', efi: 'Efí', boleto: 'Boleto próprio (CNAB)', cora: 'Cora', bb: 'Banco do Brasil' };
 
 export function ChargePreviewDialog({ charge, permissions, onOpenChange, makeInvoicePdf, onSendEmail, onEditReceivable, onCancelReceivable }: ChargePreviewDialogProps) {
   const [busy, setBusy] = useState<'open' | 'resend' | null>(null);
@@ -81,7 +80,7 @@ export function ChargePreviewDialog({ charge, permissions, onOpenChange, makeInv
                 <dt className="text-muted-foreground">Forma</dt>
                 <dd>{chargeBillingTypeLabel(charge.billing_type)}</dd>
                 <dt className="text-muted-foreground">Gateway</dt>
-                <dd>{GATEWAY_LABELS[charge.payment_gateway ?? ''] ?? (charge.payment_gateway || 'Não informado')}</dd>
+                <dd>{getChargeGatewayLabel(charge.payment_gateway) ?? (charge.payment_gateway || 'Não informado')}</dd>
                 {line ? (
                   <>
                     <dt className="text-muted-foreground">Linha digitável</dt>

@@ -139,7 +139,7 @@ describe('ExternalChargeConfirmationRequired', () => {
 
   it.each([
     ['one Asaas charge', [charge('a', 'asaas', { billing_type: 'PIX' })], false, 100, 'Esta conta ainda tem uma cobrança ativa no Asaas. ', 'cancela somente essa cobrança no gateway antes de registrar o recebimento.', 'Cancelar cobrança e conciliar'],
-    ['all boleto', [charge('a', 'boleto')], false, 100, 'Esta conta ainda tem uma cobrança ativa no Boleto CNAB. ', 'gera a baixa por pagamento direto ao cedente e mantém a confirmação bancária pendente.', 'Gerar baixa e conciliar'],
+    ['all boleto', [charge('a', 'boleto')], false, 100, 'Esta conta ainda tem uma cobrança ativa no Boleto. ', 'gera a baixa por pagamento direto ao cedente e mantém a confirmação bancária pendente.', 'Gerar baixa e conciliar'],
     ['two, one boleto', [charge('a', 'asaas'), charge('b', 'boleto')], false, 100, 'As contas selecionadas ainda têm 2 cobranças ativas no gateway. ', 'gera a baixa dos boletos e cancela as demais cobranças no gateway antes de registrar o recebimento.', 'Cancelar cobranças e conciliar'],
     ['partial with a rest of 200,00', [charge('a', 'asaas')], true, 100, 'Esta conta ainda tem', 'O valor recebido será baixado e R$ 200,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],
     ['partial with a line above the receivable', [charge('a', 'asaas')], true, 350, 'Esta conta ainda tem', 'O valor recebido será baixado e R$ 0,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],

@@ -1,4 +1,5 @@
 import { formatCurrency, toCents } from '@/core/util/money';
+import { getChargeGatewayLabel } from '../../charges/gateway-billing';
 
 // The records of bank reconciliation and the rules the screens share: suggestions, the highlighted
 // line, the summary of a statement, the texts of the confirmations and the file names.
@@ -342,8 +343,7 @@ export function undoConfirmationText(line: Pick<BankStatementEntry, 'entry_date'
 
 // The charge confirmation.
 
-const GATEWAY_LABELS: Record<string, string> = { asaas: 'Asaas', inter: 'Banco Inter', mercado_pago: 'Mercado Pago', efi: 'Efí', boleto: 'Boleto CNAB', cora: 'Cora', bb: 'Banco do Brasil' };
-export const chargeGatewayName = (gateway: string | null | undefined) => (gateway && gateway !== 'stripe' ? (GATEWAY_LABELS[gateway] ?? gateway) : 'gateway');
+export const chargeGatewayName = (gateway: string | null | undefined) => (gateway && gateway !== 'stripe' ? (getChargeGatewayLabel(gateway) ?? gateway) : 'gateway');
 
 const isBoleto = (charge: ReconciliationCharge) => charge.payment_gateway === 'boleto';
 
