@@ -18,7 +18,7 @@ import { AjudantePairingCard } from './AjudantePairingCard';
 import { CompanyAccessDialog } from './CompanyAccessDialog';
 import { CreatedAccessDialog } from './CreatedAccessDialog';
 import { ManageAccessDialog } from './ManageAccessDialog';
-import { cnhStatus, formatPhone, TECHNICIAN_USER_TYPES, userTypeLabel, type TechnicianStatusRow } from './member-form';
+import { cnhStatus, formatMemberPhone, TECHNICIAN_USER_TYPES, userTypeLabel, type TechnicianStatusRow } from './member-form';
 import { isMemberQueryKey, MEMBER_PAGE_SIZE, useMemberPage } from './member-list';
 import { canOpenMemberPermissions, permissionActorReach } from './member-permissions';
 import { MemberPermissionsDialog } from './MemberPermissionsDialog';
@@ -248,7 +248,7 @@ export default function TechniciansPage() {
                 <td className="py-2">{userTypeLabel(member.user_type, technicianTerm)}</td>
                 <td className="py-2">
                   {member.email}
-                  <span className="block text-muted-foreground">{formatPhone(member.phone)}</span>
+                  <span className="block text-muted-foreground">{formatMemberPhone(member.phone)}</span>
                 </td>
                 <td className="py-2">
                   <label className="inline-flex items-center gap-2">
@@ -295,7 +295,7 @@ export default function TechniciansPage() {
                   </>
                 )}
               </div>
-              {member.phone && <span className="text-sm">{formatPhone(member.phone)}</span>}
+              {member.phone && <span className="text-sm">{formatMemberPhone(member.phone)}</span>}
               {member.specialty && <span className="text-sm text-muted-foreground">{member.specialty}</span>}
               {actions(member, true)}
             </li>

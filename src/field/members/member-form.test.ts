@@ -74,6 +74,15 @@ describe('the rest of the member model', () => {
     expect(data).toMatchObject({ can_view_calendar: false, whatsapp_displacement_enabled: true, is_dismissed: false, email: '', phone: '(11) 98765-4321', cnh: '' });
   });
 
+  it.each([
+    ['11987654321', '(11) 98765-4321'],
+    ['1133334444', '(11) 3333-4444'],
+    ['+55 11 98765-4321', '+55 11 98765-4321'],
+    ['0800 123', '0800 123'],
+  ])('the phone %s opens in the form as %s', (phone, shown) => {
+    expect(toTechnicianForm({ id: 't', company_id: 'co', name: 'Rui', email: null, phone, user_type: 'ajudante' } as TechnicianRow).phone).toBe(shown);
+  });
+
   it('role changes carry only what differs, the e-mail compared normalised', () => {
     expect(roleChanges({ user_type: 'technician', email: 'Ana@x.com' }, { user_type: 'technician', email: ' ana@X.com ' })).toEqual({});
     expect(roleChanges({ user_type: 'technician', email: 'ana@x.com' }, { user_type: 'supervisor', email: 'nova@x.com' })).toEqual({ new_user_type: 'supervisor', new_email: 'nova@x.com' });

@@ -1,3 +1,4 @@
+import { formatPhone } from '@/core/util/digit-mask';
 import { passwordRules } from '@/shell/auth/password-rules';
 
 // The company member as the administration page reads and writes it: kinds, the list row, the form
@@ -149,13 +150,11 @@ const numberOrNull = (value: unknown): number | null => {
 };
 const blankToNull = (value: string): string | null => (value.trim() ? value.trim() : null);
 
-/** (11) 99999-9999 or (11) 9999-9999 for display; anything else as it came. */
-export function formatPhone(value: string | null | undefined): string {
+/** A complete phone (10 or 11 digits) in its mask; anything else as it came, so editing never cuts a longer number. */
+export function formatMemberPhone(value: string | null | undefined): string {
   const raw = text(value);
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length === 11) return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
-  if (digits.length === 10) return `(${digits.slice(0, 2)}) ${digits.slice(2, 6)}-${digits.slice(6)}`;
-  return raw;
+  const digits = raw.replace(/\D/g, '').length;
+  return digits === 10 || digits === 11 ? formatPhone(raw) : raw;
 }
 
 function commissionTypeOf(value: unknown): CommissionType {
@@ -168,7 +167,7 @@ export function toTechnicianForm(row: TechnicianRow): TechnicianFormData {
     ...emptyTechnicianForm(kind),
     name: text(row.name),
     email: text(row.email),
-    phone: formatPhone(row.phone),
+    phone: formatMemberPhone(row.phone),
     specialty: text(row.specialty),
     photo_url: text(row.photo_url),
     badge_photo_url: text(row.badge_photo_url),

@@ -6,6 +6,7 @@ import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/startup/toast';
 import { copyToClipboard } from '@/core/util/clipboard';
+import { safeChargeLink } from '@/core/util/safe-link';
 import { buildChargeMessage, getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance';
 import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import { generateChargeInvoicePdf, pdfBlobToBase64 } from '@/documents/commerce/charge-invoice-pdf';
@@ -13,17 +14,6 @@ import type { SaleCharge, SaleFatura } from './sale-invoices';
 
 // What the invoice rows of a sale do with a charge: open its boleto, copy its link, line or PIX code
 // (asking Asaas for a line it has not handed out yet), and send it by WhatsApp.
-
-/** Only a web address opens from a charge: any other text (a script, a file, an app scheme) counts as no link. */
-export function safeChargeLink(value: string | null | undefined): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export const chargeOpenableLink = (charge: Partial<SaleCharge> | null | undefined) => safeChargeLink(getChargeDocumentUrl(charge));
 const boletoPdfPath = (charge: Partial<SaleCharge> | null | undefined) => (charge?.boleto_pdf_path && charge.boleto_pdf_path.trim() ? charge.boleto_pdf_path.trim() : null);

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { buildCsvBlob } from '@/core/util/csv-export';
+import { safeChargeLink } from '@/core/util/safe-link';
 import { buildChargeHistoryEvents } from './charge-history';
 import {
   appendRelatedPayLines,
@@ -10,7 +11,6 @@ import {
   chargeMenuItems,
   gatewayFeeFigures,
   readSaleGate,
-  safeChargeLink,
   type ChargeRow,
 } from './charge-row-rules';
 

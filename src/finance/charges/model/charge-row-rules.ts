@@ -46,17 +46,6 @@ export const isWriteOffPending = (row: Pick<ChargeRow, 'payment_gateway' | 'gate
 export const hasBoletoFile = (row: Pick<ChargeRow, 'boleto_signed_url' | 'boleto_pdf_path'>) => filled(row.boleto_signed_url) || filled(row.boleto_pdf_path);
 export const chargeCustomerPhone = (row: ChargeRow) => (row.customers?.mobile_phone || row.customers?.phone || '').replace(/\D/g, '');
 
-/** Only web addresses open from a charge row: a stored `javascript:` or `data:` link never runs. */
-export function safeChargeLink(url: string | null | undefined): string | null {
-  if (!filled(url)) return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
-
 export type ChargeMenuAction =
   | 'register-payment'
   | 'bb'
