@@ -1,4 +1,5 @@
-import { addDays, addHours, format, isValid, parse, startOfDay } from 'date-fns';
+import { addDays, addHours, format, startOfDay } from 'date-fns';
+import { parseDateOnly } from '@/core/util/date-only';
 
 // Reminders of orders and customers: the record as the client reads it, its labels, and the clock
 // rules (snooze choices, due groups, birthdays). All times are the device's local time.
@@ -144,13 +145,6 @@ export function availableSnoozeOptions(now: Date): SnoozeOption[] {
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A yyyy-MM-dd text that names a real calendar day, as a local date; none otherwise. */
-export function parseDateOnly(text: string | null | undefined): Date | null {
-  if (!text || !DATE_ONLY.test(text)) return null;
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) && format(day, 'yyyy-MM-dd') === text ? day : null;
-}
 
 /** The next moment after now at which the birthday falls, at hour:minute; 29 February is 28 in common years. */
 export function nextBirthdayOccurrence(birthday: string | null | undefined, now: Date, hour = 9, minute = 0): Date | null {
