@@ -4,11 +4,11 @@ import {
   buildImportRows,
   matchImportHeader,
   matchImportOption,
-  normalizeImportText,
   parseImportBoolean,
   parseImportDecimal,
   type ImportField,
 } from './import-values';
+import { foldText } from './text-fold';
 
 describe('parseImportDecimal', () => {
   it.each([
@@ -42,10 +42,10 @@ describe('parseImportDecimal', () => {
   });
 });
 
-describe('normalizeImportText and parseImportBoolean', () => {
+describe('foldText and parseImportBoolean', () => {
   it('lower-cases, strips accents and trims', () => {
-    expect(normalizeImportText('  São JOÃO ')).toBe('sao joao');
-    expect(normalizeImportText(undefined)).toBe('');
+    expect(foldText('  São JOÃO ')).toBe('sao joao');
+    expect(foldText(undefined)).toBe('');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { foldText } from './text-fold';
+
 export interface ImportOption<Value = string> {
   value: Value;
   labels: readonly string[];
@@ -15,11 +17,6 @@ export interface ImportRow<Key extends string = string> {
 
 /** Column index → field key (null: column not imported). */
 export type ColumnMapping<Key extends string = string> = Record<number, Key | null>;
-
-export function normalizeImportText(text: string | null | undefined): string {
-  if (text === null || text === undefined) return '';
-  return String(text).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
-}
 
 // "1.234" and "1.234.567": groups of exactly three digits after each dot are thousands, as Brazilian
 // spreadsheets write them; "1.5" or "12.3456" stay decimals.
@@ -52,28 +49,28 @@ const FALSE_WORDS = new Set(['nao', 'n', 'false', 'f', '0', 'no', 'falso', '-'])
 export function parseImportBoolean(text: string | null | undefined, fallback: boolean): boolean;
 export function parseImportBoolean<F>(text: string | null | undefined, fallback: F): boolean | F;
 export function parseImportBoolean<F>(text: string | null | undefined, fallback: F): boolean | F {
-  const normalized = normalizeImportText(text);
+  const normalized = foldText(text);
   if (TRUE_WORDS.has(normalized)) return true;
   if (FALSE_WORDS.has(normalized)) return false;
   return fallback;
 }
 
 export function matchImportOption<Value>(text: string | null | undefined, options: readonly ImportOption<Value>[]): Value | null {
-  const normalized = normalizeImportText(text);
+  const normalized = foldText(text);
   if (!normalized) return null;
   for (const option of options) {
-    if (normalizeImportText(String(option.value)) === normalized) return option.value;
-    if (option.labels.some((label) => normalizeImportText(label) === normalized)) return option.value;
+    if (foldText(String(option.value)) === normalized) return option.value;
+    if (option.labels.some((label) => foldText(label) === normalized)) return option.value;
   }
   return null;
 }
 
 export function matchImportHeader<Key extends string>(text: string | null | undefined, fields: readonly ImportField<Key>[]): Key | null {
-  const header = normalizeImportText(text);
+  const header = foldText(text);
   if (!header) return null;
   for (const field of fields) {
     for (const alias of field.aliases) {
-      const normalized = normalizeImportText(alias);
+      const normalized = foldText(alias);
       if (!normalized) continue;
       // Short aliases such as "uf" would match inside unrelated words.
       if (normalized.length <= 2 ? header === normalized : header.includes(normalized)) return field.key;

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '@/core/backend/error-reporting';
 import { isPermissionRefusal } from '@/core/backend/errors';
 import { normalizeUf } from '@/core/util/br-address';
-import { normalizeImportText } from '@/core/util/import-values';
+import { foldText } from '@/core/util/text-fold';
 import { isValidTaxDocument } from '../model/customer-documents';
 import { normalizeCep, normalizeCustomerPhone, normalizeTaxDocument } from '../model/customer-normalize';
 import { errorText } from '../model/error-text';
@@ -49,8 +49,8 @@ export function proposeMapping(headers: readonly string[]): Record<string, Impor
   const used = new Set<string>();
   const mapping: Record<string, ImportTarget> = {};
   for (const header of headers) {
-    const text = normalizeImportText(header);
-    const field = CUSTOMER_IMPORT_FIELDS.find((f) => !used.has(f.key) && (f.aliases.includes(text) || normalizeImportText(f.label) === text));
+    const text = foldText(header);
+    const field = CUSTOMER_IMPORT_FIELDS.find((f) => !used.has(f.key) && (f.aliases.includes(text) || foldText(f.label) === text));
     mapping[header] = field ? field.key : IGNORE;
     if (field) used.add(field.key);
   }

@@ -1,5 +1,6 @@
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { formatPhone } from '@/core/util/digit-mask';
+import { foldText } from '@/core/util/text-fold';
 import { formatCustomerAddress } from './customer-address';
 import { formatDocumentDisplay } from './customer-documents';
 import type { CustomerRecord } from './customer-record';
@@ -28,11 +29,6 @@ export const WITH_ORDERS_RELATION = 'service_orders';
 
 export function customerListSelect(segment: CustomerSegment): string {
   return segment === 'with_orders' ? `${CUSTOMER_LIST_COLUMNS}, ${WITH_ORDERS_RELATION}!inner(id)` : CUSTOMER_LIST_COLUMNS;
-}
-
-/** Lower case without accents, the form the backend keeps in `search_blob`. */
-export function foldSearchText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
 /** A "contains" pattern that matches the text literally (the core's one rule). */
@@ -92,7 +88,7 @@ export function applyCustomerListFilters<Q extends CustomerFilterable<Q>>(
   let q = applyCustomerSegment(read, segment, now);
   const active = activeColumnFilters(filters);
   for (const key of ['name', 'trade_name'] as const) {
-    const text = active[key] ? foldSearchText(active[key]) : '';
+    const text = active[key] ? foldText(active[key]) : '';
     if (text) q = q.ilike('search_blob', likeContainsPattern(text));
   }
   const phone = digitsOf(active.mobile_phone ?? '');

@@ -1,4 +1,4 @@
-import { normalizeImportText } from '@/core/util/import-values';
+import { foldText } from '@/core/util/text-fold';
 import type { CommissionType, WarrantyUnit } from '../model/inventory-item';
 
 // The readers of the item import's cells. They never fail: an unreadable text gives null (or
@@ -109,7 +109,7 @@ const COMMISSION_WORDS = wordList<CommissionType | 'none'>([
 ]);
 
 function readWord<T>(words: ReadonlyMap<string, T>, text: string | null | undefined): WordCell<T> {
-  const normalized = normalizeImportText(text);
+  const normalized = foldText(text);
   if (!normalized) return { kind: 'blank' };
   const value = words.get(normalized);
   return value === undefined ? { kind: 'invalid' } : { kind: 'value', value };

@@ -1,5 +1,6 @@
 import { NO_SHEET_MESSAGE, readSpreadsheetRows } from '@/core/util/spreadsheet-import';
-import { normalizeImportText, parseImportDecimal, matchImportOption, type ImportRow } from '@/core/util/import-values';
+import { parseImportDecimal, matchImportOption, type ImportRow } from '@/core/util/import-values';
+import { foldText } from '@/core/util/text-fold';
 
 // The shared catalog import: file checks, header detection, records, merging of repeats and the
 // comparison with what the company already has. Each catalog describes itself in catalog-import-kinds.ts.
@@ -144,7 +145,7 @@ export function catalogValueText(value: unknown): string {
 export function recordFingerprint(data: Record<string, unknown>): string {
   return Object.keys(data)
     .sort()
-    .map((name) => `${name}=${normalizeImportText(catalogValueText(data[name]))}`)
+    .map((name) => `${name}=${foldText(catalogValueText(data[name]))}`)
     .join('|');
 }
 
@@ -199,7 +200,7 @@ export function compareCatalogRecords(
     else byKey.set(row.key, [row]);
   }
   const used = new Set<ExistingCatalogRecord>();
-  const same = (a: unknown, b: unknown) => normalizeImportText(catalogValueText(a)) === normalizeImportText(catalogValueText(b));
+  const same = (a: unknown, b: unknown) => foldText(catalogValueText(a)) === foldText(catalogValueText(b));
   return records.map((record) => {
     const candidates = (byKey.get(record.key) ?? []).filter((row) => !used.has(row));
     const first = candidates[0];
@@ -223,7 +224,7 @@ export function compareCatalogRecords(
 
 /** The key of a catalog name: trimmed, lower-cased, accents and inner runs of blanks folded. */
 export function catalogNameKey(name: unknown): string {
-  return normalizeImportText(typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name)).replace(/\s+/g, ' ');
+  return foldText(typeof name === 'string' ? name : name === null || name === undefined ? '' : String(name));
 }
 
 export function importNumber(text: string | undefined): number | null {

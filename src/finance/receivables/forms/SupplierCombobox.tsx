@@ -6,7 +6,8 @@ import { SupplierForm } from '@/purchasing';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cleanSearchText } from '@/shell/session/search-batches';
-import { foldSupplierText, supplierChoiceState } from '../model/form-sections';
+import { foldText } from '@/core/util/text-fold';
+import { supplierChoiceState } from '../model/form-sections';
 
 interface SupplierReference {
   id: string;
@@ -72,8 +73,8 @@ export function SupplierCombobox({
   const suppliers = [...created, ...found.filter((s) => !created.some((c) => c.id === s.id))];
   const knownName = useSupplierName(supplierId);
   const state = supplierChoiceState(supplierId, supplierName);
-  const folded = foldSupplierText(search);
-  const offered = suppliers.filter((s) => s.is_active !== false && (!folded || foldSupplierText(s.name).includes(folded)));
+  const folded = foldText(search);
+  const offered = suppliers.filter((s) => s.is_active !== false && (!folded || foldText(s.name).includes(folded)));
   const trigger =
     state === 'adhoc' ? 'Avulso (sem cadastrar)' : state === 'registered' ? (suppliers.find((s) => s.id === supplierId)?.name ?? knownName ?? 'Fornecedor') : 'Selecione o fornecedor (opcional)';
   const choose = (choice: { supplier_id: string | null; supplier_name: string | null }) => {

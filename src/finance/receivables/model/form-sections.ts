@@ -79,12 +79,3 @@ export function supplierChoiceState(supplierId: string | null | undefined, suppl
   return supplierId ? 'registered' : 'none';
 }
 
-/** Case- and accent-insensitive text for comparing supplier names. */
-export function foldSupplierText(text: string | null | undefined): string {
-  return (text ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLocaleLowerCase('pt-BR')
-    .replace(/\s+/g, ' ')
-    .trim();
-}

@@ -1,3 +1,4 @@
+import { foldText } from '@/core/util/text-fold';
 import type { MenuItem } from './menu-catalogue';
 
 // Sections of the side menu and the header's top-level groups.
@@ -61,18 +62,13 @@ export interface MenuSection {
   items: MenuItem[];
 }
 
-/** Lower case, no accents, single spaces. */
-export function normalizeMenuText(value: string): string {
-  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
 function sectionOf(entry: MenuItem): string {
   return entry.section ?? LEGACY_SECTION_MAP[entry.url] ?? 'Sistema';
 }
 
 export function groupMenuSections(items: readonly MenuItem[], search = ''): MenuSection[] {
-  const needle = normalizeMenuText(search);
-  const kept = needle ? items.filter((entry) => normalizeMenuText(`${sectionOf(entry)} ${entry.title}`).includes(needle)) : items;
+  const needle = foldText(search);
+  const kept = needle ? items.filter((entry) => foldText(`${sectionOf(entry)} ${entry.title}`).includes(needle)) : items;
   const erp = items.some((entry) => entry.section !== undefined && entry.section !== 'Menu principal');
   const order = erp ? ERP_SECTION_ORDER : LEGACY_SECTION_ORDER;
   const bySection = new Map<string, MenuItem[]>();
