@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { isUuid } from '@/core/backend/scrub';
-import { blobToBase64 } from '@/core/util/file-open';
+import { blobToBase64 } from '@/core/util/base64';
 
 // Documents sent by e-mail through the company's sender: one call of the send function with the
 // primary PDF and the extra files inline in base64.

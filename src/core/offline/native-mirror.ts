@@ -1,4 +1,5 @@
 import { reportError } from '@/core/backend/error-reporting';
+import { blobToBase64 } from '@/core/util/base64';
 import {
   dataFileWebUrl,
   deleteDataFile,
@@ -123,14 +124,6 @@ const VIDEO_PATH = /^uploads\/files\/[A-Za-z0-9-]+$/;
 /** Where the upload queue keeps the bytes of one queued video. */
 export function mirroredVideoPath(id: string): string {
   return `uploads/files/${mirrorFileName(id)}`;
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  // In slices: one call with millions of arguments overflows the stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /**

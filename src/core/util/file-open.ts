@@ -1,5 +1,6 @@
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
+import { blobToBase64 } from './base64';
 
 /** A file name the device's file system accepts: letters, digits, dot, dash and underscore. */
 export function safeFileName(name: string): string {
@@ -14,14 +15,6 @@ export function nativeCachePath(name: string, now = Date.now()): string {
   const base = hasExtension ? name.slice(0, dot) : name;
   const extension = hasExtension ? name.slice(dot) : '';
   return `shared/${safeFileName(`${base}_${now}${extension}`)}`;
-}
-
-export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
 }
 
 /** Opens a file for the user to see: the system's opener in the phone shell, a new tab in the browser. */

@@ -161,17 +161,3 @@ export async function generateChargeInvoicePdf(input: ChargeInvoiceInput, render
   }
   return doc.output();
 }
-
-/** The Base64 payload of a PDF (the text after the data URL's first comma), or an empty text. */
-export function pdfBlobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const text = String(reader.result ?? '');
-      const comma = text.indexOf(',');
-      resolve(comma >= 0 ? text.slice(comma + 1) : '');
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Não foi possível ler o PDF'));
-    reader.readAsDataURL(blob);
-  });
-}

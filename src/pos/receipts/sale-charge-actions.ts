@@ -6,10 +6,11 @@ import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/startup/toast';
 import { copyToClipboard } from '@/core/util/clipboard';
+import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { buildChargeMessage, getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance';
 import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
-import { generateChargeInvoicePdf, pdfBlobToBase64 } from '@/documents/commerce/charge-invoice-pdf';
+import { generateChargeInvoicePdf } from '@/documents/commerce/charge-invoice-pdf';
 import type { SaleCharge, SaleFatura } from './sale-invoices';
 
 // What the invoice rows of a sale do with a charge: open its boleto, copy its link, line or PIX code
@@ -197,5 +198,5 @@ export async function saleChargeInvoicePdf(client: BackendClient, source: SaleCh
     },
     render,
   );
-  return pdfBlobToBase64(pdf);
+  return blobToBase64(pdf);
 }

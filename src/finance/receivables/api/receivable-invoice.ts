@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { blobToBase64 } from '@/core/util/base64';
 import type { ChargeInvoiceInput } from '@/documents/commerce/charge-invoice-pdf';
 import { loadInterPixKey } from '../../charges/use-asaas-charges';
 import { getReceivableGrossAmount } from '../model/receivable-rows';
@@ -61,5 +62,5 @@ export async function buildReceivableInvoicePdf(
     },
     { client },
   );
-  return pdfModule.pdfBlobToBase64(pdf);
+  return blobToBase64(pdf);
 }
