@@ -7,8 +7,8 @@ import {
   parseStorageUrl,
   resolveStorageLocation,
   rewriteStoredUrl,
-  sanitizePathSegment,
 } from './storage-paths';
+import { sanitizePathSegment } from '@/core/util/file-name';
 
 const C = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const E = 'A1B2C3D4-E5F6-4789-ABCD-EF0123456789';

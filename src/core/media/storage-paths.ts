@@ -1,3 +1,4 @@
+import { sanitizePathSegment } from '@/core/util/file-name';
 import { generateUuid } from '@/core/util/uuid';
 
 // The object paths of the files kept for company records, and the one reader of the URLs of those
@@ -48,17 +49,6 @@ export function isStorageUuid(value: unknown): value is string {
 
 export function isStorageBucket(value: unknown): value is StorageBucket {
   return typeof value === 'string' && (STORAGE_BUCKETS as readonly string[]).includes(value);
-}
-
-/** One path segment of ASCII letters, digits, ".", "_" and "-", accents dropped. */
-export function sanitizePathSegment(value: string | null | undefined): string {
-  if (!value) return '';
-  return value
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9._-]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .replace(/-{2,}/g, '-');
 }
 
 /** `<epoch ms>-<8 hex>` with an optional cleaned extension. */

@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { generateUuid } from '@/core/util/uuid';
-import { sanitizePathSegment } from './storage-paths';
+import { sanitizePathSegment } from '@/core/util/file-name';
 
 // A finished document (usually a PDF about to go out by WhatsApp or e-mail) put on the public file
 // host under a record's web key.

@@ -16,7 +16,8 @@ import { toast } from '@/core/startup/toast';
 import { copyToClipboard } from './clipboard';
 import { exportCsv } from './csv-export';
 import { downloadBlob, downloadDataUrl } from './file-download';
-import { isShareCancelError, nativeCachePath, openBlobNative, safeFileName } from './file-open';
+import { safeFileName } from './file-name';
+import { isShareCancelError, nativeCachePath, openBlobNative } from './file-open';
 
 const createObjectURL = vi.fn((_blob: Blob) => 'blob:velmora/1');
 const revokeObjectURL = vi.fn();

@@ -1,12 +1,7 @@
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
 import { blobToBase64 } from './base64';
-
-/** A file name the device's file system accepts: letters, digits, dot, dash and underscore. */
-export function safeFileName(name: string): string {
-  const cleaned = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9._-]+/g, '_');
-  return cleaned.replace(/^\.+/, '_') || 'arquivo';
-}
+import { safeFileName } from './file-name';
 
 /** Cache path of a file to open: `shared/<name>_<epoch ms><extension>`. */
 export function nativeCachePath(name: string, now = Date.now()): string {

@@ -2,7 +2,7 @@ import { shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
 import { downloadBlob } from '@/core/util/file-download';
 import { blobToBase64 } from '@/core/util/base64';
-import { safeFileName } from '@/core/util/file-open';
+import { safeFileName } from '@/core/util/file-name';
 
 // Saving and sharing the label sheet: the share sheet in the phone shell, a download or the browser's
 // own file sharing elsewhere.

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { safeFileName } from '@/core/util/file-name';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { commerceSaleFiscalRequestKeys, isFiscalRequestWorking, useCommerceSaleFiscalRequests } from '@/commerce/batches/use-commerce-sale-fiscal-requests';
@@ -66,10 +67,6 @@ const firstOf = (value: unknown): Row | null => {
 
 function quantityText(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-function safeFileName(prefix: string, saleNumber: string): string {
-  return `${prefix}${saleNumber}`.replace(/[^A-Za-z0-9_.-]/g, '_') + '.pdf';
 }
 
 /** A default template that cannot be used as it is: missing, failed, inactive or of another channel. */
@@ -196,7 +193,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         ? await generateSalePdfBlob(input, { format: 'thermal', thermalWidthMm: 80 })
         : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
       if (!isCurrent(context)) return { ok: false, canceled: true };
-      setPdf({ blob, fileName: safeFileName(input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-', input.saleNumber), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante' });
+      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${input.saleNumber}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante' });
       return { ok: true, method: 'pdf' };
     },
     [isCurrent, isQuote],
@@ -240,7 +237,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       const ready = input.printOptions?.default_format === 'thermal' ? input : await embedReceiptPhotos(input, companyId, { client });
       const blob = await generateSalePdfBlob(ready, { isQuote: ready.isQuote });
       if (!isCurrent(context)) return;
-      setPdf({ blob, fileName: safeFileName(ready.isQuote ? 'orcamento-' : 'venda-', ready.saleNumber), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
+      setPdf({ blob, fileName: safeFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${ready.saleNumber}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
     } catch (error) {
       reportError(error, { feature: 'sale-receipt', action: 'receipt-pdf', sale_id: context.saleId });
       toast.error(messageOf(error) || 'Não foi possível gerar o PDF do comprovante.');
@@ -491,7 +488,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       context: capture(),
       phone: text(customer?.phone) || text(sale.customer_phone),
       message,
-      filename: safeFileName(isQuote ? 'orcamento-' : 'venda-', saleNumber),
+      filename: safeFileName(`${isQuote ? 'orcamento-' : 'venda-'}${saleNumber}.pdf`),
     });
   }, [mayWhatsapp, sale, company, companyId, preferences, whatsappTemplate, action, customerName, saleNumber, total, isQuote, customer, capture]);
 
