@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
 import { formatCurrency } from '@/core/util/money';
-import { normalizeWhatsappPhone } from '@/messaging/whatsapp-send';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 import { downloadFiscalDocument } from './fiscal-documents';
 
 // An issued NF-e or NFS-e of a service order sent to the customer by WhatsApp: the default text, the

@@ -3,7 +3,8 @@ import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendOrderDocumentWhatsapp } from '@/orders/forms/edit/order-document-whatsapp';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { normalizeWhatsappPhone, sendWhatsappWithPdfs } from './whatsapp-send';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { sendWhatsappWithPdfs } from './whatsapp-send';
 
 // The phone WhatsApp is sent to, and the send through the backend client library to a loopback
 // server that plays the table and the functions endpoint.

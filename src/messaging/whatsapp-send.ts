@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 
 // Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
 // checks made before anything is sent, and the call of the send function with its give-up time.
@@ -10,21 +11,6 @@ export const INVALID_PHONE = 'Telefone inválido';
 /** The company has no connected line: the caller may fall back to a wa.me link. */
 export const NOT_CONNECTED = 'WhatsApp não está conectado';
 const SESSION_LOST = 'WhatsApp não está conectado (sessão expirada). Reconecte em Conexões > WhatsApp.';
-
-/**
- * The digits WhatsApp is sent to, or null when the phone cannot be one. A national trunk "0", with or
- * without a two-digit carrier code, is dropped first: sent as it is, it would reach another number.
- */
-export function normalizeWhatsappPhone(phone: string | null | undefined): string | null {
-  let digits = String(phone ?? '').replace(/\D/g, '');
-  if (digits.startsWith('0')) {
-    const rest = digits.replace(/^0+/, '');
-    if (rest.length === 10 || rest.length === 11) digits = rest;
-    else if (rest.length === 12 || rest.length === 13) digits = rest.slice(2);
-  }
-  if (digits.length < 10) return null;
-  return digits.length <= 11 ? `55${digits}` : digits;
-}
 
 export interface WhatsappExtraFile {
   name: string;

@@ -8,6 +8,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatAddressLine } from '@/core/util/br-address';
+import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -23,7 +24,6 @@ import {
   pickContrastTextColor,
   safeAccentColor,
   safeCheckoutAddress,
-  toWhatsappNumber,
   type StorefrontBuyer,
   type StorefrontCart,
 } from './catalog';
@@ -231,7 +231,7 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
   };
   const address = formatAddressLine(store);
   const phone = formatStorePhone(store.phone);
-  const whatsapp = store.whatsapp ? toWhatsappNumber(store.whatsapp) : '';
+  const whatsapp = whatsappChatUrl(store.whatsapp);
   const fieldError = (id: string) =>
     invalid?.field === id ? (
       <p id={`${id}-error`} className="text-xs text-destructive">
@@ -248,7 +248,7 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
           {whatsapp ? (
             <>
               {' · '}
-              <a className="underline" href={`https://wa.me/${whatsapp}`} target="_blank" rel="noopener noreferrer">
+              <a className="underline" href={whatsapp} target="_blank" rel="noopener noreferrer">
                 WhatsApp
               </a>
             </>

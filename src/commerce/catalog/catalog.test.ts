@@ -17,9 +17,9 @@ import {
   safeAccentColor,
   safeCheckoutAddress,
   toCatalogSlug,
-  toWhatsappNumber,
   type CatalogDeliveryMethod,
 } from './catalog';
+import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 
 describe('store slugs', () => {
   it.each([
@@ -98,11 +98,11 @@ describe('store contacts', () => {
   ])('phone %j shows as %j', (phone, shown) => expect(formatStorePhone(phone)).toBe(shown));
 
   it.each([
-    ['', ''],
-    ['(11) 98765-4321', '5511987654321'],
-    ['+55 11 98765-4321', '5511987654321'],
-    ['5511', '555511'],
-  ])('WhatsApp of %j is %j', (phone, number) => expect(toWhatsappNumber(phone)).toBe(number));
+    ['', undefined],
+    ['(11) 98765-4321', 'https://wa.me/5511987654321'],
+    ['+55 11 98765-4321', 'https://wa.me/5511987654321'],
+    ['5511', undefined],
+  ])('WhatsApp of %j is %j', (phone, link) => expect(whatsappChatUrl(phone)).toBe(link));
 });
 
 describe('checkout tests, in order', () => {

@@ -205,12 +205,6 @@ export function formatStorePhone(text: string | null | undefined): string {
   return text;
 }
 
-export function toWhatsappNumber(text: string | null | undefined): string {
-  if (!text) return '';
-  const digits = text.replace(/\D/g, '');
-  return digits.startsWith('55') && digits.length > 11 ? digits : `55${digits}`;
-}
-
 export interface StorefrontBuyer {
   name: string;
   cpf_cnpj: string;

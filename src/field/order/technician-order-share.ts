@@ -3,7 +3,8 @@ import { downloadBlob } from '@/core/util/file-download';
 import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type TechnicianOrderPdfInput } from '@/documents/orders/technician-order-data';
 import { osPdfFileName } from '@/documents/orders/service-order-data';
 import { sendEmailWithPdfs } from '@/messaging/email-send';
-import { filesToWhatsappExtras, normalizeWhatsappPhone, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { normalizeWhatsappPhone, whatsappChatUrl } from '@/core/util/whatsapp-link';
+import { filesToWhatsappExtras, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import type { TechnicianOrderDetailsData } from './use-technician-order-details-data';
 
 // Sharing the technician's order document, loaded on the first click: the file to the system's share
@@ -126,6 +127,6 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
     }
   }
   await downloadBlob(file, file.name, 'application/pdf');
-  openExternal(`https://wa.me/${phone}?text=${encodeURIComponent(message)}`, true);
+  openExternal(whatsappChatUrl(phone, message)!, true);
   return 'PDF baixado. Anexe-o à conversa do WhatsApp.';
 }

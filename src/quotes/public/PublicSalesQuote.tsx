@@ -4,10 +4,11 @@ import { useParams } from 'react-router';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { Button } from '@/core/ui/button';
 import { formatBRL } from '@/core/util/money';
+import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { useSessionServices } from '@/shell/session/services-context';
 import { resolveQuoteLabel } from '../model/equipment-quote';
 import { buildQuoteHeaderLines } from '../model/quote-document-lines';
-import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, STATUS_PRESENTATION, toBrazilPhoneDigits, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
+import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, STATUS_PRESENTATION, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
 
 // The page a customer opens from a sales quote's link, without signing in: the quote as text (never
 // as markup), its status, and the approval with a drawn signature.
@@ -73,7 +74,7 @@ export default function PublicSalesQuote() {
   const presentation = STATUS_PRESENTATION[quote.status] ?? STATUS_PRESENTATION.pending!;
   const laborLines = buildPublicQuoteLaborLines(quote.labor_details);
   const header = buildQuoteHeaderLines(quote.commerce_details as Parameters<typeof buildQuoteHeaderLines>[0]);
-  const contact = toBrazilPhoneDigits(quote.company.phone);
+  const contact = whatsappChatUrl(quote.company.phone);
 
   const approve = async (dataUrl: string) => {
     try {
@@ -175,7 +176,7 @@ export default function PublicSalesQuote() {
         ) : null}
         {contact ? (
           <Button type="button" variant="outline" asChild>
-            <a href={`https://wa.me/${contact}`} target="_blank" rel="noopener noreferrer">
+            <a href={contact} target="_blank" rel="noopener noreferrer">
               Falar com a empresa
             </a>
           </Button>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sumQuoteLineTotals, quoteLaborLines } from '../model/quote-totals';
-import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, toBrazilPhoneDigits } from './public-quote';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal } from './public-quote';
 
 const brl = (text: string) => text.replace(/\s/g, ' ');
 
@@ -35,14 +36,14 @@ describe('buildPublicQuoteLaborLines', () => {
   });
 });
 
-describe('toBrazilPhoneDigits', () => {
+describe('normalizeWhatsappPhone', () => {
   it.each([
     ['(11) 98765-4321', '5511987654321'],
     ['+55 (11) 98765-4321', '5511987654321'],
     ['5511987654', '555511987654'],
     ['', null],
     ['sem número', null],
-  ])('%s → %s', (phone, digits) => expect(toBrazilPhoneDigits(phone)).toBe(digits));
+  ])('%s → %s', (phone, digits) => expect(normalizeWhatsappPhone(phone)).toBe(digits));
 });
 
 describe('who may sign', () => {

@@ -138,13 +138,6 @@ export function buildPublicQuoteLaborLines(labor: QuoteLaborDetails | null | und
 /** An item's line total, by the same rule as the editor and the documents. */
 export const publicItemTotal = (item: PublicQuoteItem) => quoteLineTotal(item);
 
-export function toBrazilPhoneDigits(phone: string | null | undefined): string | null {
-  const digits = String(phone ?? '').replace(/\D/g, '');
-  if (!digits) return null;
-  if (digits.startsWith('55') && digits.length >= 12) return digits;
-  return `55${digits}`;
-}
-
 export type ApprovalOutcome = { approved: true; quote: Record<string, unknown> } | { approved: false };
 
 /**

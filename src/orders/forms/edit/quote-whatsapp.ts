@@ -6,7 +6,8 @@ import { renderTemplate } from '@/core/util/render-template';
 import { generateUuid } from '@/core/util/uuid';
 import { getPublicOSUrl } from '@/documents/public-urls';
 import { dispatchAutomation, type AutomationAttachment } from '@/messaging/automation-event';
-import { INVALID_PHONE, normalizeWhatsappPhone, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The quote sent to the customer by WhatsApp: its message, the move of the order to

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { uploadFile } from '@/core/media/upload-file';
 import { renderTemplate } from '@/core/util/render-template';
-import { normalizeWhatsappPhone } from '@/messaging/whatsapp-send';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The warranty message after a finalisation, sent when the company's automation asks for it. It is

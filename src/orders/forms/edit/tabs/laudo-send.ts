@@ -4,7 +4,8 @@ import { hasPdfSignature } from '@/core/media/order-document-upload';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { uploadFile, type UploadFileOptions } from '@/core/media/upload-file';
 import { generateUuid } from '@/core/util/uuid';
-import { INVALID_PHONE, normalizeWhatsappPhone } from '@/messaging/whatsapp-send';
+import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { INVALID_PHONE } from '@/messaging/whatsapp-send';
 
 // Sending a technical report by WhatsApp through the backend's send queue, and the card's delayed
 // save: 30 seconds after the last change.
