@@ -6,6 +6,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow } from './contract
 import { demoCompanyId, demoUserId } from './ids';
 import { laterDemoModule } from './later-module';
 import { createDemoBackendFetch, DEMO_STARTUP_READS } from './router';
+import { DemoHttpError } from './store/table';
 import { demoTestBackend, FIXED_NOW } from './test/demo-client';
 
 describe('procedures', () => {
@@ -153,17 +154,46 @@ describe('a request that needs the later modules', () => {
 });
 
 describe('server functions and other paths', () => {
-  it('answers the first module that knows the function; a failing one is logged and skipped', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('answers the first module that knows the function', async () => {
     const modules: DemoDomainModule[] = [
-      { edge: () => Promise.reject(new Error('quebrou')) },
+      { edge: (name) => (name === 'outra' ? { outra: true } : undefined) },
       { edge: (name, body) => (name === 'eco' ? { recebido: body } : undefined) },
     ];
     const { client } = demoTestBackend({ modules });
     const { data, error } = await client.functions.invoke('eco', { body: { a: 1 } });
     expect(error).toBeNull();
     expect(data).toEqual({ recebido: { a: 1 } });
-    expect(log).toHaveBeenCalledWith('[demo] módulo edge falhou', 'eco', expect.any(Error));
+  });
+
+  it.each([
+    ['an error with its message', () => Promise.reject(new Error('quebrou')), 'quebrou'],
+    ['a thrown error', () => { throw new Error('falhou de vez'); }, 'falhou de vez'],
+    ['something that is no error', () => Promise.reject('texto'), 'Esta ação não está disponível na demonstração.'],
+  ])('a handler that fails (%s) answers 500 with the message, logged, and no later module answers', async (_case, failing, message) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later = vi.fn(() => ({ ok: true }));
+    const modules: DemoDomainModule[] = [{ edge: failing as DemoDomainModule['edge'] }, { edge: later }];
+    const { client, fetch } = demoTestBackend({ modules });
+    const { data, error } = await client.functions.invoke('eco', { body: { a: 1 } });
+    expect(data).toBeNull();
+    expect(error?.name).toBe('FunctionsHttpError');
+    const response = (error as { context: Response }).context;
+    expect(response.status).toBe(500);
+    await expect(response.json()).resolves.toEqual({ error: message });
+    expect(later).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('[demo] módulo edge falhou', 'eco', expect.anything());
+    const direct = await fetch(`${DEMO_BACKEND_URL}/functions/v1/eco`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    expect(direct.status).toBe(500);
+    log.mockRestore();
+  });
+
+  it('a deliberate refusal keeps its own status and body', async () => {
+    const modules: DemoDomainModule[] = [{ edge: () => { throw new DemoHttpError(422, { message: 'CPF inválido' }); } }];
+    const { client } = demoTestBackend({ modules });
+    const { error } = await client.functions.invoke('eco', { body: {} });
+    const response = (error as { context: Response }).context;
+    expect(response.status).toBe(422);
+    await expect(response.json()).resolves.toEqual({ message: 'CPF inválido' });
   });
 
   it('an unknown function and any storage path get the empty answer', async () => {

@@ -168,9 +168,12 @@ async function dispatchEdge(name: string, body: DemoRow, store: DemoStore, modul
       const answer = await module.edge(name, body, store);
       if (answer !== undefined) return answer;
     } catch (error) {
-      // A deliberate refusal is the function's own answer, with its status and body.
+      // A deliberate refusal is the function's own answer, with its status and body. Any other
+      // failure is answered as the backend answers a function that failed, so no screen reads it as done.
       if (error instanceof DemoHttpError) throw error;
       console.error('[demo] módulo edge falhou', name, error);
+      const message = error instanceof Error && error.message ? error.message : demoUnavailableMessage;
+      throw new DemoHttpError(500, { error: message });
     }
   }
   return undefined;

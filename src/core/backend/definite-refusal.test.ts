@@ -24,6 +24,9 @@ describe('isDefiniteRefusal', () => {
     // the command may have run: the connection broke or the database cannot tell
     ['a connection failure (08006)', { code: '08006', status: 400 }, false],
     ['statement completion unknown (40003)', { code: '40003' }, false],
+    // a code padded on the way is not the database's code as sent
+    ['a padded code without a status', { code: ' 23505' }, false],
+    ['a padded code on a 400 answer', { code: '23505 ', status: 400 }, true],
   ])('%s', (_case, error, expected) => {
     expect(isDefiniteRefusal(error)).toBe(expected);
   });

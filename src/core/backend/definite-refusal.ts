@@ -8,10 +8,12 @@ import { readHttpStatus } from './errors';
 const DATABASE_CODE = /^(?:[0-9A-Z]{5}|PGRST\d{3})$/;
 const UNCERTAIN_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
 
+// The code is matched as received: a padded or otherwise altered code did not come from the database
+// as such, so the outcome stays open.
 function readCode(error: unknown): string | null {
   if (!error || typeof error !== 'object') return null;
   const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code.trim() ? code.trim() : null;
+  return typeof code === 'string' && code !== '' ? code : null;
 }
 
 /** A database or REST-layer code that proves the command was refused; codes of an open outcome do not. */

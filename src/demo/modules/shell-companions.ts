@@ -1,8 +1,10 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
+
 import { demoId, demoUserId } from '../ids';
 
 // The frame's companions in the demonstration: the product news' seen marks and Orla, which answers
-// with a fixed text since no model runs here.
+// with a fixed text since no model runs here; asked for an order's PDF by its number, it hands over
+// that order's document as the real assistant does.
 
 const ORLA_TABLE = 'b_orla';
 export const DEMO_ASSISTANT_REPLY =
@@ -33,5 +35,23 @@ export const shellCompanionsDemoModule: DemoDomainModule = {
     }
     return undefined;
   },
-  edge: (name) => (name === 'ai-assistant' ? { resposta: DEMO_ASSISTANT_REPLY, documentos: [] } : undefined),
+  edge: (name, body, store) => (name === 'ai-assistant' ? assistantReply(body, store) : undefined),
 };
+
+const ORDER_PDF_REQUEST = /\bPDF\b.*\bOS\b\D*(\d+)/i;
+
+function lastUserText(body: DemoRow): string {
+  const messages = Array.isArray(body.messages) ? (body.messages as Array<{ role?: unknown; content?: unknown }>) : [];
+  const last = [...messages].reverse().find((m) => m.role === 'user');
+  return typeof last?.content === 'string' ? last.content : '';
+}
+
+function assistantReply(body: DemoRow, store: DemoStore) {
+  const number = ORDER_PDF_REQUEST.exec(lastUserText(body))?.[1];
+  const order = number ? store.list('service_orders').find((row) => String(row.order_number) === number) : undefined;
+  if (!order) return { resposta: DEMO_ASSISTANT_REPLY, documentos: [] };
+  return {
+    resposta: `Aqui está o PDF da OS ${number}.`,
+    documentos: [{ tipo: 'ordem_servico', id: order.id, order_number: order.order_number }],
+  };
+}

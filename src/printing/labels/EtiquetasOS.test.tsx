@@ -2,7 +2,9 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
+import { createClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { setDemoNiche } from '@/demo/mode';
 import { demoCompanyId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
@@ -39,6 +41,36 @@ describe('fetchOsLabelOrders', () => {
     const backend = demoTestBackend({ tables: { service_orders: [rows[1]!, { ...rows[3]!, customer_id: null }], customers: [customer] }, onlyGivenRows: true });
     const list = await fetchOsLabelOrders(demoCompanyId, '2026-11-01', '2026-11-30', 'created_at', backend.client);
     expect(list.map((o) => [o.order_number, o.customer_name, o.equipment_info])).toEqual([['903', '—', '—'], ['901', 'Padaria Central', '—']]);
+  });
+});
+
+describe('fetchOsLabelOrders under a backend row cap', () => {
+  // The backend answers at most `cap` rows per request, whatever range was asked for.
+  function cappedClient(fetch: typeof globalThis.fetch, cap: number) {
+    const capped: typeof globalThis.fetch = (input, init) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      if (url.pathname.endsWith('/rest/v1/service_orders')) {
+        const asked = Number(url.searchParams.get('limit') ?? Infinity);
+        url.searchParams.set('limit', String(Math.min(asked, cap)));
+      }
+      return fetch(url.href, init);
+    };
+    return createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch: capped }, auth: { persistSession: false, autoRefreshToken: false } });
+  }
+
+  it.each([
+    ['a cap below the page', 400, 1003],
+    ['a cap of exactly the page', 1000, 2001],
+    ['a cap above the period', 5000, 1200],
+  ])('%s still lists every order once, newest number first', async (_case, cap, total) => {
+    const rows = Array.from({ length: total }, (_, i) => order(`os-${i}`, String(10_000 + i), '2026-11-15T12:00:00.000Z'));
+    const backend = demoTestBackend({ tables: { service_orders: rows, customers: [customer] }, onlyGivenRows: true });
+    await backend.ready;
+    const list = await fetchOsLabelOrders(demoCompanyId, '2026-11-01', '2026-11-30', 'created_at', cappedClient(backend.fetch, cap));
+    expect(list).toHaveLength(total);
+    expect(new Set(list.map((o) => o.id)).size).toBe(total);
+    expect(list[0]!.order_number).toBe(String(10_000 + total - 1));
+    expect(list.at(-1)!.order_number).toBe('10000');
   });
 });
 

@@ -45,23 +45,42 @@ export function mapOsLabelRow(row: OrderLabelRow): OsLabelItem {
   };
 }
 
+const OS_LABEL_PAGE_SIZE = 1000;
+
 /**
  * The company's orders of a period, newest number first. Creation days are São Paulo days: from the
  * start of the first to the end of the last, whatever zone the server reads in.
  */
 export async function fetchOsLabelOrders(companyId: string, from: string, to: string, mode: ReportDateMode, client: BackendClient): Promise<OsLabelItem[]> {
-  let query = client.from('service_orders').select('id, order_number, created_at, customers(name), equipment(brand, model, equipment_type)').eq('company_id', companyId);
-  if (mode === 'scheduled_date') {
-    query = query.gte('scheduled_date', from).lte('scheduled_date', to);
-  } else {
-    const start = saoPauloDayBounds(from).from;
-    const end = saoPauloDayBounds(to).to;
-    if (!start || !end) return [];
-    query = query.gte('created_at', start).lte('created_at', end);
+  let start = from;
+  let end = to;
+  if (mode !== 'scheduled_date') {
+    const first = saoPauloDayBounds(from).from;
+    const last = saoPauloDayBounds(to).to;
+    if (!first || !last) return [];
+    start = first;
+    end = last;
   }
-  const { data, error } = await query.order('order_number', { ascending: false });
-  if (error) throw error;
-  return ((data ?? []) as unknown as OrderLabelRow[]).map(mapOsLabelRow);
+  const column = mode === 'scheduled_date' ? 'scheduled_date' : 'created_at';
+  // In pages, each starting where the rows received so far end: a backend row cap smaller than the
+  // page only makes more pages, never a shorter list. The id breaks ties so pages do not overlap.
+  const rows: OrderLabelRow[] = [];
+  for (;;) {
+    const { data, error, count } = await client
+      .from('service_orders')
+      .select('id, order_number, created_at, customers(name), equipment(brand, model, equipment_type)', { count: 'exact' })
+      .eq('company_id', companyId)
+      .gte(column, start)
+      .lte(column, end)
+      .order('order_number', { ascending: false })
+      .order('id', { ascending: true })
+      .range(rows.length, rows.length + OS_LABEL_PAGE_SIZE - 1);
+    if (error) throw error;
+    const page = (data ?? []) as unknown as OrderLabelRow[];
+    rows.push(...page);
+    if (page.length === 0 || (count !== null && rows.length >= count)) break;
+  }
+  return rows.map(mapOsLabelRow);
 }
 
 const shortDay = (timestamp: string) => {
