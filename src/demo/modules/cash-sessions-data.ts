@@ -123,9 +123,16 @@ function movementSum(store: DemoStore, sessionId: string, type: string): number 
   return cents(movementsOf(store, sessionId).filter((m) => m.movement_type === type).reduce((sum, m) => sum + num(m.amount), 0));
 }
 
+/** The cash handed back on returns made while the session was open. */
+function cashRefunds(store: DemoStore, sessionId: string): number {
+  return cents((store.tables.get('sale_returns') ?? []).filter((r) => r.pos_session_id === sessionId).reduce((sum, r) => sum + num(r.cash_refunded), 0));
+}
+
 function expectedCash(store: DemoStore, session: DemoRow): number {
   const id = String(session.id);
-  return cents(num(session.opening_amount) + (groupTotals(store, id).get('dinheiro') ?? 0) + movementSum(store, id, 'suprimento') - movementSum(store, id, 'sangria'));
+  return cents(
+    num(session.opening_amount) + (groupTotals(store, id).get('dinheiro') ?? 0) + movementSum(store, id, 'suprimento') - movementSum(store, id, 'sangria') - cashRefunds(store, id),
+  );
 }
 
 function expectedRows(store: DemoStore, session: DemoRow): { payment_group: string; expected: number }[] {
@@ -334,8 +341,9 @@ function sessionDetail(store: DemoStore, args: DemoRow): DemoRow {
   const totals = groupTotals(store, id);
   const suprimento = movementSum(store, id, 'suprimento');
   const sangria = movementSum(store, id, 'sangria');
+  const refunds = cashRefunds(store, id);
   const payments = [...totals].map(([group, total]) => {
-    const net = group === 'dinheiro' ? cents(total + suprimento - sangria) : total;
+    const net = group === 'dinheiro' ? cents(total + suprimento - sangria - refunds) : total;
     const unpaid = UNPAID_GROUPS.has(group) ? net : 0;
     return { payment_group: group, unpaid, paid: cents(net - unpaid), total: net };
   });

@@ -5,6 +5,7 @@ import { DEMO_USER_NAME } from '../auth';
 import { roundCents } from '../helpers';
 import { DemoHttpError } from '../store/table';
 import { demoSaleIds } from './sales';
+import { bookSaleRefund, cancelSaleEntries } from '../generic-rpc';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).
@@ -302,8 +303,10 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   const status = canonical(sale.status);
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
   if (status === 'pago') moveStock(store, itemsOf(store, sale.id), 1);
-  Object.assign(sale, { status: 'cancelado', updated_at: stamp() });
-  return { success: true, sale_id: sale.id, status: 'cancelado' };
+  const at = stamp();
+  const canceled = status === 'pago' ? cancelSaleEntries(store, sale.id, at) : 0;
+  Object.assign(sale, { status: 'cancelado', updated_at: at });
+  return { success: true, sale_id: sale.id, status: 'cancelado', transactions_canceled: canceled };
 }
 
 function markSeparated(args: DemoRow, store: DemoStore): DemoRow {
@@ -352,6 +355,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
   // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
   const exchange = args.p_kind === 'troca';
+  const refund = exchange ? { cash: 0 } : bookSaleRefund(store, sale, amount, at);
   store.list('sale_returns').push({
     id,
     company_id: demoCompanyId,
@@ -364,6 +368,9 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
     non_financial_amount: exchange ? amount : 0,
     paid_amount_refunded: exchange ? 0 : amount,
     pending_amount_canceled: 0,
+    // The cash handed back, taken from the caller's open cash session.
+    cash_refunded: refund.cash,
+    pos_session_id: refund.cash > 0 ? (refund.sessionId ?? null) : null,
     requires_fiscal_followup: Boolean(sale.nfce_invoice_id || sale.nfe_invoice_id),
     created_by: demoUserId,
     created_at: at,

@@ -21,7 +21,10 @@ describe('sale prices', () => {
     ['a table without a price falls back to the default', item, 't3', 50],
     ['no table', item, null, 50],
     ['a negative default and no table price', { unit_price: -5, sale_prices: {} }, 't1', 0],
-    ['a default that is not a number', { unit_price: '50', sale_prices: {} }, null, 0],
+    ['a default given as text', { unit_price: '49.9', sale_prices: {} }, null, 49.9],
+    ['a default text of 0', { unit_price: '0', sale_prices: {} }, null, 0],
+    ['a default text that is not a number', { unit_price: '49,90', sale_prices: {} }, null, 0],
+    ['a blank default text', { unit_price: ' ', sale_prices: {} }, null, 0],
   ])('resolveTablePrice: %s', (_, product, table, expected) => {
     expect(resolveTablePrice(product, table)).toBe(expected);
   });

@@ -33,8 +33,9 @@ export function normalizeSalePrices(value: unknown): SalePriceMap {
 }
 
 export function defaultSalePrice(item: PricedItem | null | undefined): number {
-  const price = typeof item?.unit_price === 'number' ? item.unit_price : Number.NaN;
-  return Number.isFinite(price) && price > 0 ? price : 0;
+  // Numeric columns may arrive as text ("49.9"): read like a table price, then kept only above 0.
+  const price = priceOf(item?.unit_price);
+  return price !== null && price > 0 ? price : 0;
 }
 
 /** The table's price when the item has one there (0 included), else the default sale price. */

@@ -126,6 +126,19 @@ describe('mergeSessionsReports', () => {
   });
 });
 
+describe('mergeSessionsReports with counts and money as text', () => {
+  it('adds numbers, never joins texts, and rounds each sum to cents', () => {
+    const asText = (rows: Array<{ payment_group: string; sales_count: unknown; total: unknown }>) =>
+      rows as unknown as PosSessionsReport['consolidated_payments'];
+    const merged = mergeSessionsReports([
+      report({ consolidated_payments: asText([{ payment_group: 'pix', sales_count: 2, total: '0.1' }]) }),
+      report({ consolidated_payments: asText([{ payment_group: 'pix', sales_count: '3', total: '0.2' }]) }),
+      report({ consolidated_payments: asText([{ payment_group: 'pix', sales_count: '1', total: 0.005 }]) }),
+    ])!;
+    expect(merged.consolidated_payments).toEqual([{ payment_group: 'pix', sales_count: 6, total: 0.31 }]);
+  });
+});
+
 describe('orphan sales', () => {
   const rows = (n: number): OrphanSaleRow[] =>
     Array.from({ length: n }, (_, i) => ({ id: String(i), sale_number: null, created_at: '', seller_name: null, payment_method: null, total_amount: i === 0 ? 'x' : 1.1, company_id: 'c' }));

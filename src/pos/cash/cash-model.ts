@@ -260,8 +260,11 @@ function mergeBy<T extends { sales_count: number; total: number }>(rows: readonl
   for (const row of rows) {
     const key = keyOf(row);
     const seen = merged.get(key);
-    if (!seen) merged.set(key, { ...row });
-    else merged.set(key, { ...seen, sales_count: seen.sales_count + row.sales_count, total: addCents(seen.total, row.total) });
+    // Replies held in the query cache may still carry counts and money as text.
+    const count = cashNumber(row.sales_count);
+    const total = roundCents(cashNumber(row.total));
+    if (!seen) merged.set(key, { ...row, sales_count: count, total });
+    else merged.set(key, { ...seen, sales_count: seen.sales_count + count, total: addCents(seen.total, total) });
   }
   return [...merged.values()];
 }

@@ -40,7 +40,7 @@ import { AdHocItemDialog } from './AdHocItemDialog';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { scaleLabelQuantity, type ParsedScaleLabel } from './commerce-sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
-import { buildQuickPaymentOptions, quickPaymentBlocker, type QuickPaymentOption } from './quick-payment';
+import { buildQuickPaymentOptions, quickPaymentBlocker, withLegAccount, type QuickPaymentOption } from './quick-payment';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';
 import { QuickPaymentLegEditor } from './QuickPaymentLegEditor';
 import { SaleCartView } from './SaleCartView';
@@ -299,10 +299,11 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     [methods.customPaymentMethodsEnabled, methods.paymentMethods, settings?.pos_pix_enabled],
   );
 
-  // A leg without an account takes the first usable one once the accounts are known.
+  // A leg without an account takes its method's account once the accounts and the methods are known.
   const firstAccount = accountIds[0];
-  if (firstAccount && state.legs.some((leg) => !leg.account_id)) {
-    setState((current) => ({ ...current, legs: current.legs.map((leg) => (leg.account_id ? leg : { ...leg, account_id: firstAccount })) }));
+  const legAccounts = (legs: readonly PaymentLeg[]) => legs.map((leg) => withLegAccount(leg, options, accountIds));
+  if (firstAccount && !methods.isLoading && state.legs.some((leg) => !leg.account_id)) {
+    setState((current) => ({ ...current, legs: legAccounts(current.legs) }));
   }
 
   const total = saleCompleteTotal(state);
@@ -447,7 +448,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     setProblem(blocker);
     if (blocker) return;
     const input = buildSaleInput(
-      { ...state, legs: state.legs.map((leg) => (leg.account_id ? leg : { ...leg, account_id: firstAccount ?? '' })) },
+      { ...state, legs: legAccounts(state.legs) },
       { requestId: generateUuid(), companyId, intent: 'pago' },
     );
     const started = version;
@@ -479,7 +480,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     const input =
       pending?.input ??
       buildSaleInput(
-        { ...state, legs: state.legs.map((leg) => (leg.account_id ? leg : { ...leg, account_id: firstAccount ?? '' })) },
+        { ...state, legs: legAccounts(state.legs) },
         {
           requestId: generateUuid(),
           companyId,
@@ -945,7 +946,7 @@ function QuickPayment({ legs, total, received, options, accounts, accountIds, ca
           size="sm"
           variant="outline"
           disabled={locked || legs.length >= 10}
-          onClick={() => onLegs([...legs, newPaymentLeg({ method: 'pix_avista', amount: Math.max(0, remaining), account_id: accountIds[0] ?? '' })])}
+          onClick={() => onLegs([...legs, withLegAccount(newPaymentLeg({ method: 'pix_avista', amount: Math.max(0, remaining), account_id: '' }), options, accountIds)])}
         >
           Adicionar forma
         </Button>

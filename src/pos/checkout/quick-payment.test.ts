@@ -9,6 +9,7 @@ import {
   matchQuickPaymentOption,
   quickPaymentBlocker,
   toPaymentEntry,
+  withLegAccount,
 } from './quick-payment';
 import { buildSaleChargeRequest, NO_CHARGE_GATEWAY, type SaleChargeChoices } from './sale-charge';
 import { buildCustomerPatch } from './sale-customer-form';
@@ -136,6 +137,22 @@ describe('matchQuickPaymentOption and applyQuickPaymentOption', () => {
     expect(getMaxInstallmentsForMethod('pix_parcelado', 6)).toBe(12);
     expect(getMaxInstallmentsForMethod('pix_parcelado', 6, 20)).toBe(20);
     expect(getMaxInstallmentsForMethod('credito_parcelado', 6)).toBe(6);
+  });
+});
+
+describe('withLegAccount', () => {
+  const options = buildQuickPaymentOptions({ catalogEnabled: true, catalog, pixAllowed: true });
+  const accounts = ['acc-gateway', 'acc-cash'];
+  it.each<[string, Partial<PaymentLeg>, readonly string[], string]>([
+    ['a cash leg takes the cash method account, not the first offered', { method: 'dinheiro' }, accounts, 'acc-cash'],
+    ['a leg of a catalog entry takes that entry account', { method: 'dinheiro', payment_method_id: 'cash' }, accounts, 'acc-cash'],
+    ['a method without an account of its own takes the first offered', { method: 'pix_avista' }, accounts, 'acc-gateway'],
+    ['an own account the user may not post to is skipped', { method: 'dinheiro' }, ['acc-gateway'], 'acc-gateway'],
+    ['a chosen account stays', { method: 'dinheiro', account_id: 'acc-gateway' }, accounts, 'acc-gateway'],
+    ['no account offered leaves it empty', { method: 'dinheiro' }, [], ''],
+  ])('%s', (_, extra, ids, expected) => {
+    const leg = newPaymentLeg({ id: 'l1', amount: 10, account_id: '', ...extra });
+    expect(withLegAccount(leg, options, ids).account_id).toBe(expected);
   });
 });
 

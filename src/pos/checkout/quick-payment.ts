@@ -150,6 +150,18 @@ export function applyQuickPaymentOption(
   };
 }
 
+/**
+ * A leg that has no account yet takes the one of its own method (the method's account in the
+ * catalog, as choosing the method does), and only without one the first account offered.
+ */
+export function withLegAccount(leg: PaymentLeg, options: readonly QuickPaymentOption[], accountIds: readonly string[]): PaymentLeg {
+  if (leg.account_id) return leg;
+  const option = matchQuickPaymentOption(leg, options);
+  const own = option?.catalog?.default_account_id;
+  if (own && accountIds.includes(own)) return { ...leg, account_id: own };
+  return { ...leg, account_id: accountIds[0] ?? '' };
+}
+
 export interface QuickPaymentBlockerInput {
   legs: readonly PaymentLeg[];
   total: number;
