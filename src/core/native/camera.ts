@@ -40,6 +40,11 @@ function camera(): Promise<CameraPlugin> {
   return loadNativePlugin(CAMERA_PLUGIN, async () => ({ plugin: (await import('@capacitor/camera')).Camera }));
 }
 
+/** Fetches the phone camera's code ahead, so a capture started without a signal still finds it. */
+export async function preloadCamera(): Promise<void> {
+  if (isPhoneShell()) await camera();
+}
+
 function errorCode(error: unknown): string | null {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : null;
