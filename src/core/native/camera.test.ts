@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import { CAMERA_PLUGIN, CameraError, ensureCameraPermission, pickPhoto } from './camera';
+import { setPhoneShellForTests } from './platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from './plugins';
 
-afterEach(() => resetNativePluginsForTests());
+beforeEach(() => setPhoneShellForTests(true));
+afterEach(() => {
+  resetNativePluginsForTests();
+  setPhoneShellForTests(null);
+});
 
 describe('ensureCameraPermission', () => {
   it.each([
@@ -44,5 +49,38 @@ describe('pickPhoto', () => {
     setNativePluginForTests(CAMERA_PLUGIN, { getPhoto });
     expect(await pickPhoto('camera')).toEqual({ webPath: 'capacitor://f/1.jpg', path: '/data/1.jpg' });
     expect(getPhoto).toHaveBeenCalledWith({ quality: 85, resultType: 'uri', source: 'CAMERA', correctOrientation: true, width: 1920, height: 1080 });
+  });
+});
+
+describe('in a browser', () => {
+  beforeEach(() => setPhoneShellForTests(false));
+  afterEach(() => document.querySelectorAll('[data-slot="photo-picker"]').forEach((n) => n.remove()));
+
+  it.each([
+    ['camera', 'environment'],
+    ['photos', null],
+  ] as const)('%s opens the browser chooser at once, capture %s, with no plugin to load', async (source, capture) => {
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    setNativePluginForTests(CAMERA_PLUGIN, { getPhoto: () => Promise.reject(new Error('o plugin não deveria ser usado')) });
+    expect(await ensureCameraPermission(source)).toBe(true);
+    const picked = pickPhoto(source);
+    const input = document.querySelector<HTMLInputElement>('[data-slot="photo-picker"]');
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(input?.accept).toBe('image/*');
+    expect(input?.getAttribute('capture')).toBe(capture);
+    const file = new File([new Uint8Array([1])], 'placa.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input!.dispatchEvent(new Event('change'));
+    await expect(picked).resolves.toMatchObject({ webPath: expect.stringMatching(/^blob:/), path: null });
+    expect(document.querySelector('[data-slot="photo-picker"]')).toBeNull();
+    clicked.mockRestore();
+  });
+
+  it('a closed chooser answers nothing', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const picked = pickPhoto('camera');
+    document.querySelector('[data-slot="photo-picker"]')!.dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,7 @@
 import type { CameraPlugin, CameraResultType, CameraSource, MediaTypeSelection, PermissionStatus } from '@capacitor/camera';
 import { toast } from '@/core/startup/toast';
 import { loadNativePlugin } from './plugins';
-import { phoneShellPlatform } from './platform';
+import { isPhoneShell, phoneShellPlatform } from './platform';
 
 // The phone shell's camera: permission handling and one photo taken or chosen. The plugin's enums are
 // spelled as their values so that the browser build never loads the plugin's code up front.
@@ -40,6 +40,11 @@ function camera(): Promise<CameraPlugin> {
   return loadNativePlugin(CAMERA_PLUGIN, async () => ({ plugin: (await import('@capacitor/camera')).Camera }));
 }
 
+/** Fetches the phone camera's code ahead, so a capture started without a signal still finds it. */
+export async function preloadCamera(): Promise<void> {
+  if (isPhoneShell()) await camera();
+}
+
 function errorCode(error: unknown): string | null {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : null;
@@ -66,8 +71,37 @@ function classify(error: unknown): unknown {
 
 const granted = (state: string | undefined) => state === 'granted' || state === 'limited';
 
+/**
+ * A browser's own chooser: with `capture` a phone's browser opens its camera, a computer's opens the
+ * file chooser. Built here rather than through the plugin's web part, which needs its code fetched
+ * first (not there offline) and opens nothing once the tap's activation has passed.
+ */
+function pickInBrowser(source: PhotoSource): Promise<PickedPhoto | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    input.dataset.slot = 'photo-picker';
+    const done = (photo: PickedPhoto | null) => {
+      input.remove();
+      resolve(photo);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { webPath: URL.createObjectURL(file), path: null } : null);
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 /** True when the camera (or gallery) may be used; tells the user why not otherwise. */
 export async function ensureCameraPermission(source: PhotoSource): Promise<boolean> {
+  // A browser asks by itself when its chooser or camera opens.
+  if (!isPhoneShell()) return true;
   const gallery = source === 'photos';
   try {
     const plugin = await camera();
@@ -93,6 +127,7 @@ export async function ensureCameraPermission(source: PhotoSource): Promise<boole
 
 /** One photo from the camera or the gallery; null when the user cancelled. */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+  if (!isPhoneShell()) return pickInBrowser(source);
   try {
     const plugin = await camera();
     if (source === 'photos' && phoneShellPlatform() !== 'ios') {

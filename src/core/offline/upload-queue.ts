@@ -18,6 +18,7 @@ import {
   writeMirroredVideo,
   writeMirrorFile,
 } from './native-mirror';
+import { offlineOperationsInPage } from './in-page';
 import { currentOfflineIdentity, OFFLINE_IDENTITY_CHANGE_EVENT, ownerGeneration } from './offline-identity';
 import { ownerBoundClient, type OwnerBoundClient } from './owner-backend';
 import { applyUploadItem, blobToDataUrl, type ApplyContext } from './upload-queue-apply';
@@ -260,8 +261,49 @@ export interface EnqueueInput {
   userId?: string;
 }
 
+export const IN_PAGE_PHOTOS_NOTE = 'Na demonstração, as fotos não são guardadas.';
+let inPageNoteShown = false;
+
+function inPageItem(input: EnqueueInput, userId: string): UploadQueueItem {
+  return {
+    id: generateUuid(),
+    type: input.type,
+    orderId: input.orderId,
+    data: typeof input.data === 'string' ? input.data : '',
+    ...(typeof input.data === 'string' ? {} : { fileBlob: input.data }),
+    fileName: input.fileName,
+    bucketName: input.bucketName,
+    tableName: input.tableName,
+    metadata: input.metadata ?? {},
+    attempts: 0,
+    maxAttempts: UPLOAD_MAX_ATTEMPTS,
+    createdAt: new Date().toISOString(),
+    userId,
+  };
+}
+
+/**
+ * The demonstration's backend answers inside the page and keeps no device owner: the item goes to it
+ * at once, with the page's own session, and lives as long as the page does.
+ */
+async function applyInPage(input: EnqueueInput): Promise<string> {
+  const { client, config } = backend();
+  const { data } = await client.auth.getSession();
+  const item = inPageItem(input, input.userId ?? data.session?.user.id ?? '');
+  const ctx: ApplyContext = { client, bearer: async () => data.session?.access_token ?? '', config, assertOwner: async () => undefined, saveItem: async () => undefined };
+  await applyUploadItem(item, ctx);
+  if (!inPageNoteShown && (item.type === 'photo' || item.type === 'checklist_evidence')) {
+    inPageNoteShown = true;
+    toast.info(IN_PAGE_PHOTOS_NOTE);
+  }
+  dispatch(UPLOAD_QUEUE_CHANGED_EVENT, { orderId: item.orderId });
+  dispatch(UPLOAD_QUEUE_SYNCED_EVENT, { orderIds: [item.orderId] });
+  return item.id;
+}
+
 /** Stores one item on the device and answers its id; the item is stored when this resolves. */
 export async function enqueueUpload(input: EnqueueInput): Promise<string> {
+  if (offlineOperationsInPage()) return applyInPage(input);
   const { type, orderId, data, fileName, bucketName, tableName } = input;
   const metadata = input.metadata ?? {};
   // Checklist evidence is stored at its metadata's path; its file name is only the object's name.
@@ -849,6 +891,10 @@ export async function discardFailed(options: { onlyPermanent?: boolean } = {}): 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function uploadWithRetry(input: EnqueueInput): Promise<{ success: boolean; queued: boolean }> {
+  if (offlineOperationsInPage()) {
+    await applyInPage(input);
+    return { success: true, queued: false };
+  }
   const owner = input.userId ?? currentUserId();
   if (!owner) throw new Error(NO_OWNER_MESSAGE);
   if (!isOnline()) {
@@ -1029,6 +1075,7 @@ export function stopUploadQueue(): void {
 
 /** Tests only: a fresh page. */
 export function resetUploadQueueForTests(): void {
+  inPageNoteShown = false;
   stopUploadQueue();
   stopped = false;
   memoryItems.clear();

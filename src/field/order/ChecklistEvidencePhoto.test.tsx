@@ -2,9 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPendingCapture } from '@/core/media/photo-capture-pending';
 import { CAMERA_PLUGIN } from '@/core/native/camera';
+import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { toast } from '@/core/startup/toast';
 import { ChecklistEvidencePhoto } from './ChecklistEvidencePhoto';
@@ -17,7 +18,12 @@ function wrapper({ children }: { children: ReactNode }) {
 
 const props = { executionId: 'exec-1', templateItemId: 'item-1', companyId: 'empresa-1' };
 
-afterEach(() => resetNativePluginsForTests());
+// The camera plugin stands for the phone's camera.
+beforeEach(() => setPhoneShellForTests(true));
+afterEach(() => {
+  resetNativePluginsForTests();
+  setPhoneShellForTests(null);
+});
 
 describe('the evidence control of a photo item', () => {
   it.each([

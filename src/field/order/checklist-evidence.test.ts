@@ -88,13 +88,17 @@ describe('the fix taken while the camera is open', () => {
 describe('capturing and queueing', () => {
   let photoBytes = 0;
   beforeEach(() => {
+    setPhoneShellForTests(true);
     setNativePluginForTests(CAMERA_PLUGIN, {
       checkPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
       getPhoto: async () => ({ webPath: 'blob:foto-1', path: '/fotos/1.jpg' }),
     });
     vi.stubGlobal('fetch', async () => new Response(new Uint8Array(photoBytes), { headers: { 'Content-Type': 'image/jpeg' } }));
   });
-  afterEach(() => resetNativePluginsForTests());
+  afterEach(() => {
+    resetNativePluginsForTests();
+    setPhoneShellForTests(null);
+  });
 
   it.each([
     ['exactly 10 MB is accepted', EVIDENCE_MAX_BYTES, true],

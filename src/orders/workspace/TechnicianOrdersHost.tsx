@@ -1,18 +1,38 @@
 import { ArrowLeft, Plus } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { lazyScreen } from '@/shell/frame/route-preload';
+import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
 // day viewed by the office. The list lives with the field area and loads with its first use.
 
-const TechnicianOrdersList = lazy(() => import('@/field/day/TechnicianOrdersList'));
-const TechnicianOrderDetails = lazy(() => import('@/field/order/TechnicianOrderDetails'));
-const TechnicianCreateOrderDialog = lazy(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })));
+const TechnicianOrdersList = lazyScreen(() => import('@/field/day/TechnicianOrdersList'));
+const TechnicianOrderDetails = lazyScreen(() => import('@/field/order/TechnicianOrderDetails'));
+const TechnicianCreateOrderDialog = lazyScreen(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })));
+
+/**
+ * The screens the day leads to, fetched in the background once the day is drawn: a technician who
+ * loses the signal afterwards still opens his orders, their checklist, media and signature, and the
+ * phone's camera.
+ */
+function preloadFieldScreens(): void {
+  const start = () => {
+    for (const load of [TechnicianOrderDetails.preload, TechnicianCreateOrderDialog.preload, () => import('@/core/native/camera').then((m) => m.preloadCamera())]) {
+      // A failure is fetched again by the screen itself when it is opened.
+      void Promise.resolve()
+        .then(load)
+        .catch(() => undefined);
+    }
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 2_000 });
+  else window.setTimeout(start, 300);
+}
 
 /** The user roles that work the orders in the field and get their day list at /orders. */
 const FIELD_ROLES = new Set(['technician', 'tecnico', 'ajudante']);
@@ -30,6 +50,8 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
   const { companyId } = useEffectiveCompany();
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  // Each opening of an order is a new visit: a failed load of its screen is tried again.
+  const [detailsVisit, setDetailsVisit] = useState(0);
   const [initialOrder, setInitialOrder] = useState<Record<string, unknown> | null>(null);
   const [creating, setCreating] = useState(false);
   const flags = usePermissions();
@@ -63,10 +85,17 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
     setCreating(false);
     if (asksNew) dropNew();
   };
+  useEffect(() => {
+    preloadFieldScreens();
+    // Signal back after a failed background fetch: fetch again (a screen already there costs nothing).
+    window.addEventListener('online', preloadFieldScreens);
+    return () => window.removeEventListener('online', preloadFieldScreens);
+  }, []);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setInitialOrder('company_id' in order ? (order as Record<string, unknown>) : null);
     setDetailsOpen(true);
+    setDetailsVisit((n) => n + 1);
   }, []);
   useOrderDeepLinks({
     orders: [],
@@ -99,7 +128,11 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
         {createOpen ? <TechnicianCreateOrderDialog open onOpenChange={closeCreate} technicianId={ownTechnicianId} onCreated={(order) => openDetails({ id: order.id })} /> : null}
         <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id, order) => openDetails(order ?? { id })} />
         {detailsId ? (
-          <TechnicianOrderDetails open={detailsOpen} onOpenChange={setDetailsOpen} orderId={detailsId} initialOrder={initialOrder} viewAsTechnicianId={technicianId} />
+          <ScreenErrorBoundary resetKey={String(detailsVisit)}>
+            <Suspense fallback={null}>
+              <TechnicianOrderDetails open={detailsOpen} onOpenChange={setDetailsOpen} orderId={detailsId} initialOrder={initialOrder} viewAsTechnicianId={technicianId} />
+            </Suspense>
+          </ScreenErrorBoundary>
         ) : null}
       </Suspense>
     </div>

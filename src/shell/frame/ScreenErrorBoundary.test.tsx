@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Suspense, useState } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './route-preload';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
@@ -53,5 +56,68 @@ describe('ScreenErrorBoundary', () => {
     mount('Failed to fetch dynamically imported module: https://x/assets/tela.js');
     screen.getByRole('button', { name: 'Ir' }).click();
     return screen.findByText('Outra tela').then(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  describe('a screen whose code failed to load', () => {
+    const CODE_MISSING = 'Failed to fetch dynamically imported module: https://x/assets/TechnicianOrderDetails.js';
+
+    function flakyScreen(failures: number) {
+      let calls = 0;
+      const Screen = lazyScreen(() => {
+        calls += 1;
+        return calls <= failures ? Promise.reject(new TypeError(CODE_MISSING)) : Promise.resolve({ default: () => <p>Detalhes da OS</p> });
+      });
+      return { Screen, calls: () => calls };
+    }
+
+    // A piece opened within one screen (the order over the day list): closing and opening it again
+    // is the later visit, without a new address and without a reload.
+    function Host({ Screen }: { Screen: () => React.ReactNode }) {
+      const [visit, setVisit] = useState(0);
+      return (
+        <MemoryRouter initialEntries={['/orders']}>
+          <button type="button" onClick={() => setVisit((n) => n + 1)}>
+            Abrir OS
+          </button>
+          {visit > 0 ? (
+            <ScreenErrorBoundary resetKey={String(visit)}>
+              <Suspense fallback={<p>Carregando</p>}>
+                <Screen />
+              </Suspense>
+            </ScreenErrorBoundary>
+          ) : null}
+        </MemoryRouter>
+      );
+    }
+
+    it.each([
+      ['a later visit', 'Abrir OS'],
+      ['"Tentar de novo"', 'Tentar de novo'],
+    ])('%s, online, loads it again instead of keeping the failure', async (_label, button) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      const { Screen, calls } = flakyScreen(1);
+      render(<Host Screen={Screen} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir OS' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Não foi possível carregar esta tela.');
+      expect(calls()).toBe(1);
+
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText('Detalhes da OS')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(calls()).toBe(2);
+    });
+
+    it('a load that keeps failing shows the failure again, once per visit, without looping', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { Screen, calls } = flakyScreen(Infinity);
+      render(<Host Screen={Screen} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir OS' }));
+      await screen.findByRole('alert');
+      await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+      await screen.findByRole('alert');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(calls()).toBe(2);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
 import { Button } from '@/core/ui/button';
+import { retryFailedScreenLoads } from './route-preload';
 
 // A screen that fails to draw, most often because its code could not be fetched without a signal,
 // leaves the frame in place with a way back instead of blanking the whole page. Going to another
@@ -20,7 +21,11 @@ class Boundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportError(error, { area: 'screen', componentStack: info.componentStack ?? '' });
+    // The failure is on screen now: whatever is drawn next loads its code anew.
+    retryFailedScreenLoads();
+    const message = error instanceof Error ? error.message : String(error);
+    // A file not fetched offline is expected; anything else is a fault worth a report.
+    if (!(isCodeLoadFailure(message) && navigator.onLine === false)) reportError(error, { area: 'screen', componentStack: info.componentStack ?? '' });
   }
 
   override render(): ReactNode {
@@ -33,17 +38,29 @@ class Boundary extends Component<{ children: ReactNode }, State> {
       <div role="alert" className="mx-auto max-w-md space-y-3 rounded-lg border p-6 text-center">
         <p className="font-medium">{codeMissing ? 'Não foi possível carregar esta tela.' : 'Algo deu errado nesta tela.'}</p>
         <p className="text-sm text-muted-foreground">
-          {codeMissing && offline ? 'Sem conexão, esta tela ainda não está no aparelho. Tente de novo quando a conexão voltar.' : 'Recarregue a página para tentar de novo.'}
+          {codeMissing && offline
+            ? 'Sem conexão, esta tela ainda não está no aparelho. Tente de novo quando a conexão voltar.'
+            : codeMissing
+              ? 'Tente de novo. Recarregue a página se ela continuar sem abrir.'
+              : 'Recarregue a página para tentar de novo.'}
         </p>
-        <Button type="button" onClick={() => window.location.reload()}>
-          Recarregar
-        </Button>
+        {codeMissing ? (
+          // Trying again in place keeps what the page holds (in the demonstration, the day's work).
+          <Button type="button" onClick={() => this.setState({ error: null })}>
+            Tentar de novo
+          </Button>
+        ) : (
+          <Button type="button" onClick={() => window.location.reload()}>
+            Recarregar
+          </Button>
+        )}
       </div>
     );
   }
 }
 
-export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
+/** `resetKey` clears the error as a new address does, for a piece opened within one screen (a dialog). */
+export function ScreenErrorBoundary({ children, resetKey = '' }: { children: ReactNode; resetKey?: string }) {
   const { pathname } = useLocation();
-  return <Boundary key={pathname}>{children}</Boundary>;
+  return <Boundary key={`${pathname}|${resetKey}`}>{children}</Boundary>;
 }

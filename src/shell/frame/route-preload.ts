@@ -28,6 +28,7 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
       },
       (error: unknown) => {
         loading = null;
+        failedScreens.add(renew);
         // React keeps a lazy component's failure for good: once the signal is back, the next drawing
         // gets a fresh one (not at once, which would only suspend again instead of failing).
         if (typeof window !== 'undefined') window.addEventListener('online', renew, { once: true });
@@ -38,6 +39,7 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
   };
   let Lazy = lazy(once);
   const renew = () => {
+    failedScreens.delete(renew);
     Lazy = lazy(once);
   };
   function Screen(props: ComponentProps<T>) {
@@ -47,6 +49,17 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
     return createElement(direct ?? Lazy, props);
   }
   return Object.assign(Screen, { preload: once });
+}
+
+/** Screens whose code failed to load, each with the way to give its next drawing a fresh load. */
+const failedScreens = new Set<() => void>();
+
+/**
+ * Called once a failed load has been shown (by the boundary that caught it): the next visit of each
+ * failed screen fetches its code again instead of showing the same failure until a reload.
+ */
+export function retryFailedScreenLoads(): void {
+  for (const renew of [...failedScreens]) renew();
 }
 
 /** What a first page may read ahead with, once the start knows who is signed in and where. */
