@@ -27,6 +27,12 @@ export const membersDemoModule: DemoDomainModule = {
     data = await import('./members-data');
     data.seedMembersInto(store);
   },
+  // The database's column defaults: a new member is active and not dismissed until someone says so.
+  beforeInsert: (table, row) => {
+    if (table !== 'technicians') return;
+    row.is_active ??= true;
+    row.is_dismissed ??= false;
+  },
   rpc: (name, args, store) => data?.answerMembersRpc(name, args, store),
   edge: (name, body, store) => data?.answerMembersFunction(name, body, store),
 };

@@ -8,6 +8,7 @@ import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks, type ChecklistB
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
 import { fetchOrderEquipmentList, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
+import { orderTotalValue } from '@/orders/model/order-total';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { fetchOrderDetail, orderDetailKey } from '@/orders/workspace/order-detail';
 import { getNicheTerms } from '@/shell/session/model/modules';
@@ -175,7 +176,8 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
   const first: OrderEquipmentEntry | undefined = chosen[0];
   const equipmentList: Row[] = chosen.map((e) => ({ equipment_type: e.title, brand: e.brand, model: e.model, defect: e.defect, ...e.extras }));
   const customValues = isRow(order.custom_field_values) ? order.custom_field_values : null;
-  const discount = num(order.discount_amount) || Math.max(0, cents(num(order.service_value) + num(order.parts_value) - num(order.total_value)));
+  const totalValue = orderTotalValue(order);
+  const discount = num(order.discount_amount) || Math.max(0, cents(num(order.service_value) + num(order.parts_value) - totalValue));
   const customer = isRow(order.customers) ? order.customers : {};
   const base: OrderInputBase = {
     order,
@@ -188,7 +190,7 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
     serviceItems,
     laborDescription: text(order.description),
     totalParts: num(order.parts_value),
-    totalValue: num(order.total_value),
+    totalValue,
     discountAmount: discount,
     warrantyDays: num(order.warranty_days),
     signatureData: text(order.signature_data) || null,

@@ -4,6 +4,7 @@ import { formatSnapshotWarranty } from '@/inventory/model/inventory-size-warrant
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { resolveOrderTeam, type OrderTeamSource } from '@/orders/model/order-team';
+import { orderTotalValue } from '@/orders/model/order-total';
 import { mapCompanyForPdf } from '../config/company-block';
 import { collectPdfCustomFields } from '../config/custom-fields';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
@@ -224,7 +225,7 @@ export function mapOsPdfData(input: OsPdfMapperInput): ServiceOrderPdfData {
     notes: present(str(order.notes)),
     laborValue: number(order.service_value),
     partsValue: number(order.parts_value),
-    totalValue: number(order.total_value),
+    totalValue: orderTotalValue(order),
     discountAmount: discount !== 0 ? discount : undefined,
     parts: input.items.map((row) => partLine(row, labels)),
     services: nonEmpty(services),

@@ -102,7 +102,7 @@ describe('buildOsThermalDoc', () => {
       at = next;
     }
     // Switched off on receipts unless the thermal section turns them on.
-    for (const absent of ['Status: ', 'Tecnico: ', 'Emitida em: ', 'Sinal: ', 'Entrada', '[X] Liga']) expect(text.some((l) => l.startsWith(absent))).toBe(false);
+    for (const absent of ['Status: ', 'Técnico: ', 'Emitida em: ', 'Sinal: ', 'Entrada', '[X] Liga']) expect(text.some((l) => l.startsWith(absent))).toBe(false);
   });
 
   it('numbers two equipments with the defect under its own, and prints no separate defect line', () => {
@@ -129,15 +129,15 @@ describe('buildOsThermalDoc', () => {
     expect(text).toContain('  2.5 UN x 10,00 | 25,00');
     expect(text).toContain('  Garantia: 3 meses');
     expect(text).toContain('  1 x 75,00 | 75,00');
-    const totals = text.slice(text.indexOf('Mao de obra | 75,00'));
-    expect(totals.slice(0, 5)).toEqual(['Mao de obra | 75,00', 'Pecas | 25,00', 'Subtotal | 100,00', 'Desconto | -10,00', 'TOTAL | R$ 90,00']);
+    const totals = text.slice(text.indexOf('Mão de obra | 75,00'));
+    expect(totals.slice(0, 5)).toEqual(['Mão de obra | 75,00', 'Peças | 25,00', 'Subtotal | 100,00', 'Desconto | -10,00', 'TOTAL | R$ 90,00']);
     const three = lines(buildOsThermalDoc(fullOrder({ parts: [{ item_name: 'Filtro', warranty: null, quantity: 3, unit_price: 5, total_price: 15, discount_mode: null, discount_value: null, discount_amount: null }] })));
     expect(three).toContain('  3 UN x 5,00 | 15,00');
   });
 
   it('prints a company customer by trade name with its legal name', () => {
     const text = lines(buildOsThermalDoc(fullOrder()));
-    expect(text).toEqual(expect.arrayContaining(['Cliente: Padaria Pão da Serra', 'Razao social: Pão da Serra Comércio Ltda', 'Tel: (11) 98000-0002', 'Endereco: Av. Kennedy, 1155, Santos, SP']));
+    expect(text).toEqual(expect.arrayContaining(['Cliente: Padaria Pão da Serra', 'Razão social: Pão da Serra Comércio Ltda', 'Tel: (11) 98000-0002', 'Endereço: Av. Kennedy, 1155, Santos, SP']));
   });
 
   it('with the thermal custom fields on joins a down payment\'s parts and drops an invalid one and the money field', () => {
@@ -211,7 +211,7 @@ describe('buildQuoteThermalDoc and buildCompletionThermalDoc', () => {
     const text = lines(buildCompletionThermalDoc(completion(config)));
     expect(text.includes('Conector oxidado.') || text.includes(': Conector oxidado.')).toBe(printed);
     expect(text.slice(0, 8)).toEqual(expect.arrayContaining(['COMPROVANTE DE ENTREGA OS Nº', 'OS Nº 1011', '10/03/2025']));
-    expect(text).toEqual(expect.arrayContaining(['Garantia: 90 dias', 'ate 08/06/2025', 'Garantia', ': Cobre a peça trocada.']));
+    expect(text).toEqual(expect.arrayContaining(['Garantia: 90 dias', 'até 08/06/2025', 'Garantia', ': Cobre a peça trocada.']));
   });
 });
 

@@ -50,7 +50,7 @@ function warranty(b: ThermalDocBuilder, flags: ReturnType<typeof resolveThermalS
   if (!flags.show_warranty || typeof days !== 'number' || !(days > 0)) return;
   b.rule().text(`Garantia: ${days} dias`, { align: 'center' });
   const until = formatThermalDate(expiresAt);
-  if (until) b.text(`ate ${until}`, { align: 'center' });
+  if (until) b.text(`até ${until}`, { align: 'center' });
 }
 
 export function buildOsThermalDoc(data: ServiceOrderPdfData): ThermalDocument {

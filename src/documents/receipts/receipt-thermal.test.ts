@@ -32,7 +32,7 @@ describe('the thermal withdrawal receipt', () => {
     const positions = order.map(at);
     expect(positions.every((p) => p >= 0), String(order.filter((_, i) => positions[i]! < 0))).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(printed).toContain('Endereco: Rua A, 10, Campinas');
+    expect(printed).toContain('Endereço: Rua A, 10, Campinas');
   });
 
   it.each<[string, Partial<WithdrawalReceiptPdfData>, string[], string[]]>([

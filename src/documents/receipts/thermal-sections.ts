@@ -14,8 +14,8 @@ import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import type { ChecklistBlock, LaudoPdfData, OrderTeamMember, PdfCustomerInfo } from '../orders/service-order-data';
 
 // Section writers of the thermal documents: each appends one section's blocks to the builder, so
-// every receipt prints its header, customer, signature and footer alike. Their texts keep the
-// unaccented spellings receipt printers have always shown ("Endereco", "Mao de obra").
+// every receipt prints its header, customer, signature and footer alike. Texts carry their accents:
+// the printer's code page prints them.
 
 type Flags = Partial<PdfSectionFlags>;
 type Header = Partial<PdfCompanyHeaderFlags>;
@@ -59,7 +59,7 @@ export function writeThermalCustomer(b: ThermalDocBuilder, flags: Flags, custome
       const display = getCustomerDisplayName(customer);
       const secondary = getCustomerSecondaryName(customer);
       if (display) b.kv('Cliente', display);
-      if (secondary) b.kv('Razao social', secondary);
+      if (secondary) b.kv('Razão social', secondary);
     }
     const phone = [customer.mobile_phone, customer.phone].find(filled);
     if (flags.show_customer_phone !== false && phone) b.kv('Tel', formatPhone(phone));
@@ -73,9 +73,9 @@ export function writeThermalCustomer(b: ThermalDocBuilder, flags: Flags, custome
       .filter(filled)
       .map((part) => part.trim())
       .join(', ');
-    if (address) b.kv('Endereco', address);
+    if (address) b.kv('Endereço', address);
   }
-  if (filled(customer.address_reference)) b.kv('Ponto de Referencia', customer.address_reference.trim());
+  if (filled(customer.address_reference)) b.kv('Ponto de Referência', customer.address_reference.trim());
 }
 
 export function writeThermalSignature(b: ThermalDocBuilder, signatureData: string | null | undefined, signerName?: string | null): void {
@@ -203,17 +203,17 @@ export function writeThermalOrderInfo(b: ThermalDocBuilder, flags: Flags, data: 
   if (on(flags, 'show_technician')) {
     const team = (data.team ?? []).filter((member) => filled(member.name)).map((member) => `${member.name.trim()}${member.role === 'auxiliar' ? ' (aux)' : ''}`);
     const names = team.length > 0 ? team.join(', ') : trimmed(data.technicianName);
-    if (names) b.kv(label('technician', trimmed(data.technicianLabel) || 'Tecnico'), names);
+    if (names) b.kv(label('technician', trimmed(data.technicianLabel) || 'Técnico'), names);
   }
   if (on(flags, 'show_scheduled_date')) {
     const date = formatThermalDate(data.scheduledDate);
     if (date) b.kv(label('scheduled_date', 'Agendamento'), date);
     const schedule = formatOrderScheduleLabel(data.period, data.scheduledTime, data.scheduledDurationMinutes);
-    if (schedule) b.kv(label('period', 'Periodo'), schedule);
+    if (schedule) b.kv(label('period', 'Período'), schedule);
   }
   if (on(flags, 'show_service_date')) {
     const date = formatThermalDate(data.serviceDate);
-    if (date) b.kv(label('service_date', 'Data Servico'), date);
+    if (date) b.kv(label('service_date', 'Data Serviço'), date);
   }
 }
 
@@ -230,9 +230,9 @@ export function writeThermalTechnicianNotes(b: ThermalDocBuilder, flags: Flags, 
   const labor = on(flags, 'show_technician_labor_value') && typeof data.technicianLaborValue === 'number' && Number.isFinite(data.technicianLaborValue) ? data.technicianLaborValue : 0;
   if (!service && !parts && !labor) return;
   b.rule().text(resolveSectionTitle(flags, kind, 'technician_info'), { bold: true });
-  if (service) b.kv('Servico', service);
-  if (parts) b.kv('Pecas', parts);
-  if (labor) b.row('Mao de obra', `R$ ${formatThermalMoney(labor)}`);
+  if (service) b.kv('Serviço', service);
+  if (parts) b.kv('Peças', parts);
+  if (labor) b.row('Mão de obra', `R$ ${formatThermalMoney(labor)}`);
 }
 
 export interface ThermalCustomField {
@@ -347,8 +347,8 @@ export function writeThermalTotals(b: ThermalDocBuilder, flags: Flags, data: The
   b.rule();
   const discount = finiteOr(data.discountAmount, 0);
   if (flags.show_item_values) {
-    if (finiteOr(data.laborValue, 0) !== 0) b.row('Mao de obra', formatThermalMoney(data.laborValue));
-    if (finiteOr(data.partsValue, 0) !== 0) b.row('Pecas', formatThermalMoney(data.partsValue));
+    if (finiteOr(data.laborValue, 0) !== 0) b.row('Mão de obra', formatThermalMoney(data.laborValue));
+    if (finiteOr(data.partsValue, 0) !== 0) b.row('Peças', formatThermalMoney(data.partsValue));
     if (discount !== 0) {
       b.row('Subtotal', formatThermalMoney(fromCents(addCents(toCents(finiteOr(data.totalValue, 0)), toCents(discount)))));
       b.row('Desconto', `-${formatThermalMoney(discount)}`);
@@ -384,6 +384,6 @@ export function writeThermalChecklist(b: ThermalDocBuilder, flags: Flags, kind: 
 
 export function writeThermalLaudo(b: ThermalDocBuilder, flags: Flags, laudo: Pick<LaudoPdfData, 'corpo' | 'docType' | 'templateName'> | null | undefined): void {
   if (!on(flags, 'show_laudo') || !laudo || !filled(laudo.corpo)) return;
-  b.rule().text(trimmed(laudo.docType) || trimmed(laudo.templateName) || 'Laudo / Relatorio Tecnico', { bold: true });
+  b.rule().text(trimmed(laudo.docType) || trimmed(laudo.templateName) || 'Laudo / Relatório Técnico', { bold: true });
   b.kv('', laudo.corpo);
 }

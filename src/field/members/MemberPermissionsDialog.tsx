@@ -6,7 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { userPermissionKeys } from '@/shell/session/query-keys';
-import { PERMISSION_AREAS, type PermissionArea } from '@/shell/session/model/types';
+import type { PermissionArea } from '@/shell/session/model/types';
 import { useSessionServices } from '@/shell/session/services-context';
 import { userTypeLabel, type TechnicianRow } from './member-form';
 import {
@@ -14,7 +14,9 @@ import {
   NAMED_FLAG_LABELS,
   PERMISSION_AREA_LABELS,
   TECHNICIAN_SCOPE_COLUMNS,
+  lockedTechnicianFlags,
   managesRecordScope,
+  permissionDialogKeys,
   saveMemberPermissions,
   toScopeSettings,
   togglePermissionFlag,
@@ -32,10 +34,6 @@ export const memberPermissionKeys = {
 };
 
 const ACTIONS = ['view', 'create', 'edit', 'delete'] as const;
-const TECHNICIAN_AREAS: readonly PermissionArea[] = ['customers', 'quotes', 'sales'];
-const TECHNICIAN_NAMED = ['can_create_os', 'can_finalize_os', 'can_reopen_os', 'can_view_os_values', 'can_handle_rmm_tickets', 'can_manage_rmm', 'can_view_rentals', 'can_operate_rentals', 'can_inspect_rental_assets'];
-const AJUDANTE_NAMED = ['can_edit_os', 'can_reopen_os', 'can_view_os_values', 'can_manage_rmm', 'can_view_rentals', 'can_operate_rentals', 'can_inspect_rental_assets'];
-const OFFICE_NAMED = ['can_view_os_values', 'can_reopen_os', 'can_view_tool_passwords', 'can_use_assistant', 'can_operate_picking', 'can_view_cash_control', 'can_manage_os_terms', 'can_manage_rmm', 'can_view_technician_map', 'can_view_displacement_reports'];
 const EXTRA_LABELS: Record<string, string> = { can_edit_os: 'Editar OS' };
 
 type TriState = 'default' | 'yes' | 'no';
@@ -48,7 +46,7 @@ function flagsOf(row: Record<string, unknown> | null): FlagMap {
   return flags;
 }
 
-function Matrix({ areas, flags, onToggle, disabled }: { areas: readonly PermissionArea[]; flags: FlagMap; onToggle: (key: string) => void; disabled: boolean }) {
+function Matrix({ areas, flags, onToggle, disabled, locked }: { areas: readonly PermissionArea[]; flags: FlagMap; onToggle: (key: string) => void; disabled: boolean; locked?: ReadonlySet<string> }) {
   return (
     <table className="w-full text-sm">
       <thead>
@@ -69,7 +67,7 @@ function Matrix({ areas, flags, onToggle, disabled }: { areas: readonly Permissi
               const key = `can_${action}_${area}`;
               return (
                 <td key={action} className="py-1 text-center">
-                  <input type="checkbox" className="size-4 accent-primary" aria-label={`${MATRIX_ACTION_LABELS[action]} ${PERMISSION_AREA_LABELS[area]}`} checked={flags[key] === true} disabled={disabled} onChange={() => onToggle(key)} />
+                  <input type="checkbox" className="size-4 accent-primary" aria-label={`${MATRIX_ACTION_LABELS[action]} ${PERMISSION_AREA_LABELS[area]}`} checked={flags[key] === true && !locked?.has(key)} disabled={disabled || locked?.has(key) === true} onChange={() => onToggle(key)} />
                 </td>
               );
             })}
@@ -165,14 +163,16 @@ function PermissionsEditor({ member, kind, reach, onClose, initialFlags, initial
     }
   };
 
+  const field = scope?.service_scope === 'campo';
+  const shown = permissionDialogKeys(kind);
+  const locked: ReadonlySet<string> = kind === 'technician' && scope ? lockedTechnicianFlags(flags, scope) : new Set();
   const named = (keys: readonly string[]) => (
     <div className="grid gap-2 sm:grid-cols-2">
       {keys.map((key) => (
-        <SwitchField key={key} label={NAMED_FLAG_LABELS[key] ?? EXTRA_LABELS[key] ?? key} checked={flags[key] === true} disabled={saving} onChange={() => toggle(key)} />
+        <SwitchField key={key} label={NAMED_FLAG_LABELS[key] ?? EXTRA_LABELS[key] ?? key} checked={flags[key] === true && !locked.has(key)} disabled={saving || locked.has(key)} onChange={() => toggle(key)} />
       ))}
     </div>
   );
-  const field = scope?.service_scope === 'campo';
 
   return (
     <div className="grid gap-4">
@@ -196,16 +196,18 @@ function PermissionsEditor({ member, kind, reach, onClose, initialFlags, initial
       )}
       {kind === 'technician' && (
         <>
-          {named(TECHNICIAN_NAMED)}
-          <Matrix areas={TECHNICIAN_AREAS} flags={flags} onToggle={toggle} disabled={saving} />
+          {named(shown.named)}
+          {!field && locked.has('can_finalize_os') && <p className="text-xs text-muted-foreground">Para finalizar OS, ligue "Bancada com direitos de escritório".</p>}
+          <Matrix areas={shown.areas} flags={flags} onToggle={toggle} disabled={saving} locked={locked} />
+          {!field && locked.has('can_create_customers') && <p className="text-xs text-muted-foreground">Para criar clientes, ligue "Criar ordens de serviço".</p>}
         </>
       )}
-      {kind === 'ajudante' && named(AJUDANTE_NAMED)}
+      {kind === 'ajudante' && named(shown.named)}
       {kind !== 'technician' && kind !== 'ajudante' && (
         <>
           {managesRecordScope(kind) && <SwitchField label="Vê só as OS que criou ou em que está atribuído" checked={limitedToOwn} disabled={saving} onChange={setLimitedToOwn} />}
-          <Matrix areas={PERMISSION_AREAS} flags={flags} onToggle={toggle} disabled={saving} />
-          {named(kind === 'gerente' ? [...OFFICE_NAMED, 'can_manage_users'] : OFFICE_NAMED)}
+          <Matrix areas={shown.areas} flags={flags} onToggle={toggle} disabled={saving} />
+          {named(shown.named)}
         </>
       )}
       <div className="flex justify-end gap-2">

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
 import { fieldTestKit } from '../test/field-test-kit';
-import { buildPermissionWrite, canOpenMemberPermissions, permissionActorReach, saveMemberPermissions, toScopeSettings, togglePermissionFlag, type FlagMap, type PermissionDialogState } from './member-permissions';
+import {
+  buildPermissionWrite,
+  canOpenMemberPermissions,
+  lockedTechnicianFlags,
+  permissionActorReach,
+  permissionDialogKeys,
+  saveMemberPermissions,
+  toScopeSettings,
+  togglePermissionFlag,
+  type FlagMap,
+  type PermissionDialogState,
+} from './member-permissions';
 
 const on = (...keys: string[]): FlagMap => Object.fromEntries(keys.map((k) => [k, true]));
 const trueKeys = (flags: FlagMap) => Object.keys(flags).filter((k) => flags[k]).sort();
@@ -92,5 +103,64 @@ describe('saveMemberPermissions', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ can_create_os: false, can_view_quotes: true });
     expect(store.find('technicians', id)).toMatchObject({ service_scope: 'bancada', can_view_bench: true });
+  });
+});
+
+describe('every box of the permission dialog round-trips', () => {
+  const memberId = baseDemoId.technician(2);
+  // What a box needs beside itself to be offered: finalising needs the bench with office rights,
+  // creating customers needs creating orders.
+  const needs: Record<string, { flags?: FlagMap; scope?: Partial<ReturnType<typeof toScopeSettings>> }> = {
+    can_finalize_os: { scope: { service_scope: 'bancada', bench_office_mode: true } },
+    can_create_customers: { flags: on('can_create_os', 'can_view_customers') },
+  };
+  const boxes = (kind: string) => {
+    const shown = permissionDialogKeys(kind);
+    return [...shown.named, ...shown.areas.flatMap((area) => ['view', 'create', 'edit', 'delete'].map((action) => `can_${action}_${area}`))];
+  };
+  const cases = ['technician', 'ajudante', 'gerente', 'supervisor'].flatMap((kind) => boxes(kind).map((key) => [kind, key] as const));
+
+  it.each(cases)('%s: %s', async (kind, key) => {
+    const { client, store } = fieldTestKit();
+    const need = needs[key] ?? {};
+    const flags = togglePermissionFlag({ ...need.flags }, key);
+    const written = state(flags, { service_scope: 'ambos', ...need.scope });
+    expect(lockedTechnicianFlags(flags, written.scope).has(key) && kind === 'technician').toBe(false);
+    await saveMemberPermissions(client, { memberId, kind, loaded: true, reach: 'all', state: written });
+    const row = store.list('user_permissions').find((r) => r.technician_id === memberId);
+    expect(row?.[key]).toBe(true);
+    // Unticked again, it reads back off.
+    await saveMemberPermissions(client, { memberId, kind, loaded: true, reach: 'all', state: { ...written, flags: { ...flags, [key]: false } } });
+    const after = store.list('user_permissions').find((r) => r.technician_id === memberId);
+    expect(after?.[key]).toBe(false);
+  });
+
+  it('locks finalising without the office bench, and creating customers without creating orders', () => {
+    expect([...lockedTechnicianFlags(on('can_finalize_os', 'can_create_customers'), { service_scope: 'ambos', bench_office_mode: false })].sort()).toEqual(['can_create_customers', 'can_finalize_os']);
+    expect([...lockedTechnicianFlags(on('can_create_os'), { service_scope: 'bancada', bench_office_mode: true })]).toEqual([]);
+    expect([...lockedTechnicianFlags(on('can_create_os'), { service_scope: 'campo', bench_office_mode: true })].sort()).toEqual(['can_create_customers', 'can_finalize_os']);
+  });
+
+  it('a save the backend did not keep is no success', async () => {
+    const { client } = fieldTestKit();
+    // A backend that answers the row without the value written.
+    const forgetful = new Proxy(client, {
+      get(target, prop, receiver) {
+        if (prop !== 'from') return Reflect.get(target, prop, receiver);
+        return (table: string) => {
+          const builder = target.from(table);
+          if (table !== 'user_permissions') return builder;
+          return new Proxy(builder, {
+            get(b, name, r) {
+              if (name !== 'update') return Reflect.get(b, name, r);
+              return (values: Record<string, unknown>) => b.update({ ...values, can_finalize_os: false });
+            },
+          });
+        };
+      },
+    });
+    const input = { memberId, kind: 'technician', loaded: true, reach: 'all' as const, state: state(on('can_finalize_os'), { service_scope: 'bancada', bench_office_mode: true }) };
+    await saveMemberPermissions(client, input);
+    await expect(saveMemberPermissions(forgetful, input)).rejects.toThrow('Não foi possível salvar: Finalizar OS. Tente novamente.');
   });
 });

@@ -128,13 +128,37 @@ const pick = (flags: FlagMap, keys: readonly string[]): FlagMap => Object.fromEn
 const areaKeys = (area: string) => MATRIX_ACTIONS.map((action) => matrixKey(action, area));
 const ALL_MATRIX_KEYS = PERMISSION_AREAS.flatMap(areaKeys);
 const OFFICE_NAMED = [
-  'can_view_tool_passwords', 'can_view_os_values', 'can_use_assistant', 'can_operate_picking', 'can_view_cash_control',
-  'can_manage_os_terms', 'can_manage_rmm', 'can_reopen_os', 'can_view_technician_map', 'can_view_displacement_reports',
+  'can_view_os_values', 'can_reopen_os', 'can_view_tool_passwords', 'can_use_assistant', 'can_operate_picking',
+  'can_view_cash_control', 'can_manage_os_terms', 'can_manage_rmm', 'can_view_technician_map', 'can_view_displacement_reports',
 ] as const;
+
+const TECHNICIAN_NAMED = ['can_create_os', 'can_finalize_os', 'can_reopen_os', 'can_view_os_values', 'can_handle_rmm_tickets', 'can_manage_rmm', 'can_view_rentals', 'can_operate_rentals', 'can_inspect_rental_assets'] as const;
+const AJUDANTE_NAMED = ['can_edit_os', 'can_reopen_os', 'can_view_os_values', 'can_manage_rmm', 'can_view_rentals', 'can_operate_rentals', 'can_inspect_rental_assets'] as const;
+
+/** The boxes the permission dialog shows for a member of the given kind: named switches and matrix areas. */
+export function permissionDialogKeys(kind: string): { named: readonly string[]; areas: readonly PermissionArea[] } {
+  if (kind === 'technician') return { named: TECHNICIAN_NAMED, areas: ['customers', 'quotes', 'sales'] };
+  if (kind === 'ajudante') return { named: AJUDANTE_NAMED, areas: [] };
+  return { named: kind === 'gerente' ? [...OFFICE_NAMED, 'can_manage_users'] : OFFICE_NAMED, areas: PERMISSION_AREAS };
+}
 
 /** Whether the dialog sets the member's record scope: office kinds other than the gerente. */
 export function managesRecordScope(kind: string): boolean {
   return kind === 'collaborator' || kind === 'supervisor' || kind === 'encarregado';
+}
+
+/**
+ * A technician's flags that follow from his scope rather than from their box: a field technician
+ * neither registers customers nor finalises, registering customers needs creating orders, and
+ * finalising needs the bench with office rights. The dialog shows them off and locked, and the save
+ * writes them off, so what the dialog shows is what is kept.
+ */
+export function lockedTechnicianFlags(flags: FlagMap, scope: Pick<TechnicianScopeSettings, 'service_scope' | 'bench_office_mode'>): Set<string> {
+  const field = scope.service_scope === 'campo';
+  const locked = new Set<string>();
+  if (field || flags.can_create_os !== true) locked.add('can_create_customers');
+  if (field || !scope.bench_office_mode) locked.add('can_finalize_os');
+  return locked;
 }
 
 /** What the save writes for a member of the given kind, from the dialog's state. */
@@ -142,6 +166,7 @@ export function buildPermissionWrite(kind: string, state: PermissionDialogState)
   const { flags, scope } = state;
   if (kind === 'technician') {
     const field = scope.service_scope === 'campo';
+    const locked = lockedTechnicianFlags(flags, scope);
     return {
       technician: {
         can_view_calendar: scope.can_view_calendar,
@@ -155,8 +180,8 @@ export function buildPermissionWrite(kind: string, state: PermissionDialogState)
       },
       permissions: {
         ...pick(flags, ['can_create_os', 'can_view_customers', 'can_edit_customers', 'can_delete_customers']),
-        can_create_customers: field || flags.can_create_os !== true ? false : flags.can_create_customers === true,
-        can_finalize_os: field || !scope.bench_office_mode ? false : flags.can_finalize_os === true,
+        can_create_customers: locked.has('can_create_customers') ? false : flags.can_create_customers === true,
+        can_finalize_os: locked.has('can_finalize_os') ? false : flags.can_finalize_os === true,
         ...pick(flags, ['can_reopen_os', 'can_handle_rmm_tickets', 'can_manage_rmm', 'can_view_os_values', ...areaKeys('quotes'), ...areaKeys('sales')]),
         ...pick(flags, ['can_view_rentals', 'can_operate_rentals', 'can_inspect_rental_assets']),
       },
@@ -214,14 +239,42 @@ export async function saveMemberPermissions(client: BackendClient, input: SaveMe
   const write = buildPermissionWrite(input.kind, input.state);
   const { data: existing, error: readError } = await client.from('user_permissions').select('id').eq('technician_id', input.memberId).limit(1);
   if (readError) throw readError;
-  const { error } =
+  const permissionColumns = Object.keys(write.permissions).join(', ');
+  const { data: kept, error } =
     Array.isArray(existing) && existing.length > 0
-      ? await client.from('user_permissions').update(write.permissions).eq('technician_id', input.memberId)
-      : await client.from('user_permissions').insert({ technician_id: input.memberId, ...write.permissions });
+      ? await client.from('user_permissions').update(write.permissions).eq('technician_id', input.memberId).select(permissionColumns)
+      : await client.from('user_permissions').insert({ technician_id: input.memberId, ...write.permissions }).select(permissionColumns);
   if (error) throw error;
+  assertKept(write.permissions, kept);
   if (write.technician) {
-    const { data, error: technicianError } = await client.from('technicians').update(write.technician).eq('id', input.memberId).select('id');
+    const { data, error: technicianError } = await client.from('technicians').update(write.technician).eq('id', input.memberId).select(Object.keys(write.technician).join(', '));
     if (technicianError) throw technicianError;
     if (!Array.isArray(data) || data.length === 0) throw new Error('Usuário não encontrado para salvar suas configurações.');
+    assertKept(write.technician, data);
   }
+}
+
+const SCOPE_LABELS: Record<string, string> = {
+  can_view_calendar: 'Vê a agenda de OS',
+  can_view_bench: 'Vê a bancada',
+  bench_office_mode: 'Bancada com direitos de escritório',
+  can_view_pdf: 'Abre documentos da OS',
+  can_view_past_days: 'Dias anteriores',
+  can_view_future_days: 'Dias futuros',
+  service_scope: 'Atuação',
+  record_scope: 'Ordens visíveis',
+};
+
+function permissionLabel(key: string): string {
+  const matrix = matrixAreaOf(key);
+  if (matrix) return `${MATRIX_ACTION_LABELS[matrix.action]} ${PERMISSION_AREA_LABELS[matrix.area]}`;
+  return NAMED_FLAG_LABELS[key] ?? SCOPE_LABELS[key] ?? (key === 'can_edit_os' ? 'Editar OS' : key);
+}
+
+/** The rows the backend answered must hold every value written; otherwise the save is no success. */
+function assertKept(written: Record<string, unknown>, reply: unknown): void {
+  const rows = Array.isArray(reply) ? (reply as Record<string, unknown>[]) : [];
+  if (rows.length === 0) throw new Error('O servidor não confirmou as permissões salvas. Tente novamente.');
+  const lost = Object.keys(written).filter((key) => rows.some((row) => (row[key] ?? null) !== (written[key] ?? null)));
+  if (lost.length > 0) throw new Error(`Não foi possível salvar: ${lost.map(permissionLabel).join(', ')}. Tente novamente.`);
 }

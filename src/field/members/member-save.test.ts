@@ -8,6 +8,7 @@ import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../test/field-test-kit';
 import { resendInvitation } from './member-access';
+import { fetchMemberPage } from './member-list';
 import { emptyTechnicianForm, toTechnicianForm, type TechnicianFormData, type TechnicianRow } from './member-form';
 import { createTechnicianUser, updateTechnicianUser } from './member-save';
 import { useTechnicianUserForm } from './use-technician-user-form';
@@ -49,6 +50,13 @@ describe('createTechnicianUser', () => {
     expect(kit.inviteBodies()).toEqual([{ email: 'nova@demonstracao.invalid', name: 'Nova Pessoa', password: created.password, user_type: 'technician', company_id: demoCompanyId, technician_id: created.technician_id }]);
     expect(kit.store.find('technicians', created.technician_id)).toMatchObject({ email: 'nova@demonstracao.invalid', name: 'Nova Pessoa' });
     expect(JSON.stringify(kit.store.find('technicians', created.technician_id))).not.toContain(created.password);
+  });
+
+  it.each(['technician', 'gerente', 'ajudante'] as const)('a new %s is listed active', async (kind) => {
+    const kit = await backendWith();
+    const created = await createTechnicianUser(kit.client, demoCompanyId, demoUserId, form({ user_type: kind }));
+    const page = await fetchMemberPage(kit.client, { search: 'Nova Pessoa', userType: 'all', notification: 'all', page: 1 });
+    expect(page.rows.find((row) => row.id === created.technician_id)).toMatchObject({ is_active: true, is_dismissed: false });
   });
 
   it('an external collaborator is invited as an external collaborator and keeps the customer on the row; so is the re-sent invitation', async () => {

@@ -1,6 +1,7 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import type { ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchOrderEquipmentExtras, type EquipmentExtras } from '@/orders/model/order-equipment';
+import { orderTotalValue } from '@/orders/model/order-total';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import type { SalesQuotePdfData } from '../../receipts/receipt-records';
 import type {
@@ -330,7 +331,7 @@ export function mapLatestOrderToPreviewData(
     notes: text(o.notes),
     laborValue: num(o.service_value),
     partsValue: num(o.parts_value),
-    totalValue: num(o.total_value),
+    totalValue: orderTotalValue(o),
     technicianLaborValue: num(o.technician_labor_value),
     technicianName: text(one(o.technicians)?.name),
     technicianServiceDescription: text(o.technician_service_description),
