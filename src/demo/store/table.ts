@@ -236,9 +236,6 @@ function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
     const now = context.now();
     const row: DemoRow = { id: context.newId(), company_id: demoCompanyId, user_id: demoUserId, created_at: now, updated_at: now, ...record };
     context.beforeInsert?.(table, row);
-    if (table === 'service_orders' && (record.order_number === undefined || record.order_number === null)) {
-      row.order_number = String(1001 + copy.length);
-    }
     copy.push(row);
     assertUnique(table, copy, copy.length - 1, keys);
     answered.push(row);
