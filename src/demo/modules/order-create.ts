@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DemoActionError } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { recordOrderCreated, recordOrderUpdated } from './order-triggers';
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
 
@@ -76,6 +77,11 @@ export const orderCreateDemoModule: DemoDomainModule = {
     if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
     // The backend gives every order its public key at creation: documents and messages link to it.
     if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = crypto.randomUUID().replace(/-/g, '');
+    // A repeated id is refused by the store: only a row that will be stored is recorded.
+    if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
+  },
+  afterUpdate: (table, before, after, store) => {
+    if (table === 'service_orders') recordOrderUpdated(store, before, after);
   },
   rpc: (name, args, store) => {
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);
