@@ -75,6 +75,8 @@ export interface DemoDomainModule {
   beforeInsert?: (table: string, row: DemoRow, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
   beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
+  /** Told of each row an update changed, as it was and as it is now (the backend's row triggers). */
+  afterUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
 }
 
 /** Thrown by a domain handler to refuse an action; the client receives its message. */

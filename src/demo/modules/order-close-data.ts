@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../c
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
+import { recordOrderUpdated } from './order-triggers';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -154,6 +155,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   for (const member of team) {
     table(store, 'commissions').push({ id: nextId(), company_id: order.company_id, service_order_id: order.id, technician_id: member.technician_id, amount: reais(Math.round(cents(order.labor_value ?? order.service_value) * 0.1)), status: 'pending', closing_order: true, created_at: now });
   }
+  const before = { ...order };
   Object.assign(order, {
     status: 'servico_realizado',
     completed_date: completion,
@@ -162,6 +164,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
     warranty_expires_at: days > 0 ? addDays(completion, days) : null,
     updated_at: now,
   });
+  recordOrderUpdated(store, before, order);
   return { success: true, commissions_created: team.length };
 }
 

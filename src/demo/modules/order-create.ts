@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DemoActionError } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { recordOrderCreated, recordOrderUpdated } from './order-triggers';
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
 
@@ -14,14 +15,16 @@ export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
 };
 
-function nextOrderNumber(store: DemoStore, companyId: unknown): string {
+/** The company's sequence: one past its highest number, or its stored start when that lies above. */
+export function nextOrderNumber(store: DemoStore, companyId: unknown): string {
   let highest = 1000;
   for (const order of store.list('service_orders')) {
     if (order.company_id !== companyId) continue;
     const n = Number(order.order_number);
     if (Number.isInteger(n) && n > highest) highest = n;
   }
-  return String(highest + 1);
+  const start = Number(store.find('companies', companyId)?.order_number_start);
+  return String(Number.isInteger(start) && start > highest + 1 ? start : highest + 1);
 }
 
 function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
@@ -72,6 +75,13 @@ export const orderCreateDemoModule: DemoDomainModule = {
     if (table !== 'service_orders') return;
     const number = row.order_number;
     if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
+    // The backend gives every order its public key at creation: documents and messages link to it.
+    if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = crypto.randomUUID().replace(/-/g, '');
+    // A repeated id is refused by the store: only a row that will be stored is recorded.
+    if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
+  },
+  afterUpdate: (table, before, after, store) => {
+    if (table === 'service_orders') recordOrderUpdated(store, before, after);
   },
   rpc: (name, args, store) => {
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);

@@ -86,7 +86,8 @@ function seedSessionRows(context: DemoSeedContext): Record<string, DemoRow[]> {
   company.pos_require_open_session ??= false;
   company.sales_fulfillment_pipeline ??= false;
   company.sales_auto_nfce ??= false;
-  company.sales_quote_number_start ??= 43;
+  // Never set: new quotes continue past every seeded number.
+  company.sales_quote_number_start ??= null;
   company.quote_section_labels ??= { equipment: 'Equipamento atendido' };
   // The company decides where each quote field prints; an unknown placement prints in its own block.
   company.quote_field_layout ??= {

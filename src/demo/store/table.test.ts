@@ -184,12 +184,27 @@ describe('embedded records', () => {
 });
 
 describe('writes', () => {
-  it('numbers a new service order after the stored ones, as text', async () => {
+  it('numbers a new service order above every stored one, as text, with its public key', async () => {
     const { client, store, ready } = demoTestBackend();
     await ready;
-    const before = store.list('service_orders').length;
+    const highest = Math.max(...store.list('service_orders').map((row) => Number(row.order_number) || 0));
     const { data } = await client.from('service_orders').insert({ title: 'Nova' }).select().single();
-    expect(data).toMatchObject({ order_number: String(1001 + before), company_id: demoCompanyId, title: 'Nova' });
+    expect(data).toMatchObject({ order_number: String(highest + 1), company_id: demoCompanyId, title: 'Nova', web_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    const second = await client.from('service_orders').insert({ title: 'Outra', order_number: '' }).select('order_number').single();
+    expect(second.data).toMatchObject({ order_number: String(highest + 2) });
+  });
+
+  it("continues from the company's stored start only when it lies above the sequence", async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const highest = Math.max(...store.list('service_orders').map((row) => Number(row.order_number) || 0));
+    const company = store.find('companies', demoCompanyId)!;
+    company.order_number_start = 5;
+    const low = await client.from('service_orders').insert({ title: 'Baixa' }).select('order_number').single();
+    expect(low.data).toMatchObject({ order_number: String(highest + 1) });
+    company.order_number_start = highest + 500;
+    const high = await client.from('service_orders').insert({ title: 'Alta' }).select('order_number').single();
+    expect(high.data).toMatchObject({ order_number: String(highest + 500) });
   });
 
   it('refuses a plain insert whose id already exists, and keeps the table', async () => {

@@ -162,6 +162,8 @@ export interface TableContext {
   now: () => string;
   /** The modules' hook on each new row before it is stored. */
   beforeInsert?: (table: string, row: DemoRow) => void;
+  /** The modules' hook on each row an update changed. */
+  afterUpdate?: (table: string, before: DemoRow, after: DemoRow) => void;
 }
 
 /**
@@ -236,9 +238,6 @@ function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
     const now = context.now();
     const row: DemoRow = { id: context.newId(), company_id: demoCompanyId, user_id: demoUserId, created_at: now, updated_at: now, ...record };
     context.beforeInsert?.(table, row);
-    if (table === 'service_orders' && (record.order_number === undefined || record.order_number === null)) {
-      row.order_number = String(1001 + copy.length);
-    }
     copy.push(row);
     assertUnique(table, copy, copy.length - 1, keys);
     answered.push(row);
@@ -260,7 +259,11 @@ function update(context: TableContext, request: TableRequest): DemoAnswerParts {
   for (const i of indexes) copy[i] = { ...copy[i], ...body };
   for (const i of indexes) assertUnique(table, copy, i, keys);
   // Changed in place, so handlers holding the stored rows see the change.
-  for (const i of indexes) Object.assign(rows[i]!, body);
+  for (const i of indexes) {
+    const before = { ...rows[i]! };
+    Object.assign(rows[i]!, body);
+    context.afterUpdate?.(table, before, rows[i]!);
+  }
   const select = request.params.get('select');
   return answerRows(indexes.map((i) => embedRow(store, rows[i]!, table, select)), request);
 }

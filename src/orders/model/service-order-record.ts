@@ -250,3 +250,17 @@ export type ServiceOrder = ServiceOrderRow & ServiceOrderValues;
 export function mergeServiceOrderValues<Row extends object>(row: Row, values: ServiceOrderValues): Row & ServiceOrderValues {
   return { ...row, ...values };
 }
+
+/**
+ * The order's warranty period in months. `warranty_months` holds the amount in `warranty_unit` (the
+ * edit form stores days), so 90 with the unit "days" is 3 months, never 90.
+ */
+export function storedWarrantyMonths(row: { warranty_months?: unknown; warranty_unit?: unknown }): number | null {
+  const raw = row.warranty_months;
+  const amount = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
+  const unit = typeof row.warranty_unit === 'string' ? row.warranty_unit.trim().toLowerCase() : '';
+  if (unit === 'days' || unit === 'dias' || unit === 'day') return amount / 30;
+  if (unit === 'years' || unit === 'anos') return amount * 12;
+  return amount;
+}

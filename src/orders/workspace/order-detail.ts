@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useCallback, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { resolveOrderTeam, type OrderTeamMember, type OrderTeamSource } from '@/orders/model/order-team';
-import { mergeServiceOrderValues, serviceOrderSelectColumns } from '@/orders/model/service-order-record';
+import { mergeServiceOrderValues, serviceOrderSelectColumns, storedWarrantyMonths } from '@/orders/model/service-order-record';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -157,7 +157,7 @@ export function mapOrderDetailRow(row: Row | null | undefined): OrderDetail | nu
     technician_marked_resolved_at: present(row.technician_marked_resolved_at) ? String(row.technician_marked_resolved_at) : null,
     createdAt: text(row.created_at),
     updatedAt: text(row.updated_at),
-    warrantyMonths: row.warranty_months,
+    warrantyMonths: storedWarrantyMonths(row),
     isWarrantyReturn: row.is_warranty_return,
     originalOrderId: row.original_order_id,
     warrantyExpiresAt: row.warranty_expires_at,
@@ -243,7 +243,7 @@ export function mapCompactOrderDetailRow(row: Row): CompactOrderDetail {
     period: text(row.period),
     createdAt: text(row.created_at),
     updatedAt: text(row.updated_at),
-    warrantyMonths: row.warranty_months,
+    warrantyMonths: storedWarrantyMonths(row),
     isWarrantyReturn: row.is_warranty_return,
     warrantyExpiresAt: row.warranty_expires_at,
     serviceValue: row.service_value,

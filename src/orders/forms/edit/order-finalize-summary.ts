@@ -1,4 +1,5 @@
 import { formatAddressLine } from '@/core/util/br-address';
+import { storedWarrantyMonths } from '@/orders/model/service-order-record';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
 
@@ -105,7 +106,7 @@ export function buildFinalizeOrderSummary(order: Row | null | undefined, state: 
     technician: optional(technician?.name) as string | undefined,
     createdAt: text(order.created_at),
     updatedAt: text(order.updated_at),
-    warrantyMonths: order.warranty_months,
+    warrantyMonths: storedWarrantyMonths(order),
     warrantyExpiresAt: order.warranty_expires_at,
     serviceValue: totals.totalLabor,
     partsValue: totals.totalParts,

@@ -20,6 +20,7 @@ import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance';
 import { UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
+import { storedWarrantyMonths } from '@/orders/model/service-order-record';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
@@ -373,7 +374,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
           scheduledDate: fields.scheduledDate,
           createdAt: String(order.created_at ?? ''),
           updatedAt: String(order.updated_at ?? ''),
-          warrantyMonths: order.warranty_months,
+          warrantyMonths: storedWarrantyMonths(order),
           serviceValue: totals.serviceValue,
           partsValue: totals.partsValue,
           totalValue: totals.totalValue,

@@ -41,7 +41,7 @@ import {
 } from './finalize-order';
 import { useOrderAdvancePayment } from './use-order-closing';
 import { useRememberedWarrantyDays } from './use-remembered-warranty-days';
-import { sendWarrantyWhatsApp } from './warranty-whatsapp';
+import { sendWarrantyWhatsApp, warrantySendNotice } from './warranty-whatsapp';
 
 // The dialog that completes an order: how it was paid (one to ten legs), the completion date, the
 // warranty with its terms and the parts bought outside stock, sent in one backend call.
@@ -257,7 +257,8 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       webKey: order.webKey,
       receiptPdfBlob: receipt,
     }).then((sent) => {
-      if (sent.success) toast.success('Garantia enviada por WhatsApp');
+      const notice = warrantySendNotice(sent);
+      if (notice) toast[notice.kind](notice.text);
     });
     onOpenChange(false);
     onFinalized?.({ receiptPdfBlob: receipt, warrantyDays: days });

@@ -5,6 +5,7 @@ import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { newPaymentLeg } from '@/pos/sales/payment-legs';
+import { mapOrderDetailRow } from '../order-detail';
 import {
   buildFinalizePaymentEntry,
   buildFinalizeRequest,
@@ -48,6 +49,19 @@ describe('warranty days', () => {
     ['a typed 0 is kept', 0, 120, 6, 0],
   ])('%s', (_name, typed, remembered, months, expected) => {
     expect(resolveWarrantyDays(typed, remembered, months)).toBe(expected);
+  });
+
+  // The edit form stores the period in days; the dialog must offer those days, not days × 30.
+  it.each([
+    ['90 stored as days offer 90 days', { warranty_months: 90, warranty_unit: 'days' }, 90],
+    ['45 stored as days offer 45 days', { warranty_months: '45', warranty_unit: 'days' }, 45],
+    ['3 stored as months offer 90 days', { warranty_months: 3, warranty_unit: 'months' }, 90],
+    ['6 with no unit are months: 180 days', { warranty_months: 6, warranty_unit: null }, 180],
+    ['1 stored as years offers 360 days', { warranty_months: 1, warranty_unit: 'years' }, 360],
+    ['no period offers the default 90 days', { warranty_months: null, warranty_unit: 'days' }, 90],
+  ])('an order with %s', (_name, stored, expected) => {
+    const order = mapOrderDetailRow({ id: 'os-1', ...stored });
+    expect(resolveWarrantyDays(null, undefined, order?.warrantyMonths)).toBe(expected);
   });
 });
 

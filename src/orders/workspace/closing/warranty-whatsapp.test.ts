@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { sendWarrantyWhatsApp, type WarrantyWhatsAppRequest } from './warranty-whatsapp';
+import { sendWarrantyWhatsApp, warrantySendNotice, type WarrantyWhatsAppRequest } from './warranty-whatsapp';
 
 // The warranty message after a finalisation, against the demo with its automation on.
 
@@ -33,7 +33,7 @@ describe('the warranty message', () => {
   it('without a web key still goes, with the dates filled and no receipt line', async () => {
     const { backend, client, sent } = watched();
     await backend.ready;
-    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null });
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null, pdfError: 'OS sem web_key' });
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ name: 'send-whatsapp-message', action: 'send_warranty', phone: '5511980000001', serviceOrderId: demoWorkspaceIds.order1011 });
     expect(sent[0]!.message).toBe('Olá Maria! A OS #1011 foi concluída em 10/03/2025. Garantia de 90 dias, até 08/06/2025. Oficina Demo');
@@ -48,5 +48,18 @@ describe('the warranty message', () => {
     change(backend.store.list('whatsapp_automation_settings'));
     await expect(sendWarrantyWhatsApp(client, given)).resolves.toEqual({ success: false, error });
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe("the warranty message's notice", () => {
+  it.each([
+    ['a full send', { success: true, pdfUrl: 'https://x/garantia.pdf' }, { kind: 'success', text: 'Garantia enviada por WhatsApp' }],
+    ['a send without a public key', { success: true, pdfUrl: null, pdfError: 'OS sem web_key' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: a OS não tem link público.' }],
+    ['a send whose upload failed', { success: true, pdfUrl: null, pdfError: 'Falha no envio' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: Falha no envio.' }],
+    ['a refused phone', { success: false, error: 'Telefone do cliente inválido' }, { kind: 'error', text: 'Garantia não enviada por WhatsApp: Telefone do cliente inválido' }],
+    ['an automation that is off', { success: false, error: 'Automação de garantia não está ativa' }, null],
+    ['no connected instance', { success: false, error: 'Nenhuma instância WhatsApp conectada' }, null],
+  ])('%s', (_name, result, notice) => {
+    expect(warrantySendNotice(result)).toEqual(notice);
   });
 });

@@ -28,6 +28,24 @@ export interface WarrantyWhatsAppResult {
   success: boolean;
   error?: string;
   pdfUrl?: string | null;
+  /** Why the message went without its receipt, when it did. */
+  pdfError?: string;
+}
+
+const NO_WEB_KEY = 'OS sem web_key';
+
+// Set-ups the company has not made: nothing was attempted, so nothing is announced.
+const NOT_SET_UP = new Set(['Automação de garantia não está ativa', 'Nenhuma instância WhatsApp conectada', 'Template de garantia não configurado']);
+
+/** What the user is told about the warranty message: a send that missed its receipt or failed never reads as a plain success. */
+export function warrantySendNotice(result: WarrantyWhatsAppResult): { kind: 'success' | 'warning' | 'error'; text: string } | null {
+  if (result.success && !result.pdfError) return { kind: 'success', text: 'Garantia enviada por WhatsApp' };
+  if (result.success) {
+    const reason = result.pdfError === NO_WEB_KEY ? 'a OS não tem link público' : result.pdfError;
+    return { kind: 'warning', text: `Garantia enviada por WhatsApp sem o comprovante em PDF: ${reason}.` };
+  }
+  if (!result.error || NOT_SET_UP.has(result.error)) return null;
+  return { kind: 'error', text: `Garantia não enviada por WhatsApp: ${result.error}` };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -53,12 +71,14 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
     if (!template) return { success: false, error: 'Template de garantia não configurado' };
 
     let pdfUrl: string | null = null;
+    let pdfError: string | undefined;
     try {
-      if (!request.webKey) throw new Error('OS sem web_key');
+      if (!request.webKey) throw new Error(NO_WEB_KEY);
       const blob = request.receiptPdfBlob ?? (request.buildReceipt ? await request.buildReceipt() : null);
       if (blob) pdfUrl = (await uploadFile({ blob, webKey: request.webKey, filename: `garantia_${request.orderNumber}.pdf` }, { client })).url;
     } catch (error) {
       console.warn('[sendWarrantyWhatsApp] Erro ao gerar PDF:', error);
+      pdfError = error instanceof Error && error.message ? error.message : 'falha ao gerar o PDF';
     }
 
     const done = completionDay(request.completedDate, now);
@@ -92,7 +112,7 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
       console.warn('[sendWarrantyWhatsApp] Erro da API:', reply.error);
       return { success: false, error: String(reply.error) };
     }
-    return { success: true, pdfUrl };
+    return pdfError ? { success: true, pdfUrl, pdfError } : { success: true, pdfUrl };
   } catch (error) {
     console.warn('[sendWarrantyWhatsApp] Erro inesperado:', error);
     return { success: false, error: error instanceof Error ? error.message : String(error) };

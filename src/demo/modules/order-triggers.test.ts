@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId, demoUserId } from '../ids';
+import { baseDemoId } from '../seed/base';
+import { demoTestBackend } from '../test/demo-client';
+
+// What the backend's triggers leave behind on an order's history and activity as it is created,
+// edited and finalised.
+
+function ownRows(store: ReturnType<typeof demoTestBackend>['store'], orderId: string) {
+  const mine = (table: string) => store.list(table).filter((row) => row.service_order_id === orderId);
+  return {
+    history: mine('service_order_history').map((row) => ({ event_type: row.event_type, description: row.description, user_id: row.user_id })),
+    activity: mine('service_order_activity').map((row) => ({ action_type: row.action_type, summary: row.summary, actor_user_id: row.actor_user_id })),
+  };
+}
+
+describe("an order's history and activity", () => {
+  it('hold one row each for the creation, the edit and the finalisation', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const created = await client.from('service_orders').insert({ company_id: demoCompanyId, customer_id: baseDemoId.customer(1), status: 'pending', description: 'Nova' }).select('id, order_number').single();
+    const order = created.data as { id: string; order_number: string };
+    const edit = await client.from('service_orders').update({ defect: 'Não liga', service_value: 150, total_value: 219.9 }).eq('id', order.id).select('id');
+    expect(edit.error).toBeNull();
+    // Saving again with nothing changed is no event.
+    await client.from('service_orders').update({ defect: 'Não liga', updated_at: new Date().toISOString() }).eq('id', order.id);
+    const closed = await client.rpc('finalize_service_order', {
+      p_order_id: order.id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_completion_date: '2025-03-10', p_warranty_days: 90, p_warranty_months: 3,
+      p_payments: [{ method: 'dinheiro', amount: 219.9, account_id: baseDemoId.account(0), payment_date: '2025-03-10' }],
+    });
+    expect(closed.data).toMatchObject({ success: true });
+    const { history, activity } = ownRows(store, order.id);
+    expect(history).toEqual([
+      { event_type: 'create', description: `OS ${order.order_number} criada.`, user_id: demoUserId },
+      { event_type: 'edit', description: `OS ${order.order_number} editada.`, user_id: demoUserId },
+      { event_type: 'completion', description: `OS ${order.order_number} finalizada.`, user_id: demoUserId },
+    ]);
+    expect(activity.map((row) => row.action_type)).toEqual(['order_created', 'order_edited', 'status_changed']);
+    expect(activity.every((row) => row.actor_user_id === demoUserId)).toBe(true);
+  });
+
+  it('leaves a status or situation change made alone to the screen that logs it, but shows it in the activity', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const created = await client.from('service_orders').insert({ company_id: demoCompanyId, status: 'pending' }).select('id').single();
+    const id = (created.data as { id: string }).id;
+    await client.from('service_orders').update({ status: 'em_andamento' }).eq('id', id);
+    await client.from('service_orders').update({ situation: 'aguardando_peca' }).eq('id', id);
+    const { history, activity } = ownRows(store, id);
+    expect(history.map((row) => row.event_type)).toEqual(['create']);
+    expect(activity.map((row) => row.action_type)).toEqual(['order_created', 'status_changed']);
+  });
+
+  it('records a creation once when the same order is sent twice', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const row = { id: 'os-repetida', company_id: demoCompanyId, status: 'pending' };
+    await client.from('service_orders').insert(row);
+    const again = await client.from('service_orders').insert(row);
+    expect(again.error?.code).toBe('23505');
+    expect(ownRows(store, 'os-repetida').history).toHaveLength(1);
+  });
+});

@@ -1,0 +1,75 @@
+import type { DemoRow, DemoStore } from '../contract';
+import { defaultOrderStatuses } from '@/orders/model/order-statuses';
+
+// What the backend's row triggers on service orders write: one history row and one activity row when
+// an order is created, edited or changes status. Status and situation changes made on their own (the
+// list, the board) are logged by the client, so a change of one of those alone writes no history.
+
+const BOOKKEEPING = new Set(['updated_at', 'updated_by', 'last_activity_at']);
+const CLIENT_LOGGED = new Set(['status', 'situation']);
+const COMPLETED = new Set(['servico_realizado', 'concluida', 'finalizada']);
+
+function table(store: DemoStore, name: string): DemoRow[] {
+  if (!store.tables.has(name)) store.tables.set(name, []);
+  return store.tables.get(name)!;
+}
+
+function statusLabel(store: DemoStore, companyId: unknown, status: unknown): string {
+  const own = store.list('service_order_statuses').find((s) => s.company_id === companyId && s.code === status);
+  if (own && typeof own.label === 'string') return own.label;
+  return defaultOrderStatuses.find((s) => s.value === status)?.label ?? String(status ?? '');
+}
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+function write(store: DemoStore, order: DemoRow, history: { event_type: string; description: string; status_value?: unknown } | null, activity: { action_type: string; summary: string }): void {
+  const now = new Date().toISOString();
+  const userId = store.base.user_id;
+  if (history) {
+    table(store, 'service_order_history').push({
+      id: crypto.randomUUID(),
+      company_id: order.company_id,
+      service_order_id: order.id,
+      user_id: userId,
+      status_value: null,
+      created_at: now,
+      ...history,
+    });
+  }
+  table(store, 'service_order_activity').push({
+    id: crypto.randomUUID(),
+    company_id: order.company_id,
+    service_order_id: order.id,
+    actor_user_id: userId,
+    actor_technician_id: null,
+    body: null,
+    created_at: now,
+    ...activity,
+  });
+}
+
+/** After a new order is stored (its number already given). */
+export function recordOrderCreated(store: DemoStore, order: DemoRow): void {
+  const number = String(order.order_number ?? '');
+  write(store, order, { event_type: 'create', description: `OS ${number} criada.` }, { action_type: 'order_created', summary: `criou a OS ${number}` });
+}
+
+/** After an order's row changed; nothing is written when no column but the bookkeeping ones changed. */
+export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: DemoRow): void {
+  const changed = Object.keys({ ...before, ...after }).filter((column) => !BOOKKEEPING.has(column) && !sameValue(before[column], after[column]));
+  if (changed.length === 0) return;
+  const number = String(after.order_number ?? '');
+  if (before.status !== after.status) {
+    const label = statusLabel(store, after.company_id, after.status);
+    if (COMPLETED.has(String(after.status))) {
+      write(store, after, { event_type: 'completion', description: `OS ${number} finalizada.` }, { action_type: 'status_changed', summary: `finalizou a OS com o status ${label}` });
+    } else {
+      write(store, after, null, { action_type: 'status_changed', summary: `mudou o status para ${label}` });
+    }
+    return;
+  }
+  if (changed.every((column) => CLIENT_LOGGED.has(column))) return;
+  // One column alone is an edit in place (the list, the board), which its screen logs itself.
+  const history = changed.length > 1 ? { event_type: 'edit', description: `OS ${number} editada.` } : null;
+  write(store, after, history, { action_type: 'order_edited', summary: 'editou a OS' });
+}
