@@ -8,7 +8,6 @@ export { validateCustomFieldValues } from './model/customer-custom-fields';
 export { reduceCustomerFieldLayout, type CustomerLayoutAction } from './model/customer-field-layout';
 export { buildCustomerSavePayload } from './model/customer-save';
 export { registrationDetailsSchema, type RegistrationAddress, type RegistrationContact, type RegistrationType } from './model/registration-details';
-export { cleanSearchTerm, buildIlikeOrFilter, quoteFilterValue } from './model/search-text';
 export { useCepLookup, type CepLookupResult } from './api/use-cep-lookup';
 export { useCustomerSearch, useCustomerName } from './api/use-customer-search';
 export { useCustomerDocumentInGroup, useCustomerPhoneInGroup } from './api/use-customer-duplicates';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -8,6 +8,7 @@ import { REGISTER_SEARCH_MAX, SALE_SETTINGS_PATH, registerPageOf, saleSettingsPa
 import { commerceSaleStatusLabels, type CanonicalSaleStatus, type CommerceSaleChannel, type CommerceSaleSettings, type CommerceSaleStatus } from './sale-settings-model';
 import { EffectiveTemplateNotice, SaleTemplatePicker } from './SaleTemplatePicker';
 import { SettingBox } from './SettingBox';
+import { SettingsEditorFrame, useRegisterWrite } from './SettingsRegister';
 import { useCommerceSaleSettings, useSaveCommerceSaleOption } from './use-commerce-sale-settings';
 import { useSaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';
 
@@ -118,77 +119,17 @@ function RegisterList({ section, entries }: { section: 'statuses' | 'channels'; 
 
 /** One save or removal at a time; a reply after the user left changes nothing on screen. */
 function useOptionEditor(companyId: string, kind: 'status' | 'channel', hasChanges: boolean) {
-  const navigate = useNavigate();
   const destination = saleSettingsPath(kind === 'status' ? 'statuses' : 'channels');
   const save = useSaveCommerceSaleOption(companyId, kind);
-  const [error, setError] = useState<string | null>(null);
-  const lock = useRef(false);
   const guard = useSaleSettingsLeaveGuard({ hasChanges, saving: save.isPending, destination });
-  const run = async (input: Parameters<typeof save.mutateAsync>[0]) => {
-    if (lock.current) return;
-    lock.current = true;
-    setError(null);
-    try {
-      await save.mutateAsync(input);
-      if (guard.isMounted()) void navigate(destination);
-    } catch (caught) {
-      const message = (caught as { message?: unknown } | null)?.message;
-      if (guard.isMounted()) setError(typeof message === 'string' && message ? message : 'Não foi possível salvar o cadastro.');
-    } finally {
-      lock.current = false;
-    }
-  };
-  return { run, error, saving: save.isPending, guard };
+  const write = useRegisterWrite(guard, destination, 'Não foi possível salvar o cadastro.', optionErrorMessage);
+  const run = (input: Parameters<typeof save.mutateAsync>[0]) => write.run(() => save.mutateAsync(input));
+  return { run, error: write.error, saving: save.isPending, guard };
 }
 
-function EditorFrame(props: { title: string; saving: boolean; canSave: boolean; error: string | null; onSave: () => void; onLeave: () => void; onRemove?: () => void; children: React.ReactNode }) {
-  const [confirming, setConfirming] = useState(false);
-  return (
-    <form
-      className="max-w-xl space-y-4"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (props.canSave) props.onSave();
-      }}
-    >
-      <header>
-        <Button type="button" variant="link" className="px-0" disabled={props.saving} onClick={props.onLeave}>
-          Voltar à lista
-        </Button>
-        <h1 className="text-xl font-semibold">{props.title}</h1>
-      </header>
-      {props.children}
-      {props.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {props.error}
-        </p>
-      ) : null}
-      <div className="flex flex-wrap gap-2">
-        <Button type="submit" disabled={!props.canSave}>
-          {props.saving ? 'Salvando...' : 'Salvar'}
-        </Button>
-        <Button type="button" variant="outline" disabled={props.saving} onClick={props.onLeave}>
-          Cancelar
-        </Button>
-        {props.onRemove ? (
-          confirming ? (
-            <>
-              <Button type="button" variant="destructive" disabled={props.saving} onClick={props.onRemove}>
-                Confirmar exclusão
-              </Button>
-              <Button type="button" variant="outline" disabled={props.saving} onClick={() => setConfirming(false)}>
-                Manter cadastro
-              </Button>
-            </>
-          ) : (
-            <Button type="button" variant="outline" disabled={props.saving} onClick={() => setConfirming(true)}>
-              Excluir
-            </Button>
-          )
-        ) : null}
-      </div>
-    </form>
-  );
+function optionErrorMessage(caught: unknown): string | null {
+  const message = (caught as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : null;
 }
 
 function StatusEditor({ companyId, status }: { companyId: string; status: CommerceSaleStatus | null }) {
@@ -205,14 +146,16 @@ function StatusEditor({ companyId, status }: { companyId: string; status: Commer
   const item = { ...(status ? { id: status.id, updated_at: status.updated_at } : {}), ...form, name: form.name.trim() };
   return (
     <>
-      <EditorFrame
+      <SettingsEditorFrame
+        backLabel="Voltar à lista"
         title={status ? 'Editar situação' : 'Nova situação de venda'}
         saving={saving}
         canSave={!saving && hasChanges && form.name.trim() !== ''}
         error={error}
+        saveLabel="Salvar"
         onSave={() => void run({ item })}
         onLeave={() => guard.leave()}
-        onRemove={status ? () => void run({ item, remove: true }) : undefined}
+        remove={status ? { label: 'Excluir', keepLabel: 'Manter cadastro', run: () => void run({ item, remove: true }) } : undefined}
       >
         <label className="block space-y-1">
           <span className="text-sm font-medium">Nome *</span>
@@ -241,7 +184,7 @@ function StatusEditor({ companyId, status }: { companyId: string; status: Commer
           disabled={saving}
           onChange={(v) => setForm({ ...form, affects_financial: v })}
         />
-      </EditorFrame>
+      </SettingsEditorFrame>
       {guard.dialog}
     </>
   );
@@ -267,14 +210,16 @@ function ChannelEditor({ companyId, channel, settings }: { companyId: string; ch
   ];
   return (
     <>
-      <EditorFrame
+      <SettingsEditorFrame
+        backLabel="Voltar à lista"
         title={channel ? 'Editar canal' : 'Novo canal de venda'}
         saving={saving}
         canSave={!saving && hasChanges && form.name.trim() !== ''}
         error={error}
+        saveLabel="Salvar"
         onSave={() => void run({ item })}
         onLeave={() => guard.leave()}
-        onRemove={channel ? () => void run({ item, remove: true }) : undefined}
+        remove={channel ? { label: 'Excluir', keepLabel: 'Manter cadastro', run: () => void run({ item, remove: true }) } : undefined}
       >
         <label className="block space-y-1">
           <span className="text-sm font-medium">Nome *</span>
@@ -300,7 +245,7 @@ function ChannelEditor({ companyId, channel, settings }: { companyId: string; ch
             ) : null}
           </fieldset>
         ))}
-      </EditorFrame>
+      </SettingsEditorFrame>
       {guard.dialog}
     </>
   );

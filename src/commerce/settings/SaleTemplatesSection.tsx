@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useState } from 'react';
+import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
-import { SALE_SETTINGS_PATH, saleSettingsPath } from './sale-settings-sections';
+import { saleSettingsPath } from './sale-settings-sections';
 import {
   SALE_TEMPLATES_PAGE_SIZE,
   SALE_TEMPLATE_SEARCH_MAX,
@@ -15,6 +14,7 @@ import {
   type CommerceSaleTemplateChannel,
 } from './sale-settings-model';
 import { useCommerceSaleSettings, useCommerceSaleTemplate, useCommerceSaleTemplates, useSaveCommerceSaleTemplate } from './use-commerce-sale-settings';
+import { SettingsEditorFrame, SettingsRegisterList, useRegisterListPaging, useRegisterWrite } from './SettingsRegister';
 import { useSaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';
 
 // The e-mail and WhatsApp texts of sales and the default text of each channel. Saving a template sends
@@ -52,61 +52,31 @@ export function SaleTemplatesSection({ companyId, target }: { companyId: string;
 }
 
 function TemplateList({ companyId, defaults }: { companyId: string; defaults: string[] }) {
-  const navigate = useNavigate();
-  const [typed, setTyped] = useState('');
-  const search = useDebounce(typed.trim(), 250);
-  // The page belongs to the search it was chosen for: a new search starts on page 1.
-  const [paged, setPaged] = useState({ search: '', page: 1 });
-  const page = paged.search === search ? paged.page : 1;
-  const list = useCommerceSaleTemplates(companyId, { page, search });
-  const total = list.data?.total ?? 0;
+  const paging = useRegisterListPaging();
+  const list = useCommerceSaleTemplates(companyId, { page: paging.page, search: paging.search });
   return (
-    <div className="space-y-4">
-      <header>
-        <Link to={SALE_SETTINGS_PATH} className="text-sm underline">
-          Configurações de vendas
-        </Link>
-        <h1 className="mt-2 text-xl font-semibold">Modelos de mensagem</h1>
-        <p className="text-sm text-muted-foreground">Prepare textos de e-mail e WhatsApp para suas vendas. Criar um modelo não envia mensagens.</p>
-      </header>
-      <div className="flex flex-wrap gap-2">
-        <Input aria-label="Buscar modelo" placeholder="Buscar modelo" maxLength={SALE_TEMPLATE_SEARCH_MAX} value={typed} onChange={(e) => setTyped(e.target.value)} className="max-w-sm" />
-        <Button onClick={() => void navigate(saleSettingsPath('messages', 'new'))}>Adicionar modelo</Button>
-      </div>
-      {list.isError ? (
-        <div role="alert" className="space-y-2">
-          <p>Não foi possível carregar os modelos.</p>
-          <Button variant="outline" onClick={() => void list.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
-      ) : !list.data ? (
-        <p>Carregando modelos...</p>
-      ) : list.data.items.length === 0 ? (
-        <p>Nenhum modelo encontrado. Adicione um texto para reutilizar nas vendas.</p>
-      ) : (
-        <ul className="divide-y rounded-md border">
-          {list.data.items.map((item) => (
-            <li key={item.id}>
-              <Link to={saleSettingsPath('messages', item.id)} className="flex flex-wrap items-center gap-2 p-3 hover:bg-muted">
-                <span className="font-medium">{item.name}</span>
-                <span className="text-sm text-muted-foreground">{`${channelLabel(item.channel)} · ${item.is_active ? 'Ativo' : 'Inativo'}`}</span>
-                {defaults.includes(item.id) ? <span className="rounded bg-muted px-2 text-xs">Padrão</span> : null}
-              </Link>
-            </li>
-          ))}
-        </ul>
+    <SettingsRegisterList
+      title="Modelos de mensagem"
+      intro="Prepare textos de e-mail e WhatsApp para suas vendas. Criar um modelo não envia mensagens."
+      searchLabel="Buscar modelo"
+      searchPlaceholder="Buscar modelo"
+      searchMax={SALE_TEMPLATE_SEARCH_MAX}
+      addLabel="Adicionar modelo"
+      addPath={saleSettingsPath('messages', 'new')}
+      paging={paging}
+      list={list}
+      hasNext={paging.page * SALE_TEMPLATES_PAGE_SIZE < (list.data?.total ?? 0)}
+      texts={{ loading: 'Carregando modelos...', failed: 'Não foi possível carregar os modelos.', empty: 'Nenhum modelo encontrado. Adicione um texto para reutilizar nas vendas.' }}
+      renderItem={(item) => (
+        <li key={item.id}>
+          <Link to={saleSettingsPath('messages', item.id)} className="flex flex-wrap items-center gap-2 p-3 hover:bg-muted">
+            <span className="font-medium">{item.name}</span>
+            <span className="text-sm text-muted-foreground">{`${channelLabel(item.channel)} · ${item.is_active ? 'Ativo' : 'Inativo'}`}</span>
+            {defaults.includes(item.id) ? <span className="rounded bg-muted px-2 text-xs">Padrão</span> : null}
+          </Link>
+        </li>
       )}
-      <div className="flex items-center gap-3">
-        <Button variant="outline" size="sm" disabled={page <= 1 || list.isFetching} onClick={() => setPaged({ search, page: page - 1 })}>
-          Anterior
-        </Button>
-        <span className="text-sm">{`Página ${page}`}</span>
-        <Button variant="outline" size="sm" disabled={page * SALE_TEMPLATES_PAGE_SIZE >= total || list.isFetching} onClick={() => setPaged({ search, page: page + 1 })}>
-          Próxima
-        </Button>
-      </div>
-    </div>
+    />
   );
 }
 
@@ -126,27 +96,22 @@ function formOf(template: CommerceSaleTemplate | null): TemplateForm {
 }
 
 function TemplateEditor({ companyId, template, isDefault }: { companyId: string; template: CommerceSaleTemplate | null; isDefault: boolean }) {
-  const navigate = useNavigate();
   const save = useSaveCommerceSaleTemplate(companyId);
   const [initial] = useState(() => formOf(template));
   const [form, setForm] = useState(initial);
   const [makeDefault, setMakeDefault] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const saving = save.isPending;
-  const lock = useRef(false);
   const hasChanges = makeDefault || JSON.stringify(form) !== JSON.stringify(initial);
   const guard = useSaleSettingsLeaveGuard({ hasChanges, saving, destination: LIST_PATH, message: 'As alterações deste modelo não foram salvas.' });
+  const { run, error } = useRegisterWrite(guard, LIST_PATH, 'Não foi possível salvar o modelo.');
   const limit = form.channel === 'whatsapp' ? WHATSAPP_TEMPLATE_BODY_MAX : TEMPLATE_BODY_MAX;
   const canSave =
     !saving && hasChanges && form.name.trim() !== '' && form.body.trim() !== '' && (form.channel !== 'whatsapp' || form.body.length <= WHATSAPP_TEMPLATE_BODY_MAX);
   const set = <K extends keyof TemplateForm>(key: K, value: TemplateForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
-  const onSave = async () => {
-    if (!canSave || lock.current) return;
-    lock.current = true;
-    setError(null);
-    try {
-      await save.mutateAsync({
+  const onSave = () =>
+    run(() =>
+      save.mutateAsync({
         template: {
           ...(template?.id ? { id: template.id } : {}),
           company_id: companyId,
@@ -158,30 +123,22 @@ function TemplateEditor({ companyId, template, isDefault }: { companyId: string;
         },
         updatedAt: template?.updated_at ?? null,
         makeDefault,
-      });
-      if (guard.isMounted()) void navigate(LIST_PATH);
-    } catch (caught) {
-      if (guard.isMounted()) setError(caught instanceof Error && caught.message ? caught.message : 'Não foi possível salvar o modelo.');
-    } finally {
-      lock.current = false;
-    }
-  };
+      }),
+    );
 
   return (
-    <form
+    <SettingsEditorFrame
       className="max-w-2xl space-y-4"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void onSave();
-      }}
+      backLabel="Modelos de mensagem"
+      title={template ? 'Editar modelo' : 'Novo modelo de mensagem'}
+      intro="O texto fica disponível para preparar mensagens. Salvar não realiza nenhum envio."
+      saving={saving}
+      canSave={canSave}
+      error={error}
+      saveLabel="Salvar modelo"
+      onSave={() => void onSave()}
+      onLeave={() => guard.leave()}
     >
-      <header>
-        <Button type="button" variant="link" className="px-0" disabled={saving} onClick={() => guard.leave()}>
-          Modelos de mensagem
-        </Button>
-        <h1 className="text-xl font-semibold">{template ? 'Editar modelo' : 'Novo modelo de mensagem'}</h1>
-        <p className="text-sm text-muted-foreground">O texto fica disponível para preparar mensagens. Salvar não realiza nenhum envio.</p>
-      </header>
       <label className="block space-y-1">
         <span className="text-sm font-medium">Nome *</span>
         <Input value={form.name} maxLength={TEMPLATE_NAME_MAX} placeholder="Ex.: Comprovante de compra" disabled={saving} onChange={(e) => set('name', e.target.value)} />
@@ -222,20 +179,7 @@ function TemplateEditor({ companyId, template, isDefault }: { companyId: string;
         <span>Disponível para novas seleções</span>
       </label>
       {isDefault ? <p className="text-sm text-muted-foreground">Para desativar este modelo, escolha outro padrão para o mesmo canal primeiro.</p> : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
-      <div className="flex gap-2">
-        <Button type="submit" disabled={!canSave}>
-          {saving ? 'Salvando...' : 'Salvar modelo'}
-        </Button>
-        <Button type="button" variant="outline" disabled={saving} onClick={() => guard.leave()}>
-          Cancelar
-        </Button>
-      </div>
       {guard.dialog}
-    </form>
+    </SettingsEditorFrame>
   );
 }

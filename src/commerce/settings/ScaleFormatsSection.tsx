@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useDebounce } from '@/core/util/use-debounce';
 import { isValidScaleLabelMask } from '@/pos';
-import { SALE_SETTINGS_PATH, saleSettingsPath } from './sale-settings-sections';
+import { saleSettingsPath } from './sale-settings-sections';
 import { SCALE_FORMAT_SEARCH_MAX, useScaleFormat, useScaleFormats, useScaleFormatWrites, type ScaleLabelFormatRow } from './scale-formats-api';
+import { SettingsEditorFrame, SettingsRegisterList, useRegisterListPaging, useRegisterWrite } from './SettingsRegister';
 import { useSaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';
 
 // The formats of the labels a weighing scale prints: which digits are the product code and which the
@@ -38,105 +39,60 @@ function ScaleFormatLoader({ companyId, id }: { companyId: string; id: string })
 
 function ScaleFormatList({ companyId }: { companyId: string }) {
   const navigate = useNavigate();
-  const [typed, setTyped] = useState('');
-  const search = useDebounce(typed.trim(), 250);
-  const [paged, setPaged] = useState({ search: '', page: 1 });
-  const page = paged.search === search ? paged.page : 1;
-  const list = useScaleFormats(companyId, { search, page, activeOnly: false });
+  const paging = useRegisterListPaging();
+  const list = useScaleFormats(companyId, { search: paging.search, page: paging.page, activeOnly: false });
   return (
-    <div className="space-y-4">
-      <header>
-        <Link to={SALE_SETTINGS_PATH} className="text-sm underline">
-          Configurações de vendas
-        </Link>
-        <h1 className="mt-2 text-xl font-semibold">Etiquetas de balança</h1>
-        <p className="text-sm text-muted-foreground">Defina como ler o código do produto e o peso ou preço impresso na etiqueta.</p>
-      </header>
-      <div className="flex flex-wrap gap-2">
-        <Input aria-label="Buscar formato de etiqueta" placeholder="Buscar por nome" maxLength={SCALE_FORMAT_SEARCH_MAX} value={typed} onChange={(e) => setTyped(e.target.value)} className="max-w-sm" />
-        <Button onClick={() => void navigate(saleSettingsPath('scales', 'new'))}>Adicionar formato</Button>
-      </div>
-      {list.isError ? (
-        <div role="alert" className="space-y-2">
-          <p>Não foi possível carregar os formatos.</p>
-          <Button variant="outline" onClick={() => void list.refetch()}>
-            Tentar novamente
+    <SettingsRegisterList
+      title="Etiquetas de balança"
+      intro="Defina como ler o código do produto e o peso ou preço impresso na etiqueta."
+      searchLabel="Buscar formato de etiqueta"
+      searchPlaceholder="Buscar por nome"
+      searchMax={SCALE_FORMAT_SEARCH_MAX}
+      addLabel="Adicionar formato"
+      addPath={saleSettingsPath('scales', 'new')}
+      paging={paging}
+      list={list}
+      hasNext={Boolean(list.data?.has_more)}
+      texts={{ loading: 'Carregando formatos...', failed: 'Não foi possível carregar os formatos.', empty: 'Nenhum formato cadastrado. Adicione a máscara usada pela sua balança.' }}
+      renderItem={(item) => (
+        <li key={item.id} className="flex flex-wrap items-center gap-3 p-3">
+          <span className="font-medium">{item.name}</span>
+          <code className="text-sm">{item.mask}</code>
+          <span className="text-sm text-muted-foreground">{item.is_active ? 'Ativo' : 'Inativo'}</span>
+          <Button variant="outline" size="sm" className="ml-auto" aria-label={`Editar ${item.name}`} onClick={() => void navigate(saleSettingsPath('scales', item.id))}>
+            Editar
           </Button>
-        </div>
-      ) : !list.data ? (
-        <p>Carregando formatos...</p>
-      ) : list.data.items.length === 0 ? (
-        <p>Nenhum formato cadastrado. Adicione a máscara usada pela sua balança.</p>
-      ) : (
-        <ul className="divide-y rounded-md border">
-          {list.data.items.map((item) => (
-            <li key={item.id} className="flex flex-wrap items-center gap-3 p-3">
-              <span className="font-medium">{item.name}</span>
-              <code className="text-sm">{item.mask}</code>
-              <span className="text-sm text-muted-foreground">{item.is_active ? 'Ativo' : 'Inativo'}</span>
-              <Button variant="outline" size="sm" className="ml-auto" aria-label={`Editar ${item.name}`} onClick={() => void navigate(saleSettingsPath('scales', item.id))}>
-                Editar
-              </Button>
-            </li>
-          ))}
-        </ul>
+        </li>
       )}
-      <div className="flex items-center gap-3">
-        <Button variant="outline" size="sm" disabled={page <= 1 || list.isFetching} onClick={() => setPaged({ search, page: page - 1 })}>
-          Anterior
-        </Button>
-        <span className="text-sm">{`Página ${page}`}</span>
-        <Button variant="outline" size="sm" disabled={!list.data?.has_more || list.isFetching} onClick={() => setPaged({ search, page: page + 1 })}>
-          Próxima
-        </Button>
-      </div>
-    </div>
+    />
   );
 }
 
 function ScaleFormatEditor({ companyId, format }: { companyId: string; format: ScaleLabelFormatRow | null }) {
-  const navigate = useNavigate();
   const { save, remove } = useScaleFormatWrites(companyId);
   const initial = { name: format?.name ?? '', mask: format?.mask ?? '', is_active: format?.is_active ?? true };
   const [form, setForm] = useState(initial);
-  const [error, setError] = useState<string | null>(null);
-  const [confirmRemove, setConfirmRemove] = useState(false);
-  const lock = useRef(false);
   const busy = save.isPending || remove.isPending;
   const hasChanges = JSON.stringify(form) !== JSON.stringify(initial);
   const guard = useSaleSettingsLeaveGuard({ hasChanges, saving: busy, destination: LIST_PATH });
+  const { run, error } = useRegisterWrite(guard, LIST_PATH, 'Não foi possível salvar o formato.', (caught) => (caught instanceof Error ? caught.message : null));
   const mask = form.mask.trim().toUpperCase();
   const maskValid = isValidScaleLabelMask(mask);
   const canSave = !busy && hasChanges && form.name.trim() !== '' && maskValid;
 
-  const run = async (work: () => Promise<unknown>) => {
-    if (lock.current) return;
-    lock.current = true;
-    setError(null);
-    try {
-      await work();
-      if (guard.isMounted()) void navigate(LIST_PATH);
-    } catch (caught) {
-      if (guard.isMounted()) setError(caught instanceof Error ? caught.message : 'Não foi possível salvar o formato.');
-    } finally {
-      lock.current = false;
-    }
-  };
-
   return (
-    <form
-      className="max-w-xl space-y-4"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (canSave) void run(() => save.mutateAsync({ format: { ...(format ? { id: format.id } : {}), name: form.name.trim(), mask, is_active: form.is_active }, updatedAt: format?.updated_at ?? null }));
-      }}
+    <SettingsEditorFrame
+      backLabel="Etiquetas de balança"
+      title={format ? 'Editar formato' : 'Novo formato de etiqueta'}
+      saving={save.isPending}
+      busy={busy}
+      canSave={canSave}
+      error={error}
+      saveLabel="Salvar formato"
+      onSave={() => void run(() => save.mutateAsync({ format: { ...(format ? { id: format.id } : {}), name: form.name.trim(), mask, is_active: form.is_active }, updatedAt: format?.updated_at ?? null }))}
+      onLeave={() => guard.leave()}
+      remove={format ? { label: 'Excluir formato', keepLabel: 'Manter formato', run: () => void run(() => remove.mutateAsync({ id: format.id, updatedAt: format.updated_at })) } : undefined}
     >
-      <header>
-        <Button type="button" variant="link" className="px-0" disabled={busy} onClick={() => guard.leave()}>
-          Etiquetas de balança
-        </Button>
-        <h1 className="text-xl font-semibold">{format ? 'Editar formato' : 'Novo formato de etiqueta'}</h1>
-      </header>
       <label className="block space-y-1">
         <span className="text-sm font-medium">Nome *</span>
         <Input value={form.name} maxLength={100} disabled={busy} onChange={(e) => setForm({ ...form, name: e.target.value })} />
@@ -153,37 +109,8 @@ function ScaleFormatEditor({ companyId, format }: { companyId: string; format: S
         <input type="checkbox" checked={form.is_active} disabled={busy} onChange={(e) => setForm({ ...form, is_active: e.target.checked })} />
         <span>Ativo</span>
       </label>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
-      <div className="flex flex-wrap gap-2">
-        <Button type="submit" disabled={!canSave}>
-          {save.isPending ? 'Salvando...' : 'Salvar formato'}
-        </Button>
-        <Button type="button" variant="outline" disabled={busy} onClick={() => guard.leave()}>
-          Cancelar
-        </Button>
-        {format ? (
-          confirmRemove ? (
-            <>
-              <Button type="button" variant="destructive" disabled={busy} onClick={() => void run(() => remove.mutateAsync({ id: format.id, updatedAt: format.updated_at }))}>
-                Confirmar exclusão
-              </Button>
-              <Button type="button" variant="outline" disabled={busy} onClick={() => setConfirmRemove(false)}>
-                Manter formato
-              </Button>
-            </>
-          ) : (
-            <Button type="button" variant="outline" disabled={busy} onClick={() => setConfirmRemove(true)}>
-              Excluir formato
-            </Button>
-          )
-        ) : null}
-      </div>
       {guard.dialog}
-    </form>
+    </SettingsEditorFrame>
   );
 }
 

@@ -3,7 +3,6 @@ import { formatCustomerAddress } from './customer-address';
 import { validateCustomFieldValues } from './customer-custom-fields';
 import { getCustomerDisplayName, getCustomerSecondaryName } from './customer-display';
 import { formatCustomerPhones, listCustomerPhones, parseCustomerExtraPhones } from './customer-extra-phones';
-import { cleanSearchTerm, buildIlikeOrFilter } from './search-text';
 
 describe('customer names', () => {
   it.each([
@@ -59,14 +58,5 @@ describe('custom field values', () => {
     ['valid documents pass', [field('c', 'cpf'), field('d', 'cnpj')], { c: '529.982.247-25', d: '11.222.333/0001-81' }, [], null],
   ])('%s', (_case, fields, values, required, message) => {
     expect(validateCustomFieldValues(fields, values, required)).toBe(message);
-  });
-});
-
-describe('typed search text in filters', () => {
-  it('drops wildcards and quotes the term so punctuation stays inside the value', () => {
-    expect(cleanSearchTerm(' 100%_off ')).toBe('100 off');
-    expect(buildIlikeOrFilter(['name', 'document'], 'a,b).or(id.eq.1')).toBe('name.ilike."%a,b).or(id.eq.1%",document.ilike."%a,b).or(id.eq.1%"');
-    expect(buildIlikeOrFilter(['name'], 'say "hi"\\')).toBe('name.ilike."%say \\"hi\\"\\\\%"');
-    expect(buildIlikeOrFilter(['name'], '%%')).toBeNull();
   });
 });

@@ -47,7 +47,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         ...base,
         template_type: 'orcamento_enviado',
         name: 'Orçamento enviado',
-        content: 'Olá {{cliente_nome}}! Segue o orçamento da OS #{{os_numero}} ({{equipamento_tipo}}), no valor de R$ {{valor_total}}. Veja e aprove pelo link: {{link_orcamento}}',
+        message_template: 'Olá {{cliente_nome}}! Segue o orçamento da OS #{{os_numero}} ({{equipamento_tipo}}), no valor de R$ {{valor_total}}. Veja e aprove pelo link: {{link_orcamento}}',
         is_active: true,
       },
       {
@@ -55,7 +55,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         ...base,
         template_type: 'garantia',
         name: 'Garantia',
-        content: 'Olá {{cliente_nome}}! A OS #{{numero_os}} foi concluída em {{data_conclusao}}. Garantia de {{garantia_dias}} dias, até {{data_fim_garantia}}. {{empresa_nome}}',
+        message_template: 'Olá {{cliente_nome}}! A OS #{{numero_os}} foi concluída em {{data_conclusao}}. Garantia de {{garantia_dias}} dias, até {{data_fim_garantia}}. {{empresa_nome}}',
         is_active: true,
       },
     ],

@@ -71,7 +71,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         template_type: 'orcamento_followup',
         name: 'Follow-up de orçamento',
         message_template: 'Oi {{cliente_nome}}, o orçamento da OS #{{os_numero}} ficou em R$ {{valor_total}}. Veja em {{link_orcamento}}',
-        content: 'Oi {{cliente_nome}}, o orçamento da OS #{{os_numero}} ficou em R$ {{valor_total}}. Veja em {{link_orcamento}}',
         is_active: true,
         created_at: context.stamp,
         updated_at: context.stamp,

@@ -2,12 +2,11 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
-import { toSearchPattern } from '@/core/util/search-pattern';
+import { quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
 import { likeContainsPattern } from '@/customers/model/customer-list';
 import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finance/ledger/transaction-filters';
 import { buildReceivableWindowSteps } from '@/finance/receivables/model/receivable-rows';
 import type { ReceivableListFilters } from '@/finance/receivables/model/receivable-types';
-import { quoteFilterValue } from '@/customers/model/search-text';
 import { benchHiddenStagesFilter } from '@/orders/workspace/bench';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';

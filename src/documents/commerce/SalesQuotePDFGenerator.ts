@@ -1,8 +1,8 @@
 import { fromCents, productToCents, toCents, type Cents } from '@/core/util/money';
+import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
 import { loadQuoteImages } from '@/quotes/api/quote-images';
 import { buildQuoteEquipmentRows, buildQuoteHeaderLines, buildQuoteItemDetailRows, formatEquipmentCondition, type QuoteLaborLine } from '@/quotes/model/quote-document-lines';
-import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { isPlainRecord, isThermalDocumentEnabled, normalizePdfConfig, normalizeSalesQuoteEndSections, resolveSectionTitle } from '../config/pdf-config';
 import type { PdfConfig, SectionTitleKey } from '../config/pdf-config-defaults';
 import type { LocalPdfDocument } from '../config/pdf-document';
@@ -199,7 +199,7 @@ export async function drawSalesQuoteA4(data: SalesQuotePdfData, document?: Local
       { label: 'Cliente', value: flags.show_customer_name !== false ? customer?.name : '' },
       { label: 'Telefone', value: flags.show_customer_phone !== false ? customer?.phone : '' },
       { label: 'E-mail', value: flags.show_cpf_email !== false ? customer?.email : '' },
-      { label: 'CPF/CNPJ', value: flags.show_cpf_email !== false && filled(customer?.document) ? formatCpfCnpj(customer.document) : '' },
+      { label: 'CPF/CNPJ', value: flags.show_cpf_email !== false && filled(customer?.document) ? formatCpfCnpjText(customer.document) : '' },
       { label: 'Endereço', value: flags.show_address !== false ? customer?.address : '' },
       ...placed('customer').map((field) => ({ label: field.label, value: field.value })),
     ]);

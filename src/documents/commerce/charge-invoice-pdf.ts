@@ -1,6 +1,6 @@
 import { formatAddressLine } from '@/core/util/br-address';
+import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
-import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
 import { drawSectionBar, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
@@ -59,7 +59,7 @@ function customerAddress(customer: ChargeInvoiceInput['customer']): string {
 function invoiceRows(input: ChargeInvoiceInput): [string, string][] {
   const rows: [string, string][] = [
     ['Cliente', input.customer?.name || NOT_INFORMED],
-    ...(filled(input.customer?.document) ? [['CPF/CNPJ', formatCpfCnpj(input.customer.document)] as [string, string]] : []),
+    ...(filled(input.customer?.document) ? [['CPF/CNPJ', formatCpfCnpjText(input.customer.document)] as [string, string]] : []),
     ...(customerAddress(input.customer ?? { name: '' }) ? [['Endereço', customerAddress(input.customer)] as [string, string]] : []),
     ['Descrição', filled(input.description) ? input.description : '—'],
     ['Forma de cobrança', filled(input.billingType) ? input.billingType : 'Cobrança'],

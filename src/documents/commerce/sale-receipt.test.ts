@@ -92,6 +92,11 @@ describe('buildSaleThermalDoc', () => {
     expect(text.some((line) => line.startsWith('NCM') || line === 'Refil' || line === 'No local' || line.startsWith('IMG'))).toBe(false);
   });
 
+  it('an alphanumeric CNPJ prints with its letters, for the company and for the customer', () => {
+    const text = lines(buildSaleThermalDoc(sale({ company: { ...sale().company, cnpj: '12ABC34501DE35' }, customerDoc: '12.abc.345/01de-35' })));
+    expect(text).toEqual(expect.arrayContaining(['CNPJ 12.ABC.345/01DE-35', 'Doc: 12.ABC.345/01DE-35']));
+  });
+
   it('totals: Subtotal 100,00, Descontos -10,00, Frete 5,00, TOTAL R$ 95,00, the card in 3x, then notes and footer', () => {
     const text = lines(buildSaleThermalDoc(sale()));
     const from = text.indexOf('Subtotal | 100,00');

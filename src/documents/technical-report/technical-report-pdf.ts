@@ -1,10 +1,10 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { reportError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
-import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
 import { createPdfDocument, type LocalPdfDocument } from '../config/pdf-document';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
@@ -337,7 +337,7 @@ async function drawReport(input: TechnicalReportPdfInput, context: DrawingContex
   sectionTitle(w, 'Dados da OS');
   const orderRows: [string, string][] = [
     ['Cliente', text(customer?.trade_name).trim() && customer?.person_type === 'juridica' ? text(customer?.trade_name) : text(customer?.name)],
-    ['CPF/CNPJ', filled(customer?.document) ? formatCpfCnpj(customer.document) : ''],
+    ['CPF/CNPJ', filled(customer?.document) ? formatCpfCnpjText(customer.document) : ''],
     ['Telefone', [customer?.mobile_phone, customer?.phone].filter(filled).map((p) => formatPhone(p)).join(' / ')],
     ['Endereço', formatReportAddressLine(customer)],
     ['Equipamento', [order.equipment_type, order.equipment_brand, order.equipment_model].filter(filled).join(' ')],

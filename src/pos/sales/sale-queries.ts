@@ -1,7 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { toSearchPattern } from '@/core/util/search-pattern';
-import { buildIlikeOrFilter, quoteFilterValue } from '@/customers';
+import { buildIlikeOrFilter, quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
 import { saoPauloDayBounds } from '@/orders/workspace';
 import type { SaleKind } from './sales-pos';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { formatCpfCnpjText } from '@/core/util/br-documents';
 import {
-  formatCpfCnpj,
   formatThermalMoney,
   resolveThermalLayout,
   thermalBlockToLines,
@@ -120,11 +120,13 @@ describe('texts', () => {
   it.each([
     ['123.456.789-09', '123.456.789-09'],
     ['12345678000190', '12.345.678/0001-90'],
-    ['12-34', '1234'],
+    ['12-34', '12-34'],
+    ['12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
     ['', ''],
     [null, ''],
-  ])('formatCpfCnpj(%j) is %j', (value, expected) => {
-    expect(formatCpfCnpj(value)).toBe(expected);
+  ])('formatCpfCnpjText(%j) is %j', (value, expected) => {
+    expect(formatCpfCnpjText(value)).toBe(expected);
   });
 
   it.each([

@@ -209,14 +209,6 @@ export function thermalBlockToLines(block: ThermalBlock, columns: number): strin
   }
 }
 
-export function formatCpfCnpj(value: string | null | undefined): string {
-  if (!value) return '';
-  const digits = value.replace(/\D/g, '');
-  if (digits.length === 11) return digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
-  if (digits.length === 14) return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
-  return digits;
-}
-
 /** Two decimals in Brazilian notation, no currency sign; half away from zero. */
 export function formatThermalMoney(amount: unknown): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;

@@ -1,5 +1,6 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useDebounce } from '@/core/util/use-debounce';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -28,15 +29,6 @@ const SEARCH_DELAY_MS = 300;
 export interface CommerceQuotesSummary {
   total_count?: number;
   total_value?: number;
-}
-
-export function useDebouncedText(value: string, delay: number): string {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), delay);
-    return () => clearTimeout(timer);
-  }, [value, delay]);
-  return settled;
 }
 
 type FiltersUpdate = CommerceQuoteListFilters | ((current: CommerceQuoteListFilters) => CommerceQuoteListFilters);
@@ -70,7 +62,7 @@ export function useCommerceQuoteList(enabled: boolean, kind: CommerceQuoteKind) 
     });
 
   const typed = filters.search.trim();
-  const debounced = useDebouncedText(typed, SEARCH_DELAY_MS);
+  const debounced = useDebounce(typed, SEARCH_DELAY_MS);
   const settled = debounced === typed;
   const periodError = commerceQuotePeriodError(filters);
   const filterKey = commerceQuoteFilterKey(key, filters, debounced);

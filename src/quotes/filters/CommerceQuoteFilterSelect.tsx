@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { useDebounce } from '@/core/util/use-debounce';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useDebouncedText } from '../commerce/use-commerce-quote-list';
 
 // The searchable filter picker of the commerce lists (statuses, sale channels, responsible users),
 // paged from the backend, which does the matching; the quote list and the sales list share it.
@@ -37,7 +37,7 @@ export function commerceFilterOptionLabel(option: CommerceFilterOption, companyC
 function useCommerceFilterOptions(input: { contextKey: string; companyIds: readonly string[]; kind: CommerceFilterKind; entity: CommerceFilterEntity; search: string; enabled: boolean }) {
   const { client } = useSessionServices();
   const companies = [...input.companyIds].sort();
-  const search = useDebouncedText(input.search.slice(0, SEARCH_LIMIT).trim(), 250);
+  const search = useDebounce(input.search.slice(0, SEARCH_LIMIT).trim(), 250);
   return useInfiniteQuery({
     queryKey: [`commerce-${input.entity}-settings`, 'filter-options', input.contextKey, companies, input.kind, search],
     enabled: input.enabled && companies.length > 0,

@@ -7,7 +7,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { OrderContractField } from '@/contracts';
-import { buildIlikeOrFilter } from '@/customers';
+import { buildIlikeOrFilter } from '@/core/util/search-pattern';
 import { resolveTablePrice } from '@/inventory';
 import { MultiSelectPartsFooter } from '@/inventory/screens/MultiSelectPartsFooter';
 import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';

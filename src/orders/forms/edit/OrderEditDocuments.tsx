@@ -210,11 +210,11 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const name = text(customer?.name) || 'Cliente';
     try {
       const [templateReply, variables] = await Promise.all([
-        client.from('whatsapp_message_templates').select('content, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1),
+        client.from('whatsapp_message_templates').select('message_template, is_active').eq('company_id', companyId).eq('template_type', kind.templateType).eq('is_active', true).limit(1),
         import('@/orders/model/template-variables').then((m) => m.resolveOrderTemplateVariables(text(order.id), companyId, client)),
       ]);
       if (templateReply.error) throw templateReply.error;
-      const template = text(((templateReply.data ?? []) as Row[])[0]?.content) || kind.message;
+      const template = text(((templateReply.data ?? []) as Row[])[0]?.message_template) || kind.message;
       const phones = customerPhones(customer);
       setPrompt({
         type,

@@ -68,11 +68,11 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
     enabled: Boolean(companyId),
     queryFn: async () => {
       const [sent, followup] = await Promise.all([
-        client.from('whatsapp_message_templates').select('content').eq('company_id', companyId!).eq('template_type', 'orcamento_enviado').eq('is_active', true).limit(1),
-        client.from('whatsapp_message_templates').select('content').eq('company_id', companyId!).eq('template_type', 'orcamento_followup').eq('is_active', true).limit(1),
+        client.from('whatsapp_message_templates').select('message_template').eq('company_id', companyId!).eq('template_type', 'orcamento_enviado').eq('is_active', true).limit(1),
+        client.from('whatsapp_message_templates').select('message_template').eq('company_id', companyId!).eq('template_type', 'orcamento_followup').eq('is_active', true).limit(1),
       ]);
       if (sent.error) throw sent.error;
-      const first = (reply: { data: unknown }) => ((reply.data as Row[] | null)?.[0]?.content as string | undefined) ?? null;
+      const first = (reply: { data: unknown }) => ((reply.data as Row[] | null)?.[0]?.message_template as string | undefined) ?? null;
       return { content: first(sent), followup: followup.error ? null : first(followup) };
     },
   });

@@ -39,6 +39,16 @@ describe('the warranty message', () => {
     expect(sent[0]!.message).toBe('Olá Maria! A OS #1011 foi concluída em 10/03/2025. Garantia de 90 dias, até 08/06/2025. Oficina Demo');
   });
 
+  it('reads the company text from the message_template column, the one the backend keeps', async () => {
+    const { backend, client, sent } = watched();
+    await backend.ready;
+    const row = backend.store.list('whatsapp_message_templates').find((r) => r.template_type === 'garantia')!;
+    expect(row).not.toHaveProperty('content');
+    row.message_template = 'Garantia da OS {{numero_os}}: {{garantia_dias}} dias.';
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null });
+    expect(sent[0]!.message).toBe('Garantia da OS 1011: 90 dias.');
+  });
+
   it.each([
     ['the automation is off', (rows: Record<string, unknown>[]) => rows.forEach((r) => (r.auto_send_warranty = false)), request, 'Automação de garantia não está ativa'],
     ['the phone is unusable', () => undefined, { ...request, customerPhone: '123' }, 'Telefone do cliente inválido'],

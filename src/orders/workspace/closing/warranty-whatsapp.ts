@@ -65,9 +65,9 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
     if (instances.error) throw instances.error;
     const instance = (instances.data as { instance_name?: string }[] | null)?.[0];
     if (!instance?.instance_name) return { success: false, error: 'Nenhuma instância WhatsApp conectada' };
-    const templates = await client.from('whatsapp_message_templates').select('content').eq('company_id', request.companyId).eq('template_type', 'garantia').eq('is_active', true).limit(1);
+    const templates = await client.from('whatsapp_message_templates').select('message_template').eq('company_id', request.companyId).eq('template_type', 'garantia').eq('is_active', true).limit(1);
     if (templates.error) throw templates.error;
-    const template = (templates.data as { content?: string }[] | null)?.[0]?.content;
+    const template = (templates.data as { message_template?: string }[] | null)?.[0]?.message_template;
     if (!template) return { success: false, error: 'Template de garantia não configurado' };
 
     let pdfUrl: string | null = null;
