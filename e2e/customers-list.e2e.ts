@@ -105,7 +105,7 @@ describe('the customers page against the demo', () => {
     await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
     await sheet.getByRole('button', { name: /^Venda V-501/ }).click();
     await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
-    await page.getByRole('heading', { name: /^Venda V-501/, level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: /^Venda \S*501$/, level: 1 }).waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
