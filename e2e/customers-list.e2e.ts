@@ -87,6 +87,29 @@ describe('the customers page against the demo', () => {
     await context.close();
   });
 
+  it('from the history sheet "Nova OS" opens the creation for the customer, and a sale row opens its page', async () => {
+    const { page, context, pageErrors } = await openCustomers();
+    await search(page, 'João Batista');
+    await page.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Total consumido').waitFor();
+    await sheet.getByRole('button', { name: 'Nova OS', exact: true }).click();
+    const create = page.locator('[data-slot="order-form-dialog"]');
+    await create.waitFor({ timeout: 20_000 });
+    await create.getByText('João Batista Nogueira').first().waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/orders');
+
+    await page.goto(`${baseUrl()}/customers`);
+    await search(page, 'João Batista');
+    await page.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }).click();
+    await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
+    await sheet.getByRole('button', { name: /^Venda V-501/ }).click();
+    await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
+    await page.getByRole('heading', { name: /^Venda \S*501$/, level: 1 }).waitFor({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('deleting three customers of which one is refused deletes the other two', async () => {
     const { page, context } = await openCustomers();
     const first = (await rows(page).nth(0).getByRole('checkbox').getAttribute('aria-label'))!;

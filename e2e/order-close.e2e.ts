@@ -57,6 +57,12 @@ describe('closing an order in the edit form', () => {
     const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
     expect(receipt.replace(/\s+/g, ' ')).toContain('Garantia 90 dias');
     expect(receipt).toContain('Condições de Garantia');
+    // The company's active warranty texts (kept in the settings) follow, in their order.
+    const flat = receipt.replace(/\s+/g, ' ');
+    const firstText = flat.indexOf('Garantia de 90 dias para o serviço realizado e as peças substituídas');
+    const secondText = flat.indexOf('A garantia não cobre danos por queda, umidade');
+    expect(firstText).toBeGreaterThan(-1);
+    expect(secondText).toBeGreaterThan(firstText);
     await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('Serviço realizado');
 
     await form(page).getByRole('button', { name: 'Reabrir', exact: true }).click();

@@ -30,8 +30,10 @@ describe('searchMunicipalities', () => {
 
   it('tolerates typing errors and filters by a trailing state code', () => {
     expect(searchMunicipalities('Florianopolsi')).toContain('Florianópolis, SC');
-    expect(searchMunicipalities('Sao Jose, SC')).toEqual(['São José, SC']);
-    expect(searchMunicipalities('São José')).toEqual(expect.arrayContaining(['São José, SC', 'São José dos Campos, SP']));
+    // The exact name first, then the longer names it begins, all of the state asked for.
+    expect(searchMunicipalities('Sao Jose, SC')).toEqual(['São José, SC', 'São José do Cedro, SC', 'São José do Cerrito, SC']);
+    // Without a state, close names of every state come before the names it only begins.
+    expect(searchMunicipalities('São José')).toEqual(['São José, SC', 'São João, PE', 'São João, PR', 'São Jorge, RS', 'São Tomé, PR']);
   });
 
   it('gives nothing for texts under 3 or over 100 characters; a lone state code is a name', () => {

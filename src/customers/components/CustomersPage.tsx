@@ -20,7 +20,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
-import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
+import { useAuth, useCompanyModules, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AddToBlacklistDialog } from '../blacklist/AddToBlacklistDialog';
@@ -123,6 +123,10 @@ export default function CustomersPage() {
   const permissions = usePermissions();
   const canEdit = permissions.can_edit_customers === true;
   const canDelete = permissions.can_delete_customers === true;
+  const { hasModule } = useCompanyModules();
+  // The history sheet opens the order creation and the sale page only where the user can reach them.
+  const canCreateOrder = hasModule('orders') && permissions.can_create_os === true;
+  const canOpenSales = hasModule('sales') && permissions.can_view_sales === true;
 
   const [search, setSearch] = useState('');
   const [segment, setSegment] = useState<CustomerSegment>('all');
@@ -431,6 +435,8 @@ export default function CustomersPage() {
             setHistoryOf(null);
           }}
           onOpenOrder={(orderId) => navigate(orderPath(orderId))}
+          onOpenSale={canOpenSales ? (saleId) => navigate(`/sales/${encodeURIComponent(saleId)}`) : undefined}
+          onCreateOrder={canCreateOrder ? () => navigate(`/orders?newCustomer=${encodeURIComponent(historyOf.id)}`) : undefined}
         />
       ) : null}
       {editing ? (

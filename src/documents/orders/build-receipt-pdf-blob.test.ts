@@ -156,6 +156,45 @@ describe('the completion receipt of the finished order 1003', () => {
   });
 });
 
+describe("the company's warranty texts on the receipt and the quote", () => {
+  const FIRST = 'Garantia de 90 dias para o serviço realizado e as peças substituídas, contados da entrega do equipamento.';
+  const SECOND = 'A garantia não cobre danos por queda, umidade, oscilação de energia ou intervenção de terceiros.';
+
+  it('the completion receipt prints the active texts in their display order, an inactive one left out', async () => {
+    const { client, backend } = demo();
+    await backend.ready;
+    const texts = backend.store.list('company_warranty_texts');
+    // Reordered and one switched off: the order and the switch are the settings' own.
+    texts[0]!.display_order = 5;
+    backend.store.list('company_warranty_texts').push({ ...texts[1]!, id: 'inativo', text: 'Texto desativado', is_active: false, display_order: 0 });
+    const result = await buildCompletionReceiptPdfBlob({ orderId: FINISHED, client });
+    expect(result.data.warrantyTexts).toEqual([SECOND, FIRST]);
+    const pdf = await writePdfForTools(result.blob);
+    try {
+      const text = pdf.text().replace(/\s+/g, ' ');
+      expect(text.indexOf('A garantia não cobre danos')).toBeGreaterThan(-1);
+      expect(text.indexOf('Garantia de 90 dias para o serviço')).toBeGreaterThan(text.indexOf('A garantia não cobre danos'));
+      expect(text).not.toContain('Texto desativado');
+    } finally {
+      pdf.remove();
+    }
+  });
+
+  it.each([
+    ['the receipt switch off', { pdf_show_warranty_text_receipt: false, pdf_show_warranty_text: true }, false, true],
+    ['only the general switch, off', { pdf_show_warranty_text_receipt: null, pdf_show_warranty_text: false, pdf_show_warranty_text_quote: null }, false, false],
+    ['the quote switch off', { pdf_show_warranty_text_quote: false, pdf_show_warranty_text: true }, true, false],
+  ])('%s', async (_case, columns, onReceipt, onQuote) => {
+    const { client, backend } = demo();
+    await backend.ready;
+    Object.assign(backend.store.find('companies', String(backend.store.find('service_orders', FINISHED)!.company_id))!, columns);
+    const receipt = await buildCompletionReceiptPdfData((await loadCompletionReceiptInput({ orderId: FINISHED, client })).receiptInput);
+    expect(receipt.warrantyTexts).toEqual(onReceipt ? [FIRST, SECOND] : undefined);
+    const quote = await buildOrderQuotePdfData((await loadOrderQuoteInput({ orderId: ORDER, client })).quoteInput);
+    expect(quote.warrantyText).toEqual(onQuote ? `${FIRST}\n\n${SECOND}` : undefined);
+  });
+});
+
 describe('the equipment a receipt covers', () => {
   const rows = [{ id: 'a' }, { id: null }, { id: 'b' }, { id: 'c' }];
   it.each([

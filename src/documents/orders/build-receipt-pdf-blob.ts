@@ -129,7 +129,7 @@ export function selectReceiptEquipment<E extends Pick<OrderEquipmentEntry, 'id'>
 
 const PARTS_COLUMNS = 'item_name, item_code, quantity, unit_price, total_price, discount_mode, discount_value, discount_amount, inventory_items(warranty_value, warranty_unit)';
 const SERVICE_COLUMNS = 'name, description, price, quantity, unit_price';
-const COMPANY_EXTRA = 'pdf_show_warranty_text, pdf_show_warranty_text_quote';
+const COMPANY_EXTRA = 'pdf_show_warranty_text, pdf_show_warranty_text_quote, pdf_show_warranty_text_receipt';
 
 async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base: OrderInputBase; facts: OrderDocumentFacts; extra: Row }> {
   const client = request.client ?? backendClient;
@@ -321,6 +321,30 @@ function equipmentEntries(list: readonly Row[]): OrderEquipmentEntry[] {
 
 // ---- the OS quote ----
 
+/**
+ * The company's active warranty texts in their display order. They only add to a document: a failed
+ * read leaves them out.
+ */
+export async function fetchActiveWarrantyTexts(client: BackendClient, companyId: string | null | undefined): Promise<string[]> {
+  if (!companyId) return [];
+  const { data, error } = await client
+    .from('company_warranty_texts')
+    .select('text, display_order')
+    .eq('company_id', companyId)
+    .eq('is_active', true)
+    .order('display_order', { ascending: true });
+  if (error) return [];
+  return rows(data).map((row) => text(row.text)).filter(Boolean);
+}
+
+/** Whether the completion receipt prints the warranty texts: the receipt switch, else the general one, else yes. */
+export function receiptShowsWarrantyTexts(company: Row | null | undefined): boolean {
+  if (!company) return true;
+  if (typeof company.pdf_show_warranty_text_receipt === 'boolean') return company.pdf_show_warranty_text_receipt;
+  if (typeof company.pdf_show_warranty_text === 'boolean') return company.pdf_show_warranty_text;
+  return true;
+}
+
 /** Whether the quote prints the warranty paragraph: the quote switch, else the general one, else yes. */
 export function quoteShowsWarrantyText(company: Row | null | undefined): boolean {
   if (!company) return true;
@@ -333,7 +357,12 @@ export async function buildOrderQuotePdfData(input: OrderQuoteInput): Promise<Os
   const client = input.client ?? backendClient;
   const { order, company } = input;
   const signerName = input.signaturesData.map((s) => text(s.name)).find(Boolean) ?? null;
-  const [photos, meta] = await Promise.all([orderPhotos(client, input.orderId), signatureMeta(client, input.orderId, input.signatureData)]);
+  const showWarrantyText = quoteShowsWarrantyText(company);
+  const [photos, meta, warrantyTexts] = await Promise.all([
+    orderPhotos(client, input.orderId),
+    signatureMeta(client, input.orderId, input.signatureData),
+    showWarrantyText ? fetchActiveWarrantyTexts(client, text(order.company_id) || text(company?.id)) : Promise.resolve([]),
+  ]);
   const servicesSum = cents(input.serviceItems.reduce((s, i) => s + i.price, 0));
   const labour = input.laborValue > 0 ? input.laborValue : 0;
   const laborLabel = input.formLabels.labor_value || 'Mão de Obra';
@@ -364,7 +393,8 @@ export async function buildOrderQuotePdfData(input: OrderQuoteInput): Promise<Os
     totalValue: input.totalValue,
     ...(input.discountAmount > 0 ? { discountAmount: input.discountAmount } : {}),
     ...(input.warrantyDays > 0 ? { warrantyDays: input.warrantyDays } : {}),
-    showWarrantyText: quoteShowsWarrantyText(company),
+    showWarrantyText,
+    ...(warrantyTexts.length > 0 ? { warrantyText: warrantyTexts.join('\n\n') } : {}),
     quoteNote: input.quoteNote.trim(),
     ...(opt(order.technician_service_description) ? { technicianServiceDescription: text(order.technician_service_description) } : {}),
     ...(opt(order.technician_parts_description) ? { technicianPartsDescription: text(order.technician_parts_description) } : {}),
@@ -469,7 +499,7 @@ export function saoPauloToday(now: Date = new Date()): string {
 export async function buildCompletionReceiptPdfData(input: CompletionReceiptInput, now: Date = new Date()): Promise<CompletionReceiptPdfData> {
   const client = input.client ?? backendClient;
   const { order, company } = input;
-  const [photos, meta, payments, laudo] = await Promise.all([
+  const [photos, meta, payments, laudo, warrantyTexts] = await Promise.all([
     orderPhotos(client, input.orderId),
     signatureMeta(client, input.orderId, input.signatureData),
     input.paymentBreakdown
@@ -485,6 +515,7 @@ export async function buildCompletionReceiptPdfData(input: CompletionReceiptInpu
             .then(({ data, error }) => (error || rows(data).length === 0 ? undefined : summarizePaymentBreakdown(rows(data), getPaymentMethodLabel, parsePaymentMethodFromDescription)))
         : Promise.resolve(undefined),
     loadLaudoPdfData(input.orderId, company?.pdf_config, client),
+    receiptShowsWarrantyTexts(company) ? fetchActiveWarrantyTexts(client, text(order.company_id) || text(company?.id)) : Promise.resolve([]),
   ]);
   const split = splitOrderServiceLines(input.totalLabor, input.serviceItems, input.laborDescription, input.formLabels.labor_value);
   const customFields = customFieldsOf(input, company?.pdf_hidden_fields);
@@ -535,6 +566,7 @@ export async function buildCompletionReceiptPdfData(input: CompletionReceiptInpu
     ...(input.checklistBlocks?.length ? { checklistBlocks: input.checklistBlocks } : {}),
     ...(laudo ? { laudoData: laudo } : {}),
     ...(input.selectedWarrantyTerms?.length ? { additionalTerms: [...input.selectedWarrantyTerms] } : {}),
+    ...(warrantyTexts.length > 0 ? { warrantyTexts } : {}),
   };
 }
 

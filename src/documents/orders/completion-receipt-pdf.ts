@@ -26,6 +26,7 @@ import {
   type ImageLoader,
 } from './a4-blocks';
 import { customerAddressLine, osPdfFileName, type CompletionReceiptPdfData } from './service-order-data';
+import { drawFlowingTextBox } from './service-order-pdf';
 import { buildCompletionThermalDoc } from './service-order-thermal';
 
 // The completion (delivery and warranty) receipt of a finished order: the hosted renderer first; on
@@ -271,14 +272,18 @@ export async function drawCompletionReceiptA4(data: CompletionReceiptPdfData, lo
     else y = textRow(ctx, y, 'Condições', data.paymentMethodsText);
   }
 
-  if (flags.show_warranty && ((data.warrantyDays ?? 0) > 0 || filled(data.warrantyExpiresAt))) {
+  const warrantyTexts = (data.warrantyTexts ?? []).filter(filled);
+  if (flags.show_warranty && ((data.warrantyDays ?? 0) > 0 || filled(data.warrantyExpiresAt) || warrantyTexts.length > 0)) {
     y = drawSectionBar(ctx, pageCheck(ctx, y + 4, 16), 'Garantia');
-    y = pairs.flush(
-      pairs.add(y, [
-        { label: 'Garantia', value: (data.warrantyDays ?? 0) > 0 ? `${data.warrantyDays} dias` : '' },
-        { label: 'Válida até', value: filled(data.warrantyExpiresAt) ? dateText(data.warrantyExpiresAt) : '' },
-      ]),
-    );
+    if ((data.warrantyDays ?? 0) > 0 || filled(data.warrantyExpiresAt)) {
+      y = pairs.flush(
+        pairs.add(y, [
+          { label: 'Garantia', value: (data.warrantyDays ?? 0) > 0 ? `${data.warrantyDays} dias` : '' },
+          { label: 'Válida até', value: filled(data.warrantyExpiresAt) ? dateText(data.warrantyExpiresAt) : '' },
+        ]),
+      );
+    }
+    for (const warrantyText of warrantyTexts) y = drawFlowingTextBox(ctx, y + 2, warrantyText.trim());
   }
 
   if (flags.show_custom_fields) y = drawCustomFieldsSection(ctx, y, data.customFields ?? []);

@@ -269,6 +269,8 @@ export interface CompletionReceiptPdfData {
   checklistBlocks?: ChecklistBlock[];
   laudoData?: LaudoPdfData;
   additionalTerms?: PdfTerm[];
+  /** The company's active warranty texts in their display order, when the receipt prints them. */
+  warrantyTexts?: string[];
   createdAt?: string | null;
   equipmentSummary?: string;
 }

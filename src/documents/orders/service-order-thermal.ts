@@ -101,6 +101,7 @@ export function buildCompletionThermalDoc(data: CompletionReceiptPdfData): Therm
   // The receipt prints the technical report when the order's thermal form does.
   writeThermalLaudo(b, resolveThermalSectionFlags(config, 'os'), data.laudoData);
   warranty(b, flags, data.warrantyDays, data.warrantyExpiresAt);
+  if (flags.show_warranty) writeThermalTerms(b, (data.warrantyTexts ?? []).map((body) => ({ body })));
   writeThermalTerms(b, data.additionalTerms ?? []);
   writeThermalClosing(b, flags, 'receipt', data, config.company_header);
   return b.build();

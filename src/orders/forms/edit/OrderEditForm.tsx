@@ -262,6 +262,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
     hydratedTeamRef,
     hydratedStatusRef,
     customCurrencySum,
+    formLabels: labels.labels,
     buildChatPdf: (pdfType) => chatPdfRef.current?.(pdfType) ?? Promise.resolve(null),
     notifyTechnician: (eventType, description, technicianId) => {
       const first = latestState.current.equipmentList[0];

@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { changedFieldsDescription } from './order-edit-changes';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { generateUuid } from '@/core/util/uuid';
 import { parseScheduleConflict, scheduleConflictMessage } from '@/field/members/schedule-blocks';
@@ -403,6 +404,13 @@ export async function saveOrderEdit(payload: OrderEditSavePayload, deps: SaveOrd
     } else if (clean(state.scheduledDate) && clean(state.scheduledDate) !== clean(payload.order.scheduled_date).slice(0, 10)) {
       await deps.notifyTechnician('date_change', 'A data da visita foi alterada.', state.technicianId).catch(() => undefined);
     }
+  }
+  if (payload.changedFieldLabels.length > 0 && payload.userId) {
+    // The order is already stored: a history line that fails to land is reported, not a failed save.
+    const history = await client
+      .from('service_order_history')
+      .insert({ service_order_id: orderId, user_id: payload.userId, event_type: 'edit', description: changedFieldsDescription(payload.changedFieldLabels) });
+    if (history.error) reportError(history.error, { feature: 'save-order-history', orderId });
   }
   const company = await client.from('companies').select('auto_send_quote_whatsapp').eq('id', companyId).maybeSingle();
   const finalRow = (data as Row[])[0]!;

@@ -164,6 +164,20 @@ describe('the full save', () => {
     expect(result.current.store.state.equipmentList.map((e) => e.id)).toEqual(equipmentRows.map((r) => r.id));
   });
 
+  it("records the labels of the changed fields in the order's history, and the next save only its own", async () => {
+    const setup = faultyBackend();
+    const { result } = await renderSave(setup);
+    const history = () => rowsOf(setup, 'service_order_history').filter((row) => row.event_type === 'edit').map((row) => row.description);
+    const before = history().length;
+    act(() => makeEdits(result.current.store.dispatch));
+    await act(() => result.current.save.submitOrderEdit());
+    expect(history().slice(before)).toEqual(['Campos alterados: Equipe da OS, Equipamentos, Defeito / Reclamação, Peças.']);
+    act(() => result.current.store.dispatch({ type: 'SET_NOTES', value: 'Cliente pediu urgência' }));
+    await act(() => result.current.save.submitOrderEdit());
+    expect(history().slice(before + 1)).toEqual(['Campos alterados: Observações.']);
+    expect(rowsOf(setup, 'service_order_history').at(-1)).toMatchObject({ user_id: demoUserId, service_order_id: ORDER });
+  });
+
   it('a failing team write keeps the order saved, says so and stays "Não salvo"', async () => {
     const setup = faultyBackend();
     setup.faults.set('POST rpc/update_service_order_team', { status: 400, body: { code: 'P0001', message: 'Equipe recusada pelo servidor' } });

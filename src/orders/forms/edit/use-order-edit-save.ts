@@ -19,6 +19,7 @@ import {
   type OrderEditSavePayload,
   type SaveOrderEditResult,
 } from './order-edit-save';
+import { changedFieldLabels } from './order-edit-changes';
 import { takeOrderEditSnapshot, type OrderEditSnapshot } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
@@ -53,6 +54,8 @@ export interface OrderEditSaveInput {
   hydratedTeamRef: MutableRefObject<{ signature: string; fromRows: boolean } | null>;
   hydratedStatusRef: MutableRefObject<{ status: string; situation: string } | null>;
   notifyTechnician?: (eventType: string, description: string, technicianId: string) => Promise<void>;
+  /** The company's names for renamed form fields, used in the history's list of changed fields. */
+  formLabels?: Readonly<Record<string, string>>;
   onSuccess?: () => void;
   /** What the finalisation dialog needs, read while the save runs. */
   prepareFinalize?: () => Promise<void>;
@@ -169,7 +172,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       savedSituation: baseline.situation,
       savedCustomFieldValues: cur.hydratedCustomFieldValuesRef.current ?? {},
       totals: computeOrderEditTotals(state, order, cur.customCurrencySum ?? 0),
-      changedFieldLabels: [],
+      changedFieldLabels: changedFieldLabels(cur.store.baseline(), submitted.current, cur.formLabels),
       skipSuccessFeedback,
     };
   };
@@ -255,6 +258,8 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       reportOnboardingSuccess({ companyId: payload.companyId, type: 'signature', orderId: payload.orderId });
     }
     if (!cur.isOpen()) return teamOk;
+    // What this save stored is where the next save's changes count from.
+    if (submitted.current) cur.store.setBaseline(submitted.current);
     cur.hydratedStatusRef.current = { status: payload.state.status, situation: payload.state.situation };
     cur.hydratedCustomFieldValuesRef.current = { ...payload.savedCustomFieldValues, ...payload.state.customFieldValues, ...payload.state.entityCustomFieldValues };
     const unmoved = store.revision() === startRevision.current;

@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { initialOrderEditState, isDataAction, orderEditReducer, type OrderEditAction, type OrderEditState } from './order-edit-state';
+import { initialOrderEditState, isDataAction, orderEditReducer, takeOrderEditSnapshot, type OrderEditAction, type OrderEditSnapshot, type OrderEditState } from './order-edit-state';
 
 // The form's state with its save bookkeeping: a user's data action marks the form not saved and
-// advances the edit revision; the raw dispatch (values from the server) does neither.
+// advances the edit revision; the raw dispatch (values from the server) does neither. The snapshot
+// of the form as last loaded or saved is kept from the first edit on, for the labels of what changed.
 
 export interface OrderEditStore {
   state: OrderEditState;
@@ -17,6 +18,10 @@ export interface OrderEditStore {
   /** The state and the flag as they are now, for work that outlives a render. */
   getState: () => OrderEditState;
   isNotSaved: () => boolean;
+  /** The data part as it was loaded or last saved, once an edit was made since; null before. */
+  baseline: () => OrderEditSnapshot | null;
+  /** A save stored this data part: later changes count from it. */
+  setBaseline: (snapshot: OrderEditSnapshot) => void;
 }
 
 export function useOrderEditStore(initial: OrderEditState = initialOrderEditState): OrderEditStore {
@@ -32,14 +37,21 @@ export function useOrderEditStore(initial: OrderEditState = initialOrderEditStat
     notSavedRef.current = value;
     setNotSavedState(value);
   }, []);
+  const baselineRef = useRef<OrderEditSnapshot | null>(null);
   const dispatch = useCallback((action: OrderEditAction) => {
+    // The first edit since the load or the last save: the state before it is what was stored.
+    if (isDataAction(action) && !notSavedRef.current) baselineRef.current = takeOrderEditSnapshot(stateRef.current);
     rawDispatch(action);
     if (!isDataAction(action)) return;
     revisionRef.current += 1;
     setNotSaved(true);
   }, [setNotSaved]);
+  const baseline = useCallback(() => baselineRef.current, []);
+  const setBaseline = useCallback((snapshot: OrderEditSnapshot) => {
+    baselineRef.current = snapshot;
+  }, []);
   const revision = useCallback(() => revisionRef.current, []);
   const getState = useCallback(() => stateRef.current, []);
   const isNotSaved = useCallback(() => notSavedRef.current, []);
-  return { state, dispatch, rawDispatch, notSaved, setNotSaved, revision, getState, isNotSaved };
+  return { state, dispatch, rawDispatch, notSaved, setNotSaved, revision, getState, isNotSaved, baseline, setBaseline };
 }

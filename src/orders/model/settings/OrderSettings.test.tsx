@@ -37,6 +37,29 @@ describe('the order settings page against the demo', () => {
   });
 });
 
+describe('unsaved changes on the order settings page', () => {
+  it('a typed next number that is not saved yet is told on the page and a reload asks first; saving clears both', async () => {
+    const { Wrapper } = demoSessionKit({ initialEntry: '/orders/settings' });
+    render(<OrderSettings />, { wrapper: Wrapper });
+    const input = await screen.findByLabelText('Próxima OS será a número', {}, { timeout: 5000 });
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(screen.queryByText('Há alterações não salvas nesta página.')).toBeNull();
+    expect(unload()).toBe(false);
+    await userEvent.clear(input);
+    await userEvent.type(input, '5000');
+    await screen.findByText('Há alterações não salvas nesta página.');
+    expect(unload()).toBe(true);
+    const card = input.closest('section') as HTMLElement;
+    await userEvent.click(within(card).getByRole('button', { name: /Salvar/ }));
+    await waitFor(() => expect(screen.queryByText('Há alterações não salvas nesta página.')).toBeNull());
+    expect(unload()).toBe(false);
+  });
+});
+
 describe('the acknowledgment numbers', () => {
   it('leaving an input without typing sends nothing; 0 saves the default and 25 saves 20', async () => {
     const { Wrapper, requests, store } = demoSessionKit();

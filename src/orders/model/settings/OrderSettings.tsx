@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { PerCompanyConfigHeader, PerCompanyConfigProvider } from '@/shell/settings';
+import { useEffect, type ReactNode } from 'react';
+import { PerCompanyConfigHeader, PerCompanyConfigProvider, usePerCompanyConfigDirty } from '@/shell/settings';
 import { OrderCatalogsPanel } from '../OrderCatalogsPanel';
 import { AutoPrintCards, BehaviourFlagCards, ServiceModeCard, SlaDeadlinesCard } from './BehaviourCards';
 import { CardFieldsChooser, DetailFieldsChooser, EditorReferenceChooser } from './FieldChoosers';
@@ -20,6 +20,29 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * While a card holds a change not yet saved, the page says so, and a reload or a closed tab asks
+ * first (the header asks before another company is chosen).
+ */
+export function OrderSettingsUnsavedNotice() {
+  const dirty = usePerCompanyConfigDirty();
+  useEffect(() => {
+    if (!dirty) return;
+    const warn = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, [dirty]);
+  if (!dirty) return null;
+  return (
+    <p role="status" className="rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
+      Há alterações não salvas nesta página.
+    </p>
+  );
+}
+
 export default function OrderSettings() {
   return (
     <PerCompanyConfigProvider screen="order-settings">
@@ -29,6 +52,7 @@ export default function OrderSettings() {
           <p className="text-sm text-muted-foreground">Comportamento, numeração, status, campos, termos e catálogos das ordens de serviço.</p>
         </header>
         <PerCompanyConfigHeader />
+        <OrderSettingsUnsavedNotice />
         <Section title="Numeração">
           <OrderNumberStartCard variant="order" />
           <OrderNumberStartCard variant="salesQuote" />
