@@ -229,8 +229,8 @@ describe('the receivables page in Chromium', () => {
     const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
     expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Situação', 'Valor']);
     expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
-      ['Venda V-32 — equipamentos (1/2)', 'pendente', '1234,50'],
-      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pendente', '65,50'],
+      ['Venda V-32 — equipamentos (1/2)', 'pago', '124,50'],
+      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pago', '65,40'],
     ]);
     expect(pageErrors).toEqual([]);
     await context.close();

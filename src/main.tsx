@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { hasStoredSession } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
+import { setPublicAppBasePath } from '@/core/util/public-app-url';
 import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
@@ -55,6 +56,8 @@ const preloadFirstScreen = () =>
 
 if (demoLaunch) {
   disableTelemetry();
+  // The demonstration serves its own public pages: their addresses keep its path.
+  setPublicAppBasePath(demoLaunch.basename);
   // Demo forms and reads live in page memory: nothing fictitious is left on the device, and another
   // niche or flag in the next tab never starts from this one's cached records.
   setDraftsMemoryOnly(true);

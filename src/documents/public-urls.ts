@@ -1,19 +1,19 @@
-import { publicAppBaseUrl } from '@/core/util/public-app-url';
+import { publicAppUrl } from '@/core/util/public-app-url';
 
 // Public addresses of records, printed on documents and carried by QR codes. Keys go in as the backend
 // issued them: the public pages look them up exactly as stored.
 
 /** The order lookup page of a web key. */
 export function getPublicOSUrl(webKey: string): string {
-  return `${publicAppBaseUrl()}/consulta/${webKey}`;
+  return publicAppUrl(`/consulta/${webKey}`);
 }
 
 /** The public page of a commerce quote. */
 export function getPublicSalesQuoteUrl(key: string): string {
-  return `${publicAppBaseUrl()}/venda/${key}`;
+  return publicAppUrl(`/venda/${key}`);
 }
 
 /** The public history page of an equipment; the content of its QR label. */
 export function getPublicEquipmentUrl(code: string): string {
-  return `${publicAppBaseUrl()}/equipamento/${code}`;
+  return publicAppUrl(`/equipamento/${code}`);
 }

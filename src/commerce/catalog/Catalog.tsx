@@ -17,7 +17,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { publicAppBaseUrl } from '@/core/util/public-app-url';
+import { publicAppUrl } from '@/core/util/public-app-url';
 import { generateUuid } from '@/core/util/uuid';
 import { usePermissions } from '@/shell/session';
 import {
@@ -81,7 +81,7 @@ function SettingsFields({ canEdit, settings }: { canEdit: boolean; settings: Ret
       toast.error(catalogSaveErrorMessage((error as { message?: string } | null)?.message));
     }
   };
-  const address = form.slug ? `${publicAppBaseUrl()}/loja/${form.slug.replace(/-+$/, '')}` : '';
+  const address = form.slug ? publicAppUrl(`/loja/${form.slug.replace(/-+$/, '')}`) : '';
   return (
     <form
       className="space-y-4"
@@ -442,7 +442,7 @@ function OrderRow({ order, canEdit, orders }: { order: CatalogOrder; canEdit: bo
             ))}
           </div>
         ) : null}
-        <Button type="button" size="sm" variant="link" onClick={() => void openExternalUrl(`${publicAppBaseUrl()}/pedido/${encodeURIComponent(order.web_key)}`)}>
+        <Button type="button" size="sm" variant="link" onClick={() => void openExternalUrl(publicAppUrl(`/pedido/${encodeURIComponent(order.web_key)}`))}>
           Ver comprovante
         </Button>
       </div>

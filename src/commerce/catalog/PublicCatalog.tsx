@@ -176,8 +176,8 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
   const options = buildCatalogPaymentOptions(store.payment_gateways ?? []);
   const method = methods.find((m) => m.id === deliveryId) ?? null;
   const subtotal = cartSubtotal(cart);
-  const fee = computeCatalogDeliveryFee(method, subtotal);
   const lines = Object.entries(cart);
+  const fee = computeCatalogDeliveryFee(method, subtotal, lines.length);
 
   const changeCart = (product: StorefrontProduct, qty: number) => {
     const next = { ...cart };
@@ -325,7 +325,7 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
                     <option value="">Escolha</option>
                     {methods.map((m) => (
                       <option key={m.id} value={m.id}>
-                        {m.label} — {computeCatalogDeliveryFee(m, subtotal) > 0 ? formatCurrency(computeCatalogDeliveryFee(m, subtotal)) : 'grátis'}
+                        {m.label} — {computeCatalogDeliveryFee(m, subtotal, lines.length) > 0 ? formatCurrency(computeCatalogDeliveryFee(m, subtotal, lines.length)) : 'grátis'}
                       </option>
                     ))}
                   </select>

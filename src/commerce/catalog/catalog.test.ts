@@ -54,11 +54,13 @@ describe('store colours', () => {
 describe('delivery fee', () => {
   const method = (free_above: number): CatalogDeliveryMethod => ({ id: 'e', label: 'Entrega', price: 15, free_above, type: 'shipping' });
   it.each([
-    [method(100), 99.99, 15],
-    [method(100), 100, 0],
-    [method(0), 1000, 15],
-    [null, 50, 0],
-  ])('%j with a subtotal of %d costs %d', (m, subtotal, fee) => expect(computeCatalogDeliveryFee(m, subtotal)).toBe(fee));
+    [method(100), 99.99, 1, 15],
+    [method(100), 100, 1, 0],
+    [method(0), 1000, 2, 15],
+    [null, 50, 1, 0],
+    [method(100), 0, 0, 0],
+    [method(0), 0, 0, 0],
+  ])('%j with a subtotal of %d and %d line(s) costs %d', (m, subtotal, count, fee) => expect(computeCatalogDeliveryFee(m, subtotal, count)).toBe(fee));
 });
 
 describe('the stored cart', () => {

@@ -143,8 +143,9 @@ export function pickContrastTextColor(color: string): string {
   return luminance > 0.5 ? '#111827' : '#ffffff';
 }
 
-export function computeCatalogDeliveryFee(method: Pick<CatalogDeliveryMethod, 'price' | 'free_above'> | null | undefined, subtotal: number): number {
-  if (!method) return 0;
+/** The delivery fee of a cart: nothing for an empty cart, nothing above the method's free threshold. */
+export function computeCatalogDeliveryFee(method: Pick<CatalogDeliveryMethod, 'price' | 'free_above'> | null | undefined, subtotal: number, itemCount: number): number {
+  if (!method || !(itemCount > 0)) return 0;
   const freeAbove = Number(method.free_above) || 0;
   if (freeAbove > 0 && subtotal >= freeAbove) return 0;
   return Number(method.price) || 0;

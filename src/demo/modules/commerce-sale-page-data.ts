@@ -1,5 +1,6 @@
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_USER_NAME } from '../auth';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
@@ -56,7 +57,8 @@ function saleRow(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
     contract_competency_date: null,
     contract_notes: null,
     contract_installment_amounts: null,
-    sale_date: context.date(Math.floor(-Number(row.minutesAgo ?? 60) / (24 * 60))),
+    // The calendar day the sale was entered on, in São Paulo.
+    sale_date: saoPauloDayKey(new Date(at)),
     responsible_user_id: demoUserId,
     sales_channel_id: demoCommerceSettingsIds.channel(1),
     freight_amount: 0,

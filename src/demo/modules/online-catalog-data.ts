@@ -1,6 +1,11 @@
 import { type DemoDomainModule, type DemoRow, type DemoStore, isRecord } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { DemoHttpError } from '../store/table';
+import { publicAppUrl } from '@/core/util/public-app-url';
+import { buildPixBrCode } from './charge-codes';
+
+// The store's PIX key (a random-key UUID, the form the Central Bank issues).
+export const STORE_PIX_KEY = '7d9f0a52-3c1e-4b8a-9e6f-2a5d4c3b1e90';
 
 // The online store of the demonstration: a published store "loja-demonstracao" with a showcase of
 // stock products (one with its own price and description, one out of stock), pick-up and delivery,
@@ -172,13 +177,15 @@ function createOrder(body: DemoRow, store: DemoStore): DemoRow {
   };
   orders.push(order);
   lines.forEach((l, j) => store.list(ORDER_ITEMS).push({ id: id(5_000 + keySerial * 20 + j), catalog_order_id: orderId, company_id: config.company_id, quantity: l.qty, name_snapshot: l.name, line_total: l.total, created_at: now }));
-  const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin;
+  // The gateway's checkout pages are this demonstration's own order page; its PIX is a real BR Code
+  // (key, amount, CRC16) for the store's fictitious key.
+  const orderPage = publicAppUrl(`/pedido/${encodeURIComponent(text(order.web_key))}`);
   const payment =
     gateway === 'mercado_pago'
-      ? { init_point: `${origin}/pedido/${text(order.web_key)}` }
+      ? { init_point: orderPage }
       : gateway === 'asaas' && body.billing_type === 'BOLETO'
-        ? { boleto_url: `${origin}/pedido/${text(order.web_key)}` }
-        : { pix_code: `00020126580014BR.GOV.BCB.PIX0136demo-${text(order.web_key)}5204000053039865802BR5925LOJA DEMONSTRACAO6009SAO PAULO6304ABCD` };
+        ? { boleto_url: orderPage }
+        : { pix_code: buildPixBrCode({ key: STORE_PIX_KEY, name: 'Loja Demonstracao', city: 'Sao Paulo', txid: `PED${String(order.order_number)}`, amount: num(order.total) }) };
   const reply = { id: orderId, order_number: order.order_number, web_key: order.web_key, status: order.status, total: order.total, gateway, payment };
   store.list(KEYS).push({ id: id(9_000 + keySerial), key, reply });
   return reply;

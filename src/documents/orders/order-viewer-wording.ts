@@ -1,4 +1,5 @@
 import { isPhoneShell } from '@/core/native/platform';
+import { runningPageBaseUrl } from '@/core/util/public-app-url';
 import { getPublicOSUrl } from '../public-urls';
 
 // What the order document viewers say for each document: titles, file names, the e-mail's subject,
@@ -87,7 +88,7 @@ export const orderViewerWording: Readonly<Record<OrderViewerDocument, OrderViewe
  * The order's public page. In the phone shell the page's own origin is the app's local one, which the
  * customer cannot open, so the configured public address is used there.
  */
-export function orderPublicLink(webKey: string, phone = isPhoneShell(), origin = typeof window !== 'undefined' ? window.location.origin : ''): string {
+export function orderPublicLink(webKey: string, phone = isPhoneShell(), origin = runningPageBaseUrl()): string {
   return phone || !origin ? getPublicOSUrl(webKey) : `${origin}/consulta/${webKey}`;
 }
 

@@ -8,7 +8,7 @@ import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { useSessionServices } from '@/shell/session/services-context';
 import { resolveQuoteLabel } from '../model/equipment-quote';
 import { buildQuoteHeaderLines } from '../model/quote-document-lines';
-import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, STATUS_PRESENTATION, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
+import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, publicQuoteSummaryLines, STATUS_PRESENTATION, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
 
 // The page a customer opens from a sales quote's link, without signing in: the quote as text (never
 // as markup), its status, and the approval with a drawn signature.
@@ -73,6 +73,7 @@ export default function PublicSalesQuote() {
   const labels = quote.section_labels ?? null;
   const presentation = STATUS_PRESENTATION[quote.status] ?? STATUS_PRESENTATION.pending!;
   const laborLines = buildPublicQuoteLaborLines(quote.labor_details);
+  const summary = publicQuoteSummaryLines(quote);
   const header = buildQuoteHeaderLines(quote.commerce_details as Parameters<typeof buildQuoteHeaderLines>[0]);
   const contact = whatsappChatUrl(quote.company.phone);
 
@@ -149,6 +150,16 @@ export default function PublicSalesQuote() {
               </li>
             ))}
           </ul>
+        </section>
+      ) : null}
+      {summary.length > 0 ? (
+        <section aria-label="Resumo dos valores" className="space-y-1 rounded-md border p-4">
+          {summary.map((line) => (
+            <p key={line.label} className="flex justify-between gap-4">
+              <span>{line.label}</span>
+              <span>{line.amount < 0 ? `− ${formatBRL(-line.amount)}` : formatBRL(line.amount)}</span>
+            </p>
+          ))}
         </section>
       ) : null}
       <section className="flex items-center justify-between rounded-md border p-4 text-lg font-semibold">

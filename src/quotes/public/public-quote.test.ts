@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sumQuoteLineTotals, quoteLaborLines } from '../model/quote-totals';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal } from './public-quote';
+import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, publicQuoteSummaryLines } from './public-quote';
 
 const brl = (text: string) => text.replace(/\s/g, ' ');
 
@@ -33,6 +33,22 @@ describe('buildPublicQuoteLaborLines', () => {
   it('items with a non-numeric quantity count as the quote totals count them', () => {
     const items = [{ quantity: 'dois', price: 25 }, { quantity: 2, price: 389.9 }, { quantity: 0, price: 10 }];
     expect(items.reduce((sum, item) => sum + publicItemTotal(item), 0)).toBe(sumQuoteLineTotals(items));
+  });
+});
+
+describe('publicQuoteSummaryLines', () => {
+  const items = [
+    { name: 'Cabo', quantity: 1, price: 149.9 },
+    { name: 'Adaptador', quantity: 1, price: 49.9 },
+  ];
+  it.each([
+    ['a discount', { discount_amount: 19.98 }, [{ label: 'Subtotal', amount: 199.8 }, { label: 'Desconto', amount: -19.98 }]],
+    ['a discount and freight', { discount_amount: 10, commerce_details: { freight_amount: 15 } }, [{ label: 'Subtotal', amount: 199.8 }, { label: 'Desconto', amount: -10 }, { label: 'Frete', amount: 15 }]],
+    ['a discount given as text', { discount_amount: '19.98' as unknown as number }, [{ label: 'Subtotal', amount: 199.8 }, { label: 'Desconto', amount: -19.98 }]],
+    ['neither', { discount_amount: 0 }, []],
+  ])('%s', (_, extra, expected) => {
+    const lines = publicQuoteSummaryLines({ items, labor_details: null, commerce_details: null, ...extra });
+    expect(lines.map((l) => ({ ...l, amount: Math.round(l.amount * 100) / 100 }))).toEqual(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { formatBRL } from '@/core/util/money';
 import { loadQuoteImages } from '../api/quote-images';
 import type { QuoteLaborDetails } from '../model/quote-document-lines';
-import { parseQuoteQuantity, quoteLineTotal } from '../model/quote-totals';
+import { computeQuoteTotals, parseQuoteQuantity, quoteLineTotal } from '../model/quote-totals';
 
 // What the public page of a sales quote reads and writes: the quote by its web key with its customer
 // and company regrouped, the lines the customer sees (counted with the quotes' one arithmetic, so they
@@ -173,3 +173,24 @@ export const STATUS_PRESENTATION: Readonly<Record<string, { title: string; text:
 };
 
 export const canSignQuote = (quote: Pick<PublicSalesQuoteData, 'status' | 'signature_data'>) => !quote.signature_data && (SIGNABLE_STATUSES as readonly string[]).includes(quote.status);
+
+export interface PublicQuoteSummaryLine {
+  label: string;
+  amount: number;
+}
+
+/**
+ * The lines above the total, so the customer sees how the lines reach it: the subtotal, then the
+ * quote's discount (negative) and its freight when it has them. No lines when neither applies.
+ */
+export function publicQuoteSummaryLines(quote: Pick<PublicSalesQuoteData, 'items' | 'labor_details' | 'discount_amount' | 'commerce_details'>): PublicQuoteSummaryLine[] {
+  const freightRaw = (quote.commerce_details as { freight_amount?: unknown } | null | undefined)?.freight_amount;
+  const totals = computeQuoteTotals({ items: quote.items, labor_details: quote.labor_details, discount_amount: quote.discount_amount, freight_amount: freightRaw });
+  const discount = totals.discount > 0 ? totals.discount : 0;
+  const freight = totals.freight > 0 ? totals.freight : 0;
+  if (discount === 0 && freight === 0) return [];
+  const lines: PublicQuoteSummaryLine[] = [{ label: 'Subtotal', amount: totals.base }];
+  if (discount > 0) lines.push({ label: 'Desconto', amount: -discount });
+  if (freight > 0) lines.push({ label: 'Frete', amount: freight });
+  return lines;
+}

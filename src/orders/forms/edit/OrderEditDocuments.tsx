@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { publicAppUrl } from '@/core/util/public-app-url';
 import { lazy, Suspense, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
@@ -240,7 +241,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const phone = text(customer?.mobile_phone).trim() || text(customer?.phone).trim();
     if (!order || !phone) return void toast.error('Cliente sem telefone cadastrado');
     const name = text(customer?.name) || 'Cliente';
-    const link = `${window.location.origin}/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`;
+    const link = publicAppUrl(`/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`);
     setPrompt({
       type: 'withdrawal-link',
       title: 'Enviar link de retirada por WhatsApp',

@@ -1,4 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { publicAppUrl } from '@/core/util/public-app-url';
 import { Dialog } from 'radix-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -338,7 +339,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
             void navigate({ pathname: '/orders', search: `?orderId=${orderId}` });
           },
         },
-        ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(`${window.location.origin}/consulta/${webKey}`, 'Link copiado!') }] : []),
+        ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(publicAppUrl(`/consulta/${webKey}`), 'Link copiado!') }] : []),
         ...docs.actions,
         ...closing.actions,
       ]
