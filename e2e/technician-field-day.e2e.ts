@@ -89,6 +89,7 @@ describe("the technician's day in the browser", () => {
     await context.setOffline(true);
     const dialog = await openOrder(page, orderId, '2302');
     // The header names the status, never its code.
+    await expect(dialog.locator('[data-slot="technician-order-status"]').textContent()).resolves.toBe('Em atendimento');
     await expect(dialog.getByText(/OS #2302[a-z_]/).count()).resolves.toBe(0);
 
     await dialog.getByRole('checkbox', { name: /Válvula de segurança testada/ }).check();

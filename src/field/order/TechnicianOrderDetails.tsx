@@ -10,6 +10,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
+import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
 import { ChecklistItemPhoto } from '@/orders/forms/edit/ChecklistItemPhoto';
 import { ServiceTechniciansPicker } from '@/orders/forms/edit/ServiceTechniciansPicker';
@@ -675,10 +676,14 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
         <Dialog.Content className="fixed inset-0 z-50 flex flex-col overflow-y-auto bg-background sm:inset-x-auto sm:left-1/2 sm:w-[640px] sm:-translate-x-1/2" aria-describedby={undefined} data-slot="technician-order-details">
           <TechnicianSyncBanner orderId={id ?? undefined} />
           <header className="flex items-center justify-between gap-2 border-b p-3">
-            <Dialog.Title className="font-semibold">
-              OS #{textOf(order?.order_number) || (id ?? '').slice(0, 8)}
-              {order?.status ? <span className="ml-2 text-sm font-normal text-muted-foreground">{textOf(order.status)}</span> : null}
-            </Dialog.Title>
+            <div className="flex min-w-0 flex-wrap items-baseline gap-x-2">
+              <Dialog.Title className="font-semibold">OS #{textOf(order?.order_number) || (id ?? '').slice(0, 8)}</Dialog.Title>
+              {order?.status ? (
+                <span className="text-sm text-muted-foreground" data-slot="technician-order-status">
+                  {getOrderStatusLabel(textOf(order.status), textOf(order.company_id) || null)}
+                </span>
+              ) : null}
+            </div>
             <Dialog.Close asChild>
               <Button type="button" size="icon" variant="ghost" aria-label="Fechar">
                 <X aria-hidden />

@@ -19,6 +19,8 @@ import { ARRIVAL_RADIUS_M, NO_NAVIGATION_TARGET, START_NO_ACCOUNT } from './visi
 const COMPONENT = 'useDisplacementActions';
 const ROUTE_RETRY_MS = 8_000;
 const JUST_UNDONE_MS = 4_000;
+/** How long an arrival waits for a fresh position before it takes the last one. */
+const ARRIVAL_POSITION_WAIT_MS = 3_000;
 const FINISH_POSITION_WAIT_MS = 4_000;
 
 export interface VisitOrder {
@@ -347,16 +349,21 @@ export class VisitController {
     this.checkingInOrder = order.id;
     this.changed();
     try {
-      const position = await this.deps.currentPosition();
+      // The arrival is the technician's word: a slow fix (a basement, a busy receiver) never holds it;
+      // the position of the start stands in for one that does not come in time.
+      const position = (await withTimeout(this.deps.currentPosition(ARRIVAL_POSITION_WAIT_MS), ARRIVAL_POSITION_WAIT_MS)) ?? this.lastKnownPosition;
       if (position) this.lastKnownPosition = position;
       const variables = { displacementId: trip.id, orderId: order.id, latitude: position?.latitude ?? null, longitude: position?.longitude ?? null, occurredAtIso };
-      if (!this.deps.online()) {
-        this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id }));
-        if (this.mounted) this.deps.notify.success('Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.');
-        return;
-      }
-      await this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables);
-      if (this.mounted) this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
+      const online = this.deps.online();
+      // The step is kept by the offline layer from here on (sent now, or when the signal is back), so
+      // it is confirmed at once; a refusal of the backend is told when it comes.
+      this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables).catch((error: unknown) => {
+        reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id });
+        if (online && this.mounted) this.deps.notify.error('Erro ao registrar chegada', error instanceof Error && error.message ? error.message : 'Tente novamente.');
+      });
+      if (!this.mounted) return;
+      if (online) this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
+      else this.deps.notify.success('Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.');
     } catch (error) {
       reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id });
     } finally {
