@@ -83,8 +83,38 @@ describe('orders reaching technicians in Chromium', () => {
     await expect.poll(() => first.locator('[data-slot="pool-interest-line"]').textContent()).toBe('1 técnico interessado · primeiro há 0min.');
     const orderId = await first.getAttribute('data-order-id');
     await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
+    await page.getByRole('alertdialog', { name: 'Iniciar o atendimento do chamado #1201?' }).getByRole('button', { name: 'Iniciar atendimento' }).click();
     await toastText(page, 'Atendimento confirmado. OS vinculada a você.').waitFor();
     await page.waitForURL((url) => url.pathname === '/orders' && url.searchParams.get('focus') === orderId);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("the bottom bar's badge follows the pool, and a start is confirmed before it takes the order", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openDemo(page, '/?b=tecnico');
+    const badge = page.locator('[data-slot="pool-badge"]');
+    await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('3');
+    await page.getByRole('link', { name: /Chamados/ }).last().click();
+    const cards = page.locator('[data-slot="pool-offer-card"]');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3);
+    const first = cards.first();
+    await expect(first.textContent()).resolves.not.toContain('Aberto há agora');
+    await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Iniciar o atendimento do chamado #1201?' });
+    // Cancelling takes nothing.
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await table(page, 'service_orders')).filter((o) => o.claimable_pool === true && !o.technician_id).length).toBe(3);
+    await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
+    await ask.getByRole('button', { name: 'Iniciar atendimento' }).click();
+    await toastText(page, 'Atendimento confirmado. OS vinculada a você.').waitFor();
+    await page.waitForURL((url) => url.pathname === '/orders');
+    await expect.poll(() => badge.textContent()).toBe('2');
+    await page.getByRole('link', { name: /Chamados/ }).last().click();
+    await expect.poll(() => cards.count()).toBe(2);
+    await expect(badge.textContent()).resolves.toBe('2');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

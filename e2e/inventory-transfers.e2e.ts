@@ -81,7 +81,7 @@ describe('transfers between stores in Chromium', () => {
 
     await quantity.fill('3');
     await submit.click();
-    await page.getByText('Transferencia criada com sucesso').first().waitFor();
+    await page.getByText('Transferência criada com sucesso').first().waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/inventory/transfers');
     const ids = await sentIds(page);
     expect(ids).toHaveLength(2);

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useParams } from 'react-router';
+import { useContext, useEffect, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { AuthContext } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
@@ -27,7 +28,7 @@ function statusOf(value: string | null) {
   return { label: known?.label ?? value ?? 'Sem status', color: known?.color ?? '#6b7280', Icon: getOrderStatusIcon(value) };
 }
 
-function OrderCard({ order, highlighted }: { order: PublicEquipmentOrder; highlighted: boolean }) {
+function OrderCard({ order, highlighted, signedIn }: { order: PublicEquipmentOrder; highlighted: boolean; signedIn: boolean }) {
   const [open, setOpen] = useState(false);
   const status = statusOf(order.status);
   const summary = order.defect ?? order.description;
@@ -54,6 +55,11 @@ function OrderCard({ order, highlighted }: { order: PublicEquipmentOrder; highli
         </div>
         {open && order.defect && order.description && order.description !== order.defect ? <p className="mt-2 text-sm">{order.description}</p> : null}
       </button>
+      {signedIn ? (
+        <Link to={`/orders?orderId=${encodeURIComponent(order.id)}`} className="mt-1 inline-block text-sm text-primary underline underline-offset-2">
+          {`Abrir a OS #${order.order_number ?? ''} no sistema`}
+        </Link>
+      ) : null}
     </li>
   );
 }
@@ -94,6 +100,8 @@ function Detail({ label, value }: { label: string; value: string | null }) {
 export function ConsultaEquipamento() {
   const { code = '' } = useParams();
   const { client } = useSessionServices();
+  // Anyone may open the page; a signed-in visitor also gets the way back into the app.
+  const signedIn = Boolean(useContext(AuthContext)?.user);
   // Kept with the code it belongs to, so a new code shows loading rather than the old page.
   const [loaded, setLoaded] = useState<{ code: string; page: PublicEquipmentPage } | null>(null);
   const page = loaded?.code === code ? loaded.page : null;
@@ -136,6 +144,11 @@ export function ConsultaEquipamento() {
           {company ? <p className="text-sm text-muted-foreground">{company}</p> : null}
           <h1 className="text-xl font-semibold">{equipment.name ?? equipment.equipment_type ?? 'Equipamento'}</h1>
         </div>
+        {signedIn ? (
+          <Link to="/equipment" className="ml-auto shrink-0 rounded-md border px-3 py-1.5 text-sm font-medium hover:bg-muted">
+            Voltar ao sistema
+          </Link>
+        ) : null}
       </header>
       <section aria-label="Dados do equipamento" className="rounded-lg border bg-card p-4">
         <dl className="grid grid-cols-2 gap-3 text-sm">
@@ -155,9 +168,9 @@ export function ConsultaEquipamento() {
           <p className="text-sm text-muted-foreground">Nenhuma ordem de serviço registrada para este equipamento.</p>
         ) : (
           <ul className="flex flex-col gap-2">
-            {latest ? <OrderCard order={latest} highlighted /> : null}
+            {latest ? <OrderCard order={latest} highlighted signedIn={signedIn} /> : null}
             {older.map((order) => (
-              <OrderCard key={order.id} order={order} highlighted={false} />
+              <OrderCard key={order.id} order={order} highlighted={false} signedIn={signedIn} />
             ))}
           </ul>
         )}

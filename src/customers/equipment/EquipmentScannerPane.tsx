@@ -1,9 +1,9 @@
-import { Camera, RefreshCw, SwitchCamera } from 'lucide-react';
-import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { Camera, ImageUp, RefreshCw, SwitchCamera } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { useQrCameraScanner } from './use-qr-camera-scanner';
+import { decodeQrFromImage, useQrCameraScanner } from './use-qr-camera-scanner';
 
 export type ScannerTab = 'camera' | 'manual';
 
@@ -22,10 +22,12 @@ export interface EquipmentScannerPaneProps {
   stopSignal?: number;
 }
 
-/** The two ways of reading a label shared by the scanners: the camera, or the code typed. */
+/** The ways of reading a label shared by the scanners: the camera or a photo of the label, or the code typed. */
 export function EquipmentScannerPane({ onText, busy = false, status, resumeSignal = 0, active, tab, onTabChange, stopSignal = 0 }: EquipmentScannerPaneProps) {
   const inputId = useId();
   const [typed, setTyped] = useState('');
+  const photoInput = useRef<HTMLInputElement | null>(null);
+  const [photo, setPhoto] = useState<{ reading: boolean; error: string | null }>({ reading: false, error: null });
   const { videoRef, canvasRef, isScanning, permissionState, error, hasMultipleCameras, startScanning, stopScanning, resumeScanning, toggleCamera } = useQrCameraScanner({
     onDecode: (text) => onText(text, 'camera'),
   });
@@ -46,6 +48,26 @@ export function EquipmentScannerPane({ onText, busy = false, status, resumeSigna
   useEffect(() => {
     if (stopSignal) stopScanning();
   }, [stopSignal, stopScanning]);
+
+  const readPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0];
+    // The same picture may be chosen again after a miss.
+    event.currentTarget.value = '';
+    if (!file) return;
+    setPhoto({ reading: true, error: null });
+    try {
+      const text = await decodeQrFromImage(file);
+      if (!text) {
+        setPhoto({ reading: false, error: 'Nenhum QR Code encontrado na imagem. Tente outra foto, mais de perto e com boa luz.' });
+        return;
+      }
+      setPhoto({ reading: false, error: null });
+      stopScanning();
+      onText(text, 'camera');
+    } catch (failure) {
+      setPhoto({ reading: false, error: failure instanceof Error && failure.message.startsWith('Não') ? failure.message : 'Não foi possível ler a imagem.' });
+    }
+  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -82,12 +104,21 @@ export function EquipmentScannerPane({ onText, busy = false, status, resumeSigna
               {error}
             </p>
           ) : null}
+          {photo.error ? (
+            <p role="alert" className="text-sm text-destructive">
+              {photo.error}
+            </p>
+          ) : null}
           <div className="flex flex-wrap gap-2">
             {!isScanning ? (
               <Button type="button" size="sm" variant="outline" onClick={() => resumeScanning()}>
                 <RefreshCw className="size-4" aria-hidden /> Ler novamente
               </Button>
             ) : null}
+            <Button type="button" size="sm" variant="outline" disabled={busy || photo.reading} onClick={() => photoInput.current?.click()}>
+              <ImageUp className="size-4" aria-hidden /> {photo.reading ? 'Lendo a foto...' : 'Ler de uma foto'}
+            </Button>
+            <input ref={photoInput} type="file" accept="image/*" className="hidden" aria-label="Foto da etiqueta" onChange={(event) => void readPhoto(event)} />
             {hasMultipleCameras ? (
               <Button type="button" size="sm" variant="outline" onClick={() => toggleCamera()}>
                 <SwitchCamera className="size-4" aria-hidden /> Trocar câmera

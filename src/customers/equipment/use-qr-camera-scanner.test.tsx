@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
-import { useQrCameraScanner } from './use-qr-camera-scanner';
+import { cameraErrorMessage, useQrCameraScanner } from './use-qr-camera-scanner';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
@@ -60,7 +60,21 @@ describe('useQrCameraScanner', () => {
       true,
     ]);
     expect(result.current.permissionState).toBe('error');
-    expect(result.current.error).toBe('sem câmera traseira');
+    expect(result.current.error).toBe('Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.');
     expect(reportError).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ feature: 'qr-scanner', errorName: 'OverconstrainedError', reportLevel: 'warning' }));
+  });
+});
+
+describe('cameraErrorMessage', () => {
+  const named = (name: string, message = 'Requested device not found') => Object.assign(new Error(message), { name });
+  it.each<[string, unknown, string]>([
+    ['no camera', named('NotFoundError'), 'Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.'],
+    ['a constraint no camera meets', named('OverconstrainedError'), 'Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.'],
+    ['a camera in use', named('NotReadableError', 'Could not start video source'), 'A câmera está em uso por outro aplicativo ou não pôde ser ligada. Feche-o e tente novamente.'],
+    ['a refusal', named('NotAllowedError', 'Permission denied'), 'Permissão da câmera negada. Libere o acesso à câmera nas configurações do navegador ou do aparelho.'],
+    ['no camera interface', new Error('getUserMedia indisponível neste ambiente'), 'getUserMedia indisponível neste ambiente'],
+    ['anything else in English', named('TypeError', 'Something broke'), 'Não foi possível abrir a câmera. Leia o código de uma foto ou digite-o.'],
+  ])('%s', (_case, error, message) => {
+    expect(cameraErrorMessage(error)).toBe(message);
   });
 });

@@ -46,9 +46,60 @@ function isRefusal(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'PermissionDeniedError';
 }
 
-function errorMessage(error: unknown): string {
+// The browser's camera errors come in English: each known kind gets its own Portuguese line, and an
+// unknown one the general line, so the dialog never shows the browser's text.
+const CAMERA_ERRORS: Record<string, string> = {
+  NotFoundError: 'Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.',
+  DevicesNotFoundError: 'Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.',
+  OverconstrainedError: 'Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.',
+  NotReadableError: 'A câmera está em uso por outro aplicativo ou não pôde ser ligada. Feche-o e tente novamente.',
+  TrackStartError: 'A câmera está em uso por outro aplicativo ou não pôde ser ligada. Feche-o e tente novamente.',
+  SecurityError: 'O navegador bloqueou a câmera nesta página. Leia o código de uma foto ou digite-o.',
+  AbortError: 'A câmera foi interrompida. Tente novamente.',
+};
+const NO_CAMERA_API = 'getUserMedia indisponível neste ambiente';
+
+export function cameraErrorMessage(error: unknown): string {
   if (isRefusal(error)) return 'Permissão da câmera negada. Libere o acesso à câmera nas configurações do navegador ou do aparelho.';
-  return error instanceof Error && error.message ? error.message : 'Não foi possível abrir a câmera.';
+  const name = (error as { name?: unknown } | null)?.name;
+  if (typeof name === 'string' && CAMERA_ERRORS[name]) return CAMERA_ERRORS[name];
+  if (error instanceof Error && error.message === NO_CAMERA_API) return NO_CAMERA_API;
+  return 'Não foi possível abrir a câmera. Leia o código de uma foto ou digite-o.';
+}
+
+const MAX_PHOTO_SIDE = 1600;
+
+/** Reads a label's QR from a photo or picture file; null when the picture holds none. */
+export async function decodeQrFromImage(file: Blob): Promise<string | null> {
+  const read = await loadDecoder();
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new Error('Não foi possível abrir a imagem. Escolha uma foto em JPG, PNG ou WebP.');
+  }
+  try {
+    // A phone photo is far larger than the code needs; two sizes, as one can miss what the other reads.
+    for (const limit of [MAX_PHOTO_SIDE, 800]) {
+      const scale = Math.min(1, limit / Math.max(bitmap.width, bitmap.height));
+      const width = Math.max(1, Math.round(bitmap.width * scale));
+      const height = Math.max(1, Math.round(bitmap.height * scale));
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return null;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+      context.drawImage(bitmap, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height);
+      const result = read(pixels.data, width, height, { inversionAttempts: 'attemptBoth' });
+      if (result?.data) return result.data;
+    }
+    return null;
+  } finally {
+    bitmap.close();
+  }
 }
 
 export function useQrCameraScanner({ onDecode, pauseAfterDecode = true, facingMode: initialFacing = 'environment' }: QrCameraScannerOptions): QrCameraScanner {
@@ -168,7 +219,7 @@ export function useQrCameraScanner({ onDecode, pauseAfterDecode = true, facingMo
       loop();
     } catch (failure) {
       if (mine !== generation.current) return;
-      setError(errorMessage(failure));
+      setError(cameraErrorMessage(failure));
       if (isRefusal(failure)) setPermissionState('denied');
       else {
         setPermissionState('error');

@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { demoCalendarIds } from './calendar';
 import { demoDayNotesIds as ids } from './day-notes';
+import { demoMemberIds } from './members';
 import { isTechnicianDemo } from './shell-frame';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
@@ -78,7 +79,7 @@ function seedDayNotes(store: DemoStore): void {
     appointment(3, { date: date(2), time: '10:00', title: 'Reunião com o contador' }),
     // Every Monday for the next two months.
     appointment(4, { date: date(-7), time: '08:00', title: 'Inventário semanal da vitrine', repeat_unit: 'weekly', repeat_until: date(56) }),
-    appointment(5, { date: date(1), time: '11:00', title: 'Ligar para fornecedores de embalagens', user_id: ids.user(0) }),
+    appointment(5, { date: date(1), time: '11:00', title: 'Ligar para fornecedores de embalagens', user_id: demoMemberIds.account(4) }),
     appointment(6, { date: date(-3), title: 'Trocar a vitrine de Natal', status: 'completed' }),
   ]);
 

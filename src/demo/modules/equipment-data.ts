@@ -387,8 +387,20 @@ function renameCategory(args: DemoRow, store: DemoStore): number {
   return changed;
 }
 
+/** The backend gives a new record its label code and short code as it stores it. */
+function assignCodes(row: DemoRow, store: DemoStore): void {
+  if (blank(row.qr_code)) row.qr_code = `eqp-${String(row.id ?? crypto.randomUUID()).replace(/-/g, '').slice(-12)}`;
+  if (blank(row.short_id)) {
+    const highest = store.list('equipment').reduce((max, r) => Math.max(max, Number(/^EQ-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)), 0);
+    row.short_id = `EQ-${String(highest + 1).padStart(4, '0')}`;
+  }
+}
+
 export const equipmentDataModule: DemoDomainModule = {
   seed: seedEquipment,
+  beforeInsert: (table, row, store) => {
+    if (table === 'equipment') assignCodes(row, store);
+  },
   rpc: (name, args, store) => {
     switch (name) {
       case 'search_equipment_page':

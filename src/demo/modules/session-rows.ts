@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { storedDemoFlags } from '../flags';
 import { demoDayNotesIds } from './day-notes';
+import { demoMemberIds } from './members';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 
 // The rows the session reads before it draws the signed-in frame (the company row with the settings
@@ -103,7 +104,7 @@ function seedSessionRows(context: DemoSeedContext): Record<string, DemoRow[]> {
     niche_templates: nicheTemplates(context),
     // Two more people of the store, to be made responsible for appointments.
     profiles: [
-      { id: demoDayNotesIds.user(0), company_id: demoCompanyId, role: 'collaborator', full_name: 'Beatriz Souza', email: 'beatriz@demonstracao.invalid', created_at: context.stamp },
+      { id: demoMemberIds.account(4), company_id: demoCompanyId, role: 'collaborator', full_name: 'Beatriz Souza', email: 'beatriz@demonstracao.invalid', created_at: context.stamp },
       { id: demoDayNotesIds.user(1), company_id: demoCompanyId, role: 'gerente', full_name: 'Carlos Mendes', email: 'carlos@demonstracao.invalid', created_at: context.stamp },
     ],
   };

@@ -1,7 +1,9 @@
 import { Clock } from 'lucide-react';
+import { useState } from 'react';
+import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { formatElapsedShort, getPoolPriorityBadge, poolOrderLabel, technicianInterestLine, technicianInterestTone } from './pool-model';
+import { getPoolPriorityBadge, openedSinceText, poolOrderLabel, technicianInterestLine, technicianInterestTone } from './pool-model';
 import type { AvailablePoolOrder } from './pool-queries';
 import { BADGE_CLASS, TONE_BADGE } from './pool-tones';
 import { useConfirmAttendance, useExpressInterest, useWithdrawInterest } from './use-pool-interest-mutations';
@@ -14,6 +16,8 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
   const express = useExpressInterest();
   const withdraw = useWithdrawInterest();
   const confirm = useConfirmAttendance();
+  // Taking an order binds it to the technician for good, so the start is asked once more.
+  const [asking, setAsking] = useState(false);
   const busy = express.isPending || withdraw.isPending || confirm.isPending;
   const badge = getPoolPriorityBadge(order.priority);
   const pendingCount = pendingServiceNames.length;
@@ -24,7 +28,7 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
         <span className={cn(BADGE_CLASS, TONE_BADGE[badge.tone])}>{badge.label}</span>
         <span className="ml-auto inline-flex items-center gap-1 text-xs text-muted-foreground">
           <Clock className="size-3" aria-hidden="true" />
-          Aberto há {formatElapsedShort(order.created_at)}
+          {openedSinceText(order.created_at)}
         </span>
       </div>
       <p className="font-medium">{order.customer_name || 'Cliente não informado'}</p>
@@ -41,7 +45,7 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
         {technicianInterestLine(order.interested_count, order.earliest_interest_at)}
       </p>
       <div className="flex flex-wrap gap-2">
-        <Button size="sm" disabled={busy} onClick={() => confirm.mutate(order.id)}>
+        <Button size="sm" disabled={busy} onClick={() => setAsking(true)}>
           Iniciar atendimento
         </Button>
         {order.user_is_interested ? (
@@ -54,6 +58,18 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
           </Button>
         )}
       </div>
+      <AlertDialog open={asking} onOpenChange={setAsking}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>{`Iniciar o atendimento do chamado ${poolOrderLabel(order)}?`}</AlertDialogTitle>
+            <AlertDialogDescription>A OS ficará vinculada a você e sairá da fila dos outros técnicos.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Cancelar</AlertDialogCancel>
+            <AlertDialogAction onClick={() => confirm.mutate(order.id)}>Iniciar atendimento</AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
     </article>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatElapsedShort, getPoolPriorityBadge, poolActionFailureMessage, poolPriorityWeight, sortPoolOrders, summarizeInterests, technicianInterestLine, technicianInterestTone } from './pool-model';
+import { formatElapsedShort, getPoolPriorityBadge, openedSinceText, poolActionFailureMessage, poolActionFamilies, poolPriorityWeight, sortPoolOrders, summarizeInterests, technicianInterestLine, technicianInterestTone } from './pool-model';
 import { buildPoolMetrics, formatNextOrderDate, getTechnicianPoolStatus } from './pool-dashboard-model';
 
 const NOW = Date.parse('2026-12-28T15:00:00.000Z');
@@ -124,5 +124,20 @@ describe('the pool dashboard', () => {
       { equipment_type: 'nobreak', count: 1 },
     ]);
     expect(metrics.total_30d).toBe(742);
+  });
+});
+
+describe('after a pool action', () => {
+  it.each(['express', 'withdraw', 'confirm', 'remove'] as const)('%s refreshes the list, the badge count and the notification list', (action) => {
+    expect(poolActionFamilies(action)).toEqual(expect.arrayContaining(['available-pool-orders', 'pool-orders-count', 'pool-orders-list', 'service-orders']));
+  });
+
+  it.each<[string, number, string]>([
+    ['within the minute', 30_000, 'Aberto agora'],
+    ['minutes', 5 * 60_000, 'Aberto há 5min'],
+    ['hours', 125 * 60_000, 'Aberto há 2h5min'],
+  ])('an order opened %s reads as it should', (_case, ago, text) => {
+    const now = Date.parse('2025-03-10T15:00:00Z');
+    expect(openedSinceText(new Date(now - ago).toISOString(), now)).toBe(text);
   });
 });

@@ -133,6 +133,22 @@ export function readPoolActionResult(value: unknown): PoolActionResult {
 
 export type PoolAction = 'express' | 'withdraw' | 'confirm' | 'remove';
 
+/**
+ * The query families an action refreshes. Every pool action changes what the pool holds, so the
+ * shell's count (the bottom bar's badge) and the notification list follow the page's list.
+ */
+export function poolActionFamilies(action: PoolAction): readonly string[] {
+  const pool = ['available-pool-orders', 'pool-orders-count', 'pool-orders-list', 'service-orders'];
+  return action === 'remove' ? ['admin-pool-dashboard-orders', ...pool] : pool;
+}
+
+/** "Aberto há 5min", or "Aberto agora" for an order opened within the minute. */
+export function openedSinceText(timestamp: string | null | undefined, now: number = Date.now()): string {
+  const elapsed = formatElapsedShort(timestamp, now);
+  if (!elapsed) return '';
+  return elapsed === 'agora' ? 'Aberto agora' : `Aberto há ${elapsed}`;
+}
+
 /** The error toast of a reply that is not successful. */
 export function poolActionFailureMessage(action: PoolAction, error: string | null | undefined): string {
   switch (action) {

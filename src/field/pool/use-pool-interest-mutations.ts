@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { toast } from '@/core/startup/toast';
 import { useSessionServices } from '@/shell/session/services-context';
-import { poolActionFailureMessage, readPoolActionResult, type PoolAction, type PoolActionResult } from './pool-model';
+import { poolActionFailureMessage, poolActionFamilies, readPoolActionResult, type PoolAction, type PoolActionResult } from './pool-model';
 
 // The four pool actions. Each is one backend procedure with the order id; the backend settles who
 // wins an order, so two technicians starting the same attendance get one success between them.
@@ -16,11 +16,8 @@ const PROCEDURES: Record<PoolAction, string> = {
   remove: 'admin_remove_pool_order',
 };
 
-const POOL_FAMILIES = ['available-pool-orders', 'service-orders'] as const;
-const REMOVAL_FAMILIES = ['admin-pool-dashboard-orders', 'pool-orders-list', 'available-pool-orders', 'service-orders'] as const;
-
 function refreshPool(queryClient: QueryClient, action: PoolAction) {
-  return invalidateFamilies(queryClient, action === 'remove' ? REMOVAL_FAMILIES : POOL_FAMILIES);
+  return invalidateFamilies(queryClient, poolActionFamilies(action));
 }
 
 function usePoolAction(action: PoolAction, onSuccess?: (result: PoolActionResult) => void) {

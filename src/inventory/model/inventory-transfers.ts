@@ -93,7 +93,7 @@ export const TRANSFER_TEXTS = {
   refusedKept: 'A transferência foi recusada, mas não foi possível liberar a tentativa guardada. Recarregue para confirmar a mesma operação.',
   unconfirmed: 'O servidor não confirmou a transferência.',
   confirmedKept: 'A transferência foi confirmada, mas a tentativa não pôde ser removida desta aba. Recarregue e confirme novamente a mesma operação.',
-  created: 'Transferencia criada com sucesso',
+  created: 'Transferência criada com sucesso',
 } as const;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

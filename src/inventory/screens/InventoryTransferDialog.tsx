@@ -77,6 +77,13 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
   const [search, setSearch] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A changed field may be what the error was about: the line goes until the next submit says again.
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setError(null);
+    };
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -139,7 +146,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
         </p>
       ) : null}
       <Field label="Loja de destino">
-        <select aria-label="Loja de destino" className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={toCompanyId} onChange={(e) => setToCompanyId(e.target.value)} disabled={sending}>
+        <select aria-label="Loja de destino" className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={toCompanyId} onChange={(e) => edit(setToCompanyId)(e.target.value)} disabled={sending}>
           <option value="">Selecione a loja de destino</option>
           {destinations.map((c) => (
             <option key={c.company_id} value={c.company_id}>
@@ -154,7 +161,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
             <span data-slot="transfer-product">{product.display}</span>
             <span className="flex items-center gap-2">
               <StockBadge variant={product.quantity > 0 ? 'secondary' : 'destructive'}>{`${product.quantity} un`}</StockBadge>
-              <Button type="button" size="sm" variant="ghost" disabled={sending} onClick={() => setProduct(null)}>
+              <Button type="button" size="sm" variant="ghost" disabled={sending} onClick={() => edit(setProduct)(null)}>
                 Trocar
               </Button>
             </span>
@@ -173,7 +180,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
                     type="button"
                     className="flex w-full items-center justify-between gap-2 rounded p-2 text-left text-sm hover:bg-muted"
                     onClick={() => {
-                      setProduct({ id: row.id, display: displayOf(row), quantity: balance });
+                      edit(setProduct)({ id: row.id, display: displayOf(row), quantity: balance });
                       setSearch('');
                     }}
                   >
@@ -182,7 +189,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
                         {row.name}
                         {row.category ? <StockBadge variant="outline">{row.category}</StockBadge> : null}
                       </span>
-                      <span className="block text-xs text-muted-foreground">{`Codigo: ${row.code || 'N/A'}`}</span>
+                      <span className="block text-xs text-muted-foreground">{`Código: ${row.code || 'N/A'}`}</span>
                     </span>
                     <span className="flex items-center gap-2">
                       <span className="text-right text-xs">
@@ -200,10 +207,10 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
       </Field>
       <div className="grid gap-4 sm:grid-cols-[10rem_1fr]">
         <Field label="Quantidade">
-          <Input aria-label="Quantidade" inputMode="decimal" value={quantity} onChange={(e) => setQuantity(e.target.value)} disabled={sending} />
+          <Input aria-label="Quantidade" inputMode="decimal" value={quantity} onChange={(e) => edit(setQuantity)(e.target.value)} disabled={sending} />
         </Field>
         <Field label="Observações">
-          <Input aria-label="Observações" maxLength={2000} value={notes} onChange={(e) => setNotes(e.target.value)} disabled={sending} />
+          <Input aria-label="Observações" maxLength={2000} value={notes} onChange={(e) => edit(setNotes)(e.target.value)} disabled={sending} />
         </Field>
       </div>
       {error ? (

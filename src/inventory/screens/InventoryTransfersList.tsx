@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useAppBootstrap, useAuth, useEffectiveCompany } from '@/shell/session';
 import { useUserCompanies } from '@/shell/session/company-group';
+import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { TRANSFERS_PAGE_SIZE, useInventoryTransfers, useTransferAction } from '../api/inventory-transfers';
 import { useInventoryPermissions } from '../model/inventory-permissions';
@@ -30,6 +31,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
   const { companies } = useUserCompanies();
+  const group = useCompanyScope();
   const bootstrap = useAppBootstrap();
   const rights = useInventoryPermissions();
   const [page, setPage] = useState(0);
@@ -71,6 +73,11 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
   if (rows.length === 0) return <p className="text-sm text-muted-foreground">Nenhuma transferência encontrada.</p>;
   return (
     <div className="space-y-3">
+      {group.isMultiCompany ? (
+        <p role="note" className="rounded-md border border-sky-300 bg-sky-50 p-2 text-sm text-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="transfer-group-note">
+          As empresas do grupo trabalham como uma só: quem pertence à empresa de destino pode aceitar a transferência de qualquer uma delas. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
+        </p>
+      ) : null}
       <ul className="space-y-2" aria-label="Transferências">
         {rows.map((transfer) => {
           const info = TRANSFER_STATUSES[transfer.status as InventoryTransferStatus] ?? { label: transfer.status, badge: 'outline' as const };
@@ -94,6 +101,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
                   {transfer.requested_by_name ? ` · por ${transfer.requested_by_name}` : ''}
                   {transfer.notes ? ` · ${transfer.notes}` : ''}
                 </p>
+                {!incoming && transfer.status === 'pending' ? <p className="text-xs text-muted-foreground">{`Aguardando aceite de ${nameOf(transfer.to_company_id, transfer.to_company_name)}.`}</p> : null}
               </div>
               <div className="flex items-center gap-3">
                 <span className="text-lg font-semibold">{`${transfer.quantity} un`}</span>

@@ -1,5 +1,6 @@
 import { MenuIcon } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLocation } from 'react-router';
 import { lazyScreen } from './route-preload';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
@@ -39,6 +40,22 @@ const FrameDrawer = lazyScreen(() => loadFrameDrawer().then((m) => ({ default: m
 
 const WIDE_QUERY = '(min-width: 1024px)';
 
+/**
+ * A page opened from the menu or a link starts at its top: the frame's scroller and the window (which
+ * scrolls the strips above the frame, such as the demonstration's) both go back to 0. A change of the
+ * query alone (a filter, a tab) is the same page and keeps its place.
+ */
+function useTopOnNewPage(main: RefObject<HTMLElement | null>) {
+  const { pathname } = useLocation();
+  const shown = useRef(pathname);
+  useLayoutEffect(() => {
+    if (shown.current === pathname) return;
+    shown.current = pathname;
+    main.current?.scrollTo({ top: 0, left: 0 });
+    if (window.scrollY !== 0 || window.scrollX !== 0) window.scrollTo({ top: 0, left: 0 });
+  }, [pathname, main]);
+}
+
 /** The frame of the signed-in routes: header, the routed page and the technician bar. */
 export function MainLayout() {
   return (
@@ -61,6 +78,8 @@ function Frame() {
   const drawn = useContentDrawn();
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => watchFirstContent(content.current), []);
+  const main = useRef<HTMLElement>(null);
+  useTopOnNewPage(main);
 
   return (
     <div className="app-shell flex h-dvh flex-col bg-background text-foreground">
@@ -104,7 +123,7 @@ function Frame() {
         </LazyPiece>
       )}
       <FrameBanners />
-      <main className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
+      <main ref={main} className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
           <MenuEntriesContext.Provider value={items}>

@@ -9,17 +9,13 @@ import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fieldClass } from './PipelineDialog';
-import { highlightMentions, mentionedPeople } from './pipeline-model';
+import { highlightMentions, mentionedPeople, pipelinePeople, type PipelinePerson } from './pipeline-model';
 import type { useOrderStages } from './use-order-stages';
 
 // The order's comments with their "@" mentions: read from the order's activity, written through the
 // offline comment operation (so a comment made without a connection is sent later, once).
 
-interface Person {
-  kind: 'user' | 'tech';
-  id: string;
-  name: string;
-}
+type Person = PipelinePerson;
 
 interface CommentRow {
   id: string;
@@ -58,13 +54,7 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
   const { technicians } = useTechnicians();
   const [body, setBody] = useState('');
   const [editing, setEditing] = useState<{ id: string; body: string } | null>(null);
-  const people = useMemo<Person[]>(
-    () => [
-      ...technicians.filter((t) => t.is_active !== false && t.name).map((t): Person => ({ kind: 'tech', id: t.id, name: t.name })),
-      ...(users.data ?? []).filter((u) => u.full_name?.trim()).map((u): Person => ({ kind: 'user', id: u.id, name: u.full_name!.trim() })),
-    ],
-    [technicians, users.data],
-  );
+  const people = useMemo<Person[]>(() => pipelinePeople(technicians), [technicians]);
   const names = useMemo(() => people.map((p) => p.name), [people]);
   const comments = useQuery({
     queryKey: ['order-activity', orderId, 'comments'],
@@ -74,7 +64,10 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
       return (data ?? []) as CommentRow[];
     },
   });
-  const authorName = (row: CommentRow) => people.find((p) => p.id === row.actor_user_id || p.id === row.actor_technician_id)?.name ?? 'Usuário';
+  // An author is named from every member and user, a former one included.
+  const authorName = (row: CommentRow) =>
+    technicians.find((t) => t.id === row.actor_technician_id || (row.actor_user_id && t.technician_user_id === row.actor_user_id))?.name ??
+    ((users.data ?? []).find((u) => u.id === row.actor_user_id)?.full_name?.trim() || 'Usuário');
   // The "@" being typed at the end of the text, for the suggestions.
   const typing = /@([^@\n]*)$/.exec(body)?.[1] ?? null;
   const suggestions = typing === null ? [] : people.filter((p) => p.name.toLowerCase().startsWith(typing.toLowerCase())).slice(0, 5);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addParallelRow, canAddParallelRow, firstHandoffRows, handoffReady, highlightMentions, mentionedPeople, pickBatonStage, removeHandoffRow, showsDependencyBox, type OrderStage } from './pipeline-model';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { TECHNICIAN_SUMMARY_COLUMNS } from '@/field/identity/technician-identity';
+import { fetchMemberPage } from '@/field/members/member-list';
+import { addParallelRow, canAddParallelRow, firstHandoffRows, handoffReady, highlightMentions, mentionedPeople, pickBatonStage, pipelinePeople, removeHandoffRow, showsDependencyBox, type OrderStage } from './pipeline-model';
 
 const stage = (id: string, status: string, sequence_no: number, created_at = '2026-01-01T10:00:00Z'): OrderStage => ({
   id, status, sequence_no, created_at, service_order_id: 'os', stage_type: 'coleta', owner_user_id: null, owner_technician_id: null, owner_role: null, instruction: null, blocked_on_stage_id: null,
@@ -68,5 +71,30 @@ describe('the baton', () => {
     expect(activeStages.map((s) => s.id)).toEqual(['a', 'b', 'c', 'd']);
     expect(baton?.id).toBe('d');
     expect(pickBatonStage([stage('x', 'concluida', 1)]).baton).toBeNull();
+  });
+});
+
+describe('pipelinePeople', () => {
+  const member = (id: string, name: string | null, extra: Record<string, unknown> = {}) => ({ id, name, technician_user_id: null, ...extra });
+  it.each<[string, Parameters<typeof pipelinePeople>[0], string[]]>([
+    ['each member once, by id', [member('t1', 'Rafael Lima'), member('t1', 'Rafael Lima'), member('t2', 'Beatriz Souza', { technician_user_id: 'u4' })], ['t1 Rafael Lima', 't2 Beatriz Souza']],
+    ['inactive or nameless members are left out', [member('t1', 'Ana', { is_active: false }), member('t2', '  '), member('t3', ' Caio ')], ['t3 Caio']],
+    ['two people of the same name stay two', [member('t1', 'Ana'), member('t2', 'Ana')], ['t1 Ana', 't2 Ana']],
+  ])('%s', (_case, members, expected) => {
+    expect(pipelinePeople(members).map((p) => `${p.id} ${p.name}`)).toEqual(expected);
+  });
+});
+
+describe('the people of the demonstration', () => {
+  it('are the members of the members page, each once', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const { data } = await backend.client.from('technicians').select(TECHNICIAN_SUMMARY_COLUMNS).order('name');
+    const names = pipelinePeople((data ?? []) as Parameters<typeof pipelinePeople>[0]).map((p) => p.name);
+    expect(new Set(names).size).toBe(names.length);
+    const page = await fetchMemberPage(backend.client, { search: '', userType: 'all', notification: 'all', page: 1 });
+    const members = new Set(page.rows.filter((row) => row.is_active).map((row) => row.name));
+    expect(names.filter((name) => !members.has(name))).toEqual([]);
+    expect(names).toEqual(expect.arrayContaining(['Beatriz Souza', 'Rafael Lima']));
   });
 });

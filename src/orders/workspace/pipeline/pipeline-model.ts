@@ -194,3 +194,35 @@ export const APPROVAL_STATE_CAPTIONS: Record<string, string> = {
 
 /** Roles whose users are shown the decision buttons; the backend decides who may decide. */
 export const APPROVER_ROLES: ReadonlySet<string> = new Set(['admin', 'gerente', 'supervisor']);
+
+// ---- people ------------------------------------------------------------------------------------------
+
+export interface PipelinePerson {
+  kind: 'tech' | 'user';
+  id: string;
+  name: string;
+}
+
+interface MemberRow {
+  id: string;
+  name: string | null;
+  is_active?: boolean | null;
+  technician_user_id?: string | null;
+}
+
+/**
+ * The company's members a stage can be handed to or a comment can mention, each once: the active
+ * member rows by id. A sign-in user is the member whose row links to it, so it is not offered a
+ * second time, and a user without a member row is nobody the members page knows.
+ */
+export function pipelinePeople(members: readonly MemberRow[]): PipelinePerson[] {
+  const seen = new Set<string>();
+  const people: PipelinePerson[] = [];
+  for (const member of members) {
+    const name = member.name?.trim();
+    if (member.is_active === false || !name || seen.has(member.id)) continue;
+    seen.add(member.id);
+    people.push({ kind: 'tech', id: member.id, name });
+  }
+  return people;
+}
