@@ -66,12 +66,37 @@ describe('demo customer history', () => {
     expect((withParts.data as { products: unknown[] }).products).toEqual([{ name: 'Peças e materiais', quantity: 1, unit_price: 30, total: 30 }]);
   });
 
-  it('only paid sales feed the item totals; a product sold in two sales counts two documents', async () => {
+  it('paid sales and done orders feed the item totals; a product sold in two sales counts two documents', async () => {
     const { client } = backend();
     const { data } = await client.rpc('get_customer_history_items', { p_customer_id: 'h1', p_page: 1, p_kind: 'produto' });
     expect(data).toEqual({ total: 1, items: [{ name: 'Cabo', quantity: 3, value: 40, documents: 2, last_at: '2025-03-05T00:00:00Z' }] });
     const services = await client.rpc('get_customer_history_items', { p_customer_id: 'h1', p_page: 1, p_kind: 'servico' });
-    expect((services.data as { items: { name: string }[] }).items.map((i) => i.name)).toEqual(['Instalação']);
+    expect((services.data as { items: { name: string }[] }).items.map((i) => i.name)).toEqual(['Limpeza', 'Instalação']);
+  });
+
+  it("counts a done order's service and part lines, by name without regard to case, and never an open or cancelled order's", async () => {
+    const { client } = demoTestBackend({
+      tables: {
+        customers: [{ id: 'c9', company_id: demoCompanyId, name: 'Renata' }],
+        service_orders: [
+          order('o1', { customer_id: 'c9', order_number: '9101', status: 'servico_realizado', completed_date: '2025-03-10', total_value: 219.9 }),
+          order('o2', { customer_id: 'c9', order_number: '9102', status: 'servico_realizado', completed_date: '2025-03-08', total_value: 80 }),
+          order('o3', { customer_id: 'c9', order_number: '9103', status: 'pending', total_value: 500 }),
+        ],
+        service_order_services: [
+          { id: 'l1', service_order_id: 'o1', name: 'Vistoria de entrada', quantity: 1, price: 150 },
+          { id: 'l2', service_order_id: 'o2', name: 'VISTORIA DE ENTRADA', quantity: 1, price: 80 },
+          { id: 'l3', service_order_id: 'o3', name: 'Vistoria de entrada', quantity: 1, price: 500 },
+        ],
+        demo_a_order_parts: [{ id: 'p1', service_order_id: 'o1', item_name: 'Filtro', quantity: 1, total_price: 69.9 }],
+      },
+    });
+    const services = await client.rpc('get_customer_history_items', { p_customer_id: 'c9', p_page: 1, p_kind: 'servico' });
+    expect(services.data).toEqual({ total: 1, items: [{ name: 'Vistoria de entrada', quantity: 2, value: 230, documents: 2, last_at: '2025-03-10' }] });
+    const parts = await client.rpc('get_customer_history_items', { p_customer_id: 'c9', p_page: 1, p_kind: 'produto' });
+    expect(parts.data).toEqual({ total: 1, items: [{ name: 'Filtro', quantity: 1, value: 69.9, documents: 1, last_at: '2025-03-10' }] });
+    const lines = await client.rpc('get_customer_history_lines', { p_kind: 'order', p_id: 'o1' });
+    expect(lines.data).toEqual({ products: [{ name: 'Filtro', quantity: 1, unit_price: null, total: 69.9 }], services: [{ name: 'Vistoria de entrada', quantity: 1, unit_price: null, total: 150 }] });
   });
 
   it('keeps the search columns of a customer written after the seed', async () => {

@@ -152,26 +152,50 @@ function historyEquipment(store: DemoStore, args: DemoRow): DemoRow {
   return { equipment: page(groups, args), total: groups.length };
 }
 
+/** A line's name, quantity and value, whatever table holds it. */
+function lineFigures(line: DemoRow): { name: string; quantity: number; value: number } {
+  const quantity = line.quantity === undefined || line.quantity === null ? 1 : number(line.quantity);
+  const stated = line.total_price ?? line.subtotal ?? line.price;
+  const value = stated === undefined || stated === null ? quantity * number(line.unit_price) : number(stated);
+  const snapshot = (line.product_snapshot ?? {}) as DemoRow;
+  return { name: text(snapshot.name ?? line.item_name ?? line.name ?? line.description).trim(), quantity, value: roundCents(value) };
+}
+
+/** The lines an order consumed of one kind: its parts, or its service lines. */
+function orderLines(store: DemoStore, orderId: unknown, kind: 'produto' | 'servico'): DemoRow[] {
+  const mine = (table: string) => store.list(table).filter((line) => line.service_order_id === orderId);
+  const items = mine('service_order_items');
+  if (kind === 'servico') return [...mine('service_order_services'), ...items.filter((line) => line.item_type !== 'produto')];
+  return [...mine('demo_a_order_parts'), ...items.filter((line) => line.item_type === 'produto')];
+}
+
 function historyItems(store: DemoStore, args: DemoRow): DemoRow {
   const kind = args.p_kind === 'servico' ? 'servico' : 'produto';
-  const paid = salesOf(store, args.p_customer_id).filter((s) => s.status === 'pago');
-  const totals = new Map<string, { name: string; quantity: number; value: number; sales: Set<unknown>; last_at: string | null }>();
-  for (const sale of paid) {
+  const totals = new Map<string, { name: string; quantity: number; value: number; documents: Set<unknown>; last_at: string | null }>();
+  const add = (line: DemoRow, document: unknown, date: string | null) => {
+    const figures = lineFigures(line);
+    if (!figures.name) return;
+    // Summed by name without regard to case; the first spelling met names the row.
+    const key = figures.name.toLocaleLowerCase('pt-BR');
+    const entry = totals.get(key) ?? { name: figures.name, quantity: 0, value: 0, documents: new Set(), last_at: null };
+    entry.quantity += figures.quantity;
+    entry.value = roundCents(entry.value + figures.value);
+    entry.documents.add(document);
+    if (date && (!entry.last_at || date > entry.last_at)) entry.last_at = date;
+    totals.set(key, entry);
+  };
+  for (const order of ordersOf(store, args.p_customer_id).filter((o) => orderConsumed(store, o))) {
+    const date = text(order.completed_date).slice(0, 10) || text(order.updated_at).slice(0, 10) || null;
+    for (const line of orderLines(store, order.id, kind)) add(line, order.id, date);
+  }
+  // A sale linked to an order is part of that order, not a purchase of its own.
+  for (const sale of salesOf(store, args.p_customer_id).filter((s) => s.status === 'pago' && !s.service_order_id)) {
     for (const line of store.list('sale_items').filter((i) => i.sale_id === sale.id)) {
-      const lineKind = line.item_type === 'servico' ? 'servico' : 'produto';
-      if (lineKind !== kind) continue;
-      const snapshot = (line.product_snapshot ?? {}) as DemoRow;
-      const name = text(snapshot.name ?? line.name);
-      const entry = totals.get(name) ?? { name, quantity: 0, value: 0, sales: new Set(), last_at: null };
-      entry.quantity += number(line.quantity);
-      entry.value = roundCents(entry.value + number(line.subtotal));
-      entry.sales.add(sale.id);
-      const date = text(sale.sale_date) || null;
-      if (date && (!entry.last_at || date > entry.last_at)) entry.last_at = date;
-      totals.set(name, entry);
+      if ((line.item_type === 'servico' ? 'servico' : 'produto') !== kind) continue;
+      add(line, sale.id, text(sale.sale_date) || null);
     }
   }
-  const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.quantity, value: e.value, documents: e.sales.size, last_at: e.last_at }));
+  const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.quantity, value: e.value, documents: e.documents.size, last_at: e.last_at }));
   return { items: page(items, args), total: items.length };
 }
 
@@ -184,12 +208,16 @@ function historyLines(store: DemoStore, args: DemoRow): DemoRow {
     return { products, services: [] };
   }
   const order = store.find('service_orders', args.p_id);
-  const services = store
-    .list('service_order_items')
-    .filter((i) => i.service_order_id === args.p_id)
-    .map((i) => ({ name: text(i.description), quantity: number(i.quantity), unit_price: i.unit_price ?? null, total: number(i.total_price) }));
-  const parts = number(order?.parts_value);
-  return { products: parts !== 0 ? [{ name: 'Peças e materiais', quantity: 1, unit_price: parts, total: parts }] : [], services };
+  const shown = (line: DemoRow) => {
+    const figures = lineFigures(line);
+    return { name: figures.name, quantity: figures.quantity, unit_price: line.unit_price ?? null, total: figures.value };
+  };
+  const services = orderLines(store, args.p_id, 'servico').map(shown);
+  const parts = orderLines(store, args.p_id, 'produto').map(shown);
+  // An order whose parts were never itemised shows its parts value as one line.
+  const partsValue = number(order?.parts_value);
+  const products = parts.length > 0 ? parts : partsValue !== 0 ? [{ name: 'Peças e materiais', quantity: 1, unit_price: partsValue, total: partsValue }] : [];
+  return { products, services };
 }
 
 /** The history procedure's answer, or undefined for another name. */

@@ -38,11 +38,25 @@ function sortCustomers(rows: DemoRow[], sort: unknown): DemoRow[] {
   return rows.sort((a, b) => byCreated(b, a));
 }
 
+// A query of digits and the punctuation documents and phones are printed with ("384.719.265-55",
+// "(11) 98765-4321", "+55 11 ...") is looked for by its digits in the stored digits.
+const PRINTED_NUMBER = /^[\d\s().\-/+]+$/;
+
+/** The customers a query finds: by folded text, and by digits when it is a printed number. */
+export function matchCustomers(rows: readonly DemoRow[], query: unknown): DemoRow[] {
+  const text = typeof query === 'string' ? query.trim() : '';
+  const wanted = digits(text);
+  if (!PRINTED_NUMBER.test(text) || wanted.length < 3) return searchRecords(rows, query);
+  const stored = (row: DemoRow) => [digits(row.document), String(row.phone_blob ?? '')].join(' ');
+  const local = national(wanted);
+  return rows.filter((row) => stored(row).includes(wanted) || (local !== wanted && stored(row).includes(local)));
+}
+
 export function searchVisibleCustomers(store: DemoStore, args: DemoRow): DemoRow[] {
   const limit = typeof args.p_limit === 'number' && args.p_limit > 0 ? Math.min(args.p_limit, 500) : 30;
   const rows = visibleCustomers(store, idList(args.p_company_ids).length ? args.p_company_ids : [args.p_company_id]);
   rows.forEach(fillCustomerBlobs);
-  return searchRecords(rows, args.p_query)
+  return matchCustomers(rows, args.p_query)
     .sort((a, b) => String(a.name).localeCompare(String(b.name), 'pt-BR'))
     .slice(0, limit)
     .map((row) => ({ ...row }));
@@ -53,7 +67,9 @@ function customersByCustomField(store: DemoStore, args: DemoRow): DemoRow {
   if (!field) return { rows: [], total: 0 };
   const key = String(field.field_key);
   const wanted = fold(args.p_value).trim();
-  const matching = searchRecords(visibleCustomers(store, args.p_company_ids), args.p_query).filter((c) => {
+  const visible = visibleCustomers(store, args.p_company_ids);
+  visible.forEach(fillCustomerBlobs);
+  const matching = matchCustomers(visible, args.p_query).filter((c) => {
     const value = (c.custom_fields as DemoRow | null)?.[key];
     return wanted !== '' && value !== null && value !== undefined && fold(value).includes(wanted);
   });

@@ -24,3 +24,27 @@ describe('demo customers', () => {
     expect(store.company.name).not.toEqual({ x: 1 });
   });
 });
+
+describe('customer search by a printed number', () => {
+  const tables = {
+    customers: [
+      { id: 'n1', company_id: demoCompanyId, name: 'Renata Souza', document: '38471926555', mobile_phone: '11987654321', phone: null },
+      { id: 'n2', company_id: demoCompanyId, name: 'Loja Centro', document: '12.345.678/0001-95', phone: '(11) 3333-4444', mobile_phone: '5511912340000' },
+      { id: 'n3', company_id: demoCompanyId, name: 'Rua 384 Comércio', document: null, phone: null, mobile_phone: null },
+    ],
+  };
+  it.each([
+    ['a CPF as the list prints it', '384.719.265-55', ['n1']],
+    ['the same CPF in digits', '38471926555', ['n1']],
+    ['the start of a printed phone', '(11) 98765', ['n1']],
+    ['a printed phone with the country code', '+55 (11) 98765-4321', ['n1']],
+    ['a CNPJ typed in digits against one stored printed', '12345678000195', ['n2']],
+    ['a landline as printed', '3333-4444', ['n2']],
+    ['a mobile stored with the country code, typed without it', '(11) 91234-0000', ['n2']],
+    ['words still match by text', 'rua 384', ['n3']],
+  ])('finds %s', async (_name, query, expected) => {
+    const { client } = demoTestBackend({ tables, onlyGivenRows: true });
+    const { data } = await client.rpc('search_customers', { p_company_id: demoCompanyId, p_query: query, p_limit: 10, p_company_ids: [demoCompanyId] });
+    expect(((data ?? []) as { id: string }[]).map((row) => row.id)).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
 import type { DemoRow, DemoStore } from '../contract';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
+import { accountsBalance, saoPauloDayOf, settledTotal } from './money-figures';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -15,15 +16,7 @@ const DROPPED = new Set(['cancelado', 'cancelled']);
 const round = (value: number) => Math.round(value * 100) / 100;
 const numberOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const sum = (rows: readonly DemoRow[], field: string) => round(rows.reduce((total, row) => total + numberOf(row[field]), 0));
-const saoPauloDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The day of a date, or the São Paulo day of an instant. */
-function dayOf(value: unknown): string | null {
-  if (typeof value !== 'string' || !value) return null;
-  if (value.length <= 10) return value;
-  const at = new Date(value);
-  return Number.isNaN(at.getTime()) ? value.slice(0, 10) : saoPauloDay.format(at);
-}
+const dayOf = saoPauloDayOf;
 
 function inRange(value: unknown, start: unknown, end: unknown): boolean {
   const day = dayOf(value);
@@ -55,16 +48,16 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
   };
   if (args.p_include_financial === true) {
     const receivables = ownRows(store, 'accounts_receivable', companies);
-    const payables = ownRows(store, 'accounts_payable', companies);
-    const paidIn = (rows: DemoRow[]) => rows.filter((row) => SETTLED.has(String(row.status)) && inRange(paidDay(row), args.p_date_start, args.p_date_end));
+    const period = { start: args.p_date_start, end: args.p_date_end };
     const open = receivables.filter(isOpenAccount);
     const overdue = open.filter((row) => isOverdueAccount(row, store.today));
     const pending = open.filter((row) => !isOverdueAccount(row, store.today));
     Object.assign(answer, {
-      total_received: sum(paidIn(receivables), 'amount'),
-      total_receivable: sum(open, 'amount'),
-      total_paid: sum(paidIn(payables), 'amount'),
-      total_balance: sum(ownRows(store, 'financial_accounts', companies).filter((row) => row.is_active !== false), 'current_balance'),
+      total_received: settledTotal(store, companies, 'in', period),
+      // What is still to come in on the period's days, as the management page counts it.
+      total_receivable: sum(open.filter((row) => inRange(row.due_date, args.p_date_start, args.p_date_end)), 'amount'),
+      total_paid: settledTotal(store, companies, 'out', period),
+      total_balance: accountsBalance(store, companies),
       pending_receivables: {
         total: sum(open, 'amount'),
         pending_count: pending.length,
@@ -148,7 +141,7 @@ function widgetCount(key: string, store: DemoStore): number {
     case 'valores_a_receber_hoje':
       return sum(receivables.filter((row) => isOpenAccount(row) && dayOf(row.due_date) === today), 'amount');
     case 'valores_recebidos_hoje':
-      return sum(receivables.filter((row) => SETTLED.has(String(row.status)) && dayOf(paidDay(row)) === today), 'amount');
+      return settledTotal(store, companies, 'in', { start: today, end: today });
     case 'valores_em_atraso':
       return sum(receivables.filter((row) => isOverdueAccount(row, today)), 'amount');
     case 'custos_vencendo_hoje':
@@ -168,11 +161,11 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   const companies = companiesOf(args, store);
   const receivables = ownRows(store, 'accounts_receivable', companies);
   const payables = ownRows(store, 'accounts_payable', companies);
-  const paidIn = (rows: DemoRow[]) => rows.filter((row) => SETTLED.has(String(row.status)) && inRange(paidDay(row), args.p_start, args.p_end));
+  const period = { start: args.p_start, end: args.p_end };
   const dueIn = (rows: DemoRow[]) => rows.filter((row) => isOpenAccount(row) && inRange(row.due_date, args.p_start, args.p_end));
   return {
-    received: sum(paidIn(receivables), 'amount'),
-    paid_expenses: sum(paidIn(payables), 'amount'),
+    received: settledTotal(store, companies, 'in', period),
+    paid_expenses: settledTotal(store, companies, 'out', period),
     overdue: sum(receivables.filter((row) => isOverdueAccount(row, store.today)), 'amount'),
     pending: sum(dueIn(receivables).filter((row) => !isOverdueAccount(row, store.today)), 'amount'),
     pending_expenses: sum(dueIn(payables), 'amount'),
@@ -182,16 +175,14 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
 function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
   const companies = companiesOf(args, store);
   const months = Math.max(1, Math.min(24, Math.trunc(numberOf(args.p_months)) || 6));
-  const receivables = ownRows(store, 'accounts_receivable', companies).filter((row) => SETTLED.has(String(row.status)));
-  const payables = ownRows(store, 'accounts_payable', companies).filter((row) => SETTLED.has(String(row.status)));
   const first = `${store.today.slice(0, 7)}-01`;
   const points: DemoRow[] = [];
   for (let back = months - 1; back >= 0; back -= 1) {
     const at = new Date(`${first}T12:00:00Z`);
     at.setUTCMonth(at.getUTCMonth() - back);
     const month = at.toISOString().slice(0, 7);
-    const ofMonth = (rows: DemoRow[]) => rows.filter((row) => dayOf(paidDay(row))?.slice(0, 7) === month);
-    points.push({ month: `${month}-01`, received: sum(ofMonth(receivables), 'amount'), expenses: sum(ofMonth(payables), 'amount') });
+    const range = { start: `${month}-01`, end: `${month}-31` };
+    points.push({ month: `${month}-01`, received: settledTotal(store, companies, 'in', range), expenses: settledTotal(store, companies, 'out', range) });
   }
   return points;
 }

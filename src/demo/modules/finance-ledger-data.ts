@@ -4,6 +4,7 @@ import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger';
+import { ledgerDay, settledTotal } from './money-figures';
 
 // Seeds and procedures of the finance ledger. Balances follow the movements the procedures make,
 // as the backend keeps them.
@@ -174,7 +175,7 @@ function companiesOf(args: DemoRow): string[] {
 }
 
 /** The entry's day: its payment, else its due day, else its creation. */
-const dayOf = (row: DemoRow) => text(row.paid_date) || text(row.due_date) || text(row.created_at).slice(0, 10);
+const dayOf = ledgerDay;
 
 function inWindow(row: DemoRow, start: unknown, end: unknown): boolean {
   const d = dayOf(row);
@@ -230,16 +231,19 @@ function search(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 function matrix(args: DemoRow, store: DemoStore): DemoRow {
-  const rows = ledgerRows(store, [text(args.p_company_id)]).filter((r) => r.status !== 'cancelado' && r.reference_type !== 'transferencia');
+  const companies = new Set([text(args.p_company_id)]);
+  const rows = ledgerRows(store, [...companies]).filter((r) => r.status !== 'cancelado' && r.reference_type !== 'transferencia');
   const month = store.today.slice(0, 7);
   const [y, m] = month.split('-').map(Number) as [number, number];
   const prev = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
-  const cell = (inPeriod: (day: string) => boolean) => {
-    const sum = (type: string, forecast: boolean) =>
-      roundCents(rows.filter((r) => r.transaction_type === type && inPeriod(dayOf(r)) && (forecast ? r.status !== 'pago' : r.status === 'pago')).reduce((s, r) => s + num(r.amount), 0));
-    return { income_realized: sum('entrada', false), expense_realized: sum('saida', false), income_previsto: sum('entrada', true), expense_previsto: sum('saida', true) };
+  const cell = (start: string, end: string) => {
+    const forecast = (type: string) =>
+      roundCents(rows.filter((r) => r.transaction_type === type && r.status !== 'pago' && dayOf(r) >= start && dayOf(r) <= end).reduce((s, r) => s + num(r.amount), 0));
+    // What was received and paid follows the dashboards' one rule.
+    const range = { start, end };
+    return { income_realized: settledTotal(store, companies, 'in', range), expense_realized: settledTotal(store, companies, 'out', range), income_previsto: forecast('entrada'), expense_previsto: forecast('saida') };
   };
-  return { prev_month: cell((d) => d.startsWith(prev)), this_month: cell((d) => d.startsWith(month)), today: cell((d) => d === store.today) };
+  return { prev_month: cell(`${prev}-01`, `${prev}-31`), this_month: cell(`${month}-01`, `${month}-31`), today: cell(store.today, store.today) };
 }
 
 function statement(args: DemoRow, store: DemoStore): DemoRow[] {

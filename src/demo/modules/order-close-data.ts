@@ -85,7 +85,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   if (payments.length < 1 || payments.length > 10) return { success: false, error: 'Informe de 1 a 10 formas de pagamento.' };
   const days = Number(args.p_warranty_days);
   if (!Number.isInteger(days) || days < 0 || days > 36_500) return { success: false, error: 'Prazo de garantia inválido.' };
-  const completion = String(args.p_completion_date || today());
+  const completion = String(args.p_completion_date || store.today);
   const now = new Date().toISOString();
   const number = String(order.order_number ?? '');
   // The contract postings are checked first: a refused one leaves the order open.
@@ -122,7 +122,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
         due_date: payment.payment_date ?? completion,
         paid_date: payment.payment_date ?? completion,
         competency_date: completion,
-        reference_type: 'service_order',
+        reference_type: 'os',
         reference_id: order.id,
         is_service_order_advance: false,
         closing_order: true,
@@ -143,7 +143,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
       due_date: completion,
       paid_date: completion,
       competency_date: completion,
-      reference_type: 'service_order',
+      reference_type: 'os',
       reference_id: order.id,
       closing_order: true,
       created_at: now,

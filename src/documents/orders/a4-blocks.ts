@@ -214,7 +214,8 @@ export function drawEquipmentBlock(
   if (!hidden.has('model')) second.push(replacedColumn(ctx.flags, labels, entry, 'model', { label: labels.model || 'Modelo', value: entry.model || entry.extras?.equipment_subtype }));
   if (!header) second.push({ label: labels.status || 'Status', value: ctx.flags.show_status === false ? '' : info.statusLabel });
   y = pairs.add(y, second);
-  const keys = [...new Set([...(ctx.flags.added_columns ?? []), ...Object.keys(labels).filter((key) => key in equipmentExtraFieldLabels)])];
+  // The serial number identifies the machine: it prints whenever the equipment has one.
+  const keys = [...new Set([...(ctx.flags.added_columns ?? []), 'serial_number', ...Object.keys(labels).filter((key) => key in equipmentExtraFieldLabels)])];
   return pairs.add(
     y,
     keys.filter((key) => !hidden.has(key) && extraOf(entry, key).trim() !== '').map((key) => ({ label: extraLabel(labels, key), value: extraOf(entry, key) })),

@@ -195,6 +195,28 @@ describe("the company's warranty texts on the receipt and the quote", () => {
   });
 });
 
+describe('the completion receipt of an order closed in the demo', () => {
+  it('prints the payment made at the closing, not the company\'s general payment terms', async () => {
+    const { client, backend } = demo();
+    await backend.ready;
+    const closed = await client.rpc('finalize_service_order', {
+      p_order_id: ORDER, p_company_id: backend.store.base.company_id, p_user_id: backend.store.base.user_id, p_completion_date: '2025-03-10', p_warranty_days: 90, p_warranty_months: 3,
+      p_payments: [{ method: 'dinheiro', amount: 219.9, account_id: baseDemoId.account(0), payment_date: '2025-03-10' }],
+    });
+    expect(closed.data).toMatchObject({ success: true });
+    const result = await buildCompletionReceiptPdfBlob({ orderId: ORDER, client });
+    expect(result.data.paymentBreakdown).toEqual([expect.objectContaining({ total: 219.9 })]);
+    const pdf = await writePdfForTools(result.blob);
+    try {
+      const text = pdf.text().replace(/\s+/g, ' ');
+      expect(text).toContain('219,90');
+      expect(text).not.toContain('cartão de crédito em até 3x');
+    } finally {
+      pdf.remove();
+    }
+  });
+});
+
 describe('the equipment a receipt covers', () => {
   const rows = [{ id: 'a' }, { id: null }, { id: 'b' }, { id: 'c' }];
   it.each([

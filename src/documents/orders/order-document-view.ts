@@ -1,4 +1,6 @@
+import { formatPhone } from '@/core/util/digit-mask';
 import { getCustomerDisplayName } from '@/customers/model/customer-display';
+import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import {
   customerAddressLine,
@@ -80,8 +82,8 @@ export function orderDocumentView(data: ServiceOrderPdfData | OsQuotePdfData): O
     statusLabel: order ? order.statusLabel || (order.status ? getOrderStatusLabel(order.status) : '') : '',
     customer: {
       name: c ? getCustomerDisplayName(c) || 'Cliente não informado' : 'Cliente não informado',
-      document: c?.document ?? '',
-      phones: [c?.mobile_phone, c?.phone].filter(Boolean).join(' / '),
+      document: formatDocumentDisplay(c?.document),
+      phones: [c?.mobile_phone, c?.phone].filter((p): p is string => typeof p === 'string' && p.trim() !== '').map(formatPhone).join(' / '),
       email: c?.email ?? '',
       address: customerAddressLine(c),
     },

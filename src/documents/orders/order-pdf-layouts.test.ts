@@ -97,6 +97,20 @@ describe('A4 blocks', () => {
     expect(text).not.toContain('4321');
   });
 
+  it("prints the customer's CPF and phones formatted, the parts under their own title and the serial number", async () => {
+    const record = order({
+      customer: { name: 'Renata Souza', document: '38471926555', mobile_phone: '11987654321', phone: '1133334444' },
+      equipments: [{ id: null, title: 'Notebook', brand: 'Dell', model: 'G15', extras: { serial_number: 'SN-4455' } }],
+      parts: [{ item_name: 'Filtro de linha', quantity: 1, unit_price: 69.9, total_price: 69.9 }],
+      partsValue: 69.9,
+      totalValue: 159.9,
+    });
+    const text = (await read(await drawA4OrderDocument(record, 'os'))).text.replace(/\s+/g, ' ');
+    for (const value of ['384.719.265-55', '(11) 98765-4321 / (11) 3333-4444', 'Nº de Série', 'SN-4455', 'Peças', 'Filtro de linha']) expect(text).toContain(value);
+    expect(text).not.toContain('38471926555');
+    expect(text).not.toContain('Valores do Serviço');
+  });
+
   it('thermal output for os wins over layout_2 on the device', async () => {
     const config = { pdf_layout: 'layout_2', thermal: { enabled: true, width_mm: 58, documents: { os: true } } };
     const { text, pages } = await read(await generateServiceOrderPDFAsBlob(order({}, config)));

@@ -254,7 +254,7 @@ function drawLinesAndTotals(ctx: BlockContext, y: number, data: OrderDocumentVie
     }
   };
   if (flags.show_services_table) table(resolveSectionTitle(flags, kind, 'services'), data.services);
-  if (flags.show_parts_table) table(resolveSectionTitle(flags, kind, 'values'), data.parts);
+  if (flags.show_parts_table) table(resolveSectionTitle(flags, kind, 'parts'), data.parts);
   if (flags.show_financial_summary) {
     y = pageCheck(ctx, y + 4, 6 * 5);
     y = drawTotalRow(ctx, y, 'Serviços', moneyText(data.laborValue));

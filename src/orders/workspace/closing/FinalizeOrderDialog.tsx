@@ -69,7 +69,9 @@ interface Term {
   content: string;
 }
 
-const ORDER_FAMILIES = ['orders', 'bench-orders', 'calendar-orders', 'calendar-data', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'dashboard-summary', 'inventory-items', 'financial-transactions', 'accounts-receivable', 'financial-accounts'];
+// The closing records payments: every dashboard figure of money is read again.
+const MONEY_FIGURE_FAMILIES = ['dashboard-summary', 'summary-widget-counts', 'cmv-dashboard', 'management-summary', 'management-monthly', 'management-top-customers', 'financial-dashboard-matrix', 'financial-transactions-summary', 'dashboard-due-accounts', 'dashboard-overdue-count'];
+const ORDER_FAMILIES = ['orders', 'bench-orders', 'calendar-orders', 'calendar-data', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'inventory-items', 'financial-transactions', 'accounts-receivable', 'financial-accounts', 'customer-order-history', ...MONEY_FIGURE_FAMILIES];
 const ORDER_DETAIL_FAMILIES = ['order-edit', 'order-details', 'service-order-detail', 'mobile-order-edit', 'order-history'];
 
 export function invalidateClosedOrder(queryClient: QueryClient, orderId: string): Promise<unknown> {

@@ -81,7 +81,8 @@ describe('what the details show of the customer and the warranty', () => {
 
   it('takes the loaded customer row when the order carries none, and never leaves the name empty', () => {
     const built = displayCustomer({ customerName: '' }, { name: 'Padaria Pão Quente', phone: '1133334444', mobile_phone: '', notes: 'Portão azul' });
-    expect(built).toMatchObject({ name: 'Padaria Pão Quente', phone: '1133334444', customer: { notes: 'Portão azul' } });
+    expect(built).toMatchObject({ name: 'Padaria Pão Quente', phone: '(11) 3333-4444', customer: { notes: 'Portão azul' } });
+    expect(displayCustomer({ customerName: '' }, { name: 'Renata', mobile_phone: '11987654321' }).phone).toBe('(11) 98765-4321');
     expect(displayCustomer({ customerName: '' }, null)).toEqual({ customer: null, name: 'Cliente não informado', phone: '' });
   });
 

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { formatPhone } from '@/core/util/digit-mask';
 import type { OrderDetail, OrderDetailCustomer } from '../order-detail';
 
 // What the order details dialog works out from an order: the customer shown, the warranty, the
@@ -36,7 +37,7 @@ export function displayCustomer(order: Pick<OrderDetail, 'customer' | 'customerN
   return {
     customer,
     name: order.customerName || customer?.name || 'Cliente não informado',
-    phone: customer?.mobilePhone || customer?.phone || '',
+    phone: formatPhone(customer?.mobilePhone || customer?.phone || ''),
   };
 }
 

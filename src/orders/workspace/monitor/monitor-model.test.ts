@@ -41,6 +41,17 @@ describe('monitor aging and progress', () => {
     expect(monitorAgingLevel(flow, { stage_id: stage, stage_entered_at: ago(days) }, now)).toBe(level);
   });
 
+  const HOUR = 1 / 24;
+  const estimated = flowOf([{ estimated_minutes: 240 }, { estimated_minutes: 240, warn_days: 0.1 }, {}]);
+  it.each([
+    ['4 h 48 min in a phase planned for 4 h is late', 'p0', 4.8 * HOUR, 'alert'],
+    ['exactly the 4 h planned is late', 'p0', 4 * HOUR, 'alert'],
+    ['3 h of the 4 h planned is on time', 'p0', 3 * HOUR, 'ok'],
+    ['a warning day limit still warns before the estimate', 'p1', 3 * HOUR, 'warn'],
+  ])('%s', (_name, stage, days, level) => {
+    expect(monitorAgingLevel(estimated, { stage_id: stage, stage_entered_at: ago(days) }, now)).toBe(level);
+  });
+
   it('spreads a 6-phase flow from 0 to 100 and gives 0 outside the flow', () => {
     const six = flowOf(Array.from({ length: 6 }, () => ({})));
     expect(six.stages.map((p) => monitorPhaseProgress(six, p.id))).toEqual([0, 20, 40, 60, 80, 100]);

@@ -104,6 +104,9 @@ export function monitorAgingLevel(flow: Pick<OrderMonitorFlow, 'stages'>, item: 
   const entered = item.stage_entered_at ? Date.parse(item.stage_entered_at) : NaN;
   const days = Number.isFinite(entered) ? Math.max(0, (now - entered) / DAY_MS) : 0;
   if (current.alert_days !== null && current.alert_days !== undefined && days >= current.alert_days) return 'alert';
+  // An order past the phase's planned duration is late, whatever day limits the phase has.
+  const estimate = current.estimated_minutes;
+  if (typeof estimate === 'number' && estimate > 0 && days * 24 * 60 >= estimate) return 'alert';
   if (current.warn_days !== null && current.warn_days !== undefined && days >= current.warn_days) return 'warn';
   return 'ok';
 }
