@@ -198,7 +198,7 @@ export function AgendaDayCell({ day, count, muted, selected, today, onPick }: { 
       data-day={format(day, 'yyyy-MM-dd')}
       className={cn(
         'flex min-h-14 flex-col items-start rounded-md border p-1 text-left text-sm',
-        muted && 'text-muted-foreground opacity-60',
+        muted && 'text-muted-foreground',
         selected ? 'border-primary bg-primary/10' : 'hover:bg-muted',
         today && 'font-bold',
       )}

@@ -21,6 +21,7 @@ import {
 } from '../model/calendar-status';
 import type { CalendarDisplacement, CalendarOrder, CalendarTeamMember } from '../model/calendar-types';
 import { minuteClock, type CardDensity } from '../model/time-grid';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // How one order looks on the calendar: its card on the grid, the hover card over it, its button in
 // day lists, the attendance indicator, the team badge and the legend of colours.
@@ -58,7 +59,7 @@ const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order,
           onClick={stop}
           onPointerDown={stop}
         >
-          <Icon className={cn(iconClass, attendance.served ? 'text-green-600' : 'text-muted-foreground')} />
+          <Icon className={cn(iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')} />
         </span>
       </TooltipTrigger>
       <TooltipContent side="bottom" sideOffset={6} collisionPadding={8} className="max-w-xs">
@@ -188,7 +189,7 @@ export function CalendarOrderHoverCard({ order, rangeText, periodText, customerT
               {order.is_warranty_return ? <WarrantyIcon /> : null}
               <CompanyDot companyId={order.company_id} />
               {`OS ${order.order_number ?? ''}`}
-              <span className="ml-auto rounded-full px-2 py-0.5 text-[11px] font-medium" style={{ color, backgroundColor: `${color}1A` }}>
+              <span className="ml-auto rounded-full px-2 py-0.5 text-[11px] font-medium" style={readableChipStyle(color)}>
                 {calendarStatusLabel(order)}
               </span>
             </p>

@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { calendarStatusColor, calendarStatusLabel } from '../model/calendar-status';
 import { agendaClock, agendaCustomerName, agendaEquipmentLine, agendaPeriodLabel, positiveValue, type AgendaOrder } from './my-agenda-model';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The technician agenda's cards: the full card of the day (with "Navegar") and the field card of the
 // days ahead (equipment line with the plate, defect, period and total).
@@ -11,7 +12,7 @@ import { agendaClock, agendaCustomerName, agendaEquipmentLine, agendaPeriodLabel
 function StatusBadge({ order }: { order: AgendaOrder }) {
   const color = calendarStatusColor(order);
   return (
-    <span className="shrink-0 rounded-full px-2 py-0.5 text-xs font-medium" style={{ backgroundColor: `${color}1A`, color }}>
+    <span className="shrink-0 rounded-full px-2 py-0.5 text-xs font-medium" style={readableChipStyle(color)}>
       {calendarStatusLabel(order)}
     </span>
   );
@@ -56,7 +57,7 @@ export function AgendaCard({ order, onOpen, onNavigate }: { order: AgendaOrder; 
               </p>
             ) : null}
             {value !== null ? (
-              <p className="mt-1 font-medium text-green-600" data-slot="agenda-card-value">
+              <p className="mt-1 font-medium text-green-700" data-slot="agenda-card-value">
                 {formatCurrency(value)}
               </p>
             ) : null}
@@ -81,7 +82,7 @@ export function AgendaFieldCard({ order, onOpen }: { order: AgendaOrder; onOpen:
       {order.defect ? <span>Defeito: {order.defect}</span> : null}
       <span className="flex justify-between">
         <span className="text-muted-foreground">{agendaPeriodLabel(order)}</span>
-        {total !== null ? <span className="font-medium text-green-600" data-slot="agenda-card-value">{formatCurrency(total)}</span> : null}
+        {total !== null ? <span className="font-medium text-green-700" data-slot="agenda-card-value">{formatCurrency(total)}</span> : null}
       </span>
     </button>
   );

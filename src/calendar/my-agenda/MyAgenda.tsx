@@ -31,6 +31,7 @@ import {
   weekStripLine,
   type AgendaOrder,
 } from './my-agenda-model';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The technician's own agenda at /agenda: the company's scheduled orders of a day, a week strip, a
 // month grid and the next 30 days. It only reads; a card opens the order, "Navegar" the maps app.
@@ -214,7 +215,7 @@ function WeekStrip({ selected, todayKey, byDay, onOpen, onPickDay }: { selected:
             {shown.map((order) => {
               const color = calendarStatusColor(order);
               return (
-                <button key={order.id} type="button" onClick={() => onOpen(order)} className="truncate rounded px-1.5 py-0.5 text-left text-xs" style={{ backgroundColor: `${color}1A`, color }} data-slot="week-strip-order">
+                <button key={order.id} type="button" onClick={() => onOpen(order)} className="truncate rounded px-1.5 py-0.5 text-left text-xs" style={readableChipStyle(color)} data-slot="week-strip-order">
                   {weekStripLine(order)}
                 </button>
               );

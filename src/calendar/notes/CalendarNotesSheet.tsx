@@ -30,6 +30,7 @@ import {
 } from './notes-model';
 import { createNoteSaver, type NoteSaver } from './note-saver';
 import { useSessionServices } from '@/shell/session/services-context';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // One day of the notes sheet: the day's orders a page at a time, the rows with their own save loops
 // registered in the day's save guards, and the totals.
@@ -325,7 +326,7 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
       key: 'status',
       label: 'Status da OS',
       content: (
-        <span className="inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-xs font-medium" style={{ backgroundColor: `${statusColor}1A`, color: statusColor }}>
+        <span className="inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-xs font-medium" style={readableChipStyle(statusColor)}>
           {calendarStatusLabel(order)}
         </span>
       ),

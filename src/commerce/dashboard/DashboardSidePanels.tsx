@@ -24,7 +24,7 @@ export function MonthTitlesProgress({ entry, tone, hidden }: { entry: TitlesEntr
         <p className="text-sm text-muted-foreground">Percentual oculto</p>
       ) : (
         <>
-          <div className="h-1.5 w-full overflow-hidden rounded bg-muted" role="progressbar" aria-valuenow={share} aria-valuemin={0} aria-valuemax={100}>
+          <div className="h-1.5 w-full overflow-hidden rounded bg-muted" role="progressbar" aria-label={`${entry.label}: quitados`} aria-valuenow={share} aria-valuemin={0} aria-valuemax={100}>
             <div className={cn('h-full', TONES[tone % TONES.length])} style={{ width: `${share}%` }} />
           </div>
           <p className="text-sm">{`${share}% de ${formatCurrency(entry.month_planned)} quitados`}</p>

@@ -44,7 +44,7 @@ export function PhotoSlotCapture({ orderId, userId, companyId, slots, photos }: 
         return (
           <li key={slot.id} className="flex flex-col gap-2 rounded-md border p-3">
             <p className="flex items-center gap-2 text-sm font-medium">
-              {photo && <CheckCircle2 aria-hidden className="size-4 text-green-600" />}
+              {photo && <CheckCircle2 aria-hidden className="size-4 text-green-700" />}
               {slot.description}
             </p>
             {photo ? (

@@ -51,7 +51,7 @@ export function AppUpdateBanner() {
         ) : store.downloading ? (
           <>
             <p className="font-medium">{`Baixando atualização... ${store.progress}%`}</p>
-            <div role="progressbar" aria-valuenow={store.progress} aria-valuemin={0} aria-valuemax={100} className="mt-1 h-1.5 rounded bg-muted">
+            <div role="progressbar" aria-label="Download da atualização" aria-valuenow={store.progress} aria-valuemin={0} aria-valuemax={100} className="mt-1 h-1.5 rounded bg-muted">
               <div className="h-full rounded bg-primary" style={{ width: `${store.progress}%` }} />
             </div>
           </>

@@ -338,7 +338,7 @@ export default function CustomersPage() {
               data-segment={key}
             >
               {SEGMENT_LABELS[key]}
-              {n !== undefined && n !== null ? <span className="ml-1 rounded bg-background/20 px-1 text-xs" data-slot="segment-count">{n}</span> : null}
+              {n !== undefined && n !== null ? <span className="ml-1 rounded bg-black/15 px-1 text-xs" data-slot="segment-count">{n}</span> : null}
             </Button>
           );
         })}

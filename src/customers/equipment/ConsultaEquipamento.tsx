@@ -6,6 +6,7 @@ import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
 import { loadPublicEquipmentPage, type PublicEquipmentOrder, type PublicEquipmentPage, type PublicPmocContract } from './public-equipment';
+import { readableTextColor } from '@/core/ui/readable-color';
 
 // The page a QR label leads to: anyone, signed in or not, sees the equipment, its latest orders and the
 // PMOC contracts that cover it. The visitor may belong to no company, so statuses use the built-in names.
@@ -43,7 +44,7 @@ function OrderCard({ order, highlighted, signedIn }: { order: PublicEquipmentOrd
       >
         <div className="flex items-center justify-between gap-2">
           <span className="font-semibold">OS #{order.order_number ?? '—'}</span>
-          <span className="inline-flex items-center gap-1 text-sm" style={{ color: status.color }}>
+          <span className="inline-flex items-center gap-1 text-sm" style={{ color: readableTextColor(status.color) }}>
             <status.Icon className="size-4" aria-hidden="true" />
             {status.label}
           </span>
@@ -75,7 +76,7 @@ function ContractCard({ contract }: { contract: PublicPmocContract }) {
     <li className="rounded-lg border bg-card p-3" aria-label={`Contrato ${contract.contract_number ?? ''}`}>
       <div className="flex items-center justify-between gap-2">
         <span className="font-semibold">{contract.contract_number ?? 'Contrato PMOC'}</span>
-        <span className={contract.is_active ? 'text-sm font-medium text-green-600' : 'text-sm text-muted-foreground'}>{contract.is_active ? 'Ativo' : 'Inativo'}</span>
+        <span className={contract.is_active ? 'text-sm font-medium text-green-700' : 'text-sm text-muted-foreground'}>{contract.is_active ? 'Ativo' : 'Inativo'}</span>
       </div>
       {place ? <p className="text-sm">{place}</p> : null}
       {contract.customerName ? <p className="text-sm text-muted-foreground">{contract.customerName}</p> : null}

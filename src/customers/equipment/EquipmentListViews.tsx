@@ -1,5 +1,5 @@
 import { Eye, PencilIcon, Trash2, Wrench } from 'lucide-react';
-import { createContext, useContext, useMemo, type KeyboardEvent } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { Button } from '@/core/ui/button';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
@@ -153,13 +153,6 @@ export function EquipmentTable(props: EquipmentListViewProps) {
 export function EquipmentCards(props: EquipmentListViewProps) {
   const { rows, terms, vehicle, onOpen } = props;
   if (rows.length === 0) return <p className="py-8 text-center text-sm text-muted-foreground">{`Nenhum ${terms.singular.toLocaleLowerCase('pt-BR')} encontrado.`}</p>;
-  const keyOpen = (row: EquipmentListRow) => (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen(row);
-    }
-  };
   return (
     <ViewContext.Provider value={props}>
       <ul className="space-y-2" aria-label={terms.plural}>
@@ -168,7 +161,9 @@ export function EquipmentCards(props: EquipmentListViewProps) {
           const place = placeOf(row, vehicle);
           return (
             <li key={row.id}>
-              <div role="button" tabIndex={0} aria-label={name} className="rounded-lg border p-3 outline-none focus-visible:ring-2 focus-visible:ring-ring" onClick={() => onOpen(row)} onKeyDown={keyOpen(row)}>
+              {/* The card opens on a tap anywhere; the keyboard and screen readers reach the same through its
+                  buttons, since a card holding buttons cannot itself be one. */}
+              <div className="rounded-lg border p-3" onClick={() => onOpen(row)}>
                 <div className="flex items-start gap-2">
                   <SelectBox row={row} />
                   <span className="min-w-0 flex-1 font-medium">{name}</span>

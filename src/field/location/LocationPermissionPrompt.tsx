@@ -378,7 +378,7 @@ function PermissionRow({ icon, label, granted, children }: { icon: ReactNode; la
       <span className="flex items-center gap-2 text-sm font-medium">
         {icon}
         {label}
-        <span className={granted ? 'text-xs text-emerald-600' : 'text-xs text-muted-foreground'}>{granted ? PROMPT_TEXTS.granted : PROMPT_TEXTS.missing}</span>
+        <span className={granted ? 'text-xs text-emerald-700' : 'text-xs text-muted-foreground'}>{granted ? PROMPT_TEXTS.granted : PROMPT_TEXTS.missing}</span>
       </span>
       {children}
     </li>

@@ -254,7 +254,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
             console.error('[TechnicianMap] Erro ao atualizar ícone do técnico:', error);
           }
         } else {
-          const marker = L.marker([lat, lng], { icon: technicianIcon(entry, now), zIndexOffset: 2000, title: entry.technicians?.name ?? '' });
+          const marker = L.marker([lat, lng], { icon: technicianIcon(entry, now), zIndexOffset: 2000, title: entry.technicians?.name || 'Técnico' });
           marker.on('click', () => {
             const current = latest.current.entries.find((e) => e.technician_id === entry.technician_id);
             if (current) latest.current.onTechnicianClick(current);
@@ -300,7 +300,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
     const plan = planOrderMarkers({ orders, finished, customers, entries, selectedTechnicianId, statusLook });
     for (const order of plan.unplaced) latest.current.placeOrderCustomer(order);
     for (const spot of plan.markers) {
-      const marker = L.marker([spot.lat, spot.lng], { icon: createOrderMarkerIcon(spot.color, spot.visited, spot.customerId), zIndexOffset: 3000 })
+      const marker = L.marker([spot.lat, spot.lng], { icon: createOrderMarkerIcon(spot.color, spot.visited, spot.customerId), zIndexOffset: 3000, title: spot.title })
         .bindPopup(spot.popupHtml)
         .addTo(map);
       orderMarkers.current.set(spot.customerId, marker);

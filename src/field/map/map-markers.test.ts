@@ -52,6 +52,8 @@ describe('planOrderMarkers', () => {
     expect(markers[0]!.popupHtml).toContain('1001');
     expect(markers[0]!.popupHtml).not.toContain('1002');
     expect(markers[0]).toMatchObject({ color: '#22c55e', visited: true });
+    // The marker is a button for assistive technology too: it is named after its customer.
+    expect(markers[0]!.title).toBe(`Cliente ${order('1001').customers!.name}`);
   });
 
   it('shows an order in service without a finished trip as pending, and hands customers without a point back', () => {

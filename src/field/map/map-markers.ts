@@ -98,6 +98,8 @@ export interface PlannedOrderMarker {
   lng: number;
   /** The popup of the customer's first order of the pass. */
   popupHtml: string;
+  /** The marker's accessible name: the customer it stands for. */
+  title: string;
   /** The colour and visited flag of the customer's last order of the pass. */
   color: string;
   visited: boolean;
@@ -137,7 +139,7 @@ export function planOrderMarkers(input: {
     const look = input.statusLook(status);
     const existing = markers.get(customerId);
     if (existing) Object.assign(existing, { lat, lng, color: look.color, visited });
-    else markers.set(customerId, { customerId, lat, lng, color: look.color, visited, popupHtml: orderPopupHtml(order, visited, look, status) });
+    else markers.set(customerId, { customerId, lat, lng, color: look.color, visited, popupHtml: orderPopupHtml(order, visited, look, status), title: `Cliente ${order.customers?.name || 'sem nome'}` });
   }
   return { markers: [...markers.values()], unplaced };
 }

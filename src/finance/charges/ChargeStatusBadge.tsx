@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { parseDateOnly } from '@/core/util/date-only';
+import { readableTextColor } from '@/core/ui/readable-color';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
 // charge is not final.
@@ -36,7 +37,7 @@ export function getChargeStatusDisplay(status: string | null | undefined, gatewa
 export function ChargeStatusBadge({ status, gatewayStatus, style }: { status: string | null | undefined; gatewayStatus?: string | null; style?: CSSProperties }) {
   const display = getChargeStatusDisplay(status, gatewayStatus);
   return (
-    <span className="text-xs font-semibold" style={{ color: display.color, ...style }} data-slot="charge-status">
+    <span className="text-xs font-semibold" style={{ color: readableTextColor(display.color), ...style }} data-slot="charge-status">
       {display.label}
     </span>
   );

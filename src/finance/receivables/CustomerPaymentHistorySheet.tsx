@@ -71,9 +71,9 @@ export function CustomerPaymentHistorySheet({ open, onOpenChange, customerId, cu
               <>
                 <div className="grid grid-cols-4 gap-2">
                   <HistoryMetric label="Total" value={figures.total} />
-                  <HistoryMetric label="Pagas" value={figures.paid} className="text-emerald-600" />
+                  <HistoryMetric label="Pagas" value={figures.paid} className="text-emerald-700" />
                   <HistoryMetric label="Vencidas" value={figures.overdue} className="text-destructive" />
-                  <HistoryMetric label="% no prazo" value={share === null ? '-' : `${share}%`} className={share === null ? undefined : share >= 80 ? 'text-emerald-600' : 'text-amber-600'} />
+                  <HistoryMetric label="% no prazo" value={share === null ? '-' : `${share}%`} className={share === null ? undefined : share >= 80 ? 'text-emerald-700' : 'text-amber-700'} />
                 </div>
                 <ul className="max-h-[60vh] space-y-2 overflow-y-auto" aria-label="Recebíveis do cliente" onWheel={scrollByWheel}>
                   {rows.map((row) => {
@@ -92,7 +92,7 @@ export function CustomerPaymentHistorySheet({ open, onOpenChange, customerId, cu
                             Venc: {dayText(row.due_date)}
                             {row.paid_date ? ` · Pago: ${dayText(row.paid_date)}` : ''}
                             {timing ? (
-                              <span className={cn('ml-1', timing === 'No prazo' ? 'text-emerald-600' : timing.includes('atraso') ? 'text-amber-600' : 'text-destructive')}>{timing}</span>
+                              <span className={cn('ml-1', timing === 'No prazo' ? 'text-emerald-700' : timing.includes('atraso') ? 'text-amber-700' : 'text-destructive')}>{timing}</span>
                             ) : null}
                           </p>
                         </div>

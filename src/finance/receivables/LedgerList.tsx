@@ -63,14 +63,14 @@ const features = tableFeatures({
 
 const COLUMNS = [{ id: 'entry', accessorFn: (entry: TableEntry) => entry.id }];
 
-const AMOUNT_COLORS: Record<string, string> = { green: 'text-emerald-600', red: 'text-red-600', orange: 'text-orange-600', neutral: 'text-muted-foreground' };
+const AMOUNT_COLORS: Record<string, string> = { green: 'text-emerald-700', red: 'text-red-600', orange: 'text-orange-700', neutral: 'text-muted-foreground' };
 
 // Clicks on a control inside a row belong to that control, not to the row.
 const ROW_CONTROL = 'button, a[href], input, select, textarea, label, [role="menuitem"], [role="checkbox"], [data-row-control]';
 const fromControl = (event: MouseEvent) => event.target instanceof Element && event.target.closest(ROW_CONTROL) !== null && event.target.closest(ROW_CONTROL) !== event.currentTarget;
 
 function ReconciliationIcon({ state }: { state: ReconciliationState | string }) {
-  if (state === 'yes') return <Link2 role="img" aria-label="Conciliado" className="size-4 text-emerald-600"><title>Conciliado</title></Link2>;
+  if (state === 'yes') return <Link2 role="img" aria-label="Conciliado" className="size-4 text-emerald-700"><title>Conciliado</title></Link2>;
   if (state === 'partial') return <Link2 role="img" aria-label="Conciliado parcialmente" className="size-4 text-amber-500"><title>Conciliado parcialmente</title></Link2>;
   if (state === 'no') return <Unlink role="img" aria-label="Não conciliado" className="size-4 text-muted-foreground/50"><title>Não conciliado</title></Unlink>;
   return <Link2 role="img" aria-label="Não conciliado" className="size-4 text-muted-foreground"><title>Não conciliado</title></Link2>;

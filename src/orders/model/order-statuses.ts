@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 /** A row of service_order_statuses as the backend answers it. */
 export interface ServiceOrderStatusRow {
@@ -164,12 +165,7 @@ export function getOrderStatusColor(value: string | null | undefined, companyId?
 }
 
 export function getOrderStatusBadgeStyle(value: string | null | undefined, companyId?: string | null): CSSProperties {
-  const color = getOrderStatusColor(value, companyId);
-  return {
-    color,
-    backgroundColor: `color-mix(in srgb, ${color} 14%, transparent)`,
-    borderColor: `color-mix(in srgb, ${color} 40%, transparent)`,
-  };
+  return readableChipStyle(getOrderStatusColor(value, companyId));
 }
 
 /** The statuses of the active company: its own when registered, else the built-in ones. */

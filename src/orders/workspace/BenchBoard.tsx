@@ -137,7 +137,7 @@ function BenchOrderCard({ order, stageKind, thresholds, now, cardFields, onOpen 
         {order.bin_location ? <span>{order.bin_location}</span> : null}
         {order.technician ? <span>{order.technician}</span> : null}
         {stageKind === 'aguardando_peca' ? <span className="text-rose-600">peça</span> : null}
-        {stageKind === 'aguardando_cliente' ? <span className="text-amber-600">cliente</span> : null}
+        {stageKind === 'aguardando_cliente' ? <span className="text-amber-700">cliente</span> : null}
       </p>
     </div>
   );

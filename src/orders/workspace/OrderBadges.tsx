@@ -5,6 +5,7 @@ import { cn } from '@/core/ui/cn';
 import type { OrderPresence } from '@/field/visits/displacement-visits';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel, isOpenOrderStatus } from '@/orders/model/order-statuses';
 import { orderBadgeSpecs, type BadgeKey, type BadgeOrder } from './order-badges';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The badge row of an order on the cards and list views; recomputed against `slaNow` on every render.
 
@@ -114,8 +115,8 @@ export function OrderBadges(props: OrderBadgesProps) {
             icon = order.service_mode === 'bancada' ? <WrenchIcon className="size-3" aria-hidden="true" /> : <CarIcon className="size-3" aria-hidden="true" />;
             break;
           case 'bench-stage':
-            style = { borderColor: props.benchStage?.color, color: props.benchStage?.color };
-            look = 'border bg-background';
+            style = readableChipStyle(props.benchStage?.color);
+            look = 'border';
             break;
           case 'presence':
             look = props.visit ? PRESENCE[props.visit.state][1] : '';

@@ -14,6 +14,7 @@ import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults'
 import { OrderDocumentsMenu, type DocumentFormat } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
 import type { OrderSearchRow } from './order-search';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The cards and the list rows of the orders screen.
 
@@ -123,7 +124,7 @@ function ModeBadge({ row }: { row: OrderListRow }) {
         <WrenchIcon className="size-3.5" aria-hidden="true" />
         {row.benchModeLabel}
         {row.benchStage ? (
-          <span className="rounded px-1.5" style={{ backgroundColor: `${row.benchStage.color}22`, color: row.benchStage.color }} data-slot="bench-stage">
+          <span className="rounded px-1.5" style={readableChipStyle(row.benchStage.color)} data-slot="bench-stage">
             {row.benchStage.name}
           </span>
         ) : null}

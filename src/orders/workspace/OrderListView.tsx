@@ -90,7 +90,7 @@ function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }
             data-slot="inline-field"
           >
             <span className={display ? 'truncate whitespace-pre-line' : 'text-muted-foreground'}>{display || 'Adicionar'}</span>
-            {check ? <CheckIcon className="size-3 text-emerald-600" aria-hidden="true" /> : <PencilIcon className={cn('size-3 group-hover:opacity-100 group-focus:opacity-100 pointer-coarse:opacity-100', touch ? 'opacity-100' : 'opacity-0')} aria-hidden="true" />}
+            {check ? <CheckIcon className="size-3 text-emerald-700" aria-hidden="true" /> : <PencilIcon className={cn('size-3 group-hover:opacity-100 group-focus:opacity-100 pointer-coarse:opacity-100', touch ? 'opacity-100' : 'opacity-0')} aria-hidden="true" />}
           </button>
         </PopoverTrigger>
         <PopoverContent className="w-72 space-y-2" onOpenAutoFocus={(event) => { event.preventDefault(); input.current?.focus(); }}>

@@ -3,6 +3,7 @@ import { cn } from '@/core/ui/cn';
 import { getOrderStatusBadgeStyle } from '@/orders/model/order-statuses';
 import { OrderBadges } from './OrderBadges';
 import type { OrderListRow } from './OrderListRows';
+import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The status, bench-stage and situation of a row as selects where the user may change them; the
 // badge row leaves out what a select already shows.
@@ -60,7 +61,7 @@ export function OrderBenchStageSelect({ row }: { row: OrderListRow }) {
     <select
       aria-label={`Etapa da bancada da OS ${row.osNumber}`}
       className={selectClass}
-      style={{ borderColor: current.color, color: current.color }}
+      style={readableChipStyle(current.color)}
       value={current.id}
       onClick={stop}
       onKeyDown={stop}

@@ -12,6 +12,7 @@ import { formatDaysSince, quoteListStatusLabel, quoteReasonLabel } from '../mode
 import { formatSoldQuotePayment, orderReasonEntryLabel, outcomeMenuEntries, salesQuoteMenuEntries, soldMenuEntries, summarizeQuoteItems } from '../model/quote-list-format';
 import { SalesQuoteWhatsAppButton } from '../sending/SalesQuoteWhatsAppButton';
 import { QuoteCard, QuoteCardField, QuoteCards, QuoteRowMenu, QuoteTable, type RowMenuEntry } from './QuoteRowMenu';
+import { readableTextColor } from '@/core/ui/readable-color';
 
 // The four lists of the quotes page: order quotes, active sales quotes, rejected or cancelled ones and
 // sold ones, each row with its actions in place; a table on wide screens, a stack of cards on phones.
@@ -85,7 +86,7 @@ export function QuoteOrdersTable(props: QuoteOrdersTableProps) {
               <QuoteCardField label="Técnico: ">{row.technicians?.name || row.technician || 'Não atribuído'}</QuoteCardField>
               <QuoteCardField label="Valor: ">{formatBRL(row.total_value ?? 0)}</QuoteCardField>
               <QuoteCardField label="Atualizado: ">{formatDaysSince(row.updated_at)}</QuoteCardField>
-              <p className="flex items-center gap-1 text-xs" style={{ color: getOrderStatusColor(row.status, row.company_id) }}>
+              <p className="flex items-center gap-1 text-xs" style={{ color: readableTextColor(getOrderStatusColor(row.status, row.company_id)) }}>
                 <CircleDotIcon className="size-3" aria-hidden="true" />
                 {getOrderStatusLabel(row.status, row.company_id)}
               </p>
@@ -133,7 +134,7 @@ export function QuoteOrdersTable(props: QuoteOrdersTableProps) {
                   </Button>
                 ) : null}
                 <Button type="button" variant="ghost" size="icon" title={whatsappTitle} aria-label={whatsappTitle} disabled={!f.customerPhoneText} onClick={() => props.onSendFollowupWhatsApp(row)}>
-                  {f.sent > 0 ? <CheckCircle2Icon className="size-4 text-green-600" aria-hidden="true" /> : <MessageCircleIcon className="size-4" aria-hidden="true" />}
+                  {f.sent > 0 ? <CheckCircle2Icon className="size-4 text-green-700" aria-hidden="true" /> : <MessageCircleIcon className="size-4" aria-hidden="true" />}
                   {f.sent > 0 ? <span className="text-xs text-green-700">{f.sent}</span> : null}
                 </Button>
                 <Button type="button" variant="ghost" size="icon" title="Enviar follow-up por e-mail" aria-label="Enviar follow-up por e-mail" disabled={!f.email} onClick={() => props.onSendFollowupEmail(row)}>

@@ -143,7 +143,7 @@ export function SalesQuoteWhatsAppButton(props: SalesQuoteWhatsAppButtonProps) {
         type="button"
         size={props.size ?? 'icon'}
         variant={sent ? 'ghost' : (props.variant ?? 'outline')}
-        className={`text-green-600 ${props.className ?? ''}`.trim()}
+        className={`text-green-700 ${props.className ?? ''}`.trim()}
         title={status}
         aria-label={status}
         disabled={send.isPending}

@@ -22,7 +22,7 @@ export function PasswordChecklist({ password, confirmPassword = '', showConfirm 
           <li
             key={line.label}
             data-met={line.met}
-            className={line.met ? 'flex items-center gap-2 text-green-600' : 'flex items-center gap-2 text-muted-foreground'}
+            className={line.met ? 'flex items-center gap-2 text-green-700' : 'flex items-center gap-2 text-muted-foreground'}
           >
             {line.met ? <Check aria-hidden className="size-4" /> : <X aria-hidden className="size-4" />}
             <span>{line.label}</span>

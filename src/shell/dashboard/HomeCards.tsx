@@ -105,7 +105,7 @@ export function MainIndicators(props: MainIndicatorsProps) {
         financial('faturamento', 'Total recebido + a receber', undefined),
         financial('saldo_total', 'Saldo consolidado', undefined),
         ...orderCards,
-        financial('receitas', 'Total recebido', 'text-green-600'),
+        financial('receitas', 'Total recebido', 'text-green-700'),
         financial('despesas', 'Total pago', 'text-red-600'),
         ...(props.cmvTotal > 0
           ? [
@@ -128,9 +128,9 @@ export function MainIndicators(props: MainIndicatorsProps) {
           dense={dense}
           isLoading={props.isLoading}
           value={money(lucro)}
-          valueClassName={props.resolveColor('lucro', lucro >= 0 ? 'text-green-600' : 'text-red-600')}
+          valueClassName={props.resolveColor('lucro', lucro >= 0 ? 'text-green-700' : 'text-red-600')}
           description={props.cmvError ? 'Sem o CMV (falha ao calcular): Receitas − Despesas' : (resolved.lucro.description ?? 'Receitas − Despesas − CMV')}
-          descriptionClassName={props.cmvError ? 'font-semibold text-amber-600' : undefined}
+          descriptionClassName={props.cmvError ? 'font-semibold text-amber-700' : undefined}
         />,
       ]
     : [...orderCards, <MetricCard key="open" title="OS em aberto" valueSize="md" dense={dense} value={show(props.pendingOrders)} description={`Criadas ${props.periodPhrase}`} />];
@@ -169,7 +169,7 @@ export function ExtraIndicatorCards({ extraCards, periodLabel, isLoading, osValo
         if (key === 'valores_a_receber_pendentes') {
           const footer = (
             <span className="flex flex-wrap gap-x-3 text-xs">
-              <span className="text-amber-600">
+              <span className="text-amber-700">
                 {hidden ? `${MASKED_VALUE} pendentes` : `${p.pendingCount} ${pendingWord(p.pendingCount)}${p.pendingTotal > 0 ? ` · ${formatCurrency(p.pendingTotal)}` : ''}`}
               </span>
               <span className="text-red-600">
@@ -276,7 +276,7 @@ export function LowStockCard({ items, totalCount, dense = false }: { items: read
           {shown.map((item) => (
             <li key={item.id}>
               <button type="button" onClick={() => open(item.id)} className="flex w-full items-center gap-2 rounded-md p-2 text-left hover:bg-muted">
-                <OctagonExclamationPoint className="size-4 text-amber-600" aria-hidden="true" />
+                <OctagonExclamationPoint className="size-4 text-amber-700" aria-hidden="true" />
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-1 truncate text-sm font-medium">
                     {item.name} <CompanyDot companyId={item.company_id} />
@@ -306,7 +306,7 @@ export function LowStockCard({ items, totalCount, dense = false }: { items: read
           {shown.map((item) => (
             <li key={item.id}>
               <button type="button" onClick={() => open(item.id)} className="flex w-full items-center gap-2 rounded-md border p-2 text-left hover:bg-muted">
-                <Package className="size-4 text-amber-600" aria-hidden="true" />
+                <Package className="size-4 text-amber-700" aria-hidden="true" />
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-1 truncate font-medium">
                     {item.name} <CompanyDot companyId={item.company_id} />

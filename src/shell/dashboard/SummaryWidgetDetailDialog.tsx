@@ -18,7 +18,7 @@ function DetailRow({ item }: { item: SummaryDetailItem }) {
         <div className="flex flex-col gap-0.5">
           <span className="flex justify-between gap-2">
             <span className="font-medium">OS #{item.order_number}</span>
-            {item.total_value > 0 ? <span className="text-green-600 tabular-nums">{formatCurrency(item.total_value)}</span> : null}
+            {item.total_value > 0 ? <span className="text-green-700 tabular-nums">{formatCurrency(item.total_value)}</span> : null}
           </span>
           <span className="text-sm">{item.customer_name ?? 'Sem cliente'}</span>
           {item.equipDesc ? <span className="text-xs text-muted-foreground">{item.plate ? `${item.equipDesc} · ${item.plate}` : item.equipDesc}</span> : null}
@@ -84,7 +84,7 @@ export default function SummaryWidgetDetailDialog({ open, onOpenChange, widgetKe
         </ul>
       ) : query.isError ? (
         <div className="flex flex-col items-center gap-2 py-6 text-center">
-          <OctagonExclamationPoint className="size-6 text-amber-600" aria-hidden="true" />
+          <OctagonExclamationPoint className="size-6 text-amber-700" aria-hidden="true" />
           <p className="text-sm">Não foi possível carregar os itens.</p>
           <Button variant="outline" size="sm" onClick={() => void query.refetch()}>
             Tentar novamente

@@ -72,7 +72,7 @@ export type DashboardCardColor = (typeof DASHBOARD_CARD_COLORS)[number];
 /** Label, swatch and the text colour the value takes. */
 export const CARD_COLOR_STYLES: Readonly<Record<Exclude<DashboardCardColor, 'default'>, { label: string; swatch: string; text: string }>> = {
   black: { label: 'Preto', swatch: 'bg-neutral-900', text: 'text-neutral-900 dark:text-neutral-100' },
-  green: { label: 'Verde', swatch: 'bg-green-600', text: 'text-green-600' },
+  green: { label: 'Verde', swatch: 'bg-green-600', text: 'text-green-700' },
   red: { label: 'Vermelho', swatch: 'bg-red-600', text: 'text-red-600' },
   blue: { label: 'Azul', swatch: 'bg-blue-600', text: 'text-blue-600' },
   orange: { label: 'Laranja', swatch: 'bg-orange-500', text: 'text-orange-500' },

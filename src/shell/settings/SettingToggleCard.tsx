@@ -38,7 +38,7 @@ export function SettingToggleCard({ title, description, active, onToggle, disabl
           disabled={disabled}
           className={[
             'inline-flex items-center gap-2 rounded-md px-3 py-1.5 text-sm font-medium text-white disabled:cursor-not-allowed disabled:opacity-50',
-            active ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-600 hover:bg-emerald-700',
+            active ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-700 hover:bg-emerald-800',
           ].join(' ')}
         >
           <Icon aria-hidden="true" className="size-4" />

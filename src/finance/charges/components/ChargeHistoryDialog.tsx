@@ -96,7 +96,7 @@ export function ChargeHistoryDialog({ charge, onOpenChange }: ChargeHistoryDialo
                         <span className="font-medium">{event.title}</span>
                         {event.email ? (
                           event.email.openedAt ? (
-                            <MailOpenIcon className="size-4 text-green-600" aria-label="E-mail aberto pelo cliente" />
+                            <MailOpenIcon className="size-4 text-green-700" aria-label="E-mail aberto pelo cliente" />
                           ) : (
                             <MailIcon className="size-4 text-muted-foreground" aria-label="Abertura ainda não registrada" />
                           )

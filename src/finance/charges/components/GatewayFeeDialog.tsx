@@ -63,7 +63,7 @@ export function GatewayFeeDialog({ charge, onOpenChange }: GatewayFeeDialogProps
                 <dd>{formatCurrency(figures.gross)}</dd>
               </div>
               {showFee ? (
-                <div className="flex justify-between text-orange-600">
+                <div className="flex justify-between text-orange-700">
                   <dt>Taxa do gateway</dt>
                   <dd>- {formatCurrency(figures.fee)}</dd>
                 </div>

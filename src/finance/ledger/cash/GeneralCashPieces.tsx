@@ -14,7 +14,7 @@ export function GeneralCashStat({ label, value, tone }: { label: string; value: 
   return (
     <div className="rounded-lg border p-3">
       <p className="text-xs font-medium tracking-wide text-muted-foreground uppercase">{label}</p>
-      <p className={cn('text-lg font-semibold tabular-nums', tone === 'positive' && 'text-green-600', tone === 'negative' && 'text-red-600', tone === 'muted' && 'text-muted-foreground')}>
+      <p className={cn('text-lg font-semibold tabular-nums', tone === 'positive' && 'text-green-700', tone === 'negative' && 'text-red-600', tone === 'muted' && 'text-muted-foreground')}>
         {money(value)}
       </p>
     </div>
@@ -38,7 +38,7 @@ export function GeneralCashBreakdownCard({ title, rows }: { title: string; rows:
                 </p>
               </div>
               <div className="text-right text-xs tabular-nums">
-                {row.income > 0 && <p className="text-green-600">+{money(row.income)}</p>}
+                {row.income > 0 && <p className="text-green-700">+{money(row.income)}</p>}
                 {row.expenses > 0 && <p className="text-red-600">-{money(row.expenses)}</p>}
                 {(row.transfer_in > 0 || row.transfer_out > 0) && (
                   <p className="text-muted-foreground">
@@ -183,7 +183,7 @@ export function generalCashStatementColumns(timeZone: string): DataTableColumnDe
       ),
     },
     { id: 'account', header: 'Conta', meta: { weight: 1.15 }, cell: ({ row }) => row.original.account_name },
-    { id: 'income', header: 'Entrada', meta: { weight: 1.55 }, cell: ({ row }) => (row.original.transaction_type === 'entrada' ? <span className="text-green-600 tabular-nums">{money(row.original.amount)}</span> : '-') },
+    { id: 'income', header: 'Entrada', meta: { weight: 1.55 }, cell: ({ row }) => (row.original.transaction_type === 'entrada' ? <span className="text-green-700 tabular-nums">{money(row.original.amount)}</span> : '-') },
     { id: 'expense', header: 'Saída', meta: { weight: 1.55 }, cell: ({ row }) => (row.original.transaction_type === 'saida' ? <span className="text-red-600 tabular-nums">{money(row.original.amount)}</span> : '-') },
     { id: 'balance', header: 'Saldo', meta: { weight: 1.7 }, cell: ({ row }) => <span className="tabular-nums">{money(row.original.running_balance)}</span> },
   ];

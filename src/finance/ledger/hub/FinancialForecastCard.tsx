@@ -65,9 +65,9 @@ export function FinancialForecastCard() {
               <tbody>
                 {(
                   [
-                    ['Receitas', (v: (typeof values)[number]) => <span className="text-green-600">{shown(v.income)}</span>],
+                    ['Receitas', (v: (typeof values)[number]) => <span className="text-green-700">{shown(v.income)}</span>],
                     ['Despesas', (v: (typeof values)[number]) => <span className="text-red-600">{shown(v.expense)}</span>],
-                    ['Saldo', (v: (typeof values)[number]) => <span className={cn('font-bold', v.balance < 0 ? 'text-red-600' : 'text-green-600')}>{shown(v.balance)}</span>],
+                    ['Saldo', (v: (typeof values)[number]) => <span className={cn('font-bold', v.balance < 0 ? 'text-red-600' : 'text-green-700')}>{shown(v.balance)}</span>],
                   ] as const
                 ).map(([label, render]) => (
                   <tr key={label} className="border-b last:border-b-0">

@@ -41,7 +41,7 @@ export function FinanceEntryDetailsSheet({
               <div className="flex items-start justify-between border-b p-4">
                 <div>
                   <Dialog.Title className="text-lg font-semibold">{details.title}</Dialog.Title>
-                  <p className="text-2xl font-semibold text-emerald-600">{formatBRL(details.amount)}</p>
+                  <p className="text-2xl font-semibold text-emerald-700">{formatBRL(details.amount)}</p>
                   <StatusPill status={details.status} isOverdue={details.isOverdue} />
                 </div>
                 <Dialog.Close aria-label="Fechar" className="opacity-70 hover:opacity-100">

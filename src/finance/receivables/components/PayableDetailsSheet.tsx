@@ -24,7 +24,7 @@ export function PayableDetailsSheet({ entry, companyId, onOpenChange }: { entry:
       {entry && (
         <div className="grid gap-4 text-sm">
           <div className="flex items-center justify-between gap-2">
-            <span className={entry.tipo === 'saida' ? 'text-lg font-semibold text-red-600' : 'text-lg font-semibold text-emerald-600'}>{formatBRL(entry.amount)}</span>
+            <span className={entry.tipo === 'saida' ? 'text-lg font-semibold text-red-600' : 'text-lg font-semibold text-emerald-700'}>{formatBRL(entry.amount)}</span>
             <StatusPill status={entry.status} isOverdue={entry.isOverdue} />
           </div>
           <dl className="grid grid-cols-2 gap-3">

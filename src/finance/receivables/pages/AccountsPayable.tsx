@@ -357,7 +357,7 @@ export default function AccountsPayable() {
         </p>
         <p className="rounded-md border p-3">
           <span className="block text-xs text-muted-foreground">Pagas</span>
-          <span className="font-semibold text-emerald-600">{formatBRL(totals.paid)}</span>
+          <span className="font-semibold text-emerald-700">{formatBRL(totals.paid)}</span>
         </p>
       </section>
       <div className="flex flex-wrap items-center gap-2">

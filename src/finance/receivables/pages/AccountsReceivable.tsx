@@ -594,7 +594,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       <section className="grid gap-2 sm:grid-cols-3" aria-label="Totais">
         <div className="rounded-md border p-3">
           <p className="text-xs text-muted-foreground">{totals.label}</p>
-          <p className={cn('text-xl font-semibold', totals.valueColor === 'green' && 'text-emerald-600', totals.valueColor === 'orange' && 'text-orange-600', totals.valueColor === 'grey' && 'text-muted-foreground')}>
+          <p className={cn('text-xl font-semibold', totals.valueColor === 'green' && 'text-emerald-700', totals.valueColor === 'orange' && 'text-orange-700', totals.valueColor === 'grey' && 'text-muted-foreground')}>
             {formatBRL(totals.value)}
           </p>
           <p className="text-xs text-muted-foreground">{totals.count} lançamento(s)</p>
@@ -602,13 +602,13 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
         {totals.showOverdue && (
           <div className="rounded-md border p-3">
             <p className="text-xs text-muted-foreground">Vencido</p>
-            <p className="text-xl font-semibold text-orange-600">{formatBRL(totals.overdueTotal)}</p>
+            <p className="text-xl font-semibold text-orange-700">{formatBRL(totals.overdueTotal)}</p>
             <p className="text-xs text-muted-foreground">{totals.overdueCount} conta(s)</p>
           </div>
         )}
         <div className="rounded-md border p-3">
           <p className="text-xs text-muted-foreground">Recebido</p>
-          <p className="text-xl font-semibold text-emerald-600">{formatBRL(totals.paidTotal)}</p>
+          <p className="text-xl font-semibold text-emerald-700">{formatBRL(totals.paidTotal)}</p>
           <p className="text-xs text-muted-foreground">{totals.paidCount} conta(s)</p>
         </div>
         {totals.carriedOverdueStart && totals.carriedOverdueCount > 0 && (

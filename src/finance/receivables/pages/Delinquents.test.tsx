@@ -23,7 +23,7 @@ describe('Delinquents', () => {
     await user.click(await screen.findByRole('button', { name: 'Histórico de pagamentos de Élida Araújo' }));
     const sheet = await screen.findByRole('dialog', { name: 'Histórico de pagamentos' });
     await waitFor(() => expect(within(sheet).getByText('80%')).toBeTruthy(), { timeout: 8000 });
-    expect(within(sheet).getByText('80%').className).toContain('text-emerald-600');
+    expect(within(sheet).getByText('80%').className).toContain('text-emerald-700');
     expect(within(sheet).getAllByText('No prazo')).toHaveLength(8);
   }, 20_000);
 });

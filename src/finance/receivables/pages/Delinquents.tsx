@@ -10,12 +10,13 @@ import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { CustomerPaymentHistorySheet } from '../CustomerPaymentHistorySheet';
 import { useDelinquencyAging, useDelinquentCustomers, type DelinquentCustomerRow } from '../components/use-delinquency';
 import { agingBucketCards, titlesLabel, type AgingBucket } from '../model/delinquency';
+import { readableTextColor } from '@/core/ui/readable-color';
 
 // The company's (or group's) overdue receivables by age and the customers who owe them.
 
 type OverdueFilter = 'all' | '30' | '60' | '90';
 
-// Amber, orange, light red and the destructive red, as the left border and the value's colour.
+// Amber, orange, light red and the destructive red, as the left border and (in a readable shade) the value's colour.
 const BUCKET_TONES: Record<string, string> = { amber: '#f59e0b', orange: '#f97316', 'light-red': '#f87171', red: 'var(--destructive, #dc2626)' };
 
 function AgingBucketCard({ label, bucket, active, loading, onClick, tone }: { label: string; bucket: AgingBucket; active: boolean; loading: boolean; onClick: () => void; tone: string }) {
@@ -39,7 +40,7 @@ function AgingBucketCard({ label, bucket, active, loading, onClick, tone }: { la
       data-bucket={label}
     >
       <p className="text-sm text-muted-foreground">{label}</p>
-      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className="text-xl font-semibold" style={{ color }}>
+      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className="text-xl font-semibold" style={{ color: color.startsWith('#') ? readableTextColor(color) : color }}>
           {formatBRL(bucket.total)}
         </p>}
       <p className="text-xs text-muted-foreground">{titlesLabel(bucket.count)}</p>

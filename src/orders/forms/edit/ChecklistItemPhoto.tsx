@@ -111,7 +111,7 @@ export function ChecklistItemPhoto({ orderId, companyId, blockId, item, canEdit 
       {mine.map((photo, index) => (
         <SignedImg key={photo.id} url={photo.photo_url} alt={`Foto ${index + 1} de ${item.label}`} className="size-12 rounded object-cover" loading="lazy" />
       ))}
-      {item.required && mine.length === 0 ? <span className="text-xs text-amber-600">Foto pendente</span> : null}
+      {item.required && mine.length === 0 ? <span className="text-xs text-amber-700">Foto pendente</span> : null}
       {canEdit ? (
         <>
           <input ref={input} type="file" accept="image/*" className="hidden" onChange={(event) => void onPick(event.target.files?.[0])} />

@@ -53,7 +53,7 @@ export function OrderEditHeader(props: OrderEditHeaderProps) {
           </h2>
           {orderNumberEditor}
           <span
-            className={cn('text-xs', saveState === 'dirty' ? 'font-medium text-amber-600' : 'text-muted-foreground')}
+            className={cn('text-xs', saveState === 'dirty' ? 'font-medium text-amber-700' : 'text-muted-foreground')}
             data-slot="order-edit-save-state"
             aria-live="polite"
           >

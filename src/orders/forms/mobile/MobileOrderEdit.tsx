@@ -409,7 +409,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
           <XIcon className="size-5" aria-hidden="true" />
         </Button>
         <h2 className="text-center font-semibold">OS {String(order?.order_number ?? '')}</h2>
-        <span className={cn('text-xs', dirty ? 'text-amber-600' : 'text-muted-foreground')}>{dirty ? 'Não salvo' : ''}</span>
+        <span className={cn('text-xs', dirty ? 'text-amber-700' : 'text-muted-foreground')}>{dirty ? 'Não salvo' : ''}</span>
       </header>
       <div className="min-h-0 flex-1 space-y-4 overflow-y-auto p-4">
         {fields && draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}

@@ -122,7 +122,7 @@ export interface SlaLevel {
 
 export const slaLevels: readonly SlaLevel[] = [
   { level: 'emergencial', title: 'Emergencial', description: 'Risco iminente, atendimento imediato', hours: 4, pct: 25, tone: 'text-red-600' },
-  { level: 'urgente', title: 'Urgente', description: 'Precisa de atenção rápida', hours: 24, pct: 25, tone: 'text-orange-600' },
+  { level: 'urgente', title: 'Urgente', description: 'Precisa de atenção rápida', hours: 24, pct: 25, tone: 'text-orange-700' },
   { level: 'programado', title: 'Programado', description: 'Pode ser agendado com antecedência', hours: 72, pct: 25, tone: 'text-blue-600' },
 ];
 
