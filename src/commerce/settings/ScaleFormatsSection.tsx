@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
 import { isValidScaleLabelMask } from '@/pos';
 import { saleSettingsPath } from './sale-settings-sections';
 import { SCALE_FORMAT_SEARCH_MAX, useScaleFormat, useScaleFormats, useScaleFormatWrites, type ScaleLabelFormatRow } from './scale-formats-api';
-import { SettingsEditorFrame, SettingsRegisterList, useRegisterListPaging, useRegisterWrite } from './SettingsRegister';
+import { RegisterPickerPanel, SettingsEditorFrame, SettingsRegisterList, useRegisterListPaging, useRegisterWrite } from './SettingsRegister';
 import { useSaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';
 
 // The formats of the labels a weighing scale prints: which digits are the product code and which the
@@ -117,12 +116,9 @@ function ScaleFormatEditor({ companyId, format }: { companyId: string; format: S
 /** The label format the counter reads, for the general form; only active formats are offered. */
 export function ScaleFormatPicker({ companyId, value, onChange, disabled }: { companyId: string; value: string | null; onChange: (id: string | null) => void; disabled?: boolean }) {
   const [open, setOpen] = useState(false);
-  const [typed, setTyped] = useState('');
-  const search = useDebounce(typed.trim(), 250);
-  const [paged, setPaged] = useState({ search: '', page: 1 });
-  const page = paged.search === search ? paged.page : 1;
+  const paging = useRegisterListPaging();
   const chosen = useScaleFormat(companyId, value);
-  const list = useScaleFormats(companyId, { search, page, activeOnly: true, enabled: open });
+  const list = useScaleFormats(companyId, { search: paging.search, page: paging.page, activeOnly: true, enabled: open });
   const closedText = !value
     ? 'Não usar etiqueta de balança'
     : chosen.isPending
@@ -133,8 +129,7 @@ export function ScaleFormatPicker({ companyId, value, onChange, disabled }: { co
   const choose = (id: string | null) => {
     onChange(id);
     setOpen(false);
-    setTyped('');
-    setPaged({ search: '', page: 1 });
+    paging.reset();
   };
   return (
     <div className="space-y-2">
@@ -142,40 +137,16 @@ export function ScaleFormatPicker({ companyId, value, onChange, disabled }: { co
         {closedText}
       </Button>
       {open ? (
-        <div className="space-y-2 rounded-md border p-2">
-          <Input placeholder="Buscar formato de etiqueta..." aria-label="Buscar formato de etiqueta..." value={typed} onChange={(e) => setTyped(e.target.value)} />
-          <ul>
-            <li>
-              <Button type="button" variant="ghost" onClick={() => choose(null)}>
-                Não usar etiqueta de balança
-              </Button>
-            </li>
-            {list.data?.items.map((item) => (
-              <li key={item.id}>
-                <Button type="button" variant="ghost" onClick={() => choose(item.id)}>{`${item.name} · ${item.mask}`}</Button>
-              </li>
-            ))}
-          </ul>
-          {list.isError ? (
-            <p role="alert">
-              Não foi possível carregar os formatos.{' '}
-              <Button type="button" variant="link" onClick={() => void list.refetch()}>
-                Tentar novamente
-              </Button>
-            </p>
-          ) : list.isPending ? (
-            <p>Carregando formatos...</p>
-          ) : null}
-          <div className="flex items-center gap-2">
-            <Button type="button" size="sm" variant="outline" disabled={page <= 1 || list.isFetching} onClick={() => setPaged({ search, page: page - 1 })}>
-              Anterior
-            </Button>
-            <span className="text-sm">{`Página ${page}`}</span>
-            <Button type="button" size="sm" variant="outline" disabled={!list.data?.has_more || list.isFetching} onClick={() => setPaged({ search, page: page + 1 })}>
-              Próxima
-            </Button>
-          </div>
-        </div>
+        <RegisterPickerPanel
+          paging={paging}
+          searchLabel="Buscar formato de etiqueta..."
+          noneLabel="Não usar etiqueta de balança"
+          items={(list.data?.items ?? []).map((item) => ({ id: item.id, label: `${item.name} · ${item.mask}` }))}
+          onChoose={choose}
+          list={list}
+          hasNext={Boolean(list.data?.has_more)}
+          texts={{ failed: 'Não foi possível carregar os formatos.', loading: 'Carregando formatos...' }}
+        />
       ) : null}
       {value && chosen.data && !chosen.data.is_active ? <p className="text-sm text-destructive">O formato selecionado está inativo. Escolha outro formato ou desative a leitura.</p> : null}
       {value && chosen.isError ? (

@@ -27,7 +27,63 @@ export function useRegisterListPaging(delay = 250) {
   const search = useDebounce(typed.trim(), delay);
   const [paged, setPaged] = useState({ search: '', page: 1 });
   const page = paged.search === search ? paged.page : 1;
-  return { typed, setTyped, search, page, goTo: (next: number) => setPaged({ search, page: next }) };
+  const reset = () => {
+    setTyped('');
+    setPaged({ search: '', page: 1 });
+  };
+  return { typed, setTyped, search, page, goTo: (next: number) => setPaged({ search, page: next }), reset };
+}
+
+/** The open list of a register picker: search, the "none" choice, the rows, their states and the pager. */
+export function RegisterPickerPanel(props: {
+  paging: ReturnType<typeof useRegisterListPaging>;
+  searchLabel: string;
+  noneLabel: string;
+  items: ReadonlyArray<{ id: string; label: string }>;
+  onChoose: (id: string | null) => void;
+  list: { isError: boolean; isPending: boolean; isFetching: boolean; refetch: () => unknown };
+  hasNext: boolean;
+  texts: { failed: string; loading: string };
+}) {
+  const { paging, list } = props;
+  return (
+    <div className="space-y-2 rounded-md border p-2">
+      <Input placeholder={props.searchLabel} aria-label={props.searchLabel} value={paging.typed} onChange={(e) => paging.setTyped(e.target.value)} />
+      <ul>
+        <li>
+          <Button type="button" variant="ghost" onClick={() => props.onChoose(null)}>
+            {props.noneLabel}
+          </Button>
+        </li>
+        {props.items.map((item) => (
+          <li key={item.id}>
+            <Button type="button" variant="ghost" onClick={() => props.onChoose(item.id)}>
+              {item.label}
+            </Button>
+          </li>
+        ))}
+      </ul>
+      {list.isError ? (
+        <p role="alert">
+          {props.texts.failed}{' '}
+          <Button type="button" variant="link" onClick={() => void list.refetch()}>
+            Tentar novamente
+          </Button>
+        </p>
+      ) : list.isPending ? (
+        <p>{props.texts.loading}</p>
+      ) : null}
+      <div className="flex items-center gap-2">
+        <Button type="button" size="sm" variant="outline" disabled={paging.page <= 1 || list.isFetching} onClick={() => paging.goTo(paging.page - 1)}>
+          Anterior
+        </Button>
+        <span className="text-sm">{`Página ${paging.page}`}</span>
+        <Button type="button" size="sm" variant="outline" disabled={!props.hasNext || list.isFetching} onClick={() => paging.goTo(paging.page + 1)}>
+          Próxima
+        </Button>
+      </div>
+    </div>
+  );
 }
 
 export function SettingsRegisterList<Item extends { id: string }>(props: {

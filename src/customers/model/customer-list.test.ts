@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { DemoRow } from '@/demo/contract';
+import { toSearchPattern } from '@/core/util/search-pattern';
 import {
   applyCustomerListFilters,
   clampPageToLast,
   customerListSelect,
   formatCustomerListCell,
-  likeContainsPattern,
   pageInContext,
   setPageInContext,
   sortSearchRows,
@@ -64,7 +64,7 @@ describe('applyCustomerListFilters', () => {
   });
 
   it('a * typed by the user stands for one character, since the REST layer reads it as a wildcard', () => {
-    expect(likeContainsPattern('a*b')).toBe('%a_b%');
+    expect(toSearchPattern('a*b')).toBe('%a_b%');
   });
 
   describe('against the demo backend', () => {

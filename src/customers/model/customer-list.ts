@@ -31,9 +31,6 @@ export function customerListSelect(segment: CustomerSegment): string {
   return segment === 'with_orders' ? `${CUSTOMER_LIST_COLUMNS}, ${WITH_ORDERS_RELATION}!inner(id)` : CUSTOMER_LIST_COLUMNS;
 }
 
-/** A "contains" pattern that matches the text literally (the core's one rule). */
-export const likeContainsPattern = (text: string): string => toSearchPattern(text);
-
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 /** The part of a read that the filters use: the backend client's filter builder, or a stand-in. */
@@ -89,13 +86,13 @@ export function applyCustomerListFilters<Q extends CustomerFilterable<Q>>(
   const active = activeColumnFilters(filters);
   for (const key of ['name', 'trade_name'] as const) {
     const text = active[key] ? foldText(active[key]) : '';
-    if (text) q = q.ilike('search_blob', likeContainsPattern(text));
+    if (text) q = q.ilike('search_blob', toSearchPattern(text));
   }
   const phone = digitsOf(active.mobile_phone ?? '');
-  if (phone) q = q.ilike('phone_blob', likeContainsPattern(phone));
-  if (active.email) q = q.ilike('email', likeContainsPattern(active.email));
+  if (phone) q = q.ilike('phone_blob', toSearchPattern(phone));
+  if (active.email) q = q.ilike('email', toSearchPattern(active.email));
   const document = digitsOf(active.document ?? '');
-  if (document) q = q.ilike('document', likeContainsPattern(document));
+  if (document) q = q.ilike('document', toSearchPattern(document));
   return q;
 }
 

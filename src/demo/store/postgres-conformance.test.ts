@@ -3,7 +3,6 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyScheduleGuard, type CalendarSchedule } from '@/calendar';
 import { quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
-import { likeContainsPattern } from '@/customers/model/customer-list';
 import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finance/ledger/transaction-filters';
 import { buildReceivableWindowSteps } from '@/finance/receivables/model/receivable-rows';
 import type { ReceivableListFilters } from '@/finance/receivables/model/receivable-types';
@@ -38,7 +37,7 @@ const rows: DemoRow[] = [
 ];
 
 /** A "contains" filter as the customers list sends it, and the SQL literal of the same pattern. */
-const literal = (typed: string) => likeContainsPattern(typed);
+const literal = (typed: string) => toSearchPattern(typed);
 const sqlText = (pattern: string) => `'${pattern.replace(/'/g, "''")}'`;
 
 type Query = ReturnType<ReturnType<ReturnType<typeof demoTestBackend>['client']['from']>['select']>;

@@ -74,7 +74,7 @@ export function useFinancialDepartmentsPage(input: { page: number; pageSize: num
     enabled: Boolean(companyId),
     queryFn: () => fetchDepartmentPage(client, companyId!, { ...input, search: cleaned }),
   });
-  return { rows: companyId ? (query.data?.rows ?? []) : [], count: companyId ? (query.data?.count ?? 0) : 0, isLoading: query.isLoading, isError: query.isError };
+  return { rows: companyId ? (query.data?.rows ?? []) : [], count: companyId ? (query.data?.count ?? 0) : 0, isLoading: query.isLoading, isError: query.isError, refetch: query.refetch };
 }
 
 const refresh = (queryClient: ReturnType<typeof useQueryClient>) =>

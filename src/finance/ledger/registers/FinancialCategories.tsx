@@ -2,9 +2,7 @@ import { PencilIcon, Trash2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
 import { isAdminRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
-import { REGISTER_PAGE_SIZE, type RegisterStatus } from '../register-search';
 import {
   categoryTypeLabels,
   useCreateFinancialCategory,
@@ -15,9 +13,10 @@ import {
   type FinancialCategory,
   type FinancialCategoryType,
 } from '../use-financial-categories';
-import { RegisterDialog, RegisterPager, SwitchRow } from './RegisterDialog';
+import { RegisterDialog, SwitchRow } from './RegisterDialog';
+import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
 
-type Editing = { mode: 'new' } | { mode: 'edit'; row: FinancialCategory } | null;
+type Editing = RegisterEditing<FinancialCategory>;
 
 /** Rebuilt from scratch when the active company changes. */
 export default function FinancialCategories() {
@@ -29,63 +28,24 @@ function CategoriesRegister() {
   const flags = usePermissions();
   const { role } = useUserRole();
   const admin = isAdminRole(role);
-  const canCreate = admin || flags.can_create_finance;
   const canEdit = admin || flags.can_edit_finance;
   const canDelete = admin || flags.can_delete_finance;
-  const [page, setPage] = useState(0);
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<RegisterStatus>('active');
-  const debounced = useDebounce(search, 300);
-  const list = useFinancialCategoriesPage(page, debounced, status);
-  const [editing, setEditing] = useState<Editing>(null);
+  const filters = useRegisterFilters();
+  const query = useFinancialCategoriesPage(filters.page, filters.debounced, filters.status);
+  const list = { isLoading: query.isLoading, isError: query.isError, rows: query.data?.rows ?? [], count: query.data?.count ?? 0, refetch: query.refetch };
   const [deleting, setDeleting] = useState<FinancialCategory | null>(null);
-  const rows = list.data?.rows ?? [];
   return (
-    <div className="space-y-4">
-      <header className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="text-2xl font-semibold">Categorias financeiras</h1>
-          <p className="text-sm text-muted-foreground">Receitas e despesas em dois níveis: categorias e subcategorias usadas nos lançamentos.</p>
-        </div>
-        {canCreate && <Button onClick={() => setEditing({ mode: 'new' })}>Nova categoria</Button>}
-      </header>
-      <div className="flex flex-wrap gap-2">
-        <Input
-          className="max-w-xs"
-          aria-label="Buscar categoria"
-          placeholder="Buscar categoria"
-          value={search}
-          onChange={(e) => {
-            setSearch(e.currentTarget.value);
-            setPage(0);
-          }}
-        />
-        <select
-          aria-label="Situação"
-          className={`${inputClassName} w-40`}
-          value={status}
-          onChange={(e) => {
-            setStatus(e.currentTarget.value as RegisterStatus);
-            setPage(0);
-          }}
-        >
-          <option value="active">Ativas</option>
-          <option value="inactive">Inativas</option>
-          <option value="all">Todas</option>
-        </select>
-      </div>
-      {list.isLoading ? (
-        <p className="text-sm text-muted-foreground">Carregando categorias...</p>
-      ) : list.isError ? (
-        <div className="space-y-2 text-sm">
-          <p>Não foi possível carregar as categorias.</p>
-          <Button variant="outline" size="sm" onClick={() => void list.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
-      ) : rows.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Nenhuma categoria encontrada.</p>
-      ) : (
+    <RegisterListPage
+      title="Categorias financeiras"
+      intro="Receitas e despesas em dois níveis: categorias e subcategorias usadas nos lançamentos."
+      newLabel="Nova categoria"
+      canCreate={admin || flags.can_create_finance}
+      search={{ label: 'Buscar categoria', placeholder: 'Buscar categoria', className: 'max-w-xs' }}
+      statusLabels={{ active: 'Ativas', inactive: 'Inativas', all: 'Todas' }}
+      filters={filters}
+      list={list}
+      texts={{ loading: 'Carregando categorias...', failed: 'Não foi possível carregar as categorias.', empty: 'Nenhuma categoria encontrada.' }}
+      renderRows={(rows, edit) => (
         <table className="w-full text-sm" aria-label="Categorias financeiras">
           <thead>
             <tr className="border-b text-left">
@@ -109,7 +69,7 @@ function CategoriesRegister() {
                 </td>
                 <td className="py-2 text-right whitespace-nowrap">
                   {canEdit && (
-                    <Button variant="ghost" size="icon" aria-label={`Editar categoria ${row.name}`} onClick={() => setEditing({ mode: 'edit', row })}>
+                    <Button variant="ghost" size="icon" aria-label={`Editar categoria ${row.name}`} onClick={() => edit(row)}>
                       <PencilIcon className="size-4" aria-hidden="true" />
                     </Button>
                   )}
@@ -124,14 +84,14 @@ function CategoriesRegister() {
           </tbody>
         </table>
       )}
-      <RegisterPager page={page} count={list.data?.count ?? 0} pageSize={REGISTER_PAGE_SIZE} onPage={setPage} />
-      {editing && <CategoryDialog key={editing.mode === 'edit' ? editing.row.id : 'new'} editing={editing} onClose={() => setEditing(null)} />}
+      renderEditor={(editing, { close }) => <CategoryDialog editing={editing} onClose={close} />}
+    >
       {deleting && <DeleteCategoryDialog category={deleting} onClose={() => setDeleting(null)} />}
-    </div>
+    </RegisterListPage>
   );
 }
 
-function CategoryDialog({ editing, onClose }: { editing: NonNullable<Editing>; onClose: () => void }) {
+function CategoryDialog({ editing, onClose }: { editing: Editing; onClose: () => void }) {
   const row = editing.mode === 'edit' ? editing.row : null;
   const [name, setName] = useState(row?.name ?? '');
   const [type, setType] = useState<FinancialCategoryType>(row?.category_type ?? 'despesa');

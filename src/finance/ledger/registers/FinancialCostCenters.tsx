@@ -1,64 +1,33 @@
 import { PencilIcon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { Input, inputClassName } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
+import { Input } from '@/core/ui/input';
 import { isAdminRole, usePermissions, useUserRole } from '@/shell/session';
-import { REGISTER_PAGE_SIZE, type RegisterStatus } from '../register-search';
+import { REGISTER_PAGE_SIZE } from '../register-search';
 import { useCreateFinancialDepartment, useFinancialDepartmentsPage, useUpdateFinancialDepartment, type FinancialDepartment } from '../use-financial-departments';
-import { RegisterDialog, RegisterPager, SwitchRow } from './RegisterDialog';
+import { RegisterDialog, SwitchRow } from './RegisterDialog';
+import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
 
-type Editing = { mode: 'new' } | { mode: 'edit'; row: FinancialDepartment } | null;
+type Editing = RegisterEditing<FinancialDepartment>;
 
 export default function FinancialCostCenters() {
   const flags = usePermissions();
   const { role } = useUserRole();
   const admin = isAdminRole(role);
-  const [page, setPage] = useState(0);
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState<RegisterStatus>('active');
-  const debounced = useDebounce(search, 300);
-  const list = useFinancialDepartmentsPage({ page, pageSize: REGISTER_PAGE_SIZE, search: debounced, status });
-  const [editing, setEditing] = useState<Editing>(null);
+  const filters = useRegisterFilters();
+  const list = useFinancialDepartmentsPage({ page: filters.page, pageSize: REGISTER_PAGE_SIZE, search: filters.debounced, status: filters.status });
   return (
-    <div className="space-y-4">
-      <header className="flex flex-wrap items-start justify-between gap-3">
-        <div>
-          <h1 className="text-2xl font-semibold">Centros de custos</h1>
-          <p className="text-sm text-muted-foreground">Cadastre as áreas usadas nos lançamentos, rateios e relatórios financeiros.</p>
-        </div>
-        {(admin || flags.can_create_finance) && <Button onClick={() => setEditing({ mode: 'new' })}>Novo centro de custos</Button>}
-      </header>
-      <div className="flex flex-wrap gap-2">
-        <Input
-          className="max-w-xs"
-          aria-label="Buscar centro de custos"
-          placeholder="Buscar centro de custos"
-          value={search}
-          onChange={(e) => {
-            setSearch(e.currentTarget.value);
-            setPage(0);
-          }}
-        />
-        <select
-          aria-label="Situação"
-          className={`${inputClassName} w-40`}
-          value={status}
-          onChange={(e) => {
-            setStatus(e.currentTarget.value as RegisterStatus);
-            setPage(0);
-          }}
-        >
-          <option value="active">Ativos</option>
-          <option value="inactive">Inativos</option>
-          <option value="all">Todos</option>
-        </select>
-      </div>
-      {list.isLoading ? (
-        <p className="text-sm text-muted-foreground">Carregando centros de custos...</p>
-      ) : list.rows.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Nenhum centro de custos encontrado.</p>
-      ) : (
+    <RegisterListPage
+      title="Centros de custos"
+      intro="Cadastre as áreas usadas nos lançamentos, rateios e relatórios financeiros."
+      newLabel="Novo centro de custos"
+      canCreate={admin || flags.can_create_finance}
+      search={{ label: 'Buscar centro de custos', placeholder: 'Buscar centro de custos', className: 'max-w-xs' }}
+      statusLabels={{ active: 'Ativos', inactive: 'Inativos', all: 'Todos' }}
+      filters={filters}
+      list={list}
+      texts={{ loading: 'Carregando centros de custos...', failed: 'Não foi possível carregar os centros de custos.', empty: 'Nenhum centro de custos encontrado.' }}
+      renderRows={(rows, edit) => (
         <table className="w-full text-sm" aria-label="Centros de custos">
           <thead>
             <tr className="border-b text-left">
@@ -70,7 +39,7 @@ export default function FinancialCostCenters() {
             </tr>
           </thead>
           <tbody>
-            {list.rows.map((row) => (
+            {rows.map((row) => (
               <tr key={row.id} className="border-b" data-department-id={row.id}>
                 <td className="py-2">{row.name}</td>
                 <td className="py-2">
@@ -78,7 +47,7 @@ export default function FinancialCostCenters() {
                 </td>
                 <td className="py-2 text-right">
                   {(admin || flags.can_edit_finance) && (
-                    <Button variant="ghost" size="icon" aria-label="Editar" title="Editar" onClick={() => setEditing({ mode: 'edit', row })}>
+                    <Button variant="ghost" size="icon" aria-label="Editar" title="Editar" onClick={() => edit(row)}>
                       <PencilIcon className="size-4" aria-hidden="true" />
                     </Button>
                   )}
@@ -88,13 +57,12 @@ export default function FinancialCostCenters() {
           </tbody>
         </table>
       )}
-      <RegisterPager page={page} count={list.count} pageSize={REGISTER_PAGE_SIZE} onPage={setPage} />
-      {editing && <CostCenterDialog key={editing.mode === 'edit' ? editing.row.id : 'new'} editing={editing} onClose={() => setEditing(null)} />}
-    </div>
+      renderEditor={(editing, { close }) => <CostCenterDialog editing={editing} onClose={close} />}
+    />
   );
 }
 
-function CostCenterDialog({ editing, onClose }: { editing: NonNullable<Editing>; onClose: () => void }) {
+function CostCenterDialog({ editing, onClose }: { editing: Editing; onClose: () => void }) {
   const row = editing.mode === 'edit' ? editing.row : null;
   const [name, setName] = useState(row?.name ?? '');
   const [active, setActive] = useState(row?.is_active ?? true);
