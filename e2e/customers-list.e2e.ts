@@ -110,6 +110,44 @@ describe('the customers page against the demo', () => {
     await context.close();
   });
 
+  it('a saved address is located on the map in the background, and a pasted position is kept as placed', async () => {
+    const { page, context, pageErrors } = await openCustomers();
+    await page.getByRole('button', { name: 'Novo cliente' }).click();
+    const form = page.getByRole('form', { name: 'Novo cliente' });
+    await form.getByLabel('Nome / Razão social *').fill('Papelaria Augusta');
+    await form.getByLabel('Celular/WhatsApp *').fill('11987654321');
+    await form.getByLabel('Logradouro', { exact: true }).fill('Rua Augusta');
+    await form.getByLabel('Número', { exact: true }).fill('1500');
+    await form.getByLabel('Cidade', { exact: true }).fill('São Paulo');
+    const map = page.getByRole('region', { name: 'Localização no mapa' });
+    await map.getByRole('search', { name: 'Buscar cidade ou coordenadas no mapa' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Salvar cliente' }).click();
+    await page.getByText('Cliente cadastrado.').waitFor();
+
+    const reopen = async () => {
+      await search(page, 'Papelaria Augusta');
+      await page.getByRole('button', { name: 'Ver cliente Papelaria Augusta' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Editar cadastro' }).click();
+      await map.waitFor();
+    };
+    await expect.poll(async () => {
+      await page.keyboard.press('Escape');
+      await reopen();
+      return map.getByText(/^Lat: /).textContent({ timeout: 3_000 }).catch(() => '');
+    }, { timeout: 20_000 }).toBe('Lat: -23.561400, Lng: -46.655900');
+
+    await map.getByPlaceholder('Ex.: Osório, RS ou -20.360751, -40.298277').fill('-20.360751, -40.298277');
+    await map.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await map.getByText('Pino movido para as coordenadas informadas.').waitFor();
+    await page.getByRole('button', { name: 'Salvar cliente' }).click();
+    await page.getByText('Cliente atualizado.').waitFor();
+    await page.keyboard.press('Escape');
+    await reopen();
+    await expect(map.getByText(/^Lat: /).textContent()).resolves.toBe('Lat: -20.360751, Lng: -40.298277');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('deleting three customers of which one is refused deletes the other two', async () => {
     const { page, context } = await openCustomers();
     const first = (await rows(page).nth(0).getByRole('checkbox').getAttribute('aria-label'))!;

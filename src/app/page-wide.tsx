@@ -1,5 +1,6 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
+import { CustomerMapProvider } from './customer-map';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
@@ -16,7 +17,7 @@ export const pageWide: PageWidePieces = {
   // Once per page, beside every route: listeners and overlays.
   listeners: [],
   // Around the signed-in frame's pages, where the user and the company are known.
-  frameProviders: [AssistantDocumentsProvider],
+  frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
   frameListeners: [FieldLocationListener, PoolListeners],
   // Under the frame's header.

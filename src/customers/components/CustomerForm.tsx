@@ -38,9 +38,11 @@ import {
 import { normalizeCep, normalizeTaxDocument } from '../model/customer-normalize';
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerSaveError, saveCustomer, type CustomerFormValues, type DocumentOwner } from '../model/customer-save';
+import { geocodeSavedCustomer, useCustomerMapLoader } from '../model/customer-map';
 import { errorText } from '../model/error-text';
 import type { RegistrationAddress, RegistrationContact } from '../model/registration-details';
 import { addressSnapshot, CUSTOMER_FIELD_LABELS, CUSTOMER_FIELD_ORDER, customerFormDefaults, customerFormSchema } from './customer-form-schema';
+import { CustomerMapSection } from './CustomerMapSection';
 import { RegistrationTypePicker } from './RegistrationTypePicker';
 import { RepeatableRegistrationDetails } from './RepeatableRegistrationDetails';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
@@ -91,6 +93,12 @@ export function CustomerForm(props: CustomerFormProps) {
   const phones = useFieldArray({ control, name: 'extra_phones' });
   const [customValues, setCustomValues] = useState<CustomValues>(() => ({ ...(customer?.custom_fields ?? {}) }));
   const [requestId, setRequestId] = useState<string | null>(null);
+  // A position placed by hand on the map; it is stored as is and not geocoded over.
+  const [pinned, setPinned] = useState<{ latitude: number; longitude: number } | null>(null);
+  const [storedPosition, setStoredPosition] = useState<{ latitude: number; longitude: number } | null>(() =>
+    typeof customer?.latitude === 'number' && typeof customer?.longitude === 'number' && customer.latitude !== 0 && customer.longitude !== 0 ? { latitude: customer.latitude, longitude: customer.longitude } : null,
+  );
+  const loadMap = useCustomerMapLoader();
   const [flagged, setFlagged] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
   const [lookingUpCnpj, setLookingUpCnpj] = useState(false);
@@ -302,9 +310,14 @@ export function CustomerForm(props: CustomerFormProps) {
     const editing = editingRecord || created !== null;
     const addressChanged = addressSnapshot(values) !== snapshot.current;
     const extraBefore = JSON.stringify([getValues(), customValues]);
+    const manualCoords = pinned;
+    // The saved address is located on the map unless a position was placed by hand, when it changed
+    // or has no position yet, and only when there is a street, a city or a CEP to look for.
+    const hasAddress = [parsed.address, parsed.city, parsed.zip_code].some((part) => typeof part === 'string' && part.trim() !== '');
+    const geocode = !manualCoords && (addressChanged || !storedPosition) && hasAddress;
     draft.beginSubmit();
     try {
-      await saveCustomer(client, {
+      const saved = await saveCustomer(client, {
         commerce,
         id,
         editing,
@@ -312,11 +325,24 @@ export function CustomerForm(props: CustomerFormProps) {
         userId,
         values: parsed,
         customFieldValues: customValues,
-        manualCoords: null,
+        manualCoords,
         addressChanged,
         extraPhonesReady: extraReady,
         loadedHadReference: Boolean(customer?.address_reference || extra.data?.address_reference),
       });
+      if (manualCoords) {
+        setStoredPosition(manualCoords);
+        setPinned(null);
+      } else if (addressChanged) setStoredPosition(null);
+      if (geocode && saved.updated_at && loadMap && ownerId) {
+        const address = { address: parsed.address, address_number: parsed.address_number, neighborhood: parsed.neighborhood, city: parsed.city, state: parsed.state, zip_code: parsed.zip_code };
+        const located = { id: saved.id, ownerId, updatedAt: saved.updated_at };
+        // In the background: the form closes at once, and a failure only leaves the position empty.
+        void loadMap()
+          .then((services) => geocodeSavedCustomer(client, services, { ...located, address }))
+          .then((stored) => (stored ? queryClient.invalidateQueries({ queryKey: customerKeys.customers }) : undefined))
+          .catch((error: unknown) => reportError(error, { feature: 'customer-form', action: 'geocode-customer' }));
+      }
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: customerKeys.searchAll }),
         queryClient.invalidateQueries({ queryKey: customerKeys.nameAll }),
@@ -635,6 +661,14 @@ export function CustomerForm(props: CustomerFormProps) {
             </div>
           );
         })}
+      </div>
+
+      <div hidden={editingLayout}>
+        <CustomerMapSection
+          latitude={(pinned ?? storedPosition)?.latitude}
+          longitude={(pinned ?? storedPosition)?.longitude}
+          onPositionChange={setPinned}
+        />
       </div>
 
       <section aria-label="Outros telefones" className="space-y-2">

@@ -22,7 +22,7 @@ export const RECENT_ORDER_CHIPS = 3;
 
 /** The columns every list read selects (the blobs are the backend's own search columns). */
 export const CUSTOMER_LIST_COLUMNS =
-  'id, company_id, user_id, name, trade_name, person_type, document, email, phone, mobile_phone, extra_phones, zip_code, state, city, neighborhood, address, address_number, address_complement, custom_fields, notes, birthday, created_at, updated_at';
+  'id, company_id, user_id, name, trade_name, person_type, document, email, phone, mobile_phone, extra_phones, zip_code, state, city, neighborhood, address, address_number, address_complement, latitude, longitude, custom_fields, notes, birthday, created_at, updated_at';
 
 /** The relation a "with orders" read joins as required, one row per customer. */
 export const WITH_ORDERS_RELATION = 'service_orders';

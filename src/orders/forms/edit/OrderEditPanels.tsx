@@ -8,6 +8,8 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
+import { EquipmentInspection } from '@/customers/equipment/inspection/EquipmentInspection';
+import type { InspectionMarker } from '@/customers/equipment/inspection/schematics';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { OrderEditAction, OrderEditState } from './order-edit-state';
 import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignature } from './order-edit-queries';
@@ -93,9 +95,19 @@ export function OrderEditPanel(props: OrderEditPanelProps) {
   }
 }
 
-function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelProps) {
+/** The stored inspection of the order's withdrawal, read leniently: anything unreadable starts empty. */
+function storedInspection(order: Row): { markers: InspectionMarker[]; photos: string[]; schematicType: string | null } {
+  const data = order.withdrawal_inspection_data;
+  const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row) : {};
+  const markers = Array.isArray(record.markers) ? (record.markers as InspectionMarker[]) : [];
+  const photos = Array.isArray(order.withdrawal_photos) ? order.withdrawal_photos.filter((url): url is string => typeof url === 'string') : [];
+  return { markers, photos, schematicType: typeof record.schematicType === 'string' ? record.schematicType : null };
+}
+
+function WithdrawalPanel({ state, dispatch, rawDispatch, order, orderId, canEdit }: OrderEditPanelProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
+  const inspection = storedInspection(order);
   const store = async (image: string) => {
     try {
       await saveWithdrawalSignature(client, queryClient, orderId, image);
@@ -126,6 +138,24 @@ function WithdrawalPanel({ state, dispatch, orderId, canEdit }: OrderEditPanelPr
         onSave={async (image) => {
           dispatch({ type: 'SET_SHOW_WITHDRAWAL_SIGNATURE', value: false });
           await store(image);
+        }}
+      />
+      <EquipmentInspection
+        // The screen starts from the stored inspection: a newer stored one (read again after a save
+        // or by another device) starts it afresh.
+        key={JSON.stringify(inspection)}
+        serviceOrderId={orderId}
+        equipmentType={state.equipmentList[0]?.equipment_type ?? text(order.equipment_type)}
+        initial={inspection}
+        readOnly={!canEdit}
+        client={client}
+        onSaved={(saved) => {
+          // The inspection is stored by its own save: the form only takes the stored values.
+          rawDispatch({ type: 'SET_WITHDRAWAL_INSPECTION_DATA', value: saved.markers });
+          rawDispatch({ type: 'SET_WITHDRAWAL_PHOTOS', value: saved.photos });
+          rawDispatch({ type: 'SET_WITHDRAWAL_SCHEMATIC_TYPE', value: saved.schematicType });
+          void queryClient.invalidateQueries({ queryKey: ['order-edit', orderId] });
+          void queryClient.invalidateQueries({ queryKey: ['service-order-detail', orderId] });
         }}
       />
     </Section>
