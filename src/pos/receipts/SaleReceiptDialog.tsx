@@ -24,7 +24,7 @@ import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildNfceRecipient } from '../sales/sale-customer';
 import { readSalePaymentEntries } from '../sales/sale-payment';
-import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
+import { formatSaleNumber, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
@@ -68,8 +68,13 @@ function quantityText(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** The number part of a file name: the shown number without its word, which the prefix already says. */
+function fileNumber(saleNumber: string): string {
+  return saleNumber.replace(/^(VENDA|SERVIÇO)-/, '');
+}
+
 function safeFileName(prefix: string, saleNumber: string): string {
-  return `${prefix}${saleNumber}`.replace(/[^A-Za-z0-9_.-]/g, '_') + '.pdf';
+  return `${prefix}${fileNumber(saleNumber)}`.replace(/[^A-Za-z0-9_.-]/g, '_') + '.pdf';
 }
 
 /** A default template that cannot be used as it is: missing, failed, inactive or of another channel. */
@@ -174,7 +179,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
     async (input: SaleReceiptInput, context: ReceiptContext) => {
       const thermal = pdfConfig.thermal;
       const doc = buildSaleThermalDoc(input);
-      const request = { companyId, width: thermal.width_mm, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', isCurrent: () => isCurrent(context), title: `venda-${input.saleNumber}` };
+      const request = { companyId, width: thermal.width_mm, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', isCurrent: () => isCurrent(context), title: `venda-${fileNumber(input.saleNumber)}` };
       const outcome = await printThermalDocument(doc, request);
       if (!outcome.ok && !outcome.canceled) {
         toast.error(outcome.error || 'Não foi possível imprimir', {
@@ -412,7 +417,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
 
   const customer = firstOf(sale?.customer);
   const customerName = text(customer?.name) || text(sale?.customer_name) || 'Cliente';
-  const saleNumber = text(sale?.sale_number) || String(sale?.sale_number ?? '');
+  const saleNumber = formatSaleNumber(text(sale?.sale_number) || String(sale?.sale_number ?? ''), text(sale?.sale_kind));
   const total = Number(sale?.total_amount) || 0;
 
   const prepareEmail = useCallback(() => {
@@ -449,7 +454,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       if (!prepared || !isCurrent(context)) throw new Error(CONTEXT_CHANGED);
       if (!sale || !company || !companyId) throw new Error(NOT_LOADED);
       const blob = await receiptPdf(context);
-      const name = `${isQuote ? 'orcamento-' : 'venda-'}${saleNumber}.pdf`;
+      const name = `${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`;
       await sendEmailWithPdfs(client, companyId, { ...draft, cc: draft.cc }, {
         primary: { blob, name, type: 'application/pdf' },
         extras: files.map((file) => ({ blob: file, name: file.name, type: file.type })),
