@@ -78,7 +78,8 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     user_id: demoUserId,
     created_by: demoUserId,
     request_id: args.p_request_id ?? null,
-    sale_number: `VENDA-${104 + sales.length}`,
+    // Stored as the backend numbers sales; screens show it through the sale number formatter.
+    sale_number: `V-${104 + sales.length}`,
     sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
     total_amount: total,
     discount_total: roundCents(itemRows.reduce((sum, row) => sum + finite(row.discount, 0), 0)),

@@ -74,9 +74,9 @@ describe('loading sales for print', () => {
     const wanted = [demoSalesListIds.sale(65), demoSalesListIds.sale(60), demoSalesListIds.sale(62)];
     const entries = await loadSalePrintBatch(client, wanted, [demoCompanyId]);
     expect(entries.map((entry) => [entry.input.saleNumber, entry.isQuote, entry.input.printOptions?.default_format])).toEqual([
-      ['V-65', true, 'a4'],
-      ['V-60', false, 'a4'],
-      ['V-62', false, 'a4'],
+      ['VENDA-065', true, 'a4'],
+      ['VENDA-060', false, 'a4'],
+      ['VENDA-062', false, 'a4'],
     ]);
   });
 

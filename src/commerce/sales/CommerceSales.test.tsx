@@ -41,7 +41,7 @@ describe('the store sales list', () => {
     fireEvent.change(screen.getByLabelText('Até'), { target: { value: '' } });
     const table = await screen.findByRole('table', { name: 'Vendas' }, { timeout: 5000 });
     expect(searches(kit).at(-1)!.body).toMatchObject({ p_date_from: '2025-03-09', p_date_to: null, p_page: 1 });
-    expect(within(table).getByRole('link', { name: 'V-5' })).toBeTruthy();
+    expect(within(table).getByRole('link', { name: 'VENDA-005' })).toBeTruthy();
   });
 
   it('narrows the list to the customer chosen, and "Limpar" lets every customer back', async () => {
@@ -65,10 +65,10 @@ describe('the store sales list', () => {
     fireEvent.change(screen.getByLabelText('Até'), { target: { value: '' } });
     await user.type(screen.getByLabelText('Buscar'), 'V-6');
     const table = await screen.findByRole('table', { name: 'Vendas' }, { timeout: 5000 });
-    await within(table).findByRole('link', { name: 'V-62' }, { timeout: 5000 });
+    await within(table).findByRole('link', { name: 'VENDA-062' }, { timeout: 5000 });
     expect(within(table).getAllByText('Consumidor não identificado').length).toBeGreaterThan(0);
-    await user.click(within(table).getByRole('checkbox', { name: 'Selecionar a venda V-62' }));
-    await user.click(within(table).getByRole('checkbox', { name: 'Selecionar a venda V-60' }));
+    await user.click(within(table).getByRole('checkbox', { name: 'Selecionar a venda VENDA-062' }));
+    await user.click(within(table).getByRole('checkbox', { name: 'Selecionar a venda VENDA-060' }));
     expect(screen.getByRole('button', { name: 'Exportar selecionadas (2)' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Imprimir selecionadas' }));
     expect((await screen.findByTestId('where')).textContent).toBe(`/sales/batch/print?ids=${demoSalesListIds.sale(62)},${demoSalesListIds.sale(60)}`);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useRef, useState } from 'react';
+import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -58,6 +59,7 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
   const { filters, setFilters } = list;
   const set = (patch: Partial<typeof filters>) => setFilters((current) => ({ ...current, ...patch }));
   const products = kind === 'products';
+  const saleKind = products ? 'venda' : 'servico';
 
   const toggle = (row: CommerceSaleRow, on: boolean) => {
     if (!on) return setPicked((current) => current.filter((other) => other.id !== row.id));
@@ -241,11 +243,11 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
               return (
                 <tr key={row.id} className={`border-b ${cancelled ? 'text-muted-foreground line-through' : ''}`}>
                   <td className="p-2">
-                    <input type="checkbox" aria-label={`Selecionar a venda ${row.sale_number ?? ''}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row, event.target.checked)} />
+                    <input type="checkbox" aria-label={`Selecionar a venda ${formatSaleNumber(row.sale_number, saleKind)}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row, event.target.checked)} />
                   </td>
                   <td className="p-2">
                     <Link to={`/sales/${row.id}`} className="font-medium text-primary">
-                      {row.sale_number}
+                      {formatSaleNumber(row.sale_number, saleKind)}
                     </Link>
                   </td>
                   <td className="p-2">{row.customer_name || 'Consumidor não identificado'}</td>

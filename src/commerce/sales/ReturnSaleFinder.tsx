@@ -1,4 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
@@ -179,7 +180,7 @@ export function ReturnSaleFinder({ userId, companyIds, exchangeRight }: { userId
                       <td className="px-2 py-2">
                         <span className="inline-flex items-center gap-1">
                           <CompanyDot companyId={row.company_id} />
-                          {row.sale_number}
+                          {formatSaleNumber(row.sale_number, 'venda')}
                         </span>
                       </td>
                       <td className="px-2 py-2">{row.customer_name ?? ''}</td>
@@ -188,7 +189,7 @@ export function ReturnSaleFinder({ userId, companyIds, exchangeRight }: { userId
                       <td className="px-2 py-2">{documentText(doc)}</td>
                       <td className="px-2 py-2">
                         <Button asChild size="sm">
-                          <Link to={target} aria-label={`Selecionar venda ${row.sale_number} (${documentText(doc)})`}>
+                          <Link to={target} aria-label={`Selecionar venda ${formatSaleNumber(row.sale_number, 'venda')} (${documentText(doc)})`}>
                             Selecionar venda
                           </Link>
                         </Button>

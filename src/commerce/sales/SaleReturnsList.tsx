@@ -1,4 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { formatSaleNumber } from '@/pos/sales/sales-pos';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
@@ -176,7 +177,7 @@ export function SaleReturnsList({ userId, companyIds, canRegister, exchangeRight
                         <span className="inline-flex items-center gap-1">
                           <CompanyDot companyId={row.company_id} />
                           <Link to={`/sales/${row.sale_id}`} className="text-primary underline-offset-4 hover:underline">
-                            {row.sale_number ?? ''}
+                            {formatSaleNumber(row.sale_number, 'venda')}
                           </Link>
                         </span>
                       </td>
@@ -209,7 +210,7 @@ function FollowUp({ row, exchangeRight }: { row: ReturnRow; exchangeRight: boole
   if (row.exchange_sale_id) {
     next = (
       <Link to={`/sales/${row.exchange_sale_id}`} className="text-primary underline-offset-4 hover:underline">
-        Venda substituta {row.exchange_sale_number ?? ''}
+        Venda substituta {formatSaleNumber(row.exchange_sale_number, 'venda')}
       </Link>
     );
   } else if (row.kind === 'troca' && exchangeRight) {

@@ -46,7 +46,7 @@ describe('SaleReturnsList', () => {
     const pending = screen.getByRole('row', { name: /Produto com defeito/ });
     if (exchangeRight) expect(within(pending).getByRole('link', { name: 'Continuar troca' }).getAttribute('href')).toMatch(/^\/sales\/counter\?exchange_return_id=/);
     else expect(within(pending).getByText('Venda substituta pendente')).toBeTruthy();
-    expect(within(screen.getByRole('row', { name: /Cliente preferiu outra cor/ })).getByRole('link', { name: /^Venda substituta V-3/ })).toBeTruthy();
+    expect(within(screen.getByRole('row', { name: /Cliente preferiu outra cor/ })).getByRole('link', { name: /^Venda substituta VENDA-003/ })).toBeTruthy();
     expect(within(screen.getByRole('row', { name: /Cliente desistiu da compra/ })).getByText('Registrada')).toBeTruthy();
   });
 
@@ -95,9 +95,9 @@ describe('ReturnSaleFinder', () => {
     renderFinder(true);
     fireEvent.change(screen.getByRole('textbox', { name: 'Número da venda' }), { target: { value: 'V-940' } });
     fireEvent.click(submit());
-    const links = await screen.findAllByRole('link', { name: /^Selecionar venda V-940 / }, { timeout: 5000 });
+    const links = await screen.findAllByRole('link', { name: /^Selecionar venda VENDA-940 / }, { timeout: 5000 });
     const labels = links.map((link) => link.getAttribute('aria-label')).sort();
-    expect(labels).toEqual(['Selecionar venda V-940 (NFCE 8841, série 1 (homologacao))', 'Selecionar venda V-940 (NFE 1532, série 2 (homologacao))']);
+    expect(labels).toEqual(['Selecionar venda VENDA-940 (NFCE 8841, série 1 (homologacao))', 'Selecionar venda VENDA-940 (NFE 1532, série 2 (homologacao))']);
     expect(links).toHaveLength(2);
     expect(links[0]!.getAttribute('href')).toMatch(/&kind=devolucao$/);
   });

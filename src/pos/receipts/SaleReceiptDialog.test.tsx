@@ -120,7 +120,7 @@ describe('SaleReceiptDialog: sends', () => {
     fireEvent.click(send);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('E-mail enviado.'));
     const mail = kit.edgeCalls.find((call) => call.name === 'send-email')!.body as { to: string; request_id: string; pdf_attachment: { filename: string } };
-    expect(mail).toMatchObject({ to: 'marcos.pereira@cliente.demonstracao.invalid', pdf_attachment: { filename: 'venda-V-5.pdf' } });
+    expect(mail).toMatchObject({ to: 'marcos.pereira@cliente.demonstracao.invalid', pdf_attachment: { filename: 'venda-005.pdf' } });
     await waitFor(() => expect(sale(PAID).receipt_email_sent_count).toBe(1));
     expect(kit.rpcCalls.find((call) => call.name === 'record_sale_receipt_delivery')?.body).toMatchObject({ p_delivery_id: mail.request_id, p_channel: 'email' });
   });

@@ -25,7 +25,7 @@ import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildNfceRecipient } from '../sales/sale-customer';
 import { readSalePaymentEntries } from '../sales/sale-payment';
-import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
+import { formatSaleNumber, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
@@ -67,6 +67,11 @@ const firstOf = (value: unknown): Row | null => {
 
 function quantityText(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** The number part of a file name: the shown number without its word, which the prefix already says. */
+function fileNumber(saleNumber: string): string {
+  return saleNumber.replace(/^(VENDA|SERVIÇO)-/, '');
 }
 
 /** A default template that cannot be used as it is: missing, failed, inactive or of another channel. */
@@ -171,7 +176,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
     async (input: SaleReceiptInput, context: ReceiptContext) => {
       const thermal = pdfConfig.thermal;
       const doc = buildSaleThermalDoc(input);
-      const request = { companyId, width: thermal.width_mm, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', isCurrent: () => isCurrent(context), title: `venda-${input.saleNumber}` };
+      const request = { companyId, width: thermal.width_mm, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', isCurrent: () => isCurrent(context), title: `venda-${fileNumber(input.saleNumber)}` };
       const outcome = await printThermalDocument(doc, request);
       if (!outcome.ok && !outcome.canceled) {
         toast.error(outcome.error || 'Não foi possível imprimir', {
@@ -193,7 +198,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         ? await generateSalePdfBlob(input, { format: 'thermal', thermalWidthMm: 80 })
         : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
       if (!isCurrent(context)) return { ok: false, canceled: true };
-      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${input.saleNumber}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante' });
+      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante' });
       return { ok: true, method: 'pdf' };
     },
     [isCurrent, isQuote],
@@ -237,7 +242,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       const ready = input.printOptions?.default_format === 'thermal' ? input : await embedReceiptPhotos(input, companyId, { client });
       const blob = await generateSalePdfBlob(ready, { isQuote: ready.isQuote });
       if (!isCurrent(context)) return;
-      setPdf({ blob, fileName: safeFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${ready.saleNumber}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
+      setPdf({ blob, fileName: safeFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${fileNumber(ready.saleNumber)}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
     } catch (error) {
       reportError(error, { feature: 'sale-receipt', action: 'receipt-pdf', sale_id: context.saleId });
       toast.error(messageOf(error) || 'Não foi possível gerar o PDF do comprovante.');
@@ -409,7 +414,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
 
   const customer = firstOf(sale?.customer);
   const customerName = text(customer?.name) || text(sale?.customer_name) || 'Cliente';
-  const saleNumber = text(sale?.sale_number) || String(sale?.sale_number ?? '');
+  const saleNumber = formatSaleNumber(text(sale?.sale_number) || String(sale?.sale_number ?? ''), text(sale?.sale_kind));
   const total = Number(sale?.total_amount) || 0;
 
   const prepareEmail = useCallback(() => {
@@ -446,7 +451,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       if (!prepared || !isCurrent(context)) throw new Error(CONTEXT_CHANGED);
       if (!sale || !company || !companyId) throw new Error(NOT_LOADED);
       const blob = await receiptPdf(context);
-      const name = `${isQuote ? 'orcamento-' : 'venda-'}${saleNumber}.pdf`;
+      const name = `${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`;
       await sendEmailWithPdfs(client, companyId, { ...draft, cc: draft.cc }, {
         primary: { blob, name, type: 'application/pdf' },
         extras: files.map((file) => ({ blob: file, name: file.name, type: file.type })),
@@ -488,7 +493,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       context: capture(),
       phone: text(customer?.phone) || text(sale.customer_phone),
       message,
-      filename: safeFileName(`${isQuote ? 'orcamento-' : 'venda-'}${saleNumber}.pdf`),
+      filename: safeFileName(`${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`),
     });
   }, [mayWhatsapp, sale, company, companyId, preferences, whatsappTemplate, action, customerName, saleNumber, total, isQuote, customer, capture]);
 

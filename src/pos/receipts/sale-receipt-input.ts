@@ -7,7 +7,7 @@ import type { PdfCompanyHeaderFlags } from '@/documents/config/pdf-config-defaul
 import { formatItemSize, formatItemWarranty } from '@/inventory/model/inventory-size-warranty';
 import { getSaleCustomerDocument, resolveSaleCustomerName } from '../sales/sale-customer';
 import { describeSalePayment, readSalePaymentEntries } from '../sales/sale-payment';
-import { isServiceLine } from '../sales/sales-pos';
+import { formatSaleNumber, isServiceLine } from '../sales/sales-pos';
 
 // The printer-neutral receipt data of one sale: every receipt of a sale (thermal, A4, quote, gift
 // receipt, DANFE NFC-e) is drawn from this one record. Money values are in reais.
@@ -144,6 +144,7 @@ type Loose = Record<string, unknown>;
 export interface SaleReceiptSource {
   id: string;
   sale_number?: unknown;
+  sale_kind?: unknown;
   created_at?: unknown;
   total_amount?: unknown;
   discount_total?: unknown;
@@ -268,7 +269,7 @@ export function buildSaleReceiptInput(
   const input: SaleReceiptInput = {
     saleId: sale.id,
     company: receiptCompany(company),
-    saleNumber: textOf(sale.sale_number) ?? String(sale.sale_number ?? ''),
+    saleNumber: formatSaleNumber(textOf(sale.sale_number) ?? String(sale.sale_number ?? ''), textOf(sale.sale_kind)),
     createdAt: created,
     items,
     total: numberOf(sale.total_amount),
