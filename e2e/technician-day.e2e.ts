@@ -73,6 +73,8 @@ describe("the technician's day in Chromium", () => {
     await page.getByRole('option', { name: 'Rafael Lima' }).click();
     await page.getByRole('button', { name: 'Selecionar data específica' }).waitFor();
     await page.getByText('Ordens de Rafael Lima').waitFor();
+    // The greyed actions come with the reason.
+    await expect(page.getByRole('note').filter({ hasText: 'Você está vendo o dia de Rafael Lima como ele vê, somente para consulta.' }).count()).resolves.toBe(1);
     await page.getByRole('radio', { name: new RegExp(`Hoje \\(${short(dayKey(0))}\\)`) }).waitFor();
     expect(await page.getByRole('button', { name: 'Ver calendário de OS' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar às OS' }).click();

@@ -690,6 +690,11 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
               </Button>
             </Dialog.Close>
           </header>
+          {viewing ? (
+            <p role="note" className="mx-3 mt-3 rounded-md border border-sky-200 bg-sky-50 p-2 text-sm text-sky-900 dark:border-sky-900 dark:bg-sky-950 dark:text-sky-100">
+              Visualização do técnico, somente para consulta: as alterações são feitas pelo técnico.
+            </p>
+          ) : null}
           {!order && data.loadingOrder ? <p className="p-4 text-sm text-muted-foreground">Carregando OS...</p> : null}
           {data.orderMissing ? <p className="p-4 text-sm">Esta OS não está mais disponível para você.</p> : null}
           {order && id ? (

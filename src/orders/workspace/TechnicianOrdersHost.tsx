@@ -128,6 +128,12 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
           {technicianName ? <span className="text-sm text-muted-foreground">Ordens de {technicianName}</span> : null}
         </div>
       ) : null}
+      {technicianId ? (
+        // The greyed actions are the technician's own: say so, or the office reads them as broken.
+        <p role="note" className="mx-3 mt-2 rounded-md border border-sky-200 bg-sky-50 p-2 text-sm text-sky-900 dark:border-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="view-as-technician-note">
+          Você está vendo o dia {technicianName ? `de ${technicianName}` : 'do técnico'} como ele vê, somente para consulta. Deslocamento, chegada, checklist e demais ações ficam com o técnico no aparelho dele.
+        </p>
+      ) : null}
       {canCreate ? (
         <div className="mx-auto flex max-w-2xl justify-end px-3 pt-3">
           <Button size="sm" onClick={() => setCreating(true)}>
