@@ -66,6 +66,20 @@ async function openOrder(page: Page, orderId: string, number: string): Promise<L
   return dialog;
 }
 
+/** What of a piece is drawn past the right edge of the phone's screen (floating buttons aside). */
+function overflowing(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const scope = document.querySelector(root);
+    if (!scope) return [`${root} ausente`];
+    return [...scope.querySelectorAll('*')]
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && box.right > window.innerWidth + 0.5 && getComputedStyle(e).position !== 'fixed';
+      })
+      .map((e) => (e.textContent ?? '').trim().slice(0, 40));
+  }, selector);
+}
+
 async function closeOrder(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
@@ -92,6 +106,10 @@ describe("the technician's day in the browser", () => {
     // The header names the status, never its code.
     await expect(dialog.locator('[data-slot="technician-order-status"]').textContent()).resolves.toBe('Em atendimento');
     await expect(dialog.getByText(/OS #2302[a-z_]/).count()).resolves.toBe(0);
+    // At 390 px nothing of the order (the "°C" unit, "Adicionar serviço") runs past the screen.
+    await dialog.getByRole('button', { name: 'Adicionar serviço' }).waitFor();
+    await dialog.getByText('°C', { exact: true }).waitFor();
+    await expect(overflowing(page, '[data-slot="technician-order-details"]')).resolves.toEqual([]);
 
     await dialog.getByRole('checkbox', { name: /Válvula de segurança testada/ }).check();
     await dialog.getByLabel('Valor da Medição').fill('12,5');

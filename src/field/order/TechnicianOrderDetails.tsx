@@ -513,8 +513,8 @@ function AddPart({ data, orderId }: { data: TechnicianOrderDetailsData; orderId:
           ))}
         </ul>
       ) : null}
-      <div className="flex items-end gap-2">
-        <label className="text-xs">
+      <div className="flex flex-wrap items-end gap-2">
+        <label className="min-w-24 flex-1 text-xs">
           Quantidade
           <Input aria-label="Quantidade da peça" inputMode="numeric" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
         </label>
@@ -576,8 +576,8 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
           </option>
         ))}
       </select>
-      <div className="flex items-end gap-2">
-        <label className="text-xs">
+      <div className="flex flex-wrap items-end gap-2">
+        <label className="min-w-24 flex-1 text-xs">
           Quantidade
           <Input aria-label="Quantidade do serviço" inputMode="decimal" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
         </label>
@@ -585,7 +585,7 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
           <ServiceTechniciansPicker options={data.orderTechnicians.map((t, i) => ({ ...t, isResponsavel: i === 0 }))} size="compact" required={data.requireTechPerItem} value={technicianIds} onChange={setTechnicianIds} />
         ) : null}
         {byArea ? (
-          <label className="text-xs">
+          <label className="min-w-24 flex-1 text-xs">
             Área (m²)
             <Input aria-label="Área em m²" inputMode="decimal" value={area} onChange={(e) => setArea(e.target.value)} />
           </label>
