@@ -73,6 +73,8 @@ describe("the technician's day in Chromium", () => {
     await page.getByRole('option', { name: 'Rafael Lima' }).click();
     await page.getByRole('button', { name: 'Selecionar data específica' }).waitFor();
     await page.getByText('Ordens de Rafael Lima').waitFor();
+    // The greyed actions come with the reason.
+    await expect(page.getByRole('note').filter({ hasText: 'Você está vendo o dia de Rafael Lima como ele vê, somente para consulta.' }).count()).resolves.toBe(1);
     await page.getByRole('radio', { name: new RegExp(`Hoje \\(${short(dayKey(0))}\\)`) }).waitFor();
     expect(await page.getByRole('button', { name: 'Ver calendário de OS' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar às OS' }).click();
@@ -87,8 +89,8 @@ describe("the technician's day in Chromium", () => {
     await openDemo(page, '/meus-atendimentos?b=tecnico');
     await page.getByRole('heading', { name: 'Meus Atendimentos' }).waitFor();
     const captions = page.locator('[data-slot="visit-tab-caption"]');
-    // Yesterday's order is resolved; today one of four is.
-    await expect.poll(() => captions.allTextContents()).toEqual([`${short(dayKey(-1))} · 0`, `${short(dayKey(0))} · 3`, `${short(dayKey(1))} · 2`]);
+    // Yesterday's order is resolved; today one of four is: the open ones are told against the whole list.
+    await expect.poll(() => captions.allTextContents()).toEqual([`${short(dayKey(-1))} · 0 de 1`, `${short(dayKey(0))} · 3 de 4`, `${short(dayKey(1))} · 2`]);
     const card = cards(page, 'visit-order-card').filter({ hasText: 'Oficina Mecânica Roda Viva' });
     await expect.poll(() => card.textContent()).toContain('2 pendentes: Trocar válvula de retenção · Drenar o reservatório');
     await expect(card.getByRole('link', { name: 'Ligar' }).getAttribute('href')).resolves.toBe('tel:11971234501');

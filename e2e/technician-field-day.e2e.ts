@@ -37,15 +37,14 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const rowsOf = async (page: Page, table: string, column: string, id: string) => (await tables(page, table)).filter((row) => row[column] === id);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-const CUSTOMER_DOOR = { latitude: -23.5614, longitude: -46.6559, accuracy: 18 };
 
 async function phoneContext(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
   const context = await browser.newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 390, height: 844 },
-    permissions: ['geolocation', 'camera'],
-    geolocation: CUSTOMER_DOOR,
+    // No position to be had (permission refused): the photo asks for the place instead.
+    permissions: ['camera'],
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -67,6 +66,20 @@ async function openOrder(page: Page, orderId: string, number: string): Promise<L
   return dialog;
 }
 
+/** What of a piece is drawn past the right edge of the phone's screen (floating buttons aside). */
+function overflowing(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const scope = document.querySelector(root);
+    if (!scope) return [`${root} ausente`];
+    return [...scope.querySelectorAll('*')]
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && box.right > window.innerWidth + 0.5 && getComputedStyle(e).position !== 'fixed';
+      })
+      .map((e) => (e.textContent ?? '').trim().slice(0, 40));
+  }, selector);
+}
+
 async function closeOrder(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
@@ -84,13 +97,19 @@ describe("the technician's day in the browser", () => {
     await page.keyboard.press('Escape');
     await chooser.waitFor({ state: 'hidden' });
     await card.getByRole('button', { name: 'Registrar chegada' }).click();
-    await page.getByText('Chegada registrada', { exact: true }).first().waitFor();
+    // Confirmed at once, without waiting for the customer notice's countdown.
+    await page.getByText(/^Chegada registrada/).first().waitFor({ timeout: 8_000 });
+    await card.getByRole('button', { name: 'Finalizar atendimento' }).waitFor();
 
     await context.setOffline(true);
     const dialog = await openOrder(page, orderId, '2302');
     // The header names the status, never its code.
     await expect(dialog.locator('[data-slot="technician-order-status"]').textContent()).resolves.toBe('Em atendimento');
     await expect(dialog.getByText(/OS #2302[a-z_]/).count()).resolves.toBe(0);
+    // At 390 px nothing of the order (the "°C" unit, "Adicionar serviço") runs past the screen.
+    await dialog.getByRole('button', { name: 'Adicionar serviço' }).waitFor();
+    await dialog.getByText('°C', { exact: true }).waitFor();
+    await expect(overflowing(page, '[data-slot="technician-order-details"]')).resolves.toEqual([]);
 
     await dialog.getByRole('checkbox', { name: /Válvula de segurança testada/ }).check();
     await dialog.getByLabel('Valor da Medição').fill('12,5');
@@ -99,7 +118,11 @@ describe("the technician's day in the browser", () => {
     const plate = dialog.locator(`[data-checklist-item="${technicianOrderIds.templateItem(3)}"]`);
     const [camera] = await Promise.all([page.waitForEvent('filechooser'), plate.getByRole('button', { name: 'Tirar foto' }).click()]);
     await camera.setFiles({ name: 'placa.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-    await plate.getByText('GPS preciso').waitFor();
+    const ask = page.getByRole('dialog', { name: 'Localização Indisponível' });
+    await ask.getByPlaceholder('Ex.: Garagem nível -2').fill('Garagem nível -2');
+    await ask.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(async () => (await rowsOf(page, 'service_order_checklist_evidence', 'execution_id', technicianOrderIds.execution)).length).toBe(1);
+    await plate.getByText('Localização declarada manualmente').waitFor();
     await page.getByText('Na demonstração, as fotos não são guardadas.').first().waitFor();
     const finish = dialog.getByRole('button', { name: 'Concluir checklist' });
     await expect.poll(() => finish.isEnabled()).toBe(true);
@@ -110,7 +133,6 @@ describe("the technician's day in the browser", () => {
     await dialog.getByRole('button', { name: 'Salvar foto' }).click();
     await page.getByText('Foto salva! Enviando em segundo plano...').first().waitFor();
 
-    await dialog.getByRole('tab', { name: /Informa/ }).first().click().catch(() => undefined);
     await dialog.getByLabel('Descrição do serviço').fill('Válvula trocada e reservatório drenado');
     await dialog.getByRole('button', { name: 'Salvar informações' }).click();
     await closeOrder(page);
@@ -120,18 +142,22 @@ describe("the technician's day in the browser", () => {
     await checkout.getByLabel('O que foi feito').fill('Troca da válvula de segurança');
     await checkout.getByRole('button', { name: 'Concluir' }).click();
     await checkout.waitFor({ state: 'hidden' });
-    await page.getByText('Atendimento finalizado').first().waitFor();
+    await page.getByText(/^Atendimento finalizado/).first().waitFor();
 
     await context.setOffline(false);
     await expect.poll(async () => (await rowsOf(page, 'service_order_checklist_evidence', 'execution_id', technicianOrderIds.execution)).length).toBe(1);
-    await expect.poll(async () => (await rowsOf(page, 'service_order_photos', 'service_order_id', orderId)).some((p) => String(p.file_path ?? '').endsWith('.jpg'))).toBe(true);
-    await expect
-      .poll(async () => (await tables(page, 'service_orders')).find((o) => o.id === orderId)?.service_description ?? (await tables(page, 'service_orders')).find((o) => o.id === orderId)?.description)
-      .toBe('Válvula trocada e reservatório drenado');
+    await expect.poll(async () => (await rowsOf(page, 'service_order_photos', 'service_order_id', orderId)).filter((p) => String(p.photo_path ?? '').endsWith('.jpg')).length).toBe(1);
+    await expect.poll(async () => (await tables(page, 'service_orders')).find((o) => o.id === orderId)?.technician_service_description).toBe('Válvula trocada e reservatório drenado');
     await expect.poll(async () => (await rowsOf(page, 'technician_displacements', 'service_order_id', orderId)).find((d) => d.checkout_at)?.work_summary).toBe('Troca da válvula de segurança');
-    const status = (await tables(page, 'service_orders')).find((o) => o.id === orderId)?.status;
-    expect(status).not.toBe('em_atendimento');
-    await expect.poll(() => card.getByRole('button', { name: 'Iniciar deslocamento' }).count()).toBe(0);
+    const execution = (await tables(page, 'service_order_checklist_executions')).find((e) => e.id === technicianOrderIds.execution);
+    expect(execution).toMatchObject({ status: 'completed' });
+    const answers = await rowsOf(page, 'service_order_checklist_latest_evidence', 'execution_id', technicianOrderIds.execution);
+    expect(answers.map((a) => a.measurement_value ?? a.conformity_status).sort()).toEqual([12.5, 'conforme'].sort());
+    expect(await rowsOf(page, 'service_order_checklist_evidence', 'execution_id', technicianOrderIds.execution)).toEqual([
+      expect.objectContaining({ template_item_id: technicianOrderIds.templateItem(3), location_source: 'manual', manual_location_label: 'Garagem nível -2' }),
+    ]);
+    const checklist = ((await tables(page, 'service_orders')).find((o) => o.id === orderId)?.checklist_data ?? []) as Array<{ items?: Array<{ checked: boolean }> }>;
+    expect(checklist[0]?.items?.[0]?.checked).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -64,9 +64,9 @@ describe("the technician's agenda", () => {
     vi.useRealTimers();
   });
 
-  function openAgenda(orders: AgendaOrder[], values: Record<string, { service_value: number | null; total_value: number | null; values_visible: boolean }>) {
+  function openAgenda(orders: AgendaOrder[], values: Record<string, { service_value: number | null; total_value: number | null; values_visible: boolean }>, bootstrap: Record<string, unknown> = { user_role: 'technician' }) {
     const kit = demoSessionKit({
-      bootstrap: { user_role: 'technician' },
+      bootstrap,
       intercept: (request) => {
         if (request.url.pathname.endsWith('/rest/v1/service_orders')) return Response.json(orders);
         if (request.url.pathname.endsWith('/get_service_order_values')) {
@@ -118,5 +118,15 @@ describe("the technician's agenda", () => {
     await waitFor(() => expect(visible!.querySelector('[data-slot="agenda-card-value"]')?.textContent).toBe('R$ 150,00'));
     expect(hidden!.querySelector('[data-slot="agenda-card-value"]')).toBeNull();
     expect(within(visible!).getByRole('button', { name: 'Navegar' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { who: 'a field technician', bootstrap: { user_role: 'technician', technician_id: 'tec-7' }, own: 'or=(technician_id.eq.tec-7)' },
+    { who: 'an office user', bootstrap: { user_role: 'admin', technician_id: 'tec-7' }, own: null },
+  ])("$who reads only what is his to read", { timeout: 30_000 }, async ({ bootstrap, own }) => {
+    const kit = openAgenda([], {}, bootstrap);
+    await screen.findByText('Nenhuma OS agendada para hoje', undefined, { timeout: 15_000 });
+    const read = kit.requests.find((r) => r.url.pathname.endsWith('/rest/v1/service_orders'))!;
+    expect(read.url.searchParams.get('or') ? `or=${read.url.searchParams.get('or')}` : null).toBe(own);
   });
 });

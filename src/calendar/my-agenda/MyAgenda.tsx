@@ -11,7 +11,7 @@ import { parseDateOnly } from '@/core/util/date-only';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { NavigationAppChooser } from '@/field';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
-import { useEffectiveCompany } from '@/shell/session';
+import { isFieldRole, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { calendarStatusColor } from '../model/calendar-status';
 import { AgendaCard, AgendaFieldCard } from './AgendaCards';
@@ -64,20 +64,28 @@ export default function MyAgenda() {
   const [view, setView] = useState<AgendaView>('day');
   const [address, setAddress] = useState<string | null>(null);
   const range = agendaRange(selected, today);
+  const role = useUserRole();
+  // A field technician's agenda holds his own orders (his, or his team's), as his day list does,
+  // whatever else of the company the backend lets him read.
+  const ownTechnician = isFieldRole(role.role) ? (role.technicianId ?? null) : null;
   const orders = useQuery({
-    queryKey: myAgendaKeys.range(companyId ?? null, range.from, range.to),
-    enabled: Boolean(companyId),
+    queryKey: [...myAgendaKeys.range(companyId ?? null, range.from, range.to), ownTechnician],
+    enabled: Boolean(companyId) && !role.isLoading,
     queryFn: async ({ signal }) => {
-      const { data, error } = await client
+      let query = client
         .from('service_orders')
         .select(MY_AGENDA_COLUMNS)
         .eq('company_id', companyId!)
         .not('scheduled_date', 'is', null)
         .gte('scheduled_date', range.from)
-        .lte('scheduled_date', range.to)
-        .order('scheduled_date', { ascending: true })
-        .order('scheduled_time', { ascending: true })
-        .abortSignal(signal);
+        .lte('scheduled_date', range.to);
+      if (ownTechnician) {
+        const team = await client.from('service_order_technicians').select('service_order_id').eq('technician_id', ownTechnician).abortSignal(signal);
+        if (team.error) throw team.error;
+        const teamOrders = [...new Set(((team.data ?? []) as Array<{ service_order_id: string }>).map((row) => row.service_order_id))];
+        query = query.or([`technician_id.eq.${ownTechnician}`, ...(teamOrders.length ? [`id.in.(${teamOrders.join(',')})`] : [])].join(','));
+      }
+      const { data, error } = await query.order('scheduled_date', { ascending: true }).order('scheduled_time', { ascending: true }).abortSignal(signal);
       if (error) throw error;
       return (await attachServiceOrderValues((data ?? []) as unknown as AgendaOrder[], client)) as AgendaOrder[];
     },

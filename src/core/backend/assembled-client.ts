@@ -72,11 +72,18 @@ class DeferredStorage {
   }
 
   load(): Promise<StorageClient> {
-    this.#loading ??= import('@supabase/storage-js').then(({ StorageClient: Storage }) => {
-      const real = new Storage(this.#url, this.headers, this.fetch);
-      this.#real = real;
-      return real;
-    });
+    this.#loading ??= import('@supabase/storage-js').then(
+      ({ StorageClient: Storage }) => {
+        const real = new Storage(this.#url, this.headers, this.fetch);
+        this.#real = real;
+        return real;
+      },
+      (error: unknown) => {
+        // Asked for without a signal: the next call fetches the code again.
+        this.#loading = null;
+        throw error;
+      },
+    );
     return this.#loading;
   }
 
@@ -393,6 +400,12 @@ class AssembledBackendClient {
  */
 export function createAssembledClient(backendUrl: string, publicKey: string, options: AssembledClientOptions): SupabaseClient {
   return new AssembledBackendClient(backendUrl, publicKey, options) as unknown as SupabaseClient;
+}
+
+/** Fetches the storage part's code ahead (files saved later without a signal need it); no-op for other clients. */
+export async function preloadStorageOf(client: SupabaseClient): Promise<void> {
+  const storage = client.storage as unknown as { load?: () => Promise<unknown> };
+  if (client instanceof AssembledBackendClient && typeof storage.load === 'function') await storage.load();
 }
 
 /** The realtime part of a client built here, once loaded (answers null for other clients). */

@@ -20,7 +20,7 @@ function mount() {
   return kit;
 }
 
-const captions = () => screen.getAllByText(/ · \d+$/).map((el) => el.textContent);
+const captions = () => screen.getAllByText(/ · \d+( de \d+)?$/).map((el) => el.textContent);
 const history = (kit: ReturnType<typeof fieldTestKit>, orderId: string) =>
   kit.store.list('service_order_history').filter((row) => row.service_order_id === orderId && row.event_type === 'technician_marked_resolved');
 
@@ -28,13 +28,15 @@ describe('MeusAtendimentos', () => {
   it('marks an order resolved at once, writes its history, and unmarking writes none', async () => {
     const kit = mount();
     const orderId = technicianDayIds.order(1);
-    await waitFor(() => expect(captions()).toEqual(['09/03 · 0', '10/03 · 3', '11/03 · 2']));
+    // Each tab tells its open orders against the whole list it shows (resolved ones stay, greyed).
+    await waitFor(() => expect(captions()).toEqual(['09/03 · 0 de 1', '10/03 · 3 de 4', '11/03 · 2']));
+    expect(document.querySelectorAll('[data-slot="visit-order-card"]')).toHaveLength(4);
     const card = () => document.querySelector(`[data-order-id="${orderId}"]`) as HTMLElement;
     // Open orders first, by priority: the high-priority order leads today's list.
     expect(document.querySelector('[data-slot="visit-order-card"]')?.getAttribute('data-order-id')).toBe(orderId);
 
     await userEvent.click(within(card()).getByRole('switch', { name: 'Marcar resolvida' }));
-    await waitFor(() => expect(captions()[1]).toBe('10/03 · 2'));
+    await waitFor(() => expect(captions()[1]).toBe('10/03 · 2 de 4'));
     expect(card().className).toContain('opacity-50');
     await waitFor(() => expect(history(kit, orderId)).toHaveLength(1));
     expect(history(kit, orderId)[0]).toMatchObject({ description: `${DEMO_USER_NAME} marcou a OS 2302 como resolvida.` });

@@ -218,8 +218,9 @@ export default function MeusAtendimentos() {
             return (
               <TabsTrigger key={kind} value={kind} className="flex flex-col">
                 <span>{TAB_NAMES[kind]}</span>
-                <span className="text-xs font-normal" data-slot="visit-tab-caption">
-                  {date} · {open}
+                {/* The open orders against the whole list: resolved ones stay listed, greyed. */}
+                <span className="text-xs font-normal" data-slot="visit-tab-caption" title={`${open} em aberto de ${bucket.orders.length}`}>
+                  {date} · {open === bucket.orders.length ? open : `${open} de ${bucket.orders.length}`}
                 </span>
               </TabsTrigger>
             );

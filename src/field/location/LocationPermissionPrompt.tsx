@@ -374,8 +374,9 @@ export function LocationPermissionPrompt() {
 
 function PermissionRow({ icon, label, granted, children }: { icon: ReactNode; label: string; granted: boolean; children?: ReactNode }) {
   return (
-    <li className="flex items-center justify-between gap-3 rounded-md border p-3">
-      <span className="flex items-center gap-2 text-sm font-medium">
+    // On a narrow phone the button goes under the label rather than out of the row.
+    <li className="flex flex-wrap items-center justify-between gap-x-3 gap-y-2 rounded-md border p-3">
+      <span className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-sm font-medium">
         {icon}
         {label}
         <span className={granted ? 'text-xs text-emerald-700' : 'text-xs text-muted-foreground'}>{granted ? PROMPT_TEXTS.granted : PROMPT_TEXTS.missing}</span>

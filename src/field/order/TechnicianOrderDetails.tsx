@@ -513,8 +513,8 @@ function AddPart({ data, orderId }: { data: TechnicianOrderDetailsData; orderId:
           ))}
         </ul>
       ) : null}
-      <div className="flex items-end gap-2">
-        <label className="text-xs">
+      <div className="flex flex-wrap items-end gap-2">
+        <label className="min-w-24 flex-1 text-xs">
           Quantidade
           <Input aria-label="Quantidade da peça" inputMode="numeric" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
         </label>
@@ -576,8 +576,8 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
           </option>
         ))}
       </select>
-      <div className="flex items-end gap-2">
-        <label className="text-xs">
+      <div className="flex flex-wrap items-end gap-2">
+        <label className="min-w-24 flex-1 text-xs">
           Quantidade
           <Input aria-label="Quantidade do serviço" inputMode="decimal" value={quantity} onChange={(e) => setQuantity(e.target.value)} />
         </label>
@@ -585,7 +585,7 @@ function AddCatalogService({ data, orderId }: { data: TechnicianOrderDetailsData
           <ServiceTechniciansPicker options={data.orderTechnicians.map((t, i) => ({ ...t, isResponsavel: i === 0 }))} size="compact" required={data.requireTechPerItem} value={technicianIds} onChange={setTechnicianIds} />
         ) : null}
         {byArea ? (
-          <label className="text-xs">
+          <label className="min-w-24 flex-1 text-xs">
             Área (m²)
             <Input aria-label="Área em m²" inputMode="decimal" value={area} onChange={(e) => setArea(e.target.value)} />
           </label>
@@ -690,6 +690,11 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
               </Button>
             </Dialog.Close>
           </header>
+          {viewing ? (
+            <p role="note" className="mx-3 mt-3 rounded-md border border-sky-200 bg-sky-50 p-2 text-sm text-sky-900 dark:border-sky-900 dark:bg-sky-950 dark:text-sky-100">
+              Visualização do técnico, somente para consulta: as alterações são feitas pelo técnico.
+            </p>
+          ) : null}
           {!order && data.loadingOrder ? <p className="p-4 text-sm text-muted-foreground">Carregando OS...</p> : null}
           {data.orderMissing ? <p className="p-4 text-sm">Esta OS não está mais disponível para você.</p> : null}
           {order && id ? (

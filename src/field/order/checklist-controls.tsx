@@ -42,6 +42,7 @@ export function ChecklistMeasurementInput({ value, unit, onChange, onBlur, disab
       <div className="flex items-center gap-2">
         <Input
           id={id}
+          className="min-w-0 flex-1"
           inputMode="decimal"
           placeholder="0,00"
           disabled={disabled}
@@ -58,7 +59,7 @@ export function ChecklistMeasurementInput({ value, unit, onChange, onBlur, disab
             onBlur?.();
           }}
         />
-        {unit ? <span className="text-sm text-muted-foreground">{unit}</span> : null}
+        {unit ? <span className="shrink-0 text-sm whitespace-nowrap text-muted-foreground">{unit}</span> : null}
       </div>
     </div>
   );

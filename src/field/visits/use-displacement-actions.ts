@@ -6,6 +6,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { isOnline } from '@/core/startup/network-status';
 import { toast } from '@/core/startup/toast';
 import { isValidLatLng } from '@/core/util/great-circle';
+import { offlineOperationsInPage } from '@/core/offline/in-page';
 import { getCurrentPosition, type PositionAnswer } from '@/field/location/current-position';
 import { WATCHDOG_RESUME_EVENT } from '@/field/location/background-tracker';
 import { followTripInBackground } from '@/field/location/use-bg-location';
@@ -60,7 +61,8 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
         queryClient,
         runOperation: (key, variables) => createOfflineOperation(queryClient, key, variables).result,
         currentPosition: positionWithin,
-        online: isOnline,
+        // The demonstration's backend answers inside the page: its steps are applied, never waiting.
+        online: () => isOnline() || offlineOperationsInPage(),
         notify: {
           success: (title, description, duration) => toast.success(title, { description, ...(duration ? { duration } : {}) }),
           error: (title, description) => toast.error(title, { description }),

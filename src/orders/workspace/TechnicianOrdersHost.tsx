@@ -1,12 +1,15 @@
 import { ArrowLeft, Plus } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { preloadStorageOf } from '@/core/backend/assembled-client';
+import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { lazyScreen } from '@/shell/frame/route-preload';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
@@ -21,9 +24,16 @@ const TechnicianCreateOrderDialog = lazyScreen(() => import('@/field/create-orde
  * loses the signal afterwards still opens his orders, their checklist, media and signature, and the
  * phone's camera.
  */
-function preloadFieldScreens(): void {
+function preloadFieldScreens(client: BackendClient): void {
   const start = () => {
-    for (const load of [TechnicianOrderDetails.preload, TechnicianCreateOrderDialog.preload, () => import('@/core/native/camera').then((m) => m.preloadCamera())]) {
+    const loads = [
+      TechnicianOrderDetails.preload,
+      TechnicianCreateOrderDialog.preload,
+      () => import('@/core/native/camera').then((m) => m.preloadCamera()),
+      // Photos and documents saved go through the storage part.
+      () => preloadStorageOf(client),
+    ];
+    for (const load of loads) {
       // A failure is fetched again by the screen itself when it is opened.
       void Promise.resolve()
         .then(load)
@@ -85,12 +95,14 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
     setCreating(false);
     if (asksNew) dropNew();
   };
+  const { client } = useSessionServices();
   useEffect(() => {
-    preloadFieldScreens();
+    const preload = () => preloadFieldScreens(client);
+    preload();
     // Signal back after a failed background fetch: fetch again (a screen already there costs nothing).
-    window.addEventListener('online', preloadFieldScreens);
-    return () => window.removeEventListener('online', preloadFieldScreens);
-  }, []);
+    window.addEventListener('online', preload);
+    return () => window.removeEventListener('online', preload);
+  }, [client]);
   const openDetails = useCallback((order: { id: string }) => {
     setDetailsId(order.id);
     setInitialOrder('company_id' in order ? (order as Record<string, unknown>) : null);
@@ -115,6 +127,12 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
           </Button>
           {technicianName ? <span className="text-sm text-muted-foreground">Ordens de {technicianName}</span> : null}
         </div>
+      ) : null}
+      {technicianId ? (
+        // The greyed actions are the technician's own: say so, or the office reads them as broken.
+        <p role="note" className="mx-3 mt-2 rounded-md border border-sky-200 bg-sky-50 p-2 text-sm text-sky-900 dark:border-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="view-as-technician-note">
+          Você está vendo o dia {technicianName ? `de ${technicianName}` : 'do técnico'} como ele vê, somente para consulta. Deslocamento, chegada, checklist e demais ações ficam com o técnico no aparelho dele.
+        </p>
       ) : null}
       {canCreate ? (
         <div className="mx-auto flex max-w-2xl justify-end px-3 pt-3">
