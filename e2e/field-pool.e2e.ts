@@ -106,7 +106,8 @@ describe('orders reaching technicians in Chromium', () => {
     // Cancelling takes nothing.
     await ask.getByRole('button', { name: 'Cancelar' }).click();
     await ask.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await table(page, 'service_orders')).filter((o) => o.claimable_pool === true && !o.technician_id).length).toBe(3);
+    await expect(cards.count()).resolves.toBe(3);
+    await expect(badge.textContent()).resolves.toBe('3');
     await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
     await ask.getByRole('button', { name: 'Iniciar atendimento' }).click();
     await toastText(page, 'Atendimento confirmado. OS vinculada a você.').waitFor();

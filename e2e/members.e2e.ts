@@ -129,6 +129,9 @@ describe('the members page against the demo', () => {
     const { page, context, pageErrors } = await openUsers();
     await memberRow(page, baseDemoId.technician(1)).getByRole('button', { name: 'Permissões' }).click();
     const dialog = page.getByRole('dialog', { name: 'Permissões' });
+    // Creating customers is offered to a technician who creates orders.
+    await expect(dialog.getByLabel('Criar Clientes').isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('switch', { name: 'Criar ordens de serviço' }).check();
     await dialog.getByLabel('Criar Clientes').check();
     await dialog.getByLabel('Editar Clientes').check();
     await dialog.getByLabel('Excluir Clientes').check();

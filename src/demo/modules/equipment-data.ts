@@ -2,7 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment';
-import { equipmentPageDataModule } from './equipment-page';
+import { assignEquipmentCodes, equipmentPageDataModule } from './equipment-page';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -387,19 +387,10 @@ function renameCategory(args: DemoRow, store: DemoStore): number {
   return changed;
 }
 
-/** The backend gives a new record its label code and short code as it stores it. */
-function assignCodes(row: DemoRow, store: DemoStore): void {
-  if (blank(row.qr_code)) row.qr_code = `eqp-${String(row.id ?? crypto.randomUUID()).replace(/-/g, '').slice(-12)}`;
-  if (blank(row.short_id)) {
-    const highest = store.list('equipment').reduce((max, r) => Math.max(max, Number(/^EQ-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)), 0);
-    row.short_id = `EQ-${String(highest + 1).padStart(4, '0')}`;
-  }
-}
-
 export const equipmentDataModule: DemoDomainModule = {
   seed: seedEquipment,
   beforeInsert: (table, row, store) => {
-    if (table === 'equipment') assignCodes(row, store);
+    if (table === 'equipment') assignEquipmentCodes(row, store);
   },
   rpc: (name, args, store) => {
     switch (name) {

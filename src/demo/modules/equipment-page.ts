@@ -100,11 +100,24 @@ function importAssets(args: DemoRow, store: DemoStore): DemoRow {
       for (const field of IMPORTED_FIELDS) record[field] = text(row[field]) || null;
       return record;
     });
-    store.list('equipment').push(...inserted);
+    // Imported records are new records too: the backend gives each its codes as it stores it.
+    for (const record of inserted) {
+      assignEquipmentCodes(record, store);
+      store.list('equipment').push(record);
+    }
     outcome = { success_count: inserted.length, errors: [], inserted_ids: inserted.map((r) => r.id) };
   }
   outcomes.set(importId, outcome);
   return outcome;
+}
+
+/** The backend gives a new record its label code and short code as it stores it. */
+export function assignEquipmentCodes(row: DemoRow, store: DemoStore): void {
+  if (blank(row.qr_code)) row.qr_code = `eqp-${String(row.id ?? generateUuid()).replace(/-/g, '').slice(-12)}`;
+  if (blank(row.short_id)) {
+    const highest = store.list('equipment').reduce((max, r) => Math.max(max, Number(/^EQ-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)), 0);
+    row.short_id = `EQ-${String(highest + 1).padStart(4, '0')}`;
+  }
 }
 
 function backfillQrCodes(args: DemoRow, store: DemoStore): DemoRow {

@@ -81,3 +81,17 @@ describe('demo equipment', () => {
     expect((data as { niche_labels: Record<string, string> }).niche_labels).toMatchObject({ equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos' });
   });
 });
+
+describe('a new equipment record', () => {
+  it('gets its label code and the next short code as it is stored, and keeps codes it brings', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const highest = Math.max(...store.list('equipment').map((r) => Number(/^EQ-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)));
+    const id = '00000000-0000-4000-8000-00000000e001';
+    const { data, error } = await client.from('equipment').insert({ id, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), name: 'Compressor da cozinha' }).select('id, qr_code, short_id').single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ id, qr_code: 'eqp-00000000e001', short_id: `EQ-${String(highest + 1).padStart(4, '0')}` });
+    const kept = await client.from('equipment').insert({ company_id: demoCompanyId, name: 'Etiquetado', qr_code: 'eqp-proprio', short_id: 'EQ-9000' }).select('qr_code, short_id').single();
+    expect(kept.data).toMatchObject({ qr_code: 'eqp-proprio', short_id: 'EQ-9000' });
+  });
+});
