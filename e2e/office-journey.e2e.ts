@@ -34,7 +34,7 @@ async function go(page: Page, path: string) {
 }
 
 async function createCustomer(page: Page) {
-  await page.goto(`${baseUrl()}/customers`);
+  await go(page, '/customers');
   await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Novo cliente' }).click();
   await page.getByLabel('Nome / Razão social *').fill(CUSTOMER);
@@ -127,11 +127,67 @@ async function finaliseInCash(page: Page, number: string) {
   return receipt.replace(/\s+/g, ' ');
 }
 
+/** "R$ 1.234,56" (or "-R$ 5,00") as a number of reais. */
+function reais(text: string | null): number {
+  const shown = money(text);
+  const value = Number(shown.replace(/[^\d,]/g, '').replace(',', '.'));
+  return /^[-−]/.test(shown) ? -value : value;
+}
+
+const metric = (page: Page, title: string) => page.locator('[data-slot="metric-card"]', { has: page.getByText(title, { exact: true }) }).locator('[data-slot="metric-card-value"]');
+
+async function homeReceived(page: Page, period: 'Hoje' | 'Este mês'): Promise<number> {
+  await go(page, '/');
+  await page.getByText('Bem-vindo, Parceiro!').waitFor({ timeout: 20_000 });
+  const select = page.getByRole('combobox', { name: 'Período' });
+  await select.click();
+  await page.getByRole('option', { name: period, exact: true }).click();
+  await expect.poll(() => select.textContent()).toContain(period);
+  await expect.poll(() => metric(page, 'Receitas').textContent(), { timeout: 15_000 }).toMatch(/R\$/);
+  // Let a read already under way for the period settle before taking the figure.
+  await page.waitForLoadState('networkidle');
+  return reais(await metric(page, 'Receitas').textContent());
+}
+
+async function managementReceived(page: Page): Promise<number> {
+  await go(page, '/management');
+  await page.getByRole('heading', { name: 'Gerencial' }).waitFor({ timeout: 20_000 });
+  const value = page.locator('[data-slot="management-summary"] [data-card="received"] [data-slot="metric-card-value"]');
+  await expect.poll(() => value.textContent(), { timeout: 15_000 }).toMatch(/R\$/);
+  await page.waitForLoadState('networkidle');
+  return reais(await value.textContent());
+}
+
+/** The realised income of the finance hub's "Hoje" column (its month shows only what is foreseen). */
+async function hubReceived(page: Page): Promise<{ today: number }> {
+  await go(page, '/financial');
+  const table = page.getByRole('table', { name: 'Previsto e realizado' });
+  await table.waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  return table.evaluate((element) => {
+    const rows = [...element.querySelectorAll('tr')];
+    const groups = [...rows[0]!.querySelectorAll('th[scope="colgroup"]')].flatMap((th) => Array.from({ length: Number(th.getAttribute('colspan') ?? 1) }, () => th.querySelector('span')?.textContent ?? ''));
+    const optics = [...rows[1]!.querySelectorAll('th[scope="col"]')].map((th) => th.textContent ?? '');
+    const income = [...rows.find((row) => row.querySelector('th[scope="row"]')?.textContent === 'Receitas')!.querySelectorAll('td')].map((td) => td.textContent ?? '');
+    const cell = (group: string) => income[groups.findIndex((g, i) => g === group && optics[i] === 'Realizado')] ?? '';
+    const value = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
+    return { today: value(cell('Hoje')) };
+  });
+}
+
+const cents = (value: number) => Math.round(value * 100);
+
 describe('an office day in the demonstration', () => {
   it('registers, opens, edits, prints and closes an order, and every screen agrees afterwards', async () => {
     const { page, context, pageErrors, consoleMessages } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     try {
+      await page.goto(`${baseUrl()}/`);
+      const before = { today: await homeReceived(page, 'Hoje'), month: await homeReceived(page, 'Este mês'), management: await managementReceived(page), hub: await hubReceived(page) };
+      // Before anything is done, each figure already agrees wherever it shows.
+      expect(before.hub.today).toBe(before.today);
+      expect(before.management).toBe(before.month);
+
       await createCustomer(page);
       const number = await createOrder(page);
       await openEdit(page, number);
@@ -152,6 +208,14 @@ describe('an office day in the demonstration', () => {
       const receipt = await finaliseInCash(page, number);
       expect(receipt).toContain('159,90');
       expect(receipt).not.toContain('cartão de crédito em até 3x');
+      await closeEdit(page);
+
+      // The same 159,90 on every dashboard, read again after the payment.
+      expect(cents(await homeReceived(page, 'Hoje'))).toBe(cents(before.today) + 15990);
+      expect(cents(await homeReceived(page, 'Este mês'))).toBe(cents(before.month) + 15990);
+      expect(cents(await managementReceived(page))).toBe(cents(before.management) + 15990);
+      const hub = await hubReceived(page);
+      expect(cents(hub.today)).toBe(cents(before.today) + 15990);
       await page.screenshot({ path: '/tmp/office/journey-final.png' });
     } catch (error) {
       await page.screenshot({ path: '/tmp/office/journey-fail.png' });
