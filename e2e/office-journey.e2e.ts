@@ -1,5 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoIdentity } from '../src/demo/auth';
+import { demoDomainModules } from '../src/demo/modules';
+import { createDemoBackendFetch } from '../src/demo/router';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 
@@ -177,6 +180,47 @@ async function hubReceived(page: Page): Promise<{ today: number }> {
 
 const cents = (value: number) => Math.round(value * 100);
 
+/** The highest order number the demonstration seeds, from the same seeds the page runs. */
+async function highestSeededNumber(): Promise<number> {
+  const { store, ready } = createDemoBackendFetch('servicos', buildDemoIdentity(new Date()), { modules: demoDomainModules });
+  await ready;
+  return Math.max(...store.list('service_orders').map((row) => Number(row.order_number) || 0));
+}
+
+async function customerHistory(page: Page) {
+  await go(page, '/customers');
+  await page.getByLabel('Buscar clientes').fill('Renata Vasc');
+  await page.getByRole('button', { name: `Ver cliente ${CUSTOMER}` }).click();
+  const sheet = page.getByRole('dialog');
+  const total = sheet.locator('dt', { hasText: 'Total consumido' }).locator('xpath=following-sibling::dd');
+  await total.waitFor({ timeout: 15_000 });
+  const consumed = money(await total.textContent());
+  await sheet.getByRole('tab', { name: /Produtos e serviços/ }).click();
+  await sheet.getByText('Filtro de linha').waitFor({ timeout: 10_000 });
+  await sheet.getByRole('button', { name: 'Serviços', exact: true }).click();
+  await sheet.getByText('Visita técnica').waitFor({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  return consumed;
+}
+
+/** The rows of the order's "Atividade" and "Histórico" tabs in its details. */
+async function orderTabs(page: Page, number: string) {
+  await go(page, '/orders');
+  await page.getByLabel('Buscar ordens de serviço').fill(number);
+  await page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first().click();
+  const details = page.getByRole('dialog', { name: /^OS #/ });
+  await details.locator('[data-slot="order-details"]').waitFor({ timeout: 20_000 });
+  await details.getByRole('tab', { name: 'Atividade' }).click();
+  const activity = details.getByRole('tabpanel');
+  await activity.getByText('criou a OS', { exact: false }).waitFor({ timeout: 10_000 });
+  const activityText = money(await activity.textContent());
+  await details.getByRole('tab', { name: 'Histórico' }).click();
+  const history = details.getByRole('tabpanel');
+  await history.getByText('OS Criada').waitFor({ timeout: 10_000 });
+  const historyText = money(await history.textContent());
+  return { activityText, historyText };
+}
+
 describe('an office day in the demonstration', () => {
   it('registers, opens, edits, prints and closes an order, and every screen agrees afterwards', async () => {
     const { page, context, pageErrors, consoleMessages } = await openWatchedPage(browser);
@@ -216,7 +260,18 @@ describe('an office day in the demonstration', () => {
       expect(cents(await managementReceived(page))).toBe(cents(before.management) + 15990);
       const hub = await hubReceived(page);
       expect(cents(hub.today)).toBe(cents(before.today) + 15990);
-      await page.screenshot({ path: '/tmp/office/journey-final.png' });
+
+      // The customer's history counts the order and shows what it consumed.
+      expect(await customerHistory(page)).toBe('R$ 159,90');
+
+      // The number follows every seeded order, and "Última OS criada" names it.
+      expect(Number(number)).toBeGreaterThan(await highestSeededNumber());
+      await go(page, '/orders/settings');
+      await page.getByRole('region', { name: 'Número da próxima OS' }).getByText(`Última OS criada: ${number}`).waitFor({ timeout: 20_000 });
+
+      const { activityText, historyText } = await orderTabs(page, number);
+      for (const event of ['criou a OS', 'editou a OS', 'finalizou a OS']) expect(activityText).toContain(event);
+      for (const event of ['OS Criada', 'Edição', 'Conclusão']) expect(historyText).toContain(event);
     } catch (error) {
       await page.screenshot({ path: '/tmp/office/journey-fail.png' });
       console.log(consoleMessages.slice(-20).join('\n'));
