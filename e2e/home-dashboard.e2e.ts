@@ -42,12 +42,14 @@ describe('the home dashboard in Chromium', () => {
   it('shows the seeded indicators and recent orders; hiding values masks the office cards and due amounts, not the summary', async () => {
     const { page, context, pageErrors } = await open(browser, '/', 1366);
     await page.getByText('Bem-vindo, Parceiro!').waitFor();
-    // The last 30 days: 1.200,00 received on the dashboards' rows and 843,33 on the receivables module's
-    // (310,00, 333,33 and 200,00), 412,30 paid; the SSD fitted on the completed order is the CMV.
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$ 2.043,33');
-    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$ 412,30');
+    // The last 30 days, every settled movement once: the ledger's paid entries (the finance hub's own
+    // rows) and the settled receivables and payables no entry mirrors (1.200,00 received and 412,30 paid
+    // on the dashboards' rows, 843,33 received on the receivables module's); the SSD fitted on the
+    // completed order is the CMV.
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$ 13.354,03');
+    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$ 4.939,80');
     await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$ 150,00');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$ 1.481,03');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$ 8.264,23');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();

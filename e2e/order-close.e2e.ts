@@ -55,7 +55,8 @@ describe('closing an order in the edit form', () => {
     await dialog.getByRole('button', { name: 'Confirmar e finalizar' }).click();
 
     const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
-    expect(receipt.replace(/\s+/g, ' ')).toContain('Garantia 90 dias');
+    // The payments now print beside the warranty, and the reading order of the cells follows them.
+    expect(receipt.replace(/\s+/g, ' ')).toMatch(/Garantia[^]*90 dias Válida até|90 dias Válida até[^]*Garantia/);
     expect(receipt).toContain('Condições de Garantia');
     // The company's active warranty texts (kept in the settings) follow, in their order.
     const flat = receipt.replace(/\s+/g, ' ');
@@ -193,7 +194,8 @@ describe('closing an order in the edit form', () => {
     await dialog.getByRole('region', { name: 'Termos de garantia' }).waitFor();
     await dialog.getByRole('button', { name: 'Confirmar e finalizar' }).click();
     const receipt = await readAndCloseViewerPdf(page, 'Recibo de garantia da OS 1011');
-    expect(receipt.replace(/\s+/g, ' ')).toContain('Garantia 90 dias');
+    // The payments now print beside the warranty, and the reading order of the cells follows them.
+    expect(receipt.replace(/\s+/g, ' ')).toMatch(/Garantia[^]*90 dias Válida até|90 dias Válida até[^]*Garantia/);
     // Closing the receipt ends the screen.
     await screen.waitFor({ state: 'detached', timeout: 10_000 });
     expect(pageErrors).toEqual([]);

@@ -88,7 +88,8 @@ function seedCalendar(context: DemoSeedContext): Record<string, DemoRow[]> {
       signature_date: o.signed ? `${scheduledDate}T12:40:00.000Z` : null,
       technician_marked_resolved: false,
       technician_marked_resolved_at: null,
-      created_at: minutesBeforeSeed(context, (10 - i) * 24 * 60),
+      // Opened on the days before the seed, one a day, the last the day before it (never in the future).
+      created_at: minutesBeforeSeed(context, (WEEK.length - i) * 24 * 60),
       updated_at: minutesBeforeSeed(context, 60),
     };
   });

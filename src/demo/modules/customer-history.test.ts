@@ -79,7 +79,7 @@ describe('demo customer history', () => {
       tables: {
         customers: [{ id: 'c9', company_id: demoCompanyId, name: 'Renata' }],
         service_orders: [
-          order('o1', { customer_id: 'c9', order_number: '9101', status: 'servico_realizado', completed_date: '2025-03-10', total_value: 219.9 }),
+          order('o1', { customer_id: 'c9', order_number: '9101', status: 'servico_realizado', completed_date: '2025-03-10', total_value: 219.9, parts_value: 69.9 }),
           order('o2', { customer_id: 'c9', order_number: '9102', status: 'servico_realizado', completed_date: '2025-03-08', total_value: 80 }),
           order('o3', { customer_id: 'c9', order_number: '9103', status: 'pending', total_value: 500 }),
         ],
@@ -96,7 +96,7 @@ describe('demo customer history', () => {
     const parts = await client.rpc('get_customer_history_items', { p_customer_id: 'c9', p_page: 1, p_kind: 'produto' });
     expect(parts.data).toEqual({ total: 1, items: [{ name: 'Filtro', quantity: 1, value: 69.9, documents: 1, last_at: '2025-03-10' }] });
     const lines = await client.rpc('get_customer_history_lines', { p_kind: 'order', p_id: 'o1' });
-    expect(lines.data).toEqual({ products: [{ name: 'Filtro', quantity: 1, unit_price: null, total: 69.9 }], services: [{ name: 'Vistoria de entrada', quantity: 1, unit_price: null, total: 150 }] });
+    expect(lines.data).toEqual({ products: [{ name: 'Peças e materiais', quantity: 1, unit_price: 69.9, total: 69.9 }], services: [{ name: 'Vistoria de entrada', quantity: 1, unit_price: null, total: 150 }] });
   });
 
   it('keeps the search columns of a customer written after the seed', async () => {

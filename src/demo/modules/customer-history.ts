@@ -213,11 +213,9 @@ function historyLines(store: DemoStore, args: DemoRow): DemoRow {
     return { name: figures.name, quantity: figures.quantity, unit_price: line.unit_price ?? null, total: figures.value };
   };
   const services = orderLines(store, args.p_id, 'servico').map(shown);
-  const parts = orderLines(store, args.p_id, 'produto').map(shown);
-  // An order whose parts were never itemised shows its parts value as one line.
-  const partsValue = number(order?.parts_value);
-  const products = parts.length > 0 ? parts : partsValue !== 0 ? [{ name: 'Peças e materiais', quantity: 1, unit_price: partsValue, total: partsValue }] : [];
-  return { products, services };
+  // The order's parts are shown as its parts value, the figure its total was made of.
+  const parts = number(order?.parts_value);
+  return { products: parts !== 0 ? [{ name: 'Peças e materiais', quantity: 1, unit_price: parts, total: parts }] : [], services };
 }
 
 /** The history procedure's answer, or undefined for another name. */

@@ -144,7 +144,8 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
     title: 'Vistoria da casa de máquinas',
     description: 'Vistoria da casa de máquinas',
     priority: 'medium',
-    created_at: context.stamp,
+    // Opened the day before: the office's newest orders are the ones of the seed day.
+    created_at: new Date(Date.parse(context.stamp) - 24 * 60 * 60_000).toISOString(),
     updated_at: context.stamp,
   };
   const openLine: DemoRow = {

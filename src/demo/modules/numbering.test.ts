@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../ids';
-import { demoTestBackend } from '../test/demo-client';
+import { demoTestBackend, FIXED_NOW } from '../test/demo-client';
 
 // The demonstration's counters must never offer or give a number at or below a seeded one.
 
@@ -26,5 +26,15 @@ describe('demo numbering of orders and quotes', () => {
     const { data, error } = await client.from('equipment_quotes').insert({ company_id: demoCompanyId, title: 'Novo' }).select('quote_number').single();
     expect(error).toBeNull();
     expect(data).toMatchObject({ quote_number: String(highest + 1) });
+  });
+});
+
+describe('demo order dates', () => {
+  it('no seeded order was created after the seed moment, so the newest order is the last one made', async () => {
+    const { store, ready } = demoTestBackend();
+    await ready;
+    const seed = FIXED_NOW.getTime();
+    const future = store.list('service_orders').filter((row) => typeof row.created_at === 'string' && Date.parse(row.created_at) > seed + 60_000);
+    expect(future.map((row) => row.order_number)).toEqual([]);
   });
 });

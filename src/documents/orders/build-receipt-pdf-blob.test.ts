@@ -196,7 +196,7 @@ describe("the company's warranty texts on the receipt and the quote", () => {
 });
 
 describe('the completion receipt of an order closed in the demo', () => {
-  it('prints the payment made at the closing, not the company\'s general payment terms', async () => {
+  it('prints the payment made at the closing, not the company\'s general payment terms, and the formatted document', async () => {
     const { client, backend } = demo();
     await backend.ready;
     const closed = await client.rpc('finalize_service_order', {
@@ -211,6 +211,9 @@ describe('the completion receipt of an order closed in the demo', () => {
       const text = pdf.text().replace(/\s+/g, ' ');
       expect(text).toContain('219,90');
       expect(text).not.toContain('cartão de crédito em até 3x');
+      // The customer's CNPJ as it is written, not its bare digits.
+      expect(text).toContain('11.222.333/0001-81');
+      expect(text).not.toContain('11222333000181');
     } finally {
       pdf.remove();
     }

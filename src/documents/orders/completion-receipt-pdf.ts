@@ -1,5 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { downloadBlob } from '@/core/util/file-download';
+import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { getCustomerDisplayName } from '@/customers/model/customer-display';
 import { canDrawImages, type DocumentImage } from '../config/document-image';
@@ -222,7 +223,7 @@ export async function drawCompletionReceiptA4(data: CompletionReceiptPdfData, lo
     y = pairs.flush(
       pairs.add(y, [
         { label: 'Nome', value: flags.show_customer_name ? getCustomerDisplayName(c) : '' },
-        { label: 'CPF/CNPJ', value: flags.show_cpf_email ? c.document : '' },
+        { label: 'CPF/CNPJ', value: flags.show_cpf_email ? formatDocumentDisplay(c.document) : '' },
         { label: 'Telefone', value: flags.show_customer_phone ? formatCustomerPhones(c) : '' },
         { label: 'E-mail', value: flags.show_cpf_email ? c.email : '' },
         { label: 'Endereço', value: flags.show_address ? customerAddressLine(c) : '' },
@@ -256,7 +257,7 @@ export async function drawCompletionReceiptA4(data: CompletionReceiptPdfData, lo
   if (flags.show_values_section) {
     const showValues = flags.show_item_values;
     if (flags.show_services_table) y = lineTable(ctx, y, resolveSectionTitle(flags, 'receipt', 'services'), data.services.map((s) => ({ name: s.name || 'Serviço', quantity: s.quantity && s.quantity > 0 ? s.quantity : 1, total: s.price })), showValues);
-    if (flags.show_parts_table) y = lineTable(ctx, y, resolveSectionTitle(flags, 'receipt', 'values'), data.parts.map((p) => ({ name: p.item_name || 'Peça', quantity: p.quantity && p.quantity > 0 ? p.quantity : 1, total: p.total_price ?? 0 })), showValues);
+    if (flags.show_parts_table) y = lineTable(ctx, y, resolveSectionTitle(flags, 'receipt', 'parts'), data.parts.map((p) => ({ name: p.item_name || 'Peça', quantity: p.quantity && p.quantity > 0 ? p.quantity : 1, total: p.total_price ?? 0 })), showValues);
     if (flags.show_financial_summary) {
       y = pageCheck(ctx, y + 4, 6 * 4);
       y = drawTotalRow(ctx, y, 'Serviços', moneyText(data.laborValue));

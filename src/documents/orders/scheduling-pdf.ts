@@ -1,4 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { loadDocumentImage, type DocumentImage } from '../config/document-image';
 import { createPdfDocument, type LocalPdfDocument } from '../config/pdf-document';
@@ -222,7 +223,7 @@ async function drawScheduling(input: SchedulingPdfInput, logo: DocumentImage | n
   const street = c ? [[c.address, c.address_number].filter(filled).join(', '), c.address_complement, c.neighborhood, [c.city, c.state].filter(filled).join('/'), c.zip_code ? `CEP ${c.zip_code}` : ''].filter(filled).join(' - ') : '';
   page.block('Cliente', [
     ['Nome', c?.name || 'Cliente não informado'],
-    ['CPF/CNPJ', c?.document ?? ''],
+    ['CPF/CNPJ', formatDocumentDisplay(c?.document)],
     ['Endereço', street],
     ['Referência', c?.address_reference ?? ''],
     ['Telefones', formatCustomerPhones(c)],
