@@ -23,16 +23,10 @@ export function AgendaCard({ order, onOpen, onNavigate }: { order: AgendaOrder; 
   const value = positiveValue(order.service_value);
   const address = order.customers?.address?.trim();
   return (
+    // A tap anywhere opens the order; the keyboard opens it from the order's number, a button of its
+    // own, since a card that holds "Navegar" cannot itself be a button.
     <div
-      role="button"
-      tabIndex={0}
       onClick={() => onOpen(order)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen(order);
-        }
-      }}
       className="flex cursor-pointer items-start gap-3 rounded-lg border bg-card p-3 text-sm hover:bg-muted/50"
       style={{ borderLeftColor: calendarStatusColor(order), borderLeftWidth: 4 }}
       data-slot="agenda-card"
@@ -40,8 +34,17 @@ export function AgendaCard({ order, onOpen, onNavigate }: { order: AgendaOrder; 
     >
       <div className="min-w-0 flex-1">
         <p className="font-medium">
-          {time ? <span className="mr-2">{time}</span> : null}
-          OS #{order.order_number}
+          <button
+            type="button"
+            className="text-left font-medium"
+            onClick={(e) => {
+              e.stopPropagation();
+              onOpen(order);
+            }}
+          >
+            {time ? <span className="mr-2">{time}</span> : null}
+            OS #{order.order_number}
+          </button>
         </p>
         <p>{agendaCustomerName(order)}</p>
             {order.equipment_type ? <p className="text-muted-foreground">{order.equipment_type}</p> : null}

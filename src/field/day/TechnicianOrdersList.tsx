@@ -85,7 +85,7 @@ function TechnicianOrderCard({ order, offlinePreparation, routePosition, pending
   });
   const equipment = visitEquipmentLine({ equipment_type: order.equipment_type as string | null, brand: order.brand as string | null, model: order.model as string | null });
   return (
-    <article className={`space-y-2 rounded-lg border bg-card p-3 ${marked ? 'opacity-60' : ''}`} data-slot="technician-order-card" data-order-id={order.id}>
+    <article className={`space-y-2 rounded-lg border p-3 ${marked ? 'border-dashed bg-muted' : 'bg-card'}`} data-slot="technician-order-card" data-order-id={order.id}>
       <div className="flex items-start gap-2">
         <button type="button" className="min-w-0 flex-1 space-y-1 text-left" onClick={onOpen}>
           <span className="flex flex-wrap items-center gap-1.5 text-sm">

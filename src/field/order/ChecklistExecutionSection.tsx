@@ -137,7 +137,7 @@ export function ChecklistExecutionSection({ orderId, companyId, disabled = false
       {closed ? (
         <p className="text-sm text-muted-foreground">Checklist concluído.</p>
       ) : (
-        <Button type="button" disabled={disabled || !checklist.progress.canFinalize || checklist.isFinalizePending} onClick={() => void checklist.mutateFinalize(execution.id)}>
+        <Button type="button" disabled={disabled || !checklist.progress.canFinalize || checklist.isFinalizePending} onClick={() => void checklist.mutateFinalize(execution.id)} data-primary-action="">
           Concluir checklist
         </Button>
       )}

@@ -111,7 +111,17 @@ function CashStatusChipBody({ companyId, operatorName = '', canOperate, compact 
   ) : (
     <Button variant="outline" size="sm" className={cn(stale && 'border-amber-400')} title={staleTitle} aria-label={compact ? (commerce ? 'Operações do PDV' : status.text) : undefined}>
       {dot}
-      {compact ? <Banknote className="size-4" aria-hidden="true" /> : commerce ? 'Operações do PDV' : status.text}
+      {/* Narrow screens keep a short visible word beside the icon: an icon alone says nothing to most users. */}
+      {compact ? (
+        <>
+          <Banknote className="size-4" aria-hidden="true" />
+          {commerce ? 'Operações' : 'Caixa'}
+        </>
+      ) : commerce ? (
+        'Operações do PDV'
+      ) : (
+        status.text
+      )}
     </Button>
   );
 

@@ -778,7 +778,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       <Button type="button" variant="outline" disabled={saving || charging} onClick={() => onOpenChange(false)}>
         {failedCharge ? 'Fechar' : 'Cancelar'}
       </Button>
-      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false} aria-busy={saving} onClick={() => void submit()}>
+      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false} aria-busy={saving} onClick={() => void submit()} data-primary-action="">
         {saving ? 'Salvando...' : confirmLabel}
       </Button>
     </>

@@ -25,6 +25,11 @@ const SHORTCUTS: Array<[string, string]> = [
   ['Esc', 'Limpar carrinho'],
 ];
 
+/** A shortcut's key beside its action, shown only where a mouse (and so, most likely, a keyboard) is used. */
+function KeyHint({ children }: { children: string }) {
+  return <span className="hidden pointer-fine:inline">{children}</span>;
+}
+
 const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
 const OPEN_LAYER = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
 
@@ -201,7 +206,8 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
                 if (cart.addWaiting()) focusSearch();
               }}
             >
-              Adicionar (F4)
+              Adicionar{' '}
+              <KeyHint>(F4)</KeyHint>
             </Button>
             <Button type="button" variant="ghost" onClick={() => cart.setWaiting(null)}>
               Descartar
@@ -250,8 +256,9 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             {formatCurrency(cart.total)}
           </span>
         </div>
-        <Button type="button" size="lg" disabled={busy || cart.lines.length === 0} onClick={workspace.openCheckout}>
-          {workspace.quoteMode === 'edit_quote' ? 'Salvar orçamento (F6)' : 'Finalizar venda (F6)'}
+        <Button type="button" size="lg" disabled={busy || cart.lines.length === 0} onClick={workspace.openCheckout} data-primary-action="">
+          {workspace.quoteMode === 'edit_quote' ? 'Salvar orçamento' : 'Finalizar venda'}{' '}
+          <KeyHint>(F6)</KeyHint>
         </Button>
         {workspace.serviceMode ? null : (
           <div className="grid grid-cols-2 gap-2">
@@ -266,7 +273,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
         <Button type="button" variant="outline" disabled={busy || cart.lines.length === 0} onClick={() => setClearing(true)}>
           Limpar carrinho
         </Button>
-        <p className="text-xs text-muted-foreground">F1 mostra os atalhos.</p>
+        <p className="hidden text-xs text-muted-foreground pointer-fine:block">F1 mostra os atalhos.</p>
       </aside>
       {help ? (
         <PosDialog open onOpenChange={setHelp} title="Atalhos do PDV">

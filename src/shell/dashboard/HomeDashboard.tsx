@@ -162,7 +162,7 @@ function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, canViewF
       ) : null}
       {canCreate && MobileOrderCreate ? (
         <>
-          <Button className="fixed right-4 bottom-20 z-40 size-14 rounded-full shadow-lg" aria-label="Nova OS" onClick={() => setCreating(true)}>
+          <Button className="fixed right-4 bottom-20 z-40 size-14 rounded-full shadow-lg" aria-label="Nova OS" onClick={() => setCreating(true)} data-floating-action="">
             <Plus className="size-6" aria-hidden="true" />
           </Button>
           <MobileOrderCreate open={creating} onOpenChange={setCreating} />

@@ -49,6 +49,7 @@ export function TechnicianBottomNav() {
       aria-label="Navegação do técnico"
       className="fixed inset-x-0 bottom-0 z-40 flex border-t bg-background pb-[env(safe-area-inset-bottom)]"
       data-slot="technician-bottom-nav"
+      data-bottom-bar=""
     >
       <NavLink to="/orders" className={cn(button, pathname.startsWith('/orders') ? 'text-primary' : 'text-muted-foreground')} aria-current={pathname.startsWith('/orders') ? 'page' : undefined}>
         <ClipboardListIcon className="size-5" aria-hidden="true" />

@@ -1,0 +1,365 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+// The route walk: opens routes as a user would and records, per route, what a user or an assistive
+// technology would meet that is broken. Every failure names its route, its rule and its element, so
+// a run after a merge says at once which screen regressed.
+
+export interface WalkFailure {
+  route: string;
+  rule: string;
+  element: string;
+}
+
+export interface WalkSetting {
+  /** A name for the walk, printed with its failures ("serviços", "técnico"...). */
+  label: string;
+  viewport: { width: number; height: number };
+  /** Whether the phone width's horizontal scroll is checked (390 px wide walks). */
+  checkHorizontalScroll: boolean;
+}
+
+export interface RouteCheckOptions {
+  /** The page's own origin: any request elsewhere fails the route. */
+  origin: string;
+  /** Whether the route belongs to an area that has no screens yet (a not-found page is expected there). */
+  isPending: (route: string) => boolean;
+  setting: WalkSetting;
+}
+
+/** Routes inside the demonstration's basename are compared without it. */
+export function appPath(url: string, origin: string): string {
+  const parsed = new URL(url, origin);
+  const match = /^\/demonstracao\/[^/]+(\/.*)?$/.exec(parsed.pathname);
+  const path = match ? match[1] || '/' : parsed.pathname;
+  // The demonstration's flags only set the scene; the route is the same.
+  parsed.searchParams.delete('b');
+  return `${path}${parsed.search}`;
+}
+
+interface PageWatch {
+  consoleErrors: string[];
+  pageErrors: string[];
+  offOrigin: string[];
+  reset(): void;
+}
+
+export function watchPage(page: Page, origin: string): PageWatch {
+  const watch: PageWatch = {
+    consoleErrors: [],
+    pageErrors: [],
+    offOrigin: [],
+    reset() {
+      watch.consoleErrors.length = 0;
+      watch.pageErrors.length = 0;
+      watch.offOrigin.length = 0;
+    },
+  };
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') watch.consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => watch.pageErrors.push(err.message));
+  page.on('request', (request) => {
+    const url = request.url();
+    // Only the network counts: the browser's own pages (its PDF viewer) and in-page data do not leave.
+    if (!/^(https?|wss?):/.test(url)) return;
+    if (new URL(url).origin !== origin) watch.offOrigin.push(url);
+  });
+  return watch;
+}
+
+/** Waits until the screen stops changing: lazy pieces loaded and the first answers drawn. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let last = performance.now();
+          const observer = new MutationObserver(() => (last = performance.now()));
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+          const started = performance.now();
+          // Placeholders still drawn mean answers are still on their way.
+          const loading = () => document.querySelector('.animate-pulse, [aria-busy="true"]') !== null;
+          const tick = () => {
+            const now = performance.now();
+            if (loading()) last = now;
+            if (now - last > 400 || now - started > 8000) {
+              observer.disconnect();
+              resolve(true);
+            } else setTimeout(tick, 100);
+          };
+          setTimeout(tick, 100);
+        }),
+      undefined,
+      { timeout: 15_000 },
+    )
+    .catch(() => undefined);
+}
+
+const isNotFound = (page: Page) => page.locator('[data-slot="not-found"]').count().then((n) => n > 0);
+
+/** Checks the screen that is open now; `route` names it in the failures. */
+export async function checkOpenScreen(page: Page, route: string, watch: PageWatch, options: RouteCheckOptions): Promise<WalkFailure[]> {
+  const failures: WalkFailure[] = [];
+  const notFound = await isNotFound(page);
+  const pending = options.isPending(route);
+  if (notFound && !pending) failures.push({ route, rule: 'not-found', element: 'a rota abre a página "404" e sua área não está entre as pendentes' });
+  if (!notFound && pending) failures.push({ route, rule: 'pending-area-has-screen', element: 'a rota já mostra uma tela: retire-a de e2e/pending-areas.json' });
+  // The not-found page reports itself on the console: that report is the not-found rule's to tell.
+  const consoleErrors = notFound ? watch.consoleErrors.filter((text) => !text.startsWith('404 Erro:')) : watch.consoleErrors;
+  for (const text of consoleErrors) failures.push({ route, rule: 'console-error', element: text.slice(0, 300) });
+  for (const text of watch.pageErrors) failures.push({ route, rule: 'page-error', element: text.slice(0, 300) });
+  for (const url of watch.offOrigin) failures.push({ route, rule: 'off-origin-request', element: url });
+  if (notFound) return failures;
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map((part) => (Array.isArray(part) ? part.join(' ') : String(part))).join(' ');
+      const detail = node.failureSummary?.split('\n').slice(1, 2).join(' ').trim();
+      // The selector alone may be a bare tag name: the element's opening markup tells it apart.
+      const markup = node.html.split('>')[0].slice(0, 160);
+      failures.push({ route, rule: violation.id, element: `${target} ${markup}>${detail ? ` (${detail})` : ''}` });
+    }
+  }
+  if (options.setting.checkHorizontalScroll) {
+    const overflow = await horizontalOverflow(page);
+    if (overflow) failures.push({ route, rule: 'horizontal-scroll', element: overflow });
+  }
+  return failures;
+}
+
+/** What pushes the page wider than the screen, or null when nothing does. */
+export async function horizontalOverflow(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth <= width) return null;
+    // Name the piece that reaches farthest past the screen's edge, for the report.
+    let widest: Element | null = null;
+    let right = width;
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const box = element.getBoundingClientRect();
+      if (box.right > right + 1) {
+        right = box.right;
+        widest = element;
+      }
+    }
+    const slot = widest?.getAttribute('data-slot');
+    const label = widest?.getAttribute('aria-label');
+    const name = widest ? `${widest.tagName.toLowerCase()}${widest.id ? `#${widest.id}` : ''}${slot ? `[data-slot="${slot}"]` : ''}${label ? `[aria-label="${label}"]` : ''}` : 'a página';
+    return `${name} vai até ${Math.round(right)} px numa tela de ${width} px`;
+  });
+}
+
+/**
+ * The same screen narrowed to a phone (390 × 844): what the resize logs and any horizontal scroll,
+ * named as the route at 390 px. The viewport is put back afterwards.
+ */
+export async function checkAtPhoneWidth(page: Page, route: string, watch: PageWatch): Promise<WalkFailure[]> {
+  const wide = page.viewportSize();
+  watch.reset();
+  await page.setViewportSize(PHONE);
+  await settle(page);
+  const at = `${route} (390 px)`;
+  const failures: WalkFailure[] = [
+    ...watch.consoleErrors.map((text) => ({ route: at, rule: 'console-error', element: text.slice(0, 300) })),
+    ...watch.pageErrors.map((text) => ({ route: at, rule: 'page-error', element: text.slice(0, 300) })),
+    ...watch.offOrigin.map((url) => ({ route: at, rule: 'off-origin-request', element: url })),
+  ];
+  const overflow = await horizontalOverflow(page);
+  if (overflow) failures.push({ route: at, rule: 'horizontal-scroll', element: overflow });
+  if (wide) await page.setViewportSize(wide);
+  return failures;
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+/** Opens `url` in a fresh load of the page and checks it. */
+export async function checkRoute(page: Page, url: string, watch: PageWatch, options: RouteCheckOptions): Promise<WalkFailure[]> {
+  watch.reset();
+  const route = appPath(url, options.origin);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+  } catch (err) {
+    return [{ route, rule: 'navigation', element: err instanceof Error ? err.message.split('\n')[0] : String(err) }];
+  }
+  await settle(page);
+  return checkOpenScreen(page, route, watch, options);
+}
+
+export interface PendingAreas {
+  areas: { area: string; routes: string[] }[];
+}
+
+/** Whether a route lies at or below one of the listed routes of the areas still to come. */
+export function pendingMatcher(list: PendingAreas): (route: string) => boolean {
+  const prefixes = list.areas.flatMap((area) => area.routes);
+  return (route) => {
+    const path = route.split(/[?#]/)[0];
+    return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  };
+}
+
+/**
+ * The addresses of every entry of the main menu, read from the drawer's side menu (the page must be
+ * narrow); the wide header's drop-downs list the same entries.
+ */
+export async function menuLinks(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  const links = page.locator('[data-slot="side-menu"] a[href]');
+  await links.first().waitFor();
+  const hrefs = await links.evaluateAll((nodes) => nodes.map((node) => (node as HTMLAnchorElement).href));
+  await page.keyboard.press('Escape');
+  return Array.from(new Set(hrefs));
+}
+
+/**
+ * The other places a user reaches from the frame: the technician's bottom bar, and the entries of the
+ * profile menu that lead to a page (the others open dialogs or sign out, and are left alone).
+ */
+export async function frameLinks(page: Page): Promise<string[]> {
+  const links = await page.locator('nav[aria-label="Navegação do técnico"] a[href]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLAnchorElement).href));
+  const profile = page.locator('[data-slot="profile-menu-trigger"]');
+  if (await profile.count()) {
+    await profile.click();
+    const account = page.getByRole('menuitem', { name: 'Minha Conta' });
+    if (await account.isVisible({ timeout: 3000 }).catch(() => false)) {
+      await account.click();
+      await page.waitForURL(/\/account/, { timeout: 5000 }).catch(() => undefined);
+      if (/\/account/.test(page.url())) links.push(page.url());
+    } else await page.keyboard.press('Escape');
+  }
+  return links;
+}
+
+/**
+ * Opens the first row of the list on screen and answers the address it leads to, when it is another
+ * route; a row that opens a dialog or nothing gives null.
+ */
+export async function firstRowTarget(page: Page, origin: string): Promise<string | null> {
+  const before = page.url();
+  const current = new URL(before).pathname.replace(/\/$/, '');
+  // A link of the first row or card that leads below the list or to a record (an id in its address).
+  const href = await page
+    .locator('[data-slot="frame-content"] :is(tbody tr, [role="row"], article, li) a[href]')
+    .evaluateAll(
+      (nodes, base) =>
+        nodes
+          .filter((node) => !node.closest('nav, header, [role="tablist"]'))
+          .map((node) => (node as HTMLAnchorElement).href)
+          .find((link) => {
+            const path = new URL(link).pathname;
+            return path.startsWith(`${base}/`) || /\/[0-9a-f]{8}-[0-9a-f]{4}-|\/\d+(\/|$)/i.test(path);
+          }) ?? null,
+      current,
+    );
+  if (href && new URL(href).origin === origin && href !== before) return href;
+  const row = page.locator('[data-slot="frame-content"] tbody tr[tabindex="0"]').first();
+  if (!(await row.count())) return null;
+  await row.click({ timeout: 3000 }).catch(() => undefined);
+  await page.waitForURL((url) => url.href !== before, { timeout: 2000 }).catch(() => undefined);
+  const after = page.url();
+  return after !== before && new URL(after).origin === origin ? after : null;
+}
+
+
+/** One line per failure: the route, the rule and the element, grouped by walk. */
+export function formatFailures(label: string, failures: readonly WalkFailure[]): string {
+  return failures.map((f) => `[${label}] ${f.route} · ${f.rule} · ${f.element}`).join('\n');
+}
+
+export interface WalkSpec {
+  label: string;
+  /** The start page, relative to the base address ("/demonstracao/servicos/", "/?b=tecnico"). */
+  start: string;
+  viewport: { width: number; height: number };
+  /** Also narrow every route of a wide walk to 390 px and check it there. */
+  phonePass: boolean;
+  parallel: number;
+  isPending: (route: string) => boolean;
+  /** Sets up each context before its first page (stored marks, planted faults in tests). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
+}
+
+export interface WalkReport {
+  routes: string[];
+  failures: WalkFailure[];
+}
+
+const ID_SEGMENT = /\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|\/\d+(?=\/|$|\?)/gi;
+
+/**
+ * From the start page: every entry of the main menu and the frame's own links, each list's first row
+ * to its detail, every route checked (the wide ones also at 390 px), in `parallel` pages.
+ */
+export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): Promise<WalkReport> {
+  const origin = new URL(base).origin;
+  const startUrl = new URL(spec.start, `${base}/`).href;
+  const newContext = async (viewport: { width: number; height: number }) => {
+    const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport });
+    await spec.prepareContext?.(context);
+    return context;
+  };
+
+  const discovery = await newContext(PHONE);
+  const first = await discovery.newPage();
+  await first.goto(startUrl);
+  await settle(first);
+  const entries = [startUrl, ...(await menuLinks(first)), ...(await frameLinks(first))];
+  await discovery.close();
+  const seen = new Set<string>();
+  const routes = entries.filter((url) => {
+    const key = appPath(url, origin);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+
+  const options: RouteCheckOptions = { origin, isPending: spec.isPending, setting: { label: spec.label, viewport: spec.viewport, checkHorizontalScroll: spec.viewport.width <= PHONE.width } };
+  const visitAll = async (urls: readonly string[], followRows: boolean) => {
+    const results: { failures: WalkFailure[]; detail: string | null }[] = new Array(urls.length);
+    let next = 0;
+    const worker = async () => {
+      const context = await newContext(spec.viewport);
+      const page = await context.newPage();
+      const watch = watchPage(page, origin);
+      // The start page first: it sets the tab's demonstration flags for the routes that follow.
+      await page.goto(startUrl);
+      try {
+        while (next < urls.length) {
+          const index = next;
+          next += 1;
+          const url = urls[index];
+          const route = appPath(url, origin);
+          const failures = await checkRoute(page, url, watch, options);
+          const shown = !failures.some((f) => f.rule === 'not-found' || f.rule === 'navigation') && !spec.isPending(route);
+          if (shown && spec.phonePass) failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+          const detail = shown && followRows ? await firstRowTarget(page, origin) : null;
+          results[index] = { failures, detail };
+        }
+      } finally {
+        await context.close();
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(spec.parallel, urls.length) }, worker));
+    return results;
+  };
+
+  const listed = await visitAll(routes, true);
+  // One detail per kind of address: the first row of two lists may open the same screen.
+  const details: string[] = [];
+  const kinds = new Set(routes.map((url) => appPath(url, origin).replace(ID_SEGMENT, '/:id')));
+  for (const { detail } of listed) {
+    if (!detail) continue;
+    const kind = appPath(detail, origin).replace(ID_SEGMENT, '/:id');
+    if (kinds.has(kind)) continue;
+    kinds.add(kind);
+    details.push(detail);
+  }
+  const opened = await visitAll(details, false);
+  return {
+    routes: [...routes, ...details].map((url) => appPath(url, origin)),
+    failures: [...listed, ...opened].flatMap((result) => result.failures),
+  };
+}
