@@ -115,6 +115,20 @@ describe('creating an order against the demo', () => {
     await context.close();
   });
 
+  it("the customer picker's lines show the phone and the neighbourhood with the city", async () => {
+    const { page, context } = await openOrders();
+    await page.getByRole('button', { name: 'Nova OS' }).click();
+    await dialog(page).getByRole('combobox', { name: /Cliente|Selecione ou crie um cliente/ }).first().click();
+    await page.getByLabel('Buscar cliente...').fill('João B');
+    const option = page.getByRole('option', { name: /João Batista Nogueira/ });
+    await option.waitFor();
+    const lines = await option.locator('span').allTextContents();
+    expect(lines[0]).toBe('João Batista Nogueira');
+    expect(lines[1]).toContain('(11) 98000-0003');
+    expect(lines[2]).toBe('📍 Cerqueira César, São Paulo');
+    await context.close();
+  });
+
   it('warns about the delinquent customer', async () => {
     const { page, context } = await openOrders();
     await page.getByRole('button', { name: 'Nova OS' }).click();

@@ -48,6 +48,29 @@ function saoPauloDay(offset: number): string {
 }
 
 describe('the receivables page in Chromium', () => {
+  it('"Campos da OS" and the category narrow the list to the entries that carry them', async () => {
+    const { page, context, pageErrors } = await openReceivables();
+    const cards = page.getByRole('article');
+    await cards.first().waitFor();
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    const before = await cards.count();
+    await page.getByRole('button', { name: /^Campos da OS/ }).click();
+    await page.getByRole('checkbox', { name: 'Notebook' }).check();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => cards.count()).toBeLessThan(before);
+    const narrowed = await cards.allTextContents();
+    expect(narrowed.length).toBeGreaterThan(0);
+    for (const text of narrowed) expect(text).toContain('Notebook');
+    await expect(page.getByRole('button', { name: /^Campos da OS/ }).textContent()).resolves.toBe('Campos da OS1');
+
+    // The category choice lists the company's income categories.
+    const options = await page.getByRole('combobox', { name: 'Categoria' }).locator('option').allTextContents();
+    expect(options[0]).toBe('Todas as categorias');
+    expect(options.length).toBeGreaterThan(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('receives two open entries of one company in one step', async () => {
     const { page, context, pageErrors } = await openReceivables();
     await search(page, 'Suporte mensal');

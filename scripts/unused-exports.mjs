@@ -26,11 +26,9 @@ export const ALLOWED_UNUSED = new Map([
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.
-  ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the receivables page and its actions (issue 108), the receivable form and the sale screens that settle a receivable'],
-  // The payable reads and writes: the payables page, its mark-as-paid dialog and the payable form; the summary also feeds the financial reports.
-  ['src/finance/receivables/api/use-accounts-payable.ts#*', 'the payables page, its mark-as-paid dialog and the payable form'],
-  ['src/finance/receivables/history/use-scoped-categories.ts#useScopedCategories', 'the category filter of the receivables and payables pages'],
-  ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
+  ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
+  // The payable summary feeds the financial intelligence screen; the backend search waits for the payables page to search beyond the loaded list.
+  ['src/finance/receivables/api/use-accounts-payable.ts#*', 'the financial intelligence screen (summary) and the payables page search'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -60,9 +60,13 @@ export interface CustomerSearchResult {
   document: string | null;
   city: string | null;
   state: string | null;
+  /** For the order form's picker, which shows the phone and the neighbourhood too. */
+  phone: string | null;
+  mobile_phone: string | null;
+  neighborhood: string | null;
 }
 
-export const CUSTOMER_SEARCH_COLUMNS = ['id', 'name', 'trade_name', 'person_type', 'email', 'document', 'city', 'state'] as const;
+export const CUSTOMER_SEARCH_COLUMNS = ['id', 'name', 'trade_name', 'person_type', 'email', 'document', 'city', 'state', 'phone', 'mobile_phone', 'neighborhood'] as const;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -80,5 +84,8 @@ export function toCustomerSearchResult(row: Record<string, unknown>): CustomerSe
     document: textOrNull(row.document),
     city: textOrNull(row.city),
     state: textOrNull(row.state),
+    phone: textOrNull(row.phone),
+    mobile_phone: textOrNull(row.mobile_phone),
+    neighborhood: textOrNull(row.neighborhood),
   };
 }

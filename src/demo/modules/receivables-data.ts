@@ -92,8 +92,9 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
   const seeds: ReceivableSeed[] = [
     { n: 1, description: 'Manutenção do ar-condicionado — Maria Souza', amount: 480, due: 5, status: 'pendente', customer: 1 },
     { n: 2, description: 'Visita técnica — Padaria Pão Quente', amount: 150, due: 3, status: 'pendente', customer: 2 },
-    { n: 3, description: 'Reparo de placa — Carlos Lima', amount: 640, due: -8, status: 'vencido', customer: 4 },
-    { n: 4, description: 'Troca de compressor — Condomínio Jardins', amount: 920, due: 12, status: 'pendente', customer: 3 },
+    // Entries of finalised orders carry the order fields the company freezes on its finance rows.
+    { n: 3, description: 'Reparo de placa — Carlos Lima', amount: 640, due: -8, status: 'vencido', customer: 4, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Notebook' }] } },
+    { n: 4, description: 'Troca de compressor — Condomínio Jardins', amount: 920, due: 12, status: 'pendente', customer: 3, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Ar-condicionado' }] } },
     { n: 5, description: 'Limpeza de filtros — Maria Souza', amount: 95, due: -2, status: 'vencido', customer: 1 },
     { n: 6, description: 'Instalação de tomada industrial', amount: 310, due: -6, status: 'pago', customer: 2, extra: { financial_transaction_id: ids.movement(2) } },
     { n: 7, description: 'Revisão da câmara fria', amount: 500, due: -15, status: 'parcialmente_pago', customer: 3, extra: { paid_amount: 200, balance_amount: 300, received_amount: 200 } },

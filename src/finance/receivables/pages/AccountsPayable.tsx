@@ -37,6 +37,9 @@ import {
   useEndRecurringPayableSeries,
   useMaterializeMovementAsPayable,
 } from '../api/use-accounts-payable';
+import { FinanceFieldFilter } from '../../ledger/FinanceFieldFilter';
+import { collectFinanceFieldOptions, matchesFinanceFieldFilters, parseFinanceReferenceFields, type FinanceFieldFilterState } from '../../ledger/finance-reference-fields';
+import { useScopedCategories } from '../history/use-scoped-categories';
 import { PayableDetailsSheet } from '../components/PayableDetailsSheet';
 import { useEmployeeReceipt } from '../documents/use-employee-receipt';
 import { AccountPayableForm } from '../forms/AccountPayableForm';
@@ -86,7 +89,6 @@ const STATUS_FILTERS: ReadonlyArray<[string, string]> = [
   ['pago', 'Pagas'],
 ];
 
-const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
 const errorMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' ? String((error as { message: string }).message) : '');
 
 function useCompanySuppliers(): ReadonlyMap<string, string> {
@@ -106,6 +108,8 @@ function useCompanySuppliers(): ReadonlyMap<string, string> {
   return query.data ?? EMPTY_NAMES;
 }
 const EMPTY_NAMES: ReadonlyMap<string, string> = new Map();
+
+const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
 
 export default function AccountsPayable() {
   const { client } = useSessionServices();
@@ -130,11 +134,32 @@ export default function AccountsPayable() {
   const { employees } = useCompanyEmployees();
   const receipt = useEmployeeReceipt(client, employees);
 
-  const entries = useMemo(() => {
+  // The typed text, the category and the order fields narrow what is listed.
+  const [categoryId, setCategoryId] = useState('');
+  const [fieldFilter, setFieldFilter] = useState<FinanceFieldFilterState>({});
+  const scoped = useScopedCategories(categories, () => setCategoryId(''));
+  const listed = useMemo(() => {
     const folded = fold(term.trim());
     if (!folded) return accountsPayable as PayableEntry[];
     return (accountsPayable as PayableEntry[]).filter((p) => fold(`${p.description} ${payableSupplierName(p, suppliers)} ${p.notes ?? ''}`).includes(folded));
   }, [accountsPayable, term, suppliers]);
+  const fieldOptions = useMemo(() => collectFinanceFieldOptions(listed as Array<{ reference_fields?: unknown }>), [listed]);
+  // A chosen category takes its subcategories along. The category list is only read while one is
+  // chosen, so the rows stay the same object from render to render otherwise.
+  const chosenCategories = useMemo(
+    () => (categoryId ? new Set(categories.filter((c) => c.id === categoryId || c.parent_id === categoryId).map((c) => c.id)) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [categoryId, categoryId ? categories : null],
+  );
+  const entries = useMemo(
+    () =>
+      listed.filter(
+        (row) =>
+          (!chosenCategories || (row.category_id !== null && chosenCategories.has(row.category_id))) &&
+          matchesFinanceFieldFilters(parseFinanceReferenceFields((row as { reference_fields?: unknown }).reference_fields), fieldFilter),
+      ),
+    [listed, chosenCategories, fieldFilter],
+  );
   const groups = useMemo(() => groupPayables(entries, suppliers), [entries, suppliers]);
   const mirrors = useMemo(() => entries.map((e) => payableTransactionId(e)).filter((id): id is string => Boolean(id)).map((id) => ({ id }) as FinancialTransaction), [entries]);
   const reconciled = useReconciledTransactionIds(mirrors);
@@ -369,6 +394,15 @@ export default function AccountsPayable() {
             </option>
           ))}
         </select>
+        <select className={`${inputClassName} w-auto`} aria-label="Categoria" value={categoryId} onChange={(e) => setCategoryId(e.currentTarget.value)}>
+          <option value="">Todas as categorias</option>
+          {scoped.categories.map((category) => (
+            <option key={category.id} value={category.id}>
+              {scoped.companyNames?.[category.company_id ?? ''] ? `${category.name} (${scoped.companyNames[category.company_id ?? '']})` : category.name}
+            </option>
+          ))}
+        </select>
+        <FinanceFieldFilter fields={fieldOptions} state={fieldFilter} onChange={setFieldFilter} />
         <div role="group" aria-label="Visualização" className="flex gap-1">
           <Button type="button" variant={view === 'list' ? 'default' : 'outline'} aria-pressed={view === 'list'} onClick={() => setParam('view', '')}>
             Lista

@@ -17,7 +17,10 @@ import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole 
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useFinancialReminderAccess } from '@/messaging/financial-reminders';
+import { FinanceFieldFilter } from '../../ledger/FinanceFieldFilter';
+import { collectFinanceFieldOptions, matchesFinanceFieldFilters, parseFinanceReferenceFields, type FinanceFieldFilterState } from '../../ledger/finance-reference-fields';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
+import { useFinancialCategories } from '../../ledger/use-financial-categories';
 import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { AmortizationDialog } from '../AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../MarkReceivableAsPaidDialog';
@@ -42,6 +45,7 @@ import { AccountReceivableForm } from '../forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
 import type { AmortizationEntry } from '../history/amortization';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, fetchReceivableStatement, type InstallmentRow } from '../history/payment-history';
+import { useScopedCategories } from '../history/use-scoped-categories';
 import type { PaymentHistoryData } from '../ledger-row';
 import {
   buildLinkedReceivablesCsv,
@@ -144,9 +148,28 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const general = useAccountsReceivable(filters, { enabled: !contextId && !searching });
   const searched = useSearchAccountsReceivable(term, searching, { status: status || null, startDate: startDate || null, endDate: endDate || null });
   const linked = useLinkedReceivables(contextId, companyIds, linkedFilters, Boolean(contextId), contextOrigin);
-  const rows = useMemo(
+  const loadedRows = useMemo(
     () => (contextId ? (linked.query.data?.rows ?? []) : searching ? searched.results.map((r) => ({ ...r, origin: r.origin ?? 'account' })) : general.accountsReceivable),
     [contextId, linked.query.data, searching, searched.results, general.accountsReceivable],
+  );
+  // The category (with its subcategories) and the order fields frozen on the rows narrow the list.
+  const [categoryId, setCategoryId] = useState('');
+  const [fieldFilter, setFieldFilter] = useState<FinanceFieldFilterState>({});
+  const { categories } = useFinancialCategories('receita', { includeInactive: true });
+  const scopedCategories = useScopedCategories(categories, () => setCategoryId(''));
+  const fieldOptions = useMemo(() => collectFinanceFieldOptions(loadedRows as Array<{ reference_fields?: unknown }>), [loadedRows]);
+  const chosenCategories = useMemo(
+    () => (categoryId ? new Set(categories.filter((c) => c.id === categoryId || c.parent_id === categoryId).map((c) => c.id)) : null),
+    // The category list is only read while one is chosen: the rows stay the same object otherwise.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [categoryId, categoryId ? categories : null],
+  );
+  const rows = useMemo(
+    () =>
+      loadedRows.filter(
+        (row) => (!chosenCategories || (Boolean(row.category_id) && chosenCategories.has(row.category_id!))) && matchesFinanceFieldFilters(parseFinanceReferenceFields(row.reference_fields), fieldFilter),
+      ),
+    [loadedRows, chosenCategories, fieldFilter],
   );
   const customerNames = useCustomerNames(rows.map((r) => r.customer_id).filter((id): id is string => Boolean(id)));
   const contractLabels = useContractLabels(rows.map((r) => r.contract_id).filter((id): id is string => Boolean(id)));
@@ -531,6 +554,18 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
             <option value="cancelado">Cancelado</option>
           </select>
         </label>
+        <label className="grid gap-1">
+          <span>Categoria</span>
+          <select className={cn(inputClassName, 'w-48')} value={categoryId} onChange={(e) => setCategoryId(e.currentTarget.value)} aria-label="Categoria">
+            <option value="">Todas as categorias</option>
+            {scopedCategories.categories.map((category) => (
+              <option key={category.id} value={category.id}>
+                {scopedCategories.companyNames?.[category.company_id ?? ''] ? `${category.name} (${scopedCategories.companyNames[category.company_id ?? '']})` : category.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <FinanceFieldFilter fields={fieldOptions} state={fieldFilter} onChange={setFieldFilter} />
       </div>
 
       {contextId && (

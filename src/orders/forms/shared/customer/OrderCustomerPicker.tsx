@@ -2,6 +2,7 @@ import { CheckIcon, ChevronsUpDownIcon, PlusIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { formatPhone } from '@/core/util/digit-mask';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useCustomerName, useCustomerSearch } from '@/customers/api/use-customer-search';
 import type { CustomerSearchResult } from '@/customers/model/customer-record';
@@ -21,8 +22,15 @@ export interface OrderCustomerPickerProps {
 function secondLine(customer: CustomerSearchResult): string {
   const parts: string[] = [];
   if (customer.trade_name && customer.trade_name !== customer.name) parts.push(customer.trade_name);
+  const phone = customer.mobile_phone?.trim() || customer.phone?.trim();
+  if (phone) parts.push(formatPhone(phone));
   if (customer.document) parts.push(formatDocumentDisplay(customer.document));
   return parts.join(' • ');
+}
+
+/** "Bairro, Cidade" of the parts the customer has. */
+function placeLine(customer: CustomerSearchResult): string {
+  return [customer.neighborhood, customer.city].map((part) => part?.trim()).filter(Boolean).join(', ');
 }
 
 export function OrderCustomerPicker({ value, onChange, companyIds, canCreateCustomer, onNewCustomer, error }: OrderCustomerPickerProps) {
@@ -85,7 +93,7 @@ export function OrderCustomerPicker({ value, onChange, companyIds, canCreateCust
                 <button type="button" className="w-full rounded px-2 py-1.5 text-left text-sm hover:bg-muted" onClick={() => choose(customer.id)}>
                   <span className="block font-medium">{customer.name}</span>
                   {secondLine(customer) ? <span className="block text-xs text-muted-foreground">{secondLine(customer)}</span> : null}
-                  {customer.city ? <span className="block text-xs text-muted-foreground">📍 {[customer.city, customer.state].filter(Boolean).join(', ')}</span> : null}
+                  {placeLine(customer) ? <span className="block text-xs text-muted-foreground">📍 {placeLine(customer)}</span> : null}
                 </button>
               </li>
             ))}
