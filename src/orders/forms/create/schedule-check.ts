@@ -14,6 +14,11 @@ export interface ScheduleCheckInput {
   endTime: string;
   /** The order being edited: its own slot is no conflict. */
   excludeOrderId?: string | null;
+  /**
+   * The company's "Bloquear conflito de horário de técnico" (`enforce_technician_availability`): only
+   * then is another order at the same time a conflict. A closed agenda always is.
+   */
+  enforceAvailability: boolean;
 }
 
 export const TECHNICIAN_BLOCKED_TEXT = 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
@@ -66,6 +71,7 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
     const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
     if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
   }
+  if (!input.enforceAvailability) return 'none';
   let query = client
     .from('service_orders')
     .select('id, period, scheduled_time, scheduled_duration_minutes, status')
