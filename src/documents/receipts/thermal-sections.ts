@@ -75,7 +75,7 @@ export function writeThermalCustomer(b: ThermalDocBuilder, flags: Flags, custome
       .join(', ');
     if (address) b.kv('Endereco', address);
   }
-  if (filled(customer.address_reference)) b.kv('Ponto de Referencia', customer.address_reference.trim());
+  if (filled(customer.address_reference)) b.kv('Ponto de Referência', customer.address_reference.trim());
 }
 
 export function writeThermalSignature(b: ThermalDocBuilder, signatureData: string | null | undefined, signerName?: string | null): void {
