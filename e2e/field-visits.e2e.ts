@@ -65,7 +65,7 @@ describe('field visits in Chromium', () => {
 
     await startTrip(page, 'Oficina Mecânica Roda Viva');
     await page.getByText('Deslocamento iniciado!').first().waitFor();
-    await rodaViva.getByText(/Cliente sera avisado em \d+s/).waitFor();
+    await rodaViva.getByText(/Cliente será avisado em \d+s/).waitFor();
     await expect.poll(async () => (await tables(page, 'service_orders')).find((o) => o.id === orderId)?.status).toBe('em_atendimento');
 
     await rodaViva.getByRole('button', { name: 'Desfazer' }).click();
@@ -76,7 +76,7 @@ describe('field visits in Chromium', () => {
     await rodaViva.getByRole('button', { name: 'Iniciar deslocamento' }).waitFor();
     await startTrip(page, 'Oficina Mecânica Roda Viva');
     await expect.poll(async () => (await tables(page, 'technician_displacements')).filter((d) => d.service_order_id === orderId && d.notify_status === 'pending').length).toBe(1);
-    await rodaViva.getByText(/Cliente sera avisado em \d+s/).waitFor();
+    await rodaViva.getByText(/Cliente será avisado em \d+s/).waitFor();
     await context.setGeolocation({ ...RODA_VIVA, accuracy: 20 });
     await page.getByText('Deslocamento finalizado!').first().waitFor({ timeout: 20_000 });
     await expect

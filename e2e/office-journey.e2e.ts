@@ -280,4 +280,34 @@ describe('an office day in the demonstration', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('saves order 1111 with a new service while the conflict rule is off, and asks before dropping an unsaved change', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
+    await openEdit(page, '1111');
+    await form(page).getByRole('tab', { name: 'Serviço' }).click();
+    await form(page).getByRole('button', { name: 'Adicionar serviço' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Adicionar serviço' });
+    await dialog.getByLabel('Serviço do catálogo').selectOption({ label: 'Visita técnica' });
+    await dialog.getByRole('button', { name: 'Adicionar', exact: true }).click();
+    await form(page).getByRole('button', { name: 'Salvar', exact: true }).click();
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent(), { timeout: 15_000 }).toBe('Salvo');
+    await expect(page.getByText('Técnico ocupado neste horário', { exact: false }).count()).resolves.toBe(0);
+
+    await form(page).getByRole('tab', { name: 'Básico' }).click();
+    await form(page).getByRole('textbox', { name: 'Observações' }).fill('Cliente pede retorno à tarde.');
+    await form(page).getByRole('button', { name: 'Fechar' }).last().click();
+    const ask = page.getByRole('alertdialog', { name: 'Descartar alterações?' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Continuar editando' }).click();
+    await expect(form(page).getByRole('textbox', { name: 'Observações' }).inputValue()).resolves.toBe('Cliente pede retorno à tarde.');
+    await page.keyboard.press('Escape');
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Descartar e fechar' }).click();
+    await form(page).waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -142,7 +142,7 @@ describe('the order action menu against the demo', () => {
 
     await row.getByRole('button', { name: 'Concluir lembrete Retornar a ligação do cliente' }).click();
     await row.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByRole('tab', { name: /^Concluidos/ }).click();
+    await page.getByRole('tab', { name: /^Concluídos/ }).click();
     await page.locator('[data-slot="reminder-row"]', { hasText: 'Retornar a ligação do cliente' }).waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -62,10 +62,10 @@ describe('order settings in Chromium', () => {
 
     const urgent = page.getByRole('group', { name: 'Urgente' });
     await expect(urgent.getByText(/^Ex: /).textContent()).resolves.toMatch(/^Ex: 24h com 25% = avisa faltando 6h$/);
-    await page.getByRole('group', { name: 'Emergencial' }).getByLabel('Prazo maximo (horas)').fill('0');
+    await page.getByRole('group', { name: 'Emergencial' }).getByLabel('Prazo máximo (horas)').fill('0');
     await page.getByRole('button', { name: 'Salvar Configurações' }).click();
     await toast(page, 'As horas do SLA devem ser maiores que zero.');
-    await page.getByRole('group', { name: 'Emergencial' }).getByLabel('Prazo maximo (horas)').fill('6');
+    await page.getByRole('group', { name: 'Emergencial' }).getByLabel('Prazo máximo (horas)').fill('6');
     await page.getByRole('button', { name: 'Salvar Configurações' }).click();
     await toast(page, 'Configurações de SLA salvas com sucesso!');
     expect(pageErrors).toEqual([]);

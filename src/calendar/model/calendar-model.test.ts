@@ -23,8 +23,8 @@ describe('busy interval of an order', () => {
     ['its own duration wins, seconds of the time ignored', order({ scheduled_time: '14:00:00', scheduled_duration_minutes: 90 }), 45, ['2025-03-05 14:00:00.000', '2025-03-05 15:30:00.000']],
     ['today is the whole day', order({ period: 'today', scheduled_time: '09:00' }), 45, ['2025-03-05 00:00:00.000', '2025-03-05 23:59:59.999']],
     ['tomorrow is the whole day too', order({ period: 'tomorrow' }), 45, ['2025-03-05 00:00:00.000', '2025-03-05 23:59:59.999']],
-    ['morning window', order({ period: 'morning' }), 45, ['2025-03-05 07:00:00.000', '2025-03-05 12:00:00.000']],
-    ['afternoon window', order({ period: 'afternoon' }), 45, ['2025-03-05 13:00:00.000', '2025-03-05 18:00:00.000']],
+    ['morning window', order({ period: 'morning' }), 45, ['2025-03-05 09:00:00.000', '2025-03-05 12:00:00.000']],
+    ['afternoon window', order({ period: 'afternoon' }), 45, ['2025-03-05 13:00:00.000', '2025-03-05 17:00:00.000']],
   ])('%s', (_label, input, fallback, [start, end]) => {
     const range = orderBusyRange(input, fallback);
     expect([at(range?.startsAt), at(range?.endsAt)]).toEqual([start, end]);

@@ -1,5 +1,6 @@
 import { endOfDay, endOfMonth, endOfWeek, endOfYear, format, startOfDay, startOfMonth, startOfWeek, startOfYear } from 'date-fns';
 import { parseDateOnly } from '@/core/util/date-only';
+import { ORDER_PERIOD_WINDOWS } from '@/orders/model/schedule-labels';
 import type { BusyRange, CalendarOrder, CalendarView } from './calendar-types';
 
 // The date range each calendar view covers and the interval an order keeps its technician busy, both
@@ -9,18 +10,24 @@ export type WeekStart = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
 type PeriodKind = { kind: 'full_day' } | { kind: 'window'; start: string; end: string } | { kind: 'non_deterministic' };
 
+const clockText = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const periodWindow = (period: 'morning' | 'afternoon'): PeriodKind => {
+  const [start, end] = ORDER_PERIOD_WINDOWS[period]!;
+  return { kind: 'window', start: clockText(start), end: clockText(end) };
+};
+
 /**
  * Whole-day periods occupy the technician all day (occupancy counts today and tomorrow so); the
- * morning and afternoon windows follow the schedule labels printed on orders (7h–12h, 13h–18h).
+ * morning and afternoon windows are the orders' one table of period hours, as the form offers them.
  * Business hours, evening and the loose periods say when, not how long: they hold no interval.
  */
 export const CALENDAR_PERIODS: Readonly<Record<string, PeriodKind>> = {
   today: { kind: 'full_day' },
   tomorrow: { kind: 'full_day' },
-  morning: { kind: 'window', start: '07:00', end: '12:00' },
-  manha: { kind: 'window', start: '07:00', end: '12:00' },
-  afternoon: { kind: 'window', start: '13:00', end: '18:00' },
-  tarde: { kind: 'window', start: '13:00', end: '18:00' },
+  morning: periodWindow('morning'),
+  manha: periodWindow('morning'),
+  afternoon: periodWindow('afternoon'),
+  tarde: periodWindow('afternoon'),
   specific: { kind: 'non_deterministic' },
   business_hours: { kind: 'non_deterministic' },
   evening: { kind: 'non_deterministic' },

@@ -49,7 +49,14 @@ const navButton = cn(
   'size-11 p-0 opacity-50 hover:opacity-100 sm:size-7 aria-disabled:opacity-30',
 );
 
-export function Calendar({ className, classNames, showOutsideDays = true, components, locale = ptBR, ...props }: CalendarProps) {
+// The locale's short weekday names drop the accent of "sáb"; the grid heads are written out here.
+const PT_WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'] as const;
+
+function calendarWeekdayName(date: Date): string {
+  return PT_WEEKDAYS[date.getDay()]!;
+}
+
+export function Calendar({ className, classNames, showOutsideDays = true, components, locale = ptBR, formatters, ...props }: CalendarProps) {
   const defaults = getDefaultClassNames();
   const cell = 'size-[var(--ui-control-height-sm,2.25rem)]';
   return (
@@ -57,6 +64,7 @@ export function Calendar({ className, classNames, showOutsideDays = true, compon
       data-slot="calendar"
       showOutsideDays={showOutsideDays}
       locale={locale}
+      formatters={locale === ptBR ? { formatWeekdayName: calendarWeekdayName, ...formatters } : formatters}
       className={cn('p-3', className)}
       classNames={{
         root: cn(defaults.root, 'relative w-fit'),

@@ -50,7 +50,7 @@ describe('the money figures of the dashboards', () => {
     expect(closed.data).toMatchObject({ success: true });
 
     const after = await figures(client, today, monthStart);
-    const plus = (value: number) => Math.round((value + 219.9) * 100) / 100;
+    const plus = (value: number | undefined) => Math.round(((value ?? Number.NaN) + 219.9) * 100) / 100;
     expect(after.homeToday.total_received).toBe(plus(before.homeToday.total_received));
     expect(after.hubToday.income_realized).toBe(after.homeToday.total_received);
     expect(after.receivedTodayWidget).toBe(after.homeToday.total_received);

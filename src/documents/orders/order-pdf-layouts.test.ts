@@ -101,7 +101,7 @@ describe('A4 blocks', () => {
     const record = order({
       customer: { name: 'Renata Souza', document: '38471926555', mobile_phone: '11987654321', phone: '1133334444' },
       equipments: [{ id: null, title: 'Notebook', brand: 'Dell', model: 'G15', extras: { serial_number: 'SN-4455' } }],
-      parts: [{ item_name: 'Filtro de linha', quantity: 1, unit_price: 69.9, total_price: 69.9 }],
+      parts: [{ item_name: 'Filtro de linha', quantity: 1, unit_price: 69.9, total_price: 69.9, warranty: null, discount_mode: null, discount_value: null, discount_amount: null }],
       partsValue: 69.9,
       totalValue: 159.9,
     });

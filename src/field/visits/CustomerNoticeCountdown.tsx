@@ -39,7 +39,7 @@ export function CustomerNoticeCountdown({ notifyStatus, notifyAfter, undoing, ju
     return (
       <div className="space-y-1.5 rounded-md border border-amber-400 bg-amber-50 p-2 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100" data-slot="customer-notice">
         <div className="flex items-center justify-between gap-2">
-          <span>Cliente sera avisado em {seconds}s</span>
+          <span>Cliente será avisado em {seconds}s</span>
           <Button type="button" size="sm" variant="outline" disabled={undoing} onClick={onUndo}>
             {undoing ? <Spinner className="size-4" aria-hidden="true" /> : null}
             Desfazer

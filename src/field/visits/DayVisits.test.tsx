@@ -55,7 +55,7 @@ describe('visit controls on the day cards', () => {
     // The navigation choice opens once the trip is stored.
     await screen.findByRole('dialog', { name: 'Abrir com qual app?' });
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    await card.findByText(/Cliente sera avisado em \d+s/);
+    await card.findByText(/Cliente será avisado em \d+s/);
     expect(card.getByRole('progressbar').getAttribute('aria-label')).toMatch(/^Aviso ao cliente em \d+ segundos$/);
     expect(visit(kit)).toMatchObject({ notify_status: 'pending' });
 

@@ -41,7 +41,7 @@ export const orderFieldDefinitions: readonly OrderFieldDefinition[] = Object.fre
   customer('customer_document', 'CPF / CNPJ', 'document'),
   customer('customer_address', 'Endereço', 'address'),
   customer('customer_address_complement', 'Complemento', 'address_complement'),
-  customer('customer_address_reference', 'Ponto de Referencia:', 'address_reference', true),
+  customer('customer_address_reference', 'Ponto de Referência:', 'address_reference', true),
   customer('customer_neighborhood', 'Bairro', 'neighborhood'),
   customer('customer_city', 'Cidade', 'city'),
   customer('customer_state', 'UF', 'state'),

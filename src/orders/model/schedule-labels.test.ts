@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMinutesToTime, computeScheduleEndTime, formatOrderPeriodLabel, formatOrderScheduleLabel } from './schedule-labels';
+import { addMinutesToTime, computeScheduleEndTime, formatOrderPeriodLabel, formatOrderScheduleLabel, ORDER_PERIOD_LABELS, ORDER_PERIOD_WINDOWS } from './schedule-labels';
 
 describe('end of a schedule', () => {
   it.each([
@@ -37,12 +37,12 @@ describe('period label of the order preview', () => {
 
 describe('schedule label on documents', () => {
   it.each([
-    ['morning', '08:00:00', 120, 'Manhã 7h às 12h 08:00 às 10:00'],
+    ['morning', '08:00:00', 120, 'Manhã 9h às 12h 08:00 às 10:00'],
     ['specific', '14:00', null, '14:00'],
     ['specific', null, null, 'Horário específico'],
     ['MANHA', null, null, 'Manhã'],
-    ['afternoon', 'às 9:30 h', 30, 'Tarde 13h às 18h 9:30 às 10:00'],
-    ['afternoon', null, 60, 'Tarde 13h às 18h'],
+    ['afternoon', 'às 9:30 h', 30, 'Tarde 13h às 17h 9:30 às 10:00'],
+    ['afternoon', null, 60, 'Tarde 13h às 17h'],
     ['plantão', '10:00', -5, 'plantão 10:00'],
     [null, '10:00', 15, '10:00 às 10:15'],
     [null, null, null, ''],
@@ -52,6 +52,17 @@ describe('schedule label on documents', () => {
 
   it('gives the same afternoon different hours in the preview and on documents', () => {
     expect(formatOrderPeriodLabel('afternoon')).toBe('Tarde 13h às 17h');
-    expect(formatOrderScheduleLabel('afternoon')).toBe('Tarde 13h às 18h');
+    expect(formatOrderScheduleLabel('afternoon')).toBe('Tarde 13h às 17h');
+  });
+});
+
+describe('one table of period hours', () => {
+  it.each([
+    ['morning', 'Manhã 9h às 12h', [540, 720]],
+    ['afternoon', 'Tarde 13h às 17h', [780, 1020]],
+  ])('%s reads the same in the form, the calendar and the agenda check', (period, label, window) => {
+    expect(ORDER_PERIOD_LABELS[period]).toBe(label);
+    expect(formatOrderScheduleLabel(period)).toBe(label);
+    expect(ORDER_PERIOD_WINDOWS[period]).toEqual(window);
   });
 });

@@ -49,14 +49,17 @@ describe('home dashboard', () => {
     const orders = (data as { total_orders: number }).total_orders;
     expect(orders).toBeGreaterThan(0);
     await waitFor(() => expect(cardValue('Total de OS')).toBe(String(orders)));
-    // Paid this period: the receivable of 1.200,00 and the payable of 412,30 (stored with the dashboards' rows),
-    // and the receivables module's three received in the last 30 days (310,00, 333,33 and 200,00).
-    const income = 1200 + 310 + 333.33 + 200;
+    // Settled this period, each movement once: the ledger's paid entries, then the receivable of 1.200,00
+    // and the payable of 412,30 (stored with the dashboards' rows) and the receivables module's three
+    // received in the last 30 days (310,00, 333,33 and 200,00), which no ledger entry mirrors.
+    const { total_received: income, total_paid: paid } = data as { total_received: number; total_paid: number };
+    expect(income).toBeGreaterThan(1200 + 310 + 333.33 + 200);
+    expect(paid).toBeGreaterThan(412.3);
     await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(income)));
-    expect(cardValue('Despesas')).toBe(formatCurrency(412.3));
+    expect(cardValue('Despesas')).toBe(formatCurrency(paid));
     await waitFor(() => expect(screen.getByText('CMV')).toBeTruthy());
     expect(cardValue('CMV')).toBe(formatCurrency(150));
-    expect(cardValue('Lucro')).toBe(formatCurrency(income - 412.3 - 150));
+    expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150));
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
     await waitFor(() => expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0));
 

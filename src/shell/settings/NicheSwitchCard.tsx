@@ -109,7 +109,7 @@ export function NicheSwitchCard() {
           <p>Altera o segmento da empresa e ajusta os módulos: liga os do novo nicho e desliga os que ele não usa. Nada é apagado, só sai do menu; voltar ao nicho anterior religa tudo.</p>
           {niche ? (
             <p className="mt-1">
-              Nicho atual: <span className="rounded border px-1.5 py-0.5 font-mono text-xs">{niche}</span>
+              Nicho atual: <span className="rounded border px-1.5 py-0.5 text-xs">{catalog.niches.find((entry) => entry.niche_key === niche)?.display_name ?? niche}</span>
             </p>
           ) : null}
         </>

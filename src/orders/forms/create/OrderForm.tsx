@@ -25,6 +25,7 @@ import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { isCompanyAdminRole, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
+import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { useSessionServices } from '@/shell/session/services-context';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
 import { CustomerBlacklistAlert } from '@/orders/workspace/CustomerBlacklistAlert';
@@ -229,7 +230,9 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
     const values = getValues();
     const dialog = dialogRef.current;
     try {
+      const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
       const state = await checkTechnicianSchedule(client, {
+        enforceAvailability: readEnforceTechnicianAvailability(config),
         technicianId: values.technician_id,
         date: values.scheduled_date,
         period: values.period,

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { clipBlockToDay } from '@/field/members/schedule-blocks';
+import { ORDER_PERIOD_WINDOWS } from '@/orders/model/schedule-labels';
 
 // Before saving, the chosen technician's agenda at the chosen time: closed by a block, taken by
 // another order, or free. The backend refuses the same cases; asking first keeps the form's message.
@@ -14,17 +15,17 @@ export interface ScheduleCheckInput {
   endTime: string;
   /** The order being edited: its own slot is no conflict. */
   excludeOrderId?: string | null;
+  /**
+   * The company's "Bloquear conflito de horário de técnico" (`enforce_technician_availability`): only
+   * then is another order at the same time a conflict. A closed agenda always is.
+   */
+  enforceAvailability: boolean;
 }
 
 export const TECHNICIAN_BLOCKED_TEXT = 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
 export const TECHNICIAN_BUSY_TEXT = 'Técnico ocupado neste horário. Realoque antes de salvar.';
 
 const DEFAULT_MINUTES = 60;
-const PERIOD_WINDOWS: Readonly<Record<string, [number, number]>> = {
-  morning: [9 * 60, 12 * 60],
-  afternoon: [13 * 60, 17 * 60],
-  business_hours: [8 * 60, 18 * 60],
-};
 
 function minutesOf(clock: string | null | undefined): number | null {
   const m = /^(\d{1,2}):(\d{2})/.exec(clock ?? '');
@@ -39,7 +40,8 @@ function occupiedWindow(period: string | null | undefined, startTime: string | n
     const end = typeof endOrMinutes === 'number' ? start + (endOrMinutes > 0 ? endOrMinutes : DEFAULT_MINUTES) : minutesOf(endOrMinutes);
     return [start, end !== null && end > start ? end : start + DEFAULT_MINUTES];
   }
-  return period ? (PERIOD_WINDOWS[period] ?? null) : null;
+  const window = period ? ORDER_PERIOD_WINDOWS[period] : undefined;
+  return window ? [window[0], window[1]] : null;
 }
 
 const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && b[0] < a[1];
@@ -66,6 +68,7 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
     const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
     if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
   }
+  if (!input.enforceAvailability) return 'none';
   let query = client
     .from('service_orders')
     .select('id, period, scheduled_time, scheduled_duration_minutes, status')

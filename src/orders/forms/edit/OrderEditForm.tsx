@@ -6,6 +6,8 @@ import { useNavigate } from 'react-router';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { toast } from '@/core/startup/toast';
+import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { Button } from '@/core/ui/button';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { copyToClipboard } from '@/core/util/clipboard';
@@ -345,11 +347,13 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
       ]
     : [];
 
-  const close = () => onOpenChange(false);
+  // Unsaved changes are never dropped without a word: closing asks first.
+  const [askDiscard, setAskDiscard] = useState(false);
+  const close = () => (notSavedRef.current ? setAskDiscard(true) : onOpenChange(false));
   const status = order ? resolveOrderStatus(state.status, companyId) : undefined;
 
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+    <Dialog.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
       <Dialog.Portal>
         <Frame containerRef={setContainer} title={order ? `OS ${String(order.order_number ?? '')}` : 'Ordem de serviço'}>
           {!order ? (
@@ -435,6 +439,28 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
           )}
         </Frame>
       </Dialog.Portal>
+      <AlertDialog open={askDiscard} onOpenChange={(next) => !next && setAskDiscard(false)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Descartar alterações?</AlertDialogTitle>
+            <AlertDialogDescription>Esta OS tem alterações que ainda não foram salvas. Se fechar agora, elas serão perdidas.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <Button variant="outline" onClick={() => setAskDiscard(false)}>
+              Continuar editando
+            </Button>
+            <Button
+              variant="destructive"
+              onClick={() => {
+                setAskDiscard(false);
+                onOpenChange(false);
+              }}
+            >
+              Descartar e fechar
+            </Button>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
     </Dialog.Root>
   );
 }

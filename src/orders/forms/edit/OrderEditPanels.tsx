@@ -22,6 +22,7 @@ import { EquipmentTab } from './tabs/EquipmentTab';
 import { LaudoTab } from './tabs/LaudoTab';
 import { ServiceTab } from './tabs/ServiceTab';
 import { editedPartLineTotal } from './tabs/part-line-total';
+import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
 // The panel of each tab of the edit form.
 
@@ -213,7 +214,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
             ) : (
               <li key={line.id ?? `novo-${index}`} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
                 <span>
-                  {line.item_name} · {line.quantity} {line.unit_of_measure ?? 'UN'} × {formatCurrency(line.unit_price)} = {formatCurrency(line.total_price)}
+                  {line.item_name} · {formatCountQuantity(line.quantity)} {line.unit_of_measure ?? 'UN'} × {formatCurrency(line.unit_price)} = {formatCurrency(line.total_price)}
                 </span>
                 {canEdit ? (
                   <span className="flex gap-2">

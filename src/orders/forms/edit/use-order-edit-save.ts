@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
+import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { teamSignature } from './order-edit-hydration';
 import type { OrderEditStore } from './use-order-edit-store';
 import {
@@ -109,11 +110,14 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   };
 
   /** The technician's agenda at the chosen time; a failed look-up does not hold the save (the backend refuses the same cases). */
-  const scheduleConflict = async (state: ReturnType<typeof store.getState>): Promise<'blocked' | 'busy' | null> => {
+  const scheduleConflict = async (state: ReturnType<typeof store.getState>, companyId: string | null): Promise<'blocked' | 'busy' | null> => {
     if (!state.technicianId || !state.scheduledDate) return null;
     try {
       const { checkTechnicianSchedule } = await import('@/orders/forms/create/schedule-check');
+      // Another order at the same time holds the save only where the company switched the rule on.
+      const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
       const answer = await checkTechnicianSchedule(client, {
+        enforceAvailability: readEnforceTechnicianAvailability(config),
         technicianId: state.technicianId,
         date: state.scheduledDate,
         period: state.period,
@@ -149,7 +153,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     }
     // Held while the agenda is asked, so a second click does not start a second save.
     running.current = true;
-    const conflict = await scheduleConflict(check.state);
+    const conflict = await scheduleConflict(check.state, companyId);
     running.current = false;
     const state = store.getState();
     const blocker = editSaveBlocker({ ...check, state, scheduleConflict: conflict });

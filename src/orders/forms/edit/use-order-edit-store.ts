@@ -33,8 +33,11 @@ export function useOrderEditStore(initial: OrderEditState = initialOrderEditStat
     stateRef.current = state;
   }, [state]);
   const notSavedRef = useRef(notSaved);
+  // The kinds of edit made since the last save: a value the server settles afterwards is no longer pending.
+  const pendingEdits = useRef(new Set<OrderEditAction['type']>());
   const setNotSaved = useCallback((value: boolean) => {
     notSavedRef.current = value;
+    if (!value) pendingEdits.current.clear();
     setNotSavedState(value);
   }, []);
   const baselineRef = useRef<OrderEditSnapshot | null>(null);
@@ -44,14 +47,20 @@ export function useOrderEditStore(initial: OrderEditState = initialOrderEditStat
     rawDispatch(action);
     if (!isDataAction(action)) return;
     revisionRef.current += 1;
+    pendingEdits.current.add(action.type);
     setNotSaved(true);
   }, [setNotSaved]);
   const baseline = useCallback(() => baselineRef.current, []);
   const setBaseline = useCallback((snapshot: OrderEditSnapshot) => {
     baselineRef.current = snapshot;
   }, []);
+  const settle = useCallback((action: OrderEditAction) => {
+    rawDispatch(action);
+    if (!pendingEdits.current.delete(action.type) || pendingEdits.current.size > 0) return;
+    setNotSaved(false);
+  }, [setNotSaved]);
   const revision = useCallback(() => revisionRef.current, []);
   const getState = useCallback(() => stateRef.current, []);
   const isNotSaved = useCallback(() => notSavedRef.current, []);
-  return { state, dispatch, rawDispatch, notSaved, setNotSaved, revision, getState, isNotSaved, baseline, setBaseline };
+  return { state, dispatch, rawDispatch: settle, notSaved, setNotSaved, revision, getState, isNotSaved, baseline, setBaseline };
 }

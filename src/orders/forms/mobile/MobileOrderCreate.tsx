@@ -25,6 +25,7 @@ import { NicheFields } from '../shared/niche/NicheFields';
 import { OrderDatePicker } from '../shared/OrderDatePicker';
 import { OrderDiscountField } from '../shared/OrderDiscountField';
 import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
+import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
 // The phone's screen that creates an order in steps: customer, schedule, equipment, services,
 // parts and the summary with discounts, warranty and notes.
@@ -110,7 +111,7 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
         <div>
           <p className="font-medium">{line.name}</p>
           <p className="text-xs text-muted-foreground">
-            {line.quantity} {normalizeUnit(line.unitOfMeasure)} × {formatCurrency(line.price)}
+            {formatCountQuantity(line.quantity)} {normalizeUnit(line.unitOfMeasure)} × {formatCurrency(line.price)}
             {discountText} = {formatCurrency(totals.totalPrice)}
           </p>
         </div>

@@ -42,6 +42,7 @@ import {
   type MobilePartLine,
 } from './mobile-order-edit';
 import { saveMobileSignature } from './mobile-order-signature';
+import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
 // the "save-mobile-order" offline operation (so also without a connection); finalising needs one.
@@ -663,7 +664,7 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
         <div className="min-w-0 flex-1">
           <p className="font-medium">{line.name}</p>
           <p className="text-xs text-muted-foreground">
-            {line.quantity} {line.unitOfMeasure} × {formatCurrency(line.price)}
+            {formatCountQuantity(line.quantity)} {line.unitOfMeasure} × {formatCurrency(line.price)}
             {discounted ? ` · ${discountText}` : ''} = {formatCurrency(totals.totalPrice)}
           </p>
         </div>

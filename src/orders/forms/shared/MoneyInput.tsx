@@ -26,7 +26,7 @@ export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInpu
         id={id}
         inputMode="decimal"
         className="pl-9"
-        placeholder="R$ 0,00"
+        placeholder="0,00"
         aria-label={rest['aria-label']}
         disabled={disabled}
         value={text}

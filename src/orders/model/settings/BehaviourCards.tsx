@@ -390,7 +390,7 @@ export function SlaDeadlinesCard() {
   return (
     <SettingsCard
       title="Prazos de Atendimento"
-      description="Defina em quantas horas cada tipo de chamado deve ser atendido. O sistema avisa automaticamente quando o prazo esta chegando ao limite."
+      description="Defina em quantas horas cada tipo de chamado deve ser atendido. O sistema avisa automaticamente quando o prazo está chegando ao limite."
     >
       <div className="grid gap-3 md:grid-cols-3">
         {slaLevels.map((level, index) => {
@@ -400,7 +400,7 @@ export function SlaDeadlinesCard() {
               <p className={`font-semibold ${level.tone}`}>{level.title}</p>
               <p className="text-xs text-muted-foreground">{level.description}</p>
               <label className="grid gap-1 text-sm">
-                <span>Prazo maximo (horas)</span>
+                <span>Prazo máximo (horas)</span>
                 <Input
                   type="number"
                   min={1}

@@ -66,7 +66,7 @@ describe("the warranty message's notice", () => {
     ['a full send', { success: true, pdfUrl: 'https://x/garantia.pdf' }, { kind: 'success', text: 'Garantia enviada por WhatsApp' }],
     ['a send without a public key', { success: true, pdfUrl: null, pdfError: 'OS sem web_key' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: a OS não tem link público.' }],
     ['a send whose upload failed', { success: true, pdfUrl: null, pdfError: 'Falha no envio' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: Falha no envio.' }],
-    ['a refused phone', { success: false, error: 'Telefone do cliente inválido' }, { kind: 'error', text: 'Garantia não enviada por WhatsApp: Telefone do cliente inválido' }],
+    ['a refused phone', { success: false, error: 'Telefone do cliente inválido' }, { kind: 'warning', text: 'Garantia não enviada por WhatsApp: Telefone do cliente inválido' }],
     ['an automation that is off', { success: false, error: 'Automação de garantia não está ativa' }, null],
     ['no connected instance', { success: false, error: 'Nenhuma instância WhatsApp conectada' }, null],
   ])('%s', (_name, result, notice) => {

@@ -38,14 +38,15 @@ const NO_WEB_KEY = 'OS sem web_key';
 const NOT_SET_UP = new Set(['Automação de garantia não está ativa', 'Nenhuma instância WhatsApp conectada', 'Template de garantia não configurado']);
 
 /** What the user is told about the warranty message: a send that missed its receipt or failed never reads as a plain success. */
-export function warrantySendNotice(result: WarrantyWhatsAppResult): { kind: 'success' | 'warning' | 'error'; text: string } | null {
+export function warrantySendNotice(result: WarrantyWhatsAppResult): { kind: 'success' | 'warning'; text: string } | null {
   if (result.success && !result.pdfError) return { kind: 'success', text: 'Garantia enviada por WhatsApp' };
   if (result.success) {
     const reason = result.pdfError === NO_WEB_KEY ? 'a OS não tem link público' : result.pdfError;
     return { kind: 'warning', text: `Garantia enviada por WhatsApp sem o comprovante em PDF: ${reason}.` };
   }
   if (!result.error || NOT_SET_UP.has(result.error)) return null;
-  return { kind: 'error', text: `Garantia não enviada por WhatsApp: ${result.error}` };
+  // The order is closed all the same: a warning, not an error of the closing.
+  return { kind: 'warning', text: `Garantia não enviada por WhatsApp: ${result.error}` };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -70,7 +70,7 @@ export default function OrderReminders() {
     const clicked = new Date();
     const at = reminderSnoozeOptions(clicked).find((option) => option.key === key)?.at;
     if (!at || at.getTime() <= clicked.getTime()) {
-      toast.error('Esse horario ja passou. Escolha outro.');
+      toast.error('Esse horário já passou. Escolha outro.');
       return;
     }
     snoozeReminder.mutate({ id: reminder.id, until: at.toISOString() });
@@ -120,7 +120,7 @@ export default function OrderReminders() {
               onClick={() => setTab(key)}
               className={cn('-mb-px border-b-2 px-3 py-2 text-sm font-medium', tab === key ? 'border-primary text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground')}
             >
-              {key === 'pending' ? 'Pendentes' : 'Concluidos'}
+              {key === 'pending' ? 'Pendentes' : 'Concluídos'}
               {count !== undefined ? ` (${count})` : ''}
             </button>
           );
@@ -129,7 +129,7 @@ export default function OrderReminders() {
 
       {list.error ? (
         <div className="rounded-lg border p-6 text-center text-sm" role="alert">
-          <p>Nao foi possivel carregar os lembretes.</p>
+          <p>Não foi possível carregar os lembretes.</p>
           <Button variant="outline" className="mt-3" onClick={() => void list.refetch()}>
             Tentar de novo
           </Button>
@@ -147,8 +147,8 @@ export default function OrderReminders() {
               ? 'Nenhum lembrete pendente para este cliente.'
               : 'Nenhum lembrete pendente. Clique em "Novo lembrete" para criar.'
             : filtered
-              ? 'Nenhum lembrete concluido para este cliente.'
-              : 'Nenhum lembrete concluido.'}
+              ? 'Nenhum lembrete concluído para este cliente.'
+              : 'Nenhum lembrete concluído.'}
         </p>
       ) : tab === 'pending' ? (
         <div className="space-y-4">
@@ -167,7 +167,7 @@ export default function OrderReminders() {
           ))}
         </div>
       ) : (
-        <ul className="space-y-2 opacity-70" aria-label="Concluidos">
+        <ul className="space-y-2 opacity-70" aria-label="Concluídos">
           {list.items.map((reminder) => (
             <ReminderRow key={reminder.id} {...rowProps(reminder)} />
           ))}
@@ -195,7 +195,7 @@ export default function OrderReminders() {
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>Remover lembrete?</AlertDialogTitle>
-            <AlertDialogDescription>{`"${removing?.title ?? ''}" sera apagado. Nao da para desfazer.`}</AlertDialogDescription>
+            <AlertDialogDescription>{`"${removing?.title ?? ''}" será apagado. Não dá para desfazer.`}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>Cancelar</AlertDialogCancel>
@@ -257,7 +257,7 @@ function ReminderRow({ reminder, tab, now, onComplete, onSnooze, onEdit, onOpenO
               {repeat}
             </span>
           ) : null}
-          {failed ? <span className="rounded bg-destructive/10 px-1.5 text-xs font-medium text-destructive">Nao entregue</span> : null}
+          {failed ? <span className="rounded bg-destructive/10 px-1.5 text-xs font-medium text-destructive">Não entregue</span> : null}
         </div>
         {reminder.service_order_id ? (
           <p className="text-sm text-muted-foreground">

@@ -45,9 +45,9 @@ describe('the reminder writes', () => {
   const context = { userId: demoUserId, companyId: demoCompanyId };
 
   it.each<[string, NewReminder, typeof context | { userId: null; companyId: string }, string]>([
-    ['no user', base, { userId: null, companyId: demoCompanyId }, 'Usuario nao autenticado'],
+    ['no user', base, { userId: null, companyId: demoCompanyId }, 'Usuário não autenticado'],
     ['no channel', { ...base, channels: [] }, context, 'Escolha ao menos uma forma de aviso'],
-    ['a customer reminder by push', { ...base, recipient_type: 'customer', customer_id: CUSTOMER, channels: ['push'] }, context, 'Cliente so pode ser avisado por e-mail ou WhatsApp'],
+    ['a customer reminder by push', { ...base, recipient_type: 'customer', customer_id: CUSTOMER, channels: ['push'] }, context, 'Cliente só pode ser avisado por e-mail ou WhatsApp'],
     ['a user reminder by WhatsApp', { ...base, channels: ['whatsapp'] }, context, 'WhatsApp e exclusivo para lembretes de clientes'],
   ])('refuses %s', (_label, reminder, ctx, message) => {
     expect(() => checkNewReminder(reminder, ctx)).toThrow(message);
@@ -61,14 +61,14 @@ describe('the reminder writes', () => {
     const snoozed = await snoozeReminderRow(client, 'done', '2026-03-10T18:00:00.000Z');
     expect(snoozed).toMatchObject({ status: 'pending', snoozed_until: '2026-03-10T18:00:00.000Z', sent_at: null });
     await removeReminder(client, created.id);
-    await expect(removeReminder(client, created.id)).rejects.toThrow('Lembrete nao encontrado ou sem permissao');
+    await expect(removeReminder(client, created.id)).rejects.toThrow('Lembrete não encontrado ou sem permissão');
   });
 
   it('a birthday the customer row refuses fails before the reminder is stored', async () => {
     const { client, store, backend } = demoSessionKit({ tables });
     await backend.ready;
     const before = store.list('os_reminders').length;
-    await expect(insertReminder(client, { ...base, recipient_type: 'customer', customer_id: 'gone', channels: ['email'], customer_birthday: '1990-05-01' }, context)).rejects.toThrow('Sem permissao para salvar o aniversario do cliente');
+    await expect(insertReminder(client, { ...base, recipient_type: 'customer', customer_id: 'gone', channels: ['email'], customer_birthday: '1990-05-01' }, context)).rejects.toThrow('Sem permissão para salvar o aniversário do cliente');
     expect(store.list('os_reminders')).toHaveLength(before);
   });
 });

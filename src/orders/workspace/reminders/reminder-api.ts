@@ -5,7 +5,7 @@ import { mapReminderRow, REMINDER_COLUMNS, REMINDER_TAB_STATUSES, type OrderRemi
 // rules decide what the user sees.
 
 export const REMINDER_PAGE_SIZE = 30;
-export const REMINDER_NOT_FOUND = 'Lembrete nao encontrado ou sem permissao';
+export const REMINDER_NOT_FOUND = 'Lembrete não encontrado ou sem permissão';
 
 export const reminderKeys = {
   page: (companyId: string | null, userId: string | null, tab: ReminderTab, customerId: string | null) => ['os-reminders', 'page', companyId, userId, tab, customerId] as const,
@@ -74,14 +74,14 @@ export interface ReminderWriteContext {
 
 /** The creation checks, in order; the first failure is thrown. */
 export function checkNewReminder(reminder: NewReminder, context: ReminderWriteContext): void {
-  if (!context.userId) throw new Error('Usuario nao autenticado');
-  if (!context.companyId) throw new Error('Empresa nao encontrada');
-  if (!reminder.title?.trim()) throw new Error('Informe o titulo do lembrete');
+  if (!context.userId) throw new Error('Usuário não autenticado');
+  if (!context.companyId) throw new Error('Empresa não encontrada');
+  if (!reminder.title?.trim()) throw new Error('Informe o título do lembrete');
   if (!reminder.channels?.length) throw new Error('Escolha ao menos uma forma de aviso');
   const recipient = reminder.recipient_type ?? 'user';
   if (recipient === 'customer') {
     if (!reminder.customer_id) throw new Error('Escolha o cliente');
-    if (reminder.channels.some((c) => c !== 'email' && c !== 'whatsapp')) throw new Error('Cliente so pode ser avisado por e-mail ou WhatsApp');
+    if (reminder.channels.some((c) => c !== 'email' && c !== 'whatsapp')) throw new Error('Cliente só pode ser avisado por e-mail ou WhatsApp');
   } else if (reminder.channels.includes('whatsapp')) {
     throw new Error('WhatsApp e exclusivo para lembretes de clientes');
   }
@@ -101,7 +101,7 @@ export async function insertReminder(client: BackendClient, reminder: NewReminde
   if (reminder.customer_birthday && reminder.customer_id) {
     const { data, error } = await client.from('customers').update({ birthday: reminder.customer_birthday }).eq('id', reminder.customer_id).eq('company_id', context.companyId!).select('id');
     if (error) throw error;
-    if (!data || data.length === 0) throw new Error('Sem permissao para salvar o aniversario do cliente');
+    if (!data || data.length === 0) throw new Error('Sem permissão para salvar o aniversário do cliente');
   }
   const note = reminder.note?.trim();
   const { data, error } = await client
@@ -131,7 +131,7 @@ export async function insertReminder(client: BackendClient, reminder: NewReminde
 }
 
 export async function patchReminder(client: BackendClient, id: string, updates: Record<string, unknown>): Promise<OrderReminder> {
-  if ('title' in updates && !String(updates.title ?? '').trim()) throw new Error('Informe o titulo do lembrete');
+  if ('title' in updates && !String(updates.title ?? '').trim()) throw new Error('Informe o título do lembrete');
   if ('channels' in updates && !(Array.isArray(updates.channels) && updates.channels.length > 0)) throw new Error('Escolha ao menos uma forma de aviso');
   const { data, error } = await client.from('os_reminders').update(updates).eq('id', id).select(SELECT_BACK);
   if (error) throw error;

@@ -44,7 +44,7 @@ describe('due groups', () => {
 
   it.each([
     ['2026-03-10T16:05:00', 'Hoje 16:05'],
-    ['2026-03-11T09:00:00', 'Amanha 09:00'],
+    ['2026-03-11T09:00:00', 'Amanhã 09:00'],
     ['2026-03-20T07:30:00', '20/03 07:30'],
   ])('%s reads %s', (time, text) => {
     expect(formatReminderWhen(at(time), now)).toBe(text);
@@ -97,13 +97,13 @@ describe('the reminder dialog checks', () => {
     ['interval 366', { repeatUnit: 'day', repeatInterval: '366' }, 'Informe um intervalo entre 1 e 365'],
     ['interval 1.5', { repeatUnit: 'month', repeatInterval: '1.5' }, 'Informe um intervalo entre 1 e 365'],
     ['no repetition ignores the interval', { repeatInterval: '0' }, 'ok'],
-    ['a blank title', { title: '  ' }, 'Informe o titulo do lembrete'],
-    ['no time', { time: '' }, 'Escolha o horario'],
-    ['a time already past', { time: '09:59' }, 'Escolha um horario no futuro'],
+    ['a blank title', { title: '  ' }, 'Informe o título do lembrete'],
+    ['no time', { time: '' }, 'Escolha o horário'],
+    ['a time already past', { time: '09:59' }, 'Escolha um horário no futuro'],
     ['a customer reminder without customer', { recipientType: 'customer' }, 'Escolha o cliente'],
-    ['a birthday without date', { recipientType: 'customer', customer, isBirthday: true }, 'Informe o aniversario do cliente'],
-    ['a birthday of 2023-02-30', { recipientType: 'customer', customer, isBirthday: true, birthday: '2023-02-30' }, 'Informe uma data de aniversario valida'],
-    ['a birthday in the future', { recipientType: 'customer', customer, isBirthday: true, birthday: '2099-01-01' }, 'O aniversario nao pode estar no futuro'],
+    ['a birthday without date', { recipientType: 'customer', customer, isBirthday: true }, 'Informe o aniversário do cliente'],
+    ['a birthday of 2023-02-30', { recipientType: 'customer', customer, isBirthday: true, birthday: '2023-02-30' }, 'Informe uma data de aniversário válida'],
+    ['a birthday in the future', { recipientType: 'customer', customer, isBirthday: true, birthday: '2099-01-01' }, 'O aniversário não pode estar no futuro'],
     ['an end before the first notice', { repeatUnit: 'day', repeatUntil: '2026-03-09' }, 'A data final deve ser igual ou posterior ao primeiro aviso'],
   ])('%s', (_label, patch, expected) => {
     expect(message(draft(patch))).toBe(expected);
@@ -119,7 +119,7 @@ describe('the reminder dialog checks', () => {
   it.each([
     ['day', 1, 'Todo dia'],
     ['week', 2, 'A cada 2 semanas'],
-    ['month', 0, 'Todo mes'],
+    ['month', 0, 'Todo mês'],
     ['year', 3, 'A cada 3 anos'],
   ])('repeat %s every %i reads %s', (unit, interval, label) => {
     expect(reminderRepeatLabel(unit, interval)).toBe(label);

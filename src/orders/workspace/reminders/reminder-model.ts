@@ -60,15 +60,15 @@ export const REMINDER_CATEGORIES: ReadonlyArray<{ value: string; label: string }
   { value: 'pessoal', label: 'Pessoal' },
   { value: 'conta', label: 'Conta a pagar' },
   { value: 'contrato', label: 'Contrato' },
-  { value: 'aniversario', label: 'Aniversario' },
-  { value: 'os', label: 'Ordem de servico' },
+  { value: 'aniversario', label: 'Aniversário' },
+  { value: 'os', label: 'Ordem de serviço' },
   { value: 'outro', label: 'Outro' },
 ];
 
 export const REMINDER_CHANNELS: ReadonlyArray<{ value: ReminderChannel; label: string }> = [
   { value: 'in_app', label: 'Aviso no sistema' },
   { value: 'email', label: 'E-mail' },
-  { value: 'push', label: 'Notificacao no celular' },
+  { value: 'push', label: 'Notificação no celular' },
   { value: 'whatsapp', label: 'WhatsApp' },
 ];
 
@@ -96,7 +96,7 @@ export function suggestedCustomerChannel(customer: { mobile_phone?: string | nul
 const REPEAT_WORDS: Record<ReminderRepeatUnit, [one: string, many: string]> = {
   day: ['Todo dia', 'dias'],
   week: ['Toda semana', 'semanas'],
-  month: ['Todo mes', 'meses'],
+  month: ['Todo mês', 'meses'],
   year: ['Todo ano', 'anos'],
 };
 
@@ -134,9 +134,9 @@ export function reminderSnoozeOptions(now: Date): SnoozeOption[] {
   return [
     { key: 'in_1h', label: 'Em 1 hora', at: roundUpToQuarter(addHours(now, 1)) },
     { key: 'in_3h', label: 'Em 3 horas', at: roundUpToQuarter(addHours(now, 3)) },
-    { key: 'today_evening', label: 'Hoje as 18h', at: atHour(now, 18) },
-    { key: 'tomorrow_morning', label: 'Amanha as 9h', at: atHour(addDays(now, 1), 9) },
-    { key: 'next_week', label: 'Proxima semana', at: atHour(addDays(now, 7), 9) },
+    { key: 'today_evening', label: 'Hoje às 18h', at: atHour(now, 18) },
+    { key: 'tomorrow_morning', label: 'Amanhã às 9h', at: atHour(addDays(now, 1), 9) },
+    { key: 'next_week', label: 'Próxima semana', at: atHour(addDays(now, 7), 9) },
   ];
 }
 
@@ -166,7 +166,7 @@ export function formatReminderWhen(time: Date | string, now: Date): string {
   const today = startOfDay(now).getTime();
   const day = startOfDay(at).getTime();
   if (day === today) return `Hoje ${hhmm}`;
-  if (day === startOfDay(addDays(now, 1)).getTime()) return `Amanha ${hhmm}`;
+  if (day === startOfDay(addDays(now, 1)).getTime()) return `Amanhã ${hhmm}`;
   return format(at, 'dd/MM HH:mm');
 }
 
@@ -180,7 +180,7 @@ export type ReminderBucket = 'overdue' | 'today' | 'tomorrow' | 'week' | 'later'
 export const REMINDER_BUCKETS: ReadonlyArray<{ key: ReminderBucket; heading: string }> = [
   { key: 'overdue', heading: 'Atrasados' },
   { key: 'today', heading: 'Hoje' },
-  { key: 'tomorrow', heading: 'Amanha' },
+  { key: 'tomorrow', heading: 'Amanhã' },
   { key: 'week', heading: 'Esta semana' },
   { key: 'later', heading: 'Depois' },
 ];
@@ -285,13 +285,13 @@ export interface CheckedReminder {
  */
 export function checkReminderDraft(draft: ReminderDraft, now: Date, existingAnchor: string | null = null): { ok: true; value: CheckedReminder } | { ok: false; message: string } {
   const fail = (message: string) => ({ ok: false as const, message });
-  if (!draft.title.trim()) return fail('Informe o titulo do lembrete');
+  if (!draft.title.trim()) return fail('Informe o título do lembrete');
   const time = /^(\d{2}):(\d{2})$/.exec(draft.time);
-  if (!time) return fail('Escolha o horario');
+  if (!time) return fail('Escolha o horário');
   const forCustomer = draft.recipientType === 'customer';
   if (forCustomer && !draft.customer) return fail('Escolha o cliente');
   const birthday = forCustomer && draft.isBirthday;
-  if (birthday && !draft.birthday) return fail('Informe o aniversario do cliente');
+  if (birthday && !draft.birthday) return fail('Informe o aniversário do cliente');
   const hour = Number(time[1]);
   const minute = Number(time[2]);
   let first: Date | null;
@@ -300,9 +300,9 @@ export function checkReminderDraft(draft: ReminderDraft, now: Date, existingAnch
     const day = parseDateOnly(draft.day);
     first = day ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0) : null;
   }
-  if (!first) return fail('Informe uma data de aniversario valida');
-  if (birthday && draft.birthday > format(now, 'yyyy-MM-dd')) return fail('O aniversario nao pode estar no futuro');
-  if (first.getTime() <= now.getTime()) return fail('Escolha um horario no futuro');
+  if (!first) return fail('Informe uma data de aniversário válida');
+  if (birthday && draft.birthday > format(now, 'yyyy-MM-dd')) return fail('O aniversário não pode estar no futuro');
+  if (first.getTime() <= now.getTime()) return fail('Escolha um horário no futuro');
   const unit: ReminderRepeatUnit | null = birthday ? 'year' : draft.repeatUnit;
   let interval = 1;
   if (unit) {

@@ -172,6 +172,7 @@ export function TechnicianAvailabilityPanel({ state, context }: Pick<TabProps, '
         startTime: scheduledTime,
         endTime: period === 'specific' && scheduledTime ? (addMinutesToTime(scheduledTime, minutes) ?? '') : '',
         excludeOrderId: context.orderId,
+        enforceAvailability: settings.enforceTechnicianAvailability,
       }),
     enabled: Boolean(technicianId && scheduledDate && period),
     staleTime: 15_000,

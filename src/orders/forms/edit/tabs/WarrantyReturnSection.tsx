@@ -13,6 +13,7 @@ import type { OrderEditAction, OrderEditState } from '../order-edit-state';
 import type { OrderEditContext } from '../OrderEditForm';
 import { useWarrantyReturnParts } from '../use-warranty-return-parts';
 import { closeWarrantyReturn, commissionSummary, LOOSE_PART_RESET, loosePartProblem, readLastReturn, useWarrantyCommissions, useWarrantyReturnHistory, type WarrantyCloseMode } from './warranty-return';
+import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
 // A finished order's warranty return: switched on and saved by the form, then given loose parts and
 // commissions, and closed as resolved or cancelled, after which the order is finished again.
@@ -154,7 +155,7 @@ function OpenReturn({ state, dispatch, rawDispatch, context, returnId }: Omit<Wa
         <ul className="space-y-1">
           {parts.map((p) => (
             <li key={p.id} className="flex items-center justify-between rounded border px-2 py-1 text-sm">
-              {p.item_name} · {p.quantity} {p.unit_of_measure ?? 'UN'}
+              {p.item_name} · {formatCountQuantity(p.quantity)} {p.unit_of_measure ?? 'UN'}
               {canEdit ? (
                 <button type="button" aria-label={`Remover ${p.item_name} do retorno`} disabled={removeMutation.isPending} onClick={() => removeMutation.mutate(p.id)}>
                   <Trash2 className="size-4" aria-hidden="true" />

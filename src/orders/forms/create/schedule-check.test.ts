@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { checkTechnicianSchedule } from './schedule-check';
+
+// The technician's agenda before a save: a closed agenda always holds it; another order at the same
+// time holds it only where the company switched "Bloquear conflito de horário de técnico" on.
+
+function backend() {
+  return demoTestBackend({
+    onlyGivenRows: true,
+    tables: {
+      service_orders: [{ id: 'outra', company_id: demoCompanyId, technician_id: 't1', scheduled_date: '2025-03-12', period: 'specific', scheduled_time: '09:00:00', scheduled_duration_minutes: 120, status: 'pending' }],
+      technician_schedule_blocks: [{ id: 'b1', company_id: demoCompanyId, technician_id: 't2', starts_at: '2025-03-12T11:00:00.000Z', ends_at: '2025-03-12T15:00:00.000Z', reason: 'Curso' }],
+    },
+  });
+}
+
+describe('the schedule check of a save', () => {
+  it.each([
+    ['another order at the same time, rule off', 't1', false, 'none'],
+    ['another order at the same time, rule on', 't1', true, 'busy'],
+    ['a closed agenda, rule off', 't2', false, 'block'],
+    ['a closed agenda, rule on', 't2', true, 'block'],
+  ])('%s', async (_name, technicianId, enforceAvailability, expected) => {
+    const { client, ready } = backend();
+    await ready;
+    const answer = await checkTechnicianSchedule(client, { technicianId, date: '2025-03-12', period: 'specific', startTime: '10:00', endTime: '11:00', enforceAvailability });
+    expect(answer).toBe(expected);
+  });
+});
