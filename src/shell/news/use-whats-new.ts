@@ -60,7 +60,9 @@ export function useWhatsNew(): WhatsNewState {
   const location = useLocation();
   const enteredAt = useRef(location.key);
   const here = useRef(location.key);
-  here.current = location.key;
+  useEffect(() => {
+    here.current = location.key;
+  }, [location.key]);
 
   useEffect(() => {
     if (ran.current || choiceMadeThisPage || !userId || isLoading || role === null) return;
