@@ -134,20 +134,34 @@ export async function checkOpenScreen(page: Page, route: string, watch: PageWatc
 export async function horizontalOverflow(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth <= width) return null;
+    // The frame scrolls its main area itself, so a piece too wide widens that area, not the page.
+    const scrollers = [document.documentElement, document.querySelector('[data-slot="frame-main"]')].filter((el): el is Element => el !== null);
+    if (scrollers.every((el) => el.scrollWidth <= el.clientWidth + 1)) return null;
     // Name the piece that reaches farthest past the screen's edge, for the report.
     let widest: Element | null = null;
     let right = width;
+    const main = document.querySelector('[data-slot="frame-main"]');
+    // Pieces inside a scroller of their own (a table's or a tab bar's) do not widen the page.
+    const contained = (element: Element) => {
+      for (let parent = element.parentElement; parent && parent !== main && parent !== document.body; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible') return true;
+      }
+      return false;
+    };
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (contained(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.right > right + 1) {
         right = box.right;
         widest = element;
       }
     }
-    const slot = widest?.getAttribute('data-slot');
-    const label = widest?.getAttribute('aria-label');
-    const name = widest ? `${widest.tagName.toLowerCase()}${widest.id ? `#${widest.id}` : ''}${slot ? `[data-slot="${slot}"]` : ''}${label ? `[aria-label="${label}"]` : ''}` : 'a página';
+    const describe = (el: Element) => {
+      const classes = Array.from(el.classList).slice(0, 4).map((c) => `.${c}`).join('');
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.getAttribute('data-slot') ? `[data-slot="${el.getAttribute('data-slot')}"]` : ''}${el.getAttribute('aria-label') ? `[aria-label="${el.getAttribute('aria-label')}"]` : ''}${classes}`;
+    };
+    // The piece and its parent: a bare "div" alone would not say where to look.
+    const name = widest ? `${widest.parentElement ? `${describe(widest.parentElement)} > ` : ''}${describe(widest)}` : 'a página';
     return `${name} vai até ${Math.round(right)} px numa tela de ${width} px`;
   });
 }
