@@ -130,3 +130,22 @@ describe('primary actions at 390 × 844', () => {
     await context.close();
   });
 });
+
+describe('the product form at 390 × 844', () => {
+  it('keeps "Adicionar categoria" beside its category, clear of "Código de barras"', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/inventory/products/new`);
+    const add = page.getByRole('button', { name: 'Adicionar categoria' });
+    await add.waitFor();
+    const barcode = page.getByRole('textbox', { name: 'Código de barras' });
+    const [plus, field, category] = await Promise.all([add.boundingBox(), barcode.boundingBox(), page.getByRole('button', { name: 'Categoria', exact: true }).boundingBox()]);
+    expect(plus && field && category).toBeTruthy();
+    expect(meet(plus!, field!)).toBe(false);
+    // On the category's row, inside the screen.
+    expect(Math.abs(plus!.y - category!.y)).toBeLessThan(4);
+    expect(plus!.x + plus!.width).toBeLessThanOrEqual(390);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

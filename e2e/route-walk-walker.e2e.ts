@@ -34,7 +34,9 @@ async function walk(plant: string, viewport = { width: 1366, height: 900 }): Pro
     phonePass: viewport.width > 390,
     parallel: 2,
     isPending,
-    prepareContext: (context) => context.addInitScript((value) => localStorage.setItem('plant', value), plant),
+    prepareContext: async (context) => {
+      await context.addInitScript((value) => localStorage.setItem('plant', value), plant);
+    },
   });
   expect(report.routes).toEqual(['/', '/clientes', '/pecas', '/fiscal', '/clientes/1']);
   return report.failures;

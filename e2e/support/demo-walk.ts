@@ -26,8 +26,9 @@ export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewp
         parallel: 3,
         isPending: pendingMatcher(pendingAreas),
         // The news dialog is the news test's subject; here it would only cover the screens.
-        prepareContext: (context) =>
-          context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const),
+        prepareContext: async (context) => {
+          await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
+        },
       });
       console.log(`[${spec.label}] ${report.routes.length} rotas: ${report.routes.join(' ')}`);
       // A walk that found no menu would pass on nothing.

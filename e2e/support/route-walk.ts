@@ -27,6 +27,8 @@ export interface RouteCheckOptions {
   setting: WalkSetting;
 }
 
+const firstLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? err.message) : String(err));
+
 /** Routes inside the demonstration's basename are compared without it. */
 export function appPath(url: string, origin: string): string {
   const parsed = new URL(url, origin);
@@ -119,13 +121,14 @@ export async function checkOpenScreen(page: Page, route: string, watch: PageWatc
       const target = node.target.map((part) => (Array.isArray(part) ? part.join(' ') : String(part))).join(' ');
       const detail = node.failureSummary?.split('\n').slice(1, 2).join(' ').trim();
       // The selector alone may be a bare tag name: the element's opening markup tells it apart.
-      const markup = node.html.split('>')[0].slice(0, 160);
+      const markup = (node.html.split('>')[0] ?? '').slice(0, 160);
       failures.push({ route, rule: violation.id, element: `${target} ${markup}>${detail ? ` (${detail})` : ''}` });
     }
   }
   if (options.setting.checkHorizontalScroll) {
     const overflow = await horizontalOverflow(page);
     if (overflow) failures.push({ route, rule: 'horizontal-scroll', element: overflow });
+    for (const hint of await cutPlaceholders(page)) failures.push({ route, rule: 'placeholder-cut', element: hint });
   }
   return failures;
 }
@@ -134,20 +137,34 @@ export async function checkOpenScreen(page: Page, route: string, watch: PageWatc
 export async function horizontalOverflow(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth <= width) return null;
+    // The frame scrolls its main area itself, so a piece too wide widens that area, not the page.
+    const scrollers = [document.documentElement, document.querySelector('[data-slot="frame-main"]')].filter((el): el is Element => el !== null);
+    if (scrollers.every((el) => el.scrollWidth <= el.clientWidth + 1)) return null;
     // Name the piece that reaches farthest past the screen's edge, for the report.
     let widest: Element | null = null;
     let right = width;
+    const main = document.querySelector('[data-slot="frame-main"]');
+    // Pieces inside a scroller of their own (a table's or a tab bar's) do not widen the page.
+    const contained = (element: Element) => {
+      for (let parent = element.parentElement; parent && parent !== main && parent !== document.body; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible') return true;
+      }
+      return false;
+    };
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (contained(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.right > right + 1) {
         right = box.right;
         widest = element;
       }
     }
-    const slot = widest?.getAttribute('data-slot');
-    const label = widest?.getAttribute('aria-label');
-    const name = widest ? `${widest.tagName.toLowerCase()}${widest.id ? `#${widest.id}` : ''}${slot ? `[data-slot="${slot}"]` : ''}${label ? `[aria-label="${label}"]` : ''}` : 'a página';
+    const describe = (el: Element) => {
+      const classes = Array.from(el.classList).slice(0, 4).map((c) => `.${c}`).join('');
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.getAttribute('data-slot') ? `[data-slot="${el.getAttribute('data-slot')}"]` : ''}${el.getAttribute('aria-label') ? `[aria-label="${el.getAttribute('aria-label')}"]` : ''}${classes}`;
+    };
+    // The piece and its parent: a bare "div" alone would not say where to look.
+    const name = widest ? `${widest.parentElement ? `${describe(widest.parentElement)} > ` : ''}${describe(widest)}` : 'a página';
     return `${name} vai até ${Math.round(right)} px numa tela de ${width} px`;
   });
 }
@@ -169,11 +186,34 @@ export async function checkAtPhoneWidth(page: Page, route: string, watch: PageWa
   ];
   const overflow = await horizontalOverflow(page);
   if (overflow) failures.push({ route: at, rule: 'horizontal-scroll', element: overflow });
+  for (const hint of await cutPlaceholders(page)) failures.push({ route: at, rule: 'placeholder-cut', element: hint });
   if (wide) await page.setViewportSize(wide);
   return failures;
 }
 
 export const PHONE = { width: 390, height: 844 };
+
+/** Empty fields whose placeholder does not fit their box at this width (the end of the hint is lost). */
+export async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d');
+    if (!canvas) return [];
+    const cut: string[] = [];
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'))) {
+      if (field.value || field.type === 'hidden' || field.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(field);
+      if (style.visibility === 'hidden') continue;
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      // A text area wraps its hint; only a single line can be cut.
+      if (field instanceof HTMLTextAreaElement) continue;
+      if (canvas.measureText(field.placeholder).width > room + 1) cut.push(`"${field.placeholder}" (${Math.round(room)} px)`);
+    }
+    return cut;
+  });
+}
 
 /** Opens `url` in a fresh load of the page and checks it. */
 export async function checkRoute(page: Page, url: string, watch: PageWatch, options: RouteCheckOptions): Promise<WalkFailure[]> {
@@ -182,7 +222,7 @@ export async function checkRoute(page: Page, url: string, watch: PageWatch, opti
   try {
     await page.goto(url, { waitUntil: 'load' });
   } catch (err) {
-    return [{ route, rule: 'navigation', element: err instanceof Error ? err.message.split('\n')[0] : String(err) }];
+    return [{ route, rule: 'navigation', element: firstLine(err) }];
   }
   await settle(page);
   return checkOpenScreen(page, route, watch, options);
@@ -196,7 +236,7 @@ export interface PendingAreas {
 export function pendingMatcher(list: PendingAreas): (route: string) => boolean {
   const prefixes = list.areas.flatMap((area) => area.routes);
   return (route) => {
-    const path = route.split(/[?#]/)[0];
+    const path = route.split(/[?#]/)[0] ?? route;
     return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
   };
 }
@@ -321,25 +361,39 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
     const results: { failures: WalkFailure[]; detail: string | null }[] = new Array(urls.length);
     let next = 0;
     const worker = async () => {
-      const context = await newContext(spec.viewport);
-      const page = await context.newPage();
-      const watch = watchPage(page, origin);
-      // The start page first: it sets the tab's demonstration flags for the routes that follow.
-      await page.goto(startUrl);
+      let context: BrowserContext | null = null;
+      let page: Page | null = null;
+      let watch: PageWatch | null = null;
+      const openPage = async () => {
+        await context?.close().catch(() => undefined);
+        context = await newContext(spec.viewport);
+        page = await context.newPage();
+        watch = watchPage(page, origin);
+        // The start page first: it sets the tab's demonstration flags for the routes that follow.
+        await page.goto(startUrl);
+      };
       try {
         while (next < urls.length) {
           const index = next;
           next += 1;
-          const url = urls[index];
+          const url = urls[index] as string;
           const route = appPath(url, origin);
-          const failures = await checkRoute(page, url, watch, options);
-          const shown = !failures.some((f) => f.rule === 'not-found' || f.rule === 'navigation') && !spec.isPending(route);
-          if (shown && spec.phonePass) failures.push(...(await checkAtPhoneWidth(page, route, watch)));
-          const detail = shown && followRows ? await firstRowTarget(page, origin) : null;
-          results[index] = { failures, detail };
+          try {
+            if (!page || (page as Page).isClosed()) await openPage();
+            const [p, w] = [page as unknown as Page, watch as unknown as PageWatch];
+            const failures = await checkRoute(p, url, w, options);
+            const shown = !failures.some((f) => f.rule === 'not-found' || f.rule === 'navigation') && !spec.isPending(route);
+            if (shown && spec.phonePass) failures.push(...(await checkAtPhoneWidth(p, route, w)));
+            const detail = shown && followRows ? await firstRowTarget(p, origin) : null;
+            results[index] = { failures, detail };
+          } catch (err) {
+            // A crashed or stuck page fails its route and the walk goes on in a fresh one.
+            results[index] = { failures: [{ route, rule: 'walk-error', element: firstLine(err) }], detail: null };
+            page = null;
+          }
         }
       } finally {
-        await context.close();
+        await (context as BrowserContext | null)?.close().catch(() => undefined);
       }
     };
     await Promise.all(Array.from({ length: Math.min(spec.parallel, urls.length) }, worker));

@@ -237,7 +237,7 @@ function DescriptionField({ stored, disabled, onSave }: { stored: string | null;
         value={description}
         disabled={disabled}
         maxLength={200}
-        placeholder="Aparece abaixo do nome do produto (opcional)"
+        placeholder="Abaixo do nome (opcional)"
         onChange={(e) => setDescription(e.target.value)}
         onBlur={() => {
           const next = description.trim() || null;

@@ -223,54 +223,57 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
       ) : null}
 
       {list.rows.length > 0 ? (
-        <table className="w-full text-sm" aria-label="Vendas">
-          <thead>
-            <tr className="border-b text-left text-muted-foreground">
-              <th className="w-8 p-2">
-                <span className="sr-only">Selecionar</span>
-              </th>
-              <th className="p-2">Número</th>
-              <th className="p-2">Cliente</th>
-              <th className="p-2">Data</th>
-              <th className="p-2">Situação</th>
-              <th className="p-2 text-right">Valor</th>
-              <th className="p-2 text-right">Ações</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.rows.map((row) => {
-              const cancelled = CANCELLED.has(String(row.status ?? ''));
-              return (
-                <tr key={row.id} className={`border-b ${cancelled ? 'text-muted-foreground line-through' : ''}`}>
-                  <td className="p-2">
-                    <input type="checkbox" aria-label={`Selecionar a venda ${formatSaleNumber(row.sale_number, saleKind)}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row, event.target.checked)} />
-                  </td>
-                  <td className="p-2">
-                    <Link to={`/sales/${row.id}`} className="font-medium text-primary">
-                      {formatSaleNumber(row.sale_number, saleKind)}
-                    </Link>
-                  </td>
-                  <td className="p-2">{row.customer_name || 'Consumidor não identificado'}</td>
-                  <td className="p-2">{formatCommerceSaleDate(row)}</td>
-                  <td className="p-2">{row.status_name}</td>
-                  <td className="p-2 text-right">{formatCurrency(Number(row.total_amount ?? 0))}</td>
-                  <td className="p-2 text-right">
-                    <div className="flex justify-end gap-1">
-                      <Button type="button" size="sm" variant="ghost" aria-label={`Comprovante da venda ${row.sale_number ?? ''}`} onClick={() => setReceiptSale(row.id)}>
-                        Comprovante
-                      </Button>
-                      {canEdit && !cancelled ? (
-                        <Button type="button" size="sm" variant="ghost" aria-label={`Alterar situação da venda ${row.sale_number ?? ''}`} onClick={() => setStatusSale(row)}>
-                          Situação
+        // Narrow screens scroll the table sideways in its own box.
+        <div className="overflow-x-auto">
+          <table className="w-full text-sm" aria-label="Vendas">
+            <thead>
+              <tr className="border-b text-left text-muted-foreground">
+                <th className="w-8 p-2">
+                  <span className="sr-only">Selecionar</span>
+                </th>
+                <th className="p-2">Número</th>
+                <th className="p-2">Cliente</th>
+                <th className="p-2">Data</th>
+                <th className="p-2">Situação</th>
+                <th className="p-2 text-right">Valor</th>
+                <th className="p-2 text-right">Ações</th>
+              </tr>
+            </thead>
+            <tbody>
+              {list.rows.map((row) => {
+                const cancelled = CANCELLED.has(String(row.status ?? ''));
+                return (
+                  <tr key={row.id} className={`border-b ${cancelled ? 'text-muted-foreground line-through' : ''}`}>
+                    <td className="p-2">
+                      <input type="checkbox" aria-label={`Selecionar a venda ${formatSaleNumber(row.sale_number, saleKind)}`} checked={selected.includes(row.id)} onChange={(event) => toggle(row, event.target.checked)} />
+                    </td>
+                    <td className="p-2">
+                      <Link to={`/sales/${row.id}`} className="font-medium text-primary">
+                        {formatSaleNumber(row.sale_number, saleKind)}
+                      </Link>
+                    </td>
+                    <td className="p-2">{row.customer_name || 'Consumidor não identificado'}</td>
+                    <td className="p-2">{formatCommerceSaleDate(row)}</td>
+                    <td className="p-2">{row.status_name}</td>
+                    <td className="p-2 text-right">{formatCurrency(Number(row.total_amount ?? 0))}</td>
+                    <td className="p-2 text-right">
+                      <div className="flex justify-end gap-1">
+                        <Button type="button" size="sm" variant="ghost" aria-label={`Comprovante da venda ${row.sale_number ?? ''}`} onClick={() => setReceiptSale(row.id)}>
+                          Comprovante
                         </Button>
-                      ) : null}
-                    </div>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+                        {canEdit && !cancelled ? (
+                          <Button type="button" size="sm" variant="ghost" aria-label={`Alterar situação da venda ${row.sale_number ?? ''}`} onClick={() => setStatusSale(row)}>
+                            Situação
+                          </Button>
+                        ) : null}
+                      </div>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
       ) : null}
       <ListPagination page={list.page} totalPages={list.totalPages} onPageChange={list.setPage} />
 

@@ -17,7 +17,7 @@ const sources = [
 ];
 const seeded = new Set<string>();
 for (const file of sources) {
-  for (const match of readFileSync(file, 'utf8').matchAll(/'(#[0-9a-fA-F]{6})'/g)) seeded.add(match[1].toLowerCase());
+  for (const match of readFileSync(file, 'utf8').matchAll(/'(#[0-9a-fA-F]{6})'/g)) seeded.add((match[1] ?? '').toLowerCase());
 }
 const HARD = ['#ffff00', '#00ffff', '#d3d3d3', '#ffffff', '#000000'];
 const COLORS = [...seeded, ...HARD].sort();

@@ -27,7 +27,7 @@ export function parseColor(value: string | null | undefined): Rgb | null {
   }
   const rgb = /^rgba?\(\s*(\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})/.exec(text);
   if (rgb) {
-    const [r, g, b] = rgb.slice(1, 4).map(Number);
+    const [r = 256, g = 256, b = 256] = rgb.slice(1, 4).map(Number);
     if ([r, g, b].every((c) => c <= 255)) return { r, g, b };
   }
   return null;
@@ -48,8 +48,8 @@ export function relativeLuminance({ r, g, b }: Rgb): number {
 
 /** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
 export function contrastRatio(a: Rgb, b: Rgb): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [la, lb] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** `amount` of the colour over the surface, as an opaque colour (what the eye sees). */

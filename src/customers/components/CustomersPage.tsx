@@ -307,7 +307,7 @@ export default function CustomersPage() {
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-64 flex-1">
           <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-          <Input className="pl-9" aria-label="Buscar clientes" placeholder="Buscar por nome, documento, telefone ou e-mail..." value={search} onChange={(e) => setSearch(e.target.value)} />
+          <Input className="pl-9" aria-label="Buscar clientes" placeholder="Nome, documento, telefone ou e-mail" value={search} onChange={(e) => setSearch(e.target.value)} />
         </div>
         <CompanyScopeSelect />
         <select aria-label="Ordenar" className={`${inputClassName} w-44`} value={sort ?? 'recent'} onChange={(e) => setSort(e.target.value as CustomerSort)}>

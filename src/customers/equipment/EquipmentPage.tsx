@@ -374,6 +374,7 @@ interface FiltersProps {
 }
 
 function EquipmentFilters({ values, vehicle, external, customers, categories, onChange }: FiltersProps) {
+  const narrow = useIsMobile();
   const named = categories.filter((c) => c.trim() !== '');
   return (
     <div className="space-y-2">
@@ -391,7 +392,8 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
           <Input
             className="pl-9"
             aria-label="Buscar equipamentos"
-            placeholder={vehicle ? 'Buscar por tipo, marca, modelo ou placa...' : 'Buscar por nome, tipo, marca, modelo ou ambiente...'}
+            // A phone's field holds only the short form of the hint.
+            placeholder={vehicle ? (narrow ? 'Tipo, marca, modelo ou placa' : 'Buscar por tipo, marca, modelo ou placa...') : narrow ? 'Nome, marca, modelo ou ambiente' : 'Buscar por nome, tipo, marca, modelo ou ambiente...'}
             value={values.search}
             onChange={(e) => onChange({ search: e.target.value })}
           />

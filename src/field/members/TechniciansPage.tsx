@@ -183,7 +183,7 @@ export default function TechniciansPage() {
       </header>
 
       <div className="flex flex-wrap gap-2">
-        <Input className="w-64" aria-label="Buscar usuários" placeholder="Buscar por nome, e-mail ou telefone" value={search} onChange={(e) => (setSearch(e.currentTarget.value), setPage(1))} />
+        <Input className="w-64" aria-label="Buscar usuários" placeholder="Nome, e-mail ou telefone" value={search} onChange={(e) => (setSearch(e.currentTarget.value), setPage(1))} />
         <Select value={userType} onValueChange={(v) => (setUserType(v), setPage(1))}>
           <SelectTrigger aria-label="Filtrar por tipo" className="w-48">
             <SelectValue />

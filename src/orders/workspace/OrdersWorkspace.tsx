@@ -261,7 +261,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         <div className={view === 'kanban' ? 'hidden' : 'flex flex-wrap items-center gap-2'}>
           <div className="relative min-w-60 flex-1">
             <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-            <Input aria-label="Buscar ordens de serviço" placeholder="Buscar por número, cliente, equipamento..." className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
+            <Input aria-label="Buscar ordens de serviço" placeholder="Número, cliente ou equipamento" className="pl-9" value={filters.searchTerm} onChange={(event) => filterState.setSearchTerm(event.target.value)} />
           </div>
           <Select value={filters.searchField} onValueChange={filterState.setSearchField} onOpenChange={(open) => (open ? setSearchFieldsWanted(true) : undefined)}>
             <SelectTrigger aria-label="Campo da busca" className="w-44">

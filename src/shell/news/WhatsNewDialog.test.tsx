@@ -1,6 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUserId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
@@ -16,7 +18,7 @@ vi.mock('@/shell/session/use-user-role', () => ({ useUserRole: () => ({ role: ro
 
 const [first, second] = ANNOUNCEMENTS;
 
-function setup(profile: { whats_new_seen_ids?: string[]; created_at?: string } = {}) {
+function setup(profile: { whats_new_seen_ids?: string[]; created_at?: string } = {}, beside: ReactNode = null) {
   const backend = demoTestBackend();
   const row = backend.store.find('profiles', demoUserId)!;
   row.created_at = profile.created_at ?? '2020-01-01T00:00:00.000Z';
@@ -24,14 +26,18 @@ function setup(profile: { whats_new_seen_ids?: string[]; created_at?: string } =
   const report = vi.fn();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const services = { client: backend.client, queryClient, report } as unknown as SessionServices;
-  render(
-    <QueryClientProvider client={queryClient}>
-      <SessionServicesContext.Provider value={services}>
-        <WhatsNewDialog />
-      </SessionServicesContext.Provider>
-    </QueryClientProvider>,
+  const tree = (
+    <MemoryRouter>
+      <QueryClientProvider client={queryClient}>
+        <SessionServicesContext.Provider value={services}>
+          <WhatsNewDialog />
+          {beside}
+        </SessionServicesContext.Provider>
+      </QueryClientProvider>
+    </MemoryRouter>
   );
-  return { backend, row, report };
+  const view = render(tree);
+  return { backend, row, report, view, tree };
 }
 
 describe('WhatsNewDialog', () => {
@@ -70,5 +76,48 @@ describe('WhatsNewDialog', () => {
     setup(profile);
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  describe('opens only as the user enters, never mid-task', () => {
+    const pastTheDelay = () => new Promise((resolve) => setTimeout(resolve, 2600));
+
+    function MoveOn() {
+      const navigate = useNavigate();
+      return (
+        <button type="button" onClick={() => void navigate('/orders?newOrder=1')}>
+          Nova OS
+        </button>
+      );
+    }
+
+    it('a frame mounted again in the same page (a full-screen task and its "Voltar") opens no second announcement', async () => {
+      const { view, tree } = setup();
+      await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+      await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
+      view.unmount();
+      render(tree);
+      await pastTheDelay();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('a user who moved on before the delay ended gets nothing over the new screen', async () => {
+      setup({}, <MoveOn />);
+      await userEvent.click(screen.getByRole('button', { name: 'Nova OS' }));
+      await pastTheDelay();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Still unseen: it waits for the next entry.
+      expect(readDeviceSeenIds(demoUserId)).not.toContain(first!.id);
+    });
+
+    it.each([
+      ['a guided onboarding goal under way', () => localStorage.setItem(`guided-onboarding:${demoUserId}`, JSON.stringify({ status: 'active', step: 'customer', goal: 'customer' }))],
+      ['another dialog open', () => document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="Nova OS" data-test-dialog=""></div>')],
+    ])('with %s, nothing opens', async (_name, arrange) => {
+      arrange();
+      setup();
+      await pastTheDelay();
+      expect(screen.queryByRole('dialog', { name: first!.title })).toBeNull();
+      document.querySelector('[data-test-dialog]')?.remove();
+    });
   });
 });

@@ -1,17 +1,39 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { normalizeError } from '@/core/backend/errors';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { useAuth } from '@/shell/session/AuthContext';
 import { getProfileQueryOptions, profileKeys } from '@/shell/session/profile';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useUserRole } from '@/shell/session/use-user-role';
+import { onboardingStorageKey, validateOnboardingState } from '@/shell/onboarding/onboarding-model';
 import { chooseWhatsNew, listAnnouncements, readDeviceSeenIds, writeDeviceSeenIds, type Announcement } from './announcements';
 
 export const WHATS_NEW_DELAY_MS = 2000;
 
 // Opened at most once per page load, even when marking it as seen failed.
 const openedThisPage = new Set<string>();
+// News greets the user as they enter: one choice per page load, however often the frame mounts again
+// (a full-screen task and its "Voltar" remount it), so a second announcement never opens mid-task.
+let choiceMadeThisPage = false;
+
+/** Whether the user is still where the page was entered: no navigation has happened since it loaded. */
+function stillAtEntry(): boolean {
+  const state = window.history.state as { idx?: unknown } | null;
+  return !state || typeof state.idx !== 'number' || state.idx === 0;
+}
+
+/** A task under way: a guided onboarding goal being followed, or another dialog open on the page. */
+function taskUnderWay(userId: string): boolean {
+  if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return true;
+  try {
+    const raw = localStorage.getItem(onboardingStorageKey(userId));
+    return raw !== null && validateOnboardingState(JSON.parse(raw))?.status === 'active';
+  } catch {
+    return false;
+  }
+}
 
 function reported(error: unknown, label: string): Error {
   const normalized = normalizeError(error);
@@ -35,9 +57,15 @@ export function useWhatsNew(): WhatsNewState {
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
   const [isOpen, setIsOpen] = useState(false);
   const ran = useRef(false);
+  const location = useLocation();
+  const enteredAt = useRef(location.key);
+  const here = useRef(location.key);
+  useEffect(() => {
+    here.current = location.key;
+  }, [location.key]);
 
   useEffect(() => {
-    if (ran.current || !userId || isLoading || role === null) return;
+    if (ran.current || choiceMadeThisPage || !userId || isLoading || role === null) return;
     if (role !== 'admin') {
       ran.current = true;
       return;
@@ -59,6 +87,7 @@ export function useWhatsNew(): WhatsNewState {
       }
       if (!alive) return;
       ran.current = true;
+      choiceMadeThisPage = true;
       const merged = [...new Set([...deviceIds, ...(profile?.whats_new_seen_ids ?? [])])];
       writeDeviceSeenIds(userId, merged);
       const chosen = chooseWhatsNew(list, merged, profile?.created_at ?? null);
@@ -66,6 +95,11 @@ export function useWhatsNew(): WhatsNewState {
       openedThisPage.add(chosen.id);
       timer = setTimeout(() => {
         if (!alive) return;
+        // Moved on or busy meanwhile: the announcement waits, unseen, for the next entry.
+        if (here.current !== enteredAt.current || !stillAtEntry() || taskUnderWay(userId)) {
+          openedThisPage.delete(chosen.id);
+          return;
+        }
         setAnnouncement(chosen);
         setIsOpen(true);
       }, WHATS_NEW_DELAY_MS);
@@ -104,4 +138,5 @@ export function useWhatsNew(): WhatsNewState {
 /** Tests only: a new page load. */
 export function resetWhatsNewPageForTests(): void {
   openedThisPage.clear();
+  choiceMadeThisPage = false;
 }

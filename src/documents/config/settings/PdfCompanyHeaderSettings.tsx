@@ -166,7 +166,7 @@ export function PdfCompanyHeaderSettings() {
             id={noteId}
             aria-label="Texto personalizado do cabeçalho"
             maxLength={PDF_CUSTOM_NOTE_MAX_LENGTH}
-            placeholder="Ex.: Autorizado pelo Inmetro nº 000.000"
+            placeholder="Ex.: Inmetro nº 000.000"
             value={pending ?? stored.custom_note}
             disabled={!companyId}
             onChange={(event) => {

@@ -73,7 +73,7 @@ function Statement({ account, onOpenChange }: { account: FinancialAccount; onOpe
   const box = (label: string, value: number, tone = '') => (
     <div className="rounded-md border p-2">
       <p className="text-xs text-muted-foreground">{label}</p>
-      <p className={`font-semibold tabular-nums ${tone}`}>{formatCurrency(value)}</p>
+      <p className={`font-semibold whitespace-nowrap tabular-nums ${tone}`}>{formatCurrency(value)}</p>
     </div>
   );
 
@@ -132,8 +132,8 @@ function Statement({ account, onOpenChange }: { account: FinancialAccount; onOpe
                     <tr key={row.id} className="border-t">
                       <td className="px-2 py-1 whitespace-nowrap">{formatStatementMoment(row.movement_at)}</td>
                       <td className="px-2 py-1">{statementHistory(row)}</td>
-                      <td className={`px-2 py-1 text-right tabular-nums ${row.transaction_type === 'entrada' ? 'text-success' : 'text-destructive'}`}>{formatSignedAmount(row)}</td>
-                      <td className="px-2 py-1 text-right tabular-nums">{formatCurrency(row.running_balance)}</td>
+                      <td className={`px-2 py-1 text-right whitespace-nowrap tabular-nums ${row.transaction_type === 'entrada' ? 'text-success' : 'text-destructive'}`}>{formatSignedAmount(row)}</td>
+                      <td className="px-2 py-1 text-right whitespace-nowrap tabular-nums">{formatCurrency(row.running_balance)}</td>
                     </tr>
                   ))}
                 </tbody>

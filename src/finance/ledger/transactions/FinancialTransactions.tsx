@@ -222,7 +222,7 @@ function TransactionsScreen() {
             {summary.count} lançamentos · entradas {formatBRL(summary.income)} · saídas {formatBRL(summary.expenses)}
           </p>
         </div>
-        <div className="flex gap-2">
+        <div className="flex flex-wrap gap-2">
           <Button variant="outline" onClick={() => void exportCsv()} disabled={entries.length === 0}>
             Exportar CSV
           </Button>

@@ -528,7 +528,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <>
             <label className="grid gap-1">
               <span>Buscar</span>
-              <Input type="search" className="w-56" placeholder="Descrição, cliente, número..." value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
+              <Input type="search" className="w-56" placeholder="Descrição, cliente ou nº" value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
             </label>
             <label className="grid gap-1">
               <span>De</span>

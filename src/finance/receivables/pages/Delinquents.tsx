@@ -40,7 +40,7 @@ function AgingBucketCard({ label, bucket, active, loading, onClick, tone }: { la
       data-bucket={label}
     >
       <p className="text-sm text-muted-foreground">{label}</p>
-      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className="text-xl font-semibold" style={{ color: color.startsWith('#') ? readableTextColor(color) : color }}>
+      {loading ? <div className="my-1 h-6 w-24 animate-pulse rounded bg-muted" /> : <p className="text-xl font-semibold" style={{ color: color?.startsWith('#') ? readableTextColor(color) : color }}>
           {formatBRL(bucket.total)}
         </p>}
       <p className="text-xs text-muted-foreground">{titlesLabel(bucket.count)}</p>

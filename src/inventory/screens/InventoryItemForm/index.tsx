@@ -517,8 +517,11 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
           <label htmlFor="inventory-item-category" className="text-sm font-medium">
             Categoria
           </label>
-          <div className="flex gap-2">
-            <InventoryCategoryPicker categories={categories} value={values.category} onChange={(name) => set('category', name)} disabled={busy} inDialog={!isPage} />
+          {/* The picker fills what the buttons leave: its full-width trigger would push "+" out of the column. */}
+          <div className="flex flex-wrap gap-2">
+            <div className="min-w-0 flex-1 basis-40">
+              <InventoryCategoryPicker categories={categories} value={values.category} onChange={(name) => set('category', name)} disabled={busy} inDialog={!isPage} />
+            </div>
             <Button type="button" variant="outline" aria-label="Adicionar categoria" disabled={busy} onClick={() => setAdding('')}>
               +
             </Button>

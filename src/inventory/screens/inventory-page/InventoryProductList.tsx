@@ -159,7 +159,7 @@ export function InventoryProductList(props: InventoryProductListProps) {
           <Input
             type="search"
             aria-label="Buscar produtos"
-            placeholder="Buscar por nome, código ou código de barras"
+            placeholder="Nome, código ou código de barras"
             className="pl-9"
             value={list.searchText}
             onChange={(event) => list.setSearchText(event.target.value)}

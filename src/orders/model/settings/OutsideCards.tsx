@@ -396,8 +396,9 @@ export function PhotoSlotsCard() {
               ))}
             </ul>
           )}
-          <div className="flex gap-2">
+          <div className="flex flex-wrap gap-2">
             <Input
+              className="min-w-56 flex-1"
               value={text}
               placeholder="Ex: Foto antes do serviço"
               aria-label="Descrição da foto"
