@@ -207,6 +207,28 @@ describe('arrival suffix', () => {
 });
 
 describe('check-in and checkout', () => {
+  it('an arrival whose position never comes is recorded with the position of the start, without waiting for the fix', async () => {
+    let asks = 0;
+    const c = controller({
+      currentPosition: () => (++asks === 1 ? Promise.resolve(AWAY) : new Promise(() => undefined)),
+    });
+    await c.startDisplacement(order());
+    await settle();
+    const trip = trips()[0] as Row;
+    c.screen = { ...c.screen, active: [trip as never] };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const arrival = c.checkin(order());
+      await vi.advanceTimersByTimeAsync(3_000);
+      vi.useRealTimers();
+      await arrival;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(messages.at(-1)).toEqual(['success', 'Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.']);
+    expect(trips()[0]).toMatchObject({ checkin_source: 'manual', checkin_latitude: AWAY.latitude, checkin_longitude: AWAY.longitude });
+  });
+
   it('checks in from the open trip, then checks out with the summary', async () => {
     const c = controller();
     await c.startDisplacement(order());
