@@ -94,6 +94,16 @@ describe('photos with the backend in the page', () => {
     expect(vi.mocked(toast.info).mock.calls.filter(([text]) => text === IN_PAGE_PHOTOS_NOTE)).toHaveLength(1);
   });
 
+  it('a video reaches the order without its resumable upload, which has no channel in the page', async () => {
+    const backend = await signedInBackend();
+    setOfflineOperationsInPage(true);
+    const orderId = 'os-demo-video';
+    const video = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' });
+    await enqueueUpload({ type: 'video', orderId, data: video, fileName: `${demoCompanyId}/${orderId}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos', metadata: { content_type: 'video/webm' } });
+    const { data } = await backend.client.from('service_order_videos').select('*').eq('service_order_id', orderId);
+    expect(data).toEqual([expect.objectContaining({ video_path: `${demoCompanyId}/${orderId}/v.webm` })]);
+  });
+
   it('outside the demonstration a photo without an owner is still refused, and nothing is sent', async () => {
     const backend = await signedInBackend();
     const path = `${demoCompanyId}/${EXECUTION}/b.jpg`;

@@ -290,6 +290,9 @@ async function applyInPage(input: EnqueueInput): Promise<string> {
   const { client, config } = backend();
   const { data } = await client.auth.getSession();
   const item = inPageItem(input, input.userId ?? data.session?.user.id ?? '');
+  // The demonstration's storage keeps no files: a video's resumable upload (a channel of its own,
+  // outside the page's backend) is skipped, and its row is written as for a stored file.
+  if (item.type === 'video') item.storageUploaded = true;
   const ctx: ApplyContext = { client, bearer: async () => data.session?.access_token ?? '', config, assertOwner: async () => undefined, saveItem: async () => undefined };
   await applyUploadItem(item, ctx);
   if (!inPageNoteShown && (item.type === 'photo' || item.type === 'checklist_evidence')) {
