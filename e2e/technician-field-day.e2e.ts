@@ -142,6 +142,8 @@ async function workVisitOffline({ page, context, read, inPage }: VisitRun): Prom
   if (inPage) {
     await plate.getByText('Localização declarada manualmente').waitFor();
     await page.getByText('Na demonstração, as fotos não são guardadas.').first().waitFor();
+    // The photo itself shows, from the page's own copy, with no signal.
+    await expect.poll(() => plate.getByRole('img', { name: 'Evidência' }).getAttribute('src')).toMatch(/^blob:/);
   } else {
     await page.getByText('Sem conexão. Upload será feito automaticamente quando voltar online.').first().waitFor();
     await plate.getByText('Foto guardada no aparelho. Ela aparece aqui quando o envio terminar.').waitFor();
@@ -160,6 +162,7 @@ async function workVisitOffline({ page, context, read, inPage }: VisitRun): Prom
   await dialog.getByLabel('Escolher foto da galeria').setInputFiles({ name: 'compressor.jpg', mimeType: 'image/jpeg', buffer: JPEG });
   await dialog.getByRole('button', { name: 'Salvar foto' }).click();
   await page.getByText('Foto salva! Enviando em segundo plano...').first().waitFor();
+  if (inPage) await expect.poll(() => dialog.locator('img[src^="blob:"]').count()).toBeGreaterThanOrEqual(2);
 
   await dialog.getByLabel('Descrição do serviço').fill('Válvula trocada e reservatório drenado');
   await dialog.getByRole('button', { name: 'Salvar informações' }).click();

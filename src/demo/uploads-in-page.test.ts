@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { inPageFileUrl } from '@/core/media/in-page-files';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { currentOfflineIdentity } from '@/core/offline/offline-identity';
 import {
@@ -79,6 +80,8 @@ describe('photos with the backend in the page', () => {
 
     const { data } = await backend.client.from('service_order_checklist_evidence').select('*').eq('execution_id', EXECUTION);
     expect(data).toEqual([expect.objectContaining({ storage_path: path, template_item_id: 'item-placa', location_source: 'manual' })]);
+    // The page keeps its own copy to show, the demonstration's storage keeping none.
+    expect(inPageFileUrl('service-order-checklist-evidence', path)).toMatch(/^blob:/);
     expect(toast.warning).not.toHaveBeenCalled();
   });
 

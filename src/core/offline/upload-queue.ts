@@ -2,6 +2,7 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig, type RuntimeBackendConfig } from '@/core/backend/runtime-config';
+import { keepInPageFile } from '@/core/media/in-page-files';
 import { isStorageUuid } from '@/core/media/storage-paths';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
@@ -295,6 +296,9 @@ async function applyInPage(input: EnqueueInput): Promise<string> {
   if (item.type === 'video') item.storageUploaded = true;
   const ctx: ApplyContext = { client, bearer: async () => data.session?.access_token ?? '', config, assertOwner: async () => undefined, saveItem: async () => undefined };
   await applyUploadItem(item, ctx);
+  // Shown from the page's own copy: the demonstration's storage keeps no files.
+  const path = item.type === 'checklist_evidence' && typeof item.metadata.storage_path === 'string' ? item.metadata.storage_path : item.fileName;
+  if (item.fileBlob && (item.type === 'photo' || item.type === 'checklist_evidence')) keepInPageFile(item.bucketName, path, item.fileBlob);
   if (!inPageNoteShown && (item.type === 'photo' || item.type === 'checklist_evidence')) {
     inPageNoteShown = true;
     toast.info(IN_PAGE_PHOTOS_NOTE);
