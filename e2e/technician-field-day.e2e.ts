@@ -174,6 +174,7 @@ async function workVisitOffline({ page, context, read, inPage }: VisitRun): Prom
   await checkout.getByRole('button', { name: 'Concluir' }).click();
   await checkout.waitFor({ state: 'hidden' });
   await page.getByText(inPage ? /^Atendimento finalizado/ : /^Finalizado \(offline\)/).first().waitFor();
+  await card.locator('[data-slot="visit-finished"]').getByText(/^Atendimento finalizado às \d\d:\d\d$/).waitFor();
 
   await context.setOffline(false);
   const poll = { timeout: 20_000 };

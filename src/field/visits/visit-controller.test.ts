@@ -229,6 +229,19 @@ describe('check-in and checkout', () => {
     expect(trips()[0]).toMatchObject({ checkin_source: 'manual', checkin_latitude: AWAY.latitude, checkin_longitude: AWAY.longitude });
   });
 
+  it('a checkout kept offline takes the visit off the presence list at once, so the card stops offering it', async () => {
+    const queryClient = new QueryClient();
+    registerOfflineOperations(queryClient);
+    const key = ['presence-displacements', demoUserId];
+    queryClient.setQueryData(key, [{ id: 'visita-1', service_order_id: ORDER, presence_state: 'at_customer', checkout_at: null }]);
+    const c = controller({ queryClient, runOperation: (k, variables) => createOfflineOperation(queryClient, k, variables).result, online: () => false });
+    c.openCheckout({ orderId: ORDER, displacementId: 'visita-1', customerName: null, orderNumber: null });
+    await c.confirmCheckout('Troquei a válvula');
+    expect(messages.at(-1)).toEqual(['success', 'Finalizado (offline)', 'Será sincronizado quando a conexão voltar.']);
+    expect(queryClient.getQueryData(key)).toEqual([]);
+    expect(c.finishedAt.has(ORDER)).toBe(true);
+  });
+
   it('checks in from the open trip, then checks out with the summary', async () => {
     const c = controller();
     await c.startDisplacement(order());
@@ -243,5 +256,7 @@ describe('check-in and checkout', () => {
     expect(messages.at(-1)).toEqual(['success', 'Atendimento finalizado', 'Saída e resumo registrados.']);
     expect(trips()[0]).toMatchObject({ checkout_source: 'manual', work_summary: 'Troquei a válvula' });
     expect(c.checkoutTarget).toBeNull();
+    // The card keeps saying the visit was finished, beside the new trip it offers.
+    expect(c.finishedAt.get(ORDER)).toBe(trips()[0]!.checkout_at);
   });
 });

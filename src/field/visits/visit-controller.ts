@@ -79,6 +79,8 @@ export class VisitController {
   private readonly movedFromPending = new Set<string>();
   private readonly revertedToPending = new Set<string>();
   readonly justUndone = new Set<string>();
+  /** Orders whose visit this screen checked out, with the time: the card says so instead of only offering a new trip. */
+  readonly finishedAt = new Map<string, string>();
   readonly undoing = new Set<string>();
   private readonly routeTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly markTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -395,6 +397,7 @@ export class VisitController {
     if (!this.deps.online()) {
       this.deps.runOperation(OfflineMutationKey.saveManualCheckout, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'manual-checkout', orderId: target.orderId }));
       this.checkoutTarget = null;
+      this.finishedAt.set(target.orderId, variables.occurredAtIso);
       this.deps.notify.success('Finalizado (offline)', 'Será sincronizado quando a conexão voltar.');
       this.changed();
       return;
@@ -404,6 +407,7 @@ export class VisitController {
     try {
       await this.deps.runOperation(OfflineMutationKey.saveManualCheckout, variables);
       this.checkoutTarget = null;
+      this.finishedAt.set(target.orderId, variables.occurredAtIso);
       await this.refresh(target.orderId);
       if (this.mounted) this.deps.notify.success('Atendimento finalizado', 'Saída e resumo registrados.');
     } catch (error) {
