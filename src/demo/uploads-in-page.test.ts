@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { inPageFileUrl } from '@/core/media/in-page-files';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { currentOfflineIdentity } from '@/core/offline/offline-identity';
 import {
@@ -79,6 +80,8 @@ describe('photos with the backend in the page', () => {
 
     const { data } = await backend.client.from('service_order_checklist_evidence').select('*').eq('execution_id', EXECUTION);
     expect(data).toEqual([expect.objectContaining({ storage_path: path, template_item_id: 'item-placa', location_source: 'manual' })]);
+    // The page keeps its own copy to show, the demonstration's storage keeping none.
+    expect(inPageFileUrl('service-order-checklist-evidence', path)).toMatch(/^blob:/);
     expect(toast.warning).not.toHaveBeenCalled();
   });
 
@@ -92,6 +95,16 @@ describe('photos with the backend in the page', () => {
     const { data } = await backend.client.from('service_order_photos').select('*').eq('service_order_id', orderId);
     expect(data).toHaveLength(2);
     expect(vi.mocked(toast.info).mock.calls.filter(([text]) => text === IN_PAGE_PHOTOS_NOTE)).toHaveLength(1);
+  });
+
+  it('a video reaches the order without its resumable upload, which has no channel in the page', async () => {
+    const backend = await signedInBackend();
+    setOfflineOperationsInPage(true);
+    const orderId = 'os-demo-video';
+    const video = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'video/webm' });
+    await enqueueUpload({ type: 'video', orderId, data: video, fileName: `${demoCompanyId}/${orderId}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos', metadata: { content_type: 'video/webm' } });
+    const { data } = await backend.client.from('service_order_videos').select('*').eq('service_order_id', orderId);
+    expect(data).toEqual([expect.objectContaining({ video_path: `${demoCompanyId}/${orderId}/v.webm` })]);
   });
 
   it('outside the demonstration a photo without an owner is still refused, and nothing is sent', async () => {

@@ -1,6 +1,7 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { inPageFileUrl } from './in-page-files';
 import { rewriteStoredUrl, type ImageTransform } from './storage-paths';
 
 // Short-lived signed URLs of private objects, cached until five minutes before they expire.
@@ -55,6 +56,8 @@ export function useSignedStorageUrl({
     // Signed URLs expire; they are never kept on the device.
     persister: undefined,
     queryFn: async () => {
+      const kept = inPageFileUrl(bucket, path);
+      if (kept) return kept;
       const storage = (client ?? backendClient).storage.from(bucket as string);
       const { data, error } = await storage.createSignedUrl(path as string, ttlSeconds, usedTransform ? { transform: usedTransform } : undefined);
       if (error) {
@@ -104,6 +107,11 @@ export function useSignedStorageUrls({
       let failed = 0;
       for (const entry of data ?? []) {
         if (!entry.path) continue;
+        const kept = inPageFileUrl(bucket, entry.path);
+        if (kept) {
+          result.urls[entry.path] = kept;
+          continue;
+        }
         if (entry.error) {
           result.errors[entry.path] = entry.error;
           failed += 1;

@@ -2,6 +2,7 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig, type RuntimeBackendConfig } from '@/core/backend/runtime-config';
+import { keepInPageFile } from '@/core/media/in-page-files';
 import { isStorageUuid } from '@/core/media/storage-paths';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
@@ -290,8 +291,14 @@ async function applyInPage(input: EnqueueInput): Promise<string> {
   const { client, config } = backend();
   const { data } = await client.auth.getSession();
   const item = inPageItem(input, input.userId ?? data.session?.user.id ?? '');
+  // The demonstration's storage keeps no files: a video's resumable upload (a channel of its own,
+  // outside the page's backend) is skipped, and its row is written as for a stored file.
+  if (item.type === 'video') item.storageUploaded = true;
   const ctx: ApplyContext = { client, bearer: async () => data.session?.access_token ?? '', config, assertOwner: async () => undefined, saveItem: async () => undefined };
   await applyUploadItem(item, ctx);
+  // Shown from the page's own copy: the demonstration's storage keeps no files.
+  const path = item.type === 'checklist_evidence' && typeof item.metadata.storage_path === 'string' ? item.metadata.storage_path : item.fileName;
+  if (item.fileBlob && (item.type === 'photo' || item.type === 'checklist_evidence')) keepInPageFile(item.bucketName, path, item.fileBlob);
   if (!inPageNoteShown && (item.type === 'photo' || item.type === 'checklist_evidence')) {
     inPageNoteShown = true;
     toast.info(IN_PAGE_PHOTOS_NOTE);

@@ -192,6 +192,14 @@ interface ManualCheckoutVars extends OfflineVariables {
 }
 
 const saveManualCheckout = defineOperation<ManualCheckoutVars>({
+  // The visit leaves the screen's presence lists at once, so that a checkout kept offline does not
+  // go on offering "Finalizar atendimento" until the signal is back.
+  onMutate(variables, client) {
+    client.setQueriesData<Row[]>({ predicate: (q) => q.queryKey[0] === 'presence-displacements' }, (list) =>
+      Array.isArray(list) ? list.filter((d) => d.id !== variables.displacementId) : list,
+    );
+    return undefined;
+  },
   async run(variables, { backend }) {
     const summary = (variables.workSummary ?? '').trim();
     const { data, error, status } = await backend.rpc('record_manual_checkout', {

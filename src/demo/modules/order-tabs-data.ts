@@ -198,6 +198,9 @@ export const orderTabsDataModule: DemoDomainModule = {
         return enqueueLaudo(args, store);
       case 'get_my_technician_signature':
         return mySignature(store);
+      case 'is_service_order_photo_received':
+        // The upload queue's check that a photo sent before a lost answer is already on the order.
+        return store.list('service_order_photos').some((row) => row.service_order_id === args.p_order_id && row.photo_path === args.p_source_path);
       default:
         return undefined;
     }

@@ -193,7 +193,9 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
   const viewing = Boolean(viewAsTechnicianId);
   const [revisions] = useState(createMarkRevisions);
   const [pendingMarks, setPendingMarks] = useState<ReadonlySet<string>>(new Set());
-  const preparation = useOfflineChecklistPrefetch(user?.id, { companyId, orders: day.orders, enabled: !viewing });
+  // A status the day's visits moved makes the copies kept for offline use stale: they are read again.
+  const revision = useMemo(() => day.orders.map((o) => `${o.id}:${String(o.status ?? '')}`).join(','), [day.orders]);
+  const preparation = useOfflineChecklistPrefetch(user?.id, { companyId, orders: day.orders, enabled: !viewing, revision });
   useOfflineChecklistPrefetch(viewing ? null : user?.id);
   const visits = useDayVisits({ orders: day.orders, technicianUserId: identity.effectiveTechnicianUserId, technicianId: identity.techFilterId, viewing });
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { BackendClient } from '@/core/backend/client';
 import { setPhoneShellForTests } from '@/core/native/platform';
+import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { closeOfflineDbForTests, OFFLINE_DB_NAME } from '@/core/offline/offline-db';
 import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
@@ -179,7 +180,7 @@ describe('preparing the listed orders for offline use', () => {
     expect(await readPersistedQuery(['technician-order-details', orderId(404)])).toBeUndefined();
   });
 
-  it('does nothing in a browser, and forgets the states of another company at once', async () => {
+  it('does nothing in the demonstration, and forgets the states of another company at once', async () => {
     const client = backend({ service_orders: orderRows(2) });
     const orders = orderRows(2).map((o) => ({ id: String(o.id) }));
     const { result, rerender } = renderHook(({ companyId }: { companyId: string }) => useOfflineOrderPreparation(USER, { companyId, orders, enabled: true }), {
@@ -190,12 +191,30 @@ describe('preparing the listed orders for offline use', () => {
     rerender({ companyId: 'outra-empresa' });
     expect(result.current.size).toBe(0);
 
+    // The demonstration's backend answers in the page: nothing to prepare, in any shell.
+    setOfflineOperationsInPage(true);
+    try {
+      for (const phone of [true, false]) {
+        setPhoneShellForTests(phone);
+        detailReads.length = 0;
+        const demo = renderHook(() => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(demo.result.current.size).toBe(0);
+        expect(detailReads).toEqual([]);
+        demo.unmount();
+      }
+    } finally {
+      setOfflineOperationsInPage(false);
+    }
+  });
+
+  it('prepares in a browser with a backend, which loses it with the signal as a phone does', async () => {
     setPhoneShellForTests(false);
-    detailReads.length = 0;
-    const browser = renderHook(() => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(browser.result.current.size).toBe(0);
-    expect(detailReads).toEqual([]);
+    const client = backend({ service_orders: orderRows(2) });
+    const orders = orderRows(2).map((o) => ({ id: String(o.id) }));
+    const { result } = renderHook(() => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
+    await waitFor(() => expect([...result.current.values()]).toEqual(['ready', 'ready']));
+    expect(await readPersistedQuery(['technician-order-details', String(orders[0]!.id)])).not.toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { addReportBreadcrumb } from '@/core/backend/reporting-client';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
+import { offlineOperationsInPage } from '@/core/offline/in-page';
 import { loadChecklistExecution } from '@/core/offline/checklist-execution';
 import { entryFromQuery, persistQueryEntry, readPersistedQuery } from '@/core/offline/query-persister';
 import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/startup/network-status';
@@ -225,15 +226,20 @@ export interface OfflineOrderPreparationOptions {
   companyId: string | null | undefined;
   orders: ReadonlyArray<{ id: string }>;
   enabled: boolean;
+  /** Changes when the list's orders changed (a status moved by a visit): their prepared copies are read again. */
+  revision?: string;
 }
 
-/** Per listed order, whether it is written to the device for offline use (phone shell only). */
+/** Per listed order, whether it is written to the device for offline use (not in the demonstration). */
 export function useOfflineOrderPreparation(userId: string | null | undefined, options: OfflineOrderPreparationOptions | undefined): OrderPreparationMap {
   const queryClient = useQueryClient();
   const { client } = useSessionServices();
   const companyId = options?.companyId ?? null;
   const idsKey = preparedOrderIds(options?.orders ?? []).join(',');
-  const active = Boolean(userId && companyId && options?.enabled && isPhoneShell());
+  const revision = options?.revision ?? '';
+  // A browser with a backend loses it with the signal as a phone does, so it prepares too; only the
+  // demonstration, whose backend is in the page, has nothing to prepare.
+  const active = Boolean(userId && companyId && options?.enabled && !offlineOperationsInPage());
   const pair = `${userId ?? ''}|${companyId ?? ''}`;
   const [published, setPublished] = useState<{ pair: string; states: OrderPreparationMap }>({ pair: '', states: EMPTY });
 
@@ -245,7 +251,7 @@ export function useOfflineOrderPreparation(userId: string | null | undefined, op
       client,
       publish: (states) => setPublished({ pair, states }),
     });
-  }, [active, idsKey, pair, queryClient, client]);
+  }, [active, idsKey, pair, queryClient, client, revision]);
 
   return active && published.pair === pair ? published.states : EMPTY;
 }

@@ -15,6 +15,10 @@ export interface VisitCardActionsProps {
   onUndo: (displacementId: string) => void;
 }
 
+function finishedTime(iso: string): string {
+  return new Date(iso).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', timeZone: 'America/Sao_Paulo' });
+}
+
 export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onCheckout, onUndo }: VisitCardActionsProps) {
   const { active, presence } = state;
   return (
@@ -27,6 +31,11 @@ export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onChe
           justCanceled={state.justUndone}
           onUndo={() => active && onUndo(active.id)}
         />
+      ) : null}
+      {state.finishedAt && !presence && !active ? (
+        <p className="text-sm text-emerald-700 dark:text-emerald-300" role="status" data-slot="visit-finished">
+          Atendimento finalizado às {finishedTime(state.finishedAt)}
+        </p>
       ) : null}
       <div className="flex flex-wrap gap-2">
         {presence ? (

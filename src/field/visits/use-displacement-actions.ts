@@ -37,6 +37,8 @@ export interface OrderVisitState {
   checkingIn: boolean;
   undoing: boolean;
   justUndone: boolean;
+  /** When this screen checked the order's visit out (ISO), or null. */
+  finishedAt: string | null;
 }
 
 function positionWithin(ms: number | undefined): Promise<PositionAnswer | null> {
@@ -195,6 +197,7 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
       checkingIn: controller.checkingInOrder === orderId,
       undoing: trip ? controller.undoing.has(trip.id) : false,
       justUndone: controller.justUndone.has(orderId),
+      finishedAt: controller.finishedAt.get(orderId) ?? null,
     };
   };
 

@@ -207,6 +207,41 @@ describe('arrival suffix', () => {
 });
 
 describe('check-in and checkout', () => {
+  it('an arrival whose position never comes is recorded with the position of the start, without waiting for the fix', async () => {
+    let asks = 0;
+    const c = controller({
+      currentPosition: () => (++asks === 1 ? Promise.resolve(AWAY) : new Promise(() => undefined)),
+    });
+    await c.startDisplacement(order());
+    await settle();
+    const trip = trips()[0] as Row;
+    c.screen = { ...c.screen, active: [trip as never] };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const arrival = c.checkin(order());
+      await vi.advanceTimersByTimeAsync(3_000);
+      vi.useRealTimers();
+      await arrival;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(messages.at(-1)).toEqual(['success', 'Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.']);
+    expect(trips()[0]).toMatchObject({ checkin_source: 'manual', checkin_latitude: AWAY.latitude, checkin_longitude: AWAY.longitude });
+  });
+
+  it('a checkout kept offline takes the visit off the presence list at once, so the card stops offering it', async () => {
+    const queryClient = new QueryClient();
+    registerOfflineOperations(queryClient);
+    const key = ['presence-displacements', demoUserId];
+    queryClient.setQueryData(key, [{ id: 'visita-1', service_order_id: ORDER, presence_state: 'at_customer', checkout_at: null }]);
+    const c = controller({ queryClient, runOperation: (k, variables) => createOfflineOperation(queryClient, k, variables).result, online: () => false });
+    c.openCheckout({ orderId: ORDER, displacementId: 'visita-1', customerName: null, orderNumber: null });
+    await c.confirmCheckout('Troquei a válvula');
+    expect(messages.at(-1)).toEqual(['success', 'Finalizado (offline)', 'Será sincronizado quando a conexão voltar.']);
+    expect(queryClient.getQueryData(key)).toEqual([]);
+    expect(c.finishedAt.has(ORDER)).toBe(true);
+  });
+
   it('checks in from the open trip, then checks out with the summary', async () => {
     const c = controller();
     await c.startDisplacement(order());
@@ -221,5 +256,7 @@ describe('check-in and checkout', () => {
     expect(messages.at(-1)).toEqual(['success', 'Atendimento finalizado', 'Saída e resumo registrados.']);
     expect(trips()[0]).toMatchObject({ checkout_source: 'manual', work_summary: 'Troquei a válvula' });
     expect(c.checkoutTarget).toBeNull();
+    // The card keeps saying the visit was finished, beside the new trip it offers.
+    expect(c.finishedAt.get(ORDER)).toBe(trips()[0]!.checkout_at);
   });
 });

@@ -79,6 +79,8 @@ export class VisitController {
   private readonly movedFromPending = new Set<string>();
   private readonly revertedToPending = new Set<string>();
   readonly justUndone = new Set<string>();
+  /** Orders whose visit this screen checked out, with the time: the card says so instead of only offering a new trip. */
+  readonly finishedAt = new Map<string, string>();
   readonly undoing = new Set<string>();
   private readonly routeTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly markTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -354,16 +356,13 @@ export class VisitController {
       const position = (await withTimeout(this.deps.currentPosition(ARRIVAL_POSITION_WAIT_MS), ARRIVAL_POSITION_WAIT_MS)) ?? this.lastKnownPosition;
       if (position) this.lastKnownPosition = position;
       const variables = { displacementId: trip.id, orderId: order.id, latitude: position?.latitude ?? null, longitude: position?.longitude ?? null, occurredAtIso };
-      const online = this.deps.online();
-      // The step is kept by the offline layer from here on (sent now, or when the signal is back), so
-      // it is confirmed at once; a refusal of the backend is told when it comes.
-      this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables).catch((error: unknown) => {
-        reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id });
-        if (online && this.mounted) this.deps.notify.error('Erro ao registrar chegada', error instanceof Error && error.message ? error.message : 'Tente novamente.');
-      });
-      if (!this.mounted) return;
-      if (online) this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
-      else this.deps.notify.success('Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.');
+      if (!this.deps.online()) {
+        this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id }));
+        if (this.mounted) this.deps.notify.success('Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.');
+        return;
+      }
+      await this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables);
+      if (this.mounted) this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
     } catch (error) {
       reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id });
     } finally {
@@ -398,6 +397,7 @@ export class VisitController {
     if (!this.deps.online()) {
       this.deps.runOperation(OfflineMutationKey.saveManualCheckout, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'manual-checkout', orderId: target.orderId }));
       this.checkoutTarget = null;
+      this.finishedAt.set(target.orderId, variables.occurredAtIso);
       this.deps.notify.success('Finalizado (offline)', 'Será sincronizado quando a conexão voltar.');
       this.changed();
       return;
@@ -407,6 +407,7 @@ export class VisitController {
     try {
       await this.deps.runOperation(OfflineMutationKey.saveManualCheckout, variables);
       this.checkoutTarget = null;
+      this.finishedAt.set(target.orderId, variables.occurredAtIso);
       await this.refresh(target.orderId);
       if (this.mounted) this.deps.notify.success('Atendimento finalizado', 'Saída e resumo registrados.');
     } catch (error) {

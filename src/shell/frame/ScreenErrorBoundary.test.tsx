@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense, useState } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './route-preload';
@@ -72,7 +72,7 @@ describe('ScreenErrorBoundary', () => {
 
     // A piece opened within one screen (the order over the day list): closing and opening it again
     // is the later visit, without a new address and without a reload.
-    function Host({ Screen }: { Screen: () => React.ReactNode }) {
+    function Host({ Screen }: { Screen: ComponentType }) {
       const [visit, setVisit] = useState(0);
       return (
         <MemoryRouter initialEntries={['/orders']}>
