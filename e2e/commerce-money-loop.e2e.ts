@@ -58,23 +58,23 @@ async function finishSale(page: Page, checkout: Locator) {
   return number;
 }
 
-/** The ledger's group of a sale, found by its stored number. */
-async function ledgerGroup(page: Page, shownNumber: string): Promise<Locator> {
+/** The ledger's rows of a sale's entries, found by its stored number, once there are `count` of them. */
+async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<Locator> {
   await go(page, '/financial/transactions');
   await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor({ timeout: 20_000 });
   await page.getByRole('row').nth(1).waitFor({ timeout: 20_000 });
   const stored = shownNumber.replace(/^VENDA-0*/, 'V-');
   await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda simulada ${stored}`);
   const rows = page.getByRole('row').filter({ hasText: `Venda simulada ${stored}` });
-  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count);
   return rows.first();
 }
 
 async function accountBalances(page: Page): Promise<Record<string, number>> {
   await go(page, '/financial/accounts');
-  const table = page.getByRole('table');
-  await table.getByRole('row', { name: /Caixa da loja/ }).waitFor({ timeout: 20_000 });
-  const read = async (name: string) => moneyOf(await table.getByRole('row', { name: new RegExp(name) }).getByRole('cell').nth(-2).textContent());
+  const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
+  await rowOf('Caixa da loja').waitFor({ timeout: 20_000 });
+  const read = async (name: string) => moneyOf(await rowOf(name).getByRole('cell').nth(-2).textContent());
   return { cash: await read('Caixa da loja'), bank: await read('Conta corrente') };
 }
 
@@ -120,15 +120,14 @@ describe('the store money loop in Chromium', () => {
     expect(afterSale.cash).toBeCloseTo(before.cash + cashPart, 2);
     expect(afterSale.bank).toBeCloseTo(before.bank + pixPart, 2);
 
-    // Cancelled from the history: both entries cancelled, both accounts back where they were.
+    // Cancelled from the history: the entries gone from the ledger, both accounts back where they were.
     await go(page, '/sales/counter');
     await page.getByRole('tab', { name: 'Histórico' }).click();
     await page.getByRole('button', { name: `Cancelar venda ${split}` }).click({ timeout: 20_000 });
     await page.getByRole('dialog', { name: `Cancelar venda ${split}?` }).getByRole('button', { name: 'Cancelar venda' }).click();
     await page.getByText(`Venda ${split} cancelada.`).waitFor();
-    const canceled = await ledgerGroup(page, split);
-    console.log(await textOf(canceled));
-    await expect.poll(() => textOf(canceled)).toContain('Cancelado');
+    // Cancelled entries leave the ledger's list.
+    await ledgerGroup(page, split, 0);
     const afterCancel = await accountBalances(page);
     expect(afterCancel.cash).toBeCloseTo(before.cash, 2);
     expect(afterCancel.bank).toBeCloseTo(before.bank, 2);
@@ -163,7 +162,22 @@ describe('the store money loop in Chromium', () => {
     await counted.fill(String(Math.round(expected * 100)));
     await closing.getByRole('button', { name: 'Fechar caixa' }).click();
     await closing.waitFor({ state: 'detached' });
-    await page.screenshot({ path: '/tmp/cx/closed.png' });
+    await page.getByText('Caixa fechado', { exact: false }).first().waitFor({ timeout: 20_000 });
+
+    // The closing report of that cash.
+    await go(page, '/controle-caixa');
+    await page.getByRole('link', { name: 'Ver caixa' }).first().click({ timeout: 20_000 });
+    const report = page.getByRole('main');
+    await report.getByText('Dinheiro esperado na gaveta').waitFor({ timeout: 20_000 });
+    const figure = async (label: string) => moneyOf(await report.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent());
+    expect(await figure('Fundo de troco')).toBe(100);
+    expect(await figure('Dinheiro esperado na gaveta')).toBeCloseTo(expected, 2);
+    expect(await figure('Dinheiro contado')).toBeCloseTo(expected, 2);
+    expect(await figure('Diferença')).toBe(0);
+    // By method: the cash sold less the cash given back; the cancelled PIX counts nowhere.
+    const cashRow = report.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Dinheiro', exact: true }) }).first();
+    expect(moneyOf(await cashRow.getByRole('cell').last().textContent())).toBeCloseTo(cashTotal - refund, 2);
+    await expect(report.getByRole('cell', { name: 'PIX', exact: true }).count()).resolves.toBe(0);
 
     expect(pageErrors).toEqual([]);
     await context.close();
