@@ -73,6 +73,8 @@ export interface DemoDomainModule {
   content?: (request: DemoContentRequest, store: DemoStore) => DemoContentAnswer | undefined;
   /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */
   beforeInsert?: (table: string, row: DemoRow, store: DemoStore) => void;
+  /** Told after a request changed a table (insert, update or delete), once it was applied. */
+  afterWrite?: (table: string, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
   beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
   /** Told of each row an update changed, as it was and as it is now (the backend's row triggers). */

@@ -169,11 +169,12 @@ export function bookSalePayments(store: DemoStore, sale: DemoRow, payment: DemoR
   append(store, 'financial_transactions', rows);
 }
 
-/** Cancels every live entry of a sale, each account giving back what its entry brought; answers how many. */
+/** Cancels every live entry of a sale and of its refunds, each account giving back what its entry moved; answers how many. */
 export function cancelSaleEntries(store: DemoStore, saleId: unknown, stamp: string): number {
   let canceled = 0;
   for (const entry of store.list('financial_transactions')) {
-    if (entry.reference_type !== 'venda' || entry.reference_id !== saleId || entry.deleted_at || entry.status === 'cancelado') continue;
+    const ofSale = (entry.reference_type === 'venda' && entry.reference_id === saleId) || (entry.reference_type === 'sale_returns' && entry.sale_id === saleId);
+    if (!ofSale || entry.deleted_at || entry.status === 'cancelado') continue;
     const account = entry.account_id ? store.find('financial_accounts', entry.account_id) : undefined;
     if (account && entry.status === 'pago') {
       const signed = entry.transaction_type === 'saida' ? -finite(entry.amount, 0) : finite(entry.amount, 0);
@@ -190,7 +191,7 @@ export function cancelSaleEntries(store: DemoStore, saleId: unknown, stamp: stri
  * A plain return gives the money back the way it came: the cash legs first, out of the caller's open
  * cash session, then the other legs; each part leaves the account its leg went to.
  */
-export function bookSaleRefund(store: DemoStore, sale: DemoRow, amount: number, stamp: string): { cash: number; sessionId?: string } {
+export function bookSaleRefund(store: DemoStore, sale: DemoRow, returnId: string, amount: number, stamp: string): { cash: number; sessionId?: string } {
   const legs = Array.isArray(sale.payment_details) ? sale.payment_details.filter(isRecord) : [];
   const ordered = [...legs.filter((leg) => leg.method === 'dinheiro'), ...legs.filter((leg) => leg.method !== 'dinheiro')];
   const entries = store.list('financial_transactions').filter((e) => e.reference_type === 'venda' && e.reference_id === sale.id && e.status === 'pago' && !e.deleted_at);
@@ -212,7 +213,7 @@ export function bookSaleRefund(store: DemoStore, sale: DemoRow, amount: number, 
       account.balance = account.current_balance;
     }
     rows.push({
-      id: crypto.randomUUID(), company_id: sale.company_id, user_id: demoUserId, type: 'expense', transaction_type: 'saida', reference_type: 'venda', reference_id: sale.id,
+      id: crypto.randomUUID(), company_id: sale.company_id, user_id: demoUserId, type: 'expense', transaction_type: 'saida', reference_type: 'sale_returns', reference_id: returnId, sale_id: sale.id,
       payment_method: leg.method ?? null, value_type: 'definitivo', tag_ids: [], created_by: demoUserId, updated_at: stamp, amount: part / 100,
       description: `Devolução da venda ${String(sale.sale_number)}`, status: 'pago', is_paid: true, account_id: account?.id ?? null,
       date: store.today, transaction_date: store.today, due_date: store.today, paid_date: store.today, deleted_at: null, created_at: stamp,

@@ -301,6 +301,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       for (const module of modules) module.beforeDelete?.(tableRequest.table, doomed, store);
     }
     const parts = handleTableRequest(tableContext, tableRequest);
+    if (!reading) for (const module of modules) module.afterWrite?.(tableRequest.table, store);
     return parts ? partsResponse(parts) : demoEmptyResponse();
   }
 

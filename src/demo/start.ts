@@ -1,4 +1,5 @@
 import type { RealtimeChannel, Session } from '@supabase/supabase-js';
+import { connectDemoQuotePeers } from './peers';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { afterFirstScreen } from '@/core/startup/first-screen';
@@ -38,7 +39,9 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const inPage = typeof window !== 'undefined';
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
-  return { identity, backend: createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor }) };
+  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor });
+  if (inPage) connectDemoQuotePeers(backend.store, niche);
+  return { identity, backend };
 }
 
 /** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */

@@ -4,6 +4,7 @@ import { SignedImg } from '@/core/media/SignedImg';
 import { formatAddressLine } from '@/core/util/br-address';
 import { formatPhone } from '@/core/util/digit-mask';
 import { formatCurrency } from '@/core/util/money';
+import { getChargeGatewayLabel } from '@/finance/charges/gateway-billing';
 import { formatCnpj } from '@/shell/session/company-group';
 import { useSessionServices } from '@/shell/session/services-context';
 import { catalogStatusView, isPaidOrLater } from './catalog';
@@ -59,7 +60,7 @@ function Receipt({ order }: { order: PublicCatalogOrder }) {
           </h2>
           <p className="text-sm">
             Pago em {formatCatalogTime(order.paid_at)}
-            {order.payment_gateway ? ` · ${order.payment_gateway}` : ''}
+            {order.payment_gateway ? ` · ${getChargeGatewayLabel(order.payment_gateway) ?? order.payment_gateway}` : ''}
           </p>
         </section>
       ) : null}

@@ -157,6 +157,9 @@ describe('the order receipt page', () => {
     const kit = openReceipt('demo-pedido-102');
     await screen.findByRole('heading', { name: 'Comprovante de pagamento' }, { timeout: 5000 });
     expect(screen.getByText('Pago', { exact: true })).toHaveAttribute('data-tone', 'normal');
+    // The gateway by its name, never its stored key.
+    const payment = screen.getByRole('region', { name: 'Comprovante de pagamento' });
+    expect(payment.textContent).toMatch(/ · (Asaas|Mercado Pago)$/);
     expect(screen.queryByText('Esta página atualiza sozinha assim que o pagamento for confirmado.')).toBeNull();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(reads(kit.requests)).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber, storedSaleNumber } from '@/pos/sales/sales-pos';
 import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
@@ -81,7 +81,8 @@ export function ReturnSaleFinder({ userId, companyIds, exchangeRight }: { userId
         .rpc('search_commerce_return_sales', {
           p_company_ids: companyIds,
           p_lookup: sent.lookup,
-          p_number: sent.number.trim(),
+          // A sale number is searched as stored, whether typed as shown (VENDA-032) or stored (V-32).
+          p_number: sent.lookup === 'sale' ? storedSaleNumber(sent.number) : sent.number.trim(),
           p_series: sent.lookup === 'sale' || !series ? null : Number(series),
           p_page: page,
           p_page_size: PAGE_SIZE,

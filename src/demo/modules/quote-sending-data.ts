@@ -1,4 +1,5 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { demoQuotePeers } from '../peers';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoCommerceDocumentIds } from './commerce-documents';
@@ -105,10 +106,21 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The public page's read: the quote of that key with its items and the flat customer and company fields. */
-function quoteByKey(args: DemoRow, store: DemoStore): DemoRow {
+function quoteByKey(args: DemoRow, store: DemoStore): DemoRow | Promise<DemoRow> {
   const key = text(args.webKey);
   const quote = key ? store.list('equipment_quotes').find((row) => row.web_key === key) : undefined;
-  if (!quote) return { success: false, data: null, error: 'Orçamento não encontrado' };
+  // A link copied in another tab of the demonstration: that tab holds the quote.
+  const peers = demoQuotePeers();
+  if (!quote && key && peers) return peers.fetchQuote(key).then((found) => (found ? quoteOfKey(key, store) : notFound));
+  if (!quote) return notFound;
+  return quoteOfKey(key, store);
+}
+
+const notFound: DemoRow = { success: false, data: null, error: 'Orçamento não encontrado' };
+
+function quoteOfKey(key: string, store: DemoStore): DemoRow {
+  const quote = store.list('equipment_quotes').find((row) => row.web_key === key);
+  if (!quote) return notFound;
   const items = store
     .list('equipment_quote_items')
     .filter((row) => row.quote_id === quote.id)
@@ -141,4 +153,7 @@ function quoteByKey(args: DemoRow, store: DemoStore): DemoRow {
 export const quoteSendingDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => (name === 'get_equipment_quote_by_key' ? quoteByKey(args, store) : undefined),
+  afterWrite: (table) => {
+    if (table === 'equipment_quotes') demoQuotePeers()?.returnBorrowed();
+  },
 };

@@ -81,7 +81,7 @@ describe('a counter sale paid in cash and PIX', () => {
     expect(refund).toBeCloseTo(total / 2, 2);
     expect(await expectedCash(shift)).toBeCloseTo(100 + total - refund, 2);
     expect(shift.balance(cashAccount)).toBeCloseTo(afterSale - refund, 2);
-    const out = shift.store.list('financial_transactions').filter((e) => e.reference_id === saleId && e.transaction_type === 'saida');
+    const out = shift.store.list('financial_transactions').filter((e) => e.sale_id === saleId && e.transaction_type === 'saida');
     expect(out.map((e) => [e.account_id, e.amount])).toEqual([[cashAccount, refund]]);
   });
 });

@@ -355,7 +355,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
   // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
   const exchange = args.p_kind === 'troca';
-  const refund = exchange ? { cash: 0 } : bookSaleRefund(store, sale, amount, at);
+  const refund = exchange ? { cash: 0 } : bookSaleRefund(store, sale, id, amount, at);
   store.list('sale_returns').push({
     id,
     company_id: demoCompanyId,

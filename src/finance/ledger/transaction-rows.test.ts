@@ -92,6 +92,18 @@ describe('buildTransactionRows', () => {
     expect(rows([a, b], { reconciledTxIds: new Set(reconciledIds) }).rows[0]!.header).toMatchObject({ reconciled: mark, status: { label: 'Pago' }, amountColor: 'green' });
   });
 
+  it('names the methods through their labels and every account of a split sale', () => {
+    const accounts = [
+      { id: 'cash', name: 'Caixa da loja' },
+      { id: 'bank', name: 'Conta corrente' },
+    ] as TransactionRowsInput['accounts'];
+    const cash = entry({ reference_type: 'venda', reference_id: 's1', status: 'pago', amount: 100, account_id: 'cash', payment_method: 'dinheiro' });
+    const pix = entry({ reference_type: 'venda', reference_id: 's1', status: 'pago', amount: 109.8, account_id: 'bank', payment_method: 'pix_avista' });
+    expect(rows([cash, pix], { accounts }).rows[0]!.header).toMatchObject({ account: 'Caixa da loja + Conta corrente', method: 'Dinheiro + PIX à Vista', amount: 209.8 });
+    const card = entry({ status: 'pago', account_id: 'bank', payment_method: 'credito_parcelado' });
+    expect(rows([card], { accounts }).rows[0]!.header).toMatchObject({ account: 'Conta corrente', method: 'Cartão de Crédito Parcelado' });
+  });
+
   it('falls back to the total and the representative status when nothing is pending or paid', () => {
     const a = entry({ reference_type: 'os', reference_id: 'o3', status: 'cancelado', amount: 40 });
     const b = entry({ reference_type: 'os', reference_id: 'o3', status: 'cancelado', amount: 60 });

@@ -3,6 +3,7 @@ import { formatBRL } from '@/core/util/money';
 import { LedgerActionsMenu, type LedgerAction } from '../receivables/LedgerActionsTrigger';
 import { formatDayLabel, type LedgerRow, type PaymentHistoryData } from '../receivables/ledger-row';
 import { parseFinanceReferenceFields } from './finance-reference-fields';
+import { getPaymentMethodLabel } from './payment-methods';
 import { getFinancialStatusLabel, parseAmortizationNumber, stripAmortizationSuffix } from './financial-status';
 import type { FinancialTransaction } from './transaction-filters';
 
@@ -140,7 +141,8 @@ function subNameOf(entry: FinancialTransaction, input: TransactionRowsInput): st
 
 function methodOf(entry: FinancialTransaction, input: TransactionRowsInput): string | undefined {
   if (entry.payment_method_id && input.pmNameById.get(entry.payment_method_id)) return input.pmNameById.get(entry.payment_method_id);
-  return entry.payment_method_description || entry.payment_method || undefined;
+  // A stored key ("credito_parcelado") reads through the methods' label table.
+  return entry.payment_method_description || (entry.payment_method ? getPaymentMethodLabel(entry.payment_method) : undefined);
 }
 
 function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, transferLeg: boolean): LedgerRow {
@@ -204,8 +206,12 @@ export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: 
     const counterpart = input.counterpartOf(rep);
     const reconciledCount = group.transactions.filter((t) => input.reconciledTxIds.has(t.id)).length;
     const first = group.transactions[0]!;
+    // A sale split between methods books one entry per leg, each on its own account: the header names them all.
+    const joined = (values: Array<string | undefined>) => [...new Set(values.filter((v): v is string => Boolean(v)))].join(' + ') || undefined;
     const header: LedgerRow = {
       ...base,
+      account: joined(group.transactions.map((t) => input.accounts.find((a) => a.id === t.account_id)?.name)),
+      method: joined(group.transactions.map((t) => methodOf(t, input))),
       id: group.key,
       primary: counterpart ?? group.baseDescription,
       secondary: counterpart ? group.baseDescription : undefined,

@@ -9,6 +9,7 @@ import {
   computeSaleLineTotal,
   findMissingFiscalFields,
   formatSaleNumber,
+  storedSaleNumber,
   isNfceReady,
   isServiceLine,
   preferServiceLines,
@@ -260,4 +261,12 @@ describe('sale numbers', () => {
     ['V-12a', 'venda', 'V-12a'],
     [null, 'venda', ''],
   ])('%s of a %s sale reads %s', (number, kind, shown) => expect(formatSaleNumber(number, kind)).toBe(shown));
+
+  it.each([
+    ['VENDA-032', 'V-32'],
+    [' venda-007 ', 'V-7'],
+    ['SERVIÇO-1234', 'V-1234'],
+    ['V-32', 'V-32'],
+    ['PED-9', 'PED-9'],
+  ])('%s typed is searched as %s', (typed, stored) => expect(storedSaleNumber(typed)).toBe(stored));
 });

@@ -367,6 +367,13 @@ export function formatSaleNumber(number: string | null | undefined, kind: SaleKi
   return `${kind === 'servico' ? 'SERVIÇO' : 'VENDA'}-${rest.padStart(3, '0')}`;
 }
 
+/** The stored form of a sale number typed as it is shown: VENDA-007 (or SERVIÇO-007) is V-7; anything else as typed. */
+export function storedSaleNumber(typed: string): string {
+  const value = typed.trim();
+  const match = /^(VENDA|SERVIÇO|SERVICO)-(\d+)$/i.exec(value);
+  return match ? `V-${Number(match[2])}` : value;
+}
+
 export function isServiceLine(line: { itemType?: unknown; item_type?: unknown; product_snapshot?: Record<string, unknown> | null }): boolean {
   return line.itemType === 'servico' || line.item_type === 'servico' || line.product_snapshot?.item_type === 'servico';
 }

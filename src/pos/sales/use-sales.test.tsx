@@ -1,10 +1,11 @@
 import '@/core/ui/test-dom';
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { useCancelSale, useCreateSale, useSale, useSalesAutoNfceFlag, useSalesHistory, useSetSalesAutoNfceFlag } from './use-sales';
+import { refreshSaleQueries, useCancelSale, useCreateSale, useSale, useSalesAutoNfceFlag, useSalesHistory, useSetSalesAutoNfceFlag } from './use-sales';
 
 // The hooks over the demo: reads wait for the session and company, commands refresh what they changed.
 
@@ -44,5 +45,16 @@ describe('sale hooks', () => {
     await act(async () => expect(await result.current.set.mutateAsync(true)).toBe(true));
     await waitFor(() => expect(result.current.flag.data).toBe(true));
     expect(kit.store.find('companies', demoCompanyId)).toMatchObject({ sales_auto_nfce: true });
+  });
+});
+
+describe('refreshSaleQueries', () => {
+  it('refreshes what the sale money moved: the ledger, the accounts, the receivables and the cash', async () => {
+    const queryClient = new QueryClient();
+    const families = ['financial-transactions', 'financial-accounts', 'accounts-receivable', 'pos-session-summary', 'pos-sessions-report', 'sales', 'unrelated'];
+    for (const family of families) queryClient.setQueryData([family, 'x'], 1);
+    await refreshSaleQueries(queryClient, 's1');
+    const stale = families.filter((family) => queryClient.getQueryState([family, 'x'])?.isInvalidated);
+    expect(stale).toEqual(families.filter((family) => family !== 'unrelated'));
   });
 });

@@ -84,12 +84,16 @@ export const saleReturnKeys = {
   returnedQuantities: (saleId: string) => ['sale-returned-quantities', saleId] as const,
 };
 
-/** The one refresh after a sale changed: the lists, the sale itself and the customers' histories. */
+// What a sale's money moves besides the sale: the ledger, the accounts, the receivables and the cash.
+export const SALE_MONEY_FAMILIES = ['financial-transactions', 'financial-accounts', 'accounts-receivable', 'pos-session-summary', 'pos-sessions-report'] as const;
+
+/** The one refresh after a sale changed: the lists, the sale itself, the customers' histories and what its money moved. */
 export async function refreshSaleQueries(queryClient: QueryClient, saleId: string | null | undefined): Promise<void> {
   await Promise.all([
     queryClient.invalidateQueries({ queryKey: saleKeys.all }),
     saleId ? queryClient.invalidateQueries({ queryKey: saleDetailKeys.one(saleId) }) : Promise.resolve(),
     queryClient.invalidateQueries({ queryKey: customerSalesHistoryKeys.all }),
+    ...SALE_MONEY_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
   ]);
 }
 

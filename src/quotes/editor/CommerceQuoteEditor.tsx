@@ -5,6 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { stripMessagePrefix, toError } from '@/core/backend/errors';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { copyToClipboard } from '@/core/util/clipboard';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isCompanyAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -12,6 +13,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { loadEditorQuotes, parseMergeIds } from '../api/load-editor-quotes';
 import { FINAL_QUOTE_STATUSES, invalidateQuoteFamilies, type EquipmentQuote } from '../model/equipment-quote';
 import { cloneCommerceQuote, mergeCommerceQuotes } from '../model/merge-commerce-quotes';
+import { quotePublicLink } from '../sending/quote-followup';
 import { EquipmentQuoteForm } from './EquipmentQuoteForm';
 
 // The commerce routes of the quote editor: a new quote, a copy, a merge of a customer's quotes, an
@@ -100,6 +102,8 @@ export default function CommerceQuoteEditor() {
   if (needsData && !initialData) return <p className="p-6 text-sm text-muted-foreground">Carregando orçamento...</p>;
   if (quoteId && !view && initialData && FINAL_QUOTE_STATUSES.has(String(initialData.status))) return <Navigate to={`/quotes/${quoteId}/view${kindSuffix}`} replace />;
 
+  // The customer's page of a saved quote, to copy or open.
+  const publicLink = view ? quotePublicLink('sales', initialData?.web_key) : '';
   const title = view ? `Orçamento ${initialData?.quote_number ?? ''}` : `${quoteId ? 'Editar' : 'Novo'} orçamento${kindLabel}`;
   const subtitle = cloneId
     ? 'Cópia criada para revisão. Defina as novas datas de entrega e pagamento.'
@@ -112,9 +116,23 @@ export default function CommerceQuoteEditor() {
       <nav aria-label="Trilha" className="text-sm text-muted-foreground">
         {`Orçamentos${kindLabel} / ${view ? 'Visualizar' : quoteId ? 'Editar' : 'Novo'}`}
       </nav>
-      <header>
-        <h1 className="text-xl font-semibold">{title}</h1>
-        <p className="text-sm text-muted-foreground">{subtitle}</p>
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="text-xl font-semibold">{title}</h1>
+          <p className="text-sm text-muted-foreground">{subtitle}</p>
+        </div>
+        {view && publicLink ? (
+          <div className="flex flex-wrap gap-2">
+            <Button type="button" variant="outline" onClick={() => void copyToClipboard(publicLink, 'Link copiado', { feature: 'quotes', action: 'copy-link' })}>
+              Copiar link da proposta
+            </Button>
+            <Button asChild variant="outline">
+              <a href={publicLink} target="_blank" rel="noopener noreferrer">
+                Abrir proposta
+              </a>
+            </Button>
+          </div>
+        ) : null}
       </header>
       <EquipmentQuoteForm
         key={`${contextKey}:${sourceId ?? ''}:${mergeKey}:${kind ?? ''}`}

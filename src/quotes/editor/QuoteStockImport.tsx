@@ -53,6 +53,13 @@ export function stockItemToQuoteItem(product: PickedStockItem, tableId: string |
   return { ...base, price: resolveTablePrice(product, tableId) };
 }
 
+/** The warning for parts that came in without a price here (no default price, and none in the chosen table). */
+export function unpricedPartsText(lines: readonly Pick<QuoteFormItem, 'name' | 'price'>[]): string | null {
+  const names = lines.filter((line) => !(Number(line.price) > 0)).map((line) => line.name);
+  if (names.length === 0) return null;
+  return `Sem preço de venda ${names.length === 1 ? 'para' : 'para os itens'} ${names.join(', ')}: informe o preço ou escolha a tabela de preço.`;
+}
+
 export function addedPartsText(count: number): string {
   return count === 1 ? '1 peça adicionada ao orçamento' : `${count} peças adicionadas ao orçamento`;
 }
@@ -118,6 +125,8 @@ function ImportBody({ companyId, commerce, existingIds, promotions, onAdd, close
     const lines = selection.items.map((product) => stockItemToQuoteItem(product, tableId, promotions));
     onAdd(lines);
     toast.success(addedPartsText(lines.length));
+    const unpriced = unpricedPartsText(lines);
+    if (unpriced) toast.warning(unpriced);
     selection.clear();
     setSearch('');
     setCategory('');

@@ -1,0 +1,185 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The store demonstration's money loop as a shop runs it: the cash opened, a sale split between cash
+// and PIX seen in the ledger and on both accounts, that sale cancelled and seen reversed, an item of
+// another sale returned, and the cash closed with figures that are the sum of what was done.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DEMO = '/demonstracao/comercio';
+const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+/** A locator's text with its non-breaking spaces as plain ones. */
+const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\u00a0/g, ' ');
+const moneyOf = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.'));
+
+/** Moves inside the page, so the demo's data of this tab stays. */
+async function go(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${DEMO}${path}`);
+}
+
+async function operations(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Operações do PDV' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Lamps in the cart; answers the sale's total. */
+async function addLamps(page: Page, quantity: number): Promise<number> {
+  const search = page.getByRole('textbox', { name: 'Buscar produto' });
+  await search.fill('7891000100127');
+  await search.press('Enter');
+  const amount = page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' });
+  await amount.fill(String(quantity));
+  await amount.press('Tab');
+  await page.waitForTimeout(300);
+  return moneyOf(await page.getByLabel('Total da venda').textContent());
+}
+
+async function finishSale(page: Page, checkout: Locator) {
+  await checkout.getByRole('button', { name: 'Concluir venda' }).click();
+  await checkout.waitFor({ state: 'detached', timeout: 20_000 });
+  const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
+  await receipt.waitFor({ timeout: 20_000 });
+  const number = (await receipt.getByRole('heading').first().textContent())!.replace('Comprovante da venda ', '').trim();
+  await receipt.getByRole('button', { name: 'Fechar' }).last().click();
+  await receipt.waitFor({ state: 'detached' });
+  return number;
+}
+
+/** The ledger's rows of a sale's entries, found by its stored number, once there are `count` of them. */
+async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<Locator> {
+  await go(page, '/financial/transactions');
+  await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor({ timeout: 20_000 });
+  await page.getByRole('row').nth(1).waitFor({ timeout: 20_000 });
+  const stored = shownNumber.replace(/^VENDA-0*/, 'V-');
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda simulada ${stored}`);
+  const rows = page.getByRole('row').filter({ hasText: `Venda simulada ${stored}` });
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count);
+  return rows.first();
+}
+
+async function accountBalances(page: Page): Promise<Record<string, number>> {
+  await go(page, '/financial/accounts');
+  const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
+  await rowOf('Caixa da loja').waitFor({ timeout: 20_000 });
+  const read = async (name: string) => moneyOf(await rowOf(name).getByRole('cell').nth(-2).textContent());
+  return { cash: await read('Caixa da loja'), bank: await read('Conta corrente') };
+}
+
+describe('the store money loop in Chromium', () => {
+  it('opens the cash, sells split, cancels, returns and closes with figures that add up', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}${DEMO}/sales/counter`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    const before = await accountBalances(page);
+    await go(page, '/sales/counter');
+
+    await operations(page, 'Abrir caixa');
+    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
+    await open.getByRole('button', { name: 'Abrir caixa' }).click();
+    await open.waitFor({ state: 'detached' });
+
+    // Three lamps: R$ 20,00 in cash, the rest by PIX.
+    const total = await addLamps(page, 3);
+    expect(total).toBeGreaterThan(20);
+    await page.keyboard.press('F6');
+    const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+    const only = checkout.getByRole('group', { name: 'Forma de pagamento' });
+    await expect.poll(() => only.locator('select').first().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Dinheiro');
+    await expect.poll(() => only.locator('select').last().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Caixa da loja');
+    await only.getByRole('textbox', { name: 'Valor desta forma' }).fill('2000');
+    await checkout.getByRole('button', { name: 'Adicionar forma' }).click();
+    const pix = checkout.getByRole('group', { name: 'Forma 2' });
+    await expect.poll(() => pix.locator('select').first().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('PIX');
+    await expect.poll(() => pix.locator('select').last().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Conta corrente');
+    const split = await finishSale(page, checkout);
+    const cashPart = 20;
+    const pixPart = Math.round((total - cashPart) * 100) / 100;
+
+    // The ledger: the sale's group names both accounts and methods; each account moved by its leg.
+    const saleGroup = await ledgerGroup(page, split);
+    await expect.poll(() => textOf(saleGroup)).toContain('Caixa da loja + Conta corrente');
+    expect(await textOf(saleGroup)).toContain('Dinheiro + PIX à Vista');
+    expect(await textOf(saleGroup)).toContain(brl(total));
+    expect(await textOf(saleGroup)).toContain('Pago');
+    const afterSale = await accountBalances(page);
+    expect(afterSale.cash).toBeCloseTo(before.cash + cashPart, 2);
+    expect(afterSale.bank).toBeCloseTo(before.bank + pixPart, 2);
+
+    // Cancelled from the history: the entries gone from the ledger, both accounts back where they were.
+    await go(page, '/sales/counter');
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    await page.getByRole('button', { name: `Cancelar venda ${split}` }).click({ timeout: 20_000 });
+    await page.getByRole('dialog', { name: `Cancelar venda ${split}?` }).getByRole('button', { name: 'Cancelar venda' }).click();
+    await page.getByText(`Venda ${split} cancelada.`).waitFor();
+    // Cancelled entries leave the ledger's list.
+    await ledgerGroup(page, split, 0);
+    const afterCancel = await accountBalances(page);
+    expect(afterCancel.cash).toBeCloseTo(before.cash, 2);
+    expect(afterCancel.bank).toBeCloseTo(before.bank, 2);
+
+    // Another sale, in cash, and one of its lamps returned through the counter's operations.
+    await go(page, '/sales/counter');
+    await page.getByRole('tab', { name: 'Nova venda' }).click();
+    const cashTotal = await addLamps(page, 2);
+    await page.keyboard.press('F6');
+    const second = page.getByRole('dialog', { name: 'Finalizar venda' });
+    await expect.poll(() => second.getByRole('group', { name: 'Forma de pagamento' }).locator('select').last().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Caixa da loja');
+    const cashSale = await finishSale(page, second);
+    await operations(page, 'Troca ou devolução');
+    await page.getByRole('textbox', { name: 'Número da venda' }).fill(cashSale);
+    await page.getByRole('button', { name: 'Localizar venda' }).click();
+    await page.getByRole('link', { name: new RegExp(`^Selecionar venda ${cashSale} `) }).click({ timeout: 20_000 });
+    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).fill('1');
+    await page.getByRole('textbox', { name: 'Motivo' }).fill('Lâmpada com defeito');
+    await page.getByRole('button', { name: 'Confirmar devolução' }).click();
+    await page.getByText('Devolução registrada.').waitFor({ timeout: 20_000 });
+    const refund = Math.round((cashTotal / 2) * 100) / 100;
+    const afterReturn = await accountBalances(page);
+    expect(afterReturn.cash).toBeCloseTo(before.cash + cashTotal - refund, 2);
+
+    // The closing: the cash expected is the fund, plus the cash sold, less the cash given back.
+    await go(page, '/sales/counter');
+    await operations(page, 'Fechamento');
+    const closing = page.getByRole('dialog', { name: 'Fechar caixa' });
+    const expected = 100 + cashTotal - refund;
+    const counted = closing.getByRole('textbox', { name: `Contado em Dinheiro (esperado ${brl(expected)})` });
+    await counted.waitFor({ timeout: 20_000 });
+    await counted.fill(String(Math.round(expected * 100)));
+    await closing.getByRole('button', { name: 'Fechar caixa' }).click();
+    await closing.waitFor({ state: 'detached' });
+    await page.getByText('Caixa fechado', { exact: false }).first().waitFor({ timeout: 20_000 });
+
+    // The closing report of that cash.
+    await go(page, '/controle-caixa');
+    await page.getByRole('link', { name: 'Ver caixa' }).first().click({ timeout: 20_000 });
+    const report = page.getByRole('main');
+    await report.getByText('Dinheiro esperado na gaveta').waitFor({ timeout: 20_000 });
+    const figure = async (label: string) => moneyOf(await report.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent());
+    expect(await figure('Fundo de troco')).toBe(100);
+    expect(await figure('Dinheiro esperado na gaveta')).toBeCloseTo(expected, 2);
+    expect(await figure('Dinheiro contado')).toBeCloseTo(expected, 2);
+    expect(await figure('Diferença')).toBe(0);
+    // By method: the cash sold less the cash given back; the cancelled PIX counts nowhere.
+    const cashRow = report.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Dinheiro', exact: true }) }).first();
+    expect(moneyOf(await cashRow.getByRole('cell').last().textContent())).toBeCloseTo(cashTotal - refund, 2);
+    await expect(report.getByRole('cell', { name: 'PIX', exact: true }).count()).resolves.toBe(0);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});

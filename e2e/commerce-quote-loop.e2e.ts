@@ -1,0 +1,97 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// A store quote from the editor to a sale: written with stock prices and a discount, its copied public
+// link opened in another page of the demonstration (the discount shown), approved there by the
+// customer, and turned into a sale back in the office.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DEMO = '/demonstracao/comercio';
+const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
+
+describe('a store quote in Chromium', () => {
+  it('quotes with a discount, is approved on its public link and becomes a sale', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
+    await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
+
+    await page.getByRole('button', { name: 'Importar do Estoque' }).click();
+    const stock = page.getByRole('dialog', { name: 'Importar do Estoque' });
+    for (const [term, name] of [['Cabo HDMI', 'Cabo HDMI 2 m'], ['Adaptador', 'Adaptador HDMI para VGA']]) {
+      await stock.getByRole('textbox', { name: 'Buscar peça' }).fill(term);
+      await stock.getByRole('checkbox', { name, exact: true }).first().check({ timeout: 15_000 });
+    }
+    await page.getByRole('button', { name: 'Adicionar 2 peças' }).click();
+    await page.getByText('2 peças adicionadas ao orçamento').waitFor();
+    // The adapter has a price in a table only: the import says so, and its price is typed here.
+    await page.getByText('Sem preço de venda para Adaptador HDMI para VGA: informe o preço ou escolha a tabela de preço.').waitFor();
+    await page.getByRole('textbox', { name: 'Preço do item 2' }).fill('4990');
+    // 39,90 + 49,90 less 10 %.
+    const discount = page.getByRole('region', { name: 'Descontos e frete' });
+    await discount.getByRole('button', { name: /desconto/i }).first().click();
+    await discount.getByRole('button', { name: '10%' }).click();
+    await expect.poll(async () => plain(await page.getByLabel('Total do orçamento').textContent())).toBe('Total: R$ 80,82');
+    await page.getByRole('button', { name: 'Salvar orçamento' }).click();
+    await page.getByText('Orçamento criado.').waitFor();
+    await page.waitForURL(/\/quotes\/[^/]+\/view\?kind=products$/);
+    const heading = page.getByRole('heading', { name: /^Orçamento \d+$/, level: 1 });
+    await heading.waitFor();
+    const quoteNumber = (await heading.textContent())!.replace('Orçamento ', '');
+
+    // The saved quote's page copies its public link, under the demonstration's own address.
+    await page.getByRole('button', { name: 'Copiar link da proposta' }).click();
+    await page.getByText('Link copiado').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`^${baseUrl()}${DEMO}/venda/[^/]+$`));
+
+    const customer = await context.newPage();
+    await customer.goto(link);
+    const items = customer.getByRole('list', { name: 'Itens do orçamento' });
+    await items.waitFor({ timeout: 30_000 });
+    expect(await items.textContent()).toContain('Adaptador HDMI para VGA');
+    const summary = customer.getByRole('region', { name: 'Resumo dos valores' });
+    expect(plain(await summary.textContent())).toBe('SubtotalR$ 89,80Desconto− R$ 8,98');
+    expect(plain(await customer.getByTestId('public-quote-total').textContent())).toBe('R$ 80,82');
+    await customer.getByRole('button', { name: 'Aprovar e assinar' }).click();
+    const sign = customer.getByRole('dialog', { name: 'Aprovar orçamento' });
+    const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
+    await customer.mouse.move(box.x + 20, box.y + box.height / 2);
+    await customer.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await customer.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
+    await customer.mouse.up();
+    await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await sign.waitFor({ state: 'detached' });
+    await expect.poll(() => customer.getByRole('region', { name: 'Situação' }).textContent()).toContain('Aprovado');
+    await customer.close();
+
+    // Back in the office the quote reads approved and becomes a sale.
+    await page.evaluate((to) => {
+      window.history.pushState({}, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `${DEMO}/quotes/products`);
+    await page.getByRole('heading', { name: 'Orçamentos de produtos', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: `Ações do orçamento ${quoteNumber}` }).click({ timeout: 20_000 });
+    await page.getByRole('menuitem', { name: 'Gerar venda' }).click();
+    const finish = page.getByRole('dialog', { name: `Concluir venda do orçamento ${quoteNumber}` });
+    expect(plain(await finish.getByText(/^Total do orçamento:/).textContent())).toBe('Total do orçamento: R$ 80,82');
+    await finish.locator('select').filter({ has: page.getByRole('option', { name: 'Selecione a conta' }) }).selectOption({ label: 'Caixa da loja' });
+    await finish.getByRole('button', { name: 'Concluir Venda' }).click();
+    await finish.waitFor({ state: 'detached', timeout: 20_000 });
+    const row = page.getByRole('table', { name: 'Orçamentos' }).locator('tbody tr').filter({ has: page.getByRole('button', { name: `Ações do orçamento ${quoteNumber}` }) });
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('Vendido');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
