@@ -1,7 +1,9 @@
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
-import { FiscalEmissionBlocked, useFiscalEmitMutation, type FiscalDocType } from './fiscal-emission';
+import { reportError } from '@/core/backend/error-reporting';
+import { FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation } from './fiscal-emission';
+import type { FiscalDocType } from './fiscal-emissions';
 
 // The NF-e and NFS-e of a sale, as the sale screens ask for them: a confirmation, then one emission
 // request for the sale with the lines the caller chose. The fiscal screens own every other step.
@@ -18,7 +20,7 @@ export interface SaleFiscalEmitDialogProps {
 }
 
 function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDialogProps & { docType: FiscalDocType; title: string; description: string }) {
-  const emit = useFiscalEmitMutation(props.companyId);
+  const emit = useFiscalEmitMutation();
   async function confirm() {
     try {
       const result = await emit.mutateAsync({ doc_type: docType, sale_id: props.saleId, payload_fiscal: { sale_id: props.saleId, items: props.items } });
@@ -26,7 +28,10 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
       props.onEmitted?.();
       props.onOpenChange(false);
     } catch (error) {
-      toast.error(error instanceof FiscalEmissionBlocked ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
+      // A business answer of the backend is shown as it is; anything else is also reported.
+      const answered = error instanceof FiscalEmissionBlocked || error instanceof FiscalEmissionConfirmationRequired;
+      if (!answered) reportError(error, { feature: 'fiscal', action: 'emit', doc_type: docType, sale_id: props.saleId });
+      toast.error(answered ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
     }
   }
   return (

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FISCAL_TPAG_OPTIONS, toFiscalPaymentCode } from './payment-codes';
+import { fiscalPaymentCodeOptions, toFiscalPaymentCode } from './payment-codes';
 
 describe('fiscal payment codes', () => {
   it('lists the 21 codes in order', () => {
-    expect(FISCAL_TPAG_OPTIONS).toHaveLength(21);
-    expect(FISCAL_TPAG_OPTIONS.map((o) => o.value).join(' ')).toBe('01 02 03 04 05 10 11 12 13 14 15 16 17 18 19 20 21 22 90 91 99');
+    expect(fiscalPaymentCodeOptions).toHaveLength(21);
+    expect(fiscalPaymentCodeOptions.map((o) => o.value).join(' ')).toBe('01 02 03 04 05 10 11 12 13 14 15 16 17 18 19 20 21 22 90 91 99');
   });
 
   it.each([
