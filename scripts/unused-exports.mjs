@@ -31,6 +31,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-payable.ts#*', 'the payables page, its mark-as-paid dialog and the payable form'],
   ['src/finance/receivables/history/use-scoped-categories.ts#useScopedCategories', 'the category filter of the receivables and payables pages'],
   ['src/finance/ledger/FinanceFieldFilter.tsx#FinanceFieldFilter', 'the receivable and payable lists'],
+  // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
+  ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
+  ['src/fiscal/fiscal-emissions.ts#useFiscalEmission', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
+  ['src/fiscal/fiscal-emissions.ts#useFiscalEmissionRealtime', 'the NFS-e and the NF-e/NFC-e emission dialogs and the fiscal documents page'],
 ]);
 
 function allowedBy(allowed, key) {
