@@ -2,7 +2,9 @@ import { createClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { createBackendClient } from '@/core/backend/client';
+import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { fetchFiscalXmlExport } from './fiscal-export-xmls';
 import { downloadFiscalDocument } from './fiscal-documents';
 import {
   cancelFiscalDocument,
@@ -131,5 +133,25 @@ describe('useFiscalEmitMutation', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(FiscalEmissionBlocked);
     expect(server.requests.filter((r) => r.path === '/functions/v1/emit-fiscal-doc')).toHaveLength(1);
+  });
+});
+
+describe('fetchFiscalXmlExport', () => {
+  it('hands back the raw response of the export, a 404 included', async () => {
+    const backend = createBackendClient({ config: { backendUrl: server.url, publicKey: 'chave-publica', imageTransform: false }, transport: globalThis.fetch, storageKey: `fiscal-${Math.random()}` });
+    const session = fakeSession('user-1');
+    server.handle((req, res) => {
+      if (req.path.startsWith('/auth/v1/user')) return sendJson(res, 200, session.user);
+      if (req.path === '/functions/v1/fiscal-export-xmls') return sendJson(res, 404, { error: 'Nenhum XML no período' });
+      sendJson(res, 500, {});
+    });
+    await backend.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+    const body = { incluir_nfe: true, incluir_nfse: true, incluir_entrada: false, incluir_canceladas: false, mes: 2, ano: 2025 };
+    const response = await fetchFiscalXmlExport(body, { client: backend, config: { backendUrl: server.url, publicKey: 'chave-publica', imageTransform: false }, transport: globalThis.fetch });
+    expect(response.status).toBe(404);
+    const call = server.requests.find((r) => r.path === '/functions/v1/fiscal-export-xmls')!;
+    expect(call.method).toBe('POST');
+    expect(call.headers.authorization).toBe(`Bearer ${session.access_token}`);
+    expect(JSON.parse(call.body)).toEqual(body);
   });
 });
