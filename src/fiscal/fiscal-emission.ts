@@ -45,6 +45,9 @@ export class FiscalEmissionBlocked extends Error {
 
 export const FISCAL_CONFIRMATION_QUESTION = 'Já existe uma NF-e autorizada para esta venda ou ordem de serviço. Deseja emitir outra?';
 
+/** The request field with which the user confirms a second NF-e for the same sale or order. */
+export const CONFIRM_ANOTHER_NFE = 'confirmar_nova_nfe';
+
 /** An NF-e is already authorised for the same sale or order: the user confirms before a second one. */
 export class FiscalEmissionConfirmationRequired extends Error {
   constructor(readonly emissionId: string) {
