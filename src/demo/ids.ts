@@ -93,4 +93,5 @@ export const DEMO_ID_BLOCKS = {
   receivablesPage: 95_000,
   receivableRest: 103_000,
   receivableFiscal: 104_000,
+  fiscal: 105_000,
 } as const;

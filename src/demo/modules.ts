@@ -169,6 +169,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-rest-data').then((m) => m.receivableRestDataModule)),
   // Fiscal notes of the receivables page's entries and the boleto files a send attaches.
   laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
+  // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
+  laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -1,7 +1,10 @@
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
-import { FiscalEmissionBlocked, useFiscalEmitMutation, type FiscalDocType } from './fiscal-emission';
+import { reportError } from '@/core/backend/error-reporting';
+import { useState } from 'react';
+import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation } from './fiscal-emission';
+import type { FiscalDocType } from './fiscal-emissions';
 
 // The NF-e and NFS-e of a sale, as the sale screens ask for them: a confirmation, then one emission
 // request for the sale with the lines the caller chose. The fiscal screens own every other step.
@@ -18,23 +21,45 @@ export interface SaleFiscalEmitDialogProps {
 }
 
 function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDialogProps & { docType: FiscalDocType; title: string; description: string }) {
-  const emit = useFiscalEmitMutation(props.companyId);
+  const emit = useFiscalEmitMutation();
+  // Set when the sale already has an authorised NF-e: the user is asked before a second one goes out.
+  const [duplicateQuestion, setDuplicateQuestion] = useState<string | null>(null);
   async function confirm() {
     try {
-      const result = await emit.mutateAsync({ doc_type: docType, sale_id: props.saleId, payload_fiscal: { sale_id: props.saleId, items: props.items } });
+      const result = await emit.mutateAsync({
+        doc_type: docType,
+        sale_id: props.saleId,
+        payload_fiscal: { sale_id: props.saleId, items: props.items },
+        ...(duplicateQuestion ? { [CONFIRM_ANOTHER_NFE]: true } : {}),
+      });
       toast.success(result.status === 'pending' ? 'Emissão enviada. Acompanhe a situação nos documentos fiscais da venda.' : `${docType === 'nfe' ? 'NF-e' : 'NFS-e'} solicitada.`);
       props.onEmitted?.();
+      setDuplicateQuestion(null);
       props.onOpenChange(false);
     } catch (error) {
-      toast.error(error instanceof FiscalEmissionBlocked ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
+      if (error instanceof FiscalEmissionConfirmationRequired && !duplicateQuestion) {
+        setDuplicateQuestion(error.message);
+        return;
+      }
+      // A business answer of the backend is shown as it is; anything else is also reported.
+      const answered = error instanceof FiscalEmissionBlocked || error instanceof FiscalEmissionConfirmationRequired;
+      if (!answered) reportError(error, { feature: 'fiscal', action: 'emit', doc_type: docType, sale_id: props.saleId });
+      toast.error(answered ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
     }
   }
   return (
-    <AlertDialog open={props.open} onOpenChange={(next) => !emit.isPending && props.onOpenChange(next)}>
+    <AlertDialog
+      open={props.open}
+      onOpenChange={(next) => {
+        if (emit.isPending) return;
+        if (!next) setDuplicateQuestion(null);
+        props.onOpenChange(next);
+      }}
+    >
       <AlertDialogContent>
         <AlertDialogHeader>
           <AlertDialogTitle>{title}</AlertDialogTitle>
-          <AlertDialogDescription>{description}</AlertDialogDescription>
+          <AlertDialogDescription>{duplicateQuestion ?? description}</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel disabled={emit.isPending}>Voltar</AlertDialogCancel>
@@ -45,7 +70,7 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
               void confirm();
             }}
           >
-            {emit.isPending ? 'Enviando...' : 'Emitir'}
+            {emit.isPending ? 'Enviando...' : duplicateQuestion ? 'Emitir outra NF-e' : 'Emitir'}
           </AlertDialogAction>
         </AlertDialogFooter>
       </AlertDialogContent>

@@ -2,8 +2,9 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoReceivableFiscalIds } from '@/demo/modules/receivable-fiscal-data';
 import { demoReceivablesPageIds } from '@/demo/modules/receivables-page-data';
+import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from './fiscal-documents';
+import { formatFiscalEmissionSummary, pickOrderFiscalEmission, useFiscalEmissionForEntry, useFiscalEmissionsForReceivables } from './fiscal-documents';
 
 const row = (fields: Partial<Parameters<typeof formatFiscalEmissionSummary>[0] & object>) => ({ doc_type: null, numero: null, status: null, erro_codigo: null, erro_mensagem: null, ...fields });
 
@@ -42,5 +43,36 @@ describe('useFiscalEmissionsForReceivables', () => {
     kit.store.list('fiscal_emissions').push({ id: 'nota-nova', company_id: kit.store.company.id, doc_type: 'nfe', numero: '99', status: 'processando', auto_source_ref: id, created_at: new Date().toISOString() });
     const { result } = renderHook(() => useFiscalEmissionsForReceivables([id]), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.fiscalByReceivableId.get(id)?.id).toBe('nota-nova'), { timeout: 8000 });
+  });
+});
+
+describe('pickOrderFiscalEmission', () => {
+  const note = (id: string, status: string) => ({ id, status });
+  it.each([
+    ['nothing', null, null],
+    ['an empty list', [], null],
+    ['a rejected NF-e today and an authorised one yesterday: the authorised one', [note('hoje', 'rejeitada'), note('ontem', 'autorizada')], 'ontem'],
+    ['the newest in contingency over an older rejection', [note('nova', 'contingencia'), note('velha', 'rejeitada')], 'nova'],
+    ['status compared in lower case', [note('a', 'REJEITADA'), note('b', 'Autorizada')], 'b'],
+    ['a note waiting for manual registration is open', [note('a', 'cancelada'), note('b', 'manual_required')], 'b'],
+    ['only settled failures: the newest', [note('a', 'cancelada'), note('b', 'rejeitada')], 'a'],
+  ])('%s', (_case, rows, expected) => {
+    expect(pickOrderFiscalEmission(rows)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('useFiscalEmissionForEntry', () => {
+  it('with an order and a sale, only the order decides', async () => {
+    const kit = demoSessionKit({
+      tables: {
+        fiscal_emissions: [
+          { id: 'da-venda', company_id: demoCompanyId, sale_id: 'venda-1', doc_type: 'nfe', status: 'autorizada', created_at: '2025-03-09T10:00:00Z' },
+          { id: 'da-os', company_id: demoCompanyId, service_order_id: 'os-1', doc_type: 'nfse', status: 'rejeitada', created_at: '2025-03-08T10:00:00Z' },
+        ],
+      },
+      onlyGivenRows: true,
+    });
+    const { result } = renderHook(() => useFiscalEmissionForEntry('os-1', 'venda-1'), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.data?.id).toBe('da-os'));
   });
 });

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { splitIntoBatches } from '@/shell/session/search-batches';
 import { useSessionServices } from '@/shell/session/services-context';
+import { fiscalKeys } from './query-keys';
 
 // The fiscal documents the backend issued: the one that stands for an order, a sale or a receivable,
 // the documents of a list of receivables with their one-line summary, and the short-lived link of a
@@ -40,7 +41,7 @@ export function isFiscalNfse(docType: string | null | undefined): boolean {
 export function useFiscalEmissionForEntry(orderId: string | null | undefined, saleId?: string | null, receivableId?: string | null) {
   const { client } = useSessionServices();
   return useQuery({
-    queryKey: ['fiscal-emission-for-entry', orderId ?? null, saleId ?? null, receivableId ?? null],
+    queryKey: fiscalKeys.forEntry(orderId ?? null, saleId ?? null, receivableId ?? null),
     enabled: Boolean(orderId || saleId || receivableId),
     refetchInterval: (query) => (query.state.data && WAITING.has(status(query.state.data)) ? 4000 : false),
     queryFn: async (): Promise<FiscalEmissionEntry | null> => {
@@ -69,7 +70,8 @@ export function useFiscalEmissionsForReceivables(receivableIds: readonly string[
   const { client } = useSessionServices();
   const joined = receivableIds.join(',');
   const query = useQuery({
-    queryKey: ['fiscal-emissions-for-receivables', joined],
+    queryKey: fiscalKeys.forReceivables(joined),
+    // Not kept on the device: the map is rebuilt from the receivables on screen.
     enabled: receivableIds.length > 0,
     persister: undefined,
     refetchInterval: (q) => ([...(q.state.data?.values() ?? [])].some((row) => WAITING.has(status(row))) ? 4000 : false),
@@ -111,10 +113,7 @@ export function formatFiscalEmissionSummary(row: Pick<FiscalEmissionEntry, 'doc_
 /** The short-lived download address of a document's printout (or XML). */
 export async function getFiscalDocumentUrl(client: BackendClient, emissionId: string, fileType: FiscalFileType = 'pdf'): Promise<string> {
   const { data, error } = await client.functions.invoke('fiscal-get-danfse', { body: { emission_id: emissionId, file_type: fileType } });
-  if (error) {
-    const reply = (await readInvokeErrorBody(error)) as Row | null;
-    throw new Error(typeof reply?.error === 'string' && reply.error ? reply.error : 'Falha ao gerar URL do documento fiscal');
-  }
+  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao gerar URL do documento fiscal'));
   const url = (data as Row | null)?.signed_url;
   if (!data || typeof url !== 'string' || !url) throw new Error('fiscal-get-danfse retornou vazio');
   return url;

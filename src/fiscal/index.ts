@@ -1,6 +1,7 @@
 // What other subsystems use of the fiscal documents.
 export { resolveIcmsTaxCode } from './fiscal-icms';
-export { FISCAL_TPAG_OPTIONS, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
+export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
+export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
 export { NfeEmitDialog, NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
 export { downloadFiscalDocument } from './fiscal-documents';

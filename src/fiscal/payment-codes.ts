@@ -1,6 +1,6 @@
-// The fiscal payment codes (tPag) of NF-e and NFC-e, and the code of a payment key.
+// The fiscal payment codes (tPag) of NF-e and NFC-e, and the code of a payment key or charge type.
 
-export const FISCAL_TPAG_OPTIONS = [
+export const fiscalPaymentCodeOptions = [
   { value: '01', label: '01 - Dinheiro' },
   { value: '02', label: '02 - Cheque' },
   { value: '03', label: '03 - Cartão de crédito' },
@@ -24,7 +24,7 @@ export const FISCAL_TPAG_OPTIONS = [
   { value: '99', label: '99 - Outros' },
 ] as const;
 
-export type FiscalPaymentCode = (typeof FISCAL_TPAG_OPTIONS)[number]['value'];
+export type FiscalPaymentCode = (typeof fiscalPaymentCodeOptions)[number]['value'];
 
 const CODE_OF_KEY: Readonly<Record<string, FiscalPaymentCode>> = {
   dinheiro: '01',
@@ -45,7 +45,7 @@ const CODE_OF_KEY: Readonly<Record<string, FiscalPaymentCode>> = {
 /** The tPag of a payment: the method's own code when it has one, else the code of its key. */
 export function toFiscalPaymentCode(key: string | null | undefined, explicitCode?: string | null): FiscalPaymentCode {
   if (explicitCode !== null && explicitCode !== undefined && explicitCode !== '') {
-    const known = FISCAL_TPAG_OPTIONS.find((option) => option.value === explicitCode);
+    const known = fiscalPaymentCodeOptions.find((option) => option.value === explicitCode);
     if (!known) throw new Error(`Código fiscal de pagamento não reconhecido: ${explicitCode}.`);
     return known.value;
   }
@@ -53,3 +53,27 @@ export function toFiscalPaymentCode(key: string | null | undefined, explicitCode
   if (!code) throw new Error(`Forma de pagamento fiscal não informada ou não reconhecida: ${key || 'vazia'}.`);
   return code;
 }
+
+const CODE_OF_CHARGE_TYPE: Readonly<Record<string, FiscalPaymentCode>> = { BOLETO: '15', PIX: '17', CREDIT_CARD: '03' };
+
+/** The tPag of a gateway charge's billing type; a mixed or undefined type has none. */
+export function chargeTypeToFiscalPaymentCode(billingType: string | null | undefined): FiscalPaymentCode {
+  const type = String(billingType ?? '').toUpperCase();
+  const code = CODE_OF_CHARGE_TYPE[type];
+  if (!code) throw new Error(`Tipo da cobrança não informado ou não reconhecido: ${billingType || 'vazio'}.`);
+  return code;
+}
+
+/** A receivable leg ("a_receber_...") without its own code would fail the code lookup. */
+export function hasUnmappedReceivableLeg(legs: readonly { method?: string | null; fiscal_tpag?: string | null }[]): boolean {
+  return legs.some((leg) => String(leg.method ?? '').startsWith('a_receber_') && !leg.fiscal_tpag);
+}
+
+/** NF-e purposes adjustment (3) and return (4) are issued without payment. */
+export function isNoPaymentPurpose(value: unknown): boolean {
+  const text = String(value ?? '');
+  return text === '3' || text === '4';
+}
+
+/** The payment fields of a document without payment, spread over its payload. */
+export const noPaymentFiscalBlock = { forma_pagamento: '90', pagamentos: [{ forma_pagamento: '90', valor: 0 }] } as const;

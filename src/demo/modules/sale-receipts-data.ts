@@ -73,8 +73,28 @@ function seedLater(store: DemoStore): void {
     id: ids.fiscalConfig,
     company_id: demoCompanyId,
     regime_tributario: 'simples',
+    certificado_valido_ate: minutesBeforeSeed(store, -200 * 24 * 60).slice(0, 10),
+    nfse_padrao: 'padraonacional',
+    codigo_ibge: '3550308',
+    nfse_enabled: true,
+    nfe_enabled: true,
     nfce_enabled: true,
     nfce_serie: 1,
+    nfe_serie: 1,
+    cnae_principal: '9511800',
+    nfse_cnae_servico_padrao: '9511800',
+    nfse_codigo_tributacao_nacional_iss: '140101',
+    nfse_codigo_servico_padrao: '14.01',
+    nfse_aliquota_iss: 2,
+    nfse_natureza_operacao: '1',
+    nfse_op_simp_nac: 3,
+    nfse_include_order_parts: false,
+    nfse_unidade_padrao: 'UN',
+    nfse_num_serie: null,
+    nfse_num_proximo_numero: null,
+    nfe_modalidade_frete_padrao: '9',
+    nfe_finalidade_padrao: '1',
+    nfe_tipo_operacao_padrao: '1',
     nfce_csc_id: '000001',
     nfe_ncm_padrao: '85444200',
     nfe_cfop_padrao: '5102',
@@ -168,7 +188,6 @@ function recordDelivery(args: DemoRow, store: DemoStore): number {
 }
 
 function emitNfce(body: DemoRow, store: DemoStore): DemoRow {
-  if (body.doc_type !== 'nfce') return { success: false, code: 'fiscal_demo_only_nfce', message: 'A demonstração emite apenas NFC-e.' };
   const sale = store.find('sales', body.sale_id);
   if (!sale || sale.company_id !== store.company.id) throw new DemoActionError('Venda não encontrada.');
   if (sale.nfce_status === 'autorizada') return { success: false, code: 'fiscal_already_emitted', message: 'Esta venda já tem NFC-e autorizada.' };
@@ -204,8 +223,9 @@ export const saleReceiptsDataModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name, body, store) => {
-    if (name === 'emit-fiscal-doc') return emitNfce(body, store);
-    if (name === 'fiscal-get-danfse') return xmlLink(body);
+    // The counter's NFC-e and its XML; other kinds and notes are the fiscal module's.
+    if (name === 'emit-fiscal-doc' && body.doc_type === 'nfce') return emitNfce(body, store);
+    if (name === 'fiscal-get-danfse' && xmlOf.has(text(body.emission_id))) return xmlLink(body);
     return undefined;
   },
 };

@@ -17,6 +17,8 @@ import { demoTestBackend } from './demo-client';
 
 export interface DemoSessionKitOptions {
   tables?: Record<string, DemoRow[]>;
+  /** The given tables hold only the given rows, without the demo's own seeds. */
+  onlyGivenRows?: boolean;
   modules?: DemoDomainModule[];
   initialEntry?: string;
   bootstrap?: Partial<AppBootstrap>;
@@ -42,7 +44,7 @@ function readBody(body: BodyInit | null | undefined): unknown {
 let kits = 0;
 
 export function demoSessionKit(options: DemoSessionKitOptions = {}) {
-  const backend = demoTestBackend({ tables: options.tables, modules: options.modules });
+  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows, modules: options.modules });
   // Every request the client makes, in order, so tests can tell what was asked and how often.
   const requests: RecordedDemoRequest[] = [];
   const recordingFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {

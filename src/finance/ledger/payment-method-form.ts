@@ -1,4 +1,4 @@
-import { FISCAL_TPAG_OPTIONS } from '@/fiscal/payment-codes';
+import { fiscalPaymentCodeOptions } from '@/fiscal/payment-codes';
 import { getPaymentOperationKey, type PaymentMethod, type PaymentMethodValues } from './use-payment-methods';
 
 // The payment-method dialog's form: the checks of a save, the columns it sends, and the texts that
@@ -9,7 +9,7 @@ export const PAYMENT_METHOD_TPAG_CODES = ['01', '03', '04', '15', '18', '20', '9
 export function getPaymentMethodFiscalLabel(method: Pick<PaymentMethod, 'fiscal_tpag' | 'settlement_kind'>): string {
   const code = (method.fiscal_tpag ?? '').trim();
   if (!code) return method.settlement_kind === 'receivable' ? 'Pagamento posterior' : 'Sem código fiscal';
-  return FISCAL_TPAG_OPTIONS.find((option) => option.value === code)?.label ?? `tPag ${code}`;
+  return fiscalPaymentCodeOptions.find((option) => option.value === code)?.label ?? `tPag ${code}`;
 }
 
 export function getPaymentMethodScopeLabel(appliesTo: PaymentMethod['applies_to']): string {

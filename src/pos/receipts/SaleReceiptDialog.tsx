@@ -91,7 +91,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
   const sale = (saleQuery.data ?? null) as Row | null;
   const data = useSaleReceiptData(userId, companyId, saleId, open);
   const requests = useCommerceSaleFiscalRequests(companyId, saleId, open);
-  const emitMutation = useFiscalEmitMutation(companyId);
+  const emitMutation = useFiscalEmitMutation();
   const preferences = data.preferences.data ?? null;
   const emailTemplate = useCommerceSaleTemplate(companyId, preferences?.defaultEmailTemplateId);
   const whatsappTemplate = useCommerceSaleTemplate(companyId, preferences?.defaultWhatsAppTemplateId);
@@ -397,6 +397,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         if (autoPrint && result.status === 'autorizada' && isCurrent(context)) setTimeout(() => void printDanfe('thermal', true), 0);
       } catch (error) {
         if (!isCurrent(context)) return;
+        reportError(error, { feature: 'fiscal', action: 'emit-nfce', sale_id: saleId });
         let message = messageOf(error) || 'Falha ao emitir cupom fiscal';
         if (/motor_unavailable/i.test(message)) message = 'Emissão indisponível no momento. Tente novamente.';
         setEmissionError(message);

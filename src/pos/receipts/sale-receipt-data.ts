@@ -3,7 +3,8 @@ import type { BackendClient } from '@/core/backend/client';
 import { toDisplayMessage } from '@/core/backend/error-message';
 import { commerceSaleSettingsKeys } from '@/commerce/settings';
 import { useSessionServices } from '@/shell/session/services-context';
-import { isNfceReady, type SaleFiscalConfig } from '../sales/sales-pos';
+import { useFiscalConfig } from '@/fiscal/fiscal-config';
+import { isNfceReady } from '../sales/sales-pos';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInstallmentRow } from './sale-receipt-input';
 
 // The reads of the receipt dialog, all for one company: the receipt preferences, the sale's
@@ -18,7 +19,6 @@ export const saleReceiptKeys = {
   nfse: (sale: Id, company: Id) => ['sale-fiscal-docs', sale ?? null, company ?? null, 'nfse'] as const,
   nfe: (sale: Id, company: Id) => ['sale-fiscal-docs', sale ?? null, company ?? null, 'nfe-nfce'] as const,
   company: (company: Id) => ['sale-receipt-company', company ?? null] as const,
-  fiscalConfig: (company: Id) => ['fiscal-config', company ?? null, 'sale-receipt'] as const,
 };
 
 export interface SaleReceiptPreferences {
@@ -123,22 +123,7 @@ export function useSaleReceiptData(userId: Id, companyId: Id, saleId: Id, enable
     },
   });
 
-  const fiscalConfig = useQuery({
-    queryKey: saleReceiptKeys.fiscalConfig(companyId),
-    enabled: enabled && Boolean(companyId),
-    staleTime: 60_000,
-    queryFn: async (): Promise<SaleFiscalConfig | null> => {
-      const { data, error } = await client
-        .from('fiscal_company_config')
-        .select(
-          'regime_tributario, nfce_enabled, nfce_serie, nfce_csc_id, nfe_ncm_padrao, nfe_cfop_padrao, nfe_unidade_padrao, nfe_origem_mercadoria_padrao, nfe_csosn_padrao, nfe_cst_pis_padrao, nfe_cst_cofins_padrao, nfe_natureza_operacao_padrao, nfe_ibscbs_enabled, nfe_ibscbs_cst, nfe_ibscbs_cclasstrib',
-        )
-        .eq('company_id', companyId!)
-        .maybeSingle();
-      if (error) throw error;
-      return (data as SaleFiscalConfig | null) ?? null;
-    },
-  });
+  const fiscalConfig = useFiscalConfig(enabled ? (companyId ?? null) : null);
 
   return { preferences, installments, nfse, fiscalDocs, company, fiscalConfig, nfceReady: isNfceReady(fiscalConfig.data) };
 }

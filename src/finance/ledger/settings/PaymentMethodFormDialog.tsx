@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { TooltipProvider } from '@/core/ui/tooltip';
-import { FISCAL_TPAG_OPTIONS } from '@/fiscal/payment-codes';
+import { fiscalPaymentCodeOptions } from '@/fiscal/payment-codes';
 import { failureText } from '../ledger-errors';
 import {
   buildPaymentMethodSave,
@@ -21,7 +21,7 @@ import { LabelWithHelp } from './LabelWithHelp';
 
 // Creates or edits one configured payment method with its per-installment card rates.
 
-const TPAG_OPTIONS = PAYMENT_METHOD_TPAG_CODES.map((code) => ({ value: code, label: FISCAL_TPAG_OPTIONS.find((o) => o.value === code)?.label ?? code }));
+const TPAG_OPTIONS = PAYMENT_METHOD_TPAG_CODES.map((code) => ({ value: code, label: fiscalPaymentCodeOptions.find((o) => o.value === code)?.label ?? code }));
 
 const SETTLEMENT_KINDS = [
   { value: 'scheduled', label: 'Prazo fixo (D+N)' },
