@@ -108,6 +108,15 @@ describe('ScreenErrorBoundary', () => {
       expect(calls()).toBe(2);
     });
 
+    it('a screen drawn fine keeps what was typed across a new visit', async () => {
+      const Screen = lazyScreen(() => Promise.resolve({ default: () => <input aria-label="Descrição do serviço" /> }));
+      render(<Host Screen={Screen} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir OS' }));
+      await userEvent.type(await screen.findByLabelText('Descrição do serviço'), 'Válvula trocada');
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir OS' }));
+      expect(screen.getByLabelText('Descrição do serviço')).toHaveValue('Válvula trocada');
+    });
+
     it('a load that keeps failing shows the failure again, once per visit, without looping', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { Screen, calls } = flakyScreen(Infinity);

@@ -13,8 +13,13 @@ interface State {
   error: unknown;
 }
 
-class Boundary extends Component<{ children: ReactNode }, State> {
+class Boundary extends Component<{ children: ReactNode; resetKey: string }, State> {
   override state: State = { error: null };
+
+  // Only a failure is cleared by a new visit: a screen drawn fine keeps its state (and what was typed).
+  override componentDidUpdate(previous: { resetKey: string }): void {
+    if (previous.resetKey !== this.props.resetKey && this.state.error) this.setState({ error: null });
+  }
 
   static getDerivedStateFromError(error: unknown): State {
     return { error: error ?? new Error('Falha desconhecida') };
@@ -62,5 +67,9 @@ class Boundary extends Component<{ children: ReactNode }, State> {
 /** `resetKey` clears the error as a new address does, for a piece opened within one screen (a dialog). */
 export function ScreenErrorBoundary({ children, resetKey = '' }: { children: ReactNode; resetKey?: string }) {
   const { pathname } = useLocation();
-  return <Boundary key={`${pathname}|${resetKey}`}>{children}</Boundary>;
+  return (
+    <Boundary key={pathname} resetKey={resetKey}>
+      {children}
+    </Boundary>
+  );
 }
