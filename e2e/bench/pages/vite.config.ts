@@ -4,7 +4,8 @@ import { defineConfig } from 'vite';
 
 // The bench's own pages: the two references of the first-screen workload, the offline-layer page,
 // the thermal receipt page, the offline sales page, the checkout's cart, the order PDF page and the
-// calendar's month view.
+// calendar's month view, and the interaction workloads' pages (the screens' pieces and their bare
+// references).
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
@@ -13,6 +14,6 @@ export default defineConfig({
   resolve: { alias: [{ find: /^@\//, replacement: `${here('../../../src')}/` }] },
   build: {
     emptyOutDir: true,
-    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html'), orderPdf: here('order-pdf/index.html'), calendar: here('calendar/index.html'), labels: here('labels/index.html') } },
+    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html'), orderPdf: here('order-pdf/index.html'), calendar: here('calendar/index.html'), labels: here('labels/index.html'), inp: here('inp/index.html') } },
   },
 });
