@@ -226,23 +226,23 @@ describe('interactions under a phone CPU', () => {
     taskRow('agenda', result, null);
   }, 900_000);
 
-  it('receivables: 20,000 receivables regrouped twice, then 30 ticked', async () => {
+  it('receivables: 20,000 receivables regrouped three times, then 15 ticked', async () => {
     const result = await pair('receivables', async (page) => {
-      // The status filter regroups the list, by keyboard: to the open ones and back to all.
+      // The status filter regroups the list, by keyboard: pending, overdue, pending again.
       await page.click('select[aria-label="Status"]');
       await page.keyboard.press('Escape');
-      for (const key of ['ArrowDown', 'ArrowUp']) {
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp']) {
         const before = await page.textContent('[data-slot="bench-count"]');
         await page.keyboard.press(key);
         await page.waitForFunction((text) => document.querySelector('[data-slot="bench-count"]')?.textContent !== text, before);
       }
       const boxes = page.locator('input[type="checkbox"][aria-label^="Selecionar"]');
-      for (let tick = 0; tick < 30; tick += 1) {
+      for (let tick = 0; tick < 15; tick += 1) {
         await boxes.nth(tick).click();
         await page.waitForFunction((n) => document.querySelector('[data-slot="bench-count"]')?.textContent?.endsWith(` · ${n}`), tick + 1);
       }
     });
-    inpRow('contas a receber, 20.000 contas reagrupadas 2 vezes e 30 marcadas × lista agrupada simples', result, 2);
+    inpRow('contas a receber, 20.000 contas reagrupadas 3 vezes e 15 marcadas × lista agrupada simples', result, 2);
     taskRow('contas a receber', result, null);
   }, 900_000);
 

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -10,7 +11,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   root: here('.'),
-  plugins: [react()],
+  // The client's own styles, so a page of its pieces lays out as the client does.
+  plugins: [react(), tailwindcss()],
   resolve: { alias: [{ find: /^@\//, replacement: `${here('../../../src')}/` }] },
   build: {
     emptyOutDir: true,
