@@ -1,12 +1,17 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { searchCatalogue } from './seeds';
 
-// A bare search box over the same catalogue: the first twenty items holding the text.
+// A bare search box over the same catalogue: the first twenty items holding the text, searched once
+// the typing pauses as long as the counter waits (250 ms).
 
 export default function CounterRef() {
   const [text, setText] = useState('');
-  const deferred = useDeferredValue(text);
-  const results = useMemo(() => searchCatalogue(deferred), [deferred]);
+  const [searched, setSearched] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSearched(text), 250);
+    return () => clearTimeout(timer);
+  }, [text]);
+  const results = useMemo(() => searchCatalogue(searched), [searched]);
   return (
     <div>
       <input aria-label="Buscar produto" value={text} onChange={(event) => setText(event.target.value)} />

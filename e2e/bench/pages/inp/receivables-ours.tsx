@@ -5,7 +5,8 @@ import { receivablesOf } from '../../receivables-page-workload';
 import { ScreenProviders } from './providers';
 
 // The receivables page's list: 20,000 receivables grouped, a page of ten groups drawn with the
-// page's cards, its totals and its selection, as the page holds them.
+// page's cards, its totals and its selection, held as the page holds them (totals memoized, one
+// actions object for the page's life).
 
 const all = receivablesOf();
 const GROUPS_PER_PAGE = 10;
@@ -13,6 +14,7 @@ const TODAY = '2026-06-15';
 const rights = { canEdit: true, canDelete: true, canViewRentals: true };
 const contractLabels = new Map<string, string>();
 const noop = () => {};
+const filters = { include_open_before_start: true, start_date: '2026-03-01' };
 
 function List() {
   const [status, setStatus] = useState('');
@@ -20,17 +22,18 @@ function List() {
   const rows = useMemo(() => (status ? all.filter((r) => r.status === status) : all), [status]);
   const groups = useMemo(() => groupReceivables(rows), [rows]);
   const shown = groups.slice(0, GROUPS_PER_PAGE);
-  const totals = computeReceivableTotals({ rows, status, filters: { include_open_before_start: true, start_date: '2026-03-01' } });
-  const toggle = (id: string) =>
-    setSelected((prev) => {
-      const next = new Set(prev);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
-  const actions: ReceivableCardActions = {
-    onOpen: noop, onToggle: (row) => toggle(row.id), onReceive: noop, onAmortize: noop, onRemind: noop, onDelete: noop, onDeleteGroup: noop, onEndSeries: noop, onDetails: noop,
-  };
+  const totals = useMemo(() => computeReceivableTotals({ rows, status, filters }), [rows, status]);
+  const [actions] = useState<ReceivableCardActions>(() => ({
+    onOpen: noop,
+    onToggle: (row) =>
+      setSelected((prev) => {
+        const next = new Set(prev);
+        if (next.has(row.id)) next.delete(row.id);
+        else next.add(row.id);
+        return next;
+      }),
+    onReceive: noop, onAmortize: noop, onRemind: noop, onDelete: noop, onDeleteGroup: noop, onEndSeries: noop, onDetails: noop,
+  }));
   return (
     <div>
       <select aria-label="Status" value={status} onChange={(event) => setStatus(event.target.value)}>
