@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -15,6 +15,7 @@ import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser, openWatchedPage } from '../support/browser';
+import { saveRows, type BenchRow } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
 import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
 import { nfceReceiptFromXml } from '@/pos/receipts/nfce-receipt-xml';
@@ -24,15 +25,6 @@ import { serveStatic } from '../support/static-server';
 
 // The workloads of `npm run bench`: each measured here, the table printed by scripts/bench.mjs from
 // the rows written to BENCH_RESULTS. Not part of `npm test`: timings depend on the machine.
-
-export interface BenchRow {
-  workload: string;
-  ours: string;
-  reference: string;
-  ratio: number | null;
-  goal: string;
-  met: boolean | null;
-}
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rows: BenchRow[] = [];
@@ -76,7 +68,7 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(servers.map((server) => server.close()));
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  if (process.env.BENCH_RESULTS) writeFileSync(process.env.BENCH_RESULTS, JSON.stringify(rows, null, 2));
+  saveRows(rows);
 });
 
 // ---------------------------------------------------------------------------------------------------

@@ -102,6 +102,16 @@ describe('order cards', () => {
     expect(badges[0]!.textContent).toBe('+2');
     expect(badges[0]!.getAttribute('aria-label')).toBe('+2 na equipe: Ana (responsável), Beto (auxiliar), Caio (auxiliar)');
   });
+
+  it("the attendance icon's tooltip, built when the pointer first reaches it, opens on hover", async () => {
+    const user = userEvent.setup();
+    const { container } = renderWithKit(<CalendarEventCard {...cardProps(order('9'), false)} />);
+    const icon = () => container.querySelector<HTMLElement>('[data-slot="attendance-indicator"]')!;
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    await user.hover(icon());
+    await user.pointer({ target: icon(), coords: { x: 2, y: 2 } });
+    expect((await screen.findByRole('tooltip')).textContent).toContain('Aguardando atendimento');
+  });
 });
 
 const DAY = new Date(2025, 2, 10);

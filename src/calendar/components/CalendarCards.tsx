@@ -46,22 +46,28 @@ const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order,
   const attendance = orderAttendance(order, displacement);
   const Icon = attendance.served ? CheckCircle2 : Clock;
   const iconClass = size === 'sm' ? 'size-3' : 'size-4';
+  // A month holds a hundred cards: the tooltip is set up when the pointer first reaches its icon,
+  // so drawing a month does not build a hundred tooltips nobody opens.
+  const [armed, setArmed] = useState(false);
+  const indicator = (
+    <span
+      role="img"
+      tabIndex={-1}
+      data-slot="attendance-indicator"
+      data-served={attendance.served}
+      aria-label={attendance.ariaLabel}
+      className="inline-flex shrink-0 items-center"
+      onClick={stop}
+      onPointerDown={stop}
+      onPointerEnter={armed ? undefined : () => setArmed(true)}
+    >
+      <Icon className={cn(iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')} />
+    </span>
+  );
+  if (!armed) return indicator;
   return (
     <Tooltip delayDuration={150}>
-      <TooltipTrigger asChild>
-        <span
-          role="img"
-          tabIndex={-1}
-          data-slot="attendance-indicator"
-          data-served={attendance.served}
-          aria-label={attendance.ariaLabel}
-          className="inline-flex shrink-0 items-center"
-          onClick={stop}
-          onPointerDown={stop}
-        >
-          <Icon className={cn(iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')} />
-        </span>
-      </TooltipTrigger>
+      <TooltipTrigger asChild>{indicator}</TooltipTrigger>
       <TooltipContent side="bottom" sideOffset={6} collisionPadding={8} className="max-w-xs">
         <p className={cn('mb-1 flex items-center gap-1 font-semibold', attendance.served && 'text-green-400')}>
           {attendance.served ? <CheckCircle2 className="size-3.5" /> : <Clock className="size-3.5" />}

@@ -228,7 +228,16 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
             <p>Busque produtos acima e adicione à venda.</p>
           </div>
         ) : (
-          <table className="w-full text-sm">
+          // Fixed layout: an edited cell lays out its own row, not all the cart's rows again.
+          <table className="w-full table-fixed text-sm">
+            <colgroup>
+              <col />
+              <col className="w-40" />
+              <col className="w-32" />
+              <col className="w-32" />
+              <col className="w-28" />
+              <col className="w-11" />
+            </colgroup>
             <thead>
               <tr>
                 <th title="Produto / Serviço">Produto / Serviço</th>

@@ -1,5 +1,5 @@
 import { MoreVertical } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -56,7 +56,8 @@ function ReceivableOriginLinks({ row, rights, contractLabels }: { row: AccountRe
   );
 }
 
-export function ReceivableCard({
+// A tick or a regrouping re-renders only the cards whose row or selection changed.
+export const ReceivableCard = memo(function ReceivableCard({
   row,
   today,
   selected,
@@ -154,7 +155,7 @@ export function ReceivableCard({
       </div>
     </article>
   );
-}
+});
 
 export interface GroupMenuActions {
   onReceive: (row: AccountReceivable) => void;

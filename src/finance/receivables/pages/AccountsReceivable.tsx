@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -39,7 +39,7 @@ import { BulkReceiveDialog, type BulkReceiveState } from '../components/BulkRece
 import { ChargeSendDialog } from '../components/ChargeSendDialog';
 import { FinanceEntryDetailsSheet } from '../components/FinanceEntryDetailsSheet';
 import { ReceiptReversalDialog, type ReversalTarget } from '../components/ReceiptReversalDialog';
-import { ReceivableCard, ReceivableGroupMenu, type ReceivableRights } from '../components/ReceivableCard';
+import { ReceivableCard, ReceivableGroupMenu, type ReceivableCardActions, type ReceivableRights } from '../components/ReceivableCard';
 import { useLinkedReceivables } from '../components/use-linked-receivables';
 import { AccountReceivableForm } from '../forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
@@ -125,7 +125,10 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const flags = usePermissions();
   const { role } = useUserRole();
   const admin = isAdminRole(role);
-  const rights: ReceivableRights = { canEdit: admin || flags.can_edit_finance, canDelete: admin || flags.can_delete_finance, canViewRentals: admin || flags.can_view_rentals };
+  const canEdit = admin || flags.can_edit_finance;
+  const canDelete = admin || flags.can_delete_finance;
+  const canViewRentals = admin || flags.can_view_rentals;
+  const rights = useMemo<ReceivableRights>(() => ({ canEdit, canDelete, canViewRentals }), [canEdit, canDelete, canViewRentals]);
   const scope = useCompanyScope();
   const companyIds = scope.scopedCompanyIds;
   const today = deviceToday();
@@ -184,7 +187,12 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const shownIds = useMemo(() => shownGroups.flatMap((g) => g.accounts.filter((r) => r.origin !== 'movement').map((r) => r.id)), [shownGroups]);
   const { fiscalByReceivableId } = useFiscalEmissionsForReceivables(shownIds);
   const { groupSummaries } = useReceivableGroupSummaries();
-  const totals = computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary: linked.query.data?.summary ?? null });
+  const linkedSummary = linked.query.data?.summary ?? null;
+  // Over every row of the period: kept while only the selection changes.
+  const totals = useMemo(
+    () => computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary }),
+    [rows, status, filters, contextId, linkedSummary],
+  );
   const { accounts } = useFinancialAccounts();
   const { paymentMethods } = usePaymentMethods({ appliesTo: 'receivable' });
   const defaultAccountId = accounts.find((a) => a.is_active !== false)?.id ?? '';
@@ -467,7 +475,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     }
   };
 
-  const cardActions = {
+  const handlers: ReceivableCardActions = {
     onOpen: (row: AccountReceivable) => void openReceivableEntry(row),
     onToggle: toggle,
     onReceive: openReceiveDialog,
@@ -478,6 +486,22 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     onEndSeries: (row: AccountReceivable) => startEndSeries(row.installment_group_id ?? null, row.description),
     onDetails: (row: AccountReceivable) => void openReceivableDetails(row),
   };
+  const latestCardActions = useRef(handlers);
+  useLayoutEffect(() => {
+    latestCardActions.current = handlers;
+  });
+  // One actions object for the page's life, calling the latest handlers, so the cards stay memoized.
+  const [cardActions] = useState<ReceivableCardActions>(() => ({
+    onOpen: (row) => latestCardActions.current.onOpen(row),
+    onToggle: (row) => latestCardActions.current.onToggle(row),
+    onReceive: (row) => latestCardActions.current.onReceive(row),
+    onAmortize: (row) => latestCardActions.current.onAmortize(row),
+    onRemind: (row) => latestCardActions.current.onRemind(row),
+    onDelete: (row) => latestCardActions.current.onDelete(row),
+    onDeleteGroup: (row) => latestCardActions.current.onDeleteGroup(row),
+    onEndSeries: (row) => latestCardActions.current.onEndSeries(row),
+    onDetails: (row) => latestCardActions.current.onDetails(row),
+  }));
   const groupActions = {
     onReceive: openReceiveDialog,
     onAmortize: (row: AccountReceivable) => void startReceivableAmortization(row),

@@ -1,0 +1,54 @@
+import { useMemo, useState } from 'react';
+import { CalendarMonthView } from '@/calendar/components/CalendarMonthView';
+import { groupOrdersByDay } from '@/calendar/model/time-grid';
+import { ScreenProviders } from './providers';
+import { calendarOrders, dayText, MONTH_NAMES, monthDays } from './seeds';
+
+// The calendar's month view over 2,000 orders, moved a month at a time as the screen's header does.
+
+const noop = () => {};
+const getDuration = () => 60;
+
+function Month() {
+  const [offset, setOffset] = useState(0);
+  const current = new Date(2026, 3 + offset, 1);
+  const days = useMemo(() => monthDays(current.getFullYear(), current.getMonth()), [offset]); // eslint-disable-line react-hooks/exhaustive-deps
+  const byDay = useMemo(() => groupOrdersByDay(calendarOrders.filter((o) => o.scheduled_date! >= dayText(days[0]!) && o.scheduled_date! <= dayText(days.at(-1)!))), [days]);
+  const busy = useMemo(() => Object.fromEntries(days.map((d) => [dayText(d), { occupied: 30, total: 40 }])), [days]);
+  return (
+    <div>
+      <button type="button" onClick={() => setOffset((o) => o - 1)}>
+        Mês anterior
+      </button>
+      <button type="button" onClick={() => setOffset((o) => o + 1)}>
+        Próximo mês
+      </button>
+      <h2 data-slot="bench-month">{MONTH_NAMES[current.getMonth()]}</h2>
+      <CalendarMonthView
+        days={days}
+        currentDate={current}
+        selectedDay={current}
+        todayKey={dayText(current)}
+        byDay={byDay}
+        busyByDay={busy}
+        compact={false}
+        bySlot
+        getDuration={getDuration}
+        displacements={{}}
+        onOrderClick={noop}
+        onDragStartOrder={noop}
+        onDropDay={noop}
+        onSelectDay={noop}
+        onShowDay={noop}
+      />
+    </div>
+  );
+}
+
+export default function CalendarOurs() {
+  return (
+    <ScreenProviders>
+      <Month />
+    </ScreenProviders>
+  );
+}
