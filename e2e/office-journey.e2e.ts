@@ -310,4 +310,21 @@ describe('an office day in the demonstration', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('shows the whole week on the calendar at 1366 px, Saturday included, without scrolling sideways', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/calendar`);
+    await expect.poll(() => page.getByRole('button', { name: 'Semana' }).getAttribute('aria-pressed'), { timeout: 20_000 }).toBe('true');
+    const columns = page.locator('[data-slot="time-grid-column"]');
+    await expect.poll(() => columns.count()).toBe(7);
+    const grid = page.locator('[data-slot="time-grid-column"]').first().locator('xpath=ancestor::div[contains(@class, "overflow-x-auto")][1]');
+    const sizes = await grid.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    expect(sizes.scroll).toBeLessThanOrEqual(sizes.client);
+    const saturday = (await columns.last().boundingBox())!;
+    expect(saturday.x + saturday.width).toBeLessThanOrEqual(1366);
+    await page.screenshot({ path: '/tmp/office/week.png' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

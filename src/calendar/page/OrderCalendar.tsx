@@ -38,6 +38,8 @@ const VIEWS: ReadonlyArray<{ view: CalendarView; label: string }> = [
 ];
 const ALL = '__all__';
 const NO_TECHNICIAN_COLUMN = '_none';
+// Seven days fit beside the occupancy panel on a 1366 px screen; the cards shorten their texts.
+const WEEK_MIN_COLUMN_PX = 110;
 const EMPTY_ORDERS: CalendarOrder[] = [];
 const EMPTY_TECHNICIANS: CalendarTechnician[] = [];
 const EMPTY_DISPLACEMENTS = {};
@@ -422,7 +424,7 @@ function OrderCalendarScreen() {
                   displacementByOrderId={displacements}
                   savingOrderIds={savingOrderIds}
                   maxLanes={3}
-                  minColumnWidthPx={view === 'week' ? 140 : 200}
+                  minColumnWidthPx={view === 'week' ? WEEK_MIN_COLUMN_PX : 200}
                 />
               </>
             )}

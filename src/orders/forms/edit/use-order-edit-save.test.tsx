@@ -251,6 +251,8 @@ describe('what a save asks and sets off', () => {
     const technicianId = String(order.technician_id);
     const day = '2025-03-20';
     if (kind === 'busy') {
+      // Another order at the same time holds the save only with the company's conflict rule on.
+      setup.backend.store.find('companies', demoCompanyId)!.enforce_technician_availability = true;
       setup.backend.store.list('service_orders').push({ id: 'outra-os', company_id: demoCompanyId, order_number: 1099, technician_id: technicianId, scheduled_date: day, period: 'specific', scheduled_time: '10:30:00', scheduled_duration_minutes: 60, status: 'pending' });
     } else {
       setup.backend.store.tables.set('technician_schedule_blocks', [{ id: 'bloqueio', company_id: demoCompanyId, technician_id: technicianId, starts_at: new Date(2025, 2, 20, 9).toISOString(), ends_at: new Date(2025, 2, 20, 12).toISOString(), reason: 'Folga' }]);
@@ -266,6 +268,24 @@ describe('what a save asks and sets off', () => {
     expect(errors()).toEqual([message]);
     expect(setup.backend.store.find('service_orders', ORDER)!.scheduled_date).not.toBe(day);
     expect(result.current.store.notSaved).toBe(true);
+  });
+
+  it('saves over another order at the same time while the conflict rule is off', async () => {
+    const setup = faultyBackend();
+    const { result, order } = await renderSave(setup);
+    const technicianId = String(order.technician_id);
+    setup.backend.store.find('companies', demoCompanyId)!.enforce_technician_availability = false;
+    setup.backend.store.list('service_orders').push({ id: 'outra-os', company_id: demoCompanyId, order_number: 1099, technician_id: technicianId, scheduled_date: '2025-03-20', period: 'specific', scheduled_time: '10:30:00', scheduled_duration_minutes: 60, status: 'pending' });
+    act(() => {
+      result.current.store.dispatch({ type: 'SET_TECHNICIAN_ID', value: technicianId });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_DATE', value: '2025-03-20' });
+      result.current.store.dispatch({ type: 'SET_PERIOD', value: 'specific' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_TIME', value: '10:00' });
+      result.current.store.dispatch({ type: 'SET_SCHEDULED_END_TIME', value: '11:00' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([]);
+    expect(setup.backend.store.find('service_orders', ORDER)!.scheduled_date).toBe('2025-03-20');
   });
 
   it("the order's own slot is no conflict", async () => {
