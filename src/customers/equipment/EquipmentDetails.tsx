@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
-import { useRentalAssetLocations } from '@/rentals';
+import { useRentalAssetLocations } from '@/rentals/use-rentals';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,7 +1,7 @@
 import { isUuid } from '@/core/backend/scrub';
 import { formatCurrency } from '@/core/util/money';
-import { getPaymentMethodLabel } from '@/finance';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos';
+import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
 import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { normalizePdfConfig } from '../config/pdf-config';
 import type { LocalPdfDocument } from '../config/pdf-document';

@@ -1,5 +1,6 @@
 import { roundToCents } from '@/core/util/money';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { cpfCnpjErrorMessage } from '@/pos/sales/sale-customer';

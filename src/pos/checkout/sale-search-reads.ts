@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { buildIlikeOrFilter } from '@/customers';
+import { buildIlikeOrFilter } from '@/customers/model/search-text';
 import { normalizeSalePrices } from '@/inventory/model/inventory-sale-prices';
 import type { SaleProductResult } from './checkout-pricing';
 

@@ -5,7 +5,7 @@ import { toUserErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BUSINESS_TIME_ZONE } from '../category-filter';

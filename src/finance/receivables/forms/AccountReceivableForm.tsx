@@ -9,7 +9,7 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { roundToCents } from '@/core/util/money';
-import { CustomerComboboxField } from '@/customers';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';

@@ -8,7 +8,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections } from '@/orders/workspace';
+import { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections } from '@/orders/workspace/order-card-fields';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { SettingsCard } from '@/shell/settings/settings-card';

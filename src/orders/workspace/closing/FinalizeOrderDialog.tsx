@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
+import { ContractBillingChoice, OrderContractField } from '@/contracts/service/ContractFields';
+import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -8,15 +9,11 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import {
-  buildFinalizationLegsFromCharges,
-  buildFinalizeChargeJobs,
-  getPrimaryChargeGateway,
-  useChargesByOrder,
-  useCompanyFinancialSettings,
-  useConnectedChargeGateways,
-  validateFinalizeChargeConditions,
-} from '@/finance';
+import { buildFinalizationLegsFromCharges } from '@/finance/charges/order-charge-legs';
+import { buildFinalizeChargeJobs, validateFinalizeChargeConditions } from '@/finance/charges/finalize-charge-jobs';
+import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { useChargesByOrder } from '@/finance/charges/use-asaas-charges';
+import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
 import { saveCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
 import { buildFinanceReferenceFields, useFinanceReferenceFieldKeys } from '@/finance/ledger/finance-reference-fields';

@@ -1,7 +1,9 @@
-import { buildContractLegBilling, type ContractBillingMode } from '@/contracts';
+import { buildContractLegBilling } from '@/contracts/service/contract-leg-billing';
+import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
 import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
-import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeGateway } from '@/finance';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { resolveInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
 import { computePaymentLegFee, formatPaymentMethodLabel, resolveLegMethodName, type PaymentMethodFeeInput } from '@/orders/model/payment-conditions';
 import type { PaymentLeg } from '@/pos/sales/payment-legs';
 import { resolveLegMethodRules } from '@/pos/sales/sale-payment-rules';
