@@ -1,7 +1,7 @@
 // What other subsystems use of the documents: the company PDF configuration, the hosted renderer and
 // local PDF documents, the company block, custom fields, signatures and public links, and the viewers.
-export { getPublicOSUrl, getPublicSalesQuoteUrl, getPublicEquipmentUrl } from './public-urls';
-export { generateQRCodeDataURL, type QrErrorCorrectionLevel } from './qr-code';
+export { getPublicOSUrl, getPublicSalesQuoteUrl, getPublicEquipmentUrl } from './config/public-urls';
+export { generateQRCodeDataURL, type QrErrorCorrectionLevel } from './config/qr-code';
 export * from './config/pdf-config-defaults';
 export {
   normalizePdfConfig,

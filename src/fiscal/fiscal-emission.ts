@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { fromCents, toCents } from '@/core/util/money';
-import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { useSessionServices } from '@/shell/session/services-context';
 import { toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 

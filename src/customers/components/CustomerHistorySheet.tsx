@@ -4,7 +4,7 @@ import { FieldHint } from '@/core/ui/field-hint';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel, resolveOrderStatus } from '@/orders/model/order-statuses';
 import { useOrderStatusRegistryVersion, useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { isCanceledSaleStatus, SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';

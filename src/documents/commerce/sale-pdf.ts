@@ -1,6 +1,6 @@
 import { isUuid } from '@/core/backend/scrub';
 import { formatCurrency } from '@/core/util/money';
-import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
 import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { normalizePdfConfig } from '../config/pdf-config';

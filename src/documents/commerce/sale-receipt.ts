@@ -1,7 +1,7 @@
 import { defaultFooterSite, brandDisplayName, brandSite } from '@/core/startup/brand-display-name';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
 import { formatCpfCnpj, formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { getPdfCustomNote } from '../config/pdf-config';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { getPublicOSUrl } from '../public-urls';
+import { getPublicOSUrl } from '../config/public-urls';
 import { orderEmailBody, orderPublicLink, orderViewerWording } from './order-viewer-wording';
 import { QuotePDFViewer } from './OrderPdfViewers';
 

@@ -3,7 +3,7 @@ import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 import { toast } from '@/core/startup/toast';
-import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
 import { fetchOrderEquipmentList, type OrderEquipmentEntry } from '@/orders/model/order-equipment';

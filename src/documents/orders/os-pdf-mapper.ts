@@ -1,5 +1,5 @@
 import { fromCents, maxCents, subtractCents, toCents, addCents, ZERO_CENTS, type Cents } from '@/core/util/money';
-import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { formatSnapshotWarranty } from '@/inventory/model/inventory-size-warranty';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';

@@ -1,5 +1,5 @@
 import { createPdfDocument, type LocalPdfDocument } from '@/documents/config/pdf-document';
-import { generateQRCodeDataURL } from '@/documents/qr-code';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { isPreparedThermalImage, prepareThermalImages, type PrepareThermalImagesOptions } from './thermal-images';
 import {
   resolveThermalLayout,

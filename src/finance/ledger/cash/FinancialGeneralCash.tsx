@@ -10,7 +10,7 @@ import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BUSINESS_TIME_ZONE } from '../category-filter';
 import { CategoryFilter } from '../CategoryFilter';
-import { getPaymentMethodLabel } from '../payment-methods';
+import { getPaymentMethodLabel } from '../../model/payment-methods';
 import { RegisterDialog } from '../registers/RegisterDialog';
 import { currentMonthPeriod } from '../accounts/account-statement';
 import { useFinancialCategories } from '../use-financial-categories';

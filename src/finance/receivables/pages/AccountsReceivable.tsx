@@ -42,7 +42,7 @@ import { AccountReceivableForm } from '../forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
 import type { AmortizationEntry } from '../history/amortization';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, fetchReceivableStatement, type InstallmentRow } from '../history/payment-history';
-import type { PaymentHistoryData } from '../ledger-row';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import {
   buildLinkedReceivablesCsv,
   collectLinkedReceivables,

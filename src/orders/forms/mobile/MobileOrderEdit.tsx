@@ -45,10 +45,10 @@ import { saveMobileSignature } from './mobile-order-signature';
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
 // the "save-mobile-order" offline operation (so also without a connection); finalising needs one.
 
-const FinalizeOrderDialog = lazy(() => import('@/orders/workspace/closing/FinalizeOrderDialog'));
+const FinalizeOrderDialog = lazy(() => import('@/orders/forms/closing/FinalizeOrderDialog'));
 const ServiceMediaTab = lazy(() => import('@/core/media/order-media-tab').then((m) => ({ default: m.ServiceMediaTab })));
 const GenericPDFViewer = lazy(() => import('@/documents/config/GenericPDFViewer').then((m) => ({ default: m.GenericPDFViewer })));
-const ReopenOrderDialog = lazy(() => import('@/orders/workspace/closing/ReopenOrderDialog'));
+const ReopenOrderDialog = lazy(() => import('@/orders/forms/closing/ReopenOrderDialog'));
 
 export interface MobileOrderEditProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { getPaymentMethodKeysForFilter, isPixPaymentMethod, matchPaymentMethodIds, PAYMENT_METHOD_FILTER_OPTIONS } from './payment-method-filter';
+import { getPaymentMethodKeysForFilter, isPixPaymentMethod, matchPaymentMethodIds, PAYMENT_METHOD_FILTER_OPTIONS } from '../ledger/payment-method-filter';
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from './payment-methods';
-import { getPaymentMethodDisplayName, getPaymentOperationKey, normalizePaymentOperationCode, filterByAppliesTo, normalizeCompanyIds, paymentMethodKeys, type PaymentMethod } from './use-payment-methods';
+import { getPaymentMethodDisplayName, getPaymentOperationKey, normalizePaymentOperationCode, filterByAppliesTo, normalizeCompanyIds, paymentMethodKeys, type PaymentMethod } from '../ledger/use-payment-methods';
 
 describe('parsePaymentMethodFromDescription', () => {
   it.each([
