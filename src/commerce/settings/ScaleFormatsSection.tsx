@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useDebounce } from '@/core/util/use-debounce';
-import { isValidScaleLabelMask } from '@/pos/checkout/commerce-sale-number';
+import { isValidScaleLabelMask } from '@/pos/sales/commerce-sale-number';
 import { SALE_SETTINGS_PATH, saleSettingsPath } from './sale-settings-sections';
 import { SCALE_FORMAT_SEARCH_MAX, useScaleFormat, useScaleFormats, useScaleFormatWrites, type ScaleLabelFormatRow } from './scale-formats-api';
 import { useSaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';

@@ -15,7 +15,7 @@ import { fetchEquipmentOsHistory } from './equipment-api';
 import { toEquipmentRecord } from './equipment-normalize';
 import { fetchLatestEquipmentOrder, toLinkedOrder, type LinkedOrder } from './equipment-page-api';
 import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
-import { getEquipmentDisplayName, type EquipmentRecord } from './equipment-record';
+import { getEquipmentDisplayName, type EquipmentRecord } from '../model/equipment-record';
 import { EquipmentSpecSheet } from './EquipmentSpecSheet';
 import { useAssetHierarchy } from './use-asset-hierarchy';
 import { useEquipmentCustomFields } from './use-equipment-custom-fields';

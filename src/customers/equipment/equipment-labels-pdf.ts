@@ -1,6 +1,6 @@
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import { createPdfDocument } from '@/documents/config/pdf-document';
-import { getPublicEquipmentUrl } from '@/documents/config/public-urls';
+import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import {
   EQUIPMENT_BATCH_LIMIT,

@@ -9,7 +9,7 @@ import type { LocalPdfDocument } from '../config/pdf-document';
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride } from '../config/pdf-render';
 import { drawSignatureMeta } from '../config/signature-meta';
 import { generateQRCodeDataURL } from '../config/qr-code';
-import { getPublicSalesQuoteUrl } from '../config/public-urls';
+import { getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import { drawPairRows, drawPublicAccessBlock, drawSectionBar, drawTotalRow, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
 import { drawFlowingTextBox } from '../orders/service-order-pdf';
 import { documentFileName } from '../receipts/a4-page';

@@ -1,4 +1,4 @@
-import { getPublicOSUrl, getPublicSalesQuoteUrl } from './public-urls';
+import { getPublicOSUrl, getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import { generateQRCodeDataURL } from './qr-code';
 import type { PdfCompanyHeaderFlags } from './pdf-config-defaults';
 

@@ -9,7 +9,7 @@ import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-
 import { fetchOrderEquipmentList, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
-import { fetchOrderDetail, orderDetailKey } from '@/orders/workspace/order-detail';
+import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
 import { getNicheTerms } from '@/shell/session/model/modules';
 import { collectCompanyLabelOverrides, companyPdfSelect, mapCompanyForPdf } from '../config/company-block';
 import { collectPdfCustomFields, type PdfCustomFieldValue } from '../config/custom-fields';

@@ -1,5 +1,5 @@
 import { isPhoneShell } from '@/core/native/platform';
-import { getPublicOSUrl } from '../config/public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 
 // What the order document viewers say for each document: titles, file names, the e-mail's subject,
 // body and attachment. The quote's texts are the ones its customers already receive.

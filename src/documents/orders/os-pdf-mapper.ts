@@ -7,7 +7,7 @@ import { resolveOrderTeam, type OrderTeamSource } from '@/orders/model/order-tea
 import { mapCompanyForPdf } from '../config/company-block';
 import { collectPdfCustomFields } from '../config/custom-fields';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
-import { resolveTechnicianPdfFields, type TechnicianPdfField } from '../config/pdf-labels';
+import { resolveTechnicianPdfFields, type TechnicianPdfField } from '@/orders/model/pdf-labels';
 import { resolveSignatureMeta } from '../config/signature-meta';
 import type {
   LaudoPdfData,

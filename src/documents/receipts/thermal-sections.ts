@@ -7,7 +7,7 @@ import { formatCpfCnpj, formatThermalMoney, type ThermalDocBuilder } from '@/pri
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { PdfCompanyHeaderFlags, PdfSectionDocument, PdfSectionFlags } from '../config/pdf-config-defaults';
 import { getPdfCustomNote, resolveSectionTitle, resolveSectionTitleWithFallback } from '../config/pdf-config';
-import { getPublicOSUrl } from '../config/public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { parseSinalFieldValue } from '@/orders/model/custom-order-fields';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';

@@ -1,18 +1,15 @@
 import { ArrowLeft, Plus } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { technicianDayPieces } from './technician-day-slot';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
-// day viewed by the office. The list lives with the field area and loads with its first use.
-
-const TechnicianOrdersList = lazy(() => import('@/field/day/TechnicianOrdersList'));
-const TechnicianOrderDetails = lazy(() => import('@/field/order/TechnicianOrderDetails'));
-const TechnicianCreateOrderDialog = lazy(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })));
+// day viewed by the office. The list lives with the field area (technician-day-slot.ts).
 
 /** The user roles that work the orders in the field and get their day list at /orders. */
 const FIELD_ROLES = new Set(['technician', 'tecnico', 'ajudante']);
@@ -26,6 +23,7 @@ function Loading() {
 }
 
 export function TechnicianOrdersHost({ technicianId = null, technicianName, onBack }: { technicianId?: string | null; technicianName?: string; onBack?: () => void }) {
+  const { TechnicianOrdersList, TechnicianOrderDetails, TechnicianCreateOrderDialog } = technicianDayPieces();
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
   const [detailsId, setDetailsId] = useState<string | null>(null);

@@ -33,7 +33,7 @@ import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AdHocItemDialog } from './AdHocItemDialog';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
-import { scaleLabelQuantity, type ParsedScaleLabel } from './commerce-sale-number';
+import { scaleLabelQuantity, type ParsedScaleLabel } from '../sales/commerce-sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
 import { buildQuickPaymentOptions, quickPaymentBlocker, type QuickPaymentOption } from './quick-payment';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';

@@ -5,7 +5,7 @@ import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-l
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { cpfCnpjErrorMessage } from '@/pos/sales/sale-customer';
 import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/sales/sales-pos';
-import { validateSaleNumberInput } from './commerce-sale-number';
+import { validateSaleNumberInput } from '../sales/commerce-sale-number';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';
 import type { PendingSaleSubmission } from './sale-complete-draft';
 import { customerFormFrom, type SaleCustomerForm, type SaleCustomerRecord } from './sale-customer-form';

@@ -10,7 +10,7 @@ import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { commerceSaleFiscalRequestKeys, fiscalRequestDocLabel, useCommerceSaleFiscalRequests } from '@/commerce/batches/use-commerce-sale-fiscal-requests';
+import { commerceSaleFiscalRequestKeys, fiscalRequestDocLabel, useCommerceSaleFiscalRequests } from '@/pos/receipts/use-commerce-sale-fiscal-requests';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { ChargeEmailDialog } from '@/finance/charges/components/ChargeEmailDialog';
 import { NewChargeDialog } from '@/finance/charges/components/NewChargeDialog';

@@ -6,7 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { commerceSaleFiscalRequestKeys, isFiscalRequestWorking, useCommerceSaleFiscalRequests } from '@/commerce/batches/use-commerce-sale-fiscal-requests';
+import { commerceSaleFiscalRequestKeys, isFiscalRequestWorking, useCommerceSaleFiscalRequests } from '@/pos/receipts/use-commerce-sale-fiscal-requests';
 import { fillSaleTemplate, type CommerceSaleTemplate } from '@/commerce/settings/sale-settings-model';
 import { useCommerceSaleTemplate } from '@/commerce/settings/use-commerce-sale-settings';
 import { generateSalePdfBlob } from '@/documents/commerce/sale-pdf';

@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { buildIlikeOrFilter, quoteFilterValue } from '@/customers/model/search-text';
-import { saoPauloDayBounds } from '@/orders/workspace/order-list-filters';
+import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import type { SaleKind } from './sales-pos';
 
 // The sale reads: the plain list, the paged history with its search, one sale with its lines, a

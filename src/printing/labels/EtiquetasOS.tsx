@@ -5,7 +5,7 @@ import { toast } from '@/core/startup/toast';
 import { inputClassName } from '@/core/ui/input';
 import { cn } from '@/core/ui/cn';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
-import { saoPauloDayBounds } from '@/orders/workspace/order-list-filters';
+import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, type ReportDateMode } from '@/reports/frame/ReportLayout';
 import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useEffectiveCompany } from '@/shell/session';

@@ -17,7 +17,7 @@ import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { invalidateQuoteFamilies, type EquipmentQuote } from '../model/equipment-quote';
-import { QUOTE_SALE_DONE_STATUSES, QUOTE_SALE_UNCONFIRMED, buildQuoteFinalizeRequest, type QuoteFinalizeMode } from '../model/quote-finalize';
+import { QUOTE_SALE_DONE_STATUSES, QUOTE_SALE_UNCONFIRMED, buildQuoteFinalizeRequest, type QuoteFinalizeMode } from '../actions/quote-finalize';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
 
 // Turns a sales quote into a sale: its own installments into one account, the customer's contract, or

@@ -4,7 +4,7 @@ import { uploadFile } from '@/core/media/upload-file';
 import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { generateUuid } from '@/core/util/uuid';
-import { getPublicOSUrl } from '@/documents/config/public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { dispatchAutomation, type AutomationAttachment } from '@/messaging/automation-event';
 import { INVALID_PHONE, normalizeWhatsappPhone, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';

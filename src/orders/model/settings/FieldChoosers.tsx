@@ -34,7 +34,7 @@ import { serviceOrderSelectColumns } from '../service-order-record';
 import { fetchOneServiceOrderValues } from '../service-order-values';
 import { formatOrderPeriodLabel } from '../schedule-labels';
 import { useOrderFieldCatalog } from '../use-order-field-catalog';
-import { orderSettingsKeys } from './order-settings-api';
+import { orderSettingsKeys } from '../order-settings-api';
 
 // Which catalog fields the kanban card, the order details and the editor's customer block show, in
 // which order, with a preview drawn from the company's latest order.

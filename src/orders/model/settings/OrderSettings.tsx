@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PerCompanyConfigHeader, PerCompanyConfigProvider } from '@/shell/settings';
-import { OrderCatalogsPanel } from '../OrderCatalogsPanel';
+import { OrderCatalogsPanel } from './OrderCatalogsPanel';
 import { AutoPrintCards, BehaviourFlagCards, ServiceModeCard, SlaDeadlinesCard } from './BehaviourCards';
 import { CardFieldsChooser, DetailFieldsChooser, EditorReferenceChooser } from './FieldChoosers';
 import { OrderNumberStartCard } from './OrderNumberStartCard';

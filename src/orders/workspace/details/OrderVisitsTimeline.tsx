@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { getVisibleVisits } from '@/field/visits/displacement-visits';
 import { useOrderFormLabels, useHiddenOrderFields } from '@/orders/model/use-order-form-labels';
-import { NICHE_BLOCKS, DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY } from '@/orders/forms/shared/niche/niche-blocks';
+import { NICHE_BLOCKS, DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY } from '@/orders/model/niche-blocks';
 import { PatternLockGrid } from '@/orders/forms/shared/niche/PatternLockGrid';
 import { useDeviceChecklistItems } from '@/orders/forms/shared/niche/use-device-checklist-items';
 import { useCompanyNiche } from '@/shell/session';

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { OrderDetail, OrderDetailCustomer } from '../order-detail';
+import type { OrderDetail, OrderDetailCustomer } from '../../model/order-detail';
 
 // What the order details dialog works out from an order: the customer shown, the warranty, the
 // address line and the technician's acknowledgment rows.

@@ -1,8 +1,8 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
-import { mergeCompanyPdfConfig, type PdfConfigPatch } from '../merge-company-pdf-config';
-import { normalizePdfConfig } from '../pdf-config';
-import type { PdfCompanyHeaderFlags, PdfConfig, SalesQuoteEndSection, SectionTitleKey } from '../pdf-config-defaults';
+import { mergeCompanyPdfConfig, type PdfConfigPatch } from '../config/merge-company-pdf-config';
+import { normalizePdfConfig } from '../config/pdf-config';
+import type { PdfCompanyHeaderFlags, PdfConfig, SalesQuoteEndSection, SectionTitleKey } from '../config/pdf-config-defaults';
 
 // The writes of the PDF settings section and the small rules behind them. Every configuration write
 // sends whole top-level records through mergeCompanyPdfConfig; company columns go through the guarded

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { getPublicOSUrl } from '../config/public-urls';
-import { orderEmailBody, orderPublicLink, orderViewerWording } from './order-viewer-wording';
+import { getPublicOSUrl } from '@/core/util/public-urls';
+import { orderEmailBody, orderPublicLink, orderViewerWording } from '../orders/order-viewer-wording';
 import { QuotePDFViewer } from './OrderPdfViewers';
 
 // The order viewers with the demo behind them: waiting for the file, the e-mail with the quote and its

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
-import { normalizePdfConfig } from '../pdf-config';
+import { normalizePdfConfig } from '../config/pdf-config';
 import { PdfSectionTitleInputs, SalesQuoteEndSectionOrder } from './PdfSectionControls';
 import { PdfCompanyHeaderSettings } from './PdfCompanyHeaderSettings';
 import { savePdfConfigForm } from './pdf-settings-save';

@@ -2,7 +2,7 @@ import { backendClient, type BackendClient } from '@/core/backend/client';
 import type { ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchOrderEquipmentExtras, type EquipmentExtras } from '@/orders/model/order-equipment';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
-import type { SalesQuotePdfData } from '../../receipts/receipt-records';
+import type { SalesQuotePdfData } from '../receipts/receipt-records';
 import type {
   CompletionReceiptPdfData,
   OsQuotePdfData,
@@ -13,11 +13,11 @@ import type {
   PdfTerm,
   ServiceOrderPdfData,
   ToolPdfRow,
-} from '../../orders/service-order-data';
-import type { PdfCompanyInfo } from '../company-block';
-import { collectPdfCustomFields, type PdfCustomFieldValue } from '../custom-fields';
-import { isPlainRecord, shouldShowToolsSection } from '../pdf-config';
-import type { PdfConfig } from '../pdf-config-defaults';
+} from '../orders/service-order-data';
+import type { PdfCompanyInfo } from '../config/company-block';
+import { collectPdfCustomFields, type PdfCustomFieldValue } from '../config/custom-fields';
+import { isPlainRecord, shouldShowToolsSection } from '../config/pdf-config';
+import type { PdfConfig } from '../config/pdf-config-defaults';
 
 // What the PDF settings preview draws: the company's newest order completed with sample values, or
 // the samples alone, for the service order, the OS quote, the completion receipt and the sales quote.

@@ -9,9 +9,9 @@ import { Spinner } from '@/core/ui/spinner';
 import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
-import { companyPdfSelect, mapCompanyForPdf } from '../company-block';
-import { equipmentExtraFieldLabels } from '../pdf-labels';
-import { normalizePdfConfig } from '../pdf-config';
+import { companyPdfSelect, mapCompanyForPdf } from '../config/company-block';
+import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
+import { normalizePdfConfig } from '../config/pdf-config';
 import {
   defaultToolsTitle,
   pdfDocumentTypeLabels,
@@ -22,7 +22,7 @@ import {
   sectionTitleFields,
   type PdfConfig,
   type PdfSectionDocument,
-} from '../pdf-config-defaults';
+} from '../config/pdf-config-defaults';
 import { PdfSectionTitleInputs, PdfSectionToggleGrid, SalesQuoteEndSectionOrder, sectionsFor } from './PdfSectionControls';
 import { invalidatePdfSettings, pdfSettingsKeys } from './pdf-settings-keys';
 import { loadLatestOrderForPreview, mapLatestOrderToPreviewData, previewDocumentLabels, type PreviewCompany, type PreviewDocument } from './pdf-settings-preview-data';
@@ -33,7 +33,7 @@ import { useSavedMessage } from './use-saved-message';
 // sections and item columns, terms, payment text, hidden fields and the tools title, with the A4
 // preview of the edited configuration beside it, then the thermal receipt and this device's printer.
 
-const ThermalSettingsCard = lazy(() => import('@/printing/thermal/ThermalSettingsCard').then((m) => ({ default: m.ThermalSettingsCard })));
+const ThermalSettingsCard = lazy(() => import('@/documents/settings/ThermalSettingsCard').then((m) => ({ default: m.ThermalSettingsCard })));
 const ReceiptPrinterSetup = lazy(() => import('@/printing/thermal/ReceiptPrinterSetup').then((m) => ({ default: m.ReceiptPrinterSetup })));
 
 const PREVIEW_DELAY_MS = 600;

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
-import { normalizeSalesQuoteEndSections, resolveSectionTitle } from '../pdf-config';
+import { normalizeSalesQuoteEndSections, resolveSectionTitle } from '../config/pdf-config';
 import {
   sectionTitleDefaults,
   type PdfSectionDocument,
@@ -11,7 +11,7 @@ import {
   type PdfSectionFlags,
   type SalesQuoteEndSection,
   type SectionTitleKey,
-} from '../pdf-config-defaults';
+} from '../config/pdf-config-defaults';
 import { moveEndSection, setSectionTitle } from './pdf-settings-save';
 
 // The switch grid, the title fields and the sales-quote end order, shared by the A4 form and the

@@ -10,7 +10,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PdfGenerating, PdfViewerDialog } from '../config/PdfViewerFrame';
 import { downloadPdf, isPdfReady, openInNewTab, openPdfOnPhone, runPdfViewerAction, sharePdfOnPhone, usePdfPreviewUrl } from '../config/pdf-viewer-actions';
-import { orderEmailBody, orderViewerWording, type OrderViewerDocument } from './order-viewer-wording';
+import { orderEmailBody, orderViewerWording, type OrderViewerDocument } from '../orders/order-viewer-wording';
 
 // The viewers of an order's generated documents: the quote, the order document and the scheduling
 // PDF (and, around the same body, the completion receipt). They receive the finished file; they show

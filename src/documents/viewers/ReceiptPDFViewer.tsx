@@ -2,12 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
-import { OrderReminderButton } from '@/orders/workspace/reminders/OrderReminderButton';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DocumentFormatButtons, type DocumentOutputChoice } from '../config/DocumentFormatButtons';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '../config/pdf-config';
 import { OrderDocumentViewer, type OrderPdfViewerProps } from './OrderPdfViewers';
-import type { CompletionReceiptPdfData } from './service-order-data';
+import { orderReminderAction } from './reminder-action-slot';
+import type { CompletionReceiptPdfData } from '../orders/service-order-data';
 
 // The completion receipt's viewer: the order viewers' actions, plus the choice between an A4 sheet
 // and the receipt printer, and a reminder for the order.
@@ -37,7 +37,7 @@ export function ReceiptPDFViewer({ receiptData, orderId, pdfBlob, pdfConfig: _co
   const record = async (): Promise<CompletionReceiptPdfData | null> => {
     if (known) return known;
     if (!orderId) return null;
-    const documents = await import('./build-receipt-pdf-blob');
+    const documents = await import('../orders/build-receipt-pdf-blob');
     const { receiptInput } = await documents.loadCompletionReceiptInput({ orderId, companyId, queryClient, client });
     const data = await documents.buildCompletionReceiptPdfData(receiptInput);
     setLoaded(data);
@@ -50,11 +50,11 @@ export function ReceiptPDFViewer({ receiptData, orderId, pdfBlob, pdfConfig: _co
       const receiptData = await record();
       if (!receiptData) return;
       if (choice === 'a4') {
-        const { generateCompletionReceiptPDF } = await import('./completion-receipt-pdf');
+        const { generateCompletionReceiptPDF } = await import('../orders/completion-receipt-pdf');
         setA4({ from: pdfBlob, blob: await generateCompletionReceiptPDF(receiptData, { format: 'a4' }, { client }) });
         return;
       }
-      const [{ buildCompletionThermalDoc }, printing] = await Promise.all([import('./service-order-thermal'), import('@/printing/thermal/print-thermal-document')]);
+      const [{ buildCompletionThermalDoc }, printing] = await Promise.all([import('../orders/service-order-thermal'), import('@/printing/thermal/print-thermal-document')]);
       const settings = normalizePdfConfig(receiptData.pdfConfig);
       const outcome = await printing.printThermalDocument(buildCompletionThermalDoc({ ...receiptData, pdfConfig: settings }), {
         companyId,
@@ -74,7 +74,7 @@ export function ReceiptPDFViewer({ receiptData, orderId, pdfBlob, pdfConfig: _co
   const extra = (
     <>
       {known || orderId ? <DocumentFormatButtons width={width} thermalDefault={isThermalDocumentEnabled(config.thermal, 'completion')} disabled={busy} onPrint={(choice) => void output(choice)} /> : null}
-      {orderId ? <OrderReminderButton orderId={orderId} orderNumber={props.orderNumber || null} companyId={companyId} /> : null}
+      {orderId ? orderReminderAction({ orderId, orderNumber: props.orderNumber || null, companyId }) : null}
     </>
   );
   return <OrderDocumentViewer {...props} companyId={companyId} pdfBlob={shown} document="receipt" component="ReceiptPDFViewer" extra={extra} />;

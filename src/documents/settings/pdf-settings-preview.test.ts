@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
-import { normalizePdfConfig } from '../pdf-config';
-import type { PdfConfig } from '../pdf-config-defaults';
+import { normalizePdfConfig } from '../config/pdf-config';
+import type { PdfConfig } from '../config/pdf-config-defaults';
 import { renderPdfSettingsPreview } from './pdf-settings-preview';
 import {
   buildSampleOsPdfData,

@@ -4,11 +4,11 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useEquipmentTypeCatalog } from '@/customers/equipment/use-equipment-type-catalog';
 import { useBrandCatalog, useModelCatalog } from '@/customers/equipment/use-model-catalog';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
-import { CatalogImportButton } from './CatalogImportButton';
-import { ChecklistTemplatesContent } from './ChecklistTemplatesCard';
-import { NameListEditor } from './NameListEditor';
-import { ReportTemplatesCard } from './ReportTemplatesCard';
-import { ServiceCatalogContent } from './ServiceCatalogContent';
+import { CatalogImportButton } from '../CatalogImportButton';
+import { ChecklistTemplatesContent } from '../ChecklistTemplatesCard';
+import { NameListEditor } from '../NameListEditor';
+import { ReportTemplatesCard } from '../ReportTemplatesCard';
+import { ServiceCatalogContent } from '../ServiceCatalogContent';
 
 const BRAND_REMOVAL = 'Remove a marca e todos os modelos vinculados a ela no catálogo. OSs e orçamentos existentes não são afetados.';
 

@@ -1,9 +1,9 @@
 import { buildDeviceChecklistLabelMap } from '@/orders/model/checklist-blocks';
-import { drawCompletionReceiptA4 } from '../../orders/completion-receipt-pdf';
-import { drawA4OrderDocument } from '../../orders/service-order-pdf';
-import { drawSalesQuoteA4 } from '../../commerce/SalesQuotePDFGenerator';
-import { isPlainRecord, normalizePdfConfig } from '../pdf-config';
-import { defaultThermalPdfSettings, salesQuotePrintOptionDefaults, type PdfConfig } from '../pdf-config-defaults';
+import { drawCompletionReceiptA4 } from '../orders/completion-receipt-pdf';
+import { drawA4OrderDocument } from '../orders/service-order-pdf';
+import { drawSalesQuoteA4 } from '../commerce/SalesQuotePDFGenerator';
+import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
+import { defaultThermalPdfSettings, salesQuotePrintOptionDefaults, type PdfConfig } from '../config/pdf-config-defaults';
 import {
   buildSampleOsPdfData,
   buildSampleQuotePdfData,
@@ -41,12 +41,12 @@ export async function renderPdfSettingsPreview(input: PdfSettingsPreviewInput): 
   switch (input.document) {
     case 'os': {
       const data = { ...buildSampleOsPdfData(company, config, real, niche), ...labels };
-      if (config.pdf_layout === 'layout_2') return (await import('../../orders/layout2-document')).generateServiceOrderLayout2PdfBlob(data);
+      if (config.pdf_layout === 'layout_2') return (await import('../orders/layout2-document')).generateServiceOrderLayout2PdfBlob(data);
       return drawA4OrderDocument(data, 'os');
     }
     case 'quote': {
       const data = { ...buildSampleQuotePdfData(company, config, real, niche), ...labels };
-      if (config.pdf_layout === 'layout_2') return (await import('../../orders/layout2-document')).generateQuoteLayout2PdfBlob(data);
+      if (config.pdf_layout === 'layout_2') return (await import('../orders/layout2-document')).generateQuoteLayout2PdfBlob(data);
       return drawA4OrderDocument(data, 'quote');
     }
     case 'sales_quote': {

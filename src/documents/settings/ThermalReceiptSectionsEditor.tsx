@@ -5,8 +5,8 @@ import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/
 import { Spinner } from '@/core/ui/spinner';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { defaultThermalPdfSettings, pdfDocumentTypeLabels, thermalSectionTitleFields, thermalSectionToggles, type PdfConfig, type PdfSectionFlags } from '@/documents/config/pdf-config-defaults';
-import { PdfSectionTitleInputs, PdfSectionToggleGrid, sectionsFor } from '@/documents/config/settings/PdfSectionControls';
-import { buildSampleOsPdfData, buildSampleQuotePdfData, buildSampleReceiptPdfData, type PreviewCompany } from '@/documents/config/settings/pdf-settings-preview-data';
+import { PdfSectionTitleInputs, PdfSectionToggleGrid, sectionsFor } from '@/documents/settings/PdfSectionControls';
+import { buildSampleOsPdfData, buildSampleQuotePdfData, buildSampleReceiptPdfData, type PreviewCompany } from '@/documents/settings/pdf-settings-preview-data';
 
 // Which sections the thermal receipt of the order, its quote and the completion receipt prints, and
 // under which titles, with the receipt drawn at the company's paper width as it is edited.
@@ -38,7 +38,7 @@ export function thermalPreviewConfig(pdfConfig: PdfConfig, sections: ThermalSect
 }
 
 async function renderReceipt(kind: ThermalSectionKind, config: PdfConfig, company: PreviewCompany, niche: string | null | undefined, width: 58 | 80): Promise<Blob> {
-  const [builders, { renderThermalPdfBlob }] = await Promise.all([import('@/documents/orders/service-order-thermal'), import('./thermal-pdf')]);
+  const [builders, { renderThermalPdfBlob }] = await Promise.all([import('@/documents/orders/service-order-thermal'), import('@/printing/thermal/thermal-pdf')]);
   const doc =
     kind === 'os'
       ? builders.buildOsThermalDoc(buildSampleOsPdfData(company, config, undefined, niche))

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useSessionServices } from '@/shell/session/services-context';
-import { osValidationFlagKeys } from '../company-order-settings';
+import { osValidationFlagKeys } from './company-order-settings';
 
 // The reads of the order settings cards: each card reads its own columns of the company row under a
 // family of its own, and names the families its save refreshes.

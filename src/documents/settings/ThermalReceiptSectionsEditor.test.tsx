@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizePdfConfig, resolveThermalSectionFlags } from '@/documents/config/pdf-config';
-import type { ThermalDocument } from './thermal-document';
+import type { ThermalDocument } from '@/printing/thermal/thermal-document';
 import { THERMAL_PREVIEW_DELAY_MS, ThermalReceiptSectionsEditor, type ThermalSectionRecords } from './ThermalReceiptSectionsEditor';
 
 const rendered = vi.hoisted(() => [] as { doc: ThermalDocument; width: number }[]);
-vi.mock('./thermal-pdf', () => ({
+vi.mock('@/printing/thermal/thermal-pdf', () => ({
   renderThermalPdfBlob: vi.fn(async (doc: ThermalDocument, width: number) => {
     rendered.push({ doc, width });
     return new Blob(['%PDF-1.4'], { type: 'application/pdf' });

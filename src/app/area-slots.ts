@@ -1,0 +1,33 @@
+import { createElement, lazy, Suspense } from 'react';
+import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
+import { provideSystemDocumentSources } from '@/messaging/system-document-sources';
+import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
+import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
+
+// The pieces of higher areas that lower areas show, handed to the slots those offer; each piece
+// loads with its first use.
+
+provideTechnicianDayPieces({
+  TechnicianOrdersList: lazy(() => import('@/field/day/TechnicianOrdersList')),
+  TechnicianOrderDetails: lazy(() => import('@/field/order/TechnicianOrderDetails')),
+  TechnicianCreateOrderDialog: lazy(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog }))),
+});
+
+const OrderReminderButton = lazy(() => import('@/orders/workspace/reminders/OrderReminderButton').then((m) => ({ default: m.OrderReminderButton })));
+provideOrderReminderAction((props) => createElement(Suspense, { fallback: null }, createElement(OrderReminderButton, props)));
+
+const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
+provideOrderStockPicker((props) => createElement(InventoryModal, props));
+
+provideSystemDocumentSources({
+  salePdf: async (client, saleId, companyId) => {
+    const [{ loadSalePrintBatch }, { generateSalePdfBlob }] = await Promise.all([import('@/commerce/batches/sale-batch-loaders'), import('@/documents/commerce/sale-pdf')]);
+    const [entry] = await loadSalePrintBatch(client, [saleId], [companyId]).catch((error: unknown) => {
+      throw error instanceof Error && error.message ? error : new Error('Venda não encontrada');
+    });
+    if (!entry) throw new Error('Venda não encontrada');
+    const blob = await generateSalePdfBlob(entry.input, { isQuote: entry.isQuote, format: 'a4' });
+    return { blob, saleNumber: entry.input.saleNumber ?? null };
+  },
+  fiscalPdf: async (client, documentId) => (await import('@/fiscal/fiscal-documents')).downloadFiscalDocument(client, documentId, 'pdf'),
+});
