@@ -15,6 +15,7 @@ const ladder = [
     'inventory/model', 'inventory/api',
     'quotes/model', 'quotes/api',
     'finance/model',
+    'fiscal/api',
     'purchasing/model',
   ] },
   { rung: 'demo', holds: 'the in-page backend of the demonstration', folders: ['demo'] },

@@ -29,5 +29,4 @@ provideSystemDocumentSources({
     const blob = await generateSalePdfBlob(entry.input, { isQuote: entry.isQuote, format: 'a4' });
     return { blob, saleNumber: entry.input.saleNumber ?? null };
   },
-  fiscalPdf: async (client, documentId) => (await import('@/fiscal/fiscal-documents')).downloadFiscalDocument(client, documentId, 'pdf'),
 });

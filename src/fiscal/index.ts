@@ -3,4 +3,4 @@ export { resolveIcmsTaxCode } from './fiscal-icms';
 export { FISCAL_TPAG_OPTIONS, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { NfeEmitDialog, NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
-export { downloadFiscalDocument } from './fiscal-documents';
+export { downloadFiscalDocument } from './api/fiscal-documents';

@@ -1,13 +1,11 @@
 import type { BackendClient } from '@/core/backend/client';
 
-// The documents of higher areas that a message can carry, a store sale's PDF and a fiscal note's
-// DANFE: messaging stands below the store and fiscal areas, so the application hands in how each
-// loads (each loader fetches its code with its first use).
+// A store sale's PDF, which a message can carry, is loaded by the store's back office, which stands
+// above messaging: the application hands in how it loads (the loader fetches its code when used).
 
 export interface SystemDocumentSources {
   /** The sale's A4 PDF and its number; rejects with a readable message when the sale is not found. */
   salePdf: (client: BackendClient, saleId: string, companyId: string) => Promise<{ blob: Blob; saleNumber: string | null }>;
-  fiscalPdf: (client: BackendClient, documentId: string) => Promise<Blob>;
 }
 
 let sources: SystemDocumentSources | null = null;

@@ -183,7 +183,8 @@ async function loadOne(client: BackendClient, request: SystemDocumentRequest, qu
     case 'charge':
       return chargePdfs(client, request);
     case 'fiscal': {
-      const blob = await systemDocumentSources().fiscalPdf(client, request.id);
+      const { downloadFiscalDocument } = await import('@/fiscal/api/fiscal-documents');
+      const blob = await downloadFiscalDocument(client, request.id, 'pdf');
       return [made(request, blob, request.label)];
     }
     case 'sale':

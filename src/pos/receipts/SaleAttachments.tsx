@@ -19,7 +19,7 @@ import { useConnectedChargeGateways } from '@/finance/charges/use-connected-char
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { useReceiveReceivable } from '@/finance/receivables/api/use-accounts-receivable';
-import { downloadFiscalDocument } from '@/fiscal/fiscal-documents';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

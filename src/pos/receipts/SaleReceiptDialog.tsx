@@ -15,7 +15,7 @@ import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { buildFiscalPayments, useFiscalEmitMutation } from '@/fiscal/fiscal-emission';
 import { toFiscalPaymentCode } from '@/fiscal/payment-codes';
-import { downloadFiscalDocument } from '@/fiscal/fiscal-documents';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
 import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/email-send';
 import { recordSaleReceiptDelivery, saleReceiptWhatsappMessage, sendSaleReceiptWhatsapp } from '@/messaging/sale-receipt-send';
