@@ -8,6 +8,7 @@ import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensurePythonModules } from './python-modules.mjs';
 import { ensurePdfTools } from './pdf-tools.mjs';
+import { runDependencyCheck } from './dependency-check.mjs';
 import { summarizeVitestReport, formatSummary, listFailures, runErrors } from './test-summary.mjs';
 
 ensureDependencies();
@@ -45,15 +46,17 @@ const failures = [];
 const failedTests = [];
 
 console.log('== type-check e lint');
-const [typecheck, desktopTypecheck, lint, unused] = await Promise.all([
+const [typecheck, desktopTypecheck, lint, unused, dependencies] = await Promise.all([
   run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true }),
   // The desktop program has its own settings: Node's types, no DOM.
   run(bin('tsc'), ['--noEmit', '-p', path.join('desktop', 'tsconfig.json')], { buffer: true }),
   run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),
   // Exported components and hooks that nothing mounts (scripts/unused-exports.mjs).
   run(process.execPath, [path.join(projectRoot, 'scripts', 'unused-exports.mjs')], { buffer: true }),
+  // The folders' ladder and the cycles (scripts/dependency-check.mjs).
+  runDependencyCheck(),
 ]);
-for (const [label, result] of [['type-check', typecheck], ['type-check do desktop', desktopTypecheck], ['lint', lint], ['exportações não usadas', unused]]) {
+for (const [label, result] of [['type-check', typecheck], ['type-check do desktop', desktopTypecheck], ['lint', lint], ['exportações não usadas', unused], ['dependências entre pastas', dependencies]]) {
   if (result.code !== 0) {
     process.stdout.write(result.output);
     totals.failed += 1;
@@ -61,6 +64,8 @@ for (const [label, result] of [['type-check', typecheck], ['type-check do deskto
   }
   console.log(`${label}: ${result.code === 0 ? 'ok' : 'FALHOU'}`);
 }
+// The check's closing lines: what it counted, and what it only reports.
+for (const line of dependencies.output.split('\n').filter((l) => /dependency violations|known violations|no dependency violations/.test(l))) console.log(`  ${line.trim()}`);
 
 async function vitestSuite(label, args = [], env = {}) {
   const outputFile = path.join(resultsDir, `${label}.json`);

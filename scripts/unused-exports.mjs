@@ -22,7 +22,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
-  ['src/orders/workspace/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
+  ['src/orders/model/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.

@@ -10,9 +10,9 @@ import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
-import { resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
+import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
-import { defaultSessionServices } from '@/shell/session/default-services';
+import { defaultSessionServices, setSessionDemoProbe } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';
 import { firstScreenContext, primeStartupReads, withinStartupBound } from '@/shell/session/startup-reads';
 
@@ -20,6 +20,7 @@ import { firstScreenContext, primeStartupReads, withinStartupBound } from '@/she
 // installed before anything else can reach the network, and sends no telemetry. The demo runtime is
 // a chunk of its own, downloaded only by pages that run it.
 const demoLaunch = resolveDemoLaunch(window.location.pathname, isBackendConfigured());
+setSessionDemoProbe(isDemoMode);
 
 // Live update runs in the phone shell only; its module is fetched there, at start.
 function liveUpdate() {

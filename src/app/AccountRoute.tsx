@@ -1,5 +1,5 @@
 import { SignatureCapture } from '@/core/media/signature-capture';
-import { useCurrentTechnician, useSaveTechnicianSignature } from '@/field';
+import { useCurrentTechnician, useSaveTechnicianSignature } from '@/field/identity/technician-identity';
 import { AccountPage } from '@/shell/account/AccountPage';
 import type { TechnicianSignature } from '@/shell/account/SignatureCard';
 import { ChangePasswordCard } from '@/shell/auth/ChangePasswordCard';

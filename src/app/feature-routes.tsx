@@ -64,7 +64,7 @@ export const featureRoutes: RouteObject[] = [
   },
   screen('account', () => import('./AccountRoute')),
   screen('registrations/settings/*', () => import('@/customers/components/RegistrationSettings'), { preload: true }),
-  screen('customers', () => import('@/customers/components/CustomersPage'), { module: 'customers', permission: 'can_view_customers' }),
+  screen('customers', () => import('./customers-page'), { module: 'customers', permission: 'can_view_customers' }),
   screen('customers/lista-negra', () => import('@/customers/blacklist/CustomerBlacklist'), { module: 'customers', permission: 'can_view_customers' }),
   // External collaborators (menu entry of their own, only the orders flag) reach the page, which
   // applies the equipment rights itself.

@@ -46,7 +46,7 @@ export const appSettingsNeighbours: SettingsNeighbours = {
   useResponsavelTecnico: useTechnicalResponsible,
   invalidateResponsavelTecnico: (queryClient, companyId) => queryClient.invalidateQueries({ queryKey: responsavelTecnicoKeys.company(companyId) }),
   RentalsFiscalSettingsPanel: null,
-  PdfSettingsSection: lazy(() => import('@/documents/config/settings/PdfSettingsSection')),
+  PdfSettingsSection: lazy(() => import('@/documents/settings/PdfSettingsSection')),
   StockPolicyCard: lazy(() => import('@/inventory/screens/OutOfStockVisibilityCard')),
 };
 

@@ -1,7 +1,7 @@
 // What other subsystems use of the documents: the company PDF configuration, the hosted renderer and
 // local PDF documents, the company block, custom fields, signatures and public links, and the viewers.
-export { getPublicOSUrl, getPublicSalesQuoteUrl, getPublicEquipmentUrl } from './public-urls';
-export { generateQRCodeDataURL, type QrErrorCorrectionLevel } from './qr-code';
+export { getPublicOSUrl, getPublicSalesQuoteUrl, getPublicEquipmentUrl } from '@/core/util/public-urls';
+export { generateQRCodeDataURL, type QrErrorCorrectionLevel } from './config/qr-code';
 export * from './config/pdf-config-defaults';
 export {
   normalizePdfConfig,
@@ -37,7 +37,7 @@ export {
   type PdfFontStyle,
   type PdfTextOptions,
 } from './config/pdf-document';
-export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from './config/pdf-labels';
+export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentExtraFieldKey, type TechnicianPdfField } from '@/orders/model/pdf-labels';
 export { companyPdfColumns, companyPdfSelect, mapCompanyForPdf, collectCompanyLabelOverrides, type PdfCompanyInfo } from './config/company-block';
 export { collectPdfCustomFields, resolveCustomFieldKey, type PdfCustomFieldValue } from './config/custom-fields';
 export { resolveSignatureMeta, drawSignatureMeta, drawTechnicalText, type SignatureMeta } from './config/signature-meta';

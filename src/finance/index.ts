@@ -1,5 +1,5 @@
 // What other subsystems use of finance.
-export { getPaymentMethodLabel } from './ledger/payment-methods';
+export { getPaymentMethodLabel } from './model/payment-methods';
 export { resolveInstallmentAmounts } from './receivables';
 export { resolveGatewayBillingType, toAsaasBillingType, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from './charges';
 export { useCustomerDelinquency, delinquencyText, customerDelinquencyKeys, type CustomerDelinquency } from './receivables/use-customer-delinquency';

@@ -3,7 +3,7 @@ import { demoFiscalIds } from '@/demo/modules/fiscal';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { downloadFiscalDocument } from './fiscal-documents';
+import { downloadFiscalDocument } from './api/fiscal-documents';
 import { cancelFiscalDocument, emitFiscalDocument, FiscalEmissionConfirmationRequired } from './fiscal-emission';
 
 const nfe = (saleId: string) => ({ doc_type: 'nfe' as const, serie: 1, sale_id: saleId, payload_fiscal: { natureza_operacao: 'Venda de mercadoria', itens: [] } });

@@ -5,7 +5,7 @@ import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { createBackendClient } from '@/core/backend/client';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { fetchFiscalXmlExport } from './fiscal-export-xmls';
-import { downloadFiscalDocument } from './fiscal-documents';
+import { downloadFiscalDocument } from './api/fiscal-documents';
 import {
   cancelFiscalDocument,
   emitFiscalDocument,

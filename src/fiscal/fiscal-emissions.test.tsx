@@ -4,7 +4,7 @@ import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { useFiscalConfig } from './fiscal-config';
-import { useFiscalEmissionsForReceivables } from './fiscal-documents';
+import { useFiscalEmissionsForReceivables } from './api/fiscal-documents';
 import { isEmissionInFlight, isNotTransmitted, isQueueReconciliationRequired, useFiscalEmission, useFiscalEmissions } from './fiscal-emissions';
 
 describe('emission status groups', () => {

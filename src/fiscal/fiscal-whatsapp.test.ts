@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { pickOrderFiscalEmission } from './fiscal-documents';
+import { pickOrderFiscalEmission } from './api/fiscal-documents';
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sanitizePdfFileName, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from './fiscal-whatsapp';
 
 const DATA: FiscalWhatsAppSendData = {

@@ -3,7 +3,7 @@ import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
 import { formatCurrency } from '@/core/util/money';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { downloadFiscalDocument } from './fiscal-documents';
+import { downloadFiscalDocument } from './api/fiscal-documents';
 
 // An issued NF-e or NFS-e of a service order sent to the customer by WhatsApp: the default text, the
 // note's printout published under the order's web key, optional PDFs of the order, and the send.

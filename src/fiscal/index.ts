@@ -4,4 +4,4 @@ export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode }
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
 export { NfeEmitDialog, NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
-export { downloadFiscalDocument } from './fiscal-documents';
+export { downloadFiscalDocument } from './api/fiscal-documents';

@@ -4,6 +4,7 @@ import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { formatAddressLine } from '@/core/util/br-address';
 import type { EmailPdfFile } from './email-send';
+import { systemDocumentSources } from './system-document-sources';
 
 // The system's own documents that a send attaches, made on demand by their kind; the PDF makers load
 // with the first send that needs them.
@@ -171,13 +172,8 @@ async function technicalReportPdf(client: BackendClient, request: SystemDocument
 }
 
 async function salePdf(client: BackendClient, request: SystemDocumentRequest): Promise<SystemDocumentPdf[]> {
-  const [{ loadSalePrintBatch }, { generateSalePdfBlob }] = await Promise.all([import('@/commerce/batches/sale-batch-loaders'), import('@/documents/commerce/sale-pdf')]);
-  const [entry] = await loadSalePrintBatch(client, [request.id], [request.companyId]).catch((error: unknown) => {
-    throw error instanceof Error && error.message ? error : new Error('Venda não encontrada');
-  });
-  if (!entry) throw new Error('Venda não encontrada');
-  const blob = await generateSalePdfBlob(entry.input, { isQuote: entry.isQuote, format: 'a4' });
-  return [made(request, blob, `PDV-${text(entry.input.saleNumber ?? request.label)}`)];
+  const { blob, saleNumber } = await systemDocumentSources().salePdf(client, request.id, request.companyId);
+  return [made(request, blob, `PDV-${text(saleNumber ?? request.label)}`)];
 }
 
 async function loadOne(client: BackendClient, request: SystemDocumentRequest, queryClient?: QueryClient): Promise<SystemDocumentPdf[]> {
@@ -187,7 +183,7 @@ async function loadOne(client: BackendClient, request: SystemDocumentRequest, qu
     case 'charge':
       return chargePdfs(client, request);
     case 'fiscal': {
-      const { downloadFiscalDocument } = await import('@/fiscal/fiscal-documents');
+      const { downloadFiscalDocument } = await import('@/fiscal/api/fiscal-documents');
       const blob = await downloadFiscalDocument(client, request.id, 'pdf');
       return [made(request, blob, request.label)];
     }

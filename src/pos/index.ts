@@ -13,4 +13,4 @@ export { PaymentLegsEditor, type PaymentLegsEditorProps, type PaymentLegAccount 
 export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './sales/payment-legs';
 export { salePaymentLegPayload } from './sales/sale-payment';
 export { formatSaleNumber } from './sales/sales-pos';
-export { isValidScaleLabelMask } from './checkout/commerce-sale-number';
+export { isValidScaleLabelMask } from './sales/commerce-sale-number';

@@ -1,2 +1,2 @@
 // What other areas use of the reports.
-export { toZonedDayRange, getZonedMonthRange } from './os/customer-orders';
+export { toZonedDayRange, getZonedMonthRange } from './frame/customer-orders';

@@ -8,7 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { parseDateOnly } from '@/core/util/date-only';
-import { CustomerComboboxField } from '@/customers';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { getCalendarQueryRange } from '../model/calendar-range';
 import { AgendaLookupField } from './AgendaLookupField';
 import {

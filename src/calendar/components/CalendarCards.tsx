@@ -4,7 +4,7 @@ import { memo, useState, type CSSProperties, type DragEvent, type MouseEvent, ty
 import { cn } from '@/core/ui/cn';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui/tooltip';
 import { formatPhone } from '@/core/util/digit-mask';
-import { useServiceOrderStatuses } from '@/orders/model';
+import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { orderAttendance } from '../model/attendance';
 import { calendarTechnicianLabel, shortPersonName } from '../model/calendar-display';

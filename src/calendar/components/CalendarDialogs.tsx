@@ -5,7 +5,7 @@ import { Dialog } from 'radix-ui';
 import { lazy, Suspense, useEffect, type MouseEvent, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
-import { MountWhenOpened } from '@/orders/model';
+import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import type { CalendarDisplacement, CalendarOrder, CalendarTechnician } from '../model/calendar-types';
 import { CalendarOrderList } from './CalendarCards';
 import { CalendarSettingsPanel } from './CalendarSettingsPanel';

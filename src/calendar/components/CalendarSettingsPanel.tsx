@@ -6,7 +6,7 @@ import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { useCustomOrderFields } from '@/orders/model';
+import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useSessionServices } from '@/shell/session/services-context';
 import { updateCompanySettings } from '@/shell/settings';
 import { fetchCalendarSettings, type CalendarSettingsRow } from '../api/calendar-data';

@@ -5,7 +5,7 @@ import { Dialog } from 'radix-ui';
 import { memo, useMemo, useState } from 'react';
 import { cn } from '@/core/ui/cn';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
-import type { TechnicianScheduleBlock } from '@/field';
+import type { TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
 import type { CalendarOrder, CalendarTechnician } from '../model/calendar-types';
 import { occupancyForDay, occupancyStatusText, technicianBlockLabels, type OccupancyStatus, type TechnicianOccupancyRow } from '../model/occupancy';
 

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { formatCurrency } from '@/core/util/money';
 import { parseDateOnly } from '@/core/util/date-only';
-import { getOrderStatusLabel, parseSinalFieldValue, type CustomOrderField } from '@/orders/model';
+import { getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { parseSinalFieldValue, type CustomOrderField } from '@/orders/model/custom-order-fields';
 import { calendarPriorityLabels } from './calendar-status';
 import type { CalendarOrder } from './calendar-types';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model';
+import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model/order-statuses';
 
 // One colour and one label per order on every calendar screen; warranty returns stand apart in red.
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field';
-import { isActiveOrderStatus } from '@/orders/model';
+import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
+import { isActiveOrderStatus } from '@/orders/model/order-statuses';
 import { orderBusyRange } from './calendar-range';
 import type { CalendarOrder, CalendarTechnician } from './calendar-types';
 

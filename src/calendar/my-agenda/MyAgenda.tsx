@@ -9,7 +9,7 @@ import { cn } from '@/core/ui/cn';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { parseDateOnly } from '@/core/util/date-only';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { NavigationAppChooser } from '@/field';
+import { NavigationAppChooser } from '@/field/visits/NavigationAppChooser';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import { isFieldRole, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -7,7 +7,7 @@ import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useMediaQuery } from '@/core/util/use-media-query';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance';
+import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { usePermissions } from '@/shell/session';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
 import { calendarPeriodLabels, calendarStatusColor, calendarStatusLabel } from '../model/calendar-status';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { parseDateOnly } from '@/core/util/date-only';
-import type { PaymentMethod } from '@/finance';
-import { getPaymentMethodDisplayName } from '@/finance';
+import type { PaymentMethod } from '@/finance/ledger/use-payment-methods';
+import { getPaymentMethodDisplayName } from '@/finance/ledger/use-payment-methods';
 
 // The day sheet's rules: a row's starting values, the value mask, the patch a save sends, the day's
 // totals and the match of an older order's free-text payment method.

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { buttonVariants } from '@/core/ui/button';
-import { useCommerceAgendaContext, useCommerceAppointmentList, useCompanyToday, type AppointmentListItem } from '@/calendar';
-import { closedOrderStatusValues, formatOrderScheduleLabel } from '@/orders/model';
+import { useCommerceAgendaContext, useCommerceAppointmentList, useCompanyToday, type AppointmentListItem } from '@/calendar/agenda/use-commerce-appointments';
+import { closedOrderStatusValues } from '@/orders/model/order-statuses';
+import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { addDaysText, dayGroupLabel, groupByDay } from './dashboard-model';

@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
-import { CustomerComboboxField } from '@/customers';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CommerceQuoteFilterSelect } from '@/quotes/filters/CommerceQuoteFilterSelect';
 import { saleBatchPath, SALE_BATCH_MAX } from '../batches/sale-batch-selection';
 import {

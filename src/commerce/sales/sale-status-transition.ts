@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import type { CanonicalSaleStatus } from '@/commerce/settings';
+import type { CanonicalSaleStatus } from '@/commerce/settings/sale-settings-model';
 
 // The move of a store sale between the company's statuses, as pure rules: which canonical moves are
 // allowed, who may make them, the stored attempt and the reply that confirms it.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { EntityFieldSettings } from '@/customers';
+import { EntityFieldSettings } from '@/customers/components/EntityFieldSettings';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isCompanyAdminRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { SaleNfceModeSection } from './SaleNfceModeSection';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { isValidScaleLabelMask } from '@/pos';
+import { isValidScaleLabelMask } from '@/pos/sales/commerce-sale-number';
 import { saleSettingsPath } from './sale-settings-sections';
 import { SCALE_FORMAT_SEARCH_MAX, useScaleFormat, useScaleFormats, useScaleFormatWrites, type ScaleLabelFormatRow } from './scale-formats-api';
 import { RegisterPickerPanel, SettingsEditorFrame, SettingsRegisterList, useRegisterListPaging, useRegisterWrite } from './SettingsRegister';

@@ -1,7 +1,7 @@
 import { callProcedure } from './backend-calls';
 import { expectedError } from './offline-operations';
 import type { OfflineVariables, OperationContext } from './operation-types';
-import type { OrderCommentVars, PipelineStagePhoto, StageAcknowledgeVars, StageConcludeVars, StageHandoffVars } from './pipeline-operations';
+import type { OrderCommentVars, PipelineStagePhoto, StageAcknowledgeVars, StageConcludeVars, StageHandoffVars } from './pipeline-types';
 
 // The backend calls of the pipeline's offline operations, loaded with the first one that runs. Each
 // carries the operation's request id, which the backend applies once.

@@ -1,7 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { invalidateFamilies } from './cache-families';
 import { addOperationTable } from './offline-operations';
-import { defineOperation, type OfflineVariables } from './operation-types';
+import { defineOperation } from './operation-types';
+import type { OrderCommentVars, StageAcknowledgeVars, StageConcludeVars, StageHandoffVars } from './pipeline-types';
 
 // The order pipeline's offline operations: acknowledging and concluding a stage, handing the order on
 // and posting a comment. Registered at start; their backend calls load with the first one that runs.
@@ -10,47 +11,7 @@ import { defineOperation, type OfflineVariables } from './operation-types';
 
 const calls = () => import('./pipeline-calls');
 
-export interface PipelineStagePhoto {
-  url: string;
-  path: string;
-  type: string;
-}
-
-export interface PipelineNextStage {
-  stageType: string;
-  ownerUserId: string | null;
-  ownerTechnicianId: string | null;
-  instruction: string;
-  dependsOnPrevious: boolean;
-}
-
-export interface StageAcknowledgeVars extends OfflineVariables {
-  orderId: string;
-  stageId: string;
-}
-
-export interface StageConcludeVars extends OfflineVariables {
-  orderId: string;
-  stageId: string;
-  result: string;
-  photos: PipelineStagePhoto[];
-}
-
-export interface StageHandoffVars extends OfflineVariables {
-  orderId: string;
-  /** The stage handed on (the one holding the order), or null when none is open. */
-  stageId: string | null;
-  result: string;
-  photos: PipelineStagePhoto[];
-  nextStages: PipelineNextStage[];
-}
-
-export interface OrderCommentVars extends OfflineVariables {
-  orderId: string;
-  body: string;
-  mentionUserIds: string[];
-  mentionTechnicianIds: string[];
-}
+export type { OrderCommentVars, PipelineNextStage, PipelineStagePhoto, StageAcknowledgeVars, StageConcludeVars, StageHandoffVars } from './pipeline-types';
 
 /** The families every stage or comment change refreshes. */
 export function invalidatePipeline(client: QueryClient, orderId: string): Promise<void> {

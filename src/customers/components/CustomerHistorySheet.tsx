@@ -4,9 +4,9 @@ import { FieldHint } from '@/core/ui/field-hint';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getPaymentMethodLabel } from '@/finance';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel, resolveOrderStatus, useOrderStatusRegistryVersion, useServiceOrderStatuses } from '@/orders/model';
-import { isCanceledSaleStatus, SaleStatusBadge } from '@/pos';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
+import { getOrderStatusBadgeStyle, getOrderStatusLabel, resolveOrderStatus } from '@/orders/model/order-statuses';
+import { useOrderStatusRegistryVersion, useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { CompanyBadge } from '@/shell/session/company-scope-widgets';
 import { useCustomerHistoryPage, useCustomerHistoryQuery } from '../api/use-customer-history';
 import { formatCustomerAddress } from '../model/customer-address';
@@ -36,6 +36,7 @@ import {
 import { formatShortDate } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerEquipmentPanel } from '../equipment/CustomerEquipmentPanel';
+import { isCanceledSale, saleStatusBadge } from './customer-history-slot';
 import { CustomersDialog } from './CustomersDialog';
 
 export interface CustomerHistorySheetProps {
@@ -419,10 +420,10 @@ function SalesTab({ customer, onOpenSale }: CustomerHistorySheetProps) {
             kind="sale"
             id={sale.id}
             title={documentTitle('Venda', sale.sale_number, sale.id)}
-            badge={<SaleStatusBadge status={sale.status} />}
+            badge={saleStatusBadge(sale.status)}
             detail={joinDetail([formatShortDate(sale.sale_date), sale.payment_method ? getPaymentMethodLabel(sale.payment_method) : ''])}
             value={formatMoney(sale.value)}
-            muted={isCanceledSaleStatus(sale.status)}
+            muted={isCanceledSale(sale.status)}
             onOpen={onOpenSale ? () => onOpenSale(sale.id) : undefined}
           />
         ))}

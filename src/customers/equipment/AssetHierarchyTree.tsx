@@ -5,7 +5,7 @@ import { cn } from '@/core/ui/cn';
 import { useEffectiveCompany } from '@/shell/session';
 import { CustomerComboboxField } from '../components/CustomerComboboxField';
 import { buildAssetTree } from './asset-tree';
-import { equipmentChildKind, equipmentKindIcons, equipmentKindLabels, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from './equipment-record';
+import { equipmentChildKind, equipmentKindIcons, equipmentKindLabels, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from '../model/equipment-record';
 import { resolveActiveNode, TREE_KEYS, treeKeyAction, visibleNodes } from './equipment-page-model';
 import { useAssetHierarchy } from './use-asset-hierarchy';
 

@@ -3,7 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { usePermissions, useUserRole } from '@/shell/session';
 import { getEquipmentPermissions } from './equipment-access';
-import { getEquipmentDisplayName, type EquipmentRecord } from './equipment-record';
+import { getEquipmentDisplayName, type EquipmentRecord } from '../model/equipment-record';
 import { describeSelectorRecord } from './equipment-selector-model';
 import { useCustomerEquipments } from './use-customer-equipments';
 import { useEquipmentCompanyTerms } from './use-equipment-terms';

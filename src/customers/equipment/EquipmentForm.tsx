@@ -34,7 +34,7 @@ import {
   type EquipmentFormValues,
 } from './equipment-form-model';
 import { canReadParentCandidates, checkEquipmentHierarchy, EQUIPMENT_ALREADY_SAVED, EquipmentFormError, fetchParentCandidates, PARENT_CANDIDATES_LIMIT, saveEquipmentRecord } from './equipment-form-save';
-import { EQUIPMENT_LEVELS_TEXT, EQUIPMENT_NO_KIND_LABEL, equipmentKindLabels, equipmentKinds, equipmentParentKind, isEquipmentKind, type EquipmentKind, type EquipmentRecord } from './equipment-record';
+import { EQUIPMENT_LEVELS_TEXT, EQUIPMENT_NO_KIND_LABEL, equipmentKindLabels, equipmentKinds, equipmentParentKind, isEquipmentKind, type EquipmentKind, type EquipmentRecord } from '../model/equipment-record';
 import type { EquipmentTerms } from './equipment-terms';
 import { equipmentKeys } from './query-keys';
 import { refreshEquipmentReads } from './use-customer-equipments';

@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo } from 'react';
 import { Button } from '@/core/ui/button';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
-import { equipmentKindIcons, getEquipmentDisplayName, getVehicleSummary, type EquipmentListRow } from './equipment-record';
+import { equipmentKindIcons, getEquipmentDisplayName, getVehicleSummary, type EquipmentListRow } from '../model/equipment-record';
 import type { EquipmentTerms } from './equipment-terms';
 import type { EquipmentSelection } from './use-equipment-page';
 

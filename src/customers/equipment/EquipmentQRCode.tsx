@@ -3,7 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { getPublicEquipmentUrl } from '@/documents/public-urls';
+import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { useSessionServices } from '@/shell/session/services-context';
 import { drawEquipmentLabel, equipmentQrImage, labelPrintHtml } from './equipment-qr-label';
 import { useEquipmentTerms } from './use-equipment-terms';

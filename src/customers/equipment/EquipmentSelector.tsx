@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useCompanyNiche } from '@/shell/session';
 import { CustomersDialog } from '../components/CustomersDialog';
-import { VEHICLE_NICHE, type EquipmentRecord } from './equipment-record';
+import { VEHICLE_NICHE, type EquipmentRecord } from '../model/equipment-record';
 import { describeSelectorRecord, filterEquipmentForSelector, selectorEmptyTexts } from './equipment-selector-model';
 import { useCustomerEquipments } from './use-customer-equipments';
 import { useEquipmentTerms } from './use-equipment-terms';

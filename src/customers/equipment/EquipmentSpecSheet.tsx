@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getNicheTerms } from '@/shell/session';
-import { VEHICLE_NICHE, type EquipmentRecord } from './equipment-record';
+import { VEHICLE_NICHE, type EquipmentRecord } from '../model/equipment-record';
 
 // The read-only technical sheet of one equipment. The same columns mean different things by niche: a
 // workshop's vehicle keeps plate, year, colour, fuel and mileage in the place columns, a computer shop

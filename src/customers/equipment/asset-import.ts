@@ -1,5 +1,5 @@
 import { readSpreadsheetRows } from '@/core/util/spreadsheet-import';
-import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, type EquipmentKind } from './equipment-record';
+import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, type EquipmentKind } from '../model/equipment-record';
 
 // Reading, checking and sending an asset spreadsheet. The import is all or nothing, and a repeated
 // attempt with the very same rows carries the same import id, so a lost reply never inserts twice.

@@ -1,4 +1,4 @@
-import type { AssetHierarchyRow, AssetTreeNode } from './equipment-record';
+import type { AssetHierarchyRow, AssetTreeNode } from '../model/equipment-record';
 
 // One customer's records arranged as site > floor > room > asset. Rows that break the hierarchy rules
 // are tolerated: a parent of another customer makes a root, a record without a kind is an orphan, and

@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import type { EquipmentListRow } from './equipment-record';
+import type { EquipmentListRow } from '../model/equipment-record';
 import { isPlainRecord, singleValue, toEquipmentListRow } from './equipment-normalize';
 import { fetchAllRpcRows } from './full-reads';
 

@@ -11,7 +11,7 @@ import {
   parseOdometerInput,
   resolveRequiredKeys,
 } from './equipment-form-model';
-import type { EquipmentRecord } from './equipment-record';
+import type { EquipmentRecord } from '../model/equipment-record';
 
 describe('vehicle inputs', () => {
   it.each([

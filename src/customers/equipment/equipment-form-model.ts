@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { EntityFieldLayout } from '@/orders/model/entity-custom-fields';
-import { isEquipmentKind, type EquipmentKind, type EquipmentOwnership, type EquipmentRecord } from './equipment-record';
+import { isEquipmentKind, type EquipmentKind, type EquipmentOwnership, type EquipmentRecord } from '../model/equipment-record';
 
 // The equipment form's values, the row they become, the niche's location wording and the input
 // rules of the vehicle fields.

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import type { EquipmentAccess } from './equipment-access';
 import { buildEquipmentPayload, escapeLikePattern, type EquipmentFormValues } from './equipment-form-model';
-import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, type EquipmentKind, type EquipmentRecord } from './equipment-record';
+import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, type EquipmentKind, type EquipmentRecord } from '../model/equipment-record';
 
 // The equipment form's checks and writes: the parent candidates, the hierarchy check, and the
 // save, which is safe to repeat because a new record's id is made before the first attempt.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDemoNiche } from '@/demo/mode';
-import { getPublicEquipmentUrl } from '@/documents/public-urls';
+import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { generateEquipmentLabelsPdf, type EquipmentLabelItem } from './equipment-labels-pdf';
 import { LABEL_GRID_MESSAGE, LABEL_LIMIT_MESSAGE, LABEL_NO_ITEM_MESSAGE } from './equipment-page-model';

@@ -1,7 +1,7 @@
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import { createPdfDocument } from '@/documents/config/pdf-document';
-import { getPublicEquipmentUrl } from '@/documents/public-urls';
-import { generateQRCodeDataURL } from '@/documents/qr-code';
+import { getPublicEquipmentUrl } from '@/core/util/public-urls';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import {
   EQUIPMENT_BATCH_LIMIT,
   LABEL_LIMIT_MESSAGE,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAssetTree, getAssetPath } from './asset-tree';
 import { getEquipmentPermissions } from './equipment-access';
 import { buildEquipmentListParams } from './equipment-api';
-import { getEquipmentDisplayName, getVehicleSummary, isValidParentKind, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from './equipment-record';
+import { getEquipmentDisplayName, getVehicleSummary, isValidParentKind, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from '../model/equipment-record';
 import { buildEquipmentTerms } from './equipment-terms';
 import {
   buildEquipmentDetailRows,

@@ -1,4 +1,4 @@
-import { isEquipmentKind, type EquipmentListRow, type EquipmentRecord } from './equipment-record';
+import { isEquipmentKind, type EquipmentListRow, type EquipmentRecord } from '../model/equipment-record';
 
 // Equipment rows as they come from the backend, made whole once at the edge.
 

@@ -3,7 +3,7 @@ import { batchIds } from '@/core/util/batch-ids';
 import { generateUuid } from '@/core/util/uuid';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { buildAssetImportRows, checkImportReply, importAttemptKey, IMPORT_STORAGE_MESSAGE, type AssetImportReply, type CustomColumn, type ImportRow, type ParentLookup } from './asset-import';
-import { isEquipmentKind } from './equipment-record';
+import { isEquipmentKind } from '../model/equipment-record';
 import { checkBackfillReply, DELETE_NOT_FOUND } from './equipment-page-model';
 
 // The writes of the equipment page and the reads only its dialogs need.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAssetTree } from './asset-tree';
 import type { EquipmentLabelRow } from './equipment-api';
-import type { AssetHierarchyRow, EquipmentKind } from './equipment-record';
+import type { AssetHierarchyRow, EquipmentKind } from '../model/equipment-record';
 import {
   BACKFILL_UNCONFIRMED,
   BATCH_LIMIT_MESSAGE,

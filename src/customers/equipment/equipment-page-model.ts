@@ -1,5 +1,5 @@
 import type { EquipmentLabelRow } from './equipment-api';
-import type { AssetTreeNode } from './equipment-record';
+import type { AssetTreeNode } from '../model/equipment-record';
 
 // The rules of the equipment page that need no screen: batch limits, QR file names, the label grid,
 // the tree's keyboard and the checks of replies that change many rows.

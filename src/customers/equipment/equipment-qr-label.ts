@@ -1,4 +1,4 @@
-import { generateQRCodeDataURL } from '@/documents/qr-code';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { thresholdToMonochrome } from '@/printing/labels/monochrome';
 
 // The 30 × 30 mm equipment label at 300 dpi: optional company logo on top, the QR of the public address,

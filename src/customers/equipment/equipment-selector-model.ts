@@ -1,5 +1,5 @@
 import type { EquipmentTerms } from './equipment-terms';
-import { getEquipmentDisplayName, type EquipmentRecord } from './equipment-record';
+import { getEquipmentDisplayName, type EquipmentRecord } from '../model/equipment-record';
 
 // What the order screens' equipment picker shows: the filter over a customer's records, each
 // record's lines and the texts of an empty list.

@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { assetHierarchyColumns, isEquipmentKind, type AssetHierarchyRow } from './equipment-record';
+import { assetHierarchyColumns, isEquipmentKind, type AssetHierarchyRow } from '../model/equipment-record';
 
 // Full reads of long lists: windows of 1,000 rows with an exact count, the abort signal checked
 // before each window, and a cap past which the paged table is the way to see more.

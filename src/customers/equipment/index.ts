@@ -1,6 +1,6 @@
 // What other screens use of the equipment register: the record and its hierarchy, access and wording,
 // the backend calls, full reads, the order equipment lines and the technical data sheet.
-export * from './equipment-record';
+export * from '../model/equipment-record';
 export * from './equipment-access';
 export * from './equipment-terms';
 export * from './equipment-api';

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { AssetHierarchyRow } from './equipment-record';
+import type { AssetHierarchyRow } from '../model/equipment-record';
 import { fetchAssetHierarchy } from './full-reads';
 import { equipmentKeys } from './query-keys';
 

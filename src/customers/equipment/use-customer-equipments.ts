@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { EquipmentRecord } from './equipment-record';
+import type { EquipmentRecord } from '../model/equipment-record';
 import { toEquipmentRecord } from './equipment-normalize';
 import { equipmentKeys } from './query-keys';
 

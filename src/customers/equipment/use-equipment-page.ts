@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { downloadBlob } from '@/core/util/file-download';
-import { getPublicEquipmentUrl } from '@/documents/public-urls';
+import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
   fetchEquipmentCategories,

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { fetchNicheLabels } from '@/orders/model';
+import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
 import { invalidateAppBootstrap, nicheLabel, useCompanyNiche, useEffectiveCompany, type CompanyNiche } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildEquipmentTerms, type EquipmentTerms } from './equipment-terms';

@@ -1,6 +1,6 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '../contract';
 import { baseDemoId } from '../seed/base';
-import { demoCalendarPageIds } from './calendar-page';
+import { demoCalendarPageIds } from './calendar-page-ids';
 
 const TITLES = ['Manutenção preventiva do ar-condicionado', 'Troca de fonte do computador', 'Instalação de câmeras', 'Revisão da rede da loja'];
 const CUSTOMERS = [0, 1, 3, 4, 5];

@@ -2,7 +2,7 @@ import { DEMO_USER_NAME } from '../auth';
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DemoHttpError } from '../store/table';
-import { demoMemberIds } from './members';
+import { demoMemberIds } from './members-ids';
 
 // The cash sessions of the demonstration: about a month of the demo user's closed shifts with their
 // sales, movements and counts, a colleague's shift left open since yesterday (none open for the demo

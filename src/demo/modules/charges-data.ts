@@ -2,7 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
 import { buildBoletoCodes, buildPixBrCode } from './charge-codes';
-import { demoChargeIds as ids } from './charges';
+import { demoChargeIds as ids } from './charges-ids';
 
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 const PAID = new Set(['paid', 'received', 'confirmed']);

@@ -1,4 +1,4 @@
-import { buildRemittanceFileName } from '@/finance/charges/remittance/remittance-file-name';
+import { buildRemittanceFileName } from '@/finance/model/remittance-file-name';
 import { DEMO_USER_NAME } from '../auth';
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { roundCents } from '../helpers';

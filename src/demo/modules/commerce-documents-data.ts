@@ -1,7 +1,7 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
-import { demoCommerceDocumentIds as ids } from './commerce-documents';
+import { demoCommerceDocumentIds as ids } from './commerce-documents-ids';
 
 /** The Central Bank's example BR Code of the PIX initiation manual (static, no amount). */
 export const DEMO_BCB_EXAMPLE_PIX_CODE =

@@ -3,7 +3,7 @@ import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { demoCalendarIds } from './calendar';
-import { demoDayNotesIds as ids } from './day-notes';
+import { demoDayNotesIds as ids } from './day-notes-ids';
 import { demoMemberIds } from './members';
 import { isTechnicianDemo } from './shell-frame';
 

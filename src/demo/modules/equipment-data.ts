@@ -1,8 +1,8 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoEquipmentIds } from './equipment';
-import { assignEquipmentCodes, equipmentPageDataModule } from './equipment-page';
+import { demoEquipmentIds } from './equipment-ids';
+import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 

@@ -1,7 +1,7 @@
 import { generateUuid } from '@/core/util/uuid';
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoTables } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { demoEquipmentIds } from './equipment';
+import { demoEquipmentIds } from './equipment-ids';
 
 // The equipment page's procedures in the demonstration: the all-or-nothing asset import answered once
 // per import id, the generation of missing QR codes, a record's orders, and the rental compressor's moves.

@@ -4,7 +4,7 @@ import { storedDemoFlags } from '../flags';
 import { demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
-import { fieldPoolDemoIds as ids } from './field-pool';
+import { fieldPoolDemoIds as ids } from './field-pool-ids';
 
 // With "aceite" the company asks technicians to accept their orders (refusals allowed): the demo
 // technician ("tecnico") has two of today's orders to answer, one timed and one not, and the office

@@ -1,18 +1,6 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { fieldPoolDemoIds } from './field-pool-ids';
 
 // Acknowledgment and the open pool in the demonstration, loaded once the page has started.
-
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.fieldPool + n);
-export const fieldPoolDemoIds = {
-  pendingOrder: (n: number) => block(n),
-  refusedOrder: block(10),
-  pastPoolOrder: (n: number) => block(20 + n),
-  equipment: (n: number) => block(40 + n),
-  interest: (n: number) => block(60 + n),
-  requiredField: block(80),
-  /** A colleague's account that signalled interest in a pool order. */
-  colleagueAccount: block(90),
-};
 
 export const fieldPoolDemoModule = laterDemoModule(() => import('./field-pool-data').then((m) => m.fieldPoolDataModule));

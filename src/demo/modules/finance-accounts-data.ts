@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { demoCompanyId } from '../ids';
-import { demoFinanceAccountIds as ids } from './finance-accounts';
+import { demoFinanceAccountIds as ids } from './finance-accounts-ids';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

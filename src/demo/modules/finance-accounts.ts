@@ -1,15 +1,9 @@
 import type { DemoDomainModule, DemoRow } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { demoFinanceAccountIds } from './finance-accounts-ids';
 
 // The accounts screen's demonstration: a Cora account with its bank connection and live balance.
 // Only the backend's carrying of a changed initial balance into the current one loads at once.
-
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeAccounts + n);
-export const demoFinanceAccountIds = {
-  coraAccount: domainId(1),
-  coraConnection: domainId(2),
-};
 
 const roundCents = (value: number) => Math.round(value * 100) / 100;
 const seenInitial = new WeakMap<DemoRow, number>();

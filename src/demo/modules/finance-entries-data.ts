@@ -3,7 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceIds } from './finance-ledger';
+import { demoFinanceIds } from './finance-ledger-ids';
 import { financeLedgerDataModule } from './finance-ledger-data';
 import { createDemoReceivable } from './receivables-data';
 

@@ -3,7 +3,7 @@ import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceIds as ids } from './finance-ledger';
+import { demoFinanceIds as ids } from './finance-ledger-ids';
 import { ledgerDay, settledTotal } from './money-figures';
 
 // Seeds and procedures of the finance ledger. Balances follow the movements the procedures make,

@@ -1,22 +1,8 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { demoFinanceIds } from './finance-ledger-ids';
 
 // The finance ledger of the demonstration (accounts, registers, payment methods, two months of
 // entries) and the ledger's procedures, loaded once the page has started.
-
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeLedger + n);
-export const demoFinanceIds = {
-  category: (n: number) => domainId(100 + n),
-  department: (n: number) => domainId(200 + n),
-  tag: (n: number) => domainId(300 + n),
-  paymentMethod: (n: number) => domainId(400 + n),
-  account: (n: number) => domainId(500 + n),
-  entry: (n: number) => domainId(1000 + n),
-  /** The reference shared by the two legs of the seeded transfer. */
-  transfer: domainId(900),
-  /** A pending receivable entry with a charge at the gateway. */
-  chargedEntry: domainId(1000 + 999),
-};
 
 // The entries' module (receivables, payables, settlements, audit) loads with the ledger and answers first.
 export const financeLedgerDemoModule = laterDemoModule(() => import('./finance-entries-data').then((m) => m.financeLedgerWithEntriesModule));

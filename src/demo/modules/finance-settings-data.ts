@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { demoCompanyId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceSettingsIds as ids } from './finance-settings';
+import { demoFinanceSettingsIds as ids } from './finance-settings-ids';
 
 // Seeds of the finance settings. The ledger's seed owns the payment methods; this adds the methods the
 // fee table and the registry screen need beside them and gives the seeded ones their operation codes.

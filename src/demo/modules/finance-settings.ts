@@ -1,15 +1,9 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { demoFinanceSettingsIds } from './finance-settings-ids';
 
 // The finance settings of the demonstration (the settings row, card rates, configured methods for
 // every case of the fee table, the order fields of the finance cards), loaded once the page has started;
 // only the rates' unique key is needed at once, so a rate upsert replaces its row.
-
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeSettings + n);
-export const demoFinanceSettingsIds = {
-  paymentMethod: (n: number) => domainId(100 + n),
-  rate: (n: number) => domainId(200 + n),
-};
 
 export const financeSettingsDemoModule = {
   ...laterDemoModule(() => import('./finance-settings-data').then((m) => m.financeSettingsDataModule)),

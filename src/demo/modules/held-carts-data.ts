@@ -2,7 +2,7 @@ import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type 
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DemoHttpError } from '../store/table';
-import { demoSaleIds } from './sales';
+import { demoSaleIds } from './sales-ids';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the

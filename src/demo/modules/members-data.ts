@@ -3,7 +3,7 @@ import { DemoActionError } from '../contract';
 import { searchRecords } from '../helpers';
 import { demoCompanyId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members';
+import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
 
 // The members administration of the demonstration (loaded after the first page): one member of each kind (the base seed's two
 // technicians among them, both still without an account), an expired driving licence, permission

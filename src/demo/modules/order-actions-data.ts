@@ -1,7 +1,7 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoOrderActionIds as ids } from './order-actions';
+import { demoOrderActionIds as ids } from './order-actions-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 // Reminders due today, overdue and undelivered, later this week and later on (one repeating, one for a

@@ -1,6 +1,6 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore } from '../contract';
 import { baseDemoId } from '../seed/base';
-import { demoOrderPdfIds as ids } from './order-pdf';
+import { demoOrderPdfIds as ids } from './order-pdf-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 const ORDER = demoWorkspaceIds.order1011;

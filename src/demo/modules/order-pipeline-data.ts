@@ -3,7 +3,7 @@ import { DemoActionError, type DemoContentAnswer, type DemoContentRequest, type 
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
-import { demoPipelineIds as ids } from './order-pipeline';
+import { demoPipelineIds as ids } from './order-pipeline-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { isTechnicianDemo } from './shell-frame';
 

@@ -2,7 +2,7 @@ import type { DemoRow, DemoStore } from '../contract';
 import { DemoActionError, isRecord } from '../contract';
 import { appendRows } from '../store/store';
 import { demoCompanyId } from '../ids';
-import { orderSettingsId } from './order-settings';
+import { orderSettingsId } from './order-settings-ids';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import { baseDemoId } from '../seed/base';
 

@@ -1,12 +1,10 @@
 import type { DemoDomainModule } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import type { answerOrderSettingsProcedure as AnswerOrderSettingsProcedure } from './order-settings-rows';
+export { orderSettingsId } from './order-settings-ids';
 
 // The order settings of the demo company: its statuses, four bench stages, order and warranty terms, a
 // sales quote for the next-number card, and the procedures behind the SLA card and the technician
 // selector roles. Rows and procedures load on demand, off the demonstration's first page.
-
-export const orderSettingsId = (n: number) => demoId(DEMO_ID_BLOCKS.orderSettings + n);
 
 let answer: typeof AnswerOrderSettingsProcedure | null = null;
 

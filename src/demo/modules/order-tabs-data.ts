@@ -1,7 +1,7 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { orderTabsDemoId } from './order-tabs';
+import { orderTabsDemoId } from './order-tabs-ids';
 
 // The rows and procedures of the edit form's tabs: the company's team flag and laudo sending, a
 // service contract of order 1011's customer, the checklists of the first two base orders, the

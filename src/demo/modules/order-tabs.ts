@@ -1,11 +1,10 @@
 import type { DemoDomainModule, DemoRow } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+import { orderTabsDemoId } from './order-tabs-ids';
+export { orderTabsDemoId } from './order-tabs-ids';
 
 // The edit form's tabs in the demonstration: the rows and procedures load once the page has started
 // (order-tabs-data.ts); only the opening of a warranty return, which a stored order computes, is here.
-
-export const orderTabsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.orderTabs + n);
 
 let openedReturns = 0;
 

@@ -1,7 +1,7 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext } from '../contract';
 import { baseDemoId } from '../seed/base';
-import { demoOrderPdfIds } from './order-pdf';
-import { demoOrderToolIds as ids } from './order-tools';
+import { demoOrderPdfIds } from './order-pdf-ids';
+import { demoOrderToolIds as ids } from './order-tools-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 function seed(context: DemoSeedContext) {

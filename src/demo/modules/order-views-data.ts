@@ -1,9 +1,9 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { demoCompanyId } from '../ids';
 import { DemoHttpError } from '../store/table';
-import { orderSettingsId } from './order-settings';
+import { orderSettingsId } from './order-settings-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
-import { demoOrderViewIds as ids } from './order-views';
+import { demoOrderViewIds as ids } from './order-views-ids';
 
 export const DEMO_HOURS_FIELD_KEY = 'horas_trabalhadas';
 

@@ -2,7 +2,7 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { demoQuotePeers } from '../peers';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoCommerceDocumentIds } from './commerce-documents';
+import { demoCommerceDocumentIds } from './commerce-documents-ids';
 
 // Sending quotes in the demonstration: the order follow-up template, two pending sales quotes with
 // public links ready to be signed, a cancelled sale beside the sold quote's live one, and the public

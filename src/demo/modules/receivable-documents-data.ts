@@ -1,7 +1,7 @@
 import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceIds } from './finance-ledger';
+import { demoFinanceIds } from './finance-ledger-ids';
 
 // What the receivable form does from a saved receivable: a service contract with a month to charge
 // (its boleto generated once by the contract's charge function), and the fiscal notes of

@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { minutesBeforeSeed } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { demoFinanceIds } from './finance-ledger';
+import { demoFinanceIds } from './finance-ledger-ids';
 import { receivableRow } from './receivables-data';
 
 // A receivable split over cost centres, so the receivables page's details show its "Rateio": one

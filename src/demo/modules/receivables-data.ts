@@ -5,9 +5,9 @@ import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { summaryRow } from './account-summaries';
-import { demoFinanceIds } from './finance-ledger';
+import { demoFinanceIds } from './finance-ledger-ids';
 import { demoReceivableIds as ids } from './receivables-ids';
-import { demoSaleIds } from './sales';
+import { demoSaleIds } from './sales-ids';
 import { demoBranchId } from './shell-frame';
 
 // Seeds and procedures of the receivables. Receipts mirror themselves in the ledger and move the

@@ -3,7 +3,7 @@ import { isRecord } from '../contract';
 import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceAccountIds } from './finance-accounts';
+import { demoFinanceAccountIds } from './finance-accounts-ids';
 import { demoReconciliationIds as ids } from './reconciliation-ids';
 
 // Bank reconciliation in the demonstration: two statement imports (an OFX file of the current

@@ -2,8 +2,8 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
-import { demoFinanceIds } from './finance-ledger';
-import { demoSaleIds } from './sales';
+import { demoFinanceIds } from './finance-ledger-ids';
+import { demoSaleIds } from './sales-ids';
 
 // Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
 // several gateways, and was partly exchanged twice (once already sold again as V-3).

@@ -1,9 +1,9 @@
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
 import { demoCompanyId } from '../ids';
 import { DemoHttpError } from '../store/table';
-import { demoSaleReceiptIds as ids } from './sale-receipts';
+import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
 import { buildNfceXml } from './sale-receipts-xml';
-import { demoSaleIds } from './sales';
+import { demoSaleIds } from './sales-ids';
 
 // Rows and answers of the sale receipts: the NFC-e is authorised at once with an XML built from the
 // sale, the stored XML is handed out as an address of the page itself, and each delivery counts once.

@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { DEMO_USER_NAME } from '../auth';
 import { roundCents } from '../helpers';
 import { DemoHttpError } from '../store/table';
-import { demoSaleIds } from './sales';
+import { demoSaleIds } from './sales-ids';
 import { bookSaleRefund, cancelSaleEntries } from '../generic-rpc';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded

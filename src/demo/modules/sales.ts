@@ -1,17 +1,11 @@
 import type { DemoDomainModule, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
+export { demoSaleIds } from './sales-ids';
 
 // The sales of the demonstration: one of every status (a completed one still stored as `paid`), quotes
 // with stock, service and ad-hoc lines, and the procedures that change a sale after it was created
 // (quote conversion and edition, cancelling, picking, returns and exchanges). Creation is the shared
 // sale emulation (generic-rpc.ts). Rows and procedures load on demand, off the first page.
-
-const salesDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.sales + n);
-export const demoSaleIds = {
-  sale: (n: number) => salesDemoId(n),
-  item: (n: number) => salesDemoId(100 + n),
-};
 
 let answer: typeof AnswerSaleProcedure | null = null;
 let settleCharges: ((store: DemoStore) => void) | null = null;

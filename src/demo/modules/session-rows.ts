@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { storedDemoFlags } from '../flags';
-import { demoDayNotesIds } from './day-notes';
+import { demoDayNotesIds } from './day-notes-ids';
 import { demoMemberIds } from './members';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 

@@ -1,7 +1,7 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
-import { demoStockCorrectionIds as ids } from './stock-corrections';
+import { demoStockCorrectionIds as ids } from './stock-corrections-ids';
 
 // Movements of the company's stock, stock counts ("inventário") with frozen balances, and manual
 // adjustments applied once per request id, as the backend's procedures answer them.

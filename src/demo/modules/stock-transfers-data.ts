@@ -7,7 +7,7 @@ import { DemoHttpError } from '../store/table';
 import { demoLabelIds } from './inventory-labels-ids';
 import { DEMO_BRANCH_NAME, demoBranchId } from './shell-frame';
 import { demoWorkspaceIds } from './service-order-workspace';
-import { demoStockTransferIds as ids } from './stock-transfers';
+import { demoStockTransferIds as ids } from './stock-transfers-ids';
 
 const TRANSFERS = 'inventory_transfers';
 const OPERATIONS = 'stock_custody_operations';

@@ -3,8 +3,8 @@ import { minutesBeforeSeed } from '../contract';
 import { demoCompanyId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoFieldIds } from './field';
-import { demoMemberIds } from './members';
-import { demoTechnicianMapLiveIds as live, demoTechnicianMapIds as ids } from './technician-map';
+import { demoMemberIds } from './members-ids';
+import { demoTechnicianMapLiveIds as live, demoTechnicianMapIds as ids } from './technician-map-ids';
 
 // Seeds and answers of the live map and the trips report. On the map: the demo user at a customer
 // without check-out (the field seed's visit), Marcos on an open trip with an estimate, Lucas last seen

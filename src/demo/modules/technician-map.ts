@@ -1,27 +1,8 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { demoTechnicianMapIds, demoTechnicianMapLiveIds } from './technician-map-ids';
 
 // The office's view of field work in the demonstration: technicians on the live map with today's
 // positions, finished trips of today and yesterday for the trips report, and the report's view.
 // Loaded once the page has started.
-
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.technicianMap + n);
-export const demoTechnicianMapIds = {
-  trip: (n: number) => block(n),
-  location: (n: number) => block(100 + n),
-  customer: block(200),
-  order: block(300),
-};
-
-// The live map's own rows: a technician whose name is markup, his order marked resolved, and the
-// order Marcos is on his way to.
-const live = (n: number) => demoId(DEMO_ID_BLOCKS.technicianMapLive + n);
-export const demoTechnicianMapLiveIds = {
-  markupTechnician: live(0),
-  markupAccount: live(1),
-  resolvedOrder: live(10),
-  travelOrder: live(11),
-  location: (n: number) => live(100 + n),
-};
 
 export const technicianMapDemoModule = laterDemoModule(() => import('./technician-map-data').then((m) => m.technicianMapDataModule));

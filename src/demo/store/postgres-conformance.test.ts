@@ -6,7 +6,7 @@ import { quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
 import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finance/ledger/transaction-filters';
 import { buildReceivableWindowSteps } from '@/finance/receivables/model/receivable-rows';
 import type { ReceivableListFilters } from '@/finance/receivables/model/receivable-types';
-import { benchHiddenStagesFilter } from '@/orders/workspace/bench';
+import { benchHiddenStagesFilter } from '@/orders/model/bench';
 import type { DemoRow } from '../contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';

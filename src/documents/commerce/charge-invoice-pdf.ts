@@ -4,7 +4,7 @@ import { formatCurrency } from '@/core/util/money';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
 import { drawSectionBar, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
-import { generateQRCodeDataURL } from '../qr-code';
+import { generateQRCodeDataURL } from '../config/qr-code';
 import { documentFileName } from '../receipts/a4-page';
 import type { ReceiptPdfOptions } from '../receipts/receipt-records';
 import { drawCommerceHeader, startCommercePage } from './commerce-a4';

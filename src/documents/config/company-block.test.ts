@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getPublicEquipmentUrl, getPublicOSUrl, getPublicSalesQuoteUrl } from '../public-urls';
-import { generateQRCodeDataURL } from '../qr-code';
+import { getPublicEquipmentUrl, getPublicOSUrl, getPublicSalesQuoteUrl } from '@/core/util/public-urls';
+import { generateQRCodeDataURL } from './qr-code';
 import { collectCompanyLabelOverrides, companyPdfColumns, mapCompanyForPdf } from './company-block';
 import { collectPdfCustomFields, resolveCustomFieldKey } from './custom-fields';
 import { buildPublicAccessLink, resolvePublicAccess } from './public-access';

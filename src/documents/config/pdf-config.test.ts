@@ -24,7 +24,7 @@ import {
   shouldShowToolsSection,
   validHexColor,
 } from './pdf-config';
-import { resolveTechnicianPdfFields } from './pdf-labels';
+import { resolveTechnicianPdfFields } from '@/orders/model/pdf-labels';
 import { applyDocumentFormatOverride, validateDocumentFormatOverride, type DocumentFormatOverride, type PdfDocumentKind } from './pdf-render';
 
 describe('normalizePdfConfig', () => {

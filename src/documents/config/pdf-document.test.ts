@@ -2,8 +2,8 @@ import { PDFDict, PDFDocument, PDFName, type PDFString } from '@cantoo/pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { createPdfDocument as createFromOldAddress } from '../pdf-document';
-import { getPublicOSUrl } from '../public-urls';
-import { generateQRCodeDataURL } from '../qr-code';
+import { getPublicOSUrl } from '@/core/util/public-urls';
+import { generateQRCodeDataURL } from './qr-code';
 import { createPdfDocument } from './pdf-document';
 import { drawSignatureMeta, drawTechnicalText } from './signature-meta';
 

@@ -1,5 +1,5 @@
-import { getPublicOSUrl, getPublicSalesQuoteUrl } from '../public-urls';
-import { generateQRCodeDataURL } from '../qr-code';
+import { getPublicOSUrl, getPublicSalesQuoteUrl } from '@/core/util/public-urls';
+import { generateQRCodeDataURL } from './qr-code';
 import type { PdfCompanyHeaderFlags } from './pdf-config-defaults';
 
 // The QR code and printed address of a record's public page on its documents.

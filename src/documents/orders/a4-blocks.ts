@@ -1,7 +1,7 @@
 import { drawTechnicalText } from '../config/signature-meta';
 import { contrastTextColor, resolveSectionTitle, resolveSectionTitleWithFallback, getToolsSectionTitle } from '../config/pdf-config';
 import { defaultToolFields, toolFieldLabels, type PdfConfig, type PdfSectionDocument, type PdfSectionFlags } from '../config/pdf-config-defaults';
-import { equipmentExtraFieldLabels } from '../config/pdf-labels';
+import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
 import type { LocalPdfDocument } from '../config/pdf-document';
 import { formatThermalCustomFieldValue } from '../receipts/thermal-sections';
 import { formatToolPdfField } from './order-tools';

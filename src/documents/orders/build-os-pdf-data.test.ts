@@ -7,7 +7,7 @@ import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { orderDetailKey } from '@/orders/workspace/order-detail';
+import { orderDetailKey } from '@/orders/model/order-detail';
 import { buildOsPdfData } from './build-os-pdf-data';
 
 // An order's document record read from the demo through the real client library, every request

@@ -3,7 +3,7 @@ import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { fetchOrderEquipmentList } from '@/orders/model/order-equipment';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
-import { fetchOrderDetail, orderDetailKey } from '@/orders/workspace/order-detail';
+import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
 import { getNicheTerms } from '@/shell/session/model/modules';
 import { collectCompanyLabelOverrides, companyPdfSelect } from '../config/company-block';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';

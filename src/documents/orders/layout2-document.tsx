@@ -2,7 +2,7 @@ import { Document, Image, Link, Page, StyleSheet, Text, View, pdf } from '@react
 import type { ReactNode } from 'react';
 import { normalizePdfConfig, resolveSectionTitle } from '../config/pdf-config';
 import { defaultToolFields, toolFieldLabels, type PdfSectionFlags } from '../config/pdf-config-defaults';
-import { equipmentExtraFieldLabels } from '../config/pdf-labels';
+import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
 import { buildPublicAccessLink, resolvePublicAccess } from '../config/public-access';
 import { customFieldText } from './a4-blocks';
 import { canDrawImages } from '../config/document-image';

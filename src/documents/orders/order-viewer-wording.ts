@@ -1,6 +1,6 @@
 import { isPhoneShell } from '@/core/native/platform';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { runningPageBaseUrl } from '@/core/util/public-app-url';
-import { getPublicOSUrl } from '../public-urls';
 
 // What the order document viewers say for each document: titles, file names, the e-mail's subject,
 // body and attachment. The quote's texts are the ones its customers already receive.

@@ -1,5 +1,5 @@
 import { fromCents, maxCents, subtractCents, toCents, addCents, ZERO_CENTS, type Cents } from '@/core/util/money';
-import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { formatSnapshotWarranty } from '@/inventory/model/inventory-size-warranty';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';
@@ -8,7 +8,7 @@ import { orderTotalValue } from '@/orders/model/order-total';
 import { mapCompanyForPdf } from '../config/company-block';
 import { collectPdfCustomFields } from '../config/custom-fields';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
-import { resolveTechnicianPdfFields, type TechnicianPdfField } from '../config/pdf-labels';
+import { resolveTechnicianPdfFields, type TechnicianPdfField } from '@/orders/model/pdf-labels';
 import { resolveSignatureMeta } from '../config/signature-meta';
 import type {
   LaudoPdfData,

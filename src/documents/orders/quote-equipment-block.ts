@@ -1,4 +1,4 @@
-import { equipmentExtraFieldLabels } from '../config/pdf-labels';
+import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
 import { dateText, drawEquipmentHeader, extraLabel, replacedColumn, type BlockContext, type EquipmentLabels, type PairEntry, type drawPairRows } from './a4-blocks';
 import type { OrderEquipmentEntry } from './service-order-data';
 

@@ -1,4 +1,4 @@
-import { NICHE_BLOCKS } from '@/orders/forms/shared/niche/niche-blocks';
+import { NICHE_BLOCKS } from '@/orders/model/niche-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveSectionTitle, validHexColor } from '../config/pdf-config';
 import type { PdfConfig, PdfSectionDocument } from '../config/pdf-config-defaults';

@@ -1,4 +1,4 @@
-import type { EquipmentRecord } from '@/customers/equipment/equipment-record';
+import type { EquipmentRecord } from '@/customers/model/equipment-record';
 import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { getNicheTerms } from '@/shell/session/model/modules';
 import { isPlainRecord } from '../config/pdf-config';

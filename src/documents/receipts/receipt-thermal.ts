@@ -2,7 +2,7 @@ import { fromCents, productToCents, toCents } from '@/core/util/money';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { buildQuoteEquipmentRows, buildQuoteHeaderLines, buildQuoteItemDetailRows, formatEquipmentCondition, type QuoteLaborLine } from '@/quotes/model/quote-document-lines';
 import { normalizePdfConfig, resolveSectionTitle, resolveThermalSectionFlags } from '../config/pdf-config';
-import { getPublicSalesQuoteUrl } from '../public-urls';
+import { getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import type { PaymentReceiptPdfData, SalesQuotePdfData, WithdrawalReceiptPdfData } from './receipt-records';
 import {
   formatThermalDate,

@@ -8,7 +8,7 @@ import { formatThermalMoney, type ThermalDocBuilder } from '@/printing/thermal/t
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { PdfCompanyHeaderFlags, PdfSectionDocument, PdfSectionFlags } from '../config/pdf-config-defaults';
 import { getPdfCustomNote, resolveSectionTitle, resolveSectionTitleWithFallback } from '../config/pdf-config';
-import { getPublicOSUrl } from '../public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { parseSinalFieldValue } from '@/orders/model/custom-order-fields';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';

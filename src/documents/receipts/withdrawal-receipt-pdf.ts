@@ -9,7 +9,7 @@ import { createPdfDocument } from '../config/pdf-document';
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride } from '../config/pdf-render';
 import { generateOSQRCode } from '../config/public-access';
 import { drawSignatureMeta } from '../config/signature-meta';
-import { getPublicOSUrl } from '../public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { loadDocumentImage, type DocumentImageOptions } from '../config/document-image';
 import type { ReceiptPdfOptions } from './receipt-records';
 import { A4Writer, documentFileName, drawCompanyHeader, longBrazilianDate } from './a4-page';

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import { isFieldVisibleToTechnician } from '@/orders/model/entity-custom-fields-visible';
-import { parseBenchStageFilter } from '@/orders/workspace';
+import { parseBenchStageFilter } from '@/orders/model/bench';
 
 // A technician's new order from the field: checked, then written in one insert (the backend numbers
 // it), with its equipment row when an equipment type was given.

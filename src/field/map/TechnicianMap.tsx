@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { getNicheTerms, useCompanyNiche, useEffectiveCompany } from '@/shell/session';
-import { useFieldCompanyHeader } from './company-header';
+import { useFieldCompanyHeader } from '../visits/company-header';
 import type { LiveEtas, MapDayOrder, TechnicianMapEntry } from './map-data';
 import type { OrderStatusLook } from './map-markers';
 import { TechnicianSignalSummary } from './LiveSignalBadge';

@@ -4,7 +4,7 @@ import { useEffectiveCompany, useSuperAdminImpersonation, useUserRole } from '@/
 import { useSessionServices } from '@/shell/session/services-context';
 import { liveMapRealtimeGate } from '@/shell/frame/neighbours/live-map-realtime-gate';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
-import { useFieldCompanyHeader } from './company-header';
+import { useFieldCompanyHeader } from '../visits/company-header';
 import {
   fetchDisplacementBreadcrumbs,
   fetchFinishedDisplacementsForOrders,

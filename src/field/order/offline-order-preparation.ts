@@ -11,7 +11,7 @@ import { entryFromQuery, persistQueryEntry, readPersistedQuery } from '@/core/of
 import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/startup/network-status';
 import { useSessionServices } from '@/shell/session/services-context';
 import { closedOrderStatusValues } from '@/orders/model/order-statuses';
-import { fetchOrderDetail, orderDetailKey } from '@/orders/workspace/order-detail';
+import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
 import { checklistExecutionKey } from './use-checklist-execution';
 import { fetchTechnicianOrderDetails, technicianOrderKeys } from './technician-order-data';
 

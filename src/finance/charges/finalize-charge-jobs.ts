@@ -1,5 +1,5 @@
 import { toCents } from '@/core/util/money';
-import { resolveInstallmentAmounts, splitInstallmentAmounts } from '../receivables';
+import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
 import { addMonthsClamped } from '../receivables/model/installment-utils';
 import { buildChargeConditions, type ChargeConditionsForm } from './asaas-charge-conditions';
 import { buildBankChargeConditions } from './bank-charge-conditions';

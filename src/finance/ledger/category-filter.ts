@@ -1,4 +1,4 @@
-import { getPaymentMethodLabel } from './payment-methods';
+import { getPaymentMethodLabel } from '../model/payment-methods';
 import type { FinancialCategory } from './use-financial-categories';
 
 // The category filter's options and the finance display helpers that the general cash and the

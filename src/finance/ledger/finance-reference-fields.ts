@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { formatOrderFieldValue, readFinanceReferenceKeys, useOrderFieldCatalog, type OrderFieldDefinition } from '@/orders/model';
+import { formatOrderFieldValue, readFinanceReferenceKeys, type OrderFieldDefinition } from '@/orders/model/order-field-catalog';
+import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
 
 // The order fields frozen onto the finance rows of a finalised order, and the "Campos da OS" filter
 // that narrows receivable, payable and ledger lists by them.

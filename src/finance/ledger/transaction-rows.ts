@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { formatBRL } from '@/core/util/money';
-import { LedgerActionsMenu, type LedgerAction } from '../receivables/LedgerActionsTrigger';
-import { formatDayLabel, type LedgerRow, type PaymentHistoryData } from '../receivables/ledger-row';
+import { LedgerActionsMenu, type LedgerAction } from './LedgerActionsTrigger';
+import { formatDayLabel, type LedgerRow, type PaymentHistoryData } from './ledger-row';
 import { parseFinanceReferenceFields } from './finance-reference-fields';
-import { getPaymentMethodLabel } from './payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { getFinancialStatusLabel, parseAmortizationNumber, stripAmortizationSuffix } from './financial-status';
 import type { FinancialTransaction } from './transaction-filters';
 

@@ -4,7 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { failureText, NO_COMPANY } from './ledger-errors';
-import { getPaymentMethodLabel } from './payment-methods';
+import { getPaymentMethodLabel } from '../model/payment-methods';
 
 // The company's configured payment methods (`payment_methods`) and its switch between them and the
 // fixed keys (`custom_payment_methods_enabled`).

@@ -5,7 +5,7 @@ import { cn } from '@/core/ui/cn';
 import { Spinner } from '@/core/ui/spinner';
 import { formatBRL } from '@/core/util/money';
 import { useCustomerPaymentHistory } from './components/use-delinquency';
-import { formatDayLabel } from './ledger-row';
+import { formatDayLabel } from '../ledger/ledger-row';
 import { customerPaymentBadge, paymentHistoryFigures, paymentTimingLabel, type PaymentBadge } from './model/delinquency';
 
 // A customer's receivables across the given companies, with how many were paid and how many on time.

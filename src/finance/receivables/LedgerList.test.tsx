@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LedgerRow } from './ledger-row';
+import type { LedgerRow } from '../ledger/ledger-row';
 import { LedgerList, type LedgerListItem } from './LedgerList';
 
 // Paging by group, groups that open on their page, the reset rules, and the phone's cards.

@@ -17,7 +17,7 @@ import { StatusPill } from '@/core/ui/status-pill';
 import { useIsMobile } from '@/core/ui/viewport';
 import { formatBRL } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
-import type { LedgerRow, ReconciliationState } from './ledger-row';
+import type { LedgerRow, ReconciliationState } from '../ledger/ledger-row';
 
 // The finance entries list of the receivables, payables and ledger pages: one group per item (an
 // installment group under its header row), paged by group, as cards on a phone and a table elsewhere.

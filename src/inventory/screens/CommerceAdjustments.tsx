@@ -2,7 +2,7 @@ import { ArrowLeftIcon } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { Link, Navigate, useLocation } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { useCommerceInventoryContext } from './CommerceMovements';
+import { useCommerceInventoryContext } from './commerce-inventory-context';
 
 // "/inventory/adjustments" (the adjustments' history and the count panel) and "/inventory/adjustments/new" (the editor).
 // Each part loads on its own, so the route table carries only this small page.

@@ -8,7 +8,7 @@ import { fetchInventoryHistoryPage, fetchMovementReportPage, MOVEMENTS_PAGE_SIZE
 import { inventoryMovementKeys } from '../api/query-keys';
 import { toMovementPeriod, type MovementPeriod } from '../model/movement-period';
 import { InventoryMovementsSection, type HistoryItem, type InventoryHistoryState } from './InventoryMovementsSection';
-import { useCommerceInventoryContext } from './CommerceMovements';
+import { useCommerceInventoryContext } from './commerce-inventory-context';
 
 // The movement report of the ERP pages: the history section with a period, the address's product
 // and, for the adjustments page, only manual adjustments. With no period and every movement it asks

@@ -8,7 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchCountLines, finalizeInventoryCount, useCountLines, useSetCountLine, type InventoryCount, type InventoryCountLine } from '../api/inventory-counts';
 import { inventoryCountKeys } from '../api/query-keys';

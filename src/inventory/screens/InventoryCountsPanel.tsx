@@ -3,7 +3,7 @@ import { useCallback, useId, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useAppBootstrap, useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cancelInventoryCount, COUNTS_PAGE_SIZE, useInventoryCounts, type InventoryCount } from '../api/inventory-counts';

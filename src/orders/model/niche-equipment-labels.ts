@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { equipmentExtraFieldLabels, type EquipmentExtraFieldKey } from '@/documents';
+import { equipmentExtraFieldLabels, type EquipmentExtraFieldKey } from '@/orders/model/pdf-labels';
 
 // The niche's own names for some equipment fields on documents.
 

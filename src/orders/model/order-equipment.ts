@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import type { EquipmentExtraFieldKey } from '@/documents';
+import type { EquipmentExtraFieldKey } from '@/orders/model/pdf-labels';
 
 // The equipment of an order as documents print it: the first equipment's details, every equipment
 // entry with its details, and the labels that tag service lines with their equipment. The reads never

@@ -2,7 +2,7 @@ import { type BackendClient, backendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
-import { getPublicOSUrl } from '@/documents/public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { fetchOneServiceOrderValues } from './service-order-values';
 

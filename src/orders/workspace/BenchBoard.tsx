@@ -30,7 +30,7 @@ import { useOrderFieldCatalog, useOrderFieldValues } from '@/orders/model/use-or
 import { getNicheTerms, isCompanyAdminRole, useCompanyNiche, useUserRole } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { BoardCardOrderActions } from './actions/OrderCardActions';
-import { benchAgingBadgeClass, benchHiddenStages, resolveBenchStageId, type BenchOrder, type BenchStage } from './bench';
+import { benchAgingBadgeClass, benchHiddenStages, resolveBenchStageId, type BenchOrder, type BenchStage } from '../model/bench';
 import {
   benchAgingOf,
   benchCustomerName,
@@ -50,7 +50,7 @@ import {
 import { BenchFilterToolbar } from './BenchFilterToolbar';
 import { BenchStageHeader } from './BenchStageHeader';
 import { OrderCardFieldsBody } from './order-card-fields';
-import { useBenchOrders, useBenchStages, useBenchStageWrites, useMoveBenchOrder } from './use-bench';
+import { useBenchOrders, useBenchStages, useBenchStageWrites, useMoveBenchOrder } from '../model/use-bench';
 
 // The workshop's stage board: one column per stage, cards dragged (pointer or keyboard) between them.
 

@@ -10,7 +10,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
-import type { BenchStage } from './bench';
+import type { BenchStage } from '../model/bench';
 
 // A bench column's header: name and count, and for managers the stage's name, colour, removal and
 // place among the columns, each written at once.

@@ -7,8 +7,8 @@ import { toast } from '@/core/startup/toast';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';
-import { ServiceOrderPDFViewer } from '@/documents/orders/OrderPdfViewers';
-import { ReceiptPDFViewer } from '@/documents/orders/ReceiptPDFViewer';
+import { ServiceOrderPDFViewer } from '@/documents/viewers/OrderPdfViewers';
+import { ReceiptPDFViewer } from '@/documents/viewers/ReceiptPDFViewer';
 import type { CompletionReceiptPdfData, PdfTerm } from '@/documents/orders/service-order-data';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -6,9 +6,9 @@ import { Calendar } from '@/core/ui/calendar';
 import { Drawer, DrawerContent, DrawerFooter, DrawerHeader, DrawerTitle } from '@/core/ui/drawer';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { useMediaQuery } from '@/core/util/use-media-query';
-import type { BenchStage } from './bench';
+import type { BenchStage } from '../model/bench';
 import { FilterDropdown, type FilterOption } from './FilterDropdown';
-import { warrantyReturnStatusOption } from './order-list-filters';
+import { warrantyReturnStatusOption } from '../model/order-list-filters';
 import { WorkspaceDialog } from './WorkspaceDialog';
 
 // The "Filtros" panel: a side sheet on wide windows, a bottom drawer on narrow ones; filters apply

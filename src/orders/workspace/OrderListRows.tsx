@@ -3,57 +3,20 @@ import { CarIcon, NavigationIcon, SignatureIcon, WrenchIcon } from 'lucide-react
 import type { KeyboardEvent, ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getCustomerNavigationTarget, type NavigationCustomer } from '@/field/visits/customer-navigation';
-import type { OrderPresence } from '@/field/visits/displacement-visits';
-import type { OrderTeamMember } from '@/orders/model/order-team';
-import type { BenchThresholds } from '@/orders/model/service-mode';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { OrderCardActions } from './actions/OrderCardActions';
 import { OrderBadges } from './OrderBadges';
-import { OrderBenchStageSelect, OrderRowBadges, OrderSituationSelect, OrderStatusSelect, showsSituationSelect, showsStatusSelect, type StatusField } from './OrderRowSelects';
+import { OrderBenchStageSelect, OrderRowBadges, OrderSituationSelect, OrderStatusSelect, showsSituationSelect, showsStatusSelect } from './OrderRowSelects';
+import type { OrderListRow } from './order-list-row';
 import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';
 import { OrderDocumentsMenu, type DocumentFormat } from './OrderDocumentsMenu';
-import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince, type BenchStage } from './bench';
+import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince } from '../model/bench';
 import type { OrderSearchRow } from './order-search';
 import { readableChipStyle } from '@/core/ui/readable-color';
 
 // The cards and the list rows of the orders screen.
 
-export interface OrderListRow {
-  order: OrderSearchRow;
-  osNumber: string;
-  companyId: string;
-  team: OrderTeamMember[];
-  visit: OrderPresence | undefined;
-  slaNow: number;
-  benchStage: { id: string; name: string; color: string } | null;
-  benchStageOptions: readonly BenchStage[];
-  benchModeLabel: string;
-  fieldModeLabel: string;
-  thresholds: BenchThresholds;
-  sinalDue: boolean;
-  onOpen: (order: OrderSearchRow) => void;
-  onPrefetch: (orderId: string) => void;
-  onBenchStageChange: (orderId: string, stageId: string) => void;
-  onNavigate?: (orderId: string) => void;
-  /** Opens the signature capture of the order (phone rows). */
-  onSign?: (orderId: string, customerName: string) => void;
-  /** Whether the user may change the order from its row. */
-  canEdit?: boolean;
-  statusOptions?: readonly { value: string; label: string }[];
-  situationOptions?: readonly { value: string; label: string }[];
-  onStatusChange?: (orderId: string, status: string) => void;
-  onSituationChange?: (orderId: string, situation: string) => void;
-  /** The selects a phone row leaves out. */
-  hiddenStatusFields?: readonly StatusField[];
-  onDownloadOsPdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
-  onDownloadQuotePdf?: (order: OrderSearchRow, format?: DocumentFormat) => void;
-  onDownloadSchedulingPdf?: (order: OrderSearchRow) => void;
-  onViewWarrantyReceipt?: (order: OrderSearchRow, format?: DocumentFormat) => void;
-  /** The documents the company prints on its receipt printer. */
-  thermalDocuments?: ReadonlySet<ThermalDocumentKey>;
-  onDocumentsMenuOpen?: () => void;
-  isGeneratingPdf?: boolean;
-}
+export type { OrderListRow };
 
 /** The row's documents menu, offered when the screen produces documents. */
 export function RowDocumentsMenu({ row, order }: { row: OrderListRow; order: OrderSearchRow }) {

@@ -2,16 +2,16 @@ import type { KeyboardEvent, MouseEvent } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getOrderStatusBadgeStyle } from '@/orders/model/order-statuses';
 import { OrderBadges } from './OrderBadges';
-import type { OrderListRow } from './OrderListRows';
+import type { OrderListRow, StatusField } from './order-list-row';
 import { readableChipStyle } from '@/core/ui/readable-color';
+
+export type { StatusField };
 
 // The status, bench-stage and situation of a row as selects where the user may change them; the
 // badge row leaves out what a select already shows.
 
 /** The no-situation entry the screen puts first among the situations. */
 export const NO_SITUATION = '__no_situation__';
-
-export type StatusField = 'status' | 'benchStage' | 'situation';
 
 const stop = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 const selectClass = 'h-8 max-w-full rounded-md border bg-background px-2 text-xs';

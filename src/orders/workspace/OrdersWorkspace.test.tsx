@@ -8,7 +8,7 @@ import { demoOrderViewIds } from '@/demo/modules/order-views';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
-import { CustomerBlacklistAlert } from './CustomerBlacklistAlert';
+import { CustomerBlacklistAlert } from '../forms/shared/CustomerBlacklistAlert';
 import OrdersWorkspace from './OrdersWorkspace';
 
 function renderWorkspace(initialEntry = '/orders') {

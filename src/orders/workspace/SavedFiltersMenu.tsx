@@ -12,7 +12,7 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import type { OrderListFilters } from './order-list-filters';
+import type { OrderListFilters } from '../model/order-list-filters';
 import { SAVED_FILTERS_LIMIT, useSavedOrderFilters, type SavedOrderFilter } from './use-saved-order-filters';
 import { WorkspaceDialog } from './WorkspaceDialog';
 

@@ -6,18 +6,15 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { lazyScreen } from '@/shell/frame/route-preload';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { technicianDayPieces } from './technician-day-slot';
 import { useOrderDeepLinks } from './use-order-deep-links';
 
 // The technicians' day list inside the orders workspace: a technician's own day, or one technician's
-// day viewed by the office. The list lives with the field area and loads with its first use.
-
-const TechnicianOrdersList = lazyScreen(() => import('@/field/day/TechnicianOrdersList'));
-const TechnicianOrderDetails = lazyScreen(() => import('@/field/order/TechnicianOrderDetails'));
-const TechnicianCreateOrderDialog = lazyScreen(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })));
+// day viewed by the office. The list lives with the field area (technician-day-slot.ts) and loads
+// with its first use.
 
 /**
  * The screens the day leads to, fetched in the background once the day is drawn: a technician who
@@ -26,6 +23,7 @@ const TechnicianCreateOrderDialog = lazyScreen(() => import('@/field/create-orde
  */
 function preloadFieldScreens(client: BackendClient): void {
   const start = () => {
+    const { TechnicianOrderDetails, TechnicianCreateOrderDialog } = technicianDayPieces();
     const loads = [
       TechnicianOrderDetails.preload,
       TechnicianCreateOrderDialog.preload,
@@ -56,6 +54,7 @@ function Loading() {
 }
 
 export function TechnicianOrdersHost({ technicianId = null, technicianName, onBack }: { technicianId?: string | null; technicianName?: string; onBack?: () => void }) {
+  const { TechnicianOrdersList, TechnicianOrderDetails, TechnicianCreateOrderDialog } = technicianDayPieces();
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
   const [detailsId, setDetailsId] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BenchOrder, BenchStage } from './bench';
+import type { BenchOrder, BenchStage } from '../model/bench';
 import { decideBenchDrop, matchesBenchFilters, neutralBenchFilters, nextBenchSort, sortBenchOrders, WARRANTY_NEEDS_FINISHED, type BenchFilterContext } from './bench-board-model';
 
 function order(over: Partial<BenchOrder>): BenchOrder {

@@ -1,6 +1,6 @@
 import { isTerminalOrderStatus } from '@/orders/model/order-statuses';
 import type { BenchThresholds } from '@/orders/model/service-mode';
-import { benchAgeDays, getBenchAgingLevel, getBenchAgingSince, resolveBenchStageId, type BenchAgingLevel, type BenchOrder, type BenchStage } from './bench';
+import { benchAgeDays, getBenchAgingLevel, getBenchAgingSince, resolveBenchStageId, type BenchAgingLevel, type BenchOrder, type BenchStage } from '../model/bench';
 
 // The bench board's rules: which cards the filters keep, how the list sorts, and what a drop does.
 

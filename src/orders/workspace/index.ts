@@ -16,8 +16,8 @@ export {
   type BenchAgingLevel,
   type BenchOrder,
   type BenchStage,
-} from './bench';
-export { benchKeys, useBenchOrders, useBenchStages, useMoveBenchOrder } from './use-bench';
+} from '../model/bench';
+export { benchKeys, useBenchOrders, useBenchStages, useMoveBenchOrder } from '../model/use-bench';
 export {
   fetchOrderDetail,
   findCachedOrderListRow,
@@ -30,11 +30,11 @@ export {
   useOrderDetailLazy,
   type CompactOrderDetail,
   type OrderDetail,
-} from './order-detail';
-export { normalizeOrderListFilters, orderListFilterDefaults, saoPauloDayBounds, warrantyReturnStatusOption, type OrderListFilters } from './order-list-filters';
+} from '../model/order-detail';
+export { normalizeOrderListFilters, orderListFilterDefaults, saoPauloDayBounds, warrantyReturnStatusOption, type OrderListFilters } from '../model/order-list-filters';
 export type { SavedOrderFilter } from './use-saved-order-filters';
 export { OrdersCustomerFilter } from './OrdersCustomerFilter';
-export { BlacklistEntryCard, CustomerBlacklistAlert } from './CustomerBlacklistAlert';
+export { BlacklistEntryCard, CustomerBlacklistAlert } from '../forms/shared/CustomerBlacklistAlert';
 export { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections, type OrderDetailsFieldSection } from './order-card-fields';
 // Other screens open an order's details from its id; the dialog's code loads on first opening.
 export const OrderDetailsDialogFromId = lazy(() => import('./details/OrderDetailsDialog'));

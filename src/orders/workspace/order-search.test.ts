@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderListFilterDefaults, type OrderListFilters } from './order-list-filters';
+import { orderListFilterDefaults, type OrderListFilters } from '../model/order-list-filters';
 import { buildOrderSearchParams, orderSearchScopeKey, totalPagesOf, type OrderSearchInput } from './order-search';
 
 const single = { isMultiCompany: false, scope: 'all', scopedCompanyIds: ['co-a'] };

@@ -3,8 +3,8 @@ import type { BackendClient } from '@/core/backend/client';
 import { useAuth, useEffectiveCompany, type UserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { benchStageFilterParams, resolveOrderNumberParam, saoPauloDayBounds, type OrderListFilters } from './order-list-filters';
-import { orderKeys } from './query-keys';
+import { benchStageFilterParams, resolveOrderNumberParam, saoPauloDayBounds, type OrderListFilters } from '../model/order-list-filters';
+import { orderKeys } from '../model/query-keys';
 
 // The paged search of the orders list: one call of search_service_orders_paginated, then a second
 // read of the page's equipment lines and withdrawal dates laid over the rows.

@@ -6,7 +6,7 @@ import { schedulingCompanyFromRow } from '@/documents/orders/scheduling-company'
 import { generateSchedulingPDFAsBlob, type SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
 import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
 import { getNicheTerms } from '@/shell/session';
-import { fetchOrderDetail, orderDetailKey } from './order-detail';
+import { fetchOrderDetail, orderDetailKey } from '../model/order-detail';
 
 // An order's scheduling document from its id alone, for the rows of the orders screen: the order read
 // fresh, its company's header and the company's word for a technician.

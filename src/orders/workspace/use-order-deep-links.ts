@@ -4,7 +4,7 @@ import { useLocation, useNavigate, type Location } from 'react-router';
 import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { fetchOrderDetail, orderDetailKey } from './order-detail';
+import { fetchOrderDetail, orderDetailKey } from '../model/order-detail';
 
 // Other screens, push taps and scanned labels open an order here by address or navigation state.
 // Each value is served once per screen instance; the parameter then leaves the address, so a reload

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { normalizeOsSituations } from '@/orders/model/os-situations';
 import { useSessionServices } from '@/shell/session/services-context';
-import { orderKeys } from './query-keys';
+import { orderKeys } from '../model/query-keys';
 
 // The option lists of the filter controls: technicians, places (cities and their neighbourhoods)
 // and situations, for the companies in scope.

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderListFilterDefaults } from './order-list-filters';
+import { orderListFilterDefaults } from '../model/order-list-filters';
 import { useOrderListFilterState } from './use-order-filter-state';
 
 describe('the filter state of the orders screen', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { countActiveFilters, hasActiveFilters, normalizeOrderListFilters, orderListFilterDefaults, type OrderListFilterKey, type OrderListFilters } from './order-list-filters';
+import { countActiveFilters, hasActiveFilters, normalizeOrderListFilters, orderListFilterDefaults, type OrderListFilterKey, type OrderListFilters } from '../model/order-list-filters';
 
 // The screen's filter record, one key at a time, with the search text debounced and the page sent
 // back to 1 in the same render whenever the filters or the reset key change.

@@ -5,7 +5,7 @@ import type { OrderTeamMember } from '@/orders/model/order-team';
 import { useAppBootstrap, useAuth } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { orderKeys } from './query-keys';
+import { orderKeys } from '../model/query-keys';
 
 // What the list shows beside the search rows: whether the bench is in use, the teams and the
 // technicians' presence of the page's orders, and the orders whose down payment is due.

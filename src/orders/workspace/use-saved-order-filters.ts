@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { OrderListFilters } from './order-list-filters';
-import { orderKeys } from './query-keys';
+import type { OrderListFilters } from '../model/order-list-filters';
+import { orderKeys } from '../model/query-keys';
 
 // The user's saved filter records of the active company (at most 50, names unique per user).
 

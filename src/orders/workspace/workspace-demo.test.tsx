@@ -9,9 +9,9 @@ import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoBranchId } from '@/demo/modules/shell-frame';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { resetCompanyScopesForTests } from '@/shell/session/company-scope';
-import { fetchBenchOrders, fetchBenchStages, useMoveBenchOrder, benchKeys } from './use-bench';
-import type { BenchOrder } from './bench';
-import { orderListFilterDefaults, type OrderListFilters } from './order-list-filters';
+import { fetchBenchOrders, fetchBenchStages, useMoveBenchOrder, benchKeys } from '../model/use-bench';
+import type { BenchOrder } from '../model/bench';
+import { orderListFilterDefaults, type OrderListFilters } from '../model/order-list-filters';
 import { fetchOrderSearchPage, type OrderSearchInput } from './order-search';
 import { DEEP_LINK_TEXTS, useOrderDeepLinks, type DeepLinkOrder, type OrderCreatePreset } from './use-order-deep-links';
 

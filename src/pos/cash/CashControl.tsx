@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { isCompanyAdminRole, useAppBootstrap, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';

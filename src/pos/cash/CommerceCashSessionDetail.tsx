@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
-import { printHtmlDocument } from '@/printing';
+import { printHtmlDocument } from '@/printing/thermal/html-print';
 import { useAppBootstrap } from '@/shell/session';
 import { buildCashConferenceHtml } from './cash-conference-html';
 import { formatCashTime } from './cash-format';

@@ -10,7 +10,7 @@ import { cashTestKit } from './test/cash-test-kit';
 
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
-vi.mock('@/printing', () => ({ printHtmlDocument: vi.fn(async () => ({ ok: true })) }));
+vi.mock('@/printing/thermal/html-print', () => ({ printHtmlDocument: vi.fn(async () => ({ ok: true })) }));
 
 const searches = (kit: ReturnType<typeof cashTestKit>) => kit.rpcCalls.filter((c) => c.name === 'search_commerce_pos_sessions');
 
@@ -64,7 +64,7 @@ describe('the cash status chip', () => {
 
 describe('the session detail', () => {
   it('shows the conference of a closed shift, prints the sheet and reopens it after confirming', async () => {
-    const print = vi.mocked((await import('@/printing')).printHtmlDocument);
+    const print = vi.mocked((await import('@/printing/thermal/html-print')).printHtmlDocument);
     const kit = cashTestKit();
     // The demo seeds the shifts with its first answer.
     await kit.client.from('pos_sessions').select('id').limit(1);

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCurrency } from '@/core/util/money';
-import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents';
+import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import { createReportPdf, drawReportTable, ensureReportSpace, finalizeReportPdf, type ReportPdfContext } from '@/documents/reports/report-frame';
 import { formatCashTime } from './cash-format';
 import { cashPaymentGroupLabel, cashReportFigures, type PosSessionReportEntry, type PosSessionsReport } from './cash-model';

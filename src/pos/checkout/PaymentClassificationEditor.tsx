@@ -1,5 +1,5 @@
 import { inputClassName } from '@/core/ui/input';
-import { getPaymentMethodLabel } from '@/finance';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { FinancialCategorySelect } from '@/finance/ledger/FinancialCategorySelect';
 import type { PaymentLeg } from '@/pos/sales/payment-legs';
 import type { PaymentClassification } from './quick-payment';

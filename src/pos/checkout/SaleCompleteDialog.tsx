@@ -11,17 +11,12 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { CustomerComboboxField } from '@/customers';
-import { CarrierSelect } from '@/purchasing';
-import {
-  getGatewayBillingTypes,
-  getPrimaryChargeGateway,
-  useCompanyFinancialSettings,
-  useConnectedChargeGateways,
-  useSaleFinalizationAccounts,
-  type ChargeBillingType,
-  type ChargeGateway,
-} from '@/finance';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
+import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
@@ -38,7 +33,7 @@ import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AdHocItemDialog } from './AdHocItemDialog';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
-import { scaleLabelQuantity, type ParsedScaleLabel } from './commerce-sale-number';
+import { scaleLabelQuantity, type ParsedScaleLabel } from '../sales/commerce-sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
 import { buildQuickPaymentOptions, quickPaymentBlocker, withLegAccount, type QuickPaymentOption } from './quick-payment';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';

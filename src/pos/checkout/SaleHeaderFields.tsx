@@ -6,7 +6,7 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { useDebounce } from '@/core/util/use-debounce';
 import { CustomFieldsForm } from '@/orders/model/CustomFieldsForm';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
-import type { CommerceSaleChannel, CommerceSaleSettings, CommerceSaleStatus } from '@/commerce/settings';
+import type { CommerceSaleChannel, CommerceSaleSettings, CommerceSaleStatus } from '@/commerce/settings/sale-settings-model';
 import { PagedRecordPicker, ResponsibleUserPicker } from './PagedRecordPicker';
 import { HEADER_PAGE_SIZE, useSaleCostCenters } from './sale-header-reads';
 import type { SaleCommerceFields, SaleDeliveryAddress } from './sale-complete-state';

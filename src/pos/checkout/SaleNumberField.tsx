@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { validateSaleNumberInput } from './commerce-sale-number';
+import { validateSaleNumberInput } from '../sales/commerce-sale-number';
 
 // "Número da venda": automatic numbering (null) or a number typed by hand, previewed as it will read.
 

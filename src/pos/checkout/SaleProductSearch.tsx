@@ -9,7 +9,7 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { SaleProductResult } from './checkout-pricing';
-import { parseScaleLabel, type ParsedScaleLabel, type ScaleLabelFormat } from './commerce-sale-number';
+import { parseScaleLabel, type ParsedScaleLabel, type ScaleLabelFormat } from '../sales/commerce-sale-number';
 import { findInventoryByBarcode, findScaleProducts, searchSaleProducts, SALE_SEARCH_DEBOUNCE_MS } from './sale-search-reads';
 
 // The checkout's product search: typed text, a scanned barcode or a weighing-scale label. Every reply

@@ -1,10 +1,11 @@
 import { roundToCents } from '@/core/util/money';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { cpfCnpjErrorMessage } from '@/pos/sales/sale-customer';
 import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/sales/sales-pos';
-import { validateSaleNumberInput } from './commerce-sale-number';
+import { validateSaleNumberInput } from '../sales/commerce-sale-number';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';
 import type { PendingSaleSubmission } from './sale-complete-draft';
 import { customerFormFrom, type SaleCustomerForm, type SaleCustomerRecord } from './sale-customer-form';

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { useCommerceSaleSettings, type CommerceSaleChannel, type CommerceSaleStatus } from '@/commerce/settings';
+import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
+import type { CommerceSaleChannel, CommerceSaleStatus } from '@/commerce/settings/sale-settings-model';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { SaleCompleteDialog, type SaleCompleteDialogProps } from '@/pos/checkout/SaleCompleteDialog';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';

@@ -1,5 +1,6 @@
 import { Button } from '@/core/ui/button';
-import { useCommerceSaleSettings, type CommerceSaleStatus } from '@/commerce/settings';
+import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
+import type { CommerceSaleStatus } from '@/commerce/settings/sale-settings-model';
 import { FinalizeSaleDialog, type FinalizeSaleDialogProps } from '@/pos/sales/FinalizeSaleDialog';
 
 // The payment dialog of a quote opened at the counter. Converting at the store counter follows the

@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { fromCents, type Cents } from '@/core/util/money';
 import { formatCurrency } from '@/core/util/money';
-import { toZonedDayRange } from '@/reports';
+import { toZonedDayRange } from '@/reports/frame/customer-orders';
 import { getReportDatePresets } from '@/reports/frame/report-date-presets';
 import type { SaleKind } from '@/pos/sales/sales-pos';
 import { useAuth } from '@/shell/session';

@@ -5,7 +5,7 @@ import { toast } from '@/core/startup/toast';
 import { applyPriceRulesToLine } from '@/inventory/model/commerce-price-rules';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';
-import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/checkout/commerce-sale-number';
+import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/sales/commerce-sale-number';
 import { computeCartTotal, SALE_QUANTITY_MAX, type CartLine } from '@/pos/sales/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
-import { useCommerceSaleSettings } from '@/commerce/settings';
+import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
 import type { SaleCompleteOutcome } from '@/pos/checkout/SaleCompleteDialog';
 import { createSaleCharge, type SaleChargeResult } from '@/pos/checkout/sale-charge';
 import type { SaleReceiptAction } from '@/pos/receipts/SaleReceiptDialog';

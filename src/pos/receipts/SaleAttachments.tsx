@@ -10,19 +10,16 @@ import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { commerceSaleFiscalRequestKeys, fiscalRequestDocLabel, useCommerceSaleFiscalRequests } from '@/commerce/batches/use-commerce-sale-fiscal-requests';
+import { commerceSaleFiscalRequestKeys, fiscalRequestDocLabel, useCommerceSaleFiscalRequests } from '@/pos/receipts/use-commerce-sale-fiscal-requests';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import {
-  ChargeEmailDialog,
-  NewChargeDialog,
-  getChargePaymentLine,
-  getChargePixCode,
-  useConnectedChargeGateways,
-  useFinancialAccounts,
-  usePaymentMethods,
-  useReceiveReceivable,
-} from '@/finance';
-import { downloadFiscalDocument } from '@/fiscal';
+import { ChargeEmailDialog } from '@/finance/charges/components/ChargeEmailDialog';
+import { NewChargeDialog } from '@/finance/charges/components/NewChargeDialog';
+import { getChargePaymentLine, getChargePixCode } from '@/finance/charges/use-asaas-charges';
+import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
+import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
+import { useReceiveReceivable } from '@/finance/receivables/api/use-accounts-receivable';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

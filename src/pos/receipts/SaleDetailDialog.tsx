@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
-import { NfeEmitDialog, NfseEmitDialog } from '@/fiscal';
+import { NfeEmitDialog, NfseEmitDialog } from '@/fiscal/SaleFiscalEmitDialogs';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../sales/sale-customer';

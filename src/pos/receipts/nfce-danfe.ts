@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { toDisplayMessage } from '@/core/backend/error-message';
-import { getFiscalDocumentUrl } from '@/fiscal/fiscal-documents';
+import { getFiscalDocumentUrl } from '@/fiscal/api/fiscal-documents';
 import type { SaleReceiptInput } from './sale-receipt-input';
 
 // The DANFE NFC-e of a sale: the authorised XML of its latest authorised NFC-e, read as a stream that

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { toDisplayMessage } from '@/core/backend/error-message';
-import { commerceSaleSettingsKeys } from '@/commerce/settings';
+import { commerceSaleSettingsKeys } from '@/commerce/settings/use-commerce-sale-settings';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useFiscalConfig } from '@/fiscal/fiscal-config';
 import { isNfceReady } from '../sales/sales-pos';

@@ -3,19 +3,15 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { ContractBillingChoice, OrderContractField } from '@/contracts';
-import { CustomerComboboxField, CustomerForm } from '@/customers';
-import {
-  ChargeConditionsEditor,
-  getGatewayBillingTypes,
-  getPrimaryChargeGateway,
-  useCompanyFinancialSettings,
-  useConnectedChargeGateways,
-  useSaleFinalizationAccounts,
-  type ChargeBillingType,
-  type ChargeGateway,
-} from '@/finance';
-import { CarrierSelect } from '@/purchasing';
+import { ContractBillingChoice, OrderContractField } from '@/contracts/service/ContractFields';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
+import { CustomerForm } from '@/customers/components/CustomerForm';
+import { ChargeConditionsEditor } from '@/finance/charges/ChargeConditionsEditor';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
+import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import {
   buildFinalizeSalePayload,
   canConfirmFinalizeSale,

@@ -4,7 +4,7 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import type { ChargeBillingType, ChargeGateway } from '@/finance';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
 import { isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import {
   INSTALLMENT_BLOCK_HINT,

@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { getPaymentMethodLabel } from '@/finance/ledger/payment-methods';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { fiscalDocumentLabels, getSaleActions, isCanceledSaleStatus, isPaidSaleStatus, primarySaleAction, SaleStatusBadge, saleStatusMeta, splitSaleDateTime } from './SaleStatusBadge';
 
 describe('sale statuses', () => {

@@ -1,16 +1,9 @@
-import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
-import {
-  DEFAULT_CHARGE_CONDITIONS_FORM,
-  resolveGatewayBillingType,
-  toAsaasBillingType,
-  buildBankChargeConditions,
-  buildChargeConditions,
-  mapChargeTypeToFeeMethod,
-  type ChargeBillingType,
-  type ChargeConditions,
-  type ChargeConditionsForm,
-  type ChargeGateway,
-} from '@/finance';
+import { validateContractInstallments } from '@/contracts/service/contract-installments';
+import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
+import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';
+import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from './payment-legs';
 import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from './sale-payment';
 

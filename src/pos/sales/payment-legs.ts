@@ -1,6 +1,8 @@
 import { finiteNumber, formatCurrency, fromCents, toCents, asCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { resolveGatewayBillingType, resolveInstallmentAmounts, type ChargeBillingType, type ChargeConditionsForm, type ChargeGateway } from '@/finance';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { resolveInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
+import type { ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
 import { isInstallmentPaymentMethod, isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import { resolveLegMethodRules } from './sale-payment-rules';
 

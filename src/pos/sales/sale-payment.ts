@@ -1,5 +1,5 @@
 import { finiteNumber, formatCurrency } from '@/core/util/money';
-import { getPaymentMethodLabel } from '@/finance';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
 import { resolveLegMethodRules } from './sale-payment-rules';
 

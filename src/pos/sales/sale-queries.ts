@@ -1,7 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { buildIlikeOrFilter, quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
-import { saoPauloDayBounds } from '@/orders/workspace';
+import { toSearchPattern } from '@/core/util/search-pattern';
+import { buildIlikeOrFilter, quoteFilterValue } from '@/core/util/search-pattern';
+import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import type { SaleKind } from './sales-pos';
 
 // The sale reads: the plain list, the paged history with its search, one sale with its lines, a

@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getLabelPrintBridge, hasNativeLabelDriver, printLabelsDirect } from './direct-label-printing';

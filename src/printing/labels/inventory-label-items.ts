@@ -2,8 +2,11 @@ import type { BackendClient } from '@/core/backend/client';
 import { backendClient } from '@/core/backend/client';
 import { batchIds } from '@/core/util/batch-ids';
 import { formatCurrency } from '@/core/util/money';
-import { fetchInventoryItemCosts, formatWarranty, type InventoryItem, type InventoryItemCosts, type PriceTable } from '@/inventory';
-import type { Supplier } from '@/purchasing';
+import { fetchInventoryItemCosts } from '@/inventory/model/inventory-item-costs';
+import { formatWarranty } from '@/inventory/model/inventory-size-warranty';
+import type { InventoryItem, InventoryItemCosts } from '@/inventory/model/inventory-item';
+import type { PriceTable } from '@/inventory/model/price-table';
+import type { Supplier } from '@/purchasing/model/supplier';
 
 // The stock items chosen for labels, each with its data as ready display texts: the label drawing
 // never formats anything, it only places what this module hands it.

@@ -1,16 +1,12 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type { RasterImage } from './thermal-raster';
 import { THERMAL_PAPER_SIZES, thermalBlockToLines, type ThermalDocument, type ThermalPaperWidth } from './thermal-document';
+
+export type { RasterImage };
 
 // A thermal document as the bytes of an ESC/POS receipt printer. Lines come from the one line
 // breaking of the document; padding, dithering, caps and the Tanca cut bytes are ours, the command
 // framing the encoder's.
-
-export interface RasterImage {
-  /** RGBA, 4 bytes a pixel, row by row. */
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
 
 export interface EscPosRenderOptions {
   columns?: number;

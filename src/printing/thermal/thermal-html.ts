@@ -1,5 +1,5 @@
 import { escapeHtml } from '@/core/util/escape-html';
-import { generateQRCodeDataURL } from '@/documents';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { resolveThermalLayout, thermalBlockToLines, type ThermalDocument } from './thermal-document';
 
 // A thermal document as one self-contained page of the paper's width, for a printer driver or a

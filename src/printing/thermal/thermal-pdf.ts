@@ -1,4 +1,5 @@
-import { createPdfDocument, generateQRCodeDataURL, type LocalPdfDocument } from '@/documents';
+import { createPdfDocument, type LocalPdfDocument } from '@/documents/config/pdf-document';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { isPreparedThermalImage, prepareThermalImages, type PrepareThermalImagesOptions } from './thermal-images';
 import {
   resolveThermalLayout,

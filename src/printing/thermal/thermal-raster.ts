@@ -1,8 +1,15 @@
-import type { RasterImage } from './escpos';
 import { THERMAL_PAPER_SIZES, type ThermalDocument, type ThermalPaperWidth } from './thermal-document';
 
 // Receipt pictures as printer dots (8 a millimetre), drawn on white at a width the head can print.
 // Each distinct picture is decoded once per rendering, however many blocks use it.
+
+/** A decoded picture. */
+export interface RasterImage {
+  /** RGBA, 4 bytes a pixel, row by row. */
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
 
 const DOTS_PER_MM = 8;
 const MAX_HEIGHT_DOTS = 1200;

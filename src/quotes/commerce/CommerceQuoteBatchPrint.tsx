@@ -3,7 +3,7 @@ import { Link, Navigate, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildBatchPrintPdf, parseBatchPrintIds } from './proposal-document';
 import { useQuoteDocumentGate } from './use-document-gate';

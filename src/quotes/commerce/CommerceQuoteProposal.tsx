@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildProposalPdf, type ProposalFormat } from './proposal-document';
 import { useQuoteDocumentGate } from './use-document-gate';

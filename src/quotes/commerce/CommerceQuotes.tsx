@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { formatBRL } from '@/core/util/money';
-import { CustomerComboboxField } from '@/customers';
+import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isAdminTypeRole, useCompanyNiche, usePermissions, useUserRole } from '@/shell/session';
 import { CompanyDot, CompanyScopeSelect } from '@/shell/session/company-scope-widgets';

@@ -1,6 +1,6 @@
 import { generateUuid } from '@/core/util/uuid';
 import { percentOfCents, toCents, fromCents } from '@/core/util/money';
-import type { AutomaticPrice } from '@/inventory';
+import type { AutomaticPrice } from '@/inventory/model/commerce-price-rules';
 import type { EquipmentQuote, EquipmentQuoteItem, QuoteAttachment, QuotePaymentTerm, QuoteSectionLabels, StoredCommerceQuoteDetails } from '../model/equipment-quote';
 import type { QuoteDeliveryAddress, QuoteEquipmentDetails, QuoteLaborLine } from '../model/quote-document-lines';
 import { computeQuoteTotals } from '../model/quote-totals';

@@ -6,14 +6,18 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency, toCents } from '@/core/util/money';
-import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
-import { getPrimaryChargeGateway, useCompanyFinancialSettings, useConnectedChargeGateways, useSaleFinalizationAccounts } from '@/finance';
-import { PaymentLegsEditor, createInitialPaymentLegs, type PaymentLeg } from '@/pos';
+import { ContractBillingChoice, OrderContractField } from '@/contracts/service/ContractFields';
+import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
+import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
+import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
+import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { invalidateQuoteFamilies, type EquipmentQuote } from '../model/equipment-quote';
-import { QUOTE_SALE_DONE_STATUSES, QUOTE_SALE_UNCONFIRMED, buildQuoteFinalizeRequest, type QuoteFinalizeMode } from '../model/quote-finalize';
+import { QUOTE_SALE_DONE_STATUSES, QUOTE_SALE_UNCONFIRMED, buildQuoteFinalizeRequest, type QuoteFinalizeMode } from '../actions/quote-finalize';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
 
 // Turns a sales quote into a sale: its own installments into one account, the customer's contract, or

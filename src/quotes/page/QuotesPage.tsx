@@ -6,7 +6,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { Input, inputClassName } from '@/core/ui/input';
 import { useIsMobile } from '@/core/ui/viewport';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
-import { useEquipmentTerms } from '@/customers/equipment';
+import { useEquipmentTerms } from '@/customers/equipment/use-equipment-terms';
 import { useCompanyNiche, usePermissions, useUserRole } from '@/shell/session';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';

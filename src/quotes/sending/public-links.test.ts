@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { setPublicAppBasePath } from '@/core/util/public-app-url';
-import { getPublicEquipmentUrl, getPublicOSUrl, getPublicSalesQuoteUrl } from '@/documents/public-urls';
+import { getPublicEquipmentUrl, getPublicOSUrl, getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import { buildQuoteFollowup, quotePublicLink } from './quote-followup';
 
 afterEach(() => setPublicAppBasePath(''));

@@ -63,7 +63,7 @@ export function useQuoteSending({ workspace, client, userId, commerce, accessibl
     try {
       workspace.assertContext(quote);
       if (format === 'thermal') {
-        const [{ normalizePdfConfig }, { buildSalesQuoteThermalDoc }, printingModule] = await Promise.all([import('@/documents'), import('@/documents/receipts'), import('@/printing/thermal/print-thermal-document')]);
+        const [{ normalizePdfConfig }, { buildSalesQuoteThermalDoc }, printingModule] = await Promise.all([import('@/documents/config/pdf-config'), import('@/documents/receipts/receipt-thermal'), import('@/printing/thermal/print-thermal-document')]);
         const thermal = normalizePdfConfig(data.pdfConfig).thermal;
         const outcome = await printingModule.printThermalDocument(buildSalesQuoteThermalDoc(data), {
           companyId: quote.company_id,

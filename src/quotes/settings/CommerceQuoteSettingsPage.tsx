@@ -1,6 +1,7 @@
 import { Link, Navigate, useParams } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { EntityFieldSettings, useRegistrationSettingsAccess } from '@/customers';
+import { EntityFieldSettings } from '@/customers/components/EntityFieldSettings';
+import { useRegistrationSettingsAccess } from '@/customers/api/use-registration-types';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCommerceQuoteSettings } from '../api/use-commerce-quote-settings';

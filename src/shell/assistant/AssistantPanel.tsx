@@ -10,7 +10,7 @@ import { useCompanyNiche } from '@/shell/session/use-company-niche';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { ActionConfirmCard } from './ActionConfirmCard';
 import { AssistantMarkdown } from './AssistantMarkdown';
-import { useAssistant } from './AssistantProvider';
+import { useAssistant } from './assistant-context';
 import {
   actionLinkTarget,
   invalidateAfterAssistantAction,

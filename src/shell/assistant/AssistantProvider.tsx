@@ -1,5 +1,6 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, useRef } from 'react';
 import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
+import { AssistantContext } from './assistant-context';
 import { clearAllAssistantHistories } from './assistant-history-store';
 import { useFabPlacement } from './use-fab-placement';
 
@@ -8,22 +9,7 @@ import { useFabPlacement } from './use-fab-placement';
 const FAB_HIDDEN_KEY = 'orla-fab-hidden';
 const AssistantPanel = lazy(() => import('./AssistantPanel'));
 
-export interface AssistantContextValue {
-  open: boolean;
-  openAssistant: () => void;
-  closeAssistant: () => void;
-  toggleAssistant: () => void;
-  fabHidden: boolean;
-  hideFab: () => void;
-}
-
-const AssistantContext = createContext<AssistantContextValue | null>(null);
-
-export function useAssistant(): AssistantContextValue {
-  const value = useContext(AssistantContext);
-  if (!value) throw new Error('useAssistant fora do AssistantProvider');
-  return value;
-}
+export { useAssistant, type AssistantContextValue } from './assistant-context';
 
 function readFabHidden(): boolean {
   try {

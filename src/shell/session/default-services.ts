@@ -18,13 +18,19 @@ import {
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
 import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/startup/network-status';
-import { isDemoMode } from '@/demo/mode';
 import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/shell/notifications/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { SessionServices } from './services';
 import { clearAssistantHistory } from './sign-out-cleanup';
 
 // The application's wiring of the session layer.
+
+// Whether the page runs the demonstration: the start of the page says how to ask (the shell knows
+// nothing of the demo itself).
+let runsDemo: () => boolean = () => false;
+export function setSessionDemoProbe(probe: () => boolean): void {
+  runsDemo = probe;
+}
 
 const SESSION_LOAD_TIMEOUT_MS = 10_000;
 
@@ -92,7 +98,7 @@ export function defaultSessionServices(): SessionServices {
       storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
       // The demonstration records no owner on the device: its work lives and dies with the page.
       switchOwner: async (client, user) => {
-        if (isDemoMode()) return;
+        if (runsDemo()) return;
         // The epoch is read now: an owner change meanwhile makes this switch stale.
         const epoch = identityEpoch();
         await (await offlineWork()).switchOfflineOwner(client, user, epoch);
@@ -150,7 +156,7 @@ export function defaultSessionServices(): SessionServices {
     isPhoneShell,
     isAppShell: () => isPhoneShell() || isDesktopShell(),
     isOnline,
-    isDemo: isDemoMode,
+    isDemo: () => runsDemo(),
     sessionLoadTimeoutMs: SESSION_LOAD_TIMEOUT_MS,
   };
   return services;

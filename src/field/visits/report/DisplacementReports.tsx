@@ -12,7 +12,7 @@ import { useServiceOrderStatuses } from '@/orders/model/use-service-order-status
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useTechnicians } from '../../identity/technician-identity';
-import { useFieldCompanyHeader } from '../../map/company-header';
+import { useFieldCompanyHeader } from '../company-header';
 import {
   displacementReportKeys,
   fetchDisplacementReportCount,

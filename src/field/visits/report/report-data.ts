@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { getZonedMonthRange, toZonedDayRange } from '@/reports';
+import { getZonedMonthRange, toZonedDayRange } from '@/reports/frame/customer-orders';
 import { REPORT_PAGE_SIZE, type DisplacementReportPeriod, type DisplacementReportRow } from './report-model';
 
 // The report's reads: one view of the company's trips, newest first, with an exact count. The view

@@ -39,7 +39,7 @@ function QrBody({ qrCodeImage, pixPayload, amount }: Omit<ChargeQRCodeDialogProp
   useEffect(() => {
     if (qrCodeImage || !pixPayload) return;
     let current = true;
-    void import('@/documents/qr-code')
+    void import('@/documents/config/qr-code')
       .then(({ generateQRCodeDataURL }) => generateQRCodeDataURL(pixPayload, 256))
       .then(
         (image) => {

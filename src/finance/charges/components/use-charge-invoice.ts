@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { downloadFiscalDocument } from '@/fiscal/fiscal-documents';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchChargeInvoiceIssuer, generateChargeInvoicePdfForCharge } from '../charge-invoice-input';
 import type { ChargeRow } from '../model/charge-row-rules';

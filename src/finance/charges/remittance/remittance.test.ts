@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildRemittanceFileName } from './remittance-file-name';
+import { buildRemittanceFileName } from '../../model/remittance-file-name';
 import { remittanceReplyMessage, returnImportMessage } from './remittance-replies';
 
 vi.mock('@/core/util/file-download', () => ({ downloadBlob: vi.fn(async () => undefined) }));

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { GenericPDFViewer } from '@/documents';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents';
+import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import { formatCurrency } from '@/core/util/money';
 import type { AccountStatementRow } from '../use-financial-transactions';
 import { formatSignedAmount, formatStatementMoment, sortStatementRows, statementHistory, summarizeStatement } from './account-statement';

@@ -14,7 +14,7 @@ import { formatBRL } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useEffectiveCompany } from '@/shell/session';
 import { formatDateTimeInZone } from '../category-filter';
-import { formatDayLabel } from '../../receivables/ledger-row';
+import { formatDayLabel } from '../ledger-row';
 import {
   auditBadgeTone,
   auditChangeLines,

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { getPaymentMethodLabel } from '../payment-methods';
+import { getPaymentMethodLabel } from '../../model/payment-methods';
 import { buildPaymentMethodSave, emptyPaymentMethodForm } from '../payment-method-form';
 import { createFinancialAccount } from '../use-financial-accounts';
 import { createFinancialCategory } from '../use-financial-categories';

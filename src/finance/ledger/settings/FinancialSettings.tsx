@@ -7,14 +7,8 @@ import { Link } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button, buttonVariants } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
-import {
-  buildFinanceCardFieldsPatch,
-  getOrderFieldSampleText,
-  readFinanceCardFieldKeys,
-  resolveOrderFieldEntries,
-  useOrderFieldCatalog,
-  type OrderFieldDefinition,
-} from '@/orders/model';
+import { buildFinanceCardFieldsPatch, getOrderFieldSampleText, readFinanceCardFieldKeys, resolveOrderFieldEntries, type OrderFieldDefinition } from '@/orders/model/order-field-catalog';
+import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
 import { usePermissions } from '@/shell/session';
 import { FinancialCategorySelect } from '../FinancialCategorySelect';
 import { useCompanyFinancialSettings, useSaveCompanyFinancialSettings, type CompanyFinancialSettings } from '../use-company-financial-settings';

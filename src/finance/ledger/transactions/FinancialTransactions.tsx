@@ -29,7 +29,7 @@ import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPa
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../../receivables/ledger-row';
+import type { PaymentHistoryData } from '../ledger-row';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
 import { CategoryFilter } from '../CategoryFilter';
 import { useTransactionReceipt } from '../receipt/use-transaction-receipt';

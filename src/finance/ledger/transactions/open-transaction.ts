@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../../receivables/ledger-row';
+import type { PaymentHistoryData } from '../ledger-row';
 import type { FinancialTransaction } from '../transaction-filters';
 
 // What opening an entry shows: the receivable or payable it mirrors (with its installment siblings),

@@ -5,7 +5,7 @@ import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { ApportionmentSummary } from '../forms/ApportionmentSummary';
 import { FinancialPaymentHistory } from '../forms/FinancialPaymentHistory';
-import type { PaymentHistoryData } from '../ledger-row';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import type { FinanceEntryDetails } from '../model/receivable-details';
 
 // The details of one finance entry in a side sheet, with its statement when the ledger keeps one.

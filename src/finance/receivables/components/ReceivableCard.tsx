@@ -8,7 +8,7 @@ import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { parseFinanceReferenceFields } from '../../ledger/finance-reference-fields';
-import { formatDayLabel } from '../ledger-row';
+import { formatDayLabel } from '../../ledger/ledger-row';
 import { forecastLine, formatPartialReceipt, grossFeeLine, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable } from '../model/receivable-types';

@@ -19,7 +19,7 @@ import { useFinancialDepartments } from '../../ledger/use-financial-departments'
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import type { AccountPayable } from '../api/payable-api';
 import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
-import type { PaymentHistoryData } from '../ledger-row';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
 import {
   applyEmployeeToPayable,

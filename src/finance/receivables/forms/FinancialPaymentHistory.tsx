@@ -1,5 +1,5 @@
 import { formatBRL } from '@/core/util/money';
-import type { PaymentHistoryData } from '../ledger-row';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 
 /** The installments to pick from, the account's summary and its receipts with reversal. */
 export function FinancialPaymentHistory({ data }: { data: PaymentHistoryData | null | undefined }) {

@@ -5,7 +5,7 @@ import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { openBlobNative } from '@/core/util/file-open';
-import { downloadFiscalDocument, useFiscalEmissionForEntry } from '@/fiscal/fiscal-documents';
+import { downloadFiscalDocument, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChargeEmailDialog, type ChargeEmailTarget } from '../../charges/components/ChargeEmailDialog';

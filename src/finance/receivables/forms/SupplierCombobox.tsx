@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { SupplierForm } from '@/purchasing';
+import { SupplierForm } from '@/purchasing/suppliers/SupplierForm';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cleanSearchText } from '@/shell/session/search-batches';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatBRL } from '@/core/util/money';
-import { formatDayLabel, type PaymentHistoryData, type PaymentHistoryItem } from '../ledger-row';
+import { formatDayLabel, type PaymentHistoryData, type PaymentHistoryItem } from '../../ledger/ledger-row';
 
 // The payment history the finance forms show: the rows of one installment group of receivables or
 // payables and the history they give, and the statement of a receivable whose receipts the ledger keeps.

@@ -1,7 +1,7 @@
 import { stripAmortizationSuffix } from '../../ledger/financial-status';
 import { formatBRL, roundToCents } from '@/core/util/money';
 import type { AccountPayable } from '../api/payable-api';
-import { formatDayLabel, type LedgerRow, type ReconciliationState } from '../ledger-row';
+import { formatDayLabel, type LedgerRow, type ReconciliationState } from '../../ledger/ledger-row';
 import { deviceToday } from './receivable-rows';
 
 // The payables page's pure parts: the effective amount, the groups of installments and series, the

@@ -1,4 +1,4 @@
-import { formatDayLabel } from '../ledger-row';
+import { formatDayLabel } from '../../ledger/ledger-row';
 import { getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableChargeSummary } from './receivable-types';
 

@@ -1,4 +1,4 @@
-import { isPaymentMethodKey } from '../../ledger/payment-methods';
+import { isPaymentMethodKey } from '../../model/payment-methods';
 import type { AccountReceivable, FinancialStatus, ReceivableListFilters } from './receivable-types';
 
 // The pure side of the receivable list: the device's day, the two amounts every screen shows, the date

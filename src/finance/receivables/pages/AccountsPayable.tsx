@@ -47,8 +47,8 @@ import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../forms/MarkPaya
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows } from '../history/payment-history';
 import type { AmortizationEntry } from '../history/amortization';
-import type { PaymentHistoryData } from '../ledger-row';
-import { LedgerActionsMenu } from '../LedgerActionsTrigger';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
+import { LedgerActionsMenu } from '../../ledger/LedgerActionsTrigger';
 import { LedgerList, type LedgerListItem } from '../LedgerList';
 import {
   buildPayableDetails,

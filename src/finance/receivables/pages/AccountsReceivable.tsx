@@ -11,8 +11,8 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { downloadBlob } from '@/core/util/file-download';
 import { CSV_MIME_TYPE, exportCsv } from '@/core/util/csv-export';
 import { formatBRL } from '@/core/util/money';
-import { useContractLabels } from '@/contracts';
-import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/fiscal-documents';
+import { useContractLabels } from '@/contracts/service/use-contract-labels';
+import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/api/fiscal-documents';
 import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -45,8 +45,8 @@ import { AccountReceivableForm } from '../forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
 import type { AmortizationEntry } from '../history/amortization';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, fetchReceivableStatement, type InstallmentRow } from '../history/payment-history';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { useScopedCategories } from '../history/use-scoped-categories';
-import type { PaymentHistoryData } from '../ledger-row';
 import {
   buildLinkedReceivablesCsv,
   collectLinkedReceivables,

@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
-import { formatDayLabel } from '../ledger-row';
+import { formatDayLabel } from '../../ledger/ledger-row';
 import {
   effectivePayableAmount,
   isDueToday,

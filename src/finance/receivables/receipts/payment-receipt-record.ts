@@ -1,7 +1,7 @@
 import { formatAddressLine } from '@/core/util/br-address';
 import { mapCompanyForPdf } from '@/documents/config/company-block';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
-import type { PaymentReceiptPdfData } from '@/documents/receipts';
+import type { PaymentReceiptPdfData } from '@/documents/receipts/receipt-records';
 import type { ReceiptCompanyRecord, ReceiptCustomer } from '../../ledger/receipt/payment-receipt';
 import type { AmortizationEntry, AmortizationResult } from '../history/amortization';
 

@@ -1,5 +1,5 @@
 import { formatCurrency } from '@/core/util/money';
-import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents';
+import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import {
   entryHistory,
   formatDay,

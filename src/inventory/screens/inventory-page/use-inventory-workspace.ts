@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
-import { loadInventoryLabelItems, type InventoryLabelItem } from '@/printing';
+import { loadInventoryLabelItems, type InventoryLabelItem } from '@/printing/labels/inventory-label-items';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchInventoryItemCost } from '../../model/inventory-item-costs';
 import { INVENTORY_ITEM_COLUMNS, type InventoryItem } from '../../model/inventory-item';

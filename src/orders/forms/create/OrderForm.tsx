@@ -28,7 +28,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { useSessionServices } from '@/shell/session/services-context';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
-import { CustomerBlacklistAlert } from '@/orders/workspace/CustomerBlacklistAlert';
+import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
 import { CustomerDelinquencyAlert } from '../shared/customer/CustomerDelinquencyAlert';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
 import { addRegisteredEquipment, blankEquipmentEntry, vehicleNicheDataFromEquipment, type OrderFormEquipmentEntry } from '../shared/equipment/equipment-entries';

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { isOnline } from '@/core/startup/network-status';
-import { EditOrderNumberPopover } from '@/orders/workspace/closing/EditOrderNumberPopover';
+import { EditOrderNumberPopover } from '@/orders/forms/closing/EditOrderNumberPopover';
 import type { OrderDocumentSource } from './order-documents';
 import { isOrderCompletedStatus } from './order-edit-hydration';
 import { buildCompanySummary, buildFinalizeOrderSummary } from './order-finalize-summary';
@@ -16,10 +16,10 @@ import type { OrderEditStore } from './use-order-edit-store';
 // the finance preview, cancel, post the advance payment, change the identification and send the quote
 // by WhatsApp. The dialogs load with their first opening.
 
-const FinalizeOrderDialog = lazy(() => import('@/orders/workspace/closing/FinalizeOrderDialog'));
-const ReopenOrderDialog = lazy(() => import('@/orders/workspace/closing/ReopenOrderDialog'));
-const CancelOrderDialog = lazy(() => import('@/orders/workspace/closing/CancelOrderDialog'));
-const AdvancePaymentDialog = lazy(() => import('@/orders/workspace/closing/AdvancePaymentDialog'));
+const FinalizeOrderDialog = lazy(() => import('@/orders/forms/closing/FinalizeOrderDialog'));
+const ReopenOrderDialog = lazy(() => import('@/orders/forms/closing/ReopenOrderDialog'));
+const CancelOrderDialog = lazy(() => import('@/orders/forms/closing/CancelOrderDialog'));
+const AdvancePaymentDialog = lazy(() => import('@/orders/forms/closing/AdvancePaymentDialog'));
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 

@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { publicAppUrl } from '@/core/util/public-app-url';
 import { Dialog } from 'radix-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -13,7 +13,7 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { copyToClipboard } from '@/core/util/clipboard';
 import { formatCurrency } from '@/core/util/money';
 import { useTechnicians } from '@/field/identity/technician-identity';
-import { entityFieldLayoutKeys, type EntityCustomField, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { entityFieldLayoutKeys, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { getOrderStatusBadgeStyle, resolveOrderStatus } from '@/orders/model/order-statuses';
 import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
@@ -32,6 +32,7 @@ import { useOrderEditDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
+import type { OrderEditContext } from './order-edit-context';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderInventoryDialog } from './OrderInventoryDialog';
 import { OrderEditTabBar } from './OrderEditTabBar';
@@ -53,36 +54,6 @@ export interface OrderEditFormProps {
   onOpenChange: (open: boolean) => void;
   orderId: string | null;
   intent?: OrderEditIntent | null;
-}
-
-/** The read-only value the form hands its tabs beside the state. */
-export interface OrderEditContext {
-  order: Record<string, unknown>;
-  orderId: string;
-  company: Record<string, unknown> | null | undefined;
-  companyId: string | null;
-  technicians: { id: string; name: string }[];
-  canEdit: boolean;
-  effectiveCanEdit: boolean;
-  canEditServices: boolean;
-  canEditParts: boolean;
-  partsReadOnlyByPolicy: boolean;
-  canViewServiceValues: boolean;
-  canViewPartValues: boolean;
-  canEditSchedule: boolean;
-  canEditCustomFields: boolean;
-  formLabels: Readonly<Record<string, string>>;
-  niche: string | null | undefined;
-  entityCustomFields: readonly EntityCustomField[];
-  entityFieldLayout: EntityFieldLayout;
-  saveEntityLayout: (patch: EntityFieldLayout) => void;
-  isHidden: (key: string) => boolean;
-  toggleHidden: (key: string) => void;
-  hiddenFields: readonly string[];
-  onRenameField: (key: string, text: string) => void;
-  pdfHiddenFields: readonly string[];
-  formatCurrency: (value: number) => string;
-  queryClient: QueryClient;
 }
 
 const DRAFT_TTL_MS = 7 * 24 * 60 * 60 * 1000;

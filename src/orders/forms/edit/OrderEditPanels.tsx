@@ -16,7 +16,7 @@ import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignatur
 import type { OrderEditTabValue } from './order-edit-tabs';
 import type { createPartEquipmentOperations } from './part-equipment-lists';
 import type { ServiceTechnicianOption } from './ServiceTechniciansPicker';
-import type { OrderEditContext } from './OrderEditForm';
+import type { OrderEditContext } from './order-edit-context';
 import { BasicTab } from './tabs/BasicTab';
 import { EquipmentTab } from './tabs/EquipmentTab';
 import { LaudoTab } from './tabs/LaudoTab';

@@ -1,13 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useOsValidationFlags } from '@/orders/model/company-order-settings';
 import type { PickedStockItem } from '@/inventory/api/inventory-kit-items';
 import type { OrderEditAction, OrderEditState } from './order-edit-state';
+import { orderStockPicker } from './stock-picker-slot';
 import type { StockItemForPart } from './part-equipment-lists';
 import { partTechnicianOptions } from './tabs/PartsTechnicianDialog';
 
-// The stock dialog of the form, fetched the first time it opens, posting the chosen parts to the order.
-
-const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
+// The stock dialog of the form (stock-picker-slot.ts), fetched the first time it opens, posting the
+// chosen parts to the order.
 
 export interface OrderInventoryDialogProps {
   state: OrderEditState;
@@ -30,16 +30,16 @@ export function OrderInventoryDialog({ state, dispatch, companyId, technicians, 
   };
   return (
     <Suspense fallback={null}>
-      <InventoryModal
-        open
-        onOpenChange={close}
-        companyId={companyId}
-        existingIds={existingIds}
-        technicianOptions={options}
-        defaultTechnicianId={options.some((o) => o.id === defaultTechnicianId) ? defaultTechnicianId : (lead ?? options[0]?.id ?? null)}
-        onAdd={(items: PickedStockItem[], technicianId, tableId) => items.forEach((item) => onAdd({ ...item, sale_prices: item.sale_prices ?? undefined }, technicianId, tableId))}
-        container={container}
-      />
+      {orderStockPicker({
+        open: true,
+        onOpenChange: close,
+        companyId,
+        existingIds,
+        technicianOptions: options,
+        defaultTechnicianId: options.some((o) => o.id === defaultTechnicianId) ? defaultTechnicianId : (lead ?? options[0]?.id ?? null),
+        onAdd: (items: PickedStockItem[], technicianId, tableId) => items.forEach((item) => onAdd({ ...item, sale_prices: item.sale_prices ?? undefined }, technicianId, tableId)),
+        container,
+      })}
     </Suspense>
   );
 }

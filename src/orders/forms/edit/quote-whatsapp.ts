@@ -4,7 +4,7 @@ import { uploadFile } from '@/core/media/upload-file';
 import { toast } from '@/core/startup/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { generateUuid } from '@/core/util/uuid';
-import { getPublicOSUrl } from '@/documents/public-urls';
+import { getPublicOSUrl } from '@/core/util/public-urls';
 import { dispatchAutomation, type AutomationAttachment } from '@/messaging/automation-event';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';

@@ -17,7 +17,7 @@ import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
-import { CustomerBlacklistAlert } from '@/orders/workspace/CustomerBlacklistAlert';
+import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
 import { isScheduleRefusal } from '../create/schedule-check';
 import { PERIOD_OPTIONS } from '../create/order-form-values';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';

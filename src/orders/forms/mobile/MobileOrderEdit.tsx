@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2Icon, XIcon } from 'lucide-react';
 import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { OrderContractField } from '@/contracts';
+import { OrderContractField } from '@/contracts/service/ContractFields';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
@@ -16,7 +16,7 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance';
+import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
@@ -47,10 +47,10 @@ import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
 // the "save-mobile-order" offline operation (so also without a connection); finalising needs one.
 
-const FinalizeOrderDialog = lazy(() => import('@/orders/workspace/closing/FinalizeOrderDialog'));
+const FinalizeOrderDialog = lazy(() => import('@/orders/forms/closing/FinalizeOrderDialog'));
 const ServiceMediaTab = lazy(() => import('@/core/media/order-media-tab').then((m) => ({ default: m.ServiceMediaTab })));
 const GenericPDFViewer = lazy(() => import('@/documents/config/GenericPDFViewer').then((m) => ({ default: m.GenericPDFViewer })));
-const ReopenOrderDialog = lazy(() => import('@/orders/workspace/closing/ReopenOrderDialog'));
+const ReopenOrderDialog = lazy(() => import('@/orders/forms/closing/ReopenOrderDialog'));
 
 export interface MobileOrderEditProps {
   open: boolean;

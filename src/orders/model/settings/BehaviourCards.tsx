@@ -28,7 +28,7 @@ import {
   useRefresh,
   warrantyConfirmFlag,
   type FlagCardSpec,
-} from './order-settings-api';
+} from '../order-settings-api';
 import {
   AGING_DAYS_MESSAGE,
   ajudanteModeOptions,

@@ -8,7 +8,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections } from '@/orders/workspace';
+import { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections } from '@/orders/workspace/order-card-fields';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { SettingsCard } from '@/shell/settings/settings-card';
@@ -34,7 +34,7 @@ import { serviceOrderSelectColumns } from '../service-order-record';
 import { fetchOneServiceOrderValues } from '../service-order-values';
 import { formatOrderPeriodLabel } from '../schedule-labels';
 import { useOrderFieldCatalog } from '../use-order-field-catalog';
-import { orderSettingsKeys } from './order-settings-api';
+import { orderSettingsKeys } from '../order-settings-api';
 
 // Which catalog fields the kanban card, the order details and the editor's customer block show, in
 // which order, with a preview drawn from the company's latest order.

@@ -10,7 +10,7 @@ import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
 import { updateCompanySettings, useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/settings';
 import { SettingsCard } from '@/shell/settings/settings-card';
-import { orderSettingsKeys } from './order-settings-api';
+import { orderSettingsKeys } from '../order-settings-api';
 import { formatSalesQuoteNumber, MAX_NUMBER_START, NUMBER_RANGE_MESSAGE, parseNumberStart, showsNumberRangeAlert } from './order-settings-rules';
 
 // The next number of the company's service orders or sales quotes, for a company coming from another

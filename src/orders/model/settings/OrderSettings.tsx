@@ -1,6 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { PerCompanyConfigHeader, PerCompanyConfigProvider, usePerCompanyConfigDirty } from '@/shell/settings';
-import { OrderCatalogsPanel } from '../OrderCatalogsPanel';
+import { OrderCatalogsPanel } from './OrderCatalogsPanel';
 import { AutoPrintCards, BehaviourFlagCards, ServiceModeCard, SlaDeadlinesCard } from './BehaviourCards';
 import { CardFieldsChooser, DetailFieldsChooser, EditorReferenceChooser } from './FieldChoosers';
 import { OrderNumberStartCard } from './OrderNumberStartCard';

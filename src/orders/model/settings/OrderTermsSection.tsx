@@ -19,7 +19,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useCompanyNiche, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { SettingsCard } from '@/shell/settings/settings-card';
-import { orderSettingsKeys } from './order-settings-api';
+import { orderSettingsKeys } from '../order-settings-api';
 import { SettingsDialog } from './settings-widgets';
 
 // The reusable texts attached to order and warranty documents, one default per kind.

@@ -10,7 +10,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { companyConfigUpdateErrorMessage, SettingToggleCard, updateCompanySettings } from '@/shell/settings';
 import { SettingsCard, SettingsCardPlaceholder } from '@/shell/settings/settings-card';
 import { useServiceOrderStatuses } from '../use-service-order-statuses';
-import { orderSettingsKeys, useCompanyColumns, useRefresh, type CompanyRow } from './order-settings-api';
+import { orderSettingsKeys, useCompanyColumns, useRefresh, type CompanyRow } from '../order-settings-api';
 import {
   ackAttemptsRange,
   ackIntervalRange,

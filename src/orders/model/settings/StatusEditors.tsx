@@ -15,7 +15,7 @@ import {
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { useBenchStages } from '@/orders/workspace';
+import { useBenchStages } from '@/orders/model/use-bench';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { companyConfigUpdateErrorMessage, getCompanyConfigQueryOptions, useSelectedConfigCompanyId, writeCompanyConfig } from '@/shell/settings';

@@ -8,7 +8,7 @@ import { toast } from '@/core/startup/toast';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
 import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { useSessionServices } from '@/shell/session/services-context';
-import { invalidateOrderFamilies } from '../query-keys';
+import { invalidateOrderFamilies } from '../../model/query-keys';
 import type { InlineFieldEditorSpec } from './inline-field-editor';
 import { findOrderDeleteBlocker } from './order-actions';
 

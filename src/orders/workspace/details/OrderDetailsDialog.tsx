@@ -13,12 +13,12 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
 import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
-import { useCompanyColumns } from '@/orders/model/settings/order-settings-api';
+import { useCompanyColumns } from '@/orders/model/order-settings-api';
 import { isFieldRole, useAuth, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CustomerBlacklistAlert } from '../CustomerBlacklistAlert';
+import { CustomerBlacklistAlert } from '../../forms/shared/CustomerBlacklistAlert';
 import { OrderDetailsFieldSections } from '../order-card-fields';
-import { useOrderDetailLazy, type OrderDetail } from '../order-detail';
+import { useOrderDetailLazy, type OrderDetail } from '../../model/order-detail';
 import { WorkspaceDialog } from '../WorkspaceDialog';
 import { OrderActivityFeed, OrderChargesList, useOrderEquipmentLabels } from './OrderActivityFeed';
 import { OrderDocumentsPanel } from './OrderDocumentsPanel';

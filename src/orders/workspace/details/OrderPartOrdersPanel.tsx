@@ -3,21 +3,8 @@ import { Loader2, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import {
-  confirmEncomendaAction,
-  encomendaArrivalLabel,
-  encomendaStatusLabel,
-  encomendaSupplierLabel,
-  encomendaToday,
-  EncomendaFormDialog,
-  useCancelEncomenda,
-  useDeleteEncomenda,
-  useEncomendaPermissions,
-  useMarkEncomendaDelivered,
-  useServiceOrderEncomendas,
-  type Encomenda,
-  type EncomendaConfirmAction,
-} from '@/purchasing';
+import { confirmEncomendaAction, EncomendaFormDialog, type EncomendaConfirmAction } from '@/purchasing/encomendas/EncomendaConfirmDialog';
+import { encomendaArrivalLabel, encomendaStatusLabel, encomendaSupplierLabel, encomendaToday, useCancelEncomenda, useDeleteEncomenda, useEncomendaPermissions, useMarkEncomendaDelivered, useServiceOrderEncomendas, type Encomenda } from '@/purchasing/encomendas/use-encomendas';
 import { partOrdersBadgeText } from './part-orders-badge';
 
 // The parts ordered from suppliers for one order: listed, added, marked as arrived, cancelled, deleted.

@@ -9,7 +9,7 @@ import { useTermsFirstDocument } from './use-terms-first-document';
 // The order's document from its details: the company's order terms chosen first when it keeps any,
 // then the PDF in its viewer (loaded with the first document), which also e-mails it to the customer.
 
-const ServiceOrderPDFViewer = lazy(() => import('@/documents/orders/OrderPdfViewers').then((m) => ({ default: m.ServiceOrderPDFViewer })));
+const ServiceOrderPDFViewer = lazy(() => import('@/documents/viewers/OrderPdfViewers').then((m) => ({ default: m.ServiceOrderPDFViewer })));
 
 interface Generated {
   blob: Blob;

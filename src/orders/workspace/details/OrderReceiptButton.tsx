@@ -10,7 +10,7 @@ import { useTermsFirstDocument } from './use-terms-first-document';
 // The completion receipt of a finished order from its details: the company's warranty terms chosen
 // first when it keeps any, then the receipt in its viewer (A4 or the receipt printer, e-mail, reminder).
 
-const ReceiptPDFViewer = lazy(() => import('@/documents/orders/ReceiptPDFViewer').then((m) => ({ default: m.ReceiptPDFViewer })));
+const ReceiptPDFViewer = lazy(() => import('@/documents/viewers/ReceiptPDFViewer').then((m) => ({ default: m.ReceiptPDFViewer })));
 
 interface Generated {
   blob: Blob;

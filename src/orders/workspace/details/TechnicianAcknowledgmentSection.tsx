@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { cn } from '@/core/ui/cn';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { OrderDetail } from '../order-detail';
+import type { OrderDetail } from '../../model/order-detail';
 import { acknowledgmentRows, type AcknowledgmentTechnician } from './order-details-model';
 
 // Whether the technician accepted or refused the scheduled order, and when.

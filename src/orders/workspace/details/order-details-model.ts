@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type { OrderDetail, OrderDetailCustomer } from '../../model/order-detail';
 import { formatPhone } from '@/core/util/digit-mask';
-import type { OrderDetail, OrderDetailCustomer } from '../order-detail';
 
 // What the order details dialog works out from an order: the customer shown, the warranty, the
 // address line and the technician's acknowledgment rows.

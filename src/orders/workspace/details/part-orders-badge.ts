@@ -1,4 +1,4 @@
-import { encomendaDueState, type Encomenda } from '@/purchasing';
+import { encomendaDueState, type Encomenda } from '@/purchasing/encomendas/use-encomendas';
 
 // The badge of an order's parts orders: delivered, how many pending, or when the one pending arrives.
 

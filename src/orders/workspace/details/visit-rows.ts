@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { autoCheckoutReasonLabel, formatDurationMinutes, getVisitState, sumVisitMinutes, type DisplacementVisit } from '@/field';
+import { autoCheckoutReasonLabel, formatDurationMinutes, getVisitState, sumVisitMinutes, type DisplacementVisit } from '@/field/visits/displacement-visits';
 
 // The texts of the visits timeline: the totals line and, per visit, its lines and spoken summary.
 

@@ -6,7 +6,7 @@ import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import type { OrderStatusDefinition } from '@/orders/model/order-statuses';
 import { WorkspaceDialog } from '../WorkspaceDialog';
-import type { BenchStage } from '../bench';
+import type { BenchStage } from '../../model/bench';
 import {
   buildMonitorFlowInput,
   defaultMonitorFlow,

@@ -14,7 +14,7 @@ import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { useEffectiveCompany } from '@/shell/session';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
-import { useBenchStages } from '../use-bench';
+import { useBenchStages } from '../../model/use-bench';
 import { MonitorFlowDialog } from './MonitorFlowDialog';
 import { MonitorOrderCard } from './MonitorOrderCard';
 import { chooseMonitorFlow, defaultMonitorFlow, monitorAgingLevel, requestMonitorFullscreen, type MonitorFlowInput, type OrderMonitorFlow } from './monitor-model';

@@ -1,4 +1,4 @@
-import type { BenchAgingLevel } from '../bench';
+import type { BenchAgingLevel } from '../../model/bench';
 
 // The order monitor's flows of phases: where an order stands, how long it has waited there and how far
 // it has come, and the checks a flow passes before it is saved.

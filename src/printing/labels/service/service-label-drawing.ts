@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { parseStorageUrl } from '@/core/media/storage-paths';
-import { generateQRCodeDataURL } from '@/documents/qr-code';
+import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { composeLabelRow } from '../label-rasters';
 import { thresholdToMonochrome } from '../monochrome';
 import type { ServiceLabelData } from './service-label-content';

@@ -14,7 +14,7 @@ import type { OrderFormEquipmentEntry } from '../../shared/equipment/equipment-e
 import { NicheFields } from '../../shared/niche/NicheFields';
 import { ORDER_FORM_DEFAULT_LABELS, ORDER_FORM_DEFAULT_PLACEHOLDERS } from '../../shared/order-form-fields';
 import type { EquipmentListEntry, OrderEditAction, OrderEditState } from '../order-edit-state';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 import type { createPartEquipmentOperations } from '../part-equipment-lists';
 import { inspectedAssets, inspectionOrderLabel, useEquipmentInspectionHistory } from './equipment-inspection-history';
 import { LegacyCustomFieldControl } from './legacy-custom-field';

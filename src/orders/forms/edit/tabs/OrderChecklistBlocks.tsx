@@ -10,7 +10,7 @@ import { useActiveChecklistTemplates } from '@/orders/model/checklist-templates'
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChecklistItemPhoto } from '../ChecklistItemPhoto';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 import { checklistCounter, emptyTableRow, OBSERVATION_MAX, refreshChecklistFamilies, removeStoredChecklistBlock, restoreRemovedBlock, setItemObservation, setRowCell, toggleItem } from './checklist-blocks-edit';
 
 // The order's checklist and table blocks: items ticked and commented, rows typed in, all kept in

@@ -2,7 +2,7 @@ import type { CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
 import { applyFieldOrder, type FormFieldDefinition } from '@/core/ui/form-field-order';
 import { SortableFormFields } from '@/core/ui/sortable-form-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 
 // One tab's field grid: the built-in fields (drawn by themselves) and the company's order fields of
 // the tab, in the order the company saved for it, customisable in the form's customise mode.

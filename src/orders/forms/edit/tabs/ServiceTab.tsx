@@ -15,7 +15,7 @@ import { OrderDiscountField } from '../../shared/OrderDiscountField';
 import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature } from '../order-edit-queries';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
 import { computeOrderEditTotals } from '../order-edit-totals';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 import { formatEquipmentOptionLabel } from '../order-form-pieces';
 import { ServiceTechniciansPicker, type ServiceTechnicianOption } from '../ServiceTechniciansPicker';
 import { OrderChecklistBlocks } from './OrderChecklistBlocks';

@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
 import { storeSignatureImage } from '../order-form-pieces';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 
 // The customer's approval collected on the public page, and the signatures collected in the form.
 

@@ -10,7 +10,7 @@ import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { MoneyInput } from '../../shared/MoneyInput';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
-import type { OrderEditContext } from '../OrderEditForm';
+import type { OrderEditContext } from '../order-edit-context';
 import { useWarrantyReturnParts } from '../use-warranty-return-parts';
 import { closeWarrantyReturn, commissionSummary, LOOSE_PART_RESET, loosePartProblem, readLastReturn, useWarrantyCommissions, useWarrantyReturnHistory, type WarrantyCloseMode } from './warranty-return';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';

@@ -1,5 +1,5 @@
 import { foldSingleEquipmentDefect, hasEquipmentEntryContent, type OrderEquipmentLine } from '@/customers/equipment/order-equipment-lines';
-import type { EquipmentRecord } from '@/customers/equipment/equipment-record';
+import type { EquipmentRecord } from '@/customers/model/equipment-record';
 
 // The equipment entries of an order being written: blank entries, a registered equipment turned into
 // an entry, and the vehicle facts a workshop copies from a registered vehicle.

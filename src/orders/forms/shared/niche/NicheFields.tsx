@@ -7,11 +7,11 @@ import { encodeOrderPlaceholder } from '@/orders/model/order-form-labels';
 import { useHiddenOrderFields, useOrderFormLabels } from '@/orders/model/use-order-form-labels';
 import { useCompanyNiche } from '@/shell/session';
 import { buildChecklistItemsFromRows, type ChecklistEditorRow } from './device-checklist';
-import { DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY, NICHE_BLOCKS, type NicheFieldDefinition } from './niche-blocks';
+import { DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY, NICHE_BLOCKS, type NicheFieldDefinition } from '../../../model/niche-blocks';
 import { PatternLockGrid } from './PatternLockGrid';
 import { useDeviceChecklistItems } from './use-device-checklist-items';
 
-export { nicheReplacesEquipment } from './niche-blocks';
+export { nicheReplacesEquipment } from '../../../model/niche-blocks';
 
 // The facts of the company's niche kept on the order (vehicle, device, security system...). The
 // customer's secrets (device password, pattern, system login) stay masked until revealed.

@@ -1,0 +1,106 @@
+// The ladder of src/, bottom to top. A module may import from its own rung and the rungs below it,
+// never from a rung above. A rung's folders are prefixes under src/; a file belongs to the longest
+// prefix that matches it, so an area's records (model, api) can stand low while its screens stand high
+// (a prefix and one deeper one, never three levels: the rules below are built for two).
+// Tests may import from any rung. `import type` and dynamic `import()` count like any import.
+const ladder = [
+  { rung: 'core', holds: 'client core', folders: ['core'] },
+  { rung: 'shell', holds: 'application shell and account', folders: ['shell'] },
+  { rung: 'report kit', holds: 'the report page kit other screens reuse', folders: ['reports/frame'] },
+  { rung: 'records', holds: "the areas' records, reads, commands and rules", folders: [
+    'customers/model', 'customers/api',
+    'orders/model',
+    'field/identity', 'field/members', 'field/location',
+    'calendar/model', 'calendar/api',
+    'inventory/model', 'inventory/api',
+    'quotes/model', 'quotes/api',
+    'finance/model',
+    'fiscal/api',
+    'purchasing/model',
+  ] },
+  { rung: 'demo', holds: 'the in-page backend of the demonstration', folders: ['demo'] },
+  { rung: 'document settings', holds: "the company's PDF and receipt settings, the renderer, the QR codes", folders: ['documents/config'] },
+  { rung: 'thermal', holds: 'the printer-neutral receipt and its printing', folders: ['printing/thermal'] },
+  { rung: 'documents', holds: 'PDF and receipt builders', folders: ['documents'] },
+  { rung: 'visits', holds: "the field visits' model and reports", folders: ['field/visits'] },
+  { rung: 'messaging', holds: 'e-mail, WhatsApp and automations', folders: ['messaging'] },
+  { rung: 'printing', holds: 'labels and the printing screens', folders: ['printing'] },
+  { rung: 'document viewers', holds: "the order documents' viewers, with their e-mail", folders: ['documents/viewers'] },
+  { rung: 'rentals', holds: 'rentals (for now the reads the equipment record shows)', folders: ['rentals'] },
+  // What the order and sale screens build on: the customer picker and form, the registers, contract
+  // billing, fiscal codes and documents, the ledger and the charges.
+  { rung: 'customers', holds: 'customer and equipment screens, the customer picker and form', folders: ['customers'] },
+  { rung: 'purchasing', holds: 'suppliers, carriers and parts orders', folders: ['purchasing'] },
+  { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
+  { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
+  { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
+  { rung: 'sales core', holds: 'cart arithmetic, payment legs and their editor, sale reads and commands', folders: ['pos/sales'] },
+  { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },
+  { rung: 'order forms', holds: 'creating, editing and closing one order', folders: ['orders/forms'] },
+  { rung: 'orders workspace', holds: "the office's view of orders and the bench", folders: ['orders/workspace'] },
+  { rung: 'order settings', holds: 'the order settings page', folders: ['orders/model/settings'] },
+  { rung: 'field', holds: 'technicians and the field app', folders: ['field'] },
+  { rung: 'calendar', holds: 'calendar and agendas', folders: ['calendar'] },
+  { rung: 'inventory', holds: 'catalogue and stock screens', folders: ['inventory'] },
+  { rung: 'pos', holds: 'point of sale and cash', folders: ['pos'] },
+  { rung: 'quotes', holds: 'quote screens', folders: ['quotes'] },
+  { rung: 'commerce', holds: 'store back office and online catalog', folders: ['commerce'] },
+  { rung: 'reports', holds: 'report pages', folders: ['reports'] },
+  { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
+];
+
+const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const prefixRe = (folder) => `^src/${escapeRe(folder)}${folder.endsWith('.tsx') ? '$' : '(/|$)'}`;
+const nestedUnder = (inner, outer) => inner !== outer && inner.startsWith(`${outer}/`);
+const testFile = '\\.test\\.tsx?$';
+
+// One rule per rung: from its own folders (less the deeper folders of other rungs) to any higher
+// folder (less the deeper folders that stand at or below it).
+const ladderRules = ladder.slice(0, -1).map((step, index) => {
+  const own = step.folders;
+  const higher = ladder.slice(index + 1).flatMap((s) => s.folders);
+  const lowerOrSame = ladder.slice(0, index + 1).flatMap((s) => s.folders);
+  const otherDeeper = ladder.flatMap((s, i) => (i === index ? [] : s.folders)).filter((f) => own.some((o) => nestedUnder(f, o)));
+  const keptDown = lowerOrSame.filter((f) => higher.some((h) => nestedUnder(f, h)));
+  return {
+    name: `ladder-${step.rung.replace(/ /g, '-')}`,
+    comment: `${step.rung} (${step.holds}) imports nothing from a higher rung`,
+    severity: 'error',
+    from: { path: own.map(prefixRe), pathNot: [testFile, ...otherDeeper.map(prefixRe)] },
+    to: { path: higher.map(prefixRe), ...(keptDown.length ? { pathNot: keptDown.map(prefixRe) } : {}) },
+  };
+});
+
+module.exports = {
+  forbidden: [
+    ...ladderRules,
+    {
+      name: 'no-folder-cycle',
+      comment: 'an area or its first-level folder that imports, through others, one that imports it',
+      // Reported, not failing, while the folders that still import round are taken apart: a known
+      // folder cycle cannot be listed among the known violations the way an import can.
+      severity: 'warn',
+      scope: 'folder',
+      from: { path: ['^src/[^/]+$', '^src/[^/]+/[^/]+$'] },
+      to: { circular: true },
+    },
+    {
+      name: 'no-file-cycle',
+      comment: 'a module that imports, through others, one that imports it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: testFile },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: `${testFile}|(^|/)test/` },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};

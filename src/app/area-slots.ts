@@ -1,0 +1,38 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
+import { provideSystemDocumentSources } from '@/messaging/system-document-sources';
+import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
+import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
+import { lazyScreen } from '@/shell/frame/route-preload';
+
+// The pieces of higher areas that lower areas show, handed to the slots those offer; each piece
+// loads with its first use.
+
+// A screen handed to a slot keeps its preload, so the slot's owner can fetch it ahead of its first use.
+function slotScreen<P extends object>(screen: ComponentType<P> & { preload: () => Promise<unknown> }) {
+  return Object.assign((props: P) => createElement(screen, props), { preload: screen.preload });
+}
+
+provideTechnicianDayPieces({
+  TechnicianOrdersList: slotScreen(lazyScreen(() => import('@/field/day/TechnicianOrdersList'))),
+  TechnicianOrderDetails: slotScreen(lazyScreen(() => import('@/field/order/TechnicianOrderDetails'))),
+  TechnicianCreateOrderDialog: slotScreen(lazyScreen(() => import('@/field/create-order/TechnicianCreateOrderDialog').then((m) => ({ default: m.TechnicianCreateOrderDialog })))),
+});
+
+const OrderReminderButton = lazy(() => import('@/orders/workspace/reminders/OrderReminderButton').then((m) => ({ default: m.OrderReminderButton })));
+provideOrderReminderAction((props) => createElement(Suspense, { fallback: null }, createElement(OrderReminderButton, props)));
+
+const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
+provideOrderStockPicker((props) => createElement(InventoryModal, props));
+
+provideSystemDocumentSources({
+  salePdf: async (client, saleId, companyId) => {
+    const [{ loadSalePrintBatch }, { generateSalePdfBlob }] = await Promise.all([import('@/commerce/batches/sale-batch-loaders'), import('@/documents/commerce/sale-pdf')]);
+    const [entry] = await loadSalePrintBatch(client, [saleId], [companyId]).catch((error: unknown) => {
+      throw error instanceof Error && error.message ? error : new Error('Venda não encontrada');
+    });
+    if (!entry) throw new Error('Venda não encontrada');
+    const blob = await generateSalePdfBlob(entry.input, { isQuote: entry.isQuote, format: 'a4' });
+    return { blob, saleNumber: entry.input.saleNumber ?? null };
+  },
+});

@@ -1,0 +1,12 @@
+import { createElement } from 'react';
+import { provideCustomerHistorySalePieces } from '@/customers/components/customer-history-slot';
+import { isCanceledSaleStatus, SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
+
+// The customers page, with the sale statuses its history shows handed in as it loads.
+
+provideCustomerHistorySalePieces({
+  statusBadge: (status) => createElement(SaleStatusBadge, { status }),
+  isCanceled: isCanceledSaleStatus,
+});
+
+export { default } from '@/customers/components/CustomersPage';

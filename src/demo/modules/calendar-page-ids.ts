@@ -1,0 +1,7 @@
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// Apart from the module, so that its rows, loaded later, read them without it.
+
+export const demoCalendarPageIds = {
+  order: (n: number) => demoId(DEMO_ID_BLOCKS.calendarPage + n),
+};

@@ -1,0 +1,12 @@
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// Apart from the module, so that its rows, loaded later, read them without it.
+
+export const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
+
+export const demoEquipmentIds = {
+  record: (r: number) => domainId(1500 + r),
+  /** The condominium's open order whose equipment line waits for a scanned label. */
+  openOrder: domainId(1700),
+  openOrderLine: domainId(1701),
+};

@@ -1,0 +1,5 @@
+import { DEMO_ID_BLOCKS, demoId } from '../ids';
+
+// Apart from the module, so that its rows, loaded later, read them without it.
+
+export const orderTabsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.orderTabs + n);
