@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
-import { fiscalKeys } from './query-keys';
+import { fiscalKeys } from './api/query-keys';
 
 // The company's fiscal settings row. Its columns are named one by one: the NFC-e CSC token and the
 // web-service password live in the same table and must never be read back, not even into the cache

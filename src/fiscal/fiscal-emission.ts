@@ -6,7 +6,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import type { FiscalDocType } from './fiscal-emissions';
 import { toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
-import { fiscalKeys } from './query-keys';
+import { fiscalKeys } from './api/query-keys';
 
 // Every fiscal server function of the client: issuing, cancelling, the certificate, correction letters,
 // manual registration and voiding of numbers. Failures become readable Portuguese errors; the two

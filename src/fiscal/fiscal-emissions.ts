@@ -5,7 +5,7 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
-import { fiscalKeys, type FiscalEmissionFilters } from './query-keys';
+import { fiscalKeys, type FiscalEmissionFilters } from './api/query-keys';
 
 // The company's fiscal documents as the backend writes them. The client only reads and follows the
 // rows: by polling while a document is on its way, and through one realtime channel per emission.

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { splitIntoBatches } from '@/shell/session/search-batches';
 import { useSessionServices } from '@/shell/session/services-context';
-import { fiscalKeys } from '../query-keys';
+import { fiscalKeys } from './query-keys';
 
 // The fiscal documents the backend issued: the one that stands for an order, a sale or a receivable,
 // the documents of a list of receivables with their one-line summary, and the short-lived link of a
