@@ -390,6 +390,7 @@ function OrderCalendarScreen() {
                   onOrderClick={onOrderClick}
                   onDragStartOrder={canEdit ? onDragStartOrder : undefined}
                   onDropDay={canEdit ? moveOrder : undefined}
+                  savingOrderIds={savingOrderIds}
                   onSelectDay={setSelectedDay}
                   onShowDay={showDay}
                 />
