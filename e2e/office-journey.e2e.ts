@@ -311,6 +311,29 @@ describe('an office day in the demonstration', () => {
     await context.close();
   });
 
+  it('keeps each dialog close button at the right end of its header at 1366 px, beside the page guide', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    for (const { path, opener, heading } of [
+      { path: '/orders', opener: 'Nova OS', heading: 'Ordens de serviço' },
+      { path: '/customers', opener: 'Novo cliente', heading: 'Clientes' },
+    ]) {
+      await page.goto(`${baseUrl()}${path}`);
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      const dialog = page.getByRole('dialog').last();
+      await dialog.getByTestId('page-onboarding-dialog-entry').waitFor();
+      const box = (await dialog.boundingBox())!;
+      const close = (await dialog.getByRole('button', { name: 'Fechar', exact: true }).first().boundingBox())!;
+      const guide = (await dialog.getByTestId('page-onboarding-dialog-entry').boundingBox())!;
+      // The close button ends within the header's padding of the dialog's right edge, after the guide.
+      expect(box.x + box.width - (close.x + close.width)).toBeLessThanOrEqual(32);
+      expect(guide.x + guide.width).toBeLessThanOrEqual(close.x);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('shows the whole week on the calendar at 1366 px, Saturday included, without scrolling sideways', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
