@@ -334,6 +334,26 @@ describe('an office day in the demonstration', () => {
     await context.close();
   });
 
+  it('keeps the long "Comercial" menu inside the window at 1366 px, scrolling to its last entry', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Comercial', exact: true }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    // It ends short of the window's bottom edge, its border and end in sight.
+    expect(box.y + box.height).toBeLessThanOrEqual(896);
+    // The menu scrolls inside the window: its last entry comes into view.
+    const last = menu.getByRole('menuitem').last();
+    await last.scrollIntoViewIfNeeded();
+    const item = (await last.boundingBox())!;
+    expect(item.y + item.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('shows the whole week on the calendar at 1366 px, Saturday included, without scrolling sideways', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
