@@ -108,8 +108,8 @@ describe('day and stop texts', () => {
   });
 
   it.each([
-    ['pending with a time', stop('pending', { scheduledTimeText: ' 14:30:00 ' }), ['Agendado 14:30', 'Ainda nao foi']],
-    ['pending with a blank time', stop('pending', { scheduledTimeText: '  ' }), ['Ainda nao foi']],
+    ['pending with a time', stop('pending', { scheduledTimeText: ' 14:30:00 ' }), ['Agendado 14:30', 'Ainda não foi']],
+    ['pending with a blank time', stop('pending', { scheduledTimeText: '  ' }), ['Ainda não foi']],
     ['travelling without an estimate', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: null, started_at: at('10:50') } }), ['A caminho']],
     ['travelling on time', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: 1200, started_at: at('10:50') } }), ['Chega ~11:10']],
     ['travelling late', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: 600, started_at: at('10:30') } }), ['Atrasado 20 min, chega ~10:40']],

@@ -146,7 +146,7 @@ export function stopDetailLines(stop: TimelineStop, liveEta: LiveEtas[string] | 
   const time = (ms: number | null) => (ms === null ? null : clockText(ms));
   switch (stop.status) {
     case 'pending':
-      return [...(stop.scheduledTimeText?.trim() ? [`Agendado ${stop.scheduledTimeText.trim().slice(0, 5)}`] : []), 'Ainda nao foi'];
+      return [...(stop.scheduledTimeText?.trim() ? [`Agendado ${stop.scheduledTimeText.trim().slice(0, 5)}`] : []), 'Ainda não foi'];
     case 'traveling': {
       const eta: MapTravelEta | null = getMapTravelEta(stop.displacement, liveEta, now);
       if (!eta) return ['A caminho'];

@@ -182,7 +182,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
                         {row.name}
                         {row.category ? <StockBadge variant="outline">{row.category}</StockBadge> : null}
                       </span>
-                      <span className="block text-xs text-muted-foreground">{`Codigo: ${row.code || 'N/A'}`}</span>
+                      <span className="block text-xs text-muted-foreground">{`Código: ${row.code || 'N/A'}`}</span>
                     </span>
                     <span className="flex items-center gap-2">
                       <span className="text-right text-xs">

@@ -74,7 +74,7 @@ export function GatewayFeeDialog({ charge, onOpenChange }: GatewayFeeDialogProps
               </div>
             </dl>
           ) : null}
-          {figures && !figures.feeKnown ? <p className="text-sm text-muted-foreground">O gateway ainda nao informou o valor liquido desta cobranca, entao a taxa nao pode ser calculada.</p> : null}
+          {figures && !figures.feeKnown ? <p className="text-sm text-muted-foreground">O gateway ainda não informou o valor líquido desta cobrança, então a taxa não pode ser calculada.</p> : null}
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={booking} onClick={() => onOpenChange(false)}>
               Fechar
