@@ -55,7 +55,7 @@ export function TechnicianDayTimeline({ technicianName, lastSeenAt, displacement
           </ol>
           {lacksPresenceRecords(displacements) && (
             <p className="mt-2 text-xs text-muted-foreground">
-              Ainda sem registro de chegada, saida e tempo no cliente neste dia. Os horarios aparecem conforme o tecnico chega e sai dos clientes.
+              Ainda sem registro de chegada, saída e tempo no cliente neste dia. Os horários aparecem conforme o técnico chega e sai dos clientes.
             </p>
           )}
         </div>

@@ -161,7 +161,7 @@ export function stopDetailLines(stop: TimelineStop, liveEta: LiveEtas[string] | 
     }
     case 'resolved': {
       const times = [stop.resolvedAt !== null ? `Resolvida ${time(stop.resolvedAt)}` : null, stop.checkinAt !== null ? `Chegou ${time(stop.checkinAt)}` : null].filter(Boolean).join(' · ');
-      return [...(times ? [times] : []), ...(stop.checkoutAt === null ? ['Sem saida registrada'] : [])];
+      return [...(times ? [times] : []), ...(stop.checkoutAt === null ? ['Sem saída registrada'] : [])];
     }
     default:
       return ['Sem check-in/check-out'];
