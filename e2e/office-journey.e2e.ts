@@ -334,6 +334,25 @@ describe('an office day in the demonstration', () => {
     await context.close();
   });
 
+  it('keeps every order list column in sight at 1366 px, even beside a customer with a long unbroken name', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    const hours = page.getByRole('columnheader', { name: 'Horas trabalhadas' });
+    await hours.waitFor({ timeout: 15_000 });
+    const table = page.locator('[data-slot="data-table"] table').first();
+    const sizes = await table.evaluate((el) => ({ table: el.getBoundingClientRect().width, room: el.parentElement!.getBoundingClientRect().width }));
+    expect(sizes.table).toBeLessThanOrEqual(sizes.room + 1);
+    // The column ends before the sticky actions column starts, so nothing covers its title.
+    const title = (await hours.boundingBox())!;
+    const actions = (await page.locator('thead th').last().boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(actions.x + 1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the long "Comercial" menu inside the window at 1366 px, scrolling to its last entry', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
