@@ -91,11 +91,11 @@ describe('charge row actions against the demo', () => {
   it('books the gateway fee once', async () => {
     const { page, pageErrors } = await openHarness();
     const name = 'Instalação de split 12.000 BTUs';
-    for (const expected of ['Taxa de R$ 3,49 lancada como despesa.', 'Taxa deste gateway ja estava lancada.']) {
+    for (const expected of ['Taxa de R$ 3,49 lançada como despesa.', 'Taxa deste gateway já estava lançada.']) {
       await (await menuItem(page, name, 'Taxa do gateway')).click();
       const dialog = page.getByRole('dialog', { name: 'Taxa do gateway' });
       await dialog.getByText('- R$ 3,49').waitFor(TIMEOUT);
-      await dialog.getByRole('button', { name: 'Lancar taxa como despesa (entrar liquido)' }).click();
+      await dialog.getByRole('button', { name: 'Lançar taxa como despesa (entrar líquido)' }).click();
       await page.getByText(expected).waitFor(TIMEOUT);
       await dialog.waitFor({ state: 'detached', ...TIMEOUT });
     }

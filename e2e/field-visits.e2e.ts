@@ -94,7 +94,7 @@ describe('field visits in Chromium', () => {
     await sabor.getByRole('button', { name: 'Finalizar atendimento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Finalizar atendimento' });
     await dialog.getByRole('button', { name: 'Concluir' }).click();
-    await dialog.getByText('Sem resumo, o gestor vera apenas os horarios.').waitFor();
+    await dialog.getByText('Sem resumo, o gestor verá apenas os horários.').waitFor();
     await dialog.getByRole('button', { name: 'Finalizar sem resumo' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByText('Atendimento finalizado').first().waitFor();

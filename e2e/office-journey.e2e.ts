@@ -311,6 +311,68 @@ describe('an office day in the demonstration', () => {
     await context.close();
   });
 
+  it('keeps each dialog close button at the right end of its header at 1366 px, beside the page guide', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    for (const { path, opener, heading } of [
+      { path: '/orders', opener: 'Nova OS', heading: 'Ordens de serviço' },
+      { path: '/customers', opener: 'Novo cliente', heading: 'Clientes' },
+    ]) {
+      await page.goto(`${baseUrl()}${path}`);
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      const dialog = page.getByRole('dialog').last();
+      await dialog.getByTestId('page-onboarding-dialog-entry').waitFor();
+      const box = (await dialog.boundingBox())!;
+      const close = (await dialog.getByRole('button', { name: 'Fechar', exact: true }).first().boundingBox())!;
+      const guide = (await dialog.getByTestId('page-onboarding-dialog-entry').boundingBox())!;
+      // The close button ends within the header's padding of the dialog's right edge, after the guide.
+      expect(box.x + box.width - (close.x + close.width)).toBeLessThanOrEqual(32);
+      expect(guide.x + guide.width).toBeLessThanOrEqual(close.x);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps every order list column in sight at 1366 px, even beside a customer with a long unbroken name', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    const hours = page.getByRole('columnheader', { name: 'Horas trabalhadas' });
+    await hours.waitFor({ timeout: 15_000 });
+    const table = page.locator('[data-slot="data-table"] table').first();
+    const sizes = await table.evaluate((el) => ({ table: el.getBoundingClientRect().width, room: el.parentElement!.getBoundingClientRect().width }));
+    expect(sizes.table).toBeLessThanOrEqual(sizes.room + 1);
+    // The column ends before the sticky actions column starts, so nothing covers its title.
+    const title = (await hours.boundingBox())!;
+    const actions = (await page.locator('thead th').last().boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(actions.x + 1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the long "Comercial" menu inside the window at 1366 px, scrolling to its last entry', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Comercial', exact: true }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    // It ends short of the window's bottom edge, its border and end in sight.
+    expect(box.y + box.height).toBeLessThanOrEqual(896);
+    // The menu scrolls inside the window: its last entry comes into view.
+    const last = menu.getByRole('menuitem').last();
+    await last.scrollIntoViewIfNeeded();
+    const item = (await last.boundingBox())!;
+    expect(item.y + item.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('shows the whole week on the calendar at 1366 px, Saturday included, without scrolling sideways', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });

@@ -6,7 +6,7 @@ import { TooltipProvider } from '@/core/ui/tooltip';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import type { CalendarOrder } from '../model/calendar-types';
 import { gridStartMinute, slotHeightPx, slotMinutes, type TimeGridColumn } from '../model/time-grid';
-import { CalendarEventCard, CalendarTeamTooltipBadge, OVERLAP_TOOLTIP } from './CalendarCards';
+import { CalendarEventCard, CalendarOrderList, CalendarTeamTooltipBadge, OVERLAP_TOOLTIP } from './CalendarCards';
 import { CalendarYearView } from './CalendarYearView';
 import { TimeGridView, type TimeGridViewProps } from './TimeGridView';
 
@@ -193,6 +193,37 @@ describe('the time grid', () => {
     expect(onOrderClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'u' }), expect.anything());
     expect(screen.getByRole('img', { name: 'Indisponível 12:00–13:30: Consulta' }).textContent).toBe('Indisponível 12:00–13:30 · Consulta');
     expect(screen.getAllByRole('img', { name: /minutos livres$/ })).toHaveLength(2);
+  });
+});
+
+describe('dragging an order that has only a period', () => {
+  const periodOnly = order('p', { period: 'morning', order_number: '41' });
+
+  it.each([
+    { name: 'a strip entry starts a drag with its order when the calendar may be edited', canEdit: true, saving: false, draggable: 'true' },
+    { name: 'a strip entry cannot be dragged where the calendar is read-only', canEdit: false, saving: false, draggable: 'false' },
+    { name: 'a strip entry being saved is disabled, busy and cannot be dragged', canEdit: true, saving: true, draggable: 'false' },
+  ])('$name', ({ canEdit, saving, draggable }) => {
+    const onDragStartOrder = vi.fn();
+    grid({ columns: [{ id: 'c', date: DAY, orders: [periodOnly] }], onDragStartOrder: canEdit ? onDragStartOrder : undefined, savingOrderIds: saving ? ['p'] : [] });
+    const entry = within(screen.getByRole('region', { name: 'Sem horário definido' })).getByRole('button');
+    expect(entry.getAttribute('draggable')).toBe(draggable);
+    expect(entry).toHaveProperty('disabled', saving);
+    expect(entry.getAttribute('aria-busy')).toBe(saving ? 'true' : null);
+    fireEvent.dragStart(entry);
+    expect(onDragStartOrder).toHaveBeenCalledTimes(draggable === 'true' ? 1 : 0);
+    if (draggable === 'true') expect(onDragStartOrder).toHaveBeenCalledWith(expect.anything(), periodOnly);
+  });
+
+  it.each([
+    { name: 'a day-list order is draggable while nothing is saved', saving: [] as string[], disabled: false, draggable: 'true' },
+    { name: 'a day-list order whose move is saving is disabled and busy', saving: ['p'], disabled: true, draggable: 'false' },
+  ])('$name', ({ saving, disabled, draggable }) => {
+    renderWithKit(<CalendarOrderList orders={[periodOnly]} bySlot={false} getDuration={() => 30} displacements={{}} onOrderClick={vi.fn()} onDragStartOrder={vi.fn()} savingOrderIds={saving} />);
+    const button = screen.getByRole('button', { name: /OS 41/ });
+    expect(button).toHaveProperty('disabled', disabled);
+    expect(button.getAttribute('aria-busy')).toBe(disabled ? 'true' : null);
+    expect(button.getAttribute('draggable')).toBe(draggable);
   });
 });
 

@@ -325,9 +325,11 @@ export interface CalendarOrderListProps {
   onOrderClick: (order: CalendarOrder, event: MouseEvent<HTMLButtonElement>) => void;
   /** Day lists of the month view let a card be dragged to another day. */
   onDragStartOrder?: (event: DragEvent<HTMLButtonElement>, order: CalendarOrder) => void;
+  /** Orders whose move is being saved: shown where they are going, disabled until the write settles. */
+  savingOrderIds?: readonly string[];
 }
 
-export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder }: CalendarOrderListProps) {
+export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder, savingOrderIds }: CalendarOrderListProps) {
   const mobile = variant === 'mobile';
   return (
     <ul className={cn('flex flex-col', mobile ? 'gap-2' : 'gap-1')}>
@@ -338,20 +340,26 @@ export function CalendarOrderList({ orders, variant = 'default', bySlot, getDura
         const period = calendarPeriodText(order);
         const who = shortPersonName(order.customers?.name) || (order.equipment_type ?? '').trim();
         const address = [order.customers?.address?.trim(), order.customers?.neighborhood?.trim()].filter(Boolean).join(' - ');
+        const saving = savingOrderIds?.includes(order.id) ?? false;
+        const draggable = Boolean(onDragStartOrder) && !saving;
         return (
           <li key={order.id}>
             <button
               type="button"
               data-slot="calendar-order-button"
               data-order-id={order.id}
-              draggable={Boolean(onDragStartOrder)}
-              onDragStart={onDragStartOrder ? (event) => onDragStartOrder(event, order) : undefined}
+              disabled={saving}
+              aria-busy={saving || undefined}
+              draggable={draggable}
+              onDragStart={draggable ? (event) => onDragStartOrder?.(event, order) : undefined}
               onClick={(event) => onOrderClick(order, event)}
               style={calendarCardBorderStyle(order)}
               className={cn(
                 'flex w-full items-start gap-1 text-left',
                 calendarCardClass(order),
                 mobile ? 'rounded-xl px-3 py-2.5 text-sm' : 'rounded-md px-1.5 py-1 text-xs hover:shadow-md',
+                draggable && 'cursor-grab',
+                saving && 'pointer-events-none opacity-60',
               )}
             >
               <span className="flex min-w-0 flex-1 flex-col">

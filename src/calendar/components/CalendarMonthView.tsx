@@ -27,6 +27,7 @@ export interface CalendarMonthViewProps {
   onOrderClick: (order: CalendarOrder, event: MouseEvent<HTMLButtonElement>) => void;
   onDragStartOrder?: (event: DragEvent<HTMLButtonElement>, order: CalendarOrder) => void;
   onDropDay?: (orderId: string, day: Date) => void;
+  savingOrderIds: readonly string[];
   onSelectDay: (day: Date) => void;
   onShowDay: (day: Date, orders: readonly CalendarOrder[]) => void;
 }
@@ -83,6 +84,7 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
                 displacements={props.displacements}
                 onOrderClick={props.onOrderClick}
                 onDragStartOrder={props.onDragStartOrder}
+                savingOrderIds={props.savingOrderIds}
               />
             )}
             {!compact && more > 0 ? (

@@ -46,10 +46,11 @@ export interface TimeGridViewProps {
 }
 
 export const TimeGridView = memo(function TimeGridView(props: TimeGridViewProps) {
-  const { columns, unscheduledOrders, getOrderDurationMinutes, onOrderClick } = props;
+  const { columns, unscheduledOrders, getOrderDurationMinutes, onOrderClick, onDragStartOrder, savingOrderIds } = props;
   const strip = useMemo(() => gridStrip(columns, unscheduledOrders ?? [], getOrderDurationMinutes), [columns, unscheduledOrders, getOrderDurationMinutes]);
   const manyDays = useMemo(() => new Set(columns.map((c) => format(c.date, 'yyyy-MM-dd'))).size > 1, [columns]);
   const hasHeader = columns.some((c) => c.header);
+  const saving = useMemo(() => new Set(savingOrderIds), [savingOrderIds]);
   return (
     <div data-slot="time-grid" className="flex flex-col gap-2">
       {strip ? (
@@ -57,7 +58,7 @@ export const TimeGridView = memo(function TimeGridView(props: TimeGridViewProps)
           <h3 className="mb-1 text-xs font-semibold text-muted-foreground">{strip.title}</h3>
           <div className="flex flex-wrap gap-1">
             {strip.orders.map((order) => (
-              <StripEntry key={order.id} order={order} manyDays={manyDays} onClick={onOrderClick} />
+              <StripEntry key={order.id} order={order} manyDays={manyDays} saving={saving.has(order.id)} onClick={onOrderClick} onDragStart={onDragStartOrder} />
             ))}
           </div>
         </section>
@@ -79,17 +80,36 @@ export const TimeGridView = memo(function TimeGridView(props: TimeGridViewProps)
   );
 });
 
-function StripEntry({ order, manyDays, onClick }: { order: CalendarOrder; manyDays: boolean; onClick: TimeGridViewProps['onOrderClick'] }) {
+interface StripEntryProps {
+  order: CalendarOrder;
+  manyDays: boolean;
+  saving: boolean;
+  onClick: TimeGridViewProps['onOrderClick'];
+  onDragStart: TimeGridViewProps['onDragStartOrder'];
+}
+
+// An order known only by its period waits here; dragging it onto a row gives it that time.
+function StripEntry({ order, manyDays, saving, onClick, onDragStart }: StripEntryProps) {
   const time = clockMinutes(order.scheduled_time) !== null ? `${(order.scheduled_time ?? '').slice(0, 5)} · ` : '';
   const day = manyDays && order.scheduled_date ? `${order.scheduled_date.slice(8, 10)}/${order.scheduled_date.slice(5, 7)} · ` : '';
+  const draggable = Boolean(onDragStart) && !saving;
   return (
     <button
       type="button"
       data-slot="time-grid-strip-entry"
       data-order-id={order.id}
+      disabled={saving}
+      aria-busy={saving || undefined}
+      draggable={draggable}
+      onDragStart={draggable ? (event) => onDragStart?.(event, order) : undefined}
       onClick={(event) => onClick(order, event)}
       style={calendarCardBorderStyle(order)}
-      className={cn('flex max-w-[200px] items-center gap-1 truncate rounded px-1.5 py-0.5 text-left text-xs', calendarCardClass(order))}
+      className={cn(
+        'flex max-w-[200px] items-center gap-1 truncate rounded px-1.5 py-0.5 text-left text-xs',
+        calendarCardClass(order),
+        draggable && 'cursor-grab',
+        saving && 'pointer-events-none opacity-60',
+      )}
     >
       {order.is_warranty_return ? <RotateCcw aria-label="Retorno de garantia" role="img" className="size-3 shrink-0" style={{ color: WARRANTY_RETURN_COLOR }} /> : null}
       <CompanyDot companyId={order.company_id} />

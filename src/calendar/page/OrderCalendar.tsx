@@ -392,6 +392,7 @@ function OrderCalendarScreen() {
                   onOrderClick={onOrderClick}
                   onDragStartOrder={canEdit ? onDragStartOrder : undefined}
                   onDropDay={canEdit ? moveOrder : undefined}
+                  savingOrderIds={savingOrderIds}
                   onSelectDay={setSelectedDay}
                   onShowDay={showDay}
                 />

@@ -352,7 +352,9 @@ export function DataTable<T extends RowData>({
                   {row.getAllCells().map((cell, index) => (
                     <TableCell
                       key={cell.id}
-                      className={cn('overflow-hidden', !openStyle && index < lastIndex && 'border-r', cell.column.columnDef.meta?.cellClassName)}
+                      // A long unbroken value (a link, a pasted formula) wraps in its cell instead of widening
+                      // the table past its last columns.
+                      className={cn('overflow-hidden wrap-anywhere', !openStyle && index < lastIndex && 'border-r', cell.column.columnDef.meta?.cellClassName)}
                     >
                       <table.FlexRender cell={cell} />
                     </TableCell>

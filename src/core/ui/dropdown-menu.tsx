@@ -55,8 +55,11 @@ export interface DropdownMenuContentProps extends ComponentPropsWithoutRef<typeo
   container?: HTMLElement | null;
 }
 
+// A long menu stops this far from the window's edges and scrolls inside, so its end stays in sight.
+const MENU_EDGE_PX = 8;
+
 export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuContentProps>(function DropdownMenuContent(
-  { className, sideOffset = 4, container, style, ...props },
+  { className, sideOffset = 4, collisionPadding = MENU_EDGE_PX, container, style, ...props },
   ref,
 ) {
   useOverlayInert();
@@ -67,6 +70,7 @@ export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuConten
         data-slot="dropdown-menu-content"
         data-ui="overlay-content"
         sideOffset={sideOffset}
+        collisionPadding={collisionPadding}
         style={{ maxHeight: 'var(--radix-dropdown-menu-content-available-height)', ...style }}
         className={cn(floatingClassName, className)}
         {...props}
@@ -97,13 +101,14 @@ export const DropdownMenuSubTrigger = forwardRef<
 });
 
 export const DropdownMenuSubContent = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<typeof MenuPrimitive.SubContent>>(
-  function DropdownMenuSubContent({ className, style, ...props }, ref) {
+  function DropdownMenuSubContent({ className, collisionPadding = MENU_EDGE_PX, style, ...props }, ref) {
     return (
       <MenuPrimitive.Portal>
         <MenuPrimitive.SubContent
           ref={ref}
           data-slot="dropdown-menu-sub-content"
           data-ui="overlay-content"
+          collisionPadding={collisionPadding}
           style={{ maxHeight: 'var(--radix-dropdown-menu-content-available-height)', ...style }}
           className={cn(floatingClassName, className)}
           {...props}

@@ -50,7 +50,7 @@ export const BLACKLIST_TEXTS = {
   addFailed: 'Não foi possível adicionar. Tente novamente.',
   removed: 'Entrada removida da lista negra.',
   removeFailed: 'Não foi possível remover. Tente novamente.',
-  noCompany: 'Empresa nao identificada',
+  noCompany: 'Empresa não identificada',
 } as const;
 
 const MATCH_LABELS: Record<string, string> = { telefone: 'Telefone', endereco: 'Endereço', 'telefone+endereco': 'Telefone e endereço' };

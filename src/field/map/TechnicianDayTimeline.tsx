@@ -36,7 +36,7 @@ export function TechnicianDayTimeline({ technicianName, lastSeenAt, displacement
       {stops.length === 0 ? (
         <div className="py-6 text-center text-sm">
           <p className="font-medium">Sem atendimentos neste dia</p>
-          <p className="text-muted-foreground">Nao ha paradas registradas ou agendadas para este tecnico na data selecionada.</p>
+          <p className="text-muted-foreground">Não há paradas registradas ou agendadas para este técnico na data selecionada.</p>
         </div>
       ) : (
         <div className="max-h-[520px] overflow-y-auto">
@@ -55,7 +55,7 @@ export function TechnicianDayTimeline({ technicianName, lastSeenAt, displacement
           </ol>
           {lacksPresenceRecords(displacements) && (
             <p className="mt-2 text-xs text-muted-foreground">
-              Ainda sem registro de chegada, saida e tempo no cliente neste dia. Os horarios aparecem conforme o tecnico chega e sai dos clientes.
+              Ainda sem registro de chegada, saída e tempo no cliente neste dia. Os horários aparecem conforme o técnico chega e sai dos clientes.
             </p>
           )}
         </div>

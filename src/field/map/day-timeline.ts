@@ -146,7 +146,7 @@ export function stopDetailLines(stop: TimelineStop, liveEta: LiveEtas[string] | 
   const time = (ms: number | null) => (ms === null ? null : clockText(ms));
   switch (stop.status) {
     case 'pending':
-      return [...(stop.scheduledTimeText?.trim() ? [`Agendado ${stop.scheduledTimeText.trim().slice(0, 5)}`] : []), 'Ainda nao foi'];
+      return [...(stop.scheduledTimeText?.trim() ? [`Agendado ${stop.scheduledTimeText.trim().slice(0, 5)}`] : []), 'Ainda não foi'];
     case 'traveling': {
       const eta: MapTravelEta | null = getMapTravelEta(stop.displacement, liveEta, now);
       if (!eta) return ['A caminho'];
@@ -161,7 +161,7 @@ export function stopDetailLines(stop: TimelineStop, liveEta: LiveEtas[string] | 
     }
     case 'resolved': {
       const times = [stop.resolvedAt !== null ? `Resolvida ${time(stop.resolvedAt)}` : null, stop.checkinAt !== null ? `Chegou ${time(stop.checkinAt)}` : null].filter(Boolean).join(' · ');
-      return [...(times ? [times] : []), ...(stop.checkoutAt === null ? ['Sem saida registrada'] : [])];
+      return [...(times ? [times] : []), ...(stop.checkoutAt === null ? ['Sem saída registrada'] : [])];
     }
     default:
       return ['Sem check-in/check-out'];

@@ -65,11 +65,11 @@ describe('visit controls on the day cards', () => {
     const summary = dialog.getByLabelText('O que foi feito') as HTMLTextAreaElement;
     expect(summary.maxLength).toBe(WORK_SUMMARY_LIMIT);
     fireEvent.click(dialog.getByRole('button', { name: 'Concluir' }));
-    dialog.getByText('Sem resumo, o gestor vera apenas os horarios.');
+    dialog.getByText('Sem resumo, o gestor verá apenas os horários.');
     expect(visit(kit)?.checkout_at ?? null).toBeNull();
     // Typing takes the warning away; clearing the text and confirming warns again.
     fireEvent.change(summary, { target: { value: 'x' } });
-    expect(dialog.queryByText('Sem resumo, o gestor vera apenas os horarios.')).toBeNull();
+    expect(dialog.queryByText('Sem resumo, o gestor verá apenas os horários.')).toBeNull();
     fireEvent.change(summary, { target: { value: '   ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Concluir' }));
     fireEvent.click(dialog.getByRole('button', { name: 'Finalizar sem resumo' }));

@@ -75,8 +75,8 @@ function CheckoutForm({ customerName, orderNumber, pending, onConfirm, onBack }:
           setWarned(false);
         }}
       />
-      {warned && empty ? <p className="text-sm text-amber-700 dark:text-amber-300">Sem resumo, o gestor vera apenas os horarios.</p> : null}
-      {!online ? <p className="text-sm text-muted-foreground">Sem conexao. O registro fica salvo no aparelho e sera sincronizado automaticamente.</p> : null}
+      {warned && empty ? <p className="text-sm text-amber-700 dark:text-amber-300">Sem resumo, o gestor verá apenas os horários.</p> : null}
+      {!online ? <p className="text-sm text-muted-foreground">Sem conexão. O registro fica salvo no aparelho e será sincronizado automaticamente.</p> : null}
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={pending} onClick={onBack}>
           Voltar

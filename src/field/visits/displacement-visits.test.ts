@@ -131,11 +131,11 @@ describe('texts', () => {
   });
 
   it.each([
-    ['manual', 'Finalizado pelo tecnico'],
-    ['auto', 'Saida detectada automaticamente'],
-    ['sweep', 'Saida detectada automaticamente'],
-    ['next_trip', 'Saida ao iniciar o proximo deslocamento'],
-    ['stale', 'Encerrado automaticamente (sem registro de saida)'],
+    ['manual', 'Finalizado pelo técnico'],
+    ['auto', 'Saída detectada automaticamente'],
+    ['sweep', 'Saída detectada automaticamente'],
+    ['next_trip', 'Saída ao iniciar o próximo deslocamento'],
+    ['stale', 'Encerrado automaticamente (sem registro de saída)'],
     ['toString', null],
     [null, null],
   ])('checkout source %s reads %s', (source, label) => {

@@ -113,11 +113,11 @@ export function getSecondsUntil(timestamp: string | null | undefined, nowMs: num
 }
 
 const CHECKOUT_REASON_LABELS: Readonly<Record<string, string>> = {
-  manual: 'Finalizado pelo tecnico',
-  auto: 'Saida detectada automaticamente',
-  sweep: 'Saida detectada automaticamente',
-  next_trip: 'Saida ao iniciar o proximo deslocamento',
-  stale: 'Encerrado automaticamente (sem registro de saida)',
+  manual: 'Finalizado pelo técnico',
+  auto: 'Saída detectada automaticamente',
+  sweep: 'Saída detectada automaticamente',
+  next_trip: 'Saída ao iniciar o próximo deslocamento',
+  stale: 'Encerrado automaticamente (sem registro de saída)',
 };
 
 export function autoCheckoutReasonLabel(source: string | null | undefined): string | null {

@@ -63,7 +63,7 @@ describe('AmortizationDialog', () => {
     render(<Harness entry={entry} arId={ids.receivable(2)} />, { wrapper: kit.Wrapper });
     const dialog = await fill(user, '40001');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar baixa' }));
-    expect(toast.error).toHaveBeenCalledWith('Valor nao pode ser maior que o total da transacao');
+    expect(toast.error).toHaveBeenCalledWith('Valor não pode ser maior que o total da transação');
     expect(kit.requests.some((r) => r.url.pathname.includes('/rpc/amortize'))).toBe(false);
   });
 

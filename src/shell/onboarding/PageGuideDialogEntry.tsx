@@ -9,8 +9,14 @@ import { findOnboardingPage } from './onboarding-model';
 
 const LABEL = 'Guia desta página';
 
+export interface DialogEntrySpot {
+  parent: HTMLElement;
+  /** The child of `parent` holding the dialog's close button: the entry goes just before it. */
+  before: Element | null;
+}
+
 /** Where the button goes in the newest open dialog of the page, or none. */
-export function findDialogEntrySpot(doc: Document = document): HTMLElement | null {
+export function findDialogEntrySpot(doc: Document = document): DialogEntrySpot | null {
   const dialogs = Array.from(doc.querySelectorAll<HTMLElement>('[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"], [data-slot="dialog-content"][data-state="open"]')).filter(
     (d) =>
       !d.hasAttribute('data-onboarding-global') &&
@@ -20,22 +26,42 @@ export function findDialogEntrySpot(doc: Document = document): HTMLElement | nul
   );
   const dialog = dialogs.at(-1);
   if (!dialog) return null;
-  const header = dialog.querySelector<HTMLElement>('[data-slot="dialog-header"]');
-  if (header) return header;
-  return dialog.querySelector<HTMLElement>('h1, h2, [role="heading"]')?.parentElement ?? null;
+  const parent = dialog.querySelector<HTMLElement>('[data-slot="dialog-header"]') ?? dialog.querySelector<HTMLElement>('h1, h2, [role="heading"]')?.parentElement ?? null;
+  if (!parent) return null;
+  // Appended after a header row's close button, the entry would push that button to the middle.
+  const close = Array.from(parent.querySelectorAll('button[aria-label^="Fechar"], button[title="Fechar"]')).find((b) => b.closest('[role="dialog"], [role="alertdialog"]') === dialog);
+  let before: Element | null = close ?? null;
+  while (before && before.parentElement !== parent) before = before.parentElement;
+  return { parent, before };
 }
+
+const sameSpot = (a: DialogEntrySpot | null, b: DialogEntrySpot | null) => a === b || (a !== null && b !== null && a.parent === b.parent && a.before === b.before);
 
 export default function PageGuideDialogEntry({ enabled, pathname }: { enabled: boolean; pathname: string }) {
   const known = enabled && findOnboardingPage(pathname) !== null;
-  const [spot, setSpot] = useState<HTMLElement | null>(null);
+  const [host, setHost] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     if (!known) return;
     let frame = 0;
+    // The entry lives in a span of its own, placed before the header's close button and kept to the
+    // right beside it.
+    let current: { spot: DialogEntrySpot; host: HTMLElement } | null = null;
     const look = () => {
       frame = 0;
       const next = findDialogEntrySpot();
-      setSpot((current) => (current === next ? current : next));
+      if (current?.host.isConnected && sameSpot(current.spot, next)) return;
+      if (!current && !next) return;
+      current?.host.remove();
+      current = null;
+      if (next) {
+        const span = document.createElement('span');
+        span.dataset.slot = 'page-guide-entry';
+        if (next.before) span.className = 'ml-auto shrink-0';
+        next.parent.insertBefore(span, next.before);
+        current = { spot: next, host: span };
+      }
+      setHost(current?.host ?? null);
     };
     const request = () => {
       if (!frame) frame = requestAnimationFrame(look);
@@ -46,11 +72,12 @@ export default function PageGuideDialogEntry({ enabled, pathname }: { enabled: b
     return () => {
       if (frame) cancelAnimationFrame(frame);
       watch.disconnect();
-      setSpot(null);
+      current?.host.remove();
+      setHost(null);
     };
   }, [known]);
 
-  if (!known || !spot || !spot.isConnected) return null;
+  if (!known || !host || !host.isConnected) return null;
   return createPortal(
     <button
       type="button"
@@ -63,6 +90,6 @@ export default function PageGuideDialogEntry({ enabled, pathname }: { enabled: b
       <CompassIcon className="size-3.5" aria-hidden="true" />
       {LABEL}
     </button>,
-    spot,
+    host,
   );
 }

@@ -55,7 +55,7 @@ export function PerCompanyConfigHeader({ statusSlot }: { statusSlot?: ReactNode 
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>Descartar alteracoes?</AlertDialogTitle>
-            <AlertDialogDescription>Ha alteracoes nao salvas nesta empresa. Ao trocar de empresa, elas serao descartadas.</AlertDialogDescription>
+            <AlertDialogDescription>Há alterações não salvas nesta empresa. Ao trocar de empresa, elas serão descartadas.</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel onClick={() => setPending(null)}>Cancelar</AlertDialogCancel>

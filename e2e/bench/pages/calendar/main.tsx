@@ -77,6 +77,7 @@ function Month() {
             onOrderClick={noop}
             onDragStartOrder={noop}
             onDropDay={noop}
+            savingOrderIds={[]}
             onSelectDay={noop}
             onShowDay={noop}
           />

@@ -44,9 +44,9 @@ export interface AmortizationEntry {
 export function amortizationProblem(input: { amount: number | null; total: number; accountId: string; hasEntry: boolean; companyId: string | null; userId: string | null }): string | null {
   if (input.amount === null || !Number.isFinite(input.amount) || input.amount <= 0) return 'Informe um valor maior que zero';
   // Compared in cents: 100.01 against 100 must be refused, 0.1 + 0.2 against 0.3 allowed.
-  if (Math.round(input.amount * 100) > Math.round(input.total * 100)) return 'Valor nao pode ser maior que o total da transacao';
+  if (Math.round(input.amount * 100) > Math.round(input.total * 100)) return 'Valor não pode ser maior que o total da transação';
   if (!input.accountId) return 'Selecione uma conta';
-  if (!input.hasEntry || !input.companyId || !input.userId) return 'Dados obrigatorios nao encontrados';
+  if (!input.hasEntry || !input.companyId || !input.userId) return 'Dados obrigatórios não encontrados';
   return null;
 }
 
@@ -113,5 +113,5 @@ export function amortizationFamilies(isPayableMode: boolean): string[] {
 
 export function amortizationToast(result: AmortizationResult, formatBRL: (n: number) => string): string {
   const remaining = Number(result.remaining) || 0;
-  return result.type === 'partial_payment' || remaining > 0 ? `Baixa registrada! Restam ${formatBRL(remaining)} pendentes.` : 'Transacao totalmente quitada!';
+  return result.type === 'partial_payment' || remaining > 0 ? `Baixa registrada! Restam ${formatBRL(remaining)} pendentes.` : 'Transação totalmente quitada!';
 }

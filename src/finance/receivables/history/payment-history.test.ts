@@ -109,11 +109,11 @@ describe('the partial payment', () => {
     ['exactly the total is allowed', {}, null],
     ['no amount', { amount: null }, 'Informe um valor maior que zero'],
     ['zero', { amount: 0 }, 'Informe um valor maior que zero'],
-    ['one cent more than the total', { amount: 100.01 }, 'Valor nao pode ser maior que o total da transacao'],
+    ['one cent more than the total', { amount: 100.01 }, 'Valor não pode ser maior que o total da transação'],
     ['a float sum that is the total to the cent', { amount: 0.1 + 0.2, total: 0.3 }, null],
     ['no account', { accountId: '' }, 'Selecione uma conta'],
-    ['no signed-in user', { userId: null }, 'Dados obrigatorios nao encontrados'],
-    ['no entry', { hasEntry: false }, 'Dados obrigatorios nao encontrados'],
+    ['no signed-in user', { userId: null }, 'Dados obrigatórios não encontrados'],
+    ['no entry', { hasEntry: false }, 'Dados obrigatórios não encontrados'],
   ])('%s', (_label, over, expected) => expect(amortizationProblem({ ...valid, ...over })).toBe(expected));
 
   const request = (over: Partial<AmortizationRequest>): AmortizationRequest => ({

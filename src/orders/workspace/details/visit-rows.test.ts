@@ -39,7 +39,7 @@ describe('one visit row', () => {
       day: '03/03',
       times: 'Iniciou 09:00 - Chegou 09:25 - Saiu 10:45',
       durations: 'Viagem 25min - No cliente 1h 20min',
-      checkoutNote: 'Finalizado pelo tecnico',
+      checkoutNote: 'Finalizado pelo técnico',
       spoken: 'Visita de Paulo Mendes em 03/03, concluida, chegou 09:25, saiu 10:45',
     });
   });
@@ -51,9 +51,9 @@ describe('one visit row', () => {
   });
 
   it.each([
-    ['auto', 'Saida detectada automaticamente'],
-    ['sweep', 'Saida detectada automaticamente'],
-    ['next_trip', 'Saida ao iniciar o proximo deslocamento'],
+    ['auto', 'Saída detectada automaticamente'],
+    ['sweep', 'Saída detectada automaticamente'],
+    ['next_trip', 'Saída ao iniciar o próximo deslocamento'],
     ['desconhecida', null],
   ])('a checkout by %s notes "%s"', (source, note) => {
     expect(visitRowTexts(visit({ checkout_at: at(11, 0), checkout_source: source })).checkoutNote).toBe(note);
@@ -65,6 +65,6 @@ describe('one visit row', () => {
 
   it('at the customer, without a name and with a broken start', () => {
     const texts = visitRowTexts(visit({ started_at: 'quebrado', checkin_at: at(9, 30), technician_name: null }));
-    expect(texts).toMatchObject({ atCustomer: true, day: '', times: 'Chegou 09:30', spoken: 'Visita de tecnico, em atendimento, chegou 09:30' });
+    expect(texts).toMatchObject({ atCustomer: true, day: '', times: 'Chegou 09:30', spoken: 'Visita de técnico, em atendimento, chegou 09:30' });
   });
 });

@@ -52,7 +52,7 @@ export function visitRowTexts(visit: OrderVisit): VisitRowTexts {
   const reason = visit.checkout_at ? autoCheckoutReasonLabel(visit.checkout_source) : null;
   const checkoutNote = reason === null ? null : visit.checkout_source === 'stale' ? 'Saida estimada (registro encerrado por tempo limite)' : reason;
   const spoken = [
-    `Visita de ${visit.technician_name || 'tecnico'}${day ? ` em ${day}` : ''}`,
+    `Visita de ${visit.technician_name || 'técnico'}${day ? ` em ${day}` : ''}`,
     atCustomer ? 'em atendimento' : 'concluida',
     arrived && `chegou ${arrived}`,
     left && `saiu ${left}`,
