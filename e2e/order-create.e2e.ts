@@ -115,6 +115,33 @@ describe('creating an order against the demo', () => {
     await context.close();
   });
 
+  it('the chosen checklist template becomes the new order\'s checklist; the payment condition asks for installments', async () => {
+    const { page, context, pageErrors } = await openOrders();
+    await fillOrder(page, { customer: 'Mariana Costa', technician: 'Rafael Lima', day: saoPauloDay(21), start: '10:00', end: '11:00' });
+    await choose(page, 'Checklist', 'Vistoria de entrada');
+    await expect(dialog(page).getByLabel('Parcelas').count()).resolves.toBe(0);
+    await choose(page, 'Condição de pagamento', 'Cartão de Crédito Parcelado');
+    await expect.poll(() => dialog(page).getByLabel('Parcelas').inputValue()).toBe('2');
+    await dialog(page).getByLabel('Parcelas').fill('3');
+    await dialog(page).getByLabel('Detalhes do pagamento').fill('Entrada na entrega');
+    await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const toast = page.getByText(/^OS #\d+ criada$/);
+    await toast.waitFor();
+    const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
+
+    await page.getByLabel('Buscar ordens de serviço').fill(number);
+    await page.locator('[data-slot="order-card"]').filter({ hasText: number }).first().click();
+    await page.getByRole('button', { name: 'Editar OS' }).click();
+    const form = page.locator('[data-slot="order-edit-form"]');
+    await form.getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
+    await form.getByRole('tab', { name: 'Serviço' }).click();
+    const block = form.getByRole('region', { name: 'Vistoria de entrada' });
+    await expect.poll(() => block.getByLabel('Itens marcados').textContent()).toBe('0/3');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it("the customer picker's lines show the phone and the neighbourhood with the city", async () => {
     const { page, context } = await openOrders();
     await page.getByRole('button', { name: 'Nova OS' }).click();

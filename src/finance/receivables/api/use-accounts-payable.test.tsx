@@ -5,7 +5,7 @@ import { demoPayableIds } from '@/demo/modules/payables-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { PAYABLE_REVERT_ONLY_MESSAGE } from './payable-api';
-import { useAccountsPayable, useBulkPayPayables, usePayPayable, useUpdatePayable } from './use-accounts-payable';
+import { useAccountsPayable, useBulkPayPayables, usePayPayable, useSearchAccountsPayable, useUpdatePayable } from './use-accounts-payable';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
@@ -21,6 +21,17 @@ describe('the payable hooks against the demo', () => {
     await act(() => result.current.pay.mutateAsync({ ids, paid_date: '2025-03-10', account_id: baseDemoId.account(1) }));
     expect(toast.success).toHaveBeenCalledWith('3 conta(s) marcada(s) como paga(s)');
     await waitFor(() => expect(result.current.list.accountsPayable.filter((p) => ids.includes(p.id)).map((p) => p.status)).toEqual(['pago', 'pago', 'pago']));
+  });
+
+  it('a payment refreshes the search results already shown, which then read it as paid', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const id = demoPayableIds.payable(2);
+    const description = String(kit.store.find('accounts_payable', id)?.description);
+    const { result } = renderHook(() => ({ search: useSearchAccountsPayable(description, true), pay: usePayPayable() }), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.search.results.find((p) => p.id === id)?.status).toMatch(/pendente|vencido/), { timeout: 5000 });
+    await act(() => result.current.pay.mutateAsync({ id, paid_date: '2025-03-10', account_id: baseDemoId.account(1) }));
+    await waitFor(() => expect(result.current.search.results.find((p) => p.id === id)?.status).toBe('pago'));
   });
 
   it('a payment without an account is refused with its text and nothing is sent', async () => {

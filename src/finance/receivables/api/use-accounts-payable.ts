@@ -102,7 +102,8 @@ export function usePayableSummary(filters: { company_id?: string | null } = {}) 
 
 // Writes
 
-const MONEY = ['accounts-payable', 'financial-accounts', 'financial-transactions'];
+// A payment, an edit or a removal also stales the search's rows (their status and amounts).
+const MONEY = ['accounts-payable', 'search-accounts-payable', 'financial-accounts', 'financial-transactions'];
 
 function usePayableMutation<I, R>(options: { run: (ctx: PayableWriteContext, input: I) => Promise<R>; families: readonly string[]; fallback: string; context: string; onSuccess?: (result: R, input: I) => void }) {
   const { client } = useSessionServices();

@@ -6,6 +6,7 @@ import {
   deletePayablePrompt,
   employeeReceiptFileName,
   groupPayables,
+  mergePayableSearch,
   payableInstallmentBadge,
   payableRowMenuItems,
   reconciliationAddress,
@@ -200,5 +201,22 @@ describe('small texts', () => {
   it('the reconciliation address carries the account only when there is one', () => {
     expect(reconciliationAddress('ft1', 'acc1')).toBe('/financial/reconciliation?match=ft1&account=acc1');
     expect(reconciliationAddress('ft1', null)).toBe('/financial/reconciliation?match=ft1');
+  });
+});
+
+describe('the search box rows', () => {
+  const row = (id: string, status = 'pendente') => ({ id, status });
+  it.each([
+    ['the backend finds only loaded rows: the matching loaded rows, untouched', [row('a')], [row('a', 'stale')], ['a', 'b'], [row('a')]],
+    ['a find beyond the loaded list comes after the loaded matches', [row('a')], [row('z'), row('a', 'stale')], ['a', 'b'], [row('a'), row('z')]],
+    ['a loaded row that the text does not match is not brought back by its search copy', [], [row('b', 'stale')], ['a', 'b'], []],
+    ['no search answer yet: the loaded matches', [row('b')], [], ['a', 'b'], [row('b')]],
+  ])('%s', (_name, loaded, found, ids, expected) => {
+    expect(mergePayableSearch(loaded, found, new Set(ids))).toEqual(expected);
+  });
+
+  it('keeps the very list object when nothing is added, so the rows are not rebuilt', () => {
+    const loaded = [row('a')];
+    expect(mergePayableSearch(loaded, [row('a')], new Set(['a']))).toBe(loaded);
   });
 });

@@ -344,3 +344,13 @@ export function payableRowMenuItems(
   if (group?.isInstallment && !group.isRecurring && rights.canDelete) items.push({ action: 'deleteSeries', label: 'Excluir todas as parcelas', destructive: true });
   return items;
 }
+
+/**
+ * The rows the search box lists: the loaded entries that match the text, in their place, then the
+ * backend search's finds that the loaded list lacks. A loaded row always wins over its search copy,
+ * which may be older, and the rows already shown never move when the search answers.
+ */
+export function mergePayableSearch<T extends { id: string }>(matchingLoaded: readonly T[], found: readonly T[], loadedIds: ReadonlySet<string>): T[] {
+  const extra = found.filter((row) => !loadedIds.has(row.id));
+  return extra.length ? [...matchingLoaded, ...extra] : (matchingLoaded as T[]);
+}

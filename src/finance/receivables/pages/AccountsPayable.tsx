@@ -15,6 +15,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatBRL } from '@/core/util/money';
+import { useDebounce } from '@/core/util/use-debounce';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useCompanyEmployees } from '@/shell/dashboard/company-people';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
@@ -36,6 +37,7 @@ import {
   useDeletePayableInstallmentGroup,
   useEndRecurringPayableSeries,
   useMaterializeMovementAsPayable,
+  useSearchAccountsPayable,
 } from '../api/use-accounts-payable';
 import { FinanceFieldFilter } from '../../ledger/FinanceFieldFilter';
 import { collectFinanceFieldOptions, matchesFinanceFieldFilters, parseFinanceReferenceFields, type FinanceFieldFilterState } from '../../ledger/finance-reference-fields';
@@ -66,6 +68,7 @@ import {
   stripInstallmentSuffix,
   type FinanceEntryDetails,
   type PayableAction,
+  mergePayableSearch,
   type PayableEntry,
   type PayableGroup,
   type PayableLabels,
@@ -138,11 +141,16 @@ export default function AccountsPayable() {
   const [categoryId, setCategoryId] = useState('');
   const [fieldFilter, setFieldFilter] = useState<FinanceFieldFilterState>({});
   const scoped = useScopedCategories(categories, () => setCategoryId(''));
+  // The loaded list is narrowed at once as the text is typed; the backend search, asked once typing
+  // pauses, only adds what the loaded list does not hold (it also matches the counterpart's name).
+  const searched = useDebounce(term.trim(), 300);
+  const { results: found } = useSearchAccountsPayable(searched, searched !== '', status ? { status } : {});
   const listed = useMemo(() => {
     const folded = fold(term.trim());
     if (!folded) return accountsPayable as PayableEntry[];
-    return (accountsPayable as PayableEntry[]).filter((p) => fold(`${p.description} ${payableSupplierName(p, suppliers)} ${p.notes ?? ''}`).includes(folded));
-  }, [accountsPayable, term, suppliers]);
+    const matching = (accountsPayable as PayableEntry[]).filter((p) => fold(`${p.description} ${payableSupplierName(p, suppliers)} ${p.notes ?? ''}`).includes(folded));
+    return mergePayableSearch(matching, found as PayableEntry[], new Set(accountsPayable.map((p) => p.id)));
+  }, [accountsPayable, term, suppliers, found]);
   const fieldOptions = useMemo(() => collectFinanceFieldOptions(listed as Array<{ reference_fields?: unknown }>), [listed]);
   // A chosen category takes its subcategories along. The category list is only read while one is
   // chosen, so the rows stay the same object from render to render otherwise.

@@ -18,6 +18,8 @@ import { EquipmentSelector } from '@/customers/equipment/EquipmentSelector';
 import { resolveOrderDefectText } from '@/customers/equipment/order-equipment-lines';
 import { useEquipmentTerms } from '@/customers/equipment/use-equipment-terms';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
+import { useActiveChecklistTemplates } from '@/orders/model/checklist-templates';
+import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useHiddenOrderFields, useOrderFormLabels } from '@/orders/model/use-order-form-labels';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
@@ -68,6 +70,7 @@ interface DraftExtra {
   niche: Record<string, unknown>;
   custom: Record<string, unknown>;
   entity: Record<string, unknown>;
+  checklistTemplateId?: string | null;
 }
 
 interface TechnicianOption {
@@ -124,6 +127,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const catalog = useServiceCatalog();
   const modes = useServiceModeLabels(companyId);
   const technicians = useAssignableTechnicians(companyId);
+  const checklistTemplates = useActiveChecklistTemplates();
 
   const defaults = useMemo(() => buildOrderFormDefaults({ ...preset, customerId: presetCustomerId ?? preset?.customerId ?? null }), [preset, presetCustomerId]);
   const form = useForm<OrderFormValues>({ defaultValues: defaults });
@@ -132,6 +136,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const [nicheData, setNicheData] = useState<Record<string, unknown>>({});
   const [customValues, setCustomValues] = useState<Record<string, unknown>>({});
   const [entityValues, setEntityValues] = useState<Record<string, unknown>>({});
+  const [checklistTemplateId, setChecklistTemplateId] = useState<string | null>(null);
   const [selectorOpen, setSelectorOpen] = useState(false);
   const [customizing, setCustomizing] = useState(false);
   const [creatingCustomer, setCreatingCustomer] = useState(false);
@@ -147,6 +152,8 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const catalogServiceId = useWatch({ control, name: 'catalog_service_id' });
   const serviceDiscountValue = useWatch({ control, name: 'service_discount_value' });
   const partsDiscountValue = useWatch({ control, name: 'parts_discount_value' });
+  const paymentConditionType = useWatch({ control, name: 'payment_condition_type' });
+  const paymentOption = orderPaymentMethodOptions.find((o) => o.value === paymentConditionType) ?? null;
   const effectiveMode = serviceMode || modes.defaultMode;
   const requiredSet = useMemo(() => new Set(required.requiredKeys), [required.requiredKeys]);
   const label = useCallback((key: string) => labels.getOrderLabel(key, ORDER_FORM_DEFAULT_LABELS[key] ?? key), [labels]);
@@ -156,7 +163,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const genericEquipment = !nicheReplacesEquipment(niche);
 
   const draftKey = open && !cloneFromOrderId && user && companyId ? `draft:order-create:${user.id}:${companyId}:${presetCustomerId ?? 'new'}` : null;
-  const draftExtra = useMemo<DraftExtra>(() => ({ equipment, niche: nicheData, custom: customValues, entity: entityValues }), [equipment, nicheData, customValues, entityValues]);
+  const draftExtra = useMemo<DraftExtra>(() => ({ equipment, niche: nicheData, custom: customValues, entity: entityValues, checklistTemplateId }), [equipment, nicheData, customValues, entityValues, checklistTemplateId]);
   const draft = useFormDraft<OrderFormValues, DraftExtra>({
     form,
     draftKey,
@@ -167,8 +174,9 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
       setNicheData(saved.niche ?? {});
       setCustomValues(saved.custom ?? {});
       setEntityValues(saved.entity ?? {});
+      setChecklistTemplateId(saved.checklistTemplateId ?? null);
     },
-    extraIsDirty: (x) => Boolean(x && (x.equipment.some((e) => Object.entries(e).some(([k, v]) => k !== 'defect' && typeof v === 'string' && v.trim())) || Object.keys(x.niche).length || Object.keys(x.custom).length || Object.keys(x.entity).length)),
+    extraIsDirty: (x) => Boolean(x && (x.equipment.some((e) => Object.entries(e).some(([k, v]) => k !== 'defect' && typeof v === 'string' && v.trim())) || Object.keys(x.niche).length || Object.keys(x.custom).length || Object.keys(x.entity).length || x.checklistTemplateId)),
   });
 
   const customization: OrderFormCustomization | null = customizing
@@ -224,6 +232,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   }, [open, cloneFromOrderId, client, setValue]);
 
   const selectedService = (catalog.data ?? []).find((s) => s.id === catalogServiceId) ?? null;
+  const selectedChecklistTemplate = (checklistTemplates.data ?? []).find((t) => t.id === checklistTemplateId) ?? null;
   const basicFields = [...customFields.fieldsForSection('agendamento'), ...customFields.fieldsForSection('observacoes')];
 
   const submit = async () => {
@@ -285,6 +294,11 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
       toast.error('Não foi possível carregar o serviço selecionado. Verifique a conexão e tente novamente.');
       return;
     }
+    // A template that is no longer loaded would silently create the order without its checklist.
+    if (checklistTemplateId && !selectedChecklistTemplate) {
+      toast.error('Não foi possível carregar o checklist selecionado. Verifique a conexão e tente novamente.');
+      return;
+    }
     const effectiveDefect = resolveOrderDefectText(equipment, values.defect) ?? '';
     const requiredKeys = [...required.requiredKeys, ...entityFields.customFields.filter((f) => f.is_required && f.is_active !== false).map((f) => f.field_key)];
     const candidates = buildRequiredCandidates({
@@ -331,6 +345,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         extrasValue: customFields.sumCurrencyValues(customValues),
         defaultServiceMode: modes.defaultMode,
         selectedService: selectedService ? { id: selectedService.id, name: selectedService.name } : null,
+        selectedChecklistTemplate,
       },
     };
     try {
@@ -339,6 +354,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
       clearCreateOrderAttempt(user.id, result.orderCompanyId);
       if (result.orderCompanyId !== companyId) clearCreateOrderAttempt(user.id, companyId);
       attemptId.current = null;
+      setChecklistTemplateId(null);
       for (const family of CREATE_FAMILIES) void queryClient.invalidateQueries({ queryKey: [family] });
       reportOnboardingSuccess({ companyId: result.orderCompanyId, type: 'order', orderId: result.serviceOrderId });
       toast.success(result.orderNumber ? `OS #${result.orderNumber} criada` : 'OS criada');
@@ -619,6 +635,24 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
             />
           </div>
           <div className="space-y-1">
+            <label htmlFor="checklist_template_id" className="text-sm font-medium">
+              Checklist
+            </label>
+            <Select value={checklistTemplateId ?? NONE} onValueChange={(v) => setChecklistTemplateId(v === NONE ? null : v)}>
+              <SelectTrigger id="checklist_template_id" aria-label="Checklist">
+                <SelectValue placeholder="Selecionar checklist (opcional)" />
+              </SelectTrigger>
+              <SelectContent>
+                <SelectItem value={NONE}>Sem checklist</SelectItem>
+                {(checklistTemplates.data ?? []).map((t) => (
+                  <SelectItem key={t.id} value={t.id}>
+                    {t.name}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </div>
+          <div className="space-y-1">
             <label htmlFor="reminder_minutes" className="text-sm font-medium">
               Lembrete
             </label>
@@ -676,6 +710,58 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
               />
             )}
           />
+          <div className="space-y-1">
+            <label htmlFor="payment_condition_type" className="text-sm font-medium">
+              Condição de pagamento
+            </label>
+            <Controller
+              control={control}
+              name="payment_condition_type"
+              render={({ field }) => (
+                <Select
+                  value={field.value ?? NONE}
+                  onValueChange={(v) => {
+                    field.onChange(v === NONE ? null : v);
+                    const option = orderPaymentMethodOptions.find((o) => o.value === v);
+                    setValue('payment_condition_installments', option?.supportsInstallments ? (getValues('payment_condition_installments') ?? 2) : null, { shouldDirty: true });
+                  }}
+                >
+                  <SelectTrigger id="payment_condition_type" name="payment_condition_type" aria-label="Condição de pagamento">
+                    <SelectValue placeholder="Não definida" />
+                  </SelectTrigger>
+                  <SelectContent>
+                    <SelectItem value={NONE}>Não definida</SelectItem>
+                    {orderPaymentMethodOptions.map((o) => (
+                      <SelectItem key={o.value} value={o.value}>
+                        {o.label}
+                      </SelectItem>
+                    ))}
+                  </SelectContent>
+                </Select>
+              )}
+            />
+          </div>
+          {paymentOption?.supportsInstallments ? (
+            <div className="space-y-1">
+              <label htmlFor="payment_condition_installments" className="text-sm font-medium">
+                Parcelas
+              </label>
+              <Input
+                id="payment_condition_installments"
+                type="number"
+                min={1}
+                step={1}
+                inputMode="numeric"
+                {...register('payment_condition_installments', { setValueAs: (v: unknown) => (v === '' || v === null || v === undefined ? null : Number(v)) })}
+              />
+            </div>
+          ) : null}
+          <div className="space-y-1 sm:col-span-2">
+            <label htmlFor="payment_condition_details" className="text-sm font-medium">
+              Detalhes do pagamento
+            </label>
+            <textarea id="payment_condition_details" rows={2} className="w-full rounded-md border px-3 py-2 text-sm" placeholder="Ex.: entrada de 50% e o restante na entrega" {...register('payment_condition_details')} />
+          </div>
           {entityFields.customFields
             .filter((f) => f.is_active !== false)
             .map((f) => (

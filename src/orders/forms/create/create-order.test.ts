@@ -7,7 +7,7 @@ import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { blankEquipmentEntry } from '../shared/equipment/equipment-entries';
 import { resolveAttemptId } from './create-order-attempt';
-import { createServiceOrder, type CreateOrderRequest } from './create-order';
+import { buildOrderInsertRow, createServiceOrder, type CreateOrderRequest } from './create-order';
 import { buildOrderFormDefaults } from './order-form-values';
 
 const ORDER_ID = '5b0f3c2e-8d1a-4c6b-9e7f-0a1b2c3d4e5f';
@@ -30,6 +30,7 @@ function request(customerId: string, id = ORDER_ID): CreateOrderRequest {
       extrasValue: 0,
       defaultServiceMode: 'bancada',
       selectedService: null,
+      selectedChecklistTemplate: null,
     },
   };
 }
@@ -72,6 +73,40 @@ describe('creating an order under its attempt id', () => {
     await createServiceOrder(request(baseDemoId.customer(0)), { client, report: () => undefined });
     await expect(createServiceOrder(request(baseDemoId.customer(1)), { client, report: () => undefined })).rejects.toThrow(/outro cliente/);
     expect(backend.store.list('service_orders').filter((o) => o.id === ORDER_ID).map((o) => o.customer_id)).toEqual([baseDemoId.customer(0)]);
+  });
+
+  it('the chosen checklist template becomes the order\'s first block and the payment condition is stored', async () => {
+    const backend = demoTestBackend();
+    const client = backend.client as unknown as BackendClient;
+    const base = request(baseDemoId.customer(0));
+    const template = { id: 'tpl-1', name: 'Limpeza', type: 'checklist' as const, items: ['Filtro', { label: 'Dreno', required: true }] };
+    const withChoices: CreateOrderRequest = {
+      ...base,
+      data: { ...base.data, payment_condition_type: 'credito_parcelado', payment_condition_installments: 3, payment_condition_details: ' Entrada na entrega ' },
+      context: { ...base.context, selectedChecklistTemplate: template },
+    };
+    await createServiceOrder(withChoices, { client, report: () => undefined });
+    const stored = backend.store.list('service_orders').find((o) => o.id === ORDER_ID) as Record<string, unknown>;
+    expect(stored).toMatchObject({ payment_condition_type: 'credito_parcelado', payment_condition_installments: 3, payment_condition_details: 'Entrada na entrega' });
+    expect(stored.checklist_data).toEqual([
+      expect.objectContaining({
+        template_id: 'tpl-1',
+        template_name: 'Limpeza',
+        type: 'checklist',
+        items: [expect.objectContaining({ label: 'Filtro', checked: false }), expect.objectContaining({ label: 'Dreno', checked: false, required: true })],
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a condition in installments keeps its count', 'boleto_parcelado', 4, 4],
+    ['a single payment drops a count left over from another choice', 'pix_avista', 4, null],
+    ['no condition keeps no count', null, 2, null],
+  ] as const)('%s', (_name, type, installments, expected) => {
+    const base = request(baseDemoId.customer(0));
+    const row = buildOrderInsertRow({ ...base, data: { ...base.data, payment_condition_type: type, payment_condition_installments: installments } });
+    expect(row.payment_condition_installments).toBe(expected);
+    expect(row.checklist_data).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { isDuplicateKeyError } from '@/core/offline/backend-calls';
 import { hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
 import { requestReminderPermission, scheduleOrderReminder } from '@/field/location/order-reminders';
 import { sendPushNotification } from '@/shell/notifications/send-push';
+import { createChecklistBlock, type ChecklistTemplate } from '@/orders/model/checklist-blocks';
+import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
 import type { OrderFormEquipmentEntry } from '../shared/equipment/equipment-entries';
 import type { OrderFormValues } from './order-form-values';
 
@@ -32,6 +34,7 @@ export interface CreateOrderRequest {
     extrasValue: number;
     defaultServiceMode: string;
     selectedService: SelectedCatalogService | null;
+    selectedChecklistTemplate: ChecklistTemplate | null;
   };
 }
 
@@ -56,8 +59,16 @@ function durationMinutes(start: string, end: string): number | null {
   return a !== null && b !== null && b > a ? b - a : null;
 }
 
+// Installments are kept only for a condition paid in parts; a single payment has none.
+function conditionInstallments(type: string | null, installments: number | null): number | null {
+  const option = orderPaymentMethodOptions.find((o) => o.value === type);
+  if (!option?.supportsInstallments || installments === null || !Number.isFinite(installments)) return null;
+  return Math.max(1, Math.round(installments));
+}
+
 export function buildOrderInsertRow(request: CreateOrderRequest): Record<string, unknown> {
   const { data, context } = request;
+  const template = context.selectedChecklistTemplate;
   const specific = data.period === 'specific';
   const first = context.equipmentList.find(hasEquipmentEntryContent) ?? null;
   const mode = data.service_mode || context.defaultServiceMode;
@@ -87,8 +98,8 @@ export function buildOrderInsertRow(request: CreateOrderRequest): Record<string,
     warranty_unit: data.warranty_unit || 'meses',
     warranty_conditions: orNull(data.warranty_conditions),
     order_reference: orNull(data.order_reference),
-    payment_condition_type: data.payment_condition_type,
-    payment_condition_installments: data.payment_condition_installments,
+    payment_condition_type: data.payment_condition_type || null,
+    payment_condition_installments: conditionInstallments(data.payment_condition_type, data.payment_condition_installments),
     payment_condition_details: orNull(data.payment_condition_details),
     accepted_payment_methods: data.accepted_payment_methods,
     accepted_payment_method_ids: data.accepted_payment_method_ids,
@@ -101,6 +112,7 @@ export function buildOrderInsertRow(request: CreateOrderRequest): Record<string,
     extras_value: context.extrasValue,
     custom_field_values: Object.keys(customValues).length ? customValues : null,
     niche_data: Object.keys(context.nicheData).length ? context.nicheData : null,
+    checklist_data: template ? [createChecklistBlock(template)] : null,
     reminder_minutes: data.reminder_minutes,
     equipment_type: orNull(first?.equipment_type),
     brand: orNull(first?.brand),
