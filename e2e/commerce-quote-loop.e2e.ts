@@ -29,7 +29,7 @@ describe('a store quote in Chromium', () => {
 
     await page.getByRole('button', { name: 'Importar do Estoque' }).click();
     const stock = page.getByRole('dialog', { name: 'Importar do Estoque' });
-    for (const [term, name] of [['Cabo HDMI', 'Cabo HDMI 2 m'], ['Adaptador', 'Adaptador HDMI para VGA']]) {
+    for (const [term, name] of [['Cabo HDMI', 'Cabo HDMI 2 m'], ['Adaptador', 'Adaptador HDMI para VGA']] as const) {
       await stock.getByRole('textbox', { name: 'Buscar peça' }).fill(term);
       await stock.getByRole('checkbox', { name, exact: true }).first().check({ timeout: 15_000 });
     }
