@@ -70,7 +70,7 @@ async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<
   return rows.first();
 }
 
-async function accountBalances(page: Page): Promise<Record<string, number>> {
+async function accountBalances(page: Page): Promise<{ cash: number; bank: number }> {
   await go(page, '/financial/accounts');
   const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
   await rowOf('Caixa da loja').waitFor({ timeout: 20_000 });
