@@ -1,4 +1,5 @@
 import type { DemoRow, DemoStore } from '../contract';
+import { accountBalance } from '../account-balance';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
 
@@ -64,7 +65,7 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
       total_received: sum(paidIn(receivables), 'amount'),
       total_receivable: sum(open, 'amount'),
       total_paid: sum(paidIn(payables), 'amount'),
-      total_balance: sum(ownRows(store, 'financial_accounts', companies).filter((row) => row.is_active !== false), 'current_balance'),
+      total_balance: sum(ownRows(store, 'financial_accounts', companies).filter((row) => row.is_active !== false).map((row) => ({ ...row, current_balance: accountBalance(store, row) })), 'current_balance'),
       pending_receivables: {
         total: sum(open, 'amount'),
         pending_count: pending.length,

@@ -1,9 +1,10 @@
-import type { DemoDomainModule, DemoRow } from '../contract';
+import { accountBalance } from '../account-balance';
+import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
 
 // The accounts screen's demonstration: a Cora account with its bank connection and live balance.
-// Only the backend's carrying of a changed initial balance into the current one loads at once.
+// Only the balance rule of the accounts loads at once.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeAccounts + n);
 export const demoFinanceAccountIds = {
@@ -11,21 +12,14 @@ export const demoFinanceAccountIds = {
   coraConnection: domainId(2),
 };
 
-const roundCents = (value: number) => Math.round(value * 100) / 100;
-const seenInitial = new WeakMap<DemoRow, number>();
-
-// As the backend does: an edit of the initial balance moves the current balance by the same amount.
-function carryInitialBalance(row: DemoRow): void {
-  const initial = Number(row.initial_balance ?? 0) || 0;
-  const seen = seenInitial.get(row);
-  if (seen !== undefined && seen !== initial) {
-    row.current_balance = roundCents((Number(row.current_balance ?? 0) || 0) + (initial - seen));
-    row.balance = row.current_balance;
-  }
-  seenInitial.set(row, initial);
+// As the backend keeps it: the balance is the initial balance plus the account's paid entries, so an
+// edit of the initial balance moves it by the same amount.
+function settleBalance(row: DemoRow, store: DemoStore): void {
+  row.current_balance = accountBalance(store, row);
+  row.balance = row.current_balance;
 }
 
 export const financeAccountsDemoModule: DemoDomainModule = {
   ...laterDemoModule(() => import('./finance-accounts-data').then((m) => m.financeAccountsDataModule)),
-  derived: { financial_accounts: carryInitialBalance },
+  derived: { financial_accounts: settleBalance },
 };
