@@ -99,6 +99,11 @@ describe('the charges page against the demo', () => {
     await dialog.getByLabel('Vencimento').fill('2030-06-10');
     await dialog.getByRole('button', { name: 'Gerar cobrança' }).click();
     await page.getByRole('heading', { name: 'Cobrança gerada' }).waitFor(TIMEOUT);
+    // The demonstration's gateway page does not exist: the link says so and leaves nothing open.
+    const pages = context.pages().length;
+    await page.getByRole('button', { name: 'Abrir página de pagamento' }).click();
+    await page.getByText('A demonstração não abre a página de pagamento do gateway: na sua conta ela abre a cobrança para o cliente pagar.').waitFor(TIMEOUT);
+    expect(context.pages()).toHaveLength(pages);
     await page.keyboard.press('Escape');
     await table(page).getByRole('row', { name: 'Troca de capacitor — página de cobranças' }).waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);

@@ -98,6 +98,9 @@ describe('the store money loop in Chromium', () => {
     expect(total).toBeGreaterThan(20);
     await page.keyboard.press('F6');
     const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+    // Each field is named once.
+    await checkout.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).waitFor();
+    await expect(checkout.locator('label').filter({ hasText: 'CPF/CNPJ na nota' }).count()).resolves.toBe(1);
     const only = checkout.getByRole('group', { name: 'Forma de pagamento' });
     await expect.poll(() => only.locator('select').first().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Dinheiro');
     await expect.poll(() => only.locator('select').last().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Caixa da loja');

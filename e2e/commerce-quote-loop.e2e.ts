@@ -27,6 +27,9 @@ describe('a store quote in Chromium', () => {
     await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
     await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
 
+    // Each field is named once, the responsible one included.
+    await expect(page.getByText('Transportadora', { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByText('Responsável', { exact: true }).count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Importar do Estoque' }).click();
     const stock = page.getByRole('dialog', { name: 'Importar do Estoque' });
     for (const [term, name] of [['Cabo HDMI', 'Cabo HDMI 2 m'], ['Adaptador', 'Adaptador HDMI para VGA']] as const) {

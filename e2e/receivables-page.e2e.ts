@@ -179,7 +179,7 @@ describe('the receivables page in Chromium', () => {
     await find('Recibo de pagamento', 'Padaria', /Recibo — Padaria Pão da Serra Ltda/);
     // The receipt starts at the entry's total due.
     const amount = dialog.getByRole('textbox', { name: 'Valor do recibo para Recibo — Padaria Pão da Serra Ltda' });
-    await expect(amount.inputValue()).resolves.toBe('R$ 1.234,50');
+    await expect(amount.inputValue()).resolves.toBe('R$ 124,50');
     const whatsapp = dialog.getByRole('button', { name: 'WhatsApp' });
     await amount.fill('');
     await expect(whatsapp.isDisabled()).resolves.toBe(true);
@@ -252,8 +252,8 @@ describe('the receivables page in Chromium', () => {
     const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
     expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Situação', 'Valor']);
     expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
-      ['Venda V-32 — equipamentos (1/2)', 'pago', '124,50'],
-      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pago', '65,40'],
+      ['Venda V-32 — equipamentos (1/2)', 'pendente', '124,50'],
+      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pendente', '65,40'],
     ]);
     expect(pageErrors).toEqual([]);
     await context.close();

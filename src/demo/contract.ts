@@ -64,7 +64,7 @@ export interface DemoDomainModule {
   /** A later module's code once it has loaded (null before): its table names, keys and computed columns count from then on. */
   loadedModule?: () => DemoDomainModule | null;
   /** Per table, fills the columns a database would compute (e.g. search columns) on a stored row. */
-  derived?: Record<string, (row: DemoRow) => void>;
+  derived?: Record<string, (row: DemoRow, store: DemoStore) => void>;
   /** The rows of a view computed from the store on every read (they then take the read's filters); undefined for other names. */
   view?: (name: string, store: DemoStore) => DemoRow[] | undefined;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;

@@ -238,7 +238,8 @@ describe('sale emulation', () => {
     // The seed holds sales of its own (some loaded with the first request); the emulated one is numbered after them.
     await client.from('sales').select('id').limit(1);
     const before = store.list('sales').length;
-    const number = `VENDA-${104 + before}`;
+    // Stored as the backend numbers sales (V-n); screens show it as VENDA-0nn.
+    const number = `V-${104 + before}`;
     const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
     const first = await client.rpc('create_sale_idempotent', args);
     expect(first.data).toMatchObject({ success: true, sale_number: number, total: 20, status: 'pago', replayed: false });

@@ -116,14 +116,14 @@ export interface DemoBackend {
 interface TableRules {
   aliases: Record<string, string>;
   uniqueKeys: Map<string, string[][]>;
-  derived: Map<string, Array<(row: DemoRow) => void>>;
+  derived: Map<string, Array<(row: DemoRow, store: DemoStore) => void>>;
 }
 
 /** The modules' table names, unique keys and computed columns, in list order (a later module's once it has loaded). */
 function tableRulesOf(modules: readonly DemoDomainModule[]): TableRules {
   const aliases: Record<string, string> = {};
   const uniqueKeys = new Map<string, string[][]>();
-  const derived = new Map<string, Array<(row: DemoRow) => void>>();
+  const derived = new Map<string, Array<(row: DemoRow, store: DemoStore) => void>>();
   for (const listed of modules) {
     for (const module of [listed, listed.loadedModule?.()]) {
       if (!module) continue;
@@ -275,7 +275,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const fillDerived = (table: string) => {
     const fills = rules.derived.get(table);
     if (!fills) return;
-    for (const row of store.list(table)) for (const fill of fills) fill(row);
+    for (const row of store.list(table)) for (const fill of fills) fill(row, store);
   };
 
   function answerTable(name: string, request: ReadRequest): Response {

@@ -1,4 +1,5 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { accountBalance as ruleBalance } from '../account-balance';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
 import { buildBoletoCodes, buildPixBrCode } from './charge-codes';
@@ -226,7 +227,7 @@ function accountBalance(store: DemoStore): DemoRow {
     .list('asaas_charges')
     .filter((c) => c.company_id === store.company.id && c.payment_gateway === 'asaas' && PAID.has(text(c.status).toLowerCase()))
     .reduce((sum, c) => sum + Number(c.net_amount ?? c.amount ?? 0), 0);
-  return { balance: roundCents(account ? Number(account.current_balance ?? 0) : received) };
+  return { balance: roundCents(account ? ruleBalance(store, account) : received) };
 }
 
 function chargeSummary(args: DemoRow, store: DemoStore): DemoRow {

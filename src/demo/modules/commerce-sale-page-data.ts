@@ -127,8 +127,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       status: 'pago',
       commerce_status_id: statusId(4),
       total_amount: roundCents(paidTotal),
-      payment_method: 'dinheiro',
-      payment_details: cash(roundCents(paidTotal)),
+      // Sold on credit in two installments, the receivables of the receivables page.
+      payment_method: 'a_receber_parcelado',
+      installments: 2,
+      payment_details: [{ method: 'a_receber_parcelado', amount: roundCents(paidTotal), installments: 2, account_id: baseDemoId.account(1) }],
       customer_name: 'Fernanda Lima',
     }),
     saleRow(context, 3, {

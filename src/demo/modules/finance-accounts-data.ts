@@ -8,7 +8,7 @@ function seedLater(store: DemoStore): void {
   const base = { company_id: demoCompanyId, user_id: store.base.user_id };
   store.list('financial_accounts').push({
     id: ids.coraAccount, ...base, name: 'Conta Cora', type: 'banco', account_type: 'banco', bank_name: 'Cora', account_number: '4471-2',
-    initial_balance: 2500, current_balance: 3180.45, balance: 3180.45, saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true,
+    initial_balance: 3180.45, current_balance: 3180.45, balance: 3180.45, saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true,
   });
   if (!store.tables.has('company_cora_config')) store.tables.set('company_cora_config', []);
   store.list('company_cora_config').push({

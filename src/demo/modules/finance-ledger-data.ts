@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { accountMovement, accountMovements } from '../account-balance';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
 import { demoCompanyId, demoUserId } from '../ids';
@@ -134,8 +135,8 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
     financial_departments: [department(1, 'Administrativo'), department(2, 'Oficina'), department(3, 'Comercial'), department(4, 'Filial antiga', false)],
     financial_tags: [tag(1, 'Reembolsável', '#0ea5e9'), tag(2, 'Veículo 01', '#f97316'), tag(3, 'Campanha 2024', null, false), tag(4, 'Projeto solar', '#22c55e')],
     financial_accounts: [
-      { id: ids.account(1), ...base, name: 'Cartão Empresarial', type: 'cartao_credito', account_type: 'cartao_credito', bank_name: 'Banco do Brasil', account_number: null, initial_balance: 0, current_balance: -89.9, balance: -89.9, saldo_bloqueado: null, limite: 8000, limite_disponivel: 7910.1, dia_fechamento: 5, is_active: true },
-      { id: ids.account(2), ...base, name: 'Asaas', type: 'gateway', account_type: 'gateway', bank_name: 'Asaas', account_number: '000123-4', initial_balance: 0, current_balance: 742.3, balance: 742.3, saldo_bloqueado: 120, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true },
+      { id: ids.account(1), ...base, name: 'Cartão Empresarial', type: 'cartao_credito', account_type: 'cartao_credito', bank_name: 'Banco do Brasil', account_number: null, initial_balance: -89.9, current_balance: -89.9, balance: -89.9, saldo_bloqueado: null, limite: 8000, limite_disponivel: 7910.1, dia_fechamento: 5, is_active: true },
+      { id: ids.account(2), ...base, name: 'Asaas', type: 'gateway', account_type: 'gateway', bank_name: 'Asaas', account_number: '000123-4', initial_balance: 742.3, current_balance: 742.3, balance: 742.3, saldo_bloqueado: 120, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true },
     ],
     payment_methods: PAYMENT_METHODS.map(([name, description, tpag, condition, fee], i): DemoRow => ({
       id: ids.paymentMethod(i + 1), ...base, name, description, fiscal_tpag: tpag, condition, operation_code: null,
@@ -250,16 +251,17 @@ function statement(args: DemoRow, store: DemoStore): DemoRow[] {
   const account = store.find('financial_accounts', args.p_account_id);
   if (!account) return [];
   const categories = new Map(store.list('financial_categories').map((c) => [c.id, text(c.name)]));
-  const moved = ledgerRows(store, [text(args.p_company_id)])
-    .filter((r) => r.account_id === account.id && r.status === 'pago' && r.paid_date)
-    .sort((a, b) => text(a.paid_date).localeCompare(text(b.paid_date)) || text(a.created_at).localeCompare(text(b.created_at)));
+  // The account's balance rule, entry by entry, so the statement ends where the account list stands.
+  const day = (r: DemoRow) => text(r.paid_date || r.payment_date);
+  const moved = accountMovements(store, account)
+    .sort((a, b) => day(a).localeCompare(day(b)) || text(a.created_at).localeCompare(text(b.created_at)));
   let balance = num(account.initial_balance);
   const rows = moved.map((r) => {
-    const signed = r.transaction_type === 'entrada' ? num(r.amount) : -num(r.amount);
+    const signed = accountMovement(r);
     balance = roundCents(balance + signed);
     return {
-      id: r.id, movement_at: `${text(r.paid_date)}T12:00:00.000Z`, description: r.description, category_name: categories.get(r.category_id) ?? null,
-      transaction_type: r.transaction_type, amount: num(r.amount), signed_amount: signed, running_balance: balance,
+      id: r.id, movement_at: `${day(r)}T12:00:00.000Z`, description: r.description, category_name: categories.get(r.category_id) ?? null,
+      transaction_type: signed > 0 ? 'entrada' : 'saida', amount: num(r.amount), signed_amount: signed, running_balance: balance,
     };
   });
   return rows.filter((r) => (!args.p_start || r.movement_at >= text(args.p_start)) && (!args.p_end || r.movement_at <= text(args.p_end)));

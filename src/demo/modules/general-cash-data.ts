@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { accountBalance } from '../account-balance';
 import { DEMO_USER_NAME } from '../auth';
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
@@ -119,7 +120,7 @@ function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; cu
     });
   }
   list.sort((a, b) => a.movement_at.localeCompare(b.movement_at) || a.id.localeCompare(b.id));
-  const current = roundCents(accounts.reduce((sum, a) => sum + num(a.current_balance), 0));
+  const current = roundCents(accounts.reduce((sum, a) => sum + accountBalance(store, a), 0));
   let balance = roundCents(current - list.reduce((sum, m) => sum + (m.transaction_type === 'entrada' ? m.amount : -m.amount), 0));
   const all = list.map((m) => {
     balance = roundCents(balance + (m.transaction_type === 'entrada' ? m.amount : -m.amount));

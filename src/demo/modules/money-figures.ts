@@ -1,4 +1,5 @@
 import type { DemoRow, DemoStore } from '../contract';
+import { accountBalance } from '../account-balance';
 
 // The money figures every dashboard shows (received, paid, balance), one rule each over the same rows
 // and the same São Paulo day, so the home, the management page and the finance hub agree. Money moves
@@ -68,5 +69,5 @@ export function settledTotal(store: DemoStore, companies: ReadonlySet<string>, d
 
 /** The balance of the active accounts, blocked money included, as the finance hub adds it. */
 export function accountsBalance(store: DemoStore, companies: ReadonlySet<string>): number {
-  return round(own(store, 'financial_accounts', companies).filter((row) => row.is_active === true).reduce((sum, row) => sum + numberOf(row.current_balance) + numberOf(row.saldo_bloqueado), 0));
+  return round(own(store, 'financial_accounts', companies).filter((row) => row.is_active === true).reduce((sum, row) => sum + accountBalance(store, row) + numberOf(row.saldo_bloqueado), 0));
 }

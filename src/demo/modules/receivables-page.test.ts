@@ -45,7 +45,7 @@ describe('receivables page procedures of the demo', () => {
   it('pages the linked receivables of a sale with its summary', async () => {
     const { rpc } = await setUp();
     const first = await rpc('search_sale_receivables', { p_sale_id: ids.sale, p_company_ids: [demoCompanyId], p_filters: { start_date: '', end_date: '' }, p_page: 1, p_page_size: 1 });
-    expect(first).toMatchObject({ total_count: 2, sale_number: 'V-32', summary: { pendingCount: 0, pendingTotal: 0, paidCount: 2, paidTotal: 189.9 } });
+    expect(first).toMatchObject({ total_count: 2, sale_number: 'V-32', summary: { pendingCount: 2, pendingTotal: 189.9 } });
     expect((first.rows as unknown[]).length).toBe(1);
   });
 

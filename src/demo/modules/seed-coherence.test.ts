@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { demoCompanyId } from '../ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCommerceSalePageIds } from './commerce-sale-page-data';
 
@@ -30,6 +31,20 @@ describe('the seeded store sales', () => {
       const invoices = bySale.get(sale.id)!;
       expect({ id: sale.id, sum: invoices.sum }).toEqual({ id: sale.id, sum: Number(sale.total_amount) });
       if (sale.payment_method === 'dinheiro') expect({ id: sale.id, statuses: invoices.statuses }).toEqual({ id: sale.id, statuses: invoices.statuses.map(() => 'pago') });
+    }
+  });
+
+  it('give every account one balance: its list row and its statement agree', async () => {
+    const { client } = demoTestBackend();
+    // Once every module has seeded its entries.
+    await client.rpc('get_general_cash_state', { p_company_id: demoCompanyId });
+    const { data: accounts } = await client.from('financial_accounts').select('id, name, current_balance, is_active').eq('company_id', demoCompanyId);
+    expect((accounts ?? []).length).toBeGreaterThan(2);
+    for (const account of accounts ?? []) {
+      const { data: rows } = await client.rpc('get_account_statement', { p_company_id: demoCompanyId, p_account_id: account.id, p_start: '2000-01-01T00:00:00.000Z', p_end: '2100-01-01T00:00:00.000Z' });
+      const statement = rows as Array<{ running_balance: number }>;
+      const end = statement.length > 0 ? statement[statement.length - 1]!.running_balance : null;
+      if (end !== null) expect({ name: account.name, balance: Number(account.current_balance) }).toEqual({ name: account.name, balance: end });
     }
   });
 });

@@ -89,6 +89,9 @@ export function ResponsibleUserPicker({ id, companyId, value, onChange, disabled
   const shown = value || (defaultToCurrentUser ? self.id : null);
   return (
     <div className="flex flex-col gap-1">
+      <label htmlFor={id} className="text-sm font-medium">
+        Responsável
+      </label>
       <PagedRecordPicker
         id={id}
         label="Responsável"

@@ -852,9 +852,7 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
       </div>
       <div className="grid gap-3 sm:grid-cols-2">
         <div className="flex flex-col gap-1">
-          <label htmlFor={`${id}-document`} className="text-sm font-medium">
-            CPF/CNPJ na nota
-          </label>
+          {/* The document field carries its own "CPF/CNPJ na nota" label and hint. */}
           <ConsumerDocumentField
             id={`${id}-document`}
             value={customer ? '' : state.custForm.document}

@@ -70,6 +70,13 @@ describe('SaleHeaderFields', () => {
     expect(latest().internal_notes).toBe('Cliente retira');
   });
 
+  it('names the responsible picker with a visible label', () => {
+    mount('general');
+    const label = screen.getByText('Responsável', { selector: 'label' });
+    expect(label.getAttribute('for')).toBe('sale-responsible');
+    expect(screen.getByRole('combobox', { name: 'Responsável' }).id).toBe('sale-responsible');
+  });
+
   it('offers only active paid, pending or quote statuses, and shows a stored one that is not offered as linked', async () => {
     mount('general');
     const select = screen.getByLabelText('Situação');

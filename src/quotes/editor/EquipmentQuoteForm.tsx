@@ -236,10 +236,8 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
         </label>
         {original ? null : <CompanyPickerField id="quote-company" label="Empresa do orçamento" value={quoteCompanyId} disabled={locked} onChange={(id) => { set('company_id', id); set('carrier_id', null); set('responsible_user_id', null); }} />}
         <ResponsibleUserPicker id="quote-responsible" companyId={quoteCompanyId} value={values.responsible_user_id} disabled={locked} onChange={(id) => set('responsible_user_id', id)} />
-        <div className="space-y-1 text-sm">
-          <span>Transportadora</span>
-          <CarrierSelect companyId={quoteCompanyId} value={values.carrier_id} disabled={locked} onChange={(id) => set('carrier_id', id)} />
-        </div>
+        {/* The carrier picker carries its own "Transportadora" label. */}
+        <CarrierSelect companyId={quoteCompanyId} value={values.carrier_id} disabled={locked} onChange={(id) => set('carrier_id', id)} />
         <fieldset className="grid gap-2 sm:col-span-2 sm:grid-cols-3" aria-label="Endereço de entrega">
           <legend className="mb-1 text-sm font-medium">Endereço de entrega</legend>
           {DELIVERY_FIELDS.map(([key, label]) => (

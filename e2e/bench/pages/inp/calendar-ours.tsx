@@ -7,6 +7,8 @@ import { calendarOrders, dayText, MONTH_NAMES, monthDays } from './seeds';
 // The calendar's month view over 2,000 orders, moved a month at a time as the screen's header does.
 
 const noop = () => {};
+// No order is being saved on the bench's month.
+const NO_SAVING: readonly string[] = [];
 const getDuration = () => 60;
 
 function Month() {
@@ -35,6 +37,7 @@ function Month() {
         bySlot
         getDuration={getDuration}
         displacements={{}}
+        savingOrderIds={NO_SAVING}
         onOrderClick={noop}
         onDragStartOrder={noop}
         onDropDay={noop}

@@ -29,6 +29,8 @@ import { useCreateCharge } from '../use-asaas-charges';
 import { useConnectedChargeGateways } from '../use-connected-charge-gateways';
 import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
 
+export const DEMO_PAYMENT_PAGE_MESSAGE = 'A demonstração não abre a página de pagamento do gateway: na sua conta ela abre a cobrança para o cliente pagar.';
+
 // Issues boleto, PIX or card charges through a connected gateway: for receivables handed over, or for
 // a new one (one per installment) found or made first under an attempt key, so no double click, lost
 // reply or reload charges twice. The result shows the PIX code, the boleto line and its PDF.
@@ -115,7 +117,7 @@ function replyToResult(reply: Record<string, unknown>, receivableId: string, amo
 function NewChargeBody(props: NewChargeDialogProps) {
   useOverlayInert();
   const { onOpenChange, prefilledReceivableId, installments } = props;
-  const { client } = useSessionServices();
+  const { client, isDemo } = useSessionServices();
   const queryClient = useQueryClient();
   const activeCompany = useEffectiveCompany().companyId ?? null;
   // In a company group the charge's company is chosen here, unless the caller or the receivables fix it.
@@ -293,7 +295,12 @@ function NewChargeBody(props: NewChargeDialogProps) {
                     Ver QR Code PIX
                   </Button>
                 ) : null}
-                {r.link ? (
+                {r.link && isDemo() ? (
+                  // The demonstration's gateway pages do not exist: it says so, as its other outside actions do.
+                  <Button type="button" size="sm" variant="link" className="px-0" onClick={() => toast.info(DEMO_PAYMENT_PAGE_MESSAGE)}>
+                    Abrir página de pagamento
+                  </Button>
+                ) : r.link ? (
                   <a className="block text-primary underline" href={r.link} target="_blank" rel="noopener noreferrer">
                     Abrir página de pagamento
                   </a>

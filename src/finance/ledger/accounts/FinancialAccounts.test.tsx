@@ -22,6 +22,8 @@ describe('FinancialAccounts', () => {
     const user = userEvent.setup();
     const id = baseDemoId.account(1);
     await kit.backend.ready;
+    // The balance is the demo's sum of the account's entries, brought up to date by the list's read.
+    await rowOf(String(kit.backend.store.find('financial_accounts', id)!.name));
     const before = kit.backend.store.find('financial_accounts', id)!;
     const initial = Number(before.initial_balance);
     const current = Number(before.current_balance);
