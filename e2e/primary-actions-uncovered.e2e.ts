@@ -1,6 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { demoUserId } from '../src/demo/ids';
+import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // At 390 × 844 the floating "Orla" button must leave a screen's primary actions and the other floating
@@ -147,5 +149,28 @@ describe('the product form at 390 × 844', () => {
     expect(plus!.x + plus!.width).toBeLessThanOrEqual(390);
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('keyboard hints', () => {
+  it('the counter names its keys only where a mouse is used, not on a touch phone', async () => {
+    for (const [touch, shown] of [[false, true], [true, false]] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, isMobile: touch, locale: 'pt-BR' });
+      await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl()}/sales/counter`);
+      await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Operações do PDV' }).click();
+      await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+      const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+      await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
+      await open.getByRole('button', { name: 'Abrir caixa' }).click();
+      await open.waitFor({ state: 'detached' });
+      const finalize = page.getByRole('button', { name: /^Finalizar venda/ });
+      await finalize.waitFor();
+      expect(await finalize.getByText('(F6)').isVisible()).toBe(shown);
+      expect(await page.getByText('F1 mostra os atalhos.').isVisible()).toBe(shown);
+      await context.close();
+    }
   });
 });

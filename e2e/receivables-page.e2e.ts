@@ -271,7 +271,7 @@ describe('the delinquents page in Chromium', () => {
     await sheet.getByText('Élida Araújo - todos os recebíveis e prazos.').waitFor();
     const share = sheet.locator('[data-metric="% no prazo"]');
     await share.getByText('80%').waitFor();
-    await expect(share.locator('p').last().getAttribute('class')).resolves.toContain('text-emerald-600');
+    await expect(share.locator('p').last().getAttribute('class')).resolves.toContain('text-emerald-700');
     await expect(sheet.locator('[data-metric="Pagas"]').textContent()).resolves.toContain('10');
     await sheet.getByText('+3d atraso').waitFor();
     expect(pageErrors).toEqual([]);

@@ -260,11 +260,11 @@ export async function menuLinks(page: Page): Promise<string[]> {
  */
 export async function frameLinks(page: Page): Promise<string[]> {
   const links = await page.locator('nav[aria-label="Navegação do técnico"] a[href]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLAnchorElement).href));
-  const profile = page.locator('[data-slot="profile-menu-trigger"]');
+  const profile = page.getByRole('button', { name: 'Menu do usuário' });
   if (await profile.count()) {
     await profile.click();
     const account = page.getByRole('menuitem', { name: 'Minha Conta' });
-    if (await account.isVisible({ timeout: 3000 }).catch(() => false)) {
+    if (await account.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
       await account.click();
       await page.waitForURL(/\/account/, { timeout: 5000 }).catch(() => undefined);
       if (/\/account/.test(page.url())) links.push(page.url());

@@ -161,14 +161,24 @@ export function EquipmentCards(props: EquipmentListViewProps) {
           const place = placeOf(row, vehicle);
           return (
             <li key={row.id}>
-              {/* The card opens on a tap anywhere; the keyboard and screen readers reach the same through its
-                  buttons, since a card holding buttons cannot itself be one. */}
+              {/* The card opens on a tap anywhere; for the keyboard and screen readers its heading row is the
+                  button, since a card that holds other buttons cannot itself be one. */}
               <div className="rounded-lg border p-3" onClick={() => onOpen(row)}>
                 <div className="flex items-start gap-2">
                   <SelectBox row={row} />
-                  <span className="min-w-0 flex-1 font-medium">{name}</span>
-                  <CompanyDot companyId={row.company_id} />
-                  {row.os_count > 0 ? <span className="rounded bg-muted px-1.5 text-xs">{`${row.os_count} OS${row.os_count > 1 ? 's' : ''}`}</span> : null}
+                  <button
+                    type="button"
+                    aria-label={name}
+                    className="flex min-w-0 flex-1 items-start gap-2 rounded text-left outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      onOpen(row);
+                    }}
+                  >
+                    <span className="min-w-0 flex-1 font-medium">{name}</span>
+                    <CompanyDot companyId={row.company_id} />
+                    {row.os_count > 0 ? <span className="rounded bg-muted px-1.5 text-xs">{`${row.os_count} OS${row.os_count > 1 ? 's' : ''}`}</span> : null}
+                  </button>
                 </div>
                 <p className="text-sm text-muted-foreground">{row.customer?.name || 'Sem cliente'}</p>
                 {place ? <p className="text-xs text-muted-foreground">{place}</p> : null}

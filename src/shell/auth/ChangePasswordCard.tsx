@@ -4,6 +4,7 @@ import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { useIsMobile } from '@/core/ui/viewport';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AuthDialog } from './auth-fields';
 import { isStrongPassword } from './password-rules';
@@ -69,6 +70,8 @@ export interface ChangePasswordCardProps {
 }
 
 export function ChangePasswordCard({ onSuccess, showCard = true }: ChangePasswordCardProps) {
+  // A phone's field, beside its show/hide toggle, holds only the short form of the hints.
+  const narrow = useIsMobile();
   const { client } = useSessionServices();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -139,7 +142,7 @@ export function ChangePasswordCard({ onSuccess, showCard = true }: ChangePasswor
       />
       <SecretField
         label="Nova Senha *"
-        placeholder="Digite a nova senha (mínimo 8 caracteres)"
+        placeholder={narrow ? 'Nova senha (mín. 8)' : 'Digite a nova senha (mínimo 8 caracteres)'}
         value={next}
         onChange={setNext}
         disabled={busy}
@@ -149,7 +152,7 @@ export function ChangePasswordCard({ onSuccess, showCard = true }: ChangePasswor
       />
       <SecretField
         label="Confirmar Nova Senha *"
-        placeholder="Digite a nova senha novamente"
+        placeholder={narrow ? 'Repita a nova senha' : 'Digite a nova senha novamente'}
         value={confirmation}
         onChange={setConfirmation}
         disabled={busy}
