@@ -167,7 +167,7 @@ describe('the full save', () => {
   it("records the labels of the changed fields in the order's history, and the next save only its own", async () => {
     const setup = faultyBackend();
     const { result } = await renderSave(setup);
-    const history = () => rowsOf(setup, 'service_order_history').filter((row) => row.event_type === 'edit').map((row) => row.description);
+    const history = () => rowsOf(setup, 'service_order_history').filter((row) => row.event_type === 'edit' && String(row.description).startsWith('Campos alterados')).map((row) => row.description);
     const before = history().length;
     act(() => makeEdits(result.current.store.dispatch));
     await act(() => result.current.save.submitOrderEdit());
