@@ -117,7 +117,7 @@ describe('My stock', () => {
 describe('the stock policy card', () => {
   it('is not shown to a user who is not an administrator', async () => {
     const kit = inventoryTestKit();
-    kit.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, user_role: 'tecnico' }));
+    kit.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, user_role: 'technician' }));
     const { container } = render(<OutOfStockVisibilityCard />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(kit.queryClient.isFetching()).toBe(0));
     expect(container.textContent).toBe('');

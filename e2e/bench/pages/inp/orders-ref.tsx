@@ -9,6 +9,8 @@ export default function OrdersRef() {
   const [status, setStatus] = useState('');
   const found = useMemo(() => filterOrders(text, status), [text, status]);
   const scroller = useRef<HTMLDivElement>(null);
+  // The bare reference list uses the virtualizer as its own documentation shows, unmemoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({ count: found.length, getScrollElement: () => scroller.current, estimateSize: () => 40, overscan: 5 });
   return (
     <div>
