@@ -45,7 +45,7 @@ describe('the warranty message', () => {
     const row = backend.store.list('whatsapp_message_templates').find((r) => r.template_type === 'garantia')!;
     expect(row).not.toHaveProperty('content');
     row.message_template = 'Garantia da OS {{numero_os}}: {{garantia_dias}} dias.';
-    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null });
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null, pdfError: 'OS sem web_key' });
     expect(sent[0]!.message).toBe('Garantia da OS 1011: 90 dias.');
   });
 
