@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSalesListIds } from '../src/demo/modules/sales-list';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
+// The list shows a store sale's stored number V-n as VENDA-00n.
+const shownSaleNumber = (stored: string) => stored.replace(/^V-(\d+)$/, (_, n: string) => `VENDA-${n.padStart(3, '0')}`);
 // The batch pages opened from the sales list against the demo: signature links for selected sales
 // (a cancelled one is never sent) and NF-e preparation that leads to each sale's review.
 
@@ -23,7 +25,7 @@ async function selectFromList(page: Page, numbers: string[]) {
   await page.getByLabel('De', { exact: true }).fill('');
   await page.getByLabel('Até', { exact: true }).fill('');
   await page.getByLabel('Buscar', { exact: true }).fill('V-6');
-  for (const number of numbers) await page.getByRole('checkbox', { name: `Selecionar a venda ${number}`, exact: true }).check();
+  for (const number of numbers) await page.getByRole('checkbox', { name: `Selecionar a venda ${shownSaleNumber(number)}`, exact: true }).check();
 }
 
 describe('sale batches in Chromium', () => {

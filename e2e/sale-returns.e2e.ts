@@ -36,7 +36,7 @@ describe('returns and exchanges in Chromium', () => {
     await finder.getByRole('textbox', { name: 'Número da venda' }).fill('V-5');
     await finder.getByRole('button', { name: 'Localizar venda' }).click();
     await page.getByText('Confira a empresa, o cliente e o documento antes de selecionar.').waitFor();
-    await page.getByRole('link', { name: /^Selecionar venda V-5 / }).click();
+    await page.getByRole('link', { name: /^Selecionar venda VENDA-005 / }).click();
 
     await page.getByRole('radio', { name: 'Troca' }).waitFor();
     await expect(page.getByRole('radio', { name: 'Troca' }).getAttribute('aria-checked')).resolves.toBe('true');

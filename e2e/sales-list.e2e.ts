@@ -36,7 +36,9 @@ async function findSales(page: Page, text: string) {
   await page.getByLabel('Buscar', { exact: true }).fill(text);
 }
 
-const select = (page: Page, number: string) => page.getByRole('checkbox', { name: `Selecionar a venda ${number}`, exact: true }).check();
+// The list shows a store sale's stored number V-n as VENDA-00n.
+const shownSaleNumber = (stored: string) => stored.replace(/^V-(\d+)$/, (_, n: string) => `VENDA-${n.padStart(3, '0')}`);
+const select = (page: Page, number: string) => page.getByRole('checkbox', { name: `Selecionar a venda ${shownSaleNumber(number)}`, exact: true }).check();
 
 async function save(page: Page, click: () => Promise<void>): Promise<string> {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
@@ -89,9 +91,9 @@ describe('the store sales list in Chromium', () => {
     // Each sale's part starts on the first page naming it, in the order selected, and names no other sale.
     let previous = 0;
     for (const number of chosen) {
-      const first = Array.from({ length: pages }, (_, i) => i + 1).find((n) => text(n).includes(number));
+      const first = Array.from({ length: pages }, (_, i) => i + 1).find((n) => text(n).includes(shownSaleNumber(number)));
       expect(first).toBeGreaterThan(previous);
-      expect(chosen.filter((other) => other !== number && text(first!).includes(other))).toEqual([]);
+      expect(chosen.filter((other) => other !== number && text(first!).includes(shownSaleNumber(other)))).toEqual([]);
       previous = first!;
     }
     expect(pageErrors).toEqual([]);

@@ -130,7 +130,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       // Sold on credit in two installments, the receivables of the receivables page.
       payment_method: 'a_receber_parcelado',
       installments: 2,
-      payment_details: [{ method: 'a_receber_parcelado', amount: roundCents(paidTotal), installments: 2, account_id: baseDemoId.account(1) }],
+      // Received on the days of its two receivables.
+      payment_details: [{ method: 'a_receber_parcelado', amount: roundCents(paidTotal), installments: 2, expected_receipt_date: context.date(20), installment_dates: [context.date(20), context.date(50)], account_id: baseDemoId.account(1) }],
       customer_name: 'Fernanda Lima',
     }),
     saleRow(context, 3, {

@@ -142,7 +142,9 @@ export function OrderBadges(props: OrderBadgesProps) {
             break;
         }
         return (
-          <span key={spec.key} className={cn(base, look, spec.key === 'resolved' && size !== 'sm' && 'animate-pulse')} style={style} title={spec.key === 'resolved' && size === 'sm' ? undefined : spec.hint} data-badge={spec.key}>
+          <span key={spec.key} className={cn(base, look)} style={style} title={spec.key === 'resolved' && size === 'sm' ? undefined : spec.hint} data-badge={spec.key}>
+            {/* The resolved mark draws the eye with a pulsing dot; its text stays steady, and readable. */}
+            {spec.key === 'resolved' && size !== 'sm' ? <span aria-hidden="true" className="size-1.5 shrink-0 animate-pulse rounded-full bg-current" /> : null}
             {icon}
             {spec.text}
           </span>
