@@ -27,7 +27,8 @@ describe('a store quote in Chromium', () => {
     await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
     await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
 
-    // Each field is named once, the responsible one included.
+    // Each field is named once, the responsible one included (the form's settings arrive after its heading).
+    await page.getByText('Transportadora', { exact: true }).first().waitFor();
     await expect(page.getByText('Transportadora', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByText('Responsável', { exact: true }).count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Importar do Estoque' }).click();
