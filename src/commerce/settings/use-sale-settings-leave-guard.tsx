@@ -10,6 +10,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 
 // Unsaved edits of the sale settings never go silently: the tab asks the browser's own confirmation, a
 // way out inside the app asks "Descartar alterações?" first.
@@ -22,24 +23,12 @@ export interface SaleSettingsLeaveGuard {
   dialog: ReactNode;
 }
 
-function useBrowserLeaveConfirmation(active: boolean): void {
-  useEffect(() => {
-    if (!active) return undefined;
-    const ask = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
-  }, [active]);
-}
-
 export function useSaleSettingsLeaveGuard(options: { hasChanges: boolean; saving: boolean; destination: string; message?: string }): SaleSettingsLeaveGuard {
   const { hasChanges, saving, destination, message = 'As alterações ainda não foram salvas.' } = options;
   const navigate = useNavigate();
   const mounted = useRef(true);
   const [pending, setPending] = useState<(() => void) | null>(null);
-  useBrowserLeaveConfirmation(hasChanges || saving);
+  useLeaveWarning(hasChanges || saving);
   useEffect(() => {
     mounted.current = true;
     return () => {

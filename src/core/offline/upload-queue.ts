@@ -265,7 +265,8 @@ export interface EnqueueInput {
 export const IN_PAGE_PHOTOS_NOTE = 'Na demonstração, as fotos não são guardadas.';
 let inPageNoteShown = false;
 
-function inPageItem(input: EnqueueInput, userId: string): UploadQueueItem {
+// A fresh queue entry, before its first attempt.
+function newQueueItem(input: EnqueueInput, userId: string): UploadQueueItem {
   return {
     id: generateUuid(),
     type: input.type,
@@ -290,7 +291,7 @@ function inPageItem(input: EnqueueInput, userId: string): UploadQueueItem {
 async function applyInPage(input: EnqueueInput): Promise<string> {
   const { client, config } = backend();
   const { data } = await client.auth.getSession();
-  const item = inPageItem(input, input.userId ?? data.session?.user.id ?? '');
+  const item = newQueueItem(input, input.userId ?? data.session?.user.id ?? '');
   // The demonstration's storage keeps no files: a video's resumable upload (a channel of its own,
   // outside the page's backend) is skipped, and its row is written as for a stored file.
   if (item.type === 'video') item.storageUploaded = true;
@@ -909,21 +910,7 @@ export async function uploadWithRetry(input: EnqueueInput): Promise<{ success: b
     toast.warning('Sem conexão. Upload será feito automaticamente quando voltar online.');
     return { success: false, queued: true };
   }
-  const item: UploadQueueItem = {
-    id: generateUuid(),
-    type: input.type,
-    orderId: input.orderId,
-    data: typeof input.data === 'string' ? input.data : '',
-    ...(typeof input.data === 'string' ? {} : { fileBlob: input.data }),
-    fileName: input.fileName,
-    bucketName: input.bucketName,
-    tableName: input.tableName,
-    metadata: input.metadata ?? {},
-    attempts: 0,
-    maxAttempts: UPLOAD_MAX_ATTEMPTS,
-    createdAt: new Date().toISOString(),
-    userId: owner,
-  };
+  const item = newQueueItem(input, owner);
   // Only the immediate tries: nothing of this in-memory item is stored until it falls back.
   const saveNothing = async () => undefined;
   for (let k = 1; k <= item.maxAttempts; k += 1) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import {
   AlertDialog,
@@ -17,6 +17,7 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { errorText } from '../model/error-text';
 import type { RegistrationKind } from '../model/registration-details';
 import { SettingsSectionHeader } from './EntityFieldSettings';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 
 const BASE = '/registrations/settings';
 const segmentOf = (kind: RegistrationKind) => (kind === 'contact' ? 'contact-types' : 'address-types');
@@ -143,15 +144,7 @@ function TypeEditorForm({ companyId, kind, initial }: { companyId: string; kind:
   const listPath = `${BASE}/${segmentOf(kind)}`;
   const noun = kind === 'contact' ? 'contato' : 'endereço';
 
-  useEffect(() => {
-    if (!dirty) return;
-    const warn = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [dirty]);
+  useLeaveWarning(dirty);
 
   const leave = (path: string) => {
     if (save.isPending) return;

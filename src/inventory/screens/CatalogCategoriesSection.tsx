@@ -21,7 +21,8 @@ import {
   type CategoryTaxValues,
 } from '../model/category-tax-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
-import { DiscardChangesDialog, useLeaveWarning, useMountedRef } from './catalog-options-shared';
+import { DiscardChangesDialog } from './catalog-options-shared';
+import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
 // "Categorias de produtos": the list, renaming (merging into an existing name) and the tax rule

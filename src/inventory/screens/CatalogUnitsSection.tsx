@@ -8,7 +8,8 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { generateUuid } from '@/core/util/uuid';
 import { useInventoryUnit, useInventoryUnits, useSaveInventoryUnit, type InventoryUnit } from '../api/use-inventory-units';
 import { useInventoryPermissions } from '../model/inventory-permissions';
-import { DiscardChangesDialog, useLeaveWarning, useMountedRef } from './catalog-options-shared';
+import { DiscardChangesDialog } from './catalog-options-shared';
+import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
 // "Unidades de medida": the company's units (list with search and inactive ones) and the editor.

@@ -6,7 +6,7 @@ import { Input } from '@/core/ui/input';
 import { useCreateInventorySizeTable, useDeleteInventorySizeTable, useInventorySizeTables, useUpdateInventorySizeTable } from '../api/use-size-tables';
 import { useInventoryPermissions } from '../model/inventory-permissions';
 import type { InventorySizeTable } from '../model/size-tables';
-import { useLeaveWarning } from './catalog-options-shared';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 import { NEW_OPTION, OptionEditorForm, OptionRegister, OptionRegisterFrame, useOptionSave, type OptionRegisterFrameProps } from './OptionRegister';
 
 // The company's size tables (P, M, G or numeric sizes): list, editor of the ordered values, deletion.

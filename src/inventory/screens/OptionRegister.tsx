@@ -4,7 +4,7 @@ import { toast } from '@/core/startup/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
-import { useMountedRef } from './catalog-options-shared';
+import { useMountedRef } from '@/core/util/use-leave-warning';
 
 // The list-and-editor the catalogue option registers share (size tables, price tables): shown as a
 // page that takes the edited row from its address or as a dialog that keeps it itself; the list with

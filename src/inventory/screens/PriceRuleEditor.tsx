@@ -8,7 +8,7 @@ import { useInventoryPriceRules, useRuleProducts, useSaveInventoryPriceRule } fr
 import type { PriceRule, PriceRuleDraft } from '../model/commerce-price-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import type { PriceTable } from '../model/price-table';
-import { useMountedRef } from './catalog-options-shared';
+import { useMountedRef } from '@/core/util/use-leave-warning';
 
 // The promotional rules of the price tables: a list and an editor of one rule.
 

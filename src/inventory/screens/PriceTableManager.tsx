@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { useCreatePriceTables, useDeletePriceTable, useInventoryPriceTables, useRenamePriceTable } from '../api/use-price-tables';
 import { inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import { BASIC_PRICE_TABLE_NAMES, samePriceTableName, SUGGESTED_PRICE_TABLE_NAMES, type PriceTable } from '../model/price-table';
-import { useLeaveWarning } from './catalog-options-shared';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 import { NEW_OPTION, OptionEditorForm, OptionRegister, OptionRegisterFrame, useOptionSave, type OptionRegisterFrameProps } from './OptionRegister';
 import { PriceRulesSection } from './PriceRuleEditor';
 

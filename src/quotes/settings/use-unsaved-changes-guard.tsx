@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { QuoteDialogFrame } from '../page/QuoteDialogFrame';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 
 // Leaving a settings form with unsaved changes asks first: the browser's own question on a reload or
 // a closed tab, and "Descartar alterações?" on the form's own way out.
@@ -17,15 +18,7 @@ export function useUnsavedChangesGuard(dirty: boolean, busy: boolean, options: {
       shown.current = false;
     };
   }, []);
-  useEffect(() => {
-    if (!dirty) return;
-    const warn = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [dirty]);
+  useLeaveWarning(dirty);
   const cancel = () => {
     if (busy) return;
     if (dirty) setAsking(true);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import { PerCompanyConfigHeader, PerCompanyConfigProvider, usePerCompanyConfigDirty } from '@/shell/settings';
 import { OrderCatalogsPanel } from './OrderCatalogsPanel';
 import { AutoPrintCards, BehaviourFlagCards, ServiceModeCard, SlaDeadlinesCard } from './BehaviourCards';
@@ -7,6 +7,7 @@ import { OrderNumberStartCard } from './OrderNumberStartCard';
 import { OrderTermsSection } from './OrderTermsSection';
 import { PhotoSlotsCard, PublicPageCards, TechnicianAcknowledgmentCard, TechnicianSelectorRolesCard } from './OutsideCards';
 import { OrderSituationsEditor, OrderStatusesEditor, StatusMapsCard } from './StatusEditors';
+import { useLeaveWarning } from '@/core/util/use-leave-warning';
 
 // Every company setting that shapes service orders, in cards that each read and save their own
 // columns. Numbering and statuses follow the company chosen in the header; the rest the active one.
@@ -26,15 +27,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
  */
 export function OrderSettingsUnsavedNotice() {
   const dirty = usePerCompanyConfigDirty();
-  useEffect(() => {
-    if (!dirty) return;
-    const warn = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [dirty]);
+  useLeaveWarning(dirty);
   if (!dirty) return null;
   return (
     <p role="status" className="rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
