@@ -5,7 +5,7 @@ import { cn } from '@/core/ui/cn';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { explainNfseError, explainSefazError, parseFiscalErrorPayload } from './explain-fiscal-error';
 import type { FiscalErrorAction, FiscalErrorCategory } from './fiscal-error-types';
-import { sanitizeFiscalErrorText } from './sanitize-fiscal-error-text';
+import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 import { SupportWhatsAppButton } from './SupportWhatsAppButton';
 
 export interface FiscalErrorDetailsProps {

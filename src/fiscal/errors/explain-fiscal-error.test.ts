@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { explainNfseError, explainSefazError, parseFiscalErrorPayload, pickSefazStatusCode, stripEngineErrorPrefixes } from './explain-fiscal-error';
-import { sanitizeFiscalErrorText } from './sanitize-fiscal-error-text';
+import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 
 describe('parseFiscalErrorPayload', () => {
   it.each([
