@@ -1,5 +1,5 @@
 import '@/core/ui/test-dom';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoFiscalIds } from '@/demo/modules/fiscal';
 import { baseDemoId } from '@/demo/seed/base';

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
 import { deleteDraft, readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
+import type * as DraftStore from '@/core/offline/drafts';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { isDraftShapeCompatible, useFiscalFormDraft } from './use-fiscal-form-draft';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 // The real store, its writes and deletes counted, a delete made to fail where a test asks.
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/core/offline/drafts')>();
+  const real = await importOriginal<typeof DraftStore>();
   return { ...real, writeDraft: vi.fn(real.writeDraft), deleteDraft: vi.fn(real.deleteDraft) };
 });
 

@@ -84,12 +84,11 @@ export interface FiscalFormDraft<T> {
 
 interface Period {
   id: string;
-  /** Bumped whenever the period's work is superseded, so late results are dropped. */
+  /** Bumped when a clear supersedes the period's queued work, so its late results are dropped. */
   serial: number;
   dirty: boolean;
   changed: boolean;
   lastQueued: string;
-  restored: boolean;
   blocked: boolean;
 }
 
@@ -104,33 +103,38 @@ const serialize = (value: unknown) => JSON.stringify(value) ?? '';
 
 export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVersion = 1, nullableFields }: FiscalFormDraftOptions<T>): FiscalFormDraft<T> {
   const on = Boolean(enabled && key);
-  const lastActiveKey = useRef<string | null>(null);
-  if (on) lastActiveKey.current = key!;
-  const storeKey = on ? key! : `${key ?? lastActiveKey.current ?? ''}:inactive`;
+  const storeKey = on ? key! : `${key ?? ''}:inactive`;
   const store = useDraftPersistence<T>({ key: storeKey, enabled: on, delay: FISCAL_DRAFT_DELAY_MS, schemaVersion });
-
   const periodId = `${on ? 'on' : 'off'}:${storeKey}:${schemaVersion}`;
-  const period = useRef<Period | null>(null);
-  if (period.current?.id !== periodId) {
-    period.current = { id: periodId, serial: (period.current?.serial ?? 0) + 1, dirty: false, changed: false, lastQueued: serialize(value), restored: false, blocked: false };
-  }
+
   const [shown, setShown] = useState<Shown>({ periodId, isSaving: false, savedAt: null, error: null });
   const show = useCallback((id: string, patch: Partial<Omit<Shown, 'periodId'>>) => {
     setShown((s) => (s.periodId === id ? { ...s, ...patch } : { periodId: id, isSaving: false, savedAt: null, error: null, ...patch }));
   }, []);
-
-  // The latest render's values, for the callbacks and the waits that outlive it.
-  const latest = useRef({ value, on, key: key ?? null, store, onRestore, nullableFields });
-  useLayoutEffect(() => {
-    latest.current = { value, on, key: key ?? null, store, onRestore, nullableFields };
-  });
+  // The editing period whose draft was restored; a new period has restored nothing.
+  const [restoredIn, setRestoredIn] = useState<string | null>(null);
+  const restored = restoredIn === periodId;
 
   const ready = on && store.isLoaded && !store.loadError;
-  const waiting = store.hasDraft && !period.current.restored;
-  const readyRef = useRef({ ready, waiting });
+  const waiting = store.hasDraft && !restored;
+
+  // The latest render's values, for the callbacks and the waits that outlive it.
+  const latest = useRef({ value, on, key: key ?? null, periodId, store, onRestore, nullableFields, ready, waiting });
+  const lastActiveKey = useRef<string | null>(null);
   useLayoutEffect(() => {
-    readyRef.current = { ready, waiting };
+    latest.current = { value, on, key: key ?? null, periodId, store, onRestore, nullableFields, ready, waiting };
+    if (on) lastActiveKey.current = key!;
   });
+
+  // One editing period per key (and per switching on): created by the first effect after it began,
+  // so its starting state is the one the form opened with.
+  const period = useRef<Period | null>(null);
+  const periodNow = useCallback((): Period => {
+    const { periodId: id, value: now } = latest.current;
+    if (period.current?.id !== id) period.current = { id, serial: 0, dirty: false, changed: false, lastQueued: serialize(now), blocked: false };
+    return period.current;
+  }, []);
+  const isCurrent = (p: Period, serial: number) => period.current === p && p.serial === serial;
 
   const reportedLoad = useRef<unknown>(null);
   useEffect(() => {
@@ -140,12 +144,10 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
     show(periodId, { error: FISCAL_DRAFT_MESSAGES.load });
   }, [on, store.loadError, key, periodId, show]);
 
-  const current = (p: Period, serial: number) => period.current === p && p.serial === serial;
-
   // Autosave: after every render, a user-edited state that differs from the last one handed over.
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    const p = period.current!;
+    const p = periodNow();
     if (!ready || !p.dirty || p.blocked || waiting) return;
     const text = serialize(value);
     if (text === p.lastQueued) return;
@@ -154,17 +156,17 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
     store.save(value);
     show(p.id, { isSaving: true });
     if (timer.current) clearTimeout(timer.current);
-    const serial = p.serial;
+    const { serial } = p;
     const target = storeKey;
     timer.current = setTimeout(() => {
       timer.current = null;
       latest.current.store.flushSave();
       void waitForDraftWrite(target).then(
         () => {
-          if (current(p, serial) && p.lastQueued === text) show(p.id, { isSaving: false, savedAt: Date.now(), error: null });
+          if (isCurrent(p, serial) && p.lastQueued === text) show(p.id, { isSaving: false, savedAt: Date.now(), error: null });
         },
         (error: unknown) => {
-          if (!current(p, serial)) return;
+          if (!isCurrent(p, serial)) return;
           report(error, 'save', target);
           show(p.id, { isSaving: false, error: FISCAL_DRAFT_MESSAGES.save });
         },
@@ -179,17 +181,16 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
   );
 
   const markChanged = useCallback(() => {
-    const p = period.current!;
-    const { ready: isReady, waiting: isWaiting } = readyRef.current;
+    const p = periodNow();
+    const { ready: isReady, waiting: isWaiting, value: now } = latest.current;
     if (!isReady || p.blocked || p.dirty || isWaiting) return;
-    p.lastQueued = serialize(latest.current.value);
+    p.lastQueued = serialize(now);
     p.dirty = true;
-  }, []);
+  }, [periodNow]);
 
   const restore = useCallback((): boolean => {
-    const p = period.current!;
-    const { ready: isReady, waiting: isWaiting } = readyRef.current;
-    const { store: s, value: now, onRestore: apply, nullableFields: nullable, key: draftKey } = latest.current;
+    const p = periodNow();
+    const { ready: isReady, waiting: isWaiting, store: s, value: now, onRestore: apply, nullableFields: nullable, key: draftKey } = latest.current;
     if (!isReady || p.blocked || !isWaiting) return false;
     const draft = s.getDraft();
     if (!isDraftShapeCompatible(draft, now, nullable)) {
@@ -204,24 +205,24 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
       show(p.id, { error: FISCAL_DRAFT_MESSAGES.restore });
       return false;
     }
-    p.restored = true;
     p.dirty = false;
     p.lastQueued = serialize(draft);
+    latest.current.waiting = false;
+    setRestoredIn(p.id);
     s.dismiss();
     show(p.id, { error: null });
     return true;
-  }, [show]);
+  }, [periodNow, show]);
 
   const save = useCallback(async (): Promise<boolean> => {
-    const p = period.current!;
-    const { on: isOn, store: s } = latest.current;
+    const p = periodNow();
+    const { on: isOn, ready: isReady, waiting: isWaiting, store: s } = latest.current;
     if (!isOn || p.blocked) return true;
-    const { ready: isReady, waiting: isWaiting } = readyRef.current;
     if (!isReady) return !p.dirty;
     if (!p.dirty || isWaiting || (serialize(latest.current.value) === p.lastQueued && !p.changed)) return true;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    const serial = p.serial;
+    const { serial } = p;
     const target = storeKey;
     show(p.id, { isSaving: true });
     try {
@@ -233,17 +234,17 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
         p.changed = true;
         await s.saveImmediate(state);
         await waitForDraftWrite(target);
-      } while (current(p, serial) && serialize(latest.current.value) !== text);
-      if (current(p, serial)) show(p.id, { isSaving: false, savedAt: Date.now(), error: null });
+      } while (isCurrent(p, serial) && serialize(latest.current.value) !== text);
+      if (isCurrent(p, serial)) show(p.id, { isSaving: false, savedAt: Date.now(), error: null });
       return true;
     } catch (error) {
-      if (current(p, serial)) {
+      if (isCurrent(p, serial)) {
         report(error, 'save', target);
         show(p.id, { isSaving: false, error: FISCAL_DRAFT_MESSAGES.save });
       }
       return false;
     }
-  }, [storeKey, show]);
+  }, [periodNow, storeKey, show]);
 
   const remove = useCallback(
     async (requested: string | null | undefined, keepBlocked: boolean) => {
@@ -251,12 +252,12 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
       const own = isOn ? hookKey : lastActiveKey.current;
       const target = requested ?? own;
       if (!target || target !== own) return;
-      const p = period.current!;
+      const p = periodNow();
       p.blocked = true;
       p.serial += 1;
       p.dirty = false;
       p.changed = false;
-      p.restored = false;
+      setRestoredIn(null);
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
       show(p.id, { isSaving: true });
@@ -274,7 +275,7 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
       if (!keepBlocked) p.blocked = false;
       show(p.id, { isSaving: false, savedAt: null, error: null });
     },
-    [show],
+    [periodNow, show],
   );
   const discard = useCallback((requested?: string | null) => remove(requested, false), [remove]);
   const consume = useCallback((requested?: string | null) => remove(requested, true), [remove]);
@@ -286,7 +287,7 @@ export function useFiscalFormDraft<T>({ key, enabled, value, onRestore, schemaVe
     savedAt: mine?.savedAt ?? store.savedAt,
     error: mine?.error ?? null,
     isSaving: mine?.isSaving ?? false,
-    restored: period.current.restored,
+    restored,
     pending: ready && waiting ? store.getDraft() : null,
     markChanged,
     restore,
