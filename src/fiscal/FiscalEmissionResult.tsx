@@ -169,7 +169,7 @@ function RowState({
         <FiscalErrorDetails
           erroCodigo={row.erro_codigo}
           erroMensagem={row.erro_mensagem}
-          docType={kind === 'nfse' ? 'nfse' : kind}
+          docType={kind}
           onEditar={
             onEditar
               ? () => {
