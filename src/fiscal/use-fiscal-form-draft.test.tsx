@@ -12,7 +12,7 @@ vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQ
 // The real store, its writes and deletes counted, a delete made to fail where a test asks.
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
   const real = await importOriginal<typeof DraftStore>();
-  return { ...real, writeDraft: vi.fn(real.writeDraft), deleteDraft: vi.fn(real.deleteDraft) };
+  return { ...real, writeDraft: vi.fn(real.writeDraft), deleteDraft: vi.fn(real.deleteDraft), readDraft: vi.fn(real.readDraft) };
 });
 
 const KEY = 'draft:fiscal-nfse:user-1:company-1:new:order-7';
@@ -233,6 +233,19 @@ describe('useFiscalFormDraft', () => {
     expect(result.current.draft.error).toBe('Não foi possível salvar o rascunho neste aparelho. Tente novamente antes de sair.');
     expect(vi.mocked(reportError)).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ area: 'fiscal-form-draft', stage: 'save' }));
     open.mockRestore();
+  });
+
+  it('a draft that cannot be read tells so, and the form saves nothing over it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('banco indisponível');
+    vi.mocked(readDraft).mockRejectedValueOnce(failure);
+    const { result, edit } = mount();
+    await waitFor(() => expect(result.current.draft.error).toBe('Não foi possível ler o rascunho neste aparelho. Feche e abra o formulário para tentar novamente.'));
+    expect(vi.mocked(reportError)).toHaveBeenCalledWith(failure, expect.objectContaining({ area: 'fiscal-form-draft', stage: 'load' }));
+    edit({ nome: 'Digitado' });
+    // Not ready, the edit is not taken as the start of a draft: there is nothing to keep.
+    await expect(result.current.draft.save()).resolves.toBe(true);
+    expect(writesOf(KEY)).toHaveLength(0);
   });
 
   it('switched off, nothing is saved and consume still removes the draft it had', async () => {
