@@ -4,8 +4,9 @@ import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
-// orders (one of each state the queue can leave a note in), the emission of NF-e and NFS-e, which
-// start "pending" and are authorised from their second read, their XML and their cancellation.
+// orders (one of each state the queue can leave a note in, and a rejection of each origin the error
+// panel explains), the emission of NF-e and NFS-e, which start "pending" and are authorised from
+// their second read, their XML and their cancellation.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalIds = {
