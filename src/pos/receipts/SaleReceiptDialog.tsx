@@ -32,6 +32,7 @@ import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
 import { buildSaleReceiptInput, embedReceiptPhotos, type SaleReceiptInput } from './sale-receipt-input';
+import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
 
 // Where a finished sale (or a sale quote) leaves the system: the receipt printer or A4, its PDF, an
 // e-mail or a WhatsApp message with the PDF, its NFC-e and the DANFE printed from the authorised XML,
@@ -767,7 +768,7 @@ function FiscalStatuses({ nfse, nfce, nfe }: { nfse: SaleFiscalDocRow | null; nf
         return (
           <li key={row.id}>
             {label} {row.numero ? `nº ${String(row.numero)}` : ''}: <span data-tone={status.tone}>{status.label}</span>
-            {row.status === 'rejeitada' && row.erro_mensagem ? ` · ${row.erro_mensagem}` : ''}
+            {row.status === 'rejeitada' && row.erro_mensagem ? ` · ${sanitizeFiscalErrorText(row.erro_mensagem)}` : ''}
           </li>
         );
       })}
