@@ -15,7 +15,8 @@ const ladder = [
     'inventory/model', 'inventory/api',
     'quotes/model', 'quotes/api',
     'finance/model',
-    'fiscal/api',
+    'pos/model',
+    'fiscal/api', 'fiscal/model',
     'purchasing/model',
   ] },
   { rung: 'demo', holds: 'the in-page backend of the demonstration', folders: ['demo'] },
@@ -104,3 +105,7 @@ module.exports = {
     },
   },
 };
+
+// The folder-cycle check (scripts/dependency-check.mjs) reads the ladder as well; dependency-cruiser
+// refuses keys it does not know, so the ladder is not an enumerable key of its configuration.
+Object.defineProperty(module.exports, 'ladder', { value: ladder });
