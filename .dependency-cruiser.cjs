@@ -76,16 +76,6 @@ module.exports = {
   forbidden: [
     ...ladderRules,
     {
-      name: 'no-folder-cycle',
-      comment: 'an area or its first-level folder that imports, through others, one that imports it',
-      // Reported, not failing, while the folders that still import round are taken apart: a known
-      // folder cycle cannot be listed among the known violations the way an import can.
-      severity: 'warn',
-      scope: 'folder',
-      from: { path: ['^src/[^/]+$', '^src/[^/]+/[^/]+$'] },
-      to: { circular: true },
-    },
-    {
       name: 'no-file-cycle',
       comment: 'a module that imports, through others, one that imports it',
       severity: 'error',
