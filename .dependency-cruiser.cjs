@@ -35,7 +35,7 @@ const ladder = [
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
   { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
-  { rung: 'sales core', holds: 'cart arithmetic, payment legs and their editor, sale reads and commands', folders: ['pos/sales'] },
+  { rung: 'sales core', holds: 'the payment legs editor, sale reads and commands, the sale finalisation', folders: ['pos/sales'] },
   { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },
   { rung: 'order forms', holds: 'creating, editing and closing one order', folders: ['orders/forms'] },
   { rung: 'orders workspace', holds: "the office's view of orders and the bench", folders: ['orders/workspace'] },

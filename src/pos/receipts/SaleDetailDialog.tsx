@@ -13,7 +13,7 @@ import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
 import { formatSaleNumber, isServiceLine, preferServiceLines } from '../model/sales-pos';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
 import { saleReturnKeys, useSale } from '../sales/use-sales';
-import { formatReturnQuantity } from '../returns/return-amount';
+import { formatReturnQuantity } from '../model/return-amount';
 import type { SaleReceiptAction } from './SaleReceiptDialog';
 import { SaleAttachmentsSection, SaleFiscalDocumentsSection, SaleInvoicesSection } from './SaleAttachments';
 import { SaleDetailSection, ValueRow } from './SaleDetailSection';

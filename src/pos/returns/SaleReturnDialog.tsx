@@ -11,7 +11,7 @@ import { SaleDocumentSurface, SaleSurfaceTitle } from '../receipts/SaleDocumentS
 import type { SaleReturnInput } from '../sales/sale-commands';
 import { formatSaleNumber } from '../model/sales-pos';
 import { useCreateSaleReturn, useSale } from '../sales/use-sales';
-import { computeReturnAmount, formatReturnQuantity, sumReturnAmounts } from './return-amount';
+import { computeReturnAmount, formatReturnQuantity, sumReturnAmounts } from '../model/return-amount';
 import { useReturnableItems, useReturnedQuantities, type ReturnableItem, type SaleReturnKind } from './sale-returns-api';
 import { useSaleReturnAttempt } from './use-sale-return-attempt';
 
