@@ -73,6 +73,8 @@ const ladderRules = ladder.slice(0, -1).map((step, index) => {
 });
 
 module.exports = {
+  // A cycle between folders is found by scripts/dependency-check.mjs on this cruise's module graph: a
+  // rule's folder scope here takes every directory depth as a folder of its own.
   forbidden: [
     ...ladderRules,
     {

@@ -23,8 +23,9 @@ const FOLDER_CYCLE_RULE = 'no-folder-cycle';
 /**
  * The folder a file stands in for the cycle check: its area's first-level folder (`src/orders/workspace`),
  * the area itself for a file at its root (`src/messaging`), or the deeper folder the ladder names when
- * one does (`src/orders/model/settings` stands on its own rung). `null` for a file outside `src/` or
- * outside the ladder.
+ * one does (`src/orders/model/settings` stands on its own rung). A folder the ladder does not name yet
+ * is checked all the same. `null` for a file outside `src/`, and for one at its root that the ladder
+ * does not name (`src/vite-env.d.ts`).
  */
 export function folderOf(file, ladderFolders) {
   if (!file.startsWith('src/')) return null;
@@ -34,9 +35,9 @@ export function folderOf(file, ladderFolders) {
   for (const folder of ladderFolders) {
     if ((inner === folder || inner.startsWith(`${folder}/`)) && (!named || folder.length > named.length)) named = folder;
   }
-  if (!named) return null;
-  const firstLevel = parts.length > 2 ? parts.slice(0, 2).join('/') : parts.length === 2 ? parts[0] : inner;
-  return `src/${named.split('/').length > firstLevel.split('/').length ? named : firstLevel}`;
+  if (parts.length === 1) return named ? `src/${named}` : null;
+  const firstLevel = parts.length > 2 ? parts.slice(0, 2).join('/') : parts[0];
+  return `src/${named && named.split('/').length > firstLevel.split('/').length ? named : firstLevel}`;
 }
 
 /** Strongly connected parts of a graph (`Map<node, Map<node, edge>>`) with more than one node. */

@@ -137,6 +137,7 @@ describe('the dependency check', () => {
     ['src/orders/model/settings/FieldChoosers.tsx', 'src/orders/model/settings'],
     ['src/orders/model/order-detail.ts', 'src/orders/model'],
     ['src/main.tsx', 'src/main.tsx'],
+    ['src/portal/tickets/TicketList.tsx', 'src/portal/tickets'],
     ['src/vite-env.d.ts', null],
     ['e2e/start.e2e.ts', null],
   ])('puts %s in the folder %s', (file, folder) => {
