@@ -5,7 +5,7 @@ import { getBrandDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/startup/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../charges/gateway-billing';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
 import type { ConnectedGatewayFlags as GatewayFlags } from '../charges/use-connected-charge-gateways';
 
 type ConnectedGatewayFlags = Partial<GatewayFlags>;
