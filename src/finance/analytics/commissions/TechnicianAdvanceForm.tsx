@@ -34,7 +34,7 @@ const freshDraft = (deductFrom: AdvanceDeductTarget): AdvanceDraft => ({ amount:
 
 export function TechnicianAdvanceForm({ open, onOpenChange, technicianId, technicianName, defaultDeductFrom = DEFAULT_ADVANCE_DEDUCT_TARGET }: TechnicianAdvanceFormProps) {
   const create = useCreateTechnicianAdvance();
-  const { accounts } = useFinancialAccounts({ enabled: open });
+  const { accounts, hasData } = useFinancialAccounts({ enabled: open });
   const active = accounts.filter((a) => a.is_active);
   const [draft, setDraft] = useState(() => freshDraft(defaultDeductFrom));
   // Every opening starts from a clean form: what was typed before is discarded.
@@ -99,10 +99,10 @@ export function TechnicianAdvanceForm({ open, onOpenChange, technicianId, techni
           <span id={ids.account} className="text-sm font-medium">
             Conta *
           </span>
-          {active.length === 0 ? (
+          {hasData && active.length === 0 ? (
             <p className="text-sm text-muted-foreground">Nenhuma conta ativa cadastrada</p>
           ) : (
-            <Select value={draft.accountId} onValueChange={(accountId) => change({ accountId })}>
+            <Select value={draft.accountId} onValueChange={(accountId) => change({ accountId })} disabled={!hasData}>
               <SelectTrigger aria-labelledby={ids.account}>
                 <SelectValue placeholder="Selecione a conta para debitar" />
               </SelectTrigger>
