@@ -32,6 +32,11 @@ export const ALLOWED_UNUSED = new Map([
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmission', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissionRealtime', 'the NFS-e and the NF-e/NFC-e emission dialogs and the fiscal documents page'],
+  // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).
+  ['src/finance/analytics/commissions/TechnicianCommissionConfigPanel.tsx#TechnicianCommissionConfigPanel', 'the commissions screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/use-technician-advances.ts#useTechnicianAdvances', 'the commissions screen, the commission report and the employees screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/use-technician-advances.ts#useUndoTechnicianAdvance', 'the commissions screen (commissions and payroll)'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -75,10 +75,11 @@ function seedAdvances(context: DemoSeedContext): { advances: DemoRow[]; entries:
   const names = new Map((context.tables.get('technicians') ?? []).map((t) => [t.id, text(t.name)]));
   const rows: Array<[number, string, number, number, string, string, string]> = [
     // n, technician, amount, days before the seed day, target, account, status
-    [1, RAFAEL, 150, 6, 'comissao', CASH, 'pendente'],
-    [2, RAFAEL, 200, 3, 'salario', BANK, 'pendente'],
-    [3, CAMILA, 80, 2, 'outro', CASH, 'pendente'],
-    [4, CAMILA, 120, 20, 'comissao', BANK, 'abatido'],
+    // Given last month or earlier, so this month's ledger is as the finance screens seed it.
+    [1, RAFAEL, 150, 36, 'comissao', CASH, 'pendente'],
+    [2, RAFAEL, 200, 40, 'salario', BANK, 'pendente'],
+    [3, CAMILA, 80, 45, 'outro', CASH, 'pendente'],
+    [4, CAMILA, 120, 70, 'comissao', BANK, 'abatido'],
   ];
   const advances: DemoRow[] = [];
   const entries: DemoRow[] = [];
