@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -38,9 +39,9 @@ const CAMILA = baseDemoId.technician(2);
 /** Reais of a "R$ 1.234,56" text. */
 const reaisOf = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
 
-async function openHarness() {
+async function openHarness(width = 1366) {
   const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  await watched.page.setViewportSize({ width, height: 900 });
   await watched.page.goto(`${url}/comissoes-teste`);
   await watched.page.getByRole('heading', { name: 'Comissões de teste' }).waitFor(TIMEOUT);
   return watched;
@@ -104,6 +105,24 @@ describe('commissions against the demo', () => {
     await page.getByText('Vale cancelado').waitFor(TIMEOUT);
     await item.waitFor({ state: 'detached', ...TIMEOUT });
     await expect.poll(async () => reaisOf(await balance.innerText()), TIMEOUT).toBeCloseTo(before, 2);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone the open panel and the advance dialog pass the accessibility rules and do not scroll sideways', async () => {
+    const { page, context, pageErrors } = await openHarness(390);
+    const violations = async (selector: string) => (await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const sideways = () => page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+    await page.getByRole('button', { name: 'Comissão automática por técnico' }).click();
+    await page.getByLabel('% Comissão de Camila Duarte').waitFor(TIMEOUT);
+    await expect(violations('section[aria-labelledby]')).resolves.toEqual([]);
+    await expect(sideways()).resolves.toBe(false);
+
+    await page.getByRole('button', { name: 'Lançar vale para Camila' }).click();
+    await page.getByRole('dialog', { name: 'Lançar vale' }).getByRole('combobox', { name: 'Conta *' }).waitFor(TIMEOUT);
+    await expect(violations('[role="dialog"]')).resolves.toEqual([]);
+    await expect(sideways()).resolves.toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
