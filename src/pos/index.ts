@@ -12,5 +12,4 @@ export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type Sa
 export { PaymentLegsEditor, type PaymentLegsEditorProps, type PaymentLegAccount } from './sales/PaymentLegsEditor';
 export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './sales/payment-legs';
 export { salePaymentLegPayload } from './sales/sale-payment';
-export { formatSaleNumber } from './sales/sales-pos';
 export { isValidScaleLabelMask } from './sales/commerce-sale-number';

@@ -7,7 +7,8 @@ import type { PdfCompanyHeaderFlags } from '@/documents/config/pdf-config-defaul
 import { formatItemSize, formatItemWarranty } from '@/inventory/model/inventory-size-warranty';
 import { getSaleCustomerDocument, resolveSaleCustomerName } from '../sales/sale-customer';
 import { describeSalePayment, readSalePaymentEntries } from '../sales/sale-payment';
-import { formatSaleNumber, isServiceLine } from '../sales/sales-pos';
+import { isServiceLine } from '../sales/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The printer-neutral receipt data of one sale: every receipt of a sale (thermal, A4, quote, gift
 // receipt, DANFE NFC-e) is drawn from this one record. Money values are in reais.

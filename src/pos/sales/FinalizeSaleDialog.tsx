@@ -30,7 +30,7 @@ import {
 import { PaymentLegsEditor } from './PaymentLegsEditor';
 import { PosDialog } from './PosDialog';
 import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from './sale-customer';
-import { formatSaleNumber } from './sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useCustomerSalesHistory } from './use-sales';
 
 // The dialog in which an existing sale gets its customer, payment and closing data. It calls no backend

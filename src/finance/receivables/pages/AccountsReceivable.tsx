@@ -61,6 +61,7 @@ import { buildReceivableDetails, type FinanceEntryDetails } from '../model/recei
 import { computeReceivableTotals, groupReceivables, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { deviceToday, getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -597,7 +598,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <div className="flex flex-wrap items-start justify-between gap-2">
             <div>
               <h2 className="text-lg font-semibold">
-                {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number) ?? 'selecionada'}
+                {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number ? formatSaleNumber(reply.sale_number, 'venda') : null) ?? 'selecionada'}
               </h2>
               <p className="text-sm text-muted-foreground">Lançamentos vinculados a esta {noun}. Sem período definido, todas as parcelas são exibidas.</p>
             </div>
