@@ -61,6 +61,7 @@ import { buildReceivableDetails, type FinanceEntryDetails } from '../model/recei
 import { computeReceivableTotals, groupReceivables, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { deviceToday, getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
+import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
@@ -573,10 +574,11 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <span>Situação</span>
           <select className={cn(inputClassName, 'w-40')} value={status} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
             <option value="">Todas</option>
-            <option value="pendente">Pendente</option>
-            <option value="vencido">Vencido</option>
-            <option value="pago">Recebido</option>
-            <option value="cancelado">Cancelado</option>
+            {RECEIVABLE_STATUS_OPTIONS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
           </select>
         </label>
         <label className="grid gap-1">
@@ -657,7 +659,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <p className={cn('text-xl font-semibold', totals.valueColor === 'green' && 'text-emerald-700', totals.valueColor === 'orange' && 'text-orange-700', totals.valueColor === 'grey' && 'text-muted-foreground')}>
             {formatBRL(totals.value)}
           </p>
-          <p className="text-xs text-muted-foreground">{totals.count} lançamento(s)</p>
+          <p className="text-xs text-muted-foreground">{totals.valueCount} lançamento(s)</p>
         </div>
         {totals.showOverdue && (
           <div className="rounded-md border p-3">
