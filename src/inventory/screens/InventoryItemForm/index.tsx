@@ -58,6 +58,8 @@ import {
 } from './item-form-schema';
 import {
   addToExistingProduct,
+  barcodeHeldMessage,
+  checkItemBarcode,
   checkNewItemCode,
   deleteItem,
   formQuantity,
@@ -136,6 +138,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [expense, setExpense] = useState<ExpenseOptions>(NO_EXPENSE);
   const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState<DuplicateCodeConflict | null>(null);
+  const [barcodeHeld, setBarcodeHeld] = useState<string | null>(null);
   const [deletion, setDeletion] = useState<{ message: string | null } | null>(null);
   const [codeBusy, setCodeBusy] = useState(false);
   const [addedCategories, setAddedCategories] = useState<string[]>([]);
@@ -313,6 +316,17 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         }
         if (check.kind === 'conflict') {
           setConflict(check.conflict);
+          return;
+        }
+      }
+      if (companyId) {
+        const barcode = await checkItemBarcode(client, companyId, values, item ?? null);
+        if (barcode.kind === 'refused') {
+          toast.error(barcode.message);
+          return;
+        }
+        if (barcode.kind === 'held') {
+          setBarcodeHeld(barcodeHeldMessage(barcode));
           return;
         }
       }
@@ -813,6 +827,26 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
               }}
             >
               Somar unidades
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <AlertDialog open={barcodeHeld !== null} onOpenChange={(open) => !open && setBarcodeHeld(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Código de barras já usado</AlertDialogTitle>
+            <AlertDialogDescription>{barcodeHeld ?? ''}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel onClick={() => goTo('barcode')}>Voltar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={busy}
+              onClick={() => {
+                setBarcodeHeld(null);
+                void runSave();
+              }}
+            >
+              Salvar mesmo assim
             </AlertDialogAction>
           </AlertDialogFooter>
         </AlertDialogContent>
