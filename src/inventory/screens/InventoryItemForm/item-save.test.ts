@@ -270,9 +270,9 @@ describe('a barcode already carried by another product', () => {
     const barcode = String(holder!.barcode);
     const held = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: ` ${barcode} ` }), null);
     expect(held).toEqual({ kind: 'held', barcode, holders: [{ id: holder!.id, name: holder!.name, code: holder!.code ?? null }] });
-    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, holder!.id))).toEqual({ kind: 'free' });
+    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(holder!.id)))).toEqual({ kind: 'free' });
     // Another item moved to that barcode is warned about the holder, never about itself.
-    const moved = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, other!.id));
+    const moved = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(other!.id)));
     expect(moved.kind === 'held' && moved.holders.map((h) => h.id)).toEqual([holder!.id]);
     expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: '' }), null)).toEqual({ kind: 'free' });
   });
