@@ -30,6 +30,7 @@ import { buildNfceRecipient } from '../sales/sale-customer';
 import { readSalePaymentEntries } from '../sales/sale-payment';
 import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
@@ -70,7 +71,7 @@ const firstOf = (value: unknown): Row | null => {
 };
 
 function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return formatDecimalText(Number.isFinite(quantity) ? quantity : 0, 3, false);
 }
 
 /** The number part of a file name: the shown number without its word, which the prefix already says. */
