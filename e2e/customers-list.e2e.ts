@@ -82,7 +82,7 @@ describe('the customers page against the demo', () => {
     await sheet.getByText('Reinstalação do sistema').waitFor();
     await expect(sheet.getByText('Peças e materiais').isVisible()).resolves.toBe(true);
     await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
-    await sheet.getByText('V-501').waitFor();
+    await sheet.getByText('VENDA-501').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -103,7 +103,7 @@ describe('the customers page against the demo', () => {
     await search(page, 'João Batista');
     await page.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }).click();
     await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
-    await sheet.getByRole('button', { name: /^Venda V-501/ }).click();
+    await sheet.getByRole('button', { name: /^Venda VENDA-501/ }).click();
     await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
     await page.getByRole('heading', { name: /^Venda \S*501$/, level: 1 }).waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);

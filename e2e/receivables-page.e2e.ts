@@ -86,9 +86,9 @@ describe('the receivables page in Chromium', () => {
     await dialog.getByRole('combobox', { name: 'Forma de pagamento' }).selectOption({ index: 1 });
     await confirm.click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).toBe('Pago');
-    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (6/12)')).toBe('Pago');
-    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (7/12)')).resolves.not.toBe('Pago');
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).toBe('Recebido');
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (6/12)')).toBe('Recebido');
+    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (7/12)')).resolves.not.toBe('Recebido');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -120,7 +120,7 @@ describe('the receivables page in Chromium', () => {
     await receipt.getByRole('button', { name: 'Confirmar' }).click();
     await question.getByRole('button', { name: 'Cancelar cobrança e receber' }).click();
     await question.waitFor({ state: 'detached' });
-    await expect.poll(() => statusOf(page, 'Visita técnica — Padaria Pão Quente')).toBe('Pago');
+    await expect.poll(() => statusOf(page, 'Visita técnica — Padaria Pão Quente')).toBe('Recebido');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -240,7 +240,7 @@ describe('the receivables page in Chromium', () => {
     await page.getByRole('menuitem', { name: 'Ver no financeiro' }).click();
     await page.waitForURL(new RegExp(`/financial/receivable\\?sale_id=${demoReceivablesPageIds.sale}$`));
     const section = page.getByRole('region', { name: 'Financeiro vinculado' });
-    await section.getByRole('heading', { name: 'Venda V-32' }).waitFor();
+    await section.getByRole('heading', { name: 'Venda VENDA-032' }).waitFor();
     await section.getByText('2 lançamento(s) encontrados').waitFor();
     await card(page, 'Venda V-32 — equipamentos (1/2)').waitFor();
     const download = page.waitForEvent('download');

@@ -44,8 +44,8 @@ describe('sale batches in Chromium', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const lines = copied.split('\n');
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^Venda V-60: http.+\/assinar-venda#[0-9a-f]{64}$/);
-    expect(lines[1]).toMatch(/^Venda V-61: http.+\/assinar-venda#[0-9a-f]{64}$/);
+    expect(lines[0]).toMatch(/^Venda VENDA-060: http.+\/assinar-venda#[0-9a-f]{64}$/);
+    expect(lines[1]).toMatch(/^Venda VENDA-061: http.+\/assinar-venda#[0-9a-f]{64}$/);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -58,7 +58,7 @@ describe('sale batches in Chromium', () => {
     await page.getByText('Revise a seleção de 2 venda(s) antes de preparar as notas.').waitFor();
     await page.getByRole('button', { name: 'Preparar NF-e das vendas' }).click();
     await page.getByText('2 de 2 preparações solicitadas.').waitFor({ timeout: 15_000 });
-    await page.getByRole('link', { name: 'Revisar NF-e da venda V-60' }).click();
+    await page.getByRole('link', { name: 'Revisar NF-e da venda VENDA-060' }).click();
     await page.waitForURL((url) => url.pathname === `/sales/${demoSalesListIds.sale(60)}` && url.searchParams.get('prepare') === 'nfe');
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -48,7 +48,7 @@ describe('returns and exchanges in Chromium', () => {
     expect(new URL(page.url()).searchParams.get('exchange_return_id')).toMatch(/^[0-9a-f-]{36}$/);
     await openCash(page);
     const handoff = page.getByRole('region', { name: 'Troca recebida' });
-    await handoff.getByText('Retomar troca da venda V-5').waitFor();
+    await handoff.getByText('Retomar troca da venda VENDA-005').waitFor();
     await handoff.getByRole('button', { name: 'Retomar troca' }).click();
     await handoff.waitFor({ state: 'detached' });
     expect(new URL(page.url()).searchParams.has('exchange_return_id')).toBe(false);

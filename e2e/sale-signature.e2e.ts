@@ -30,7 +30,7 @@ describe('sale signature in Chromium', () => {
     await page.getByText('Este link de assinatura é inválido. Solicite um novo link à empresa.').waitFor({ timeout: 20_000 });
 
     await page.goto(`${baseUrl()}/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN.toUpperCase()}`);
-    await page.getByRole('heading', { name: 'Assinatura da venda V-61', level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Assinatura da venda VENDA-061', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByRole('region', { name: 'Cópia da venda' }).getByText('Ventilador de teto', { exact: false }).waitFor();
     const sign = page.getByRole('button', { name: 'Assinar documento' });
     expect(await sign.isDisabled()).toBe(true);

@@ -12,5 +12,4 @@ export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type Sa
 export { PaymentLegsEditor, type PaymentLegsEditorProps, type PaymentLegAccount } from './sales/PaymentLegsEditor';
 export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './model/payment-legs';
 export { salePaymentLegPayload } from './model/sale-payment';
-export { formatSaleNumber } from './model/sales-pos';
 export { isValidScaleLabelMask } from './sales/commerce-sale-number';

@@ -7,6 +7,7 @@ import { Input } from '@/core/ui/input';
 import { EmailDispatchError } from '@/messaging/email-send';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BATCH_QUERY_OPTIONS, BatchFailure, BatchHeader, BatchNoAccess, BatchStatus, useSaleBatchGate } from './sale-batch-gate';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import {
   getSaleEmailAttemptStatus,
   isSaleEmailEligible,
@@ -157,7 +158,7 @@ function SaleEmailBatchPanel({ actorId, rows }: { actorId: string; rows: SaleEma
               <div className="flex flex-wrap items-center gap-3">
                 <input
                   type="checkbox"
-                  aria-label={`Enviar a venda ${row.sale_number}`}
+                  aria-label={`Enviar a venda ${formatSaleNumber(row.sale_number, 'venda')}`}
                   checked={chosen.has(row.id)}
                   disabled={!editable || sending}
                   onChange={(event) =>
@@ -169,11 +170,11 @@ function SaleEmailBatchPanel({ actorId, rows }: { actorId: string; rows: SaleEma
                     })
                   }
                 />
-                <span className="font-medium">Venda {row.sale_number}</span>
+                <span className="font-medium">Venda {formatSaleNumber(row.sale_number, 'venda')}</span>
                 <span className="text-muted-foreground">{row.customer_name}</span>
               </div>
               <Input
-                aria-label={`E-mail do cliente da venda ${row.sale_number}`}
+                aria-label={`E-mail do cliente da venda ${formatSaleNumber(row.sale_number, 'venda')}`}
                 value={addresses[row.id] ?? ''}
                 disabled={!editable || sending}
                 onChange={(event) => setAddresses((current) => ({ ...current, [row.id]: event.target.value }))}

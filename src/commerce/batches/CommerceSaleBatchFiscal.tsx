@@ -7,6 +7,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { BATCH_QUERY_OPTIONS, BackToSales, BatchFailure, BatchNoAccess, BatchStatus, useSaleBatchGate } from './sale-batch-gate';
 import { loadSaleSignatureBatch, type SaleSignatureBatchRow } from './sale-batch-loaders';
 import { SaleBatchResultList, useSaleBatchRun, type SaleBatchRunRow } from './SaleBatchRun';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // Asks the backend to prepare an NF-e or NFS-e request for each selected sale; each prepared document
 // is then reviewed on its sale. Nothing is issued here.
@@ -128,7 +129,7 @@ function SaleFiscalBatchPanel({ sales, type }: { sales: SaleSignatureBatchRow[];
                 text: 'Preparação solicitada. Acompanhe e revise na venda.',
                 action: (
                   <Button asChild size="sm">
-                    <Link to={`/sales/${row.sale.id}?prepare=${type}`} aria-label={`Revisar ${doc} da venda ${row.sale.sale_number}`}>
+                    <Link to={`/sales/${row.sale.id}?prepare=${type}`} aria-label={`Revisar ${doc} da venda ${formatSaleNumber(row.sale.sale_number, 'venda')}`}>
                       Revisar {doc}
                     </Link>
                   </Button>

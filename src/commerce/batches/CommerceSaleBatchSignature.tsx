@@ -9,6 +9,7 @@ import { createCommerceSaleSignatureRequest, publicSaleSignatureUrl } from './co
 import { BATCH_QUERY_OPTIONS, BatchFailure, BatchHeader, BatchNoAccess, BatchStatus, useSaleBatchGate } from './sale-batch-gate';
 import { loadSaleSignatureBatch, type SaleSignatureBatchRow } from './sale-batch-loaders';
 import { SaleBatchResultList, useSaleBatchRun, type SaleBatchRunOutcome, type SaleBatchRunRow } from './SaleBatchRun';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // Signature links for up to 25 sales at once. Nothing is sent to the customers: staff copy the links
 // and share them themselves.
@@ -76,7 +77,7 @@ function SaleSignatureBatchPanel({ sales }: { sales: SaleSignatureBatchRow[] }) 
     </Button>
   );
   const copyAll = () =>
-    void copyToClipboard(ready.map((row) => `Venda ${row.sale.sale_number}: ${publicSaleSignatureUrl(row.token!)}`).join('\n'), 'Links de assinatura copiados.', {
+    void copyToClipboard(ready.map((row) => `Venda ${formatSaleNumber(row.sale.sale_number, 'venda')}: ${publicSaleSignatureUrl(row.token!)}`).join('\n'), 'Links de assinatura copiados.', {
       feature: 'sales',
       action: 'copy-batch-signature-links',
     });
@@ -116,7 +117,7 @@ function SaleSignatureBatchPanel({ sales }: { sales: SaleSignatureBatchRow[] }) 
                     type="button"
                     size="sm"
                     variant="outline"
-                    aria-label={`Copiar link da venda ${row.sale.sale_number}`}
+                    aria-label={`Copiar link da venda ${formatSaleNumber(row.sale.sale_number, 'venda')}`}
                     disabled={run.running}
                     onClick={() => void copyToClipboard(publicSaleSignatureUrl(row.token!), 'Link de assinatura copiado.', { feature: 'sales', action: 'copy-signature-link' })}
                   >

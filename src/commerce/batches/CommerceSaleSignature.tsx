@@ -13,6 +13,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BATCH_QUERY_OPTIONS, BatchFailure, BatchStatus } from './sale-batch-gate';
 import { isLowerUuid, sortedCompanyIds } from './sale-batch-selection';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import {
   createCommerceSaleSignatureRequest,
   getCommerceSaleSignatureRequest,
@@ -154,7 +155,7 @@ function SaleSignaturePanel({ sale, request: loaded, refreshing, onRefresh }: Pa
       </Link>
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
-          <h1 className="text-xl font-semibold">Assinatura da venda {sale.sale_number}</h1>
+          <h1 className="text-xl font-semibold">Assinatura da venda {formatSaleNumber(sale.sale_number, 'venda')}</h1>
           <p className="text-sm text-muted-foreground">Gere um link para o cliente revisar e assinar uma cópia dos dados da venda.</p>
         </div>
         <Button type="button" variant="outline" onClick={onRefresh} disabled={busy}>

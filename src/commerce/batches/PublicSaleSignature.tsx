@@ -7,6 +7,7 @@ import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getPublicCommerceSaleSignature, signatureTokenOf, signCommerceSaleSignature, type SaleSignatureRequest } from './commerce-sale-signature';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The page a customer opens from a sale's signature link, without signing in: the frozen copy of the
 // sale, a name, the consent and a drawn signature. The token travels only in the address fragment.
@@ -109,7 +110,7 @@ function SigningView({ token }: { token: string }) {
     <main className="mx-auto flex max-w-2xl flex-col gap-4 p-4 sm:p-6">
       <header>
         <p className="text-sm text-muted-foreground">{snapshot.company?.name}</p>
-        <h1 className="text-xl font-semibold">Assinatura da venda {snapshot.sale_number}</h1>
+        <h1 className="text-xl font-semibold">Assinatura da venda {formatSaleNumber(snapshot.sale_number, 'venda')}</h1>
       </header>
       <section aria-label="Cópia da venda" className="flex flex-col gap-2 rounded-md border p-4 text-sm">
         <p>Cliente: {snapshot.customer?.name ?? ''}</p>

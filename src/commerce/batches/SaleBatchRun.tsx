@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { reportError } from '@/core/backend/error-reporting';
 import { generateUuid } from '@/core/util/uuid';
 import type { SaleSignatureBatchRow } from './sale-batch-loaders';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The per-sale run of the fiscal and signature panels: one backend call at a time, each row with its
 // own request id made when the panel opens, so repeating a failed row never applies it twice.
@@ -85,7 +86,7 @@ export function SaleBatchResultList({ rows, render }: { rows: readonly SaleBatch
         return (
           <li key={row.requestId} className="flex flex-wrap items-center justify-between gap-2 p-3 text-sm" data-state={row.state}>
             <div>
-              <p className="font-medium">Venda {row.sale.sale_number}</p>
+              <p className="font-medium">Venda {formatSaleNumber(row.sale.sale_number, 'venda')}</p>
               <p className="text-muted-foreground">{text}</p>
             </div>
             {action}

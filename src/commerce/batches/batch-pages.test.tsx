@@ -51,7 +51,7 @@ describe('the batch fiscal page', () => {
     const [first, second] = kit.callsOf(PREPARE);
     expect(second!.body.p_request_id).toBe(first!.body.p_request_id);
     expect(kit.store.list('commerce_sale_fiscal_requests').filter((row) => row.sale_id === sale(60))).toHaveLength(1);
-    expect(screen.getByRole('link', { name: 'Revisar NF-e da venda V-60' }).getAttribute('href')).toBe(`/sales/${sale(60)}?prepare=nfe`);
+    expect(screen.getByRole('link', { name: 'Revisar NF-e da venda VENDA-060' }).getAttribute('href')).toBe(`/sales/${sale(60)}?prepare=nfe`);
   });
 
   it.each([['nfce'], ['']])('a type %j makes the selection invalid', async (type) => {
@@ -80,7 +80,7 @@ describe('the batch e-mail page', () => {
     const kit = await open(`/sales/batch/email?ids=${sale(60)},${sale(64)}`, '/sales/batch/email', <CommerceSaleBatchEmail />);
     const user = userEvent.setup();
     const results = await screen.findByRole('list', { name: 'Resultado por venda' }, { timeout: 5000 });
-    expect(within(results).getByRole('checkbox', { name: 'Enviar a venda V-64' })).toHaveProperty('disabled', true);
+    expect(within(results).getByRole('checkbox', { name: 'Enviar a venda VENDA-064' })).toHaveProperty('disabled', true);
     await user.click(screen.getByRole('button', { name: 'Enviar e-mails' }));
     expect(await screen.findByText('E-mail enviado.', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('1 de 2 e-mails enviados.')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('the public signature page', () => {
   it('asks for the name and the consent before the signature pad opens', async () => {
     await open(`/assinar-venda#${DEMO_SALE_SIGNATURE_TOKEN}`, '/assinar-venda', <PublicSaleSignature />, expiring(86_400_000));
     const user = userEvent.setup();
-    expect(await screen.findByRole('heading', { name: 'Assinatura da venda V-61' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Assinatura da venda VENDA-061' }, { timeout: 5000 })).toBeTruthy();
     const sign = screen.getByRole('button', { name: 'Assinar documento' });
     expect(sign).toHaveProperty('disabled', true);
     await user.type(screen.getByLabelText('Nome completo de quem assina'), 'Carla Menezes');

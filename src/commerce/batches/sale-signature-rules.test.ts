@@ -113,7 +113,7 @@ describe('the signed PDF', () => {
       const sizes = pdf.pageSizes();
       expect(sizes.length).toBeGreaterThanOrEqual(2);
       const record = pdf.text({ page: sizes.length });
-      for (const line of ['Registro da assinatura', 'Venda: V-60', 'Assinado por: Helena Duarte', 'Registrado em: 09/03/2025, 10:04:05 (Brasília)', `Solicitação: ${REQUEST_ID}`, HASH]) {
+      for (const line of ['Registro da assinatura', 'Venda: VENDA-060', 'Assinado por: Helena Duarte', 'Registrado em: 09/03/2025, 10:04:05 (Brasília)', `Solicitação: ${REQUEST_ID}`, HASH]) {
         expect(record).toContain(line);
       }
       expect(pdf.text({ page: 1 })).toContain('Lâmpada LED 9W');

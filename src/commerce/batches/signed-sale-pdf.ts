@@ -3,6 +3,7 @@ import { createSaleA4Pdf } from '@/documents/commerce/sale-pdf';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
 import { normalizeSalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import type { SaleSignatureRequest } from './commerce-sale-signature';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The signed sale as a PDF: the frozen copy's A4 pages and a closing page that records who signed,
 // when, the drawn signature and the copy's SHA-256 identifier. Incomplete or oversized data is
@@ -65,7 +66,7 @@ function receiptOf(request: SaleSignatureRequest, saleId: string): SaleReceiptIn
   return {
     saleId,
     company: { name: snapshot.company?.name ?? '', cnpj: snapshot.company?.document ?? null },
-    saleNumber: snapshot.sale_number ?? '',
+    saleNumber: formatSaleNumber(snapshot.sale_number, 'venda'),
     createdAt: `${snapshot.sale_date}T12:00:00`,
     customerName: snapshot.customer?.name ?? null,
     customerDoc: snapshot.customer?.document ?? null,
@@ -106,7 +107,7 @@ export async function buildSignedSalePdf(request: SaleSignatureRequest, source: 
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(10);
   let y = 33;
-  for (const line of [`Venda: ${request.snapshot.sale_number ?? ''}`, `Assinado por: ${request.signer_name}`, `Registrado em: ${signedAtText(request.signed_at)} (Brasília)`]) {
+  for (const line of [`Venda: ${formatSaleNumber(request.snapshot.sale_number, 'venda')}`, `Assinado por: ${request.signer_name}`, `Registrado em: ${signedAtText(request.signed_at)} (Brasília)`]) {
     const wrapped = doc.splitTextToSize(line, 180);
     doc.text(wrapped, 15, y);
     y += wrapped.length * 5 + 3;

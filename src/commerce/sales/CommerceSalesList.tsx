@@ -1,5 +1,5 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { formatSaleNumber } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -258,11 +258,11 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
                     <td className="p-2 text-right">{formatCurrency(Number(row.total_amount ?? 0))}</td>
                     <td className="p-2 text-right">
                       <div className="flex justify-end gap-1">
-                        <Button type="button" size="sm" variant="ghost" aria-label={`Comprovante da venda ${row.sale_number ?? ''}`} onClick={() => setReceiptSale(row.id)}>
+                        <Button type="button" size="sm" variant="ghost" aria-label={`Comprovante da venda ${formatSaleNumber(row.sale_number, saleKind)}`} onClick={() => setReceiptSale(row.id)}>
                           Comprovante
                         </Button>
                         {canEdit && !cancelled ? (
-                          <Button type="button" size="sm" variant="ghost" aria-label={`Alterar situação da venda ${row.sale_number ?? ''}`} onClick={() => setStatusSale(row)}>
+                          <Button type="button" size="sm" variant="ghost" aria-label={`Alterar situação da venda ${formatSaleNumber(row.sale_number, saleKind)}`} onClick={() => setStatusSale(row)}>
                             Situação
                           </Button>
                         ) : null}

@@ -44,7 +44,7 @@ describe('history texts', () => {
 
   it('an order without number is titled with the first 8 characters of its id in upper case', () => {
     expect(documentTitle('OS', null, 'abcdef12-0000')).toBe('OS ABCDEF12');
-    expect(documentTitle('Venda', 'V-501', 'x')).toBe('Venda V-501');
+    expect(documentTitle('Venda', 'V-501', 'x')).toBe('Venda VENDA-501');
   });
 
   it.each([

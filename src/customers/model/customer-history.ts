@@ -1,4 +1,5 @@
 import { formatShortDate } from './customer-list';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // Figures and texts of the customer history sheet; the procedures compute, the sheet presents.
 
@@ -137,7 +138,8 @@ export function historyTabs(summary: HistorySummary | null | undefined, summaryF
 
 export function documentTitle(prefix: 'OS' | 'Venda', number: string | null | undefined, id: string): string {
   const text = number === null || number === undefined ? '' : String(number).trim();
-  return `${prefix} ${text || id.slice(0, 8).toUpperCase()}`;
+  const shown = prefix === 'Venda' ? formatSaleNumber(text, 'venda') : text;
+  return `${prefix} ${shown || id.slice(0, 8).toUpperCase()}`;
 }
 
 export function dateOrDash(value: string | null | undefined): string {

@@ -1,5 +1,7 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
 import { accountBalance as ruleBalance } from '../account-balance';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { effectiveChargeStatus } from '@/finance/model/charge-status';
 import { roundCents } from '../helpers';
 import { baseDemoId } from '../seed/base';
 import { buildBoletoCodes, buildPixBrCode } from './charge-codes';
@@ -234,19 +236,23 @@ function chargeSummary(args: DemoRow, store: DemoStore): DemoRow {
   const companies = Array.isArray(args.p_company_ids) ? (args.p_company_ids as unknown[]) : [store.company.id];
   const search = text(args.p_customer_search).toLowerCase();
   const customers = new Map(store.list('customers').map((c) => [c.id, text(c.name).toLowerCase()]));
+  // Each charge counts under the status it reads, a pending one past its due day as overdue.
+  const today = saoPauloDayKey(Date.now());
   const rows = store.list('asaas_charges').filter((c) => {
     const status = text(c.status).toLowerCase();
+    const reads = text(effectiveChargeStatus(status, text(c.due_date), today));
     const due = text(c.due_date);
     if (!companies.includes(c.company_id)) return false;
     if (args.p_start_date && due < String(args.p_start_date)) return false;
     if (args.p_end_date && due > String(args.p_end_date)) return false;
-    if (args.p_status && status !== String(args.p_status)) return false;
+    if (args.p_status && reads !== String(args.p_status)) return false;
     if (args.p_hide_canceled && INACTIVE.has(status)) return false;
     if (args.p_billing_type && c.billing_type !== args.p_billing_type) return false;
     if (search && !`${customers.get(c.customer_id) ?? ''} ${text(c.customer_name).toLowerCase()}`.includes(search)) return false;
     return true;
   });
-  const sum = (keep: (status: string) => boolean) => roundCents(rows.filter((c) => keep(text(c.status).toLowerCase())).reduce((s, c) => s + Number(c.amount ?? 0), 0));
+  const sum = (keep: (status: string) => boolean) =>
+    roundCents(rows.filter((c) => keep(text(effectiveChargeStatus(text(c.status).toLowerCase(), text(c.due_date), today)))).reduce((s, c) => s + Number(c.amount ?? 0), 0));
   return { pending: sum((s) => s === 'pending'), received: sum((s) => PAID.has(s)), overdue: sum((s) => s === 'overdue'), count: rows.length };
 }
 

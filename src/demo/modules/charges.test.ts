@@ -16,6 +16,9 @@ import {
   getChargePaymentLine,
 } from '@/finance/charges/use-asaas-charges';
 import { getChargeStatusDisplay } from '@/finance/charges/ChargeStatusBadge';
+import { fetchChargeList } from '@/finance/charges/pages/charge-lists';
+import { effectiveChargeStatus } from '@/finance/model/charge-status';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoChargeIds } from './charges';
 
 // The charge functions of the demonstration through the backend client library.
@@ -36,7 +39,7 @@ describe('demo charges', () => {
     const mine = [1, 2, 3, 4, 5, 6, 7].map((n) => backend.store.find('asaas_charges', demoChargeIds.charge(n))!);
     expect(new Set(mine.map((c) => c.status))).toEqual(new Set(['pending', 'overdue', 'paid', 'refunded', 'failed']));
     const inter = backend.store.find('asaas_charges', demoChargeIds.charge(6))!;
-    expect(getChargeStatusDisplay(inter.status as string, inter.gateway_status as string).label).toBe('Vencida');
+    expect(getChargeStatusDisplay(inter.status as string, inter.gateway_status as string).label).toBe('Vencido');
     expect(getChargePaymentLine(inter)).toMatch(/^0779/);
     expect(backend.store.find('asaas_charges', demoChargeIds.charge(7))!.boleto_pdf_path).toBeTruthy();
     expect(backend.store.find('asaas_charges', demoChargeIds.charge(5))!.gateway_status).toBe('CREATE_REJECTED');
@@ -71,6 +74,24 @@ describe('demo charges', () => {
     await cancelGatewayCharge(client, { id: demoChargeIds.charge(6), payment_gateway: 'inter' }, demoCompanyId);
     expect(backend.store.find('asaas_charges', demoChargeIds.charge(6))!.status).toBe('canceled');
     await expect(cancelGatewayCharge(client, { id: demoChargeIds.charge(3), payment_gateway: 'asaas' }, demoCompanyId)).rejects.toThrow('Cobrança já paga não pode ser cancelada.');
+  });
+
+  it('the totals and the status filters take a pending charge past its due day as overdue, as its row reads', async () => {
+    const { backend, client } = await demo();
+    const today = saoPauloDayKey(Date.now());
+    const late = backend.store.find('asaas_charges', demoChargeIds.charge(1))!;
+    late.due_date = '2000-01-10';
+    const filters = { companyIds: [demoCompanyId], startDate: null, endDate: null, billingType: '', customerSearch: '', saleId: null, page: 1 };
+    const all = (await fetchChargeList(client, { ...filters, status: 'active' })).rows;
+    const reading = (status: string) => all.filter((row) => effectiveChargeStatus(row.status, row.due_date, today) === status);
+    const total = (rows: readonly { amount?: unknown }[]) => Math.round(rows.reduce((sum, row) => sum + Number(row.amount ?? 0) * 100, 0)) / 100;
+    expect(reading('overdue').map((row) => row.id)).toContain(late.id);
+    const summary = await fetchChargeSummary(client, chargeSummaryParams({ hideCanceled: true }, demoCompanyId));
+    expect([summary.overdue, summary.pending]).toEqual([total(reading('overdue')), total(reading('pending'))]);
+    for (const status of ['overdue', 'pending']) {
+      const listed = (await fetchChargeList(client, { ...filters, status })).rows;
+      expect(listed.map((row) => row.id).sort()).toEqual(reading(status).map((row) => row.id).sort());
+    }
   });
 
   it('answers the totals, the balance and the charges of order 1011', async () => {

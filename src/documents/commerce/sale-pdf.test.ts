@@ -130,5 +130,14 @@ describe('one sale drawn on the device', () => {
     expect(text).toContain('20/12/2026');
     expect(text).not.toContain('10:30');
     expect(text).toContain('Cartão de Crédito Parcelado 3x');
+    expect(text).not.toContain('Troco');
+  });
+
+  it('prints the cash handed over and the change of a cash sale on A4', async () => {
+    const a4 = await writePdfForTools(await generateSalePdfBlob(sale(23, 2, { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 9.5 }), { format: 'a4' }, { server: false }));
+    written.push(a4);
+    const text = a4.text().replace(/\s+/g, ' ');
+    expect(text).toMatch(/Valor recebido R\$ 100,00/);
+    expect(text).toMatch(/Troco R\$ 9,50/);
   });
 });

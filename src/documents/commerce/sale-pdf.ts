@@ -214,6 +214,10 @@ export async function createSaleA4Pdf(input: SaleReceiptInput, options: SalePdfO
     const method = filled(input.paymentMethod) ? getPaymentMethodLabel(input.paymentMethod) : '';
     const installments = amount(input.installments);
     if (method) y = drawCaptionedText(ctx, y + 4, 'Forma de pagamento', installments > 1 ? `${method} ${installments}x` : method);
+    if (typeof input.cashReceived === 'number' && Number.isFinite(input.cashReceived)) {
+      y = drawCaptionedText(ctx, y + 2, 'Valor recebido', formatCurrency(input.cashReceived));
+      y = drawCaptionedText(ctx, y + 2, 'Troco', formatCurrency(amount(input.cashChange)));
+    }
     const detail = input.installmentsDetail ?? [];
     if (detail.length) {
       y = pageCheck(ctx, y + 2, 14);

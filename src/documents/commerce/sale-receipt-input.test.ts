@@ -69,6 +69,14 @@ describe('buildSaleReceiptInput', () => {
     expect(plain.paymentMethod).not.toContain('3x');
     expect(buildSaleReceiptInput(sale({ customer_document: '52998224725' }), company).customerName).toBe('Consumidor');
   });
+
+  it.each([
+    ['a cash leg that kept the cash handed over', [{ method: 'dinheiro', amount: 90, installments: 1, cash_received: 100 }], { cashReceived: 100, cashChange: 10 }],
+    ['a cash leg without it', [{ method: 'dinheiro', amount: 90, installments: 1 }], {}],
+  ])('carries the cash and change of %s', (_, details, expected) => {
+    const input = buildSaleReceiptInput(sale({ payment_details: details }), company);
+    expect({ cashReceived: input.cashReceived, cashChange: input.cashChange }).toEqual({ cashReceived: undefined, cashChange: undefined, ...expected });
+  });
 });
 
 describe('validateReceiptThumbnail', () => {

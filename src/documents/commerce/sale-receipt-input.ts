@@ -6,8 +6,9 @@ import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '@/documents/config/pdf-config-defaults';
 import { formatItemSize, formatItemWarranty } from '@/inventory/model/inventory-size-warranty';
 import { getSaleCustomerDocument, resolveSaleCustomerName } from '@/pos/model/sale-customer';
-import { describeSalePayment, readSalePaymentEntries } from '@/pos/model/sale-payment';
-import { formatSaleNumber, isServiceLine } from '@/pos/model/sales-pos';
+import { describeSalePayment, readSalePaymentEntries, saleCashHandover } from '@/pos/model/sale-payment';
+import { isServiceLine } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The printer-neutral receipt data of one sale: every receipt of a sale (thermal, A4, quote, gift
 // receipt, DANFE NFC-e) is drawn from this one record. Money values are in reais.
@@ -130,6 +131,9 @@ export interface SaleReceiptInput {
   paymentMethod?: string | null;
   installments?: number | null;
   installmentsDetail?: SaleReceiptInstallment[] | null;
+  /** The cash handed over at the counter and its change, when the sale kept them. */
+  cashReceived?: number | null;
+  cashChange?: number | null;
   customerName?: string | null;
   customerDoc?: string | null;
   notes?: string | null;
@@ -213,6 +217,8 @@ function linkedCustomer(value: unknown): { name?: string | null; document?: stri
   return { name: textOf(first.name), document: textOf(first.document) };
 }
 
+const cashLines = (handover: { received: number; change: number } | null) => (handover ? { cashReceived: handover.received, cashChange: handover.change } : {});
+
 function showsInstallmentDetail(rows: readonly SaleReceiptInstallmentRow[], legs: readonly { installments: number }[]): boolean {
   if (rows.some((row) => row.status !== 'pago')) return true;
   if (legs.length > 0) return legs.some((leg) => leg.installments > 1);
@@ -287,6 +293,7 @@ export function buildSaleReceiptInput(
           status: textOf(row.status),
         }))
       : null,
+    ...cashLines(saleCashHandover(legs)),
     customerName: resolveSaleCustomerName(customerFields, '') || null,
     customerDoc: getSaleCustomerDocument(customerFields),
     notes: textOf(sale.notes),

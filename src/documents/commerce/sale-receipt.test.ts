@@ -110,7 +110,31 @@ describe('buildSaleThermalDoc', () => {
       '---',
     ]);
     expect(text.slice(from + 7, from + 9)).toEqual(['Entregar à tarde', 'Trocas em 7 dias']);
-    expect(text.slice(-4)).toEqual(['===', 'Obrigado pela preferencia!', 'Emitido por Velmora', 'velmora.com.br']);
+    expect(text.slice(-4)).toEqual(['===', 'Obrigado pela preferência!', 'Emitido por Velmora', 'velmora.com.br']);
+  });
+
+  it.each([
+    ['the same words', 'Obrigado pela preferência!'],
+    ['other case and no accent', 'obrigado pela preferencia! '],
+    ['at the end of a longer footer', 'Trocas em até 7 dias. Obrigado pela preferência!'],
+  ])('a footer that already thanks the customer (%s) is the only thanks on the receipt', (_, footer) => {
+    const text = lines(buildSaleThermalDoc(sale({ receiptFooter: footer })));
+    expect(text.filter((line) => /obrigado/i.test(line))).toEqual([footer]);
+    expect(text.slice(-3)).toEqual(['===', 'Emitido por Velmora', 'velmora.com.br']);
+  });
+
+  it.each([
+    ['with change', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 5 }, ['Pagamento: DINHEIRO', 'Valor recebido | R$ 100,00', 'Troco | R$ 5,00']],
+    ['exact cash', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 95, cashChange: 0 }, ['Pagamento: DINHEIRO', 'Valor recebido | R$ 95,00', 'Troco | R$ 0,00']],
+  ])('a cash payment %s prints the amount handed over and the change under the payment', (_, extra, expected) => {
+    const text = lines(buildSaleThermalDoc(sale(extra)));
+    const from = text.indexOf('Pagamento: DINHEIRO');
+    expect(text.slice(from, from + 3)).toEqual(expected);
+  });
+
+  it('a payment without the cash handed over prints no received amount or change', () => {
+    const text = lines(buildSaleThermalDoc(sale({ paymentMethod: 'dinheiro', installments: 1 })));
+    expect(text.some((line) => line.startsWith('Valor recebido') || line.startsWith('Troco'))).toBe(false);
   });
 
   it.each([

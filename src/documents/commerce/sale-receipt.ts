@@ -2,6 +2,7 @@ import { defaultFooterSite, brandDisplayName, brandSite } from '@/core/startup/b
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
+import { foldText } from '@/core/util/text-fold';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
@@ -11,6 +12,7 @@ import type { PdfCompanyHeaderFlags } from '../config/pdf-config-defaults';
 // The receipt of a sale as one printer-neutral thermal document: the DANFE NFC-e, the gift receipt,
 // the sale quote and the plain sale receipt share this block sequence, on paper and in the PDF.
 
+const THANKS = 'Obrigado pela preferência!';
 const DANFE_INCOMPLETE = 'O XML autorizado não contém os dados necessários. Abra o DANFE oficial.';
 const FISCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
 
@@ -137,6 +139,10 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
       const method = present(input.paymentMethod) ? getPaymentMethodLabel(input.paymentMethod).toUpperCase() : '';
       const installments = amount(input.installments);
       b.kv('Pagamento', installments > 1 ? `${method} ${installments}x` : method);
+      if (typeof input.cashReceived === 'number' && Number.isFinite(input.cashReceived)) {
+        b.row('Valor recebido', `R$ ${formatThermalMoney(input.cashReceived)}`);
+        b.row('Troco', `R$ ${formatThermalMoney(amount(input.cashChange))}`);
+      }
     }
     const detail = input.installmentsDetail ?? [];
     if (detail.length) {
@@ -148,7 +154,8 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
     }
     if (present(input.notes)) b.rule().text(input.notes);
   }
-  if (!fiscal && present(input.receiptFooter)) b.text(input.receiptFooter);
+  const footer = !fiscal && present(input.receiptFooter) ? input.receiptFooter : null;
+  if (footer) b.text(footer);
 
   if (fiscal) {
     const key = fiscal.chaveNfce;
@@ -163,9 +170,10 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
     if (present(fiscal.taxInfo)) b.text(fiscal.taxInfo);
   }
 
-  b.rule('double')
-    .text('Obrigado pela preferencia!', { align: 'center' })
-    .text(`Emitido por ${brandDisplayName()}`, { align: 'center' })
+  b.rule('double');
+  // A company whose own footer already thanks the customer is not thanked twice.
+  if (!footer || !foldText(footer).includes(foldText(THANKS))) b.text(THANKS, { align: 'center' });
+  b.text(`Emitido por ${brandDisplayName()}`, { align: 'center' })
     .text(brandSite() || defaultFooterSite, { align: 'center' });
   const doc = b.build();
   return options ? { ...doc, fontSize: options.thermal_font_size } : doc;

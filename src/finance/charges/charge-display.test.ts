@@ -7,6 +7,7 @@ import {
   getChargeOriginLabel,
   getChargeStatusDisplay,
 } from './ChargeStatusBadge';
+import { effectiveChargeStatus } from '@/finance/model/charge-status';
 import {
   buildChargeEmissionLookup,
   chargeHasBoletoDocument,
@@ -73,13 +74,30 @@ describe('charge pickers', () => {
 
 describe('charge status and row display', () => {
   it.each([
-    ['pending', 'ATRASADO', 'Vencida', '#b45309'],
+    ['pending', 'ATRASADO', 'Vencido', '#b45309'],
     ['paid', 'ATRASADO', 'Pago', '#15803d'],
     ['overdue', null, 'Vencido', '#b91c1c'],
     ['refunded', 'PROTESTO', 'Estornado', '#6b7280'],
     ['failed', 'CREATE_REJECTED', 'failed', '#6b7280'],
   ])('%s with %s shows %s', (status, gatewayStatus, label, color) => {
     expect(getChargeStatusDisplay(status, gatewayStatus)).toEqual({ label, color });
+  });
+
+  it.each([
+    ['pending', '2026-12-27', 'Vencido'],
+    ['pending', '2026-12-29', 'Vencido'],
+    ['pending', '2026-12-30', 'Pendente'],
+    ['pending', '2027-01-05', 'Pendente'],
+    ['pending', null, 'Pendente'],
+    ['overdue', '2026-12-24', 'Vencido'],
+    ['paid', '2026-12-18', 'Pago'],
+  ])('a %s charge due %s reads %s on 30/12/2026 in São Paulo', (status, dueDate, label) => {
+    expect(getChargeStatusDisplay(status, null, { dueDate, today: '2026-12-30' }).label).toBe(label);
+  });
+
+  it('a pending charge past due reads overdue whatever its gateway said, and in the same words as an overdue one', () => {
+    expect(getChargeStatusDisplay('pending', 'ATRASADO', { dueDate: '2026-12-27', today: '2026-12-30' })).toEqual(getChargeStatusDisplay('overdue', null));
+    expect(effectiveChargeStatus('pending', '2026-12-29T23:59:00-03:00', '2026-12-30')).toBe('overdue');
   });
 
   it('lists statuses and billing types in order', () => {

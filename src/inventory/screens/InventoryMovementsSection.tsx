@@ -2,6 +2,7 @@ import { ArrowDownIcon, ArrowUpIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { CompanyDot, CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import type { InventoryMovementRow } from '../api/inventory-movements';
@@ -48,7 +49,7 @@ const isEntry = (row: InventoryMovementRow) => row.movement_type === 'entrada';
 
 function SignedQuantity({ row }: { row: InventoryMovementRow }) {
   const entry = isEntry(row);
-  return <span className={cn('font-semibold tabular-nums', entry ? 'text-green-700' : 'text-destructive')}>{`${entry ? '+' : '-'}${String(row.quantity)}`}</span>;
+  return <span className={cn('font-semibold tabular-nums', entry ? 'text-green-700' : 'text-destructive')}>{`${entry ? '+' : '-'}${formatDecimalText(Math.abs(Number(row.quantity)), 3, false)}`}</span>;
 }
 
 function TypeBadge({ row }: { row: InventoryMovementRow }) {

@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { useDebounce } from '@/core/util/use-debounce';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useCustodyItems, useInvalidateCustody } from '../api/stock-custody-queries';
 import { CENTRAL_STOCK, createCustodyOperation, ValidationError, type CustodyRequestHolder, type NewCustodyKind, type StockCustodyItem } from '../model/stock-custody';
@@ -146,7 +147,7 @@ function EntryForm({ companyId, technicians, onDone }: { companyId: string; tech
                     }}
                   >
                     <span>{row.name}</span>
-                    <StockBadge variant={row.quantity > 0 ? 'secondary' : 'destructive'}>{String(row.quantity)}</StockBadge>
+                    <StockBadge variant={row.quantity > 0 ? 'secondary' : 'destructive'}>{formatDecimalText(Number(row.quantity), 3, false)}</StockBadge>
                   </button>
                 </li>
               ))}

@@ -68,7 +68,7 @@ describe('InventoryMovementsSection', () => {
     const state = history(rows);
     mount(<InventoryMovementsSection pageState={state} isMobile={isMobile} />);
     const section = screen.getByRole('region', { name: 'Histórico de movimentações' });
-    expect(within(section).getByText('-1.5')).toBeTruthy();
+    expect(within(section).getByText('-1,5')).toBeTruthy();
     expect(within(section).getByText('+2')).toBeTruthy();
     // Any type other than "entrada" is a saída.
     expect(within(section).getAllByText('Saída')).toHaveLength(2);

@@ -9,6 +9,7 @@ import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { formatCashTime } from './cash-format';
 import { ORPHAN_SALES_LIMIT, cashNumber, cashPaymentGroupLabel, orphanSalesWindow, summarizeOrphanSales, toCashPaymentGroup } from './cash-model';
 import { useOrphanPosSales, usePosRequireSessionFlag } from './cash-sessions-api';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The paid sales of the period that fell outside every session, so the closings and totals above
 // leave them out.
@@ -92,7 +93,7 @@ export function OrphanSalesSection({ companyId, companyIds, startDate, endDate, 
                       <td className="py-1">
                         <span className="inline-flex items-center gap-1">
                           <CompanyDot companyId={row.company_id} />
-                          {row.sale_number || '-'}
+                          {formatSaleNumber(row.sale_number, 'venda') || '-'}
                         </span>
                       </td>
                       <td>{formatCashTime(row.created_at, 'dd/MM HH:mm')}</td>

@@ -722,6 +722,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
               gateway={getPrimaryChargeGateway(gateways.connected)}
               showErrors
               disabled={locked}
+              cashReceived={state.received}
+              onCashReceivedChange={(received) => patch({ received })}
             />
           )}
           {store && !online && state.legs.length > 0 ? (

@@ -4,6 +4,7 @@ import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-b
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { cpfCnpjErrorMessage } from '@/pos/model/sale-customer';
+import { withCashReceived } from '@/pos/model/sale-payment';
 import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/model/sales-pos';
 import { validateSaleNumberInput } from '../sales/commerce-sale-number';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';
@@ -153,7 +154,7 @@ const text = (value: string | null | undefined) => (value ?? '').trim();
 export function buildSaleInput(state: SaleCompleteState, context: SaleInputContext): CreateSaleInput {
   const registered = state.customer?.id ? state.customer : null;
   const settled = context.intent === 'pago';
-  const payments = settled ? state.legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)) : [];
+  const payments = settled ? withCashReceived(state.legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)), state.received) : [];
   const first = settled ? state.legs[0] : undefined;
   const payment: CreateSaleInput['payment'] = {
     payments,

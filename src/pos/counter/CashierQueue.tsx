@@ -9,7 +9,7 @@ import type { FinalizeSalePayload } from '@/pos/sales/finalize-sale';
 import { SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
 import { resolveSaleCustomerName } from '@/pos/model/sale-customer';
-import { formatSaleNumber } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useConvertSaleToPaid, useSales } from '@/pos/sales/use-sales';
 import { customerOfPayload, paymentOfPayload } from './counter-payment';
 import { PICKING_PAGE_SIZE, QUEUE_REFRESH_MS } from './PickingQueue';

@@ -8,6 +8,7 @@ import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchExchangeSale, type ExchangeSale } from './counter-exchange';
 import type { CounterWorkspace } from './use-counter-workspace';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The store's hand-off of an exchange to the counter (`exchange_return_id`): the return is read in the
 // user's companies, read again right before the exchange starts, and never prepared twice.
@@ -93,7 +94,7 @@ export function ExchangeHandoffPanel({ workspace: w, onDismiss }: { workspace: C
   } else if (data.exchangeSaleId) {
     message = 'Esta troca já possui uma venda substituta.';
   } else {
-    message = `Retomar troca da venda ${data.sale.sale_number}`;
+    message = `Retomar troca da venda ${formatSaleNumber(data.sale.sale_number, 'venda')}`;
   }
 
   const resume = async () => {

@@ -7,7 +7,7 @@ import { formatCurrency } from '@/core/util/money';
 import { SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
 import { resolveSaleCustomerName } from '@/pos/model/sale-customer';
-import { formatSaleNumber } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useMarkSaleSeparated, useSales } from '@/pos/sales/use-sales';
 import { useSaleItemLocations, type PickingLine } from './use-sale-item-locations';
 

@@ -12,7 +12,8 @@ import { fiscalDocumentLabels, SaleStatusBadge, splitSaleDateTime, isQuoteSaleSt
 import { describeSalePayment, readSalePaymentEntries } from '@/pos/model/sale-payment';
 import { SALE_HISTORY_PAGE_SIZE, salePageCount, saleStatusFilterOptions, type SaleRecord } from '@/pos/sales/sale-queries';
 import { maskCpfCnpj } from '@/pos/model/sale-customer';
-import { formatSaleNumber, type SaleKind } from '@/pos/model/sales-pos';
+import { type SaleKind } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useSalesHistory } from '@/pos/sales/use-sales';
 import { useAuth } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';

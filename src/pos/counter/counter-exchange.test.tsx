@@ -183,7 +183,7 @@ describe('starting an exchange at the counter', () => {
     );
     await ready();
     const panel = await screen.findByRole('region', { name: 'Troca recebida' });
-    await within(panel).findByText('Retomar troca da venda V-5', undefined, { timeout: 5000 });
+    await within(panel).findByText('Retomar troca da venda VENDA-005', undefined, { timeout: 5000 });
     // Sold again on another device between the first read and the click.
     Object.assign(kit.store.find('sale_returns', RETURN)!, { exchange_sale_id: SUBSTITUTE });
     const resume = within(panel).getByRole('button', { name: 'Retomar troca' });
@@ -208,7 +208,7 @@ describe('starting an exchange at the counter', () => {
     );
     await ready();
     const panel = await screen.findByRole('region', { name: 'Troca recebida' });
-    await within(panel).findByText('Retomar troca da venda V-5', undefined, { timeout: 5000 });
+    await within(panel).findByText('Retomar troca da venda VENDA-005', undefined, { timeout: 5000 });
     await within(panel).findByText('Restaure ou descarte o rascunho encontrado, ou conclua o carrinho atual antes de retomar. Os itens não serão apagados.');
     const resume = within(panel).getByRole('button', { name: 'Retomar troca' });
     expect(resume).toBeDisabled();

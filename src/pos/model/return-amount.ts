@@ -1,3 +1,4 @@
+import { formatDecimalText } from '@/core/util/decimal-text';
 // The value of returning part of a sale line, in whole thousandths and cents, so that the partial
 // returns of a line always add up to its amount.
 
@@ -52,9 +53,8 @@ export function sumReturnAmounts(values: readonly (number | null)[]): number | n
   return cents / 100;
 }
 
-/** A whole number as it is, else three decimals without trailing zeros. */
+/** A whole number as it is, else up to three decimals with a decimal comma; no thousands dot, since the quantity fields read it back. */
 export function formatReturnQuantity(quantity: number): string {
   if (!Number.isFinite(quantity)) return '0';
-  if (Number.isInteger(quantity)) return String(quantity);
-  return quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return formatDecimalText(quantity, 3, false, false);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSaleDate, readSalePaymentEntries, salePaymentMethodLabel } from './sale-payment';
+import { formatSaleDate, readSalePaymentEntries, saleCashHandover, salePaymentMethodLabel, withCashReceived } from './sale-payment';
 
 describe('the payments a document prints', () => {
   const fallback = { method: 'boleto', amount: 300, installments: 1, expectedReceiptDate: '2027-01-20' };
@@ -29,5 +29,43 @@ describe('formatSaleDate', () => {
     ['amanhã', 'amanhã'],
   ])('%s reads %s', (text, expected) => {
     expect(formatSaleDate(text)).toBe(expected);
+  });
+});
+
+describe('the cash handed over at the counter', () => {
+  const split = [
+    { method: 'pix', amount: 109.8 },
+    { method: 'dinheiro', amount: 100 },
+  ];
+
+  it.each([
+    ['more than the cash due', 150, { received: 150, change: 50 }],
+    ['exactly the cash due', 100, { received: 100, change: 0 }],
+    ['cents that floats would lose', 100.3, { received: 100.3, change: 0.3 }],
+  ])('%s is kept on the cash leg and read back with its change', (_, received, expected) => {
+    const kept = withCashReceived(split, received);
+    expect(kept[0]).toEqual(split[0]);
+    expect(kept[1]).toMatchObject({ method: 'dinheiro', cash_received: received });
+    expect(saleCashHandover(readSalePaymentEntries(kept))).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing typed', split, null],
+    ['less than the cash due', split, 99.99],
+    ['a sale without cash', [{ method: 'pix', amount: 209.8 }], 300],
+  ])('%s keeps no handover', (_, legs, received) => {
+    const kept = withCashReceived(legs, received);
+    expect(kept).toEqual(legs);
+    expect(saleCashHandover(readSalePaymentEntries(kept))).toBeNull();
+  });
+
+  it('two cash legs keep the handover once, against their sum', () => {
+    const kept = withCashReceived([{ method: 'dinheiro', amount: 30 }, { method: 'dinheiro', amount: 20 }], 60);
+    expect(kept.filter((leg) => 'cash_received' in leg)).toHaveLength(1);
+    expect(saleCashHandover(readSalePaymentEntries(kept))).toEqual({ received: 60, change: 10 });
+  });
+
+  it('a stored text amount is read as a number', () => {
+    expect(saleCashHandover(readSalePaymentEntries([{ method: 'dinheiro', amount: '40', cash_received: '50.5' }]))).toEqual({ received: 50.5, change: 10.5 });
   });
 });

@@ -1,4 +1,4 @@
-import { finiteNumber, formatCurrency } from '@/core/util/money';
+import { addCents, finiteNumber, formatCurrency, fromCents, subtractCents, toCents, type Cents } from '@/core/util/money';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
 import { resolveLegMethodRules } from './sale-payment-rules';
@@ -160,6 +160,30 @@ export function salePaymentLegPayload(leg: PaymentLeg): Record<string, unknown> 
     if (value !== undefined) payload[field] = value;
   }
   return payload;
+}
+
+const isCash = (entry: { method?: unknown }) => entry.method === 'dinheiro';
+const cashCents = (entries: readonly { method?: unknown; amount?: unknown }[]): Cents => addCents(...entries.filter(isCash).map((entry) => toCents(Number(entry.amount))));
+
+/**
+ * The sale's legs with the cash handed over kept on its first cash leg (`cash_received`), so that every
+ * print of the receipt shows it with the change. Nothing is kept without a cash leg, or when less than
+ * the cash due was typed.
+ */
+export function withCashReceived<E extends { method?: unknown; amount?: unknown }>(entries: readonly E[], received: number | null | undefined): (E | (E & { cash_received: number }))[] {
+  const handed = finiteNumber(received);
+  const cash = cashCents(entries);
+  const first = entries.findIndex(isCash);
+  if (handed === null || first < 0 || cash <= 0 || toCents(handed) < cash) return [...entries];
+  return entries.map((entry, index) => (index === first ? { ...entry, cash_received: fromCents(toCents(handed)) } : entry));
+}
+
+/** The cash handed over for a sale and its change, read back from its stored legs; null when none was kept. */
+export function saleCashHandover(entries: readonly StoredPaymentEntry[]): { received: number; change: number } | null {
+  const cash = cashCents(entries);
+  const kept = entries.filter(isCash).map((entry) => finiteNumber(Number(entry.cash_received))).find((value) => value !== null);
+  if (kept === undefined || kept === null || cash <= 0 || toCents(kept) < cash) return null;
+  return { received: fromCents(toCents(kept)), change: fromCents(subtractCents(toCents(kept), cash)) };
 }
 
 /** A payment-method key by its label; a company's own text as it is. */

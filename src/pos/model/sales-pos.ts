@@ -358,22 +358,6 @@ export function shouldAutoEmitNfce(options: { autoEmit: boolean; nfceReady: bool
   return options.autoEmit && options.nfceReady && !options.alreadyEmitted && options.hasProductItems !== false;
 }
 
-/** "V-7" reads VENDA-007 (SERVIÇO-007 for a service sale); any other number, or a rest that is not a whole number, as stored. */
-export function formatSaleNumber(number: string | null | undefined, kind: SaleKind | string | null | undefined): string {
-  const value = text(number);
-  const match = /^V-(\d+)$/.exec(value);
-  if (!match) return value;
-  const rest = String(Number(match[1]));
-  return `${kind === 'servico' ? 'SERVIÇO' : 'VENDA'}-${rest.padStart(3, '0')}`;
-}
-
-/** The stored form of a sale number typed as it is shown: VENDA-007 (or SERVIÇO-007) is V-7; anything else as typed. */
-export function storedSaleNumber(typed: string): string {
-  const value = typed.trim();
-  const match = /^(VENDA|SERVIÇO|SERVICO)-(\d+)$/i.exec(value);
-  return match ? `V-${Number(match[2])}` : value;
-}
-
 export function isServiceLine(line: { itemType?: unknown; item_type?: unknown; product_snapshot?: Record<string, unknown> | null }): boolean {
   return line.itemType === 'servico' || line.item_type === 'servico' || line.product_snapshot?.item_type === 'servico';
 }

@@ -54,7 +54,7 @@ describe('SaleDetailDialog', () => {
     expect(within(again).queryByRole('button', { name: 'Continuar troca no PDV' })).toBeNull();
   });
 
-  it('writes 2.5 and 2 in returns and 1.500 in the item rows; a return with no money moved shows none of the three lines', async () => {
+  it('writes 2,5 and 2 in returns and 1,5 in the item rows, with a decimal comma; a return with no money moved shows none of the three lines', async () => {
     const sale = demoSaleIds.sale(6);
     const item = { id: demoSaleDetailIds.returnItem(90), company_id: demoCompanyId, sale_id: sale, item_type: 'produto', quantity: 1.5, unit_price: 10, discount: 0, subtotal: 15, product_snapshot: { name: 'Cabo flexível', code: 'CB-1', unidade: 'M' } };
     const ret = { id: demoSaleDetailIds.saleReturn(90), company_id: demoCompanyId, sale_id: sale, kind: 'devolucao', reason: 'Sobrou', amount: 0, non_financial_amount: 0, paid_amount_refunded: 0, pending_amount_canceled: 0, requires_fiscal_followup: false, exchange_sale_id: null, created_at: '2025-03-09T12:00:00Z' };
@@ -69,12 +69,12 @@ describe('SaleDetailDialog', () => {
       },
     });
     const returns = await screen.findByRole('region', { name: 'Devoluções e trocas' }, WAIT);
-    expect(within(returns).getByText('2.5 M')).toBeInTheDocument();
+    expect(within(returns).getByText('2,5 M')).toBeInTheDocument();
     expect(within(returns).getByText('2 M')).toBeInTheDocument();
     expect(within(returns).getAllByText('Cabo flexível · CB-1')).toHaveLength(2);
     for (const line of [/Sem movimentação financeira/, /Valor reembolsado/, /Contas a receber canceladas/]) expect(within(returns).queryByText(line)).toBeNull();
     const items = screen.getByRole('region', { name: 'Itens' });
-    expect(within(items).getByText('1.500')).toBeInTheDocument();
+    expect(within(items).getByText('1,5')).toBeInTheDocument();
   });
 });
 

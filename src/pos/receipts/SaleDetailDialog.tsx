@@ -10,7 +10,9 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
 import { formatSaleDate, readSalePaymentEntries } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
-import { formatSaleNumber, isServiceLine, preferServiceLines } from '../model/sales-pos';
+import { isServiceLine, preferServiceLines } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
 import { saleReturnKeys, useSale } from '../sales/use-sales';
 import { formatReturnQuantity } from '../model/return-amount';
@@ -70,7 +72,7 @@ function useSaleReturns(saleId: string | null | undefined) {
 }
 
 /** Whole numbers as they are, others with three decimals (the sold quantities). */
-export const formatItemQuantity = (quantity: number) => (Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3));
+export const formatItemQuantity = (quantity: number) => formatDecimalText(Number.isFinite(quantity) ? quantity : 0, 3, false);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const dateTime = (value: string) => {
   const date = new Date(value);

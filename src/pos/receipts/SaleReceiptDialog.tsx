@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
 import { safeFileName } from '@/core/util/file-name';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
@@ -25,9 +26,11 @@ import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { notifyPrintOutcome, printThermalDocument } from '@/printing/thermal/print-thermal-document';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { buildNfceRecipient } from '../model/sale-customer';
-import { readSalePaymentEntries } from '../model/sale-payment';
-import { formatSaleNumber, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../model/sales-pos';
+import { buildNfceRecipient } from '@/pos/model/sale-customer';
+import { readSalePaymentEntries } from '@/pos/model/sale-payment';
+import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '@/pos/model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
@@ -69,7 +72,7 @@ const firstOf = (value: unknown): Row | null => {
 };
 
 function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return formatDecimalText(Number.isFinite(quantity) ? quantity : 0, 3, false);
 }
 
 /** The number part of a file name: the shown number without its word, which the prefix already says. */
@@ -112,7 +115,8 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
   const emittingRef = useRef(false);
   const [busyKind, setBusyKind] = useState<'nfce' | null>(null);
   const [emissionError, setEmissionError] = useState('');
-  const [pdf, setPdf] = useState<{ blob: Blob; fileName: string; title: string } | null>(null);
+  // An A4 print shows its document inside this dialog (`inline`), so one "Fechar" still closes it all.
+  const [pdf, setPdf] = useState<{ blob: Blob; fileName: string; title: string; inline?: boolean } | null>(null);
   const [email, setEmail] = useState<{ context: ReceiptContext; draft: EmailDraft; requestId: string } | null>(null);
   const [whatsapp, setWhatsapp] = useState<{ context: ReceiptContext; phone: string; message: string; filename: string } | null>(null);
   const [fullView, setFullView] = useState(!action);
@@ -201,7 +205,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         ? await generateSalePdfBlob(input, { format: 'thermal', thermalWidthMm: 80 })
         : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
       if (!isCurrent(context)) return { ok: false, canceled: true };
-      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante' });
+      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante', inline: true });
       return { ok: true, method: 'pdf' };
     },
     [isCurrent, isQuote],
@@ -620,12 +624,24 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 max-h-[95dvh] w-[calc(100%-2rem)] max-w-xl -translate-x-1/2 -translate-y-1/2 space-y-3 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg">
+        <Dialog.Content
+          className={cn(
+            'fixed top-1/2 left-1/2 z-50 max-h-[95dvh] w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 space-y-3 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg',
+            pdf?.inline ? 'max-w-4xl' : 'max-w-xl',
+          )}
+        >
           <Dialog.Title className="text-base font-semibold">{isQuote ? 'Orçamento' : 'Comprovante da venda'} {saleNumber}</Dialog.Title>
           <Dialog.Description className="text-sm text-muted-foreground">
             {sale ? `${customerName} · ${formatCurrency(total)}` : saleQuery.isError ? 'Não foi possível carregar a venda.' : 'Carregando venda...'}
           </Dialog.Description>
-          {!fullView ? (
+          {pdf?.inline ? (
+            <div className="space-y-2">
+              <GenericPDFViewer presentation="page" pdfBlob={pdf.blob} title={pdf.title} fileName={pdf.fileName} />
+              <Button type="button" variant="outline" onClick={() => setPdf(null)}>
+                Voltar às opções
+              </Button>
+            </div>
+          ) : !fullView ? (
             <div className="flex items-center justify-between gap-2 text-sm" role="status">
               <span>{busy || busyKind ? 'Preparando o comprovante...' : 'Comprovante em preparo.'}</span>
               <Button type="button" size="sm" variant="outline" onClick={() => setFullView(true)}>
@@ -697,7 +713,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
           </div>
         </Dialog.Content>
       </Dialog.Portal>
-      {pdf ? <GenericPDFViewer open onOpenChange={(next) => (next ? undefined : setPdf(null))} pdfBlob={pdf.blob} title={pdf.title} fileName={pdf.fileName} /> : null}
+      {pdf && !pdf.inline ? <GenericPDFViewer open onOpenChange={(next) => (next ? undefined : setPdf(null))} pdfBlob={pdf.blob} title={pdf.title} fileName={pdf.fileName} /> : null}
       {email ? (
         <EmailComposeDialog
           open

@@ -9,7 +9,7 @@ import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { SaleDocumentSurface, SaleSurfaceTitle } from '../receipts/SaleDocumentSurface';
 import type { SaleReturnInput } from '../sales/sale-commands';
-import { formatSaleNumber } from '../model/sales-pos';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useCreateSaleReturn, useSale } from '../sales/use-sales';
 import { computeReturnAmount, formatReturnQuantity, sumReturnAmounts } from '../model/return-amount';
 import { useReturnableItems, useReturnedQuantities, type ReturnableItem, type SaleReturnKind } from './sale-returns-api';

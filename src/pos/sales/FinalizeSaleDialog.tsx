@@ -29,8 +29,8 @@ import {
 } from './finalize-sale';
 import { PaymentLegsEditor } from './PaymentLegsEditor';
 import { PosDialog } from './PosDialog';
-import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from '../model/sale-customer';
-import { formatSaleNumber } from '../model/sales-pos';
+import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from '@/pos/model/sale-customer';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useCustomerSalesHistory } from './use-sales';
 
 // The dialog in which an existing sale gets its customer, payment and closing data. It calls no backend

@@ -58,6 +58,9 @@ export interface PaymentLegsEditorProps {
   defaultFirstDate?: string | null;
   /** Shows the validator's messages under the legs. */
   showErrors?: boolean;
+  /** The cash handed over, when the caller keeps it (the sale stores it for the receipt). */
+  cashReceived?: number | null;
+  onCashReceivedChange?: (received: number | null) => void;
   disabled?: boolean;
 }
 
@@ -73,7 +76,9 @@ export function PaymentLegsEditor(props: PaymentLegsEditorProps) {
     defaultBillingType: props.defaultBillingType,
     gateway: props.gateway,
   };
-  const [cashReceived, setCashReceived] = useState<number | null>(null);
+  const [ownCashReceived, setOwnCashReceived] = useState<number | null>(null);
+  const cashReceived = props.onCashReceivedChange ? (props.cashReceived ?? null) : ownCashReceived;
+  const setCashReceived = props.onCashReceivedChange ?? setOwnCashReceived;
   const allocated = sumPaymentLegs(legs);
   const remaining = remainingPaymentAmount(total, allocated);
   const cash = sumCashLegs(legs);

@@ -7,6 +7,7 @@ import { ApportionmentSummary } from '../forms/ApportionmentSummary';
 import { FinancialPaymentHistory } from '../forms/FinancialPaymentHistory';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import type { FinanceEntryDetails } from '../model/receivable-details';
+import { receivableStatusLabel } from '../model/receivable-status';
 
 // The details of one finance entry in a side sheet, with its statement when the ledger keeps one.
 
@@ -42,7 +43,7 @@ export function FinanceEntryDetailsSheet({
                 <div>
                   <Dialog.Title className="text-lg font-semibold">{details.title}</Dialog.Title>
                   <p className="text-2xl font-semibold text-emerald-700">{formatBRL(details.amount)}</p>
-                  <StatusPill status={details.status} isOverdue={details.isOverdue} />
+                  <StatusPill status={details.status} isOverdue={details.isOverdue} label={receivableStatusLabel(details.status, details.isOverdue)} />
                 </div>
                 <Dialog.Close aria-label="Fechar" className="opacity-70 hover:opacity-100">
                   <XIcon className="size-4" aria-hidden="true" />

@@ -12,6 +12,7 @@ import { formatDayLabel } from '../../ledger/ledger-row';
 import { forecastLine, formatPartialReceipt, grossFeeLine, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable } from '../model/receivable-types';
+import { receivableStatusLabel } from '../model/receivable-status';
 
 // One receivable as a card of the receivables page, its origin links, and the menu of its group.
 
@@ -142,7 +143,7 @@ export const ReceivableCard = memo(function ReceivableCard({
         <span className="text-base font-semibold">{formatBRL(getReceivableTotalDue(row))}</span>
         {forecast && <span className="text-xs text-muted-foreground">{forecast}</span>}
         {gross && <span className="text-xs text-muted-foreground">{gross}</span>}
-        <StatusPill status={row.status} isOverdue={overdue} />
+        <StatusPill status={row.status} isOverdue={overdue} label={receivableStatusLabel(row.status, overdue)} />
       </div>
       <div className="flex w-full flex-wrap justify-end gap-1.5">
         {!movement && open && rights.canEdit && button('Marcar como Recebido', () => actions.onReceive(row))}

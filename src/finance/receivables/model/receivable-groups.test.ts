@@ -106,6 +106,23 @@ describe('computeReceivableTotals', () => {
     expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary })).toMatchObject({ label, valueColor: color, value, cancelledTotal: 5, carriedOverdueCount: 0 });
   });
 
+  it.each([
+    ['', 4],
+    ['pendente', 6],
+    ['pago', 6],
+  ])('the total card under filter %j counts the %i entries its value adds up', (status, valueCount) => {
+    expect(computeReceivableTotals({ rows, status }).valueCount).toBe(valueCount);
+  });
+
+  it.each([
+    ['', 2],
+    ['pago', 1],
+    ['cancelado', 0],
+  ])('with a linked sale under filter %j the total card counts %i entries, not every linked one', (status, valueCount) => {
+    const summary = { count: 3, pendingCount: 2, pendingTotal: 600, overdueCount: 0, paidCount: 1, paidTotal: 189.9, cancelledCount: 0 };
+    expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary }).valueCount).toBe(valueCount);
+  });
+
   it('gives zeros for a linked sale without a summary', () => {
     expect(computeReceivableTotals({ rows, linked: true, linkedSummary: null })).toMatchObject({ value: 0, count: 0, cancelledCount: 0 });
   });

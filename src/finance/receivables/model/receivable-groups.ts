@@ -86,6 +86,8 @@ export interface ReceivableTotals {
   value: number;
   valueColor: TotalsColor;
   count: number;
+  /** The entries the value adds up, which the total's card counts. */
+  valueCount: number;
   pendingCount: number;
   pendingTotal: number;
   overdueCount: number;
@@ -133,6 +135,7 @@ export function computeReceivableTotals(input: {
       value,
       valueColor: status === 'pago' ? 'green' : 'none',
       count: s.count,
+      valueCount: status === 'pago' ? s.paidCount : status === 'cancelado' ? s.cancelledCount : s.pendingCount + s.overdueCount,
       pendingCount: s.pendingCount,
       pendingTotal: s.pendingTotal,
       overdueCount: s.overdueCount,
@@ -161,6 +164,7 @@ export function computeReceivableTotals(input: {
     value: status === '' ? cents(pendingTotal + overdueTotal) : sum(rows),
     valueColor: COLORS[status] ?? 'none',
     count: rows.length,
+    valueCount: status === '' ? pending.length + overdue.length : rows.length,
     pendingCount: pending.length,
     pendingTotal,
     overdueCount: overdue.length,

@@ -42,6 +42,13 @@ describe('AccountsReceivable', () => {
     expect(field.nextElementSibling?.textContent).toBe(line);
   }, 20_000);
 
+  it("heads a sale's linked entries with the sale's number as the sales lists show it", async () => {
+    const kit = demoSessionKit({ initialEntry: `/financial/receivable?sale_id=${ids.sale}` });
+    render(<AccountsReceivableRoute />, { wrapper: kit.Wrapper });
+    const linked = await screen.findByRole('region', { name: 'Financeiro vinculado' }, { timeout: 8000 });
+    expect(await within(linked).findByRole('heading', { name: 'Venda VENDA-032' }, { timeout: 8000 })).toBeTruthy();
+  }, 20_000);
+
   it.each([
     ['/financial/receivable?sale_id=abc', 'O identificador da venda é inválido.'],
     [`/financial/receivable?sale_id=${ids.sale}&rental_id=${ids.rental}`, 'Selecione uma venda ou uma locação por vez.'],

@@ -61,6 +61,8 @@ import { buildReceivableDetails, type FinanceEntryDetails } from '../model/recei
 import { computeReceivableTotals, groupReceivables, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { deviceToday, getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
+import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -572,10 +574,11 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <span>Situação</span>
           <select className={cn(inputClassName, 'w-40')} value={status} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
             <option value="">Todas</option>
-            <option value="pendente">Pendente</option>
-            <option value="vencido">Vencido</option>
-            <option value="pago">Recebido</option>
-            <option value="cancelado">Cancelado</option>
+            {RECEIVABLE_STATUS_OPTIONS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
           </select>
         </label>
         <label className="grid gap-1">
@@ -597,7 +600,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <div className="flex flex-wrap items-start justify-between gap-2">
             <div>
               <h2 className="text-lg font-semibold">
-                {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number) ?? 'selecionada'}
+                {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number ? formatSaleNumber(reply.sale_number, 'venda') : null) ?? 'selecionada'}
               </h2>
               <p className="text-sm text-muted-foreground">Lançamentos vinculados a esta {noun}. Sem período definido, todas as parcelas são exibidas.</p>
             </div>
@@ -656,7 +659,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <p className={cn('text-xl font-semibold', totals.valueColor === 'green' && 'text-emerald-700', totals.valueColor === 'orange' && 'text-orange-700', totals.valueColor === 'grey' && 'text-muted-foreground')}>
             {formatBRL(totals.value)}
           </p>
-          <p className="text-xs text-muted-foreground">{totals.count} lançamento(s)</p>
+          <p className="text-xs text-muted-foreground">{totals.valueCount} lançamento(s)</p>
         </div>
         {totals.showOverdue && (
           <div className="rounded-md border p-3">

@@ -181,3 +181,35 @@ describe('the batch panel in the form', () => {
     expect(kit.rpc.filter((c) => c.name === 'apply_inventory_manual_entry_checked')).toEqual([]);
   });
 });
+
+describe('a barcode another product already carries', () => {
+  it('warns before saving, naming the product that holds it, and saves only when confirmed', async () => {
+    const { kit, onOpenChange } = await renderForm();
+    const holder = kit.store.list('inventory_items').find((row) => typeof row.barcode === 'string' && row.barcode.trim() !== '' && row.company_id !== undefined)!;
+    await fillNew();
+    type('Código de barras', ` ${String(holder.barcode)} `);
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    const warning = await screen.findByRole('alertdialog', { name: 'Código de barras já usado' });
+    expect(warning.textContent).toContain(`O código de barras "${String(holder.barcode)}" já está no produto "${String(holder.name)}"`);
+    expect(kit.store.list('inventory_items').some((row) => row.code === 'E2E-1')).toBe(false);
+
+    fireEvent.click(within(warning).getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(kit.store.list('inventory_items').some((row) => row.code === 'E2E-1')).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Código de barras já usado' })).getByRole('button', { name: 'Salvar mesmo assim' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalled());
+    expect(kit.store.list('inventory_items').find((row) => row.code === 'E2E-1')).toMatchObject({ barcode: String(holder.barcode) });
+  });
+
+  it('saves a barcode no other product carries without asking', async () => {
+    const { kit, onOpenChange } = await renderForm();
+    await fillNew();
+    type('Código de barras', '7890000000017');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalled());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(kit.store.list('inventory_items').find((row) => row.code === 'E2E-1')).toMatchObject({ barcode: '7890000000017' });
+  });
+});

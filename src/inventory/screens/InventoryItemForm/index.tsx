@@ -19,6 +19,7 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { validateCustomFieldValues } from '@/customers/model/customer-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -57,6 +58,8 @@ import {
 } from './item-form-schema';
 import {
   addToExistingProduct,
+  barcodeHeldMessage,
+  checkItemBarcode,
   checkNewItemCode,
   deleteItem,
   formQuantity,
@@ -127,10 +130,15 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [tab, setTab] = useState<PageTab>('dados');
   const [activeSection, setActiveSection] = useState<DialogSection>('identificacao');
   const [salePrices, setSalePrices] = useState<SalePriceMap>(() => normalizeSalePrices((item ?? cloneFrom)?.sale_prices));
+  // The table prices as typed, so a comma being typed is not lost to the number it will become.
+  const [salePriceTexts, setSalePriceTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(Object.entries(salePrices).map(([table, price]) => [table, formatDecimalText(price, 2, true, false)])),
+  );
   const [customValues, setCustomValues] = useState<Record<string, unknown>>(() => ({ ...((item ?? cloneFrom)?.custom_fields ?? {}) }));
   const [expense, setExpense] = useState<ExpenseOptions>(NO_EXPENSE);
   const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState<DuplicateCodeConflict | null>(null);
+  const [barcodeHeld, setBarcodeHeld] = useState<string | null>(null);
   const [deletion, setDeletion] = useState<{ message: string | null } | null>(null);
   const [codeBusy, setCodeBusy] = useState(false);
   const [addedCategories, setAddedCategories] = useState<string[]>([]);
@@ -214,7 +222,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   /** Every guarded write's answer: the next save names the `updated_at` it carries. */
   const adoptSnapshot = (snapshot: ItemStateSnapshot) => {
     const next = adoptServerQuantity(saveState.current, snapshot, formQuantity(valuesRef.current));
-    setValues((current) => ({ ...current, quantity: String(next) }));
+    setValues((current) => ({ ...current, quantity: formatDecimalText(next, 3, false, false) }));
     setTrackBatches(snapshot.track_batches);
   };
   const markPhotoBusy = (value: boolean) => {
@@ -308,6 +316,17 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         }
         if (check.kind === 'conflict') {
           setConflict(check.conflict);
+          return;
+        }
+      }
+      if (companyId) {
+        const barcode = await checkItemBarcode(client, companyId, values, item ?? null);
+        if (barcode.kind === 'refused') {
+          toast.error(barcode.message);
+          return;
+        }
+        if (barcode.kind === 'held') {
+          setBarcodeHeld(barcodeHeldMessage(barcode));
           return;
         }
       }
@@ -470,7 +489,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
       if (snapshot) {
         // The open item keeps a valid version although the move may have changed its own row.
         const next = adoptServerQuantity(saveState.current, snapshot, formQuantity(values));
-        setValues((current) => ({ ...current, quantity: String(next) }));
+        setValues((current) => ({ ...current, quantity: formatDecimalText(next, 3, false, false) }));
       }
       setValues((current) => (categoryKey(current.category) === categoryKey(source) ? { ...current, category: target } : current));
       setAddedCategories((current) => [...current.filter((c) => categoryKey(c) !== categoryKey(source)), target]);
@@ -499,7 +518,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
       toast.error(result.error);
       return;
     }
-    set('unit_price', result.price.toFixed(2));
+    set('unit_price', formatDecimalText(result.price, 2, true, false));
   };
 
   const currentCategoryManageable = Boolean(values.category.trim()) && manageable.has(categoryKey(values.category));
@@ -651,9 +670,11 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
             <Input
               id={`inventory-item-price-${table.id}`}
               inputMode="decimal"
-              value={salePrices[table.id] === undefined ? '' : String(salePrices[table.id])}
+              value={salePriceTexts[table.id] ?? ''}
               onChange={(event) => {
-                const n = parseDecimal(event.target.value);
+                const typed = event.target.value;
+                setSalePriceTexts((current) => ({ ...current, [table.id]: typed }));
+                const n = parseDecimal(typed);
                 setSalePrices((current) => {
                   const next = { ...current };
                   if (n === null || !Number.isFinite(n) || n < 0) delete next[table.id];
@@ -806,6 +827,26 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
               }}
             >
               Somar unidades
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+      <AlertDialog open={barcodeHeld !== null} onOpenChange={(open) => !open && setBarcodeHeld(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Código de barras já usado</AlertDialogTitle>
+            <AlertDialogDescription>{barcodeHeld ?? ''}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel onClick={() => goTo('barcode')}>Voltar</AlertDialogCancel>
+            <AlertDialogAction
+              disabled={busy}
+              onClick={() => {
+                setBarcodeHeld(null);
+                void runSave();
+              }}
+            >
+              Salvar mesmo assim
             </AlertDialogAction>
           </AlertDialogFooter>
         </AlertDialogContent>

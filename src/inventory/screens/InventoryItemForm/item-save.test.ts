@@ -8,7 +8,9 @@ import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory
 import type { ItemFormValues } from './item-form-schema';
 import {
   addToExistingProduct,
+  barcodeHeldMessage,
   buildItemPayload,
+  checkItemBarcode,
   checkNewItemCode,
   deleteItem,
   inactiveCodeMessage,
@@ -256,5 +258,29 @@ describe('the save steps of the photo, variation and batch controls', () => {
     const choice = { key: 'P', attributes: { Tamanho: 'P' }, code: 'NV-1-P', name: 'P', quantity: 0, unit_price: null, unit_cost: null };
     await expect(saveItem(input(kit, emptySaveState(), fresh(), { canEdit: false, tracksStockElsewhere: true, variants: [choice] }))).rejects.toThrow(SAVE_MESSAGES.noStockRight);
     expect(kit.rpc.filter((c) => c.name === 'create_item_variants')).toEqual([]);
+  });
+});
+
+describe('a barcode already carried by another product', () => {
+  const withBarcode = (kit: Kit) => kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId && typeof row.barcode === 'string' && row.barcode !== '');
+
+  it('names the holders of a new barcode, leaves out the item itself, and lets an item keep the barcode it had', async () => {
+    const kit = await kitWith();
+    const [holder, other] = withBarcode(kit);
+    const barcode = String(holder!.barcode);
+    const held = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: ` ${barcode} ` }), null);
+    expect(held).toEqual({ kind: 'held', barcode, holders: [{ id: holder!.id, name: holder!.name, code: holder!.code ?? null }] });
+    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(holder!.id)))).toEqual({ kind: 'free' });
+    // Another item moved to that barcode is warned about the holder, never about itself.
+    const moved = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(other!.id)));
+    expect(moved.kind === 'held' && moved.holders.map((h) => h.id)).toEqual([holder!.id]);
+    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: '' }), null)).toEqual({ kind: 'free' });
+  });
+
+  it.each([
+    [[{ id: 'a', name: 'Lâmpada LED 9 W', code: 'LED-9W' }], 'já está no produto "Lâmpada LED 9 W" (LED-9W).'],
+    [[{ id: 'a', name: 'Lâmpada', code: null }, { id: 'b', name: 'Fita', code: 'F-1' }], 'já está nos produtos "Lâmpada" e "Fita" (F-1).'],
+  ])('words the warning for %j', (holders, words) => {
+    expect(barcodeHeldMessage({ kind: 'held', barcode: '7891234567895', holders })).toBe(`O código de barras "7891234567895" ${words} Uma leitura desse código encontrará mais de um produto. Deseja salvar mesmo assim?`);
   });
 });

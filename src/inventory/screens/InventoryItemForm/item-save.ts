@@ -42,6 +42,7 @@ export const SAVE_MESSAGES = {
   entryNotConfirmed: 'Os dados do item foram salvos, mas o ajuste de estoque não foi confirmado: ',
   entryRetry: 'Tente salvar novamente para confirmar a mesma operação.',
   codeCheckFailed: 'Não foi possível verificar o código do produto.',
+  barcodeCheckFailed: 'Não foi possível verificar o código de barras.',
   batchProduct: 'Este produto controla lotes. Abra o cadastro existente e use Entrada em lote.',
   noConflict: 'Conflito não encontrado',
   addNoEdit: 'Você não tem permissão para editar itens de estoque',
@@ -348,6 +349,39 @@ export async function checkNewItemCode(client: BackendClient, companyId: string,
   if (row.is_active === false) return { kind: 'refused', message: inactiveCodeMessage(row.code, row.name) };
   if (row.track_batches) return { kind: 'refused', message: SAVE_MESSAGES.batchProduct };
   return { kind: 'conflict', conflict: { existing: { ...row, quantity: Number(row.quantity ?? 0) }, values } };
+}
+
+/** Another product of the company that already carries the barcode being saved. */
+export interface BarcodeHolder {
+  id: string;
+  name: string;
+  code: string | null;
+}
+
+export type BarcodeCheck = { kind: 'free' } | { kind: 'refused'; message: string } | { kind: 'held'; barcode: string; holders: BarcodeHolder[] };
+
+/**
+ * The other products of the company with the barcode typed, so the form warns before a second product
+ * takes it (a scan would then find both). Only a barcode that is new or changed is checked: an item
+ * saved again with the barcode it had is not warned each time.
+ */
+export async function checkItemBarcode(client: BackendClient, companyId: string, values: ItemFormValues, item: Pick<FormItem, 'id' | 'barcode'> | null): Promise<BarcodeCheck> {
+  const barcode = values.barcode.trim();
+  if (!barcode || (item && (item.barcode ?? '').trim() === barcode)) return { kind: 'free' };
+  let query = client.from('inventory_items').select('id,name,code').eq('company_id', companyId).eq('barcode', barcode);
+  if (item?.id) query = query.neq('id', item.id);
+  const { data, error } = await query.order('name').limit(5);
+  if (error) return { kind: 'refused', message: errorText(error) ?? SAVE_MESSAGES.barcodeCheckFailed };
+  const holders = ((data ?? []) as BarcodeHolder[]).filter((row) => row.id !== item?.id).map((row) => ({ id: row.id, name: row.name, code: row.code ?? null }));
+  return holders.length ? { kind: 'held', barcode, holders } : { kind: 'free' };
+}
+
+/** "O código de barras "789…" já está no produto "Lâmpada" (LED-9W)…", naming every holder found. */
+export function barcodeHeldMessage(check: Extract<BarcodeCheck, { kind: 'held' }>): string {
+  const named = check.holders.map((holder) => `"${holder.name}"${holder.code ? ` (${holder.code})` : ''}`);
+  const list = named.length > 1 ? `${named.slice(0, -1).join(', ')} e ${named.at(-1)}` : named[0];
+  const where = named.length > 1 ? `nos produtos ${list}` : `no produto ${list}`;
+  return `O código de barras "${check.barcode}" já está ${where}. Uma leitura desse código encontrará mais de um produto. Deseja salvar mesmo assim?`;
 }
 
 /** The request an addition to an existing product last sent, kept until the server answers or refuses. */

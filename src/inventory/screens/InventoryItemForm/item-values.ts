@@ -1,9 +1,40 @@
+import { formatDecimalText } from '@/core/util/decimal-text';
 import type { ItemFormValues } from './item-form-schema';
 import type { FormItem } from './item-save';
 
 // The values a form opens with: a new item's defaults, an edited item's columns, or a clone's copy.
+// Stored numbers open with a decimal comma, as they are typed; no thousands dot, which the form's
+// reader would take for a decimal point.
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** Each numeric field with its decimals, and whether they are always written (money and rates). */
+const DECIMAL_FIELDS: Partial<Record<keyof ItemFormValues, { decimals: number; exact: boolean }>> = {
+  quantity: { decimals: 3, exact: false },
+  min_quantity: { decimals: 3, exact: false },
+  max_quantity: { decimals: 3, exact: false },
+  purchase_unit_factor: { decimals: 6, exact: false },
+  unit_price: { decimals: 2, exact: true },
+  unit_cost: { decimals: 2, exact: true },
+  pricing_operating_expenses: { decimals: 2, exact: true },
+  pricing_other_costs: { decimals: 2, exact: true },
+  pricing_tax_percent: { decimals: 2, exact: true },
+  pricing_margin_percent: { decimals: 2, exact: true },
+  aliquota_ipi: { decimals: 2, exact: true },
+  aliquota_pis: { decimals: 2, exact: true },
+  aliquota_cofins: { decimals: 2, exact: true },
+  reducao_bc: { decimals: 2, exact: true },
+  peso_bruto: { decimals: 3, exact: false },
+  peso_liquido: { decimals: 3, exact: false },
+};
+
+const STORED_NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A stored number (or its text, as the backend may send it) as the box shows it; anything else as text. */
+export function storedDecimalText(value: unknown, decimals: number, exact: boolean): string {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && STORED_NUMBER.test(value) ? Number(value) : null;
+  return number !== null && Number.isFinite(number) ? formatDecimalText(number, decimals, exact, false) : text(value);
+}
 
 export function newItemValues(prefilledBarcode?: string | null): ItemFormValues {
   return {
@@ -22,7 +53,9 @@ export function itemValues(item: FormItem): ItemFormValues {
   for (const key of Object.keys(values) as (keyof ItemFormValues)[]) {
     const current = values[key];
     const stored = (item as unknown as Record<string, unknown>)[key];
-    (values as unknown as Record<string, unknown>)[key] = typeof current === 'boolean' ? stored === true || (stored == null && current) : text(stored);
+    const decimal = DECIMAL_FIELDS[key];
+    (values as unknown as Record<string, unknown>)[key] =
+      typeof current === 'boolean' ? stored === true || (stored == null && current) : decimal ? storedDecimalText(stored, decimal.decimals, decimal.exact) : text(stored);
   }
   values.unidade ||= 'UN';
   values.purchase_unit_factor ||= '1';

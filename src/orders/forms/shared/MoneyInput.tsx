@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Input } from '@/core/ui/input';
-import { formatDecimalText, parseDecimalText } from './decimal-text';
+import { formatDecimalText, parseDecimalText } from '@/core/util/decimal-text';
 
 // A money box: "R$ " before the amount, "." thousands, "," and exactly two decimals, no negatives.
 

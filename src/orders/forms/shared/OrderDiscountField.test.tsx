@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { formatCurrency } from '@/core/util/money';
-import { parseDecimalText } from './decimal-text';
+import { parseDecimalText } from '@/core/util/decimal-text';
 import { OrderDiscountField, type OrderDiscountMode } from './OrderDiscountField';
 
 function Harness({ start, amount = 0, onReport }: { start: { mode: OrderDiscountMode; value: number | null }; amount?: number; onReport: (mode: OrderDiscountMode, value: number | null) => void }) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
-import { formatDecimalText, parseDecimalText } from './decimal-text';
+import { formatDecimalText, parseDecimalText } from '@/core/util/decimal-text';
 
 // One discount of an order form: a percentage or an amount in reais, with a few quick suggestions.
 

@@ -1,4 +1,4 @@
-// Brazilian decimal text in the order forms' money and percent boxes: "." groups thousands, "," marks decimals.
+// Brazilian decimal text, shown and typed: "." groups thousands, "," marks decimals.
 
 /** The number typed, or null for an empty box; undefined when the text is not a number at all. */
 export function parseDecimalText(text: string, maxDecimals = 2): number | null | undefined {
@@ -10,7 +10,11 @@ export function parseDecimalText(text: string, maxDecimals = 2): number | null |
   return Number(`${whole!.replace(/\./g, '')}.${decimals || '0'}`);
 }
 
-export function formatDecimalText(value: number | null | undefined, decimals: number, exact: boolean): string {
+/**
+ * A number with a decimal comma: `decimals` at most (exactly, with `exact`). A box that reads a dot
+ * without a comma as a decimal point takes `grouping` false, so 1234 never comes back as 1.234.
+ */
+export function formatDecimalText(value: number | null | undefined, decimals: number, exact: boolean, grouping = true): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
-  return value.toLocaleString('pt-BR', { minimumFractionDigits: exact ? decimals : 0, maximumFractionDigits: decimals });
+  return value.toLocaleString('pt-BR', { minimumFractionDigits: exact ? decimals : 0, maximumFractionDigits: decimals, useGrouping: grouping });
 }

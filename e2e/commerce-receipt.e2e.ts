@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
+// and the change and thanks the customer once; the A4 print shows inside the receipt, which one
+// "Fechar" closes.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DEMO = '/demonstracao/comercio';
+const moneyOf = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.'));
+const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
+
+/** The text the browser was asked to print on the receipt printer: the hidden print frame's page. */
+async function printedReceiptText(page: Page): Promise<string> {
+  const frame = page.locator('iframe[aria-hidden="true"]');
+  await frame.last().waitFor({ state: 'attached', timeout: 20_000 });
+  await expect.poll(() => frame.last().evaluate((el) => (el as HTMLIFrameElement).contentDocument?.body?.innerText ?? ''), { timeout: 20_000 }).toContain('TOTAL');
+  return frame.last().evaluate((el) => (el as HTMLIFrameElement).contentDocument!.body.innerText);
+}
+
+describe('the store receipt in Chromium', () => {
+  it('prints the cash handed over and the change, thanks once, and closes with one click after the A4 print', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}${DEMO}/sales/counter`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Operações do PDV' }).click();
+    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
+    await open.getByRole('button', { name: 'Abrir caixa' }).click();
+    await open.waitFor({ state: 'detached' });
+
+    const search = page.getByRole('textbox', { name: 'Buscar produto' });
+    await search.fill('7891000100127');
+    await search.press('Enter');
+    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    const total = moneyOf(await page.getByLabel('Total da venda').textContent());
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThan(50);
+    await page.keyboard.press('F6');
+    const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+    await checkout.getByRole('textbox', { name: 'Valor recebido' }).fill('5000');
+    await checkout.getByRole('button', { name: 'Concluir venda' }).click();
+    await checkout.waitFor({ state: 'detached', timeout: 20_000 });
+
+    const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
+    await receipt.getByRole('button', { name: 'Imprimir cupom' }).click({ timeout: 30_000 });
+    const printed = await printedReceiptText(page);
+    expect(printed).toMatch(new RegExp(`Valor recebido\\s+R\\$ 50,00`));
+    expect(printed).toMatch(new RegExp(`Troco\\s+${brl(50 - total).replace('$', '\\$')}`));
+    expect(printed.match(/obrigado pela prefer/gi)).toHaveLength(1);
+    expect(printed).toContain('Obrigado pela preferência!');
+
+    // The A4 document shows inside the receipt: no second dialog to close first.
+    await receipt.getByRole('button', { name: 'Imprimir A4' }).click();
+    await receipt.locator('iframe[title="Imprimir comprovante"]').waitFor({ timeout: 30_000 });
+    await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+    await receipt.getByRole('button', { name: 'Fechar' }).click();
+    await receipt.waitFor({ state: 'detached' });
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
