@@ -11,6 +11,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ErrorReporting from '@/core/backend/error-reporting';
 import { reportError } from '@/core/backend/error-reporting';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { recordIdentityUser } from '@/core/offline/offline-identity';
@@ -23,8 +24,10 @@ import { createTestSessionServices, testAppBootstrap } from '@/shell/session/ses
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { FiscalConfig } from './FiscalConfig';
 
+type ErrorReportingModule = typeof ErrorReporting;
+
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
-vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<typeof import('@/core/backend/error-reporting')>()), reportError: vi.fn() }));
+vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<ErrorReportingModule>()), reportError: vi.fn() }));
 
 const USER_ID = 'user-fiscal';
 const COMPANY_ID = 'co-fiscal';

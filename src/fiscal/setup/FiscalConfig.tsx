@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -21,7 +21,7 @@ import { CertificateStatusBadge } from './CertificateStatusBadge';
 import { countFiscalXmlPrefillFields, parseFiscalConfigXml, type FiscalXmlPrefill } from './fiscal-xml-prefill';
 import { FiscalNumberingCard, type FiscalNumberingHandle } from './FiscalNumberingCard';
 import type { NumberingPrefill } from './fiscal-numbering';
-import { BOOLEAN_COLUMNS, buildWizardPatch, emptyWizardFields, fieldsFromConfig, hasUnsavedChanges, NONE, saveNfceCsc, validateNfce, type WizardFields } from './wizard-fields';
+import { buildWizardPatch, emptyWizardFields, fieldsFromConfig, hasUnsavedChanges, NONE, saveNfceCsc, validateNfce, type BooleanColumn, type WizardFields } from './wizard-fields';
 
 // "Configurar emissão de notas": everything a company prepares once before issuing, saved together
 // by "Salvar tudo". The certificate file, its password and the CSC token live in this component's
@@ -280,19 +280,29 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
   const certificateInput = useRef<HTMLInputElement>(null);
   const xmlInput = useRef<HTMLInputElement>(null);
 
-  // Each opening or reloaded row sets the fields again, unless an imported XML filled them.
-  useEffect(() => {
-    if (!open || filledFromXml) return;
-    setFields((current) => fieldsFromConfig(row, current));
-    setCscToken('');
-    setServiceSearch('');
-    setServiceRemoved(false);
-  }, [open, row, filledFromXml]);
-  useEffect(() => {
-    if (!open || filledFromXml || !company.data) return;
-    setInscricaoMunicipal(company.data.inscricao_municipal ?? '');
-    setInscricaoEstadual(company.data.inscricao_estadual ?? '');
-  }, [open, company.data, filledFromXml]);
+  // Each opening or reloaded row sets the fields again, unless an imported XML filled them; so do
+  // the company's inscrições when they arrive. Settled while rendering, before anything shows stale values.
+  const [loadedFrom, setLoadedFrom] = useState<{ open: boolean; row: FiscalCompanyConfig | null | undefined; company: CompanyRegistrations | null | undefined; xml: boolean }>({
+    open: false,
+    row: undefined,
+    company: undefined,
+    xml: false,
+  });
+  if (loadedFrom.open !== open || loadedFrom.row !== config.data || loadedFrom.company !== company.data || loadedFrom.xml !== filledFromXml) {
+    setLoadedFrom({ open, row: config.data, company: company.data, xml: filledFromXml });
+    if (open && !filledFromXml) {
+      if (loadedFrom.open !== open || loadedFrom.row !== config.data || loadedFrom.xml !== filledFromXml) {
+        setFields((current) => fieldsFromConfig(row, current));
+        setCscToken('');
+        setServiceSearch('');
+        setServiceRemoved(false);
+      }
+      if (company.data && (loadedFrom.open !== open || loadedFrom.company !== company.data || loadedFrom.xml !== filledFromXml)) {
+        setInscricaoMunicipal(company.data.inscricao_municipal ?? '');
+        setInscricaoEstadual(company.data.inscricao_estadual ?? '');
+      }
+    }
+  }
 
   const currentService = chosenService ?? (serviceRemoved ? null : savedServiceFromConfig(row?.nfse_codigo_tributacao_nacional_iss, row?.nfse_codigo_servico_padrao, savedService.data));
   const dirty = hasUnsavedChanges({ fields, row, certificateChosen: certificateFile !== null, certificatePassword, cscToken, childDirty: numberingDirty, serviceChosen: chosenService !== null });
@@ -475,7 +485,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
       </Select>
     </Field>
   );
-  const check = (key: (typeof BOOLEAN_COLUMNS)[number] | 'nfce_enabled', label: string) => (
+  const check = (key: BooleanColumn | 'nfce_enabled', label: string) => (
     <label className="flex items-center gap-2 text-sm">
       <input type="checkbox" className="size-4" checked={fields[key]} onChange={(event) => set(key, event.target.checked)} />
       {label}

@@ -42,9 +42,12 @@ export function FiscalNumberingCard({ prefill, models = FISCAL_MODELS, onDirtyCh
   const rows = useMemo(() => numberingRowsFromConfig(row), [row]);
   const base = useMemo(() => numberingBaseline(rows, row), [rows, row]);
   const [form, setForm] = useState<NumberingForm>(() => withNumberingPrefill(base, prefill));
-
   // A reloaded row or a new import starts the form again from the saved values; typed edits go.
-  useEffect(() => setForm(withNumberingPrefill(base, prefill)), [base, prefill]);
+  const [source, setSource] = useState({ base, prefill });
+  if (source.base !== base || source.prefill !== prefill) {
+    setSource({ base, prefill });
+    setForm(withNumberingPrefill(base, prefill));
+  }
 
   const scope = useMemo(() => ({ models, configLoaded: config.isSuccess && row !== null }), [models, config.isSuccess, row]);
   const dirty = isNumberingDirty(form, base, scope);
