@@ -494,7 +494,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
 
   const Title = asPage ? 'h1' : Dialog.Title;
   return (
-    <div className={asPage ? 'space-y-4 pb-24' : 'space-y-4'} style={isMultiCompany ? { borderTopColor: meta.color, borderTopWidth: 4 } : undefined} data-testid="fiscal-config">
+    <div className="space-y-4" style={isMultiCompany ? { borderTopColor: meta.color, borderTopWidth: 4 } : undefined} data-testid="fiscal-config">
       <header className="space-y-1">
         <Title className="text-2xl font-semibold">Configurar emissão de notas{isMultiCompany && meta.name ? ` - ${meta.name}` : ''}</Title>
         <p className="text-sm text-muted-foreground">Preencha uma vez. O sistema descobre o provedor do seu município e valida tudo automaticamente.</p>
@@ -703,7 +703,8 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
         </TabsContent>
       </Tabs>
 
-      <footer className={asPage ? 'fixed inset-x-0 bottom-0 z-40 flex flex-wrap items-center gap-2 border-t bg-background p-3' : 'flex flex-wrap items-center gap-2 border-t pt-3'}>
+      {/* As a page the footer stays at the bottom of the window; its right end leaves room for the assistant's button. */}
+      <footer className={asPage ? 'sticky bottom-0 z-40 flex flex-wrap items-center gap-2 border-t bg-background py-3 pr-24' : 'flex flex-wrap items-center gap-2 border-t pt-3'}>
         {tab === 'nfse' ? (
           <div className="flex items-center gap-2">
             <Button type="button" variant="outline" size="sm" disabled={sectionIndex === 0} onClick={() => setSection(sections[sectionIndex - 1]![0])}>
