@@ -172,6 +172,11 @@ function seedSetup(store: DemoStore): void {
   );
   ensureTable(store, 'nfse_lc116_codigo_servico').push(...SERVICES.map(([ctribnac, item, descricao], i) => ({ id: domainId(520 + i), ctribnac, item_lc116: item, descricao })));
   ensureTable(store, 'fiscal_nfse_waitlist');
+  // The company sends e-mail through its own server (the reminders say so too); no password is kept here.
+  const senders = ensureTable(store, 'company_smtp_config');
+  if (!senders.some((row) => row.company_id === demoCompanyId)) {
+    senders.push({ id: domainId(540), company_id: demoCompanyId, is_active: true, host: 'smtp.demonstracao.invalid', port: 587, from_email: 'notas@servicos.demonstracao.invalid', created_at: store.stamp });
+  }
 }
 
 /** The settings row of the company a call names (the demo company when it names none). */

@@ -53,12 +53,14 @@ const CONFIG_ROW = {
 let server: LoopbackServer;
 let configRows: Record<string, unknown>[];
 let certificateReply: { status: number; body: unknown };
+let smtpRows: Record<string, unknown>[];
 let workDir: string;
 
 function answer(req: RecordedRequest, res: ServerResponse) {
   const url = new URL(req.path, 'http://loopback');
   if (url.pathname === '/rest/v1/fiscal_company_config' && req.method === 'GET') return sendJson(res, 200, configRows);
   if (url.pathname === '/rest/v1/companies') return sendJson(res, 200, [{ city: 'São Paulo', state: 'SP', inscricao_municipal: '123', inscricao_estadual: null }]);
+  if (url.pathname === '/rest/v1/company_smtp_config') return sendJson(res, 200, smtpRows);
   if (url.pathname === '/functions/v1/fiscal-setup-inhouse') return sendJson(res, certificateReply.status, certificateReply.body);
   return sendJson(res, 200, []);
 }
@@ -77,6 +79,7 @@ beforeEach(async () => {
   resetQueryPersisterForTests();
   await recordIdentityUser({ id: USER_ID });
   configRows = [];
+  smtpRows = [];
   certificateReply = { status: 200, body: { ok: true, certificado: { valido_ate: '2027-06-01', subject_cn: 'TESTE', fingerprint: 'AB' } } };
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.success).mockClear();
@@ -174,7 +177,7 @@ describe('FiscalConfig', () => {
     const { onDone } = renderWizard();
     const user = userEvent.setup();
     await screen.findByTestId('certificate-status');
-    await user.upload(screen.getByLabelText('Arquivo do certificado (.pfx ou .p12)'), new File([bytes], 'empresa.p12', { type: 'application/x-pkcs12' }));
+    await user.upload(screen.getByLabelText('Arquivo do certificado (.pfx ou .p12)'), new File([new Uint8Array(bytes)], 'empresa.p12', { type: 'application/x-pkcs12' }));
     await user.type(screen.getByLabelText('Senha do certificado'), PASSWORD);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Salvar tudo' })).toBeEnabled());
     await user.click(screen.getByRole('button', { name: 'Salvar tudo' }));
@@ -202,7 +205,7 @@ describe('FiscalConfig', () => {
     const { queryClient } = renderWizard();
     const user = userEvent.setup();
     await screen.findByTestId('certificate-status');
-    await user.upload(screen.getByLabelText('Arquivo do certificado (.pfx ou .p12)'), new File([makeP12('failed')], 'empresa.pfx'));
+    await user.upload(screen.getByLabelText('Arquivo do certificado (.pfx ou .p12)'), new File([new Uint8Array(makeP12('failed'))], 'empresa.pfx'));
     await user.type(screen.getByLabelText('Senha do certificado'), PASSWORD);
     await user.click(screen.getByLabelText('Emitir NFC-e'));
     await user.type(screen.getByLabelText('CSC ID'), '000002');
@@ -251,5 +254,24 @@ describe('FiscalConfig', () => {
     expect(screen.getByLabelText('NCM padrão')).toHaveValue('85444200');
     expect(screen.getByLabelText('CST do IBS/CBS')).toHaveValue('000');
     expect(screen.getByLabelText('Inscrição estadual')).toHaveValue('110042490114');
+  });
+
+  it('with a mail sender, "Salvar tudo" also saves the changed e-mail template of its kind, from the defaults with current names', async () => {
+    configRows = [{ ...CONFIG_ROW, certificado_valido_ate: '2030-01-01' }];
+    smtpRows = [{ id: 'smtp-1' }];
+    const { onDone } = renderWizard();
+    const user = userEvent.setup();
+    // The NF-e's editor comes first; the other kinds' stay mounted behind their tabs.
+    const subject = (await screen.findAllByLabelText('Assunto'))[0]!;
+    expect(subject).toHaveValue('Sua NF-e {{numero_documento}} - {{empresa_nome}}');
+    await user.clear(subject);
+    await user.type(subject, 'NF-e {{{{numero_documento}} emitida');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Salvar tudo' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'Salvar tudo' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    const writes = calls('/rest/v1/customer_message_templates').filter((req) => req.method === 'POST');
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(writes[0]!.body)).toMatchObject({ company_id: COMPANY_ID, event_type: 'fiscal_nfe', channel: 'email', priority: 100, name: 'Modelo fiscal principal', subject: 'NF-e {{numero_documento}} emitida', is_active: true, auto_send: false });
+    expect(calls('/functions/v1/fiscal-setup-inhouse')).toEqual([]);
   });
 });

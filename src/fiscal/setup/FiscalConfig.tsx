@@ -19,6 +19,8 @@ import { getMunicipalRegistrationHint, isSaoPauloNfseProvider, normalizeMunicipa
 import { NfseServiceCodePicker } from '../nfse/NfseServiceCodePicker';
 import { CertificateStatusBadge } from './CertificateStatusBadge';
 import { countFiscalXmlPrefillFields, parseFiscalConfigXml, type FiscalXmlPrefill } from './fiscal-xml-prefill';
+import { useHasSmtp } from '../sending/use-fiscal-email-dispatch';
+import { FiscalEmailTemplatesCard, type SaveHandle } from '../templates/FiscalEmailTemplatesCard';
 import { FiscalNumberingCard, type FiscalNumberingHandle } from './FiscalNumberingCard';
 import type { NumberingPrefill } from './fiscal-numbering';
 import { buildWizardPatch, emptyWizardFields, fieldsFromConfig, hasUnsavedChanges, NONE, saveNfceCsc, validateNfce, type BooleanColumn, type WizardFields } from './wizard-fields';
@@ -275,6 +277,9 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
   const [tab, setTab] = useState('geral');
   const [section, setSection] = useState<NfseSection>('ambiente');
   const [numberingDirty, setNumberingDirty] = useState(false);
+  const [emailDirty, setEmailDirty] = useState(false);
+  const hasSmtp = useHasSmtp(open ? companyId : null);
+  const emailRef = useRef<SaveHandle>(null);
   const [saving, setSaving] = useState(false);
   const numberingRef = useRef<FiscalNumberingHandle>(null);
   const certificateInput = useRef<HTMLInputElement>(null);
@@ -305,7 +310,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
   }
 
   const currentService = chosenService ?? (serviceRemoved ? null : savedServiceFromConfig(row?.nfse_codigo_tributacao_nacional_iss, row?.nfse_codigo_servico_padrao, savedService.data));
-  const dirty = hasUnsavedChanges({ fields, row, certificateChosen: certificateFile !== null, certificatePassword, cscToken, childDirty: numberingDirty, serviceChosen: chosenService !== null });
+  const dirty = hasUnsavedChanges({ fields, row, certificateChosen: certificateFile !== null, certificatePassword, cscToken, childDirty: numberingDirty || emailDirty, serviceChosen: chosenService !== null });
   useRegisterConfigDirty('fiscal', open && dirty);
 
   const provider = useMemo(() => {
@@ -440,6 +445,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
       }
       const warning = await saveNfceCsc(client, companyId || null, nfce, row);
       await numberingRef.current?.save();
+      await emailRef.current?.save();
       for (const family of ['fiscal-config', 'nfse-fiscal-defaults', 'fiscal-company-config', 'fiscal-numbering', 'fiscal-email-templates']) {
         void queryClient.invalidateQueries({ queryKey: [family, companyId] });
       }
@@ -462,7 +468,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
     }
   }
 
-  const loading = config.isPending && Boolean(companyId);
+  const loading = Boolean(companyId) && (config.isPending || hasSmtp.isPending);
   const text = (key: keyof WizardFields, label: string, extra: { placeholder?: string; inputMode?: 'numeric' | 'decimal'; hint?: string } = {}) => (
     <Field label={label} htmlFor={`fiscal-${key}`} hint={extra.hint}>
       <Input id={`fiscal-${key}`} value={String(fields[key])} placeholder={extra.placeholder} inputMode={extra.inputMode} onChange={(event) => set(key, event.target.value as never)} />
@@ -629,7 +635,7 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
           </Card>
 
           <FiscalNumberingCard ref={numberingRef} prefill={numberingPrefill} onDirtyChange={setNumberingDirty} />
-          <p className="text-sm text-muted-foreground">Os modelos de e-mail dos documentos fiscais ficam nas configurações de mensagens.</p>
+          {companyId ? <FiscalEmailTemplatesCard ref={emailRef} companyId={companyId} hasSmtp={hasSmtp.data === true} showSaveButton={false} onDirtyChange={setEmailDirty} /> : null}
         </TabsContent>
 
         <TabsContent value="nfse" className="space-y-4 pt-4">
