@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkOpenScreen, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The fiscal setup page and the public coverage check against the demonstration.
 
@@ -138,6 +139,33 @@ describe('the public coverage check against the demo', () => {
     await subscribe();
     await page.getByText('Você já está na lista').waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the walk\'s rules on the two pages, which no menu lists', () => {
+  it('no console error, request off the origin, accessibility violation or phone-width scroll', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'fiscal', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures: WalkFailure[] = [];
+    for (const [route, heading] of [
+      ['/fiscal/configuracao', /^Configurar emissão de notas/],
+      ['/cobertura-fiscal', 'Verificar cobertura fiscal'],
+    ] as const) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}${route}`, watch, options)));
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+    }
+    // The NFS-e tab of the setup, too.
+    await page.goto(`${baseUrl()}/fiscal/configuracao`);
+    await page.getByRole('tab', { name: 'NFS-e', exact: true }).click();
+    await page.getByText('Provedor do município:').waitFor();
+    watch.reset();
+    failures.push(...(await checkOpenScreen(page, '/fiscal/configuracao (NFS-e)', watch, options)));
+    expect(failures, formatFailures('fiscal', failures)).toEqual([]);
     await context.close();
   });
 });

@@ -499,11 +499,12 @@ function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: bo
   );
 
   const Title = asPage ? 'h1' : Dialog.Title;
+  const Subtitle = asPage ? 'p' : Dialog.Description;
   return (
     <div className="space-y-4" style={isMultiCompany ? { borderTopColor: meta.color, borderTopWidth: 4 } : undefined} data-testid="fiscal-config">
       <header className="space-y-1">
         <Title className="text-2xl font-semibold">Configurar emissão de notas{isMultiCompany && meta.name ? ` - ${meta.name}` : ''}</Title>
-        <p className="text-sm text-muted-foreground">Preencha uma vez. O sistema descobre o provedor do seu município e valida tudo automaticamente.</p>
+        <Subtitle className="text-sm text-muted-foreground">Preencha uma vez. O sistema descobre o provedor do seu município e valida tudo automaticamente.</Subtitle>
       </header>
 
       <Tabs value={tab} onValueChange={setTab}>
