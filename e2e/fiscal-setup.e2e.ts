@@ -106,6 +106,8 @@ describe('the fiscal setup page against the demo', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Descartar e trocar' }).click();
     await expect.poll(() => company.textContent()).not.toBe(before);
     await expect.poll(() => page.getByTestId('certificate-status').textContent()).toBe('Sem certificado');
+    // Nothing typed for the head office stays on the branch's setup.
+    await expect.poll(() => page.getByLabel('NCM padrão').inputValue()).toBe('');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -206,7 +206,9 @@ const SERVICE_COLUMNS = 'ctribnac, item_lc116, descricao';
 export function FiscalConfig({ open, onOpenChange, asPage = false, onDone }: FiscalConfigProps) {
   const isOpen = asPage || open;
   const close = () => (asPage ? onDone?.() : onOpenChange?.(false));
-  const body = <FiscalConfigBody open={isOpen} asPage={asPage} onClose={close} />;
+  // Another company starts from its own row: nothing typed, chosen or imported for one goes to the other.
+  const companyId = useSelectedConfigCompanyId();
+  const body = <FiscalConfigBody key={companyId} companyId={companyId} open={isOpen} asPage={asPage} onClose={close} />;
   if (asPage) return body;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => onOpenChange?.(next)}>
@@ -220,10 +222,9 @@ export function FiscalConfig({ open, onOpenChange, asPage = false, onDone }: Fis
   );
 }
 
-function FiscalConfigBody({ open, asPage, onClose }: { open: boolean; asPage: boolean; onClose: () => void }) {
+function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: string; open: boolean; asPage: boolean; onClose: () => void }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
   const config = useFiscalConfig(companyId || null);
   const row: FiscalCompanyConfig | null = config.data ?? null;
   const { isMultiCompany, companyMeta } = useCompanyScope();
