@@ -90,7 +90,7 @@ afterEach(async () => {
   await closeOfflineDbForTests();
 });
 
-function renderWizard() {
+function renderWizard(dialog?: { onOpenChange: (open: boolean) => void }) {
   const kit = createTestSessionServices({ backendUrl: server.url });
   // The application's cache, persisted to the device as it is in the client.
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, persister: currentUserQueryPersister } } });
@@ -118,7 +118,7 @@ function renderWizard() {
     );
   }
   const onDone = vi.fn();
-  render(<FiscalConfig open asPage onDone={onDone} />, { wrapper: Wrapper });
+  render(dialog ? <FiscalConfig open onOpenChange={dialog.onOpenChange} /> : <FiscalConfig open asPage onDone={onDone} />, { wrapper: Wrapper });
   return { queryClient, onDone };
 }
 
@@ -273,5 +273,18 @@ describe('FiscalConfig', () => {
     expect(writes).toHaveLength(1);
     expect(JSON.parse(writes[0]!.body)).toMatchObject({ company_id: COMPANY_ID, event_type: 'fiscal_nfe', channel: 'email', priority: 100, name: 'Modelo fiscal principal', subject: 'NF-e {{numero_documento}} emitida', is_active: true, auto_send: false });
     expect(calls('/functions/v1/fiscal-setup-inhouse')).toEqual([]);
+  });
+
+  it('as a dialog it is named by its title, and "Cancelar" closes it without saving', async () => {
+    configRows = [CONFIG_ROW];
+    const onOpenChange = vi.fn();
+    renderWizard({ onOpenChange });
+    const user = userEvent.setup();
+    const dialog = await screen.findByRole('dialog', { name: 'Configurar emissão de notas' });
+    expect(dialog).toHaveAccessibleDescription('Preencha uma vez. O sistema descobre o provedor do seu município e valida tudo automaticamente.');
+    await user.type(screen.getByLabelText('NCM padrão'), '8471');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(server.requests.filter((req) => req.method !== 'GET' && !req.path.startsWith('/rest/v1/rpc/get_scoped_companies'))).toEqual([]);
   });
 });
