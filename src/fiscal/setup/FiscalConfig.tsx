@@ -469,7 +469,8 @@ function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: str
     }
   }
 
-  const loading = Boolean(companyId) && (config.isPending || hasSmtp.isPending);
+  // Nothing is saved before the company and what it already has are known.
+  const loading = !companyId || config.isPending || hasSmtp.isPending;
   const text = (key: keyof WizardFields, label: string, extra: { placeholder?: string; inputMode?: 'numeric' | 'decimal'; hint?: string } = {}) => (
     <Field label={label} htmlFor={`fiscal-${key}`} hint={extra.hint}>
       <Input id={`fiscal-${key}`} value={String(fields[key])} placeholder={extra.placeholder} inputMode={extra.inputMode} onChange={(event) => set(key, event.target.value as never)} />
