@@ -139,7 +139,7 @@ function cancel(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, status: 'cancelada', emission_id: note.id };
 }
 
-// The fiscal setup: the company's inscrições, the municipalities' NFS-e providers, the service
+// The fiscal setup: the municipalities' NFS-e providers, the service
 // registry, and the calls of the setup page. Secrets sent here (certificate, its password, the CSC
 // token, the web-service password) are checked and dropped: no row ever holds them.
 
@@ -165,8 +165,6 @@ function ensureTable(store: DemoStore, table: string): DemoRow[] {
 }
 
 function seedSetup(store: DemoStore): void {
-  const company = store.find('companies', demoCompanyId);
-  if (company) Object.assign(company, { inscricao_municipal: company.inscricao_municipal ?? '1.234.567-8', inscricao_estadual: company.inscricao_estadual ?? '110.042.490.114' });
   ensureTable(store, 'nfse_municipality_registry').push(
     ...REGISTRY.map(([uf, municipio, provider, ibge], i) => ({ id: domainId(500 + i), uf, municipio, acbr_provider: provider, codigo_ibge: ibge })),
   );

@@ -200,6 +200,21 @@ const PREFILL_COLUMNS: Partial<Record<keyof FiscalXmlPrefill, keyof WizardFields
 
 const INFO_COLUMN: Record<FiscalXmlPrefill['tipo'], keyof WizardFields> = { nfe: 'nfe_informacoes_complementares', nfce: 'nfce_informacoes_complementares', nfse: 'nfse_informacoes_complementares' };
 
+// How the municipalities' providers are known to a company; any other key is shown as it is written.
+const PROVIDER_NAMES: Readonly<Record<string, string>> = {
+  padraonacional: 'Emissor Nacional (NFS-e Nacional)',
+  nacional: 'Emissor Nacional (NFS-e Nacional)',
+  isssaopaulo: 'Nota do Milhão (São Paulo)',
+  saopaulo: 'Nota do Milhão (São Paulo)',
+  ginfes: 'GINFES',
+  betha: 'Betha',
+  webiss: 'WebISS',
+  issnet: 'ISSNet',
+  govdigital: 'GovDigital',
+  el: 'EL',
+};
+const providerName = (key: string) => PROVIDER_NAMES[key.trim().toLowerCase()] ?? key;
+
 const TEN_MINUTES = 10 * 60_000;
 const SERVICE_COLUMNS = 'ctribnac, item_lc116, descricao';
 
@@ -652,7 +667,7 @@ function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: str
           {sections[sectionIndex]?.[0] === 'ambiente' ? (
             <Card title="Ambiente e inscrição">
               <p className="text-sm">
-                Provedor do município: <strong>{provider ?? (national ? 'Emissor Nacional' : 'não identificado')}</strong>
+                Provedor do município: <strong>{provider ? providerName(provider) : national ? providerName('padraonacional') : 'não identificado'}</strong>
                 {city ? ` (${city}${uf ? `/${uf}` : ''})` : ''}
               </p>
               <div className="grid gap-3 sm:grid-cols-2">
