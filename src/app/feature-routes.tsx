@@ -93,6 +93,7 @@ export const featureRoutes: RouteObject[] = [
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
+  screen('fiscal/*', () => import('./fiscal-routes')),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
   screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
   // The service counter, in both layouts.

@@ -13,6 +13,7 @@ const catalogPage = (
   </Suspense>
 );
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
+const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -27,6 +28,14 @@ export const publicRoutes: RouteObject[] = [
   { path: 'pedido/:webKey', element: catalogPage },
   // A sale's signature link: the token stays in the fragment, so it never reaches a server log.
   { path: 'assinar-venda', element: catalogPage },
+  {
+    path: 'cobertura-fiscal',
+    element: (
+      <Suspense fallback={null}>
+        <FiscalCoverageCheck />
+      </Suspense>
+    ),
+  },
   {
     path: 'venda/:webKey',
     element: (

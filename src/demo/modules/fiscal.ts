@@ -176,11 +176,156 @@ function cancel(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, status: 'cancelada', emission_id: note.id };
 }
 
+// The fiscal setup: the municipalities' NFS-e providers, the service
+// registry, and the calls of the setup page. Secrets sent here (certificate, its password, the CSC
+// token, the web-service password) are checked and dropped: no row ever holds them.
+
+const REGISTRY: readonly [uf: string, municipio: string, provider: string, ibge: string][] = [
+  ['SP', 'São Paulo', 'padraonacional', '3550308'],
+  ['SP', 'Campinas', 'padraonacional', '3509502'],
+  ['SP', 'Santos', 'ginfes', '3548500'],
+  ['ES', 'Serra', 'el', '3204906'],
+  ['RJ', 'Rio de Janeiro', 'padraonacional', '3304557'],
+];
+
+const SERVICES: readonly [ctribnac: string, item: string, descricao: string][] = [
+  ['140101', '14.01', 'Lubrificação, limpeza, lustração, revisão, carga e recarga, conserto, restauração, blindagem, manutenção e conservação de máquinas, veículos, aparelhos, equipamentos, motores, elevadores ou de qualquer objeto'],
+  ['140201', '14.02', 'Assistência técnica'],
+  ['140601', '14.06', 'Instalação e montagem de aparelhos, máquinas e equipamentos, prestados ao usuário final'],
+  ['070201', '07.02', 'Execução, por administração, empreitada ou subempreitada, de obras de construção civil'],
+  ['010701', '01.07', 'Suporte técnico em informática, inclusive instalação, configuração e manutenção de programas de computação e bancos de dados'],
+];
+
+function ensureTable(store: DemoStore, table: string): DemoRow[] {
+  if (!store.tables.has(table)) store.tables.set(table, []);
+  return store.tables.get(table)!;
+}
+
+function seedSetup(store: DemoStore): void {
+  ensureTable(store, 'nfse_municipality_registry').push(
+    ...REGISTRY.map(([uf, municipio, provider, ibge], i) => ({ id: domainId(500 + i), uf, municipio, acbr_provider: provider, codigo_ibge: ibge })),
+  );
+  ensureTable(store, 'nfse_lc116_codigo_servico').push(...SERVICES.map(([ctribnac, item, descricao], i) => ({ id: domainId(520 + i), ctribnac, item_lc116: item, descricao })));
+  ensureTable(store, 'fiscal_nfse_waitlist');
+  // The company sends e-mail through its own server (the reminders say so too); no password is kept here.
+  const senders = ensureTable(store, 'company_smtp_config');
+  if (!senders.some((row) => row.company_id === demoCompanyId)) {
+    senders.push({ id: domainId(540), company_id: demoCompanyId, is_active: true, host: 'smtp.demonstracao.invalid', port: 587, from_email: 'notas@servicos.demonstracao.invalid', created_at: store.stamp });
+  }
+}
+
+/** The settings row of the company a call names (the demo company when it names none). */
+function configOf(store: DemoStore, companyId: unknown): DemoRow | undefined {
+  const rows = store.list('fiscal_company_config');
+  const id = text(companyId) || store.company.id;
+  return rows.find((row) => row.company_id === id);
+}
+
+function setupCertificate(body: DemoRow, store: DemoStore): DemoRow {
+  if (!/\.(pfx|p12)$/.test(text(body.certificate_name).toLowerCase())) return { ok: false, error: 'Envie um arquivo .pfx ou .p12.' };
+  if (!text(body.certificate_password)) return { ok: false, error: 'Informe a senha do certificado.' };
+  const validoAte = store.date(365);
+  // The company's own row; the first row when the call names none that has one.
+  const row = configOf(store, body.company_id) ?? store.list('fiscal_company_config')[0];
+  if (row) Object.assign(row, { certificado_valido_ate: validoAte, updated_at: new Date().toISOString() });
+  return { ok: true, certificado: { valido_ate: validoAte, subject_cn: 'EMPRESA FICTICIA LTDA', fingerprint: 'DEMO' } };
+}
+
+function setNumbering(args: DemoRow, store: DemoStore): DemoRow {
+  const docType = text(args.p_doc_type);
+  const serie = Number(args.p_serie);
+  const next = Number(args.p_proximo_numero);
+  if (!['nfe', 'nfce', 'nfse'].includes(docType)) throw new DemoActionError('Modelo fiscal inválido.');
+  if (!Number.isInteger(serie) || serie < 1 || !Number.isInteger(next) || next < 1) throw new DemoActionError('Série e próximo número devem ser inteiros maiores que zero.');
+  const row = configOf(store, args.p_company_id);
+  if (!row) throw new DemoActionError('Configure o certificado fiscal antes de definir a numeração.');
+  if (docType === 'nfe') row.nfe_serie = serie;
+  if (docType === 'nfce') row.nfce_serie = serie;
+  row.updated_at = new Date().toISOString();
+  return { success: true, doc_type: docType, serie, proximo_numero: next };
+}
+
+function saveNfceCsc(body: DemoRow, store: DemoStore): DemoRow {
+  const row = configOf(store, body.company_id);
+  if (!row) return { error: 'Configure o certificado fiscal antes de habilitar a NFC-e.' };
+  const enabled = body.nfce_enabled === true;
+  const cscId = text(body.csc_id).trim();
+  if (enabled && !cscId) return { error: 'Informe o CSC ID para habilitar a NFC-e.' };
+  if (enabled && !text(body.csc_token).trim() && !text(row.nfce_csc_id)) return { error: 'Informe o Token CSC para habilitar a NFC-e.' };
+  Object.assign(row, { nfce_enabled: enabled, nfce_csc_id: cscId || null, updated_at: new Date().toISOString() });
+  return enabled ? { success: true, warning: 'NFC-e habilitada. Emita um cupom de teste antes de vender.' } : { success: true };
+}
+
+function saveWsCredentials(body: DemoRow, store: DemoStore): DemoRow {
+  const row = configOf(store, body.company_id);
+  if (!row) return { error: 'Configure o certificado fiscal antes de salvar as credenciais NFS-e.' };
+  Object.assign(row, { nfse_ws_user: text(body.ws_user).trim() || null, updated_at: new Date().toISOString() });
+  return { success: true };
+}
+
+const fold = (value: string) => value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim().toLowerCase();
+
+// Every kind's coverage follows the municipality's NFS-e situation in the demo.
+function coverageOf(municipio: string, uf: string, ibge: string, status: 'automatic' | 'manual' | 'in_development'): DemoRow {
+  const nfse = {
+    automatic: { status: 'automatic', label: 'Automática', detail: 'Emissão pelo Emissor Nacional.' },
+    manual: { status: 'manual', label: 'Modo manual', detail: 'Emita no portal da prefeitura e registre aqui.' },
+    in_development: { status: 'in_development', label: 'Em desenvolvimento', detail: 'Adaptador do município em construção.' },
+  }[status];
+  const state = { status: 'automatic', label: 'Automática', detail: `SEFAZ ${uf}.` };
+  return { codigo_ibge: ibge, municipio, uf, status, coverage: { nfse, nfe: state, nfce: state } };
+}
+
+/** A stable fictitious IBGE code for a municipality the demo does not know. */
+function fictitiousIbge(name: string): string {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) % 100000;
+  return `99${String(hash).padStart(5, '0')}`;
+}
+
+function coverageCheck(body: DemoRow): DemoRow {
+  if (body.cep !== undefined) {
+    const digits = text(body.cep).replace(/\D/g, '');
+    if (digits.length !== 8) throw new DemoHttpError(400, { error: 'invalid_cep', message: 'CEP inválido. Informe os 8 dígitos.' });
+    const prefix = Number(digits.slice(0, 5));
+    // The city of São Paulo's postal codes.
+    if ((prefix >= 1000 && prefix <= 5999) || (prefix >= 8000 && prefix <= 8499)) return coverageOf('São Paulo', 'SP', '3550308', 'automatic');
+    if (prefix >= 29160 && prefix <= 29179) return coverageOf('Serra', 'ES', '3204906', 'manual');
+    return coverageOf(`Município do CEP ${digits.slice(0, 5)}-${digits.slice(5)}`, '--', fictitiousIbge(digits), 'in_development');
+  }
+  const municipio = text(body.municipio).trim();
+  const uf = text(body.uf).trim().toUpperCase();
+  if (!municipio || uf.length !== 2) throw new DemoHttpError(400, { error: 'invalid_municipality', message: 'Informe o município e a UF.' });
+  if (fold(municipio) === 'sao paulo' && uf === 'SP') return coverageOf('São Paulo', 'SP', '3550308', 'automatic');
+  if (fold(municipio) === 'serra' && uf === 'ES') return coverageOf('Serra', 'ES', '3204906', 'manual');
+  return coverageOf(municipio, uf, fictitiousIbge(`${fold(municipio)}/${uf}`), 'in_development');
+}
+
+function waitlistSubscribe(body: DemoRow, store: DemoStore): DemoRow {
+  const email = text(body.email).trim().toLowerCase();
+  const ibge = text(body.codigo_ibge).trim();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new DemoHttpError(400, { error: 'invalid_email', message: 'Informe um e-mail válido.' });
+  if (!ibge) throw new DemoHttpError(400, { error: 'missing_municipality', message: 'Município não informado.' });
+  const list = ensureTable(store, 'fiscal_nfse_waitlist');
+  if (list.some((row) => row.email === email && row.codigo_ibge === ibge)) return { success: true, existing: true };
+  list.push({ id: domainId(700 + list.length), email, codigo_ibge: ibge, company_id: text(body.company_id) || null, created_at: new Date().toISOString() });
+  return { success: true, existing: false };
+}
+
 export const fiscalDemoModule: DemoDomainModule = {
-  seedLater,
+  seedLater: (store) => {
+    seedLater(store);
+    seedSetup(store);
+  },
   view: (name, store) => (name === 'fiscal_emissions' ? advance(store) : undefined),
+  rpc: (name, args, store) => (name === 'set_fiscal_numbering' ? setNumbering(args, store) : undefined),
   edge: (name, body, store) => {
     if (name === 'emit-fiscal-doc') return emit(body, store);
+    if (name === 'fiscal-setup-inhouse') return setupCertificate(body, store);
+    if (name === 'fiscal-save-nfce-csc') return saveNfceCsc(body, store);
+    if (name === 'fiscal-save-nfse-ws-credentials') return saveWsCredentials(body, store);
+    if (name === 'fiscal-coverage-check') return coverageCheck(body);
+    if (name === 'fiscal-waitlist-subscribe') return waitlistSubscribe(body, store);
     if (name === 'fiscal-get-danfse' && body.file_type === 'xml') return xmlLink(body, store);
     if (name === 'fiscal-cancel-doc') return cancel(body, store);
     return undefined;

@@ -100,6 +100,9 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     city: 'São Paulo',
     state: 'SP',
     zip_code: '01310-100',
+    // The company's registrations, which the fiscal setup shows and keeps.
+    inscricao_municipal: '1.234.567-8',
+    inscricao_estadual: '110.042.490.114',
     logo_url: DEMO_COMPANY_LOGO,
     pdf_config: null,
     niche: profile.nicheKey,

@@ -1,4 +1,4 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { childrenOf, descendants, first, readSafeXml, value, type XmlNode } from '@/core/util/safe-xml';
 import { SALE_CONSUMER_LABEL } from '../model/sale-customer';
 import type { SaleReceiptInput, SaleReceiptItem } from '@/documents/commerce/sale-receipt-input';
 
@@ -41,72 +41,9 @@ const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   '99': 'Outros',
 };
 
-interface XmlNode {
-  '#text'?: string;
-  [key: string]: XmlNode[] | string | undefined;
-}
-
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  removeNSPrefix: true,
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  alwaysCreateTextNode: true,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
-});
-
 const fail = (message: string): never => {
   throw new Error(message);
 };
-
-function childrenOf(node: XmlNode): [string, XmlNode[]][] {
-  return Object.entries(node).filter((entry): entry is [string, XmlNode[]] => !entry[0].startsWith('@_') && entry[0] !== '#text' && Array.isArray(entry[1]));
-}
-
-/** Every element of that name below the node, in document order. */
-function descendants(node: XmlNode, name: string, found: XmlNode[] = []): XmlNode[] {
-  for (const [key, list] of childrenOf(node)) {
-    for (const child of list) {
-      if (key === name) found.push(child);
-      descendants(child, name, found);
-    }
-  }
-  return found;
-}
-
-function first(node: XmlNode | undefined, name: string): XmlNode | undefined {
-  if (!node) return undefined;
-  for (const [key, list] of childrenOf(node)) {
-    for (const child of list) {
-      if (key === name) return child;
-      const inner = first(child, name);
-      if (inner) return inner;
-    }
-  }
-  return undefined;
-}
-
-const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' };
-
-/** The five predefined references and character references as text; nothing a document defines. */
-function decodeReferences(text: string): string {
-  return text.replace(/&(lt|gt|quot|apos|amp|#\d{1,7}|#x[0-9a-fA-F]{1,6});/g, (whole, name: string) => {
-    if (!name.startsWith('#')) return PREDEFINED[name]!;
-    const code = name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
-
-/** The trimmed text of the first element of that name below the node, else the empty text. */
-function value(node: XmlNode | undefined, name: string): string {
-  const element = first(node, name);
-  return typeof element?.['#text'] === 'string' ? decodeReferences(element['#text']).trim() : '';
-}
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 
@@ -154,14 +91,9 @@ const brazilian = (number: number) => number.toLocaleString('pt-BR', { minimumFr
  * with everything printed taken from the XML. Throws one Portuguese message per failed check.
  */
 export function nfceReceiptFromXml(xml: string, base: SaleReceiptInput, expectedKey?: string | null): SaleReceiptInput {
-  if (!xml || xml.length > NFCE_XML_CHARS_MAX || /<!DOCTYPE|<!ENTITY/i.test(xml)) fail(FAIL.invalid);
-  if (XMLValidator.validate(xml) !== true) fail(FAIL.unreadable);
-  let document: XmlNode;
-  try {
-    document = parser.parse(xml) as XmlNode;
-  } catch {
-    return fail(FAIL.unreadable);
-  }
+  const read = readSafeXml(xml, NFCE_XML_CHARS_MAX);
+  if ('error' in read) return fail(FAIL[read.error]);
+  const document = read.document;
 
   const roots = childrenOf(document);
   const root = roots.length === 1 && roots[0]![0] === 'nfeProc' && roots[0]![1].length === 1 ? roots[0]![1][0]! : null;

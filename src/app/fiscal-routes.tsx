@@ -1,0 +1,26 @@
+import { lazy, type ComponentType } from 'react';
+import { guarded, type ScreenGuards } from './route-guards';
+import { RouteTable } from './route-table';
+
+// The fiscal area's pages: one lazy table, loaded with the first of them.
+
+type Load = () => Promise<{ default: ComponentType }>;
+
+interface AreaPage {
+  /** Relative to `/fiscal`; absent for its index. */
+  path?: string;
+  load: Load;
+  guards: ScreenGuards;
+}
+
+// Setting up emission changes the company's fiscal settings: the same right as editing its notes.
+const FISCAL_PAGES: AreaPage[] = [{ path: 'configuracao', load: () => import('@/fiscal/setup/FiscalConfigPage'), guards: { permission: 'can_edit_nfe' } }];
+
+const fiscalScreens = FISCAL_PAGES.map(({ path, load, guards }) => {
+  const Screen = lazy(load);
+  return { path, element: guarded(<Screen />, guards) };
+});
+
+export default function FiscalRoutes() {
+  return <RouteTable pages={fiscalScreens} />;
+}
