@@ -19,7 +19,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
-  ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/orders/model/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],

@@ -1,0 +1,23 @@
+import { lazy } from 'react';
+import { guarded } from './route-guards';
+import { RouteTable } from './route-table';
+
+// The carriers' pages: one lazy table, loaded with the first of them. Each page tests the supplier
+// rights itself (its own loading and refusal texts); the route asks for the module.
+
+const page = (pick: (m: typeof import('@/purchasing/carriers/Carriers')) => React.ComponentType) =>
+  lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: pick(m) })));
+
+const CarrierList = page((m) => m.default);
+const NewCarrier = page((m) => m.NewCarrierPage);
+const OneCarrier = page((m) => m.CarrierPage);
+
+const carrierScreens = [
+  { element: guarded(<CarrierList />, { module: 'suppliers' }) },
+  { path: 'new', element: guarded(<NewCarrier />, { module: 'suppliers' }) },
+  { path: ':id', element: guarded(<OneCarrier />, { module: 'suppliers' }) },
+];
+
+export function CarrierRoutes() {
+  return <RouteTable pages={carrierScreens} />;
+}
