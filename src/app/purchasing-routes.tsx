@@ -5,12 +5,9 @@ import { RouteTable } from './route-table';
 // The carriers' pages: one lazy table, loaded with the first of them. Each page tests the supplier
 // rights itself (its own loading and refusal texts); the route asks for the module.
 
-const page = (pick: (m: typeof import('@/purchasing/carriers/Carriers')) => React.ComponentType) =>
-  lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: pick(m) })));
-
-const CarrierList = page((m) => m.default);
-const NewCarrier = page((m) => m.NewCarrierPage);
-const OneCarrier = page((m) => m.CarrierPage);
+const CarrierList = lazy(() => import('@/purchasing/carriers/Carriers'));
+const NewCarrier = lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: m.NewCarrierPage })));
+const OneCarrier = lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: m.CarrierPage })));
 
 const carrierScreens = [
   { element: guarded(<CarrierList />, { module: 'suppliers' }) },

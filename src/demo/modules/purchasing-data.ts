@@ -208,6 +208,12 @@ const SUPPLIER_REFERENCES = ['accounts_payable', 'inventory_items', 'encomendas'
 
 export const purchasingDataModule: DemoDomainModule = {
   uniqueKeys: { suppliers: [['company_id', 'document']] },
+  // The column's default: suppliers seeded by other areas without it are active.
+  derived: {
+    suppliers: (row) => {
+      if (row.is_active === undefined || row.is_active === null) row.is_active = true;
+    },
+  },
   seedLater,
   rpc: (name, args, store) => {
     switch (name) {

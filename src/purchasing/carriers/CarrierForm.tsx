@@ -45,9 +45,10 @@ export function CarrierForm({ companyId, carrier, editable }: CarrierFormProps) 
     live.current.draft = draft;
   });
   useEffect(() => {
-    live.current.mounted = true;
+    const state = live.current;
+    state.mounted = true;
     return () => {
-      live.current.mounted = false;
+      state.mounted = false;
     };
   }, []);
 

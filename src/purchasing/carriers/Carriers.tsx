@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link, useParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -48,9 +48,12 @@ export default function Carriers() {
 export function CarriersView({ companyId, canCreate }: { companyId: string; canCreate: boolean; canEdit: boolean }) {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<Status>('active');
-  const [page, setPage] = useState(1);
   const debounced = useDebounce(search, 300);
-  useEffect(() => setPage(1), [debounced, status]);
+  // Another search or status starts again at page 1.
+  const filterKey = `${status}|${debounced}`;
+  const [paging, setPaging] = useState({ filterKey, page: 1 });
+  const page = paging.filterKey === filterKey ? paging.page : 1;
+  const setPage = (next: number) => setPaging({ filterKey, page: next });
   const list = useCarriers(companyId, { search: debounced, status, page });
   const filtered = debounced.trim() !== '' || status !== 'active';
 

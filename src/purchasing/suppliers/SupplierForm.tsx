@@ -154,7 +154,10 @@ function SupplierFormBody({ onOpenChange, supplier, onCreated }: SupplierFormPro
     draft.beginSubmit();
     try {
       if (supplier) await update.mutateAsync({ id: supplier.id, ...read.row });
-      else onCreated?.(await create.mutateAsync(read.row));
+      else {
+        const created = await create.mutateAsync(read.row);
+        onCreated?.(created);
+      }
       await draft.submitSettled(true);
       toast.success(supplier ? 'Fornecedor atualizado.' : 'Fornecedor cadastrado.');
       form.reset(supplierFormDefaults(null));
