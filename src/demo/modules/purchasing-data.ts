@@ -3,7 +3,7 @@ import { storedDemoFlags } from '../flags';
 import { demoCompanyId } from '../ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
-import { demoPurchasingIds as ids } from './purchasing';
+import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
 
 // Rows and procedures of the supplier and carrier registers: the group's suppliers (one inactive, one

@@ -1,16 +1,7 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
 import { laterDemoModule } from '../later-module';
+export { demoPurchasingIds } from './purchasing-ids';
 
 // The supplier and carrier registers of the demonstration: rows and procedures load once the page
 // has started.
-
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.purchasing + n);
-
-export const demoPurchasingIds = {
-  supplier: (n: number) => domainId(n),
-  /** The branch's supplier with the same CNPJ as one of the head office's (`?b=multi`). */
-  branchSupplier: domainId(90),
-  carrier: (n: number) => domainId(100 + n),
-};
 
 export const purchasingDemoModule = laterDemoModule(() => import('./purchasing-data').then((m) => m.purchasingDataModule));

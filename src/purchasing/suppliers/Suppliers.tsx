@@ -131,7 +131,7 @@ export default function Suppliers() {
       <Input
         type="search"
         aria-label="Buscar fornecedor"
-        placeholder="Buscar por nome, documento, e-mail ou cidade"
+        placeholder="Nome, documento ou cidade"
         maxLength={200}
         value={search}
         onChange={(e) => setSearch(e.currentTarget.value)}
