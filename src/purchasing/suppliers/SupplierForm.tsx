@@ -34,12 +34,12 @@ const DRAFT_TTL_MS = 3 * 24 * 60 * 60 * 1000;
 
 export function SupplierForm(props: SupplierFormProps) {
   return (
-    <Dialog.Root open={props.open} onOpenChange={(next) => (next ? props.onOpenChange(true) : undefined)}>
+    <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
         <Dialog.Content
           className="fixed top-1/2 left-1/2 z-50 max-h-[90dvh] w-[calc(100%-2rem)] max-w-2xl -translate-x-1/2 -translate-y-1/2 space-y-3 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg"
-          onEscapeKeyDown={(event) => event.preventDefault()}
+          // A click beside the dialog does not throw away what was typed; Esc and "Cancelar" close it.
           onInteractOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title className="text-base font-semibold">{props.supplier ? 'Editar fornecedor' : 'Novo fornecedor'}</Dialog.Title>
