@@ -886,6 +886,28 @@ describe('bench', () => {
     row(`contagem: planilha de 100.000 linhas importada (${counts.result} linhas)`, counts.time, null, null);
   }, 900_000);
   // -------------------------------------------------------------------------------------------------
+  // Supplier import
+
+  it('supplier import', async () => {
+    const load = await import('./supplier-import-workload');
+    const file = await load.supplierSheet();
+    const registered = await load.registeredKeys();
+    const timeIt = async (run: () => Promise<number>) => {
+      const times: number[] = [];
+      let result = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        result = await run();
+        times.push(performance.now() - started);
+      }
+      return { time: median(times), result };
+    };
+    const reference = await timeIt(() => load.parseAlone(file));
+    const ours = await timeIt(() => load.readMapAndPreview(file, registered));
+    if (reference.result !== 10_000 || ours.result === 0) throw new Error(`${reference.result} linhas lidas, ${ours.result} válidas`);
+    row('importação de fornecedores: XLSX de 10.000 linhas lido, mapeado e com a situação contra 3.000 cadastrados × parseSpreadsheet só lendo', ours.time, reference.time, 1.3);
+  }, 900_000);
+  // -------------------------------------------------------------------------------------------------
   // Finance: the receivables and payables import and the general cash PDF
 
   it('finance import and general cash PDF', async () => {

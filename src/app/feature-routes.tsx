@@ -102,4 +102,6 @@ export const featureRoutes: RouteObject[] = [
   // "/controle-caixa" and "/controle-caixa/<session id>".
   screen('controle-caixa/*', () => import('@/pos/cash/CommerceCashControl'), { module: 'sales' }),
   screen('catalog', () => import('@/commerce/catalog/Catalog'), { module: 'catalog', view: 'catalog' }),
+  // "/carriers", "/carriers/new" and "/carriers/<id>": one lazy table.
+  screen('carriers/*', () => import('./purchasing-routes').then((m) => ({ default: m.CarrierRoutes }))),
 ];

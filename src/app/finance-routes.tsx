@@ -17,6 +17,8 @@ const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_a
 const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
+// As the menu offers it: the suppliers module and its view, without the finance module.
+const SUPPLIERS: ScreenGuards = { module: 'suppliers', permission: 'can_view_suppliers' };
 
 interface FinancePage {
   /** Relative to the section's address; absent for its index. */
@@ -43,6 +45,7 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'billing', load: () => import('@/finance/charges/pages/BillingPage'), guards: BILLING },
   { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
   { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
+  { path: 'suppliers', load: () => import('@/purchasing/suppliers/Suppliers'), guards: SUPPLIERS },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

@@ -95,4 +95,5 @@ export const DEMO_ID_BLOCKS = {
   receivableFiscal: 104_000,
   fiscal: 105_000,
   commissions: 144_000,
+  purchasing: 106_000,
 } as const;

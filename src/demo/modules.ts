@@ -43,6 +43,7 @@ import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
+import { purchasingDemoModule } from './modules/purchasing';
 import { serviceLabelsDemoModule } from './modules/service-labels';
 import { pdfSettingsDemoModule } from './modules/pdf-settings';
 import { stockTransfersDemoModule } from './modules/stock-transfers';
@@ -108,6 +109,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fieldPoolDemoModule,
   orderViewsDemoModule,
   dayNotesDemoModule,
+  purchasingDemoModule,
   serviceLabelsDemoModule,
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
   pdfSettingsDemoModule,

@@ -103,6 +103,8 @@ export interface DemoBackendOptions {
    * processor). Without it they start at once.
    */
   startLaterSeedsFor?: (start: () => void) => void;
+  /** The most rows an insert may leave in a table (the page's own cap by default); tests of a large company raise it. */
+  tableRowLimit?: number;
 }
 
 export interface DemoBackend {
@@ -270,7 +272,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const afterUpdate = (table: string, before: DemoRow, after: DemoRow) => {
     for (const module of modules) module.afterUpdate?.(table, before, after, store);
   };
-  const tableContext: TableContext = { store, uniqueKeys: (table) => rules.uniqueKeys.get(table) ?? [], newId, now, beforeInsert, afterUpdate };
+  const tableContext: TableContext = { store, uniqueKeys: (table) => rules.uniqueKeys.get(table) ?? [], newId, now, beforeInsert, afterUpdate, rowLimit: options.tableRowLimit };
   // Computed columns are brought up to date before a request reads the table, as a database keeps them.
   const fillDerived = (table: string) => {
     const fills = rules.derived.get(table);

@@ -1,5 +1,5 @@
 // The purchasing area's door: other areas import from here only.
-export type { Supplier } from './model/supplier';
+export type { Supplier, SupplierInput } from './model/supplier';
 export { CarrierSelect, type CarrierSelectProps } from './carriers/CarrierSelect';
 export {
   encomendaArrivalLabel,
@@ -15,4 +15,6 @@ export {
   type Encomenda,
 } from './encomendas/use-encomendas';
 export { confirmEncomendaAction, EncomendaFormDialog, type EncomendaConfirmAction } from './encomendas/EncomendaConfirmDialog';
-export { SupplierForm, readSupplierDraft, type SupplierFormProps, type SupplierRow } from './suppliers/SupplierForm';
+export { SupplierForm, type SupplierFormProps, type SupplierRow } from './suppliers/SupplierForm';
+export { readSupplierDraft, supplierFormDefaults, supplierFormSchema, type SupplierFormValues } from './suppliers/supplier-form-values';
+export { useCreateSupplier, useSupplierDocExists, useSuppliers, useUpdateSupplier, useDeleteSupplier, supplierKeys } from './suppliers/use-suppliers';

@@ -164,6 +164,8 @@ export interface TableContext {
   beforeInsert?: (table: string, row: DemoRow) => void;
   /** The modules' hook on each row an update changed. */
   afterUpdate?: (table: string, before: DemoRow, after: DemoRow) => void;
+  /** The most rows an insert may leave in a table; the page's cap when absent. */
+  rowLimit?: number;
 }
 
 /**
@@ -242,7 +244,7 @@ function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
     assertUnique(table, copy, copy.length - 1, keys);
     answered.push(row);
   }
-  if (copy.length > DEMO_TABLE_ROW_LIMIT) throw new DemoHttpError(409, { message: rowLimitMessage });
+  if (copy.length > (context.rowLimit ?? DEMO_TABLE_ROW_LIMIT)) throw new DemoHttpError(409, { message: rowLimitMessage });
   store.tables.set(table, copy);
   return answerRows(answered.map((row) => embedRow(store, row, table, request.params.get('select'))), request, 201);
 }

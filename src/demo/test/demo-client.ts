@@ -23,6 +23,8 @@ export function demoTestBackend(
     onlyGivenRows?: boolean;
     modules?: DemoDomainModule[];
     secret?: string;
+    /** Lets inserts grow a table past the page's cap, for a company larger than the demo's. */
+    tableRowLimit?: number;
   } = {},
 ): DemoTestBackend {
   const onlyGiven = (tables: DemoTables) => {
@@ -44,6 +46,7 @@ export function demoTestBackend(
     now: () => FIXED_NOW,
     newId: () => `novo-${++counter}`,
     signInSecret: secret,
+    tableRowLimit: options.tableRowLimit,
   });
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: { fetch: backend.fetch },

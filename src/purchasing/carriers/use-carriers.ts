@@ -1,10 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { createContextPendingError, guardPendingContext } from '@/core/backend/app-error';
+import { registrationTypeKeys } from '@/customers/api/query-keys';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { Carrier, CarrierDraft } from './carrier-draft';
 
-// The company's carriers as the carrier pickers read them: a page of active ones by name, one by id,
-// and whether the user may see another company's carriers.
+// The company's carriers as the pickers and the carriers page read them: a page by name, one by id,
+// whether the user may see another company's carriers, and the save with its version check.
 
 export interface CarrierListItem {
   id: string;
@@ -37,12 +40,14 @@ export interface CarriersOptions {
 }
 
 export function useCarriers(companyId: Id, options: CarriersOptions = {}) {
-  const { client } = useSessionServices();
+  const { client, queryClient } = useSessionServices();
   const { user } = useAuth();
   const { search = '', page = 1, status = 'active', enabled = true } = options;
+  const queryKey = carrierKeys.list(user?.id, companyId, search, page, status);
   const query = useQuery({
-    queryKey: carrierKeys.list(user?.id, companyId, search, page, status),
+    queryKey,
     queryFn: async ({ signal }) => {
+      if (!user?.id || !companyId) return guardPendingContext<{ items: CarrierListItem[]; hasMore: boolean }>({ client: queryClient, queryKey });
       let request = client.from('carriers').select(LIST_COLUMNS).eq('company_id', companyId!);
       if (status !== 'all') request = request.eq('is_active', status === 'active');
       if (search.trim()) request = request.ilike('name', toSearchPattern(search.trim()));
@@ -59,15 +64,17 @@ export function useCarriers(companyId: Id, options: CarriersOptions = {}) {
 }
 
 export function useCarrier(companyId: Id, carrierId: Id) {
-  const { client } = useSessionServices();
+  const { client, queryClient } = useSessionServices();
   const { user } = useAuth();
+  const queryKey = carrierKeys.detail(user?.id, companyId, carrierId);
   return useQuery({
-    queryKey: carrierKeys.detail(user?.id, companyId, carrierId),
+    queryKey,
     queryFn: async ({ signal }) => {
+      if (!user?.id || !companyId || !carrierId) return guardPendingContext<Carrier>({ client: queryClient, queryKey }, 'Transportadora indisponível.');
       const { data, error } = await client.from('carriers').select('*').eq('company_id', companyId!).eq('id', carrierId!).abortSignal(signal).maybeSingle();
       if (error) throw error;
       if (!data) throw new Error('Transportadora indisponível.');
-      return data as CarrierListItem & Record<string, unknown>;
+      return data as Carrier;
     },
     enabled: Boolean(user?.id && companyId && carrierId),
     staleTime: 60_000,
@@ -87,5 +94,42 @@ export function useCarrierCompanyAccess(companyId: Id, enabled: boolean) {
     },
     enabled: Boolean(user?.id && companyId) && enabled,
     staleTime: 60_000,
+  });
+}
+
+export const CARRIER_SAVE_UNCONFIRMED = 'Não foi possível confirmar o cadastro. Consulte a listagem antes de tentar novamente.';
+
+export interface SaveCarrierInput {
+  id?: string;
+  draft: CarrierDraft;
+  updatedAt: string | null;
+}
+
+/** Creates or updates through `save_carrier`, which refuses a version other than the one the form loaded. */
+export function useSaveCarrier(companyId: Id) {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  const { user } = useAuth();
+  return useMutation({
+    mutationFn: async ({ id, draft, updatedAt }: SaveCarrierInput): Promise<Carrier> => {
+      if (!user?.id || !companyId) throw createContextPendingError();
+      const { data, error } = await client.rpc('save_carrier', {
+        p_company_id: companyId,
+        ...(id ? { p_id: id } : {}),
+        p_payload: draft,
+        p_expected_updated_at: updatedAt ?? null,
+      });
+      if (error) throw error;
+      const row = (Array.isArray(data) ? data[0] : data) as Carrier | null | undefined;
+      if (!row?.id) throw new Error(CARRIER_SAVE_UNCONFIRMED);
+      return row;
+    },
+    onSuccess: async () => {
+      if (!user?.id || !companyId) return;
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: carrierKeys.all(user.id, companyId) }),
+        queryClient.invalidateQueries({ queryKey: registrationTypeKeys.all(user.id, companyId) }),
+      ]);
+    },
   });
 }

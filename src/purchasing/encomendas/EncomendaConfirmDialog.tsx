@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useState, type FormEvent } from 'react';
@@ -14,9 +13,7 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button, buttonVariants } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
-import type { Supplier } from '../model/supplier';
+import { useSuppliers } from '../suppliers/use-suppliers';
 import { encomendaMarketplaceOptions, useCreateEncomenda, useUpdateEncomenda, type Encomenda, type EncomendaFields } from './use-encomendas';
 
 // The parts-order dialogs: recording or editing one parts order of a service order, and the
@@ -63,20 +60,6 @@ export interface EncomendaFormDialogProps {
   encomenda?: Encomenda | null;
 }
 
-function useSupplierChoices(enabled: boolean) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  return useQuery({
-    queryKey: ['suppliers', companyId ?? '', 'choices'],
-    queryFn: async () => {
-      const { data, error } = await client.from('suppliers').select('id, name').eq('company_id', companyId!).order('name', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as Supplier[];
-    },
-    enabled: enabled && Boolean(companyId),
-  });
-}
-
 const selectClass = 'h-9 w-full rounded-md border bg-background px-3 text-sm';
 
 export function EncomendaFormDialog({ open, onOpenChange, serviceOrderId, encomenda }: EncomendaFormDialogProps) {
@@ -108,7 +91,7 @@ function sourceOf(encomenda: Encomenda | null): string {
 }
 
 function EncomendaForm({ serviceOrderId, encomenda, onDone }: { serviceOrderId: string | null; encomenda: Encomenda | null; onDone: () => void }) {
-  const suppliers = useSupplierChoices(true);
+  const { suppliers } = useSuppliers();
   const create = useCreateEncomenda();
   const update = useUpdateEncomenda();
   const [description, setDescription] = useState(encomenda?.description ?? '');
@@ -144,9 +127,9 @@ function EncomendaForm({ serviceOrderId, encomenda, onDone }: { serviceOrderId: 
         Fornecedor
         <select className={selectClass} value={source} onChange={(event) => setSource(event.target.value)}>
           <option value="">Não informado</option>
-          {(suppliers.data ?? []).length ? (
+          {suppliers.length ? (
             <optgroup label="Fornecedores">
-              {(suppliers.data ?? []).map((supplier) => (
+              {suppliers.map((supplier) => (
                 <option key={supplier.id} value={`sup:${supplier.id}`}>{supplier.name}</option>
               ))}
             </optgroup>

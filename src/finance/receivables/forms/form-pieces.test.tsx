@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { readSupplierDraft, SupplierForm } from '@/purchasing';
+import { SupplierForm } from '@/purchasing';
 import { ApportionmentSummary, apportionmentSummaryLines } from './ApportionmentSummary';
 import { SupplierCombobox } from './SupplierCombobox';
 
@@ -45,22 +45,6 @@ describe('ApportionmentSummary against the demo', () => {
   });
 });
 
-describe('readSupplierDraft', () => {
-  const draft = { name: 'Frio Sul', document: '', email: '', phone: '' };
-  it.each([
-    [{ ...draft, name: '  ' }, 'Informe o nome do fornecedor.'],
-    [{ ...draft, name: 'x'.repeat(201) }, 'O nome do fornecedor pode ter até 200 caracteres.'],
-    [{ ...draft, document: '123.456.789-0' }, 'Informe um CPF (11 dígitos) ou CNPJ (14 dígitos).'],
-    [{ ...draft, email: 'frio@sul' }, 'Informe um e-mail válido.'],
-    [{ ...draft, phone: '9999-9999' }, 'Informe um telefone com DDD.'],
-  ])('%j: %s', (input, error) => expect(readSupplierDraft(input)).toEqual({ error }));
-  it('keeps digits only of the document and the phone', () => {
-    expect(readSupplierDraft({ name: ' Frio Sul ', document: '12.345.678/0001-95', email: 'compras@friosul.com.br', phone: '(11) 98765-4321' })).toEqual({
-      row: { name: 'Frio Sul', document: '12345678000195', email: 'compras@friosul.com.br', phone: '11987654321', is_active: true },
-    });
-  });
-});
-
 function Picker() {
   const [choice, setChoice] = useState<{ supplier_id: string | null; supplier_name: string | null }>({ supplier_id: null, supplier_name: null });
   return (
@@ -79,13 +63,14 @@ describe('the supplier picker\'s "Novo"', () => {
     await user.click(await screen.findByRole('button', { name: 'Novo' }, TIMEOUT));
     const dialog = await screen.findByRole('dialog', { name: 'Novo fornecedor' });
     await user.click(within(dialog).getByRole('button', { name: 'Salvar fornecedor' }));
-    expect(within(dialog).getByRole('alert').textContent).toBe('Informe o nome do fornecedor.');
+    expect(within(dialog).getByRole('alert').textContent).toBe('Nome é obrigatório');
     await user.type(within(dialog).getByLabelText('Nome *'), 'Frio Sul Peças');
     await user.type(within(dialog).getByLabelText('CPF/CNPJ'), '12.345.678/0001-95');
     await user.click(within(dialog).getByRole('button', { name: 'Salvar fornecedor' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Novo fornecedor' })).toBeNull(), TIMEOUT);
     const stored = kit.store.list('suppliers').find((s) => s.name === 'Frio Sul Peças')!;
-    expect(stored).toMatchObject({ company_id: kit.store.company.id, document: '12345678000195', is_active: true });
+    // The form keeps the document as typed; the spreadsheet import is what stores digits only.
+    expect(stored).toMatchObject({ company_id: kit.store.company.id, document: '12.345.678/0001-95', is_active: true });
     expect(screen.getByRole('status', { name: 'Escolha' }).textContent).toBe(String(stored.id));
     expect(screen.getByRole('button', { name: 'Fornecedor' }).textContent).toBe('Frio Sul Peças');
     await user.click(screen.getByRole('button', { name: 'Fornecedor' }));

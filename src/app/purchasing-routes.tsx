@@ -1,0 +1,20 @@
+import { lazy } from 'react';
+import { guarded } from './route-guards';
+import { RouteTable } from './route-table';
+
+// The carriers' pages: one lazy table, loaded with the first of them. Each page tests the supplier
+// rights itself (its own loading and refusal texts); the route asks for the module.
+
+const CarrierList = lazy(() => import('@/purchasing/carriers/Carriers'));
+const NewCarrier = lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: m.NewCarrierPage })));
+const OneCarrier = lazy(() => import('@/purchasing/carriers/Carriers').then((m) => ({ default: m.CarrierPage })));
+
+const carrierScreens = [
+  { element: guarded(<CarrierList />, { module: 'suppliers' }) },
+  { path: 'new', element: guarded(<NewCarrier />, { module: 'suppliers' }) },
+  { path: ':id', element: guarded(<OneCarrier />, { module: 'suppliers' }) },
+];
+
+export function CarrierRoutes() {
+  return <RouteTable pages={carrierScreens} />;
+}
