@@ -15,7 +15,8 @@ const ladder = [
     'inventory/model', 'inventory/api',
     'quotes/model', 'quotes/api',
     'finance/model',
-    'fiscal/api',
+    'pos/model',
+    'fiscal/api', 'fiscal/model',
     'purchasing/model',
   ] },
   { rung: 'demo', holds: 'the in-page backend of the demonstration', folders: ['demo'] },
@@ -34,7 +35,7 @@ const ladder = [
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
   { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
-  { rung: 'sales core', holds: 'cart arithmetic, payment legs and their editor, sale reads and commands', folders: ['pos/sales'] },
+  { rung: 'sales core', holds: 'the payment legs editor, sale reads and commands, the sale finalisation', folders: ['pos/sales'] },
   { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },
   { rung: 'order forms', holds: 'creating, editing and closing one order', folders: ['orders/forms'] },
   { rung: 'orders workspace', holds: "the office's view of orders and the bench", folders: ['orders/workspace'] },
@@ -73,18 +74,10 @@ const ladderRules = ladder.slice(0, -1).map((step, index) => {
 });
 
 module.exports = {
+  // A cycle between folders is found by scripts/dependency-check.mjs on this cruise's module graph: a
+  // rule's folder scope here takes every directory depth as a folder of its own.
   forbidden: [
     ...ladderRules,
-    {
-      name: 'no-folder-cycle',
-      comment: 'an area or its first-level folder that imports, through others, one that imports it',
-      // Reported, not failing, while the folders that still import round are taken apart: a known
-      // folder cycle cannot be listed among the known violations the way an import can.
-      severity: 'warn',
-      scope: 'folder',
-      from: { path: ['^src/[^/]+$', '^src/[^/]+/[^/]+$'] },
-      to: { circular: true },
-    },
     {
       name: 'no-file-cycle',
       comment: 'a module that imports, through others, one that imports it',
@@ -105,3 +98,7 @@ module.exports = {
     },
   },
 };
+
+// The folder-cycle check (scripts/dependency-check.mjs) reads the ladder as well; dependency-cruiser
+// refuses keys it does not know, so the ladder is not an enumerable key of its configuration.
+Object.defineProperty(module.exports, 'ladder', { value: ladder });

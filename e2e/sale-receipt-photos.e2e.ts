@@ -5,7 +5,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';

@@ -65,7 +65,7 @@ for (const [label, result] of [['type-check', typecheck], ['type-check do deskto
   console.log(`${label}: ${result.code === 0 ? 'ok' : 'FALHOU'}`);
 }
 // The check's closing lines: what it counted, and what it only reports.
-for (const line of dependencies.output.split('\n').filter((l) => /dependency violations|known violations|no dependency violations/.test(l))) console.log(`  ${line.trim()}`);
+for (const line of dependencies.output.split('\n').filter((l) => /dependency violations|known violations|no dependency violations|folder cycle imports/.test(l))) console.log(`  ${line.trim()}`);
 
 async function vitestSuite(label, args = [], env = {}) {
   const outputFile = path.join(resultsDir, `${label}.json`);

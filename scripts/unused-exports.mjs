@@ -19,7 +19,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
-  ['src/core/util/masked-input.tsx#*', 'the supplier, carrier and employee forms'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/orders/model/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
@@ -30,8 +29,14 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
   // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
-  ['src/fiscal/fiscal-emissions.ts#useFiscalEmission', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
-  ['src/fiscal/fiscal-emissions.ts#useFiscalEmissionRealtime', 'the NFS-e and the NF-e/NFC-e emission dialogs and the fiscal documents page'],
+  // The view that follows a sent emission and the device draft of the emission forms: the NFS-e and the NF-e/NFC-e emission dialogs.
+  ['src/fiscal/FiscalEmissionResult.tsx#FiscalEmissionResult', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
+  ['src/fiscal/use-fiscal-form-draft.ts#useFiscalFormDraft', 'the NFS-e and the NF-e/NFC-e emission dialogs, which keep their half-filled forms'],
+  // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).
+  ['src/finance/analytics/commissions/TechnicianCommissionConfigPanel.tsx#TechnicianCommissionConfigPanel', 'the commissions screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/use-technician-advances.ts#useTechnicianAdvances', 'the commissions screen, the commission report and the employees screen (commissions and payroll)'],
+  ['src/finance/analytics/commissions/use-technician-advances.ts#useUndoTechnicianAdvance', 'the commissions screen (commissions and payroll)'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -19,7 +19,7 @@ import { saveRows, type BenchRow } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
 import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
 import { nfceReceiptFromXml } from '@/pos/receipts/nfce-receipt-xml';
-import type { SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { buildFixturePage } from '../support/fixture-page';
 import { serveStatic } from '../support/static-server';
 

@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideSystemDocumentSources } from '@/messaging/system-document-sources';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
+import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
 import { lazyScreen } from '@/shell/frame/route-preload';
 
@@ -24,6 +25,9 @@ provideOrderReminderAction((props) => createElement(Suspense, { fallback: null }
 
 const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
 provideOrderStockPicker((props) => createElement(InventoryModal, props));
+
+const KeepOwnOrdersOnDevice = lazy(() => import('@/field/order/offline-order-preparation').then((m) => ({ default: m.KeepOwnOrdersOnDevice })));
+provideOwnOrdersKeeper((props) => createElement(Suspense, { fallback: null }, createElement(KeepOwnOrdersOnDevice, props)));
 
 provideSystemDocumentSources({
   salePdf: async (client, saleId, companyId) => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { provideCustomerHistorySalePieces } from '@/customers/components/customer-history-slot';
+import { provideCustomerHistorySalePieces } from '@/customers/page/customer-history-slot';
 import { isCanceledSaleStatus, SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 
 // The customers page, with the sale statuses its history shows handed in as it loads.
@@ -9,4 +9,4 @@ provideCustomerHistorySalePieces({
   isCanceled: isCanceledSaleStatus,
 });
 
-export { default } from '@/customers/components/CustomersPage';
+export { default } from '@/customers/page/CustomersPage';

@@ -20,7 +20,7 @@ export { RepeatableRegistrationDetails } from './components/RepeatableRegistrati
 export { RegistrationTypePicker } from './components/RegistrationTypePicker';
 export { EntityFieldSettings } from './components/EntityFieldSettings';
 export { default as RegistrationSettings } from './components/RegistrationSettings';
-export { CustomerHistorySheet, type CustomerHistorySheetProps } from './components/CustomerHistorySheet';
+export { CustomerHistorySheet, type CustomerHistorySheetProps } from './page/CustomerHistorySheet';
 export { AddToBlacklistDialog, type AddToBlacklistDialogProps } from './blacklist/AddToBlacklistDialog';
 export { blacklistMatchLabel, buildBlacklistEntry, filterBlacklistEntries, hasBlacklistContact, type CustomerBlacklistEntry, type CustomerBlacklistMatch } from './blacklist/blacklist';
 export { useCustomerBlacklistCheck, useCustomerBlacklist, useAddToBlacklist, useRemoveFromBlacklist } from './blacklist/use-customer-blacklist';

@@ -171,6 +171,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
+  // Commissions of each status, the automatic commission options and the technicians' advances with their procedures.
+  laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

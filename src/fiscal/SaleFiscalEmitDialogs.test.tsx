@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/startup/toast';
 import { demoCompanyId, demoId } from '@/demo/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -27,5 +28,20 @@ describe('the sale NF-e dialog', () => {
     expect(emits()[0]!.body).not.toHaveProperty('confirmar_nova_nfe');
     expect(emits()[1]!.body).toMatchObject({ doc_type: 'nfe', sale_id: sale, confirmar_nova_nfe: true });
     expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a refusal of the backend without the emission engine\'s markers and names', async () => {
+    const shown = vi.spyOn(toast, 'error').mockImplementation(() => undefined as never);
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.url.pathname.endsWith('/emit-fiscal-doc')
+          ? new Response(JSON.stringify({ success: false, erro_mensagem: '[INTERNAL] Falha na emissão (ret=-3): Certificado recusado pelo ACBrLib' }), { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    render(<NfeEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} saleId={demoSaleIds.sale(3)} saleLabel="V-3" items={[]} />, { wrapper: kit.Wrapper });
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir' }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Certificado recusado pelo sistema de emissão'));
   });
 });

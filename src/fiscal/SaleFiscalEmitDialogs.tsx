@@ -5,6 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { useState } from 'react';
 import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation } from './fiscal-emission';
 import type { FiscalDocType } from './fiscal-emissions';
+import { sanitizeFiscalErrorText } from './api/sanitize-fiscal-error-text';
 
 // The NF-e and NFS-e of a sale, as the sale screens ask for them: a confirmation, then one emission
 // request for the sale with the lines the caller chose. The fiscal screens own every other step.
@@ -44,7 +45,7 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
       // A business answer of the backend is shown as it is; anything else is also reported.
       const answered = error instanceof FiscalEmissionBlocked || error instanceof FiscalEmissionConfirmationRequired;
       if (!answered) reportError(error, { feature: 'fiscal', action: 'emit', doc_type: docType, sale_id: props.saleId });
-      toast.error(answered ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal'));
+      toast.error(sanitizeFiscalErrorText(answered ? error.message : getErrorMessage(error, 'Falha ao emitir documento fiscal')));
     }
   }
   return (

@@ -7,10 +7,10 @@ export {
   type SaleReceiptItem,
   type SaleReceiptInstallment,
   type SaleReceiptFiscal,
-} from './receipts/sale-receipt-input';
-export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type SalePaymentFallback, type SalePaymentPrintEntry } from './sales/sale-payment';
+} from '@/documents/commerce/sale-receipt-input';
+export { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel, type SalePaymentFallback, type SalePaymentPrintEntry } from './model/sale-payment';
 export { PaymentLegsEditor, type PaymentLegsEditorProps, type PaymentLegAccount } from './sales/PaymentLegsEditor';
-export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './sales/payment-legs';
-export { salePaymentLegPayload } from './sales/sale-payment';
-export { formatSaleNumber } from './sales/sales-pos';
+export { validatePaymentLegs, createInitialPaymentLegs, newPaymentLeg, type PaymentLeg } from './model/payment-legs';
+export { salePaymentLegPayload } from './model/sale-payment';
+export { formatSaleNumber } from './model/sales-pos';
 export { isValidScaleLabelMask } from './sales/commerce-sale-number';

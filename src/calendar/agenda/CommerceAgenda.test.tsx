@@ -7,7 +7,7 @@ import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AgendaLookupField } from './AgendaLookupField';
 import AgendaDoor from './AgendaDoor';
-import { AgendaDayCell } from './CommerceAgenda';
+import { AgendaDayCell } from './AgendaDayCell';
 import { checkAppointmentDraft, containsPattern, RECURRENCE_MESSAGE, DATE_MESSAGE } from './commerce-agenda-model';
 
 beforeEach(() => {

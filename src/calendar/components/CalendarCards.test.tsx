@@ -6,7 +6,8 @@ import { TooltipProvider } from '@/core/ui/tooltip';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import type { CalendarOrder } from '../model/calendar-types';
 import { gridStartMinute, slotHeightPx, slotMinutes, type TimeGridColumn } from '../model/time-grid';
-import { CalendarEventCard, CalendarOrderList, CalendarTeamTooltipBadge, OVERLAP_TOOLTIP } from './CalendarCards';
+import { CalendarEventCard, CalendarOrderList, OVERLAP_TOOLTIP } from './CalendarCards';
+import { CalendarTeamTooltipBadge } from './CalendarTeamTooltipBadge';
 import { CalendarYearView } from './CalendarYearView';
 import { TimeGridView, type TimeGridViewProps } from './TimeGridView';
 

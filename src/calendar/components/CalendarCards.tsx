@@ -19,12 +19,13 @@ import {
   WARRANTY_RETURN_COLOR,
   WARRANTY_RETURN_LABEL,
 } from '../model/calendar-status';
-import type { CalendarDisplacement, CalendarOrder, CalendarTeamMember } from '../model/calendar-types';
+import type { CalendarDisplacement, CalendarOrder } from '../model/calendar-types';
 import { minuteClock, type CardDensity } from '../model/time-grid';
+import { CalendarTeamTooltipBadge } from './CalendarTeamTooltipBadge';
 import { readableChipStyle } from '@/core/ui/readable-color';
 
 // How one order looks on the calendar: its card on the grid, the hover card over it, its button in
-// day lists, the attendance indicator, the team badge and the legend of colours.
+// day lists, the attendance indicator and the legend of colours.
 
 export const OVERLAP_TOOLTIP = 'Conflito de horário: outra OS no mesmo intervalo';
 
@@ -83,38 +84,6 @@ const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order,
               </li>
             );
           })}
-        </ul>
-      </TooltipContent>
-    </Tooltip>
-  );
-});
-
-const roleText = (member: CalendarTeamMember) => `${member.name} (${member.role === 'responsavel' ? 'responsável' : 'auxiliar'})`;
-
-export const CalendarTeamTooltipBadge = memo(function CalendarTeamTooltipBadge({ team }: { team: readonly CalendarTeamMember[] | null | undefined }) {
-  if (!team || team.length < 2) return null;
-  const extra = team.filter((member) => member.role !== 'responsavel').length;
-  return (
-    <Tooltip delayDuration={150}>
-      <TooltipTrigger asChild>
-        <span
-          role="img"
-          tabIndex={-1}
-          data-slot="team-badge"
-          aria-label={`+${extra} na equipe: ${team.map(roleText).join(', ')}`}
-          className="inline-flex shrink-0 items-center rounded bg-muted px-1 text-[10px] font-medium text-muted-foreground"
-          onClick={stop}
-          onPointerDown={stop}
-        >
-          +{extra}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent side="bottom" sideOffset={6} collisionPadding={8}>
-        <p className="mb-1 font-semibold">Equipe da OS</p>
-        <ul>
-          {team.map((member) => (
-            <li key={member.id || member.name}>{roleText(member)}</li>
-          ))}
         </ul>
       </TooltipContent>
     </Tooltip>

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { buildSaleReceiptInput, embedReceiptPhotos, normalizeSalePrintOptions, type SaleReceiptInput, type SaleReceiptSource } from '@/pos/receipts/sale-receipt-input';
+import { buildSaleReceiptInput, embedReceiptPhotos, normalizeSalePrintOptions, type SaleReceiptInput, type SaleReceiptSource } from '@/documents/commerce/sale-receipt-input';
 import { isValidBatchInput } from './sale-batch-selection';
 
 // The batch pages never trust the address: the selected sales are read again inside the user's

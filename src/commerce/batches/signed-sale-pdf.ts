@@ -1,7 +1,7 @@
 import { isUuid } from '@/core/backend/scrub';
 import { createSaleA4Pdf } from '@/documents/commerce/sale-pdf';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '@/documents/config/pdf-render';
-import { normalizeSalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import { normalizeSalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import type { SaleSignatureRequest } from './commerce-sale-signature';
 
 // The signed sale as a PDF: the frozen copy's A4 pages and a closing page that records who signed,

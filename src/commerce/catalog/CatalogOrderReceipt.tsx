@@ -4,7 +4,7 @@ import { SignedImg } from '@/core/media/SignedImg';
 import { formatAddressLine } from '@/core/util/br-address';
 import { formatPhone } from '@/core/util/digit-mask';
 import { formatCurrency } from '@/core/util/money';
-import { getChargeGatewayLabel } from '@/finance/charges/gateway-billing';
+import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { formatCnpj } from '@/shell/session/company-group';
 import { useSessionServices } from '@/shell/session/services-context';
 import { catalogStatusView, isPaidOrLater } from './catalog';

@@ -9,7 +9,7 @@ import type { CommerceSaleChannel, CommerceSaleStatus } from '@/commerce/setting
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { SaleCompleteDialog, type SaleEditSession } from '@/pos/checkout/SaleCompleteDialog';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 import { loadCommerceSaleCopy, loadCommerceSaleForEdit, saveCommerceSaleEdit, type CommerceSaleCopySource, type CommerceSaleEditData } from './commerce-sale-edit';
 

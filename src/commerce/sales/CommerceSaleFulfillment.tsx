@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { generateUuid } from '@/core/util/uuid';
 import { formatItemQuantity } from '@/pos/receipts/SaleDetailDialog';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, usePermissions } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';

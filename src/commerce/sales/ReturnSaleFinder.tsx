@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { formatSaleNumber, storedSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber, storedSaleNumber } from '@/pos/model/sales-pos';
 import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';

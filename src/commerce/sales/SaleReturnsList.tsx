@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';

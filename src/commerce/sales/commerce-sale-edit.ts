@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';
 import type { SaleCustomerRecord } from '@/pos/checkout/sale-customer-form';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
-import { quoteItemToCartLine, type CartLine, type StoredSaleItem } from '@/pos/sales/sales-pos';
+import { quoteItemToCartLine, type CartLine, type StoredSaleItem } from '@/pos/model/sales-pos';
 import { isSaleUuid } from './sale-ids';
 
 // Loading a store sale for edit or as the source of a copy, with every reply checked before it reaches

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { isServiceLine } from '@/pos/sales/sales-pos';
+import { isServiceLine } from '@/pos/model/sales-pos';
 import { isSaleUuid } from './sale-ids';
 
 // The separation and shipping of a product sale: what the page shows of the sale, the fulfilment

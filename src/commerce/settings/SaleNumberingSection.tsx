@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { SALE_SETTINGS_PATH, nextSaleNumberOf } from './sale-settings-sections';
 import type { CommerceSaleNumbering } from './sale-settings-model';
 import { useCommerceSaleNumbering, useSaveCommerceSaleNumbering } from './use-commerce-sale-settings';

@@ -1,10 +1,10 @@
 import { ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon, ChevronUpIcon } from 'lucide-react';
-import type { ChangeEvent, ComponentProps } from 'react';
-import { DayPicker, getDefaultClassNames, type ChevronProps, type DropdownProps } from 'react-day-picker';
+import type { ComponentProps } from 'react';
+import { DayPicker, getDefaultClassNames, type ChevronProps } from 'react-day-picker';
 import { ptBR } from 'react-day-picker/locale';
 import { buttonVariants } from './button';
 import { cn } from './cn';
-import { Select, SelectContent, SelectItem, SelectTrigger } from './select';
+import { CalendarDropdown } from './calendar-dropdown';
 
 export type CalendarProps = ComponentProps<typeof DayPicker>;
 
@@ -12,36 +12,6 @@ function CalendarChevron({ orientation, className }: ChevronProps) {
   const Icon =
     orientation === 'left' ? ChevronLeftIcon : orientation === 'right' ? ChevronRightIcon : orientation === 'up' ? ChevronUpIcon : ChevronDownIcon;
   return <Icon className={cn('size-4', className)} aria-hidden="true" />;
-}
-
-/** The day picker's month and year dropdowns drawn with the kit's select. */
-export function CalendarDropdown({ value, onChange, options = [], 'aria-label': ariaLabel, disabled }: DropdownProps) {
-  const current = value === undefined || value === null || value === '' ? undefined : String(value);
-  const itemValue = (optionValue: unknown, index: number) =>
-    optionValue === undefined || optionValue === null || optionValue === '' ? `__cal_${index}` : String(optionValue);
-  const label = options.find((option) => String(option.value) === current)?.label;
-  return (
-    <Select
-      value={current ?? ''}
-      disabled={disabled}
-      onValueChange={(next) => {
-        // Blank options have no month or year to go to.
-        if (next.startsWith('__cal_')) return;
-        onChange?.({ target: { value: next } } as unknown as ChangeEvent<HTMLSelectElement>);
-      }}
-    >
-      <SelectTrigger aria-label={ariaLabel} className="h-7 w-auto gap-1 border-0 px-2 py-0 font-medium shadow-none sm:h-7">
-        <span>{label}</span>
-      </SelectTrigger>
-      <SelectContent position="popper" className="max-h-[200px] overflow-y-auto">
-        {options.map((option, index) => (
-          <SelectItem key={itemValue(option.value, index)} value={itemValue(option.value, index)} disabled={option.disabled}>
-            {option.label}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
-  );
 }
 
 const navButton = cn(

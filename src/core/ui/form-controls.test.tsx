@@ -5,7 +5,7 @@ import { Command } from 'cmdk';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, AlertDialogTrigger } from './alert-dialog';
-import { CalendarDropdown } from './calendar';
+import { CalendarDropdown } from './calendar-dropdown';
 import { CommandInput } from './command-input';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from './dropdown-menu';
 import { FieldHint } from './field-hint';

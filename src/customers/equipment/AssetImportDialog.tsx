@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/util/csv-export';
 import { downloadBlob } from '@/core/util/file-download';
-import { ImportStatBadge } from '@/core/util/import-stat-badge';
+import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomersDialog } from '../components/CustomersDialog';
 import {

@@ -7,7 +7,8 @@ import { demoEquipmentIds } from '@/demo/modules/equipment';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import type { LinkedOrder } from './equipment-page-api';
-import EquipmentDetails, { EquipmentOrderRow, LocationHistorySection } from './EquipmentDetails';
+import EquipmentDetails from './EquipmentDetails';
+import { EquipmentOrderRow, LocationHistorySection } from './EquipmentDetailsSections';
 
 /** Answers the location reads in place of the demo. */
 const locations = (answer: () => unknown) => (request: RecordedDemoRequest) =>

@@ -1,11 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link } from 'react-router';
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
-import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
-import { useRentalAssetLocations } from '@/rentals/use-rentals';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -13,9 +9,9 @@ import { CustomersDialog } from '../components/CustomersDialog';
 import { getAssetPath } from './asset-tree';
 import { fetchEquipmentOsHistory } from './equipment-api';
 import { toEquipmentRecord } from './equipment-normalize';
-import { fetchLatestEquipmentOrder, toLinkedOrder, type LinkedOrder } from './equipment-page-api';
-import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
+import { fetchLatestEquipmentOrder, toLinkedOrder } from './equipment-page-api';
 import { getEquipmentDisplayName, type EquipmentRecord } from '../model/equipment-record';
+import { EquipmentOrderRow, LocationHistorySection } from './EquipmentDetailsSections';
 import { EquipmentSpecSheet } from './EquipmentSpecSheet';
 import { useAssetHierarchy } from './use-asset-hierarchy';
 import { useEquipmentCustomFields } from './use-equipment-custom-fields';
@@ -23,15 +19,7 @@ import { useEquipmentCompanyTerms } from './use-equipment-terms';
 
 // One equipment record: its place in the hierarchy, spec sheet, location history and service orders.
 
-export const locationEventLabels: Readonly<Record<string, string>> = {
-  registered: 'Cadastro',
-  location_changed: 'Alteração de local',
-  delivery: 'Entrega',
-  return: 'Devolução',
-};
-
 const ORDERS_PAGE_SIZE = 10;
-const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
 export interface EquipmentDetailsProps {
   open: boolean;
@@ -47,71 +35,6 @@ export default function EquipmentDetails(props: EquipmentDetailsProps) {
   const { userId } = useSessionUser();
   if (!props.open) return null;
   return <DetailsBody key={JSON.stringify([companyId, userId, props.equipmentId])} {...props} />;
-}
-
-export function LocationHistorySection({ equipmentId }: { equipmentId: string }) {
-  const [page, setPage] = useState(1);
-  const history = useRentalAssetLocations(equipmentId, page);
-  const pages = Math.ceil(history.total / history.pageSize);
-  return (
-    <section aria-label="Histórico de local" className="space-y-2">
-      <h3 className="font-semibold">Histórico de local</h3>
-      <p className="text-xs text-muted-foreground">Locais informados no cadastro, nas alterações, entregas e devoluções. Registros antigos sem local informado permanecem identificados.</p>
-      {history.isLoading ? (
-        <div role="status" aria-label="Carregando locais" className="h-12 animate-pulse rounded bg-muted" />
-      ) : history.isError ? (
-        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm">
-          Não foi possível carregar o histórico de local.
-          <Button size="sm" variant="outline" onClick={() => void history.refetch()}>
-            Recarregar locais
-          </Button>
-        </div>
-      ) : history.items.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Nenhuma movimentação de local registrada.</p>
-      ) : (
-        <ol className="space-y-2">
-          {history.items.map((event) => (
-            <li key={event.id} className="rounded-md border p-2 text-sm" data-slot="location-event">
-              <p className="font-medium">{locationEventLabels[event.event_type] ?? event.event_type}</p>
-              <p className="text-xs text-muted-foreground">{`${formatEventTime(event.occurred_at)}${event.actor_name ? ` · ${event.actor_name}` : ''}`}</p>
-              <p>{`De: ${event.from_location || 'Local não informado'}`}</p>
-              <p>{`Para: ${event.to_location || 'Local não informado'}`}</p>
-              {event.customer_name ? <p>{`Cliente: ${event.customer_name}`}</p> : null}
-              {event.rental_id ? (
-                <Link className="text-primary underline" to={`/rentals/${encodeURIComponent(event.rental_id)}`}>
-                  {`Ver locação${event.rental_number ? ` #${event.rental_number}` : ''}`}
-                </Link>
-              ) : null}
-            </li>
-          ))}
-        </ol>
-      )}
-      {pages > 1 ? <ListPagination page={page} totalPages={pages} onPageChange={setPage} /> : null}
-    </section>
-  );
-}
-
-export function EquipmentOrderRow({ order, onSelect }: { order: LinkedOrder; onSelect: (orderId: string) => void }) {
-  const style = getOrderStatusBadgeStyle(order.status);
-  const date = formatEquipmentDate(order.scheduled_date || order.created_at);
-  return (
-    <button type="button" className="flex w-full items-start gap-3 rounded-md border p-2 text-left text-sm hover:bg-accent/50" onClick={() => onSelect(order.id)} data-slot="equipment-order-row">
-      <span className="rounded-full p-1.5" style={style}>
-        {createElement(getOrderStatusIcon(order.status), { className: 'size-4', 'aria-hidden': true })}
-      </span>
-      <span className="min-w-0 flex-1">
-        <span className="flex flex-wrap items-center gap-2">
-          <span className="font-medium">{`OS #${order.order_number ?? ''}`}</span>
-          <span className="rounded px-1.5 text-xs" style={style}>
-            {getOrderStatusLabel(order.status)}
-          </span>
-        </span>
-        <span className="block text-xs text-muted-foreground">{`${date}${order.technician?.name ? ` · ${order.technician.name}` : ''}`}</span>
-        {order.defect ? <span className="block truncate text-xs">{order.defect}</span> : null}
-      </span>
-      {order.total_value !== null && order.total_value > 0 ? <span className="font-medium tabular-nums">{money.format(order.total_value)}</span> : null}
-    </button>
-  );
 }
 
 function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: EquipmentDetailsProps) {

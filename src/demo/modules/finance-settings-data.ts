@@ -41,6 +41,7 @@ function seedFinanceSettings(context: DemoSeedContext): Record<string, DemoRow[]
       {
         id: ids.rate(100), company_id: demoCompanyId, card_receipt_plan: 'uma_vez', card_receipt_delay_days: 30, default_charge_billing_type: 'PIX',
         max_credit_installments: 12, default_category_os_id: null, default_category_venda_id: null, default_category_comissao_id: null,
+        commission_payment_day: 5,
         created_at: context.stamp, updated_at: context.stamp,
       },
     ],

@@ -4,8 +4,9 @@ import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
-// orders (one of each state the queue can leave a note in), the emission of NF-e and NFS-e, which
-// start "pending" and are authorised from their second read, their XML and their cancellation.
+// orders (one of each state the queue can leave a note in, and a rejection of each origin the error
+// panel explains), the emission of NF-e and NFS-e, which start "pending" and are authorised from
+// their second read, their XML and their cancellation.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalIds = {
@@ -19,6 +20,15 @@ const DAY = 24 * 60;
 /** Notes emitted here, with the reads they have had: the second read finds them authorised. */
 const readsOf = new Map<string, number>();
 let emitted = 0;
+
+const rejectedNfePayload: DemoRow = {
+  natureza_operacao: 'Venda de mercadoria',
+  destinatario: { documento: '12345678909', nome: 'Cliente da demonstração', endereco: { logradouro: 'Rua das Flores', numero: '100', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01001000' } },
+  itens: [{ codigo: 'P-10', descricao: 'Fonte de alimentação', ncm: '8504401', cfop: '5102', unidade: 'UN', quantidade: 1, valor_unitario: 120, imposto: { origem: '0', cst_icms: '102' } }],
+  valor_total: 120,
+  forma_pagamento: '01',
+  pagamentos: [{ forma_pagamento: '01', valor: 120 }],
+};
 
 function seedLater(store: DemoStore): void {
   const order = (n: number) => baseDemoId.order(n);
@@ -54,6 +64,33 @@ function seedLater(store: DemoStore): void {
     note(3, { doc_type: 'nfe', service_order_id: order(2), status: 'contingencia', numero: '1203' }, 20 * DAY),
     note(4, { doc_type: 'nfse', service_order_id: order(1), status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'A prefeitura não respondeu. Nova tentativa automática em instantes.' }, 3 * DAY),
     note(5, { doc_type: 'nfe', service_order_id: order(2), status: 'pending', erro_codigo: 'queue_reconciliation_required', erro_mensagem: 'A fila de emissão precisa ser conferida antes de continuar.' }, 2 * 60),
+    // Rejections of each origin the error panel explains: the SEFAZ (its answer kept as JSON), the
+    // system's own check before sending, and a municipal provider's code.
+    note(
+      6,
+      {
+        doc_type: 'nfe',
+        service_order_id: order(0),
+        status: 'rejeitada',
+        numero: '1199',
+        erro_mensagem: JSON.stringify({ status_sefaz: '539', mensagem_sefaz: 'Rejeição: Duplicidade de NF-e, com diferença na Chave de Acesso' }),
+        payload_fiscal: rejectedNfePayload,
+      },
+      56 * DAY,
+    ),
+    note(7, { doc_type: 'nfe', service_order_id: order(2), status: 'rejeitada', erro_codigo: 'VALIDATION', erro_mensagem: 'NCM do item 1 deve ter 8 dígitos.', payload_fiscal: rejectedNfePayload }, 21 * DAY),
+    note(
+      8,
+      {
+        doc_type: 'nfse',
+        service_order_id: order(1),
+        status: 'rejeitada',
+        erro_codigo: 'E0014',
+        erro_mensagem: 'Falha na emissão (ret=-10): RPS já informado para este prestador (Número RPS: 41)',
+        payload_fiscal: { tomador: { documento: '12345678909', nome: 'Cliente da demonstração', endereco: { cep: '01001000', uf: 'SP', municipio: 'São Paulo' } }, codigo_tributacao_nacional: '140101', itens: [{ descricao: 'Manutenção de equipamento', valor_unitario: 180, unidade: 'UN' }], valor_total: 180 },
+      },
+      4 * DAY,
+    ),
   );
 }
 

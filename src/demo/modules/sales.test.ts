@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { quoteItemToCartLine } from '@/pos/sales/sales-pos';
+import { quoteItemToCartLine } from '@/pos/model/sales-pos';
 import { demoTestBackend } from '../test/demo-client';
 import { demoSaleIds } from './sales';
 

@@ -1,7 +1,7 @@
 import { isUuid } from '@/core/backend/scrub';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos/sales/sale-payment';
+import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { getCommerceQuoteDetails, pickQuoteEquipmentDetails, resolveHiddenQuoteItemFields, type QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
 import { mapCompanyForPdf } from '../config/company-block';

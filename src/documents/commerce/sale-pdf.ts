@@ -2,7 +2,7 @@ import { isUuid } from '@/core/backend/scrub';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { normalizePdfConfig } from '../config/pdf-config';
 import type { LocalPdfDocument } from '../config/pdf-document';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';

@@ -3,7 +3,7 @@ import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/pos/receipts/sale-receipt-input';
+import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { getPdfCustomNote } from '../config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '../config/pdf-config-defaults';

@@ -3,6 +3,7 @@ import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-
 import type { OrderTeamMember } from '@/orders/model/order-team';
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { PdfCustomFieldValue } from '../config/custom-fields';
+import type { LaudoPdfData, PdfCustomerInfo, PdfPhoto } from '../config/document-records';
 import { normalizePdfConfig } from '../config/pdf-config';
 import type { PdfConfig } from '../config/pdf-config-defaults';
 
@@ -15,19 +16,6 @@ import type { PdfConfig } from '../config/pdf-config-defaults';
 export interface PdfTerm {
   title: string;
   body: string;
-}
-
-export interface PdfPhoto {
-  url: string;
-  description?: string;
-}
-
-/** The technical report block of an order document. */
-export interface LaudoPdfData {
-  templateName: string;
-  docType?: string;
-  corpo: string;
-  photos: PdfPhoto[];
 }
 
 /** One printed tool of an order; null where the source has no value. */
@@ -54,24 +42,6 @@ export type ToolPdfRow = Record<
 >;
 
 /** A customer as order documents print it (the order's joined customer row). */
-export interface PdfCustomerInfo {
-  name?: string | null;
-  trade_name?: string | null;
-  person_type?: string | null;
-  phone?: string | null;
-  mobile_phone?: string | null;
-  extra_phones?: unknown;
-  document?: string | null;
-  email?: string | null;
-  address?: string | null;
-  address_number?: string | null;
-  address_complement?: string | null;
-  address_reference?: string | null;
-  neighborhood?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip_code?: string | null;
-}
 
 export interface PdfPartLine {
   item_name: string;
@@ -108,7 +78,7 @@ export interface PdfEquipmentSummary {
   model?: string;
 }
 
-export type { ChecklistBlock, EquipmentExtras, OrderEquipmentEntry, OrderTeamMember, PdfCustomFieldValue };
+export type { ChecklistBlock, EquipmentExtras, OrderEquipmentEntry, OrderTeamMember, PdfCustomFieldValue, LaudoPdfData, PdfCustomerInfo, PdfPhoto };
 
 export interface ServiceOrderPdfData {
   orderNumber: string;

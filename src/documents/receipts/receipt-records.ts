@@ -1,7 +1,7 @@
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { DocumentImageOptions } from '../config/document-image';
 import type { PdfConfig } from '../config/pdf-config-defaults';
-import type { PdfCustomerInfo } from '../orders/service-order-data';
+import type { PdfCustomerInfo } from '../config/document-records';
 import type { CommerceQuoteDetails, QuoteEquipmentDetails, QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 
 // The records of the withdrawal receipt, the payment receipt and the sales quote: one record per
@@ -13,7 +13,7 @@ export interface ReceiptPdfOptions extends DocumentImageOptions {
   server?: boolean;
 }
 
-export type { PdfCustomerInfo } from '../orders/service-order-data';
+export type { PdfCustomerInfo } from '../config/document-records';
 
 export interface WithdrawalReceiptPdfData {
   pdfConfig: Partial<PdfConfig> | null;

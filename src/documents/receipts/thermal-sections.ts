@@ -12,7 +12,9 @@ import { getPublicOSUrl } from '@/core/util/public-urls';
 import { parseSinalFieldValue } from '@/orders/model/custom-order-fields';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
-import type { ChecklistBlock, LaudoPdfData, OrderTeamMember, PdfCustomerInfo } from '../orders/service-order-data';
+import type { ChecklistBlock } from '@/orders/model/checklist-blocks';
+import type { OrderTeamMember } from '@/orders/model/order-team';
+import type { LaudoPdfData, PdfCustomerInfo } from '../config/document-records';
 
 // Section writers of the thermal documents: each appends one section's blocks to the builder, so
 // every receipt prints its header, customer, signature and footer alike. Texts carry their accents:

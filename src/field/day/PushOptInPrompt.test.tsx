@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { resetPushRegistrationForTests } from '@/shell/notifications/push-registration';
-import { resetPushStateForTests } from '@/shell/notifications/push-token';
+import { resetPushStateForTests } from '@/core/native/push-token';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';

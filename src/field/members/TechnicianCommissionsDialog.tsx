@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { StatusPill } from '@/core/ui/status-pill';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { COMMISSION_PAGE_SIZE, commissionPeriod, monthPeriod, useMemberCommissions } from './commissions';
 import type { TechnicianRow } from './member-form';
@@ -62,9 +63,9 @@ function CommissionsBody({ member }: { member: TechnicianRow }) {
                   <span className="block text-xs text-muted-foreground">{dateTime.format(new Date(row.created_at))}</span>
                 </span>
                 <span className="text-right">
-                  <strong>{money.format(Number(row.commission_amount ?? 0))}</strong>
+                  <strong>{money.format(row.commission_amount)}</strong>
                   <span className="block text-xs text-muted-foreground">
-                    {STATUS_LABELS[row.payment_status ?? ''] ?? row.payment_status}
+                    <StatusPill status={row.payment_status} />
                     {row.managed_by_report ? ' · por relatório' : ''}
                   </span>
                 </span>

@@ -32,6 +32,13 @@ describe('commission lists', () => {
     expect(page.rows.map((r) => r.id)).toEqual(['nova', 'antiga']);
   });
 
+  it('entries are read as commission records: a missing amount counts 0, a missing report mark is false', async () => {
+    const { commission_amount: _amount, managed_by_report: _managed, ...bare } = entry('sem-valor', '2025-03-05T12:00:00Z');
+    const { client } = fieldTestKit({ tables: { commissions: [{ ...bare, commission_amount: null }] } });
+    const page = await fetchCommissionEntries(client, demoCompanyId, MEMBER, commissionPeriod('2025-03-01', '2025-03-31'), 1);
+    expect(page.rows).toMatchObject([{ id: 'sem-valor', commission_amount: 0, managed_by_report: false, payment_status: 'pendente' }]);
+  });
+
   it('a batch reaching outside the period is not listed, even when it ends inside it', async () => {
     const { client } = fieldTestKit({
       tables: { commission_reports: [batch('dentro', '2025-03-01', '2025-03-15'), batch('antes', '2025-02-20', '2025-03-10'), batch('depois', '2025-03-20', '2025-04-05'), batch('cancelado', '2025-03-02', '2025-03-05', 'cancelado')] },

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { saoPauloDayRange } from '@/core/util/zoned-time';
+import { normalizeCommissionRecord, type CommissionRecord } from '@/finance/model/commission-record';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -16,15 +17,14 @@ export interface CommissionPeriod {
   next: string;
 }
 
-export interface CommissionEntry {
-  id: string;
-  service_order_id: string | null;
-  commission_amount: number | null;
-  payment_status: string | null;
-  managed_by_report: boolean | null;
-  created_at: string;
-  notes: string | null;
+export type CommissionEntry = Pick<CommissionRecord, 'id' | 'service_order_id' | 'commission_amount' | 'payment_status' | 'managed_by_report' | 'created_at' | 'notes'> & {
   service_orders: { description: string | null; order_number: string | number | null } | null;
+};
+
+function toEntry(row: Record<string, unknown>): CommissionEntry {
+  const { id, service_order_id, commission_amount, payment_status, managed_by_report, created_at, notes } = normalizeCommissionRecord(row);
+  const order = row.service_orders && typeof row.service_orders === 'object' ? (row.service_orders as CommissionEntry['service_orders']) : null;
+  return { id, service_order_id, commission_amount, payment_status, managed_by_report, created_at, notes, service_orders: order };
 }
 
 export interface CommissionReportBatch {
@@ -76,7 +76,7 @@ export async function fetchCommissionEntries(client: BackendClient, companyId: s
     .order('id', { ascending: false })
     .range(...rangeOf(page));
   if (error) throw error;
-  return { rows: (data ?? []) as unknown as CommissionEntry[], count: count ?? 0 };
+  return { rows: ((data ?? []) as unknown as Record<string, unknown>[]).map(toEntry), count: count ?? 0 };
 }
 
 export async function fetchCommissionReports(client: BackendClient, companyId: string, memberId: string, period: CommissionPeriod, page: number): Promise<CommissionPage<CommissionReportBatch>> {

@@ -18,7 +18,7 @@ import { demoCompanyId } from '@/demo/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
-import { PREPARATION_RETRY_MS, prefetchOwnOrders, startOrderPreparation, useOfflineOrderPreparation, type OrderPreparationState } from './offline-order-preparation';
+import { PREPARATION_RETRY_MS, prefetchOwnOrders, startOrderPreparation, useOfflineChecklistPrefetch, type OrderPreparationState } from './offline-order-preparation';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 
@@ -102,7 +102,7 @@ describe('preparing the listed orders for offline use', () => {
   it('prepares the first 30 distinct orders two at a time, writes both entries and restores them as ready after a restart', async () => {
     const client = backend({ service_orders: orderRows(31) });
     const { result, unmount } = renderHook(
-      () => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders: [{ id: orderId(1) }, ...orderRows(31).map((o) => ({ id: String(o.id) }))], enabled: true }),
+      () => useOfflineChecklistPrefetch(USER, { companyId: demoCompanyId, orders: [{ id: orderId(1) }, ...orderRows(31).map((o) => ({ id: String(o.id) }))], enabled: true }),
       { wrapper: wrapperFor(client) },
     );
     await waitFor(() => expect([...result.current.values()].filter((s) => s === 'ready')).toHaveLength(30), { timeout: 10_000 });
@@ -183,7 +183,7 @@ describe('preparing the listed orders for offline use', () => {
   it('does nothing in the demonstration, and forgets the states of another company at once', async () => {
     const client = backend({ service_orders: orderRows(2) });
     const orders = orderRows(2).map((o) => ({ id: String(o.id) }));
-    const { result, rerender } = renderHook(({ companyId }: { companyId: string }) => useOfflineOrderPreparation(USER, { companyId, orders, enabled: true }), {
+    const { result, rerender } = renderHook(({ companyId }: { companyId: string }) => useOfflineChecklistPrefetch(USER, { companyId, orders, enabled: true }), {
       wrapper: wrapperFor(client),
       initialProps: { companyId: demoCompanyId },
     });
@@ -197,7 +197,7 @@ describe('preparing the listed orders for offline use', () => {
       for (const phone of [true, false]) {
         setPhoneShellForTests(phone);
         detailReads.length = 0;
-        const demo = renderHook(() => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
+        const demo = renderHook(() => useOfflineChecklistPrefetch(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(demo.result.current.size).toBe(0);
         expect(detailReads).toEqual([]);
@@ -212,7 +212,7 @@ describe('preparing the listed orders for offline use', () => {
     setPhoneShellForTests(false);
     const client = backend({ service_orders: orderRows(2) });
     const orders = orderRows(2).map((o) => ({ id: String(o.id) }));
-    const { result } = renderHook(() => useOfflineOrderPreparation(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
+    const { result } = renderHook(() => useOfflineChecklistPrefetch(USER, { companyId: demoCompanyId, orders, enabled: true }), { wrapper: wrapperFor(client) });
     await waitFor(() => expect([...result.current.values()]).toEqual(['ready', 'ready']));
     expect(await readPersistedQuery(['technician-order-details', String(orders[0]!.id)])).not.toBeUndefined();
   });

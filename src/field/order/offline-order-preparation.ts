@@ -231,7 +231,7 @@ export interface OfflineOrderPreparationOptions {
 }
 
 /** Per listed order, whether it is written to the device for offline use (not in the demonstration). */
-export function useOfflineOrderPreparation(userId: string | null | undefined, options: OfflineOrderPreparationOptions | undefined): OrderPreparationMap {
+function useOfflineOrderPreparation(userId: string | null | undefined, options: OfflineOrderPreparationOptions | undefined): OrderPreparationMap {
   const queryClient = useQueryClient();
   const { client } = useSessionServices();
   const companyId = options?.companyId ?? null;
@@ -347,4 +347,10 @@ export function useOfflineChecklistPrefetch(userId: string | null | undefined, o
   const states = useOfflineOrderPreparation(userId, options);
   usePrefetchOwnOrders(userId, options === undefined);
   return useMemo(() => (options === undefined ? EMPTY : states), [options, states]);
+}
+
+/** Keeps the user's own orders of the next 24 hours on the device while it is mounted; shows nothing. */
+export function KeepOwnOrdersOnDevice({ userId }: { userId: string | null | undefined }): null {
+  useOfflineChecklistPrefetch(userId);
+  return null;
 }

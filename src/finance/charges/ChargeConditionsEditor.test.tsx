@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from './asaas-charge-conditions';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
 import { ChargeConditionsEditor, type ChargeConditionsEditorProps } from './ChargeConditionsEditor';
 
 function Harness(props: Partial<ChargeConditionsEditorProps> & { onForm?: (f: ChargeConditionsForm) => void }) {

@@ -1,5 +1,5 @@
 import { Input, inputClassName } from '@/core/ui/input';
-import type { ChargeConditionsForm, ChargeValueType, DiscountLimitMode } from './asaas-charge-conditions';
+import type { ChargeConditionsForm, ChargeValueType, DiscountLimitMode } from '../model/asaas-charge-conditions';
 
 // The one form section of a charge's conditions, shared by the charge dialogs and the sale payment.
 

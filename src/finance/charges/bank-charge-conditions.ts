@@ -1,5 +1,5 @@
 import { percentOfCents, toCents } from '@/core/util/money';
-import { buildChargeConditions, dayValue, fail, isSet, type ChargeConditions, type ChargeConditionsForm, type ChargeValueType, type DiscountLimitMode } from './asaas-charge-conditions';
+import { buildChargeConditions, dayValue, fail, isSet, type ChargeConditions, type ChargeConditionsForm, type ChargeValueType, type DiscountLimitMode } from '../model/asaas-charge-conditions';
 
 // The conditions the banks take (Cora, Efí, Banco do Brasil): discount, fine and interest only, under
 // stricter rules. Values are checked on their text and compared as scaled whole numbers, so a limit

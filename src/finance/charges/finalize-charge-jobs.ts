@@ -1,9 +1,9 @@
 import { toCents } from '@/core/util/money';
-import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
+import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { addMonthsClamped } from '../receivables/model/installment-utils';
-import { buildChargeConditions, type ChargeConditionsForm } from './asaas-charge-conditions';
+import { buildChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
 import { buildBankChargeConditions } from './bank-charge-conditions';
-import { toAsaasBillingType, type ChargeBillingType } from './gateway-billing';
+import { toAsaasBillingType, type ChargeBillingType } from '../model/gateway-billing';
 import { isBankChargeGateway } from './use-bank-charge-rules';
 
 // The charges a finalisation issues for its payment legs: one per single leg, one per installment of

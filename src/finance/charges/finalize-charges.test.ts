@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CHARGE_CONDITIONS_FORM } from './asaas-charge-conditions';
+import { DEFAULT_CHARGE_CONDITIONS_FORM } from '../model/asaas-charge-conditions';
 import { buildFinalizeChargeJobs, validateFinalizeChargeConditions, type ChargeJobLeg, type MatchableReceivable } from './finalize-charge-jobs';
 import { buildFinalizationLegsFromCharges, buildLegsFromOrderCharges, buildLegsFromUnlinkedCharges, describeOrderChargesForFinalization, selectUnlinkedTenantCharges, type LegSourceCharge } from './order-charge-legs';
 

@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { ChargeBillingType, ChargeGateway } from './gateway-billing';
+import type { ChargeBillingType, ChargeGateway } from '../model/gateway-billing';
 
 // Gateway charges: every charge of every gateway is one row of `asaas_charges`. The record, its status
 // sets, the pickers of its link, line and PIX code, and the calls that create, cancel and total them.

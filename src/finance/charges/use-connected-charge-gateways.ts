@@ -4,7 +4,7 @@ import { useBbChargeConfig, useBoletoChargeConfig, useMercadoPagoChargeConfig } 
 import { useCoraConfig } from './api/use-cora-config';
 import { useEfiConfig } from './api/use-efi-config';
 import { useInterChargeConfig } from './api/use-inter-config';
-import type { ChargeGateway } from './gateway-billing';
+import type { ChargeGateway } from '../model/gateway-billing';
 
 // Which of the seven gateways the company has connected, through the connection hooks themselves, so
 // every screen shares their cache entries.

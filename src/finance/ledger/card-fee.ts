@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { ChargeBillingType } from '../charges/gateway-billing';
+import type { ChargeBillingType } from '../model/gateway-billing';
 
 // Two small operations of the sale finalisation: the accounts offered when a sale is finalised, and the
 // payment key of the leg a gateway charge creates.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '../charges/gateway-billing';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '../model/gateway-billing';
 import { mapChargeTypeToFeeMethod } from './card-fee';
 import { buildCardFeeRows, parseCardFeeRate } from './card-fee-table';
 import { buildCardFeeRateLookup, fetchCardFeeSettings, saveCardFeeSetting } from './use-card-fee-settings';

@@ -5,7 +5,7 @@ import { getBrandDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/startup/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../charges/gateway-billing';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
 import type { ConnectedGatewayFlags as GatewayFlags } from '../charges/use-connected-charge-gateways';
 
 type ConnectedGatewayFlags = Partial<GatewayFlags>;
@@ -26,6 +26,8 @@ export interface CompanyFinancialSettings {
   default_category_os_id: string | null;
   default_category_venda_id: string | null;
   default_category_comissao_id: string | null;
+  /** The day of the month commissions are usually paid (1..31), a reminder only; null when not set. */
+  commission_payment_day: number | null;
   [column: string]: unknown;
 }
 
@@ -75,6 +77,10 @@ function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
 }
 
 const idOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const dayOrNull = (value: unknown): number | null => {
+  const n = asNumber(value);
+  return Number.isInteger(n) && n >= 1 && n <= 31 ? n : null;
+};
 
 function normalizeRow(row: Record<string, unknown>): CompanyFinancialSettings {
   const stored = row.max_credit_installments;
@@ -90,6 +96,7 @@ function normalizeRow(row: Record<string, unknown>): CompanyFinancialSettings {
     default_category_os_id: idOrNull(row.default_category_os_id),
     default_category_venda_id: idOrNull(row.default_category_venda_id),
     default_category_comissao_id: idOrNull(row.default_category_comissao_id),
+    commission_payment_day: dayOrNull(row.commission_payment_day),
   };
 }
 

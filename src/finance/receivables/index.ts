@@ -1,5 +1,5 @@
 // Installment arithmetic of receivables, payables and charges.
-export { areInstallmentAmountsValid, resolveInstallmentAmounts, splitInstallmentAmounts, sumInstallmentAmounts } from './model/installment-amounts';
+export { areInstallmentAmountsValid, resolveInstallmentAmounts, splitInstallmentAmounts, sumInstallmentAmounts } from '../model/installment-amounts';
 export {
   DEFAULT_RECURRENCE_MONTHS,
   MAX_INSTALLMENTS,

@@ -15,6 +15,7 @@ describe('formatFiscalEmissionSummary', () => {
     ['a municipal provider kind is an NFS-e too', row({ doc_type: 'nfse_betha', numero: '12', status: 'pending' }), 'NFS-e 12 · pending'],
     ['an NFC-e', row({ doc_type: 'nfce', numero: '8841', status: 'autorizada' }), 'NFC-e 8841 · autorizada'],
     ['a rejected NF-e without number: status, then code and message', row({ doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539', erro_mensagem: 'Duplicidade' }), 'NF-e · rejeitada: 539 - Duplicidade'],
+    ['the engine\'s text is cleaned', row({ doc_type: 'nfe', status: 'rejeitada', erro_codigo: '225', erro_mensagem: '[INTERNAL] Falha na emissão (ret=-1): Erro no ACBrLib' }), 'NF-e · rejeitada: 225 - Erro no sistema de emissão'],
     ['a rejection without code keeps the message alone', row({ doc_type: 'nfe', status: 'rejeitada', erro_mensagem: 'Falha no schema' }), 'NF-e · rejeitada: Falha no schema'],
     ['a rejection without message adds nothing', row({ doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539' }), 'NF-e · rejeitada'],
     ['an error on a document that is not rejected is not shown', row({ doc_type: 'nfe', numero: '9', status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'Aguardando' }), 'NF-e 9 · pending'],

@@ -4,6 +4,7 @@ import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { splitIntoBatches } from '@/shell/session/search-batches';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fiscalKeys } from './query-keys';
+import { sanitizeFiscalErrorText } from './sanitize-fiscal-error-text';
 
 // The fiscal documents the backend issued: the one that stands for an order, a sale or a receivable,
 // the documents of a list of receivables with their one-line summary, and the short-lived link of a
@@ -105,7 +106,7 @@ export function formatFiscalEmissionSummary(row: Pick<FiscalEmissionEntry, 'doc_
   if (number) line += ` ${number}`;
   const state = present(row.status);
   if (state) line += ` · ${state}`;
-  const message = present(row.erro_mensagem);
+  const message = sanitizeFiscalErrorText(present(row.erro_mensagem));
   if (state.toLowerCase() === 'rejeitada' && message) line += `: ${[present(row.erro_codigo), message].filter(Boolean).join(' - ')}`;
   return line;
 }

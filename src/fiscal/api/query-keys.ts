@@ -16,6 +16,8 @@ export const fiscalKeys = {
   emission: (companyId: string | null, emissionId: string | null) => ['fiscal-emission', companyId, emissionId] as const,
   emissionRow: (companyId: string | null, emissionId: string | null, userId: string | null, role: string | null, enabled: boolean) =>
     ['fiscal-emission', companyId, emissionId, userId, role, enabled] as const,
+  /** A document's printout or XML as a file, read once it is authorised. */
+  document: (emissionId: string | null, fileType: string) => ['fiscal-document', emissionId, fileType] as const,
   forEntry: (orderId: string | null, saleId: string | null, receivableId: string | null) => ['fiscal-emission-for-entry', orderId, saleId, receivableId] as const,
   forReceivables: (joinedIds: string) => ['fiscal-emissions-for-receivables', joinedIds] as const,
   config: (companyId: string | null, userId: string | null, enabled: boolean) => ['fiscal-config', companyId, userId, enabled] as const,

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type Ke
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input } from '@/core/ui/input';
 import { formatCpfCnpjText, normalizeCpfCnpj } from '@/core/util/br-documents';
-import { checkCpfCnpj, cpfCnpjErrorMessage, maskCpfCnpj } from '@/pos/sales/sale-customer';
+import { checkCpfCnpj, cpfCnpjErrorMessage, maskCpfCnpj } from '@/pos/model/sale-customer';
 
 // "CPF/CNPJ na nota": the consumer's document on the fiscal receipt when no customer is registered.
 // An invalid document complains after a pause; an incomplete one only once the field was left.

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/ids';
-import { newPaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';

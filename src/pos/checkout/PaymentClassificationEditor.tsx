@@ -1,7 +1,7 @@
 import { inputClassName } from '@/core/ui/input';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { FinancialCategorySelect } from '@/finance/ledger/FinancialCategorySelect';
-import type { PaymentLeg } from '@/pos/sales/payment-legs';
+import type { PaymentLeg } from '@/pos/model/payment-legs';
 import type { PaymentClassification } from './quick-payment';
 
 // The revenue category and the observation of every installment of a store sale's payment.

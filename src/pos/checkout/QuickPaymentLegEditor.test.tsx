@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { newPaymentLeg, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg, type PaymentLeg } from '@/pos/model/payment-legs';
 import { buildQuickPaymentOptions, type QuickPaymentOption } from './quick-payment';
 import { QuickPaymentLegEditor } from './QuickPaymentLegEditor';
 

@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import type { PaymentLeg } from '@/pos/sales/payment-legs';
+import type { PaymentLeg } from '@/pos/model/payment-legs';
 import { applyQuickPaymentOption, getMaxInstallmentsForMethod, matchQuickPaymentOption, type QuickPaymentOption } from './quick-payment';
 
 // One form of payment of the quick checkout: the option, its amount, its account and, for a

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { AdHocItemDialog } from './AdHocItemDialog';
 import { SaleCartView, type SaleCartViewProps } from './SaleCartView';
 

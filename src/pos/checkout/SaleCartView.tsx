@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/sales/sales-pos';
+import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/model/sales-pos';
 
 // The checkout's cart, as cards or as a table while the table fits: quantity, unit price and
 // discount of each line, and the totals. The lines belong to the host.

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';
 import { openingState, type SaleCompleteDraft } from './sale-complete-state';

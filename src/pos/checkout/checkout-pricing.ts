@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { finiteNumber } from '@/core/util/money';
 import { applyPriceRulesToLine, type PriceRule } from '@/inventory/model/commerce-price-rules';
 import { resolveTablePrice, type SalePriceMap } from '@/inventory/model/inventory-sale-prices';
-import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/sales/sales-pos';
+import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 
 // How the checkout prices its lines: a product added from the search, and the whole cart re-priced
 // for another price table (stock prices read in batches, nothing changed unless every line is priced).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHARGE_CONDITIONS_FORM } from '@/finance';
 import type { PaymentMethod } from '@/finance/ledger/use-payment-methods';
-import { newPaymentLeg, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg, type PaymentLeg } from '@/pos/model/payment-legs';
 import {
   applyQuickPaymentOption,
   buildQuickPaymentOptions,

@@ -1,8 +1,8 @@
 import { finiteNumber, formatCurrency, roundToCents, toCents } from '@/core/util/money';
 import { isPixPaymentMethod } from '@/finance/ledger/payment-method-filter';
 import { getPaymentMethodDisplayName, normalizePaymentOperationCode, type PaymentMethod } from '@/finance/ledger/use-payment-methods';
-import type { PaymentLeg, PaymentLegMethod } from '@/pos/sales/payment-legs';
-import { salePaymentLegPayload } from '@/pos/sales/sale-payment';
+import type { PaymentLeg, PaymentLegMethod } from '@/pos/model/payment-legs';
+import { salePaymentLegPayload } from '@/pos/model/sale-payment';
 
 // The counter's quick payment: a short list of forms of payment, the option a leg shows, what choosing
 // one does to the leg, what stops the confirmation, and the payment entries sent with the sale.

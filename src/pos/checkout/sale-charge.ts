@@ -1,8 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';
-import { buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
-import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
+import { buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
 
 // The online charge of a sale waiting for payment: the request built from the checkout's choices and
 // the one call that generates it (every gateway behind the same server function).

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { newPaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { createSale } from '@/pos/sales/sale-commands';
-import { toSaleItemInputs, type CartLine } from '@/pos/sales/sales-pos';
+import { toSaleItemInputs, type CartLine } from '@/pos/model/sales-pos';
 import { toPaymentEntry } from './quick-payment';
 import { cartFingerprint, decideDraftRestore, saleCompleteDraftKey } from './sale-complete-draft';
 

@@ -1,5 +1,5 @@
 import { DRAFT_KEY_PREFIX } from '@/core/offline/drafts';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 
 // The checkout's device draft: its key, the fingerprint of the cart it was made for, and what the
 // dialog does with a stored draft when it opens (restore it, drop it as stale, take back a submission).

@@ -1,10 +1,10 @@
 import { roundToCents } from '@/core/util/money';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
-import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
-import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
+import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
-import { cpfCnpjErrorMessage } from '@/pos/sales/sale-customer';
-import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/sales/sales-pos';
+import { cpfCnpjErrorMessage } from '@/pos/model/sale-customer';
+import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/model/sales-pos';
 import { validateSaleNumberInput } from '../sales/commerce-sale-number';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';
 import type { PendingSaleSubmission } from './sale-complete-draft';

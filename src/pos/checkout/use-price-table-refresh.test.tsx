@@ -6,7 +6,7 @@ import { toast } from '@/core/startup/toast';
 import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId, demoId } from '@/demo/ids';
 import type { PriceRule } from '@/inventory/model/commerce-price-rules';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { usePriceTableRefresh } from './use-price-table-refresh';

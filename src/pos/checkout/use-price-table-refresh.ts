@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatc
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import type { PriceRule } from '@/inventory/model/commerce-price-rules';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 import { isUuidText, PRICE_CONTEXT_CHANGED, PriceRefreshOvertaken, readStockPrices, repriceLines, stockPricedLine } from './checkout-pricing';
 

@@ -7,7 +7,7 @@ import { fromCents, type Cents } from '@/core/util/money';
 import { formatCurrency } from '@/core/util/money';
 import { toZonedDayRange } from '@/reports/frame/customer-orders';
 import { getReportDatePresets } from '@/reports/frame/report-date-presets';
-import type { SaleKind } from '@/pos/sales/sales-pos';
+import type { SaleKind } from '@/pos/model/sales-pos';
 import { useAuth } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';

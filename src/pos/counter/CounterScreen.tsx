@@ -7,7 +7,7 @@ import { formatCurrency } from '@/core/util/money';
 import { SaleCartView } from '@/pos/checkout/SaleCartView';
 import { SaleProductSearch } from '@/pos/checkout/SaleProductSearch';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { withCustomerDocumentOverride } from '@/pos/sales/sale-customer';
+import { withCustomerDocumentOverride } from '@/pos/model/sale-customer';
 import { CounterSellerPicker } from './CounterSellerPicker';
 import type { CounterWorkspace } from './use-counter-workspace';
 

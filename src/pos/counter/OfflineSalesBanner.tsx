@@ -6,7 +6,7 @@ import { OFFLINE_SALE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
 import { useUploadQueueStatus } from '@/core/offline/use-upload-queue';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { refreshSaleQueries } from '@/pos/sales/use-sales';
 
 // The sales kept on this device while the counter had no network: how many wait, which the server

@@ -6,8 +6,8 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
 import { SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
-import { resolveSaleCustomerName } from '@/pos/sales/sale-customer';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { resolveSaleCustomerName } from '@/pos/model/sale-customer';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { useMarkSaleSeparated, useSales } from '@/pos/sales/use-sales';
 import { useSaleItemLocations, type PickingLine } from './use-sale-item-locations';
 

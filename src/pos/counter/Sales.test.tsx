@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
 import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
-import { formatSaleNumber } from '@/pos/sales/sales-pos';
+import { formatSaleNumber } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '@/pos/test/checkout-test-kit';
 import { Sales } from './Sales';
 

@@ -9,7 +9,7 @@ import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { Button } from '@/core/ui/button';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { EXCHANGE_LINKED, pendingExchangeOf, useCounterExchange, type PendingExchange } from './counter-exchange';
 import { CounterDialogs } from './CounterDialogs';
 import { ExchangeBanner, ExchangeHandoffPanel } from './ExchangeHandoffPanel';

@@ -1,9 +1,9 @@
 import type { BackendClient } from '@/core/backend/client';
 import { addCents, fromCents, toCents, ZERO_CENTS, type Cents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { readSalePaymentEntries, salePaymentMethodLabel } from '@/pos/sales/sale-payment';
+import { readSalePaymentEntries, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { isCanceledSaleStatus, isPaidSaleStatus, isQuoteSaleStatus } from '@/pos/sales/SaleStatusBadge';
-import type { SaleKind } from '@/pos/sales/sales-pos';
+import type { SaleKind } from '@/pos/model/sales-pos';
 
 // The counter's sales report: the period's sales of the scoped companies, read in full pages and
 // summed in cents, by payment method, seller, day and company.

@@ -3,7 +3,7 @@ import { applyPriceRulesToLine, type PriceRule } from '@/inventory/model/commerc
 import { resolveTablePrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
 import { stockPricedLine } from '@/pos/checkout/checkout-pricing';
 import type { FinalizeSaleInitial } from '@/pos/sales/finalize-sale';
-import { computeCartTotal, type CartLine } from '@/pos/sales/sales-pos';
+import { computeCartTotal, type CartLine } from '@/pos/model/sales-pos';
 
 // A cart put on hold at the counter: what the backend keeps of it, the attempt the device keeps
 // while a hold, resume or discard is unconfirmed, and the prices of a resumed cart read again.

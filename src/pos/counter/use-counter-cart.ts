@@ -6,7 +6,7 @@ import { applyPriceRulesToLine } from '@/inventory/model/commerce-price-rules';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';
 import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/sales/commerce-sale-number';
-import { computeCartTotal, SALE_QUANTITY_MAX, type CartLine } from '@/pos/sales/sales-pos';
+import { computeCartTotal, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // The counter's cart: the lines, their prices (table and promotions), the product waiting to be

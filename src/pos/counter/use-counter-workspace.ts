@@ -10,7 +10,7 @@ import { createSaleCharge, type SaleChargeResult } from '@/pos/checkout/sale-cha
 import type { SaleReceiptAction } from '@/pos/receipts/SaleReceiptDialog';
 import type { FinalizeSaleInitial, FinalizeSaleMode, FinalizeSalePayload } from '@/pos/sales/finalize-sale';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
-import { formatSaleNumber, quoteItemToCartLine, toSaleItemInputs, type StoredSaleItem } from '@/pos/sales/sales-pos';
+import { formatSaleNumber, quoteItemToCartLine, toSaleItemInputs, type StoredSaleItem } from '@/pos/model/sales-pos';
 import { refreshSaleQueries, useCancelSale, useConvertSaleToPaid, useUpdateSaleQuote } from '@/pos/sales/use-sales';
 import { useSessionServices } from '@/shell/session/services-context';
 import { customerOfPayload, paymentOfPayload } from './counter-payment';

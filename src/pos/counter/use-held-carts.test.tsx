@@ -7,7 +7,7 @@ import { toast } from '@/core/startup/toast';
 import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { heldCartsDataModule } from '@/demo/modules/held-carts-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { buildHeldCartSnapshot, heldCartOperationKey, type HeldCartListRow } from './held-carts';
 import { HELD_CONTEXT_CHANGED, useHeldCarts } from './use-held-carts';
 

@@ -6,7 +6,7 @@ import { deleteDraft, waitForDraftWrite, writeDraft } from '@/core/offline/draft
 import { useDraftPersistence } from '@/core/offline/use-draft-persistence';
 import { toast } from '@/core/startup/toast';
 import { generateUuid } from '@/core/util/uuid';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {

@@ -27,6 +27,7 @@ import { chargeOpenableLink, copyChargeData, hasChargeSendable, openChargeBoleto
 import { displayAttachmentName, listSaleAttachments, removeSaleAttachment, saleAttachmentFolder, signSaleAttachment, uploadSaleAttachment, type SaleAttachment } from './sale-attachment-files';
 import { SaleDetailSection } from './SaleDetailSection';
 import { isCancelledCharge, saleInvoiceKeys, useSaleInvoices, type SaleCharge, type SaleFatura } from './sale-invoices';
+import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
 
 // Three sections of the sale detail: the sale's invoices with their gateway charges, its fiscal
 // documents and requests, and the files attached to it.
@@ -550,7 +551,7 @@ export function SaleFiscalDocumentsSection({ presentation, saleId, companyId }: 
                   Ver PDF
                 </Button>
               ) : row.erro_mensagem ? (
-                <span className="text-xs text-destructive">{text(row.erro_mensagem)}</span>
+                <span className="text-xs text-destructive">{sanitizeFiscalErrorText(text(row.erro_mensagem))}</span>
               ) : null}
             </li>
           ))}

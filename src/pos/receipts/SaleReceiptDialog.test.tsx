@@ -6,7 +6,7 @@ import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { loadDanfeReceipt } from './nfce-danfe';
-import { buildSaleReceiptInput } from './sale-receipt-input';
+import { buildSaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { SaleReceiptDialog, type SaleReceiptAction } from './SaleReceiptDialog';
 
 vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));

@@ -25,13 +25,14 @@ import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { notifyPrintOutcome, printThermalDocument } from '@/printing/thermal/print-thermal-document';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { buildNfceRecipient } from '../sales/sale-customer';
-import { readSalePaymentEntries } from '../sales/sale-payment';
-import { formatSaleNumber, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../sales/sales-pos';
+import { buildNfceRecipient } from '../model/sale-customer';
+import { readSalePaymentEntries } from '../model/sale-payment';
+import { formatSaleNumber, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '../model/sales-pos';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
 import { loadDanfeReceipt } from './nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
-import { buildSaleReceiptInput, embedReceiptPhotos, type SaleReceiptInput } from './sale-receipt-input';
+import { buildSaleReceiptInput, embedReceiptPhotos, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
+import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
 
 // Where a finished sale (or a sale quote) leaves the system: the receipt printer or A4, its PDF, an
 // e-mail or a WhatsApp message with the PDF, its NFC-e and the DANFE printed from the authorised XML,
@@ -767,7 +768,7 @@ function FiscalStatuses({ nfse, nfce, nfe }: { nfse: SaleFiscalDocRow | null; nf
         return (
           <li key={row.id}>
             {label} {row.numero ? `nº ${String(row.numero)}` : ''}: <span data-tone={status.tone}>{status.label}</span>
-            {row.status === 'rejeitada' && row.erro_mensagem ? ` · ${row.erro_mensagem}` : ''}
+            {row.status === 'rejeitada' && row.erro_mensagem ? ` · ${sanitizeFiscalErrorText(row.erro_mensagem)}` : ''}
           </li>
         );
       })}

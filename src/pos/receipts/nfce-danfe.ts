@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { toDisplayMessage } from '@/core/backend/error-message';
 import { getFiscalDocumentUrl } from '@/fiscal/api/fiscal-documents';
-import type { SaleReceiptInput } from './sale-receipt-input';
+import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 
 // The DANFE NFC-e of a sale: the authorised XML of its latest authorised NFC-e, read as a stream that
 // never goes beyond 4 MB, then parsed by the on-demand XML module into the fiscal receipt record.

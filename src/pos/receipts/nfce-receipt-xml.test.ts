@@ -8,7 +8,7 @@ import { buildNfceXml, type NfceXmlData } from '@/demo/modules/sale-receipts-xml
 import { renderThermalPdfBlob } from '@/printing/thermal/thermal-pdf';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { nfceReceiptFromXml } from './nfce-receipt-xml';
-import type { SaleReceiptInput } from './sale-receipt-input';
+import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 
 const prefixedFixture = path.join(process.cwd(), 'src/pos/receipts/test/nfce-prefixed.xml');
 

@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { SALE_CONSUMER_LABEL } from '../sales/sale-customer';
-import type { SaleReceiptInput, SaleReceiptItem } from './sale-receipt-input';
+import { SALE_CONSUMER_LABEL } from '../model/sale-customer';
+import type { SaleReceiptInput, SaleReceiptItem } from '@/documents/commerce/sale-receipt-input';
 
 // The DANFE NFC-e is drawn from the authorised XML the fiscal backend stored, never from the sale: this
 // reads that XML (elements by local name in any namespace, no document type or entity ever expanded),

@@ -4,8 +4,8 @@ import { toDisplayMessage } from '@/core/backend/error-message';
 import { commerceSaleSettingsKeys } from '@/commerce/settings/use-commerce-sale-settings';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useFiscalConfig } from '@/fiscal/fiscal-config';
-import { isNfceReady } from '../sales/sales-pos';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInstallmentRow } from './sale-receipt-input';
+import { isNfceReady } from '../model/sales-pos';
+import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInstallmentRow } from '@/documents/commerce/sale-receipt-input';
 
 // The reads of the receipt dialog, all for one company: the receipt preferences, the sale's
 // installments, its fiscal documents, the company record and its fiscal configuration.

@@ -9,9 +9,9 @@ import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { SaleDocumentSurface, SaleSurfaceTitle } from '../receipts/SaleDocumentSurface';
 import type { SaleReturnInput } from '../sales/sale-commands';
-import { formatSaleNumber } from '../sales/sales-pos';
+import { formatSaleNumber } from '../model/sales-pos';
 import { useCreateSaleReturn, useSale } from '../sales/use-sales';
-import { computeReturnAmount, formatReturnQuantity, sumReturnAmounts } from './return-amount';
+import { computeReturnAmount, formatReturnQuantity, sumReturnAmounts } from '../model/return-amount';
 import { useReturnableItems, useReturnedQuantities, type ReturnableItem, type SaleReturnKind } from './sale-returns-api';
 import { useSaleReturnAttempt } from './use-sale-return-attempt';
 

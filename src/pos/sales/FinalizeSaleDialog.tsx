@@ -7,7 +7,7 @@ import { ContractBillingChoice, OrderContractField } from '@/contracts/service/C
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CustomerForm } from '@/customers/components/CustomerForm';
 import { ChargeConditionsEditor } from '@/finance/charges/ChargeConditionsEditor';
-import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
@@ -29,8 +29,8 @@ import {
 } from './finalize-sale';
 import { PaymentLegsEditor } from './PaymentLegsEditor';
 import { PosDialog } from './PosDialog';
-import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from './sale-customer';
-import { formatSaleNumber } from './sales-pos';
+import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from '../model/sale-customer';
+import { formatSaleNumber } from '../model/sales-pos';
 import { useCustomerSalesHistory } from './use-sales';
 
 // The dialog in which an existing sale gets its customer, payment and closing data. It calls no backend

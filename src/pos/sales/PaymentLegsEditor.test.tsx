@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createInitialPaymentLegs, type PaymentLeg } from './payment-legs';
+import { createInitialPaymentLegs, type PaymentLeg } from '../model/payment-legs';
 import { PaymentLegsEditor, type PaymentLegsEditorProps } from './PaymentLegsEditor';
 
 const ACCOUNTS = [

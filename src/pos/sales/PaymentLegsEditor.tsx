@@ -4,7 +4,7 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import type { ChargeBillingType, ChargeGateway } from '@/finance/charges/gateway-billing';
+import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
 import { isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import {
   INSTALLMENT_BLOCK_HINT,
@@ -27,8 +27,8 @@ import {
   type PaymentLeg,
   type PaymentLegMethod,
   type PaymentLegRules,
-} from './payment-legs';
-import { computeChangeDue, sumCashLegs } from './sales-pos';
+} from '../model/payment-legs';
+import { computeChangeDue, sumCashLegs } from '../model/sales-pos';
 
 // The editor of a split payment: one row per leg, at most ten, each with its method, amount, account,
 // installments and, for legs received later, the expected date, the charge action and the per-installment

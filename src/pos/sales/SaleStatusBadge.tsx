@@ -1,6 +1,6 @@
 import { cn } from '@/core/ui/cn';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
-import { readSalePaymentEntries } from './sale-payment';
+import { readSalePaymentEntries } from '../model/sale-payment';
 
 // The stored statuses of a sale, their badge labels and tones, the tests screens make on them, and the
 // actions a sale offers by its status and the user's rights.

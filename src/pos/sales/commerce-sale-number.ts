@@ -1,5 +1,5 @@
 import { isValidEan13 } from '@/printing/labels/inventory-label-layout';
-import { computeSaleLineTotal, type CartLine } from '@/pos/sales/sales-pos';
+import { computeSaleLineTotal, type CartLine } from '@/pos/model/sales-pos';
 
 // The weighing-scale label format (a 13-character mask over an EAN-13), the label parser, the
 // quantity a label stands for, and the rule for a sale number typed by hand. Nothing here keeps

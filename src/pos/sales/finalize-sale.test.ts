@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFinalizeSalePayload, canConfirmFinalizeSale, finalizeSaleStateFromInitial, type FinalizeSaleInitial, type FinalizeSaleState } from './finalize-sale';
-import { newPaymentLeg } from './payment-legs';
+import { newPaymentLeg } from '../model/payment-legs';
 
 // The payload of the sale payment dialog as a function of its state.
 

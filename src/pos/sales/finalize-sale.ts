@@ -1,11 +1,11 @@
 import { validateContractInstallments } from '@/contracts/service/contract-installments';
 import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
-import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
+import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';
 import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
-import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from './payment-legs';
-import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from './sale-payment';
+import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';
+import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from '../model/sale-payment';
 
 // The sale payment dialog's state and the one payload it hands to its caller, as pure functions: the
 // dialog only collects, so what is sent can be checked case by case without a screen.

@@ -24,4 +24,4 @@ export {
   type ManualSaleCustomer,
   type NfceRecipient,
   type SaleCustomerFields,
-} from './sale-customer';
+} from '../model/sale-customer';

@@ -6,7 +6,7 @@ import { isOnline } from '@/core/startup/network-status';
 import { finiteNumber, toCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { validateContractInstallments } from '@/contracts/service/contract-installments';
-import { computeSaleLineTotal } from './sales-pos';
+import { computeSaleLineTotal } from '../model/sales-pos';
 
 // The sale commands as functions of the backend client: create (idempotent, queued on the device when
 // it may wait), convert and update quotes, cancel, pick, return and link an exchange.

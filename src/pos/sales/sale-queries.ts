@@ -3,7 +3,7 @@ import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { buildIlikeOrFilter, quoteFilterValue } from '@/core/util/search-pattern';
 import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
-import type { SaleKind } from './sales-pos';
+import type { SaleKind } from '../model/sales-pos';
 
 // The sale reads: the plain list, the paged history with its search, one sale with its lines, a
 // customer's recent sales and the two company switches of the sale flow.

@@ -1,11 +1,11 @@
 import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
 import { validateContractInstallments } from '@/contracts/service/contract-installments';
 import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';
-import { buildChargeConditions } from '@/finance/charges/asaas-charge-conditions';
+import { buildChargeConditions } from '@/finance/model/asaas-charge-conditions';
 import { buildFinalizeChargeJobs } from '@/finance/charges/finalize-charge-jobs';
-import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
-import { salePaymentLegPayload } from '@/pos/sales/sale-payment';
-import { validatePaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { salePaymentLegPayload } from '@/pos/model/sale-payment';
+import { validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 
 // The one request that turns a sales quote into a sale: by its own installments, through a customer's
 // contract, or by payment legs with optional gateway charges. Every check runs before anything is sent.

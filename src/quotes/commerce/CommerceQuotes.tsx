@@ -17,7 +17,7 @@ import { useCommerceQuoteSettings } from '../api/use-commerce-quote-settings';
 import { QuoteRowMenu, type RowMenuEntry } from '../lists/QuoteRowMenu';
 import { QuoteDialogHost } from '../page/QuoteDialogHost';
 import { useQuotesWorkspace } from '../page/use-quotes-workspace';
-import { useQuoteSending } from '../sending/use-quote-sending';
+import { useQuoteSending } from '../page/use-quote-sending';
 import {
   COMMERCE_QUOTE_BATCH_LIMIT,
   COMMERCE_QUOTE_MENU_LABELS,

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
 import { formatBRL } from '@/core/util/money';
 import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model/order-statuses';
-import { formatSaleDate } from '@/pos/sales/sale-payment';
+import { formatSaleDate } from '@/pos/model/sale-payment';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { OrderQuoteRow } from '../api/quote-actions';
 import type { EquipmentQuote } from '../model/equipment-quote';

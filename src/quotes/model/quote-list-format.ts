@@ -1,4 +1,4 @@
-import { readSalePaymentEntries, salePaymentMethodLabel } from '@/pos/sales/sale-payment';
+import { readSalePaymentEntries, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import type { EquipmentQuote } from './equipment-quote';
 
 // What the quote lists write in their cells and which row actions each status and right offers.

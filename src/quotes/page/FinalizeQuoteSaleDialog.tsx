@@ -12,7 +12,7 @@ import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/
 import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
-import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';

@@ -14,8 +14,8 @@ import { QuoteReasonDialog, type QuoteReasonValue } from './QuoteReasonDialog';
 import type { QuotesWorkspace } from './use-quotes-workspace';
 import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import type { QuoteSending } from '../sending/use-quote-sending';
-import { QuotePrintFormatDialog } from '../sending/QuotePrintFormatDialog';
+import type { QuoteSending } from './use-quote-sending';
+import { QuotePrintFormatDialog } from './QuotePrintFormatDialog';
 
 // Renders the one open dialog of the quotes page and routes what it submits to the page's actions.
 

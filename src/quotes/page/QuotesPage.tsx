@@ -14,7 +14,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { useQuoteActions } from '../actions/use-quote-actions';
 import { QuoteOrdersTable, SalesQuoteOutcomeTable, SalesQuotesTable, SoldQuotesTable, type FiscalKind, type SalesQuoteDocumentActions } from '../lists/quote-tables';
-import { useQuoteSending, type QuoteSending } from '../sending/use-quote-sending';
+import { useQuoteSending, type QuoteSending } from './use-quote-sending';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { QUOTE_TABS, formatApprovalRate, quoteTab, type QuoteCounters } from '../model/quote-tabs';
 import type { QuoteDialog } from './quote-dialog';

@@ -5,7 +5,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
-import { AppLogo } from '@/shell/frame/AppLogo';
+import { AppLogo } from '@/core/startup/AppLogo';
 import { useAuth } from '@/shell/session/AuthContext';
 import { sanitizeReturnTarget } from '@/shell/session/return-target';
 import { useSessionServices } from '@/shell/session/services-context';

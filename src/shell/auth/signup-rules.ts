@@ -1,13 +1,13 @@
 import { z } from 'zod/mini';
 import { isDisposableEmail } from './disposable-email-domains';
 import { firstPasswordRuleMessage } from './password-rules';
-import { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
+import { isValidTaxDocument, normalizeTaxDocument } from '../session/tax-document';
 
 // The rules the sign-up and new-password forms apply before anything is sent. Forms show
 // the first failure's message.
 
 export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
-export { isValidTaxDocument, normalizeTaxDocument } from './tax-document';
+export { isValidTaxDocument, normalizeTaxDocument } from '../session/tax-document';
 
 export const placeholderNames: ReadonlySet<string> = new Set([
   'teste', 'test', 'testes', 'testing', 'asdf', 'qwerty', 'aaa', 'bbb', 'ccc', 'xxx', 'yyy', 'zzz', 'abc',

@@ -2,7 +2,7 @@ import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import type { RefObject } from 'react';
 import { Button } from '@/core/ui/button';
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '@/core/startup/AppLogo';
 import type { MenuItem } from './menu/menu-catalogue';
 import { SideMenu } from './SideMenu';
 

@@ -14,7 +14,7 @@ import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '@/core/startup/AppLogo';
 import { LazyPiece } from '@/core/startup/lazy-piece';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { MenuEntriesContext } from './shell-areas';

@@ -1,7 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { createElement, lazy, useState, type ComponentProps, type ComponentType } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
-import type { BackendClient } from '@/core/backend/client';
+import type { FirstScreenContext } from '@/shell/session/startup-reads';
 
 // The first route's code is asked for at the start of the page, beside the session check and the demo
 // start, instead of one lazy module after the other as each level renders.
@@ -62,13 +61,7 @@ export function retryFailedScreenLoads(): void {
   for (const renew of [...failedScreens]) renew();
 }
 
-/** What a first page may read ahead with, once the start knows who is signed in and where. */
-export interface FirstScreenContext {
-  client: BackendClient;
-  queryClient: QueryClient;
-  userId: string;
-  companyId: string | null;
-}
+export type { FirstScreenContext };
 
 /** A route's `handle`: what to fetch ahead, and whether that only helps a signed-in user. */
 export interface RoutePreloadHandle {

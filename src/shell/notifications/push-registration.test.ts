@@ -5,7 +5,7 @@ import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { registerNativePush, resetPushRegistrationForTests, setPushHandlers, startPushListeners, upsertPushSubscription } from './push-registration';
-import { pushDeviceTokenStore, resetPushRegistration, resetPushStateForTests } from './push-token';
+import { pushDeviceTokenStore, resetPushRegistration, resetPushStateForTests } from '@/core/native/push-token';
 import { sendPushNotification } from './send-push';
 import { installPushFakes } from './test/native-fakes';
 

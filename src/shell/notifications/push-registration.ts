@@ -11,7 +11,7 @@ import {
   type PluginListenerHandle,
   type PushNotificationSchema,
 } from '@/core/native/push';
-import { currentPushRegistrationEpoch, getNativePushToken, pushDeviceTokenStore } from './push-token';
+import { currentPushRegistrationEpoch, getNativePushToken, pushDeviceTokenStore } from '@/core/native/push-token';
 
 // The phone shell's push registration: permission, token, the device's subscription row and the
 // foreground listeners. Every await re-checks the registration epoch, so a registration begun for a

@@ -6,7 +6,7 @@ import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { BANNER_SNOOZE_KEY, NotificationsDisabledBanner } from './NotificationsDisabledBanner';
 import { resetPushRegistrationForTests } from './push-registration';
-import { pushDeviceTokenStore, resetPushStateForTests } from './push-token';
+import { pushDeviceTokenStore, resetPushStateForTests } from '@/core/native/push-token';
 import { installPushFakes } from './test/native-fakes';
 import { createSignedIn } from './test/signed-in';
 import { PUSH_PERMISSION_GRANTED_KEY, usePushNotifications } from './use-push-notifications';

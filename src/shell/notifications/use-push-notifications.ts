@@ -20,7 +20,7 @@ import {
   upsertPushSubscription,
   type PermissionState,
 } from './push-registration';
-import { currentPushRegistrationEpoch, isTransientPushError, pushDeviceTokenStore } from './push-token';
+import { currentPushRegistrationEpoch, isTransientPushError, pushDeviceTokenStore } from '@/core/native/push-token';
 import { ATENDIMENTO_DISPATCH_FAMILY, PENDING_ACKNOWLEDGMENTS_FAMILY, pushSubscriptionKeys } from './query-keys';
 
 // The client's one view of push for the signed-in user: support, permission, this device's rows, the

@@ -18,7 +18,7 @@ import {
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
 import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/startup/network-status';
-import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/shell/notifications/push-token';
+import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { SessionServices } from './services';
 import { clearAssistantHistory } from './sign-out-cleanup';

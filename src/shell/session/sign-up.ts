@@ -1,4 +1,4 @@
-import { normalizeTaxDocument } from '@/shell/auth/tax-document';
+import { normalizeTaxDocument } from '@/shell/session/tax-document';
 import { waitAtMost } from './auth-errors';
 import type { SessionServices } from './services';
 

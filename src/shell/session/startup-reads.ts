@@ -1,4 +1,5 @@
-import type { FirstScreenContext } from '@/shell/frame/route-preload';
+import type { QueryClient } from '@tanstack/react-query';
+import type { BackendClient } from '@/core/backend/client';
 import { primeAccountBrand } from './account-brand-gate';
 import { appBootstrapQueryOptions } from './bootstrap-query';
 import type { AppBootstrap } from './model/types';
@@ -21,6 +22,14 @@ export function withinStartupBound(work: Promise<unknown>, waitMs: number = STAR
     timer = setTimeout(resolve, waitMs);
   });
   return Promise.race([work.then(() => undefined, () => undefined), bound]).finally(() => clearTimeout(timer));
+}
+
+/** What a first page may read ahead with, once the start knows who is signed in and where. */
+export interface FirstScreenContext {
+  client: BackendClient;
+  queryClient: QueryClient;
+  userId: string;
+  companyId: string | null;
 }
 
 /** Who is signed in and where they work, from the start-up record read ahead, for the first page's own reads. */

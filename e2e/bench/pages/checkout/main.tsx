@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SaleCartView } from '@/pos/checkout/SaleCartView';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 
 // The checkout's cart with 300 lines, its lines held by the page as the checkout holds them.
 

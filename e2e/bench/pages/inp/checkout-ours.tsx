@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { SaleCartView } from '@/pos/checkout/SaleCartView';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 import { cartLines } from './seeds';
 
 // The checkout's cart with its lines held by the host, as the new-sale page holds them.

@@ -1,5 +1,5 @@
 import type { CalendarOrder } from '@/calendar/model/calendar-types';
-import type { CartLine } from '@/pos/sales/sales-pos';
+import type { CartLine } from '@/pos/model/sales-pos';
 
 // The rows of the interaction workloads, the same for the screen's pieces and for the bare references.
 

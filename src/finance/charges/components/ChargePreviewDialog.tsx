@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { blobToBase64 } from '@/core/util/base64';
 import { openBlobNative } from '@/core/util/file-open';
 import { formatCurrency } from '@/core/util/money';
-import { getChargeGatewayLabel } from '../gateway-billing';
+import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { chargeBillingTypeLabel, formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isChargeActive } from '../use-asaas-charges';

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChargeRow } from './charge-row-rules';
+import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
 
 // The timeline of one installment: its creation, its charge, its fiscal notes and the e-mails sent
 // about it (with their openings), put together from three backend tables.
@@ -91,7 +92,7 @@ export function buildChargeHistoryEvents(row: HistoryRow, mails: readonly Dispat
     const status = (note.status ?? '').toLowerCase();
     const number = note.numero === null || note.numero === undefined || note.numero === '' ? '' : String(note.numero);
     const title = status === 'autorizada' ? (number ? `Nota fiscal ${number} autorizada` : 'Nota fiscal autorizada') : `Nota fiscal ${note.status ?? ''}`.trim();
-    const detail = status === 'rejeitada' ? [note.erro_codigo, note.erro_mensagem].filter((v): v is string => Boolean(v)).join(' - ') || null : null;
+    const detail = status === 'rejeitada' ? [note.erro_codigo, sanitizeFiscalErrorText(note.erro_mensagem)].filter((v): v is string => Boolean(v)).join(' - ') || null : null;
     events.push({ id: `fiscal-${note.id}`, at: note.autorizada_em || note.created_at, title, detail, status: status === 'rejeitada' ? 'error' : status === 'autorizada' ? 'success' : 'info' });
   }
   for (const mail of mails) {

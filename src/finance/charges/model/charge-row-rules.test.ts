@@ -123,7 +123,7 @@ describe('the charge history', () => {
         { id: 'm2', status: 'error', created_at: '2026-01-05T10:00:00Z', error: 'failed_smtp: sender refused.', to_recipient: 'a@b.c' },
       ],
       [
-        { id: 'n1', status: 'rejeitada', created_at: '2026-01-02T12:00:00Z', erro_mensagem: 'Serviço sem código.' },
+        { id: 'n1', status: 'rejeitada', created_at: '2026-01-02T12:00:00Z', erro_mensagem: '[INTERNAL] Serviço sem código (Número RPS: 12).' },
         { id: 'n2', status: 'autorizada', numero: null, created_at: '2026-01-02T13:00:00Z', autorizada_em: '2026-01-02T14:00:00Z' },
       ],
       [{ id: 'f1', status: 'sent', created_at: '2026-01-02T15:00:00Z', to_email: 'x@y.z' }],

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { getChargeGatewayLabel } from '../gateway-billing';
+import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { addRecurrenceStep } from './recurrence-step';
 import type { RecurringCharge, RecurringChargeStatus } from './recurring-save';
 import { RecurringChargeDialog } from './RecurringChargeDialog';

@@ -1,4 +1,4 @@
-import { buildChargeConditions, hasAnyChargeCondition, type ChargeConditions, type ChargeConditionsForm } from '../asaas-charge-conditions';
+import { buildChargeConditions, hasAnyChargeCondition, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import type { BankChargeRules } from '../use-bank-charge-rules';
 import type { RecurrenceUnit } from './recurrence-step';
 

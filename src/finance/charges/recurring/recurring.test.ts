@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CHARGE_CONDITIONS_FORM } from '../asaas-charge-conditions';
+import { DEFAULT_CHARGE_CONDITIONS_FORM } from '@/finance/model/asaas-charge-conditions';
 import { addRecurrenceStep } from './recurrence-step';
 import { buildRecurringChargeRecord, type RecurringChargeForm, type RecurringSaveContext } from './recurring-save';
 

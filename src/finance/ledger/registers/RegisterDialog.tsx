@@ -3,7 +3,7 @@ import { XIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 
 /** The dialog of the finance registers; while `locked` (a save running) it cannot be closed. */
-export function RegisterDialog({ open, onOpenChange, title, description, locked = false, children }: { open: boolean; onOpenChange: (open: boolean) => void; title: string; description?: string; locked?: boolean; children: ReactNode }) {
+export function RegisterDialog({ open, onOpenChange, title, description, locked = false, children }: { open: boolean; onOpenChange: (open: boolean) => void; title: string; description?: ReactNode; locked?: boolean; children: ReactNode }) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (locked && !next ? undefined : onOpenChange(next))}>
       <Dialog.Portal>

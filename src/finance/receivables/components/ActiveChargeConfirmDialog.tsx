@@ -10,7 +10,7 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
-import { getChargeGatewayLabel } from '../../charges/gateway-billing';
+import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import type { ExternalReceivableCharge } from '../model/receivable-types';
 
 // Asks what to do with the live gateway charge of a receivable the office was paid another way.

@@ -19,7 +19,7 @@ import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
-import { areInstallmentAmountsValid } from '../model/installment-amounts';
+import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
 import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type DocumentPrefill, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';

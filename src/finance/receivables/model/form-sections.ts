@@ -1,5 +1,5 @@
 import { finiteNumber, formatBRL, roundToCents } from '@/core/util/money';
-import { resolveInstallmentAmounts, sumInstallmentAmounts } from './installment-amounts';
+import { resolveInstallmentAmounts, sumInstallmentAmounts } from '@/finance/model/installment-amounts';
 
 // Texts and states of the finance form sections, kept pure so the tables can pin them.
 

@@ -1,5 +1,5 @@
 import { asCents, fromCents, toCents } from '@/core/util/money';
-import { resolveInstallmentAmounts } from './installment-amounts';
+import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
 
 // Dated installment schedules, monthly due-date lists and the preview of a fixed monthly series.
 // Every date is counted from the first one, never from the previous installment, so a series that

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { toCents } from '@/core/util/money';
-import { areInstallmentAmountsValid, resolveInstallmentAmounts, splitInstallmentAmounts, sumInstallmentAmounts } from './installment-amounts';
+import { areInstallmentAmountsValid, resolveInstallmentAmounts, splitInstallmentAmounts, sumInstallmentAmounts } from '@/finance/model/installment-amounts';
 import {
   MAX_INSTALLMENTS,
   buildInstallmentSchedule,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AccountPayable } from '../api/payable-api';
-import { areInstallmentAmountsValid, sumInstallmentAmounts } from './installment-amounts';
+import { areInstallmentAmountsValid, sumInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from './installment-utils';
 import type { DocumentPrefill, InstallmentKind } from './receivable-form-values';
 

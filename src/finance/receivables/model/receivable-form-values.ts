@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { sumInstallmentAmounts } from './installment-amounts';
+import { sumInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { getReceivableGrossAmount } from './receivable-rows';
 import type { AccountReceivable } from './receivable-types';
 

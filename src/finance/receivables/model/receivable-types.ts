@@ -1,4 +1,4 @@
-import type { ChargeGateway } from '../../charges/gateway-billing';
+import type { ChargeGateway } from '@/finance/model/gateway-billing';
 
 // A receivable as the client reads it (a row of `vw_contas_receber`), the list filters, the live charge
 // of a receivable and the totals.

@@ -1,5 +1,5 @@
 import { formatCurrency, toCents } from '@/core/util/money';
-import { getChargeGatewayLabel } from '../../charges/gateway-billing';
+import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 
 // The records of bank reconciliation and the rules the screens share: suggestions, the highlighted
 // line, the summary of a statement, the texts of the confirmations and the file names.

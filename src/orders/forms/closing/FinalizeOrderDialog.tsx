@@ -22,7 +22,7 @@ import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-su
 import { fetchOrderEquipmentList, orderEquipmentLabel } from '@/orders/model/order-equipment';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {

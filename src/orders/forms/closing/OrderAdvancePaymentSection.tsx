@@ -9,7 +9,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { newPaymentLeg, paymentLegMethodLabel, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg, paymentLegMethodLabel, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { advancePaymentKey, buildAdvancePaymentRequest, reverseOrderAdvancePayment, saveOrderAdvancePayment, type OrderAdvancePayment } from './order-closing';

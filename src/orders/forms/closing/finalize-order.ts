@@ -2,11 +2,11 @@ import { buildContractLegBilling } from '@/contracts/service/contract-leg-billin
 import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
 import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
-import { resolveInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { computePaymentLegFee, formatPaymentMethodLabel, resolveLegMethodName, type PaymentMethodFeeInput } from '@/orders/model/payment-conditions';
-import type { PaymentLeg } from '@/pos/sales/payment-legs';
-import { resolveLegMethodRules } from '@/pos/sales/sale-payment-rules';
+import type { PaymentLeg } from '@/pos/model/payment-legs';
+import { resolveLegMethodRules } from '@/pos/model/sale-payment-rules';
 
 // The finalisation of an order as the backend takes it: the warranty period, one payment entry per
 // leg, the parts bought outside stock, the request itself and the payment summary the dialog shows.

@@ -4,7 +4,7 @@ import { demoCompanyId, demoUserId } from '@/demo/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { newPaymentLeg } from '@/pos/sales/payment-legs';
+import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { buildFinalizeRequest, finalizeServiceOrder } from './finalize-order';
 import {
   buildAdvancePaymentRequest,

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { isPermissionRefusal } from '@/core/backend/errors';
 import { formatCurrency, roundToCents } from '@/core/util/money';
-import type { PaymentLeg } from '@/pos/sales/payment-legs';
+import type { PaymentLeg } from '@/pos/model/payment-legs';
 
 // The small order operations around closing: the advance payment ("entrada") read and posted in
 // finance, the finance preview of a reopening, the cancellation and the identification change.

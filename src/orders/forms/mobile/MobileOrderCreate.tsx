@@ -9,7 +9,6 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
-import { useOfflineChecklistPrefetch } from '@/field/order/offline-order-preparation';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { useServiceCatalog } from '@/orders/model/service-catalog';
@@ -24,6 +23,7 @@ import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
 import { NicheFields } from '../shared/niche/NicheFields';
 import { OrderDatePicker } from '../shared/OrderDatePicker';
 import { OrderDiscountField } from '../shared/OrderDiscountField';
+import { ownOrdersKeeper } from './own-orders-slot';
 import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
@@ -168,8 +168,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
-  // A technician creating an order on the phone is about to go out: their own coming orders are kept on the device.
-  useOfflineChecklistPrefetch(user?.id);
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   const catalog = useServiceCatalog();
@@ -249,178 +247,182 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   );
 
   return (
-    <MobileFullScreen open={open} title="Nova OS" onClose={close} footer={footer}>
-      <nav aria-label="Etapas" className="mb-4 flex gap-1 overflow-x-auto">
-        {STEPS.map((s, i) => (
-          <button key={s.key} type="button" aria-current={s.key === step ? 'step' : undefined} onClick={() => setStep(s.key)} className={cn('shrink-0 rounded-full border px-3 py-1 text-xs', s.key === step && 'bg-primary text-primary-foreground')}>
-            {i + 1}. {s.title}
-          </button>
-        ))}
-      </nav>
-      <h3 className="mb-3 text-lg font-semibold">{STEPS[index]!.title}</h3>
-
-      {step === 'customer' ? (
-        <div className="space-y-3">
-          <OrderCustomerPicker value={draft.customerId} onChange={(id) => put('customerId', id)} companyIds={scope.scopedCompanyIds} canCreateCustomer={false} onNewCustomer={() => undefined} />
-          <CustomerBlacklistAlert customerId={draft.customerId || null} onRemoveSelection={() => put('customerId', '')} />
-        </div>
-      ) : null}
-
-      {step === 'schedule' ? (
-        <div className="space-y-3">
-          <div className="space-y-1">
-            <span className="text-sm font-medium">Data</span>
-            <OrderDatePicker aria-label="Data agendada" value={draft.scheduledDate} onChange={(v) => put('scheduledDate', v)} />
-          </div>
-          <label className="block space-y-1">
-            <span className="text-sm font-medium">Período</span>
-            <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.period} onChange={(e) => put('period', e.target.value)}>
-              <option value="">Sem período</option>
-              {PERIOD_OPTIONS.map((o) => (
-                <option key={o.value} value={o.value}>
-                  {o.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          {draft.period === 'specific' ? (
-            <div className="grid grid-cols-2 gap-2">
-              <label className="space-y-1 text-sm">
-                <span>Início</span>
-                <Input type="time" value={draft.startTime} onChange={(e) => put('startTime', e.target.value)} />
-              </label>
-              <label className="space-y-1 text-sm">
-                <span>Término</span>
-                <Input type="time" value={draft.endTime} onChange={(e) => put('endTime', e.target.value)} />
-              </label>
-            </div>
-          ) : null}
-        </div>
-      ) : null}
-
-      {step === 'equipment' ? (
-        <div className="space-y-3">
-          {(['equipmentType', 'brand', 'model'] as const).map((key) => (
-            <label key={key} className="block space-y-1">
-              <span className="text-sm font-medium">{key === 'equipmentType' ? 'Tipo de equipamento' : key === 'brand' ? 'Marca' : 'Modelo'}</span>
-              <Input value={draft[key]} onChange={(e) => put(key, e.target.value)} />
-            </label>
+    <>
+      {/* A technician creating an order on the phone is about to go out: their own coming orders are kept on the device. */}
+      {ownOrdersKeeper({ userId: user?.id })}
+      <MobileFullScreen open={open} title="Nova OS" onClose={close} footer={footer}>
+        <nav aria-label="Etapas" className="mb-4 flex gap-1 overflow-x-auto">
+          {STEPS.map((s, i) => (
+            <button key={s.key} type="button" aria-current={s.key === step ? 'step' : undefined} onClick={() => setStep(s.key)} className={cn('shrink-0 rounded-full border px-3 py-1 text-xs', s.key === step && 'bg-primary text-primary-foreground')}>
+              {i + 1}. {s.title}
+            </button>
           ))}
-          <label className="block space-y-1">
-            <span className="text-sm font-medium">Defeito / Reclamação</span>
-            <textarea rows={3} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.defect} onChange={(e) => put('defect', e.target.value)} />
-          </label>
-          <NicheFields value={draft.nicheData} onChange={(v) => put('nicheData', v)} />
-        </div>
-      ) : null}
+        </nav>
+        <h3 className="mb-3 text-lg font-semibold">{STEPS[index]!.title}</h3>
 
-      {step === 'services' ? (
-        <div className="space-y-3">
-          <label className="block space-y-1">
-            <span className="text-sm font-medium">Adicionar serviço do catálogo</span>
-            <select aria-label="Adicionar serviço do catálogo" className="h-10 w-full rounded-md border bg-background px-3 text-sm" value="" onChange={(e) => addService(e.target.value)}>
-              <option value="">Selecionar serviço</option>
-              {(catalog.data ?? []).map((s) => (
-                <option key={s.id} value={s.id}>
-                  {s.name} — {formatCurrency(s.price)}
-                </option>
-              ))}
-            </select>
-          </label>
-          {draft.services.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum serviço adicionado.</p> : null}
-          <ul className="space-y-2">
-            {draft.services.map((line, i) => (
-              <li key={`${line.id}-${i}`} className="flex items-center gap-2 rounded border p-2 text-sm" data-slot="mobile-service-line">
-                <span className="flex-1">{line.name}</span>
-                <Input type="number" min={1} className="w-20" aria-label={`Quantidade de ${line.name}`} value={line.quantity} onChange={(e) => put('services', draft.services.map((s, j) => (j === i ? { ...s, quantity: Math.max(1, Number(e.target.value) || 1) } : s)))} />
-                <Button type="button" size="icon" variant="ghost" aria-label={`Remover serviço ${line.name}`} onClick={() => put('services', draft.services.filter((_, j) => j !== i))}>
-                  <Trash2Icon className="size-4" aria-hidden="true" />
-                </Button>
-              </li>
-            ))}
-          </ul>
-          <OrderDiscountField description="Desconto nos serviços" mode={draft.serviceDiscount.mode} value={draft.serviceDiscount.value} discountAmount={totals.discountServices} formatMoney={formatCurrency} onChange={(mode, value) => put('serviceDiscount', { mode, value })} />
-        </div>
-      ) : null}
-
-      {step === 'parts' ? (
-        <div className="space-y-3">
-          <Input aria-label="Buscar peça no estoque" placeholder="Buscar peça no estoque..." value={partSearch} onChange={(e) => setPartSearch(e.target.value)} />
-          <ul className="max-h-48 space-y-1 overflow-y-auto">
-            {(stock.data ?? []).map((item) => (
-              <li key={item.id}>
-                <button type="button" className="flex w-full justify-between rounded px-2 py-1 text-left text-sm hover:bg-muted" onClick={() => addPart({ id: item.id, name: item.name, code: item.code, price: item.price, unitOfMeasure: item.unit })}>
-                  <span>{item.name}</span>
-                  <span className="text-muted-foreground">{formatCurrency(item.price)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-          <div className="flex gap-2">
-            <Input aria-label="Peça avulsa" placeholder="Peça avulsa (nome)" value={freePart} onChange={(e) => setFreePart(e.target.value)} />
-            <Button
-              type="button"
-              size="icon"
-              aria-label="Adicionar peça avulsa"
-              onClick={() => {
-                if (!freePart.trim()) return;
-                addPart({ id: null, name: freePart.trim(), code: null, price: 0, unitOfMeasure: 'UN' });
-                setFreePart('');
-              }}
-            >
-              <PlusIcon className="size-4" aria-hidden="true" />
-            </Button>
+        {step === 'customer' ? (
+          <div className="space-y-3">
+            <OrderCustomerPicker value={draft.customerId} onChange={(id) => put('customerId', id)} companyIds={scope.scopedCompanyIds} canCreateCustomer={false} onNewCustomer={() => undefined} />
+            <CustomerBlacklistAlert customerId={draft.customerId || null} onRemoveSelection={() => put('customerId', '')} />
           </div>
-          <ul className="space-y-2">
-            {draft.parts.map((line, i) => (
-              <PartCard key={`${line.id}-${i}`} line={line} onChange={(next) => put('parts', draft.parts.map((p, j) => (j === i ? next : p)))} onRemove={() => put('parts', draft.parts.filter((_, j) => j !== i))} />
-            ))}
-          </ul>
-          <OrderDiscountField description="Desconto nas peças" mode={draft.partsDiscount.mode} value={draft.partsDiscount.value} discountAmount={totals.discountParts} formatMoney={formatCurrency} onChange={(mode, value) => put('partsDiscount', { mode, value })} />
-        </div>
-      ) : null}
+        ) : null}
 
-      {step === 'summary' ? (
-        <div className="space-y-3">
-          <dl className="space-y-1 text-sm">
-            <div className="flex justify-between">
-              <dt>Serviços</dt>
-              <dd>{formatCurrency(totals.servicesGross)}</dd>
+        {step === 'schedule' ? (
+          <div className="space-y-3">
+            <div className="space-y-1">
+              <span className="text-sm font-medium">Data</span>
+              <OrderDatePicker aria-label="Data agendada" value={draft.scheduledDate} onChange={(v) => put('scheduledDate', v)} />
             </div>
-            <div className="flex justify-between">
-              <dt>Peças</dt>
-              <dd>{formatCurrency(totals.partsGross)}</dd>
-            </div>
-            <div className="flex justify-between font-semibold">
-              <dt>Total</dt>
-              <dd data-slot="mobile-order-total">{formatCurrency(totals.totalValue)}</dd>
-            </div>
-          </dl>
-          <OrderDiscountField description="Desconto na OS" mode={draft.orderDiscount.mode} value={draft.orderDiscount.value} discountAmount={totals.discountOrder} formatMoney={formatCurrency} onChange={(mode, value) => put('orderDiscount', { mode, value })} />
-          <div className="grid grid-cols-2 gap-2">
-            <label className="space-y-1 text-sm">
-              <span>Garantia</span>
-              <Input type="number" min={0} value={draft.warrantyMonths} onChange={(e) => put('warrantyMonths', Number(e.target.value) || 0)} />
-            </label>
-            <label className="space-y-1 text-sm">
-              <span>Unidade</span>
-              <select className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={draft.warrantyUnit} onChange={(e) => put('warrantyUnit', e.target.value)}>
-                <option value="dias">Dias</option>
-                <option value="meses">Meses</option>
-                <option value="anos">Anos</option>
+            <label className="block space-y-1">
+              <span className="text-sm font-medium">Período</span>
+              <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.period} onChange={(e) => put('period', e.target.value)}>
+                <option value="">Sem período</option>
+                {PERIOD_OPTIONS.map((o) => (
+                  <option key={o.value} value={o.value}>
+                    {o.label}
+                  </option>
+                ))}
               </select>
             </label>
+            {draft.period === 'specific' ? (
+              <div className="grid grid-cols-2 gap-2">
+                <label className="space-y-1 text-sm">
+                  <span>Início</span>
+                  <Input type="time" value={draft.startTime} onChange={(e) => put('startTime', e.target.value)} />
+                </label>
+                <label className="space-y-1 text-sm">
+                  <span>Término</span>
+                  <Input type="time" value={draft.endTime} onChange={(e) => put('endTime', e.target.value)} />
+                </label>
+              </div>
+            ) : null}
           </div>
-          <label className="block space-y-1 text-sm">
-            <span>Condições da garantia</span>
-            <textarea rows={2} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.warrantyConditions} onChange={(e) => put('warrantyConditions', e.target.value)} />
-          </label>
-          <label className="block space-y-1 text-sm">
-            <span>Observações</span>
-            <textarea rows={2} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.notes} onChange={(e) => put('notes', e.target.value)} />
-          </label>
-        </div>
-      ) : null}
-    </MobileFullScreen>
+        ) : null}
+
+        {step === 'equipment' ? (
+          <div className="space-y-3">
+            {(['equipmentType', 'brand', 'model'] as const).map((key) => (
+              <label key={key} className="block space-y-1">
+                <span className="text-sm font-medium">{key === 'equipmentType' ? 'Tipo de equipamento' : key === 'brand' ? 'Marca' : 'Modelo'}</span>
+                <Input value={draft[key]} onChange={(e) => put(key, e.target.value)} />
+              </label>
+            ))}
+            <label className="block space-y-1">
+              <span className="text-sm font-medium">Defeito / Reclamação</span>
+              <textarea rows={3} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.defect} onChange={(e) => put('defect', e.target.value)} />
+            </label>
+            <NicheFields value={draft.nicheData} onChange={(v) => put('nicheData', v)} />
+          </div>
+        ) : null}
+
+        {step === 'services' ? (
+          <div className="space-y-3">
+            <label className="block space-y-1">
+              <span className="text-sm font-medium">Adicionar serviço do catálogo</span>
+              <select aria-label="Adicionar serviço do catálogo" className="h-10 w-full rounded-md border bg-background px-3 text-sm" value="" onChange={(e) => addService(e.target.value)}>
+                <option value="">Selecionar serviço</option>
+                {(catalog.data ?? []).map((s) => (
+                  <option key={s.id} value={s.id}>
+                    {s.name} — {formatCurrency(s.price)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            {draft.services.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum serviço adicionado.</p> : null}
+            <ul className="space-y-2">
+              {draft.services.map((line, i) => (
+                <li key={`${line.id}-${i}`} className="flex items-center gap-2 rounded border p-2 text-sm" data-slot="mobile-service-line">
+                  <span className="flex-1">{line.name}</span>
+                  <Input type="number" min={1} className="w-20" aria-label={`Quantidade de ${line.name}`} value={line.quantity} onChange={(e) => put('services', draft.services.map((s, j) => (j === i ? { ...s, quantity: Math.max(1, Number(e.target.value) || 1) } : s)))} />
+                  <Button type="button" size="icon" variant="ghost" aria-label={`Remover serviço ${line.name}`} onClick={() => put('services', draft.services.filter((_, j) => j !== i))}>
+                    <Trash2Icon className="size-4" aria-hidden="true" />
+                  </Button>
+                </li>
+              ))}
+            </ul>
+            <OrderDiscountField description="Desconto nos serviços" mode={draft.serviceDiscount.mode} value={draft.serviceDiscount.value} discountAmount={totals.discountServices} formatMoney={formatCurrency} onChange={(mode, value) => put('serviceDiscount', { mode, value })} />
+          </div>
+        ) : null}
+
+        {step === 'parts' ? (
+          <div className="space-y-3">
+            <Input aria-label="Buscar peça no estoque" placeholder="Buscar peça no estoque..." value={partSearch} onChange={(e) => setPartSearch(e.target.value)} />
+            <ul className="max-h-48 space-y-1 overflow-y-auto">
+              {(stock.data ?? []).map((item) => (
+                <li key={item.id}>
+                  <button type="button" className="flex w-full justify-between rounded px-2 py-1 text-left text-sm hover:bg-muted" onClick={() => addPart({ id: item.id, name: item.name, code: item.code, price: item.price, unitOfMeasure: item.unit })}>
+                    <span>{item.name}</span>
+                    <span className="text-muted-foreground">{formatCurrency(item.price)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <div className="flex gap-2">
+              <Input aria-label="Peça avulsa" placeholder="Peça avulsa (nome)" value={freePart} onChange={(e) => setFreePart(e.target.value)} />
+              <Button
+                type="button"
+                size="icon"
+                aria-label="Adicionar peça avulsa"
+                onClick={() => {
+                  if (!freePart.trim()) return;
+                  addPart({ id: null, name: freePart.trim(), code: null, price: 0, unitOfMeasure: 'UN' });
+                  setFreePart('');
+                }}
+              >
+                <PlusIcon className="size-4" aria-hidden="true" />
+              </Button>
+            </div>
+            <ul className="space-y-2">
+              {draft.parts.map((line, i) => (
+                <PartCard key={`${line.id}-${i}`} line={line} onChange={(next) => put('parts', draft.parts.map((p, j) => (j === i ? next : p)))} onRemove={() => put('parts', draft.parts.filter((_, j) => j !== i))} />
+              ))}
+            </ul>
+            <OrderDiscountField description="Desconto nas peças" mode={draft.partsDiscount.mode} value={draft.partsDiscount.value} discountAmount={totals.discountParts} formatMoney={formatCurrency} onChange={(mode, value) => put('partsDiscount', { mode, value })} />
+          </div>
+        ) : null}
+
+        {step === 'summary' ? (
+          <div className="space-y-3">
+            <dl className="space-y-1 text-sm">
+              <div className="flex justify-between">
+                <dt>Serviços</dt>
+                <dd>{formatCurrency(totals.servicesGross)}</dd>
+              </div>
+              <div className="flex justify-between">
+                <dt>Peças</dt>
+                <dd>{formatCurrency(totals.partsGross)}</dd>
+              </div>
+              <div className="flex justify-between font-semibold">
+                <dt>Total</dt>
+                <dd data-slot="mobile-order-total">{formatCurrency(totals.totalValue)}</dd>
+              </div>
+            </dl>
+            <OrderDiscountField description="Desconto na OS" mode={draft.orderDiscount.mode} value={draft.orderDiscount.value} discountAmount={totals.discountOrder} formatMoney={formatCurrency} onChange={(mode, value) => put('orderDiscount', { mode, value })} />
+            <div className="grid grid-cols-2 gap-2">
+              <label className="space-y-1 text-sm">
+                <span>Garantia</span>
+                <Input type="number" min={0} value={draft.warrantyMonths} onChange={(e) => put('warrantyMonths', Number(e.target.value) || 0)} />
+              </label>
+              <label className="space-y-1 text-sm">
+                <span>Unidade</span>
+                <select className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={draft.warrantyUnit} onChange={(e) => put('warrantyUnit', e.target.value)}>
+                  <option value="dias">Dias</option>
+                  <option value="meses">Meses</option>
+                  <option value="anos">Anos</option>
+                </select>
+              </label>
+            </div>
+            <label className="block space-y-1 text-sm">
+              <span>Condições da garantia</span>
+              <textarea rows={2} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.warrantyConditions} onChange={(e) => put('warrantyConditions', e.target.value)} />
+            </label>
+            <label className="block space-y-1 text-sm">
+              <span>Observações</span>
+              <textarea rows={2} className="w-full rounded-md border px-3 py-2 text-sm" value={draft.notes} onChange={(e) => put('notes', e.target.value)} />
+            </label>
+          </div>
+        ) : null}
+      </MobileFullScreen>
+    </>
   );
 }

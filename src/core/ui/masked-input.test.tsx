@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { applyDigitMask, chooseDigitMask, formatPhone } from './digit-mask';
+import { applyDigitMask, chooseDigitMask, formatPhone } from '../util/digit-mask';
 import { MaskedInput, PhoneInput } from './masked-input';
 
 describe('applyDigitMask', () => {

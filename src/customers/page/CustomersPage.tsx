@@ -39,10 +39,10 @@ import {
   type CustomerSort,
 } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
-import { CustomerForm } from './CustomerForm';
+import { CustomerForm } from '../components/CustomerForm';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
 import { CompanyLegend, CustomerLastOrder, CustomerNameCell, CustomerRecentOrders, CustomerRowActions, orderPath, SortableHeader, type SortState } from './CustomerListPieces';
-import { CustomersDialog } from './CustomersDialog';
+import { CustomersDialog } from '../components/CustomersDialog';
 
 const ImportCustomersDialog = lazy(() => import('../import/ImportCustomersDialog'));
 

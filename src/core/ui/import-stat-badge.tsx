@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { cn } from '@/core/ui/cn';
+import { cn } from './cn';
 
 export interface ImportStatBadgeProps extends HTMLAttributes<HTMLDivElement> {
   label: ReactNode;

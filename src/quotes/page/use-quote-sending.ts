@@ -10,10 +10,10 @@ import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/email-send';
 import { loadSystemDocumentPdfs } from '@/messaging/system-documents';
 import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
 import type { EquipmentQuote } from '../model/equipment-quote';
-import type { QuoteDialog } from '../page/quote-dialog';
-import type { QuotesWorkspace } from '../page/use-quotes-workspace';
-import { assertQuoteUnchanged } from './commerce-quote-messages';
-import { buildQuoteFollowup, fillCommerceQuoteMessages, followupPhone, plainDecimalComma, quotePublicLink, SIGNATURE_LINK_MISSING, signatureInvite, type QuoteFollowupTarget } from './quote-followup';
+import type { QuoteDialog } from './quote-dialog';
+import type { QuotesWorkspace } from './use-quotes-workspace';
+import { assertQuoteUnchanged } from '../sending/commerce-quote-messages';
+import { buildQuoteFollowup, fillCommerceQuoteMessages, followupPhone, plainDecimalComma, quotePublicLink, SIGNATURE_LINK_MISSING, signatureInvite, type QuoteFollowupTarget } from '../sending/quote-followup';
 
 // The document operations of the quotes page: preview and print, the public link, the sale of a sold
 // quote, and the follow-ups by e-mail or WhatsApp, each under the page slot's guard.

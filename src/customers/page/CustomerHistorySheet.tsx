@@ -37,7 +37,7 @@ import { formatShortDate } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerEquipmentPanel } from '../equipment/CustomerEquipmentPanel';
 import { isCanceledSale, saleStatusBadge } from './customer-history-slot';
-import { CustomersDialog } from './CustomersDialog';
+import { CustomersDialog } from '../components/CustomersDialog';
 
 export interface CustomerHistorySheetProps {
   customer: CustomerRecord;

@@ -1,6 +1,6 @@
 import { FileTextIcon, PrinterIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
-import { QuoteDialogFrame } from '../page/QuoteDialogFrame';
+import { QuoteDialogFrame } from './QuoteDialogFrame';
 
 // The choice between the A4 document and the thermal receipt of a sales quote.
 

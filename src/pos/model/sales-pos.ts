@@ -1,5 +1,5 @@
 import { asCents, decimalOf, divideHalfUp, finiteNumber, fromCents, percentOfCents, toCents } from '@/core/util/money';
-import { resolveIcmsTaxCode } from '@/fiscal/fiscal-icms';
+import { resolveIcmsTaxCode } from '@/fiscal/model/fiscal-icms';
 import type { AutomaticPrice } from '@/inventory/model/commerce-price-rules';
 
 // The arithmetic every sale screen shares: line and cart totals in whole cents (quantities in

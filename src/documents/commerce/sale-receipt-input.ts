@@ -5,9 +5,9 @@ import { finiteNumber } from '@/core/util/money';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '@/documents/config/pdf-config-defaults';
 import { formatItemSize, formatItemWarranty } from '@/inventory/model/inventory-size-warranty';
-import { getSaleCustomerDocument, resolveSaleCustomerName } from '../sales/sale-customer';
-import { describeSalePayment, readSalePaymentEntries } from '../sales/sale-payment';
-import { formatSaleNumber, isServiceLine } from '../sales/sales-pos';
+import { getSaleCustomerDocument, resolveSaleCustomerName } from '@/pos/model/sale-customer';
+import { describeSalePayment, readSalePaymentEntries } from '@/pos/model/sale-payment';
+import { formatSaleNumber, isServiceLine } from '@/pos/model/sales-pos';
 
 // The printer-neutral receipt data of one sale: every receipt of a sale (thermal, A4, quote, gift
 // receipt, DANFE NFC-e) is drawn from this one record. Money values are in reais.

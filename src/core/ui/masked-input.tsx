@@ -1,7 +1,7 @@
 import { forwardRef, useLayoutEffect, useRef, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent } from 'react';
-import { Input } from '@/core/ui/input';
-import { mergeRefs } from '@/core/ui/merge-refs';
-import { applyDigitMask, chooseDigitMask, formatPhone } from './digit-mask';
+import { Input } from './input';
+import { mergeRefs } from './merge-refs';
+import { applyDigitMask, chooseDigitMask, formatPhone } from '@/core/util/digit-mask';
 
 const isDigit = (char: string | undefined) => char !== undefined && char >= '0' && char <= '9';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chargeGatewayName } from '../reconciliation/model/reconciliation-model';
+import { chargeGatewayName } from '@/finance/reconciliation/model/reconciliation-model';
 import { getChargeGatewayLabel } from './gateway-billing';
 
 describe('the gateway names', () => {

@@ -1,8 +1,8 @@
 import { finiteNumber, formatCurrency, fromCents, toCents, asCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/charges/gateway-billing';
-import { resolveInstallmentAmounts } from '@/finance/receivables/model/installment-amounts';
-import type { ChargeConditionsForm } from '@/finance/charges/asaas-charge-conditions';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { isInstallmentPaymentMethod, isReceivableLaterMethod } from '@/orders/model/payment-conditions';
 import { resolveLegMethodRules } from './sale-payment-rules';
 
