@@ -148,7 +148,7 @@ function ToolsListTab({ onOpen, canEdit }: { onOpen: (tool: CompanyTool, kind: S
           <Input
             className="pl-9"
             aria-label="Buscar ferramenta"
-            placeholder="Buscar por nome, número de série ou código..."
+            placeholder="Nome, série ou código"
             value={search}
             onChange={(e) => {
               setSearch(e.target.value);
@@ -191,7 +191,7 @@ function ToolsListTab({ onOpen, canEdit }: { onOpen: (tool: CompanyTool, kind: S
       ) : list.tools.length === 0 ? (
         <p className="rounded-lg border p-6 text-center text-sm text-muted-foreground">{settled.trim() || status !== 'all' ? 'Nenhuma ferramenta encontrada com estes filtros.' : 'Nenhuma ferramenta cadastrada.'}</p>
       ) : (
-        <div className="overflow-x-auto rounded-lg border">
+        <div className="relative overflow-x-auto rounded-lg border">
           <table className="w-full text-sm">
             <thead className="bg-muted/50 text-left">
               <tr>
