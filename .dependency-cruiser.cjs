@@ -46,6 +46,7 @@ const ladder = [
   { rung: 'pos', holds: 'point of sale and cash', folders: ['pos'] },
   { rung: 'quotes', holds: 'quote screens', folders: ['quotes'] },
   { rung: 'commerce', holds: 'store back office and online catalog', folders: ['commerce'] },
+  { rung: 'fleet', holds: 'vehicles and the tool register', folders: ['fleet'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];

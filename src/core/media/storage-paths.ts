@@ -18,6 +18,7 @@ export const STORAGE_BUCKETS = [
   'rmm-ticket-photos',
   'sale-attachments',
   'boleto-pdfs',
+  'tool-files',
 ] as const;
 
 export type StorageBucket = (typeof STORAGE_BUCKETS)[number];

@@ -17,10 +17,15 @@ export function quoteFilterValue(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
+/** The contains-pattern of the typed text, double-quoted, ready to stand inside an or(...) group. */
+export function buildIlikeSearchPattern(text: string | null | undefined): string {
+  return quoteFilterValue(toSearchPattern(text));
+}
+
 /** An or(...) body matching the typed term in any of the fixed columns, or null for a blank term. */
 export function buildIlikeOrFilter(columns: readonly string[], text: string | null | undefined): string | null {
   const term = (text ?? '').trim();
   if (!term) return null;
-  const pattern = quoteFilterValue(toSearchPattern(term));
+  const pattern = buildIlikeSearchPattern(term);
   return columns.map((column) => `${column}.ilike.${pattern}`).join(',');
 }

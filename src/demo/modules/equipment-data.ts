@@ -167,6 +167,67 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 const blank = (value: unknown) => value === null || value === undefined || value === '';
 
+/** The company's tool register: seven tools, one lent out (order 1011's loan) and one at maintenance. */
+const TOOLS = [
+  ['Furadeira de impacto', 'available', 'FUR-001'],
+  ['Alicate amperímetro', 'inactive', 'ALI-002'],
+  ['Bomba de vácuo', 'in_maintenance', 'BOM-003'],
+  ['Manifold digital', 'assigned', 'MAN-004'],
+  ['Multímetro digital', 'available', 'MUL-005'],
+  ['Chave de torque', 'inactive', 'CHA-006'],
+  ['Termômetro infravermelho', 'available', 'TER-007'],
+] as const;
+
+const toolCode = (n: number) => `FER-${String(n).padStart(4, '0')}`;
+
+function seedTools(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const company_tools = TOOLS.map(([name, status, serial], t): DemoRow => ({
+    ...context.base,
+    id: demoEquipmentIds.tool(t),
+    name,
+    status,
+    serial_number: serial,
+    description: 'Ferramenta de demonstração',
+    purchase_date: context.date(-400 + 20 * t),
+    next_maintenance_date: status === 'available' ? context.date(60 + t) : null,
+    maintenance_interval_days: 180,
+    qr_code: `qr-exemplo-${t + 1}`,
+    short_id: toolCode(t + 1),
+    brand: 'Marca Exemplo',
+    model: `Modelo ${t + 1}`,
+    purchase_value: 250 + 40 * t,
+    storage_location: `Armário ${t % 2 === 0 ? 'A' : 'B'}`,
+    calibration_certificate_number: null,
+    calibration_date: null,
+    next_calibration_date: null,
+    calibration_certificate_url: null,
+    created_at: context.stamp,
+    updated_at: context.stamp,
+  }));
+  const company_tool_maintenance: DemoRow[] = [
+    {
+      ...context.base,
+      id: demoEquipmentIds.pumpMaintenance,
+      tool_id: demoEquipmentIds.tool(2),
+      started_at: new Date(Date.parse(context.stamp) - 3 * 24 * 60 * 60_000).toISOString(),
+      completed_at: null,
+      description: 'Perda de vácuo: troca das vedações',
+      cost: null,
+      provider: 'Refrigeração Exemplo',
+    },
+  ];
+  return { company_tools, company_tool_maintenance, company_tool_secrets: [] };
+}
+
+/** A new tool gets its short code and QR value from the backend, as it is stored. */
+function assignToolCodes(row: DemoRow, store: DemoStore): void {
+  if (blank(row.short_id)) {
+    const highest = store.list('company_tools').reduce((max, r) => Math.max(max, Number(/^FER-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)), 0);
+    row.short_id = toolCode(highest + 1);
+  }
+  if (blank(row.qr_code)) row.qr_code = `qr-${String(row.id ?? '').replace(/-/g, '').slice(-12)}`;
+}
+
 /** The companies a call may read: the group list when given, else the one company; only the demo's. */
 function inScope(args: DemoRow): (row: DemoRow) => boolean {
   const ids = Array.isArray(args.p_company_ids) && args.p_company_ids.length > 0 ? args.p_company_ids : [args.p_company_id];
@@ -389,9 +450,12 @@ function renameCategory(args: DemoRow, store: DemoStore): number {
 }
 
 export const equipmentDataModule: DemoDomainModule = {
-  seed: seedEquipment,
+  // One stored password per tool, kept apart from the tool row.
+  uniqueKeys: { company_tool_secrets: [['tool_id']] },
+  seed: (context) => ({ ...seedEquipment(context), ...seedTools(context) }),
   beforeInsert: (table, row, store) => {
     if (table === 'equipment') assignEquipmentCodes(row, store);
+    if (table === 'company_tools') assignToolCodes(row, store);
   },
   rpc: (name, args, store) => {
     switch (name) {

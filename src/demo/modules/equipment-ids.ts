@@ -6,6 +6,10 @@ export const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
 export const demoEquipmentIds = {
   record: (r: number) => domainId(1500 + r),
+  /** The company's seven tools, t from 0 to 6. */
+  tool: (t: number) => domainId(1000 + t),
+  /** The vacuum pump's open maintenance. */
+  pumpMaintenance: domainId(1100),
   /** The condominium's open order whose equipment line waits for a scanned label. */
   openOrder: domainId(1700),
   openOrderLine: domainId(1701),

@@ -1,6 +1,6 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext } from '../contract';
 import { baseDemoId } from '../seed/base';
-import { demoOrderPdfIds } from './order-pdf-ids';
+import { demoEquipmentIds } from './equipment-ids';
 import { demoOrderToolIds as ids } from './order-tools-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 
@@ -12,7 +12,7 @@ function seed(context: DemoSeedContext) {
         id: ids.row(1),
         ...context.base,
         // The multimeter lent (and brought back) on the day the order came in.
-        tool_id: demoOrderPdfIds.row(10),
+        tool_id: demoEquipmentIds.tool(4),
         service_order_id: demoWorkspaceIds.order1011,
         technician_id: baseDemoId.technician(1),
         status: 'returned',

@@ -1,5 +1,5 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
+import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
 import { useSessionServices } from '@/shell/session/services-context';
 import { normalizeTransfers, TRANSFER_INVALIDATED_FAMILIES, transferKeys, type TransferAction } from '../model/inventory-transfers';
 
@@ -25,7 +25,7 @@ export function useTransferProducts(companyId: string | null | undefined, search
     staleTime: 15_000,
     queryFn: async ({ signal }) => {
       // Quoted, so a comma or bracket typed in the search cannot add conditions to the or(...) group.
-      const pattern = quoteFilterValue(toSearchPattern(trimmed));
+      const pattern = buildIlikeSearchPattern(trimmed);
       const { data, error } = await client
         .from('inventory_items')
         .select('id,name,code,quantity,unit_price,category')

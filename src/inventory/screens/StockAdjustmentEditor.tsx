@@ -9,7 +9,7 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { quoteFilterValue, toSearchPattern } from '@/core/util/search-pattern';
+import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchInventoryItemCosts } from '../model/inventory-item-costs';
@@ -68,7 +68,7 @@ function useAdjustmentProducts(companyId: string, search: string) {
     staleTime: 15_000,
     queryFn: async ({ signal }) => {
       // Quoted, so a comma or bracket typed in the search cannot add conditions to the or(...) group.
-      const pattern = quoteFilterValue(toSearchPattern(trimmed));
+      const pattern = buildIlikeSearchPattern(trimmed);
       const { data, error } = await client
         .from('inventory_items')
         .select('id,name,code,unidade,quantity')

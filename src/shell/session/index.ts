@@ -34,7 +34,7 @@ export {
   superAdminImpersonationKeys,
   userPermissionKeys,
 } from './query-keys';
-export { isOwnerOrAdmin, isCompanyAdminRole as isAdminRole, isOwnerOrAdmin as isAdminTypeRole, isCompanyAdminRole, isFullAccessRole, isFieldRole, isOfficeRole, MODULE_KEYS, USER_ROLES, KNOWN_NICHES } from './model/types';
+export { isOwnerOrAdmin, isCompanyAdminRole as isAdminRole, isOwnerOrAdmin as isAdminTypeRole, isCompanyAdminRole, isManagerRole, isFullAccessRole, isFieldRole, isOfficeRole, MODULE_KEYS, USER_ROLES, KNOWN_NICHES } from './model/types';
 export type {
   AppBootstrap,
   CompanyContext,

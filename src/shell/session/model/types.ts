@@ -11,6 +11,8 @@ export function isUserRole(value: unknown): value is UserRole {
 
 export const isOwnerOrAdmin = (role: UserRole | null | undefined): boolean => role === 'admin';
 export const isCompanyAdminRole = (role: UserRole | null | undefined): boolean => role === 'admin' || role === 'gerente';
+/** The roles admitted to administrator pages and entries: the same test as `isCompanyAdminRole`. */
+export const isManagerRole = isCompanyAdminRole;
 export const isFieldRole = (role: UserRole | null | undefined): boolean => role === 'technician' || role === 'ajudante';
 export const isOfficeRole = (role: UserRole | null | undefined): boolean =>
   role === 'collaborator' || role === 'supervisor' || role === 'encarregado';
