@@ -72,7 +72,7 @@ describe('buildOsPdfData', () => {
     expect(data.parts.map((p) => p.item_name)).not.toContain('Peça da garantia');
     expect(data.paymentBreakdown).toEqual([{ label: 'PIX', total: 50 }]);
     // In the order they were lent.
-    expect(data.tools?.map((t) => t.name)).toEqual(['Estação de solda', 'Multímetro digital']);
+    expect(data.tools?.map((t) => t.name)).toEqual(['Multímetro digital', 'Manifold digital']);
     expect(data.terms).toEqual([{ title: 'Retenção', body: '90 dias' }]);
     // 90 of service value, 40 of it the catalogue service: a labour line of 50 comes first.
     expect(data.laborValue).toBe(90);

@@ -74,8 +74,8 @@ describe('reading an order\'s tools', () => {
 
   it.each([
     ['the order switched off, though the company prints tools', ORDER, false, printsTools, 0, []],
-    ['no switch on the order follows the company', ORDER, null, printsTools, 1, ['Estação de solda', 'Multímetro digital']],
-    ['the order switched on, though the company does not', ORDER, true, noTools, 1, ['Estação de solda', 'Multímetro digital']],
+    ['no switch on the order follows the company', ORDER, null, printsTools, 1, ['Multímetro digital', 'Manifold digital']],
+    ['the order switched on, though the company does not', ORDER, true, noTools, 1, ['Multímetro digital', 'Manifold digital']],
     ['no switch and no company setting', ORDER, null, noTools, 0, []],
     ['no order id', null, true, printsTools, 0, []],
   ])('%s', async (_case, orderId, flag, config, reads, names) => {
@@ -86,13 +86,14 @@ describe('reading an order\'s tools', () => {
     expect(rows.map((row) => row.name)).toEqual(names);
   });
 
-  it('of the multimeter\'s two loans the one still out is printed, with its technician', async () => {
+  it('the manifold, still out, is printed with its technician; the multimeter once for its two returned loans', async () => {
     const { backend, client } = recordedClient();
     await backend.ready;
     const loans = (backend.store.tables.get('company_tool_assignments') ?? []).filter((row) => row.service_order_id === ORDER);
     expect(loans).toHaveLength(3);
-    const [, multimeter] = await fetchOsToolsForPdfIfEnabled(ORDER, true, noTools, client);
-    expect(multimeter).toMatchObject({ name: 'Multímetro digital', returned_at: null, technician: expect.any(String) });
-    expect(formatToolPdfField(multimeter!, 'status')).toBe('Em uso');
+    const [multimeter, manifold] = await fetchOsToolsForPdfIfEnabled(ORDER, true, noTools, client);
+    expect(manifold).toMatchObject({ name: 'Manifold digital', returned_at: null, technician: expect.any(String) });
+    expect(formatToolPdfField(manifold!, 'status')).toBe('Em uso');
+    expect(multimeter).toMatchObject({ name: 'Multímetro digital', returned_at: expect.any(String) });
   });
 });
