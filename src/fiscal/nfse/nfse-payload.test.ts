@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNfseReemitPrefill } from '../emission/fiscal-reemit-prefill';
+import { buildNfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { emptyNfseDraft, type NfseDraft } from './nfse-draft';
 import { applyRetryToNfse, buildNfseEmitRequest } from './nfse-payload';
 
@@ -70,7 +70,7 @@ function filledForm(fields: Partial<NfseDraft> = {}): NfseDraft {
 
 function roundTrip(form: NfseDraft): NfseDraft {
   const request = buildNfseEmitRequest(form, { docType: 'nfse_nacional', prestadorCodigoIbge: PRESTADOR, itemLc116: '14.01' });
-  const prefill = buildNfseReemitPrefill({ id: 'e1', service_order_id: request.service_order_id ?? null, payload_fiscal: request.payload_fiscal });
+  const prefill = buildNfseReemitPrefill({ id: 'e1', service_order_id: request.service_order_id ?? null, sale_id: null, payload_fiscal: request.payload_fiscal });
   return applyRetryToNfse(emptyNfseDraft('2025-04-01'), prefill, PRESTADOR, '2025-04-01');
 }
 

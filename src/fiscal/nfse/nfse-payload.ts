@@ -1,7 +1,7 @@
 import { toCents } from '@/core/util/money';
 import type { EmitFiscalDocRequest } from '../fiscal-emission';
 import type { FiscalDocType } from '../fiscal-emissions';
-import { resolveServiceLocationChoice, type NfseReemitPrefill } from '../emission/fiscal-reemit-prefill';
+import { resolveServiceLocationChoice, type NfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { emptyConstructionWork, emptyNfseTomador, isPersonDocument, type NfseDraft } from './nfse-draft';
 import { parseDecimalText } from './nfse-lines';
 
@@ -156,7 +156,7 @@ export function applyRetryToNfse(form: NfseDraft, retry: NfseReemitPrefill, pres
     construcaoCivil: retry.construcao_civil ?? emptyConstructionWork(),
     discriminacao: text(retry.discriminacao),
     valorServicos: retry.valor_servicos === null ? '' : moneyText(retry.valor_servicos),
-    issRetido: retry.iss_retido,
+    issRetido: typeof retry.iss_retido === 'boolean' ? retry.iss_retido : null,
     valorDesconto: discount === null ? '' : moneyText(discount),
     tipoDesconto: retry.tipo_desconto ?? (discount ? 'incondicional' : ''),
     informacoesAdicionais: text(retry.informacoes_adicionais),
@@ -169,7 +169,7 @@ export function applyRetryToNfse(form: NfseDraft, retry: NfseReemitPrefill, pres
     ibsCbsCst: text(retry.ibscbs_cst),
     ibsCbsCClassTrib: text(retry.ibscbs_cclasstrib),
     cIndOpBase: text(retry.cind_op),
-    ibsCbsEnabled: retry.ibscbs_enabled ?? (retry.ibscbs_cst || retry.ibscbs_cclasstrib ? true : null),
+    ibsCbsEnabled: typeof retry.ibscbs_enabled === 'boolean' ? retry.ibscbs_enabled : text(retry.ibscbs_cst) || text(retry.ibscbs_cclasstrib) ? true : null,
     opSimpNac: text(retry.op_simp_nac),
     regimeApuracaoSn: text(retry.regime_apuracao_sn),
     optanteSn: text(retry.optante_simples_nacional),
@@ -182,9 +182,9 @@ export function applyRetryToNfse(form: NfseDraft, retry: NfseReemitPrefill, pres
     seriePrestacao: text(retry.serie_prestacao),
     situacaoTribRps: text(retry.situacao_trib),
     tipoTributacaoRps: text(retry.tipo_tributacao_rps),
-    cncRegistered: retry.cnc_registered ?? false,
+    cncRegistered: typeof retry.cnc_registered === 'boolean' ? retry.cnc_registered : false,
     localPrestacao: resolveServiceLocationChoice(retry.local_prestacao_codigo_ibge, prestadorCodigoIbge),
-    competencia: retry.competencia || today,
+    competencia: text(retry.competencia) || today,
     selectedOrderId: retry.service_order_id ?? form.selectedOrderId,
   };
 }
