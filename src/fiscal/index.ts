@@ -3,5 +3,6 @@ export { resolveIcmsTaxCode } from './fiscal-icms';
 export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
-export { NfeEmitDialog, NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
+export { NfeEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
+export { NfseEmitDialog, type NfseDefaultSale, type NfseEmitDialogProps } from './nfse/NfseEmitDialog';
 export { downloadFiscalDocument } from './api/fiscal-documents';
