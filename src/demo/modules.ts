@@ -171,6 +171,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
+  // The NFS-e form's registries (municipalities, service codes, IBS/CBS classes), its CNPJ lookup and a priced service on order 1001.
+  laterDemoModule(() => import('./modules/nfse').then((m) => m.nfseDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -5,7 +5,8 @@ import { DemoHttpError } from '../store/table';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in), the emission of NF-e and NFS-e, which
-// start "pending" and are authorised from their second read, their XML and their cancellation.
+// start "pending" and are authorised from their second read (a service invoice whose taker has no
+// address is rejected instead), their XML and their cancellation.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalIds = {
@@ -65,6 +66,12 @@ function advance(store: DemoStore): DemoRow[] {
     if (reads === undefined || row.status !== 'pending') continue;
     readsOf.set(text(row.id), reads + 1);
     if (reads + 1 < 2) continue;
+    if (text(row.doc_type).startsWith('nfse') && lacksTakerAddress(row.payload_fiscal)) {
+      const at = new Date().toISOString();
+      Object.assign(row, { status: 'rejeitada', erro_codigo: 'E0202', erro_mensagem: 'Endereço do tomador não informado ou incompleto.', updated_at: at });
+      readsOf.delete(text(row.id));
+      continue;
+    }
     const numero = nextNumber(rows, text(row.doc_type));
     const at = new Date().toISOString();
     Object.assign(row, { status: 'autorizada', numero: String(numero), updated_at: at, autorizada_em: at, pdf_storage_path: `${demoCompanyId}/${text(row.doc_type)}/${numero}.pdf` });
@@ -72,6 +79,16 @@ function advance(store: DemoStore): DemoRow[] {
     readsOf.delete(text(row.id));
   }
   return rows;
+}
+
+/** The municipality's issuer refuses a service invoice whose taker has no street, number, district, city and CEP. */
+function lacksTakerAddress(payload: unknown): boolean {
+  const taker = payload && typeof payload === 'object' ? (payload as DemoRow).tomador : null;
+  if (!taker || typeof taker !== 'object') return false;
+  const address = (taker as DemoRow).endereco;
+  if (!address || typeof address !== 'object') return true;
+  const fields = address as DemoRow;
+  return !(['logradouro', 'numero', 'bairro', 'municipio'].every((field) => text(fields[field]).trim() !== '') && text(fields.cep).replace(/\D/g, '').length === 8);
 }
 
 function nextNumber(rows: readonly DemoRow[], docType: string): number {
@@ -87,7 +104,8 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
   if (docType !== 'nfe' && !docType.startsWith('nfse')) throw new DemoHttpError(400, { error: 'invalid_doc_type', message: 'Tipo de documento fiscal inválido.' });
   const saleId = text(body.sale_id) || null;
   const orderId = text(body.service_order_id) || null;
-  if (!saleId && !orderId && !text(body.receivable_id) && !text(body.charge_id)) throw new DemoHttpError(400, { error: 'missing_source', message: 'Informe a origem do documento fiscal.' });
+  // A service invoice may be issued to a customer on its own; a product invoice needs its sale or order.
+  if (docType === 'nfe' && !saleId && !orderId && !text(body.receivable_id) && !text(body.charge_id)) throw new DemoHttpError(400, { error: 'missing_source', message: 'Informe a origem do documento fiscal.' });
   const rows = advance(store);
   if (docType === 'nfe' && body[CONFIRMATION_FIELD] !== true) {
     const existing = rows.find((row) => row.doc_type === 'nfe' && row.status === 'autorizada' && ((saleId && row.sale_id === saleId) || (orderId && row.service_order_id === orderId)));

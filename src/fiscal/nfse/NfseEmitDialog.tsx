@@ -164,7 +164,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
   }, []);
   const current = (taker: number, order?: number) => alive.current && takerLookup.current === taker && (order === undefined || orderLoad.current === order);
 
-  const draftKey = companyId && user?.id ? `fiscal-draft:nfse:${user.id}:${companyId}:${props.defaultOrderId ?? props.defaultSale?.saleId ?? props.defaultChargeId ?? props.defaultReceivableId ?? retryInvoice?.id ?? 'nova'}` : null;
+  const draftKey = companyId && user?.id ? `draft:fiscal-nfse:${user.id}:${companyId}:${props.defaultOrderId ?? props.defaultSale?.saleId ?? props.defaultChargeId ?? props.defaultReceivableId ?? retryInvoice?.id ?? 'nova'}` : null;
   const canLinkOrigin = !props.defaultChargeId && !props.defaultReceivableId && !props.defaultSale;
   const onRestore = useCallback(
     (stored: NfseDraft) => {

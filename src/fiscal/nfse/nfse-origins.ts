@@ -25,7 +25,7 @@ export interface NfseOriginOption {
   hasEmission: boolean;
 }
 
-export const RECEIVABLE_ORIGIN_COLUMNS = 'id, amount, due_date, status, contract_id, service_order_id, sale_id, customers(name), service_contracts(contract_number), asaas_charges(id, status)';
+export const RECEIVABLE_ORIGIN_COLUMNS = 'id, amount, due_date, status, contract_id, service_order_id, sale_id, customers(name), service_contracts!contract_id(contract_number), asaas_charges(id, status)';
 
 /** A rejected or cancelled note does not hold its origin: a new note may be issued for it. */
 export const RELEASING_EMISSION_STATUSES = ['rejeitada', 'cancelada'] as const;
