@@ -30,8 +30,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
   // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
-  ['src/fiscal/fiscal-emissions.ts#useFiscalEmission', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
-  ['src/fiscal/fiscal-emissions.ts#useFiscalEmissionRealtime', 'the NFS-e and the NF-e/NFC-e emission dialogs and the fiscal documents page'],
 ]);
 
 function allowedBy(allowed, key) {
