@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as drafts from '@/core/offline/drafts';
 import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/startup/toast';
 import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
@@ -13,7 +14,7 @@ import { NfseServiceCodePicker } from './NfseServiceCodePicker';
 
 vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/core/offline/drafts')>();
+  const real = await importOriginal<typeof drafts>();
   return { ...real, writeDraft: vi.fn(real.writeDraft) };
 });
 
