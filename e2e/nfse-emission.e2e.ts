@@ -4,7 +4,7 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The service invoice of a store sale against the demo: the sale page opens the NFS-e form with the
 // sale's service, the taker comes from the CNPJ lookup, and the result view follows the note until
-// the demo authorises it.
+// the demo authorises it, whose printout then opens in the PDF viewer.
 
 const demoId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const SERVICE_SALE = demoId(80_003);
@@ -41,6 +41,8 @@ describe('the NFS-e of a store sale in Chromium', () => {
 
     await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
     await dialog.getByText(/NFS-e autorizada nº \d+/).waitFor({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Ver DANFSE' }).click();
+    await page.getByRole('dialog', { name: /^DANFSE \d+$/ }).locator('iframe').waitFor({ timeout: 15_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,9 @@
 import { CheckCircle2Icon, Loader2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { downloadBlob } from '@/core/util/file-download';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
+import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { downloadFiscalDocument } from './api/fiscal-documents';
 import { FiscalErrorDetails } from './errors/FiscalErrorDetails';
@@ -20,22 +20,24 @@ export interface FiscalEmissionResultProps {
   onEdit?: () => void;
 }
 
+const printoutOf = (label: string) => (label === 'NFS-e' ? 'DANFSE' : label === 'NFC-e' ? 'DANFCE' : 'DANFE');
+
 export function FiscalEmissionResult({ emissionId, documentLabel, onEdit }: FiscalEmissionResultProps) {
   const { client } = useSessionServices();
   const emission = useFiscalEmission(emissionId);
   useFiscalEmissionRealtime(emissionId);
-  const [downloading, setDownloading] = useState(false);
+  const [viewing, setViewing] = useState(false);
+  const [pdf, setPdf] = useState<Blob | null>(null);
   const row = emission.data ?? null;
+  const printout = printoutOf(documentLabel);
 
-  async function download() {
-    setDownloading(true);
+  async function view() {
+    setViewing(true);
     try {
-      const blob = await downloadFiscalDocument(client, emissionId, 'pdf');
-      await downloadBlob(blob, `${documentLabel.replace(/[^A-Za-z]/g, '')}-${row?.numero ?? emissionId}.pdf`, 'application/pdf');
+      setPdf(await downloadFiscalDocument(client, emissionId, 'pdf'));
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível baixar o documento.'));
-    } finally {
-      setDownloading(false);
+      setViewing(false);
+      toast.error(getErrorMessage(error, `Não foi possível abrir o ${printout}.`));
     }
   }
 
@@ -53,9 +55,22 @@ export function FiscalEmissionResult({ emissionId, documentLabel, onEdit }: Fisc
           <CheckCircle2Icon className="size-5" aria-hidden="true" /> {documentLabel} autorizada{row.numero ? ` nº ${row.numero}` : ''}.
         </p>
         {row.pdf_storage_path ? (
-          <Button type="button" variant="outline" disabled={downloading} onClick={() => void download()}>
-            {downloading ? 'Baixando...' : 'Baixar PDF'}
+          <Button type="button" variant="outline" disabled={viewing && !pdf} onClick={() => void view()}>
+            {viewing && !pdf ? 'Abrindo...' : `Ver ${printout}`}
           </Button>
+        ) : null}
+        {viewing ? (
+          <GenericPDFViewer
+            open
+            onOpenChange={(next) => {
+              if (next) return;
+              setViewing(false);
+              setPdf(null);
+            }}
+            pdfBlob={pdf}
+            title={`${printout} ${row.numero ?? ''}`.trim()}
+            fileName={`${documentLabel.replace(/[^A-Za-z]/g, '')}-${row.numero ?? emissionId}.pdf`}
+          />
         ) : null}
       </div>
     );
