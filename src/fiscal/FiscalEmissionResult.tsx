@@ -81,7 +81,7 @@ export function FiscalEmissionResult({ emissionId, documentLabel, onEdit }: Fisc
         <p role="status" className="font-medium text-destructive">
           {documentLabel} rejeitada.
         </p>
-        <FiscalErrorDetails erroCodigo={row.erro_codigo} erroMensagem={row.erro_mensagem} docType={row.doc_type} onEditar={onEdit} />
+        <FiscalErrorDetails erroCodigo={row.erro_codigo} erroMensagem={row.erro_mensagem} docType={row.doc_type.startsWith('nfse') ? 'nfse' : row.doc_type} onEditar={onEdit} />
       </div>
     );
   }
