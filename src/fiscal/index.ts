@@ -4,5 +4,4 @@ export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode }
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
 export { NfeEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
-export { NfseEmitDialog, type NfseDefaultSale, type NfseEmitDialogProps } from './nfse/NfseEmitDialog';
 export { downloadFiscalDocument } from './api/fiscal-documents';
