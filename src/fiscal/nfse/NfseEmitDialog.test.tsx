@@ -1,4 +1,6 @@
+import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as drafts from '@/core/offline/drafts';
 import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
@@ -162,6 +164,23 @@ describe('the NFS-e dialog', () => {
       doc_type: docType,
       payload_fiscal: { codigo_tributacao_nacional: '140101', valor_total: 250, tomador: { cpf_cnpj: DEMO_LOOKUP_CNPJ, endereco: { logradouro: 'Rua Vergueiro', codigo_ibge: DEMO_NFSE_MUNICIPALITIES.saoPaulo } } },
     });
+  });
+
+  it('adds catalogue services as lines: the value and the discrimination follow them', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    await user.click(await screen.findByRole('combobox', { name: 'Adicionar serviço do catálogo' }));
+    const options = await screen.findAllByRole('option', undefined, { timeout: 3000 });
+    const chosen = options.find((option) => /R\$/.test(option.textContent ?? ''))!;
+    await user.click(chosen);
+    const list = await screen.findByRole('list', { name: 'Serviços da nota' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(Number(valueOf('Valor dos serviços (R$)'))).toBeGreaterThan(0);
+    expect(valueOf('Discriminação dos serviços')).toMatch(/^SERVIÇOS PRESTADOS:\n- /);
+    await user.click(within(list).getByRole('button', { name: /^Remover / }));
+    expect(screen.queryByRole('list', { name: 'Serviços da nota' })).toBeNull();
+    expect(valueOf('Valor dos serviços (R$)')).toBe('');
   });
 
   it('does not send a note without a taker, and tells why', async () => {

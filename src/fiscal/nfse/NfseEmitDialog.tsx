@@ -10,10 +10,12 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { resolveIbgeMunicipalityCode } from '@/core/util/br-locality-lookup';
-import { toCents } from '@/core/util/money';
+import { formatCurrency, toCents } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { splitOrderDiscountForInvoices } from '@/orders/model/discounts';
+import { ServiceCatalogPicker } from '@/orders/model/ServiceCatalogPicker';
+import { useServiceCatalog, type ServiceCatalogEntry } from '@/orders/model/service-catalog';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -28,7 +30,7 @@ import { FieldHintLabel } from './FieldHintLabel';
 import { ContractInstallmentHint, NfseFinancialOriginPicker } from './NfseFinancialOrigin';
 import { NfseServiceCodePicker } from './NfseServiceCodePicker';
 import { applyNfseCompanyDefaults, saveNfseCompanyDefaults } from './nfse-defaults';
-import { assertNfseDraft, emptyNfseDraft, emptyNfseTomador, isPersonDocument, NFSE_NULLABLE_FIELDS, type NfseDraft, type NfseTomador } from './nfse-draft';
+import { assertNfseDraft, emptyNfseDraft, emptyNfseTomador, isPersonDocument, NFSE_NULLABLE_FIELDS, type NfseCatalogLine, type NfseDraft, type NfseTomador } from './nfse-draft';
 import { buildNfseServiceLines, buildOrderDiscrimination, catalogLinesAsServiceLines, moneyField, nfseDocTypeForMunicipality, parseDecimalText, summarizeNfseLines, type NfseServiceRow } from './nfse-lines';
 import { applyRetryToNfse, buildNfseEmitRequest } from './nfse-payload';
 import { NFSE_CUSTOMER_SEARCH_COLUMNS, readNfseFinancialSource, searchNfseOrders, useNfseMunicipalityRegistry, type NfseCustomer } from './nfse-queries';
@@ -354,6 +356,15 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     },
   });
 
+  // Catalogue services added by hand: the value and the discrimination follow the lines.
+  const catalog = useServiceCatalog();
+  function setCatalogLines(lines: NfseCatalogLine[]) {
+    const summary = summarizeNfseLines(catalogLinesAsServiceLines(lines));
+    edit({ catalogLines: lines, valorServicos: moneyField(summary.total), discriminacao: lines.length ? ['SERVIÇOS PRESTADOS:', summary.description].join('\n') : '' });
+  }
+  const addCatalogService = (entry: ServiceCatalogEntry) =>
+    setCatalogLines([...form.catalogLines, { name: entry.name, description: entry.description, quantity: 1, unitPrice: entry.price, subtotal: entry.price }]);
+
   async function toggleSaveDefault(on: boolean) {
     setSaveDefault(on);
     if (!on) return;
@@ -457,8 +468,15 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                     {draft.error}
                   </p>
                 ) : null}
+                <nav aria-label="Partes da nota" className="flex flex-wrap gap-2">
+                  {SECTIONS.map(([id, label]) => (
+                    <Button key={id} type="button" size="sm" variant="ghost" onClick={() => goToSection(id)}>
+                      {label}
+                    </Button>
+                  ))}
+                </nav>
                 {props.defaultSale ? null : (
-                  <Section title="Origem">
+                  <Section id="nfse-sec-origem" title="Origem">
                     <div className="grid gap-3 sm:grid-cols-2">
                       <Field label="Buscar OS" htmlFor="nfse-order-search">
                         <Input id="nfse-order-search" value={form.orderSearch} placeholder="Número da OS ou cliente" onChange={(event) => edit({ orderSearch: event.target.value })} autoComplete="off" />
@@ -503,7 +521,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                   </Section>
                 )}
 
-                <Section title="Tomador">
+                <Section id="nfse-sec-tomador" title="Tomador">
                   <Field label="Buscar cliente" htmlFor="nfse-customer-search">
                     <Input id="nfse-customer-search" value={form.customerSearch} placeholder="Nome, documento ou e-mail" onChange={(event) => edit({ customerSearch: event.target.value })} autoComplete="off" />
                   </Field>
@@ -558,7 +576,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                   </div>
                 </Section>
 
-                <Section title="Serviço">
+                <Section id="nfse-sec-servico" title="Serviço">
                   <FieldHintLabel label="Serviço da NFS-e" htmlFor="nfse-service-code" required hint="O código nacional de tributação (6 dígitos) do serviço prestado, da lista da LC 116." />
                   <NfseServiceCodePicker
                     id="nfse-service-code"
@@ -592,7 +610,28 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                   </div>
                 </Section>
 
-                <Section title="Valores">
+                {form.selectedOrderId ? null : (
+                  <Section id="nfse-sec-catalogo" title="Serviços do catálogo">
+                    {form.catalogLines.length ? (
+                      <ul aria-label="Serviços da nota" className="divide-y rounded-md border text-sm">
+                        {form.catalogLines.map((line, index) => (
+                          <li key={`${line.name}-${index}`} className="flex items-center justify-between gap-2 px-3 py-2">
+                            <span>
+                              {line.name}
+                              {line.quantity !== 1 ? ` (${line.quantity}x)` : ''} · {formatCurrency(line.subtotal ?? line.quantity * line.unitPrice)}
+                            </span>
+                            <Button type="button" size="sm" variant="ghost" aria-label={`Remover ${line.name}`} onClick={() => setCatalogLines(form.catalogLines.filter((_, at) => at !== index))}>
+                              Remover
+                            </Button>
+                          </li>
+                        ))}
+                      </ul>
+                    ) : null}
+                    <ServiceCatalogPicker entries={catalog.data ?? []} selectedId={null} onSelect={(entry) => entry && addCatalogService(entry)} placeholder="Adicionar serviço cadastrado" clearLabel="Limpar" ariaLabel="Adicionar serviço do catálogo" />
+                  </Section>
+                )}
+
+                <Section id="nfse-sec-valores" title="Valores">
                   <div className="grid gap-3 sm:grid-cols-3">
                     <TextField id="nfse-valor" label="Valor dos serviços (R$)" inputMode="decimal" value={form.valorServicos} onChange={(value) => edit({ valorServicos: value })} />
                     <TextField id="nfse-desconto" label="Desconto (R$)" inputMode="decimal" value={form.valorDesconto} onChange={(value) => edit({ valorDesconto: value, tipoDesconto: value.trim() && !form.tipoDesconto ? 'incondicional' : form.tipoDesconto })} />
@@ -627,7 +666,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                   </div>
                 </Section>
 
-                <Section title="Discriminação">
+                <Section id="nfse-sec-discriminacao" title="Discriminação">
                   <label htmlFor="nfse-discriminacao" className="sr-only">
                     Discriminação dos serviços
                   </label>
@@ -741,6 +780,19 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
   );
 }
 
+const SECTIONS = [
+  ['nfse-sec-tomador', 'Tomador'],
+  ['nfse-sec-servico', 'Serviço'],
+  ['nfse-sec-valores', 'Valores'],
+  ['nfse-sec-discriminacao', 'Discriminação'],
+] as const;
+
+/** Jumps to a part of the long form; smooth unless the user asked for reduced motion. */
+function goToSection(id: string) {
+  const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  document.getElementById(id)?.scrollIntoView({ behavior: reduced ? 'auto' : 'smooth', block: 'start' });
+}
+
 const OBRA_LABELS = { cep: 'CEP', logradouro: 'logradouro', numero: 'número', complemento: 'complemento', bairro: 'bairro', municipio: 'município', uf: 'UF' } as const;
 
 /** The restore banner's line: who the note was for and its value. */
@@ -752,9 +804,9 @@ function describeDraft(stored: NfseDraft): string {
   return `Tomador: ${who}${value}. Confira antes de retomar.`;
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
-    <section aria-label={title} className="space-y-3">
+    <section id={id} aria-label={title} className="scroll-mt-2 space-y-3">
       <h3 className="text-sm font-semibold">{title}</h3>
       {children}
     </section>
