@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
@@ -35,6 +36,9 @@ describe('the NFS-e of a store sale in Chromium', () => {
     // The company's service code comes from its defaults.
     await dialog.getByRole('group', { name: 'Serviço da NFS-e selecionado' }).getByText('14.01.01').waitFor();
 
+    const axe = await new AxeBuilder({ page }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
     await dialog.getByLabel('CPF/CNPJ').fill(LOOKUP_CNPJ);
     await expect.poll(() => dialog.getByLabel('Razão social').inputValue()).toBe('Refrigeração Horizonte Serviços Ltda');
     expect(await dialog.getByLabel('Logradouro').inputValue()).toBe('Rua Vergueiro');
@@ -44,6 +48,21 @@ describe('the NFS-e of a store sale in Chromium', () => {
     await dialog.getByRole('button', { name: 'Ver DANFSE' }).click();
     await page.getByRole('dialog', { name: /^DANFSE \d+$/ }).locator('iframe').waitFor({ timeout: 15_000 });
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('fits a phone screen without a horizontal scroll', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/sales/${SERVICE_SALE}`);
+    await page.getByRole('button', { name: 'Emitir NFS-e' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
+    await dialog.getByLabel('Discriminação dos serviços').waitFor();
+    const overflow = await dialog.evaluate((element) => {
+      const scroller = element.querySelector('.overflow-y-auto') as HTMLElement;
+      return { dialog: element.getBoundingClientRect().right <= window.innerWidth + 1, content: scroller.scrollWidth <= scroller.clientWidth + 1 };
+    });
+    expect(overflow).toEqual({ dialog: true, content: true });
     await context.close();
   });
 });
