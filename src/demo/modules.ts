@@ -175,6 +175,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
   // Commissions of each status, the automatic commission options and the technicians' advances with their procedures.
   laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
+  // The NFS-e form's registries (municipalities, service codes, IBS/CBS classes), its CNPJ lookup and a priced service on order 1001.
+  laterDemoModule(() => import('./modules/nfse').then((m) => m.nfseDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

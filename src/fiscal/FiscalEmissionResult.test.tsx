@@ -1,6 +1,7 @@
 import '@/core/ui/test-dom';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoCompanyId } from '@/demo/ids';
 import { demoFiscalIds } from '@/demo/modules/fiscal';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -10,6 +11,7 @@ import {
   describeNfeDraft,
   describeNfseDraft,
   FiscalEmissionResult,
+  FiscalEmissionStatus,
   fiscalDocKindFilter,
   fiscalDocKindPrefix,
   fiscalDocLabels,
@@ -128,5 +130,17 @@ describe('restore banner summaries', () => {
     [undefined, undefined],
   ])('NF-e %j', (draft, line) => {
     expect(describeNfeDraft(draft)).toBe(line);
+  });
+});
+
+describe('the status in place of the NFS-e form', () => {
+  const nationalRow = (fields: Record<string, unknown>) => ({ id: 'e-1', company_id: demoCompanyId, doc_type: 'nfse_nacional', serie: 1, created_at: '2025-03-10T12:00:00Z', ...fields });
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['explains a rejected national note by the catalogue', { status: 'rejeitada', erro_codigo: 'E0202', erro_mensagem: 'Endereço do tomador não informado ou incompleto.' }, /O endereço do tomador está incompleto/],
+    ['tells a note the city hall has not yet received', { status: 'pending', erro_codigo: 'not_transmitted' }, /ainda não foi transmitida à prefeitura/],
+  ])('%s', async (_case, fields, text) => {
+    const kit = demoSessionKit({ tables: { fiscal_emissions: [nationalRow(fields)] } });
+    render(<FiscalEmissionStatus emissionId="e-1" />, { wrapper: kit.Wrapper });
+    expect(await screen.findByText(text, undefined, { timeout: 3000 })).toBeTruthy();
   });
 });

@@ -99,13 +99,10 @@ export function FiscalEmissionResult({ open, onOpenChange, emissionId, onEditar,
 
 function ResultBody({ emissionId, onEditar, onAbrirConfig, onClose }: { emissionId: string | null; onEditar?: () => void; onAbrirConfig?: () => void; onClose: () => void }) {
   useOverlayInert();
-  useFiscalEmissionRealtime(emissionId);
   const emission = useFiscalEmission(emissionId);
-  const row = emission.data ?? null;
-  const kind = normalizeFiscalDocKind(row?.doc_type);
+  const kind = normalizeFiscalDocKind(emission.data?.doc_type);
   const labels = fiscalDocLabels(kind);
-  const authorised = row?.status === 'autorizada';
-  const title = `${labels.document}${row?.numero ? ` nº ${String(row.numero)}` : ''}`;
+  const authorised = emission.data?.status === 'autorizada';
   return (
     <>
       <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" data-ui="overlay-backdrop" />
@@ -120,27 +117,50 @@ function ResultBody({ emissionId, onEditar, onAbrirConfig, onClose }: { emission
           </Dialog.Close>
         </div>
         <Dialog.Description className="sr-only">Situação da emissão enviada, acompanhada até a resposta da autoridade fiscal.</Dialog.Description>
-        {!emissionId ? (
-          <Notice icon={<Clock className="size-5" aria-hidden="true" />}>Nenhuma emissão para acompanhar.</Notice>
-        ) : emission.isError ? (
-          <Notice icon={<Clock className="size-5" aria-hidden="true" />}>
-            {getErrorMessage(emission.error, 'Não foi possível consultar a emissão.')}{' '}
-            <Button type="button" size="sm" variant="outline" onClick={() => void emission.refetch()}>
-              Tentar novamente
-            </Button>
-          </Notice>
-        ) : !row ? (
-          emission.isPending ? (
-            <Waiting text="Consultando a emissão..." />
-          ) : (
-            <Notice icon={<Clock className="size-5" aria-hidden="true" />}>Emissão não encontrada.</Notice>
-          )
-        ) : (
-          <RowState row={row} kind={kind} labels={labels} title={title} onEditar={onEditar} onAbrirConfig={onAbrirConfig} onClose={onClose} />
-        )}
+        <FiscalEmissionStatus emissionId={emissionId} onEditar={onEditar} onAbrirConfig={onAbrirConfig} onClose={onClose} />
       </Dialog.Content>
     </>
   );
+}
+
+export interface FiscalEmissionStatusProps {
+  emissionId: string | null;
+  /** Back to the form to correct a rejected document. */
+  onEditar?: () => void;
+  onAbrirConfig?: () => void;
+  /** Closes whatever shows the status, before `onEditar` runs. */
+  onClose?: () => void;
+}
+
+/**
+ * The state of one sent emission, followed live: inside the result dialog, or in place of the
+ * emission form that sent it.
+ */
+export function FiscalEmissionStatus({ emissionId, onEditar, onAbrirConfig, onClose = () => undefined }: FiscalEmissionStatusProps) {
+  useFiscalEmissionRealtime(emissionId);
+  const emission = useFiscalEmission(emissionId);
+  const row = emission.data ?? null;
+  const kind = normalizeFiscalDocKind(row?.doc_type);
+  const labels = fiscalDocLabels(kind);
+  const title = `${labels.document}${row?.numero ? ` nº ${String(row.numero)}` : ''}`;
+  return !emissionId ? (
+      <Notice icon={<Clock className="size-5" aria-hidden="true" />}>Nenhuma emissão para acompanhar.</Notice>
+    ) : emission.isError ? (
+      <Notice icon={<Clock className="size-5" aria-hidden="true" />}>
+        {getErrorMessage(emission.error, 'Não foi possível consultar a emissão.')}{' '}
+        <Button type="button" size="sm" variant="outline" onClick={() => void emission.refetch()}>
+          Tentar novamente
+        </Button>
+      </Notice>
+    ) : !row ? (
+      emission.isPending ? (
+        <Waiting text="Consultando a emissão..." />
+      ) : (
+        <Notice icon={<Clock className="size-5" aria-hidden="true" />}>Emissão não encontrada.</Notice>
+      )
+    ) : (
+      <RowState row={row} kind={kind} labels={labels} title={title} onEditar={onEditar} onAbrirConfig={onAbrirConfig} onClose={onClose} />
+    );
 }
 
 function RowState({

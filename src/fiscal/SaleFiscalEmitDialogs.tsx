@@ -7,8 +7,8 @@ import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationR
 import type { FiscalDocType } from './fiscal-emissions';
 import { sanitizeFiscalErrorText } from './api/sanitize-fiscal-error-text';
 
-// The NF-e and NFS-e of a sale, as the sale screens ask for them: a confirmation, then one emission
-// request for the sale with the lines the caller chose. The fiscal screens own every other step.
+// The NF-e of a sale, as the sale screens ask for it: a confirmation, then one emission request for the
+// sale with the lines the caller chose. The NFS-e has its own form (nfse/NfseEmitDialog).
 
 export interface SaleFiscalEmitDialogProps {
   open: boolean;
@@ -16,7 +16,7 @@ export interface SaleFiscalEmitDialogProps {
   companyId: string | null | undefined;
   saleId: string;
   saleLabel: string;
-  /** The lines the document covers (the sale's service lines for an NFS-e). */
+  /** The lines the document covers. */
   items: readonly Record<string, unknown>[];
   onEmitted?: () => void;
 }
@@ -33,7 +33,7 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
         payload_fiscal: { sale_id: props.saleId, items: props.items },
         ...(duplicateQuestion ? { [CONFIRM_ANOTHER_NFE]: true } : {}),
       });
-      toast.success(result.status === 'pending' ? 'Emissão enviada. Acompanhe a situação nos documentos fiscais da venda.' : `${docType === 'nfe' ? 'NF-e' : 'NFS-e'} solicitada.`);
+      toast.success(result.status === 'pending' ? 'Emissão enviada. Acompanhe a situação nos documentos fiscais da venda.' : 'NF-e solicitada.');
       props.onEmitted?.();
       setDuplicateQuestion(null);
       props.onOpenChange(false);
@@ -81,8 +81,4 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
 
 export function NfeEmitDialog(props: SaleFiscalEmitDialogProps) {
   return <EmitDialog {...props} docType="nfe" title="Emitir NF-e" description={`A NF-e de produto da venda ${props.saleLabel} será enviada à SEFAZ com os itens da venda.`} />;
-}
-
-export function NfseEmitDialog(props: SaleFiscalEmitDialogProps) {
-  return <EmitDialog {...props} docType="nfse" title="Emitir NFS-e" description={`A NFS-e da venda ${props.saleLabel} será enviada à prefeitura com os serviços da venda.`} />;
 }

@@ -6,7 +6,8 @@ import { DemoHttpError } from '../store/table';
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
 // panel explains), the emission of NF-e and NFS-e, which start "pending" and are authorised from
-// their second read, their XML and their cancellation.
+// their second read (a service invoice whose taker has no address is rejected instead), their XML
+// and their cancellation.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalIds = {
@@ -102,6 +103,12 @@ function advance(store: DemoStore): DemoRow[] {
     if (reads === undefined || row.status !== 'pending') continue;
     readsOf.set(text(row.id), reads + 1);
     if (reads + 1 < 2) continue;
+    if (text(row.doc_type).startsWith('nfse') && lacksTakerAddress(row.payload_fiscal)) {
+      const at = new Date().toISOString();
+      Object.assign(row, { status: 'rejeitada', erro_codigo: 'E0202', erro_mensagem: 'Endereço do tomador não informado ou incompleto.', updated_at: at });
+      readsOf.delete(text(row.id));
+      continue;
+    }
     const numero = nextNumber(rows, text(row.doc_type));
     const at = new Date().toISOString();
     Object.assign(row, { status: 'autorizada', numero: String(numero), updated_at: at, autorizada_em: at, pdf_storage_path: `${demoCompanyId}/${text(row.doc_type)}/${numero}.pdf` });
@@ -109,6 +116,16 @@ function advance(store: DemoStore): DemoRow[] {
     readsOf.delete(text(row.id));
   }
   return rows;
+}
+
+/** The municipality's issuer refuses a service invoice whose taker has no street, number, district, city and CEP. */
+function lacksTakerAddress(payload: unknown): boolean {
+  const taker = payload && typeof payload === 'object' ? (payload as DemoRow).tomador : null;
+  if (!taker || typeof taker !== 'object') return false;
+  const address = (taker as DemoRow).endereco;
+  if (!address || typeof address !== 'object') return true;
+  const fields = address as DemoRow;
+  return !(['logradouro', 'numero', 'bairro', 'municipio'].every((field) => text(fields[field]).trim() !== '') && text(fields.cep).replace(/\D/g, '').length === 8);
 }
 
 function nextNumber(rows: readonly DemoRow[], docType: string): number {
@@ -124,7 +141,8 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
   if (docType !== 'nfe' && !docType.startsWith('nfse')) throw new DemoHttpError(400, { error: 'invalid_doc_type', message: 'Tipo de documento fiscal inválido.' });
   const saleId = text(body.sale_id) || null;
   const orderId = text(body.service_order_id) || null;
-  if (!saleId && !orderId && !text(body.receivable_id) && !text(body.charge_id)) throw new DemoHttpError(400, { error: 'missing_source', message: 'Informe a origem do documento fiscal.' });
+  // A service invoice may be issued to a customer on its own; a product invoice needs its sale or order.
+  if (docType === 'nfe' && !saleId && !orderId && !text(body.receivable_id) && !text(body.charge_id)) throw new DemoHttpError(400, { error: 'missing_source', message: 'Informe a origem do documento fiscal.' });
   const rows = advance(store);
   if (docType === 'nfe' && body[CONFIRMATION_FIELD] !== true) {
     const existing = rows.find((row) => row.doc_type === 'nfe' && row.status === 'autorizada' && ((saleId && row.sale_id === saleId) || (orderId && row.service_order_id === orderId)));
@@ -176,25 +194,9 @@ function cancel(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, status: 'cancelada', emission_id: note.id };
 }
 
-// The fiscal setup: the municipalities' NFS-e providers, the service
-// registry, and the calls of the setup page. Secrets sent here (certificate, its password, the CSC
+// The fiscal setup (the municipalities and the service registry are the NFS-e module's): the calls
+// of the setup page. Secrets sent here (certificate, its password, the CSC
 // token, the web-service password) are checked and dropped: no row ever holds them.
-
-const REGISTRY: readonly [uf: string, municipio: string, provider: string, ibge: string][] = [
-  ['SP', 'São Paulo', 'padraonacional', '3550308'],
-  ['SP', 'Campinas', 'padraonacional', '3509502'],
-  ['SP', 'Santos', 'ginfes', '3548500'],
-  ['ES', 'Serra', 'el', '3204906'],
-  ['RJ', 'Rio de Janeiro', 'padraonacional', '3304557'],
-];
-
-const SERVICES: readonly [ctribnac: string, item: string, descricao: string][] = [
-  ['140101', '14.01', 'Lubrificação, limpeza, lustração, revisão, carga e recarga, conserto, restauração, blindagem, manutenção e conservação de máquinas, veículos, aparelhos, equipamentos, motores, elevadores ou de qualquer objeto'],
-  ['140201', '14.02', 'Assistência técnica'],
-  ['140601', '14.06', 'Instalação e montagem de aparelhos, máquinas e equipamentos, prestados ao usuário final'],
-  ['070201', '07.02', 'Execução, por administração, empreitada ou subempreitada, de obras de construção civil'],
-  ['010701', '01.07', 'Suporte técnico em informática, inclusive instalação, configuração e manutenção de programas de computação e bancos de dados'],
-];
 
 function ensureTable(store: DemoStore, table: string): DemoRow[] {
   if (!store.tables.has(table)) store.tables.set(table, []);
@@ -202,10 +204,6 @@ function ensureTable(store: DemoStore, table: string): DemoRow[] {
 }
 
 function seedSetup(store: DemoStore): void {
-  ensureTable(store, 'nfse_municipality_registry').push(
-    ...REGISTRY.map(([uf, municipio, provider, ibge], i) => ({ id: domainId(500 + i), uf, municipio, acbr_provider: provider, codigo_ibge: ibge })),
-  );
-  ensureTable(store, 'nfse_lc116_codigo_servico').push(...SERVICES.map(([ctribnac, item, descricao], i) => ({ id: domainId(520 + i), ctribnac, item_lc116: item, descricao })));
   ensureTable(store, 'fiscal_nfse_waitlist');
   // The company sends e-mail through its own server (the reminders say so too); no password is kept here.
   const senders = ensureTable(store, 'company_smtp_config');

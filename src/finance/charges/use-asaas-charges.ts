@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
+import { INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
 import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChargeBillingType, ChargeGateway } from '../model/gateway-billing';
@@ -63,7 +64,7 @@ export interface GatewayCharge {
 export const GATEWAY_CHARGE_COLUMNS =
   'id, company_id, customer_id, service_order_id, sale_id, accounts_receivable_id, amount, net_amount, billing_type, status, due_date, created_at, payment_date, description, payment_gateway, gateway_owner, customer_name, asaas_invoice_url, asaas_bank_slip_url, asaas_pix_qrcode, asaas_pix_qrcode_image, boleto_linha_digitavel, boleto_codigo_barras, inter_cobr_linha_digitavel, inter_cobr_codigo_barras, cora_pdf_url, cora_digitable, cora_barcode, efi_pdf_url, efi_billet_link, efi_barcode, gateway_status, gateway_last_synced_at, gateway_sync_error, boleto_pdf_path, boleto_remessa_path, boleto_remessa_id, boleto_baixa_remessa_id';
 
-export const INACTIVE_CHARGE_STATUSES: ReadonlySet<string> = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
+export { INACTIVE_CHARGE_STATUSES };
 export const PAID_CHARGE_STATUSES: ReadonlySet<string> = new Set(['paid', 'received', 'confirmed']);
 export const CHARGE_CREATION_PENDING_STATUSES: ReadonlySet<string> = new Set(['DRAFT', 'INITIATED', 'CREATING', 'CREATION_UNKNOWN']);
 

@@ -9,3 +9,7 @@ export function effectiveChargeStatus(status: string | null | undefined, dueDate
   const due = typeof dueDate === 'string' ? dueDate.slice(0, 10) : '';
   return status === 'pending' && /^\d{4}-\d{2}-\d{2}$/.test(due) && due < today ? 'overdue' : status;
 }
+
+// The charge statuses in which a charge no longer collects anything. Kept with the records so that the
+// fiscal screens, which stand below the charge screens, read the same set.
+export const INACTIVE_CHARGE_STATUSES: ReadonlySet<string> = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);

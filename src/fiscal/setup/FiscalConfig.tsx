@@ -15,7 +15,7 @@ import { useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/sett
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
 import { useFiscalConfig, type FiscalCompanyConfig } from '../fiscal-config';
 import { setupInhouseFiscalCertificate } from '../fiscal-emission';
-import { getMunicipalRegistrationHint, isSaoPauloNfseProvider, normalizeMunicipalityName, resolveNfseStandard, savedServiceFromConfig, type NfseServiceCode } from '../nfse/nfse-codes';
+import { getMunicipalRegistrationHint, isSaoPauloNfseProvider, normalizeMunicipalityName, resolveNfseStandard, savedServiceFromConfig, type NfseServiceCode } from '../nfse/service-codes';
 import { NfseServiceCodePicker } from '../nfse/NfseServiceCodePicker';
 import { CertificateStatusBadge } from './CertificateStatusBadge';
 import { countFiscalXmlPrefillFields, parseFiscalConfigXml, type FiscalXmlPrefill } from './fiscal-xml-prefill';

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import type { FiscalCompanyConfig } from '../fiscal-config';
-import { buildFiscalSettingsPatch, parseIssRate, type NfseServiceCode } from '../nfse/nfse-codes';
+import { buildFiscalSettingsPatch, parseIssRate, type NfseServiceCode } from '../nfse/service-codes';
 
 // The fiscal setup's fields: one text per settings column it edits (select-like ones hold NONE while
 // nothing is chosen), how the saved row loads into them, when they count as changed, and the patch

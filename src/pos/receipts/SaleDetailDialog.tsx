@@ -4,13 +4,14 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
-import { NfeEmitDialog, NfseEmitDialog } from '@/fiscal/SaleFiscalEmitDialogs';
+import { NfeEmitDialog } from '@/fiscal/SaleFiscalEmitDialogs';
+import { NfseEmitDialog, type NfseDefaultSale } from '@/fiscal/nfse/NfseEmitDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
 import { formatSaleDate, readSalePaymentEntries } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
-import { isServiceLine, preferServiceLines } from '@/pos/model/sales-pos';
+import { isServiceLine } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
@@ -131,17 +132,29 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
         <NfeEmitDialog open onOpenChange={(next) => !next && setFiscal(null)} companyId={data.company_id} saleId={data.id} saleLabel={formatSaleNumber(data.sale_number, data.sale_kind)} items={(data.items ?? []) as unknown as Record<string, unknown>[]} />
       ) : null}
       {data && fiscal === 'nfse' ? (
-        <NfseEmitDialog
-          open
-          onOpenChange={(next) => !next && setFiscal(null)}
-          companyId={data.company_id}
-          saleId={data.id}
-          saleLabel={formatSaleNumber(data.sale_number, data.sale_kind)}
-          items={preferServiceLines(data.items ?? []) as unknown as Record<string, unknown>[]}
-        />
+        <NfseEmitDialog open onOpenChange={(next) => !next && setFiscal(null)} companyId={data.company_id} defaultSale={saleForNfse(data)} canEmit={Boolean(permissions.can_create_nfe)} />
       ) : null}
     </SaleDocumentSurface>
   );
+}
+
+/** The sale's service lines and customer, as the NFS-e form is prefilled with them. */
+function saleForNfse(sale: SaleWithItems): NfseDefaultSale {
+  const services = (sale.items ?? []).filter((item) => isServiceLine(item));
+  const serviceItems = services.map((item) => ({ name: text(item.product_snapshot?.name) || 'Serviço', quantity: Number(item.quantity) || 1, subtotal: Number(item.subtotal) || 0 }));
+  const customer = sale.customer ?? null;
+  return {
+    saleId: sale.id,
+    saleNumber: formatSaleNumber(sale.sale_number, sale.sale_kind),
+    customer: {
+      name: text(customer?.name) || sale.customer_name,
+      document: text(customer?.document) || sale.customer_document,
+      email: text(customer?.email) || sale.customer_email,
+      phone: text(customer?.phone) || sale.customer_phone,
+    },
+    serviceItems,
+    totalService: Math.round(serviceItems.reduce((sum, item) => sum + item.subtotal, 0) * 100) / 100,
+  };
 }
 
 function SaleDetailBody({ sale, presentation, onPrint, canReturn, onReturn, onContinueExchange, canCreateNfe, onFiscal }: SaleDetailDialogProps & { sale: SaleWithItems; canCreateNfe: boolean; onFiscal: (kind: 'nfe' | 'nfse') => void }) {

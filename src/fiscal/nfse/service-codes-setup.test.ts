@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFiscalSettingsPatch, getMunicipalRegistrationHint, normalizeMunicipalityName, parseIssRate, resolveNfseStandard, savedServiceFromConfig } from './nfse-codes';
+import { buildFiscalSettingsPatch, getMunicipalRegistrationHint, normalizeMunicipalityName, parseIssRate, resolveNfseStandard, savedServiceFromConfig } from './service-codes';
 
 describe('NFS-e code rules', () => {
   it.each([

@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The service invoice of a store sale against the demo: the sale page opens the NFS-e form with the
+// sale's service, the taker comes from the CNPJ lookup, and the result view follows the note until
+// the demo authorises it, whose printout then opens in the PDF viewer.
+
+const demoId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const SERVICE_SALE = demoId(80_003);
+const LOOKUP_CNPJ = '11222333000181';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the NFS-e of a store sale in Chromium', () => {
+  it('opens with the sale’s services, emits and follows the note to authorised', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/sales/${SERVICE_SALE}`);
+    await page.getByRole('button', { name: 'Emitir NFS-e' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
+    await dialog.waitFor();
+    const discrimination = dialog.getByLabel('Discriminação dos serviços');
+    await expect.poll(() => discrimination.inputValue()).toContain('- Visita técnica de manutenção - R$ 150,00');
+    expect(await dialog.getByLabel('Valor dos serviços (R$)').inputValue()).toBe('150.00');
+    // The company's service code comes from its defaults.
+    await dialog.getByRole('group', { name: 'Serviço da NFS-e selecionado' }).getByText('14.01.01').waitFor();
+
+    const axe = await new AxeBuilder({ page }).include('[role="dialog"]').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    await dialog.getByLabel('CPF/CNPJ').fill(LOOKUP_CNPJ);
+    await expect.poll(() => dialog.getByLabel('Razão social').inputValue()).toBe('Refrigeração Horizonte Serviços Ltda');
+    expect(await dialog.getByLabel('Logradouro').inputValue()).toBe('Rua Vergueiro');
+
+    await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
+    await dialog.getByText(/NFS-e autorizada nº \d+/).waitFor({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Ver DANFSE' }).click();
+    await page.getByRole('dialog', { name: /^DANFSE \d+$/ }).locator('iframe').waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('fits a phone screen without a horizontal scroll', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl()}/sales/${SERVICE_SALE}`);
+    await page.getByRole('button', { name: 'Emitir NFS-e' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
+    await dialog.getByLabel('Discriminação dos serviços').waitFor();
+    const overflow = await dialog.evaluate((element) => {
+      const scroller = element.querySelector('.overflow-y-auto') as HTMLElement;
+      return { dialog: element.getBoundingClientRect().right <= window.innerWidth + 1, content: scroller.scrollWidth <= scroller.clientWidth + 1 };
+    });
+    expect(overflow).toEqual({ dialog: true, content: true });
+    await context.close();
+  });
+});

@@ -1,0 +1,236 @@
+import '@/core/ui/test-dom';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as drafts from '@/core/offline/drafts';
+import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
+import { toast } from '@/core/startup/toast';
+import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
+import { demoCompanyId } from '@/demo/ids';
+import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/nfse';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
+import { ContractInstallmentHint } from './NfseFinancialOrigin';
+import { NfseEmitDialog } from './NfseEmitDialog';
+import { NfseServiceCodePicker } from './NfseServiceCodePicker';
+
+vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/offline/drafts', async (importOriginal) => {
+  const real = await importOriginal<typeof drafts>();
+  return { ...real, writeDraft: vi.fn(real.writeDraft) };
+});
+
+// No outside host in these tests: the IBGE and postal lookups fail at once, as the form allows.
+beforeAll(() => setBrLookupBaseUrls({ ibge: 'http://127.0.0.1:9', viaCep: 'http://127.0.0.1:9' }));
+afterAll(() => setBrLookupBaseUrls(null));
+beforeEach(() => {
+  resetDraftsForTests();
+  setDraftsMemoryOnly(true);
+  vi.mocked(writeDraft).mockClear();
+  vi.mocked(toast.error).mockClear();
+});
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+const order1001 = baseDemoId.order(0);
+
+describe('the NFS-e service search', () => {
+  function renderPicker(kit: ReturnType<typeof demoSessionKit>, onUseCnae = vi.fn()) {
+    let search = '';
+    const view = render(<NfseServiceCodePicker id="s" value={null} search={search} onSearchChange={(next) => (search = next)} onChange={vi.fn()} onUseCnae={onUseCnae} />, { wrapper: kit.Wrapper });
+    const type = (text: string) => {
+      search = text;
+      view.rerender(<NfseServiceCodePicker id="s" value={null} search={search} onSearchChange={(next) => (search = next)} onChange={vi.fn()} onUseCnae={onUseCnae} />);
+    };
+    return { type };
+  }
+  const registryReads = (kit: ReturnType<typeof demoSessionKit>) => kit.requests.filter((r) => r.url.pathname.endsWith('/nfse_lc116_codigo_servico'));
+
+  it.each([
+    ['14.01', 'ctribnac', 'ilike.%1401%', /14\.01\.01/],
+    ['conserto', 'descricao', 'ilike.%conserto%', /14\.01\.01/],
+  ])('%j searches %s', async (typed, column, filter, shown) => {
+    const kit = demoSessionKit();
+    renderPicker(kit).type(typed);
+    expect(await screen.findByRole('button', { name: shown }, { timeout: 3000 })).toBeTruthy();
+    const read = registryReads(kit).at(-1)!;
+    expect(read.url.searchParams.get(column)).toBe(filter);
+    expect(read.url.searchParams.get('limit')).toBe('10');
+  });
+
+  it('two letters search nothing, and a CNAE is told apart without a search', async () => {
+    const kit = demoSessionKit();
+    const onUseCnae = vi.fn();
+    const { type } = renderPicker(kit, onUseCnae);
+    type('co');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    type('4520-0/01');
+    expect(screen.getByText('4520-0/01 é um CNAE, não um código de serviço da NFS-e.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Usar como CNAE principal' }));
+    expect(onUseCnae).toHaveBeenCalledWith('4520001');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(registryReads(kit)).toHaveLength(0);
+  });
+});
+
+describe('the NFS-e dialog', () => {
+  it('fills lines, discount and discrimination from order 1001', async () => {
+    const kit = demoSessionKit();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} defaultOrderId={order1001} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(valueOf('Valor dos serviços (R$)')).toBe('195.00'), { timeout: 5000 });
+    expect(valueOf('Desconto (R$)')).toBe('15.00');
+    const text = valueOf('Discriminação dos serviços');
+    expect(text.split('\n')).toEqual(
+      expect.arrayContaining([
+        'NOTA FISCAL REFERENTE À ORDEM DE SERVIÇO Nº 1001',
+        'SERVIÇOS EXECUTADOS:',
+        '- Mão de obra - R$ 45,00',
+        '- Reparo da placa-mãe: Troca do conector de carga - R$ 150,00',
+        'VALOR TOTAL DOS SERVIÇOS: R$ 195,00',
+      ]),
+    );
+    expect(valueOf('Nome completo')).toBe('Mariana Costa');
+  });
+
+  it('gives a user without order values the profile message and no value', async () => {
+    const kit = demoSessionKit({
+      intercept: (request) => {
+        if (request.url.pathname.endsWith('/rpc/get_service_order_values')) return json([{ id: order1001, service_value: null, parts_value: null, total_value: null, discount_amount: null, values_visible: false }]);
+        if (request.url.pathname.endsWith('/service_order_services_safe')) return json([{ name: 'Reparo da placa-mãe', description: null, quantity: 1, unit_price: null, price: null, discount_amount: null }]);
+        return undefined;
+      },
+    });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} defaultOrderId={order1001} />, { wrapper: kit.Wrapper });
+    expect(await screen.findByText('Seu perfil não permite consultar valores dos serviços desta OS para preencher a nota.', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(valueOf('Valor dos serviços (R$)')).toBe('');
+    expect(valueOf('Desconto (R$)')).toBe('');
+  });
+
+  it('drops a CNPJ answer that arrives after another customer was picked', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.url.pathname.endsWith('/functions/v1/lookup-cnpj') ? (new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response) : undefined,
+    });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    fireEvent.change(await screen.findByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/lookup-cnpj'))).toBe(true));
+    expect(kit.requests.find((r) => r.url.pathname.endsWith('/lookup-cnpj'))!.body).toEqual({ cnpj: DEMO_LOOKUP_CNPJ });
+
+    fireEvent.change(screen.getByLabelText('Buscar cliente'), { target: { value: 'Mariana' } });
+    fireEvent.click(await screen.findByRole('button', { name: /Mariana Costa/ }, { timeout: 3000 }));
+    answer(json({ success: true, data: { razao_social: 'Refrigeração Horizonte Serviços Ltda', email: 'financeiro@refrigeracao-horizonte.invalid', logradouro: 'Rua Vergueiro' } }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(valueOf('Nome completo')).toBe('Mariana Costa');
+    expect(valueOf('E-mail')).toBe('cliente1@demonstracao.invalid');
+    expect(valueOf('Logradouro')).not.toBe('Rua Vergueiro');
+  });
+
+  it('closed untouched after an order prefill, stores no draft; an edit does', async () => {
+    const kit = demoSessionKit();
+    const onOpenChange = vi.fn();
+    const view = render(<NfseEmitDialog open onOpenChange={onOpenChange} companyId={demoCompanyId} defaultOrderId={order1001} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(valueOf('Valor dos serviços (R$)')).toBe('195.00'), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    await waitForAllDraftWrites();
+    expect(writeDraft).not.toHaveBeenCalled();
+    view.unmount();
+
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} defaultOrderId={order1001} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(valueOf('Valor dos serviços (R$)')).toBe('195.00'), { timeout: 5000 });
+    fireEvent.change(screen.getByLabelText('Informações complementares'), { target: { value: 'Pedido 88' } });
+    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 3000 });
+  });
+
+  const emitOf = (requests: readonly RecordedDemoRequest[]) => requests.find((r) => r.url.pathname.endsWith('/emit-fiscal-doc'));
+  it.each([
+    ['São Paulo', 'nfse_nacional', DEMO_NFSE_MUNICIPALITIES.saoPaulo],
+    ['the Betha city', 'nfse_betha', DEMO_NFSE_MUNICIPALITIES.betha],
+  ])('%s emits %s', async (_city, docType, ibge) => {
+    const kit = demoSessionKit();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={ibge} />, { wrapper: kit.Wrapper });
+    // The company's service code comes from its defaults.
+    await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
+    fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    await screen.findByText(/NFS-e enviada|Acompanhando|autorizada/, undefined, { timeout: 5000 });
+    expect(emitOf(kit.requests)!.body).toMatchObject({
+      doc_type: docType,
+      payload_fiscal: { codigo_tributacao_nacional: '140101', valor_total: 250, tomador: { cpf_cnpj: DEMO_LOOKUP_CNPJ, endereco: { logradouro: 'Rua Vergueiro', codigo_ibge: DEMO_NFSE_MUNICIPALITIES.saoPaulo } } },
+    });
+  });
+
+  it('adds catalogue services as lines: the value and the discrimination follow them', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    await user.click(await screen.findByRole('combobox', { name: 'Adicionar serviço do catálogo' }));
+    const options = await screen.findAllByRole('option', undefined, { timeout: 3000 });
+    const chosen = options.find((option) => /R\$/.test(option.textContent ?? ''))!;
+    await user.click(chosen);
+    const list = await screen.findByRole('list', { name: 'Serviços da nota' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(Number(valueOf('Valor dos serviços (R$)'))).toBeGreaterThan(0);
+    expect(valueOf('Discriminação dos serviços')).toMatch(/^SERVIÇOS PRESTADOS:\n- /);
+    await user.click(within(list).getByRole('button', { name: /^Remover / }));
+    expect(screen.queryByRole('list', { name: 'Serviços da nota' })).toBeNull();
+    expect(valueOf('Valor dos serviços (R$)')).toBe('');
+  });
+
+  it('does not send a note without a taker, and tells why', async () => {
+    const kit = demoSessionKit();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    expect(await screen.findByText('Informe o CPF ou o CNPJ do tomador.')).toBeTruthy();
+    expect(emitOf(kit.requests)).toBeUndefined();
+  });
+
+  it('saving the defaults without rights says so and turns the switch off', async () => {
+    const kit = demoSessionKit({ intercept: (request) => (request.method === 'PATCH' && request.url.pathname.endsWith('/fiscal_company_config') ? json([]) : undefined) });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    const toggle = (await screen.findByRole('switch', { name: /padrão da empresa/ })) as HTMLInputElement;
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Sem permissão para salvar o padrão', { description: 'Só administradores ou usuários com permissão de editar notas fiscais podem alterar a configuração da empresa.' }));
+    expect((screen.getByRole('switch', { name: /padrão da empresa/ }) as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('an order search typed "50%,(x)" sends one search_blob condition and no other', async () => {
+    const kit = demoSessionKit();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
+    fireEvent.change(await screen.findByLabelText('Buscar OS'), { target: { value: '50%,(x)' } });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/service_orders') && r.url.search.includes('search_blob'))).toBe(true), { timeout: 3000 });
+    const read = kit.requests.filter((r) => r.url.pathname.endsWith('/service_orders')).at(-1)!;
+    const keys = [...read.url.searchParams.keys()];
+    expect(keys.filter((key) => key.includes('search_blob'))).toEqual(['customers.search_blob']);
+    expect(read.url.searchParams.getAll('customers.search_blob')).toHaveLength(1);
+    expect(keys).not.toContain('or');
+    expect(keys).not.toContain('order_number');
+  });
+});
+
+describe('the contract installment hint', () => {
+  it('offers the customer’s open contract installment without a note', async () => {
+    const customer = baseDemoId.customer(4);
+    const kit = demoSessionKit({
+      tables: {
+        service_contracts: [{ id: 'k-42', company_id: demoCompanyId, customer_id: customer, contract_number: 42, title: 'Manutenção mensal', status: 'active' }],
+        accounts_receivable: [
+          { id: 'r-42', company_id: demoCompanyId, customer_id: customer, contract_id: 'k-42', status: 'pendente', amount: 300, due_date: '2025-03-20', description: 'Parcela 3/12' },
+        ],
+      },
+    });
+    const onPick = vi.fn();
+    render(<ContractInstallmentHint companyId={demoCompanyId} customerId={customer} onPick={onPick} />, { wrapper: kit.Wrapper });
+    const note = await screen.findByRole('note', undefined, { timeout: 3000 });
+    expect(within(note).getByText('Este cliente tem parcela de contrato sem nota', { exact: false })).toBeTruthy();
+    fireEvent.click(within(note).getByRole('button', { name: /^Vincular a: Contrato nº 42/ }));
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$ 300,00') }));
+  });
+});
