@@ -6,7 +6,7 @@ import { toast } from '@/core/startup/toast';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { Input } from '@/core/ui/input';
 import { OrderContractField } from '@/contracts/service/ContractFields';
-import { useSetOrderContractBilling } from '@/contracts/service/order-contract-billing';
+import { useSetOrderContractBilling } from '@/contracts';
 import { isScheduleUnchanged } from '@/field/members/schedule-blocks';
 import { normalizeOsSituations } from '@/orders/model/os-situations';
 import { addMinutesToTime, ORDER_PERIOD_LABELS } from '@/orders/model/schedule-labels';
