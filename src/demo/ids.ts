@@ -94,4 +94,5 @@ export const DEMO_ID_BLOCKS = {
   receivableRest: 103_000,
   receivableFiscal: 104_000,
   fiscal: 105_000,
+  contracts: 151_000,
 } as const;

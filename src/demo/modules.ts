@@ -171,6 +171,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
+  // Service contracts: CT-0101's items, attachment, audit log and a sale extra, and the contract procedures.
+  laterDemoModule(() => import('./modules/contracts-data').then((m) => m.contractsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
