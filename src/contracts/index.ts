@@ -36,3 +36,8 @@ export type {
   ContractUsageEntry,
   ServiceContract,
 } from './service/service-contracts-api';
+export { ContractHistoryDialog, type ContractHistoryDialogProps } from './service/ContractHistoryDialog';
+export { ContractInstallmentAmounts, type ContractInstallmentAmountsProps } from './service/ContractFields';
+export { describeContractAuditEntry } from './service/contract-history';
+export { splitContractInstallments, isValidContractInstallmentAmount } from './service/contract-installments';
+export { formatContractLabel, useContractBillingTargets, useContractSummary, useCustomerContracts } from './service/use-customer-contracts';
