@@ -32,6 +32,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmission', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissionRealtime', 'the NFS-e and the NF-e/NFC-e emission dialogs and the fiscal documents page'],
+  // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
+  ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
+  ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
+  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
 ]);
 
 function allowedBy(allowed, key) {
