@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import type * as SessionModule from '@/shell/session';
 import type { PermissionFlags } from '@/shell/session';
 import { computePermissionFlags } from '@/shell/session/model/permissions';
 import { ContractBillingChoice, ContractInstallmentAmounts, OrderContractField } from './ContractFields';
@@ -14,7 +15,7 @@ import { contractKeys } from './contract-keys';
 
 const admin = computePermissionFlags({ role: 'admin', roleLoading: false, row: null, rowLoading: false });
 let flags: PermissionFlags = admin;
-vi.mock('@/shell/session', async (load) => ({ ...(await load<typeof import('@/shell/session')>()), usePermissions: () => flags }));
+vi.mock('@/shell/session', async (load) => ({ ...(await load<typeof SessionModule>()), usePermissions: () => flags }));
 
 afterEach(() => {
   flags = admin;
