@@ -22,6 +22,8 @@ describe('installments of a contract extra', () => {
     [Array.from({ length: 121 }, () => 1), 121, 'Informe de 2 a 120 parcelas para o adicional do contrato.'],
     [[50.005, 49.995], 100, 'Informe valores positivos com até duas casas decimais para as parcelas.'],
     [[50, 40], 100, 'A soma das parcelas deve corresponder ao total do adicional do contrato.'],
+    [[33.33, 33.33, 33.33], 100, 'A soma das parcelas deve corresponder ao total do adicional do contrato.'],
+    [[0.1, 0.2], 0.3, null],
     [[33.33, 33.33, 33.34], 100, null],
   ])('%j against %s', (amounts, total, message) => {
     expect(validateContractInstallments(amounts, total)).toBe(message);

@@ -6,6 +6,8 @@ import type { DemoDomainModule, DemoRow } from '@/demo/contract';
 import { demoCompanyId } from '@/demo/ids';
 import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
 import { demoContractsIds } from '@/demo/modules/contracts-data';
+import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { DemoHttpError } from '@/demo/store/table';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import {
@@ -15,6 +17,7 @@ import {
   fetchContractBillingHistory,
   fetchContractEmailHistory,
   fetchContractInstallments,
+  fetchContractTickets,
   fetchContractUsagePage,
   nextContractUsagePage,
   prepareContractBillingTarget,
@@ -199,6 +202,37 @@ describe('installments and their charges', () => {
     const rows = await fetchAllContractCharges(client, demoCompanyId);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => 'boleto_url' in r)).toBe(false);
+  });
+});
+
+describe('histories and orders', () => {
+  it('charge and fiscal e-mails of the installments come together, newest first', async () => {
+    const first = demoChargesPageIds.installment(1, 0);
+    const { client } = await recordedBackend({
+      tables: {
+        customer_message_dispatch_log: [{ id: 'cobranca', company_id: demoCompanyId, ref_type: 'ar', ref_id: first, channel: 'email', status: 'sent', event_type: 'ar_cobranca', to_recipient: 'a@b.invalid', created_at: '2025-03-02T10:00:00Z' }],
+        fiscal_emissions: [{ id: 'nota', company_id: demoCompanyId, auto_source: 'contract_payment', auto_source_ref: first }],
+        fiscal_email_dispatch_log: [{ id: 'envio-nota', company_id: demoCompanyId, invoice_id: 'nota', status: 'sent', to_email: 'nf@b.invalid', created_at: '2025-03-05T10:00:00Z', error: null }],
+      },
+    });
+    const history = await fetchContractEmailHistory(client, CT_0102);
+    expect(history.map((h) => [h.id, h.event_type, h.to_recipient, h.ref_id])).toEqual([
+      ['envio-nota', 'nota_fiscal', 'nf@b.invalid', first],
+      ['cobranca', 'ar_cobranca', 'a@b.invalid', first],
+    ]);
+  });
+
+  it('the orders of a contract: the linked ones, the customer\'s free ones and the totals', async () => {
+    const { client, store } = await recordedBackend();
+    const order = store.find('service_orders', demoWorkspaceIds.order1011)!;
+    Object.assign(order, { service_contract_id: demoOrderTabsIds.contract, worked_minutes: 90, billed_minutes: 60 });
+    const tickets = await fetchContractTickets(client, demoOrderTabsIds.contract, String(order.customer_id));
+    expect(tickets.linked.map((t) => t.id)).toEqual([demoWorkspaceIds.order1011]);
+    expect(tickets.available.length).toBeGreaterThan(0);
+    expect(tickets.available.some((t) => t.id === demoWorkspaceIds.order1011 || t.service_contract_id)).toBe(false);
+    expect(tickets.totals).toEqual({ worked: 90, billed: 60, displacement: null, count: 1 });
+    // The protected values come from their own read, as every order list gets them.
+    expect(tickets.linked[0]!.total_value).toBe(Number(order.total_value));
   });
 });
 
