@@ -5,7 +5,7 @@ import { createSaleIdempotent, type CreateSaleCommand, type CreateSaleReply } fr
 import { isOnline } from '@/core/startup/network-status';
 import { finiteNumber, toCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { validateContractInstallments } from '@/contracts/service/contract-installments';
+import { validateContractInstallments } from '@/contracts';
 import { computeSaleLineTotal } from './sales-pos';
 
 // The sale commands as functions of the backend client: create (idempotent, queued on the device when
