@@ -11,6 +11,8 @@ import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { DemoHttpError } from '@/demo/store/table';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import {
+  approveContractQuote,
+  closeServiceContract,
   createServiceContract,
   deleteServiceContract,
   fetchAllContractCharges,
@@ -149,6 +151,33 @@ describe('deleting a contract', () => {
   });
 });
 
+describe('approving and closing', () => {
+  it.each([
+    ['a contract already in force', CT_0101, 'Este já é um contrato ativo'],
+    ['a missing contract', 'nenhum', 'Contrato não encontrado'],
+  ])('approving %s is refused', async (_case, id, message) => {
+    const { client } = await recordedBackend();
+    await expect(approveContractQuote(client, id)).rejects.toThrow(message);
+  });
+
+  it('an approved proposal becomes a contract in force with its installments', async () => {
+    const { client, store } = await recordedBackend();
+    store.list('service_contracts').push({ id: 'proposta', company_id: demoCompanyId, customer_id: null, title: 'Proposta', status: 'active', kind: 'orcamento', monthly_value: 200, starts_at: '2025-04-01' });
+    await expect(approveContractQuote(client, 'proposta')).resolves.toEqual({ success: true, error: null });
+    expect(store.find('service_contracts', 'proposta')).toMatchObject({ kind: 'contrato' });
+    expect(store.list('accounts_receivable').filter((r) => r.contract_id === 'proposta')).toHaveLength(12);
+  });
+
+  it('closing cancels the open installments and keeps the received ones', async () => {
+    const { client, store } = await recordedBackend();
+    store.find('accounts_receivable', demoChargesPageIds.installment(1, 0))!.status = 'pago';
+    await closeServiceContract(client, CT_0102);
+    expect(store.find('service_contracts', CT_0102)!.status).toBe('canceled');
+    const statuses = store.list('accounts_receivable').filter((r) => r.contract_id === CT_0102).map((r) => r.status);
+    expect([statuses[0], new Set(statuses.slice(1))]).toEqual(['pago', new Set(['cancelado'])]);
+  });
+});
+
 const charge = (row: DemoRow): DemoRow => ({ company_id: demoCompanyId, payment_gateway: 'asaas', billing_type: 'BOLETO', status: 'pending', asaas_bank_slip_url: null, boleto_pdf_path: null, ...row });
 
 describe('installments and their charges', () => {
@@ -176,6 +205,24 @@ describe('installments and their charges', () => {
     expect(own.find((r) => r.id === second)).toMatchObject({ boleto_generated: false, boleto_url: null });
     const all = await fetchAllContractCharges(client, demoCompanyId);
     expect(all.find((r) => r.id === second)).toMatchObject({ boleto_url: 'https://pag.invalid/falhou', gateway: 'asaas', contract_title: 'Suporte de TI do escritório' });
+  });
+
+  it('a charge with only a stored PDF gets its signed address, one with neither gets none yet counts as a boleto, and all are signed in one request', async () => {
+    const third = demoChargesPageIds.installment(1, 2);
+    const { client, requests } = await recordedBackend({
+      tables: {
+        asaas_charges: [
+          charge({ id: 'pdf', accounts_receivable_id: first, boleto_pdf_path: 'co/boletos/pdf.pdf', created_at: '2025-03-01T10:00:00Z' }),
+          charge({ id: 'outro-pdf', accounts_receivable_id: third, boleto_pdf_path: 'co/boletos/outro.pdf', created_at: '2025-03-01T10:00:00Z' }),
+          charge({ id: 'nada', accounts_receivable_id: second, created_at: '2025-03-01T10:00:00Z' }),
+        ],
+      },
+    });
+    const rows = await fetchContractInstallments(client, CT_0102);
+    expect(rows[0]!.boleto_url).toContain('boleto-pdfs/co/boletos/pdf.pdf');
+    expect(rows[1]).toMatchObject({ boleto_generated: true, boleto_charge_id: 'nada', boleto_url: null });
+    expect(rows[2]!.boleto_url).toContain('boleto-pdfs/co/boletos/outro.pdf');
+    expect(requests.filter((r) => r.path.includes('/storage/v1/object/sign/'))).toHaveLength(1);
   });
 
   it('a contract without receivables answers empty lists without reading charges, exceptions or logs', async () => {
