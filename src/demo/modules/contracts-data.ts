@@ -66,7 +66,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         company_id: demoCompanyId,
         contract_id: CT_0101,
         source_type: 'sale',
-        source_number: 'V-31',
+        source_number: 'V-150',
         sale_id: null,
         billing_mode: 'one_off',
         installment_count: 1,
