@@ -36,6 +36,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/use-technician-advances.ts#useTechnicianAdvances', 'the commissions screen, the commission report and the employees screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/use-technician-advances.ts#useUndoTechnicianAdvance', 'the commissions screen (commissions and payroll)'],
+  // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
+  ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
+  ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
+  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -96,4 +96,5 @@ export const DEMO_ID_BLOCKS = {
   fiscal: 105_000,
   commissions: 144_000,
   purchasing: 106_000,
+  contracts: 151_000,
 } as const;

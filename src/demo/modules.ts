@@ -177,6 +177,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
   // The NFS-e form's registries (municipalities, service codes, IBS/CBS classes), its CNPJ lookup and a priced service on order 1001.
   laterDemoModule(() => import('./modules/nfse').then((m) => m.nfseDemoModule)),
+  // Service contracts: CT-0101's items, attachment, audit log and a sale extra, and the contract procedures.
+  laterDemoModule(() => import('./modules/contracts-data').then((m) => m.contractsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

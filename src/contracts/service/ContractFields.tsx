@@ -233,7 +233,15 @@ function ContractBillingTargetSelect(props: {
   );
 }
 
-function ContractInstallmentAmounts({ total, value, onChange, disabled }: { total: number; value: number[]; onChange: (amounts: number[]) => void; disabled?: boolean }) {
+export interface ContractInstallmentAmountsProps {
+  total: number;
+  value: number[];
+  onChange: (amounts: number[]) => void;
+  disabled?: boolean;
+}
+
+/** The amounts of an extra in installments, with the equal split as suggestion. */
+export function ContractInstallmentAmounts({ total, value, onChange, disabled }: ContractInstallmentAmountsProps) {
   const id = useId();
   const [countText, setCountText] = useState(value.length > 0 ? String(value.length) : '');
   const [edited, setEdited] = useState(value.length > 0);

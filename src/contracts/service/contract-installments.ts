@@ -3,6 +3,9 @@ import { decimalOf, finiteNumber, toCents } from '@/core/util/money';
 // The installments of a contract extra: 2 to 120 positive amounts of at most two decimals that add up,
 // in whole cents, to the extra's total.
 
+/** How an extra is posted on a contract; an extra in installments is `one_off` with a list of amounts. */
+export type ContractBillingMode = 'included' | 'one_off' | 'recurring';
+
 export const CONTRACT_INSTALLMENTS_MIN = 2;
 export const CONTRACT_INSTALLMENTS_MAX = 120;
 

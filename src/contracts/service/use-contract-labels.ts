@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useSessionServices } from '@/shell/session/services-context';
+import { contractKeys } from './contract-keys';
 import { formatContractLabel, type CustomerContractOption } from './use-customer-contracts';
 
 // The labels of the given contracts by id, for the links that lists show beside their entries.
@@ -10,7 +11,7 @@ export function useContractLabels(contractIds: readonly string[]): ReadonlyMap<s
   const { client } = useSessionServices();
   const ids = [...new Set(contractIds)].sort();
   const query = useQuery({
-    queryKey: ['contract-labels', ids.join(',')] as const,
+    queryKey: contractKeys.labels(ids),
     enabled: ids.length > 0,
     staleTime: 5 * 60_000,
     queryFn: async ({ signal }) => {

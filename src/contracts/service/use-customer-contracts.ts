@@ -1,13 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
-import { dbErrorMessage } from '@/core/backend/error-texts';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { contractFamily, contractKeys } from './contract-keys';
+import { prepareContractBillingTarget } from './service-contracts-api';
 
 // The customer's contracts a document may be posted on, the competencies that may receive it, and the
 // preparation of a competency that has no receivable yet.
 
-export type ContractBillingMode = 'included' | 'one_off' | 'recurring';
+export type { ContractBillingMode } from './contract-installments';
 
 export interface CustomerContractOption {
   id: string;
@@ -34,7 +34,7 @@ export function useCustomerContracts(customerId: string | null | undefined, comp
   const { client } = useSessionServices();
   const permissions = usePermissions();
   return useQuery({
-    queryKey: ['customer-contracts', companyId ?? 'active', customerId ?? null] as const,
+    queryKey: contractKeys.customerContracts(companyId, customerId),
     queryFn: async ({ signal }): Promise<CustomerContractOption[]> => {
       if (companyId) {
         const { data, error } = await client.rpc('get_customer_contract_billing_options', { p_company_id: companyId, p_customer_id: customerId }).abortSignal(signal);
@@ -60,12 +60,43 @@ export function useCustomerContracts(customerId: string | null | undefined, comp
   });
 }
 
-const targetKeys = { choices: (contractId: string | null | undefined) => ['contract-billing-targets', contractId ?? null, 'choices'] as const };
+const SUMMARY_COLUMNS = 'id, title, contract_number, ends_at';
+
+/** One contract's label fields, for a document that shows the contract it is linked to. */
+export function useContractSummary(contractId: string | null | undefined, enabled = true) {
+  const { client } = useSessionServices();
+  const permissions = usePermissions();
+  return useQuery({
+    queryKey: contractKeys.summary(contractId),
+    queryFn: async ({ signal }): Promise<CustomerContractOption | null> => {
+      const { data, error } = await client.from('service_contracts').select(SUMMARY_COLUMNS).eq('id', contractId!).abortSignal(signal).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as CustomerContractOption | null;
+    },
+    enabled: Boolean(contractId) && permissions.can_view_contracts && enabled,
+    staleTime: 5 * 60_000,
+  });
+}
+
+/** The competencies of a contract that may receive a posting. */
+export function useContractBillingTargets(contractId: string | null | undefined, enabled = true) {
+  const { client } = useSessionServices();
+  return useQuery({
+    queryKey: contractKeys.billingTargets(contractId),
+    queryFn: async ({ signal }): Promise<ContractBillingTarget[]> => {
+      const { data, error } = await client.rpc('get_contract_billing_targets', { p_contract_id: contractId }).abortSignal(signal);
+      if (error) throw error;
+      return (Array.isArray(data) ? data : []) as ContractBillingTarget[];
+    },
+    enabled: Boolean(contractId) && enabled,
+    staleTime: 30_000,
+  });
+}
 
 export function useContractBillingChoices(contractId: string | null | undefined) {
   const { client } = useSessionServices();
   return useQuery({
-    queryKey: targetKeys.choices(contractId),
+    queryKey: contractKeys.billingChoices(contractId),
     queryFn: async ({ signal }): Promise<ContractBillingTarget[]> => {
       const { data, error } = await client.rpc('get_versioned_contract_billing_choices', { p_contract_id: contractId }).abortSignal(signal);
       if (error) throw error;
@@ -79,22 +110,12 @@ export function useContractBillingChoices(contractId: string | null | undefined)
 const AFTER_PREPARE = [
   'contract-billing-targets', 'contract-charges', 'all-contract-charges', 'contract-audit-log', 'accounts-receivable', 'financial-transactions', 'receivable-summary', 'financial-dashboard-summary',
 ];
-const EXPECTED_CODES = new Set(['42501', '23514', '22023', '40001']);
-
 export function usePrepareContractBillingTarget() {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   return useMutation({
     retry: false,
-    mutationFn: async (input: { contractId: string; installmentNumber: number }): Promise<string> => {
-      const { data, error } = await client.rpc('prepare_versioned_contract_billing_target', { p_contract_id: input.contractId, p_installment_number: input.installmentNumber });
-      if (error) {
-        if (!EXPECTED_CODES.has(error.code)) reportError(error, { feature: 'contract-billing-target', action: 'prepare', contract_id: input.contractId });
-        throw new Error(dbErrorMessage(error.code) ?? 'Não foi possível preparar a competência do contrato.');
-      }
-      if (typeof data !== 'string' || data === '') throw new Error('O servidor não confirmou a competência. Atualize e tente novamente.');
-      return data;
-    },
-    onSettled: () => Promise.all(AFTER_PREPARE.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))),
+    mutationFn: (input: { contractId: string; installmentNumber: number }) => prepareContractBillingTarget(client, input),
+    onSettled: () => Promise.all(AFTER_PREPARE.map((family) => queryClient.invalidateQueries({ queryKey: contractFamily(family) }))),
   });
 }

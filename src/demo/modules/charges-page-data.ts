@@ -567,7 +567,7 @@ function setReview(args: DemoRow, store: DemoStore): null {
   return null;
 }
 
-function generateContractCharges(args: DemoRow, store: DemoStore): null {
+export function generateContractCharges(args: DemoRow, store: DemoStore): null {
   const contract = store.find('service_contracts', args.p_contract_id);
   if (!contract || contract.company_id !== store.company.id) throw new DemoActionError('Contrato não encontrado.');
   const receivables = store.list('accounts_receivable');

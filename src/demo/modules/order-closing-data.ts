@@ -140,6 +140,7 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
   const checked = checkOrderOnContract(store, order, payment);
   if (!checked) return;
   const { contract, mode, amounts, receivables, target } = checked;
+  const usageId = nextId();
   if (mode === 'one_off' && target) {
     const spread = amounts ?? [cents(payment.amount)];
     spread.forEach((extra, i) => {
@@ -147,6 +148,13 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
       const id = i === 0 ? String(target.id) : prepareTarget(store, { p_contract_id: contract.id, p_installment_number: number });
       const row = store.find('accounts_receivable', id)!;
       row.amount = (cents(row.amount) + extra) / 100;
+      // The history lists the competencies an extra in installments went to.
+      if (amounts) {
+        table(store, 'contract_usage_installments').push({
+          id: nextId(), company_id: contract.company_id, usage_id: usageId, number: i + 1, contract_installment_number: number,
+          competency_date: row.competency_date ?? null, amount: extra / 100, accounts_receivable_id: id,
+        });
+      }
     });
   }
   if (mode === 'recurring' && target) {
@@ -154,15 +162,25 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
     for (const row of receivables) if (Number(row.installment_number) >= Number(target.installment_number) && row.status === 'pendente') row.amount = (cents(row.amount) + cents(payment.amount)) / 100;
   }
   table(store, 'contract_usage_entries').push({
-    id: nextId(),
+    id: usageId,
     company_id: contract.company_id,
     contract_id: contract.id,
     service_order_id: order.id,
+    source_type: 'service_order',
+    source_number: order.order_number ?? null,
+    sale_id: null,
     billing_mode: mode,
     amount: Number(payment.amount),
+    source_amount: Number(payment.amount),
+    billing_amount: mode === 'included' ? 0 : Number(payment.amount),
+    installment_count: amounts?.length ?? 1,
     accounts_receivable_id: target?.id ?? null,
+    competency_date: target?.competency_date ?? null,
     installment_amounts: payment.contract_installment_amounts ?? null,
     notes: payment.contract_notes ?? null,
+    description: payment.contract_notes ?? null,
+    details: null,
+    status: 'active',
     created_at: new Date().toISOString(),
   });
 }

@@ -6,7 +6,10 @@ import { toast } from '@/core/startup/toast';
 import { INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
 import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { firstNonBlankOf, getChargeDocumentUrl, getSignedBoletoUrls } from '@/finance/model/charge-links';
 import type { ChargeBillingType, ChargeGateway } from '../model/gateway-billing';
+
+export { getChargeDocumentUrl, getSignedBoletoUrls };
 
 // Gateway charges: every charge of every gateway is one row of `asaas_charges`. The record, its status
 // sets, the pickers of its link, line and PIX code, and the calls that create, cancel and total them.
@@ -70,17 +73,7 @@ export const CHARGE_CREATION_PENDING_STATUSES: ReadonlySet<string> = new Set(['D
 
 type ChargeLike = Partial<GatewayCharge> | null | undefined;
 
-function firstNonBlank(charge: ChargeLike, columns: readonly (keyof GatewayCharge)[]): string | null {
-  if (!charge) return null;
-  for (const column of columns) {
-    const value = charge[column];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  }
-  return null;
-}
-
-/** The boleto PDF or the payment page of a charge. */
-export const getChargeDocumentUrl = (charge: ChargeLike) => firstNonBlank(charge, ['asaas_bank_slip_url', 'cora_pdf_url', 'efi_pdf_url', 'efi_billet_link', 'asaas_invoice_url']);
+const firstNonBlank = (charge: ChargeLike, columns: readonly (keyof GatewayCharge)[]) => firstNonBlankOf(charge as Record<string, unknown> | null | undefined, columns);
 const getChargeBoletoPdfPath = (charge: ChargeLike) => firstNonBlank(charge, ['boleto_pdf_path']);
 export const getChargePaymentLine = (charge: ChargeLike) =>
   firstNonBlank(charge, ['inter_cobr_linha_digitavel', 'boleto_linha_digitavel', 'cora_digitable', 'efi_barcode', 'boleto_codigo_barras', 'cora_barcode', 'inter_cobr_codigo_barras']);
@@ -138,25 +131,6 @@ export function buildChargeEmissionLookup<T extends ChargeEmissionRow>(rows: rea
   const find = (map: Map<string, T>, value: string | null | undefined) => (value ? map.get(value) : undefined);
   return (charge) =>
     charge ? (find(byCharge, charge.id) ?? find(byRef, charge.accounts_receivable_id) ?? find(bySale, charge.sale_id) ?? find(byOrder, charge.service_order_id)) : undefined;
-}
-
-const BOLETO_PDF_BUCKET = 'boleto-pdfs';
-const SIGNED_SECONDS = 600;
-
-/** Signed addresses of own-boleto PDFs, all in one call; never throws. */
-export async function getSignedBoletoUrls(client: SupabaseClient, paths: readonly (string | null | undefined)[]): Promise<Map<string, string>> {
-  const kept = [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.trim() !== ''))];
-  const result = new Map<string, string>();
-  if (kept.length === 0) return result;
-  try {
-    const { data, error } = await client.storage.from(BOLETO_PDF_BUCKET).createSignedUrls(kept, SIGNED_SECONDS);
-    if (error) throw error;
-    for (const entry of data ?? []) if (entry.path && entry.signedUrl) result.set(entry.path, entry.signedUrl);
-  } catch (error) {
-    reportError(error, { where: 'signedBoletoStorageUrls', count: kept.length });
-    return new Map();
-  }
-  return result;
 }
 
 /** The PIX key of the company's active Banco Inter connection, for Inter charges only; never throws. */

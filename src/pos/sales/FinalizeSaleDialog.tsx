@@ -3,7 +3,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { ContractBillingChoice, OrderContractField } from '@/contracts/service/ContractFields';
+import { ContractBillingChoice, OrderContractField } from '@/contracts';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CustomerForm } from '@/customers/components/CustomerForm';
 import { ChargeConditionsEditor } from '@/finance/charges/ChargeConditionsEditor';

@@ -1,5 +1,4 @@
-import { validateContractInstallments } from '@/contracts/service/contract-installments';
-import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
+import { validateContractInstallments, type ContractBillingMode } from '@/contracts/service/contract-installments';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';

@@ -1,5 +1,4 @@
-import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
-import { validateContractInstallments } from '@/contracts/service/contract-installments';
+import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
 import { buildBankChargeConditions } from '@/finance/charges/bank-charge-conditions';
 import { buildChargeConditions } from '@/finance/model/asaas-charge-conditions';
 import { buildFinalizeChargeJobs } from '@/finance/charges/finalize-charge-jobs';

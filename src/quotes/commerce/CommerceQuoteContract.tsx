@@ -6,7 +6,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { generateUuid } from '@/core/util/uuid';
-import { ContractForm, type ContractDraftValues } from '@/contracts/service/ContractForm';
+import { ContractForm, type ContractDraftValues } from '@/contracts';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isAdminTypeRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatBRL, fromCents, toCents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import type { ContractDraftPrefill, ContractDraftValues, ContractItemValue } from '@/contracts/service/ContractForm';
+import type { ContractDraftPrefill, ContractDraftValues, ContractItemValue } from '@/contracts';
 import type { QuoteLaborDetails } from '../model/quote-document-lines';
 import { parseQuoteQuantity } from '../model/quote-totals';
 

@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
-import { OrderContractField } from '@/contracts/service/ContractFields';
+import { OrderContractField } from '@/contracts';
 import { buildIlikeOrFilter } from '@/core/util/search-pattern';
 import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
 import { MultiSelectPartsFooter } from '@/inventory/screens/MultiSelectPartsFooter';

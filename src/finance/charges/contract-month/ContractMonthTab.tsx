@@ -6,7 +6,7 @@ import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { formatCurrency } from '@/core/util/money';
-import { useGenerateContractCharges } from '@/contracts/service/use-generate-contract-charges';
+import { useGenerateContractCharges } from '@/contracts';
 import { useSendCustomerCharge } from '../api/use-send-customer-charge';
 import {
   CONTRACT_MONTH_PAGE_SIZE,

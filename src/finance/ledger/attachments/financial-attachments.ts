@@ -1,14 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { generateUuid } from '@/core/util/uuid';
+import { ATTACHMENTS_BUCKET, type AttachmentOwnerType } from '@/finance/model/attachment-files';
+
+export { ATTACHMENTS_BUCKET, collectAttachmentPaths, removeAttachmentFiles, type AttachmentOwnerType } from '@/finance/model/attachment-files';
 
 // Files attached to finance records: one object in the bucket and one row naming its owner.
 
-export const ATTACHMENTS_BUCKET = 'financial-attachments';
 const IDENTITY_FILE_LIMIT = 5 * 1024 * 1024;
 const SIGNED_URL_SECONDS = 600;
 
 export type FinancialAttachmentKind = 'comprovante' | 'nota_fiscal' | 'boleto' | 'fatura' | 'outros';
-export type AttachmentOwnerType = 'accounts_payable' | 'accounts_receivable' | 'financial_transaction' | 'service_contract';
 
 export const ATTACHMENT_KIND_LABELS: Readonly<Record<FinancialAttachmentKind, string>> = {
   comprovante: 'Comprovante',
@@ -138,22 +139,6 @@ export async function openAttachmentLink(
   if (error || !data?.signedUrl) return false;
   open(data.signedUrl, '_blank', 'noopener,noreferrer');
   return true;
-}
-
-export async function collectAttachmentPaths(client: SupabaseClient, ownerType: AttachmentOwnerType, ownerIds: readonly string[]): Promise<string[]> {
-  if (ownerIds.length === 0) return [];
-  const { data, error } = await client.from('financial_attachments').select('file_url').eq('entity_type', ownerType).in('entity_id', [...ownerIds]);
-  if (error) return [];
-  return ((data ?? []) as Array<{ file_url: string | null }>).map((r) => r.file_url ?? '').filter(Boolean);
-}
-
-export async function removeAttachmentFiles(client: SupabaseClient, paths: readonly string[]): Promise<void> {
-  if (paths.length === 0) return;
-  try {
-    await client.storage.from(ATTACHMENTS_BUCKET).remove([...paths]);
-  } catch {
-    // Left-over objects are harmless; the owner is already gone.
-  }
 }
 
 export interface QueuedAttachment {

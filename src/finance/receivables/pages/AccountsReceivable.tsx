@@ -11,7 +11,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { downloadBlob } from '@/core/util/file-download';
 import { CSV_MIME_TYPE, exportCsv } from '@/core/util/csv-export';
 import { formatBRL } from '@/core/util/money';
-import { useContractLabels } from '@/contracts/service/use-contract-labels';
+import { useContractLabels } from '@/contracts';
 import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/api/fiscal-documents';
 import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';

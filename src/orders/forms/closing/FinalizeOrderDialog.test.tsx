@@ -103,7 +103,7 @@ describe('the finalisation dialog', () => {
     await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
     expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
     expect(kit.store.find('accounts_receivable', demoOrderClosingIds.currentReceivable)!.amount).toBe(389.9);
-    expect(kit.store.list('contract_usage_entries').map((u) => [u.billing_mode, u.amount, u.notes])).toEqual([['one_off', 139.9, 'Troca fora do plano']]);
+    expect(kit.store.list('contract_usage_entries').filter((u) => u.contract_id === demoOrderTabsIds.contract).map((u) => [u.billing_mode, u.amount, u.notes])).toEqual([['one_off', 139.9, 'Troca fora do plano']]);
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
   });
 

@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ContractBillingChoice, OrderContractField } from '@/contracts/service/ContractFields';
-import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
+import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { fetchContractUsageInstallments, fetchContractUsagePage } from '@/contracts/service/service-contracts-api';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
@@ -206,7 +207,12 @@ describe('legs covered by a contract', () => {
     await finalizeServiceOrder(client, request);
     const receivables = store.list('accounts_receivable').filter((r) => r.contract_id === demoOrderTabsIds.contract);
     expect(receivables.map((r) => [r.installment_number, r.amount])).toEqual([[1, 320], [2, 319.9]]);
-    expect(store.list('contract_usage_entries').map((u) => [u.service_order_id, u.billing_mode, u.amount])).toEqual([[demoWorkspaceIds.order1011, 'one_off', 139.9]]);
+    const usage = await fetchContractUsagePage(client, demoOrderTabsIds.contract, 0);
+    expect(usage.map((u) => [(u as unknown as { service_order_id: string }).service_order_id, u.source_type, u.billing_mode, u.billing_amount, u.installment_count])).toEqual([
+      [demoWorkspaceIds.order1011, 'service_order', 'one_off', 139.9, 2],
+    ]);
+    const spread = await fetchContractUsageInstallments(client, demoCompanyId, usage[0]!.id);
+    expect(spread.map((i) => [i.number, i.contract_installment_number, i.amount, i.status])).toEqual([[1, 1, 70, 'pendente'], [2, 2, 69.9, 'pendente']]);
     expect(store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
-import { buildContractLegBilling } from '@/contracts/service/contract-leg-billing';
-import type { ContractBillingMode } from '@/contracts/service/use-customer-contracts';
+import { buildContractLegBilling, type ContractBillingMode } from '@/contracts';
 import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
 import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';

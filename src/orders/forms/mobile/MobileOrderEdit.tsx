@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2Icon, XIcon } from 'lucide-react';
 import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { OrderContractField } from '@/contracts/service/ContractFields';
+import { OrderContractField } from '@/contracts';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';

@@ -1,0 +1,72 @@
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoContractsIds } from '../src/demo/modules/contracts-data';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// Contract CT-0101's history on the demo, in a test page until the contracts page mounts it: its
+// entries newest first, and the sale posted on it split into three installments that then show
+// under "Ver parcelas do adicional".
+
+let browser: Browser;
+let fixture: FixturePage;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  fixture = await buildFixturePage('contract-history');
+  ({ url, server } = await serveStatic(fixture.dir));
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  fixture?.remove();
+});
+
+type Row = Record<string, unknown>;
+const tableOf = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(t), name);
+
+describe('the contract history against the demo', () => {
+  it('lists CT-0101 newest first and splits its sale extra into three installments', async () => {
+    const { page, pageErrors } = await openWatchedPage(browser);
+    await page.goto(`${url}/contratos-teste`);
+    await page.getByRole('button', { name: 'Histórico de CT-0101' }).click({ timeout: 20_000 });
+    const dialog = page.getByRole('dialog', { name: 'Histórico do contrato' });
+    await dialog.getByText('Nome do contrato: Manutenção preventiva mensal').waitFor();
+    const timeline = dialog.getByRole('list', { name: 'Linha do tempo do contrato' });
+    await timeline.waitFor({ timeout: 15_000 });
+    expect(await timeline.getByRole('listitem').evaluateAll((items) => items.map((li) => li.getAttribute('aria-label')))).toEqual([
+      'Venda V-150 · Acréscimo pontual',
+      'Contrato alterado',
+      'Contrato criado',
+    ]);
+
+    await timeline.getByRole('button', { name: 'Parcelar adicional' }).click();
+    const form = page.getByRole('form', { name: 'Parcelar adicional' });
+    const target = form.getByLabel('Competência inicial do parcelamento');
+    await expect.poll(() => target.isEnabled(), { timeout: 10_000 }).toBe(true);
+    const first = (await target.locator('option').allTextContents())[1]!;
+    await target.selectOption({ label: first });
+    await form.getByLabel('Quantidade de parcelas').fill('3');
+    await expect.poll(() => form.getByLabel('Valor da parcela 3').inputValue()).toMatch(/^R\$\s60,00$/);
+    await form.getByLabel('Motivo').fill('Peças caras para um mês só');
+    await form.getByRole('button', { name: 'Parcelar adicional' }).click();
+    await page.getByText('Adicional parcelado. Confira as competências no histórico do contrato.').waitFor();
+    await form.waitFor({ state: 'detached' });
+
+    await timeline.getByRole('listitem', { name: 'Venda V-150 · Adicional em 3 parcelas' }).waitFor();
+    await timeline.getByRole('listitem', { name: 'Adicional parcelado' }).getByText('Motivo: Peças caras para um mês só').waitFor();
+    await timeline.getByRole('button', { name: 'Ver parcelas do adicional' }).click();
+    const installments = page.getByRole('dialog', { name: 'Parcelas do adicional' });
+    const rows = installments.getByRole('table', { name: 'Parcelas do adicional' }).locator('tbody tr');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
+    expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim().split(' ')[0])).toEqual(['1/3', '2/3', '3/3']);
+    const stored = (await tableOf(page, 'contract_usage_installments')).filter((row) => row.usage_id === demoContractsIds.saleUsage);
+    expect(stored.map((row) => [row.number, row.amount])).toEqual([[1, 60], [2, 60], [3, 60]]);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+import { DEMO_USER_NAME } from '../auth';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DemoHttpError } from '../store/table';
+import { demoChargesPageIds, generateContractCharges } from './charges-page-data';
+
+// The service contracts of the demonstration beyond their billing month: contract CT-0101's items,
+// attachment, audit log and a sale posted on it as a one-off extra, and the contract procedures
+// (approval, closing, deletion, the competencies that may receive a posting, the split of an extra
+// into installments and the totals of the orders attached to a contract).
+
+const block = (n: number) => demoId(DEMO_ID_BLOCKS.contracts + n);
+export const demoContractsIds = {
+  item: (n: number) => block(1 + n),
+  attachment: block(10),
+  audit: (n: number) => block(20 + n),
+  /** The sale posted on CT-0101 as a one-off extra. */
+  saleUsage: block(40),
+};
+
+const CT_0101 = demoChargesPageIds.contract(0);
+const SALE_EXTRA = 180;
+const OPEN = new Set(['pendente', 'vencido']);
+
+const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function table(store: DemoStore, name: string): DemoRow[] {
+  if (!store.tables.has(name)) store.tables.set(name, []);
+  return store.tables.get(name)!;
+}
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const contract = (context.tables.get('service_contracts') ?? []).find((row) => row.id === CT_0101);
+  if (!contract) return {};
+  const first = (context.tables.get('accounts_receivable') ?? []).find((row) => row.id === demoChargesPageIds.installment(0, 0));
+  const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
+  const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
+  const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
+  return {
+    service_contract_items: [
+      { id: demoContractsIds.item(0), company_id: demoCompanyId, contract_id: CT_0101, name: 'Visita preventiva mensal', quantity: 1, unit_price: 350, sort_order: 0 },
+      { id: demoContractsIds.item(1), company_id: demoCompanyId, contract_id: CT_0101, name: 'Limpeza de filtros', quantity: 2, unit_price: 50, sort_order: 1 },
+    ],
+    financial_attachments: [
+      {
+        id: demoContractsIds.attachment,
+        company_id: demoCompanyId,
+        entity_type: 'service_contract',
+        entity_id: CT_0101,
+        file_name: 'contrato-assinado.pdf',
+        file_url: `${demoCompanyId}/${CT_0101}/contrato-assinado.pdf`,
+        kind: 'outros',
+        created_at: ago(3 * 24 * 60),
+      },
+    ],
+    contract_audit_log: [
+      audit(0, { action: 'created', created_at: ago(3 * 24 * 60) }),
+      audit(1, { action: 'updated', field: 'monthly_value', old_value: '420', new_value: '450', created_at: ago(2 * 24 * 60) }),
+      // The posting of the sale is told by its usage entry; its own audit line stays out of the history.
+      audit(2, { action: 'usage_posted', new_value: JSON.stringify({ usage_id: demoContractsIds.saleUsage }), created_at: ago(24 * 60) }),
+    ],
+    contract_usage_entries: [
+      {
+        id: demoContractsIds.saleUsage,
+        company_id: demoCompanyId,
+        contract_id: CT_0101,
+        source_type: 'sale',
+        source_number: 'V-150',
+        sale_id: null,
+        billing_mode: 'one_off',
+        installment_count: 1,
+        accounts_receivable_id: first?.id ?? null,
+        competency_date: first?.competency_date ?? null,
+        source_amount: SALE_EXTRA,
+        billing_amount: SALE_EXTRA,
+        description: 'Peças fora do plano',
+        details: { products: [{ name: 'Filtro de ar', quantity: 2 }, { name: 'Capacitor 35 µF', quantity: 1 }], services: [{ name: 'Troca de capacitor', quantity: 1 }] },
+        status: 'active',
+        created_at: ago(24 * 60),
+      },
+    ],
+  };
+}
+
+function ownContract(store: DemoStore, id: unknown): DemoRow {
+  const contract = store.find('service_contracts', id);
+  if (!contract || contract.company_id !== store.company.id) throw new DemoActionError('Contrato não encontrado.');
+  return contract;
+}
+
+const receivablesOf = (store: DemoStore, contractId: unknown) => store.list('accounts_receivable').filter((row) => row.contract_id === contractId);
+
+function audit(store: DemoStore, contractId: unknown, row: DemoRow): void {
+  table(store, 'contract_audit_log').push({
+    id: globalThis.crypto.randomUUID(), company_id: store.company.id, contract_id: contractId, field: null, old_value: null, new_value: null,
+    actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null, created_at: new Date().toISOString(), ...row,
+  });
+}
+
+function approve(args: DemoRow, store: DemoStore): DemoRow {
+  const contract = store.find('service_contracts', args.p_contract_id);
+  if (!contract || contract.company_id !== store.company.id) return { success: false, error: 'not_found' };
+  if (contract.kind === 'contrato') return { success: false, error: 'already_contract' };
+  Object.assign(contract, { kind: 'contrato', approved_at: new Date().toISOString() });
+  generateContractCharges({ p_contract_id: contract.id }, store);
+  audit(store, contract.id, { action: 'updated', field: 'kind', old_value: 'orcamento', new_value: 'contrato' });
+  return { success: true, error: null };
+}
+
+function close(args: DemoRow, store: DemoStore): null {
+  const contract = ownContract(store, args.p_contract_id);
+  const before = text(contract.status);
+  contract.status = 'canceled';
+  for (const row of receivablesOf(store, contract.id)) if (OPEN.has(text(row.status))) row.status = 'cancelado';
+  audit(store, contract.id, { action: 'updated', field: 'status', old_value: before, new_value: 'canceled' });
+  return null;
+}
+
+function remove(args: DemoRow, store: DemoStore): null {
+  const contract = ownContract(store, args.p_contract_id);
+  const received = receivablesOf(store, contract.id).find((row) => row.status === 'pago');
+  if (received) {
+    throw new DemoHttpError(400, {
+      code: '23514',
+      message: `O contrato tem parcela recebida (conta nº ${text(received.id).slice(-6)}). Encerre o contrato para preservar o historico financeiro.`,
+      details: null,
+      hint: null,
+    });
+  }
+  const gone = (name: string, keep: (row: DemoRow) => boolean) => store.tables.set(name, store.list(name).filter(keep));
+  gone('service_contracts', (row) => row.id !== contract.id);
+  for (const name of ['accounts_receivable', 'service_contract_items', 'service_contract_vendors', 'contract_audit_log', 'contract_usage_entries', 'contract_billing_exceptions']) {
+    gone(name, (row) => row.contract_id !== contract.id);
+  }
+  gone('financial_attachments', (row) => !(row.entity_type === 'service_contract' && row.entity_id === contract.id));
+  return null;
+}
+
+/** The open competencies of the contract, with what each carries now. */
+function billingTargets(args: DemoRow, store: DemoStore): DemoRow[] {
+  const contract = ownContract(store, args.p_contract_id);
+  return receivablesOf(store, contract.id)
+    .filter((row) => OPEN.has(text(row.status)))
+    .sort((a, b) => Number(a.installment_number) - Number(b.installment_number))
+    .map((row) => ({
+      accounts_receivable_id: row.id,
+      installment_number: row.installment_number ?? null,
+      competency_date: text(row.competency_date) || text(row.due_date),
+      total_amount: (cents(row.amount) + cents(row.extra_amount)) / 100,
+    }));
+}
+
+/** Spreads a one-off extra over the competency chosen and the ones after it. */
+function parcel(args: DemoRow, store: DemoStore): string {
+  const usage = store.find('contract_usage_entries', args.p_usage_id);
+  if (!usage || usage.company_id !== store.company.id) throw new DemoActionError('Lançamento do contrato não encontrado.');
+  const contract = ownContract(store, usage.contract_id);
+  if (contract.status !== 'active') throw new DemoActionError('O contrato não está ativo.');
+  if (usage.status !== 'active' || usage.billing_mode === 'recurring' || Number(usage.installment_count ?? 1) > 1) throw new DemoActionError('Este lançamento não pode ser parcelado.');
+  const count = Number(args.p_installment_count);
+  const amounts = Array.isArray(args.p_installment_amounts) ? (args.p_installment_amounts as unknown[]).map(cents) : [];
+  const reason = text(args.p_reason).trim();
+  if (!Number.isInteger(count) || count < 2 || count > 120 || amounts.length !== count || !reason) throw new DemoActionError('Informe de 2 a 120 parcelas e o motivo.');
+  if (amounts.some((v) => v <= 0) || amounts.reduce((s, v) => s + v, 0) !== cents(usage.billing_amount)) throw new DemoActionError('A soma das parcelas deve corresponder ao total do adicional do contrato.');
+  const open = receivablesOf(store, contract.id).filter((row) => OPEN.has(text(row.status)));
+  const firstRow = open.find((row) => row.id === args.p_accounts_receivable_id);
+  if (!firstRow) throw new DemoActionError('Competência indisponível para o parcelamento.');
+  const targets = amounts.map((_, i) => open.find((row) => Number(row.installment_number) === Number(firstRow.installment_number) + i));
+  if (targets.some((row) => !row)) throw new DemoActionError('Não há competências suficientes dentro da vigência do contrato.');
+  const installments = table(store, 'contract_usage_installments');
+  targets.forEach((row, i) => {
+    row!.extra_amount = (cents(row!.extra_amount) + amounts[i]!) / 100;
+    installments.push({
+      id: globalThis.crypto.randomUUID(),
+      company_id: usage.company_id,
+      usage_id: usage.id,
+      number: i + 1,
+      contract_installment_number: row!.installment_number ?? null,
+      competency_date: text(row!.competency_date) || text(row!.due_date),
+      amount: amounts[i]! / 100,
+      accounts_receivable_id: row!.id,
+    });
+  });
+  Object.assign(usage, { installment_count: count, accounts_receivable_id: firstRow.id, competency_date: firstRow.competency_date ?? usage.competency_date });
+  audit(store, contract.id, { action: 'usage_installments_added', new_value: JSON.stringify({ usage_id: usage.id, reason }) });
+  return String(usage.id);
+}
+
+function ticketTotals(args: DemoRow, store: DemoStore): DemoRow[] {
+  const orders = store.list('service_orders').filter((row) => row.service_contract_id === args.p_contract_id);
+  const sum = (field: string) => orders.reduce((s, row) => s + (Number(row[field]) || 0), 0);
+  return [{ worked: sum('worked_minutes'), billed: sum('billed_minutes'), displacement: null, ticket_count: orders.length }];
+}
+
+export const contractsDataModule: DemoDomainModule = {
+  seed,
+  beforeInsert: (name, row, store) => {
+    // A contract id is the primary key: a replayed create meets it as the database would.
+    if (name === 'service_contracts' && store.find('service_contracts', row.id)) {
+      throw new DemoHttpError(409, { code: '23505', message: 'duplicate key value violates unique constraint "service_contracts_pkey"', details: `Key (id)=(${text(row.id)}) already exists.`, hint: null });
+    }
+  },
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'approve_contract_quote':
+        return approve(args, store);
+      case 'close_service_contract':
+        return close(args, store);
+      case 'delete_service_contract':
+        return remove(args, store);
+      case 'get_contract_billing_targets':
+        return billingTargets(args, store);
+      case 'parcel_contract_usage':
+        return parcel(args, store);
+      case 'get_contract_ticket_totals':
+        return ticketTotals(args, store);
+      default:
+        return undefined;
+    }
+  },
+};
