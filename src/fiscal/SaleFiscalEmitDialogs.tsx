@@ -79,10 +79,6 @@ function EmitDialog({ docType, title, description, ...props }: SaleFiscalEmitDia
   );
 }
 
-export function NfeEmitDialog(props: SaleFiscalEmitDialogProps) {
-  return <EmitDialog {...props} docType="nfe" title="Emitir NF-e" description={`A NF-e de produto da venda ${props.saleLabel} será enviada à SEFAZ com os itens da venda.`} />;
-}
-
 export function NfseEmitDialog(props: SaleFiscalEmitDialogProps) {
   return <EmitDialog {...props} docType="nfse" title="Emitir NFS-e" description={`A NFS-e da venda ${props.saleLabel} será enviada à prefeitura com os serviços da venda.`} />;
 }

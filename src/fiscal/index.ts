@@ -3,5 +3,6 @@ export { resolveIcmsTaxCode } from './model/fiscal-icms';
 export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
-export { NfeEmitDialog, NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
+export { NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
+export { NfeEmitDialog, type NfeEmitDialogProps } from './nfe/NfeEmitDialog';
 export { downloadFiscalDocument } from './api/fiscal-documents';
