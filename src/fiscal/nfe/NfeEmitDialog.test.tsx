@@ -108,9 +108,8 @@ describe('the NF-e dialog filled from a sale', () => {
     const saleA = DEMO_PIX_UNCHARGED_SALE;
     const saleB = DEMO_PIX_CHARGED_SALE;
     let releaseA: () => void = () => undefined;
-    let kit: Kit;
     const isReadOf = (request: RecordedDemoRequest, id: string) => request.url.pathname.endsWith('/sales') && request.url.searchParams.get('id') === `eq.${id}`;
-    kit = demoSessionKit({
+    const kit: Kit = demoSessionKit({
       intercept: (request) => {
         if (!isReadOf(request, saleA)) return undefined;
         // Sale A answers only after sale B was asked for.

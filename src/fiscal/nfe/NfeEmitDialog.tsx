@@ -13,7 +13,7 @@ import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 import { FiscalEmissionResult, describeNfeDraft } from '../FiscalEmissionResult';
-import { useFiscalConfig } from '../fiscal-config';
+import { useFiscalConfig, type FiscalCompanyConfig } from '../fiscal-config';
 import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type EmitFiscalDocRequest } from '../fiscal-emission';
 import type { NfeReemitPrefill } from '../fiscal-reemit-prefill';
 import { fiscalPaymentCodeOptions } from '../payment-codes';
@@ -30,10 +30,11 @@ import {
   pickNfeCustomer,
   salePaidByPix,
   validateNfeForm,
+  type NfeCustomer,
   type NfeDraft,
   type NfeProductLine,
 } from './nfe-form';
-import { countSaleCharges, readSaleForNfe, searchNfeCustomers, searchNfeProducts } from './nfe-sources';
+import { NFE_CUSTOMER_COLUMNS, countSaleCharges, readSaleForNfe, searchNfeCustomers, searchNfeProducts } from './nfe-sources';
 
 // The NF-e (model 55) and NFC-e (model 65) form: filled from a sale, a customer, stock items, a note
 // being issued again or a device draft; sent once, then followed in the emission result view.
@@ -67,6 +68,9 @@ export function NfeEmitDialog(props: NfeEmitDialogProps) {
   const [emissionId, setEmissionId] = useState<string | null>(null);
   const [following, setFollowing] = useState(false);
   const identity = dialogIdentity(props);
+  // The form is built over the company's fiscal defaults: it opens once they are known.
+  const config = useFiscalConfig(props.open ? (props.companyId ?? null) : null);
+  const configKnown = !props.companyId || config.isSuccess || config.isError;
   const close = () => {
     setFollowing(false);
     setEmissionId(null);
@@ -74,11 +78,13 @@ export function NfeEmitDialog(props: NfeEmitDialogProps) {
   };
   return (
     <>
-      {props.open && !following ? (
+      {props.open && !following && !configKnown ? <OpeningNotice onClose={() => props.onOpenChange(false)} /> : null}
+      {props.open && !following && configKnown ? (
         <NfeFormDialog
           key={identity}
           {...props}
           identity={identity}
+          config={config.data ?? null}
           onSent={(id) => {
             setEmissionId(id);
             setFollowing(true);
@@ -95,6 +101,22 @@ export function NfeEmitDialog(props: NfeEmitDialogProps) {
         onEditar={() => setFollowing(false)}
       />
     </>
+  );
+}
+
+function OpeningNotice({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog.Root open onOpenChange={(next) => !next && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" data-ui="overlay-backdrop" />
+        <Dialog.Content data-ui="overlay-content" aria-busy className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-1.5rem)] max-w-sm -translate-x-1/2 -translate-y-1/2 rounded-lg border bg-background p-4 shadow-lg">
+          <Dialog.Title className="text-lg font-semibold">Preparando a nota</Dialog.Title>
+          <Dialog.Description className="flex items-center gap-2 text-sm text-muted-foreground">
+            <Spinner className="size-4" aria-hidden="true" /> Carregando as configurações fiscais...
+          </Dialog.Description>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 
@@ -124,20 +146,21 @@ const PRESENCE = [
   { value: '9', label: '9 - Outros' },
 ];
 
-function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; onSent: (emissionId: string | null) => void }) {
+function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: FiscalCompanyConfig | null; onSent: (emissionId: string | null) => void }) {
   const { client } = useSessionServices();
   const { user } = useAuth();
-  const config = useFiscalConfig(props.companyId ?? null);
-  const defaults = nfeCompanyDefaults(config.data as Record<string, unknown> | null | undefined);
+  const { config } = props;
+  const defaults = nfeCompanyDefaults(config as Record<string, unknown> | null);
   const docType = props.initialDocType ?? 'nfe';
-  const [form, setForm] = useState<NfeDraft>(() => emptyNfeForm(docType, defaults));
-  const [formError, setFormError] = useState<string | null>(null);
+  // A note issued again starts from what was sent the first time.
+  const [start] = useState(() => (props.retryInvoice ? applyRetryToNfe(emptyNfeForm(docType, defaults), props.retryInvoice, docType) : { form: emptyNfeForm(docType, defaults), error: null }));
+  const [form, setForm] = useState<NfeDraft>(start.form);
+  const [formError, setFormError] = useState<string | null>(start.error);
   const [confirmation, setConfirmation] = useState<{ request: EmitFiscalDocRequest; emissionId: string } | null>(null);
-  const [loadingSale, setLoadingSale] = useState(false);
+  const [loadingSale, setLoadingSale] = useState(() => Boolean(props.defaultSaleId && !props.retryInvoice));
   const emit = useFiscalEmitMutation();
   const alive = useRef(true);
   const loadNumber = useRef(0);
-  const restoredRef = useRef(false);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [activeSection, setActiveSection] = useState<string>(SECTIONS[0].id);
   useEffect(() => {
@@ -154,7 +177,6 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; onSent: (
     nullableFields: ['saleCarrier'],
     onRestore: (stored) => {
       assertNfeDraftItems(stored);
-      restoredRef.current = true;
       // A running sale load is dropped: the draft wins.
       loadNumber.current += 1;
       setLoadingSale(false);
@@ -174,60 +196,49 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; onSent: (
   );
   const setField = <K extends keyof NfeDraft>(field: K, value: NfeDraft[K]) => edit((current) => ({ ...current, [field]: value }));
 
-  const applySaleToNfe = useCallback(
-    async (saleId: string) => {
-      if (!props.open || emit.isPending) return;
-      const load = ++loadNumber.current;
-      const current = () => alive.current && load === loadNumber.current;
-      setLoadingSale(true);
+  const applySaleToNfe = async (saleId: string) => {
+    if (!props.open || emit.isPending) return;
+    const load = ++loadNumber.current;
+    const current = () => alive.current && load === loadNumber.current;
+    try {
+      const sale = await readSaleForNfe(client, saleId);
+      if (!current()) return;
       setForm((f) => ({ ...f, saleCarrier: null, selectedSaleId: saleId }));
-      try {
-        const sale = await readSaleForNfe(client, saleId);
-        if (!current()) return;
-        if (!sale) {
-          toast.error('Venda não encontrada', { description: 'Ela pode ter sido removida ou você não tem permissão para acessá-la.' });
-          return;
-        }
-        let charges = 0;
-        if (salePaidByPix(sale)) charges = await countSaleCharges(client, saleId);
-        if (!current()) return;
-        setForm((f) => applySaleRowToNfe(f, sale, charges, defaults));
-      } catch (error) {
-        if (!current()) return;
-        reportError(error, { feature: 'fiscal', action: 'nfe-load-sale', sale_id: saleId });
-        toast.error('Não foi possível carregar a venda', { description: getErrorMessage(error, 'Tente novamente.') });
-      } finally {
-        if (current()) setLoadingSale(false);
+      if (!sale) {
+        toast.error('Venda não encontrada', { description: 'Ela pode ter sido removida ou você não tem permissão para acessá-la.' });
+        return;
       }
-    },
-    // `defaults` is read from the configuration, which is loaded before any sale is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, props.open, emit.isPending, config.data],
-  );
-
-  // The origin fills the form once the company's fiscal settings are known.
-  const started = useRef(false);
-  const configReady = !props.companyId || config.isSuccess || config.isError;
-  useEffect(() => {
-    if (started.current || !configReady || !draft.isLoaded) return;
-    started.current = true;
-    setForm(emptyNfeForm(docType, defaults));
-    if (props.retryInvoice && !restoredRef.current) {
-      const { form: filled, error } = applyRetryToNfe(emptyNfeForm(docType, defaults), props.retryInvoice, docType);
-      setForm(filled);
-      setFormError(error);
-    } else if (props.defaultSaleId) {
-      void applySaleToNfe(props.defaultSaleId);
-    } else if (props.defaultCustomerId) {
-      void client
-        .from('customers')
-        .select('id, name, document, email, phone, mobile_phone, address, address_number, address_complement, neighborhood, city, state, zip_code, state_registration')
-        .eq('id', props.defaultCustomerId)
-        .maybeSingle()
-        .then(({ data }) => {
-          if (alive.current && data && !restoredRef.current) setForm((f) => pickNfeCustomer(f, data as Record<string, string | null>));
-        });
+      const charges = salePaidByPix(sale) ? await countSaleCharges(client, saleId) : 0;
+      if (!current()) return;
+      setForm((f) => applySaleRowToNfe(f, sale, charges, defaults));
+    } catch (error) {
+      if (!current()) return;
+      reportError(error, { feature: 'fiscal', action: 'nfe-load-sale', sale_id: saleId });
+      toast.error('Não foi possível carregar a venda', { description: getErrorMessage(error, 'Tente novamente.') });
+    } finally {
+      if (current()) setLoadingSale(false);
     }
+  };
+
+  const applyCustomerToNfe = async (customerId: string) => {
+    const load = ++loadNumber.current;
+    const { data, error } = await client.from('customers').select(NFE_CUSTOMER_COLUMNS).eq('id', customerId).maybeSingle();
+    if (!alive.current || load !== loadNumber.current) return;
+    if (error) toast.error('Não foi possível carregar o cliente', { description: getErrorMessage(error, 'Tente novamente.') });
+    else if (data) setForm((f) => pickNfeCustomer(f, data as NfeCustomer));
+  };
+
+  // The sale or the customer of the origin is read once per opening, once the device draft was looked
+  // for: edits made on the filled form are then the draft's.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || !draft.isLoaded) return;
+    started.current = true;
+    if (props.retryInvoice) return;
+    const saleId = props.defaultSaleId;
+    const customerId = props.defaultCustomerId;
+    // Both fills are reads: the form changes when their answers arrive, never during this effect.
+    void Promise.resolve().then(() => (saleId ? applySaleToNfe(saleId) : customerId ? applyCustomerToNfe(customerId) : undefined));
   });
 
   const submitNfeEmission = async (request: EmitFiscalDocRequest) => {
@@ -263,7 +274,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; onSent: (
     const problem = validateNfeForm(form);
     setFormError(problem);
     if (problem) return;
-    const serie = Number((docType === 'nfce' ? config.data?.nfce_serie : config.data?.nfe_serie) ?? 1) || 1;
+    const serie = Number((docType === 'nfce' ? config?.nfce_serie : config?.nfe_serie) ?? 1) || 1;
     void submitNfeEmission(buildNfeEmitRequest(form, serie, { saleId: form.selectedSaleId || props.defaultSaleId, orderId: form.selectedOrderId || props.defaultOrderId, chargeId: props.defaultChargeId, receivableId: props.defaultReceivableId }));
   };
 

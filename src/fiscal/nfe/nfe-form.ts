@@ -305,7 +305,7 @@ export interface NfeStockItem {
 /** A stock item's values over its category's fiscal defaults: the item's own, when it has them, first. */
 export function withCategoryDefaults<T extends NfeStockItem>(item: T, fields: Row | undefined): T {
   if (!fields) return item;
-  const merged: Row = { ...item };
+  const merged: Row = { ...(item as Row) };
   for (const [key, value] of Object.entries(fields)) {
     const own = merged[key];
     if (own === null || own === undefined || (typeof own === 'string' && own.trim() === '')) merged[key] = value;

@@ -23,11 +23,11 @@ export async function fetchCategoryFiscalDefaults(client: BackendClient, company
   return result;
 }
 
-const CUSTOMER_COLUMNS = 'id, name, document, email, phone, mobile_phone, address, address_number, address_complement, neighborhood, city, state, zip_code, state_registration';
+export const NFE_CUSTOMER_COLUMNS = 'id, name, document, email, phone, mobile_phone, address, address_number, address_complement, neighborhood, city, state, zip_code, state_registration';
 
 export const NFE_SALE_COLUMNS =
   'id, sale_number, customer_id, customer_name, customer_document, customer_email, payment_method, payment_details, carrier_snapshot, freight_amount, ' +
-  `customer:customers(${CUSTOMER_COLUMNS}), items:sale_items(item_type, product_snapshot, quantity, unit_price, discount, inventory_item:inventory_items(csosn))`;
+  `customer:customers(${NFE_CUSTOMER_COLUMNS}), items:sale_items(item_type, product_snapshot, quantity, unit_price, discount, inventory_item:inventory_items(csosn))`;
 
 export async function readSaleForNfe(client: BackendClient, saleId: string): Promise<NfeSaleRow | null> {
   const { data, error } = await client.from('sales').select(NFE_SALE_COLUMNS).eq('id', saleId).maybeSingle();
