@@ -29,9 +29,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
   // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
-  // The view that follows a sent emission and the device draft of the emission forms: the NFS-e and the NF-e/NFC-e emission dialogs.
-  ['src/fiscal/FiscalEmissionResult.tsx#FiscalEmissionResult', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
-  ['src/fiscal/use-fiscal-form-draft.ts#useFiscalFormDraft', 'the NFS-e and the NF-e/NFC-e emission dialogs, which keep their half-filled forms'],
+  // The WhatsApp counts and the mail-server check of several companies: the fiscal documents page and its WhatsApp dialog.
+  ['src/fiscal/email/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
+  ['src/fiscal/email/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
   // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).
   ['src/finance/analytics/commissions/TechnicianCommissionConfigPanel.tsx#TechnicianCommissionConfigPanel', 'the commissions screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],

@@ -2,6 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoSaleIds } from './sales-ids';
+import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fiscal-email-data';
 import { DemoHttpError } from '../store/table';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
@@ -77,6 +78,7 @@ function categoryFiscalDefaults(args: DemoRow, store: DemoStore): DemoRow[] {
 
 function seedLater(store: DemoStore): void {
   seedPixCharge(store);
+  seedFiscalEmail(store, ids.seeded(1));
   const order = (n: number) => baseDemoId.order(n);
   const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow => ({
     id: ids.seeded(n),
@@ -224,12 +226,14 @@ function cancel(body: DemoRow, store: DemoStore): DemoRow {
 
 export const fiscalDemoModule: DemoDomainModule = {
   seedLater,
+  uniqueKeys: fiscalEmailUniqueKeys,
   view: (name, store) => (name === 'fiscal_emissions' ? advance(store) : undefined),
   rpc: (name, args, store) => (name === 'get_inventory_category_fiscal_defaults' ? categoryFiscalDefaults(args, store) : undefined),
   edge: (name, body, store) => {
     if (name === 'emit-fiscal-doc') return emit(body, store);
     if (name === 'fiscal-get-danfse' && body.file_type === 'xml') return xmlLink(body, store);
     if (name === 'fiscal-cancel-doc') return cancel(body, store);
+    if (name === 'send-fiscal-doc-email') return answerFiscalEmail(body, store);
     return undefined;
   },
 };
