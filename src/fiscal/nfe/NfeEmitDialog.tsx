@@ -17,6 +17,8 @@ import { useFiscalConfig, type FiscalCompanyConfig } from '../fiscal-config';
 import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type EmitFiscalDocRequest } from '../fiscal-emission';
 import type { NfeReemitPrefill } from '../fiscal-reemit-prefill';
 import { fiscalPaymentCodeOptions } from '../payment-codes';
+import { FiscalDescriptionTemplates } from '../templates/FiscalDescriptionTemplates';
+import type { FiscalDescriptionContext } from '../templates/fiscal-templates';
 import { useFiscalFormDraft } from '../use-fiscal-form-draft';
 import {
   addNfeProductLine,
@@ -393,6 +395,9 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
                       key={index}
                       index={index}
                       line={line}
+                      companyId={props.companyId}
+                      docType={form.docType}
+                      recipient={{ cliente_nome: form.nomeDestinatario, cliente_documento: form.cpfCnpj }}
                       onChange={(next) => edit((f) => ({ ...f, produtos: f.produtos.map((l, i) => (i === index ? next : l)) }))}
                       onRemove={() => edit((f) => ({ ...f, produtos: f.produtos.filter((_, i) => i !== index) }))}
                     />
@@ -541,7 +546,23 @@ function Choice({ label, value, options, onChange }: { label: string; value: str
   );
 }
 
-function ProductLine({ index, line, onChange, onRemove }: { index: number; line: NfeProductLine; onChange: (line: NfeProductLine) => void; onRemove: () => void }) {
+function ProductLine({
+  index,
+  line,
+  companyId,
+  docType,
+  recipient,
+  onChange,
+  onRemove,
+}: {
+  index: number;
+  line: NfeProductLine;
+  companyId: string | null | undefined;
+  docType: string;
+  recipient: FiscalDescriptionContext;
+  onChange: (line: NfeProductLine) => void;
+  onRemove: () => void;
+}) {
   const number = (value: string) => {
     const n = Number(value.replace(',', '.'));
     return Number.isFinite(n) ? n : 0;
@@ -549,8 +570,11 @@ function ProductLine({ index, line, onChange, onRemove }: { index: number; line:
   const withTotal = (next: NfeProductLine) => ({ ...next, valor_total: fromCents(productToCents(next.quantidade, next.valor_unitario)) });
   return (
     <li className="grid gap-2 rounded-md border p-2 sm:grid-cols-6" aria-label={`Produto ${index + 1}: ${line.descricao}`}>
-      <div className="sm:col-span-2">
-        <Text label="Descrição" value={line.descricao} onChange={(v) => onChange({ ...line, descricao: v })} />
+      <div className="flex items-end gap-1 sm:col-span-2">
+        <div className="min-w-0 flex-1">
+          <Text label="Descrição" value={line.descricao} onChange={(v) => onChange({ ...line, descricao: v })} />
+        </div>
+        <FiscalDescriptionTemplates companyId={companyId} docType={docType} currentText={line.descricao} varsContext={{ ...recipient, valor: line.valor_total }} onApply={(text) => onChange({ ...line, descricao: text })} />
       </div>
       <Text label="NCM" value={line.ncm} onChange={(v) => onChange({ ...line, ncm: v.replace(/\D/g, '').slice(0, 8) })} inputMode="numeric" />
       <Text label="CFOP" value={line.cfop} onChange={(v) => onChange({ ...line, cfop: v.replace(/\D/g, '').slice(0, 4) })} inputMode="numeric" />
