@@ -30,8 +30,8 @@ export const ALLOWED_UNUSED = new Map([
   // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
   // The WhatsApp counts and the mail-server check of several companies: the fiscal documents page and its WhatsApp dialog.
-  ['src/fiscal/email/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
-  ['src/fiscal/email/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
+  ['src/fiscal/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
+  ['src/fiscal/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
   // The fiscal e-mail templates: the fiscal setup wizard, which saves them with "Salvar tudo".
   ['src/fiscal/templates/FiscalEmailTemplatesCard.tsx#*', 'the fiscal setup wizard'],
   // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).

@@ -10,8 +10,8 @@ import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { downloadFiscalDocument } from './api/fiscal-documents';
 import { fiscalKeys } from './api/query-keys';
-import { SendFiscalEmailButton } from './email/SendFiscalEmailButton';
-import { useFiscalEmailLogs, useHasSmtp } from './email/use-fiscal-email-dispatch';
+import { SendFiscalEmailButton } from './SendFiscalEmailButton';
+import { useFiscalEmailLogs, useHasSmtp } from './use-fiscal-email-dispatch';
 import { FiscalErrorDetails } from './errors/FiscalErrorDetails';
 import { isNotTransmitted, isQueueReconciliationRequired, useFiscalEmission, useFiscalEmissionRealtime, type FiscalEmission } from './fiscal-emissions';
 

@@ -4,5 +4,4 @@ export { fiscalPaymentCodeOptions, toFiscalPaymentCode, type FiscalPaymentCode }
 export { buildFiscalPayments, emitFiscalDocument, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type FiscalPayment } from './fiscal-emission';
 export { useFiscalConfig, type FiscalCompanyConfig } from './fiscal-config';
 export { NfseEmitDialog, type SaleFiscalEmitDialogProps } from './SaleFiscalEmitDialogs';
-export { NfeEmitDialog, type NfeEmitDialogProps } from './nfe/NfeEmitDialog';
 export { downloadFiscalDocument } from './api/fiscal-documents';

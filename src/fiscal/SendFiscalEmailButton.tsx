@@ -5,7 +5,7 @@ import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core
 import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
 import type { EmailDraft } from '@/messaging/email-send';
 import { encodeInlinePdfAttachments } from '@/messaging/email-send';
-import { assertPdfAttachment, sanitizePdfFileName, type FiscalAttachmentOption } from '../fiscal-whatsapp';
+import { assertPdfAttachment, sanitizePdfFileName, type FiscalAttachmentOption } from './fiscal-whatsapp';
 import { useFiscalEmailHistory, useFiscalEmailPreview, useSendFiscalEmail, type FiscalEmailDriver, type FiscalEmailLogEntry } from './use-fiscal-email-dispatch';
 
 // The e-mail button of an authorised fiscal document: its sent state and count, and the shared compose

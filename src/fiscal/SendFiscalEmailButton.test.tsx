@@ -9,7 +9,7 @@ import { demoFiscalEmailIds } from '@/demo/modules/fiscal-email-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { buildOsPdfBlob } from '@/documents/orders/build-os-pdf-data';
 import { writePdfForTools } from '@/test/pdf-tools';
-import { fiscalOrderAttachmentOptions } from '../fiscal-whatsapp';
+import { fiscalOrderAttachmentOptions } from './fiscal-whatsapp';
 import { SendFiscalEmailButton } from './SendFiscalEmailButton';
 import { countFiscalWhatsappSends, foldFiscalEmailLogs, useHasSmtp, type FiscalEmailLogEntry } from './use-fiscal-email-dispatch';
 
