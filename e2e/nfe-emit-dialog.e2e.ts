@@ -5,7 +5,7 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The NF-e of a store sale against the demo: the PIX sale paid through a gateway charge opens the
 // dialog filled from the sale, its emission is followed until authorised, and a second NF-e of the
-// same sale is asked about first.
+// same sale is asked about first; the authorised note is sent by e-mail.
 
 let browser: Browser;
 
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('the NF-e dialog of a sale in Chromium', () => {
-  it('fills the PIX sale (tPag 17), follows the emission to its printout and asks before a second NF-e', async () => {
+  it('fills the PIX sale (tPag 17), follows the emission to its printout, sends it by e-mail and asks before a second NF-e', async () => {
     const { page, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/sales/${DEMO_PIX_CHARGED_SALE}`);
@@ -35,6 +35,17 @@ describe('the NF-e dialog of a sale in Chromium', () => {
     const result = page.getByRole('dialog', { name: 'Emissão de NF-e' });
     await result.waitFor({ timeout: 20_000 });
     await result.getByText(/NF-e nº \d+ autorizada\./).waitFor({ timeout: 30_000 });
+
+    // The authorised note goes out by e-mail through the company's mail server.
+    await result.getByRole('button', { name: 'Enviar por email' }).click({ timeout: 20_000 });
+    const email = page.getByRole('dialog', { name: 'Enviar NF-e por e-mail' });
+    await email.getByRole('group', { name: 'Anexos' }).waitFor({ timeout: 20_000 });
+    expect(await email.getByLabel('DANFE (PDF)').isChecked()).toBe(true);
+    await email.getByLabel('Para').fill('ricardo@example.com');
+    await email.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await email.waitFor({ state: 'detached', timeout: 20_000 });
+    await result.getByText('Enviado', { exact: true }).waitFor({ timeout: 20_000 });
+    await result.getByRole('button', { name: 'Reenviar email' }).waitFor();
     await result.getByRole('button', { name: 'Fechar' }).first().click();
     await result.waitFor({ state: 'detached' });
 
