@@ -22,6 +22,7 @@ import type { FiscalDescriptionContext } from '../templates/fiscal-templates';
 import { useFiscalFormDraft } from '../use-fiscal-form-draft';
 import {
   addNfeProductLine,
+  applyOrderToNfe,
   applyRetryToNfe,
   applySaleRowToNfe,
   assertNfeDraftItems,
@@ -34,9 +35,10 @@ import {
   validateNfeForm,
   type NfeCustomer,
   type NfeDraft,
+  type NfeOrderRow,
   type NfeProductLine,
 } from './nfe-form';
-import { NFE_CUSTOMER_COLUMNS, countSaleCharges, readSaleForNfe, searchNfeCustomers, searchNfeProducts } from './nfe-sources';
+import { NFE_CUSTOMER_COLUMNS, countSaleCharges, readOrderForNfe, readSaleForNfe, searchNfeCustomers, searchNfeOrders, searchNfeProducts } from './nfe-sources';
 
 // The NF-e (model 55) and NFC-e (model 65) form: filled from a sale, a customer, stock items, a note
 // being issued again or a device draft; sent once, then followed in the emission result view.
@@ -222,6 +224,18 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
     }
   };
 
+  const applyOrderIdToNfe = async (orderId: string) => {
+    const load = ++loadNumber.current;
+    try {
+      const order = await readOrderForNfe(client, orderId);
+      if (!alive.current || load !== loadNumber.current) return;
+      if (order) setForm((f) => applyOrderToNfe(f, order));
+      else toast.error('Ordem de serviço não encontrada', { description: 'Ela pode ter sido removida ou você não tem permissão para acessá-la.' });
+    } catch (error) {
+      if (alive.current && load === loadNumber.current) toast.error('Não foi possível carregar a ordem de serviço', { description: getErrorMessage(error, 'Tente novamente.') });
+    }
+  };
+
   const applyCustomerToNfe = async (customerId: string) => {
     const load = ++loadNumber.current;
     const { data, error } = await client.from('customers').select(NFE_CUSTOMER_COLUMNS).eq('id', customerId).maybeSingle();
@@ -238,9 +252,10 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
     started.current = true;
     if (props.retryInvoice) return;
     const saleId = props.defaultSaleId;
+    const orderId = props.defaultOrderId;
     const customerId = props.defaultCustomerId;
-    // Both fills are reads: the form changes when their answers arrive, never during this effect.
-    void Promise.resolve().then(() => (saleId ? applySaleToNfe(saleId) : customerId ? applyCustomerToNfe(customerId) : undefined));
+    // The fills are reads: the form changes when their answers arrive, never during this effect.
+    void Promise.resolve().then(() => (saleId ? applySaleToNfe(saleId) : orderId ? applyOrderIdToNfe(orderId) : customerId ? applyCustomerToNfe(customerId) : undefined));
   });
 
   const submitNfeEmission = async (request: EmitFiscalDocRequest) => {
@@ -354,7 +369,12 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
                 <Text label="Natureza da operação" value={form.naturezaOperacao} onChange={(v) => setField('naturezaOperacao', v)} />
                 <Choice label="Presença do comprador" value={form.presenca} options={PRESENCE} onChange={(v) => setField('presenca', v)} />
               </div>
-              {props.companyId ? <CustomerSearch companyId={props.companyId} onPick={(customer) => edit((f) => pickNfeCustomer(f, customer))} /> : null}
+              {props.companyId ? (
+                <div className="grid gap-3 sm:grid-cols-2">
+                  <OrderSearch companyId={props.companyId} text={form.osSearch} onText={(v) => setField('osSearch', v)} onPick={(order) => edit((f) => applyOrderToNfe(f, order))} />
+                  <CustomerSearch companyId={props.companyId} onPick={(customer) => edit((f) => pickNfeCustomer(f, customer))} />
+                </div>
+              ) : null}
               <div className="grid gap-3 sm:grid-cols-3">
                 <Text label="CPF/CNPJ" value={form.cpfCnpj} onChange={(v) => setField('cpfCnpj', v)} inputMode="numeric" />
                 <Text label="Nome / razão social" value={form.nomeDestinatario} onChange={(v) => setField('nomeDestinatario', v)} className="sm:col-span-2" />
@@ -620,6 +640,24 @@ function CustomerSearch({ companyId, onPick }: { companyId: string; onPick: (cus
   );
 }
 
+function OrderSearch({ companyId, text, onText, onPick }: { companyId: string; text: string; onText: (text: string) => void; onPick: (order: NfeOrderRow) => void }) {
+  const { client } = useSessionServices();
+  const term = text.trim();
+  const hits = useQuery({ queryKey: ['nfe-form-search', 'orders', companyId, term], queryFn: () => searchNfeOrders(client, companyId, term), enabled: term.length >= 1, staleTime: 30_000 });
+  return (
+    <Picker label="Buscar ordem de serviço" text={text} onText={onText} loading={hits.isFetching} error={hits.error} minLength={1} placeholder="Número, equipamento ou defeito">
+      {(hits.data ?? []).map((order) => (
+        <li key={order.id}>
+          <button type="button" className="w-full rounded px-2 py-1 text-left text-sm hover:bg-muted" onClick={() => onPick(order)}>
+            OS {String(order.order_number ?? '')}
+            {order.customers?.name ? ` · ${order.customers.name}` : ''}
+          </button>
+        </li>
+      ))}
+    </Picker>
+  );
+}
+
 function ProductSearch({ companyId, onPick }: { companyId: string; onPick: (item: Awaited<ReturnType<typeof searchNfeProducts>>[number]) => void }) {
   const { client } = useSessionServices();
   const [text, setText] = useState('');
@@ -645,15 +683,33 @@ function ProductSearch({ companyId, onPick }: { companyId: string; onPick: (item
   );
 }
 
-function Picker({ label, text, onText, loading, error, children }: { label: string; text: string; onText: (text: string) => void; loading: boolean; error: unknown; children: ReactNode }) {
+function Picker({
+  label,
+  text,
+  onText,
+  loading,
+  error,
+  children,
+  minLength = 2,
+  placeholder = 'Digite ao menos 2 letras',
+}: {
+  label: string;
+  text: string;
+  onText: (text: string) => void;
+  loading: boolean;
+  error: unknown;
+  children: ReactNode;
+  minLength?: number;
+  placeholder?: string;
+}) {
   const id = useId();
-  const open = text.trim().length >= 2;
+  const open = text.trim().length >= minLength;
   return (
     <div className="relative grid gap-1">
       <label htmlFor={id} className="text-xs font-medium">
         {label}
       </label>
-      <Input id={id} value={text} onChange={(e) => onText(e.currentTarget.value)} placeholder="Digite ao menos 2 letras" autoComplete="off" />
+      <Input id={id} value={text} onChange={(e) => onText(e.currentTarget.value)} placeholder={placeholder} autoComplete="off" />
       {open ? (
         <div className="rounded-md border bg-background p-1 shadow-sm">
           {loading ? <Spinner className="size-4" aria-hidden="true" /> : null}

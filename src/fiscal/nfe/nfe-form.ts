@@ -442,6 +442,21 @@ function salePayments(sale: NfeSaleRow, chargeCount: number, lines: readonly Nfe
   }
 }
 
+export interface NfeOrderRow {
+  id: string;
+  order_number?: string | number | null;
+  payment_method_name?: string | null;
+  customers?: NfeCustomer | null;
+}
+
+/** The order chosen as the note's origin: its customer as recipient and its reference in the additional information. */
+export function applyOrderToNfe(form: NfeDraft, order: NfeOrderRow): NfeDraft {
+  const next = order.customers ? pickNfeCustomer(form, order.customers) : { ...form };
+  const reference = `Ref. OS ${text(order.order_number)}`.trim();
+  const info = next.informacoesAdicionais.includes(reference) ? next.informacoesAdicionais : next.informacoesAdicionais.trim() ? `${next.informacoesAdicionais}\n${reference}` : reference;
+  return { ...next, selectedOrderId: order.id, osSearch: '', informacoesAdicionais: info };
+}
+
 export const UNREADABLE_REEMIT_PRODUCTS = 'Não foi possível ler os produtos da nota rejeitada. Abra o detalhe técnico antes de reemitir.';
 
 const numberText = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');

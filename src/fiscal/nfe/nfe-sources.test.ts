@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoCompanyId } from '@/demo/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { fetchCategoryFiscalDefaults, searchNfeProducts } from './nfe-sources';
+import { applyOrderToNfe, emptyNfeForm, nfeCompanyDefaults } from './nfe-form';
+import { fetchCategoryFiscalDefaults, searchNfeOrders, searchNfeProducts } from './nfe-sources';
 
 async function signedIn() {
   const backend = demoTestBackend();
@@ -38,5 +39,14 @@ describe('the NF-e product search against the demo', () => {
     expect([...map.keys()]).toEqual(['item-0', 'item-500', 'item-1000']);
     await expect(fetchCategoryFiscalDefaults(client as never, demoCompanyId, [])).resolves.toEqual(new Map());
     expect(calls).toHaveLength(3);
+  });
+
+  it('finds an order by its number with its customer, and fills the recipient and the reference from it', async () => {
+    const backend = await signedIn();
+    const [order] = await searchNfeOrders(backend.client, demoCompanyId, '1011');
+    expect(String(order!.order_number)).toBe('1011');
+    const form = applyOrderToNfe(emptyNfeForm('nfe', nfeCompanyDefaults(null)), order!);
+    expect(form).toMatchObject({ selectedOrderId: order!.id, nomeDestinatario: order!.customers?.name ?? '', informacoesAdicionais: 'Ref. OS 1011' });
+    await expect(searchNfeOrders(backend.client, demoCompanyId, 'zzz,defect.ilike.*')).resolves.toEqual([]);
   });
 });

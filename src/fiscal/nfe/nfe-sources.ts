@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { buildIlikeOrFilter } from '@/core/util/search-pattern';
-import { withCategoryDefaults, type NfeCustomer, type NfeSaleRow, type NfeStockItem } from './nfe-form';
+import { withCategoryDefaults, type NfeCustomer, type NfeOrderRow, type NfeSaleRow, type NfeStockItem } from './nfe-form';
 
 // The reads the NF-e form is filled from: a sale with its gateway charges, customers, stock items
 // with their categories' fiscal defaults.
@@ -72,4 +72,24 @@ export async function searchNfeProducts(client: BackendClient, companyId: string
   const items = (data ?? []) as unknown as NfeProductHit[];
   const defaults = await fetchCategoryFiscalDefaults(client, companyId, items.map((item) => item.id));
   return items.map((item) => withCategoryDefaults(item, defaults.get(item.id)));
+}
+
+const ORDER_COLUMNS = `id, order_number, payment_method_name, customers(${NFE_CUSTOMER_COLUMNS})`;
+
+/** Orders of the company by number (digits) or by equipment, defect or payment text; at most 8. */
+export async function searchNfeOrders(client: BackendClient, companyId: string, text: string): Promise<NfeOrderRow[]> {
+  const term = text.trim();
+  if (!term) return [];
+  let query = client.from('service_orders').select(ORDER_COLUMNS).eq('company_id', companyId);
+  if (/^\d+$/.test(term)) query = query.eq('order_number', term);
+  else query = query.or(buildIlikeOrFilter(['equipment_type', 'defect', 'payment_method_name'], term)!);
+  const { data, error } = await query.order('created_at', { ascending: false }).limit(8);
+  if (error) throw error;
+  return (data ?? []) as unknown as NfeOrderRow[];
+}
+
+export async function readOrderForNfe(client: BackendClient, orderId: string): Promise<NfeOrderRow | null> {
+  const { data, error } = await client.from('service_orders').select(ORDER_COLUMNS).eq('id', orderId).maybeSingle();
+  if (error) throw error;
+  return (data ?? null) as unknown as NfeOrderRow | null;
 }
