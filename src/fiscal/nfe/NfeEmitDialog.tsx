@@ -365,7 +365,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
           <div ref={bodyRef} className="min-h-0 flex-1 space-y-5 overflow-y-auto pr-1">
             <Section id="destinatario" title="Destinatário">
               <div className="grid gap-3 sm:grid-cols-3">
-                <Choice label="Documento" value={form.docType} options={[{ value: 'nfe', label: 'NF-e (modelo 55)' }, { value: 'nfce', label: 'NFC-e (modelo 65)' }]} onChange={(v) => edit((f) => ({ ...f, docType: v as NfeDraft['docType'], presenca: v === 'nfce' ? '1' : f.presenca }))} />
+                <Choice label="Documento" value={form.docType} options={[{ value: 'nfe', label: 'NF-e (modelo 55)' }, { value: 'nfce', label: 'NFC-e (modelo 65)' }]} onChange={(v) => edit((f) => ({ ...f, docType: v as NfeDraft['docType'], ...(v === 'nfce' ? { presenca: '1', modFrete: '9' } : {}) }))} />
                 <Text label="Natureza da operação" value={form.naturezaOperacao} onChange={(v) => setField('naturezaOperacao', v)} />
                 <Choice label="Presença do comprador" value={form.presenca} options={PRESENCE} onChange={(v) => setField('presenca', v)} />
               </div>
