@@ -146,8 +146,11 @@ describe('sending quotes from the quotes page, in Chromium', () => {
     await receipt.waitFor({ state: 'detached' });
 
     await menu(page, '40', 'Emitir nota fiscal', 'NF-e de produto');
-    await page.getByRole('alertdialog', { name: 'Emitir NF-e' }).waitFor({ timeout: 20_000 });
-    await page.getByRole('alertdialog', { name: 'Emitir NF-e' }).getByRole('button', { name: /Cancelar|Voltar/ }).click();
+    const nfe = page.getByRole('dialog', { name: 'Emitir NF-e' });
+    await nfe.waitFor({ timeout: 20_000 });
+    // Filled from the sale: its reference is in the additional information.
+    await expect.poll(() => nfe.getByLabel('Informações adicionais').inputValue(), { timeout: 20_000 }).toContain('Ref. Venda');
+    await nfe.getByRole('button', { name: 'Cancelar' }).click();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: /^Venda VENDA-040/ }).waitFor({ state: 'detached' });
 

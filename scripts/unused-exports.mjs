@@ -28,9 +28,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/receivables/api/use-accounts-payable.ts#usePayableSummary', 'the financial intelligence screen (the payable summary)'],
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
   // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
-  // The dialog that follows a sent emission; the NFS-e form shows its status in place.
-  ['src/fiscal/FiscalEmissionResult.tsx#FiscalEmissionResult', 'the NF-e/NFC-e emission dialog and the fiscal documents page, which follow the emission they sent'],
   ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
+  // The WhatsApp counts and the mail-server check of several companies: the fiscal documents page and its WhatsApp dialog.
+  ['src/fiscal/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
+  ['src/fiscal/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
   // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).
   ['src/finance/analytics/commissions/TechnicianCommissionConfigPanel.tsx#TechnicianCommissionConfigPanel', 'the commissions screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],

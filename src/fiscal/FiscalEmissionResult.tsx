@@ -10,6 +10,8 @@ import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { downloadFiscalDocument } from './api/fiscal-documents';
 import { fiscalKeys } from './api/query-keys';
+import { SendFiscalEmailButton } from './SendFiscalEmailButton';
+import { useFiscalEmailLogs, useHasSmtp } from './use-fiscal-email-dispatch';
 import { FiscalErrorDetails } from './errors/FiscalErrorDetails';
 import { isNotTransmitted, isQueueReconciliationRequired, useFiscalEmission, useFiscalEmissionRealtime, type FiscalEmission } from './fiscal-emissions';
 
@@ -229,11 +231,16 @@ function AuthorisedDocument({ row, labels, title }: { row: FiscalEmission; label
     // A file, not kept on the device with the query cache.
     persister: undefined,
   });
+  const hasSmtp = useHasSmtp(row.company_id);
+  const logs = useFiscalEmailLogs(row.company_id, [row.id]);
   return (
     <div className="flex flex-col gap-3">
-      <p className="flex items-center gap-2 text-sm font-medium text-emerald-700 dark:text-emerald-400">
-        <CheckCircle2 className="size-5" aria-hidden="true" /> {title} autorizada.
-      </p>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <p className="flex items-center gap-2 text-sm font-medium text-emerald-700 dark:text-emerald-400">
+          <CheckCircle2 className="size-5" aria-hidden="true" /> {title} autorizada.
+        </p>
+        <SendFiscalEmailButton invoiceId={row.id} driver={row.driver ?? 'inhouse'} docType={normalizeFiscalDocKind(row.doc_type)} hasSmtp={hasSmtp.data === true} log={logs.data?.get(row.id) ?? null} isLogLoading={logs.isLoading} />
+      </div>
       {printout.isError ? (
         <Notice icon={<Clock className="size-5" aria-hidden="true" />}>
           {getErrorMessage(printout.error, `Não foi possível baixar o ${labels.printout}.`)}{' '}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { pickOrderFiscalEmission } from './api/fiscal-documents';
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sanitizePdfFileName, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from './fiscal-whatsapp';
 
@@ -78,5 +79,21 @@ describe('sending the note', () => {
     // No web key: the printout has nowhere to go.
     await expect(sendFiscalDocumentWhatsapp(backend.client, { ...base, webKey: null, messageOverride: 'Segue sua nota.' })).resolves.toEqual({ success: false, error: 'Não foi possível preparar o PDF da nota para envio' });
     await expect(sendFiscalDocumentWhatsapp(backend.client, { ...base, webKey: null, customerPhone: '98888-777' })).resolves.toEqual({ success: false, error: 'Telefone do cliente inválido' });
+  });
+
+  it.each([
+    { name: 'a partial delivery', status: 502, reply: { error: 'O PDF não foi entregue', partial: true }, result: { success: false, error: 'O PDF não foi entregue', partial: true } },
+    { name: 'a refusal', status: 400, reply: { error: 'Número sem WhatsApp' }, result: { success: false, error: 'Número sem WhatsApp', partial: false } },
+    { name: 'an answer with an error', status: 200, reply: { error: 'Instância desconectada' }, result: { success: false, error: 'Instância desconectada', partial: false } },
+    { name: 'a delivery', status: 200, reply: { success: true }, result: { success: true } },
+  ])('the function answering $name comes back as such', async ({ status, reply, result }) => {
+    const kit = demoSessionKit({
+      intercept: (request) => (request.url.pathname.endsWith('/send-whatsapp-message') ? new Response(JSON.stringify(reply), { status, headers: { 'Content-Type': 'application/json' } }) : undefined),
+    });
+    await kit.backend.ready;
+    const order = kit.store.find('service_orders', demoWorkspaceIds.order1011)!;
+    const sent = await sendFiscalDocumentWhatsapp(kit.client, { ...DATA, companyId: String(order.company_id), orderId: String(order.id) });
+    expect(sent).toEqual(result);
+    expect(kit.requests.filter((r) => r.url.pathname.endsWith('/send-whatsapp-message'))).toHaveLength(1);
   });
 });

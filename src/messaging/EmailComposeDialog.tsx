@@ -18,6 +18,8 @@ export interface EmailExtraAttachment {
   key: string;
   label: string;
   required?: boolean;
+  /** Ticked when the dialog opens unless false. */
+  selectedByDefault?: boolean;
 }
 
 /** One earlier send of the same target, newest first. */
@@ -80,7 +82,7 @@ export function EmailComposeDialog(props: EmailComposeDialogProps) {
 
 function ComposeForm({ targetKey, allowLocalPdfAttachments = true, allowSystemPdfAttachments = true, preview, isPreviewError, extraAttachments = [], successMessage = 'E-mail enviado.', assertCurrentContext, onSend, onOpenChange, sending, setSending }: EmailComposeDialogProps & { sending: boolean; setSending: (sending: boolean) => void }) {
   const [draft, setDraft] = useState<EmailDraft>({ to: preview.to, cc: preview.cc ?? '', subject: preview.subject, body: preview.body });
-  const [choices, setChoices] = useState<string[]>(() => extraAttachments.map((a) => a.key));
+  const [choices, setChoices] = useState<string[]>(() => extraAttachments.filter((a) => a.selectedByDefault !== false).map((a) => a.key));
   const [files, setFiles] = useState<File[]>([]);
   const [systemDocuments, setSystemDocuments] = useState<SystemDocumentRequest[]>([]);
   const { client } = useSessionServices();

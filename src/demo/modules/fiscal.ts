@@ -1,6 +1,8 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { demoSaleIds } from './sales-ids';
+import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fiscal-email-data';
 import { DemoHttpError } from '../store/table';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
@@ -13,7 +15,11 @@ const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalIds = {
   seeded: (n: number) => domainId(n),
   emitted: (n: number) => domainId(100 + n),
+  charge: (n: number) => domainId(200 + n),
 };
+/** A sale paid by PIX through a gateway charge, and one paid by PIX without any. */
+export const DEMO_PIX_CHARGED_SALE = demoSaleIds.sale(47);
+export const DEMO_PIX_UNCHARGED_SALE = demoSaleIds.sale(1);
 const ids = demoFiscalIds;
 const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 const DAY = 24 * 60;
@@ -31,7 +37,49 @@ const rejectedNfePayload: DemoRow = {
   pagamentos: [{ forma_pagamento: '01', valor: 120 }],
 };
 
+function seedPixCharge(store: DemoStore): void {
+  const sale = store.find('sales', DEMO_PIX_CHARGED_SALE);
+  if (!sale) return;
+  if (!store.tables.has('asaas_charges')) store.tables.set('asaas_charges', []);
+  store.list('asaas_charges').push({
+    id: ids.charge(1),
+    company_id: demoCompanyId,
+    customer_id: null,
+    customer_name: sale.customer_name ?? null,
+    service_order_id: null,
+    sale_id: sale.id,
+    accounts_receivable_id: null,
+    billing_type: 'PIX',
+    status: 'received',
+    payment_gateway: 'asaas',
+    gateway_owner: 'tenant',
+    gateway_status: 'RECEIVED',
+    amount: sale.total_amount,
+    due_date: text(sale.created_at).slice(0, 10),
+    description: `Venda ${text(sale.sale_number)}`,
+    asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v47-pix',
+    asaas_pix_qrcode: null,
+    asaas_bank_slip_url: null,
+    created_at: sale.created_at,
+  });
+}
+
+/** The category fiscal defaults of each asked item, from its category's tax rule. */
+function categoryFiscalDefaults(args: DemoRow, store: DemoStore): DemoRow[] {
+  const asked = new Set(Array.isArray(args.p_item_ids) ? args.p_item_ids.map(text) : []);
+  const rules = store.list('inventory_category_tax_rules').filter((rule) => rule.company_id === args.p_company_id);
+  return store
+    .list('inventory_items')
+    .filter((item) => item.company_id === args.p_company_id && asked.has(text(item.id)) && item.category)
+    .flatMap((item) => {
+      const rule = rules.find((r) => r.category === item.category);
+      return rule ? [{ item_id: item.id, fields: { ...(rule.fields as DemoRow) } }] : [];
+    });
+}
+
 function seedLater(store: DemoStore): void {
+  seedPixCharge(store);
+  seedFiscalEmail(store, ids.seeded(1));
   const order = (n: number) => baseDemoId.order(n);
   const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow => ({
     id: ids.seeded(n),
@@ -315,8 +363,13 @@ export const fiscalDemoModule: DemoDomainModule = {
     seedLater(store);
     seedSetup(store);
   },
+  uniqueKeys: fiscalEmailUniqueKeys,
   view: (name, store) => (name === 'fiscal_emissions' ? advance(store) : undefined),
-  rpc: (name, args, store) => (name === 'set_fiscal_numbering' ? setNumbering(args, store) : undefined),
+  rpc: (name, args, store) => {
+    if (name === 'set_fiscal_numbering') return setNumbering(args, store);
+    if (name === 'get_inventory_category_fiscal_defaults') return categoryFiscalDefaults(args, store);
+    return undefined;
+  },
   edge: (name, body, store) => {
     if (name === 'emit-fiscal-doc') return emit(body, store);
     if (name === 'fiscal-setup-inhouse') return setupCertificate(body, store);
@@ -326,6 +379,7 @@ export const fiscalDemoModule: DemoDomainModule = {
     if (name === 'fiscal-waitlist-subscribe') return waitlistSubscribe(body, store);
     if (name === 'fiscal-get-danfse' && body.file_type === 'xml') return xmlLink(body, store);
     if (name === 'fiscal-cancel-doc') return cancel(body, store);
+    if (name === 'send-fiscal-doc-email') return answerFiscalEmail(body, store);
     return undefined;
   },
 };

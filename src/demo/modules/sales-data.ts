@@ -70,6 +70,8 @@ const SEEDS: SeedSale[] = [
   // The counter's picking queue and a sale billed in a contract.
   { n: 21, id: counterId(1), status: 'pendente', minutesAgo: 8, customer: { name: 'Mercadinho Boa Vista' }, seller: 'Ana do Balcão', method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 10 }, { kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
   { n: 22, id: counterId(2), status: 'aguardando_pagamento', contract: true, minutesAgo: 50, customer: { name: 'Condomínio Jardim das Flores' }, method: 'contrato', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
+  // Paid by PIX through a gateway charge (the fiscal module seeds the charge): its NF-e pays with tPag 17.
+  { n: 47, status: 'pago', minutesAgo: 3 * 60, customer: { name: 'Ricardo Almeida', document: '390.533.447-05' }, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
 ];
 
 

@@ -166,6 +166,25 @@ describe('the NFS-e dialog', () => {
     });
   });
 
+  it('shows a refusal of the backend without the emission engine\'s markers and names', async () => {
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.url.pathname.endsWith('/emit-fiscal-doc')
+          ? json({ success: false, erro_mensagem: '[INTERNAL] Falha na emissão (ret=-3): Certificado recusado pelo ACBrLib' })
+          : undefined,
+    });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} />, { wrapper: kit.Wrapper });
+    await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
+    fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    expect(await screen.findByText('Certificado recusado pelo sistema de emissão', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText(/ACBr|INTERNAL|ret=-3/)).toBeNull();
+  });
+
   it('adds catalogue services as lines: the value and the discrimination follow them', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();

@@ -19,6 +19,7 @@ import { useServiceCatalog, type ServiceCatalogEntry } from '@/orders/model/serv
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
+import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 import { FiscalEmissionStatus } from '../FiscalEmissionResult';
 import { useFiscalConfig } from '../fiscal-config';
 import { FiscalEmissionBlocked, useFiscalEmitMutation, type EmitFiscalDocResult } from '../fiscal-emission';
@@ -423,7 +424,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
       }
     } catch (error) {
       if (!(error instanceof FiscalEmissionBlocked)) reportError(error, { feature: 'fiscal', action: 'emit-nfse', doc_type: docType });
-      setFormError(getErrorMessage(error, 'Falha ao emitir documento fiscal'));
+      setFormError(sanitizeFiscalErrorText(getErrorMessage(error, 'Falha ao emitir documento fiscal')) || 'Falha ao emitir documento fiscal');
     }
   }
 

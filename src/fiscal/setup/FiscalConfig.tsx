@@ -19,8 +19,8 @@ import { getMunicipalRegistrationHint, isSaoPauloNfseProvider, normalizeMunicipa
 import { NfseServiceCodePicker } from '../nfse/NfseServiceCodePicker';
 import { CertificateStatusBadge } from './CertificateStatusBadge';
 import { countFiscalXmlPrefillFields, parseFiscalConfigXml, type FiscalXmlPrefill } from './fiscal-xml-prefill';
-import { useHasSmtp } from '../sending/use-fiscal-email-dispatch';
-import { FiscalEmailTemplatesCard, type SaveHandle } from '../templates/FiscalEmailTemplatesCard';
+import { useHasSmtp } from '../use-fiscal-email-dispatch';
+import { FiscalEmailTemplatesCard, type FiscalEmailTemplatesHandle as SaveHandle } from '../templates/FiscalEmailTemplatesCard';
 import { FiscalNumberingCard, type FiscalNumberingHandle } from './FiscalNumberingCard';
 import type { NumberingPrefill } from './fiscal-numbering';
 import { buildWizardPatch, emptyWizardFields, fieldsFromConfig, hasUnsavedChanges, NONE, saveNfceCsc, validateNfce, type BooleanColumn, type WizardFields } from './wizard-fields';

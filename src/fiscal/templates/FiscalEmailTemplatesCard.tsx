@@ -1,205 +1,220 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
+import { Input, inputClassName } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { renderTemplate } from '@/core/util/render-template';
 import { useTemplateCustomFields } from '@/orders/model/entity-custom-fields-query';
-import { getTemplateVariableGroups, normalizeTemplateVariables } from '@/orders/model/template-variables';
 import { TemplateVariablePalette } from '@/orders/model/TemplateVariablePalette';
-import { usePermissions } from '@/shell/session';
+import { getTemplateVariableGroups, normalizeTemplateVariables } from '@/orders/model/template-variables';
+import { usePermissions } from '@/shell/session/use-permissions';
 import {
-  defaultFiscalEmailTemplates,
-  FISCAL_DOC_LABELS,
-  FISCAL_EMAIL_DOC_TYPES,
+  defaultFiscalEmailTemplate,
+  fiscalEmailEventTypes,
+  fiscalEmailKindLabels,
   fiscalEmailSampleValues,
-  fiscalEmailValuesOf,
-  rowOfDocType,
   useFiscalEmailTemplates,
   useSaveFiscalEmailTemplate,
-  type FiscalEmailDocType,
+  type FiscalEmailKind,
   type FiscalEmailTemplateRow,
-  type FiscalEmailValues,
-} from './fiscal-email-templates';
+  type FiscalEmailTemplateValues,
+} from './fiscal-templates';
 
-// "Envio por email": the subject and body of the e-mail of each kind of fiscal document.
+// The e-mail that goes out with each kind of fiscal document: one editor per kind, its subject and
+// body over the variables of the fiscal context, saved one row per company and kind.
 
-export interface SaveHandle {
+export interface FiscalEmailTemplatesHandle {
   save: () => Promise<void>;
 }
 
 export interface FiscalEmailTemplatesCardProps {
-  companyId: string;
+  companyId: string | null | undefined;
   hasSmtp: boolean;
-  docTypes?: readonly FiscalEmailDocType[];
+  docTypes?: readonly FiscalEmailKind[];
   showSaveButton?: boolean;
   onDirtyChange?: (dirty: boolean) => void;
-  ref?: Ref<SaveHandle>;
 }
 
-export function FiscalEmailTemplatesCard({ companyId, hasSmtp, docTypes = FISCAL_EMAIL_DOC_TYPES, showSaveButton = true, onDirtyChange, ref }: FiscalEmailTemplatesCardProps) {
-  const templates = useFiscalEmailTemplates(companyId, hasSmtp);
-  const editors = useRef(new Map<FiscalEmailDocType, SaveHandle>());
-  const [dirtyKinds, setDirtyKinds] = useState<{ company: string; kinds: ReadonlySet<FiscalEmailDocType> }>({ company: companyId, kinds: new Set() });
-  // Another company starts with nothing unsaved.
-  if (dirtyKinds.company !== companyId) setDirtyKinds({ company: companyId, kinds: new Set() });
-  const dirty = dirtyKinds.kinds.size > 0;
-  useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange]);
+const ALL_KINDS: readonly FiscalEmailKind[] = ['nfe', 'nfse', 'nfce'];
 
+export const FiscalEmailTemplatesCard = forwardRef<FiscalEmailTemplatesHandle, FiscalEmailTemplatesCardProps>(function FiscalEmailTemplatesCard(
+  { companyId, hasSmtp, docTypes = ALL_KINDS, showSaveButton = true, onDirtyChange },
+  ref,
+) {
+  const rows = useFiscalEmailTemplates(companyId, hasSmtp);
+  const permissions = usePermissions();
+  const editors = useRef(new Map<FiscalEmailKind, FiscalEmailTemplatesHandle>());
+  const [dirty, setDirty] = useState<ReadonlySet<FiscalEmailKind>>(new Set());
+  const [tab, setTab] = useState<string>(docTypes[0] ?? 'nfe');
+  const [company, setCompany] = useState(companyId);
+  if (company !== companyId) {
+    // Another company: nothing of the former one is unsaved.
+    setCompany(companyId);
+    setDirty(new Set());
+  }
+  const anyDirty = dirty.size > 0;
+  useEffect(() => onDirtyChange?.(anyDirty), [anyDirty, onDirtyChange]);
   useImperativeHandle(ref, () => ({
     save: async () => {
-      for (const docType of docTypes) await editors.current.get(docType)?.save();
+      for (const kind of docTypes) await editors.current.get(kind)?.save();
     },
   }));
 
-  const markDirty = (docType: FiscalEmailDocType, next: boolean) =>
-    setDirtyKinds((current) => {
-      if (current.kinds.has(docType) === next) return current;
-      const kinds = new Set(current.kinds);
-      if (next) kinds.add(docType);
-      else kinds.delete(docType);
-      return { company: current.company, kinds };
-    });
-
   return (
-    <section className="space-y-3 rounded-lg border bg-card p-4" aria-labelledby="fiscal-email-title">
-      <h2 id="fiscal-email-title" className="font-semibold">
-        Envio por e-mail
-      </h2>
+    <section aria-labelledby="fiscal-email-templates-title" className="space-y-3 rounded-lg border p-4">
+      <h3 id="fiscal-email-templates-title" className="font-semibold">
+        Envio por email
+      </h3>
       {!hasSmtp ? (
         <>
-          <p className="text-sm text-muted-foreground">Configure o SMTP para habilitar o envio automático de documentos fiscais por e-mail.</p>
+          <p className="text-sm text-muted-foreground">Configure o SMTP para habilitar o envio automático de documentos fiscais por email.</p>
           <p className="text-sm">
-            Nenhum servidor de e-mail configurado. <strong>Acesse Configurações &gt; Email (SMTP)</strong> para configurar o envio de e-mails e depois volte aqui para personalizar os templates fiscais.
+            Nenhum servidor de email configurado. <strong>Acesse Configurações &gt; Email (SMTP)</strong> para configurar o envio de emails e depois volte aqui para personalizar os templates fiscais.
           </p>
         </>
       ) : (
         <>
-          <p className="text-sm text-muted-foreground">Personalize os templates de e-mail enviados ao emitir documentos fiscais. Use as variáveis para incluir dados dinâmicos.</p>
-          {templates.isPending ? (
-            <p className="text-sm text-muted-foreground">Carregando...</p>
+          <p className="text-sm text-muted-foreground">Personalize os templates de email enviados ao emitir documentos fiscais. Use as variáveis para incluir dados dinâmicos.</p>
+          {rows.isPending ? (
+            <p role="status" className="text-sm text-muted-foreground">
+              Carregando...
+            </p>
           ) : (
-            <Tabs defaultValue={docTypes[0]}>
+            <Tabs value={tab} onValueChange={setTab}>
               <TabsList>
-                {docTypes.map((docType) => {
-                  const row = rowOfDocType(templates.data ?? [], docType);
+                {docTypes.map((kind) => {
+                  const row = rowOf(rows.data ?? [], kind);
                   return (
-                    <TabsTrigger key={docType} value={docType}>
-                      {FISCAL_DOC_LABELS[docType]}
-                      <span className="ml-2 rounded border px-1.5 text-[10px] uppercase">{!row || row.is_active !== false ? 'Ativo' : 'Inativo'}</span>
+                    <TabsTrigger key={kind} value={kind}>
+                      {fiscalEmailKindLabels[kind]}{' '}
+                      <span className="ml-1 rounded-full border px-1.5 text-xs">{(row?.is_active ?? true) ? 'Ativo' : 'Inativo'}</span>
                     </TabsTrigger>
                   );
                 })}
               </TabsList>
-              {docTypes.map((docType) => (
-                // Kept mounted, so a kind's edits survive switching tabs and are saved with the others.
-                <TabsContent key={`${companyId}:${docType}`} value={docType} forceMount className="pt-3 data-[state=inactive]:hidden">
-                  <FiscalEmailTemplateEditor
-                    companyId={companyId}
-                    docType={docType}
-                    row={rowOfDocType(templates.data ?? [], docType)}
-                    showSaveButton={showSaveButton}
-                    onDirtyChange={(next) => markDirty(docType, next)}
-                    ref={(handle) => {
-                      if (handle) editors.current.set(docType, handle);
-                      else editors.current.delete(docType);
-                    }}
-                  />
-                </TabsContent>
-              ))}
+              {docTypes.map((kind) => {
+                const row = rowOf(rows.data ?? [], kind);
+                return (
+                  <TabsContent key={kind} value={kind} forceMount className="data-[state=inactive]:hidden">
+                    <FiscalEmailTemplateEditor
+                      key={`${companyId ?? ''}:${kind}`}
+                      ref={(handle) => {
+                        if (handle) editors.current.set(kind, handle);
+                        else editors.current.delete(kind);
+                      }}
+                      companyId={companyId}
+                      docType={kind}
+                      row={row}
+                      canWrite={Boolean(row ? permissions.can_edit_nfe : permissions.can_create_nfe)}
+                      showSaveButton={showSaveButton}
+                      onDirtyChange={(changed) =>
+                        setDirty((current) => {
+                          if (current.has(kind) === changed) return current;
+                          const next = new Set(current);
+                          if (changed) next.add(kind);
+                          else next.delete(kind);
+                          return next;
+                        })
+                      }
+                    />
+                  </TabsContent>
+                );
+              })}
             </Tabs>
           )}
         </>
       )}
     </section>
   );
+});
+
+function rowOf(rows: readonly FiscalEmailTemplateRow[], kind: FiscalEmailKind): FiscalEmailTemplateRow | null {
+  return rows.find((row) => row.event_type === fiscalEmailEventTypes[kind]) ?? null;
 }
 
 export interface FiscalEmailTemplateEditorProps {
-  companyId: string;
-  docType: FiscalEmailDocType;
+  companyId: string | null | undefined;
+  docType: FiscalEmailKind;
   row: FiscalEmailTemplateRow | null;
-  canWrite?: boolean;
+  canWrite: boolean;
   showSaveButton?: boolean;
   onDirtyChange?: (dirty: boolean) => void;
-  ref?: Ref<SaveHandle>;
 }
 
-const same = (a: FiscalEmailValues, b: FiscalEmailValues) => a.subject === b.subject && a.body === b.body && a.auto_send === b.auto_send && a.is_active === b.is_active;
+function startingValues(kind: FiscalEmailKind, row: FiscalEmailTemplateRow | null): FiscalEmailTemplateValues {
+  const fallback = defaultFiscalEmailTemplate(kind);
+  return {
+    subject: normalizeTemplateVariables(row?.subject ?? fallback.subject),
+    body: normalizeTemplateVariables(row?.body ?? fallback.body),
+    auto_send: row?.auto_send ?? false,
+    is_active: row?.is_active ?? true,
+  };
+}
 
-export function FiscalEmailTemplateEditor({ companyId, docType, row, canWrite, showSaveButton = true, onDirtyChange, ref }: FiscalEmailTemplateEditorProps) {
-  const flags = usePermissions();
-  const writable = canWrite ?? (row ? flags.can_edit_nfe === true : flags.can_create_nfe === true);
-  const saved = fiscalEmailValuesOf(docType, row);
-  const [values, setValues] = useState(saved);
-  const [savedFrom, setSavedFrom] = useState(row);
-  // A reloaded row starts the editor again from it.
-  if (savedFrom !== row) {
-    setSavedFrom(row);
-    setValues(saved);
-  }
+export const FiscalEmailTemplateEditor = forwardRef<FiscalEmailTemplatesHandle, FiscalEmailTemplateEditorProps>(function FiscalEmailTemplateEditor(
+  { companyId, docType, row, canWrite, showSaveButton = true, onDirtyChange },
+  ref,
+) {
+  const saved = startingValues(docType, row);
+  const [values, setValues] = useState<FiscalEmailTemplateValues>(saved);
   const [preview, setPreview] = useState(false);
-  const customFields = useTemplateCustomFields(companyId);
   const save = useSaveFiscalEmailTemplate(companyId);
-  const dirty = !same(values, saved);
+  const customFields = useTemplateCustomFields(companyId);
+  const ids = { subject: useId(), body: useId(), active: useId(), auto: useId() };
+  const dirty = values.subject !== saved.subject || values.body !== saved.body || values.auto_send !== saved.auto_send || values.is_active !== saved.is_active;
   useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange]);
-
+  const write = () => save.mutateAsync({ kind: docType, values });
   useImperativeHandle(ref, () => ({
     save: async () => {
-      if (!writable || !dirty) return;
-      await save.mutateAsync({ docType, values });
+      if (canWrite && dirty) await write();
     },
   }));
+  const set = <K extends keyof FiscalEmailTemplateValues>(key: K, value: FiscalEmailTemplateValues[K]) => setValues((current) => ({ ...current, [key]: value }));
+  const groups = getTemplateVariableGroups('fiscal', customFields.data ?? []);
 
-  const id = `fiscal-email-${docType}`;
-  const set = (patch: Partial<FiscalEmailValues>) => setValues((current) => ({ ...current, ...patch }));
   return (
-    <div className="space-y-3">
-      {!writable ? <p className="text-sm text-muted-foreground">Somente leitura: você não tem permissão para alterar este template.</p> : null}
+    <div className="space-y-3 pt-3">
+      {!canWrite ? <p className="text-sm text-muted-foreground">Somente leitura: você não tem permissão para alterar este template.</p> : null}
       <div className="flex flex-wrap gap-4">
-        <label className="flex items-center gap-2 text-sm">
-          <input type="checkbox" className="size-4" disabled={!writable} checked={values.is_active} onChange={(event) => set({ is_active: event.target.checked })} />
+        <label htmlFor={ids.active} className="flex items-center gap-2 text-sm">
+          <input id={ids.active} type="checkbox" role="switch" checked={values.is_active} disabled={!canWrite} onChange={(e) => set('is_active', e.currentTarget.checked)} />
           {values.is_active ? 'Ativo' : 'Inativo'}
         </label>
-        <label className="flex items-center gap-2 text-sm">
-          <input type="checkbox" className="size-4" disabled={!writable} checked={values.auto_send} onChange={(event) => set({ auto_send: event.target.checked })} />
+        <label htmlFor={ids.auto} className="flex items-center gap-2 text-sm">
+          <input id={ids.auto} type="checkbox" role="switch" checked={values.auto_send} disabled={!canWrite} onChange={(e) => set('auto_send', e.currentTarget.checked)} />
           Enviar automaticamente ao emitir
         </label>
       </div>
-      <div className="space-y-1">
-        <label htmlFor={`${id}-subject`} className="block text-sm font-medium">
+      <div className="grid gap-1">
+        <label htmlFor={ids.subject} className="text-sm font-medium">
           Assunto
         </label>
-        <Input id={`${id}-subject`} readOnly={!writable} placeholder="Assunto do e-mail..." value={values.subject} onChange={(event) => set({ subject: event.target.value })} />
+        <Input id={ids.subject} placeholder="Assunto do email..." value={values.subject} readOnly={!canWrite} onChange={(e) => set('subject', e.currentTarget.value)} />
       </div>
-      <div className="space-y-1">
-        <label htmlFor={`${id}-body`} className="block text-sm font-medium">
-          Corpo do e-mail
+      <div className="grid gap-1">
+        <label htmlFor={ids.body} className="text-sm font-medium">
+          Corpo do email
         </label>
         <p className="text-xs text-muted-foreground">Assunto: {renderTemplate(values.subject, fiscalEmailSampleValues)}</p>
-        <textarea
-          id={`${id}-body`}
-          rows={7}
-          readOnly={!writable}
-          placeholder="Corpo do e-mail..."
-          className="w-full rounded-md border bg-background px-3 py-2 font-mono text-sm"
-          value={values.body}
-          onChange={(event) => set({ body: event.target.value })}
-        />
+        <textarea id={ids.body} rows={7} placeholder="Corpo do email..." className={`${inputClassName} h-auto py-2 font-mono`} value={values.body} readOnly={!canWrite} onChange={(e) => set('body', e.currentTarget.value)} />
       </div>
-      <TemplateVariablePalette groups={getTemplateVariableGroups('fiscal', customFields.data)} disabled={!writable} onInsert={(tag) => set({ body: `${values.body}${tag}` })} />
-      <Button type="button" variant="outline" size="sm" onClick={() => setPreview(!preview)}>
+      <TemplateVariablePalette groups={groups} disabled={!canWrite} onInsert={(tag) => set('body', `${values.body}${tag}`)} />
+      <Button type="button" size="sm" variant="ghost" onClick={() => setPreview((shown) => !shown)}>
         {preview ? 'Ocultar preview' : 'Ver preview com valores de exemplo'}
       </Button>
-      {preview ? <pre className="whitespace-pre-wrap rounded-md border bg-muted p-3 text-sm">{renderTemplate(values.body, fiscalEmailSampleValues)}</pre> : null}
+      {/* Shown as text: the sample values fill the body, nothing of it is read as markup. */}
+      {preview ? <pre className="rounded-md border bg-muted/40 p-2 text-sm whitespace-pre-wrap">{renderTemplate(values.body, fiscalEmailSampleValues)}</pre> : null}
       <div className="flex flex-wrap gap-2">
         {showSaveButton ? (
           <Button
             type="button"
             size="sm"
-            disabled={!writable || save.isPending}
+            disabled={!canWrite || save.isPending}
             onClick={() =>
-              save.mutate({ docType, values }, { onSuccess: () => toast.success('Template salvo com sucesso.'), onError: () => toast.error('Erro ao salvar template.') })
+              void write().then(
+                () => toast.success('Template salvo com sucesso.'),
+                () => toast.error('Erro ao salvar template.'),
+              )
             }
           >
             Salvar
@@ -209,12 +224,15 @@ export function FiscalEmailTemplateEditor({ companyId, docType, row, canWrite, s
           type="button"
           size="sm"
           variant="outline"
-          disabled={!writable}
-          onClick={() => set({ subject: normalizeTemplateVariables(defaultFiscalEmailTemplates[docType].subject), body: normalizeTemplateVariables(defaultFiscalEmailTemplates[docType].body) })}
+          disabled={!canWrite}
+          onClick={() => {
+            const fallback = defaultFiscalEmailTemplate(docType);
+            setValues((current) => ({ ...current, subject: fallback.subject, body: fallback.body }));
+          }}
         >
           Restaurar padrão
         </Button>
       </div>
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
-import { NfeEmitDialog } from '@/fiscal/SaleFiscalEmitDialogs';
+import { NfeEmitDialog } from '@/fiscal/nfe/NfeEmitDialog';
 import { NfseEmitDialog, type NfseDefaultSale } from '@/fiscal/nfse/NfseEmitDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -129,7 +129,7 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
         <SaleDetailBody {...props} sale={data} canCreateNfe={Boolean(permissions.can_create_nfe)} onFiscal={setFiscal} />
       )}
       {data && fiscal === 'nfe' ? (
-        <NfeEmitDialog open onOpenChange={(next) => !next && setFiscal(null)} companyId={data.company_id} saleId={data.id} saleLabel={formatSaleNumber(data.sale_number, data.sale_kind)} items={(data.items ?? []) as unknown as Record<string, unknown>[]} />
+        <NfeEmitDialog open onOpenChange={(next) => !next && setFiscal(null)} companyId={data.company_id} defaultSaleId={data.id} />
       ) : null}
       {data && fiscal === 'nfse' ? (
         <NfseEmitDialog open onOpenChange={(next) => !next && setFiscal(null)} companyId={data.company_id} defaultSale={saleForNfse(data)} canEmit={Boolean(permissions.can_create_nfe)} />
