@@ -11,6 +11,8 @@ import { filterOrders, ORDER_STATUS_LABELS, ORDER_STATUSES, type BenchOrder } fr
 
 const COLUMNS = new Set(['customer', 'equipment', 'status', 'schedule', 'technician']);
 const noop = () => {};
+// The screen keeps its widths as one value per company, not a new object per render.
+const NO_WIDTHS = {};
 
 function toRow(order: BenchOrder): OrderListRow {
   const search: OrderSearchRow = {
@@ -68,7 +70,7 @@ function List() {
         ))}
       </select>
       <p data-slot="bench-count">{found.length}</p>
-      <OrderListView rows={rows} visibleColumnIds={COLUMNS} columnWidths={{}} onColumnWidthsChange={noop} inlineEdit={null} />
+      <OrderListView rows={rows} visibleColumnIds={COLUMNS} columnWidths={NO_WIDTHS} onColumnWidthsChange={noop} inlineEdit={null} />
     </div>
   );
 }
