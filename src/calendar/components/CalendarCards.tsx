@@ -42,9 +42,17 @@ export interface OrderAttendanceIndicatorProps {
   size?: 'default' | 'sm';
 }
 
+// A month holds a hundred indicators: each is one element painting its icon through a mask, not an
+// SVG of three nodes and a dozen attributes (the same glyphs as the tooltip's icons).
+const iconMask = (paths: string): CSSProperties => {
+  const svg = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><circle cx='12' cy='12' r='10'/>${paths}</svg>`)}")`;
+  return { maskImage: svg, WebkitMaskImage: svg, maskSize: '100% 100%', WebkitMaskSize: '100% 100%', maskRepeat: 'no-repeat', WebkitMaskRepeat: 'no-repeat' };
+};
+const SERVED_MASK = iconMask("<path d='m16 9-5.5 5.5L8 12'/>");
+const WAITING_MASK = iconMask("<path d='M12 6v6l4 2'/>");
+
 const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order, displacement, size = 'default' }: OrderAttendanceIndicatorProps) {
   const attendance = orderAttendance(order, displacement);
-  const Icon = attendance.served ? CheckCircle2 : Clock;
   const iconClass = size === 'sm' ? 'size-3' : 'size-4';
   // A month holds a hundred cards: the tooltip is set up when the pointer first reaches its icon,
   // so drawing a month does not build a hundred tooltips nobody opens.
@@ -56,13 +64,12 @@ const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order,
       data-slot="attendance-indicator"
       data-served={attendance.served}
       aria-label={attendance.ariaLabel}
-      className="inline-flex shrink-0 items-center"
+      className={cn('inline-block shrink-0 bg-current', iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')}
+      style={attendance.served ? SERVED_MASK : WAITING_MASK}
       onClick={stop}
       onPointerDown={stop}
       onPointerEnter={armed ? undefined : () => setArmed(true)}
-    >
-      <Icon className={cn(iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')} />
-    </span>
+    />
   );
   if (!armed) return indicator;
   return (

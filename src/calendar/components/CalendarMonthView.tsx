@@ -10,7 +10,11 @@ import { CalendarOrderList } from './CalendarCards';
 
 const CELL_ORDERS = 3;
 const EMPTY: CalendarOrder[] = [];
-const dayKey = (day: Date) => format(day, 'yyyy-MM-dd');
+// Written by hand: a month draws these for its 42 days on every turn, where date-fns' format is slow.
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const MONTHS = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
+const dayLabel = (day: Date) => `Selecionar ${pad(day.getDate())} de ${MONTHS[day.getMonth()]}`;
 
 export interface CalendarMonthViewProps {
   days: readonly Date[];
@@ -70,8 +74,8 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
                 : undefined
             }
           >
-            <button type="button" className="flex items-center justify-between text-xs" onClick={() => props.onSelectDay(day)} aria-label={`Selecionar ${format(day, "dd 'de' MMMM", { locale: ptBR })}`}>
-              <span className={cn('font-semibold', key === todayKey && 'rounded-full bg-primary px-1.5 text-primary-foreground')}>{format(day, 'd')}</span>
+            <button type="button" className="flex items-center justify-between text-xs" onClick={() => props.onSelectDay(day)} aria-label={dayLabel(day)}>
+              <span className={cn('font-semibold', key === todayKey && 'rounded-full bg-primary px-1.5 text-primary-foreground')}>{day.getDate()}</span>
               {busy && busy.total > 0 ? <span title="Técnicos ocupados">{`${busy.occupied}/${busy.total}`}</span> : null}
             </button>
             {compact ? (

@@ -29,6 +29,9 @@ export const isOpenReceivable = (row: Pick<AccountReceivable, 'status'>) => row.
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
+// The order `localeCompare` gives, from one collator instead of one per comparison.
+const stampOrder = new Intl.Collator();
+
 export function groupReceivables(rows: readonly AccountReceivable[], customerNames: ReadonlyMap<string, string> = new Map()): ReceivableGroup[] {
   const groups = new Map<string, ReceivableGroup>();
   for (const row of rows) {
@@ -61,10 +64,12 @@ export function groupReceivables(rows: readonly AccountReceivable[], customerNam
   const list = [...groups.values()];
   for (const group of list) {
     if (group.accounts.length > 1) group.isInstallment = true;
-    group.accounts.sort((a, b) => (a.installment_number ?? 0) - (b.installment_number ?? 0) || a.created_at.localeCompare(b.created_at));
+    group.accounts.sort((a, b) => (a.installment_number ?? 0) - (b.installment_number ?? 0) || stampOrder.compare(a.created_at, b.created_at));
   }
-  const stamps = new Map(list.map((group) => [group.key, newest(group)]));
-  return list.sort((a, b) => stamps.get(b.key)!.localeCompare(stamps.get(a.key)!));
+  // Newest first, each group's stamp read once: a page of 20,000 entries sorts thousands of groups.
+  const stamped = list.map((group) => ({ group, stamp: newest(group) }));
+  stamped.sort((a, b) => stampOrder.compare(b.stamp, a.stamp));
+  return stamped.map((entry) => entry.group);
 }
 
 export type TotalsColor = 'none' | 'green' | 'orange' | 'grey';
