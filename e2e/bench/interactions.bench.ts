@@ -166,12 +166,36 @@ async function typeOver(page: Page, selector: string, text: string): Promise<voi
 
 const money = (value: number) => value.toFixed(2).replace('.', ',');
 
+/**
+ * Scrolls a long cart to a line as a user drags its scroller: a cart past a hundred lines draws only
+ * the rows in view. A cart that draws every row (the bare table) is left as it is.
+ */
+async function reachLine(page: Page, selector: string, index: number): Promise<void> {
+  for (let attempt = 0; attempt < 20 && (await page.locator(selector).count()) === 0; attempt += 1) {
+    await page.evaluate((target) => {
+      const scroller = document.querySelector<HTMLElement>('[data-slot="sale-cart-scroller"]');
+      if (!scroller) return;
+      // The line's place from the drawn rows' own heights, brought to the middle of the scroller's view.
+      const rows = [...scroller.querySelectorAll<HTMLElement>('tr[data-index]')];
+      const first = rows[0];
+      const last = rows.at(-1);
+      if (!first || !last) return;
+      const index = Number(first.dataset.index);
+      const height = (last.offsetTop + last.offsetHeight - first.offsetTop) / rows.length;
+      scroller.scrollTop = first.offsetTop + (target - index) * height - scroller.clientHeight / 2;
+    }, index);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
 describe('interactions under a phone CPU', () => {
   it('checkout: 30 quantity edits in a 300-line cart', async () => {
     const result = await pair('checkout', async (page) => {
       for (let edit = 0; edit < 30; edit += 1) {
-        const line = cartLines[(edit * 37) % cartLines.length]!;
+        const index = (edit * 37) % cartLines.length;
+        const line = cartLines[index]!;
         const quantity = 2 + (edit % 5);
+        await reachLine(page, `input[aria-label="Quantidade de ${line.name}"]`, index);
         await typeOver(page, `input[aria-label="Quantidade de ${line.name}"]`, String(quantity));
         // Done when the line's row shows its new total.
         await page.waitForFunction(
