@@ -334,13 +334,15 @@ export interface CalendarOrderListProps {
   onDragStartOrder?: (event: DragEvent<HTMLButtonElement>, order: CalendarOrder) => void;
   /** Orders whose move is being saved: shown where they are going, disabled until the write settles. */
   savingOrderIds?: readonly string[];
+  /** Rows keyed by place (the month's cells): a new month fills the same buttons with other orders. */
+  keyByPlace?: boolean;
 }
 
-export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder, savingOrderIds }: CalendarOrderListProps) {
+export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder, savingOrderIds, keyByPlace = false }: CalendarOrderListProps) {
   const mobile = variant === 'mobile';
   return (
     <ul className={cn('flex flex-col', mobile ? 'gap-2' : 'gap-1')}>
-      {orders.map((order) => {
+      {orders.map((order, place) => {
         const start = clockMinutes(order.scheduled_time);
         const minutes = getDuration(order);
         const timeText = bySlot && start !== null ? (minutes > 0 ? `${minuteClock(start)} - ${minuteClock(start + minutes)}` : minuteClock(start)) : '';
@@ -350,7 +352,7 @@ export function CalendarOrderList({ orders, variant = 'default', bySlot, getDura
         const saving = savingOrderIds?.includes(order.id) ?? false;
         const draggable = Boolean(onDragStartOrder) && !saving;
         return (
-          <li key={order.id}>
+          <li key={keyByPlace ? place : order.id}>
             <button
               type="button"
               data-slot="calendar-order-button"

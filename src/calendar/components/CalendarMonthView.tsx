@@ -1,6 +1,6 @@
 import { format, isSameDay, isSameMonth } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { memo, type DragEvent, type MouseEvent } from 'react';
+import { memo, useDeferredValue, type DragEvent, type MouseEvent } from 'react';
 import { cn } from '@/core/ui/cn';
 import type { CalendarDisplacement, CalendarOrder } from '../model/calendar-types';
 import { CalendarOrderList } from './CalendarCards';
@@ -36,7 +36,21 @@ export interface CalendarMonthViewProps {
   onShowDay: (day: Date, orders: readonly CalendarOrder[]) => void;
 }
 
+/**
+ * A turn of the month answers at once (the header's title, the buttons) and the grid of a hundred
+ * cards follows in the next render, dimmed until it shows the new month.
+ */
 export const CalendarMonthView = memo(function CalendarMonthView(props: CalendarMonthViewProps) {
+  const shown = useDeferredValue(props);
+  const pending = shown !== props;
+  return (
+    <div aria-busy={pending || undefined} className={cn(pending && 'opacity-60')}>
+      <MonthGrid {...shown} />
+    </div>
+  );
+});
+
+const MonthGrid = memo(function MonthGrid(props: CalendarMonthViewProps) {
   const { days, currentDate, selectedDay, todayKey, byDay, busyByDay, compact, onDropDay } = props;
   return (
     <div data-slot="calendar-month" className="grid grid-cols-7 gap-px overflow-hidden rounded-md border bg-border">
@@ -45,14 +59,15 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
           {format(day, 'EEE', { locale: ptBR })}
         </div>
       ))}
-      {days.map((day) => {
+      {days.map((day, index) => {
         const key = dayKey(day);
         const list = byDay.get(key) ?? EMPTY;
         const more = list.length - CELL_ORDERS;
         const busy = busyByDay[key];
         return (
+          // Keyed by place: turning the month fills the same cells instead of building the grid again.
           <div
-            key={key}
+            key={index}
             data-slot="calendar-month-day"
             data-day={key}
             className={cn('flex min-h-28 flex-col gap-1 bg-background p-1', !isSameMonth(day, currentDate) && 'bg-muted/40 text-muted-foreground', isSameDay(day, selectedDay) && 'ring-2 ring-primary ring-inset')}
@@ -89,6 +104,7 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
                 onOrderClick={props.onOrderClick}
                 onDragStartOrder={props.onDragStartOrder}
                 savingOrderIds={props.savingOrderIds}
+                keyByPlace
               />
             )}
             {!compact && more > 0 ? (
