@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -247,6 +247,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       };
     });
   }, [search.orders, stageList, formatOs, teams, presence, now, benchModeLabel, fieldModeLabel, thresholds, sinalIds, openDetails, thermalKinds, generatingPdfOrderId, canEdit, statusOptions, situationOptionsByCompany, hiddenStatusFields]);
+  // A filter answered from the cache draws its table after the control has answered the hand.
+  const tableRows = useDeferredValue(rows);
 
   const searchFields = useOrderSearchFields(searchFieldsWanted || filters.searchField !== 'all');
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
@@ -361,7 +363,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
                   onExtraChange={listColumns.setExtraField}
                 />
                 <OrderListView
-                  rows={rows}
+                  rows={tableRows}
                   visibleColumnIds={listColumns.visibleColumnIds}
                   extraEntries={listColumns.extraEntries}
                   columnWidths={listColumns.columnWidths}

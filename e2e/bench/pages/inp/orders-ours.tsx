@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useDebounce } from '@/core/util/use-debounce';
 import { OrderListView } from '@/orders/workspace/OrderListView';
 import type { OrderListRow } from '@/orders/workspace/OrderListRows';
@@ -56,7 +56,9 @@ function List() {
   const [text, setText] = useState('');
   const [status, setStatus] = useState('');
   const search = useDebounce(text, 300);
-  const found = useMemo(() => filterOrders(search, status), [search, status]);
+  // The screen's list follows the search's answer, never the key or the select itself.
+  const answered = useDeferredValue(status);
+  const found = useMemo(() => filterOrders(search, answered), [search, answered]);
   const rows = useMemo(() => found.slice(0, ORDERS_PAGE_SIZE).map(toRow), [found]);
   return (
     <div>
