@@ -145,3 +145,12 @@ export const fieldOrders: FieldChecklist[] = Array.from({ length: 40 }, (_, o) =
   title: `OS ${7000 + o} · Cliente ${o}`,
   items: Array.from({ length: 12 }, (_, i) => ({ id: `f-${o}-${i}`, label: `Item ${i + 1} da OS ${7000 + o}` })),
 }));
+
+/** The week of the drag workload (Sunday 5 to Saturday 11 April 2026) and the orders it holds. */
+export const WEEK_DAYS = Array.from({ length: 7 }, (_, i) => new Date(2026, 3, 5 + i));
+const weekKeys = new Set(WEEK_DAYS.map(dayText));
+export const weekOrders: CalendarOrder[] = calendarOrders.filter((order) => weekKeys.has(order.scheduled_date!));
+/** The dragged order (Monday at 07:00) and where it is dropped (Thursday, the 14th half hour: 14:00). */
+export const WEEK_DRAG = { orderId: 'o36', fromDay: '2026-04-06', toDay: '2026-04-09', toRow: 14 } as const;
+export const WEEK_SLOT_PX = 40;
+export const WEEK_HEADER_PX = 34;
