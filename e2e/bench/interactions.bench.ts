@@ -9,7 +9,7 @@ import { buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser } from '../support/browser';
 import { saveRows, type BenchRow } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
-import { MONTH_NAMES, WEEK_DRAG, WEEK_SLOT_PX, cartLines, catalogue, fieldOrders, filterOrders, searchCatalogue } from './pages/inp/seeds';
+import { BULK_GROUP, MONTH_NAMES, WEEK_DRAG, WEEK_SLOT_PX, cartLines, catalogue, fieldOrders, filterOrders, searchCatalogue } from './pages/inp/seeds';
 
 // How the busiest screens answer a hand: each workload drives the screen's own pieces and a bare
 // reference over the same rows with the same scripted input, in Chromium with the CPU slowed 4×,
@@ -302,6 +302,17 @@ describe('interactions under a phone CPU', () => {
     });
     inpRow('contas a receber, 20.000 contas reagrupadas 3 vezes e 15 marcadas × lista agrupada simples', result, 2);
     taskRow('contas a receber', result, null);
+  }, 900_000);
+
+  it("receivables: one bulk selection of a group's 500 open installments", async () => {
+    const result = await pair('receivables-bulk', async (page) => {
+      // The page's one bulk selection: the group's menu, "Receber todas as parcelas".
+      await page.click(`button[aria-label="Ações do grupo ${BULK_GROUP.description}"]`);
+      await page.click('[role="menuitem"]:text-is("Receber todas as parcelas")');
+      await page.waitForFunction((n) => document.querySelector('[data-slot="bench-count"]')?.textContent?.endsWith(` · ${n}`), BULK_GROUP.size);
+    });
+    inpRow('contas a receber, seleção em lote das 500 parcelas abertas de um grupo × lista agrupada simples', result, 2);
+    taskRow('contas a receber, seleção em lote', result, null);
   }, 900_000);
 
   it('counter: 100 product searches in a 50,000-item catalogue', async () => {

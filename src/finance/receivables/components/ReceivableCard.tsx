@@ -170,7 +170,9 @@ export function ReceivableGroupMenu({ group, row, rights, actions }: { group: Re
   const groupActions = Boolean(group.groupId) && (rights.canEdit || rights.canDelete);
   if (!settling && !groupActions) return null;
   return (
-    <DropdownMenu>
+    // Not modal: a modal menu locks the whole page's pointer events and hides it from assistive
+    // technology on every open and close, which restyles every card of a long list twice.
+    <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
         <Button type="button" variant="ghost" size="sm" aria-label={`Ações do grupo ${group.baseDescription}`}>
           <MoreVertical className="size-4" aria-hidden="true" />
