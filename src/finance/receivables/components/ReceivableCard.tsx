@@ -78,7 +78,9 @@ export const ReceivableCard = memo(function ReceivableCard({ selected, ...props 
       data-row-id={row.id}
       aria-label={row.description}
       className={cn(
-        'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm',
+        // Cards out of view skip styling and layout: a group of hundreds of installments would
+        // otherwise restyle every card at each opened menu or selection.
+        'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm [contain-intrinsic-size:auto_7rem] [content-visibility:auto]',
         overdue && 'border-amber-400 bg-amber-50',
         dueToday && 'border-sky-300 bg-sky-50',
         selected && 'border-primary ring-1 ring-primary',
