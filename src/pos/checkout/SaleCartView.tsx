@@ -247,6 +247,9 @@ function VirtualTable({ lines, readOnly, on }: { lines: readonly CartLine[]; rea
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: 6,
     getItemKey: (index) => lines[index]?.inventoryItemId ?? index,
+    // The scroller's height (70% of the window) before it is first measured, so the first frame
+    // already shows the lines in view.
+    initialRect: { width: 0, height: Math.round(window.innerHeight * 0.7) },
   });
   const items = virtualizer.getVirtualItems();
   const before = items[0]?.start ?? 0;
