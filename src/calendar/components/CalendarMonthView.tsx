@@ -38,13 +38,14 @@ export interface CalendarMonthViewProps {
 
 /**
  * A turn of the month answers at once (the header's title, the buttons) and the grid of a hundred
- * cards follows in the next render, dimmed until it shows the new month.
+ * cards follows in the next render, busy until it shows the new month. Not dimmed: fading the grid
+ * repaints all its cards in the very frame that answers the click.
  */
 export const CalendarMonthView = memo(function CalendarMonthView(props: CalendarMonthViewProps) {
   const shown = useDeferredValue(props);
   const pending = shown !== props;
   return (
-    <div aria-busy={pending || undefined} className={cn(pending && 'opacity-60')}>
+    <div aria-busy={pending || undefined}>
       <MonthGrid {...shown} />
     </div>
   );

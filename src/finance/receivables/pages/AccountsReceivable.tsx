@@ -689,7 +689,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       ) : shownGroups.length === 0 ? (
         <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhuma conta a receber encontrada.</p>
       ) : (
-        <div className={cn('space-y-3', status !== statusChoice && 'opacity-60')} aria-busy={status !== statusChoice || undefined}>
+        <div className="space-y-3" aria-busy={status !== statusChoice || undefined}>
           {shownGroups.map((group) => (
             <section key={group.key} className="space-y-2" aria-label={`Grupo ${group.baseDescription}`} data-group-key={group.key}>
               {group.isInstallment && (
