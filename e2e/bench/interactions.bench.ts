@@ -9,7 +9,7 @@ import { buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser } from '../support/browser';
 import { saveRows, type BenchRow } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
-import { MONTH_NAMES, cartLines, catalogue, fieldOrders, filterOrders, searchCatalogue } from './pages/inp/seeds';
+import { BULK_GROUP, MONTH_NAMES, WEEK_DRAG, WEEK_SLOT_PX, cartLines, catalogue, fieldOrders, filterOrders, searchCatalogue } from './pages/inp/seeds';
 
 // How the busiest screens answer a hand: each workload drives the screen's own pieces and a bare
 // reference over the same rows with the same scripted input, in Chromium with the CPU slowed 4×,
@@ -29,6 +29,8 @@ interface Reading {
   interactions: number;
   longestTask: number;
   maxRows: number;
+  /** The longest drop (a drag's landing), from the drop to the next paint; 0 without a drag. */
+  drop: number;
 }
 
 function median(values: number[]): number {
@@ -53,13 +55,19 @@ afterAll(async () => {
   saveRows(rows);
 });
 
-/** Watches the page from its first script: interactions over 16 ms, long tasks, and the most rows seen at once. */
+/**
+ * Watches the page from its first script: interactions over 16 ms, drops (a drag is no interaction
+ * of the Event Timing API, but its landing is what the user waits for), long tasks, and the most
+ * rows seen at once.
+ */
 function watch(rowSelector: string | null) {
-  const w = window as unknown as { __bench: { events: Array<{ id: number; duration: number }>; tasks: number[]; maxRows: number; from: number } };
-  w.__bench = { events: [], tasks: [], maxRows: 0, from: Infinity };
+  const w = window as unknown as { __bench: { events: Array<{ id: number; duration: number }>; drops: number[]; tasks: number[]; maxRows: number; from: number } };
+  w.__bench = { events: [], drops: [], tasks: [], maxRows: 0, from: Infinity };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
-      if (entry.interactionId && entry.startTime >= w.__bench.from) w.__bench.events.push({ id: entry.interactionId, duration: entry.duration });
+      if (entry.startTime < w.__bench.from) continue;
+      if (entry.interactionId) w.__bench.events.push({ id: entry.interactionId, duration: entry.duration });
+      if (entry.name === 'drop') w.__bench.drops.push(entry.duration);
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
@@ -92,9 +100,9 @@ async function measure(workload: string, kind: 'ours' | 'ref', script: (page: Pa
     // Event entries arrive after the frame that follows the interaction.
     await page.waitForTimeout(1000);
     const raw = await page.evaluate(() => {
-      const w = window as unknown as { __bench: { events: Array<{ id: number; duration: number }>; tasks: number[]; maxRows: number }; __benchCountFrom: number };
+      const w = window as unknown as { __bench: { events: Array<{ id: number; duration: number }>; drops: number[]; tasks: number[]; maxRows: number }; __benchCountFrom: number };
       const count = ((performance as unknown as { interactionCount?: number }).interactionCount ?? 0) - w.__benchCountFrom;
-      return { events: w.__bench.events, tasks: w.__bench.tasks, maxRows: w.__bench.maxRows, count };
+      return { events: w.__bench.events, drops: w.__bench.drops, tasks: w.__bench.tasks, maxRows: w.__bench.maxRows, count };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // One figure per interaction, its longest event; past 50 interactions one is left out per 50 (the 98th percentile).
@@ -103,8 +111,8 @@ async function measure(workload: string, kind: 'ours' | 'ref', script: (page: Pa
     const longest = [...byInteraction.values()].sort((a, b) => b - a);
     const interactions = Math.max(raw.count, byInteraction.size);
     const inp = longest.length === 0 ? 0 : longest[Math.min(longest.length - 1, Math.floor(interactions / 50))]!;
-    if (interactions === 0) throw new Error(`${workload} (${kind}): nenhuma interação registrada`);
-    return { inp, interactions, longestTask: Math.max(0, ...raw.tasks), maxRows: raw.maxRows };
+    if (interactions === 0 && raw.drops.length === 0) throw new Error(`${workload} (${kind}): nenhuma interação registrada`);
+    return { inp, interactions, longestTask: Math.max(0, ...raw.tasks), maxRows: raw.maxRows, drop: Math.max(0, ...raw.drops) };
   } finally {
     await context.close();
   }
@@ -128,6 +136,7 @@ async function pair(workload: string, script: (page: Page) => Promise<void>, row
     interactions: median(readings.map((r) => r.interactions)),
     longestTask: median(readings.map((r) => r.longestTask)),
     maxRows: Math.max(...readings.map((r) => r.maxRows)),
+    drop: median(readings.map((r) => r.drop)),
   });
   return { ours: pick(ours), ref: pick(ref) };
 }
@@ -166,12 +175,36 @@ async function typeOver(page: Page, selector: string, text: string): Promise<voi
 
 const money = (value: number) => value.toFixed(2).replace('.', ',');
 
+/**
+ * Scrolls a long cart to a line as a user drags its scroller: a cart past a hundred lines draws only
+ * the rows in view. A cart that draws every row (the bare table) is left as it is.
+ */
+async function reachLine(page: Page, selector: string, index: number): Promise<void> {
+  for (let attempt = 0; attempt < 20 && (await page.locator(selector).count()) === 0; attempt += 1) {
+    await page.evaluate((target) => {
+      const scroller = document.querySelector<HTMLElement>('[data-slot="sale-cart-scroller"]');
+      if (!scroller) return;
+      // The line's place from the drawn rows' own heights, brought to the middle of the scroller's view.
+      const rows = [...scroller.querySelectorAll<HTMLElement>('tr[data-index]')];
+      const first = rows[0];
+      const last = rows.at(-1);
+      if (!first || !last) return;
+      const index = Number(first.dataset.index);
+      const height = (last.offsetTop + last.offsetHeight - first.offsetTop) / rows.length;
+      scroller.scrollTop = first.offsetTop + (target - index) * height - scroller.clientHeight / 2;
+    }, index);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
 describe('interactions under a phone CPU', () => {
   it('checkout: 30 quantity edits in a 300-line cart', async () => {
     const result = await pair('checkout', async (page) => {
       for (let edit = 0; edit < 30; edit += 1) {
-        const line = cartLines[(edit * 37) % cartLines.length]!;
+        const index = (edit * 37) % cartLines.length;
+        const line = cartLines[index]!;
         const quantity = 2 + (edit % 5);
+        await reachLine(page, `input[aria-label="Quantidade de ${line.name}"]`, index);
         await typeOver(page, `input[aria-label="Quantidade de ${line.name}"]`, String(quantity));
         // Done when the line's row shows its new total.
         await page.waitForFunction(
@@ -226,6 +259,31 @@ describe('interactions under a phone CPU', () => {
     taskRow('agenda', result, null);
   }, 900_000);
 
+  it('calendar: one order dragged to another day and time in the week view', async () => {
+    const result = await pair('week', async (page) => {
+      const target = `[data-day="${WEEK_DRAG.toDay}"] [data-slot="time-grid-body"]`;
+      await page.dragAndDrop(`[data-day="${WEEK_DRAG.fromDay}"] [data-order-id="${WEEK_DRAG.orderId}"]`, target, {
+        targetPosition: { x: 30, y: WEEK_DRAG.toRow * WEEK_SLOT_PX + WEEK_SLOT_PX / 2 },
+      });
+      // Done when the card stands in its new day at its new time.
+      await page.waitForFunction(
+        ({ day, id }) => (document.querySelector(`[data-day="${day}"] [data-order-id="${id}"]`)?.textContent ?? '').includes('14:00'),
+        { day: WEEK_DRAG.toDay, id: WEEK_DRAG.orderId },
+      );
+    });
+    if (result.ours.drop === 0 || result.ref.drop === 0) throw new Error('semana: o soltar do arraste não foi registrado');
+    const ratio = result.ours.drop / result.ref.drop;
+    rows.push({
+      workload: 'agenda, arrastar uma OS para outro dia na semana: soltar até a pintura × semana simples',
+      ours: ms(result.ours.drop),
+      reference: ms(result.ref.drop),
+      ratio,
+      goal: `≤ 2× e ≤ ${INP_CEILING} ms`,
+      met: ratio <= 2 && result.ours.drop <= INP_CEILING,
+    });
+    taskRow('agenda, arrastar na semana', result, null);
+  }, 900_000);
+
   it('receivables: 20,000 receivables regrouped three times, then 15 ticked', async () => {
     const result = await pair('receivables', async (page) => {
       // The status filter regroups the list, by keyboard: pending, overdue, pending again.
@@ -244,6 +302,17 @@ describe('interactions under a phone CPU', () => {
     });
     inpRow('contas a receber, 20.000 contas reagrupadas 3 vezes e 15 marcadas × lista agrupada simples', result, 2);
     taskRow('contas a receber', result, null);
+  }, 900_000);
+
+  it("receivables: one bulk selection of a group's 500 open installments", async () => {
+    const result = await pair('receivables-bulk', async (page) => {
+      // The page's one bulk selection: the group's menu, "Receber todas as parcelas".
+      await page.click(`button[aria-label="Ações do grupo ${BULK_GROUP.description}"]`);
+      await page.click('[role="menuitem"]:text-is("Receber todas as parcelas")');
+      await page.waitForFunction((n) => document.querySelector('[data-slot="bench-count"]')?.textContent?.endsWith(` · ${n}`), BULK_GROUP.size);
+    });
+    inpRow('contas a receber, seleção em lote das 500 parcelas abertas de um grupo × lista agrupada simples', result, 2);
+    taskRow('contas a receber, seleção em lote', result, null);
   }, 900_000);
 
   it('counter: 100 product searches in a 50,000-item catalogue', async () => {

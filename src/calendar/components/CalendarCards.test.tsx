@@ -172,6 +172,31 @@ describe('the time grid', () => {
     expect(onDropOrder).toHaveBeenCalledWith('o-9', DAY, clock(gridStartMinute + 6 * slotMinutes));
   });
 
+  it('a host regrouping its orders redraws only the columns whose orders changed', () => {
+    const getDisplayValue = vi.fn((o: CalendarOrder) => `Cliente ${o.id}`);
+    const stable = { getOrderDurationMinutes: () => 60, onOrderClick: vi.fn(), displayFields: ['client'], getDisplayValue, displacementByOrderId: {}, savingOrderIds: [] };
+    const [a, b, x] = [order('a', { scheduled_time: '09:00' }), order('b', { scheduled_time: '10:00' }), order('x', { scheduled_time: '09:00' })];
+    const days = [DAY, new Date(2025, 2, 11), new Date(2025, 2, 12)];
+    // Every regroup hands new arrays, as a host grouping its orders by day does.
+    const columns = (...lists: CalendarOrder[][]): TimeGridColumn[] => lists.map((orders, i) => ({ id: `d${i}`, date: days[i]!, orders: [...orders] }));
+    const kit = fieldTestKit();
+    const ui = (cols: TimeGridColumn[]) => (
+      <kit.Wrapper>
+        <TooltipProvider>
+          <TimeGridView columns={cols} fixedColumnWidthPx={300} {...stable} />
+        </TooltipProvider>
+      </kit.Wrapper>
+    );
+    const { rerender } = render(ui(columns([a, b], [], [x])));
+    expect(getDisplayValue.mock.calls.map(([o]) => o.id).sort()).toEqual(['a', 'b', 'x']);
+    getDisplayValue.mockClear();
+    // b is dropped on the second day: the third day's column keeps its drawn card.
+    rerender(ui(columns([a], [b], [x])));
+    const redrawn = getDisplayValue.mock.calls.map(([o]) => o.id);
+    expect(redrawn).toContain('b');
+    expect(redrawn).not.toContain('x');
+  });
+
   it('the chip of hidden orders opens them for its day and does not start a selection', async () => {
     const onOverflowClick = vi.fn();
     const onGridClick = vi.fn();

@@ -43,9 +43,17 @@ export interface OrderAttendanceIndicatorProps {
   size?: 'default' | 'sm';
 }
 
+// A month holds a hundred indicators: each is one element painting its icon through a mask, not an
+// SVG of three nodes and a dozen attributes (the same glyphs as the tooltip's icons).
+const iconMask = (paths: string): CSSProperties => {
+  const svg = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><circle cx='12' cy='12' r='10'/>${paths}</svg>`)}")`;
+  return { maskImage: svg, WebkitMaskImage: svg, maskSize: '100% 100%', WebkitMaskSize: '100% 100%', maskRepeat: 'no-repeat', WebkitMaskRepeat: 'no-repeat' };
+};
+const SERVED_MASK = iconMask("<path d='m16 9-5.5 5.5L8 12'/>");
+const WAITING_MASK = iconMask("<path d='M12 6v6l4 2'/>");
+
 const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order, displacement, size = 'default' }: OrderAttendanceIndicatorProps) {
   const attendance = orderAttendance(order, displacement);
-  const Icon = attendance.served ? CheckCircle2 : Clock;
   const iconClass = size === 'sm' ? 'size-3' : 'size-4';
   // A month holds a hundred cards: the tooltip is set up when the pointer first reaches its icon,
   // so drawing a month does not build a hundred tooltips nobody opens.
@@ -57,13 +65,12 @@ const OrderAttendanceIndicator = memo(function OrderAttendanceIndicator({ order,
       data-slot="attendance-indicator"
       data-served={attendance.served}
       aria-label={attendance.ariaLabel}
-      className="inline-flex shrink-0 items-center"
+      className={cn('inline-block shrink-0 bg-current', iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')}
+      style={attendance.served ? SERVED_MASK : WAITING_MASK}
       onClick={stop}
       onPointerDown={stop}
       onPointerEnter={armed ? undefined : () => setArmed(true)}
-    >
-      <Icon className={cn(iconClass, attendance.served ? 'text-green-700' : 'text-muted-foreground')} />
-    </span>
+    />
   );
   if (!armed) return indicator;
   return (
@@ -296,13 +303,15 @@ export interface CalendarOrderListProps {
   onDragStartOrder?: (event: DragEvent<HTMLButtonElement>, order: CalendarOrder) => void;
   /** Orders whose move is being saved: shown where they are going, disabled until the write settles. */
   savingOrderIds?: readonly string[];
+  /** Rows keyed by place (the month's cells): a new month fills the same buttons with other orders. */
+  keyByPlace?: boolean;
 }
 
-export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder, savingOrderIds }: CalendarOrderListProps) {
+export function CalendarOrderList({ orders, variant = 'default', bySlot, getDuration, displacements, onOrderClick, onDragStartOrder, savingOrderIds, keyByPlace = false }: CalendarOrderListProps) {
   const mobile = variant === 'mobile';
   return (
     <ul className={cn('flex flex-col', mobile ? 'gap-2' : 'gap-1')}>
-      {orders.map((order) => {
+      {orders.map((order, place) => {
         const start = clockMinutes(order.scheduled_time);
         const minutes = getDuration(order);
         const timeText = bySlot && start !== null ? (minutes > 0 ? `${minuteClock(start)} - ${minuteClock(start + minutes)}` : minuteClock(start)) : '';
@@ -312,7 +321,7 @@ export function CalendarOrderList({ orders, variant = 'default', bySlot, getDura
         const saving = savingOrderIds?.includes(order.id) ?? false;
         const draggable = Boolean(onDragStartOrder) && !saving;
         return (
-          <li key={order.id}>
+          <li key={keyByPlace ? place : order.id}>
             <button
               type="button"
               data-slot="calendar-order-button"

@@ -1,6 +1,6 @@
 import { format, isSameDay, isSameMonth } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { memo, type DragEvent, type MouseEvent } from 'react';
+import { memo, useDeferredValue, type DragEvent, type MouseEvent } from 'react';
 import { cn } from '@/core/ui/cn';
 import type { CalendarDisplacement, CalendarOrder } from '../model/calendar-types';
 import { CalendarOrderList } from './CalendarCards';
@@ -10,7 +10,11 @@ import { CalendarOrderList } from './CalendarCards';
 
 const CELL_ORDERS = 3;
 const EMPTY: CalendarOrder[] = [];
-const dayKey = (day: Date) => format(day, 'yyyy-MM-dd');
+// Written by hand: a month draws these for its 42 days on every turn, where date-fns' format is slow.
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const MONTHS = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'];
+const dayLabel = (day: Date) => `Selecionar ${pad(day.getDate())} de ${MONTHS[day.getMonth()]}`;
 
 export interface CalendarMonthViewProps {
   days: readonly Date[];
@@ -32,7 +36,22 @@ export interface CalendarMonthViewProps {
   onShowDay: (day: Date, orders: readonly CalendarOrder[]) => void;
 }
 
+/**
+ * A turn of the month answers at once (the header's title, the buttons) and the grid of a hundred
+ * cards follows in the next render, busy until it shows the new month. Not dimmed: fading the grid
+ * repaints all its cards in the very frame that answers the click.
+ */
 export const CalendarMonthView = memo(function CalendarMonthView(props: CalendarMonthViewProps) {
+  const shown = useDeferredValue(props);
+  const pending = shown !== props;
+  return (
+    <div aria-busy={pending || undefined}>
+      <MonthGrid {...shown} />
+    </div>
+  );
+});
+
+const MonthGrid = memo(function MonthGrid(props: CalendarMonthViewProps) {
   const { days, currentDate, selectedDay, todayKey, byDay, busyByDay, compact, onDropDay } = props;
   return (
     <div data-slot="calendar-month" className="grid grid-cols-7 gap-px overflow-hidden rounded-md border bg-border">
@@ -41,14 +60,15 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
           {format(day, 'EEE', { locale: ptBR })}
         </div>
       ))}
-      {days.map((day) => {
+      {days.map((day, index) => {
         const key = dayKey(day);
         const list = byDay.get(key) ?? EMPTY;
         const more = list.length - CELL_ORDERS;
         const busy = busyByDay[key];
         return (
+          // Keyed by place: turning the month fills the same cells instead of building the grid again.
           <div
-            key={key}
+            key={index}
             data-slot="calendar-month-day"
             data-day={key}
             className={cn('flex min-h-28 flex-col gap-1 bg-background p-1', !isSameMonth(day, currentDate) && 'bg-muted/40 text-muted-foreground', isSameDay(day, selectedDay) && 'ring-2 ring-primary ring-inset')}
@@ -70,8 +90,8 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
                 : undefined
             }
           >
-            <button type="button" className="flex items-center justify-between text-xs" onClick={() => props.onSelectDay(day)} aria-label={`Selecionar ${format(day, "dd 'de' MMMM", { locale: ptBR })}`}>
-              <span className={cn('font-semibold', key === todayKey && 'rounded-full bg-primary px-1.5 text-primary-foreground')}>{format(day, 'd')}</span>
+            <button type="button" className="flex items-center justify-between text-xs" onClick={() => props.onSelectDay(day)} aria-label={dayLabel(day)}>
+              <span className={cn('font-semibold', key === todayKey && 'rounded-full bg-primary px-1.5 text-primary-foreground')}>{day.getDate()}</span>
               {busy && busy.total > 0 ? <span title="Técnicos ocupados">{`${busy.occupied}/${busy.total}`}</span> : null}
             </button>
             {compact ? (
@@ -85,6 +105,7 @@ export const CalendarMonthView = memo(function CalendarMonthView(props: Calendar
                 onOrderClick={props.onOrderClick}
                 onDragStartOrder={props.onDragStartOrder}
                 savingOrderIds={props.savingOrderIds}
+                keyByPlace
               />
             )}
             {!compact && more > 0 ? (

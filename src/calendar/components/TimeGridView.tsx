@@ -134,6 +134,27 @@ interface GridColumnProps extends TimeGridViewProps {
   hasHeader: boolean;
 }
 
+/** The same column when it shows the same orders: a host regrouping its orders builds new arrays. */
+function sameColumn(a: TimeGridColumn, b: TimeGridColumn): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.date.getTime() !== b.date.getTime() || a.header !== b.header || a.highlighted !== b.highlighted) return false;
+  if (a.technicianId !== b.technicianId || a.showFreeGaps !== b.showFreeGaps || a.blocks !== b.blocks) return false;
+  return a.orders.length === b.orders.length && a.orders.every((order, i) => order === b.orders[i]);
+}
+
+// The grid's props a column never reads (it is handed its own column).
+const GRID_ONLY: ReadonlySet<string> = new Set(['columns', 'unscheduledOrders']);
+
+// A card dropped on another day changes two columns; the other days keep their drawn cards.
+function sameColumnProps(a: GridColumnProps, b: GridColumnProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof GridColumnProps>;
+  for (const key of keys) {
+    if (GRID_ONLY.has(key)) continue;
+    if (key === 'column' ? !sameColumn(a.column, b.column) : !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 const GridColumn = memo(function GridColumn({
   column,
   hasHeader,
@@ -321,4 +342,4 @@ const GridColumn = memo(function GridColumn({
       </div>
     </div>
   );
-});
+}, sameColumnProps);

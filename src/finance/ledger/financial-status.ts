@@ -23,11 +23,15 @@ export function parseAmortizationNumber(description: string | null | undefined):
   return match ? Number(match[1]) : null;
 }
 
+// Built once: a list of thousands of groups strips every group's description.
+const AMORTIZATION_TAG = new RegExp(`\\s*\\[\\s*${WORD}[^\\]]*\\]\\s*$`, 'iu');
+const ONLY_AMORTIZATION = new RegExp(`^[\\s\\d]*${WORD}[\\s\\d]*$`, 'iu');
+
 /** The description without its amortisation tag and its final installment marker. */
 export function stripAmortizationSuffix(description: string | null | undefined): string {
   let text = description ?? '';
-  text = text.replace(new RegExp(`\\s*\\[\\s*${WORD}[^\\]]*\\]\\s*$`, 'iu'), '');
-  if (new RegExp(`^[\\s\\d]*${WORD}[\\s\\d]*$`, 'iu').test(text)) text = '';
+  text = text.replace(AMORTIZATION_TAG, '');
+  if (ONLY_AMORTIZATION.test(text)) text = '';
   text = text.replace(/\s*\(\d+\/\d+\)\s*$/, '');
   return text.trim();
 }

@@ -1,5 +1,5 @@
 import { CheckIcon, Columns3Icon, PencilIcon } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
@@ -179,7 +179,9 @@ function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: O
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
 
-export function OrderListView({
+// Typing in the screen's search re-renders the screen, not the table: the rows only change once the
+// search answers.
+export const OrderListView = memo(function OrderListView({
   rows,
   visibleColumnIds,
   extraEntries = [],
@@ -272,7 +274,7 @@ export function OrderListView({
       />
     </div>
   );
-}
+});
 
 /** The fixed columns the company shows in its list, and the order fields it adds as extra columns. */
 export function ListColumnChooser({

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -191,42 +191,64 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     () => [...(listColumns.visibleColumnIds.has('status') ? [] : (['status', 'benchStage'] as const)), ...(listColumns.visibleColumnIds.has('situation') ? [] : (['situation'] as const))],
     [listColumns.visibleColumnIds],
   );
-  const rows: OrderListRow[] = search.orders.map((order: OrderSearchRow) => {
-    const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
-    const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
-    return {
-      order,
-      osNumber: scope.formatOsNumber(order.order_number, order.company_id),
-      companyId: order.company_id,
-      team: teams.get(order.id) ?? [],
-      visit: presence.get(order.id),
-      slaNow: now.getTime(),
-      benchStage: stage ? { id: stage.id, name: stage.name, color: stage.color } : null,
-      benchStageOptions: stageList,
-      benchModeLabel: modes.benchModeLabel,
-      fieldModeLabel: modes.fieldModeLabel,
-      thresholds: modes.thresholds,
-      sinalDue: sinalIds.has(order.id),
-      onOpen: openDetails,
-      onPrefetch: (id) => void prefetchOrderDetail(queryClient, client, id),
-      onBenchStageChange: (orderId, stageId) => move.mutate({ orderId, stageId }),
-      onNavigate: handleNavigate,
-      onSign: openSignature,
-      onDownloadOsPdf: (row, format) => void documents.askOsPdf(row, format),
-      onDownloadQuotePdf: (row, format) => void documents.handleDownloadQuotePdf(row, format),
-      onDownloadSchedulingPdf: (row) => void documents.handleDownloadSchedulingPdf(row),
-      onViewWarrantyReceipt: (row, format) => void documents.askWarrantyReceipt(row, format),
-      thermalDocuments: documents.thermalKinds,
-      onDocumentsMenuOpen: documents.onMenuOpen,
-      isGeneratingPdf: documents.generatingPdfOrderId === order.id,
-      canEdit,
-      statusOptions,
-      situationOptions: situationOptionsByCompany.get(order.company_id) ?? [],
-      onStatusChange: (orderId, status) => void updateInlineOrder(orderId, { status }, 'Status'),
-      onSituationChange: (orderId, situation) => void updateInlineOrder(orderId, { situation: situation === NO_SITUATION ? null : situation }, 'Situação'),
-      hiddenStatusFields,
-    };
+  // The rows' actions call the latest handlers, so the rows change only with what they show: a key
+  // typed in the search re-renders the screen, not every row of the list.
+  const rowActions = {
+    prefetch: (id: string) => void prefetchOrderDetail(queryClient, client, id),
+    moveToStage: (orderId: string, stageId: string) => move.mutate({ orderId, stageId }),
+    navigate: handleNavigate,
+    sign: openSignature,
+    documents,
+    updateInlineOrder,
+  };
+  const latestRowActions = useRef(rowActions);
+  useLayoutEffect(() => {
+    latestRowActions.current = rowActions;
   });
+  const { thermalKinds, generatingPdfOrderId } = documents;
+  const { benchModeLabel, fieldModeLabel, thresholds } = modes;
+  const formatOs = scope.formatOsNumber;
+  const rows = useMemo<OrderListRow[]>(() => {
+    const act = () => latestRowActions.current;
+    return search.orders.map((order: OrderSearchRow) => {
+      const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
+      const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
+      return {
+        order,
+        osNumber: formatOs(order.order_number, order.company_id),
+        companyId: order.company_id,
+        team: teams.get(order.id) ?? [],
+        visit: presence.get(order.id),
+        slaNow: now.getTime(),
+        benchStage: stage ? { id: stage.id, name: stage.name, color: stage.color } : null,
+        benchStageOptions: stageList,
+        benchModeLabel,
+        fieldModeLabel,
+        thresholds,
+        sinalDue: sinalIds.has(order.id),
+        onOpen: openDetails,
+        onPrefetch: (id) => act().prefetch(id),
+        onBenchStageChange: (orderId, stageId) => act().moveToStage(orderId, stageId),
+        onNavigate: (orderId) => act().navigate(orderId),
+        onSign: (orderId, customerName) => act().sign(orderId, customerName),
+        onDownloadOsPdf: (row, format) => void act().documents.askOsPdf(row, format),
+        onDownloadQuotePdf: (row, format) => void act().documents.handleDownloadQuotePdf(row, format),
+        onDownloadSchedulingPdf: (row) => void act().documents.handleDownloadSchedulingPdf(row),
+        onViewWarrantyReceipt: (row, format) => void act().documents.askWarrantyReceipt(row, format),
+        thermalDocuments: thermalKinds,
+        onDocumentsMenuOpen: () => act().documents.onMenuOpen(),
+        isGeneratingPdf: generatingPdfOrderId === order.id,
+        canEdit,
+        statusOptions,
+        situationOptions: situationOptionsByCompany.get(order.company_id) ?? [],
+        onStatusChange: (orderId, status) => void act().updateInlineOrder(orderId, { status }, 'Status'),
+        onSituationChange: (orderId, situation) => void act().updateInlineOrder(orderId, { situation: situation === NO_SITUATION ? null : situation }, 'Situação'),
+        hiddenStatusFields,
+      };
+    });
+  }, [search.orders, stageList, formatOs, teams, presence, now, benchModeLabel, fieldModeLabel, thresholds, sinalIds, openDetails, thermalKinds, generatingPdfOrderId, canEdit, statusOptions, situationOptionsByCompany, hiddenStatusFields]);
+  // A filter answered from the cache draws its table after the control has answered the hand.
+  const tableRows = useDeferredValue(rows);
 
   const searchFields = useOrderSearchFields(searchFieldsWanted || filters.searchField !== 'all');
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);
@@ -341,7 +363,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
                   onExtraChange={listColumns.setExtraField}
                 />
                 <OrderListView
-                  rows={rows}
+                  rows={tableRows}
                   visibleColumnIds={listColumns.visibleColumnIds}
                   extraEntries={listColumns.extraEntries}
                   columnWidths={listColumns.columnWidths}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { AdHocItemDialog } from './AdHocItemDialog';
-import { SaleCartView, type SaleCartViewProps } from './SaleCartView';
+import { CART_VIRTUAL_FROM, SaleCartView, type SaleCartViewProps } from './SaleCartView';
 
 const line = (extra: Partial<CartLine> = {}): CartLine => ({ inventoryItemId: 'a', code: 'A1', name: 'Cabo', unit: 'UN', quantity: 3, unitPrice: 10, discount: 0, size: null, ...extra });
 
@@ -56,6 +56,27 @@ describe('SaleCartView', () => {
     mount({ variant: 'table', onTableFitChange });
     expect(screen.queryByRole('table') !== null).toBe(table);
     expect(onTableFitChange).toHaveBeenLastCalledWith(table);
+  });
+
+  it.each([
+    [CART_VIRTUAL_FROM, false],
+    [300, true],
+  ])('a table of %s lines draws only the rows in view: %s', (count, virtual) => {
+    stubSize(900, false);
+    // Laid out as a browser would: rows of 41 px in a scroller of 500.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'TR' ? 41 : 500;
+    });
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(500);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(900);
+    const lines = Array.from({ length: count }, (_, i) => line({ inventoryItemId: `k${i}`, name: `Item ${i + 1}` }));
+    const { onChangeQty } = mount({ lines, variant: 'table' });
+    const drawn = screen.getAllByRole('spinbutton', { name: /^Quantidade de / });
+    if (virtual) expect(drawn.length).toBeLessThan(60);
+    else expect(drawn).toHaveLength(count);
+    // The first line is drawn and edits as in a short cart.
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Quantidade de Item 1' }), { target: { value: '4' } });
+    expect(onChangeQty).toHaveBeenCalledWith('k0', 4);
   });
 
   it('shows the empty states', () => {

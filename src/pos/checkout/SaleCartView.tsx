@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -147,10 +148,16 @@ interface RowProps {
   on: LineHandlers;
 }
 
+interface TableRowProps extends RowProps {
+  /** In a long cart, the row's place among the lines and the virtualizer's measuring ref. */
+  index?: number;
+  measure?: (row: HTMLTableRowElement | null) => void;
+}
+
 // A changed line re-renders alone: the handlers object stays the same between renders.
-const TableRow = memo(function TableRow({ line, readOnly, on }: RowProps) {
+const TableRow = memo(function TableRow({ line, readOnly, on, index, measure }: TableRowProps) {
   return (
-    <tr>
+    <tr ref={measure} data-index={index}>
       <td>
         <span className="font-medium">{line.name}</span>
         <LineTags line={line} />
@@ -197,6 +204,73 @@ const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
   );
 });
 
+/** Past this many lines the table draws only the rows in view of its own scroller. */
+export const CART_VIRTUAL_FROM = 100;
+const ROW_ESTIMATE_PX = 41;
+
+function TableHead({ sticky = false }: { sticky?: boolean }) {
+  return (
+    <>
+      <colgroup>
+        <col />
+        <col className="w-40" />
+        <col className="w-32" />
+        <col className="w-32" />
+        <col className="w-28" />
+        <col className="w-11" />
+      </colgroup>
+      <thead className={sticky ? 'sticky top-0 z-10 bg-background' : undefined}>
+        <tr>
+          <th title="Produto / Serviço">Produto / Serviço</th>
+          <th title="Quantidade">Qtd.</th>
+          <th title="Preço unitário (R$)">Unit.</th>
+          <th title="Desconto (R$)">Desc.</th>
+          <th title="Total líquido (R$)">Total</th>
+          <th aria-label="Remover" />
+        </tr>
+      </thead>
+    </>
+  );
+}
+
+/**
+ * A long cart (a bulk order, a pasted list) in a scroller of its own, only the rows in view drawn:
+ * with hundreds of rows of inputs, every edit paid for painting and laying out all of them.
+ */
+function VirtualTable({ lines, readOnly, on }: { lines: readonly CartLine[]; readOnly: boolean; on: LineHandlers }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer keeps its own state, so this component is left out of the compiler's memoisation.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 6,
+    getItemKey: (index) => lines[index]?.inventoryItemId ?? index,
+    // The scroller's height (70% of the window) before it is first measured, so the first frame
+    // already shows the lines in view.
+    initialRect: { width: 0, height: Math.round(window.innerHeight * 0.7) },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items[0]?.start ?? 0;
+  const after = Math.max(0, virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0));
+  return (
+    <div ref={scroller} className="max-h-[70vh] overflow-y-auto" data-slot="sale-cart-scroller" tabIndex={-1}>
+      <table className="w-full table-fixed text-sm" aria-rowcount={lines.length + 1}>
+        <TableHead sticky />
+        <tbody>
+          {before > 0 ? <tr aria-hidden="true" style={{ height: before }} /> : null}
+          {items.map((item) => {
+            const line = lines[item.index]!;
+            return <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} index={item.index} measure={virtualizer.measureElement} />;
+          })}
+          {after > 0 ? <tr aria-hidden="true" style={{ height: after }} /> : null}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
 /** One handlers object for the life of the view, calling the host's latest callbacks. */
 function useLineHandlers(props: LineHandlers): LineHandlers {
   const latest = useRef(props);
@@ -227,27 +301,12 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
             <p>Nenhum item na venda</p>
             <p>Busque produtos acima e adicione à venda.</p>
           </div>
+        ) : lines.length > CART_VIRTUAL_FROM ? (
+          <VirtualTable lines={lines} readOnly={readOnly} on={on} />
         ) : (
           // Fixed layout: an edited cell lays out its own row, not all the cart's rows again.
           <table className="w-full table-fixed text-sm">
-            <colgroup>
-              <col />
-              <col className="w-40" />
-              <col className="w-32" />
-              <col className="w-32" />
-              <col className="w-28" />
-              <col className="w-11" />
-            </colgroup>
-            <thead>
-              <tr>
-                <th title="Produto / Serviço">Produto / Serviço</th>
-                <th title="Quantidade">Qtd.</th>
-                <th title="Preço unitário (R$)">Unit.</th>
-                <th title="Desconto (R$)">Desc.</th>
-                <th title="Total líquido (R$)">Total</th>
-                <th aria-label="Remover" />
-              </tr>
-            </thead>
+            <TableHead />
             <tbody>
               {lines.map((line) => (
                 <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />

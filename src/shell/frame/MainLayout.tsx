@@ -12,6 +12,7 @@ import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
+import { CompanyMarksProvider } from '@/shell/session/company-marks';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from '@/core/startup/AppLogo';
@@ -62,7 +63,9 @@ export function MainLayout() {
     <FrameProviders>
       <FrameListeners />
       <AssistantProvider>
-        <Frame />
+        <CompanyMarksProvider>
+          <Frame />
+        </CompanyMarksProvider>
       </AssistantProvider>
     </FrameProviders>
   );

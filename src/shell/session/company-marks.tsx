@@ -1,13 +1,30 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
-import { useCompanyScope } from './company-scope';
+import { useCompanyScope, type CompanyMeta } from './company-scope';
 
 // The marks that name a record's company of the group, apart from the pickers so a page that only
 // shows them does not load a select. Outside a multi-company group they render nothing.
+//
+// A list draws a mark per row: the frame reads the group once and hands every mark the same value,
+// so a hundred marks are a hundred context reads, not a hundred queries and company lookups.
 
-export function CompanyDot({ companyId, className }: { companyId: string | null | undefined; className?: string }) {
+export interface CompanyMarks {
+  isMultiCompany: boolean;
+  companyMeta: (companyId: string | null | undefined) => CompanyMeta;
+}
+
+const CompanyMarksContext = createContext<CompanyMarks | null>(null);
+
+/** The group's marks for every mark below it; mounted once by the signed-in frame. */
+export function CompanyMarksProvider({ children }: { children: ReactNode }) {
   const { isMultiCompany, companyMeta } = useCompanyScope();
-  if (!isMultiCompany || !companyId) return null;
-  const meta = companyMeta(companyId);
+  const marks = useMemo<CompanyMarks>(() => ({ isMultiCompany, companyMeta }), [isMultiCompany, companyMeta]);
+  return <CompanyMarksContext.Provider value={marks}>{children}</CompanyMarksContext.Provider>;
+}
+
+function DotOf({ marks, companyId, className }: { marks: CompanyMarks; companyId: string | null | undefined; className?: string }) {
+  if (!marks.isMultiCompany || !companyId) return null;
+  const meta = marks.companyMeta(companyId);
   return (
     <span
       data-slot="company-dot"
@@ -20,11 +37,9 @@ export function CompanyDot({ companyId, className }: { companyId: string | null 
   );
 }
 
-/** A small badge naming the record's company of the group (its short code when it has one). */
-export function CompanyBadge({ companyId, className }: { companyId: string | null | undefined; className?: string }) {
-  const { isMultiCompany, companyMeta } = useCompanyScope();
-  if (!isMultiCompany || !companyId) return null;
-  const meta = companyMeta(companyId);
+function BadgeOf({ marks, companyId, className }: { marks: CompanyMarks; companyId: string | null | undefined; className?: string }) {
+  if (!marks.isMultiCompany || !companyId) return null;
+  const meta = marks.companyMeta(companyId);
   if (!meta.name && !meta.shortCode) return null;
   return (
     <span
@@ -37,4 +52,28 @@ export function CompanyBadge({ companyId, className }: { companyId: string | nul
       {meta.shortCode ? <span className="sr-only"> {meta.name}</span> : null}
     </span>
   );
+}
+
+type MarkProps = { companyId: string | null | undefined; className?: string };
+
+// Outside the frame (public pages, isolated pieces) a mark reads the group itself.
+function QueriedDot(props: MarkProps) {
+  const { isMultiCompany, companyMeta } = useCompanyScope();
+  return <DotOf marks={{ isMultiCompany, companyMeta }} {...props} />;
+}
+
+function QueriedBadge(props: MarkProps) {
+  const { isMultiCompany, companyMeta } = useCompanyScope();
+  return <BadgeOf marks={{ isMultiCompany, companyMeta }} {...props} />;
+}
+
+export function CompanyDot(props: MarkProps) {
+  const marks = useContext(CompanyMarksContext);
+  return marks ? <DotOf marks={marks} {...props} /> : <QueriedDot {...props} />;
+}
+
+/** A small badge naming the record's company of the group (its short code when it has one). */
+export function CompanyBadge(props: MarkProps) {
+  const marks = useContext(CompanyMarksContext);
+  return marks ? <BadgeOf marks={marks} {...props} /> : <QueriedBadge {...props} />;
 }

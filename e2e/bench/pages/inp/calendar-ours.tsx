@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { CalendarMonthView } from '@/calendar/components/CalendarMonthView';
 import { groupOrdersByDay } from '@/calendar/model/time-grid';
 import { ScreenProviders } from './providers';
@@ -14,7 +14,11 @@ const getDuration = () => 60;
 function Month() {
   const [offset, setOffset] = useState(0);
   const current = new Date(2026, 3 + offset, 1);
-  const days = useMemo(() => monthDays(current.getFullYear(), current.getMonth()), [offset]); // eslint-disable-line react-hooks/exhaustive-deps
+  // As on the screen, the header follows the button and the month's orders come after, as the
+  // month's read answers.
+  const answered = useDeferredValue(offset);
+  const days = useMemo(() => monthDays(2026, 3 + answered), [answered]);
+  const month = useMemo(() => new Date(2026, 3 + answered, 1), [answered]);
   const byDay = useMemo(() => groupOrdersByDay(calendarOrders.filter((o) => o.scheduled_date! >= dayText(days[0]!) && o.scheduled_date! <= dayText(days.at(-1)!))), [days]);
   const busy = useMemo(() => Object.fromEntries(days.map((d) => [dayText(d), { occupied: 30, total: 40 }])), [days]);
   return (
@@ -28,9 +32,9 @@ function Month() {
       <h2 data-slot="bench-month">{MONTH_NAMES[current.getMonth()]}</h2>
       <CalendarMonthView
         days={days}
-        currentDate={current}
-        selectedDay={current}
-        todayKey={dayText(current)}
+        currentDate={month}
+        selectedDay={month}
+        todayKey={dayText(month)}
         byDay={byDay}
         busyByDay={busy}
         compact={false}

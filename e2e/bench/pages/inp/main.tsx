@@ -11,7 +11,9 @@ const PAGES: Record<string, { ours: Loader; ref: Loader }> = {
   checkout: { ours: () => import('./checkout-ours'), ref: () => import('./checkout-ref') },
   orders: { ours: () => import('./orders-ours'), ref: () => import('./orders-ref') },
   calendar: { ours: () => import('./calendar-ours'), ref: () => import('./calendar-ref') },
+  week: { ours: () => import('./week-ours'), ref: () => import('./week-ref') },
   receivables: { ours: () => import('./receivables-ours'), ref: () => import('./receivables-ref') },
+  'receivables-bulk': { ours: () => import('./receivables-bulk-ours'), ref: () => import('./receivables-bulk-ref') },
   counter: { ours: () => import('./counter-ours'), ref: () => import('./counter-ref') },
   technician: { ours: () => import('./technician-ours'), ref: () => import('./technician-ref') },
 };

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useDebounce } from '@/core/util/use-debounce';
 import { OrderListView } from '@/orders/workspace/OrderListView';
 import type { OrderListRow } from '@/orders/workspace/OrderListRows';
@@ -11,6 +11,8 @@ import { filterOrders, ORDER_STATUS_LABELS, ORDER_STATUSES, type BenchOrder } fr
 
 const COLUMNS = new Set(['customer', 'equipment', 'status', 'schedule', 'technician']);
 const noop = () => {};
+// The screen keeps its widths as one value per company, not a new object per render.
+const NO_WIDTHS = {};
 
 function toRow(order: BenchOrder): OrderListRow {
   const search: OrderSearchRow = {
@@ -54,7 +56,9 @@ function List() {
   const [text, setText] = useState('');
   const [status, setStatus] = useState('');
   const search = useDebounce(text, 300);
-  const found = useMemo(() => filterOrders(search, status), [search, status]);
+  // The screen's list follows the search's answer, never the key or the select itself.
+  const answered = useDeferredValue(status);
+  const found = useMemo(() => filterOrders(search, answered), [search, answered]);
   const rows = useMemo(() => found.slice(0, ORDERS_PAGE_SIZE).map(toRow), [found]);
   return (
     <div>
@@ -68,7 +72,7 @@ function List() {
         ))}
       </select>
       <p data-slot="bench-count">{found.length}</p>
-      <OrderListView rows={rows} visibleColumnIds={COLUMNS} columnWidths={{}} onColumnWidthsChange={noop} inlineEdit={null} />
+      <OrderListView rows={rows} visibleColumnIds={COLUMNS} columnWidths={NO_WIDTHS} onColumnWidthsChange={noop} inlineEdit={null} />
     </div>
   );
 }

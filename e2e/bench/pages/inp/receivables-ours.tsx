@@ -1,12 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { ReceivableCard, type ReceivableCardActions } from '@/finance/receivables/components/ReceivableCard';
 import { computeReceivableTotals, groupReceivables } from '@/finance/receivables/model/receivable-groups';
 import { receivablesOf } from '../../receivables-page-workload';
 import { ScreenProviders } from './providers';
 
 // The receivables page's list: 20,000 receivables grouped, a page of ten groups drawn with the
-// page's cards, its totals and its selection, held as the page holds them (totals memoized, one
-// actions object for the page's life).
+// page's cards, its totals and its selection, held as the page holds them (the list following the
+// status select in a deferred render, totals memoized, one actions object for the page's life).
 
 const all = receivablesOf();
 const GROUPS_PER_PAGE = 10;
@@ -17,7 +17,8 @@ const noop = () => {};
 const filters = { include_open_before_start: true, start_date: '2026-03-01' };
 
 function List() {
-  const [status, setStatus] = useState('');
+  const [statusChoice, setStatus] = useState('');
+  const status = useDeferredValue(statusChoice);
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const rows = useMemo(() => (status ? all.filter((r) => r.status === status) : all), [status]);
   const groups = useMemo(() => groupReceivables(rows), [rows]);
@@ -36,7 +37,7 @@ function List() {
   }));
   return (
     <div>
-      <select aria-label="Status" value={status} onChange={(event) => setStatus(event.target.value)}>
+      <select aria-label="Status" value={statusChoice} onChange={(event) => setStatus(event.target.value)}>
         <option value="">Todos</option>
         <option value="pendente">Pendentes</option>
         <option value="vencido">Vencidas</option>

@@ -1,4 +1,5 @@
 import type { CalendarOrder } from '@/calendar/model/calendar-types';
+import type { AccountReceivable } from '@/finance/receivables/model/receivable-types';
 import type { CartLine } from '@/pos/model/sales-pos';
 
 // The rows of the interaction workloads, the same for the screen's pieces and for the bare references.
@@ -145,3 +146,39 @@ export const fieldOrders: FieldChecklist[] = Array.from({ length: 40 }, (_, o) =
   title: `OS ${7000 + o} · Cliente ${o}`,
   items: Array.from({ length: 12 }, (_, i) => ({ id: `f-${o}-${i}`, label: `Item ${i + 1} da OS ${7000 + o}` })),
 }));
+
+/** The week of the drag workload (Sunday 5 to Saturday 11 April 2026) and the orders it holds. */
+export const WEEK_DAYS = Array.from({ length: 7 }, (_, i) => new Date(2026, 3, 5 + i));
+const weekKeys = new Set(WEEK_DAYS.map(dayText));
+export const weekOrders: CalendarOrder[] = calendarOrders.filter((order) => weekKeys.has(order.scheduled_date!));
+/** The dragged order (Monday at 07:00) and where it is dropped (Thursday, the 14th half hour: 14:00). */
+export const WEEK_DRAG = { orderId: 'o36', fromDay: '2026-04-06', toDay: '2026-04-09', toRow: 14 } as const;
+export const WEEK_SLOT_PX = 40;
+export const WEEK_HEADER_PX = 34;
+
+/** The receivables of the bulk-selection workload: the page's 20,000 and, newest, one group of 500 open installments. */
+export const BULK_GROUP = { description: 'Contrato anual', size: 500 } as const;
+export function receivablesWithBulkGroup(rows: readonly AccountReceivable[]): AccountReceivable[] {
+  const model = rows[0]!;
+  const bulk = Array.from({ length: BULK_GROUP.size }, (_, i): AccountReceivable => ({
+    ...model,
+    id: `bulk-${i}`,
+    company_id: 'c1',
+    description: `${BULK_GROUP.description} (${i + 1}/${BULK_GROUP.size})`,
+    amount: 150,
+    fee_amount: null,
+    interest_amount: null,
+    discount_amount: null,
+    status: i % 3 === 0 ? 'vencido' : 'pendente',
+    due_date: `2027-${String((i % 12) + 1).padStart(2, '0')}-10`,
+    created_at: new Date(Date.UTC(2026, 6, 1) + i * 1000).toISOString(),
+    service_order_id: null,
+    sale_id: null,
+    installment_group_id: 'g-bulk',
+    installment_number: i + 1,
+    total_installments: BULK_GROUP.size,
+    paid_amount: 0,
+    origin: 'account',
+  }));
+  return [...bulk, ...rows];
+}

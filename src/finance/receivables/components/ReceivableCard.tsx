@@ -57,30 +57,49 @@ function ReceivableOriginLinks({ row, rights, contractLabels }: { row: AccountRe
   );
 }
 
-// A tick or a regrouping re-renders only the cards whose row or selection changed.
-export const ReceivableCard = memo(function ReceivableCard({
-  row,
-  today,
-  selected,
-  rights,
-  customerName,
-  contractLabels,
-  endingSeries,
-  actions,
-}: {
+interface CardProps {
   row: AccountReceivable;
   today: string;
-  selected: boolean;
   rights: ReceivableRights;
   customerName: string | null;
   contractLabels: ReadonlyMap<string, string>;
   endingSeries: boolean;
   actions: ReceivableCardActions;
-}) {
+}
+
+const cardLook = (row: AccountReceivable, today: string) => ({ overdue: row.status === 'vencido', dueToday: row.status === 'pendente' && row.due_date === today });
+
+// A tick or a regrouping re-renders only the cards whose row or selection changed, and a changed
+// selection only the card's frame and box: a group's 500 installments selected at once stay cheap.
+export const ReceivableCard = memo(function ReceivableCard({ selected, ...props }: CardProps & { selected: boolean }) {
+  const { row, today, rights, actions } = props;
+  const { overdue, dueToday } = cardLook(row, today);
+  return (
+    <article
+      data-row-id={row.id}
+      aria-label={row.description}
+      className={cn(
+        // Cards out of view skip styling and layout: a group of hundreds of installments would
+        // otherwise restyle every card at each opened menu or selection.
+        'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm [contain-intrinsic-size:auto_7rem] [content-visibility:auto]',
+        overdue && 'border-amber-400 bg-amber-50',
+        dueToday && 'border-sky-300 bg-sky-50',
+        selected && 'border-primary ring-1 ring-primary',
+      )}
+      onClick={() => actions.onOpen(row)}
+    >
+      {rights.canEdit && isOpenReceivable(row) && row.origin !== 'movement' && (
+        <input type="checkbox" className="mt-1 size-4" aria-label={`Selecionar ${row.description}`} checked={selected} onClick={stop} onChange={() => actions.onToggle(row)} />
+      )}
+      <CardBody {...props} />
+    </article>
+  );
+});
+
+const CardBody = memo(function CardBody({ row, today, rights, customerName, contractLabels, endingSeries, actions }: CardProps) {
   const movement = row.origin === 'movement';
   const open = isOpenReceivable(row);
-  const overdue = row.status === 'vencido';
-  const dueToday = row.status === 'pendente' && row.due_date === today;
+  const { overdue } = cardLook(row, today);
   const fields = parseFinanceReferenceFields(row.reference_fields);
   const forecast = forecastLine(row);
   const gross = grossFeeLine(row);
@@ -100,20 +119,7 @@ export const ReceivableCard = memo(function ReceivableCard({
     </Button>
   );
   return (
-    <article
-      data-row-id={row.id}
-      aria-label={row.description}
-      className={cn(
-        'flex cursor-pointer flex-wrap gap-3 rounded-md border p-3 text-sm',
-        overdue && 'border-amber-400 bg-amber-50',
-        dueToday && 'border-sky-300 bg-sky-50',
-        selected && 'border-primary ring-1 ring-primary',
-      )}
-      onClick={() => actions.onOpen(row)}
-    >
-      {rights.canEdit && open && !movement && (
-        <input type="checkbox" className="mt-1 size-4" aria-label={`Selecionar ${row.description}`} checked={selected} onClick={stop} onChange={() => actions.onToggle(row)} />
-      )}
+    <>
       <div className="min-w-0 flex-1 space-y-1">
         <div className="flex flex-wrap items-center gap-1.5">
           <span className="font-medium">{stripInstallmentSuffix(row.description)}</span>
@@ -154,7 +160,7 @@ export const ReceivableCard = memo(function ReceivableCard({
         {rights.canDelete && row.installment_group_id && !row.is_recurring && button('Excluir todas as parcelas', () => actions.onDeleteGroup(row), { variant: 'destructive' })}
         {rights.canEdit && row.is_recurring && row.installment_group_id && !row.recurrence_ended_at && button('Encerrar série fixa', () => actions.onEndSeries(row), { disabled: endingSeries })}
       </div>
-    </article>
+    </>
   );
 });
 
@@ -171,7 +177,9 @@ export function ReceivableGroupMenu({ group, row, rights, actions }: { group: Re
   const groupActions = Boolean(group.groupId) && (rights.canEdit || rights.canDelete);
   if (!settling && !groupActions) return null;
   return (
-    <DropdownMenu>
+    // Not modal: a modal menu locks the whole page's pointer events and hides it from assistive
+    // technology on every open and close, which restyles every card of a long list twice.
+    <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
         <Button type="button" variant="ghost" size="sm" aria-label={`Ações do grupo ${group.baseDescription}`}>
           <MoreVertical className="size-4" aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeReceivableTotals, forecastLine, formatPartialReceipt, grossFeeLine, groupReceivables } from './receivable-groups';
+import { compareStamps, computeReceivableTotals, forecastLine, formatPartialReceipt, grossFeeLine, groupReceivables } from './receivable-groups';
 import type { AccountReceivable } from './receivable-types';
 
 // Grouping, totals and the card lines of the receivables page.
@@ -66,6 +66,34 @@ describe('groupReceivables', () => {
       entry({ sale_id: 's2', installment_group_id: 'g2', description: 'Venda de peças (2/2)', is_recurring: true }),
     ]);
     expect(group).toMatchObject({ baseDescription: 'Venda de peças', groupId: null, isRecurring: true, customerName: '-' });
+  });
+});
+
+describe('compareStamps', () => {
+  // Whatever the two stamps look like, the order is the one localeCompare gives.
+  const cases: Array<[string, string]> = [
+    ['2026-01-01T10:00:00Z', '2026-01-01T09:59:59Z'],
+    ['2026-01-01T10:00:00.12+00:00', '2026-01-01T10:00:00.123456+00:00'],
+    ['2026-01-01T10:00:00+00:00', '2026-01-01T10:00:00.5+00:00'],
+    ['2026-01-01T10:00:00Z', '2026-01-01T10:00:00.000Z'],
+    ['2026-01-01 10:00:00', '2026-01-01T10:00:00'],
+    ['2026-01-01T10:00:00-03:00', '2026-01-01T10:00:00+00:00'],
+    ['2026-01-01', '2026-01-01T00:00:00Z'],
+    ['', '2026-01-01'],
+    ['2026-01-01T10:00:00Z', '2026-01-01T10:00:00Z'],
+    ['2026-1-5', '2026-01-05'],
+  ];
+  it.each(cases)('%s against %s', (a, b) => {
+    expect(Math.sign(compareStamps(a, b))).toBe(Math.sign(a.localeCompare(b)));
+    expect(Math.sign(compareStamps(b, a))).toBe(Math.sign(b.localeCompare(a)));
+  });
+
+  it('sorts a list of mixed stamps as localeCompare does', () => {
+    const stamps = Array.from({ length: 400 }, (_, i) => {
+      const iso = new Date(Date.UTC(2026, 0, 1) + ((i * 7919) % 400) * 61_001).toISOString();
+      return i % 3 === 0 ? iso.replace('Z', '+00:00') : i % 3 === 1 ? iso.replace(/\.\d+Z$/, 'Z') : iso;
+    });
+    expect([...stamps].sort(compareStamps)).toEqual([...stamps].sort((a, b) => a.localeCompare(b)));
   });
 });
 

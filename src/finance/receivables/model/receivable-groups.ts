@@ -29,6 +29,22 @@ export const isOpenReceivable = (row: Pick<AccountReceivable, 'status'>) => row.
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
+// The order `localeCompare` gives, without asking the collator where it cannot differ: two
+// timestamps of one format first differ at a digit, and digits sort alike in both orders. A list of
+// 20,000 entries sorts thousands of groups, and the collator was most of its time.
+const collator = new Intl.Collator();
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+export function compareStamps(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < length && a.charCodeAt(i) === b.charCodeAt(i)) i += 1;
+  if (i === length) return a.length - b.length;
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  return isDigit(x) && isDigit(y) ? x - y : collator.compare(a, b);
+}
+
 export function groupReceivables(rows: readonly AccountReceivable[], customerNames: ReadonlyMap<string, string> = new Map()): ReceivableGroup[] {
   const groups = new Map<string, ReceivableGroup>();
   for (const row of rows) {
@@ -60,11 +76,14 @@ export function groupReceivables(rows: readonly AccountReceivable[], customerNam
   const newest = (group: ReceivableGroup) => group.accounts.reduce((max, row) => (row.created_at > max ? row.created_at : max), '');
   const list = [...groups.values()];
   for (const group of list) {
-    if (group.accounts.length > 1) group.isInstallment = true;
-    group.accounts.sort((a, b) => (a.installment_number ?? 0) - (b.installment_number ?? 0) || a.created_at.localeCompare(b.created_at));
+    if (group.accounts.length < 2) continue;
+    group.isInstallment = true;
+    group.accounts.sort((a, b) => (a.installment_number ?? 0) - (b.installment_number ?? 0) || compareStamps(a.created_at, b.created_at));
   }
-  const stamps = new Map(list.map((group) => [group.key, newest(group)]));
-  return list.sort((a, b) => stamps.get(b.key)!.localeCompare(stamps.get(a.key)!));
+  // Newest first, each group's stamp read once.
+  const stamped = list.map((group) => ({ group, stamp: newest(group) }));
+  stamped.sort((a, b) => compareStamps(b.stamp, a.stamp));
+  return stamped.map((entry) => entry.group);
 }
 
 export type TotalsColor = 'none' | 'green' | 'orange' | 'grey';

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
@@ -137,7 +137,10 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const noun = linkedNoun(contextOrigin);
 
   // Filters.
-  const [status, setStatus] = useState('');
+  const [statusChoice, setStatus] = useState('');
+  // The select answers at once; the list and its totals follow in the next render, which may regroup
+  // thousands of entries already read.
+  const status = useDeferredValue(statusChoice);
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [openBefore, setOpenBefore] = useState(false);
@@ -572,7 +575,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
         )}
         <label className="grid gap-1">
           <span>Situação</span>
-          <select className={cn(inputClassName, 'w-40')} value={status} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
+          <select className={cn(inputClassName, 'w-40')} value={statusChoice} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
             <option value="">Todas</option>
             {RECEIVABLE_STATUS_OPTIONS.map((option) => (
               <option key={option.value} value={option.value}>
@@ -689,7 +692,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       ) : shownGroups.length === 0 ? (
         <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhuma conta a receber encontrada.</p>
       ) : (
-        <div className="space-y-3">
+        <div className="space-y-3" aria-busy={status !== statusChoice || undefined}>
           {shownGroups.map((group) => (
             <section key={group.key} className="space-y-2" aria-label={`Grupo ${group.baseDescription}`} data-group-key={group.key}>
               {group.isInstallment && (
