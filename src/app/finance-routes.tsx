@@ -16,6 +16,9 @@ const PAYABLES: ScreenGuards = { module: 'financial', permission: 'can_view_acco
 const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_receivable' };
 const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
+// Commissions stand on their own module, not on finance; the employees on finance.
+const COMMISSIONS: ScreenGuards = { module: 'commissions', permission: 'can_view_commissions' };
+const EMPLOYEES: ScreenGuards = { module: 'financial', permission: 'can_view_financial_employees' };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
 
 interface FinancePage {
@@ -43,6 +46,9 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'billing', load: () => import('@/finance/charges/pages/BillingPage'), guards: BILLING },
   { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
   { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
+  { path: 'commissions', load: () => import('@/finance/analytics/commissions/Commissions'), guards: COMMISSIONS },
+  { path: 'commissions-report', load: () => import('@/finance/analytics/commissions/CommissionsReport'), guards: COMMISSIONS },
+  { path: 'employees', load: () => import('@/finance/analytics/payroll/Employees'), guards: EMPLOYEES },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

@@ -42,7 +42,7 @@ describe('the commission report of the demonstration', () => {
     expect(data).toMatchObject({ success: true });
     const advance = store.list('technician_advances').find((a) => a.technician_id === RAFAEL && a.deduct_from === 'comissao')!;
     expect(advance).toMatchObject({ status: 'abatido', applied_to_batch_id: data.batch_id });
-    expect(balance()).toBeCloseTo(before - (total - advance.amount), 2);
+    expect(balance()).toBeCloseTo(before - (total - Number(advance.amount)), 2);
     for (const id of saleIds) expect(store.find('commissions', id)).toMatchObject({ payment_status: 'pago' });
     expect((await client.rpc('pay_commission_report_batch', pay)).data).toMatchObject({ success: false });
 
