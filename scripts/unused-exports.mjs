@@ -32,11 +32,6 @@ export const ALLOWED_UNUSED = new Map([
   // The view that follows a sent emission and the device draft of the emission forms: the NFS-e and the NF-e/NFC-e emission dialogs.
   ['src/fiscal/FiscalEmissionResult.tsx#FiscalEmissionResult', 'the NFS-e and the NF-e/NFC-e emission dialogs, which follow the emission they sent'],
   ['src/fiscal/use-fiscal-form-draft.ts#useFiscalFormDraft', 'the NFS-e and the NF-e/NFC-e emission dialogs, which keep their half-filled forms'],
-  // The automatic commission panel, the advance dialog and the advances' list and undo: the commissions screen, the commission report and the employees screen (commissions and payroll).
-  ['src/finance/analytics/commissions/TechnicianCommissionConfigPanel.tsx#TechnicianCommissionConfigPanel', 'the commissions screen (commissions and payroll)'],
-  ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],
-  ['src/finance/analytics/commissions/use-technician-advances.ts#useTechnicianAdvances', 'the commissions screen, the commission report and the employees screen (commissions and payroll)'],
-  ['src/finance/analytics/commissions/use-technician-advances.ts#useUndoTechnicianAdvance', 'the commissions screen (commissions and payroll)'],
 ]);
 
 function allowedBy(allowed, key) {

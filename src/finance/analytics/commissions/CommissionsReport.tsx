@@ -1,5 +1,5 @@
 import { ArrowLeftIcon } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
@@ -35,14 +35,16 @@ const pct = (text: string) => {
 };
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message.trim() ? error.message : fallback);
 const UNCLASSIFIED = 'unclassified';
+const todayKey = () => saoPauloDayKey(Date.now());
 
 export default function CommissionsReport() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   const { technicians, isLoading: techniciansLoading } = useCommissionTechnicians();
-  const today = saoPauloDayKey(Date.now());
-  const initial = defaultCommissionReportPeriod(today);
-  const [technicianId, setTechnicianId] = useState('');
+  const [initial] = useState(() => defaultCommissionReportPeriod(todayKey()));
+  const [pickedTechnician, setTechnicianId] = useState('');
+  // A linked technician is offered only himself: chosen at once.
+  const technicianId = pickedTechnician || (technicians.length === 1 ? technicians[0]!.id : '');
   const [dateFrom, setDateFrom] = useState<string | null>(initial.dateFrom);
   const [dateTo, setDateTo] = useState<string | null>(initial.dateTo);
   const [servicesPct, setServicesPct] = useState('10');
@@ -55,20 +57,18 @@ export default function CommissionsReport() {
   const catalog = useServiceCatalog();
   const fixedServices = useMemo(() => (catalog.data ?? []).filter((s) => s.commission_value > 0), [catalog.data]);
 
-  // A linked technician is offered only himself: chosen at once.
-  useEffect(() => {
-    if (!technicianId && technicians.length === 1) setTechnicianId(technicians[0]!.id);
-  }, [technicians, technicianId]);
-
   const report = useCommissionReport(params);
   const data = report.data ?? null;
   const rows = useMemo(() => (data ? commissionReportRows(data) : []), [data]);
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const [links, setLinks] = useState<Map<string, number | null>>(new Map());
-  useEffect(() => {
+  // Each new report starts with every row chosen and no fixed-value link.
+  const [selectionOf, setSelectionOf] = useState<typeof data>(null);
+  if (selectionOf !== data) {
+    setSelectionOf(data);
     setSelected(data ? allReportIds(data) : new Set());
     setLinks(new Map());
-  }, [data]);
+  }
   const totals = useMemo(() => (data ? reportSelectionTotals(data, selected, links) : null), [data, selected, links]);
 
   const start = params?.dateFrom ?? '';
@@ -359,7 +359,7 @@ function PayBatchDialog({ open, onClose, params, technicianName, selectionTotal,
   ids: { orderIds: string[]; commissionIds: string[] };
 }) {
   const pay = usePayCommissionReportBatch();
-  const [date, setDate] = useState<string | null>(saoPauloDayKey(Date.now()));
+  const [date, setDate] = useState<string | null>(todayKey);
   const [accountId, setAccountId] = useState('');
   const [typed, setTyped] = useState('');
   const running = useRef(false);

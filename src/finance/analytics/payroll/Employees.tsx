@@ -25,6 +25,11 @@ import { fetchPayslipCompany, useEmployeeFinancials, useEmployees, useEmployeesO
 // payroll and commissions, the payroll payment and the month's payslip.
 
 const dayLabel = (day: string | null | undefined) => (day && /^\d{4}-\d{2}-\d{2}/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '');
+const todayKey = () => saoPauloDayKey(Date.now());
+const createdDay = (instant: string) => {
+  const t = Date.parse(instant);
+  return Number.isFinite(t) ? saoPauloDayKey(t) : '';
+};
 const initials = (name: string) =>
   name
     .split(/\s+/)
@@ -107,7 +112,7 @@ function EmployeeDetail({ employee }: { employee: EmployeeListEntry }) {
   const { companyId } = useEffectiveCompany();
   const [payOpen, setPayOpen] = useState(false);
   const [advanceOpen, setAdvanceOpen] = useState(false);
-  const [competence, setCompetence] = useState(saoPauloDayKey(Date.now()).slice(0, 7));
+  const [competence, setCompetence] = useState(() => todayKey().slice(0, 7));
   const [payslip, setPayslip] = useState<Blob | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -210,7 +215,7 @@ function EmployeeDetail({ employee }: { employee: EmployeeListEntry }) {
           <List title="Comissões" empty="Nenhuma comissão.">
             {financials.commissions.map((c) => (
               <li key={c.id} className="flex flex-wrap items-center justify-between gap-2 rounded border px-3 py-1.5 text-sm">
-                <span>{dayLabel(c.payment_date ?? saoPauloDayKey(Date.parse(c.created_at) || Date.now()))}</span>
+                <span>{c.payment_date ? `Paga em ${dayLabel(c.payment_date)}` : `Criada em ${dayLabel(createdDay(c.created_at))}`}</span>
                 <span className="flex items-center gap-2">
                   {formatCurrency(c.commission_amount)} <StatusPill status={c.payment_status} />
                 </span>
@@ -238,7 +243,7 @@ function List({ title, empty, children }: { title: string; empty: string; childr
 function PayrollDialog({ open, onClose, employee, salaryAdvances }: { open: boolean; onClose: () => void; employee: EmployeeListEntry; salaryAdvances: Parameters<typeof previewAdvanceDeduction>[1] }) {
   const pay = usePayEmployeePayroll();
   const [amount, setAmount] = useState<number | null>(employee.salary);
-  const [dueDate, setDueDate] = useState<string | null>(saoPauloDayKey(Date.now()));
+  const [dueDate, setDueDate] = useState<string | null>(todayKey);
   const [description, setDescription] = useState(`Salário - ${employee.name}`);
   const [alreadyPaid, setAlreadyPaid] = useState(true);
   const [accountId, setAccountId] = useState('');
@@ -247,7 +252,7 @@ function PayrollDialog({ open, onClose, employee, salaryAdvances }: { open: bool
     setWasOpen(open);
     if (open) {
       setAmount(employee.salary);
-      setDueDate(saoPauloDayKey(Date.now()));
+      setDueDate(todayKey());
       setDescription(`Salário - ${employee.name}`);
       setAlreadyPaid(true);
       setAccountId('');
