@@ -422,7 +422,7 @@ function PayBatchDialog({ open, onClose, params, technicianName, selectionTotal,
 
 function ScheduleDialog({ open, onClose, params, total, ids }: { open: boolean; onClose: () => void; params: CommissionReportParams; total: number; ids: { orderIds: string[]; commissionIds: string[] } }) {
   const scheduleBatch = useScheduleCommissionBatch();
-  const [date, setDate] = useState<string | null>(null);
+  const [date, setDate] = useState<string | null>(todayKey);
   const [accountId, setAccountId] = useState(NO_ACCOUNT);
   const running = useRef(false);
   const confirm = () => {

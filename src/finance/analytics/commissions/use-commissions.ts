@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/startup/toast';
 import { useCurrentTechnician } from '@/field/identity/technician-identity';
 import { normalizeCommissionRecord } from '@/finance/model/commission-record';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { isFieldRole, useAuth, useEffectiveCompany } from '@/shell/session';
 import { useUserRole } from '@/shell/session/use-user-role';
 import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
@@ -64,15 +64,25 @@ export async function fetchCommissions(client: SupabaseClient, companyId: string
 
 const NO_ROWS: CommissionListRow[] = [];
 
+/**
+ * The technician a user's commission screens are limited to: his own record when he works in the
+ * field (technician or helper) and is linked in the active company. An owner or office user who also
+ * has a technician record (the owner often does) still sees the whole company.
+ */
+export function useCommissionScope() {
+  const { role, isLoading: roleLoading } = useUserRole();
+  const technician = useCurrentTechnician();
+  const ownId = isFieldRole(role) ? (technician.technicianId ?? null) : null;
+  return { role, ownId, isLoading: roleLoading || technician.isLoading };
+}
+
 export function useCommissions(filters: CommissionFilters = {}) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  const { role, isLoading: roleLoading } = useUserRole();
-  const technician = useCurrentTechnician();
-  const ownId = technician.technicianId ?? null;
+  const { role, ownId, isLoading: scopeLoading } = useCommissionScope();
   // A technician without a link in this company sees nothing rather than everyone's.
-  const blind = role === 'technician' && !ownId;
-  const known = Boolean(companyId) && !roleLoading && !technician.isLoading;
+  const blind = isFieldRole(role) && !ownId;
+  const known = Boolean(companyId) && !scopeLoading;
   const query = useQuery({
     queryKey: commissionListKeys.list(companyId ?? null, filters, ownId, role),
     queryFn: () => fetchCommissions(client, companyId!, filters, ownId),
@@ -291,11 +301,10 @@ export const commissionTechnicianKeys = { list: (companyId: string | null, ownId
 export function useCommissionTechnicians() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  const technician = useCurrentTechnician();
-  const ownId = technician.technicianId ?? null;
+  const { ownId, isLoading: scopeLoading } = useCommissionScope();
   const query = useQuery({
     queryKey: commissionTechnicianKeys.list(companyId ?? null, ownId),
-    enabled: Boolean(companyId) && !technician.isLoading,
+    enabled: Boolean(companyId) && !scopeLoading,
     queryFn: async (): Promise<Array<{ id: string; name: string }>> => {
       if (ownId) {
         const { data, error } = await client.from('technicians').select('id, name').eq('id', ownId).eq('company_id', companyId!).limit(1).maybeSingle();
@@ -307,5 +316,5 @@ export function useCommissionTechnicians() {
       return (data ?? []) as Array<{ id: string; name: string }>;
     },
   });
-  return { technicians: query.data ?? [], isLoading: query.isLoading || technician.isLoading, ownTechnicianId: ownId };
+  return { technicians: query.data ?? [], isLoading: query.isLoading || scopeLoading, ownTechnicianId: ownId };
 }
