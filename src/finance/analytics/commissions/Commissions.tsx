@@ -3,6 +3,7 @@ import { FileTextIcon, PlusIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { Spinner } from '@/core/ui/spinner';
@@ -77,7 +78,7 @@ export default function Commissions() {
   const [advanceFor, setAdvanceFor] = useState<{ id: string; name: string } | null>(null);
 
   return (
-    <div className="mx-auto grid w-full max-w-6xl gap-4 p-4">
+    <div className="mx-auto grid w-full min-w-0 max-w-6xl gap-4 p-4">
       <header className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Comissões</h1>
@@ -173,6 +174,37 @@ export default function Commissions() {
   );
 }
 
+/** Wide screens show the row's actions as buttons; narrow ones fold them into an "Ações" menu. */
+function RowActions({ actions }: { actions: Array<{ label: string; menuLabel: string; onClick: () => void; primary?: boolean; disabled?: boolean }> }) {
+  return (
+    <>
+      <span className="hidden gap-1 md:inline-flex">
+        {actions.map((a) => (
+          <Button key={a.label} size="sm" variant={a.primary ? 'outline' : 'ghost'} onClick={a.onClick} disabled={a.disabled}>
+            {a.label}
+          </Button>
+        ))}
+      </span>
+      <span className="md:hidden">
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <Button size="sm" variant="outline">
+              Ações
+            </Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="end">
+            {actions.map((a) => (
+              <DropdownMenuItem key={a.label} onSelect={a.onClick} disabled={a.disabled}>
+                {a.menuLabel}
+              </DropdownMenuItem>
+            ))}
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </span>
+    </>
+  );
+}
+
 function Total({ label, value, tone }: { label: string; value: number; tone?: 'alert' | 'positive' }) {
   return (
     <div className="min-w-28">
@@ -199,7 +231,7 @@ function TechnicianCard({ group, readOnly, onOpen, onMarkPaid, onSetDate, onPart
     cancel.mutate({ scheduleId: s.id, technicianId: s.technician_id, periodStart: s.period_start, periodEnd: s.period_end });
   };
   return (
-    <section className="grid gap-3 rounded-lg border p-4" aria-label={group.technicianName} data-technician-id={group.technicianId}>
+    <section className="grid min-w-0 gap-3 rounded-lg border p-4" aria-label={group.technicianName} data-technician-id={group.technicianId}>
       <div className="flex flex-wrap items-start justify-between gap-3">
         <h2 className="text-lg font-semibold">{group.technicianName}</h2>
         {!readOnly && (
@@ -220,7 +252,7 @@ function TechnicianCard({ group, readOnly, onOpen, onMarkPaid, onSetDate, onPart
         <Total label="Vales em aberto" value={group.advancesTotal} />
         <Total label="Líquido a pagar" value={group.netPending} />
       </div>
-      <div className="overflow-x-auto">
+      <div className="relative overflow-x-auto">
         <table className="w-full text-sm" aria-label={`Comissões de ${group.technicianName}`}>
           <thead>
             <tr className="border-b text-left text-xs text-muted-foreground">
@@ -252,12 +284,12 @@ function TechnicianCard({ group, readOnly, onOpen, onMarkPaid, onSetDate, onPart
                 <td className="py-2 pr-2">{dayLabel(s.scheduled_payment_date)}</td>
                 {!readOnly && (
                   <td className="py-2 text-right whitespace-nowrap">
-                    <Button size="sm" variant="ghost" onClick={() => cancelSchedule(s)} disabled={cancel.isPending}>
-                      Cancelar
-                    </Button>
-                    <Button size="sm" variant="outline" onClick={() => onMarkPaid({ kind: 'schedule', schedule: s })}>
-                      Marcar como Pago
-                    </Button>
+                    <RowActions
+                      actions={[
+                        { label: 'Cancelar', menuLabel: 'Cancelar', onClick: () => cancelSchedule(s), disabled: cancel.isPending },
+                        { label: 'Marcar como Pago', menuLabel: 'Marcar como pago', onClick: () => onMarkPaid({ kind: 'schedule', schedule: s }), primary: true },
+                      ]}
+                    />
                   </td>
                 )}
               </tr>
@@ -277,14 +309,12 @@ function TechnicianCard({ group, readOnly, onOpen, onMarkPaid, onSetDate, onPart
                 {!readOnly && (
                   <td className="py-2 text-right whitespace-nowrap" onClick={(e) => e.stopPropagation()}>
                     {c.payment_status === 'pendente' && (
-                      <>
-                        <Button size="sm" variant="ghost" onClick={() => onSetDate(c)}>
-                          Definir data
-                        </Button>
-                        <Button size="sm" variant="outline" onClick={() => onMarkPaid({ kind: 'commission', commission: c })}>
-                          Marcar como Pago
-                        </Button>
-                      </>
+                      <RowActions
+                        actions={[
+                          { label: 'Definir data', menuLabel: 'Definir data', onClick: () => onSetDate(c) },
+                          { label: 'Marcar como Pago', menuLabel: 'Marcar como pago', onClick: () => onMarkPaid({ kind: 'commission', commission: c }), primary: true },
+                        ]}
+                      />
                     )}
                   </td>
                 )}

@@ -132,7 +132,7 @@ export default function CommissionsReport() {
   const ids = { services: useId(), parts: useId(), others: useId(), technician: useId() };
 
   return (
-    <div className="mx-auto grid w-full max-w-6xl gap-4 p-4">
+    <div className="mx-auto grid w-full min-w-0 max-w-6xl gap-4 p-4">
       <header className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Relatório de comissões</h1>
@@ -146,7 +146,7 @@ export default function CommissionsReport() {
         </Button>
       </header>
 
-      <section className="grid gap-3 rounded-lg border p-4" aria-label="Parâmetros do relatório">
+      <section className="grid min-w-0 gap-3 rounded-lg border p-4" aria-label="Parâmetros do relatório">
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
           <div className="grid gap-1.5">
             <span id={ids.technician} className="text-sm font-medium">
@@ -215,7 +215,7 @@ export default function CommissionsReport() {
           <Spinner className="size-4" aria-hidden="true" /> Gerando relatório...
         </p>
       ) : data && params && totals ? (
-        <section className="grid gap-3" aria-label={`Relatório de ${data.technicianName}`}>
+        <section className="grid min-w-0 gap-3" aria-label={`Relatório de ${data.technicianName}`}>
           {paid.data?.paid ? (
             <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-green-300 bg-green-50 p-3 text-sm text-green-900" role="status">
               <span>Período pago.</span>
@@ -244,7 +244,7 @@ export default function CommissionsReport() {
           {rows.length === 0 ? (
             <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhuma comissão no período.</p>
           ) : (
-            <div className="overflow-x-auto rounded-md border">
+            <div className="relative overflow-x-auto rounded-md border">
               <table className="w-full text-sm" aria-label="Linhas do relatório">
                 <thead>
                   <tr className="border-b text-left text-xs text-muted-foreground">

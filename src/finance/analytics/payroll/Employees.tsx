@@ -47,13 +47,13 @@ export default function Employees() {
   const selected = employees.find((e) => e.id === selectedId) ?? null;
 
   return (
-    <div className="mx-auto grid w-full max-w-6xl gap-4 p-4">
+    <div className="mx-auto grid w-full min-w-0 max-w-6xl gap-4 p-4">
       <header>
         <h1 className="text-2xl font-semibold">Funcionários</h1>
         <p className="text-sm text-muted-foreground">Salários, vales, folha de pagamento, comissões e contracheques da equipe.</p>
       </header>
       <div className="grid gap-4 md:grid-cols-[minmax(0,18rem)_minmax(0,1fr)]">
-        <section className="grid content-start gap-2" aria-label="Lista de funcionários">
+        <section className="grid min-w-0 content-start gap-2" aria-label="Lista de funcionários">
           <label className="flex items-center gap-2 text-sm">
             <input type="checkbox" checked={showDismissed} onChange={(e) => setShowDismissed(e.currentTarget.checked)} /> Mostrar desligados
           </label>
@@ -141,7 +141,7 @@ function EmployeeDetail({ employee }: { employee: EmployeeListEntry }) {
 
   if (financials.isError) return <QueryErrorState title="Não foi possível carregar os dados do funcionário." />;
   return (
-    <section className="grid content-start gap-4" aria-label={employee.name}>
+    <section className="grid min-w-0 content-start gap-4" aria-label={employee.name}>
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className="text-xl font-semibold">{employee.name}</h2>
