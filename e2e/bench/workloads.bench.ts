@@ -929,6 +929,27 @@ describe('bench', () => {
   }, 900_000);
 
   // -------------------------------------------------------------------------------------------------
+  // Commission report: 2,000 orders read into rows, one selection toggle and the PDF
+
+  it('commission report of 2,000 orders', async () => {
+    const load = await import('./commission-report-workload');
+    const reply = load.commissionReplyOf(2000);
+    const { data, selected } = load.readReport(reply);
+    const timeIt = async (run: () => unknown, times = RUNS) => {
+      const samples: number[] = [];
+      for (let i = 0; i < times; i += 1) {
+        const started = performance.now();
+        await run();
+        samples.push(performance.now() - started);
+      }
+      return median(samples);
+    };
+    row('relatório de comissões: 2.000 OS lidas em linhas e seleção', await timeIt(() => load.readReport(reply)), null, null);
+    row('relatório de comissões: marcar ou desmarcar uma linha (totais da seleção)', await timeIt(() => load.toggleOne(data, selected, 'o1000'), 50), null, null);
+    row('relatório de comissões: PDF da seleção (4.100 linhas) desenhado no aparelho', await timeIt(() => load.drawReportPdf(data, selected)), null, null);
+  }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
   // Payables page
 
   it('payables page grouping and rows', async () => {

@@ -16,6 +16,9 @@ const PAYABLES: ScreenGuards = { module: 'financial', permission: 'can_view_acco
 const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_accounts_receivable' };
 const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
+// Commissions stand on their own module, not on finance; the employees on finance.
+const COMMISSIONS: ScreenGuards = { module: 'commissions', permission: 'can_view_commissions' };
+const EMPLOYEES: ScreenGuards = { module: 'financial', permission: 'can_view_financial_employees' };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
 // As the menu offers it: the suppliers module and its view, without the finance module.
 const SUPPLIERS: ScreenGuards = { module: 'suppliers', permission: 'can_view_suppliers' };
@@ -46,6 +49,9 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
   { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
   { path: 'suppliers', load: () => import('@/purchasing/suppliers/Suppliers'), guards: SUPPLIERS },
+  { path: 'commissions', load: () => import('@/finance/analytics/commissions/Commissions'), guards: COMMISSIONS },
+  { path: 'commissions-report', load: () => import('@/finance/analytics/commissions/CommissionsReport'), guards: COMMISSIONS },
+  { path: 'employees', load: () => import('@/finance/analytics/payroll/Employees'), guards: EMPLOYEES },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

@@ -2,6 +2,10 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../c
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
+import { demoMemberIds } from './members-ids';
+import {
+  generateCommissionReport, markCommissionAsPaid, payCommissionPartialAmount, payCommissionReportBatch, payEmployeePayroll, undoCommissionPartialPayment, undoCommissionReportPayment,
+} from './commission-settlement';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
@@ -16,6 +20,7 @@ export const demoCommissionIds = {
   config: (n: number) => id(100 + n),
   advance: (n: number) => id(200 + n),
   advanceEntry: (n: number) => id(300 + n),
+  technician: (n: number) => id(400 + n),
 };
 
 const RAFAEL = baseDemoId.technician(1);
@@ -41,8 +46,16 @@ function advanceEntry(advance: DemoRow, entryId: string, technicianName: string,
 function newCommissions(context: DemoSeedContext): DemoRow[] {
   const orders = context.tables.get('service_orders') ?? [];
   const orderId = (n: number) => orders[n % Math.max(1, orders.length)]?.id ?? null;
+  const sales = context.tables.get('sales') ?? [];
   const base = { company_id: demoCompanyId, sale_id: null, account_id: null, managed_by_report: false, created_at: context.stamp };
+  // The seller's commission of two of the counter's sales, which the report lists as sale rows.
+  const saleCommissions = sales.slice(0, 2).map((sale, i) => ({
+    ...base, id: demoCommissionIds.commission(10 + i), technician_id: RAFAEL, service_order_id: null, sale_id: sale.id, commission_type: i === 0 ? 'percentual' : 'valor_fixo',
+    base_amount: num(sale.total_amount), commission_rate: i === 0 ? 5 : null, commission_amount: i === 0 ? roundCents(num(sale.total_amount) * 0.05) : 12, payment_status: 'pendente', paid_amount: 0,
+    payment_date: null, scheduled_payment_date: null, notes: null, created_at: context.stamp,
+  }));
   return [
+    ...saleCommissions,
     {
       ...base, id: demoCommissionIds.commission(1), technician_id: CAMILA, service_order_id: orderId(3), commission_type: 'valor_fixo', base_amount: 320, commission_rate: null,
       commission_amount: 60, payment_status: 'parcialmente_pago', paid_amount: 25, payment_date: null, scheduled_payment_date: context.date(5), notes: 'Primeira parte paga em dinheiro',
@@ -68,6 +81,30 @@ function completeCommissions(store: DemoStore): void {
     row.account_id ??= null;
     row.managed_by_report ??= false;
     row.notes ??= null;
+  }
+}
+
+// The employees' records: salaries and CPFs as the dashboards answer them, job functions, bank
+// details, and one former employee who left the company.
+const EMPLOYEE_FIELDS: Array<[string, DemoRow]> = [
+  [RAFAEL, { salary: 3200, cpf: '123.456.789-09', job_function: 'Técnico', bank_name: 'Banco do Brasil', bank_agency: '1234-5', bank_account: '67890-1', is_dismissed: false }],
+  [CAMILA, { salary: 3400, cpf: '987.654.321-00', job_function: 'Técnica de campo', bank_name: 'Nubank', bank_agency: '0001', bank_account: '555123-4', is_dismissed: false }],
+  [demoMemberIds.member(4), { salary: 2450, cpf: null, job_function: 'Atendimento', is_dismissed: false }],
+];
+
+function completeEmployees(store: DemoStore): void {
+  for (const [technicianId, fields] of EMPLOYEE_FIELDS) {
+    const row = store.find('technicians', technicianId);
+    if (row) for (const [key, value] of Object.entries(fields)) row[key] ??= value;
+  }
+  for (const row of store.list('technicians')) {
+    row.salary ??= null;
+    row.cpf ??= null;
+    row.job_function ??= null;
+    row.bank_name ??= null;
+    row.bank_agency ??= null;
+    row.bank_account ??= null;
+    row.is_dismissed ??= false;
   }
 }
 
@@ -108,6 +145,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     technician_advances: advances,
     financial_transactions: entries,
+    technicians: [
+      {
+        id: demoCommissionIds.technician(1), company_id: demoCompanyId, technician_user_id: null, name: 'Jorge Almeida', email: null, phone: '(11) 99000-0009', specialty: 'Refrigeração', user_type: 'technician',
+        is_active: false, is_dismissed: true, salary: 2800, cpf: '321.654.987-00', job_function: 'Técnico de refrigeração', bank_name: null, bank_agency: null, bank_account: null, created_at: context.date(-400),
+      },
+    ],
+    commission_batches: [],
+    commission_batch_schedules: [],
+    commission_partial_payments: [],
+    commission_partial_payment_items: [],
   };
 }
 
@@ -151,13 +198,27 @@ function undoAdvance(store: DemoStore, args: DemoRow): DemoRow {
   return { success: true };
 }
 
+const PROCEDURES: Record<string, (store: DemoStore, args: DemoRow) => DemoRow> = {
+  create_technician_advance: createAdvance,
+  undo_technician_advance: undoAdvance,
+  generate_commission_report_data: generateCommissionReport,
+  pay_commission_report_batch: payCommissionReportBatch,
+  undo_commission_report_payment: undoCommissionReportPayment,
+  mark_commission_as_paid: markCommissionAsPaid,
+  pay_commission_partial_amount: payCommissionPartialAmount,
+  undo_commission_partial_payment: undoCommissionPartialPayment,
+  pay_employee_payroll: payEmployeePayroll,
+};
+
 export const commissionsDemoModule: DemoDomainModule = {
-  uniqueKeys: { technician_commission_config: [['company_id', 'technician_id']] },
+  uniqueKeys: { technician_commission_config: [['company_id', 'technician_id']], commission_batch_schedules: [['company_id', 'technician_id', 'period_start', 'period_end']] },
   seed,
-  seedLater: completeCommissions,
+  seedLater: (store) => {
+    completeCommissions(store);
+    completeEmployees(store);
+  },
   rpc: (name, args, store) => {
-    if (name === 'create_technician_advance') return createAdvance(store, args);
-    if (name === 'undo_technician_advance') return undoAdvance(store, args);
-    return undefined;
+    const procedure = PROCEDURES[name];
+    return procedure ? procedure(store, args) : undefined;
   },
 };

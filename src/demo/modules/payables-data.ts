@@ -182,6 +182,11 @@ function insertPayables(store: DemoStore, rows: readonly DemoRow[], groupId: str
   return added;
 }
 
+/** One payable with its ledger mirror, as every payable of the demonstration is kept (the payroll's among them). */
+export function insertDemoPayable(store: DemoStore, source: DemoRow): DemoRow {
+  return insertPayables(store, [source], null)[0]!;
+}
+
 function createInstallments(store: DemoStore, args: DemoRow): string {
   const rows = Array.isArray(args.p_rows) ? (args.p_rows as DemoRow[]) : [];
   if (rows.length < 2) throw new DemoActionError('Número de parcelas deve ser pelo menos 2');

@@ -29,6 +29,8 @@ export interface PdfTextOptions {
   maxWidth?: number;
   /** Where `y` sits on the first line; the default is the baseline. */
   baseline?: 'alphabetic' | 'top' | 'middle' | 'bottom';
+  /** Turns the text counter-clockwise by this many degrees about its start (90: it runs upward). */
+  angle?: number;
 }
 
 export interface PdfDocumentProperties {
@@ -326,6 +328,10 @@ function createSurface(lib: PdfLibrary, pdf: PDFDocument, unit: PdfUnit, default
         if (!printed) return;
         const width = font.widthOfTextAtSize(printed, state.size) / scale;
         const left = options.align === 'center' ? x - width / 2 : options.align === 'right' ? x - width : x;
+        if (options.angle) {
+          target.drawText(printed, { x: (x + i * surface.getLineHeight()) * scale, y: toY(y), size: state.size, font, color: state.text, rotate: lib.degrees(options.angle) });
+          return;
+        }
         const baseline = y + shift + i * surface.getLineHeight();
         target.drawText(printed, { x: left * scale, y: toY(baseline), size: state.size, font, color: state.text });
       });

@@ -231,7 +231,7 @@ export default function TechniciansPage() {
           </thead>
           <tbody>
             {rows.map((member) => (
-              <tr key={member.id} data-member-id={member.id} className={`border-b align-top ${member.is_active ? '' : 'opacity-60'}`}>
+              <tr key={member.id} data-member-id={member.id} className={`border-b align-top ${member.is_active ? '' : 'bg-muted/40'}`}>
                 <td className="py-2">
                   {canEdit ? (
                     <button type="button" className="font-medium hover:underline" onClick={() => form.handleEdit(member)}>
@@ -278,7 +278,7 @@ export default function TechniciansPage() {
       ) : (
         <ul className="grid gap-3" aria-label="Usuários">
           {rows.map((member) => (
-            <li key={member.id} data-member-id={member.id} className={`grid gap-2 rounded-lg border p-3 ${member.is_active ? '' : 'opacity-60'}`}>
+            <li key={member.id} data-member-id={member.id} className={`grid gap-2 rounded-lg border p-3 ${member.is_active ? '' : 'bg-muted/40'}`}>
               <div className="flex items-center justify-between gap-2">
                 <span className="font-medium">{member.name}</span>
                 <Badge tone={member.is_active ? 'good' : 'neutral'}>{member.is_active ? 'Ativo' : 'Inativo'}</Badge>
