@@ -86,7 +86,7 @@ const PKCS12 = 'application/x-pkcs12';
  */
 export async function renewFiscalCertificate(client: BackendClient, file: Blob, password: string, send: typeof fetch = globalThis.fetch): Promise<void> {
   const { signedUrl, storagePath } = await requestCertificateUploadUrl(client);
-  const response = await send(signedUrl, { method: 'PUT', headers: { 'Content-Type': PKCS12 }, body: file });
+  const response = await send(signedUrl, { method: 'PUT', headers: { 'Content-Type': PKCS12 }, body: await file.arrayBuffer() });
   if (!response.ok) throw new Error(`Upload Storage retornou ${response.status}`);
   await validateFiscalCertificate(client, storagePath, password);
 }
@@ -132,7 +132,8 @@ export function manualFilePaths(companyId: string, operationId: string, withXml:
 }
 
 async function uploadOne(client: BackendClient, companyId: string, bucket: string, path: string, file: File, contentType: string): Promise<void> {
-  const { error } = await client.storage.from(bucket).upload(path, file, { upsert: false, contentType });
+  // Sent as raw bytes, so the object takes the declared type whatever type the browser gave the file.
+  const { error } = await client.storage.from(bucket).upload(path, await file.arrayBuffer(), { upsert: false, contentType });
   if (!error) return;
   // An earlier attempt may have stored this very object: it passes when size and type agree.
   const { data, error: statusError } = await client.rpc('get_fiscal_manual_upload_status', { p_company_id: companyId, p_bucket: bucket, p_path: path });
