@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkOpenScreen, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The fiscal page, the CT-e and the MDF-e pages against the demonstration.
 
@@ -107,7 +108,9 @@ describe('the CT-e page against the demo', () => {
     const { page, pageErrors } = await openFiscal();
     await page.getByRole('link', { name: 'CT-e' }).click();
     await page.getByRole('heading', { name: 'CT-e', level: 1 }).waitFor();
-    const xml = execFileSync('cat', [CTE_XML]);
+    // The carriers' file as the authority keeps it: well-formed XML.
+    execFileSync('xmllint', ['--noout', CTE_XML], { encoding: 'utf8' });
+    const xml = readFileSync(CTE_XML);
     const upper = path.join(work, 'CTE-TRANSPORTADORA.XML');
     const lower = path.join(work, 'cte-transportadora.xml');
     const pdf = path.join(work, 'comprovante.pdf');
@@ -128,7 +131,8 @@ describe('the CT-e page against the demo', () => {
     await dialog.getByLabel('Arquivos XML').setInputFiles([lower, pdf]);
     await dialog.getByRole('button', { name: 'Importar' }).click();
     await toastText(page, 'Falha ao importar: comprovante.pdf: use arquivo .xml').waitFor();
-    // The XML chosen before the PDF went through.
+    // The dialog stays open on a failure; the XML chosen before the PDF went through.
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => received.getByText('Rodovia Expressa Transportes Ltda').count(), { timeout: 10_000 }).toBe(3);
     expect(pageErrors).toEqual([]);
   });
@@ -159,7 +163,7 @@ describe('the MDF-e page against the demo', () => {
     await dialog.getByLabel('NF-e 1: IBGE de descarga').fill('3106200');
     await dialog.getByLabel('NF-e 1: município de descarga').fill('Belo Horizonte');
     await dialog.getByLabel('IBGE do município de carregamento').fill('3550308');
-    await dialog.getByLabel('Município de carregamento').fill('São Paulo');
+    await dialog.getByLabel('Município de carregamento', { exact: true }).fill('São Paulo');
     await dialog.getByRole('button', { name: 'Emitir MDF-e' }).click();
     await toastText(page, 'MDF-e emitido com sucesso.').waitFor();
     const list = page.getByRole('list', { name: 'Manifestos' });
@@ -167,5 +171,32 @@ describe('the MDF-e page against the demo', () => {
     await list.getByText(/Maria Souza$/).waitFor();
     await expect(list.getByText(/Pedro Lima/).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the walk's rules on the three pages, which no menu lists", () => {
+  it('no console error, request off the origin, accessibility violation or phone-width scroll, dialogs included', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'fiscal', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures: WalkFailure[] = [];
+    for (const [route, heading, dialogButton] of [
+      ['/fiscal', 'Fiscal', 'Registrar documento externo'],
+      ['/fiscal/cte', 'CT-e', 'Emitir CT-e'],
+      ['/fiscal/mdfe', 'MDF-e', 'Emitir MDF-e'],
+    ] as const) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}${route}`, watch, options)));
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+      await page.getByRole('button', { name: dialogButton }).click();
+      await page.getByRole('dialog').waitFor();
+      watch.reset();
+      failures.push(...(await checkOpenScreen(page, `${route} (${dialogButton})`, watch, options)));
+      await page.keyboard.press('Escape');
+    }
+    expect(failures, formatFailures('fiscal', failures)).toEqual([]);
+    await context.close();
   });
 });

@@ -110,7 +110,7 @@ export default function CtePage() {
   const pages = (count: number) => Math.max(1, Math.ceil(count / 20));
 
   return (
-    <div className="mx-auto max-w-6xl space-y-4 p-4">
+    <div className="mx-auto w-full min-w-0 max-w-6xl space-y-4 p-4">
       <header className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <Link to="/fiscal" className="text-sm text-primary underline-offset-4 hover:underline">

@@ -66,7 +66,7 @@ export default function MdfePage() {
   };
 
   return (
-    <div className="mx-auto max-w-6xl space-y-4 p-4">
+    <div className="mx-auto w-full min-w-0 max-w-6xl space-y-4 p-4">
       <header className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <Link to="/fiscal" className="text-sm text-primary underline-offset-4 hover:underline">

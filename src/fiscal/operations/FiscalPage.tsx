@@ -38,7 +38,7 @@ export default function FiscalPage() {
   const rows = emissions.data;
 
   return (
-    <div className="mx-auto max-w-6xl space-y-4 p-4">
+    <div className="mx-auto w-full min-w-0 max-w-6xl space-y-4 p-4">
       <header className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Fiscal</h1>
@@ -73,7 +73,7 @@ export default function FiscalPage() {
         {emissions.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar as emissões.</p> : null}
         {!emissions.isLoading && rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma emissão fiscal.</p> : null}
         {rows.length > 0 ? (
-          <div className="overflow-x-auto rounded-md border">
+          <div className="relative overflow-x-auto rounded-md border">
             <table className="w-full text-sm">
               <thead className="bg-muted/50 text-left">
                 <tr>
