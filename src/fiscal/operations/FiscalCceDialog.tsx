@@ -30,13 +30,14 @@ export function FiscalCceDialog({ open, onOpenChange, emissionId, accessKey, doc
   const events = useCorrectionLetterEvents(emissionId, open);
   const issue = useIssueCorrectionLetter(emissionId);
   const [text, setText] = useState('');
-  const [sequenceText, setSequenceText] = useState('');
+  // Untouched, the field proposes the next number; once edited it keeps what was typed, even nothing.
+  const [sequenceText, setSequenceText] = useState<string | null>(null);
   const [state, setState] = useState<IssueState>({ kind: 'idle' });
   const [downloading, setDownloading] = useState<string | null>(null);
   const letters = events.data ?? [];
   // The next letter follows the last one issued.
   const proposed = Math.min(CCE_SEQUENCE_MAX, Math.max(0, ...letters.map((letter) => Number(letter.sequencia) || 0)) + 1);
-  const sequence = sequenceText === '' ? proposed : Number(sequenceText);
+  const sequence = sequenceText === null ? proposed : sequenceText === '' ? 0 : Number(sequenceText);
 
   const send = async () => {
     const refusal = checkCorrectionLetter({ emissionId, accessKey, text, sequence });
@@ -51,7 +52,7 @@ export function FiscalCceDialog({ open, onOpenChange, emissionId, accessKey, doc
         setState({ kind: 'done', protocolo: reply.protocolo, cStat: String(reply.cStat ?? ''), xMotivo: reply.xMotivo });
         toast.success('CCe autorizada', { description: reply.protocolo ? `Protocolo ${reply.protocolo}` : 'Evento registrado na SEFAZ.' });
         setText('');
-        setSequenceText('');
+        setSequenceText(null);
         return;
       }
       const message = reply.xMotivo || 'SEFAZ não autorizou a CCe.';
@@ -117,7 +118,7 @@ export function FiscalCceDialog({ open, onOpenChange, emissionId, accessKey, doc
           />
         </Field>
         <Field label="Sequência" htmlFor="cce-sequence">
-          <Input id="cce-sequence" inputMode="numeric" value={sequenceText === '' ? String(proposed) : sequenceText} onChange={(event) => setSequenceText(event.target.value.replace(/\D/g, ''))} disabled={pending} />
+          <Input id="cce-sequence" inputMode="numeric" value={sequenceText ?? String(proposed)} onChange={(event) => setSequenceText(event.target.value.replace(/\D/g, ''))} disabled={pending} />
         </Field>
       </div>
       {state.kind === 'done' ? (
