@@ -218,6 +218,50 @@ describe('the manual registration dialog', () => {
   });
 });
 
+describe('the manual registration dialog with a rental context', () => {
+  const rental = {
+    company_id: 'co-rental',
+    customer_id: 'cust-rental',
+    document_date: '2026-02-27',
+    document_type: 'nfe',
+    rental_id: 'rent-1',
+    rental_allocation_id: null,
+    rental_fiscal_rule_id: 'rule-9',
+    rental_fiscal_purpose: 'remessa',
+    receivable_id: 'rec-4',
+  };
+
+  it("names the rental's NF-e, fixes its customer and date, and sends its links with the receivable as the source", async () => {
+    const { Wrapper } = session();
+    const user = userEvent.setup();
+    render(<FiscalManualRegisterDialog open onOpenChange={vi.fn()} rentalContext={rental} />, { wrapper: Wrapper });
+    expect(screen.getByRole('dialog', { name: 'Registrar NF-e externa da locação' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Data de emissão')).toHaveValue('2026-02-27');
+    expect(screen.getByRole('combobox')).toBeDisabled();
+    await user.type(screen.getByLabelText('Número da nota'), '3301');
+    await user.type(screen.getByLabelText('Valor total (R$)'), '1250,40');
+    await user.upload(screen.getByLabelText('PDF DANFSE'), pdf());
+    await user.upload(screen.getByLabelText('XML autorizado (opcional)'), xml());
+    await user.click(screen.getByRole('button', { name: 'Registrar NFSe' }));
+    await waitFor(() => expect(registerCalls()).toHaveLength(1));
+    const [sent] = registerCalls();
+    expect(sent).toMatchObject({
+      doc_type: 'nfe',
+      company_id: 'co-rental',
+      customer_id: 'cust-rental',
+      data_emissao: '2026-02-27',
+      valor_total: 1250.4,
+      rental_id: 'rent-1',
+      rental_fiscal_rule_id: 'rule-9',
+      rental_fiscal_purpose: 'remessa',
+      auto_source: 'accounts_receivable',
+      auto_source_ref: 'rec-4',
+    });
+    expect(sent).not.toHaveProperty('rental_allocation_id');
+    expect(String(sent!.xml_storage_path)).toMatch(/^co-rental\/\d{4}\/\d{2}\/nfse\/manual-/);
+  });
+});
+
 describe('renewing the A1 certificate', () => {
   const certificate = () => new File(['A1-BYTES-0123456789'], 'novo.pfx', { type: '' });
 
