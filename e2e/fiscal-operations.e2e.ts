@@ -103,6 +103,24 @@ describe('the fiscal page against the demo', () => {
   });
 });
 
+describe('renewing the certificate on the demo', () => {
+  it('uploads the new A1 to its address on the page and validates it', async () => {
+    const { page, pageErrors } = await openFiscal();
+    const a1 = path.join(work, 'novo-a1.pfx');
+    writeFileSync(a1, Buffer.from('A1 de teste'));
+    await page.getByRole('button', { name: 'Renovar certificado' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Renovar certificado A1' });
+    await dialog.getByText(/^Certificado atual vence em: \d{2}\/\d{2}\/\d{4}$/).waitFor();
+    await dialog.getByLabel('Novo certificado A1 (.pfx)').setInputFiles(a1);
+    await dialog.getByLabel('Senha do novo certificado').fill('senha-do-a1');
+    // The upload goes to the page's own origin, where the demo's guard answers it.
+    await dialog.getByRole('button', { name: 'Substituir certificado' }).click();
+    await toastText(page, 'Certificado renovado').waitFor();
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('the CT-e page against the demo', () => {
   it('imports two files named .XML and .xml, and stops at a PDF with its name', async () => {
     const { page, pageErrors } = await openFiscal();
