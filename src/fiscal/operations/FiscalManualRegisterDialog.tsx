@@ -96,14 +96,9 @@ export function FiscalManualRegisterDialog({ open, onOpenChange, serviceOrderId,
       description="Anexe o PDF e, quando disponível, o XML do documento já autorizado fora do sistema."
     >
       {serviceOrderId ? null : (
-        <div className="space-y-1">
-          <span className="text-sm font-medium" id="manual-customer-label">
-            Cliente
-          </span>
-          <div aria-labelledby="manual-customer-label">
-            <CustomerComboboxField id="manual-customer" value={customerId} onChange={(id) => setCustomerId(id)} disabled={Boolean(rentalContext) || !companyId || saving} />
-          </div>
-        </div>
+        <Field label="Cliente" htmlFor="manual-customer">
+          <CustomerComboboxField id="manual-customer" value={customerId} onChange={(id) => setCustomerId(id)} disabled={Boolean(rentalContext) || !companyId || saving} />
+        </Field>
       )}
       <div className="grid gap-3 sm:grid-cols-2">
         <Field label="Número da nota" htmlFor="manual-number">
