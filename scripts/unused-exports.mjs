@@ -27,8 +27,6 @@ export const ALLOWED_UNUSED = new Map([
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog (issue 108), the receivable form, the delinquency views and the sale screens that settle a receivable.
   ['src/finance/receivables/api/use-accounts-payable.ts#usePayableSummary', 'the financial intelligence screen (the payable summary)'],
   ['src/finance/receivables/api/use-accounts-receivable.ts#*', 'the financial intelligence screen (the receivable summary)'],
-  // The company's emissions and one emission followed live: the NFS-e and the NF-e/NFC-e emission dialogs, the fiscal setup, the fiscal page and the fiscal documents page.
-  ['src/fiscal/fiscal-emissions.ts#useFiscalEmissions', 'the fiscal page and the fiscal documents page with its row actions'],
   // The WhatsApp counts and the mail-server check of several companies: the fiscal documents page and its WhatsApp dialog.
   ['src/fiscal/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
   ['src/fiscal/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],

@@ -14,7 +14,12 @@ interface AreaPage {
 }
 
 // Setting up emission changes the company's fiscal settings: the same right as editing its notes.
-const FISCAL_PAGES: AreaPage[] = [{ path: 'configuracao', load: () => import('@/fiscal/setup/FiscalConfigPage'), guards: { permission: 'can_edit_nfe' } }];
+const FISCAL_PAGES: AreaPage[] = [
+  { load: () => import('@/fiscal/operations/FiscalPage'), guards: { permission: 'can_view_nfe' } },
+  { path: 'configuracao', load: () => import('@/fiscal/setup/FiscalConfigPage'), guards: { permission: 'can_edit_nfe' } },
+  { path: 'cte', load: () => import('@/fiscal/cte/CtePage'), guards: { permission: 'can_view_nfe' } },
+  { path: 'mdfe', load: () => import('@/fiscal/mdfe/MdfePage'), guards: { permission: 'can_view_nfe' } },
+];
 
 const fiscalScreens = FISCAL_PAGES.map(({ path, load, guards }) => {
   const Screen = lazy(load);

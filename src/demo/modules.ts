@@ -173,6 +173,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
   // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
+  // The fiscal page's letters, voided ranges, hand-registered documents and certificate, the CT-e and the MDF-e.
+  laterDemoModule(() => import('./modules/fiscal-operations').then((m) => m.fiscalOperationsDemoModule)),
   // Commissions of each status, the automatic commission options and the technicians' advances with their procedures.
   laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
   // The NFS-e form's registries (municipalities, service codes, IBS/CBS classes), its CNPJ lookup and a priced service on order 1001.
