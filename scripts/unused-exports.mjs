@@ -37,6 +37,10 @@ export const ALLOWED_UNUSED = new Map([
   ['src/finance/analytics/commissions/TechnicianAdvanceForm.tsx#TechnicianAdvanceForm', 'the commissions screen and the employees screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/use-technician-advances.ts#useTechnicianAdvances', 'the commissions screen, the commission report and the employees screen (commissions and payroll)'],
   ['src/finance/analytics/commissions/use-technician-advances.ts#useUndoTechnicianAdvance', 'the commissions screen (commissions and payroll)'],
+  // The XML import and the price dialog of inbound invoices: the inbound invoice form (and the inbound invoices page for the prices).
+  ['src/purchasing/inbound/ImportXmlButton.tsx#ImportXmlButton', 'the inbound invoice form'],
+  ['src/purchasing/inbound/NfEntradaPriceDialog.tsx#*', 'the inbound invoice form, after a save, and the inbound invoices page'],
+  ['src/purchasing/inbound/use-nf-entrada.ts#*', 'the inbound invoice form, its price dialog and the inbound invoices page'],
 ]);
 
 function allowedBy(allowed, key) {
