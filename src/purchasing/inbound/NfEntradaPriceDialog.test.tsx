@@ -20,7 +20,7 @@ describe('the inbound price dialog against the demo', () => {
     await screen.findByRole('dialog', { name: 'Ajustar custos e preços da nota' });
     // 2 boxes of 12 at 120.00 and 10 cables at 12.00, freight 30 shared by value: 240 + 20 over 24 units.
     const cost = await screen.findByLabelText('Custo a gravar de Pasta térmica 4 g', {}, { timeout: 10_000 });
-    expect(cost).toHaveValue('10,83');
+    expect(cost).toHaveValue('R$ 10,83');
     expect(screen.getByText('Entrada no estoque feita')).toBeInTheDocument();
     const price = screen.getByLabelText('Preço de venda de Pasta térmica 4 g');
     await user.clear(price);
