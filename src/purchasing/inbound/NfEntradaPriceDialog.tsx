@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -97,11 +97,10 @@ export function NfEntradaPriceDialog({ nfId, open, onOpenChange, showLabelsActio
   const apply = useApplyNfEntradaStockPrices();
   const titleId = useId();
 
-  // Built once per opening, after the product data loaded; cleared on close.
-  useEffect(() => {
-    if (!open) setRows(null);
-    else if (nf && data.data && rows === null) setRows(buildPriceAdjustRows(nf, data.data.products, data.data.tables));
-  }, [open, nf, data.data, rows]);
+  // Built once per opening, after the product data loaded, so later cache changes leave the user's
+  // values alone; cleared on close.
+  if (!open && rows !== null) setRows(null);
+  if (open && nf && data.data && rows === null) setRows(buildPriceAdjustRows(nf, data.data.products, data.data.tables));
 
   const edit = (iid: string, change: (row: PriceAdjustRow) => Partial<PriceAdjustRow>) =>
     setRows((list) => (list ?? []).map((row) => (row.iid === iid ? (() => { const next = { ...row, ...change(row) }; return { ...next, margens: marginsOf(next) }; })() : row)));

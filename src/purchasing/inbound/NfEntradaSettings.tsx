@@ -1,5 +1,5 @@
 import { ArrowLeftIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
@@ -13,11 +13,13 @@ function DefaultNatureCard() {
   const [cfop, setCfop] = useState('1102');
   const known = defaultNatureza ? natureByKey(defaultNatureza.key) : undefined;
 
-  useEffect(() => {
-    if (!defaultNatureza) return;
-    const code = cfopForNature(defaultNatureza.key, defaultNatureza.scope);
+  // The card follows the stored default whenever it loads or changes; a key not in the table keeps the card's code.
+  const [followed, setFollowed] = useState<typeof defaultNatureza>(null);
+  if (defaultNatureza !== followed) {
+    setFollowed(defaultNatureza);
+    const code = defaultNatureza ? cfopForNature(defaultNatureza.key, defaultNatureza.scope) : undefined;
     if (code) setCfop(code);
-  }, [defaultNatureza]);
+  }
 
   const save = () => {
     const chosen = natureDefaultForCfop(cfop);
