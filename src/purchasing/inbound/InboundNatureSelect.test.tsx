@@ -4,9 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/startup/toast';
+import { demoCompanyId } from '@/demo/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import NfEntradaSettings from './NfEntradaSettings';
-import { InboundNatureSelect } from './use-nf-entrada-default-natureza';
+import { InboundNatureSelect, nfEntradaDefaultNaturezaKey } from './use-nf-entrada-default-natureza';
 
 function Controlled({ start, onChange }: { start: string; onChange: (cfop: string, label: string) => void }) {
   const [cfop, setCfop] = useState(start);
@@ -56,6 +57,19 @@ describe('the inbound settings page', () => {
     expect(await screen.findByText('Só o administrador da empresa altera o padrão.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Definir padrão' })).not.toBeInTheDocument();
     expect(screen.getByText('CFOP 1102')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a stored interstate default starts the card on its code', { key: 'bonificacao', scope: 'interestadual' }, 'CFOP 2910', '(atual: Entrada de bonificação, doação ou brinde)'],
+    ['a default no longer in the table keeps 1102 and no current label', { key: 'antiga', scope: 'estadual' }, 'CFOP 1102', null],
+  ])('%s', async (_case, stored, code, caption) => {
+    const kit = demoSessionKit();
+    kit.store.find('companies', demoCompanyId)!.nf_entrada_default_natureza = stored;
+    render(<NfEntradaSettings />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(kit.queryClient.getQueryState(nfEntradaDefaultNaturezaKey(demoCompanyId))?.status).toBe('success'));
+    expect(await screen.findByText(code)).toBeInTheDocument();
+    if (caption) expect(await screen.findByText(caption)).toBeInTheDocument();
+    else expect(screen.queryByText(/\(atual: /)).not.toBeInTheDocument();
   });
 
   it('the admin saves 2102 as the interstate purchase and the caption follows', async () => {
