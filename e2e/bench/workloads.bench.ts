@@ -908,6 +908,28 @@ describe('bench', () => {
     row('importação de fornecedores: XLSX de 10.000 linhas lido, mapeado e com a situação contra 3.000 cadastrados × parseSpreadsheet só lendo', ours.time, reference.time, 1.3);
   }, 900_000);
   // -------------------------------------------------------------------------------------------------
+  // Inbound XML import
+
+  it('inbound XML import', async () => {
+    const load = await import('./inbound-xml-workload');
+    const xml = load.largeNfe();
+    const products = load.candidates();
+    const timeIt = (run: () => number) => {
+      const times: number[] = [];
+      let result = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        result = run();
+        times.push(performance.now() - started);
+      }
+      return { time: median(times), result };
+    };
+    const reference = timeIt(() => load.bareParse(xml));
+    const ours = timeIt(() => load.parseAndMatch(xml, products));
+    if (reference.result !== 990 || ours.result === 0) throw new Error(`${reference.result} itens lidos, ${ours.result} vinculados`);
+    row(`NF-e de entrada: XML de 990 itens lido e casado com 5.000 produtos (${ours.result} casados) × fast-xml-parser só lendo`, ours.time, reference.time, null);
+  }, 900_000);
+  // -------------------------------------------------------------------------------------------------
   // Finance: the receivables and payables import and the general cash PDF
 
   it('finance import and general cash PDF', async () => {

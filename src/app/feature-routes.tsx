@@ -105,4 +105,6 @@ export const featureRoutes: RouteObject[] = [
   screen('catalog', () => import('@/commerce/catalog/Catalog'), { module: 'catalog', view: 'catalog' }),
   // "/carriers", "/carriers/new" and "/carriers/<id>": one lazy table.
   screen('carriers/*', () => import('./purchasing-routes').then((m) => ({ default: m.CarrierRoutes }))),
+  // "/nf-entrada/...": the inbound invoices' table.
+  screen('nf-entrada/*', () => import('./purchasing-routes').then((m) => ({ default: m.InboundRoutes }))),
 ];

@@ -18,3 +18,12 @@ const carrierScreens = [
 export function CarrierRoutes() {
   return <RouteTable pages={carrierScreens} />;
 }
+
+// The inbound invoices' pages under "/nf-entrada": one lazy table.
+const NfEntradaSettings = lazy(() => import('@/purchasing/inbound/NfEntradaSettings'));
+
+const inboundScreens = [{ path: 'settings', element: guarded(<NfEntradaSettings />, { module: 'nf_entrada', view: 'nf_entrada' }) }];
+
+export function InboundRoutes() {
+  return <RouteTable pages={inboundScreens} />;
+}

@@ -70,12 +70,13 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
   if (args.p_include_custom_metrics === true) {
     const done = orders.filter((order) => DONE_STATUSES.has(String(order.status)) && inRange(order.updated_at, args.p_date_start, args.p_date_end));
     const invoices = ownRows(store, 'nfe_documents', companies).filter((row) => inRange(row.issued_at ?? row.created_at, args.p_date_start, args.p_date_end));
-    const inbound = ownRows(store, 'nf_entrada', companies).filter((row) => inRange(row.issue_date ?? row.created_at, args.p_date_start, args.p_date_end));
+    const inbound = ownRows(store, 'nf_entrada', companies).filter((row) => inRange(row.data_emissao ?? row.created_at, args.p_date_start, args.p_date_end));
     const ofKind = (rows: DemoRow[], kind: string) => sum(rows.filter((row) => row.kind === kind), 'total_value');
     const nfeProdutos = ofKind(invoices, 'nfe');
     const nfseServicos = ofKind(invoices, 'nfse');
-    const entradaProdutos = ofKind(inbound, 'produtos');
-    const entradaServicos = ofKind(inbound, 'servicos');
+    // Inbound invoices keep their kind in `tipo` and their total in `valor_total`.
+    const entradaProdutos = sum(inbound.filter((row) => row.tipo === 'nfe'), 'valor_total');
+    const entradaServicos = sum(inbound.filter((row) => row.tipo === 'nfse'), 'valor_total');
     answer.custom_metrics = {
       nfe_produtos: nfeProdutos,
       nfse_servicos: nfseServicos,

@@ -3,6 +3,7 @@ import { storedDemoFlags } from '../flags';
 import { demoCompanyId } from '../ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
+import { nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
 
@@ -145,6 +146,7 @@ function seedLater(store: DemoStore): void {
       updated_at: stamp,
     })),
   );
+  seedNfEntrada(store);
 }
 
 const refuse = (status: number, code: string, message: string): never => {
@@ -233,7 +235,7 @@ export const purchasingDataModule: DemoDomainModule = {
       case 'save_carrier':
         return saveCarrier(args, store);
       default:
-        return undefined;
+        return nfEntradaRpc(name, args, store);
     }
   },
   beforeDelete: (table, rows, store) => {
