@@ -17,6 +17,7 @@ const RECEIVABLES: ScreenGuards = { module: 'financial', permission: 'can_view_a
 const DELINQUENTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_delinquents' };
 const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_charges', 'can_view_finance'] };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
+const REPORTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reports' };
 // As the menu offers it: the suppliers module and its view, without the finance module.
 const SUPPLIERS: ScreenGuards = { module: 'suppliers', permission: 'can_view_suppliers' };
 
@@ -46,6 +47,7 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
   { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
   { path: 'suppliers', load: () => import('@/purchasing/suppliers/Suppliers'), guards: SUPPLIERS },
+  { path: 'reports', load: () => import('@/finance/analytics/reports/FinancialReports'), guards: REPORTS },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [
