@@ -6,7 +6,7 @@ import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { inputClassName } from '@/core/ui/input';
-import { ImportStatBadge } from '@/core/util/import-stat-badge';
+import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
