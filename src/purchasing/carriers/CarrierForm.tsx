@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { isValidCpfCnpj, normalizeCpfCnpj } from '@/core/util/br-documents';
-import { MaskedInput, PhoneInput } from '@/core/util/masked-input';
+import { MaskedInput, PhoneInput } from '@/core/ui/masked-input';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { RepeatableRegistrationDetails } from '@/customers/components/RepeatableRegistrationDetails';
 import { useSessionServices } from '@/shell/session/services-context';

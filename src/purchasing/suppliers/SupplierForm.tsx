@@ -7,7 +7,7 @@ import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { MaskedInput, PhoneInput } from '@/core/util/masked-input';
+import { MaskedInput, PhoneInput } from '@/core/ui/masked-input';
 import { RepeatableRegistrationDetails } from '@/customers/components/RepeatableRegistrationDetails';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
