@@ -47,6 +47,8 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'receivable', load: () => import('@/finance/receivables/pages/AccountsReceivable'), guards: RECEIVABLES },
   { path: 'delinquents', load: () => import('@/finance/receivables/pages/Delinquents'), guards: DELINQUENTS },
   { path: 'suppliers', load: () => import('@/purchasing/suppliers/Suppliers'), guards: SUPPLIERS },
+  { path: 'intelligence', load: () => import('@/finance/analytics/intelligence/FinancialIntelligence') },
+  { path: 'accounting', load: () => import('@/finance/analytics/accounting/Accounting') },
   { path: 'reports', load: () => import('@/finance/analytics/reports/FinancialReports'), guards: REPORTS },
 ];
 

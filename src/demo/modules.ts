@@ -175,8 +175,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
   // Commissions of each status, the automatic commission options and the technicians' advances with their procedures.
   laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
-  // The finance reports' procedures over the ledger, with stock purchases, counter and quote revenue and the coming bills.
-  laterDemoModule(() => import('./modules/finance-reports-data').then((m) => m.financeReportsDataModule)),
+  // Finance analytics: the reports' procedures over the ledger, the intelligence summary and reviews, the accountants and their packages.
+  laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

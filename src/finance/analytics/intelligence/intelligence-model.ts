@@ -184,7 +184,7 @@ export interface ExtractedDraft {
   counterparty_name?: string | null;
   counterparty_document?: string | null;
   document_number?: string | null;
-  installments?: number | null;
+  installments?: Array<{ due_date?: string | null; amount?: number | null }> | null;
   notes?: string | null;
 }
 
@@ -204,7 +204,7 @@ export function entryPrefillFromDraft(draft: ExtractedDraft, documentIdentity: u
     tag_ids: draft.tag_ids ?? [],
     counterparty_name: draft.counterparty_name ?? undefined,
     document_number: draft.document_number ?? undefined,
-    installments: draft.installments ?? undefined,
+    installments: draft.installments ?? null,
     documentIdentity,
     notes,
   };
