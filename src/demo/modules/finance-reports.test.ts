@@ -55,3 +55,37 @@ describe('the finance reports demonstration', () => {
     }
   });
 });
+
+describe('the finance intelligence and accounting demonstration', () => {
+  it('answers the summary, reviews one suggestion as stale and another as applied, and suggests three more', async () => {
+    const { client } = demoTestBackend();
+    const { data } = await client.rpc('get_financial_intelligence_summary', { p_company_id: demoCompanyId });
+    const summary = data as { pending_suggestions: Array<{ id: string; confidence: string; description: string; suggested_category_id: string }>; quality: unknown; sending_windows: Array<{ status: string }>; attention: { items: unknown[] } };
+    expect(summary.pending_suggestions.map((s) => s.confidence).sort()).toEqual(['high', 'high', 'medium', 'medium']);
+    expect(summary.sending_windows.map((w) => w.status)).toEqual(['observed', 'insufficient_data']);
+    expect(summary.quality).toBeTruthy();
+    expect(summary.attention.items.length).toBeGreaterThan(0);
+    const review = (s: (typeof summary.pending_suggestions)[number]) =>
+      client.rpc('review_financial_category_suggestion', { p_company_id: demoCompanyId, p_suggestion_id: s.id, p_decision: 'apply', p_category_id: s.suggested_category_id, p_department_id: null, p_tag_ids: null });
+    const stale = summary.pending_suggestions.find((s) => s.description === 'Papelaria Central')!;
+    expect((await review(stale)).data).toEqual({ status: 'stale' });
+    expect((await review(summary.pending_suggestions.find((s) => s.confidence === 'high')!)).data).toEqual({ status: 'applied' });
+    const batch = await client.functions.invoke('financial-intelligence', { body: { action: 'suggest_categories', company_id: demoCompanyId } });
+    expect(batch.data).toMatchObject({ created: 3 });
+    const read = await client.functions.invoke('financial-intelligence', { body: { action: 'extract_document', company_id: demoCompanyId, entry_type: 'despesa', document: { name: 'Texto informado', mime_type: 'text/plain', text: 'Total 99,90' } } });
+    expect(read.data).toMatchObject({ draft: { amount: 99.9 } });
+  });
+
+  it('keeps accountants unique by e-mail, refuses to delete one with history and fills two pages of dispatches', async () => {
+    const { client } = demoTestBackend();
+    const { data: accountants } = await client.from('accounting').select('*').eq('company_id', demoCompanyId).order('name');
+    expect((accountants ?? []).some((a) => a.auto_send_reports === true)).toBe(true);
+    const duplicate = await client.from('accounting').insert({ company_id: demoCompanyId, name: 'Cópia', email: accountants![1]!.email }).select().single();
+    expect(duplicate.error).toMatchObject({ code: '23505' });
+    const withHistory = accountants!.find((a) => a.auto_send_reports === true)!;
+    const removal = await client.from('accounting').delete().eq('id', withHistory.id).eq('company_id', demoCompanyId);
+    expect(removal.error).toMatchObject({ code: '23503' });
+    const { count } = await client.from('accounting_report_dispatches').select('id', { count: 'exact' }).eq('company_id', demoCompanyId);
+    expect(count).toBe(20);
+  });
+});
