@@ -91,7 +91,7 @@ describe('financial analytics in Chromium', () => {
     };
     const first = await register('Marcos & <Filhos> Contábil', 'marcos@contabil.demonstracao.invalid');
     await first.waitFor({ state: 'detached', ...TIMEOUT });
-    await page.getByRole('cell', { name: 'Marcos & <Filhos> Contábil' }).waitFor(TIMEOUT);
+    await page.getByRole('cell', { name: 'Marcos & <Filhos> Contábil', exact: true }).waitFor(TIMEOUT);
 
     const second = await register('Outro escritório', 'marcos@contabil.demonstracao.invalid');
     await page.getByText('Já existe um contador com esse email.').waitFor(TIMEOUT);

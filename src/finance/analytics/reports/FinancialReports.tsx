@@ -81,11 +81,10 @@ export default function FinancialReports() {
   const loading = byCategory.isLoading || categoriesLoading || (accrual && cmvQuery.isLoading);
 
   const dailyRows = useMemo(() => {
-    let balance = 0;
-    return daily.rows.map((row) => {
-      balance = fromCents(sumToCents([balance, row.receitas, -row.despesas]));
-      return { label: label(row.dia, 'dd/MM'), receitas: row.receitas, despesas: row.despesas, saldo: balance };
-    });
+    // The balance line accumulates the day's net from the start of the period.
+    const saldos: number[] = [];
+    for (const row of daily.rows) saldos.push(fromCents(sumToCents([saldos.at(-1) ?? 0, row.receitas, -row.despesas])));
+    return daily.rows.map((row, i) => ({ label: label(row.dia, 'dd/MM'), receitas: row.receitas, despesas: row.despesas, saldo: saldos[i]! }));
   }, [daily.rows]);
   const monthlyRows = monthly.rows.map((row) => ({ label: label(row.mes, 'MMM/yy'), receitas: row.receitas, despesas: row.despesas, lucro: row.lucro }));
   // The pie cannot draw a negative slice: accounts in the red are left out.

@@ -41,7 +41,6 @@ function Hub() {
   const entries = flags.isLoading ? [] : visibleHubEntries(FINANCIAL_HUB_ENTRIES, { hasModule, flags: flagMap });
   const payment = flags.isLoading ? null : paymentHubEntry(customPaymentMethodsEnabled, flagMap);
   const companyName = scope.companyMeta(companyId).name || 'empresa ativa';
-  const IntelligenceCard = hubIntelligenceCard();
 
   return (
     <div className="space-y-4">
@@ -70,7 +69,7 @@ function Hub() {
         </div>
         <FinancialBalanceCard />
       </div>
-      {IntelligenceCard && <IntelligenceCard />}
+      {hubIntelligenceCard()}
       <nav aria-label="Páginas do financeiro" className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
         {[...entries, ...(payment ? [payment] : [])].map((entry) => (
           <button

@@ -1,13 +1,13 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
 // The hub shows the intelligence card, which stands above the ledger; the assembly hands it over.
 
-let IntelligenceCard: ComponentType | null = null;
+let renderCard: (() => ReactNode) | null = null;
 
-export function provideHubIntelligenceCard(card: ComponentType): void {
-  IntelligenceCard = card;
+export function provideHubIntelligenceCard(render: () => ReactNode): void {
+  renderCard = render;
 }
 
-export function hubIntelligenceCard(): ComponentType | null {
-  return IntelligenceCard;
+export function hubIntelligenceCard(): ReactNode {
+  return renderCard ? renderCard() : null;
 }
