@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { applyDecisions } from './use-financial-intelligence';
 import { applyManyToast, buildSuggestionDecision, documentProblem, entryPrefillFromDraft, initialSuggestionState, MAX_DOCUMENT_BYTES, type CategorySuggestion } from './intelligence-model';
 
 const suggestion = (over: Partial<CategorySuggestion> = {}): CategorySuggestion => ({
@@ -58,5 +59,25 @@ describe('document checks', () => {
     expect(prefill.documentIdentity).toBe(identity);
     expect(prefill.notes).toHaveLength(500);
     expect(prefill.notes.startsWith(`${'x'.repeat(450)}\nDocumento: 998\nEmitente`)).toBe(true);
+  });
+});
+
+describe('a bulk apply', () => {
+  it('sends the decisions one after another and joins one applied, one stale and one failed into one error toast', async () => {
+    const order: string[] = [];
+    const answers: Record<string, () => Promise<string>> = {
+      a: async () => 'applied',
+      b: async () => 'stale',
+      c: async () => { throw { message: 'Categoria inativa.' }; },
+    };
+    const result = await applyDecisions(['a', 'b', 'c'].map((id) => ({ id, decision: 'apply' as const, categoryId: 'cat' })), async (d) => {
+      order.push(d.id);
+      return answers[d.id]!();
+    });
+    expect(order).toEqual(['a', 'b', 'c']);
+    expect(applyManyToast(result)).toEqual({
+      kind: 'error',
+      message: '1 classificação aplicada. 1 lançamento já tinha sido alterado e a sugestão foi descartada. 1 não foi aplicada: Categoria inativa.',
+    });
   });
 });

@@ -52,6 +52,21 @@ async function invokeIntelligence(client: SupabaseClient, body: Record<string, u
   return data as Record<string, unknown>;
 }
 
+/** The decisions one after another; a failure does not stop the others and the first one's text is kept. */
+export async function applyDecisions(decisions: readonly SuggestionDecision[], review: (decision: SuggestionDecision) => Promise<string>): Promise<ApplyManyResult> {
+  const result: ApplyManyResult = { applied: 0, stale: 0, failed: 0, firstError: null };
+  for (const decision of decisions) {
+    try {
+      if ((await review(decision)) === 'stale') result.stale += 1;
+      else result.applied += 1;
+    } catch (error) {
+      result.failed += 1;
+      result.firstError ??= error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+    }
+  }
+  return result;
+}
+
 export function useFinancialIntelligenceActions() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
@@ -74,21 +89,9 @@ export function useFinancialIntelligenceActions() {
     onSettled: () => refresh(),
   });
   const applyMany = useMutation({
-    mutationFn: async (decisions: SuggestionDecision[]): Promise<ApplyManyResult> => {
+    mutationFn: (decisions: SuggestionDecision[]) => {
       const id = company();
-      const result: ApplyManyResult = { applied: 0, stale: 0, failed: 0, firstError: null };
-      // One after another: a failure does not stop the others.
-      for (const decision of decisions) {
-        try {
-          const status = await reviewFinancialSuggestion(client, id, decision);
-          if (status === 'stale') result.stale += 1;
-          else result.applied += 1;
-        } catch (error) {
-          result.failed += 1;
-          result.firstError ??= error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-        }
-      }
-      return result;
+      return applyDecisions(decisions, (decision) => reviewFinancialSuggestion(client, id, decision));
     },
     onSettled: () => refresh(),
   });
