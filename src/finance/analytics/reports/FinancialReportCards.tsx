@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { cn } from '@/core/ui/cn';
-import { formatCurrency } from '@/core/util/money';
+import { formatCurrency, fromCents, sumToCents } from '@/core/util/money';
 import type { DreCategoryGroup } from './financial-report-export';
 import type { CashFlowProjection, CmvByOrigin, NatureTotal, ReportRegime } from './report-data';
 import { groupChildren, originLines, type DepartmentLine, type DreCategoryTotals, type ResultadoCompetencia } from './report-figures';
@@ -105,7 +105,7 @@ export const groupKey = (group: Pick<DreCategoryGroup, 'type' | 'id'>) => `${gro
 
 export function DreCategoryGroupRow({ group, collapsed, onToggle, natures, accrualExpense }: { group: DreCategoryGroup; collapsed: ReadonlySet<string>; onToggle: (key: string) => void; natures: NatureTotal[] | undefined; accrualExpense: boolean }) {
   const key = groupKey(group);
-  const net = (total: number, inventory: number | undefined) => (accrualExpense ? Math.round((total - (inventory ?? 0)) * 100) / 100 : total);
+  const net = (total: number, inventory: number | undefined) => (accrualExpense ? fromCents(sumToCents([total, -(inventory ?? 0)])) : total);
   const children = groupChildren(group, natures).map((c) => ({ ...c, shown: net(c.total, c.inventoryCostTotal) })).filter((c) => c.shown !== 0);
   const total = net(group.total, group.inventoryCostTotal);
   if (total === 0) return null;

@@ -93,8 +93,8 @@ export default function FinancialReports() {
     const rows = new Map<string, { name: string; receitas: number; despesas: number }>();
     for (const group of groups) {
       const row = rows.get(group.name) ?? { name: group.name, receitas: 0, despesas: 0 };
-      if (group.type === 'receita') row.receitas += group.total;
-      else row.despesas += group.total;
+      if (group.type === 'receita') row.receitas = fromCents(sumToCents([row.receitas, group.total]));
+      else row.despesas = fromCents(sumToCents([row.despesas, group.total]));
       rows.set(group.name, row);
     }
     return [...rows.values()].sort((a, b) => b.receitas + b.despesas - (a.receitas + a.despesas)).slice(0, 8);
