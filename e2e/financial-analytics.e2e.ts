@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,21 @@ async function open(width = 1440) {
 }
 
 describe('financial analytics in Chromium', () => {
+  it.each([
+    ['/financial/reports', 'Relatórios financeiros', 'Fluxo de Caixa Projetado'],
+    ['/financial/intelligence', 'Inteligência financeira', 'Horários de envio'],
+    ['/financial/accounting', 'Contabilidade', 'Histórico de envios'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading, section) => {
+    const { page, pageErrors } = await open(390);
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.getByRole('heading', { name: section }).waitFor(TIMEOUT);
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('reaches the accounting page from the hub card and the intelligence page from the tab bar', async () => {
     const { page, pageErrors } = await open();
     await page.goto(`${url}/financial`);

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -6,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync, strToU8 } from 'fflate';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateFinancialReportPdf } from '../reports/financial-report-export';
 import { accountantErrorMessage, accountantFormErrors, EMPTY_ACCOUNTANT, periodBounds, zipFileName } from './accounting-model';
@@ -41,6 +39,7 @@ describe('accountant register errors', () => {
   });
 });
 
+// The HTML is parsed by the test environment's DOM (jsdom), as a mail client would read it.
 describe('the accounting package against a loopback server', () => {
   let server: Server;
   let base: string;
@@ -85,7 +84,7 @@ describe('the accounting package against a loopback server', () => {
     const body = received.at(-1)!;
     expect(body).toMatchObject({ company_id: 'c1', to: 'a@b.com', cc: 'contador2@x.com; socio@y.com.br', subject: 'Material contábil — Março/2026' });
     expect(body.accounting_report).toEqual({ accounting_id: 'a1', period_start: '2026-03-01', period_end: '2026-03-31', included_financial_report: true, included_xmls: true });
-    const dom = new JSDOM(String(body.html));
+    const dom = { window: { document: new DOMParser().parseFromString(String(body.html), 'text/html') } };
     expect(dom.window.document.querySelector('p')!.textContent).toBe('Olá, A & <B>.');
     expect(dom.window.document.querySelectorAll('strong')[0]!.textContent).toBe('Oficina <Sul> & Cia');
     expect([...dom.window.document.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Relatório financeiro (PDF)', 'XMLs de notas fiscais (ZIP)']);
@@ -102,7 +101,7 @@ describe('the accounting package against a loopback server', () => {
     expect(body).not.toHaveProperty('cc');
     expect((body.attachments as unknown[]).length).toBe(1);
     expect((body.accounting_report as Record<string, unknown>).included_xmls).toBe(false);
-    expect(new JSDOM(String(body.html)).window.document.body.textContent).toContain('Sua empresa');
+    expect(new DOMParser().parseFromString(String(body.html), 'text/html').body.textContent).toContain('Sua empresa');
   });
 
   it('builds nothing when only cancelled documents are ticked and the report is not', async () => {
