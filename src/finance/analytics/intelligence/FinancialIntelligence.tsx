@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
+import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/startup/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -20,7 +21,7 @@ import { useFinancialIntelligenceActions, useFinancialIntelligenceSummary } from
 // past reviews and the sending windows, with the reading of a document into a proposed entry.
 
 const FALLBACK = 'Não foi possível concluir. Tente novamente.';
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : FALLBACK);
+const messageOf = (error: unknown) => getErrorMessage(error, FALLBACK);
 
 const PRIORITY: Record<string, { label: string; className: string }> = {
   alta: { label: 'Prioridade alta', className: 'bg-red-100 text-red-700' },

@@ -18,7 +18,7 @@ const Charts = {
 
 export const COST_FAILURE = 'Não foi possível carregar os custos. O resultado ficará disponível após uma nova consulta.';
 
-const signClass = (value: number) => (value >= 0 ? 'text-emerald-600' : 'text-red-600');
+const signClass = (value: number) => (value >= 0 ? 'text-emerald-700' : 'text-red-600');
 
 function Card({ title, description, children, action, labelledBy }: { title: string; description?: string; children: ReactNode; action?: ReactNode; labelledBy?: string }) {
   const id = labelledBy ?? `card-${title.replace(/\W+/g, '-').toLowerCase()}`;
@@ -75,13 +75,13 @@ export function DreCard({ dateRange, regime, dreDisplay, departmentName, resulta
         <p className="text-sm text-muted-foreground">{COST_FAILURE}</p>
       ) : regime !== 'competencia' ? (
         <div>
-          <Line label="Receitas" value={dreDisplay.receitas} className="text-emerald-600" />
+          <Line label="Receitas" value={dreDisplay.receitas} className="text-emerald-700" />
           <Line label="Despesas" value={dreDisplay.despesas} className="text-red-600" />
           <Line label="Resultado financeiro" value={dreDisplay.lucroBruto} className={signClass(dreDisplay.lucroBruto)} strong />
         </div>
       ) : (
         <div className="divide-y">
-          <Line label="Receitas" value={resultado.receitas} className="text-emerald-600" />
+          <Line label="Receitas" value={resultado.receitas} className="text-emerald-700" />
           <Line label="(−) CMV" note="Custo das peças e mercadorias vendidas" value={resultado.cmv} className="text-red-600" />
           <Line label="= Lucro Bruto" value={resultado.lucroBruto} className={signClass(resultado.lucroBruto)} />
           <Line label="(−) Despesas Operacionais" value={resultado.despesasOperacionais} className="text-red-600" />
@@ -110,7 +110,7 @@ export function DreCategoryGroupRow({ group, collapsed, onToggle, natures, accru
   const total = net(group.total, group.inventoryCostTotal);
   if (total === 0) return null;
   const open = !collapsed.has(key);
-  const colour = group.type === 'receita' ? 'text-emerald-600' : 'text-red-600';
+  const colour = group.type === 'receita' ? 'text-emerald-700' : 'text-red-600';
   return (
     <div data-group={key}>
       {children.length > 0 ? (
@@ -161,7 +161,7 @@ export function DreByCategoryCard({ regime, totals, resultado, loading, collapse
       ) : (
         <div className="space-y-3">
           <div>
-            <Line label="Receitas" value={totals.receitas} className="text-emerald-600 font-semibold" />
+            <Line label="Receitas" value={totals.receitas} className="text-emerald-700 font-semibold" />
             {totals.receitaGroups.map((g) => <DreCategoryGroupRow key={groupKey(g)} group={g} collapsed={collapsed} onToggle={onToggle} natures={natures(g)} accrualExpense={false} />)}
           </div>
           <div>
@@ -203,7 +203,7 @@ export function RevenueByOriginCard({ natures, cmv, expenses, result, loading, r
           {groups.map((group) => (
             <div key={group.title}>
               <h3 className="font-medium">{group.title}</h3>
-              {group.entries.map((e) => <Line key={e.label} label={e.label} value={e.total} className="text-emerald-600" />)}
+              {group.entries.map((e) => <Line key={e.label} label={e.label} value={e.total} className="text-emerald-700" />)}
               {cmv && group.costLabel && (
                 <>
                   <Line label={`(−) ${group.costLabel}`} value={group.cost} className="text-red-600" />
@@ -255,7 +255,7 @@ export function DepartmentBreakdownCard({ breakdown, selectedId, loading }: { br
                 {breakdown.real.map((r) => (
                   <tr key={r.department_id} className={cn('border-t', r.department_id === selectedId && 'bg-primary/10 font-medium')}>
                     <td className="py-1">{r.department_name}</td>
-                    <td className="py-1 text-right tabular-nums text-emerald-600">{formatCurrency(r.receitas)}</td>
+                    <td className="py-1 text-right tabular-nums text-emerald-700">{formatCurrency(r.receitas)}</td>
                     <td className="py-1 text-right tabular-nums text-red-600">{formatCurrency(r.despesas)}</td>
                     <td className={cn('py-1 text-right tabular-nums', signClass(r.resultado))}>{formatCurrency(r.resultado)}</td>
                   </tr>
@@ -266,7 +266,7 @@ export function DepartmentBreakdownCard({ breakdown, selectedId, loading }: { br
                       Sem centro de custo
                       <span className="block text-xs text-muted-foreground">Classifique estas transações para acompanhar por centro</span>
                     </td>
-                    <td className="py-1 text-right tabular-nums text-emerald-600">{formatCurrency(none.receitas)}</td>
+                    <td className="py-1 text-right tabular-nums text-emerald-700">{formatCurrency(none.receitas)}</td>
                     <td className="py-1 text-right tabular-nums text-red-600">{formatCurrency(none.despesas)}</td>
                     <td className={cn('py-1 text-right tabular-nums', signClass(none.resultado))}>{formatCurrency(none.resultado)}</td>
                   </tr>
@@ -349,7 +349,7 @@ export function CashFlowProjectionCard({ projection, horizon, onHorizon, loading
               <dd className={cn('font-semibold tabular-nums', negative && 'text-red-600')}>{formatCurrency(lowest)}</dd>
               {projection.menorSaldo && <dd className="text-xs text-muted-foreground">{negative ? `Furo em ${shortDay(projection.menorSaldo.bucket)}` : `em ${shortDay(projection.menorSaldo.bucket)}`}</dd>}
             </div>
-            <div className="rounded-md border p-2"><dt className="text-xs text-muted-foreground">A receber no período</dt><dd className="font-semibold tabular-nums text-emerald-600">{formatCurrency(projection.totalPrevistoIn)}</dd></div>
+            <div className="rounded-md border p-2"><dt className="text-xs text-muted-foreground">A receber no período</dt><dd className="font-semibold tabular-nums text-emerald-700">{formatCurrency(projection.totalPrevistoIn)}</dd></div>
             <div className="rounded-md border p-2"><dt className="text-xs text-muted-foreground">A pagar no período</dt><dd className="font-semibold tabular-nums text-red-600">{formatCurrency(projection.totalPrevistoOut)}</dd></div>
           </dl>
           <Suspense fallback={<Placeholder />}>
