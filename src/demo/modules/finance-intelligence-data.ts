@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
+import { DemoActionError, minutesBeforeSeed } from '../contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
@@ -39,8 +39,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const entries = PENDING.map((p): DemoRow => ({
     id: demoIntelligenceIds.entry(p.n), company_id: demoCompanyId, transaction_type: p.type, category_id: null, account_id: baseDemoId.account(1), amount: p.amount, fee_amount: null,
     description: p.description, reference_type: 'manual', reference_id: null, rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: null, payment_method: 'pix_avista',
-    payment_method_description: null, fiscal_tpag: null, due_date: context.date(-p.n), paid_date: context.date(-p.n), competency_date: context.date(-p.n), value_type: 'definitivo',
-    department_id: null, tag_ids: [], status: 'pago', created_by: demoUserId, created_at: context.stamp, updated_at: context.stamp, reference_fields: [],
+    payment_method_description: null, fiscal_tpag: null, due_date: context.date(-6 - p.n), paid_date: context.date(-6 - p.n), competency_date: context.date(-6 - p.n), value_type: 'definitivo',
+    department_id: null, tag_ids: [], status: 'pago', created_by: demoUserId, created_at: minutesBeforeSeed(context, (6 + p.n) * 1440 + 90), updated_at: minutesBeforeSeed(context, (6 + p.n) * 1440 + 90), reference_fields: [],
   }));
   const suggestions = PENDING.map((p): DemoRow => ({
     id: demoIntelligenceIds.suggestion(p.n), company_id: demoCompanyId, transaction_id: demoIntelligenceIds.entry(p.n), status: 'pending', confidence: p.confidence, reason: p.reason,

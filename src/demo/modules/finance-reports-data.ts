@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
+import { minutesBeforeSeed } from '../contract';
 import { roundCents } from '../helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
 import { baseDemoId } from '../seed/base';
@@ -6,8 +7,8 @@ import { demoFinanceIds } from './finance-ledger-ids';
 
 // The finance reports of the demonstration: the seven report procedures answered from the seeded
 // ledger, receivables and payables, with a few entries of their own (stock bought for the workshop,
-// a refunded rental credit, counter and sales-quote revenue, a subcategory of expenses and the
-// coming weeks' bills), so every card of the reports page has something to show.
+// a refunded rental credit, counter, rental and sales-quote revenue, a subcategory of expenses), so
+// every card of the reports page has something to show; the coming bills are the ledger's own.
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.financeReports + n);
 export const demoFinanceReportIds = { entry: (n: number) => id(n), category: (n: number) => id(100 + n) };
@@ -22,18 +23,20 @@ const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
 const COST_SHARE = 0.55;
 
 function entry(context: DemoSeedContext, n: number, over: DemoRow): DemoRow {
+  // Entered on its own day (a coming bill a month ahead), so the ledger lists keep their order.
+  const days = Math.round((Date.parse(`${String(over.due_date)}T12:00:00Z`) - Date.parse(`${context.today}T12:00:00Z`)) / 86_400_000);
+  const entered = minutesBeforeSeed(context, Math.max(-days, 30) * 1440 + 120 + n);
   return {
     id: demoFinanceReportIds.entry(n), company_id: demoCompanyId, transaction_type: 'entrada', category_id: null, account_id: baseDemoId.account(1), amount: 0, fee_amount: null,
     description: '', reference_type: 'manual', reference_id: null, rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: null, payment_method: 'pix_avista',
     payment_method_description: null, fiscal_tpag: null, due_date: context.today, paid_date: null, competency_date: context.today, value_type: 'definitivo', department_id: null,
-    tag_ids: [], status: 'pendente', created_by: demoUserId, created_at: context.stamp, updated_at: context.stamp, reference_fields: [], ...over,
+    tag_ids: [], status: 'pendente', created_by: demoUserId, created_at: entered, updated_at: entered, reference_fields: [], ...over,
   };
 }
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { date } = context;
   const paid = (days: number) => ({ status: 'pago', due_date: date(days), paid_date: date(days), competency_date: date(days) });
-  const due = (days: number) => ({ status: 'pendente', due_date: date(days), paid_date: null, competency_date: date(days) });
   const workshop = demoFinanceIds.department(2);
   const sales = demoFinanceIds.department(3);
   return {
@@ -44,16 +47,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     financial_transactions: [
       entry(context, 1, { transaction_type: 'saida', amount: 1860, description: 'Compra de peças para estoque - Distribuidora Sul', category_id: demoFinanceReportIds.category(1), department_id: workshop, is_inventory_cost: true, ...paid(-9) }),
       entry(context, 2, { transaction_type: 'saida', amount: 320, description: 'Ferramentas da bancada', category_id: demoFinanceIds.category(16), department_id: workshop, ...paid(-6) }),
-      entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-4) }),
-      entry(context, 4, { amount: 890, description: 'Venda no PDV - Compressor 9.000 BTU', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'venda', revenue_nature: 'produto_venda', ...paid(-3) }),
-      entry(context, 5, { amount: 180, description: 'Venda no PDV - Instalação', category_id: demoFinanceIds.category(2), department_id: sales, reference_type: 'venda', revenue_nature: 'servico_venda', ...paid(-3) }),
+      entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-8) }),
+      entry(context, 4, { amount: 890, description: 'Venda no PDV - Compressor 9.000 BTU', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'venda', revenue_nature: 'produto_venda', ...paid(-6) }),
+      entry(context, 5, { amount: 180, description: 'Venda no PDV - Instalação', category_id: demoFinanceIds.category(2), department_id: sales, reference_type: 'venda', revenue_nature: 'servico_venda', ...paid(-6) }),
       entry(context, 6, { amount: 2400, description: 'Orçamento de venda 58 - Condomínio Jardins', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'orcamento', revenue_nature: 'orcamento_venda', ...paid(-11) }),
       entry(context, 7, { amount: 400, description: 'Contrato de manutenção - Maria Souza', category_id: demoFinanceIds.category(3), reference_type: 'contrato', revenue_nature: 'outras', ...paid(-15) }),
-      entry(context, 8, { transaction_type: 'saida', amount: 3400, description: 'Folha de pagamento', category_id: demoFinanceIds.category(11), department_id: workshop, ...due(10) }),
-      entry(context, 9, { transaction_type: 'saida', amount: 2800, description: 'Aluguel do galpão', category_id: demoFinanceIds.category(10), department_id: demoFinanceIds.department(1), ...due(35) }),
-      entry(context, 10, { amount: 1750, description: 'Condomínio Jardins - Manutenção preventiva', category_id: demoFinanceIds.category(2), reference_type: 'os', ...due(18) }),
       entry(context, 12, { amount: 600, description: 'Locação de climatizador - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', revenue_nature: 'outras', ...paid(-20) }),
-      entry(context, 11, { amount: 980, description: 'Padaria Pão Quente - OS 1215', category_id: demoFinanceIds.category(2), reference_type: 'os', ...due(40) }),
     ],
   };
 }
