@@ -971,6 +971,30 @@ describe('bench', () => {
     row('relatório de comissões: PDF da seleção (4.100 linhas) desenhado no aparelho', await timeIt(() => load.drawReportPdf(data, selected)), null, null);
   }, 900_000);
 
+  // Finance reports: a year of cash flow and projection charted, and the report PDF of 300 categories
+
+  it('finance reports charts and PDF', async () => {
+    const pagesDir = tempDir('finance-reports');
+    await buildClient(pagesDir, {}, path.join(root, 'e2e/bench/pages/vite.config.ts'));
+    const server = await serveBench(pagesDir, 'finance-reports/index.html');
+    servers.push(server);
+    type Result = { chartMs: number; chartPaths: number; pdfMs: number; pdfBytes: number };
+    const results: Result[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(`${server.url}/finance-reports/`);
+      await page.waitForFunction(() => 'velmoraBench' in window);
+      results.push(await page.evaluate(() => (window as unknown as { velmoraBench: { financeReports: () => Promise<Result> } }).velmoraBench.financeReports()));
+      await context.close();
+    }
+    const last = results[results.length - 1]!;
+    if (last.chartPaths < 7 || last.pdfBytes < 10_000) throw new Error(`${last.chartPaths} linhas desenhadas, PDF de ${last.pdfBytes} bytes`);
+    row('relatórios financeiros: fluxo diário e projeção de 365 pontos montados e desenhados', median(results.map((r) => r.chartMs)), null, null);
+    row('relatórios financeiros: PDF do relatório com 300 categorias desenhado no aparelho', median(results.map((r) => r.pdfMs)), null, null);
+  }, 900_000);
+
   // -------------------------------------------------------------------------------------------------
   // Payables page
 

@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
+import { provideHubIntelligenceCard } from '@/finance/ledger/hub/hub-card-slot';
 import { provideSystemDocumentSources } from '@/messaging/system-document-sources';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
@@ -22,6 +23,9 @@ provideTechnicianDayPieces({
 
 const OrderReminderButton = lazy(() => import('@/orders/workspace/reminders/OrderReminderButton').then((m) => ({ default: m.OrderReminderButton })));
 provideOrderReminderAction((props) => createElement(Suspense, { fallback: null }, createElement(OrderReminderButton, props)));
+
+const FinancialIntelligenceCard = lazy(() => import('@/finance/analytics/intelligence/FinancialIntelligenceOverview').then((m) => ({ default: m.FinancialIntelligenceCard })));
+provideHubIntelligenceCard(() => createElement(Suspense, { fallback: null }, createElement(FinancialIntelligenceCard)));
 
 const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
 provideOrderStockPicker((props) => createElement(InventoryModal, props));

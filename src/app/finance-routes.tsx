@@ -20,6 +20,7 @@ const CHARGES: ScreenGuards = { module: 'financial', permission: ['can_view_char
 const COMMISSIONS: ScreenGuards = { module: 'commissions', permission: 'can_view_commissions' };
 const EMPLOYEES: ScreenGuards = { module: 'financial', permission: 'can_view_financial_employees' };
 const BILLING: ScreenGuards = { module: 'financial', permission: ['can_view_financial_billing', 'can_view_charges', 'can_view_finance'] };
+const REPORTS: ScreenGuards = { module: 'financial', permission: 'can_view_financial_reports' };
 // As the menu offers it: the suppliers module and its view, without the finance module.
 const SUPPLIERS: ScreenGuards = { module: 'suppliers', permission: 'can_view_suppliers' };
 
@@ -52,6 +53,9 @@ const FINANCE_PAGES: FinancePage[] = [
   { path: 'commissions', load: () => import('@/finance/analytics/commissions/Commissions'), guards: COMMISSIONS },
   { path: 'commissions-report', load: () => import('@/finance/analytics/commissions/CommissionsReport'), guards: COMMISSIONS },
   { path: 'employees', load: () => import('@/finance/analytics/payroll/Employees'), guards: EMPLOYEES },
+  { path: 'intelligence', load: () => import('@/finance/analytics/intelligence/FinancialIntelligence') },
+  { path: 'accounting', load: () => import('@/finance/analytics/accounting/Accounting') },
+  { path: 'reports', load: () => import('@/finance/analytics/reports/FinancialReports'), guards: REPORTS },
 ];
 
 const CHARGE_PAGES: FinancePage[] = [

@@ -95,6 +95,7 @@ export const DEMO_ID_BLOCKS = {
   receivableFiscal: 104_000,
   fiscal: 105_000,
   commissions: 144_000,
+  financeReports: 146_000,
   purchasing: 106_000,
   contracts: 151_000,
 } as const;

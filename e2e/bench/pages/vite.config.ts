@@ -16,6 +16,6 @@ export default defineConfig({
   resolve: { alias: [{ find: /^@\//, replacement: `${here('../../../src')}/` }] },
   build: {
     emptyOutDir: true,
-    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html'), orderPdf: here('order-pdf/index.html'), calendar: here('calendar/index.html'), labels: here('labels/index.html'), inp: here('inp/index.html') } },
+    rolldownOptions: { input: { floor: here('floor/index.html'), bare: here('bare/index.html'), offline: here('offline/index.html'), receipt: here('receipt/index.html'), sales: here('sales/index.html'), checkout: here('checkout/index.html'), orderPdf: here('order-pdf/index.html'), calendar: here('calendar/index.html'), labels: here('labels/index.html'), inp: here('inp/index.html'), financeReports: here('finance-reports/index.html') } },
   },
 });

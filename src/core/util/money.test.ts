@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   asCents,
+  sumToCents,
   decimalOf,
   divideByNetRate,
   divideHalfUp,
@@ -153,5 +154,18 @@ describe('formatCurrency', () => {
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY], ['12'], [null], [undefined]])('%j is no amount and gives empty text', (value) => {
     expect(formatCurrency(value)).toBe('');
+  });
+});
+
+describe('sumToCents', () => {
+  it.each([
+    [[0.005, 0.005, 0.005], 2],
+    [[1.005], 101],
+    [[0.1, 0.2], 30],
+    [[100, -0.005], 10000],
+    [[null, 'x', 2.5], 250],
+    [[], 0],
+  ] as const)('%o gives %i cents', (values, cents) => {
+    expect(sumToCents(values)).toBe(cents);
   });
 });

@@ -167,3 +167,20 @@ export function formatCurrency(reais: unknown): string {
 export function formatBRL(reais: unknown): string {
   return formatCurrency(reais);
 }
+
+/** The exact sum of several amounts in reais, rounded once to the cent (0.005 + 0.005 + 0.005 gives 0.02). */
+export function sumToCents(values: readonly unknown[]): Cents {
+  let digits = 0n;
+  let scale = 0;
+  for (const raw of values) {
+    const value = finiteNumber(raw);
+    if (value === null) continue;
+    const next = decimalOf(value);
+    if (next.scale > scale) {
+      digits *= 10n ** BigInt(next.scale - scale);
+      scale = next.scale;
+    }
+    digits += next.digits * 10n ** BigInt(scale - next.scale);
+  }
+  return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
+}

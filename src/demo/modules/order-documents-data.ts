@@ -88,5 +88,6 @@ export const orderDocumentsDataModule: DemoDomainModule = {
     finishOrder(store);
     customerEmail(store);
   },
-  edge: (name, body, store) => (name === 'send-email' ? sendEmail(body, store) : undefined),
+  // An accountant's package is recorded by the finance analytics module.
+  edge: (name, body, store) => (name === 'send-email' && !body.accounting_report ? sendEmail(body, store) : undefined),
 };

@@ -8,6 +8,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { useCustomPaymentMethodsEnabled } from '../use-payment-methods';
 import { FinancialBalanceCard } from './FinancialBalanceCard';
 import { FinancialForecastCard } from './FinancialForecastCard';
+import { hubIntelligenceCard } from './hub-card-slot';
 import { FINANCIAL_HUB_ENTRIES, paymentHubEntry, visibleHubEntries, type FinancialHubEntry } from './hub-model';
 
 // The spreadsheet reader and its dialog load on the first "Importar".
@@ -68,6 +69,7 @@ function Hub() {
         </div>
         <FinancialBalanceCard />
       </div>
+      {hubIntelligenceCard()}
       <nav aria-label="Páginas do financeiro" className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
         {[...entries, ...(payment ? [payment] : [])].map((entry) => (
           <button

@@ -95,6 +95,8 @@ export const FINANCIAL_HUB_ENTRIES: readonly FinancialHubEntry[] = [
   { title: 'Caixa geral', subtitle: 'Abertura, fechamento e relatório do caixa', tone: 'amber', path: '/financial/general-cash', permission: 'can_view_financial_reports' },
   { title: 'Conciliação bancária', subtitle: 'Extratos OFX e conferência com o sistema', tone: 'sky', path: '/financial/reconciliation', permission: 'can_view_financial_reconciliation' },
   { title: 'Cobranças', subtitle: 'Boletos, PIX e links de pagamento', tone: 'emerald', path: '/charges', module: 'charges', area: 'charges' },
+  { title: 'Relatórios financeiros', subtitle: 'DRE, CMV, centros de custo e fluxo projetado', tone: 'violet', path: '/financial/reports', permission: 'can_view_financial_reports' },
+  { title: 'Contabilidade', subtitle: 'Contadores e envio do material do mês', tone: 'slate', path: '/financial/accounting' },
   { title: 'Categorias', subtitle: 'Plano de receitas e despesas', tone: 'slate', path: '/financial/categories' },
   { title: 'Centros de custo', subtitle: 'Departamentos e rateio', tone: 'slate', path: '/financial/cost-centers', area: 'financial_cost_centers' },
   { title: 'Configurações financeiras', subtitle: 'Padrões de cobrança e cartões', tone: 'slate', path: '/financial/configuracoes' },
