@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the NF-e reader', () => {
   it('the fixture is a valid authorised NF-e of layout 4.00', () => {
-    const out = execFileSync('xmllint', ['--noout', '--schema', fixture('nfe-schemas/procNFe_v4.00.xsd'), NFE], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = execFileSync('xmllint', ['--noout', '--schema', path.join(here, '../../test/nfe-schemas/procNFe_v4.00.xsd'), NFE], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     expect(out).toBe('');
   });
 
