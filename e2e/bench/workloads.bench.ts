@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { buildCsvBlob, type CsvColumn } from '@/core/util/csv-export';
+import { buildCsvBlob, type CsvColumn } from '@/core/native/csv-export';
 import type { FinancialTransaction } from '@/finance/ledger/transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '@/finance/ledger/transaction-rows';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';

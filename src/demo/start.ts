@@ -2,7 +2,7 @@ import type { RealtimeChannel, Session } from '@supabase/supabase-js';
 import { connectDemoQuotePeers } from './peers';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';

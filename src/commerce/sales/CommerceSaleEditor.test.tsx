@@ -6,7 +6,7 @@ import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data'
 import CommerceSaleEditor from './CommerceSaleEditor';
 import { salePageTestKit } from './test/sale-page-test-kit';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 const PENDING = demoCommerceSalePageIds.sale(1);
 const PAID = demoCommerceSalePageIds.sale(2);

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
 import { demoEquipmentIds } from '@/demo/modules/equipment';

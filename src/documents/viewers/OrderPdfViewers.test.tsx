@@ -22,7 +22,7 @@ vi.mock('@/core/native/files', () => ({
   openWithSystem: native.open,
 }));
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast: toasts }));
+vi.mock('@/core/ui/toast', () => ({ toast: toasts }));
 
 const pdf = () => new Blob(['%PDF-1.7 orçamento'], { type: 'application/pdf' });
 

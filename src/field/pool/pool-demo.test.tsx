@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
 import { demoCompanyId } from '@/demo/ids';
 import { fieldPoolDemoIds } from '@/demo/modules/field-pool';

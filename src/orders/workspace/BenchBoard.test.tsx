@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/core/ui/test-dom';
 import { setWindowWidth } from '@/core/ui/test-dom';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { orderSettingsId } from '@/demo/modules/order-settings';
 import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/order-views-data';

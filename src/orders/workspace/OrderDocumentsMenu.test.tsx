@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/contract';
 import { demoCompanyId } from '@/demo/ids';
 import { setDemoNiche } from '@/demo/mode';

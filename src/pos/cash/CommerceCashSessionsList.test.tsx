@@ -8,7 +8,7 @@ import CommerceCashSessionDetail from './CommerceCashSessionDetail';
 import CommerceCashSessionsList from './CommerceCashSessionsList';
 import { cashTestKit } from './test/cash-test-kit';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 vi.mock('@/printing/thermal/html-print', () => ({ printHtmlDocument: vi.fn(async () => ({ ok: true })) }));
 

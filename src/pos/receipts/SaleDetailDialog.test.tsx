@@ -8,7 +8,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { SaleDetailDialog, type SaleDetailDialogProps } from './SaleDetailDialog';
 import { SaleDocumentSurface } from './SaleDocumentSurface';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The detail view over the demo: the returns section only when there are returns, the exchange's
 // new sale or the way back to the counter, and the quantities as each list writes them.

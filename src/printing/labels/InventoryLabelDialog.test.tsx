@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { setDemoNiche } from '@/demo/mode';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { DEFAULT_INVENTORY_LABEL_CONFIG, INVENTORY_LABEL_CONFIG_KEY } from './inventory-label-config';

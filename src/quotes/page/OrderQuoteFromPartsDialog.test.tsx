@@ -7,7 +7,7 @@ import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
 
 // The PDF is drawn by a browser canvas the test DOM lacks; the quote's parts are what is checked here.
 vi.mock('@/documents/orders/os-quote-pdf', () => ({ generateQuotePDFAsBlob: vi.fn(async () => new Blob(['%PDF'], { type: 'application/pdf' })) }));
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // "Atacado/revendas", the demo's second price table.
 const WHOLESALE = demoLabelIds.priceTable(1);

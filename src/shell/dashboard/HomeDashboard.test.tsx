@@ -11,7 +11,7 @@ import { renderDashboard } from './test/dashboard-harness';
 import { UNKNOWN_COUNT } from './SummaryWidgetsSection';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const cardValue = (title: string) => {
   const card = screen.getByText(title, { selector: 'span' }).closest('[data-slot="metric-card"]') as HTMLElement;

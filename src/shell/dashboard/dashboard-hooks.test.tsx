@@ -12,7 +12,7 @@ import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 function Summary({ ids }: { ids: string[] }) {
   const query = useDashboardSummary({ companyIds: ids, dateStart: null, dateEnd: null, includeFinancial: false, includeCustomMetrics: false });

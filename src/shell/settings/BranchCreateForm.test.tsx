@@ -15,7 +15,7 @@ import { BranchCreateForm } from './BranchCreateForm';
 import { BranchList } from './BranchList';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 function renderBranches() {

@@ -31,7 +31,7 @@ function PdfFields() {
 }
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 /** A card of the settings page against the demo backend through the real client, counting the writes it sends. */
 function renderSettings(card: ReactElement) {

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { demoChargeActionIds } from '@/demo/modules/charge-actions-data';
 import { setDemoNiche } from '@/demo/mode';

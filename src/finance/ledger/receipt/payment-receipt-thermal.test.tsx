@@ -10,7 +10,7 @@ import { setThermalTransportForTests, type ThermalTransport } from '@/printing/t
 import type { FinancialTransaction } from '../transaction-filters';
 import { useTransactionReceipt } from './use-transaction-receipt';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 afterEach(() => setThermalTransportForTests(null));
 

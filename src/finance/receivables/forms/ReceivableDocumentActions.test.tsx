@@ -5,7 +5,7 @@ import path from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { setDemoNiche } from '@/demo/mode';
 import { demoReceivableDocumentIds } from '@/demo/modules/receivable-documents-data';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { DEMO_USER_EMAIL } from '@/demo/auth';
 import { demoCompanyId } from '@/demo/ids';
 import { demoReceiptIds } from '@/demo/modules/receipts-data';
@@ -12,7 +12,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import OrderEditForm from './OrderEditForm';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The documents of order 1011 from the edit form's "Ações" menu, against the demo, each produced PDF
 // re-read by qpdf and pdftotext.

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { setDemoNiche } from '@/demo/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -17,7 +17,7 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import MobileOrderEdit from './MobileOrderEdit';
 import { saveMobileSignature } from './mobile-order-signature';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The phone's edit screen of order 1011 against the demo: its scheduling document, the device draft
 // offered back after the screen closed, and the customer's signature on the order.

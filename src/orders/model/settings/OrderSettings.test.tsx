@@ -11,7 +11,7 @@ import { SYNC_ADMINS_WARNING, TechnicianAcknowledgmentCard, TechnicianSelectorRo
 import { OrderSituationsEditor } from './StatusEditors';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const failure = () => new Response(JSON.stringify({ message: 'falha de teste', code: 'XX000' }), { status: 500, headers: { 'content-type': 'application/json' } });
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakeDesktopBridge } from '@/core/native/testing/desktop-bridge-fake';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/ids';
 import { setDemoNiche } from '@/demo/mode';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
