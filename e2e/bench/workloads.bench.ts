@@ -970,7 +970,7 @@ describe('bench', () => {
   it('held cart resumed with 500 products', async () => {
     if (typeof globalThis.WebSocket === 'undefined') (globalThis as { WebSocket?: unknown }).WebSocket = (await import('ws')).WebSocket;
     const { demoTestBackend } = await import('@/demo/test/demo-client');
-    const { demoCompanyId } = await import('@/demo/ids');
+    const { demoCompanyId } = await import('@/demo/kit/ids');
     const { buildHeldCartSnapshot, repriceHeldCartLines } = await import('@/pos/counter/held-carts');
     const { client, ready, store } = demoTestBackend();
     await ready;

@@ -15,8 +15,8 @@ import {
   uploadWithRetry,
 } from '@/core/offline/upload-queue';
 import { toast } from '@/core/ui/toast';
-import { DEMO_USER_EMAIL } from './auth';
-import { demoCompanyId } from './ids';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from './test/demo-client';
 
 // The demonstration keeps no owner on the device, yet its photos must reach its in-page backend:

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { FISCAL_CONFIRMATION_QUESTION } from './fiscal-emission';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
 import { readDraft, resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { CommerceSaleStatusDialog } from './CommerceSaleStatusDialog';

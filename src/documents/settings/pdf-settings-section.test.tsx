@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { PdfSectionTitleInputs, SalesQuoteEndSectionOrder } from './PdfSectionControls';

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { orderEmailBody, orderPublicLink, orderViewerWording } from '../orders/order-viewer-wording';

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../test/field-test-kit';

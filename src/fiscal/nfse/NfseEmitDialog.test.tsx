@@ -6,7 +6,7 @@ import type * as drafts from '@/core/offline/drafts';
 import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
 import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/nfse';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
 import { baseDemoId } from '@/demo/seed/base';
 import { appBootstrapKeys } from '@/shell/session/query-keys';

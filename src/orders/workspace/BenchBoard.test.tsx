@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/core/ui/test-dom';
 import { setWindowWidth } from '@/core/ui/test-dom';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { orderSettingsId } from '@/demo/modules/order-settings';
 import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/order-views-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';

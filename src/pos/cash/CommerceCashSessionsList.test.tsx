@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { formatCurrency } from '@/core/util/money';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { CashStatusChip } from './CashStatusChip';
 import CommerceCashSessionDetail from './CommerceCashSessionDetail';
 import CommerceCashSessionsList from './CommerceCashSessionsList';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { OpenCashDialog } from './OpenCashDialog';
 import { cashTestKit } from './test/cash-test-kit';
 import { commerceCashDraftKey } from './use-commerce-cash-operation';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import { DEMO_SCALE_MASK } from '@/demo/modules/checkout-data';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';

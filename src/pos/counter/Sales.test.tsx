@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { checkoutTestKit, type RecordedRead } from '@/pos/test/checkout-test-kit';
 import { Sales } from './Sales';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAllDrafts, resetDraftsForTests, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -4,7 +4,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, resetDraftsForTests } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { heldCartsDataModule } from '@/demo/modules/held-carts-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import type { CartLine } from '@/pos/model/sales-pos';

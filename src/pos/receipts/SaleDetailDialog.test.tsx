@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '../test/checkout-test-kit';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, renderHook, screen, waitFor, within } from 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { readDraft, resetDraftsForTests } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { answerSaleProcedure } from '@/demo/modules/sales-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';

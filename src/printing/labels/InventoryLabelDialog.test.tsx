@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { DEFAULT_INVENTORY_LABEL_CONFIG, INVENTORY_LABEL_CONFIG_KEY } from './inventory-label-config';
 import * as documents from './inventory-label-documents';

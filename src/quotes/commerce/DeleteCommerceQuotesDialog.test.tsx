@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { CommerceQuoteRow } from './commerce-quote-list-model';
 import { DeleteCommerceQuotesDialog } from './DeleteCommerceQuotesDialog';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { readDraft } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ITEMS_NOT_SAVED_MESSAGE } from '../api/save-equipment-quote';
 import type { EquipmentQuote } from '../model/equipment-quote';

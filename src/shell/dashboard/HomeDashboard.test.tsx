@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatCurrency } from '@/core/util/money';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { MASKED_VALUE } from './dashboard-text';
 import HomeDashboard from './HomeDashboard';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { useDashboardSummary } from './dashboard-data';
 import { DashboardConfigDialog } from './DashboardConfigDialog';
 import type { DashboardConfig } from './dashboard-config';

@@ -5,7 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PrintOutcome } from '@/printing/thermal/html-print';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { TransactionFormDialog } from './TransactionFormDialog';

@@ -6,7 +6,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoReceivableDocumentIds } from '@/demo/modules/receivable-documents-data';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

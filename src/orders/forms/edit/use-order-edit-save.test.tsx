@@ -11,7 +11,7 @@ import { reminderNotificationId } from '@/field/location/order-reminders';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { toast } from '@/core/ui/toast';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateEquipmentList, hydrateOrderFields, hydratePartLines, hydrateServiceLines, laborFromServiceValue, type StoredEquipmentRow } from './order-edit-hydration';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/service-orders';
 import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
