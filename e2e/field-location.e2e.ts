@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUserId } from '../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { launchBrowser } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUserId } from '../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, getPublishedAnnouncements, seenStorageKey } from '../src/shell/news/announcements';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoIdentity } from '../src/demo/auth';
+import { buildDemoIdentity } from '@/demo/kit/auth';
 import { demoDomainModules } from '../src/demo/modules';
 import { createDemoBackendFetch } from '../src/demo/router';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUserId } from '../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { onboardingStorageKey } from '../src/shell/onboarding/onboarding-model';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

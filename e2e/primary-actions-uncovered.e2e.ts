@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
-import { demoUserId } from '../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../src/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '../src/demo/modules/quote-sending-data';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, receiptPrinterProfileKey, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER_NAME } from '../src/demo/auth';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { demoStockTransferIds } from '../src/demo/modules/stock-transfers';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

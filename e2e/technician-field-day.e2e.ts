@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianDayIds } from '../src/demo/modules/technician-day-data';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
-import { buildDemoIdentity } from '../src/demo/auth';
+import { buildDemoIdentity } from '@/demo/kit/auth';
 import { createDemoBackendFetch, type DemoBackend } from '../src/demo/router';
 import { modulesWithFlags } from '../src/demo/test/flag-modules';
 import { serveBuildFilesOffline } from './support/offline-files';

@@ -10,7 +10,7 @@ import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
-import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/mode';
+import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/kit/mode';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 import { defaultSessionServices, setSessionDemoProbe } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { buildBatchPrintPdf } from '@/quotes/commerce/proposal-document';
 
 // The batch print's workload: 25 quotes of 18 items and 2 labour lines (500 lines in all) read from

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { fetchInventoryItemCosts } from '@/inventory/model/inventory-item-costs';
 import { collectFilteredItemIds, fetchInventoryItemsPage, type InventorySearch } from '@/inventory/screens/inventory-page/inventory-list-query';
 

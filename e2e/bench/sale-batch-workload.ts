@@ -1,7 +1,7 @@
 import { loadSalePrintBatch } from '@/commerce/batches/sale-batch-loaders';
 import { generateSaleBatchPdf } from '@/documents/commerce/sale-pdf';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 
 // The batch print as the page runs it: 25 sales of 20 items (500 in all) read again from the demo
 // backend through the client library, then drawn into one A4 file on the device.

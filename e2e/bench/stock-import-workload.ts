@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import type { BackendClient } from '@/core/backend/client';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { buildCountSheet, importCountSheet } from '@/inventory/count-entry/count-sheet';
 import type { CountEntryLine } from '@/inventory/count-entry/count-entry-types';
 import { loadExistingImportCodes } from '@/inventory/import/import-api';

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import {
   autoMapSupplierColumns,
   findInFileDuplicates,

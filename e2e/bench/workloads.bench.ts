@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { buildCsvBlob, type CsvColumn } from '@/core/util/csv-export';
+import { buildCsvBlob, type CsvColumn } from '@/core/native/csv-export';
 import type { FinancialTransaction } from '@/finance/ledger/transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '@/finance/ledger/transaction-rows';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
@@ -1037,7 +1037,7 @@ describe('bench', () => {
   it('held cart resumed with 500 products', async () => {
     if (typeof globalThis.WebSocket === 'undefined') (globalThis as { WebSocket?: unknown }).WebSocket = (await import('ws')).WebSocket;
     const { demoTestBackend } = await import('@/demo/test/demo-client');
-    const { demoCompanyId } = await import('@/demo/ids');
+    const { demoCompanyId } = await import('@/demo/kit/ids');
     const { buildHeldCartSnapshot, repriceHeldCartLines } = await import('@/pos/counter/held-carts');
     const { client, ready, store } = demoTestBackend();
     await ready;

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { demoUserId } from '../../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../../src/shell/news/announcements';
 
 // Without these Chromium keeps reaching for Google's hosts, which this network refuses.

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUserId } from '../../src/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../../src/shell/news/announcements';
 import { baseUrl, launchBrowser } from './browser';
 import { formatFailures, pendingMatcher, walkDemo, type PendingAreas, type WalkSpec } from './route-walk';

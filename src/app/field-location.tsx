@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useContentDrawn } from '@/core/startup/content-drawn';
+import { useContentDrawn } from '@/core/util/content-drawn';
 
 // The technicians' location pieces, kept out of the first load in one chunk: the frame's listeners,
 // and the location disclosure that only the phone shell shows in front of the app.

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
-import { useContentDrawn } from '@/core/startup/content-drawn';
+import { useContentDrawn } from '@/core/util/content-drawn';
 import type * as FramePoolPieces from '@/field/pool/FramePoolPieces';
 import type { NotificationFeedSources } from '@/shell/notifications/notification-feed';
 

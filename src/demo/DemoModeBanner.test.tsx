@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemoModeBanner } from './DemoModeBanner';
-import { setDemoNiche } from './mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 
 describe('DemoModeBanner', () => {
   afterEach(() => setDemoNiche(null));

@@ -1,4 +1,4 @@
-import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from './mode';
+import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
 
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {

@@ -3,18 +3,18 @@ import { setBackendTransport } from '@/core/backend/transport';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { setStartupSession } from '@/shell/session/startup-session';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
-import { createSignInSecret } from './auth';
+import { createSignInSecret } from '@/demo/kit/auth';
 import { installDemoFetchGuard } from './guard';
-import { demoUnavailableMessage } from './messages';
-import { setDemoNiche, type DemoLaunch, type DemoNiche } from './mode';
+import { demoUnavailableMessage } from '@/demo/kit/messages';
+import { setDemoNiche, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
 import type { DemoRuntime } from './start';
 
 export { DemoModeBanner } from './DemoModeBanner';
-export { demoNiche, isDemoMode, resolveDemoLaunch, demoNicheName, demoPath, type DemoLaunch, type DemoNiche } from './mode';
-export { demoUnavailableMessage } from './messages';
-export { readDemoFlags, storedDemoFlags, type DemoFlags } from './flags';
-export { demoId, demoUserId, demoCompanyId } from './ids';
-export { DemoActionError, averageOf, minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore, type DemoRow } from './contract';
+export { demoNiche, isDemoMode, resolveDemoLaunch, demoNicheName, demoPath, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
+export { demoUnavailableMessage } from '@/demo/kit/messages';
+export { readDemoFlags, storedDemoFlags, type DemoFlags } from '@/demo/kit/flags';
+export { demoId, demoUserId, demoCompanyId } from '@/demo/kit/ids';
+export { DemoActionError, averageOf, minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore, type DemoRow } from '@/demo/kit/contract';
 export { installDemoFetchGuard } from './guard';
 
 /** Query defaults of the demonstration: no retries, and queries run even when the browser says offline. */

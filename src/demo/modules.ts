@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from './contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { attendanceDemoModule } from './modules/attendance';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
@@ -33,7 +33,7 @@ import { serviceOrdersDemoModule } from './modules/service-orders';
 import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
-import { laterDemoModule } from './later-module';
+import { laterDemoModule } from '@/demo/modules/later-module';
 import { sessionRowsDemoModule } from './modules/session-rows';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';

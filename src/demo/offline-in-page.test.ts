@@ -7,7 +7,7 @@ import { currentOfflineOwner } from '@/core/offline/offline-identity';
 import { createOfflineOperation, registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import '@/core/offline/order-operations';
-import type { DemoDomainModule, DemoRow } from './contract';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { demoTestBackend } from './test/demo-client';
 
 // In the demonstration the backend lives in the page: named offline operations run at once, even

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { buildDemoIdentity, DEMO_USER_EMAIL } from './auth';
-import { DemoActionError, type DemoDomainModule, type DemoRow } from './contract';
-import { demoCompanyId, demoUserId } from './ids';
-import { laterDemoModule } from './later-module';
+import { buildDemoIdentity, DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { DemoActionError, type DemoDomainModule, type DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { laterDemoModule } from '@/demo/modules/later-module';
 import { createDemoBackendFetch, DEMO_STARTUP_READS } from './router';
 import { DemoHttpError } from './store/table';
 import { demoTestBackend, FIXED_NOW } from './test/demo-client';

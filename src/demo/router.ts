@@ -1,11 +1,11 @@
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
-import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from './contract';
-import { DemoActionError, isRecord } from './contract';
-import { answerAuth, type DemoIdentity } from './auth';
-import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from './messages';
+import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/kit/contract';
+import { DemoActionError, isRecord } from '@/demo/kit/contract';
+import { answerAuth, type DemoIdentity } from '@/demo/kit/auth';
+import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from '@/demo/kit/messages';
 import { demoDomainModules } from './modules';
-import type { DemoNiche } from './mode';
+import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
@@ -158,8 +158,8 @@ export function dispatchDemoRpc(
     if (answer !== undefined) return answer;
   }
   // Their code loads on the first call (the answer is then a promise).
-  if (SALE_PROCEDURES.has(name)) return import('./generic-rpc').then((m) => m.createDemoSale(args, store, newId, now));
-  if (name === 'save_registration_type') return import('./generic-rpc').then((m) => m.saveRegistrationType(args, store, newId, now));
+  if (SALE_PROCEDURES.has(name)) return import('@/demo/modules/generic-rpc').then((m) => m.createDemoSale(args, store, newId, now));
+  if (name === 'save_registration_type') return import('@/demo/modules/generic-rpc').then((m) => m.saveRegistrationType(args, store, newId, now));
   return undefined;
 }
 

@@ -1,13 +1,13 @@
 import type { RealtimeChannel, Session } from '@supabase/supabase-js';
-import { connectDemoQuotePeers } from './peers';
+import { connectDemoQuotePeers } from '@/demo/kit/peers';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from './auth';
+import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from '@/demo/kit/auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
-import type { DemoNiche } from './mode';
+import type { DemoNiche } from '@/demo/kit/mode';
 import { pointStorageAtPage } from './storage';
 
 // The heavy half of the demo start, loaded only when the page runs the demonstration.

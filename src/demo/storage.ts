@@ -1,4 +1,4 @@
-import { isRecord, type DemoRow } from './contract';
+import { isRecord, type DemoRow } from '@/demo/kit/contract';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 
 // Object storage of the demonstration keeps no files, but answers as the storage service does, so

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { inPageFileUrl } from '@/core/media/in-page-files';
+import { inPageFileUrl } from '@/core/util/in-page-files';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { currentOfflineIdentity } from '@/core/offline/offline-identity';
 import {
@@ -14,9 +14,9 @@ import {
   setUploadQueueBackendForTests,
   uploadWithRetry,
 } from '@/core/offline/upload-queue';
-import { toast } from '@/core/startup/toast';
-import { DEMO_USER_EMAIL } from './auth';
-import { demoCompanyId } from './ids';
+import { toast } from '@/core/ui/toast';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from './test/demo-client';
 
 // The demonstration keeps no owner on the device, yet its photos must reach its in-page backend:

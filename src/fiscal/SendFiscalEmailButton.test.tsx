@@ -1,9 +1,9 @@
 import '@/core/ui/test-dom';
 import { fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoFiscalIds } from '@/demo/modules/fiscal';
 import { demoFiscalEmailIds } from '@/demo/modules/fiscal-email-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { useFiscalConfig } from './fiscal-config';
 import { useFiscalEmissionsForReceivables } from './api/fiscal-documents';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_USER_EMAIL } from '@/demo/auth';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { EmailComposeDialog } from './EmailComposeDialog';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }) }));
 
 const preview = { to: 'cliente@example.com', cc: '', subject: 'Orçamento', body: 'Segue o orçamento.' };
 

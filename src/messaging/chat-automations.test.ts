@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { chatEventsAfterSave, renderChatAutomationMessage, runChatAutomations, type ChatAutomationRequest } from './chat-automations';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '@/pos/test/checkout-test-kit';
 import { recordSaleReceiptDelivery, saleReceiptWhatsappMessage, sendSaleReceiptWhatsapp } from './sale-receipt-send';

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { markContentDrawn } from '@/core/startup/content-drawn';
+import { markContentDrawn } from '@/core/util/content-drawn';
 
 // Node 20 has no WebSocket of its own; the backend client's realtime part needs one to be built.
 if (typeof globalThis.WebSocket === 'undefined') {

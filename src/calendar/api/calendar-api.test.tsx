@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCalendarIds } from '@/demo/modules/calendar';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import type { CalendarOrder } from '../model/calendar-types';
@@ -16,7 +16,7 @@ import {
 } from './calendar-data';
 import { RESCHEDULE_FAILED, RESCHEDULE_RETRY, useCalendarReschedule } from './reschedule';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // The demo's seed week is the week of 2025-03-10 (a Monday), Sunday to Saturday.
 const WEEK = { dateStart: '2025-03-09', dateEnd: '2025-03-15' };

@@ -6,7 +6,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError, toError } from '@/core/backend/errors';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { parseDateOnly } from '@/core/util/date-only';
 import { useSessionServices } from '@/shell/session/services-context';
 import { orderBusyRange } from '../model/calendar-range';

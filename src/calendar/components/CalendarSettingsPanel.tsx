@@ -3,7 +3,7 @@ import { ArrowDown, ArrowUp, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { toError } from '@/core/backend/errors';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CalendarComments from './CalendarComments';

@@ -1,7 +1,7 @@
 import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoId, demoUserId } from '@/demo/ids';
+import { demoId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { Link, Navigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { useSessionServices } from '@/shell/session/services-context';
 import { createCommerceSaleSignatureRequest, publicSaleSignatureUrl } from './commerce-sale-signature';
 import { BATCH_QUERY_OPTIONS, BatchFailure, BatchHeader, BatchNoAccess, BatchStatus, useSaleBatchGate } from './sale-batch-gate';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSalesListIds } from '@/demo/modules/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import type { DemoRow } from '@/demo/contract';
+import type { DemoRow } from '@/demo/kit/contract';
 import {
   BATCH_INPUT_MESSAGE,
   BATCH_INSTALLMENTS_MESSAGE,

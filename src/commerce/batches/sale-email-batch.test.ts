@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSalesListIds } from '@/demo/modules/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { EmailDispatchError } from '@/messaging/email-send';

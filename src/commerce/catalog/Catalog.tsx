@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

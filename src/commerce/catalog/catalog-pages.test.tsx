@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import Catalog from './Catalog';
 import { fetchPublicStore } from './catalog-data';
 import CatalogOrderReceipt from './CatalogOrderReceipt';

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
 import { readDraft, resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { CommerceSaleStatusDialog } from './CommerceSaleStatusDialog';
@@ -14,7 +14,7 @@ import { saleTransitionDraftKey } from './sale-status-transition';
 import { salePageTestKit } from './test/sale-page-test-kit';
 import { TRANSITION_CONTEXT_AFTER, TRANSITION_UNCONFIRMED, useSaleTransitionAttempt } from './use-sale-transition-attempt';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 const SALE = demoCommerceSalePageIds.sale(1);

@@ -1,8 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/util/csv-export';
-import { downloadBlob } from '@/core/util/file-download';
+import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/native/csv-export';
+import { downloadBlob } from '@/core/native/file-download';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PermissionFlags } from '@/shell/session/model/types';

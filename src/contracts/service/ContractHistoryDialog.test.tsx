@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
 import { demoContractsIds } from '@/demo/modules/contracts-data';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
@@ -10,7 +10,7 @@ import { ContractHistoryDialog } from './ContractHistoryDialog';
 // Contract CT-0101's history on the demo: its audit log and the sale posted on it, and the split of
 // that sale's extra into installments.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 const CT_0101 = demoChargesPageIds.contract(0);
 

@@ -1,7 +1,7 @@
 import type { CaptureResult, PostHog, Properties } from 'posthog-js';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 import { isAllowedAnalyticsHost, isAnalyticsActive, normalizeAnalyticsHost } from './analytics-config';
-import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { getBuildConfig, isBackendConfigured, type BuildConfig } from './build-config';
 
 export { ANALYTICS_HOSTS, isAllowedAnalyticsHost, isAnalyticsActive, normalizeAnalyticsHost } from './analytics-config';

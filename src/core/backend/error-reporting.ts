@@ -1,6 +1,6 @@
 import type { SeverityLevel } from '@sentry/react';
 import { isPhoneShell } from '@/core/native/platform';
-import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { isTelemetryDisabled } from './telemetry-switch';
 import { isAnalyticsActive } from './analytics-config';
 import { getBuildConfig } from './build-config';

@@ -8,7 +8,7 @@ import { RUNTIME_CONFIG_STORAGE_KEY } from '@/core/backend/runtime-config';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { setBackendTransport } from '@/core/backend/transport';
 import { SignedImg } from './SignedImg';
-import { THUMBNAIL_TRANSFORM } from './storage-paths';
+import { THUMBNAIL_TRANSFORM } from '@/core/util/storage-paths';
 import { signedUrlStaleTimeMs, useSignedStorageUrl, useSignedStorageUrls } from './use-signed-storage-url';
 
 let server: LoopbackServer;

@@ -1,7 +1,7 @@
 import { useState, type ImgHTMLAttributes, type SyntheticEvent } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
-import { parseStorageUrl, type ImageTransform } from './storage-paths';
+import { parseStorageUrl, type ImageTransform } from '@/core/util/storage-paths';
 import { useSignedStorageUrl } from './use-signed-storage-url';
 
 export interface SignedImgProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {

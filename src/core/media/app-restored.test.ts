@@ -6,7 +6,7 @@ import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/nati
 import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
 import { listAllUploads, resetUploadQueueForTests } from '@/core/offline/upload-queue';
 import { closeUploadQueueDbForTests, UPLOAD_QUEUE_DB_NAME } from '@/core/offline/upload-queue-db';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { listenForRestoredPhotos, resetAppRestoredForTests } from './app-restored';
 import { readPendingCapture, recordPendingCapture, type PendingCaptureContext } from './photo-capture-pending';
 

@@ -4,7 +4,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { onAppRestoredResult, type PluginListenerHandle } from '@/core/native/app-events';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { APP_RESTORED_BUFFERED_EVENT } from '@/core/startup/native-event-buffers';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   clearPendingCapture,
   isValidCaptureId,

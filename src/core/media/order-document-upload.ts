@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { PHOTO_BUCKET } from './photo-capture-save';
-import { buildStoragePath, generateFilename, rewriteStoredUrl } from './storage-paths';
+import { buildStoragePath, generateFilename, rewriteStoredUrl } from '@/core/util/storage-paths';
 
 // One PDF added to an order's documents, shared by every panel that offers the upload: only a real
 // PDF is taken and it is stored typed as one, so nothing else is ever served from the bucket as a PDF.

@@ -3,7 +3,7 @@ import { FileText, Loader2, Trash2, Upload } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { UPLOAD_QUEUE_ITEM_FAILED_EVENT, UPLOAD_QUEUE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from './confirm-media-delete-dialog';
 import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from './order-document-upload';
@@ -11,7 +11,7 @@ import { markPendingUploadFailed, releasePreview, type PendingUpload } from './o
 import { PhotoCapture } from './photo-capture';
 import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from './photo-capture-save';
 import { SignedImg } from './SignedImg';
-import { THUMBNAIL_TRANSFORM } from './storage-paths';
+import { THUMBNAIL_TRANSFORM } from '@/core/util/storage-paths';
 import { useSignedStorageUrl } from './use-signed-storage-url';
 import { VIDEO_BUCKET, VideoCapture } from './video-capture';
 

@@ -1,6 +1,6 @@
 import { reportError } from '@/core/backend/error-reporting';
 import type { PhotoFlowTelemetry } from '@/core/backend/analytics';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { compressImage } from './compress-image';
 import { clearPendingCapture, readPendingCapture, recordPendingCapture } from './photo-capture-pending';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';

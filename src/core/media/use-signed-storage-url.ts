@@ -1,8 +1,8 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { inPageFileUrl } from './in-page-files';
-import { rewriteStoredUrl, type ImageTransform } from './storage-paths';
+import { inPageFileUrl } from '@/core/util/in-page-files';
+import { rewriteStoredUrl, type ImageTransform } from '@/core/util/storage-paths';
 
 // Short-lived signed URLs of private objects, cached until five minutes before they expire.
 

@@ -1,4 +1,4 @@
-import { markStartup } from '@/core/startup/startup-marks';
+import { markStartup } from '@/core/util/startup-marks';
 
 // How responsive the page was during the first moments after start, as one summary mark.
 

@@ -1,10 +1,10 @@
 import type { Mutation, MutationState, QueryClient } from '@tanstack/react-query';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isAppError } from '@/core/backend/app-error';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { reportError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
-import { markStartup } from '@/core/startup/startup-marks';
+import { markStartup } from '@/core/util/startup-marks';
 import { identityEpoch, identityLoaded, offlineOwnerKey, ownerKeyOf } from './offline-identity';
 import { deleteRecord, readRecord, setRecordAside, writeRecord } from './offline-db';
 import { mirrorFileName, readMirrorFile, removeMirrorFile, writeMirrorFile } from './native-mirror';

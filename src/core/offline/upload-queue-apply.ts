@@ -1,7 +1,7 @@
 import { AppErrorCode } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
 import type { RuntimeBackendConfig } from '@/core/backend/runtime-config';
-import { rewriteStoredUrl } from '@/core/media/storage-paths';
+import { rewriteStoredUrl } from '@/core/util/storage-paths';
 import { readMirroredVideo } from './native-mirror';
 import { codedError, errorCode, errorMessage, errorStatus } from './upload-queue-errors';
 import { uploadResumable } from './upload-queue-resumable';

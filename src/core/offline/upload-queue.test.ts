@@ -6,7 +6,7 @@ import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer, type R
 import { AppErrorCode } from '@/core/backend/app-error';
 import { createBackendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { reloadOfflineIdentityForTests, setOfflineOwner } from './offline-identity';
 import { closeUploadQueueDbForTests, getQueueItem, putQueueItem, UPLOAD_QUEUE_DB_NAME } from './upload-queue-db';
 import {

@@ -2,13 +2,13 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig, type RuntimeBackendConfig } from '@/core/backend/runtime-config';
-import { keepInPageFile } from '@/core/media/in-page-files';
-import { isStorageUuid } from '@/core/media/storage-paths';
+import { keepInPageFile } from '@/core/util/in-page-files';
+import { isStorageUuid } from '@/core/util/storage-paths';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
 import { readDataText, writeDataText } from '@/core/native/filesystem';
-import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/startup/network-status';
-import { toast } from '@/core/startup/toast';
+import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/native/network-status';
+import { toast } from '@/core/ui/toast';
 import { generateUuid } from '@/core/util/uuid';
 import {
   listMirrorFolder,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
-import { subscribeFocus } from '@/core/startup/focus';
+import { subscribeFocus } from '@/core/native/focus';
 import { TEARDOWN_FLUSH_EVENT } from './teardown-flush';
 
 export interface DebouncedAutosaveOptions<T> {

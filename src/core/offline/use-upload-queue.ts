@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { isOnline } from '@/core/startup/network-status';
+import { isOnline } from '@/core/native/network-status';
 import {
   PASS_AFTER_QUEUE_MS,
   discardFailed,

@@ -5,7 +5,7 @@ import { hideSplashScreen } from '@/core/native/splash-screen';
 import { queryClient } from '@/core/offline/query-client';
 import { LoadingScreen } from './loading-screen';
 import { ResellerBrandGate } from './reseller-brand-gate';
-import { markStartup } from './startup-marks';
+import { markStartup } from '@/core/util/startup-marks';
 import { Toaster } from './toaster';
 
 export interface AppRootProps {

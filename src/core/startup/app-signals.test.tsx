@@ -5,8 +5,8 @@ import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/nati
 import { APP_PLUGIN } from '@/core/native/app-events';
 import { NETWORK_PLUGIN } from '@/core/native/network';
 import { STATUS_BAR_PLUGIN } from '@/core/native/status-bar';
-import { NETWORK_CHANGE_EVENT, initNativeNetworkStatus, isOnline, resetNetworkStatusForTests, useOnlineStatus } from './network-status';
-import { subscribeFocus } from './focus';
+import { NETWORK_CHANGE_EVENT, initNativeNetworkStatus, isOnline, resetNetworkStatusForTests, useOnlineStatus } from '@/core/native/network-status';
+import { subscribeFocus } from '@/core/native/focus';
 import { THEME_STORAGE_KEY, applyStatusBarTheme, resetThemeSyncForTests, startThemeSync } from './theme-sync';
 
 /** A fake of a plugin's listener API that the test drives. */

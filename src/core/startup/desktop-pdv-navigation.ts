@@ -1,6 +1,6 @@
 import { flushPendingDrafts, getLeaveBlockReason, hasPendingWork } from '@/core/offline/leave-guard';
 import { TEARDOWN_FLUSH_EVENT } from '@/core/offline/teardown-flush';
-import { toast } from './toast';
+import { toast } from '@/core/ui/toast';
 
 // In the packaged desktop a window holds either the local point-of-sale copy (/sales, /pdv-servicos)
 // or the hosted client, on the same origin. A router move across that line would leave the window in

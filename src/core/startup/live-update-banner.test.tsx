@@ -11,7 +11,7 @@ import { RETURN_RECORD_KEY, markVersionFailed, reconcileUpdate, resetLiveUpdateF
 import { resetIdleApplyForTests } from './use-idle-apply';
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('./toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), setBundleInfoSource: vi.fn() }));
 vi.mock('@/core/backend/analytics', () => ({ captureNativeAnalyticsEvent: async () => true }));
 vi.mock('@/core/offline/teardown-flush', () => ({ teardownFlush: async () => undefined }));

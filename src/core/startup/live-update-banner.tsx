@@ -18,7 +18,7 @@ import {
   type ApplyOptions,
   type ApplyResult,
 } from './live-update';
-import { toast } from './toast';
+import { toast } from '@/core/ui/toast';
 import { DEFAULT_IDLE_MS, hasUnsavedChanges, isUpdateBlocked, useIdleApply } from './use-idle-apply';
 
 export const REQUIRED_IDLE_MS = 20_000;

@@ -9,7 +9,7 @@ import { STATUS_BAR_PLUGIN } from '@/core/native/status-bar';
 import { AppRoot, resetAppRootForTests } from './app-root';
 import { CHUNK_RELOAD_KEY } from './chunk-reload-guard';
 import { APP_URL_BUFFERED_EVENT } from './native-event-buffers';
-import { getStartupMarks } from './startup-marks';
+import { getStartupMarks } from '@/core/util/startup-marks';
 import { resetStartClientForTests, startClient } from './start-client';
 
 const offline = vi.hoisted(() => ({ flushed: 0 }));

@@ -6,8 +6,8 @@ import { initHardwareBackButton } from './back-button';
 import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
 import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
-import { initNativeNetworkStatus } from './network-status';
-import { markStartup } from './startup-marks';
+import { initNativeNetworkStatus } from '@/core/native/network-status';
+import { markStartup } from '@/core/util/startup-marks';
 import { startThemeSync } from './theme-sync';
 
 // The start sequence, once per page load. No step stops the start: each failure is logged and the

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
-import { loadSonner } from './sonner-loader';
-import { getCompactToasts, removeCompactToast, subscribeCompactToasts, type CompactToast, type ToastKind } from './toast-store';
-import { NARROW_QUERY, isNarrowWindow } from './toast-view';
+import { loadSonner } from '@/core/ui/sonner-loader';
+import { getCompactToasts, removeCompactToast, subscribeCompactToasts, type CompactToast, type ToastKind } from '@/core/ui/toast-store';
+import { NARROW_QUERY, isNarrowWindow } from '@/core/ui/toast-view';
 
 // The host of every toast, mounted once at the root: a compact swipeable list on narrow screens and
 // in the phone shell, the desktop toaster elsewhere.

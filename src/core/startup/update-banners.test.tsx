@@ -12,7 +12,7 @@ import { downloadPercent } from './update-banners-store';
 
 const toastError = vi.hoisted(() => vi.fn());
 const reportError = vi.hoisted(() => vi.fn());
-vi.mock('./toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { error: toastError, success: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
 vi.mock('@/core/offline/teardown-flush', () => ({ teardownFlush: async () => undefined }));
 

@@ -5,9 +5,9 @@ import { desktopUpdates, readDesktopUpdateStatus, type DesktopUpdateStatus } fro
 import { isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { Button } from '@/core/ui/button';
-import { useOnlineStatus } from './network-status';
+import { useOnlineStatus } from '@/core/native/network-status';
 import { useResellerBrand } from './reseller-brand-gate';
-import { toast } from './toast';
+import { toast } from '@/core/ui/toast';
 import { useStoreAppUpdate } from './update-banners-store';
 import { hasUnsavedChanges } from './use-idle-apply';
 

@@ -1,5 +1,5 @@
 import { lazy, useEffect, useState } from 'react';
-import { afterFirstScreen } from './first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { LazyPiece } from './lazy-piece';
 
 // The offers are modules of their own, fetched once the first screen is up: none of them has

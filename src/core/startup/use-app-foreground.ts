@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { subscribeFocus } from './focus';
+import { subscribeFocus } from '@/core/native/focus';
 
 /**
  * Calls `effect` each time the app comes back to the foreground (the phone app becomes active or the

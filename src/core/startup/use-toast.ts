@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
-import { toast, type ToastOptions } from './toast';
+import { toast, type ToastOptions } from '@/core/ui/toast';
 
 // The older titled call (title, description, variant) mapped onto `toast`.
 

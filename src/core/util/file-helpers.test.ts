@@ -12,12 +12,12 @@ const reportError = vi.hoisted(() => vi.fn());
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
 
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
-import { copyToClipboard } from './clipboard';
-import { exportCsv } from './csv-export';
-import { downloadBlob, downloadDataUrl } from './file-download';
+import { toast } from '@/core/ui/toast';
+import { copyToClipboard } from '@/core/ui/clipboard';
+import { exportCsv } from '@/core/native/csv-export';
+import { downloadBlob, downloadDataUrl } from '@/core/native/file-download';
 import { safeFileName } from './file-name';
-import { isShareCancelError, nativeCachePath, openBlobNative } from './file-open';
+import { isShareCancelError, nativeCachePath, openBlobNative } from '@/core/native/file-open';
 
 const createObjectURL = vi.fn((_blob: Blob) => 'blob:velmora/1');
 const revokeObjectURL = vi.fn();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markContentDrawn, resetContentDrawnForTests } from '@/core/startup/content-drawn';
+import { markContentDrawn, resetContentDrawnForTests } from './content-drawn';
 import { prefetchWhenIdle } from './prefetch-when-idle';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { isContentDrawn, whenContentDrawn } from '@/core/startup/content-drawn';
+import { isContentDrawn, whenContentDrawn } from './content-drawn';
 
 // Loads the code of heavy screens at a quiet moment, once the page has drawn, so they open without
 // waiting and never hold up the page being opened.

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import * as reporting from '@/core/backend/error-reporting';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { setBackendTransport } from '@/core/backend/transport';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { CEP_LOOKUP_TIMEOUT_MS, lookupCep } from './use-cep-lookup';
 

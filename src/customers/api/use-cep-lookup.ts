@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { backendTransport } from '@/core/backend/transport';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { normalizeCep } from '../model/customer-normalize';
 
 export interface CepLookupResult {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { useAuth, useEffectiveCompany } from '@/shell/session';

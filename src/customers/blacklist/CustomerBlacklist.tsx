@@ -1,7 +1,7 @@
 import { SearchIcon, Trash2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

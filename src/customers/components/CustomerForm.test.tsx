@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { customersTestKit } from '../test/customers-test-kit';
 import { CustomerForm } from './CustomerForm';
 

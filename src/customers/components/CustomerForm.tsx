@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { Input, inputClassName } from '@/core/ui/input';

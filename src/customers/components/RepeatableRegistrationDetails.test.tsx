@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { emptyRegistrationAddress, type RegistrationAddress, type RegistrationContact } from '../model/registration-details';
 import { customersTestKit } from '../test/customers-test-kit';
 import { RepeatableRegistrationDetails } from './RepeatableRegistrationDetails';

@@ -2,8 +2,8 @@ import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AssetHierarchyTree, type AssetHierarchyTreeProps } from './AssetHierarchyTree';
 

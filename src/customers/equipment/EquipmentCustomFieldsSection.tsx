@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { CustomFieldData } from '@/core/ui/custom-field-dialog';
 import { applyFieldOrder, type FormFieldDefinition, type FormFieldType } from '@/core/ui/form-field-order';
 import { SortableFormFields } from '@/core/ui/sortable-form-fields';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { customersTestKit } from '../test/customers-test-kit';
 import { EquipmentQRCode, QR_SAVE_FIRST } from './EquipmentQRCode';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { CustomersDialog } from '../components/CustomersDialog';
 import { resolveEquipmentByCode } from './equipment-api';
 import { isPlainRecord } from './equipment-normalize';

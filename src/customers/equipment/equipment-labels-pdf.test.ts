@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { generateEquipmentLabelsPdf, type EquipmentLabelItem } from './equipment-labels-pdf';

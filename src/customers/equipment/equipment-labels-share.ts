@@ -1,6 +1,6 @@
 import { shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeFileName } from '@/core/util/file-name';
 

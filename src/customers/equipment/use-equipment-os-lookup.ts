@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { extractEquipmentCode, isCrossCustomerRefusal } from './equipment-scan';
 
 // A scanned label against the orders: which equipment it names, whether it may join the current

@@ -1,8 +1,8 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
-import { downloadBlob } from '@/core/util/file-download';
+import { toast } from '@/core/ui/toast';
+import { downloadBlob } from '@/core/native/file-download';
 import { getPublicEquipmentUrl } from '@/core/util/public-urls';
 import { useSessionServices } from '@/shell/session/services-context';
 import {

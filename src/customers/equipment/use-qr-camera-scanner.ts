@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import type jsQR from 'jsqr';
-import { countVideoInputs, openVideoStream } from '@/core/native/camera';
+import { countVideoInputs, openVideoStream } from '@/core/media/camera';
 
 // The camera reader of the label scanners: a stream on a video element, one frame a display frame
 // drawn on a canvas and decoded. A generation number makes every late camera answer harmless.

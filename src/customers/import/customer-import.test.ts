@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { DEMO_MOBILE_WITH_COUNTRY_CODE } from '@/demo/modules/customer-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';

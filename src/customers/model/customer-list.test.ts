@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import type { DemoRow } from '@/demo/contract';
+import type { DemoRow } from '@/demo/kit/contract';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import {
   applyCustomerListFilters,

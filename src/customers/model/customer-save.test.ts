@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { buildCustomerSavePayload, CustomerSaveError, saveCustomer, type CustomerFormValues, type CustomerSaveRequest } from './customer-save';
 

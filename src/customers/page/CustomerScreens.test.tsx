@@ -3,9 +3,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDraftsForTests, setDraftsMemoryOnly } from '@/core/offline/drafts';
-import * as toasts from '@/core/startup/toast';
+import * as toasts from '@/core/ui/toast';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoUserId } from '@/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
 import CustomerBlacklist from '../blacklist/CustomerBlacklist';

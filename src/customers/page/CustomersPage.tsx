@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, SearchIcon } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

@@ -1,5 +1,5 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 
 // The one computed row of the payable and receivable summary views, loaded with the receivables'
 // procedures after the first page.

@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError, minutesBeforeSeed } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DemoHttpError } from '../store/table';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 
 // The company's accountants and the history of the packages sent to them: one accountant sends
 // automatically every month, twenty dispatches fill two pages of the history, and a send of the

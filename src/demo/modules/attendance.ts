@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { DEMO_FLAGS_TABLE, readDemoFlags, type DemoFlags } from '../flags';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_FLAGS_TABLE, readDemoFlags, type DemoFlags } from '@/demo/kit/flags';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The attendance domain of the demonstration: it records the page flags for every module (first in
 // the module list, so the seeds after it read them back) and starts the WhatsApp attendant bot,

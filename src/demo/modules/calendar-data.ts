@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 
 // The order calendar's two procedures: a range of the agenda and the year's counts per month.
 

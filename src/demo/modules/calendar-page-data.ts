@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '../contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoCalendarPageIds } from './calendar-page-ids';
 

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoCalendarPageIds } from './calendar-page-ids';
 
 // The rest of the demo company's year on the order calendar: a few orders in the months around the

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseCalendarData } from '@/calendar';
-import { demoCompanyId, demoId } from '../ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCalendarIds } from './calendar';
 

@@ -1,8 +1,8 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The order calendar of the demonstration: the company's calendar settings, a week of scheduled
 // orders that shows every kind of card (timed, period-only, warranty return, overlapping, a crowded

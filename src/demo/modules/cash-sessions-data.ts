@@ -1,6 +1,6 @@
-import { DEMO_USER_NAME } from '../auth';
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoMemberIds } from './members-ids';
 

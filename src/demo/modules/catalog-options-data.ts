@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoLabelIds } from './inventory-labels-ids';
 

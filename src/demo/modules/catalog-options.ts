@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The catalogue options of the demonstration (price tables and rules, category tax rules, size
 // tables) load after the first page.

@@ -1,6 +1,6 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
-import { roundCents } from '../helpers';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { roundCents } from './helpers';
 import { baseDemoId } from '../seed/base';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';

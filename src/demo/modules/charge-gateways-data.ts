@@ -1,5 +1,5 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The gateway connections of the demonstration (Asaas and the Cora authorisation connected, the others
 // not), the connect server functions that need no browser hand-off, the charge e-mail with its preview

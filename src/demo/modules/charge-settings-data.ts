@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 
 // The due-date reminders of the demonstration: one stored setting, a 90-day send history on both

@@ -1,8 +1,8 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { accountBalance as ruleBalance } from '../account-balance';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { accountBalance as ruleBalance } from './account-balance';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { effectiveChargeStatus } from '@/finance/model/charge-status';
-import { roundCents } from '../helpers';
+import { roundCents } from './helpers';
 import { baseDemoId } from '../seed/base';
 import { buildBoletoCodes, buildPixBrCode } from './charge-codes';
 import { demoChargeIds as ids } from './charges-ids';

@@ -1,8 +1,8 @@
 import { buildRemittanceFileName } from '@/finance/model/remittance-file-name';
-import { DEMO_USER_NAME } from '../auth';
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fetchRemittanceFile, fetchRemittances, fetchReturnImports, generateRemittance, importReturnFile } from '@/finance/charges/remittance/remittance-calls';
 import { demoChargesPageIds as ids } from './charges-page-data';

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { updateGatewayCharge } from '@/finance/charges/asaas-charge-update';

@@ -1,5 +1,5 @@
-import type { DemoDomainModule } from '../contract';
-import { laterDemoModule } from '../later-module';
+import type { DemoDomainModule } from '@/demo/kit/contract';
+import { laterDemoModule } from './later-module';
 export { demoChargeIds } from './charges-ids';
 
 // The gateway charges of the demonstration (one of each kind the charge screens read) and the charge

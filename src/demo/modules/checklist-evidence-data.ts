@@ -1,4 +1,4 @@
-import type { DemoDomainModule, DemoRow } from '../contract';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 
 // The checklist screen reads an execution's answers from one view: the typed answers the procedure
 // stores and the photo evidence rows the upload queue inserts, newest last.

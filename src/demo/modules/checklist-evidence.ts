@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // Photo evidence of the technician's checklist in the demonstration, loaded once the page has started.
 

@@ -1,4 +1,4 @@
-import { type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { demoCheckoutIds as ids } from './checkout-ids';
 
 // The checkout's seeds and the product lookups of its search: by scale-label code and by barcode.

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoCheckoutIds } from './checkout-ids';
 
 // The checkout's rows (a cheese sold by the kilogram under a scale label, barcoded products, a price

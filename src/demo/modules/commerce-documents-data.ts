@@ -1,5 +1,5 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
 import { baseDemoId } from '../seed/base';
 import { demoCommerceDocumentIds as ids } from './commerce-documents-ids';
 

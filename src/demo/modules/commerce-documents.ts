@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoCommerceDocumentIds } from './commerce-documents-ids';
 
 // The commerce documents of the demonstration: two sales quotes with numbered items, labour, custom

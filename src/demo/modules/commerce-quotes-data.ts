@@ -1,7 +1,7 @@
-import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { roundCents, searchRecords, sumOf } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { roundCents, searchRecords, sumOf } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { changeQuoteStatus, dropQuoteHistory, QUOTE_HISTORY_TABLE, quoteStatusHistory, recordQuoteStatusChanges, seedQuoteHistory } from './commerce-quotes-history';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';

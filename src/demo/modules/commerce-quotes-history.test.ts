@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_FLAGS_TAB_KEY } from '../flags';
-import { demoCompanyId } from '../ids';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCommerceQuoteIds as ids } from './commerce-quotes-data';
 import { QUOTE_HISTORY_TABLE } from './commerce-quotes-history';

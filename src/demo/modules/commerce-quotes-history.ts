@@ -1,5 +1,5 @@
-import { DemoActionError, minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
+import { DemoActionError, minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 
 // The status history of the sales quotes (`commerce_quote_status_history`), as the database keeps
 // it: one row per status a quote reaches, with who moved it, when and an optional note. The status

@@ -1,8 +1,8 @@
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_USER_NAME } from '../auth';
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';

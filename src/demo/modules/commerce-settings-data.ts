@@ -1,4 +1,4 @@
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DemoHttpError } from '../store/table';
 import { demoCommerceSettingsIds as ids } from './commerce-settings-ids';
 

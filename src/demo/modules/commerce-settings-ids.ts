@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Fixed ids of the store's sale settings in the demonstration, apart from the module so the first page
 // does not carry them.

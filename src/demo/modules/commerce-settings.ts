@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The store's sale settings in the demonstration: the settings row, statuses of every canonical status,
 // channels, the number sequence and message templates, two carriers and an active Asaas connection, with

@@ -1,7 +1,7 @@
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import type { DemoRow, DemoStore } from '../contract';
-import { roundCents } from '../helpers';
-import { demoUserId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { roundCents } from '@/demo/modules/helpers';
+import { demoUserId } from '@/demo/kit/ids';
 import { insertDemoPayable } from './payables-data';
 
 // The demonstration's settlement of commissions and payroll: the report's pricing of a technician's

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { normalizeCommissionRecord } from '@/finance/model/commission-record';
-import { accountBalance } from '../account-balance';
-import { demoCompanyId, demoUserId } from '../ids';
+import { accountBalance } from './account-balance';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 
 const order = (id: string, patch: Record<string, unknown>) => ({ id, company_id: demoCompanyId, customer_id: 'h1', created_at: '2025-01-01T00:00:00Z', ...patch });

@@ -1,6 +1,6 @@
-import { roundCents } from '../helpers';
-import type { DemoRow, DemoStore } from '../contract';
-import { demoId } from '../ids';
+import { roundCents } from './helpers';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoId } from '@/demo/kit/ids';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.

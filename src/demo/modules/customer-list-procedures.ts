@@ -1,6 +1,6 @@
-import { searchRecords } from '../helpers';
-import type { DemoRow, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import { searchRecords } from './helpers';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { digits, fillCustomerBlobs, fold } from './customer-list';
 
 // The customers list's procedures: the visible customers and their search, the orders of a customer,

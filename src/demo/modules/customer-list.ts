@@ -1,5 +1,5 @@
-import type { DemoRow, DemoSeedContext } from '../contract';
-import { demoCompanyId, demoId } from '../ids';
+import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 
 // The customers list of the demonstration: enough customers for a second page and the search columns
 // the database computes. The list procedures, the guarded deletion and the blacklist check load after

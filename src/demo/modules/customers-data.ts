@@ -1,5 +1,5 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { customerHistoryRpc } from './customer-history';
 import { customerListRpc, searchVisibleCustomers } from './customer-list-procedures';
 

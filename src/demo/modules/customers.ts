@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { demoCompanyId, demoId } from '../ids';
-import { laterDemoModule } from '../later-module';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
+import { laterDemoModule } from './later-module';
 import { fillCustomerBlobs, seedCustomerList } from './customer-list';
 
 // Customers of the demonstration: documents and extra data on the seeded customers, registration

@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '../contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
 import { accountsBalance, saoPauloDayOf, settledTotal } from './money-figures';

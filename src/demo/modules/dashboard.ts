@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import type { answerDashboardProcedure as AnswerDashboardProcedure } from './dashboard-answers';
 
 // The home and management dashboards in the demonstration. Their rows (accounts due today, overdue and

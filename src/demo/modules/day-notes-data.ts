@@ -1,5 +1,5 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { demoCalendarIds } from './calendar';

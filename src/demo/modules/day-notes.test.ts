@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCalendarIds } from './calendar';
 import { demoDayNotesIds } from './day-notes';

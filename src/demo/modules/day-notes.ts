@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoDayNotesIds } from './day-notes-ids';
 
 // The day notes beside the calendar, the store's appointments agenda and the technician's month in the

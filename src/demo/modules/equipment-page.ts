@@ -1,6 +1,6 @@
 import { generateUuid } from '@/core/util/uuid';
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoTables } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoTables } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from './equipment-ids';
 
 // The equipment page's procedures in the demonstration: the all-or-nothing asset import answered once

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoEquipmentIds } from './equipment-ids';
 
 // Equipment of the demonstration (the condominium's asset hierarchy, the bakery's counter machines, the

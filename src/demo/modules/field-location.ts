@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '../contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 
 // The demonstration's location functions: the geocoder and the technicians' position upload, loaded
 // on the first call so the demo's first load does not grow.

@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DemoActionError, minutesBeforeSeed } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { fieldPoolDemoIds as ids } from './field-pool-ids';

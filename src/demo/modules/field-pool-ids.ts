@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Apart from the module, so that its rows, loaded later, read them without it.
 

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { fieldPoolDemoIds } from './field-pool-ids';
 
 // Acknowledgment and the open pool in the demonstration, loaded once the page has started.

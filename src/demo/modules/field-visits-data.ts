@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoUserId } from '@/demo/kit/ids';
 
 // The backend side of a technician's visit in the demonstration: the customer notice a started trip
 // schedules (sent by itself a minute later unless undone), the route and its estimate, the check-in

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The visit steps of the technicians' demonstration (notice, route, check-in, checkout), loaded
 // once the page has started.

@@ -4,7 +4,7 @@ import { geocodeAddress, getCurrentPresence, getCustomerNavigationTarget } from 
 import { fetchTrackingWindow } from '@/field/location/tracking-window';
 import { resolveVisibleFields } from '@/orders/model/entity-custom-fields-visible';
 import { fetchEntityCustomFields, fetchEntityFieldLayout } from '@/orders/model/entity-custom-fields';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend, FIXED_NOW } from '../test/demo-client';
 import { demoFieldIds, DEMO_ORDER_FIELD_KEY } from './field';

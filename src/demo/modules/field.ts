@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { demoCompanyId, demoId, demoUserId, DEMO_ID_BLOCKS } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { demoCompanyId, demoId, demoUserId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 
 // Technicians' side of the demonstration: the demo user's technician context, which fields

@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoFinanceAccountIds as ids } from './finance-accounts-ids';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

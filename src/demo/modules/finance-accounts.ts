@@ -1,6 +1,6 @@
-import { accountBalance } from '../account-balance';
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { laterDemoModule } from '../later-module';
+import { accountBalance } from './account-balance';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { laterDemoModule } from './later-module';
 export { demoFinanceAccountIds } from './finance-accounts-ids';
 
 // The accounts screen's demonstration: a Cora account with its bank connection and live balance.

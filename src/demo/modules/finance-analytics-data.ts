@@ -1,4 +1,4 @@
-import type { DemoDomainModule, DemoRow } from '../contract';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { accountingDataModule } from './accounting-data';
 import { financeIntelligenceDataModule } from './finance-intelligence-data';
 import { financeReportsDataModule } from './finance-reports-data';

@@ -1,8 +1,8 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { accountMovement, accountMovements } from '../account-balance';
-import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
-import { roundCents } from '../helpers';
-import { demoCompanyId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { accountMovement, accountMovements } from './account-balance';
+import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
 import { ledgerDay, settledTotal } from './money-figures';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoFinanceIds } from './finance-ledger-ids';
 
 // The finance ledger of the demonstration (accounts, registers, payment methods, two months of

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDreCategoryGroups } from '@/finance/analytics/reports/financial-report-export';
 import { buildCashFlowProjection, shapeCmvByOrigin, shapeRevenueByNature, toCategoryTotalRows, type ProjectionRow } from '@/finance/analytics/reports/report-data';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoFinanceReportIds } from './finance-reports-data';

@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceSettingsIds as ids } from './finance-settings-ids';
 

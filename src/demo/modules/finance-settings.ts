@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoFinanceSettingsIds } from './finance-settings-ids';
 
 // The finance settings of the demonstration (the settings row, card rates, configured methods for

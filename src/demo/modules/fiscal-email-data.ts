@@ -1,5 +1,5 @@
-import { minutesBeforeSeed, type DemoRow, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 
 // The fiscal e-mail of the demonstration: the company's active mail server, its fiscal e-mail

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 
 // The demo's answers behind the fiscal page and the CT-e and MDF-e pages.

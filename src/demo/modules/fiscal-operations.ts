@@ -1,5 +1,5 @@
-import { type DemoDomainModule, type DemoRow, type DemoStore, minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { type DemoDomainModule, type DemoRow, type DemoStore, minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoFiscalIds } from './fiscal';
 

@@ -1,8 +1,8 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { accountBalance } from '../account-balance';
-import { DEMO_USER_NAME } from '../auth';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { accountBalance } from './account-balance';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 

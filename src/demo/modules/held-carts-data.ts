@@ -1,6 +1,6 @@
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoSaleIds } from './sales-ids';
 

@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '../contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_LABEL_FIELD_KEYS, demoLabelIds } from './inventory-labels-ids';
 
 // What stock labels print: items with barcodes of both kinds (and one field holding two codes), a

@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 
 // The stock-label rows of the demonstration (items with barcodes, batches and variations, suppliers,
 // price tables, inventory custom fields) come from a module loaded on demand, off the first page.

@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoBranchId } from './shell-frame';
 import { makeBatchLabelCode } from './batch-label-codes';

@@ -1,7 +1,7 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { searchRecords } from '../helpers';
-import { demoCompanyId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { searchRecords } from './helpers';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
 

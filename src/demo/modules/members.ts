@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import type * as MembersData from './members-data';
 export { demoMemberIds, DEMO_INVITE_FAILURE_EMAIL } from './members-ids';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupAccountBalances } from '@/finance/ledger/hub/hub-model';
 import type { FinancialAccount } from '@/finance/ledger/use-financial-accounts';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 

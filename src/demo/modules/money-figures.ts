@@ -1,5 +1,5 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { accountBalance } from '../account-balance';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { accountBalance } from './account-balance';
 
 // The money figures every dashboard shows (received, paid, balance), one rule each over the same rows
 // and the same São Paulo day, so the home, the management page and the finance hub agree. Money moves

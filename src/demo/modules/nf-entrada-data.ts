@@ -1,5 +1,5 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { demoCompanyId, demoId, DEMO_ID_BLOCKS, demoUserId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoId, DEMO_ID_BLOCKS, demoUserId } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { baseDemoId } from '../seed/base';
 import { demoPurchasingIds } from './purchasing-ids';

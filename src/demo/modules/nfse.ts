@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 
 // What the NFS-e form reads besides the notes themselves: the municipalities and their providers, the

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '../test/demo-client';
 
 // The demonstration's counters must never offer or give a number at or below a seeded one.

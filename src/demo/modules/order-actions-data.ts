@@ -1,5 +1,5 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoOrderActionIds as ids } from './order-actions-ids';
 import { demoWorkspaceIds } from './service-order-workspace';

@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow } from '../contract';
-import { laterDemoModule } from '../later-module';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
+import { laterDemoModule } from './later-module';
 export { demoOrderActionIds } from './order-actions-ids';
 
 // The order actions of the demonstration: reminders, the bench intake fields, the inspection toggle and

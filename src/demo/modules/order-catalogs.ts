@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 

@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
 import { recordOrderUpdated } from './order-triggers';

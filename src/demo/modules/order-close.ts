@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // Finalising, reopening and the quote sent by WhatsApp in the demonstration, loaded once the page has started.
 

@@ -1,5 +1,5 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoOrderTabsIds } from './order-tabs-data';
 
 // The contract side of closing an order in the demonstration: the competencies of order 1011's

@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { recordOrderCreated, recordOrderUpdated } from './order-triggers';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoUserId } from '../ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoOrderDetailsIds as ids, HISTORY_ROWS } from './order-details-data';
 

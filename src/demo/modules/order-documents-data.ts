@@ -1,5 +1,5 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { technicianDayIds } from './technician-day-data';
 

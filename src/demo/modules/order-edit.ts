@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The order edit form in the demonstration: a service line and a warranty return to look at, the
 // report template whose photo slots the seeded photos name, and the warranty-return part procedures.

@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore } from '../contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { demoOrderPdfIds as ids } from './order-pdf-ids';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoOrderPdfIds } from './order-pdf-ids';
 
 // What order 1011's documents print beyond its own rows: the company tools lent out for it (its

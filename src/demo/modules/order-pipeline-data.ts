@@ -1,6 +1,6 @@
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { DemoActionError, type DemoContentAnswer, type DemoContentRequest, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DemoActionError, type DemoContentAnswer, type DemoContentRequest, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { demoPipelineIds as ids } from './order-pipeline-ids';

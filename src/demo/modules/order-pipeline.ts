@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoPipelineIds } from './order-pipeline-ids';
 
 // The order pipeline of the demonstration: a stage waiting for acknowledgment on a list order, the

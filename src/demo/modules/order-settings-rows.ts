@@ -1,7 +1,7 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { DemoActionError, isRecord } from '../contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { appendRows } from '../store/store';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { orderSettingsId } from './order-settings-ids';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import { baseDemoId } from '../seed/base';

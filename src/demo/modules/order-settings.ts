@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import type { answerOrderSettingsProcedure as AnswerOrderSettingsProcedure } from './order-settings-rows';
 export { orderSettingsId } from './order-settings-ids';
 

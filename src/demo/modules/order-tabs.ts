@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow } from '../contract';
-import { laterDemoModule } from '../later-module';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
+import { laterDemoModule } from './later-module';
 import { orderTabsDemoId } from './order-tabs-ids';
 export { orderTabsDemoId } from './order-tabs-ids';
 

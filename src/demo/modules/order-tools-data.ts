@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext } from '../contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { demoOrderToolIds as ids } from './order-tools-ids';

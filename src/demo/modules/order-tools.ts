@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoOrderToolIds } from './order-tools-ids';
 
 // A second loan of order 1011's multimeter, returned after the one still out, so the order's tools

@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '../contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 
 // What the backend's row triggers on service orders write: one history row and one activity row when

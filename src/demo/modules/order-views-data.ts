@@ -1,5 +1,5 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { orderSettingsId } from './order-settings-ids';
 import { demoWorkspaceIds } from './service-order-workspace';

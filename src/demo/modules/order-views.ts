@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoOrderViewIds } from './order-views-ids';
 
 // The order views of the demonstration: the monitor's flows and board, the workshop stages that finish

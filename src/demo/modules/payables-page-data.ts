@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 
 // The payables page's rows beside the payables' own: an overdue bill of R$ 500,00, a plan with two

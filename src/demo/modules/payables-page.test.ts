@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fetchAccountsPayable, payPayable, type PayableWriteContext } from '@/finance/receivables/api/payable-api';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 import { demoPayablesPageIds as ids } from './payables-page-data';

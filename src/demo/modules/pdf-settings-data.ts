@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.pdfSettings + n);
 export const demoPdfSettingsIds = { warrantyText: (n: number) => domainId(100 + n) };

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The PDF settings of the demonstration company: its warranty texts and the document columns the
 // PDF section edits, loaded once the page has started.

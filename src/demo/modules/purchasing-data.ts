@@ -1,6 +1,6 @@
-import { type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { demoCompanyId } from '../ids';
+import { type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
 import { nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';

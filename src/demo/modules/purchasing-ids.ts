@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Fixed identifiers of the supplier and carrier registers of the demonstration.
 

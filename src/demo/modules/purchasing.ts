@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoPurchasingIds } from './purchasing-ids';
 
 // The supplier and carrier registers of the demonstration: rows and procedures load once the page

@@ -1,6 +1,6 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { demoQuotePeers } from '../peers';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { demoQuotePeers } from '@/demo/kit/peers';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoCommerceDocumentIds } from './commerce-documents-ids';
 

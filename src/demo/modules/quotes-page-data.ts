@@ -1,7 +1,7 @@
 import { QUOTE_TABS, SALES_APPROVED_STATUSES, SALES_PENDING_STATUSES, salesTabHolds, type QuoteTabDefinition } from '@/quotes/model/quote-tabs';
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError, minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoWorkspaceIds } from './service-order-workspace';

@@ -1,5 +1,5 @@
-import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 

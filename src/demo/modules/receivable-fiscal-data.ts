@@ -1,5 +1,5 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoReceivablesPageIds } from './receivables-page-data';
 import { textPdf } from './order-actions-data';
 

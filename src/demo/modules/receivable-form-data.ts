@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 
 // What the receivable form reads beside the receivables: suppliers to pick (one no longer active),
 // the department split of an entry and the procedure that replaces it.

@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { receivableRow } from './receivables-data';
 

@@ -1,8 +1,8 @@
 import { DemoHttpError } from '../store/table';
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { roundCents } from '../helpers';
-import { demoCompanyId, demoUserId } from '../ids';
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { roundCents } from './helpers';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { summaryRow } from './account-summaries';
 import { demoFinanceIds } from './finance-ledger-ids';

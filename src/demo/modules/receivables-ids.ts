@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Fixed ids of the demo receivables, kept apart from the module so the first page does not carry them.
 

@@ -1,6 +1,6 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { companiesOf, num, OPEN, receivableRow, text, totalDue } from './receivables-data';
 import { demoReceivableIds } from './receivables-ids';

@@ -14,7 +14,7 @@ import {
   updateReceivable,
   type ReceivableWriteContext,
 } from '@/finance/receivables/api/receivable-writes';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 import { demoFinanceIds } from './finance-ledger';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The receivables of the demonstration (every status, an installment group, a fixed series, entries of
 // an order, a sale and a rental, an order down payment, live charges of several kinds), the receivable

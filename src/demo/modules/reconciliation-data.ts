@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { isRecord } from '../contract';
-import { roundCents } from '../helpers';
-import { demoCompanyId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { isRecord } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceAccountIds } from './finance-accounts-ids';
 import { demoReconciliationIds as ids } from './reconciliation-ids';

@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Fixed ids of the bank reconciliation's demonstration rows.
 

@@ -11,7 +11,7 @@ import {
 } from '@/finance/reconciliation/api/reconciliation-export';
 import { computeSuggestions, ExternalChargeConfirmationRequired, type BankStatementImport } from '@/finance/reconciliation/model/reconciliation-model';
 import { invokeOpenFinance } from '@/finance/reconciliation/open-finance/use-open-finance';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 import { demoReconciliationIds as ids } from './reconciliation-ids';

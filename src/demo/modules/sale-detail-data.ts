@@ -1,6 +1,6 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoSaleIds } from './sales-ids';

@@ -1,5 +1,5 @@
-import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
 import { buildNfceXml } from './sale-receipts-xml';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoSaleReceiptIds } from './sale-receipts-ids';
 
 // The sale receipts of the demonstration: the company's NFC-e set-up, an authorised NFC-e with its

@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 
 // What the sale settings page and the store dashboard read beyond the settings themselves: the formats

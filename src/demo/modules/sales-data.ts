@@ -1,11 +1,11 @@
-import type { DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError, isRecord, minutesBeforeSeed } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
-import { DEMO_USER_NAME } from '../auth';
-import { roundCents } from '../helpers';
+import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { roundCents } from './helpers';
 import { DemoHttpError } from '../store/table';
 import { demoSaleIds } from './sales-ids';
-import { bookSaleRefund, cancelSaleEntries } from '../generic-rpc';
+import { bookSaleRefund, cancelSaleEntries } from './generic-rpc';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).

@@ -1,7 +1,7 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '../contract';
-import { DEMO_USER_NAME } from '../auth';
-import { roundCents } from '../helpers';
-import { demoCompanyId, demoUserId } from '../ids';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { roundCents } from './helpers';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { demoSalesListIds as ids } from './sales-list';
 

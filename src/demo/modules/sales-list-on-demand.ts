@@ -1,5 +1,5 @@
-import { minutesBeforeSeed, type DemoRow, type DemoStore } from '../contract';
-import { roundCents } from '../helpers';
+import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from './helpers';
 import { DemoHttpError } from '../store/table';
 import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
 

@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // Fixed ids and values of the store's sales list in the demonstration (sales of several days,
 // statuses and channels, signature requests), apart from its data module so a browser test can read

@@ -1,4 +1,4 @@
-import type { DemoDomainModule, DemoStore } from '../contract';
+import type { DemoDomainModule, DemoStore } from '@/demo/kit/contract';
 import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
 export { demoSaleIds } from './sales-ids';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoCommerceSalePageIds } from './commerce-sale-page-data';
 

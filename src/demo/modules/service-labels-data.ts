@@ -1,5 +1,5 @@
-import type { DemoDomainModule } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoDomainModule } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The company's shared default for the Zebra profile; named calibrations are created by the visitor.
 

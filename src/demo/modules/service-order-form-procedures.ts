@@ -1,6 +1,6 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The procedures of the order forms and the technicians' agenda: cancellation, safe part and service
 // synchronisation, the team, edit checks.

@@ -1,5 +1,5 @@
-import type { DemoRow, DemoSeedContext } from '../contract';
-import { DEMO_ID_BLOCKS, demoId, demoUserId } from '../ids';
+import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 
 // The rest of the demo's order side: view rights of the base technicians, parts, photos and a
 // document on the seeded orders. The procedures of the order forms load after the first page

@@ -1,6 +1,6 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 // The procedures of the orders workspace: the paged search, its filter options, the bench and its stages.

@@ -1,7 +1,7 @@
-import type { DemoRow, DemoSeedContext } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
+import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoBranchId } from './shell-frame';
 

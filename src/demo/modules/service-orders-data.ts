@@ -1,4 +1,4 @@
-import { isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '../contract';
+import { isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { orderProcedureRpc } from './service-order-form-procedures';
 import { workspaceRpc } from './service-order-workspace-procedures';
 

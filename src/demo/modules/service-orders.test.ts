@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_SINAL_FIELD_ID } from './service-orders';
 import { demoWorkspaceIds } from './service-order-workspace';
 

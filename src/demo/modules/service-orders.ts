@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { DEMO_ID_BLOCKS, demoId } from '../ids';
-import { laterDemoModule } from '../later-module';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { laterDemoModule } from './later-module';
 import { orderProcedureAliases, seedOrderProcedures } from './service-order-procedures';
 import { seedWorkspaceOrders } from './service-order-workspace';
 

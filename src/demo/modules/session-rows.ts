@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '../ids';
-import { storedDemoFlags } from '../flags';
+import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoDayNotesIds } from './day-notes-ids';
 import { demoMemberIds } from './members';
 import { DEMO_ORDER_FIELD_KEY } from './field';

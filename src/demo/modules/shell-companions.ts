@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 
-import { demoId, demoUserId } from '../ids';
+import { demoId, demoUserId } from '@/demo/kit/ids';
 
 // The frame's companions in the demonstration: the product news' seen marks and Orla, which answers
 // with a fixed text since no model runs here; asked for an order's PDF by its number, it hands over

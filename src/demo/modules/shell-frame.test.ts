@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { dispatchDemoRpc } from '../router';
 import { seedBaseTables } from '../seed/base';
 import { seedDemoStore } from '../store/store';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { shellDemoModule } from './shell';
-import type { DemoFlags } from '../flags';
+import type { DemoFlags } from '@/demo/kit/flags';
 import { attendanceDemoModule, seedAttendance } from './attendance';
 import { demoBranchId, seedShellFrame, shellFrameDemoModule } from './shell-frame';
 

@@ -1,7 +1,7 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { storedDemoFlags } from '../flags';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 
 // What the application frame reads in the demonstration: the companies of the demo group, the
 // company switch, the open-order pool of the technician's bar, and the brand and reseller answers.

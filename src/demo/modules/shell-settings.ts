@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The company settings page in the demonstration (the niche list, a notification rule, branches, the
 // CEP lookup, the PDF settings), loaded once the page has started.

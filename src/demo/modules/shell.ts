@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 
 // What the application shell needs to start: the start-up record of the demo user.
 

@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoStockCorrectionIds as ids } from './stock-corrections-ids';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoStockCorrectionIds } from './stock-corrections-ids';
 
 // Stock corrections: movement rows across the company, stock counts with their lines, and manual adjustments.

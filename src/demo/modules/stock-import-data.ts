@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 
 // Spreadsheet import of stock items: the lookup of existing codes, the idempotent batch creation and

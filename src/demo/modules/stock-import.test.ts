@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '../ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoStockItemIds } from './stock-items-data';
 

@@ -1,7 +1,7 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '../contract';
-import { DEMO_USER_NAME } from '../auth';
-import { storedDemoFlags } from '../flags';
-import { demoCompanyId, demoUserId } from '../ids';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { storedDemoFlags } from '@/demo/kit/flags';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoLabelIds } from './inventory-labels-ids';

@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoStockTransferIds } from './stock-transfers-ids';
 
 // Stock that leaves the central stock: transfers between the companies of the demo group, the

@@ -1,5 +1,5 @@
-import type { DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';

@@ -1,4 +1,4 @@
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import type * as TechnicianDayData from './technician-day-data';
 
 // The technician's day in the demonstration (his orders, the visits page and the route order). Its

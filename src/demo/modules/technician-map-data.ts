@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFieldIds } from './field';
 import { demoMemberIds } from './members-ids';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '../ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoFieldIds } from './field';
 import { demoMemberIds } from './members';

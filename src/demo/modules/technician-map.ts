@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 export { demoTechnicianMapIds, demoTechnicianMapLiveIds } from './technician-map-ids';
 
 // The office's view of field work in the demonstration: technicians on the live map with today's

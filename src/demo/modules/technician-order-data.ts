@@ -1,6 +1,6 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '../contract';
-import { DemoActionError } from '../contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { isTechnicianDemo } from './shell-frame';

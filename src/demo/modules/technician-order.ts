@@ -1,4 +1,4 @@
-import { laterDemoModule } from '../later-module';
+import { laterDemoModule } from './later-module';
 
 // The technician's order screen in the demonstration: checklist blocks, a checklist execution, the
 // switches of the field app, service and part lines on today's first order, and the procedures the

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
-import type { DemoDomainModule } from '../contract';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { modulesWithFlags } from '../test/flag-modules';
 import { seedDemoStore } from '../store/store';
 import { seedBaseTables } from './base';

@@ -1,8 +1,8 @@
-import type { DemoRow, DemoSeedContext } from '../contract';
-import { minutesBeforeSeed } from '../contract';
-import { demoCompanyId, demoId, demoUserId } from '../ids';
-import type { DemoNiche } from '../mode';
-import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '../auth';
+import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import type { DemoNiche } from '@/demo/kit/mode';
+import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
 import { ANNOUNCEMENTS } from '@/shell/news/announcements';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items

@@ -1,6 +1,6 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { isRecord } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { isRecord } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { splitTopLevel } from './query-syntax';
 
 // Related records set on every answered row, and the relations a select list names. A to-one

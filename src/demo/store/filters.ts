@@ -1,6 +1,6 @@
 import { compareToFilter, equalsFilter, textOf } from './compare';
 import { listItems, splitTopLevel, unquote } from './query-syntax';
-import { unsupportedFilterMessage } from '../messages';
+import { unsupportedFilterMessage } from '@/demo/kit/messages';
 
 // Row filters of the backend's REST query language, with SQL's three-valued logic: a comparison with
 // a missing value is unknown (null), "not" of unknown stays unknown, and a row is selected only when

@@ -7,7 +7,7 @@ import { buildPaymentMethodCondition, buildTransactionDateWindow } from '@/finan
 import { buildReceivableWindowSteps } from '@/finance/receivables/model/receivable-rows';
 import type { ReceivableListFilters } from '@/finance/receivables/model/receivable-types';
 import { benchHiddenStagesFilter } from '@/orders/model/bench';
-import type { DemoRow } from '../contract';
+import type { DemoRow } from '@/demo/kit/contract';
 import { demoTestBackend } from '../test/demo-client';
 import { startPostgres, type PostgresServer } from '../test/postgres-server';
 

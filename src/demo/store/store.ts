@@ -1,5 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore, DemoTables } from '../contract';
-import { demoBase } from '../contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore, DemoTables } from '@/demo/kit/contract';
+import { demoBase } from '@/demo/kit/contract';
 
 // The records of one running demonstration, in memory. Reloading the page builds a new one.
 

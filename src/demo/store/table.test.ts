@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import type { DemoRow } from '../contract';
-import { demoCompanyId } from '../ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend, ids } from '../test/demo-client';
 
 const row = (n: number, fields: DemoRow): DemoRow => ({ id: `r${n}`, company_id: demoCompanyId, ...fields });

@@ -1,7 +1,7 @@
-import type { DemoRow, DemoStore } from '../contract';
-import { isRecord } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
-import { invalidBodyMessage, notFoundMessage, rowLimitMessage } from '../messages';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { isRecord } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { invalidBodyMessage, notFoundMessage, rowLimitMessage } from '@/demo/kit/messages';
 import { compareStored, textOf } from './compare';
 import { embedRow, innerJoinsHold, relationItems } from './embedding';
 import { conditionsOf, rowSelected, valueAtPath, type Condition } from './filters';

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { buildDemoIdentity } from '../auth';
-import type { DemoDomainModule, DemoRow, DemoTables } from '../contract';
+import { buildDemoIdentity } from '@/demo/kit/auth';
+import type { DemoDomainModule, DemoRow, DemoTables } from '@/demo/kit/contract';
 import { demoDomainModules } from '../modules';
 import { createDemoBackendFetch, type DemoBackend } from '../router';
 

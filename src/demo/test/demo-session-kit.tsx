@@ -9,8 +9,8 @@ import type { AppBootstrap } from '@/shell/session/model/types';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
-import type { DemoDomainModule, DemoRow } from '../contract';
-import { demoCompanyId, demoUserId } from '../ids';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from './demo-client';
 
 // One signed-in demo user of the demo company, with the demo backend behind the backend client.

@@ -1,5 +1,5 @@
-import type { DemoDomainModule } from '../contract';
-import type { DemoFlags } from '../flags';
+import type { DemoDomainModule } from '@/demo/kit/contract';
+import type { DemoFlags } from '@/demo/kit/flags';
 import { demoDomainModules } from '../modules';
 import { attendanceDemoModule, seedAttendance } from '../modules/attendance';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
 import { demoCommerceDocumentIds as ids } from '@/demo/modules/commerce-documents';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { formatSaleDate, salePaymentMethodLabel } from '@/pos';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';

@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { compressImage } from '@/core/media/compress-image';
-import { parseStorageUrl } from '@/core/media/storage-paths';
+import { parseStorageUrl } from '@/core/util/storage-paths';
 import { finiteNumber } from '@/core/util/money';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '@/documents/config/pdf-config-defaults';

@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { CompanyUpdateBlockedError } from '@/shell/settings/company-update-blocked-error';

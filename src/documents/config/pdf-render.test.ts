@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { MAX_INLINE_PDF_BYTES, isServerPdfRenderingEnabled, renderDocumentPdf } from './pdf-render';
 

@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { isDemoMode } from '@/demo/mode';
+import { isDemoMode } from '@/demo/kit/mode';
 import type { PdfConfig, ThermalDocumentKey } from './pdf-config-defaults';
 import { isPlainRecord } from './pdf-config';
 

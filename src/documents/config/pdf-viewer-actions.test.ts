@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const reportError = vi.hoisted(() => vi.fn());
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
 
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { pdfCachePath, runPdfViewerAction } from './pdf-viewer-actions';
 
 afterEach(() => reportError.mockClear());

@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeFileName } from '@/core/util/file-name';
-import { isShareCancelError } from '@/core/util/file-open';
+import { isShareCancelError } from '@/core/native/file-open';
 
 // What the PDF viewers do with a finished file: preview it, save it in the browser, and in the phone
 // shell write it to the app's cache to hand it to the system's opener or the share sheet.

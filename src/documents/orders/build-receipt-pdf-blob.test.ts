@@ -2,8 +2,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { toast } from '@/core/startup/toast';
-import { buildDemoIdentity } from '@/demo/auth';
+import { toast } from '@/core/ui/toast';
+import { buildDemoIdentity } from '@/demo/kit/auth';
 import { demoDomainModules } from '@/demo/modules';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { createDemoBackendFetch } from '@/demo/router';

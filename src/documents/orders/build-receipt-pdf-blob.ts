@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';

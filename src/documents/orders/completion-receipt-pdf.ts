@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { getCustomerDisplayName } from '@/customers/model/customer-display';

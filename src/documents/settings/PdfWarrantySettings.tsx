@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { companyRecordKeys } from '@/shell/settings/settings-keys';

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { mergeCompanyPdfConfig } from '@/documents/config/merge-company-pdf-config';
 import { normalizePdfConfig, resolveThermalSectionFlags } from '@/documents/config/pdf-config';

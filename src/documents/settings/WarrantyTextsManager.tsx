@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Pencil, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { PdfSectionTitleInputs, SalesQuoteEndSectionOrder } from './PdfSectionControls';
@@ -12,7 +12,7 @@ import { PdfConfigForm } from './PdfConfigForm';
 // The PDF settings section against the demo backend through the real client, counting what it writes.
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 const selected = vi.hoisted(() => ({ companyId: '' }));
 vi.mock('@/shell/settings/per-company-config', () => ({ useSelectedConfigCompanyId: () => selected.companyId, useRegisterConfigDirty: () => undefined }));
 

@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { orderEmailBody, orderPublicLink, orderViewerWording } from '../orders/order-viewer-wording';
@@ -22,7 +22,7 @@ vi.mock('@/core/native/files', () => ({
   openWithSystem: native.open,
 }));
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast: toasts }));
+vi.mock('@/core/ui/toast', () => ({ toast: toasts }));
 
 const pdf = () => new Blob(['%PDF-1.7 orçamento'], { type: 'application/pdf' });
 

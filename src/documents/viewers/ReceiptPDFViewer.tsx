@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DocumentFormatButtons, type DocumentOutputChoice } from '../config/DocumentFormatButtons';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '../config/pdf-config';

@@ -2,7 +2,7 @@ import { CalendarClock, ClipboardList, Hash, MapPin, User, Wrench, type LucideIc
 import { Dialog } from 'radix-ui';
 import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { useUserRole } from '@/shell/session';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { invalidateFamilies } from '@/core/offline/cache-families';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { saoPauloDayKey } from '@/core/util/zoned-time';

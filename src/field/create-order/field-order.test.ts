@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { openDeviceSettings } from '@/core/native/device-settings';
 import { isPhoneShell } from '@/core/native/platform';
 import { useAppForegroundEffect } from '@/core/startup/use-app-foreground';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { getRouteOrigin, type RouteGpsIssue } from './route-order';

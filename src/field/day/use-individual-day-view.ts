@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DAY_VIEW_BUCKETS, foldDayView, type DayView, type DayViewOrder } from './my-visits';

@@ -1,7 +1,7 @@
 import { act, renderHook, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import AccountRoute from '@/app/AccountRoute';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { fieldTestKit } from '../test/field-test-kit';
 import { useCurrentTechnician, useSaveTechnicianSignature, useTechnicians } from './technician-identity';

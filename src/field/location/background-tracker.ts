@@ -7,7 +7,7 @@ import type {
   PluginListenerHandle,
 } from '@/core/native/background-geolocation';
 import { setBackgroundTrackingActive } from '@/core/util/background-tracking';
-import type { ToastOptions } from '@/core/startup/toast';
+import type { ToastOptions } from '@/core/ui/toast';
 import { buildLocationBody, buildNativeLocationHeaders, nativeLocationUrl } from './location-upload';
 
 // The phone shell's background tracking. The plugin records and posts fixes by itself; the page sets

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { demoUserId } from '@/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';

@@ -12,7 +12,7 @@ import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { getBrandDisplayName } from '@/core/startup/brand-display-name';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAppBootstrap } from '@/shell/session/use-app-bootstrap';

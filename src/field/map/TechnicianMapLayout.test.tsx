@@ -5,7 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import type { ModuleKey } from '@/shell/session';
 import { appBootstrapKeys } from '@/shell/session/query-keys';

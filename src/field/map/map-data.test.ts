@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DemoRow } from '@/demo/contract';
+import type { DemoRow } from '@/demo/kit/contract';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import {
   applyPositionInsert,

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { DEFAULT_TRACKING_WINDOW, TRACKING_WINDOW_COLUMNS, trackingWindowKeys } from '@/field/location/tracking-window';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { MemberDialog } from './MemberDialog';
 import type { CreatedCredentials } from './use-technician-user-form';
 

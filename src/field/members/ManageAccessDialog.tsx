@@ -1,10 +1,10 @@
 import { Check, Copy, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { PasswordChecklist } from '@/shell/auth/PasswordChecklist';
 import { isStrongPassword } from '@/shell/auth/password-rules';
 import { generateRandomPassword } from '@/shell/auth/random-password';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { userPermissionKeys } from '@/shell/session/query-keys';

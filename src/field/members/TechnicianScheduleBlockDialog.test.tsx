@@ -2,14 +2,14 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../test/field-test-kit';
 import { TechnicianScheduleBlockDialog } from './TechnicianScheduleBlockDialog';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 const CAMILA = { id: baseDemoId.technician(2), name: 'Camila Duarte' };
 const RAFAEL = { id: baseDemoId.technician(1), name: 'Rafael Lima' };

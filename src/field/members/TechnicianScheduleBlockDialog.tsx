@@ -3,7 +3,7 @@ import { Loader2, Trash2, XIcon } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { toError } from '@/core/backend/errors';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';

@@ -2,12 +2,12 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoMemberIds } from '@/demo/modules/members';
 import { fieldTestKit } from '../test/field-test-kit';
 import TechniciansPage from './TechniciansPage';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 describe('TechniciansPage', () => {
   afterEach(() => vi.restoreAllMocks());

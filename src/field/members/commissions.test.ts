@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { fieldTestKit } from '../test/field-test-kit';
 import { commissionBounds, commissionPeriod, fetchCommissionEntries, fetchCommissionReports, monthPeriod } from './commissions';
 import { fetchMemberPage } from './member-list';

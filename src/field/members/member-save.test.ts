@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '@/demo/modules/members';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';

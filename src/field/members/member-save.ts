@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { buildStoragePath, generateFilename } from '@/core/media/storage-paths';
+import { buildStoragePath, generateFilename } from '@/core/util/storage-paths';
 import { generateUuid } from '@/core/util/uuid';
 import { generateRandomPassword } from '@/shell/auth/random-password';
 import { checkMemberImage, imageExtension } from './member-image';

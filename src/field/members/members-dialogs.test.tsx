@@ -2,8 +2,8 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoMemberIds } from '@/demo/modules/members';
 import { baseDemoId } from '@/demo/seed/base';
 import { fieldTestKit } from '../test/field-test-kit';
@@ -11,7 +11,7 @@ import { AjudantePairingCard } from './AjudantePairingCard';
 import { ManageAccessDialog } from './ManageAccessDialog';
 import type { TechnicianRow } from './member-form';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 describe('AjudantePairingCard', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { generateRandomPassword } from '@/shell/auth/random-password';
 import { useSessionServices } from '@/shell/session/services-context';
 import { emptyTechnicianForm, toTechnicianForm, type TechnicianFormData, type TechnicianRow, type TechnicianUserType } from './member-form';

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPendingCapture } from '@/core/media/photo-capture-pending';
-import { CAMERA_PLUGIN } from '@/core/native/camera';
+import { CAMERA_PLUGIN } from '@/core/media/camera';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { ChecklistEvidencePhoto } from './ChecklistEvidencePhoto';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));

@@ -4,9 +4,9 @@ import { useId, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { clearPendingCapture, recordPendingCapture } from '@/core/media/photo-capture-pending';
-import type { PhotoSource } from '@/core/native/camera';
+import type { PhotoSource } from '@/core/media/camera';
 import { useUploadQueue } from '@/core/offline/use-upload-queue';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import {

@@ -4,7 +4,7 @@ import { PhotoCapture } from '@/core/media/photo-capture';
 import { PHOTO_BUCKET } from '@/core/media/photo-capture-save';
 import { PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
 import { SignedImg } from '@/core/media/SignedImg';
-import { THUMBNAIL_TRANSFORM } from '@/core/media/storage-paths';
+import { THUMBNAIL_TRANSFORM } from '@/core/util/storage-paths';
 import { VideoCapture } from '@/core/media/video-capture';
 import { Button } from '@/core/ui/button';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

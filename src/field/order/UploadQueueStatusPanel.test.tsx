@@ -9,7 +9,7 @@ import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/o
 import { startBackendStandIn, type BackendStandIn } from '@/core/offline/testing/backend-stand-in';
 import { enqueueUpload, listAllUploads, refreshUploadStats, resetUploadQueueForTests, setUploadQueueBackendForTests, syncUploadQueue, type UploadQueueItem } from '@/core/offline/upload-queue';
 import { closeUploadQueueDbForTests, putQueueItem, UPLOAD_QUEUE_DB_NAME } from '@/core/offline/upload-queue-db';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { UploadQueueStatusPanel } from './UploadQueueStatusPanel';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));

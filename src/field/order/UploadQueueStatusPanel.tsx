@@ -2,7 +2,7 @@ import { AlertTriangle, CloudUpload, Loader2, WifiOff, XCircle } from 'lucide-re
 import { useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { useUploadQueueStatus } from '@/core/offline/use-upload-queue';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogContent,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PENDING_CAPTURE_RESULT_KEY, recordPendingCapture } from '@/core/media/photo-capture-pending';
-import { CAMERA_PLUGIN } from '@/core/native/camera';
+import { CAMERA_PLUGIN } from '@/core/media/camera';
 import { GEOLOCATION_PLUGIN } from '@/core/native/geolocation';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';

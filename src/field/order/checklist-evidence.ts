@@ -1,7 +1,7 @@
 import { reportError } from '@/core/backend/error-reporting';
 import { CHECKLIST_EVIDENCE_BUCKET, CHECKLIST_EVIDENCE_TABLE } from '@/core/media/app-restored';
 import { isValidCaptureId, readPendingCapture, savePendingCaptureResult } from '@/core/media/photo-capture-pending';
-import { ensureCameraPermission, pickPhoto, type PhotoSource } from '@/core/native/camera';
+import { ensureCameraPermission, pickPhoto, type PhotoSource } from '@/core/media/camera';
 import { browserCurrentPosition, hasBrowserGeolocation, nativeCurrentPosition, type FixOptions } from '@/core/native/geolocation';
 import { isPhoneShell } from '@/core/native/platform';
 import type { UseUploadQueue } from '@/core/offline/use-upload-queue';

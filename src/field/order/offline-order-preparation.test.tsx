@@ -13,8 +13,8 @@ import { closeOfflineDbForTests, OFFLINE_DB_NAME } from '@/core/offline/offline-
 import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
 import { readPersistedQuery, resetQueryPersisterForTests } from '@/core/offline/query-persister';
 import { installFakeDataFolder, removeFakeDataFolder } from '@/core/offline/upload-queue-test-fs';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';

@@ -8,7 +8,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { offlineOperationsInPage } from '@/core/offline/in-page';
 import { loadChecklistExecution } from '@/core/offline/checklist-execution';
 import { entryFromQuery, persistQueryEntry, readPersistedQuery } from '@/core/offline/query-persister';
-import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/startup/network-status';
+import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/native/network-status';
 import { useSessionServices } from '@/shell/session/services-context';
 import { closedOrderStatusValues } from '@/orders/model/order-statuses';
 import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';

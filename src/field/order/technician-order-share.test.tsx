@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { technicianOrderIds, demoValuesHiddenTechnicianId } from '@/demo/modules/technician-order-data';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import TechnicianOrderDetails from './TechnicianOrderDetails';

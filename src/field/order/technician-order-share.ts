@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type TechnicianOrderPdfInput } from '@/documents/orders/technician-order-data';
 import { osPdfFileName } from '@/documents/orders/service-order-data';
 import { sendEmailWithPdfs } from '@/messaging/email-send';

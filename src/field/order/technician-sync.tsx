@@ -3,7 +3,7 @@ import { AlertTriangle, CheckCircle2, Loader2, WifiOff } from 'lucide-react';
 import { useDeferredValue, useEffect, useState } from 'react';
 import { isOfflineOperationKey } from '@/core/offline/operation-keys';
 import { useUploadQueue } from '@/core/offline/use-upload-queue';
-import { useOnlineStatus } from '@/core/startup/network-status';
+import { useOnlineStatus } from '@/core/native/network-status';
 import { Button } from '@/core/ui/button';
 
 // Whether the technician's work of an order is still on the device, being sent, failed or all sent.

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { buildChecklistView, createOfflineOperation, loadChecklistExecution, OfflineMutationKey, type ChecklistExecutionView } from '@/core/offline';
 import { classifyChecklistSaveError } from '@/core/offline/checklist-save-errors';
 import { generateUuid } from '@/core/util/uuid';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 
 // The checklist execution of one order: the loaded run presented with the screen's photo switch,
 // answers saved offline-first with their effect on screen at once, and the close of the run.

@@ -8,10 +8,10 @@ import { queueFieldUpload } from '@/core/offline/use-upload-queue';
 import { useDebouncedAutosave } from '@/core/offline/use-debounced-autosave';
 import { hasPdfSignature, looksLikePdfName, NOT_PDF_MESSAGE, storedDocumentName } from '@/core/media/order-document-upload';
 import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from '@/core/media/photo-capture-save';
-import { buildStoragePath, generateFilename } from '@/core/media/storage-paths';
+import { buildStoragePath, generateFilename } from '@/core/util/storage-paths';
 import { VIDEO_UPLOAD_FINISHED_EVENT, VIDEO_UPLOAD_STARTED_EVENT } from '@/core/media/video-capture';
-import { isOnline } from '@/core/startup/network-status';
-import { toast } from '@/core/startup/toast';
+import { isOnline } from '@/core/native/network-status';
+import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { fieldPoolDemoIds } from '@/demo/modules/field-pool';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';

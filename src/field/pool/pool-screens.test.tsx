@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { appBootstrapKeys } from '@/shell/session/query-keys';

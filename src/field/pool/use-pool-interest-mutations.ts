@@ -2,7 +2,7 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 import { useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { invalidateFamilies } from '@/core/offline/cache-families';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { poolActionFailureMessage, poolActionFamilies, readPoolActionResult, type PoolAction, type PoolActionResult } from './pool-model';
 

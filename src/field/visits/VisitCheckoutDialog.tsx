@@ -1,6 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useId, useState } from 'react';
-import { useOnlineStatus } from '@/core/startup/network-status';
+import { useOnlineStatus } from '@/core/native/network-status';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { checkoutSubtitle } from './visit-texts';

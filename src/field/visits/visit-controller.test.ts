@@ -5,7 +5,7 @@ import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { createOfflineOperation, registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import '@/core/offline/order-operations';
 import '@/core/offline/visit-operations';
-import { demoUserId } from '@/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { technicianDayIds } from '@/demo/modules/technician-day-data';
 import { demoTestBackend, type DemoTestBackend } from '@/demo/test/demo-client';
 import { baseDemoId } from '@/demo/seed/base';

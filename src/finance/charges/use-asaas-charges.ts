@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
 import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { UserRole } from '@/shell/session';
 import { FinancialCategorySelect } from './FinancialCategorySelect';

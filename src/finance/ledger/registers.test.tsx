@@ -1,7 +1,7 @@
 import { render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialTags from './registers/FinancialTags';

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isPermissionRefusal } from '@/core/backend/errors';
 import { getBrandDisplayName } from '@/core/startup/brand-display-name';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { formatBRL } from '@/core/util/money';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { baseDemoId } from '@/demo/seed/base';
@@ -10,7 +10,7 @@ import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-sessi
 import { AmortizationDialog } from './AmortizationDialog';
 import type { AmortizationEntry } from './history/amortization';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoReconciliationIds as ids } from '@/demo/modules/reconciliation-ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { UNCONFIRMED_OPERATION } from './api/reconciliation-export';

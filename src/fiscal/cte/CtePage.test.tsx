@@ -2,13 +2,13 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CtePage from './CtePage';
 
 // The CT-e page against the demo backend: an emission and the cancellation of an authorised CT-e.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 const KEY = '35250612345678000199550010000012341000012345';
 const cteCalls = (kit: ReturnType<typeof demoSessionKit>) => kit.requests.filter((req) => req.url.pathname.endsWith('/functions/v1/fiscal-cte')).map((req) => req.body as Record<string, unknown>);

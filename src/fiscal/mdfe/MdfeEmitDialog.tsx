@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Field, OperationDialog } from '../operations/OperationDialog';

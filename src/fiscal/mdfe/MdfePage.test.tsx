@@ -2,13 +2,13 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import MdfePage from './MdfePage';
 
 // The MDF-e page against the demo backend: the seeded manifests, an emission and a closing.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 const KEY = '35250612345678000199550010000012341000012345';
 const mdfeCalls = (kit: ReturnType<typeof demoSessionKit>) => kit.requests.filter((req) => req.url.pathname.endsWith('/functions/v1/fiscal-mdfe')).map((req) => req.body as Record<string, unknown>);

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { deleteDraft, readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
 import type * as DraftStore from '@/core/offline/drafts';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DEMO_PIX_CHARGED_SALE, DEMO_PIX_UNCHARGED_SALE } from '@/demo/modules/fiscal';
 import { demoSaleIds } from '@/demo/modules/sales-ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';

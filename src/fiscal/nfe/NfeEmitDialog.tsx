@@ -4,7 +4,7 @@ import { Trash2, XIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER_EMAIL } from '@/demo/auth';
-import { demoCompanyId } from '@/demo/ids';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { applyOrderToNfe, emptyNfeForm, nfeCompanyDefaults } from './nfe-form';
 import { fetchCategoryFiscalDefaults, searchNfeOrders, searchNfeProducts } from './nfe-sources';

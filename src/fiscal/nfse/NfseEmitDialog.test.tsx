@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as drafts from '@/core/offline/drafts';
 import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/nfse';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
@@ -14,7 +14,7 @@ import { ContractInstallmentHint } from './NfseFinancialOrigin';
 import { NfseEmitDialog } from './NfseEmitDialog';
 import { NfseServiceCodePicker } from './NfseServiceCodePicker';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
   const real = await importOriginal<typeof drafts>();
   return { ...real, writeDraft: vi.fn(real.writeDraft) };

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { applyNfseCompanyDefaults, buildNfseDefaultsUpdate, saveNfseCompanyDefaults } from './nfse-defaults';
 import { emptyNfseDraft, type NfseDraft } from './nfse-draft';

@@ -2,14 +2,14 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoFiscalIds } from '@/demo/modules/fiscal';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { FiscalCceDialog } from './FiscalCceDialog';
 
 // The correction letter dialog on the demo's authorised NF-e, with the authority's answer scripted.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 const EMISSION = demoFiscalIds.seeded(1);
 const KEY = `3525${'1201'.padStart(40, '0')}`;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { useSessionServices } from '@/shell/session/services-context';
 import { downloadCorrectionLetter } from '../fiscal-emission';
 import { checkCorrectionLetter, formatFiscalDateTime, isCorrectionLetterAccepted, CCE_SEQUENCE_MAX, CCE_TEXT_MAX } from './fiscal-operation-rules';

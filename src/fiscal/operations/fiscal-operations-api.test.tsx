@@ -5,7 +5,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
@@ -18,7 +18,7 @@ import { MANUAL_FILE_MAX_BYTES, renewFiscalCertificate, useManualFiscalRegister,
 // The manual registration and the certificate's renewal against a loopback stand-in of the storage,
 // the procedures and the functions.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<object>()), reportError: vi.fn() }));
 
 const USER_ID = 'user-fiscal';

@@ -16,7 +16,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { recordIdentityUser } from '@/core/offline/offline-identity';
 import { currentUserQueryPersister, listPersistedQueries, resetQueryPersisterForTests, startQueryPersistence } from '@/core/offline/query-persister';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { SessionServicesContext } from '@/shell/session/services-context';
@@ -26,7 +26,7 @@ import { FiscalConfig } from './FiscalConfig';
 
 type ErrorReportingModule = typeof ErrorReporting;
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<ErrorReportingModule>()), reportError: vi.fn() }));
 
 const USER_ID = 'user-fiscal';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';

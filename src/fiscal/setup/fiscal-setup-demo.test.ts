@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER_EMAIL } from '@/demo/auth';
-import { demoCompanyId } from '@/demo/ids';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import type { FiscalCompanyConfig } from '../fiscal-config';
 import { setupInhouseFiscalCertificate } from '../fiscal-emission';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PermissionFlags } from '@/shell/session/model/types';
 import { FiscalEmailTemplatesCard, type FiscalEmailTemplatesHandle } from './FiscalEmailTemplatesCard';

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';

@@ -1,7 +1,7 @@
 import { AlertTriangleIcon, PlusIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { formatPickerDay } from '@/core/ui/date-picker';

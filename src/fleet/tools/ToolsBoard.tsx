@@ -1,5 +1,5 @@
 import { useState, type DragEvent } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { formatPickerDay } from '@/core/ui/date-picker';
 import { usePermissions } from '@/shell/session';

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';
@@ -12,7 +12,7 @@ import { ToolsBoard } from './ToolsBoard';
 import { countToolsMaintenanceDue, fetchCompanyToolsPage, findToolByScanCode, localDayKey, toolErrorMessage, useCompanyToolsList } from './use-company-tools';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const flags = vi.hoisted(() => ({ can_edit_tools: true as boolean, isLoading: false }));
 vi.mock('@/shell/session', async (importOriginal) => ({ ...(await importOriginal<object>()), usePermissions: () => flags }));

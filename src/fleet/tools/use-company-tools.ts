@@ -1,7 +1,7 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { toast } from '@/core/startup/toast';
-import { buildStoragePath, generateFilename } from '@/core/media/storage-paths';
+import { toast } from '@/core/ui/toast';
+import { buildStoragePath, generateFilename } from '@/core/util/storage-paths';
 import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoInventoryIds } from '@/demo/modules/inventory';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { useInventoryCategories, useInventoryKits } from './use-inventory-catalog';

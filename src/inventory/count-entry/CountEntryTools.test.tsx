@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import type { CountEntryLine } from './count-entry-types';
 import { CountEntryTools } from './CountEntryTools';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { CountEntryLine } from './count-entry-types';
 import { AMBIGUOUS_CODE, CODE_NOT_IN_COUNT, createCountScanner } from './count-scan';
 

@@ -1,4 +1,4 @@
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { formatCountQuantity } from '../model/inventory-count-math';
 import { reportInventoryError } from '../model/inventory-permissions';
 import type { FetchCountLines, SetCountLine } from './count-entry-types';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CAMERA_SCAN_MESSAGES, isCameraScanAvailable, scanBarcodeWithCamera } from '@/core/native/barcode-scanner';
-import { toast } from '@/core/startup/toast';
-import { downloadBlob } from '@/core/util/file-download';
+import { CAMERA_SCAN_MESSAGES, isCameraScanAvailable, scanBarcodeWithCamera } from '@/core/media/barcode-scanner';
+import { toast } from '@/core/ui/toast';
+import { downloadBlob } from '@/core/native/file-download';
 import { useSessionServices } from '@/shell/session/services-context';
 import { reportInventoryError } from '../model/inventory-permissions';
 import type { FetchCountLines, SetCountLine } from './count-entry-types';

@@ -3,7 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import {

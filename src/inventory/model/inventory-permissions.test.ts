@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as reporting from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { assertInventoryPermission, InventoryPermissionError, reportInventoryError, resolveInventoryPermissions } from './inventory-permissions';
 
 afterEach(() => vi.restoreAllMocks());

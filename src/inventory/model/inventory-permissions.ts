@@ -1,6 +1,6 @@
 import { isPermissionError, getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isCompanyAdminRole, usePermissions, useUserRole } from '@/shell/session';
 
 // The four inventory rights, checked on the client before any backend call, and the one way an

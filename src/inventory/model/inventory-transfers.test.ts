@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoBranchId } from '@/demo/modules/shell-frame';
 import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
 import { inventoryTestKit } from '../test/inventory-test-kit';

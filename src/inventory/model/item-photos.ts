@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { compressImage } from '@/core/media/compress-image';
 import { sniffImageBytes, type SniffedImageType } from '@/core/media/image-bytes';
-import { buildStoragePath, generateFilename, resolveStorageLocation, rewriteStoredUrl } from '@/core/media/storage-paths';
+import { buildStoragePath, generateFilename, resolveStorageLocation, rewriteStoredUrl } from '@/core/util/storage-paths';
 import { isDefinitiveServerError } from './inventory-entry-command';
 import { readItemSnapshot, type ItemStateSnapshot } from './item-snapshot';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { categoryTaxDraftKey } from '../model/category-tax-rules';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { CategoryTaxRuleSection } from './CatalogCategoriesSection';

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useId, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

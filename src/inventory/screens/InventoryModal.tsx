@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { SignedImg } from '@/core/media/SignedImg';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';

@@ -3,7 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { isCameraReaderSupported, startCameraBarcodeReader, type CameraBarcodeReader } from '@/core/media/camera-barcode-reader';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';

@@ -1,6 +1,6 @@
 import { ArrowDownIcon, ArrowUpIcon, XIcon } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useCreateInventorySizeTable, useDeleteInventorySizeTable, useInventorySizeTables, useUpdateInventorySizeTable } from '../api/use-size-tables';

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Spinner } from '@/core/ui/spinner';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

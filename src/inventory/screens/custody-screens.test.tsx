@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
 import { baseDemoId } from '@/demo/seed/base';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
@@ -11,7 +11,7 @@ import MyStock from './MyStock';
 import OutOfStockVisibilityCard from './OutOfStockVisibilityCard';
 import { TechnicianStockCustody } from './TechnicianStockCustody';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 afterEach(() => vi.clearAllMocks());
 

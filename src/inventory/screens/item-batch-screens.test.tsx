@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoBatchLabelCodes, DEMO_SCANNED_BARCODE } from '@/demo/modules/item-batches-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import type { VariantChoice } from '../model/item-variants';

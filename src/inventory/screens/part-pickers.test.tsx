@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
 import { appBootstrapKeys, userPermissionKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
@@ -11,7 +11,7 @@ import InventoryModal, { STOCK_WRITE_BLOCKED_MESSAGE } from './InventoryModal';
 import { MultiSelectPartsFooter } from './MultiSelectPartsFooter';
 import { usePartsSelection } from './use-parts-selection';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 afterEach(() => vi.clearAllMocks());
 

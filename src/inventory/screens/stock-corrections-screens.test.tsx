@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoStockCorrectionIds as ids } from '@/demo/modules/stock-corrections';
 import type { InventoryMovementRow } from '../api/inventory-movements';
 import type { TabStorage } from '../model/inventory-transfers';
@@ -14,7 +14,7 @@ import { InventoryCountsPanel, settledCountsPage } from './InventoryCountsPanel'
 import { InventoryMovementsSection, type InventoryHistoryState } from './InventoryMovementsSection';
 import { StockAdjustmentEditor } from './StockAdjustmentEditor';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 afterEach(() => vi.clearAllMocks());
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { NameListEditor, type NameListEditorProps } from './NameListEditor';
 
 function setup(props: Partial<NameListEditorProps> = {}) {

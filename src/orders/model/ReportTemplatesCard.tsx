@@ -1,7 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { Pencil, Plus, Trash2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

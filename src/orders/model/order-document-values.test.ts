@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { buildOrderClientFields } from './order-client-fields';
 import { buildPdfEquipmentLabelMap, fetchOrderEquipmentExtras, fetchOrderEquipmentList, orderEquipmentLabelPairs } from './order-equipment';
 import { fetchNicheEquipmentLabels, fetchNicheLabels, getNicheEquipmentLabels, resolveEquipmentFieldLabel } from './niche-equipment-labels';

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { isExpectedError } from '@/core/backend/errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoCatalogIds } from '@/demo/modules/order-catalogs';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import {

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey 
 import { useMemo } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { batchIds } from '@/core/util/batch-ids';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';

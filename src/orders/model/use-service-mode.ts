@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth, useCompanyNiche, useEffectiveCompany, appBootstrapKeys, type AppBootstrap } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getCompanyConfigQueryOptions } from '@/shell/settings';

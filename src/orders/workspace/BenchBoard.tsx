@@ -16,7 +16,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useIsMobile } from '@/core/ui/viewport';

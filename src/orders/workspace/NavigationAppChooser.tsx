@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { loadIntentChooser } from '@/core/native/intent-chooser';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { buildNavigationUrl, getCustomerNavigationTarget, type CustomerNavigationTarget, type NavigationCustomer, type NavigationKind } from '@/field/visits/customer-navigation';
 import { browserIsIos, isChoiceRefused, navigationChoices, startNavigation, type NavigationPlatform } from './navigation-chooser';

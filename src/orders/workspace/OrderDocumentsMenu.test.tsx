@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId } from '@/demo/ids';
-import { setDemoNiche } from '@/demo/mode';
+import { toast } from '@/core/ui/toast';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { useOrderDocumentActions } from './OrderDocumentsMenu';
 

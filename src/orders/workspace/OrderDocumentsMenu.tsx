@@ -3,7 +3,7 @@ import { FileTextIcon, Loader2Icon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';

@@ -1,6 +1,6 @@
 import { BookmarkIcon, Trash2Icon } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogCancel,

@@ -3,7 +3,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { preloadStorageOf } from '@/core/backend/assembled-client';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
@@ -27,7 +27,7 @@ function preloadFieldScreens(client: BackendClient): void {
     const loads = [
       TechnicianOrderDetails.preload,
       TechnicianCreateOrderDialog.preload,
-      () => import('@/core/native/camera').then((m) => m.preloadCamera()),
+      () => import('@/core/media/camera').then((m) => m.preloadCamera()),
       // Photos and documents saved go through the storage part.
       () => preloadStorageOf(client),
     ];

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { MoneyInput } from '@/core/ui/money-input';

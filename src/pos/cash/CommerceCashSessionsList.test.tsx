@@ -2,13 +2,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { formatCurrency } from '@/core/util/money';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { CashStatusChip } from './CashStatusChip';
 import CommerceCashSessionDetail from './CommerceCashSessionDetail';
 import CommerceCashSessionsList from './CommerceCashSessionsList';
 import { cashTestKit } from './test/cash-test-kit';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 vi.mock('@/printing/thermal/html-print', () => ({ printHtmlDocument: vi.fn(async () => ({ ok: true })) }));
 

@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';

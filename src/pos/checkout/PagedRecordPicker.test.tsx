@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { ResponsibleUserPicker } from './PagedRecordPicker';
 

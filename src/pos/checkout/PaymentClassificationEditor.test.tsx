@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';

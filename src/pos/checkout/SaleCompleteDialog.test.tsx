@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, writeDraft } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
@@ -11,7 +11,7 @@ import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';
 import { openingState, type SaleCompleteDraft } from './sale-complete-state';
 import { SaleCompleteDialog, type SaleCompleteDialogProps } from './SaleCompleteDialog';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 const draftKey = saleCompleteDraftKey(demoUserId, demoCompanyId, null);

@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { DEFAULT_DRAFT_TTL_MS, useDraftPersistence } from '@/core/offline/use-draft-persistence';
 import { deleteDraft, readDraft, waitForDraftWrite } from '@/core/offline/drafts';
 import { classifyUploadError } from '@/core/offline/upload-queue-errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { defaultCommerceSaleSettings, type CommerceSaleStatus } from '@/commerce/settings';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import type { SaleCommerceFields } from './sale-complete-state';

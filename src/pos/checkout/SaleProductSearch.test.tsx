@@ -2,15 +2,15 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import { DEMO_SCALE_MASK } from '@/demo/modules/checkout-data';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { SaleProductSearch } from './SaleProductSearch';
 import { SaleServiceSearch } from './SaleServiceSearch';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());

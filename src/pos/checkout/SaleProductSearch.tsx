@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';

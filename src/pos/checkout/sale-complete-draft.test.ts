@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCheckoutIds } from '@/demo/modules/checkout';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { newPaymentLeg } from '@/pos/model/payment-legs';

@@ -2,16 +2,16 @@ import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import type { PriceRule } from '@/inventory/model/commerce-price-rules';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { usePriceTableRefresh } from './use-price-table-refresh';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 const TABLE = demoId(52_900);

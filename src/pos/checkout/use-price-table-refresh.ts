@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { PriceRule } from '@/inventory/model/commerce-price-rules';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,5 +1,5 @@
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSalesAutoNfceFlag, useSalesPipelineFlag, useSetSalesAutoNfceFlag, useSetSalesPipelineFlag } from '@/pos/sales/use-sales';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { OFFLINE_SALE_SYNCED_EVENT } from '@/core/offline/upload-queue-types';
 import { useUploadQueueStatus } from '@/core/offline/use-upload-queue';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { refreshSaleQueries } from '@/pos/sales/use-sales';

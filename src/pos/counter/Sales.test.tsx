@@ -2,9 +2,9 @@ import '@/core/ui/test-dom';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { checkoutTestKit, type RecordedRead } from '@/pos/test/checkout-test-kit';
 import { Sales } from './Sales';
@@ -13,7 +13,7 @@ import { Sales } from './Sales';
 // cancelled from the history after its confirmation and counted apart in the reports tab, and the
 // receipt printed from a checkout whose charge failed.
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 beforeEach(() => {

@@ -3,8 +3,8 @@ import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearAllDrafts, resetDraftsForTests, writeDraft } from '@/core/offline/drafts';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -16,7 +16,7 @@ import { ExchangeBanner, ExchangeHandoffPanel } from './ExchangeHandoffPanel';
 import { counterCartDraftKey } from './use-counter-cart';
 import { useCounterWorkspace, type CounterWorkspace } from './use-counter-workspace';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The exchange banner with the workspace's link against the demo: a failed link keeps the substitute
 // sale with a retry, and a retry that succeeds clears the banner.

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useLinkSaleExchange } from '@/pos/sales/use-sales';
 
 // An exchange at the counter: a return of kind `troca` whose substitute sale is made here for the same

@@ -19,7 +19,7 @@ const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('@/core/offline/use-upload-queue', () => ({
   useUploadQueueStatus: () => ({ ...queue.current, retryFailed: vi.fn(async () => 1), syncPendingUploads: vi.fn(async () => undefined) }),
 }));
-vi.mock('@/core/startup/toast', () => ({ toast: toasts }));
+vi.mock('@/core/ui/toast', () => ({ toast: toasts }));
 
 function withQueries(children: ReactNode) {
   return <QueryClientProvider client={new QueryClient()}>{children}</QueryClientProvider>;

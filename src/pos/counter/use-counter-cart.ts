@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDraftPersistence } from '@/core/offline/use-draft-persistence';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { applyPriceRulesToLine } from '@/inventory/model/commerce-price-rules';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { checkoutTestKit } from '@/pos/test/checkout-test-kit';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { useCounterWorkspace } from './use-counter-workspace';
 
 // Opening quotes at the counter against the demo: when two are opened one after the other, only the

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
 import type { SaleCompleteOutcome } from '@/pos/checkout/SaleCompleteDialog';

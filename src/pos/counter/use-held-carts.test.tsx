@@ -3,15 +3,15 @@ import '@/core/ui/test-dom';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, resetDraftsForTests } from '@/core/offline/drafts';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { heldCartsDataModule } from '@/demo/modules/held-carts-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { buildHeldCartSnapshot, heldCartOperationKey, type HeldCartListRow } from './held-carts';
 import { HELD_CONTEXT_CHANGED, useHeldCarts } from './use-held-carts';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The held-cart protocol against the demo through the client library, with the device's draft store
 // on fake-indexeddb: lost replies, releases, a company switch midway and prices read again on resume.

@@ -4,7 +4,7 @@ import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { deleteDraft, waitForDraftWrite, writeDraft } from '@/core/offline/drafts';
 import { useDraftPersistence } from '@/core/offline/use-draft-persistence';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { generateUuid } from '@/core/util/uuid';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { useAuth } from '@/shell/session';

@@ -4,13 +4,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { File as NodeFile } from 'node:buffer';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { SaleAttachmentsSection } from './SaleAttachments';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 const opened = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/native/in-app-browser', () => ({ openExternalUrl: vi.fn(async (url: string) => void opened.push(url)) }));
 

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';

@@ -1,14 +1,14 @@
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { SaleDetailDialog, type SaleDetailDialogProps } from './SaleDetailDialog';
 import { SaleDocumentSurface } from './SaleDocumentSurface';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The detail view over the demo: the returns section only when there are returns, the exchange's
 // new sale or the way back to the counter, and the quantities as each list writes them.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '../test/checkout-test-kit';
@@ -9,7 +9,7 @@ import { loadDanfeReceipt } from './nfce-danfe';
 import { buildSaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { SaleReceiptDialog, type SaleReceiptAction } from './SaleReceiptDialog';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 // The PDF itself is drawn by the renderer's own tests; here only that one is made.
 vi.mock('@/documents/commerce/sale-pdf', () => ({ generateSalePdfBlob: vi.fn(async () => new Blob(['%PDF-1.4 recibo'], { type: 'application/pdf' })) }));
 

@@ -1,9 +1,9 @@
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { copyToClipboard } from '@/core/util/clipboard';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { copyToClipboard } from '@/core/ui/clipboard';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -14,8 +14,8 @@ import { displayAttachmentName, storedAttachmentName } from './sale-attachment-f
 import { SaleInvoicesSection } from './SaleAttachments';
 import { useSaleInvoices, type SaleCharge } from './sale-invoices';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
-vi.mock('@/core/util/clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
 
 // The invoices of the demo's paid sale V-5, read through the client library: installments with their
 // newest charge, a PIX charge of the whole sale, a renegotiated installment, an own-bank boleto.

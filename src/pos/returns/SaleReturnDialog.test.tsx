@@ -2,16 +2,16 @@ import 'fake-indexeddb/auto';
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { readDraft, resetDraftsForTests } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { answerSaleProcedure } from '@/demo/modules/sales-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { SaleReturnDialog, type SaleReturnDialogProps } from './SaleReturnDialog';
 import { saleReturnDraftKey } from './use-sale-return-attempt';
 
-vi.mock('@/core/startup/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The return against the demo through the client library, with the device's draft store on
 // fake-indexeddb: a lost reply leaves the attempt, which the next confirmation sends again unchanged.

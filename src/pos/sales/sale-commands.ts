@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { classifyUploadError, enqueueSaleCommand } from '@/core/offline/upload-queue';
 import { createSaleIdempotent, type CreateSaleCommand, type CreateSaleReply } from '@/core/offline/upload-queue-sale';
-import { isOnline } from '@/core/startup/network-status';
+import { isOnline } from '@/core/native/network-status';
 import { finiteNumber, toCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { validateContractInstallments } from '@/contracts/service/contract-installments';

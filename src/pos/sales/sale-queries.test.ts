@@ -2,8 +2,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { refreshSaleQueries, useCancelSale, useCreateSale, useSale, useSalesAutoNfceFlag, useSalesHistory, useSetSalesAutoNfceFlag } from './use-sales';

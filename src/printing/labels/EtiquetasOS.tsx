@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { inputClassName } from '@/core/ui/input';
 import { cn } from '@/core/ui/cn';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';

@@ -3,7 +3,7 @@ import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
-import { demoCompanyId } from '@/demo/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { DEFAULT_INVENTORY_LABEL_CONFIG, type InventoryLabelConfig } from './inventory-label-config';

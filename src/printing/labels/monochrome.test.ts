@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { createLabelImagePdf, LABEL_PDF_INVALID, packMonochromeBitmap, thresholdToMonochrome } from './monochrome';
 
 describe('thresholdToMonochrome', () => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { generateOsLabelsPdf, osLabelCell, type OsLabelItem } from './os-labels-pdf';
 

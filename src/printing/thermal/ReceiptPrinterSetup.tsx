@@ -2,7 +2,7 @@ import { Bluetooth, Printer } from 'lucide-react';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { InstalledPrinter } from '@/core/native/desktop-bridge';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { brandDisplayName } from '@/core/startup/brand-display-name';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledDesktopBridge } from '@/core/native/desktop-bridge';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { printHtmlDocument } from './html-print';
 
 const PAGE = '<!doctype html><html><body><pre>Cupom</pre></body></html>';

@@ -1,5 +1,5 @@
 import { desktopBridge } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 
 // Prints a finished HTML page: in the desktop shell through its hidden-window printing (silently to a
 // named driver or through the system dialog), in a browser through a hidden, sandboxed frame and the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { PrintOutcome } from './html-print';
 import { flattenForPosLibrary, notifyPrintOutcome, printThermalDocument, thermalPdfFileName, type ThermalPrintRequest } from './print-thermal-document';
 import {
@@ -16,7 +16,7 @@ import { setThermalTransportForTests, type ThermalTransport, type ThermalWriteOp
 import { readEscPos } from './testing/escpos-reader';
 
 const opened = vi.hoisted(() => [] as { blob: Blob; name: string }[]);
-vi.mock('@/core/util/file-open', () => ({
+vi.mock('@/core/native/file-open', () => ({
   openBlobNative: async (blob: Blob, name: string) => {
     opened.push({ blob, name });
   },

@@ -1,8 +1,8 @@
 import { reportError } from '@/core/backend/error-reporting';
 import { addBreadcrumb } from '@/core/backend/reporting-client';
 import { isPhoneShell } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
-import { openBlobNative } from '@/core/util/file-open';
+import { toast } from '@/core/ui/toast';
+import { openBlobNative } from '@/core/native/file-open';
 import type { PrintOutcome } from './html-print';
 import {
   isReceiptPrinterProfileVerified,

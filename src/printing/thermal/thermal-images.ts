@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { compressImage } from '@/core/media/compress-image';
-import { parseStorageUrl } from '@/core/media/storage-paths';
+import { parseStorageUrl } from '@/core/util/storage-paths';
 import type { ThermalBlock, ThermalDocument } from './thermal-document';
 
 // The only network step of a receipt: every picture becomes a small checked PNG or JPEG data URL

@@ -5,7 +5,7 @@ import { PAIRING_SCAN_MS, useThermalPrinterPairing } from './use-thermal-printer
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 const reportError = vi.hoisted(() => vi.fn());
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
 
 // Pairing against a fake transport whose scan and connect answer when the test says so.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { getThermalTransport, type ThermalDeviceInfo, type ThermalTransport, type ThermalTransportKind } from './thermal-transport';
 
 // Pairing a Bluetooth receipt printer with this device: a scan that ends by itself after 20 s, the

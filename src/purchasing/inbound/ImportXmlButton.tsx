@@ -2,7 +2,7 @@ import { Dialog } from 'radix-ui';
 import { UploadIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { type InboundNatureDefault, cfopForNature, natureForCfop, scopeOfCfop } from './inbound-natures';
 import { type ParsedInboundXml, parseInboundXml } from './inbound-xml';

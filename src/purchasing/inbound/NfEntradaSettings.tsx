@@ -1,7 +1,7 @@
 import { ArrowLeftIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { isCompanyAdminRole, useUserRole } from '@/shell/session';
 import { cfopForNature, natureByKey, natureDefaultForCfop } from './inbound-natures';

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoNfEntradaIds } from '@/demo/modules/nf-entrada-data';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { InboundInvoiceForm } from './nf-entrada-types';
 import { nfEntradaKeys, useCreateNfEntrada, useDeleteNfEntrada, useEstornarNfEntrada, useNfEntradaList, useUpdateNfEntrada } from './use-nf-entrada';

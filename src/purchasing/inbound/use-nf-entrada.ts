@@ -1,7 +1,7 @@
 import { keepPreviousData, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { loadInventoryLabelItems } from '@/printing/labels/inventory-label-items';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

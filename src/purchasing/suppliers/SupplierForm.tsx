@@ -4,7 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MaskedInput, PhoneInput } from '@/core/ui/masked-input';

@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import {
   autoMapSupplierColumns,

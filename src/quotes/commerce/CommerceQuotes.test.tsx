@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_FLAGS_TAB_KEY } from '@/demo/flags';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCommerceQuoteIds } from '@/demo/modules/commerce-quotes-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -2,13 +2,13 @@ import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { CommerceQuoteRow } from './commerce-quote-list-model';
 import { DeleteCommerceQuotesDialog } from './DeleteCommerceQuotesDialog';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast: toasts }));
+vi.mock('@/core/ui/toast', () => ({ toast: toasts }));
 
 const quote = (n: number): CommerceQuoteRow & Record<string, unknown> => ({ id: demoId(94_700 + n), company_id: demoCompanyId, customer_id: null, quote_number: String(700 + n), status: 'pending', items: [], total_value: 10, updated_at: `2025-03-0${n}T10:00:00.000Z`, created_at: `2025-03-0${n}T10:00:00.000Z` });
 

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
 import { QUOTE_QUERY_FAMILIES } from '../model/equipment-quote';

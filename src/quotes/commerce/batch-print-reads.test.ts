@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadEquipmentQuotePdfBatch } from '@/documents/commerce/build-equipment-quote-pdf-blob';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 
 // The batch print reads a fixed number of times however many quotes it holds: the count, the quotes,

@@ -1,7 +1,7 @@
 import { reportError } from '@/core/backend/error-reporting';
-import { buildCsvBlob, CSV_MIME_TYPE, type CsvColumn } from '@/core/util/csv-export';
-import { downloadBlob } from '@/core/util/file-download';
-import { toast } from '@/core/startup/toast';
+import { buildCsvBlob, CSV_MIME_TYPE, type CsvColumn } from '@/core/native/csv-export';
+import { downloadBlob } from '@/core/native/file-download';
+import { toast } from '@/core/ui/toast';
 import type { CommerceQuoteStatusDefinition } from '../model/commerce-quote-settings';
 import { commerceQuoteStatusCell, type CommerceQuoteRow } from './commerce-quote-list-model';
 

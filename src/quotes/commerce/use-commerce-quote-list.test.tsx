@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { readDraft } from '@/core/offline/drafts';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ITEMS_NOT_SAVED_MESSAGE } from '../api/save-equipment-quote';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { EquipmentQuoteForm } from './EquipmentQuoteForm';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 const DRAFT_KEY = `draft:quotes:${demoUserId}:${demoCompanyId}:create:new`;
 

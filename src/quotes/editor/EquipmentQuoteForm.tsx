@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { stripMessagePrefix, toError } from '@/core/backend/errors';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';

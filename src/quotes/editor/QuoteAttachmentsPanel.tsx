@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { stripMessagePrefix, toError } from '@/core/backend/errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { useSessionServices } from '@/shell/session/services-context';
 import { downloadQuoteAttachment, listPendingQuoteAttachments, removeQuoteAttachments, uploadQuoteAttachment, type PendingAttachmentsPage } from '../api/quote-attachments-storage';
 import type { QuoteAttachment } from '../model/equipment-quote';

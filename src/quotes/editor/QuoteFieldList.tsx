@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { SortableFormFields, type FormFieldDefinition } from '@/core/ui/sortable-form-fields';

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { stripMessagePrefix, toError } from '@/core/backend/errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';

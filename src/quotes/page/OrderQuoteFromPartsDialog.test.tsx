@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
 
 // The PDF is drawn by a browser canvas the test DOM lacks; the quote's parts are what is checked here.
 vi.mock('@/documents/orders/os-quote-pdf', () => ({ generateQuotePDFAsBlob: vi.fn(async () => new Blob(['%PDF'], { type: 'application/pdf' })) }));
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // "Atacado/revendas", the demo's second price table.
 const WHOLESALE = demoLabelIds.priceTable(1);

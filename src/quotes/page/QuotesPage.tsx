@@ -1,6 +1,6 @@
 import { ChevronDownIcon, PlusIcon } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { Input, inputClassName } from '@/core/ui/input';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { QuoteDialog } from './quote-dialog';
 import { createQuoteSlot, type SlotContext, type SlotView } from './quote-slot';
 

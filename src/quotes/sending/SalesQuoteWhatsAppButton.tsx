@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckCircle2Icon, Loader2Icon, MessageCircleIcon } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';

@@ -6,7 +6,7 @@ import { AccountDataCard } from './AccountDataCard';
 import { SignatureCard } from './SignatureCard';
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 function wrap(ui: React.ReactNode) {

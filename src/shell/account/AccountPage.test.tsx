@@ -6,7 +6,7 @@ import { AccountPage } from './AccountPage';
 
 vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1', email: 'ana.tecnica@oficina.com.br' } }) }));
 vi.mock('@/shell/session/use-app-bootstrap', () => ({ useAppBootstrap: () => ({ data: { company_id: null } }) }));
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 describe('AccountPage', () => {
   it('shows the e-mail, the technician card, the slots in order, and opens the signature dialog', async () => {

@@ -12,7 +12,7 @@ const service = vi.hoisted(() => ({
 const reportError = vi.hoisted(() => vi.fn());
 vi.mock('@/core/startup/live-update', () => ({ liveUpdateService: service }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
-vi.mock('@/core/util/clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
+vi.mock('@/core/ui/clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
 
 beforeEach(() => {
   setPhoneShellForTests(true);

@@ -4,7 +4,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { liveUpdateService, type AppVersionInfo } from '@/core/startup/live-update';
 import { hasUnsavedChanges } from '@/core/startup/use-idle-apply';
 import { Button } from '@/core/ui/button';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 
 export const MANUAL_APPLY_WATCHDOG_MS = 15_000;
 const UNSAVED = 'Salve ou descarte as alterações desta tela antes de atualizar.';

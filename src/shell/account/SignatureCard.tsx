@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 
 export interface TechnicianSignature {

@@ -7,7 +7,7 @@ import { clearAccountDeviceData, exportCompanyData, exportFileName, leaveDeleted
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 const reportError = vi.hoisted(() => vi.fn());
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
 
 describe('exportFileName', () => {

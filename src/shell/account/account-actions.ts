@@ -7,8 +7,8 @@ import { OFFLINE_DB_NAME } from '@/core/offline/offline-db';
 import { clearPersistedQueries } from '@/core/offline/query-persister';
 import { queryClient } from '@/core/offline/query-client';
 import { KEPT_LOCAL_DATABASE } from '@/core/startup/local-databases';
-import { toast } from '@/core/startup/toast';
-import { downloadBlob } from '@/core/util/file-download';
+import { toast } from '@/core/ui/toast';
+import { downloadBlob } from '@/core/native/file-download';
 import { markIntentionalSignOut } from '@/shell/session/intentional-sign-out';
 
 // The account page's two heavy actions: the export of the company's data and the deletion of the

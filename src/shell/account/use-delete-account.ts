@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { deleteAccount, leaveDeletedAccount, type DeleteAccountDeps } from './account-actions';
 
 export function useDeleteAccount(deps: DeleteAccountDeps = {}) {

@@ -15,7 +15,7 @@ vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u
 vi.mock('@/shell/session/use-effective-company', () => ({ useEffectiveCompany: () => ({ companyId: 'c1' }) }));
 vi.mock('@/shell/session/use-company-niche', () => ({ useCompanyNiche: () => ({ niche: null }) }));
 const opened = vi.hoisted(() => [] as Array<{ name: string; type: string }>);
-vi.mock('@/core/util/file-open', () => ({ openBlobNative: async (blob: Blob, name: string) => void opened.push({ name, type: blob.type }) }));
+vi.mock('@/core/native/file-open', () => ({ openBlobNative: async (blob: Blob, name: string) => void opened.push({ name, type: blob.type }) }));
 
 let server: LoopbackServer;
 beforeAll(async () => {

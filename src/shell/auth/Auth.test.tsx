@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
-import { getCompactToasts, resetCompactToastsForTests } from '@/core/startup/toast-store';
+import { getCompactToasts, resetCompactToastsForTests } from '@/core/ui/toast-store';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { SessionServicesContext } from '@/shell/session/services-context';

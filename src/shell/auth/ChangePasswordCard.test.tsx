@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCompactToasts, resetCompactToastsForTests } from '@/core/startup/toast-store';
+import { getCompactToasts, resetCompactToastsForTests } from '@/core/ui/toast-store';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';

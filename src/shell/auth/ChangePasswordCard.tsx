@@ -1,7 +1,7 @@
 import { Eye, EyeOff, Loader2 } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useIsMobile } from '@/core/ui/viewport';

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { PASSKEY_OFFER_KEY, useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';

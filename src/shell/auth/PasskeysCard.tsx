@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { normalizeError } from '@/core/backend/errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';

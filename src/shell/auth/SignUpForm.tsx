@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { createOAuthBrowserNonce, rememberOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';

@@ -5,7 +5,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { invalidateFamilies } from '@/core/offline/cache-families';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { clearOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatCurrency } from '@/core/util/money';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { MASKED_VALUE } from './dashboard-text';
 import HomeDashboard from './HomeDashboard';
@@ -11,7 +11,7 @@ import { renderDashboard } from './test/dashboard-harness';
 import { UNKNOWN_COUNT } from './SummaryWidgetsSection';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const cardValue = (title: string) => {
   const card = screen.getByText(title, { selector: 'span' }).closest('[data-slot="metric-card"]') as HTMLElement;

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { OctagonExclamationPoint, Plus, ScanEye, Settings2 } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate, useOutletContext } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
 import { DeferredSelect } from '@/core/ui/deferred-select';

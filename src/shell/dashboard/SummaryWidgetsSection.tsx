@@ -1,6 +1,6 @@
 import { ChevronRight, Plus, RefreshCcw, Settings2 } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';

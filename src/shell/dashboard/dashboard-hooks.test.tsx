@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoId } from '@/demo/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { useDashboardSummary } from './dashboard-data';
 import { DashboardConfigDialog } from './DashboardConfigDialog';
 import type { DashboardConfig } from './dashboard-config';
@@ -12,7 +12,7 @@ import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 function Summary({ ids }: { ids: string[] }) {
   const query = useDashboardSummary({ companyIds: ids, dateStart: null, dateEnd: null, includeFinancial: false, includeCustomMetrics: false });

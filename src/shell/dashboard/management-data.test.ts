@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { dayKeyOf } from './dashboard-data';
 import { MANAGEMENT_WINDOW, fetchCompletedOrders, managementMonthsOf, managementPeriodRange, managementSummaryOf, topCustomers, type ManagementPeriod } from './management-data';

@@ -6,7 +6,7 @@ import {
   type NotificationNeighbours,
 } from '@/shell/notifications/notification-neighbours';
 import { useCompanyScope } from '@/shell/session/company-scope';
-import { useContentDrawn } from '@/core/startup/content-drawn';
+import { useContentDrawn } from '@/core/util/content-drawn';
 import { LazyPiece } from '@/core/startup/lazy-piece';
 import { Pieces, Providers, usePageWidePieces } from './shell-areas';
 

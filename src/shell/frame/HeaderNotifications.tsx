@@ -1,6 +1,6 @@
 import { lazyScreen } from './route-preload';
 import { LazyPiece } from '@/core/startup/lazy-piece';
-import { useContentDrawn } from '@/core/startup/content-drawn';
+import { useContentDrawn } from '@/core/util/content-drawn';
 import { NotificationBell } from '@/shell/notifications/NotificationBell';
 import type { NotificationFeedItem } from '@/shell/notifications/notification-feed';
 

@@ -4,7 +4,7 @@ import { useLocation } from 'react-router';
 import { lazyScreen } from './route-preload';
 import { Button } from '@/core/ui/button';
 import { useOpenedOnce } from '@/core/ui/opened-once';
-import { markContentDrawn, useContentDrawn } from '@/core/startup/content-drawn';
+import { markContentDrawn, useContentDrawn } from '@/core/util/content-drawn';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useIsMobile } from '@/core/ui/viewport';

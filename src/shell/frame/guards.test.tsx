@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useRoutes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '@/core/ui/test-dom';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import type { AppBootstrap } from '@/shell/session/model/types';

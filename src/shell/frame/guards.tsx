@@ -3,7 +3,7 @@ import { Component, lazy, Suspense, useEffect, useRef, useState, type ErrorInfo,
 import { Navigate, useLocation } from 'react-router';
 import { isPhoneShell } from '@/core/native/platform';
 import { LoadingScreen } from '@/core/startup/loading-screen';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import {

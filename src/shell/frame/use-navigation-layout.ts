@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { getProfileQueryOptions, profileKeys, type UserProfile } from '@/shell/session/profile';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -171,7 +171,7 @@ describe('NotificationsDisabledBanner', () => {
   });
 
   it('a refused registration shows its toast and leaves the banner', async () => {
-    const { toast } = await import('@/core/startup/toast');
+    const { toast } = await import('@/core/ui/toast');
     const error = vi.spyOn(toast, 'error');
     installPushFakes({ permission: 'denied' });
     // Denied in the phone shell hides the banner: only the system settings can give it back.

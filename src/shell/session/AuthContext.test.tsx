@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recoverSession } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { fakeAccessToken, fakeSession, sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { AuthProvider, PASSKEY_OFFER_KEY, SOCIAL_RETURN_KEY, useAuth } from './AuthContext';
 import { createTestSessionServices, type TestSession } from './session-test-kit';

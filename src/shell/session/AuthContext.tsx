@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { failureMessage, isTransientAuthError, waitAtMost, withTimeout } from './auth-errors';
 import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { sanitizeReturnTarget } from './return-target';

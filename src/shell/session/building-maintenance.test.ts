@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { activateBuildingMaintenance } from './building-maintenance';
 import { appBootstrapKeys, companyModuleKeys } from './query-keys';

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { invalidateAppBootstrap, invalidateCompanyModules, patchCachedAppBootstrap } from './bootstrap-cache';
 
 // Turning a company into the building-maintenance vertical. The backend switches the modules on; the

@@ -5,7 +5,7 @@ import type { ReportTags } from '@/core/backend/error-reporting';
 import { beginCompanySwitch, endCompanySwitch } from '@/core/offline/offline-identity';
 import { queryDiscardScheduled, withQueryDiscardFlag } from '@/core/offline/query-persistence-switch';
 import { teardownFlush } from '@/core/offline/teardown-flush';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { invalidateAppBootstrap } from './bootstrap-cache';
 import type { OfflineSessionServices } from './services';
 import { useSessionServices } from './services-context';

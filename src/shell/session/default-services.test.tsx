@@ -5,7 +5,7 @@ import '@/core/ui/test-dom';
 // The visit's capture waits for the first screen, unless sign-up asks for the client ids before it.
 const calls: string[] = [];
 let releaseFirstScreen: () => void = () => {};
-vi.mock('@/core/startup/first-screen', () => ({
+vi.mock('@/core/util/first-screen', () => ({
   afterFirstScreen: () => new Promise<void>((resolve) => (releaseFirstScreen = resolve)),
 }));
 vi.mock('@/core/backend/client', () => ({ backendClient: { auth: { storageKey: 'sb-test' } } }));

@@ -3,7 +3,7 @@ import { backendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { blockedAnonymousRequestCount, lastAuthOutcome, setSessionExpected } from '@/core/backend/request-guards';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { afterFirstScreen } from '@/core/startup/first-screen';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { backendTransport } from '@/core/backend/transport';
 import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
 import {
@@ -17,7 +17,7 @@ import {
 } from '@/core/offline/offline-identity';
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
 import type * as AttributionModule from '@/core/startup/attribution';
-import { isOnline } from '@/core/startup/network-status';
+import { isOnline } from '@/core/native/network-status';
 import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { SessionServices } from './services';

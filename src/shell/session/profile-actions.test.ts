@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendClient } from '@/core/backend/client';
 import { createSessionGuardState } from '@/core/backend/request-guards';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { profileInitials, profileKeys } from './profile';
 import { AVATAR_PROCESS_FAILED, ownAvatarObjectPath, removeAvatarFile, saveFullName, uploadAvatarFile } from './profile-actions';

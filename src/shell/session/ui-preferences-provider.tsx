@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { subscribeFocus } from '@/core/startup/focus';
+import { subscribeFocus } from '@/core/native/focus';
 import { useAuth } from './AuthContext';
 import { getProfileQueryOptions } from './profile';
 import { useSessionServices } from './services-context';

@@ -3,7 +3,7 @@ import { Loader2, Plus } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Briefcase, Bug, Building2, Car, Cpu, Droplets, Loader2, Shield, ShoppingCart, Snowflake, Store, Sun, Wrench, Zap, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { invalidateAppBootstrap, invalidateCompanyModules } from '@/shell/session/bootstrap-cache';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isCompanyAdminRole } from '@/shell/session/model/types';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';

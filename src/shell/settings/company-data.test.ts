@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { applyCepReply, applyCnpjReply, CEP_DIGITS_MESSAGE, companyDataPatch, emptyCompanyDataForm, fetchCepAddress, fetchCnpjData, saveCompanyData } from './company-data';
 import { checkLogoFile, logoPath, LOGO_NOT_IMAGE_MESSAGE, LOGO_TOO_LARGE_MESSAGE, prepareLogo, sniffImageType } from './company-logo';
 

@@ -2,7 +2,7 @@ import { type BackendClient, backendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { compressImage } from '@/core/media/compress-image';
 import { sniffImageBytes } from '@/core/media/image-bytes';
-import { rewriteStoredUrl } from '@/core/media/storage-paths';
+import { rewriteStoredUrl } from '@/core/util/storage-paths';
 import { sanitizePathSegment } from '@/core/util/file-name';
 import { updateCompanySettings } from './update-company-settings';
 

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
@@ -31,7 +31,7 @@ function PdfFields() {
 }
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 /** A card of the settings page against the demo backend through the real client, counting the writes it sends. */
 function renderSettings(card: ReactElement) {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { CompanyConfig } from './company-config';
 import { COMPANY_CONFIG_UPDATED_MESSAGE, companyConfigUpdateErrorMessage, writeCompanyConfig } from './update-company-settings';

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';

@@ -1,8 +1,8 @@
 import { Camera, ImagePlus, Loader2, Trash2 } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { openVideoStream } from '@/core/native/camera';
-import { toast } from '@/core/startup/toast';
+import { openVideoStream } from '@/core/media/camera';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { generateUuid } from '@/core/util/uuid';

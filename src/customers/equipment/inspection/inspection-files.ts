@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { noRowsError } from '@/core/offline/backend-calls';
 import { sniffImageBytes } from '@/core/media/image-bytes';
-import { buildStoragePath, generateFilename, rewriteStoredUrl } from '@/core/media/storage-paths';
+import { buildStoragePath, generateFilename, rewriteStoredUrl } from '@/core/util/storage-paths';
 import type { InspectionMarker } from './schematics';
 
 // Withdrawal photos go to a public bucket, which serves each file under the type it was stored with:

@@ -3,14 +3,14 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { DEMO_FORMULA_CUSTOMER } from '@/demo/modules/technician-map-data';
 import { demoTechnicianMapIds } from '@/demo/modules/technician-map';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../../test/field-test-kit';
 import DisplacementReports from './DisplacementReports';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // The report page against the demo: the period filter, the listed trips and the CSV of the period.
 

@@ -1,10 +1,10 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { DisplacementReportRow } from './report-model';
 import { exportDisplacementCsv, exportDisplacementPdf, type ExportSource } from './report-exports';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 const generated = vi.hoisted(() => ({ inputs: [] as unknown[] }));
 vi.mock('@/documents/reports/technician-performance-pdf', () => ({
   generateTechnicianPerformanceReportPdf: async (input: unknown) => {

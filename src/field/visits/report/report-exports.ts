@@ -1,6 +1,6 @@
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
-import { exportCsv } from '@/core/util/csv-export';
+import { toast } from '@/core/ui/toast';
+import { exportCsv } from '@/core/native/csv-export';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { readAllReportRows, readReportPages, type ReadRange } from './report-data';
 import {

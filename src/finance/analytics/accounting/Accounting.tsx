@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { fetchAuthenticatedEdge } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { MaskedInput } from '@/core/ui/masked-input';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { fetchFiscalXmlExport } from '@/fiscal/fiscal-export-xmls';
 import { useHasSmtp } from '@/fiscal/use-fiscal-email-dispatch';
 import { isValidEmailList } from '@/messaging/system-documents';

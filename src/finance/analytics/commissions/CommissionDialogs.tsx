@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';

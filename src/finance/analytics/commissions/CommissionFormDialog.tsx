@@ -6,7 +6,7 @@ import { useFormDraft } from '@/core/offline/use-form-draft';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';

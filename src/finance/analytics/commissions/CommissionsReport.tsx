@@ -7,7 +7,7 @@ import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { Spinner } from '@/core/ui/spinner';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';

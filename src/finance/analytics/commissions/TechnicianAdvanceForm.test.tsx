@@ -4,17 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { StatusPill } from '@/core/ui/status-pill';
-import { accountBalance } from '@/demo/account-balance';
-import type { DemoStore } from '@/demo/contract';
-import { demoCompanyId } from '@/demo/ids';
+import { accountBalance } from '@/demo/modules/account-balance';
+import type { DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { TechnicianAdvanceForm } from './TechnicianAdvanceForm';
 import { useTechnicianAdvances, useUndoTechnicianAdvance } from './use-technician-advances';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 const CAMILA = { id: baseDemoId.technician(2), name: 'Camila Duarte' };

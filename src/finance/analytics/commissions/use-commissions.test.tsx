@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoUserId } from '@/demo/ids';
+import { demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useCommissions, type CommissionFilters } from './use-commissions';

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useCurrentTechnician } from '@/field/identity/technician-identity';
 import { normalizeCommissionRecord } from '@/finance/model/commission-record';
 import { isFieldRole, useAuth, useEffectiveCompany } from '@/shell/session';

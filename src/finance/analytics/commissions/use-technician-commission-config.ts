@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { normalizeTechnicianCommissionConfig, type TechnicianCommissionConfig, type TechnicianCommissionConfigInput } from './technician-commission-config';

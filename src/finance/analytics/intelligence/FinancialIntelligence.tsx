@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';

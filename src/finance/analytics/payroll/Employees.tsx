@@ -7,7 +7,7 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Spinner } from '@/core/ui/spinner';
 import { StatusPill } from '@/core/ui/status-pill';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { moneyColumn } from '@/finance/model/commission-record';
 import { useEffectiveCompany } from '@/shell/session';

@@ -4,7 +4,7 @@ import { ptBR } from 'date-fns/locale';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { fromCents, sumToCents } from '@/core/util/money';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRef } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 
 // The calls the connection hooks share. Request bodies may carry credentials: they go to the server
 // function and nowhere else (no log, no error report, no cache).

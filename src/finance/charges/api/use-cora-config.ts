@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
-import { getOAuthReturnContext, openOAuthAuthorizationUrl, saveOAuthBrowserNonce } from '@/core/util/oauth-handoff';
+import { toast } from '@/core/ui/toast';
+import { getOAuthReturnContext, openOAuthAuthorizationUrl, saveOAuthBrowserNonce } from '@/core/native/oauth-handoff';
 import { clearOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';

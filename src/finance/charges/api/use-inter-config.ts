@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { parseDateOnly } from '@/core/util/date-only';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';

@@ -1,10 +1,10 @@
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { blobToBase64 } from '@/core/util/base64';
-import { openBlobNative } from '@/core/util/file-open';
+import { openBlobNative } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { saoPauloDayKey } from '@/core/util/zoned-time';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { formatCurrency } from '@/core/util/money';
 
 // A PIX charge to pay on the spot: the gateway's QR image, or one drawn here from the copy-and-paste

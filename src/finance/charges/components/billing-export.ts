@@ -1,7 +1,7 @@
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
-import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/util/csv-export';
-import { downloadBlob } from '@/core/util/file-download';
+import { toast } from '@/core/ui/toast';
+import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/native/csv-export';
+import { downloadBlob } from '@/core/native/file-download';
 import { BILLING_EXPORT_COLUMNS, billingExportRow, type ChargeRow } from '../model/charge-row-rules';
 
 /** Writes the billing rows the page holds to "faturamento.csv". */

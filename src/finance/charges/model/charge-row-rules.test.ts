@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { buildCsvBlob } from '@/core/util/csv-export';
+import { buildCsvBlob } from '@/core/native/csv-export';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { buildChargeHistoryEvents } from './charge-history';
 import {

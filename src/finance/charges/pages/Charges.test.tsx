@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { downloadBlob } from '@/core/util/file-download';
+import { toast } from '@/core/ui/toast';
+import { downloadBlob } from '@/core/native/file-download';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useLocation } from 'react-router';
@@ -18,7 +18,7 @@ import ChargesPage from './ChargesPage';
 // remittance of the selected own boletos with the past files and imports, a charge's receivable
 // received from its row, a new receivable from the billing header, and a contract ticked as reviewed.
 
-vi.mock('@/core/util/file-download', async (original) => ({ ...(await original<object>()), downloadBlob: vi.fn(async () => undefined) }));
+vi.mock('@/core/native/file-download', async (original) => ({ ...(await original<object>()), downloadBlob: vi.fn(async () => undefined) }));
 afterEach(() => vi.restoreAllMocks());
 
 const TIMEOUT = { timeout: 10_000 };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildRemittanceFileName } from '../../model/remittance-file-name';
 import { remittanceReplyMessage, returnImportMessage } from './remittance-replies';
 
-vi.mock('@/core/util/file-download', () => ({ downloadBlob: vi.fn(async () => undefined) }));
+vi.mock('@/core/native/file-download', () => ({ downloadBlob: vi.fn(async () => undefined) }));
 vi.mock('@/core/native/in-app-browser', () => ({ openExternalUrl: vi.fn(async () => undefined) }));
 
 // Noon in São Paulo, so the day is the same in every zone the tests run in.
@@ -58,7 +58,7 @@ describe('saving the remittance file', () => {
     ['the default name', {}, 200, 'remessa.REM', false],
     ['a missing file', { nome_arquivo: 'x.rem' }, 404, null, true],
   ])('with %s', async (_case, reply, status, savedAs, opened) => {
-    const { downloadBlob } = await import('@/core/util/file-download');
+    const { downloadBlob } = await import('@/core/native/file-download');
     const { openExternalUrl } = await import('@/core/native/in-app-browser');
     vi.mocked(downloadBlob).mockClear();
     vi.mocked(openExternalUrl).mockClear();

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialGeneralCash from './FinancialGeneralCash';

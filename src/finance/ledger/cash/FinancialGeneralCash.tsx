@@ -2,7 +2,7 @@ import { FileDownIcon, LockIcon, UnlockIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toUserErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { reportError } from '@/core/backend/error-reporting';
 import { getErrorMessage, toReportableError } from '@/core/backend/error-message';
 import { useEffectiveCompany } from '@/shell/session';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
@@ -10,7 +10,7 @@ import { setThermalTransportForTests, type ThermalTransport } from '@/printing/t
 import type { FinancialTransaction } from '../transaction-filters';
 import { useTransactionReceipt } from './use-transaction-receipt';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 afterEach(() => setThermalTransportForTests(null));
 

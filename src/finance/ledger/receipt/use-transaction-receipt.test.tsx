@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { baseDemoId } from '@/demo/seed/base';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
@@ -9,7 +9,7 @@ import type { FinancialTransaction } from '../transaction-filters';
 import { buildPaymentReceiptData, receiptFileName, type PaymentReceiptBuilders, type PaymentReceiptData } from './payment-receipt';
 import { useTransactionReceipt } from './use-transaction-receipt';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 const entry = (over: Partial<FinancialTransaction> = {}): FinancialTransaction =>
   ({

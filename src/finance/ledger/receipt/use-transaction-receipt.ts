@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';
 import { useEffectiveCompany } from '@/shell/session';

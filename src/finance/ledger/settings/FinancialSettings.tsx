@@ -4,7 +4,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { GripVertical, Plus, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button, buttonVariants } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { buildFinanceCardFieldsPatch, getOrderFieldSampleText, readFinanceCardFieldKeys, resolveOrderFieldEntries, type OrderFieldDefinition } from '@/orders/model/order-field-catalog';

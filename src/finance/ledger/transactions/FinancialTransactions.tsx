@@ -9,11 +9,11 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { buildCsvBlob } from '@/core/util/csv-export';
-import { downloadBlob } from '@/core/util/file-download';
+import { buildCsvBlob } from '@/core/native/csv-export';
+import { downloadBlob } from '@/core/native/file-download';
 import { formatBRL } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

@@ -2,8 +2,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DemoRow } from '@/demo/contract';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import type { DemoRow } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoPayableIds } from '@/demo/modules/payables-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';

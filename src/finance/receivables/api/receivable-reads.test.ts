@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import type { DemoRow } from '@/demo/contract';
+import type { DemoRow } from '@/demo/kit/contract';
 import type { ReceivableListFilters } from '../model/receivable-types';
 import { fetchAccountsReceivable, fetchReceivableCharges, fetchReceivableGroupSummaries, fetchReceivableSummary, searchAccountsReceivable } from './receivable-reads';
 

@@ -7,7 +7,7 @@ import { REVERT_ONLY_MESSAGE } from './receivable-writes';
 import { useAccountsReceivable, useEndRecurringReceivableSeries, useReceivableSummary, useReceiveReceivable, useUpdateReceivable } from './use-accounts-receivable';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 // The hooks over the demo: what a write tells the user and which cached reads it refreshes.
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { formatBRL } from '@/core/util/money';
 import { useSessionServices } from '@/shell/session/services-context';

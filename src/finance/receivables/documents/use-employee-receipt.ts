@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRef, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { CompanyEmployee } from '@/shell/dashboard/company-people';
 import { employeeReceiptFileName } from '../model/payable-page';
 import { generateEmployeeReceiptPdf, type EmployeeReceiptInput } from './employee-receipt-pdf';

@@ -1,12 +1,12 @@
 import { render, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useOpenEntityFromSearchParams } from './use-open-entity-from-search-params';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 type Row = { id: string; description?: string };
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useSearchParams } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { isCalendarDay } from '../model/receivable-rows';
 

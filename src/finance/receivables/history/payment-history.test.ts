@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoPayableIds } from '@/demo/modules/payables-data';
 import { demoFinanceEntryIds } from '@/demo/modules/finance-entries-data';
 import { baseDemoId } from '@/demo/seed/base';

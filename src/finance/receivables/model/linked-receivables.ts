@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { buildCsvBlob, type CsvColumn } from '@/core/util/csv-export';
+import { buildCsvBlob, type CsvColumn } from '@/core/native/csv-export';
 import type { LinkedReceivablesSummary } from './receivable-groups';
 import { getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable } from './receivable-types';

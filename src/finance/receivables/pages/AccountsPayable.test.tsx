@@ -5,7 +5,7 @@ import { demoPayablesPageIds as ids } from '@/demo/modules/payables-page-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import AccountsPayable from './AccountsPayable';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() } }));
 
 describe('AccountsPayable', () => {
   it('lists the bills and deletes the overdue one after its confirmation', async () => {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button, buttonVariants } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { INVALID_SETTING, INVALID_TIME_ZONE, checkReminderSetting, customerReminderSettingsKey, parseReminderOffset, useSaveCustomerReminderSetting, type CustomerReminderSettingInput } from './reminder-settings';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { toCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,7 +1,7 @@
 import { LandmarkIcon, PlusIcon } from 'lucide-react';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { isDesktopShell, phoneShellPlatform } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { OpenFinanceConnector, OpenFinanceStatus } from './open-finance-model';

@@ -1,11 +1,11 @@
 import { FileDownIcon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { formatCurrency } from '@/core/util/money';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { ReconciliationErrorAlert } from '../ReconciliationErrorAlert';

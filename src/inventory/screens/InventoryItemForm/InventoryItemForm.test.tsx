@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { inventoryTestKit } from '../../test/inventory-test-kit';

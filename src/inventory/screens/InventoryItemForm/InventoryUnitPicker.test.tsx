@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { inventoryTestKit } from '../../test/inventory-test-kit';
 import { InventoryUnitPicker } from './InventoryUnitPicker';
 

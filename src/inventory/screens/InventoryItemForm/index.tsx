@@ -3,7 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
   AlertDialogAction,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { emptySaveState, ENTRY_MESSAGES, type InventoryItemSaveState } from '../../model/inventory-entry-command';

@@ -11,7 +11,7 @@ import { InventoryToolbar, type InventoryToolbarProps } from './InventoryToolbar
 import type { InventoryListRow } from './inventory-list-query';
 import { useInventoryPageState } from './use-inventory-page-state';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 const tables = [
   { id: 't1', name: 'Varejo' },

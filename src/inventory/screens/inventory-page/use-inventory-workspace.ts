@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { loadInventoryLabelItems, type InventoryLabelItem } from '@/printing/labels/inventory-label-items';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchInventoryItemCost } from '../../model/inventory-item-costs';

@@ -2,9 +2,9 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
-import { setDemoNiche } from '@/demo/mode';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoOrderClosingIds } from '@/demo/modules/order-closing-data';
 import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
 import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
@@ -16,7 +16,7 @@ import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-su
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import FinalizeOrderDialog from './FinalizeOrderDialog';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The finalisation dialog against the demo: legs started from the order's charges, a leg covered by
 // the customer's contract booked on a competency, and the equipment the receipt covers.

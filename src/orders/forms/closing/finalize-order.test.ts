@@ -4,7 +4,7 @@ import { fetchContractUsageInstallments, fetchContractUsagePage } from '@/contra
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { mapOrderDetailRow } from '@/orders/model/order-detail';
 import {

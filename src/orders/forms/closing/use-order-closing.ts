@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { advancePaymentKey, cancelServiceOrder, fetchOrderAdvancePayment, fetchReopenPreview, reopenServiceOrder, reopenSuccessMessage } from './order-closing';

@@ -5,7 +5,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';

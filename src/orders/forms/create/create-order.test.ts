@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { blankEquipmentEntry } from '../shared/equipment/equipment-entries';
 import { resolveAttemptId } from './create-order-attempt';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { checkTechnicianSchedule } from './schedule-check';
 

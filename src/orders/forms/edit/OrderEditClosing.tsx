@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { isOnline } from '@/core/startup/network-status';
+import { isOnline } from '@/core/native/network-status';
 import { EditOrderNumberPopover } from '@/orders/forms/closing/EditOrderNumberPopover';
 import type { OrderDocumentSource } from './order-documents';
 import { isOrderCompletedStatus } from './order-edit-hydration';

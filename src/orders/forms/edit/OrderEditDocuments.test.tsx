@@ -2,17 +2,17 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { DEMO_USER_EMAIL } from '@/demo/auth';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceiptIds } from '@/demo/modules/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import OrderEditForm from './OrderEditForm';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The documents of order 1011 from the edit form's "Ações" menu, against the demo, each produced PDF
 // re-read by qpdf and pdftotext.

@@ -4,7 +4,7 @@ import { lazy, Suspense, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

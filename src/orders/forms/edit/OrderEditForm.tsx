@@ -5,12 +5,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useNavigate } from 'react-router';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
 import { QueryErrorState } from '@/core/ui/query-error-state';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { formatCurrency } from '@/core/util/money';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { entityFieldLayoutKeys, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { SignedImg } from '@/core/media/SignedImg';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';

@@ -2,8 +2,8 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { fakeSession, sendJson, startLoopbackServer } from '@/test/loopback-server';
@@ -11,7 +11,7 @@ import { createClient } from '@supabase/supabase-js';
 import { isTechnicalResponsibleComplete, nbrLaudoErrorMessage, shareLaudo, ShareLaudoError, showsNbrLaudo } from './order-laudo';
 import { NbrLaudoButton } from './OrderLaudoTools';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The NBR 5674 report of the edit form against the demo, and the share of a technical report.
 

@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { fetchResponsavelTecnico, responsavelTecnicoKeys } from '@/orders/model/company-order-settings';
 import { generateNbrLaudo, isTechnicalResponsibleComplete, showsNbrLaudo, useShareLaudo } from './order-laudo';
 

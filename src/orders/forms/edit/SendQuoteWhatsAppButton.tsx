@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckIcon, Loader2Icon, MessageCircleIcon } from 'lucide-react';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button, type ButtonProps } from '@/core/ui/button';
 import { filesToWhatsappExtras } from '@/messaging/whatsapp-send';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';

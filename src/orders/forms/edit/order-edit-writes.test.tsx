@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderEditIds } from '@/demo/modules/order-edit-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
   assertTechnicianOnEveryItem,

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { buildStoragePath } from '@/core/media/storage-paths';
+import { buildStoragePath } from '@/core/util/storage-paths';
 import { clampCents, fromCents, maxCents, percentOfCents, productToCents, subtractCents, toCents, ZERO_CENTS, type Cents } from '@/core/util/money';
 import type { EquipmentListEntry, OrderPartLine, OrderServiceItemLine } from './order-edit-state';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { runThermalQuote } from './order-thermal-quote';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // The thermal quote touches the order only after a print whose outcome is ok.
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderCloseIds } from '@/demo/modules/order-close-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';

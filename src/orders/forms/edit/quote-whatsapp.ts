@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { uploadFile } from '@/core/media/upload-file';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { generateUuid } from '@/core/util/uuid';
 import { getPublicOSUrl } from '@/core/util/public-urls';

@@ -9,9 +9,9 @@ import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { reminderNotificationId } from '@/field/location/order-reminders';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateEquipmentList, hydrateOrderFields, hydratePartLines, hydrateServiceLines, laborFromServiceValue, type StoredEquipmentRow } from './order-edit-hydration';
@@ -20,7 +20,7 @@ import { initialOrderEditState, type OrderEditState } from './order-edit-state';
 import { PENDING_BEFORE_FINALIZE, TEAM_NOT_SAVED, useOrderEditSave, type OrderEditSaveInput } from './use-order-edit-save';
 import { useOrderEditStore } from './use-order-edit-store';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
 // The edit form's save against the demo backend, through the real client library. A fault table
 // in front of the demo answers chosen writes with an error, the way the hosted backend refuses them.

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject }
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { teamSignature } from './order-edit-hydration';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { isFiscalNfse, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from '@/fiscal/fiscal-whatsapp';
 import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';

@@ -2,9 +2,9 @@ import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
-import { setDemoNiche } from '@/demo/mode';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/service-orders';
 import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
@@ -17,7 +17,7 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import MobileOrderEdit from './MobileOrderEdit';
 import { saveMobileSignature } from './mobile-order-signature';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The phone's edit screen of order 1011 against the demo: its scheduling document, the device draft
 // offered back after the screen closed, and the customer's signature on the order.

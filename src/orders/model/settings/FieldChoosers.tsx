@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { GripVertical, Loader2, Plus, X } from 'lucide-react';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
 import { getOrderEquipmentTypeText, OrderCardFieldsBody, OrderDetailsFieldSections } from '@/orders/workspace/order-card-fields';

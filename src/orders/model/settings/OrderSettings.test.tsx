@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { orderSettingsId } from '@/demo/modules/order-settings';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CardFieldsChooser, LAYOUT_SAVE_FAILED } from './FieldChoosers';
@@ -11,7 +11,7 @@ import { SYNC_ADMINS_WARNING, TechnicianAcknowledgmentCard, TechnicianSelectorRo
 import { OrderSituationsEditor } from './StatusEditors';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }));
-vi.mock('@/core/startup/toast', () => ({ toast }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const failure = () => new Response(JSON.stringify({ message: 'falha de teste', code: 'XX000' }), { status: 500, headers: { 'content-type': 'application/json' } });
 

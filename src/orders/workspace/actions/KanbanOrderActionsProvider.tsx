@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { useServiceModeLabels, useServiceModeTransition } from '@/orders/model/use-service-mode';

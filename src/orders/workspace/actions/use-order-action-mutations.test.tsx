@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
 import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { BENCH_INTAKE_FIELD_TYPES, benchIntakeInputType, benchIntakeTypeLabel, type BenchIntakeField, type BenchIntakeFieldType } from './bench-intake';

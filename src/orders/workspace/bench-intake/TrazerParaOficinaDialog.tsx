@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useServiceModeLabels, useServiceModeTransition } from '@/orders/model/use-service-mode';
 import { WorkspaceDialog } from '../WorkspaceDialog';

@@ -31,7 +31,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
-import { copyToClipboard } from '@/core/util/clipboard';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import { formatCurrency } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
 import { useTechnicians } from '@/field/identity/technician-identity';

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { Session, User } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import '@/core/ui/test-dom';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { SessionServicesContext } from '@/shell/session/services-context';

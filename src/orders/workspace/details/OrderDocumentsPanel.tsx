@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'r
 import { getErrorMessage } from '@/core/backend/error-message';
 import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from '@/core/media/order-document-upload';
 import { orderMediaKeys, type OrderDocumentRow } from '@/core/media/order-media-tab';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

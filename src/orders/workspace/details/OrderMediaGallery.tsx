@@ -4,7 +4,7 @@ import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from '@/core/media/
 import { orderMediaKeys, type OrderPhotoRow, type OrderVideoRow } from '@/core/media/order-media-tab';
 import { PHOTO_BUCKET } from '@/core/media/photo-capture-save';
 import { SignedImg } from '@/core/media/SignedImg';
-import { THUMBNAIL_TRANSFORM } from '@/core/media/storage-paths';
+import { THUMBNAIL_TRANSFORM } from '@/core/util/storage-paths';
 import { useSignedStorageUrl } from '@/core/media/use-signed-storage-url';
 import { VIDEO_BUCKET } from '@/core/media/video-capture';
 import { Button } from '@/core/ui/button';

@@ -2,15 +2,15 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
-import { demoCompanyId } from '@/demo/ids';
-import { setDemoNiche } from '@/demo/mode';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { OrderPdfButton } from './OrderPdfButton';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The details dialog's order document against the demo: terms chosen first, the PDF re-read by qpdf
 // and pdftotext.

@@ -2,14 +2,14 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
-import { setDemoNiche } from '@/demo/mode';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { OrderReceiptButton } from './OrderReceiptButton';
 
-vi.mock('@/core/startup/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
 // The finished order's completion receipt from its details against the demo: the warranty terms
 // chosen first, the receipt in its viewer, its A4 copy re-read by qpdf and pdftotext.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import { demoId } from '@/demo/ids';
+import { demoId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fetchHistoryPage, historyAuthorText, historyEventLabel, HISTORY_PAGE_SIZE, type OrderHistoryAuthor } from './order-history';
 

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { orderMediaKeys } from '@/core/media/order-media-tab';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // The actions of the order details that do not edit the order itself: settling its open receivables

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoId, demoUserId } from '@/demo/ids';
+import { demoId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useOrderVisits } from './OrderVisitsTimeline';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { companyHasTerms } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { useSessionServices } from '@/shell/session/services-context';

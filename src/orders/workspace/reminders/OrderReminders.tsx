@@ -2,7 +2,7 @@ import { AlertTriangleIcon, BellIcon, BellRingIcon, CheckIcon, ClockIcon, Extern
 import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId, demoUserId } from '@/demo/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { checkNewReminder, fetchReminderCount, fetchReminderPage, insertReminder, removeReminder, snoozeReminderRow, type NewReminder } from './reminder-api';
 

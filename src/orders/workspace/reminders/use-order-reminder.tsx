@@ -1,7 +1,7 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { registerBackHandler } from '@/core/startup/back-button';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -2,7 +2,7 @@ import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClie
 import { useMemo } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { completeReminderRow, fetchReminderCount, fetchReminderPage, insertReminder, patchReminder, REMINDER_PAGE_SIZE, reminderKeys, removeReminder, snoozeReminderRow, type NewReminder } from './reminder-api';

@@ -1,7 +1,7 @@
 import { Loader2, Tag } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { isDesktopShell } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
 

@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { parseStorageUrl } from '@/core/media/storage-paths';
+import { parseStorageUrl } from '@/core/util/storage-paths';
 import { generateQRCodeDataURL } from '@/documents/config/qr-code';
 import { composeLabelRow } from '../label-rasters';
 import { thresholdToMonochrome } from '../monochrome';

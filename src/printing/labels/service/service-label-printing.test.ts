@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { installFakeDesktopBridge } from '@/core/native/testing/desktop-bridge-fake';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { LABEL_MEDIA_UNCONFIRMED } from '../direct-label-printing';
 import { DEFAULT_LABEL_PRINTER_TARGET, saveLabelPrinterTarget, type LabelPrinterTarget } from '../label-printer-target';

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import type { PrintOutcome } from '@/core/native/desktop-bridge';
-import { downloadBlob } from '@/core/util/file-download';
+import { downloadBlob } from '@/core/native/file-download';
 import { getLabelPrintBridge, hasNativeLabelDriver, LABEL_TARGET_NO_IP, printLabelsDirect, type LabelPrintApi } from '../direct-label-printing';
 import { rowTooWideMessage, labelSafeRowWidthMm } from '../label-dialog-rules';
 import { buildTsplLabelJob, buildZplLabelJob, buildZplRowJob, encodeZplGraphic, RAW_LABEL_THRESHOLD } from '../label-languages';

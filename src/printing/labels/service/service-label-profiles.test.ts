@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { DEFAULT_LABEL_PRINTER_TARGET, type LabelPrinterTarget } from '../label-printer-target';
 import {

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useId } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { Input } from '@/core/ui/input';
 import { OrderContractField, useSetOrderContractBilling } from '@/contracts';

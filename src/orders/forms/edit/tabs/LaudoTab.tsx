@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { Loader2, Settings } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/technical-reports';
 import { useActiveReportTemplates, type ReportTemplate } from '@/orders/model/report-templates';

@@ -3,7 +3,7 @@ import { ChevronDown, ChevronRight, FileText, Loader2, Send, Trash2 } from 'luci
 import { useEffect, useId, useRef, useState } from 'react';
 import { findSlotPhoto, PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
 import { SignedImg } from '@/core/media/SignedImg';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';

@@ -2,7 +2,7 @@ import { File as NodeFile } from 'node:buffer';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { DEMO_USER_EMAIL } from '@/demo/auth';
+import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoReceiptIds } from '@/demo/modules/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BARCODE_SCANNER_PLUGIN, isCameraScanAvailable, scanBarcodeWithCamera } from './barcode-scanner';
-import { setPhoneShellForTests } from './platform';
-import { resetNativePluginsForTests, setNativePluginForTests } from './plugins';
+import { setPhoneShellForTests } from '@/core/native/platform';
+import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 

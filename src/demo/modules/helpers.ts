@@ -1,5 +1,5 @@
-import type { DemoRow, DemoStore } from './contract';
-import { embedRow } from './store/embedding';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { embedRow } from '@/demo/store/embedding';
 
 // List helpers that domain procedures share: free-text search, the order search, paging, sums.
 

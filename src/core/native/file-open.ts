@@ -1,7 +1,7 @@
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
-import { blobToBase64 } from './base64';
-import { safeFileName } from './file-name';
+import { blobToBase64 } from '@/core/util/base64';
+import { safeFileName } from '@/core/util/file-name';
 
 /** Cache path of a file to open: `shared/<name>_<epoch ms><extension>`. */
 export function nativeCachePath(name: string, now = Date.now()): string {

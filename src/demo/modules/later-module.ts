@@ -1,5 +1,5 @@
-import type { DemoDomainModule } from './contract';
-import { appendRows } from './store/store';
+import type { DemoDomainModule } from '@/demo/kit/contract';
+import { appendRows } from '@/demo/store/store';
 
 /**
  * A demo domain whose code loads once the page has started, so the demonstration's first page does not

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/startup/toast';
+import { toast } from '@/core/ui/toast';
 import { CAMERA_PLUGIN, CameraError, ensureCameraPermission, pickPhoto } from './camera';
-import { setPhoneShellForTests } from './platform';
-import { resetNativePluginsForTests, setNativePluginForTests } from './plugins';
+import { setPhoneShellForTests } from '@/core/native/platform';
+import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 
 beforeEach(() => setPhoneShellForTests(true));
 afterEach(() => {

@@ -1,7 +1,7 @@
 import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { reportError } from '@/core/backend/error-reporting';
-import { isPhoneShell } from './platform';
-import { loadNativePlugin } from './plugins';
+import { isPhoneShell } from '@/core/native/platform';
+import { loadNativePlugin } from '@/core/native/plugins';
 
 // The phone shell's barcode scanner (ML Kit), loaded on first use; elsewhere there is none.
 

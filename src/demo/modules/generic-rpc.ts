@@ -1,8 +1,8 @@
-import type { DemoRow, DemoStore } from './contract';
-import { DemoActionError, isRecord } from './contract';
-import { demoCompanyId, demoUserId } from './ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord } from '@/demo/kit/contract';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { roundCents } from './helpers';
-import { DEMO_USER_NAME } from './auth';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.

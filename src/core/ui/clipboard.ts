@@ -1,7 +1,7 @@
 import { reportError } from '@/core/backend/error-reporting';
 import { writePhoneClipboard } from '@/core/native/files';
 import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
-import { toast } from '@/core/startup/toast';
+import { toast } from './toast';
 
 export interface ClipboardReportTags {
   feature?: string;

@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from './contract';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { roundCents } from './helpers';
 
 // One rule for an account's balance in the demonstration, read by the account list, its statement,

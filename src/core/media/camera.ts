@@ -1,7 +1,7 @@
 import type { CameraPlugin, CameraResultType, CameraSource, MediaTypeSelection, PermissionStatus } from '@capacitor/camera';
-import { toast } from '@/core/startup/toast';
-import { loadNativePlugin } from './plugins';
-import { isPhoneShell, phoneShellPlatform } from './platform';
+import { toast } from '@/core/ui/toast';
+import { loadNativePlugin } from '@/core/native/plugins';
+import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 
 // The phone shell's camera: permission handling and one photo taken or chosen. The plugin's enums are
 // spelled as their values so that the browser build never loads the plugin's code up front.

@@ -1,7 +1,7 @@
 import { loadNativePlugin } from '@/core/native/plugins';
 import { desktopBridge, isDesktopShell, isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { BROWSER_PLUGIN } from '@/core/native/in-app-browser';
-import { createOAuthBrowserNonce } from './oauth-nonce';
+import { createOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 
 // The browser hand-off of the gateways that need the company's consent at the bank: a per-tab nonce,
 // the fields every start request carries, and the trip to the authorisation address.

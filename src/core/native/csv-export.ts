@@ -1,4 +1,4 @@
-import { downloadBlob } from './file-download';
+import { downloadBlob } from '@/core/native/file-download';
 
 export interface CsvColumn<Row> {
   key: keyof Row & string;

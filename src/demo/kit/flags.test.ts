@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseDemoFlags, readDemoFlags, storedDemoFlags } from './flags';
-import { demoDomainModules } from './modules';
-import { dispatchDemoRpc } from './router';
-import { seedBaseTables } from './seed/base';
-import { seedDemoStore } from './store/store';
+import { demoDomainModules } from '@/demo/modules';
+import { dispatchDemoRpc } from '@/demo/router';
+import { seedBaseTables } from '@/demo/seed/base';
+import { seedDemoStore } from '@/demo/store/store';
 import { resolveDemoLaunch } from './mode';
 
 const off = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };

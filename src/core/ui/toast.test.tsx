@@ -6,8 +6,8 @@ import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/nati
 import { TOAST_PLUGIN, resetNativeToastForTests } from '@/core/native/toast';
 import { toast } from './toast';
 import { getCompactToasts, resetCompactToastsForTests } from './toast-store';
-import { CompactToastList, Toaster } from './toaster';
-import { useToast } from './use-toast';
+import { CompactToastList, Toaster } from '@/core/startup/toaster';
+import { useToast } from '@/core/startup/use-toast';
 
 type ChangeListener = () => void;
 
