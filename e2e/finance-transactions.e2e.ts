@@ -204,7 +204,8 @@ describe('the transactions screen against the demo', () => {
     await chooser.setFiles({ name: 'Nota fiscal março.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await section.getByRole('button', { name: 'Nota fiscal março.pdf', exact: true }).waitFor();
     await expect(section.innerText()).resolves.toMatch(/Nota fiscal março\.pdf\s*· Nota fiscal/);
-    const rows = await tables(page, 'financial_attachments');
+    // The attachments of payables: the demo's contracts keep files of their own.
+    const rows = (await tables(page, 'financial_attachments')).filter((row) => row.entity_type === 'accounts_payable');
     expect(rows).toEqual([expect.objectContaining({ entity_type: 'accounts_payable', entity_id: ids.payable(1), kind: 'nota_fiscal', file_name: 'Nota fiscal março.pdf' })]);
     expect(String(rows[0]!.file_url)).toMatch(new RegExp(`/${ids.payable(1)}/[0-9a-f-]{36}-Nota_fiscal_mar_o\\.pdf$`));
     expect(pageErrors).toEqual([]);

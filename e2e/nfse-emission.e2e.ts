@@ -44,9 +44,9 @@ describe('the NFS-e of a store sale in Chromium', () => {
     expect(await dialog.getByLabel('Logradouro').inputValue()).toBe('Rua Vergueiro');
 
     await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
-    await dialog.getByText(/NFS-e autorizada nº \d+/).waitFor({ timeout: 20_000 });
-    await dialog.getByRole('button', { name: 'Ver DANFSE' }).click();
-    await page.getByRole('dialog', { name: /^DANFSE \d+$/ }).locator('iframe').waitFor({ timeout: 15_000 });
+    // The form gives way to the note followed live, its DANFSE shown once authorised.
+    await dialog.getByText(/NFS-e nº \d+ autorizada\./).waitFor({ timeout: 20_000 });
+    await dialog.locator('iframe').waitFor({ timeout: 15_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

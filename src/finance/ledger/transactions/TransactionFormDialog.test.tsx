@@ -45,10 +45,12 @@ describe('TransactionFormDialog', () => {
     expect(within(dialog).getByText('Nota fiscal março.pdf · Nota fiscal')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
 
-    await waitFor(() => expect(kit.store.list('financial_attachments')).toHaveLength(1));
+    // The attachments of payables: the demo's contracts keep files of their own.
+    const payableFiles = () => kit.store.list('financial_attachments').filter((r) => r.entity_type === 'accounts_payable');
+    await waitFor(() => expect(payableFiles()).toHaveLength(1));
     const payable = kit.store.list('accounts_payable').find((r) => r.description === 'Compressor rotativo')!;
     expect(payable).toMatchObject({ supplier_id: supplier.id, amount: 780, due_date: '2026-04-10', competency_date: '2026-04-10', status: 'pendente', paid_date: null });
-    expect(kit.store.list('financial_attachments')[0]).toMatchObject({ entity_type: 'accounts_payable', entity_id: payable.id, kind: 'nota_fiscal', file_name: 'Nota fiscal março.pdf' });
+    expect(payableFiles()[0]).toMatchObject({ entity_type: 'accounts_payable', entity_id: payable.id, kind: 'nota_fiscal', file_name: 'Nota fiscal março.pdf' });
     expect(toast.success).toHaveBeenCalledWith('Conta a pagar criada');
   });
 
