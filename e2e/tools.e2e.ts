@@ -16,11 +16,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openTools(path = '/tools') {
+async function openTools(path = '/tools', waitForHeading = true) {
   const watched = await openWatchedPage(browser);
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${baseUrl()}${path}`);
-  await watched.page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
+  if (waitForHeading) await watched.page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
   return watched;
 }
 
@@ -104,7 +104,8 @@ describe('the tool register against the demo', () => {
   });
 
   it("a scanned label opens the manifold's return form and leaves the address clean; an unknown code says so once", async () => {
-    const { page, context, pageErrors } = await openTools('/tools?scan=FER-0004');
+    // The dialog may open before the heading is looked for, and a modal hides the page behind it.
+    const { page, context, pageErrors } = await openTools('/tools?scan=FER-0004', false);
     await page.getByRole('dialog', { name: 'Devolver Ferramenta: Manifold digital' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/tools' && url.search === '');
     await page.getByRole('button', { name: 'Cancelar' }).click();
