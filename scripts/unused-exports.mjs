@@ -13,10 +13,10 @@ import { projectRoot } from './ensure-deps.mjs';
 export const ALLOWED_UNUSED = new Map([
   // The UI kit and the service-order model are libraries: every business screen takes what it needs.
   ['src/core/ui/**', 'the business screens of every area'],
-  // The live technician map's data hooks: the map page with its tiles, markers and timeline (issue 49).
+  // The live technician map's data hooks: the map page with its tiles, markers and timeline.
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
-  ['src/inventory/api/**', 'the item form (issue 72), the part pickers (issue 77), the inventory page (issue 79) and the catalog options'],
+  ['src/inventory/api/**', 'the item form, the part pickers, the inventory page and the catalog options'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
   ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
