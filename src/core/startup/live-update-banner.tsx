@@ -33,7 +33,7 @@ export interface LiveUpdateOfferState {
   dismiss: () => void;
 }
 
-export function useLiveUpdateOffer(): LiveUpdateOfferState {
+function useLiveUpdateOffer(): LiveUpdateOfferState {
   const [offer, setOffer] = useState<LiveUpdateBundle | null>(() => currentOffer());
   const [offerCount, setOfferCount] = useState(0);
   useEffect(() => {

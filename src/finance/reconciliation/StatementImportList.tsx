@@ -21,7 +21,7 @@ import { generateReconciliationReportPdf } from './pdf/reconciliation-pdf';
 
 // The company's statement imports; a tap opens one in the workspace.
 
-export function ImportMatchStatusBadge({ status }: { status: ImportMatchStatus }) {
+function ImportMatchStatusBadge({ status }: { status: ImportMatchStatus }) {
   if (status === 'conciliado') return <StatusPill status="concluído" label="Conciliado" showDot={false} />;
   if (status === 'parcial') return <StatusPill status="parcialmente_pago" label="Parcial" showDot={false} />;
   return <StatusPill status="pendente" label="Em aberto" showDot={false} />;
@@ -52,7 +52,7 @@ function RowActions({ item, busy, onPdf, onDelete }: Omit<RowProps, 'onOpen'>) {
   );
 }
 
-export function StatementImportRow({ item, busy, onOpen, onPdf, onDelete }: RowProps) {
+function StatementImportRow({ item, busy, onOpen, onPdf, onDelete }: RowProps) {
   const bank = distinctBankName(item.account_name, item.bank_name);
   return (
     <tr className="cursor-pointer border-b hover:bg-muted/50" data-import-id={item.id} onClick={onOpen}>
@@ -80,7 +80,7 @@ export function StatementImportRow({ item, busy, onOpen, onPdf, onDelete }: RowP
   );
 }
 
-export function StatementImportCard({ item, busy, onOpen, onPdf, onDelete }: RowProps) {
+function StatementImportCard({ item, busy, onOpen, onPdf, onDelete }: RowProps) {
   const bank = distinctBankName(item.account_name, item.bank_name);
   return (
     <li className="cursor-pointer rounded-md border p-3" data-import-id={item.id} onClick={onOpen}>

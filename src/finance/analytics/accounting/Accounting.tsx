@@ -32,7 +32,7 @@ function valuesOf(a: Accountant | null): AccountantFormValues {
   return a ? { name: a.name, email: a.email, phone: a.phone ?? '', cnpj: a.cnpj ?? '', notes: a.notes ?? '', is_active: a.is_active, auto_send_reports: a.auto_send_reports } : EMPTY_ACCOUNTANT;
 }
 
-export function AccountantFormDialog({ open, onOpenChange, accountant }: { open: boolean; onOpenChange: (open: boolean) => void; accountant: Accountant | null }) {
+function AccountantFormDialog({ open, onOpenChange, accountant }: { open: boolean; onOpenChange: (open: boolean) => void; accountant: Accountant | null }) {
   const flags = usePermissions();
   const { role } = useUserRole();
   const create = useCreateAccountant();

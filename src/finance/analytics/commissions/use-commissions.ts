@@ -69,7 +69,7 @@ const NO_ROWS: CommissionListRow[] = [];
  * field (technician or helper) and is linked in the active company. An owner or office user who also
  * has a technician record (the owner often does) still sees the whole company.
  */
-export function useCommissionScope() {
+function useCommissionScope() {
   const { role, isLoading: roleLoading } = useUserRole();
   const technician = useCurrentTechnician();
   const ownId = isFieldRole(role) ? (technician.technicianId ?? null) : null;

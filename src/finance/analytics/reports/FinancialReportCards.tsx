@@ -103,7 +103,7 @@ export function DreCard({ dateRange, regime, dreDisplay, departmentName, resulta
 
 export const groupKey = (group: Pick<DreCategoryGroup, 'type' | 'id'>) => `${group.type}:${group.id ?? 'sem'}`;
 
-export function DreCategoryGroupRow({ group, collapsed, onToggle, natures, accrualExpense }: { group: DreCategoryGroup; collapsed: ReadonlySet<string>; onToggle: (key: string) => void; natures: NatureTotal[] | undefined; accrualExpense: boolean }) {
+function DreCategoryGroupRow({ group, collapsed, onToggle, natures, accrualExpense }: { group: DreCategoryGroup; collapsed: ReadonlySet<string>; onToggle: (key: string) => void; natures: NatureTotal[] | undefined; accrualExpense: boolean }) {
   const key = groupKey(group);
   const net = (total: number, inventory: number | undefined) => (accrualExpense ? fromCents(sumToCents([total, -(inventory ?? 0)])) : total);
   const children = groupChildren(group, natures).map((c) => ({ ...c, shown: net(c.total, c.inventoryCostTotal) })).filter((c) => c.shown !== 0);
