@@ -1,7 +1,7 @@
 import { readSheetGrid } from '@/core/util/spreadsheet-import';
 import { normalizeGeneralCashReport } from '@/finance/ledger/cash/general-cash-api';
 import { generateGeneralCashPdf } from '@/finance/ledger/cash/general-cash-pdf';
-import { autoMapFinanceImportColumns, buildFinanceImportRows, parseFinanceImportSheet } from '@/finance/ledger/import/finance-import';
+import { autoMapFinanceImportColumns, buildFinanceImportRows, parseFinanceImportSheet } from '@/finance/hub/import/finance-import';
 import ExcelJS from 'exceljs';
 
 // The finance workloads: a 5,000-row receivables and payables sheet through parse, auto-map and rows,

@@ -32,13 +32,13 @@ interface FinancePage {
 }
 
 const FINANCE_PAGES: FinancePage[] = [
-  { load: () => import('@/finance/ledger/hub/Financial') },
+  { load: () => import('@/finance/hub/Financial') },
   { path: 'categories', load: () => import('@/finance/ledger/registers/FinancialCategories') },
   { path: 'cost-centers', load: () => import('@/finance/ledger/registers/FinancialCostCenters') },
   { path: 'tags', load: () => import('@/finance/ledger/registers/FinancialTags') },
   { path: 'accounts', load: () => import('@/finance/ledger/accounts/FinancialAccounts') },
   // "transactions", "history" and "general-cash"; the door answers any other name as not found.
-  { path: ':entryScreen', load: () => import('@/finance/ledger/entry-door') },
+  { path: ':entryScreen', load: () => import('@/finance/hub/entry-door') },
   { path: 'reconciliation', load: () => import('@/finance/reconciliation/FinancialReconciliation'), guards: RECONCILIATION },
   { path: 'reconciliation/workspace/:importId', load: () => import('@/finance/reconciliation/workspace/ReconciliationDetail'), guards: RECONCILIATION },
   { path: 'card-fees', load: () => import('@/finance/ledger/settings/FinancialCardFees') },

@@ -14,3 +14,9 @@ export function parseDateOnly(text: string | null | undefined): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** The device's own calendar day (yyyy-MM-dd) of an instant, today by default. */
+export function deviceToday(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}

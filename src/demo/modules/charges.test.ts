@@ -4,7 +4,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { updateGatewayCharge } from '@/finance/charges/asaas-charge-update';
+import { updateGatewayCharge } from '@/finance/gateways/asaas-charge-update';
 import { buildLegsFromOrderCharges, describeOrderChargesForFinalization } from '@/finance/charges/order-charge-legs';
 import {
   cancelGatewayCharge,
@@ -14,7 +14,7 @@ import {
   fetchChargesByOrder,
   fetchGatewayAccountBalance,
   getChargePaymentLine,
-} from '@/finance/charges/use-asaas-charges';
+} from '@/finance/gateways/use-asaas-charges';
 import { getChargeStatusDisplay } from '@/finance/charges/ChargeStatusBadge';
 import { fetchChargeList } from '@/finance/charges/pages/charge-lists';
 import { effectiveChargeStatus } from '@/finance/model/charge-status';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { groupAccountBalances } from '@/finance/ledger/hub/hub-model';
+import { groupAccountBalances } from '@/finance/hub/hub-model';
 import type { FinancialAccount } from '@/finance/ledger/use-financial-accounts';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { updateGatewayCharge } from './asaas-charge-update';
+import { updateGatewayCharge } from '../gateways/asaas-charge-update';
 import { buildChargeInvoiceInput } from './charge-invoice-input';
 import {
   OTHER_COMPANY_CHARGE_MESSAGE,
@@ -13,7 +13,7 @@ import {
   fetchGatewayAccountBalance,
   getSignedBoletoUrls,
   loadInterPixKey,
-} from './use-asaas-charges';
+} from '../gateways/use-asaas-charges';
 
 let server: LoopbackServer;
 let client: ReturnType<typeof createClient>;

@@ -17,7 +17,7 @@ import {
   isAsaasCharge,
   isChargeActive,
   type GatewayCharge,
-} from './use-asaas-charges';
+} from '../gateways/use-asaas-charges';
 
 const charge = (patch: Partial<GatewayCharge>): GatewayCharge => ({ id: 'ch', accounts_receivable_id: null, amount: 10, billing_type: null, status: 'pending', due_date: null, payment_gateway: 'asaas', ...patch });
 

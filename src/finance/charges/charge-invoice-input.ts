@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseDateOnly } from '@/core/util/date-only';
 import { CHARGE_BILLING_TYPE_LABELS, getChargeCustomerName } from './ChargeStatusBadge';
-import { loadInterPixKey, type GatewayCharge } from './use-asaas-charges';
+import { loadInterPixKey, type GatewayCharge } from '../gateways/use-asaas-charges';
 
 // What the invoice PDF of a charge is drawn from: the issuer, the receivable it collects, the
 // customer, the way of payment and, for PIX, the code and the Inter PIX key.

@@ -1,8 +1,8 @@
 import { toCents } from '@/core/util/money';
 import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/model/installment-amounts';
-import { addMonthsClamped } from '../receivables/model/installment-utils';
+import { addMonthsClamped } from '../model/installment-utils';
 import { buildChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
-import { buildBankChargeConditions } from './bank-charge-conditions';
+import { buildBankChargeConditions } from '../gateways/bank-charge-conditions';
 import { toAsaasBillingType, type ChargeBillingType } from '../model/gateway-billing';
 import { isBankChargeGateway } from './use-bank-charge-rules';
 

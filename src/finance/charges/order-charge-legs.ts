@@ -1,6 +1,6 @@
 import { fromCents, toCents, type Cents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { INACTIVE_CHARGE_STATUSES, PAID_CHARGE_STATUSES } from './use-asaas-charges';
+import { INACTIVE_CHARGE_STATUSES, PAID_CHARGE_STATUSES } from '../gateways/use-asaas-charges';
 
 // Payment legs prefilled from the charges an order already has, so that finalising it charges
 // nothing twice: a paid charge enters as received on its account, any other stays to receive.

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, chargeRulesToForm, type ChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
-import { buildBankChargeConditions, type BankChargeConditions, type BankChargeGateway } from './bank-charge-conditions';
+import { buildBankChargeConditions, type BankChargeConditions, type BankChargeGateway } from '../gateways/bank-charge-conditions';
 
 // The conditions form of each gateway on a screen where the user may switch gateways: what was typed
 // for one gateway stays while another is shown, and everything typed goes when another record opens.

@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
-import type { ConnectedGatewayFlags as GatewayFlags } from '../charges/use-connected-charge-gateways';
+import type { ConnectedGatewayFlags as GatewayFlags } from '../gateways/use-connected-charge-gateways';
 
 type ConnectedGatewayFlags = Partial<GatewayFlags>;
 

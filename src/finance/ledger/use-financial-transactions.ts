@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { updateGatewayCharge } from '../charges/asaas-charge-update';
+import { updateGatewayCharge } from '../gateways/asaas-charge-update';
 import { assertProcedureSuccess, NO_COMPANY, NO_COMPANY_OR_USER } from './ledger-errors';
 import { getPaymentMethodKeysForFilter } from './payment-method-filter';
 import {

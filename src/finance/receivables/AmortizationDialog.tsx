@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { toast } from '@/core/ui/toast';
@@ -19,7 +20,7 @@ import {
   type AmortizationEntry,
   type AmortizationRequest,
 } from './history/amortization';
-import { deviceToday } from './model/receivable-rows';
+
 import { ReceiptCustomerDialog } from './ReceiptCustomerDialog';
 import { useAmortizationReceipt, type AmortizationReceiptOptions, type RecordedPayment } from './receipts/use-amortization-receipt';
 

@@ -13,4 +13,4 @@ export {
   type ChargeInstallment,
   type InstallmentEntry,
   type InstallmentOverrides,
-} from './model/installment-utils';
+} from '../model/installment-utils';

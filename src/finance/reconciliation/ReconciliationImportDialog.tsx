@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAsaasConfig } from '../charges/api/use-asaas-config';
+import { useAsaasConfig } from '../gateways/api/use-asaas-config';
 import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input } from '@/core/ui/input';

@@ -15,7 +15,7 @@ import { CustomerComboboxField } from '@/customers/components/CustomerComboboxFi
 import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
-import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Button } from '@/core/ui/button';
-import { NewChargeDialog } from '@/finance/charges/components/NewChargeDialog';
+import { NewChargeDialog } from '@/finance/gateways/components/NewChargeDialog';
 import { SaleCompleteDialog } from '@/pos/checkout/SaleCompleteDialog';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { CounterPaymentDialog } from './CounterPaymentDialog';

@@ -7,7 +7,7 @@ import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { buildChargeMessage } from '@/finance/ledger/use-company-financial-settings';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/charges/use-asaas-charges';
+import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import type { GatewayCharge } from '@/finance/charges/use-asaas-charges';
+import type { GatewayCharge } from '@/finance/gateways/use-asaas-charges';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // The invoices of a sale: its receivable installments, each with the newest gateway charge issued for

@@ -6,10 +6,10 @@ import { formatCurrency } from '@/core/util/money';
 import { ContractBillingChoice, OrderContractField } from '@/contracts';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CustomerForm } from '@/customers/components/CustomerForm';
-import { ChargeConditionsEditor } from '@/finance/charges/ChargeConditionsEditor';
+import { ChargeConditionsEditor } from '@/finance/gateways/ChargeConditionsEditor';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
-import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import {

@@ -8,7 +8,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency, toCents } from '@/core/util/money';
 import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
-import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
+import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';

@@ -2,7 +2,7 @@ import { MoreHorizontalIcon } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { chargeMenuItems, type ChargeMenuAction, type ChargePermissions, type ChargeRow } from '../model/charge-row-rules';
-import { getChargeDocumentUrl } from '../use-asaas-charges';
+import { getChargeDocumentUrl } from '../../gateways/use-asaas-charges';
 import type { ChargeActionHandlers } from './use-charge-actions';
 
 export interface ChargeActionsMenuProps {

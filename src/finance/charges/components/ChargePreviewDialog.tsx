@@ -11,7 +11,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { chargeBillingTypeLabel, formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isChargeActive } from '../use-asaas-charges';
+import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isChargeActive } from '../../gateways/use-asaas-charges';
 
 // One charge at a glance: who pays, how much, until when, how, and the invoice to open or send again;
 // from here the receivable behind it is edited or cancelled.

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -11,11 +12,11 @@ import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
 import { isOpenReceivable } from '../../receivables/model/receivable-groups';
-import { deviceToday, getReceivableGrossAmount } from '../../receivables/model/receivable-rows';
+import { getReceivableGrossAmount } from '../../receivables/model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge } from '../../receivables/model/receivable-types';
 import { formatChargeDueDate } from '../ChargeStatusBadge';
 import { isOwnBoleto, WRITE_OFF_PENDING_STATUS, type ChargeRow } from '../model/charge-row-rules';
-import { isChargeActive } from '../use-asaas-charges';
+import { isChargeActive } from '../../gateways/use-asaas-charges';
 import type { ChargeReceiptTarget } from './charge-receipts';
 
 // The receipt of a charge row's receivable through the receivables' own dialogs: "Registrar

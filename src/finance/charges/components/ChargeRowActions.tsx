@@ -1,9 +1,9 @@
 import { EyeIcon, FileTextIcon, HistoryIcon, MailIcon, MailOpenIcon, ReceiptIcon, WalletIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
 import { useIsMobile } from '@/core/ui/viewport';
-import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
+import type { ReceivableDeliveryStatus } from '../../gateways/api/use-send-customer-charge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
-import { chargeHasBoletoDocument } from '../use-asaas-charges';
+import { chargeHasBoletoDocument } from '../../gateways/use-asaas-charges';
 import { ChargeActionsMenu } from './ChargeActionsMenu';
 import type { ChargeActionHandlers } from './use-charge-actions';
 

@@ -6,10 +6,10 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceivableIds } from '@/demo/modules/receivables-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { resetChargeAttemptMemory } from '../model/charge-attempt';
-import { ChargeEmailDialog, chargeEmailDescription } from './ChargeEmailDialog';
-import { ChargeQRCodeDialog, qrImageSource } from './ChargeQRCodeDialog';
-import { NewChargeDialog } from './NewChargeDialog';
+import { resetChargeAttemptMemory } from '../../gateways/model/charge-attempt';
+import { ChargeEmailDialog, chargeEmailDescription } from '../../gateways/components/ChargeEmailDialog';
+import { ChargeQRCodeDialog, qrImageSource } from '../../gateways/components/ChargeQRCodeDialog';
+import { NewChargeDialog } from '../../gateways/components/NewChargeDialog';
 
 beforeEach(() => {
   localStorage.clear();

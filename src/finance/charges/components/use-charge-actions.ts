@@ -14,12 +14,12 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { AccountReceivable } from '../../receivables/model/receivable-types';
 import { useUpdateReceivable } from '../../receivables/api/use-accounts-receivable';
-import { useSendCustomerCharge } from '../api/use-send-customer-charge';
+import { useSendCustomerCharge } from '../../gateways/api/use-send-customer-charge';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { appendRelatedPayLines, buildChargeWhatsAppText, chargeCustomerPhone, chargePayLine, isOwnBoleto, OPEN_CHARGE_STATUSES, WRITE_OFF_PENDING_STATUS, type ChargeRow } from '../model/charge-row-rules';
 import { buildRelatedDocuments, type RelatedReceivableRow } from '../model/charge-related';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge, isChargeActive } from '../use-asaas-charges';
-import type { ChargeEmailTarget } from './ChargeEmailDialog';
+import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge, isChargeActive } from '../../gateways/use-asaas-charges';
+import type { ChargeEmailTarget } from '../../gateways/components/ChargeEmailDialog';
 
 // One controller per charges page: the targets of the dialogs its row actions open, the selection,
 // one guard per long action, and a generation number that turns results of a company or view no

@@ -7,7 +7,7 @@ import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { formatCurrency } from '@/core/util/money';
 import { useGenerateContractCharges } from '@/contracts';
-import { useSendCustomerCharge } from '../api/use-send-customer-charge';
+import { useSendCustomerCharge } from '../../gateways/api/use-send-customer-charge';
 import {
   CONTRACT_MONTH_PAGE_SIZE,
   contractMonthActions,

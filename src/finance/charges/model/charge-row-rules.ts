@@ -1,6 +1,6 @@
 import { formatCurrency, fromCents, subtractCents, toCents } from '@/core/util/money';
 import { formatChargeDueDate, getChargeCustomerName } from '../ChargeStatusBadge';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, PAID_CHARGE_STATUSES, type GatewayCharge } from '../use-asaas-charges';
+import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, PAID_CHARGE_STATUSES, type GatewayCharge } from '../../gateways/use-asaas-charges';
 
 // The rules of a charge row: which actions its menu offers, the pay line and the WhatsApp text of a
 // charge, the gateway fee figures, the billing export rows and the check of a sale's charges link.

@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
-import type { ReceivableDeliveryStatus } from '../api/use-send-customer-charge';
+import type { ReceivableDeliveryStatus } from '../../gateways/api/use-send-customer-charge';
 import { chargeBillingTypeLabel, ChargeStatusBadge, formatChargeDueDate, getChargeCustomerName, getChargeOriginLabel } from '../ChargeStatusBadge';
 import { ChargeRowActions } from '../components/ChargeRowActions';
 import type { ChargeRowDialogs } from '../components/ChargeRowsPanel';

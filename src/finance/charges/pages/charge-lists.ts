@@ -3,7 +3,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { cleanSearchText } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChargeRow } from '../model/charge-row-rules';
-import { GATEWAY_CHARGE_COLUMNS, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES } from '../use-asaas-charges';
+import { GATEWAY_CHARGE_COLUMNS, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES } from '../../gateways/use-asaas-charges';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // The two lists of the charges page: the gateway charges (the charges view) and the billed receivable

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
@@ -7,10 +8,10 @@ import { Input } from '@/core/ui/input';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { chargeRulesToForm, DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
-import { ChargeConditionsEditor } from '../ChargeConditionsEditor';
+import { ChargeConditionsEditor } from '../../gateways/ChargeConditionsEditor';
 import { getChargeGatewayLabel, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { isBankChargeGateway, useBankChargeRules } from '../use-bank-charge-rules';
-import { useConnectedChargeGateways } from '../use-connected-charge-gateways';
+import { useConnectedChargeGateways } from '../../gateways/use-connected-charge-gateways';
 import type { RecurrenceUnit } from './recurrence-step';
 import { buildRecurringChargeRecord, type RecurringCharge, type RecurringChargeForm } from './recurring-save';
 import { useRecurringCharges } from './use-recurring-charges';
@@ -36,12 +37,6 @@ const FREQUENCIES: ReadonlyArray<{ label: string; interval: number; unit: Recurr
   { label: 'Quinzenal', interval: 15, unit: 'day' },
 ];
 const UNIT_LABELS: Record<RecurrenceUnit, string> = { month: 'mês(es)', week: 'semana(s)', day: 'dia(s)' };
-
-function deviceToday(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 function initialForm(charge: RecurringCharge | null | undefined, firstGateway: string): RecurringChargeForm {
   return {

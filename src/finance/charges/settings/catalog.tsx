@@ -4,11 +4,11 @@ import { Link } from 'react-router';
 import { buttonVariants } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Spinner } from '@/core/ui/spinner';
-import { useAsaasConfig } from '../api/use-asaas-config';
-import { useBbChargeConfig, useBoletoChargeConfig, useMercadoPagoChargeConfig } from '../api/use-bb-config';
-import { useCoraConfig } from '../api/use-cora-config';
-import { useEfiConfig } from '../api/use-efi-config';
-import { useInterChargeConfig } from '../api/use-inter-config';
+import { useAsaasConfig } from '../../gateways/api/use-asaas-config';
+import { useBbChargeConfig, useBoletoChargeConfig, useMercadoPagoChargeConfig } from '../../gateways/api/use-bb-config';
+import { useCoraConfig } from '../../gateways/api/use-cora-config';
+import { useEfiConfig } from '../../gateways/api/use-efi-config';
+import { useInterChargeConfig } from '../../gateways/api/use-inter-config';
 
 // The seven integrations a company can connect, in the order the settings page shows them. The keys
 // are route segments (Mercado Pago is "mercado-pago" here).

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -5,7 +6,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { RegisterDialog } from '../registers/RegisterDialog';
-import { deviceToday } from '../transactions/transaction-form-values';
+
 import { useFinancialAccounts } from '../use-financial-accounts';
 import { useTransferBetweenAccounts } from '../use-financial-transactions';
 import { canSubmitTransfer, readTransferAmount, transferRefusal } from './account-statement';

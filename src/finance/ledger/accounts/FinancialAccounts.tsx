@@ -5,7 +5,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { useIsMobile } from '@/core/ui/viewport';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
-import { useCoraConfig, type CoraConfig } from '../../charges/api/use-cora-config';
+import { useCoraConfig, type CoraConfig } from '../../gateways/api/use-cora-config';
 import { getAccountTypeLabel, useDeactivateFinancialAccount, useFinancialAccounts, type FinancialAccount } from '../use-financial-accounts';
 import { AccountStatementDialog } from './AccountStatementDialog';
 import { AccountTransferDialog } from './AccountTransferDialog';

@@ -1,6 +1,7 @@
+import { deviceToday } from '@/core/util/date-only';
 import { formatCurrency } from '@/core/util/money';
 import type { FinancialAccount } from '../use-financial-accounts';
-import { deviceToday } from '../transactions/transaction-form-values';
+
 import { SAME_ACCOUNT_MESSAGE, type AccountStatementRow } from '../use-financial-transactions';
 
 // The accounts screen's rules: the balance typed as it should now be, the statement's order and totals,

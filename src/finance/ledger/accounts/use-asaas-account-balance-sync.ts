@@ -2,8 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useAsaasConfig } from '../../charges/api/use-asaas-config';
-import { useGatewayAccountBalance } from '../../charges/use-asaas-charges';
+import { useAsaasConfig } from '../../gateways/api/use-asaas-config';
+import { useGatewayAccountBalance } from '../../gateways/use-asaas-charges';
 import { accountKeys, type FinancialAccount } from '../use-financial-accounts';
 import { findAsaasAccount } from './account-statement';
 

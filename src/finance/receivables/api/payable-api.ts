@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { buildInstallmentSchedule, type InstallmentOverrides } from '../model/installment-utils';
+import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model/installment-utils';
 import { buildReceivableWindowSteps, recomputeSearchStatus } from '../model/receivable-rows';
 import { applyScope, applySteps, table, type FilterableQuery } from './receivable-reads';
 import { isPermissionFailure, SESSION_EXPIRED_MESSAGE } from '../model/receivable-errors';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { blobToBase64 } from '@/core/util/base64';
 import type { ChargeInvoiceInput } from '@/documents/commerce/charge-invoice-pdf';
-import { loadInterPixKey } from '../../charges/use-asaas-charges';
+import { loadInterPixKey } from '../../gateways/use-asaas-charges';
 import { getReceivableGrossAmount } from '../model/receivable-rows';
 import type { AccountReceivable, ReceivableChargeSummary } from '../model/receivable-types';
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { splitIntoBatches } from '@/shell/session';
-import { getChargeDocumentUrl, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES, type GatewayCharge } from '../../charges/use-asaas-charges';
+import { getChargeDocumentUrl, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES, type GatewayCharge } from '../../gateways/use-asaas-charges';
 import {
   buildMovementPaymentCondition,
   buildReceivableWindowSteps,

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { reportError } from '@/core/backend/error-reporting';
-import { updateGatewayCharge } from '../../charges/asaas-charge-update';
-import { cancelGatewayCharge, INACTIVE_CHARGE_STATUSES } from '../../charges/use-asaas-charges';
-import { buildInstallmentSchedule, type InstallmentOverrides } from '../model/installment-utils';
+import { updateGatewayCharge } from '../../gateways/asaas-charge-update';
+import { cancelGatewayCharge, INACTIVE_CHARGE_STATUSES } from '../../gateways/use-asaas-charges';
+import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model/installment-utils';
 import {
   assertReceivableReply,
   composeCancelMessage,

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
@@ -6,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { deviceToday } from '../model/receivable-rows';
+
 import type { AccountReceivable, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
 import { receivableKeys, refreshReceivableFamilies, RECEIVABLE_WRITE_FAMILIES, type ReceivableFamily } from './receivable-keys';
 import {

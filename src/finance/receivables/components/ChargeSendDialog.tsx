@@ -6,8 +6,8 @@ import { encodeInlinePdfAttachments } from '@/messaging/email-send';
 import { PdfAttachmentPicker } from '@/messaging/PdfAttachmentPicker';
 import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from '@/messaging/system-documents';
 import { useSessionServices } from '@/shell/session/services-context';
-import { ChargeEmailDialog } from '../../charges/components/ChargeEmailDialog';
-import { useSendCustomerCharge } from '../../charges/api/use-send-customer-charge';
+import { ChargeEmailDialog } from '../../gateways/components/ChargeEmailDialog';
+import { useSendCustomerCharge } from '../../gateways/api/use-send-customer-charge';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 
 // Sends a receivable's charge to its customer by WhatsApp (with extra PDFs from the device or made by

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
@@ -20,7 +21,7 @@ import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use
 import type { AccountPayable } from '../api/payable-api';
 import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
-import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
+import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import {
   applyEmployeeToPayable,
   buildPayableFormStart,
@@ -32,7 +33,7 @@ import {
   planPayableSave,
   type PayableFormValues,
 } from '../model/payable-form-values';
-import { deviceToday } from '../model/receivable-rows';
+
 import { formErrorToast, formModeKey, type DocumentPrefill, type InstallmentKind } from '../model/receivable-form-values';
 import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
 import { FinancialPaymentHistory } from './FinancialPaymentHistory';

@@ -20,7 +20,7 @@ import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
-import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../model/installment-utils';
+import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type DocumentPrefill, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';
 import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';

@@ -10,7 +10,7 @@ import {
   formatInstallmentAmount,
   isAnySet,
   toChargeInstallments,
-} from './installment-utils';
+} from '../../model/installment-utils';
 
 const centsSum = (amounts: readonly number[]) => amounts.reduce((sum, a) => sum + toCents(a), 0);
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AccountPayable } from '../api/payable-api';
 import { areInstallmentAmountsValid, sumInstallmentAmounts } from '@/finance/model/installment-amounts';
-import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from './installment-utils';
+import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import type { DocumentPrefill, InstallmentKind } from './receivable-form-values';
 
 // Values of the payable form: the schema with the messages the user sees, the values it starts

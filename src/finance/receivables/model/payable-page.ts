@@ -1,8 +1,8 @@
+import { deviceToday } from '@/core/util/date-only';
 import { stripAmortizationSuffix } from '../../ledger/financial-status';
 import { formatBRL, roundToCents } from '@/core/util/money';
 import type { AccountPayable } from '../api/payable-api';
 import { formatDayLabel, type LedgerRow, type ReconciliationState } from '../../ledger/ledger-row';
-import { deviceToday } from './receivable-rows';
 
 // The payables page's pure parts: the effective amount, the groups of installments and series, the
 // ledger rows and badges, the details record, and the texts of the destructive confirmations.

@@ -1,8 +1,9 @@
+import { deviceToday } from '@/core/util/date-only';
 import { describe, expect, it } from 'vitest';
 import { isExpectedError } from '@/core/backend/errors';
 import { buildInstallmentRows, seriesEndedMessage } from '../api/receivable-writes';
 import { composeCancelMessage, mapReceivableError, ORDER_DOWN_PAYMENT_EDIT_MESSAGE, type ReceivableOperation } from './receivable-errors';
-import { deviceToday, getReceivableGrossAmount, getReceivableTotalDue, isCalendarDay, recomputeSearchStatus, toMovementRow } from './receivable-rows';
+import { getReceivableGrossAmount, getReceivableTotalDue, isCalendarDay, recomputeSearchStatus, toMovementRow } from './receivable-rows';
 
 describe('the messages of failed receivable writes', () => {
   const permission = { code: '42501', message: 'permission denied for table accounts_receivable' };

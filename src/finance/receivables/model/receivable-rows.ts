@@ -5,12 +5,6 @@ import type { AccountReceivable, FinancialStatus, ReceivableListFilters } from '
 // window and payment-method conditions as backend filter texts, income movements shaped as
 // receivables, and the statuses recomputed on the device.
 
-/** The device's own calendar day, yyyy-MM-dd: the lists mark what is overdue by the user's day. */
-export function deviceToday(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 const part = (value: unknown): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
   return Number.isFinite(n) ? n : 0;

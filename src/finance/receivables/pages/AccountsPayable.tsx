@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
@@ -21,7 +22,7 @@ import { useCompanyEmployees } from '@/shell/dashboard/company-people';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useReconciledTransactionIds } from '../../ledger/transactions/transaction-lookups';
+import { useReconciledTransactionIds } from '../../ledger/transaction-lookups';
 import type { FinancialTransaction } from '../../ledger/transaction-filters';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { useFinancialCategories } from '../../ledger/use-financial-categories';
@@ -74,7 +75,7 @@ import {
   type PayableLabels,
   type PayableRights,
 } from '../model/payable-page';
-import { deviceToday } from '../model/receivable-rows';
+
 import { PayableBulkPayDialog, type BulkPayState } from './PayableBulkPayDialog';
 import { PayableCard } from './PayableCard';
 

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -59,7 +60,7 @@ import {
 } from '../model/linked-receivables';
 import { buildReceivableDetails, type FinanceEntryDetails } from '../model/receivable-details';
 import { computeReceivableTotals, groupReceivables, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
-import { deviceToday, getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
+import { getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
 import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';

@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { toCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { cancelGatewayCharge } from '@/finance/charges/use-asaas-charges';
+import { cancelGatewayCharge } from '@/finance/gateways/use-asaas-charges';
 import {
   CANDIDATE_WINDOW_DAYS,
   CHARGE_CONFIRMATION_CODE,

@@ -36,7 +36,7 @@ import { formatCurrency } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { ChargeStatusBadge, chargeBillingTypeLabel } from '@/finance/charges/ChargeStatusBadge';
-import { useChargesByOrder, type GatewayCharge } from '@/finance/charges/use-asaas-charges';
+import { useChargesByOrder, type GatewayCharge } from '@/finance/gateways/use-asaas-charges';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { useAuth, useCompanyNiche } from '@/shell/session';
 import { getNicheConfig } from '@/shell/session/model/niche-config';

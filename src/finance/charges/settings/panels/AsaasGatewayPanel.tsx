@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
-import { useAsaasConfig } from '../../api/use-asaas-config';
+import { useAsaasConfig } from '../../../gateways/api/use-asaas-config';
 import { ConfirmButton, PanelCard, StateTag, ptBrDay } from './shared';
 
 // Asaas: an existing account by its API key or a new subaccount with the company's data; once

@@ -3,7 +3,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { useEffectiveCompany } from '@/shell/session';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useBbChargeConfig, type BbConnectionRequest, type BbEnvironment } from '../../api/use-bb-config';
+import { useBbChargeConfig, type BbConnectionRequest, type BbEnvironment } from '../../../gateways/api/use-bb-config';
 import { parsePenaltyPercent } from '../percent';
 import { ConfirmButton, PanelCard, StateTag } from './shared';
 

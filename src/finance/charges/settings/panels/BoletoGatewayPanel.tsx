@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useBoletoChargeConfig, type BoletoChargeConfig } from '../../api/use-bb-config';
+import { useBoletoChargeConfig, type BoletoChargeConfig } from '../../../gateways/api/use-bb-config';
 import { boletoBankOptions, isSicrediOrSicoob, validateBoletoBankData, type BoletoBankFields } from '../percent';
 import { ConfirmButton, PanelCard, StateTag } from './shared';
 

@@ -1,7 +1,7 @@
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
-import { useCoraConfig, type CoraConfig } from '../../api/use-cora-config';
+import { useCoraConfig, type CoraConfig } from '../../../gateways/api/use-cora-config';
 import { BoletoPenaltyBox, ConfirmButton, PanelCard, StateTag, ptBrDay } from './shared';
 
 // Cora: one authorisation per financial account of the provider Cora, each connected through the

@@ -3,7 +3,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
-import { useEfiConfig } from '../../api/use-efi-config';
+import { useEfiConfig } from '../../../gateways/api/use-efi-config';
 import { readEfiCertificate } from './certificate-files';
 import { BoletoPenaltyBox, ConfirmButton, PanelCard, StateTag } from './shared';
 

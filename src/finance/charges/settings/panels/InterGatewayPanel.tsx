@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
-import { useInterChargeConfig } from '../../api/use-inter-config';
+import { useInterChargeConfig } from '../../../gateways/api/use-inter-config';
 import { readTextFile } from './certificate-files';
 import { BoletoPenaltyBox, ConfirmButton, PanelCard, StateTag } from './shared';
 

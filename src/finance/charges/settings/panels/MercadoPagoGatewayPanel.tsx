@@ -1,7 +1,7 @@
 import { AlertTriangle } from 'lucide-react';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
-import { useMercadoPagoChargeConfig } from '../../api/use-bb-config';
+import { useMercadoPagoChargeConfig } from '../../../gateways/api/use-bb-config';
 import { ConfirmButton, PanelCard, StateTag, ptBrDay } from './shared';
 
 export function MercadoPagoGatewayPanel() {

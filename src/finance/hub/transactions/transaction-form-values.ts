@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createReceivable } from '../../receivables/api/receivable-writes';
-import type { FinancialTransactionInput } from '../use-financial-transactions';
-import type { FinancialTransaction } from '../transaction-filters';
+import type { FinancialTransactionInput } from '../../ledger/use-financial-transactions';
+import type { FinancialTransaction } from '../../ledger/transaction-filters';
 
 // The ledger form's values: what each opening resets them to, and what a save sends.
 
@@ -104,12 +104,6 @@ export function normalizeTransactionValues(values: TransactionFormValues, today:
 /** The changes of an edit: a configured method replaces an older method key. */
 export function editChanges(entry: FinancialTransaction, normalized: FinancialTransactionInput): FinancialTransactionInput {
   return entry.payment_method && normalized.payment_method_id ? { ...normalized, payment_method: null } : normalized;
-}
-
-/** The device's calendar day as yyyy-MM-dd. */
-export function deviceToday(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** The form's device draft: one per user, company and opening (edit, clone of a source, new). */

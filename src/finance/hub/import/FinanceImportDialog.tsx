@@ -9,8 +9,8 @@ import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useReceiveReceivable } from '../../receivables/api/use-accounts-receivable';
 import { usePayPayable } from '../../receivables/api/use-accounts-payable';
-import { SwitchRow } from '../registers/RegisterDialog';
-import { useFinancialAccounts } from '../use-financial-accounts';
+import { SwitchRow } from '../../ledger/registers/RegisterDialog';
+import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import {
   FINANCE_IMPORT_FIELD_LABELS,
   autoMapFinanceImportColumns,

@@ -5,14 +5,14 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { useCompanyModules, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
-import { useCustomPaymentMethodsEnabled } from '../use-payment-methods';
+import { useCustomPaymentMethodsEnabled } from '../ledger/use-payment-methods';
 import { FinancialBalanceCard } from './FinancialBalanceCard';
 import { FinancialForecastCard } from './FinancialForecastCard';
 import { hubIntelligenceCard } from './hub-card-slot';
 import { FINANCIAL_HUB_ENTRIES, paymentHubEntry, visibleHubEntries, type FinancialHubEntry } from './hub-model';
 
 // The spreadsheet reader and its dialog load on the first "Importar".
-const FinanceImportDialog = lazy(() => import('../import/FinanceImportDialog'));
+const FinanceImportDialog = lazy(() => import('./import/FinanceImportDialog'));
 
 const TONES: Record<FinancialHubEntry['tone'], string> = {
   emerald: 'border-l-emerald-500',

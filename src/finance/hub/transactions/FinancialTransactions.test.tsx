@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import FinancialHistory from '../history/FinancialHistory';
+import FinancialHistory from '../../ledger/history/FinancialHistory';
 import FinancialTransactions from './FinancialTransactions';
 
 

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
-import { useFinancialDashboardMatrix } from '../use-financial-transactions';
+import { useFinancialDashboardMatrix } from '../ledger/use-financial-transactions';
 import { buildForecastColumns, forecastValues } from './hub-model';
 
 const MASK = 'R$ ••••••';

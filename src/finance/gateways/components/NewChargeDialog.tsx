@@ -15,7 +15,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useEffectiveCompany } from '@/shell/session';
 import { CompanyPickerField, CompanyReadOnlyField } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
-import { buildMonthlyDueDates, type ChargeInstallment } from '@/finance/receivables/model/installment-utils';
+import { buildMonthlyDueDates, type ChargeInstallment } from '@/finance/model/installment-utils';
 import { splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { useCustomerChargeOrders } from '../api/use-customer-charge-orders';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../ledger-row';
-import type { FinancialTransaction } from '../transaction-filters';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
+import type { FinancialTransaction } from '../../ledger/transaction-filters';
 
 // What opening an entry shows: the receivable or payable it mirrors (with its installment siblings),
 // or the ledger form with the history of a mirrored group, or only a message.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FinancialTransaction } from '../transaction-filters';
+import type { FinancialTransaction } from '../../ledger/transaction-filters';
 import { editChanges, normalizeTransactionValues, resetTransactionForm, type TransactionFormValues } from './transaction-form-values';
 
 const entry = (over: Partial<FinancialTransaction> = {}): FinancialTransaction => ({

@@ -1,7 +1,7 @@
 import type { PermissionFlags } from '@/shell/session';
 import type { ModuleKey } from '@/shell/session';
-import { getAccountBalanceGroup, type FinancialAccount } from '../use-financial-accounts';
-import type { FinancialDashboardMatrix, FinancialMatrixCell } from '../use-financial-transactions';
+import { getAccountBalanceGroup, type FinancialAccount } from '../ledger/use-financial-accounts';
+import type { FinancialDashboardMatrix, FinancialMatrixCell } from '../ledger/use-financial-transactions';
 
 // The finance hub's rules: the forecast table's columns, the balance groups and the navigation cards.
 

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getPaymentMethodLabel } from '../../model/payment-methods';
-import { buildPaymentMethodSave, emptyPaymentMethodForm } from '../payment-method-form';
-import { createFinancialAccount } from '../use-financial-accounts';
-import { createFinancialCategory } from '../use-financial-categories';
-import { savePaymentMethod } from '../use-payment-methods';
+import { buildPaymentMethodSave, emptyPaymentMethodForm } from '../../ledger/payment-method-form';
+import { createFinancialAccount } from '../../ledger/use-financial-accounts';
+import { createFinancialCategory } from '../../ledger/use-financial-categories';
+import { savePaymentMethod } from '../../ledger/use-payment-methods';
 import {
   INTEREST_FLAG,
   buildFinanceImportInsert,

@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useMemo, useState } from 'react';
 import {
   AlertDialog,
@@ -29,21 +30,21 @@ import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPa
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
 import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../ledger-row';
+import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
-import { CategoryFilter } from '../CategoryFilter';
-import { useTransactionReceipt } from '../receipt/use-transaction-receipt';
-import type { FinancialTransaction, FinancialTransactionFilters } from '../transaction-filters';
-import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../transaction-rows';
-import { useFinancialAccounts } from '../use-financial-accounts';
-import { useFinancialCategories } from '../use-financial-categories';
-import { useFinancialDepartments } from '../use-financial-departments';
-import { useFinancialTags } from '../use-financial-tags';
-import { useDeleteTransfer, useFinancialTransactions, useFinancialTransactionsSummary, useSearchFinancialTransactions, useSoftDeleteFinancialTransaction } from '../use-financial-transactions';
-import { usePaymentMethods } from '../use-payment-methods';
+import { CategoryFilter } from '../../ledger/CategoryFilter';
+import { useTransactionReceipt } from '../../ledger/receipt/use-transaction-receipt';
+import type { FinancialTransaction, FinancialTransactionFilters } from '../../ledger/transaction-filters';
+import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../../ledger/transaction-rows';
+import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
+import { useFinancialCategories } from '../../ledger/use-financial-categories';
+import { useFinancialDepartments } from '../../ledger/use-financial-departments';
+import { useFinancialTags } from '../../ledger/use-financial-tags';
+import { useDeleteTransfer, useFinancialTransactions, useFinancialTransactionsSummary, useSearchFinancialTransactions, useSoftDeleteFinancialTransaction } from '../../ledger/use-financial-transactions';
+import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { createOpenTransaction, RENTAL_CONFIRMED_MESSAGE, type OpenOutcome } from './open-transaction';
-import { deviceToday } from './transaction-form-values';
-import { useCounterpartNames, useReconciledTransactionIds } from './transaction-lookups';
+
+import { useCounterpartNames, useReconciledTransactionIds } from '../../ledger/transaction-lookups';
 import { TransactionFormDialog } from './TransactionFormDialog';
 
 type Period = 'all' | 'month' | 'last30' | 'year';

@@ -6,7 +6,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
-import { useFinancialAccounts, type FinancialAccount } from '../use-financial-accounts';
+import { useFinancialAccounts, type FinancialAccount } from '../ledger/use-financial-accounts';
 import { BALANCE_GROUPS, accountBalanceTotal, groupAccountBalances, type BalanceGroup } from './hub-model';
 
 const n = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

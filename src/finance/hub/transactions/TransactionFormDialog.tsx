@@ -1,3 +1,4 @@
+import { deviceToday } from '@/core/util/date-only';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -9,16 +10,16 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../attachments/FinancialAttachmentsSection';
-import type { AttachmentOwnerType } from '../attachments/financial-attachments';
-import { FinancialCategorySelect } from '../FinancialCategorySelect';
-import { RegisterDialog } from '../registers/RegisterDialog';
-import type { FinancialTransaction } from '../transaction-filters';
-import { useFinancialDepartments } from '../use-financial-departments';
-import { useFinancialTags } from '../use-financial-tags';
-import { refreshFamilies, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../use-financial-transactions';
-import { usePaymentMethods } from '../use-payment-methods';
-import { createFinanceRecord, deviceToday, editChanges, errorText, normalizeTransactionValues, resetTransactionForm, transactionDraftKey, type TransactionFormValues } from './transaction-form-values';
+import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
+import type { AttachmentOwnerType } from '../../ledger/attachments/financial-attachments';
+import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
+import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import type { FinancialTransaction } from '../../ledger/transaction-filters';
+import { useFinancialDepartments } from '../../ledger/use-financial-departments';
+import { useFinancialTags } from '../../ledger/use-financial-tags';
+import { refreshFamilies, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../../ledger/use-financial-transactions';
+import { usePaymentMethods } from '../../ledger/use-payment-methods';
+import { createFinanceRecord, editChanges, errorText, normalizeTransactionValues, resetTransactionForm, transactionDraftKey, type TransactionFormValues } from './transaction-form-values';
 
 export interface TransactionFormDialogProps {
   open: boolean;

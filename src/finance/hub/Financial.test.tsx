@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import type { FinancialAccount } from '../use-financial-accounts';
+import type { FinancialAccount } from '../ledger/use-financial-accounts';
 import Financial from './Financial';
 import { buildForecastColumns, forecastValues, groupAccountBalances, paymentHubEntry } from './hub-model';
 

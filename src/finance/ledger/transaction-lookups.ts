@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useMemo } from 'react';
 import { batchIds } from '@/core/util/batch-ids';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { FinancialTransaction } from '../transaction-filters';
+import type { FinancialTransaction } from './transaction-filters';
 
 // The names behind the entries (customer of an order, counterpart of a receivable, payable or sale)
 // and the entries a bank statement reconciled.

@@ -8,9 +8,9 @@ import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { payPayable } from '../../receivables/api/payable-api';
 import { amortizeEntry } from '../../receivables/history/amortization';
-import { fetchFinancialAuditPage, restoreFinancialRecord } from '../history/use-financial-audit';
-import type { FinancialTransaction } from '../transaction-filters';
-import { fetchFinancialTransactions, softDeleteFinancialTransaction } from '../use-financial-transactions';
+import { fetchFinancialAuditPage, restoreFinancialRecord } from '../../ledger/history/use-financial-audit';
+import type { FinancialTransaction } from '../../ledger/transaction-filters';
+import { fetchFinancialTransactions, softDeleteFinancialTransaction } from '../../ledger/use-financial-transactions';
 import { createOpenTransaction, resolveOpenTransaction, type OpenOutcome } from './open-transaction';
 
 // Opening, settling, deleting and restoring entries through the client library against the demo.
