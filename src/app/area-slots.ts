@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
-import { provideSystemDocumentSources } from '@/messaging/system-document-sources';
+import { provideSystemDocumentSources } from '@/messaging/sending/system-document-sources';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
-import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
-import type { EmailDraft } from '@/messaging/email-send';
-import { encodeInlinePdfAttachments } from '@/messaging/email-send';
+import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
+import type { EmailDraft } from '@/messaging/sending/email-send';
+import { encodeInlinePdfAttachments } from '@/messaging/sending/email-send';
 import { assertPdfAttachment, sanitizePdfFileName, type FiscalAttachmentOption } from './fiscal-whatsapp';
 import { useFiscalEmailHistory, useFiscalEmailPreview, useSendFiscalEmail, type FiscalEmailDriver, type FiscalEmailLogEntry } from './use-fiscal-email-dispatch';
 

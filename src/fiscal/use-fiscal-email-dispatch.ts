@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import type { EmailDraft } from '@/messaging/email-send';
+import type { EmailDraft } from '@/messaging/sending/email-send';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // The e-mail side of sending an authorised fiscal document (through the company's own mail server,

@@ -4,7 +4,7 @@ import { Link, Navigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { EmailDispatchError } from '@/messaging/email-send';
+import { EmailDispatchError } from '@/messaging/sending/email-send';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BATCH_QUERY_OPTIONS, BatchFailure, BatchHeader, BatchNoAccess, BatchStatus, useSaleBatchGate } from './sale-batch-gate';
 import { formatSaleNumber } from '@/core/util/sale-number';

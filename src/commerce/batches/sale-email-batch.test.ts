@@ -5,7 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSalesListIds } from '@/demo/modules/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { EmailDispatchError } from '@/messaging/email-send';
+import { EmailDispatchError } from '@/messaging/sending/email-send';
 import { loadSaleEmailBatch, normalizeSaleEmailDraft, SALE_EMAIL_MESSAGES, saleEmailRequestId, sendSaleEmail } from './sale-email-batch';
 
 const SALE = demoSalesListIds.sale(60);

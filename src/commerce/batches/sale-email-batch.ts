@@ -1,9 +1,9 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { isUuid } from '@/core/backend/scrub';
-import { EmailDispatchError, sendEmailWithPdfs, type EmailDraft } from '@/messaging/email-send';
-import { recordSaleReceiptDelivery } from '@/messaging/sale-receipt-send';
-import { isValidEmailList } from '@/messaging/system-documents';
+import { EmailDispatchError, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
+import { recordSaleReceiptDelivery } from '@/messaging/sending/sale-receipt-send';
+import { isValidEmailList } from '@/messaging/sending/system-documents';
 import { isCompleteBatch, loadSalePrintBatch } from './sale-batch-loaders';
 import { isValidBatchInput } from './sale-batch-selection';
 

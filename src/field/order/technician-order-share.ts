@@ -2,9 +2,9 @@ import type { BackendClient } from '@/core/backend/client';
 import { downloadBlob } from '@/core/native/file-download';
 import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type TechnicianOrderPdfInput } from '@/documents/orders/technician-order-data';
 import { osPdfFileName } from '@/documents/orders/service-order-data';
-import { sendEmailWithPdfs } from '@/messaging/email-send';
+import { sendEmailWithPdfs } from '@/messaging/sending/email-send';
 import { normalizeWhatsappPhone, whatsappChatUrl } from '@/core/util/whatsapp-link';
-import { filesToWhatsappExtras, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { filesToWhatsappExtras, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import type { TechnicianOrderDetailsData } from './use-technician-order-details-data';
 
 // Sharing the technician's order document, loaded on the first click: the file to the system's share

@@ -20,7 +20,7 @@ import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { useReceiveReceivable } from '@/finance/receivables/api/use-accounts-receivable';
 import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { chargeOpenableLink, copyChargeData, hasChargeSendable, openChargeBoleto, saleChargeInvoicePdf, sendChargeLinkWhatsApp } from './sale-charge-actions';
@@ -155,7 +155,7 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
     if (!prepared) return;
     setSendingCharge(prepared.charge.id);
     try {
-      const { filesToWhatsappExtras } = await import('@/messaging/whatsapp-send');
+      const { filesToWhatsappExtras } = await import('@/messaging/sending/whatsapp-send');
       const result = await sendChargeLinkWhatsApp(client, {
         companyId: prepared.companyId,
         customerId: prepared.customerId,

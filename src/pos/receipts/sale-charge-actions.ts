@@ -10,7 +10,7 @@ import { buildChargeMessage } from '@/finance/ledger/use-company-financial-setti
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
-import { sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { generateChargeInvoicePdf } from '@/documents/commerce/charge-invoice-pdf';
 import type { SaleCharge, SaleFatura } from './sale-invoices';
 

@@ -12,8 +12,8 @@ import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
 import { QuoteReasonDialog, type QuoteReasonValue } from './QuoteReasonDialog';
 import type { QuotesWorkspace } from './use-quotes-workspace';
-import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import type { QuoteSending } from './use-quote-sending';
 import { QuotePrintFormatDialog } from './QuotePrintFormatDialog';
 

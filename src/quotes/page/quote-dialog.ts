@@ -1,5 +1,5 @@
 import type { SalesQuotePdfData } from '@/documents/receipts/receipt-records';
-import type { EmailDraft } from '@/messaging/email-send';
+import type { EmailDraft } from '@/messaging/sending/email-send';
 import type { OrderQuoteRow } from '../api/quote-actions';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import type { QuoteFollowupTarget } from '../sending/quote-followup';

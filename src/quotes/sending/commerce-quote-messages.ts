@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import type { EmailDraft } from '@/messaging/email-send';
+import type { EmailDraft } from '@/messaging/sending/email-send';
 import { fillCommerceQuoteMessages, quotePublicLink, signatureInvite } from './quote-followup';
 
 // Batch e-mails of commerce quotes: parsing the selection, loading and checking the quotes, the

@@ -5,7 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '@/demo/modules/quote-sending-data';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
-import { EmailDispatchError, sendEmailWithPdfs } from '@/messaging/email-send';
+import { EmailDispatchError, sendEmailWithPdfs } from '@/messaging/sending/email-send';
 import { approvePublicQuote, loadPublicSalesQuote } from '../public/public-quote';
 import { assertQuoteUnchanged, loadQuoteMessageBatch, QUOTE_CHANGED, quoteMessageAttemptKey, requestIdFor } from './commerce-quote-messages';
 

@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { deleteGatewayCharge } from '../../gateways/api/delete-charge';

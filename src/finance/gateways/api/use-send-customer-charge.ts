@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
-import type { EmailDraft } from '@/messaging/email-send';
+import type { EmailDraft } from '@/messaging/sending/email-send';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // A receivable's charge sent to the customer by the backend (e-mail or WhatsApp), the e-mail's

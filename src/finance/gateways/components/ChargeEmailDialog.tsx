@@ -1,5 +1,5 @@
-import { EmailComposeDialog, type EmailExtraAttachment } from '@/messaging/EmailComposeDialog';
-import { encodeInlinePdfAttachments, type EmailDraft } from '@/messaging/email-send';
+import { EmailComposeDialog, type EmailExtraAttachment } from '@/messaging/sending/EmailComposeDialog';
+import { encodeInlinePdfAttachments, type EmailDraft } from '@/messaging/sending/email-send';
 import { useChargeEmailHistory, useChargeEmailPreview, useSendCustomerCharge } from '../api/use-send-customer-charge';
 
 // A receivable's charge by e-mail: the backend prepares the message (the preview shown here), the

@@ -10,10 +10,10 @@ import { DocumentFormatButtons } from '@/documents/config/DocumentFormatButtons'
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
-import { EmailComposeDialog } from '@/messaging/EmailComposeDialog';
-import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/email-send';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
+import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
+import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';
 import type * as ThermalPrintingModule from '@/printing/thermal/print-thermal-document';
 import { useEffectiveCompany } from '@/shell/session';

@@ -13,8 +13,8 @@ import { QuotePDFViewer, ServiceOrderPDFViewer } from '@/documents/viewers/Order
 import { ReceiptPDFViewer } from '@/documents/viewers/ReceiptPDFViewer';
 import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
+import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';

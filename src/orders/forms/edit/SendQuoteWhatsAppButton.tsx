@@ -4,8 +4,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button, type ButtonProps } from '@/core/ui/button';
-import { filesToWhatsappExtras } from '@/messaging/whatsapp-send';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { filesToWhatsappExtras } from '@/messaging/sending/whatsapp-send';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';

@@ -7,7 +7,7 @@ import { generateUuid } from '@/core/util/uuid';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { dispatchAutomation, type AutomationAttachment } from '@/messaging/automation-event';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/whatsapp-send';
+import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/sending/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The quote sent to the customer by WhatsApp: its message, the move of the order to

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
 import { isFiscalNfse, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from '@/fiscal/fiscal-whatsapp';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 
 // "Enviar NFS-e/NF-e por WhatsApp" of the edit form: offered once the order has an authorised note.

@@ -4,7 +4,7 @@ import { Loader2, Settings } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/technical-reports';
+import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/sending/technical-reports';
 import { useActiveReportTemplates, type ReportTemplate } from '@/orders/model/report-templates';
 import { ReportTemplatesCard } from '@/orders/model/ReportTemplatesCard';
 import { useEffectiveCompany, useUserRole } from '@/shell/session';

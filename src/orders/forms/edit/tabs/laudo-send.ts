@@ -5,7 +5,7 @@ import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { uploadFile, type UploadFileOptions } from '@/core/media/upload-file';
 import { generateUuid } from '@/core/util/uuid';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { INVALID_PHONE } from '@/messaging/whatsapp-send';
+import { INVALID_PHONE } from '@/messaging/sending/whatsapp-send';
 
 // Sending a technical report by WhatsApp through the backend's send queue, and the card's delayed
 // save: 30 seconds after the last change.
