@@ -98,7 +98,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       }),
       contract(context, {
         id: demoContractSignatureIds.readjust,
-        customer_id: baseDemoId.customer(1),
+        customer_id: baseDemoId.customer(0),
         title: 'Suporte a impressoras',
         contract_number: 'CT-0098',
         description: 'Manutenção das impressoras do escritório (contrato fictício).',
