@@ -1,11 +1,20 @@
+import { useMemo } from 'react';
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
+import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { SettingsNeighboursProvider } from './settings-neighbours';
+
+// The bell's entries of the areas, merged (each area hands its own fields).
+function useFeedSources() {
+  const pool = usePoolFeedSources();
+  const contracts = useContractFeedSources();
+  return useMemo(() => ({ ...pool, ...contracts }), [pool, contracts]);
+}
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
 // piece with one line in its list; keep heavy code out of here (lazy-load inside the piece).
@@ -19,11 +28,11 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener],
   // Under the frame's header.
   frameBanners: [PoolBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
-  notificationNeighbours: { useFeedSources: usePoolFeedSources },
+  notificationNeighbours: { useFeedSources },
   // The home page of "/".
   homePage: HomePage,
   preloadHomePage,

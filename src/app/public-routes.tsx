@@ -14,6 +14,7 @@ const catalogPage = (
 );
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
+const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -41,6 +42,14 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <PublicSalesQuote />
+      </Suspense>
+    ),
+  },
+  {
+    path: 'contrato/:webKey',
+    element: (
+      <Suspense fallback={null}>
+        <PublicContractSign />
       </Suspense>
     ),
   },

@@ -181,6 +181,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/nfse').then((m) => m.nfseDemoModule)),
   // Service contracts: CT-0101's items, attachment, audit log and a sale extra, and the contract procedures.
   laterDemoModule(() => import('./modules/contracts-data').then((m) => m.contractsDataModule)),
+  // Contracts signed on their public page and readjusted once a year, and the billing exception of one installment.
+  laterDemoModule(() => import('./modules/contract-signature-data').then((m) => m.contractSignatureDemoModule)),
   // Finance analytics: the reports' procedures over the ledger, the intelligence summary and reviews, the accountants and their packages.
   laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads

@@ -98,4 +98,5 @@ export const DEMO_ID_BLOCKS = {
   financeReports: 146_000,
   purchasing: 106_000,
   contracts: 151_000,
+  contractSignature: 158_000,
 } as const;

@@ -92,10 +92,11 @@ describe('the demo month review of contracts', () => {
     expect(byTitle.get('Limpeza dos aparelhos de ar')).toMatchObject({ receivable_id: null, issues: ['sem_parcela'] });
     // The manual contract never misses a boleto, note or e-mail.
     expect(byTitle.get('Suporte de TI do escritório')).toMatchObject({ auto_billing: false, issues: [] });
-    expect(rows[0]).toMatchObject({ total_count: 3, filtered_count: 3 });
+    // With the contract of the yearly readjustment, which has no installment of its own.
+    expect(rows[0]).toMatchObject({ total_count: 4, filtered_count: 4 });
     expect(await review(client, { p_month: '2020-01-01' })).toEqual([]);
     const missing = await review(client, { p_filter: 'sem_parcela' });
-    expect(missing.map((r) => r.title)).toEqual(['Limpeza dos aparelhos de ar']);
+    expect(missing.map((r) => r.title).sort()).toEqual(['Limpeza dos aparelhos de ar', 'Suporte a impressoras']);
   });
 
   it('keeps every tick and untick, newest first, and the row reads the newest', async () => {
@@ -106,7 +107,7 @@ describe('the demo month review of contracts', () => {
     const { data } = await client.rpc('get_contract_billing_review_history', { p_contract_id: contract, p_month: `${month()}-01` });
     expect((data as { checked: boolean }[]).map((m) => m.checked)).toEqual([false, true, false, true]);
     expect((await review(client)).find((r) => r.contract_id === contract)).toMatchObject({ reviewed: false, reviewed_count: 0 });
-    expect(await review(client, { p_filter: 'nao_conferido' })).toHaveLength(3);
+    expect(await review(client, { p_filter: 'nao_conferido' })).toHaveLength(4);
   });
 
   it('generates the installments of a contract without any and sends a contract charge e-mail', async () => {

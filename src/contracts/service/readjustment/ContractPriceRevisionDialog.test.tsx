@@ -1,0 +1,87 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/ui/toast';
+import { RENTAL_PRICE_PREVIEW_PROCEDURE } from '@/rentals/contract-rental-price';
+import { SessionServicesContext } from '@/shell/session/services-context';
+import { createTestSessionServices } from '@/shell/session/session-test-kit';
+import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
+import { ContractPriceRevisionDialog } from './ContractPriceRevisionDialog';
+
+// The price revision of a contract with two rentals against a loopback backend: the readjustment by
+// component, its server preview and a confirmation whose first reply is lost.
+
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+
+let server: LoopbackServer;
+let dropConfirmation = true;
+
+function answer(req: RecordedRequest, res: ServerResponse) {
+  if (req.path === '/rest/v1/rpc/get_contract_rental_price_context') {
+    return sendJson(res, 200, { managed: true, service_amount: 250, rental_amount: 142, total_amount: 392, components: [{ rental_id: 'r1', title: 'Impressora laser', amount: 71 }, { rental_id: 'r2', title: 'Multifuncional', amount: 71 }] });
+  }
+  if (req.path === `/rest/v1/rpc/${RENTAL_PRICE_PREVIEW_PROCEDURE}`) return sendJson(res, 200, { service_amount: 250, rental_amount: 145.55, total_amount: 395.55, effective_from: '2025-04-01' });
+  if (req.path === '/rest/v1/rpc/confirm_contract_rental_price_change') {
+    if (dropConfirmation) {
+      dropConfirmation = false;
+      return res.socket?.destroy();
+    }
+    return sendJson(res, 200, 'versao-3');
+  }
+  return sendJson(res, 404, { message: 'não encontrado' });
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer(answer);
+});
+afterAll(() => server.close());
+
+const bodies = (procedure: string) => server.requests.filter((r) => r.path === `/rest/v1/rpc/${procedure}`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+describe('the price revision dialog', () => {
+  it('previews a readjustment of one rental and a confirmation retried after a lost reply repeats its operation', async () => {
+    const { services } = createTestSessionServices({ backendUrl: server.url });
+    const onOpenChange = vi.fn();
+    render(
+      <SessionServicesContext.Provider value={services}>
+        <QueryClientProvider client={services.queryClient}>
+          <ContractPriceRevisionDialog contractId="ct-9" open onOpenChange={onOpenChange} initialReason="Reajuste anual IPCA" />
+        </QueryClientProvider>
+      </SessionServicesContext.Provider>,
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Revisão comercial do contrato' });
+    await within(dialog).findByLabelText('Multifuncional (R$ 71,00)');
+
+    await userEvent.type(within(dialog).getByLabelText('Percentual (%)'), '-100');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));
+    await within(dialog).findByText('Informe um percentual maior que -100% e até 1.000%.');
+    expect(bodies(RENTAL_PRICE_PREVIEW_PROCEDURE)).toEqual([]);
+
+    await userEvent.clear(within(dialog).getByLabelText('Percentual (%)'));
+    await userEvent.type(within(dialog).getByLabelText('Percentual (%)'), '5');
+    await userEvent.click(within(dialog).getByLabelText('Serviço'));
+    await userEvent.click(within(dialog).getByLabelText('Multifuncional (R$ 71,00)'));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));
+    const preview = await within(dialog).findByLabelText('Prévia da revisão');
+    expect(preview.textContent).toContain('R$ 395,55');
+    expect(preview.textContent).toContain('01/04/2025');
+    expect(bodies(RENTAL_PRICE_PREVIEW_PROCEDURE)).toEqual([
+      { p_contract_id: 'ct-9', p_change: { kind: 'readjustment', percent: 5, apply_service: false, rental_ids: ['r2'], effective_from: null, reason: 'Reajuste anual IPCA' } },
+    ]);
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar revisão' }));
+    await within(dialog).findByRole('alert');
+    expect(onOpenChange).not.toHaveBeenCalled();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar revisão' }));
+    await waitFor(() => expect(onOpenChange).toHaveBeenCalledWith(false));
+    expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Revisão comercial registrada para a competência confirmada.');
+
+    const sent = bodies('confirm_contract_rental_price_change');
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ p_contract_id: 'ct-9', p_change: { kind: 'readjustment', rental_ids: ['r2'] }, p_preview: { total_amount: 395.55 } });
+    expect(sent[1]!.p_operation_id).toBe(sent[0]!.p_operation_id);
+    expect(typeof sent[0]!.p_operation_id).toBe('string');
+  });
+});

@@ -1,0 +1,280 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { BackendClient } from '@/core/backend/client';
+import { normalizeError, isExpectedError } from '@/core/backend/errors';
+import { reportError } from '@/core/backend/error-reporting';
+import { toast } from '@/core/ui/toast';
+import { productToCents, toCents, type Cents } from '@/core/util/money';
+import { useSessionServices } from '@/shell/session/services-context';
+
+// The commercial split between a service contract and its rentals as the contract screens and the
+// public contract page use it: the generic procedure call, the checked price document of a revision,
+// the change request of a composition and its server preview, and the cached query and mutation over
+// the rental procedures.
+
+type Row = Record<string, unknown>;
+
+/** Calls a backend procedure by name and answers its data; the backend's error is raised as it came. */
+export async function callRentalProcedure<T = unknown>(client: BackendClient, name: string, params: Row = {}, signal?: AbortSignal): Promise<T> {
+  let request = client.rpc(name, params);
+  if (signal) request = request.abortSignal(signal);
+  const { data, error } = await request;
+  if (error) throw error;
+  return data as T;
+}
+
+/** dd/MM/yyyy of a date (yyyy-MM-dd or a timestamp), or "Sem previsão" when absent or unreadable. */
+export function formatRentalDate(value: string | null | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value.trim() : '');
+  if (!match) return 'Sem previsão';
+  const [, y, m, d] = match;
+  const day = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  if (day.getUTCFullYear() !== Number(y) || day.getUTCMonth() !== Number(m) - 1 || day.getUTCDate() !== Number(d)) return 'Sem previsão';
+  return `${d}/${m}/${y}`;
+}
+
+// --- Price document -------------------------------------------------------------------------------
+
+export interface ContractPriceRevisionItem {
+  item_id: string;
+  rental_title: string;
+  description: string | null;
+  quantity: number;
+  unit_price: number;
+  total_amount: number;
+  commercial_nature: string | null;
+  accessories: string | null;
+}
+
+export interface ContractPriceRevisionVersion {
+  id: string;
+  revision: number;
+  effective_from: string | null;
+  service_amount: number;
+  rental_amount: number;
+  total_amount: number;
+  mode: 'embedded' | string;
+  is_draft: boolean;
+}
+
+export interface ContractPriceRevisionDocument {
+  document_kind: 'original' | 'quote' | string;
+  version: ContractPriceRevisionVersion;
+  items: ContractPriceRevisionItem[];
+  terms: string | null;
+  notice: string | null;
+  signature: { signer_name: string; signed_at: string; image: string | null } | null;
+  can_accept: boolean;
+  customer: { name: string | null; document: string | null };
+}
+
+export const PRICE_DOCUMENT_INVALID = 'Documento comercial inválido.';
+export const PRICE_DOCUMENT_UNRECONCILED = 'O documento não reconcilia o serviço, a locação e o total comercial.';
+export const PRICE_DOCUMENT_MAX_ITEMS = 1000;
+
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : typeof value === 'number' ? String(value) : null);
+const amountOf = (value: unknown): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/**
+ * Accepts a price document (nothing stays nothing) only when it is whole and adds up in cents: every
+ * item's total is its unit price times its quantity, the items make the rental amount and rental plus
+ * service make the total.
+ */
+export function validateContractRentalPriceDocument(reply: unknown): ContractPriceRevisionDocument | null {
+  const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
+  if (data === null || data === undefined) return null;
+  if (!isRow(data) || !isRow(data.version) || !Array.isArray(data.items)) throw new Error(PRICE_DOCUMENT_INVALID);
+  const v = data.version;
+  const id = textOf(v.id);
+  const service = amountOf(v.service_amount);
+  const rental = amountOf(v.rental_amount);
+  const total = amountOf(v.total_amount);
+  if (!id || data.items.length > PRICE_DOCUMENT_MAX_ITEMS || service === null || rental === null || total === null || service < 0 || rental < 0 || total < 0) throw new Error(PRICE_DOCUMENT_INVALID);
+  let itemsCents = 0;
+  const items = data.items.map((raw): ContractPriceRevisionItem => {
+    if (!isRow(raw)) throw new Error(PRICE_DOCUMENT_INVALID);
+    const quantity = amountOf(raw.quantity);
+    const unit = amountOf(raw.unit_price);
+    const line = amountOf(raw.total_amount);
+    if (quantity === null || unit === null || line === null || quantity < 0 || unit < 0 || line < 0) throw new Error(PRICE_DOCUMENT_INVALID);
+    if (productToCents(unit, quantity) !== toCents(line)) throw new Error(PRICE_DOCUMENT_UNRECONCILED);
+    itemsCents += toCents(line);
+    return {
+      item_id: textOf(raw.item_id) ?? '',
+      rental_title: textOf(raw.rental_title) ?? '',
+      description: textOf(raw.description),
+      quantity,
+      unit_price: unit,
+      total_amount: line,
+      commercial_nature: textOf(raw.commercial_nature),
+      accessories: textOf(raw.accessories),
+    };
+  });
+  if (itemsCents !== toCents(rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) throw new Error(PRICE_DOCUMENT_UNRECONCILED);
+  const revision = amountOf(v.revision);
+  const signature = isRow(data.signature) && textOf(data.signature.signer_name) ? data.signature : null;
+  const customer = isRow(data.customer) ? data.customer : {};
+  return {
+    document_kind: textOf(data.document_kind) ?? 'revision',
+    version: {
+      id,
+      revision: revision !== null && Number.isInteger(revision) ? revision : 0,
+      effective_from: textOf(v.effective_from),
+      service_amount: service,
+      rental_amount: rental,
+      total_amount: total,
+      mode: textOf(v.mode) ?? 'additional',
+      is_draft: v.is_draft === true,
+    },
+    items,
+    terms: textOf(data.terms),
+    notice: textOf(data.notice),
+    signature: signature ? { signer_name: String(signature.signer_name), signed_at: textOf(signature.signed_at) ?? '', image: textOf(signature.image) ?? textOf(signature.signature_data) } : null,
+    can_accept: data.can_accept === true,
+    customer: { name: textOf(customer.name), document: textOf(customer.document) },
+  };
+}
+
+/** The rental price document of a contract (its current one, or the version given), or nothing. */
+export async function fetchContractRentalPriceDocument(client: BackendClient, contractId: string, versionId?: string | null): Promise<ContractPriceRevisionDocument | null> {
+  const reply = await callRentalProcedure(client, 'get_contract_rental_price_document', { p_contract_id: contractId, p_version_id: versionId ?? null });
+  return validateContractRentalPriceDocument(reply);
+}
+
+// --- Change requests and their preview ------------------------------------------------------------
+
+export interface RentalCompositionItem {
+  rental_id: string;
+  amount: number;
+}
+
+export interface RentalCompositionInput {
+  mode: 'embedded' | 'additional';
+  /** The package total (embedded) or the service component (additional), in reais. */
+  amount: number;
+  /** Who authorised the split before it was asked (a name, an e-mail, a protocol). */
+  priorAuthority: string;
+  items: readonly RentalCompositionItem[];
+  effectiveFrom: string | null;
+  reason: string;
+}
+
+export interface RentalCompositionChange {
+  kind: 'composition';
+  mode: 'embedded' | 'additional';
+  amount: number;
+  prior_authority: string;
+  items: RentalCompositionItem[];
+  effective_from: string | null;
+  reason: string;
+}
+
+export interface RentalReadjustmentChange {
+  kind: 'readjustment';
+  percent: number;
+  apply_service: boolean;
+  rental_ids: string[];
+  effective_from: string | null;
+  reason: string;
+}
+
+export type RentalPriceChange = RentalCompositionChange | RentalReadjustmentChange;
+
+/** The composition request of a contract with rentals; throws the message the form shows. */
+export function buildContractRentalComposition(input: RentalCompositionInput): RentalCompositionChange {
+  if (input.mode !== 'embedded' && input.mode !== 'additional') throw new Error('Escolha como a locação entra no preço do contrato.');
+  if (!Number.isFinite(input.amount) || input.amount < 0) throw new Error('Informe um valor válido para a composição.');
+  if (input.items.length === 0) throw new Error('Informe o valor de ao menos uma locação.');
+  const rentalCents = input.items.reduce((sum, item) => {
+    if (!item.rental_id || !Number.isFinite(item.amount) || item.amount < 0) throw new Error('Informe valores válidos para as locações.');
+    return sum + (toCents(item.amount) as number);
+  }, 0);
+  if (input.mode === 'embedded' && rentalCents > (toCents(input.amount) as number)) throw new Error('As locações não podem somar mais que o total do pacote.');
+  const authority = input.priorAuthority.trim();
+  const reason = input.reason.trim();
+  if (authority.length < 3 || reason.length < 3) throw new Error('Informe quem autorizou e o motivo desta composição.');
+  return {
+    kind: 'composition',
+    mode: input.mode,
+    amount: toCents(input.amount) / 100,
+    prior_authority: authority,
+    items: input.items.map((item) => ({ rental_id: item.rental_id, amount: toCents(item.amount) / 100 })),
+    effective_from: input.effectiveFrom && input.effectiveFrom.trim() ? input.effectiveFrom.trim() : null,
+    reason,
+  };
+}
+
+/**
+ * The server's preview of a price change. Its procedure is named here once: the confirmation later
+ * receives the preview exactly as this answered it.
+ */
+export const RENTAL_PRICE_PREVIEW_PROCEDURE = 'preview_contract_rental_price_change';
+
+export interface RentalPriceChangePreview {
+  service_amount: number;
+  rental_amount: number;
+  total_amount: number;
+  effective_from: string | null;
+  [field: string]: unknown;
+}
+
+export async function previewRentalPriceChange(client: BackendClient, contractId: string, change: RentalPriceChange): Promise<RentalPriceChangePreview> {
+  const reply = await callRentalProcedure(client, RENTAL_PRICE_PREVIEW_PROCEDURE, { p_contract_id: contractId, p_change: change });
+  const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
+  if (!isRow(data)) throw new Error('O servidor não preparou a prévia desta revisão.');
+  const service = amountOf(data.service_amount);
+  const rental = amountOf(data.rental_amount);
+  const total = amountOf(data.total_amount);
+  if (service === null || rental === null || total === null || service < 0 || rental < 0 || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) {
+    throw new Error(PRICE_DOCUMENT_UNRECONCILED);
+  }
+  return { ...data, service_amount: service, rental_amount: rental, total_amount: total, effective_from: textOf(data.effective_from) };
+}
+
+/** Amount in cents of a preview's total, for screens that compare two. */
+export const previewTotalCents = (preview: Pick<RentalPriceChangePreview, 'total_amount'>): Cents => toCents(preview.total_amount);
+
+// --- Query and mutation over the rental procedures ------------------------------------------------
+
+export const rentalProcedureKeys = {
+  procedure: (procedure: string, params: Row) => ['rental-procedure', procedure, params] as const,
+};
+
+export function useRentalQuery<T>(options: { procedure: string; params: Row; enabled?: boolean; validate: (reply: unknown) => T; queryKey?: readonly unknown[] }) {
+  const { client } = useSessionServices();
+  return useQuery({
+    queryKey: options.queryKey ?? rentalProcedureKeys.procedure(options.procedure, options.params),
+    enabled: options.enabled ?? true,
+    queryFn: async ({ signal }) => options.validate(await callRentalProcedure(client, options.procedure, options.params, signal)),
+  });
+}
+
+export interface RentalMutationOptions<Input, Output> {
+  /** Names the action in error reports. */
+  action: string;
+  /** The feature tag of error reports. */
+  errorScope: string;
+  successMessage?: string;
+  run: (client: BackendClient, input: Input) => Promise<Output>;
+  /** Query families refreshed after success. */
+  invalidates?: ReadonlyArray<readonly unknown[]>;
+}
+
+export function useRentalMutation<Input, Output>(options: RentalMutationOptions<Input, Output>) {
+  const { client } = useSessionServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    retry: false,
+    mutationFn: (input: Input) => options.run(client, input),
+    onSuccess: async () => {
+      if (options.successMessage) toast.success(options.successMessage);
+      await Promise.all((options.invalidates ?? []).map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    },
+    onError: (error) => {
+      if (!isExpectedError(error)) reportError(normalizeError(error), { feature: options.errorScope, action: options.action });
+    },
+  });
+}
