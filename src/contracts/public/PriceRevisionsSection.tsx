@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -28,7 +28,7 @@ export function PriceRevisionsSection({ webKey }: { webKey: string }) {
   const [page, setPage] = useState(1);
   const [chosen, setChosen] = useState<string | null>(null);
   const current = useQuery({ queryKey: publicContractKeys.document(webKey, null), retry: false, refetchOnWindowFocus: false, queryFn: ({ signal }) => fetchPublicPriceDocument(client, webKey, null, signal) });
-  const versions = useQuery({ queryKey: publicContractKeys.versions(webKey, page), retry: false, refetchOnWindowFocus: false, placeholderData: (previous) => previous, queryFn: ({ signal }) => fetchPublicPriceVersions(client, webKey, page, signal) });
+  const versions = useQuery({ queryKey: publicContractKeys.versions(webKey, page), retry: false, refetchOnWindowFocus: false, placeholderData: keepPreviousData, queryFn: ({ signal }) => fetchPublicPriceVersions(client, webKey, page, signal) });
   const selected = chosen ?? current.data?.version.id ?? (current.isPending ? null : (versions.data?.items[0]?.id ?? null));
   const document = useQuery({
     queryKey: publicContractKeys.document(webKey, selected),
