@@ -144,7 +144,7 @@ export function AutomationRuleEditor({ companyId, stored, categories, initialPri
       </label>
       <label className="grid gap-1 text-sm">
         Evento
-        <select className="h-9 rounded-md border bg-background px-2" value={draft.eventType} onChange={(e) => chooseEvent(e.target.value)}>
+        <select aria-label="Evento" className="h-9 rounded-md border bg-background px-2" value={draft.eventType} onChange={(e) => chooseEvent(e.target.value)}>
           {categories.map((group) => (
             <optgroup key={group.key} label={group.label}>
               {group.events.map((e) => (
@@ -159,7 +159,7 @@ export function AutomationRuleEditor({ companyId, stored, categories, initialPri
       </label>
       <label className="grid gap-1 text-sm">
         Canal
-        <select className="h-9 rounded-md border bg-background px-2" value={draft.channel} onChange={(e) => chooseChannel(e.target.value === 'email' ? 'email' : 'whatsapp')}>
+        <select aria-label="Canal" className="h-9 rounded-md border bg-background px-2" value={draft.channel} onChange={(e) => chooseChannel(e.target.value === 'email' ? 'email' : 'whatsapp')}>
           <option value="whatsapp">WhatsApp</option>
           <option value="email">E-mail</option>
         </select>
@@ -221,7 +221,7 @@ export function AutomationRuleEditor({ companyId, stored, categories, initialPri
         {draft.offersPreviousStatus ? (
           <label className="grid gap-1">
             Status anterior
-            <select className="h-9 rounded-md border bg-background px-2" value={draft.previousStatus} onChange={(e) => set('previousStatus', e.target.value)}>
+            <select aria-label="Status anterior" className="h-9 rounded-md border bg-background px-2" value={draft.previousStatus} onChange={(e) => set('previousStatus', e.target.value)}>
               <option value="any">Qualquer status</option>
               {statuses.statuses.map((status) => (
                 <option key={status.value} value={status.value}>

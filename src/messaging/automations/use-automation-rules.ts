@@ -111,7 +111,7 @@ export function useAutomationRules(page = 0, options: UseAutomationRulesOptions 
       queryKey: automationRuleKeys.nextPriority(companyId, userId),
       staleTime: 0,
       queryFn: async () => {
-        const { data, error } = await client.from(TABLE).select('priority').eq('company_id', companyId).order('priority', { ascending: false }).limit(1).maybeSingle();
+        const { data, error } = await client.from(TABLE).select('priority').eq('company_id', companyId).order('priority', { ascending: false, nullsFirst: false }).limit(1).maybeSingle();
         if (error) throw error;
         const highest = (data as { priority?: unknown } | null)?.priority;
         return nextPriorityAfter(typeof highest === 'number' ? highest : null);

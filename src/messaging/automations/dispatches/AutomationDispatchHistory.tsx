@@ -69,6 +69,7 @@ function DispatchHistoryBody({ canRetry }: { canRetry: boolean }) {
         <label className="grid gap-1 text-sm">
           Período
           <select
+            aria-label="Período"
             className="h-9 rounded-md border bg-background px-2"
             value={period}
             onChange={(e) => {
@@ -88,6 +89,7 @@ function DispatchHistoryBody({ canRetry }: { canRetry: boolean }) {
         <label className="grid gap-1 text-sm">
           Canal
           <select
+            aria-label="Canal dos envios"
             className="h-9 rounded-md border bg-background px-2"
             value={channel}
             onChange={(e) => {

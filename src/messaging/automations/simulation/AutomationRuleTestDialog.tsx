@@ -65,6 +65,7 @@ export function AutomationRuleTestDialog({ rule, event, onClose }: { rule: Store
       <label className="grid gap-1 text-sm">
         Tipo de registro
         <select
+          aria-label="Tipo de registro"
           className="h-9 rounded-md border bg-background px-2"
           value={type}
           onChange={(e) => {
