@@ -11,7 +11,7 @@ import {
 } from './automation-catalog';
 import { buildAutomationRule, countAutomationConditions, nextPriorityAfter, normalizeAutomationRule, validateAutomationConditions, type AutomationRuleDraft, type StoredAutomationRule } from './automation-rule';
 
-const condition = (n: number) => ({ field: `campo_${n}`, operator: 'equals', value: 'x' });
+const condition = (n: number) => ({ field: `campo_${n}`, operator: 'equals' as const, value: 'x' });
 
 describe('normalizeAutomationRule', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PermissionFlags } from '@/shell/session/model/types';
 import type { AutomationRule } from './automation-rule';
@@ -129,5 +129,27 @@ describe('the rules of a section against the demo', () => {
     expect(second).toMatchObject({ message: BUSY_MESSAGE, status: 409 });
     expect(toast.error).not.toHaveBeenCalled();
     expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a company switch while a save runs', () => {
+  it("the save completes, the old company's lists are invalidated and no toast is shown", async () => {
+    const kit = demoSessionKit();
+    const invalidate = vi.spyOn(kit.queryClient, 'invalidateQueries');
+    const hook = renderHook(({ companyId }) => useAutomationRules(0, { companyId }), { wrapper: kit.Wrapper, initialProps: { companyId: demoCompanyId } });
+    await waitFor(() => expect(hook.result.current.ready).toBe(true));
+    let saving: Promise<unknown> | undefined;
+    act(() => {
+      saving = hook.result.current.upsert.mutateAsync(rule({ name: 'Salva na troca' }));
+    });
+    hook.rerender({ companyId: 'filial-do-grupo' });
+    const result = (await act(() => saving!)) as { companyId: string };
+    expect(result.companyId).toBe(demoCompanyId);
+    expect(kit.store.list('customer_message_templates').find((r) => r.name === 'Salva na troca')).toMatchObject({ company_id: demoCompanyId });
+    const keys = invalidate.mock.calls.map(([filters]) => filters?.queryKey);
+    expect(keys).toEqual(expect.arrayContaining([['automation-rules', demoCompanyId, demoUserId], ['customer-reminder-forecast', demoCompanyId], ['fiscal-email-templates', demoCompanyId]]));
+    expect(keys.some((key) => Array.isArray(key) && key.includes('filial-do-grupo'))).toBe(false);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.error).not.toHaveBeenCalled();
   });
 });

@@ -74,6 +74,22 @@ const ruleColumns = (rule: AutomationRule) => ({
 
 const NOT_FOUND = 'A automação não foi encontrada nesta empresa. Atualize a lista e tente novamente.';
 
+interface SectionRights {
+  loading: boolean;
+  create: boolean;
+  edit: boolean;
+  remove: boolean;
+}
+
+interface Started {
+  companyId: string;
+  userId: string;
+  companySuffix: string;
+  token: AutomationSessionToken;
+  rights: SectionRights;
+  financial: boolean;
+}
+
 export interface UseAutomationRulesOptions {
   companyId?: string;
   financialAccess?: FinancialReminderAccess;
@@ -89,7 +105,7 @@ export function useAutomationRules(page = 0, options: UseAutomationRulesOptions 
   const flags = usePermissions();
   const { isMultiCompany, companyMeta } = useCompanyScope();
 
-  const rights = financial
+  const rights: SectionRights = financial
     ? { loading: false, create: financialAccess.can_create, edit: financialAccess.can_edit, remove: financialAccess.can_delete }
     : { loading: flags.isLoading, create: flags.can_create_automations === true, edit: flags.can_edit_automations === true, remove: flags.can_delete_automations === true };
   const guard = useAutomationSessionGuard(companyId, JSON.stringify(rights));
@@ -119,39 +135,49 @@ export function useAutomationRules(page = 0, options: UseAutomationRulesOptions 
     });
   };
 
-  /** Runs one write of the section: refused while another runs or when the session moved on. */
-  async function write(action: 'upsert' | 'remove', run: (company: string) => Promise<string>): Promise<AutomationWriteResult> {
+  /**
+   * Takes, at the moment of the call, the token, company, user and rights a write runs under: a
+   * company switch right after the click cannot move the write to the new company. Refused at once
+   * while another write of the section runs or when the session moved on.
+   */
+  function begin(): Started {
     const token = guard.token;
     guard.assertCurrent(token);
     const company = requireCompanyAndUser(companyId, userId);
     if (busy.current) throw busyError();
     busy.current = true;
-    const started = { companyId: company, userId: userId!, companySuffix: isMultiCompany && companyMeta(company).name ? ` - ${companyMeta(company).name}` : '', token };
+    const name = isMultiCompany ? companyMeta(company).name : '';
+    return { companyId: company, userId: userId!, companySuffix: name ? ` - ${name}` : '', token, rights, financial };
+  }
+
+  async function write(action: 'upsert' | 'remove', started: Started, run: () => Promise<string>): Promise<AutomationWriteResult> {
     let id: string;
     try {
-      id = await run(company);
+      id = await run();
     } catch (error) {
-      reportError(error, { feature: 'automation-rules', action, companyId: company });
-      if (guard.isCurrent(token)) toast.error(`${action === 'upsert' ? 'Erro ao salvar automação: ' : 'Erro ao remover automação: '}${getErrorMessage(error, 'Falha inesperada.')}`);
+      reportError(error, { feature: 'automation-rules', action, companyId: started.companyId });
+      if (guard.isCurrent(started.token)) toast.error(`${action === 'upsert' ? 'Erro ao salvar automação: ' : 'Erro ao remover automação: '}${getErrorMessage(error, 'Falha inesperada.')}`);
       throw error;
     } finally {
       busy.current = false;
     }
     await invalidateAutomationRuleFamilies(queryClient, started.companyId, started.userId);
-    if (guard.isCurrent(token)) toast.success(`${action === 'upsert' ? 'Automação salva' : 'Automação removida'}${started.companySuffix}.`);
-    return { id, ...started };
+    if (guard.isCurrent(started.token)) toast.success(`${action === 'upsert' ? 'Automação salva' : 'Automação removida'}${started.companySuffix}.`);
+    const { companyId: company, userId: user, companySuffix, token } = started;
+    return { id, companyId: company, userId: user, companySuffix, token };
   }
 
-  const upsert = useMutation({
-    mutationFn: (rule: AutomationRule) =>
-      write('upsert', async (company) => {
-        if (rights.loading || !(rule.id ? rights.edit : rights.create)) throw new Error('Você não tem permissão para salvar automações.');
-        if (financial && !isFinancialAutomationEvent(rule.event_type)) throw new Error('Evento fora do financeiro.');
+  const upsertMutation = useMutation({
+    mutationFn: ({ rule, started }: { rule: AutomationRule; started: Started }) =>
+      write('upsert', started, async () => {
+        const { companyId: company, rights: can, financial: isFinancial } = started;
+        if (can.loading || !(rule.id ? can.edit : can.create)) throw new Error('Você não tem permissão para salvar automações.');
+        if (isFinancial && !isFinancialAutomationEvent(rule.event_type)) throw new Error('Evento fora do financeiro.');
         const refusal = validateAutomationRule(rule);
         if (refusal) throw new Error(refusal);
         if (rule.id) {
           let query = client.from(TABLE).update(ruleColumns(rule)).eq('id', rule.id).eq('company_id', company);
-          if (financial) query = query.in('event_type', [...financialAutomationEvents]);
+          if (isFinancial) query = query.in('event_type', [...financialAutomationEvents]);
           const { data, error } = await query.select('id');
           if (error) throw error;
           if (!data || data.length !== 1) throw new Error(NOT_FOUND);
@@ -165,18 +191,36 @@ export function useAutomationRules(page = 0, options: UseAutomationRulesOptions 
       }),
   });
 
-  const remove = useMutation({
-    mutationFn: (ruleId: string) =>
-      write('remove', async (company) => {
-        if (rights.loading || !rights.remove) throw new Error('Você não tem permissão para excluir automações.');
-        let query = client.from(TABLE).delete().eq('id', ruleId).eq('company_id', company);
-        if (financial) query = query.in('event_type', [...financialAutomationEvents]);
+  const removeMutation = useMutation({
+    mutationFn: ({ ruleId, started }: { ruleId: string; started: Started }) =>
+      write('remove', started, async () => {
+        if (started.rights.loading || !started.rights.remove) throw new Error('Você não tem permissão para excluir automações.');
+        let query = client.from(TABLE).delete().eq('id', ruleId).eq('company_id', started.companyId);
+        if (started.financial) query = query.in('event_type', [...financialAutomationEvents]);
         const { data, error } = await query.select('id');
         if (error) throw error;
         if (!data || data.length !== 1) throw new Error(NOT_FOUND);
         return ruleId;
       }),
   });
+
+  const startWith = <T,>(call: (started: Started) => Promise<T>): Promise<T> => {
+    let started: Started;
+    try {
+      started = begin();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return call(started);
+  };
+  const upsert = {
+    isPending: upsertMutation.isPending,
+    mutateAsync: (rule: AutomationRule) => startWith((started) => upsertMutation.mutateAsync({ rule, started })),
+  };
+  const remove = {
+    isPending: removeMutation.isPending,
+    mutateAsync: (ruleId: string) => startWith((started) => removeMutation.mutateAsync({ ruleId, started })),
+  };
 
   return {
     rules: (list.data?.rules ?? []) as StoredAutomationRule[],
