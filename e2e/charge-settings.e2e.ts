@@ -150,4 +150,27 @@ describe('the due-date reminders against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('a charge-event rule saved in "Mensagens" is stored and listed', async () => {
+    const { page, context, pageErrors } = await open('/financial/reminders?tab=messages', 'Lembretes e cobranças');
+    const section = page.getByRole('region', { name: 'Mensagens de cobrança' });
+    await section.getByRole('button', { name: 'Nova automação' }).click({ timeout: 15_000 });
+    const form = section.getByRole('form', { name: 'Nova automação' });
+    await form.getByLabel('Nome', { exact: true }).fill('Cobrança vencida por e-mail');
+    await form.getByLabel('Evento', { exact: true }).selectOption({ label: 'Cobrança vencida' });
+    await form.getByLabel('Canal', { exact: true }).selectOption('email');
+    await form.getByLabel('Assunto', { exact: true }).fill('Sua conta venceu');
+    await form.getByLabel('Mensagem', { exact: true }).fill('Olá {{cliente}}, a conta de {{valor}} venceu.');
+    await form.getByRole('button', { name: 'Salvar automação' }).click();
+    await page.getByText('Automação salva.').waitFor();
+    await form.waitFor({ state: 'detached' });
+    const row = section.getByRole('listitem', { name: 'Cobrança vencida por e-mail' });
+    await row.getByText('Cobrança vencida · E-mail · 0 condições · Ativa').waitFor();
+    const stored = (await tables(page, 'customer_message_templates')).find((r) => r.name === 'Cobrança vencida por e-mail');
+    expect(stored).toMatchObject({ event_type: 'cobranca_vencida', channel: 'email', subject: 'Sua conta venceu', is_active: true, auto_send: true, conditions: {} });
+    // Only the charge events are listed: the closing-order rules of the automations are not.
+    await expect(section.getByRole('listitem', { name: 'OS encerrada por e-mail' }).count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -32,6 +32,8 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
+  // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
+  ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
   // The XML import and the price dialog of inbound invoices: the inbound invoice form (and the inbound invoices page for the prices).
   ['src/purchasing/inbound/ImportXmlButton.tsx#ImportXmlButton', 'the inbound invoice form'],
   ['src/purchasing/inbound/NfEntradaPriceDialog.tsx#*', 'the inbound invoice form, after a save, and the inbound invoices page'],

@@ -80,6 +80,7 @@ const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00
 const suppressionKey = (r: DemoRow) => `${r.accounts_receivable_id}:${r.setting_event}:${r.reminder_offset}:${r.run_date}`;
 
 function forecast(args: DemoRow, store: DemoStore): DemoRow {
+  // The forecast counts its pages from 0.
   const company = ownCompany(args, store);
   const setting = store.list('customer_reminder_settings').find((s) => s.company_id === company && s.event_type === 'ar_due' && s.enabled === true);
   const suppressed = new Set(store.list('customer_reminder_suppressions').map(suppressionKey));
@@ -103,8 +104,9 @@ function forecast(args: DemoRow, store: DemoStore): DemoRow {
     }
   }
   items.sort((a, b) => String(a.run_date).localeCompare(String(b.run_date)) || String(a.accounts_receivable_id).localeCompare(String(b.accounts_receivable_id)));
-  const { page: p, size } = page(args);
-  return { items: items.slice((p - 1) * size, p * size), total_count: items.length };
+  const { size } = page(args);
+  const p = Math.max(Number(args.p_page) || 0, 0);
+  return { items: items.slice(p * size, (p + 1) * size), total_count: items.length };
 }
 
 function suppress(args: DemoRow, store: DemoStore): DemoRow {

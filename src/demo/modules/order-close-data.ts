@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { baseDemoId } from '../seed/base';
 import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
 import { recordOrderUpdated } from './order-triggers';
+import { answerAutomationDryRun } from './automation-dry-run';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -349,5 +350,6 @@ export const orderCloseDataModule: DemoDomainModule = {
         return undefined;
     }
   },
-  edge: (name) => (name === 'automation-event' ? { deferred: true, missing: [] } : undefined),
+  // Live events stay deferred; a rule's test ("dry_run") gets the service's decision.
+  edge: (name, body, store) => (name === 'automation-event' ? (body.dry_run === true ? answerAutomationDryRun(body, store) : { deferred: true, missing: [] }) : undefined),
 };

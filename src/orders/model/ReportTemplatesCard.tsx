@@ -31,7 +31,9 @@ import { TemplateVariablePalette } from './TemplateVariablePalette';
 /** Puts a tag at the cursor of a text, replacing the selection; answers the text and the new cursor. */
 export function insertAtCursor(text: string, tag: string, start: number | null, end: number | null): { text: string; cursor: number } {
   if (start === null || end === null) return { text: text + tag, cursor: text.length + tag.length };
-  return { text: text.slice(0, start) + tag + text.slice(end), cursor: start + tag.length };
+  const from = Math.min(Math.max(start, 0), text.length);
+  const to = Math.min(Math.max(end, from), text.length);
+  return { text: text.slice(0, from) + tag + text.slice(to), cursor: from + tag.length };
 }
 
 interface EditorProps {

@@ -17,7 +17,7 @@ import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@
 import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useFinancialReminderAccess } from '@/messaging/financial-reminders';
+import { useFinancialReminderAccess } from '@/messaging/automations/financial-reminders';
 import { FinanceFieldFilter } from '../../ledger/FinanceFieldFilter';
 import { collectFinanceFieldOptions, matchesFinanceFieldFilters, parseFinanceReferenceFields, type FinanceFieldFilterState } from '../../ledger/finance-reference-fields';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';

@@ -5,39 +5,15 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Spinner } from '@/core/ui/spinner';
-import {
-  HISTORY_PAGE_SIZE,
-  formatReminderOffset,
-  useCustomerReminderForecast,
-  useCustomerReminderSuppression,
-  type CustomerReminderForecastItem,
-} from './financial-reminders';
+import { formatReminderOffset, formatRunDate } from '../automation-labels';
+import { HISTORY_PAGE_SIZE, useCustomerReminderForecast, useCustomerReminderSuppression, type CustomerReminderForecastItem } from '../financial-reminders';
 
-// The planned sends of the due-date reminders and the status badge of a sent message.
+// The planned sends of the due-date reminders, each of which may be suspended or restored.
 
-const STATUS_LABELS: Record<string, { label: string; tone: string }> = {
-  sent: { label: 'Enviado', tone: 'bg-emerald-100 text-emerald-800' },
-  delivered: { label: 'Entregue', tone: 'bg-emerald-100 text-emerald-800' },
-  read: { label: 'Lido', tone: 'bg-emerald-100 text-emerald-800' },
-  failed: { label: 'Falhou', tone: 'bg-red-100 text-red-800' },
-  error: { label: 'Falhou', tone: 'bg-red-100 text-red-800' },
-  queued: { label: 'Na fila', tone: 'bg-amber-100 text-amber-800' },
-  pending: { label: 'Na fila', tone: 'bg-amber-100 text-amber-800' },
-  skipped: { label: 'Ignorado', tone: 'bg-muted text-muted-foreground' },
-  no_contact: { label: 'Sem contato', tone: 'bg-muted text-muted-foreground' },
-  no_whatsapp: { label: 'Sem WhatsApp', tone: 'bg-muted text-muted-foreground' },
-};
-
-export function AutomationDispatchStatusBadge({ status }: { status: string }) {
-  const known = STATUS_LABELS[status] ?? { label: status.replace(/_/g, ' '), tone: 'bg-muted text-muted-foreground' };
-  return <span className={cn('inline-flex rounded-full px-2 py-0.5 text-xs font-medium', known.tone)}>{known.label}</span>;
-}
-
-const day = (value: string) => value.replace(/^(\d{4})-(\d{2})-(\d{2}).*$/, '$3/$2/$1');
 const channelNames = (channels: readonly string[]) => channels.map((c) => (c === 'whatsapp' ? 'WhatsApp' : 'E-mail')).join(' e ') || 'Nenhum canal';
 
 export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canManage: boolean; canOpenTitle: boolean }) {
-  const [page, setPage] = useState(1);
+  const [page, setPage] = useState(0);
   const forecast = useCustomerReminderForecast(page);
   const suppression = useCustomerReminderSuppression();
   const toggle = (item: CustomerReminderForecastItem) => {
@@ -73,10 +49,10 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
             <li key={`${item.accounts_receivable_id}:${item.setting_event}:${item.reminder_offset}:${item.run_date}`} className="flex flex-wrap items-center justify-between gap-2 p-3 text-sm">
               <div className={cn('min-w-0', item.suppressed && 'opacity-60')}>
                 <p className="font-medium">
-                  {day(item.run_date)} · {item.customer_name || 'Cliente'}
+                  {formatRunDate(item.run_date)} · {item.customer_name || 'Cliente'}
                 </p>
                 <p className="text-muted-foreground">
-                  {item.description || 'Sem descrição'} · vence {day(item.due_date)} · {formatReminderOffset(item.reminder_offset)} · {channelNames(item.channels)}
+                  {item.description || 'Sem descrição'} · vence {formatRunDate(item.due_date?.slice(0, 10))} · {formatReminderOffset(item.reminder_offset)} · {channelNames(item.channels)}
                   {item.suppressed ? ' · Suspenso' : ''}
                 </p>
               </div>
@@ -98,13 +74,13 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
       )}
       {pages > 1 ? (
         <nav aria-label="Paginação dos próximos envios" className="flex items-center gap-2 text-sm">
-          <Button variant="outline" size="sm" disabled={page <= 1 || forecast.isFetching} onClick={() => setPage(page - 1)}>
+          <Button variant="outline" size="sm" disabled={page <= 0 || forecast.isFetching} onClick={() => setPage(page - 1)}>
             Anterior
           </Button>
           <span>
-            {page} de {pages}
+            {page + 1} de {pages}
           </span>
-          <Button variant="outline" size="sm" disabled={page >= pages || forecast.isFetching} onClick={() => setPage(page + 1)}>
+          <Button variant="outline" size="sm" disabled={page + 1 >= pages || forecast.isFetching} onClick={() => setPage(page + 1)}>
             Próxima
           </Button>
         </nav>

@@ -1,9 +1,11 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
+import { isDependencyError } from '@/core/backend/dependency-error';
 import { reportError } from '@/core/backend/error-reporting';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { requireCompanyAndUser } from './use-automation-session-guard';
 
 // What the financial reminders screen reads of the customer-message automations: the user's access to
 // them, the send history, the planned sends and their suppression.
@@ -55,7 +57,6 @@ export type ReminderHistoryChannel = 'all' | 'email' | 'whatsapp';
 
 export const HISTORY_PAGE_SIZE = 20;
 const ACCESS_FRESH_MS = 30_000;
-const NO_SESSION = 'Sessão ou empresa indisponível. Reabra a tela para continuar.';
 
 const flag = (value: unknown) => value === true;
 
@@ -108,8 +109,9 @@ export function useFinancialReminderHistory(companyId: string | null | undefined
     enabled: Boolean(companyId && userId),
     staleTime: 15_000,
     queryFn: async (): Promise<FinancialReminderHistoryPage> => {
+      const company = requireCompanyAndUser(companyId, userId);
       const { data, error } = await client.rpc('get_financial_reminder_history', {
-        p_company_id: companyId,
+        p_company_id: company,
         p_page: page,
         p_page_size: HISTORY_PAGE_SIZE,
         p_channel: channel === 'all' ? null : channel,
@@ -123,21 +125,34 @@ export function useFinancialReminderHistory(companyId: string | null | undefined
   });
 }
 
-class ReminderForecastRefused extends Error {
-  readonly code = '42501';
+const FORECAST_REFUSED = 'Sem permissão para visualizar a previsão de lembretes.';
+const forecastRefused = (): Error => Object.assign(new Error(FORECAST_REFUSED), { code: '42501', expected: true });
+
+/**
+ * No retry for a refusal marked expected, nor for a permission refusal that is not a dependency
+ * failure in disguise; anything else follows the cache's own retry setting.
+ */
+export function forecastRetry(queryClient: QueryClient) {
+  return (failureCount: number, error: unknown): boolean => {
+    const fields = (error ?? {}) as { expected?: unknown; code?: unknown };
+    if (fields.expected === true) return false;
+    if (fields.code === '42501' && !isDependencyError(error)) return false;
+    const fallback = queryClient.getDefaultOptions().queries?.retry;
+    if (typeof fallback === 'function') return Boolean((fallback as (count: number, error: unknown) => boolean)(failureCount, error));
+    if (typeof fallback === 'boolean') return fallback;
+    return failureCount < (typeof fallback === 'number' ? fallback : 3);
+  };
 }
 
 /** The access answer in the cache when it is younger than 30 s, else a fresh one (then cached). */
 async function currentAccess(queryClient: QueryClient, client: BackendClient, companyId: string, userId: string): Promise<FinancialReminderAccess> {
   const key = financialReminderAccessKey(companyId, userId);
   const state = queryClient.getQueryState<FinancialReminderAccess>(key);
-  if (state?.data && state.status === 'success' && Date.now() - state.dataUpdatedAt < ACCESS_FRESH_MS) return state.data;
+  if (state?.data && state.status === 'success' && !state.isInvalidated && Date.now() - state.dataUpdatedAt < ACCESS_FRESH_MS) return state.data;
   const access = await fetchAccess(client, companyId);
   queryClient.setQueryData(key, access);
   return access;
 }
-
-export const customerReminderForecastFamily = (companyId: string | null | undefined) => ['customer-reminder-forecast', companyId ?? null] as const;
 
 export function useCustomerReminderForecast(page: number, pageSize = HISTORY_PAGE_SIZE) {
   const { client } = useSessionServices();
@@ -147,12 +162,12 @@ export function useCustomerReminderForecast(page: number, pageSize = HISTORY_PAG
   return useQuery({
     queryKey: ['customer-reminder-forecast', companyId || null, userId ?? null, page, pageSize] as const,
     staleTime: 30_000,
-    retry: (count, error) => !(error instanceof ReminderForecastRefused) && count < 2,
+    retry: forecastRetry(queryClient),
     queryFn: async (): Promise<CustomerReminderForecastPage> => {
-      if (!companyId || !userId) throw new Error(NO_SESSION);
-      const access = await currentAccess(queryClient, client, companyId, userId);
-      if (!access.can_view) throw new ReminderForecastRefused('Sem permissão para visualizar a previsão de lembretes.');
-      const { data, error } = await client.rpc('get_customer_reminder_forecast', { p_company_id: companyId, p_page: page, p_page_size: pageSize });
+      const company = requireCompanyAndUser(companyId, userId);
+      const access = await currentAccess(queryClient, client, company, userId!);
+      if (!access.can_view) throw forecastRefused();
+      const { data, error } = await client.rpc('get_customer_reminder_forecast', { p_company_id: company, p_page: page, p_page_size: pageSize });
       if (error) throw error;
       return readPage<CustomerReminderForecastItem>(data);
     },
@@ -165,10 +180,13 @@ export function useCustomerReminderSuppression() {
   const companyId = useSelectedConfigCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey: ['customer-reminder-suppression', companyId || null, userId ?? null],
+    retry: false,
     mutationFn: async ({ item, suppressed }: { item: CustomerReminderForecastItem; suppressed: boolean }) => {
-      if (!companyId || !userId) throw new Error(NO_SESSION);
+      const company = requireCompanyAndUser(companyId, userId);
+      const started = { companyId: company, userId: userId! };
       const { error } = await client.rpc('set_customer_reminder_suppression', {
-        p_company_id: companyId,
+        p_company_id: company,
         p_accounts_receivable_id: item.accounts_receivable_id,
         p_setting_event: item.setting_event,
         p_reminder_offset: item.reminder_offset,
@@ -179,40 +197,8 @@ export function useCustomerReminderSuppression() {
         reportError(error, { feature: 'automation-dispatches', action: suppressed ? 'suppress-forecast' : 'restore-forecast', receivableId: item.accounts_receivable_id });
         throw error;
       }
+      return started;
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['customer-reminder-forecast', companyId || null, userId ?? null] }),
+    onSuccess: (started) => queryClient.invalidateQueries({ queryKey: ['customer-reminder-forecast', started.companyId, started.userId] }),
   });
-}
-
-const EVENT_LABELS: Record<string, string> = {
-  ar_due_reminder: 'Lembrete de vencimento',
-  ar_cobranca: 'Cobrança',
-  cobranca_gerada: 'Cobrança/boleto gerado',
-  cobranca_vencida: 'Cobrança vencida',
-  pagamento_recebido: 'Pagamento recebido',
-  customer_reminder: 'Lembrete',
-  commerce_sale_status: 'Situação de venda',
-};
-
-/** The five events of the charge messages, in the order the rules editor offers them. */
-export const FINANCIAL_MESSAGE_EVENTS = ['ar_due_reminder', 'ar_cobranca', 'cobranca_gerada', 'cobranca_vencida', 'pagamento_recebido'] as const;
-
-export function automationEventLabel(eventType: string): string {
-  if (eventType.startsWith('bench_stage:')) return 'Entrada em etapa da bancada';
-  if (eventType.startsWith('status:')) return 'Alteração de status da OS';
-  return EVENT_LABELS[eventType] ?? eventType.replace(/_/g, ' ');
-}
-
-export function formatReminderOffset(days: number): string {
-  if (days === 0) return 'No dia do vencimento';
-  const count = Math.abs(days);
-  return `${count} ${count === 1 ? 'dia' : 'dias'} ${days < 0 ? 'antes do vencimento' : 'após o vencimento'}`;
-}
-
-const DATE_TIME = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'America/Sao_Paulo' });
-
-export function formatDispatchDateTime(value: string | null | undefined): string {
-  if (!value) return 'Não informado';
-  const at = Date.parse(value);
-  return Number.isFinite(at) ? DATE_TIME.format(at) : 'Não informado';
 }

@@ -1,0 +1,96 @@
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAutomationIds } from '../src/demo/modules/automations-data';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { serveStatic } from './support/static-server';
+
+// The customer-message automations on the demo, in a test page until the Automations page mounts
+// them: a rule saved with a condition, a rule tried against order 1011, and the failed dispatch retried.
+
+let browser: Browser;
+let fixture: FixturePage;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  fixture = await buildFixturePage('automations');
+  ({ url, server } = await serveStatic(fixture.dir));
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  fixture?.remove();
+});
+
+type Row = Record<string, unknown>;
+const tableOf = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(t), name);
+
+async function open() {
+  const watched = await openWatchedPage(browser);
+  await watched.page.setViewportSize({ width: 1440, height: 900 });
+  await watched.page.goto(`${url}/automacoes-teste`);
+  await watched.page.getByRole('heading', { name: 'Automações de teste', level: 1 }).waitFor({ timeout: 20_000 });
+  return watched;
+}
+
+describe('the automations against the demo', () => {
+  it('saves a WhatsApp rule for "OS aberta" with one condition and tries a rule on order 1011', async () => {
+    const { page, context, pageErrors } = await open();
+    const section = page.getByRole('region', { name: 'Automações de mensagens' });
+    await section.getByRole('listitem', { name: 'Boas-vindas da OS' }).waitFor({ timeout: 20_000 });
+    await section.getByRole('button', { name: 'Nova automação' }).click();
+    const form = section.getByRole('form', { name: 'Nova automação' });
+    await form.getByLabel('Nome', { exact: true }).fill('Aviso de OS aberta');
+    await form.getByLabel('Evento', { exact: true }).selectOption({ label: 'OS aberta' });
+    await form.getByLabel('Canal', { exact: true }).selectOption('whatsapp');
+    await form.getByLabel('Mensagem', { exact: true }).fill('Olá {{cliente}}, recebemos seu {{equipamento}}.');
+    await form.getByRole('button', { name: 'Adicionar condição' }).click();
+    await form.getByLabel('Campo da condição 1').fill('equipamento');
+    await form.getByLabel('Operador da condição 1').selectOption('equals');
+    await form.getByLabel('Valor da condição 1').fill('  Notebook ');
+    await form.getByRole('button', { name: 'Salvar automação' }).click();
+    await page.getByText('Automação salva.').waitFor();
+    const saved = section.getByRole('listitem', { name: 'Aviso de OS aberta' });
+    await saved.getByText('OS aberta · WhatsApp · 1 condição · Ativa').waitFor();
+    const stored = (await tableOf(page, 'customer_message_templates')).find((r) => r.name === 'Aviso de OS aberta');
+    // After every stored rule: the highest priority of the company is 200.
+    expect(stored).toMatchObject({ event_type: 'os_criada', channel: 'whatsapp', priority: 210, conditions: { variable_conditions: [{ field: 'equipamento', operator: 'equals', value: 'Notebook' }] } });
+
+    await section.getByRole('listitem', { name: 'Boas-vindas da OS' }).getByRole('button', { name: 'Testar regra' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Testar regra' });
+    await dialog.getByPlaceholder('Número da OS ou nome do cliente').fill('1011');
+    const records = dialog.getByRole('group', { name: 'Registro para simular' });
+    await records.getByRole('button', { name: /^OS nº 1011 · / }).click({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Simular' }).click();
+    const outcome = dialog.getByRole('region', { name: 'Resultado da simulação' });
+    await outcome.getByText('Regra selecionada').waitFor();
+    await outcome.getByText('Prioridade 100').waitFor();
+    await dialog.getByRole('button', { name: 'Fechar' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('retries the failed dispatch, which then waits in "Na fila"', async () => {
+    const { page, context, pageErrors } = await open();
+    const history = page.getByRole('region', { name: 'Histórico de envios' });
+    await history.getByRole('tab', { name: 'Falhas' }).click({ timeout: 20_000 });
+    await history.getByRole('button', { name: /Rafael Souza/ }).click({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog', { name: 'Detalhes do envio' });
+    await dialog.getByText('WhatsApp desconectado no momento do envio.').waitFor();
+    await dialog.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByText('Reenvio solicitado. A fila será atualizada em instantes.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await history.getByRole('tab', { name: 'Na fila' }).click();
+    await history.getByRole('button', { name: /OS encerrada · Rafael Souza/ }).waitFor({ timeout: 10_000 });
+    const dispatches = await tableOf(page, 'automation_dispatches');
+    expect(dispatches.find((d) => d.id === demoAutomationIds.dispatch(4))).toMatchObject({ status: 'skipped_retried' });
+    expect(dispatches.filter((d) => d.retried_from === demoAutomationIds.dispatch(4))).toEqual([expect.objectContaining({ status: 'pending' })]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
