@@ -9,7 +9,7 @@ import {
   orderStatusAutomationEvents,
   orderStatusGroup,
 } from './automation-catalog';
-import { buildAutomationRule, countAutomationConditions, nextPriorityAfter, normalizeAutomationRule, validateAutomationConditions, type AutomationRuleDraft, type StoredAutomationRule } from './automation-rule';
+import { buildAutomationRule, countAutomationConditions, nextPriorityAfter, normalizeAutomationRule, validateAutomationConditions, type AutomationConditions, type AutomationRuleDraft, type StoredAutomationRule } from './automation-rule';
 
 const condition = (n: number) => ({ field: `campo_${n}`, operator: 'equals' as const, value: 'x' });
 
@@ -51,7 +51,7 @@ describe('validateAutomationConditions', () => {
 });
 
 describe('countAutomationConditions', () => {
-  it.each([
+  it.each<[AutomationConditions, number]>([
     [{}, 0],
     [{ variable_conditions: [condition(1), condition(2)] }, 2],
     [{ previous_status: 'aberta', requires_charge: true, requires_open_receivable: true }, 3],

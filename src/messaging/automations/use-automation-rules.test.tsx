@@ -67,7 +67,7 @@ describe('the rules of a section against the demo', () => {
     await expect(hook.result.current.nextPriority()).resolves.toBe(210);
   });
 
-  it.each([
+  it.each<[string, { rule: AutomationRule; flags?: Partial<PermissionFlags> }, string]>([
     ['without the right to create', { rule: rule(), flags: { can_create_automations: false } }, 'Você não tem permissão para salvar automações.'],
     ['while the rights load', { rule: rule(), flags: { isLoading: true } }, 'Você não tem permissão para salvar automações.'],
     ['a one-character name (after trimming)', { rule: rule({ name: '  A  ', body: '' }) }, 'O nome deve ter entre 2 e 80 caracteres'],
