@@ -151,11 +151,11 @@ function EmailComposeForm({ targetKey, preview, options, allowLocalPdfAttachment
     <div className="space-y-3" data-slot="email-compose">
       <div className="space-y-1 text-sm">
         <label htmlFor={id('to')}>Para</label>
-        <Input id={id('to')} type="email" multiple placeholder="cliente@exemplo.com.br" value={draft.to} disabled={sending} onChange={(event) => set('to')(event.target.value)} />
+        <Input id={id('to')} type="text" inputMode="email" autoComplete="email" placeholder="cliente@exemplo.com.br" value={draft.to} disabled={sending} onChange={(event) => set('to')(event.target.value)} />
       </div>
       <div className="space-y-1 text-sm">
         <label htmlFor={id('cc')}>CC</label>
-        <Input id={id('cc')} type="email" multiple placeholder="financeiro@exemplo.com.br" value={draft.cc} disabled={sending} onChange={(event) => set('cc')(event.target.value)} />
+        <Input id={id('cc')} type="text" inputMode="email" placeholder="financeiro@exemplo.com.br" value={draft.cc} disabled={sending} onChange={(event) => set('cc')(event.target.value)} />
       </div>
       <div className="space-y-1 text-sm">
         <label htmlFor={id('subject')}>Assunto</label>
