@@ -114,15 +114,18 @@ describe('charges against the demo', () => {
     await subject.waitFor(TIMEOUT);
     await expect(subject.inputValue()).resolves.toMatch(/^Cobrança: Manutenção do ar-condicionado/);
     await expect(dialog.getByRole('textbox', { name: 'Para' }).inputValue()).resolves.toMatch(/@/);
-    await dialog.getByText('Nenhum envio ainda.').waitFor(TIMEOUT);
-    await dialog.getByRole('checkbox', { name: 'Fatura PDF' }).uncheck();
+    await dialog.getByText('Nenhum envio registrado.').waitFor(TIMEOUT);
+    await dialog.getByRole('checkbox', { name: 'Remover Fatura PDF' }).uncheck();
+    // Without any attachment the e-mail cannot go: a PDF from the device goes instead of the invoice.
+    await expect(dialog.getByRole('button', { name: 'Enviar' }).isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel('Adicionar PDF do dispositivo').setInputFiles({ name: 'contrato.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 contrato') });
     await dialog.getByRole('button', { name: 'Enviar' }).click();
     await dialog.waitFor({ state: 'detached', ...TIMEOUT });
     expect(await page.evaluate(() => (window as unknown as { invoicesPrepared: () => number }).invoicesPrepared())).toBe(0);
 
     await row.getByRole('button', { name: 'Enviar por e-mail' }).click();
-    await dialog.getByRole('region', { name: 'Histórico de envios' }).getByText(/— enviado/).waitFor(TIMEOUT);
-    await dialog.getByRole('checkbox', { name: 'Fatura PDF' }).check();
+    await dialog.getByRole('region', { name: 'Histórico de envios' }).getByText(/E-mail enviado/).waitFor(TIMEOUT);
+    await dialog.getByRole('checkbox', { name: 'Remover Fatura PDF' }).check();
     await dialog.getByRole('button', { name: 'Enviar' }).click();
     await dialog.waitFor({ state: 'detached', ...TIMEOUT });
     expect(await page.evaluate(() => (window as unknown as { invoicesPrepared: () => number }).invoicesPrepared())).toBe(1);

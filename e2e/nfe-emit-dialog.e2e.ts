@@ -39,8 +39,8 @@ describe('the NF-e dialog of a sale in Chromium', () => {
     // The authorised note goes out by e-mail through the company's mail server.
     await result.getByRole('button', { name: 'Enviar por email' }).click({ timeout: 20_000 });
     const email = page.getByRole('dialog', { name: 'Enviar NF-e por e-mail' });
-    await email.getByRole('group', { name: 'Anexos' }).waitFor({ timeout: 20_000 });
-    expect(await email.getByLabel('DANFE (PDF)').isChecked()).toBe(true);
+    await email.getByRole('region', { name: 'Anexos deste envio' }).waitFor({ timeout: 20_000 });
+    expect(await email.getByRole('checkbox', { name: 'Remover DANFE (PDF)' }).isChecked()).toBe(true);
     await email.getByLabel('Para').fill('ricardo@example.com');
     await email.getByRole('button', { name: 'Enviar', exact: true }).click();
     await email.waitFor({ state: 'detached', timeout: 20_000 });

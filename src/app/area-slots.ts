@@ -1,7 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
-import { provideSystemDocumentSources } from '@/messaging/sending/system-document-sources';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
@@ -32,15 +31,3 @@ provideOrderStockPicker((props) => createElement(InventoryModal, props));
 
 const KeepOwnOrdersOnDevice = lazy(() => import('@/field/order/offline-order-preparation').then((m) => ({ default: m.KeepOwnOrdersOnDevice })));
 provideOwnOrdersKeeper((props) => createElement(Suspense, { fallback: null }, createElement(KeepOwnOrdersOnDevice, props)));
-
-provideSystemDocumentSources({
-  salePdf: async (client, saleId, companyId) => {
-    const [{ loadSalePrintBatch }, { generateSalePdfBlob }] = await Promise.all([import('@/commerce/batches/sale-batch-loaders'), import('@/documents/commerce/sale-pdf')]);
-    const [entry] = await loadSalePrintBatch(client, [saleId], [companyId]).catch((error: unknown) => {
-      throw error instanceof Error && error.message ? error : new Error('Venda não encontrada');
-    });
-    if (!entry) throw new Error('Venda não encontrada');
-    const blob = await generateSalePdfBlob(entry.input, { isQuote: entry.isQuote, format: 'a4' });
-    return { blob, saleNumber: entry.input.saleNumber ?? null };
-  },
-});

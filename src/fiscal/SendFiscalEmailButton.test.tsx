@@ -56,8 +56,9 @@ describe('the fiscal e-mail button', () => {
     render(<SendFiscalEmailButton invoiceId={NOTE} driver="inhouse" docType="nfe" hasSmtp supplementalAttachments={options} />, { wrapper: kit.Wrapper });
     fireEvent.click(screen.getByRole('button', { name: 'Enviar por email' }));
     const dialog = await screen.findByRole('dialog', { name: 'Enviar NF-e por e-mail' });
-    const attachments = await within(dialog).findByRole('group', { name: 'Anexos' }, { timeout: 5000 });
-    const box = (label: string) => within(attachments).getByLabelText(label) as HTMLInputElement;
+    const attachments = await within(dialog).findByRole('region', { name: 'Anexos deste envio' }, { timeout: 5000 });
+    // Each box is read aloud as "Adicionar <label>" or "Remover <label>".
+    const box = (label: string) => within(attachments).getByRole('checkbox', { name: (name) => name === `Adicionar ${label}` || name === `Remover ${label}` }) as HTMLInputElement;
     expect({ pdf: box('DANFE (PDF)').checked, pdfLocked: box('DANFE (PDF)').disabled, os: box('Ordem de serviço (PDF)').checked }).toEqual({ pdf: true, pdfLocked: true, os: false });
     if (!box('XML da nota').checked) fireEvent.click(box('XML da nota'));
     fireEvent.click(box('Ordem de serviço (PDF)'));

@@ -4,7 +4,7 @@ import { Spinner } from '@/core/ui/spinner';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
 import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
 import type { EmailDraft } from '@/messaging/sending/email-send';
-import { encodeInlinePdfAttachments } from '@/messaging/sending/email-send';
+import { encodeInlinePdfs } from '@/messaging/sending/inline-pdf';
 import { assertPdfAttachment, sanitizePdfFileName, type FiscalAttachmentOption } from './fiscal-whatsapp';
 import { useFiscalEmailHistory, useFiscalEmailPreview, useSendFiscalEmail, type FiscalEmailDriver, type FiscalEmailLogEntry } from './use-fiscal-email-dispatch';
 
@@ -67,7 +67,7 @@ export function SendFiscalEmailButton(props: SendFiscalEmailButtonProps) {
     check();
     const extra = await buildFiscalExtraAttachmentFiles(supplemental, keys, files);
     check();
-    const inline = await encodeInlinePdfAttachments(extra);
+    const inline = await encodeInlinePdfs(extra);
     check();
     const reply = await send.mutateAsync({
       invoiceId: props.invoiceId,
@@ -116,7 +116,8 @@ export function SendFiscalEmailButton(props: SendFiscalEmailButtonProps) {
         targetKey={`${props.invoiceId}:${preview.dataUpdatedAt}`}
         title={`Enviar ${kind} por e-mail`}
         description="Confira os destinatários, a mensagem e os anexos antes de enviar."
-        preview={preview.data ?? { to: '', cc: '', subject: '', body: '' }}
+        // The document's own attachments are listed above, the fiscal PDF required.
+        preview={preview.data ? { ...preview.data, available_attachments: [] } : { to: '', cc: '', subject: '', body: '' }}
         isPreviewLoading={preview.isPending && open}
         isPreviewError={preview.isError}
         extraAttachments={extraAttachments}

@@ -1,8 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
 import { formatCurrency } from '@/core/util/money';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { sendWhatsappWithPdfs, WhatsappSendError } from '@/messaging/sending/whatsapp-send';
 import { downloadFiscalDocument } from './api/fiscal-documents';
 
 // An issued NF-e or NFS-e of a service order sent to the customer by WhatsApp: the default text, the
@@ -137,11 +137,12 @@ export async function sendFiscalDocumentWhatsapp(client: BackendClient, data: Fi
     assertContext();
     const override = data.messageOverride?.trim() ?? '';
     let pdfUrl: string | null = null;
+    const pdfName = `${data.docType || 'nfse'}_${data.nfseNumber || data.orderNumber}.pdf`;
     try {
       if (!data.webKey) throw new Error('OS sem web_key');
       const blob = await downloadFiscalDocument(client, data.nfseId, 'pdf');
       assertContext();
-      ({ url: pdfUrl } = await uploadFile({ blob, webKey: data.webKey, filename: `${data.docType || 'nfse'}_${data.nfseNumber || data.orderNumber}.pdf` }, { client }));
+      ({ url: pdfUrl } = await uploadFile({ blob, webKey: data.webKey, filename: pdfName }, { client }));
     } catch (error) {
       console.warn('[sendNfseWhatsApp] PDF da nota indisponível:', error);
       // An edited text may point at the PDF: it is not sent without it.
@@ -152,25 +153,22 @@ export async function sendFiscalDocumentWhatsapp(client: BackendClient, data: Fi
     const message = override || buildFiscalWhatsappMessage(data, pdfUrl);
     const phone = normalizeWhatsappPhone(data.customerPhone);
     if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
-    const body: Row = {
-      action: data.docType === 'nfe' ? 'send_nfe' : 'send_nfse',
-      companyId: data.companyId,
-      instanceName: line.instance_name,
-      phone,
-      message,
-      serviceOrderId: data.orderId,
-      customerId: data.customerId,
-      pdfUrl,
-      documents: data.documents ?? [],
-      ...(override ? { sendTextFirst: false } : {}),
-    };
-    const { data: reply, error } = await client.functions.invoke('send-whatsapp-message', { body });
-    if (error) {
-      const answer = (await readInvokeErrorBody(error)) as Row | null;
-      return { success: false, error: typeof answer?.error === 'string' && answer.error ? answer.error : error.message, partial: answer?.partial === true };
+    try {
+      await sendWhatsappWithPdfs(client, {
+        companyId: data.companyId,
+        action: data.docType === 'nfe' ? 'send_nfe' : 'send_nfse',
+        phone,
+        message,
+        serviceOrderId: data.orderId,
+        customerId: data.customerId,
+        ...(pdfUrl ? { pdfUrl, docName: pdfName } : {}),
+        documents: data.documents ?? [],
+        ...(override ? { sendTextFirst: false } : {}),
+      });
+    } catch (error) {
+      if (error instanceof WhatsappSendError) return { success: false, error: error.message, partial: error.reply?.partial === true };
+      throw error;
     }
-    const answer = (reply ?? {}) as Row;
-    if (typeof answer.error === 'string' && answer.error) return { success: false, error: answer.error, partial: answer.partial === true };
     return { success: true };
   } catch (error) {
     console.warn('[sendNfseWhatsApp] falha no envio:', error);

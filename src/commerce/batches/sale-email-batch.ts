@@ -1,9 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { isUuid } from '@/core/backend/scrub';
-import { EmailDispatchError, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
+import { EmailDispatchError, isValidEmailList, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { recordSaleReceiptDelivery } from '@/messaging/sending/sale-receipt-send';
-import { isValidEmailList } from '@/messaging/sending/system-documents';
 import { isCompleteBatch, loadSalePrintBatch } from './sale-batch-loaders';
 import { isValidBatchInput } from './sale-batch-selection';
 
@@ -229,8 +228,10 @@ export async function sendSaleEmail(
   const sameId = await saleEmailRequestId(actorId, row.company_id, row.id, normalized);
   assertSaleEmailContext(check, sameId);
 
-  await sendEmailWithPdfs(client, row.company_id, normalized, {
-    primary: { blob: pdf, name: `venda-${row.sale_number}.pdf`, type: 'application/pdf' },
+  await sendEmailWithPdfs(client, {
+    companyId: row.company_id,
+    draft: normalized,
+    primaryFile: new File([pdf], `venda-${row.sale_number}.pdf`, { type: 'application/pdf' }),
     requestId: sameId,
     beforeDispatch: () => assertSaleEmailContext(check, sameId),
   });

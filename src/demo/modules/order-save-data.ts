@@ -77,6 +77,9 @@ function sendWhatsapp(body: Record<string, unknown>, store: DemoStore): Record<s
   return { success: true, sent: true, phone: body.phone };
 }
 
+/** The event a direct WhatsApp send raises in the page, so a browser test reads what left. */
+export const DEMO_WHATSAPP_SENT_EVENT = 'demo-whatsapp-sent';
+
 export const orderSaveDataModule: DemoDomainModule = {
   seed: (context) => ({
     whatsapp_instances_effective: [
@@ -97,7 +100,22 @@ export const orderSaveDataModule: DemoDomainModule = {
     if (name === 'send-whatsapp-message') {
       // What was sent is kept, so a flow can check the text that left.
       if (!store.tables.has('demo_whatsapp_sent')) store.tables.set('demo_whatsapp_sent', []);
-      store.list('demo_whatsapp_sent').push({ action: body.action ?? null, company_id: body.companyId ?? null, phone: body.phone, message: body.message, customer_id: body.customerId ?? null, created_at: new Date().toISOString() });
+      const record: DemoRow = {
+        action: body.action ?? null,
+        company_id: body.companyId ?? null,
+        phone: body.phone,
+        message: body.message,
+        customer_id: body.customerId ?? null,
+        service_order_id: body.serviceOrderId ?? null,
+        pdf_url: body.pdfUrl ?? null,
+        doc_name: body.docName ?? null,
+        // The files that travelled inline, the main one first, and the documents sent by link.
+        attachments: [body.pdf_attachment, ...(Array.isArray(body.inline_pdf_attachments) ? body.inline_pdf_attachments : [])].filter(Boolean),
+        documents: Array.isArray(body.documents) ? body.documents : [],
+        created_at: new Date().toISOString(),
+      };
+      store.list('demo_whatsapp_sent').push(record);
+      if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_WHATSAPP_SENT_EVENT, { detail: record }));
       return sendWhatsapp(body, store);
     }
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };

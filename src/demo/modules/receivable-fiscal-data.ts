@@ -14,6 +14,9 @@ export const demoReceivableFiscalIds = {
   authorised: demoReceivablesPageIds.receivable(1),
   /** "Reparo de quadro elétrico", overdue. */
   rejected: demoReceivablesPageIds.receivable(11),
+  /** "Contrato de suporte — 2º trimestre", R$ 1.280,00, charged in three boletos. */
+  threeBoletos: demoReceivablesPageIds.receivable(12),
+  boleto: (n: number) => domainId(50 + n),
 };
 const ids = demoReceivableFiscalIds;
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado', 'deleted']);
@@ -44,7 +47,29 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     autorizada_em: null,
     ...fields,
   });
+  const customer = (context.tables.get('accounts_receivable') ?? []).find((r) => r.id === ids.threeBoletos)?.customer_id ?? null;
+  // The overdue support quarter split into three boletos that add up to its R$ 1.280,00.
+  const boletos = [426.67, 426.67, 426.66].map(
+    (amount, i): DemoRow => ({
+      id: ids.boleto(i + 1),
+      company_id: demoCompanyId,
+      customer_id: customer,
+      customer_name: null,
+      accounts_receivable_id: ids.threeBoletos,
+      amount,
+      billing_type: 'BOLETO',
+      status: 'overdue',
+      due_date: context.date(-120 + 30 * i),
+      description: `Contrato de suporte — 2º trimestre (boleto ${i + 1}/3)`,
+      payment_gateway: 'asaas',
+      gateway_owner: 'tenant',
+      gateway_status: null,
+      asaas_bank_slip_url: `https://cobrancas.demonstracao.invalid/suporte-${i + 1}`,
+      created_at: minutesBeforeSeed(context, 60 * 24 * (121 - 30 * i)),
+    }),
+  );
   return {
+    asaas_charges: boletos,
     fiscal_emissions: [
       note(1, ids.authorised, { doc_type: 'nfse_manual', numero: '57', status: 'autorizada', pdf_storage_path: 'demo/nfse-57.pdf', autorizada_em: minutesBeforeSeed(context, 60 * 24 * 2) }),
       note(2, ids.rejected, { doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539', erro_mensagem: 'Duplicidade de NF-e com diferença na chave de acesso' }),
@@ -59,7 +84,7 @@ function chargeAttachments(body: DemoRow, store: DemoStore): DemoRow {
   const charges = store
     .list('asaas_charges')
     .filter((c) => c.accounts_receivable_id === receivable.id && !INACTIVE.has(text(c.status).toLowerCase()) && (text(c.billing_type).toUpperCase() === 'BOLETO' || text(c.asaas_bank_slip_url)));
-  return { success: true, attachments: charges.map((c, i) => ({ filename: `boleto-${i + 1}.pdf`, content: btoa(textPdf([`Boleto ${text(receivable.description)}`])) })) };
+  return { success: true, attachments: charges.map((c, i) => ({ filename: `boleto-${i + 1}.pdf`, content: btoa(textPdf([`Boleto ${text(receivable.description)}`.replace(/[^\x20-\xff]/g, '-')])) })) };
 }
 
 export const receivableFiscalDataModule: DemoDomainModule = {

@@ -65,7 +65,7 @@ describe('the quote viewer', () => {
     const compose = await screen.findByRole('dialog', { name: 'Enviar orçamento por e-mail' });
     expect(within(compose).getByLabelText('Para')).toHaveValue('cliente2@demonstracao.invalid');
     expect(within(compose).getByLabelText('Assunto')).toHaveValue('Orçamento - OS 1011');
-    expect(within(compose).getByRole('checkbox', { name: 'Orçamento da OS 1011 (PDF)' })).toBeDisabled();
+    expect(within(compose).getByRole('checkbox', { name: 'Remover Orçamento da OS 1011 (PDF)' })).toBeDisabled();
     await userEvent.click(within(compose).getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Orçamento enviado por e-mail.'));
     const [sent] = kit.store.list('email_send_log');

@@ -54,10 +54,7 @@ export function OrderDocumentViewer({ open, onOpenChange, pdfBlob, orderNumber, 
     try {
       if (!companyId) throw new Error('Empresa não encontrada');
       if (!ready) throw new Error('PDF não disponível para envio');
-      await sendEmailWithPdfs(client, companyId, draft, {
-        primary: { blob: ready, name: fileName, type: 'application/pdf' },
-        extras: files.map((file) => ({ blob: file, name: file.name, type: file.type || 'application/pdf' })),
-      });
+      await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([ready], fileName, { type: 'application/pdf' }), files });
     } catch (error) {
       reportError(error, { feature: 'pdf-viewer', action: 'send-email', component, companyId: companyId ?? undefined });
       throw error;

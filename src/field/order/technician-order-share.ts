@@ -4,7 +4,7 @@ import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type Technici
 import { osPdfFileName } from '@/documents/orders/service-order-data';
 import { sendEmailWithPdfs } from '@/messaging/sending/email-send';
 import { normalizeWhatsappPhone, whatsappChatUrl } from '@/core/util/whatsapp-link';
-import { filesToWhatsappExtras, NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import type { TechnicianOrderDetailsData } from './use-technician-order-details-data';
 
 // Sharing the technician's order document, loaded on the first click: the file to the system's share
@@ -85,7 +85,7 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
   const email = text(customer.email);
   // A customer with an e-mail receives the document through the company's sender, attached.
   if (channel === 'email' && email && data.orderCompanyId) {
-    await sendEmailWithPdfs(client, data.orderCompanyId, { to: email, subject: title, body: message }, { primary: { blob: file, name: file.name, type: 'application/pdf' } });
+    await sendEmailWithPdfs(client, { companyId: data.orderCompanyId, draft: { to: email, subject: title, body: message }, primaryFile: file });
     return `OS enviada por e-mail para ${email}.`;
   }
 
@@ -119,7 +119,7 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
         message,
         serviceOrderId: data.effectiveOrderId,
         customerId: text(customer.id) || null,
-        extraFiles: await filesToWhatsappExtras([file]),
+        primaryFile: file,
       });
       return 'OS enviada pelo WhatsApp.';
     } catch (error) {

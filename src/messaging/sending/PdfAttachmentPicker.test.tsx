@@ -4,18 +4,18 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { PdfAttachmentPicker, type AttachmentOption } from './PdfAttachmentPicker';
-import { hasInvalidPaymentReceipt, type SystemDocumentRequest } from './system-documents';
+import { hasInvalidPaymentReceipt, type SystemDocument } from './system-documents';
 
 // The picker over the demo's documents, held by a small screen of its own that keeps its lists and
 // disables its send button as a real sender does.
 
-const doc = (n: number): SystemDocumentRequest => ({ key: `service_order:${n}`, kind: 'service_order', id: String(n), companyId: 'c', label: `OS ${n}` });
+const doc = (n: number): SystemDocument => ({ key: `service_order:${n}`, kind: 'service_order', id: String(n), companyId: 'c', label: `OS ${n}` });
 const pdf = (name: string, lastModified = 1) => new File(['%PDF-1.4'], name, { type: 'application/pdf', lastModified });
 
-function Sender({ options = [], initialFiles = [], initialDocuments = [], suggested }: { options?: AttachmentOption[]; initialFiles?: File[]; initialDocuments?: SystemDocumentRequest[]; suggested?: number }) {
+function Sender({ options = [], initialFiles = [], initialDocuments = [], suggested }: { options?: AttachmentOption[]; initialFiles?: File[]; initialDocuments?: SystemDocument[]; suggested?: number }) {
   const [keys, setKeys] = useState<string[]>([]);
   const [files, setFiles] = useState<File[]>(initialFiles);
-  const [documents, setDocuments] = useState<SystemDocumentRequest[]>(initialDocuments);
+  const [documents, setDocuments] = useState<SystemDocument[]>(initialDocuments);
   return (
     <>
       <PdfAttachmentPicker

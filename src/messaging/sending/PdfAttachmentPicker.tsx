@@ -6,18 +6,8 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import {
-  isPdfFile,
-  MAX_EXTRA_DOCUMENTS,
-  MAX_EXTRA_PDF_BYTES,
-  MAX_EXTRA_TOTAL_BYTES,
-  searchSystemDocuments,
-  SYSTEM_DOCUMENT_KINDS,
-  SYSTEM_DOCUMENT_PAGE_SIZE,
-  tooManyDocuments,
-  type SystemDocumentKind,
-  type SystemDocumentRequest,
-} from './system-documents';
+import { searchSystemDocuments, SYSTEM_DOCUMENT_PAGE_SIZE } from './system-document-search';
+import { isPdfFile, MAX_EXTRA_DOCUMENTS, MAX_EXTRA_PDF_BYTES, MAX_EXTRA_TOTAL_BYTES, SYSTEM_DOCUMENT_KINDS, TOO_MANY_DOCUMENTS, type SystemDocument, type SystemDocumentKind } from './system-documents';
 
 // The attachments of one send: the screen's offered documents, PDFs from the device and documents the
 // system makes, all under one limit of five extras. It holds no list itself: every change goes back
@@ -32,6 +22,11 @@ export interface AttachmentOption {
   selectedByDefault?: boolean;
 }
 
+/** The keys checked when a form opens: the required ones always, those marked false never. */
+export function initialAttachmentKeys(options: readonly AttachmentOption[]): string[] {
+  return options.filter((o) => o.required === true || o.selectedByDefault !== false).map((o) => o.key);
+}
+
 export interface PdfAttachmentPickerProps {
   inputId: string;
   options?: readonly AttachmentOption[];
@@ -41,10 +36,10 @@ export interface PdfAttachmentPickerProps {
   allowLocalFiles?: boolean;
   allowSystemDocuments?: boolean;
   suggestedPaymentReceiptAmount?: number;
-  systemDocuments?: readonly SystemDocumentRequest[];
+  systemDocuments?: readonly SystemDocument[];
   onSelectedKeysChange?: (keys: string[]) => void;
   onFilesChange?: (files: File[]) => void;
-  onSystemDocumentsChange?: (documents: SystemDocumentRequest[]) => void;
+  onSystemDocumentsChange?: (documents: SystemDocument[]) => void;
 }
 
 const sameFile = (a: File, b: File) => a.name === b.name && a.size === b.size && a.lastModified === b.lastModified;
@@ -71,7 +66,7 @@ export function PdfAttachmentPicker({
   const toggleOption = (option: AttachmentOption) => {
     if (option.required) return;
     const checked = selectedKeys.includes(option.key);
-    if (!checked && option.additional && freeSlots <= 0) return setMessage(tooManyDocuments());
+    if (!checked && option.additional && freeSlots <= 0) return setMessage(TOO_MANY_DOCUMENTS);
     setMessage('');
     onSelectedKeysChange?.(checked ? selectedKeys.filter((k) => k !== option.key) : [...selectedKeys, option.key]);
   };
@@ -82,7 +77,7 @@ export function PdfAttachmentPicker({
       if (file.size > MAX_EXTRA_PDF_BYTES) return setMessage(`O arquivo ${file.name} ultrapassa 8 MB.`);
     }
     const fresh = chosen.filter((file, index) => !files.some((f) => sameFile(f, file)) && chosen.findIndex((f) => sameFile(f, file)) === index);
-    if (fresh.length > freeSlots) return setMessage(tooManyDocuments());
+    if (fresh.length > freeSlots) return setMessage(TOO_MANY_DOCUMENTS);
     const next = [...files, ...fresh];
     if (next.reduce((sum, file) => sum + file.size, 0) > MAX_EXTRA_TOTAL_BYTES) return setMessage('Os PDFs selecionados ultrapassam 15 MB no total.');
     setMessage('');
@@ -170,7 +165,7 @@ export function PdfAttachmentPicker({
 }
 
 interface SearchState {
-  results: SystemDocumentRequest[];
+  results: SystemDocument[];
   hasMore: boolean;
   last: { kind: SystemDocumentKind; term: string } | null;
   searched: boolean;
@@ -190,9 +185,9 @@ function SystemDocumentSearchPanel({
   inputId: string;
   disabled: boolean;
   freeSlots: number;
-  chosen: readonly SystemDocumentRequest[];
+  chosen: readonly SystemDocument[];
   suggestedAmount?: number;
-  onChange: (documents: SystemDocumentRequest[]) => void;
+  onChange: (documents: SystemDocument[]) => void;
 }) {
   const { client } = useSessionServices();
   const scope = useCompanyScope();
@@ -221,7 +216,7 @@ function SystemDocumentSearchPanel({
     }
   };
 
-  const toggle = (doc: SystemDocumentRequest) => {
+  const toggle = (doc: SystemDocument) => {
     if (chosen.some((d) => d.key === doc.key)) return onChange(chosen.filter((d) => d.key !== doc.key));
     onChange([...chosen, doc.kind === 'payment_receipt' && positive(suggestedAmount) ? { ...doc, receiptAmount: suggestedAmount } : doc]);
   };

@@ -1,32 +1,28 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { isUuid } from '@/core/backend/scrub';
-import { blobToBase64 } from '@/core/util/base64';
+import { assertQuoteUnchanged, type QuoteSnapshot } from '@/quotes/api/quote-snapshot';
+import { encodeInlinePdf, encodeInlinePdfs } from './inline-pdf';
 
-// Documents sent by e-mail through the company's sender: one call of the send function with the
-// primary PDF and the extra files inline in base64.
+// Document e-mails through the company's own mailbox: one call of the send function with the main PDF
+// and the extra files inline. With a request id the outcome is a dispatch status: nothing started
+// (the same attempt may be repeated) or unknown (the send history must be looked at first).
 
 export const EMAIL_SEND_FAILED = 'Falha ao enviar e-mail';
 const NOT_STARTED = 'O envio não foi iniciado. Confira a configuração de e-mail e tente novamente.';
-const UNCONFIRMED = 'Não foi possível confirmar o envio. Consulte o resultado antes de tentar novamente.';
+const EMAIL_UNCONFIRMED = 'Não foi possível confirmar o envio. Consulte o resultado antes de tentar novamente.';
+const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface EmailDraft {
+  /** One or more addresses separated by commas or semicolons, as typed. */
   to: string;
   cc?: string;
   subject: string;
   body: string;
 }
 
-/** A file sent along, with the name the recipient sees. */
-export interface EmailPdfFile {
-  blob: Blob;
-  name: string;
-  type?: string;
-}
-
 export type EmailDispatchStatus = 'not_started' | 'unknown';
 
-/** A failed send of a request that carries an id: whether the message may have left is not known for every failure. */
+/** A failed send whose status tells whether the message may have left. */
 export class EmailDispatchError extends Error {
   constructor(
     message: string,
@@ -38,48 +34,93 @@ export class EmailDispatchError extends Error {
   }
 }
 
-export interface SendEmailOptions {
-  primary?: EmailPdfFile | null;
-  extras?: readonly EmailPdfFile[];
+export interface EmailSendRequest {
+  companyId: string;
+  draft: EmailDraft;
+  /** The PDF of the document being sent. */
+  primaryFile?: File | null;
+  /** Extra PDFs, already loaded and checked against the limits. */
+  files?: readonly File[];
+  /** A UUID made for this attempt: the send becomes idempotent and reports a dispatch status. */
   requestId?: string;
-  quoteSnapshot?: Record<string, unknown>;
-  /** Runs after the files are read, right before the call; a failure there sends nothing. */
+  quoteSnapshot?: QuoteSnapshot | null;
+  /** Runs right before the server is called; it throws to abort. */
   beforeDispatch?: () => Promise<void> | void;
 }
 
-const attachment = async (file: EmailPdfFile) => ({ filename: file.name, content: await blobToBase64(file.blob), contentType: file.type || file.blob.type || 'application/pdf' });
+export async function sendEmailWithPdfs(client: BackendClient, request: EmailSendRequest): Promise<void> {
+  const { requestId, draft } = request;
+  const withId = requestId !== undefined;
+  if (withId && !UUID_SHAPE.test(requestId)) throw new EmailDispatchError('Identificação de envio inválida.', requestId, 'not_started');
+  const pdfAttachment = request.primaryFile ? await encodeInlinePdf(request.primaryFile) : null;
+  const inline = await encodeInlinePdfs(request.files);
+  try {
+    if (request.quoteSnapshot) await assertQuoteUnchanged(client, request.quoteSnapshot);
+    await request.beforeDispatch?.();
+  } catch (error) {
+    // Nothing was sent: with a request id the same kind of error tells it, with the check's message.
+    if (withId) throw new EmailDispatchError(error instanceof Error && error.message ? error.message : EMAIL_SEND_FAILED, requestId, 'not_started');
+    throw error;
+  }
 
-/** Files chosen in a compose dialog, encoded for a server function that sends them inline. */
-export function encodeInlinePdfAttachments(files: readonly File[]): Promise<{ filename: string; content: string; contentType: string }[]> {
-  return Promise.all(files.map((file) => attachment({ blob: file, name: file.name, type: file.type })));
+  const body: Record<string, unknown> = {};
+  if (withId) body.request_id = requestId;
+  body.company_id = request.companyId;
+  body.to = draft.to;
+  if (draft.cc?.trim()) body.cc = draft.cc.trim();
+  body.subject = draft.subject;
+  body.text = draft.body;
+  if (pdfAttachment) body.pdf_attachment = pdfAttachment;
+  body.inline_pdf_attachments = inline;
+
+  let reply: { data: unknown; error: unknown };
+  try {
+    reply = await client.functions.invoke('send-email', { body });
+  } catch (error) {
+    if (withId) throw new EmailDispatchError(EMAIL_UNCONFIRMED, requestId!, 'unknown');
+    throw error;
+  }
+  const { data, error } = reply;
+  if (withId) {
+    const answer = (data ?? null) as { success?: unknown; dispatch_status?: unknown } | null;
+    if (!error && answer?.success === true && answer.dispatch_status === 'sent') return;
+    // A refused call carries the same body; one that cannot be read leaves the outcome unknown.
+    const status = error ? ((await readInvokeErrorBody(error)) as { dispatch_status?: unknown } | null)?.dispatch_status : answer?.dispatch_status;
+    if (status === 'not_started') throw new EmailDispatchError(NOT_STARTED, requestId!, 'not_started');
+    throw new EmailDispatchError(EMAIL_UNCONFIRMED, requestId!, 'unknown');
+  }
+  if (error) throw new Error(await readInvokeErrorMessage(error, EMAIL_SEND_FAILED));
+  const answer = (data ?? {}) as { success?: unknown; error?: unknown };
+  if (answer.success !== true) throw new Error(typeof answer.error === 'string' && answer.error.trim() ? answer.error : EMAIL_SEND_FAILED);
 }
 
-export async function sendEmailWithPdfs(client: BackendClient, companyId: string, draft: EmailDraft, options: SendEmailOptions = {}): Promise<void> {
-  const { requestId } = options;
-  const fail = (message: string, status: EmailDispatchStatus) => (requestId !== undefined ? new EmailDispatchError(message, requestId, status) : new Error(message));
-  if (requestId !== undefined && !isUuid(requestId)) throw fail('Identificação de envio inválida.', 'not_started');
-  const to = draft.to.trim();
-  if (!to) throw fail('Informe o e-mail do destinatário', 'not_started');
-  const body: Record<string, unknown> = { company_id: companyId, to, subject: draft.subject, text: draft.body };
-  if (draft.cc?.trim()) body.cc = draft.cc.trim();
-  try {
-    if (options.primary) body.pdf_attachment = await attachment(options.primary);
-    if (options.extras?.length) body.inline_pdf_attachments = await Promise.all(options.extras.map(attachment));
-    if (requestId) body.request_id = requestId;
-    if (options.quoteSnapshot) body.quote_snapshot = options.quoteSnapshot;
-    await options.beforeDispatch?.();
-  } catch (error) {
-    throw fail(error instanceof Error && error.message ? error.message : EMAIL_SEND_FAILED, 'not_started');
+/** The addresses of a field, in order, each once (the first spelling wins). */
+export function parseEmailList(value: string | null | undefined): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const part of String(value ?? '').split(/[,;]/)) {
+    const address = part.trim();
+    if (!address || seen.has(address.toLowerCase())) continue;
+    seen.add(address.toLowerCase());
+    out.push(address);
   }
-  const { data, error } = await client.functions.invoke('send-email', { body });
-  if (requestId) {
-    // With an id the reply must say the message left; anything short of that may or may not have sent it.
-    const answer = (error ? await readInvokeErrorBody(error) : data) as { success?: unknown; dispatch_status?: unknown } | null;
-    if (answer?.dispatch_status === 'not_started') throw fail(NOT_STARTED, 'not_started');
-    if (error || answer?.success !== true || answer.dispatch_status !== 'sent') throw fail(UNCONFIRMED, 'unknown');
-    return;
-  }
-  if (error) throw fail(await readInvokeErrorMessage(error, EMAIL_SEND_FAILED), 'unknown');
-  const answer = (data ?? {}) as { success?: unknown; error?: unknown };
-  if (answer.success !== true) throw fail(typeof answer.error === 'string' && answer.error.trim() ? answer.error : EMAIL_SEND_FAILED, 'unknown');
+  return out;
+}
+
+/** No blanks, one "@", something before it and, after it, something, a dot and something more. */
+const isValidEmail = (address: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address);
+
+export function firstValidEmail(value: string | null | undefined): string {
+  return parseEmailList(value).find(isValidEmail) ?? '';
+}
+
+export function joinValidEmails(value: string | null | undefined): string | undefined {
+  const valid = parseEmailList(value).filter(isValidEmail);
+  return valid.length ? valid.join(', ') : undefined;
+}
+
+/** At least one address, and every one valid. */
+export function isValidEmailList(value: string | null | undefined): boolean {
+  const list = parseEmailList(value);
+  return list.length > 0 && list.every(isValidEmail);
 }

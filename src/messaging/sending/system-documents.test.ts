@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, validateExtraPdfs, type SystemDocumentRequest } from './system-documents';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, validateExtraPdfs, type SystemDocument } from './system-documents';
 
 const MB = 1_000_000;
 const MIB = 1024 * 1024;
@@ -24,8 +24,8 @@ describe('validateExtraPdfs', () => {
   });
 });
 
-const receipt = (receiptAmount: unknown): SystemDocumentRequest => ({ key: 'payment_receipt:c1', kind: 'payment_receipt', id: 'c1', companyId: 'co', label: 'Recibo — Ana', receiptAmount: receiptAmount as number });
-const charge = (id: string): SystemDocumentRequest => ({ key: `charge:${id}`, kind: 'charge', id, companyId: 'co', label: `Cobrança ${id}` });
+const receipt = (receiptAmount: unknown): SystemDocument => ({ key: 'payment_receipt:c1', kind: 'payment_receipt', id: 'c1', companyId: 'co', label: 'Recibo — Ana', receiptAmount: receiptAmount as number });
+const charge = (id: string): SystemDocument => ({ key: `charge:${id}`, kind: 'charge', id, companyId: 'co', label: `Cobrança ${id}` });
 
 // A client that fails the test when anything is read through it.
 const untouchable = new Proxy({}, { get: (_t, name) => { throw new Error(`nada deveria ser lido (${String(name)})`); } }) as BackendClient;
@@ -54,7 +54,7 @@ describe('loadSystemDocumentPdfs', () => {
   it('gives one file per boleto of a charge, in the order of the documents, named after the document', async () => {
     const files = await loadSystemDocumentPdfs(chargeClient({ a: 2, b: 1 }), [charge('a'), charge('b')]);
     expect(files.map((f) => f.name)).toEqual(['Cobranca_a-boleto-1.pdf', 'Cobranca_a-boleto-2.pdf', 'Cobranca_b-boleto-1.pdf']);
-    expect(await files[2]!.blob.text()).toBe('%PDF-1.4 b-0');
+    expect(await files[2]!.text()).toBe('%PDF-1.4 b-0');
     expect(files.every((f) => f.type === 'application/pdf')).toBe(true);
   });
 

@@ -7,7 +7,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 // The technical reports ("laudos") of an order: listed, started from a template or blank, updated
 // and deleted. The technician's signature is taken once, when the report is started.
 
-export interface TechnicalReport {
+export interface TechnicalReportRecord {
   id: string;
   company_id: string;
   service_order_id: string;
@@ -28,9 +28,9 @@ export const DEFAULT_REPORT_DOC_TYPE = 'LAUDO TÉCNICO';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function normalizeTechnicalReport(row: Record<string, unknown>): TechnicalReport {
+export function normalizeTechnicalReport(row: Record<string, unknown>): TechnicalReportRecord {
   return {
-    ...(row as TechnicalReport),
+    ...(row as TechnicalReportRecord),
     template_doc_type: row.template_doc_type === null || row.template_doc_type === undefined ? DEFAULT_REPORT_DOC_TYPE : String(row.template_doc_type),
     template_fields_snapshot: Array.isArray(row.template_fields_snapshot) ? row.template_fields_snapshot : [],
     filled_data: isObject(row.filled_data) ? row.filled_data : {},
@@ -40,7 +40,7 @@ export function normalizeTechnicalReport(row: Record<string, unknown>): Technica
 
 export const technicalReportKeys = { order: (orderId: string | null | undefined) => ['technical-reports', orderId ?? null] as const };
 
-export function useOrderTechnicalReports(orderId: string | null | undefined) {
+export function useTechnicalReports(orderId: string | null | undefined) {
   const { client } = useSessionServices();
   return useQuery({
     queryKey: technicalReportKeys.order(orderId),
@@ -79,7 +79,7 @@ async function signatureFor(client: BackendClient, technicianId: string | null, 
   return null;
 }
 
-export async function createTechnicalReport(client: BackendClient, expectedCompanyId: string | null | undefined, userId: string | null, input: CreateTechnicalReportInput): Promise<TechnicalReport> {
+export async function createTechnicalReport(client: BackendClient, expectedCompanyId: string | null | undefined, userId: string | null, input: CreateTechnicalReportInput): Promise<TechnicalReportRecord> {
   if (expectedCompanyId === '' || expectedCompanyId === null) throw new Error('Empresa da OS não encontrada.');
   const { data: order, error } = await client.from('service_orders').select('technician_id, company_id').eq('id', input.service_order_id).maybeSingle();
   if (error) throw error;

@@ -1,140 +1,208 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
-import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { generateUuid } from '@/core/util/uuid';
+import { assertQuoteUnchanged, type QuoteSnapshot } from '@/quotes/api/quote-snapshot';
+import { encodeInlinePdf, encodeInlinePdfs } from './inline-pdf';
 
-// Direct WhatsApp sends through the company's connected line: the phone as WhatsApp wants it, the
-// checks made before anything is sent, and the call of the send function with its give-up time.
+// Documents and messages to a customer's WhatsApp through the company's connected line: sent at once
+// by the send function, or handed to the backend's queue of manual messages with a request key.
 
 const WHATSAPP_SEND_TIMEOUT_MS = 60_000;
 export const INVALID_PHONE = 'Telefone inválido';
 /** The company has no connected line: the caller may fall back to a wa.me link. */
 export const NOT_CONNECTED = 'WhatsApp não está conectado';
+const SEND_FAILED = 'Falha ao enviar WhatsApp';
 const SESSION_LOST = 'WhatsApp não está conectado (sessão expirada). Reconecte em Conexões > WhatsApp.';
+const WHATSAPP_UNCONFIRMED = 'Não foi possível confirmar o envio. Consulte o resultado antes de tentar novamente.';
 
-export interface WhatsappExtraFile {
-  name: string;
-  /** The file's bytes in base64. */
-  base64: string;
-  mimetype?: string;
+/**
+ * A direct send whose outcome is not known: the call passed its time limit or lost its reply, and the
+ * server may still deliver the message. Screens tell the user to check before sending again.
+ */
+export class WhatsappDispatchUncertainError extends Error {
+  readonly dispatchStatus = 'unknown' as const;
+  constructor() {
+    super(WHATSAPP_UNCONFIRMED);
+    this.name = 'WhatsappDispatchUncertainError';
+  }
 }
 
-/** The dialog's chosen files as the send function takes them, inline in base64. */
-export async function filesToWhatsappExtras(files: readonly (Blob & { name?: string })[]): Promise<WhatsappExtraFile[]> {
-  return Promise.all(
-    files.map(async (file, index) => {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let binary = '';
-      for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-      return { name: file.name || `anexo-${index + 1}.pdf`, base64: btoa(binary), mimetype: file.type || 'application/pdf' };
-    }),
-  );
+/** A send the server refused, with its reply when there was one (some replies tell a partial send). */
+export class WhatsappSendError extends Error {
+  constructor(
+    message: string,
+    readonly reply: Record<string, unknown> | null,
+  ) {
+    super(message);
+    this.name = 'WhatsappSendError';
+  }
+}
+
+/** A document already published by URL, passed through to the send function. */
+export interface WhatsappPublishedDocument {
+  key: string;
+  url: string;
+  filename: string;
 }
 
 export interface WhatsappSendRequest {
   companyId: string;
-  action: string;
+  /** As typed: only its digits are sent, at least 10 of them. */
   phone: string;
   message: string;
+  /** The kind of message, kept as the history's message type. */
+  action: string;
   serviceOrderId?: string | null;
-  equipmentQuoteId?: string | null;
   customerId?: string | null;
-  /** The document the message carries: published under `webKey` and sent as a link, else attached inline. */
-  mainPdf?: { blob: Blob; name: string } | null;
-  /** Runs after the files are ready, right before the call; a failure there sends nothing. */
-  beforeDispatch?: () => Promise<void> | void;
+  equipmentQuoteId?: string | null;
+  /** A main PDF already published, and its file name. */
   pdfUrl?: string | null;
   docName?: string | null;
-  extraFiles?: readonly WhatsappExtraFile[];
-  sendTextFirst?: boolean;
+  /** The main PDF as a file: published under `primaryWebKey` when given, else sent inline. */
+  primaryFile?: File | null;
+  primaryWebKey?: string | null;
+  /** Extra PDFs, already loaded and checked against the limits. */
+  files?: readonly File[];
+  documents?: readonly WhatsappPublishedDocument[];
   /** Hands the message to the backend's queue instead of sending it now. */
   enqueue?: boolean;
-  /** The order's public key, under which queued files are stored. */
-  webKey?: string | null;
-  /** Idempotency key of a queued send. */
-  requestKey?: string;
+  /** Idempotency key of a queued send, also the prefix of its published files. */
+  requestKey?: string | null;
+  quoteSnapshot?: QuoteSnapshot | null;
+  /** Runs right before the server is called; a failure there sends nothing. */
+  beforeDispatch?: () => Promise<void> | void;
+  /** The text before the document unless false. */
+  sendTextFirst?: boolean;
 }
 
-const SESSION_LOST_TEXTS = ['not connected', 'disconnected', 'connection closed', 'session', 'sessão'];
+const SESSION_LOST_PHRASES = [
+  'invalid token',
+  'unauthorized',
+  'token inválido',
+  'token invalido',
+  'token not found',
+  'token expired',
+  'instance not found',
+  'instance disconnected',
+  'instance logged out',
+];
 
-function sendFailure(text: string): Error {
+/** The text to show for a failed send: a lost line reads as the reconnect message. */
+export function toWhatsappSendErrorMessage(value: unknown, fallback = 'Erro desconhecido ao enviar mensagem'): string {
+  const text = typeof value === 'string' ? value : value instanceof Error ? value.message : '';
+  if (!text.trim()) return fallback;
   const lower = text.toLowerCase();
-  return new Error(SESSION_LOST_TEXTS.some((fragment) => lower.includes(fragment)) ? SESSION_LOST : text);
+  return SESSION_LOST_PHRASES.some((phrase) => lower.includes(phrase)) ? SESSION_LOST : text;
 }
+
+/** The phone as sent: its digits, or null when fewer than 10 remain. No country code is added. */
+export function whatsappSendPhone(phone: string | null | undefined): string | null {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  return digits.length >= 10 ? digits : null;
+}
+
+/**
+ * The object name of a queued extra file: key, index and the name without accents, every run of other
+ * characters than letters, digits, ".", "_" and "-" as "_", no leading dots, at most 80 characters.
+ */
+export function queuedFileName(key: string, index: number, name: string): string {
+  return `${key}-${index}-${cleanQueuedName(index, name)}`;
+}
+
+function cleanQueuedName(index: number, name: string): string {
+  const clean = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 80);
+  return clean || `documento_${index + 1}.pdf`;
+}
+
+async function connectedInstance(client: BackendClient, companyId: string): Promise<string> {
+  const { data, error } = await client.from('whatsapp_instances_effective').select('instance_name, status').eq('company_id', companyId).eq('status', 'connected').limit(1).maybeSingle();
+  if (error) throw error;
+  const row = data as { instance_name?: unknown } | null;
+  if (!row) throw new Error(NOT_CONNECTED);
+  return String(row.instance_name ?? '');
+}
+
+/** No reply came back at all (network, abort): as opposed to a reply with an error status. */
+const lostReply = (error: unknown) => {
+  const context = error && typeof error === 'object' ? (error as { context?: unknown }).context : undefined;
+  return !(context && typeof (context as Response).status === 'number');
+};
 
 export async function sendWhatsappWithPdfs(client: BackendClient, request: WhatsappSendRequest, timeoutMs = WHATSAPP_SEND_TIMEOUT_MS): Promise<Record<string, unknown>> {
-  const phone = normalizeWhatsappPhone(request.phone);
+  const phone = whatsappSendPhone(request.phone);
   if (!phone) throw new Error(INVALID_PHONE);
   const message = request.message.trim();
   if (!message) throw new Error('Mensagem obrigatória');
-  if (request.enqueue) return enqueueWhatsapp(client, request, phone, message);
-  const instance = await client
-    .from('whatsapp_instances_effective')
-    .select('instance_name, status, is_connected')
-    .eq('company_id', request.companyId)
-    .limit(5);
-  if (instance.error) throw instance.error;
-  const connected = ((instance.data ?? []) as Record<string, unknown>[]).find((row) => row.is_connected === true || row.status === 'connected');
-  if (!connected) throw new Error(NOT_CONNECTED);
+  const instanceName = await connectedInstance(client, request.companyId);
 
-  const body: Record<string, unknown> = {
-    action: request.action,
-    companyId: request.companyId,
-    instanceName: connected.instance_name,
-    phone,
-    message,
-    sendTextFirst: request.sendTextFirst !== false,
-  };
-  if (request.serviceOrderId) body.serviceOrderId = request.serviceOrderId;
-  if (request.equipmentQuoteId) body.equipmentQuoteId = request.equipmentQuoteId;
-  if (request.customerId) body.customerId = request.customerId;
-  let pdfUrl = request.pdfUrl ?? null;
-  let docName = request.docName ?? null;
-  const extras = [...(request.extraFiles ?? [])];
-  if (request.mainPdf) {
-    docName = request.mainPdf.name;
-    if (request.webKey) pdfUrl = (await uploadFile({ blob: request.mainPdf.blob, webKey: request.webKey, filename: request.mainPdf.name }, { client })).url;
-    else extras.unshift(...(await filesToWhatsappExtras([new File([request.mainPdf.blob], request.mainPdf.name, { type: request.mainPdf.blob.type || 'application/pdf' })])));
+  let pdfUrl = request.pdfUrl || null;
+  let docName = request.docName || null;
+  let pdfAttachment = null;
+  if (request.primaryFile) {
+    if (request.primaryWebKey) {
+      pdfUrl = (await uploadFile({ blob: request.primaryFile, webKey: request.primaryWebKey, filename: request.primaryFile.name }, { client })).url;
+      docName = request.primaryFile.name;
+    } else {
+      pdfAttachment = await encodeInlinePdf(request.primaryFile);
+    }
   }
+  const inline = request.enqueue ? [] : await encodeInlinePdfs(request.files);
+  if (request.quoteSnapshot) await assertQuoteUnchanged(client, request.quoteSnapshot);
+  await request.beforeDispatch?.();
+  if (request.enqueue) return enqueueWhatsapp(client, request, phone, message, pdfUrl, docName);
+
+  const body: Record<string, unknown> = { action: request.action, companyId: request.companyId, instanceName, phone, message };
+  if (request.serviceOrderId) body.serviceOrderId = request.serviceOrderId;
+  if (request.customerId) body.customerId = request.customerId;
+  if (request.equipmentQuoteId) body.equipmentQuoteId = request.equipmentQuoteId;
   if (pdfUrl) {
     body.pdfUrl = pdfUrl;
     body.docName = docName || 'documento.pdf';
   }
-  if (extras.length) body.extraFiles = extras;
-  await request.beforeDispatch?.();
+  if (pdfAttachment) body.pdf_attachment = pdfAttachment;
+  if (request.documents?.length) body.documents = request.documents;
+  body.inline_pdf_attachments = inline;
+  body.sendTextFirst = request.sendTextFirst !== false;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let reply: { data: unknown; error: unknown };
   try {
-    const { data, error } = await client.functions.invoke('send-whatsapp-message', { body, signal: controller.signal });
-    if (controller.signal.aborted) throw new Error('O envio pelo WhatsApp não respondeu em 60 segundos. Tente novamente.');
-    if (error) {
-      const reply = (await readInvokeErrorBody(error)) as { error?: unknown; message?: unknown } | null;
-      const text = typeof reply?.error === 'string' ? reply.error : typeof reply?.message === 'string' ? reply.message : error.message;
-      throw sendFailure(text || 'Erro ao enviar WhatsApp');
-    }
-    const answer = (data ?? {}) as Record<string, unknown>;
-    if (answer.success !== true) throw sendFailure(typeof answer.error === 'string' && answer.error ? answer.error : 'Erro ao enviar WhatsApp');
-    return answer;
-  } catch (error) {
-    if (controller.signal.aborted) throw new Error('O envio pelo WhatsApp não respondeu em 60 segundos. Tente novamente.');
-    throw error;
+    reply = await client.functions.invoke('send-whatsapp-message', { body, signal: controller.signal });
+  } catch {
+    // The call gave up or broke on its way back: the server may have sent the message.
+    throw new WhatsappDispatchUncertainError();
   } finally {
     clearTimeout(timer);
   }
+  if (reply.error) {
+    if (controller.signal.aborted || lostReply(reply.error)) throw new WhatsappDispatchUncertainError();
+    const body = (await readInvokeErrorBody(reply.error)) as Record<string, unknown> | null;
+    throw new WhatsappSendError(toWhatsappSendErrorMessage(await readInvokeErrorMessage(reply.error, SEND_FAILED), SEND_FAILED), body);
+  }
+  const answer = (reply.data ?? {}) as Record<string, unknown>;
+  if (answer.success !== true) throw new WhatsappSendError(toWhatsappSendErrorMessage(answer.error, SEND_FAILED), answer);
+  return answer;
 }
 
-/** The queued form: the files travel by link, and the queue answers with the message's status. */
-async function enqueueWhatsapp(client: BackendClient, request: WhatsappSendRequest, phone: string, message: string): Promise<Record<string, unknown>> {
-  if (!request.serviceOrderId || !request.webKey) throw new Error('OS e web_key são obrigatórios para enfileirar o envio');
-  const media: { url: string; filename: string }[] = [];
-  if (request.pdfUrl) media.push({ url: request.pdfUrl, filename: request.docName || 'documento.pdf' });
-  if (request.extraFiles?.length) {
-    for (const file of request.extraFiles) {
-      const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
-      const { url } = await uploadFile({ blob: new Blob([bytes], { type: file.mimetype || 'application/pdf' }), webKey: request.webKey, filename: file.name }, { client });
-      media.push({ url, filename: file.name });
-    }
+/** The queued form: every file travels by link, published under the order's web key. */
+async function enqueueWhatsapp(client: BackendClient, request: WhatsappSendRequest, phone: string, message: string, pdfUrl: string | null, docName: string | null): Promise<Record<string, unknown>> {
+  const webKey = request.primaryWebKey;
+  if (!request.serviceOrderId || !webKey) throw new Error('OS e web_key são obrigatórios para enfileirar o envio');
+  const media: { url: string; type: 'document'; name: string }[] = [];
+  if (pdfUrl) media.push({ url: pdfUrl, type: 'document', name: docName || 'documento.pdf' });
+  const files = request.files ?? [];
+  // One after the other: a repeated send with the same key finds the same names already there.
+  for (const [index, file] of files.entries()) {
+    const objectName = queuedFileName(request.requestKey || generateUuid(), index, file.name);
+    const { url } = await uploadFile({ blob: file, webKey, filename: objectName }, { client });
+    media.push({ url, type: 'document', name: file.name || cleanQueuedName(index, file.name) });
   }
   const { data, error } = await client.rpc('enqueue_manual_whatsapp', {
     p_company_id: request.companyId,
@@ -144,7 +212,7 @@ async function enqueueWhatsapp(client: BackendClient, request: WhatsappSendReque
     p_phone: phone,
     p_message: message,
     p_media: media,
-    p_request_key: request.requestKey ?? null,
+    p_request_key: request.requestKey || generateUuid(),
   });
   if (error) throw error;
   return (data ?? {}) as Record<string, unknown>;

@@ -155,7 +155,6 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
     if (!prepared) return;
     setSendingCharge(prepared.charge.id);
     try {
-      const { filesToWhatsappExtras } = await import('@/messaging/sending/whatsapp-send');
       const result = await sendChargeLinkWhatsApp(client, {
         companyId: prepared.companyId,
         customerId: prepared.customerId,
@@ -168,7 +167,7 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
         pixCode: prepared.pix,
         orderNumber: props.saleNumber,
         message: input.message,
-        files: await filesToWhatsappExtras(input.files),
+        files: input.files,
       });
       if (!result.success) throw new Error(result.error || 'Falha ao enviar pelo WhatsApp');
       toast.success('Cobrança enviada pelo WhatsApp.');

@@ -460,9 +460,11 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       if (!sale || !company || !companyId) throw new Error(NOT_LOADED);
       const blob = await receiptPdf(context);
       const name = `${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`;
-      await sendEmailWithPdfs(client, companyId, { ...draft, cc: draft.cc }, {
-        primary: { blob, name, type: 'application/pdf' },
-        extras: files.map((file) => ({ blob: file, name: file.name, type: file.type })),
+      await sendEmailWithPdfs(client, {
+        companyId,
+        draft,
+        primaryFile: new File([blob], name, { type: 'application/pdf' }),
+        files,
         requestId: prepared.requestId,
         beforeDispatch: () => {
           if (!isCurrent(context)) throw new Error(CONTEXT_CHANGED);
@@ -721,6 +723,8 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
           targetKey={`${email.context.saleId}:${email.requestId}`}
           title="Enviar comprovante por e-mail"
           preview={email.draft}
+          extraAttachments={[{ key: 'receipt_pdf', label: `${isQuote ? 'Orçamento' : 'Comprovante'} ${saleNumber} em PDF`, required: true }]}
+          showHistory={false}
           successMessage="E-mail enviado."
           onSend={sendEmail}
         />

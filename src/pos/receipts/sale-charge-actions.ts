@@ -94,7 +94,7 @@ export interface ChargeLinkWhatsAppRequest {
   pixCode?: string | null;
   orderNumber?: string | null;
   message?: string | null;
-  files?: readonly { name: string; base64: string; mimetype?: string }[];
+  files?: readonly File[];
   receiptPdfBlob?: Blob | null;
   webKey?: string | null;
   serviceOrderId?: string | null;
@@ -135,7 +135,7 @@ export async function sendChargeLinkWhatsApp(client: BackendClient, request: Cha
       serviceOrderId: request.serviceOrderId ?? request.equipmentQuoteId ?? null,
       customerId: request.customerId ?? null,
       ...(pdfUrl ? { pdfUrl, docName } : {}),
-      extraFiles: request.files,
+      files: request.files,
     });
     return { success: true };
   } catch (error) {

@@ -185,6 +185,7 @@ export function QuoteDialogHost({ workspace, actions, companyId, commerce, canEd
           description={`Orçamento ${number ?? ''}`.trim()}
           preview={dialog.preview}
           extraAttachments={[{ key: 'quote', label: 'Orçamento em PDF', required: true }]}
+          showHistory={false}
           successMessage="Follow-up enviado!"
           onSend={(draft, choices, files) => sending.sendEmail(draft, choices, files)}
         />

@@ -8,11 +8,11 @@ import { copyToClipboard } from '@/core/ui/clipboard';
 import { renderTemplate } from '@/core/util/render-template';
 import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { loadSystemDocumentPdfs } from '@/messaging/sending/system-documents';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import type { QuoteDialog } from './quote-dialog';
 import type { QuotesWorkspace } from './use-quotes-workspace';
-import { assertQuoteUnchanged } from '../sending/commerce-quote-messages';
+import { assertQuoteUnchanged } from '@/quotes/api/quote-snapshot';
 import { buildQuoteFollowup, fillCommerceQuoteMessages, followupPhone, plainDecimalComma, quotePublicLink, SIGNATURE_LINK_MISSING, signatureInvite, type QuoteFollowupTarget } from '../sending/quote-followup';
 
 // The document operations of the quotes page: preview and print, the public link, the sale of a sold
@@ -207,14 +207,13 @@ export function useQuoteSending({ workspace, client, userId, commerce, accessibl
       workspace.assertContext(target.quote);
       if (snapshot) await assertQuoteUnchanged(client, snapshot);
       workspace.assertContext(target.quote);
-      await sendEmailWithPdfs(client, target.quote.company_id, draft, {
-        primary: main,
-        extras: files.map((file) => ({ blob: file, name: file.name, type: file.type })),
-        beforeDispatch: async () => {
-          workspace.assertContext(target.quote);
-          if (snapshot) await assertQuoteUnchanged(client, snapshot);
-        },
-        ...(snapshot ? { quoteSnapshot: { ...snapshot } } : {}),
+      await sendEmailWithPdfs(client, {
+        companyId: target.quote.company_id,
+        draft,
+        primaryFile: main,
+        files,
+        quoteSnapshot: snapshot,
+        beforeDispatch: () => workspace.assertContext(target.quote),
       });
     } catch (error) {
       reportError(error, { feature: 'quotes', action: 'followup-email' });
@@ -234,14 +233,12 @@ export function useQuoteSending({ workspace, client, userId, commerce, accessibl
         companyId: target.quote.company_id,
         phone,
         message,
-        extraFiles: await filesToWhatsappExtras(files),
+        files,
         action: target.kind === 'order' ? 'orcamento_followup' : 'venda_orcamento_followup',
         customerId: target.quote.customer_id ?? null,
         ...(target.kind === 'order' ? { serviceOrderId: target.quote.id } : { equipmentQuoteId: target.quote.id }),
-        beforeDispatch: async () => {
-          workspace.assertContext(target.quote);
-          if (snapshot) await assertQuoteUnchanged(client, snapshot);
-        },
+        quoteSnapshot: snapshot,
+        beforeDispatch: () => workspace.assertContext(target.quote),
       });
       await Promise.all([queryClient.invalidateQueries({ queryKey: ['quote-orders'] }), queryClient.invalidateQueries({ queryKey: ['quote-orders-whatsapp-sent'] })]);
       if (workspace.isCurrent()) {

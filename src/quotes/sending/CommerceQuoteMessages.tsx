@@ -7,12 +7,13 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import type { BackendClient } from '@/core/backend/client';
 import { EmailDispatchError, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
-import { isValidEmailList, loadSystemDocumentPdfs } from '@/messaging/sending/system-documents';
+import { isValidEmailList } from '@/messaging/sending/email-send';
+import { loadSystemDocumentPdfs } from '@/messaging/sending/system-documents';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isAdminTypeRole, useAuth, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { assertQuoteUnchanged, loadQuoteMessageBatch, parseQuoteIdsParam, QUOTE_MESSAGE_STATE_TEXT, quoteMessageAttemptKey, requestIdFor, type QuoteMessageRow, type QuoteMessageSendState } from './commerce-quote-messages';
+import { loadQuoteMessageBatch, parseQuoteIdsParam, QUOTE_MESSAGE_STATE_TEXT, quoteMessageAttemptKey, requestIdFor, type QuoteMessageRow, type QuoteMessageSendState } from './commerce-quote-messages';
 
 // "Enviar orçamentos" / "Solicitar assinaturas": one editable e-mail per selected commerce quote, each
 // sent with its PDF under an attempt key bound to the quote's version.
@@ -132,14 +133,13 @@ function MessageEditor({ client, row, actor, signature, checkContext }: { client
       stage = 'sending';
       setState('sending');
       const snapshot = { id: row.id, company_id: row.company_id, updated_at: row.updated_at };
-      await sendEmailWithPdfs(client, row.company_id, draft, {
-        primary: pdf,
+      await sendEmailWithPdfs(client, {
+        companyId: row.company_id,
+        draft,
+        primaryFile: pdf,
         requestId: requestIdFor(quoteMessageAttemptKey(actor, row, signature)),
         quoteSnapshot: snapshot,
-        beforeDispatch: async () => {
-          checkContext();
-          await assertQuoteUnchanged(client, snapshot);
-        },
+        beforeDispatch: checkContext,
       });
       setState('sent');
     } catch (failure) {

@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import type { SalesQuotePdfData } from '@/documents/receipts/receipt-records';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -114,9 +114,9 @@ export function SalesQuoteWhatsAppButton(props: SalesQuoteWhatsAppButtonProps) {
         message: message.trim() || defaultMessage,
         equipmentQuoteId: props.quoteId,
         customerId: props.customerId ?? null,
-        mainPdf: { blob, name },
-        webKey: props.webKey || null,
-        extraFiles: await filesToWhatsappExtras(files),
+        primaryFile: new File([blob], name, { type: 'application/pdf' }),
+        primaryWebKey: props.webKey || null,
+        files,
       });
     },
   });

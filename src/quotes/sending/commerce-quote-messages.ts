@@ -8,7 +8,6 @@ import { fillCommerceQuoteMessages, quotePublicLink, signatureInvite } from './q
 
 export const BATCH_LIMIT = 25;
 export const IDS_INVALID = 'Selecione de 1 a 25 orçamentos diferentes.';
-export const QUOTE_CHANGED = 'O orçamento mudou enquanto o PDF era preparado. Reabra a página antes de enviar.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const NOT_SIGNABLE = new Set(['sold', 'converted', 'aguardando_pagamento', 'cancelled', 'rejected', 'expired']);
 
@@ -120,19 +119,6 @@ export async function loadQuoteMessageBatch(client: BackendClient, ids: readonly
       },
     };
   });
-}
-
-export interface QuoteSnapshot {
-  id: string;
-  company_id: string;
-  updated_at?: string | null;
-}
-
-export async function assertQuoteUnchanged(client: BackendClient, snapshot: QuoteSnapshot): Promise<void> {
-  if (!snapshot.updated_at) throw new Error('Reabra o orçamento antes de enviar.');
-  const { data, error } = await client.from('equipment_quotes').select('id').eq('id', snapshot.id).eq('company_id', snapshot.company_id).eq('updated_at', snapshot.updated_at).maybeSingle();
-  if (error) throw error;
-  if (!data) throw new Error(QUOTE_CHANGED);
 }
 
 const REQUEST_IDS_KEY = 'velmora:commerce-quote-message-requests';

@@ -7,9 +7,10 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import { EmailDispatchError, sendEmailWithPdfs } from '@/messaging/sending/email-send';
 import { approvePublicQuote, loadPublicSalesQuote } from '../public/public-quote';
-import { assertQuoteUnchanged, loadQuoteMessageBatch, QUOTE_CHANGED, quoteMessageAttemptKey, requestIdFor } from './commerce-quote-messages';
+import { QUOTE_CHANGED } from '@/quotes/api/quote-snapshot';
+import { loadQuoteMessageBatch, quoteMessageAttemptKey, requestIdFor } from './commerce-quote-messages';
 
-const pdf = { blob: new Blob(['%PDF-1.4 teste'], { type: 'application/pdf' }), name: 'Orcamento_Venda_51.pdf' };
+const pdf = new File(['%PDF-1.4 teste'], 'Orcamento_Venda_51.pdf', { type: 'application/pdf' });
 
 /** A backend whose first reply of the e-mail function is lost after the e-mail left. */
 function droppingBackend() {
@@ -46,7 +47,7 @@ describe('batch e-mails against the demo', () => {
     const memory = new Map<string, string>();
     const storage = { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v) };
     const key = quoteMessageAttemptKey(demoUserId, row!, true);
-    const send = () => sendEmailWithPdfs(client, row!.company_id, row!.draft, { primary: pdf, requestId: requestIdFor(key, storage), beforeDispatch: () => assertQuoteUnchanged(client, row!) });
+    const send = () => sendEmailWithPdfs(client, { companyId: row!.company_id, draft: row!.draft, primaryFile: pdf, requestId: requestIdFor(key, storage), quoteSnapshot: row! });
     const failure = await send().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EmailDispatchError);
     expect((failure as EmailDispatchError).dispatchStatus).toBe('unknown');
@@ -61,7 +62,7 @@ describe('batch e-mails against the demo', () => {
     const [row] = await loadQuoteMessageBatch(client, [demoQuoteSendingIds.quote(2)], [demoCompanyId], false, undefined, FIXED_NOW);
     const { error } = await client.from('equipment_quotes').update({ notes: 'Alterado em outro aparelho', updated_at: '2025-03-10T16:00:00.000Z' }).eq('id', row!.id);
     expect(error).toBeNull();
-    const failure = await sendEmailWithPdfs(client, row!.company_id, row!.draft, { primary: pdf, requestId: crypto.randomUUID(), beforeDispatch: () => assertQuoteUnchanged(client, row!) }).catch((e: unknown) => e);
+    const failure = await sendEmailWithPdfs(client, { companyId: row!.company_id, draft: row!.draft, primaryFile: pdf, requestId: crypto.randomUUID(), quoteSnapshot: row! }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(EmailDispatchError);
     expect((failure as EmailDispatchError).message).toBe(QUOTE_CHANGED);
     expect((failure as EmailDispatchError).dispatchStatus).toBe('not_started');

@@ -9,7 +9,7 @@ import { MaskedInput } from '@/core/ui/masked-input';
 import { downloadBlob } from '@/core/native/file-download';
 import { fetchFiscalXmlExport } from '@/fiscal/fiscal-export-xmls';
 import { useHasSmtp } from '@/fiscal/use-fiscal-email-dispatch';
-import { isValidEmailList } from '@/messaging/sending/system-documents';
+import { isValidEmailList } from '@/messaging/sending/email-send';
 import { useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';

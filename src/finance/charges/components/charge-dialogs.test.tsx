@@ -111,8 +111,11 @@ describe('ChargeEmailDialog against the demo', () => {
     expect(within(dialog).getByText('Maria Souza · Manutenção')).toBeTruthy();
     const subject = await within(dialog).findByRole('textbox', { name: 'Assunto' }, TIMEOUT);
     await waitFor(() => expect((subject as HTMLInputElement).value).toMatch(/^Cobrança: /));
-    await within(dialog).findByText('Nenhum envio ainda.', undefined, TIMEOUT);
-    await user.click(within(dialog).getByRole('checkbox', { name: 'Fatura PDF' }));
+    await within(dialog).findByText('Nenhum envio registrado.', undefined, TIMEOUT);
+    await user.click(within(dialog).getByRole('checkbox', { name: 'Remover Fatura PDF' }));
+    // With no attachment left the e-mail cannot go: a PDF from the device goes instead of the invoice.
+    expect(within(dialog).getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    await user.upload(within(dialog).getByLabelText('Adicionar PDF do dispositivo'), new File(['%PDF-1.4 contrato'], 'contrato.pdf', { type: 'application/pdf' }));
     await user.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     const logged = () => kit.store.list('customer_message_dispatch_log').filter((row) => row.ref_id === receivable);
     await waitFor(() => expect(logged()).toHaveLength(1), TIMEOUT);
@@ -120,7 +123,7 @@ describe('ChargeEmailDialog against the demo', () => {
     expect(logged()[0]).toMatchObject({ ref_id: receivable, status: 'sent', attachment_keys: [] });
     const send = kit.requests.find((r) => r.url.pathname.endsWith('/send-customer-cobranca') && !(r.body as { preview?: boolean }).preview);
     expect(send?.body).not.toHaveProperty('invoice_attachment');
-    expect(await within(screen.getByRole('region', { name: 'Histórico de envios' })).findByText(/— enviado/, undefined, TIMEOUT)).toBeTruthy();
+    expect(await within(screen.getByRole('region', { name: 'Histórico de envios' })).findByText(/E-mail enviado/, undefined, TIMEOUT)).toBeTruthy();
   });
 
   it('joins only the parts of the description that are there', () => {

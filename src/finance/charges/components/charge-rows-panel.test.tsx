@@ -83,7 +83,7 @@ describe('ChargeRowsPanel against the demo', () => {
 
     await user.click(within(preview).getByRole('button', { name: 'Reenviar fatura por e-mail' }));
     const mail = await screen.findByRole('dialog', { name: 'Enviar cobrança por e-mail' }, TIMEOUT);
-    expect(((await within(mail).findByRole('checkbox', { name: 'Fatura PDF' }, TIMEOUT)) as HTMLInputElement).checked).toBe(true);
+    expect(((await within(mail).findByRole('checkbox', { name: 'Remover Fatura PDF' }, TIMEOUT)) as HTMLInputElement).checked).toBe(true);
     const to = within(mail).getByLabelText('Para');
     if (!(to as HTMLInputElement).value) await user.type(to, 'maria.souza@demonstracao.invalid');
     await user.click(within(mail).getByRole('button', { name: 'Enviar' }));

@@ -9,7 +9,7 @@ import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { blobToBase64 } from '@/core/util/base64';
 import { openBlobNative } from '@/core/native/file-open';
-import { sendWhatsappWithPdfs, filesToWhatsappExtras } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { AccountReceivable } from '../../receivables/model/receivable-types';
@@ -544,7 +544,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
           message: text,
           ...(target.customerId ? { customerId: target.customerId } : {}),
           ...(target.serviceOrderId ? { serviceOrderId: target.serviceOrderId } : {}),
-          extraFiles: await filesToWhatsappExtras(files),
+          files,
         });
         if (started === generation.current) {
           toast.success('Cobrança enviada pelo WhatsApp.');

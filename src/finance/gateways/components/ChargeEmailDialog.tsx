@@ -1,5 +1,7 @@
-import { EmailComposeDialog, type EmailExtraAttachment } from '@/messaging/sending/EmailComposeDialog';
-import { encodeInlinePdfAttachments, type EmailDraft } from '@/messaging/sending/email-send';
+import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
+import type { EmailDraft } from '@/messaging/sending/email-send';
+import { encodeInlinePdfs } from '@/messaging/sending/inline-pdf';
+import type { AttachmentOption } from '@/messaging/sending/PdfAttachmentPicker';
 import { useChargeEmailHistory, useChargeEmailPreview, useSendCustomerCharge } from '../api/use-send-customer-charge';
 
 // A receivable's charge by e-mail: the backend prepares the message (the preview shown here), the
@@ -33,7 +35,8 @@ export function ChargeEmailDialog({ target, onOpenChange }: ChargeEmailDialogPro
   const history = useChargeEmailHistory(arId);
   const send = useSendCustomerCharge();
   const canInvoice = Boolean(target?.invoiceAttachment || target?.prepareInvoiceAttachment);
-  const options: EmailExtraAttachment[] = [...(preview.data?.available_attachments ?? []), ...(canInvoice ? [{ key: INVOICE_KEY, label: 'Fatura PDF' }] : [])];
+  // The preview's own attachments follow these in the dialog.
+  const options: AttachmentOption[] = canInvoice ? [{ key: INVOICE_KEY, label: 'Fatura PDF' }] : [];
 
   async function onSend(draft: EmailDraft, choices: string[], files: File[]) {
     if (!target) return;
@@ -42,7 +45,7 @@ export function ChargeEmailDialog({ target, onOpenChange }: ChargeEmailDialogPro
       invoice = target.invoiceAttachment || (await target.prepareInvoiceAttachment?.()) || undefined;
       if (!invoice) throw new Error('Não foi possível gerar a fatura em PDF.');
     }
-    const extras = await encodeInlinePdfAttachments(files);
+    const extras = await encodeInlinePdfs(files);
     const reply = await send.mutateAsync({
       arId: target.arId,
       channel: 'email',

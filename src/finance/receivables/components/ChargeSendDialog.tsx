@@ -2,9 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { encodeInlinePdfAttachments } from '@/messaging/sending/email-send';
+import { encodeInlinePdfs } from '@/messaging/sending/inline-pdf';
 import { PdfAttachmentPicker } from '@/messaging/sending/PdfAttachmentPicker';
-import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, systemPdfFiles, validateExtraPdfs, type SystemDocumentRequest } from '@/messaging/sending/system-documents';
+import { hasInvalidPaymentReceipt, loadSystemDocumentPdfs, validateExtraPdfs, type SystemDocument } from '@/messaging/sending/system-documents';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChargeEmailDialog } from '../../gateways/components/ChargeEmailDialog';
 import { useSendCustomerCharge } from '../../gateways/api/use-send-customer-charge';
@@ -40,7 +40,7 @@ export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvaila
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [files, setFiles] = useState<File[]>([]);
-  const [systemDocuments, setSystemDocuments] = useState<SystemDocumentRequest[]>([]);
+  const [systemDocuments, setSystemDocuments] = useState<SystemDocument[]>([]);
   const [preparing, setPreparing] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
   // Each opening starts empty: the page mounts the dialog per receivable.
@@ -49,10 +49,9 @@ export function ChargeSendDialog({ open, onOpenChange, receivableId, emailAvaila
   const sendWhatsApp = async () => {
     try {
       setPreparing(true);
-      const loaded = systemDocuments.length > 0 ? await loadSystemDocumentPdfs(client, systemDocuments, queryClient) : [];
-      const all = [...files, ...(await systemPdfFiles(loaded))];
+      const all = [...files, ...(await loadSystemDocumentPdfs(client, systemDocuments, queryClient))];
       validateExtraPdfs(all);
-      const extraAttachments = all.length > 0 ? await encodeInlinePdfAttachments(all) : undefined;
+      const extraAttachments = all.length > 0 ? await encodeInlinePdfs(all) : undefined;
       setPreparing(false);
       const reply = await send.mutateAsync({ arId: receivableId, channel: 'whatsapp', extraAttachments });
       const outcome = STATUS[reply.status] ?? { title: 'Cobrança enviada', severe: false };

@@ -13,7 +13,7 @@ import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
 import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';
 import type * as ThermalPrintingModule from '@/printing/thermal/print-thermal-document';
 import { useEffectiveCompany } from '@/shell/session';
@@ -144,7 +144,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       if (!companyId) throw new Error('Empresa não encontrada');
       const blob = await a4();
       const name = sentReceiptFileName(customer.customerName);
-      await sendEmailWithPdfs(client, companyId, draft, { primary: { blob, name, type: 'application/pdf' }, extras: files.map((file) => ({ blob: file, name: file.name, type: file.type })) });
+      await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([blob], name, { type: 'application/pdf' }), files });
     } catch (error) {
       reportError(error, { feature: 'financial-receipt', action: 'send-email' });
       throw error;
@@ -162,7 +162,8 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
         phone,
         message,
         customerId: order?.customerId ?? null,
-        extraFiles: await filesToWhatsappExtras([primary, ...files]),
+        primaryFile: primary,
+        files,
       });
       toast.success('Recibo enviado por WhatsApp.');
     } catch (error) {
@@ -238,6 +239,8 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
           targetKey={`receipt:${order?.id ?? 'standalone'}`}
           title="Enviar recibo por e-mail"
           preview={{ to: customer.customerEmail, subject, body: greeting }}
+          extraAttachments={[{ key: 'receipt_pdf', label: sentReceiptFileName(customer.customerName), required: true }]}
+          showHistory={false}
           successMessage="Recibo enviado por e-mail."
           onSend={sendEmail}
         />

@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { uploadFile } from '@/core/media/upload-file';
 import { renderTemplate } from '@/core/util/render-template';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The warranty message after a finalisation, sent when the company's automation asks for it. It is
@@ -101,17 +102,19 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
     if (pdfUrl) message += `\n\n*Comprovante:* ${pdfUrl}`;
     const phone = normalizeWhatsappPhone(request.customerPhone);
     if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
-    const { data, error } = await client.functions.invoke('send-whatsapp-message', {
-      body: { action: 'send_warranty', companyId: request.companyId, instanceName: instance.instance_name, phone, message, serviceOrderId: request.orderId, customerId: request.customerId ?? null, pdfUrl },
-    });
-    if (error) {
+    try {
+      await sendWhatsappWithPdfs(client, {
+        companyId: request.companyId,
+        action: 'send_warranty',
+        phone,
+        message,
+        serviceOrderId: request.orderId,
+        customerId: request.customerId ?? null,
+        ...(pdfUrl ? { pdfUrl, docName: `garantia_${request.orderNumber}.pdf` } : {}),
+      });
+    } catch (error) {
       console.warn('[sendWarrantyWhatsApp] Erro ao enviar:', error);
-      return { success: false, error: error.message };
-    }
-    const reply = (data ?? {}) as { error?: unknown };
-    if (reply.error) {
-      console.warn('[sendWarrantyWhatsApp] Erro da API:', reply.error);
-      return { success: false, error: String(reply.error) };
+      return { success: false, error: error instanceof Error && error.message ? error.message : 'Falha ao enviar WhatsApp' };
     }
     return pdfError ? { success: true, pdfUrl, pdfError } : { success: true, pdfUrl };
   } catch (error) {

@@ -229,7 +229,8 @@ describe('order documents from the edit form', () => {
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
     const labour = Number(kit.store.find('service_orders', ORDER)!.labor_value).toFixed(2).replace('.', ',');
     expect(sent).toMatchObject({ action: 'send_nfse', serviceOrderId: ORDER, pdfUrl: expect.stringContaining('/nfse_205.pdf'), documents: [{ key: 'os_pdf' }] });
-    expect(sent).not.toHaveProperty('sendTextFirst');
+    // A text not edited goes before the document.
+    expect(sent.sendTextFirst).toBe(true);
     expect(String(sent.message)).toMatch(new RegExp(`\\*NFS-e Nº 205\\*\\n\\*Valor:\\* R\\$\\s${labour}[\\s\\S]*\\*Nota Fiscal em PDF:\\* \\S+nfse_205\\.pdf$`));
   });
 
@@ -246,7 +247,7 @@ describe('order documents from the edit form', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('Link de retirada enviado por WhatsApp!'));
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
-    expect(sent).toMatchObject({ action: 'comprovante_enviado', message, extraFiles: [{ name: 'manual.pdf', base64: btoa('%PDF-1.4 manual'), mimetype: 'application/pdf' }] });
+    expect(sent).toMatchObject({ action: 'comprovante_enviado', message, inline_pdf_attachments: [{ filename: 'manual.pdf', content: btoa('%PDF-1.4 manual'), contentType: 'application/pdf' }] });
     expect(sent).not.toHaveProperty('pdfUrl');
   });
 

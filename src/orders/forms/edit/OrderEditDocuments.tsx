@@ -14,7 +14,7 @@ import { ReceiptPDFViewer } from '@/documents/viewers/ReceiptPDFViewer';
 import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
@@ -255,12 +255,11 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   const confirmWhatsAppSend = async ({ phone, message, files }: { phone: string; message: string; files: File[] }) => {
     if (!prompt) return;
-    const extraFiles = files.length > 0 ? await filesToWhatsappExtras(files) : undefined;
     if (prompt.type === 'withdrawal-link') {
       try {
         if (!companyId) throw new Error('Dados da OS ou empresa não encontrados');
         const order = input.source().order as Row | null | undefined;
-        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null, extraFiles });
+        await sendWhatsappWithPdfs(client, { companyId, action: 'comprovante_enviado', phone, message, serviceOrderId: text(order?.id) || null, customerId: text(order?.customer_id) || null, files });
         toast.success('Link de retirada enviado por WhatsApp!');
       } catch (error) {
         toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar WhatsApp');
@@ -272,7 +271,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
       const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
-      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, extraFiles, storage: kind.storage });
+      await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, files, storage: kind.storage });
       toast.success(kind.success);
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar PDF por WhatsApp');

@@ -4,7 +4,6 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button, type ButtonProps } from '@/core/ui/button';
-import { filesToWhatsappExtras } from '@/messaging/sending/whatsapp-send';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 import { useEffectiveCompany } from '@/shell/session';
@@ -119,7 +118,7 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
     try {
       const result = await sendQuoteByWhatsApp(
         { client, order: orderData(), connected, template: template.data?.content ?? null, followupTemplate: template.data?.followup ?? null, settings: settings.data ?? null, buildPdf: props.buildQuotePdf ?? null },
-        { phone: input.phone, message: input.message, files: input.files?.length ? await filesToWhatsappExtras(input.files) : undefined },
+        { phone: input.phone, message: input.message, files: input.files?.length ? input.files : undefined },
       );
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-quote-sent', orderId] });
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-message-history'] });

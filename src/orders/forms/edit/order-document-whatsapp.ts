@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { uploadFile, type UploadFileOptions } from '@/core/media/upload-file';
 import type { PushSendRequest } from '@/shell/notifications/send-push';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/sending/whatsapp-send';
+import { INVALID_PHONE, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 
 // The three order documents the edit form sends to the customer by WhatsApp, and the send itself:
 // the PDF is published under the order's web key and its link goes with the message.
@@ -45,7 +45,7 @@ export interface OrderDocumentSend {
   filename: string;
   message: string;
   phone?: string | null;
-  extraFiles?: readonly WhatsappExtraFile[];
+  files?: readonly File[];
   storage: 'quotes' | 'receipts';
 }
 
@@ -68,7 +68,7 @@ export async function sendOrderDocumentWhatsapp(client: BackendClient, send: Ord
     customerId: order.customer_id ?? null,
     pdfUrl: url,
     docName: send.filename,
-    extraFiles: send.extraFiles,
+    files: send.files,
   });
 }
 

@@ -7,7 +7,7 @@ import { generateUuid } from '@/core/util/uuid';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { dispatchAutomation, type AutomationAttachment } from '@/messaging/automation-event';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { INVALID_PHONE, sendWhatsappWithPdfs, type WhatsappExtraFile } from '@/messaging/sending/whatsapp-send';
+import { INVALID_PHONE, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The quote sent to the customer by WhatsApp: its message, the move of the order to
@@ -123,7 +123,7 @@ export interface QuoteSenderContext {
 export interface QuoteSendInput {
   phone?: string | null;
   message?: string | null;
-  files?: readonly WhatsappExtraFile[];
+  files?: readonly File[];
 }
 
 export interface QuoteSendResult {
@@ -177,9 +177,9 @@ export async function sendQuoteByWhatsApp(context: QuoteSenderContext, input: Qu
     customerId: order.customerId ?? null,
     pdfUrl,
     docName: `Orcamento_OS_${order.orderNumber}.pdf`,
-    extraFiles: input.files,
+    files: input.files,
     enqueue: true,
-    webKey: order.webKey ?? null,
+    primaryWebKey: order.webKey ?? null,
     requestKey: generateUuid(),
   });
   const queued = result.status === 'queued';

@@ -4,7 +4,7 @@ import { Loader2, Settings } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/sending/technical-reports';
+import { useCreateTechnicalReport, useDeleteTechnicalReport, useTechnicalReports, type TechnicalReportRecord } from '@/messaging/sending/technical-reports';
 import { useActiveReportTemplates, type ReportTemplate } from '@/orders/model/report-templates';
 import { ReportTemplatesCard } from '@/orders/model/ReportTemplatesCard';
 import { useEffectiveCompany, useUserRole } from '@/shell/session';
@@ -33,7 +33,7 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
   const active = useEffectiveCompany();
   const companyId = givenCompany || text(order?.company_id) || text(order?.companyId) || active.companyId || null;
   const templates = useActiveReportTemplates(companyId);
-  const reports = useOrderTechnicalReports(orderId);
+  const reports = useTechnicalReports(orderId);
   const create = useCreateTechnicalReport(companyId);
   const remove = useDeleteTechnicalReport();
   const [starting, setStarting] = useState<string | null>(null);
@@ -125,7 +125,7 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
       },
     );
   };
-  const deleteReport = (report: TechnicalReport) =>
+  const deleteReport = (report: TechnicalReportRecord) =>
     remove.mutate(
       { id: report.id, orderId },
       {

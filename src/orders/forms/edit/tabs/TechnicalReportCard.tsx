@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { useUpdateTechnicalReport, type TechnicalReport } from '@/messaging/sending/technical-reports';
+import { useUpdateTechnicalReport, type TechnicalReportRecord } from '@/messaging/sending/technical-reports';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import { getLaudoVariableGroups, type ReportPhotoSlot } from '@/orders/model/report-templates';
@@ -33,7 +33,7 @@ export interface OrderPhoto extends SlotPhoto {
 }
 
 export interface TechnicalReportCardProps {
-  report: TechnicalReport;
+  report: TechnicalReportRecord;
   orderId: string;
   order: Row | null;
   companyId: string | null;
@@ -56,7 +56,7 @@ interface Draft {
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const draftOf = (report: TechnicalReport): Draft => ({ template_name: report.template_name ?? '', template_doc_type: report.template_doc_type, corpo: text(report.filled_data.corpo) });
+const draftOf = (report: TechnicalReportRecord): Draft => ({ template_name: report.template_name ?? '', template_doc_type: report.template_doc_type, corpo: text(report.filled_data.corpo) });
 const sameDraft = (a: Draft, b: Draft) => a.template_name === b.template_name && a.template_doc_type === b.template_doc_type && a.corpo === b.corpo;
 
 export function TechnicalReportCard(props: TechnicalReportCardProps) {
@@ -83,7 +83,7 @@ export function TechnicalReportCard(props: TechnicalReportCardProps) {
   }, []);
 
   const dirty = !sameDraft(draft, savedDraft);
-  const savePending = async (): Promise<TechnicalReport> => {
+  const savePending = async (): Promise<TechnicalReportRecord> => {
     const current = draft;
     const filled = { ...report.filled_data, corpo: current.corpo };
     if (!sameDraft(current, saved.current)) {
