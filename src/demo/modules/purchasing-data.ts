@@ -3,7 +3,8 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
-import { nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
+import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
+import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturns } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
 
@@ -147,6 +148,9 @@ function seedLater(store: DemoStore): void {
     })),
   );
   seedNfEntrada(store);
+  // The NF-e the authority reports for the company, and the returns of the posted purchase.
+  seedInboundFiscal(store);
+  seedInboundReturns(store, demoNfEntradaIds.nf(1), demoNfEntradaIds.item(1), 'Pasta térmica 4 g caixa com 12');
 }
 
 const refuse = (status: number, code: string, message: string): never => {
@@ -238,6 +242,9 @@ export const purchasingDataModule: DemoDomainModule = {
         return nfEntradaRpc(name, args, store);
     }
   },
+  // The returns of purchases are read with their emission, which settles them (see the inbound module).
+  view: (name, store) => (name === 'nf_entrada_devolucoes' ? settleInboundReturns(store) : undefined),
+  edge: (name, body, store) => inboundFiscalEdge(name, body, store),
   beforeDelete: (table, rows, store) => {
     if (table !== 'suppliers') return;
     const doomed = new Set(rows.map((row) => row.id));
