@@ -31,11 +31,7 @@ export const ALLOWED_UNUSED = new Map([
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
-  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
-  // The XML import and the price dialog of inbound invoices: the inbound invoice form (and the inbound invoices page for the prices).
-  ['src/purchasing/inbound/ImportXmlButton.tsx#ImportXmlButton', 'the inbound invoice form'],
-  ['src/purchasing/inbound/NfEntradaPriceDialog.tsx#*', 'the inbound invoice form, after a save, and the inbound invoices page'],
-  ['src/purchasing/inbound/use-nf-entrada.ts#*', 'the inbound invoice form, its price dialog and the inbound invoices page'],]);
+  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],]);
 
 function allowedBy(allowed, key) {
   if (allowed.has(key)) return key;

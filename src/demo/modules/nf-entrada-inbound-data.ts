@@ -109,37 +109,32 @@ function emitReturn(body: DemoRow, store: DemoStore): DemoRow {
 }
 
 /**
- * Returns are read with their emission: from the second read a pending return emission is authorised,
+ * A return is read with its emission: from its second read a pending return emission is authorised,
  * and the returned quantities then leave stock once (the record keeps `estoque_estornado`).
  */
-export function settleInboundReturns(store: DemoStore): DemoRow[] {
-  const records = store.list('nf_entrada_devolucoes');
-  for (const record of records) {
-    const emission = record.emission_id ? store.find('fiscal_emissions', record.emission_id) : undefined;
-    if (!emission) continue;
-    const reads = returnReads.get(text(emission.id));
-    if (reads !== undefined && emission.status === 'pending') {
-      returnReads.set(text(emission.id), reads + 1);
-      if (reads + 1 >= 2) {
-        const numbers = store.list('fiscal_emissions').filter((row) => row.doc_type === 'nfe').map((row) => Number(row.numero)).filter(Number.isFinite);
-        const numero = Math.max(1200, ...numbers) + 1;
-        const at = new Date().toISOString();
-        Object.assign(emission, { status: 'autorizada', numero: String(numero), chave_acesso: `3525${String(numero).padStart(40, '0')}`, updated_at: at, autorizada_em: at });
-        returnReads.delete(text(emission.id));
-      }
-    }
-    if (emission.status === 'autorizada' && record.estoque_estornado !== true) {
-      for (const item of store.list('nf_entrada_devolucao_items').filter((row) => row.nf_entrada_devolucao_id === record.id)) {
-        const bought = store.find('nf_entrada_items', item.nf_entrada_item_id);
-        const product = bought?.inventory_item_id ? store.find('inventory_items', bought.inventory_item_id) : undefined;
-        if (!product) continue;
-        product.quantity = num(product.quantity) - num(item.quantidade) * (num(bought?.stock_conversion_factor) || 1);
-        product.stock_quantity = product.quantity;
-      }
-      record.estoque_estornado = true;
+export function settleInboundReturn(record: DemoRow, store: DemoStore): void {
+  const emission = record.emission_id ? store.find('fiscal_emissions', record.emission_id) : undefined;
+  if (!emission) return;
+  const reads = returnReads.get(text(emission.id));
+  if (reads !== undefined && emission.status === 'pending') {
+    returnReads.set(text(emission.id), reads + 1);
+    if (reads + 1 >= 2) {
+      const numbers = store.list('fiscal_emissions').filter((row) => row.doc_type === 'nfe').map((row) => Number(row.numero)).filter(Number.isFinite);
+      const numero = Math.max(1200, ...numbers) + 1;
+      const at = new Date().toISOString();
+      Object.assign(emission, { status: 'autorizada', numero: String(numero), chave_acesso: `3525${String(numero).padStart(40, '0')}`, updated_at: at, autorizada_em: at });
+      returnReads.delete(text(emission.id));
     }
   }
-  return records;
+  if (emission.status !== 'autorizada' || record.estoque_estornado === true) return;
+  for (const item of store.list('nf_entrada_devolucao_items').filter((row) => row.nf_entrada_devolucao_id === record.id)) {
+    const bought = store.find('nf_entrada_items', item.nf_entrada_item_id);
+    const product = bought?.inventory_item_id ? store.find('inventory_items', bought.inventory_item_id) : undefined;
+    if (!product) continue;
+    product.quantity = num(product.quantity) - num(item.quantidade) * (num(bought?.stock_conversion_factor) || 1);
+    product.stock_quantity = product.quantity;
+  }
+  record.estoque_estornado = true;
 }
 
 function toggleFetching(body: DemoRow, store: DemoStore): DemoRow {

@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
 import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
-import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturns } from './nf-entrada-inbound-data';
+import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
 
@@ -219,6 +219,8 @@ export const purchasingDataModule: DemoDomainModule = {
     suppliers: (row) => {
       if (row.is_active === undefined || row.is_active === null) row.is_active = true;
     },
+    // A purchase's return is read with its emission, which settles it (see the inbound module).
+    nf_entrada_devolucoes: settleInboundReturn,
   },
   seedLater,
   rpc: (name, args, store) => {
@@ -242,8 +244,6 @@ export const purchasingDataModule: DemoDomainModule = {
         return nfEntradaRpc(name, args, store);
     }
   },
-  // The returns of purchases are read with their emission, which settles them (see the inbound module).
-  view: (name, store) => (name === 'nf_entrada_devolucoes' ? settleInboundReturns(store) : undefined),
   edge: (name, body, store) => inboundFiscalEdge(name, body, store),
   beforeDelete: (table, rows, store) => {
     if (table !== 'suppliers') return;
