@@ -173,7 +173,7 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
   const { companyId } = useEffectiveCompany();
   const flags = usePermissions();
   const canCreateSupplier = Boolean(flags.can_create_suppliers);
-  const { suppliers } = useSuppliers();
+  const { suppliers, isLoading: suppliersLoading } = useSuppliers();
   const createSupplier = useCreateSupplier();
   const create = useCreateNfEntrada();
   const update = useUpdateNfEntrada();
@@ -314,13 +314,14 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
     setShowFreight(Boolean(parsed.transportadora_nome || parsed.transportadora_cnpj));
   };
 
-  // A document handed over by the caller fills the form once, as it opens.
+  // A document handed over by the caller fills the form once, as it opens, after the suppliers have
+  // loaded: its issuer is looked up among them before one is created.
   useEffect(() => {
-    if (!open || !initialDocument || filledOnce.current) return;
+    if (!open || !initialDocument || filledOnce.current || suppliersLoading) return;
     filledOnce.current = true;
     void fillFormFromXml(initialDocument);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, initialDocument]);
+  }, [open, initialDocument, suppliersLoading]);
 
   const lookupByKey = async () => {
     setLooking(true);

@@ -100,7 +100,7 @@ export function NfEntradaList({ tipo, onNew, onEdit, onDevolucao }: NfEntradaLis
       <div className="flex flex-wrap items-center gap-2">
         <Input
           aria-label="Buscar notas"
-          placeholder="Buscar por número, fornecedor, CNPJ ou chave"
+          placeholder="Número, fornecedor ou chave"
           className="max-w-sm"
           value={search}
           onChange={(event) => {
