@@ -19,7 +19,7 @@ import { ImportXmlButton } from './ImportXmlButton';
 import { buildStockPriceUpdates } from './inbound-costs';
 import { emptyInboundForm, inboundFormFromInvoice, payableHint, rowsFromParsedItems, splitAddressLine, type InboundFormRow, type InboundFormState } from './inbound-form-model';
 import { stockBehaviorForCfop } from './inbound-natures';
-import { buildCandidateIndex, matchInventoryCandidate, parseInboundXml, plainCandidateCode, type InventoryCandidate, type ParsedInboundXml } from './inbound-xml';
+import { buildCandidateIndex, buildInstallments, matchInventoryCandidate, parseInboundXml, plainCandidateCode, type InventoryCandidate, type ParsedInboundXml } from './inbound-xml';
 import type { InboundAddress, InboundInvoice, InboundInvoiceTipo } from './nf-entrada-types';
 import { NfEntradaItemTable } from './NfEntradaItemTable';
 import { NfEntradaPriceDialog } from './NfEntradaPriceDialog';
@@ -129,6 +129,32 @@ function Section({ name, title, active, children }: { name: SectionName; title: 
       <h2 className="text-base font-semibold">{title}</h2>
       {children}
     </section>
+  );
+}
+
+/** Installments typed by hand: a count and the first due date, the amounts split to the cent. */
+function InstallmentsEditor({ total, onBuilt }: { total: number; onBuilt: (faturas: InboundFormState['faturas']) => void }) {
+  const [count, setCount] = useState('1');
+  const [first, setFirst] = useState('');
+  const build = () => {
+    const built = buildInstallments(total, Number(count), first);
+    if (!built.ok) return void toast.error(built.erro);
+    onBuilt(built.parcelas);
+  };
+  return (
+    <div className="flex flex-wrap items-end gap-2" role="group" aria-label="Parcelas da nota">
+      <label className="grid gap-1 text-sm">
+        Número de parcelas
+        <Input type="number" min={1} max={120} className="w-28" value={count} onChange={(event) => setCount(event.target.value)} />
+      </label>
+      <DateField label="Primeiro vencimento" value={first} onChange={setFirst} />
+      <Button type="button" variant="outline" onClick={build}>
+        Gerar parcelas
+      </Button>
+      <Button type="button" variant="ghost" onClick={() => onBuilt([])}>
+        Limpar parcelas
+      </Button>
+    </div>
   );
 }
 
@@ -574,6 +600,7 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
           <MoneyField label="ISS" value={form.valor_iss} onChange={(valor_iss) => patch({ valor_iss })} />
           <MoneyField label="Total da nota" value={form.valor_total} onChange={(valor_total) => patch({ valor_total })} />
         </div>
+        <InstallmentsEditor total={form.valor_total ?? 0} onBuilt={(faturas) => patch({ faturas })} />
         {(form.faturas ?? []).length > 0 ? (
           <ul className="space-y-1 text-sm" aria-label="Parcelas">
             {(form.faturas ?? []).map((f, index) => (
