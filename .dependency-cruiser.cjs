@@ -34,6 +34,7 @@ const ladder = [
   { rung: 'purchasing', holds: 'suppliers, carriers and parts orders', folders: ['purchasing'] },
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
+  { rung: 'inbound invoices', holds: 'inbound invoice screens, the received NF-e inbox and the return NF-e', folders: ['purchasing/inbound'] },
   { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
   { rung: 'sales core', holds: 'the payment legs editor, sale reads and commands, the sale finalisation', folders: ['pos/sales'] },
   { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },

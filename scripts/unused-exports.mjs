@@ -34,10 +34,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
   ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
-  // The XML import and the price dialog of inbound invoices: the inbound invoice form (and the inbound invoices page for the prices).
-  ['src/purchasing/inbound/ImportXmlButton.tsx#ImportXmlButton', 'the inbound invoice form'],
-  ['src/purchasing/inbound/NfEntradaPriceDialog.tsx#*', 'the inbound invoice form, after a save, and the inbound invoices page'],
-  ['src/purchasing/inbound/use-nf-entrada.ts#*', 'the inbound invoice form, its price dialog and the inbound invoices page'],
   // The contract detail's readjustment section and its installment list (billing exception, situation); the contract form's price guard.
   ['src/contracts/service/readjustment/ContractReadjustSection.tsx#ContractReadjustSection', 'the contract detail of the contracts page'],
   ['src/contracts/service/billing-exception/ContractBillingExceptionDialog.tsx#ContractBillingExceptionDialog', "the contract detail's installment list"],

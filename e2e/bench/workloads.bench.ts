@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -928,6 +928,34 @@ describe('bench', () => {
     const ours = timeIt(() => load.parseAndMatch(xml, products));
     if (reference.result !== 990 || ours.result === 0) throw new Error(`${reference.result} itens lidos, ${ours.result} vinculados`);
     row(`NF-e de entrada: XML de 990 itens lido e casado com 5.000 produtos (${ours.result} casados) × fast-xml-parser só lendo`, ours.time, reference.time, null);
+  }, 900_000);
+
+  it('inbound invoice form filled from a 990-item XML', async () => {
+    const load = await import('./inbound-xml-workload');
+    const clientDir = tempDir('inbound-form-client');
+    await buildClient(clientDir, DEMO_ENV);
+    const client = await serveBench(clientDir, 'index.html');
+    servers.push(client);
+    const file = path.join(tempDir('inbound-form-xml'), 'nfe-990.xml');
+    writeFileSync(file, load.largeNfe());
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { page, context } = await openWatchedPage(browser);
+      await page.setViewportSize({ width: 1366, height: 900 });
+      await page.goto(`${client.url}/nf-entrada/nova?tipo=nfe`);
+      await page.getByLabel('Arquivo XML da nota').waitFor({ state: 'attached' });
+      await page.getByLabel('Arquivo XML da nota').setInputFiles(file);
+      await page.getByRole('button', { name: 'Confirmar e preencher' }).waitFor();
+      // From the confirmation to the item table answering a click: the first row's product picker opens.
+      const started = performance.now();
+      await page.getByRole('button', { name: 'Confirmar e preencher' }).click();
+      const first = page.getByRole('table', { name: 'Itens da nota' }).getByRole('row', { name: /^Item 1:/ });
+      await first.getByRole('button', { name: /Vincular produto|Trocar produto/ }).click({ timeout: 120_000 });
+      await page.getByRole('dialog', { name: 'Vincular produto do estoque' }).waitFor();
+      times.push(performance.now() - started);
+      await context.close();
+    }
+    row('NF de entrada: formulário preenchido pelo XML de 990 itens até a tabela de itens responder a um clique', median(times), null, null);
   }, 900_000);
   // -------------------------------------------------------------------------------------------------
   // Finance: the receivables and payables import and the general cash PDF

@@ -22,7 +22,17 @@ export function CarrierRoutes() {
 // The inbound invoices' pages under "/nf-entrada": one lazy table.
 const NfEntradaSettings = lazy(() => import('@/purchasing/inbound/NfEntradaSettings'));
 
-const inboundScreens = [{ path: 'settings', element: guarded(<NfEntradaSettings />, { module: 'nf_entrada', view: 'nf_entrada' }) }];
+const NfEntradaPage = lazy(() => import('@/purchasing/inbound/NfEntrada'));
+const NfEntradaFormPage = lazy(() => import('@/purchasing/inbound/NfEntradaFormPage'));
+const inboundGuard = { module: 'nf_entrada', view: 'nf_entrada' } as const;
+
+// The form page tests the create and edit rights itself (its own refusal texts).
+const inboundScreens = [
+  { element: guarded(<NfEntradaPage />, inboundGuard) },
+  { path: 'settings', element: guarded(<NfEntradaSettings />, inboundGuard) },
+  { path: 'nova', element: guarded(<NfEntradaFormPage />, inboundGuard) },
+  { path: ':id/editar', element: guarded(<NfEntradaFormPage />, inboundGuard) },
+];
 
 export function InboundRoutes() {
   return <RouteTable pages={inboundScreens} />;

@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { demoSaleIds } from './sales-ids';
 import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fiscal-email-data';
 import { DemoHttpError } from '../store/table';
+import { isInboundReturnRequest } from './nf-entrada-inbound-data';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -371,7 +372,8 @@ export const fiscalDemoModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name, body, store) => {
-    if (name === 'emit-fiscal-doc') return emit(body, store);
+    // A purchase's return NF-e is the inbound module's.
+    if (name === 'emit-fiscal-doc' && !isInboundReturnRequest(body)) return emit(body, store);
     if (name === 'fiscal-setup-inhouse') return setupCertificate(body, store);
     if (name === 'fiscal-save-nfce-csc') return saveNfceCsc(body, store);
     if (name === 'fiscal-save-nfse-ws-credentials') return saveWsCredentials(body, store);

@@ -57,7 +57,8 @@ export function seedNfEntrada(store: DemoStore): void {
     id: demoNfEntradaIds.nf(1), numero: '4521', chave_nfe: '35250122333444000181550010000045211000045210', data_emissao: store.date(-12), data_entrada: `${store.date(-11)}T09:00`,
     fornecedor_id: supplier?.id ?? null, emitente_nome: supplier?.name ?? 'Atacadão das Peças Ltda', emitente_cnpj_cpf: '22333444000181', cfop: '1102',
     natureza_operacao: 'Compra para comercialização', valor_produtos: 360, valor_frete: 30, valor_total: 390, estoque_atualizado: true,
-    emitente_endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', municipio: 'São Paulo', uf: 'SP', cep: '01030001' },
+    emitente_inscricao_estadual: 'ISENTO',
+    emitente_endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', bairro: 'Centro', municipio: 'São Paulo', codigo_municipio: '3550308', uf: 'SP', cep: '01030001' },
     faturas: [{ parcela: 1, vencimento: store.date(18), valor: 195 }, { parcela: 2, vencimento: store.date(48), valor: 195 }],
   });
   const open = nfRow(store, {
@@ -77,8 +78,8 @@ export function seedNfEntrada(store: DemoStore): void {
   posted.conta_pagar_id = payables[0]!.id;
   appendRows(store.tables, 'nf_entrada', [posted, open, service]);
   appendRows(store.tables, 'nf_entrada_items', [
-    itemRow(posted.id as string, { id: demoNfEntradaIds.item(1), numero_item: 1, codigo_fornecedor: 'PT-4G-CX', inventory_item_id: BOX_ITEM, descricao: 'Pasta térmica 4 g caixa com 12', unidade: 'CX', quantidade: 2, valor_unitario: 120, valor_total: 240, stock_unit: 'un', stock_conversion_factor: 12 }),
-    itemRow(posted.id as string, { id: demoNfEntradaIds.item(2), numero_item: 2, codigo_fornecedor: 'HDMI2M', inventory_item_id: baseDemoId.item(4), descricao: 'Cabo HDMI 2 m', quantidade: 10, valor_unitario: 12, valor_total: 120, stock_unit: 'un', stock_conversion_factor: 1 }),
+    itemRow(posted.id as string, { id: demoNfEntradaIds.item(1), numero_item: 1, codigo_fornecedor: 'PT-4G-CX', inventory_item_id: BOX_ITEM, ncm: '34039900', cfop: '1102', origem: '0', csosn: '102', cst_pis: '49', cst_cofins: '49', descricao: 'Pasta térmica 4 g caixa com 12', unidade: 'CX', quantidade: 2, valor_unitario: 120, valor_total: 240, stock_unit: 'un', stock_conversion_factor: 12 }),
+    itemRow(posted.id as string, { id: demoNfEntradaIds.item(2), numero_item: 2, codigo_fornecedor: 'HDMI2M', inventory_item_id: baseDemoId.item(4), ncm: '85444200', cfop: '1102', origem: '0', csosn: '102', cst_pis: '49', cst_cofins: '49', descricao: 'Cabo HDMI 2 m', quantidade: 10, valor_unitario: 12, valor_total: 120, stock_unit: 'un', stock_conversion_factor: 1 }),
     itemRow(open.id as string, { id: demoNfEntradaIds.item(3), numero_item: 1, codigo_fornecedor: 'SSD480', inventory_item_id: baseDemoId.item(1), descricao: 'SSD 480 GB', quantidade: 5, valor_unitario: 150, valor_total: 750 }),
     itemRow(open.id as string, { id: demoNfEntradaIds.item(4), numero_item: 2, codigo_fornecedor: 'MSF-01', inventory_item_id: baseDemoId.item(6), descricao: 'Mouse óptico sem fio', quantidade: 10, valor_unitario: 20, valor_total: 200 }),
   ]);

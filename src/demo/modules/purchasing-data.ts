@@ -3,7 +3,8 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
-import { nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
+import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
+import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
 
@@ -147,6 +148,9 @@ function seedLater(store: DemoStore): void {
     })),
   );
   seedNfEntrada(store);
+  // The NF-e the authority reports for the company, and the returns of the posted purchase.
+  seedInboundFiscal(store);
+  seedInboundReturns(store, demoNfEntradaIds.nf(1), demoNfEntradaIds.item(1), 'Pasta térmica 4 g caixa com 12');
 }
 
 const refuse = (status: number, code: string, message: string): never => {
@@ -215,6 +219,8 @@ export const purchasingDataModule: DemoDomainModule = {
     suppliers: (row) => {
       if (row.is_active === undefined || row.is_active === null) row.is_active = true;
     },
+    // A purchase's return is read with its emission, which settles it (see the inbound module).
+    nf_entrada_devolucoes: settleInboundReturn,
   },
   seedLater,
   rpc: (name, args, store) => {
@@ -238,6 +244,7 @@ export const purchasingDataModule: DemoDomainModule = {
         return nfEntradaRpc(name, args, store);
     }
   },
+  edge: (name, body, store) => inboundFiscalEdge(name, body, store),
   beforeDelete: (table, rows, store) => {
     if (table !== 'suppliers') return;
     const doomed = new Set(rows.map((row) => row.id));

@@ -34,6 +34,8 @@ const MAX_DEPTH = 4;
 
 export function singular(table: string): string {
   if (table.endsWith('ies')) return `${table.slice(0, -3)}y`;
+  // Portuguese names: "nf_entrada_devolucoes" rows are pointed at by "nf_entrada_devolucao_id".
+  if (table.endsWith('oes')) return `${table.slice(0, -3)}ao`;
   if (table.endsWith('s')) return table.slice(0, -1);
   return table;
 }
