@@ -1,5 +1,6 @@
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
+import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { CustomerMapProvider } from './customer-map';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
@@ -19,9 +20,9 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners],
+  frameListeners: [FieldLocationListener, PoolListeners, ConnectionsListeners],
   // Under the frame's header.
-  frameBanners: [PoolBanner],
+  frameBanners: [PoolBanner, ConnectionsBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: { useFeedSources: usePoolFeedSources },
   // The home page of "/".
