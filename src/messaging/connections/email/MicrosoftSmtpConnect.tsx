@@ -6,6 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
   callMicrosoftSmtp,
+  hasExpired,
   looksLikeEmail,
   MS_DECLINED,
   MS_EMAIL_NEEDED,
@@ -44,7 +45,9 @@ export function MicrosoftSmtpConnect({ companyId, email, connected, disabled = f
   const generation = useRef(0);
   const mounted = useRef(true);
   const latest = useRef({ onComplete, onBusyChange });
-  latest.current = { onComplete, onBusyChange };
+  useEffect(() => {
+    latest.current = { onComplete, onBusyChange };
+  });
 
   const status = useQuery({
     queryKey: microsoftSmtpKeys.status(companyId),
@@ -94,7 +97,7 @@ export function MicrosoftSmtpConnect({ companyId, email, connected, disabled = f
   const poll = async (signIn: MicrosoftPendingSignIn, run: number) => {
     timer.current = null;
     if (run !== generation.current) return;
-    if (Date.now() >= signIn.expiresAt) return drop(MS_EXPIRED);
+    if (hasExpired(signIn)) return drop(MS_EXPIRED);
     let reply: unknown;
     try {
       reply = await callMicrosoftSmtp(client, { action: 'poll', company_id: companyId, request_id: signIn.requestId });

@@ -62,6 +62,8 @@ export function readPollReply(reply: unknown, interval: number): { outcome: Micr
   return { outcome: 'expired', interval: next };
 }
 
+export const hasExpired = (signIn: Pick<MicrosoftPendingSignIn, 'expiresAt'>, now: number = Date.now()) => now >= signIn.expiresAt;
+
 export async function callMicrosoftSmtp(client: BackendClient, body: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await client.functions.invoke('microsoft-smtp-oauth', { body });
   if (error) throw error;

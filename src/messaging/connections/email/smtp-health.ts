@@ -1,5 +1,4 @@
 import type { BackendClient } from '@/core/backend/client';
-import { SMTP_HOSTS } from './smtp-presets';
 import { isMicrosoftConsumerAddress } from './smtp-presets';
 
 // The health record the backend keeps of the company's real sends, and what the alert says about it.

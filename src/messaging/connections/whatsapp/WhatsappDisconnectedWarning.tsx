@@ -25,7 +25,9 @@ export function WhatsappDisconnectedWarning() {
   const navigate = useNavigate();
   const started = useRef(false);
   const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
+  useEffect(() => {
+    navigateRef.current = navigate;
+  });
 
   useEffect(() => {
     if (started.current || !userId || role !== 'admin' || !companyId) return;

@@ -146,7 +146,9 @@ export function WhatsappOwnConnection({ companyId }: { companyId: string }) {
 
   // While a QR code waits to be scanned, the status is checked quietly now and then.
   const silentCheck = useRef(checkStatus);
-  silentCheck.current = checkStatus;
+  useEffect(() => {
+    silentCheck.current = checkStatus;
+  });
   useEffect(() => {
     if (!qrOpen || !qrImage) return;
     const timer = setInterval(() => void silentCheck.current(true), SILENT_CHECK_MS);
