@@ -95,32 +95,10 @@ function seedWebhooks(store: DemoStore): void {
   );
 }
 
-function healthOf(store: DemoStore, companyId: string): DemoRow {
-  const rows = table(store, 'company_smtp_health');
-  let row = rows.find((r) => r.company_id === companyId);
-  if (!row) {
-    row = { id: globalThis.crypto.randomUUID(), company_id: companyId, consecutive_failures: 0, first_failure_at: null, last_failure_at: null, last_failure_category: null, last_success_at: null };
-    rows.push(row);
-  }
-  return row;
-}
-
-/**
- * The refusal of a send through the company's sender, counted in its health record as the backend
- * does; null when the sender accepts it (the success is counted too).
- */
-export function demoSmtpSendOutcome(store: DemoStore, companyId: string): DemoRow | null {
+/** The refusal of a send through the company's sender (a login the server refuses), or null when it goes out. */
+export function demoSmtpRefusal(store: DemoStore, companyId: string): DemoRow | null {
   const sender = store.list('company_smtp_config').find((row) => row.company_id === companyId);
-  const health = healthOf(store, companyId);
-  const now = new Date().toISOString();
-  if (sender && text(sender.smtp_host).toLowerCase() === DEMO_FAILING_SMTP_HOST) {
-    health.consecutive_failures = Number(health.consecutive_failures ?? 0) + 1;
-    health.first_failure_at ??= now;
-    health.last_failure_at = now;
-    health.last_failure_category = 'auth';
-    return { success: false, error: DEMO_SMTP_AUTH_ERROR };
-  }
-  Object.assign(health, { consecutive_failures: 0, first_failure_at: null, last_failure_category: null, last_success_at: now });
+  if (sender && text(sender.smtp_host).toLowerCase() === DEMO_FAILING_SMTP_HOST) return { success: false, error: DEMO_SMTP_AUTH_ERROR };
   return null;
 }
 
@@ -174,6 +152,12 @@ function testWebhook(body: DemoRow, store: DemoStore): DemoRow {
 
 export const messagingConnectionsDataModule: DemoDomainModule = {
   uniqueKeys: { company_smtp_config: [['company_id']] },
+  // The backend makes each webhook's signing secret; the client never sends one.
+  beforeInsert: (name, row) => {
+    if (name !== 'webhooks') return;
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(24));
+    row.signing_secret = `whsec_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  },
   seedLater: (store) => {
     seedSender(store);
     seedWebhooks(store);

@@ -22,6 +22,11 @@ export interface UazapiPost {
   response: Response;
 }
 
+/** The client's transport turns an HTML page (a proxy's error page) into this JSON; it is no reply of the function. */
+function isRewrittenHtmlPage(reply: Reply | null): boolean {
+  return reply !== null && reply.error === undefined && typeof reply.message === 'string' && reply.message.startsWith('O servidor respondeu uma página em vez de dados');
+}
+
 export async function postUazapi(action: string, body: Record<string, unknown>, options: EdgeCallOptions = {}): Promise<UazapiPost> {
   const response = await fetchAuthenticatedEdge('uazapi', { action, ...body }, options);
   const raw = await response.text();
@@ -31,7 +36,7 @@ export async function postUazapi(action: string, body: Record<string, unknown>, 
   } catch {
     reply = null;
   }
-  return { reply, raw, response };
+  return { reply: isRewrittenHtmlPage(reply) ? null : reply, raw, response };
 }
 
 /** The error of a failed HTTP reply, the token one when the text speaks of authorisation. */
