@@ -39,9 +39,9 @@ const GMAIL_SENDER = {
 function seedSender(store: DemoStore): void {
   const rows = table(store, 'company_smtp_config');
   const own = rows.filter((row) => row.company_id === demoCompanyId);
-  const kept = own[0] ?? { id: id(2), company_id: demoCompanyId, created_at: store.stamp };
-  for (const key of ['host', 'port', 'from_email']) delete kept[key];
-  Object.assign(kept, GMAIL_SENDER);
+  // A new row object: the earlier one may be a row a test handed in, which must stay as it was.
+  const { host: _host, port: _port, from_email: _fromEmail, ...earlier } = own[0] ?? { id: id(2), company_id: demoCompanyId, created_at: store.stamp };
+  const kept: DemoRow = { ...earlier, ...GMAIL_SENDER };
   store.tables.set('company_smtp_config', [...rows.filter((row) => row.company_id !== demoCompanyId), kept]);
   table(store, 'company_smtp_health').push({
     id: demoConnectionIds.health,
