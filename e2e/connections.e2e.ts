@@ -187,7 +187,7 @@ describe('the connections page against the demo', () => {
   it('opens the e-mail tab by its address and the marketplaces with their cards', async () => {
     const { page, context, pageErrors } = await open('/connections?tab=email');
     await page.getByRole('form', { name: 'Remetente de e-mail' }).waitFor(TIMEOUT);
-    await page.locator('[data-slot="email-sender-status"]').count();
+    expect(await page.getByRole('tab', { name: 'E-mail' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'Marketplaces' }).click();
     for (const [card, text] of [
       ['Mercado Livre', 'HORIZONTE_DEMO'],
