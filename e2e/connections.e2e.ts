@@ -120,6 +120,9 @@ describe('the connections page against the demo', () => {
     await alert.getByRole('link', { name: 'Revisar remetente de e-mail' }).click();
     await page.waitForURL(/\/connections$/);
     await page.getByRole('tab', { name: 'E-mail' }).click();
+    // On the page the alert stands once, on the e-mail tab, with the retest instead of the link.
+    await alert.getByRole('button', { name: 'Testar de novo' }).waitFor(TIMEOUT);
+    expect(await alert.count()).toBe(1);
 
     const form = page.getByRole('form', { name: 'Remetente de e-mail' });
     await form.getByRole('button', { name: 'Gmail' }).click();

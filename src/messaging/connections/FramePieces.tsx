@@ -1,3 +1,4 @@
+import { useLocation } from 'react-router';
 import { isOwnerOrAdmin } from '@/shell/session/model/types';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useUserRole } from '@/shell/session/use-user-role';
@@ -10,7 +11,9 @@ import { WhatsappDisconnectedWarning } from './whatsapp/WhatsappDisconnectedWarn
 export function ConnectionsFrameBanner() {
   const { role } = useUserRole();
   const { companyId } = useEffectiveCompany();
-  if (!isOwnerOrAdmin(role) || !companyId) return null;
+  // The connections page shows the alert on its e-mail tab, with the retest.
+  const onConnections = useLocation().pathname.startsWith('/connections');
+  if (!isOwnerOrAdmin(role) || !companyId || onConnections) return null;
   return (
     <div className="px-4 pt-3">
       <SmtpHealthAlert companyId={companyId} />
