@@ -19,7 +19,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/inventory/api/**', 'the item form, the part pickers, the inventory page and the catalog options'],
   ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
-  ['src/shell/auth/deep-links-returns.tsx#*', 'the payment-gateway and marketplace connection screens'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/orders/model/order-detail.ts#useOrderDetail', 'the order action menu, finalisation and the phone order edit'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.

@@ -84,6 +84,7 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
+  screen('connections', () => import('@/messaging/connections/Connections')),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),

@@ -187,6 +187,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/contract-signature-data').then((m) => m.contractSignatureDemoModule)),
   // Finance analytics: the reports' procedures over the ledger, the intelligence summary and reviews, the accountants and their packages.
   laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
+  // The connections page: the e-mail sender and its health, the Microsoft sign-in and the webhooks.
+  laterDemoModule(() => import('./modules/messaging-connections-data').then((m) => m.messagingConnectionsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

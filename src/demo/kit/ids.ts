@@ -97,6 +97,7 @@ export const DEMO_ID_BLOCKS = {
   commissions: 144_000,
   financeReports: 146_000,
   purchasing: 106_000,
+  messagingConnections: 171_000,
   contracts: 151_000,
   contractSignature: 158_000,
 } as const;

@@ -1,6 +1,7 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { demoSmtpRefusal } from './messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
 
 // The order documents of the demonstration: the e-mail send function, which records each call and
@@ -60,6 +61,9 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   if (body.operation === 'status') return { success: true, dispatch_status: earlier ? 'sent' : 'not_found' };
   if (earlier) return { success: true, id: earlier.id, dispatch_status: 'sent' };
   if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
+  // The company's own sender takes it (the connections page's test mail too) or refuses it.
+  const refused = demoSmtpRefusal(store, text(body.company_id));
+  if (refused) return refused;
   const record: DemoRow = {
     id: demoOrderDocumentIds.email(sent.length + 1),
     company_id: body.company_id,

@@ -188,9 +188,3 @@ export function useMercadoLivreOAuthReturn(): void {
     });
   }, [client, queryClient, navigate, location]);
 }
-
-/** Mounted on `/connections` until the connections screen mounts the hook itself. */
-export function MercadoLivreOAuthReturn() {
-  useMercadoLivreOAuthReturn();
-  return null;
-}

@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGNING_SECRET, STORED_MARKER, startConnectionsLoopback, type ConnectionsLoopback } from './fixtures/connections-loopback/stand-in';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+
+// The connections' secrets on a configured build, whose read cache is persisted to IndexedDB and
+// whose errors are reported: a typed SMTP password and a shown signing secret leave the page only
+// where they must, and are found nowhere the device keeps data nor in an error report.
+
+const TIMEOUT = { timeout: 20_000 };
+const PASSWORD = 'senha-smtp-loopback-58c1';
+let dist: string;
+let loopback: ConnectionsLoopback;
+let browser: Browser;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'velmora-connections-secrets-'));
+  loopback = await startConnectionsLoopback(() => dist);
+  const port = new URL(loopback.url).port;
+  await buildFixturePage(
+    'connections-loopback',
+    { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` },
+    dist,
+  );
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await loopback?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+/** Everything the page's origin keeps: each IndexedDB record (keys and values), local and session storage, as text. */
+function deviceText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = async (value: unknown, depth = 0): Promise<string> => {
+      if (depth > 20) return '';
+      if (value instanceof Blob) return value.text();
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
+      if (value instanceof Map) return (await Promise.all([...value.entries()].map(async ([k, v]) => `${await asText(k, depth + 1)}=${await asText(v, depth + 1)}`))).join(';');
+      if (Array.isArray(value) || value instanceof Set) return (await Promise.all([...value].map((v) => asText(v, depth + 1)))).join(';');
+      if (value && typeof value === 'object') return (await Promise.all(Object.entries(value).map(async ([k, v]) => `${k}:${await asText(v, depth + 1)}`))).join(';');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (method) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const request = db.transaction(store).objectStore(store)[method]();
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        parts.push(`${info.name}/${store}`, await asText(keys), await asText(values));
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage]) for (let i = 0; i < storage.length; i += 1) parts.push(storage.key(i) ?? '', storage.getItem(storage.key(i) ?? '') ?? '');
+    return parts.join('\n');
+  });
+}
+
+describe('the connections secrets on a configured build', () => {
+  it('a saved password and a shown signing secret are in no device storage and no error report', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.goto(`${loopback.url}/auth`);
+    await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
+    await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));
+    await page.goto(`${loopback.url}/connections?tab=email`);
+
+    const form = page.getByRole('form', { name: 'Remetente de e-mail' });
+    await form.waitFor(TIMEOUT);
+    await form.getByLabel('Email', { exact: true }).fill('loja@empresa.com.br');
+    await form.getByRole('button', { name: 'Outlook / Microsoft 365' }).click();
+    await form.getByLabel('Senha SMTP').fill(PASSWORD);
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Configuração de email salva.').waitFor(TIMEOUT);
+    // It left only for the sender row (the update that found none, then the insert), and the field is empty again.
+    expect(loopback.senderWrites.map((body) => body.smtp_password)).toEqual([PASSWORD, PASSWORD]);
+    expect(loopback.senderWrites.every((body) => !('is_active' in body))).toBe(true);
+    expect(await form.getByLabel('Senha SMTP').inputValue()).toBe('');
+
+    await page.getByRole('tab', { name: 'Webhooks' }).click();
+    const row = page.getByRole('listitem', { name: 'ERP' });
+    await row.getByRole('button', { name: 'Ações do webhook ERP' }).click();
+    await page.getByRole('menuitem', { name: 'Ver segredo de assinatura' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Segredo de assinatura' });
+    await dialog.getByRole('button', { name: 'Mostrar segredo' }).click();
+    expect(await dialog.getByLabel('Segredo de assinatura').inputValue()).toBe(SIGNING_SECRET);
+    await dialog.getByRole('button', { name: 'Fechar' }).last().click();
+
+    // A failure that is reported, after both secrets were in the page.
+    loopback.failWebhookList();
+    await row.getByRole('button', { name: 'Ações do webhook ERP' }).click();
+    await page.getByRole('menuitem', { name: 'Desativar webhook' }).click();
+    await expect.poll(() => loopback.reports.length, { timeout: 30_000, interval: 250 }).toBeGreaterThan(0);
+
+    await expect.poll(() => deviceText(page), { timeout: 20_000, interval: 250 }).toContain(STORED_MARKER);
+    const stored = await deviceText(page);
+    for (const secret of [PASSWORD, SIGNING_SECRET]) {
+      expect(stored).not.toContain(secret);
+      for (const report of loopback.reports) expect(report).not.toContain(secret);
+    }
+    await context.close();
+  });
+});
