@@ -3,6 +3,7 @@ import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/cont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { DemoHttpError } from '../store/table';
+import { baseDemoId } from '../seed/base';
 import { demoNfEntradaIds } from './nf-entrada-data';
 
 // The fiscal documents page's own calls: the months that hold notes, the deletion of a rejected
@@ -29,6 +30,9 @@ function ensureTable(store: DemoStore, table: string): DemoRow[] {
 }
 
 export function seedFiscalDocuments(store: DemoStore): void {
+  // Order 1001's notes go out by WhatsApp: the order gets the public key their PDFs are published under.
+  const order = store.find('service_orders', baseDemoId.order(0));
+  if (order && !order.web_key) order.web_key = 'demo-os-1001';
   store.list('fiscal_emissions').push({
     id: demoFiscalDocumentIds.returnNote,
     company_id: demoCompanyId,
@@ -198,7 +202,7 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
   if (Object.keys(files).length === 0) throw new DemoHttpError(404, { error: 'Nenhuma nota encontrada no período.' });
   files['resumo.csv'] = strToU8(`\ufeff${summary.map((line) => line.map(csvCell).join(';')).join('\r\n')}\r\n`);
   const zip = zipSync(files);
-  return new Response(new Blob([zip as BlobPart], { type: 'application/zip' }), {
+  return new Response(zip as Uint8Array<ArrayBuffer>, {
     status: 200,
     headers: { 'content-type': 'application/zip', 'content-disposition': `attachment; filename=XMLs_contabilidade_${month}.zip` },
   });

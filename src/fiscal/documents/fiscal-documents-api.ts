@@ -162,6 +162,8 @@ export async function readFiscalEmissionList(client: BackendClient, query: Fisca
     throw error;
   }
   const items = ((data ?? []) as unknown as Row[]).map(normalizeFiscalListRow);
+  // A backend that answers an empty page instead of the range error means the same.
+  if (query.page > 1 && items.length === 0 && (count ?? 0) <= from) return { items: [], total: 0, outOfRange: true };
   const contractRefs = [...new Set(items.filter((row) => row.auto_source === 'contract_payment' && row.auto_source_ref).map((row) => row.auto_source_ref!))];
   if (contractRefs.length > 0) {
     const { data: receivables, error: contractError } = await client.from('accounts_receivable').select('id, service_contracts(contract_number)').in('id', contractRefs).in('company_id', [...query.companyIds]);
