@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { downloadBlob } from '@/core/native/file-download';
 import { Button } from '@/core/ui/button';
@@ -24,12 +24,14 @@ const fresh = (): FiscalXmlExportRequest => {
 };
 
 export function FiscalXmlExportDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+  // Each opening starts over at the current month.
+  return open ? <ExportDialog onOpenChange={onOpenChange} /> : null;
+}
+
+function ExportDialog({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
   const { client } = useSessionServices();
   const [request, setRequest] = useState<FiscalXmlExportRequest>(fresh);
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    if (open) setRequest(fresh());
-  }, [open]);
   const currentYear = new Date().getFullYear();
   const years = [currentYear, currentYear - 1, currentYear - 2, currentYear - 3];
   const set = (patch: Partial<FiscalXmlExportRequest>) => setRequest((current) => ({ ...current, ...patch }));
@@ -56,7 +58,7 @@ export function FiscalXmlExportDialog({ open, onOpenChange }: { open: boolean; o
 
   return (
     <ModalDialog
-      open={open}
+      open
       onOpenChange={(next) => !busy && onOpenChange(next)}
       title="Exportar XMLs para Contabilidade"
       footer={

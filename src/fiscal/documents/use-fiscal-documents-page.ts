@@ -12,7 +12,7 @@ import { fiscalDocLabels } from '../FiscalEmissionResult';
 import { useCompaniesWithSmtp, useFiscalEmailLogs, useFiscalWhatsappLogs, useHasSmtp, type FiscalWhatsappLogSource } from '../use-fiscal-email-dispatch';
 import { useFiscalEmissionList, useFiscalEmissionMonths, useFiscalDocumentScope } from './fiscal-documents-api';
 import { evaluateFiscalDeepLink } from './fiscal-deep-link';
-import { buildMonthsByYear, correctedPage, FISCAL_LIST_PAGE_SIZE, fiscalMonthKeyOf, pickAutomaticMonth, type FiscalListTab } from './fiscal-list-model';
+import { buildMonthsByYear, correctedPage, FISCAL_LIST_PAGE_SIZE, fiscalMonthKeyOf, pickAutomaticMonth, type AutoMonthState, type FiscalListRow, type FiscalListTab } from './fiscal-list-model';
 import type { FiscalEmissionTarget } from './reemit-target';
 import { useFiscalRowActions } from './use-fiscal-row-actions';
 
@@ -30,7 +30,7 @@ export function useFiscalDocumentsPage() {
   const { role } = useUserRole();
   const flags = usePermissions();
   const scope = useFiscalDocumentScope();
-  const currentMonth = useMemo(() => fiscalMonthKeyOf(Date.now()), []);
+  const [currentMonth] = useState(() => fiscalMonthKeyOf(Date.now()));
 
   const [activeTab, setActiveTab] = useState<FiscalPageArea>('invoices');
   const [invoiceType, setInvoiceType] = useState<FiscalListTab>('nfse');
@@ -48,11 +48,11 @@ export function useFiscalDocumentsPage() {
   const setPage = useCallback((next: number) => setPaging({ identity, page: Math.max(1, next) }), [identity]);
 
   // A month the user chose holds for the tab and scope; the newest month with notes is chosen once.
-  const monthMemory = useRef({ seen: new Set<string>(), chosenByUser: new Set<string>() });
+  const [monthMemory, setMonthMemory] = useState<AutoMonthState>({ seen: new Set(), chosenByUser: new Set() });
   const pair = `${invoiceType}|${scope.scopeKey}`;
   const setMonth = useCallback(
     (next: string) => {
-      monthMemory.current.chosenByUser.add(pair);
+      setMonthMemory((memory) => ({ ...memory, chosenByUser: new Set([...memory.chosenByUser, pair]) }));
       setMonthState(next);
     },
     [pair],
@@ -62,18 +62,16 @@ export function useFiscalDocumentsPage() {
   const list = useFiscalEmissionList(invoiceType, month, debouncedSearch.trim(), page, FISCAL_LIST_PAGE_SIZE, inList);
   const months = useFiscalEmissionMonths(invoiceType, inList);
 
-  useEffect(() => {
-    if (!months.data || !scope.canRead) return;
-    const outcome = pickAutomaticMonth(monthMemory.current, pair, month, currentMonth, months.data);
-    monthMemory.current = { ...monthMemory.current, seen: outcome.seen };
+  // Both follow an answer as it arrives, during the render that shows it.
+  if (months.data && scope.canRead && !monthMemory.seen.has(pair) && !monthMemory.chosenByUser.has(pair)) {
+    const outcome = pickAutomaticMonth(monthMemory, pair, month, currentMonth, months.data);
+    setMonthMemory({ ...monthMemory, seen: outcome.seen });
     if (outcome.month) setMonthState(outcome.month);
-  }, [months.data, pair, month, currentMonth, scope.canRead]);
-
-  useEffect(() => {
-    if (!list.data || list.isFetching || list.isPlaceholderData) return;
+  }
+  if (list.data && !list.isFetching && !list.isPlaceholderData) {
     const corrected = correctedPage(page, FISCAL_LIST_PAGE_SIZE, list.data);
-    if (corrected !== page) setPage(corrected);
-  }, [list.data, list.isFetching, list.isPlaceholderData, page, setPage]);
+    if (corrected !== page) setPaging({ identity, page: corrected });
+  }
 
   const monthsByYear = useMemo(() => buildMonthsByYear(currentMonth, month, months.data ?? []), [currentMonth, month, months.data]);
 
@@ -134,7 +132,7 @@ export function useFiscalDocumentsPage() {
   const actions = useFiscalRowActions({ onReemit: openEmission });
   const config = useFiscalConfig(companyId ?? null);
 
-  const items = list.data?.items ?? [];
+  const items = useMemo<FiscalListRow[]>(() => list.data?.items ?? [], [list.data]);
   const authorised = items.filter((row) => row.status === 'autorizada');
   const rowCompanies = useMemo(() => [...new Set(items.map((row) => row.company_id))].sort(), [items]);
   const smtp = useHasSmtp(companyId);

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { downloadBlob } from '@/core/native/file-download';
@@ -57,9 +57,8 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     cancel: loaded && (isCompanyAdminRole(role) || Boolean(flags.can_delete_nfe)),
   };
 
-  const stateRef = useRef(createRowActionState());
-  const state = stateRef.current;
-  const changed = state.sync({ userId: user?.id ?? null, companyId: companyId ?? null, access });
+  const [state] = useState(createRowActionState);
+  state.sync({ userId: user?.id ?? null, companyId: companyId ?? null, access });
   const generation = state.current.generation;
 
   const [ihPdfOpen, setPdfOpen] = useState(false);
@@ -86,9 +85,10 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     return () => state.setMounted(false);
   }, [state]);
 
-  // A new user, company or right: everything of the old context goes.
-  useEffect(() => {
-    if (generation <= 1) return;
+  // A new user, company or right: everything of the old context goes, in the render that sees it.
+  const [seenGeneration, setSeenGeneration] = useState(generation);
+  if (seenGeneration !== generation) {
+    setSeenGeneration(generation);
     setPdfOpen(false);
     setIhPdfBlob(null);
     setIhPdfTitle('Documento');
@@ -105,8 +105,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     setReemitLoadingId(null);
     setEmailTarget(null);
     setWhatsappTargetState(null);
-  }, [generation]);
-  void changed;
+  }
 
   const currentValid = useCallback((kind?: keyof RowActionAccess) => state.isValid(state.current, kind), [state]);
 
