@@ -200,6 +200,8 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
     }
   }
   if (Object.keys(files).length === 0) throw new DemoHttpError(404, { error: 'Nenhuma nota encontrada no período.' });
+  // Each kind asked for has its folder, even when the month has no file of it.
+  for (const [folder, asked] of [['NFe/', body.incluir_nfe], ['NFSe/', body.incluir_nfse], ['Entrada/', body.incluir_entrada]] as const) if (asked !== false) files[folder] = new Uint8Array();
   files['resumo.csv'] = strToU8(`\ufeff${summary.map((line) => line.map(csvCell).join(';')).join('\r\n')}\r\n`);
   const zip = zipSync(files);
   return new Response(zip as Uint8Array<ArrayBuffer>, {

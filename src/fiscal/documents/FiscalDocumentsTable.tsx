@@ -109,11 +109,9 @@ export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmai
                           <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingPdfDlId === row.id} onClick={() => actions.ihHandlePdfDownload(row)}>
                             Baixar PDF
                           </Button>
-                          {kind !== 'nfse' ? (
-                            <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingXmlId === row.id} onClick={() => actions.ihHandleXml(row)}>
-                              Baixar XML
-                            </Button>
-                          ) : null}
+                          <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingXmlId === row.id} onClick={() => actions.ihHandleXml(row)}>
+                            Baixar XML
+                          </Button>
                           {canSendEmail(row) ? (
                             <span className="inline-flex items-center gap-1">
                               <Button type="button" size="sm" variant="outline" onClick={() => actions.setEmailDialogTarget(row)}>
