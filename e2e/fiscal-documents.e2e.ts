@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFiscalIds } from '../src/demo/modules/fiscal';
 import { DEMO_CERTIFICATE_FAILURE_WORD } from '../src/demo/modules/fiscal-documents-data';
@@ -42,6 +42,14 @@ async function allPeriods(page: Page) {
 
 async function tab(page: Page, name: 'NFS-e' | 'NF-e' | 'NFC-e') {
   await page.getByRole('tablist', { name: 'Tipo de nota' }).getByRole('tab', { name, exact: true }).click();
+}
+
+/** Order 1001 bills no parts: the NF-e takes a product from the stock. */
+async function addProduct(form: Locator) {
+  await form.getByLabel('Buscar produto no estoque').fill('SSD');
+  await form.getByRole('button', { name: /SSD 480 GB/ }).first().click(TIMEOUT);
+  await form.getByRole('listitem', { name: /^Produto 1:/ }).waitFor(TIMEOUT);
+  await form.getByLabel('Forma de pagamento').selectOption('01');
 }
 
 const firstRow = (page: Page) => page.locator('tbody tr').first();
@@ -179,6 +187,7 @@ describe('the fiscal documents page in Chromium', () => {
     await form.getByLabel('Buscar ordem de serviço').fill('1001');
     await form.getByRole('button', { name: /1001/ }).first().click(TIMEOUT);
     await expect.poll(() => form.getByLabel('Nome / razão social').inputValue(), TIMEOUT).not.toBe('');
+    await addProduct(form);
     await form.getByRole('button', { name: 'Emitir NF-e' }).click();
     await form.getByText('Já existe uma NF-e autorizada para esta venda ou ordem de serviço. Deseja emitir outra?').waitFor(TIMEOUT);
     await form.getByRole('button', { name: 'Emitir outra NF-e' }).click();
@@ -191,6 +200,7 @@ describe('the fiscal documents page in Chromium', () => {
     await form.getByLabel('Buscar ordem de serviço').fill('1001');
     await form.getByRole('button', { name: /1001/ }).first().click(TIMEOUT);
     await expect.poll(() => form.getByLabel('Nome / razão social').inputValue(), TIMEOUT).not.toBe('');
+    await addProduct(form);
     await form.getByLabel('Informações adicionais').fill(`Nota de ${DEMO_CERTIFICATE_FAILURE_WORD}`);
     await form.getByRole('button', { name: 'Emitir NF-e' }).click();
     const answer = form.getByText('Já existe uma NF-e autorizada para esta venda ou ordem de serviço. Deseja emitir outra?');

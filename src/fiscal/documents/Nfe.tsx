@@ -294,7 +294,8 @@ function EmissionDialog({ page, target }: { page: FiscalDocumentsPage; target: F
   };
   const config = page.fiscalCompanyConfig;
   const ibge = config?.codigo_ibge === null || config?.codigo_ibge === undefined ? null : String(config.codigo_ibge);
-  const serviceCode = config?.nfse_codigo_servico_padrao ?? null;
+  // The national service code (6 digits) the company issues by default.
+  const serviceCode = config?.nfse_codigo_tributacao_nacional_iss ?? null;
   return (
     <Suspense fallback={null}>
       {needsOriginPreflight(target) ? (
