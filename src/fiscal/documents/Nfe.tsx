@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -200,6 +200,7 @@ export default function Nfe() {
 function WhatsAppDialog({ actions }: { actions: FiscalDocumentsPage['actions'] }) {
   const target = actions.whatsappTarget!;
   const kind = target.data.docType === 'nfe' ? 'NF-e' : 'NFS-e';
+  const [chosen, setChosen] = useState<string[]>(() => target.attachments.filter((option) => option.selectedByDefault).map((option) => option.key));
   return (
     <WhatsAppSendDialog
       key={target.data.nfseId}
@@ -210,7 +211,24 @@ function WhatsAppDialog({ actions }: { actions: FiscalDocumentsPage['actions'] }
       filename={target.filename}
       defaultPhone={target.data.customerPhone}
       defaultMessage={target.message}
-      onConfirm={({ phone, message, files }) => actions.handleFiscalWhatsAppConfirm(phone, message, [], files)}
+      extra={
+        target.attachments.length > 0 ? (
+          <fieldset className="space-y-1 text-sm">
+            <legend className="text-muted-foreground">Enviar também</legend>
+            {target.attachments.map((option) => (
+              <label key={option.key} className="flex items-center gap-2">
+                <input
+                  type="checkbox"
+                  checked={chosen.includes(option.key)}
+                  onChange={(event) => setChosen((current) => (event.target.checked ? [...current, option.key] : current.filter((key) => key !== option.key)))}
+                />
+                {option.label}
+              </label>
+            ))}
+          </fieldset>
+        ) : null
+      }
+      onConfirm={({ phone, message, files }) => actions.handleFiscalWhatsAppConfirm(phone, message, chosen, files)}
     />
   );
 }
