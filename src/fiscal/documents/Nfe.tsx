@@ -260,7 +260,7 @@ function InvoicesArea({ page }: { page: FiscalDocumentsPage }) {
             ))}
           </select>
         </label>
-        <label className="relative min-w-0 flex-1 text-sm sm:max-w-sm">
+        <label className="relative w-full min-w-0 text-sm sm:w-auto sm:max-w-sm sm:flex-1">
           <span className="sr-only">Buscar notas</span>
           <Search className="pointer-events-none absolute top-2.5 left-2 size-4 text-muted-foreground" aria-hidden="true" />
           <Input className="pl-8" value={page.searchQuery} placeholder="Chave, tomador ou documento" onChange={(event) => page.setSearchQuery(event.target.value)} />
