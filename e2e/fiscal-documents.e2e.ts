@@ -238,8 +238,6 @@ describe('the fiscal documents page in Chromium', () => {
     await dialog.waitFor(TIMEOUT);
     await page.waitForURL((url) => url.pathname === '/nfe' && url.search === '');
     await dialog.getByLabel('Discriminação dos serviços').fill('Manutenção preventiva do compressor');
-    // The draft is saved shortly after the edit.
-    await page.waitForTimeout(1200);
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Nova NFS-e' }).click();
