@@ -24,9 +24,6 @@ export const ALLOWED_UNUSED = new Map([
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog, the receivable form, the delinquency views and the sale screens that settle a receivable.
-  // The WhatsApp counts and the mail-server check of several companies: the fiscal documents page and its WhatsApp dialog.
-  ['src/fiscal/use-fiscal-email-dispatch.ts#useFiscalWhatsappLogs', 'the fiscal documents page (its WhatsApp counts per note)'],
-  ['src/fiscal/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],

@@ -96,6 +96,7 @@ export const featureRoutes: RouteObject[] = [
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
   screen('fiscal/*', () => import('./fiscal-routes')),
+  screen('nfe/*', () => import('./fiscal-routes').then((m) => ({ default: m.NfeRoutes }))),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.
   screen('sales/*', () => import('@/commerce/sales/CommerceSaleRoutes'), { module: 'sales' }),
   // The service counter, in both layouts.

@@ -29,3 +29,11 @@ const fiscalScreens = FISCAL_PAGES.map(({ path, load, guards }) => {
 export default function FiscalRoutes() {
   return <RouteTable pages={fiscalScreens} />;
 }
+
+// "/nfe": the fiscal documents page, in the same lazy table as the rest of the area.
+const NfePage = lazy(() => import('@/fiscal/documents/Nfe'));
+const nfeScreens = [{ element: guarded(<NfePage />, { permission: 'can_view_nfe' }) }];
+
+export function NfeRoutes() {
+  return <RouteTable pages={nfeScreens} />;
+}

@@ -355,6 +355,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       } catch (error) {
         return failureResponse(error);
       }
+      // A function that answers a file (a ZIP, a PDF) hands over its own response.
+      if (answer instanceof Response) return answer;
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);

@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { demoSaleIds } from './sales-ids';
 import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fiscal-email-data';
 import { DemoHttpError } from '../store/table';
+import { decorateEmissions, deleteRejected, emissionMonths, exportXmls, isCertificateFailure, seedFiscalDocuments, voidNfeNumbers } from './fiscal-documents-data';
 import { isInboundReturnRequest } from './nf-entrada-inbound-data';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
@@ -152,6 +153,12 @@ function advance(store: DemoStore): DemoRow[] {
     if (reads === undefined || row.status !== 'pending') continue;
     readsOf.set(text(row.id), reads + 1);
     if (reads + 1 < 2) continue;
+    if (row.doc_type === 'nfe' && isCertificateFailure(row.payload_fiscal)) {
+      const at = new Date().toISOString();
+      Object.assign(row, { status: 'rejeitada', erro_codigo: null, erro_mensagem: JSON.stringify({ status_sefaz: '290', mensagem_sefaz: 'Rejeição: Certificado Assinatura inválido' }), updated_at: at });
+      readsOf.delete(text(row.id));
+      continue;
+    }
     if (text(row.doc_type).startsWith('nfse') && lacksTakerAddress(row.payload_fiscal)) {
       const at = new Date().toISOString();
       Object.assign(row, { status: 'rejeitada', erro_codigo: 'E0202', erro_mensagem: 'Endereço do tomador não informado ou incompleto.', updated_at: at });
@@ -363,10 +370,13 @@ export const fiscalDemoModule: DemoDomainModule = {
   seedLater: (store) => {
     seedLater(store);
     seedSetup(store);
+    seedFiscalDocuments(store);
   },
   uniqueKeys: fiscalEmailUniqueKeys,
-  view: (name, store) => (name === 'fiscal_emissions' ? advance(store) : undefined),
+  view: (name, store) => (name === 'fiscal_emissions' ? decorateEmissions(advance(store), store) : undefined),
   rpc: (name, args, store) => {
+    if (name === 'fiscal_emission_months') return emissionMonths(args, store);
+    if (name === 'delete_rejected_fiscal_emission') return deleteRejected(args, store);
     if (name === 'set_fiscal_numbering') return setNumbering(args, store);
     if (name === 'get_inventory_category_fiscal_defaults') return categoryFiscalDefaults(args, store);
     return undefined;
@@ -381,6 +391,8 @@ export const fiscalDemoModule: DemoDomainModule = {
     if (name === 'fiscal-waitlist-subscribe') return waitlistSubscribe(body, store);
     if (name === 'fiscal-get-danfse' && body.file_type === 'xml') return xmlLink(body, store);
     if (name === 'fiscal-cancel-doc') return cancel(body, store);
+    if (name === 'fiscal-inutilizar-nfe') return voidNfeNumbers(body, store);
+    if (name === 'fiscal-export-xmls') return exportXmls(body, store);
     if (name === 'send-fiscal-doc-email') return answerFiscalEmail(body, store);
     return undefined;
   },

@@ -49,7 +49,7 @@ export function receivableFiscalDocuments(args: DemoRow, store: DemoStore): Demo
     .filter((note) => note.company_id === store.company.id && (wanted.has(text(note.auto_source_ref)) || chargeOwner.has(text(note.charge_id))))
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .map((note) => ({
-      id: note.id, receivable_id: wanted.has(text(note.auto_source_ref)) ? note.auto_source_ref : chargeOwner.get(text(note.charge_id)), doc_type: note.doc_type ?? null, numero: note.numero ?? null,
+      id: note.id, company_id: note.company_id, receivable_id: wanted.has(text(note.auto_source_ref)) ? note.auto_source_ref : chargeOwner.get(text(note.charge_id)), doc_type: note.doc_type ?? null, numero: note.numero ?? null,
       status: note.status ?? null, pdf_storage_path: note.pdf_storage_path ?? null, erro_codigo: note.erro_codigo ?? null, erro_mensagem: note.erro_mensagem ?? null, auto_source_ref: note.auto_source_ref ?? null,
     }));
 }

@@ -56,7 +56,7 @@ export interface NfeEmitDialogProps {
   defaultChargeId?: string | null;
   defaultReceivableId?: string | null;
   defaultCustomerId?: string | null;
-  retryInvoice?: (NfeReemitPrefill & { clone?: boolean }) | null;
+  retryInvoice?: (NfeReemitPrefill & { clone?: boolean | { chave_acesso: string | null } | null }) | null;
   rentalContext?: string | null;
 }
 

@@ -1,0 +1,182 @@
+import { Fragment, useState } from 'react';
+import { Button } from '@/core/ui/button';
+import { Spinner } from '@/core/ui/spinner';
+import { formatCurrency } from '@/core/util/money';
+import { CompanyDot } from '@/shell/session/company-marks';
+import { FiscalErrorDetails } from '../errors/FiscalErrorDetails';
+import { normalizeFiscalDocKind } from '../FiscalEmissionResult';
+import { formatFiscalDateTime } from '../operations/fiscal-operation-rules';
+import type { FiscalEmailLogEntry } from '../use-fiscal-email-dispatch';
+import { fiscalNumberLabel, fiscalStatusExplanation, fiscalStatusLabel, type FiscalListRow, type FiscalStatusTone } from './fiscal-list-model';
+import { acceptsReemit } from './reemit-target';
+import type { FiscalRowActions } from './use-fiscal-row-actions';
+
+// The paged table of one kind's notes and the actions of each row.
+
+const TONES: Record<FiscalStatusTone, string> = {
+  success: 'text-emerald-700 dark:text-emerald-300',
+  danger: 'text-destructive',
+  warning: 'text-amber-700 dark:text-amber-300',
+  muted: 'text-muted-foreground',
+  info: 'text-sky-700 dark:text-sky-300',
+};
+
+export interface FiscalDocumentsTableProps {
+  rows: readonly FiscalListRow[];
+  documentLabel: string;
+  actions: FiscalRowActions;
+  canSendEmail: (row: FiscalListRow) => boolean;
+  emailLogs: ReadonlyMap<string, FiscalEmailLogEntry> | undefined;
+  whatsappLogs: ReadonlyMap<string, number> | undefined;
+}
+
+export function FiscalStatusCell({ row }: { row: FiscalListRow }) {
+  const status = fiscalStatusLabel(row);
+  const explanation = fiscalStatusExplanation(row);
+  return (
+    <div className="min-w-0 space-y-0.5">
+      <span className={`font-medium ${TONES[status.tone]}`}>{status.label}</span>
+      {explanation ? (
+        <p title={explanation.text} className={`line-clamp-2 text-xs ${explanation.destructive ? 'text-destructive' : TONES[status.tone]}`}>
+          {explanation.text}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+const customerName = (row: FiscalListRow) => row.service_orders?.customers?.name || row.tomador_nome || '';
+
+export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmail, emailLogs, whatsappLogs }: FiscalDocumentsTableProps) {
+  const [openError, setOpenError] = useState<string | null>(null);
+  return (
+    <div className="relative overflow-x-auto rounded-md border">
+      <table className="w-full text-sm">
+        <thead className="bg-muted/50 text-left">
+          <tr>
+            <th className="p-2">Data</th>
+            <th className="p-2">Número</th>
+            <th className="p-2">Tomador / origem</th>
+            <th className="p-2 text-right">Valor</th>
+            <th className="p-2">Status</th>
+            <th className="p-2">
+              <span className="sr-only">Ações</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => {
+            const kind = normalizeFiscalDocKind(row.doc_type);
+            const number = fiscalNumberLabel(row, documentLabel);
+            const authorised = row.status === 'autorizada';
+            const log = emailLogs?.get(row.id);
+            const whatsappCount = whatsappLogs?.get(row.id) ?? 0;
+            const order = row.service_orders;
+            const canWhatsapp = authorised && kind !== 'nfce' && Boolean(row.pdf_storage_path && row.service_order_id && order?.web_key);
+            const busy = actions.reemitLoadingId === row.id;
+            return (
+              <Fragment key={row.id}>
+                <tr className="border-t align-top" aria-label={`${number} ${customerName(row)}`.trim()}>
+                  <td className="p-2 whitespace-nowrap">
+                    <span className="inline-flex items-center gap-1.5">
+                      <CompanyDot companyId={row.company_id} />
+                      {formatFiscalDateTime(row.created_at)}
+                    </span>
+                  </td>
+                  <td className="p-2 whitespace-nowrap">{number}</td>
+                  <td className="p-2">
+                    <div className="min-w-0">
+                      <p>{customerName(row) || '—'}</p>
+                      <p className="text-xs text-muted-foreground">
+                        {order?.order_number ? `OS ${order.order_number}` : ''}
+                        {row.contract_number ? `Contrato ${row.contract_number}` : ''}
+                        {row.cce_events.length > 0 ? ` · ${row.cce_events.length} CC-e` : ''}
+                      </p>
+                    </div>
+                  </td>
+                  <td className="p-2 text-right whitespace-nowrap">{row.valor === null ? '—' : formatCurrency(row.valor)}</td>
+                  <td className="p-2">
+                    <FiscalStatusCell row={row} />
+                  </td>
+                  <td className="p-2">
+                    <div className="flex flex-wrap justify-end gap-1.5">
+                      {authorised ? (
+                        <>
+                          <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingPdfId === row.id} onClick={() => actions.ihHandleDanfse(row)}>
+                            {actions.ihLoadingPdfId === row.id ? <Spinner className="size-4" aria-hidden="true" /> : null}
+                            Ver PDF
+                          </Button>
+                          <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingPdfDlId === row.id} onClick={() => actions.ihHandlePdfDownload(row)}>
+                            Baixar PDF
+                          </Button>
+                          <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingXmlId === row.id} onClick={() => actions.ihHandleXml(row)}>
+                            Baixar XML
+                          </Button>
+                          {canSendEmail(row) ? (
+                            <span className="inline-flex items-center gap-1">
+                              <Button type="button" size="sm" variant="outline" onClick={() => actions.setEmailDialogTarget(row)}>
+                                {log && log.sent_count > 0 ? 'Reenviar e-mail' : 'E-mail'}
+                              </Button>
+                              {log && log.sent_count > 0 ? (
+                                <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-medium text-emerald-800 dark:bg-emerald-900/40 dark:text-emerald-200">
+                                  {log.sent_count > 1 ? `Enviado ${log.sent_count}x` : 'Enviado'}
+                                </span>
+                              ) : null}
+                            </span>
+                          ) : null}
+                          {canWhatsapp ? (
+                            <Button type="button" size="sm" variant="outline" onClick={() => actions.openFiscalWhatsAppDialog(row)}>
+                              WhatsApp{whatsappCount > 0 ? ` (${whatsappCount})` : ''}
+                            </Button>
+                          ) : null}
+                          {kind === 'nfe' ? (
+                            <Button type="button" size="sm" variant="outline" onClick={() => actions.setCceTarget(row)}>
+                              Cartas de correção
+                            </Button>
+                          ) : null}
+                          {actions.access.cancel ? (
+                            <Button type="button" size="sm" variant="outline" onClick={() => actions.setIhCancelTarget(row)}>
+                              Cancelar
+                            </Button>
+                          ) : null}
+                        </>
+                      ) : null}
+                      {row.status === 'rejeitada' ? (
+                        <Button type="button" size="sm" variant="outline" aria-expanded={openError === row.id} onClick={() => setOpenError((current) => (current === row.id ? null : row.id))}>
+                          Ver erro
+                        </Button>
+                      ) : null}
+                      {actions.access.create && acceptsReemit(row, 'reemit') ? (
+                        <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => actions.ihHandleReemitir(row)}>
+                          {busy ? <Spinner className="size-4" aria-hidden="true" /> : null}
+                          Reemitir
+                        </Button>
+                      ) : null}
+                      {actions.access.create && acceptsReemit(row, 'clone') ? (
+                        <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => actions.ihHandleClonar(row)}>
+                          Clonar
+                        </Button>
+                      ) : null}
+                      {actions.access.delete && row.status === 'rejeitada' ? (
+                        <Button type="button" size="sm" variant="outline" onClick={() => actions.setIhDeleteTarget(row)}>
+                          Excluir
+                        </Button>
+                      ) : null}
+                    </div>
+                  </td>
+                </tr>
+                {openError === row.id ? (
+                  <tr>
+                    <td colSpan={6} className="p-2">
+                      <FiscalErrorDetails erroCodigo={row.erro_codigo} erroMensagem={row.erro_mensagem} docType={kind} onEditar={actions.access.create ? () => actions.ihHandleReemitir(row) : undefined} />
+                    </td>
+                  </tr>
+                ) : null}
+              </Fragment>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
