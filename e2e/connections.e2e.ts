@@ -196,7 +196,7 @@ describe('the connections page against the demo', () => {
       ['Mercado Livre', 'HORIZONTE_DEMO'],
       ['Shopee', 'Horizonte Peças (demonstração)'],
       ['WooCommerce', 'Loja de exemplo 1'],
-    ]) {
+    ] as const) {
       await page.getByRole('region', { name: card }).getByText(text).waitFor(TIMEOUT);
     }
     for (const placeholder of ['Tray', 'Loja Integrada', 'Nuvemshop']) await page.getByRole('region', { name: placeholder }).waitFor();

@@ -7,7 +7,7 @@ import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Spinner } from '@/core/ui/spinner';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { SendFiscalEmailButton } from '../SendFiscalEmailButton';
 import { FiscalCceDialog } from '../operations/FiscalCceDialog';
 import { ALL_FISCAL_PERIODS, CANCEL_REASONS, fiscalMonthLabel, type FiscalListTab } from './fiscal-list-model';

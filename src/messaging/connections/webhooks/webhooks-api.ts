@@ -99,7 +99,7 @@ export async function removeWebhook(client: BackendClient, owner: WebhookOwner, 
 
 /** The secret the backend signs this webhook's deliveries with; read only when the user asks to see it. */
 export async function readWebhookSecret(client: BackendClient, owner: WebhookOwner, id: string): Promise<string> {
-  const { data, error } = await own(client.from('webhooks').select('signing_secret'), id, owner).maybeSingle();
+  const { data, error } = await client.from('webhooks').select('signing_secret').eq('id', id).eq('company_id', owner.companyId).eq('user_id', owner.userId).maybeSingle();
   if (error) throw new Error('Não foi possível ler o segredo de assinatura.');
   const secret = (data as { signing_secret?: unknown } | null)?.signing_secret;
   if (typeof secret !== 'string' || !secret) throw new Error(WEBHOOK_CHANGED);

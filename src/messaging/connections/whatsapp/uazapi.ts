@@ -54,11 +54,11 @@ function strict(post: UazapiPost): Reply {
   return post.reply;
 }
 
-export interface InstanceIdentity {
+export type InstanceIdentity = {
   instanceId: string;
   instanceName: string;
   companyId: string;
-}
+};
 
 export async function createUazapiInstance(input: { instanceName: string; cnpj: string; companyId: string; userId: string }, options?: EdgeCallOptions): Promise<{ id: string; instance_name: string }> {
   const reply = strict(await postUazapi('create', input, options));
