@@ -97,5 +97,6 @@ export const DEMO_ID_BLOCKS = {
   commissions: 144_000,
   financeReports: 146_000,
   purchasing: 106_000,
+  purchasingWorkspace: 163_000,
   contracts: 151_000,
 } as const;
