@@ -50,7 +50,7 @@ describe('purchasing workspace against the demo', () => {
     await page.getByText('Tela 15,6" para notebook').waitFor();
 
     await page.goto(`${baseUrl()}/inventory`);
-    await page.getByRole('button', { name: 'Mais', exact: true }).click();
+    await page.getByRole('button', { name: 'Mais ações' }).click();
     await page.getByRole('menuitem', { name: 'Pedidos Internos' }).click();
     await page.waitForURL(/\/internal-requests$/);
     await heading(page, 'Pedidos Internos');
