@@ -23,8 +23,8 @@ async function open(path: string) {
   return watched;
 }
 
-async function fromMenu(page: Page, section: string, entry: string) {
-  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: section }).click();
+async function fromMenu(page: Page, entry: string) {
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Comercial' }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
@@ -34,17 +34,17 @@ describe('purchasing workspace against the demo', () => {
   it('"Compras", "Cotações", "Encomendas" and the inventory\'s "Pedidos Internos" open their screens with the seeded rows', async () => {
     const { page, context, pageErrors } = await open('/');
     await page.locator('[data-slot="frame-header"]').waitFor();
-    await fromMenu(page, 'Itens', 'Compras');
+    await fromMenu(page, 'Compras');
     await page.waitForURL(/\/purchases$/);
     await heading(page, 'Compras');
     await page.getByRole('checkbox', { name: 'Selecionar Pasta térmica 10 g' }).waitFor();
 
-    await fromMenu(page, 'Itens', 'Cotações');
+    await fromMenu(page, 'Cotações');
     await page.waitForURL(/\/purchases\/quotations$/);
     await heading(page, 'Cotações');
     await page.getByRole('button', { name: /Solicitação #1\b/ }).waitFor();
 
-    await fromMenu(page, 'Vendas', 'Encomendas');
+    await fromMenu(page, 'Encomendas');
     await page.waitForURL(/\/encomendas$/);
     await heading(page, 'Encomendas');
     await page.getByText('Tela 15,6" para notebook').waitFor();
@@ -67,7 +67,9 @@ describe('purchasing workspace against the demo', () => {
     await page.getByRole('button', { name: 'Criar solicitação (2)' }).click();
     await page.getByText('Solicitação #4 criada').waitFor();
 
-    await page.goto(`${baseUrl()}/purchases/quotations`);
+    // The demonstration keeps its rows in the page: the next screens are reached by its own links.
+    await page.getByRole('main').getByRole('link', { name: 'Cotações' }).click();
+    await heading(page, 'Cotações');
     await page.getByRole('button', { name: /Solicitação #4\b/ }).click();
     const round = page.getByRole('region', { name: 'Cotação da solicitação #4' });
     await round.getByText('Nenhum fornecedor respondeu a esta solicitação ainda.').waitFor();
@@ -87,7 +89,9 @@ describe('purchasing workspace against the demo', () => {
     await expect(winner('Fusível de vidro 10 A').textContent()).resolves.toContain('R$ 1,20');
     await expect(round.locator('[data-slot="quotation-item"]', { hasText: 'Fusível de vidro 10 A' }).textContent()).resolves.toContain('indisponível');
 
-    await page.goto(`${baseUrl()}/purchases/new`);
+    await page.getByRole('main').getByRole('link', { name: 'Compras', exact: true }).click();
+    await heading(page, 'Compras');
+    await page.getByRole('link', { name: 'Novo pedido' }).click();
     await heading(page, 'Novo pedido de compra');
     await page.getByLabel('Fornecedor', { exact: true }).selectOption({ label: 'Cabos e Conectores Minas' });
     await page.getByLabel('Adicionar item do estoque').fill('Abraçadeira');
