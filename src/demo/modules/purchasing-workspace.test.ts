@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { insertHeaderWithLines } from '@/purchasing/purchases/header-lines';
-import { createPurchaseOrder, readPurchaseSuggestions } from '@/purchasing/purchases/use-purchases';
+import { createPurchaseOrder, createQuotation, createRequestFromSuggestions, readPurchaseSuggestions, type PurchaseRequest } from '@/purchasing/purchases/use-purchases';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 import { demoInventoryIds } from './inventory';
@@ -53,6 +53,26 @@ describe('the purchasing workspace of the demonstration', () => {
     expect(paste).toMatchObject({ qty_on_order: 2, target_quantity: 12, suggested_qty: 9, unit_cost: 8.5 });
     expect(rows.find((row) => row.id === ids.item(2))).toMatchObject({ target_quantity: 10, suggested_qty: 7 });
     expect(rows.some((row) => row.id === ids.item(3))).toBe(false);
+  });
+
+  it('writes a request of the chosen suggestions and an answer whose untouched item is unavailable', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const chosen = (await readPurchaseSuggestions(client, demoCompanyId)).filter((row) => row.id === ids.item(1) || row.id === ids.item(2));
+    const number = await createRequestFromSuggestions(client, demoCompanyId, demoUserId, chosen);
+    expect(number).toBe('4');
+    const request = store.list('purchase_requests').find((row) => row.request_number === 4)!;
+    const { data } = await client.from('purchase_requests').select('id, request_number, status, notes, created_at, purchase_request_items(id, inventory_item_id, description, quantity), purchase_quotations(id, status)').eq('id', request.id).single();
+    const round = data as unknown as PurchaseRequest;
+    expect(round.purchase_request_items.map((item) => item.quantity).sort()).toEqual([7, 9]);
+    const paste = round.purchase_request_items.find((item) => item.inventory_item_id === ids.item(1))!;
+    const quotationId = await createQuotation(client, demoCompanyId, { round, supplier_id: demoPurchasingIds.supplier(3), freight_amount: null, lead_time_days: 2, minimum_order_amount: null, prices: new Map([[paste.id, { price: 7.5, available: true }]]) });
+    const stored = store.list('purchase_quotation_items').filter((row) => row.quotation_id === quotationId);
+    expect(stored.map((row) => [row.inventory_item_id, row.unit_price, row.available]).sort()).toEqual([
+      [ids.item(1), 7.5, true],
+      [ids.item(2), 0, false],
+    ]);
+    expect(store.find('purchase_quotations', quotationId)).toMatchObject({ freight_amount: 0, lead_time_days: 2 });
   });
 
   it('fails an update of a parts order that changed no row', async () => {

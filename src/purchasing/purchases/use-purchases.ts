@@ -1,6 +1,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { assertRowsUpdated, backendFailure } from '@/core/offline/backend-calls';
+import { saoPauloDayRange } from '@/core/util/zoned-time';
 import { fetchInventoryItemCosts } from '@/inventory/model/inventory-item-costs';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -109,11 +110,12 @@ export function invalidatePurchaseQueries(queryClient: QueryClient): Promise<voi
 }
 
 function startOfDay(day: string): string {
-  return new Date(`${day}T00:00:00-03:00`).toISOString();
+  return new Date(saoPauloDayRange(day).start).toISOString();
 }
 
+/** The last millisecond of a São Paulo day, so "to" includes the whole day. */
 function endOfDay(day: string): string {
-  return new Date(`${day}T23:59:59.999-03:00`).toISOString();
+  return new Date(saoPauloDayRange(day).end - 1).toISOString();
 }
 
 interface Page<T> {
