@@ -37,7 +37,7 @@ describe('purchasing workspace against the demo', () => {
     await fromMenu(page, 'Compras');
     await page.waitForURL(/\/purchases$/);
     await heading(page, 'Compras');
-    await page.getByRole('checkbox', { name: 'Selecionar Pasta térmica 10 g' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Selecionar Termopar tipo K' }).waitFor();
 
     await fromMenu(page, 'Cotações');
     await page.waitForURL(/\/purchases\/quotations$/);
@@ -62,7 +62,7 @@ describe('purchasing workspace against the demo', () => {
   it('makes a request of two suggestions, compares two answers per item, and creates an order with a box line marked sent', async () => {
     const { page, context, pageErrors } = await open('/purchases');
     await heading(page, 'Compras');
-    await page.getByRole('checkbox', { name: 'Selecionar Pasta térmica 10 g' }).check();
+    await page.getByRole('checkbox', { name: 'Selecionar Termopar tipo K' }).check();
     await page.getByRole('checkbox', { name: 'Selecionar Fusível de vidro 10 A' }).check();
     await page.getByRole('button', { name: 'Criar solicitação (2)' }).click();
     await page.getByText('Solicitação #4 criada').waitFor();
@@ -82,10 +82,10 @@ describe('purchasing workspace against the demo', () => {
       await dialog.waitFor({ state: 'detached' });
     };
     // The second supplier leaves the fuse untouched: it is unavailable there, never the winner.
-    await answer('Atacadão das Peças Ltda', { 'Pasta térmica 10 g': '800', 'Fusível de vidro 10 A': '120' });
-    await answer('Bombas Hidráulicas Paraná', { 'Pasta térmica 10 g': '750' });
+    await answer('Atacadão das Peças Ltda', { 'Termopar tipo K': '800', 'Fusível de vidro 10 A': '120' });
+    await answer('Bombas Hidráulicas Paraná', { 'Termopar tipo K': '750' });
     const winner = (item: string) => round.locator('[data-slot="quotation-item"]', { hasText: item }).locator('[data-winner="true"]');
-    await expect.poll(() => winner('Pasta térmica 10 g').textContent()).toContain('R$ 7,50');
+    await expect.poll(() => winner('Termopar tipo K').textContent()).toContain('R$ 7,50');
     await expect(winner('Fusível de vidro 10 A').textContent()).resolves.toContain('R$ 1,20');
     await expect(round.locator('[data-slot="quotation-item"]', { hasText: 'Fusível de vidro 10 A' }).textContent()).resolves.toContain('indisponível');
 

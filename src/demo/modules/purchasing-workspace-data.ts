@@ -71,10 +71,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const day = (n: number) => ago(n * 24 * 60);
   const supplier = demoPurchasingIds.supplier;
 
-  const paste = ids.item(1);
+  const probe = ids.item(1);
   const fuse = ids.item(2);
   const items = [
-    restockItem(context, 1, { name: 'Pasta térmica 10 g', code: 'PST-10', quantity: 1, min_quantity: 4, max_quantity: 12, unit_price: 25, unit_cost: 8.5 }),
+    restockItem(context, 1, { name: 'Termopar tipo K', code: 'TPK-K', quantity: 1, min_quantity: 4, max_quantity: 12, unit_price: 25, unit_cost: 8.5 }),
     restockItem(context, 2, { name: 'Fusível de vidro 10 A', code: 'FUS-10', quantity: 3, min_quantity: 5, unit_price: 2.5, unit_cost: 0.9 }),
     restockItem(context, 3, { name: 'Capacitor 35 µF (fora de linha)', code: 'CAP-35', quantity: 0, min_quantity: 2, max_quantity: 6, is_active: false, unit_price: 39, unit_cost: 14 }),
   ];
@@ -138,7 +138,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const seedWeekday = weekdayOf(context.today);
   const allDays = [0, 1, 2, 3, 4, 5, 6];
   const department = (n: number, name: string, weekdays: number[], restrict: boolean, active = true): DemoRow => ({ id: ids.department(n), company_id: company, name, active, allowed_weekdays: weekdays, restrict_items: restrict, created_at: context.stamp });
-  const other = (context.tables.get('profiles') ?? []).find((row) => row.id !== demoUserId && row.company_id === company)?.id ?? null;
+  const otherId = (context.tables.get('profiles') ?? []).find((row) => row.id !== demoUserId && row.company_id === company)?.id;
+  const other = typeof otherId === 'string' ? otherId : null;
   const internal = (n: number, number: number, departmentN: number, status: string, requester: string | null, minutes: number, reviewNotes: string | null = null): DemoRow => ({
     id: ids.internalRequest(n),
     company_id: company,
@@ -159,16 +160,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     inventory_items: items,
     purchase_requests: [request(1, 1, 'quoting', 60 * 30), request(2, 2, 'open', 60 * 6), request(3, 3, 'ordered', 60 * 24 * 6)],
     purchase_request_items: [
-      requestItem(1, 1, paste, 'Pasta térmica 10 g', 9),
+      requestItem(1, 1, probe, 'Termopar tipo K', 9),
       requestItem(2, 1, fuse, 'Fusível de vidro 10 A', 7),
       requestItem(3, 2, coin, 'Bateria CR2032', 18),
       requestItem(4, 3, demoInventoryIds.boxedItem, 'Abraçadeira de nylon 200 mm', 60),
     ],
     purchase_quotations: [quotation(1, 1, 15, 3, 100, 60 * 20), quotation(2, 2, 0, 5, null, 60 * 10)],
     purchase_quotation_items: [
-      quoted(1, 1, 1, paste, 'Pasta térmica 10 g', 9, 8),
+      quoted(1, 1, 1, probe, 'Termopar tipo K', 9, 8),
       quoted(2, 1, 2, fuse, 'Fusível de vidro 10 A', 7, 1.2),
-      quoted(3, 2, 1, paste, 'Pasta térmica 10 g', 9, 8),
+      quoted(3, 2, 1, probe, 'Termopar tipo K', 9, 8),
       quoted(4, 2, 2, fuse, 'Fusível de vidro 10 A', 7, 1.1),
     ],
     purchase_orders: [
@@ -180,7 +181,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     purchase_order_items: [
       line(1, 1, null, 'Parafusos M3 (pacote com 100)', 2, 12),
-      line(2, 2, paste, 'Pasta térmica 10 g', 2, 8.5),
+      line(2, 2, probe, 'Termopar tipo K', 2, 8.5),
       line(3, 3, demoInventoryIds.boxedItem, 'Abraçadeira de nylon 200 mm', 5, 2.16, 2, 'CX', 12),
       line(4, 4, coin, 'Bateria CR2032', 20, 2.1, 20),
       line(5, 5, null, 'Ventoinha 80 mm', 4, 18),

@@ -48,9 +48,9 @@ describe('the purchasing workspace of the demonstration', () => {
     const { client, ready } = demoTestBackend();
     await ready;
     const rows = await readPurchaseSuggestions(client, demoCompanyId);
-    const paste = rows.find((row) => row.id === ids.item(1));
+    const probe = rows.find((row) => row.id === ids.item(1));
     // Stock 1, 2 on the sent order, maximum 12.
-    expect(paste).toMatchObject({ qty_on_order: 2, target_quantity: 12, suggested_qty: 9, unit_cost: 8.5 });
+    expect(probe).toMatchObject({ qty_on_order: 2, target_quantity: 12, suggested_qty: 9, unit_cost: 8.5 });
     expect(rows.find((row) => row.id === ids.item(2))).toMatchObject({ target_quantity: 10, suggested_qty: 7 });
     expect(rows.some((row) => row.id === ids.item(3))).toBe(false);
   });
@@ -65,8 +65,8 @@ describe('the purchasing workspace of the demonstration', () => {
     const { data } = await client.from('purchase_requests').select('id, request_number, status, notes, created_at, purchase_request_items(id, inventory_item_id, description, quantity), purchase_quotations(id, status)').eq('id', request.id).single();
     const round = data as unknown as PurchaseRequest;
     expect(round.purchase_request_items.map((item) => item.quantity).sort()).toEqual([7, 9]);
-    const paste = round.purchase_request_items.find((item) => item.inventory_item_id === ids.item(1))!;
-    const quotationId = await createQuotation(client, demoCompanyId, { round, supplier_id: demoPurchasingIds.supplier(3), freight_amount: null, lead_time_days: 2, minimum_order_amount: null, prices: new Map([[paste.id, { price: 7.5, available: true }]]) });
+    const probe = round.purchase_request_items.find((item) => item.inventory_item_id === ids.item(1))!;
+    const quotationId = await createQuotation(client, demoCompanyId, { round, supplier_id: demoPurchasingIds.supplier(3), freight_amount: null, lead_time_days: 2, minimum_order_amount: null, prices: new Map([[probe.id, { price: 7.5, available: true }]]) });
     const stored = store.list('purchase_quotation_items').filter((row) => row.quotation_id === quotationId);
     expect(stored.map((row) => [row.inventory_item_id, row.unit_price, row.available]).sort()).toEqual([
       [ids.item(1), 7.5, true],
@@ -112,7 +112,7 @@ describe('the purchasing workspace of the demonstration', () => {
     const outside = draft(2, ids.item(1), 1);
     const over = draft(3, store.list('department_item_limits')[0]!.item_id as string, 3);
     const a = await client.from('internal_requests').update({ status: 'submitted' }).eq('id', outside).select('id');
-    expect(a.error?.message).toBe('item_not_allowed:Pasta térmica 10 g');
+    expect(a.error?.message).toBe('item_not_allowed:Termopar tipo K');
     const b = await client.from('internal_requests').update({ status: 'submitted' }).eq('id', over).select('id');
     expect(b.error?.message).toMatch(/^qty_over_limit:/);
   });

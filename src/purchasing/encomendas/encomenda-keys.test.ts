@@ -9,6 +9,7 @@ import {
   groupEncomendaMarketplaceOptions,
   parseEncomendaCarrierKey,
   parseEncomendaSourceKey,
+  type EncomendaSourceFilter,
 } from './use-encomendas';
 
 const today = '2026-03-10';
@@ -27,10 +28,10 @@ describe('parts orders: texts and filter keys', () => {
     expect(encomendaArrivalLabel(encomenda, today, formatDate)).toBe(text);
   });
 
-  it.each([
-    ['a supplier', { kind: 'supplier', id: 'sup-1' } as const, 'sup:sup-1'],
-    ['two marketplace keys', { kind: 'marketplace', keys: ['mercadolivre', 'ml'] } as const, 'mkt:mercadolivre|ml'],
-    ['all', { kind: 'all' } as const, 'all'],
+  it.each<[string, EncomendaSourceFilter, string]>([
+    ['a supplier', { kind: 'supplier', id: 'sup-1' }, 'sup:sup-1'],
+    ['two marketplace keys', { kind: 'marketplace', keys: ['mercadolivre', 'ml'] }, 'mkt:mercadolivre|ml'],
+    ['all', { kind: 'all' }, 'all'],
   ])('the source filter of %s round-trips', (_case, filter, key) => {
     expect(encomendaSourceKey(filter)).toBe(key);
     expect(parseEncomendaSourceKey(key)).toEqual(filter);

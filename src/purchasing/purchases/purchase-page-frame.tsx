@@ -9,6 +9,6 @@ export function PurchasesFrame({ children }: { children: (commerce: boolean) => 
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
   const { usesErpLayout, isLoading } = useNavigationLayout();
-  if (isLoading) return <div className="m-4 h-40 animate-pulse rounded-lg bg-muted md:m-6" data-slot="purchases-placeholder" aria-label="Carregando compras" />;
+  if (isLoading) return <div className="m-4 h-40 animate-pulse rounded-lg bg-muted md:m-6" data-slot="purchases-placeholder" role="status" aria-label="Carregando compras" />;
   return <div key={`${user?.id ?? ''}:${companyId ?? ''}:${usesErpLayout ? 'erp' : 'legacy'}`}>{children(usesErpLayout)}</div>;
 }
