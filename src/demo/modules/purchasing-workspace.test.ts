@@ -4,6 +4,7 @@ import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { insertHeaderWithLines } from '@/purchasing/purchases/header-lines';
 import { createPurchaseOrder, createQuotation, createRequestFromSuggestions, readPurchaseSuggestions, type PurchaseRequest } from '@/purchasing/purchases/use-purchases';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { DemoHttpError } from '../store/table';
 import { demoTestBackend } from '../test/demo-client';
 import { demoInventoryIds } from './inventory';
 import { demoPurchasingIds } from './purchasing-ids';
@@ -25,6 +26,26 @@ describe('the purchasing workspace of the demonstration', () => {
       }),
     ).rejects.toThrow(/check constraint/);
     expect(store.list('purchase_orders')).toHaveLength(before);
+  });
+
+  it('names the order left behind when its lines fail and the clean-up is refused too', async () => {
+    const keepOrders = {
+      beforeDelete: (table: string) => {
+        if (table === 'purchase_orders') throw new DemoHttpError(403, { code: '42501', message: 'permission denied for table purchase_orders' });
+      },
+    };
+    const { client, store, ready } = demoTestBackend({ modules: [keepOrders] });
+    await ready;
+    const orphan = insertHeaderWithLines(client, {
+      table: 'purchase_orders',
+      header: { company_id: demoCompanyId, supplier_id: demoPurchasingIds.supplier(1), freight_amount: 0, notes: null, created_by: demoUserId },
+      returning: 'id, order_number',
+      linesTable: 'purchase_order_items',
+      lines: (id) => [{ purchase_order_id: id, company_id: demoCompanyId, description: 'Sem quantidade', quantity: 0, unit_price: 1 }],
+      describe: (row) => `o pedido #${String(row.order_number)}`,
+    });
+    await expect(orphan).rejects.toThrow(/não foi possível desfazer o pedido #1006/);
+    expect(store.list('purchase_orders').some((row) => row.order_number === 1006)).toBe(true);
   });
 
   it('numbers a new order past the seeded ones, converts its box line and totals it with freight', async () => {
