@@ -109,4 +109,8 @@ export const featureRoutes: RouteObject[] = [
   screen('carriers/*', () => import('./purchasing-routes').then((m) => ({ default: m.CarrierRoutes }))),
   // "/nf-entrada/...": the inbound invoices' table.
   screen('nf-entrada/*', () => import('./purchasing-routes').then((m) => ({ default: m.InboundRoutes }))),
+  // "/purchases", "/purchases/quotations", "/purchases/new", "/purchases/<id>" and its "/receive": one lazy table.
+  screen('purchases/*', () => import('./purchasing-routes').then((m) => ({ default: m.PurchaseRoutes }))),
+  screen('encomendas', () => import('@/purchasing/encomendas/Encomendas'), { module: 'encomendas' }),
+  screen('internal-requests', () => import('@/purchasing/internal-requests/InternalRequests'), { module: 'inventory' }),
 ];

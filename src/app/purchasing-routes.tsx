@@ -37,3 +37,24 @@ const inboundScreens = [
 export function InboundRoutes() {
   return <RouteTable pages={inboundScreens} />;
 }
+
+// The purchasing workspace under "/purchases": the main view, the quotation rounds, a new order, one
+// order and its receipt (the last three are the ERP layout's pages).
+const PurchasesMain = lazy(() => import('@/purchasing/purchases/Purchases'));
+const PurchaseQuotations = lazy(() => import('@/purchasing/purchases/Quotations'));
+const NewPurchaseOrder = lazy(() => import('@/purchasing/purchases/PurchaseOrderPage').then((m) => ({ default: m.NewPurchaseOrderPage })));
+const OnePurchaseOrder = lazy(() => import('@/purchasing/purchases/PurchaseOrderPage').then((m) => ({ default: m.PurchaseOrderPage })));
+const PurchaseReceipt = lazy(() => import('@/purchasing/purchases/PurchaseOrderPage').then((m) => ({ default: m.PurchaseReceiptPage })));
+
+const purchaseGuards = { module: 'inventory', view: 'inventory' } as const;
+const purchaseScreens = [
+  { element: guarded(<PurchasesMain />, purchaseGuards) },
+  { path: 'quotations', element: guarded(<PurchaseQuotations />, purchaseGuards) },
+  { path: 'new', element: guarded(<NewPurchaseOrder />, purchaseGuards) },
+  { path: ':id', element: guarded(<OnePurchaseOrder />, purchaseGuards) },
+  { path: ':id/receive', element: guarded(<PurchaseReceipt />, purchaseGuards) },
+];
+
+export function PurchaseRoutes() {
+  return <RouteTable pages={purchaseScreens} />;
+}

@@ -110,6 +110,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderViewsDemoModule,
   dayNotesDemoModule,
   purchasingDemoModule,
+  // The purchasing workspace: requests, quotation rounds, orders, the group's parts orders and the departments' stock requests.
+  laterDemoModule(() => import('./modules/purchasing-workspace-data').then((m) => m.purchasingWorkspaceDataModule)),
   serviceLabelsDemoModule,
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
   pdfSettingsDemoModule,

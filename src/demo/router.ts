@@ -269,10 +269,13 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const beforeInsert = (table: string, row: DemoRow) => {
     for (const module of modules) module.beforeInsert?.(table, row, store);
   };
+  const beforeUpdate = (table: string, before: DemoRow, after: DemoRow) => {
+    for (const module of modules) module.beforeUpdate?.(table, before, after, store);
+  };
   const afterUpdate = (table: string, before: DemoRow, after: DemoRow) => {
     for (const module of modules) module.afterUpdate?.(table, before, after, store);
   };
-  const tableContext: TableContext = { store, uniqueKeys: (table) => rules.uniqueKeys.get(table) ?? [], newId, now, beforeInsert, afterUpdate, rowLimit: options.tableRowLimit };
+  const tableContext: TableContext = { store, uniqueKeys: (table) => rules.uniqueKeys.get(table) ?? [], newId, now, beforeInsert, beforeUpdate, afterUpdate, rowLimit: options.tableRowLimit };
   // Computed columns are brought up to date before a request reads the table, as a database keeps them.
   const fillDerived = (table: string) => {
     const fills = rules.derived.get(table);

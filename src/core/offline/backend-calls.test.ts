@@ -7,7 +7,8 @@ describe('rows an update did not touch', () => {
     ['a assinatura de aprovação desta OS', 'Nada foi atualizado na assinatura de aprovação desta OS.'],
     ['o serviço desta OS', 'Nada foi atualizado no serviço desta OS.'],
     ['as informações de serviço desta OS', 'Nada foi atualizado nas informações de serviço desta OS.'],
-    ['esta OS', 'Nada foi atualizado em esta OS.'],
+    ['esta OS', 'Nada foi atualizado nesta OS.'],
+    ['essa etapa', 'Nada foi atualizado nessa etapa.'],
   ])('%s reads "%s"', (subject, start) => {
     expect(noRowsError(subject).message.startsWith(start)).toBe(true);
   });

@@ -72,9 +72,9 @@ export async function callProcedure<T = unknown>(name: string, params: Record<st
   return unwrap(result);
 }
 
-/** "em" before the article contracts as Portuguese writes it: "em a OS" reads "na OS". */
+/** "em" before an article or a demonstrative contracts as Portuguese writes it: "em a OS" reads "na OS", "em esta" "nesta". */
 function inSubject(what: string): string {
-  const match = /^(as?|os?)\s/i.exec(what);
+  const match = /^(as?|os?|est[ae]s?|ess[ae]s?)\s/i.exec(what);
   if (!match) return `em ${what}`;
   return `n${match[1]!.toLowerCase()}${what.slice(match[1]!.length)}`;
 }

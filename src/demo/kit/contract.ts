@@ -77,6 +77,8 @@ export interface DemoDomainModule {
   afterWrite?: (table: string, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */
   beforeDelete?: (table: string, rows: readonly DemoRow[], store: DemoStore) => void;
+  /** Asked with each row an update is about to change, as it is and as it would be; throwing refuses the whole update. */
+  beforeUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
   /** Told of each row an update changed, as it was and as it is now (the backend's row triggers). */
   afterUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
 }

@@ -98,6 +98,7 @@ export const DEMO_ID_BLOCKS = {
   financeReports: 146_000,
   purchasing: 106_000,
   messagingConnections: 171_000,
+  purchasingWorkspace: 163_000,
   contracts: 151_000,
   contractSignature: 158_000,
 } as const;

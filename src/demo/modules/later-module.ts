@@ -36,6 +36,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     content: (request, store) => loaded?.content?.(request, store),
     beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),
     beforeDelete: (table, rows, store) => loaded?.beforeDelete?.(table, rows, store),
+    beforeUpdate: (table, before, after, store) => loaded?.beforeUpdate?.(table, before, after, store),
     afterUpdate: (table, before, after, store) => loaded?.afterUpdate?.(table, before, after, store),
   };
 }

@@ -108,6 +108,9 @@ function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: Se
   const backKey = `${singular(table)}_id`;
   const related = store.list(relation);
   if (related.some((r) => backKey in r)) return { table: relation, value: manyByKey(store, row, relation, backKey) };
+  // Lines often point at their header by its last word only ("purchase_requests" ← "request_id").
+  const shortKey = `${singular(table.slice(table.lastIndexOf('_') + 1))}_id`;
+  if (shortKey !== backKey && related.some((r) => shortKey in r)) return { table: relation, value: manyByKey(store, row, relation, shortKey) };
   const stored = row[relation];
   return { table: null, value: stored === null || stored === undefined ? [] : stored };
 }

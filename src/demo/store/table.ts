@@ -162,6 +162,8 @@ export interface TableContext {
   now: () => string;
   /** The modules' hook on each new row before it is stored. */
   beforeInsert?: (table: string, row: DemoRow) => void;
+  /** The modules' check of each row an update is about to change (throwing refuses the update). */
+  beforeUpdate?: (table: string, before: DemoRow, after: DemoRow) => void;
   /** The modules' hook on each row an update changed. */
   afterUpdate?: (table: string, before: DemoRow, after: DemoRow) => void;
   /** The most rows an insert may leave in a table; the page's cap when absent. */
@@ -260,6 +262,7 @@ function update(context: TableContext, request: TableRequest): DemoAnswerParts {
   const keys = [['id'], ...context.uniqueKeys(table)];
   for (const i of indexes) copy[i] = { ...copy[i], ...body };
   for (const i of indexes) assertUnique(table, copy, i, keys);
+  for (const i of indexes) context.beforeUpdate?.(table, { ...rows[i]! }, { ...copy[i]! });
   // Changed in place, so handlers holding the stored rows see the change.
   for (const i of indexes) {
     const before = { ...rows[i]! };

@@ -144,6 +144,7 @@ export function OrderCard({ row }: { row: OrderListRow }) {
         fieldModeLabel={row.fieldModeLabel}
         benchStage={row.benchStage}
         visit={row.visit}
+        hasPendingEncomenda={row.partOnTheWay}
         canOpenMap
         hideServiceMode
         hideBenchStage

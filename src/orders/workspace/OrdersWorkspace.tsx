@@ -13,6 +13,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { useOrdersWithPendingEncomenda } from '@/purchasing/encomendas/use-encomendas';
 import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
@@ -133,6 +134,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const presence = useOrderVisitPresenceMap(companyId, presenceIds, presenceIds.length > 0);
   const sinalDue = useOrdersWithSinalDue();
   const sinalIds = useMemo(() => new Set((sinalDue.data ?? []).map((r) => r.id)), [sinalDue.data]);
+  const pendingParts = useOrdersWithPendingEncomenda(ids);
   const now = useNowTick(30_000);
   const isMobile = useIsMobile();
 
@@ -226,6 +228,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         fieldModeLabel,
         thresholds,
         sinalDue: sinalIds.has(order.id),
+        partOnTheWay: pendingParts.has(order.id),
         onOpen: openDetails,
         onPrefetch: (id) => act().prefetch(id),
         onBenchStageChange: (orderId, stageId) => act().moveToStage(orderId, stageId),
@@ -246,7 +249,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         hiddenStatusFields,
       };
     });
-  }, [search.orders, stageList, formatOs, teams, presence, now, benchModeLabel, fieldModeLabel, thresholds, sinalIds, openDetails, thermalKinds, generatingPdfOrderId, canEdit, statusOptions, situationOptionsByCompany, hiddenStatusFields]);
+  }, [search.orders, stageList, formatOs, teams, presence, now, benchModeLabel, fieldModeLabel, thresholds, sinalIds, pendingParts, openDetails, thermalKinds, generatingPdfOrderId, canEdit, statusOptions, situationOptionsByCompany, hiddenStatusFields]);
   // A filter answered from the cache draws its table after the control has answered the hand.
   const tableRows = useDeferredValue(rows);
 

@@ -24,6 +24,8 @@ export interface OrderListRow {
   fieldModeLabel: string;
   thresholds: BenchThresholds;
   sinalDue: boolean;
+  /** A parts order of this order is still on its way ("Peça a caminho"). */
+  partOnTheWay?: boolean;
   onOpen: (order: OrderSearchRow) => void;
   onPrefetch: (orderId: string) => void;
   onBenchStageChange: (orderId: string, stageId: string) => void;

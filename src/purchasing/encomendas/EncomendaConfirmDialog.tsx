@@ -30,9 +30,17 @@ export interface ConfirmEncomendaActionProps {
   onConfirm: (action: EncomendaConfirmAction) => void;
 }
 
-export function confirmEncomendaAction({ action, onOpenChange, onConfirm }: ConfirmEncomendaActionProps) {
-  const deleting = action?.kind === 'delete';
-  const quoted = `"${action?.encomenda.description ?? ''}"`;
+export function confirmEncomendaAction(props: ConfirmEncomendaActionProps) {
+  return <ConfirmEncomendaActionDialog {...props} />;
+}
+
+function ConfirmEncomendaActionDialog({ action, onOpenChange, onConfirm }: ConfirmEncomendaActionProps) {
+  // While the dialog closes it keeps showing the action it was opened for.
+  const [last, setLast] = useState(action);
+  if (action && action !== last) setLast(action);
+  const shown = action ?? last;
+  const deleting = shown?.kind === 'delete';
+  const quoted = `"${shown?.encomenda.description ?? ''}"`;
   return (
     <AlertDialog open={Boolean(action)} onOpenChange={onOpenChange}>
       <AlertDialogContent>

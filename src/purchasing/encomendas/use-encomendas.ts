@@ -1,7 +1,10 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { assertDeleteApplied, assertRowsUpdated, backendFailure } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
+import { buildIlikeOrFilter } from '@/core/util/search-pattern';
 import { isFieldRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -87,9 +90,61 @@ export function encomendaArrivalLabel(encomenda: Pick<Encomenda, 'status' | 'del
 
 const SELECT = '*, service_orders(order_number), suppliers(name)';
 
+export const ENCOMENDA_ALL = 'all';
+export const encomendasPageSize = 25;
+
+export type EncomendaSourceFilter = { kind: 'all' } | { kind: 'supplier'; id: string } | { kind: 'marketplace'; keys: string[] };
+
+export function encomendaSourceKey(filter: EncomendaSourceFilter): string {
+  if (filter.kind === 'supplier') return `sup:${filter.id}`;
+  if (filter.kind === 'marketplace') return `mkt:${filter.keys.join('|')}`;
+  return ENCOMENDA_ALL;
+}
+
+export function parseEncomendaSourceKey(key: string | null | undefined): EncomendaSourceFilter {
+  const text = key ?? '';
+  if (text.startsWith('sup:') && text.length > 4) return { kind: 'supplier', id: text.slice(4) };
+  if (text.startsWith('mkt:')) {
+    const keys = text.slice(4).split('|').filter(Boolean);
+    return keys.length ? { kind: 'marketplace', keys } : { kind: 'all' };
+  }
+  return { kind: 'all' };
+}
+
+export function encomendaCarrierKey(carrier: string): string {
+  return `car:${carrier}`;
+}
+
+/** The carrier named by a filter key, or null for "all" (or any key without "car:"). */
+export function parseEncomendaCarrierKey(key: string | null | undefined): string | null {
+  return key && key.startsWith('car:') ? key.slice(4) : null;
+}
+
+const labelOrder = new Intl.Collator('pt-BR');
+
+/** Marketplace keys grouped by their label, so "mercadolivre" and the older "ml" are one option. */
+export function groupEncomendaMarketplaceOptions(keys: readonly string[]): Array<{ value: string; label: string }> {
+  const groups = new Map<string, string[]>();
+  for (const key of keys) {
+    if (!key) continue;
+    const label = encomendaMarketplaceLabel(key);
+    const group = groups.get(label) ?? [];
+    if (!group.includes(key)) group.push(key);
+    groups.set(label, group);
+  }
+  return [...groups.entries()].map(([label, group]) => ({ value: `mkt:${group.join('|')}`, label })).sort((a, b) => labelOrder.compare(a.label, b.label));
+}
+
+export function encomendaOrderNumber(encomenda: Pick<Encomenda, 'service_orders'>): string | number | null {
+  return encomenda.service_orders?.order_number ?? null;
+}
+
 export const encomendaKeys = {
   all: ['encomendas'] as const,
+  list: (companyIds: string, search: string, status: string, source: string, carrier: string, page: number) => ['encomendas', companyIds, search, status, source, carrier, page] as const,
   byOrder: (orderId: string) => ['encomendas', 'by-order', orderId] as const,
+  pendingByOrder: (companyId: string, ids: readonly string[]) => ['encomendas-pending-by-order', companyId, ids] as const,
+  filterOptions: (companyIds: string) => ['encomenda-filter-options', companyIds] as const,
   permissions: (companyId: string) => ['encomenda-company-permissions', companyId] as const,
 };
 
@@ -101,31 +156,50 @@ export function invalidateEncomendaQueries(queryClient: QueryClient): Promise<un
   ]);
 }
 
-interface CompanyPermission {
+export interface EncomendaCompanyPermission {
   company_id: string;
   can_view: boolean;
   can_create: boolean;
   can_edit: boolean;
   can_delete: boolean;
 }
+type CompanyPermission = EncomendaCompanyPermission;
 
-/** The parts-order rights for a company: the user's own flags for the active one, the group's row for another. */
-export function useEncomendaPermissions(companyId?: string | null) {
+const NO_RIGHTS = (companyId: string): EncomendaCompanyPermission => ({ company_id: companyId, can_view: false, can_create: false, can_edit: false, can_delete: false });
+
+function useGroupPermissionRows(enabled: boolean) {
   const { client } = useSessionServices();
-  const flags = usePermissions();
-  const { role, isLoading: roleLoading } = useUserRole();
   const { companyId: activeId } = useEffectiveCompany();
-  const other = Boolean(companyId && activeId && companyId !== activeId);
-  const group = useQuery({
+  return useQuery({
     queryKey: encomendaKeys.permissions(activeId ?? ''),
     queryFn: async () => {
       const { data, error } = await client.rpc('get_encomenda_company_permissions');
       if (error) throw error;
       return (Array.isArray(data) ? data : []) as CompanyPermission[];
     },
-    enabled: other,
+    enabled: enabled && Boolean(activeId),
     staleTime: 15 * 60_000,
   });
+}
+
+/** The parts-order rights of every company the user may reach. */
+export function useEncomendaCompanyPermissions() {
+  const rows = useGroupPermissionRows(true);
+  const list = rows.data ?? [];
+  return {
+    permissionFor: (companyId: string | null | undefined): EncomendaCompanyPermission => list.find((row) => row.company_id === companyId) ?? NO_RIGHTS(companyId ?? ''),
+    canViewAny: list.some((row) => row.can_view),
+    isLoading: rows.isLoading,
+  };
+}
+
+/** The parts-order rights for a company: the user's own flags for the active one, the group's row for another. */
+export function useEncomendaPermissions(companyId?: string | null) {
+  const flags = usePermissions();
+  const { role, isLoading: roleLoading } = useUserRole();
+  const { companyId: activeId } = useEffectiveCompany();
+  const other = Boolean(companyId && activeId && companyId !== activeId);
+  const group = useGroupPermissionRows(other);
   const field = isFieldRole(role);
   if (other) {
     const row = group.data?.find((entry) => entry.company_id === companyId);
@@ -168,11 +242,12 @@ function useEncomendaWrite<V>(run: (variables: V) => Promise<unknown>, success: 
   });
 }
 
-const CHANGED_NOTHING = 'Nenhuma alteração aplicada: esta encomenda mudou ou você não tem acesso a ela.';
+const SUBJECT = 'esta encomenda';
 
-function changed(reply: { data: unknown; error: unknown }, message = CHANGED_NOTHING): void {
-  if (reply.error) throw reply.error;
-  if (!Array.isArray(reply.data) || reply.data.length === 0) throw new Error(message);
+/** An update that asked its ids back: the backend's error, or no row changed, fails it. */
+function changed(reply: { data: unknown; error: unknown }): void {
+  if (reply.error) throw backendFailure(reply.error);
+  assertRowsUpdated(reply.data as unknown[] | null, SUBJECT);
 }
 
 export function useCreateEncomenda() {
@@ -183,7 +258,7 @@ export function useCreateEncomenda() {
     async (fields: EncomendaFields & { service_order_id: string | null }) => {
       if (!companyId) throw new Error('Sua sessão expirou. Por favor, faça login novamente.');
       const { data, error } = await client.from('encomendas').insert({ ...fields, company_id: companyId, created_by: userId, status: 'pending' }).select(SELECT).single();
-      if (error) throw error;
+      if (error) throw backendFailure(error);
       return data as unknown as Encomenda;
     },
     'Encomenda cadastrada',
@@ -221,9 +296,117 @@ export function useCancelEncomenda() {
 export function useDeleteEncomenda() {
   const { client } = useSessionServices();
   return useEncomendaWrite(
-    async (id: string) =>
-      changed(await client.from('encomendas').delete().eq('id', id).select('id'), 'Não foi possível excluir esta encomenda: você não tem permissão para excluir encomendas ou ela já foi removida.'),
+    async (id: string) => assertDeleteApplied((await client.from('encomendas').delete().eq('id', id).select('id')) as { data: unknown[] | null; error: unknown }, SUBJECT, 'você não tem permissão para excluir encomendas'),
     'Encomenda excluída',
     'Erro ao excluir encomenda',
   );
+}
+
+export interface EncomendaListOptions {
+  search?: string;
+  status?: string;
+  supplier?: EncomendaSourceFilter;
+  carrier?: string | null;
+  page?: number;
+  enabled?: boolean;
+}
+
+export interface EncomendaPage {
+  encomendas: Encomenda[];
+  total: number;
+  outOfRange: boolean;
+}
+
+/** One page of the scope's parts orders, newest first, with the page's filters. */
+export async function readEncomendaPage(client: ReturnType<typeof useSessionServices>['client'], companyIds: readonly string[], options: Required<Omit<EncomendaListOptions, 'enabled'>>): Promise<EncomendaPage> {
+  if (companyIds.length === 0) return { encomendas: [], total: 0, outOfRange: false };
+  let query = client.from('encomendas').select(SELECT, { count: 'exact' });
+  query = companyIds.length === 1 ? query.eq('company_id', companyIds[0]!) : query.in('company_id', [...companyIds]);
+  if (options.status !== ENCOMENDA_ALL) query = query.eq('status', options.status);
+  if (options.carrier) query = query.eq('carrier', options.carrier);
+  if (options.supplier.kind === 'supplier') query = query.eq('supplier_id', options.supplier.id);
+  if (options.supplier.kind === 'marketplace') query = query.in('supplier_marketplace', options.supplier.keys);
+  // One or(...) filter over the two columns, the typed text quoted so it cannot add conditions.
+  const filter = buildIlikeOrFilter(['description', 'tracking_code'], options.search);
+  if (filter) query = query.or(filter);
+  const from = options.page * encomendasPageSize;
+  const { data, error, count } = await query.order('created_at', { ascending: false }).order('id', { ascending: false }).range(from, from + encomendasPageSize - 1);
+  if (error) {
+    if ((error as { code?: string }).code === 'PGRST103') return { encomendas: [], total: count ?? 0, outOfRange: true };
+    throw backendFailure(error);
+  }
+  return { encomendas: (data ?? []) as unknown as Encomenda[], total: count ?? 0, outOfRange: false };
+}
+
+export function useEncomendas({ search = '', status = ENCOMENDA_ALL, supplier = { kind: 'all' }, carrier = null, page = 0, enabled = true }: EncomendaListOptions = {}) {
+  const { client } = useSessionServices();
+  const { companyId } = useEffectiveCompany();
+  const { scopedCompanyIds } = useCompanyScope();
+  const trimmed = search.trim();
+  const query = useQuery({
+    queryKey: encomendaKeys.list(scopedCompanyIds.join(','), trimmed, status, encomendaSourceKey(supplier), carrier ?? ENCOMENDA_ALL, page),
+    queryFn: () => readEncomendaPage(client, scopedCompanyIds, { search: trimmed, status, supplier, carrier, page }),
+    enabled: Boolean(companyId) && enabled,
+    placeholderData: keepPreviousData,
+  });
+  const total = query.data?.total ?? 0;
+  return {
+    encomendas: query.data?.encomendas ?? NONE,
+    total,
+    pageCount: Math.max(1, Math.ceil(total / encomendasPageSize)),
+    isLoading: query.isLoading,
+    isFetching: query.isFetching,
+    error: query.error,
+    outOfRange: query.data?.outOfRange ?? false,
+  };
+}
+
+/** The distinct, non-empty ids in first-seen order. */
+export function distinctOrderIds(ids: readonly (string | null | undefined)[]): string[] {
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id.length > 0))];
+}
+
+const NO_IDS = new Set<string>();
+
+export function useOrdersWithPendingEncomenda(orderIds: readonly (string | null | undefined)[]): Set<string> {
+  const { client } = useSessionServices();
+  const { companyId } = useEffectiveCompany();
+  const { canView } = useEncomendaPermissions();
+  const ids = distinctOrderIds(orderIds);
+  const query = useQuery({
+    queryKey: encomendaKeys.pendingByOrder(companyId ?? '', ids),
+    queryFn: async () => {
+      const { data, error } = await client.from('encomendas').select('service_order_id').in('service_order_id', ids).eq('status', 'pending');
+      if (error) throw backendFailure(error);
+      return new Set(((data ?? []) as Array<{ service_order_id: string | null }>).map((row) => row.service_order_id).filter((id): id is string => Boolean(id)));
+    },
+    enabled: Boolean(companyId) && ids.length > 0 && canView,
+    staleTime: 2 * 60_000,
+  });
+  return query.data ?? NO_IDS;
+}
+
+export interface EncomendaFilterOption {
+  kind: 'supplier' | 'marketplace' | 'carrier';
+  value: string;
+  label: string | null;
+}
+
+const NO_OPTIONS: EncomendaFilterOption[] = [];
+
+export function useEncomendaFilterOptions(enabled = true) {
+  const { client } = useSessionServices();
+  const { scopedCompanyIds } = useCompanyScope();
+  const key = scopedCompanyIds.join(',');
+  const query = useQuery({
+    queryKey: encomendaKeys.filterOptions(key),
+    queryFn: async () => {
+      const { data, error } = await client.rpc('get_encomenda_filter_options', { p_company_ids: scopedCompanyIds });
+      if (error) throw backendFailure(error);
+      return (Array.isArray(data) ? data : []) as EncomendaFilterOption[];
+    },
+    enabled: scopedCompanyIds.length > 0 && enabled,
+    staleTime: 5 * 60_000,
+  });
+  return query.data ?? NO_OPTIONS;
 }
