@@ -35,7 +35,6 @@ const ladder = [
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
   { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
-  { rung: 'contract screens', holds: "the contract form and the contract detail, over finance's pickers and charges", folders: ['contracts/service/form', 'contracts/service/detail'] },
   { rung: 'sales core', holds: 'the payment legs editor, sale reads and commands, the sale finalisation', folders: ['pos/sales'] },
   { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },
   { rung: 'order forms', holds: 'creating, editing and closing one order', folders: ['orders/forms'] },

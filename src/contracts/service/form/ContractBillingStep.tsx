@@ -3,11 +3,8 @@ import { Controller, useWatch, type UseFormReturn } from 'react-hook-form';
 import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
-import { FinancialCategorySelect } from '@/finance/ledger/FinancialCategorySelect';
-import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
-import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
-import { useConnectedChargeGateways } from '@/finance/charges/use-connected-charge-gateways';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
+import { contractBillingPieces, type ConnectedGatewaysState } from './billing-pieces-slot';
 import { CHARGE_GATEWAYS, describeContractBillingAutomation, generatedDocuments, itemsTotal, type ContractFormValues } from './contract-form-model';
 import { FormField, NumberField, YesNoField } from './form-controls';
 
@@ -53,14 +50,11 @@ export function monthlyValueOrigin(managed: boolean, itemsFollow: boolean): stri
 export function ContractBillingStep({ form, companyId, guard, storedGateway }: { form: UseFormReturn<ContractFormValues>; companyId: string; guard: PriceGuard | null; storedGateway: string | null }) {
   const { control, setValue, formState } = form;
   const values = useWatch({ control }) as ContractFormValues;
-  const accounts = useFinancialAccounts({ companyId });
-  const methods = usePaymentMethods({ companyId, appliesTo: 'receivable' });
-  const gateways = useConnectedChargeGateways(companyId);
+  const { AccountSelect, PaymentMethodSelect, CategorySelect, ConnectedGateways } = contractBillingPieces();
   const managed = guard?.managed === true;
   const itemsFollow = values.items.length > 0 && !values.monthly_value_manual;
   const proposal = values.kind === 'orcamento';
   const documents = generatedDocuments(values);
-  const options = gatewayOptions(gateways.connected, storedGateway);
   const errors = formState.errors;
 
   // A send whose document is not generated goes off.
@@ -131,27 +125,13 @@ export function ContractBillingStep({ form, companyId, guard, storedGateway }: {
         />
       ) : null}
       <FormField label="Conta destino" error={errors.account_id}>
-        <select className={inputClassName} value={values.account_id} onChange={(event) => setValue('account_id', event.target.value, { shouldDirty: true, shouldValidate: formState.isSubmitted })}>
-          <option value="">{accounts.isLoading ? 'Carregando...' : 'Selecione a conta'}</option>
-          {accounts.accounts.map((a) => (
-            <option key={a.id} value={a.id}>
-              {a.name}
-            </option>
-          ))}
-        </select>
+        <AccountSelect companyId={companyId} aria-label="Conta destino" value={values.account_id} onChange={(value) => setValue('account_id', value, { shouldDirty: true, shouldValidate: formState.isSubmitted })} />
       </FormField>
       <FormField label="Forma de pagamento" error={errors.payment_method_id}>
-        <select className={inputClassName} value={values.payment_method_id} onChange={(event) => setValue('payment_method_id', event.target.value, { shouldDirty: true, shouldValidate: formState.isSubmitted })}>
-          <option value="">{methods.isLoading ? 'Carregando...' : 'Selecione a forma'}</option>
-          {methods.paymentMethods.map((m) => (
-            <option key={m.id} value={m.id}>
-              {m.name}
-            </option>
-          ))}
-        </select>
+        <PaymentMethodSelect companyId={companyId} aria-label="Forma de pagamento" value={values.payment_method_id} onChange={(value) => setValue('payment_method_id', value, { shouldDirty: true, shouldValidate: formState.isSubmitted })} />
       </FormField>
       <FormField label="Categoria">
-        <FinancialCategorySelect type="receita" value={values.category_id || null} onChange={(value) => setValue('category_id', value ?? '', { shouldDirty: true })} />
+        <CategorySelect companyId={companyId} aria-label="Categoria" value={values.category_id} onChange={(value) => setValue('category_id', value, { shouldDirty: true })} />
       </FormField>
       <FormField label="Cada parcela gera">
         <select className={inputClassName} value={values.doc_type} onChange={(event) => setValue('doc_type', event.target.value as ContractFormValues['doc_type'], { shouldDirty: true })}>
@@ -165,22 +145,9 @@ export function ContractBillingStep({ form, companyId, guard, storedGateway }: {
           <YesNoField control={control} name="auto_billing_enabled" label="Gerar o boleto automaticamente" />
           {values.auto_billing_enabled ? (
             <>
-              <FormField label="Receber via *" error={errors.billing_gateway}>
-                <select
-                  className={inputClassName}
-                  disabled={gateways.isLoading || options.length === 0}
-                  value={values.billing_gateway}
-                  onChange={(event) => setValue('billing_gateway', event.target.value, { shouldDirty: true, shouldValidate: formState.isSubmitted })}
-                >
-                  <option value="">{gateways.isLoading ? 'Carregando...' : 'Selecione o gateway'}</option>
-                  {options.map((o) => (
-                    <option key={o.value} value={o.value}>
-                      {o.label}
-                    </option>
-                  ))}
-                </select>
-                {!gateways.isLoading && !gateways.any ? <span className="text-xs text-amber-700">Conecte um gateway nas configurações de Cobranças antes de ativar.</span> : null}
-              </FormField>
+              <ConnectedGateways companyId={companyId}>
+                {(gateways) => <GatewayField gateways={gateways} storedGateway={storedGateway} value={values.billing_gateway} error={errors.billing_gateway?.message} onChange={(value) => setValue('billing_gateway', value, { shouldDirty: true, shouldValidate: formState.isSubmitted })} />}
+              </ConnectedGateways>
               <FormField label="Geração das cobranças">
                 <select className={inputClassName} value={values.billing_mode} onChange={(event) => setValue('billing_mode', event.target.value as ContractFormValues['billing_mode'], { shouldDirty: true })}>
                   <option value="programado">Cada cobrança na sua data</option>
@@ -245,6 +212,23 @@ export function ContractBillingStep({ form, companyId, guard, storedGateway }: {
         {describeContractBillingAutomation(values)}
       </p>
     </div>
+  );
+}
+
+function GatewayField({ gateways, storedGateway, value, error, onChange }: { gateways: ConnectedGatewaysState; storedGateway: string | null; value: string; error?: string; onChange: (value: string) => void }) {
+  const options = gatewayOptions(gateways.connected, storedGateway);
+  return (
+    <FormField label="Receber via *" error={error ? { message: error } : undefined}>
+      <select aria-label="Receber via" className={inputClassName} disabled={gateways.isLoading || options.length === 0} value={value} onChange={(event) => onChange(event.target.value)}>
+        <option value="">{gateways.isLoading ? 'Carregando...' : 'Selecione o gateway'}</option>
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+      {!gateways.isLoading && !gateways.any ? <span className="text-xs text-amber-700">Conecte um gateway nas configurações de Cobranças antes de ativar.</span> : null}
+    </FormField>
   );
 }
 
