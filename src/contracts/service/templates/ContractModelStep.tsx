@@ -80,10 +80,10 @@ export function ContractModelStep({ form, companyId, contractId, legacyWithoutTe
         </div>
       ) : null}
       <div className="flex flex-col gap-1 text-sm">
-        <label htmlFor="contract-template-select" className="flex items-center gap-2">
-          Modelo do contrato
+        <div className="flex items-center gap-2">
+          <label htmlFor="contract-template-select">Modelo do contrato</label>
           <FieldHint label="Modelo do contrato">É o texto do PDF do contrato. Os dados do cliente e do formulário entram nos campos do modelo e aparecem na pré-visualização.</FieldHint>
-        </label>
+        </div>
         <select id="contract-template-select" className={inputClassName} value={templateId || selected?.id || BUILT_IN} onChange={(event) => choose(event.target.value)}>
           {!hasGeneric ? <option value={BUILT_IN}>{GENERIC_CONTRACT_TEMPLATE_NAME}</option> : null}
           {list.map((t) => (

@@ -150,10 +150,10 @@ export function ContractTemplateDialog({ open, onOpenChange, companyId, initial,
         </div>
         {tab === 'file' ? (
           <div role="tabpanel" className="flex flex-col gap-1 text-sm">
-            <label htmlFor="contract-template-file" className="flex items-center gap-2">
-              Arquivo do Word
+            <div className="flex items-center gap-2">
+              <label htmlFor="contract-template-file">Arquivo do Word</label>
               <FieldHint label="Arquivo do Word">Apenas .docx, até 5 MB. Lemos o texto e reconhecemos os espaços em branco pelo que vem escrito antes deles, como CNPJ nº ____.</FieldHint>
-            </label>
+            </div>
             <input id="contract-template-file" type="file" accept={DOCX_TYPES} disabled={reading} onChange={(event) => void readFile(event)} className="text-sm" />
             {reading ? <p role="status">Lendo o documento...</p> : null}
           </div>
@@ -175,10 +175,10 @@ export function ContractTemplateDialog({ open, onOpenChange, companyId, initial,
                 {`Reconhecer campos (${recognisable})`}
               </Button>
             </div>
-            <label htmlFor="contract-template-body" className="flex items-center gap-2">
-              Texto
+            <div className="flex items-center gap-2">
+              <label htmlFor="contract-template-body">Texto</label>
               <FieldHint label="Texto">Cole o contrato aqui. Selecione um trecho e escolha em Inserir campo o dado que entra ali.</FieldHint>
-            </label>
+            </div>
             <textarea
               id="contract-template-body"
               ref={area}
