@@ -27,7 +27,9 @@ async function open(path: string) {
 describe('the contracts page against the demo', () => {
   it('the menu entry lists the seeded contracts with their installments, and the new-contract action opens the form', async () => {
     const { page, context, pageErrors } = await open('/');
-    await page.getByRole('link', { name: 'Contratos', exact: true }).first().click(TIMEOUT);
+    const nav = page.getByRole('navigation', { name: 'Menu principal' });
+    await nav.getByRole('button', { name: 'Ordens de serviço' }).click(TIMEOUT);
+    await page.getByRole('menuitem', { name: 'Contratos', exact: true }).click();
     await page.waitForURL(/\/contracts$/);
     await page.getByRole('heading', { name: 'Contratos', level: 1 }).waitFor(TIMEOUT);
     const table = page.getByRole('table', { name: 'Contratos' });
