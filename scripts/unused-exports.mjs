@@ -30,7 +30,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/fiscal/use-fiscal-email-dispatch.ts#useCompaniesWithSmtp', 'the fiscal documents page of a group of companies'],
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
-  ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The XML import and the price dialog of inbound invoices: the inbound invoice form (and the inbound invoices page for the prices).
   ['src/purchasing/inbound/ImportXmlButton.tsx#ImportXmlButton', 'the inbound invoice form'],
