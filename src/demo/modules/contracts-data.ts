@@ -224,6 +224,26 @@ function ticketTotals(args: DemoRow, store: DemoStore): DemoRow[] {
   return [{ worked: sum('worked_minutes'), billed: sum('billed_minutes'), displacement: null, ticket_count: orders.length }];
 }
 
+/** The fiscal documents of the contract's installments: the authorised note each billed installment carries. */
+function fiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
+  const contract = ownContract(store, args.p_contract_id);
+  const wanted = new Set(Array.isArray(args.p_ar_ids) ? (args.p_ar_ids as unknown[]).map(String) : []);
+  return receivablesOf(store, contract.id)
+    .filter((row) => wanted.has(String(row.id)) && row._emission)
+    .map((row) => ({
+      accounts_receivable_id: row.id,
+      id: `${String(row.id).slice(0, 24)}${String(row._emission).padStart(12, '0')}`,
+      doc_type: 'nfse',
+      numero: String(row._emission),
+      status: 'autorizada',
+      origin: 'contract',
+      pdf_storage_path: null,
+      erro_codigo: null,
+      erro_mensagem: null,
+    }))
+    .sort((a, b) => String(a.accounts_receivable_id).localeCompare(String(b.accounts_receivable_id)) || String(a.id).localeCompare(String(b.id)));
+}
+
 export const contractsDataModule: DemoDomainModule = {
   seed,
   beforeInsert: (name, row, store) => {
@@ -246,6 +266,8 @@ export const contractsDataModule: DemoDomainModule = {
         return parcel(args, store);
       case 'get_contract_ticket_totals':
         return ticketTotals(args, store);
+      case 'get_contract_fiscal_documents':
+        return fiscalDocuments(args, store);
       case 'get_contract_rental_price_edit_guard':
         // No demonstration contract has rentals: the value follows the ordinary rules.
         ownContract(store, args.p_contract_id);

@@ -17,11 +17,13 @@ import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ServiceContract } from '../service-contracts-api';
-import { useContractItems, useContractVendors, useCreateServiceContract, useGenerateContractCharges, useSaveContractItems, useUpdateServiceContract } from '../use-service-contracts';
+import { useContractInstallments, useContractItems, useContractVendors, useCreateServiceContract, useGenerateContractCharges, useSaveContractItems, useUpdateServiceContract } from '../use-service-contracts';
 import { buildContractTemplateValues } from '../templates/contract-template';
 import { ContractModelStep, useSelectedTemplateBody } from '../templates/ContractModelStep';
 import { ContractTextPreview } from '../templates/ContractTextPreview';
 import { useContractPartyCompany, useContractPartyCustomer } from '../templates/use-contract-templates';
+import { calendarChanged, loadCalendarMoveRows, type CalendarMoveRow } from './calendar-move';
+import { CalendarMoveDialog } from './CalendarMoveDialog';
 import { ContractBillingStep, type PriceGuard } from './ContractBillingStep';
 import {
   CONTRACT_FORM_DEFAULTS,
@@ -105,6 +107,8 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const { user } = useAuth();
   const items = useContractItems(contract?.id);
   const vendors = useContractVendors(contract?.id);
+  const installments = useContractInstallments(contract?.id);
+  const [move, setMove] = useState<{ rows: CalendarMoveRow[]; resolve: (goOn: boolean) => void } | null>(null);
   const catalog = useServiceCatalog();
   const create = useCreateServiceContract();
   const update = useUpdateServiceContract();
@@ -223,10 +227,28 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
     if (deriveContractBillingAutomation(formValues).generateNow) await generate.mutateAsync({ contractId });
   };
 
+  /** Whether the save goes on: asked when a calendar change touches competencies with linked entries. */
+  const confirmCalendarMove = async (formValues: ContractFormValues): Promise<boolean> => {
+    if (!contract || onSaveDraft || !calendarChanged(contract, formValues)) return true;
+    const rows = await loadCalendarMoveRows(client, contract, installments.data ?? (await installments.refetch()).data ?? [], formValues);
+    if (rows.length === 0) return true;
+    return new Promise<boolean>((resolve) => setMove({ rows, resolve }));
+  };
+
   const save = async (formValues: ContractFormValues) => {
     if (saving) return;
     setSaving(true);
     setError(null);
+    try {
+      if (!(await confirmCalendarMove(formValues))) {
+        setSaving(false);
+        return;
+      }
+    } catch (failure) {
+      setSaving(false);
+      setError(getErrorMessage(failure, 'Não foi possível conferir as competências do contrato.'));
+      return;
+    }
     draft.beginSubmit();
     try {
       const finalValues = { ...formValues, monthly_value: formValues.monthly_value_manual || formValues.items.length === 0 ? formValues.monthly_value : itemsTotal(formValues.items) };
@@ -402,6 +424,15 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
         <p role="alert" className="text-sm text-destructive">
           {error}
         </p>
+      ) : null}
+      {move ? (
+        <CalendarMoveDialog
+          rows={move.rows}
+          onResolve={(goOn) => {
+            move.resolve(goOn);
+            setMove(null);
+          }}
+        />
       ) : null}
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
