@@ -209,7 +209,7 @@ describe('the commerce quote documents in Chromium', () => {
     await context.close();
   });
 
-  it('saves a contract draft of a quote and opens the contracts with it', async () => {
+  it('saves a contract draft of a quote and opens its detail on the contracts page', async () => {
     const { page, context, pageErrors } = await open(`/quotes/${demoCommerceQuoteIds.quote(0)}/contract`);
     await page.getByRole('heading', { name: 'Preparar contrato', level: 1 }).waitFor({ timeout: 30_000 });
     await page.getByText(/^O orçamento 60 será usado como proposta de contrato\./).waitFor();
@@ -218,7 +218,9 @@ describe('the commerce quote documents in Chromium', () => {
     await expect(form.getByLabel('Descrição').inputValue()).resolves.toContain('Origem: orçamento 60.');
     await form.getByRole('button', { name: 'Salvar rascunho' }).click();
     await page.getByText('Rascunho do contrato salvo. Nenhuma cobrança foi gerada.').waitFor();
-    await page.waitForURL(/\/contracts\?contract=[0-9a-f-]{36}$/);
+    // The contracts page opens the saved draft's detail and takes the parameter out of the address.
+    await page.getByRole('dialog', { name: /^Proposta de contrato/ }).getByText('Contrato do orçamento 60').waitFor({ timeout: 30_000 });
+    await page.waitForURL(/\/contracts$/);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

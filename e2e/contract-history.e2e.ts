@@ -1,40 +1,28 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoContractsIds } from '../src/demo/modules/contracts-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
-// Contract CT-0101's history on the demo, in a test page until the contracts page mounts it: its
-// entries newest first, and the sale posted on it split into three installments that then show
-// under "Ver parcelas do adicional".
+// Contract CT-0101's history on the demo, opened from its detail on the contracts page: its entries
+// newest first, and the sale posted on it split into three installments that then show under
+// "Ver parcelas do adicional".
 
 let browser: Browser;
-let fixture: FixturePage;
-let server: Server;
-let url: string;
 
 beforeAll(async () => {
-  fixture = await buildFixturePage('contract-history');
-  ({ url, server } = await serveStatic(fixture.dir));
   browser = await launchBrowser();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
 });
-
-type Row = Record<string, unknown>;
-const tableOf = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(t), name);
 
 describe('the contract history against the demo', () => {
   it('lists CT-0101 newest first and splits its sale extra into three installments', async () => {
     const { page, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/contratos-teste`);
-    await page.getByRole('button', { name: 'Histórico de CT-0101' }).click({ timeout: 20_000 });
+    await page.setViewportSize({ width: 1440, height: 1000 });
+    await page.goto(`${baseUrl()}/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    await page.getByRole('dialog', { name: 'Contrato CT-0101' }).getByRole('button', { name: 'Histórico' }).click({ timeout: 30_000 });
     const dialog = page.getByRole('dialog', { name: 'Histórico do contrato' });
     await dialog.getByText('Nome do contrato: Manutenção preventiva mensal').waitFor();
     const timeline = dialog.getByRole('list', { name: 'Linha do tempo do contrato' });
@@ -65,8 +53,7 @@ describe('the contract history against the demo', () => {
     const rows = installments.getByRole('table', { name: 'Parcelas do adicional' }).locator('tbody tr');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
     expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim().split(' ')[0])).toEqual(['1/3', '2/3', '3/3']);
-    const stored = (await tableOf(page, 'contract_usage_installments')).filter((row) => row.usage_id === demoContractsIds.saleUsage);
-    expect(stored.map((row) => [row.number, row.amount])).toEqual([[1, 60], [2, 60], [3, 60]]);
+    for (const text of await rows.allInnerTexts()) expect(text).toMatch(/R\$\s60,00/);
     expect(pageErrors).toEqual([]);
   });
 });

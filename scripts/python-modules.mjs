@@ -1,12 +1,13 @@
 // Tests read some files back with Python readers independent of the client: openpyxl (the catalog
-// import workbooks) and Pillow (the desktop's label bitmaps). As root on Debian it installs the
+// import workbooks) and Pillow (the desktop's label bitmaps); python-docx writes the Word files the
+// contract templates are imported from. As root on Debian it installs the
 // distribution's packages for the modules /usr/bin/python3 lacks.
 import { spawnSync } from 'node:child_process';
 
 const PYTHON = '/usr/bin/python3';
 
 /** Python module → the Debian package that ships it. */
-export const PYTHON_MODULES = { openpyxl: 'python3-openpyxl', PIL: 'python3-pil' };
+export const PYTHON_MODULES = { openpyxl: 'python3-openpyxl', PIL: 'python3-pil', docx: 'python3-docx' };
 
 export function missingPythonModules() {
   return Object.keys(PYTHON_MODULES).filter((name) => spawnSync(PYTHON, ['-c', `import ${name}`], { stdio: 'ignore' }).status !== 0);

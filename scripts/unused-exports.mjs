@@ -26,7 +26,6 @@ export const ALLOWED_UNUSED = new Map([
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog, the receivable form, the delinquency views and the sale screens that settle a receivable.
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
-  ['src/contracts/service/ContractHistoryDialog.tsx#ContractHistoryDialog', 'the contracts page'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
   ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],

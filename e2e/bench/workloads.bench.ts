@@ -958,6 +958,27 @@ describe('bench', () => {
     row('NF de entrada: formulário preenchido pelo XML de 990 itens até a tabela de itens responder a um clique', median(times), null, null);
   }, 900_000);
   // -------------------------------------------------------------------------------------------------
+  // Contract template import from Word
+
+  it('contract template Word import', async () => {
+    const load = await import('./contract-docx-workload');
+    const bytes = load.largeDocx();
+    const timeIt = async (run: () => number | Promise<number>) => {
+      const times: number[] = [];
+      let result = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        const started = performance.now();
+        result = await run();
+        times.push(performance.now() - started);
+      }
+      return { time: median(times), result };
+    };
+    const reference = await timeIt(() => load.mammothText(bytes));
+    const ours = await timeIt(() => load.ourText(bytes));
+    if (ours.result === 0 || reference.result === 0) throw new Error('texto vazio');
+    row(`modelo de contrato: texto de um .docx de ${(bytes.length / 1024 / 1024).toFixed(1)} MB × mammoth extractRawText`, ours.time, reference.time, 1.5);
+  }, 900_000);
+  // -------------------------------------------------------------------------------------------------
   // Finance: the receivables and payables import and the general cash PDF
 
   it('finance import and general cash PDF', async () => {

@@ -1,4 +1,6 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
+import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
@@ -31,3 +33,29 @@ provideOrderStockPicker((props) => createElement(InventoryModal, props));
 
 const KeepOwnOrdersOnDevice = lazy(() => import('@/field/order/offline-order-preparation').then((m) => ({ default: m.KeepOwnOrdersOnDevice })));
 provideOwnOrdersKeeper((props) => createElement(Suspense, { fallback: null }, createElement(KeepOwnOrdersOnDevice, props)));
+
+// The contract form's billing pickers and gateway flags, from finance.
+const AccountSelect = lazy(() => import('@/finance/ledger/FinancialAccountSelect'));
+const PaymentMethodSelect = lazy(() => import('@/finance/ledger/PaymentMethodSelect'));
+const CategorySelect = lazy(() =>
+  import('@/finance/ledger/FinancialCategorySelect').then((m) => ({
+    default: ({ value, onChange, id, 'aria-label': label }: BillingChoiceProps) => createElement(m.FinancialCategorySelect, { type: 'receita', value: value || null, onChange: (next) => onChange(next ?? ''), id, 'aria-label': label }),
+  })),
+);
+type GatewaysProps = { companyId: string; children: (state: ConnectedGatewaysState) => ReactNode };
+const ConnectedGateways = lazy(() =>
+  import('@/finance/charges/use-connected-charge-gateways').then((m) => ({
+    default: function ConnectedGateways({ companyId, children }: GatewaysProps) {
+      const state = m.useConnectedChargeGateways(companyId);
+      return children({ connected: state.connected, any: state.any, isLoading: state.isLoading });
+    },
+  })),
+);
+const loadingSelect = (props: BillingChoiceProps) => createElement('select', { 'aria-label': props['aria-label'], disabled: true, value: props.value, onChange: () => undefined, className: inputClassName });
+const inSuspense = (Piece: ComponentType<BillingChoiceProps>) => (props: BillingChoiceProps) => createElement(Suspense, { fallback: loadingSelect(props) }, createElement(Piece, props));
+provideContractBillingPieces({
+  AccountSelect: inSuspense(AccountSelect),
+  PaymentMethodSelect: inSuspense(PaymentMethodSelect),
+  CategorySelect: inSuspense(CategorySelect),
+  ConnectedGateways: (props: GatewaysProps) => createElement(Suspense, { fallback: props.children({ connected: {}, any: false, isLoading: true }) }, createElement(ConnectedGateways, props)),
+});

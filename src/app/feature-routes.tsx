@@ -95,6 +95,8 @@ export const featureRoutes: RouteObject[] = [
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
+  // The service contracts' pages: one lazy table.
+  screen('contracts/*', () => import('./contract-routes')),
   screen('fiscal/*', () => import('./fiscal-routes')),
   screen('nfe/*', () => import('./fiscal-routes').then((m) => ({ default: m.NfeRoutes }))),
   // The store's sale pages (`new`, `<id>`, `returns/new`); each checks the layout, the scope and the rights itself.

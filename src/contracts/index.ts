@@ -4,7 +4,6 @@ export { ContractBillingChoice, OrderContractField, type ContractBillingChoicePr
 export type { ContractBillingMode, ContractBillingTarget } from './service/use-customer-contracts';
 export { useContractLabels } from './service/use-contract-labels';
 export { buildContractLegBilling, type ContractLegBilling } from './service/contract-leg-billing';
-export { ContractForm, type ContractDraftPrefill, type ContractDraftValues, type ContractItemValue } from './service/ContractForm';
 export {
   useAllContractCharges,
   useApproveContractQuote,

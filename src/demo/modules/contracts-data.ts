@@ -16,7 +16,25 @@ export const demoContractsIds = {
   audit: (n: number) => block(20 + n),
   /** The sale posted on CT-0101 as a one-off extra. */
   saleUsage: block(40),
+  /** The company's own template, imported from a Word file. */
+  docxTemplate: block(50),
 };
+
+const DOCX_TEMPLATE_BODY = `CONTRATO DE MANUTENÇÃO PREVENTIVA
+
+CONTRATANTE: {{contratante_nome}}, CPF/CNPJ {{contratante_documento}}, com endereço em {{contratante_endereco}}.
+CONTRATADA: {{contratada_nome}}, CNPJ {{contratada_documento}}.
+
+CLÁUSULA 1 - DO OBJETO
+{{objeto}}: visitas preventivas aos equipamentos de {{local_atendimento}}.
+
+CLÁUSULA 2 - DO VALOR
+Valor mensal de {{valor_mensal}}, com vencimento todo dia {{vencimento_dia}}.
+
+CLÁUSULA 3 - DA VIGÊNCIA
+De {{vigencia_inicio}} a {{vigencia_fim}}. Reajuste: {{reajuste_indice}}.
+
+{{data_hoje}}`;
 
 const CT_0101 = demoChargesPageIds.contract(0);
 const SALE_EXTRA = 180;
@@ -37,7 +55,20 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
   const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
+  // The contracts take the seeded receiving account, boleto method and service category where they exist.
+  const account = (context.tables.get('financial_accounts') ?? []).find((row) => row.is_active !== false && row.company_id === demoCompanyId);
+  const method = (context.tables.get('payment_methods') ?? []).find((row) => row.name === 'boleto' && row.company_id === demoCompanyId);
+  const category = (context.tables.get('financial_categories') ?? []).find((row) => row.name === 'Serviços' && row.category_type === 'receita');
+  for (const row of context.tables.get('service_contracts') ?? []) {
+    row.account_id ??= account?.id ?? null;
+    row.payment_method_id ??= method?.id ?? null;
+    row.category_id ??= category?.id ?? null;
+  }
+  Object.assign(contract, { template_id: demoContractsIds.docxTemplate, template_fields: { local_atendimento: 'Loja Centro' } });
   return {
+    contract_templates: [
+      { id: demoContractsIds.docxTemplate, company_id: demoCompanyId, name: 'Manutenção preventiva (Word)', body: DOCX_TEMPLATE_BODY, source: 'docx', created_at: ago(5 * 24 * 60) },
+    ],
     service_contract_items: [
       { id: demoContractsIds.item(0), company_id: demoCompanyId, contract_id: CT_0101, name: 'Visita preventiva mensal', quantity: 1, unit_price: 350, sort_order: 0 },
       { id: demoContractsIds.item(1), company_id: demoCompanyId, contract_id: CT_0101, name: 'Limpeza de filtros', quantity: 2, unit_price: 50, sort_order: 1 },
@@ -193,6 +224,26 @@ function ticketTotals(args: DemoRow, store: DemoStore): DemoRow[] {
   return [{ worked: sum('worked_minutes'), billed: sum('billed_minutes'), displacement: null, ticket_count: orders.length }];
 }
 
+/** The fiscal documents of the contract's installments: the authorised note each billed installment carries. */
+function fiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
+  const contract = ownContract(store, args.p_contract_id);
+  const wanted = new Set(Array.isArray(args.p_ar_ids) ? (args.p_ar_ids as unknown[]).map(String) : []);
+  return receivablesOf(store, contract.id)
+    .filter((row) => wanted.has(String(row.id)) && row._emission)
+    .map((row) => ({
+      accounts_receivable_id: row.id,
+      id: `${String(row.id).slice(0, 24)}${String(row._emission).padStart(12, '0')}`,
+      doc_type: 'nfse',
+      numero: String(row._emission),
+      status: 'autorizada',
+      origin: 'contract',
+      pdf_storage_path: null,
+      erro_codigo: null,
+      erro_mensagem: null,
+    }))
+    .sort((a, b) => String(a.accounts_receivable_id).localeCompare(String(b.accounts_receivable_id)) || String(a.id).localeCompare(String(b.id)));
+}
+
 export const contractsDataModule: DemoDomainModule = {
   seed,
   beforeInsert: (name, row, store) => {
@@ -215,6 +266,12 @@ export const contractsDataModule: DemoDomainModule = {
         return parcel(args, store);
       case 'get_contract_ticket_totals':
         return ticketTotals(args, store);
+      case 'get_contract_fiscal_documents':
+        return fiscalDocuments(args, store);
+      case 'get_contract_rental_price_edit_guard':
+        // No demonstration contract has rentals: the value follows the ordinary rules.
+        ownContract(store, args.p_contract_id);
+        return { managed: false, service_amount: null };
       default:
         return undefined;
     }

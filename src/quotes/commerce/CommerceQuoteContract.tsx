@@ -6,8 +6,8 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { generateUuid } from '@/core/util/uuid';
-import { ContractForm, type ContractDraftValues } from '@/contracts';
-import { useCustomerName } from '@/customers/api/use-customer-search';
+import { ContractForm } from '@/contracts/service/form/ContractForm';
+import type { ContractFormValues } from '@/contracts/service/form/contract-form-model';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { isAdminTypeRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -59,13 +59,12 @@ export default function CommerceQuoteContract() {
       }
     },
   });
-  const customerName = useCustomerName(read.data?.quote.customer_id, companyId ? [companyId] : undefined);
 
   if (loading) return <p className="p-6 text-sm text-muted-foreground">Preparando contrato...</p>;
   if (!layout.usesErpLayout) return <Navigate to="/quotes" replace />;
 
   const back = () => navigate(`/quotes/${quoteId}/view`);
-  const save = async (values: ContractDraftValues) => {
+  const save = async (values: ContractFormValues) => {
     const loaded = read.data;
     if (!loaded || !mounted.current || currentKey.current !== loaded.key) throw new Error(CONTRACT_MESSAGES.contextChanged);
     const contractId = await saveQuoteContractDraft({ client, quote: loaded.quote, userId: userId!, values, newId: generateUuid });
@@ -76,7 +75,7 @@ export default function CommerceQuoteContract() {
   };
 
   return (
-    <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 p-4">
+    <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 p-4">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-xl font-semibold">Preparar contrato</h1>
@@ -106,7 +105,7 @@ export default function CommerceQuoteContract() {
           <p className="rounded-md border bg-muted/40 p-3 text-sm">
             {`O orçamento ${read.data.quote.quote_number ?? ''} será usado como proposta de contrato. O total inclui os descontos e o frete informados na descrição. Nenhuma recorrência, parcela ou cobrança será criada. A ativação do contrato exige uma revisão posterior.`}
           </p>
-          <ContractForm prefill={read.data.prefill} customerName={customerName ?? undefined} onSaveDraft={save} onClose={back} />
+          <ContractForm open onOpenChange={(open) => !open && back()} presentation="page" companyId={companyId!} draftPrefill={read.data.prefill} onSaveDraft={save} />
         </>
       )}
     </div>

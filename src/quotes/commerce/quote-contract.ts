@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatBRL, fromCents, toCents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import type { ContractDraftPrefill, ContractDraftValues, ContractItemValue } from '@/contracts';
+import type { ContractFormValues, ContractItemValue } from '@/contracts/service/form/contract-form-model';
 import type { QuoteLaborDetails } from '../model/quote-document-lines';
 import { parseQuoteQuantity } from '../model/quote-totals';
 
@@ -55,7 +55,7 @@ function contractItems(quote: ContractSourceQuote): ContractItemValue[] {
 
 const validItem = (item: ContractItemValue) => item.name.trim() !== '' && Number.isFinite(item.quantity) && item.quantity > 0 && Number.isFinite(item.unit_price) && item.unit_price >= 0;
 
-export function buildQuoteContractPrefill(quote: ContractSourceQuote, now: Date = new Date()): ContractDraftPrefill {
+export function buildQuoteContractPrefill(quote: ContractSourceQuote, now: Date = new Date()): Partial<ContractFormValues> {
   if (!quote.customer_id) throw new Error(CONTRACT_MESSAGES.noCustomer);
   const items = contractItems(quote);
   if (items.length > ITEM_LIMIT || !items.every(validItem)) throw new Error(CONTRACT_MESSAGES.items);
@@ -141,7 +141,7 @@ export interface ContractDraftSave {
   client: Pick<BackendClient, 'rpc'>;
   quote: ContractSourceQuote;
   userId: string;
-  values: ContractDraftValues;
+  values: Pick<ContractFormValues, 'customer_id' | 'title' | 'contract_number' | 'description' | 'notes' | 'starts_at' | 'ends_at' | 'monthly_value' | 'items'>;
   newId: () => string;
   storage?: TabStorage | null;
 }
