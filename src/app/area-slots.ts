@@ -44,7 +44,7 @@ const CategorySelect = lazy(() =>
 );
 type GatewaysProps = { companyId: string; children: (state: ConnectedGatewaysState) => ReactNode };
 const ConnectedGateways = lazy(() =>
-  import('@/finance/charges/use-connected-charge-gateways').then((m) => ({
+  import('@/finance/gateways/use-connected-charge-gateways').then((m) => ({
     default: function ConnectedGateways({ companyId, children }: GatewaysProps) {
       const state = m.useConnectedChargeGateways(companyId);
       return children({ connected: state.connected, any: state.any, isLoading: state.isLoading });

@@ -44,7 +44,7 @@ describe('the contract prefill of a quote', () => {
     ['a single line counts 1', { type: 'single' as const, single_labor: { description: 'Instalação', price: 120 } }, { name: 'Instalação', quantity: 1, unit_price: 120 }],
     ['a per-item line counts 1', { type: 'per_item' as const, per_item_labor: [{ description: 'Configuração', price: 30, quantity: 4 }] }, { name: 'Configuração', quantity: 1, unit_price: 30 }],
   ])('labour: %s', (_case, labor, expected) => {
-    expect(prefill({ labor_details: labor, total_value: 2000 }).items.at(-1)).toEqual(expected);
+    expect(prefill({ labor_details: labor, total_value: 2000 }).items?.at(-1)).toEqual(expected);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('the contract prefill of a quote', () => {
   it('cuts a title to 200 characters and starts today in São Paulo without a quote date', () => {
     const result = prefill({ quote_number: '9'.repeat(250), quote_date: null }, new Date('2026-03-10T02:00:00Z'));
     expect(result.title).toHaveLength(200);
-    expect(result.title.startsWith('Contrato do orçamento 999')).toBe(true);
+    expect(result.title?.startsWith('Contrato do orçamento 999')).toBe(true);
     expect(result.starts_at).toBe('2026-03-09');
   });
 });

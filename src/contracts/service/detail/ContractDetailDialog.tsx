@@ -9,8 +9,8 @@ import { toast } from '@/core/ui/toast';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { WhatsAppSendDialog } from '@/messaging/WhatsAppSendDialog';
-import { filesToWhatsappExtras, sendWhatsappWithPdfs } from '@/messaging/whatsapp-send';
+import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
+import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
 import { contractInstallmentTotal, type ServiceContract } from '../service-contracts-api';
@@ -83,8 +83,8 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit }: 
         phone: to,
         message,
         customerId: contract.customer_id,
-        mainPdf: { blob, name: `contrato-${contract.contract_number || contract.id.slice(0, 8)}.pdf` },
-        extraFiles: await filesToWhatsappExtras(files),
+        primaryFile: new File([blob], `contrato-${contract.contract_number || contract.id.slice(0, 8)}.pdf`, { type: 'application/pdf' }),
+        files,
       });
       toast.success(`${label} enviado por WhatsApp.`);
     } catch (error) {

@@ -51,7 +51,7 @@ describe('writeContractPdf', () => {
     const { text, images } = await read(patch);
     expect(images).toBe(expectedImages);
     expect(text).toContain('CONTRATANTE');
-    expect(text.includes('Assinado digitalmente')).toBe(Boolean(patch.signedAt));
+    expect(text.includes('Assinado digitalmente')).toBe('signedAt' in patch && Boolean(patch.signedAt));
   });
 
   it('a long company name prints its first two lines only', async () => {
