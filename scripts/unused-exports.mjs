@@ -29,11 +29,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
   ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
-  // The contract detail's readjustment section and its installment list (billing exception, situation); the contract form's price guard.
-  ['src/contracts/service/readjustment/ContractReadjustSection.tsx#ContractReadjustSection', 'the contract detail of the contracts page'],
-  ['src/contracts/service/billing-exception/ContractBillingExceptionDialog.tsx#ContractBillingExceptionDialog', "the contract detail's installment list"],
-  ['src/contracts/service/billing-exception/ContractInstallmentSituationBadge.tsx#ContractInstallmentSituationBadge', "the contract detail's installment list"],
-  ['src/contracts/service/readjustment/contract-price.ts#useContractPriceGuard', 'the contract form (the service component read-only when revisions govern the price)'],]);
+  // The installment situation badge: the contract detail's installment list, once its rows carry the backend's situation.
+  ['src/contracts/service/billing-exception/ContractInstallmentSituationBadge.tsx#ContractInstallmentSituationBadge', "the contract detail's installment list (with the installments' situation read)"],
+]);
 
 function allowedBy(allowed, key) {
   if (allowed.has(key)) return key;

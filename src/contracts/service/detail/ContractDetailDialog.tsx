@@ -12,8 +12,10 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { useSessionServices } from '@/shell/session/services-context';
+import { ContractBillingExceptionDialog } from '../billing-exception/ContractBillingExceptionDialog';
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
-import { contractInstallmentTotal, type ServiceContract } from '../service-contracts-api';
+import { ContractReadjustSection } from '../readjustment/ContractReadjustSection';
+import { contractInstallmentTotal, type ContractInstallment, type ServiceContract } from '../service-contracts-api';
 import { useContractInstallments } from '../use-service-contracts';
 import { installmentBadge } from './contract-installment-status';
 
@@ -38,10 +40,11 @@ function openPdf(blob: Blob) {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export function ContractDetailDialog({ contract, open, onOpenChange, canEdit }: ContractDetailDialogProps) {
+export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, focusReadjustment = false }: ContractDetailDialogProps) {
   const { client } = useSessionServices();
   const navigate = useNavigate();
   const installments = useContractInstallments(contract.id);
+  const [rescheduling, setRescheduling] = useState<ContractInstallment | null>(null);
   const [building, setBuilding] = useState(false);
   const [whatsApp, setWhatsApp] = useState(false);
   const [history, setHistory] = useState(false);
@@ -134,6 +137,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit }: 
             Histórico
           </Button>
         </div>
+        <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} />
         <section aria-labelledby="contract-installments-heading" className="flex flex-col gap-2">
           <h3 id="contract-installments-heading" className="text-sm font-semibold">
             Parcelas
@@ -174,6 +178,14 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit }: 
                     ) : (
                       <span className="text-muted-foreground">Boleto não gerado</span>
                     )}
+                    {canEdit && contract.auto_billing_enabled && !row.boleto_generated && (row.status === 'pendente' || row.status === 'vencido') ? (
+                      <span className="flex flex-wrap items-center gap-2">
+                        {row.billing_exception?.scheduled_date ? <span className="text-muted-foreground">{`Faturamento reagendado para ${day(row.billing_exception.scheduled_date)}`}</span> : null}
+                        <Button type="button" size="sm" variant="outline" onClick={() => setRescheduling(row)}>
+                          Reagendar faturamento
+                        </Button>
+                      </span>
+                    ) : null}
                   </li>
                 );
               })}
@@ -193,6 +205,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit }: 
         />
       ) : null}
       {history ? <ContractHistoryDialog contract={contract} open onOpenChange={setHistory} /> : null}
+      {rescheduling ? <ContractBillingExceptionDialog contractId={contract.id} installment={rescheduling} open onOpenChange={(next) => !next && setRescheduling(null)} /> : null}
     </ModalDialog>
   );
 }

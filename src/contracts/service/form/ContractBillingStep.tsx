@@ -7,14 +7,10 @@ import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { contractBillingPieces, type ConnectedGatewaysState } from './billing-pieces-slot';
 import { CHARGE_GATEWAYS, describeContractBillingAutomation, generatedDocuments, itemsTotal, type ContractFormValues } from './contract-form-model';
 import { FormField, NumberField, YesNoField } from './form-controls';
+import type { ContractPriceGuard } from '../readjustment/contract-price';
 
 // The billing step: the value each receivable is made with, the calendar, where the money goes, the
 // gateway of the automatic boleto, the fiscal document, the e-mails and the month's summary.
-
-export interface PriceGuard {
-  managed: boolean;
-  service_amount: number;
-}
 
 export const PERIODICITY_PRESETS = [
   { label: 'Mensal', interval: 1, unit: 'month' },
@@ -47,7 +43,7 @@ export function monthlyValueOrigin(managed: boolean, itemsFollow: boolean): stri
   return `${head} Este é o valor usado para criar cada conta a receber.`;
 }
 
-export function ContractBillingStep({ form, companyId, guard, storedGateway }: { form: UseFormReturn<ContractFormValues>; companyId: string; guard: PriceGuard | null; storedGateway: string | null }) {
+export function ContractBillingStep({ form, companyId, guard, storedGateway }: { form: UseFormReturn<ContractFormValues>; companyId: string; guard: ContractPriceGuard | null; storedGateway: string | null }) {
   const { control, setValue, formState } = form;
   const values = useWatch({ control }) as ContractFormValues;
   const { AccountSelect, PaymentMethodSelect, CategorySelect, ConnectedGateways } = contractBillingPieces();

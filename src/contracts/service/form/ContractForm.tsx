@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useFieldArray, useForm, useWatch, type Resolver } from 'react-hook-form';
 import { getErrorMessage } from '@/core/backend/error-message';
@@ -24,7 +23,8 @@ import { ContractTextPreview } from '../templates/ContractTextPreview';
 import { useContractPartyCompany, useContractPartyCustomer } from '../templates/use-contract-templates';
 import { calendarChanged, loadCalendarMoveRows, type CalendarMoveRow } from './calendar-move';
 import { CalendarMoveDialog } from './CalendarMoveDialog';
-import { ContractBillingStep, type PriceGuard } from './ContractBillingStep';
+import { ContractBillingStep } from './ContractBillingStep';
+import { useContractPriceGuard } from '../readjustment/contract-price';
 import {
   CONTRACT_FORM_DEFAULTS,
   CONTRACT_FORM_STEPS,
@@ -67,16 +67,6 @@ const STEP_TITLES: Record<ContractFormStep, string> = {
 
 const DRAFT_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 const GUARD_MESSAGE = 'O servidor não confirmou a regra comercial deste contrato.';
-
-/** The price guard of contracts with rentals, checked before use. */
-export function parsePriceGuard(reply: unknown): PriceGuard {
-  const row = (Array.isArray(reply) ? reply[0] : reply) as Record<string, unknown> | null | undefined;
-  if (!row || typeof row.managed !== 'boolean') throw new Error(GUARD_MESSAGE);
-  if (!row.managed) return { managed: false, service_amount: 0 };
-  const amount = row.service_amount === null || row.service_amount === undefined ? 0 : row.service_amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) throw new Error(GUARD_MESSAGE);
-  return { managed: true, service_amount: amount };
-}
 
 function Step({ index, step, open, summary, onToggle, onNext, children }: { index: number; step: ContractFormStep; open: boolean; summary: string; onToggle: () => void; onNext?: () => void; children: ReactNode }) {
   return (
@@ -125,16 +115,8 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const chargeRules = useRef<unknown>(contract?.asaas_charge_rules ?? null);
   const loaded = !contract || (items.isSuccess && vendors.isSuccess);
 
-  const guard = useQuery({
-    queryKey: ['contract-rental-price-guard', contract?.id ?? null],
-    enabled: Boolean(contract?.id),
-    retry: false,
-    queryFn: async () => {
-      const { data, error: failure } = await client.rpc('get_contract_rental_price_edit_guard', { p_contract_id: contract!.id });
-      if (failure) throw failure;
-      return parsePriceGuard(data);
-    },
-  });
+  // Contracts priced with rentals show their service component read-only; the guard is checked before use.
+  const guard = useContractPriceGuard(contract?.id);
 
   // Reset whenever the form opens for a contract or for a new one.
   const resetKey = `${open}:${contract?.id ?? 'new'}:${loaded}`;
