@@ -107,4 +107,6 @@ export const featureRoutes: RouteObject[] = [
   screen('carriers/*', () => import('./purchasing-routes').then((m) => ({ default: m.CarrierRoutes }))),
   // "/nf-entrada/...": the inbound invoices' table.
   screen('nf-entrada/*', () => import('./purchasing-routes').then((m) => ({ default: m.InboundRoutes }))),
+  // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
+  screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];

@@ -1,6 +1,6 @@
 import { DemoActionError, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
-import { demoPlaceholderPhoto } from '@/demo/placeholder-photo';
+import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { baseDemoId } from '../seed/base';
 
 // The clinic's PMOC plan: one contract running for five months, its three air-conditioners and rooms,
