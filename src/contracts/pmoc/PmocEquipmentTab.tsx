@@ -261,7 +261,7 @@ export function PmocEquipmentTab({ contractId, companyId, customerId, customerNa
         <div className="space-y-3 text-sm">
           <div className="flex gap-4">
             <label className="flex items-center gap-1">
-              <input type="radio" checked={form.mode === 'existing'} onChange={() => setForm((f) => ({ ...f, mode: 'existing' }))} /> Equipamento do cliente
+              <input type="radio" checked={form.mode === 'existing'} onChange={() => setForm((f) => ({ ...f, mode: 'existing' }))} /> Já cadastrado no cliente
             </label>
             <label className="flex items-center gap-1">
               <input type="radio" checked={form.mode === 'contract'} onChange={() => setForm((f) => ({ ...f, mode: 'contract', recordId: '' }))} /> Só no contrato
