@@ -43,7 +43,7 @@ export default function PMOC() {
         <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
         <Input
           aria-label="Buscar contrato PMOC"
-          placeholder="Buscar por edifício ou número do contrato"
+          placeholder="Edifício ou número"
           className="pl-9"
           value={search}
           onChange={(event) => {
