@@ -9,7 +9,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoNiche, isDemoMode, setDemoNiche } from '@/demo/kit/mode';
 import { installDemoFetchGuard } from './guard';
 import { startDemoRuntime } from './index';
-import { DEMO_STORAGE_PLACEHOLDER, demoPlaceholderPhoto, demoPlaceholderSvg } from './placeholder-photo';
+import { DEMO_STORAGE_PLACEHOLDER, demoPlaceholderPhoto, demoPlaceholderSvg } from './kit/placeholder-photo';
 
 describe('starting the demonstration on the application backend client', () => {
   afterAll(() => {

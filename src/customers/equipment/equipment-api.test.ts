@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/equipment';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
@@ -97,18 +98,22 @@ describe('full reads through the backend client', () => {
 describe('equipment calls against the demo data', () => {
   it('pages, counts and lists the seeded condominium', async () => {
     const { client } = demoTestBackend();
-    const page = await searchEquipmentPage({ companyId: demoCompanyId, search: 'split', companyIds: [] }, 0, 2, undefined, client);
+    // The clinic's air-conditioners outside its PMOC plan are splits too: the condominium's alone here.
+    const condominium = baseDemoId.customer(4);
+    expect((await searchEquipmentPage({ companyId: demoCompanyId, search: 'split', companyIds: [] }, 0, 2, undefined, client)).total).toBe(5);
+    const page = await searchEquipmentPage({ companyId: demoCompanyId, search: 'split', customerId: condominium, companyIds: [] }, 0, 2, undefined, client);
     expect(page.total).toBe(3);
     expect(page.items.map((i) => i.name)).toEqual(['Split Recepção', 'Split Sala 101']);
     expect(page.items[0]).toMatchObject({ customer: { name: 'Condomínio Jardim Norte' }, os_count: 0, qr_code: 'eqp-exemplo-0007', short_id: 'EQ-0007' });
-    const second = await searchEquipmentPage({ companyId: demoCompanyId, search: 'split' }, 1, 2, undefined, client);
+    const second = await searchEquipmentPage({ companyId: demoCompanyId, search: 'split', customerId: condominium }, 1, 2, undefined, client);
     expect(second.items.map((i) => i.name)).toEqual(['Split Sala 102']);
     const orphans = await searchEquipmentPage({ companyId: demoCompanyId, orphanOnly: true }, 0, 50, undefined, client);
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 21, customers: 2, categories: 6, os_links: 3, without_qr: 14 });
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 24, customers: 3, categories: 6, os_links: 3, without_qr: 17 });
     expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
     expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
+      { id: expect.any(String), name: 'Clínica Bem Viver' },
       { id: expect.any(String), name: 'Condomínio Jardim Norte' },
       { id: expect.any(String), name: 'Padaria Pão da Serra Ltda' },
     ]);
@@ -124,8 +129,8 @@ describe('equipment calls against the demo data', () => {
     expect(await resolveEquipmentByCode('nada', undefined, client)).toBeNull();
     expect(await fetchEquipmentByQr('eqp-exemplo-0020', undefined, client)).toMatchObject({ name: 'Compressor de ar portátil', ownership_type: 'company', customer: { name: 'Condomínio Jardim Norte' }, company: { niche: 'assistencia_tecnica' } });
     expect(await fetchEquipmentOsHistory(demoEquipmentIds.record(4), 10, 0, undefined, client)).toEqual({ total: 0, items: [] });
-    expect(await renameEquipmentCategory(demoCompanyId, 'Climatização', 'Ar condicionado', undefined, client)).toBe(3);
-    expect(store.list('equipment').filter((r) => r.equipment_category === 'Ar condicionado')).toHaveLength(3);
+    expect(await renameEquipmentCategory(demoCompanyId, 'Climatização', 'Ar condicionado', undefined, client)).toBe(6);
+    expect(store.list('equipment').filter((r) => r.equipment_category === 'Ar condicionado')).toHaveLength(6);
     expect(await renameEquipmentCategory(demoCompanyId, 'Inexistente', 'Outra', undefined, client)).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
+import { fillPmocContractDefaults, pmocRpc, seedPmocPlan } from './equipment-pmoc';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -449,15 +450,25 @@ function renameCategory(args: DemoRow, store: DemoStore): number {
   return changed;
 }
 
+/** Seeds of one module that add rows to the same tables. */
+function mergeSeeds(...parts: Record<string, DemoRow[]>[]): Record<string, DemoRow[]> {
+  const merged: Record<string, DemoRow[]> = {};
+  for (const part of parts) for (const [table, rows] of Object.entries(part)) merged[table] = [...(merged[table] ?? []), ...rows];
+  return merged;
+}
+
 export const equipmentDataModule: DemoDomainModule = {
   // One stored password per tool, kept apart from the tool row.
-  uniqueKeys: { company_tool_secrets: [['tool_id']] },
-  seed: (context) => ({ ...seedEquipment(context), ...seedTools(context) }),
+  uniqueKeys: { company_tool_secrets: [['tool_id']], pmoc_contract_equipment: [['contract_id', 'tag']] },
+  seed: (context) => mergeSeeds(seedEquipment(context), seedTools(context), seedPmocPlan(context)),
   beforeInsert: (table, row, store) => {
     if (table === 'equipment') assignEquipmentCodes(row, store);
+    if (table === 'pmoc_contracts') fillPmocContractDefaults(row);
     if (table === 'company_tools') assignToolCodes(row, store);
   },
   rpc: (name, args, store) => {
+    const pmoc = pmocRpc(name, args, store);
+    if (pmoc.answered) return pmoc.value;
     switch (name) {
       case 'search_equipment_page':
         return searchPage(args, store);

@@ -146,7 +146,8 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
       ...orders[1]!,
       id: demoWorkspaceIds.branchOrder,
       company_id: demoBranchId,
-      order_number: '2001',
+      // Past the clinic's PMOC orders (2001 to 2016) of the main company.
+      order_number: '3001',
       customer_id: null,
       technician_id: null,
       status: 'pending',

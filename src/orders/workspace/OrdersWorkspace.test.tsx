@@ -30,10 +30,10 @@ describe('OrdersWorkspace', () => {
     const user = userEvent.setup();
     const { requests } = renderWorkspace();
     await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
-    expect(screen.getByText('56 ordens de serviço')).toBeInTheDocument();
-    expect(screen.getByText('Página 1 de 3')).toBeInTheDocument();
+    expect(screen.getByText('72 ordens de serviço')).toBeInTheDocument();
+    expect(screen.getByText('Página 1 de 4')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Próxima' }));
-    await screen.findByText('Página 2 de 3');
+    await screen.findByText('Página 2 de 4');
     const searches = requests.filter((r) => r.url.pathname.endsWith('/rpc/search_service_orders_paginated'));
     expect(searches.at(-1)?.body).toMatchObject({ p_page: 2, p_page_size: 20, p_company_ids: null });
 

@@ -44,11 +44,12 @@ describe('the paged search against the demo', () => {
     const { client } = demoSessionKit();
     const first = await fetchOrderSearchPage(client, search());
     expect(first.rows).toHaveLength(20);
-    // 44 orders of the order screens, 9 of the calendar's year, the live map's unscheduled call and its two day orders.
-    expect(first.totalCount).toBe(56);
+    // 44 orders of the order screens, 9 of the calendar's year, the live map's unscheduled call and its two
+    // day orders, and the 16 preventive orders of the clinic's PMOC plan.
+    expect(first.totalCount).toBe(72);
     const third = await fetchOrderSearchPage(client, search({}, { page: 3 }));
-    expect(third.rows).toHaveLength(16);
-    expect(third.totalCount).toBe(56);
+    expect(third.rows).toHaveLength(20);
+    expect(third.totalCount).toBe(72);
     const withLines = [...first.rows, ...third.rows].find((row) => row.order_number === '1002');
     expect(withLines?.service_order_equipment.map((line) => line.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     expect(first.rows.every((row) => Array.isArray(row.service_order_equipment) && 'withdrawal_date' in row)).toBe(true);
@@ -264,7 +265,7 @@ describe('deep links', () => {
   it('an order number of another company of the group is found and opened', async () => {
     sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify({ multi: true }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { calls, nav, store } = deepLinks('/orders?orderNumber=2001');
+    const { calls, nav, store } = deepLinks('/orders?orderNumber=3001');
     expect(store.find('service_orders', demoWorkspaceIds.branchOrder)).toMatchObject({ company_id: demoBranchId });
     await waitFor(() => expect(calls.details).toHaveLength(1));
     expect(calls.details[0]).toMatchObject({ id: demoWorkspaceIds.branchOrder, company_id: demoBranchId });
