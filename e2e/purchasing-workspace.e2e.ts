@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The purchasing workspace against the demonstration: reached from the menu and the inventory page,
-// a request from suggestions answered by two suppliers, an order with a box line marked sent, the
+// a request from suggestions answered by two suppliers, an order with a box line marked sent and received, the
 // parts orders filtered by marketplace, and departments' stock requests refused and fulfilled.
 
 let browser: Browser;
@@ -59,7 +59,7 @@ describe('purchasing workspace against the demo', () => {
     await context.close();
   });
 
-  it('makes a request of two suggestions, compares two answers per item, and creates an order with a box line marked sent', async () => {
+  it('makes a request of two suggestions, compares two answers per item, and creates an order with a box line marked sent and received into a payable', async () => {
     const { page, context, pageErrors } = await open('/purchases');
     await heading(page, 'Compras');
     await page.getByRole('checkbox', { name: 'Selecionar Termopar tipo K' }).check();
@@ -111,6 +111,21 @@ describe('purchasing workspace against the demo', () => {
     await page.getByRole('button', { name: 'Ações do pedido #1006' }).click();
     await page.getByRole('menuitem', { name: 'Receber' }).waitFor();
     await expect(page.getByRole('menuitem', { name: 'Marcar enviado' }).count()).resolves.toBe(0);
+    // Its receipt books the three boxes and makes the payable the payables page lists.
+    await page.getByRole('menuitem', { name: 'Receber' }).click();
+    await heading(page, 'Receber pedido #1006');
+    await expect(page.getByLabel('Quantidade recebida de Abraçadeira de nylon 200 mm').inputValue()).resolves.toBe('3');
+    await page.getByLabel('Gerar conta a pagar').check();
+    await page.getByRole('button', { name: 'Confirmar recebimento' }).click();
+    await page.getByText('Recebimento registrado').waitFor();
+    await heading(page, 'Pedido de compra #1006');
+    await page.locator('[data-slot="status-badge"]', { hasText: 'Recebido' }).waitFor();
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/financial/payable');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByPlaceholder('Buscar por descrição ou fornecedor').fill('Pedido de compra #1006');
+    await page.getByText('Pedido de compra #1006 — Cabos e Conectores Minas').first().waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

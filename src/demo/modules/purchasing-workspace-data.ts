@@ -351,6 +351,82 @@ function orderTotal(row: DemoRow, store: DemoStore): void {
   row.total_amount = cents / 100;
 }
 
+function rowsOf(store: DemoStore, table: string): DemoRow[] {
+  if (!store.tables.has(table)) store.tables.set(table, []);
+  return store.tables.get(table)!;
+}
+
+const RECEIVABLE_STATUSES = new Set(['draft', 'sent', 'partially_received']);
+
+/**
+ * The receipt of a purchase order: books what arrived into stock (purchase units converted with the
+ * line's factor), raises the lines' received quantities, moves the order and, when asked, creates its
+ * payable. A request id already applied answers the same result without booking it again.
+ */
+function receivePurchaseOrder(args: DemoRow, store: DemoStore): DemoRow {
+  const requestId = text(args.p_request_id);
+  if (!requestId) return refuse(400, '22023', 'p_request_id is required');
+  const done = rowsOf(store, 'purchase_receipts').find((row) => row.request_id === requestId);
+  if (done) {
+    if (done.purchase_order_id !== args.p_po_id) return refuse(409, 'P0001', 'Este recebimento já foi registrado para outro pedido.');
+    return { receipt_id: done.id, status: done.order_status, payable_id: done.payable_id ?? null, already_applied: true };
+  }
+  const order = store.find('purchase_orders', args.p_po_id);
+  if (!order || !groupCompanies(store).includes(text(order.company_id))) return refuse(404, 'P0001', 'Pedido de compra não encontrado.');
+  if (!RECEIVABLE_STATUSES.has(text(order.status))) return refuse(409, 'P0001', 'Este pedido não pode mais ser recebido.');
+  const items = Array.isArray(args.p_items) ? (args.p_items as DemoRow[]) : [];
+  if (items.length === 0 || items.length > 100) return refuse(400, '22023', 'Informe de 1 a 100 itens.');
+  const lines = store.list('purchase_order_items').filter((line) => line.purchase_order_id === order.id);
+  const plan = items.map((item) => {
+    const line = lines.find((candidate) => candidate.id === item.id);
+    const qty = num(item.qty);
+    if (!line) return refuse(400, 'P0001', 'Item não pertence a este pedido.');
+    if (!(qty > 0)) return refuse(400, '22023', 'Quantidade recebida inválida.');
+    const left = num(line.quantity) - num(line.quantity_received);
+    if (qty > left + 1e-9) return refuse(400, 'P0001', `Quantidade recebida maior que a pendente em "${text(line.description)}".`);
+    return { line, qty };
+  });
+  for (const { line, qty } of plan) {
+    line.quantity_received = num(line.quantity_received) + qty;
+    const item = line.inventory_item_id ? store.find('inventory_items', line.inventory_item_id) : undefined;
+    if (item) {
+      const before = num(item.quantity);
+      const stocked = qty * (num(line.stock_conversion_factor) || 1);
+      item.quantity = before + stocked;
+      item.stock_quantity = before + stocked;
+      rowsOf(store, 'inventory_movements').push({
+        id: crypto.randomUUID(), company_id: order.company_id, item_id: item.id, movement_type: 'entrada', quantity: stocked, previous_quantity: before, new_quantity: before + stocked,
+        unit_cost: num(line.unit_price) / (num(line.stock_conversion_factor) || 1), reason: `Recebimento do pedido de compra #${num(order.order_number)}`, request_id: requestId, created_at: new Date().toISOString(),
+      });
+    }
+  }
+  const complete = lines.every((line) => num(line.quantity_received) >= num(line.quantity) - 1e-9);
+  order.status = complete ? 'received' : 'partially_received';
+  let payableId: string | null = null;
+  if (args.p_generate_payable === true) {
+    const cents = plan.reduce((sum, { line, qty }) => sum + Math.round(qty * num(line.unit_price) * 100), 0);
+    // The freight goes with the order's first payable.
+    const freight = rowsOf(store, 'purchase_receipts').some((row) => row.purchase_order_id === order.id && row.payable_id) ? 0 : Math.round(num(order.freight_amount) * 100);
+    payableId = crypto.randomUUID();
+    const supplier = store.find('suppliers', order.supplier_id);
+    rowsOf(store, 'accounts_payable').push({
+      id: payableId,
+      company_id: order.company_id,
+      description: `Pedido de compra #${num(order.order_number)}${supplier ? ` — ${text(supplier.name)}` : ''}`,
+      amount: (cents + freight) / 100,
+      due_date: text(args.p_due_date) || store.today,
+      status: 'pendente',
+      payment_date: null,
+      supplier_id: order.supplier_id ?? null,
+      category_id: text(args.p_category_id) || null,
+      created_at: new Date().toISOString(),
+    });
+  }
+  const receiptId = crypto.randomUUID();
+  rowsOf(store, 'purchase_receipts').push({ id: receiptId, request_id: requestId, purchase_order_id: order.id, company_id: order.company_id, order_status: order.status, payable_id: payableId, created_at: new Date().toISOString() });
+  return { receipt_id: receiptId, status: order.status, payable_id: payableId, already_applied: false };
+}
+
 export const purchasingWorkspaceDataModule: DemoDomainModule = {
   seed,
   seedLater,
@@ -361,6 +437,8 @@ export const purchasingWorkspaceDataModule: DemoDomainModule = {
         return encomendaPermissions(store);
       case 'get_encomenda_filter_options':
         return encomendaFilterOptions(args, store);
+      case 'receive_purchase_order':
+        return receivePurchaseOrder(args, store);
       default:
         return undefined;
     }

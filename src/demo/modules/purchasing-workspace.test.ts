@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { insertHeaderWithLines } from '@/purchasing/purchases/header-lines';
-import { createPurchaseOrder, createQuotation, createRequestFromSuggestions, readPurchaseSuggestions, type PurchaseRequest } from '@/purchasing/purchases/use-purchases';
+import { confirmPurchaseReceipt, purchaseReceiptPendingKey } from '@/purchasing/purchases/purchase-receipt';
+import { callPurchaseReceipt, createPurchaseOrder, createQuotation, createRequestFromSuggestions, readPurchaseSuggestions, type PurchaseRequest } from '@/purchasing/purchases/use-purchases';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoTestBackend } from '../test/demo-client';
@@ -147,5 +148,55 @@ describe('the purchasing workspace of the demonstration', () => {
     expect(rows.some((row) => row.kind === 'carrier' && row.value === 'Correios')).toBe(true);
     const rights = await client.rpc('get_encomenda_company_permissions');
     expect(rights.data).toEqual([expect.objectContaining({ company_id: demoCompanyId, can_view: true, can_create: true, can_edit: true, can_delete: true })]);
+  });
+
+  describe('the receipt of a purchase order', () => {
+    const memoryTab = () => {
+      const values = new Map<string, string>();
+      return () => ({ getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), removeItem: (key: string) => void values.delete(key) });
+    };
+
+    it('books boxes into stock by their factor, closes the order with its payable, and a lost reply retried books nothing twice', async () => {
+      const { client, store, ready } = demoTestBackend();
+      await ready;
+      const tab = memoryTab();
+      const key = purchaseReceiptPendingKey(demoUserId, demoCompanyId, ids.order(3));
+      const item = () => store.find('inventory_items', demoInventoryIds.boxedItem)!;
+      const stockBefore = Number(item().quantity);
+      const payablesBefore = store.list('accounts_payable').length;
+      const request = { p_po_id: ids.order(3), p_generate_payable: true, p_due_date: store.date(10), p_category_id: null, p_items: [{ id: ids.orderItem(3), qty: 3 }] };
+      // The first call is applied but its reply is lost: the record stays in the tab.
+      let lose = true;
+      const lossy = async (record: Parameters<typeof callPurchaseReceipt>[1]) => {
+        await callPurchaseReceipt(client, record);
+        if (lose) throw new Error('Sem resposta do servidor');
+      };
+      await expect(confirmPurchaseReceipt(key, request, lossy, tab)).rejects.toThrow('Sem resposta');
+      expect(tab().getItem(key)).not.toBeNull();
+      lose = false;
+      await confirmPurchaseReceipt(key, request, lossy, tab);
+      expect(tab().getItem(key)).toBeNull();
+
+      expect(Number(item().quantity)).toBe(stockBefore + 36);
+      expect(store.find('purchase_order_items', ids.orderItem(3))!.quantity_received).toBe(5);
+      expect(store.find('purchase_orders', ids.order(3))!.status).toBe('received');
+      const payables = store.list('accounts_payable').slice(payablesBefore);
+      expect(payables).toEqual([expect.objectContaining({ amount: 6.48, due_date: store.date(10), status: 'pendente', supplier_id: store.find('purchase_orders', ids.order(3))!.supplier_id })]);
+      expect(store.list('inventory_movements').filter((row) => row.item_id === demoInventoryIds.boxedItem && row.movement_type === 'entrada').at(-1)).toMatchObject({ quantity: 36, new_quantity: stockBefore + 36 });
+    });
+
+    it.each([
+      ['more than is still expected', 2, 5, /maior que a pendente/],
+      ['an order already received', 4, 1, /não pode mais ser recebido/],
+    ])('refuses %s and keeps the attempt for another look', async (_label, orderN, qty, message) => {
+      const { client, store, ready } = demoTestBackend();
+      await ready;
+      const tab = memoryTab();
+      const key = purchaseReceiptPendingKey(demoUserId, demoCompanyId, ids.order(orderN));
+      const stock = store.list('inventory_items').map((row) => row.quantity);
+      await expect(confirmPurchaseReceipt(key, { p_po_id: ids.order(orderN), p_generate_payable: false, p_due_date: null, p_category_id: null, p_items: [{ id: ids.orderItem(orderN), qty }] }, (record) => callPurchaseReceipt(client, record), tab)).rejects.toThrow(message);
+      expect(tab().getItem(key)).not.toBeNull();
+      expect(store.list('inventory_items').map((row) => row.quantity)).toEqual(stock);
+    });
   });
 });

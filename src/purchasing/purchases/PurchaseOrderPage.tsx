@@ -108,7 +108,7 @@ export function PurchaseReceiptPage() {
   const back = () => void navigate(`/purchases/${data.id}`);
   return (
     <PurchaseFormShell page open onOpenChange={back} title={`Receber pedido #${String(data.order_number)}`} description={data.suppliers?.name ?? undefined} dirty={dirty}>
-      <PurchaseReceiptForm order={data} call={null} onDone={back} onDirtyChange={setDirty} />
+      <PurchaseReceiptForm order={data} onDone={back} onDirtyChange={setDirty} />
     </PurchaseFormShell>
   );
 }

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { backendFailure } from '@/core/offline/backend-calls';
@@ -12,15 +12,12 @@ import {
   purchaseReceiptPendingKey,
   readPendingPurchaseReceipt,
   type PendingPurchaseReceipt,
-  type PurchaseReceiptCall,
 } from './purchase-receipt';
 import { formatQuantity } from './purchase-status';
-import type { PurchaseOrder } from './use-purchases';
+import { callPurchaseReceipt, invalidateAfterPurchaseReceipt, type PurchaseOrder } from './use-purchases';
 
 // The receipt of a purchase order: what arrived of each open line, and whether a payable is created.
 // The confirmation is kept in this tab before it is sent (see purchase-receipt.ts).
-
-export const RECEIPT_UNAVAILABLE = 'O recebimento de pedidos ainda não está disponível neste sistema. Nada foi enviado.';
 
 interface Choices {
   quantities: Record<string, string>;
@@ -49,14 +46,13 @@ function readNumber(text: string | undefined): number {
 
 export interface PurchaseReceiptFormProps {
   order: PurchaseOrder;
-  /** The backend's receipt procedure; none yet, so confirming sends nothing. */
-  call: PurchaseReceiptCall | null;
   onDone: () => void;
   onDirtyChange?: (dirty: boolean) => void;
 }
 
-export function PurchaseReceiptForm({ order, call, onDone, onDirtyChange }: PurchaseReceiptFormProps) {
+export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseReceiptFormProps) {
   const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
   const key = purchaseReceiptPendingKey(user?.id ?? '', companyId ?? '', order.id);
@@ -87,10 +83,6 @@ export function PurchaseReceiptForm({ order, call, onDone, onDirtyChange }: Purc
 
   const confirm = async () => {
     setMessage(null);
-    if (!call) {
-      setMessage(RECEIPT_UNAVAILABLE);
-      return;
-    }
     const items = open.map((line) => ({ id: line.id, qty: readNumber(choices.quantities[line.id]) })).filter((item) => item.qty > 0);
     setBusy(true);
     try {
@@ -100,7 +92,8 @@ export function PurchaseReceiptForm({ order, call, onDone, onDirtyChange }: Purc
         p_due_date: choices.payable && choices.dueDate ? choices.dueDate : null,
         p_category_id: choices.payable && choices.categoryId ? choices.categoryId : null,
         p_items: items,
-      }, call);
+      }, (record) => callPurchaseReceipt(client, record));
+      await invalidateAfterPurchaseReceipt(queryClient);
       toast.success('Recebimento registrado');
       onDirtyChange?.(false);
       onDone();

@@ -119,7 +119,7 @@ export function PurchasesView({ commerce }: { commerce: boolean }) {
       ) : null}
       {!commerce && receiving ? (
         <PurchaseFormShell page={false} open onOpenChange={(open) => !open && setReceiving(null)} title={`Receber pedido #${String(receiving.order_number)}`} size="lg">
-          <PurchaseReceiptForm order={receiving} call={null} onDone={() => setReceiving(null)} />
+          <PurchaseReceiptForm order={receiving} onDone={() => setReceiving(null)} />
         </PurchaseFormShell>
       ) : null}
     </div>

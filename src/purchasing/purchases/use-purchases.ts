@@ -6,6 +6,7 @@ import { fetchInventoryItemCosts } from '@/inventory/model/inventory-item-costs'
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { insertHeaderWithLines } from './header-lines';
+import type { PendingPurchaseReceipt } from './purchase-receipt';
 import { OPEN_ORDER_STATUSES, purchaseSuggestions, type PurchaseSuggestion, type SuggestionItem } from './purchase-math';
 
 // Purchase requests (each also a quotation round), suppliers' answers, purchase orders with their
@@ -103,6 +104,20 @@ export const purchaseKeys = {
   round: (companyId: string, id: string) => ['purchases', companyId, 'round', id] as const,
   suggestions: (companyId: string) => ['purchases', companyId, 'suggestions'] as const,
 };
+
+/** The backend procedure that books a purchase order's receipt, once per request id. */
+export const PURCHASE_RECEIPT_PROCEDURE = 'receive_purchase_order';
+
+/** Sends one stored receipt record; its parameters are the record itself. */
+export async function callPurchaseReceipt(client: BackendClient, record: PendingPurchaseReceipt): Promise<void> {
+  const { error } = await client.rpc(PURCHASE_RECEIPT_PROCEDURE, { ...record });
+  if (error) throw backendFailure(error);
+}
+
+/** What a receipt changes besides the purchasing reads: the stock and the payables. */
+export function invalidateAfterPurchaseReceipt(queryClient: QueryClient): Promise<unknown> {
+  return Promise.all(['purchases', 'inventory', 'accounts-payable'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+}
 
 /** Every purchasing read of the company (lists, rounds, suggestions) after any purchasing write. */
 export function invalidatePurchaseQueries(queryClient: QueryClient): Promise<void> {
