@@ -52,7 +52,7 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
     const { kit, onGenerated, parts, product, row, partRows } = await openOrder1011();
     const strip = await product('Filtro de linha 5 tomadas');
     const sink = await product('Dissipador de cobre para notebook');
-    const fuse = await product('Fita isolante 19 mm');
+    const fuse = await product('Cooler de baixo perfil');
     expect(row(strip)).toHaveTextContent(/R\$\s?59,90/);
 
     // The wholesale table prices the strip at 52,00; the sink has no entry there and keeps its 45,00.
