@@ -33,13 +33,13 @@ const listedNames = (page: Page) => page.locator('table tbody tr button[title]')
 describe('the equipment page against the demo', () => {
   it('shows the totals and rows, and search, customer and category narrow them', async () => {
     const { page, context, pageErrors } = await openPage();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('21');
-    await expect(tile(page, 'Clientes').textContent()).resolves.toBe('2');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('24');
+    await expect(tile(page, 'Clientes').textContent()).resolves.toBe('3');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 101');
-    expect(await listedNames(page)).toHaveLength(21);
+    expect(await listedNames(page)).toHaveLength(24);
 
     await page.getByLabel('Buscar equipamentos').fill('split');
-    await expect.poll(() => listedNames(page)).toEqual(['Split Recepção', 'Split Sala 101', 'Split Sala 102']);
+    await expect.poll(() => listedNames(page)).toEqual(['Split Hi-Wall 12000 BTUs', 'Split Hi-Wall 9000 BTUs', 'Split Recepção', 'Split Sala 101', 'Split Sala 102']);
     await page.getByLabel('Buscar equipamentos').fill('');
     await page.getByLabel('Filtrar por cliente').selectOption({ label: 'Padaria Pão da Serra Ltda' });
     await expect.poll(() => listedNames(page)).toEqual(['Computador do caixa 1', 'Computador do caixa 2', 'Impressora do caixa']);
@@ -160,7 +160,7 @@ describe('the equipment page against the demo', () => {
 
   it('imports two assets from an XLSX whose first row is a title, then deletes one record', async () => {
     const { page, context, pageErrors } = await openPage();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('21');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('24');
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('Ativos');
     sheet.addRow(['Levantamento do bloco A']);
@@ -180,14 +180,14 @@ describe('the equipment page against the demo', () => {
     await dialog.getByRole('button', { name: 'Importar 2 linhas' }).click();
     await page.getByText('2 equipamentos importados').waitFor();
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('23');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 104');
 
     await page.getByRole('button', { name: 'Excluir Bebedouro industrial' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Excluir' }).click();
     await page.getByText('Equipamento excluído com sucesso!').waitFor();
     await expect.poll(() => listedNames(page)).not.toContain('Bebedouro industrial');
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('22');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

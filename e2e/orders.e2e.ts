@@ -35,13 +35,13 @@ describe('the orders workspace against the demo', () => {
   it('shows 20 orders and the page count; a search returns page 1 of its matches', async () => {
     const { page, context, pageErrors } = await openOrders();
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
-    await page.getByText('Página 1 de 3').waitFor();
-    await expect(count(page).textContent()).resolves.toBe('56 ordens de serviço');
+    await page.getByText('Página 1 de 4').waitFor();
+    await expect(count(page).textContent()).resolves.toBe('72 ordens de serviço');
 
     await page.getByRole('button', { name: 'Próxima' }).click();
-    await page.getByText('Página 2 de 3').waitFor();
+    await page.getByText('Página 2 de 4').waitFor();
     await page.getByLabel('Buscar ordens de serviço').fill('Dell');
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).not.toBe('56 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).not.toBe('72 ordens de serviço');
     const found = await cards(page).count();
     expect(found).toBeGreaterThan(0);
     expect(found).toBeLessThan(20);
@@ -54,12 +54,12 @@ describe('the orders workspace against the demo', () => {
 
   it('on page 3 a filter change returns to page 1 and "Filtros" shows the count', async () => {
     const { page, context } = await openOrders();
-    await page.getByText('Página 1 de 3').waitFor();
+    await page.getByText('Página 1 de 4').waitFor();
     await page.getByRole('button', { name: 'Próxima' }).click();
-    await page.getByText('Página 2 de 3').waitFor();
+    await page.getByText('Página 2 de 4').waitFor();
     await page.getByRole('button', { name: 'Próxima' }).click();
-    await page.getByText('Página 3 de 3').waitFor();
-    await expect.poll(() => cards(page).count()).toBe(16);
+    await page.getByText('Página 3 de 4').waitFor();
+    await expect.poll(() => cards(page).count()).toBe(20);
 
     await page.locator('[data-slot="order-filters-trigger"]').click();
     const sheet = page.getByRole('dialog', { name: 'Filtros' });
@@ -69,7 +69,7 @@ describe('the orders workspace against the demo', () => {
     await expect(page.locator('[data-slot="active-filter-count"]').textContent()).resolves.toBe('1');
     await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toMatch(/^\d+ ordens de serviço$/);
     const shown = Number((await count(page).textContent())!.split(' ')[0]);
-    expect(shown).toBeLessThan(56);
+    expect(shown).toBeLessThan(72);
     await expect.poll(() => cards(page).count()).toBe(Math.min(shown, 20));
     for (const text of await cards(page).allTextContents()) expect(text).toContain('Pendente');
     await context.close();
@@ -77,7 +77,7 @@ describe('the orders workspace against the demo', () => {
 
   it('a saved filter is listed again after leaving /orders and coming back, applies, and its name cannot be taken twice', async () => {
     const { page, context, pageErrors } = await openOrders();
-    await page.getByText('Página 1 de 3').waitFor();
+    await page.getByText('Página 1 de 4').waitFor();
     await page.locator('[data-slot="order-filters-trigger"]').click();
     await chooseFilter(page, 'Modo de atendimento', 'Laboratório');
     await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Ver resultados' }).click();
@@ -102,7 +102,7 @@ describe('the orders workspace against the demo', () => {
     await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('56 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('72 ordens de serviço');
 
     await page.getByRole('button', { name: /^Filtros salvos/ }).click();
     await page.getByRole('dialog', { name: 'Filtros salvos' }).getByRole('listitem', { name: 'Só laboratório' }).getByRole('button', { name: 'Aplicar' }).click();
