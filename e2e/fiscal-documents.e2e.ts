@@ -141,7 +141,7 @@ describe('the fiscal documents page in Chromium', () => {
 
     await row.getByRole('button', { name: 'E-mail' }).click();
     const email = page.getByRole('dialog', { name: 'Enviar NFS-e por e-mail' });
-    await email.getByRole('group', { name: 'Anexos' }).waitFor(TIMEOUT);
+    await email.getByRole('region', { name: 'Anexos deste envio' }).waitFor(TIMEOUT);
     await email.getByLabel('Para').fill('cliente@example.com');
     await email.getByRole('button', { name: 'Enviar', exact: true }).click();
     await email.waitFor({ state: 'detached', timeout: 30_000 });

@@ -124,9 +124,10 @@ describe('inbound invoices against the demo', () => {
     await dialog.getByRole('button', { name: 'Emitir NF-e de devolução' }).click();
     await page.getByText('Devolução registrada e NF-e enviada. O estoque baixa quando a nota for autorizada.').waitFor(TIMEOUT);
     await row.getByRole('button', { name: 'Devolução' }).click();
-    await dialog.getByRole('listitem', { name: 'Item Cabo HDMI 2 m' }).getByText('6 já devolvido').waitFor(TIMEOUT);
+    // One cable had gone back with the seeded return NF-e 1204.
+    await dialog.getByRole('listitem', { name: 'Item Cabo HDMI 2 m' }).getByText('7 já devolvido').waitFor(TIMEOUT);
     const history = dialog.getByRole('region', { name: 'Devoluções anteriores' });
-    await expect(history.getByRole('listitem').count()).resolves.toBe(3);
+    await expect(history.getByRole('listitem').count()).resolves.toBe(4);
     await history.getByText('R$ 72,00').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

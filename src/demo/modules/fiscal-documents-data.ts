@@ -14,6 +14,7 @@ const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
 export const demoFiscalDocumentIds = {
   returnNote: domainId(801),
   returnRecord: domainId(802),
+  returnItem: domainId(803),
   voiding: (n: number) => domainId(810 + n),
 };
 /** The key the return NF-e refers to: the inbound invoice it gives back. */
@@ -55,9 +56,9 @@ export function seedFiscalDocuments(store: DemoStore): void {
     payload_fiscal: {
       natureza_operacao: 'Devolução de compra',
       finalidade: 4,
-      destinatario: { documento: '22333444000181', nome: 'Distribuidora de Peças Ltda', endereco: { logradouro: 'Rua do Comércio', numero: '45', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01002000' } },
-      itens: [{ codigo: 'P-22', descricao: 'Placa-mãe com defeito', ncm: '84733011', cfop: '5202', unidade: 'UN', quantidade: 1, valor_unitario: 350, imposto: { origem: '0', cst_icms: '102' } }],
-      valor_total: 350,
+      destinatario: { documento: '22333444000181', nome: 'Atacadão das Peças Ltda', endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01030001' } },
+      itens: [{ codigo: 'HDMI2M', descricao: 'Cabo HDMI 2 m', ncm: '85444200', cfop: '5202', unidade: 'UN', quantidade: 1, valor_unitario: 12, imposto: { origem: '0', cst_icms: '102' } }],
+      valor_total: 12,
       forma_pagamento: '90',
       pagamentos: [{ forma_pagamento: '90', valor: 0 }],
     },
@@ -67,9 +68,15 @@ export function seedFiscalDocuments(store: DemoStore): void {
     company_id: demoCompanyId,
     emission_id: demoFiscalDocumentIds.returnNote,
     nf_entrada_id: demoNfEntradaIds.nf(1),
+    natureza_operacao: 'Devolução de compra',
+    motivo: 'Conector com defeito',
+    valor_total: 12,
     chave_referenciada: DEMO_RETURNED_KEY,
+    estoque_estornado: true,
     created_at: minutesBeforeSeed(store, 10 * DAY),
   });
+  // One of the ten HDMI cables of NF-e 4521 went back with it.
+  ensureTable(store, 'nf_entrada_devolucao_items').push({ id: demoFiscalDocumentIds.returnItem, nf_entrada_devolucao_id: demoFiscalDocumentIds.returnRecord, nf_entrada_item_id: demoNfEntradaIds.item(2), descricao: 'Cabo HDMI 2 m', quantidade: 1, cfop: '5202' });
   ensureTable(store, 'fiscal_inutilizacoes').push(
     {
       id: demoFiscalDocumentIds.voiding(1),

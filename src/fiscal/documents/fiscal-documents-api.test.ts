@@ -25,8 +25,10 @@ describe('the fiscal documents reads against the demonstration backend', () => {
     expect(new Set(nfse.items.map((row) => row.doc_type)).size).toBeGreaterThan(1);
     expect(nfse.total).toBe(nfse.items.length);
 
-    const byName = await readFiscalEmissionList(demo.client, { ...base, tab: 'nfe', search: 'Distribuidora' });
-    expect(byName.items.map((row) => row.id)).toEqual([demoFiscalDocumentIds.returnNote]);
+    // The supplier that NF-e 4521's returns went back to.
+    const byName = await readFiscalEmissionList(demo.client, { ...base, tab: 'nfe', search: 'Atacadão' });
+    expect(byName.items.map((row) => row.id)).toContain(demoFiscalDocumentIds.returnNote);
+    expect(byName.items.every((row) => row.tomador_nome === 'Atacadão das Peças Ltda')).toBe(true);
     // Text that would add a condition in a filter is only searched for.
     const crafted = await readFiscalEmissionList(demo.client, { ...base, tab: 'nfe', search: 'x),status.eq.autorizada,tomador_nome.ilike.(%' });
     expect(crafted.items).toEqual([]);
