@@ -72,6 +72,9 @@ describe('the phone order edit without a connection', () => {
     expect((await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011)).defect).toBe('Bateria estufada, trocar');
     // The screen opened again by the reload reads the order anew once the edit has reached it.
     await expect.poll(() => screen.getByLabel('Defeito').inputValue(), { timeout: 15_000 }).toBe('Bateria estufada, trocar');
+    // Back online, finalising reads the order as stored and opens the dialog.
+    await screen.getByRole('button', { name: 'Finalizar', exact: true }).press('Enter');
+    await page.getByRole('dialog', { name: 'Finalizar OS 1011' }).waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
   });
 });

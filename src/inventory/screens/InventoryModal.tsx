@@ -8,6 +8,8 @@ import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useTechnicians } from '@/field/identity/technician-identity';
+import { discountForFieldRole, type DiscountMode } from '@/orders/model/discounts';
+import { useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { PickedStockItem } from '../api/inventory-kit-items';
 import { useInventoryCategories } from '../api/use-inventory-catalog';
@@ -39,7 +41,22 @@ export interface InventoryModalProps {
   /** Prices of the items by the document's table, when it has one. */
   priceTableId?: string | null;
   onAdd: (items: PickedStockItem[], technicianId: string | null, priceTableId: string | null) => void;
+  /** The document's discount on its parts; a technician or helper adding parts is shown it. */
+  partsDiscount?: PartsDiscount | null;
   container?: HTMLElement | null;
+}
+
+export interface PartsDiscount {
+  mode: DiscountMode;
+  value: number;
+}
+
+/** The parts discount as the dialog shows it; none without a mode or with a value of 0 or less. */
+export function partsDiscountText(discount: PartsDiscount | null | undefined): string | null {
+  if (!discount || !Number.isFinite(discount.value) || discount.value <= 0) return null;
+  if (discount.mode === 'percent' || discount.mode === 'percentual') return `${discount.value.toLocaleString('pt-BR', { maximumFractionDigits: 2 })}%`;
+  if (discount.mode === 'fixed' || discount.mode === 'valor') return formatCurrency(discount.value);
+  return null;
 }
 
 export default function InventoryModal(props: InventoryModalProps) {
@@ -60,9 +77,12 @@ export default function InventoryModal(props: InventoryModalProps) {
   );
 }
 
-function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicianId = null, priceTableId: documentTable = null, onAdd, onOpenChange }: InventoryModalProps) {
+function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicianId = null, priceTableId: documentTable = null, partsDiscount = null, onAdd, onOpenChange }: InventoryModalProps) {
   const { client } = useSessionServices();
   const rights = useInventoryPermissions();
+  const { role } = useUserRole();
+  // Technicians and helpers are told the order's discount on parts as they add them.
+  const discountText = partsDiscountText(discountForFieldRole(role, partsDiscount));
   const { technicians } = useTechnicians();
   const { categories } = useInventoryCategories();
   const policy = useOutOfStockVisibility(companyId);
@@ -101,6 +121,11 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
       {!rights.isLoading && !rights.canEdit ? (
         <p role="note" className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm text-amber-900">
           {STOCK_WRITE_BLOCKED_MESSAGE}
+        </p>
+      ) : null}
+      {discountText ? (
+        <p role="status" className="rounded-md border bg-muted/40 p-2 text-sm">
+          {`Desconto nas peças desta OS: ${discountText}`}
         </p>
       ) : null}
       <div className="grid gap-2 sm:grid-cols-2">

@@ -7,7 +7,7 @@ import { appBootstrapKeys, userPermissionKeys } from '@/shell/session/query-keys
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { InventoryKitPicker } from './InventoryKitPicker';
-import InventoryModal, { STOCK_WRITE_BLOCKED_MESSAGE } from './InventoryModal';
+import InventoryModal, { STOCK_WRITE_BLOCKED_MESSAGE, type PartsDiscount } from './InventoryModal';
 import { MultiSelectPartsFooter } from './MultiSelectPartsFooter';
 import { usePartsSelection } from './use-parts-selection';
 
@@ -114,14 +114,31 @@ describe('the kit picker', () => {
 });
 
 describe("the order's stock dialog", () => {
-  function open(role: string, flags: Record<string, boolean> = {}) {
+  function open(role: string, flags: Record<string, boolean> = {}, partsDiscount: PartsDiscount | null = null) {
     const kit = inventoryTestKit();
     kit.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, user_role: role as never, technician_id: 'membro-1' }));
     kit.queryClient.setQueryData(userPermissionKeys.technician('membro-1'), { technician_id: 'membro-1', ...flags });
     const onAdd = vi.fn();
-    render(<InventoryModal open onOpenChange={vi.fn()} companyId={demoCompanyId} existingIds={[demoStockTransferIds.item(0)]} technicianOptions={[{ id: 't1', label: 'Rafael' }]} defaultTechnicianId="t1" onAdd={onAdd} />, { wrapper: kit.Wrapper });
+    render(<InventoryModal open onOpenChange={vi.fn()} companyId={demoCompanyId} existingIds={[demoStockTransferIds.item(0)]} technicianOptions={[{ id: 't1', label: 'Rafael' }]} defaultTechnicianId="t1" partsDiscount={partsDiscount} onAdd={onAdd} />, { wrapper: kit.Wrapper });
     return { kit, onAdd };
   }
+
+  it.each([
+    ['technician', { mode: 'percent', value: 10 }, 'Desconto nas peças desta OS: 10%'],
+    ['ajudante', { mode: 'valor', value: 20 }, 'Desconto nas peças desta OS: R$ 20,00'],
+    ['technician', { mode: 'percentual', value: 7.5 }, 'Desconto nas peças desta OS: 7,5%'],
+    ['gerente', { mode: 'percent', value: 10 }, null],
+    ['admin', { mode: 'fixed', value: 20 }, null],
+    ['technician', null, null],
+    ['ajudante', { mode: 'fixed', value: 0 }, null],
+  ] as const)('%s, parts discount %j: %s', async (role, discount, shown) => {
+    open(role, { can_view_inventory: true, can_edit_inventory: true }, discount);
+    const dialog = await screen.findByRole('dialog');
+    // The role is known once the stock search runs for it.
+    await within(dialog).findByLabelText('Ventoinha 80 mm');
+    const status = within(dialog).queryByText(/^Desconto nas peças desta OS/);
+    expect(status?.textContent ?? null).toBe(shown);
+  });
 
   it('adds the picked parts with the technician; the part already on the order cannot be picked', async () => {
     const { onAdd } = open('admin');

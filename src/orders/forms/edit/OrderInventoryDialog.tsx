@@ -37,6 +37,7 @@ export function OrderInventoryDialog({ state, dispatch, companyId, technicians, 
         existingIds,
         technicianOptions: options,
         defaultTechnicianId: options.some((o) => o.id === defaultTechnicianId) ? defaultTechnicianId : (lead ?? options[0]?.id ?? null),
+        partsDiscount: state.partsDiscountMode && state.partsDiscountValue !== null ? { mode: state.partsDiscountMode, value: state.partsDiscountValue } : null,
         onAdd: (items: PickedStockItem[], technicianId, tableId) => items.forEach((item) => onAdd({ ...item, sale_prices: item.sale_prices ?? undefined }, technicianId, tableId)),
         container,
       })}

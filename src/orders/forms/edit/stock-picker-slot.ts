@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PickedStockItem } from '@/inventory/api/inventory-kit-items';
+import type { DiscountMode } from '@/orders/model/discounts';
 
 // The stock dialog the order form opens to add parts belongs to the inventory screens, which stand
 // above the order forms: the application hands it in at start, and it loads the first time it opens.
@@ -12,6 +13,8 @@ export interface StockPickerProps {
   technicianOptions: readonly { id: string; label: string }[];
   defaultTechnicianId: string | null;
   onAdd: (items: PickedStockItem[], technicianId: string | null, priceTableId: string | null) => void;
+  /** The order's discount on its parts, when it has one. */
+  partsDiscount: { mode: DiscountMode; value: number } | null;
   container: HTMLElement | null | undefined;
 }
 

@@ -149,6 +149,20 @@ describe('the phone screen\'s contract, payment method, custom and niche fields'
   });
 });
 
+describe('preparing the finalisation from the phone', () => {
+  it('reads the order as stored before the dialog opens; an order gone meanwhile opens no dialog', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    const { dialog } = await openScreen(kit);
+    const orders = kit.store.tables.get('service_orders')!;
+    const removed = orders.splice(orders.findIndex((row) => row.id === ORDER), 1);
+    expect(removed).toHaveLength(1);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível preparar a finalização. Tente novamente.'), { timeout: 10_000 });
+    expect(screen.queryByRole('dialog', { name: 'Finalizar OS 1011' })).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Finalizar' })).toBeEnabled();
+  });
+});
+
 describe('the customer signature from the phone', () => {
   const IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

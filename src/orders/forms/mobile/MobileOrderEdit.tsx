@@ -20,7 +20,7 @@ import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance/ledger
 import { UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
-import { storedWarrantyMonths } from '@/orders/model/service-order-record';
+import { useOrderDetail } from '@/orders/model/order-detail';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
@@ -30,6 +30,7 @@ import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
 import { NicheFields } from '../shared/niche/NicheFields';
 import { OrderCustomFieldInput } from '../shared/OrderCustomFieldInput';
 import {
+  buildMobileFinalizeSummary,
   buildMobileSaveRequest,
   computeMobileTotals,
   hydrateMobileOrderEdit,
@@ -79,6 +80,7 @@ const PRIORITY_OPTIONS = [
   ['high', 'Alta'],
 ] as const;
 
+const FINALIZE_PREPARE_FAILED = 'Não foi possível preparar a finalização. Tente novamente.';
 const FINALIZED_FAMILIES = ['orders', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 const SAVED_FAMILIES = ['orders', 'dashboard-summary', 'summary-widget-counts', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'calendar-orders', 'calendar-data', 'calendar-year-counts', 'orders-team-map', 'admin-card-custom-values', 'order-field-values-batch', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 
@@ -140,7 +142,9 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const edits = useRef(0);
   const [saving, setSaving] = useState(false);
   const [finalizing, setFinalizing] = useState(false);
-  const [finalizeOpen, setFinalizeOpen] = useState(false);
+  // The record the finalisation dialog opens with, prepared when "Finalizar" is pressed.
+  const [finalizeSummary, setFinalizeSummary] = useState<FinalizeOrderSummary | null>(null);
+  const storedOrder = useOrderDetail();
   const [reopenOpen, setReopenOpen] = useState(false);
 
   // Each arrival of the order loads the fields, unless edits not yet saved would be overwritten.
@@ -329,6 +333,9 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       return void toast.error(error instanceof Error && error.message ? error.message : 'Erro ao preparar finalização');
     }
     setFinalizing(true);
+    // The dialog's code loads while the edits are saved; the order is read as stored once they are.
+    const dialogCode = import('@/orders/forms/closing/FinalizeOrderDialog').then(() => true, () => false);
+    const webKey = typeof order?.web_key === 'string' ? order.web_key : null;
     try {
       if (dirty) {
         const start = edits.current;
@@ -337,7 +344,9 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
         void updateDeviceReminder(fields);
         await Promise.all(['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })));
       }
-      setFinalizeOpen(true);
+      const [stored, loaded] = await Promise.all([storedOrder.fetchOrder(orderId!).catch(() => null), dialogCode]);
+      if (!stored || !loaded) return void toast.error(FINALIZE_PREPARE_FAILED);
+      setFinalizeSummary(buildMobileFinalizeSummary(stored, { fields, totals: computeMobileTotals(fields), webKey }));
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao preparar finalização');
     } finally {
@@ -353,39 +362,6 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
 
   if (!open) return null;
   const totals = fields ? computeMobileTotals(fields) : null;
-  const customer = (order?.customers ?? null) as Row | null;
-  const summary: FinalizeOrderSummary | null =
-    order && fields && totals
-      ? {
-          id: String(order.id),
-          customerId: String(order.customer_id ?? ''),
-          customerName: String(customer?.name ?? ''),
-          orderNumber: String(order.order_number ?? ''),
-          webKey: typeof order.web_key === 'string' ? order.web_key : undefined,
-          customer: { name: String(customer?.name ?? ''), phone: String(customer?.phone ?? ''), mobilePhone: String(customer?.mobile_phone ?? '') },
-          equipmentType: String(order.equipment_type ?? ''),
-          brand: typeof order.brand === 'string' ? order.brand : undefined,
-          model: typeof order.model === 'string' ? order.model : undefined,
-          defect: fields.defect || String(order.defect ?? ''),
-          description: fields.notes || String(order.description ?? ''),
-          solution: fields.notes || String(order.description ?? ''),
-          notes: fields.notes,
-          status: fields.status,
-          priority: fields.priority,
-          scheduledDate: fields.scheduledDate,
-          createdAt: String(order.created_at ?? ''),
-          updatedAt: String(order.updated_at ?? ''),
-          warrantyMonths: storedWarrantyMonths(order),
-          serviceValue: totals.serviceValue,
-          partsValue: totals.partsValue,
-          totalValue: totals.totalValue,
-          ...(totals.discountAmount > 0 ? { discount_amount: totals.discountAmount } : {}),
-          companyId: companyId ?? undefined,
-          company_id: companyId ?? undefined,
-          service_contract_id: fields.serviceContractId,
-        }
-      : null;
-
   const footer = order ? (
     completed ? (
       <Button type="button" className="flex-1" variant="outline" onClick={() => setReopenOpen(true)}>
@@ -600,11 +576,11 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       </div>
       {footer ? <footer className="flex gap-2 border-t p-3">{footer}</footer> : null}
       <Suspense fallback={null}>
-        {finalizeOpen && summary ? (
+        {finalizeSummary ? (
           <FinalizeOrderDialog
             open
-            onOpenChange={setFinalizeOpen}
-            order={summary}
+            onOpenChange={(open) => (open ? undefined : setFinalizeSummary(null))}
+            order={finalizeSummary}
             screen="mobile-order-finalize"
             companyName={companyName}
             buildReceipt={buildReceipt}

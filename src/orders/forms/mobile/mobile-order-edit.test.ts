@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, mobilePaymentChoices, SCHEDULE_DATE_REQUIRED, setMobileCustomFieldValue } from './mobile-order-edit';
+import { mapCompactOrderDetailRow } from '@/orders/model/order-detail';
+import { buildMobileFinalizeSummary, buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, mobilePaymentChoices, SCHEDULE_DATE_REQUIRED, setMobileCustomFieldValue } from './mobile-order-edit';
 
 const order = (patch: Record<string, unknown> = {}) => ({ id: 'os', status: 'em_atendimento', service_value: 100, labor_value: 100, parts_value: 0, total_value: 100, ...patch });
 
@@ -96,5 +97,67 @@ describe('the accepted payment method and the custom fields', () => {
     ['an emptied currency leaves the key out', undefined, { a: 1 }],
   ])('custom field: %s', (_case, value, expected) => {
     expect(setMobileCustomFieldValue({ a: 1, f: 'antes' }, 'f', value)).toEqual(expected);
+  });
+});
+
+describe('the record the phone hands to the finalisation', () => {
+  const stored = mapCompactOrderDetailRow({
+    id: 'os',
+    company_id: 'empresa',
+    customer_id: 'cli',
+    order_number: '1011',
+    equipment_type: 'Split 12000',
+    brand: 'Gree',
+    model: '',
+    defect: 'Não gela',
+    description: 'Troca do capacitor',
+    warranty_months: 90,
+    created_at: '2026-12-01T10:00:00Z',
+    completed_date: null,
+    customers: { name: 'Padaria', phone: '1133334444', mobile_phone: '11999998888' },
+  });
+  const screen = (fields: Record<string, unknown> = {}) => ({
+    fields: { defect: '', notes: '', status: 'em_atendimento', priority: 'high', scheduledDate: '2026-12-20', serviceContractId: null, warrantyUnit: 'dias', nicheData: {}, ...fields },
+    totals: { serviceValue: 200, partsValue: 50, totalValue: 230, discountAmount: 20 },
+    webKey: 'chave',
+  });
+
+  it('takes the customer, number and equipment as stored and the money from the screen', () => {
+    expect(buildMobileFinalizeSummary(stored, screen())).toMatchObject({
+      id: 'os',
+      companyId: 'empresa',
+      company_id: 'empresa',
+      customerId: 'cli',
+      customerName: 'Padaria',
+      customer: { name: 'Padaria', phone: '1133334444', mobilePhone: '11999998888' },
+      orderNumber: '1011',
+      webKey: 'chave',
+      equipmentType: 'Split 12000',
+      brand: 'Gree',
+      model: undefined,
+      defect: 'Não gela',
+      description: 'Troca do capacitor',
+      warrantyMonths: 3,
+      serviceValue: 200,
+      partsValue: 50,
+      totalValue: 230,
+      discount_amount: 20,
+      createdAt: '2026-12-01T10:00:00Z',
+    });
+  });
+
+  it.each([
+    ['the screen\'s defect and notes win over the stored ones', { defect: 'Vazamento', notes: 'Limpeza' }, { defect: 'Vazamento', description: 'Limpeza', solution: 'Limpeza', notes: 'Limpeza' }],
+    ['a warranty kept in months stays in months', { warrantyUnit: 'meses' }, { warrantyMonths: 90 }],
+    ['niche data on screen travel with it', { nicheData: { imei: '356938035643809' } }, { niche_data: { imei: '356938035643809' } }],
+  ])('%s', (_name, fields, expected) => {
+    expect(buildMobileFinalizeSummary(stored, screen(fields))).toMatchObject(expected);
+  });
+
+  it('an order without customer has no customer record; no discount leaves the amount out', () => {
+    const summary = buildMobileFinalizeSummary(mapCompactOrderDetailRow({ id: 'os', company_id: 'empresa', order_number: 7 }), { ...screen(), totals: { serviceValue: 100, partsValue: 0, totalValue: 100, discountAmount: 0 } });
+    expect(summary.customer).toBeUndefined();
+    expect(summary.orderNumber).toBe('7');
+    expect('discount_amount' in summary).toBe(false);
   });
 });

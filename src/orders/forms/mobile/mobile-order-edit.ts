@@ -1,5 +1,8 @@
 import { asCents, finiteNumber, fromCents, toCents } from '@/core/util/money';
 import { computeOrderDiscountTotals, computePartLineTotals } from '@/orders/model/discounts';
+import type { CompactOrderDetail } from '@/orders/model/order-detail';
+import { storedWarrantyMonths } from '@/orders/model/service-order-record';
+import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
 
 // The phone edit screen's fields as loaded from an order, and the request of the "save-mobile-order"
 // offline operation built from them.
@@ -364,4 +367,49 @@ export function setMobileCustomFieldValue(values: Readonly<Row>, fieldId: string
   if (value === undefined || value === null || value === '') delete next[fieldId];
   else next[fieldId] = value;
   return next;
+}
+
+/**
+ * The record the finalisation dialog gets from the phone screen: the order as stored, read just
+ * before the dialog opens, with what the screen holds (defect, notes, status, schedule, contract) and
+ * the money of the screen's totals. The web key, the warranty's unit and the niche data are not in the
+ * stored record: they come from the screen (the key never changes; the others are what it saved).
+ */
+export function buildMobileFinalizeSummary(
+  stored: CompactOrderDetail,
+  screen: { fields: Pick<MobileOrderEditFields, 'defect' | 'notes' | 'status' | 'priority' | 'scheduledDate' | 'serviceContractId' | 'warrantyUnit' | 'nicheData'>; totals: Pick<ReturnType<typeof computeMobileTotals>, 'serviceValue' | 'partsValue' | 'totalValue' | 'discountAmount'>; webKey: string | null },
+): FinalizeOrderSummary {
+  const { fields, totals } = screen;
+  const companyId = typeof stored.company_id === 'string' && stored.company_id ? stored.company_id : undefined;
+  const summary: FinalizeOrderSummary = {
+    id: stored.id,
+    customerId: stored.customerId,
+    customerName: stored.customerName,
+    orderNumber: str(stored.orderNumber),
+    webKey: screen.webKey ?? undefined,
+    customer: stored.customer ? { name: stored.customer.name, phone: stored.customer.phone, mobilePhone: stored.customer.mobilePhone } : undefined,
+    equipmentType: stored.equipmentType,
+    brand: stored.brand || undefined,
+    model: stored.model || undefined,
+    defect: fields.defect || stored.defect,
+    description: fields.notes || stored.description,
+    solution: fields.notes || stored.description,
+    notes: fields.notes,
+    status: fields.status,
+    priority: fields.priority,
+    scheduledDate: fields.scheduledDate,
+    createdAt: stored.createdAt,
+    updatedAt: stored.updatedAt,
+    warrantyMonths: storedWarrantyMonths({ warranty_months: stored.warrantyMonths, warranty_unit: fields.warrantyUnit }),
+    completedDate: stored.completedDate,
+    serviceValue: totals.serviceValue,
+    partsValue: totals.partsValue,
+    totalValue: totals.totalValue,
+    companyId,
+    company_id: companyId,
+    service_contract_id: fields.serviceContractId,
+  };
+  if (totals.discountAmount > 0) summary.discount_amount = totals.discountAmount;
+  if (Object.keys(fields.nicheData).length > 0) summary.niche_data = fields.nicheData;
+  return summary;
 }
