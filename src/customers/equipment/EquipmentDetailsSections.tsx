@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
-import { useRentalAssetLocations } from '@/rentals/use-rentals';
+import { useRentalAssetLocations } from '@/rentals';
 import type { LinkedOrder } from './equipment-page-api';
 import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
 
