@@ -13,6 +13,7 @@ export {
   type RentalMutationScope,
   type RentalPage,
 } from './model/use-rentals';
+export { RentalPager } from './model/rental-ui';
 export { formatRentalDate, formatRentalPeriodEnd, rentalDisplayNumber, rentalStatusLabels } from './model/rental-form';
 export {
   buildContractRentalComposition,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -420,7 +420,9 @@ export function useDiscardGuard(question: string, onClose: () => void, confirm: 
   const dirty = useRef(false);
   const busy = useRef(false);
   const latest = useRef({ question, onClose, confirm });
-  latest.current = { question, onClose, confirm };
+  useEffect(() => {
+    latest.current = { question, onClose, confirm };
+  });
   return {
     close: useCallback(() => {
       if (busy.current) return;
@@ -445,7 +447,9 @@ export function useDiscardGuard(question: string, onClose: () => void, confirm: 
 export function useRentalActionRunner(onDone: () => void, fallback: string) {
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ onDone, fallback });
-  latest.current = { onDone, fallback };
+  useEffect(() => {
+    latest.current = { onDone, fallback };
+  });
   const run = useCallback(async (action: () => Promise<unknown>) => {
     setError(null);
     try {

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -130,7 +130,9 @@ function useRentalWrite<Input, Output>(options: RentalWriteOptions<Input, Output
   const queryClient = useQueryClient();
   const inFlight = useRef<Promise<Output> | null>(null);
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   const mutation = useMutation({
     retry: false,
     mutationFn: (input: Input) => latest.current.run(input, { client }),
