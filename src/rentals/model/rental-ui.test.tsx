@@ -8,12 +8,14 @@ import {
   RentalDialogForm,
   RentalPager,
   RentalQueryState,
+  RentalRecordPicker,
   RentalSelect,
   RentalStatusBadge,
   RentalStatusText,
   rentalSelectOptions,
   rentalStatusTone,
   useDiscardGuard,
+  useRecordPicker,
   useRentalActionRunner,
 } from './rental-ui';
 import { rentalStatusLabels } from './rental-form';
@@ -228,5 +230,38 @@ describe('useRentalActionRunner', () => {
     await act(() => result.current.run(() => Promise.resolve()));
     expect(result.current.error).toBeNull();
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RentalRecordPicker', () => {
+  function Picker({ onClear, seen }: { onClear: () => void; seen: (state: { page: number; search: string; enabled: boolean }) => void }) {
+    const picker = useRecordPicker();
+    seen({ page: picker.page, search: picker.search, enabled: picker.enabled });
+    const query = { isLoading: false, isError: false, data: { items: [{ id: 'u-1' }], total: 60 }, refetch: () => {} };
+    return (
+      <RentalRecordPicker id="unit" picker={picker} query={query} label="Toda a locação" searchLabel="Buscar unidade" clearLabel="Toda a locação" onClear={onClear}>
+        <button type="button">Compressor · Unidade 1</button>
+      </RentalRecordPicker>
+    );
+  }
+
+  it('asks only while open, returns to page 1 on a new search and closes when cleared', async () => {
+    const user = userEvent.setup();
+    const onClear = vi.fn();
+    const seen = vi.fn();
+    render(<Picker onClear={onClear} seen={seen} />);
+    expect(seen).toHaveBeenLastCalledWith({ page: 1, search: '', enabled: false });
+    await user.click(screen.getByRole('button', { name: 'Toda a locação' }));
+    expect(seen).toHaveBeenLastCalledWith({ page: 1, search: '', enabled: true });
+    expect(screen.getByText('Página 1 de 3')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Próxima' }));
+    expect(seen).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
+    await user.type(screen.getByRole('textbox', { name: 'Buscar unidade' }), 'c');
+    expect(seen).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1, search: 'c' }));
+    const panel = document.getElementById('unit-panel')!;
+    await user.click(within(panel).getByRole('button', { name: 'Toda a locação' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('unit-panel')).toBeNull();
+    expect(seen).toHaveBeenLastCalledWith(expect.objectContaining({ enabled: false }));
   });
 });

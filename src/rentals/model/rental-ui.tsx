@@ -274,7 +274,7 @@ export function RentalSelect({ id, value, onChange, options, placeholder, disabl
   const inner = (v: string) => (v === '' ? EMPTY_OPTION : v);
   const hasValue = options.some((option) => option.value === value);
   return (
-    <Select value={hasValue ? inner(value) : undefined} onValueChange={(next) => onChange(next === EMPTY_OPTION ? '' : next)} disabled={disabled} required={required}>
+    <Select value={hasValue ? inner(value) : ''} onValueChange={(next) => onChange(next === EMPTY_OPTION ? '' : next)} disabled={disabled} required={required}>
       <SelectTrigger id={id} aria-label={label}>
         <SelectValue placeholder={placeholder} />
       </SelectTrigger>
