@@ -1,6 +1,7 @@
 import { createPdfDocument, type LocalPdfDocument } from '@/documents/config/pdf-document';
 import { formatBRL } from '@/core/util/money';
-import { formatRentalDate, type ContractPriceRevisionDocument } from './contract-rental-price';
+import type { ContractPriceRevisionDocument } from './contract-rental-price';
+import { formatRentalDate } from './model/rental-form';
 
 // The addendum of one price revision as a PDF drawn on the device: the revision's amounts, how the
 // rental enters the price, its items, terms and notice, the acceptance when there is one, and a footer

@@ -4,7 +4,6 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopb
 import { writePdfForTools } from '@/test/pdf-tools';
 import {
   buildContractRentalComposition,
-  formatRentalDate,
   previewRentalPriceChange,
   RENTAL_PRICE_PREVIEW_PROCEDURE,
   validateContractRentalPriceDocument,
@@ -39,18 +38,6 @@ describe('validateContractRentalPriceDocument', () => {
 
   it('accepts 1,000 items', () => {
     expect(validateContractRentalPriceDocument(priceDocumentReply(1000))!.items).toHaveLength(1000);
-  });
-});
-
-describe('formatRentalDate', () => {
-  it.each([
-    ['2025-04-01', '01/04/2025'],
-    ['2025-04-01T10:00:00Z', '01/04/2025'],
-    ['2025-02-30', 'Sem previsão'],
-    ['amanhã', 'Sem previsão'],
-    [null, 'Sem previsão'],
-  ])('%s reads %s', (value, text) => {
-    expect(formatRentalDate(value)).toBe(text);
   });
 });
 

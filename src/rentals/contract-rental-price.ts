@@ -1,36 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { normalizeError, isExpectedError } from '@/core/backend/errors';
-import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/ui/toast';
 import { productToCents, toCents, type Cents } from '@/core/util/money';
-import { useSessionServices } from '@/shell/session/services-context';
+import { callRentalProcedure } from './model/use-rentals';
 
 // The commercial split between a service contract and its rentals as the contract screens and the
-// public contract page use it: the generic procedure call, the checked price document of a revision,
-// the change request of a composition and its server preview, and the cached query and mutation over
-// the rental procedures.
+// public contract page use it: the checked price document of a revision, the change request of a
+// composition and its server preview.
 
 type Row = Record<string, unknown>;
-
-/** Calls a backend procedure by name and answers its data; the backend's error is raised as it came. */
-export async function callRentalProcedure<T = unknown>(client: BackendClient, name: string, params: Row = {}, signal?: AbortSignal): Promise<T> {
-  let request = client.rpc(name, params);
-  if (signal) request = request.abortSignal(signal);
-  const { data, error } = await request;
-  if (error) throw error;
-  return data as T;
-}
-
-/** dd/MM/yyyy of a date (yyyy-MM-dd or a timestamp), or "Sem previsão" when absent or unreadable. */
-export function formatRentalDate(value: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value.trim() : '');
-  if (!match) return 'Sem previsão';
-  const [, y, m, d] = match;
-  const day = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  if (day.getUTCFullYear() !== Number(y) || day.getUTCMonth() !== Number(m) - 1 || day.getUTCDate() !== Number(d)) return 'Sem previsão';
-  return `${d}/${m}/${y}`;
-}
 
 // --- Price document -------------------------------------------------------------------------------
 
@@ -236,45 +212,3 @@ export async function previewRentalPriceChange(client: BackendClient, contractId
 
 /** Amount in cents of a preview's total, for screens that compare two. */
 export const previewTotalCents = (preview: Pick<RentalPriceChangePreview, 'total_amount'>): Cents => toCents(preview.total_amount);
-
-// --- Query and mutation over the rental procedures ------------------------------------------------
-
-export const rentalProcedureKeys = {
-  procedure: (procedure: string, params: Row) => ['rental-procedure', procedure, params] as const,
-};
-
-export function useRentalQuery<T>(options: { procedure: string; params: Row; enabled?: boolean; validate: (reply: unknown) => T; queryKey?: readonly unknown[] }) {
-  const { client } = useSessionServices();
-  return useQuery({
-    queryKey: options.queryKey ?? rentalProcedureKeys.procedure(options.procedure, options.params),
-    enabled: options.enabled ?? true,
-    queryFn: async ({ signal }) => options.validate(await callRentalProcedure(client, options.procedure, options.params, signal)),
-  });
-}
-
-export interface RentalMutationOptions<Input, Output> {
-  /** Names the action in error reports. */
-  action: string;
-  /** The feature tag of error reports. */
-  errorScope: string;
-  successMessage?: string;
-  run: (client: BackendClient, input: Input) => Promise<Output>;
-  /** Query families refreshed after success. */
-  invalidates?: ReadonlyArray<readonly unknown[]>;
-}
-
-export function useRentalMutation<Input, Output>(options: RentalMutationOptions<Input, Output>) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  return useMutation({
-    retry: false,
-    mutationFn: (input: Input) => options.run(client, input),
-    onSuccess: async () => {
-      if (options.successMessage) toast.success(options.successMessage);
-      await Promise.all((options.invalidates ?? []).map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-    },
-    onError: (error) => {
-      if (!isExpectedError(error)) reportError(normalizeError(error), { feature: options.errorScope, action: options.action });
-    },
-  });
-}

@@ -1,2 +1,27 @@
-// What other areas use of the rentals: the asset location history and the page size of rental lists.
-export { RENTAL_PAGE_SIZE, useRentalAssetLocations, type RentalAssetLocation, type LocationEventType } from './use-rentals';
+// What other areas (equipment, contracts, the customer portal) use of the rentals.
+export {
+  RENTAL_PAGE_SIZE,
+  callRentalProcedure,
+  rentalKeys,
+  useRentalAction,
+  useRentalAssetLocations,
+  useRentalMutation,
+  useRentalQuery,
+  validateRentalPage,
+  type LocationEventType,
+  type RentalAssetLocation,
+  type RentalMutationScope,
+  type RentalPage,
+} from './model/use-rentals';
+export { RentalPager } from './model/rental-ui';
+export { formatRentalDate, formatRentalPeriodEnd, rentalDisplayNumber, rentalStatusLabels } from './model/rental-form';
+export {
+  buildContractRentalComposition,
+  previewRentalPriceChange,
+  previewTotalCents,
+  validateContractRentalPriceDocument,
+  RENTAL_PRICE_PREVIEW_PROCEDURE,
+  type ContractPriceRevisionDocument,
+  type RentalPriceChange,
+  type RentalPriceChangePreview,
+} from './contract-rental-price';

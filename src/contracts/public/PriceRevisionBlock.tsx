@@ -7,7 +7,7 @@ import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
 import { formatBRL } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { formatRentalDate, type ContractPriceRevisionDocument } from '@/rentals/contract-rental-price';
+import { formatRentalDate, type ContractPriceRevisionDocument } from '@/rentals';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PublicPager } from './PublicPager';
 import { acceptPublicPriceVersion } from './public-contract-api';

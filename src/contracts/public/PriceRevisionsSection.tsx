@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { formatRentalDate } from '@/rentals/contract-rental-price';
+import { formatRentalDate } from '@/rentals';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PriceRevisionBlock } from './PriceRevisionBlock';
 import { PublicPager } from './PublicPager';

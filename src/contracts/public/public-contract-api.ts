@@ -1,6 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { callRentalProcedure, validateContractRentalPriceDocument, type ContractPriceRevisionDocument } from '@/rentals/contract-rental-price';
-import { validateRentalPage } from '@/rentals/use-rentals';
+import { callRentalProcedure, validateContractRentalPriceDocument, validateRentalPage, type ContractPriceRevisionDocument } from '@/rentals';
 
 // What the public contract page reads and writes without a session, every call by the contract's web
 // key: the contract itself, its signature, and the price revisions of a contract priced with rentals

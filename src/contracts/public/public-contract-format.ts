@@ -1,5 +1,5 @@
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { formatRentalDate } from '@/rentals/contract-rental-price';
+import { formatRentalDate } from '@/rentals';
 
 // Dates and failure texts as the public contract page shows them.
 

@@ -90,3 +90,25 @@ describe('DatePicker', () => {
     expect(screen.getByRole('button', { name: 'Vencimento: Selecione a data' })).toBeTruthy();
   });
 });
+
+describe('DatePicker bounds', () => {
+  it('disables the days before the first and after the last, typed days included', async () => {
+    const user = userEvent.setup();
+    const changes = vi.fn();
+    render(<DatePicker aria-label="Entrega" value="2026-03-10" onChange={changes} min="2026-03-05T08:00" max="2026-03-20" />);
+    await user.click(screen.getByRole('button', { name: 'Entrega: 10/03/2026' }));
+    const grid = screen.getByRole('grid');
+    expect((within(grid).getByRole('button', { name: /, 4 de março/i }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(grid).getByRole('button', { name: /21 de março/i }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(grid).getByRole('button', { name: /, 5 de março/i }) as HTMLButtonElement).disabled).toBe(false);
+    expect((within(grid).getByRole('button', { name: /20 de março/i }) as HTMLButtonElement).disabled).toBe(false);
+    const typed = screen.getByRole('textbox', { name: 'Digite a data' });
+    await user.clear(typed);
+    await user.type(typed, '01032026');
+    expect(screen.getByRole('alert').textContent).toBe('Esta data está fora do período permitido.');
+    expect(changes).not.toHaveBeenCalled();
+    await user.clear(typed);
+    await user.type(typed, '20032026');
+    expect(changes).toHaveBeenLastCalledWith('2026-03-20');
+  });
+});

@@ -45,6 +45,8 @@ export function maskTypedDay(text: string): string {
   return [digits.slice(0, 2), digits.slice(2, 4), digits.slice(4)].filter(Boolean).join('/');
 }
 
+const OUTSIDE_BOUNDS = 'Esta data está fora do período permitido.';
+
 export interface DatePickerProps {
   id?: string;
   /** yyyy-MM-dd, or empty. */
@@ -56,9 +58,20 @@ export interface DatePickerProps {
   disabled?: boolean;
   invalid?: boolean;
   className?: string;
+  /** The first day that may be chosen (yyyy-MM-dd; a timestamp counts by its day). */
+  min?: string | null;
+  /** The last day that may be chosen. */
+  max?: string | null;
 }
 
-export function DatePicker({ id, value, onChange, 'aria-label': label, placeholder = 'Selecione a data', disabled, invalid, className }: DatePickerProps) {
+/** Whether a stored day lies inside the bounds given (either may be absent). */
+export function isDayWithin(iso: string, min?: string | null, max?: string | null): boolean {
+  const low = min ? dateOf(min.slice(0, 10)) : undefined;
+  const high = max ? dateOf(max.slice(0, 10)) : undefined;
+  return !(low && iso < isoOf(low)) && !(high && iso > isoOf(high));
+}
+
+export function DatePicker({ id, value, onChange, 'aria-label': label, placeholder = 'Selecione a data', disabled, invalid, className, min, max }: DatePickerProps) {
   const typedId = useId();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
@@ -66,6 +79,9 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
   const selected = dateOf(value);
   const [month, setMonth] = useState<Date | undefined>(selected);
   const shown = formatPickerDay(value);
+  const first = min ? dateOf(min.slice(0, 10)) : undefined;
+  const last = max ? dateOf(max.slice(0, 10)) : undefined;
+  const outside = [...(first ? [{ before: first }] : []), ...(last ? [{ after: last }] : [])];
 
   const openChange = (next: boolean) => {
     if (next) {
@@ -90,6 +106,10 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
       setTypedError('Data inválida. Use dd/mm/aaaa.');
       return;
     }
+    if (!isDayWithin(day, min, max)) {
+      setTypedError(OUTSIDE_BOUNDS);
+      return;
+    }
     onChange(day);
     setMonth(dateOf(day));
   };
@@ -98,7 +118,8 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
     event.preventDefault();
     if (typed === '') return pick(null);
     const day = readTypedDay(typed);
-    if (day) pick(day);
+    if (day && !isDayWithin(day, min, max)) setTypedError(OUTSIDE_BOUNDS);
+    else if (day) pick(day);
     else setTypedError('Data inválida. Use dd/mm/aaaa.');
   };
 
@@ -139,7 +160,7 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
           )}
         </div>
         {/* Required: a second press on the chosen day keeps it; clearing is the button below. */}
-        <Calendar mode="single" required selected={selected} month={month} onMonthChange={setMonth} onSelect={(day: Date) => pick(isoOf(day))} />
+        <Calendar mode="single" required selected={selected} disabled={outside.length > 0 ? outside : undefined} month={month} onMonthChange={setMonth} onSelect={(day: Date) => pick(isoOf(day))} />
         {value ? (
           <div className="border-t p-2">
             <Button type="button" size="sm" variant="ghost" onClick={() => pick(null)}>

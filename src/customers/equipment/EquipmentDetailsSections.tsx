@@ -1,10 +1,9 @@
 import { createElement, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { ListPagination } from '@/core/ui/list-pagination';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
-import { useRentalAssetLocations } from '@/rentals/use-rentals';
+import { RentalPager, useRentalAssetLocations } from '@/rentals';
 import type { LinkedOrder } from './equipment-page-api';
 import { formatEquipmentDate, formatEventTime } from './equipment-page-model';
 
@@ -22,7 +21,6 @@ const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL
 export function LocationHistorySection({ equipmentId }: { equipmentId: string }) {
   const [page, setPage] = useState(1);
   const history = useRentalAssetLocations(equipmentId, page);
-  const pages = Math.ceil(history.total / history.pageSize);
   return (
     <section aria-label="Histórico de local" className="space-y-2">
       <h3 className="font-semibold">Histórico de local</h3>
@@ -56,7 +54,7 @@ export function LocationHistorySection({ equipmentId }: { equipmentId: string })
           ))}
         </ol>
       )}
-      {pages > 1 ? <ListPagination page={page} totalPages={pages} onPageChange={setPage} /> : null}
+      <RentalPager page={page} total={history.total} pageSize={history.pageSize} onPageChange={setPage} />
     </section>
   );
 }

@@ -79,6 +79,8 @@ export interface PushSessionServices {
 
 export interface SessionServices {
   client: BackendClient;
+  /** The customer portal's client (its own session); the application's `portalClient` when absent. */
+  portalClient?: BackendClient;
   queryClient: QueryClient;
   /** Backend address, public key and network access for the direct sign-up call. */
   backend: { url: string; publicKey: string; fetch: FetchLike };

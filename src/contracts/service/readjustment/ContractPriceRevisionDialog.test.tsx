@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { RENTAL_PRICE_PREVIEW_PROCEDURE } from '@/rentals/contract-rental-price';
+import { RENTAL_PRICE_PREVIEW_PROCEDURE } from '@/rentals';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';

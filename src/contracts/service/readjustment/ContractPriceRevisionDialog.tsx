@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { formatBRL } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { buildContractRentalComposition, formatRentalDate, previewRentalPriceChange, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals/contract-rental-price';
+import { buildContractRentalComposition, formatRentalDate, previewRentalPriceChange, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useConfirmContractPriceChange, useContractPriceContext } from './contract-price';
 import { buildRentalReadjustmentChange, parseBrlAmount } from './readjustment-model';

@@ -1,4 +1,4 @@
-import { callRentalProcedure, useRentalMutation, useRentalQuery, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals/contract-rental-price';
+import { callRentalProcedure, useRentalAction, useRentalQuery, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals';
 import { contractFamily } from '../contract-keys';
 
 // The company side of a contract priced with rentals: the guard that tells the contract form whether
@@ -24,13 +24,7 @@ export function validateContractPriceGuard(reply: unknown): ContractPriceGuard {
 }
 
 export function useContractPriceGuard(contractId: string | null | undefined, enabled = true) {
-  return useRentalQuery({
-    procedure: 'get_contract_rental_price_edit_guard',
-    params: { p_contract_id: contractId ?? null },
-    enabled: enabled && Boolean(contractId),
-    validate: validateContractPriceGuard,
-    queryKey: ['contract-price-guard', contractId ?? null],
-  });
+  return useRentalQuery('get_contract_rental_price_edit_guard', { p_contract_id: contractId ?? null }, { enabled: enabled && Boolean(contractId), validate: validateContractPriceGuard });
 }
 
 export interface ContractPriceComponent {
@@ -63,13 +57,7 @@ export function readContractPriceContext(reply: unknown): ContractPriceContext {
 }
 
 export function useContractPriceContext(contractId: string | null | undefined, enabled = true) {
-  return useRentalQuery({
-    procedure: 'get_contract_rental_price_context',
-    params: { p_contract_id: contractId ?? null },
-    enabled: enabled && Boolean(contractId),
-    validate: readContractPriceContext,
-    queryKey: ['contract-price-context', contractId ?? null],
-  });
+  return useRentalQuery('get_contract_rental_price_context', { p_contract_id: contractId ?? null }, { enabled: enabled && Boolean(contractId), validate: readContractPriceContext });
 }
 
 export interface ConfirmContractPriceChangeInput {
@@ -81,13 +69,16 @@ export interface ConfirmContractPriceChangeInput {
 
 export const PRICE_CHANGE_UNCONFIRMED = 'O servidor não confirmou a revisão comercial. Tente novamente com a mesma operação.';
 
+const PRICE_CHANGE_SCOPE = { feature: 'contract-price-change', label: 'Preço do contrato', failure: 'Não foi possível registrar a revisão comercial.' };
+
+/** The price guard and context are rental queries, refreshed with every rental write. */
 export function useConfirmContractPriceChange() {
-  return useRentalMutation<ConfirmContractPriceChangeInput, string>({
+  return useRentalAction<ConfirmContractPriceChangeInput, string>({
     action: 'confirm',
-    errorScope: 'contract-price-change',
-    successMessage: 'Revisão comercial registrada para a competência confirmada.',
-    invalidates: [contractFamily('service-contracts'), contractFamily('contract-price-guard'), contractFamily('contract-price-context'), contractFamily('contract-readjustment-preview'), contractFamily('contract-audit-log')],
-    run: async (client, input) => {
+    scope: PRICE_CHANGE_SCOPE,
+    success: 'Revisão comercial registrada para a competência confirmada.',
+    refresh: [contractFamily('service-contracts'), contractFamily('contract-readjustment-preview'), contractFamily('contract-audit-log')],
+    run: async (input, { client }) => {
       const reply = await callRentalProcedure(client, 'confirm_contract_rental_price_change', { p_contract_id: input.contractId, p_change: input.change, p_preview: input.preview, p_operation_id: input.operationId });
       if (typeof reply !== 'string' || reply.trim() === '') throw new Error(PRICE_CHANGE_UNCONFIRMED);
       return reply;
