@@ -28,6 +28,9 @@ function AtendimentoBody() {
   const settings = useAtendimentoSettings();
   const { status, config } = settings;
   const loading = settings.statusLoading || settings.configLoading;
+  const allowed = status?.allowed === true;
+  // A company with a configuration has its account, whatever the status says of it.
+  const provisioned = allowed && (status?.provisioned === true || config !== null);
   return (
     <div className="space-y-4 p-4 md:p-6">
       <div className="space-y-1">
@@ -39,14 +42,20 @@ function AtendimentoBody() {
       ) : (
         <>
           <p role="status" className="text-sm">
-            {status?.allowed ? (config?.enabled ? 'Robô ativo: respondendo aos clientes.' : 'Conta criada: o robô está desligado.') : 'A empresa ainda não tem conta de atendimento.'}
+            {!allowed
+              ? 'O atendimento automático não está disponível para esta empresa.'
+              : !provisioned
+                ? 'A empresa ainda não tem conta de atendimento.'
+                : config?.enabled
+                  ? 'Robô ativo: respondendo aos clientes.'
+                  : 'Robô desligado: ele não responde aos clientes.'}
           </p>
           <ProvisionPanel
-            provisioned={status?.allowed === true}
+            provisioned={provisioned || !allowed}
             pending={settings.provision.isPending}
             onProvision={(ownerEmail, onCreated) => settings.provision.mutate({ owner_email: ownerEmail, onCreated })}
           />
-          {status?.allowed && (
+          {provisioned && (
             <>
               {/* Keyed by the company and the arrival of its row, so an open form keeps its edits across saves. */}
               <BotConfigSection

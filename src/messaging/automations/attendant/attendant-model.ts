@@ -65,6 +65,8 @@ export interface CoverageTechnician {
 
 export interface AtendimentoStatus {
   allowed: boolean;
+  /** The company's account on the attendant platform exists. */
+  provisioned?: boolean;
   [field: string]: unknown;
 }
 

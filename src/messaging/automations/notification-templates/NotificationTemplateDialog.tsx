@@ -57,7 +57,7 @@ function TemplateForm({ template, onClose }: { template?: TechnicianNotification
   const saving = createTemplate.isPending || updateTemplate.isPending;
   const [draft, setDraft] = useState<DraftState>(() => draftOf(template));
   const set = <K extends keyof DraftState>(key: K, value: DraftState[K]) => setDraft((current) => ({ ...current, [key]: value }));
-  const reminder = draft.eventType === 'day_agenda_reminder';
+  const delayLabel = draft.eventType === 'day_agenda_reminder' ? 'Minutos antes do primeiro agendamento' : 'Minutos após o evento (0 = imediato)';
   const known = (technicianNotificationEvents as readonly string[]).includes(draft.eventType);
 
   const submit = (event: FormEvent) => {
@@ -89,7 +89,7 @@ function TemplateForm({ template, onClose }: { template?: TechnicianNotification
       </label>
       <label className="grid gap-1 text-sm">
         <span className="font-medium">Evento</span>
-        <select className={fieldClass} value={draft.eventType} onChange={(event) => set('eventType', event.target.value)}>
+        <select aria-label="Evento" className={fieldClass} value={draft.eventType} onChange={(event) => set('eventType', event.target.value)}>
           {!known && <option value={draft.eventType}>{templateEventLabel(draft.eventType)}</option>}
           {technicianNotificationEvents.map((key) => (
             <option key={key} value={key}>
@@ -100,8 +100,8 @@ function TemplateForm({ template, onClose }: { template?: TechnicianNotification
         {known && <span className="text-xs text-muted-foreground">{technicianNotificationEventInfo[draft.eventType as keyof typeof technicianNotificationEventInfo].description}</span>}
       </label>
       <label className="grid gap-1 text-sm">
-        <span className="font-medium">{reminder ? 'Minutos antes do primeiro agendamento' : 'Minutos após o evento (0 = imediato)'}</span>
-        <Input type="number" min={0} step={1} value={draft.delay} onChange={(event) => set('delay', event.target.value)} />
+        <span className="font-medium">{delayLabel}</span>
+        <Input aria-label={delayLabel} type="number" min={0} step={1} value={draft.delay} onChange={(event) => set('delay', event.target.value)} />
       </label>
       <label className="grid gap-1 text-sm">
         <span className="font-medium">Mensagem</span>
