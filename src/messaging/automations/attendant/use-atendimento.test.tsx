@@ -4,6 +4,7 @@ import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
+import { ATENDIMENTO_DISPATCH_FAMILY } from '@/shell/notifications/query-keys';
 import { DISPATCH_POLL_MS, useAtendimentoDispatch } from './use-atendimento-dispatch';
 import { useAtendimentoSettings } from './use-atendimento-settings';
 
@@ -72,6 +73,15 @@ describe('the dispatch queue', () => {
     await act(() => vi.advanceTimersByTimeAsync(DISPATCH_POLL_MS));
     await settle();
     expect(queueReads(kit.requests)).toBe(3);
+  });
+
+  it('a dispatch push (its family invalidated) reads the queue at once', async () => {
+    const { kit, hook } = setUp(true);
+    await waitFor(() => expect(hook.result.current.pending).toHaveLength(2));
+    kit.store.find('atendimento_dispatch_queue', 'disp-visita')!.status = 'resolved';
+    await act(() => kit.queryClient.invalidateQueries({ queryKey: [ATENDIMENTO_DISPATCH_FAMILY] }));
+    await waitFor(() => expect(hook.result.current.pending.map((d) => d.id)).toEqual(['disp-duvida']));
+    expect(queueReads(kit.requests)).toBe(2);
   });
 
   it.each<[string, boolean, DemoSessionKitOptions]>([
