@@ -128,6 +128,25 @@ describe('answering a dispatch', () => {
     expect(toast.error).not.toHaveBeenCalled();
   });
 
+  it('offers only technicians with a user, by name, and books the visit with the chosen one', async () => {
+    const technicians = [
+      { id: 't-z', company_id: demoCompanyId, technician_user_id: 'u-zeca', name: 'Zeca Lima', user_type: 'technician' },
+      { id: 't-s', company_id: demoCompanyId, technician_user_id: null, name: 'Sem Conta', user_type: 'technician' },
+      { id: 't-a', company_id: demoCompanyId, technician_user_id: 'u-ana', name: 'Ana Campos', user_type: 'technician' },
+      { id: 't-g', company_id: demoCompanyId, technician_user_id: 'u-gil', name: 'Gil Gerente', user_type: 'gerente' },
+    ];
+    const kit = demoSessionKit({ tables: { atendimento_dispatch_queue: structuredClone([visit]), technicians }, onlyGivenRows: true });
+    const hook = renderHook(() => useAtendimentoDispatch(true), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(hook.result.current.technicians).toEqual([
+      { technician_user_id: 'u-ana', name: 'Ana Campos' },
+      { technician_user_id: 'u-zeca', name: 'Zeca Lima' },
+    ]));
+    await act(() => hook.result.current.resolve.mutateAsync({ dispatch_id: 'disp-visita', technician_user_id: 'u-ana', date: '2025-03-11', time: '09:00' }));
+    expect(toast.success).toHaveBeenCalledWith('Técnico definido e cliente avisado');
+    expect(kit.store.find('atendimento_dispatch_queue', 'disp-visita')).toMatchObject({ status: 'resolved', technician_user_id: 'u-ana', visit_date: '2025-03-11', visit_time: '09:00' });
+    await waitFor(() => expect(hook.result.current.pending).toEqual([]));
+  });
+
   it('a reply error fails the answer and a discard drops the dispatch', async () => {
     const { kit, hook } = setUp(true);
     await waitFor(() => expect(hook.result.current.pending).toHaveLength(2));
