@@ -84,7 +84,7 @@ describe('company settings in Chromium', () => {
     const { page, context } = await openSettings();
     const toggle = page.getByRole('switch', { name: 'Técnico aceitou OS', exact: true });
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true');
-    const shadows = async () => (await tables(page, 'notification_rules')).filter((r) => r.is_shadow === true);
+    const shadows = async () => (await tables(page, 'notification_rules')).filter((r) => r.is_shadow === true && r.event_type === 'technician_acknowledged');
 
     await toggle.click();
     await expect.poll(async () => (await shadows()).length).toBe(1);

@@ -85,6 +85,9 @@ export const featureRoutes: RouteObject[] = [
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
   screen('connections', () => import('@/messaging/connections/Connections')),
+  // The page checks the administrator role itself, as the menu entry does.
+  screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
+  screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { PageWidePieces } from '@/shell/frame/shell-areas';
 import { AssistantDocumentsProvider } from './assistant-documents';
+import { AttendantDispatchListener } from './attendant-frame';
 import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
@@ -29,7 +30,7 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener],
   // Under the frame's header.
   frameBanners: [PoolBanner, ConnectionsBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.

@@ -25,6 +25,20 @@ function seedSettings(context: DemoSeedContext): Record<string, DemoRow[]> {
         is_active: true,
         is_shadow: false,
       },
+      // The default push of a refusal switched off: the rule above still sends one.
+      {
+        id: settingsId(101),
+        company_id: demoCompanyId,
+        created_by: demoUserId,
+        created_at: context.stamp,
+        name: 'Padrão: Técnico recusou OS',
+        event_type: 'technician_rejected',
+        status_value: null,
+        message_template: '',
+        recipient_scope: 'all_admins',
+        is_active: false,
+        is_shadow: true,
+      },
     ],
   };
 }

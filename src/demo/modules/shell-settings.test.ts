@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { isDefaultEventEnabled } from '@/shell/settings/notification-rule-events';
 import { demoTestBackend } from '../test/demo-client';
 
 const BRANCH = 'filial-teste';
@@ -55,7 +56,7 @@ describe('demo company settings', () => {
     expect(store.company.niche).toBe('assistencia_tecnica');
   });
 
-  it('seeds active niche rows with descriptions and icons, and one push rule', async () => {
+  it('seeds active niche rows with descriptions and icons, one push rule and the switched-off default it overrides', async () => {
     const { client } = demoTestBackend();
     const { data } = await client.from('niche_templates').select('niche_key, display_name, description, icon').eq('is_active', true);
     const keys = (data ?? []).map((row) => row.niche_key);
@@ -63,7 +64,12 @@ describe('demo company settings', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect((data ?? []).every((row) => typeof row.description === 'string' && row.description && row.icon)).toBe(true);
     const rules = await client.from('notification_rules').select('*');
-    expect(rules.data).toEqual([expect.objectContaining({ event_type: 'technician_rejected', is_shadow: false, is_active: true })]);
+    expect(rules.data).toEqual([
+      expect.objectContaining({ event_type: 'technician_rejected', is_shadow: false, is_active: true }),
+      expect.objectContaining({ event_type: 'technician_rejected', is_shadow: true, is_active: false }),
+    ]);
+    // With its shadow row off, the refusal's default stays on through the active rule.
+    expect(isDefaultEventEnabled(rules.data ?? [], 'technician_rejected')).toBe(true);
   });
 
   it('summarises, creates and soft-deletes branches of the group', async () => {

@@ -86,10 +86,10 @@ describe('settings page cards', () => {
     await userEvent.clear(name);
     await userEvent.type(name, 'A');
     await userEvent.click(screen.getByRole('button', { name: 'Criar regra' }));
-    expect(demo.store.list('notification_rules')).toHaveLength(1);
+    expect(demo.store.list('notification_rules')).toHaveLength(2);
     await userEvent.type(name, 'viso');
     await userEvent.click(screen.getByRole('button', { name: 'Criar regra' }));
-    await waitFor(() => expect(demo.store.list('notification_rules')).toHaveLength(2));
+    await waitFor(() => expect(demo.store.list('notification_rules')).toHaveLength(3));
     expect(demo.store.list('notification_rules').find((r) => r.name === 'Aviso')).toMatchObject({ company_id: demoCompanyId, created_by: demoUserId, status_value: null, is_active: true });
   });
 

@@ -1,0 +1,88 @@
+import { useState, type FormEvent } from 'react';
+import { Button } from '@/core/ui/button';
+import { copyToClipboard } from '@/core/ui/clipboard';
+import { Input } from '@/core/ui/input';
+import type { ProvisionReply } from './use-atendimento-settings';
+
+// Creates the company's account on the attendant platform. The owner's initial password is shown once
+// here, masked, and left out of session recordings; it lives only in this panel's state.
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface ProvisionPanelProps {
+  provisioned: boolean;
+  pending: boolean;
+  onProvision: (ownerEmail: string, onCreated: (reply: ProvisionReply) => void) => void;
+}
+
+export function ProvisionPanel({ provisioned, pending, onProvision }: ProvisionPanelProps) {
+  const [email, setEmail] = useState('');
+  const [created, setCreated] = useState<ProvisionReply | null>(null);
+  const [visible, setVisible] = useState(false);
+  const valid = EMAIL.test(email.trim());
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!valid || pending) return;
+    onProvision(email.trim(), (reply) => {
+      setVisible(false);
+      setCreated(reply);
+    });
+  };
+
+  if (created)
+    return (
+      <section aria-label="Conta de atendimento criada" className="ph-no-capture sentry-block space-y-3 rounded-lg border bg-card p-4" data-private="true">
+        <h2 className="font-semibold">Conta de atendimento criada</h2>
+        <p className="text-sm text-muted-foreground">Guarde a senha inicial agora: ela não será mostrada de novo.</p>
+        <dl className="grid gap-1 text-sm">
+          <dt className="text-muted-foreground">Endereço de acesso</dt>
+          <dd>
+            <a className="break-all text-primary underline" href={created.login_url} target="_blank" rel="noreferrer noopener">
+              {created.login_url}
+            </a>
+          </dd>
+          <dt className="text-muted-foreground">E-mail do responsável</dt>
+          <dd>{created.owner_email}</dd>
+        </dl>
+        <Input
+          readOnly
+          aria-label="Senha inicial do responsável"
+          type={visible ? 'text' : 'password'}
+          value={created.owner_password}
+          autoComplete="off"
+          className="ph-no-capture sentry-block font-mono"
+          data-private="true"
+        />
+        <div className="flex flex-wrap justify-end gap-2">
+          <Button type="button" variant="outline" onClick={() => setVisible((v) => !v)}>
+            {visible ? 'Ocultar senha' : 'Mostrar senha'}
+          </Button>
+          <Button type="button" variant="outline" onClick={() => void copyToClipboard(created.owner_password, 'Senha copiada!', { feature: 'attendant', action: 'copy-owner-password' })}>
+            Copiar senha
+          </Button>
+          <Button type="button" onClick={() => setCreated(null)}>
+            Concluir
+          </Button>
+        </div>
+      </section>
+    );
+
+  if (provisioned) return null;
+  return (
+    <form aria-label="Criar conta de atendimento" onSubmit={submit} className="space-y-3 rounded-lg border bg-card p-4">
+      <div className="space-y-1">
+        <h2 className="font-semibold">Conta de atendimento</h2>
+        <p className="text-sm text-muted-foreground">Crie a conta da empresa na plataforma de atendimento para ligar o robô ao seu WhatsApp.</p>
+      </div>
+      <label className="grid gap-1 text-sm">
+        E-mail do responsável
+        <Input type="email" value={email} autoComplete="email" onChange={(event) => setEmail(event.target.value)} />
+      </label>
+      <div className="flex justify-end">
+        <Button type="submit" disabled={!valid || pending}>
+          {pending ? 'Criando...' : 'Criar conta de atendimento'}
+        </Button>
+      </div>
+    </form>
+  );
+}
