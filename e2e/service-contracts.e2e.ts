@@ -4,7 +4,8 @@ import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The contracts page in the built client against the demo: the menu entry, the list with its
-// installment counts, the new-contract action, a deep link and the contract's PDF and WhatsApp send.
+// installment counts, the new-contract action, a deep link, the contract's PDF and WhatsApp send, and
+// the installment cards: receiving, the charge e-mail, the fiscal emission and the grouping of a sale.
 
 let browser: Browser;
 const TIMEOUT = { timeout: 30_000 };
@@ -63,6 +64,64 @@ describe('the contracts page against the demo', () => {
     if ((await phone.inputValue()) === '') await phone.fill('11987654321');
     await send.getByRole('button', { name: /^Enviar/ }).last().click();
     await page.getByText('Contrato enviado por WhatsApp.').waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('receives an installment, sends its charge e-mail with the invoice and emits its fiscal document', async () => {
+    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(1)}`);
+    const dialog = page.getByRole('dialog', { name: 'Contrato CT-0102' });
+    const list = dialog.getByRole('list', { name: 'Parcelas do contrato' });
+    const second = list.getByRole('listitem', { name: /parcela 2\/12$/ });
+    await second.waitFor(TIMEOUT);
+
+    await second.getByRole('button', { name: 'Receber' }).click();
+    const receive = page.getByRole('dialog', { name: 'Receber parcela' });
+    await receive.getByRole('combobox', { name: 'Conta financeira' }).selectOption({ index: 1 });
+    const method = receive.getByRole('combobox', { name: 'Forma de pagamento' });
+    if ((await method.inputValue()) === '') await method.selectOption({ index: 1 });
+    await receive.getByRole('button', { name: 'Confirmar recebimento' }).click();
+    await receive.waitFor({ state: 'detached', ...TIMEOUT });
+    await second.getByText('Pago', { exact: true }).waitFor(TIMEOUT);
+    await expect(second.getByRole('button', { name: 'Receber' }).count()).resolves.toBe(0);
+
+    const third = list.getByRole('listitem', { name: /parcela 3\/12$/ });
+    await third.getByRole('button', { name: 'Enviar por e-mail' }).click();
+    const email = page.getByRole('dialog', { name: 'Enviar cobrança por e-mail' });
+    await email.getByRole('textbox', { name: 'Assunto' }).waitFor(TIMEOUT);
+    await expect(email.getByRole('checkbox', { name: 'Remover Fatura PDF' }).isChecked()).resolves.toBe(true);
+    const sent = dialog.getByRole('list', { name: 'E-mails das parcelas' }).getByRole('listitem');
+    const before = await sent.count();
+    await email.getByRole('button', { name: 'Enviar' }).click();
+    await email.waitFor({ state: 'detached', ...TIMEOUT });
+    await page.getByText('Cobrança enviada por e-mail.').waitFor(TIMEOUT);
+    await expect.poll(() => sent.count(), TIMEOUT).toBe(before + 1);
+
+    await third.getByText('Nota fiscal automática desativada').waitFor(TIMEOUT);
+    await third.getByRole('button', { name: 'Emitir nota fiscal' }).click();
+    const emit = page.getByRole('dialog', { name: 'Emitir nota fiscal' });
+    await emit.getByRole('button', { name: 'Emitir', exact: true }).click();
+    await emit.waitFor({ state: 'detached', ...TIMEOUT });
+    await third.getByText(/^NFS-e \d+ · autorizada$/).waitFor(TIMEOUT);
+    await expect(third.getByRole('button', { name: 'Emitir nota fiscal' }).count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('groups the sale posted on CT-0101 into its first installment with one boleto', async () => {
+    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
+    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
+    await first.getByRole('button', { name: 'Composição / agrupar' }).click(TIMEOUT);
+    const group = page.getByRole('dialog', { name: 'Composição / agrupar' });
+    await group.getByRole('checkbox', { name: /Venda V-150/ }).check(TIMEOUT);
+    await group.getByRole('definition').filter({ hasText: 'R$ 630,00' }).waitFor(TIMEOUT);
+    await group.getByRole('radio', { name: /Manter as notas/ }).check();
+    await group.getByRole('textbox', { name: 'Motivo da correção' }).fill('Venda de peças cobrada junto com a parcela');
+    await group.getByRole('button', { name: 'Agrupar na parcela' }).click();
+    await page.getByText(/^Boleto de R\$\s630,00 pronto\./).waitFor(TIMEOUT);
+    await group.waitFor({ state: 'detached', ...TIMEOUT });
+    await first.getByText('R$ 630,00').waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

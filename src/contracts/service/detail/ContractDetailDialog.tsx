@@ -284,7 +284,15 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
       {autoBilling ? <ContractAutoBillingDialog contract={contract} onClose={() => setAutoBilling(false)} /> : null}
       {emitting ? <ContractFiscalEmitDialog installment={emitting} canRelease={canEdit} onClose={() => setEmitting(null)} /> : null}
       {grouping ? <ContractSalesCorrectionDialog contract={contract} installment={grouping} onClose={() => setGrouping(null)} /> : null}
-      <pieces.ChargeEmailDialog target={emailTarget} onOpenChange={(next) => !next && setEmailTarget(null)} />
+      <pieces.ChargeEmailDialog
+        target={emailTarget}
+        onOpenChange={(next) => {
+          if (next) return;
+          setEmailTarget(null);
+          // The send history of the installments shows what was just sent.
+          void queryClient.invalidateQueries({ queryKey: contractKeys.emailHistory(contract.id) });
+        }}
+      />
       {cancelAsk ? (
         <ModalDialog
           open
