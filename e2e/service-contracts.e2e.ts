@@ -125,4 +125,26 @@ describe('the contracts page against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it("opens an installment's invoice PDF and cancels its boleto, after which it may be received", async () => {
+    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
+    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
+    await first.getByText('Boleto gerado').waitFor(TIMEOUT);
+    const popup = page.waitForEvent('popup');
+    await first.getByRole('button', { name: 'Fatura PDF' }).click();
+    expect((await popup).url()).toMatch(/^blob:/);
+
+    await expect(first.getByRole('button', { name: 'Receber' }).count()).resolves.toBe(0);
+    await first.getByRole('button', { name: 'Cancelar boleto' }).click();
+    const ask = page.getByRole('dialog', { name: 'Cancelar boleto' });
+    await ask.getByText('Cancelar este boleto no banco? A nota fiscal será mantida.').waitFor(TIMEOUT);
+    await ask.getByRole('button', { name: 'Cancelar boleto' }).click();
+    await ask.waitFor({ state: 'detached', ...TIMEOUT });
+    await first.getByText('Boleto não gerado').waitFor(TIMEOUT);
+    await first.getByRole('button', { name: 'Receber' }).waitFor(TIMEOUT);
+    await first.getByText(/^NFS-e \d+ · autorizada$/).waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
