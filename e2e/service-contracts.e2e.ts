@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
+import { demoContractSignatureIds } from '../src/demo/modules/contract-signature-data';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The contracts page in the built client against the demo: the menu entry, the list with its
@@ -17,6 +18,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+async function bellTitles(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Notificações' }).click();
+  await page.getByRole('heading', { name: 'Notificações' }).waitFor(TIMEOUT);
+  await expect.poll(() => page.getByText('Carregando…').count(), TIMEOUT).toBe(0);
+  const titles = await page.locator('[data-read] > span:first-child > span:first-child').allInnerTexts();
+  await page.keyboard.press('Escape');
+  return titles;
+}
 
 async function open(path: string) {
   const watched = await openWatchedPage(browser);
@@ -144,6 +154,46 @@ describe('the contracts page against the demo', () => {
     await first.getByText('Boleto não gerado').waitFor(TIMEOUT);
     await first.getByRole('button', { name: 'Receber' }).waitFor(TIMEOUT);
     await first.getByText(/^NFS-e \d+ · autorizada$/).waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the bell announces the due readjustment, which the detail confirms from its suggestion', async () => {
+    const { page, context, pageErrors } = await open('/contracts');
+    await page.getByRole('table', { name: 'Contratos' }).waitFor(TIMEOUT);
+    await expect.poll(() => bellTitles(page), TIMEOUT).toContain('Reajuste de contrato: Mariana Costa');
+    await page.goto(`${baseUrl()}/contracts?contract=${demoContractSignatureIds.readjust}&reajuste=1`);
+    const form = page.getByRole('dialog').getByRole('form', { name: 'Reajuste anual' });
+    await form.waitFor(TIMEOUT);
+    await page.waitForURL(/\/contracts$/);
+    await expect(form.getByLabel('Percentual (%)').inputValue()).resolves.toBe('4,62');
+    await expect(form.getByLabel('Novo valor mensal').inputValue()).resolves.toBe('523,10');
+    await form.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Reajuste confirmado. As próximas parcelas já saem com o valor novo.').waitFor(TIMEOUT);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...TIMEOUT });
+    await expect.poll(() => page.getByRole('table', { name: 'Contratos' }).getByRole('row').filter({ hasText: 'R$ 523,10' }).count(), TIMEOUT).toBe(1);
+    // The pending readjustments no longer name it: the bell drops the entry.
+    await expect.poll(() => bellTitles(page), TIMEOUT).not.toContain('Reajuste de contrato: Mariana Costa');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("moves an automatic contract's future installment to a new billing date", async () => {
+    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
+    const row = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 3\/12$/ });
+    await row.getByText('Futuro').waitFor(TIMEOUT);
+    const due = (await row.getByText(/^Vencimento: /).innerText()).slice('Vencimento: '.length);
+    const [d, m, y] = due.split('/').map(Number) as [number, number, number];
+    const day = new Date(Date.UTC(y, m - 1, d) - 6 * 86_400_000).toISOString().slice(0, 10);
+    await row.getByRole('button', { name: 'Reagendar faturamento' }).click();
+    const reschedule = page.getByRole('dialog', { name: 'Reagendar faturamento da parcela 3/12' });
+    await reschedule.getByLabel('Nova data de faturamento').fill(day);
+    await reschedule.getByLabel('Motivo (opcional)').fill('Cliente estará viajando');
+    await reschedule.getByRole('button', { name: 'Salvar exceção' }).click();
+    await page.getByText('Data excepcional programada para esta parcela.').waitFor(TIMEOUT);
+    await row.getByText(`Faturamento reagendado para ${day.split('-').reverse().join('/')}`).waitFor(TIMEOUT);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

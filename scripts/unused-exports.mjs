@@ -29,8 +29,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
   ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
-  // The installment situation badge: the contract detail's installment list, once its rows carry the backend's situation.
-  ['src/contracts/service/billing-exception/ContractInstallmentSituationBadge.tsx#ContractInstallmentSituationBadge', "the contract detail's installment list (with the installments' situation read)"],
 ]);
 
 function allowedBy(allowed, key) {

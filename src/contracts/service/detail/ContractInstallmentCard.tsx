@@ -6,7 +6,8 @@ import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
 import { formatFiscalEmissionSummary } from '@/fiscal/api/fiscal-documents';
 import { contractInstallmentTotal, type ContractInstallment } from '../service-contracts-api';
-import { installmentBadge } from './contract-installment-status';
+import { ContractInstallmentSituationBadge } from '../billing-exception/ContractInstallmentSituationBadge';
+import { installmentBadge, installmentSituation } from './contract-installment-status';
 import { canEmitInstallmentFiscal, type ContractFiscalDocument } from './installment-fiscal';
 import { installmentCardButtons } from './installment-charges';
 
@@ -107,7 +108,10 @@ export function ContractInstallmentCard({ row, today, fiscal, canGroup, cancelli
     <li aria-label={row.description ?? 'Parcela'} className="flex flex-col gap-1 rounded-md border p-3 text-sm">
       <div className="flex flex-wrap items-center justify-between gap-2">
         <span className="font-medium">{row.description}</span>
-        <span className={`rounded px-2 py-0.5 text-xs ${TONES[badge.tone]}`}>{badge.label}</span>
+        <span className="flex items-center gap-2">
+          <ContractInstallmentSituationBadge situation={installmentSituation(row, today)} />
+          <span className={`rounded px-2 py-0.5 text-xs ${TONES[badge.tone]}`}>{badge.label}</span>
+        </span>
       </div>
       <span>{`Vencimento: ${day(row.due_date)}`}</span>
       {row.status === 'pago' ? <span>{`Pago em: ${paidAt(row)}`}</span> : null}
