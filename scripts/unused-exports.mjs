@@ -30,8 +30,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
   // The Automations page's button "Notificações internas" to the technicians' notification templates.
   ['src/messaging/automations/notification-templates/NotificationTemplatesButton.tsx#NotificationTemplatesButton', 'the Automations page'],
-  // The installment situation badge: the contract detail's installment list, once its rows carry the backend's situation.
-  ['src/contracts/service/billing-exception/ContractInstallmentSituationBadge.tsx#ContractInstallmentSituationBadge', "the contract detail's installment list (with the installments' situation read)"],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs, and the portal's rental pages.
   ['src/rentals/model/rental-ui.tsx#RentalDateInput', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#RentalDateTimeInput', 'the rental screens'],

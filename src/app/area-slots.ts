@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { provideContractDetailPieces, type BulkReceiveState } from '@/contracts/service/detail/detail-pieces-slot';
 import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
@@ -58,4 +59,22 @@ provideContractBillingPieces({
   PaymentMethodSelect: inSuspense(PaymentMethodSelect),
   CategorySelect: inSuspense(CategorySelect),
   ConnectedGateways: (props: GatewaysProps) => createElement(Suspense, { fallback: props.children({ connected: {}, any: false, isLoading: true }) }, createElement(ConnectedGateways, props)),
+});
+
+// The contract detail's receiving, boleto and fiscal cancellations and charge e-mail, from finance and fiscal.
+const ChargeEmailDialog = lazy(() => import('@/finance/gateways/components/ChargeEmailDialog').then((m) => ({ default: m.ChargeEmailDialog })));
+type BulkReceiveProps = { children: (state: BulkReceiveState) => ReactNode };
+const BulkReceive = lazy(() =>
+  import('@/finance/receivables/api/use-accounts-receivable').then((m) => ({
+    default: function BulkReceive({ children }: BulkReceiveProps) {
+      const mutation = m.useBulkReceiveReceivables();
+      return children({ receive: (request) => mutation.mutateAsync(request), isPending: mutation.isPending });
+    },
+  })),
+);
+provideContractDetailPieces({
+  ChargeEmailDialog: (props) => (props.target ? createElement(Suspense, { fallback: null }, createElement(ChargeEmailDialog, props)) : null),
+  cancelGatewayCharge: async (client, charge, companyId) => (await import('@/finance/gateways/use-asaas-charges')).cancelGatewayCharge(client, charge, companyId),
+  cancelFiscalDocument: async (client, body) => (await import('@/fiscal/fiscal-emission')).cancelFiscalDocument(client, body),
+  BulkReceive: (props: BulkReceiveProps) => createElement(Suspense, { fallback: props.children({ receive: () => Promise.reject(new Error('Aguarde o carregamento.')), isPending: true }) }, createElement(BulkReceive, props)),
 });

@@ -34,3 +34,10 @@ export function isShareCancelError(error: unknown): boolean {
   const message = String((error as { message?: unknown }).message ?? '').toLowerCase();
   return message.includes('cancel') || message.includes('sharing is in progress');
 }
+
+/** Opens a generated file in a new tab, with no opener, and releases its object address a minute later. */
+export function openObjectUrlInNewTab(blob: Blob, keepMs = 60_000): void {
+  const url = URL.createObjectURL(blob);
+  window.open(url, '_blank', 'noopener,noreferrer');
+  window.setTimeout(() => URL.revokeObjectURL(url), keepMs);
+}

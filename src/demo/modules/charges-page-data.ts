@@ -615,12 +615,25 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
 function sendContractCharge(body: DemoRow, store: DemoStore): DemoRow | undefined {
   const receivable = store.find('accounts_receivable', body.ar_id);
   if (!receivable?.contract_id || receivable.company_id !== store.company.id || body.attachments_only === true) return undefined;
+  const contract = store.find('service_contracts', receivable.contract_id);
+  if (body.preview === true) {
+    const total = (Number(receivable.amount ?? 0) + Number(receivable.extra_amount ?? 0)).toFixed(2).replace('.', ',');
+    return {
+      to: contract?.billing_email ?? '',
+      cc: '',
+      subject: `Cobrança: ${text(receivable.description)}`,
+      body: `Olá,\n\nSegue a cobrança "${text(receivable.description)}" de R$ ${total}, com vencimento em ${text(receivable.due_date).split('-').reverse().join('/')}.\n\nAtenciosamente,\n${text(store.company.name) || 'Equipe'}`,
+      available_attachments: [],
+    };
+  }
   const at = new Date().toISOString();
   Object.assign(receivable, { _email_at: at, invoice_email_sent: true });
-  const contract = store.find('service_contracts', receivable.contract_id);
   table(store, 'customer_message_dispatch_log').push({
     id: globalThis.crypto.randomUUID(), company_id: receivable.company_id, ref_type: 'ar', ref_id: receivable.id, channel: 'email', status: 'sent', trigger: 'manual',
     event_type: 'ar_cobranca', to_recipient: contract?.billing_email ?? null, created_at: at, opened_at: null, first_opened_at: null, open_count: 0, error: null,
+    // What went along: the keys chosen, and whether an invoice PDF came with the request.
+    attachment_keys: Array.isArray(body.selected_attachment_keys) ? (body.selected_attachment_keys as unknown[]).map(String) : [],
+    invoice_attached: typeof body.invoice_attachment === 'string' && body.invoice_attachment.startsWith('JVBERi'),
   });
   return { status: 'sent' };
 }

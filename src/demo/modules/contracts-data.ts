@@ -18,6 +18,10 @@ export const demoContractsIds = {
   saleUsage: block(40),
   /** The company's own template, imported from a Word file. */
   docxTemplate: block(50),
+  /** The sale behind that extra, its own receivable and the boleto that receivable got. */
+  sale: block(41),
+  saleReceivable: block(42),
+  saleCharge: block(43),
 };
 
 const DOCX_TEMPLATE_BODY = `CONTRATO DE MANUTENÇÃO PREVENTIVA
@@ -91,6 +95,21 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       // The posting of the sale is told by its usage entry; its own audit line stays out of the history.
       audit(2, { action: 'usage_posted', new_value: JSON.stringify({ usage_id: demoContractsIds.saleUsage }), created_at: ago(24 * 60) }),
     ],
+    // The sale was also charged on its own: the grouping moves it into the installment's single boleto.
+    accounts_receivable: [
+      {
+        id: demoContractsIds.saleReceivable, company_id: demoCompanyId, user_id: demoUserId, customer_id: contract.customer_id, sale_id: demoContractsIds.sale, contract_id: null,
+        description: 'Venda V-150 - Peças fora do plano', amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
+        status: 'pendente', payment_status: 'pending', paid_date: null, type: 'income', source: 'sale', conferred: true, invoice_email_sent: false, deleted_at: null, created_at: ago(24 * 60),
+      },
+    ],
+    asaas_charges: [
+      {
+        id: demoContractsIds.saleCharge, company_id: demoCompanyId, customer_id: contract.customer_id, customer_name: null, service_order_id: null, sale_id: demoContractsIds.sale,
+        accounts_receivable_id: demoContractsIds.saleReceivable, amount: SALE_EXTRA, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: first?.due_date ?? null,
+        description: 'Venda V-150 - Peças fora do plano', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
+      },
+    ],
     contract_usage_entries: [
       {
         id: demoContractsIds.saleUsage,
@@ -98,7 +117,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         contract_id: CT_0101,
         source_type: 'sale',
         source_number: 'V-150',
-        sale_id: null,
+        sale_id: demoContractsIds.sale,
         billing_mode: 'one_off',
         installment_count: 1,
         accounts_receivable_id: first?.id ?? null,
@@ -224,28 +243,141 @@ function ticketTotals(args: DemoRow, store: DemoStore): DemoRow[] {
   return [{ worked: sum('worked_minutes'), billed: sum('billed_minutes'), displacement: null, ticket_count: orders.length }];
 }
 
-/** The fiscal documents of the contract's installments: the authorised note each billed installment carries. */
+const INACTIVE_CHARGE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
+const GONE = new Set(['cancelada', 'rejeitada']);
+
+/** The document a billed installment of the seed carries, told by its number only. */
+function seededEmission(row: DemoRow): DemoRow[] {
+  if (!row._emission) return [];
+  return [{ id: `${String(row.id).slice(0, 24)}${String(row._emission).padStart(12, '0')}`, doc_type: 'nfse', numero: String(row._emission), status: 'autorizada', pdf_storage_path: null, erro_codigo: null, erro_mensagem: null }];
+}
+
+/** The documents emitted for the installment itself (the contract's automatic or manual emission). */
+function installmentEmissions(store: DemoStore, arId: unknown): DemoRow[] {
+  return store.list('fiscal_emissions').filter((e) => e.auto_source === 'contract_payment' && e.auto_source_ref === arId && e.company_id === store.company.id);
+}
+
+/** The fiscal documents of the contract's installments: the seeded ones and those emitted here. */
 function fiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
   const contract = ownContract(store, args.p_contract_id);
   const wanted = new Set(Array.isArray(args.p_ar_ids) ? (args.p_ar_ids as unknown[]).map(String) : []);
   return receivablesOf(store, contract.id)
-    .filter((row) => wanted.has(String(row.id)) && row._emission)
-    .map((row) => ({
-      accounts_receivable_id: row.id,
-      id: `${String(row.id).slice(0, 24)}${String(row._emission).padStart(12, '0')}`,
-      doc_type: 'nfse',
-      numero: String(row._emission),
-      status: 'autorizada',
-      origin: 'contract',
-      pdf_storage_path: null,
-      erro_codigo: null,
-      erro_mensagem: null,
-    }))
+    .filter((row) => wanted.has(String(row.id)))
+    .flatMap((row) =>
+      [...seededEmission(row), ...installmentEmissions(store, row.id)].map((doc) => ({
+        accounts_receivable_id: row.id,
+        id: doc.id,
+        doc_type: doc.doc_type ?? 'nfse',
+        numero: doc.numero === null || doc.numero === undefined ? null : String(doc.numero),
+        status: doc.status,
+        origin: 'contract',
+        pdf_storage_path: doc.pdf_storage_path ?? null,
+        erro_codigo: doc.erro_codigo ?? null,
+        erro_mensagem: doc.erro_mensagem ?? null,
+      })),
+    )
     .sort((a, b) => String(a.accounts_receivable_id).localeCompare(String(b.accounts_receivable_id)) || String(a.id).localeCompare(String(b.id)));
+}
+
+/** The parts of a split installment, root first. */
+function partsOf(store: DemoStore, receivable: DemoRow): DemoRow[] {
+  let root = receivable;
+  for (let i = 0; i < 8 && root.charge_split_source_id; i++) root = store.find('accounts_receivable', root.charge_split_source_id) ?? root;
+  const chain = [root];
+  for (let i = 0; i < 8; i++) {
+    const next = store.list('accounts_receivable').find((r) => r.charge_split_source_id === chain[chain.length - 1]!.id);
+    if (!next) break;
+    chain.push(next);
+  }
+  return chain;
+}
+
+/**
+ * The manual emission of an installment's service invoice: a second one is refused while a live
+ * document, or a cancelled one whose reservation was not released, stands on the installment.
+ */
+function fiscalAutoemit(body: DemoRow, store: DemoStore): DemoRow {
+  const receivable = store.find('accounts_receivable', body.ar_id);
+  if (!receivable || receivable.company_id !== store.company.id || !receivable.contract_id) return { status: 'error', detail: { message: 'Parcela de contrato não encontrada.' } };
+  if (receivable.status === 'cancelado') return { status: 'error', detail: { message: 'A parcela está cancelada.' } };
+  const total = body.mode === 'total';
+  const parts = partsOf(store, receivable);
+  const docs = [...(seededEmission(receivable)), ...parts.flatMap((part) => installmentEmissions(store, part.id))];
+  const live = docs.filter((doc) => !GONE.has(text(doc.status)));
+  const held = docs.filter((doc) => doc.status === 'cancelada' && doc._claim === true);
+  if (body.check_only === true) {
+    // A switch to the whole installment may go on while only authorised part documents stand.
+    if (total && live.every((doc) => doc.status === 'autorizada' && (doc.payload_fiscal as DemoRow | undefined)?.split_total !== 'true')) return { status: 'ok', check_only: true };
+    return live.length === 0 ? { status: 'ok', check_only: true } : { status: 'skipped', reason: 'already_emitted' };
+  }
+  if (live.length > 0 || held.length > 0) return { status: 'skipped', reason: 'already_emitted' };
+  const numbers = store.list('fiscal_emissions').map((e) => Number(e.numero)).filter(Number.isFinite);
+  const numero = String(Math.max(900, ...numbers) + 1);
+  const row: DemoRow = {
+    id: globalThis.crypto.randomUUID(), company_id: receivable.company_id, auto_source: 'contract_payment', auto_source_ref: parts[0]!.id === receivable.id || !total ? receivable.id : parts[0]!.id,
+    charge_id: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero, status: 'autorizada', erro_codigo: null, erro_mensagem: null, pdf_storage_path: null,
+    payload_fiscal: total && parts.length > 1 ? { split_total: 'true' } : {}, _claim: true, autorizada_em: new Date().toISOString(), created_at: new Date().toISOString(),
+  };
+  store.list('fiscal_emissions').push(row);
+  return { status: 'autorizada', emission_id: row.id, numero };
+}
+
+function releaseClaim(args: DemoRow, store: DemoStore): null {
+  const doc = store.find('fiscal_emissions', args.p_emission_id);
+  if (!doc || doc.company_id !== store.company.id || doc.auto_source !== 'contract_payment') throw new DemoActionError('Nota fiscal do contrato não encontrada.');
+  if (doc.status !== 'cancelada') throw new DemoActionError('A nota ainda não foi cancelada.');
+  doc._claim = false;
+  return null;
+}
+
+const activeCharges = (store: DemoStore, arIds: ReadonlySet<unknown>) => store.list('asaas_charges').filter((c) => arIds.has(c.accounts_receivable_id) && !INACTIVE_CHARGE.has(text(c.status).toLowerCase()));
+const sameSet = (a: unknown, b: readonly unknown[]) => Array.isArray(a) && a.length === b.length && b.every((v) => a.includes(v));
+
+/**
+ * The grouping of sales into one installment: the preview, and with `p_apply` the move itself,
+ * refused when the installment is not as the preview showed or still has an active boleto.
+ */
+function correctSales(args: DemoRow, store: DemoStore): DemoRow {
+  const contract = ownContract(store, args.p_contract_id);
+  const ar = store.find('accounts_receivable', args.p_ar_id);
+  if (!ar || ar.contract_id !== contract.id) throw new DemoActionError('Parcela não encontrada neste contrato.');
+  if (ar.status === 'pago' || ar.status === 'cancelado') throw new DemoActionError('A parcela não está em aberto.');
+  const saleIds = Array.isArray(args.p_sale_ids) ? (args.p_sale_ids as unknown[]) : [];
+  const entries = store.list('contract_usage_entries').filter((u) => u.contract_id === contract.id && u.source_type === 'sale' && u.status === 'active' && saleIds.includes(u.sale_id));
+  if (saleIds.length === 0 || entries.length !== saleIds.length) throw new DemoActionError('Venda não encontrada neste contrato.');
+  const pending = entries.filter((u) => u._grouped_into !== ar.id);
+  const sources = store.list('accounts_receivable').filter((r) => pending.some((u) => u.sale_id === r.sale_id) && !r.contract_id && r.status !== 'cancelado');
+  const previous = cents(ar.amount) + cents(ar.extra_amount);
+  const additional = pending.reduce((sum, u) => sum + cents(u.billing_amount), 0);
+  const charges = activeCharges(store, new Set([ar.id, ...sources.map((r) => r.id)]));
+  const fiscal = [...seededEmission(ar), ...installmentEmissions(store, ar.id)].filter((doc) => doc.status !== 'cancelada').map((doc) => ({ id: doc.id, status: doc.status, doc_type: doc.doc_type ?? 'nfse', numero: doc.numero ?? null }));
+  const preview = {
+    contract_id: contract.id, company_id: contract.company_id, accounts_receivable_id: ar.id, due_date: text(ar.due_date),
+    total_amount: (previous + additional) / 100, previous_total: previous / 100, additional_amount: additional / 100,
+    sales: entries.map((u) => ({ id: u.sale_id, amount: Number(u.billing_amount) })),
+    charges: charges.map((c) => ({ id: c.id, payment_gateway: c.payment_gateway ?? null, amount: Number(c.amount), company_id: c.company_id ?? null, status: c.status })),
+    fiscal_emissions: fiscal, source_receivable_ids: sources.map((r) => r.id),
+    needs_correction: pending.length > 0, already_applied: pending.length === 0,
+  };
+  if (args.p_apply !== true) return preview;
+  if (!preview.needs_correction) return preview;
+  const reason = text(args.p_reason).trim();
+  if (!reason) throw new DemoActionError('Informe o motivo da correção.');
+  // The expected state is the preview the client confirmed, before it cancelled the boletos.
+  if (Math.round(Number(args.p_expected_total) * 100) !== previous + additional || args.p_expected_due_date !== preview.due_date || !Array.isArray(args.p_expected_charge_ids) || !sameSet(args.p_expected_fiscal_ids, fiscal.map((f) => f.id))) {
+    throw new DemoActionError('A parcela mudou desde a prévia. Atualize e revise o agrupamento.');
+  }
+  if (charges.length > 0) throw new DemoActionError('Ainda há boletos ativos para esta parcela. Cancele-os antes de agrupar.');
+  ar.extra_amount = (cents(ar.extra_amount) + additional) / 100;
+  for (const source of sources) Object.assign(source, { status: 'cancelado', cancel_reason: `Agrupada no contrato ${text(contract.contract_number)}` });
+  for (const entry of pending) Object.assign(entry, { billing_mode: 'one_off', accounts_receivable_id: ar.id, competency_date: ar.competency_date ?? entry.competency_date, _grouped_into: ar.id });
+  audit(store, contract.id, { action: 'sales_grouped', new_value: JSON.stringify({ accounts_receivable_id: ar.id, sale_ids: saleIds, reason, fiscal_strategy: args.p_fiscal_strategy ?? null }) });
+  return { ...preview, needs_correction: false, already_applied: true, charges: [], source_receivable_ids: [], previous_total: preview.total_amount, additional_amount: 0 };
 }
 
 export const contractsDataModule: DemoDomainModule = {
   seed,
+  edge: (name, body, store) => (name === 'contract-fiscal-autoemit' ? fiscalAutoemit(body, store) : undefined),
   beforeInsert: (name, row, store) => {
     // A contract id is the primary key: a replayed create meets it as the database would.
     if (name === 'service_contracts' && store.find('service_contracts', row.id)) {
@@ -268,6 +400,10 @@ export const contractsDataModule: DemoDomainModule = {
         return ticketTotals(args, store);
       case 'get_contract_fiscal_documents':
         return fiscalDocuments(args, store);
+      case 'release_cancelled_contract_fiscal_claim':
+        return releaseClaim(args, store);
+      case 'correct_contract_sales':
+        return correctSales(args, store);
       case 'get_contract_rental_price_edit_guard':
         // No demonstration contract has rentals: the value follows the ordinary rules.
         ownContract(store, args.p_contract_id);

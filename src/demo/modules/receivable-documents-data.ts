@@ -55,19 +55,39 @@ export function receivableFiscalDocuments(args: DemoRow, store: DemoStore): Demo
 }
 
 /** The boleto of a contract's month, made once: a second request finds it and skips. */
-export function generateContractCharge(body: DemoRow, store: DemoStore): DemoRow {
-  const receivable = store.find('accounts_receivable', body.accountsReceivableId);
-  if (!receivable || receivable.company_id !== store.company.id) return { created: 0, skipped: 0, errors: [{ reason: 'Conta a receber não encontrada.' }] };
-  if (!receivable.contract_id) return { created: 0, skipped: 0, errors: [{ reason: 'A conta a receber não pertence a um contrato.' }] };
+const OPEN_INSTALLMENT = new Set(['pendente', 'vencido']);
+
+function chargeInstallment(receivable: DemoRow, store: DemoStore): 'created' | 'skipped' {
   const charges = store.list('asaas_charges');
-  if (charges.some((c) => c.accounts_receivable_id === receivable.id && !INACTIVE.has(text(c.status).toLowerCase()))) return { created: 0, skipped: 1, errors: [] };
+  if (charges.some((c) => c.accounts_receivable_id === receivable.id && !INACTIVE.has(text(c.status).toLowerCase()))) return 'skipped';
   const id = globalThis.crypto.randomUUID();
+  // The boleto collects what the installment owes: its fee and the extras posted on it.
+  const total = Math.round((Number(receivable.amount ?? 0) + Number(receivable.extra_amount ?? 0)) * 100) / 100;
   charges.push({
     id, company_id: receivable.company_id, customer_id: receivable.customer_id ?? null, customer_name: null, service_order_id: null, sale_id: null, accounts_receivable_id: receivable.id,
-    amount: Number(receivable.amount ?? 0), net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: receivable.due_date ?? null, payment_date: null,
+    amount: total, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: receivable.due_date ?? null, payment_date: null,
     description: receivable.description ?? null, payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, gateway_sync_error: null,
     asaas_invoice_url: `https://cobrancas.demonstracao.invalid/contrato-${id.slice(0, 8)}`, asaas_bank_slip_url: `https://cobrancas.demonstracao.invalid/contrato-${id.slice(0, 8)}.pdf`,
     created_at: new Date().toISOString(),
   });
-  return { created: 1, skipped: 0, errors: [] };
+  return 'created';
+}
+
+/** One installment's charge (by `accountsReceivableId`) or, by `contractId`, every open installment's that has none. */
+export function generateContractCharge(body: DemoRow, store: DemoStore): DemoRow {
+  if (body.contractId !== undefined) {
+    const contract = store.find('service_contracts', body.contractId);
+    if (!contract || contract.company_id !== store.company.id) return { error: 'Contrato não encontrado.' };
+    if (!contract.billing_gateway) return { created: 0, skipped: 0, errors: [{ reason: 'O contrato não tem gateway de cobrança.' }] };
+    const counts = { created: 0, skipped: 0 };
+    for (const row of store.list('accounts_receivable').filter((r) => r.contract_id === contract.id)) {
+      if (!OPEN_INSTALLMENT.has(text(row.status))) counts.skipped += 1;
+      else counts[chargeInstallment(row, store)] += 1;
+    }
+    return { ...counts, errors: [] };
+  }
+  const receivable = store.find('accounts_receivable', body.accountsReceivableId);
+  if (!receivable || receivable.company_id !== store.company.id) return { created: 0, skipped: 0, errors: [{ reason: 'Conta a receber não encontrada.' }] };
+  if (!receivable.contract_id) return { created: 0, skipped: 0, errors: [{ reason: 'A conta a receber não pertence a um contrato.' }] };
+  return chargeInstallment(receivable, store) === 'created' ? { created: 1, skipped: 0, errors: [] } : { created: 0, skipped: 1, errors: [] };
 }

@@ -35,6 +35,15 @@ export interface ChargeInvoiceInput {
   pixKey?: string | null;
   issuedAt?: string | Date | null;
   dueDate?: string | Date | null;
+  /** What the amount is made of (a contract installment: the fee and the extras posted on it). */
+  items?: readonly ChargeInvoiceItem[] | null;
+  /** A contract installment's split of the amount between the contract's fee and its extras. */
+  contractSummary?: { contractAmount: number; additionalAmount: number } | null;
+}
+
+export interface ChargeInvoiceItem {
+  description: string;
+  amount: number;
 }
 
 const NOT_INFORMED = 'Não informado';
@@ -62,6 +71,13 @@ function invoiceRows(input: ChargeInvoiceInput): [string, string][] {
     ...(filled(input.customer?.document) ? [['CPF/CNPJ', formatCpfCnpjText(input.customer.document)] as [string, string]] : []),
     ...(customerAddress(input.customer ?? { name: '' }) ? [['Endereço', customerAddress(input.customer)] as [string, string]] : []),
     ['Descrição', filled(input.description) ? input.description : '—'],
+    ...(input.items ?? []).map((item): [string, string] => ['Item', `${filled(item.description) ? item.description : '—'}: ${formatCurrency(item.amount)}`]),
+    ...(input.contractSummary
+      ? ([
+          ['Valor do contrato', formatCurrency(input.contractSummary.contractAmount)],
+          ['Adicionais', formatCurrency(input.contractSummary.additionalAmount)],
+        ] as [string, string][])
+      : []),
     ['Forma de cobrança', filled(input.billingType) ? input.billingType : 'Cobrança'],
     ['Valor', formatCurrency(input.amount)],
     ['Emissão', invoiceDate(input.issuedAt)],

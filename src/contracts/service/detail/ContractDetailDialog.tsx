@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -7,17 +7,28 @@ import { Button } from '@/core/ui/button';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
+import { openBlobNative, openObjectUrlInNewTab } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
+import { automationDispatchStatusLabels, type AutomationDispatchStatus } from '@/messaging/automations/automation-labels';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ContractBillingExceptionDialog } from '../billing-exception/ContractBillingExceptionDialog';
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
 import { ContractReadjustSection } from '../readjustment/ContractReadjustSection';
-import { contractInstallmentTotal, type ContractInstallment, type ServiceContract } from '../service-contracts-api';
-import { useContractInstallments } from '../use-service-contracts';
-import { installmentBadge } from './contract-installment-status';
+import { contractKeys } from '../contract-keys';
+import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
+import { useContractEmailHistory, useContractInstallments } from '../use-service-contracts';
+import { ContractAutoBillingDialog, ContractReceiveDialog } from './ContractBillingDialogs';
+import { ContractFiscalEmitDialog } from './ContractFiscalEmitDialog';
+import { ContractInstallmentCard } from './ContractInstallmentCard';
+import { ContractSalesCorrectionDialog } from './ContractSalesCorrectionDialog';
+import { contractDetailPieces, type InstallmentChargeEmailTarget } from './detail-pieces-slot';
+import { fiscalPdfName, type ContractFiscalDocument } from './installment-fiscal';
+import { dispatchKind, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
+import { useContractFiscalDocuments } from './use-contract-detail';
 
 // One contract's detail: its terms, its installments with their boleto, the contract PDF, its WhatsApp
 // sending and its history.
@@ -31,14 +42,17 @@ export interface ContractDetailDialogProps {
   canEdit: boolean;
 }
 
-const TONES = { green: 'bg-emerald-100 text-emerald-800', grey: 'bg-muted text-muted-foreground', red: 'bg-red-100 text-red-800', amber: 'bg-amber-100 text-amber-900' } as const;
 const day = (value: string | null | undefined) => (value ? dayKeyToBrazilian(value.slice(0, 10)) : '-');
+const NO_DOCUMENTS: readonly ContractFiscalDocument[] = [];
 
-function openPdf(blob: Blob) {
-  const url = URL.createObjectURL(blob);
-  window.open(url, '_blank', 'noopener,noreferrer');
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+function shortTime(value: string | null | undefined): string {
+  if (!value) return '-';
+  const when = new Date(value);
+  if (Number.isNaN(when.getTime())) return '-';
+  return when.toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', timeZone: 'America/Sao_Paulo' });
 }
+
+const dispatchStatus = (status: string) => automationDispatchStatusLabels[status as AutomationDispatchStatus] ?? status;
 
 export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, focusReadjustment = false }: ContractDetailDialogProps) {
   const { client } = useSessionServices();
@@ -48,6 +62,17 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   const [building, setBuilding] = useState(false);
   const [whatsApp, setWhatsApp] = useState(false);
   const [history, setHistory] = useState(false);
+  const [receiving, setReceiving] = useState<ContractInstallment | null>(null);
+  const [cancelAsk, setCancelAsk] = useState<ContractInstallment | null>(null);
+  const [cancelling, setCancelling] = useState(false);
+  const [emailTarget, setEmailTarget] = useState<InstallmentChargeEmailTarget | null>(null);
+  const [invoiceBusy, setInvoiceBusy] = useState<string | null>(null);
+  const [emitting, setEmitting] = useState<ContractInstallment | null>(null);
+  const [grouping, setGrouping] = useState<ContractInstallment | null>(null);
+  const [autoBilling, setAutoBilling] = useState(false);
+  const queryClient = useQueryClient();
+  const pieces = contractDetailPieces();
+  const emails = useContractEmailHistory(contract.id);
   const today = saoPauloDayKey(new Date());
   const proposal = contract.kind === 'orcamento';
   const label = proposal ? 'Proposta de contrato' : 'Contrato';
@@ -68,7 +93,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
     if (building) return;
     setBuilding(true);
     try {
-      openPdf(await buildPdf());
+      openObjectUrlInNewTab(await buildPdf());
     } catch (error) {
       reportError(error, { where: 'ContractDetailDialog.documentPdf', contract_id: contract.id });
       toast.error(`Erro ao gerar o PDF do contrato: ${getErrorMessage(error, 'erro desconhecido')}`);
@@ -98,7 +123,51 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const customer = contract.customers?.name ?? 'Cliente';
-  const rows = installments.data ?? [];
+  const rows = useMemo(() => installments.data ?? [], [installments.data]);
+  const fiscal = useContractFiscalDocuments(
+    contract.id,
+    useMemo(() => rows.map((row) => row.id), [rows]),
+  );
+
+  const invoicePdf = (row: ContractInstallment) => generateContractInstallmentInvoicePdf(client, row.id, contract.id);
+
+  const showInvoice = async (row: ContractInstallment) => {
+    if (invoiceBusy) return;
+    setInvoiceBusy(row.id);
+    try {
+      openObjectUrlInNewTab(await invoicePdf(row));
+    } catch (error) {
+      reportError(error, { where: 'ContractDetailDialog.invoice', receivable_id: row.id });
+      toast.error(getErrorMessage(error, 'Erro ao gerar fatura da parcela.'));
+    } finally {
+      setInvoiceBusy(null);
+    }
+  };
+
+  const emailFor = (arId: string): InstallmentChargeEmailTarget => {
+    const row = rows.find((r) => r.id === arId);
+    return { arId, customerName: contract.customers?.name || 'Cliente', description: row?.description ?? null, prepareInvoiceAttachment: async () => (row ? pdfToBase64(await invoicePdf(row)) : null) };
+  };
+
+  const cancelBoleto = async (row: ContractInstallment) => {
+    if (!row.boleto_charge_id || cancelling) return;
+    setCancelling(true);
+    try {
+      await pieces.cancelGatewayCharge(client, { id: row.boleto_charge_id, company_id: row.company_id, payment_gateway: row.gateway }, contract.company_id);
+      toast.success('Boleto cancelado. A nota fiscal foi mantida.');
+      setCancelAsk(null);
+      await Promise.all([queryClient.invalidateQueries({ queryKey: contractKeys.installments(contract.id) }), queryClient.invalidateQueries({ queryKey: ['asaas-charges'] })]);
+    } catch (error) {
+      toast.error(getErrorMessage(error, 'Erro ao cancelar o boleto.'));
+    } finally {
+      setCancelling(false);
+    }
+  };
+
+  const openFiscalPdf = async (doc: ContractFiscalDocument) => {
+    const blob = await downloadFiscalDocument(client, doc.id, 'pdf');
+    await openBlobNative(blob, fiscalPdfName(doc), 'application/pdf');
+  };
 
   return (
     <ModalDialog open={open} onOpenChange={onOpenChange} wide title={`${label} ${contract.contract_number ?? ''}`.trim()}>
@@ -139,9 +208,16 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
         </div>
         <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} />
         <section aria-labelledby="contract-installments-heading" className="flex flex-col gap-2">
-          <h3 id="contract-installments-heading" className="text-sm font-semibold">
-            Parcelas
-          </h3>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h3 id="contract-installments-heading" className="text-sm font-semibold">
+              Parcelas
+            </h3>
+            {canEdit ? (
+              <Button type="button" size="sm" variant="outline" onClick={() => setAutoBilling(true)}>
+                Cobrança automática
+              </Button>
+            ) : null}
+          </div>
           {installments.isError ? (
             <p role="alert" className="text-sm text-destructive">
               {getErrorMessage(installments.error, 'Não foi possível carregar as parcelas.')}
@@ -152,46 +228,45 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
             <p className="text-sm text-muted-foreground">Nenhuma parcela gerada.</p>
           ) : (
             <ul className="flex flex-col gap-2" aria-label="Parcelas do contrato">
-              {rows.map((row) => {
-                const badge = installmentBadge(row, today);
-                return (
-                  <li key={row.id} aria-label={row.description ?? 'Parcela'} className="flex flex-col gap-1 rounded-md border p-3 text-sm">
-                    <div className="flex flex-wrap items-center justify-between gap-2">
-                      <span className="font-medium">{row.description}</span>
-                      <span className={`rounded px-2 py-0.5 text-xs ${TONES[badge.tone]}`}>{badge.label}</span>
-                    </div>
-                    <span>{`Vencimento: ${day(row.due_date)}`}</span>
-                    {row.status === 'pago' ? <span>{`Pago em: ${row.paid_at ? day(row.paid_at) : row.paid_date ? day(row.paid_date) : '-'}`}</span> : null}
-                    <span>{formatCurrency(contractInstallmentTotal(row))}</span>
-                    {row.boleto_generated ? (
-                      <span className="flex flex-wrap items-center gap-2">
-                        <span className="rounded bg-sky-100 px-2 py-0.5 text-xs text-sky-900">Boleto gerado</span>
-                        {row.boleto_url ? (
-                          <a href={row.boleto_url} target="_blank" rel="noopener noreferrer" className="underline">
-                            Abrir boleto (PDF)
-                          </a>
-                        ) : (
-                          <span className="text-muted-foreground">PDF sendo preparado</span>
-                        )}
-                        {row.gateway ? <span className="text-muted-foreground">{`via ${row.gateway}`}</span> : null}
-                      </span>
-                    ) : (
-                      <span className="text-muted-foreground">Boleto não gerado</span>
-                    )}
-                    {canEdit && contract.auto_billing_enabled && !row.boleto_generated && (row.status === 'pendente' || row.status === 'vencido') ? (
+              {rows.map((row) => (
+                <ContractInstallmentCard
+                  key={row.id}
+                  row={row}
+                  today={today}
+                  canGroup={canEdit}
+                  cancelling={cancelling}
+                  invoiceBusy={invoiceBusy}
+                  fiscal={{
+                    loading: fiscal.isLoading,
+                    error: fiscal.error,
+                    documents: fiscal.data?.get(row.id) ?? NO_DOCUMENTS,
+                    retry: () => void fiscal.refetch(),
+                    autoFiscal: contract.auto_fiscal_enabled === true,
+                    canEmit: canEdit,
+                    openPdf: openFiscalPdf,
+                  }}
+                  onReceive={() => setReceiving(row)}
+                  onCancelBoleto={() => setCancelAsk(row)}
+                  onEmail={() => setEmailTarget(emailFor(row.id))}
+                  onInvoice={() => void showInvoice(row)}
+                  onEmitFiscal={() => setEmitting(row)}
+                  onGroup={() => setGrouping(row)}
+                  reschedule={
+                    canEdit && contract.auto_billing_enabled && !row.boleto_generated && (row.status === 'pendente' || row.status === 'vencido') ? (
                       <span className="flex flex-wrap items-center gap-2">
                         {row.billing_exception?.scheduled_date ? <span className="text-muted-foreground">{`Faturamento reagendado para ${day(row.billing_exception.scheduled_date)}`}</span> : null}
                         <Button type="button" size="sm" variant="outline" onClick={() => setRescheduling(row)}>
                           Reagendar faturamento
                         </Button>
                       </span>
-                    ) : null}
-                  </li>
-                );
-              })}
+                    ) : null
+                  }
+                />
+              ))}
             </ul>
           )}
         </section>
+        <EmailHistory entries={emails.data ?? []} loading={emails.isPending} onResend={(entry) => setEmailTarget(emailFor(entry.ref_id))} />
       </div>
       {whatsApp && (!contract.customer_id || phone.isFetched) ? (
         <WhatsAppSendDialog
@@ -205,7 +280,75 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
         />
       ) : null}
       {history ? <ContractHistoryDialog contract={contract} open onOpenChange={setHistory} /> : null}
+      {receiving ? <ContractReceiveDialog contract={contract} installment={receiving} onClose={() => setReceiving(null)} /> : null}
+      {autoBilling ? <ContractAutoBillingDialog contract={contract} onClose={() => setAutoBilling(false)} /> : null}
+      {emitting ? <ContractFiscalEmitDialog installment={emitting} canRelease={canEdit} onClose={() => setEmitting(null)} /> : null}
+      {grouping ? <ContractSalesCorrectionDialog contract={contract} installment={grouping} onClose={() => setGrouping(null)} /> : null}
+      <pieces.ChargeEmailDialog
+        target={emailTarget}
+        onOpenChange={(next) => {
+          if (next) return;
+          setEmailTarget(null);
+          // The send history of the installments shows what was just sent.
+          void queryClient.invalidateQueries({ queryKey: contractKeys.emailHistory(contract.id) });
+        }}
+      />
+      {cancelAsk ? (
+        <ModalDialog
+          open
+          onOpenChange={(next) => !next && !cancelling && setCancelAsk(null)}
+          title="Cancelar boleto"
+          footer={
+            <>
+              <Button type="button" variant="outline" disabled={cancelling} onClick={() => setCancelAsk(null)}>
+                Voltar
+              </Button>
+              <Button type="button" variant="destructive" disabled={cancelling} onClick={() => void cancelBoleto(cancelAsk)}>
+                {cancelling ? 'Cancelando...' : 'Cancelar boleto'}
+              </Button>
+            </>
+          }
+        >
+          <p className="text-sm">Cancelar este boleto no banco? A nota fiscal será mantida.</p>
+        </ModalDialog>
+      ) : null}
       {rescheduling ? <ContractBillingExceptionDialog contractId={contract.id} installment={rescheduling} open onOpenChange={(next) => !next && setRescheduling(null)} /> : null}
     </ModalDialog>
+  );
+}
+
+function EmailHistory({ entries, loading, onResend }: { entries: readonly ContractDispatchEntry[]; loading: boolean; onResend: (entry: ContractDispatchEntry) => void }) {
+  return (
+    <section aria-labelledby="contract-emails-heading" className="flex flex-col gap-2">
+      <h3 id="contract-emails-heading" className="text-sm font-semibold">
+        E-mails das parcelas
+      </h3>
+      {loading ? (
+        <p className="text-sm text-muted-foreground">Carregando e-mails...</p>
+      ) : entries.length === 0 ? (
+        <p className="text-sm text-muted-foreground">Nenhum e-mail enviado.</p>
+      ) : (
+        <ul className="flex flex-col gap-1 text-sm" aria-label="E-mails das parcelas">
+          {entries.map((entry) => {
+            const kind = dispatchKind(entry);
+            return (
+              <li key={entry.id} className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md border p-2">
+                <span className="font-medium">{entry.to_recipient || '-'}</span>
+                <span>{kind}</span>
+                <span>{`Tentativa: ${shortTime(entry.created_at)}`}</span>
+                <span>{`Status: ${dispatchStatus(entry.status)}`}</span>
+                <span>{`Aberto: ${shortTime(entry.opened_at)}`}</span>
+                {entry.error ? <span className="text-destructive">{`Motivo: ${entry.error}`}</span> : null}
+                {kind === 'Cobrança' ? (
+                  <Button type="button" size="sm" variant="ghost" onClick={() => onResend(entry)}>
+                    Reenviar
+                  </Button>
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installmentBadge, installmentsPerContract, isInstallmentOpen } from './contract-installment-status';
+import { installmentBadge, installmentSituation, installmentsPerContract, isInstallmentOpen } from './contract-installment-status';
 
 const today = '2026-03-10';
 
@@ -32,5 +32,17 @@ describe('installmentsPerContract', () => {
       { contract_id: 'b', total_installments: 0 },
     ];
     expect(Object.fromEntries(installmentsPerContract(rows))).toEqual({ a: 12, b: 2 });
+  });
+});
+
+describe('installmentSituation', () => {
+  it.each([
+    ['pago', '2026-01-01', 'quitado'],
+    ['cancelado', '2026-01-01', 'cancelado'],
+    ['pendente', '2026-03-09', 'atrasado'],
+    ['pendente', '2026-03-31', 'avencer'],
+    ['pendente', '2026-04-01', 'futuro'],
+  ])('%s due %s is %s', (status, due_date, situation) => {
+    expect(installmentSituation({ status, due_date }, today)).toBe(situation);
   });
 });

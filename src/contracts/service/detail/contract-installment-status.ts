@@ -1,3 +1,4 @@
+import type { ContractInstallmentSituation } from '../billing-exception/billing-exception-model';
 import type { ContractInstallment, ContractInstallmentRow } from '../service-contracts-api';
 
 // An installment's status as the contract detail shows it, and the number of installments each
@@ -31,4 +32,12 @@ export function installmentsPerContract(rows: readonly Pick<ContractInstallmentR
     counts.set(row.contract_id, entry);
   }
   return new Map([...counts].map(([id, entry]) => [id, entry.total > 0 ? entry.total : entry.count]));
+}
+
+/** The billing situation: settled, cancelled, late, due this month (or earlier) or further ahead. */
+export function installmentSituation(row: Pick<ContractInstallment, 'status' | 'due_date'>, today: string): ContractInstallmentSituation {
+  if (row.status === 'pago') return 'quitado';
+  if (row.status === 'cancelado') return 'cancelado';
+  if (isInstallmentOverdue(row, today)) return 'atrasado';
+  return row.due_date.slice(0, 7) <= today.slice(0, 7) ? 'avencer' : 'futuro';
 }
