@@ -85,6 +85,7 @@ export const featureRoutes: RouteObject[] = [
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
   screen('connections', () => import('@/messaging/connections/Connections')),
+  screen('chat', () => import('@/messaging/chat/Chat')),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),
