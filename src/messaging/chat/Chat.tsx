@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -12,44 +12,34 @@ import { useChatConversations } from './data/use-chat-conversations';
 export default function Chat() {
   const isMobile = useIsMobile();
   const { conversations, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = useChatConversations({ subscribe: true });
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [showConversation, setShowConversation] = useState(false);
   const [params, setParams] = useSearchParams();
   const deepLink = params.get('conversationId');
-  const handled = useRef(false);
   const { scopedCompanyIds } = useCompanyScope();
   const scopeKey = [...scopedCompanyIds].sort().join(',');
-  const previousScope = useRef(scopeKey);
-
-  // A new scope shows its own list from the top.
-  useEffect(() => {
-    if (previousScope.current === scopeKey) return;
-    previousScope.current = scopeKey;
-    setSelectedId(null);
-    setShowConversation(false);
-  }, [scopeKey]);
+  // The selection belongs to the scope it was made in: a new scope shows its own list from the top.
+  const [selection, setSelection] = useState<{ id: string; scope: string } | null>(null);
+  const [linkHandled, setLinkHandled] = useState(false);
 
   // The link of a notification: searched page after page until found or the pages end, once per visit.
+  const linkFound = !linkHandled && Boolean(deepLink) && conversations.some((conversation) => conversation.id === deepLink);
+  if (linkFound) {
+    setLinkHandled(true);
+    setSelection({ id: deepLink!, scope: scopeKey });
+  } else if (!linkHandled && deepLink && !isLoading && conversations.length > 0 && !hasNextPage) {
+    setLinkHandled(true);
+  }
+  const wantsMore = !linkHandled && !linkFound && Boolean(deepLink) && conversations.length > 0 && hasNextPage && !isFetchingNextPage;
   useEffect(() => {
-    if (handled.current || !deepLink || isLoading || conversations.length === 0) return;
-    if (conversations.some((conversation) => conversation.id === deepLink)) {
-      handled.current = true;
-      setSelectedId(deepLink);
-      setShowConversation(true);
-      return;
-    }
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-    if (!hasNextPage) handled.current = true;
-  }, [conversations, deepLink, fetchNextPage, hasNextPage, isFetchingNextPage, isLoading]);
+    if (wantsMore) void fetchNextPage();
+  }, [wantsMore, fetchNextPage]);
 
+  const current = selection && selection.scope === scopeKey ? selection : null;
+  const selectedId = current?.id ?? null;
+  const showConversation = current !== null;
   const selected = conversations.find((conversation) => conversation.id === selectedId) ?? null;
-  const select = ({ id }: { id: string }) => {
-    setSelectedId(id);
-    setShowConversation(true);
-  };
+  const select = ({ id }: { id: string }) => setSelection({ id, scope: scopeKey });
   const back = () => {
-    setSelectedId(null);
-    setShowConversation(false);
+    setSelection(null);
     if (params.has('conversationId')) {
       const next = new URLSearchParams(params);
       next.delete('conversationId');

@@ -8,6 +8,11 @@ import { formatPlayerTime } from './message-model';
 // from its link when the download fails.
 
 export function AudioPlayer({ url, isMine }: { url: string; isMine: boolean }) {
+  // A new link starts a new player: its download, position and duration begin again.
+  return <Player key={url} url={url} isMine={isMine} />;
+}
+
+function Player({ url, isMine }: { url: string; isMine: boolean }) {
   const audio = useRef<HTMLAudioElement>(null);
   const [source, setSource] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(true);
@@ -19,11 +24,6 @@ export function AudioPlayer({ url, isMine }: { url: string; isMine: boolean }) {
   useEffect(() => {
     let cancelled = false;
     let local: string | null = null;
-    setDownloading(true);
-    setSource(null);
-    setPosition(0);
-    setDuration(null);
-    setRefused(false);
     fetch(url)
       .then(async (response) => {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
