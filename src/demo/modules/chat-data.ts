@@ -17,9 +17,10 @@ export const demoChatIds = {
   group: id(2),
   channel: id(3),
   older: (n: number) => id(100 + n),
-  message: (n: number) => id(1000 + n),
-  member: (n: number) => id(5000 + n),
-  created: (n: number) => id(9000 + n),
+  message: (n: number) => id(200 + n),
+  member: (n: number) => id(400 + n),
+  reaction: (n: number) => id(900 + n),
+  pin: id(950),
 };
 
 /** The colleagues: members of the register, by their account ids. */
@@ -139,11 +140,11 @@ function seedChat(store: DemoSeedContext): Record<string, DemoRow[]> {
     chat_conversation_members: members,
     chat_messages: messages,
     chat_message_reactions: [
-      { id: id(20000), message_id: photo, user_id: helena, emoji: '👍', created_at: at(44) },
-      { id: id(20001), message_id: photo, user_id: me, emoji: '👍', created_at: at(43) },
-      { id: id(20002), message_id: question, user_id: me, emoji: '✅', created_at: at(119) },
+      { id: demoChatIds.reaction(0), message_id: photo, user_id: helena, emoji: '👍', created_at: at(44) },
+      { id: demoChatIds.reaction(1), message_id: photo, user_id: me, emoji: '👍', created_at: at(43) },
+      { id: demoChatIds.reaction(2), message_id: question, user_id: me, emoji: '✅', created_at: at(119) },
     ],
-    chat_pinned_messages: [{ id: id(30000), conversation_id: demoChatIds.direct, message_id: question, pinned_by: me, pinned_at: at(110) }],
+    chat_pinned_messages: [{ id: demoChatIds.pin, conversation_id: demoChatIds.direct, message_id: question, pinned_by: me, pinned_at: at(110) }],
   };
 }
 
@@ -187,11 +188,12 @@ function memberProfiles(args: DemoRow, store: DemoStore): DemoRow[] {
 function createConversation(store: DemoStore, row: DemoRow, memberIds: readonly string[]): string {
   const conversations = table(store, 'chat_conversations');
   const now = new Date().toISOString();
-  const conversationId = demoChatIds.created(conversations.length);
+  // Made while the page runs: identifiers of no block, as the backend would give them.
+  const conversationId = crypto.randomUUID();
   conversations.push({ id: conversationId, company_id: demoCompanyId, name: null, channel_icon: null, is_readonly: false, created_by: store.base.user_id, created_at: now, updated_at: now, ...row });
   const rows = table(store, 'chat_conversation_members');
   for (const userId of new Set([store.base.user_id, ...memberIds])) {
-    rows.push({ id: demoChatIds.created(5000 + rows.length), conversation_id: conversationId, user_id: userId, joined_at: now, last_read_at: now });
+    rows.push({ id: crypto.randomUUID(), conversation_id: conversationId, user_id: userId, joined_at: now, last_read_at: now });
   }
   return conversationId;
 }
@@ -224,8 +226,11 @@ export const chatDataModule: DemoDomainModule = {
     },
   },
   beforeInsert: (tableName, row, store) => {
-    if (tableName !== 'chat_messages') return;
     const now = new Date().toISOString();
+    // The columns the database fills.
+    if (tableName === 'chat_pinned_messages') row.pinned_at ??= now;
+    if (tableName === 'chat_message_reactions') row.created_at ??= now;
+    if (tableName !== 'chat_messages') return;
     row.created_at ??= now;
     row.updated_at ??= now;
     const conversation = store.find('chat_conversations', row.conversation_id);

@@ -161,7 +161,7 @@ function ConversationBody({ conversation }: { conversation: ChatConversation }) 
         <div className="flex items-center gap-2 border-b bg-amber-50 px-3 py-1.5 text-xs dark:bg-amber-950" data-chat-pinned>
           <PinIcon className="size-3.5 shrink-0" aria-hidden />
           <span className="min-w-0 flex-1 truncate">
-            <strong>{pinnedMessage.message.sender?.full_name || 'Usuário'}:</strong> {replyQuoteText(pinnedMessage.message)}
+            <strong>{pinnedMessage.message.sender?.full_name || 'Usuário'}:</strong> {pinnedMessage.message.content || replyQuoteText(pinnedMessage.message)}
           </span>
         </div>
       ) : null}

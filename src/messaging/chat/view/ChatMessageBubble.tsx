@@ -1,5 +1,4 @@
 import { CheckCheckIcon, CheckIcon, ImageIcon, MicIcon, PinIcon, ReplyIcon } from 'lucide-react';
-import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { cn } from '@/core/ui/cn';
 import type { ChatMessage, ChatReaction, ChatReadStatus } from '../data/chat-records';
@@ -33,7 +32,6 @@ function ReadTicks({ status }: { status: ChatReadStatus }) {
 
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, isMine, showSenderName, companyLogoUrl, senderRole, readStatus, reactions, currentUserId, onReply, onPin, onToggleReaction, isAdmin, isPinned } = props;
-  const [hover, setHover] = useState(false);
   const navigate = useNavigate();
   const name = props.senderName || message.sender?.full_name || null;
   const attachment = message.attachment_url && message.attachment_type ? { url: message.attachment_url, type: message.attachment_type } : null;
@@ -43,8 +41,6 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   return (
     <div
       className={cn('group flex items-end gap-2', isMine ? 'justify-end' : 'justify-start')}
-      onMouseEnter={() => setHover(true)}
-      onMouseLeave={() => setHover(false)}
       data-chat-message={message.id}
     >
       {!isMine ? (
@@ -55,8 +51,15 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         )
       ) : null}
       <div className={cn('relative flex max-w-[78%] flex-col', isMine ? 'items-end' : 'items-start')}>
-        {hover ? (
-          <div className="absolute -top-8 z-10 flex items-center gap-0.5 rounded-md border bg-popover px-1 py-0.5 text-popover-foreground shadow-sm">
+        {onReply || onToggleReaction || (isAdmin && onPin) ? (
+          // Shown while the pointer is over the message (or a keyboard focus or an open picker is in it).
+          <div
+            data-chat-actions
+            className={cn(
+              'absolute -top-4 z-10 flex items-center gap-0.5 rounded-md border bg-popover px-1 py-0.5 text-popover-foreground opacity-0 shadow-sm group-hover:opacity-100 focus-within:opacity-100 has-[[role=menu]]:opacity-100',
+              isMine ? 'right-2' : 'left-2',
+            )}
+          >
             {onReply ? (
               <button type="button" title="Responder" aria-label="Responder" className="rounded p-1 hover:bg-muted" onClick={() => onReply(message)}>
                 <ReplyIcon className="size-4" aria-hidden />

@@ -23,7 +23,7 @@ export function ChatReactionPicker({ onSelect }: { onSelect: (emoji: string) => 
         <SmilePlusIcon className="size-4" aria-hidden />
       </button>
       {open ? (
-        <div role="menu" className="absolute bottom-full left-1/2 z-20 mb-1 flex -translate-x-1/2 gap-1 rounded-full border bg-popover px-2 py-1 shadow-md">
+        <div role="menu" className="absolute top-full left-1/2 z-20 mt-1 flex -translate-x-1/2 gap-1 rounded-full border bg-popover px-2 py-1 shadow-md">
           {CHAT_REACTION_SET.map((emoji) => (
             <button
               key={emoji}

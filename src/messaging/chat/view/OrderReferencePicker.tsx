@@ -99,7 +99,7 @@ export function OrderReferencePicker({ value, onChange }: { value: string | null
       </PopoverTrigger>
       <PopoverContent align="start" className="w-72 p-2">
         <Input autoFocus placeholder="Buscar OS pelo número..." value={search} onChange={(event) => setSearch(event.target.value)} />
-        <div className="mt-2 max-h-64 overflow-y-auto">
+        <div className="mt-2 max-h-64 overflow-y-auto" data-chat-order-results>
           {(results.data ?? []).length === 0 && !results.isLoading ? <p className="px-2 py-3 text-center text-sm text-muted-foreground">Nenhuma OS encontrada</p> : null}
           {(results.data ?? []).map((order) => (
             <button
