@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { withWebmDuration } from '@/core/media/video-capture-prepare';
 import { Button } from '@/core/ui/button';
 import { useVoiceRecorder, type VoiceErrorCode } from '@/shell/assistant/use-voice-recorder';
 import { formatRecordingTime } from './message-model';
@@ -27,8 +28,15 @@ export function ChatAudioRecorderBar({ onRecorded, onCancel, onError, disabled =
     if (timer.current !== null) window.clearInterval(timer.current);
     timer.current = null;
   };
+  const began = useRef<number | null>(null);
   const recorder = useVoiceRecorder({
-    onRecorded,
+    // The browser's recorder leaves the length out of a WebM file: players would show none and
+    // could not seek, so the time recorded is written into its header first.
+    onRecorded: (audio, type) => {
+      const seconds = began.current === null ? undefined : (performance.now() - began.current) / 1000;
+      if (!type.includes('webm')) return onRecorded(audio, type);
+      void withWebmDuration(audio, seconds).then((fixed) => onRecorded(fixed, type));
+    },
     onError: (code) => {
       stopCounter();
       latest.current.onError(code);
@@ -42,8 +50,9 @@ export function ChatAudioRecorderBar({ onRecorded, onCancel, onError, disabled =
 
   useEffect(() => {
     let gone = false;
-    void recorderRef.current.start().then((began) => {
-      if (!began || gone) return;
+    void recorderRef.current.start().then((started) => {
+      if (!started || gone) return;
+      began.current = performance.now();
       setRecording(true);
       let counted = 0;
       timer.current = window.setInterval(() => {
