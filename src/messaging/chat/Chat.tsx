@@ -1,5 +1,7 @@
+import { ArrowLeftIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { Button } from '@/core/ui/button';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { ChatConversationHeader } from './ChatConversationHeader';
@@ -55,8 +57,16 @@ export default function Chat() {
             <ChatConversationHeader conversation={selected} onBack={back} />
             <ChatConversationView conversation={selected} />
           </>
-        ) : showConversation && selectedId ? (
-          <ChatConversationView conversation={null} />
+        ) : showConversation ? (
+          // Opened or created a moment ago: the list does not hold it yet.
+          <>
+            <div className="border-b px-3 py-2">
+              <Button type="button" variant="ghost" size="icon" aria-label="Voltar" onClick={back}>
+                <ArrowLeftIcon className="size-5" aria-hidden />
+              </Button>
+            </div>
+            <ChatConversationView conversation={null} />
+          </>
         ) : (
           <ChatConversationList selectedId={selectedId} onSelect={select} />
         )}
