@@ -311,6 +311,7 @@ describe('bench', () => {
 
   it('chat list live update', async () => {
     const { applyIncomingChatMessage, CONVERSATIONS_PAGE_SIZE } = await import('@/messaging/chat/data/conversation-pages');
+    type ChatListCache = Parameters<typeof applyIncomingChatMessage>[0];
     // 2,000 loaded conversations (pages of 30), then 50 messages of other users to conversations all
     // over the list, each moving its conversation to the top.
     const start = Date.UTC(2025, 0, 1);
@@ -334,7 +335,7 @@ describe('bench', () => {
     }));
     const perInsert: number[] = [];
     for (let r = 0; r < RUNS; r += 1) {
-      let cache = { pages, unreadTotal: 0 as number | undefined };
+      let cache: ChatListCache = { pages, unreadTotal: 0 };
       const started = performance.now();
       for (let i = 0; i < 50; i += 1) {
         const target = conversations[(i * 397) % conversations.length]!;
