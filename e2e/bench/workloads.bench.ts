@@ -309,6 +309,45 @@ describe('bench', () => {
   // -------------------------------------------------------------------------------------------------
   // Order calendar
 
+  it('chat list live update', async () => {
+    const { applyIncomingChatMessage, CONVERSATIONS_PAGE_SIZE } = await import('@/messaging/chat/data/conversation-pages');
+    type ChatListCache = Parameters<typeof applyIncomingChatMessage>[0];
+    // 2,000 loaded conversations (pages of 30), then 50 messages of other users to conversations all
+    // over the list, each moving its conversation to the top.
+    const start = Date.UTC(2025, 0, 1);
+    const conversations = Array.from({ length: 2000 }, (_, i) => ({
+      id: `c${String(i).padStart(5, '0')}`,
+      company_id: 'co',
+      type: 'direct' as const,
+      name: null,
+      created_by: null,
+      created_at: new Date(start).toISOString(),
+      updated_at: new Date(start + (2000 - i) * 60_000).toISOString(),
+      channel_icon: null,
+      is_readonly: false,
+      members: [],
+      last_message: null,
+      unread_count: 0,
+    }));
+    const pages = Array.from({ length: Math.ceil(conversations.length / CONVERSATIONS_PAGE_SIZE) }, (_, p) => ({
+      conversations: conversations.slice(p * CONVERSATIONS_PAGE_SIZE, (p + 1) * CONVERSATIONS_PAGE_SIZE),
+      next: null,
+    }));
+    const perInsert: number[] = [];
+    for (let r = 0; r < RUNS; r += 1) {
+      let cache: ChatListCache = { pages, unreadTotal: 0 };
+      const started = performance.now();
+      for (let i = 0; i < 50; i += 1) {
+        const target = conversations[(i * 397) % conversations.length]!;
+        cache = applyIncomingChatMessage(cache, { id: `m${r}-${i}`, conversation_id: target.id, sender_id: 'other', content: 'oi', created_at: new Date(start + 3_000_000_000 + i * 1000).toISOString() }, 'me');
+      }
+      if (cache.unreadTotal !== 50) throw new Error('o total de não lidas não somou as 50 mensagens');
+      perInsert.push((performance.now() - started) / 50);
+    }
+    const ours = median(perInsert);
+    rows.push({ workload: 'chat: 50 mensagens chegando sobre 2.000 conversas carregadas (por mensagem)', ours: ms(ours), reference: '—', ratio: null, goal: '≤ 16 ms', met: ours <= 16 });
+  }, 300_000);
+
   it('calendar lanes', async () => {
     const { placeColumn } = await import('@/calendar/model/time-grid');
     // 200 orders between 08:00 and 12:00 of one technician's day, 30 to 120 minutes each.

@@ -88,6 +88,7 @@ export const featureRoutes: RouteObject[] = [
   // The page checks the administrator role itself, as the menu entry does.
   screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
   screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
+  screen('chat', () => import('@/messaging/chat/Chat')),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),

@@ -5,6 +5,9 @@ import { AttendantDispatchListener } from './attendant-frame';
 import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
+import { ChatUnreadListener, useChatUnreadCount } from './chat-frame';
+import { isChatConversationOpen } from '@/messaging/chat/open-conversation';
+import { useUnreadTicketMessageCount } from '@/contracts/service/frame/unread-ticket-messages';
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
@@ -30,11 +33,11 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener],
   // Under the frame's header.
   frameBanners: [PoolBanner, ConnectionsBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
-  notificationNeighbours: { useFeedSources },
+  notificationNeighbours: { useFeedSources, useChatUnreadCount, useUnreadTicketMessageCount, isChatConversationOpen },
   // The home page of "/".
   homePage: HomePage,
   preloadHomePage,

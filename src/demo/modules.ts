@@ -191,6 +191,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
   // The connections page: the e-mail sender and its health, the Microsoft sign-in and the webhooks.
   laterDemoModule(() => import('./modules/messaging-connections-data').then((m) => m.messagingConnectionsDataModule)),
+  // The staff chat: conversations, messages with their media, reactions, a pin and the chat procedures.
+  laterDemoModule(() => import('./modules/chat-data').then((m) => m.chatDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

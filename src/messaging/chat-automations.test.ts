@@ -46,7 +46,8 @@ describe('runChatAutomations', () => {
     await runChatAutomations(backend.client, { eventType: 'order_completed', order, senderUserId: demoUserId, generatePdfBlob });
     errors.mockRestore();
     expect(generatePdfBlob.mock.calls.map(([type]) => type)).toEqual(['os_pdf', 'completion_receipt', 'os_pdf']);
-    const messages = backend.store.list('chat_messages');
+    // The demo's own conversations hold messages already; these are the ones the run posted.
+    const messages = backend.store.list('chat_messages').filter((row) => String(row.attachment_url).includes('/receipts/'));
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject({ sender_id: demoUserId, content: 'OS #1011', attachment_type: 'document' });
     expect(String(messages[0]!.attachment_url)).toMatch(new RegExp(`/receipts/${demoCompanyId}/os-1/os_pdf_OS1011_\\d{14}\\.pdf$`));

@@ -24,3 +24,8 @@ export async function openExternalUrl(url: string): Promise<void> {
   }
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/** Opens a link for the user outside the current screen; nothing is awaited and a failure is only logged. */
+export function openLink(url: string): void {
+  openExternalUrl(url).catch((error: unknown) => console.warn('[openLink] Não foi possível abrir o link:', error));
+}

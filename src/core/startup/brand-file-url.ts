@@ -41,7 +41,9 @@ function backendHosts(): string[] {
 const FILE_PATH = /^\/(d|s|g|logo)\//;
 const STORAGE_PATH = /^\/storage\/v1\/(object|render\/image)\//;
 
-export function rewriteBrandFileUrl(url: string): string {
+export function rewriteBrandFileUrl(url: string): string;
+export function rewriteBrandFileUrl(url: string | null | undefined): string | null | undefined;
+export function rewriteBrandFileUrl(url: string | null | undefined): string | null | undefined {
   if (!url || !brandDomain) return url;
   let parsed: URL;
   try {

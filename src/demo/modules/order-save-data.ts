@@ -28,22 +28,6 @@ function mergeOrderJson(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true };
 }
 
-/** The direct conversation of the signed-in user and another user in a company, made on first use. */
-function directConversation(args: DemoRow, store: DemoStore): string | null {
-  const other = String(args.p_other_user_id ?? '');
-  const companyId = String(args.p_company_id ?? '');
-  if (!other || !companyId) return null;
-  const me = store.base.user_id;
-  const members = [me, other].sort().join(':');
-  const conversations = store.list('chat_conversations');
-  const found = conversations.find((row) => row.company_id === companyId && row.members_key === members);
-  if (found) return String(found.id);
-  const id = demoId(DEMO_ID_BLOCKS.orderSave + 100 + conversations.length);
-  conversations.push({ id, company_id: companyId, type: 'direct', members_key: members, created_at: new Date().toISOString() });
-  store.tables.set('chat_conversations', conversations);
-  return id;
-}
-
 /** The NBR 5674 report of a finished preventive order; a second run without a change of the order keeps it. */
 function nbrLaudo(body: DemoRow, store: DemoStore): DemoRow {
   const order = store.find('service_orders', body.service_order_id);
@@ -93,7 +77,6 @@ export const orderSaveDataModule: DemoDomainModule = {
   },
   rpc: (name, args, store) => {
     if (name === 'os_merge_order_jsonb') return mergeOrderJson(args, store);
-    if (name === 'find_or_create_direct_conversation') return directConversation(args, store);
     return undefined;
   },
   edge: (name, body, store) => {

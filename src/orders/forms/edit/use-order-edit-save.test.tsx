@@ -368,9 +368,11 @@ describe('what a save asks and sets off', () => {
       result.current.store.dispatch({ type: 'SET_SIGNATURE_DATA', value: 'data:image/png;base64,AAAA' });
     });
     await act(() => result.current.save.submitOrderEdit());
-    await vi.waitFor(() => expect(setup.backend.store.list('chat_messages')).toHaveLength(1));
+    // The demo's own conversations hold messages already; these are the ones the save posted.
+    const posted = () => setup.backend.store.list('chat_messages').filter((row) => String(row.attachment_url).includes('/receipts/'));
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
     const customer = (order.customers ?? {}) as Row;
-    expect(setup.backend.store.list('chat_messages')[0]).toMatchObject({
+    expect(posted()[0]).toMatchObject({
       sender_id: demoUserId,
       content: `OS #${String(order.order_number)} de ${String(customer.name)}`,
       attachment_type: 'document',

@@ -13,7 +13,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
 import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
-import { useCompanyColumns } from '@/orders/model/order-settings-api';
+import { useOsEsteiraFlag } from '@/contracts/service/frame/use-os-esteira-flag';
 import { isFieldRole, useAuth, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomerBlacklistAlert } from '../../forms/shared/CustomerBlacklistAlert';
@@ -238,7 +238,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
   const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null }), [order, customerRow.data]);
   const number = formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber;
   const [tab, setTab] = useState('summary');
-  const esteira = useCompanyColumns('company-esteira-flag', order.companyId ?? order.company_id ?? null, ['enable_os_esteira']).data?.enable_os_esteira === true;
+  const esteira = useOsEsteiraFlag();
   return (
     <WorkspaceDialog
       open={open}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { bumpUnreadTicketMessages, resetUnreadTicketMessages, unreadMessagesTotal, unreadTicketMessagesStore } from './unread-ticket-messages';
+
+describe('the unread ticket-message counter', () => {
+  it('a reset at 0 tells nobody; two bumps and a reset give 2 and then 0 with three notifications', () => {
+    resetUnreadTicketMessages();
+    const heard: number[] = [];
+    const stop = unreadTicketMessagesStore.subscribe(() => heard.push(unreadTicketMessagesStore.read()));
+    resetUnreadTicketMessages();
+    expect(heard).toEqual([]);
+    bumpUnreadTicketMessages();
+    bumpUnreadTicketMessages();
+    expect(unreadTicketMessagesStore.read()).toBe(2);
+    resetUnreadTicketMessages();
+    expect(heard).toEqual([1, 2, 0]);
+    stop();
+    bumpUnreadTicketMessages();
+    expect(heard).toEqual([1, 2, 0]);
+    resetUnreadTicketMessages();
+  });
+
+  it.each([
+    [3, 2, 5],
+    [undefined, 2, 2],
+    [null, 0, 0],
+  ])('chat %s and tickets %i make %i', (chat, tickets, total) => {
+    expect(unreadMessagesTotal(chat, tickets)).toBe(total);
+  });
+});
