@@ -191,6 +191,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
   // The connections page: the e-mail sender and its health, the Microsoft sign-in and the webhooks.
   laterDemoModule(() => import('./modules/messaging-connections-data').then((m) => m.messagingConnectionsDataModule)),
+  // The condominium's preventive plans with an open order, and the plans' procedures.
+  laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

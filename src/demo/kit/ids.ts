@@ -101,4 +101,5 @@ export const DEMO_ID_BLOCKS = {
   purchasingWorkspace: 163_000,
   contracts: 151_000,
   contractSignature: 158_000,
+  maintenancePlans: 172_000,
 } as const;
