@@ -115,6 +115,7 @@ export const featureRoutes: RouteObject[] = [
   screen('purchases/*', () => import('./purchasing-routes').then((m) => ({ default: m.PurchaseRoutes }))),
   screen('encomendas', () => import('@/purchasing/encomendas/Encomendas'), { module: 'encomendas' }),
   screen('internal-requests', () => import('@/purchasing/internal-requests/InternalRequests'), { module: 'inventory' }),
+  screen('maintenance-plans', () => import('@/contracts/plans/MaintenancePlans'), { module: 'maintenance_plans', permission: 'can_view_maintenance_plans' }),
   // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
   screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];
