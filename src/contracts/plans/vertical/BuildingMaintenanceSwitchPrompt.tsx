@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useCompanyNiche } from '@/shell/session';
 import { BuildingMaintenanceSwitchDialog } from './BuildingMaintenanceSwitchDialog';
 import { BUILDING_MAINTENANCE_NICHE } from './rollout';
 
-// Opens the switch dialog when the vertical's gate sent the user home asking for it; closing it clears
-// that request from the history entry, so a reload does not ask again.
+// Opens the switch dialog while the history entry carries the vertical gate's request; closing it (or
+// the company entering the vertical) clears the request from the entry, so a reload does not ask again.
 
 const asksForSwitch = (state: unknown) => Boolean(state && typeof state === 'object' && (state as { openMaintenancePredialModal?: unknown }).openMaintenancePredialModal === true);
 
@@ -14,21 +14,19 @@ export function BuildingMaintenanceSwitchPrompt() {
   const navigate = useNavigate();
   const { niche, nicheTemplate } = useCompanyNiche();
   const asked = asksForSwitch(location.state);
-  const [open, setOpen] = useState(false);
+  const inVertical = niche === BUILDING_MAINTENANCE_NICHE;
+  const target = `${location.pathname}${location.search}${location.hash}`;
 
   useEffect(() => {
-    if (asked) setOpen(true);
-  }, [asked]);
+    if (asked && inVertical) void navigate(target, { replace: true, state: null });
+  }, [asked, inVertical, navigate, target]);
 
-  const close = () => {
-    setOpen(false);
-    if (asksForSwitch(location.state)) void navigate(`${location.pathname}${location.search}${location.hash}`, { replace: true, state: null });
-  };
-
-  useEffect(() => {
-    if (open && niche === BUILDING_MAINTENANCE_NICHE) close();
-  });
-
-  if (!asked && !open) return null;
-  return <BuildingMaintenanceSwitchDialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())} currentNicheTemplate={nicheTemplate} />;
+  if (!asked || inVertical) return null;
+  return (
+    <BuildingMaintenanceSwitchDialog
+      open
+      onOpenChange={(next) => (next ? undefined : void navigate(target, { replace: true, state: null }))}
+      currentNicheTemplate={nicheTemplate}
+    />
+  );
 }

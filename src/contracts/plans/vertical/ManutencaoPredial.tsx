@@ -40,10 +40,16 @@ export default function ManutencaoPredial() {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const running = useRef(false);
+  const activated = useRef(false);
   const [activating, setActivating] = useState(false);
 
-  // Leaving the page takes its toasts with it.
-  useEffect(() => () => toast.dismiss(), []);
+  // Leaving the page takes its toasts with it, except the welcome of an activation that leaves it.
+  useEffect(
+    () => () => {
+      if (!activated.current) toast.dismiss();
+    },
+    [],
+  );
 
   if (!roleLoading && role && role !== 'admin') return <Navigate to="/" replace />;
   if (!rollout.isLoading && !rollout.enabled) return <RolloutCard />;
@@ -57,7 +63,11 @@ export default function ManutencaoPredial() {
       return;
     }
     setActivating(true);
-    const done = await activateBuildingMaintenance({ client, queryClient, userId: user.id, companyId, navigate: (path) => void navigate(path) });
+    const leave = (path: string) => {
+      activated.current = true;
+      void navigate(path);
+    };
+    const done = await activateBuildingMaintenance({ client, queryClient, userId: user.id, companyId, navigate: leave });
     if (!done) {
       running.current = false;
       setActivating(false);

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { InfoIcon, XIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
@@ -52,17 +52,14 @@ export function PortalMigrationBanner() {
       return (total ?? 0) > 0;
     },
   });
-  const [visible, setVisible] = useState(false);
+  const [hidden, setHidden] = useState(false);
   const userId = user?.id ?? null;
-
-  useEffect(() => {
-    if (count.data === true && inVertical && role === 'admin' && userId && !storedDismissal(userId)) setVisible(true);
-  }, [count.data, inVertical, role, userId]);
+  const visible = count.data === true && inVertical && role === 'admin' && Boolean(userId) && !hidden && !storedDismissal(userId ?? '');
 
   if (!visible || !userId) return null;
   const hide = (store: 'local' | 'session') => {
     remember(store, userId);
-    setVisible(false);
+    setHidden(true);
   };
   return (
     <div role="status" className="mx-4 mt-4 flex gap-3 rounded-lg border border-sky-200 bg-sky-50 p-4 text-sky-950">
