@@ -124,4 +124,27 @@ describe('the reminders against the demo', () => {
     const longer = await fetchUpcomingMaintenance(client, demoCompanyId, new Date(2025, 2, 10, 12));
     expect(longer.map((item) => item.next_due_date)).toEqual(['2025-03-12', '2025-03-20']);
   });
+
+  it.each([
+    ['servico_realizado', '2025-03-11'],
+    ['cancelado', '2025-03-11'],
+    ['orcamento_recusado', '2025-03-11'],
+    ['pending', '2025-03-10'],
+  ])('an order %s on %s gives no reminder', async (status, scheduled_date) => {
+    const demo = demoTestBackend({
+      tables: {
+        service_orders: [{ id: 'extra-order', company_id: demoCompanyId, order_number: '9001', customer_id: demoMaintenancePlanIds.customer, status, scheduled_date, maintenance_plan_id: demoMaintenancePlanIds.active }],
+      },
+    });
+    const client = demo.client as unknown as BackendClient;
+    await updateMaintenancePlan(client, { id: demoMaintenancePlanIds.active, updates: { reminder_days_before: 10 } });
+    const items = await fetchUpcomingMaintenance(client, demoCompanyId, new Date(2025, 2, 10, 12));
+    expect(items.map((item) => item.next_due_date)).toEqual(['2025-03-12', '2025-03-20']);
+  });
+
+  it('a paused plan gives no reminder at all, for itself or its orders', async () => {
+    const { client } = backend();
+    await updateMaintenancePlan(client, { id: demoMaintenancePlanIds.active, updates: { reminder_days_before: 10, status: 'paused' } });
+    expect(await fetchUpcomingMaintenance(client, demoCompanyId, new Date(2025, 2, 10, 12))).toEqual([]);
+  });
 });
