@@ -72,7 +72,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     {
       ...context.base,
       id: demoMaintenancePlanIds.openOrder,
-      order_number: '3001',
+      order_number: '2501',
       customer_id: condominium.id,
       technician_id: baseDemoId.technician(1),
       status: 'pending',
