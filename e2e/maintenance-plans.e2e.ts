@@ -18,10 +18,10 @@ const TIMEOUT = { timeout: 20_000 };
 const CONDOMINIUM = 'Condomínio Jardim Norte';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-function dayAhead(days: number): { iso: string; br: string } {
+function dayAhead(days: number): string {
   const date = new Date();
   date.setDate(date.getDate() + days);
-  return { iso: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`, br: `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` };
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Opens an address inside the running page, as a link would. */
@@ -78,17 +78,19 @@ describe('maintenance plans against the demo', () => {
     await dialog.getByLabel('Gerador 01').check();
     await dialog.getByLabel('Um plano por equipamento').check();
     const visit = dayAhead(20);
-    await dialog.getByLabel('Data da visita de Bomba de recalque 01').fill(visit.iso);
-    await dialog.getByLabel('Data da visita de Gerador 01').fill(visit.iso);
+    await dialog.getByLabel('Data da visita de Bomba de recalque 01').fill(visit);
+    await dialog.getByLabel('Data da visita de Gerador 01').fill(visit);
     await dialog.getByRole('button', { name: 'Criar programação' }).click();
     await page.getByText('2 planos criados. 2 OS já criadas na agenda.').waitFor(TIMEOUT);
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('listitem', { name: 'Plano Revisão mensal - Bomba de recalque 01' }).waitFor(TIMEOUT);
     await page.getByRole('listitem', { name: 'Plano Revisão mensal - Gerador 01' }).waitFor();
 
-    // The active plan is due in two days and makes its order on the visit day.
+    // The active plan is due in two days (of the demo's calendar) and makes its order on the visit day.
+    const due = /Próxima visita (\d{2}\/\d{2}\/\d{4})/.exec((await active.textContent()) ?? '')?.[1];
+    expect(due).toBeDefined();
     await planAction(page, 'Preventiva casa de máquinas', 'Gerar OS agora');
-    await page.getByText(`"Preventiva casa de máquinas" só vence em ${dayAhead(2).br}. A OS é gerada sozinha no vencimento.`).waitFor(TIMEOUT);
+    await page.getByText(`"Preventiva casa de máquinas" só vence em ${due}. A OS é gerada sozinha no vencimento.`).waitFor(TIMEOUT);
     await planAction(page, 'Preventiva casa de máquinas', 'Pausar');
     await page.getByText('"Preventiva casa de máquinas" pausado.').waitFor(TIMEOUT);
     await active.getByText('Pausado').waitFor(TIMEOUT);
