@@ -59,7 +59,9 @@ async function searchMatches(client: BackendClient, companyId: string, search: s
   const equipmentIds = (equipment.data ?? []).map((row) => String((row as { id: unknown }).id));
   let planIds: string[] = [];
   if (equipmentIds.length) {
-    const assets = await client.from('maintenance_plan_assets').select('plan_id').eq('company_id', companyId).in('equipment_id', equipmentIds).limit(PLAN_SEARCH_CAP);
+    // The plan equipment rows carry no company of their own: the equipment ids are the company's, and
+    // the plans read below are narrowed to the company.
+    const assets = await client.from('maintenance_plan_assets').select('plan_id').in('equipment_id', equipmentIds).limit(PLAN_SEARCH_CAP);
     if (assets.error) throw assets.error;
     planIds = [...new Set((assets.data ?? []).map((row) => String((row as { plan_id: unknown }).plan_id)))];
   }
