@@ -132,8 +132,8 @@ describe('the application frame', () => {
   it('with the module and the permission the guarded page opens', async () => {
     const { page, context } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 800 });
-    await openFrame(page, '/predial/laudos?b=');
-    await page.getByRole('heading', { name: 'Em construção' }).waitFor();
+    await openFrame(page, '/maintenance-plans?b=');
+    await page.getByRole('heading', { name: 'Planos Preventivos' }).waitFor();
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
+import { buildingMaintenanceRoutes } from './building-maintenance-routes';
 import { guarded, type ScreenGuards } from './route-guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
@@ -119,6 +120,9 @@ export const featureRoutes: RouteObject[] = [
   screen('purchases/*', () => import('./purchasing-routes').then((m) => ({ default: m.PurchaseRoutes }))),
   screen('encomendas', () => import('@/purchasing/encomendas/Encomendas'), { module: 'encomendas' }),
   screen('internal-requests', () => import('@/purchasing/internal-requests/InternalRequests'), { module: 'inventory' }),
+  screen('maintenance-plans', () => import('@/contracts/plans/MaintenancePlans'), { module: 'maintenance_plans', permission: 'can_view_maintenance_plans' }),
+  screen('onboarding/manutencao-predial', () => import('@/contracts/plans/vertical/ManutencaoPredial')),
+  ...buildingMaintenanceRoutes,
   // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
   screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];

@@ -193,6 +193,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/messaging-connections-data').then((m) => m.messagingConnectionsDataModule)),
   // The staff chat: conversations, messages with their media, reactions, a pin and the chat procedures.
   laterDemoModule(() => import('./modules/chat-data').then((m) => m.chatDataModule)),
+  // The condominium's preventive plans with an open order, and the plans' procedures.
+  laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -8,7 +8,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CalendarComments from './CalendarComments';
 import { fetchNoteTechnicians } from './notes-api';
 
-// The notes sheet against the demo: a day of 120 orders a page at a time, and the technicians of a
+// The notes sheet against the demo: a day of 120 orders (and the preventive plan's next visit) a page at a time, and the technicians of a
 // large scope read in ranges.
 
 const DAY = '2025-03-20';
@@ -35,12 +35,12 @@ afterEach(() => {
 const rows = () => document.querySelectorAll('[data-slot="calendar-note-row"]').length;
 
 describe('the notes sheet', () => {
-  it('shows 120 orders in pages of 50, 50 and 20, and a count dropping to 40 on page 3 goes back to page 1', { timeout: 30_000 }, async () => {
+  it('shows 121 orders in pages of 50, 50 and 21, and a count dropping to 41 on page 3 goes back to page 1', { timeout: 30_000 }, async () => {
     const user = userEvent.setup();
     const kit = demoSessionKit({ tables: { service_orders: Array.from({ length: 120 }, (_, n) => order(n)) }, initialEntry: `/calendar/comentarios?date=${DAY}` });
     await kit.backend.ready;
     render(<CalendarComments />, { wrapper: kit.Wrapper });
-    await screen.findByText('120 registro(s) para esta data', undefined, { timeout: 15_000 });
+    await screen.findByText('121 registro(s) para esta data', undefined, { timeout: 15_000 });
     await waitFor(() => expect(rows()).toBe(50), { timeout: 10_000 });
     expect(screen.getByRole('heading', { name: 'Comentários' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /Próxima/ }));
@@ -48,13 +48,13 @@ describe('the notes sheet', () => {
     await waitFor(() => expect(rows()).toBe(50));
     await user.click(screen.getByRole('button', { name: /Próxima/ }));
     await screen.findByText('Página 3 de 3');
-    await waitFor(() => expect(rows()).toBe(20));
+    await waitFor(() => expect(rows()).toBe(21));
 
     const kept = kit.store.list('service_orders').filter((o) => o.scheduled_date !== DAY || Number(o.order_number) < 9040);
     kit.store.tables.set('service_orders', kept);
     await kit.queryClient.invalidateQueries({ queryKey: ['calendar-orders-for-notes'] });
-    await screen.findByText('40 registro(s) para esta data');
-    await waitFor(() => expect(rows()).toBe(40));
+    await screen.findByText('41 registro(s) para esta data');
+    await waitFor(() => expect(rows()).toBe(41));
     expect(screen.queryByText(/Página/)).toBeNull();
   });
 

@@ -84,7 +84,7 @@ describe('the order calendar page', () => {
     await openCalendar();
     await user.click(screen.getByRole('button', { name: 'Ano' }));
     const tiles = await screen.findAllByRole('button', { name: /^(Janeiro|Fevereiro|Março)/ });
-    await waitFor(() => expect(tiles.map((t) => t.textContent)).toEqual(['Janeiro6 OS', 'Fevereiro6 OS', 'Março48 OS']));
+    await waitFor(() => expect(tiles.map((t) => t.textContent)).toEqual(['Janeiro6 OS', 'Fevereiro6 OS', 'Março49 OS']));
     expect(localStorage.getItem('calendar.view')).toBe('year');
     await user.click(tiles[0]!);
     await screen.findByText('Janeiro de 2025');

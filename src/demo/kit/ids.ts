@@ -102,4 +102,5 @@ export const DEMO_ID_BLOCKS = {
   contracts: 151_000,
   contractSignature: 158_000,
   chat: 181_000,
+  maintenancePlans: 172_000,
 } as const;

@@ -52,11 +52,11 @@ describe('demo calendar', () => {
     const { client } = backend;
     const { data } = await client.rpc('get_calendar_year_counts', { p_year: 2025, p_technician_id: null, p_status: null, p_company_ids: [demoCompanyId] });
     expect(data).toHaveLength(12);
-    // The base orders, the calendar's week, order 1011, the orders list's 26, the live map's two and
-    // the PMOC plan's three of its current month, all scheduled in March.
-    expect((data as number[])[2]).toBe(48);
+    // The base orders, the calendar's week, order 1011, the orders list's 26, the live map's two, the
+    // PMOC plan's three of its current month and the preventive plan's next visit, all scheduled in March.
+    expect((data as number[])[2]).toBe(49);
     // The calendar page's orders of the nearest months of the seed year, and the plan's carried-out
     // orders of January (3) and February (4).
-    expect(data).toEqual([6, 6, 48, 1, 1, 2, 0, 0, 0, 0, 0, 0]);
+    expect(data).toEqual([6, 6, 49, 1, 1, 2, 0, 0, 0, 0, 0, 0]);
   });
 });

@@ -30,7 +30,7 @@ describe('OrdersWorkspace', () => {
     const user = userEvent.setup();
     const { requests } = renderWorkspace();
     await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
-    expect(screen.getByText('72 ordens de serviço')).toBeInTheDocument();
+    expect(screen.getByText('73 ordens de serviço')).toBeInTheDocument();
     expect(screen.getByText('Página 1 de 4')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Próxima' }));
     await screen.findByText('Página 2 de 4');

@@ -45,11 +45,11 @@ describe('the paged search against the demo', () => {
     const first = await fetchOrderSearchPage(client, search());
     expect(first.rows).toHaveLength(20);
     // 44 orders of the order screens, 9 of the calendar's year, the live map's unscheduled call and its two
-    // day orders, and the 16 preventive orders of the clinic's PMOC plan.
-    expect(first.totalCount).toBe(72);
+    // day orders, the 16 preventive orders of the clinic's PMOC plan and the condominium preventive plan's next visit.
+    expect(first.totalCount).toBe(73);
     const third = await fetchOrderSearchPage(client, search({}, { page: 3 }));
     expect(third.rows).toHaveLength(20);
-    expect(third.totalCount).toBe(72);
+    expect(third.totalCount).toBe(73);
     const withLines = [...first.rows, ...third.rows].find((row) => row.order_number === '1002');
     expect(withLines?.service_order_equipment.map((line) => line.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     expect(first.rows.every((row) => Array.isArray(row.service_order_equipment) && 'withdrawal_date' in row)).toBe(true);

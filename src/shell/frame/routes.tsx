@@ -4,7 +4,7 @@ import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
-import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
+import { ActiveUserGuard, AdminGuard, SessionGate } from './guards';
 import { lazyScreen, type RoutePreloadHandle } from './route-preload';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
@@ -21,7 +21,6 @@ const FRAME_HANDLE: RoutePreloadHandle = { preload: MainLayout.preload, signedIn
 const HOME_HANDLE: RoutePreloadHandle = { preload: HomeRoute.preload };
 const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
-const PlaceholderRoute = lazy(() => import('./PlaceholderRoute'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
@@ -30,12 +29,6 @@ const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').th
 function Screen({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
-
-/** The areas of the building-maintenance vertical announced before their release. */
-const BUILDING_MAINTENANCE_PREVIEWS: ReadonlyArray<{ path: string; featureName: string }> = [
-  { path: 'predial/laudos', featureName: 'Laudos de inspeção predial' },
-  { path: 'predial/checklists-nbr', featureName: 'Checklists NBR 5674' },
-];
 
 function SignedIn() {
   // The start-up record and the profile are asked for while the account check still runs.
@@ -95,28 +88,6 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
           ),
           children: [
             { index: true, handle: homeHandle, element: <Screen><HomeRoute /></Screen> },
-            ...BUILDING_MAINTENANCE_PREVIEWS.map(({ path, featureName }) => ({
-              path,
-              element: (
-                <ModuleGuard module="maintenance_plans">
-                  <PageGuard module="maintenance_plans">
-                    <Screen>
-                      <PlaceholderRoute featureName={featureName} />
-                    </Screen>
-                  </PageGuard>
-                </ModuleGuard>
-              ),
-            })),
-            {
-              path: 'predial/configuracoes',
-              element: (
-                <AdminGuard>
-                  <Screen>
-                    <PlaceholderRoute featureName="Configurações da vertical" />
-                  </Screen>
-                </AdminGuard>
-              ),
-            },
             {
               path: 'settings',
               element: (
