@@ -24,5 +24,11 @@ export function botConnectionErrorMessage(error: unknown, action: 'list' | 'crea
 
 /** The list read's failure as the card shows it, marked so that the reporter skips it. */
 export function toBotListError(error: unknown): Error {
-  return expectedFailure(botConnectionErrorMessage(error, 'list'));
+  // The original failure stays beside the message, for the refresh's report.
+  return Object.assign(expectedFailure(botConnectionErrorMessage(error, 'list')), { source: error });
+}
+
+/** The failure a list error was made from (itself when it was not made here). */
+export function listErrorSource(error: unknown): unknown {
+  return error && typeof error === 'object' && 'source' in error ? (error as { source: unknown }).source : error;
 }

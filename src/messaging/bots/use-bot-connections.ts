@@ -4,7 +4,7 @@ import { toReportableError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BOT_CONNECTION_PAGE_SIZE, botConnectionExpiry, type BotValidityDays, type CreatedBotConnection, type PageCursor } from './bot-connection';
-import { botConnectionErrorMessage, toBotListError } from './bot-errors';
+import { botConnectionErrorMessage, listErrorSource, toBotListError } from './bot-errors';
 import { readBotSettings } from './bot-settings';
 import { botKeys, createBotConnection, isAbort, listBotConnections, revokeBotConnection } from './bots-api';
 
@@ -47,7 +47,7 @@ export function useBotConnections(userId: string) {
     setCursors([]);
     void queryClient.invalidateQueries({ queryKey: botKeys.connectionsOf(userId) }).then(() => {
       const failure = queryClient.getQueryState(botKeys.connections(userId, null))?.error;
-      if (failure && mounted.current) reportError(toReportableError(failure, 'Bot connections refresh failed'), { feature: 'bot-connections', action: 'refresh' });
+      if (failure && mounted.current) reportError(toReportableError(listErrorSource(failure), 'Bot connections refresh failed'), { feature: 'bot-connections', action: 'refresh' });
     });
   }, [queryClient, userId]);
 
