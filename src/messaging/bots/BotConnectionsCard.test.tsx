@@ -76,7 +76,8 @@ describe('the bot connections card against the demo', () => {
     expect(await screen.findByText(CLOSED_DURING_CREATION)).toBeInTheDocument();
     release();
     await waitFor(() => expect(replies).toHaveLength(1));
-    const token = (JSON.parse(replies[0]) as { token: string }[])[0].token;
+    const [created] = JSON.parse(replies[0] ?? '[]') as { token: string }[];
+    const token = created?.token ?? '';
     expect(token).toMatch(/^vlm_bot_[0-9a-f]{64}$/);
     // The connection exists, stored trimmed, and shows in the refreshed list; its token is on no screen and in no cache entry.
     expect(await screen.findByText('Hermes pessoal')).toBeInTheDocument();

@@ -17,8 +17,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The single `request` parameter when it is a UUID; null when absent, repeated or of another form. */
 export function readBotRequestId(search: string): string | null {
-  const values = new URLSearchParams(search).getAll('request');
-  return values.length === 1 && UUID.test(values[0]) ? values[0] : null;
+  const [value, ...more] = new URLSearchParams(search).getAll('request');
+  return value !== undefined && more.length === 0 && UUID.test(value) ? value : null;
 }
 
 /** The address as parsed, when its canonical form is the text itself and it may receive a code. */

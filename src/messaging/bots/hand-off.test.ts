@@ -17,7 +17,7 @@ const authorization = (patch: Partial<BotIntegrationAuthorization>): BotIntegrat
   ...patch,
 });
 
-function fakeClient(rpc = vi.fn(async () => ({ data: { id: 't1' }, error: null }))) {
+function fakeClient(rpc: ReturnType<typeof vi.fn> = vi.fn(async () => ({ data: { id: 't1' }, error: null }))) {
   return { client: { rpc } as unknown as BackendClient, rpc };
 }
 

@@ -46,9 +46,9 @@ export async function verifyMarketplaceAuthorizationUrl(text: unknown, expected:
   const params = url.searchParams;
   if (params.getAll('code_challenge').length !== 1 || params.get('code_challenge') !== expected.codeChallenge) throw fail();
   if (params.get('code_challenge_method') !== 'S256' || params.get('response_type') !== 'code') throw fail();
-  const states = params.getAll('state');
-  const match = states.length === 1 ? /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]{43})$/.exec(states[0]) : null;
-  if (!match) throw fail();
+  const [state, ...moreStates] = params.getAll('state');
+  const match = state !== undefined && moreStates.length === 0 ? /^([A-Za-z0-9_-]+)\.[A-Za-z0-9_-]{43}$/.exec(state) : null;
+  if (!match?.[1]) throw fail();
   const json = decodeBase64Url(match[1]);
   let payload: unknown;
   try {
