@@ -43,6 +43,8 @@ describe('the bot connections card against the demo', () => {
     const kit = mount();
     const row = (await screen.findByText('Teste do painel')).closest('li') as HTMLElement;
     expect(row).toHaveTextContent(/Expirada · Até \d{2}\/\d{2}\/\d{4}/);
+    // The company's name, from the start-up record when the user's company list has none.
+    expect(row).toHaveTextContent('Horizonte');
     expect((screen.getByText('Bot antigo').closest('li') as HTMLElement)).toHaveTextContent('Revogada · Até');
     expect(screen.queryByRole('button', { name: 'Revogar Bot antigo' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Revogar Teste do painel' }));

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
-import { useUserCompanies } from '@/shell/session/company-group';
 import { botConnectionState, formatBotDate, type BotValidityDays } from './bot-connection';
 import { readBotSettings } from './bot-settings';
 import { BotConnectionCreateDialog } from './BotConnectionCreateDialog';
 import { useBotConnections } from './use-bot-connections';
+import { useCompanyNames } from './use-company-names';
 
 export const CLOSED_DURING_CREATION =
   'A criação foi fechada antes do resultado. Confira a lista; se a conexão aparecer, revogue-a e crie outra para obter um novo token.';
@@ -19,7 +19,7 @@ export interface BotConnectionsCardProps {
 /** The user's bot connections: create (the token is shown once), list, revoke, and the way to the history. */
 export function BotConnectionsCard({ userId, companyId }: BotConnectionsCardProps) {
   const connections = useBotConnections(userId);
-  const { companies } = useUserCompanies();
+  const { nameOf: companyName } = useCompanyNames();
   const { mcpUrl } = readBotSettings();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [closedEarly, setClosedEarly] = useState(false);
@@ -27,7 +27,6 @@ export function BotConnectionsCard({ userId, companyId }: BotConnectionsCardProp
   const dialogRound = useRef(0);
   const { list, busy } = connections;
   const operating = busy !== null;
-  const companyName = (id: string) => companies.find((c) => c.company_id === id)?.company_name || id;
   const rows = list.data ?? [];
   const reading = list.isFetching;
 

@@ -4,7 +4,6 @@ import { useLocation } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
-import { useUserCompanies } from '@/shell/session/company-group';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
 import { decideBotAuthorizationRequest, readBotAuthorizationRequest } from './bot-consent';
@@ -13,6 +12,7 @@ import { readBotSettings } from './bot-settings';
 import { BOT_TEST_ACCOUNTS_ONLY } from './BotConnectionsPage';
 import { PRIVATE_CLASSES, useDocumentTitle, useNoReferrer } from './page-privacy';
 import { useBotConnectionsAccess } from './use-bot-connections-access';
+import { useCompanyNames } from './use-company-names';
 
 
 export const OAUTH_MESSAGES = {
@@ -53,7 +53,7 @@ export default function BotOAuthAuthorize() {
 
 function BotConsent({ requestId, userId, email, activeCompanyId }: { requestId: string; userId: string; email: string; activeCompanyId: string }) {
   const { client } = useSessionServices();
-  const { companies } = useUserCompanies();
+  const { companies } = useCompanyNames();
   const [chosen, setChosen] = useState(activeCompanyId);
   const [deciding, setDeciding] = useState<null | 'approve' | 'deny'>(null);
   const [message, setMessage] = useState('');
