@@ -1,4 +1,5 @@
 import { SignatureCapture } from '@/core/media/signature-capture';
+import { BotConnectionsLink } from '@/messaging/bots/BotConnectionsLink';
 import { useCurrentTechnician, useSaveTechnicianSignature } from '@/field/identity/technician-identity';
 import { AccountPage } from '@/shell/account/AccountPage';
 import type { TechnicianSignature } from '@/shell/account/SignatureCard';
@@ -25,6 +26,7 @@ export default function AccountRoute() {
       )}
       changePasswordCard={<ChangePasswordCard />}
       passkeysCard={<PasskeysCard />}
+      botConnectionsLink={<BotConnectionsLink />}
     />
   );
 }

@@ -64,6 +64,8 @@ export const featureRoutes: RouteObject[] = [
     ),
   },
   screen('account', () => import('./AccountRoute')),
+  // "/account/bots", its history and the bots' integration and OAuth pages: one lazy table.
+  screen('account/bots/*', () => import('@/messaging/bots/BotRoutes')),
   screen('registrations/settings/*', () => import('@/customers/components/RegistrationSettings'), { preload: true }),
   screen('customers', () => import('./customers-page'), { module: 'customers', permission: 'can_view_customers' }),
   screen('customers/lista-negra', () => import('@/customers/blacklist/CustomerBlacklist'), { module: 'customers', permission: 'can_view_customers' }),

@@ -1,5 +1,6 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
 import { attendanceDemoModule } from './modules/attendance';
+import { botConnectionsDemoModule } from './modules/bot-connections';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
@@ -57,6 +58,8 @@ import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 // The attendance module stays first: it records the page flags that the seeds after it read back.
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
+  // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
+  botConnectionsDemoModule,
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,

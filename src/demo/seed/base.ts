@@ -112,6 +112,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     mode_labels: null,
     multi_enabled: false,
     is_branch: false,
+    // A test account: the outside-bot connections are offered to it.
+    is_test_account: true,
     created_at: created(180),
     updated_at: stamp,
   };

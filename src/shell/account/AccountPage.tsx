@@ -13,10 +13,12 @@ export interface AccountPageProps {
   pushButton?: ReactNode;
   changePasswordCard?: ReactNode;
   passkeysCard?: ReactNode;
+  /** The way to the user's bot connections, where the company offers them. */
+  botConnectionsLink?: ReactNode;
 }
 
 /** "Minha Conta": the signed-in user's own account. */
-export function AccountPage({ signature, renderSignatureCapture, pushButton, changePasswordCard, passkeysCard }: AccountPageProps) {
+export function AccountPage({ signature, renderSignatureCapture, pushButton, changePasswordCard, passkeysCard, botConnectionsLink }: AccountPageProps) {
   const { user } = useAuth();
   const bootstrap = useAppBootstrap();
   const companyId = bootstrap.data?.company_id ?? null;
@@ -32,6 +34,7 @@ export function AccountPage({ signature, renderSignatureCapture, pushButton, cha
       <AppUpdatePanel />
       {changePasswordCard}
       {passkeysCard}
+      {botConnectionsLink}
       <AccountDataCard userId={user?.id ?? null} companyId={companyId} />
     </div>
   );

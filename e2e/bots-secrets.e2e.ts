@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORED_MARKER, startBotsLoopback, type BotsLoopback } from './fixtures/bots-loopback/stand-in';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+
+// A bot's access token on a configured build, whose read cache is persisted to IndexedDB and whose
+// errors are reported: once its dialog is closed the token is found nowhere the device keeps data
+// and in no error report.
+
+const TIMEOUT = { timeout: 20_000 };
+let dist: string;
+let loopback: BotsLoopback;
+let browser: Browser;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'velmora-bots-secrets-'));
+  loopback = await startBotsLoopback(() => dist);
+  const port = new URL(loopback.url).port;
+  await buildFixturePage(
+    'connections-loopback',
+    {
+      VITE_BACKEND_URL: loopback.url,
+      VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste',
+      VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1`,
+    },
+    dist,
+  );
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await loopback?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+/** Everything the page's origin keeps: each IndexedDB record (keys and values), local and session storage, as text. */
+function deviceText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = async (value: unknown, depth = 0): Promise<string> => {
+      if (depth > 20) return '';
+      if (value instanceof Blob) return value.text();
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
+      if (value instanceof Map) return (await Promise.all([...value.entries()].map(async ([k, v]) => `${await asText(k, depth + 1)}=${await asText(v, depth + 1)}`))).join(';');
+      if (Array.isArray(value) || value instanceof Set) return (await Promise.all([...value].map((v) => asText(v, depth + 1)))).join(';');
+      if (value && typeof value === 'object') return (await Promise.all(Object.entries(value).map(async ([k, v]) => `${k}:${await asText(v, depth + 1)}`))).join(';');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (method) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const request = db.transaction(store).objectStore(store)[method]();
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        parts.push(`${info.name}/${store}`, await asText(keys), await asText(values));
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage]) for (let i = 0; i < storage.length; i += 1) parts.push(storage.key(i) ?? '', storage.getItem(storage.key(i) ?? '') ?? '');
+    return parts.join('\n');
+  });
+}
+
+describe('a bot token on a configured build', () => {
+  it('after its dialog closes the token is in no device storage and no error report', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: loopback.url });
+    await page.goto(`${loopback.url}/auth`);
+    await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
+    await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));
+    await page.goto(`${loopback.url}/account/bots`);
+    await page.getByText(STORED_MARKER).waitFor(TIMEOUT);
+
+    await page.getByRole('button', { name: 'Nova conexão' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox', { name: 'Nome da conexão' }).fill('Hermes pessoal');
+    await dialog.getByRole('button', { name: 'Criar conexão' }).click();
+    const field = dialog.getByRole('textbox', { name: 'Token de acesso' });
+    await field.waitFor(TIMEOUT);
+    const [token] = loopback.tokens;
+    expect(await field.inputValue()).toBe(token);
+    await dialog.getByRole('button', { name: 'Copiar token' }).click();
+    await page.getByText('Token copiado.').waitFor(TIMEOUT);
+    await dialog.getByText('Fechar', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Hermes pessoal').waitFor(TIMEOUT);
+
+    // A failure that is reported, after the token was in the page.
+    loopback.failList();
+    await page.getByRole('button', { name: 'Atualizar' }).click();
+    await expect.poll(() => loopback.reports.join('\n'), { timeout: 30_000, interval: 250 }).toContain('Bot connections refresh failed');
+
+    expect(await page.content()).not.toContain(token);
+    // The persisted cache was written (the start-up record), but not the connections list.
+    await expect.poll(() => deviceText(page), { timeout: 20_000, interval: 250 }).toContain('Refrigeração Serra');
+    const stored = await deviceText(page);
+    expect(stored).not.toContain(STORED_MARKER);
+    expect(stored).not.toContain(token);
+    for (const report of loopback.reports) expect(report).not.toContain(token);
+    await context.close();
+  });
+});
