@@ -464,8 +464,8 @@ function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, vi
  */
 function generateOrders(args: DemoRow, store: DemoStore): { created_count: number } {
   const company = args.p_company_id;
-  const now = new Date();
-  const limit = isoDay(new Date(now.getFullYear(), now.getMonth() + 2, 1));
+  const [year, month] = store.today.split('-').map(Number) as [number, number];
+  const limit = isoDay(new Date(year, month + 1, 1));
   let created = 0;
   for (const contract of store.list('pmoc_contracts')) {
     if (contract.company_id !== company || contract.auto_generate_orders !== true || contract.is_active === false) continue;
@@ -490,7 +490,7 @@ function createEquipmentOrder(args: DemoRow, store: DemoStore): string {
   const entry = store.find('pmoc_contract_equipment', args.p_contract_equipment_id);
   const contract = entry ? store.find('pmoc_contracts', entry.contract_id) : undefined;
   if (!entry || !contract) throw new DemoActionError('Equipamento do contrato não encontrado.');
-  const today = isoDay(new Date());
+  const today = store.today;
   const visit =
     store
       .list('pmoc_scheduled_services')
