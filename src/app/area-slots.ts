@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { providePmocOrderDetails } from '@/contracts/pmoc/schedule/order-details-slot';
 import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
@@ -59,3 +60,9 @@ provideContractBillingPieces({
   CategorySelect: inSuspense(CategorySelect),
   ConnectedGateways: (props: GatewaysProps) => createElement(Suspense, { fallback: props.children({ connected: {}, any: false, isLoading: true }) }, createElement(ConnectedGateways, props)),
 });
+
+// The PMOC orders tab's order dialog, without the customer block.
+const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/OrderDetailsDialog'));
+providePmocOrderDetails(({ orderId, onClose, onEdit }) =>
+  createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, hideClientInfo: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()), onEdit })),
+);

@@ -4,7 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
-import { useTechnicians } from '@/field';
+import { useTechnicians } from '@/field/identity/technician-identity';
 import { useSessionServices } from '@/shell/session/services-context';
 import { pmocKeys, usePmocPermissions } from '../use-pmoc';
 import { savePmocAutoSettings } from './schedule-api';

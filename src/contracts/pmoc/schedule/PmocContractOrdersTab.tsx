@@ -1,12 +1,12 @@
-import { Suspense, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
-import { OrderDetailsDialogFromId } from '@/orders/workspace';
 import { useEffectiveCompany } from '@/shell/session';
+import { pmocOrderDetails } from './order-details-slot';
 import { ALL, brDay, equipmentChoices, filterOrders, monthChoices, type OrderFilters } from './schedule-model';
 import { usePmocContractOrders } from './use-schedule';
 
@@ -123,20 +123,16 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
           </Button>
         </div>
       ) : null}
-      {openId ? (
-        <Suspense fallback={null}>
-          <OrderDetailsDialogFromId
-            orderId={openId}
-            open
-            hideClientInfo
-            onOpenChange={(open) => (open ? null : setOpenId(null))}
-            onEdit={(id) => {
+      {openId
+        ? pmocOrderDetails({
+            orderId: openId,
+            onClose: () => setOpenId(null),
+            onEdit: (id) => {
               setOpenId(null);
               void navigate('/orders', { state: { osId: id } });
-            }}
-          />
-        </Suspense>
-      ) : null}
+            },
+          })
+        : null}
     </div>
   );
 }
