@@ -57,7 +57,7 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
       <div className="flex flex-wrap items-end gap-2">
         <label className="flex flex-col gap-1 text-xs">
           Equipamento
-          <select className={inputClassName} value={filters.equipment} onChange={(e) => change('equipment', e.target.value)}>
+          <select aria-label="Equipamento" className={inputClassName} value={filters.equipment} onChange={(e) => change('equipment', e.target.value)}>
             <option value={ALL}>Todos os equipamentos</option>
             {equipmentChoices(rows).map((c) => (
               <option key={c.value} value={c.value}>
@@ -69,7 +69,7 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
         </label>
         <label className="flex flex-col gap-1 text-xs">
           Mês
-          <select className={inputClassName} value={filters.month} onChange={(e) => change('month', e.target.value)}>
+          <select aria-label="Mês" className={inputClassName} value={filters.month} onChange={(e) => change('month', e.target.value)}>
             <option value={ALL}>Todos os meses</option>
             {monthChoices(rows).map((c) => (
               <option key={c.value} value={c.value}>
@@ -80,7 +80,7 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
         </label>
         <label className="flex flex-col gap-1 text-xs">
           Status
-          <select className={inputClassName} value={filters.status} onChange={(e) => change('status', e.target.value)}>
+          <select aria-label="Status" className={inputClassName} value={filters.status} onChange={(e) => change('status', e.target.value)}>
             <option value={ALL}>Todos os status</option>
             {statuses.map((s) => (
               <option key={s} value={s}>
