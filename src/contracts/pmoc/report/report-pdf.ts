@@ -191,7 +191,7 @@ function equipmentDetails(entry: PmocEquipment): string[] {
 
 function drawCover(w: Writer, contract: PmocContractDetails, entries: readonly PmocEquipment[], visits: readonly PmocVisit[], environments: readonly PmocEnvironment[], visit: PmocVisit | null) {
   const title = visit ? `Comprovante de visita — ${pmocMonthName(contract.start_date, visit.month_number)} (Mês ${visit.month_number})` : 'Plano de Manutenção, Operação e Controle';
-  w.band('PMOC', title, `${contract.contract_number} · ${contract.building_name}`);
+  w.band('00', title, `${contract.contract_number} · ${contract.building_name}`);
   w.labelValue('Contrato', contract.contract_number, { at: w.width / 2, label: 'Periodicidade', value: pmocPeriodicityLabel(contract.periodicity) });
   w.labelValue('Início', brDay(contract.start_date), { at: w.width / 2, label: 'Término', value: contract.end_date ? brDay(contract.end_date) : null });
   if (visit) {
