@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { provideContractDetailPieces, type BulkReceiveState } from '@/contracts/service/detail/detail-pieces-slot';
+import { providePmocOrderDetails } from '@/contracts/pmoc/schedule/order-details-slot';
 import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
@@ -78,3 +79,8 @@ provideContractDetailPieces({
   cancelFiscalDocument: async (client, body) => (await import('@/fiscal/fiscal-emission')).cancelFiscalDocument(client, body),
   BulkReceive: (props: BulkReceiveProps) => createElement(Suspense, { fallback: props.children({ receive: () => Promise.reject(new Error('Aguarde o carregamento.')), isPending: true }) }, createElement(BulkReceive, props)),
 });
+// The PMOC orders tab's order dialog, without the customer block.
+const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/OrderDetailsDialog'));
+providePmocOrderDetails(({ orderId, onClose, onEdit }) =>
+  createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, hideClientInfo: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()), onEdit })),
+);

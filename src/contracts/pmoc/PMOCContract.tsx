@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ArrowLeftIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
@@ -9,13 +9,19 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
 import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { useSessionServices } from '@/shell/session/services-context';
-import { PmocArtsSection } from './PmocArtsSection';
+import { PmocArtCard } from './PmocArtCard';
 import { PmocContractFormDialog } from './PmocContractFormDialog';
 import { PmocEnvironmentsTab } from './PmocEnvironmentsTab';
 import { PmocEquipmentTab } from './PmocEquipmentTab';
 import { deletePmocContract } from './pmoc-api';
 import { formatBtus, PMOC_TABS, pmocPeriodicityLabel, pmocTabFromPath, type PmocTabKey } from './pmoc-model';
 import { pmocKeys, usePmocContract, usePmocContractEquipment, usePmocEnvironments, usePmocPermissions } from './use-pmoc';
+import { PmocScheduleArea } from './schedule/PmocScheduleArea';
+import { PmocAutoMaintenanceCard } from './schedule/PmocAutoMaintenanceCard';
+import { PmocReportButton } from './report/PmocReportButton';
+
+const PmocContractOrdersTab = lazy(() => import('./schedule/PmocContractOrdersTab'));
+const PmocActivityTemplatesTab = lazy(() => import('./activities/PmocActivityTemplatesTab'));
 
 export interface PmocContractViewProps {
   contractId: string;
@@ -78,6 +84,7 @@ export function PmocContractView({ contractId, onOpenChange, activeTab, onTabCha
           </p>
         </div>
         <div className="flex gap-2">
+          <PmocReportButton contract={c} entries={entries} />
           {permissions.canEdit ? (
             <Button variant="outline" onClick={() => setEditing(true)}>
               Editar
@@ -111,7 +118,28 @@ export function PmocContractView({ contractId, onOpenChange, activeTab, onTabCha
             <Info label="Executor" value={c.executor_name} />
           </dl>
           {c.description ? <p className="text-sm">{c.description}</p> : null}
-          <PmocArtsSection contractId={contractId} companyId={c.company_id} requiresArt={c.requires_art} canEdit={permissions.canEdit} />
+          <div className="grid gap-4 md:grid-cols-2">
+            <PmocAutoMaintenanceCard
+              key={`${c.auto_generate_orders}-${c.default_technician_id ?? ''}`}
+              contractId={contractId}
+              companyId={c.company_id}
+              periodicityLabel={pmocPeriodicityLabel(c.periodicity)}
+              autoGenerateOrders={c.auto_generate_orders}
+              defaultTechnicianId={c.default_technician_id}
+            />
+            <PmocArtCard contractId={contractId} companyId={c.company_id} requiresArt={c.requires_art} />
+          </div>
+        </LightTabsContent>
+        <LightTabsContent value="cronograma" className="pt-3">
+          <PmocScheduleArea contract={c} entries={entries} canEdit={permissions.canEdit} />
+        </LightTabsContent>
+        <LightTabsContent value="os" className="pt-3">
+          <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando…</p>}>{activeTab === 'os' ? <PmocContractOrdersTab contractId={contractId} /> : null}</Suspense>
+        </LightTabsContent>
+        <LightTabsContent value="atividades" className="pt-3">
+          <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando…</p>}>
+            {activeTab === 'atividades' ? <PmocActivityTemplatesTab companyId={c.company_id} contractId={contractId} /> : null}
+          </Suspense>
         </LightTabsContent>
         <LightTabsContent value="equipamentos" className="pt-3">
           <PmocEquipmentTab

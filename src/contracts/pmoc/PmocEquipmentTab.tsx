@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { MoreVerticalIcon } from 'lucide-react';
 import { useState } from 'react';
+import { Link } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { Button } from '@/core/ui/button';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSub, DropdownMenuSubContent, DropdownMenuSubTrigger, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -26,6 +27,8 @@ import {
 } from './pmoc-api';
 import { formatBtus, PMOC_EQUIPMENT_CATEGORIES, PMOC_TEXTS, pmocEquipmentCategoryLabel, pmocPeriodicityLabel } from './pmoc-model';
 import { pmocKeys, refreshPmocEquipment, useAvailablePmocEquipment, usePmocEquipmentHistory } from './use-pmoc';
+import { PMOC_ACTIVITY_FREQUENCIES } from './schedule/schedule-model';
+import { useCreatePmocEquipmentOrder } from './schedule/use-schedule';
 
 export interface PmocEquipmentTabProps {
   contractId: string;
@@ -180,6 +183,16 @@ export function PmocEquipmentTab({ contractId, companyId, customerId, customerNa
     }
   };
 
+  const createOrder = useCreatePmocEquipmentOrder(contractId);
+  const newOrder = async (entry: PmocEquipment, frequency: string) => {
+    try {
+      await createOrder.mutateAsync({ entryId: entry.id, periodicity: frequency });
+      toast.success(`OS ${pmocPeriodicityLabel(frequency)} criada!`);
+    } catch {
+      toast.error('Erro ao criar OS');
+    }
+  };
+
   const openEdit = (entry: PmocEquipment) => {
     setForm({ ...EMPTY_FORM, tag: entry.tag, btus: entry.btus ? String(entry.btus) : '', category: entry.equipment_category ?? 'split', location: entry.installation_location ?? '', environmentId: entry.environment_id ?? '' });
     setEditing(entry);
@@ -210,9 +223,14 @@ export function PmocEquipmentTab({ contractId, companyId, customerId, customerNa
               <div>
                 <p className="font-medium">{entryTitle(entry)}</p>
                 <p className="text-sm text-muted-foreground">{entryLine(entry)}</p>
-                <button type="button" className="text-sm text-primary hover:underline" onClick={() => setHistoryOf(entry)}>
-                  Ver histórico
-                </button>
+                <span className="flex gap-3">
+                  <button type="button" className="text-sm text-primary hover:underline" onClick={() => setHistoryOf(entry)}>
+                    Ver histórico
+                  </button>
+                  <Link to={`/pmoc/contrato/${contractId}/os?equip=${encodeURIComponent(entry.id)}`} className="text-sm text-primary hover:underline">
+                    Ver OS
+                  </Link>
+                </span>
               </div>
               {canEdit ? (
                 <DropdownMenu>
@@ -222,6 +240,16 @@ export function PmocEquipmentTab({ contractId, companyId, customerId, customerNa
                     </Button>
                   </DropdownMenuTrigger>
                   <DropdownMenuContent align="end">
+                    <DropdownMenuSub>
+                      <DropdownMenuSubTrigger disabled={createOrder.isPending}>Criar ordem de serviço</DropdownMenuSubTrigger>
+                      <DropdownMenuSubContent>
+                        {PMOC_ACTIVITY_FREQUENCIES.map((frequency) => (
+                          <DropdownMenuItem key={frequency} onSelect={() => void newOrder(entry, frequency)}>
+                            {pmocPeriodicityLabel(frequency)}
+                          </DropdownMenuItem>
+                        ))}
+                      </DropdownMenuSubContent>
+                    </DropdownMenuSub>
                     <DropdownMenuItem onSelect={() => openEdit(entry)}>Editar</DropdownMenuItem>
                     <DropdownMenuItem disabled={busy === `remove-${entry.id}`} onSelect={() => void remove(entry)}>
                       Remover do contrato

@@ -233,8 +233,11 @@ export function groupPmocOrdersByMonth<T extends { scheduled_date: string | null
 
 export const PMOC_TABS = [
   { key: 'overview', label: 'Visão geral' },
+  { key: 'cronograma', label: 'Cronograma' },
   { key: 'equipamentos', label: 'Equipamentos' },
   { key: 'ambientes', label: 'Ambientes' },
+  { key: 'os', label: 'Ordens de serviço' },
+  { key: 'atividades', label: 'Atividades' },
 ] as const;
 
 export type PmocTabKey = (typeof PMOC_TABS)[number]['key'];

@@ -2,6 +2,7 @@ import { DemoActionError, type DemoRow, type DemoSeedContext, type DemoStore } f
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { baseDemoId } from '../seed/base';
+import { nextOrderNumber } from './order-create';
 
 // The clinic's PMOC plan: one contract running for five months, its three air-conditioners and rooms,
 // twelve monthly visits with their checklist, the preventive orders already carried out (some with
@@ -295,6 +296,9 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     pmoc_scheduled_services,
     pmoc_service_tasks,
     pmoc_contract_arts: [],
+    pmoc_task_templates: standardTemplates(),
+    pmoc_disabled_categories: [],
+    pmoc_company_task_settings: [],
     service_orders,
     service_order_photos,
     equipment,
@@ -381,6 +385,121 @@ function rescheduleVisit(args: DemoRow, store: DemoStore): null {
   return null;
 }
 
+const TEMPLATE_TEXTS: Record<string, readonly string[]> = {
+  mensal: STANDARD_TASKS,
+  trimestral: ['Limpeza da serpentina do evaporador', 'Reaperto dos terminais e conexões elétricas', 'Verificação de vazamentos e do isolamento térmico'],
+  semestral: ['Limpeza da serpentina do condensador', 'Verificação da carga de fluido refrigerante'],
+  anual: ['Limpeza química completa do equipamento', 'Avaliação da qualidade do ar interior'],
+};
+const TEMPLATE_CATEGORIES = ['split', 'multi_split', 'cassete', 'piso_teto', 'chiller', 'fancoil', 'self_contained', 'acj', 'camara_frigorifica'] as const;
+
+/** The standard activities every company sees (no company): per category and frequency. */
+function standardTemplates(): DemoRow[] {
+  const rows: DemoRow[] = [];
+  TEMPLATE_CATEGORIES.forEach((category, c) => {
+    Object.entries(TEMPLATE_TEXTS).forEach(([frequency, texts], f) => {
+      texts.forEach((description, k) => {
+        rows.push({
+          id: pmocId(1200 + 40 * c + 10 * f + k),
+          company_id: null,
+          description,
+          frequency,
+          equipment_category: category,
+          is_critical: frequency === 'mensal' && k === 0,
+          task_order: k + 1,
+          is_active: true,
+          replaces_template_id: null,
+        });
+      });
+    });
+  });
+  return rows;
+}
+
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, visit: DemoRow | null, periodicity: string, scheduled: string): DemoRow {
+  const now = new Date().toISOString();
+  const description = `Manutenção preventiva PMOC ${text(periodicity) || 'mensal'} (${text(entry.tag)})`;
+  const order: DemoRow = {
+    id: freshId(),
+    company_id: contract.company_id,
+    user_id: store.base.user_id,
+    order_number: nextOrderNumber(store, contract.company_id),
+    customer_id: contract.customer_id,
+    technician_id: contract.default_technician_id ?? null,
+    status: 'pending',
+    priority: 'medium',
+    situation: 'normal',
+    order_kind: 'preventiva',
+    pmoc_contract_id: contract.id,
+    pmoc_contract_equipment_id: entry.id,
+    pmoc_scheduled_service_id: visit?.id ?? null,
+    pmoc_periodicity: periodicity,
+    scheduled_date: scheduled,
+    scheduled_time: '09:00',
+    description,
+    title: description,
+    defect: description,
+    service_value: 0,
+    labor_value: 0,
+    parts_value: 0,
+    total_value: 0,
+    service_mode: 'externo',
+    web_key: globalThis.crypto.randomUUID().replace(/-/g, ''),
+    custom_fields: {},
+    niche_data: {},
+    checklist_data: [],
+    photos: [],
+    created_at: now,
+    updated_at: now,
+  };
+  store.list('service_orders').push(order);
+  return order;
+}
+
+/**
+ * Automatic generation: for every contract of the company with it switched on, the pending visits of
+ * the current and the next month get one order per equipment that has none for that visit yet.
+ */
+function generateOrders(args: DemoRow, store: DemoStore): { created_count: number } {
+  const company = args.p_company_id;
+  const [year, month] = store.today.split('-').map(Number) as [number, number];
+  const limit = isoDay(new Date(year, month + 1, 1));
+  let created = 0;
+  for (const contract of store.list('pmoc_contracts')) {
+    if (contract.company_id !== company || contract.auto_generate_orders !== true || contract.is_active === false) continue;
+    const entries = store.list('pmoc_contract_equipment').filter((e) => e.contract_id === contract.id);
+    const visits = store
+      .list('pmoc_scheduled_services')
+      .filter((v) => v.contract_id === contract.id && v.status === 'pendente' && text(v.scheduled_date) !== '' && text(v.scheduled_date) < limit);
+    for (const visit of visits) {
+      const orders = store.list('service_orders').filter((o) => o.pmoc_scheduled_service_id === visit.id);
+      for (const entry of entries) {
+        if (orders.some((o) => o.pmoc_contract_equipment_id === entry.id)) continue;
+        preventiveOrder(store, contract, entry, visit, text(contract.periodicity) || 'mensal', text(visit.scheduled_date));
+        created += 1;
+      }
+    }
+  }
+  return { created_count: created };
+}
+
+/** One preventive order of an equipment and frequency, on its contract's next pending visit (today without one); answers its id. */
+function createEquipmentOrder(args: DemoRow, store: DemoStore): string {
+  const entry = store.find('pmoc_contract_equipment', args.p_contract_equipment_id);
+  const contract = entry ? store.find('pmoc_contracts', entry.contract_id) : undefined;
+  if (!entry || !contract) throw new DemoActionError('Equipamento do contrato não encontrado.');
+  const today = store.today;
+  const visit =
+    store
+      .list('pmoc_scheduled_services')
+      .filter((v) => v.contract_id === contract.id && v.status === 'pendente' && text(v.scheduled_date) >= today)
+      .sort((a, b) => text(a.scheduled_date).localeCompare(text(b.scheduled_date)))[0] ?? null;
+  const order = preventiveOrder(store, contract, entry, visit, text(args.p_periodicity) || text(contract.periodicity) || 'mensal', visit ? text(visit.scheduled_date) : today);
+  return String(order.id);
+}
+
 /** The stored defaults of a contract row the client did not fill. */
 export function fillPmocContractDefaults(row: DemoRow): void {
   row.total_btus ??= 0;
@@ -401,6 +520,10 @@ export function pmocRpc(name: string, args: DemoRow, store: DemoStore): { answer
       return { answered: true, value: addContractEquipment(args, store) };
     case 'pmoc_reschedule_service':
       return { answered: true, value: rescheduleVisit(args, store) };
+    case 'generate_pmoc_service_orders':
+      return { answered: true, value: generateOrders(args, store) };
+    case 'create_pmoc_equipment_order':
+      return { answered: true, value: createEquipmentOrder(args, store) };
     default:
       return { answered: false, value: undefined };
   }

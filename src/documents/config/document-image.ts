@@ -140,3 +140,6 @@ export function loadDocumentImage(url: string | null | undefined, client: Backen
   if (!url) return Promise.resolve(null);
   return withTimeout(loadAny(url, client), timeoutMs);
 }
+
+/** The logo of a drawn PDF: the same loader, under the name the report builders use. */
+export const loadPdfLogoImage = loadDocumentImage;

@@ -42,6 +42,7 @@ type Row = Record<string, unknown>;
 interface OrderDetailsContextValue {
   order: OrderDetail;
   customerRow: Row | null;
+  hideClientInfo: boolean;
 }
 
 const EsteiraPanel = lazy(() => import('../pipeline/EsteiraPanel'));
@@ -81,7 +82,7 @@ function Line({ label, value }: { label: string; value: string | null | undefine
 }
 
 function CustomerBlock() {
-  const { order } = useOrderDetailsContext();
+  const { order, hideClientInfo } = useOrderDetailsContext();
   const shown = useOrderDetailsDisplay();
   const labels = useOrderEquipmentLabels();
   const equipment = [order.equipmentType, order.brand, order.model].filter(Boolean).join(' ');
@@ -89,9 +90,13 @@ function CustomerBlock() {
   const money = (value: number | undefined) => (value === undefined ? null : formatCurrency(value));
   return (
     <dl className="space-y-1.5">
-      <Line label="Cliente" value={shown.name} />
-      <Line label="Telefone" value={shown.phone} />
-      <Line label="Endereço" value={customerAddressLine(shown.customer)} />
+      {hideClientInfo ? null : (
+        <>
+          <Line label="Cliente" value={shown.name} />
+          <Line label="Telefone" value={shown.phone} />
+          <Line label="Endereço" value={customerAddressLine(shown.customer)} />
+        </>
+      )}
       <Line label="Equipamento" value={equipment} />
       <Line label={labels.serial_number} value={order.serialNumber} />
       <Line label={labels.capacity || 'Capacidade'} value={order.capacity} />
@@ -189,12 +194,12 @@ function MediaTab() {
 }
 
 function SummaryTab({ placeholder }: { placeholder: boolean }) {
-  const { order } = useOrderDetailsContext();
+  const { order, hideClientInfo } = useOrderDetailsContext();
   const { user } = useAuth();
   const actions = useOrderDetailsActions(order.id);
   return (
     <div className="space-y-4" data-slot="order-summary" data-order-id={order.id}>
-      <CustomerBlacklistAlert customerId={order.customerId || null} />
+      {hideClientInfo ? null : <CustomerBlacklistAlert customerId={order.customerId || null} />}
       <CustomerBlock />
       {placeholder ? null : (
         <>
@@ -222,9 +227,11 @@ export interface OrderDetailsDialogProps {
   onEdit?: (orderId: string) => void;
   /** The order is still the cached list row: the full read is on its way. */
   placeholder?: boolean;
+  /** Leaves out the customer's name, phone, address and blacklist alert (screens already about one customer). */
+  hideClientInfo?: boolean;
 }
 
-export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, onEdit, placeholder = false }: OrderDetailsDialogProps) {
+export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, onEdit, placeholder = false, hideClientInfo = false }: OrderDetailsDialogProps) {
   const { client } = useSessionServices();
   const customerRow = useQuery({
     queryKey: ['order-details-customer', order.customerId],
@@ -233,9 +240,9 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
       if (error) throw error;
       return (data as Row | null) ?? null;
     },
-    enabled: open && !order.customer && Boolean(order.customerId),
+    enabled: open && !hideClientInfo && !order.customer && Boolean(order.customerId),
   });
-  const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null }), [order, customerRow.data]);
+  const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null, hideClientInfo }), [order, customerRow.data, hideClientInfo]);
   const number = formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber;
   const [tab, setTab] = useState('summary');
   const esteira = useOsEsteiraFlag();
@@ -319,14 +326,15 @@ export interface OrderDetailsDialogFromIdProps {
   formatNumber?: (orderNumber: string, companyId?: string | null) => string;
   onClone?: (orderId: string) => void;
   onEdit?: (orderId: string) => void;
+  hideClientInfo?: boolean;
 }
 
 /** The details of an order known only by its id: read through the shared order loader. */
-export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone, onEdit }: OrderDetailsDialogFromIdProps) {
+export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone, onEdit, hideClientInfo }: OrderDetailsDialogFromIdProps) {
   const query = useOrderDetailLazy(orderId, open);
   const detail = query.data ?? null;
   if (detail) {
-    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} onEdit={onEdit} placeholder={query.isPlaceholderData} />;
+    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} onEdit={onEdit} placeholder={query.isPlaceholderData} hideClientInfo={hideClientInfo} />;
   }
   return (
     <WorkspaceDialog open={open} onOpenChange={onOpenChange} title="Ordem de serviço" wide>
