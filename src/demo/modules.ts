@@ -1,6 +1,5 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
 import { attendanceDemoModule } from './modules/attendance';
-import { botConnectionsDemoModule } from './modules/bot-connections';
 import { calendarDemoModule } from './modules/calendar';
 import { commerceSettingsDemoModule } from './modules/commerce-settings';
 import { catalogOptionsDemoModule } from './modules/catalog-options';
@@ -59,7 +58,7 @@ import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
   // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
-  botConnectionsDemoModule,
+  laterDemoModule(() => import('./modules/bot-connections').then((m) => m.botConnectionsDemoModule)),
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,
