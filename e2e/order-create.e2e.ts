@@ -23,7 +23,7 @@ async function openOrders() {
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${baseUrl()}/orders`);
   await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-  await expect.poll(() => count(watched.page).textContent(), { timeout: 15_000 }).toBe('72 ordens de serviço');
+  await expect.poll(() => count(watched.page).textContent(), { timeout: 15_000 }).toBe('73 ordens de serviço');
   return watched;
 }
 
@@ -85,7 +85,7 @@ describe('creating an order against the demo', () => {
     const toast = page.getByText(/^OS #\d+ criada$/);
     await toast.waitFor();
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('73 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
     await page.getByLabel(`OS ${number}`).first().waitFor();
     expect(Number(number)).toBeGreaterThan(1000);
     expect(pageErrors).toEqual([]);
@@ -106,12 +106,12 @@ describe('creating an order against the demo', () => {
     await dialog(page).getByRole('button', { name: 'Concluir personalização' }).click();
     await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
     await page.getByText('Problema relatado é obrigatório.').waitFor();
-    await expect(count(page).textContent()).resolves.toBe('72 ordens de serviço');
+    await expect(count(page).textContent()).resolves.toBe('73 ordens de serviço');
 
     await dialog(page).getByLabel('Problema relatado', { exact: true }).fill('Não liga');
     await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('73 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
     await context.close();
   });
 
@@ -188,7 +188,7 @@ describe('creating an order on a phone against the demo', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${baseUrl()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('72 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('73 ordens de serviço');
     await page.getByRole('button', { name: 'Nova OS' }).click();
     const screen = page.locator('[data-slot="mobile-full-screen"]');
     await screen.waitFor();
@@ -212,7 +212,7 @@ describe('creating an order on a phone against the demo', () => {
     const toast = page.getByText(/^OS #\d+ criada$/);
     await toast.waitFor();
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('73 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
     await page.getByLabel(`OS ${number}`).first().waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

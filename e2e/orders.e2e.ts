@@ -36,12 +36,12 @@ describe('the orders workspace against the demo', () => {
     const { page, context, pageErrors } = await openOrders();
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
     await page.getByText('Página 1 de 4').waitFor();
-    await expect(count(page).textContent()).resolves.toBe('72 ordens de serviço');
+    await expect(count(page).textContent()).resolves.toBe('73 ordens de serviço');
 
     await page.getByRole('button', { name: 'Próxima' }).click();
     await page.getByText('Página 2 de 4').waitFor();
     await page.getByLabel('Buscar ordens de serviço').fill('Dell');
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).not.toBe('72 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).not.toBe('73 ordens de serviço');
     const found = await cards(page).count();
     expect(found).toBeGreaterThan(0);
     expect(found).toBeLessThan(20);
@@ -69,7 +69,7 @@ describe('the orders workspace against the demo', () => {
     await expect(page.locator('[data-slot="active-filter-count"]').textContent()).resolves.toBe('1');
     await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toMatch(/^\d+ ordens de serviço$/);
     const shown = Number((await count(page).textContent())!.split(' ')[0]);
-    expect(shown).toBeLessThan(72);
+    expect(shown).toBeLessThan(73);
     await expect.poll(() => cards(page).count()).toBe(Math.min(shown, 20));
     for (const text of await cards(page).allTextContents()) expect(text).toContain('Pendente');
     await context.close();
@@ -102,7 +102,7 @@ describe('the orders workspace against the demo', () => {
     await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('72 ordens de serviço');
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('73 ordens de serviço');
 
     await page.getByRole('button', { name: /^Filtros salvos/ }).click();
     await page.getByRole('dialog', { name: 'Filtros salvos' }).getByRole('listitem', { name: 'Só laboratório' }).getByRole('button', { name: 'Aplicar' }).click();

@@ -6,6 +6,7 @@ import { baseDemoId } from '../seed/base';
 import { changeQuoteStatus, dropQuoteHistory, QUOTE_HISTORY_TABLE, quoteStatusHistory, recordQuoteStatusChanges, seedQuoteHistory } from './commerce-quotes-history';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { demoBranchId } from './shell-frame';
+import { saoPauloDay } from '@/demo/store/store';
 
 // The commerce quotes of a two-company group (`?b=multi`): 36 quotes of the head office and the
 // branch, numbered from 60, with statuses, responsible users and sale channels to filter by, and one
@@ -96,7 +97,8 @@ function pageOf<T>(rows: T[], args: DemoRow): T[] {
   return rows.slice(((Number(args.p_page) || 1) - 1) * size, (Number(args.p_page) || 1) * size);
 }
 
-const day = (quote: DemoRow) => String(quote.quote_date || quote.created_at).slice(0, 10);
+// A quote's day is its date, else the São Paulo day it was made on (the filters' days are São Paulo days).
+const day = (quote: DemoRow) => (quote.quote_date ? String(quote.quote_date).slice(0, 10) : saoPauloDay(new Date(String(quote.created_at))));
 
 function matching(args: DemoRow, store: DemoStore): DemoRow[] {
   const companies = companiesOf(args, store);

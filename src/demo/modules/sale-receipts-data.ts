@@ -73,7 +73,7 @@ function seedLater(store: DemoStore): void {
     id: ids.fiscalConfig,
     company_id: demoCompanyId,
     regime_tributario: 'simples',
-    certificado_valido_ate: minutesBeforeSeed(store, -200 * 24 * 60).slice(0, 10),
+    certificado_valido_ate: store.date(200),
     nfse_padrao: 'padraonacional',
     codigo_ibge: '3550308',
     nfse_enabled: true,
