@@ -44,9 +44,11 @@ describe('the coverage list', () => {
     { technician_user_id: 'u-ana', name: 'Ana', phone: '(11) 91111-1111' },
     { technician_user_id: null, name: 'Sem acesso', phone: '(11) 92222-2222' },
     { technician_user_id: 'u-bia', name: null, phone: null },
+    // The same user's record in the group's other company.
+    { technician_user_id: 'u-ana', name: 'Ana (filial)', phone: null },
   ];
 
-  it('leaves out technicians without a user and fills the defaults where no coverage row exists', () => {
+  it('leaves out technicians without a user, lists a user once, and fills the defaults where no coverage row exists', () => {
     const list = joinCoverage(technicians, [{ technician_user_id: 'u-bia', neighborhoods: ['Centro'], whatsapp: '(11) 93333-3333', auto_assign: false }]);
     expect(list).toEqual([
       { technician_user_id: 'u-ana', name: 'Ana', phone: '(11) 91111-1111', neighborhoods: [], whatsapp: '(11) 91111-1111', auto_assign: true },

@@ -128,8 +128,11 @@ export function readRouting(extra: Record<string, unknown> | null | undefined): 
 /** Technicians with a linked user, each with its coverage row or the defaults. */
 export function joinCoverage(technicians: readonly CoverageTechnician[], rows: readonly AtendimentoCoverageRow[]): CoverageEntry[] {
   const byUser = new Map(rows.map((row) => [row.technician_user_id, row]));
+  // Coverage is kept per user: a user behind two technician records (one per company of a group) is listed once.
+  const seen = new Set<string>();
   return technicians.flatMap((technician) => {
-    if (!technician.technician_user_id) return [];
+    if (!technician.technician_user_id || seen.has(technician.technician_user_id)) return [];
+    seen.add(technician.technician_user_id);
     const row = byUser.get(technician.technician_user_id);
     return [
       {
