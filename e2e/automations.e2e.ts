@@ -33,7 +33,9 @@ async function open() {
   const watched = await openWatchedPage(browser);
   await watched.page.setViewportSize({ width: 1440, height: 900 });
   await watched.page.goto(`${url}/`);
-  await watched.page.getByRole('link', { name: 'Automações', exact: true }).first().click({ timeout: 20_000 });
+  await watched.page.locator('[data-slot="frame-header"]').waitFor({ timeout: 20_000 });
+  await watched.page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
+  await watched.page.getByRole('menuitem', { name: 'Automações' }).click();
   await watched.page.getByRole('heading', { name: 'Automações', level: 1 }).waitFor({ timeout: 20_000 });
   expect(new URL(watched.page.url()).pathname).toBe('/automations');
   return watched;
