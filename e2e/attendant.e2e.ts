@@ -124,7 +124,7 @@ describe('the attendant bot against the demo', () => {
 
 describe('the technicians notification templates against the demo', () => {
   it('"Notificações internas" opens the templates; a day agenda reminder is created, switched off and deleted', async () => {
-    const { page, context, pageErrors } = await open('/automacoes-teste');
+    const { page, context, pageErrors } = await open('/automations');
     await page.getByRole('link', { name: 'Notificações internas' }).click();
     await page.waitForURL(/\/notification-templates$/);
     await page.getByRole('heading', { name: 'Notificações Personalizadas', level: 1 }).waitFor(TIMEOUT);

@@ -6,8 +6,8 @@ import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
-// The customer-message automations on the demo, in a test page until the Automations page mounts
-// them: a rule saved with a condition, a rule tried against order 1011, and the failed dispatch retried.
+// The Automations page on the demo, reached by its menu entry: a rule saved with a condition, a rule
+// tried against order 1011, the way to the internal notifications, and the failed dispatch retried.
 
 let browser: Browser;
 let fixture: FixturePage;
@@ -32,8 +32,12 @@ const tableOf = (page: Page, name: string) => page.evaluate((t) => (window as un
 async function open() {
   const watched = await openWatchedPage(browser);
   await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/automacoes-teste`);
-  await watched.page.getByRole('heading', { name: 'Automações de teste', level: 1 }).waitFor({ timeout: 20_000 });
+  await watched.page.goto(`${url}/`);
+  await watched.page.locator('[data-slot="frame-header"]').waitFor({ timeout: 20_000 });
+  await watched.page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
+  await watched.page.getByRole('menuitem', { name: 'Automações' }).click();
+  await watched.page.getByRole('heading', { name: 'Automações', level: 1 }).waitFor({ timeout: 20_000 });
+  expect(new URL(watched.page.url()).pathname).toBe('/automations');
   return watched;
 }
 
@@ -71,12 +75,16 @@ describe('the automations against the demo', () => {
     await outcome.getByText('Prioridade 100').waitFor();
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
     await dialog.waitFor({ state: 'detached' });
+
+    await page.getByRole('link', { name: 'Notificações internas' }).click();
+    await page.waitForURL((address) => address.pathname === '/notification-templates');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   it('retries the failed dispatch, which then waits in "Na fila"', async () => {
     const { page, context, pageErrors } = await open();
+    await page.getByRole('tab', { name: 'Histórico de envios' }).click();
     const history = page.getByRole('region', { name: 'Histórico de envios' });
     await history.getByRole('tab', { name: 'Falhas' }).click({ timeout: 20_000 });
     await history.getByRole('button', { name: /Rafael Souza/ }).click({ timeout: 15_000 });

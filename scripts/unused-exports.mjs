@@ -26,10 +26,6 @@ export const ALLOWED_UNUSED = new Map([
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
-  // The dispatch history of the customer-message automations: the Automations page's "Histórico de envios" tab.
-  ['src/messaging/automations/dispatches/AutomationDispatchHistory.tsx#AutomationDispatchHistory', 'the Automations page'],
-  // The Automations page's button "Notificações internas" to the technicians' notification templates.
-  ['src/messaging/automations/notification-templates/NotificationTemplatesButton.tsx#NotificationTemplatesButton', 'the Automations page'],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs, and the portal's rental pages.
   ['src/rentals/model/rental-ui.tsx#RentalDateInput', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#RentalDateTimeInput', 'the rental screens'],

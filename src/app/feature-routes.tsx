@@ -90,6 +90,7 @@ export const featureRoutes: RouteObject[] = [
   screen('connections', () => import('@/messaging/connections/Connections')),
   // The page checks the administrator role itself, as the menu entry does.
   screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
+  screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
   screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
   screen('chat', () => import('@/messaging/chat/Chat')),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.

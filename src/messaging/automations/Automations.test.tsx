@@ -1,0 +1,39 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIXED_NOW } from '@/demo/test/demo-client';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import type { PermissionFlags } from '@/shell/session/model/types';
+import Automations from './Automations';
+
+vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+const flags: Partial<PermissionFlags> = {};
+vi.mock('@/shell/session/use-permissions', () => ({ usePermissions: () => flags }));
+
+beforeEach(() => {
+  // The history reads the last day of the demo's clock.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+  vi.setSystemTime(FIXED_NOW);
+  for (const key of Object.keys(flags)) delete (flags as Record<string, unknown>)[key];
+  Object.assign(flags, { isLoading: false, can_view_automations: true, can_create_automations: true, can_edit_automations: true, can_delete_automations: true });
+});
+
+afterEach(() => void vi.useRealTimers());
+
+describe('the Automations page against the demo', () => {
+  it('lists the company rules, links to the internal notifications and shows the dispatches in its second tab', async () => {
+    const kit = demoSessionKit();
+    render(<Automations />, { wrapper: kit.Wrapper });
+    expect(screen.getByRole('heading', { name: 'Automações', level: 1 })).toBeTruthy();
+    const rules = await screen.findByRole('region', { name: 'Automações de mensagens' }, { timeout: 5000 });
+    await within(rules).findByRole('listitem', { name: 'Boas-vindas da OS' }, { timeout: 5000 });
+    expect(screen.getByRole('link', { name: 'Notificações internas' }).getAttribute('href')).toBe('/notification-templates');
+    expect(screen.queryByRole('region', { name: 'Histórico de envios' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Histórico de envios' }));
+    const history = await screen.findByRole('region', { name: 'Histórico de envios' });
+    await userEvent.click(within(history).getByRole('tab', { name: 'Falhas' }));
+    await within(history).findByRole('button', { name: /Rafael Souza/ }, { timeout: 5000 });
+    expect(screen.queryByRole('region', { name: 'Automações de mensagens' })).toBeNull();
+  });
+});
