@@ -27,7 +27,7 @@ const ladder = [
   { rung: 'messaging', holds: 'e-mail, WhatsApp and automations', folders: ['messaging'] },
   { rung: 'printing', holds: 'labels and the printing screens', folders: ['printing'] },
   { rung: 'document viewers', holds: "the order documents' viewers, with their e-mail", folders: ['documents/viewers'] },
-  { rung: 'rentals', holds: 'rentals (for now the reads the equipment record shows)', folders: ['rentals'] },
+  { rung: 'rentals', holds: "rentals: the model, the data access and the shared pieces the equipment record and the contracts read", folders: ['rentals'] },
   // What the order and sale screens build on: the customer picker and form, the registers, contract
   // billing, fiscal codes and documents, the ledger and the charges.
   { rung: 'customers', holds: 'customer and equipment screens, the customer picker and form', folders: ['customers'] },
@@ -36,6 +36,7 @@ const ladder = [
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },
   { rung: 'inbound invoices', holds: 'inbound invoice screens, the received NF-e inbox and the return NF-e', folders: ['purchasing/inbound'] },
   { rung: 'finance', holds: 'ledger, receivables, payables and charges', folders: ['finance'] },
+  { rung: 'rental screens', holds: 'the rentals list, the rental wizard and the rental page', folders: ['rentals/screens'] },
   { rung: 'sales core', holds: 'the payment legs editor, sale reads and commands, the sale finalisation', folders: ['pos/sales'] },
   { rung: 'sale settings', holds: "the store's sale settings", folders: ['commerce/settings'] },
   { rung: 'order forms', holds: 'creating, editing and closing one order', folders: ['orders/forms'] },

@@ -35,9 +35,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/rental-ui.tsx#RentalPagedSection', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#RentalRecordPicker', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#RentalSectionCard', 'the rental screens'],
-  ['src/rentals/model/rental-ui.tsx#RentalSelect', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#RentalStatusBadge', 'the rental screens'],
-  ['src/rentals/model/rental-ui.tsx#RentalStatusText', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#useDiscardGuard', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#useRecordPicker', 'the rental screens'],
   ['src/rentals/model/rental-ui.tsx#useRentalActionRunner', 'the rental screens'],
@@ -53,7 +51,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/use-rentals.ts#useRentalLookupLabels', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#useRentalLookupPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#useRentalMutation', 'the rental screens'],
-  ['src/rentals/model/use-rentals.ts#useRentalsPage', 'the rental screens'],
 ]);
 
 function allowedBy(allowed, key) {

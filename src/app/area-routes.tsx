@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
 import { RouteTable } from './route-table';
 
-// The quotes' and the inventory's pages: one lazy table per area, loaded with the first of its pages,
+// The quotes', the inventory's and the rentals' pages: one lazy table per area, loaded with the first of its pages,
 // so the first load carries one route line for each area instead of one per page.
 
 type Load = () => Promise<{ default: ComponentType }>;
@@ -44,6 +44,9 @@ const INVENTORY_PAGES: AreaPage[] = [
   { path: 'adjustments/*', load: () => import('@/inventory/screens/CommerceAdjustments') },
 ];
 
+// The rentals' pages: the rights are tested by the route, as by the menu entry, without a module.
+const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }];
+
 function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   return pages.map(({ path, load }) => {
     const Screen = lazy(load);
@@ -53,9 +56,14 @@ function withScreens(pages: AreaPage[], guards: ScreenGuards) {
 
 const quoteScreens = withScreens(QUOTE_PAGES, { module: 'quotes' });
 const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
+const rentalScreens = withScreens(RENTAL_PAGES, { permission: 'can_view_rentals' });
 
 export function QuoteRoutes() {
   return <RouteTable pages={quoteScreens} />;
+}
+
+export function RentalRoutes() {
+  return <RouteTable pages={rentalScreens} />;
 }
 
 export function InventoryRoutes() {

@@ -103,6 +103,7 @@ export const featureRoutes: RouteObject[] = [
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
+  screen('rentals/*', () => import('./area-routes').then((m) => ({ default: m.RentalRoutes }))),
   // The service contracts' pages: one lazy table.
   screen('contracts/*', () => import('./contract-routes')),
   screen('fiscal/*', () => import('./fiscal-routes')),

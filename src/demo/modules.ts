@@ -197,6 +197,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/chat-data').then((m) => m.chatDataModule)),
   // The condominium's preventive plans with an open order, and the plans' procedures.
   laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
+  // The condominium's closed compressor rental and the rental list, detail and units procedures.
+  laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -13,4 +13,8 @@ export const demoEquipmentIds = {
   /** The condominium's open order whose equipment line waits for a scanned label. */
   openOrder: domainId(1700),
   openOrderLine: domainId(1701),
+  /** The compressor's closed rental, its one item and its one unit. */
+  rental: domainId(1650),
+  rentalItem: domainId(1651),
+  rentalAllocation: domainId(1660),
 };

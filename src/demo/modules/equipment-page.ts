@@ -8,7 +8,7 @@ import { demoEquipmentIds } from './equipment-ids';
 // The equipment domain's later module loads them with its own code, off the first page.
 
 export const demoEquipmentPageIds = {
-  rental: demoId(DEMO_ID_BLOCKS.equipmentPage + 1),
+  rental: demoEquipmentIds.rental,
   locationEvent: (n: number) => demoId(DEMO_ID_BLOCKS.equipmentPage + 100 + n),
 };
 

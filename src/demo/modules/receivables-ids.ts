@@ -1,4 +1,5 @@
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { demoEquipmentIds } from './equipment-ids';
 
 // Fixed ids of the demo receivables, kept apart from the module so the first page does not carry them.
 
@@ -8,5 +9,6 @@ export const demoReceivableIds = {
   charge: (n: number) => domainId(300 + n),
   movement: (n: number) => domainId(500 + n),
   group: (n: number) => domainId(700 + n),
-  rental: domainId(900),
+  /** The compressor's rental, which the rentals list shows. */
+  rental: demoEquipmentIds.rental,
 };

@@ -309,7 +309,7 @@ export interface RentalsPageFilters {
 }
 
 export function useRentalsPage(filters: RentalsPageFilters, page: number) {
-  return useRentalPageQuery(
+  return useRentalPageQuery<RentalRecord>(
     'get_rentals_page',
     { p_company_id: filters.companyId ?? null, p_search: orNull(filters.search), p_status: orNull(filters.status), p_customer_id: filters.customerId || null },
     page,
