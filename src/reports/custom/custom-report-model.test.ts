@@ -140,7 +140,7 @@ describe('headings, visibility and saved rows', () => {
     const config: CustomReportConfig = { columns: [createDefaultReportColumn('name'), createDefaultReportColumn('qty')], limit: 10, sort: { field: 'qty', direction: 'desc' } };
     const hidden = setReportColumnVisibility(config, 'qty', false);
     expect(hidden.sort).toBeNull();
-    expect(hidden.columns[1].visible).toBe(false);
+    expect(hidden.columns[1]?.visible).toBe(false);
     expect(setReportColumnVisibility(hidden, 'qty', true).sort).toBeNull();
     expect(setReportColumnVisibility(config, 'name', false).sort).toEqual({ field: 'qty', direction: 'desc' });
   });

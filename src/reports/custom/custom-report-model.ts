@@ -143,7 +143,7 @@ export function validateCustomReportFilter(filter: CustomReportFilter, field: Cu
   if (field.type === 'number' && !values.every(isNumberText)) return 'Informe um número válido.';
   if (field.type === 'date' && !values.every(isCalendarDay)) return 'Informe uma data válida.';
   if (filter.operator === 'between') {
-    const [start, end] = values;
+    const [start = '', end = ''] = values;
     const reversed = field.type === 'number' ? Number(start) > Number(end) : start > end;
     if (reversed) return 'O início do intervalo deve ser menor ou igual ao fim.';
   }
