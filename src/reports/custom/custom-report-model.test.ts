@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   buildPresetReportConfig,
   buildSavedCustomReportRow,
@@ -126,6 +126,19 @@ describe('formatCustomReportValue', () => {
   ];
   it.each(cases)('%s', (_case, value, target, aggregate, expected) => {
     expect(formatCustomReportValue(value, target, aggregate)).toBe(expected);
+  });
+});
+
+describe('a date value in any device zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+  it.each(['America/Sao_Paulo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'])('reads 05/03/2024 in %s', (name) => {
+    process.env.TZ = name;
+    expect(formatCustomReportValue('2024-03-05T10:00:00Z', day)).toBe('05/03/2024');
+    expect(formatCustomReportValue('2024-03-05T00:30:00Z', day)).toBe('05/03/2024');
   });
 });
 
