@@ -40,6 +40,7 @@ import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
 import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
+import { customReportsDemoModule } from './modules/custom-reports';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
@@ -105,6 +106,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderActionsDemoModule,
   commerceDocumentsDemoModule,
   orderPipelineDemoModule,
+  customReportsDemoModule,
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),

@@ -1,0 +1,218 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDefaultReportColumn, type CustomReportConfig, type CustomReportView } from './custom-report-model';
+import type { CustomReportResult } from './use-custom-reports';
+
+const downloads = vi.hoisted(() => [] as { blob: Blob; name: string; type: string }[]);
+vi.mock('@/core/native/file-download', () => ({
+  downloadBlob: async (blob: Blob, name: string, type: string) => {
+    downloads.push({ blob, name, type });
+  },
+}));
+
+const { exportCustomReport } = await import('./export');
+
+const view: CustomReportView = {
+  id: 'sales',
+  name: 'Visão de vendas',
+  description: '',
+  fields: [
+    { id: 'label', label: 'Texto', entity: 'Venda', type: 'text', operators: ['eq'], aggregations: ['none', 'count'] },
+    { id: 'total', label: 'Valor', entity: 'Venda', type: 'number', format: 'currency', operators: ['eq'], aggregations: ['none', 'sum'] },
+    ...Array.from({ length: 12 }, (_, i) => ({ id: `f${i}`, label: `Campo ${i}`, entity: 'Venda', type: 'text', operators: ['eq' as const], aggregations: ['none' as const] })),
+  ],
+  default_config: { columns: [], limit: 10_000, sort: null },
+};
+const config = (fields = ['label', 'total'], limit = 10_000): CustomReportConfig => ({ columns: fields.map(createDefaultReportColumn), limit, sort: null });
+
+// The stand-in for the backend: `play` answers each execute_custom_report call from its page.
+type Play = (page: number, call: number) => Partial<CustomReportResult> | null;
+let play: Play = () => null;
+let calls: { page: number; page_size: number }[] = [];
+let server: Server;
+let base = '';
+
+function result(total: number, page: number, extra: Partial<CustomReportResult> = {}, row = (n: number): Record<string, unknown> => ({ _row_id: n, label: `L${n}`, total: n })): CustomReportResult {
+  const start = (page - 1) * 100;
+  const rows = Array.from({ length: Math.max(0, Math.min(100, total - start)) }, (_, i) => row(start + i + 1));
+  return { total_count: total, matched_count: total + 5, result_count: total, grand_totals: { total: 999 }, page, page_size: 100, rows, subtotals: [], ...extra } as unknown as CustomReportResult;
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const args = JSON.parse(body || '{}') as { p_page: number; p_page_size: number };
+      calls.push({ page: args.p_page, page_size: args.p_page_size });
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(play(args.p_page, calls.length)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  downloads.length = 0;
+  calls = [];
+});
+
+const client = () => createClient(base, 'key', { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'export-test' } });
+const run = (options: Partial<Parameters<typeof exportCustomReport>[1]> = {}) =>
+  exportCustomReport(client(), { companyId: 'c1', view, config: config(), format: 'csv', includeTotals: false, title: 'Vendas', ...options });
+
+const CHANGED = 'Os dados mudaram durante a exportação. Atualize o relatório e tente novamente.';
+const PDF_LIMIT = 'O PDF aceita até 1.000 registros e 10.000 células. Reduza o limite ou exporte CSV/XLS.';
+
+function readCsv(blob: Blob): Promise<{ bom: boolean; crlf: boolean; trailing: boolean; rows: string[][] }> {
+  return blob.arrayBuffer().then((buffer) => {
+    const bytes = Buffer.from(buffer);
+    const dir = mkdtempSync(join(tmpdir(), 'custom-csv-'));
+    const file = join(dir, 'r.csv');
+    writeFileSync(file, bytes);
+    const rows = JSON.parse(
+      execFileSync('/usr/bin/python3', ['-c', 'import csv,json,sys; print(json.dumps(list(csv.reader(open(sys.argv[1], encoding="utf-8-sig", newline="")))))', file], { encoding: 'utf8' }),
+    ) as string[][];
+    const text = bytes.toString('utf8');
+    return { bom: bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf, crlf: text.includes('\r\n') && !/[^\r]\n/.test(text), trailing: /\n$/.test(text), rows };
+  });
+}
+
+describe('reading the pages', () => {
+  it.each([
+    [0, [1]],
+    [100, [1]],
+    [101, [1, 2, 1]],
+    [250, [1, 2, 3, 1]],
+  ])('%i rows read pages %j of 100 rows', async (total, pages) => {
+    play = (page) => result(total, page);
+    const progress: number[] = [];
+    await run({ onProgress: (read) => progress.push(read) });
+    expect(calls.map((call) => call.page)).toEqual(pages);
+    expect(calls.every((call) => call.page_size === 100)).toBe(true);
+    expect(progress.at(-1)).toBe(total);
+    const csv = await readCsv(downloads[0]!.blob);
+    expect(csv.rows).toHaveLength(total + 1);
+    expect(csv.rows[0]).toEqual(['Texto', 'Valor']);
+  });
+
+  it.each<[string, Play, Partial<Parameters<typeof exportCustomReport>[1]>]>([
+    ['a total above the limit', (page) => result(11, page), { config: config(['label', 'total'], 10) }],
+    ['a wrong page size', (page) => ({ ...result(50, page), page_size: 50 }), {}],
+    ['a wrong page', () => result(150, 1), {}],
+    ['a repeated row id', (page) => result(150, page, {}, (n) => ({ _row_id: n === 120 ? 3 : n, label: 'x', total: 1 })), {}],
+    ['a grand total changed between pages', (page) => result(150, page, page === 2 ? { grand_totals: { total: 1000 } } : {}), {}],
+    ['a page 1 that differs when read again', (page, call) => result(150, page, {}, (n) => ({ _row_id: n, label: call === 3 && n === 1 ? 'mudou' : 'x', total: 1 })), {}],
+    ['a page one row short', (page) => ({ ...result(150, page), rows: page === 2 ? result(149, 2).rows : result(150, page).rows }), {}],
+    [
+      'a subtotal that changed on the next page',
+      (page) => result(150, page, { subtotals: [{ level: 1, field: 'label', values: { label: 'A' }, totals: { total: page === 1 ? 10 : 11 } }] }),
+      { includeTotals: true },
+    ],
+  ])('%s fails as changed data with no download', async (_case, scenario, options) => {
+    play = scenario;
+    await expect(run(options)).rejects.toMatchObject({ message: CHANGED, expected: true });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it.each([
+    ['1,001 records', 1_001, config()],
+    ['900 records of 12 columns', 900, config(Array.from({ length: 12 }, (_, i) => `f${i}`))],
+  ])('a PDF of %s fails after page 1', async (_case, total, wanted) => {
+    play = (page) => result(total, page);
+    await expect(run({ format: 'pdf', config: wanted })).rejects.toMatchObject({ message: PDF_LIMIT });
+    expect(calls.map((call) => call.page)).toEqual([1]);
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('a cancel while the spreadsheet writer loads ends as cancelled with no download', async () => {
+    play = (page) => result(3, page);
+    const controller = new AbortController();
+    const exported = run({ format: 'xls', signal: controller.signal, onProgress: () => controller.abort() });
+    await expect(exported).rejects.toMatchObject({ name: 'AbortError', message: 'Exportação cancelada.' });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('a cancel during a read wins over the reply', async () => {
+    play = (page) => result(3, page);
+    const controller = new AbortController();
+    const pending = run({ format: 'xls', signal: controller.signal });
+    // Aborted while page 1 is on its way: the reply is not used.
+    queueMicrotask(() => controller.abort());
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    expect(downloads).toHaveLength(0);
+  });
+});
+
+describe('the files read back', () => {
+  it('writes a CSV with BOM, CRLF, no trailing break and the formula guard; blanks as title name it after the view', async () => {
+    const texts = ['=1+1', '@SUM(A1)', '\t=1', '-2+3', '-1.234,5', 'comum "aspas"'];
+    play = (page) => result(texts.length, page, {}, (n) => ({ _row_id: n, label: texts[n - 1], total: n === 1 ? -5 : n }));
+    await run({ title: '   ' });
+    const { blob, name, type } = downloads[0]!;
+    expect(name).toBe('relatorio-Visao-de-vendas.csv');
+    expect(type).toBe('text/csv;charset=utf-8;');
+    const csv = await readCsv(blob);
+    expect(csv).toMatchObject({ bom: true, crlf: true, trailing: false });
+    expect(csv.rows.map((row) => row[0])).toEqual(['Texto', "'=1+1", "'@SUM(A1)", "'\t=1", "'-2+3", '-1.234,5', 'comum "aspas"']);
+    // A negative amount in reais starts with a minus sign and is guarded too.
+    expect(csv.rows[1]?.[1]).toBe("'-R$\u00a05,00");
+  });
+
+  it('adds the totals column, subtotal lines and the grand total', async () => {
+    const totalConfig: CustomReportConfig = { ...config(), columns: [{ ...createDefaultReportColumn('label'), group: true }, { ...createDefaultReportColumn('total'), aggregate: 'sum' }] };
+    play = (page) => result(2, page, { subtotals: [{ level: 1, field: 'label', values: { label: 'L1' }, totals: { total: 1 } }], grand_totals: { total: 1234.5 } });
+    await run({ includeTotals: true, config: totalConfig });
+    const csv = await readCsv(downloads[0]!.blob);
+    expect(csv.rows).toEqual([
+      ['Totalizador', 'Texto', '(Soma de) Valor'],
+      ['', 'L1', 'R$\u00a01,00'],
+      ['', 'L2', 'R$\u00a02,00'],
+      ['Subtotal (todos os registros filtrados): Texto: L1', '', 'R$\u00a01,00'],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a01.234,50'],
+    ]);
+  });
+
+  it('writes an XLS of text cells on sheet "Relatório"', async () => {
+    play = (page) => result(2, page);
+    await run({ format: 'xls' });
+    const { blob, name, type } = downloads[0]!;
+    expect([name, type]).toEqual(['relatorio-Vendas.xls', 'application/vnd.ms-excel']);
+    const dir = mkdtempSync(join(tmpdir(), 'custom-xls-'));
+    writeFileSync(join(dir, 'r.xls'), Buffer.from(await blob.arrayBuffer()));
+    const script = [
+      'import json,sys,xlrd',
+      'book = xlrd.open_workbook(sys.argv[1])',
+      'sheet = book.sheet_by_index(0)',
+      'print(json.dumps({"names": book.sheet_names(), "types": sorted({c.ctype for r in range(sheet.nrows) for c in sheet.row(r)}), "rows": [sheet.row_values(r) for r in range(sheet.nrows)]}))',
+    ].join('\n');
+    const read = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script, join(dir, 'r.xls')], { encoding: 'utf8' })) as { names: string[]; types: number[]; rows: string[][] };
+    expect(read.names).toEqual(['Relatório']);
+    expect(read.types).toEqual([1]);
+    expect(read.rows).toEqual([
+      ['Texto', 'Valor'],
+      ['L1', 'R$\u00a01,00'],
+      ['L2', 'R$\u00a02,00'],
+    ]);
+  });
+
+  it('writes a landscape PDF with the column key and the count of records', async () => {
+    play = (page) => result(3, page);
+    await run({ format: 'pdf', pdfOnServer: false });
+    const { blob, name } = downloads[0]!;
+    expect(name).toBe('relatorio-Vendas.pdf');
+    const dir = mkdtempSync(join(tmpdir(), 'custom-pdf-'));
+    const file = join(dir, 'r.pdf');
+    writeFileSync(file, Buffer.from(await blob.arrayBuffer()));
+    execFileSync('qpdf', ['--check', file]);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    for (const wanted of ['Relatório customizado', 'Coluna 1: Texto', 'Coluna 2: Valor', '3 registros exportados', '8 registros de origem atendem aos filtros.']) expect(text).toContain(wanted);
+  });
+});
