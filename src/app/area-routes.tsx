@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
 import { RouteTable } from './route-table';
 
-// The quotes' and the inventory's pages: one lazy table per area, loaded with the first of its pages,
+// The quotes', the inventory's and the fleet's pages: one lazy table per area, loaded with the first of its pages,
 // so the first load carries one route line for each area instead of one per page.
 
 type Load = () => Promise<{ default: ComponentType }>;
@@ -44,6 +44,9 @@ const INVENTORY_PAGES: AreaPage[] = [
   { path: 'adjustments/*', load: () => import('@/inventory/screens/CommerceAdjustments') },
 ];
 
+// The fleet list; a field user reaches it too, so the page applies the fleet rights itself.
+const FLEET_PAGES: AreaPage[] = [{ load: () => import('@/fleet/vehicles/Fleet') }];
+
 function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   return pages.map(({ path, load }) => {
     const Screen = lazy(load);
@@ -53,6 +56,8 @@ function withScreens(pages: AreaPage[], guards: ScreenGuards) {
 
 const quoteScreens = withScreens(QUOTE_PAGES, { module: 'quotes' });
 const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
+// The module is the fleet line's own guard.
+const fleetScreens = withScreens(FLEET_PAGES, {});
 
 export function QuoteRoutes() {
   return <RouteTable pages={quoteScreens} />;
@@ -60,4 +65,8 @@ export function QuoteRoutes() {
 
 export function InventoryRoutes() {
   return <RouteTable pages={inventoryScreens} />;
+}
+
+export function FleetRoutes() {
+  return <RouteTable pages={fleetScreens} />;
 }
