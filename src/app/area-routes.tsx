@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
 import { RouteTable } from './route-table';
 
-// The quotes', the inventory's and the rentals' pages: one lazy table per area, loaded with the first of its pages,
+// The quotes', the inventory's, the rentals' and the fleet's pages: one lazy table per area, loaded with the first of its pages,
 // so the first load carries one route line for each area instead of one per page.
 
 type Load = () => Promise<{ default: ComponentType }>;
@@ -46,6 +46,8 @@ const INVENTORY_PAGES: AreaPage[] = [
 
 // The rentals' pages: the rights are tested by the route, as by the menu entry, without a module.
 const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }];
+// The fleet list; a field user reaches it too, so the page applies the fleet rights itself.
+const FLEET_PAGES: AreaPage[] = [{ load: () => import('@/fleet/vehicles/Fleet') }];
 
 function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   return pages.map(({ path, load }) => {
@@ -57,6 +59,8 @@ function withScreens(pages: AreaPage[], guards: ScreenGuards) {
 const quoteScreens = withScreens(QUOTE_PAGES, { module: 'quotes' });
 const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
 const rentalScreens = withScreens(RENTAL_PAGES, { permission: 'can_view_rentals' });
+// The module is the fleet line's own guard.
+const fleetScreens = withScreens(FLEET_PAGES, {});
 
 export function QuoteRoutes() {
   return <RouteTable pages={quoteScreens} />;
@@ -68,4 +72,8 @@ export function RentalRoutes() {
 
 export function InventoryRoutes() {
   return <RouteTable pages={inventoryScreens} />;
+}
+
+export function FleetRoutes() {
+  return <RouteTable pages={fleetScreens} />;
 }

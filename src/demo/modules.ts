@@ -25,6 +25,7 @@ import { orderSaveDemoModule } from './modules/order-save';
 import { orderCloseDemoModule } from './modules/order-close';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
+import { fleetDemoModule } from './modules/fleet';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
 import { orderActionsDemoModule } from './modules/order-actions';
@@ -67,6 +68,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   calendarDemoModule,
   equipmentDemoModule,
   fieldDemoModule,
+  // The vehicles and their costs not yet launched, loaded once the page has started.
+  fleetDemoModule,
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
   orderSettingsDemoModule,

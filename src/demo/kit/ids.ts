@@ -103,4 +103,5 @@ export const DEMO_ID_BLOCKS = {
   contractSignature: 158_000,
   chat: 181_000,
   maintenancePlans: 172_000,
+  fleet: 189_000,
 } as const;

@@ -1,0 +1,9 @@
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+
+// Apart from the module, so that its rows, loaded later, and the tests read them without it.
+
+export const demoFleetIds = {
+  vehicle: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + n),
+  maintenance: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 100 + n),
+  fueling: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 200 + n),
+};
