@@ -59,7 +59,7 @@ function AtendimentoBody() {
             <>
               {/* Keyed by the company and the arrival of its row, so an open form keeps its edits across saves. */}
               <BotConfigSection
-                key={`${settings.companyId}:${config ? 'row' : 'none'}`}
+                key={`config:${settings.companyId}:${config ? 'row' : 'none'}`}
                 config={config}
                 saving={settings.saveConfig.isPending}
                 onSave={(fields) => settings.saveConfig.mutate(fields)}
@@ -72,7 +72,7 @@ function AtendimentoBody() {
               />
               {!settings.coverageLoading && (
                 <CoverageSection
-                  key={`${settings.companyId}:${config ? 'row' : 'none'}`}
+                  key={`coverage:${settings.companyId}:${config ? 'row' : 'none'}`}
                   entries={settings.coverage}
                   config={config}
                   saving={settings.saveCoverage.isPending || settings.saveConfig.isPending}
