@@ -104,11 +104,13 @@ describe('order settings in Chromium', () => {
     const list = chooser.getByRole('list', { name: 'Campos do card' });
     const preview = chooser.getByRole('region', { name: 'Prévia do card' }).locator('[data-slot="order-card-fields"]');
     await preview.waitFor();
+    // The preview is drawn from the latest order and shows the fields it has: the test moves its first shown field past its second.
     const start = await labelsOf(preview);
-    expect(start.slice(0, 2)).toEqual(['Cliente', 'Equipamento']);
+    const [first, second] = start as [string, string];
+    expect(first).toBe('Cliente');
 
-    const handle = list.getByRole('button', { name: 'Arraste para reordenar: Cliente' });
-    const target = list.getByRole('listitem').filter({ hasText: 'Equipamento' });
+    const handle = list.getByRole('button', { name: `Arraste para reordenar: ${first}` });
+    const target = list.getByRole('listitem').filter({ hasText: second }).first();
     await chooser.scrollIntoViewIfNeeded();
     const from = (await handle.boundingBox())!;
     const to = (await target.boundingBox())!;
@@ -117,15 +119,17 @@ describe('order settings in Chromium', () => {
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 4 });
     await page.mouse.move(to.x + 20, to.y + to.height / 2 + 4, { steps: 10 });
     await page.mouse.up();
-    await expect.poll(() => labelsOf(preview)).toEqual(['Equipamento', 'Cliente', ...start.slice(2)]);
+    await expect.poll(() => labelsOf(preview)).toEqual([second, first, ...start.slice(2)]);
 
-    const keyboardHandle = list.getByRole('button', { name: 'Arraste para reordenar: Cliente' });
+    const keyboardHandle = list.getByRole('button', { name: `Arraste para reordenar: ${first}` });
     await keyboardHandle.focus();
     await page.keyboard.press('Space');
     await expect.poll(() => keyboardHandle.getAttribute('aria-pressed')).toBe('true');
+    // The drag library announces each move in its live region; the drop waits for the move the arrow makes.
+    const announcer = page.locator('[id^="DndLiveRegion"]').first();
+    const picked = await announcer.textContent();
     await page.keyboard.press('ArrowUp');
-    // The drag library announces each move; the drop waits for the move over the first row.
-    await page.getByText('was moved over droppable area equipment_type', { exact: false }).waitFor({ state: 'attached' });
+    await expect.poll(async () => { const text = (await announcer.textContent()) ?? ''; return text !== picked && text.includes('was moved over droppable area'); }).toBe(true);
     await page.keyboard.press('Space');
     await expect.poll(() => labelsOf(preview)).toEqual(start);
     expect(pageErrors).toEqual([]);

@@ -87,16 +87,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       updated_at: context.stamp,
     },
   ];
-  // The open order covers the plan's two machines, as the equipment page lists them.
-  const line = (n: number, equipmentId: string, values: [string, string, string, string]): DemoRow => ({
-    id: id(40 + n), ...context.base, service_order_id: demoMaintenancePlanIds.openOrder, equipment_id: equipmentId,
-    equipment_type: values[0], brand: values[1], model: values[2], serial_number: values[3], sort_order: n, created_at: context.stamp,
-  });
-  const service_order_equipment = [
-    line(0, demoMaintenancePlanIds.pump, ['Bomba', 'Marca Exemplo', 'BR-100', 'SN-BR-0001']),
-    line(1, demoMaintenancePlanIds.generator, ['Gerador', 'Marca Exemplo', 'GE-45', 'SN-GE-0002']),
-  ];
-  return { maintenance_plans, maintenance_plan_assets, service_orders, service_order_equipment };
+  return { maintenance_plans, maintenance_plan_assets, service_orders };
 }
 
 function ownPlan(store: DemoStore, planId: unknown): DemoRow {
