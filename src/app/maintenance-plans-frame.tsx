@@ -1,6 +1,6 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense } from 'react';
 import { useContentDrawn } from '@/core/util/content-drawn';
-import type { NotificationFeedSources } from '@/shell/notifications/notification-feed';
+import { createFeedStore } from './feed-store';
 
 // The bell's coming preventive visits and the building-maintenance switch prompt, in a chunk loaded
 // once the page has drawn.
@@ -8,19 +8,10 @@ import type { NotificationFeedSources } from '@/shell/notifications/notification
 const FeedSource = lazy(() => import('@/contracts/plans/MaintenancePlanFeedSource').then((m) => ({ default: m.MaintenancePlanFeedSource })));
 const SwitchPrompt = lazy(() => import('@/contracts/plans/vertical/BuildingMaintenanceSwitchPrompt').then((m) => ({ default: m.BuildingMaintenanceSwitchPrompt })));
 
-let feed: NotificationFeedSources = {};
-const listeners = new Set<() => void>();
-const setFeed = (next: NotificationFeedSources) => {
-  feed = next;
-  listeners.forEach((listener) => listener());
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-};
+const { setFeed, useFeedSources } = createFeedStore();
 
 /** The bell's preventive-visit entries (none until the piece has loaded). */
-export const useMaintenancePlanFeedSources = () => useSyncExternalStore(subscribe, () => feed);
+export const useMaintenancePlanFeedSources = useFeedSources;
 
 export function MaintenancePlanListeners() {
   return useContentDrawn() ? (
