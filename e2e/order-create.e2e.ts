@@ -168,7 +168,8 @@ describe('creating an order against the demo', () => {
 
   it('clones an order with its customer and equipment', async () => {
     const { page, context } = await openOrders();
-    await page.locator('[data-slot="order-card"]').first().click();
+    // The first order with a notebook on its card (the newest order, the preventive plan's, has no equipment line).
+    await page.locator('[data-slot="order-card"]').filter({ hasText: 'Notebook' }).first().click();
     const summary = page.locator('[data-slot="order-summary"]');
     await summary.waitFor();
     const customer = await summary.locator('dt', { hasText: 'Cliente' }).locator('xpath=following-sibling::dd').textContent();
