@@ -95,7 +95,7 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
         <Input
           className="pl-9"
           aria-label="Buscar veículo"
-          placeholder="Buscar por placa, marca, modelo ou vaga..."
+          placeholder="Placa, marca, modelo ou vaga..."
           value={search}
           onChange={(event) => {
             setSearch(event.target.value);
