@@ -82,12 +82,13 @@ describe('the bench board against the demo', () => {
     const open = demoWorkspaceIds.listOrder(4);
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
     await moveRight(page, open, 4);
-    await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ timeout: 15_000 });
-    // The order opens straight into its finalising dialog; closing it leaves the form, then the board.
+    // The order opens straight into its finalising dialog, which hides the form beneath from the
+    // accessibility tree; closing it leaves the form, then the board.
     const finalize = page.getByRole('dialog', { name: 'Finalizar OS 1016' });
     await finalize.waitFor({ timeout: 15_000 });
     await page.keyboard.press('Escape');
     await finalize.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ timeout: 15_000 });
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'OS Nº 1016' }).waitFor({ state: 'detached' });
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
