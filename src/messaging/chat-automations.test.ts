@@ -28,6 +28,7 @@ describe('runChatAutomations', () => {
 
   it('an assigned-technician rule on an order without a technician posts nothing, the sender never gets the PDF, a failing rule does not stop the next', async () => {
     const backend = demoTestBackend({
+      onlyGivenRows: true,
       tables: {
         chat_automation_rules: [
           { id: 'r1', company_id: demoCompanyId, event_type: 'order_completed', status_trigger: null, pdf_type: 'os_pdf', recipient_type: 'assigned_technician', specific_user_ids: null, message_template: 'm', is_active: true },

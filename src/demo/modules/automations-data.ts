@@ -168,7 +168,8 @@ export const automationsDataModule: DemoDomainModule = {
     if (!store.tables.has('customer_message_templates')) store.tables.set('customer_message_templates', []);
     store.list('customer_message_templates').push(...seedRules(store));
     store.tables.set(DISPATCHES, seedDispatches(store));
-    store.tables.set('chat_automation_rules', seedChatRules(store));
+    if (!store.tables.has('chat_automation_rules')) store.tables.set('chat_automation_rules', []);
+    store.list('chat_automation_rules').push(...seedChatRules(store));
   },
   rpc: (name, args, store) => {
     switch (name) {
