@@ -56,11 +56,11 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
     >
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Nome da regra</span>
-        <Input value={form.name} onChange={(e) => set('name', e.target.value)} placeholder="Ex.: PDF da OS ao técnico" />
+        <Input aria-label="Nome da regra" value={form.name} onChange={(e) => set('name', e.target.value)} placeholder="Ex.: PDF da OS ao técnico" />
       </label>
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Quando</span>
-        <select className={selectClass} value={form.event_type} onChange={(e) => set('event_type', e.target.value as ChatAutomationEvent)}>
+        <select aria-label="Quando" className={selectClass} value={form.event_type} onChange={(e) => set('event_type', e.target.value as ChatAutomationEvent)}>
           {CHAT_AUTOMATION_EVENTS.map((event) => (
             <option key={event} value={event}>
               {chatAutomationEventLabels[event]}
@@ -71,7 +71,7 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
       {form.event_type === 'order_status_changed' ? (
         <label className="block space-y-1 text-sm">
           <span className="font-medium">Status</span>
-          <select className={selectClass} value={form.status_trigger} onChange={(e) => set('status_trigger', e.target.value)}>
+          <select aria-label="Status" className={selectClass} value={form.status_trigger} onChange={(e) => set('status_trigger', e.target.value)}>
             <option value="">Selecione um status</option>
             {statusOptions.map((status) => (
               <option key={status.value} value={status.value}>
@@ -83,7 +83,7 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
       ) : null}
       <label className="block space-y-1 text-sm">
         <span className="font-medium">PDF enviado</span>
-        <select className={selectClass} value={form.pdf_type} onChange={(e) => set('pdf_type', e.target.value as ChatAutomationPdfType)}>
+        <select aria-label="PDF enviado" className={selectClass} value={form.pdf_type} onChange={(e) => set('pdf_type', e.target.value as ChatAutomationPdfType)}>
           {CHAT_AUTOMATION_PDF_TYPES.map((type) => (
             <option key={type} value={type}>
               {chatAutomationPdfLabels[type]}
@@ -93,7 +93,7 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
       </label>
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Para</span>
-        <select className={selectClass} value={form.recipient_type} onChange={(e) => set('recipient_type', e.target.value as ChatAutomationRecipientType)}>
+        <select aria-label="Para" className={selectClass} value={form.recipient_type} onChange={(e) => set('recipient_type', e.target.value as ChatAutomationRecipientType)}>
           {CHAT_AUTOMATION_RECIPIENT_TYPES.map((type) => (
             <option key={type} value={type}>
               {chatRecipientLabel(type, technicianRole)}
@@ -135,7 +135,7 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
       ) : null}
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Mensagem</span>
-        <textarea className="min-h-20 w-full rounded-md border bg-background p-2" value={form.message_template} onChange={(e) => set('message_template', e.target.value)} />
+        <textarea aria-label="Mensagem" className="min-h-20 w-full rounded-md border bg-background p-2" value={form.message_template} onChange={(e) => set('message_template', e.target.value)} />
         <span className="block text-xs text-muted-foreground">{'Variáveis: {{os_numero}}, {{cliente_nome}} e {{data}}.'}</span>
       </label>
       <div className="flex items-center gap-2 text-sm">

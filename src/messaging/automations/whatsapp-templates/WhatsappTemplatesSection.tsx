@@ -59,16 +59,16 @@ function TestSend({ settings }: { settings: Settings }) {
       <div className="grid gap-2 sm:grid-cols-2">
         <label className="space-y-1">
           <span>Telefone</span>
-          <Input inputMode="tel" value={settings.testPhone} onChange={(e) => settings.setTestPhone(e.target.value)} placeholder="11999999999" />
+          <Input aria-label="Telefone" inputMode="tel" value={settings.testPhone} onChange={(e) => settings.setTestPhone(e.target.value)} placeholder="11999999999" />
         </label>
         <label className="space-y-1">
           <span>Link do PDF (opcional)</span>
-          <Input value={settings.testPdfUrl} onChange={(e) => settings.setTestPdfUrl(e.target.value)} placeholder="https://" />
+          <Input aria-label="Link do PDF (opcional)" value={settings.testPdfUrl} onChange={(e) => settings.setTestPdfUrl(e.target.value)} placeholder="https://" />
         </label>
       </div>
       <label className="block space-y-1">
         <span>Mensagem de teste</span>
-        <textarea className="min-h-16 w-full rounded-md border bg-background p-2" value={settings.testMessage} onChange={(e) => settings.setTestMessage(e.target.value)} />
+        <textarea aria-label="Mensagem de teste" className="min-h-16 w-full rounded-md border bg-background p-2" value={settings.testMessage} onChange={(e) => settings.setTestMessage(e.target.value)} />
       </label>
       <Button size="sm" disabled={settings.sending || !settings.canEdit} onClick={() => void settings.sendTestMessage()}>
         {settings.sending ? 'Enviando...' : 'Enviar teste'}

@@ -173,7 +173,7 @@ export function SharePDFInChatDialog({ open, onOpenChange, orderId, companyId, o
       </fieldset>
       <label className="block space-y-1 text-sm">
         <span className="font-medium">Mensagem (opcional)</span>
-        <textarea rows={3} className="w-full rounded-md border bg-background p-2" placeholder="Mensagem que acompanha o PDF..." value={message} onChange={(e) => setMessage(e.target.value)} />
+        <textarea aria-label="Mensagem (opcional)" rows={3} className="w-full rounded-md border bg-background p-2" placeholder="Mensagem que acompanha o PDF..." value={message} onChange={(e) => setMessage(e.target.value)} />
       </label>
     </ModalDialog>
   );
