@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import type { ChatAutomationRule } from '@/messaging/chat-automations';
@@ -70,10 +70,8 @@ export function useChatAutomationRules(companyId: string) {
   });
   const totalPages = Math.max(1, Math.ceil((list.data?.total ?? 0) / CHAT_RULES_PAGE_SIZE));
 
-  // A delete can leave the page past the last one: the list follows to the last page.
-  useEffect(() => {
-    if (list.data && !list.isFetching && page > totalPages) setPage(totalPages);
-  }, [list.data, list.isFetching, page, totalPages]);
+  // A delete can leave the page past the last one: the list follows to the last page (settled while rendering).
+  if (list.data && !list.isFetching && page > totalPages) setPage(totalPages);
 
   const statuses = useServiceOrderStatuses(companyId);
   const statusOptions = useMemo(() => statuses.statuses.filter((s) => s.value !== 'servico_realizado' && s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [statuses.statuses]);
