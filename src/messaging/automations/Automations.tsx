@@ -43,7 +43,7 @@ function WorkflowsTab() {
         onRetryCatalog={() => void Promise.all([statuses.refetch(), stages.refetch()])}
       >
         <div className="space-y-4">
-          {admin ? <DisplacementAutomationCard key={companyId} companyId={companyId} /> : null}
+          {admin ? <DisplacementAutomationCard key={`${userId ?? ''}:${companyId}`} companyId={companyId} /> : null}
           <ChatAutomationRulesSection key={companyId} companyId={companyId} />
         </div>
       </AutomationRulesSection>

@@ -88,4 +88,23 @@ describe('SharePDFInChatDialog', () => {
     await userEvent.click(await screen.findByRole('button', { name: /Helena Prado/ }, { timeout: 5000 }));
     expect((screen.getByRole('button', { name: 'Enviar' }) as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('closing keeps the choices and the typed text for the next opening', async () => {
+    const kit = demoSessionKit();
+    const options: ChatPdfOption[] = [
+      { id: 'os', label: 'PDF da OS', icon: 'os', generate: async () => pdf() },
+      { id: 'recibo', label: 'Recibo de garantia', icon: 'receipt', generate: async () => pdf() },
+    ];
+    const dialog = (open: boolean) => <SharePDFInChatDialog open={open} onOpenChange={() => undefined} orderId="os-1234" companyId={demoCompanyId} orderNumber={1234} customerName="Padaria Central" pdfOptions={options} />;
+    const view = render(dialog(true), { wrapper: kit.Wrapper });
+    await userEvent.click(screen.getByRole('button', { name: 'Recibo de garantia' }));
+    await userEvent.click(await screen.findByRole('button', { name: /Helena Prado/ }, { timeout: 5000 }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Mensagem (opcional)' }), ' Urgente.');
+    view.rerender(dialog(false));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    view.rerender(dialog(true));
+    expect(screen.getByRole('button', { name: 'Recibo de garantia' }).getAttribute('aria-pressed')).toBe('true');
+    expect((await screen.findByRole('button', { name: /Helena Prado/ })).getAttribute('aria-pressed')).toBe('true');
+    expect((screen.getByRole('textbox', { name: 'Mensagem (opcional)' }) as HTMLTextAreaElement).value).toMatch(/ Urgente\.$/);
+  });
 });

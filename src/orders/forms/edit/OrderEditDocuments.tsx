@@ -64,7 +64,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
   const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
   const [paymentReceipt, setPaymentReceipt] = useState(false);
-  const [chatShare, setChatShare] = useState<ChatPdfOption[] | null>(null);
+  // Once opened the dialog stays mounted, so its choices outlive a close.
+  const [chatShare, setChatShare] = useState<{ open: boolean; options: ChatPdfOption[] } | null>(null);
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -308,7 +309,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       // Without the report the other PDFs are still offered.
       reportError(error, { feature: 'orders', action: 'share-chat:technical-report', orderId: id });
     }
-    if (isOpen()) setChatShare(options);
+    if (isOpen()) setChatShare({ open: true, options });
   };
 
   const fiscal = useOrderFiscalSend({ client, queryClient, order: input.source().order, companyId, osPdf: () => osBlob(), warrantyPdf: () => receiptBlob() });
@@ -394,13 +395,13 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       {chatShare && companyId ? (
         <Suspense fallback={null}>
           <SharePDFInChatDialog
-            open
-            onOpenChange={(open) => !open && setChatShare(null)}
+            open={chatShare.open}
+            onOpenChange={(open) => setChatShare((current) => (current ? { ...current, open } : current))}
             orderId={orderId()}
             companyId={companyId}
             orderNumber={text(order?.order_number)}
             customerName={text(customer?.name)}
-            pdfOptions={chatShare}
+            pdfOptions={chatShare.options}
           />
         </Suspense>
       ) : null}
