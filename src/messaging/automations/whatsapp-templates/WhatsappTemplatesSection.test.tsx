@@ -42,7 +42,7 @@ describe('Mensagens do WhatsApp', () => {
     expect(templates(kit).find((r) => r.template_type === 'orcamento_enviado')!.message_template).toBe(edited);
   });
 
-  it('saves an edited text and refuses an emptied one', async () => {
+  it('saves an edited text with a variable from the palette at the cursor, and refuses an emptied one', async () => {
     const kit = renderSection();
     const card = await screen.findByRole('listitem', { name: 'Garantia do Serviço' }, { timeout: 5000 });
     const save = within(card).getByRole('button', { name: 'Salvar Garantia do Serviço' }) as HTMLButtonElement;
@@ -51,10 +51,17 @@ describe('Mensagens do WhatsApp', () => {
     await userEvent.clear(text);
     await userEvent.click(save);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('A mensagem não pode ficar vazia.'));
-    await userEvent.type(text, 'Garantia de {{{{garantia_dias}} dias.');
+    await userEvent.type(text, 'Garantia até ');
+    // A variable from the palette goes where the cursor is.
+    await userEvent.click(within(card).getByRole('button', { name: 'Inserir variável' }));
+    const palette = within(card).getByRole('group', { name: 'Variáveis disponíveis' });
+    const tag = within(palette).getAllByRole('button')[0]!;
+    const tagText = tag.getAttribute('title')!;
+    await userEvent.click(tag);
     await userEvent.click(save);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Template atualizado!'));
-    expect(templates(kit).find((r) => r.template_type === 'garantia')!.message_template).toBe('Garantia de {{garantia_dias}} dias.');
+    expect(tagText).toMatch(/^\{\{\w+\}\}$/);
+    expect(templates(kit).find((r) => r.template_type === 'garantia')!.message_template).toBe(`Garantia até ${tagText}`);
     await waitFor(() => expect(save.disabled).toBe(true));
   });
 

@@ -1,7 +1,11 @@
+import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
+import { insertAtCursor } from '@/orders/model/ReportTemplatesCard';
+import { TemplateVariablePalette } from '@/orders/model/TemplateVariablePalette';
+import { getTemplateVariableGroups } from '@/orders/model/template-variables';
 import { useWhatsappTemplateSettings } from './use-whatsapp-template-settings';
 import { whatsappTemplateTypeLabel, type WhatsappMessageTemplate } from './whatsapp-templates';
 
@@ -83,6 +87,17 @@ function TemplateCard({ template, settings }: { template: WhatsappMessageTemplat
   const label = whatsappTemplateTypeLabel(template);
   const disabled = !settings.canEdit;
   const delay = value.delay_hours ?? 0;
+  const textRef = useRef<HTMLTextAreaElement>(null);
+  const [palette, setPalette] = useState(false);
+  const insertTag = (tag: string) => {
+    const target = textRef.current;
+    const result = insertAtCursor(value.message_template, tag, target?.selectionStart ?? null, target?.selectionEnd ?? null);
+    settings.handleTemplateChange(template.id, 'message_template', result.text);
+    requestAnimationFrame(() => {
+      target?.focus();
+      target?.setSelectionRange(result.cursor, result.cursor);
+    });
+  };
   return (
     <li aria-label={label} className="space-y-2 rounded-md border p-3 text-sm">
       <div className="flex flex-wrap items-center justify-between gap-2">
@@ -98,6 +113,7 @@ function TemplateCard({ template, settings }: { template: WhatsappMessageTemplat
       <label className="block space-y-1">
         <span className="sr-only">{`Mensagem de ${label}`}</span>
         <textarea
+          ref={textRef}
           aria-label={`Mensagem de ${label}`}
           className="min-h-32 w-full rounded-md border bg-background p-2 font-mono text-xs"
           value={value.message_template}
@@ -105,6 +121,14 @@ function TemplateCard({ template, settings }: { template: WhatsappMessageTemplat
           onChange={(e) => settings.handleTemplateChange(template.id, 'message_template', e.target.value)}
         />
       </label>
+      {settings.canEdit ? (
+        <div className="space-y-2">
+          <Button variant="ghost" size="sm" aria-expanded={palette} onClick={() => setPalette(!palette)}>
+            {palette ? 'Ocultar variáveis' : 'Inserir variável'}
+          </Button>
+          {palette ? <TemplateVariablePalette groups={getTemplateVariableGroups('whatsapp')} onInsert={insertTag} /> : null}
+        </div>
+      ) : null}
       <div className="flex flex-wrap items-end gap-3">
         <label className="space-y-1">
           <span>Atraso (horas)</span>
