@@ -28,6 +28,7 @@ describe('runChatAutomations', () => {
 
   it('an assigned-technician rule on an order without a technician posts nothing, the sender never gets the PDF, a failing rule does not stop the next', async () => {
     const backend = demoTestBackend({
+      onlyGivenRows: true,
       tables: {
         chat_automation_rules: [
           { id: 'r1', company_id: demoCompanyId, event_type: 'order_completed', status_trigger: null, pdf_type: 'os_pdf', recipient_type: 'assigned_technician', specific_user_ids: null, message_template: 'm', is_active: true },
@@ -51,5 +52,27 @@ describe('runChatAutomations', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject({ sender_id: demoUserId, content: 'OS #1011', attachment_type: 'document' });
     expect(String(messages[0]!.attachment_url)).toMatch(new RegExp(`/receipts/${demoCompanyId}/os-1/os_pdf_OS1011_\\d{14}\\.pdf$`));
+  });
+
+  it('a status rule fires only for its status, and one PDF is stored for all the collaborators it reaches', async () => {
+    const backend = demoTestBackend({
+      onlyGivenRows: true,
+      tables: {
+        chat_automation_rules: [
+          { id: 's1', company_id: demoCompanyId, event_type: 'order_status_changed', status_trigger: 'aguardando_peca', pdf_type: 'os_pdf', recipient_type: 'all_collaborators', specific_user_ids: null, message_template: 'Peça da OS {{os_numero}}', is_active: true },
+          { id: 's2', company_id: demoCompanyId, event_type: 'order_status_changed', status_trigger: 'pending', pdf_type: 'os_pdf', recipient_type: 'all_collaborators', specific_user_ids: null, message_template: 'outra', is_active: true },
+        ],
+      },
+    });
+    await backend.ready;
+    const generatePdfBlob = vi.fn<ChatAutomationRequest['generatePdfBlob']>(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    await runChatAutomations(backend.client, { eventType: 'order_status_changed', statusTrigger: 'aguardando_peca', order: { ...order, status: 'aguardando_peca' }, senderUserId: demoUserId, generatePdfBlob });
+    expect(generatePdfBlob).toHaveBeenCalledTimes(1);
+    const collaborators = backend.store.list('technicians').filter((t) => ['collaborator', 'external_collaborator'].includes(String(t.user_type)) && t.is_active && t.technician_user_id);
+    const messages = backend.store.list('chat_messages').filter((row) => String(row.attachment_url).includes('/receipts/'));
+    expect(collaborators.length).toBeGreaterThan(1);
+    expect(messages).toHaveLength(collaborators.length);
+    expect(new Set(messages.map((m) => m.attachment_url)).size).toBe(1);
+    expect(messages.every((m) => m.content === 'Peça da OS 1011')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
 
 // The staff-chat automations carried out after an order is saved: each active rule of the event
 // makes its PDF, stores it once and posts it in the direct chat of every recipient but the sender.
@@ -7,13 +8,18 @@ import type { BackendClient } from '@/core/backend/client';
 export type ChatAutomationEvent = 'order_created' | 'order_completed' | 'order_assigned' | 'order_status_changed';
 export type ChatAutomationPdfType = 'os_pdf' | 'completion_receipt';
 
+export type ChatAutomationRecipientType = 'assigned_technician' | 'all_collaborators' | 'specific_user';
+
 export interface ChatAutomationRule {
   id: string;
   company_id: string;
+  name: string;
+  created_at?: string | null;
+  updated_at?: string | null;
   event_type: ChatAutomationEvent;
   status_trigger: string | null;
   pdf_type: ChatAutomationPdfType;
-  recipient_type: 'assigned_technician' | 'all_collaborators' | 'specific_user';
+  recipient_type: ChatAutomationRecipientType;
   specific_user_ids: string[] | null;
   message_template: string;
   is_active: boolean;
@@ -64,12 +70,14 @@ export function renderChatAutomationMessage(template: string, order: Pick<ChatAu
     .split('{{data}}').join(today(now));
 }
 
-function chatPdfFileName(pdfType: string, orderNumber: unknown, now: Date = new Date()): string {
+/** `<kind>_OS<number>_<yyyyMMddHHmmss>.pdf`, in the device's local time. */
+export function chatPdfFileName(pdfType: string, orderNumber: unknown, now: Date = new Date()): string {
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
   return `${pdfType}_OS${orderNumber === null || orderNumber === undefined ? '' : String(orderNumber)}_${stamp}.pdf`;
 }
 
-async function uploadChatPdf(client: BackendClient, blob: Blob, companyId: string, orderId: string, fileName: string): Promise<string | null> {
+/** Stores the PDF under company/order/file in the public bucket and gives its link, or null. */
+export async function uploadChatPdf(client: BackendClient, blob: Blob, companyId: string, orderId: string, fileName: string): Promise<string | null> {
   const path = `${companyId}/${orderId}/${fileName}`;
   const bucket = client.storage.from(RECEIPTS_BUCKET);
   const { error } = await bucket.upload(path, blob, { contentType: 'application/pdf', upsert: true });
@@ -77,7 +85,8 @@ async function uploadChatPdf(client: BackendClient, blob: Blob, companyId: strin
     console.error(`${TAG} Erro no upload do PDF:`, error);
     return null;
   }
-  const url = bucket.getPublicUrl(path).data.publicUrl ?? '';
+  // On a reseller's domain the link is served from that domain.
+  const url = rewriteBrandFileUrl(bucket.getPublicUrl(path).data.publicUrl ?? '');
   if (!url || url.startsWith('blob:') || url.startsWith('data:')) {
     console.error(`${TAG} URL inválida após upload:`, url);
     return null;
@@ -105,7 +114,17 @@ async function resolveChatAutomationRecipients(client: BackendClient, rule: Chat
   return [...new Set(((data ?? []) as { technician_user_id: string | null }[]).map((row) => row.technician_user_id).filter((id): id is string => Boolean(id)))];
 }
 
-async function sendChatDocumentMessage(client: BackendClient, message: { senderId: string; recipientId: string; companyId: string; url: string; name: string; text: string }): Promise<boolean> {
+export interface ChatDocumentMessage {
+  senderId: string;
+  recipientId: string;
+  companyId: string;
+  url: string;
+  name: string;
+  text: string;
+}
+
+/** Posts the document in the direct conversation of the signed-in user and the recipient; false on any failure. */
+export async function sendChatDocumentMessage(client: BackendClient, message: ChatDocumentMessage): Promise<boolean> {
   try {
     const conversation = await client.rpc('find_or_create_direct_conversation', { p_other_user_id: message.recipientId, p_company_id: message.companyId });
     if (conversation.error || !conversation.data) {

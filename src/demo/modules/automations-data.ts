@@ -11,6 +11,7 @@ const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeSettings + 500 + n);
 export const demoAutomationIds = {
   rule: (n: number) => domainId(n),
   dispatch: (n: number) => domainId(40 + n),
+  chatRule: (n: number) => domainId(80 + n),
 };
 const DISPATCHES = 'automation_dispatches';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -45,6 +46,37 @@ function seedRules(store: DemoStore): DemoRow[] {
     rule(store, 8, { name: 'Pesquisa de satisfação', priority: 160, event_type: 'pesquisa_satisfacao', channel: 'whatsapp', body: 'Olá {{cliente}}, de 0 a 10, quanto você nos recomendaria?', is_active: false }),
     // Beside the fiscal card's own template (priority 100): a second NFS-e message the card does not edit.
     rule(store, 9, { name: 'NFS-e ao cliente', priority: 200, event_type: 'fiscal_nfse', channel: 'email', subject: 'Sua NFS-e {{numero_documento}}', body: 'Olá {{cliente}}, segue a NFS-e nº {{numero_documento}}.', auto_send: false }),
+  ];
+}
+
+/** "PDFs via chat": the finished order's receipt to the collaborators, and a paused status rule. */
+function seedChatRules(store: DemoStore): DemoRow[] {
+  const base = { company_id: store.company.id, specific_user_ids: null, updated_at: store.stamp };
+  return [
+    {
+      ...base,
+      id: demoAutomationIds.chatRule(1),
+      name: 'Comprovante ao finalizar',
+      event_type: 'order_completed',
+      status_trigger: null,
+      pdf_type: 'completion_receipt',
+      recipient_type: 'all_collaborators',
+      message_template: '✅ OS #{{os_numero}} finalizada | {{cliente_nome}} | {{data}}',
+      is_active: true,
+      created_at: minutes(store, -60 * 24 * 3),
+    },
+    {
+      ...base,
+      id: demoAutomationIds.chatRule(2),
+      name: 'Peça aguardada',
+      event_type: 'order_status_changed',
+      status_trigger: 'aguardando_peca',
+      pdf_type: 'os_pdf',
+      recipient_type: 'assigned_technician',
+      message_template: '📄 Novo PDF disponível — OS #{{os_numero}} | {{cliente_nome}} | {{data}}',
+      is_active: false,
+      created_at: minutes(store, -60 * 24 * 5),
+    },
   ];
 }
 
@@ -136,6 +168,8 @@ export const automationsDataModule: DemoDomainModule = {
     if (!store.tables.has('customer_message_templates')) store.tables.set('customer_message_templates', []);
     store.list('customer_message_templates').push(...seedRules(store));
     store.tables.set(DISPATCHES, seedDispatches(store));
+    if (!store.tables.has('chat_automation_rules')) store.tables.set('chat_automation_rules', []);
+    store.list('chat_automation_rules').push(...seedChatRules(store));
   },
   rpc: (name, args, store) => {
     switch (name) {

@@ -40,7 +40,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId, created_at: context.stamp, updated_at: context.stamp };
   return {
     whatsapp_automation_settings: [
-      { id: demoOrderCloseIds.automationSettings, ...base, auto_send_warranty: true, auto_followup_quote: true, auto_followup_quote_email: false, followup_time: '09:00:00', skip_weekends: true },
+      { id: demoOrderCloseIds.automationSettings, ...base, auto_send_warranty: true, auto_followup_quote: true, auto_followup_quote_email: false, followup_time: '09:00:00', skip_weekends: true, auto_send_displacement: true, send_technician_badge: null },
     ],
     whatsapp_message_templates: [
       {

@@ -29,7 +29,7 @@ import {
   type DayViewOrder,
 } from './my-visits';
 import { RouteOptimizationToggle } from './RouteOptimizationToggle';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { RouteUnassignedNotice } from './RouteUnassignedNotice';
 import { sortOrdersByRoute } from './route-order';
 import { useIndividualDayView, useMarkOrderResolved } from './use-individual-day-view';

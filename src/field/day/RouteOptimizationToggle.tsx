@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { getRouteOrigin, type RouteGpsIssue } from './route-order';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import type { RouteOptimization } from './use-route-optimization';
 
 const HOW_IT_WORKS = [

@@ -21,7 +21,7 @@ import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visi
 import { PushOptInPrompt } from './PushOptInPrompt';
 import { applyResolvedMark, createMarkRevisions, restoreOrder } from './resolved-mark';
 import { RouteOptimizationToggle } from './RouteOptimizationToggle';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { RouteUnassignedNotice } from './RouteUnassignedNotice';
 import { sortOrdersByRoute } from './route-order';
 import { TechnicianDayCalendarDialog, TechnicianDayNavigator } from './TechnicianDayNavigator';

@@ -21,19 +21,42 @@ beforeEach(() => {
 afterEach(() => void vi.useRealTimers());
 
 describe('the Automations page against the demo', () => {
-  it('lists the company rules, links to the internal notifications and shows the dispatches in its second tab', async () => {
+  it('holds the customer rules, the displacement notice, the chat PDFs and the WhatsApp texts, and the dispatches in its second tab', async () => {
     const kit = demoSessionKit();
     render(<Automations />, { wrapper: kit.Wrapper });
-    expect(screen.getByRole('heading', { name: 'Automações', level: 1 })).toBeTruthy();
-    const rules = await screen.findByRole('region', { name: 'Automações de mensagens' }, { timeout: 5000 });
+    expect(await screen.findByRole('heading', { name: 'Automações', level: 1 })).toBeTruthy();
+    const rules = await screen.findByRole('region', { name: 'Suas automações' }, { timeout: 5000 });
     await within(rules).findByRole('listitem', { name: 'Boas-vindas da OS' }, { timeout: 5000 });
+    // The notice and the chat rules sit inside the rules section.
+    expect(within(rules).getByRole('region', { name: 'Técnico a caminho' })).toBeTruthy();
+    const chat = within(rules).getByRole('region', { name: 'PDFs via chat' });
+    await within(chat).findByRole('listitem', { name: 'Comprovante ao finalizar' }, { timeout: 5000 });
+    const templates = await screen.findByRole('region', { name: 'Mensagens do WhatsApp' });
+    await within(templates).findByRole('listitem', { name: 'Garantia do Serviço' }, { timeout: 5000 });
     expect(screen.getByRole('link', { name: 'Notificações internas' }).getAttribute('href')).toBe('/notification-templates');
-    expect(screen.queryByRole('region', { name: 'Histórico de envios' })).toBeNull();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Histórico de envios' }));
     const history = await screen.findByRole('region', { name: 'Histórico de envios' });
     await userEvent.click(within(history).getByRole('tab', { name: 'Falhas' }));
     await within(history).findByRole('button', { name: /Rafael Souza/ }, { timeout: 5000 });
-    expect(screen.queryByRole('region', { name: 'Automações de mensagens' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Suas automações' })).toBeNull();
+  });
+
+  it('a user without an admin-type role sees the rules and the chat PDFs but neither the displacement card nor the templates', async () => {
+    const kit = demoSessionKit({ bootstrap: { user_role: 'supervisor' } });
+    render(<Automations />, { wrapper: kit.Wrapper });
+    const rules = await screen.findByRole('region', { name: 'Suas automações' }, { timeout: 5000 });
+    await within(within(rules).getByRole('region', { name: 'PDFs via chat' })).findByRole('listitem', { name: 'Comprovante ao finalizar' }, { timeout: 5000 });
+    expect(screen.queryByRole('region', { name: 'Técnico a caminho' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Mensagens do WhatsApp' })).toBeNull();
+  });
+
+  it('turns away a user without the view right', async () => {
+    flags.can_view_automations = false;
+    const kit = demoSessionKit();
+    render(<Automations />, { wrapper: kit.Wrapper });
+    expect(await screen.findByRole('heading', { name: 'Acesso negado' })).toBeTruthy();
+    expect(screen.getByText('Você não tem permissão para acessar automações.')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });

@@ -211,6 +211,7 @@ export interface FollowUpInput {
 interface ReadBack {
   order_number: string | number | null;
   scheduled_date: string | null;
+  status?: string | null;
   company_id: string | null;
   customers: { name?: string | null } | { name?: string | null }[] | null;
 }
@@ -254,6 +255,17 @@ export async function runOrderCreatedFollowUps(input: FollowUpInput, deps: Creat
       fail('order-created-push')(error);
     }
   }
+  // Not awaited: rules of a new order are read, but nothing is generated for them yet.
+  void import('@/messaging/chat-automations')
+    .then(({ runChatAutomations }) =>
+      runChatAutomations(client, {
+        eventType: 'order_created',
+        senderUserId: input.userId,
+        generatePdfBlob: async () => null,
+        order: { id: input.orderId, order_number: orderNumber, company_id: readBack?.company_id ?? input.companyId, technician_id: technicianId || null, customer_name: customer?.name ?? null, status: readBack?.status ?? '' },
+      }),
+    )
+    .catch(fail('order-created-chat'));
   if (input.data.reminder_minutes !== null && input.data.reminder_minutes !== undefined && input.data.scheduled_date) {
     try {
       await requestReminderPermission();

@@ -261,4 +261,20 @@ describe('order documents from the edit form', () => {
     expect(String(sent.share_id)).toMatch(/^[0-9a-f-]{36}$/);
     expect(within(form).queryByRole('button', { name: 'Gerar laudo NBR 5674' })).toBeNull();
   });
+
+  it("shares the order's technical report with a colleague in the staff chat, the form's other PDFs offered beside it", async () => {
+    const { kit, choose } = await openForm();
+    await choose('Compartilhar PDF no chat');
+    const dialog = await screen.findByRole('dialog', { name: 'Compartilhar PDF no Chat' }, { timeout: 5000 });
+    for (const label of ['PDF da OS', 'Orçamento', 'Recibo de garantia']) expect(within(dialog).getByRole('button', { name: label })).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Laudo técnico' }));
+    await userEvent.click(await within(dialog).findByRole('button', { name: /Helena Prado/ }, { timeout: 5000 }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(vi.mocked(toast.success)).toHaveBeenCalledWith('PDF compartilhado no chat!'), { timeout: 10_000 });
+    const posted = kit.store.list('chat_messages').filter((m) => String(m.attachment_url ?? '').includes('/receipts/'));
+    expect(posted).toHaveLength(1);
+    expect(String(posted[0]!.attachment_name)).toMatch(/^laudo_OS1011_\d{14}\.pdf$/);
+    expect(posted[0]!.content).toBe(`📄 OS #1011 — ${String(kit.store.find('customers', kit.store.find('service_orders', ORDER)!.customer_id)!.name)}\nSegue o PDF conforme solicitado.`);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Compartilhar PDF no Chat' })).toBeNull());
+  });
 });

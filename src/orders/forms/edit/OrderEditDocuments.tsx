@@ -13,6 +13,7 @@ import { QuotePDFViewer, ServiceOrderPDFViewer } from '@/documents/viewers/Order
 import { ReceiptPDFViewer } from '@/documents/viewers/ReceiptPDFViewer';
 import { companyHasTerms, SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
+import type { ChatPdfOption } from '@/messaging/chat/share/SharePDFInChatDialog';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
@@ -28,6 +29,8 @@ type Row = Record<string, unknown>;
 // The drawing code comes with the first document.
 const orderPdf = () => import('@/documents/orders/build-os-pdf-data');
 const orderDocuments = () => import('@/documents/orders/build-receipt-pdf-blob');
+// The share-in-chat dialog comes with its first opening.
+const SharePDFInChatDialog = lazy(() => import('@/messaging/chat/share/SharePDFInChatDialog').then((m) => ({ default: m.SharePDFInChatDialog })));
 // The finance receipt form comes with its first opening.
 const ReceiptForm = lazy(() => import('@/finance/receivables/receipts/ReceiptForm').then((m) => ({ default: m.ReceiptForm })));
 
@@ -61,6 +64,8 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
   const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
   const [paymentReceipt, setPaymentReceipt] = useState(false);
+  // Once opened the dialog stays mounted, so its choices outlive a close.
+  const [chatShare, setChatShare] = useState<{ open: boolean; options: ChatPdfOption[] } | null>(null);
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -281,6 +286,32 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
+  const quoteBlob = async () => (await (await orderDocuments()).buildOrderQuotePdfBlob({ orderId: orderId(), companyId, queryClient, client, persistOrder: false })).blob;
+
+  // The PDFs the order can produce, the technical report when it has one; the form's edits are saved first.
+  const shareInChat = async () => {
+    if (!(await input.saveBeforeQuote())) return;
+    const id = orderId();
+    if (!id || !companyId) return;
+    const options: ChatPdfOption[] = [
+      { id: 'os', label: 'PDF da OS', icon: 'os', generate: () => osBlob() },
+      { id: 'orcamento', label: 'Orçamento', icon: 'quote', generate: quoteBlob },
+      { id: 'recibo', label: 'Recibo de garantia', icon: 'receipt', generate: () => receiptBlob() },
+    ];
+    try {
+      const { data, error } = await client.from('technical_reports').select('id').eq('service_order_id', id).order('created_at', { ascending: false }).limit(1);
+      if (error) throw error;
+      const reportId = text(((data ?? []) as Row[])[0]?.id);
+      if (reportId) {
+        options.push({ id: 'laudo', label: 'Laudo técnico', icon: 'laudo', generate: async () => (await (await import('@/messaging/sending/technical-report-pdf')).loadTechnicalReportPdf(client, reportId, queryClient)).blob });
+      }
+    } catch (error) {
+      // Without the report the other PDFs are still offered.
+      reportError(error, { feature: 'orders', action: 'share-chat:technical-report', orderId: id });
+    }
+    if (isOpen()) setChatShare({ open: true, options });
+  };
+
   const fiscal = useOrderFiscalSend({ client, queryClient, order: input.source().order, companyId, osPdf: () => osBlob(), warrantyPdf: () => receiptBlob() });
 
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
@@ -297,6 +328,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
     { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
     { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
+    { id: 'share-chat', label: 'Compartilhar PDF no chat', onSelect: () => void shareInChat(), disabled: busy || !orderId() },
     ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];
 
@@ -360,6 +392,19 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         />
       ) : null}
       {fiscal.dialog(container)}
+      {chatShare && companyId ? (
+        <Suspense fallback={null}>
+          <SharePDFInChatDialog
+            open={chatShare.open}
+            onOpenChange={(open) => setChatShare((current) => (current ? { ...current, open } : current))}
+            orderId={orderId()}
+            companyId={companyId}
+            orderNumber={text(order?.order_number)}
+            customerName={text(customer?.name)}
+            pdfOptions={chatShare.options}
+          />
+        </Suspense>
+      ) : null}
       {paymentReceipt && (
         <Suspense fallback={null}>
           <ReceiptForm

@@ -1,4 +1,4 @@
-// A switch (role "switch") for the day screens' on/off choices.
+// A switch (role "switch") for an on/off choice.
 export function ToggleSwitch({ checked, disabled, label, onChange }: { checked: boolean; disabled?: boolean; label: string; onChange: (checked: boolean) => void }) {
   return (
     <button
