@@ -27,8 +27,8 @@ describe('the saved custom reports against the demo', () => {
     expect(await titles('_')).toEqual(['Margem_bruta']);
     expect(await titles('n_b')).toEqual([]);
     const all = await listCustomReports(kit.client, demoCompanyId, '', 'sales', 1);
-    expect(all.count).toBe(4);
-    expect(all.rows.map((row) => row.title)).toEqual(['Margem bruta', 'Margem_bruta', 'Vendas 100% pagas', 'Vendas do mês']);
+    expect(all.count).toBe(5);
+    expect(all.rows.map((row) => row.title)).toEqual(['Margem bruta', 'Margem_bruta', 'Vendas 100% pagas', 'Vendas do mês', 'Vendas por cliente']);
   });
 
   it('refuses a delete that matches no row and deletes one that does', async () => {
@@ -39,7 +39,7 @@ describe('the saved custom reports against the demo', () => {
       expected: true,
     });
     await deleteCustomReport(kit.client, demoCompanyId, 'demo-custom-report-1');
-    expect(kit.store.list('custom_reports').map((row) => row.id)).toEqual(['demo-custom-report-2']);
+    expect(kit.store.list('custom_reports').map((row) => row.id)).toEqual(['demo-custom-report-2', 'demo-custom-report-3', 'demo-custom-report-4']);
   });
 });
 
