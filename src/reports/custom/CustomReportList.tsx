@@ -13,14 +13,13 @@ import { ReportLayout } from '@/reports/frame/ReportLayout';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { usePermissions } from '@/shell/session/use-permissions';
-import type { CustomReportView, SavedCustomReport } from './custom-report-model';
+import { getReportSourceName, type CustomReportView, type SavedCustomReport } from './custom-report-model';
 import { customReportKeys, deleteCustomReport, SAVED_REPORTS_PAGE_SIZE, useCustomReportList } from './use-custom-reports';
 
 // The company's saved custom reports, 20 a page, by title and data source; each one runs, opens in the
 // editor, is copied into a new report or removed. Below them, every data source's standard report.
 
 const SEARCH_PAUSE_MS = 300;
-const sourceName = (view: CustomReportView) => view.name.replace(/^Visão de /, '');
 const stampFormat = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'America/Sao_Paulo' });
 
 function formatStamp(text: unknown): string {
@@ -40,7 +39,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
   const [removing, setRemoving] = useState<SavedCustomReport | null>(null);
   const settledSearch = useDebounce(search, SEARCH_PAUSE_MS);
   const list = useCustomReportList(companyId, settledSearch, viewId, page);
-  const names = new Map(views.map((view) => [view.id, sourceName(view)]));
+  const names = new Map(views.map((view) => [view.id, getReportSourceName(view)]));
   const rows = list.data?.rows ?? [];
   const count = list.data?.count ?? 0;
   const totalPages = Math.max(1, Math.ceil(count / SAVED_REPORTS_PAGE_SIZE));
@@ -98,7 +97,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
                 <option value="">Todas as fontes</option>
                 {views.map((view) => (
                   <option key={view.id} value={view.id}>
-                    {sourceName(view)}
+                    {getReportSourceName(view)}
                   </option>
                 ))}
               </select>
@@ -162,7 +161,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
               {views.map((view) => (
                 <li key={view.id}>
                   <Link to={`/reports/custom/standard-${view.id}`} className="block rounded-lg border p-3 text-sm hover:bg-accent">
-                    <span className="block font-medium">{sourceName(view)}</span>
+                    <span className="block font-medium">{getReportSourceName(view)}</span>
                     <span className="block text-muted-foreground">{view.description}</span>
                   </Link>
                 </li>

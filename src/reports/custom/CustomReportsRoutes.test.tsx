@@ -30,7 +30,7 @@ describe('the data-source chooser', () => {
     expect(screen.getByRole('heading', { name: 'Comércio' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Serviços' })).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('2 fontes disponíveis');
-    const card = screen.getByRole('link', { name: /^ordens de serviço/ });
+    const card = screen.getByRole('link', { name: /^Ordens de serviço/ });
     expect(card.getAttribute('href')).toBe('/reports/custom/standard-service_orders/configure');
     expect(card.textContent).toContain('Uma linha representa: ordem de serviço.');
 
@@ -101,7 +101,7 @@ describe('the saved report list', () => {
     expect(screen.getByText('4 relatórios encontrados')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Duplicar Vendas do mês' }).getAttribute('href')).toBe('/reports/custom/demo-custom-report-1/configure?clone=1');
 
-    await user.selectOptions(screen.getByLabelText('Fonte de dados'), 'ordens de serviço');
+    await user.selectOptions(screen.getByLabelText('Fonte de dados'), 'Ordens de serviço');
     expect(await screen.findByText('1 relatório encontrado')).toBeTruthy();
     await user.selectOptions(screen.getByLabelText('Fonte de dados'), '');
     await screen.findByText('4 relatórios encontrados');

@@ -22,6 +22,7 @@ import {
   type CustomReportConfig,
   type CustomReportView,
   type SavedCustomReport,
+  getReportSourceName,
 } from './custom-report-model';
 import { CustomReportPlaceholder, CustomReportRefusal } from './custom-report-states';
 import { ReportColumnOptionsDialog } from './ReportColumnOptionsDialog';
@@ -43,7 +44,6 @@ export interface ReportBuilderProps {
 
 type OpenDialog = { kind: 'picker' } | { kind: 'options'; field: string } | null;
 
-const sourceName = (view: CustomReportView) => view.name.replace(/^Visão de /, '');
 
 function initialTitle(saved: SavedCustomReport | null | undefined, clone: boolean): string {
   if (!saved) return '';
@@ -139,7 +139,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
     <div className="p-4">
       <ReportLayout
         title={editing ? 'Editar relatório' : 'Novo relatório'}
-        subtitle={`Fonte de dados: ${sourceName(view)}`}
+        subtitle={`Fonte de dados: ${getReportSourceName(view)}`}
         onBack={() => void navigate(leave)}
         actionSlot={
           <>
@@ -158,7 +158,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
             <section className="grid gap-3 rounded-lg border p-4" aria-label="Definição">
               <div className="grid gap-1 text-sm">
                 <label htmlFor={`${id}-title`}>Título do relatório</label>
-                <Input id={`${id}-title`} maxLength={200} placeholder={sourceName(view)} value={title} onChange={(event) => setTitle(event.target.value)} />
+                <Input id={`${id}-title`} maxLength={200} placeholder={getReportSourceName(view)} value={title} onChange={(event) => setTitle(event.target.value)} />
               </div>
               <div className="grid gap-1 text-sm">
                 <label htmlFor={`${id}-limit`}>Limite de registros</label>

@@ -20,6 +20,7 @@ import {
   type CustomReportFilter,
   type CustomReportView,
   type SavedCustomReport,
+  getReportSourceName,
 } from './custom-report-model';
 import type { CustomReportExportFormat } from './export';
 import { ReportFilterEditor, ReportResultTable } from './ReportResultTable';
@@ -51,7 +52,6 @@ function appliedFilters(view: CustomReportView, filters: RunFilters): CustomRepo
   });
 }
 
-const viewName = (view: CustomReportView) => view.name.replace(/^Visão de /, '');
 
 export default function ReportExecution({ companyId, view, report, title, subtitle, initialConfig, initialFilters, backTo, showConfigure = true }: ReportExecutionProps) {
   const navigate = useNavigate();
@@ -63,7 +63,7 @@ export default function ReportExecution({ companyId, view, report, title, subtit
   const [exportOpen, setExportOpen] = useState(false);
   const filters = [...(initialFilters ?? []), ...appliedFilters(view, runFilters)];
   const results = useCustomReportResults({ companyId, view, config, filters, page });
-  const reportTitle = title ?? report?.title ?? viewName(view);
+  const reportTitle = title ?? report?.title ?? getReportSourceName(view);
   const own = appliedFilters(view, runFilters).length;
   const configurePath = `/reports/custom/${report ? report.id : `standard-${view.id}`}/configure`;
 

@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { normalizeSearchText } from '@/core/util/search-text';
 import { ReportLayout } from '@/reports/frame/ReportLayout';
 import { usePermissions } from '@/shell/session/use-permissions';
-import type { CustomReportView } from './custom-report-model';
+import { getReportSourceName, type CustomReportView } from './custom-report-model';
 import { CustomReportPlaceholder, CustomReportRefusal } from './custom-report-states';
 
 // The data sources a new report may start from, by category; a card opens the editor on the source's
@@ -61,7 +61,7 @@ export function ReportSourceChooser({ views }: { views: CustomReportView[] }) {
                 <div className="grid gap-3 sm:grid-cols-2">
                   {list.map((view) => (
                     <Link key={view.id} to={`/reports/custom/standard-${view.id}/configure`} className="block space-y-1 rounded-lg border p-4 hover:bg-accent">
-                      <span className="block font-medium">{view.name.replace(/^Visão de /, '')}</span>
+                      <span className="block font-medium">{getReportSourceName(view)}</span>
                       <span className="block text-sm text-muted-foreground">{view.description}</span>
                       {view.grain ? <span className="block text-xs text-muted-foreground">{`Uma linha representa: ${view.grain}.`}</span> : null}
                     </Link>
