@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // A custom report built on the demo from the sales source: columns chosen and reordered by keyboard,
 // grouped by customer with a summed amount, saved, run and exported to CSV.
@@ -84,4 +85,20 @@ describe('custom reports against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  // The store layout's menu leads to its own report hub instead, so the route walk does not reach these.
+  it('the section\'s screens pass the route walk\'s checks at 1366 and 390 px', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'relatórios', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures: WalkFailure[] = [];
+    for (const route of ['/reports/custom', '/reports/custom/new', '/reports/custom/demo-custom-report-3', '/reports/custom/demo-custom-report-3/configure']) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}${route}`, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+    }
+    expect(failures, formatFailures('relatórios', failures)).toEqual([]);
+    await context.close();
+  }, 180_000);
 });

@@ -70,7 +70,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
         }
         filterSlot={
           <>
-            <div className="grid min-w-0 flex-1 gap-1 text-sm">
+            <div className="grid w-full min-w-0 gap-1 text-sm sm:w-auto sm:flex-1">
               <label htmlFor={`${id}-search`}>Buscar relatórios</label>
               <Input
                 id={`${id}-search`}
@@ -83,7 +83,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
                 }}
               />
             </div>
-            <div className="grid min-w-0 gap-1 text-sm">
+            <div className="grid w-full min-w-0 gap-1 text-sm sm:w-auto">
               <label htmlFor={`${id}-source`}>Fonte de dados</label>
               <select
                 id={`${id}-source`}
