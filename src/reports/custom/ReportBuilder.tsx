@@ -2,7 +2,7 @@ import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, us
 import { arrayMove, SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Columns3Icon, SaveIcon } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button, buttonVariants } from '@/core/ui/button';
@@ -42,7 +42,10 @@ export interface ReportBuilderProps {
   clone?: boolean;
 }
 
-type OpenDialog = { kind: 'picker' } | { kind: 'options'; field: string } | null;
+type Definition = Omit<CustomReportConfig, 'limit'>;
+type DialogKind = { kind: 'picker' } | { kind: 'options'; field: string };
+// An open dialog keeps what "Cancelar" restores and the element that opened it.
+type OpenDialog = (DialogKind & { snapshot: Definition; opener: HTMLElement }) | null;
 
 
 function initialTitle(saved: SavedCustomReport | null | undefined, clone: boolean): string {
@@ -78,11 +81,8 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
   const start = saved?.config ?? view.default_config;
   const [title, setTitle] = useState(() => initialTitle(saved, clone));
   const [limitText, setLimitText] = useState(String(start.limit));
-  const [definition, setDefinition] = useState<Omit<CustomReportConfig, 'limit'>>({ columns: start.columns, sort: start.sort });
+  const [definition, setDefinition] = useState<Definition>({ columns: start.columns, sort: start.sort });
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  // What a dialog restores on "Cancelar", and the element that opened it.
-  const snapshot = useRef<Omit<CustomReportConfig, 'limit'> | null>(null);
-  const opener = useRef<HTMLElement | null>(null);
   const config: CustomReportConfig = { ...definition, limit: limitOf(limitText) };
   const invalid = validateCustomReportConfig(config, view);
   const preview = useCustomReportResults({ companyId, view, config, preview: true, enabled: invalid === null });
@@ -97,14 +97,9 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
       sort: current.sort && columns.some((column) => column.field === current.sort?.field) ? current.sort : null,
     }));
 
-  const openDialog = (next: Exclude<OpenDialog, null>, from: HTMLElement) => {
-    snapshot.current = definition;
-    opener.current = from;
-    setDialog(next);
-  };
+  const openDialog = (next: DialogKind, opener: HTMLElement) => setDialog({ ...next, snapshot: definition, opener });
   const closeDialog = (restore: boolean) => {
-    if (restore && snapshot.current) setDefinition(snapshot.current);
-    snapshot.current = null;
+    if (restore && dialog) setDefinition(dialog.snapshot);
     setDialog(null);
   };
 
@@ -281,7 +276,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
           onChange={setColumns}
           onConfirm={() => closeDialog(false)}
           onCancel={() => closeDialog(true)}
-          returnFocus={opener.current}
+          returnFocus={dialog.opener}
         />
       ) : null}
       {optionsColumn && optionsField ? (
@@ -291,7 +286,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
           onChange={(column) => setColumns(definition.columns.map((current) => (current.field === column.field ? column : current)))}
           onConfirm={() => closeDialog(false)}
           onCancel={() => closeDialog(true)}
-          returnFocus={opener.current}
+          returnFocus={dialog?.opener}
         />
       ) : null}
     </div>
