@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { createDefaultReportColumn, type CustomReportColumn, type CustomReportConfig, type CustomReportField } from './custom-report-model';
 import CustomReportsRoutes from './CustomReportsRoutes';
+import { ReportColumnOptionsDialog } from './ReportColumnOptionsDialog';
 import { ReportColumnPickerDialog } from './ReportColumnPickerDialog';
 
 // The report editor against the demo: building a report from a source, the picker and options
@@ -181,5 +182,36 @@ describe('ReportColumnPickerDialog', () => {
     expect(screen.getByText('39 de 40 colunas selecionadas')).toBeTruthy();
     await user.type(screen.getByLabelText('Buscar campo ou entidade'), 'fornecedor');
     expect(screen.getByText('Nenhuma coluna encontrada para esta busca.')).toBeTruthy();
+  });
+});
+
+describe('ReportColumnOptionsDialog', () => {
+  const amount: CustomReportField = { id: 'total', label: 'Valor', entity: 'Venda', type: 'number', operators: ['gt'], aggregations: ['none', 'sum'] };
+
+  function Harness() {
+    const [column, setColumn] = useState<CustomReportColumn>({ ...createDefaultReportColumn('total'), aggregate: 'sum' });
+    return (
+      <>
+        <ReportColumnOptionsDialog field={amount} column={column} onChange={setColumn} onConfirm={() => undefined} onCancel={() => undefined} />
+        <output data-testid="column">{JSON.stringify(column)}</output>
+      </>
+    );
+  }
+  const column = () => JSON.parse(screen.getByTestId('column').textContent ?? '{}') as CustomReportColumn;
+
+  it('grouping resets the aggregate, ungrouping keeps it at none and clears the subtotal; an invalid filter blocks OK', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const dialog = screen.getByRole('dialog', { name: 'Opções - Valor' });
+    await user.click(within(dialog).getByLabelText('Agrupar'));
+    await user.click(within(dialog).getByLabelText('Subtotalizar'));
+    expect(column()).toMatchObject({ group: true, subtotal: true, aggregate: 'none' });
+    await user.click(within(dialog).getByLabelText('Agrupar'));
+    expect(column()).toMatchObject({ group: false, subtotal: false, aggregate: 'none' });
+
+    await user.click(within(dialog).getByRole('button', { name: 'Adicionar filtro' }));
+    await user.type(within(dialog).getByLabelText('Valor do filtro 1'), '1e3');
+    expect(within(dialog).getByText('Informe um número válido.')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'OK' })).toHaveProperty('disabled', true);
   });
 });
