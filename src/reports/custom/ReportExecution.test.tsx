@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
+import { Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CustomReportsRoutes from './CustomReportsRoutes';
@@ -16,16 +16,26 @@ vi.mock('@/core/native/file-download', () => ({
   },
 }));
 
+function Address() {
+  const location = useLocation();
+  return <output data-testid="address">{`${location.pathname}${location.search}`}</output>;
+}
+
 function open(path: string) {
   const kit = demoSessionKit({ initialEntry: path });
   render(
-    <Routes>
-      <Route path="/reports/custom/*" element={<CustomReportsRoutes />} />
-    </Routes>,
+    <>
+      <Routes>
+        <Route path="/reports/custom/*" element={<CustomReportsRoutes />} />
+      </Routes>
+      <Address />
+    </>,
     { wrapper: kit.Wrapper },
   );
   return kit;
 }
+
+const address = () => new URL(screen.getByTestId('address').textContent ?? '/', 'http://x');
 
 const runs = (kit: ReturnType<typeof demoSessionKit>) =>
   kit.requests.filter((request) => request.url.pathname.endsWith('/rpc/execute_custom_report')).map((request) => request.body as Record<string, unknown>);
@@ -58,6 +68,8 @@ describe('ReportExecution', () => {
     await vi.waitFor(() => expect(screen.queryByText('Ana Souza')).toBeNull());
     expect(within(rowOf('Bruno Lima')).getByText('17')).toBeTruthy();
     expect(runs(kit).at(-1)?.p_filters).toEqual([{ field: 'customer_name', operator: 'contains', value: 'bruno' }]);
+    // The run's filters live in the address.
+    expect(JSON.parse(address().searchParams.get('filters') ?? 'null')).toEqual({ customer_name: [{ operator: 'contains', value: 'bruno' }] });
 
     await user.click(screen.getByRole('button', { name: 'Exportar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Exportar relatório' });
@@ -94,5 +106,19 @@ describe('ReportExecution', () => {
     await user.click(within(filters).getByRole('button', { name: 'Aplicar filtros' }));
     expect(await screen.findByRole('button', { name: 'Filtros' })).toBeTruthy();
     expect(runs(kit).every((body) => Array.isArray(body.p_filters) && body.p_filters.length === 0)).toBe(true);
+  });
+
+  it('opens with the filters and the page of its address, leaving out what the source does not know', async () => {
+    const filters = { customer_name: [{ operator: 'contains', value: 'carla' }], payroll: [{ operator: 'eq', value: '1' }], status: [{ operator: 'contains', value: 'x' }] };
+    const kit = open(`/reports/custom/standard-sales?filters=${encodeURIComponent(JSON.stringify(filters))}&page=2`);
+    expect(await screen.findByRole('button', { name: 'Filtros (1)' })).toBeTruthy();
+    await vi.waitFor(() => expect(runs(kit).length).toBeGreaterThan(0));
+    expect(runs(kit).at(-1)).toMatchObject({ p_page: 2, p_filters: [{ field: 'customer_name', operator: 'contains', value: 'carla' }] });
+  });
+
+  it('an address whose filters are not readable runs without them', async () => {
+    const kit = open('/reports/custom/standard-sales?filters=%7Bnot-json&page=-3');
+    await screen.findAllByText('Ana Souza');
+    expect(runs(kit).at(-1)).toMatchObject({ p_page: 1, p_filters: [] });
   });
 });

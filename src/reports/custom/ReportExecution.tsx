@@ -1,6 +1,6 @@
 import { DownloadIcon, FilterIcon, Settings2Icon } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
@@ -43,6 +43,43 @@ export interface ReportExecutionProps {
 
 type RunFilters = Record<string, CustomReportFilter[]>;
 
+const PAGE_PARAM = 'page';
+const FILTERS_PARAM = 'filters';
+const MAX_RUN_FILTERS = 5;
+
+/** The run's filters as an address gives them: only known fields, their operators and text values survive. */
+function parseRunFilters(text: string | null, view: CustomReportView): RunFilters {
+  if (!text) return {};
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {};
+  const byId = new Map(view.fields.map((field) => [field.id, field]));
+  const out: RunFilters = {};
+  for (const [fieldId, list] of Object.entries(raw as Record<string, unknown>)) {
+    const field = byId.get(fieldId);
+    if (!field || !Array.isArray(list)) continue;
+    const filters = list.flatMap((item): CustomReportFilter[] => {
+      const candidate = item as Partial<Record<keyof CustomReportFilter, unknown>> | null;
+      if (!candidate || typeof candidate !== 'object' || !field.operators.includes(candidate.operator as CustomReportFilter['operator'])) return [];
+      const value = typeof candidate.value === 'string' ? candidate.value : '';
+      const filter: CustomReportFilter = { operator: candidate.operator as CustomReportFilter['operator'], value };
+      if (typeof candidate.valueTo === 'string') filter.valueTo = candidate.valueTo;
+      return [filter];
+    });
+    if (filters.length > 0) out[fieldId] = filters.slice(0, MAX_RUN_FILTERS);
+  }
+  return out;
+}
+
+function readPage(text: string | null): number {
+  const page = Number(text);
+  return Number.isInteger(page) && page >= 1 ? page : 1;
+}
+
 /** The run's own filters that hold, as extra filters naming their field. */
 function appliedFilters(view: CustomReportView, filters: RunFilters): CustomReportFieldFilter[] {
   const byId = new Map(view.fields.map((field) => [field.id, field]));
@@ -57,8 +94,25 @@ export default function ReportExecution({ companyId, view, report, title, subtit
   const navigate = useNavigate();
   const permissions = usePermissions();
   const config = report?.config ?? initialConfig ?? view.default_config;
-  const [page, setPage] = useState(1);
-  const [runFilters, setRunFilters] = useState<RunFilters>({});
+  // The page and the run's own filters live in the address, so a run can be shared or reloaded.
+  const [params, setParams] = useSearchParams();
+  const page = readPage(params.get(PAGE_PARAM));
+  const runFilters = parseRunFilters(params.get(FILTERS_PARAM), view);
+  const setRun = (next: { page?: number; filters?: RunFilters }) =>
+    setParams(
+      (current) => {
+        const out = new URLSearchParams(current);
+        if (next.filters !== undefined) {
+          if (Object.values(next.filters).some((list) => list.length > 0)) out.set(FILTERS_PARAM, JSON.stringify(next.filters));
+          else out.delete(FILTERS_PARAM);
+        }
+        const wanted = next.page ?? page;
+        if (wanted > 1) out.set(PAGE_PARAM, String(wanted));
+        else out.delete(PAGE_PARAM);
+        return out;
+      },
+      { replace: true },
+    );
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
   const filters = [...(initialFilters ?? []), ...appliedFilters(view, runFilters)];
@@ -99,7 +153,7 @@ export default function ReportExecution({ companyId, view, report, title, subtit
         ) : results.data ? (
           <div className="space-y-2" aria-busy={results.isFetching || undefined}>
             <p className="text-sm text-muted-foreground">{`${new Intl.NumberFormat('pt-BR').format(Number(results.data.matched_count) || 0)} registros de origem atendem aos filtros.`}</p>
-            <ReportResultTable view={view} config={config} result={results.data} onPageChange={setPage} />
+            <ReportResultTable view={view} config={config} result={results.data} onPageChange={(next) => setRun({ page: next })} />
           </div>
         ) : (
           <p role="status" className="p-4 text-sm text-muted-foreground">
@@ -113,8 +167,7 @@ export default function ReportExecution({ companyId, view, report, title, subtit
           config={config}
           filters={runFilters}
           onApply={(next) => {
-            setRunFilters(next);
-            setPage(1);
+            setRun({ filters: next, page: 1 });
             setFiltersOpen(false);
           }}
           onCancel={() => setFiltersOpen(false)}
