@@ -215,3 +215,22 @@ describe('ReportColumnOptionsDialog', () => {
     expect(within(dialog).getByRole('button', { name: 'OK' })).toHaveProperty('disabled', true);
   });
 });
+
+describe('leaving the editor', () => {
+  it('asks before discarding changes and leaves at once without them', async () => {
+    const user = userEvent.setup();
+    open('/reports/custom/demo-custom-report-1/configure');
+    await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByRole('heading', { name: 'Vendas do mês' })).toBeTruthy();
+
+    await user.click(screen.getByRole('link', { name: 'Configurar' }));
+    await user.type(await screen.findByLabelText('Título do relatório'), ' 2');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    const ask = await screen.findByRole('alertdialog', { name: 'Descartar as alterações?' });
+    await user.click(within(ask).getByRole('button', { name: 'Continuar editando' }));
+    expect(screen.getByLabelText('Título do relatório')).toHaveProperty('value', 'Vendas do mês 2');
+    await user.click(screen.getByRole('button', { name: 'Voltar' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }));
+    expect(await screen.findByRole('heading', { name: 'Vendas do mês' })).toBeTruthy();
+  });
+});

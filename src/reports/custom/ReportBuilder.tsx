@@ -3,9 +3,10 @@ import { arrayMove, SortableContext, sortableKeyboardCoordinates, verticalListSo
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Columns3Icon, SaveIcon } from 'lucide-react';
 import { useId, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { Button, buttonVariants } from '@/core/ui/button';
+import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { ReportLayout } from '@/reports/frame/ReportLayout';
@@ -83,6 +84,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
   const [limitText, setLimitText] = useState(String(start.limit));
   const [definition, setDefinition] = useState<Definition>({ columns: start.columns, sort: start.sort });
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [leaving, setLeaving] = useState(false);
   const config: CustomReportConfig = { ...definition, limit: limitOf(limitText) };
   const invalid = validateCustomReportConfig(config, view);
   const preview = useCustomReportResults({ companyId, view, config, preview: true, enabled: invalid === null });
@@ -129,18 +131,21 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
   const optionsField = optionsColumn ? byId.get(optionsColumn.field) : undefined;
   const visible = getVisibleReportColumns(config);
   const leave = editing && saved ? `/reports/custom/${saved.id}` : '/reports/custom';
+  const changed =
+    title !== initialTitle(saved, clone) || limitText !== String(start.limit) || JSON.stringify(definition) !== JSON.stringify({ columns: start.columns, sort: start.sort });
+  const askToLeave = () => (changed ? setLeaving(true) : void navigate(leave));
 
   return (
     <div className="p-4">
       <ReportLayout
         title={editing ? 'Editar relatório' : 'Novo relatório'}
         subtitle={`Fonte de dados: ${getReportSourceName(view)}`}
-        onBack={() => void navigate(leave)}
+        onBack={askToLeave}
         actionSlot={
           <>
-            <Link to={leave} className={buttonVariants({ variant: 'outline' })}>
+            <Button variant="outline" onClick={askToLeave}>
               Cancelar
-            </Link>
+            </Button>
             <Button onClick={() => save.mutate()} disabled={invalid !== null || save.isPending} aria-busy={save.isPending || undefined}>
               <SaveIcon className="size-4" aria-hidden="true" />
               {save.isPending ? 'Salvando...' : 'Salvar'}
@@ -289,6 +294,18 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
           returnFocus={dialog?.opener}
         />
       ) : null}
+      <AlertDialog open={leaving} onOpenChange={setLeaving}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Descartar as alterações?</AlertDialogTitle>
+            <AlertDialogDescription>As mudanças deste relatório ainda não foram salvas.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Continuar editando</AlertDialogCancel>
+            <AlertDialogAction onClick={() => void navigate(leave)}>Descartar</AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
     </div>
   );
 }
