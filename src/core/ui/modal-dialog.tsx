@@ -14,6 +14,10 @@ export interface ModalDialogProps {
   footer?: ReactNode;
   wide?: boolean;
   onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  /** A line under the title, announced as the dialog's description. */
+  description?: ReactNode;
+  /** Where focus goes once the dialog has closed (by default back to what held it before). */
+  onCloseAutoFocus?: (event: Event) => void;
 }
 
 export function ModalDialog({ open, onOpenChange, ...body }: ModalDialogProps) {
@@ -26,22 +30,26 @@ export function ModalDialog({ open, onOpenChange, ...body }: ModalDialogProps) {
   );
 }
 
-function ModalDialogBody({ title, children, footer, wide = false, onKeyDown }: Omit<ModalDialogProps, 'open' | 'onOpenChange'>) {
+function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, description, onCloseAutoFocus }: Omit<ModalDialogProps, 'open' | 'onOpenChange'>) {
   useOverlayInert();
   return (
     <>
       <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" data-ui="overlay-backdrop" />
       <Dialog.Content
         data-ui="overlay-content"
-        aria-describedby={undefined}
+        {...(description ? {} : { 'aria-describedby': undefined })}
         onKeyDown={onKeyDown}
+        onCloseAutoFocus={onCloseAutoFocus}
         className={cn(
           'fixed top-1/2 left-1/2 z-50 flex max-h-[92dvh] w-[calc(100%-1.5rem)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg outline-none',
           wide ? 'max-w-4xl' : 'max-w-xl',
         )}
       >
         <div className="flex items-start justify-between gap-4 border-b p-4">
-          <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
+          <div className="min-w-0 space-y-1">
+            <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
+            {description ? <Dialog.Description className="text-sm text-muted-foreground">{description}</Dialog.Description> : null}
+          </div>
           <Dialog.Close className="rounded-sm opacity-70 hover:opacity-100" aria-label="Fechar">
             <XIcon className="size-4" aria-hidden="true" />
           </Dialog.Close>

@@ -238,3 +238,9 @@ export function buildPresetReportConfig(view: CustomReportView, preset: CustomRe
   }
   return { ...config, columns };
 }
+
+/** A data source as the screens name it: without a leading "Visão de ", its first letter capital. */
+export function getReportSourceName(view: Pick<CustomReportView, 'name'>): string {
+  const name = view.name.replace(/^Visão de /, '');
+  return name.charAt(0).toLocaleUpperCase('pt-BR') + name.slice(1);
+}

@@ -32,7 +32,7 @@ const view: CustomReportView = {
 const config = (fields = ['label', 'total'], limit = 10_000): CustomReportConfig => ({ columns: fields.map(createDefaultReportColumn), limit, sort: null });
 
 // The stand-in for the backend: `play` answers each execute_custom_report call from its page.
-type Play = (page: number, call: number) => Partial<CustomReportResult> | null;
+type Play = (page: number, call: number) => (Partial<CustomReportResult> & { failure?: { status: number; code: string; message: string } }) | null;
 let play: Play = () => null;
 let calls: { page: number; page_size: number }[] = [];
 let server: Server;
@@ -52,7 +52,12 @@ beforeAll(async () => {
       const args = JSON.parse(body || '{}') as { p_page: number; p_page_size: number };
       calls.push({ page: args.p_page, page_size: args.p_page_size });
       res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(play(args.p_page, calls.length)));
+      const answer = play(args.p_page, calls.length) as (Partial<CustomReportResult> & { failure?: { status: number; code: string; message: string } }) | null;
+      if (answer?.failure) {
+        res.statusCode = answer.failure.status;
+        return res.end(JSON.stringify({ code: answer.failure.code, message: answer.failure.message }));
+      }
+      res.end(JSON.stringify(answer));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -148,6 +153,87 @@ describe('reading the pages', () => {
     queueMicrotask(() => controller.abort());
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     expect(downloads).toHaveLength(0);
+  });
+});
+
+describe('the bounds and failures of an export', () => {
+  const TOO_LARGE = 'O relatório é grande demais para exportar neste dispositivo. Reduza o limite ou os campos selecionados.';
+  const fields14 = ['label', 'total', ...Array.from({ length: 12 }, (_, i) => `f${i}`)];
+  const subtotals = (count: number) => Array.from({ length: count }, (_, i) => ({ level: 1, field: 'label', values: { label: `G${i}` }, totals: {} }));
+
+  it('an invalid definition is refused before anything is read', async () => {
+    await expect(run({ config: config(['label'], 0) })).rejects.toMatchObject({ message: 'Informe um limite entre 1 e 10.000 registros.', expected: true });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a backend failure of a page read comes through unchanged, with no download', async () => {
+    play = (page) => (page === 2 ? { failure: { status: 400, code: '22023', message: 'Filtro inválido para esta visão.' } } : result(150, page));
+    await expect(run()).rejects.toMatchObject({ message: 'Filtro inválido para esta visão.', code: '22023', expected: true });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('rows whose text passes 20,000,000 characters stop as too large after the page that crosses it', async () => {
+    const long = 'x'.repeat(100_000);
+    play = (page) => result(200, page, {}, (n) => ({ _row_id: n, label: long, total: n }));
+    await expect(run()).rejects.toMatchObject({ message: TOO_LARGE });
+    expect(calls.map((call) => call.page)).toEqual([1, 2]);
+    expect(downloads).toHaveLength(0);
+  });
+
+  it.each([
+    [35_614, true],
+    [35_615, false],
+  ])('100 rows and %i distinct subtotals over 14 columns: exported %s', async (count, exported) => {
+    play = (page) => result(100, page, { subtotals: subtotals(count) });
+    const attempt = run({ config: config(fields14), includeTotals: true });
+    if (exported) await attempt;
+    else await expect(attempt).rejects.toMatchObject({ message: TOO_LARGE });
+    expect(downloads).toHaveLength(exported ? 1 : 0);
+  });
+
+  it('a cell above 32,767 characters does not fit an XLS', async () => {
+    play = (page) => result(1, page, {}, (n) => ({ _row_id: n, label: 'x'.repeat(32_768), total: 1 }));
+    await expect(run({ format: 'xls' })).rejects.toMatchObject({ message: 'O conteúdo excede o limite do formato XLS. Reduza os dados ou exporte CSV.' });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it.each([
+    ['301 characters', 'x'.repeat(301)],
+    ['13 lines', Array.from({ length: 13 }, () => 'linha').join('\n')],
+  ])('a cell of %s is too long for the PDF', async (_case, text) => {
+    play = (page) => result(1, page, {}, (n) => ({ _row_id: n, label: text, total: 1 }));
+    await expect(run({ format: 'pdf', pdfOnServer: false })).rejects.toMatchObject({ message: 'Este conteúdo é longo demais para o PDF tabular. Reduza os campos ou exporte CSV/XLS.' });
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('a report of 0 rows with totals still has its grand-total line', async () => {
+    play = (page) => result(0, page, { grand_totals: { total: 0 } });
+    await run({ includeTotals: true, config: { ...config(), columns: [createDefaultReportColumn('label'), { ...createDefaultReportColumn('total'), aggregate: 'sum' }] } });
+    const csv = await readCsv(downloads[0]!.blob);
+    expect(csv.rows).toEqual([
+      ['Totalizador', 'Texto', '(Soma de) Valor'],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a00,00'],
+    ]);
+  });
+
+  it('a plain negative number with two thousands separators gets the apostrophe, one with one does not', async () => {
+    play = (page) => result(2, page, {}, (n) => ({ _row_id: n, label: n === 1 ? '-1.234.567,5' : '-1.234,5', total: 1 }));
+    await run();
+    const csv = await readCsv(downloads[0]!.blob);
+    expect(csv.rows.slice(1).map((row) => row[0])).toEqual(["'-1.234.567,5", '-1.234,5']);
+  });
+
+  it('with totals and one visible column the PDF numbers the label column 1 and the column 2', async () => {
+    play = (page) => result(2, page, { grand_totals: {} });
+    await run({ format: 'pdf', pdfOnServer: false, includeTotals: true, config: config(['label']) });
+    const dir = mkdtempSync(join(tmpdir(), 'custom-pdf-'));
+    const file = join(dir, 'r.pdf');
+    writeFileSync(file, Buffer.from(await downloads[0]!.blob.arrayBuffer()));
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    for (const wanted of ['Coluna 1: Totalizador', 'Coluna 2: Texto', 'Linha', 'Total geral (todos os registros filtrados)', 'Total geral e subtotais consideram todos os registros filtrados']) {
+      expect(text).toContain(wanted);
+    }
+    expect(text).not.toContain('Coluna 3');
   });
 });
 

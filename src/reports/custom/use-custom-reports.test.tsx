@@ -7,7 +7,7 @@ import * as reporting from '@/core/backend/error-reporting';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { createDefaultReportColumn, type CustomReportConfig, type CustomReportView, type SavedCustomReport } from './custom-report-model';
-import { deleteCustomReport, fetchCustomReportViews, listCustomReports, saveCustomReport, useCustomReportResults } from './use-custom-reports';
+import { deleteCustomReport, executeCustomReport, fetchCustomReport, fetchCustomReportViews, listCustomReports, saveCustomReport, useCustomReportResults } from './use-custom-reports';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,8 +27,8 @@ describe('the saved custom reports against the demo', () => {
     expect(await titles('_')).toEqual(['Margem_bruta']);
     expect(await titles('n_b')).toEqual([]);
     const all = await listCustomReports(kit.client, demoCompanyId, '', 'sales', 1);
-    expect(all.count).toBe(4);
-    expect(all.rows.map((row) => row.title)).toEqual(['Margem bruta', 'Margem_bruta', 'Vendas 100% pagas', 'Vendas do mês']);
+    expect(all.count).toBe(5);
+    expect(all.rows.map((row) => row.title)).toEqual(['Margem bruta', 'Margem_bruta', 'Vendas 100% pagas', 'Vendas do mês', 'Vendas por cliente']);
   });
 
   it('refuses a delete that matches no row and deletes one that does', async () => {
@@ -39,7 +39,7 @@ describe('the saved custom reports against the demo', () => {
       expected: true,
     });
     await deleteCustomReport(kit.client, demoCompanyId, 'demo-custom-report-1');
-    expect(kit.store.list('custom_reports').map((row) => row.id)).toEqual(['demo-custom-report-2']);
+    expect(kit.store.list('custom_reports').map((row) => row.id)).toEqual(['demo-custom-report-2', 'demo-custom-report-3', 'demo-custom-report-4']);
   });
 });
 
@@ -111,6 +111,14 @@ describe('against a loopback backend', () => {
           const matches = url.searchParams.get('updated_at') === `eq.${stored.updated_at}`;
           return res.end(JSON.stringify(matches ? [stored] : []));
         }
+        if (url.pathname === '/rest/v1/rpc/execute_custom_report') {
+          res.statusCode = 400;
+          return res.end(JSON.stringify({ code: '22023', message: 'Filtro inválido para esta visão.' }));
+        }
+        if (url.pathname === '/rest/v1/custom_reports' && req.method === 'GET' && url.searchParams.has('id')) {
+          res.statusCode = 406;
+          return res.end(JSON.stringify({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }));
+        }
         if (url.pathname === '/rest/v1/rpc/get_custom_report_views') {
           res.statusCode = 403;
           return res.end(JSON.stringify({ code: '42501', message: 'Sem permissão para relatórios nesta empresa.' }));
@@ -138,13 +146,20 @@ describe('against a loopback backend', () => {
   });
 
   it.each([
-    ['a "Sem permissão" denial is shown and not reported', 'catalog', false],
-    ['an unforeseen failure is shown and reported', 'list', true],
-  ] as const)('%s', async (_case, action, reported) => {
+    ['a "Sem permissão" denial is shown and not reported', 'catalog', '42501', false],
+    ['an invalid parameter is shown and not reported', 'execute', '22023', false],
+    ['a missing saved report is shown and not reported', 'read', 'PGRST116', false],
+    ['an unforeseen failure is shown and reported', 'list', 'XX000', true],
+  ] as const)('%s', async (_case, action, code, reported) => {
     const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => undefined);
-    const call = action === 'catalog' ? fetchCustomReportViews(client(), 'c1') : listCustomReports(client(), 'c1', '', '', 1);
-    const error = await call.catch((failure: unknown) => failure);
-    expect(error).toMatchObject({ expected: true, code: action === 'catalog' ? '42501' : 'XX000' });
+    const calls = {
+      catalog: () => fetchCustomReportViews(client(), 'c1'),
+      execute: () => executeCustomReport(client(), { companyId: 'c1', viewId: 'sales', config: view.default_config }),
+      read: () => fetchCustomReport(client(), 'c1', 'gone'),
+      list: () => listCustomReports(client(), 'c1', '', '', 1),
+    };
+    const error = await calls[action]().catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ expected: true, code });
     expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
     if (reported) expect(report.mock.calls[0]![1]).toMatchObject({ feature: 'custom-reports', action: 'list', code: 'XX000' });
   });

@@ -53,6 +53,7 @@ export const PREVIEW_DELAY_MS = 300;
 export const customReportKeys = {
   views: (companyId: string, userId: string) => ['custom-report-views', companyId, userId] as const,
   reports: (companyId: string, userId: string) => ['custom-reports', companyId, userId] as const,
+  list: (companyId: string, userId: string, search: string, viewId: string, page: number) => ['custom-reports', companyId, userId, 'list', search, viewId, page] as const,
   report: (companyId: string, userId: string, reportId: string) => ['custom-reports', companyId, userId, 'detail', reportId] as const,
   results: (companyId: string, userId: string, viewId: string, configText: string, filters: readonly CustomReportFieldFilter[], page: number, preview: boolean) =>
     ['custom-report-results', companyId, userId, viewId, configText, filters, page, preview] as const,
@@ -175,6 +176,37 @@ export function useCustomReportViews(companyId: string | null | undefined) {
     queryFn: ({ signal }) => fetchCustomReportViews(client, companyId ?? '', signal),
     enabled: Boolean(companyId && userId),
     staleTime: 60_000,
+    persister: undefined,
+  });
+}
+
+/** One page of the company's saved reports, by title search and data source. */
+export function useCustomReportList(companyId: string, search: string, viewId: string, page: number) {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const userId = user?.id ?? '';
+  return useQuery({
+    queryKey: customReportKeys.list(companyId, userId, search, viewId, page),
+    queryFn: ({ signal }) => listCustomReports(client, companyId, search, viewId, page, signal),
+    enabled: Boolean(companyId && userId),
+    placeholderData: (previous) => previous,
+    persister: undefined,
+  });
+}
+
+/** One saved report, read afresh each time a report route opens it. */
+export function useSavedCustomReport(companyId: string, reportId: string, enabled: boolean) {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const userId = user?.id ?? '';
+  return useQuery({
+    queryKey: customReportKeys.report(companyId, userId, reportId),
+    queryFn: ({ signal }) => fetchCustomReport(client, companyId, reportId, signal),
+    enabled: enabled && Boolean(companyId && userId),
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+    refetchOnWindowFocus: false,
     persister: undefined,
   });
 }

@@ -1,0 +1,94 @@
+import { useId, useState } from 'react';
+import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
+import { ModalDialog } from '@/core/ui/modal-dialog';
+import { normalizeSearchText } from '@/core/util/search-text';
+import { createDefaultReportColumn, customReportMaxColumns, type CustomReportColumn, type CustomReportField } from './custom-report-model';
+
+// The fields of the data source, by entity, ticked when the report has a column of them. Each tick
+// applies at once (the preview follows); a field ticked again before closing gets its column back.
+
+export interface ReportColumnPickerDialogProps {
+  fields: CustomReportField[];
+  columns: CustomReportColumn[];
+  onChange: (columns: CustomReportColumn[]) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+  returnFocus?: HTMLElement | null;
+}
+
+export function ReportColumnPickerDialog({ fields, columns, onChange, onConfirm, onCancel, returnFocus }: ReportColumnPickerDialogProps) {
+  const id = useId();
+  const [remembered] = useState(() => new Map(columns.map((column) => [column.field, column])));
+  const [search, setSearch] = useState('');
+  const wanted = normalizeSearchText(search);
+  const shown = fields.filter((field) => !wanted || normalizeSearchText(`${field.label} ${field.entity}`).includes(wanted));
+  const groups = new Map<string, CustomReportField[]>();
+  for (const field of shown) groups.set(field.entity, [...(groups.get(field.entity) ?? []), field]);
+  const chosen = new Set(columns.map((column) => column.field));
+  const full = columns.length >= customReportMaxColumns;
+
+  const toggle = (field: CustomReportField, on: boolean) => {
+    if (on) onChange([...columns, remembered.get(field.id) ?? createDefaultReportColumn(field.id)]);
+    else onChange(columns.filter((column) => column.field !== field.id));
+  };
+
+  return (
+    <ModalDialog
+      open
+      wide
+      onOpenChange={(open) => (open ? undefined : onCancel())}
+      onCloseAutoFocus={(event) => {
+        if (returnFocus?.isConnected) {
+          event.preventDefault();
+          returnFocus.focus();
+        }
+      }}
+      title="Selecionar colunas"
+      description="Selecione os campos da fonte e os campos personalizados disponíveis para este relatório."
+      footer={
+        <>
+          <Button variant="outline" onClick={onCancel}>
+            Cancelar
+          </Button>
+          <Button onClick={onConfirm} disabled={columns.length === 0 || columns.length > customReportMaxColumns}>
+            OK
+          </Button>
+        </>
+      }
+    >
+      <div className="grid gap-1 text-sm">
+        <label htmlFor={`${id}-search`}>Buscar campo ou entidade</label>
+        <Input id={`${id}-search`} type="search" placeholder="Buscar campo ou entidade" value={search} onChange={(event) => setSearch(event.target.value)} />
+      </div>
+      {shown.length === 0 ? (
+        <div className="space-y-2 text-sm text-muted-foreground">
+          <p>{fields.length > 0 ? 'Nenhuma coluna encontrada para esta busca.' : 'Nenhuma coluna disponível nesta fonte de dados.'}</p>
+          {search ? (
+            <Button variant="outline" size="sm" onClick={() => setSearch('')}>
+              Limpar busca
+            </Button>
+          ) : null}
+        </div>
+      ) : (
+        [...groups].map(([entity, list]) => (
+          <fieldset key={entity} className="space-y-1">
+            <legend className="text-sm font-semibold">{entity}</legend>
+            <div className="grid gap-1 sm:grid-cols-2">
+              {list.map((field) => {
+                const on = chosen.has(field.id);
+                return (
+                  <label key={field.id} className="flex items-center gap-2 text-sm">
+                    <input type="checkbox" className="size-4 accent-primary" checked={on} disabled={!on && full} onChange={(event) => toggle(field, event.target.checked)} />
+                    {field.label}
+                  </label>
+                );
+              })}
+            </div>
+          </fieldset>
+        ))
+      )}
+      <p aria-live="polite" className="text-sm text-muted-foreground">{`${columns.length} de ${customReportMaxColumns} colunas selecionadas`}</p>
+    </ModalDialog>
+  );
+}
