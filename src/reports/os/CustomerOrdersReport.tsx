@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import type { StructuredReportDocument } from '@/documents';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { formatReportDay, formatZonedDate, getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -26,6 +26,7 @@ import {
   type CustomerOrder,
   type CustomerOrdersFilters,
 } from './customer-orders';
+import { OrderStatusCell } from './OrderStatusCell';
 import { equipmentText, orderLinkPath, orderNumberText, orderTotalsRow, orderValueText } from './order-report-rows';
 import { reportCompanyName, reportTimeZone, useReportCompany, type ReportCompanyRecord } from './report-company';
 
@@ -62,15 +63,6 @@ export function buildCustomerOrdersDocument(
   };
 }
 
-function StatusCell({ status, companyId }: { status: string | null; companyId: string | null | undefined }) {
-  return (
-    <span className="inline-flex items-center gap-2">
-      <span aria-hidden="true" className="size-2 shrink-0 rounded-full" style={{ backgroundColor: getOrderStatusColor(status, companyId) }} />
-      {getOrderStatusLabel(status, companyId)}
-    </span>
-  );
-}
-
 function orderColumns(timeZone: string, companyId: string | null | undefined): ReportTableColumn<CustomerOrder>[] {
   return [
     {
@@ -88,7 +80,7 @@ function orderColumns(timeZone: string, companyId: string | null | undefined): R
     { key: 'scheduled_date', label: 'Agendada', priority: 'tertiary', sortable: false, format: (v) => formatReportDay(v as string | null) },
     { key: 'completed_date', label: 'Conclusão', priority: 'tertiary', sortable: false, format: (v) => formatReportDay(v as string | null) },
     { key: 'equipment_type', label: 'Equipamento', priority: 'secondary', sortable: false, className: 'min-w-48', format: (_v, row) => equipmentText(row) },
-    { key: 'status', label: 'Situação', priority: 'essential', sortable: false, format: (_v, row) => <StatusCell status={row.status} companyId={companyId} /> },
+    { key: 'status', label: 'Situação', priority: 'essential', sortable: false, format: (_v, row) => <OrderStatusCell status={row.status} companyId={companyId} /> },
     { key: 'total_value', label: 'Valor', priority: 'essential', sortable: false, align: 'right', className: 'tabular-nums', format: (v) => orderValueText(v as number | null) },
   ];
 }

@@ -6,6 +6,7 @@ import { Route, Routes } from 'react-router';
 
 const EtiquetasOS = lazy(() => import('@/printing/labels/EtiquetasOS'));
 const CustomerOrdersReport = lazy(() => import('./CustomerOrdersReport'));
+const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -27,6 +28,7 @@ export default function OSReportRoutes() {
     <Suspense fallback={<ReportPagePlaceholder />}>
       <Routes>
         <Route path="etiquetas" element={<EtiquetasOS />} />
+        <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
         <Route path="os-cliente" element={<CustomerOrdersReport />} />
       </Routes>
     </Suspense>
