@@ -7,6 +7,7 @@ import { Route, Routes } from 'react-router';
 const EtiquetasOS = lazy(() => import('@/printing/labels/EtiquetasOS'));
 const CustomerOrdersReport = lazy(() => import('./CustomerOrdersReport'));
 const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport'));
+const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -28,6 +29,7 @@ export default function OSReportRoutes() {
     <Suspense fallback={<ReportPagePlaceholder />}>
       <Routes>
         <Route path="etiquetas" element={<EtiquetasOS />} />
+        <Route path="status-bancada" element={<BenchStatusReport />} />
         <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
         <Route path="os-cliente" element={<CustomerOrdersReport />} />
       </Routes>
