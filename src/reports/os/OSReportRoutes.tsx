@@ -8,6 +8,7 @@ const EtiquetasOS = lazy(() => import('@/printing/labels/EtiquetasOS'));
 const CustomerOrdersReport = lazy(() => import('./CustomerOrdersReport'));
 const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport'));
 const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
+const AbertasPrazoReport = lazy(() => import('./AbertasPrazoReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -28,6 +29,7 @@ export default function OSReportRoutes() {
   return (
     <Suspense fallback={<ReportPagePlaceholder />}>
       <Routes>
+        <Route path="abertas-prazo" element={<AbertasPrazoReport />} />
         <Route path="etiquetas" element={<EtiquetasOS />} />
         <Route path="status-bancada" element={<BenchStatusReport />} />
         <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
