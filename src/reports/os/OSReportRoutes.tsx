@@ -9,6 +9,7 @@ const CustomerOrdersReport = lazy(() => import('./CustomerOrdersReport'));
 const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport'));
 const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
 const AbertasPrazoReport = lazy(() => import('./AbertasPrazoReport'));
+const AnaliseOSReport = lazy(() => import('./AnaliseOSReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -29,6 +30,7 @@ export default function OSReportRoutes() {
   return (
     <Suspense fallback={<ReportPagePlaceholder />}>
       <Routes>
+        <Route path="analise" element={<AnaliseOSReport />} />
         <Route path="abertas-prazo" element={<AbertasPrazoReport />} />
         <Route path="etiquetas" element={<EtiquetasOS />} />
         <Route path="status-bancada" element={<BenchStatusReport />} />
