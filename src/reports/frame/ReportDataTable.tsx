@@ -7,7 +7,7 @@ import { ResponsiveTable, TableBody, TableCell, TableFooter, TableHead, TableHea
 
 export type ReportRow = Record<string, unknown>;
 
-export interface ReportTableColumn<Row extends ReportRow = ReportRow> {
+export interface ReportTableColumn<Row extends object = ReportRow> {
   key: string;
   label: string;
   align?: 'left' | 'center' | 'right';
@@ -19,7 +19,7 @@ export interface ReportTableColumn<Row extends ReportRow = ReportRow> {
   className?: string;
 }
 
-export interface ReportDataTableProps<Row extends ReportRow = ReportRow> {
+export interface ReportDataTableProps<Row extends object = ReportRow> {
   columns: readonly ReportTableColumn<Row>[];
   data: readonly Row[];
   onRowClick?: (row: Row) => void;
@@ -34,6 +34,7 @@ export const REPORT_TABLE_PAGE_SIZE = 50;
 
 const collator = new Intl.Collator('pt-BR');
 const missing = (value: unknown) => value === undefined || value === null;
+const cellValue = (row: object, key: string): unknown => (row as Record<string, unknown>)[key];
 
 /** Order of two raw cell values: missing ones after every present one, numbers as numbers, else pt-BR text. */
 export function compareReportValues(a: unknown, b: unknown): number {
@@ -42,24 +43,29 @@ export function compareReportValues(a: unknown, b: unknown): number {
 }
 
 /** The rows sorted stably by one column; missing values stay last in both directions. */
-export function sortReportRows<Row extends ReportRow>(rows: readonly Row[], key: string | null, direction: 'asc' | 'desc'): Row[] {
+export function sortReportRows<Row extends object>(rows: readonly Row[], key: string | null, direction: 'asc' | 'desc'): Row[] {
   if (!key) return [...rows];
   const sign = direction === 'asc' ? 1 : -1;
   return rows
     .map((row, index) => ({ row, index }))
     .sort((x, y) => {
-      const a = x.row[key];
-      const b = y.row[key];
+      const a = cellValue(x.row, key);
+      const b = cellValue(y.row, key);
       const order = missing(a) ? (missing(b) ? 0 : 1) : missing(b) ? -1 : sign * compareReportValues(a, b);
       return order !== 0 ? order : x.index - y.index;
     })
     .map(({ row }) => row);
 }
 
+function rowKey(row: object, fallback: string): string | number {
+  const id = cellValue(row, 'id');
+  return typeof id === 'string' || typeof id === 'number' ? id : fallback;
+}
+
 const alignClass = { left: 'text-left', center: 'text-center', right: 'text-right' } as const;
 const justifyClass = { left: 'justify-start', center: 'justify-center', right: 'justify-end' } as const;
 
-export function ReportDataTable<Row extends ReportRow = ReportRow>({
+export function ReportDataTable<Row extends object = ReportRow>({
   columns,
   data,
   onRowClick,
@@ -130,12 +136,12 @@ export function ReportDataTable<Row extends ReportRow = ReportRow>({
             ) : (
               visible.map((row, rowIndex) => (
                 <TableRow
-                  key={typeof row.id === 'string' || typeof row.id === 'number' ? row.id : `${page}-${rowIndex}`}
+                  key={rowKey(row, `${page}-${rowIndex}`)}
                   className={onRowClick ? 'cursor-pointer hover:bg-muted/50' : 'hover:bg-transparent'}
                   onClick={onRowClick ? () => onRowClick(row) : undefined}
                 >
                   {columns.map((column, index) => {
-                    const raw = row[column.key];
+                    const raw = cellValue(row, column.key);
                     const content = column.format ? column.format(raw, row) : missing(raw) ? '—' : (raw as ReactNode);
                     return (
                       <TableCell key={column.key} data-label={column.label} data-priority={column.priority} className={cn(alignClass[column.align ?? 'left'], sticky(index), column.className)}>

@@ -27,7 +27,7 @@ describe('collectAllPages', () => {
   });
 
   it('without a stated total it stops after the first page, and on an empty page', async () => {
-    const load = vi.fn(async () => [{ id: 1 }, { id: 2 }]);
+    const load = vi.fn(async () => [{ id: 1, total_count: null }, { id: 2, total_count: null }]);
     expect(await collectAllPages(load, 2)).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
     expect(await collectAllPages(async () => [])).toEqual([]);
