@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 // A report page's filters kept for the life of the browser tab, per report and company. Nothing goes
 // to the backend or to other tabs; a storage that cannot be used only means no memory.
@@ -61,22 +61,22 @@ export interface ReportFilterMemoryOptions<T> {
 export function useReportFilterMemory<T extends Record<string, string>>(report: string, companyId: string | null | undefined, makeDefaults: () => T, options: ReportFilterMemoryOptions<T> = {}) {
   const { ready = true, restoreOn = '', canSave, onRestore } = options;
   const [values, setValues] = useState<T>(makeDefaults);
-  const [restoredCompanyId, setRestoredCompanyId] = useState<string | null>(null);
-  const latest = useRef({ makeDefaults, onRestore, canSave });
-  latest.current = { makeDefaults, onRestore, canSave };
+  const [restored, setRestored] = useState<{ companyId: string; key: string } | null>(null);
 
-  useEffect(() => {
-    if (!companyId || !ready) return;
-    setValues(readReportFilters(report, companyId, latest.current.makeDefaults()));
-    setRestoredCompanyId(companyId);
-    latest.current.onRestore?.();
-  }, [report, companyId, ready, restoreOn]);
+  // Restored while drawing, before any save can run for the new company.
+  const restoreKey = `${report}|${companyId ?? ''}|${restoreOn}`;
+  if (companyId && ready && restored?.key !== restoreKey) {
+    setValues(readReportFilters(report, companyId, makeDefaults()));
+    setRestored({ companyId, key: restoreKey });
+    onRestore?.();
+  }
 
+  const restoredCompanyId = restored?.companyId ?? null;
+  const savable = canSave ? canSave(values) : true;
   useEffect(() => {
-    if (!companyId || restoredCompanyId !== companyId) return;
-    if (latest.current.canSave && !latest.current.canSave(values)) return;
+    if (!companyId || restoredCompanyId !== companyId || !savable) return;
     saveReportFilters(report, companyId, values);
-  }, [report, companyId, restoredCompanyId, values]);
+  }, [report, companyId, restoredCompanyId, values, savable]);
 
   const setValue = useCallback(<K extends keyof T>(name: K, value: T[K]) => setValues((current) => (current[name] === value ? current : { ...current, [name]: value })), []);
   return { values, setValue, restoredCompanyId };

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
@@ -136,9 +136,7 @@ export default function CustomerOrdersReport() {
 
   // A page past the end (fewer orders than before) falls back to the last one.
   const loaded = orders.data && !orders.isPlaceholderData;
-  useEffect(() => {
-    if (loaded && page > totalPages) setPage(totalPages);
-  }, [loaded, page, totalPages]);
+  if (loaded && page > totalPages) setPage(totalPages);
 
   const change = (name: 'customerId' | 'dateFrom' | 'dateTo', value: string) => {
     setValue(name, value);
