@@ -16,6 +16,8 @@ export const ALLOWED_UNUSED = new Map([
   // The custom report queries: the report builder and the run screen.
   ['src/reports/custom/use-custom-reports.ts#useCustomReportViews', 'the custom report screens'],
   ['src/reports/custom/use-custom-reports.ts#useCustomReportResults', 'the custom report screens'],
+  // The report kit's technician filter: the technician production, hours and SLA report pages.
+  ['src/reports/filters/ReportTechnicianFilter.tsx#ReportTechnicianFilter', 'the technician production, hours and SLA report pages'],
   // The live technician map's data hooks: the map page with its tiles, markers and timeline.
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
