@@ -62,6 +62,26 @@ describe('the service-order reports in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    ['/reports/os/analise', "Análise das OS's"],
+    ['/reports/os/ultimas-os', 'Últimas ordens de serviço'],
+    ['/reports/os/abertas-prazo', 'OS em aberto'],
+    ['/reports/os/status-bancada', 'Status da bancada'],
+    ['/reports/os/os-cliente', 'Ordens de serviço por cliente'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it("runs one customer's orders of the last 30 days and exports them as a PDF", { timeout: 120_000 }, async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1440, height: 900 });

@@ -97,7 +97,8 @@ export function ReportDataTable<Row extends object = ReportRow>({
 
   return (
     <div className="space-y-2">
-      <div className="overflow-y-auto overflow-x-hidden rounded-md border" style={{ maxHeight }}>
+      {/* Focusable, so keyboard users can scroll the rows too. */}
+      <div role="region" aria-label="Tabela do relatório" tabIndex={0} className="overflow-y-auto overflow-x-hidden rounded-md border focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none" style={{ maxHeight }}>
         <ResponsiveTable>
           <TableHeader className="sticky top-0 z-20 bg-background">
             <TableRow>
