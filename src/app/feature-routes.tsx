@@ -103,6 +103,7 @@ export const featureRoutes: RouteObject[] = [
   // The fleet's pages: one lazy table; each page checks the fleet rights itself.
   screen('frota/*', () => import('./area-routes').then((m) => ({ default: m.FleetRoutes })), { module: 'fleet' }),
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
+  screen('reports/os', () => import('@/reports/os/OSReportsHub'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/custom/*', () => import('@/reports/custom/CustomReportsRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),

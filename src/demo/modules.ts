@@ -42,6 +42,7 @@ import { technicianOrderDemoModule } from './modules/technician-order';
 import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { customReportsDemoModule } from './modules/custom-reports';
+import { osReportsDemoModule } from './modules/os-reports';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
@@ -110,6 +111,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   commerceDocumentsDemoModule,
   orderPipelineDemoModule,
   customReportsDemoModule,
+  // The service-order reports' procedures (the bench snapshot), loaded once the page has started.
+  osReportsDemoModule,
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),

@@ -62,6 +62,8 @@ export interface DatePickerProps {
   min?: string | null;
   /** The last day that may be chosen. */
   max?: string | null;
+  /** Whether the calendar offers "Limpar" (fields that always hold a day do not). */
+  clearable?: boolean;
 }
 
 /** Whether a stored day lies inside the bounds given (either may be absent). */
@@ -71,7 +73,7 @@ export function isDayWithin(iso: string, min?: string | null, max?: string | nul
   return !(low && iso < isoOf(low)) && !(high && iso > isoOf(high));
 }
 
-export function DatePicker({ id, value, onChange, 'aria-label': label, placeholder = 'Selecione a data', disabled, invalid, className, min, max }: DatePickerProps) {
+export function DatePicker({ id, value, onChange, 'aria-label': label, placeholder = 'Selecione a data', disabled, invalid, className, min, max, clearable = true }: DatePickerProps) {
   const typedId = useId();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
@@ -116,7 +118,7 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
   const typedKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    if (typed === '') return pick(null);
+    if (typed === '') return clearable ? pick(null) : undefined;
     const day = readTypedDay(typed);
     if (day && !isDayWithin(day, min, max)) setTypedError(OUTSIDE_BOUNDS);
     else if (day) pick(day);
@@ -161,7 +163,7 @@ export function DatePicker({ id, value, onChange, 'aria-label': label, placehold
         </div>
         {/* Required: a second press on the chosen day keeps it; clearing is the button below. */}
         <Calendar mode="single" required selected={selected} disabled={outside.length > 0 ? outside : undefined} month={month} onMonthChange={setMonth} onSelect={(day: Date) => pick(isoOf(day))} />
-        {value ? (
+        {value && clearable ? (
           <div className="border-t p-2">
             <Button type="button" size="sm" variant="ghost" onClick={() => pick(null)}>
               Limpar

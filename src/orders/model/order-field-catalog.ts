@@ -73,7 +73,7 @@ export const orderFieldDefinitions: readonly OrderFieldDefinition[] = Object.fre
 ]);
 
 export const orderPriorityLabels: Readonly<Record<string, string>> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
-const orderPeriodLabels: Readonly<Record<string, string>> = {
+export const orderPeriodLabels: Readonly<Record<string, string>> = {
   morning: 'Manhã',
   afternoon: 'Tarde',
   night: 'Noite',

@@ -21,7 +21,7 @@ export interface CounterReportsProps {
   saleKind: SaleKind;
 }
 
-const PRESETS = new Set(['Hoje', 'Últimos 7 dias', 'Este mês']);
+const PRESETS = new Set(['today', '7d', 'this_month']);
 const money = (cents: Cents) => formatCurrency(fromCents(cents));
 
 function Figure({ label, value, note }: { label: string; value: string; note?: string }) {
@@ -74,7 +74,7 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
   const { client } = useSessionServices();
   const { user } = useAuth();
   const scope = useCompanyScope();
-  const presets = useMemo(() => getReportDatePresets().filter((preset) => PRESETS.has(preset.label)), []);
+  const presets = useMemo(() => getReportDatePresets('America/Sao_Paulo').filter((preset) => PRESETS.has(preset.key)), []);
   const [from, setFrom] = useState(presets[0]?.from ?? '');
   const [to, setTo] = useState(presets[0]?.to ?? '');
   const [progress, setProgress] = useState(0);

@@ -1,12 +1,14 @@
-import { ArrowLeft, FileSearch } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
-import { getReportDatePresets } from './report-date-presets';
+import { getReportDatePresets, matchReportDatePreset } from './report-date-presets';
 
-// The frame every report page draws in: back button, title, filters, actions and the content.
+// The frame every report page draws in (back button, title, filters, actions, content) and the
+// filter controls the pages share. The controls keep no value of their own: the page owns them.
 
 export interface ReportLayoutProps {
   title: string;
@@ -22,7 +24,7 @@ export function ReportLayout({ title, subtitle, filterSlot, actionSlot, onBack, 
   const navigate = useNavigate();
   return (
     <div className="space-y-4">
-      <header className="flex flex-wrap items-start gap-3">
+      <header className="flex items-start gap-3">
         <Button variant="ghost" size="icon" aria-label="Voltar" onClick={() => (onBack ? onBack() : void navigate(-1))}>
           <ArrowLeft aria-hidden="true" />
         </Button>
@@ -30,12 +32,21 @@ export function ReportLayout({ title, subtitle, filterSlot, actionSlot, onBack, 
           <h1 className="text-xl font-semibold">{title}</h1>
           {subtitle ? <p className="text-sm text-muted-foreground">{subtitle}</p> : null}
         </div>
-        {actionSlot ? <div className="flex flex-wrap gap-2">{actionSlot}</div> : null}
       </header>
-      {filterSlot ? (
-        <section aria-label="Filtros" className="flex flex-wrap items-end gap-3 rounded-md border p-3">
-          {filterSlot}
-        </section>
+      {filterSlot || actionSlot ? (
+        // The guided onboarding points at these two areas by their marks.
+        <div className="flex flex-col gap-3 md:flex-row md:items-end">
+          {filterSlot ? (
+            <div data-onboarding="page-report-filters" className="flex min-w-0 flex-1 flex-wrap items-end gap-3">
+              {filterSlot}
+            </div>
+          ) : null}
+          {actionSlot ? (
+            <div data-onboarding="page-report-actions" className="flex shrink-0 flex-wrap items-end gap-2">
+              {actionSlot}
+            </div>
+          ) : null}
+        </div>
       ) : null}
       {children}
     </div>
@@ -44,62 +55,85 @@ export function ReportLayout({ title, subtitle, filterSlot, actionSlot, onBack, 
 
 export type ReportDateMode = 'created_at' | 'scheduled_date';
 
-export function ReportDateModeSelect({ value, onChange }: { value: ReportDateMode; onChange: (mode: ReportDateMode) => void }) {
+export const reportDateModeLabels: Readonly<Record<ReportDateMode, string>> = {
+  created_at: 'Data de criação',
+  scheduled_date: 'Data de execução',
+};
+
+export interface ReportDateModeSelectProps {
+  value: ReportDateMode;
+  onChange: (mode: ReportDateMode) => void;
+  /** Overrides of the default labels, mode by mode. */
+  labels?: Partial<Record<ReportDateMode, string>>;
+}
+
+export function ReportDateModeSelect({ value, onChange, labels }: ReportDateModeSelectProps) {
   const id = useId();
+  const text = { ...reportDateModeLabels, ...labels };
   return (
     <div className="grid gap-1 text-sm">
       <label htmlFor={id}>Filtrar por</label>
       <select id={id} className={inputClassName} value={value} onChange={(e) => onChange(e.target.value === 'scheduled_date' ? 'scheduled_date' : 'created_at')}>
-        <option value="created_at">Data de criação</option>
-        <option value="scheduled_date">Data de execução</option>
+        <option value="created_at">{text.created_at}</option>
+        <option value="scheduled_date">{text.scheduled_date}</option>
       </select>
     </div>
   );
 }
 
 export interface ReportDateRangeFilterProps {
+  /** yyyy-MM-dd, or empty. */
   dateFrom: string;
   dateTo: string;
   onDateFromChange: (day: string) => void;
   onDateToChange: (day: string) => void;
+  showPresets?: boolean;
+  /** The zone in which the presets take "today" (the company's, where the page has it). */
+  timeZone?: string;
 }
 
-export function ReportDateRangeFilter({ dateFrom, dateTo, onDateFromChange, onDateToChange }: ReportDateRangeFilterProps) {
+/** The period: a preset select and the two days. The page checks the range itself. */
+export function ReportDateRangeFilter({ dateFrom, dateTo, onDateFromChange, onDateToChange, showPresets = true, timeZone }: ReportDateRangeFilterProps) {
   const id = useId();
-  const presets = getReportDatePresets();
-  const chosen = presets.find((p) => p.from === dateFrom && p.to === dateTo)?.label ?? '';
+  // Computed at every drawing, so the presets move on at the zone's midnight without a timer.
+  const presets = getReportDatePresets(timeZone);
+  const chosen = matchReportDatePreset(presets, dateFrom, dateTo) ?? '';
   return (
-    <>
-      <div className="grid gap-1 text-sm">
-        <label htmlFor={`${id}-preset`}>Período</label>
-        <select
-          id={`${id}-preset`}
-          className={inputClassName}
-          value={chosen}
-          onChange={(e) => {
-            const preset = presets.find((p) => p.label === e.target.value);
-            if (!preset) return;
-            onDateFromChange(preset.from);
-            onDateToChange(preset.to);
-          }}
-        >
-          <option value="">Personalizado</option>
-          {presets.map((p) => (
-            <option key={p.label} value={p.label}>
-              {p.label}
+    <div className="flex flex-wrap items-end gap-3">
+      {showPresets ? (
+        <div className="grid gap-1 text-sm">
+          <label htmlFor={`${id}-preset`}>Período</label>
+          <select
+            id={`${id}-preset`}
+            className={inputClassName}
+            value={chosen}
+            onChange={(e) => {
+              const preset = presets.find((p) => p.key === e.target.value);
+              if (!preset) return;
+              onDateFromChange(preset.from);
+              onDateToChange(preset.to);
+            }}
+          >
+            <option value="" disabled>
+              Selecionar...
             </option>
-          ))}
-        </select>
-      </div>
+            {presets.map((p) => (
+              <option key={p.key} value={p.key}>
+                {p.label}
+              </option>
+            ))}
+          </select>
+        </div>
+      ) : null}
       <div className="grid gap-1 text-sm">
         <label htmlFor={`${id}-from`}>De</label>
-        <input id={`${id}-from`} type="date" className={inputClassName} value={dateFrom} max={dateTo || undefined} onChange={(e) => e.target.value && onDateFromChange(e.target.value)} />
+        <DatePicker id={`${id}-from`} value={dateFrom} placeholder="Data inicial" clearable={false} onChange={(day) => day && onDateFromChange(day)} />
       </div>
       <div className="grid gap-1 text-sm">
         <label htmlFor={`${id}-to`}>Até</label>
-        <input id={`${id}-to`} type="date" className={inputClassName} value={dateTo} min={dateFrom || undefined} onChange={(e) => e.target.value && onDateToChange(e.target.value)} />
+        <DatePicker id={`${id}-to`} value={dateTo} placeholder="Data final" clearable={false} onChange={(day) => day && onDateToChange(day)} />
       </div>
-    </>
+    </div>
   );
 }
 
@@ -110,10 +144,11 @@ export interface ReportExportButtonProps {
   label?: string;
 }
 
+/** Disabled for the whole time a document is built, so a second click cannot start a second one. */
 export function ReportExportButton({ onClick, isLoading = false, disabled = false, label = 'Exportar PDF' }: ReportExportButtonProps) {
   return (
-    <Button onClick={onClick} disabled={disabled || isLoading} aria-busy={isLoading || undefined}>
-      {isLoading ? <Spinner className="size-4 animate-spin" aria-hidden="true" /> : null}
+    <Button variant="outline" size="sm" onClick={onClick} disabled={disabled || isLoading} aria-busy={isLoading || undefined}>
+      {isLoading ? <Spinner data-testid="report-export-spinner" className="size-4 animate-spin" aria-hidden="true" /> : null}
       {label}
     </Button>
   );
@@ -122,10 +157,5 @@ export function ReportExportButton({ onClick, isLoading = false, disabled = fals
 export const REPORT_EMPTY_MESSAGE = 'Nenhum dado encontrado para o período selecionado.';
 
 export function ReportEmptyState({ message = REPORT_EMPTY_MESSAGE }: { message?: string }) {
-  return (
-    <div className="flex flex-col items-center gap-2 rounded-md border border-dashed p-8 text-center text-sm text-muted-foreground">
-      <FileSearch aria-hidden="true" className="size-8" />
-      <p>{message}</p>
-    </div>
-  );
+  return <p className="my-12 text-center text-sm text-muted-foreground">{message}</p>;
 }

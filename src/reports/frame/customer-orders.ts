@@ -1,4 +1,6 @@
 import { zonedTimeToUtc } from '@/core/util/zoned-time';
+import { parseDateOnly } from '@/core/util/date-only';
+import { dayKeyToBrazilian } from '@/core/util/date-value';
 
 // Company days as instants, for the report pages that count in the company's time zone rather than
 // the device's.
@@ -30,12 +32,38 @@ export function toZonedDayRange(dateFrom: string, dateTo: string, timeZone: stri
   }
 }
 
-/** The first and last day of the month that holds `now` in the zone. */
+/** The first and last day of the month that holds `now` in the zone (the device's month for a zone it cannot use). */
 export function getZonedMonthRange(timeZone: string, now: Date = new Date()): { from: string; to: string } {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(now);
-  const year = Number(parts.find((p) => p.type === 'year')?.value);
-  const month = Number(parts.find((p) => p.type === 'month')?.value);
+  let year = now.getFullYear();
+  let month = now.getMonth() + 1;
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(now);
+    const y = Number(parts.find((p) => p.type === 'year')?.value);
+    const m = Number(parts.find((p) => p.type === 'month')?.value);
+    if (Number.isInteger(y) && Number.isInteger(m)) [year, month] = [y, m];
+  } catch {
+    // An unknown zone name: the device's month above.
+  }
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const mm = String(month).padStart(2, '0');
   return { from: `${year}-${mm}-01`, to: `${year}-${mm}-${String(last).padStart(2, '0')}` };
+}
+
+export const NO_DATE_TEXT = 'Não informada';
+
+/** The day of an instant in the zone as dd/MM/yyyy, or "Não informada" for an empty or unreadable value. */
+export function formatZonedDate(value: string | null | undefined, timeZone: string): string {
+  if (!value) return NO_DATE_TEXT;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return NO_DATE_TEXT;
+  try {
+    return new Intl.DateTimeFormat('pt-BR', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  }
+}
+
+/** A calendar day (yyyy-MM-dd, or a text that starts with one) as dd/MM/yyyy, or "Não informada". */
+export function formatReportDay(value: string | null | undefined): string {
+  return parseDateOnly(value) ? dayKeyToBrazilian(value!.slice(0, 10)) : NO_DATE_TEXT;
 }

@@ -1,16 +1,41 @@
 import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 
-// The service-order reports section, `/reports/os/` plus the route of each page.
+// The service-order reports section under `/reports/os/`: each page's code is fetched the first time
+// it is opened, behind one placeholder shaped like a report page. A sub-path not listed shows nothing.
 
 const EtiquetasOS = lazy(() => import('@/printing/labels/EtiquetasOS'));
+const CustomerOrdersReport = lazy(() => import('./CustomerOrdersReport'));
+const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport'));
+const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
+const AbertasPrazoReport = lazy(() => import('./AbertasPrazoReport'));
+const AnaliseOSReport = lazy(() => import('./AnaliseOSReport'));
+
+function ReportPagePlaceholder() {
+  return (
+    <div role="status" aria-label="Carregando relatório" className="space-y-4 p-1">
+      <div className="h-7 w-64 max-w-full animate-pulse rounded bg-muted" />
+      <div className="h-4 w-48 max-w-full animate-pulse rounded bg-muted" />
+      <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+        {[0, 1, 2, 3].map((n) => (
+          <div key={n} className="h-24 animate-pulse rounded-lg bg-muted" />
+        ))}
+      </div>
+      <div className="h-72 animate-pulse rounded-lg bg-muted" />
+    </div>
+  );
+}
 
 export default function OSReportRoutes() {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<ReportPagePlaceholder />}>
       <Routes>
+        <Route path="analise" element={<AnaliseOSReport />} />
+        <Route path="abertas-prazo" element={<AbertasPrazoReport />} />
         <Route path="etiquetas" element={<EtiquetasOS />} />
-        <Route path="*" element={<p className="p-4 text-sm">Relatório não encontrado.</p>} />
+        <Route path="status-bancada" element={<BenchStatusReport />} />
+        <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
+        <Route path="os-cliente" element={<CustomerOrdersReport />} />
       </Routes>
     </Suspense>
   );

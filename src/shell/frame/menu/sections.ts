@@ -17,7 +17,7 @@ const SECTION_PATHS: Record<string, readonly string[]> = {
   Orçamentos: ['/quotes'],
   Itens: ['/inventory', '/meu-estoque', '/nf-entrada'],
   Financeiro: ['/financial', '/management', '/charges', '/nfe'],
-  Relatórios: ['/reports/custom'],
+  Relatórios: ['/reports/custom', '/reports/os'],
   Sistema: ['/settings', '/connections', '/automations', '/nps', '/atendimento', '/portal-admin', '/monitoramento', '/parceria', '/parceria/clientes'],
 };
 

@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openWatchedPage } from './support/browser';
+import { buildFixturePage } from './support/fixture-page';
+import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { serveStatic } from './support/static-server';
+
+// The service-order reports against the demo: the hub reached from the menu, the customer orders
+// report run over the last 30 days of one customer (the same orders the demo holds) and exported as a
+// PDF that qpdf checks and pdftotext reads.
+
+let browser: Browser;
+let server: Server;
+let url: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-os-reports-'));
+  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
+  ({ url, server } = await serveStatic(outDir));
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
+});
+
+type Row = Record<string, unknown>;
+const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
+const TIMEOUT = { timeout: 20_000 };
+
+const spDay = (instant: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(instant);
+const typed = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+async function pickDay(page: Page, field: 'De' | 'Até', day: string) {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  const input = page.getByRole('textbox', { name: 'Digite a data' });
+  await input.fill(typed(day));
+  await input.press('Enter');
+  await expect.poll(() => page.getByRole('button', { name: field, exact: true }).textContent()).toContain(typed(day));
+}
+
+describe('the service-order reports in Chromium', () => {
+  it('the menu leads to the hub, which passes axe without scrolling sideways at 390 px', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: 'Abrir menu' }).click(TIMEOUT);
+    await page.locator('[data-slot="side-menu"] a[href="/reports/os"]').click(TIMEOUT);
+    await page.getByRole('heading', { name: 'Relatórios de OS', level: 1 }).waitFor(TIMEOUT);
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['/reports/os/analise', "Análise das OS's"],
+    ['/reports/os/ultimas-os', 'Últimas ordens de serviço'],
+    ['/reports/os/abertas-prazo', 'OS em aberto'],
+    ['/reports/os/status-bancada', 'Status da bancada'],
+    ['/reports/os/os-cliente', 'Ordens de serviço por cliente'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("runs one customer's orders of the last 30 days and exports them as a PDF", { timeout: 120_000 }, async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(`${url}/reports/os`);
+    await page.getByRole('button', { name: /Ordens de serviço por cliente/ }).click(TIMEOUT);
+    await page.getByRole('heading', { name: 'Ordens de serviço por cliente', level: 1 }).waitFor(TIMEOUT);
+    await page.getByText('Selecione um cliente para consultar suas ordens de serviço.').waitFor(TIMEOUT);
+
+    await page.getByRole('combobox', { name: 'Selecione um cliente' }).click();
+    await page.getByRole('textbox', { name: 'Pesquisar cliente...' }).fill('Padaria');
+    await page.getByRole('option', { name: /Padaria Pão da Serra/ }).click(TIMEOUT);
+
+    const to = spDay(new Date());
+    const from = spDay(new Date(Date.now() - 29 * 24 * 60 * 60 * 1000));
+    await pickDay(page, 'De', from);
+    await pickDay(page, 'Até', to);
+
+    // The demo's own orders of the customer opened in those São Paulo days.
+    const customer = (await tables(page, 'customers')).find((c) => String(c.name).startsWith('Padaria Pão da Serra'))!;
+    const expected = (await tables(page, 'service_orders'))
+      .filter((o) => o.customer_id === customer.id && typeof o.created_at === 'string')
+      .filter((o) => {
+        const day = spDay(new Date(String(o.created_at)));
+        return day >= from && day <= to;
+      })
+      // Newest first, and the id (descending) between orders opened at the same moment, as the report reads them.
+      .sort((a, b) => Date.parse(String(b.created_at)) - Date.parse(String(a.created_at)) || (String(b.id) > String(a.id) ? 1 : String(b.id) < String(a.id) ? -1 : 0));
+    expect(expected.length).toBeGreaterThan(1);
+    await page.getByText(`${expected.length} OS encontrados`, { exact: true }).waitFor(TIMEOUT);
+    const numbers = await page.locator('tbody tr td:first-child').allTextContents();
+    expect(numbers).toEqual(expected.map((o) => String(o.order_number)));
+
+    await page.getByRole('button', { name: 'Exportar PDF' }).click();
+    const viewer = page.getByRole('dialog');
+    const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Baixar PDF' }).click(TIMEOUT)]);
+    expect(download.suggestedFilename()).toBe('Ordens_de_Servico_por_Cliente.pdf');
+    const text = await readAndCloseViewerPdf(page, 'Visualizar ordens de serviço do cliente');
+    expect(text).toContain('Ordens de serviço de Padaria Pão da Serra');
+    expect(text).toContain(`${expected.length} OS`);
+    for (const order of expected) expect(text).toContain(String(order.order_number));
+    expect(text).toMatch(/Página 1 de \d+/);
+
+    // Coming back to the report restores the customer and the period of this tab.
+    await page.goto(`${url}/reports/os/os-cliente`);
+    await page.getByText(`${expected.length} OS encontrados`, { exact: true }).waitFor(TIMEOUT);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import { ResponsiveContainer } from 'recharts';
+import { useIsMobile } from '@/core/ui/viewport';
+
+// A card holding one chart at full width: 220 px high on a phone and 320 px elsewhere, unless a height is given.
+
+export interface ReportChartCardProps {
+  title: string;
+  children: ReactElement;
+  height?: number;
+}
+
+export function ReportChartCard({ title, children, height }: ReportChartCardProps) {
+  const phone = useIsMobile();
+  const size = height ?? (phone ? 220 : 320);
+  return (
+    <section aria-label={title} className="rounded-lg border bg-card p-4 text-card-foreground">
+      <h2 className="mb-3 text-sm font-semibold">{title}</h2>
+      <div data-testid="report-chart" style={{ height: size }}>
+        <ResponsiveContainer width="100%" height={size}>
+          {children}
+        </ResponsiveContainer>
+      </div>
+    </section>
+  );
+}

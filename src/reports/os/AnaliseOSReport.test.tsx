@@ -1,0 +1,51 @@
+import '@/core/ui/test-dom';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setDemoNiche } from '@/demo/kit/mode';
+import { demoCompanyId } from '@/demo/kit/ids';
+import type { StructuredReportDocument } from '@/documents';
+import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
+import { getReportDatePresets } from '@/reports/frame/report-date-presets';
+import AnaliseOSReport from './AnaliseOSReport';
+
+const drawn: StructuredReportDocument[] = [];
+vi.mock('@/documents/reports/structured-report-pdf', () => ({
+  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
+    drawn.push(doc);
+    return new Blob(['%PDF-1.4 relatório'], { type: 'application/pdf' });
+  },
+}));
+
+beforeAll(() => setDemoNiche('servicos'));
+
+const month = getReportDatePresets().find((p) => p.key === 'this_month')!;
+const day = (n: number) => `${month.from.slice(0, 8)}${String(n).padStart(2, '0')}`;
+const order = (id: string, status: string, created: number, scheduled: string | null, total_value: number) => ({ id, company_id: demoCompanyId, order_number: id, status, created_at: `${day(created)}T12:00:00`, scheduled_date: scheduled, total_value });
+
+describe('the service-order analysis', () => {
+  it("shows the month's figures and the orders only one reading selects, and exports the PDF", async () => {
+    const user = userEvent.setup();
+    const kit = inventoryTestKit({
+      onlyGivenRows: true,
+      tables: { service_orders: [order('901', 'servico_realizado', 2, day(3), 300), order('902', 'pending', 3, '2000-01-01', 40), order('903', 'em_atendimento', 4, day(5), 60)], financial_transactions: [] },
+    });
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/analise'), revokeObjectURL: vi.fn() });
+    render(
+      <MemoryRouter>
+        <AnaliseOSReport />
+      </MemoryRouter>,
+      { wrapper: kit.Wrapper },
+    );
+    await screen.findByText('Total de OS');
+    const card = (title: string) => [...document.querySelectorAll('[data-slot="metric-card"]')].find((el) => el.textContent?.startsWith(title))?.querySelector('[data-slot="metric-card-value"]')?.textContent;
+    expect([card('Total de OS'), card('Concluídas'), card('Em aberto'), card('Faturamento (Valor OS)')]).toEqual(['3', '1', '2', 'R$ 300,00']);
+    expect(screen.getByText('2 OSs em comum. Trocar o filtro altera quais OSs são exibidas:')).toBeInTheDocument();
+    expect(screen.getByText('1 OS apenas neste filtro (data de criação)')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
+    await screen.findByText('Relatório pronto!');
+    expect(drawn[0]!.blocks[0]).toMatchObject({ type: 'text', lines: ['Total de OS: 3', 'Concluídas: 1', 'Faturamento (Valor OS): R$ 300,00', 'Receita Recebida (Pagamentos confirmados): R$ 0,00'] });
+  });
+});

@@ -1,0 +1,43 @@
+// The cards of the service-order reports hub, group by group. A path that starts with "/" is a page of
+// the whole application; any other is a page of the section (`/reports/os/<path>`).
+
+export interface OsReportHubItem {
+  path: string;
+  label: string;
+  description: string;
+}
+
+export interface OsReportHubGroup {
+  title: string;
+  items: OsReportHubItem[];
+}
+
+export const DELINQUENTS_PATH = '/financial/delinquents';
+
+export const osReportHubCatalog: readonly OsReportHubGroup[] = [
+  {
+    title: 'Ordens de serviço',
+    items: [
+      { path: 'analise', label: "Análise das OS's", description: 'Visão geral por status, tendências e totais do período.' },
+      { path: 'ultimas-os', label: 'Últimas ordens de serviço', description: 'Todas as OS abertas no período, das mais novas às mais antigas.' },
+      { path: 'abertas-prazo', label: 'OS em aberto', description: 'OS ainda não encerradas no período, com campos extras à escolha.' },
+      { path: 'os-cliente', label: 'Ordens de serviço por cliente', description: 'O histórico de OS de um cliente no período.' },
+    ],
+  },
+  {
+    title: 'Oficina',
+    items: [{ path: 'status-bancada', label: 'Status da bancada', description: 'Quantas OS estão em cada etapa da bancada e há quanto tempo.' }],
+  },
+  {
+    title: 'Impressão e cobrança',
+    items: [
+      { path: 'etiquetas', label: 'Etiquetas para OS', description: 'Etiquetas de identificação para várias OS de uma vez.' },
+      { path: DELINQUENTS_PATH, label: 'Clientes inadimplentes', description: 'Clientes com contas a receber vencidas.' },
+    ],
+  },
+];
+
+/** The address an item leads to. */
+export function osReportHubTarget(path: string): string {
+  return path.startsWith('/') ? path : `/reports/os/${path}`;
+}
