@@ -235,6 +235,7 @@ export function RentalForm({ detail = null, customerId = '', contractId = null, 
                 value={draft.contract_id}
                 disabled={!draft.customer_id || saving}
                 placeholder="Locação avulsa com termo simples"
+                aria-label="Contrato principal"
                 onChange={(id) => change((current) => ({ ...current, contract_id: id, mode: id && current.mode === 'pure' ? 'additional' : current.mode }))}
               />
             </RentalField>
@@ -259,6 +260,7 @@ export function RentalForm({ detail = null, customerId = '', contractId = null, 
                 value={draft.responsible_technician_id}
                 disabled={saving}
                 placeholder="Sem atribuição a técnico"
+                aria-label="Técnico responsável"
                 onChange={(id) => set({ responsible_technician_id: id })}
               />
             </RentalField>
@@ -515,10 +517,10 @@ function Classification({
   return (
     <div className="grid gap-3 sm:grid-cols-2">
       <RentalField id={fieldId('category')} label="Categoria / subcategoria de receita" hint={categoryHint}>
-        <RentalFormLookupPicker id={fieldId('category')} kind="categories" companyId={companyId} value={value.category_id} disabled={disabled} placeholder={categoryPlaceholder} onChange={(category_id) => onChange({ category_id })} />
+        <RentalFormLookupPicker id={fieldId('category')} kind="categories" aria-label="Categoria / subcategoria de receita" companyId={companyId} value={value.category_id} disabled={disabled} placeholder={categoryPlaceholder} onChange={(category_id) => onChange({ category_id })} />
       </RentalField>
       <RentalField id={fieldId('department')} label="Centro de custo">
-        <RentalFormLookupPicker id={fieldId('department')} kind="departments" companyId={companyId} value={value.department_id} disabled={disabled} placeholder={departmentPlaceholder} onChange={(department_id) => onChange({ department_id })} />
+        <RentalFormLookupPicker id={fieldId('department')} kind="departments" aria-label="Centro de custo" companyId={companyId} value={value.department_id} disabled={disabled} placeholder={departmentPlaceholder} onChange={(department_id) => onChange({ department_id })} />
       </RentalField>
       <div className="sm:col-span-2">
         <RentalTagPicker id={fieldId('tags')} companyId={companyId} value={value.tag_ids} disabled={disabled} label={tagsLabel} onChange={(tag_ids) => onChange({ tag_ids })} />
