@@ -3,11 +3,23 @@ import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type De
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { rentalLookupPage } from './rentals-lookups';
+import {
+  RENTAL_ALLOCATIONS,
+  allocationCounts,
+  allocationsOf,
+  allocationsPage as storedAllocationsPage,
+  availableAssetsPage,
+  deliverRentalUnits,
+  registerRentalAsset,
+  reserveRentalUnits,
+  returnRentalUnits,
+  type RentalUnitsContext,
+} from './rentals-units';
 
 // The rentals: the condominium's closed compressor rental, read-only and built anew on every read
 // from the seed day, so its dates follow the demonstration's day; the drafts the wizard saves, kept
-// for the session with their items and history; and the list, detail, units, history, lookup, save
-// and status procedures the rental screens call.
+// for the session with their items, units and history; and the list, detail, units, history, lookup,
+// save, status and unit operation procedures the rental screens call.
 
 const CONDOMINIUM_INDEX = 4;
 /** The compressor holds number 12: the wizard's rentals are numbered after it. */
@@ -165,14 +177,15 @@ function rentalRow(store: DemoStore, row: DemoRow): DemoRow {
 function storedDetail(store: DemoStore, row: DemoRow): DemoRow {
   const rental = rentalRow(store, row);
   const customer = store.find('customers', row.customer_id);
+  const allocations = allocationsOf(store, row.id);
   return {
     rental,
     customer: customer ? { id: customer.id, name: text(customer.name) || null, document: customer.document ?? null } : null,
     contract: contractOf(store, row.contract_id),
     items: itemsOf(store, row.id).map((item) => ({ ...item })),
-    allocations: [],
+    allocations,
     permissions: ALL_RIGHTS,
-    allocation_counts: { delivered: 0, reserved: 0, returned: 0, total: 0 },
+    allocation_counts: allocationCounts(allocations),
     service_executions: [],
   };
 }
@@ -255,6 +268,12 @@ function changeRentalStatus(args: DemoRow, store: DemoStore): DemoRow {
   if (!reason) throw new DemoActionError('Registre o motivo da alteração.');
   const from = STATUS_CHANGES[target];
   if (!from || !from.includes(text(row.status))) throw new DemoActionError('Esta alteração não é permitida na situação atual da locação.');
+  const units = store.list(RENTAL_ALLOCATIONS).filter((unit) => unit.rental_id === row.id);
+  if ((target === 'canceled' || target === 'closed') && units.some((unit) => unit.status === 'delivered' || unit.status === 'active')) {
+    throw new DemoActionError('Registre a devolução das unidades com o cliente antes de encerrar ou cancelar.');
+  }
+  // Canceling or closing releases the reservations not delivered.
+  if (target === 'canceled' || target === 'closed') for (const unit of units) if (['reserved', 'separated', 'in_transit'].includes(String(unit.status))) unit.status = 'expired';
   row.status = target;
   row.updated_at = new Date().toISOString();
   addEvent(store, row.id, 'status_changed', reason);
@@ -290,9 +309,21 @@ function rentalDetail(args: DemoRow, store: DemoStore): DemoRow | null {
 }
 
 function allocationsPage(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_rental_id !== demoEquipmentIds.rental) return ownStoredRental(store, args.p_rental_id) ? storedAllocationsPage(args, store, args.p_rental_id) : { items: [], total: 0 };
   const compressor = demoCompressorRental(store);
-  if (!compressor || args.p_rental_id !== demoEquipmentIds.rental) return { items: [], total: 0 };
-  return page(compressor.allocations as DemoRow[], args);
+  return compressor ? page(compressor.allocations as DemoRow[], args) : { items: [], total: 0 };
+}
+
+function unitsContext(store: DemoStore): RentalUnitsContext {
+  return {
+    ownRental: (id) => {
+      const row = ownStoredRental(store, id);
+      if (!row) throw new DemoActionError(id === demoEquipmentIds.rental ? 'Esta locação está encerrada.' : 'Locação não encontrada.');
+      return row;
+    },
+    items: (rentalId) => itemsOf(store, rentalId),
+    addEvent: (rentalId, type, description) => addEvent(store, rentalId, type, description),
+  };
 }
 
 function historyPage(args: DemoRow, store: DemoStore): DemoRow {
@@ -303,7 +334,7 @@ function historyPage(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const rentalsDemoModule: DemoDomainModule = {
-  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [] }),
+  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [] }),
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_rentals_page':
@@ -320,6 +351,16 @@ export const rentalsDemoModule: DemoDomainModule = {
         return saveRental(args, store);
       case 'change_rental_status':
         return changeRentalStatus(args, store);
+      case 'get_rental_available_assets_page':
+        return availableAssetsPage(args, store);
+      case 'register_rental_asset':
+        return registerRentalAsset(args, store);
+      case 'reserve_rental_units':
+        return reserveRentalUnits(args, store, unitsContext(store));
+      case 'deliver_rental_units':
+        return deliverRentalUnits(args, store, unitsContext(store));
+      case 'return_rental_units':
+        return returnRentalUnits(args, store, unitsContext(store));
       default:
         return undefined;
     }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { RentalDialog, RentalDialogForm, RentalField, rentalTextareaClass, useDiscardGuard } from '../model/rental-ui';
 import { useRentalMutation, type RentalDetailData } from '../model/use-rentals';
 import type { RentalOperationKind } from './rental-page-state';
+import type { RentalOperationBuild, RentalOperationFormProps } from './rental-operation-form';
+import { RentalDeliveryReturnForm, RentalReservationForm } from './RentalUnitForms';
 
 // The one dialog of every rental operation: a form per kind, rebuilt for each kind and target, that
 // builds its arguments (or stops with a message) and sends them once; the dialog closes on success.
@@ -30,17 +32,6 @@ const OPERATION_PROCEDURES: Record<RentalOperationKind, string> = {
   cancel: 'change_rental_status',
   close: 'change_rental_status',
 };
-
-export type RentalOperationBuild = { message: string } | { args: Record<string, unknown> };
-
-/** What a form hands its frame: its fields, and the step that turns them into arguments. */
-export interface RentalOperationFormProps {
-  detail: RentalDetailData;
-  /** Marks the dialog dirty. */
-  onChange: () => void;
-  /** The form's build step, read at submit. */
-  register: (build: () => RentalOperationBuild) => void;
-}
 
 export interface RentalOperationDialogProps {
   detail: RentalDetailData;
@@ -105,6 +96,13 @@ function OperationForm({ detail, operation, title, guard }: { detail: RentalDeta
     case 'cancel':
     case 'close':
       form = <RentalStatusChangeForm kind={operation} {...formProps} />;
+      break;
+    case 'reserve':
+      form = <RentalReservationForm {...formProps} />;
+      break;
+    case 'deliver':
+    case 'return':
+      form = <RentalDeliveryReturnForm kind={operation} {...formProps} />;
       break;
     default:
       form = <UnavailableOperation register={register} />;
