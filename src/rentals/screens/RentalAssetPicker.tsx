@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
@@ -109,9 +110,9 @@ export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, 
         ) : null}
         {equipment.canView ? (
           <Button asChild variant="link" size="sm">
-            <a href="/equipment" target="_blank" rel="noreferrer">
+            <Link to="/equipment" target="_blank" rel="noreferrer">
               Revisar equipamentos
-            </a>
+            </Link>
           </Button>
         ) : null}
         <Button type="button" variant="outline" size="sm" disabled={query.isLoading} onClick={() => void query.refetch()}>

@@ -66,6 +66,8 @@ describe('RentalDetail', () => {
     expect(screen.getByText('0 de 1')).toBeTruthy();
     expect(screen.getByText('Unidades vinculadas 0 de 1')).toBeTruthy();
 
+    await user.click(screen.getByRole('tab', { name: 'Medição e licenças' }));
+    expect(screen.getByRole('tab', { name: 'Medição e licenças' }).getAttribute('aria-selected')).toBe('true');
     await user.click(screen.getByRole('tab', { name: 'Histórico' }));
     expect(await screen.findByText('Devolução registrada')).toBeTruthy();
     expect(screen.getByText('Compressor devolvido com a mangueira, aguardando inspeção.')).toBeTruthy();
@@ -75,6 +77,9 @@ describe('RentalDetail', () => {
     expect(await screen.findByText('Condições de exemplo para demonstração.')).toBeTruthy();
     // Without manage rights the documents tab has one sub-tab, so no strip.
     expect(screen.queryByRole('tab', { name: 'Propostas e renovação' })).toBeNull();
+    // Back on the equipment tab, the sub-tab opened there before.
+    await user.click(screen.getByRole('tab', { name: 'Equipamentos' }));
+    expect(screen.getByRole('tab', { name: 'Medição e licenças' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('counts the days to a near end and keeps closing disabled while units are delivered', async () => {

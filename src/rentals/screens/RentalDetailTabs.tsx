@@ -53,7 +53,11 @@ export function RentalDetailTabs({ detail, facts, onOperation }: RentalDetailTab
   const tab = tabs.find((t) => t.value === params.get('tab')) ?? tabs[0]!;
   const sub = tab.subTabs.find((s) => s.value === params.get('sub')) ?? tab.subTabs[0];
 
-  const open = (nextTab: string, nextSub?: string) =>
+  // Each tab keeps the sub-tab last opened in it while the page stays on this rental.
+  const [remembered, setRemembered] = useState<Partial<Record<TabKey, string>>>({});
+  const open = (nextTab: string, chosenSub?: string) => {
+    const nextSub = chosenSub ?? remembered[nextTab as TabKey];
+    if (chosenSub) setRemembered((current) => ({ ...current, [nextTab]: chosenSub }));
     setParams(
       (current) => {
         const next = new URLSearchParams(current);
@@ -64,6 +68,7 @@ export function RentalDetailTabs({ detail, facts, onOperation }: RentalDetailTab
       },
       { replace: true },
     );
+  };
 
   return (
     <Tabs value={tab.value} onValueChange={(value) => open(value)}>
