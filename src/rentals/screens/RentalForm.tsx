@@ -188,13 +188,14 @@ export function RentalForm({ detail = null, customerId = '', contractId = null, 
       }}
     >
       <nav aria-label="Etapas da locação">
-        <ol className="grid gap-2 sm:grid-cols-4">
+        <ol className="grid grid-cols-2 gap-2 sm:grid-cols-4">
           {STEPS.map((s) => (
             <li key={s}>
               <Button
                 type="button"
                 variant={s === step ? 'default' : 'outline'}
-                className="h-auto w-full justify-start text-left whitespace-normal"
+                size="sm"
+                className="h-auto min-h-9 w-full justify-start py-1.5 text-left whitespace-normal"
                 aria-current={s === step ? 'step' : undefined}
                 disabled={saving}
                 onClick={() => {
