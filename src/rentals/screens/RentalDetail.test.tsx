@@ -107,6 +107,41 @@ describe('RentalDetail', () => {
     expect(screen.getByRole('link', { name: 'Voltar às locações' }).getAttribute('href')).toBe('/rentals');
   });
 
+  it("edits a draft's conditions in the wizard, keeping its customer", async () => {
+    const user = userEvent.setup();
+    const draftId = 'b0000000-0000-4000-8000-000000000011';
+    const kit = renderAt(`/rentals/${draftId}`);
+    await kit.backend.ready;
+    await kit.client.rpc('save_rental', {
+      p_company_id: demoCompanyId,
+      p_rental_id: draftId,
+      p_rental: { customer_id: baseDemoId.customer(0), title: 'Andaimes da reforma', mode: 'pure', pricing_model: 'monthly', start_date: inDays(0), end_date: null, first_due_date: inDays(0), billing_timing: 'advance', early_return_policy: 'no_refund', category_id: null, terms: 'Uso na obra.' },
+      p_items: [{ id: 'b0000000-0000-4000-8000-000000000012', description: 'Andaime', quantity: 4, unit_price: 80.5, commercial_nature: 'movable_rental', category_id: null }],
+    });
+    await kit.queryClient.invalidateQueries();
+    expect(await screen.findByText('Mensal fixa · Condições v1')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Mais ações' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Editar condições' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Editar locação' });
+    expect(within(dialog).getByRole('combobox', { name: 'Mariana Costa' }).matches(':disabled')).toBe(true);
+    const title = within(dialog).getByLabelText('Título *');
+    await user.clear(title);
+    await user.type(title, 'Andaimes da fachada');
+    await user.click(within(dialog).getByRole('button', { name: /Valores e classificação/ }));
+    // The stored price comes back with a decimal comma.
+    expect((within(dialog).getByLabelText('Valor por unidade / mês *') as HTMLInputElement).value).toBe('80,5');
+    await user.click(within(dialog).getByRole('button', { name: 'Categoria / subcategoria de receita: Selecione a categoria final' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'Locações' }));
+    await user.click(within(dialog).getByRole('button', { name: /Condições e revisão/ }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar locação' }));
+
+    expect(await screen.findByRole('heading', { level: 1, name: 'Andaimes da fachada' })).toBeTruthy();
+    expect(await screen.findByText('Mensal fixa · Condições v2')).toBeTruthy();
+    const save = kit.requests.filter((r) => r.url.pathname.endsWith('/rpc/save_rental')).at(-1)?.body as Record<string, unknown>;
+    expect(save).toMatchObject({ p_rental_id: draftId, p_rental: { title: 'Andaimes da fachada', customer_id: baseDemoId.customer(0) }, p_items: [{ id: 'b0000000-0000-4000-8000-000000000012', quantity: 4, unit_price: 80.5 }] });
+  });
+
   it('cancels a draft through the operation dialog once a reason is given', async () => {
     const user = userEvent.setup();
     const draftId = 'b0000000-0000-4000-8000-000000000001';

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { RentalDialog, useDiscardGuard } from '../model/rental-ui';
 import type { RentalDetailData } from '../model/use-rentals';
+import type { RentalFormDraft } from '../model/rental-form';
 import { RentalForm, type RentalSaveReply } from './RentalForm';
 
 // The wizard's dialog: a new rental, or the conditions of a draft. Closing with unsaved data asks
@@ -12,7 +13,8 @@ export interface RentalWizardDialogProps {
   detail?: RentalDetailData | null;
   customerId?: string;
   contractId?: string | null;
-  onSaved: (reply: RentalSaveReply) => void;
+  /** The save's reply and the draft saved, whose id is the rental's. */
+  onSaved: (reply: RentalSaveReply, draft: RentalFormDraft) => void;
   confirm?: (question: string) => boolean;
 }
 
@@ -32,9 +34,9 @@ export function RentalWizardDialog({ open, onOpenChange, detail = null, customer
           onDirtyChange={setDirty}
           onBusyChange={setBusy}
           onCancel={guard.close}
-          onSaved={(reply) => {
+          onSaved={(reply, draft) => {
             guard.done();
-            onSaved(reply);
+            onSaved(reply, draft);
           }}
         />
       ) : null}

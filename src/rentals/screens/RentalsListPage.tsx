@@ -51,9 +51,10 @@ export default function RentalsListPage() {
       <RentalWizardDialog
         open={creating}
         onOpenChange={setCreating}
-        onSaved={(reply) => {
+        onSaved={(_reply, draft) => {
           setCreating(false);
-          if (typeof reply.rental_id === 'string' && reply.rental_id) void navigate(`/rentals/${reply.rental_id}`);
+          // The rental is saved under the id its draft was made with.
+          void navigate(`/rentals/${draft.id}`);
         }}
       />
       <div className="grid gap-3 md:grid-cols-3">
