@@ -2,45 +2,59 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
-// The rentals list against the demo: reached from the menu, it holds the compressor's closed rental
-// and follows the status filter and the search.
+// Rentals in the demonstration: a rental drafted through the four steps of the wizard opens on its
+// page, which offers the reservation of its units; the list then holds it beside the compressor.
 
 let browser: Browser;
+
 beforeAll(async () => {
   browser = await launchBrowser();
 });
+
 afterAll(async () => {
   await browser?.close();
 });
 
-const TIMEOUT = { timeout: 20_000 };
-
 describe('rentals against the demo', () => {
-  it("lists the compressor's closed rental from the menu and filters it", async () => {
+  it('drafts a rental in the wizard and opens its page', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
-    await page.locator('[data-slot="frame-header"]').waitFor();
-    const menu = page.getByRole('navigation', { name: 'Menu principal' });
-    await menu.getByRole('button', { name: 'Ordens de serviço' }).click();
-    await page.getByRole('menuitem', { name: 'Locações' }).click();
-    await page.waitForURL(/\/rentals$/);
-    const row = page.getByRole('row').filter({ has: page.getByRole('link', { name: '#12' }) });
-    await row.waitFor(TIMEOUT);
-    await expect(row.textContent()).resolves.toContain('Encerrada');
-    await expect(row.textContent()).resolves.toContain('Locação de compressor de ar - Condomínio Jardim Norte');
+    await page.goto(`${baseUrl()}/rentals`);
+    await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
+    await page.getByRole('link', { name: '#12' }).waitFor();
 
-    await page.getByRole('combobox', { name: 'Situação' }).click();
-    await page.getByRole('option', { name: 'Ativa' }).click();
-    await page.getByText('Nenhuma locação encontrada.').waitFor(TIMEOUT);
-    await page.getByRole('combobox', { name: 'Situação' }).click();
-    await page.getByRole('option', { name: 'Encerrada' }).click();
-    await row.waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Nova locação' }).click();
+    const wizard = page.getByRole('dialog', { name: 'Nova locação' });
+    await wizard.getByRole('textbox', { name: 'Título *' }).fill('Betoneiras da obra Centro');
+    await wizard.getByRole('combobox', { name: 'Selecione o cliente' }).click();
+    await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option', { name: /Clínica Bem Viver/ }).click();
+    await wizard.getByRole('button', { name: 'Continuar' }).click();
 
-    await page.getByRole('searchbox', { name: 'Buscar locações' }).fill('betoneira');
-    await page.getByText('Nenhuma locação encontrada.').waitFor(TIMEOUT);
-    await page.getByRole('searchbox', { name: 'Buscar locações' }).fill('compressor');
-    await row.waitFor(TIMEOUT);
+    await wizard.getByRole('textbox', { name: 'Descrição *' }).fill('Betoneira 400 L');
+    await wizard.getByRole('textbox', { name: 'Unidades *' }).fill('2');
+    await wizard.getByRole('button', { name: 'Continuar' }).click();
+
+    await wizard.getByRole('textbox', { name: 'Valor por unidade / mês *' }).fill('380,00');
+    await wizard.getByText('Subtotal: R$ 760,00').waitFor();
+    await wizard.getByRole('button', { name: 'Categoria / subcategoria de receita: Selecione a categoria final' }).click();
+    await wizard.getByRole('button', { name: 'Locações', exact: true }).click();
+    await wizard.getByRole('button', { name: 'Continuar' }).click();
+
+    await wizard.getByRole('textbox', { name: 'Termo, cobertura e condições *' }).fill('Limpeza diária pelo cliente; devolução sem resíduos de concreto.');
+    await wizard.getByText('R$ 760,00 / mês').waitFor();
+    await wizard.getByRole('button', { name: 'Salvar locação' }).click();
+
+    await page.waitForURL(/\/rentals\/[0-9a-f-]{36}$/);
+    await page.getByRole('heading', { name: 'Betoneiras da obra Centro', level: 1 }).waitFor();
+    await page.getByText('#13').waitFor();
+    await page.getByRole('heading', { name: 'Reserve as 2 unidades para liberar a entrega' }).waitFor();
+    await expect(page.getByRole('region', { name: 'Resumo da locação' }).getByText('R$ 760,00').count()).resolves.toBe(1);
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    await page.getByText('Locação criada').waitFor();
+
+    await page.getByRole('link', { name: 'Locações', exact: true }).click();
+    await page.getByRole('link', { name: '#13' }).waitFor();
+    await expect(page.getByRole('link', { name: '#12' }).count()).resolves.toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -45,7 +45,7 @@ const INVENTORY_PAGES: AreaPage[] = [
 ];
 
 // The rentals' pages: the rights are tested by the route, as by the menu entry, without a module.
-const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }];
+const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }, { path: ':id', load: () => import('@/rentals/screens/RentalDetail') }];
 // The fleet list; a field user reaches it too, so the page applies the fleet rights itself.
 const FLEET_PAGES: AreaPage[] = [{ load: () => import('@/fleet/vehicles/Fleet') }];
 

@@ -24,3 +24,4 @@ export { CustomerHistorySheet, type CustomerHistorySheetProps } from './page/Cus
 export { AddToBlacklistDialog, type AddToBlacklistDialogProps } from './blacklist/AddToBlacklistDialog';
 export { blacklistMatchLabel, buildBlacklistEntry, filterBlacklistEntries, hasBlacklistContact, type CustomerBlacklistEntry, type CustomerBlacklistMatch } from './blacklist/blacklist';
 export { useCustomerBlacklistCheck, useCustomerBlacklist, useAddToBlacklist, useRemoveFromBlacklist } from './blacklist/use-customer-blacklist';
+export { getEquipmentPermissions } from './equipment/equipment-access';

@@ -49,6 +49,62 @@ describe('the demo rentals', () => {
     expect(units.total).toBe(1);
   });
 
+  const draftArgs = (id: string, title = 'Andaimes da reforma') => ({
+    p_company_id: demoCompanyId,
+    p_rental_id: id,
+    p_rental: { customer_id: baseDemoId.customer(0), title, mode: 'pure', pricing_model: 'monthly', start_date: '2025-06-01', end_date: null, first_due_date: '2025-06-01', billing_timing: 'advance', early_return_policy: 'no_refund', terms: 'Uso na obra.' },
+    p_items: [{ id: demoId(990_002), description: 'Andaime', quantity: 4, unit_price: 80.5, commercial_nature: 'movable_rental' }],
+  });
+
+  it('numbers a saved draft after the compressor, and a repeated save of its id updates the same draft', async () => {
+    const { client } = await demo();
+    const id = demoId(990_001);
+    const first = await client.rpc('save_rental', draftArgs(id));
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ rental_id: id, rental_number: 13, status: 'draft', conditions_version: 1 });
+    const again = await client.rpc('save_rental', draftArgs(id, 'Andaimes da fachada'));
+    expect(again.data).toMatchObject({ rental_id: id, rental_number: 13, conditions_version: 2 });
+    const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[]; total: number };
+    expect(list.total).toBe(2);
+    expect(list.items[0]).toMatchObject({ id, title: 'Andaimes da fachada', status: 'draft', monthly_total: 322, customer_name: 'Mariana Costa' });
+    const detail = (await client.rpc('get_rental_detail', { p_rental_id: id })).data as Record<string, unknown>;
+    expect(detail.items).toEqual([expect.objectContaining({ description: 'Andaime', quantity: 4, billing_kind: 'physical' })]);
+    const history = (await client.rpc('get_rental_history_page', { p_rental_id: id, p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
+    expect(history.items.map((event) => event.event_type)).toEqual(['draft_saved', 'created']);
+  });
+
+  it.each([
+    ['cancels a draft', ['canceled'], 'canceled', null],
+    ['refuses to suspend a draft', ['suspended'], 'draft', 'Esta alteração não é permitida na situação atual da locação.'],
+    ['refuses to edit a canceled rental', ['canceled', 'edit'], 'canceled', 'Somente uma locação em rascunho pode ter as condições alteradas.'],
+  ])('%s', async (_case, steps, status, failure) => {
+    const { client } = await demo();
+    const id = demoId(990_010);
+    await client.rpc('save_rental', draftArgs(id));
+    let last: { message: string } | null = null;
+    for (const step of steps) {
+      const reply = step === 'edit' ? await client.rpc('save_rental', draftArgs(id)) : await client.rpc('change_rental_status', { p_rental_id: id, p_status: step, p_reason: 'Motivo' });
+      last = reply.error;
+    }
+    expect(last?.message ?? null).toBe(failure);
+    const detail = (await client.rpc('get_rental_detail', { p_rental_id: id })).data as { rental: Record<string, unknown> };
+    expect(detail.rental.status).toBe(status);
+  });
+
+  it("offers the wizard's choices: the customer's contracts, final revenue categories and chosen labels", async () => {
+    const { client } = await demo();
+    const lookup = async (kind: string, extra: Record<string, unknown> = {}) =>
+      ((await client.rpc('get_rental_lookup_page', { p_company_id: demoCompanyId, p_kind: kind, p_customer_id: null, p_search: null, p_ids: null, p_limit: 20, p_offset: 0, ...extra })).data as { items: { id: string; label: string }[] }).items;
+    const categories = await lookup('categories');
+    expect(categories.map((row) => row.label)).toEqual(['Locações', 'Serviços / Mão de obra', 'Serviços / Visitas técnicas', 'Vendas / Peças']);
+    expect((await lookup('categories', { p_search: 'peç' })).map((row) => row.label)).toEqual(['Vendas / Peças']);
+    const contracts = await lookup('contracts', { p_customer_id: baseDemoId.customer(4) });
+    expect(contracts.length).toBeGreaterThan(0);
+    expect(await lookup('contracts', { p_customer_id: demoId(999) })).toEqual([]);
+    const labels = await lookup('tags', { p_ids: [(await lookup('tags'))[0]!.id], p_limit: 30 });
+    expect(labels).toHaveLength(1);
+  });
+
   it("names the same rental from the compressor's moves and the rental receivable", () => {
     expect(demoEquipmentPageIds.rental).toBe(demoEquipmentIds.rental);
     expect(demoReceivableIds.rental).toBe(demoEquipmentIds.rental);

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DatePicker } from '@/core/ui/date-picker';
 import { FieldHint } from '@/core/ui/field-hint';
-import { Input } from '@/core/ui/input';
+import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -24,6 +24,7 @@ export const rentalTabsListClass = 'flex gap-4 overflow-x-auto border-b';
 export const rentalTabTriggerClass = 'border-b-2 border-transparent px-1 pb-2 text-sm font-medium text-muted-foreground data-[state=active]:border-primary data-[state=active]:text-foreground';
 export const rentalRecordCardClass = 'rounded-lg border bg-card p-3 text-sm';
 export const rentalPickerButtonClass = 'h-auto w-full justify-start text-left whitespace-normal';
+export const rentalTextareaClass = cn(inputClassName, 'h-auto min-h-20 py-2');
 
 export function RentalSectionCard({ title, action, children }: { title: ReactNode; action?: ReactNode; children: ReactNode }) {
   return (

@@ -346,6 +346,26 @@ export function useRentalItemsPage(rentalId: string | null | undefined, page: nu
   return useRentalPageQuery<RentalItemRecord & Record<string, unknown>>('get_rental_items_page', { p_rental_id: rentalId ?? null }, page, { enabled: enabled && Boolean(rentalId) });
 }
 
+export interface RentalAvailabilityFilters {
+  companyId: string | null | undefined;
+  search?: string;
+  /** The period asked, as instants; an open end is null. */
+  startAt: string | null;
+  endAt: string | null;
+  page: number;
+  enabled?: boolean;
+}
+
+/** The company's assets and whether each is free for the period, 25 a page. */
+export function useRentalAvailableAssetsPage(filters: RentalAvailabilityFilters) {
+  return useRentalPageQuery(
+    'get_rental_available_assets_page',
+    { p_company_id: filters.companyId ?? null, p_search: orNull(filters.search), p_start_at: filters.startAt, p_end_at: filters.endAt },
+    filters.page,
+    { enabled: (filters.enabled ?? true) && Boolean(filters.companyId) && Boolean(filters.startAt) },
+  );
+}
+
 export interface RentalLookupOption {
   id: string;
   label: string;

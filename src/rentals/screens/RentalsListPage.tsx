@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Link } from 'react-router';
+import { Link, useNavigate } from 'react-router';
+import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
@@ -8,8 +9,10 @@ import { useEffectiveCompany } from '@/shell/session';
 import { formatRentalDate, rentalDisplayNumber, rentalStatusLabels, type RentalStatus } from '../model/rental-form';
 import { RentalPager, RentalQueryState, RentalSelect, RentalStatusText, rentalSelectOptions, type RentalSelectOption } from '../model/rental-ui';
 import { useRentalsPage } from '../model/use-rentals';
+import { RentalWizardDialog } from './RentalWizardDialog';
 
-// The company's rentals by search, status and customer, 25 a page; each row opens the rental's page.
+// The company's rentals by search, status and customer, 25 a page; each row opens the rental's page,
+// and a new rental drafted in the wizard opens its page once saved.
 
 const SEARCH_PAUSE_MS = 350;
 
@@ -25,6 +28,8 @@ interface ListState {
 
 export default function RentalsListPage() {
   const { companyId } = useEffectiveCompany();
+  const navigate = useNavigate();
+  const [creating, setCreating] = useState(false);
   const [state, setState] = useState<ListState>({ search: '', status: '', customerId: null, page: 1 });
   const search = useDebounce(state.search, SEARCH_PAUSE_MS);
   const query = useRentalsPage({ companyId, search, status: state.status, customerId: state.customerId }, state.page);
@@ -34,10 +39,24 @@ export default function RentalsListPage() {
 
   return (
     <div className="space-y-4 p-4">
-      <header>
-        <h1 className="text-2xl font-semibold">Locações</h1>
-        <p className="text-sm text-muted-foreground">Equipamentos locados aos clientes, com situação, período e valor mensal.</p>
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div>
+          <h1 className="text-2xl font-semibold">Locações</h1>
+          <p className="text-sm text-muted-foreground">Equipamentos locados aos clientes, com situação, período e valor mensal.</p>
+        </div>
+        <Button type="button" onClick={() => setCreating(true)}>
+          Nova locação
+        </Button>
       </header>
+      <RentalWizardDialog
+        open={creating}
+        onOpenChange={setCreating}
+        onSaved={(_reply, draft) => {
+          setCreating(false);
+          // The rental is saved under the id its draft was made with.
+          void navigate(`/rentals/${draft.id}`);
+        }}
+      />
       <div className="grid gap-3 md:grid-cols-3">
         <Input type="search" aria-label="Buscar locações" placeholder="Buscar por número, título ou cliente" value={state.search} onChange={(event) => filter({ search: event.target.value })} />
         <RentalSelect aria-label="Situação" value={state.status} options={STATUS_OPTIONS} onChange={(status) => filter({ status })} />

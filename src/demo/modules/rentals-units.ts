@@ -1,0 +1,206 @@
+import { DemoActionError, isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+
+// The units of the rentals drafted in the session: the company's assets free for a period, a unit
+// identified on the spot, and the reservation, delivery and return of units. Each operation moves
+// the rental's status as the server does: a first reservation makes a draft reserved, a first
+// delivery makes it active.
+
+export const RENTAL_ALLOCATIONS = 'rental_allocations';
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+const RESERVED = new Set(['reserved', 'separated', 'in_transit']);
+const DELIVERED = new Set(['delivered', 'active']);
+const isBound = (status: unknown) => RESERVED.has(String(status)) || DELIVERED.has(String(status));
+
+export interface RentalUnitsContext {
+  /** The session's own rental (never the read-only compressor), or a refusal. */
+  ownRental: (id: unknown) => DemoRow;
+  items: (rentalId: unknown) => DemoRow[];
+  addEvent: (rentalId: unknown, type: string, description: string | null) => void;
+}
+
+const rentalAssets = (store: DemoStore) => store.list('equipment').filter((row) => row.company_id === store.base.company_id && row.ownership_type === 'company' && row.rental_enabled === true);
+
+function boundEquipment(store: DemoStore, exceptRentalId?: unknown): Set<unknown> {
+  return new Set(
+    store
+      .list(RENTAL_ALLOCATIONS)
+      .filter((row) => isBound(row.status) && row.rental_id !== exceptRentalId)
+      .map((row) => row.equipment_id),
+  );
+}
+
+export function availableAssetsPage(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== store.base.company_id) return { items: [], total: 0 };
+  const search = text(args.p_search).toLocaleLowerCase('pt-BR');
+  const bound = boundEquipment(store);
+  const rows = rentalAssets(store)
+    .filter((row) => !search || [row.name, row.serial_number, row.short_id, row.model].some((value) => text(value).toLocaleLowerCase('pt-BR').includes(search)))
+    .map((row) => {
+      const available = row.rental_condition === 'ready' && !bound.has(row.id);
+      return { id: row.id, name: row.name ?? null, model: row.model ?? null, equipment_type: row.equipment_type ?? null, serial_number: row.serial_number ?? null, short_id: row.short_id ?? null, location: row.location ?? null, available, is_available: available, rmm_device_id: null, has_rmm: false };
+    })
+    .sort((a, b) => String(a.name).localeCompare(String(b.name), 'pt-BR'));
+  const limit = Number.isInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 100) : 25;
+  const offset = Number.isInteger(args.p_offset) && (args.p_offset as number) >= 0 ? (args.p_offset as number) : 0;
+  return { items: rows.slice(offset, offset + limit), total: rows.length };
+}
+
+/** A unit named on the spot becomes a company asset; the same id again answers the same unit. */
+export function registerRentalAsset(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== store.base.company_id) throw new DemoActionError('Empresa não encontrada.');
+  const id = text(args.p_equipment_id);
+  const name = text(args.p_name);
+  if (!id || name.length < 3) throw new DemoActionError('Informe o nome da unidade com pelo menos três caracteres.');
+  const existing = store.find('equipment', id);
+  if (existing) {
+    if (existing.company_id !== store.base.company_id) throw new DemoActionError('Equipamento não encontrado.');
+    return { id: existing.id, name: existing.name };
+  }
+  const now = new Date().toISOString();
+  const row: DemoRow = {
+    ...store.base,
+    id,
+    customer_id: null,
+    ownership_type: 'company',
+    rental_enabled: true,
+    rental_condition: 'ready',
+    rental_history_started: true,
+    custom_fields: {},
+    name,
+    equipment_kind: 'asset',
+    parent_equipment_id: null,
+    equipment_type: null,
+    equipment_category: null,
+    brand: null,
+    model: text(args.p_model) || null,
+    serial_number: text(args.p_serial_number) || null,
+    location: text(args.p_location) || null,
+    qr_code: null,
+    short_id: null,
+    created_at: now,
+    updated_at: now,
+  };
+  store.list('equipment').push(row);
+  return { id, name };
+}
+
+/** The allocations of a rental as the screens read them, with their asset's names. */
+export function allocationsOf(store: DemoStore, rentalId: unknown): DemoRow[] {
+  return store
+    .list(RENTAL_ALLOCATIONS)
+    .filter((row) => row.rental_id === rentalId)
+    .map((row) => {
+      const asset = store.find('equipment', row.equipment_id);
+      return { ...row, equipment_name: asset?.name ?? null, equipment_model: asset?.model ?? null, serial_number: asset?.serial_number ?? null, rental_condition: asset?.rental_condition ?? null };
+    });
+}
+
+export function allocationCounts(allocations: readonly DemoRow[]): DemoRow {
+  return {
+    delivered: allocations.filter((row) => DELIVERED.has(String(row.status))).length,
+    reserved: allocations.filter((row) => RESERVED.has(String(row.status))).length,
+    returned: allocations.filter((row) => row.status === 'returned').length,
+    total: allocations.length,
+  };
+}
+
+const instant = (value: unknown): string | null => (typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? new Date(value).toISOString() : null);
+
+export function reserveRentalUnits(args: DemoRow, store: DemoStore, context: RentalUnitsContext): DemoRow {
+  const rental = context.ownRental(args.p_rental_id);
+  if (rental.status === 'closed' || rental.status === 'canceled') throw new DemoActionError('Esta locação não aceita novas reservas.');
+  const startAt = instant(args.p_start_at);
+  const endAt = args.p_end_at === null || args.p_end_at === undefined ? null : instant(args.p_end_at);
+  if (!startAt || (args.p_end_at && (!endAt || endAt <= startAt))) throw new DemoActionError('Confira as datas da reserva, término e expiração.');
+  const wanted = Array.isArray(args.p_allocations) ? args.p_allocations.filter(isRecord) : [];
+  if (wanted.length === 0) throw new DemoActionError('Escolha ao menos uma unidade disponível para reservar.');
+  const items = new Map(context.items(rental.id).map((item) => [item.id, item]));
+  const current = store.list(RENTAL_ALLOCATIONS).filter((row) => row.rental_id === rental.id && isBound(row.status));
+  const taken = new Set(current.map((row) => `${String(row.rental_item_id)}:${String(row.unit_number)}`));
+  const bound = boundEquipment(store);
+  const chosen = new Set<unknown>();
+  for (const entry of wanted) {
+    const item = items.get(entry.rental_item_id);
+    const unit = entry.unit_number;
+    if (!item || item.billing_kind !== 'physical' || item.commercial_nature !== 'movable_rental') throw new DemoActionError('Item sem unidades físicas nesta locação.');
+    if (!Number.isInteger(unit) || (unit as number) < 1 || (unit as number) > Number(item.quantity)) throw new DemoActionError('Unidade fora da quantidade do item.');
+    const slot = `${String(item.id)}:${String(unit)}`;
+    const asset = store.find('equipment', entry.equipment_id);
+    if (taken.has(slot)) throw new DemoActionError('Esta unidade do item já está reservada ou entregue. Escolha outra unidade.');
+    if (!asset || asset.ownership_type !== 'company' || asset.rental_enabled !== true || asset.rental_condition !== 'ready' || bound.has(asset.id) || chosen.has(asset.id)) {
+      throw new DemoActionError(`O equipamento ${text(asset?.name) || 'escolhido'} não está disponível neste período.`);
+    }
+    taken.add(slot);
+    chosen.add(asset.id);
+  }
+  const rows = wanted.map((entry) => ({
+    id: crypto.randomUUID(),
+    rental_id: rental.id,
+    rental_item_id: entry.rental_item_id,
+    unit_number: entry.unit_number,
+    equipment_id: entry.equipment_id,
+    status: 'reserved',
+    start_at: startAt,
+    end_at: endAt,
+    expires_at: instant(args.p_expires_at),
+    delivered_at: null,
+    returned_at: null,
+  }));
+  store.list(RENTAL_ALLOCATIONS).push(...rows);
+  if (rental.status === 'draft') rental.status = 'reserved';
+  context.addEvent(rental.id, 'reserved', `${rows.length} ${rows.length === 1 ? 'unidade reservada' : 'unidades reservadas'}.`);
+  return { rental_id: rental.id, allocation_ids: rows.map((row) => row.id) };
+}
+
+function unitsIn(store: DemoStore, rentalId: unknown, ids: unknown, states: ReadonlySet<string>): DemoRow[] {
+  const wanted = Array.isArray(ids) ? ids : [];
+  if (wanted.length === 0) throw new DemoActionError('Selecione as unidades desta operação.');
+  const rows = store.list(RENTAL_ALLOCATIONS).filter((row) => row.rental_id === rentalId && wanted.includes(row.id));
+  if (rows.length !== new Set(wanted).size || rows.some((row) => !states.has(String(row.status)))) throw new DemoActionError('Alguma unidade escolhida não está na situação desta operação.');
+  return rows;
+}
+
+const checklistNotes = (checklist: unknown) => (isRecord(checklist) ? text(checklist.notes) || null : null);
+
+export function deliverRentalUnits(args: DemoRow, store: DemoStore, context: RentalUnitsContext): DemoRow {
+  const rental = context.ownRental(args.p_rental_id);
+  const at = instant(args.p_delivered_at);
+  if (!at) throw new DemoActionError('Informe uma data e hora válida.');
+  const checklist = isRecord(args.p_checklist) ? args.p_checklist : {};
+  if (checklist.accessories_checked !== true || checklist.condition_checked !== true || checklist.accepted !== true || !text(checklist.recipient_name)) {
+    throw new DemoActionError('Confira os acessórios, a condição e o responsável. A entrega também exige aceite das condições.');
+  }
+  const rows = unitsIn(store, rental.id, args.p_allocation_ids, RESERVED);
+  for (const row of rows) Object.assign(row, { status: 'delivered', delivered_at: at });
+  if (rental.status === 'draft' || rental.status === 'reserved') rental.status = 'active';
+  context.addEvent(rental.id, 'delivered', [`Recebido por ${text(checklist.recipient_name)}.`, checklistNotes(checklist)].filter(Boolean).join('\n'));
+  return { rental_id: rental.id, delivered: rows.length };
+}
+
+export function returnRentalUnits(args: DemoRow, store: DemoStore, context: RentalUnitsContext): DemoRow {
+  const rental = context.ownRental(args.p_rental_id);
+  const at = instant(args.p_returned_at);
+  if (!at) throw new DemoActionError('Informe uma data e hora válida.');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text(args.p_billing_end_date))) throw new DemoActionError('Informe a data de encerramento da cobrança.');
+  const checklist = isRecord(args.p_checklist) ? args.p_checklist : {};
+  const rows = unitsIn(store, rental.id, args.p_allocation_ids, DELIVERED);
+  for (const row of rows) {
+    Object.assign(row, { status: 'returned', returned_at: at, billing_end_date: args.p_billing_end_date });
+    // A returned unit waits for inspection and data preparation before it is rented again.
+    const asset = store.find('equipment', row.equipment_id);
+    if (asset) Object.assign(asset, { rental_condition: 'inspection', location: text(checklist.destination_location) || asset.location });
+  }
+  context.addEvent(rental.id, 'returned', [`Recebido por ${text(checklist.received_by)}.`, checklistNotes(checklist)].filter(Boolean).join('\n'));
+  return { rental_id: rental.id, returned: rows.length };
+}
+
+export function allocationsPage(args: DemoRow, store: DemoStore, rentalId: unknown): DemoRow {
+  const state = text(args.p_status);
+  const itemId = text(args.p_rental_item_id);
+  const rows = allocationsOf(store, rentalId).filter((row) => (!state || row.status === state) && (!itemId || row.rental_item_id === itemId));
+  const limit = Number.isInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 100) : 25;
+  const offset = Number.isInteger(args.p_offset) && (args.p_offset as number) >= 0 ? (args.p_offset as number) : 0;
+  return { items: rows.slice(offset, offset + limit), total: rows.length };
+}
