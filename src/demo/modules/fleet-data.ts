@@ -98,6 +98,9 @@ function moveBalance(store: DemoStore, accountId: unknown, delta: number): void 
 }
 
 const COST_TABLES = new Set(['vehicle_fueling', 'vehicle_maintenance']);
+// A description already marked as the fleet's, also behind the document reference that leads a
+// fueling's payable ("Doc. NF 12 · Frota: ..."), is kept; any other gets the mark once.
+const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota:/;
 
 /** The payable of a fleet cost, linked to its record; paid ones are settled from the given account. */
 function createFleetPayable(args: DemoRow, store: DemoStore): string {
@@ -113,7 +116,7 @@ function createFleetPayable(args: DemoRow, store: DemoStore): string {
   const paidDate = text(args.p_paid_date) || store.today;
   const stamp = new Date().toISOString();
   const row: DemoRow = {
-    id: newId('payable'), company_id: source.company_id, type: 'expense', description: description.startsWith('Frota:') ? description : `Frota: ${description}`, amount, paid_amount: 0,
+    id: newId('payable'), company_id: source.company_id, type: 'expense', description: FLEET_DESCRIPTION.test(description) ? description : `Frota: ${description}`, amount, paid_amount: 0,
     due_date: dueDate, competency_date: dueDate, paid_date: null, status: 'pendente', account_id: args.p_account_id ?? null, financial_account_id: args.p_account_id ?? null,
     category_id: args.p_category_id || ids.category, supplier_id: null, supplier_name: 'Frota', purchase_id: null, payment_method_id: null, installment_group_id: null,
     installment_number: null, total_installments: null, technician_id: null, department_id: null, tag_ids: [], is_recurring: false, value_type: 'definitivo',
