@@ -1,6 +1,8 @@
-import type { Browser } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { horizontalOverflow, PHONE, settle } from './support/route-walk';
 
 // A vehicle's page in the demonstration: opened from its card, a fueling recorded, then launched as
 // a payable from its row, and the payable found on the payables page with the same amount.
@@ -15,7 +17,29 @@ afterAll(async () => {
   await browser?.close();
 });
 
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`));
+}
+
 describe('the vehicle page against the demo', () => {
+  it("the van's page and its requests tab pass the accessibility rules and fit a phone", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${baseUrl()}/frota`);
+    await page.getByRole('button', { name: 'Abrir FRT-4821, Renault Kangoo' }).click();
+    await page.getByRole('list', { name: 'Manutenções' }).waitFor();
+    await settle(page);
+    expect(await horizontalOverflow(page)).toBeNull();
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Solicitações' }).click();
+    await page.getByRole('list', { name: 'Solicitações pendentes' }).getByText('Barulho na suspensão traseira').waitFor();
+    expect(await horizontalOverflow(page)).toBeNull();
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('records a fueling, launches it as a payable and finds it among the payables', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
