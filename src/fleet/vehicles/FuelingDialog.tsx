@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -13,7 +13,7 @@ import { FUEL_TYPES, type FuelType } from './fleet-kinds';
 import { checkFuelingForm, fuelingTotal, type FuelingFormValues, type VehicleFueling } from './fleet-records';
 import { fleetToday } from './fleet-status';
 import { FleetFinancialLinkFields } from './FleetFinancialLinkFields';
-import { LinkedPayableFields } from './LinkedPayableFields';
+import { LinkedPayableFields, useLinkedPayableEdit } from './LinkedPayableFields';
 import { useLinkedPayable } from './use-fleet-costs';
 import { useCreateVehicleFueling, useUpdateVehicleFueling } from './use-fleet-records';
 import { useFleetPermissions } from './use-vehicles';
@@ -39,7 +39,7 @@ const decimal = (text: string): number | null => {
 };
 const decimalText = (value: number | null) => (value === null ? '' : String(value).replace('.', ','));
 
-function initialValues(fueling: VehicleFueling | null | undefined): FuelingFormValues {
+function initialValues(fueling: VehicleFueling | null | undefined): Omit<FuelingFormValues, 'payable'> {
   const today = fleetToday();
   return {
     fuelType: (FUEL_TYPES.some(([key]) => key === fueling?.fuel_type) ? fueling!.fuel_type : 'gasoline') as FuelType,
@@ -51,7 +51,6 @@ function initialValues(fueling: VehicleFueling | null | undefined): FuelingFormV
     invoiceNumber: fueling?.invoice_number ?? '',
     fuelStation: fueling?.fuel_station ?? '',
     link: defaultFinancialLinkState(today),
-    payable: { dueDate: '', paidDate: '', categoryId: '' },
   };
 }
 
@@ -65,7 +64,7 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
   const [values, setValues] = useState(() => initialValues(fueling));
   const [litersText, setLitersText] = useState(() => decimalText(fueling?.liters ?? null));
   const [sending, setSending] = useState(false);
-  const set = (change: Partial<FuelingFormValues>) => setValues((current) => ({ ...current, ...change }));
+  const set = (change: Partial<Omit<FuelingFormValues, 'payable'>>) => setValues((current) => ({ ...current, ...change }));
   const busy = create.isPending || update.isPending || sending;
   const total = fuelingTotal(values.liters, values.pricePerLiter);
   const linkedId = fueling?.accounts_payable_id ?? null;
@@ -74,15 +73,11 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
   const loadedPayable = linked.payable;
   const linkOn = !fueling && rights.canLinkFinancial && values.link.enabled;
 
-  useEffect(() => {
-    if (loadedPayable) {
-      setValues((current) => ({ ...current, payable: { dueDate: loadedPayable.due_date ?? '', paidDate: loadedPayable.paid_date ?? '', categoryId: loadedPayable.category_id ?? '' } }));
-    }
-  }, [loadedPayable]);
+  const [payableEdit, setPayableEdit] = useLinkedPayableEdit(loadedPayable);
 
   const save = async () => {
     if (busy) return;
-    const checked = checkFuelingForm(values, {
+    const checked = checkFuelingForm({ ...values, payable: payableEdit }, {
       today: fleetToday(),
       editing: fueling ?? null,
       canLinkFinancial: rights.canLinkFinancial,
@@ -227,8 +222,8 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
       {linkOn ? <FinancialAttachmentsSection ref={attachments} ownerType="accounts_payable" companyId={companyId} /> : null}
       {editsPayable ? (
         <LinkedPayableFields
-          value={values.payable}
-          onChange={(payable) => set({ payable })}
+          value={payableEdit}
+          onChange={setPayableEdit}
           paid={loadedPayable?.status === 'pago'}
           dueLabel="Data prevista de pagamento *"
           loading={linked.isLoading}

@@ -1,12 +1,21 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useFinancialCategories } from '@/finance';
 import type { LinkedPayableEdit } from './fleet-records';
+import type { LinkedPayable } from './use-fleet-costs';
 
 // The linked payable's due or paid day and category, edited together with the record.
 
 const NONE = 'none';
+const BLANK: LinkedPayableEdit = { dueDate: '', paidDate: '', categoryId: '' };
+
+/** The payable's fields as the user edits them: the payable's own until the user changes one. */
+export function useLinkedPayableEdit(payable: LinkedPayable | null): [LinkedPayableEdit, (value: LinkedPayableEdit) => void] {
+  const [edited, setEdited] = useState<LinkedPayableEdit | null>(null);
+  const read = payable ? { dueDate: payable.due_date ?? '', paidDate: payable.paid_date ?? '', categoryId: payable.category_id ?? '' } : BLANK;
+  return [edited ?? read, setEdited];
+}
 
 export interface LinkedPayableFieldsProps {
   value: LinkedPayableEdit;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -10,7 +10,7 @@ import { MAINTENANCE_TYPES, type VehicleMaintenanceType } from './fleet-kinds';
 import { checkMaintenanceForm, type MaintenanceFormValues, type VehicleMaintenance } from './fleet-records';
 import { fleetToday } from './fleet-status';
 import { FleetFinancialLinkFields } from './FleetFinancialLinkFields';
-import { LinkedPayableFields } from './LinkedPayableFields';
+import { LinkedPayableFields, useLinkedPayableEdit } from './LinkedPayableFields';
 import { useFleetPermissions } from './use-vehicles';
 import { useLinkedPayable } from './use-fleet-costs';
 import { useCreateVehicleMaintenance, useUpdateVehicleMaintenance } from './use-fleet-records';
@@ -50,7 +50,7 @@ function localInput(iso: string | null | undefined): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-function initialValues(maintenance: VehicleMaintenance | null | undefined, plan: MaintenancePlanRef | null | undefined): MaintenanceFormValues {
+function initialValues(maintenance: VehicleMaintenance | null | undefined, plan: MaintenancePlanRef | null | undefined): Omit<MaintenanceFormValues, 'payable'> {
   const today = fleetToday();
   const known = MAINTENANCE_TYPES.some(([key]) => key === (maintenance?.type ?? plan?.maintenance_type));
   return {
@@ -62,7 +62,6 @@ function initialValues(maintenance: VehicleMaintenance | null | undefined, plan:
     unavailableFrom: localInput(maintenance?.unavailable_from),
     returnedToServiceAt: localInput(maintenance?.returned_to_service_at),
     link: defaultFinancialLinkState(today),
-    payable: { dueDate: '', paidDate: '', categoryId: '' },
   };
 }
 
@@ -72,7 +71,7 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
   const create = useCreateVehicleMaintenance();
   const update = useUpdateVehicleMaintenance();
   const [values, setValues] = useState(() => initialValues(maintenance, plan));
-  const set = (change: Partial<MaintenanceFormValues>) => setValues((current) => ({ ...current, ...change }));
+  const set = (change: Partial<Omit<MaintenanceFormValues, 'payable'>>) => setValues((current) => ({ ...current, ...change }));
   const busy = create.isPending || update.isPending;
   const linkedId = maintenance?.accounts_payable_id ?? null;
   const hasCost = values.cost !== null && values.cost > 0;
@@ -80,15 +79,11 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
   const linked = useLinkedPayable(linkedId, editsPayable, true);
   const loadedPayable = linked.payable;
 
-  useEffect(() => {
-    if (loadedPayable) {
-      setValues((current) => ({ ...current, payable: { dueDate: loadedPayable.due_date ?? '', paidDate: loadedPayable.paid_date ?? '', categoryId: loadedPayable.category_id ?? '' } }));
-    }
-  }, [loadedPayable]);
+  const [payableEdit, setPayableEdit] = useLinkedPayableEdit(loadedPayable);
 
   const save = async () => {
     if (busy) return;
-    const checked = checkMaintenanceForm(values, {
+    const checked = checkMaintenanceForm({ ...values, payable: payableEdit }, {
       today: fleetToday(),
       editing: maintenance ?? null,
       plan: plan ?? null,
@@ -190,7 +185,7 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
       </div>
       {!maintenance && rights.canLinkFinancial ? <FleetFinancialLinkFields state={values.link} onChange={(link) => set({ link })} /> : null}
       {editsPayable ? (
-        <LinkedPayableFields value={values.payable} onChange={(payable) => set({ payable })} paid={false} dueLabel="Data de vencimento *" loading={linked.isLoading} />
+        <LinkedPayableFields value={payableEdit} onChange={setPayableEdit} paid={false} dueLabel="Data de vencimento *" loading={linked.isLoading} />
       ) : null}
     </ModalDialog>
   );
