@@ -12,9 +12,16 @@ async function launch(args: Record<string, unknown>) {
 }
 
 describe('create_fleet_payable in the demo', () => {
+  it('refuses a record already launched, which keeps its first payable', async () => {
+    const args = { p_source_table: 'vehicle_fueling', p_source_id: demoFleetIds.fueling(2), p_description: 'x' };
+    const { kit, data } = await launch(args);
+    const second = await kit.client.rpc('create_fleet_payable', { p_amount: 10, p_due_date: kit.store.today, p_already_paid: false, ...args });
+    expect(second.error).toMatchObject({ code: 'DEMO_ACTION_UNAVAILABLE', message: 'Este registro já tem lançamento financeiro.' });
+    expect(kit.store.find('vehicle_fueling', demoFleetIds.fueling(2))?.accounts_payable_id).toBe(data);
+  });
+
   it.each([
     ['an unknown table', { p_source_table: 'vehicles', p_source_id: demoFleetIds.vehicle(1), p_description: 'x' }, 'Registro de frota não encontrado.'],
-    ['a record already launched', { p_source_table: 'vehicle_fueling', p_source_id: demoFleetIds.fueling(2), p_description: 'x' }, 'Este registro já tem lançamento financeiro.'],
     ['paid without an account', { p_source_table: 'vehicle_fueling', p_source_id: demoFleetIds.fueling(1), p_description: 'x', p_already_paid: true }, 'Selecione a conta para registrar o pagamento.'],
   ])('refuses %s', async (_case, args, message) => {
     const { error } = await launch(args);

@@ -8,9 +8,9 @@ import { roundCents } from './helpers';
 import { demoBranchId } from './shell-frame';
 
 // Four vehicles: the pickup with a photo, the van due for an oil change, the car nearly due, and
-// under `?b=multi` the branch's motorcycle. The pickup's and the van's maintenance and fuelings, one
-// of each already launched as a payable and one of each not yet; a pending request of the van's
-// technician and one already approved. The procedures that launch, update and review them answer as
+// under `?b=multi` the branch's motorcycle. The pickup's and the van's maintenance and fuelings, with
+// costs not yet launched as payables (seeded payables would move the finance pages' own figures) and
+// a wash without cost; a pending request of the van's technician and one already approved. The procedures that launch, update and review them answer as
 // the backend does: the payable is made, kept in step and cancelled on the finance side.
 
 const photoUrl = (vehicle: string) => `https://demo.velmora.invalid/storage/v1/object/public/vehicle-photos/${demoCompanyId}/${vehicle}/1735600000000-a1b2c3d4.jpg`;
@@ -51,42 +51,22 @@ function seed(context: DemoSeedContext) {
     id: ids.maintenance(n), ...base, description: null, km: null, cost: null, maintenance_plan_id: null, unavailable_from: null, returned_to_service_at: null, accounts_payable_id: null, ...fields,
   });
   const fueling = (n: number, fields: DemoRow): DemoRow => ({ id: ids.fueling(n), ...base, full_tank: false, invoice_number: null, fuel_station: null, accounts_payable_id: null, ...fields });
-  // The launched ones carry their payable and its pending mirror in the ledger.
-  const launched = [
-    { payable: ids.payable(1), entry: ids.entry(1), amount: 320, due: context.date(5), description: 'Frota: Revisão (revisão dos 45.000 km)' },
-    { payable: ids.payable(2), entry: ids.entry(2), amount: 201.6, due: context.date(-9), paid: context.date(-9), description: 'Doc. NF 3381 · Frota: Abastecimento Diesel 36 L · Posto Rota 12' },
-  ];
-  const payables = launched.map((p) => ({
-    id: p.payable, company_id: demoCompanyId, type: 'expense', description: p.description, amount: p.amount, paid_amount: p.paid ? p.amount : 0, due_date: p.due,
-    paid_date: p.paid ?? null, competency_date: p.due, status: p.paid ? 'pago' : 'pendente', supplier_id: null, supplier_name: 'Frota', purchase_id: null,
-    account_id: p.paid ? baseDemoId.account(1) : null, financial_account_id: p.paid ? baseDemoId.account(1) : null, payment_method_id: null, category_id: ids.category,
-    department_id: null, tag_ids: [], technician_id: null, notes: null, value_type: 'definitivo', installment_group_id: null, installment_number: null, total_installments: null,
-    is_recurring: false, interest_amount: 0, mora_amount: 0, discount_amount: 0, financial_transaction_id: p.entry, created_at: ago(10), updated_at: ago(10),
-  }));
-  const entries = launched.map((p) => ({
-    id: p.entry, company_id: demoCompanyId, transaction_type: 'saida', category_id: ids.category, account_id: p.paid ? baseDemoId.account(1) : null, amount: p.amount, fee_amount: 0,
-    description: p.description, reference_type: 'conta_pagar', reference_id: p.payable, rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: null,
-    payment_method: null, payment_method_description: null, fiscal_tpag: null, due_date: p.due, paid_date: p.paid ?? null, competency_date: p.due, value_type: 'definitivo',
-    department_id: null, tag_ids: [], status: p.paid ? 'pago' : 'pendente', created_by: demoUserId, created_at: ago(10), updated_at: ago(10), reference_fields: [],
-  }));
   return {
     vehicles,
     vehicle_maintenance: [
       maintenance(1, { vehicle_id: ids.vehicle(2), type: 'tire', description: 'Troca dos pneus dianteiros', cost: 780, km: 130_900, performed_at: context.date(-12), created_at: ago(12) }),
-      maintenance(2, { vehicle_id: ids.vehicle(1), type: 'inspection', description: 'Revisão dos 45.000 km', cost: 320, km: 45_000, performed_at: context.date(-40), accounts_payable_id: ids.payable(1), created_at: ago(40) }),
+      maintenance(2, { vehicle_id: ids.vehicle(1), type: 'inspection', description: 'Revisão dos 45.000 km', cost: 320, km: 45_000, performed_at: context.date(-46), created_at: ago(46) }),
       maintenance(3, { vehicle_id: ids.vehicle(1), type: 'wash', km: 47_800, performed_at: context.date(-6), created_at: ago(6) }),
     ],
     vehicle_fueling: [
       fueling(1, { vehicle_id: ids.vehicle(1), fuel_type: 'ethanol', liters: 40.5, price_per_liter: 4.19, total_cost: 169.7, km: 48_100, fuel_station: 'Posto Avenida', invoice_number: 'NF 12', fueled_at: context.date(-3), created_at: ago(3) }),
-      fueling(2, { vehicle_id: ids.vehicle(2), fuel_type: 'diesel', liters: 36, price_per_liter: 5.6, total_cost: 201.6, km: 131_200, full_tank: true, fuel_station: 'Posto Rota 12', invoice_number: 'NF 3381', fueled_at: context.date(-9), accounts_payable_id: ids.payable(2), created_at: ago(9) }),
+      fueling(2, { vehicle_id: ids.vehicle(2), fuel_type: 'diesel', liters: 36, price_per_liter: 5.6, total_cost: 201.6, km: 131_200, full_tank: true, fuel_station: 'Posto Rota 12', invoice_number: 'NF 3381', fueled_at: context.date(-45), created_at: ago(45) }),
     ],
     vehicle_maintenance_requests: [
       { id: ids.request(1), ...base, vehicle_id: ids.vehicle(2), type: 'repair', description: 'Barulho na suspensão traseira', status: 'pending', requested_by: demoUserId, created_at: ago(1) },
       { id: ids.request(2), ...base, vehicle_id: ids.vehicle(2), type: 'tire', description: 'Pneus dianteiros carecas', status: 'approved', requested_by: demoUserId, review_note: null, reviewed_at: ago(12), created_at: ago(13) },
     ],
     financial_categories: [{ id: ids.category, ...base, name: 'Frota', category_type: 'despesa', parent_id: null, is_active: true }],
-    accounts_payable: payables,
-    financial_transactions: entries,
   };
 }
 

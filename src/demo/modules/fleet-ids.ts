@@ -7,8 +7,6 @@ export const demoFleetIds = {
   maintenance: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 100 + n),
   fueling: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 200 + n),
   request: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 300 + n),
-  payable: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 400 + n),
-  entry: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 500 + n),
   /** The expense category a fleet payable gets when none is chosen. */
   category: demoId(24_053),
 };

@@ -5,6 +5,7 @@ import { demoFleetIds } from '@/demo/modules/fleet-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Fleet from './Fleet';
 import FleetVehicle, { isVehicleReadOnly } from './FleetVehicle';
+import { createFleetPayable } from './use-fleet-costs';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('@/core/ui/toast', () => ({ toast }));
@@ -13,10 +14,11 @@ const ALL = ['view', 'create', 'edit', 'delete'].map((r) => `can_${r}_fleet`).co
 const flags = vi.hoisted(() => ({ value: {} as Record<string, boolean> }));
 vi.mock('@/shell/session', async (importOriginal) => ({ ...(await importOriginal<object>()), usePermissions: () => ({ ...flags.value, isLoading: false }) }));
 
-async function openVehicle(n: number, given: string[] = ALL) {
+async function openVehicle(n: number, given: string[] = ALL, prepare?: (kit: ReturnType<typeof demoSessionKit>) => Promise<unknown>) {
   flags.value = Object.fromEntries(given.map((flag) => [flag, true]));
   const kit = demoSessionKit({ bootstrap: { user_role: 'gerente' }, initialEntry: `/frota/${demoFleetIds.vehicle(n)}` });
   await kit.backend.ready;
+  await prepare?.(kit);
   render(
     <Routes>
       <Route path="/frota" element={<Fleet />} />
@@ -101,7 +103,7 @@ describe('the vehicle page', () => {
   });
 
   it('deleting a launched maintenance warns that its payable will be cancelled; an unlaunched one does not', async () => {
-    await openVehicle(1);
+    await openVehicle(1, ALL, (kit) => createFleetPayable(kit.client as never, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: kit.store.today, description: 'Frota: Revisão', alreadyPaid: false }));
     const list = await screen.findByRole('list', { name: 'Manutenções' });
     const rows = within(list).getAllByRole('listitem');
     const launched = rows.find((r) => within(r).queryByText('Lançado'))!;
@@ -156,7 +158,10 @@ describe('the costs notice of the fleet list', () => {
     flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
     const kit = demoSessionKit({ bootstrap: { user_role: 'gerente' }, initialEntry: '/frota' });
     await kit.backend.ready;
-    kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))!.accounts_payable_id = 'already';
+    // Only the van's tyres are left to launch.
+    for (const [table, id] of [['vehicle_fueling', demoFleetIds.fueling(1)], ['vehicle_fueling', demoFleetIds.fueling(2)], ['vehicle_maintenance', demoFleetIds.maintenance(2)]] as const) {
+      kit.store.find(table, id)!.accounts_payable_id = 'launched-before';
+    }
     render(<Routes><Route path="/frota" element={<Fleet />} /></Routes>, { wrapper: kit.Wrapper });
     const notice = await screen.findByText('1 custo da frota não lançado no financeiro');
     const box = notice.closest('[data-slot="fleet-unreconciled"]') as HTMLElement;

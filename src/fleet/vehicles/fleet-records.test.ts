@@ -98,9 +98,9 @@ describe('fleet costs against the demo', () => {
     await kit.backend.ready;
     const client = kit.client as never;
     const before = await fetchFleetUnreconciled(client, demoCompanyId);
-    // One maintenance (the van's tyres) and one fueling (the pickup's ethanol) wait.
-    expect(before.count).toBe(2);
-    expect(before.firstItem).toMatchObject({ sourceTable: 'vehicle_maintenance', amount: 780, vehicle: { plate: 'FRT-4821' } });
+    // Two maintenances and two fuelings wait; the oldest, the pickup's inspection, is offered.
+    expect(before.count).toBe(4);
+    expect(before.firstItem).toMatchObject({ sourceTable: 'vehicle_maintenance', amount: 320, type: 'inspection', vehicle: { plate: 'BRA2E19' } });
     const created = await createVehicleFueling(client, demoCompanyId, {
       vehicle_id: demoFleetIds.vehicle(3), fuel_type: 'gasoline', liters: 30, price_per_liter: 6, total_cost: 180, km: 72_500, fueled_at: kit.store.today, full_tank: true,
       invoice_number: 'NF 77', fuel_station: null, linkFinancial: { dueDate: kit.store.today, description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', documentReference: 'NF 77', alreadyPaid: false },
@@ -108,7 +108,7 @@ describe('fleet costs against the demo', () => {
     expect(created.payableError).toBeNull();
     const payable = kit.store.find('accounts_payable', created.row.accounts_payable_id);
     expect(payable).toMatchObject({ amount: 180, status: 'pendente', description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', notes: 'Documento: NF 77', category_id: demoFleetIds.category });
-    expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(2);
+    expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(4);
     // Launching the same record twice is refused, and the record keeps its first payable.
     await expect(createFleetPayable(client, 'vehicle_fueling', created.row.id, 180, { dueDate: kit.store.today, description: 'x', alreadyPaid: false })).rejects.toThrow("Registro salvo, mas o lançamento financeiro falhou. O custo aparecerá em 'Não reconciliados' para lançar depois.");
     // The vehicle's km follows the fueling.
@@ -122,6 +122,8 @@ describe('fleet costs against the demo', () => {
     const account = kit.store.list('financial_accounts').find((a) => a.is_active !== false && a.company_id === demoCompanyId)!;
     const balance = Number(account.current_balance);
     await createFleetPayable(client, 'vehicle_maintenance', demoFleetIds.maintenance(1), 780, { dueDate: kit.store.today, description: 'Frota: Pneu (Troca dos pneus dianteiros)', alreadyPaid: false });
+    await createFleetPayable(client, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: kit.store.today, description: 'Frota: Revisão', alreadyPaid: false });
+    await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(2), 201.6, { dueDate: kit.store.today, description: 'Frota: Abastecimento Diesel 36 L', documentReference: 'NF 3381', alreadyPaid: false });
     await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(1), 169.7, { dueDate: kit.store.today, description: 'Frota: Abastecimento Etanol 40,5 L', alreadyPaid: true, accountId: String(account.id), paidDate: kit.store.today });
     expect(await fetchFleetUnreconciled(client, demoCompanyId)).toEqual({ count: 0, firstItem: null });
     const paid = kit.store.find('accounts_payable', kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id);
@@ -139,7 +141,7 @@ describe('fleet costs against the demo', () => {
     });
     expect(created.payableError?.message).toMatch(/^Registro salvo, mas o lançamento financeiro falhou/);
     expect(kit.store.find('vehicle_maintenance', created.row.id)).toMatchObject({ cost: 250, accounts_payable_id: null });
-    expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(3);
+    expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(5);
     // The backend keeps the oil-change columns.
     expect(kit.store.find('vehicles', demoFleetIds.vehicle(3))).toMatchObject({ last_oil_change_km: 72_400, last_oil_change_at: kit.store.today });
   });
@@ -148,8 +150,12 @@ describe('fleet costs against the demo', () => {
     const kit = demoSessionKit();
     await kit.backend.ready;
     const client = kit.client as never;
+    const account = kit.store.list('financial_accounts').find((a) => a.is_active !== false && a.company_id === demoCompanyId)!;
+    const payableId = await createFleetPayable(client, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: kit.store.today, description: 'Frota: Revisão', alreadyPaid: false });
+    const fuelPayable = await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(2), 201.6, {
+      dueDate: kit.store.today, description: 'Frota: Abastecimento Diesel 36 L', alreadyPaid: true, accountId: String(account.id), paidDate: kit.store.today,
+    });
     const launched = kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(2))!;
-    const payableId = String(launched.accounts_payable_id);
     const fields = { type: 'inspection' as const, description: 'Revisão', km: 45_000, cost: 350, performed_at: String(launched.performed_at), unavailable_from: null, returned_to_service_at: null };
     await updateVehicleMaintenance(client, { id: launched.id as string, fields, linkedPayableId: payableId, dueDate: '2030-01-10', categoryId: null });
     await expect(fetchLinkedPayable(client, payableId)).resolves.toMatchObject({ due_date: '2030-01-10', category_id: null, status: 'pendente' });
@@ -164,7 +170,6 @@ describe('fleet costs against the demo', () => {
       fields: { fuel_type: 'diesel', liters: 40, price_per_liter: 5.6, total_cost: 224, km: 131_200, fueled_at: String(fuel.fueled_at), full_tank: true, invoice_number: 'NF 3381', fuel_station: 'Posto Rota 12' },
       paidDate: String(fuel.fueled_at),
     });
-    const fuelPayable = String(fuel.accounts_payable_id);
     expect(kit.store.find('accounts_payable', fuelPayable)).toMatchObject({ amount: 224, status: 'pago' });
     await deleteVehicleRecord(client, 'vehicle_fueling', fuel.id as string);
     expect(kit.store.find('accounts_payable', fuelPayable)?.status).toBe('cancelado');
