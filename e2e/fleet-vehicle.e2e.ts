@@ -23,10 +23,14 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
 }
 
 describe('the vehicle page against the demo', () => {
-  it("the van's page and its requests tab pass the accessibility rules and fit a phone", async () => {
+  it("the list with its costs notice, the van's page and its requests tab pass the accessibility rules and fit a phone", async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize(PHONE);
     await page.goto(`${baseUrl()}/frota`);
+    await page.getByText('4 custos da frota não lançados no financeiro').waitFor();
+    await settle(page);
+    expect(await horizontalOverflow(page)).toBeNull();
+    expect(await accessibilityViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Abrir FRT-4821, Renault Kangoo' }).click();
     await page.getByRole('list', { name: 'Manutenções' }).waitFor();
     await settle(page);
