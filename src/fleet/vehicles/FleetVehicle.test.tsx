@@ -30,6 +30,7 @@ async function openVehicle(n: number, given: string[] = ALL, prepare?: (kit: Ret
 }
 
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+const kitToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -81,6 +82,38 @@ describe('the vehicle page', () => {
     const payableId = kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id;
     expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ amount: 169.7, description: 'Doc. NF 12 · Frota: Abastecimento Etanol 40,5 L · Posto Avenida', status: 'pendente' });
     await waitFor(() => expect(within(row).getByText('Lançado')).toBeTruthy());
+  });
+
+  it('a second opening of the launch dialog starts again from the defaults', async () => {
+    await openVehicle(1);
+    const maintenance = await screen.findByRole('list', { name: 'Manutenções' });
+    const row = within(maintenance).getByText('Revisão dos 45.000 km').closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
+    type(within(dialog).getByRole('textbox', { name: 'Descrição' }), 'Outra coisa');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
+    dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
+    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota: Revisão (Revisão dos 45.000 km)');
+    expect(within(dialog).getByLabelText('Data prevista de pagamento *')).toHaveProperty('value', kitToday());
+  });
+
+  it("editing a launched maintenance moves its payable's due date with it", async () => {
+    let payableId = '';
+    const kit = await openVehicle(1, ALL, async (k) => {
+      payableId = await createFleetPayable(k.client as never, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: k.store.today, description: 'Frota: Revisão', alreadyPaid: false });
+    });
+    const maintenance = await screen.findByRole('list', { name: 'Manutenções' });
+    const row = within(maintenance).getByText('Revisão dos 45.000 km').closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: 'Editar manutenção' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Editar manutenção' });
+    const due = await within(dialog).findByLabelText('Data de vencimento *');
+    expect(due).toHaveProperty('value', kit.store.today);
+    type(due, '2030-02-01');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Manutenção atualizada com sucesso!'));
+    expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ due_date: '2030-02-01', amount: 320 });
   });
 
   it('records a fueling with its payable, and a refusal keeps the dialog open', async () => {
