@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Fleet from './Fleet';
 import FleetVehicle, { isVehicleReadOnly } from './FleetVehicle';
@@ -171,6 +172,35 @@ describe('the vehicle page', () => {
     fireEvent.click(within(pending).getByRole('button', { name: 'Confirmar rejeição' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Solicitação rejeitada.'));
     expect(kit.store.find('vehicle_maintenance_requests', demoFleetIds.request(1))).toMatchObject({ status: 'rejected', review_note: null });
+  });
+});
+
+describe('a technician on the vehicle page', () => {
+  it.each([
+    ['the vehicle in his care', 1, true],
+    ["another technician's vehicle", 2, false],
+  ])('on %s may fuel and ask for maintenance: %s, and never edits or removes', async (_case, n, own) => {
+    flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
+    const kit = demoSessionKit({ bootstrap: { user_role: 'technician', technician_id: baseDemoId.technician(1) }, initialEntry: `/frota/${demoFleetIds.vehicle(n)}` });
+    await kit.backend.ready;
+    render(<Routes><Route path="/frota/:vehicleId" element={<FleetVehicle />} /></Routes>, { wrapper: kit.Wrapper });
+    await screen.findByRole('list', { name: 'Manutenções' });
+    expect(screen.queryByRole('button', { name: 'Registrar abastecimento' }) !== null).toBe(own);
+    expect(screen.queryByRole('button', { name: 'Editar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Registrar manutenção' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^(Editar|Excluir) (manutenção|abastecimento)$|^Lançar$/ })).toEqual([]);
+    if (!own) return;
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Solicitações' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Solicitar manutenção' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Solicitar manutenção' });
+    type(within(dialog).getByRole('textbox', { name: 'Descrição' }), '  Luz do freio acesa  ');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar solicitação' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Solicitação de manutenção enviada com sucesso!'));
+    expect(kit.store.list('vehicle_maintenance_requests').find((r) => r.vehicle_id === demoFleetIds.vehicle(1))).toMatchObject({ type: 'oil_change', description: 'Luz do freio acesa', status: 'pending' });
+    // He is no reviewer: the card has no review buttons.
+    const pending = await screen.findByRole('list', { name: 'Solicitações pendentes' });
+    expect(within(pending).queryByRole('button', { name: 'Aprovar' })).toBeNull();
   });
 });
 
