@@ -46,8 +46,11 @@ const INVENTORY_PAGES: AreaPage[] = [
 
 // The rentals' pages: the rights are tested by the route, as by the menu entry, without a module.
 const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }, { path: ':id', load: () => import('@/rentals/screens/RentalDetail') }];
-// The fleet list; a field user reaches it too, so the page applies the fleet rights itself.
-const FLEET_PAGES: AreaPage[] = [{ load: () => import('@/fleet/vehicles/Fleet') }];
+// The fleet list and a vehicle's page; a field user reaches them too, so each page applies the fleet rights itself.
+const FLEET_PAGES: AreaPage[] = [
+  { load: () => import('@/fleet/vehicles/Fleet') },
+  { path: ':vehicleId', load: () => import('@/fleet/vehicles/FleetVehicle') },
+];
 
 function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   return pages.map(({ path, load }) => {

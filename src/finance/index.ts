@@ -31,3 +31,6 @@ export { ReceivableExternalChargeRequired } from './receivables/api/receivable-w
 export { useFinancialAccounts } from './ledger/use-financial-accounts';
 export { NewChargeDialog, type NewChargeDialogProps } from './charges';
 export { ChargeEmailDialog, type ChargeEmailDialogProps, type ChargeEmailTarget } from './charges';
+// The fleet's payable fields: expense categories, and the attachments of a payable it launched.
+export { useFinancialCategories } from './ledger/use-financial-categories';
+export { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from './ledger/attachments/FinancialAttachmentsSection';

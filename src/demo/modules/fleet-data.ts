@@ -1,14 +1,24 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { demoFleetIds as ids } from './fleet-ids';
+import { roundCents } from './helpers';
 import { demoBranchId } from './shell-frame';
 
 // Four vehicles: the pickup with a photo, the van due for an oil change, the car nearly due, and
-// under `?b=multi` the branch's motorcycle. A maintenance and a fueling carry a cost not yet launched.
+// under `?b=multi` the branch's motorcycle. The pickup's and the van's maintenance and fuelings, with
+// costs not yet launched as payables (seeded payables would move the finance pages' own figures) and
+// a wash without cost; a pending request of the van's technician and one already approved. The procedures that launch, update and review them answer as
+// the backend does: the payable is made, kept in step and cancelled on the finance side.
 
 const photoUrl = (vehicle: string) => `https://demo.velmora.invalid/storage/v1/object/public/vehicle-photos/${demoCompanyId}/${vehicle}/1735600000000-a1b2c3d4.jpg`;
+
+const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+let sequence = 0;
+const newId = (prefix: string) => `fleet-${prefix}-${Date.now().toString(36)}-${++sequence}`;
 
 function seed(context: DemoSeedContext) {
   const { base } = context;
@@ -37,25 +47,205 @@ function seed(context: DemoSeedContext) {
   if (storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] }).multi) {
     vehicles.push(vehicle(4, { company_id: demoBranchId, brand: 'Honda', model: 'CG 160', plate: 'MTO5C67', year: 2023, current_km: 15_900 }));
   }
+  const maintenance = (n: number, fields: DemoRow): DemoRow => ({
+    id: ids.maintenance(n), ...base, description: null, km: null, cost: null, maintenance_plan_id: null, unavailable_from: null, returned_to_service_at: null, accounts_payable_id: null, ...fields,
+  });
+  const fueling = (n: number, fields: DemoRow): DemoRow => ({ id: ids.fueling(n), ...base, full_tank: false, invoice_number: null, fuel_station: null, accounts_payable_id: null, ...fields });
   return {
     vehicles,
     vehicle_maintenance: [
-      { id: ids.maintenance(1), ...base, vehicle_id: ids.vehicle(2), type: 'tire', description: 'Troca dos pneus dianteiros', cost: 780, km_at_service: 130_900, performed_at: context.date(-12), accounts_payable_id: null, created_at: ago(12) },
+      maintenance(1, { vehicle_id: ids.vehicle(2), type: 'tire', description: 'Troca dos pneus dianteiros', cost: 780, km: 130_900, performed_at: context.date(-12), created_at: ago(12) }),
+      maintenance(2, { vehicle_id: ids.vehicle(1), type: 'inspection', description: 'Revisão dos 45.000 km', cost: 320, km: 45_000, performed_at: context.date(-46), created_at: ago(46) }),
+      maintenance(3, { vehicle_id: ids.vehicle(1), type: 'wash', km: 47_800, performed_at: context.date(-6), created_at: ago(6) }),
     ],
     vehicle_fueling: [
-      { id: ids.fueling(1), ...base, vehicle_id: ids.vehicle(1), fuel_type: 'ethanol', liters: 40.5, price_per_liter: 4.19, total_cost: 169.7, km_at_fueling: 48_100, fuel_station: 'Posto Avenida', invoice_number: 'NF 12', fueled_at: context.date(-3), accounts_payable_id: null, created_at: ago(3) },
+      fueling(1, { vehicle_id: ids.vehicle(1), fuel_type: 'ethanol', liters: 40.5, price_per_liter: 4.19, total_cost: 169.7, km: 48_100, fuel_station: 'Posto Avenida', invoice_number: 'NF 12', fueled_at: context.date(-3), created_at: ago(3) }),
+      fueling(2, { vehicle_id: ids.vehicle(2), fuel_type: 'diesel', liters: 36, price_per_liter: 5.6, total_cost: 201.6, km: 131_200, full_tank: true, fuel_station: 'Posto Rota 12', invoice_number: 'NF 3381', fueled_at: context.date(-45), created_at: ago(45) }),
     ],
+    vehicle_maintenance_requests: [
+      { id: ids.request(1), ...base, vehicle_id: ids.vehicle(2), type: 'repair', description: 'Barulho na suspensão traseira', status: 'pending', requested_by: demoUserId, created_at: ago(1) },
+      { id: ids.request(2), ...base, vehicle_id: ids.vehicle(2), type: 'tire', description: 'Pneus dianteiros carecas', status: 'approved', requested_by: demoUserId, review_note: null, reviewed_at: ago(12), created_at: ago(13) },
+    ],
+    financial_categories: [{ id: ids.category, ...base, name: 'Frota', category_type: 'despesa', parent_id: null, is_active: true }],
   };
 }
 
-/** A new vehicle is active and kept by the backend's oil-change columns from the start. */
-function beforeInsert(table: string, row: DemoRow, store: DemoStore) {
-  if (table !== 'vehicles') return;
-  row.is_active ??= true;
-  row.created_at ??= store.stamp;
-  row.last_oil_change_km ??= null;
-  row.last_oil_change_at ??= null;
-  row.photo_path ??= null;
+function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
+  const account = store.find('financial_accounts', accountId);
+  if (!account) return;
+  account.current_balance = roundCents(num(account.current_balance) + delta);
+  account.balance = account.current_balance;
 }
 
-export const fleetDataModule: DemoDomainModule = { seed, beforeInsert };
+const COST_TABLES = new Set(['vehicle_fueling', 'vehicle_maintenance']);
+// A description already marked as the fleet's, also behind the document reference that leads a
+// fueling's payable ("Doc. NF 12 · Frota: ..."), is kept; any other gets the mark once.
+const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota:/;
+
+/** The payable of a fleet cost, linked to its record; paid ones are settled from the given account. */
+function createFleetPayable(args: DemoRow, store: DemoStore): string {
+  const table = text(args.p_source_table);
+  const source = COST_TABLES.has(table) ? store.find(table, args.p_source_id) : undefined;
+  if (!source) throw new DemoActionError('Registro de frota não encontrado.');
+  if (source.accounts_payable_id) throw new DemoActionError('Este registro já tem lançamento financeiro.');
+  const paid = args.p_already_paid === true;
+  if (paid && !args.p_account_id) throw new DemoActionError('Selecione a conta para registrar o pagamento.');
+  const description = text(args.p_description);
+  const amount = num(args.p_amount);
+  const dueDate = text(args.p_due_date) || store.today;
+  const paidDate = text(args.p_paid_date) || store.today;
+  const stamp = new Date().toISOString();
+  const row: DemoRow = {
+    id: newId('payable'), company_id: source.company_id, type: 'expense', description: FLEET_DESCRIPTION.test(description) ? description : `Frota: ${description}`, amount, paid_amount: 0,
+    due_date: dueDate, competency_date: dueDate, paid_date: null, status: 'pendente', account_id: args.p_account_id ?? null, financial_account_id: args.p_account_id ?? null,
+    category_id: args.p_category_id || ids.category, supplier_id: null, supplier_name: 'Frota', purchase_id: null, payment_method_id: null, installment_group_id: null,
+    installment_number: null, total_installments: null, technician_id: null, department_id: null, tag_ids: [], is_recurring: false, value_type: 'definitivo',
+    interest_amount: 0, mora_amount: 0, discount_amount: 0, notes: args.p_document_reference ? `Documento: ${text(args.p_document_reference)}` : null, created_at: stamp, updated_at: stamp,
+  };
+  // The ledger's own insert rule gives the payable its pending mirror.
+  financeLedgerWithEntriesModule.beforeInsert?.('accounts_payable', row, store);
+  store.list('accounts_payable').push(row);
+  source.accounts_payable_id = row.id;
+  if (paid) {
+    financeLedgerWithEntriesModule.rpc?.('pay_payable_with_discount', { p_payable_id: row.id, p_company_id: row.company_id, p_paid_date: paidDate, p_account_id: args.p_account_id, p_payment_method_id: null }, store);
+    Object.assign(row, { paid_amount: amount, financial_account_id: args.p_account_id });
+  }
+  return text(row.id);
+}
+
+/** Cancels a fleet record's payable; a paid one gives its amount back to the account. */
+function cancelPayable(store: DemoStore, payableId: unknown): void {
+  const payable = store.find('accounts_payable', payableId);
+  if (!payable || payable.status === 'cancelado') return;
+  const mirror = store.find('financial_transactions', payable.financial_transaction_id);
+  if (payable.status === 'pago') moveBalance(store, mirror?.account_id ?? payable.account_id, num(payable.paid_amount || payable.amount));
+  payable.status = 'cancelado';
+  payable.updated_at = new Date().toISOString();
+  if (mirror) mirror.status = 'cancelado';
+}
+
+/** A launched cost's new amount, due day, paid day and category, mirrored in the ledger. */
+function keepPayableInStep(store: DemoStore, payableId: unknown, change: { amount: number; dueDate?: string; paidDate?: string; categoryId?: unknown }): void {
+  const payable = store.find('accounts_payable', payableId);
+  if (!payable) return;
+  const mirror = store.find('financial_transactions', payable.financial_transaction_id);
+  const before = num(payable.amount);
+  const fields: DemoRow = { amount: change.amount, updated_at: new Date().toISOString() };
+  if (change.dueDate) Object.assign(fields, { due_date: change.dueDate, competency_date: change.dueDate });
+  if (change.paidDate && payable.status === 'pago') Object.assign(fields, { paid_date: change.paidDate, paid_amount: change.amount });
+  if (change.categoryId !== undefined) fields.category_id = change.categoryId || null;
+  Object.assign(payable, fields);
+  if (mirror) {
+    const { paid_amount: _paid, competency_date: _competency, ...entry } = fields;
+    Object.assign(mirror, entry);
+    if (mirror.status === 'pago') moveBalance(store, mirror.account_id, before - change.amount);
+  }
+}
+
+function updateMaintenance(args: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('vehicle_maintenance', args.p_id);
+  if (!row) throw new DemoActionError('Manutenção não encontrada.');
+  Object.assign(row, {
+    type: args.p_type, description: args.p_description ?? null, km: args.p_km ?? null, cost: args.p_cost ?? null, performed_at: args.p_performed_at,
+    unavailable_from: args.p_unavailable_from ?? null, returned_to_service_at: args.p_returned_to_service_at ?? null,
+  });
+  if (row.accounts_payable_id) keepPayableInStep(store, row.accounts_payable_id, { amount: num(row.cost), dueDate: text(args.p_due_date), categoryId: args.p_category_id });
+  return { success: true, id: row.id };
+}
+
+function updateFueling(args: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('vehicle_fueling', args.p_id);
+  if (!row) throw new DemoActionError('Abastecimento não encontrado.');
+  Object.assign(row, {
+    fuel_type: args.p_fuel_type, liters: args.p_liters, price_per_liter: args.p_price_per_liter, total_cost: args.p_total_cost, km: args.p_km, fueled_at: args.p_fueled_at,
+    full_tank: args.p_full_tank === true, invoice_number: args.p_invoice_number ?? null, fuel_station: args.p_fuel_station ?? null,
+  });
+  if (row.accounts_payable_id && num(row.total_cost) <= 0) {
+    cancelPayable(store, row.accounts_payable_id);
+    row.accounts_payable_id = null;
+  } else if (row.accounts_payable_id) {
+    keepPayableInStep(store, row.accounts_payable_id, {
+      amount: num(row.total_cost), dueDate: text(args.p_due_date), paidDate: text(args.p_paid_date), ...('p_category_id' in args ? { categoryId: args.p_category_id } : {}),
+    });
+  }
+  return { success: true, id: row.id };
+}
+
+/** Approving registers the maintenance of the request's kind; a second review is refused. */
+function reviewRequest(args: DemoRow, store: DemoStore): DemoRow {
+  const request = store.find('vehicle_maintenance_requests', args.p_request_id);
+  if (!request || request.status !== 'pending') throw new DemoActionError('Esta solicitação já foi revisada, ou você não tem permissão para revisar a frota.');
+  const approved = args.p_decision === 'approved';
+  const stamp = new Date().toISOString();
+  Object.assign(request, { status: approved ? 'approved' : 'rejected', review_note: args.p_review_note ?? null, reviewed_by: demoUserId, reviewed_at: stamp });
+  if (approved) {
+    const vehicle = store.find('vehicles', request.vehicle_id);
+    store.list('vehicle_maintenance').push({
+      id: newId('maintenance'), company_id: request.company_id, user_id: demoUserId, vehicle_id: request.vehicle_id, type: request.type, description: request.description ?? null,
+      km: vehicle ? num(vehicle.current_km) : null, cost: null, performed_at: store.today, maintenance_plan_id: null, unavailable_from: null, returned_to_service_at: null,
+      accounts_payable_id: null, created_at: stamp,
+    });
+  }
+  return { success: true, request_id: request.id, status: request.status };
+}
+
+function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
+  switch (name) {
+    case 'create_fleet_payable':
+      return createFleetPayable(args, store);
+    case 'update_fleet_maintenance_with_financial':
+      return updateMaintenance(args, store);
+    case 'update_fleet_fueling_with_financial':
+      return updateFueling(args, store);
+    case 'review_vehicle_maintenance_request':
+      return reviewRequest(args, store);
+    case 'get_fleet_request_reviewers':
+      // The demo's only user manages the fleet.
+      return args.p_company_id === demoCompanyId || args.p_company_id === demoBranchId ? [{ user_id: demoUserId }] : [];
+    default:
+      return undefined;
+  }
+}
+
+/** New rows get what the backend fills; an oil change and a fueling move the vehicle's figures. */
+function beforeInsert(table: string, row: DemoRow, store: DemoStore) {
+  const stamp = new Date().toISOString();
+  if (table === 'vehicles') {
+    row.is_active ??= true;
+    row.created_at ??= store.stamp;
+    row.last_oil_change_km ??= null;
+    row.last_oil_change_at ??= null;
+    row.photo_path ??= null;
+    return;
+  }
+  if (table === 'vehicle_maintenance_requests') {
+    row.requested_by = demoUserId;
+    row.status ??= 'pending';
+    row.created_at ??= stamp;
+    return;
+  }
+  if (!COST_TABLES.has(table)) return;
+  row.accounts_payable_id ??= null;
+  row.created_at ??= stamp;
+  const vehicle = store.find('vehicles', row.vehicle_id);
+  if (!vehicle) return;
+  const km = row.km === null || row.km === undefined ? null : num(row.km);
+  if (km !== null && km > num(vehicle.current_km)) vehicle.current_km = km;
+  if (table === 'vehicle_maintenance' && row.type === 'oil_change' && text(row.performed_at) >= text(vehicle.last_oil_change_at)) {
+    vehicle.last_oil_change_at = row.performed_at;
+    vehicle.last_oil_change_km = km ?? num(vehicle.current_km);
+  }
+}
+
+/** Deleting a launched cost cancels its payable; the cancellation stays in the finance history. */
+function beforeDelete(table: string, rows: readonly DemoRow[], store: DemoStore) {
+  if (!COST_TABLES.has(table)) return;
+  for (const row of rows) if (row.accounts_payable_id) cancelPayable(store, row.accounts_payable_id);
+}
+
+/** A launched cost whose amount goes to zero by a plain update gives up its payable. */
+function beforeUpdate(table: string, before: DemoRow, after: DemoRow, store: DemoStore) {
+  if (table === 'vehicle_maintenance' && before.accounts_payable_id && !after.accounts_payable_id) cancelPayable(store, before.accounts_payable_id);
+}
+
+export const fleetDataModule: DemoDomainModule = { seed, rpc, beforeInsert, beforeDelete, beforeUpdate };

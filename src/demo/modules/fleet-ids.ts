@@ -6,4 +6,7 @@ export const demoFleetIds = {
   vehicle: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + n),
   maintenance: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 100 + n),
   fueling: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 200 + n),
+  request: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 300 + n),
+  /** The expense category a fleet payable gets when none is chosen. */
+  category: demoId(24_053),
 };

@@ -5,39 +5,36 @@ import { translateErrorMessage } from '@/core/backend/error-texts';
 import { SignedImg } from '@/core/media/SignedImg';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { formatPickerDay } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
+import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useTechnicians } from '@/field';
-import { PageGuard } from '@/shell/frame/guards';
 import { useEffectiveCompany } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
+import { launchSourceOfItem, unreconciledItemLabel, type FleetLaunchSource } from './fleet-costs';
+import { FleetReconcileDialog } from './FleetReconcileDialog';
 import { fleetToday, getOilChangeStatus } from './fleet-status';
+import { useFleetUnreconciled } from './use-fleet-costs';
 import { OilChangeBadge } from './OilChangeBadge';
-import { useDeactivateVehicle, useFleetPermissions, useVehicles, type FleetPermissions } from './use-vehicles';
+import { FleetGate } from './FleetGate';
+import { useDeactivateVehicle, useVehicles, type FleetPermissions } from './use-vehicles';
 import type { Vehicle } from './vehicle-types';
 import { VehicleFormDialog } from './VehicleFormDialog';
 
-// The fleet list: the active vehicles as cards, 24 a page, with a search. An office user needs the
-// view right; a field user (a reviewed maintenance request opens this page for him) sees the list
-// without the office's actions.
+// The fleet list: the active vehicles as cards, 24 a page, with a search, and the notice of costs not
+// yet launched as payables. A field user sees the list without the office's actions.
 
 type FormState = { vehicle: Vehicle | null; session: number } | null;
 
 export default function Fleet() {
-  const rights = useFleetPermissions();
-  if (rights.isLoading) return null;
-  if (rights.isFieldUser) return <FleetList rights={rights} />;
-  return (
-    <PageGuard permission="can_view_fleet">
-      <FleetList rights={rights} />
-    </PageGuard>
-  );
+  return <FleetGate>{(rights) => <FleetList rights={rights} />}</FleetGate>;
 }
 
 function FleetList({ rights }: { rights: FleetPermissions }) {
@@ -90,6 +87,7 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
           ) : null}
         </div>
       </div>
+      {rights.canLinkFinancial ? <UnreconciledNotice /> : null}
       <div className="relative">
         <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
         <Input
@@ -191,6 +189,35 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
+    </div>
+  );
+}
+
+/** The costs not yet launched as payables, with the oldest one offered for launching. */
+function UnreconciledNotice() {
+  const { count, firstItem } = useFleetUnreconciled();
+  const [launch, setLaunch] = useState<{ source: FleetLaunchSource; session: number } | null>(null);
+  const [sessions, setSessions] = useState(0);
+  if (count === 0 || !firstItem) return null;
+  return (
+    <div className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" role="status" data-slot="fleet-unreconciled">
+      <div className="min-w-0">
+        <p className="font-medium">{count === 1 ? '1 custo da frota não lançado no financeiro' : `${count} custos da frota não lançados no financeiro`}</p>
+        <p>
+          <span className="font-mono">{firstItem.vehicle.plate}</span> · {unreconciledItemLabel(firstItem)} · {formatPickerDay(firstItem.date)} · {formatCurrency(firstItem.amount)}
+        </p>
+      </div>
+      <Button
+        size="sm"
+        variant="outline"
+        onClick={() => {
+          setSessions((n) => n + 1);
+          setLaunch({ source: launchSourceOfItem(firstItem), session: sessions + 1 });
+        }}
+      >
+        Lançar no financeiro
+      </Button>
+      {launch ? <FleetReconcileDialog key={launch.session} open onOpenChange={(open) => !open && setLaunch(null)} source={launch.source} /> : null}
     </div>
   );
 }

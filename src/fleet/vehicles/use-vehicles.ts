@@ -77,6 +77,17 @@ export function useVehicles(search = '', page = 0) {
   };
 }
 
+/** One active vehicle and its technician's name; nulls when it is gone or not visible. */
+export function useVehicle(id: string) {
+  const { client } = useSessionServices();
+  const query = useQuery({
+    queryKey: ['vehicles', 'detail', id],
+    queryFn: () => fetchVehicle(client, id),
+    enabled: Boolean(id),
+  });
+  return { vehicle: query.data?.vehicle ?? null, technicianName: query.data?.technicianName ?? null, isLoading: query.isLoading, error: query.error };
+}
+
 export async function insertVehicle(client: Client, companyId: string | undefined, fields: VehiclePayload): Promise<Vehicle> {
   if (!companyId) throw new Error(SESSION_GONE);
   const { data, error } = await client

@@ -1,0 +1,74 @@
+import { useSearchParams } from 'react-router';
+import { SignedImg } from '@/core/media/SignedImg';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { fleetToday, getOilChangeStatus } from './fleet-status';
+import { MaintenanceRequestsSection } from './MaintenanceRequestsSection';
+import { OilChangeBadge } from './OilChangeBadge';
+import { VehicleCostTables } from './VehicleCostTables';
+import type { Vehicle } from './vehicle-types';
+
+// The body of a vehicle's page: its data, its costs (maintenance and fuelings) and its maintenance
+// requests, one tab each; the open tab is kept in the address so a reload or a shared link keeps it.
+
+const TABS = ['custos', 'solicitacoes'] as const;
+type Tab = (typeof TABS)[number];
+
+export interface VehicleDetailTabsProps {
+  vehicle: Vehicle;
+  readOnly: boolean;
+  technicianName: string | null;
+}
+
+export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: VehicleDetailTabsProps) {
+  const [params, setParams] = useSearchParams();
+  const asked = params.get('tab');
+  const tab: Tab = TABS.includes(asked as Tab) ? (asked as Tab) : 'custos';
+  const facts: Array<[string, string]> = [
+    ['Quilometragem', `${Number(vehicle.current_km ?? 0).toLocaleString('pt-BR')} km`],
+    ...(vehicle.year ? ([['Ano', String(vehicle.year)]] as Array<[string, string]>) : []),
+    ...(technicianName ? ([['Responsável', technicianName]] as Array<[string, string]>) : []),
+    ...(vehicle.garage_spot ? ([['Vaga', vehicle.garage_spot]] as Array<[string, string]>) : []),
+    ...(vehicle.oil_change_interval_km ? ([['Troca de óleo a cada', `${vehicle.oil_change_interval_km.toLocaleString('pt-BR')} km`]] as Array<[string, string]>) : []),
+    ...(vehicle.oil_change_interval_days ? ([['Troca de óleo a cada', `${vehicle.oil_change_interval_days} dias`]] as Array<[string, string]>) : []),
+  ];
+  return (
+    <div className="space-y-4">
+      <div className="flex flex-wrap items-start gap-4 rounded-lg border p-3" data-slot="vehicle-facts">
+        {vehicle.photo_url ? <SignedImg url={vehicle.photo_url} alt="" className="size-20 shrink-0 rounded-md object-cover" /> : null}
+        <dl className="grid flex-1 grid-cols-2 gap-x-4 gap-y-1 text-sm sm:grid-cols-3">
+          {facts.map(([label, value], i) => (
+            <div key={`${label}-${i}`}>
+              <dt className="text-xs text-muted-foreground">{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <OilChangeBadge status={getOilChangeStatus(vehicle, fleetToday())} />
+      </div>
+      <Tabs
+        value={tab}
+        onValueChange={(next) =>
+          setParams(
+            (current) => {
+              const copy = new URLSearchParams(current);
+              copy.set('tab', next);
+              return copy;
+            },
+            { replace: true },
+          )
+        }
+      >
+        <TabsList>
+          <TabsTrigger value="custos">Manutenções e abastecimentos</TabsTrigger>
+          <TabsTrigger value="solicitacoes">Solicitações</TabsTrigger>
+        </TabsList>
+        <TabsContent value="custos" className="pt-3">
+          <VehicleCostTables vehicle={vehicle} readOnly={readOnly} />
+        </TabsContent>
+        <TabsContent value="solicitacoes" className="pt-3">
+          <MaintenanceRequestsSection vehicle={vehicle} readOnly={readOnly} />
+        </TabsContent>
+      </Tabs>
+    </div>
+  );
+}
