@@ -106,6 +106,7 @@ export const featureRoutes: RouteObject[] = [
   screen('reports/os', () => import('@/reports/os/OSReportsHub'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/custom/*', () => import('@/reports/custom/CustomReportsRoutes'), { module: 'reports', permission: 'can_view_reports' }),
+  screen('reports/commerce/*', () => import('@/reports/custom/CommerceReports')),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
   screen('rentals/*', () => import('./area-routes').then((m) => ({ default: m.RentalRoutes }))),
   // The service contracts' pages: one lazy table.
