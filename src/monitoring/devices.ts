@@ -318,17 +318,6 @@ export async function fetchRmmDevices(client: Client, settingsRead: Promise<Moni
   );
 }
 
-export function useMonitoringSettings() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  return useQuery({
-    queryKey: rmmSettingsKey(companyId ?? ''),
-    queryFn: () => fetchMonitoringSettings(client),
-    enabled: Boolean(companyId),
-    staleTime: SETTINGS_STALE_MS,
-  });
-}
-
 export function useRmmDevices() {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();

@@ -2,8 +2,8 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { RMM_DEVICES_FAMILY } from '../devices';
-import { RMM_TICKET_METRICS_FAMILY } from '../ticket-metrics';
+import { RMM_DEVICES_FAMILY } from './devices';
+import { RMM_TICKET_METRICS_FAMILY } from './ticket-metrics';
 
 // The office's ticket inbox: one page of one tab, read through the backend's inbox query, and the
 // rejection of a ticket that waits for approval.
