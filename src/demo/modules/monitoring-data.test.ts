@@ -50,6 +50,14 @@ describe('the demo monitoring data', () => {
     expect(all.data).toHaveLength(24);
   });
 
+  it("counts a ticket on the company's day: 22:30 in São Paulo is still that day", async () => {
+    const { client, store } = await started();
+    const late = store.find('customer_portal_tickets', monitoringDemoIds.ticket(2))!;
+    late.created_at = '2025-03-11T01:30:00.000Z';
+    const day = async (d: string) => (await client.rpc('rmm_ticket_metrics', { p_from: d, p_to: d })).data.summary.opened;
+    expect([await day('2025-03-10'), await day('2025-03-11')]).toEqual([3, 0]);
+  });
+
   it('the stopped computer always reads two days before the moment of reading', async () => {
     const { client } = await started();
     const read = async () => (await client.from('rmm_devices').select('hostname, last_seen_at').eq('hostname', 'PC-CAIXA-01').single()).data as { last_seen_at: string };

@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { averageOf, DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { attendanceDemoId } from './attendance';
@@ -329,9 +330,15 @@ function ticketMetrics(args: DemoRow, store: DemoStore): DemoRow {
   const from = typeof args.p_from === 'string' ? args.p_from : '';
   const to = typeof args.p_to === 'string' ? args.p_to : '';
   const now = Date.now();
+  // The days are the company's (São Paulo) days, as the period the screen asks for: a ticket opened
+  // at 22:00 belongs to that evening's day, not to the next day of its UTC time.
+  const dayOf = (iso: unknown) => {
+    const at = Date.parse(String(iso ?? ''));
+    return Number.isFinite(at) ? saoPauloDayKey(at) : '';
+  };
   const tickets = monitoringTickets(store).filter((row) => {
-    const day = String(row.created_at ?? '').slice(0, 10);
-    return day >= from && day <= to;
+    const day = dayOf(row.created_at);
+    return day !== '' && day >= from && day <= to;
   });
   const open = tickets.filter((t) => !has(t.closed_at));
   const resolved = (t: DemoRow) => t.resolution_outcome === 'resolved';
@@ -356,11 +363,11 @@ function ticketMetrics(args: DemoRow, store: DemoStore): DemoRow {
     resolution_sla_met: resolutionSla.filter((t) => has(t.closed_at) && String(t.closed_at) <= String(t.sla_resolution_due_at)).length,
     resolution_sla_breached_pending: 0,
   };
-  const days = [...new Set(tickets.flatMap((t) => [String(t.created_at).slice(0, 10), ...(has(t.closed_at) ? [String(t.closed_at).slice(0, 10)] : [])]))].sort();
+  const days = [...new Set(tickets.flatMap((t) => [dayOf(t.created_at), ...(has(t.closed_at) ? [dayOf(t.closed_at)] : [])]))].sort();
   const daily = days.map((day) => ({
     day,
-    opened: tickets.filter((t) => String(t.created_at).slice(0, 10) === day).length,
-    resolved: tickets.filter((t) => resolved(t) && has(t.closed_at) && String(t.closed_at).slice(0, 10) === day).length,
+    opened: tickets.filter((t) => dayOf(t.created_at) === day).length,
+    resolved: tickets.filter((t) => resolved(t) && has(t.closed_at) && dayOf(t.closed_at) === day).length,
   }));
   const names = [...new Set(tickets.map((t) => (typeof t.accepted_by_name === 'string' ? t.accepted_by_name : '')).filter(Boolean))];
   const byName = (name: string) => tickets.filter((t) => t.accepted_by_name === name);
