@@ -13,7 +13,7 @@ import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { MaintenancePlanListeners, useMaintenancePlanFeedSources } from './maintenance-plans-frame';
-import { MonitoringAlertsListener } from './monitoring-frame';
+import { MonitoringAlertsListener, useMonitoringFeedSources } from './monitoring-frame';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The bell's entries of the areas, merged (each area hands its own fields).
@@ -21,7 +21,8 @@ function useFeedSources() {
   const pool = usePoolFeedSources();
   const contracts = useContractFeedSources();
   const plans = useMaintenancePlanFeedSources();
-  return useMemo(() => ({ ...pool, ...contracts, ...plans }), [pool, contracts, plans]);
+  const monitoring = useMonitoringFeedSources();
+  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring }), [pool, contracts, plans, monitoring]);
 }
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a

@@ -5,6 +5,7 @@ import { bumpUnreadTicketMessages, unreadTicketMessagesStore } from '@/contracts
 import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Monitoring, { monitoringTab } from './Monitoring';
+import { fetchTicketsAwaitingApproval } from './MonitoringTicketFeedSource';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('@/core/ui/toast', () => ({ toast }));
@@ -97,5 +98,20 @@ describe('the monitoring page', () => {
     bumpUnreadTicketMessages();
     open('/monitoramento', 'gerente');
     expect(unreadTicketMessagesStore.read()).toBe(0);
+  });
+});
+
+describe("the bell's monitoring tickets", () => {
+  it('are the tickets of monitored computers that wait for approval, newest first, named by who asked', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    kit.store.list('customer_portal_tickets').push({ id: 'portal-1', company_id: kit.store.base.company_id, title: 'Portal', status: 'aguardando_aprovacao', rmm_device_id: null, created_at: kit.store.stamp });
+    const waiting = await fetchTicketsAwaitingApproval(kit.client as never, [kit.store.base.company_id]);
+    expect(waiting.map((t) => [t.title, t.requester_label, t.from_monitored_computer])).toEqual([
+      ['Computador da recepção muito lento', 'Recepção · PC-RECEPCAO', true],
+      ['Impressora do financeiro não aparece na rede', 'Financeiro · NOTE-FINANCEIRO', true],
+      ['Instalar programa de edição de vídeo', expect.stringMatching(/ · NOTE-LUCAS$/), true],
+    ]);
+    expect(waiting[0]?.customer_name).toBe('João Batista Nogueira');
   });
 });

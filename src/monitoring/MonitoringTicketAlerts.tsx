@@ -5,22 +5,16 @@ import { coreAlertGuard } from '@/core/util/alert-guard';
 import { bumpUnreadTicketMessages } from '@/contracts/service/frame/unread-ticket-messages';
 import { raiseAppAlert } from '@/shell/notifications/app-alert';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
-import { isManagerRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
-import { useCompanyScope } from '@/shell/session/company-scope';
+import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchRequesterLabels } from './devices';
+import { useWatchedCompanies } from './ticket-inbox';
 import { createTicketAlerts, type AlertMessageRow, type AlertTicketRow, type TicketAlertSources } from './ticket-alerts';
 
 // Mounted inside the signed-in frame: tells the people who answer monitoring tickets, wherever they
 // are in the application, of every new ticket of a monitored computer and every customer message in one.
 
 type Client = ReturnType<typeof useSessionServices>['client'];
-
-/** The companies whose tickets are watched: the group's scoped companies, else the active one. */
-export function watchedAlertCompanies(companyId: string | null | undefined, scopedCompanyIds: readonly string[], isMultiCompany: boolean): string[] {
-  if (isMultiCompany && scopedCompanyIds.length > 0) return [...scopedCompanyIds];
-  return companyId ? [companyId] : [];
-}
 
 export function alertSources(client: Client): TicketAlertSources {
   return {
@@ -55,11 +49,9 @@ const errorsOf = (payload: { errors?: unknown }) => Array.isArray(payload.errors
 
 export function MonitoringTicketAlerts() {
   const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
   const { role } = useUserRole();
   const flags = usePermissions();
-  const scope = useCompanyScope();
-  const watched = watchedAlertCompanies(companyId, scope.scopedCompanyIds, scope.isMultiCompany);
+  const watched = useWatchedCompanies();
   const watchedKey = watched.join(',');
   const enabled = !coreAlertGuard() && (isManagerRole(role) || flags.can_handle_rmm_tickets === true) && watched.length > 0;
 

@@ -83,7 +83,8 @@ export async function fetchInboxPage(client: Client, tab: InboxTab, page: number
   return readInboxReply(data);
 }
 
-function useWatchedCompanies(): string[] {
+/** The companies whose tickets are shown and watched: the group's scoped companies, else the active one. */
+export function useWatchedCompanies(): string[] {
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   if (scope.isMultiCompany && scope.scopedCompanyIds.length > 0) return scope.scopedCompanyIds;
