@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage } from './support/route-walk';
 
 // The monitoring page of the demonstration: reached from "Sistema", its indicators, the inbox of the
 // tickets the customers' computers opened (one of them turned down) and the computers themselves.
@@ -53,6 +54,21 @@ describe('the monitoring page against the demo', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("each tab passes the route walk's checks, at 1366 px and at 390 px", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures = [];
+    for (const tab of ['visao-geral', 'atendimentos', 'maquinas']) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}/monitoramento?tab=${tab}`, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, `/monitoramento?tab=${tab}`, watch)));
+    }
+    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
     await context.close();
   });
 });
