@@ -103,6 +103,8 @@ export const featureRoutes: RouteObject[] = [
   // The fleet's pages: one lazy table; each page checks the fleet rights itself.
   screen('frota/*', () => import('./area-routes').then((m) => ({ default: m.FleetRoutes })), { module: 'fleet' }),
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
+  // Monitoring: the page checks itself who manages and who only answers tickets.
+  screen('monitoramento', () => import('@/monitoring/Monitoring'), { module: 'rmm', permission: ['can_handle_rmm_tickets', 'can_manage_rmm'] }),
   screen('reports/os', () => import('@/reports/os/OSReportsHub'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('reports/custom/*', () => import('@/reports/custom/CustomReportsRoutes'), { module: 'reports', permission: 'can_view_reports' }),

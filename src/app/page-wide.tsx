@@ -13,6 +13,7 @@ import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { MaintenancePlanListeners, useMaintenancePlanFeedSources } from './maintenance-plans-frame';
+import { MonitoringAlertsListener, useMonitoringFeedSources } from './monitoring-frame';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The bell's entries of the areas, merged (each area hands its own fields).
@@ -20,7 +21,8 @@ function useFeedSources() {
   const pool = usePoolFeedSources();
   const contracts = useContractFeedSources();
   const plans = useMaintenancePlanFeedSources();
-  return useMemo(() => ({ ...pool, ...contracts, ...plans }), [pool, contracts, plans]);
+  const monitoring = useMonitoringFeedSources();
+  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring }), [pool, contracts, plans, monitoring]);
 }
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -35,7 +37,7 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners, MonitoringAlertsListener],
   // Under the frame's header.
   frameBanners: [PoolBanner, ConnectionsBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.

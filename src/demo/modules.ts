@@ -62,6 +62,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
   // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
   laterDemoModule(() => import('./modules/bot-connections').then((m) => m.botConnectionsDemoModule)),
+  // The customers' monitored computers, their alerts and tickets, and the monitoring page's procedures.
+  laterDemoModule(() => import('./modules/monitoring-data').then((m) => m.monitoringDataModule)),
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,

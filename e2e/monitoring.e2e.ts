@@ -1,0 +1,74 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage } from './support/route-walk';
+
+// The monitoring page of the demonstration: reached from "Sistema", its indicators, the inbox of the
+// tickets the customers' computers opened (one of them turned down) and the computers themselves.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the monitoring page against the demo', () => {
+  it('"Monitoramento" opens the indicators, the tickets and the machines, each kept in the address', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/`);
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
+    await page.getByRole('menuitem', { name: 'Monitoramento' }).click();
+    await page.waitForURL(/\/monitoramento$/);
+    await page.getByRole('heading', { name: 'Monitoramento', level: 1 }).waitFor();
+    await page.getByText('Chamados abertos').waitFor();
+    await expect.poll(() => page.locator('[data-slot="overview-tab"]').getByText('11', { exact: true }).count()).toBe(1);
+
+    await page.getByRole('tab', { name: 'Atendimentos' }).click();
+    await page.waitForURL(/tab=atendimentos/);
+    const tickets = page.getByRole('list', { name: 'Chamados' });
+    await expect.poll(() => tickets.getByRole('listitem').count()).toBe(3);
+    await tickets.getByRole('button', { name: /Computador da recepção muito lento/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Computador da recepção muito lento' });
+    await dialog.getByRole('button', { name: 'Rejeitar chamado' }).click();
+    await dialog.getByLabel('Motivo da rejeição').fill('Resolvido por telefone');
+    await dialog.getByRole('button', { name: 'Confirmar rejeição' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => tickets.getByRole('listitem').count()).toBe(2);
+    await page.getByRole('button', { name: /Descartados/ }).click();
+    await tickets.getByText('Computador da recepção muito lento').waitFor();
+
+    await page.getByRole('tab', { name: 'Máquinas' }).click();
+    await page.waitForURL(/tab=maquinas/);
+    const machines = page.getByRole('list', { name: 'Máquinas' });
+    await expect.poll(() => machines.getByRole('listitem').count()).toBe(6);
+    await machines.getByRole('listitem', { name: 'PC-CAIXA-01' }).getByRole('img', { name: 'Sistema offline' }).waitFor();
+    await page.getByRole('textbox', { name: 'Buscar máquina' }).fill('arquivos');
+    await expect.poll(() => machines.getByRole('listitem').count()).toBe(1);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("each tab passes the route walk's checks, at 1366 px and at 390 px", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures = [];
+    for (const tab of ['visao-geral', 'atendimentos', 'maquinas']) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}/monitoramento?tab=${tab}`, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, `/monitoramento?tab=${tab}`, watch)));
+    }
+    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,85 @@
+import { BellIcon, SearchIcon, TicketIcon } from 'lucide-react';
+import { useState } from 'react';
+import { Input } from '@/core/ui/input';
+import { QueryErrorState } from '@/core/ui/query-error-state';
+import { foldText } from '@/core/util/text-fold';
+import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
+import { useRmmDevices, type RmmDevice } from './devices';
+import { DeviceHealthIndicators, RiskLevelBadge } from './HealthIndicators';
+
+// The monitored computers: a search over host, person, customer and address, and one card per
+// computer with its health indicators, risk, active alerts and open tickets.
+
+const dateTime = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: SAO_PAULO_TIME_ZONE });
+
+export function matchesDeviceSearch(device: RmmDevice, search: string): boolean {
+  const wanted = foldText(search.trim());
+  if (!wanted) return true;
+  return [device.hostname, device.person_label, device.customer_name, device.primary_ip, device.logged_user, device.hw_model].some((value) => value && foldText(value).includes(wanted));
+}
+
+function lastSeenText(device: RmmDevice): string {
+  const at = Date.parse(device.last_seen_at);
+  return Number.isFinite(at) ? `Última leitura: ${dateTime.format(at)}` : 'Sem leituras';
+}
+
+export function MachinesTab() {
+  const devices = useRmmDevices();
+  const [search, setSearch] = useState('');
+  const all = devices.data ?? [];
+  const shown = all.filter((device) => matchesDeviceSearch(device, search));
+  const online = all.filter((device) => device.online).length;
+
+  if (devices.error) return <QueryErrorState title="Não foi possível carregar as máquinas." error={devices.error} onRetry={() => void devices.refetch()} />;
+  return (
+    <div className="space-y-3" data-slot="machines-tab">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <p className="text-sm text-muted-foreground">
+          {all.length} {all.length === 1 ? 'máquina' : 'máquinas'} · {online} online · {all.length - online} offline
+        </p>
+        <div className="relative w-full sm:w-72">
+          <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+          <Input className="pl-9" aria-label="Buscar máquina" placeholder="Máquina, usuário, cliente ou IP..." value={search} onChange={(event) => setSearch(event.target.value)} />
+        </div>
+      </div>
+      {devices.isLoading ? (
+        <p className="py-8 text-center text-sm text-muted-foreground">Carregando máquinas...</p>
+      ) : shown.length === 0 ? (
+        <p className="py-8 text-center text-sm text-muted-foreground">{search.trim() ? 'Nenhuma máquina encontrada.' : 'Nenhuma máquina monitorada.'}</p>
+      ) : (
+        <ul className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3" aria-label="Máquinas">
+          {shown.map((device) => (
+            <li key={device.id} className="flex gap-4 rounded-lg border bg-card p-3" aria-label={device.hostname ?? device.machine_id}>
+              <DeviceHealthIndicators device={device} />
+              <div className="min-w-0 flex-1 space-y-1 text-sm">
+                <p className="flex flex-wrap items-center gap-2">
+                  <span className="truncate font-semibold">{device.hostname ?? device.machine_id}</span>
+                  <span className={device.online ? 'text-xs text-emerald-700 dark:text-emerald-300' : 'text-xs text-muted-foreground'}>{device.online ? 'Online' : 'Offline'}</span>
+                </p>
+                {device.person_label ? <p className="truncate text-muted-foreground">{device.person_label}</p> : null}
+                <p className="truncate">{device.customer_name ?? 'Sem cliente'}</p>
+                <p className="truncate text-xs text-muted-foreground">
+                  {[device.primary_ip, device.platform && `${device.platform}${device.platform_version ? ` ${device.platform_version}` : ''}`].filter(Boolean).join(' · ')}
+                </p>
+                <p className="text-xs text-muted-foreground">{lastSeenText(device)}</p>
+                <div className="flex flex-wrap items-center gap-3 pt-1 text-xs">
+                  <span className="inline-flex items-center gap-1">
+                    Risco: <RiskLevelBadge level={device.vuln_level} />
+                  </span>
+                  <span className="inline-flex items-center gap-1" aria-label={`${device.alerts_count} alertas ativos`}>
+                    <BellIcon className="size-3.5" aria-hidden="true" />
+                    {device.alerts_count}
+                  </span>
+                  <span className="inline-flex items-center gap-1" aria-label={`${device.tickets_count} chamados abertos`}>
+                    <TicketIcon className="size-3.5" aria-hidden="true" />
+                    {device.tickets_count}
+                  </span>
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

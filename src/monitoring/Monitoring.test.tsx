@@ -1,0 +1,117 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useLocation } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bumpUnreadTicketMessages, unreadTicketMessagesStore } from '@/contracts/service/frame/unread-ticket-messages';
+import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import Monitoring, { monitoringTab } from './Monitoring';
+import { fetchTicketsAwaitingApproval } from './MonitoringTicketFeedSource';
+
+const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+vi.mock('@/core/ui/toast', () => ({ toast }));
+
+const flags = vi.hoisted(() => ({ value: {} as Record<string, boolean> }));
+vi.mock('@/shell/session', async (importOriginal) => ({ ...(await importOriginal<object>()), usePermissions: () => ({ ...flags.value, isLoading: false }) }));
+
+function Address() {
+  const location = useLocation();
+  return <output aria-label="Endereço">{location.search}</output>;
+}
+
+function open(entry: string, role: string) {
+  const kit = demoSessionKit({ initialEntry: entry, bootstrap: { user_role: role as never } });
+  render(
+    <>
+      <Monitoring />
+      <Address />
+    </>,
+    { wrapper: kit.Wrapper },
+  );
+  return kit;
+}
+
+describe('the tab of a manager', () => {
+  it.each([
+    ['nothing', '', 'visao-geral'],
+    ['a tab that names no tab', 'tab=relatorio', 'visao-geral'],
+    ['the machines', 'tab=maquinas', 'maquinas'],
+    ['a ticket without a tab', 'ticketId=t1', 'atendimentos'],
+    ['the machines with a ticket', 'tab=maquinas&ticketId=t1', 'maquinas'],
+    ['an unknown tab with a ticket', 'tab=x&ticketId=t1', 'atendimentos'],
+  ])('%s opens %s', (_case, query, expected) => {
+    expect(monitoringTab(new URLSearchParams(query))).toBe(expected);
+  });
+});
+
+describe('the monitoring page', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    flags.value = { can_manage_rmm: true, can_handle_rmm_tickets: true };
+  });
+
+  it('a manager sees the indicators first; a tab change keeps the other parameters in the address', async () => {
+    open('/monitoramento?tokens=1', 'gerente');
+    expect(screen.getByRole('heading', { name: 'Monitoramento' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Visão geral', 'Atendimentos', 'Máquinas']);
+    expect(await screen.findByText('Chamados abertos')).toBeTruthy();
+    const machines = screen.getByRole('tab', { name: 'Máquinas' });
+    fireEvent.mouseDown(machines);
+    fireEvent.click(machines);
+    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('?tokens=1&tab=maquinas'));
+    const server = await screen.findByRole('listitem', { name: 'SRV-ARQUIVOS' });
+    expect(within(server).getByRole('img', { name: 'Disco 93%' }).getAttribute('data-state')).toBe('alert');
+    expect(within(server).getByText('Alto')).toBeTruthy();
+    const cashier = screen.getByRole('listitem', { name: 'PC-CAIXA-01' });
+    expect(within(cashier).getByRole('img', { name: 'Sistema offline' })).toBeTruthy();
+    expect(within(cashier).getByText('Não possui')).toBeTruthy();
+  });
+
+  it('a technician who answers tickets sees the inbox alone, whatever the tab', async () => {
+    flags.value = { can_handle_rmm_tickets: true };
+    open('/monitoramento?tab=maquinas', 'technician');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Atendimentos' })).toBeTruthy();
+    expect(screen.getByText('Converse com os clientes que solicitaram suporte.')).toBeTruthy();
+    const list = await screen.findByRole('list', { name: 'Chamados' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('a linked ticket opens at once and is rejected with a reason; the inbox and the address follow', async () => {
+    const id = monitoringDemoIds.ticket(0);
+    const kit = open(`/monitoramento?tab=atendimentos&ticketId=${id}`, 'gerente');
+    const dialog = await screen.findByRole('dialog', { name: 'Computador da recepção muito lento' });
+    expect(within(dialog).getByText('Recepção · PC-RECEPCAO')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Rejeitar chamado' }));
+    const confirm = within(dialog).getByRole('button', { name: 'Confirmar rejeição' }) as HTMLButtonElement;
+    fireEvent.change(within(dialog).getByLabelText('Motivo da rejeição'), { target: { value: 'abc' } });
+    expect(confirm.disabled).toBe(true);
+    fireEvent.change(within(dialog).getByLabelText('Motivo da rejeição'), { target: { value: 'Chamado duplicado' } });
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Chamado rejeitado.'));
+    expect(kit.store.find('customer_portal_tickets', id)).toMatchObject({ status: 'rejeitado', rejected_reason: 'Chamado duplicado' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Endereço').textContent).toBe('?tab=atendimentos');
+    await waitFor(() => expect(screen.getByRole('button', { name: /Pendentes/ }).textContent).toBe('Pendentes(2)'));
+  });
+
+  it('opening the page clears the unread ticket messages', () => {
+    bumpUnreadTicketMessages();
+    open('/monitoramento', 'gerente');
+    expect(unreadTicketMessagesStore.read()).toBe(0);
+  });
+});
+
+describe("the bell's monitoring tickets", () => {
+  it('are the tickets of monitored computers that wait for approval, newest first, named by who asked', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    kit.store.list('customer_portal_tickets').push({ id: 'portal-1', company_id: kit.store.base.company_id, title: 'Portal', status: 'aguardando_aprovacao', rmm_device_id: null, created_at: kit.store.stamp });
+    const waiting = await fetchTicketsAwaitingApproval(kit.client as never, [kit.store.base.company_id]);
+    expect(waiting.map((t) => [t.title, t.requester_label, t.from_monitored_computer])).toEqual([
+      ['Computador da recepção muito lento', 'Recepção · PC-RECEPCAO', true],
+      ['Impressora do financeiro não aparece na rede', 'Financeiro · NOTE-FINANCEIRO', true],
+      ['Instalar programa de edição de vídeo', expect.stringMatching(/ · NOTE-LUCAS$/), true],
+    ]);
+    expect(waiting[0]?.customer_name).toBe('João Batista Nogueira');
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { useSearchParams } from 'react-router';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { resetUnreadTicketMessages } from '@/contracts/service/frame/unread-ticket-messages';
+import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
+import { MachinesTab } from './MachinesTab';
+import { OverviewTab } from './OverviewTab';
+import { AdminTicketsList } from './AdminTicketsList';
+
+// The monitoring page: for those who manage monitoring, the ticket indicators, the inbox of the
+// tickets that monitored computers open and the computers themselves; for those who only answer
+// tickets, the inbox alone. The tab lives in the address, so a reload or a shared link opens it again.
+
+export const MONITORING_TABS = [
+  { value: 'visao-geral', label: 'Visão geral' },
+  { value: 'atendimentos', label: 'Atendimentos' },
+  { value: 'maquinas', label: 'Máquinas' },
+] as const;
+
+export type MonitoringTab = (typeof MONITORING_TABS)[number]['value'];
+
+/** The tab a manager sees: the named one, else the inbox when a ticket is named, else the overview. */
+export function monitoringTab(params: URLSearchParams): MonitoringTab {
+  const named = params.get('tab');
+  const known = MONITORING_TABS.find((tab) => tab.value === named);
+  if (known) return known.value;
+  return params.has('ticketId') ? 'atendimentos' : 'visao-geral';
+}
+
+export function isMonitoringManager(role: Parameters<typeof isManagerRole>[0], canManage: boolean | undefined): boolean {
+  return isManagerRole(role) || canManage === true;
+}
+
+export default function Monitoring() {
+  const { role, isLoading: roleLoading } = useUserRole();
+  const flags = usePermissions();
+  // Opening the page is reading the ticket messages the header counted.
+  useEffect(() => resetUnreadTicketMessages(), []);
+  if (roleLoading || flags.isLoading) return null;
+  const manager = isMonitoringManager(role, flags.can_manage_rmm);
+  return (
+    <div className="mx-auto w-full max-w-7xl space-y-4 p-4" data-slot="monitoring-page">
+      <div>
+        <h1 className="text-2xl font-semibold">Monitoramento</h1>
+        <p className="text-sm text-muted-foreground">Acompanhe chamados, indicadores e máquinas dos seus clientes.</p>
+      </div>
+      {manager ? <ManagerView /> : <TicketOnlyView />}
+    </div>
+  );
+}
+
+function ManagerView() {
+  const [params, setParams] = useSearchParams();
+  const tab = monitoringTab(params);
+  const select = (value: string) =>
+    setParams(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.set('tab', value);
+        return next;
+      },
+      { replace: true },
+    );
+  return (
+    <Tabs value={tab} onValueChange={select}>
+      <TabsList>
+        {MONITORING_TABS.map((entry) => (
+          <TabsTrigger key={entry.value} value={entry.value}>
+            {entry.label}
+          </TabsTrigger>
+        ))}
+      </TabsList>
+      <TabsContent value="visao-geral">
+        <OverviewTab />
+      </TabsContent>
+      <TabsContent value="atendimentos">
+        <AdminTicketsList origin="rmm" />
+      </TabsContent>
+      <TabsContent value="maquinas">
+        <MachinesTab />
+      </TabsContent>
+    </Tabs>
+  );
+}
+
+function TicketOnlyView() {
+  return (
+    <section className="space-y-3" aria-labelledby="monitoring-tickets">
+      <div>
+        <h2 id="monitoring-tickets" className="text-lg font-semibold">
+          Atendimentos
+        </h2>
+        <p className="text-sm text-muted-foreground">Converse com os clientes que solicitaram suporte.</p>
+      </div>
+      <AdminTicketsList origin="rmm" />
+    </section>
+  );
+}
