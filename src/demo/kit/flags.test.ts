@@ -38,10 +38,16 @@ describe('demo flags', () => {
     expect(storedDemoFlags({ list: () => [] })).toEqual(off);
   });
 
-  it('every module reads the flags the attendance seed recorded from the address', () => {
+  it('every module reads the flags the attendance seed recorded from the address', async () => {
+    // The later modules' seeds too, as the backend runs them before its first answer.
+    const seedAll = async () => {
+      const store = seedDemoStore((context) => seedBaseTables('servicos', context), demoDomainModules, new Date('2025-03-10T12:00:00Z'));
+      for (const module of demoDomainModules) await module.seedLater?.(store);
+      return store;
+    };
     window.history.replaceState(null, '', '/?b=prov,multi,tecnico');
     try {
-      const store = seedDemoStore((context) => seedBaseTables('servicos', context), demoDomainModules, new Date('2025-03-10T12:00:00Z'));
+      const store = await seedAll();
       expect(storedDemoFlags(store)).toEqual({ prov: true, multi: true, tecnico: true, empresas: false, fila: false, aceite: false });
       expect(store.list('b_flags')).toHaveLength(1);
       // prov: the attendant bot has no configuration yet.
@@ -51,7 +57,7 @@ describe('demo flags', () => {
       expect((dispatchDemoRpc('get_app_bootstrap', {}, store) as { user_role: string }).user_role).toBe('technician');
 
       window.history.replaceState(null, '', '/?b=');
-      const plain = seedDemoStore((context) => seedBaseTables('servicos', context), demoDomainModules, new Date('2025-03-10T12:00:00Z'));
+      const plain = await seedAll();
       expect(plain.list('atendimento_configs')).toHaveLength(1);
       expect(plain.list('atendimento_configs')[0]).toMatchObject({ enabled: true, bairro_mode: 'flexible' });
       expect(plain.company.multi_company_enabled).not.toBe(true);

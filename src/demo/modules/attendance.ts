@@ -1,45 +1,16 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
+import { isRecord } from '@/demo/kit/contract';
 import { DEMO_FLAGS_TABLE, readDemoFlags, type DemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { laterDemoModule } from './later-module';
 
 // The attendance domain of the demonstration: it records the page flags for every module (first in
-// the module list, so the seeds after it read them back) and starts the WhatsApp attendant bot,
-// provisioned unless the flag "prov" asks for the bot before its set-up.
+// the module list, so the seeds after it read them back) and answers the WhatsApp attendant bot; the
+// bot's seeded settings and texts are in attendance-data.ts.
 
 export const attendanceDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.attendance + n);
 
-const PERSONA =
-  'Você é a Lia, atendente virtual da assistência técnica de demonstração; responda com cordialidade e objetividade. ' +
-  'Confirme o endereço e o equipamento antes de agendar e passe a conversa para uma pessoa quando houver dúvida sobre preços.';
-
-function botConfig(context: DemoSeedContext): DemoRow {
-  return {
-    id: attendanceDemoId(10),
-    ...context.base,
-    enabled: true,
-    identify_mode: 'phone',
-    identify_field: null,
-    persona: PERSONA,
-    products: ['Ar-condicionado', 'Geladeira', 'Máquina de lavar', 'Lava e seca'],
-    served_neighborhoods: ['Centro', 'Jardim das Flores', 'Vila Nova', 'Parque Industrial'],
-    bairro_mode: 'flexible',
-    business_hours: { start: '08:00', end: '17:00', days: 'seg-sex' },
-    knowledge_mode: 'persona',
-    extra: { reject_calls: false, routing: { enabled: true, radius_km: 8, daily_os_limit: 6, default_duration_min: 90 } },
-    created_at: minutesBeforeSeed(context, 60 * 24 * 30),
-    updated_at: context.stamp,
-  };
-}
-
 // ---- The bot's settings: ignored numbers and the technicians' coverage
-
-function ignoredContacts(context: DemoSeedContext): DemoRow[] {
-  return [
-    { id: attendanceDemoId(20), ...context.base, phone: '5511900000001', label: 'Técnico Anderson', reject_calls: true, created_at: minutesBeforeSeed(context, 4_000) },
-    { id: attendanceDemoId(21), ...context.base, phone: '5511900000002', label: 'Recepção da loja', reject_calls: true, created_at: minutesBeforeSeed(context, 9_000) },
-  ];
-}
 
 /** One row per base technician that has a user to book (a coverage row is keyed by that user). */
 function technicianCoverage(context: DemoSeedContext): DemoRow[] {
@@ -98,49 +69,17 @@ function resolveDispatch(body: DemoRow, store: DemoStore): DemoRow {
   return { held_for_human: false };
 }
 
-// ---- The technicians' notification templates
-
-function notificationTemplates(context: DemoSeedContext): DemoRow[] {
-  return [
-    {
-      id: attendanceDemoId(80),
-      ...context.base,
-      created_by: demoUserId,
-      created_at: minutesBeforeSeed(context, 60 * 24 * 3),
-      name: 'Aviso de nova OS',
-      message: 'Olá {{tecnico}}, a OS {{numero_os}} de {{cliente}} foi atribuída a você para {{data_agendada}} às {{hora_agendada}}.',
-      event_type: 'assignment',
-      delay_minutes: 0,
-      technician_ids: null,
-      is_active: true,
-    },
-    {
-      id: attendanceDemoId(81),
-      ...context.base,
-      created_by: demoUserId,
-      created_at: minutesBeforeSeed(context, 60 * 24 * 10),
-      name: 'Relatório pendente',
-      message: 'A OS {{numero_os}} foi finalizada: lembre de anexar as fotos e o relatório.',
-      event_type: 'order_finalized',
-      delay_minutes: 30,
-      technician_ids: null,
-      is_active: false,
-    },
-  ];
-}
-
 export function seedAttendance(context: DemoSeedContext, flags: DemoFlags = readDemoFlags()): Record<string, DemoRow[]> {
   return {
     [DEMO_FLAGS_TABLE]: [{ id: attendanceDemoId(0), ...flags }],
-    atendimento_configs: flags.prov ? [] : [botConfig(context)],
-    atendimento_ignored_contacts: ignoredContacts(context),
     atendimento_technician_coverage: technicianCoverage(context),
     atendimento_dispatch_queue: [],
-    technician_notification_templates: notificationTemplates(context),
   };
 }
 
 export const attendanceDemoModule: DemoDomainModule = {
+  // The bot's settings, ignored numbers and notification templates load after the first page.
+  ...laterDemoModule(() => import('./attendance-data').then((m) => m.attendanceDataModule)),
   seed: (context) => seedAttendance(context),
   uniqueKeys: { atendimento_technician_coverage: [['company_id', 'technician_user_id']], atendimento_configs: [['company_id']] },
   rpc: (name, _args, store) => {
