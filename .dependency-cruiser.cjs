@@ -49,6 +49,7 @@ const ladder = [
   { rung: 'quotes', holds: 'quote screens', folders: ['quotes'] },
   { rung: 'commerce', holds: 'store back office and online catalog', folders: ['commerce'] },
   { rung: 'fleet', holds: 'vehicles and the tool register', folders: ['fleet'] },
+  { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];

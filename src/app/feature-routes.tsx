@@ -102,6 +102,8 @@ export const featureRoutes: RouteObject[] = [
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   // The fleet's pages: one lazy table; each page checks the fleet rights itself.
   screen('frota/*', () => import('./area-routes').then((m) => ({ default: m.FleetRoutes })), { module: 'fleet' }),
+  // "/board" and "/board/<list id>": one lazy table.
+  screen('board/*', () => import('./area-routes').then((m) => ({ default: m.BoardRoutes })), { module: 'board' }),
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
   screen('reports/os/*', () => import('@/reports/os/OSReportRoutes'), { module: 'reports', permission: 'can_view_reports' }),
   screen('quotes/*', () => import('./area-routes').then((m) => ({ default: m.QuoteRoutes }))),
