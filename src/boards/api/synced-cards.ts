@@ -103,7 +103,9 @@ export async function fetchSyncedCards(client: BackendClient, listType: BoardLis
   const { data, error } = await query.order('created_at', { ascending: false }).limit(SYNCED_RECORDS_LIMIT);
   if (error) throw backendFailure(error);
   const rows = (data ?? []) as unknown as Record<string, unknown>[];
-  return rows.map(quotes ? quoteToSyncedCard : orderToSyncedCard);
+  // A row that carries no situation column at all counts as one without a situation.
+  const kept = !quotes && options.withSituation ? rows.filter((row) => typeof row.situation === 'string' && row.situation !== '') : rows;
+  return kept.map(quotes ? quoteToSyncedCard : orderToSyncedCard);
 }
 
 /** The value a mirrored card is placed by: its situation on a situations list, else its status. */
