@@ -24,7 +24,9 @@ export function tileDay(value: string | null | undefined): string {
   if (!value) return '';
   const day = /^\d{4}-\d{2}-\d{2}/.exec(value)?.[0];
   if (!day) return '';
-  return shortDay.format(new Date(`${day}T12:00:00Z`)).replace('.', '');
+  const parts = shortDay.formatToParts(new Date(`${day}T12:00:00Z`));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month').replace('.', '')}`;
 }
 
 function TileBody({ item, color }: { item: TileItem; color: string }) {

@@ -8,6 +8,7 @@ import { listTypeBadge, visibleLabels, nameInitials } from '../model/board-types
 import BoardListPage from './BoardListPage';
 import BoardListsPage from './BoardListsPage';
 import { droppedPosition } from './BoardListPage';
+import { tileDay } from './BoardTiles';
 import { emptyNewCardForm, newCardInput, withTemplate } from './NewCardDialog';
 import { newListInput } from './NewListDialog';
 
@@ -36,6 +37,12 @@ describe('board screen rules', () => {
     expect(withTemplate(emptyNewCardForm(), 'meeting').title).toBe('Reunião com cliente');
     const blank = newCardInput('K', { ...emptyNewCardForm(), title: ' Ligar ', description: ' Amanhã ' });
     expect(blank).toMatchObject({ title: 'Ligar', description: 'Amanhã', visibility: 'private', priority: 'medium', blocks: [{ type: 'paragraph', content: [{ text: 'Amanhã' }] }] });
+  });
+
+  it('a tile day reads "dd MMM" in Portuguese', () => {
+    expect(tileDay('2025-01-09')).toBe('09 jan');
+    expect(tileDay('2025-12-31T23:30:00Z')).toBe('31 dez');
+    expect(tileDay(null)).toBe('');
   });
 
   it('a free card dropped over another takes its place, on a column it goes after the last', () => {
