@@ -8,6 +8,9 @@ import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
+import { useAdminCardOrderFields } from '@/orders/model/entity-custom-fields-query';
+import { readCardFieldKeys, selectOrderFieldsByKeys } from '@/orders/model/order-field-catalog';
+import { useOrderFieldCatalog, useOrderFieldValues } from '@/orders/model/use-order-field-catalog';
 import { useOsSituations } from '@/orders/model/use-os-situations';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { KanbanOrderActionsProvider } from '@/orders/workspace/actions/KanbanOrderActionsProvider';
@@ -17,7 +20,7 @@ import { useBoardCards, useBoardColumns, useBoardLists } from '../api/use-board'
 import { useSyncedCards } from '../api/use-synced-cards';
 import { placeSyncedCards, readsEmptySituation, syncedValueOf, type SyncedCard } from '../api/synced-cards';
 import { isMirroringList, listTypeBadge, NO_COLUMN_COLOR, type BoardCard, type BoardColumn, type BoardList } from '../model/board-types';
-import { BoardColumnView, DragPreview, type TileItem } from './BoardTiles';
+import { BoardColumnView, DragPreview, type OrderTileFields, type TileItem } from './BoardTiles';
 import { FreeCardDialog, SyncedCardDialog } from './CardDialog';
 import { ColumnDialog, type MappedOption } from './ColumnDialog';
 import { ConfirmDelete } from './ConfirmDelete';
@@ -63,6 +66,17 @@ function useMappedOptions(list: BoardList | undefined): MappedOption[] | null {
   return QUOTE_STATUSES.map((s) => ({ value: s, label: quotePageStatusLabels[s] }));
 }
 
+/** The card fields of the mirrored orders on screen: the company's chosen ones, else its office card fields. */
+function useOrderTileFields(cards: readonly SyncedCard[], enabled: boolean): OrderTileFields {
+  const { catalog, fieldLayout } = useOrderFieldCatalog();
+  const entries = useMemo(() => (enabled ? selectOrderFieldsByKeys(catalog, readCardFieldKeys(fieldLayout)) : []), [enabled, catalog, fieldLayout]);
+  const orderIds = useMemo(() => (enabled ? cards.filter((c) => c.entity_type === 'service_order').map((c) => c.id) : []), [enabled, cards]);
+  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const values = useOrderFieldValues(entries.length > 0 ? orderIds : [], keys);
+  const office = useAdminCardOrderFields(entries.length > 0 ? [] : orderIds);
+  return useMemo(() => ({ entries, valuesByOrderId: values.valuesByOrderId, officeFieldsOf: office.getFields }), [entries, values.valuesByOrderId, office.getFields]);
+}
+
 type Opened = { kind: 'card'; card: BoardCard } | { kind: 'synced'; card: SyncedCard } | null;
 type ColumnEditing = { column: BoardColumn | null } | null;
 
@@ -79,6 +93,7 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
   const cardsQuery = useBoardCards(mirrored ? undefined : list.id);
   const synced = useSyncedCards(mirrored ? list.list_type : undefined, period, { withEmptySituation: readsEmptySituation(columns) });
   const options = useMappedOptions(list);
+  const orderFields = useOrderTileFields(synced.cards, list.list_type === 'service_orders' || list.list_type === 'os_situations');
   const [opened, setOpened] = useState<Opened>(null);
   const [adding, setAdding] = useState<BoardColumn | null>(null);
   const [editing, setEditing] = useState<ColumnEditing>(null);
@@ -190,6 +205,7 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
               column={column}
               items={itemsByColumn.get(column.id) ?? []}
               mirrored={mirrored}
+              orderFields={orderFields}
               dragging={dragged !== null}
               canDrag={!readOnly}
               {...(!mirrored && !readOnly ? { onAdd: () => setAdding(column) } : {})}

@@ -3,7 +3,10 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { PlusIcon } from 'lucide-react';
 import { useState, type ReactNode, type UIEvent } from 'react';
 import { formatCurrency } from '@/core/util/money';
+import type { VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
+import type { OrderFieldDefinition } from '@/orders/model/order-field-catalog';
 import { BoardCardOrderActions } from '@/orders/workspace/actions/OrderCardActions';
+import { OrderCardFieldsBody } from '@/orders/workspace/order-card-fields';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui/tooltip';
 import { CompanyBadge } from '@/shell/session/company-scope-widgets';
 import type { SyncedCard } from '../api/synced-cards';
@@ -12,6 +15,13 @@ import { NO_COLUMN_COLOR, nameInitials, visibleLabels, type BoardCard, type Boar
 // One column of a list and its tiles: free cards and mirrored orders or quotes.
 
 export type TileItem = { kind: 'card'; id: string; card: BoardCard } | { kind: 'synced'; id: string; card: SyncedCard };
+
+/** What a mirrored order's tile shows beyond its own fields: the company's chosen card fields, else its office card fields. */
+export interface OrderTileFields {
+  entries: readonly OrderFieldDefinition[];
+  valuesByOrderId: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  officeFieldsOf: (orderId: string) => VisibleFieldValue[];
+}
 
 export const COLUMN_FIRST_CARDS = 20;
 export const COLUMN_STEP = 20;
@@ -29,7 +39,7 @@ export function tileDay(value: string | null | undefined): string {
   return `${part('day')} ${part('month').replace('.', '')}`;
 }
 
-function TileBody({ item, color }: { item: TileItem; color: string }) {
+function TileBody({ item, color, orderFields }: { item: TileItem; color: string; orderFields: OrderTileFields | undefined }) {
   const stripe = <span className="absolute inset-y-0 left-0 w-1 rounded-l-md" style={{ backgroundColor: color }} aria-hidden="true" />;
   if (item.kind === 'card') {
     const { card } = item;
@@ -61,6 +71,9 @@ function TileBody({ item, color }: { item: TileItem; color: string }) {
   const { card } = item;
   const day = tileDay(card.scheduled_date);
   const initials = nameInitials(card.assignee);
+  const order = card.entity_type === 'service_order';
+  const chosen = order && orderFields && orderFields.entries.length > 0 ? orderFields.entries : null;
+  const office = order && orderFields && !chosen ? orderFields.officeFieldsOf(card.id) : [];
   return (
     <>
       {stripe}
@@ -76,9 +89,26 @@ function TileBody({ item, color }: { item: TileItem; color: string }) {
         <span className="rounded bg-muted px-1.5 font-medium">{card.entity_type === 'service_order' ? 'OS' : 'Orçamento'}</span>
         <CompanyBadge companyId={card.company_id} />
       </p>
-      {card.customer_name ? <p className="truncate text-xs text-muted-foreground">{card.customer_name}</p> : null}
-      {card.total_value && card.total_value > 0 ? <p className="text-xs font-medium">{formatCurrency(card.total_value)}</p> : null}
-      {day || initials ? (
+      {chosen ? (
+        // The card's own technician wins over the stored column.
+        <OrderCardFieldsBody entries={chosen} valuesByKey={{ ...(orderFields!.valuesByOrderId[card.id] ?? {}), technician: card.assignee }} />
+      ) : (
+        <>
+          {card.customer_name ? <p className="truncate text-xs text-muted-foreground">{card.customer_name}</p> : null}
+          {card.total_value && card.total_value > 0 ? <p className="text-xs font-medium">{formatCurrency(card.total_value)}</p> : null}
+          {office.length > 0 ? (
+            <dl className="space-y-0.5 text-xs text-muted-foreground">
+              {office.map((field) => (
+                <div key={field.key} className="flex gap-1">
+                  <dt>{field.label}:</dt>
+                  <dd className="truncate">{field.value}</dd>
+                </div>
+              ))}
+            </dl>
+          ) : null}
+        </>
+      )}
+      {!chosen && (day || initials) ? (
         <p className="flex items-center justify-between text-xs text-muted-foreground">
           <span>{day}</span>
           {initials ? <span className="grid size-6 place-items-center rounded-full bg-muted font-semibold">{initials}</span> : <span />}
@@ -88,7 +118,7 @@ function TileBody({ item, color }: { item: TileItem; color: string }) {
   );
 }
 
-function Tile({ item, color, draggable, onOpen }: { item: TileItem; color: string; draggable: boolean; onOpen: (item: TileItem) => void }) {
+function Tile({ item, color, draggable, orderFields, onOpen }: { item: TileItem; color: string; draggable: boolean; orderFields: OrderTileFields | undefined; onOpen: (item: TileItem) => void }) {
   const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: item.id, disabled: !draggable });
   return (
     <div
@@ -103,7 +133,7 @@ function Tile({ item, color, draggable, onOpen }: { item: TileItem; color: strin
       onClick={() => onOpen(item)}
       className="relative space-y-1 rounded-md border bg-card p-2 pl-3 text-sm shadow-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
     >
-      <TileBody item={item} color={color} />
+      <TileBody item={item} color={color} orderFields={orderFields} />
     </div>
   );
 }
@@ -127,9 +157,10 @@ export interface ColumnViewProps {
   onAdd?: () => void;
   onOpen: (item: TileItem) => void;
   menu?: ReactNode;
+  orderFields?: OrderTileFields;
 }
 
-export function BoardColumnView({ column, items, mirrored, dragging, canDrag, onAdd, onOpen, menu }: ColumnViewProps) {
+export function BoardColumnView({ column, items, mirrored, dragging, canDrag, onAdd, onOpen, menu, orderFields }: ColumnViewProps) {
   const { setNodeRef, isOver } = useDroppable({ id: `column:${column.id}` });
   const [shown, setShown] = useState(COLUMN_FIRST_CARDS);
   const hidden = Math.max(0, items.length - shown);
@@ -166,7 +197,7 @@ export function BoardColumnView({ column, items, mirrored, dragging, canDrag, on
       <div ref={setNodeRef} onScroll={onScroll} data-board-drop={column.id} className={`min-h-24 flex-1 space-y-2 overflow-y-auto p-2 ${isOver ? 'bg-primary/10' : ''}`}>
         <SortableContext items={items.map((item) => item.id)} strategy={verticalListSortingStrategy}>
           {items.slice(0, shown).map((item) => (
-            <Tile key={item.id} item={item} color={color} draggable={canDrag} onOpen={onOpen} />
+            <Tile key={item.id} item={item} color={color} draggable={canDrag} orderFields={orderFields} onOpen={onOpen} />
           ))}
         </SortableContext>
         {items.length === 0 ? <p className="py-6 text-center text-xs text-muted-foreground">{dragging && isOver ? 'Soltar aqui' : 'Arraste cards aqui'}</p> : null}

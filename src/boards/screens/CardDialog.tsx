@@ -5,7 +5,11 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { formatCurrency } from '@/core/util/money';
+import { buildOrderDetailSections } from '@/orders/model/order-field-catalog';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
+import { OrderDetailsFieldSections } from '@/orders/workspace/order-card-fields';
+import { useUserRole } from '@/shell/session';
 import { quotePageStatusLabels, type QuoteStatus } from '@/quotes/model/equipment-quote';
 import type { SyncedCard } from '../api/synced-cards';
 import { CARD_PRIORITIES, CARD_VISIBILITIES, priorityLabel, type BoardCard, type BoardCardPriority, type BoardCardVisibility } from '../model/board-types';
@@ -127,8 +131,19 @@ export function syncedSummary(card: SyncedCard): { label: string; value: string 
   return rows.filter((row) => row.value !== '');
 }
 
+/** An order's detail sections from the company's field layout (a technician's own sections for technicians, no default ones). */
+function useOrderSections(card: SyncedCard) {
+  const { role } = useUserRole();
+  const { catalog, fieldLayout } = useOrderFieldCatalog();
+  const sections = card.entity_type === 'service_order' ? buildOrderDetailSections(fieldLayout, catalog, role === 'technician', false) : [];
+  const keys = sections.flatMap((section) => section.entries.map((entry) => entry.key));
+  const { valuesByKey } = useOrderFieldValuesForOrder(card.entity_type === 'service_order' ? card.id : null, keys);
+  return { sections, valuesByKey };
+}
+
 export function SyncedCardDialog({ card, onClose }: { card: SyncedCard; onClose: () => void }) {
   const navigate = useNavigate();
+  const { sections, valuesByKey } = useOrderSections(card);
   return (
     <ModalDialog
       open
@@ -147,14 +162,18 @@ export function SyncedCardDialog({ card, onClose }: { card: SyncedCard; onClose:
         ) : undefined
       }
     >
-      <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-2 text-sm">
-        {syncedSummary(card).map((row) => (
-          <div key={row.label} className="contents">
-            <dt className="text-muted-foreground">{row.label}</dt>
-            <dd>{row.value}</dd>
-          </div>
-        ))}
-      </dl>
+      {sections.length > 0 ? (
+        <OrderDetailsFieldSections sections={sections} valuesByKey={valuesByKey} />
+      ) : (
+        <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-2 text-sm">
+          {syncedSummary(card).map((row) => (
+            <div key={row.label} className="contents">
+              <dt className="text-muted-foreground">{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
     </ModalDialog>
   );
 }

@@ -110,4 +110,25 @@ describe('one list', () => {
     expect(await screen.findByRole('button', { name: 'Abrir Ordem de Serviço' })).toBeTruthy();
     expect(screen.getByText('Em atendimento', { selector: 'dd' })).toBeTruthy();
   });
+
+  it("a company's chosen card fields replace a mirrored order's default body, and its detail sections fill the order's dialog", async () => {
+    const kit = demoSessionKit({ initialEntry: `/board/${demoBoardIds.list(2)}?periodo=todos` });
+    await kit.backend.ready;
+    const company = kit.store.find('companies', demoCompanyId)!;
+    company.order_field_layout = { card_fields: ['priority'], views: { details: { sections: { schedule: ['priority'] } } } };
+    render(
+      <Routes>
+        <Route path="/board/:listId" element={<BoardListPage />} />
+      </Routes>,
+      { wrapper: kit.Wrapper },
+    );
+    const attending = await screen.findByRole('region', { name: 'Coluna Em atendimento' });
+    const tile = await within(attending).findByRole('button', { name: 'OS #1001' });
+    await within(tile).findByText('Prioridade:');
+    expect(within(tile).queryByText(/^R\$/)).toBeNull();
+    fireEvent.click(tile);
+    const dialog = await screen.findByRole('dialog', { name: 'OS #1001' });
+    expect(await within(dialog).findByRole('region', { name: 'Agendamento' })).toBeTruthy();
+    expect(within(dialog).queryByText('Cliente')).toBeNull();
+  });
 });
