@@ -170,7 +170,7 @@ export function BoardColumnView({ column, items, mirrored, dragging, canDrag, on
     if (hidden > 0 && el.scrollHeight - el.scrollTop - el.clientHeight < SCROLL_MARGIN_PX) setShown((n) => n + COLUMN_STEP);
   };
   return (
-    <section aria-label={`Coluna ${column.title}`} data-slot="board-column" data-column-id={column.id} className="flex max-h-[70vh] w-[280px] shrink-0 flex-col rounded-lg border bg-muted/30">
+    <section aria-label={`Coluna ${column.title}`} data-slot="board-column" data-column-id={column.id} className="flex max-h-[min(70vh,calc(100dvh-19rem))] w-[280px] shrink-0 flex-col rounded-lg border bg-muted/30">
       <header className="flex items-center gap-2 border-b p-2">
         <span className="size-3 shrink-0 rounded-full" style={{ backgroundColor: color }} aria-hidden="true" />
         <h2 className="min-w-0 flex-1 truncate text-sm font-semibold">{column.title}</h2>
