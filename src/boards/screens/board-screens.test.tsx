@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
+import { resetCompanyScopesForTests } from '@/shell/session/company-scope';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoBoardIds } from '@/demo/modules/board-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -16,6 +18,10 @@ const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(
 vi.mock('@/core/ui/toast', () => ({ toast }));
 
 beforeEach(() => vi.clearAllMocks());
+afterEach(() => {
+  sessionStorage.removeItem(DEMO_FLAGS_TAB_KEY);
+  resetCompanyScopesForTests();
+});
 
 describe('board screen rules', () => {
   it.each([
@@ -67,6 +73,21 @@ describe('the lists page', () => {
     await waitFor(() => expect(kit.store.list('board_lists').filter((l) => l.title === 'Orçamentos')).toHaveLength(2));
     const created = kit.store.list('board_lists').find((l) => l.title === 'Orçamentos' && l.id !== demoBoardIds.list(3))!;
     expect(created).toMatchObject({ company_id: demoCompanyId, list_type: 'quotes', sync_drag_updates: true, position: 4, icon: 'file-text' });
+  });
+});
+
+describe('the lists page in a company group', () => {
+  it("shows the branch's list as read-only and without its actions menu", async () => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify({ multi: true }));
+    const kit = demoSessionKit({ initialEntry: '/board' });
+    await kit.backend.ready;
+    render(<BoardListsPage />, { wrapper: kit.Wrapper });
+    const branch = (await screen.findByText('Tarefas da filial')).closest('[data-slot="board-list-tile"]') as HTMLElement;
+    expect(within(branch).getByText('Somente leitura')).toBeTruthy();
+    expect(within(branch).queryByRole('button', { name: 'Ações da lista' })).toBeNull();
+    const own = screen.getByText('Tarefas da equipe').closest('[data-slot="board-list-tile"]') as HTMLElement;
+    expect(within(own).queryByText('Somente leitura')).toBeNull();
+    expect(within(own).getByRole('button', { name: 'Ações da lista' })).toBeTruthy();
   });
 });
 
