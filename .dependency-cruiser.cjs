@@ -50,6 +50,7 @@ const ladder = [
   { rung: 'commerce', holds: 'store back office and online catalog', folders: ['commerce'] },
   { rung: 'fleet', holds: 'vehicles and the tool register', folders: ['fleet'] },
   { rung: 'monitoring', holds: "remote monitoring of the customers' computers and their tickets", folders: ['monitoring'] },
+  { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];

@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { guarded, type ScreenGuards } from './route-guards';
 import { RouteTable } from './route-table';
 
-// The quotes', the inventory's, the rentals' and the fleet's pages: one lazy table per area, loaded with the first of its pages,
+// The quotes', the inventory's, the rentals', the fleet's and the board's pages: one lazy table per area, loaded with the first of its pages,
 // so the first load carries one route line for each area instead of one per page.
 
 type Load = () => Promise<{ default: ComponentType }>;
@@ -51,6 +51,11 @@ const FLEET_PAGES: AreaPage[] = [
   { load: () => import('@/fleet/vehicles/Fleet') },
   { path: ':vehicleId', load: () => import('@/fleet/vehicles/FleetVehicle') },
 ];
+// The task board's lists and one list's columns; the module is the board line's own guard.
+const BOARD_PAGES: AreaPage[] = [
+  { load: () => import('@/boards/screens/BoardListsPage') },
+  { path: ':listId', load: () => import('@/boards/screens/BoardListPage') },
+];
 
 function withScreens(pages: AreaPage[], guards: ScreenGuards) {
   return pages.map(({ path, load }) => {
@@ -64,6 +69,7 @@ const inventoryScreens = withScreens(INVENTORY_PAGES, { module: 'inventory' });
 const rentalScreens = withScreens(RENTAL_PAGES, { permission: 'can_view_rentals' });
 // The module is the fleet line's own guard.
 const fleetScreens = withScreens(FLEET_PAGES, {});
+const boardScreens = withScreens(BOARD_PAGES, {});
 
 export function QuoteRoutes() {
   return <RouteTable pages={quoteScreens} />;
@@ -79,4 +85,8 @@ export function InventoryRoutes() {
 
 export function FleetRoutes() {
   return <RouteTable pages={fleetScreens} />;
+}
+
+export function BoardRoutes() {
+  return <RouteTable pages={boardScreens} />;
 }

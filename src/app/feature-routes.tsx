@@ -102,6 +102,8 @@ export const featureRoutes: RouteObject[] = [
   screen('meu-estoque', () => import('@/inventory/screens/MyStock'), { module: 'inventory' }),
   // The fleet's pages: one lazy table; each page checks the fleet rights itself.
   screen('frota/*', () => import('./area-routes').then((m) => ({ default: m.FleetRoutes })), { module: 'fleet' }),
+  // "/board" and "/board/<list id>": one lazy table.
+  screen('board/*', () => import('./area-routes').then((m) => ({ default: m.BoardRoutes })), { module: 'board' }),
   screen('tools', () => import('@/fleet/tools/Tools'), { module: 'tools', moduleNotFor: 'external_collaborator', permission: 'can_view_tools' }),
   // Monitoring: the page checks itself who manages and who only answers tickets.
   screen('monitoramento', () => import('@/monitoring/Monitoring'), { module: 'rmm', permission: ['can_handle_rmm_tickets', 'can_manage_rmm'] }),

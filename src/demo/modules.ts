@@ -26,6 +26,7 @@ import { orderCloseDemoModule } from './modules/order-close';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { fleetDemoModule } from './modules/fleet';
+import { boardDemoModule } from './modules/board';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
 import { orderActionsDemoModule } from './modules/order-actions';
@@ -73,6 +74,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fieldDemoModule,
   // The vehicles and their costs not yet launched, loaded once the page has started.
   fleetDemoModule,
+  // The task board's lists, columns and free cards, loaded once the page has started.
+  boardDemoModule,
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
   orderSettingsDemoModule,
