@@ -1,4 +1,5 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
+import { DemoPortalAccess } from './DemoPortalAccess';
 
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
@@ -31,6 +32,7 @@ export function DemoModeBanner() {
         <a className="underline underline-offset-2" href="/parceria">
           Voltar à parceria
         </a>
+        <DemoPortalAccess />
       </nav>
     </aside>
   );

@@ -104,4 +104,5 @@ export const DEMO_ID_BLOCKS = {
   chat: 181_000,
   maintenancePlans: 172_000,
   fleet: 189_000,
+  portal: 261_000,
 } as const;
