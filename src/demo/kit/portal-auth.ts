@@ -32,6 +32,18 @@ function randomText(bytes: number): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// The sign-in library reads a session's expiry from its access token, so the tokens have a token's
+// shape; their last part marks them as this demonstration's portal tokens (nothing checks a signature).
+const PORTAL_TOKEN_MARK = 'ZGVtby1wb3J0YWw';
+
+function base64Url(value: object): string {
+  return btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function portalAccessToken(sub: string, expiresAt: number): string {
+  return `${base64Url({ alg: 'HS256', typ: 'JWT' })}.${base64Url({ sub, exp: expiresAt, role: 'authenticated', aud: 'authenticated', jti: randomText(12) })}.${PORTAL_TOKEN_MARK}`;
+}
+
 function account(id: string, email: string, fullName: string, now: Date, password: string | null): DemoPortalAccount {
   const user = {
     id,
@@ -42,14 +54,15 @@ function account(id: string, email: string, fullName: string, now: Date, passwor
     user_metadata: { full_name: fullName, phone: null },
     created_at: now.toISOString(),
   };
+  const expiresAt = Math.floor(now.getTime() / 1000) + SESSION_SECONDS;
   return {
     user,
     session: {
-      access_token: `portal-${randomText(16)}`,
+      access_token: portalAccessToken(id, expiresAt),
       refresh_token: `portal-refresh-${randomText(12)}`,
       token_type: 'bearer',
       expires_in: SESSION_SECONDS,
-      expires_at: Math.floor(now.getTime() / 1000) + SESSION_SECONDS,
+      expires_at: expiresAt,
       user,
     },
     password,
@@ -88,7 +101,7 @@ function bearerOf(headers: Headers): string {
 
 /** A bearer made for a portal account, known to this page or not (an earlier page's is refused). */
 export function isPortalToken(headers: Headers): boolean {
-  return bearerOf(headers).startsWith('portal-');
+  return bearerOf(headers).split('.')[2] === PORTAL_TOKEN_MARK;
 }
 
 /** The portal account whose session the request carries, or null (staff, anonymous). */
