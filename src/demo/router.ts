@@ -7,6 +7,7 @@ import { answerPortalAuth, answerPortalLogin, isPortalToken, portalCallerOf, typ
 import type { DemoPortalCaller } from '@/demo/kit/contract';
 import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from '@/demo/kit/messages';
 import { demoDomainModules } from './modules';
+import { activatePortalLink } from './modules/portal-links';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
@@ -267,6 +268,12 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     });
     return requested;
   };
+  // An invited portal account that chose its password: its customer links, seeded later, become active.
+  if (options.portal) {
+    options.portal.onInvitationAccepted = (userId) => {
+      void startLaterSeeds().then(() => activatePortalLink(store, userId));
+    };
+  }
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);

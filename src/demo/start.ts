@@ -7,7 +7,6 @@ import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from '@/demo/kit/auth';
 import { buildDemoPortalAuth, publishDemoPortalAccess } from '@/demo/kit/portal-auth';
-import { activatePortalLink } from './modules/portal-links';
 import { createDemoBackendFetch, type DemoBackend } from './router';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { pointStorageAtPage } from './storage';
@@ -43,7 +42,6 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
   const portal = buildDemoPortalAuth(now);
   const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal });
-  portal.onInvitationAccepted = (userId) => activatePortalLink(backend.store, userId);
   if (inPage) publishDemoPortalAccess(portal);
   if (inPage) connectDemoQuotePeers(backend.store, niche);
   return { identity, backend };
