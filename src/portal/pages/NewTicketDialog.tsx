@@ -9,7 +9,8 @@ import { usePortalSession } from '@/portal/session/portal-session-context';
 import { TICKET_URGENCY_LABELS, type TicketUrgency } from '@/portal/tickets/portal-ticket';
 import { useOpenPortalTicket, type OpenPortalTicketInput } from '@/portal/tickets/ticket-writes';
 
-// Opening a ticket from the portal's start page for one customer.
+// Opening a ticket from the portal's start page for one customer. The page mounts it anew for every
+// opening and every customer, so each opening starts from an empty form.
 
 export const TITLE_TOO_SHORT = 'O título deve ter pelo menos 5 caracteres.';
 export const SESSION_EXPIRED = 'Sessão expirada. Faça login novamente.';
@@ -66,11 +67,6 @@ export function NewTicketDialog({ open, onOpenChange, customerId }: { open: bool
       mounted.current = false;
     };
   }, []);
-  // Every opening starts from an empty form.
-  useEffect(() => {
-    if (open) setForm(EMPTY_FORM);
-  }, [open, user?.id]);
-
   const set = <K extends keyof TicketForm>(key: K, value: TicketForm[K]) => setForm((current) => ({ ...current, [key]: value }));
 
   const submit = async (event: FormEvent) => {

@@ -18,6 +18,7 @@ export default function PortalHome() {
   const links = usePortalLinks();
   const [chosen, setChosen] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const list = links.data ?? [];
   const customerId = chosen && list.some((link) => link.customer_id === chosen) ? chosen : (list[0]?.customer_id ?? null);
   const tickets = usePortalCustomerTickets(customerId);
@@ -44,7 +45,14 @@ export default function PortalHome() {
             <p className="text-sm text-muted-foreground">{`${list[0].customer_name} · ${list[0].company_name}`}</p>
           ) : null}
         </div>
-        <Button type="button" disabled={!customerId} onClick={() => setDialogOpen(true)}>
+        <Button
+          type="button"
+          disabled={!customerId}
+          onClick={() => {
+            setOpenings((n) => n + 1);
+            setDialogOpen(true);
+          }}
+        >
           Abrir chamado
         </Button>
       </div>
@@ -70,7 +78,7 @@ export default function PortalHome() {
           })}
         </ul>
       ) : null}
-      {customerId ? <NewTicketDialog key={customerId} open={dialogOpen} onOpenChange={setDialogOpen} customerId={customerId} /> : null}
+      {customerId ? <NewTicketDialog key={`${customerId}:${openings}`} open={dialogOpen} onOpenChange={setDialogOpen} customerId={customerId} /> : null}
     </div>
   );
 }
