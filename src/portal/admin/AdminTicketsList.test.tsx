@@ -4,15 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { AdminTicketsList } from './AdminTicketsList';
+import { AdminTicketsList, ticketIdFromAddress } from './AdminTicketsList';
 
 // The office's inbox against the demonstration's backend: approving a waiting ticket makes an order,
 // rejecting asks for a reason, accepting records the user, and a collaborator sees no decisions.
 
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
-function renderInbox(role: 'admin' | 'collaborator' = 'admin') {
-  const kit = demoSessionKit({ bootstrap: { user_role: role } });
+function renderInbox(role: 'admin' | 'collaborator' = 'admin', initialEntry = '/portal-admin') {
+  const kit = demoSessionKit({ bootstrap: { user_role: role }, initialEntry });
   render(
     <kit.Wrapper>
       <AdminTicketsList />
@@ -62,5 +62,24 @@ describe('AdminTicketsList', () => {
     expect(within(item).queryByRole('button', { name: 'Aprovar' })).toBeNull();
     expect(within(item).queryByRole('button', { name: 'Rejeitar' })).toBeNull();
     expect(within(item).getByRole('button', { name: 'Aceitar' })).toBeTruthy();
+  });
+});
+
+describe('the ticket of a notification', () => {
+  it.each([
+    ['a UUID', '3f2b8c1e-0000-4000-8000-000000000001', '3f2b8c1e-0000-4000-8000-000000000001'],
+    ['upper case', '3F2B8C1E-0000-4000-A000-000000000001', '3F2B8C1E-0000-4000-A000-000000000001'],
+    ['version 0', '3f2b8c1e-0000-0000-8000-000000000001', null],
+    ['variant c', '3f2b8c1e-0000-4000-c000-000000000001', null],
+    ['no hyphens', '3f2b8c1e000040008000000000000001', null],
+    ['nothing', null, null],
+  ])('reads %s from the address', (_case, value, expected) => {
+    expect(ticketIdFromAddress(value)).toBe(expected);
+  });
+
+  it('shows the ticket of the address even when it is not on the tab shown', async () => {
+    renderInbox('admin', `/portal-admin?ticketId=${demoId(261_102)}`);
+    const linked = await screen.findByRole('region', { name: 'Chamado do aviso' }, { timeout: 5_000 });
+    await within(linked).findByRole('listitem', { name: 'Teclado com teclas falhando' });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -10,7 +11,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { errorText } from '@/shell/settings/company-data';
 import { FINISHED_TICKET_STATUSES, ticketStatusLabel, ticketUrgencyLabel, type PortalTicket, type TicketOriginFilter } from '@/portal/tickets/portal-ticket';
-import { useAdminPortalTickets } from '@/portal/tickets/ticket-queries';
+import { useAdminPortalTicket, useAdminPortalTickets } from '@/portal/tickets/ticket-queries';
 import { useAcceptPortalTicket, useApprovePortalTicket, useArchiveFinishedPortalTickets, useArchivePortalTicket, useCloseRmmTicket, useRejectPortalTicket } from '@/portal/tickets/ticket-writes';
 import { ticketAcceptance, ticketFirstResponse, waitBadge } from './ticket-wait';
 
@@ -43,6 +44,13 @@ function useNowMs(): number {
     return () => window.clearInterval(timer);
   }, []);
   return now;
+}
+
+// Notifications open the inbox on one ticket; only an identifier of UUID form is read from the address.
+const TICKET_ID_PARAM = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+export function ticketIdFromAddress(value: string | null): string | null {
+  return value && TICKET_ID_PARAM.test(value) ? value : null;
 }
 
 export function approvalFailureText(error: unknown): string {
@@ -155,6 +163,8 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
   const [outcome, setOutcome] = useState<'resolved' | 'not_resolved'>('resolved');
   const nowMs = useNowMs();
   const list = useAdminPortalTickets({ tab, page, perPage: TICKETS_PER_PAGE, origin });
+  const [params] = useSearchParams();
+  const linked = useAdminPortalTicket(ticketIdFromAddress(params.get('ticketId')), origin);
   const accept = useAcceptPortalTicket();
   const approve = useApprovePortalTicket();
   const reject = useRejectPortalTicket();
@@ -233,6 +243,45 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
     }
   };
 
+  const renderRow = (ticket: PortalTicket) => (
+    <AdminTicketRow
+      key={ticket.id}
+      ticket={ticket}
+      isAdmin={isAdmin}
+      userId={user?.id ?? null}
+      archived={tab === 'arquivados'}
+      nowMs={nowMs}
+      busy={busy}
+      onAccept={(ticketId) =>
+        void run(
+          async () => {
+            await accept.mutateAsync(ticketId);
+            toast.success('Chamado aceito.');
+          },
+          (error) => {
+            report(error, { feature: 'portal-admin', action: 'accept_ticket', ticketId });
+            toast.error(errorText(error, 'Erro ao aceitar'));
+          },
+        )
+      }
+      onApprove={(t) => openDialog('approve', t)}
+      onReject={(t) => openDialog('reject', t)}
+      onClose={(t) => openDialog('close', t)}
+      onArchive={(t, archiving) =>
+        void run(
+          async () => {
+            await archive.mutateAsync({ ticketId: t.id, archived: archiving });
+            toast.success(archiving ? 'Chamado arquivado.' : 'Chamado restaurado.');
+          },
+          (error) => {
+            report(error, { feature: 'portal-admin', action: archiving ? 'archive_ticket' : 'restore_ticket', ticketId: t.id });
+            toast.error(errorText(error, 'Erro ao arquivar'));
+          },
+        )
+      }
+    />
+  );
+
   const counts = list.data?.counts ?? {};
   const totalPages = Math.max(1, Math.ceil((list.data?.total ?? 0) / TICKETS_PER_PAGE));
   const titles = { approve: 'Aprovar chamado', reject: 'Rejeitar chamado', close: 'Encerrar atendimento' } as const;
@@ -279,49 +328,18 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
           </Button>
         ) : null}
       </div>
+      {linked.data ? (
+        <section aria-label="Chamado do aviso" className="space-y-1">
+          <p className="text-sm font-medium">Chamado do aviso</p>
+          <ul className="rounded-lg border bg-background">{renderRow(linked.data)}</ul>
+        </section>
+      ) : null}
       {list.isError ? <QueryErrorState title="Não foi possível carregar os chamados." error={list.error} onRetry={() => void list.refetch()} /> : null}
       {list.isLoading ? <p role="status">Carregando chamados...</p> : null}
       {list.data && list.data.rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum chamado nesta aba.</p> : null}
       {list.data && list.data.rows.length > 0 ? (
         <ul className="divide-y rounded-lg border bg-background" aria-label="Chamados do portal">
-          {list.data.rows.map((ticket) => (
-            <AdminTicketRow
-              key={ticket.id}
-              ticket={ticket}
-              isAdmin={isAdmin}
-              userId={user?.id ?? null}
-              archived={tab === 'arquivados'}
-              nowMs={nowMs}
-              busy={busy}
-              onAccept={(ticketId) =>
-                void run(
-                  async () => {
-                    await accept.mutateAsync(ticketId);
-                    toast.success('Chamado aceito.');
-                  },
-                  (error) => {
-                    report(error, { feature: 'portal-admin', action: 'accept_ticket', ticketId });
-                    toast.error(errorText(error, 'Erro ao aceitar'));
-                  },
-                )
-              }
-              onApprove={(t) => openDialog('approve', t)}
-              onReject={(t) => openDialog('reject', t)}
-              onClose={(t) => openDialog('close', t)}
-              onArchive={(t, archiving) =>
-                void run(
-                  async () => {
-                    await archive.mutateAsync({ ticketId: t.id, archived: archiving });
-                    toast.success(archiving ? 'Chamado arquivado.' : 'Chamado restaurado.');
-                  },
-                  (error) => {
-                    report(error, { feature: 'portal-admin', action: archiving ? 'archive_ticket' : 'restore_ticket', ticketId: t.id });
-                    toast.error(errorText(error, 'Erro ao arquivar'));
-                  },
-                )
-              }
-            />
-          ))}
+          {list.data.rows.map(renderRow)}
         </ul>
       ) : null}
       <ListPagination page={page} totalPages={totalPages} onPageChange={setPage} />
