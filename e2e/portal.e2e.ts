@@ -93,4 +93,26 @@ describe('the customer portal in the demonstration', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it("approves the customer's ticket in the office inbox, and the customer sees it approved", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(new URL('/portal-admin', baseUrl()).href);
+    const item = page.getByRole('listitem', { name: 'Notebook esquentando muito' });
+    await item.getByRole('button', { name: 'Aprovar' }).click();
+    await page.getByRole('dialog', { name: 'Aprovar chamado' }).getByRole('button', { name: 'Aprovar e criar OS' }).click();
+    await page.getByText('Chamado aprovado. OS criada automaticamente.').waitFor();
+    await item.waitFor({ state: 'detached' });
+
+    // The same page's portal shows the customer the new state of the ticket.
+    await page.getByRole('complementary', { name: 'Modo de demonstração' }).getByRole('button', { name: 'Portal do Cliente' }).click();
+    const { email, password } = await demoPortalCredentials(page);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Senha').fill(password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    const ticket = page.getByRole('list', { name: 'Chamados' }).getByRole('listitem').filter({ hasText: 'Notebook esquentando muito' });
+    await ticket.getByText('Aprovado').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

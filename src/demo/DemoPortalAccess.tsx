@@ -17,7 +17,10 @@ function openInPage(path: string) {
 }
 
 function useOnPortal(): boolean {
-  const read = () => window.location.pathname.slice(basePath().length).startsWith('/portal');
+  const read = () => {
+    const path = window.location.pathname.slice(basePath().length);
+    return path === '/portal' || path.startsWith('/portal/');
+  };
   const [onPortal, setOnPortal] = useState(read);
   useEffect(() => {
     const update = () => setOnPortal(read());
