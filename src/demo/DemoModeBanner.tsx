@@ -1,5 +1,8 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
-import { DemoPortalAccess } from './DemoPortalAccess';
+import { lazy, Suspense } from 'react';
+
+// The way into the portal loads after the strip has drawn.
+const DemoPortalAccess = lazy(() => import('./DemoPortalAccess').then((m) => ({ default: m.DemoPortalAccess })));
 
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
@@ -32,7 +35,9 @@ export function DemoModeBanner() {
         <a className="underline underline-offset-2" href="/parceria">
           Voltar à parceria
         </a>
-        <DemoPortalAccess />
+        <Suspense fallback={null}>
+          <DemoPortalAccess />
+        </Suspense>
       </nav>
     </aside>
   );

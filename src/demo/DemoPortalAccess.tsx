@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { resolveDemoLaunch } from '@/demo/kit/mode';
-import { demoPortalAccess } from '@/demo/kit/portal-auth';
+import { demoPortalAccess, pagePortalAuth } from '@/demo/kit/portal-auth';
 
 // The demonstration's way into the customer portal: on the portal's pages, the account made for this
 // page (a password that exists only in this page's backend) and the one-time invitation link.
@@ -33,6 +33,8 @@ function useOnPortal(): boolean {
 export function DemoPortalAccess() {
   const onPortal = useOnPortal();
   const [, refresh] = useState(0);
+  // The page's portal accounts are made here when the strip is the first to need them.
+  pagePortalAuth();
   const access = demoPortalAccess();
   if (!access) return null;
   if (!onPortal) {

@@ -2,12 +2,12 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
 import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/kit/contract';
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
-import { answerAuth, type DemoIdentity } from '@/demo/kit/auth';
-import { answerPortalAuth, answerPortalLogin, isPortalToken, portalCallerOf, type DemoPortalAuth } from '@/demo/kit/portal-auth';
+import { answerAuth, type AuthAnswer, type DemoIdentity } from '@/demo/kit/auth';
+import type { DemoPortalAuth } from '@/demo/kit/portal-auth';
+import { isPortalToken, mayConcernPortalAuth } from '@/demo/kit/portal-token';
 import type { DemoPortalCaller } from '@/demo/kit/contract';
 import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from '@/demo/kit/messages';
 import { demoDomainModules } from './modules';
-import { activatePortalLink } from './modules/portal-links';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
@@ -108,8 +108,8 @@ export interface DemoBackendOptions {
   startLaterSeedsFor?: (start: () => void) => void;
   /** The most rows an insert may leave in a table (the page's own cap by default); tests of a large company raise it. */
   tableRowLimit?: number;
-  /** The customer-portal accounts; without them every portal session is unknown. */
-  portal?: DemoPortalAuth;
+  /** The customer-portal accounts ('page': the page's own, made on first use); without them every portal session is unknown. */
+  portal?: DemoPortalAuth | 'page';
 }
 
 export interface DemoBackend {
@@ -268,12 +268,20 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     });
     return requested;
   };
-  // An invited portal account that chose its password: its customer links, seeded later, become active.
-  if (options.portal) {
-    options.portal.onInvitationAccepted = (userId) => {
-      void startLaterSeeds().then(() => activatePortalLink(store, userId));
-    };
-  }
+  // The portal's accounts and answers load with the first request that concerns the portal.
+  let portalParts: Promise<typeof import('./portal-backend')> | null = null;
+  let portalAuth: DemoPortalAuth | null = null;
+  const loadPortal = async () => {
+    const parts = await (portalParts ??= import('./portal-backend'));
+    if (!portalAuth && options.portal) {
+      portalAuth = options.portal === 'page' ? parts.pagePortalAuth() : options.portal;
+      // An invited portal account that chose its password: its customer links, seeded later, become active.
+      portalAuth.onInvitationAccepted = (userId) => {
+        void startLaterSeeds().then(() => parts.activatePortalLink(store, userId));
+      };
+    }
+    return { parts, auth: portalAuth as DemoPortalAuth };
+  };
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
@@ -381,18 +389,26 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
         headers: request.headers,
         body: request.body,
       };
-      const answer = (options.portal && answerPortalAuth(options.portal, authRequest)) || answerAuth(identity, options.signInSecret, authRequest);
+      let portalAnswer: AuthAnswer | undefined;
+      if (options.portal && mayConcernPortalAuth(authRequest.path, authRequest.body, authRequest.headers)) {
+        const { parts, auth } = await loadPortal();
+        portalAnswer = parts.answerPortalAuth(auth, authRequest);
+      }
+      const answer = portalAnswer ?? answerAuth(identity, options.signInSecret, authRequest);
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
     // Sign-in answers come from the identity alone; everything else reads the seeded store, and all
     // but the session's own reads wait for the later seeds.
     if (!settled && !isDemoStartupRead(request.method, path)) await requestLaterSeeds();
     // A customer-portal session reaches only what the modules open to it, and only its own customers' rows.
-    const portalAccount = portalCallerOf(options.portal, request.headers);
-    if (!portalAccount && isPortalToken(request.headers)) return demoJsonResponse({ code: 'PGRST301', message: 'JWT expired', details: null, hint: null }, 401);
-    if (portalAccount) return answerPortalCaller({ userId: portalAccount.user.id, email: portalAccount.user.email, fullName: String((portalAccount.user.user_metadata as DemoRow | undefined)?.full_name ?? '') }, request);
+    if (isPortalToken(request.headers)) {
+      const account = options.portal ? (await loadPortal()).parts.portalCallerOf(portalAuth ?? undefined, request.headers) : null;
+      if (!account) return demoJsonResponse({ code: 'PGRST301', message: 'JWT expired', details: null, hint: null }, 401);
+      return answerPortalCaller({ userId: account.user.id, email: account.user.email, fullName: String((account.user.user_metadata as DemoRow | undefined)?.full_name ?? '') }, request);
+    }
     if (options.portal && path === '/functions/v1/portal-login-with-turnstile' && request.method === 'POST') {
-      return demoJsonResponse(answerPortalLogin(options.portal, isRecord(request.body) ? request.body : {}));
+      const { parts, auth } = await loadPortal();
+      return demoJsonResponse(parts.answerPortalLogin(auth, isRecord(request.body) ? request.body : {}));
     }
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));

@@ -6,7 +6,6 @@ import { afterFirstScreen } from '@/core/util/first-screen';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from '@/demo/kit/auth';
-import { buildDemoPortalAuth, publishDemoPortalAccess } from '@/demo/kit/portal-auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { pointStorageAtPage } from './storage';
@@ -40,9 +39,7 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const inPage = typeof window !== 'undefined';
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
-  const portal = buildDemoPortalAuth(now);
-  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal });
-  if (inPage) publishDemoPortalAccess(portal);
+  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal: 'page' });
   if (inPage) connectDemoQuotePeers(backend.store, niche);
   return { identity, backend };
 }

@@ -13,11 +13,6 @@ export interface PortalHostConfig {
   defaultPortalOrigin: string;
 }
 
-function readEnv(name: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function originOf(value: string): string {
   if (!value) return '';
   try {
@@ -30,8 +25,9 @@ function originOf(value: string): string {
 
 export function getPortalHostConfig(): PortalHostConfig {
   return {
-    portalBaseDomain: readEnv('VITE_PORTAL_BASE_DOMAIN').toLowerCase().replace(/^\.+|\.+$/g, ''),
-    defaultPortalOrigin: originOf(readEnv('VITE_PORTAL_DEFAULT_ORIGIN')),
+    // Named one by one, so the build puts in their values rather than the whole environment.
+    portalBaseDomain: ((import.meta.env.VITE_PORTAL_BASE_DOMAIN as string | undefined) ?? '').trim().toLowerCase().replace(/^\.+|\.+$/g, ''),
+    defaultPortalOrigin: originOf(((import.meta.env.VITE_PORTAL_DEFAULT_ORIGIN as string | undefined) ?? '').trim()),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { AuthAnswer, AuthRequest } from './auth';
 import type { DemoRow } from './contract';
 import { demoId } from './ids';
+import { PORTAL_REFRESH_PREFIX, PORTAL_TOKEN_MARK } from './portal-token';
 
 // The customer-portal accounts of the demonstration: one customer's account that signs in with a
 // password made for this page, and one pending invitation whose link works once. Their tokens are
@@ -34,7 +35,6 @@ function randomText(bytes: number): string {
 
 // The sign-in library reads a session's expiry from its access token, so the tokens have a token's
 // shape; their last part marks them as this demonstration's portal tokens (nothing checks a signature).
-const PORTAL_TOKEN_MARK = 'ZGVtby1wb3J0YWw';
 
 function base64Url(value: object): string {
   return btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -59,7 +59,7 @@ function account(id: string, email: string, fullName: string, now: Date, passwor
     user,
     session: {
       access_token: portalAccessToken(id, expiresAt),
-      refresh_token: `portal-refresh-${randomText(12)}`,
+      refresh_token: `${PORTAL_REFRESH_PREFIX}${randomText(12)}`,
       token_type: 'bearer',
       expires_in: SESSION_SECONDS,
       expires_at: expiresAt,
@@ -79,6 +79,16 @@ export function buildDemoPortalAuth(now: Date): DemoPortalAuth {
 }
 
 let pageAccess: { email: string; password: string; invitePath: string | null } | null = null;
+let pageAuth: DemoPortalAuth | null = null;
+
+/** The page's portal accounts, made on first use and shown in the demonstration's strip. */
+export function pagePortalAuth(): DemoPortalAuth {
+  if (!pageAuth) {
+    pageAuth = buildDemoPortalAuth(new Date());
+    publishDemoPortalAccess(pageAuth);
+  }
+  return pageAuth;
+}
 
 /** What the demonstration's strip shows on the portal's pages: the account to sign in with and the invitation. */
 export function demoPortalAccess(): { email: string; password: string; invitePath: string | null } | null {
@@ -97,11 +107,6 @@ export function markDemoInvitationUsed(): void {
 
 function bearerOf(headers: Headers): string {
   return (headers.get('authorization') ?? '').replace(/^bearer\s+/i, '').trim();
-}
-
-/** A bearer made for a portal account, known to this page or not (an earlier page's is refused). */
-export function isPortalToken(headers: Headers): boolean {
-  return bearerOf(headers).split('.')[2] === PORTAL_TOKEN_MARK;
 }
 
 /** The portal account whose session the request carries, or null (staff, anonymous). */
