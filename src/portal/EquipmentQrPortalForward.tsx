@@ -4,17 +4,18 @@ import { isPhoneShell } from '@/core/native/platform';
 import { addReportBreadcrumb } from '@/core/backend/reporting-client';
 import { Spinner } from '@/core/ui/spinner';
 import { useAuth } from '@/shell/session';
+import type { PortalHostConfig } from '@/core/backend/portal-host';
 import { getPortalHost, portalHostUrl } from '@/shell/session/portal-account';
 
 // An equipment QR code read by someone signed in nowhere on the staff side opens the portal's
 // equipment page on the portal host; staff members, and everyone in the phone shell, see the public
 // equipment page of the application.
 
-export function qrForwardAddress(code: string | undefined, staffKnown: boolean, staffSignedIn: boolean, phoneShell: boolean, pageHost: string): string | null {
+export function qrForwardAddress(code: string | undefined, staffKnown: boolean, staffSignedIn: boolean, phoneShell: boolean, pageHost: string, config?: PortalHostConfig): string | null {
   if (!staffKnown || staffSignedIn || !code || phoneShell) return null;
-  const host = getPortalHost();
+  const host = getPortalHost(config);
   if (!host || host === pageHost) return null;
-  return portalHostUrl(`/equipamento/${encodeURIComponent(code)}`);
+  return portalHostUrl(`/equipamento/${encodeURIComponent(code)}`, config);
 }
 
 export function EquipmentQrPortalForward({ children }: { children: ReactNode }) {

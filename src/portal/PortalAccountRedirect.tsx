@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { isPhoneShell } from '@/core/native/platform';
+import type { PortalHostConfig } from '@/core/backend/portal-host';
 import { toast } from '@/core/ui/toast';
 import { isAdminRole, useAppBootstrap, useAuth, type AppBootstrap } from '@/shell/session';
 import { isPortalUser, portalHostUrl } from '@/shell/session/portal-account';
@@ -19,10 +20,10 @@ export function hasStaffAccess(bootstrap: Pick<AppBootstrap, 'company_id' | 'use
 }
 
 /** Where the portal account goes, or null to stay. */
-export function portalRedirectTarget(pathname: string, phoneShell: boolean): { destination: string; notice: boolean } | null {
+export function portalRedirectTarget(pathname: string, phoneShell: boolean, config?: PortalHostConfig): { destination: string; notice: boolean } | null {
   if (pathname.startsWith(PORTAL_PREFIX) || LEFT_ALONE.some((path) => pathname.startsWith(path))) return null;
   const target = pathname.startsWith('/equipamento/') ? pathname : '/';
-  const destination = phoneShell ? (target === '/' ? PORTAL_PREFIX : `${PORTAL_PREFIX}${target}`) : portalHostUrl(target);
+  const destination = phoneShell ? (target === '/' ? PORTAL_PREFIX : `${PORTAL_PREFIX}${target}`) : portalHostUrl(target, config);
   if (!destination) return null;
   return { destination, notice: pathname !== '/' && target === '/' };
 }
