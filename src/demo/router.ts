@@ -4,6 +4,7 @@ import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/ki
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { answerAuth, type AuthAnswer, type DemoIdentity } from '@/demo/kit/auth';
 import type { DemoPortalAuth } from '@/demo/kit/portal-auth';
+import type * as PortalBackendModule from './portal-backend';
 import { isPortalToken, mayConcernPortalAuth } from '@/demo/kit/portal-token';
 import type { DemoPortalCaller } from '@/demo/kit/contract';
 import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from '@/demo/kit/messages';
@@ -19,6 +20,8 @@ import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAns
 // object storage, answered from the store; the empty answer for everything else.
 
 export { demoEmptyResponse, demoJsonResponse };
+
+type PortalBackend = typeof PortalBackendModule;
 
 export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -269,7 +272,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     return requested;
   };
   // The portal's accounts and answers load with the first request that concerns the portal.
-  let portalParts: Promise<typeof import('./portal-backend')> | null = null;
+  let portalParts: Promise<PortalBackend> | null = null;
   let portalAuth: DemoPortalAuth | null = null;
   const loadPortal = async () => {
     const parts = await (portalParts ??= import('./portal-backend'));
