@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkOpenScreen, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The customer portal in the demonstration: the sign-in page under "/portal", the demo customer's
 // account signing in, its own tickets only, a new ticket, an invitation accepted once, and the staff
@@ -113,6 +114,32 @@ describe('the customer portal in the demonstration', () => {
     const ticket = page.getByRole('list', { name: 'Chamados' }).getByRole('listitem').filter({ hasText: 'Notebook esquentando muito' });
     await ticket.getByText('Aprovado').waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the portal pages and the office inbox free of errors, accessibility violations and sideways scroll at 390 px', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'portal', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures: WalkFailure[] = [];
+    for (const route of ['/portal-admin', '/portal/login']) {
+      failures.push(...(await checkRoute(page, new URL(route, baseUrl()).href, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+    }
+    const { email, password } = await demoPortalCredentials(page);
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Senha').fill(password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('list', { name: 'Chamados' }).waitFor();
+    watch.reset();
+    failures.push(...(await checkOpenScreen(page, '/portal', watch, options)));
+    failures.push(...(await checkAtPhoneWidth(page, '/portal', watch)));
+    await page.getByRole('button', { name: 'Abrir chamado' }).click();
+    await page.getByRole('dialog', { name: 'Abrir chamado' }).waitFor();
+    failures.push(...(await checkOpenScreen(page, '/portal (novo chamado)', watch, options)));
+    expect(failures, formatFailures('portal', failures)).toEqual([]);
     await context.close();
   });
 });
