@@ -31,6 +31,7 @@ const ladder = [
   // What the order and sale screens build on: the customer picker and form, the registers, contract
   // billing, fiscal codes and documents, the ledger and the charges.
   { rung: 'customers', holds: 'customer and equipment screens, the customer picker and form', folders: ['customers'] },
+  { rung: 'portal', holds: 'the customer portal: its host, session and sign-in, its pages and the ticket record', folders: ['portal'] },
   { rung: 'purchasing', holds: 'suppliers, carriers and parts orders', folders: ['purchasing'] },
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },

@@ -1,7 +1,8 @@
 import '@/core/ui/styles.css';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isBackendConfigured } from '@/core/backend/build-config';
+import { isPortalHost } from '@/core/backend/portal-host';
 import { hasStoredSession } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { setPublicAppBasePath } from '@/core/util/public-app-url';
@@ -31,7 +32,10 @@ function liveUpdate() {
   });
 }
 
-function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
+// On one of the customer portal's own hosts the page is the portal alone, at the root of the host.
+const PortalApp = lazy(() => import('@/portal/PortalApp'));
+
+function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
   startClient({
     confirmRunningBundle: () => liveUpdate().then((m) => m.confirmRunningBundle()),
     initLiveUpdate: () => liveUpdate().then((m) => m.initLiveUpdate()),
@@ -43,7 +47,7 @@ function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null) {
       <StrictMode>
         {banner}
         <AppRoot demo={Boolean(launch)}>
-          <ShellApp basename={launch?.basename ?? '/'} {...shellAreas} />
+          {portal ? <PortalApp /> : <ShellApp basename={launch?.basename ?? '/'} {...shellAreas} />}
         </AppRoot>
       </StrictMode>,
     );
@@ -91,6 +95,8 @@ if (demoLaunch) {
       if (status) status.textContent = 'Não foi possível carregar a demonstração. Verifique a conexão e recarregue a página.';
     },
   );
+} else if (isPortalHost()) {
+  startAndRender(null, null, true)();
 } else {
   preloadFirstScreen();
   startAndRender(null)();

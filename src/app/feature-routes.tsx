@@ -93,6 +93,8 @@ export const featureRoutes: RouteObject[] = [
   screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
   screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
   screen('chat', () => import('@/messaging/chat/Chat')),
+  // The page checks the administrator role itself, as the menu entry does.
+  screen('portal-admin', () => import('@/portal/admin/PortalAdmin'), { module: 'customer_portal' }),
   // The finance section and the charge settings: one lazy table each, its pages inside the section frame.
   screen('financial/*', () => import('./finance-routes').then((m) => ({ default: m.FinanceRoutes }))),
   screen('charges/*', () => import('./finance-routes').then((m) => ({ default: m.ChargeRoutes }))),

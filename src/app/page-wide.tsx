@@ -14,6 +14,7 @@ import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
 import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { MaintenancePlanListeners, useMaintenancePlanFeedSources } from './maintenance-plans-frame';
 import { MonitoringAlertsListener, useMonitoringFeedSources } from './monitoring-frame';
+import { PortalAccountListener } from './portal-account';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The bell's entries of the areas, merged (each area hands its own fields).
@@ -33,7 +34,7 @@ export const pageWide: PageWidePieces = {
   // the location disclosure in front of the app).
   providers: isPhoneShell() ? [SettingsNeighboursProvider, FieldLocationListener] : [SettingsNeighboursProvider],
   // Once per page, beside every route: listeners and overlays.
-  listeners: [],
+  listeners: [PortalAccountListener],
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.

@@ -5,7 +5,8 @@ import type { RouteObject } from 'react-router';
 // equipment, quote and order pages, the customer portal, surveys). Each is a lazy screen wrapped in
 // Suspense, like the feature routes; the shell puts them under the session provider only.
 
-const ConsultaEquipamento = lazy(() => import('@/customers/equipment/ConsultaEquipamento'));
+const EquipmentQrPage = lazy(() => import('./equipment-qr-page'));
+const PortalRoutes = lazy(() => import('@/portal/PortalRoutes'));
 const CatalogPublicPages = lazy(() => import('@/commerce/catalog/CatalogPublicPages'));
 const catalogPage = (
   <Suspense fallback={null}>
@@ -21,7 +22,16 @@ export const publicRoutes: RouteObject[] = [
     path: 'equipamento/:code',
     element: (
       <Suspense fallback={null}>
-        <ConsultaEquipamento />
+        <EquipmentQrPage />
+      </Suspense>
+    ),
+  },
+  // The customer portal inside the application (its own hosts serve it at their root instead).
+  {
+    path: 'portal/*',
+    element: (
+      <Suspense fallback={null}>
+        <PortalRoutes />
       </Suspense>
     ),
   },

@@ -32,4 +32,17 @@ describe('DemoModeBanner', () => {
     expect(screen.getByText('Demonstração de Serviços')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Ver Comércio' })).toHaveAttribute('href', '/demonstracao/comercio/');
   });
+
+  it("opens the customer portal in the same page and shows the page's portal account there", async () => {
+    setDemoNiche('servicos');
+    window.history.replaceState(null, '', '/demonstracao/servicos/orders');
+    render(<DemoModeBanner />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Portal do Cliente' }));
+    expect(window.location.pathname).toBe('/demonstracao/servicos/portal/login');
+    const line = await screen.findByText(/Portal do Cliente de demonstração/);
+    const [email, password] = Array.from(line.querySelectorAll('strong'), (node) => node.textContent);
+    expect(email).toBe('cliente.portal@demonstracao.invalid');
+    expect(password).toMatch(/^Portal[0-9a-f]{6}a7$/);
+    window.history.replaceState(null, '', '/');
+  });
 });

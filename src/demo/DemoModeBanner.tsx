@@ -1,4 +1,8 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
+import { lazy, Suspense } from 'react';
+
+// The way into the portal loads after the strip has drawn.
+const DemoPortalAccess = lazy(() => import('./DemoPortalAccess').then((m) => ({ default: m.DemoPortalAccess })));
 
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
@@ -31,6 +35,9 @@ export function DemoModeBanner() {
         <a className="underline underline-offset-2" href="/parceria">
           Voltar à parceria
         </a>
+        <Suspense fallback={null}>
+          <DemoPortalAccess />
+        </Suspense>
       </nav>
     </aside>
   );

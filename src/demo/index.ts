@@ -4,6 +4,7 @@ import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { setStartupSession } from '@/shell/session/startup-session';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
 import { createSignInSecret } from '@/demo/kit/auth';
+import { PORTAL_SESSION_STORAGE_KEY } from '@/core/backend/portal-session-key';
 import { installDemoFetchGuard } from './guard';
 import { demoUnavailableMessage } from '@/demo/kit/messages';
 import { setDemoNiche, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
@@ -61,6 +62,12 @@ export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
   applyDemoQueryDefaults(appQueryClient);
   // The backend is in the page and always reachable: field work is sent at once, owned by no one.
   setOfflineOperationsInPage(true);
+  // A portal session of an earlier page names accounts this page's backend never made.
+  try {
+    window.localStorage.removeItem(PORTAL_SESSION_STORAGE_KEY);
+  } catch {
+    // Storage refused: the stale session is then refused by the backend instead.
+  }
   const signInSecret = createSignInSecret();
   const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
   setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));

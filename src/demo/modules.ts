@@ -212,6 +212,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
   // The condominium's closed compressor rental and the rental list, detail and units procedures.
   laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
+  // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
+  laterDemoModule(() => import('./modules/portal').then((m) => m.portalDemoModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

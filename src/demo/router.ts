@@ -2,7 +2,11 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
 import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/kit/contract';
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
-import { answerAuth, type DemoIdentity } from '@/demo/kit/auth';
+import { answerAuth, type AuthAnswer, type DemoIdentity } from '@/demo/kit/auth';
+import type { DemoPortalAuth } from '@/demo/kit/portal-auth';
+import type * as PortalBackendModule from './portal-backend';
+import { isPortalToken, mayConcernPortalAuth } from '@/demo/kit/portal-token';
+import type { DemoPortalCaller } from '@/demo/kit/contract';
 import { DEMO_ACTION_UNAVAILABLE, demoUnavailableMessage } from '@/demo/kit/messages';
 import { demoDomainModules } from './modules';
 import type { DemoNiche } from '@/demo/kit/mode';
@@ -16,6 +20,8 @@ import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAns
 // object storage, answered from the store; the empty answer for everything else.
 
 export { demoEmptyResponse, demoJsonResponse };
+
+type PortalBackend = typeof PortalBackendModule;
 
 export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -105,6 +111,8 @@ export interface DemoBackendOptions {
   startLaterSeedsFor?: (start: () => void) => void;
   /** The most rows an insert may leave in a table (the page's own cap by default); tests of a large company raise it. */
   tableRowLimit?: number;
+  /** The customer-portal accounts ('page': the page's own, made on first use); without them every portal session is unknown. */
+  portal?: DemoPortalAuth | 'page';
 }
 
 export interface DemoBackend {
@@ -263,6 +271,20 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     });
     return requested;
   };
+  // The portal's accounts and answers load with the first request that concerns the portal.
+  let portalParts: Promise<PortalBackend> | null = null;
+  let portalAuth: DemoPortalAuth | null = null;
+  const loadPortal = async () => {
+    const parts = await (portalParts ??= import('./portal-backend'));
+    if (!portalAuth && options.portal) {
+      portalAuth = options.portal === 'page' ? parts.pagePortalAuth() : options.portal;
+      // An invited portal account that chose its password: its customer links, seeded later, become active.
+      portalAuth.onInvitationAccepted = (userId) => {
+        void startLaterSeeds().then(() => parts.activatePortalLink(store, userId));
+      };
+    }
+    return { parts, auth: portalAuth as DemoPortalAuth };
+  };
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
@@ -331,23 +353,66 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     return demoJsonResponse(result);
   }
 
+  async function answerPortalCaller(caller: DemoPortalCaller, request: ReadRequest): Promise<Response> {
+    const path = request.url.pathname;
+    const refused = demoJsonResponse({ code: '42501', message: 'permission denied for portal session', details: null, hint: null }, 403);
+    if (!path.startsWith('/rest/v1/')) return refused;
+    const name = decodeURIComponent(path.slice('/rest/v1/'.length));
+    try {
+      if (name.startsWith('rpc/')) {
+        if (request.method !== 'POST') return refused;
+        const args = isRecord(request.body) ? request.body : {};
+        for (const module of modules) {
+          const answer = await module.portalRpc?.(name.slice(4), args, store, caller);
+          if (answer !== undefined) return demoJsonResponse(answer);
+        }
+        return refused;
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') return refused;
+      const table = rules.aliases[name] ?? name;
+      const rows = modules.map((module) => module.portalRows?.(table, store, caller)).find(Boolean);
+      if (!rows) return refused;
+      const tableRequest: TableRequest = { method: request.method, table, params: request.url.searchParams, prefer: request.headers.get('prefer') ?? '', accept: request.headers.get('accept') ?? '', body: undefined };
+      return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
+    } catch (error) {
+      if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição do portal recusada:', path, error);
+      return failureResponse(error);
+    }
+  }
+
   const fetch: DemoFetch = async (input, init) => {
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
     const path = request.url.pathname;
     if (path.startsWith('/auth/v1/')) {
-      const answer = answerAuth(identity, options.signInSecret, {
+      const authRequest = {
         method: request.method,
         path: path.replace(/\/+$/, ''),
         params: request.url.searchParams,
         headers: request.headers,
         body: request.body,
-      });
+      };
+      let portalAnswer: AuthAnswer | undefined;
+      if (options.portal && mayConcernPortalAuth(authRequest.path, authRequest.body, authRequest.headers)) {
+        const { parts, auth } = await loadPortal();
+        portalAnswer = parts.answerPortalAuth(auth, authRequest);
+      }
+      const answer = portalAnswer ?? answerAuth(identity, options.signInSecret, authRequest);
       return answer.body === undefined ? new Response(null, { status: answer.status }) : demoJsonResponse(answer.body, answer.status);
     }
     // Sign-in answers come from the identity alone; everything else reads the seeded store, and all
     // but the session's own reads wait for the later seeds.
     if (!settled && !isDemoStartupRead(request.method, path)) await requestLaterSeeds();
+    // A customer-portal session reaches only what the modules open to it, and only its own customers' rows.
+    if (isPortalToken(request.headers)) {
+      const account = options.portal ? (await loadPortal()).parts.portalCallerOf(portalAuth ?? undefined, request.headers) : null;
+      if (!account) return demoJsonResponse({ code: 'PGRST301', message: 'JWT expired', details: null, hint: null }, 401);
+      return answerPortalCaller({ userId: account.user.id, email: account.user.email, fullName: String((account.user.user_metadata as DemoRow | undefined)?.full_name ?? '') }, request);
+    }
+    if (options.portal && path === '/functions/v1/portal-login-with-turnstile' && request.method === 'POST') {
+      const { parts, auth } = await loadPortal();
+      return demoJsonResponse(parts.answerPortalLogin(auth, isRecord(request.body) ? request.body : {}));
+    }
     if (path.startsWith('/functions/v1/') && (request.method === 'POST' || request.method === 'GET')) {
       const name = decodeURIComponent(path.slice('/functions/v1/'.length));
       // A GET call carries its arguments in the query (fetch-cep?cep=); the modules read one record either way.

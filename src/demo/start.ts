@@ -39,7 +39,7 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const inPage = typeof window !== 'undefined';
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
-  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor });
+  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal: 'page' });
   if (inPage) connectDemoQuotePeers(backend.store, niche);
   return { identity, backend };
 }

@@ -69,6 +69,13 @@ export interface DemoDomainModule {
   view?: (name: string, store: DemoStore) => DemoRow[] | undefined;
   rpc?: (name: string, args: DemoRow, store: DemoStore) => DemoAnswer;
   edge?: (name: string, body: DemoRow, store: DemoStore) => DemoAnswer | Promise<DemoAnswer>;
+  /**
+   * Procedures called with a customer-portal session. Only these answer such a caller, who must see
+   * nothing but its own customers' rows; undefined passes the call on, and a call no module answers is refused.
+   */
+  portalRpc?: (name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller) => DemoAnswer;
+  /** The rows of a table a customer-portal session may read (then filtered by the read); undefined when it may read none. */
+  portalRows?: (table: string, store: DemoStore, caller: DemoPortalCaller) => DemoRow[] | undefined;
   /** Answers a request to a path of its own; undefined passes it on. */
   content?: (request: DemoContentRequest, store: DemoStore) => DemoContentAnswer | undefined;
   /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */
@@ -81,6 +88,13 @@ export interface DemoDomainModule {
   beforeUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
   /** Told of each row an update changed, as it was and as it is now (the backend's row triggers). */
   afterUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
+}
+
+/** The signed-in customer-portal account of a request. */
+export interface DemoPortalCaller {
+  userId: string;
+  email: string;
+  fullName: string;
 }
 
 /** Thrown by a domain handler to refuse an action; the client receives its message. */

@@ -105,4 +105,5 @@ export const DEMO_ID_BLOCKS = {
   maintenancePlans: 172_000,
   fleet: 189_000,
   board: 195_000,
+  portal: 261_000,
 } as const;

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import type { DemoDomainModule, DemoRow, DemoTables } from '@/demo/kit/contract';
+import type { DemoPortalAuth } from '@/demo/kit/portal-auth';
 import { demoDomainModules } from '../modules';
 import { createDemoBackendFetch, type DemoBackend } from '../router';
 
@@ -25,6 +26,8 @@ export function demoTestBackend(
     secret?: string;
     /** Lets inserts grow a table past the page's cap, for a company larger than the demo's. */
     tableRowLimit?: number;
+    /** The customer-portal accounts the backend knows. */
+    portal?: DemoPortalAuth;
   } = {},
 ): DemoTestBackend {
   const onlyGiven = (tables: DemoTables) => {
@@ -47,6 +50,7 @@ export function demoTestBackend(
     newId: () => `novo-${++counter}`,
     signInSecret: secret,
     tableRowLimit: options.tableRowLimit,
+    portal: options.portal,
   });
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: { fetch: backend.fetch },

@@ -11,7 +11,8 @@ import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoTestBackend } from './demo-client';
+import { buildDemoPortalAuth, type DemoPortalAuth } from '@/demo/kit/portal-auth';
+import { demoTestBackend, FIXED_NOW } from './demo-client';
 
 // One signed-in demo user of the demo company, with the demo backend behind the backend client.
 
@@ -24,6 +25,8 @@ export interface DemoSessionKitOptions {
   bootstrap?: Partial<AppBootstrap>;
   /** Answers a request instead of the demo (a failure to test); undefined lets the demo answer. */
   intercept?: (request: RecordedDemoRequest) => Response | undefined;
+  /** Gives the backend the demo's customer-portal accounts and the services a portal client of their own. */
+  portal?: boolean;
 }
 
 export interface RecordedDemoRequest {
@@ -44,7 +47,8 @@ function readBody(body: BodyInit | null | undefined): unknown {
 let kits = 0;
 
 export function demoSessionKit(options: DemoSessionKitOptions = {}) {
-  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows, modules: options.modules });
+  const portal: DemoPortalAuth | undefined = options.portal ? buildDemoPortalAuth(FIXED_NOW) : undefined;
+  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows, modules: options.modules, portal });
   // Every request the client makes, in order, so tests can tell what was asked and how often.
   const requests: RecordedDemoRequest[] = [];
   const recordingFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -57,8 +61,12 @@ export function demoSessionKit(options: DemoSessionKitOptions = {}) {
     global: { fetch: recordingFetch },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `demo-session-kit-${++kits}` },
   });
+  const portalClient = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
+    global: { fetch: recordingFetch },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `demo-session-kit-portal-${kits}` },
+  });
   const kit = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
-  const services = { ...kit.services, client };
+  const services = { ...kit.services, client, ...(portal ? { portalClient } : {}) };
   const { queryClient } = services;
   queryClient.setQueryData(
     appBootstrapKeys.user(demoUserId),
@@ -87,5 +95,5 @@ export function demoSessionKit(options: DemoSessionKitOptions = {}) {
       </SessionServicesContext.Provider>
     );
   }
-  return { backend, client, requests, store: backend.store, queryClient, Wrapper };
+  return { backend, client, portal, portalClient, requests, store: backend.store, queryClient, services, Wrapper };
 }
