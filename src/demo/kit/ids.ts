@@ -104,4 +104,5 @@ export const DEMO_ID_BLOCKS = {
   chat: 181_000,
   maintenancePlans: 172_000,
   fleet: 189_000,
+  technicianReports: 243_000,
 } as const;
