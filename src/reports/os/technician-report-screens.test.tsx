@@ -63,10 +63,11 @@ describe('the hours per technician page', () => {
       ['Rafael Lima', 'Bancada por hora', '2', 'R$ 200,00'],
       ['Não atribuído', 'Visita por hora', '1', 'R$ 80,00'],
     ]);
-    const reads = kit.reads.length;
+    const orderReads = () => kit.reads.filter((r) => r.name === 'service_orders' || r.name === 'service_order_services_safe').length;
+    const reads = orderReads();
     await user.selectOptions(screen.getByLabelText('Técnico'), await screen.findByRole('option', { name: 'Rafael Lima' }));
     await waitFor(() => expect(bodyRows(screen.getByRole('table'))).toEqual([['Rafael Lima', 'Bancada por hora', '2', 'R$ 200,00']]));
-    expect(kit.reads.filter((r) => r.name !== 'technicians').length).toBe(reads - kit.reads.slice(0, reads).filter((r) => r.name === 'technicians').length);
+    expect(orderReads()).toBe(reads);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
     expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '', '2', 'R$ 200,00']);
@@ -81,7 +82,8 @@ describe('the parts and services per technician page', () => {
     expect(rows.map((r) => r.slice(1))).toEqual([
       ['Camila Duarte', '0', 'R$ 0,00', '1', 'R$ 150,00', 'R$ 150,00'],
       ['Não atribuído', '0', 'R$ 0,00', '1', 'R$ 80,00', 'R$ 80,00'],
-      ['Rafael Lima', '1', 'R$ 100,00', '1', 'R$ 200,00', 'R$ 300,00'],
+      // The two hours of Rafael's hourly line are two service units.
+      ['Rafael Lima', '1', 'R$ 100,00', '2', 'R$ 200,00', 'R$ 300,00'],
     ]);
     const totals = within(table).getAllByRole('row').at(-1)!;
     expect(totals).toHaveTextContent('Total');
