@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
-import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { checkedPdfText } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
 
 // The technicians' production and the discounts reports against the demo, opened from the hub: their
@@ -19,8 +19,8 @@ let url: string;
 let outDir: string;
 
 beforeAll(async () => {
-  outDir = process.env.E2E_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-technician-reports-'));
-  if (!process.env.E2E_DIST) await buildFixturePage('finance', {}, outDir);
+  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-technician-reports-'));
+  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
 }, 180_000);
@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir && !process.env.E2E_DIST) rmSync(outDir, { recursive: true, force: true });
+  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
 });
 
 type Row = Record<string, unknown>;
@@ -89,7 +89,10 @@ describe('the technician and order money reports in Chromium', () => {
     expect(new Map(rows.map((cells) => [cells[0]!, cells[4]]))).toEqual(new Map(discounted.map((d) => [`#${d.number}`, brl(d.discount)])));
 
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
-    const text = await readAndCloseViewerPdf(page, 'Visualizar Relatório Financeiro');
+    const viewer = page.getByRole('dialog');
+    const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Baixar PDF' }).click(TIMEOUT)]);
+    expect(download.suggestedFilename()).toBe('Descontos_Concedidos.pdf');
+    const text = await checkedPdfText(readFileSync((await download.path())!));
     expect(text).toContain('Descontos Concedidos em OS (Data de criação)');
     for (const order of discounted) expect(text).toContain(`#${order.number}`);
     expect(text).toContain(brl(discounted.reduce((s, d) => s + d.discount, 0)));
