@@ -51,17 +51,26 @@ export default function TechnicianProductionDetailReport() {
   const exporter = useCancellableExport();
   const { cancel } = exporter;
 
-  useEffect(() => {
-    if (!timeZone) return;
+
+  // A new company (or its zone) starts over on its current month; set while drawing, so no request
+  // goes out for the previous company's period.
+  const zoneKey = `${companyId ?? ''}|${timeZone ?? ''}`;
+  const [seenZone, setSeenZone] = useState<string | null>(null);
+  if (timeZone && seenZone !== zoneKey) {
+    setSeenZone(zoneKey);
     setPeriod(getZonedMonthRange(timeZone));
     setPage(1);
-  }, [companyId, timeZone]);
+  }
 
-  useEffect(() => {
-    cancel();
+  // Any filter change drops the last PDF and cancels an export in flight.
+  const filterKey = JSON.stringify([companyId, period.from, period.to, technician, withValues]);
+  const [seenFilters, setSeenFilters] = useState(filterKey);
+  if (seenFilters !== filterKey) {
+    setSeenFilters(filterKey);
     setViewerOpen(false);
     setPdf(null);
-  }, [cancel, companyId, period.from, period.to, technician, withValues]);
+  }
+  useEffect(() => cancel(), [cancel, filterKey]);
 
   const valid = isProductionPeriodValid(period);
   const request = { companyId, technicianId: technician, from: period.from, to: period.to };
@@ -79,9 +88,8 @@ export default function TechnicianProductionDetailReport() {
   });
   const reply = report.data;
   const pages = reply ? lastPageOf(reply.total, PAGE_SIZE) : 1;
-  useEffect(() => {
-    if (reply && page > pages) setPage(pages);
-  }, [reply, page, pages]);
+  // A shorter answer than the page asked for moves back to the last page.
+  if (reply && page > pages) setPage(pages);
 
   const exportPdf = () => {
     if (!reply || !company.data || reply.total <= 0 || reply.total > PRODUCTION_EXPORT_LIMIT) return;

@@ -50,19 +50,27 @@ export default function TechnicianProductionReport() {
   const exporter = useCancellableExport();
   const { cancel } = exporter;
 
-  // A new company (or its zone) starts over on its current month.
-  useEffect(() => {
-    if (!timeZone) return;
+
+  // A new company (or its zone) starts over on its current month; set while drawing, so no request
+  // goes out for the previous company's period.
+  const zoneKey = `${companyId ?? ''}|${timeZone ?? ''}`;
+  const [seenZone, setSeenZone] = useState<string | null>(null);
+  if (timeZone && seenZone !== zoneKey) {
+    setSeenZone(zoneKey);
     setPeriod(getZonedMonthRange(timeZone));
     setPage(1);
     setSort('orders');
-  }, [companyId, timeZone]);
+  }
 
-  useEffect(() => {
-    cancel();
+  // Any filter change drops the last PDF and cancels an export in flight.
+  const filterKey = JSON.stringify([companyId, period.from, period.to, sort]);
+  const [seenFilters, setSeenFilters] = useState(filterKey);
+  if (seenFilters !== filterKey) {
+    setSeenFilters(filterKey);
     setViewerOpen(false);
     setPdf(null);
-  }, [cancel, companyId, period.from, period.to, sort]);
+  }
+  useEffect(() => cancel(), [cancel, filterKey]);
 
   const valid = isProductionPeriodValid(period);
   const request = { companyId, from: period.from, to: period.to, sort };
@@ -80,9 +88,8 @@ export default function TechnicianProductionReport() {
   });
   const reply = report.data;
   const pages = reply ? lastPageOf(reply.total, TECHNICIAN_PRODUCTION_PAGE_SIZE) : 1;
-  useEffect(() => {
-    if (reply && page > pages) setPage(pages);
-  }, [reply, page, pages]);
+  // A shorter answer than the page asked for moves back to the last page.
+  if (reply && page > pages) setPage(pages);
 
   const changePeriod = (next: { from: string; to: string }) => {
     setPeriod(next);
