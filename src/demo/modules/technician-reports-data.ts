@@ -3,7 +3,8 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The report procedures over the stored orders: production per technician and one technician's orders
 // (by completion day), and the open receivables linked to orders. Also the hourly service lines of two
-// workshop orders, which make up those orders' whole service value.
+// workshop orders, which make up those orders' whole service value, and the finished order's SSD among
+// its parts.
 
 const ZONE = 'America/Sao_Paulo';
 const UNASSIGNED = 'Não atribuído';
@@ -258,7 +259,30 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       },
     ];
   });
-  return { service_order_services: lines };
+  // The SSD fitted on the finished workshop order, as its item lines record it, among the order's parts.
+  const finished = orders.find((o) => o.company_id === context.base.company_id && o.order_number === '1003' && o.status === 'servico_realizado');
+  const ssd = (context.tables.get('inventory_items') ?? []).find((i) => i.company_id === context.base.company_id && i.code === 'SSD-480');
+  const parts: DemoRow[] =
+    finished && ssd
+      ? [
+          {
+            id: demoId(DEMO_ID_BLOCKS.technicianReports + 10),
+            company_id: context.base.company_id,
+            user_id: context.base.user_id,
+            service_order_id: finished.id,
+            item_id: ssd.id,
+            item_name: ssd.name,
+            item_code: ssd.code,
+            quantity: 1,
+            unit_price: num(ssd.sale_price),
+            total_price: num(ssd.sale_price),
+            discount_amount: 0,
+            warranty_return_id: null,
+            inventory_items: { code: ssd.code, warranty_value: null, warranty_unit: null },
+          },
+        ]
+      : [];
+  return { service_order_services: lines, demo_a_order_parts: parts };
 }
 
 export const technicianReportsDataModule: DemoDomainModule = {

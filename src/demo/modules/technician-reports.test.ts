@@ -55,3 +55,12 @@ describe('the technician reports of the demonstration', () => {
     expect(details.data.map((d: { service_order_id: string }) => d.service_order_id).sort()).toEqual(open.map((r) => r.service_order_id).sort());
   });
 });
+
+describe('the parts of the finished workshop order', () => {
+  it('hold the SSD its item lines record, at its sale price', async () => {
+    const { client, store } = demoTestBackend();
+    const { data } = await client.from('service_order_items_safe').select('item_name, total_price, service_orders!inner(order_number, status)').eq('service_orders.status', 'servico_realizado');
+    const ssd = store.list('inventory_items').find((i) => i.code === 'SSD-480')!;
+    expect(data!.map((line) => [line.item_name, line.total_price, (line.service_orders as unknown as { order_number: string }).order_number])).toEqual([[ssd.name, ssd.sale_price, '1003']]);
+  });
+});
