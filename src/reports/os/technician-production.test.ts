@@ -66,7 +66,7 @@ describe('the production PDF', () => {
   it('prints the rules, the summary and a row per group in landscape', () => {
     const doc = buildTechnicianProductionDocument(reply(), { name: 'Oficina', trade_name: null, logo_url: null, timezone: null }, { from: '2025-03-01', to: '2025-03-31' });
     expect(doc).toMatchObject({ title: 'Produção por técnico', filename: 'Producao_Tecnicos.pdf', options: { orientation: 'landscape' }, companyName: 'Oficina' });
-    const [text, table] = doc.blocks as [{ lines: string[] }, { rows: string[][] }];
+    const [text, table] = doc.blocks as unknown as [{ lines: string[] }, { rows: string[][] }];
     expect(text.lines[3]).toBe('OS encerradas: 4 | Faturamento: R$ 1.200,00 | Lucro estimado: Custo incompleto');
     expect(table.rows).toEqual([
       ['Rafael Lima', '3', 'R$ 1.000,00', 'Custo incompleto', 'Custo incompleto', 'Custo incompleto'],
