@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,29 @@ const spDay = (instant: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone:
 const brl = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/[\u00a0\u202f]/g, ' ');
 
 describe('the technician and order money reports in Chromium', () => {
+  it.each([
+    ['/reports/os/producao-tecnico', 'Produção por técnico'],
+    ['/reports/os/producao-tecnico-detalhada', 'Produção detalhada por técnico'],
+    ['/reports/os/horas-tecnico', 'Horas por Técnico/Serviço'],
+    ['/reports/os/pecas-servicos-tecnico', 'Peças/Serviços por Técnico/Dia'],
+    ['/reports/os/descontos', 'Descontos Concedidos'],
+    ['/reports/os/fechadas-pgto', "OS's Fechadas por Pagamento"],
+    ['/reports/os/lucro-pecas', 'Lucro Aproximado de Peças'],
+    ['/reports/os/valores-aberto', 'Valores em aberto no mês'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the production per technician and the discounts from the hub, with the figures of the orders, and exports the discounts', { timeout: 150_000 }, async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1440, height: 900 });
