@@ -1,19 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FORMULA_CUSTOMER } from '../src/demo/modules/technician-map-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
-import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { checkedPdfText } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
 
-// The technicians' trips report at /technician-map/reports as the demo admin: the whole history,
-// its CSV read back by papaparse and its PDF, drawn on the report frame, checked by qpdf and read by
-// pdftotext.
+// The technicians' production and the discounts reports against the demo, opened from the hub: their
+// figures are those of the demo's own orders, and the discounts are exported as a PDF that qpdf checks
+// and pdftotext reads.
 
 let browser: Browser;
 let server: Server;
@@ -21,84 +20,106 @@ let url: string;
 let outDir: string;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-technician-reports-'));
-  // The whole client against the in-page demo, with the demo's tables readable by the test.
-  await buildFixturePage('finance', {}, outDir);
+  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-technician-reports-'));
+  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
-});
+}, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
 });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
+const TIMEOUT = { timeout: 20_000 };
+const num = (v: unknown) => Number(v) || 0;
+const spDay = (instant: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(String(instant)));
+const brl = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/[\u00a0\u202f]/g, ' ');
 
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-const HEADER = [
-  'Técnico', 'OS', 'Cliente', 'Endereço', 'Status da OS', 'Status informado pelo técnico', 'Serviços da OS', 'Relato do atendimento', 'Horário marcado',
-  'Início do deslocamento', 'Fim do deslocamento', 'Chegada ao cliente', 'Pontualidade', 'Check-out', 'Tempo de deslocamento (min)', 'Tempo no cliente',
-  'Distância (km)', 'Velocidade média (km/h)', 'Origem do check-in', 'Origem do check-out', 'GPS Início', 'GPS Fim', 'Rota registrada',
-];
-
-describe('the trips report against the demo', () => {
-  it('"Todo o histórico" exports every seeded trip as CSV and the period as PDF', { timeout: 120_000 }, async () => {
+describe('the technician and order money reports in Chromium', () => {
+  it.each([
+    ['/reports/os/producao-tecnico', 'Produção por técnico'],
+    ['/reports/os/producao-tecnico-detalhada', 'Produção detalhada por técnico'],
+    ['/reports/os/horas-tecnico', 'Horas por Técnico/Serviço'],
+    ['/reports/os/pecas-servicos-tecnico', 'Peças/Serviços por Técnico/Dia'],
+    ['/reports/os/descontos', 'Descontos Concedidos'],
+    ['/reports/os/fechadas-pgto', "OS's Fechadas por Pagamento"],
+    ['/reports/os/lucro-pecas', 'Lucro Aproximado de Peças'],
+    ['/reports/os/valores-aberto', 'Valores em aberto no mês'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/technician-map/reports`);
-    await page.getByRole('heading', { name: 'Desempenho técnico', level: 1 }).waitFor();
-    await choose(page, 'Período', 'Todo o histórico');
-    const trips = (await tables(page, 'technician_displacements')).filter((t) => t.notify_status !== 'canceled').length;
-    await page.getByText(`${trips} deslocamentos`, { exact: true }).waitFor();
-
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
-    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-    expect(download.suggestedFilename()).toBe(`desempenho-tecnicos-${today}.csv`);
-    const parsed = Papa.parse<Record<string, string>>(readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, ''), { header: true, skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(HEADER);
-    expect(parsed.data).toHaveLength(trips);
-    const long = parsed.data.find((r) => r['Tempo de deslocamento (min)'] === '65');
-    expect(long).toMatchObject({ Técnico: 'Marcos Teles', 'Tempo no cliente': '1h 5min', 'Rota registrada': 'Sim', Pontualidade: '5min de atraso' });
-    // The formula-named customer comes back as text, never as a formula.
-    expect(parsed.data.filter((r) => r.Cliente === `'${DEMO_FORMULA_CUSTOMER}`)).toHaveLength(2);
-    await page.getByText('Relatório exportado').first().waitFor();
-
-    await page.getByRole('button', { name: 'Exportar PDF' }).click();
-    const viewer = page.getByRole('dialog');
-    const [pdfDownload] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Baixar PDF' }).click()]);
-    expect(pdfDownload.suggestedFilename()).toBe('Desempenho_Tecnicos.pdf');
-    const text = await readAndCloseViewerPdf(page, 'Desempenho dos Técnicos');
-    // Drawn on the report frame: its footer on every page.
-    expect(text).toMatch(/Página 1 de \d+/);
-    expect(text).toContain('Gerado em');
-    for (const expected of ['Desempenho dos Técnicos', 'Resumo do período', 'Atendimentos por visita', 'Técnico / OS', 'Evidências', 'OS atendidas', 'OS concluídas', 'Pontualidade', 'Deslocamento', 'Tempo no cliente', 'Distância', 'Cobertura GPS', 'Todo o histórico', 'Todos os técnicos']) {
-      expect(text).toContain(expected);
-    }
-    expect(text).toContain('Tipo: Retorno');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
-  it('a period without trips gives "Nenhum dado para exportar"', { timeout: 60_000 }, async () => {
+  it('opens the production per technician and the discounts from the hub, with the figures of the orders, and exports the discounts', { timeout: 150_000 }, async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/technician-map/reports`);
-    await page.getByRole('heading', { name: 'Desempenho técnico', level: 1 }).waitFor();
-    // The manager drives no trips.
-    await choose(page, 'Técnico', 'Helena Prado');
-    await page.getByText('0 deslocamentos', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Exportar CSV' }).click();
-    await page.getByText('Nenhum dado para exportar').first().waitFor();
-    await page.getByText('Não há deslocamentos no período selecionado.').waitFor();
+    await page.goto(`${url}/reports/os`);
+    await page.getByRole('button', { name: /Produção por técnico/ }).first().click(TIMEOUT);
+    await page.getByRole('heading', { name: 'Produção por técnico', level: 1 }).waitFor(TIMEOUT);
+    await page.locator('tbody tr').first().waitFor(TIMEOUT);
+
+    // The demo's closed orders of this São Paulo month, counted once for their technician.
+    const month = spDay(new Date()).slice(0, 7);
+    const technicians = await tables(page, 'technicians');
+    const closed = (await tables(page, 'service_orders')).filter((o) => o.status === 'servico_realizado' && spDay(o.completed_at ?? o.updated_at ?? o.created_at).startsWith(month));
+    expect(closed.length).toBeGreaterThan(0);
+    const counts = new Map<string, { orders: number; revenue: number }>();
+    for (const order of closed) {
+      const name = String(technicians.find((t) => t.id === order.technician_id)?.name ?? 'Não atribuído');
+      const group = counts.get(name) ?? { orders: 0, revenue: 0 };
+      counts.set(name, { orders: group.orders + 1, revenue: group.revenue + num(order.total_value) });
+    }
+    const shown = await page.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
+    expect(new Map(shown.map((cells) => [cells[0]!, { orders: Number(cells[1]), revenue: cells[2] }]))).toEqual(new Map([...counts].map(([name, g]) => [name, { orders: g.orders, revenue: brl(g.revenue) }])));
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('heading', { name: 'Relatórios de OS', level: 1 }).waitFor(TIMEOUT);
+    await page.getByRole('button', { name: /Descontos Concedidos/ }).click(TIMEOUT);
+    await page.getByRole('heading', { name: 'Descontos Concedidos', level: 1 }).waitFor(TIMEOUT);
+    await page.locator('tbody tr').first().waitFor(TIMEOUT);
+
+    // The orders of this month (by the device's days) with an order or a line discount.
+    const localMonth = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    });
+    const lines = [...(await tables(page, 'service_order_services')), ...(await tables(page, 'demo_a_order_parts'))];
+    const localDay = (instant: unknown) => page.evaluate((text) => {
+      const d = new Date(text);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    }, String(instant));
+    const discounted: { number: string; discount: number }[] = [];
+    for (const order of await tables(page, 'service_orders')) {
+      if (!order.created_at || (await localDay(order.created_at)) !== localMonth) continue;
+      const lineDiscount = lines.filter((l) => l.service_order_id === order.id && num(l.discount_amount) > 0).reduce((s, l) => s + num(l.discount_amount), 0);
+      const discount = Math.round((num(order.discount_amount) + lineDiscount) * 100) / 100;
+      if (discount > 0) discounted.push({ number: String(order.order_number), discount });
+    }
+    expect(discounted.length).toBeGreaterThan(0);
+    const rows = await page.locator('tbody tr').evaluateAll((trs) => trs.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
+    expect(new Map(rows.map((cells) => [cells[0]!, cells[4]]))).toEqual(new Map(discounted.map((d) => [`#${d.number}`, brl(d.discount)])));
+
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
-    await page.getByText('Não há visitas no período selecionado.').waitFor();
+    const viewer = page.getByRole('dialog');
+    const [download] = await Promise.all([page.waitForEvent('download'), viewer.getByRole('button', { name: 'Baixar PDF' }).click(TIMEOUT)]);
+    expect(download.suggestedFilename()).toBe('Descontos_Concedidos.pdf');
+    const text = await checkedPdfText(readFileSync((await download.path())!));
+    expect(text).toContain('Descontos Concedidos em OS (Data de criação)');
+    for (const order of discounted) expect(text).toContain(`#${order.number}`);
+    expect(text).toContain(brl(discounted.reduce((s, d) => s + d.discount, 0)));
     expect(pageErrors).toEqual([]);
     await context.close();
   });

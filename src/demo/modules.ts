@@ -44,6 +44,7 @@ import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { customReportsDemoModule } from './modules/custom-reports';
 import { osReportsDemoModule } from './modules/os-reports';
+import { technicianReportsDemoModule } from './modules/technician-reports';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
@@ -118,6 +119,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   customReportsDemoModule,
   // The service-order reports' procedures (the bench snapshot), loaded once the page has started.
   osReportsDemoModule,
+  // The technicians' production and the open order values, loaded once the page has started.
+  technicianReportsDemoModule,
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),

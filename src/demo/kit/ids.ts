@@ -106,4 +106,5 @@ export const DEMO_ID_BLOCKS = {
   fleet: 189_000,
   board: 195_000,
   portal: 261_000,
+  technicianReports: 243_000,
 } as const;

@@ -204,3 +204,47 @@ export function describeSalePayment(entries: readonly StoredPaymentEntry[], paym
   if (entries.length === 1) return withInstallments(salePaymentMethodLabel(entries[0]!.method), entries[0]!.installments);
   return withInstallments(salePaymentMethodLabel(paymentMethod), installments);
 }
+
+/** One payment method's part of an order: its label, its part of the order value and of what was received. */
+export interface OrderPaymentMethodEntry {
+  label: string;
+  total: number;
+  received: number;
+}
+
+export const NO_PAYMENT_METHOD_LABEL = 'Não informado';
+
+// Splits `amount` cents over the weights, the rounding remainder going to the last share, so the shares add
+// up to the amount exactly.
+function spreadCents(amount: number, weights: readonly number[]): number[] {
+  const whole = weights.reduce((sum, w) => sum + w, 0);
+  const shares: number[] = [];
+  let left = amount;
+  weights.forEach((weight, i) => {
+    const share = i === weights.length - 1 ? left : whole > 0 ? Math.round((amount * weight) / whole) : Math.round(amount / weights.length);
+    shares.push(share);
+    left -= share;
+  });
+  return shares;
+}
+
+/**
+ * An order's value and received amount per payment method: one entry per method of its stored payment
+ * (legs of one method merged), each taking the share of the order value and of the received amount in
+ * proportion to its legs' amounts; without stored legs, one entry under the order's method name (or
+ * "Não informado") holding the whole of both.
+ */
+export function splitOrderPaymentByMethod(details: unknown, methodName: string | null | undefined, total: number, received: number): OrderPaymentMethodEntry[] {
+  const legs = readStoredEntries(details);
+  if (legs.length === 0) return [{ label: methodName?.trim() || NO_PAYMENT_METHOD_LABEL, total, received }];
+  const byLabel = new Map<string, number>();
+  for (const leg of legs) {
+    const label = salePaymentMethodLabel(leg.method);
+    byLabel.set(label, (byLabel.get(label) ?? 0) + Math.max(0, leg.amount));
+  }
+  const labels = [...byLabel.keys()];
+  const weights = labels.map((label) => toCents(byLabel.get(label)));
+  const totals = spreadCents(toCents(total), weights);
+  const receipts = spreadCents(toCents(received), weights);
+  return labels.map((label, i) => ({ label, total: fromCents(totals[i]! as Cents), received: fromCents(receipts[i]! as Cents) }));
+}

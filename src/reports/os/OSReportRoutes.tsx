@@ -10,6 +10,15 @@ const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport
 const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
 const AbertasPrazoReport = lazy(() => import('./AbertasPrazoReport'));
 const AnaliseOSReport = lazy(() => import('./AnaliseOSReport'));
+// Technicians' production and the orders' money.
+const TechnicianProductionReport = lazy(() => import('./TechnicianProductionReport'));
+const TechnicianProductionDetailReport = lazy(() => import('./TechnicianProductionDetailReport'));
+const HorasTecnicoReport = lazy(() => import('./HorasTecnicoReport'));
+const PecasServicosTecnicoReport = lazy(() => import('./PecasServicosTecnicoReport'));
+const DiscountReport = lazy(() => import('./DiscountReport'));
+const FechadasPagamentoReport = lazy(() => import('./FechadasPagamentoReport'));
+const LucroPecasReport = lazy(() => import('./LucroPecasReport'));
+const OpenOSValuesReport = lazy(() => import('./OpenOSValuesReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -36,6 +45,14 @@ export default function OSReportRoutes() {
         <Route path="status-bancada" element={<BenchStatusReport />} />
         <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
         <Route path="os-cliente" element={<CustomerOrdersReport />} />
+        <Route path="producao-tecnico" element={<TechnicianProductionReport />} />
+        <Route path="producao-tecnico-detalhada" element={<TechnicianProductionDetailReport />} />
+        <Route path="horas-tecnico" element={<HorasTecnicoReport />} />
+        <Route path="pecas-servicos-tecnico" element={<PecasServicosTecnicoReport />} />
+        <Route path="descontos" element={<DiscountReport />} />
+        <Route path="fechadas-pgto" element={<FechadasPagamentoReport />} />
+        <Route path="lucro-pecas" element={<LucroPecasReport />} />
+        <Route path="valores-aberto" element={<OpenOSValuesReport />} />
       </Routes>
     </Suspense>
   );

@@ -29,6 +29,24 @@ export const osReportHubCatalog: readonly OsReportHubGroup[] = [
     items: [{ path: 'status-bancada', label: 'Status da bancada', description: 'Quantas OS estão em cada etapa da bancada e há quanto tempo.' }],
   },
   {
+    title: 'Técnicos',
+    items: [
+      { path: 'producao-tecnico', label: 'Produção por técnico', description: 'OS encerradas, faturamento e lucro estimado de cada técnico.' },
+      { path: 'producao-tecnico-detalhada', label: 'Produção detalhada por técnico', description: 'As OS de um técnico, uma a uma, com o resultado das realizadas.' },
+      { path: 'horas-tecnico', label: 'Horas por Técnico/Serviço', description: 'Horas dos serviços cobrados por hora, por técnico e serviço.' },
+      { path: 'pecas-servicos-tecnico', label: 'Peças/Serviços por Técnico/Dia', description: 'Peças e serviços de cada técnico, dia a dia.' },
+    ],
+  },
+  {
+    title: 'Valores das OS',
+    items: [
+      { path: 'fechadas-pgto', label: "OS's Fechadas por Pagamento", description: 'OS concluídas por forma de pagamento, com o valor recebido.' },
+      { path: 'descontos', label: 'Descontos Concedidos', description: 'Quanto de desconto foi dado em cada OS.' },
+      { path: 'lucro-pecas', label: 'Lucro Aproximado de Peças', description: 'Preço de venda contra o custo das peças das OS concluídas.' },
+      { path: 'valores-aberto', label: 'Valores em aberto no mês', description: 'Contas a receber vinculadas a OS que vencem no período.' },
+    ],
+  },
+  {
     title: 'Impressão e cobrança',
     items: [
       { path: 'etiquetas', label: 'Etiquetas para OS', description: 'Etiquetas de identificação para várias OS de uma vez.' },

@@ -1,0 +1,123 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
+import { formatCurrency } from '@/core/util/money';
+import { toast } from '@/core/ui/toast';
+import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
+import { ReportChartCard } from '@/reports/frame/ReportChartCard';
+import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
+import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
+import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
+import { currentMonthRange } from '@/reports/frame/report-date-presets';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { buildDiscountDocument, buildDiscountRows, loadDiscountOrders, orderDiscountKeys, percentText, summarizeDiscounts, type DiscountReportRow } from './order-discounts';
+import { fetchReportCompany } from './report-company';
+
+// "Descontos Concedidos": how much was discounted on each order of the period.
+
+type Row = DiscountReportRow & Record<string, unknown>;
+const money = (v: unknown) => formatCurrency(v);
+
+const columns: ReportTableColumn<Row>[] = [
+  { key: 'order_number', label: 'Nº OS', priority: 'essential', format: (v) => `#${String(v)}` },
+  { key: 'customer', label: 'Cliente', priority: 'essential' },
+  { key: 'dateStr', label: 'Data', priority: 'tertiary' },
+  { key: 'gross', label: 'Valor Bruto', align: 'right', priority: 'secondary', format: money },
+  { key: 'discount', label: 'Desconto', align: 'right', priority: 'essential', format: money },
+  { key: 'pct', label: '% Desc', align: 'right', priority: 'secondary', format: (v) => percentText(Number(v)) },
+  { key: 'total', label: 'Valor Final', align: 'right', priority: 'secondary', format: money },
+];
+
+export default function DiscountReport() {
+  const { companyId } = useEffectiveCompany();
+  const { client } = useSessionServices();
+  const [month] = useState(() => currentMonthRange());
+  const [mode, setMode] = useState<ReportDateMode>('created_at');
+  const [dateFrom, setDateFrom] = useState(month.from);
+  const [dateTo, setDateTo] = useState(month.to);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [pdf, setPdf] = useState<Blob | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  const orders = useQuery({
+    queryKey: orderDiscountKeys.list(companyId ?? '', dateFrom, dateTo, mode),
+    enabled: Boolean(companyId),
+    queryFn: () => loadDiscountOrders(client, companyId!, mode, dateFrom, dateTo),
+  });
+  const rows = useMemo(() => buildDiscountRows(orders.data ?? [], mode), [orders.data, mode]);
+  const summary = summarizeDiscounts(rows);
+
+  const exportPdf = async () => {
+    if (!companyId) return;
+    setExporting(true);
+    try {
+      const company = await fetchReportCompany(companyId, client).catch(() => null);
+      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
+      setPdf(await generateStructuredReportPdf(buildDiscountDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
+      setViewerOpen(true);
+    } catch {
+      toast.error('Erro ao gerar PDF');
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  let body;
+  if (orders.isLoading || !companyId)
+    body = (
+      <div role="status" aria-label="Carregando" className="space-y-3">
+        <div className="h-24 animate-pulse rounded-md bg-muted" />
+        <div className="h-64 animate-pulse rounded-md bg-muted" />
+        <div className="h-48 animate-pulse rounded-md bg-muted" />
+      </div>
+    );
+  else if (rows.length > 0)
+    body = (
+      <div className="space-y-4">
+        <ReportMetricCards
+          metrics={[
+            { title: 'Desconto total concedido', value: formatCurrency(summary.totalDiscount), variant: 'destructive' },
+            { title: 'OS com desconto', value: summary.count },
+            { title: 'Desconto médio por OS', value: formatCurrency(summary.average), variant: 'warning' },
+            { title: '% desconto sobre bruto', value: percentText(summary.pctOverGross), variant: 'warning' },
+          ]}
+        />
+        <ReportChartCard title="Top 10 OS por Desconto">
+          <BarChart data={rows.slice(0, 10).map((r) => ({ name: `#${r.order_number}`, desconto: r.discount }))} layout="vertical" margin={{ left: 60 }}>
+            <CartesianGrid strokeDasharray="3 3" />
+            <XAxis type="number" tickFormatter={(v: number) => formatCurrency(v)} fontSize={11} />
+            <YAxis type="category" dataKey="name" width={60} fontSize={11} />
+            <Tooltip formatter={(v) => formatCurrency(v)} />
+            <Bar dataKey="desconto" name="Desconto" fill="#ef4444" radius={[0, 4, 4, 0]} />
+          </BarChart>
+        </ReportChartCard>
+        <ReportDataTable
+          columns={columns}
+          data={rows as Row[]}
+          totals={{ order_number: 'Total', gross: money(summary.gross), discount: money(summary.totalDiscount), pct: percentText(summary.pctOverGross), total: money(summary.total) }}
+        />
+      </div>
+    );
+  // A failed read shows the empty state too.
+  else body = <ReportEmptyState />;
+
+  return (
+    <>
+      <ReportLayout
+        title="Descontos Concedidos"
+        subtitle="Quanto de desconto foi dado em cada OS — para acompanhar se não está descontando demais"
+        filterSlot={
+          <>
+            <ReportDateModeSelect value={mode} onChange={setMode} />
+            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
+          </>
+        }
+        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />}
+      >
+        {body}
+      </ReportLayout>
+      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Descontos_Concedidos.pdf" />
+    </>
+  );
+}

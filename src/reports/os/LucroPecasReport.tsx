@@ -1,0 +1,114 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { formatCurrency } from '@/core/util/money';
+import { toast } from '@/core/ui/toast';
+import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
+import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
+import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
+import { ReportMetricCards, type ReportMetric } from '@/reports/frame/ReportMetricCards';
+import { currentMonthRange } from '@/reports/frame/report-date-presets';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { buildPartProfitDocument, buildPartProfitRows, loadPartProfitData, marginText, partsProfitKeys, summarizePartProfit, type PartProfitRow } from './parts-profit';
+import { fetchReportCompany } from './report-company';
+
+// "Lucro Aproximado de Peças": sale price against unit cost of the parts of completed orders.
+
+type Row = PartProfitRow & Record<string, unknown>;
+const money = (v: unknown) => formatCurrency(v);
+const tone = (profit: number | null) => (profit === null ? '' : profit >= 0 ? 'text-emerald-700 dark:text-emerald-300' : 'text-destructive');
+
+const columns: ReportTableColumn<Row>[] = [
+  { key: 'item_name', label: 'Peça/Item', priority: 'essential' },
+  { key: 'qty_sold', label: 'Qtd', align: 'right', priority: 'secondary', format: (v) => String(v) },
+  { key: 'avg_sale_price', label: 'Preço Médio', align: 'right', priority: 'tertiary', format: money },
+  {
+    key: 'avg_cost',
+    label: 'Custo Médio',
+    align: 'right',
+    priority: 'tertiary',
+    format: (v) => (typeof v === 'number' ? money(v) : <span className="inline-block rounded-full bg-amber-100 px-2 py-0.5 text-xs font-medium text-amber-800 dark:bg-amber-950 dark:text-amber-200">Custo não informado</span>),
+  },
+  { key: 'total_sale', label: 'Venda Total', align: 'right', priority: 'essential', format: money },
+  { key: 'profit', label: 'Lucro', align: 'right', priority: 'essential', format: (_v, row) => (row.profit === null ? '—' : <span className={tone(row.profit)}>{money(row.profit)}</span>) },
+  { key: 'margin_pct', label: 'Margem', align: 'right', priority: 'secondary', format: (_v, row) => (row.margin_pct === null ? '—' : <span className={tone(row.profit)}>{marginText(row.margin_pct)}</span>) },
+];
+
+export default function LucroPecasReport() {
+  const { companyId } = useEffectiveCompany();
+  const { client } = useSessionServices();
+  const [month] = useState(() => currentMonthRange());
+  const [mode, setMode] = useState<ReportDateMode>('created_at');
+  const [dateFrom, setDateFrom] = useState(month.from);
+  const [dateTo, setDateTo] = useState(month.to);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [pdf, setPdf] = useState<Blob | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  const query = useQuery({
+    queryKey: partsProfitKeys.list(companyId ?? '', dateFrom, dateTo, mode),
+    enabled: Boolean(companyId),
+    queryFn: () => loadPartProfitData(client, companyId!, mode, dateFrom, dateTo),
+  });
+  const rows = useMemo(() => (query.data ? buildPartProfitRows(query.data) : []), [query.data]);
+  const summary = summarizePartProfit(rows);
+
+  const exportPdf = async () => {
+    if (!companyId || query.isError || !query.data) return;
+    setExporting(true);
+    try {
+      const company = await fetchReportCompany(companyId, client).catch(() => null);
+      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
+      setPdf(await generateStructuredReportPdf(buildPartProfitDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
+      setViewerOpen(true);
+    } catch {
+      toast.error('Erro ao gerar PDF');
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const metrics: ReportMetric[] = [
+    { title: 'Total Vendido', value: formatCurrency(summary.sold) },
+    { title: 'Total Custo', value: formatCurrency(summary.cost) },
+    { title: 'Lucro Estimado', value: formatCurrency(summary.profit), variant: 'success' },
+    ...(summary.withoutCost > 0 ? [{ title: 'Sem custo cadastrado', value: summary.withoutCost, variant: 'warning' as const }] : []),
+  ];
+
+  let body;
+  if (query.isError) body = <p role="alert" className="text-sm text-destructive">{query.error instanceof Error ? query.error.message : 'Não foi possível carregar o relatório.'}</p>;
+  else if (query.isLoading || !companyId)
+    body = (
+      <div role="status" aria-label="Carregando" className="space-y-3">
+        <div className="h-24 animate-pulse rounded-md bg-muted" />
+        <div className="h-64 animate-pulse rounded-md bg-muted" />
+      </div>
+    );
+  else if (rows.length > 0)
+    body = (
+      <div className="space-y-4">
+        <ReportMetricCards metrics={metrics} />
+        <ReportDataTable columns={columns} data={rows as Row[]} />
+      </div>
+    );
+  else body = <ReportEmptyState />;
+
+  return (
+    <>
+      <ReportLayout
+        title="Lucro Aproximado de Peças"
+        subtitle="Comparação preço de venda vs custo unitário — somente OS concluídas"
+        filterSlot={
+          <>
+            <ReportDateModeSelect value={mode} onChange={setMode} />
+            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
+          </>
+        }
+        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} disabled={query.isError || !query.data} />}
+      >
+        {body}
+      </ReportLayout>
+      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Lucro_Pecas.pdf" />
+    </>
+  );
+}
