@@ -149,8 +149,8 @@ export type RentalUnitAction = 'locations' | 'sheet' | 'substitute' | 'inspect';
 
 /**
  * What a unit's row offers, in its order. Substitution needs an open rental and a unit with the
- * customer; inspection only a returned unit still waiting for it, so units returned before a rental
- * was closed can still be prepared for reuse.
+ * customer; inspection only a unit back from the customer (returned, or replaced by a substitution)
+ * still waiting for it, so units returned before a rental was closed can still be prepared for reuse.
  */
 export function rentalUnitActions(
   detail: Pick<RentalDetailData, 'rental' | 'permissions'>,
@@ -161,7 +161,7 @@ export function rentalUnitActions(
   const actions: RentalUnitAction[] = ['locations'];
   if (canViewAssets) actions.push('sheet');
   if (open && detail.permissions.operate && isDeliveredAllocationStatus(unit.status)) actions.push('substitute');
-  if (detail.permissions.inspect && unit.status === 'returned' && isAwaitingInspection(unit.rental_condition)) actions.push('inspect');
+  if (detail.permissions.inspect && (unit.status === 'returned' || unit.status === 'substituted') && isAwaitingInspection(unit.rental_condition)) actions.push('inspect');
   return actions;
 }
 
