@@ -182,6 +182,7 @@ function equipmentOrders(args: DemoRow, store: DemoStore): DemoRow {
 function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
   const equipment = store.find('equipment', args.p_equipment_id);
   if (!equipment || equipment.company_id !== demoCompanyId) return { total: 0, items: [] };
+  const moves = assetLocationMoves(store, equipment.id);
   let events: DemoRow[];
   if (equipment.id === demoEquipmentIds.record(20)) {
     const customer = store.find('customers', baseDemoId.customer(CONDOMINIUM_INDEX));
@@ -194,6 +195,8 @@ function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
       { id: demoEquipmentPageIds.locationEvent(1), event_type: 'registered', occurred_at: null, actor_name: null, from_location: null, to_location: null, customer_name: null, rental_id: null, rental_number: null },
     ];
   } else {
+    // Where it stood when registered: before its first move in the session, else where it is now.
+    const firstMove = moves.at(-1);
     events = [
       {
         id: `${equipment.id}-cadastro`,
@@ -201,14 +204,14 @@ function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
         occurred_at: equipment.created_at ?? null,
         actor_name: null,
         from_location: null,
-        to_location: equipment.location ?? equipment.environment ?? null,
+        to_location: firstMove ? (firstMove.from_location ?? null) : (equipment.location ?? equipment.environment ?? null),
         customer_name: null,
         rental_id: null,
         rental_number: null,
       },
     ];
   }
-  events = [...assetLocationMoves(store, equipment.id), ...events];
+  events = [...moves, ...events];
   const { limit, offset } = pageArgs(args);
   return { total: events.length, items: events.slice(offset, offset + limit) };
 }
