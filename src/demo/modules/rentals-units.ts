@@ -47,6 +47,9 @@ function moveAsset(store: DemoStore, context: RentalUnitsContext, rental: DemoRo
   if (destination) asset.location = destination;
 }
 
+/** A rental asset's condition; one registered in the equipment form has none yet and is ready. */
+const isReady = (asset: DemoRow) => (asset.rental_condition ?? 'ready') === 'ready';
+
 const rentalAssets = (store: DemoStore) => store.list('equipment').filter((row) => row.company_id === store.base.company_id && row.ownership_type === 'company' && row.rental_enabled === true);
 
 function boundEquipment(store: DemoStore, exceptRentalId?: unknown): Set<unknown> {
@@ -65,7 +68,7 @@ export function availableAssetsPage(args: DemoRow, store: DemoStore): DemoRow {
   const rows = rentalAssets(store)
     .filter((row) => !search || [row.name, row.serial_number, row.short_id, row.model].some((value) => text(value).toLocaleLowerCase('pt-BR').includes(search)))
     .map((row) => {
-      const available = row.rental_condition === 'ready' && !bound.has(row.id);
+      const available = isReady(row) && !bound.has(row.id);
       return { id: row.id, name: row.name ?? null, model: row.model ?? null, equipment_type: row.equipment_type ?? null, serial_number: row.serial_number ?? null, short_id: row.short_id ?? null, location: row.location ?? null, available, is_available: available, rmm_device_id: null, has_rmm: false };
     })
     .sort((a, b) => String(a.name).localeCompare(String(b.name), 'pt-BR'));
@@ -156,7 +159,7 @@ export function reserveRentalUnits(args: DemoRow, store: DemoStore, context: Ren
     const slot = `${String(item.id)}:${String(unit)}`;
     const asset = store.find('equipment', entry.equipment_id);
     if (taken.has(slot)) throw new DemoActionError('Esta unidade do item já está reservada ou entregue. Escolha outra unidade.');
-    if (!asset || asset.ownership_type !== 'company' || asset.rental_enabled !== true || asset.rental_condition !== 'ready' || bound.has(asset.id) || chosen.has(asset.id)) {
+    if (!asset || asset.ownership_type !== 'company' || asset.rental_enabled !== true || !isReady(asset) || bound.has(asset.id) || chosen.has(asset.id)) {
       throw new DemoActionError(`O equipamento ${text(asset?.name) || 'escolhido'} não está disponível neste período.`);
     }
     taken.add(slot);
@@ -260,7 +263,7 @@ export function substituteRentalUnit(args: DemoRow, store: DemoStore, context: R
   if (!text(args.p_reason) || !conferenceDone(checklist, true)) throw new DemoActionError('Selecione o substituto, descreva o motivo e complete a conferência e o aceite.');
   if (text(checklist.destination_location).length < 3) throw new DemoActionError('Informe o destino do equipamento com pelo menos três caracteres.');
   const asset = store.find('equipment', args.p_equipment_id);
-  if (!asset || asset.company_id !== store.base.company_id || asset.ownership_type !== 'company' || asset.rental_enabled !== true || asset.rental_condition !== 'ready' || boundEquipment(store).has(asset.id)) {
+  if (!asset || asset.company_id !== store.base.company_id || asset.ownership_type !== 'company' || asset.rental_enabled !== true || !isReady(asset) || boundEquipment(store).has(asset.id)) {
     throw new DemoActionError(`O equipamento ${text(asset?.name) || 'escolhido'} não está disponível neste período.`);
   }
   const replacement: DemoRow = {

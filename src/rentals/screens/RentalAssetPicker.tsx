@@ -77,7 +77,8 @@ export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, 
     <div className="space-y-2">
       <Input type="search" aria-label="Buscar equipamento disponível" placeholder="Buscar nome, patrimônio ou série" value={picker.search} onChange={(event) => picker.setSearch(event.currentTarget.value)} />
       <RentalQueryState
-        query={query}
+        // The empty text counts only the assets offered here.
+        query={{ ...query, data: query.data ? { ...query.data, items: assets } : undefined }}
         loadingText="Consultando disponibilidade..."
         errorText="Não foi possível consultar o patrimônio."
         emptyText="Nenhum ativo disponível neste período. Cadastre as unidades físicas ou confira em Equipamentos se o proprietário, a disponibilidade e a opção de locação estão corretos."
