@@ -149,8 +149,8 @@ describe('the equipment page against the demo', () => {
       .toBe('Hierarquia: Condomínio Jardim Norte - Torre Norte › Térreo › Sala de máquinas › Compressor de ar portátil');
     const moves = dialog.getByRole('region', { name: 'Histórico de local' });
     await expect.poll(() => moves.locator('[data-slot="location-event"] p:first-child').allTextContents()).toEqual(['Alteração de local', 'Devolução', 'Entrega', 'Cadastro']);
-    await moves.getByText('Para: Torre Sul, Térreo').waitFor();
-    await expect(moves.getByRole('link', { name: 'Ver locação #LOC-0012' }).count()).resolves.toBe(2);
+    await moves.getByText('Para: Torre Norte, Sala de máquinas').waitFor();
+    await expect(moves.getByRole('link', { name: 'Ver locação #12' }).count()).resolves.toBe(2);
     await moves.getByText('Data não informada').waitFor();
     await expect(moves.getByText('De: Local não informado').count()).resolves.toBe(1);
     await dialog.getByText('Nenhuma OS vinculada.').first().waitFor();

@@ -17,6 +17,6 @@ export const demoEquipmentIds = {
   rental: domainId(1650),
   rentalItem: domainId(1651),
   rentalAllocation: domainId(1660),
-  /** The five events of the compressor rental's history. */
+  /** The six events of the compressor rental's history. */
   rentalEvent: (n: number) => domainId(1670 + n),
 };

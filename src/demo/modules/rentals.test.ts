@@ -109,4 +109,38 @@ describe('the demo rentals', () => {
     expect(demoEquipmentPageIds.rental).toBe(demoEquipmentIds.rental);
     expect(demoReceivableIds.rental).toBe(demoEquipmentIds.rental);
   });
+
+  it('answers a repeated substitution by its operation id without a second replacement', async () => {
+    const { client, store } = await demo();
+    const id = demoId(990_020);
+    await client.rpc('save_rental', draftArgs(id));
+    const item = demoId(990_002);
+    const spare = demoId(990_021);
+    await client.rpc('register_rental_asset', { p_company_id: demoCompanyId, p_equipment_id: spare, p_name: 'Andaime reserva', p_serial_number: null, p_model: null, p_location: null });
+    const reserved = (await client.rpc('reserve_rental_units', { p_rental_id: id, p_allocations: [{ rental_item_id: item, unit_number: 1, equipment_id: demoEquipmentIds.record(20) }], p_start_at: '2025-06-01T12:00:00Z', p_end_at: null, p_expires_at: null })).data as { allocation_ids: string[] };
+    const conference = { accessories_checked: true, condition_checked: true, recipient_name: 'Ana', received_by: 'Ana', accepted: true, notes: '', data_preparation_confirmed: false, credentials_removed: false };
+    await client.rpc('deliver_rental_units', { p_rental_id: id, p_allocation_ids: reserved.allocation_ids, p_checklist: conference, p_delivered_at: '2025-06-01T13:00:00Z', p_location: null });
+    const substitution = { p_allocation_id: reserved.allocation_ids[0], p_equipment_id: spare, p_at: '2025-06-05T13:00:00Z', p_checklist: { ...conference, destination_location: 'Oficina' }, p_reason: 'Trinca', p_temporary: true, p_operation_id: 'op-1' };
+    const first = await client.rpc('substitute_rental_unit', substitution);
+    const again = await client.rpc('substitute_rental_unit', substitution);
+    expect(first.error).toBeNull();
+    expect(again.data).toEqual(first.data);
+    const units = (await client.rpc('get_rental_allocations_page', { p_rental_id: id, p_status: null, p_rental_item_id: null, p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
+    expect(units.items.map((unit) => [unit.equipment_id, unit.status])).toEqual([
+      [demoEquipmentIds.record(20), 'substituted'],
+      [spare, 'delivered'],
+    ]);
+    const moves = (await client.rpc('get_rental_asset_locations_page', { p_equipment_id: demoEquipmentIds.record(20), p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
+    expect(moves.items.slice(0, 2).map((move) => [move.event_type, move.to_location, move.rental_number])).toEqual([
+      ['return', 'Oficina', '13'],
+      ['delivery', null, '13'],
+    ]);
+
+    const inspect = (checklist: Record<string, unknown>) => client.rpc('inspect_rental_asset', { p_equipment_id: demoEquipmentIds.record(20), p_condition: 'ready', p_checklist: { ...conference, accepted: false, notes: 'Revisado', data_preparation_confirmed: true, credentials_removed: true, ...checklist } });
+    expect((await inspect({ credentials_removed: false })).error?.message).toBe('Conclua a conferência, a preparação dos dados e a remoção das credenciais. Registre as verificações efetuadas.');
+    expect((await inspect({})).error).toBeNull();
+    expect(store.find('equipment', demoEquipmentIds.record(20))?.rental_condition).toBe('ready');
+    // Once ready it no longer waits for an inspection.
+    expect((await inspect({})).error?.message).toBe('Este equipamento não aguarda inspeção.');
+  });
 });

@@ -5,6 +5,9 @@ import { demoEquipmentIds } from './equipment-ids';
 import { rentalLookupPage } from './rentals-lookups';
 import {
   RENTAL_ALLOCATIONS,
+  RENTAL_ASSET_LOCATIONS,
+  inspectRentalAsset,
+  substituteRentalUnit,
   allocationCounts,
   allocationsOf,
   allocationsPage as storedAllocationsPage,
@@ -139,6 +142,7 @@ function compressorEvents(store: DemoStore): DemoRow[] {
   });
   return [
     event(4, 'status_changed', -3, 'Locação encerrada após a devolução do compressor.'),
+    event(5, 'inspected', -3, 'Compressor inspecionado com a mangueira: disponível para nova locação.'),
     event(3, 'returned', -3, 'Compressor devolvido com a mangueira, aguardando inspeção.'),
     event(2, 'delivered', -90, 'Entregue na sala de máquinas da Torre Norte.'),
     event(1, 'reserved', -91, null),
@@ -323,6 +327,8 @@ function unitsContext(store: DemoStore): RentalUnitsContext {
     },
     items: (rentalId) => itemsOf(store, rentalId),
     addEvent: (rentalId, type, description) => addEvent(store, rentalId, type, description),
+    actorName: () => callerName(store),
+    customerName: (customerId) => customerName(store, customerId),
   };
 }
 
@@ -334,7 +340,7 @@ function historyPage(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const rentalsDemoModule: DemoDomainModule = {
-  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [] }),
+  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [] }),
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_rentals_page':
@@ -361,6 +367,10 @@ export const rentalsDemoModule: DemoDomainModule = {
         return deliverRentalUnits(args, store, unitsContext(store));
       case 'return_rental_units':
         return returnRentalUnits(args, store, unitsContext(store));
+      case 'substitute_rental_unit':
+        return substituteRentalUnit(args, store, unitsContext(store));
+      case 'inspect_rental_asset':
+        return inspectRentalAsset(args, store, unitsContext(store));
       default:
         return undefined;
     }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { getErrorMessage } from '@/core/backend/error-message';
@@ -10,6 +10,9 @@ import { getEquipmentPermissions } from '@/customers';
 import { usePermissions, useUserRole } from '@/shell/session';
 import { RentalDialog, RentalField, RentalPager, RentalQueryState, rentalPickerButtonClass, useDiscardGuard, useRecordPicker } from '../model/rental-ui';
 import { callRentalProcedure, useRentalAction, useRentalAvailableAssetsPage } from '../model/use-rentals';
+
+// The company's equipment form, loaded when first asked for.
+const EquipmentForm = lazy(() => import('@/customers/equipment/EquipmentForm').then((m) => ({ default: m.EquipmentForm })));
 
 // The search of the company's assets free for a period, one of which fills a unit of a reservation;
 // and the identification of a unit that has no equipment record yet.
@@ -54,24 +57,28 @@ export interface RentalAssetPickerProps {
   value: RentalAsset | null;
   /** Assets chosen for other units of the same operation. */
   excluded: ReadonlySet<string>;
+  /** Assets not offered at all (those already bound to the rental, for a substitution). */
+  omitted?: ReadonlySet<string>;
   onChange: (asset: RentalAsset) => void;
 }
 
-export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, onChange }: RentalAssetPickerProps) {
+export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, omitted, onChange }: RentalAssetPickerProps) {
   const picker = useRecordPicker();
   const query = useRentalAvailableAssetsPage({ companyId, search: picker.debouncedSearch, startAt, endAt, page: picker.page });
-  const assets = (query.data?.items ?? []).map(toAsset);
+  const assets = (query.data?.items ?? []).map(toAsset).filter((asset) => !omitted?.has(asset.id));
   const flags = usePermissions();
   const { role } = useUserRole();
   const equipment = getEquipmentPermissions(role, flags);
   const mayIdentify = equipment.canCreate && (equipment.isCompanyAdmin || flags.can_manage_rentals === true);
   const [identifying, setIdentifying] = useState(false);
+  const [registering, setRegistering] = useState(false);
 
   return (
     <div className="space-y-2">
       <Input type="search" aria-label="Buscar equipamento disponível" placeholder="Buscar nome, patrimônio ou série" value={picker.search} onChange={(event) => picker.setSearch(event.currentTarget.value)} />
       <RentalQueryState
-        query={query}
+        // The empty text counts only the assets offered here.
+        query={{ ...query, data: query.data ? { ...query.data, items: assets } : undefined }}
         loadingText="Consultando disponibilidade..."
         errorText="Não foi possível consultar o patrimônio."
         emptyText="Nenhum ativo disponível neste período. Cadastre as unidades físicas ou confira em Equipamentos se o proprietário, a disponibilidade e a opção de locação estão corretos."
@@ -108,6 +115,11 @@ export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, 
             Informar equipamento não cadastrado
           </Button>
         ) : null}
+        {mayIdentify ? (
+          <Button type="button" variant="outline" size="sm" onClick={() => setRegistering(true)}>
+            Cadastrar ativo para locação
+          </Button>
+        ) : null}
         {equipment.canView ? (
           <Button asChild variant="link" size="sm">
             <Link to="/equipment" target="_blank" rel="noreferrer">
@@ -120,6 +132,25 @@ export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, 
         </Button>
       </div>
       <RentalPager page={picker.page} total={query.data?.total} onPageChange={picker.setPage} />
+      {registering ? (
+        // The equipment form's own submit must not reach the operation form around this picker.
+        <div onSubmit={(event) => event.stopPropagation()}>
+          <Suspense fallback={<p role="status" className="text-sm text-muted-foreground">Abrindo cadastro...</p>}>
+            <EquipmentForm
+              open
+              onOpenChange={(open) => setRegistering(open)}
+              ownerCompanyId={companyId}
+              defaultKind="asset"
+              companyOwned
+              onSaved={() => {
+                setRegistering(false);
+                picker.setSearch('');
+                void query.refetch();
+              }}
+            />
+          </Suspense>
+        </div>
+      ) : null}
       {identifying ? (
         <UnregisteredRentalUnitDialog
           companyId={companyId}

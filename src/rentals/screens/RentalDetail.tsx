@@ -1,13 +1,16 @@
-import { useState } from 'react';
-import { Link, useParams } from 'react-router';
+import { lazy, Suspense, useState } from 'react';
+import { Link, useNavigate, useParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { usePermissions } from '@/shell/session';
-import { useRentalDetail, type RentalDetailData } from '../model/use-rentals';
+import { useRentalDetail, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
 import { RentalDetailTabs } from './RentalDetailTabs';
 import { RentalOperationDialog } from './RentalOperationDialog';
 import { RentalPageHeader, RentalSummaryFigures } from './RentalPageHeader';
 import { RentalWizardDialog } from './RentalWizardDialog';
 import { rentalMenuEntries, rentalNextStep, rentalPageFacts, type RentalOperationKind } from './rental-page-state';
+
+// The sheet of one unit's asset, with its data, places and orders, loaded when first opened.
+const EquipmentDetails = lazy(() => import('@/customers/equipment/EquipmentDetails'));
 
 // The rental page (/rentals/<id>): header, summary figures and tabs over one detail; the page holds
 // the edit wizard and the operation dialog, and starts afresh when the rental id changes.
@@ -62,7 +65,11 @@ function RentalPage({ rentalId }: { rentalId: string }) {
 function LoadedRental({ detail }: { detail: RentalDetailData }) {
   const flags = usePermissions();
   const [editing, setEditing] = useState(false);
-  const [operation, setOperation] = useState<RentalOperationKind | null>(null);
+  const navigate = useNavigate();
+  const [operation, setOperation] = useState<{ kind: RentalOperationKind; unit: RentalAllocationRecord | null } | null>(null);
+  const [sheet, setSheet] = useState<string | null>(null);
+  const start = (kind: RentalOperationKind, unit?: RentalAllocationRecord) => setOperation({ kind, unit: unit ?? null });
+  const canViewAssets = flags.can_view_inventory === true;
   const facts = rentalPageFacts(detail);
   const banner = rentalNextStep(detail, facts);
   const menu = rentalMenuEntries(detail, facts, banner);
@@ -72,11 +79,16 @@ function LoadedRental({ detail }: { detail: RentalDetailData }) {
       <Link to="/rentals" className="text-sm text-primary underline-offset-2 hover:underline">
         Locações
       </Link>
-      <RentalPageHeader detail={detail} banner={banner} menu={menu} canViewContracts={flags.can_view_contracts === true} onEdit={() => setEditing(true)} onOperation={setOperation} />
+      <RentalPageHeader detail={detail} banner={banner} menu={menu} canViewContracts={flags.can_view_contracts === true} onEdit={() => setEditing(true)} onOperation={start} />
       <RentalSummaryFigures detail={detail} facts={facts} />
-      <RentalDetailTabs detail={detail} facts={facts} onOperation={setOperation} />
+      <RentalDetailTabs detail={detail} facts={facts} onOperation={start} canViewAssets={canViewAssets} onOpenSheet={setSheet} />
       <RentalWizardDialog open={editing} onOpenChange={setEditing} detail={detail} onSaved={() => setEditing(false)} />
-      <RentalOperationDialog detail={detail} operation={operation} onClose={() => setOperation(null)} />
+      <RentalOperationDialog detail={detail} operation={operation?.kind ?? null} unit={operation?.unit ?? null} onClose={() => setOperation(null)} />
+      {sheet && canViewAssets ? (
+        <Suspense fallback={null}>
+          <EquipmentDetails open equipmentId={sheet} onOpenChange={(open) => (open ? undefined : setSheet(null))} onOpenOrder={(orderId) => navigate(`/orders?orderId=${encodeURIComponent(orderId)}`)} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

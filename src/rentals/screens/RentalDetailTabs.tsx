@@ -6,7 +6,8 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { formatCurrency, toCents } from '@/core/util/money';
 import { isPhysicalRentalItem, rentalEventLabel } from '../model/rental-form';
 import { RentalPager, RentalQueryState, RentalSectionCard, rentalRecordCardClass, rentalTabTriggerClass, rentalTabsListClass } from '../model/rental-ui';
-import { useRentalHistory, type RentalDetailData } from '../model/use-rentals';
+import { useRentalHistory, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
+import { RentalUnitsTable } from './RentalUnitsTable';
 import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
 
 // The rental page's five tabs and their sub-tabs. The open tab and sub-tab live in the address, so a
@@ -41,13 +42,18 @@ function tabsFor(detail: RentalDetailData): TabDefinition[] {
   return tabs.filter((tab): tab is TabDefinition => tab !== null);
 }
 
+type OperationStarter = (operation: RentalOperationKind, unit?: RentalAllocationRecord) => void;
+
 export interface RentalDetailTabsProps {
   detail: RentalDetailData;
   facts: RentalPageFacts;
-  onOperation: (operation: RentalOperationKind) => void;
+  onOperation: OperationStarter;
+  /** Whether the user may see the company's assets. */
+  canViewAssets: boolean;
+  onOpenSheet: (equipmentId: string) => void;
 }
 
-export function RentalDetailTabs({ detail, facts, onOperation }: RentalDetailTabsProps) {
+export function RentalDetailTabs({ detail, facts, onOperation, canViewAssets, onOpenSheet }: RentalDetailTabsProps) {
   const [params, setParams] = useSearchParams();
   const tabs = tabsFor(detail);
   const tab = tabs.find((t) => t.value === params.get('tab')) ?? tabs[0]!;
@@ -82,7 +88,7 @@ export function RentalDetailTabs({ detail, facts, onOperation }: RentalDetailTab
       {tabs.map((t) => (
         <TabsContent key={t.value} value={t.value} className="space-y-4 pt-2">
           <RentalSubTabStrip label={t.label} options={t.subTabs} value={sub?.value ?? ''} onChange={(value) => open(t.value, value)} />
-          <TabPanel tab={t.value} sub={sub?.value ?? ''} detail={detail} facts={facts} onOperation={onOperation} />
+          <TabPanel tab={t.value} sub={sub?.value ?? ''} detail={detail} facts={facts} onOperation={onOperation} canViewAssets={canViewAssets} onOpenSheet={onOpenSheet} />
         </TabsContent>
       ))}
     </Tabs>
@@ -112,7 +118,7 @@ function LaterSection({ title, action }: { title: string; action?: ReactNode }) 
   );
 }
 
-function TabPanel({ tab, sub, detail, facts, onOperation }: { tab: TabKey; sub: string; detail: RentalDetailData; facts: RentalPageFacts; onOperation: (operation: RentalOperationKind) => void }) {
+function TabPanel({ tab, sub, detail, facts, ...units }: { tab: TabKey; sub: string; detail: RentalDetailData; facts: RentalPageFacts } & Pick<RentalDetailTabsProps, 'onOperation' | 'canViewAssets' | 'onOpenSheet'>) {
   const { permissions } = detail;
   switch (tab) {
     case 'equipment':
@@ -121,11 +127,12 @@ function TabPanel({ tab, sub, detail, facts, onOperation }: { tab: TabKey; sub: 
         <>
           <RentalItemsOverview detail={detail} showFinance={facts.showFinance} />
           <LaterSection title="Serviços" />
-          <LaterSection
-            title="Unidades"
+          <RentalUnitsTable
+            detail={detail}
+            {...units}
             action={
               facts.mayOperate && facts.units.physicalItems.length > 0 ? (
-                <Button type="button" size="sm" variant="outline" onClick={() => onOperation('reserve')}>
+                <Button type="button" size="sm" variant="outline" onClick={() => units.onOperation('reserve')}>
                   Reservar unidades
                 </Button>
               ) : undefined

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { RentalDialog, RentalDialogForm, RentalField, rentalTextareaClass, useDiscardGuard } from '../model/rental-ui';
-import { useRentalMutation, type RentalDetailData } from '../model/use-rentals';
+import { useRentalMutation, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
 import type { RentalOperationKind } from './rental-page-state';
 import type { RentalOperationBuild, RentalOperationFormProps } from './rental-operation-form';
+import { RentalInspectionForm, RentalSubstitutionForm } from './RentalUnitCareForms';
 import { RentalDeliveryReturnForm, RentalReservationForm } from './RentalUnitForms';
 
 // The one dialog of every rental operation: a form per kind, rebuilt for each kind and target, that
@@ -37,22 +38,30 @@ export interface RentalOperationDialogProps {
   detail: RentalDetailData;
   operation: RentalOperationKind | null;
   /** The unit of a substitution or an inspection. */
-  allocationId?: string | null;
+  unit?: RentalAllocationRecord | null;
   onClose: () => void;
   confirm?: (question: string) => boolean;
 }
 
-export function RentalOperationDialog({ detail, operation, allocationId = null, onClose, confirm }: RentalOperationDialogProps) {
+export function RentalOperationDialog({ detail, operation, unit = null, onClose, confirm }: RentalOperationDialogProps) {
   const guard = useDiscardGuard('Descartar os dados desta operação?', onClose, confirm);
   const title = operation ? rentalOperationTitles[operation] : 'Operação';
   return (
     <RentalDialog open={operation !== null} onClose={guard.close} title={title} description="Os equipamentos e o histórico serão atualizados juntos após validar esta operação.">
-      {operation ? <OperationForm key={`${operation}:${allocationId ?? detail.rental.id}`} detail={detail} operation={operation} title={title} guard={guard} /> : null}
+      {operation ? <OperationForm key={`${operation}:${unit?.id ?? detail.rental.id}`} detail={detail} operation={operation} unit={unit} title={title} guard={guard} /> : null}
     </RentalDialog>
   );
 }
 
-function OperationForm({ detail, operation, title, guard }: { detail: RentalDetailData; operation: RentalOperationKind; title: string; guard: ReturnType<typeof useDiscardGuard> }) {
+interface OperationFormProps {
+  detail: RentalDetailData;
+  operation: RentalOperationKind;
+  unit: RentalAllocationRecord | null;
+  title: string;
+  guard: ReturnType<typeof useDiscardGuard>;
+}
+
+function OperationForm({ detail, operation, unit, title, guard }: OperationFormProps) {
   const send = useRentalMutation(OPERATION_PROCEDURES[operation], 'Operação registrada.');
   const build = useRef<(() => RentalOperationBuild) | null>(null);
   const sending = useRef(false);
@@ -104,8 +113,12 @@ function OperationForm({ detail, operation, title, guard }: { detail: RentalDeta
     case 'return':
       form = <RentalDeliveryReturnForm kind={operation} {...formProps} />;
       break;
-    default:
-      form = <UnavailableOperation register={register} />;
+    case 'substitute':
+      form = <RentalSubstitutionForm unit={unit} {...formProps} />;
+      break;
+    case 'inspect':
+      form = <RentalInspectionForm unit={unit} {...formProps} />;
+      break;
   }
 
   return (
@@ -118,11 +131,6 @@ function OperationForm({ detail, operation, title, guard }: { detail: RentalDeta
   );
 }
 
-/** Until its form arrives, an operation states so and sends nothing. */
-function UnavailableOperation({ register }: Pick<RentalOperationFormProps, 'register'>) {
-  useEffect(() => register(() => ({ message: 'Esta operação ainda não está disponível.' })));
-  return <p className="text-sm text-muted-foreground">Esta operação ainda não está disponível.</p>;
-}
 
 const STATUS_TARGETS = { suspend: 'suspended', resume: 'active', cancel: 'canceled', close: 'closed' } as const;
 

@@ -134,6 +134,24 @@ describe('the unit operations', () => {
     expect(kit.store.find('equipment', calls[0]!.p_equipment_id)).toMatchObject({ ownership_type: 'company', rental_enabled: true, rental_condition: 'ready' });
   });
 
+  it('registers a rental asset in the equipment form and offers it, without sending the reservation', async () => {
+    const user = userEvent.setup();
+    const kit = await draftPage();
+    await screen.findByRole('heading', { name: 'Reserve as 1 unidade para liberar a entrega' }, { timeout: 8000 });
+    await user.click(within(banner()).getByRole('button', { name: 'Reservar unidades' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Reservar unidades' });
+    await user.click(within(dialog).getByRole('combobox', { name: 'Item a reservar' }));
+    await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Compressor · 1 unidade' }));
+    await user.click(await within(dialog).findByRole('button', { name: 'Cadastrar ativo para locação' }));
+    await user.type(await screen.findByLabelText(/^Nome do equipamento/, {}, { timeout: 8000 }), 'Compressor de reserva 2');
+    await user.click(screen.getByRole('button', { name: 'Cadastrar Equipamento' }));
+    const offered = await within(dialog).findByRole('button', { name: /Compressor de reserva 2/ }, { timeout: 8000 });
+    expect(offered.matches(':disabled')).toBe(false);
+    expect(kit.store.list('equipment').find((row) => row.name === 'Compressor de reserva 2')).toMatchObject({ ownership_type: 'company', rental_enabled: true, equipment_kind: 'asset' });
+    expect(callOf(kit, 'reserve_rental_units')).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Reservar unidades' })).toBeTruthy();
+  });
+
   it.each([
     ['2025-05-01T09:30', new Date(2025, 4, 1, 9, 30).toISOString()],
     ['2025-02-30T09:30', null],

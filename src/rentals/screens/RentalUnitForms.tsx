@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { deviceToday } from '@/core/util/date-only';
@@ -23,7 +23,8 @@ export function localDateTimeToIso(value: string): string | null {
   return date.toISOString();
 }
 
-function nowLocal(): string {
+/** The device's current minute as a local day and time. */
+export function nowLocal(): string {
   const now = new Date();
   return `${deviceToday(now)}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
 }
@@ -197,7 +198,7 @@ export interface RentalChecklistState {
   accepted: boolean;
 }
 
-export function RentalOperationChecklist({ value, onChange, askAcceptance }: { value: RentalChecklistState; onChange: (value: RentalChecklistState) => void; askAcceptance: boolean }) {
+export function RentalOperationChecklist({ value, onChange, askAcceptance, children }: { value: RentalChecklistState; onChange: (value: RentalChecklistState) => void; askAcceptance: boolean; children?: ReactNode }) {
   const box = (key: keyof RentalChecklistState, label: string) => (
     <label className="flex items-start gap-2 text-sm">
       <input type="checkbox" className="mt-0.5 size-4" checked={value[key]} onChange={(event) => onChange({ ...value, [key]: event.currentTarget.checked })} />
@@ -210,6 +211,7 @@ export function RentalOperationChecklist({ value, onChange, askAcceptance }: { v
       {box('accessories', 'Acessórios e quantidades conferidos')}
       {box('condition', 'Condição física e funcionamento conferidos')}
       {askAcceptance ? box('accepted', 'Responsável aceitou as condições e o termo vigente') : null}
+      {children}
     </fieldset>
   );
 }

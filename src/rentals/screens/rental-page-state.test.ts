@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RentalDetailData } from '../model/use-rentals';
-import { rentalLifecycleIndex, rentalMenuEntries, rentalNextStep, rentalPageFacts } from './rental-page-state';
+import { isAwaitingInspection, mayReserveFromUnits, rentalLifecycleIndex, rentalMenuEntries, rentalNextStep, rentalPageFacts, rentalUnitActions } from './rental-page-state';
 
 // The page's banner, menu and lifecycle step, from the states a rental goes through.
 
@@ -74,5 +74,41 @@ describe('the rental page state', () => {
     ['something else', 0],
   ])('puts %s on lifecycle step %i', (status, index) => {
     expect(rentalLifecycleIndex(status)).toBe(index);
+  });
+
+  it.each([
+    ['a reserved unit of an active rental', 'active', 'reserved', null, RIGHTS, true, ['locations', 'sheet']],
+    ['a delivered unit of an active rental', 'active', 'delivered', null, RIGHTS, true, ['locations', 'sheet', 'substitute']],
+    ['a delivered unit of a suspended rental', 'suspended', 'active', null, RIGHTS, true, ['locations', 'sheet', 'substitute']],
+    ['a returned unit awaiting inspection', 'active', 'returned', 'inspection', RIGHTS, true, ['locations', 'sheet', 'inspect']],
+    ['a returned unit of a closed rental', 'closed', 'returned', 'inspection', RIGHTS, true, ['locations', 'sheet', 'inspect']],
+    ['a delivered unit of a closed rental', 'closed', 'delivered', null, RIGHTS, true, ['locations', 'sheet']],
+    ['a unit replaced by a substitution, awaiting inspection', 'active', 'substituted', 'inspection', RIGHTS, true, ['locations', 'sheet', 'inspect']],
+    ['a returned unit already ready', 'active', 'returned', 'ready', RIGHTS, true, ['locations', 'sheet']],
+    ['a returned unit without the inspect right', 'active', 'returned', 'inspection', { ...RIGHTS, inspect: false }, true, ['locations', 'sheet']],
+    ['a delivered unit without the operate right', 'active', 'delivered', null, { ...RIGHTS, operate: false }, true, ['locations', 'sheet']],
+    ['a delivered unit for a user who may not see assets', 'active', 'delivered', null, RIGHTS, false, ['locations', 'substitute']],
+  ])('%s offers %j', (_case, status, unitStatus, condition, permissions, canViewAssets, actions) => {
+    expect(rentalUnitActions(detail({ status, permissions }), { status: unitStatus, rental_condition: condition }, canViewAssets)).toEqual(actions);
+  });
+
+  it.each([
+    ['inspection', true],
+    [null, true],
+    ['', true],
+    ['ready', false],
+    ['maintenance', false],
+  ])('a returned unit in condition %j still waits for inspection: %s', (condition, awaiting) => {
+    expect(isAwaitingInspection(condition)).toBe(awaiting);
+  });
+
+  it.each([
+    ['an open draft with units to reserve', detail(), true],
+    ['a closed rental', detail({ status: 'closed' }), false],
+    ['a canceled rental', detail({ status: 'canceled' }), false],
+    ['a user who may not operate', detail({ permissions: { ...RIGHTS, operate: false } }), false],
+    ['services only', detail({ nature: 'service' }), false],
+  ])('the empty units table offers the reservation for %s: %s', (_case, d, offered) => {
+    expect(mayReserveFromUnits(d)).toBe(offered);
   });
 });

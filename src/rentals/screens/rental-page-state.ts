@@ -135,3 +135,38 @@ export function rentalMenuEntries(detail: RentalDetailData, facts: RentalPageFac
 export function boundUnitsOf(detail: RentalDetailData, itemId: string): number {
   return detail.allocations.filter((allocation) => allocation.rental_item_id === itemId && (isDeliveredAllocationStatus(allocation.status) || isReservedAllocationStatus(allocation.status))).length;
 }
+
+// --- The units table -------------------------------------------------------------------------------
+
+/** Conditions of a returned unit that still wait for the inspection and the data preparation. */
+const AWAITING_INSPECTION = new Set(['inspection', 'pending_inspection', 'awaiting_inspection', 'returned']);
+
+export function isAwaitingInspection(condition: string | null | undefined): boolean {
+  return !condition || AWAITING_INSPECTION.has(condition);
+}
+
+export type RentalUnitAction = 'locations' | 'sheet' | 'substitute' | 'inspect';
+
+/**
+ * What a unit's row offers, in its order. Substitution needs an open rental and a unit with the
+ * customer; inspection only a unit back from the customer (returned, or replaced by a substitution)
+ * still waiting for it, so units returned before a rental was closed can still be prepared for reuse.
+ */
+export function rentalUnitActions(
+  detail: Pick<RentalDetailData, 'rental' | 'permissions'>,
+  unit: { status: string; rental_condition: string | null },
+  canViewAssets: boolean,
+): RentalUnitAction[] {
+  const open = detail.rental.status !== 'closed' && detail.rental.status !== 'canceled';
+  const actions: RentalUnitAction[] = ['locations'];
+  if (canViewAssets) actions.push('sheet');
+  if (open && detail.permissions.operate && isDeliveredAllocationStatus(unit.status)) actions.push('substitute');
+  if (detail.permissions.inspect && (unit.status === 'returned' || unit.status === 'substituted') && isAwaitingInspection(unit.rental_condition)) actions.push('inspect');
+  return actions;
+}
+
+/** The empty table's reservation button: an open rental the user operates, with units to reserve. */
+export function mayReserveFromUnits(detail: RentalDetailData): boolean {
+  const open = detail.rental.status !== 'closed' && detail.rental.status !== 'canceled';
+  return open && detail.permissions.operate && summarizeRentalAllocations(detail).physicalItems.some((item) => item.quantity > 0);
+}
