@@ -113,4 +113,18 @@ describe("the order's PDF switch", () => {
     expect(kit.store.find('service_orders', ORDER)?.include_tools_in_pdf).toBe(true);
     await expect(pdfMentionsTools(kit)).resolves.toBe(true);
   });
+
+  it('an empty list of printed fields leaves the section out even when the order asks for it', async () => {
+    const kit = await openKit();
+    const company = kit.store.find('companies', demoCompanyId)!;
+    company.pdf_config = { tools: { show: true, fields: [] } };
+    kit.store.company.pdf_config = company.pdf_config;
+    const { blob } = await buildOsPdfBlob({ orderId: ORDER, client: kit.client as never, queryClient: kit.queryClient });
+    const pdf = await writePdfForTools(blob);
+    try {
+      expect(pdf.text()).not.toContain('Ferramentas Utilizadas');
+    } finally {
+      pdf.remove();
+    }
+  });
 });
