@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
@@ -67,6 +68,24 @@ describe('the tools screen against the demo', () => {
     await page.goto(`${origin}/tools?scan=FER-0001`);
     await page.getByRole('dialog', { name: 'Atribuir Ferramenta: Furadeira de impacto' }).waitFor();
     expect(new URL(page.url()).search).toBe('');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("the tools tab of order 1011 lends the drill to the order's technician and lists it", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const form = page.locator('[data-slot="order-edit-form"]');
+    await form.getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    await form.getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab', { name: 'Ferramentas' }).click();
+    const panel = form.getByRole('region', { name: 'Ferramentas Atribuídas' });
+    await panel.getByText('Manifold digital').waitFor();
+    await panel.getByRole('combobox', { name: 'Adicionar Ferramenta' }).click();
+    await page.getByRole('option', { name: '[FER-0001] Furadeira de impacto' }).click();
+    await panel.getByRole('button', { name: 'Atribuir' }).click();
+    await panel.getByRole('button', { name: 'Devolver Furadeira de impacto' }).waitFor();
+    await expect(panel.getByRole('switch', { name: 'Incluir ferramentas no PDF desta OS' }).getAttribute('aria-checked')).resolves.toBe('true');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
