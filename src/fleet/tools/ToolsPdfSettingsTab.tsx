@@ -7,7 +7,7 @@ import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { mergeCompanyPdfConfig } from '@/documents/config/merge-company-pdf-config';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { toolFieldOptions, type ToolFieldKey } from '@/documents/config/pdf-config-defaults';
-import { invalidatePdfSettings } from '@/documents/settings/pdf-settings-keys';
+import { invalidatePdfSettings, pdfSettingsKeys } from '@/documents/settings/pdf-settings-keys';
 import { failureText, fetchStoredPdfConfig } from '@/documents/settings/pdf-settings-save';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useToolsPdfConfig } from './use-tools-pdf-config';
@@ -32,30 +32,27 @@ export function ToolsPdfSettingsTab() {
   const queryClient = useQueryClient();
   const stored = useToolsPdfConfig();
   const companyId = stored.companyId || null;
-  const [edits, setEdits] = useState<Edits>({ show: false, fields: [] });
+  // The user's changes, for the company they were made in; without any the stored values show.
+  const [draft, setDraft] = useState<(Edits & { companyId: string | null }) | null>(null);
   const [saving, setSaving] = useState(false);
-  // Read by a save's answer: whether the user changed anything since, and in which company.
-  const changed = useRef(false);
+  // Read by a save's answer: whether anything changed since it started, and in which company.
   const counter = useRef(0);
   const companyRef = useRef(companyId);
-
   useEffect(() => {
     companyRef.current = companyId;
-    changed.current = false;
     counter.current += 1;
-    setEdits({ show: false, fields: [] });
   }, [companyId]);
 
-  useEffect(() => {
-    if (stored.data === undefined || changed.current) return;
+  const fromStored = (): Edits => {
+    if (stored.data === undefined) return { show: false, fields: [] };
     const tools = normalizePdfConfig(stored.data).tools;
-    setEdits({ show: tools.show, fields: [...tools.fields] as ToolFieldKey[] });
-  }, [stored.data]);
+    return { show: tools.show, fields: [...tools.fields] as ToolFieldKey[] };
+  };
+  const edits: Edits = draft && draft.companyId === companyId ? draft : fromStored();
 
   const edit = (next: (current: Edits) => Edits) => {
-    changed.current = true;
     counter.current += 1;
-    setEdits(next);
+    setDraft({ ...next(edits), companyId });
   };
 
   const save = async () => {
@@ -66,11 +63,10 @@ export function ToolsPdfSettingsTab() {
     try {
       // Read again right before merging, so a title saved elsewhere meanwhile is kept.
       const current = normalizePdfConfig(await fetchStoredPdfConfig(startedFor, client));
-      const merged = normalizePdfConfig(await mergeCompanyPdfConfig(startedFor, { tools: { ...current.tools, show: edits.show, fields: [...edits.fields] } }, client));
-      if (companyRef.current === startedFor && counter.current === startedAt) {
-        changed.current = false;
-        setEdits({ show: merged.tools.show, fields: [...merged.tools.fields] as ToolFieldKey[] });
-      }
+      const merged = await mergeCompanyPdfConfig(startedFor, { tools: { ...current.tools, show: edits.show, fields: [...edits.fields] } }, client);
+      // The answer is the stored value now; the tab takes it unless the user changed something meanwhile.
+      queryClient.setQueryData(pdfSettingsKeys.tools(startedFor), merged);
+      if (companyRef.current === startedFor && counter.current === startedAt) setDraft(null);
       await invalidatePdfSettings(queryClient, startedFor, ['tools', 'config', 'company']);
       toast.success('Configuração de ferramentas salva!');
     } catch (error) {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import type * as MergeModule from '@/documents/config/merge-company-pdf-config';
 import { toggleToolField, ToolsPdfSettingsTab } from './ToolsPdfSettingsTab';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
@@ -12,7 +13,7 @@ vi.mock('@/core/ui/toast', () => ({ toast }));
 // A save can be held on its way, to edit while it runs.
 const hold = vi.hoisted(() => ({ gate: null as Promise<void> | null }));
 vi.mock('@/documents/config/merge-company-pdf-config', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/documents/config/merge-company-pdf-config')>();
+  const actual = await importOriginal<typeof MergeModule>();
   return {
     ...actual,
     mergeCompanyPdfConfig: async (...args: Parameters<typeof actual.mergeCompanyPdfConfig>) => {
