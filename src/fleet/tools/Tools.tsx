@@ -56,7 +56,7 @@ export default function Tools() {
   const due = useToolsMaintenanceDueCount();
   const { can_create_tools: canCreate, can_edit_tools: canEdit } = usePermissions();
   const { role } = useUserRole();
-  const manager = role ? isManagerRole(role) : false;
+  const manager = isManagerRole(role);
   const [selected, setSelected] = useState<Selected | null>(null);
   const [creating, setCreating] = useState(0);
   const sessions = useRef(0);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import Tools from './Tools';
 import { historyDay, historyRangeText, ToolsHistoryTab } from './ToolsHistoryTab';
 
 const loans = (count: number) =>
@@ -105,5 +106,20 @@ describe('the history tab', () => {
     const pump = (await screen.findByText('Bomba de vácuo')).closest('tr')!;
     expect(pump).toHaveTextContent('Em andamento');
     expect(screen.getByText('Assistência Exemplo').closest('tr')).toHaveTextContent('R$ 85,50');
+  });
+});
+
+describe('the tabs of the tools screen', () => {
+  it.each([
+    ['admin', true],
+    ['gerente', true],
+    ['collaborator', false],
+    ['technician', false],
+  ] as const)('%s sees "Configurações": %s', async (role, shown) => {
+    const kit = demoSessionKit({ initialEntry: '/tools', bootstrap: { user_role: role } });
+    await kit.backend.ready;
+    render(<Tools />, { wrapper: kit.Wrapper });
+    await screen.findByRole('tab', { name: 'Histórico' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Lista', 'Quadro', 'Histórico', ...(shown ? ['Configurações'] : [])]);
   });
 });
