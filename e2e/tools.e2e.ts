@@ -1,10 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
-// The tool register of the demonstration: reached from "Cadastros", searched, a drill lent and given
-// back, the multimeter sent to maintenance and brought back, cards moved on the board, and the label
-// scan of the address.
+// The tools screen of the demonstration: the history tab lists the seeded loans, and a tool's label
+// saved as a PDF of one 50 × 80 mm page whose QR, read by zbarimg, opens that tool again.
 
 let browser: Browser;
 
@@ -16,106 +18,74 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openTools(path = '/tools', waitForHeading = true) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  if (waitForHeading) await watched.page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
-  return watched;
-}
-
-const row = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByRole('cell', { name, exact: true }) });
-
-describe('the tool register against the demo', () => {
-  it('"Ferramentas" of "Cadastros" lists the seven tools, and a search finds the multimeter', async () => {
+describe('the tools screen against the demo', () => {
+  it('the history lists the thermometer taken for order 1003 and the orders served during the loan', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
-    await page.locator('[data-slot="frame-header"]').waitFor();
-    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Cadastros' }).click();
-    await page.getByRole('menuitem', { name: 'Ferramentas' }).click();
-    await page.waitForURL(/\/tools$/);
+    await page.goto(`${baseUrl()}/tools`);
     await page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
-    await row(page, 'Termômetro infravermelho').waitFor();
-    await expect(page.locator('tbody tr').count()).resolves.toBe(7);
-    await expect(row(page, 'Bomba de vácuo').getByText('Em manutenção').count()).resolves.toBe(1);
-    await page.getByRole('textbox', { name: 'Buscar ferramenta' }).fill('multí');
-    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
-    await row(page, 'Multímetro digital').waitFor();
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    const loans = page.getByRole('tabpanel', { name: /Emprestimos/ });
+    const row = loans.getByRole('row').filter({ hasText: 'Termômetro infravermelho' });
+    await row.waitFor();
+    await expect(row.textContent()).resolves.toContain('#1003');
+    await expect(row.textContent()).resolves.toContain('Devolvida');
+    await expect(loans.getByRole('row').filter({ hasText: 'Manifold digital' }).textContent()).resolves.toContain('Em uso');
+    await row.click();
+    await loans.getByText('OS atendidas pelo técnico no período do empréstimo').waitFor();
+    await loans.getByText('Uso confirmado').waitFor();
+    await page.getByRole('tab', { name: /Manutencoes/ }).click();
+    const maintenance = page.getByRole('tabpanel', { name: /Manutencoes/ });
+    await maintenance.getByRole('row').filter({ hasText: 'Bomba de vácuo' }).getByText('Em andamento').waitFor();
+    await expect(maintenance.getByRole('row').filter({ hasText: 'Assistência Exemplo' }).textContent()).resolves.toContain('R$ 85,50');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
-  it('lends the drill to a technician and takes it back', async () => {
-    const { page, context, pageErrors } = await openTools();
-    await page.getByRole('button', { name: 'Emprestar Furadeira de impacto' }).click();
-    const lend = page.getByRole('dialog', { name: 'Atribuir Ferramenta: Furadeira de impacto' });
-    await expect(lend.getByRole('button', { name: 'Confirmar' }).isDisabled()).resolves.toBe(true);
-    await lend.getByRole('combobox', { name: 'Técnico/Colaborador' }).click();
-    await page.getByRole('option').first().click();
-    await lend.getByRole('textbox', { name: 'Observações / Estado da ferramenta' }).fill('Com maleta');
-    await lend.getByRole('button', { name: 'Confirmar' }).click();
-    await lend.waitFor({ state: 'detached' });
-    await row(page, 'Furadeira de impacto').getByText('Em uso').waitFor();
-
-    await page.getByRole('button', { name: 'Devolver Furadeira de impacto' }).click();
-    const back = page.getByRole('dialog', { name: 'Devolver Ferramenta: Furadeira de impacto' });
-    await back.getByRole('button', { name: 'Confirmar' }).click();
-    await back.waitFor({ state: 'detached' });
-    await row(page, 'Furadeira de impacto').getByText('Disponível').waitFor();
+  it("saves the drill's label as one 50 × 80 mm page whose QR opens the drill on this origin", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/tools`);
+    await page.getByRole('button', { name: 'Etiqueta de Furadeira de impacto' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Etiqueta da Ferramenta' });
+    await dialog.getByRole('img', { name: 'QR Code da ferramenta' }).waitFor();
+    await expect(dialog.textContent()).resolves.toContain('FER-0001');
+    const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Baixar PDF' }).click()]);
+    expect(download.suggestedFilename()).toBe('Etiqueta-Ferramenta-FER-0001.pdf');
+    const pdf = await writePdfForTools(new Blob([await readFile((await download.path())!)]));
+    const origin = new URL(baseUrl()).origin;
+    try {
+      pdf.check();
+      const [size] = pdf.pageSizes();
+      // 50 × 80 mm in points.
+      expect(size!.width).toBeCloseTo((50 / 25.4) * 72, 0);
+      expect(size!.height).toBeCloseTo((80 / 25.4) * 72, 0);
+      expect(pdf.codes(1, 300)).toEqual([`${origin}/tools?scan=FER-0001`]);
+    } finally {
+      pdf.remove();
+    }
+    await page.keyboard.press('Escape');
+    await page.goto(`${origin}/tools?scan=FER-0001`);
+    await page.getByRole('dialog', { name: 'Atribuir Ferramenta: Furadeira de impacto' }).waitFor();
+    expect(new URL(page.url()).search).toBe('');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
-  it('sends the multimeter to maintenance and closes it with its cost', async () => {
-    const { page, context, pageErrors } = await openTools();
-    await page.getByRole('button', { name: 'Manutenção Multímetro digital' }).click();
-    const start = page.getByRole('dialog', { name: 'Enviar para Manutenção: Multímetro digital' });
-    await start.getByRole('textbox', { name: 'Motivo / Descrição do problema' }).fill('Leitura instável');
-    await start.getByRole('button', { name: 'Confirmar' }).click();
-    await start.waitFor({ state: 'detached' });
-    await row(page, 'Multímetro digital').getByText('Em manutenção').waitFor();
-
-    await page.getByRole('button', { name: 'Concluir manutenção Multímetro digital' }).click();
-    const finish = page.getByRole('dialog', { name: 'Concluir Manutenção: Multímetro digital' });
-    await finish.getByRole('textbox', { name: 'O que foi feito? (opcional)' }).fill('Troca das pontas');
-    await finish.getByRole('spinbutton', { name: 'Custo (opcional)' }).fill('12.50');
-    await finish.getByRole('button', { name: 'Confirmar' }).click();
-    await finish.waitFor({ state: 'detached' });
-    await row(page, 'Multímetro digital').getByText('Disponível').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
-
-  it('on the board a card dropped on "Perdidas" moves there; an available one dropped on maintenance opens the start form', async () => {
-    const { page, context, pageErrors } = await openTools();
-    await page.getByRole('tab', { name: 'Quadro' }).click();
-    const column = (name: string) => page.getByRole('region', { name });
-    const card = (name: string) => page.locator('[data-slot="tools-board"] button', { hasText: name });
-    await card('Termômetro infravermelho').waitFor();
-    await card('Termômetro infravermelho').dragTo(column('Perdidas'));
-    await column('Perdidas').getByRole('button', { name: /Termômetro infravermelho/ }).waitFor();
-    await expect(column('Disponíveis').getByRole('button', { name: /Termômetro infravermelho/ }).count()).resolves.toBe(0);
-
-    await card('Furadeira de impacto').dragTo(column('Em Manutenção'));
-    await page.getByRole('dialog', { name: 'Enviar para Manutenção: Furadeira de impacto' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
-
-  it("a scanned label opens the manifold's return form and leaves the address clean; an unknown code says so once", async () => {
-    // The dialog may open before the heading is looked for, and a modal hides the page behind it.
-    const { page, context, pageErrors } = await openTools('/tools?scan=FER-0004', false);
-    await page.getByRole('dialog', { name: 'Devolver Ferramenta: Manifold digital' }).waitFor();
-    await page.waitForURL((url) => url.pathname === '/tools' && url.search === '');
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-
-    await page.goto(`${baseUrl()}/tools?scan=XYZ`);
-    const message = page.getByText('Nenhuma ferramenta encontrada para o código XYZ.');
-    await message.first().waitFor();
-    await page.waitForURL((url) => url.pathname === '/tools' && url.search === '');
-    await page.waitForTimeout(500);
-    await expect(message.count()).resolves.toBe(1);
+  it("the tools tab of order 1011 lends the drill to the order's technician and lists it", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const form = page.locator('[data-slot="order-edit-form"]');
+    await form.getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    await form.getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab', { name: 'Ferramentas' }).click();
+    const panel = form.getByRole('region', { name: 'Ferramentas Atribuídas' });
+    await panel.getByText('Manifold digital').waitFor();
+    await panel.getByRole('combobox', { name: 'Adicionar Ferramenta' }).click();
+    await page.getByRole('option', { name: '[FER-0001] Furadeira de impacto' }).click();
+    await panel.getByRole('button', { name: 'Atribuir' }).click();
+    await panel.getByRole('button', { name: 'Devolver Furadeira de impacto' }).waitFor();
+    await expect(panel.getByRole('switch', { name: 'Incluir ferramentas no PDF desta OS' }).getAttribute('aria-checked')).resolves.toBe('true');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

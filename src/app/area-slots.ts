@@ -6,6 +6,7 @@ import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
+import { provideOrderToolsPanel } from '@/orders/forms/edit/order-tools-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
 import { lazyScreen } from '@/shell/frame/route-preload';
@@ -32,6 +33,9 @@ provideHubIntelligenceCard(() => createElement(Suspense, { fallback: null }, cre
 
 const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
 provideOrderStockPicker((props) => createElement(InventoryModal, props));
+
+const OrderToolsPanel = lazy(() => import('@/fleet/tools/OrderToolsPanel').then((m) => ({ default: m.OrderToolsPanel })));
+provideOrderToolsPanel((props) => createElement(Suspense, { fallback: createElement('p', { className: 'text-sm text-muted-foreground' }, 'Carregando...') }, createElement(OrderToolsPanel, props)));
 
 const KeepOwnOrdersOnDevice = lazy(() => import('@/field/order/offline-order-preparation').then((m) => ({ default: m.KeepOwnOrdersOnDevice })));
 provideOwnOrdersKeeper((props) => createElement(Suspense, { fallback: null }, createElement(KeepOwnOrdersOnDevice, props)));

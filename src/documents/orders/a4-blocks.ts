@@ -324,7 +324,8 @@ export function drawChecklistSection(ctx: BlockContext, y: number, blocks: reado
 }
 
 export function drawToolsSection(ctx: BlockContext, y: number, tools: readonly ToolPdfRow[]): number {
-  const fields = ctx.config.tools?.fields?.length ? ctx.config.tools.fields : [...defaultToolFields];
+  // A stored empty list means no field was chosen: the section is left out, not printed with the defaults.
+  const fields = Array.isArray(ctx.config.tools?.fields) ? ctx.config.tools.fields : [...defaultToolFields];
   if (tools.length === 0 || fields.length === 0) return y;
   const { doc } = ctx;
   const write = makePdfTextWriter(doc, ctx.accent);

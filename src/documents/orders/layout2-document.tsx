@@ -160,7 +160,8 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
         </View>
       </Section>
     );
-  const tools = config.tools?.fields?.length ? config.tools.fields : [...defaultToolFields];
+  // A stored empty list means no field was chosen: the section is left out.
+  const tools = Array.isArray(config.tools?.fields) ? config.tools.fields : [...defaultToolFields];
   const photos = data.photos.map((p) => ({ ...p, src: layout2ImageSource(p.url) })).filter((p) => p.src);
   const header = config.company_header;
   return (
@@ -315,7 +316,7 @@ function ServiceOrderLayout2Document({ data, qrCodeDataUrl, publicUrl, documentT
           </Section>
         ) : null}
 
-        {data.tools.length > 0 ? (
+        {data.tools.length > 0 && tools.length > 0 ? (
           <Section title={config.tools?.title?.trim() || 'Ferramentas Utilizadas'}>
             <View style={s.table}>
               <View style={s.trHead}>

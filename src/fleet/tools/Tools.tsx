@@ -1,4 +1,4 @@
-import { AlertTriangleIcon, PlusIcon, SearchIcon } from 'lucide-react';
+import { AlertTriangleIcon, PlusIcon, QrCodeIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from '@/core/ui/toast';
@@ -11,9 +11,12 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useDebounce } from '@/core/util/use-debounce';
-import { usePermissions } from '@/shell/session';
+import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { ToolAssignDialog, ToolMaintenanceDialog } from './ToolDialogs';
 import { ToolFormDialog } from './ToolFormDialog';
+import { ToolQrLabelDialog } from './ToolQrLabelDialog';
+import { ToolsHistoryTab } from './ToolsHistoryTab';
+import { ToolsPdfSettingsTab } from './ToolsPdfSettingsTab';
 import { ToolsBoard, type ToolDialogKind } from './ToolsBoard';
 import { TOOL_STATUS_FILTERS, TOOL_STATUS_LABELS, isToolStatus, type CompanyTool, type ToolStatus } from './tool-types';
 import { localDayKey, useCompanyToolsList, useToolByScanCode, useToolsMaintenanceDueCount } from './use-company-tools';
@@ -42,7 +45,7 @@ function StatusText({ status }: { status: string }) {
 
 interface Selected {
   tool: CompanyTool;
-  kind: ToolDialogKind | 'form';
+  kind: ToolDialogKind | 'form' | 'label';
   session: number;
 }
 
@@ -52,6 +55,8 @@ export default function Tools() {
   const scan = useToolByScanCode(scanCode);
   const due = useToolsMaintenanceDueCount();
   const { can_create_tools: canCreate, can_edit_tools: canEdit } = usePermissions();
+  const { role } = useUserRole();
+  const manager = isManagerRole(role);
   const [selected, setSelected] = useState<Selected | null>(null);
   const [creating, setCreating] = useState(0);
   const sessions = useRef(0);
@@ -117,6 +122,8 @@ export default function Tools() {
         <TabsList>
           <TabsTrigger value="list">Lista</TabsTrigger>
           <TabsTrigger value="kanban">Quadro</TabsTrigger>
+          <TabsTrigger value="history">Histórico</TabsTrigger>
+          {manager ? <TabsTrigger value="settings">Configurações</TabsTrigger> : null}
         </TabsList>
         <TabsContent value="list">
           <ToolsListTab onOpen={openDialog} canEdit={canEdit === true} />
@@ -124,10 +131,19 @@ export default function Tools() {
         <TabsContent value="kanban">
           <ToolsBoard onOpenDialog={openDialog} />
         </TabsContent>
+        <TabsContent value="history">
+          <ToolsHistoryTab />
+        </TabsContent>
+        {manager ? (
+          <TabsContent value="settings">
+            <ToolsPdfSettingsTab />
+          </TabsContent>
+        ) : null}
       </Tabs>
       {creating > 0 ? <ToolFormDialog key={`new-${creating}`} open onOpenChange={(open) => !open && setCreating(0)} /> : null}
       {selected?.kind === 'form' ? <ToolFormDialog key={selected.session} open onOpenChange={close} tool={selected.tool} /> : null}
       {selected?.kind === 'assign' ? <ToolAssignDialog key={selected.session} open onOpenChange={close} tool={selected.tool} /> : null}
+      {selected?.kind === 'label' ? <ToolQrLabelDialog key={selected.session} open onOpenChange={close} tool={selected.tool} /> : null}
       {selected?.kind === 'maintenance' ? <ToolMaintenanceDialog key={selected.session} open onOpenChange={close} tool={selected.tool} /> : null}
     </div>
   );
@@ -231,6 +247,10 @@ function ToolsListTab({ onOpen, canEdit }: { onOpen: (tool: CompanyTool, kind: S
                             {tool.status === 'available' ? 'Manutenção' : 'Concluir manutenção'}
                           </Button>
                         ) : null}
+                        <Button size="sm" variant="ghost" onClick={() => onOpen(tool, 'label')} aria-label={`Etiqueta de ${tool.name}`}>
+                          <QrCodeIcon className="size-4" aria-hidden="true" />
+                          Etiqueta
+                        </Button>
                         {canEdit ? (
                           <Button size="sm" variant="ghost" onClick={() => onOpen(tool, 'form')} aria-label={`Editar ${tool.name}`}>
                             Editar

@@ -14,6 +14,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import type { OrderEditAction, OrderEditState } from './order-edit-state';
 import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignature } from './order-edit-queries';
 import type { OrderEditTabValue } from './order-edit-tabs';
+import { orderToolsPanel } from './order-tools-slot';
 import type { createPartEquipmentOperations } from './part-equipment-lists';
 import type { ServiceTechnicianOption } from './ServiceTechniciansPicker';
 import type { OrderEditContext } from './order-edit-context';
@@ -88,11 +89,7 @@ export function OrderEditPanel(props: OrderEditPanelProps) {
     case 'laudo':
       return <LaudoTab orderId={props.orderId} order={props.order} companyId={props.companyId} container={props.container} />;
     case 'tools':
-      return (
-        <Section title="Ferramentas">
-          <p className="text-sm text-muted-foreground">{props.order.include_tools_in_pdf ? 'As ferramentas saem no PDF desta OS.' : 'As ferramentas não saem no PDF desta OS.'}</p>
-        </Section>
-      );
+      return orderToolsPanel({ orderId: props.orderId, technicianId: props.state.technicianId || '' });
   }
 }
 
