@@ -207,6 +207,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
   // The condominium's closed compressor rental and the rental list, detail and units procedures.
   laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
+  // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
+  laterDemoModule(() => import('./modules/os-reports-data').then((m) => m.osReportsDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

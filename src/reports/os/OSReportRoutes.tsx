@@ -10,6 +10,16 @@ const LatestServiceOrdersReport = lazy(() => import('./LatestServiceOrdersReport
 const BenchStatusReport = lazy(() => import('./BenchStatusReport'));
 const AbertasPrazoReport = lazy(() => import('./AbertasPrazoReport'));
 const AnaliseOSReport = lazy(() => import('./AnaliseOSReport'));
+// Quotes, receipts, tracking, warranty, SLA, group and customer equipment.
+const PecasVendidasReport = lazy(() => import('./PecasVendidasReport'));
+const RastrearOSReport = lazy(() => import('./RastrearOSReport'));
+const OrcamentoOSReport = lazy(() => import('./OrcamentoOSReport'));
+const OrcamentoClienteReport = lazy(() => import('./OrcamentoClienteReport'));
+const ReciboColetivo = lazy(() => import('./ReciboColetivo'));
+const SLAComplianceReport = lazy(() => import('./SLAComplianceReport'));
+const GroupConsolidatedReport = lazy(() => import('./GroupConsolidatedReport'));
+const WarrantyReturnsReport = lazy(() => import('./WarrantyReturnsReport'));
+const EquipmentCustomerReport = lazy(() => import('./EquipmentCustomerReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -36,6 +46,15 @@ export default function OSReportRoutes() {
         <Route path="status-bancada" element={<BenchStatusReport />} />
         <Route path="ultimas-os" element={<LatestServiceOrdersReport />} />
         <Route path="os-cliente" element={<CustomerOrdersReport />} />
+        <Route path="pecas-vendidas" element={<PecasVendidasReport />} />
+        <Route path="rastrear/:dimensao" element={<RastrearOSReport />} />
+        <Route path="orcamento-os" element={<OrcamentoOSReport />} />
+        <Route path="orcamento-cliente" element={<OrcamentoClienteReport />} />
+        <Route path="recibo-coletivo" element={<ReciboColetivo />} />
+        <Route path="sla" element={<SLAComplianceReport />} />
+        <Route path="grupo-consolidado" element={<GroupConsolidatedReport />} />
+        <Route path="retornos-garantia" element={<WarrantyReturnsReport />} />
+        <Route path="equipamentos-cliente" element={<EquipmentCustomerReport />} />
       </Routes>
     </Suspense>
   );
