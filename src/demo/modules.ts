@@ -208,7 +208,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The condominium's closed compressor rental and the rental list, detail and units procedures.
   laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
-  laterDemoModule(() => import('./modules/os-reports-data').then((m) => m.osReportsDataModule)),
+  laterDemoModule(() => import('./modules/order-report-procedures-data').then((m) => m.orderReportProceduresDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
