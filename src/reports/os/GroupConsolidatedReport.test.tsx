@@ -1,7 +1,8 @@
 import '@/core/ui/test-dom';
 import { screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { demoBranchId, demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { demoBranchId } from '@/demo/modules/shell-frame';
 import { setDemoNiche } from '@/demo/kit/mode';
 import GroupConsolidatedReport from './GroupConsolidatedReport';
 import { renderReportPage, reportOrder } from './report-page-fixture';
