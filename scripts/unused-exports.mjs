@@ -13,8 +13,6 @@ import { projectRoot } from './ensure-deps.mjs';
 export const ALLOWED_UNUSED = new Map([
   // The UI kit and the service-order model are libraries: every business screen takes what it needs.
   ['src/core/ui/**', 'the business screens of every area'],
-  // The report kit's technician filter: the technician production, hours and SLA report pages.
-  ['src/reports/filters/ReportTechnicianFilter.tsx#ReportTechnicianFilter', 'the technician production, hours and SLA report pages'],
   // The live technician map's data hooks: the map page with its tiles, markers and timeline.
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.

@@ -206,13 +206,30 @@ function groupTopCustomers(args: DemoRow, store: DemoStore): DemoRow[] {
 
 // ---- product usage ----
 
-function usageRecords(args: DemoRow, store: DemoStore): DemoRow[] {
+interface UsageRecordRow {
+  id: string;
+  item_name: string;
+  item_code: string | null;
+  quantity: number;
+  total_price: number;
+  source_type: string;
+  source_status: string;
+  usage_kind: string;
+  is_effective: boolean;
+  reference_id: unknown;
+  reference_number: string;
+  customer_name: string;
+  created_at: unknown;
+  scheduled_date: unknown;
+}
+
+function usageRecords(args: DemoRow, store: DemoStore): UsageRecordRow[] {
   const search = text(args.p_search).trim().toLocaleLowerCase('pt-BR');
   return companyOrders(store, args.p_company_id)
     .filter((o) => inPeriod(o, args.p_from, args.p_to, args.p_date_mode) && o.status !== CANCELLED)
     .filter((o) => !args.p_customer_id || o.customer_id === args.p_customer_id)
     .flatMap((o) =>
-      orderLines(store, o.id, 'produto').map((line) => {
+      orderLines(store, o.id, 'produto').map((line): UsageRecordRow => {
         const figures = lineFigures(line);
         const effective = orderConsumed(store, o);
         return {

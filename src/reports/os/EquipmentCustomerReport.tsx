@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { History } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
@@ -54,10 +54,12 @@ export default function EquipmentCustomerReport() {
 
   // A new scope starts over: no customer, the first page.
   const scopeKey = scopeIds.join(',');
-  useEffect(() => {
+  const [seenScope, setSeenScope] = useState(scopeKey);
+  if (seenScope !== scopeKey) {
+    setSeenScope(scopeKey);
     setCustomerId('all');
     setPage(1);
-  }, [scopeKey]);
+  }
 
   const query = { companyId: companyId ?? '', companyIds: scopeIds.length ? scopeIds : undefined, customerId };
   const list = useQuery({
@@ -68,9 +70,8 @@ export default function EquipmentCustomerReport() {
   });
   const total = list.data?.total ?? 0;
   const pages = Math.max(1, Math.ceil(total / EQUIPMENT_REPORT_PAGE_SIZE));
-  useEffect(() => {
-    if (list.data && page > pages) setPage(pages);
-  }, [list.data, page, pages]);
+  // A reply with fewer pages than the one shown moves to its last page.
+  if (list.data && page > pages) setPage(pages);
 
   const columns: ReportTableColumn<Row>[] = [
     { key: 'name', label: terms.singular, priority: 'essential', sortable: false, format: (_v, row) => equipmentNameText(row) },
@@ -108,7 +109,7 @@ export default function EquipmentCustomerReport() {
     content = (
       <div className="space-y-3">
         <ListResultCount totalCount={total} page={page} totalPages={pages} noun={singularLower} nounPlural={pluralLower} />
-        <ReportDataTable columns={columns} data={list.data!.items as Row[]} pageSize={EQUIPMENT_REPORT_PAGE_SIZE} />
+        <ReportDataTable columns={columns} data={list.data!.items as unknown as Row[]} pageSize={EQUIPMENT_REPORT_PAGE_SIZE} />
         <ListPagination page={page} totalPages={pages} hasNextPage={page < pages} onPageChange={setPage} />
       </div>
     );
