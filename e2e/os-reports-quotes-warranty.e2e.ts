@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../src/demo/kit/ids';
 import { launchBrowser, openWatchedPage } from './support/browser';
@@ -92,6 +93,30 @@ describe('quote and warranty reports in Chromium', () => {
     expect(text).toContain('Retornos em garantia');
     expect(text).toContain(`Abertos agora: ${open.length}`);
     for (const order of open) expect(text).toContain(String(order.order_number));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['/reports/os/orcamento-cliente', 'Orçamento por Cliente'],
+    ['/reports/os/orcamento-os', 'Orçamento por OS'],
+    ['/reports/os/recibo-coletivo', "Recibo Coletivo de OS's"],
+    ['/reports/os/rastrear/servico', 'Rastrear OS por Serviço Executado'],
+    ['/reports/os/pecas-vendidas', 'Peças vendidas'],
+    ['/reports/os/retornos-garantia', 'Retornos em garantia'],
+    ['/reports/os/sla', 'Cumprimento de SLA'],
+    ['/reports/os/grupo-consolidado', 'Consolidado do grupo'],
+    ['/reports/os/equipamentos-cliente', 'Equipamentos por cliente'],
+  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}${route}`);
+    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
+    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
