@@ -21,6 +21,12 @@ export function withReportNumbers<K extends string>(row: Record<string, unknown>
   return out as Record<K, number> & Record<string, unknown>;
 }
 
+export const groupConsolidatedKeys = {
+  summary: (companyId: string | null | undefined, dateFrom: string, dateTo: string) => ['group-consolidated-orders-summary', companyId ?? null, dateFrom, dateTo] as const,
+  topCustomers: (companyId: string | null | undefined, dateFrom: string, dateTo: string, limit: number) => ['group-consolidated-top-customers', companyId ?? null, dateFrom, dateTo, limit] as const,
+  sharing: (companyId: string | null | undefined) => ['company-sharing', companyId ?? null] as const,
+};
+
 const day = (value: string) => (value ? value : null);
 
 export async function fetchGroupOrdersSummary(dateFrom: string, dateTo: string, client: BackendClient): Promise<GroupOrdersSummaryRow[]> {
@@ -37,7 +43,7 @@ export function useGroupConsolidatedOrdersSummary(dateFrom: string, dateTo: stri
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   return useQuery({
-    queryKey: ['group-consolidated-orders-summary', companyId, dateFrom, dateTo],
+    queryKey: groupConsolidatedKeys.summary(companyId, dateFrom, dateTo),
     enabled: Boolean(companyId),
     retry: false,
     queryFn: () => fetchGroupOrdersSummary(dateFrom, dateTo, client),
@@ -48,7 +54,7 @@ export function useGroupConsolidatedTopCustomers(dateFrom: string, dateTo: strin
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   return useQuery({
-    queryKey: ['group-consolidated-top-customers', companyId, dateFrom, dateTo, limit],
+    queryKey: groupConsolidatedKeys.topCustomers(companyId, dateFrom, dateTo, limit),
     enabled: Boolean(companyId),
     retry: false,
     queryFn: () => fetchGroupTopCustomers(dateFrom, dateTo, limit, client),
@@ -70,7 +76,7 @@ export function useCompanySharing() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   return useQuery({
-    queryKey: ['company-sharing', companyId],
+    queryKey: groupConsolidatedKeys.sharing(companyId),
     enabled: Boolean(companyId),
     queryFn: async (): Promise<CompanySharing | null> => {
       if (!companyId) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allReceiptOrdersSelected, buildCollectiveReceiptDocument, selectedReceiptTotal, toggleAllReceiptOrders, type ReceiptOrder } from './collective-receipt';
 import { buildEquipmentCustomerDocument, collectCustomerEquipment, equipmentBrandText, equipmentNameText, EQUIPMENT_LIST_CHANGED, type EquipmentReportItem } from './equipment-customer';
-import { withReportNumbers } from './group-consolidated';
+import { fetchGroupOrdersSummary, fetchGroupTopCustomers, withReportNumbers } from './group-consolidated';
 import { groupTrackingEntries, trackingChartData, trackingDimensionOf, trackingEntries, type TrackingOrder } from './order-tracking';
 import { collectUsagePages, rankingEntryId, usageConsumption, usageFiltersValid, rankingFiltersValid, USAGE_LIST_CHANGED, type ProductUsageFilters, type ProductUsageRecord } from './product-usage';
 import { buildQuoteCustomerDocument, buildQuoteOrderDocument, groupQuotesByCustomer, quoteOrderRows, type QuoteOrder } from './quote-reports';
@@ -163,6 +163,17 @@ describe('SLA compliance', () => {
 });
 
 describe('group figures', () => {
+  it('an empty start or end day is sent as null', async () => {
+    const sent: unknown[] = [];
+    const client = { rpc: async (name: string, args: unknown) => (sent.push([name, args]), { data: [{ total_orders: '3' }], error: null }) } as never;
+    await expect(fetchGroupOrdersSummary('', '2025-03-31', client)).resolves.toMatchObject([{ total_orders: 3, total_value: 0 }]);
+    await fetchGroupTopCustomers('2025-03-01', '', 20, client);
+    expect(sent).toEqual([
+      ['get_group_consolidated_orders_summary', { p_period_start: null, p_period_end: '2025-03-31' }],
+      ['get_group_consolidated_top_customers', { p_period_start: '2025-03-01', p_period_end: null, p_limit: 20 }],
+    ]);
+  });
+
   it('turns the named members into numbers and passes the rest through', () => {
     expect(withReportNumbers({ completed_value: '12.5', total_value: '', total_orders: null, company_name: 'Filial' }, ['completed_value', 'total_value', 'total_orders'])).toEqual({
       completed_value: 12.5,
