@@ -18,7 +18,7 @@ function statusBehaviour(store: DemoStore, order: DemoRow): string | null {
   return null;
 }
 
-const orderConsumed = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'completion';
+export const orderConsumed = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'completion';
 const orderCancelled = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'cancellation';
 const number = (value: unknown) => {
   const n = Number(value);
@@ -153,7 +153,7 @@ function historyEquipment(store: DemoStore, args: DemoRow): DemoRow {
 }
 
 /** A line's name, quantity and value, whatever table holds it. */
-function lineFigures(line: DemoRow): { name: string; quantity: number; value: number } {
+export function lineFigures(line: DemoRow): { name: string; quantity: number; value: number } {
   const quantity = line.quantity === undefined || line.quantity === null ? 1 : number(line.quantity);
   const stated = line.total_price ?? line.subtotal ?? line.price;
   const value = stated === undefined || stated === null ? quantity * number(line.unit_price) : number(stated);
@@ -162,7 +162,7 @@ function lineFigures(line: DemoRow): { name: string; quantity: number; value: nu
 }
 
 /** The lines an order consumed of one kind: its parts, or its service lines. */
-function orderLines(store: DemoStore, orderId: unknown, kind: 'produto' | 'servico'): DemoRow[] {
+export function orderLines(store: DemoStore, orderId: unknown, kind: 'produto' | 'servico'): DemoRow[] {
   const mine = (table: string) => store.list(table).filter((line) => line.service_order_id === orderId);
   const items = mine('service_order_items');
   if (kind === 'servico') return [...mine('service_order_services'), ...items.filter((line) => line.item_type !== 'produto')];

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type BackendClient, backendClient } from '@/core/backend/client';
+import { useSessionServices } from '@/shell/session/services-context';
 import { responsavelTecnicoKeys } from './light-query-keys';
 
 // ---- SLA ----
@@ -79,9 +80,10 @@ export async function fetchSlaComplianceReport(
 }
 
 export function useSlaComplianceReport(companyId: string | null | undefined, filter: SlaComplianceFilter) {
+  const { client } = useSessionServices();
   return useQuery({
     queryKey: slaComplianceReportKeys.report(companyId, filter),
-    queryFn: () => fetchSlaComplianceReport(filter),
+    queryFn: () => fetchSlaComplianceReport(filter, client),
     enabled: Boolean(companyId),
   });
 }

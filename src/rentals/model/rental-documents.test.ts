@@ -5,7 +5,7 @@ import { RENTAL_DOCUMENT_DIFFERS, RENTAL_DOCUMENT_MAX_BYTES, fetchRentalDocument
 // The rules every screen applies to a rental's files: the check, the upload that may be repeated
 // and the read through a short-lived signed address.
 
-const file = (bytes: number | Uint8Array, type: string) => new Blob([typeof bytes === 'number' ? new Uint8Array(bytes) : bytes], { type });
+const file = (bytes: number | Uint8Array<ArrayBuffer>, type: string) => new Blob([typeof bytes === 'number' ? new Uint8Array(bytes) : bytes], { type });
 
 describe('rental document files', () => {
   it.each([

@@ -19,6 +19,16 @@ const DiscountReport = lazy(() => import('./DiscountReport'));
 const FechadasPagamentoReport = lazy(() => import('./FechadasPagamentoReport'));
 const LucroPecasReport = lazy(() => import('./LucroPecasReport'));
 const OpenOSValuesReport = lazy(() => import('./OpenOSValuesReport'));
+// Quotes, receipts, tracking, warranty, SLA, group and customer equipment.
+const PecasVendidasReport = lazy(() => import('./PecasVendidasReport'));
+const RastrearOSReport = lazy(() => import('./RastrearOSReport'));
+const OrcamentoOSReport = lazy(() => import('./OrcamentoOSReport'));
+const OrcamentoClienteReport = lazy(() => import('./OrcamentoClienteReport'));
+const ReciboColetivo = lazy(() => import('./ReciboColetivo'));
+const SLAComplianceReport = lazy(() => import('./SLAComplianceReport'));
+const GroupConsolidatedReport = lazy(() => import('./GroupConsolidatedReport'));
+const WarrantyReturnsReport = lazy(() => import('./WarrantyReturnsReport'));
+const EquipmentCustomerReport = lazy(() => import('./EquipmentCustomerReport'));
 
 function ReportPagePlaceholder() {
   return (
@@ -53,6 +63,15 @@ export default function OSReportRoutes() {
         <Route path="fechadas-pgto" element={<FechadasPagamentoReport />} />
         <Route path="lucro-pecas" element={<LucroPecasReport />} />
         <Route path="valores-aberto" element={<OpenOSValuesReport />} />
+        <Route path="pecas-vendidas" element={<PecasVendidasReport />} />
+        <Route path="rastrear/:dimensao" element={<RastrearOSReport />} />
+        <Route path="orcamento-os" element={<OrcamentoOSReport />} />
+        <Route path="orcamento-cliente" element={<OrcamentoClienteReport />} />
+        <Route path="recibo-coletivo" element={<ReciboColetivo />} />
+        <Route path="sla" element={<SLAComplianceReport />} />
+        <Route path="grupo-consolidado" element={<GroupConsolidatedReport />} />
+        <Route path="retornos-garantia" element={<WarrantyReturnsReport />} />
+        <Route path="equipamentos-cliente" element={<EquipmentCustomerReport />} />
       </Routes>
     </Suspense>
   );

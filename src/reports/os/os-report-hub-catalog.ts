@@ -25,6 +25,24 @@ export const osReportHubCatalog: readonly OsReportHubGroup[] = [
     ],
   },
   {
+    title: 'Clientes, orçamentos e equipamentos',
+    items: [
+      { path: 'orcamento-cliente', label: 'Orçamento por Cliente', description: 'Orçamentos aprovados, recusados e pendentes de cada cliente.' },
+      { path: 'orcamento-os', label: 'Orçamento por OS', description: 'Cada OS em orçamento, com situação e valor.' },
+      { path: 'pecas-vendidas', label: 'Peças vendidas', description: 'Quais produtos foram usados, para quem, e os mais consumidos.' },
+      { path: 'rastrear/marca', label: 'Rastrear OS', description: 'OS agrupadas por marca, equipamento, bairro, cidade ou serviço.' },
+      { path: 'equipamentos-cliente', label: 'Equipamentos por cliente', description: 'Os equipamentos de um cliente e o histórico de OS de cada um.' },
+    ],
+  },
+  {
+    title: 'Qualidade e grupo',
+    items: [
+      { path: 'retornos-garantia', label: 'Retornos em garantia', description: 'Retornos do período, resolvidos, abertos e resolução na primeira passagem.' },
+      { path: 'sla', label: 'Cumprimento de SLA', description: 'OS no prazo, estouradas, pendentes e pausadas.' },
+      { path: 'grupo-consolidado', label: 'Consolidado do grupo', description: 'OS e valores de cada empresa do grupo e os maiores clientes.' },
+    ],
+  },
+  {
     title: 'Oficina',
     items: [{ path: 'status-bancada', label: 'Status da bancada', description: 'Quantas OS estão em cada etapa da bancada e há quanto tempo.' }],
   },
@@ -50,6 +68,7 @@ export const osReportHubCatalog: readonly OsReportHubGroup[] = [
     title: 'Impressão e cobrança',
     items: [
       { path: 'etiquetas', label: 'Etiquetas para OS', description: 'Etiquetas de identificação para várias OS de uma vez.' },
+      { path: 'recibo-coletivo', label: "Recibo Coletivo de OS's", description: 'Um recibo único para várias OS concluídas.' },
       { path: DELINQUENTS_PATH, label: 'Clientes inadimplentes', description: 'Clientes com contas a receber vencidas.' },
     ],
   },

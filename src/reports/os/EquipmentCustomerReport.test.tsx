@@ -1,0 +1,51 @@
+import '@/core/ui/test-dom';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
+import type { StructuredReportDocument } from '@/documents';
+import EquipmentCustomerReport from './EquipmentCustomerReport';
+import { renderReportPage, reportOrder } from './report-page-fixture';
+
+const drawn: StructuredReportDocument[] = [];
+vi.mock('@/documents/reports/structured-report-pdf', () => ({
+  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
+    drawn.push(doc);
+    return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+  },
+}));
+beforeAll(() => setDemoNiche('servicos'));
+
+const equipment = (id: string, extra: Record<string, unknown>) => ({ id, company_id: demoCompanyId, customer_id: 'cli-1', name: null, equipment_type: null, brand: null, model: null, serial_number: null, ...extra });
+
+describe('the equipment per customer report', () => {
+  it("lists a customer's equipment with its orders and exports them", async () => {
+    const user = userEvent.setup();
+    renderReportPage(EquipmentCustomerReport, {
+      equipment: [equipment('e1', { name: 'Notebook da recepção', brand: 'Dell', model: 'Latitude', serial_number: 'SN1' }), equipment('e2', { manufacturer: 'LG' }), equipment('e3', { customer_id: 'cli-2', name: 'Outro' })],
+      service_orders: [reportOrder('a', { equipment_id: 'e1' }), reportOrder('b', { equipment_id: 'e1' })],
+    });
+    await screen.findByText('Selecione um cliente para gerar o relatório de equipamentos.');
+    expect(screen.getByRole('button', { name: 'Exportar PDF' })).toBeDisabled();
+    await user.click(screen.getByRole('combobox', { name: 'Selecione um cliente' }));
+    await user.click(await within(await screen.findByRole('listbox', { name: 'Clientes' })).findByRole('option', { name: /Padaria Central/ }));
+    await screen.findByText('Notebook da recepção');
+    expect(screen.getByText('2 equipamentos encontrados')).toBeInTheDocument();
+    expect(screen.getByText('LG')).toBeInTheDocument();
+    expect(screen.queryByText('Outro')).not.toBeInTheDocument();
+
+    const exportButton = screen.getByRole('button', { name: 'Exportar PDF' });
+    await vi.waitFor(() => expect(exportButton).toBeEnabled());
+    await user.click(exportButton);
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(drawn[0]!.title).toBe('Equipamentos de Padaria Central');
+    const table = drawn[0]!.blocks[0]!;
+    expect(table.type === 'table' && table.rows.map((r) => [r[0], r[2], r[4]])).toEqual(
+      expect.arrayContaining([
+        ['Notebook da recepção', 'Dell / Latitude', '2 OS'],
+        ['Não informado', 'LG', '0 OS'],
+      ]),
+    );
+  });
+});

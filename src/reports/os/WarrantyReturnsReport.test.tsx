@@ -1,0 +1,62 @@
+import '@/core/ui/test-dom';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { baseDemoId } from '@/demo/seed/base';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { setDemoNiche } from '@/demo/kit/mode';
+import type { StructuredReportDocument } from '@/documents';
+import { inReportMonth, renderReportPage, reportMonth, reportOrder } from './report-page-fixture';
+import WarrantyReturnsReport from './WarrantyReturnsReport';
+
+const drawn: StructuredReportDocument[] = [];
+vi.mock('@/documents/reports/structured-report-pdf', () => ({
+  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
+    drawn.push(doc);
+    return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+  },
+}));
+beforeAll(() => setDemoNiche('servicos'));
+afterEach(() => sessionStorage.clear());
+
+const tables = {
+  technicians: [{ id: baseDemoId.technician(1), company_id: demoCompanyId, name: 'Rafael Lima', is_active: true }],
+  service_orders: [
+    reportOrder('1101', { status: 'em_atendimento', is_warranty_return: true, warranty_return_started_at: inReportMonth(6), warranty_return_complaint: 'Voltou a travar', technician_id: baseDemoId.technician(1), equipment_type: 'Notebook', brand: 'Dell' }),
+    reportOrder('1102', { completed_date: inReportMonth(4) }),
+    reportOrder('1103', { completed_date: inReportMonth(4) }),
+    reportOrder('1104', { completed_date: inReportMonth(5) }),
+  ],
+  warranty_returns: [
+    { id: 'g1', company_id: demoCompanyId, service_order_id: '1102', status: 'resolvido', started_at: inReportMonth(7), created_at: inReportMonth(8), description: 'Nova reclamação: Fonte\nO que foi feito: Troca da fonte\nPeças usadas: Fonte 65W (1 UN)' },
+  ],
+};
+
+describe('the warranty returns report', () => {
+  it("shows the period's returns and first-pass rate, remembers the period and exports every return", async () => {
+    const user = userEvent.setup();
+    renderReportPage(WarrantyReturnsReport, tables);
+    const cards = await screen.findByText('Retornos no período');
+    expect(cards).toBeInTheDocument();
+    // 1102, 1103 and 1104 completed this month; 1102 came back: two of three never did.
+    expect(screen.getByText('66.7%')).toBeInTheDocument();
+    expect(screen.getByText('3 OS concluídas na coorte')).toBeInTheDocument();
+    expect(screen.getByText('2 retornos')).toBeInTheDocument();
+    const list = screen.getByRole('region', { name: 'OS que retornaram no período' });
+    expect(within(list).getByRole('link', { name: '1102' })).toHaveAttribute('href', '/orders?orderId=1102');
+    expect(within(list).getByText('Em aberto')).toBeInTheDocument();
+    expect(within(list).getByText(/Aguardando resolução/)).toBeInTheDocument();
+    expect(within(list).getByText(/Peças: Fonte 65W/)).toBeInTheDocument();
+    expect(JSON.parse(sessionStorage.getItem(`os-report-filters:warranty-returns:${demoCompanyId}`)!)).toEqual({ dateFrom: reportMonth.from, dateTo: reportMonth.to });
+
+    await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(drawn[0]!.options?.orientation).toBe('landscape');
+    const [text, table] = drawn[0]!.blocks;
+    expect(text!.type === 'text' && text!.lines.at(-1)).toBe('Resolução na primeira passagem: 66.7%');
+    expect(table!.type === 'table' && table!.rows.map((r) => [r[0], r[5]])).toEqual([
+      ['1102', 'Resolvido'],
+      ['1101', 'Em aberto'],
+    ]);
+  });
+});

@@ -1,0 +1,219 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Link } from 'react-router';
+import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
+import { Button } from '@/core/ui/button';
+import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
+import { ReportChartCard } from '@/reports/frame/ReportChartCard';
+import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
+import { ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
+import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
+import { useReportFilterMemory } from '@/reports/frame/report-filter-memory';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
+import { deviceMonthRange } from './order-period';
+import { orderLinkPath } from './order-report-rows';
+import { ReportBadge } from './report-badge';
+import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
+import {
+  buildWarrantyDocument,
+  collectWarrantyDetails,
+  fetchWarrantyDetails,
+  fetchWarrantySummary,
+  firstPassText,
+  WARRANTY_PAGE_SIZE,
+  warrantyCountText,
+  warrantyPageCount,
+  warrantyResolutionLines,
+  warrantyReturnsKeys,
+  warrantyStatusDisplay,
+  warrantyTimeText,
+  type WarrantyReturnDetail,
+} from './warranty-returns';
+
+// "Retornos em garantia": returns opened and resolved in a period, those open now, the first-pass
+// rate of the period's completed orders, and the returns one by one. The period is kept per company.
+
+type Row = WarrantyReturnDetail & Record<string, unknown>;
+
+const columns: ReportTableColumn<Row>[] = [
+  {
+    key: 'order_number',
+    label: 'OS #',
+    priority: 'essential',
+    format: (_v, row) => (
+      <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.service_order_id)}>
+        {row.order_number}
+      </Link>
+    ),
+  },
+  {
+    key: 'customer_name',
+    label: 'Cliente / equipamento',
+    priority: 'essential',
+    className: 'min-w-48',
+    format: (_v, row) => (
+      <span className="block">
+        {row.customer_name}
+        <span className="block text-xs text-muted-foreground">{row.equipment}</span>
+      </span>
+    ),
+  },
+  { key: 'technician_name', label: 'Quem atendeu', priority: 'secondary' },
+  { key: 'return_started_at', label: 'Retorno em', priority: 'secondary', format: (v) => warrantyTimeText(v as string | null) },
+  {
+    key: 'return_status',
+    label: 'Situação',
+    priority: 'essential',
+    format: (v) => {
+      const display = warrantyStatusDisplay(String(v ?? ''));
+      return <ReportBadge tone={display.tone}>{display.label}</ReportBadge>;
+    },
+  },
+  { key: 'complaint', label: 'Reclamação', priority: 'tertiary', className: 'min-w-48', format: (v) => (typeof v === 'string' && v.trim()) || 'Não registrada' },
+  {
+    key: 'resolution',
+    label: 'O que foi feito',
+    priority: 'tertiary',
+    className: 'min-w-56',
+    format: (_v, row) => (
+      <span className="block whitespace-pre-line">{warrantyResolutionLines(row).join('\n')}</span>
+    ),
+  },
+];
+
+export default function WarrantyReturnsReport() {
+  const { companyId } = useEffectiveCompany();
+  const { client } = useSessionServices();
+  const [page, setPage] = useState(1);
+  const { values, setValue } = useReportFilterMemory('warranty-returns', companyId, () => {
+    const month = deviceMonthRange();
+    return { dateFrom: month.from, dateTo: month.to };
+  }, { onRestore: () => setPage(1) });
+  const { dateFrom: from, dateTo: to } = values;
+  const enabled = Boolean(companyId) && from <= to;
+  const pdf = useReportPdf({ report: 'warranty-returns' });
+
+  const summary = useQuery({
+    queryKey: warrantyReturnsKeys.summary(companyId ?? '', from, to),
+    enabled,
+    queryFn: () => fetchWarrantySummary(companyId!, from, to, client),
+  });
+  const details = useQuery({
+    queryKey: warrantyReturnsKeys.details(companyId ?? '', from, to, page),
+    enabled,
+    queryFn: () => fetchWarrantyDetails(companyId!, from, to, page, WARRANTY_PAGE_SIZE, client),
+  });
+  const rows = details.data ?? [];
+  const returns = rows[0]?.total_count ?? 0;
+  const pages = warrantyPageCount(returns);
+
+  const changeDate = (key: 'dateFrom' | 'dateTo', day: string) => {
+    setValue(key, day);
+    setPage(1);
+  };
+
+  const exportPdf = () =>
+    void pdf.run(async () => {
+      if (!companyId || !summary.data) return null;
+      const company = await fetchReportCompany(companyId, client);
+      const all = await collectWarrantyDetails(companyId, from, to, client);
+      return buildWarrantyDocument(summary.data, all, { company, from, to });
+    });
+
+  const loading = enabled && (summary.isLoading || details.isLoading);
+  const failed = !enabled || summary.isError || details.isError || !summary.data;
+  let content;
+  if (loading)
+    content = (
+      <div role="status" aria-label="Carregando" className="space-y-4">
+        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+          {[0, 1, 2, 3].map((n) => (
+            <div key={n} className="h-24 animate-pulse rounded-lg bg-muted" />
+          ))}
+        </div>
+        <div className="h-64 animate-pulse rounded-lg bg-muted" />
+      </div>
+    );
+  else if (failed) content = <ReportEmptyState message="Não foi possível carregar o relatório de garantia." />;
+  else {
+    const s = summary.data!;
+    content = (
+      <div className="space-y-4">
+        <ReportMetricCards
+          metrics={[
+            { title: 'Retornos no período', value: s.returns_started, variant: s.returns_started > 0 ? 'warning' : 'default' },
+            { title: 'OS distintas com retorno', value: s.returned_orders },
+            { title: 'Resolvidos no período', value: s.returns_resolved, variant: 'success' },
+            { title: 'Abertos agora', value: s.open_returns, variant: s.open_returns > 0 ? 'warning' : 'default' },
+            { title: 'Resolução na primeira passagem', value: firstPassText(s), description: `${s.completed_orders} OS concluídas na coorte` },
+          ]}
+        />
+        <ReportChartCard title="Movimento de garantias" height={260}>
+          <BarChart
+            data={[
+              { name: 'Iniciados', value: s.returns_started },
+              { name: 'Resolvidos', value: s.returns_resolved },
+              { name: 'Abertos agora', value: s.open_returns },
+            ]}
+          >
+            <CartesianGrid strokeDasharray="3 3" />
+            <XAxis dataKey="name" fontSize={12} />
+            <YAxis allowDecimals={false} />
+            <Tooltip />
+            <Bar dataKey="value" name="Quantidade" fill="#3b82f6" radius={[4, 4, 0, 0]} />
+          </BarChart>
+        </ReportChartCard>
+        <section aria-label="Como interpretar" className="space-y-2 rounded-lg border bg-card p-4 text-sm">
+          <h2 className="font-semibold">Como interpretar</h2>
+          <p className="text-muted-foreground">As métricas usam duas referências diferentes de propósito.</p>
+          <p>Retornos e resoluções consideram a data do evento dentro do período selecionado.</p>
+          <p>A resolução na primeira passagem considera as OS concluídas no período que nunca registraram retorno em garantia.</p>
+          <p>“Abertos agora” é o estoque atual de retornos ainda pendentes, independentemente da data de abertura.</p>
+        </section>
+        <section aria-label="OS que retornaram no período" className="space-y-3 rounded-lg border bg-card p-4">
+          <div>
+            <h2 className="text-sm font-semibold">OS que retornaram no período</h2>
+            <p className="text-sm text-muted-foreground">Número, atendimento e resolução de cada retorno em garantia.</p>
+          </div>
+          {rows.length === 0 ? (
+            <ReportEmptyState message="Nenhum retorno em garantia foi iniciado no período selecionado." />
+          ) : (
+            <>
+              <ReportDataTable columns={columns} data={rows as Row[]} maxHeight="620px" pageSize={WARRANTY_PAGE_SIZE} />
+              <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
+                <span className="text-muted-foreground">{warrantyCountText(returns)}</span>
+                <div className="flex items-center gap-2">
+                  <Button variant="outline" size="sm" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
+                    Anterior
+                  </Button>
+                  <span>
+                    Página {page} de {pages}
+                  </span>
+                  <Button variant="outline" size="sm" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
+                    Próxima
+                  </Button>
+                </div>
+              </div>
+            </>
+          )}
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <ReportLayout
+        title="Retornos em garantia"
+        subtitle="Volume, resolução e reincidência"
+        filterSlot={<ReportDateRangeFilter dateFrom={from} dateTo={to} onDateFromChange={(day) => changeDate('dateFrom', day)} onDateToChange={(day) => changeDate('dateTo', day)} />}
+        actionSlot={!loading && !failed ? <ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} /> : undefined}
+      >
+        {content}
+      </ReportLayout>
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Retornos_Garantia.pdf" title="Visualizar retornos em garantia" />
+    </>
+  );
+}
