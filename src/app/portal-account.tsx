@@ -1,11 +1,13 @@
-import { lazy } from 'react';
-import { useAuth } from '@/shell/session';
-import { isPortalUser } from '@/shell/session/portal-account';
+import { lazy, Suspense } from 'react';
 
-// A customer-portal account signed in on the staff side: its redirect's code loads only for such an account.
-const PortalAccountRedirect = lazy(() => import('@/portal/PortalAccountRedirect').then((m) => ({ default: m.PortalAccountRedirect })));
+// Whether the signed-in account is a customer-portal one is checked by a piece that loads after the
+// first page: the staff's first page does not carry the portal's account rules.
+const PortalAccountCheck = lazy(() => import('./portal-account-listener'));
 
 export function PortalAccountListener() {
-  const { user } = useAuth();
-  return isPortalUser(user) ? <PortalAccountRedirect /> : null;
+  return (
+    <Suspense fallback={null}>
+      <PortalAccountCheck />
+    </Suspense>
+  );
 }

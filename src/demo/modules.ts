@@ -26,7 +26,6 @@ import { orderCloseDemoModule } from './modules/order-close';
 import { receivablesDemoModule } from './modules/receivables';
 import { orderPdfDemoModule } from './modules/order-pdf';
 import { fleetDemoModule } from './modules/fleet';
-import { boardDemoModule } from './modules/board';
 import { orderToolsDemoModule } from './modules/order-tools';
 import { orderTabsDemoModule } from './modules/order-tabs';
 import { orderActionsDemoModule } from './modules/order-actions';
@@ -44,7 +43,6 @@ import { checklistEvidenceDemoModule } from './modules/checklist-evidence';
 import { orderPipelineDemoModule } from './modules/order-pipeline';
 import { customReportsDemoModule } from './modules/custom-reports';
 import { osReportsDemoModule } from './modules/os-reports';
-import { technicianReportsDemoModule } from './modules/technician-reports';
 import { technicianMapDemoModule } from './modules/technician-map';
 import { fieldPoolDemoModule } from './modules/field-pool';
 import { dayNotesDemoModule } from './modules/day-notes';
@@ -76,7 +74,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The vehicles and their costs not yet launched, loaded once the page has started.
   fleetDemoModule,
   // The task board's lists, columns and free cards, loaded once the page has started.
-  boardDemoModule,
+  // The task board's lists, columns and free cards.
+  laterDemoModule(() => import('./modules/board-data').then((m) => m.boardDataModule)),
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
   orderSettingsDemoModule,
@@ -120,7 +119,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The service-order reports' procedures (the bench snapshot), loaded once the page has started.
   osReportsDemoModule,
   // The technicians' production and the open order values, loaded once the page has started.
-  technicianReportsDemoModule,
+  // The technicians' production and the open order values, answered from the stored orders and receivables.
+  laterDemoModule(() => import('./modules/technician-reports-data').then((m) => m.technicianReportsDataModule)),
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),

@@ -353,33 +353,6 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     return demoJsonResponse(result);
   }
 
-  async function answerPortalCaller(caller: DemoPortalCaller, request: ReadRequest): Promise<Response> {
-    const path = request.url.pathname;
-    const refused = demoJsonResponse({ code: '42501', message: 'permission denied for portal session', details: null, hint: null }, 403);
-    if (!path.startsWith('/rest/v1/')) return refused;
-    const name = decodeURIComponent(path.slice('/rest/v1/'.length));
-    try {
-      if (name.startsWith('rpc/')) {
-        if (request.method !== 'POST') return refused;
-        const args = isRecord(request.body) ? request.body : {};
-        for (const module of modules) {
-          const answer = await module.portalRpc?.(name.slice(4), args, store, caller);
-          if (answer !== undefined) return demoJsonResponse(answer);
-        }
-        return refused;
-      }
-      if (request.method !== 'GET' && request.method !== 'HEAD') return refused;
-      const table = rules.aliases[name] ?? name;
-      const rows = modules.map((module) => module.portalRows?.(table, store, caller)).find(Boolean);
-      if (!rows) return refused;
-      const tableRequest: TableRequest = { method: request.method, table, params: request.url.searchParams, prefer: request.headers.get('prefer') ?? '', accept: request.headers.get('accept') ?? '', body: undefined };
-      return partsResponse(answerRows(selectRows(tableContext, tableRequest, rows), tableRequest));
-    } catch (error) {
-      if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição do portal recusada:', path, error);
-      return failureResponse(error);
-    }
-  }
-
   const fetch: DemoFetch = async (input, init) => {
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
@@ -407,7 +380,9 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     if (isPortalToken(request.headers)) {
       const account = options.portal ? (await loadPortal()).parts.portalCallerOf(portalAuth ?? undefined, request.headers) : null;
       if (!account) return demoJsonResponse({ code: 'PGRST301', message: 'JWT expired', details: null, hint: null }, 401);
-      return answerPortalCaller({ userId: account.user.id, email: account.user.email, fullName: String((account.user.user_metadata as DemoRow | undefined)?.full_name ?? '') }, request);
+      const caller: DemoPortalCaller = { userId: account.user.id, email: account.user.email, fullName: String((account.user.user_metadata as DemoRow | undefined)?.full_name ?? '') };
+      const { parts } = await loadPortal();
+      return parts.answerPortalCaller({ modules, store, aliases: rules.aliases, tableContext, partsResponse, failureResponse }, caller, request);
     }
     if (options.portal && path === '/functions/v1/portal-login-with-turnstile' && request.method === 'POST') {
       const { parts, auth } = await loadPortal();

@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { monitoringDemoIds } from './monitoring-data';
 
+// The monitoring figures count this module's tickets: the portal's own, which share the table, are left out.
+const monitoringTicketIds = new Set(Array.from({ length: 100 }, (_, n) => monitoringDemoIds.ticket(n)));
+const onlyMonitoringTickets: DemoDomainModule = {
+  seedLater: (store) => {
+    store.tables.set('customer_portal_tickets', store.list('customer_portal_tickets').filter((row) => monitoringTicketIds.has(String(row.id))));
+  },
+};
+
 async function started() {
-  const backend = demoTestBackend();
+  const backend = demoTestBackend({ modules: [onlyMonitoringTickets] });
   await backend.ready;
   return backend;
 }
@@ -21,9 +30,9 @@ describe('the demo monitoring data', () => {
     expect(second.data.rows.map((r: { id: string }) => r.id)).toEqual([monitoringDemoIds.ticket(2)]);
     const unknown = await client.rpc('get_admin_portal_tickets', { p_tab: 'outra', p_origin: 'rmm' });
     expect(unknown.data).toMatchObject({ total: 0, rows: [] });
-    // The portal's own inbox is not this module's.
+    // The portal's own inbox holds none of the computers' tickets.
     const portal = await client.rpc('get_admin_portal_tickets', { p_tab: 'pendentes', p_origin: 'portal' });
-    expect(portal.error).not.toBeNull();
+    expect((portal.data?.rows ?? []).filter((r: { id: string }) => monitoringTicketIds.has(r.id))).toEqual([]);
   });
 
   it('a rejection needs five letters and a waiting ticket', async () => {

@@ -3,7 +3,7 @@ import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
-import { ANNOUNCEMENTS } from '@/shell/news/announcements';
+import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
@@ -73,8 +73,7 @@ const ITEMS: Array<[string, string, number, number, number]> = [
 
 // The demo user exists before the newest announcement, so its news dialog keeps showing as time passes.
 function demoProfileCreatedAt(createdLongAgo: string): string {
-  const newest = ANNOUNCEMENTS.map((a) => a.date ?? '').filter(Boolean).sort().at(-1);
-  const beforeNewest = newest ? `${newest}T00:00:00.000Z` : createdLongAgo;
+  const beforeNewest = `${NEWEST_ANNOUNCEMENT_DATE}T00:00:00.000Z`;
   return beforeNewest < createdLongAgo ? beforeNewest : createdLongAgo;
 }
 

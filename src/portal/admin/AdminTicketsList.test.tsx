@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { onlyPortalTickets } from '@/portal/test/only-portal-tickets';
 import { AdminTicketsList, ticketIdFromAddress } from './AdminTicketsList';
 
 // The office's inbox against the demonstration's backend: approving a waiting ticket makes an order,
@@ -12,7 +13,7 @@ import { AdminTicketsList, ticketIdFromAddress } from './AdminTicketsList';
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 function renderInbox(role: 'admin' | 'collaborator' = 'admin', initialEntry = '/portal-admin') {
-  const kit = demoSessionKit({ bootstrap: { user_role: role }, initialEntry });
+  const kit = demoSessionKit({ bootstrap: { user_role: role }, initialEntry, modules: [onlyPortalTickets] });
   render(
     <kit.Wrapper>
       <AdminTicketsList />

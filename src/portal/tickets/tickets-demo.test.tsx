@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoId } from '@/demo/kit/ids';
 import { DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
+import { onlyPortalTickets } from '@/portal/test/only-portal-tickets';
 import { PortalSessionProvider } from '@/portal/session/PortalSessionProvider';
 import { usePortalSession } from '@/portal/session/portal-session-context';
 import { ADMIN_TICKETS_INVALID, useAdminPortalTicket, useAdminPortalTickets, usePortalCustomerTickets } from './ticket-queries';
@@ -33,7 +34,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 const isRpc = (request: RecordedDemoRequest, name: string) => request.url.pathname.endsWith(`/rpc/${name}`);
 
 async function ticketKit(intercept?: (request: RecordedDemoRequest) => Response | undefined) {
-  const kit = demoSessionKit({ portal: true, intercept });
+  const kit = demoSessionKit({ portal: true, intercept, modules: [onlyPortalTickets] });
   const account = kit.portal!.accounts.find((a) => a.user.id === DEMO_PORTAL_USER_ID)!;
   await kit.portalClient.auth.setSession({ access_token: account.session.access_token, refresh_token: account.session.refresh_token });
   function Wrapper({ children }: { children: ReactNode }) {

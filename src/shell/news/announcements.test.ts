@@ -10,6 +10,8 @@ import {
   writeDeviceSeenIds,
   type Announcement,
 } from './announcements';
+import { ANNOUNCEMENTS } from './announcements';
+import { NEWEST_ANNOUNCEMENT_DATE } from './newest-announcement';
 
 const entry = (id: string, date: string | undefined, text = 'Recurso novo', feature = 'Detalhe'): Announcement => ({
   id,
@@ -87,5 +89,11 @@ describe("the device's seen ids", () => {
   it.each([['not json', '{'], ['not a list', '{"a":1}'], ['mixed values', '["a",2,null]']])('a malformed value (%s) reads as the strings it holds or none', (_label, raw) => {
     localStorage.setItem(seenStorageKey('u1'), raw);
     expect(readDeviceSeenIds('u1')).toEqual(raw.startsWith('[') ? ['a'] : []);
+  });
+});
+
+describe('the newest announcement day kept apart', () => {
+  it('is the day of the newest dated entry of the list', () => {
+    expect(NEWEST_ANNOUNCEMENT_DATE).toBe(ANNOUNCEMENTS.map((a) => a.date ?? '').filter(Boolean).sort().at(-1));
   });
 });
