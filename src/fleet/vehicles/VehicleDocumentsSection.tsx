@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -40,7 +40,9 @@ export function VehicleDocumentsSection({ vehicle, canCreate, canEdit }: Vehicle
         <ul className="divide-y rounded-md border" aria-label="Documentos do veículo">
           {VEHICLE_DOCUMENT_KINDS.map((kind) => {
             const stored = documents.data?.find((record) => record.document_type === kind.type) ?? null;
-            return <VehicleDocumentRow key={kind.type} vehicle={vehicle} kind={kind} stored={stored} canWrite={stored ? canEdit : canCreate} />;
+            // Keyed by the stored values, so the fields follow the record whenever it changes.
+            const key = `${kind.type}:${stored?.id ?? ''}:${stored?.document_number ?? ''}:${stored?.expires_at ?? ''}`;
+            return <VehicleDocumentRow key={key} vehicle={vehicle} kind={kind} stored={stored} canWrite={stored ? canEdit : canCreate} />;
           })}
         </ul>
       )}
@@ -60,11 +62,6 @@ export function VehicleDocumentRow({ vehicle, kind, stored, canWrite }: VehicleD
   const save = useSaveVehicleDocument();
   const [number, setNumber] = useState(stored?.document_number ?? '');
   const [expiresAt, setExpiresAt] = useState(stored?.expires_at ?? '');
-  // The fields follow the stored record whenever it changes (after a save or a refresh).
-  useEffect(() => {
-    setNumber(stored?.document_number ?? '');
-    setExpiresAt(stored?.expires_at ?? '');
-  }, [stored?.id, stored?.document_number, stored?.expires_at]);
   const status = getDocumentExpiryStatus(documentExpiryDay(stored), fleetToday());
 
   const submit = async () => {
