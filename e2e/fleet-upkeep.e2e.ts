@@ -63,7 +63,9 @@ describe("the van's upkeep against the demo", () => {
     await page.getByRole('tab', { name: 'Documentos e inspeções' }).click();
     await page.getByRole('listitem', { name: 'Licenciamento (CRLV)' }).getByText('Vence em breve').waitFor();
     await page.getByRole('listitem', { name: 'Seguro' }).getByText('Vencido').waitFor();
-    await page.getByRole('list', { name: 'Inspeções' }).getByText('Manutenção solicitada').waitFor();
+    const inspections = page.getByRole('list', { name: 'Inspeções' });
+    await inspections.getByText('Manutenção solicitada').waitFor();
+    await inspections.getByRole('img', { name: 'Foto de Pneus' }).waitFor();
 
     await page.getByRole('tab', { name: 'Relatório' }).click();
     const cards = page.getByRole('list', { name: 'Indicadores da frota' });

@@ -99,7 +99,7 @@ function seed(context: DemoSeedContext) {
     // Stored out of their order, as the backend may answer them; the screen orders them.
     vehicle_inspection_items: [
       item(1, 1, { label: 'Freios', status: 'ok', sort_order: 1 }),
-      item(2, 1, { label: 'Pneus', status: 'critical', notes: 'Dianteiros carecas', sort_order: 0 }),
+      item(2, 1, { label: 'Pneus', status: 'critical', notes: 'Dianteiros carecas', sort_order: 0, photo_path: `${demoCompanyId}/${ids.inspection(1)}/1735600000000-b2c3d4e5.jpg` }),
       item(3, 1, { label: 'Nível de óleo', status: 'attention', notes: 'Perto do mínimo', sort_order: 3 }),
       item(4, 1, { label: 'Luzes e setas', status: 'ok', sort_order: 2 }),
       item(5, 2, { label: 'Pneus', status: 'ok', sort_order: 0 }),

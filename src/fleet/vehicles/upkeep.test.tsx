@@ -118,11 +118,12 @@ describe('document expiries and inspections', () => {
     type(within(ipva).getByLabelText('Vencimento'), kit.store.date(200));
     fireEvent.click(within(ipva).getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('IPVA atualizado.'));
-    await within(ipva).findByText('Em dia');
+    // The row follows the new record (it is drawn again for it).
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'IPVA' })).getByText('Em dia')).toBeTruthy());
     expect(kit.store.list('vehicle_documents').find((d) => d.vehicle_id === demoFleetIds.vehicle(2) && d.document_type === 'ipva')).toMatchObject({ status: 'active', document_number: null, last_reminder_sent_at: null });
     // Saving a stored record again clears the mark the reminders set.
     kit.store.find('vehicle_documents', demoFleetIds.document(1))!.last_reminder_sent_at = kit.store.stamp;
-    fireEvent.click(within(crlv).getByRole('button', { name: 'Salvar' }));
+    fireEvent.click(within(screen.getByRole('listitem', { name: 'Licenciamento (CRLV)' })).getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(kit.store.find('vehicle_documents', demoFleetIds.document(1))?.last_reminder_sent_at).toBeNull());
   });
 
@@ -141,10 +142,15 @@ describe('document expiries and inspections', () => {
     expect(within(first).getByText('Manutenção solicitada')).toBeTruthy();
     expect(within(first).getAllByText(/^(Pneus|Freios|Luzes e setas|Nível de óleo)$/).map((el) => el.textContent)).toEqual(['Pneus', 'Freios', 'Luzes e setas', 'Nível de óleo']);
     expect(within(first).getByText('Crítico')).toBeTruthy();
+    // Here no storage signs the seeded tyre photo: its place reads "Indisponível"; items without photo show nothing.
+    const tyres = within(first).getByText('Pneus').closest('li')!;
+    await within(tyres).findByText('Indisponível');
+    expect(within(first).getAllByText(/^(Indisponível|Carregando)$/)).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Nova inspeção' }));
     const dialog = await screen.findByRole('dialog', { name: 'Nova inspeção' });
     type(within(dialog).getByRole('textbox', { name: 'Observação de Freios' }), 'Pastilha no fim');
+    fireEvent.change(within(dialog).getByLabelText('Foto de Freios'), { target: { files: [new File(['x'], 'freio.png', { type: 'image/png' })] } });
     fireEvent.click(within(dialog).getByRole('combobox', { name: 'Estado de Freios' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Crítico' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
@@ -152,7 +158,10 @@ describe('document expiries and inspections', () => {
     const request = kit.store.list('vehicle_maintenance_requests').find((r) => r.description === 'Inspeção: Freios (Pastilha no fim)');
     expect(request).toMatchObject({ status: 'pending', type: 'repair' });
     const inspection = kit.store.list('vehicle_inspections').find((i) => i.maintenance_request_id === request!.id);
-    expect(kit.store.list('vehicle_inspection_items').filter((i) => i.inspection_id === inspection!.id).map((i) => [i.sort_order, i.label, i.status])).toEqual([
+    const items = kit.store.list('vehicle_inspection_items').filter((i) => i.inspection_id === inspection!.id);
+    expect(items.find((i) => i.label === 'Freios')?.photo_path).toMatch(new RegExp(`^${String(inspection!.company_id)}/${String(inspection!.id)}/\\d+-[0-9a-f]{8}\\.png$`));
+    expect(items.filter((i) => i.photo_path).map((i) => i.label)).toEqual(['Freios']);
+    expect(items.map((i) => [i.sort_order, i.label, i.status])).toEqual([
       [0, 'Pneus', 'ok'], [1, 'Freios', 'critical'], [2, 'Luzes e setas', 'ok'], [3, 'Nível de óleo', 'ok'], [4, 'Limpeza interna', 'ok'],
     ]);
   });
