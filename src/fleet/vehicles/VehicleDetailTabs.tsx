@@ -35,7 +35,9 @@ export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: Vehicle
   const canCreate = !readOnly && rights.canCreate;
   const canEdit = !readOnly && rights.canEdit;
   const asked = params.get('tab');
-  const tab: Tab = TABS.includes(asked as Tab) ? (asked as Tab) : 'custos';
+  // The report's figures are the office's: a field user meets only his vehicle's records.
+  const shown = rights.canView ? TABS : TABS.filter((name) => name !== 'relatorio');
+  const tab: Tab = shown.includes(asked as Tab) ? (asked as Tab) : 'custos';
   const facts: Array<[string, string]> = [
     ['Quilometragem', `${Number(vehicle.current_km ?? 0).toLocaleString('pt-BR')} km`],
     ...(vehicle.year ? ([['Ano', String(vehicle.year)]] as Array<[string, string]>) : []),
@@ -76,7 +78,7 @@ export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: Vehicle
           <TabsTrigger value="solicitacoes">Solicitações</TabsTrigger>
           <TabsTrigger value="planos">Planos</TabsTrigger>
           <TabsTrigger value="documentos">Documentos e inspeções</TabsTrigger>
-          <TabsTrigger value="relatorio">Relatório</TabsTrigger>
+          {rights.canView ? <TabsTrigger value="relatorio">Relatório</TabsTrigger> : null}
         </TabsList>
         <TabsContent value="custos" className="pt-3">
           <VehicleCostTables vehicle={vehicle} readOnly={readOnly} />
@@ -96,9 +98,11 @@ export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: Vehicle
           <VehicleDocumentsSection vehicle={vehicle} canCreate={canCreate} canEdit={canEdit} />
           <VehicleInspectionsTab vehicle={vehicle} canWrite={canCreate} />
         </TabsContent>
-        <TabsContent value="relatorio" className="pt-3">
-          <FleetReportPanel vehicle={vehicle} />
-        </TabsContent>
+        {rights.canView ? (
+          <TabsContent value="relatorio" className="pt-3">
+            <FleetReportPanel vehicle={vehicle} />
+          </TabsContent>
+        ) : null}
       </Tabs>
       {planMaintenance ? (
         <MaintenanceDialog key={planMaintenance.session} open onOpenChange={(open) => !open && setPlanMaintenance(null)} vehicle={vehicle} plan={planMaintenance.plan} />

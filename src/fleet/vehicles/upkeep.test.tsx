@@ -3,6 +3,7 @@ import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoFleetIds } from '@/demo/modules/fleet-ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FleetReport from './FleetReport';
 import FleetVehicle from './FleetVehicle';
@@ -197,5 +198,22 @@ describe('the fleet report', () => {
     const cards = await screen.findByRole('list', { name: 'Indicadores da frota' });
     expect(within(within(cards).getByText('Custo total').parentElement!).getByText('R$ 1.471,30')).toBeTruthy();
     expect(screen.getByLabelText('De')).toHaveProperty('value', dayBefore(kit.store.today, 89));
+  });
+});
+
+describe('a technician on his vehicle\'s page', () => {
+  it('reads the plans and documents without writing them, and is offered no report', async () => {
+    flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
+    const kit = demoSessionKit({ bootstrap: { user_role: 'technician', technician_id: baseDemoId.technician(1) }, initialEntry: `/frota/${demoFleetIds.vehicle(1)}?tab=planos` });
+    await kit.backend.ready;
+    render(<Routes><Route path="/frota/:vehicleId" element={<FleetVehicle />} /></Routes>, { wrapper: kit.Wrapper });
+    const row = await planRow('Revisão a cada 10.000 km');
+    expect(within(row).queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Novo plano' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Relatório' })).toBeNull();
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Documentos e inspeções' }));
+    const crlv = await screen.findByRole('listitem', { name: 'Licenciamento (CRLV)' });
+    expect(within(crlv).getByLabelText('Vencimento')).toHaveProperty('disabled', true);
+    expect(screen.queryByRole('button', { name: 'Nova inspeção' })).toBeNull();
   });
 });
