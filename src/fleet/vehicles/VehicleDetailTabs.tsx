@@ -36,7 +36,7 @@ export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: Vehicle
   const canEdit = !readOnly && rights.canEdit;
   const asked = params.get('tab');
   // The report's figures are the office's: a field user meets only his vehicle's records.
-  const shown = rights.canView ? TABS : TABS.filter((name) => name !== 'relatorio');
+  const shown: readonly Tab[] = rights.canView ? TABS : TABS.filter((name) => name !== 'relatorio');
   const tab: Tab = shown.includes(asked as Tab) ? (asked as Tab) : 'custos';
   const facts: Array<[string, string]> = [
     ['Quilometragem', `${Number(vehicle.current_km ?? 0).toLocaleString('pt-BR')} km`],
