@@ -17,7 +17,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form, the part pickers, the inventory page and the catalog options'],
-  ['src/core/media/use-signed-storage-url.ts#useSignedStorageUrls', 'the order and equipment photo galleries'],
   ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
   ['src/shell/notifications/use-os-inbox.ts#useMarkTicketChatRead', 'the portal ticket chat'],
   ['src/portal/tickets/ticket-writes.ts#useRegisterPortalTicketPhotos', "the portal's new-ticket dialog once it takes photos"],

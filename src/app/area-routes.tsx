@@ -46,9 +46,10 @@ const INVENTORY_PAGES: AreaPage[] = [
 
 // The rentals' pages: the rights are tested by the route, as by the menu entry, without a module.
 const RENTAL_PAGES: AreaPage[] = [{ load: () => import('@/rentals/screens/RentalsListPage') }, { path: ':id', load: () => import('@/rentals/screens/RentalDetail') }];
-// The fleet list and a vehicle's page; a field user reaches them too, so each page applies the fleet rights itself.
+// The fleet list, the whole fleet's report and a vehicle's page; a field user reaches them too, so each page applies the fleet rights itself.
 const FLEET_PAGES: AreaPage[] = [
   { load: () => import('@/fleet/vehicles/Fleet') },
+  { path: 'relatorio', load: () => import('@/fleet/vehicles/FleetReport') },
   { path: ':vehicleId', load: () => import('@/fleet/vehicles/FleetVehicle') },
 ];
 // The task board's lists and one list's columns; the module is the board line's own guard.

@@ -38,3 +38,24 @@ describe('create_fleet_payable in the demo', () => {
     expect(kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(1))?.accounts_payable_id).toBe(data);
   });
 });
+
+describe('preventive plans in the demo', () => {
+  it.each([
+    ['km and days', { interval_km: 10_000, interval_days: 30, baseline_km: 5_000, baseline_date: '2025-01-20' }, { next_due_km: 15_000, next_due_date: '2025-02-19' }],
+    ['days only', { interval_km: null, interval_days: 365, baseline_km: 5_000, baseline_date: '2024-03-01' }, { next_due_km: null, next_due_date: '2025-03-01' }],
+    ['km without a starting km', { interval_km: 1_000, interval_days: null, baseline_km: null, baseline_date: null }, { next_due_km: 1_000, next_due_date: null }],
+  ])('a new plan by %s is due at its start plus its interval', async (_case, fields, due) => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const { data, error } = await kit.client.from('vehicle_maintenance_plans').insert({ company_id: kit.store.base.company_id, vehicle_id: demoFleetIds.vehicle(3), name: 'x', maintenance_type: 'wash', ...fields }).select().single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ ...due, is_active: true });
+  });
+
+  it('an edited interval moves the next due km', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    await kit.client.from('vehicle_maintenance_plans').update({ interval_km: 5_000 }).eq('id', demoFleetIds.plan(2));
+    expect(kit.store.find('vehicle_maintenance_plans', demoFleetIds.plan(2))).toMatchObject({ baseline_km: 120_800, next_due_km: 125_800 });
+  });
+});

@@ -3,6 +3,7 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
+import { fleetReport } from './fleet-report-data';
 import { demoFleetIds as ids } from './fleet-ids';
 import { roundCents } from './helpers';
 import { demoBranchId } from './shell-frame';
@@ -12,6 +13,10 @@ import { demoBranchId } from './shell-frame';
 // costs not yet launched as payables (seeded payables would move the finance pages' own figures) and
 // a wash without cost; a pending request of the van's technician and one already approved. The procedures that launch, update and review them answer as
 // the backend does: the payable is made, kept in step and cancelled on the finance side.
+// Each vehicle has a preventive plan started from its records (the van's oil change is due by km, the
+// car's wash near by date, the pickup's revision in order), the van and the pickup their document
+// expiries, and each an inspection (the van's raised the approved tyre request). The plans' next due
+// km and day are kept here as the backend keeps them, and the report is computed from the records.
 
 const photoUrl = (vehicle: string) => `https://demo.velmora.invalid/storage/v1/object/public/vehicle-photos/${demoCompanyId}/${vehicle}/1735600000000-a1b2c3d4.jpg`;
 
@@ -51,11 +56,20 @@ function seed(context: DemoSeedContext) {
     id: ids.maintenance(n), ...base, description: null, km: null, cost: null, maintenance_plan_id: null, unavailable_from: null, returned_to_service_at: null, accounts_payable_id: null, ...fields,
   });
   const fueling = (n: number, fields: DemoRow): DemoRow => ({ id: ids.fueling(n), ...base, full_tank: false, invoice_number: null, fuel_station: null, accounts_payable_id: null, ...fields });
+  const plan = (n: number, fields: DemoRow): DemoRow => {
+    const row: DemoRow = { id: ids.plan(n), ...base, interval_km: null, interval_days: null, baseline_km: null, baseline_date: null, is_active: true, ...fields };
+    return Object.assign(row, planNextDue(row));
+  };
+  const document = (n: number, fields: DemoRow): DemoRow => ({ id: ids.document(n), ...base, issued_at: null, status: 'active', last_reminder_sent_at: null, ...fields });
+  const item = (n: number, inspection: number, fields: DemoRow): DemoRow => ({ id: ids.inspectionItem(n), company_id: base.company_id, inspection_id: ids.inspection(inspection), notes: null, photo_path: null, ...fields });
   return {
     vehicles,
     vehicle_maintenance: [
-      maintenance(1, { vehicle_id: ids.vehicle(2), type: 'tire', description: 'Troca dos pneus dianteiros', cost: 780, km: 130_900, performed_at: context.date(-12), created_at: ago(12) }),
-      maintenance(2, { vehicle_id: ids.vehicle(1), type: 'inspection', description: 'Revisão dos 45.000 km', cost: 320, km: 45_000, performed_at: context.date(-46), created_at: ago(46) }),
+      maintenance(1, {
+        vehicle_id: ids.vehicle(2), type: 'tire', description: 'Troca dos pneus dianteiros', cost: 780, km: 130_900, performed_at: context.date(-12), created_at: ago(12),
+        unavailable_from: ago(12), returned_to_service_at: minutesBeforeSeed(context, 12 * 24 * 60 - 6 * 60),
+      }),
+      maintenance(2, { vehicle_id: ids.vehicle(1), type: 'inspection', description: 'Revisão dos 45.000 km', cost: 320, km: 45_000, performed_at: context.date(-46), maintenance_plan_id: ids.plan(1), created_at: ago(46) }),
       maintenance(3, { vehicle_id: ids.vehicle(1), type: 'wash', km: 47_800, performed_at: context.date(-6), created_at: ago(6) }),
     ],
     vehicle_fueling: [
@@ -67,7 +81,41 @@ function seed(context: DemoSeedContext) {
       { id: ids.request(2), ...base, vehicle_id: ids.vehicle(2), type: 'tire', description: 'Pneus dianteiros carecas', status: 'approved', requested_by: demoUserId, review_note: null, reviewed_at: ago(12), created_at: ago(13) },
     ],
     financial_categories: [{ id: ids.category, ...base, name: 'Frota', category_type: 'despesa', parent_id: null, is_active: true }],
+    vehicle_maintenance_plans: [
+      plan(1, { vehicle_id: ids.vehicle(1), name: 'Revisão a cada 10.000 km', maintenance_type: 'inspection', interval_km: 10_000, interval_days: 365, baseline_km: 45_000, baseline_date: context.date(-46), created_at: ago(46) }),
+      plan(2, { vehicle_id: ids.vehicle(2), name: 'Troca de óleo a cada 10.000 km', maintenance_type: 'oil_change', interval_km: 10_000, interval_days: 180, baseline_km: 120_800, baseline_date: context.date(-150), created_at: ago(150) }),
+      plan(3, { vehicle_id: ids.vehicle(3), name: 'Lavagem mensal', maintenance_type: 'wash', interval_days: 30, baseline_date: context.date(-26), created_at: ago(26) }),
+    ],
+    vehicle_documents: [
+      document(1, { vehicle_id: ids.vehicle(2), document_type: 'crlv', document_number: '01234567890', expires_at: context.date(12) }),
+      document(2, { vehicle_id: ids.vehicle(2), document_type: 'insurance', document_number: 'APO-88123', expires_at: context.date(-5) }),
+      document(3, { vehicle_id: ids.vehicle(1), document_type: 'crlv', document_number: '09876543210', expires_at: context.date(150) }),
+      document(4, { vehicle_id: ids.vehicle(1), document_type: 'insurance', document_number: 'APO-77310', expires_at: context.date(200) }),
+    ],
+    vehicle_inspections: [
+      { id: ids.inspection(1), ...base, vehicle_id: ids.vehicle(2), inspected_at: ago(13), km: 130_850, maintenance_request_id: ids.request(2), created_at: ago(13) },
+      { id: ids.inspection(2), ...base, vehicle_id: ids.vehicle(1), inspected_at: ago(6), km: 47_800, maintenance_request_id: null, created_at: ago(6) },
+    ],
+    // Stored out of their order, as the backend may answer them; the screen orders them.
+    vehicle_inspection_items: [
+      item(1, 1, { label: 'Freios', status: 'ok', sort_order: 1 }),
+      item(2, 1, { label: 'Pneus', status: 'critical', notes: 'Dianteiros carecas', sort_order: 0, photo_path: `${demoCompanyId}/${ids.inspection(1)}/1735600000000-b2c3d4e5.jpg` }),
+      item(3, 1, { label: 'Nível de óleo', status: 'attention', notes: 'Perto do mínimo', sort_order: 3 }),
+      item(4, 1, { label: 'Luzes e setas', status: 'ok', sort_order: 2 }),
+      item(5, 2, { label: 'Pneus', status: 'ok', sort_order: 0 }),
+      item(6, 2, { label: 'Freios', status: 'ok', sort_order: 1 }),
+    ],
   };
+}
+
+const DAY_MS = 86_400_000;
+const addDays = (day: string, days: number) => new Date(Date.parse(`${day.slice(0, 10)}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+
+/** A plan's next due km and day from its starting point and intervals, as the backend keeps them. */
+function planNextDue(plan: DemoRow): { next_due_km: number | null; next_due_date: string | null } {
+  const km = plan.interval_km ? num(plan.baseline_km) + num(plan.interval_km) : null;
+  const date = plan.interval_days && typeof plan.baseline_date === 'string' && plan.baseline_date ? addDays(plan.baseline_date, num(plan.interval_days)) : null;
+  return { next_due_km: km, next_due_date: date };
 }
 
 function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
@@ -199,6 +247,8 @@ function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
       return updateFueling(args, store);
     case 'review_vehicle_maintenance_request':
       return reviewRequest(args, store);
+    case 'get_fleet_report':
+      return fleetReport(args, store);
     case 'get_fleet_request_reviewers':
       // The demo's only user manages the fleet.
       return args.p_company_id === demoCompanyId || args.p_company_id === demoBranchId ? [{ user_id: demoUserId }] : [];
@@ -218,6 +268,16 @@ function beforeInsert(table: string, row: DemoRow, store: DemoStore) {
     row.photo_path ??= null;
     return;
   }
+  if (table === 'vehicle_maintenance_plans') {
+    row.is_active ??= true;
+    row.created_at ??= stamp;
+    Object.assign(row, planNextDue(row));
+    return;
+  }
+  if (table === 'vehicle_documents' || table === 'vehicle_inspections' || table === 'vehicle_inspection_items') {
+    row.created_at ??= stamp;
+    return;
+  }
   if (table === 'vehicle_maintenance_requests') {
     row.requested_by = demoUserId;
     row.status ??= 'pending';
@@ -235,6 +295,18 @@ function beforeInsert(table: string, row: DemoRow, store: DemoStore) {
     vehicle.last_oil_change_at = row.performed_at;
     vehicle.last_oil_change_km = km ?? num(vehicle.current_km);
   }
+  // A maintenance that concludes a plan starts its next cycle from that maintenance.
+  const plan = table === 'vehicle_maintenance' && row.maintenance_plan_id ? store.find('vehicle_maintenance_plans', row.maintenance_plan_id) : undefined;
+  if (plan) {
+    plan.baseline_km = km ?? num(vehicle.current_km);
+    plan.baseline_date = text(row.performed_at) || store.today;
+    Object.assign(plan, planNextDue(plan));
+  }
+}
+
+/** An edited plan's next due km and day follow its new starting point and intervals. */
+function afterUpdate(table: string, _before: DemoRow, after: DemoRow) {
+  if (table === 'vehicle_maintenance_plans') Object.assign(after, planNextDue(after));
 }
 
 /** Deleting a launched cost cancels its payable; the cancellation stays in the finance history. */
@@ -248,4 +320,4 @@ function beforeUpdate(table: string, before: DemoRow, after: DemoRow, store: Dem
   if (table === 'vehicle_maintenance' && before.accounts_payable_id && !after.accounts_payable_id) cancelPayable(store, before.accounts_payable_id);
 }
 
-export const fleetDataModule: DemoDomainModule = { seed, rpc, beforeInsert, beforeDelete, beforeUpdate };
+export const fleetDataModule: DemoDomainModule = { seed, rpc, beforeInsert, beforeDelete, beforeUpdate, afterUpdate };

@@ -7,6 +7,10 @@ export const demoFleetIds = {
   maintenance: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 100 + n),
   fueling: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 200 + n),
   request: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 300 + n),
+  plan: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 400 + n),
+  document: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 500 + n),
+  inspection: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 600 + n),
+  inspectionItem: (n: number) => demoId(DEMO_ID_BLOCKS.fleet + 700 + n),
   /** The expense category a fleet payable gets when none is chosen. */
   category: demoId(24_053),
 };

@@ -79,6 +79,11 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
         </div>
         <div className="flex flex-wrap items-center gap-2">
           {group.isMultiCompany ? <CompanyScopeSelect /> : null}
+          {rights.canView ? (
+            <Button variant="outline" onClick={() => void navigate('/frota/relatorio')}>
+              Relatório da frota
+            </Button>
+          ) : null}
           {rights.canCreate ? (
             <Button onClick={() => openForm(null)}>
               <PlusIcon className="size-4" aria-hidden="true" />

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -69,6 +70,7 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
   const ids = useId();
   const rights = useFleetPermissions();
   const create = useCreateVehicleMaintenance();
+  const queryClient = useQueryClient();
   const update = useUpdateVehicleMaintenance();
   const [values, setValues] = useState(() => initialValues(maintenance, plan));
   const set = (change: Partial<Omit<MaintenanceFormValues, 'payable'>>) => setValues((current) => ({ ...current, ...change }));
@@ -104,6 +106,8 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
         const created = await create.mutateAsync({ ...checked.fields, vehicle_id: vehicle.id, ...(checked.linkFinancial ? { linkFinancial: checked.linkFinancial } : {}) });
         if (created.payableError) toast.error(created.payableError.message);
         else toast.success('Manutenção registrada com sucesso!');
+        // The backend has moved the concluded plan on to its next cycle.
+        if (plan) void queryClient.invalidateQueries({ queryKey: ['vehicle-maintenance-plans', vehicle.id] });
       }
       onOpenChange(false);
     } catch {
