@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { onlyMonitoringRows } from './test/only-monitoring-rows';
 import { deviceHealth, fetchMonitoringSettings, fetchRequesterLabels, fetchRmmDevices, isDeviceOnline, percentState, settingsToFormValues, temperatureState, type MonitoringSettings } from './devices';
 
 const healthy = { temp_celsius: 50, mem_percent: 40, cpu_percent: 20, disk_percent: 60, antivirus: [{ name: 'A', enabled: true, up_to_date: true }], antivirus_ok: true, online: true };
@@ -84,7 +85,7 @@ describe('the device list against the demo', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('counts active alerts and open tickets per computer, and the stopped computer is offline', async () => {
-    const kit = demoSessionKit();
+    const kit = demoSessionKit({ modules: [onlyMonitoringRows] });
     await kit.backend.ready;
     const settings = fetchMonitoringSettings(kit.client as never);
     const devices = await fetchRmmDevices(kit.client as never, settings);
@@ -101,7 +102,7 @@ describe('the device list against the demo', () => {
   });
 
   it('an inactive alert, a closed ticket and a ticket without a computer add nothing', async () => {
-    const kit = demoSessionKit();
+    const kit = demoSessionKit({ modules: [onlyMonitoringRows] });
     await kit.backend.ready;
     const server = monitoringDemoIds.computer(4);
     kit.store.list('rmm_alerts').forEach((row) => {
@@ -138,7 +139,7 @@ describe('the device list against the demo', () => {
   });
 
   it('labels a requester by person and host, or by host alone', async () => {
-    const kit = demoSessionKit();
+    const kit = demoSessionKit({ modules: [onlyMonitoringRows] });
     await kit.backend.ready;
     const labels = await fetchRequesterLabels(kit.client as never, [monitoringDemoIds.computer(0), monitoringDemoIds.computer(4)]);
     expect([...labels.values()]).toEqual(['Recepção · PC-RECEPCAO', 'SRV-ARQUIVOS']);

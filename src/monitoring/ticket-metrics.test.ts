@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { onlyMonitoringRows } from './test/only-monitoring-rows';
 import { fetchTicketMetrics, formatMinutes, formatShare, normalizeTicketMetrics, TICKET_METRIC_COUNTERS } from './ticket-metrics';
 
 describe('normalizeTicketMetrics', () => {
@@ -68,7 +69,7 @@ describe('the indicators of the demo', () => {
 
   it('right after start, over the last 30 days', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW.getTime() + 60_000 });
-    const kit = demoSessionKit();
+    const kit = demoSessionKit({ modules: [onlyMonitoringRows] });
     await kit.backend.ready;
     const metrics = await fetchTicketMetrics(kit.client as never, '2025-02-09', '2025-03-10');
     const s = metrics.summary;
@@ -98,7 +99,7 @@ describe('the indicators of the demo', () => {
   });
 
   it('a period before every ticket counts nothing', async () => {
-    const kit = demoSessionKit();
+    const kit = demoSessionKit({ modules: [onlyMonitoringRows] });
     await kit.backend.ready;
     const metrics = await fetchTicketMetrics(kit.client as never, '2020-01-01', '2020-01-31');
     expect([metrics.summary.opened, metrics.daily.length, metrics.by_attendant.length]).toEqual([0, 0, 0]);
