@@ -27,7 +27,8 @@ describe('the monitoring page against the demo', () => {
     await page.waitForURL(/\/monitoramento$/);
     await page.getByRole('heading', { name: 'Monitoramento', level: 1 }).waitFor();
     await page.getByText('Chamados abertos').waitFor();
-    await expect.poll(() => page.locator('[data-slot="overview-tab"]').getByText('11', { exact: true }).count()).toBe(1);
+    // The monitoring page's eleven tickets and the customer portal's computer ticket.
+    await expect.poll(() => page.locator('[data-slot="overview-tab"]').getByText('12', { exact: true }).count()).toBe(1);
 
     await page.getByRole('tab', { name: 'Atendimentos' }).click();
     await page.waitForURL(/tab=atendimentos/);
@@ -46,7 +47,7 @@ describe('the monitoring page against the demo', () => {
     await page.getByRole('tab', { name: 'Máquinas' }).click();
     await page.waitForURL(/tab=maquinas/);
     const machines = page.getByRole('list', { name: 'Máquinas' });
-    await expect.poll(() => machines.getByRole('listitem').count()).toBe(6);
+    await expect.poll(() => machines.getByRole('listitem').count()).toBe(7);
     await machines.getByRole('listitem', { name: 'PC-CAIXA-01' }).getByRole('img', { name: 'Sistema offline' }).waitFor();
     await page.getByRole('textbox', { name: 'Buscar máquina' }).fill('arquivos');
     await expect.poll(() => machines.getByRole('listitem').count()).toBe(1);

@@ -44,7 +44,8 @@ describe('the customer portal in the demonstration', () => {
     await page.getByRole('heading', { name: 'Meus chamados' }).waitFor();
     const list = page.getByRole('list', { name: 'Chamados' });
     await list.getByText('Notebook esquentando muito').waitFor();
-    await expect(list.getByRole('listitem').count()).resolves.toBe(3);
+    // Her three tickets and the two of her monitored computers.
+    await expect(list.getByRole('listitem').count()).resolves.toBe(5);
     // Another customer's ticket is not in this customer's portal.
     await expect(page.getByText('Computador do caixa travando').count()).resolves.toBe(0);
 
