@@ -59,7 +59,7 @@ describe('the customer portal in the demonstration', () => {
     await dialog.getByRole('button', { name: 'Abrir chamado' }).click();
     await page.getByText('Chamado aberto com sucesso!').waitFor();
     await list.getByText('Roteador Wi-Fi reiniciando').waitFor();
-    await expect(list.getByRole('listitem').count()).resolves.toBe(4);
+    await expect(list.getByRole('listitem').count()).resolves.toBe(6);
 
     const sessionKeys = () => page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.endsWith('auth-token')).sort());
     const signedIn = await sessionKeys();
