@@ -19,7 +19,7 @@ const ICONS: Record<HealthIndicatorKind, LucideIcon> = {
   system: MonitorIcon,
 };
 
-export function HealthIndicator({ icon: Icon, state, title }: { icon: LucideIcon; state: HealthIndicatorState; title: string }) {
+function HealthIndicator({ icon: Icon, state, title }: { icon: LucideIcon; state: HealthIndicatorState; title: string }) {
   return (
     <span role="img" aria-label={title} title={title} data-state={state} className={cn('inline-flex size-8 items-center justify-center rounded-full', STATE_TONE[state])}>
       <Icon className="size-4" aria-hidden="true" />

@@ -25,7 +25,7 @@ export function dayBefore(day: string, days: number): string {
   return new Date(Date.UTC(y!, m! - 1, d! - days)).toISOString().slice(0, 10);
 }
 
-export function FleetMetricCard({ label, value, detail }: { label: string; value: string; detail: string }) {
+function FleetMetricCard({ label, value, detail }: { label: string; value: string; detail: string }) {
   return (
     <div className="rounded-lg border p-3">
       <p className="text-xs text-muted-foreground">{label}</p>

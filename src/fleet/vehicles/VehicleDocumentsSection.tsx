@@ -57,7 +57,7 @@ export interface VehicleDocumentRowProps {
   canWrite: boolean;
 }
 
-export function VehicleDocumentRow({ vehicle, kind, stored, canWrite }: VehicleDocumentRowProps) {
+function VehicleDocumentRow({ vehicle, kind, stored, canWrite }: VehicleDocumentRowProps) {
   const ids = useId();
   const save = useSaveVehicleDocument();
   const [number, setNumber] = useState(stored?.document_number ?? '');

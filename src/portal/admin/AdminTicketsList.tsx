@@ -77,7 +77,7 @@ function Detail({ children }: { children: ReactNode }) {
   return <li>{children}</li>;
 }
 
-export function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onApprove, onReject, onClose, onArchive }: RowProps) {
+function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onApprove, onReject, onClose, onArchive }: RowProps) {
   const isRmm = Boolean(ticket.rmm_device_id);
   const finished = FINISHED_TICKET_STATUSES.includes(ticket.status as (typeof FINISHED_TICKET_STATUSES)[number]);
   const accepted = Boolean(ticket.accepted_at);

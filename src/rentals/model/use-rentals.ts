@@ -59,7 +59,7 @@ export async function callRentalProcedure<T = unknown>(client: BackendClient, pr
 }
 
 /** The office's session client, or the portal's with the portal flag. */
-export function useRentalClient(portal = false): BackendClient {
+function useRentalClient(portal = false): BackendClient {
   const services = useSessionServices();
   return portal ? (services.portalClient ?? portalClient) : services.client;
 }
