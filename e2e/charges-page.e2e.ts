@@ -283,6 +283,10 @@ describe('the charges page against the demo', () => {
     expect(lines[1]).toMatch(/^Conferido por Parceiro de demonstração/);
     await page.keyboard.press('Escape');
 
+    // The contract without installments started weeks ago: the current month (not yet next month's,
+    // on a month's last day) already owes it one.
+    const thisMonth = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
+    if (thisMonth !== tomorrow) await page.locator('input[type="month"]').fill(thisMonth);
     const missing = page.getByRole('row', { name: 'Limpeza dos aparelhos de ar' });
     await missing.getByText('Sem parcela').first().waitFor(TIMEOUT);
     await missing.getByRole('button', { name: 'Gerar parcela' }).click();

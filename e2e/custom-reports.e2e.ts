@@ -26,7 +26,7 @@ describe('custom reports against the demo', () => {
     await page.getByRole('link', { name: 'Vendas do mês', exact: true }).waitFor(TIMEOUT);
 
     await page.getByRole('link', { name: 'Novo relatório' }).click();
-    await page.getByRole('link', { name: /^Vendas/ }).click();
+    await page.getByRole('link', { name: /^Vendas\s*Uma linha por venda/ }).click();
     await page.getByRole('heading', { name: 'Novo relatório' }).waitFor(TIMEOUT);
     await page.getByLabel('Título do relatório').fill('Vendas por cliente do teste');
 

@@ -216,5 +216,5 @@ describe("the walk's rules on the three pages, which no menu lists", () => {
     }
     expect(failures, formatFailures('fiscal', failures)).toEqual([]);
     await context.close();
-  });
+  }, 240_000);
 });

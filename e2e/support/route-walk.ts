@@ -82,8 +82,9 @@ export async function settle(page: Page): Promise<void> {
           const observer = new MutationObserver(() => (last = performance.now()));
           observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
           const started = performance.now();
-          // Placeholders still drawn mean answers are still on their way.
-          const loading = () => document.querySelector('.animate-pulse, [aria-busy="true"]') !== null;
+          // Placeholders still drawn mean answers are still on their way; a pulse that only draws the
+          // eye (an unread count, a mark) is marked and never ends.
+          const loading = () => document.querySelector('.animate-pulse:not([data-attention]), [aria-busy="true"]') !== null;
           const tick = () => {
             const now = performance.now();
             if (loading()) last = now;

@@ -2,7 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/cont
 import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_FLAGS_TABLE } from '@/demo/kit/flags';
 import { demoUserId } from '@/demo/kit/ids';
-import { attendanceDemoId } from './attendance';
+import { attendanceDemoId } from './attendance-ids';
 
 // The attendant bot's seeded texts, loaded after the first page: its settings (provisioned unless the
 // page flag "prov" asks for the bot before its set-up), the ignored numbers and the technicians'

@@ -1,14 +1,13 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { isRecord } from '@/demo/kit/contract';
 import { DEMO_FLAGS_TABLE, readDemoFlags, type DemoFlags } from '@/demo/kit/flags';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { attendanceDemoId } from './attendance-ids';
 import { laterDemoModule } from './later-module';
 
 // The attendance domain of the demonstration: it records the page flags for every module (first in
 // the module list, so the seeds after it read them back) and answers the WhatsApp attendant bot; the
 // bot's seeded settings and texts are in attendance-data.ts.
-
-export const attendanceDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.attendance + n);
 
 // ---- The bot's settings: ignored numbers and the technicians' coverage
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { attendanceDemoId } from './attendance';
+import { attendanceDemoId } from './attendance-ids';
 import { BOT_CONNECTIONS_TABLE, DEMO_BOT_TICKETS } from './bot-connections';
 
 // The account's outside bots in the demonstration, through the real client library.

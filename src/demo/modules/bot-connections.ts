@@ -2,7 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '@/demo/store/table';
-import { attendanceDemoId } from './attendance';
+import { attendanceDemoId } from './attendance-ids';
 
 // The account's outside bots in the demonstration: four connections (list, create, revoke), 21
 // audited requests, fixed integration tickets per provider (one expired), the monitoring token, the

@@ -3,7 +3,7 @@ import { averageOf, DemoActionError, minutesBeforeSeed } from '@/demo/kit/contra
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
-import { attendanceDemoId } from './attendance';
+import { attendanceDemoId } from './attendance-ids';
 
 // The monitored computers of the demonstration's customers, the programs of one of them, their active
 // alerts and the tickets they raised over the last weeks, with the procedures of the monitoring page:

@@ -144,7 +144,7 @@ export function OrderBadges(props: OrderBadgesProps) {
         return (
           <span key={spec.key} className={cn(base, look)} style={style} title={spec.key === 'resolved' && size === 'sm' ? undefined : spec.hint} data-badge={spec.key}>
             {/* The resolved mark draws the eye with a pulsing dot; its text stays steady, and readable. */}
-            {spec.key === 'resolved' && size !== 'sm' ? <span aria-hidden="true" className="size-1.5 shrink-0 animate-pulse rounded-full bg-current" /> : null}
+            {spec.key === 'resolved' && size !== 'sm' ? <span aria-hidden="true" data-attention className="size-1.5 shrink-0 animate-pulse rounded-full bg-current" /> : null}
             {icon}
             {spec.text}
           </span>

@@ -40,6 +40,7 @@ export function MessagesButton({ visible, className }: MessagesButtonProps) {
       {total > 0 && (
         <span
           aria-hidden
+          data-attention
           className="absolute -top-0.5 -right-0.5 min-w-5 animate-pulse rounded-full bg-destructive px-1 text-center text-[11px] leading-5 font-semibold text-destructive-foreground"
         >
           {badgeCount(total)}
