@@ -1,8 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, Tooltip, XAxis, YAxis } from 'recharts';
-import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model/order-statuses';
@@ -30,6 +28,7 @@ import {
   type ComparisonEntry,
 } from './analise-os';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 
 // "Análise das OS's": the period's orders by status, by day and in money, with its PDF.
 
@@ -63,9 +62,7 @@ export default function AnaliseOSReport() {
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
   const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf({ report: 'analise' });
 
   const query = useQuery({
     queryKey: analiseKeys.period(companyId ?? '', dateFrom, dateTo, mode),
@@ -75,20 +72,12 @@ export default function AnaliseOSReport() {
   const result = query.data;
   const orders = result?.orders ?? [];
 
-  const exportPdf = async () => {
-    if (!companyId || !result || orders.length === 0 || exporting) return;
-    setExporting(true);
-    try {
+  const exportPdf = () => {
+    if (!companyId || !result || orders.length === 0) return;
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildAnaliseDocument(result, { company, dateFrom, dateTo, mode, companyId }), { client }));
-      setViewerOpen(true);
-    } catch (error) {
-      reportError(error, { feature: 'os-reports', report: 'analise', action: 'generate-pdf' });
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildAnaliseDocument(result, { company, dateFrom, dateTo, mode, companyId });
+    });
   };
 
   const columns: ReportTableColumn<Row>[] = [
@@ -194,11 +183,11 @@ export default function AnaliseOSReport() {
             <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} disabled={orders.length === 0} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={orders.length === 0} />}
       >
         {content}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Analise_OS.pdf" title="Visualizar análise das OS" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Analise_OS.pdf" title="Visualizar análise das OS" />
     </>
   );
 }

@@ -1,9 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Tooltip, XAxis, YAxis } from 'recharts';
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
-import { toast } from '@/core/ui/toast';
 import { deviceToday } from '@/core/util/date-only';
 import type { StructuredReportDocument } from '@/documents';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
@@ -15,6 +12,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { reportNumber, summarizeBenchStages, type BenchStageReportRow, type BenchStageSummary } from './operational-report-metrics';
 import { fetchReportCompany, reportCompanyName, type ReportCompanyRecord } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 
 // "Status da bancada": where the workshop's orders are right now, stage by stage, with how long they
 // have waited; no filters, always the current snapshot.
@@ -77,9 +75,7 @@ const LOADING_SUBTITLE = 'Situação atual das OS por etapa';
 export default function BenchStatusReport() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf({ report: 'bench-status' });
   const report = useQuery({
     queryKey: benchStatusKeys.report(companyId ?? ''),
     enabled: Boolean(companyId),
@@ -112,20 +108,12 @@ export default function BenchStatusReport() {
 
   const rows = report.data;
   const summary = summarizeBenchStages(rows);
-  const exportPdf = async () => {
-    if (!companyId || summary.totalOrders === 0 || exporting) return;
-    setExporting(true);
-    try {
+  const exportPdf = () => {
+    if (!companyId || summary.totalOrders === 0) return;
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildBenchStatusDocument(rows, summary, company, deviceToday()), { client }));
-      setViewerOpen(true);
-    } catch (error) {
-      reportError(error, { feature: 'os-reports', report: 'bench-status', action: 'generate-pdf' });
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildBenchStatusDocument(rows, summary, company, deviceToday());
+    });
   };
 
   return (
@@ -133,7 +121,7 @@ export default function BenchStatusReport() {
       <ReportLayout
         title="Status da bancada"
         subtitle="Snapshot atual por etapa e tempo de permanência"
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} disabled={summary.totalOrders === 0} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={summary.totalOrders === 0} />}
       >
         {summary.totalOrders === 0 ? (
           <ReportEmptyState message="Nenhuma OS está na bancada neste momento." />
@@ -164,7 +152,7 @@ export default function BenchStatusReport() {
           </div>
         )}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Status_Bancada.pdf" title="Visualizar relatório da bancada" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Status_Bancada.pdf" title="Visualizar relatório da bancada" />
     </>
   );
 }

@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -13,6 +12,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildDiscountDocument, buildDiscountRows, loadDiscountOrders, orderDiscountKeys, percentText, summarizeDiscounts, type DiscountReportRow } from './order-discounts';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 
 // "Descontos Concedidos": how much was discounted on each order of the period.
 
@@ -36,9 +36,7 @@ export default function DiscountReport() {
   const [mode, setMode] = useState<ReportDateMode>('created_at');
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf();
 
   const orders = useQuery({
     queryKey: orderDiscountKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -48,19 +46,12 @@ export default function DiscountReport() {
   const rows = useMemo(() => buildDiscountRows(orders.data ?? [], mode), [orders.data, mode]);
   const summary = summarizeDiscounts(rows);
 
-  const exportPdf = async () => {
+  const exportPdf = () => {
     if (!companyId) return;
-    setExporting(true);
-    try {
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildDiscountDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
-      setViewerOpen(true);
-    } catch {
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildDiscountDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
+    });
   };
 
   let body;
@@ -113,11 +104,11 @@ export default function DiscountReport() {
             <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
       >
         {body}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Descontos_Concedidos.pdf" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Descontos_Concedidos.pdf" />
     </>
   );
 }

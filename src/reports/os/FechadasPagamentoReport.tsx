@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { Cell, Legend, Pie, PieChart, Tooltip } from 'recharts';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -13,6 +12,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildClosedByPaymentDocument, closedByPaymentKeys, groupByPaymentMethod, loadClosedPaymentData, paymentShareText, paymentSituation, paymentSituationTexts, type PaymentMethodGroupRow } from './closed-by-payment';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 
 // "OS's Fechadas por Pagamento": completed orders by payment method, with what was really received.
 
@@ -27,9 +27,7 @@ export default function FechadasPagamentoReport() {
   const [mode, setMode] = useState<ReportDateMode>('created_at');
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf();
 
   const query = useQuery({
     queryKey: closedByPaymentKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -57,20 +55,13 @@ export default function FechadasPagamentoReport() {
     { key: 'pct', label: '%', align: 'right', priority: 'tertiary', format: (_v, row) => paymentShareText(row, rows) },
   ];
 
-  const exportPdf = async () => {
+  const exportPdf = () => {
     if (!companyId) return;
-    setExporting(true);
-    try {
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
       const document = buildClosedByPaymentDocument(rows, query.data?.orders.length ?? 0, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-      setPdf(await generateStructuredReportPdf(document, { client }));
-      setViewerOpen(true);
-    } catch {
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return document;
+    });
   };
 
   let body;
@@ -122,11 +113,11 @@ export default function FechadasPagamentoReport() {
             <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
       >
         {body}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="OS_Fechadas_Pagamento.pdf" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="OS_Fechadas_Pagamento.pdf" />
     </>
   );
 }

@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportTechnicianFilter } from '@/reports/filters/ReportTechnicianFilter';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
@@ -12,6 +11,7 @@ import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 import { buildTechnicianHoursDocument, groupHoursByTechnicianService, hoursChartData, loadHourlyServiceLines, technicianHoursKeys, type HoursByTechnicianService } from './technician-hours';
 
 // "Horas por Técnico/Serviço": the hours of services charged by the hour, per technician and service.
@@ -33,9 +33,7 @@ export default function HorasTecnicoReport() {
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
   const [technician, setTechnician] = useState('all');
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf();
 
   const lines = useQuery({
     queryKey: technicianHoursKeys.lines(companyId ?? '', dateFrom, dateTo, mode),
@@ -45,19 +43,12 @@ export default function HorasTecnicoReport() {
   const groups = useMemo(() => groupHoursByTechnicianService(lines.data ?? [], technician), [lines.data, technician]);
   const chart = useMemo(() => hoursChartData(groups), [groups]);
 
-  const exportPdf = async () => {
+  const exportPdf = () => {
     if (!companyId) return;
-    setExporting(true);
-    try {
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildTechnicianHoursDocument(groups, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
-      setViewerOpen(true);
-    } catch {
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildTechnicianHoursDocument(groups, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
+    });
   };
 
   let body;
@@ -98,11 +89,11 @@ export default function HorasTecnicoReport() {
             <ReportTechnicianFilter value={technician} onChange={setTechnician} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
       >
         {body}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Horas_Tecnico.pdf" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Horas_Tecnico.pdf" />
     </>
   );
 }

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
@@ -11,6 +10,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildPartProfitDocument, buildPartProfitRows, loadPartProfitData, marginText, partsProfitKeys, summarizePartProfit, type PartProfitRow } from './parts-profit';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 
 // "Lucro Aproximado de Peças": sale price against unit cost of the parts of completed orders.
 
@@ -41,9 +41,7 @@ export default function LucroPecasReport() {
   const [mode, setMode] = useState<ReportDateMode>('created_at');
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf();
 
   const query = useQuery({
     queryKey: partsProfitKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -53,19 +51,12 @@ export default function LucroPecasReport() {
   const rows = useMemo(() => (query.data ? buildPartProfitRows(query.data) : []), [query.data]);
   const summary = summarizePartProfit(rows);
 
-  const exportPdf = async () => {
+  const exportPdf = () => {
     if (!companyId || query.isError || !query.data) return;
-    setExporting(true);
-    try {
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildPartProfitDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
-      setViewerOpen(true);
-    } catch {
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildPartProfitDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
+    });
   };
 
   const metrics: ReportMetric[] = [
@@ -104,11 +95,11 @@ export default function LucroPecasReport() {
             <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} disabled={query.isError || !query.data} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={query.isError || !query.data} />}
       >
         {body}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Lucro_Pecas.pdf" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Lucro_Pecas.pdf" />
     </>
   );
 }

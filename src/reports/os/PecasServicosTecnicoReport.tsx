@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportTechnicianFilter } from '@/reports/filters/ReportTechnicianFilter';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -10,6 +9,7 @@ import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchReportCompany } from './report-company';
+import { useReportPdf } from './use-report-pdf';
 import { buildTechnicianDayDocument, groupTechnicianDays, loadTechnicianDayOrders, technicianDayKeys, technicianDayTotals, type TechnicianDayRow } from './technician-day-production';
 import { reverseDay } from './technician-production-detail';
 
@@ -36,9 +36,7 @@ export default function PecasServicosTecnicoReport() {
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
   const [technician, setTechnician] = useState('all');
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf();
 
   const orders = useQuery({
     queryKey: technicianDayKeys.orders(companyId ?? '', dateFrom, dateTo, mode),
@@ -48,19 +46,12 @@ export default function PecasServicosTecnicoReport() {
   const rows = useMemo(() => groupTechnicianDays(orders.data ?? [], technician), [orders.data, technician]);
   const totals = technicianDayTotals(rows);
 
-  const exportPdf = async () => {
+  const exportPdf = () => {
     if (!companyId) return;
-    setExporting(true);
-    try {
+    void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildTechnicianDayDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] }), { client }));
-      setViewerOpen(true);
-    } catch {
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
+      return buildTechnicianDayDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
+    });
   };
 
   let body;
@@ -88,11 +79,11 @@ export default function PecasServicosTecnicoReport() {
             <ReportTechnicianFilter value={technician} onChange={setTechnician} />
           </>
         }
-        actionSlot={<ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />}
+        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
       >
         {body}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Pecas_Servicos_Tecnico.pdf" />
+      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Pecas_Servicos_Tecnico.pdf" />
     </>
   );
 }
