@@ -3,6 +3,7 @@ import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useFinancialAccounts, useFinancialCategories } from '@/finance';
 import type { FleetFinancialLinkState } from './fleet-costs';
+import { FleetSelectField } from './FleetSelectField';
 
 // The "Lançar no financeiro" fields of a fleet cost: pending with a due day, or paid from an account
 // on a day, with an optional expense category.
@@ -32,20 +33,7 @@ export function FleetFinancialLinkFields({ state, onChange, onDueDateChange, hid
       )}
       {shown ? (
         <div className="grid gap-3 sm:grid-cols-2">
-          <div className="space-y-1">
-            <label htmlFor={`${ids}-situation`} className="text-sm font-medium">
-              Situação
-            </label>
-            <Select value={state.alreadyPaid ? 'paid' : 'pending'} onValueChange={(value) => set({ alreadyPaid: value === 'paid' })}>
-              <SelectTrigger id={`${ids}-situation`}>
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value="pending">Pendente</SelectItem>
-                <SelectItem value="paid">Pago</SelectItem>
-              </SelectContent>
-            </Select>
-          </div>
+          <FleetSelectField id={`${ids}-situation`} label="Situação" value={state.alreadyPaid ? 'paid' : 'pending'} onValueChange={(value) => set({ alreadyPaid: value === 'paid' })} options={[['pending', 'Pendente'], ['paid', 'Pago']] as const} />
           {state.alreadyPaid ? null : (
             <div className="space-y-1">
               <label htmlFor={`${ids}-due`} className="text-sm font-medium">
@@ -62,24 +50,7 @@ export function FleetFinancialLinkFields({ state, onChange, onDueDateChange, hid
               />
             </div>
           )}
-          <div className="space-y-1">
-            <label htmlFor={`${ids}-category`} className="text-sm font-medium">
-              Categoria (opcional)
-            </label>
-            <Select value={state.categoryId || NONE} onValueChange={(value) => set({ categoryId: value === NONE ? '' : value })}>
-              <SelectTrigger id={`${ids}-category`}>
-                <SelectValue placeholder="Selecionar categoria..." />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value={NONE}>Sem categoria</SelectItem>
-                {categories.map((category) => (
-                  <SelectItem key={category.id} value={category.id}>
-                    {category.name}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          </div>
+          <FleetSelectField id={`${ids}-category`} label="Categoria (opcional)" value={state.categoryId || NONE} onValueChange={(value) => set({ categoryId: value === NONE ? '' : value })} options={[[NONE, 'Sem categoria'], ...categories.map((category) => [category.id, category.name] as const)]} placeholder="Selecionar categoria..." />
           {state.alreadyPaid ? (
             <>
               <div className="space-y-1">

@@ -3,7 +3,6 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { MoneyInput } from '@/core/ui/money-input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '@/finance';
@@ -18,6 +17,7 @@ import { useLinkedPayable } from './use-fleet-costs';
 import { useCreateVehicleFueling, useUpdateVehicleFueling } from './use-fleet-records';
 import { useFleetPermissions } from './use-vehicles';
 import type { Vehicle } from './vehicle-types';
+import { FleetSelectField } from './FleetSelectField';
 
 // Registering or editing a fueling. The total is the litres times the price. A new fueling launched
 // as a payable may carry attachments, sent to the payable once it exists. Mounted afresh per opening.
@@ -141,23 +141,7 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
       }
     >
       <div className="grid gap-3 sm:grid-cols-2">
-        <div className="space-y-1">
-          <label htmlFor={`${ids}-fuel`} className="text-sm font-medium">
-            Combustível *
-          </label>
-          <Select value={values.fuelType} onValueChange={(fuelType) => set({ fuelType: fuelType as FuelType })}>
-            <SelectTrigger id={`${ids}-fuel`}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {FUEL_TYPES.map(([key, label]) => (
-                <SelectItem key={key} value={key}>
-                  {label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
+        <FleetSelectField id={`${ids}-fuel`} label="Combustível *" value={values.fuelType} onValueChange={(fuelType) => set({ fuelType: fuelType })} options={FUEL_TYPES} />
         <div className="space-y-1">
           <label htmlFor={`${ids}-date`} className="text-sm font-medium">
             Data *

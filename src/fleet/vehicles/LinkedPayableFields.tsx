@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { Input } from '@/core/ui/input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useFinancialCategories } from '@/finance';
 import type { LinkedPayableEdit } from './fleet-records';
 import type { LinkedPayable } from './use-fleet-costs';
+import { FleetSelectField } from './FleetSelectField';
 
 // The linked payable's due or paid day and category, edited together with the record.
 
@@ -44,24 +44,7 @@ export function LinkedPayableFields({ value, onChange, paid, dueLabel, loading }
           onChange={(event) => onChange(paid ? { ...value, paidDate: event.target.value } : { ...value, dueDate: event.target.value })}
         />
       </div>
-      <div className="space-y-1">
-        <label htmlFor={`${ids}-category`} className="text-sm font-medium">
-          Categoria (opcional)
-        </label>
-        <Select value={value.categoryId || NONE} onValueChange={(next) => onChange({ ...value, categoryId: next === NONE ? '' : next })}>
-          <SelectTrigger id={`${ids}-category`}>
-            <SelectValue placeholder="Selecionar categoria..." />
-          </SelectTrigger>
-          <SelectContent>
-            <SelectItem value={NONE}>Sem categoria</SelectItem>
-            {categories.map((category) => (
-              <SelectItem key={category.id} value={category.id}>
-                {category.name}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </div>
+      <FleetSelectField id={`${ids}-category`} label="Categoria (opcional)" value={value.categoryId || NONE} onValueChange={(next) => onChange({ ...value, categoryId: next === NONE ? '' : next })} options={[[NONE, 'Sem categoria'], ...categories.map((category) => [category.id, category.name] as const)]} placeholder="Selecionar categoria..." />
     </div>
   );
 }

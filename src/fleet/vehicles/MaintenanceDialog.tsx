@@ -4,7 +4,6 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { MoneyInput } from '@/core/ui/money-input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { defaultFinancialLinkState } from './fleet-costs';
 import { MAINTENANCE_TYPES, type VehicleMaintenanceType } from './fleet-kinds';
@@ -16,6 +15,7 @@ import { useFleetPermissions } from './use-vehicles';
 import { useLinkedPayable } from './use-fleet-costs';
 import { useCreateVehicleMaintenance, useUpdateVehicleMaintenance } from './use-fleet-records';
 import type { Vehicle } from './vehicle-types';
+import { FleetSelectField } from './FleetSelectField';
 
 // Registering or editing a maintenance, or concluding a preventive plan with one. A new record may be
 // launched as a payable at once; editing a launched one edits its payable's due day and category too.
@@ -133,23 +133,7 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
       }
     >
       <div className="grid gap-3 sm:grid-cols-2">
-        <div className="space-y-1">
-          <label htmlFor={`${ids}-type`} className="text-sm font-medium">
-            Tipo *
-          </label>
-          <Select value={values.type} onValueChange={(type) => set({ type: type as VehicleMaintenanceType })}>
-            <SelectTrigger id={`${ids}-type`}>
-              <SelectValue placeholder="Selecionar tipo..." />
-            </SelectTrigger>
-            <SelectContent>
-              {MAINTENANCE_TYPES.map(([key, label]) => (
-                <SelectItem key={key} value={key}>
-                  {label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
+        <FleetSelectField id={`${ids}-type`} label="Tipo *" value={values.type} onValueChange={(type) => set({ type: type })} options={MAINTENANCE_TYPES} placeholder="Selecionar tipo..." />
         <div className="space-y-1">
           <label htmlFor={`${ids}-date`} className="text-sm font-medium">
             Data *

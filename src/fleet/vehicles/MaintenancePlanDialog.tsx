@@ -3,14 +3,14 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
-import { MAINTENANCE_TYPES, type VehicleMaintenanceType } from './fleet-kinds';
+import { MAINTENANCE_TYPES } from './fleet-kinds';
 import { fleetToday } from './fleet-status';
 import { checkPlanForm, groupedDigits, planFormFrom, type MaintenancePlan, type PlanFormValues } from './fleet-upkeep';
 import { useSaveMaintenancePlan } from './use-fleet-upkeep';
 import type { Vehicle } from './vehicle-types';
+import { FleetSelectField } from './FleetSelectField';
 
 // Creating or editing a preventive plan. The parent mounts it afresh for each opening, so the fields
 // start from the plan, or for a new one from the vehicle's km and today.
@@ -79,23 +79,7 @@ export function MaintenancePlanDialog({ open, onOpenChange, vehicle, plan }: Mai
           </label>
           <Input id={`${ids}-name`} placeholder="Ex: revisão a cada 10.000 km" value={values.name} onChange={(event) => set({ name: event.target.value })} />
         </div>
-        <div className="space-y-1 sm:col-span-2">
-          <label htmlFor={`${ids}-type`} className="text-sm font-medium">
-            Tipo de manutenção
-          </label>
-          <Select value={values.maintenanceType} onValueChange={(type) => set({ maintenanceType: type as VehicleMaintenanceType })}>
-            <SelectTrigger id={`${ids}-type`}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {MAINTENANCE_TYPES.map(([key, label]) => (
-                <SelectItem key={key} value={key}>
-                  {label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
+        <FleetSelectField id={`${ids}-type`} label="Tipo de manutenção" value={values.maintenanceType} onValueChange={(type) => set({ maintenanceType: type })} options={MAINTENANCE_TYPES} className="sm:col-span-2" />
         {NUMBER_FIELDS.map(([field, label]) => (
           <div key={field} className="space-y-1">
             <label htmlFor={`${ids}-${field}`} className="text-sm font-medium">

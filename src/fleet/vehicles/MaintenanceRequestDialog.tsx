@@ -2,11 +2,11 @@ import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { ModalDialog } from '@/core/ui/modal-dialog';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { MAINTENANCE_TYPES, type VehicleMaintenanceType } from './fleet-kinds';
 import { useCreateMaintenanceRequest } from './use-maintenance-requests';
 import type { Vehicle } from './vehicle-types';
+import { FleetSelectField } from './FleetSelectField';
 
 // A technician asks for a maintenance of a vehicle in his care. Mounted afresh for each opening, so
 // every opening starts from an oil change with no description.
@@ -51,23 +51,7 @@ export function MaintenanceRequestDialog({ open, onOpenChange, vehicle }: Mainte
         </>
       }
     >
-      <div className="space-y-1">
-        <label htmlFor={`${ids}-type`} className="text-sm font-medium">
-          Tipo *
-        </label>
-        <Select value={type} onValueChange={(value) => setType(value as VehicleMaintenanceType)}>
-          <SelectTrigger id={`${ids}-type`}>
-            <SelectValue placeholder="Selecionar tipo..." />
-          </SelectTrigger>
-          <SelectContent>
-            {MAINTENANCE_TYPES.map(([key, label]) => (
-              <SelectItem key={key} value={key}>
-                {label}
-              </SelectItem>
-            ))}
-          </SelectContent>
-        </Select>
-      </div>
+      <FleetSelectField id={`${ids}-type`} label="Tipo *" value={type} onValueChange={setType} options={MAINTENANCE_TYPES} placeholder="Selecionar tipo..." />
       <div className="space-y-1">
         <label htmlFor={`${ids}-description`} className="text-sm font-medium">
           Descrição
