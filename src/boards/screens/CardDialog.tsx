@@ -15,11 +15,11 @@ import type { SyncedCard } from '../api/synced-cards';
 import { CARD_PRIORITIES, CARD_VISIBILITIES, priorityLabel, type BoardCard, type BoardCardPriority, type BoardCardVisibility } from '../model/board-types';
 import { ConfirmDelete } from './ConfirmDelete';
 import { tileDay } from './BoardTiles';
+import { BoardSelectField } from './BoardSelectField';
 
 // What a click on a tile opens: a free card's fields with their edit and deletion, or a mirrored
 // record's summary, an order's with the way to the order itself.
 
-const selectClass = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm';
 
 export interface CardEdit {
   title: string;
@@ -71,30 +71,8 @@ export function FreeCardDialog({ card, editable, onClose, onSave, onDelete }: { 
         </div>
         {card.description ? <p className="text-sm whitespace-pre-line">{card.description}</p> : null}
         <div className="grid gap-3 sm:grid-cols-3">
-          <div className="space-y-1">
-            <label htmlFor="board-card-edit-priority" className="text-sm font-medium">
-              Prioridade
-            </label>
-            <select id="board-card-edit-priority" className={selectClass} value={form.priority} disabled={!editable} onChange={(event) => set({ priority: event.target.value as BoardCardPriority })}>
-              {CARD_PRIORITIES.map((option) => (
-                <option key={option.value} value={option.value}>
-                  {option.label}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="space-y-1">
-            <label htmlFor="board-card-edit-sharing" className="text-sm font-medium">
-              Compartilhamento
-            </label>
-            <select id="board-card-edit-sharing" className={selectClass} value={form.visibility} disabled={!editable} onChange={(event) => set({ visibility: event.target.value as BoardCardVisibility })}>
-              {CARD_VISIBILITIES.map((option) => (
-                <option key={option.value} value={option.value}>
-                  {option.label}
-                </option>
-              ))}
-            </select>
-          </div>
+          <BoardSelectField id="board-card-edit-priority" label="Prioridade" value={form.priority} disabled={!editable} onChange={(priority) => set({ priority })} options={CARD_PRIORITIES} />
+          <BoardSelectField id="board-card-edit-sharing" label="Compartilhamento" value={form.visibility} disabled={!editable} onChange={(visibility) => set({ visibility })} options={CARD_VISIBILITIES} />
           <div className="space-y-1">
             <span className="text-sm font-medium">Prazo</span>
             <DatePicker aria-label="Prazo" value={form.due_date} disabled={!editable} onChange={(value) => set({ due_date: value })} />

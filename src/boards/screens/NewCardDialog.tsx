@@ -7,6 +7,7 @@ import type { NewCardInput } from '../api/board-data';
 import { descriptionPage } from '../model/page-rules';
 import { BLANK_TEMPLATE_ID, CARD_TEMPLATES, cardTemplate } from '../model/card-templates';
 import { CARD_PRIORITIES, CARD_VISIBILITIES, type BoardCardPriority, type BoardCardVisibility } from '../model/board-types';
+import { BoardSelectField } from './BoardSelectField';
 
 // "Novo Card" of a free list's column: the title, a template, the sharing, the description (blank
 // template only), the priority and the due date.
@@ -43,7 +44,6 @@ export function withTemplate(form: NewCardForm, templateId: string): NewCardForm
   return { ...form, template: template.id, title: form.title.trim() === '' ? template.title : form.title };
 }
 
-const selectClass = 'h-10 w-full rounded-md border border-input bg-background px-3 text-sm';
 
 export function NewCardDialog({ columnTitle, open, onOpenChange, onCreate }: { columnTitle: string; open: boolean; onOpenChange: (open: boolean) => void; onCreate: (form: NewCardForm) => Promise<unknown> }) {
   const [form, setForm] = useState<NewCardForm>(emptyNewCardForm);
@@ -105,30 +105,8 @@ export function NewCardDialog({ columnTitle, open, onOpenChange, onCreate }: { c
         />
       </div>
       <div className="grid gap-3 sm:grid-cols-2">
-        <div className="space-y-1">
-          <label htmlFor="board-card-template" className="text-sm font-medium">
-            Template
-          </label>
-          <select id="board-card-template" className={selectClass} value={form.template} onChange={(event) => setForm((current) => withTemplate(current, event.target.value))}>
-            {CARD_TEMPLATES.map((template) => (
-              <option key={template.id} value={template.id}>
-                {template.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="space-y-1">
-          <label htmlFor="board-card-sharing" className="text-sm font-medium">
-            Compartilhamento
-          </label>
-          <select id="board-card-sharing" className={selectClass} value={form.visibility} onChange={(event) => set({ visibility: event.target.value as BoardCardVisibility })}>
-            {CARD_VISIBILITIES.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <BoardSelectField id="board-card-template" label="Template" value={form.template} onChange={(template) => setForm((current) => withTemplate(current, template))} options={CARD_TEMPLATES.map((template) => ({ value: template.id, label: template.label }))} />
+        <BoardSelectField id="board-card-sharing" label="Compartilhamento" value={form.visibility} onChange={(visibility) => set({ visibility })} options={CARD_VISIBILITIES} />
       </div>
       <p className="text-xs text-muted-foreground">Só eu: ninguém mais vê o card, inclusive administradores. Compartilhar no quadro: visível e editável por quem acessa o quadro da empresa.</p>
       {form.template === BLANK_TEMPLATE_ID ? (
@@ -140,18 +118,7 @@ export function NewCardDialog({ columnTitle, open, onOpenChange, onCreate }: { c
         </div>
       ) : null}
       <div className="grid gap-3 sm:grid-cols-2">
-        <div className="space-y-1">
-          <label htmlFor="board-card-priority" className="text-sm font-medium">
-            Prioridade
-          </label>
-          <select id="board-card-priority" className={selectClass} value={form.priority} onChange={(event) => set({ priority: event.target.value as BoardCardPriority })}>
-            {CARD_PRIORITIES.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <BoardSelectField id="board-card-priority" label="Prioridade" value={form.priority} onChange={(priority) => set({ priority })} options={CARD_PRIORITIES} />
         <div className="space-y-1">
           <span className="text-sm font-medium">Prazo</span>
           <DatePicker aria-label="Prazo" value={form.dueDate} onChange={(value) => set({ dueDate: value })} />
