@@ -109,6 +109,15 @@ describe('WhatsNewDialog', () => {
       expect(readDeviceSeenIds(demoUserId)).not.toContain(first!.id);
     });
 
+    it('steps aside, unseen, for a dialog opened as it came up', async () => {
+      setup();
+      await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+      document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="Atender pedido" data-test-dialog=""></div>');
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: first!.title })).toBeNull());
+      expect(readDeviceSeenIds(demoUserId)).not.toContain(first!.id);
+      document.querySelector('[data-test-dialog]')?.remove();
+    });
+
     it.each([
       ['a guided onboarding goal under way', () => localStorage.setItem(`guided-onboarding:${demoUserId}`, JSON.stringify({ status: 'active', step: 'customer', goal: 'customer' }))],
       ['another dialog open', () => document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="Nova OS" data-test-dialog=""></div>')],

@@ -18,6 +18,7 @@ export default function WhatsNewDialog() {
         <Dialog.Overlay className="fixed inset-0 z-[150] bg-black/50" />
         <Dialog.Content
           data-onboarding-global=""
+          data-whats-new=""
           aria-describedby="whats-new-description"
           className="fixed top-1/2 left-1/2 z-[160] max-h-[90dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg"
         >

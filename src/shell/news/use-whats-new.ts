@@ -110,6 +110,27 @@ export function useWhatsNew(): WhatsNewState {
     };
   }, [userId, role, isLoading, brand, queryClient, services]);
 
+  // A dialog the user opened as this one came up (a click that beat the announcement by a frame) would
+  // sit hidden beneath it: the announcement steps aside, unseen, for the next entry.
+  useEffect(() => {
+    if (!isOpen || !announcement) return;
+    const otherDialog = () => [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((element) => !element.hasAttribute('data-whats-new'));
+    const stepAside = () => {
+      openedThisPage.delete(announcement.id);
+      setIsOpen(false);
+      setAnnouncement(null);
+    };
+    if (otherDialog()) {
+      stepAside();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (otherDialog()) stepAside();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [isOpen, announcement]);
+
   const dismiss = useCallback(() => {
     setIsOpen(false);
     const current = announcement;
