@@ -50,14 +50,14 @@ describe('the monitoring page', () => {
   });
 
   it('a manager sees the indicators first; a tab change keeps the other parameters in the address', async () => {
-    open('/monitoramento?tokens=1', 'gerente');
+    open('/monitoramento?origem=bot', 'gerente');
     expect(screen.getByRole('heading', { name: 'Monitoramento' })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Visão geral', 'Atendimentos', 'Máquinas']);
     expect(await screen.findByText('Chamados abertos')).toBeTruthy();
     const machines = screen.getByRole('tab', { name: 'Máquinas' });
     fireEvent.mouseDown(machines);
     fireEvent.click(machines);
-    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('?tokens=1&tab=maquinas'));
+    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('?origem=bot&tab=maquinas'));
     const server = await screen.findByRole('listitem', { name: 'SRV-ARQUIVOS' });
     expect(within(server).getByRole('img', { name: 'Disco 93%' }).getAttribute('data-state')).toBe('alert');
     expect(within(server).getByText('Alto')).toBeTruthy();
