@@ -34,8 +34,8 @@ export interface MonthlyReportRequest {
   month: string;
 }
 
-/** Fetches the month's figures and the company block together, writes the PDF and saves it. */
-export async function generateMonthlyReport(client: Client, companyId: string, request: MonthlyReportRequest): Promise<void> {
+/** Fetches the month's figures and the company block together, writes the PDF (the hosted renderer's when it is on) and saves it. */
+export async function generateMonthlyReport(client: Client, companyId: string, request: MonthlyReportRequest, options: { server?: boolean } = {}): Promise<void> {
   const period = reportPeriod(request.month);
   const [report, company] = await Promise.all([
     client.rpc('rmm_client_report', { p_customer_id: request.customerId, p_from: period.from, p_to: period.to }).then(({ data, error }) => {
@@ -51,7 +51,7 @@ export async function generateMonthlyReport(client: Client, companyId: string, r
   const document = buildMonthlyReportDocument({ report, customerName: request.customerName || 'Cliente', period, companyName: company.name, logoUrl: company.logo_url });
   const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
   const file = monthlyReportFileName(request.month);
-  const pdf = await generateStructuredReportPdf({ ...document, filename: file }, { client });
+  const pdf = await generateStructuredReportPdf({ ...document, filename: file }, { client, server: options.server });
   await downloadBlob(pdf, file, 'application/pdf');
 }
 

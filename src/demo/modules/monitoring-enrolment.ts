@@ -32,14 +32,14 @@ function randomHex(bytes: number): string {
 
 function seedEnrolment(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = context.base;
-  const bakery = customerRow(context.tables, 2);
+  const owner = customerRow(context.tables, 2);
   const holder = customerRow(context.tables, 0);
   const former = customerRow(context.tables, 3);
   const ago = (days: number) => minutesBeforeSeed(context, days * DAY_MIN);
   const device = monitoringDemoIds.computer(RENTED_COMPUTER);
   return {
     [TOKENS]: [
-      { id: enrolmentDemoId(1), ...base, label: nameOf(bakery) ?? 'Agente', customer_id: bakery?.id ?? null, uses: 2, expires_at: ago(-20), token_hint: 'a3f9', created_at: ago(10), revoked_at: null },
+      { id: enrolmentDemoId(1), ...base, label: nameOf(owner) ?? 'Agente', customer_id: owner?.id ?? null, uses: 2, expires_at: ago(-20), token_hint: 'a3f9', created_at: ago(10), revoked_at: null },
       { id: enrolmentDemoId(2), ...base, label: 'Instalações avulsas', customer_id: null, uses: 1, expires_at: ago(3), token_hint: '71c0', created_at: ago(33), revoked_at: null },
     ],
     [RENTAL_DEVICES]: [{ id: enrolmentDemoId(10), ...base, device_id: device, equipment_id: null, requires_rental_inspection: true }],
