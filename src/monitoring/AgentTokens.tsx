@@ -8,6 +8,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
+import { useNowTick } from '@/core/util/use-now-tick';
 import {
   agentTokenUsageLine,
   maskedToken,
@@ -38,6 +39,8 @@ export interface AgentTokenCardProps {
 
 export function AgentTokenCard({ token, onDelete, deleting, customerName }: AgentTokenCardProps) {
   const [shown, setShown] = useState(false);
+  // A token left open on screen turns "expirado" when its hour comes.
+  const now = useNowTick(60_000).getTime();
   const secret = token.token;
   const label = token.label || 'Agente';
   return (
@@ -45,7 +48,7 @@ export function AgentTokenCard({ token, onDelete, deleting, customerName }: Agen
       <div className="flex flex-wrap items-start justify-between gap-2">
         <div className="min-w-0">
           <p className="truncate font-semibold">{label}</p>
-          <p className="text-xs text-muted-foreground">{agentTokenUsageLine(token, Date.now())}</p>
+          <p className="text-xs text-muted-foreground">{agentTokenUsageLine(token, now)}</p>
           {customerName ? <p className="truncate text-xs text-muted-foreground">{customerName}</p> : null}
         </div>
         <Button type="button" variant="outline" size="sm" onClick={() => onDelete(token)} disabled={deleting}>
