@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // How computers join the demonstration's monitoring and what the customer receives each month: an
 // agent token generated and listed, a rented notebook's binding, and the monthly report's PDF.
@@ -76,4 +77,29 @@ describe('enrolment and the monthly report against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it("the tokens, identification and report dialogs pass the walk's rules", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
+    const failures: WalkFailure[] = [];
+    for (const [button, dialog, ready] of [
+      ['Tokens do agente', 'Tokens do agente', 'Instalações avulsas'],
+      ['Identificar NOTE-LUCAS', 'Identificação de NOTE-LUCAS', 'Vínculo autenticado'],
+      ['Relatório mensal', 'Relatório mensal', 'Gerar PDF'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
+      watch.reset();
+      failures.push(...(await checkOpenScreen(page, `/monitoramento (${dialog})`, watch, options)));
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -94,6 +94,16 @@ describe('the monitoring page', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Pendentes/ }).textContent).toBe('Pendentes(2)'));
   });
 
+  it('tokens=1 opens the agent tokens over the page; closing them takes the parameter off the address', async () => {
+    open('/monitoramento?tokens=1', 'gerente');
+    const dialog = await screen.findByRole('dialog', { name: 'Tokens do agente' });
+    await within(dialog).findByRole('listitem', { name: 'Instalações avulsas' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Endereço').textContent).toBe('');
+    expect(screen.getByRole('tab', { name: 'Visão geral' }).getAttribute('aria-selected')).toBe('true');
+  });
+
   it('opening the page clears the unread ticket messages', () => {
     bumpUnreadTicketMessages();
     open('/monitoramento', 'gerente');
