@@ -64,6 +64,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/bot-connections').then((m) => m.botConnectionsDemoModule)),
   // The customers' monitored computers, their alerts and tickets, and the monitoring page's procedures.
   laterDemoModule(() => import('./modules/monitoring-data').then((m) => m.monitoringDataModule)),
+  // The agent tokens, the rented notebook's identity and bindings, and the customers' monthly report.
+  laterDemoModule(() => import('./modules/monitoring-enrolment').then((m) => m.monitoringEnrolmentDemoModule)),
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,

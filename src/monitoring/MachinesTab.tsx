@@ -1,14 +1,18 @@
-import { BellIcon, SearchIcon, TicketIcon } from 'lucide-react';
+import { BellIcon, FileTextIcon, KeyRoundIcon, SearchIcon, TicketIcon } from 'lucide-react';
 import { useState } from 'react';
+import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { foldText } from '@/core/util/text-fold';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { useRmmDevices, type RmmDevice } from './devices';
 import { DeviceHealthIndicators, RiskLevelBadge } from './HealthIndicators';
+import { DeviceIdentificationDialog } from './DeviceIdentificationDialog';
+import { MonthlyReportDialog } from './MonthlyReportDialog';
 
 // The monitored computers: a search over host, person, customer and address, and one card per
-// computer with its health indicators, risk, active alerts and open tickets.
+// computer with its health indicators, risk, active alerts and open tickets; from here the agent
+// tokens, a computer's identification and the customers' monthly report are reached.
 
 const dateTime = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: SAO_PAULO_TIME_ZONE });
 
@@ -23,9 +27,16 @@ function lastSeenText(device: RmmDevice): string {
   return Number.isFinite(at) ? `Última leitura: ${dateTime.format(at)}` : 'Sem leituras';
 }
 
-export function MachinesTab() {
+export interface MachinesTabProps {
+  /** Opens the agent tokens, which the page keeps in its address. */
+  onOpenTokens: () => void;
+}
+
+export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
   const devices = useRmmDevices();
   const [search, setSearch] = useState('');
+  const [reportOpen, setReportOpen] = useState(false);
+  const [identifying, setIdentifying] = useState<RmmDevice | null>(null);
   const all = devices.data ?? [];
   const shown = all.filter((device) => matchesDeviceSearch(device, search));
   const online = all.filter((device) => device.online).length;
@@ -37,6 +48,16 @@ export function MachinesTab() {
         <p className="text-sm text-muted-foreground">
           {all.length} {all.length === 1 ? 'máquina' : 'máquinas'} · {online} online · {all.length - online} offline
         </p>
+        <div className="flex flex-wrap gap-2">
+          <Button type="button" variant="outline" size="sm" onClick={onOpenTokens}>
+            <KeyRoundIcon className="size-4" aria-hidden="true" />
+            Tokens do agente
+          </Button>
+          <Button type="button" variant="outline" size="sm" onClick={() => setReportOpen(true)}>
+            <FileTextIcon className="size-4" aria-hidden="true" />
+            Relatório mensal
+          </Button>
+        </div>
         <div className="relative w-full sm:w-72">
           <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
           <Input className="pl-9" aria-label="Buscar máquina" placeholder="Máquina, usuário, cliente ou IP..." value={search} onChange={(event) => setSearch(event.target.value)} />
@@ -74,12 +95,17 @@ export function MachinesTab() {
                     <TicketIcon className="size-3.5" aria-hidden="true" />
                     {device.tickets_count}
                   </span>
+                  <Button type="button" variant="ghost" size="sm" className="ml-auto" aria-label={`Identificar ${device.hostname ?? device.machine_id}`} onClick={() => setIdentifying(device)}>
+                    Identificar
+                  </Button>
                 </div>
               </div>
             </li>
           ))}
         </ul>
       )}
+      <MonthlyReportDialog open={reportOpen} onOpenChange={setReportOpen} />
+      {identifying ? <DeviceIdentificationDialog device={identifying} open onOpenChange={(open) => !open && setIdentifying(null)} /> : null}
     </div>
   );
 }

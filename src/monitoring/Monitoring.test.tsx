@@ -50,14 +50,14 @@ describe('the monitoring page', () => {
   });
 
   it('a manager sees the indicators first; a tab change keeps the other parameters in the address', async () => {
-    open('/monitoramento?tokens=1', 'gerente');
+    open('/monitoramento?origem=bot', 'gerente');
     expect(screen.getByRole('heading', { name: 'Monitoramento' })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Visão geral', 'Atendimentos', 'Máquinas']);
     expect(await screen.findByText('Chamados abertos')).toBeTruthy();
     const machines = screen.getByRole('tab', { name: 'Máquinas' });
     fireEvent.mouseDown(machines);
     fireEvent.click(machines);
-    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('?tokens=1&tab=maquinas'));
+    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('?origem=bot&tab=maquinas'));
     const server = await screen.findByRole('listitem', { name: 'SRV-ARQUIVOS' });
     expect(within(server).getByRole('img', { name: 'Disco 93%' }).getAttribute('data-state')).toBe('alert');
     expect(within(server).getByText('Alto')).toBeTruthy();
@@ -92,6 +92,16 @@ describe('the monitoring page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Endereço').textContent).toBe('?tab=atendimentos');
     await waitFor(() => expect(screen.getByRole('button', { name: /Pendentes/ }).textContent).toBe('Pendentes(2)'));
+  });
+
+  it('tokens=1 opens the agent tokens over the page; closing them takes the parameter off the address', async () => {
+    open('/monitoramento?tokens=1', 'gerente');
+    const dialog = await screen.findByRole('dialog', { name: 'Tokens do agente' });
+    await within(dialog).findByRole('listitem', { name: 'Instalações avulsas' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Endereço').textContent).toBe('');
+    expect(screen.getByRole('tab', { name: 'Visão geral' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('opening the page clears the unread ticket messages', () => {

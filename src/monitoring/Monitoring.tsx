@@ -6,6 +6,7 @@ import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { MachinesTab } from './MachinesTab';
 import { OverviewTab } from './OverviewTab';
 import { AdminTicketsList } from './AdminTicketsList';
+import { AgentTokensDialog } from './AgentTokens';
 
 // The monitoring page: for those who manage monitoring, the ticket indicators, the inbox of the
 // tickets that monitored computers open and the computers themselves; for those who only answer
@@ -52,15 +53,19 @@ export default function Monitoring() {
 function ManagerView() {
   const [params, setParams] = useSearchParams();
   const tab = monitoringTab(params);
-  const select = (value: string) =>
+  const change = (edit: (next: URLSearchParams) => void) =>
     setParams(
       (current) => {
         const next = new URLSearchParams(current);
-        next.set('tab', value);
+        edit(next);
         return next;
       },
       { replace: true },
     );
+  const select = (value: string) => change((next) => next.set('tab', value));
+  // The agent tokens open over any tab: an outside bot that just created a token sends the user here.
+  const tokensOpen = params.get('tokens') === '1';
+  const showTokens = (open: boolean) => change((next) => (open ? next.set('tokens', '1') : next.delete('tokens')));
   return (
     <Tabs value={tab} onValueChange={select}>
       <TabsList>
@@ -77,8 +82,9 @@ function ManagerView() {
         <AdminTicketsList origin="rmm" />
       </TabsContent>
       <TabsContent value="maquinas">
-        <MachinesTab />
+        <MachinesTab onOpenTokens={() => showTokens(true)} />
       </TabsContent>
+      <AgentTokensDialog open={tokensOpen} onOpenChange={showTokens} />
     </Tabs>
   );
 }

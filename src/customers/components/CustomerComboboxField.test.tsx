@@ -29,7 +29,7 @@ describe('CustomerComboboxField', () => {
     expect(screen.getAllByRole('option')).toHaveLength(37);
     expect(screen.queryByRole('button', { name: /Ver mais itens/ })).toBeNull();
     await user.click(screen.getByRole('option', { name: /Lote 05/ }));
-    expect(onChange).toHaveBeenCalledWith(lote[4]!.id, { id: lote[4]!.id, name: 'Lote 05', document: null });
+    expect(onChange).toHaveBeenCalledWith(lote[4]!.id, { id: lote[4]!.id, name: 'Lote 05', document: null, label: 'Lote 05' });
   });
 
   it('shows the fetched name of a selected customer that is not among the results', async () => {

@@ -1,6 +1,6 @@
 import { Check, ChevronsUpDown } from 'lucide-react';
 import { Popover as PopoverPrimitive } from 'radix-ui';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
@@ -13,6 +13,8 @@ export interface CustomerChoice {
   id: string;
   name: string;
   document: string | null;
+  /** The name the customer is shown by (a company's trade name). */
+  label: string;
 }
 
 export interface CustomerComboboxFieldProps {
@@ -22,23 +24,49 @@ export interface CustomerComboboxFieldProps {
   disabled?: boolean;
   placeholder?: string;
   companyIds?: readonly string[];
+  /** When given, a first option that chooses no customer: it reports `NO_CUSTOMER` with this label. */
+  noneLabel?: string;
+  /** How many customers one search brings. */
+  limit?: number;
+  /** The list's line while a search runs, and when it found nobody. */
+  searchingText?: string;
+  emptyText?: string;
 }
+
+/** The value of the option that chooses no customer. */
+export const NO_CUSTOMER = 'none';
 
 const STEP = 10;
 
 /** The searchable customer field of every form that picks a customer. */
-export function CustomerComboboxField({ id, value, onChange, disabled, placeholder = 'Selecione o cliente', companyIds }: CustomerComboboxFieldProps) {
+export function CustomerComboboxField({
+  id,
+  value,
+  onChange,
+  disabled,
+  placeholder = 'Selecione o cliente',
+  companyIds,
+  noneLabel,
+  limit = 50,
+  searchingText = 'Carregando clientes...',
+  emptyText = 'Nada encontrado.',
+}: CustomerComboboxFieldProps) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [visible, setVisible] = useState(STEP);
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const triggerRef = useRef<HTMLButtonElement | null>(null);
   const debounced = useDebounce(search, 300);
-  const { customers, isFetching, error, refetch } = useCustomerSearch(debounced, 50, companyIds, open);
-  const fetchedName = useCustomerName(value, companyIds);
+  const { customers, isFetching, error, refetch } = useCustomerSearch(debounced, limit, companyIds, open);
+  const none = noneLabel !== undefined && value === NO_CUSTOMER;
+  const fetchedName = useCustomerName(none ? null : value, companyIds);
 
-  const selected = value ? customers.find((c) => c.id === value) : undefined;
-  const label = value ? (selected ? getCustomerDisplayName(selected) : fetchedName) || 'Cliente' : placeholder;
+  const selected = value && !none ? customers.find((c) => c.id === value) : undefined;
+  const label = none ? noneLabel : value ? (selected ? getCustomerDisplayName(selected) : fetchedName) || 'Cliente' : placeholder;
+  const choose = (customerId: string, customer: CustomerChoice) => {
+    onChange(customerId, customer);
+    setOpen(false);
+  };
 
   const changeOpen = (next: boolean) => {
     if (disabled) return;
@@ -95,32 +123,25 @@ export function CustomerComboboxField({ id, value, onChange, disabled, placehold
                   Tentar novamente
                 </Button>
               </div>
-            ) : isFetching ? (
-              <p className="p-2 text-sm text-muted-foreground">Carregando clientes...</p>
+            ) : null}
+            {noneLabel !== undefined ? (
+              <Option selected={none} onChoose={() => choose(NO_CUSTOMER, { id: NO_CUSTOMER, name: noneLabel, document: null, label: noneLabel })}>
+                <span className="truncate">{noneLabel}</span>
+              </Option>
+            ) : null}
+            {error ? null : isFetching ? (
+              <p className="p-2 text-sm text-muted-foreground">{searchingText}</p>
             ) : customers.length === 0 ? (
-              <p className="p-2 text-sm text-muted-foreground">Nada encontrado.</p>
+              <p className="p-2 text-sm text-muted-foreground">{emptyText}</p>
             ) : null}
             {shown.map((customer) => (
-              <div
+              <Option
                 key={customer.id}
-                role="option"
-                tabIndex={0}
-                aria-selected={customer.id === value}
-                className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-sm hover:bg-accent focus:bg-accent focus:outline-none"
-                onClick={() => {
-                  onChange(customer.id, { id: customer.id, name: customer.name, document: customer.document || null });
-                  setOpen(false);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' && event.key !== ' ') return;
-                  event.preventDefault();
-                  onChange(customer.id, { id: customer.id, name: customer.name, document: customer.document || null });
-                  setOpen(false);
-                }}
+                selected={customer.id === value}
+                onChoose={() => choose(customer.id, { id: customer.id, name: customer.name, document: customer.document || null, label: getCustomerDisplayName(customer) })}
               >
-                <Check className={cn('size-4 shrink-0', customer.id === value ? 'opacity-100' : 'opacity-0')} aria-hidden />
                 <CustomerOptionLabel customer={customer} />
-              </div>
+              </Option>
             ))}
             {hidden > 0 ? (
               <Button type="button" variant="ghost" size="sm" className="w-full" onClick={() => setVisible((n) => n + STEP)}>
@@ -131,5 +152,25 @@ export function CustomerComboboxField({ id, value, onChange, disabled, placehold
         </PopoverPrimitive.Content>
       </PopoverPrimitive.Portal>
     </PopoverPrimitive.Root>
+  );
+}
+
+function Option({ selected, onChoose, children }: { selected: boolean; onChoose: () => void; children: ReactNode }) {
+  return (
+    <div
+      role="option"
+      tabIndex={0}
+      aria-selected={selected}
+      className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-sm hover:bg-accent focus:bg-accent focus:outline-none"
+      onClick={onChoose}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onChoose();
+      }}
+    >
+      <Check className={cn('size-4 shrink-0', selected ? 'opacity-100' : 'opacity-0')} aria-hidden />
+      {children}
+    </div>
   );
 }

@@ -216,9 +216,6 @@ export const botConnectionsDemoModule: DemoDomainModule = {
         return revokeConnection(args, store);
       case 'list_my_bot_request_audit':
         return history(args, store);
-      case 'rmm_create_agent_token':
-        if (typeof args.p_label !== 'string' || !args.p_label.trim()) throw new DemoActionError('Informe o rótulo do token.');
-        return { id: globalThis.crypto.randomUUID() };
       case 'get_bot_authorization_request':
         return oauthRequest(args);
       case 'decide_bot_authorization_request':

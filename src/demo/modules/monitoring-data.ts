@@ -112,12 +112,22 @@ function computers(context: DemoSeedContext): DemoRow[] {
   });
 }
 
+const ALERTS: Array<{ computer: number; message: string; minutesAgo: number }> = [
+  { computer: 4, message: 'Disco C: acima de 90% de uso', minutesAgo: 3 * 24 * 60 },
+  { computer: 4, message: 'Antivírus desativado ou desatualizado', minutesAgo: 2 * 24 * 60 },
+  { computer: 2, message: 'Memória acima do limite por mais de 15 minutos', minutesAgo: 6 * 60 },
+];
+
 function alerts(context: DemoSeedContext): DemoRow[] {
-  return [
-    [0, 4],
-    [1, 4],
-    [2, 2],
-  ].map(([n, computer]) => ({ id: monitoringDemoIds.alert(n!), ...context.base, device_id: monitoringDemoIds.computer(computer!), active: true }));
+  return ALERTS.map((alert, n) => ({
+    id: monitoringDemoIds.alert(n),
+    ...context.base,
+    device_id: monitoringDemoIds.computer(alert.computer),
+    active: true,
+    message: alert.message,
+    created_at: minutesBeforeSeed(context, alert.minutesAgo),
+    resolved_at: null,
+  }));
 }
 
 const PROGRAMS: Array<[string, string]> = [
@@ -430,8 +440,6 @@ export const monitoringDataModule: DemoDomainModule = {
         return settings(store);
       case 'rmm_updates_counts':
         return [];
-      case 'get_rental_rmm_device_status':
-        return { protected: false, equipment_id: null, requires_rental_inspection: false, state: 'unbound', identities: [], bindings: [], binding_count: 0, review_count: 0 };
       case 'rmm_search_software':
         return searchSoftware(args, store);
       case 'get_admin_portal_tickets':

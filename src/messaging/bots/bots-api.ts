@@ -85,9 +85,11 @@ export async function redeemBotIntegrationTicket(client: BackendClient, ticket: 
   return { failed: false, reply: data };
 }
 
-export async function createRmmAgentToken(client: BackendClient, intent: { label: string; customerId: string | null; expiresAt: string }): Promise<void> {
-  const { error } = await client.rpc('rmm_create_agent_token', { p_label: intent.label, p_customer_id: intent.customerId, p_expires_at: intent.expiresAt });
+/** Creates an agent enrolment token; the reply carries the token text, which is shown once and never kept. */
+export async function createRmmAgentToken(client: BackendClient, intent: { label: string; customerId: string | null; expiresAt: string | null }): Promise<unknown> {
+  const { data, error } = await client.rpc('rmm_create_agent_token', { p_label: intent.label, p_customer_id: intent.customerId, p_expires_at: intent.expiresAt });
   if (error) throw error;
+  return data;
 }
 
 export async function startMercadoLivreOAuth(client: BackendClient, body: Record<string, unknown>): Promise<unknown> {
