@@ -334,7 +334,8 @@ function surveyByToken(store: DemoStore, token: unknown): Lookup {
   if (typeof token !== 'string' || token.trim() === '') return { error: 'invalid_token' };
   const survey = store.list(SURVEYS).find((s) => s.token === token);
   if (!survey) return { error: 'not_found' };
-  if (!survey.responded_at && Date.parse(text(survey.expires_at)) < Date.now()) return { error: 'expired' };
+  // Expiry is counted from the seed moment, so a seeded open link stays open however old the seed is.
+  if (!survey.responded_at && Date.parse(text(survey.expires_at)) < Date.parse(store.stamp)) return { error: 'expired' };
   return { survey };
 }
 
