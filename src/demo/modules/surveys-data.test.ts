@@ -35,7 +35,7 @@ describe('the demo surveys', () => {
   it('an answer through the open link counts at once; the link then reads as answered', async () => {
     const backend = demoTestBackend();
     await backend.ready;
-    const { client, store } = backend;
+    const { client } = backend;
     const opened = (await client.rpc('get_nps_survey_by_token', { p_token: surveysDemoTokens.open })).data as { answered: boolean; questions: Array<{ id: string; type: string }> };
     expect(opened.answered).toBe(false);
     const score = opened.questions.find((q) => q.type === 'nps')!;
@@ -52,7 +52,7 @@ describe('the demo surveys', () => {
   ])('the link %j is refused with %s', async (token, error) => {
     const backend = demoTestBackend();
     await backend.ready;
-    const { client, store } = backend;
+    const { client } = backend;
     expect((await client.rpc('get_nps_survey_by_token', { p_token: token })).data).toEqual({ success: false, error });
   });
 

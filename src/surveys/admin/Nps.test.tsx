@@ -21,12 +21,6 @@ function open(entry = '/nps', role = 'admin') {
   return kit;
 }
 
-const pickTab = (name: string) => {
-  const tab = screen.getByRole('tab', { name });
-  fireEvent.mouseDown(tab);
-  fireEvent.click(tab);
-};
-
 // The demonstration's modules that load after the page's start are fetched once here, not in a test.
 beforeAll(() => demoTestBackend().ready, 120_000);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
@@ -32,22 +32,13 @@ function Field({ id, label, hint, children }: { id: string; label: string; hint:
 
 export function NpsSettingsTab({ canEdit }: { canEdit: boolean }) {
   const { settings, isLoading, save } = useNpsSettings();
-  const [copy, setCopy] = useState<NpsSettings>(settings);
-  const [edited, setEdited] = useState(false);
+  // The user's copy once edited; until then (and again after a save) the loaded settings.
+  const [edits, setEdits] = useState<NpsSettings | null>(null);
   const [texts, setTexts] = useState<Partial<Record<NumberKey, string>>>({});
   const [saving, setSaving] = useState(false);
+  const copy = edits ?? settings;
 
-  useEffect(() => {
-    if (!edited) {
-      setCopy(settings);
-      setTexts({});
-    }
-  }, [settings, edited]);
-
-  const change = (patch: Partial<NpsSettings>) => {
-    setEdited(true);
-    setCopy((current) => ({ ...current, ...patch }));
-  };
+  const change = (patch: Partial<NpsSettings>) => setEdits((current) => ({ ...(current ?? settings), ...patch }));
   const numberField = (key: NumberKey, max: number) => (
     <Input
       id={key}
@@ -75,7 +66,8 @@ export function NpsSettingsTab({ canEdit }: { canEdit: boolean }) {
     setSaving(true);
     try {
       await save(copy);
-      setEdited(false);
+      setEdits(null);
+      setTexts({});
       toast.success('Configuração salva');
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : 'Não foi possível salvar. Tente novamente.';

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import type { NpsSurveyQuestion } from '../nps-api';
 import PublicSurvey from './PublicSurvey';
+import { surveyLabel } from './SurveyQuestionField';
 
 // The public survey against a loopback backend that answers the three public procedures as the hosted
 // one does; each test says what the survey of its token is and how the backend replies.
@@ -64,6 +65,12 @@ function openPage() {
 }
 
 const calls = (procedure: string) => server.requests.filter((r) => r.path === `/rest/v1/rpc/${procedure}`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+describe('a question label', () => {
+  it('writes every "{empresa}" as the company name', () => {
+    expect(surveyLabel('{empresa} resolveu? Indicaria a {empresa}?', 'Horizonte')).toBe('Horizonte resolveu? Indicaria a Horizonte?');
+  });
+});
 
 describe('the public survey', () => {
   it('a survey of the score alone goes from the score to the thanks after one call', async () => {

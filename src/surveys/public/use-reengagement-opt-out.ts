@@ -5,20 +5,16 @@ import { useSessionServices } from '@/shell/session/services-context';
 
 export const OPT_OUT_FAILED = 'Não foi possível processar o descadastro. O link pode ter expirado.';
 
-export type OptOutState = 'idle' | 'sending' | 'done' | 'failed';
+export type OptOutState = 'sending' | 'done' | 'failed';
 
 export function useReengagementOptOut(token: string | null): OptOutState {
   const { backend } = useSessionServices();
   const started = useRef(false);
-  const [state, setState] = useState<OptOutState>(() => (token && token.trim() ? 'idle' : 'failed'));
+  // Without a usable token the page has failed before it asked anything.
+  const [state, setState] = useState<OptOutState>(() => (token && token.trim() ? 'sending' : 'failed'));
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !token || !token.trim()) return;
     started.current = true;
-    if (!token || !token.trim()) {
-      setState('failed');
-      return;
-    }
-    setState('sending');
     const send = async () => {
       const response = await backend.fetch(`${backend.url.replace(/\/+$/, '')}/functions/v1/register-reengagement-optout`, {
         method: 'POST',
