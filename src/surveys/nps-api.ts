@@ -81,6 +81,11 @@ export function newSurveyQuestionId(): string {
   return `q_${Math.random().toString(36).slice(2, 12)}`;
 }
 
+/** Every "{empresa}" of a label, written as the company's name. */
+export function surveyLabel(label: string, companyName: string): string {
+  return label.split('{empresa}').join(companyName);
+}
+
 const blank = (value: string | null | undefined) => !value || value.trim() === '';
 
 /** The first rule the form breaks, or null when it may be saved. */

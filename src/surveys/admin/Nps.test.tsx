@@ -47,6 +47,9 @@ describe('the survey page', () => {
     const list = await screen.findByRole('list', { name: 'Respostas da pesquisa' });
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(9));
     expect(screen.getByText('+11')).toBeTruthy();
+    const questions = screen.getByRole('region', { name: 'Por pergunta' });
+    expect(within(questions).getByText('7 resposta(s) · média 3,9 de 5')).toBeTruthy();
+    expect(within(questions).getByText('Sim: 4 (57%) · Em parte: 2 (29%) · Não: 1 (14%)')).toBeTruthy();
     const pending = within(list).getAllByRole('button', { name: 'Marcar como tratada' });
     expect(pending).toHaveLength(2);
     fireEvent.click(pending[0]!);

@@ -5,7 +5,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
 import { ReportDateRangeFilter, ReportEmptyState } from '@/reports/frame/ReportLayout';
-import { EMPTY_NPS_DASHBOARD, npsClassificationLabels, npsPercent, type NpsClassification, type NpsDashboard } from '../nps-api';
+import { EMPTY_NPS_DASHBOARD, npsClassificationLabels, npsPercent, type NpsClassification, type NpsDashboard, type NpsQuestionResult, surveyLabel } from '../nps-api';
 import { formatNpsValue, npsMetricVariant } from './nps-settings';
 import { NpsResponseCard } from './NpsResponseCard';
 import { useNpsDashboard } from './use-nps';
@@ -23,6 +23,31 @@ export function dashboardMetrics(dashboard: NpsDashboard) {
     { title: 'Promotores', value: `${npsPercent(summary.promoters, summary.answered)}%`, variant: 'success' as const, description: `${summary.promoters} cliente(s)` },
     { title: 'Detratores', value: `${npsPercent(summary.detractors, summary.answered)}%`, variant: 'destructive' as const, description: `${summary.detractors} cliente(s), ${summary.pending_handling} a tratar` },
   ];
+}
+
+/** The further questions: how many answered, the mean of a 1 to 5 rating and the share of each choice. */
+function QuestionResults({ results }: { results: readonly NpsQuestionResult[] }) {
+  return (
+    <section aria-labelledby="nps-questions" className="space-y-2 rounded-lg border bg-card p-4 text-card-foreground">
+      <h2 id="nps-questions" className="text-sm font-semibold">
+        Por pergunta
+      </h2>
+      <ul className="space-y-3">
+        {results.map((result) => (
+          <li key={result.question_id} className="space-y-1 text-sm">
+            <p className="font-medium">{surveyLabel(result.label, 'a empresa')}</p>
+            <p className="text-xs text-muted-foreground">
+              {result.answered} resposta(s)
+              {result.average !== null ? ` · média ${result.average.toLocaleString('pt-BR', { maximumFractionDigits: 1 })} de 5` : ''}
+            </p>
+            {result.options.length > 0 ? (
+              <p className="text-xs">{result.options.map((o) => `${o.option}: ${o.count} (${npsPercent(o.count, result.answered)}%)`).join(' · ')}</p>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
@@ -91,6 +116,7 @@ export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
           </ReportChartCard>
         </div>
       ) : null}
+      {dashboard.by_question.length > 0 ? <QuestionResults results={dashboard.by_question} /> : null}
       <section aria-labelledby="nps-responses" className="space-y-2">
         <h2 id="nps-responses" className="text-lg font-semibold">
           Respostas

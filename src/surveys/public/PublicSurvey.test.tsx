@@ -7,9 +7,9 @@ import { reportError } from '@/core/backend/error-reporting';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
-import type { NpsSurveyQuestion } from '../nps-api';
+import { surveyLabel, type NpsSurveyQuestion } from '../nps-api';
 import PublicSurvey from './PublicSurvey';
-import { surveyLabel } from './SurveyQuestionField';
+
 
 // The public survey against a loopback backend that answers the three public procedures as the hosted
 // one does; each test says what the survey of its token is and how the backend replies.

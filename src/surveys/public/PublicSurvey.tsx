@@ -5,9 +5,9 @@ import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { normalizePortalLink } from '@/portal/model/portal-theme';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getSurveyByToken, optOutOfSurveys, submitSurveyResponse, SurveyLinkError, type SurveyAnswers, type SurveyAnswerValue } from '../nps-api';
+import { getSurveyByToken, optOutOfSurveys, submitSurveyResponse, SurveyLinkError, surveyLabel, type SurveyAnswers, type SurveyAnswerValue } from '../nps-api';
 import { NpsScoreBadge } from '../NpsScoreBadge';
-import { ScoreScale, SurveyQuestionField, surveyLabel } from './SurveyQuestionField';
+import { ScoreScale, SurveyQuestionField } from './SurveyQuestionField';
 import { SurveyFooter, SurveyPageFrame, surveyCompanyName } from './SurveyPageFrame';
 
 // The public satisfaction survey, opened from the link of the survey message. The token in the address

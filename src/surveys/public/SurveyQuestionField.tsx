@@ -1,13 +1,8 @@
 import { cn } from '@/core/ui/cn';
-import { MAX_TEXT_ANSWER, npsScoreTone, type NpsSurveyQuestion, type NpsTone, type SurveyAnswerValue } from '../nps-api';
+import { MAX_TEXT_ANSWER, npsScoreTone, surveyLabel, type NpsSurveyQuestion, type NpsTone, type SurveyAnswerValue } from '../nps-api';
 import { NPS_TONE_CLASSES } from '../NpsScoreBadge';
 
 // The questions of the public survey, drawn by their kind.
-
-/** Every "{empresa}" of a label, written as the company's name. */
-export function surveyLabel(label: string, companyName: string): string {
-  return label.split('{empresa}').join(companyName);
-}
 
 const SCORES = Array.from({ length: 11 }, (_, n) => n);
 const RATINGS = [1, 2, 3, 4, 5];
