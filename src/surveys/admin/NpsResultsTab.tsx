@@ -102,7 +102,7 @@ export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
               <XAxis dataKey="month" fontSize={12} />
               <YAxis domain={[-100, 100]} fontSize={12} />
               <Tooltip />
-              <Line type="monotone" dataKey="nps" name="NPS" stroke="#16a34a" strokeWidth={2} />
+              <Line type="linear" dataKey="nps" name="NPS" stroke="#16a34a" strokeWidth={2} />
             </LineChart>
           </ReportChartCard>
           <ReportChartCard title="Respostas por técnico">
