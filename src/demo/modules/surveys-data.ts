@@ -7,9 +7,10 @@ import { DemoHttpError } from '../store/table';
 
 // The satisfaction surveys of the demonstration: three survey forms, the surveys sent over the last
 // months about the seeded customers' closed orders (most answered, one detractor already followed
-// up, some still open, one expired), the company's survey settings, and the procedures of the survey
+// up, some still open, one expired), and the procedures of the survey
 // page, the public survey and the unsubscribe link. Every figure of the results is computed here from
-// the stored surveys, so an answer given on the public page counts at once.
+// the stored surveys, so an answer given on the public page counts at once. The company's survey
+// settings are columns of its own row, seeded with the company.
 
 const surveysId = (n: number) => demoId(DEMO_ID_BLOCKS.surveys + n);
 
@@ -409,10 +410,6 @@ export const surveysDataModule: DemoDomainModule = {
     store.tables.set(FORMS, seedForms(store));
     store.tables.set(SURVEYS, seedSurveys(store));
     store.tables.set(OPT_OUTS, []);
-    // The company's survey settings: sent after every closed order, with a public review page.
-    const company = store.find('companies', store.company.id);
-    const settings = { nps_delay_minutes: 120, nps_cooldown_days: 30, nps_review_url: 'https://avaliacoes.demonstracao.invalid/horizonte', nps_trigger_os: true, nps_trigger_contract: false, nps_trigger_sale: false, nps_relational_days: 90 };
-    if (company) Object.assign(company, settings);
   },
   beforeInsert: (table, row) => {
     if (table === FORMS) row.updated_at = new Date().toISOString();
