@@ -32,6 +32,7 @@ const ladder = [
   // billing, fiscal codes and documents, the ledger and the charges.
   { rung: 'customers', holds: 'customer and equipment screens, the customer picker and form', folders: ['customers'] },
   { rung: 'portal', holds: 'the customer portal: its host, session and sign-in, its pages and the ticket record', folders: ['portal'] },
+  { rung: 'surveys', holds: 'the satisfaction survey: its model, the office page and the public survey and unsubscribe pages', folders: ['surveys'] },
   { rung: 'purchasing', holds: 'suppliers, carriers and parts orders', folders: ['purchasing'] },
   { rung: 'contracts', holds: 'service contracts and their billing', folders: ['contracts'] },
   { rung: 'fiscal', holds: 'fiscal documents and codes', folders: ['fiscal'] },

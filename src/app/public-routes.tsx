@@ -16,6 +16,8 @@ const catalogPage = (
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
+const PublicSurvey = lazy(() => import('@/surveys/public/PublicSurvey'));
+const OptOut = lazy(() => import('@/surveys/public/OptOut'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -60,6 +62,24 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <PublicContractSign />
+      </Suspense>
+    ),
+  },
+  // The satisfaction survey of a survey message's link: the token is the last path segment.
+  {
+    path: 'pesquisa/:token',
+    element: (
+      <Suspense fallback={null}>
+        <PublicSurvey />
+      </Suspense>
+    ),
+  },
+  // The unsubscribe link of the re-engagement e-mails (token in the query parameter t).
+  {
+    path: 'descadastro',
+    element: (
+      <Suspense fallback={null}>
+        <OptOut />
       </Suspense>
     ),
   },

@@ -179,6 +179,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
   // Customer-message automations: a rule in each group of the editor and the dispatch queue with its procedures.
   laterDemoModule(() => import('./modules/automations-data').then((m) => m.automationsDataModule)),
+  // The satisfaction surveys, their forms and answers, and the survey page's and public survey's procedures.
+  laterDemoModule(() => import('./modules/surveys-data').then((m) => m.surveysDataModule)),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
   laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
   // The charges page: own boletos and their CNAB files, recurring charges, billing and the contracts' month review.

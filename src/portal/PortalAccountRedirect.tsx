@@ -11,7 +11,7 @@ import { PORTAL_PREFIX } from '@/portal/model/portal-path';
 // no history entry), unless the same account also has usable staff access.
 
 // Paths the redirect leaves alone: sign-in and its returns, and the public pages reached by link.
-const LEFT_ALONE = ['/auth', '/inactive-user', '/consulta/', '/venda/', '/pedido/', '/loja/', '/assinar-venda', '/contrato/', '/cobertura-fiscal'];
+const LEFT_ALONE = ['/auth', '/inactive-user', '/consulta/', '/venda/', '/pedido/', '/loja/', '/assinar-venda', '/contrato/', '/cobertura-fiscal', '/pesquisa/', '/descadastro'];
 
 export function hasStaffAccess(bootstrap: Pick<AppBootstrap, 'company_id' | 'user_role' | 'technician_is_active'>): boolean {
   if (!bootstrap.company_id) return false;

@@ -65,3 +65,8 @@ export function getBuildConfig(): BuildConfig {
 export function isBackendConfigured(config: BuildConfig = getBuildConfig()): boolean {
   return Boolean(config.backendUrl && config.backendPublicKey);
 }
+
+/** The product's landing site, where public pages on the platform's own hosts lead back to. */
+export function landingSiteUrl(): string {
+  return readEnv('VITE_LANDING_URL') || 'https://velmora.com.br';
+}

@@ -108,4 +108,5 @@ export const DEMO_ID_BLOCKS = {
   portal: 261_000,
   technicianReports: 243_000,
   monitoringEnrolment: 350_000,
+  surveys: 340_000,
 } as const;

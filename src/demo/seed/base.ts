@@ -113,6 +113,14 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     is_branch: false,
     // A test account: the outside-bot connections are offered to it.
     is_test_account: true,
+    // The satisfaction survey: sent after every closed order and every 90 days, with a public review page.
+    nps_delay_minutes: 120,
+    nps_cooldown_days: 30,
+    nps_review_url: 'https://avaliacoes.demonstracao.invalid/horizonte',
+    nps_trigger_os: true,
+    nps_trigger_contract: false,
+    nps_trigger_sale: false,
+    nps_relational_days: 90,
     created_at: created(180),
     updated_at: stamp,
   };

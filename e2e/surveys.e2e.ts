@@ -1,0 +1,66 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { surveysDemoTokens } from '../src/demo/modules/surveys-data';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The satisfaction survey of the demonstration: a question of the default survey is changed on the
+// office page, the customer's link (a seeded token) shows it and is answered, and back on the office
+// page the answer is counted in the results.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Moves inside the running app, so the in-page demo keeps what the test wrote.
+async function navigateInApp(page: Page, route: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+}
+
+describe('the satisfaction survey against the demo', () => {
+  it('edits the default survey, answers it by its link and finds the answer counted in the results', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/nps`);
+    await page.getByRole('heading', { name: 'Pesquisa de satisfação', level: 1 }).waitFor();
+    await page.getByText('+11', { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Pesquisas' }).click();
+    await page.getByRole('listitem', { name: 'Pesquisa pós-atendimento' }).getByRole('button', { name: 'Editar' }).click();
+    await page.getByRole('textbox', { name: 'Enunciado da pergunta 4' }).fill('Quer deixar um recado para a {empresa}?');
+    await page.getByRole('button', { name: 'Salvar pesquisa' }).click();
+    await page.getByText('Pesquisa salva').waitFor();
+
+    await navigateInApp(page, `/pesquisa/${surveysDemoTokens.open}`);
+    await page.getByText('De 0 a 10, o quanto você recomendaria Horizonte Assistência Técnica para um amigo ou colega?').waitFor();
+    await page.getByRole('button', { name: 'Nota 10' }).click();
+    await page.getByText('Nota registrada. Falta pouco.').waitFor();
+    await page.getByRole('group', { name: 'Como você avalia o atendimento do técnico?' }).getByRole('button', { name: 'Nota 5' }).click();
+    await page.getByRole('button', { name: 'Sim', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Quer deixar um recado para a Horizonte Assistência Técnica?' }).fill('Gostei muito do atendimento.');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByRole('heading', { name: 'Obrigado pela sua resposta' }).waitFor();
+    await page.getByRole('link', { name: 'Avaliar publicamente' }).waitFor();
+
+    await navigateInApp(page, '/nps?tab=resultados');
+    await page.getByRole('heading', { name: 'Pesquisa de satisfação', level: 1 }).waitFor();
+    // Another filter reads the results afresh: ten answers now, five of them promoters.
+    await page.getByRole('combobox', { name: 'Classificação' }).click();
+    await page.getByRole('option', { name: 'Promotor' }).click();
+    const answer = page.getByRole('listitem').filter({ hasText: 'Gostei muito do atendimento.' });
+    await answer.waitFor();
+    await expect(answer.getByText(/^OS \d+ · /).count()).resolves.toBe(1);
+    await page.getByText('+20', { exact: true }).waitFor();
+    await expect(page.getByRole('list', { name: 'Respostas da pesquisa' }).getByRole('listitem').count()).resolves.toBe(5);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
