@@ -157,7 +157,9 @@ export function SlaCalendarDisclosure({ calendar }: { calendar: SlaCalendar }) {
 
 export function SlaMilestoneGrid({ ticket }: { ticket: RentalServiceTicket }) {
   const zone = ticketTimeZone(ticket);
-  const lines = slaMilestoneLines(ticket, Date.now(), (instant) => formatRentalInstant(instant, zone));
+  // The present moment as the ticket was drawn; a new read of the tickets draws it again.
+  const [now] = useState(() => Date.now());
+  const lines = slaMilestoneLines(ticket, now, (instant) => formatRentalInstant(instant, zone));
   return (
     <dl className="mt-2 grid gap-2 sm:grid-cols-2 lg:grid-cols-4">
       {lines.map((line) => (
