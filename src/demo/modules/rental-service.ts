@@ -660,7 +660,7 @@ function generateVisit(args: DemoRow, store: DemoStore): DemoRow | undefined {
   if (!rental || args.p_company_id !== rental.company_id) throw new DemoActionError('Empresa inválida.');
   if (plan.status !== 'active') throw new DemoActionError('Só agendas ativas geram visitas.');
   const due = text(plan.next_due_date);
-  if (!deliveredAllocation(store, rental.id, plan.allocation_id) || saoPauloDay(new Date().toISOString()) < due) return { created_count: 0, period_start: null, skipped_not_due: 1 };
+  if (!deliveredAllocation(store, rental.id, plan.allocation_id) || store.today < due) return { created_count: 0, period_start: null, skipped_not_due: 1 };
   if (visitOrders(store, plan.id).some((order) => order.rental_period_start === due)) return { created_count: 0, period_start: due, skipped_not_due: 0 };
   const unit = store.find(ALLOCATIONS, plan.allocation_id);
   const now = new Date().toISOString();
