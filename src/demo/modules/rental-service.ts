@@ -542,7 +542,7 @@ const PERIOD_MONTHS: Record<string, number> = { monthly: 1, bimonthly: 2, quarte
 const PERIOD_DAYS: Record<string, number> = { weekly: 7, biweekly: 14 };
 
 /** The next visit day after `day` by the plan's periodicity; a month without the day takes its last day. */
-export function nextVisitDay(day: string, periodicity: string): string {
+function nextVisitDay(day: string, periodicity: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const days = PERIOD_DAYS[periodicity];
   if (days) return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);

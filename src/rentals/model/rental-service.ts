@@ -47,10 +47,7 @@ export const rentalPlanStatusLabels = {
   archived: 'Arquivada',
 } as const;
 
-export type RentalOccurrenceKind = keyof typeof rentalOccurrenceKindLabels;
-export type RentalOccurrencePriority = keyof typeof rentalOccurrencePriorityLabels;
-export type RentalCoverage = keyof typeof rentalCoverageLabels;
-export type RentalPlanPeriodicity = keyof typeof rentalPlanPeriodicityLabels;
+type RentalCoverage = keyof typeof rentalCoverageLabels;
 
 /** The coverages a person may choose: an approved extra only comes from a recorded approval. */
 export const choosableCoverages = (Object.keys(rentalCoverageLabels) as RentalCoverage[]).filter((key) => key !== 'extra_approved');
@@ -183,7 +180,7 @@ function isCalendar(value: unknown): value is SlaCalendar {
   return value.windows.every((w) => isRecord(w) && Number.isInteger(w.weekday) && (w.weekday as number) >= 0 && (w.weekday as number) <= 6 && isMinute(w.start_minute) && isMinute(w.end_minute));
 }
 
-export const SLA_AGREEMENTS_UNCONFIRMED = 'O servidor não confirmou os acordos de SLA da locação.';
+const SLA_AGREEMENTS_UNCONFIRMED = 'O servidor não confirmou os acordos de SLA da locação.';
 
 /** The agreements page with its rights and calendars in force; refused whole when a version or calendar is unreadable. */
 export function validateSlaAgreementsPage(page: { items: Record<string, unknown>[]; total: number }, reply: unknown): RentalSlaAgreementsPage {
@@ -330,7 +327,7 @@ export function buildFollowUp(occurrenceId: string, status: FollowUpStatus, note
 
 // --- SLA agreements --------------------------------------------------------------------------------
 
-export const slaWeekdayLabels = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'] as const;
+const slaWeekdayLabels = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'] as const;
 
 const TIME_OF_DAY = /^(\d{1,2})(?::(\d{2}))?$/;
 
@@ -347,7 +344,7 @@ export function parseTimeOfDay(text: string, options: { endOfDay?: boolean } = {
 }
 
 /** Minutes from midnight as HH:mm (1440 reads 24:00). */
-export const formatMinuteOfDay = (minute: number) => `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+const formatMinuteOfDay = (minute: number) => `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
 
 const SHIFT_DAYS: Record<string, number[]> = {
   'seg-sex': [1, 2, 3, 4, 5],
@@ -479,7 +476,7 @@ export function slaMilestoneLines(ticket: RentalServiceTicket, now: number, form
 /** The zone a ticket's instants are shown in: its captured calendar's, or the device's (undefined). */
 export const ticketTimeZone = (ticket: Pick<RentalServiceTicket, 'rental_sla_snapshot'>) => ticket.rental_sla_snapshot?.calendar.timezone || undefined;
 
-export const isTicketOpen = (ticket: RentalServiceTicket) => !isFinalOccurrenceStatus(ticket.status) && !ticket.closed_at;
+const isTicketOpen = (ticket: RentalServiceTicket) => !isFinalOccurrenceStatus(ticket.status) && !ticket.closed_at;
 
 export const mayPauseTicket = (ticket: RentalServiceTicket) => isTicketOpen(ticket) && !ticket.service_order_id && ticket.rental_sla_snapshot !== null;
 

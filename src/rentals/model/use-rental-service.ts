@@ -20,7 +20,7 @@ export function useRentalServiceTicketsPage(rentalId: string, page: number) {
 
 const SLA_PAUSES_UNCONFIRMED = 'O servidor não confirmou o histórico de pausas.';
 
-export function validateSlaPauseHistory(reply: unknown): SlaPauseHistory {
+function validateSlaPauseHistory(reply: unknown): SlaPauseHistory {
   const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
   if (typeof data !== 'object' || data === null || !Array.isArray((data as SlaPauseHistory).pauses)) throw new Error(SLA_PAUSES_UNCONFIRMED);
   const { eligible_minutes: minutes, interpretation, pauses } = data as SlaPauseHistory;

@@ -38,7 +38,7 @@ export function OccurrenceStatusBadge({ status }: { status: string }) {
   return <span className="inline-flex items-center rounded-full bg-muted px-2 py-0.5 text-xs font-medium">{labelOf(rentalOccurrenceStatusLabels, status)}</span>;
 }
 
-export interface RentalOccurrencesTabProps {
+interface RentalOccurrencesTabProps {
   detail: RentalDetailData;
   /** Shows the rental's confirmations (the units sub-tab). */
   onShowConfirmations: () => void;
@@ -173,7 +173,7 @@ function useOccurrenceSend(run: (args: Record<string, unknown>) => Promise<unkno
   return { error, pending, send };
 }
 
-export function NewRentalOccurrenceForm({ rentalId, onDone }: { rentalId: string; onDone: () => void }) {
+function NewRentalOccurrenceForm({ rentalId, onDone }: { rentalId: string; onDone: () => void }) {
   const id = useId();
   // Made once per opening: every retry from this dialog is the same registration.
   const operationId = useMemo(() => generateUuid(), []);
@@ -228,7 +228,7 @@ function RentalOccurrenceFormFrame({ occurrence, group, error, pending, onSubmit
   );
 }
 
-export function RentalOccurrenceApprovalForm({ occurrence, onDone }: { occurrence: RentalOccurrence; onDone: () => void }) {
+function RentalOccurrenceApprovalForm({ occurrence, onDone }: { occurrence: RentalOccurrence; onDone: () => void }) {
   const id = useId();
   const [approvedBy, setApprovedBy] = useState('');
   const [approvedAt, setApprovedAt] = useState(() => rentalNowLocal());
@@ -256,7 +256,7 @@ export function RentalOccurrenceApprovalForm({ occurrence, onDone }: { occurrenc
   );
 }
 
-export function RentalOccurrenceFollowUpForm({ occurrence, onDone }: { occurrence: RentalOccurrence; onDone: () => void }) {
+function RentalOccurrenceFollowUpForm({ occurrence, onDone }: { occurrence: RentalOccurrence; onDone: () => void }) {
   const id = useId();
   const hasOrder = Boolean(occurrence.service_order_id);
   const [status, setStatus] = useState<FollowUpStatus>(hasOrder ? 'in_progress' : 'closed');

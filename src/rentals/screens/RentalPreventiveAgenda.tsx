@@ -95,7 +95,7 @@ export function RentalPreventiveSection({ detail, agreements, description }: { d
   );
 }
 
-export function RentalPreventivePlanForm({ rentalId, agreements, onDone }: { rentalId: string; agreements: RentalSlaAgreementsPage; onDone: () => void }) {
+function RentalPreventivePlanForm({ rentalId, agreements, onDone }: { rentalId: string; agreements: RentalSlaAgreementsPage; onDone: () => void }) {
   const id = useId();
   const operationId = useMemo(() => generateUuid(), []);
   const [allocationId, setAllocationId] = useState<string | null>(null);
@@ -171,7 +171,7 @@ interface PlanVisitsProps {
   onDone: () => void;
 }
 
-export function RentalPreventivePlanVisits({ rentalId, companyId, plan, canEdit, canGenerate, onDone }: PlanVisitsProps) {
+function RentalPreventivePlanVisits({ rentalId, companyId, plan, canEdit, canGenerate, onDone }: PlanVisitsProps) {
   const id = useId();
   const [page, setPage] = useState(1);
   const visits = useRentalPreventiveVisitsPage(rentalId, plan.id, page);

@@ -72,7 +72,7 @@ interface ServiceConfirmFormProps {
   guard: DiscardGuard;
 }
 
-export function RentalServiceConfirmForm({ rentalId, item, direction, guard }: ServiceConfirmFormProps) {
+function RentalServiceConfirmForm({ rentalId, item, direction, guard }: ServiceConfirmFormProps) {
   const id = useId();
   const operationId = useMemo(() => generateUuid(), []);
   const [at, setAt] = useState(() => rentalNowLocal());

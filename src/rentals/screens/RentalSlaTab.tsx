@@ -136,7 +136,7 @@ function SlaAgreementCard({ agreement }: { agreement: RentalSlaAgreement }) {
   );
 }
 
-export function SlaCalendarDisclosure({ calendar }: { calendar: SlaCalendar }) {
+function SlaCalendarDisclosure({ calendar }: { calendar: SlaCalendar }) {
   const [open, setOpen] = useState(false);
   return (
     <div className="mt-1 space-y-1">
@@ -155,7 +155,7 @@ export function SlaCalendarDisclosure({ calendar }: { calendar: SlaCalendar }) {
   );
 }
 
-export function SlaMilestoneGrid({ ticket }: { ticket: RentalServiceTicket }) {
+function SlaMilestoneGrid({ ticket }: { ticket: RentalServiceTicket }) {
   const zone = ticketTimeZone(ticket);
   // The present moment as the ticket was drawn; a new read of the tickets draws it again.
   const [now] = useState(() => Date.now());
@@ -173,7 +173,7 @@ export function SlaMilestoneGrid({ ticket }: { ticket: RentalServiceTicket }) {
   );
 }
 
-export function RentalTicketMilestoneForm({ detail, ticket, onDone }: { detail: RentalDetailData; ticket: RentalServiceTicket; onDone: () => void }) {
+function RentalTicketMilestoneForm({ detail, ticket, onDone }: { detail: RentalDetailData; ticket: RentalServiceTicket; onDone: () => void }) {
   const id = useId();
   const pauses = useRentalTicketPauses(detail.rental.id, ticket.id);
   const canRegister = mayRegisterOnTicket(ticket, detail.permissions.operate);
@@ -257,7 +257,7 @@ export function RentalTicketMilestoneForm({ detail, ticket, onDone }: { detail: 
 
 const EMPTY_SHIFT = { days: 'seg-sex', start: '08:00', end: '18:00' };
 
-export function SlaAgreementForm({ rentalId, agreements, onDone }: { rentalId: string; agreements: RentalSlaAgreementsPage; onDone: () => void }) {
+function SlaAgreementForm({ rentalId, agreements, onDone }: { rentalId: string; agreements: RentalSlaAgreementsPage; onDone: () => void }) {
   const id = useId();
   const operationId = useMemo(() => generateUuid(), []);
   const [draft, setDraft] = useState<SlaAgreementDraft>(() => ({
