@@ -66,6 +66,11 @@ describe('the demo rental service', () => {
     // The orders' own read finds it as any other order.
     const { data } = await client.from('service_orders').select('id, order_number, customer_id').eq('id', first.data as string).single();
     expect(data).toMatchObject({ order_number: orders[0]!.order_number, customer_id: baseDemoId.customer(3) });
+    // The order's completion resolves the ticket; the occurrence keeps its own status.
+    orders[0]!.status = 'servico_realizado';
+    orders[0]!.finalized_at = '2025-03-11T16:00:00.000Z';
+    const tickets = (await client.rpc('get_rental_service_tickets_page', { p_rental_id: ids.rental, p_limit: 25, p_offset: 0 })).data as Page;
+    expect(tickets.items[0]).toMatchObject({ order_resolved_at: '2025-03-11T16:00:00.000Z', closed_at: null, status: 'aprovado' });
   });
 
   it('registers an occurrence once per operation id and captures the agreement in force', async () => {

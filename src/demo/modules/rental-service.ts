@@ -339,6 +339,8 @@ function setOccurrenceStatus(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 const ORDER_PRIORITIES = new Set(['low', 'medium', 'high', 'urgent']);
+/** The order statuses that resolve the ticket of its occurrence. */
+const ORDER_DONE = new Set(['servico_realizado', 'concluida', 'finalizada']);
 
 /** Opens the occurrence's service order for the rental's customer and unit, with the rental's technician. */
 function convertToOrder(args: DemoRow, store: DemoStore): string {
@@ -409,7 +411,7 @@ function ticketRow(store: DemoStore, occurrence: DemoRow): DemoRow {
     rental_attended_at: occurrence.rental_attended_at ?? null,
     sla_resolution_due_at: due(snapshot?.resolution_minutes),
     closed_at: occurrence.closed_at ?? null,
-    order_resolved_at: order && (order.status === 'completed' || order.status === 'concluida') ? (order.completed_at ?? order.updated_at ?? null) : null,
+    order_resolved_at: order && ORDER_DONE.has(String(order.status)) ? (order.finalized_at ?? order.completed_at ?? order.updated_at ?? null) : null,
     rental_substitution_due_at: due(snapshot?.substitution_minutes),
     rental_substituted_at: occurrence.rental_substituted_at ?? null,
     paused_at: occurrence.paused_at ?? null,
