@@ -97,6 +97,27 @@ describe('the occurrences panel', () => {
     expect(within(card).queryByRole('button', { name: 'Atualizar atendimento' })).toBeNull();
   });
 
+  it('records the customer approval of an extra, after which it is no longer offered', async () => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(occurrencesAddress);
+    const card = (await screen.findByText('Gerador não assume a carga na falta de energia', {}, TIMEOUT)).closest('li') as HTMLElement;
+    await user.click(within(card).getByRole('button', { name: 'Registrar aprovação de extra' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Registrar aprovação de extra' });
+    const group = within(dialog).getByRole('group', { name: 'Aprovação de extra' });
+    await user.type(within(group).getByLabelText('Responsável do cliente que aprovou *'), ' Dra. Helena ');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar registro' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Informe o responsável do cliente, a data e uma referência verificável da aprovação.');
+    await user.type(within(group).getByPlaceholderText('Proposta aprovada, e-mail ou documento anexado'), 'E-mail de aprovação');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar registro' }));
+    await waitFor(() => expect(callsOf(kit, 'approve_rental_occurrence_extra')).toHaveLength(1));
+    const [call] = callsOf(kit, 'approve_rental_occurrence_extra');
+    const approval = call!.p_approval as Record<string, string>;
+    expect(approval).toMatchObject({ approved_by: 'Dra. Helena', reference: 'E-mail de aprovação', notes: '' });
+    expect(approval.approved_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/);
+    await within(card).findByText(/Extra aprovado/, {}, TIMEOUT);
+    expect(within(card).queryByRole('button', { name: 'Registrar aprovação de extra' })).toBeNull();
+  });
+
   it('asks a draft rental for its confirmations and offers no new occurrence', async () => {
     const user = userEvent.setup();
     const draftId = 'c0000000-0000-4000-8000-000000000321';
@@ -146,6 +167,48 @@ describe('the maintenance and SLA panel', () => {
     await waitFor(() => expect(callsOf(kit, 'set_rental_ticket_sla_pause')).toEqual([{ p_ticket_id: ids.occurrence, p_pause: true, p_reason: 'Aguardando acesso ao subsolo' }]));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Histórico do SLA e marcos técnicos' })).toBeNull());
     await waitFor(() => expect(within(screen.getByText('Incluído na locação · SLA versão 2 · America/Sao_Paulo').closest('li') as HTMLElement).getAllByText('Relógio pausado').length).toBeGreaterThan(0));
+  });
+
+  it('registers a new agreement version from weekly shifts, closing the one in force', async () => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(`/rentals/${ids.rental}?tab=service&sub=sla`);
+    await user.click(await screen.findByRole('button', { name: 'Nova versão do SLA' }, TIMEOUT));
+    const dialog = await screen.findByRole('dialog', { name: 'Acordo de SLA da locação' });
+    await user.clear(within(dialog).getByLabelText('Dias do turno 1'));
+    await user.type(within(dialog).getByLabelText('Dias do turno 1'), 'Seg - Sáb');
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar versão' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Informe a meta de resolução em minutos.');
+    await user.type(within(dialog).getByLabelText('Resolução (minutos) *'), '480');
+    await user.type(within(dialog).getByLabelText('Feriados (aaaa-mm-dd, separados por vírgula)'), '2025-04-21');
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar versão' }));
+    await waitFor(() => expect(callsOf(kit, 'create_rental_sla_agreement_version')).toHaveLength(1));
+    expect(callsOf(kit, 'create_rental_sla_agreement_version')[0]).toMatchObject({
+      p_rental_id: ids.rental,
+      p_coverage: 'included',
+      p_calendar: { mode: 'business_hours', holidays: ['2025-04-21'], timezone: 'America/Sao_Paulo', windows: [1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, start_minute: 480, end_minute: 1080 })) },
+      p_response_minutes: null,
+      p_resolution_minutes: 480,
+    });
+    const newest = (await screen.findByText('Incluído na locação · Versão 3', {}, TIMEOUT)).closest('li') as HTMLElement;
+    expect(within(newest).getByText('6 turnos semanais · 1 feriados · America/Sao_Paulo')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByText('Incluído na locação · Versão 2').closest('li') as HTMLElement).getByText('Histórica')).toBeTruthy());
+  });
+
+  it('creates a preventive agenda for the delivered unit', async () => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(`/rentals/${ids.rental}?tab=service&sub=sla`);
+    await user.click(await screen.findByRole('button', { name: 'Nova agenda preventiva' }, TIMEOUT));
+    const dialog = await screen.findByRole('dialog', { name: 'Agenda preventiva da locação' });
+    expect(within(dialog).getByText('Datas e horários desta cobertura: America/Sao_Paulo.')).toBeTruthy();
+    await user.type(within(dialog).getByLabelText('Nome da agenda *'), 'Troca de óleo');
+    await user.click(within(dialog).getByRole('button', { name: 'Criar agenda' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Escolha a unidade entregue e informe o nome da agenda.');
+    await user.click(within(dialog).getByRole('button', { name: 'Unidade entregue *' }));
+    await user.click(await within(dialog).findByRole('button', { name: /Gerador a diesel 15 kVA · Unidade 1/ }, TIMEOUT));
+    await user.click(within(dialog).getByRole('button', { name: 'Criar agenda' }));
+    await waitFor(() => expect(callsOf(kit, 'create_rental_preventive_plan')).toHaveLength(1));
+    expect(callsOf(kit, 'create_rental_preventive_plan')[0]).toMatchObject({ p_rental_id: ids.rental, p_allocation_id: ids.allocation, p_plan: { name: 'Troca de óleo', coverage: 'included', periodicity: 'monthly', scheduled_time: '09:00' } });
+    expect(await screen.findByText('Troca de óleo', {}, TIMEOUT)).toBeTruthy();
   });
 
   it('makes the due preventive visit and lists it with its order', async () => {
