@@ -31,6 +31,11 @@ describe('the demo rental service', () => {
       [1, false],
     ]);
     expect(agreements).toMatchObject({ can_manage: true, can_create_preventive: true, current_calendars: { included: { mode: 'business_hours', timezone: 'America/Sao_Paulo' } } });
+    const moves = (await client.rpc('get_rental_asset_locations_page', { p_equipment_id: ids.asset, p_limit: 25, p_offset: 0 })).data as Page;
+    expect(moves.items.map((move) => [move.event_type, move.to_location, move.rental_number])).toEqual([
+      ['delivery', 'Clínica Bem Viver, subsolo', '11'],
+      ['registered', 'Depósito da empresa', null],
+    ]);
     const plans = (await client.rpc('get_rental_preventive_plans_page', { p_rental_id: ids.rental, p_limit: 25, p_offset: 0 })).data as Page;
     expect(plans.items).toEqual([expect.objectContaining({ name: 'Preventiva mensal do gerador', status: 'active', equipment_name: 'Gerador a diesel 15 kVA', unit_number: 1, order_count: 0, sla_version: 2, next_due_date: '2025-03-10' })]);
   });

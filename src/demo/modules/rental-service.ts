@@ -29,6 +29,7 @@ export const demoRentalServiceIds = {
   occurrence: id(50),
   plan: id(60),
   event: (n: number) => id(70 + n),
+  delivery: id(80),
 };
 
 const RENTALS = 'rentals';
@@ -177,8 +178,22 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     event(3, 'service_started', deliveredAt, 'Manutenção preventiva mensal iniciada com a entrega.'),
     event(4, 'occurrence_created', opened, 'Gerador não assume a carga na falta de energia'),
   ];
+  // The generator's delivery in its place history, as the equipment sheet reads it.
+  const delivery: DemoRow = {
+    id: ids.delivery,
+    equipment_id: ids.asset,
+    event_type: 'delivery',
+    occurred_at: deliveredAt,
+    actor_name: technician ? text(technician.name) : DEMO_USER_NAME,
+    from_location: 'Depósito da empresa',
+    to_location: asset.location,
+    customer_name: text(clinic.name),
+    rental_id: ids.rental,
+    rental_number: '11',
+  };
   return {
     equipment: [asset],
+    rental_asset_locations: [delivery],
     [RENTALS]: [rental],
     rental_items,
     [ALLOCATIONS]: [allocation],
