@@ -44,18 +44,26 @@ const OPERATIONS = 'rental_service_operations';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-const BUSINESS_WEEK: ClockCalendar = {
-  mode: 'business_hours',
-  windows: [1, 2, 3, 4, 5].map((weekday) => ({ weekday, start_minute: 8 * 60, end_minute: 18 * 60 })),
-  holidays: [],
-  timezone: SAO_PAULO,
-};
+/** The fixed national holidays of a year. */
+const nationalHolidays = (year: number) => ['01-01', '04-21', '05-01', '09-07', '10-12', '11-02', '11-15', '12-25'].map((day) => `${year}-${day}`);
+
+/** Weekdays from 08:00 to 18:00 in São Paulo, without the national holidays of the seed year and the next. */
+function businessWeek(today: string): ClockCalendar {
+  const year = Number(today.slice(0, 4));
+  return {
+    mode: 'business_hours',
+    windows: [1, 2, 3, 4, 5].map((weekday) => ({ weekday, start_minute: 8 * 60, end_minute: 18 * 60 })),
+    holidays: [...nationalHolidays(year), ...nationalHolidays(year + 1)],
+    timezone: SAO_PAULO,
+  };
+}
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const clinic = (context.tables.get('customers') ?? []).find((row) => row.id === baseDemoId.customer(CLINIC_INDEX));
   if (!clinic) return {};
   const technician = (context.tables.get('technicians') ?? []).find((row) => row.id === baseDemoId.technician(1));
   const ids = demoRentalServiceIds;
+  const calendar = businessWeek(context.today);
   const start = context.date(-40);
   const deliveredAt = `${start}T13:00:00Z`;
   const created = minutesBeforeSeed(context, 41 * 24 * 60);
@@ -120,7 +128,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     coverage: 'included',
     version,
     closed_at: null,
-    calendar: BUSINESS_WEEK,
+    calendar,
     response_minutes: 60,
     attendance_minutes: 240,
     resolution_minutes: 960,
@@ -146,7 +154,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     coverage: 'included',
     created_at: opened,
     service_order_id: null,
-    rental_sla_snapshot: { version: 2, calendar: BUSINESS_WEEK, response_minutes: 60, attendance_minutes: 240, resolution_minutes: 960, substitution_minutes: 1440 },
+    rental_sla_snapshot: { version: 2, calendar, response_minutes: 60, attendance_minutes: 240, resolution_minutes: 960, substitution_minutes: 1440 },
     first_response_at: new Date(Date.parse(opened) + 35 * 60_000).toISOString(),
     rental_attended_at: null,
     rental_substituted_at: null,

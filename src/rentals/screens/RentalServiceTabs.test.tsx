@@ -147,7 +147,7 @@ describe('the maintenance and SLA panel', () => {
     const kit = await rentalPage(`/rentals/${ids.rental}?tab=service&sub=sla`);
     const current = (await screen.findByText('Incluído na locação · Versão 2', {}, TIMEOUT)).closest('li') as HTMLElement;
     expect(within(current).getByText('Vigente')).toBeTruthy();
-    expect(within(current).getByText('5 turnos semanais · 0 feriados · America/Sao_Paulo')).toBeTruthy();
+    expect(within(current).getByText('5 turnos semanais · 16 feriados · America/Sao_Paulo')).toBeTruthy();
     await user.click(within(current).getByRole('button', { name: 'Consultar turnos e feriados' }));
     expect(within(current).getByText('Segunda-feira: 08:00 até 18:00')).toBeTruthy();
     const old = screen.getByText('Incluído na locação · Versão 1').closest('li') as HTMLElement;
