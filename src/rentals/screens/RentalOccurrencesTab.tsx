@@ -2,6 +2,7 @@ import { useId, useMemo, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { toast } from '@/core/ui/toast';
 import { generateUuid } from '@/core/util/uuid';
 import { orderKeys } from '@/orders/model/query-keys';
 import { usePermissions } from '@/shell/session';
@@ -34,6 +35,19 @@ import { useRentalMutation, type RentalDetailData } from '../model/use-rentals';
 
 export const orderAddress = (orderId: string) => `/orders?restoredOrderId=${encodeURIComponent(orderId)}`;
 
+/** The order id of a conversion's reply: the id itself, or a record that carries it. */
+function linkedOrderId(reply: unknown): string | null {
+  const value = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
+  if (typeof value === 'string' && value) return value;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'object' && value !== null) {
+    const { service_order_id: orderId, id } = value as { service_order_id?: unknown; id?: unknown };
+    const found = orderId ?? id;
+    if ((typeof found === 'string' && found) || typeof found === 'number') return String(found);
+  }
+  return null;
+}
+
 export function OccurrenceStatusBadge({ status }: { status: string }) {
   return <span className="inline-flex items-center rounded-full bg-muted px-2 py-0.5 text-xs font-medium">{labelOf(rentalOccurrenceStatusLabels, status)}</span>;
 }
@@ -60,9 +74,9 @@ export function RentalOccurrencesTab({ detail, onShowConfirmations }: RentalOccu
   const startConversion = async (occurrence: RentalOccurrence) => {
     setConverting(occurrence.id);
     try {
-      const orderId = await convert.run({ p_occurrence_id: occurrence.id });
-      const id = typeof orderId === 'string' || typeof orderId === 'number' ? String(orderId) : '';
+      const id = linkedOrderId(await convert.run({ p_occurrence_id: occurrence.id }));
       if (id) void navigate(orderAddress(id));
+      else toast.error('O servidor não confirmou a ordem de serviço vinculada.');
     } catch {
       // The mutation has shown and reported the failure; the list stays as it was.
     } finally {
