@@ -109,4 +109,5 @@ export const DEMO_ID_BLOCKS = {
   technicianReports: 243_000,
   monitoringEnrolment: 350_000,
   surveys: 340_000,
+  rentalService: 320_000,
 } as const;

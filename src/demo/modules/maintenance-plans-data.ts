@@ -199,7 +199,9 @@ function deleteOrArchive(args: DemoRow, store: DemoStore): DemoRow {
   return { action: 'deleted' };
 }
 
-function generate(args: DemoRow, store: DemoStore): DemoRow {
+function generate(args: DemoRow, store: DemoStore): DemoRow | undefined {
+  // A rental's preventive agenda shares the generator's name; its own module answers for it.
+  if (!store.find('maintenance_plans', args.p_plan_id)) return undefined;
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Empresa inválida.');
   const plan = ownPlan(store, args.p_plan_id);
   if (plan.status !== 'active') throw new DemoActionError('Só planos ativos geram OS.');

@@ -190,7 +190,11 @@ function storedDetail(store: DemoStore, row: DemoRow): DemoRow {
     allocations,
     permissions: ALL_RIGHTS,
     allocation_counts: allocationCounts(allocations),
-    service_executions: [],
+    // Kept by the rentals' service module (its start and end confirmations).
+    service_executions: store
+      .list('rental_service_executions')
+      .filter((execution) => execution.rental_id === row.id)
+      .map((execution) => ({ rental_item_id: execution.rental_item_id, billing_start_date: execution.billing_start_date, billing_end_date: execution.billing_end_date, ended_at: execution.ended_at })),
   };
 }
 

@@ -7,6 +7,9 @@ import { formatCurrency, toCents } from '@/core/util/money';
 import { isPhysicalRentalItem, rentalEventLabel } from '../model/rental-form';
 import { RentalPager, RentalQueryState, RentalSectionCard, rentalRecordCardClass, rentalTabTriggerClass, rentalTabsListClass } from '../model/rental-ui';
 import { useRentalHistory, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
+import { RentalOccurrencesTab } from './RentalOccurrencesTab';
+import { RentalServicesSection } from './RentalServicesSection';
+import { RentalSlaTab } from './RentalSlaTab';
 import { RentalUnitsTable } from './RentalUnitsTable';
 import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
 
@@ -88,7 +91,7 @@ export function RentalDetailTabs({ detail, facts, onOperation, canViewAssets, on
       {tabs.map((t) => (
         <TabsContent key={t.value} value={t.value} className="space-y-4 pt-2">
           <RentalSubTabStrip label={t.label} options={t.subTabs} value={sub?.value ?? ''} onChange={(value) => open(t.value, value)} />
-          <TabPanel tab={t.value} sub={sub?.value ?? ''} detail={detail} facts={facts} onOperation={onOperation} canViewAssets={canViewAssets} onOpenSheet={onOpenSheet} />
+          <TabPanel tab={t.value} sub={sub?.value ?? ''} detail={detail} facts={facts} onOperation={onOperation} canViewAssets={canViewAssets} onOpenSheet={onOpenSheet} onShowConfirmations={() => open('equipment', 'units')} />
         </TabsContent>
       ))}
     </Tabs>
@@ -118,7 +121,7 @@ function LaterSection({ title, action }: { title: string; action?: ReactNode }) 
   );
 }
 
-function TabPanel({ tab, sub, detail, facts, ...units }: { tab: TabKey; sub: string; detail: RentalDetailData; facts: RentalPageFacts } & Pick<RentalDetailTabsProps, 'onOperation' | 'canViewAssets' | 'onOpenSheet'>) {
+function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { tab: TabKey; sub: string; detail: RentalDetailData; facts: RentalPageFacts; onShowConfirmations: () => void } & Pick<RentalDetailTabsProps, 'onOperation' | 'canViewAssets' | 'onOpenSheet'>) {
   const { permissions } = detail;
   switch (tab) {
     case 'equipment':
@@ -126,7 +129,7 @@ function TabPanel({ tab, sub, detail, facts, ...units }: { tab: TabKey; sub: str
       return (
         <>
           <RentalItemsOverview detail={detail} showFinance={facts.showFinance} />
-          <LaterSection title="Serviços" />
+          <RentalServicesSection detail={detail} />
           <RentalUnitsTable
             detail={detail}
             {...units}
@@ -151,7 +154,7 @@ function TabPanel({ tab, sub, detail, facts, ...units }: { tab: TabKey; sub: str
         </>
       );
     case 'service':
-      return sub === 'sla' ? <LaterSection title="Manutenção e SLA" /> : <LaterSection title="Ocorrências e OS" />;
+      return sub === 'sla' ? <RentalSlaTab detail={detail} /> : <RentalOccurrencesTab detail={detail} onShowConfirmations={onShowConfirmations} />;
     case 'documents':
       if (sub === 'commercial') return <LaterSection title="Propostas e renovação" />;
       return (
