@@ -76,7 +76,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The vehicles and their costs not yet launched, loaded once the page has started.
   fleetDemoModule,
   // The task board's lists, columns and free cards, loaded once the page has started.
-  // The task board's lists, columns and free cards.
   laterDemoModule(() => import('./modules/board-data').then((m) => m.boardDataModule)),
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
@@ -120,8 +119,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   customReportsDemoModule,
   // The service-order reports' procedures (the bench snapshot), loaded once the page has started.
   osReportsDemoModule,
-  // The technicians' production and the open order values, loaded once the page has started.
-  // The technicians' production and the open order values, answered from the stored orders and receivables.
+  // The technicians' production and the open order values, answered from the stored orders and receivables
+  // once the page has started.
   laterDemoModule(() => import('./modules/technician-reports-data').then((m) => m.technicianReportsDataModule)),
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
