@@ -16,6 +16,7 @@ const catalogPage = (
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
+const PublicTicketRequest = lazy(() => import('@/portal/public/PublicTicketRequest'));
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -52,6 +53,15 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <PublicSalesQuote />
+      </Suspense>
+    ),
+  },
+  // A customer's public ticket link: the link's identifier and token travel in the query.
+  {
+    path: 'abrir-chamado',
+    element: (
+      <Suspense fallback={null}>
+        <PublicTicketRequest />
       </Suspense>
     ),
   },
