@@ -89,7 +89,7 @@ interface RowProps {
 }
 
 function Detail({ children }: { children: ReactNode }) {
-  return <li>{children}</li>;
+  return <p>{children}</p>;
 }
 
 function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onChat, onApprove, onReject, onClose, onArchive }: RowProps) {
@@ -123,7 +123,7 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
       </div>
       <details className="text-sm">
         <summary className="cursor-pointer text-muted-foreground">Ver detalhes</summary>
-        <ul className="mt-1 space-y-0.5">
+        <div className="mt-1 space-y-0.5">
           {ticket.description ? <Detail>{ticket.description}</Detail> : null}
           {ticket.category ? <Detail>{`Categoria: ${ticket.category}`}</Detail> : null}
           {ticket.requester_name ? <Detail>{`Solicitante: ${ticket.requester_name}`}</Detail> : null}
@@ -136,11 +136,11 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
           {ticket.additional_info ? <Detail>{`Informações adicionais: ${ticket.additional_info}`}</Detail> : null}
           {ticket.accepted_by_name ? <Detail>{`Responsável: ${ticket.accepted_by_name}`}</Detail> : null}
           {ticket.first_response_by_name ? <Detail>{`1ª resposta: ${ticket.first_response_by_name}`}</Detail> : null}
-          {ticket.rejected_reason ? <li className="text-destructive">{`Motivo: ${ticket.rejected_reason}`}</li> : null}
+          {ticket.rejected_reason ? <p className="text-destructive">{`Motivo: ${ticket.rejected_reason}`}</p> : null}
           {ticket.resolution_outcome === 'resolved' ? <Detail>Resolvido</Detail> : null}
           {ticket.resolution_outcome === 'not_resolved' ? <Detail>{`Não resolvido: ${ticket.resolution_reason || 'motivo não informado'}`}</Detail> : null}
           {ticket.service_order_id ? <Detail>OS vinculada</Detail> : null}
-        </ul>
+        </div>
         {photos.length > 0 ? (
           <div className="mt-2 flex flex-wrap gap-2">
             {photos.map((value, index) => (
@@ -361,7 +361,7 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
       {list.isLoading ? <p role="status">Carregando chamados...</p> : null}
       {list.data && list.data.rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum chamado nesta aba.</p> : null}
       {list.data && list.data.rows.length > 0 ? (
-        <ul className="divide-y rounded-lg border bg-background" aria-label="Chamados do portal">
+        <ul className="divide-y rounded-lg border bg-background" aria-label="Chamados">
           {list.data.rows.map(renderRow)}
         </ul>
       ) : null}
