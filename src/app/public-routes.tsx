@@ -17,6 +17,13 @@ const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
 const PublicTicketRequest = lazy(() => import('@/portal/public/PublicTicketRequest'));
+const infoPages: Array<[string, ReturnType<typeof lazy>]> = [
+  ['contato', lazy(() => import('@/portal/info/Contact'))],
+  ['help', lazy(() => import('@/portal/info/Help'))],
+  ['baixar', lazy(() => import('@/portal/info/Baixar'))],
+  ['privacidade', lazy(() => import('@/portal/info/PrivacyPolicy'))],
+  ['termos', lazy(() => import('@/portal/info/TermsOfService'))],
+];
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -65,6 +72,15 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
+  // The contact, help, download and legal pages anybody may open.
+  ...infoPages.map(([path, Page]): RouteObject => ({
+    path,
+    element: (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+  })),
   {
     path: 'contrato/:webKey',
     element: (
