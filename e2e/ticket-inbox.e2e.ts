@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The office ticket inbox of the demonstration: reached from "Sistema", the bakery's ticket is
 // answered in its conversation and approved into an order with its photos, and the order is then in
@@ -35,7 +36,7 @@ describe('the ticket inbox against the demo', () => {
     await chat.getByLabel('Resposta').fill('Passamos aí hoje às 15h.');
     await chat.getByRole('button', { name: 'Enviar' }).click();
     await messages.getByText('Passamos aí hoje às 15h.').waitFor();
-    await chat.getByRole('button', { name: 'Fechar' }).click();
+    await page.keyboard.press('Escape');
     await chat.waitFor({ state: 'detached' });
 
     await ticket.getByRole('button', { name: 'Aprovar' }).click();
@@ -47,10 +48,14 @@ describe('the ticket inbox against the demo', () => {
 
     // In-page navigation: the demonstration keeps the new order until the page reloads.
     await menu.getByRole('button', { name: 'Ordens de serviço' }).click();
-    await page.getByRole('menuitem', { name: 'Ordens de Serviço' }).click();
+    await page.getByRole('menuitem', { name: 'Gerenciar OS' }).click();
     await page.waitForURL(/\/orders/);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
-    await page.locator('[data-slot="order-card"]').filter({ hasText: 'Computador do caixa travando' }).first().waitFor();
+    // The newest order is the ticket's, for the ticket's customer; its page tells the ticket's subject.
+    const card = page.locator('[data-slot="order-card"]').first();
+    await card.getByText('Padaria Pão da Serra Ltda').waitFor();
+    await card.getByText(/^OS #\d+$/).click();
+    await page.getByText('Computador do caixa travando').first().waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -74,6 +79,23 @@ describe('the ticket inbox against the demo', () => {
     await form.getByRole('button', { name: 'Enviar chamado' }).click();
     await page.getByRole('heading', { name: 'Chamado enviado' }).waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the public ticket request and the information pages free of errors, violations and sideways scroll', async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'public', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures: WalkFailure[] = [];
+    for (const route of ['/contato', '/help', '/baixar', '/privacidade', '/termos', '/abrir-chamado?id=x&token=y']) {
+      failures.push(...(await checkRoute(page, new URL(route, baseUrl()).href, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, route, watch)));
+    }
+    expect(failures, formatFailures('public', failures)).toEqual([]);
+    await page.goto(new URL('/help', baseUrl()).href);
+    await page.getByRole('heading', { name: 'Central de Ajuda Drumvale' }).waitFor();
     await context.close();
   });
 });
