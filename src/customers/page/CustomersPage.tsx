@@ -41,7 +41,7 @@ import {
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerForm } from '../components/CustomerForm';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
-import { customerTicketLinkDialog } from './customer-history-slot';
+import { customerTicketLinkDialog, hasCustomerTicketLinkDialog } from './customer-history-slot';
 import { CompanyLegend, CustomerLastOrder, CustomerNameCell, CustomerRecentOrders, CustomerRowActions, orderPath, SortableHeader, type SortState } from './CustomerListPieces';
 import { CustomersDialog } from '../components/CustomersDialog';
 
@@ -168,7 +168,6 @@ export default function CustomersPage() {
   const [confirmDelete, setConfirmDelete] = useState<CustomerRecord[] | null>(null);
   const [historyOf, setHistoryOf] = useState<CustomerRecord | null>(null);
   const [ticketLinkOf, setTicketLinkOf] = useState<CustomerRecord | null>(null);
-  const TicketLinkDialog = customerTicketLinkDialog();
   const [editing, setEditing] = useState<CustomerRecord | 'new' | null>(null);
   const [blacklistFor, setBlacklistFor] = useState<{ customer?: CustomerRecord; customers?: CustomerRecord[] } | null>(null);
   const [importing, setImporting] = useState(false);
@@ -438,12 +437,12 @@ export default function CustomersPage() {
             setHistoryOf(null);
           }}
           onOpenOrder={(orderId) => navigate(orderPath(orderId))}
-          onOpenTicketLink={TicketLinkDialog ? () => setTicketLinkOf(historyOf) : undefined}
+          onOpenTicketLink={hasCustomerTicketLinkDialog() ? () => setTicketLinkOf(historyOf) : undefined}
           onOpenSale={canOpenSales ? (saleId) => navigate(`/sales/${encodeURIComponent(saleId)}`) : undefined}
           onCreateOrder={canCreateOrder ? () => navigate(`/orders?newCustomer=${encodeURIComponent(historyOf.id)}`) : undefined}
         />
       ) : null}
-      {TicketLinkDialog && ticketLinkOf ? <TicketLinkDialog customerId={ticketLinkOf.id} customerName={ticketLinkOf.name} open onOpenChange={(open) => !open && setTicketLinkOf(null)} /> : null}
+      {ticketLinkOf ? customerTicketLinkDialog({ customerId: ticketLinkOf.id, customerName: ticketLinkOf.name, open: true, onOpenChange: (open) => !open && setTicketLinkOf(null) }) : null}
       {editing ? (
         <CustomersDialog open onOpenChange={(open) => !open && setEditing(null)} wide title={editing === 'new' ? 'Novo cliente' : `Editar ${editing.name}`}>
           <CustomerForm

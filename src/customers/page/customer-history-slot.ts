@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 // The customer's history shows the store's sales with their status; the sale statuses belong to the
 // sales core, which stands above the customer screens: the application hands them in at start.
@@ -37,7 +37,11 @@ export function provideCustomerTicketLinkDialog(next: ComponentType<CustomerTick
   ticketLinkDialog = next;
 }
 
+export function hasCustomerTicketLinkDialog(): boolean {
+  return ticketLinkDialog !== null;
+}
+
 /** The dialog of a customer's public ticket link, once handed in. */
-export function customerTicketLinkDialog(): ComponentType<CustomerTicketLinkDialogSlotProps> | null {
-  return ticketLinkDialog;
+export function customerTicketLinkDialog(props: CustomerTicketLinkDialogSlotProps): ReactNode {
+  return ticketLinkDialog ? createElement(ticketLinkDialog, props) : null;
 }

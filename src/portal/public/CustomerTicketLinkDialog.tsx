@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { downloadDataUrl } from '@/core/native/file-download';
 import { openExternalUrl } from '@/core/native/in-app-browser';
@@ -31,36 +32,40 @@ export function whatsappShareUrl(link: string): string {
 
 export function CustomerTicketLinkDialog({ customerId, customerName, open, onOpenChange }: CustomerTicketLinkDialogProps) {
   const { client } = useSessionServices();
-  const [state, setState] = useState<LinkState>({ status: 'loading' });
+  const queryClient = useQueryClient();
   const [confirming, setConfirming] = useState(false);
   const [rotating, setRotating] = useState(false);
   const [savingQr, setSavingQr] = useState(false);
-  // Every load is numbered: only the newest, and only while the dialog is open, may fill it.
-  const loadNumber = useRef(0);
-
-  const load = useCallback(() => {
-    const number = ++loadNumber.current;
-    setState({ status: 'loading' });
-    fetchCustomerTicketLink(client, customerId).then(
-      (link) => {
-        if (number === loadNumber.current) setState({ status: 'ready', link });
-      },
-      (error: unknown) => {
-        if (number !== loadNumber.current) return;
+  const key = useMemo(() => ['customer-ticket-link', customerId] as const, [customerId]);
+  // Read afresh at every opening; only the newest read fills the dialog.
+  const link = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      try {
+        return await fetchCustomerTicketLink(client, customerId);
+      } catch (error) {
         reportError(error, { feature: 'customer-ticket-link', action: 'load', customerId });
-        setState({ status: 'failed' });
-      },
-    );
-  }, [client, customerId]);
-
+        throw error;
+      }
+    },
+    enabled: open,
+    retry: false,
+    staleTime: 0,
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  // Closing abandons the read in flight.
   useEffect(() => {
-    if (open) load();
-    else {
-      // Closing abandons the load in flight.
-      loadNumber.current += 1;
-      setConfirming(false);
-    }
-  }, [open, load]);
+    if (!open) void queryClient.cancelQueries({ queryKey: key });
+  }, [open, queryClient, key]);
+
+  const change = (next: boolean) => {
+    if (!next) setConfirming(false);
+    onOpenChange(next);
+  };
+  const state: LinkState = link.isFetching || link.isPending ? { status: 'loading' } : link.isError ? { status: 'failed' } : { status: 'ready', link: link.data ?? '' };
+  const load = () => void link.refetch();
 
   const saveQr = async (link: string) => {
     if (savingQr) return;
@@ -80,9 +85,9 @@ export function CustomerTicketLinkDialog({ customerId, customerName, open, onOpe
     if (rotating) return;
     setRotating(true);
     try {
-      const link = await rotateCustomerTicketLink(client, customerId);
-      loadNumber.current += 1;
-      setState({ status: 'ready', link });
+      const next = await rotateCustomerTicketLink(client, customerId);
+      await queryClient.cancelQueries({ queryKey: key });
+      queryClient.setQueryData(key, next);
       setConfirming(false);
       toast.success('Novo link gerado. O link anterior não funciona mais.');
     } catch (error) {
@@ -97,11 +102,11 @@ export function CustomerTicketLinkDialog({ customerId, customerName, open, onOpe
     <>
       <ModalDialog
         open={open}
-        onOpenChange={onOpenChange}
+        onOpenChange={change}
         title="Abertura de chamado"
         description={`Compartilhe o acesso público de ${customerName}. Não é necessário fazer login.`}
         footer={
-          <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+          <Button type="button" variant="outline" onClick={() => change(false)}>
             Fechar
           </Button>
         }
