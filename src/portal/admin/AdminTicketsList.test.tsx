@@ -5,7 +5,8 @@ import { toast } from '@/core/ui/toast';
 import { demoId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { onlyPortalTickets } from '@/portal/test/only-portal-tickets';
-import { AdminTicketsList, ticketIdFromAddress } from './AdminTicketsList';
+import { AdminTicketsList, preferenceText, ticketIdFromAddress } from './AdminTicketsList';
+import { approvalFailureText } from './ApproveTicketDialog';
 
 // The office's inbox against the demonstration's backend: approving a waiting ticket makes an order
 // with the photos kept chosen, the conversation takes the office's reply, rejecting asks for a reason,
@@ -155,5 +156,26 @@ describe('the ticket of a notification', () => {
     renderInbox('admin', `/portal-admin?ticketId=${demoId(261_102)}`);
     const linked = await screen.findByRole('region', { name: 'Chamado do aviso' }, { timeout: 5_000 });
     await within(linked).findByRole('listitem', { name: 'Teclado com teclas falhando' });
+  });
+});
+
+describe('the texts of a row and of an approval', () => {
+  it.each([
+    ['a day and a time', '2026-03-05', '14h', '05/03/2026 14h'],
+    ['a day only', '2026-03-05', null, '05/03/2026'],
+    ['a time only', null, ' manhã ', 'manhã'],
+    ['an impossible day', '2026-02-30', null, null],
+    ['nothing', null, null, null],
+  ])('the preference with %s', (_case, date, time, expected) => {
+    expect(preferenceText(date, time)).toBe(expected);
+  });
+
+  it.each([
+    ['another user approved first', new Error('Ticket ALREADY PROCESSED by someone'), 'Este chamado já foi processado. Atualize a lista.'],
+    ['its own message', new Error('Sem permissão.'), 'Sem permissão.'],
+    ['no message', new Error(''), 'Erro ao aprovar'],
+    ['not an error', 'x', 'Erro ao aprovar'],
+  ])('an approval refused with %s', (_case, error, text) => {
+    expect(approvalFailureText(error)).toBe(text);
   });
 });

@@ -38,6 +38,20 @@ const TABS: ReadonlyArray<[string, string]> = [
 
 const TONES = { late: 'border-red-300 bg-red-50 text-red-800', waiting: 'border-indigo-300 bg-indigo-50 text-indigo-800', neutral: 'border-border bg-muted text-foreground' } as const;
 
+function WaitBadge({ text, tone }: { text: string; tone: keyof typeof TONES }) {
+  return <span className={`rounded-full border px-2 py-0.5 ${TONES[tone]}`}>{text}</span>;
+}
+
+/** How long a portal ticket waited to be accepted, against its deadline. */
+function TicketAcceptanceBadge({ ticket, nowMs }: { ticket: PortalTicket; nowMs: number }) {
+  return <WaitBadge {...waitBadge(ticketAcceptance(ticket, nowMs))} />;
+}
+
+/** How long a computer's ticket waited for the office's first answer, against its deadline. */
+function TicketFirstResponseBadge({ ticket, nowMs }: { ticket: PortalTicket; nowMs: number }) {
+  return <WaitBadge {...waitBadge(ticketFirstResponse(ticket, nowMs))} />;
+}
+
 function formatStamp(value: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
@@ -97,7 +111,6 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
   const finished = FINISHED_TICKET_STATUSES.includes(ticket.status as (typeof FINISHED_TICKET_STATUSES)[number]);
   const accepted = Boolean(ticket.accepted_at);
   const mayTalk = accepted && (isAdmin || ticket.accepted_by === userId);
-  const badge = waitBadge(isRmm ? ticketFirstResponse(ticket, nowMs) : ticketAcceptance(ticket, nowMs));
   const urgency = ticketUrgencyLabel(ticket.urgency);
   const preference = preferenceText(ticket.preferred_date, ticket.preferred_time);
   const photos = ticket.photo_urls ?? [];
@@ -118,7 +131,7 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
         <div className="flex flex-wrap items-center gap-2 text-xs">
           <span className="rounded-full bg-muted px-2 py-0.5 font-medium">{ticketStatusLabel(ticket.status)}</span>
           {urgency ? <span className="rounded-full border px-2 py-0.5">{urgency}</span> : null}
-          <span className={`rounded-full border px-2 py-0.5 ${TONES[badge.tone]}`}>{badge.text}</span>
+          {isRmm ? <TicketFirstResponseBadge ticket={ticket} nowMs={nowMs} /> : <TicketAcceptanceBadge ticket={ticket} nowMs={nowMs} />}
         </div>
       </div>
       <details className="text-sm">
