@@ -34,14 +34,14 @@ describe('the monitoring page against the demo', () => {
     await page.waitForURL(/tab=atendimentos/);
     const tickets = page.getByRole('list', { name: 'Chamados' });
     await expect.poll(() => tickets.getByRole('listitem').count()).toBe(3);
-    await tickets.getByRole('button', { name: /Computador da recepção muito lento/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Computador da recepção muito lento' });
-    await dialog.getByRole('button', { name: 'Rejeitar chamado' }).click();
-    await dialog.getByLabel('Motivo da rejeição').fill('Resolvido por telefone');
-    await dialog.getByRole('button', { name: 'Confirmar rejeição' }).click();
+    // The shared ticket inbox: the rejection asks for its reason in a dialog of its own.
+    await tickets.getByRole('listitem', { name: 'Computador da recepção muito lento' }).getByRole('button', { name: 'Rejeitar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rejeitar chamado' });
+    await dialog.getByLabel('Motivo').fill('Resolvido por telefone');
+    await dialog.getByRole('button', { name: 'Rejeitar' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => tickets.getByRole('listitem').count()).toBe(2);
-    await page.getByRole('button', { name: /Descartados/ }).click();
+    await page.getByRole('tab', { name: /Descartados/ }).click();
     await tickets.getByText('Computador da recepção muito lento').waitFor();
 
     await page.getByRole('tab', { name: 'Máquinas' }).click();

@@ -1,12 +1,15 @@
 import { createElement } from 'react';
-import { provideCustomerHistorySalePieces } from '@/customers/page/customer-history-slot';
+import { provideCustomerHistorySalePieces, provideCustomerTicketLinkDialog } from '@/customers/page/customer-history-slot';
+import { CustomerTicketLinkDialog } from '@/portal/public/CustomerTicketLinkDialog';
 import { isCanceledSaleStatus, SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 
-// The customers page, with the sale statuses its history shows handed in as it loads.
+// The customers page, with the sale statuses its history shows and the dialog of a customer's public
+// ticket link handed in as it loads.
 
 provideCustomerHistorySalePieces({
   statusBadge: (status) => createElement(SaleStatusBadge, { status }),
   isCanceled: isCanceledSaleStatus,
 });
+provideCustomerTicketLinkDialog(CustomerTicketLinkDialog);
 
 export { default } from '@/customers/page/CustomersPage';

@@ -18,6 +18,14 @@ const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageChec
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
 const PublicSurvey = lazy(() => import('@/surveys/public/PublicSurvey'));
 const OptOut = lazy(() => import('@/surveys/public/OptOut'));
+const PublicTicketRequest = lazy(() => import('@/portal/public/PublicTicketRequest'));
+const infoPages: Array<[string, ReturnType<typeof lazy>]> = [
+  ['contato', lazy(() => import('@/portal/info/Contact'))],
+  ['help', lazy(() => import('@/portal/info/Help'))],
+  ['baixar', lazy(() => import('@/portal/info/Baixar'))],
+  ['privacidade', lazy(() => import('@/portal/info/PrivacyPolicy'))],
+  ['termos', lazy(() => import('@/portal/info/TermsOfService'))],
+];
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -57,6 +65,24 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
+  // A customer's public ticket link: the link's identifier and token travel in the query.
+  {
+    path: 'abrir-chamado',
+    element: (
+      <Suspense fallback={null}>
+        <PublicTicketRequest />
+      </Suspense>
+    ),
+  },
+  // The contact, help, download and legal pages anybody may open.
+  ...infoPages.map(([path, Page]): RouteObject => ({
+    path,
+    element: (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+  })),
   {
     path: 'contrato/:webKey',
     element: (

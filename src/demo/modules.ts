@@ -222,6 +222,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/rental-service').then((m) => m.rentalServiceDemoModule)),
   // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
   laterDemoModule(() => import('./modules/portal').then((m) => m.portalDemoModule)),
+  // The ticket inbox's conversation and photos, the customers' public ticket links and the public ticket request.
+  laterDemoModule(() => import('./modules/ticket-inbox').then((m) => m.ticketInboxDemoModule)),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   laterDemoModule(() => import('./modules/order-report-procedures-data').then((m) => m.orderReportProceduresDataModule)),
   // The rows the session reads, after the first seeds and before every later one: the session reads

@@ -45,6 +45,10 @@ export function answerStorage(method: string, storagePath: string, body: unknown
     return demoJsonResponse(paths.map((p) => ({ path: p, signedURL: signedAddress(`${bucket}/${p}`), error: null })));
   }
   if (first === 'list' && method === 'POST') return demoJsonResponse([]);
+  if (first === 'copy' && method === 'POST') {
+    const bucket = typeof args.destinationBucket === 'string' && args.destinationBucket ? args.destinationBucket : String(args.bucketId ?? '');
+    return demoJsonResponse({ Key: `${bucket}/${String(args.destinationKey ?? '')}` });
+  }
   if (method === 'DELETE' && !rest.includes('/')) {
     const prefixes = Array.isArray(args.prefixes) ? args.prefixes.filter((p): p is string => typeof p === 'string') : [];
     const stamp = now();

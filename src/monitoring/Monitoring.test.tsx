@@ -69,29 +69,33 @@ describe('the monitoring page', () => {
   it('a technician who answers tickets sees the inbox alone, whatever the tab', async () => {
     flags.value = { can_handle_rmm_tickets: true };
     open('/monitoramento?tab=maquinas', 'technician');
-    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByRole('tab', { name: 'Visão geral' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Máquinas' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Atendimentos' })).toBeTruthy();
     expect(screen.getByText('Converse com os clientes que solicitaram suporte.')).toBeTruthy();
-    const list = await screen.findByRole('list', { name: 'Chamados' });
+    const list = await screen.findByRole('list', { name: 'Chamados' }, { timeout: 5_000 });
+    // The three waiting tickets of the monitored computers, none of the portal's.
     expect(within(list).getAllByRole('listitem')).toHaveLength(3);
   });
 
-  it('a linked ticket opens at once and is rejected with a reason; the inbox and the address follow', async () => {
+  it('a linked ticket is shown at once in the shared inbox and is rejected with a reason there', async () => {
     const id = monitoringDemoIds.ticket(0);
     const kit = open(`/monitoramento?tab=atendimentos&ticketId=${id}`, 'gerente');
-    const dialog = await screen.findByRole('dialog', { name: 'Computador da recepção muito lento' });
-    expect(within(dialog).getByText('Recepção · PC-RECEPCAO')).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Rejeitar chamado' }));
-    const confirm = within(dialog).getByRole('button', { name: 'Confirmar rejeição' }) as HTMLButtonElement;
-    fireEvent.change(within(dialog).getByLabelText('Motivo da rejeição'), { target: { value: 'abc' } });
-    expect(confirm.disabled).toBe(true);
-    fireEvent.change(within(dialog).getByLabelText('Motivo da rejeição'), { target: { value: 'Chamado duplicado' } });
-    fireEvent.click(confirm);
+    const linked = await screen.findByRole('region', { name: 'Chamado do aviso' }, { timeout: 5_000 });
+    const row = await within(linked).findByRole('listitem', { name: 'Computador da recepção muito lento' });
+    fireEvent.click(within(row).getByText('Ver detalhes'));
+    expect(within(row).getByText('Solicitante: Recepção · PC-RECEPCAO')).toBeTruthy();
+    fireEvent.click(within(row).getByRole('button', { name: 'Rejeitar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Rejeitar chamado' });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'abc' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Rejeitar' }));
+    expect(toast.error).toHaveBeenCalledWith('Informe o motivo da rejeição, com pelo menos 5 caracteres.');
+    expect(kit.store.find('customer_portal_tickets', id)).toMatchObject({ status: 'aguardando_aprovacao' });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'Chamado duplicado' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Rejeitar' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Chamado rejeitado.'));
     expect(kit.store.find('customer_portal_tickets', id)).toMatchObject({ status: 'rejeitado', rejected_reason: 'Chamado duplicado' });
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByLabelText('Endereço').textContent).toBe('?tab=atendimentos');
-    await waitFor(() => expect(screen.getByRole('button', { name: /Pendentes/ }).textContent).toBe('Pendentes(2)'));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Pendentes (2)' })).toBeTruthy());
   });
 
   it('tokens=1 opens the agent tokens over the page; closing them takes the parameter off the address', async () => {

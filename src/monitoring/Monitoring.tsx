@@ -5,7 +5,7 @@ import { resetUnreadTicketMessages } from '@/contracts/service/frame/unread-tick
 import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { MachinesTab } from './MachinesTab';
 import { OverviewTab } from './OverviewTab';
-import { AdminTicketsList } from './AdminTicketsList';
+import { AdminTicketsList } from '@/portal/admin/AdminTicketsList';
 import { AgentTokensDialog } from './AgentTokens';
 
 // The monitoring page: for those who manage monitoring, the ticket indicators, the inbox of the

@@ -7,8 +7,8 @@ import { raiseAppAlert } from '@/shell/notifications/app-alert';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
 import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useTicketCompanyIds } from '@/portal/tickets/ticket-queries';
 import { fetchRequesterLabels } from './devices';
-import { useWatchedCompanies } from './ticket-inbox';
 import { createTicketAlerts, type AlertMessageRow, type AlertTicketRow, type TicketAlertSources } from './ticket-alerts';
 
 // Mounted inside the signed-in frame: tells the people who answer monitoring tickets, wherever they
@@ -51,7 +51,7 @@ export function MonitoringTicketAlerts() {
   const { client } = useSessionServices();
   const { role } = useUserRole();
   const flags = usePermissions();
-  const watched = useWatchedCompanies();
+  const watched = useTicketCompanyIds();
   const watchedKey = watched.join(',');
   const enabled = !coreAlertGuard() && (isManagerRole(role) || flags.can_handle_rmm_tickets === true) && watched.length > 0;
 

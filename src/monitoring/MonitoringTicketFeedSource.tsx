@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import type { NotificationFeedSources, PortalTicketAwaitingApproval } from '@/shell/notifications/notification-feed';
 import { isManagerRole, useCompanyModules, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { ADMIN_PORTAL_TICKETS_FAMILY, useWatchedCompanies } from './ticket-inbox';
+import { ADMIN_TICKETS_FAMILY, useTicketCompanyIds } from '@/portal/tickets/ticket-queries';
 
 // Hands the notification bell the monitoring tickets that wait for approval, for those who answer
 // them. The query sits in the inbox's family, which the frame's realtime refresh renews on every
@@ -39,10 +39,10 @@ export function MonitoringTicketFeedSource({ onFeed }: { onFeed: (sources: Notif
   const { role } = useUserRole();
   const flags = usePermissions();
   const { hasModule } = useCompanyModules();
-  const companies = useWatchedCompanies();
+  const companies = useTicketCompanyIds();
   const handles = hasModule('rmm') && (isManagerRole(role) || flags.can_handle_rmm_tickets === true);
   const waiting = useQuery({
-    queryKey: [ADMIN_PORTAL_TICKETS_FAMILY, 'awaiting-approval', companies.join(',')],
+    queryKey: [ADMIN_TICKETS_FAMILY, 'awaiting-approval', companies.join(',')],
     queryFn: () => fetchTicketsAwaitingApproval(client, companies),
     enabled: handles && companies.length > 0,
   });

@@ -27,7 +27,8 @@ function hostOf(url: string): string | null {
   }
 }
 
-function fileHosts(): string[] {
+/** Every host that serves the platform's files: its own two and the build's configured one. */
+export function platformFileHosts(): string[] {
   const configured = ((import.meta.env.VITE_FILE_HOST as string | undefined) ?? '').trim();
   const extra = configured ? hostOf(configured.includes('://') ? configured : `https://${configured}`) : null;
   return extra ? [...PLATFORM_FILE_HOSTS, extra] : [...PLATFORM_FILE_HOSTS];
@@ -55,7 +56,7 @@ export function rewriteBrandFileUrl(url: string | null | undefined): string | nu
   const host = parsed.hostname.toLowerCase();
   const rest = `${parsed.pathname}${parsed.search}${parsed.hash}`;
   const path = parsed.pathname;
-  if (fileHosts().includes(host) && (FILE_PATH.test(path) || path === '/monitor' || path.startsWith('/monitor/'))) {
+  if (platformFileHosts().includes(host) && (FILE_PATH.test(path) || path === '/monitor' || path.startsWith('/monitor/'))) {
     return `https://${brandDomain}${rest}`;
   }
   if (backendHosts().includes(host) && STORAGE_PATH.test(path)) {

@@ -41,6 +41,7 @@ import {
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerForm } from '../components/CustomerForm';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
+import { customerTicketLinkDialog, hasCustomerTicketLinkDialog } from './customer-history-slot';
 import { CompanyLegend, CustomerLastOrder, CustomerNameCell, CustomerRecentOrders, CustomerRowActions, orderPath, SortableHeader, type SortState } from './CustomerListPieces';
 import { CustomersDialog } from '../components/CustomersDialog';
 
@@ -166,6 +167,7 @@ export default function CustomersPage() {
   const [deletionBusy, setDeletionBusy] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState<CustomerRecord[] | null>(null);
   const [historyOf, setHistoryOf] = useState<CustomerRecord | null>(null);
+  const [ticketLinkOf, setTicketLinkOf] = useState<CustomerRecord | null>(null);
   const [editing, setEditing] = useState<CustomerRecord | 'new' | null>(null);
   const [blacklistFor, setBlacklistFor] = useState<{ customer?: CustomerRecord; customers?: CustomerRecord[] } | null>(null);
   const [importing, setImporting] = useState(false);
@@ -435,10 +437,12 @@ export default function CustomersPage() {
             setHistoryOf(null);
           }}
           onOpenOrder={(orderId) => navigate(orderPath(orderId))}
+          onOpenTicketLink={hasCustomerTicketLinkDialog() ? () => setTicketLinkOf(historyOf) : undefined}
           onOpenSale={canOpenSales ? (saleId) => navigate(`/sales/${encodeURIComponent(saleId)}`) : undefined}
           onCreateOrder={canCreateOrder ? () => navigate(`/orders?newCustomer=${encodeURIComponent(historyOf.id)}`) : undefined}
         />
       ) : null}
+      {ticketLinkOf ? customerTicketLinkDialog({ customerId: ticketLinkOf.id, customerName: ticketLinkOf.name, open: true, onOpenChange: (open) => !open && setTicketLinkOf(null) }) : null}
       {editing ? (
         <CustomersDialog open onOpenChange={(open) => !open && setEditing(null)} wide title={editing === 'new' ? 'Novo cliente' : `Editar ${editing.name}`}>
           <CustomerForm

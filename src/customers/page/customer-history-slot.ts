@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 // The customer's history shows the store's sales with their status; the sale statuses belong to the
 // sales core, which stands above the customer screens: the application hands them in at start.
@@ -21,4 +21,27 @@ export function saleStatusBadge(status: string | null | undefined): ReactNode {
 
 export function isCanceledSale(status: string | null | undefined): boolean {
   return pieces ? pieces.isCanceled(status) : false;
+}
+
+export interface CustomerTicketLinkDialogSlotProps {
+  customerId: string;
+  customerName: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+// The customer's public ticket link belongs to the customer portal, which stands above this page.
+let ticketLinkDialog: ComponentType<CustomerTicketLinkDialogSlotProps> | null = null;
+
+export function provideCustomerTicketLinkDialog(next: ComponentType<CustomerTicketLinkDialogSlotProps>): void {
+  ticketLinkDialog = next;
+}
+
+export function hasCustomerTicketLinkDialog(): boolean {
+  return ticketLinkDialog !== null;
+}
+
+/** The dialog of a customer's public ticket link, once handed in. */
+export function customerTicketLinkDialog(props: CustomerTicketLinkDialogSlotProps): ReactNode {
+  return ticketLinkDialog ? createElement(ticketLinkDialog, props) : null;
 }

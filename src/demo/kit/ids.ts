@@ -110,4 +110,5 @@ export const DEMO_ID_BLOCKS = {
   monitoringEnrolment: 350_000,
   surveys: 340_000,
   rentalService: 320_000,
+  ticketInbox: 330_000,
 } as const;

@@ -20,10 +20,10 @@ async function started() {
 describe('the demo monitoring data', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('right after start: three tickets wait, one is in progress, seven are finished', async () => {
+  it('right after start the inbox holds three waiting computer tickets, one in progress, one turned down and six finished', async () => {
     const { client } = await started();
     const pending = await client.rpc('get_admin_portal_tickets', { p_tab: 'pendentes', p_page: 1, p_per_page: 2, p_origin: 'rmm' });
-    expect(pending.data).toMatchObject({ total: 3, counts: { pendentes: 3, atendidos: 1, descartados: 1, finalizados: 7 } });
+    expect(pending.data).toMatchObject({ total: 3, counts: { pendentes: 3, atendidos: 1, descartados: 1, finalizados: 6 } });
     // Newest first, two a page.
     expect(pending.data.rows.map((r: { id: string }) => r.id)).toEqual([monitoringDemoIds.ticket(0), monitoringDemoIds.ticket(1)]);
     const second = await client.rpc('get_admin_portal_tickets', { p_tab: 'pendentes', p_page: 2, p_per_page: 2, p_origin: 'rmm' });
@@ -39,12 +39,12 @@ describe('the demo monitoring data', () => {
     const { client, store } = await started();
     const id = monitoringDemoIds.ticket(0);
     const short = await client.rpc('reject_portal_ticket', { p_ticket_id: id, p_reason: ' abc ' });
-    expect(short.error?.message).toBe('Informe um motivo com pelo menos 5 caracteres.');
+    expect(short.data).toEqual({ success: false, error: 'Informe um motivo com pelo menos 5 caracteres.' });
     const ok = await client.rpc('reject_portal_ticket', { p_ticket_id: id, p_reason: 'Teste' });
     expect(ok.data).toEqual({ success: true });
     expect(store.find('customer_portal_tickets', id)).toMatchObject({ status: 'rejeitado', rejected_reason: 'Teste', closed_at: expect.any(String) });
     const again = await client.rpc('reject_portal_ticket', { p_ticket_id: id, p_reason: 'Outra vez' });
-    expect(again.error?.message).toBe('Este chamado não está mais aguardando aprovação.');
+    expect(again.data).toEqual({ success: false, error: 'Este chamado já foi processado.' });
   });
 
   it('the program search ignores case and matches any part of a name; only the reception computer has programs', async () => {

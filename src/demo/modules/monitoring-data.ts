@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { averageOf, DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
+import { averageOf, minutesBeforeSeed } from '@/demo/kit/contract';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
@@ -7,8 +7,8 @@ import { attendanceDemoId } from './attendance-ids';
 
 // The monitored computers of the demonstration's customers, the programs of one of them, their active
 // alerts and the tickets they raised over the last weeks, with the procedures of the monitoring page:
-// its settings, the program search, the ticket inbox, the ticket indicators and the rejection of a
-// ticket. Every time is counted from the seed moment, so the data always looks recent.
+// its settings, the program search and the ticket indicators (the ticket inbox's own procedures are
+// the portal module's). Every time is counted from the seed moment, so the data always looks recent.
 
 const GIB = 1024 ** 3;
 const DISK_TOTAL = 476 * GIB;
@@ -308,30 +308,7 @@ function searchSoftware(args: DemoRow, store: DemoStore): DemoRow[] {
     });
 }
 
-/** The statuses each inbox tab groups. */
-export const INBOX_TAB_STATUSES: Record<string, readonly string[]> = {
-  pendentes: ['aguardando_aprovacao'],
-  atendidos: ['aprovado', 'em_andamento'],
-  descartados: ['rejeitado'],
-  finalizados: ['concluido', 'rejeitado'],
-};
-
 const monitoringTickets = (store: DemoStore) => store.list('customer_portal_tickets').filter((row) => Boolean(row.rmm_device_id));
-
-function ticketInbox(args: DemoRow, store: DemoStore): DemoRow | undefined {
-  if (args.p_origin !== 'rmm') return undefined;
-  const all = monitoringTickets(store);
-  const live = all.filter((row) => !row.archived_at);
-  const inGroup = (tab: string) => (row: DemoRow) => (INBOX_TAB_STATUSES[tab] ?? []).includes(String(row.status));
-  const counts = Object.fromEntries(Object.keys(INBOX_TAB_STATUSES).map((tab) => [tab, live.filter(inGroup(tab)).length]));
-  const tab = typeof args.p_tab === 'string' ? args.p_tab : '';
-  const rows = (tab === 'arquivados' ? all.filter((row) => Boolean(row.archived_at)) : live.filter(inGroup(tab))).sort((a, b) =>
-    String(b.created_at).localeCompare(String(a.created_at)),
-  );
-  const perPage = typeof args.p_per_page === 'number' && args.p_per_page > 0 ? Math.floor(args.p_per_page) : 5;
-  const page = typeof args.p_page === 'number' ? Math.max(1, Math.floor(args.p_page)) : 1;
-  return { total: rows.length, counts, rows: rows.slice((page - 1) * perPage, page * perPage).map((row) => ({ ...row })) };
-}
 
 const minutesBetween = (from: unknown, to: unknown) => (Date.parse(String(to)) - Date.parse(String(from))) / 60_000;
 const has = (value: unknown) => value !== null && value !== undefined && value !== '';
@@ -415,17 +392,6 @@ function ticketMetrics(args: DemoRow, store: DemoStore): DemoRow {
   return { summary, daily, by_attendant, by_technician, by_customer_contract };
 }
 
-function rejectTicket(args: DemoRow, store: DemoStore): DemoRow | undefined {
-  const ticket = store.find('customer_portal_tickets', args.p_ticket_id);
-  if (!ticket || !ticket.rmm_device_id) return undefined;
-  const reason = typeof args.p_reason === 'string' ? args.p_reason.trim() : '';
-  if (reason.length < 5) throw new DemoActionError('Informe um motivo com pelo menos 5 caracteres.');
-  if (ticket.status !== 'aguardando_aprovacao') throw new DemoActionError('Este chamado não está mais aguardando aprovação.');
-  const now = new Date().toISOString();
-  Object.assign(ticket, { status: 'rejeitado', rejected_reason: reason, closed_at: now, updated_at: now });
-  return { success: true };
-}
-
 export const monitoringDataModule: DemoDomainModule = {
   seed: seedMonitoring,
   derived: {
@@ -442,12 +408,8 @@ export const monitoringDataModule: DemoDomainModule = {
         return [];
       case 'rmm_search_software':
         return searchSoftware(args, store);
-      case 'get_admin_portal_tickets':
-        return ticketInbox(args, store);
       case 'rmm_ticket_metrics':
         return ticketMetrics(args, store);
-      case 'reject_portal_ticket':
-        return rejectTicket(args, store);
       default:
         return undefined;
     }

@@ -1,15 +1,11 @@
 import type { ResellerBrand } from '@/core/startup/reseller-brand';
+import { platformSupportNumber } from '@/core/util/contact-settings';
 
 // Where "Falar com suporte" leads: the reseller's support on a reseller's host (WhatsApp, else e-mail,
 // else its contact page), the platform's own support line elsewhere.
 
 export type SupportContactTarget = { kind: 'external'; url: string } | { kind: 'page'; path: string };
 
-/** The platform's support WhatsApp number (digits), a build setting. */
-export function platformSupportNumber(): string {
-  const value = (import.meta.env as Record<string, unknown>).VITE_SUPPORT_WHATSAPP_NUMBER;
-  return typeof value === 'string' ? value.replace(/\D/g, '') : '';
-}
 
 export interface SupportMessageInput {
   context?: string;

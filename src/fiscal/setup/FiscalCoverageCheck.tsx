@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageHead } from '@/core/util/page-head';
 import { toast } from '@/core/ui/toast';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
@@ -32,24 +33,9 @@ const STATUS: Record<CoverageStatus, { label: string; explanation: string; tone:
   },
 };
 
-const DESCRIPTION_SELECTOR = 'meta[name="description"]';
-
-function usePageHead(brand: string) {
-  useEffect(() => {
-    document.title = `Verificar cobertura fiscal | ${brand}`;
-    let meta = document.head.querySelector<HTMLMetaElement>(DESCRIPTION_SELECTOR);
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'description';
-      document.head.appendChild(meta);
-    }
-    meta.content = `Verifique se seu município tem emissão automática de NFS-e no ${brand}. Cobertura via NFS-e Nacional + adaptadores legados + modo manual.`;
-  }, [brand]);
-}
-
 export default function FiscalCoverageCheck() {
   const brand = useResellerBrand()?.display_name || 'Drumvale';
-  usePageHead(brand);
+  usePageHead(`Verificar cobertura fiscal | ${brand}`, `Verifique se seu município tem emissão automática de NFS-e no ${brand}. Cobertura via NFS-e Nacional + adaptadores legados + modo manual.`);
   const check = useFiscalCoverageCheck();
   const [mode, setMode] = useState<'cep' | 'municipio'>('cep');
   const [cep, setCep] = useState('');

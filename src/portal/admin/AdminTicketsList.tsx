@@ -6,17 +6,24 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
+import { formatPhone } from '@/core/util/digit-mask';
+import { parseDateValue } from '@/core/util/date-value';
 import { isAdminRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
+import { CompanyDot } from '@/shell/session/company-marks';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { errorText } from '@/shell/settings/company-data';
 import { FINISHED_TICKET_STATUSES, ticketStatusLabel, ticketUrgencyLabel, type PortalTicket, type TicketOriginFilter } from '@/portal/tickets/portal-ticket';
 import { useAdminPortalTicket, useAdminPortalTickets } from '@/portal/tickets/ticket-queries';
-import { useAcceptPortalTicket, useApprovePortalTicket, useArchiveFinishedPortalTickets, useArchivePortalTicket, useCloseRmmTicket, useRejectPortalTicket } from '@/portal/tickets/ticket-writes';
+import { useAcceptPortalTicket, useArchiveFinishedPortalTickets, useArchivePortalTicket, useCloseRmmTicket, useRejectPortalTicket } from '@/portal/tickets/ticket-writes';
+import { ApproveTicketDialog } from './ApproveTicketDialog';
+import { TicketChatDialog } from './TicketChatDialog';
+import { TicketPhotoThumb } from './ticket-photo-views';
 import { ticketAcceptance, ticketFirstResponse, waitBadge } from './ticket-wait';
 
-// The office's inbox of portal tickets: one tab and page of five at a time, each row with its waiting
-// badge and the actions the user's role allows.
+// The office's inbox of tickets from the portal, the customers' ticket links and the monitored
+// computers: one tab and page of five at a time, each row with its waiting badge and the actions the
+// user's role allows, the conversation and the approval into an order.
 
 export const TICKETS_PER_PAGE = 5;
 const WAIT_TICK_MS = 30_000;
@@ -30,6 +37,20 @@ const TABS: ReadonlyArray<[string, string]> = [
 ];
 
 const TONES = { late: 'border-red-300 bg-red-50 text-red-800', waiting: 'border-indigo-300 bg-indigo-50 text-indigo-800', neutral: 'border-border bg-muted text-foreground' } as const;
+
+function WaitBadge({ text, tone }: { text: string; tone: keyof typeof TONES }) {
+  return <span className={`rounded-full border px-2 py-0.5 ${TONES[tone]}`}>{text}</span>;
+}
+
+/** How long a portal ticket waited to be accepted, against its deadline. */
+function TicketAcceptanceBadge({ ticket, nowMs }: { ticket: PortalTicket; nowMs: number }) {
+  return <WaitBadge {...waitBadge(ticketAcceptance(ticket, nowMs))} />;
+}
+
+/** How long a computer's ticket waited for the office's first answer, against its deadline. */
+function TicketFirstResponseBadge({ ticket, nowMs }: { ticket: PortalTicket; nowMs: number }) {
+  return <WaitBadge {...waitBadge(ticketFirstResponse(ticket, nowMs))} />;
+}
 
 function formatStamp(value: string): string {
   const date = new Date(value);
@@ -53,10 +74,17 @@ export function ticketIdFromAddress(value: string | null): string | null {
   return value && TICKET_ID_PARAM.test(value) ? value : null;
 }
 
-export function approvalFailureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  if (/already processed/i.test(message)) return 'Este chamado já foi processado. Atualize a lista.';
-  return message || 'Erro ao aprovar';
+/** A rejection reason shorter than this is asked again. */
+export const REJECTION_REASON_MIN = 5;
+
+const BR_DATE = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' });
+
+/** "<dd/mm/yyyy> <time>" of the preferred visit, either part possibly missing; null with neither. */
+export function preferenceText(date: string | null, time: string | null): string | null {
+  const parsed = parseDateValue(date);
+  const day = parsed ? BR_DATE.format(Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate())) : '';
+  const text = [day, time?.trim() ?? ''].filter(Boolean).join(' ');
+  return text || null;
 }
 
 interface RowProps {
@@ -67,6 +95,7 @@ interface RowProps {
   nowMs: number;
   busy: boolean;
   onAccept: (id: string) => void;
+  onChat: (ticket: PortalTicket) => void;
   onApprove: (ticket: PortalTicket) => void;
   onReject: (ticket: PortalTicket) => void;
   onClose: (ticket: PortalTicket) => void;
@@ -74,48 +103,64 @@ interface RowProps {
 }
 
 function Detail({ children }: { children: ReactNode }) {
-  return <li>{children}</li>;
+  return <p>{children}</p>;
 }
 
-function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onApprove, onReject, onClose, onArchive }: RowProps) {
+function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onChat, onApprove, onReject, onClose, onArchive }: RowProps) {
   const isRmm = Boolean(ticket.rmm_device_id);
   const finished = FINISHED_TICKET_STATUSES.includes(ticket.status as (typeof FINISHED_TICKET_STATUSES)[number]);
   const accepted = Boolean(ticket.accepted_at);
   const mayTalk = accepted && (isAdmin || ticket.accepted_by === userId);
-  const badge = waitBadge(isRmm ? ticketFirstResponse(ticket, nowMs) : ticketAcceptance(ticket, nowMs));
   const urgency = ticketUrgencyLabel(ticket.urgency);
+  const preference = preferenceText(ticket.preferred_date, ticket.preferred_time);
+  const photos = ticket.photo_urls ?? [];
   const hint = !accepted ? 'Aceite o chamado para liberar a conversa.' : !mayTalk ? `Atendimento assumido por ${ticket.accepted_by_name || 'outra pessoa'}.` : null;
   return (
     <li className="space-y-2 p-3" aria-label={ticket.title}>
       <div className="flex flex-wrap items-start justify-between gap-2">
-        <div className="min-w-0 space-y-1">
-          <p className="font-medium">{ticket.title}</p>
-          <p className="text-sm text-muted-foreground">{`${ticket.customer_name} · ${formatStamp(ticket.created_at)}`}</p>
+        <div className="flex min-w-0 items-start gap-2">
+          {photos[0] ? <TicketPhotoThumb value={photos[0]} explicitPath={ticket.photo_paths?.[0] ?? null} compact /> : null}
+          <div className="min-w-0 space-y-1">
+            <p className="font-medium">{ticket.title}</p>
+            <p className="flex items-center gap-1 text-sm text-muted-foreground">
+              <CompanyDot companyId={ticket.company_id} />
+              {`${ticket.customer_name} · ${formatStamp(ticket.created_at)}`}
+            </p>
+          </div>
         </div>
         <div className="flex flex-wrap items-center gap-2 text-xs">
           <span className="rounded-full bg-muted px-2 py-0.5 font-medium">{ticketStatusLabel(ticket.status)}</span>
           {urgency ? <span className="rounded-full border px-2 py-0.5">{urgency}</span> : null}
-          <span className={`rounded-full border px-2 py-0.5 ${TONES[badge.tone]}`}>{badge.text}</span>
+          {isRmm ? <TicketFirstResponseBadge ticket={ticket} nowMs={nowMs} /> : <TicketAcceptanceBadge ticket={ticket} nowMs={nowMs} />}
         </div>
       </div>
       <details className="text-sm">
         <summary className="cursor-pointer text-muted-foreground">Ver detalhes</summary>
-        <ul className="mt-1 space-y-0.5">
+        <div className="mt-1 space-y-0.5">
           {ticket.description ? <Detail>{ticket.description}</Detail> : null}
           {ticket.category ? <Detail>{`Categoria: ${ticket.category}`}</Detail> : null}
           {ticket.requester_name ? <Detail>{`Solicitante: ${ticket.requester_name}`}</Detail> : null}
           {ticket.requester_email ? <Detail>{`E-mail: ${ticket.requester_email}`}</Detail> : null}
           {ticket.location ? <Detail>{`Local: ${ticket.location}`}</Detail> : null}
           {ticket.equipment_type ? <Detail>{`Equipamento: ${ticket.equipment_type}`}</Detail> : null}
-          {ticket.contact_phone ? <Detail>{`Contato: ${ticket.contact_phone}`}</Detail> : null}
+          {ticket.contact_phone ? <Detail>{`Contato: ${formatPhone(ticket.contact_phone)}`}</Detail> : null}
+          {preference ? <Detail>{`Preferência: ${preference}`}</Detail> : null}
           {ticket.requester_label ? <Detail>{`Solicitante: ${ticket.requester_label}`}</Detail> : null}
+          {ticket.additional_info ? <Detail>{`Informações adicionais: ${ticket.additional_info}`}</Detail> : null}
           {ticket.accepted_by_name ? <Detail>{`Responsável: ${ticket.accepted_by_name}`}</Detail> : null}
           {ticket.first_response_by_name ? <Detail>{`1ª resposta: ${ticket.first_response_by_name}`}</Detail> : null}
-          {ticket.rejected_reason ? <li className="text-destructive">{`Motivo: ${ticket.rejected_reason}`}</li> : null}
+          {ticket.rejected_reason ? <p className="text-destructive">{`Motivo: ${ticket.rejected_reason}`}</p> : null}
           {ticket.resolution_outcome === 'resolved' ? <Detail>Resolvido</Detail> : null}
           {ticket.resolution_outcome === 'not_resolved' ? <Detail>{`Não resolvido: ${ticket.resolution_reason || 'motivo não informado'}`}</Detail> : null}
           {ticket.service_order_id ? <Detail>OS vinculada</Detail> : null}
-        </ul>
+        </div>
+        {photos.length > 0 ? (
+          <div className="mt-2 flex flex-wrap gap-2">
+            {photos.map((value, index) => (
+              <TicketPhotoThumb key={`${index}-${value}`} value={value} explicitPath={ticket.photo_paths?.[index] ?? null} />
+            ))}
+          </div>
+        ) : null}
       </details>
       <div className="flex flex-wrap items-center gap-2">
         {!accepted && !finished ? (
@@ -123,6 +168,9 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
             Aceitar
           </Button>
         ) : null}
+        <Button size="sm" variant="outline" disabled={busy || !mayTalk} title={hint ?? undefined} onClick={() => onChat(ticket)}>
+          Conversar
+        </Button>
         {hint ? <span className="text-xs text-muted-foreground">{hint}</span> : null}
         {isAdmin && ticket.status === 'aguardando_aprovacao' ? (
           <>
@@ -149,7 +197,7 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
   );
 }
 
-type OpenDialog = { kind: 'approve' | 'reject' | 'close'; ticket: PortalTicket } | null;
+type OpenDialog = { kind: 'chat' | 'approve' | 'reject' | 'close'; ticket: PortalTicket } | null;
 
 function InboxBody({ origin }: { origin: TicketOriginFilter }) {
   const { user } = useAuth();
@@ -166,14 +214,13 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
   const [params] = useSearchParams();
   const linked = useAdminPortalTicket(ticketIdFromAddress(params.get('ticketId')), origin);
   const accept = useAcceptPortalTicket();
-  const approve = useApprovePortalTicket();
   const reject = useRejectPortalTicket();
   const archive = useArchivePortalTicket();
   const archiveFinished = useArchiveFinishedPortalTickets(origin);
   const close = useCloseRmmTicket();
   const guard = useRef(false);
   const id = useId();
-  const busy = accept.isPending || approve.isPending || reject.isPending || archive.isPending || archiveFinished.isPending || close.isPending;
+  const busy = accept.isPending || reject.isPending || archive.isPending || archiveFinished.isPending || close.isPending;
 
   const run = async (action: () => Promise<unknown>, onError: (error: unknown) => void) => {
     if (guard.current) return;
@@ -187,7 +234,7 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
     }
   };
 
-  const openDialog = (kind: 'approve' | 'reject' | 'close', ticket: PortalTicket) => {
+  const openDialog = (kind: 'chat' | 'approve' | 'reject' | 'close', ticket: PortalTicket) => {
     setReason('');
     setOutcome('resolved');
     setDialog({ kind, ticket });
@@ -196,21 +243,9 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
   const confirm = () => {
     if (!dialog) return;
     const { ticket } = dialog;
-    if (dialog.kind === 'approve') {
-      void run(
-        async () => {
-          await approve.mutateAsync(ticket.id);
-          toast.success('Chamado aprovado. OS criada automaticamente.');
-          setDialog(null);
-        },
-        (error) => {
-          report(error, { feature: 'portal-admin', action: 'approve_ticket', ticketId: ticket.id });
-          toast.error(approvalFailureText(error));
-        },
-      );
-    } else if (dialog.kind === 'reject') {
-      if (!reason.trim()) {
-        toast.error('Informe o motivo da rejeição.');
+    if (dialog.kind === 'reject') {
+      if (reason.trim().length < REJECTION_REASON_MIN) {
+        toast.error('Informe o motivo da rejeição, com pelo menos 5 caracteres.');
         return;
       }
       void run(
@@ -264,6 +299,7 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
           },
         )
       }
+      onChat={(t) => openDialog('chat', t)}
       onApprove={(t) => openDialog('approve', t)}
       onReject={(t) => openDialog('reject', t)}
       onClose={(t) => openDialog('close', t)}
@@ -284,8 +320,8 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
 
   const counts = list.data?.counts ?? {};
   const totalPages = Math.max(1, Math.ceil((list.data?.total ?? 0) / TICKETS_PER_PAGE));
-  const titles = { approve: 'Aprovar chamado', reject: 'Rejeitar chamado', close: 'Encerrar atendimento' } as const;
-  const confirmLabels = { approve: 'Aprovar e criar OS', reject: 'Rejeitar', close: 'Encerrar' } as const;
+  const titles = { reject: 'Rejeitar chamado', close: 'Encerrar atendimento' } as const;
+  const confirmLabels = { reject: 'Rejeitar', close: 'Encerrar' } as const;
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-center justify-between gap-2">
@@ -338,12 +374,14 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
       {list.isLoading ? <p role="status">Carregando chamados...</p> : null}
       {list.data && list.data.rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum chamado nesta aba.</p> : null}
       {list.data && list.data.rows.length > 0 ? (
-        <ul className="divide-y rounded-lg border bg-background" aria-label="Chamados do portal">
+        <ul className="divide-y rounded-lg border bg-background" aria-label="Chamados">
           {list.data.rows.map(renderRow)}
         </ul>
       ) : null}
       <ListPagination page={page} totalPages={totalPages} onPageChange={setPage} />
-      {dialog ? (
+      {dialog?.kind === 'chat' ? <TicketChatDialog key={dialog.ticket.id} ticket={dialog.ticket} onClose={() => setDialog(null)} /> : null}
+      <ApproveTicketDialog ticket={dialog?.kind === 'approve' ? dialog.ticket : null} onClose={() => setDialog(null)} />
+      {dialog && (dialog.kind === 'reject' || dialog.kind === 'close') ? (
         <ModalDialog
           open
           onOpenChange={(open) => {
@@ -362,7 +400,6 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
           }
         >
           <p className="text-sm font-medium">{dialog.ticket.title}</p>
-          {dialog.kind === 'approve' ? <p className="text-sm">Uma OS será criada para este chamado.</p> : null}
           {dialog.kind === 'close' ? (
             <fieldset className="space-y-2 text-sm">
               <legend className="font-medium">Resultado</legend>

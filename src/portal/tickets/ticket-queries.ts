@@ -29,11 +29,15 @@ export const ticketKeys = {
   portalList: (portalUserId: string | null, customerId: string, page: number) => ['portal-tickets', portalUserId, customerId, page] as const,
 };
 
-const TICKET_FAMILIES = ['admin-portal-tickets', 'admin-portal-ticket', 'portal-tickets'] as const;
+/** The family of the office list; the monitoring alerts keep their own reads of tickets in it too. */
+export const ADMIN_TICKETS_FAMILY = 'admin-portal-tickets';
+const TICKET_FAMILIES = [ADMIN_TICKETS_FAMILY, 'admin-portal-ticket', 'portal-tickets'] as const;
+// The monitoring screens count tickets per computer and over a period: a ticket that changes moves them.
+const TICKET_COUNT_FAMILIES = ['rmm-ticket-metrics', 'rmm-devices'] as const;
 
-/** After any ticket write: the office list, the office detail and the portal list read the new state. */
+/** After any ticket write: the office list, the office detail, the portal list and the ticket counts read the new state. */
 export function invalidatePortalTicketQueries(queryClient: QueryClient, extra: readonly string[] = []): Promise<void> {
-  return Promise.all([...TICKET_FAMILIES, ...extra].map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
+  return Promise.all([...new Set([...TICKET_FAMILIES, ...TICKET_COUNT_FAMILIES, ...extra])].map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }
 
 function ticketLookups(client: BackendClient, report: (error: unknown, tags: ReportTags) => void): TicketLookups {

@@ -8,6 +8,7 @@ import { AuthField } from './auth-fields';
 import { CaptchaWidget, type CaptchaStatus } from './CaptchaWidget';
 import { PasswordChecklist } from './PasswordChecklist';
 import { firstFormError, signUpSchema } from './signup-rules';
+import { terms } from '@/core/util/terms';
 
 // The sign-up tab: a new account for a new company.
 
@@ -24,8 +25,6 @@ export const SIGN_UP_NICHES: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'manutencao_predial', label: 'Manutenção predial' },
 ];
 
-const TERMS_URL = '/termos';
-const PRIVACY_URL = '/privacidade';
 
 export interface SignUpFormProps {
   captchaSiteKey: string;
@@ -143,12 +142,12 @@ export function SignUpForm({ captchaSiteKey, onAccountCreated }: SignUpFormProps
         <input type="checkbox" checked={form.legalAccepted} onChange={(event) => set('legalAccepted')(event.target.checked)} disabled={busy} />
         <span>
           Li e aceito os{' '}
-          <a href={TERMS_URL} target="_blank" rel="noopener noreferrer" className="underline">
+          <a href={terms.termsOfUseUrl} target="_blank" rel="noopener noreferrer" className="underline">
             Termos de Uso
           </a>{' '}
-          e a{' '}
-          <a href={PRIVACY_URL} target="_blank" rel="noopener noreferrer" className="underline">
-            Política de Privacidade
+          e as{' '}
+          <a href={terms.servicePoliciesUrl} target="_blank" rel="noopener noreferrer" className="underline">
+            Políticas de Serviço
           </a>
         </span>
       </label>
