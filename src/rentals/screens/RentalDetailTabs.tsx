@@ -8,6 +8,7 @@ import { isPhysicalRentalItem, rentalEventLabel } from '../model/rental-form';
 import { RentalPager, RentalQueryState, RentalSectionCard, rentalRecordCardClass, rentalTabTriggerClass, rentalTabsListClass } from '../model/rental-ui';
 import { useRentalHistory, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
 import { RentalUnitsTable } from './RentalUnitsTable';
+import { RentalMeteringTab } from './metering/RentalMeteringTab';
 import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
 
 // The rental page's five tabs and their sub-tabs. The open tab and sub-tab live in the address, so a
@@ -122,7 +123,7 @@ function TabPanel({ tab, sub, detail, facts, ...units }: { tab: TabKey; sub: str
   const { permissions } = detail;
   switch (tab) {
     case 'equipment':
-      if (sub === 'metering') return <LaterSection title="Medição e licenças" />;
+      if (sub === 'metering') return <RentalMeteringTab detail={detail} />;
       return (
         <>
           <RentalItemsOverview detail={detail} showFinance={facts.showFinance} />
