@@ -9,8 +9,6 @@ export const demoRentalMeteringIds = {
   rental: id(1),
   printerItem: id(2),
   licenseItem: id(3),
-  /** The two printers, u = 1 or 2. */
-  printer: (u: number) => id(10 + u),
   allocation: (u: number) => id(20 + u),
   /** The meter of a unit's channel: unit 1 or 2, channel 0 (mono) or 1 (colour). */
   segment: (u: number, channel: number) => id(30 + u * 2 + channel),
