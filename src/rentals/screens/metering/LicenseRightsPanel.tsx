@@ -165,7 +165,7 @@ function LicenseOperationDialog({ context, license, mode, onDone }: LicenseOpera
         <legend className="sr-only">Operação da licença</legend>
         {closing ? null : (
           <RentalField id={`${id}-quantity`} label="Quantidade total após a operação *">
-            <Input id={`${id}-quantity`} type="number" min={1} max={limit} step={1} value={quantity} onChange={(event) => setQuantity(event.currentTarget.value)} />
+            <Input id={`${id}-quantity`} inputMode="numeric" value={quantity} onChange={(event) => setQuantity(event.currentTarget.value)} />
           </RentalField>
         )}
         {closing ? null : <p className="text-xs text-muted-foreground">{`Limite comercial: ${item?.quantity ?? limit} direitos. Informe o total ativo, incluindo reduções.`}</p>}
