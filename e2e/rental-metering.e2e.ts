@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoRentalMeteringIds as ids } from '../src/demo/modules/rental-metering-ids';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
 
 // The bakery's metered printers in the demonstration: from the rentals list to the metering tab,
 // where the second period waits for one colour counter; a small CSV brings it, and the period is
@@ -58,6 +59,33 @@ describe('rental metering against the demo', () => {
     await periods.first().getByText('Fechado', { exact: true }).waitFor();
     await expect(periods.first().getByText('R$ 1.059,60').count()).resolves.toBe(1);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the tab, the rules dialog and a statement accessible and within a phone's width", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const route = `/rentals/${ids.rental}?tab=equipment&sub=metering`;
+    await page.goto(`${baseUrl()}${route}`);
+    await page.getByText('Regras comerciais por competência · Revisão 1').waitFor();
+    await page.getByRole('heading', { name: 'Histórico de leituras' }).waitFor();
+    await settle(page);
+    const options = { origin, isPending: () => false, setting: { label: 'medição', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures = [...(await checkOpenScreen(page, route, watch, options)), ...(await checkAtPhoneWidth(page, route, watch))];
+
+    await page.getByRole('button', { name: 'Registrar revisão futura' }).click();
+    await page.getByRole('dialog', { name: 'Revisão das regras da competência' }).getByRole('group', { name: 'Grupo de medição 1' }).waitFor();
+    await settle(page);
+    failures.push(...(await checkOpenScreen(page, `${route} (regras)`, watch, options)), ...(await checkAtPhoneWidth(page, `${route} (regras)`, watch)));
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('listitem', { name: /^Competência / }).first().getByRole('button', { name: 'Abrir demonstrativo' }).click();
+    await page.getByRole('dialog', { name: 'Demonstrativo da competência' }).getByText('Impressora multifuncional laser · Unidade 1').first().waitFor();
+    await settle(page);
+    failures.push(...(await checkOpenScreen(page, `${route} (demonstrativo)`, watch, options)), ...(await checkAtPhoneWidth(page, `${route} (demonstrativo)`, watch)));
+    expect(failures, formatFailures('medição', failures)).toEqual([]);
     await context.close();
   });
 });
