@@ -1,6 +1,6 @@
 import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { addMonthsIso, validateIsoDate } from '@/core/util/date-only';
-import { normalizeDecimalText } from '@/core/util/decimal-text';
+import { addMonthsIso, validateIsoDate } from '@/core/util/iso-date';
+import { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { demoRentalMeteringIds as ids } from './rental-metering-ids';

@@ -1,5 +1,6 @@
-import { addMonthsIso, parseDateOnly, validateIsoDate } from '@/core/util/date-only';
-import { normalizeDecimalText } from '@/core/util/decimal-text';
+import { parseDateOnly } from '@/core/util/date-only';
+import { addMonthsIso, validateIsoDate } from '@/core/util/iso-date';
+import { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 import { generateUuid } from '@/core/util/uuid';
 import { isPhysicalRentalItem } from '../rental-form';
 import type { RentalDetailData } from '../use-rentals';
