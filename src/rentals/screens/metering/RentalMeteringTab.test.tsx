@@ -185,4 +185,54 @@ describe('the metering and licences tab', () => {
     await screen.findByText('Licença PrintGestão Cloud · 5 direitos', undefined, TIMEOUT);
     screen.getByText('Segmento anterior');
   }, 20_000);
+
+  it('opens a segment after a meter exchange only once the previous segment and its final counter are given', async () => {
+    const user = userEvent.setup();
+    const kit = await openPage();
+    mount(kit);
+    await user.click(await screen.findByRole('button', { name: 'Novo segmento' }, TIMEOUT));
+    const dialog = await screen.findByRole('dialog', { name: 'Novo segmento de medição' });
+    await user.click(within(dialog).getByRole('button', { name: 'Unidade entregue *' }));
+    await user.click(await within(dialog).findByRole('button', { name: /Multifuncional laser 02 · Unidade 2/ }, TIMEOUT));
+    await user.click(within(dialog).getByRole('combobox', { name: 'Canal' }));
+    await user.click(await screen.findByRole('option', { name: 'Páginas P&B' }));
+    await user.click(within(dialog).getByRole('combobox', { name: 'Motivo' }));
+    await user.click(await screen.findByRole('option', { name: 'Troca do medidor' }));
+    await user.type(within(dialog).getByLabelText('Contador inicial da unidade *'), '0');
+    await user.type(within(dialog).getByLabelText('Evidência ou referência *'), 'Protocolo de troca 55');
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar segmento' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Selecione unidade, canal, evidência e segmento anterior quando houver troca/reset.');
+    await user.click(within(dialog).getByRole('button', { name: 'Segmento anterior *' }));
+    await user.click(await within(dialog).findByRole('button', { name: /Unidade 2 · Páginas P&B/ }, TIMEOUT));
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar segmento' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Informe um valor não negativo com até 3 casas decimais, sem separador de milhar.');
+    await user.type(within(dialog).getByLabelText('Contador final anterior *'), '12400');
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar segmento' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Novo segmento de medição' })).toBeNull(), TIMEOUT);
+    expect(callsOf(kit, 'open_rental_usage_segment')).toEqual([
+      expect.objectContaining({ p_allocation_id: ids.allocation(2), p_channel: 'mono', p_reason: 'meter_exchange', p_baseline: '0', p_previous_segment_id: ids.segment(2, 0), p_previous_final: '12400', p_start_date: deviceToday() }),
+    ]);
+  }, 20_000);
+
+  it('records a future revision of the rules with the same groups and channels', async () => {
+    const user = userEvent.setup();
+    const kit = await openPage();
+    mount(kit);
+    await user.click(await screen.findByRole('button', { name: 'Registrar revisão futura' }, TIMEOUT));
+    const dialog = await screen.findByRole('dialog', { name: 'Revisão das regras da competência' });
+    within(dialog).getByText('Revisões valem numa competência futura ainda não aberta.');
+    expect(within(dialog).queryByRole('button', { name: 'Adicionar grupo de medição' })).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'Remover grupo' })).toBeNull();
+    const group = within(dialog).getByRole('group', { name: 'Grupo de medição 1' });
+    expect(within(group).getAllByLabelText('Identificador do canal').every((input) => (input as HTMLInputElement).disabled)).toBe(true);
+    const [monoQuota] = within(group).getAllByLabelText('Franquia de páginas/unidades');
+    await user.clear(monoQuota!);
+    await user.type(monoQuota!, '2500');
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar regras' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Revisão das regras da competência' })).toBeNull(), TIMEOUT);
+    const [sent] = callsOf(kit, 'configure_rental_advanced');
+    const configuration = sent!.p_configuration as { effective_from: string; groups: Array<{ id: string; channels: Array<{ code: string; quota: string }> }> };
+    expect(configuration.effective_from > deviceToday()).toBe(true);
+    expect(configuration.groups.map((g) => [g.id, g.channels.map((c) => [c.code, c.quota])])).toEqual([['grupo-multifuncionais', [['mono', '2500'], ['color', '300']]]]);
+  }, 20_000);
 });
