@@ -220,6 +220,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
   // The rentals' service: occurrences and their orders, SLA agreements and ticket milestones, the preventive agenda and service start and end.
   laterDemoModule(() => import('./modules/rental-service').then((m) => m.rentalServiceDemoModule)),
+  // The bakery's metered printer rental: its rules, meters, readings, periods and licence rights.
+  laterDemoModule(() => import('./modules/rental-metering').then((m) => m.rentalMeteringDemoModule)),
   // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
   laterDemoModule(() => import('./modules/portal').then((m) => m.portalDemoModule)),
   // The ticket inbox's conversation and photos, the customers' public ticket links and the public ticket request.

@@ -111,4 +111,5 @@ export const DEMO_ID_BLOCKS = {
   surveys: 340_000,
   rentalService: 320_000,
   ticketInbox: 330_000,
+  rentalMetering: 300_000,
 } as const;

@@ -123,7 +123,8 @@ export function allocationsOf(store: DemoStore, rentalId: unknown): DemoRow[] {
     .filter((row) => row.rental_id === rentalId)
     .map((row) => {
       const asset = store.find('equipment', row.equipment_id);
-      return { ...row, equipment_name: asset?.name ?? null, equipment_model: asset?.model ?? null, serial_number: asset?.serial_number ?? null, rental_condition: asset?.rental_condition ?? null };
+      // A unit whose equipment is not in the register keeps the name it was delivered under.
+      return { ...row, equipment_name: asset?.name ?? row.equipment_name ?? null, equipment_model: asset?.model ?? row.equipment_model ?? null, serial_number: asset?.serial_number ?? row.serial_number ?? null, rental_condition: asset?.rental_condition ?? null };
     });
 }
 

@@ -1,4 +1,5 @@
 import { parseDateOnly, deviceToday } from '@/core/util/date-only';
+import { addMonthsIso } from '@/core/util/iso-date';
 import { toCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { isCommercialNature, itemNature, type CommercialNature } from './rental-fiscal';
@@ -197,20 +198,11 @@ export function todayIsoDate(): string {
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const isValidDay = (text: string | null | undefined): text is string => typeof text === 'string' && ISO_DAY.test(text) && parseDateOnly(text) !== null;
 
-/** The same day of the next month, or that month's last day when it has no such day. */
-function plusOneMonth(text: string): string {
-  const date = parseDateOnly(text);
-  if (!date || !ISO_DAY.test(text)) return text;
-  const lastOfNext = new Date(date.getFullYear(), date.getMonth() + 2, 0).getDate();
-  const next = new Date(date.getFullYear(), date.getMonth() + 1, Math.min(date.getDate(), lastOfNext));
-  return `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`;
-}
-
 /** The earliest first due date the conditions allow. */
 export function minimumFirstDueDate(draft: Pick<RentalFormDraft, 'billing_timing' | 'pricing_model' | 'start_date' | 'end_date'>): string {
   if (draft.billing_timing === 'advance') return draft.start_date;
   if (draft.pricing_model === 'daily') return draft.end_date || draft.start_date;
-  return plusOneMonth(draft.start_date);
+  return ISO_DAY.test(draft.start_date) ? addMonthsIso(draft.start_date, 1) : draft.start_date;
 }
 
 /** The total per period in reais, added in cents; null while any price or quantity is unreadable. */

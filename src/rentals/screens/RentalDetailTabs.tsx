@@ -11,6 +11,7 @@ import { RentalOccurrencesTab } from './RentalOccurrencesTab';
 import { RentalServicesSection } from './RentalServicesSection';
 import { RentalSlaTab } from './RentalSlaTab';
 import { RentalUnitsTable } from './RentalUnitsTable';
+import { RentalMeteringTab } from './metering/RentalMeteringTab';
 import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
 
 // The rental page's five tabs and their sub-tabs. The open tab and sub-tab live in the address, so a
@@ -125,7 +126,7 @@ function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { 
   const { permissions } = detail;
   switch (tab) {
     case 'equipment':
-      if (sub === 'metering') return <LaterSection title="Medição e licenças" />;
+      if (sub === 'metering') return <RentalMeteringTab detail={detail} />;
       return (
         <>
           <RentalItemsOverview detail={detail} showFinance={facts.showFinance} />
