@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import type { SmallPublicPageName } from './small-public-pages';
 import type { RouteObject } from 'react-router';
 
 // The business areas' pages served outside the signed-in frame, reachable without a session (public
@@ -16,16 +17,9 @@ const catalogPage = (
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
-const PublicSurvey = lazy(() => import('@/surveys/public/PublicSurvey'));
-const OptOut = lazy(() => import('@/surveys/public/OptOut'));
-const PublicTicketRequest = lazy(() => import('@/portal/public/PublicTicketRequest'));
-const infoPages: Array<[string, ReturnType<typeof lazy>]> = [
-  ['contato', lazy(() => import('@/portal/info/Contact'))],
-  ['help', lazy(() => import('@/portal/info/Help'))],
-  ['baixar', lazy(() => import('@/portal/info/Baixar'))],
-  ['privacidade', lazy(() => import('@/portal/info/PrivacyPolicy'))],
-  ['termos', lazy(() => import('@/portal/info/TermsOfService'))],
-];
+const SmallPublicPage = lazy(() => import('./small-public-pages'));
+// The paths of the pages in that chunk (their table is there; a type check keeps the two in step).
+const SMALL_PUBLIC_PATHS = ['abrir-chamado', 'contato', 'help', 'baixar', 'privacidade', 'termos', 'pesquisa/:token', 'descadastro'] as const satisfies readonly SmallPublicPageName[];
 
 export const publicRoutes: RouteObject[] = [
   {
@@ -65,21 +59,11 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
-  // A customer's public ticket link: the link's identifier and token travel in the query.
-  {
-    path: 'abrir-chamado',
-    element: (
-      <Suspense fallback={null}>
-        <PublicTicketRequest />
-      </Suspense>
-    ),
-  },
-  // The contact, help, download and legal pages anybody may open.
-  ...infoPages.map(([path, Page]): RouteObject => ({
+  ...SMALL_PUBLIC_PATHS.map((path): RouteObject => ({
     path,
     element: (
       <Suspense fallback={null}>
-        <Page />
+        <SmallPublicPage name={path} />
       </Suspense>
     ),
   })),
@@ -88,24 +72,6 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <PublicContractSign />
-      </Suspense>
-    ),
-  },
-  // The satisfaction survey of a survey message's link: the token is the last path segment.
-  {
-    path: 'pesquisa/:token',
-    element: (
-      <Suspense fallback={null}>
-        <PublicSurvey />
-      </Suspense>
-    ),
-  },
-  // The unsubscribe link of the re-engagement e-mails (token in the query parameter t).
-  {
-    path: 'descadastro',
-    element: (
-      <Suspense fallback={null}>
-        <OptOut />
       </Suspense>
     ),
   },

@@ -35,6 +35,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from '@/demo/modules/later-module';
+import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/session-rows';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
@@ -53,6 +54,9 @@ import { stockTransfersDemoModule } from './modules/stock-transfers';
 import { saleReceiptsDemoModule } from './modules/sale-receipts';
 import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 
+/** A module of later-modules.ts, loaded with the others once the page has started. */
+const later = (pick: (modules: typeof LaterModules) => DemoDomainModule) => laterDemoModule(() => import('./modules/later-modules').then(pick));
+
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
  * two modules must be split between them by a condition, so the answer does not depend on this order.
@@ -61,11 +65,11 @@ import { stockCorrectionsDemoModule } from './modules/stock-corrections';
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
   // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
-  laterDemoModule(() => import('./modules/bot-connections').then((m) => m.botConnectionsDemoModule)),
+  later((m) => m.botConnectionsDemoModule),
   // The customers' monitored computers, their alerts and tickets, and the monitoring page's procedures.
-  laterDemoModule(() => import('./modules/monitoring-data').then((m) => m.monitoringDataModule)),
+  later((m) => m.monitoringDataModule),
   // The agent tokens, the rented notebook's identity and bindings, and the customers' monthly report.
-  laterDemoModule(() => import('./modules/monitoring-enrolment').then((m) => m.monitoringEnrolmentDemoModule)),
+  later((m) => m.monitoringEnrolmentDemoModule),
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,
@@ -76,22 +80,22 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The vehicles and their costs not yet launched, loaded once the page has started.
   fleetDemoModule,
   // The task board's lists, columns and free cards, loaded once the page has started.
-  laterDemoModule(() => import('./modules/board-data').then((m) => m.boardDataModule)),
+  later((m) => m.boardDataModule),
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
-  laterDemoModule(() => import('./modules/order-catalogs').then((m) => m.orderCatalogsDemoModule)),
+  later((m) => m.orderCatalogsDemoModule),
   orderSettingsDemoModule,
   shellSettingsDemoModule,
   // The product news' seen marks and the assistant's answers, loaded once the page has started.
-  laterDemoModule(() => import('./modules/shell-companions').then((m) => m.shellCompanionsDemoModule)),
+  later((m) => m.shellCompanionsDemoModule),
   // The stock items' full record, the unit register, kits and the stock procedures, loaded once the page has started.
-  laterDemoModule(() => import('./modules/inventory').then((m) => m.inventoryDemoModule)),
+  later((m) => m.inventoryDemoModule),
   inventoryLabelsDemoModule,
   dashboardDemoModule,
   membersDemoModule,
   salesDemoModule,
   technicianDayDemoModule,
   // Numbering of new orders and the creation procedures, loaded once the page has started.
-  laterDemoModule(() => import('./modules/order-create').then((m) => m.orderCreateDemoModule)),
+  later((m) => m.orderCreateDemoModule),
   commerceSettingsDemoModule,
   catalogOptionsDemoModule,
   financeLedgerDemoModule,
@@ -100,7 +104,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   orderEditDemoModule,
   checkoutDemoModule,
   // Creating and editing stock items, loaded once the page has started.
-  laterDemoModule(() => import('./modules/stock-items-data').then((m) => m.stockItemsDataModule)),
+  later((m) => m.stockItemsDataModule),
   chargesDemoModule,
   orderSaveDemoModule,
   calendarPageDemoModule,
@@ -121,16 +125,16 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   osReportsDemoModule,
   // The technicians' production and the open order values, answered from the stored orders and receivables
   // once the page has started.
-  laterDemoModule(() => import('./modules/technician-reports-data').then((m) => m.technicianReportsDataModule)),
+  later((m) => m.technicianReportsDataModule),
   technicianMapDemoModule,
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
-  laterDemoModule(() => import('./modules/order-documents-data').then((m) => m.orderDocumentsDataModule)),
+  later((m) => m.orderDocumentsDataModule),
   fieldPoolDemoModule,
   orderViewsDemoModule,
   dayNotesDemoModule,
   purchasingDemoModule,
   // The purchasing workspace: requests, quotation rounds, orders, the group's parts orders and the departments' stock requests.
-  laterDemoModule(() => import('./modules/purchasing-workspace-data').then((m) => m.purchasingWorkspaceDataModule)),
+  later((m) => m.purchasingWorkspaceDataModule),
   serviceLabelsDemoModule,
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
   pdfSettingsDemoModule,
@@ -138,96 +142,96 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   saleReceiptsDemoModule,
   financeAccountsDemoModule,
   // The contract competencies an order's value may go to and the posting a finalisation makes on them.
-  laterDemoModule(() => import('./modules/order-closing-data').then((m) => m.orderClosingDataModule)),
+  later((m) => m.orderClosingDataModule),
   // Item photos, variations, batches and the scanner's lookups, loaded once the page has started.
-  laterDemoModule(() => import('./modules/item-batches-data').then((m) => m.itemBatchesDataModule)),
+  later((m) => m.itemBatchesDataModule),
   // Spreadsheet import of stock items, loaded once the page has started.
-  laterDemoModule(() => import('./modules/stock-import-data').then((m) => m.stockImportDataModule)),
+  later((m) => m.stockImportDataModule),
   // Sales quotes of products and services with their settings, loaded once the page has started.
-  laterDemoModule(() => import('./modules/quotes-data').then((m) => m.quotesDataModule)),
+  later((m) => m.quotesDataModule),
   // The cash sessions, their procedures and the sessions review, loaded once the page has started.
-  laterDemoModule(() => import('./modules/cash-sessions-data').then((m) => m.cashSessionsDataModule)),
+  later((m) => m.cashSessionsDataModule),
   stockCorrectionsDemoModule,
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
-  laterDemoModule(() => import('./modules/sale-detail-data').then((m) => m.saleDetailDataModule)),
+  later((m) => m.saleDetailDataModule),
   // The general cash: its sessions, movements and report, loaded once the page has started.
-  laterDemoModule(() => import('./modules/general-cash-data').then((m) => m.generalCashDataModule)),
+  later((m) => m.generalCashDataModule),
   // The store's sale page: status moves, the sale editor and the fulfilment record.
-  laterDemoModule(() => import('./modules/commerce-sale-page-data').then((m) => m.commerceSalePageDataModule)),
+  later((m) => m.commerceSalePageDataModule),
   // Bank statements, their reconciliation procedures, provider statements and Open Finance.
-  laterDemoModule(() => import('./modules/reconciliation-data').then((m) => m.reconciliationDataModule)),
+  later((m) => m.reconciliationDataModule),
   // The payables with their expense movements and procedures, and a receivable's statement.
-  laterDemoModule(() => import('./modules/payables-data').then((m) => m.payablesDataModule)),
+  later((m) => m.payablesDataModule),
   // The payables page's overdue bill and plans, the list view's overdue status and the mirror a partial payment starts from.
-  laterDemoModule(() => import('./modules/payables-page-data').then((m) => m.payablesPageDataModule)),
+  later((m) => m.payablesPageDataModule),
   // Gateway connections, the charge e-mail and its delivery marks, loaded once the page has started.
-  laterDemoModule(() => import('./modules/charge-gateways-data').then((m) => m.chargeGatewaysDataModule)),
+  later((m) => m.chargeGatewaysDataModule),
   // The charge row actions: a charge with its e-mails and notes, the gateway fee booking and the Banco do Brasil consultation.
-  laterDemoModule(() => import('./modules/charge-actions-data').then((m) => m.chargeActionsDataModule)),
+  later((m) => m.chargeActionsDataModule),
   // The quotes page: order-quote responses, its lists and counters, quote outcomes and finalisation into a sale.
-  laterDemoModule(() => import('./modules/quotes-page-data').then((m) => m.quotesPageDataModule)),
+  later((m) => m.quotesPageDataModule),
   // The inventory page's search, bulk edit and delete, and kit save, loaded once the page has started.
-  laterDemoModule(() => import('./modules/inventory-page-data').then((m) => m.inventoryPageDataModule)),
+  later((m) => m.inventoryPageDataModule),
   // The sale settings page's scale label formats and the store dashboard's summary.
-  laterDemoModule(() => import('./modules/sale-settings-page-data').then((m) => m.saleSettingsPageDataModule)),
+  later((m) => m.saleSettingsPageDataModule),
   // The receivable form's suppliers and the department split of an entry.
-  laterDemoModule(() => import('./modules/receivable-form-data').then((m) => m.receivableFormDataModule)),
+  later((m) => m.receivableFormDataModule),
   // The online store: its showcase, orders, storefront reads and the order function.
-  laterDemoModule(() => import('./modules/online-catalog-data').then((m) => m.onlineCatalogDataModule)),
+  later((m) => m.onlineCatalogDataModule),
   // Due-date reminders: their setting, history, planned sends and the charge-message rules.
-  laterDemoModule(() => import('./modules/charge-settings-data').then((m) => m.chargeSettingsDataModule)),
+  later((m) => m.chargeSettingsDataModule),
   // Customer-message automations: a rule in each group of the editor and the dispatch queue with its procedures.
-  laterDemoModule(() => import('./modules/automations-data').then((m) => m.automationsDataModule)),
+  later((m) => m.automationsDataModule),
   // The satisfaction surveys, their forms and answers, and the survey page's and public survey's procedures.
-  laterDemoModule(() => import('./modules/surveys-data').then((m) => m.surveysDataModule)),
+  later((m) => m.surveysDataModule),
   // Sending quotes: the follow-up template, quotes ready to sign and the public quote page's read.
-  laterDemoModule(() => import('./modules/quote-sending-data').then((m) => m.quoteSendingDataModule)),
+  later((m) => m.quoteSendingDataModule),
   // The charges page: own boletos and their CNAB files, recurring charges, billing and the contracts' month review.
-  laterDemoModule(() => import('./modules/charges-page-data').then((m) => m.chargesPageDataModule)),
+  later((m) => m.chargesPageDataModule),
   // The counter's held carts, the store's returns list and the search of the sale to return.
-  laterDemoModule(() => import('./modules/held-carts-data').then((m) => m.heldCartsDataModule)),
+  later((m) => m.heldCartsDataModule),
   // The group's commerce quotes list, its batch delete and the contract draft of a quote.
-  laterDemoModule(() => import('./modules/commerce-quotes-data').then((m) => m.commerceQuotesDataModule)),
+  later((m) => m.commerceQuotesDataModule),
   // The store's sales list with its search, signature requests and batch fiscal preparation.
-  laterDemoModule(() => import('./modules/sales-list-data').then((m) => m.salesListDataModule)),
+  later((m) => m.salesListDataModule),
   // The receivables page: a sale's and a rental's linked finance, receipt reversal, aging and delinquents.
-  laterDemoModule(() => import('./modules/receivables-page-data').then((m) => m.receivablesPageDataModule)),
+  later((m) => m.receivablesPageDataModule),
   // A receivable split over cost centres, shown by the receivables page's details.
-  laterDemoModule(() => import('./modules/receivable-rest-data').then((m) => m.receivableRestDataModule)),
+  later((m) => m.receivableRestDataModule),
   // Fiscal notes of the receivables page's entries and the boleto files a send attaches.
-  laterDemoModule(() => import('./modules/receivable-fiscal-data').then((m) => m.receivableFiscalDataModule)),
+  later((m) => m.receivableFiscalDataModule),
   // The company's fiscal notes beyond the counter's NFC-e: their emission, XML and cancellation.
-  laterDemoModule(() => import('./modules/fiscal').then((m) => m.fiscalDemoModule)),
+  later((m) => m.fiscalDemoModule),
   // The fiscal page's letters, voided ranges, hand-registered documents and certificate, the CT-e and the MDF-e.
-  laterDemoModule(() => import('./modules/fiscal-operations').then((m) => m.fiscalOperationsDemoModule)),
+  later((m) => m.fiscalOperationsDemoModule),
   // Commissions of each status, the automatic commission options and the technicians' advances with their procedures.
-  laterDemoModule(() => import('./modules/commissions').then((m) => m.commissionsDemoModule)),
+  later((m) => m.commissionsDemoModule),
   // The NFS-e form's registries (municipalities, service codes, IBS/CBS classes), its CNPJ lookup and a priced service on order 1001.
-  laterDemoModule(() => import('./modules/nfse').then((m) => m.nfseDemoModule)),
+  later((m) => m.nfseDemoModule),
   // Service contracts: CT-0101's items, attachment, audit log and a sale extra, and the contract procedures.
-  laterDemoModule(() => import('./modules/contracts-data').then((m) => m.contractsDataModule)),
+  later((m) => m.contractsDataModule),
   // Contracts signed on their public page and readjusted once a year, and the billing exception of one installment.
-  laterDemoModule(() => import('./modules/contract-signature-data').then((m) => m.contractSignatureDemoModule)),
+  later((m) => m.contractSignatureDemoModule),
   // Finance analytics: the reports' procedures over the ledger, the intelligence summary and reviews, the accountants and their packages.
-  laterDemoModule(() => import('./modules/finance-analytics-data').then((m) => m.financeAnalyticsDataModule)),
+  later((m) => m.financeAnalyticsDataModule),
   // The connections page: the e-mail sender and its health, the Microsoft sign-in and the webhooks.
-  laterDemoModule(() => import('./modules/messaging-connections-data').then((m) => m.messagingConnectionsDataModule)),
+  later((m) => m.messagingConnectionsDataModule),
   // The staff chat: conversations, messages with their media, reactions, a pin and the chat procedures.
-  laterDemoModule(() => import('./modules/chat-data').then((m) => m.chatDataModule)),
+  later((m) => m.chatDataModule),
   // The condominium's preventive plans with an open order, and the plans' procedures.
-  laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
+  later((m) => m.maintenancePlansDataModule),
   // The condominium's closed compressor rental and the rental list, detail and units procedures.
-  laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
+  later((m) => m.rentalsDemoModule),
   // The rentals' service: occurrences and their orders, SLA agreements and ticket milestones, the preventive agenda and service start and end.
-  laterDemoModule(() => import('./modules/rental-service').then((m) => m.rentalServiceDemoModule)),
+  later((m) => m.rentalServiceDemoModule),
   // The bakery's metered printer rental: its rules, meters, readings, periods and licence rights.
-  laterDemoModule(() => import('./modules/rental-metering').then((m) => m.rentalMeteringDemoModule)),
+  later((m) => m.rentalMeteringDemoModule),
   // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
-  laterDemoModule(() => import('./modules/portal').then((m) => m.portalDemoModule)),
+  later((m) => m.portalDemoModule),
   // The ticket inbox's conversation and photos, the customers' public ticket links and the public ticket request.
-  laterDemoModule(() => import('./modules/ticket-inbox').then((m) => m.ticketInboxDemoModule)),
+  later((m) => m.ticketInboxDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
-  laterDemoModule(() => import('./modules/order-report-procedures-data').then((m) => m.orderReportProceduresDataModule)),
+  later((m) => m.orderReportProceduresDataModule),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
