@@ -215,6 +215,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   laterDemoModule(() => import('./modules/maintenance-plans-data').then((m) => m.maintenancePlansDataModule)),
   // The condominium's closed compressor rental and the rental list, detail and units procedures.
   laterDemoModule(() => import('./modules/rentals').then((m) => m.rentalsDemoModule)),
+  // The bakery's generator rental and a rental's billing, costs and results, credits and deposit.
+  laterDemoModule(() => import('./modules/rental-finance').then((m) => m.rentalFinanceDemoModule)),
   // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
   laterDemoModule(() => import('./modules/portal').then((m) => m.portalDemoModule)),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.

@@ -107,4 +107,5 @@ export const DEMO_ID_BLOCKS = {
   board: 195_000,
   portal: 261_000,
   technicianReports: 243_000,
+  rentalFinance: 310_000,
 } as const;

@@ -57,7 +57,8 @@ describe('demo equipment', () => {
     expect((await ask({ p_orphan_only: true })).items.map((i) => i.id)).toEqual([record(17), record(16)]);
     expect((await ask({ p_os_filter: 'with_os', p_customer_id: baseDemoId.customer(4) })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
     expect((await ask({ p_os_filter: 'with_os' })).total).toBe(4);
-    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(20);
+    // The rental generator of the bakery is a company asset without orders.
+    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(21);
     expect((await ask({ p_company_ids: ['outra-empresa'] })).total).toBe(0);
   });
 

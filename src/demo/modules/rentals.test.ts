@@ -19,14 +19,16 @@ const listArgs = { p_company_id: demoCompanyId, p_search: null, p_status: null, 
 
 describe('the demo rentals', () => {
   it.each([
-    ['no filter', {}, 1, 1],
+    // The compressor and the bakery's active generator rental.
+    ['no filter', {}, 2, 2],
     ['closed', { p_status: 'closed' }, 1, 1],
+    ['active', { p_status: 'active' }, 1, 1],
     ['drafts', { p_status: 'draft' }, 0, 0],
     ['the condominium', { p_customer_id: baseDemoId.customer(4) }, 1, 1],
-    ['another customer', { p_customer_id: baseDemoId.customer(1) }, 0, 0],
+    ['a customer without rentals', { p_customer_id: baseDemoId.customer(0) }, 0, 0],
     ['a title word in capitals', { p_search: 'COMPRESSOR' }, 1, 1],
     ['a word no rental holds', { p_search: 'betoneira' }, 0, 0],
-    ['the second page', { p_offset: 25 }, 0, 1],
+    ['the second page', { p_offset: 25 }, 0, 2],
     ['another company', { p_company_id: demoId(999) }, 0, 0],
   ])('lists the rentals for %s', async (_case, filter, count, total) => {
     const { client } = await demo();
@@ -65,7 +67,7 @@ describe('the demo rentals', () => {
     const again = await client.rpc('save_rental', draftArgs(id, 'Andaimes da fachada'));
     expect(again.data).toMatchObject({ rental_id: id, rental_number: 13, conditions_version: 2 });
     const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[]; total: number };
-    expect(list.total).toBe(2);
+    expect(list.total).toBe(3);
     expect(list.items[0]).toMatchObject({ id, title: 'Andaimes da fachada', status: 'draft', monthly_total: 322, customer_name: 'Mariana Costa' });
     const detail = (await client.rpc('get_rental_detail', { p_rental_id: id })).data as Record<string, unknown>;
     expect(detail.items).toEqual([expect.objectContaining({ description: 'Andaime', quantity: 4, billing_kind: 'physical' })]);
