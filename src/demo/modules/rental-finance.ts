@@ -404,7 +404,8 @@ function costRecordsPage(args: DemoRow, store: DemoStore): DemoRow {
   const rows = store
     .list(COSTS)
     .filter((row) => row.rental_id === args.p_rental_id)
-    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
+    // Newest first: records are kept in the order they were made.
+    .reverse()
     .map((row) => ({
       id: row.id,
       description: row.source_kind === 'estimate' ? row.description : text(store.find('accounts_payable', row.source_id)?.description) || 'Conta a pagar',
@@ -670,31 +671,26 @@ function creditedFrom(store: DemoStore, sourceId: unknown): number {
 function managementPage(args: DemoRow, store: DemoStore): DemoRow {
   const rental = ownRental(store, args.p_rental_id);
   if (!rental) return { items: [], total: 0 };
-  const newest = (a: DemoRow, b: DemoRow) => text(b.created_at).localeCompare(text(a.created_at));
+  // Newest first: rows are kept in the order they were recorded.
+  const newestFirst = (rows: DemoRow[]) => [...rows].reverse();
   switch (args.p_list) {
     case 'credits':
       return pageOf(
         store
           .list(LIABILITIES)
           .filter((row) => row.rental_id === rental.id && row.kind === 'credit')
-          .sort(newest)
+          .reverse()
           .map(({ pending: _pending, ...row }) => row),
         args,
       );
     case 'deposits':
       return pageOf(
-        store
-          .list(LIABILITIES)
-          .filter((row) => row.rental_id === rental.id && row.kind === 'deposit')
-          .sort(newest),
+        newestFirst(store.list(LIABILITIES).filter((row) => row.rental_id === rental.id && row.kind === 'deposit')),
         args,
       );
     case 'movements':
       return pageOf(
-        store
-          .list(MOVEMENTS)
-          .filter((row) => row.rental_id === rental.id)
-          .sort(newest),
+        newestFirst(store.list(MOVEMENTS).filter((row) => row.rental_id === rental.id)),
         args,
       );
     case 'sources':
