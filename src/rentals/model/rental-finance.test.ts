@@ -14,6 +14,7 @@ import {
   formatPaybackMonths,
   formatRentalAmount,
   formatRentalPercent,
+  isAfterToday,
   isChargeableTitleStatus,
   liabilityMovementKinds,
   liabilityRowActionable,
@@ -85,6 +86,14 @@ describe('billing periods and titles', () => {
     const result = validateRentalBillingResult({ receivables: 2, total_amount: 1466.67 });
     expect(rentalBillingResultLine(result)).toBe('2 títulos gerados · R$ 1.466,67. Confira os valores e vencimentos abaixo.');
     expect(() => validateRentalBillingResult({ receivables: '2', total_amount: 1 })).toThrow('O servidor não confirmou a apuração financeira.');
+  });
+
+  it.each([
+    ['2025-05-11', true],
+    ['2025-05-10', false],
+    ['2025-04-30', false],
+  ])('a billing or movement day %s is after today (2025-05-10): %s', (day, after) => {
+    expect(isAfterToday(day, '2025-05-10')).toBe(after);
   });
 
   it.each([
