@@ -1,11 +1,12 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoRentalFinanceIds } from '../src/demo/modules/rental-finance-ids';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // A rental's finance in the demonstration: the bakery's generator rental is billed into titles, one
-// title opens on the receivables page with the same amount among the rental's linked finance, a cost
-// estimate is recorded and the generator's result shows the billing and the costs.
+// title opens on the receivables page with the same amount among the rental's linked finance and,
+// received there, is an income of that amount in the ledger and a received title on the rental; a
+// cost estimate is recorded and the generator's result shows the billing, the cash and the costs.
 
 let browser: Browser;
 
@@ -18,6 +19,14 @@ afterAll(async () => {
 });
 
 const rentalId = demoRentalFinanceIds.rental;
+
+/** Moves inside the page: a reload would start the demonstration afresh. */
+async function go(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
 
 describe('rental finance against the demo', () => {
   it('bills the generator, finds its title on the receivables page, records a cost and shows the result', async () => {
@@ -49,8 +58,30 @@ describe('rental finance against the demo', () => {
     await card.waitFor();
     await expect(card.textContent()).resolves.toContain('R$ 1.100,00');
 
-    // Back inside the page: a reload would start the demonstration afresh.
-    await page.goBack();
+    // Received there, it is an income of the same amount in the ledger.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('checkbox', { name: `Selecionar ${description}` }).check();
+    await page.getByRole('button', { name: 'Receber selecionadas (1)' }).click();
+    const receipt = page.getByRole('dialog', { name: 'Marcar 1 Conta(s) como Recebida(s)' });
+    await receipt.getByRole('combobox', { name: 'Forma de pagamento' }).selectOption({ index: 1 });
+    await receipt.getByRole('button', { name: 'Confirmar 1 conta(s)' }).click();
+    await receipt.waitFor({ state: 'detached' });
+    await expect.poll(() => card.locator('[data-slot="status-pill"]').textContent()).toBe('Recebido');
+    await go(page, '/financial/transactions');
+    await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor();
+    await page.getByRole('textbox', { name: 'Buscar' }).fill(description);
+    const entry = page.getByRole('row').filter({ hasText: description });
+    await expect.poll(() => entry.count(), { timeout: 20_000 }).toBe(1);
+    await expect(entry.textContent()).resolves.toContain('R$ 1.100,00');
+
+    // Back on the rental, the title reads as received and offers no charge.
+    await go(page, `/rentals/${rentalId}?tab=finance&sub=billing`);
+    const received = page.getByRole('listitem', { name: /^Período / }).first();
+    await received.getByText('Recebido', { exact: true }).waitFor();
+    await expect(received.getByRole('button', { name: 'Gerar cobrança deste título' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('listitem', { name: /^Período / }).nth(1).getByRole('button', { name: 'Gerar cobrança deste título' }).count()).resolves.toBe(1);
+
     await page.getByRole('tab', { name: 'Custos e resultados' }).click();
     await page.getByRole('button', { name: 'Registrar estimativa' }).click();
     const dialog = page.getByRole('dialog', { name: 'Registrar estimativa' });
@@ -71,6 +102,7 @@ describe('rental finance against the demo', () => {
     await asset.getByText('Série SN-GE-0015').waitFor();
     const figure = (label: string) => asset.locator('div', { has: page.getByText(label, { exact: true }) }).locator('dd').first();
     await expect.poll(() => figure('Receita faturada rateada').textContent()).toBe('R$ 3.300,00');
+    await expect(figure('Caixa líquido rateado').textContent()).resolves.toBe('R$ 1.100,00');
     // The seeded preventive review (R$ 190,00) and the new estimate, both on the generator.
     await expect.poll(() => figure('Custo observado atribuído').textContent()).toBe('R$ 300,00');
     await expect(figure('Investimento configurado').textContent()).resolves.toBe('R$ 24.000,00');

@@ -12,7 +12,11 @@ import {
 } from './rental-finance';
 import { useRentalPageQuery, useRentalQuery, type RentalPage } from './use-rentals';
 
-// The reads of a rental's finance panels, each one procedure paged by 25 (the lookups as well).
+// The reads of a rental's finance panels, each one procedure paged by 25 (the lookups as well). The
+// rental's titles are receivables that the finance screens receive and change, so every read that
+// shows them or figures made from them is asked again whenever a panel opens.
+
+const FRESH = { staleTime: 0 };
 
 export interface RentalReportWindow {
   /** First day included. */
@@ -24,7 +28,7 @@ export interface RentalReportWindow {
 const mapPage = <Q extends { data?: RentalPage }, T>(query: Q, map: (row: Record<string, unknown>) => T) => ({ ...query, rows: query.data ? query.data.items.map((row) => map(row)) : [] });
 
 export function useRentalBillingPeriods(rentalId: string, page: number, enabled: boolean) {
-  return mapPage(useRentalPageQuery('get_rental_billing_periods_page', { p_rental_id: rentalId }, page, { enabled }), toRentalBillingPeriod);
+  return mapPage(useRentalPageQuery('get_rental_billing_periods_page', { p_rental_id: rentalId }, page, { enabled, ...FRESH }), toRentalBillingPeriod);
 }
 
 export function useRentalPeriodLines(periodId: string, page: number, enabled: boolean) {
@@ -33,19 +37,19 @@ export function useRentalPeriodLines(periodId: string, page: number, enabled: bo
 
 export function useRentalManagementContext(rentalId: string | null | undefined) {
   const id = rentalId ?? '';
-  return useRentalQuery('get_rental_management_context', { p_rental_id: id }, { enabled: id !== '', validate: (reply) => validateRentalManagementContext(reply, id) });
+  return useRentalQuery('get_rental_management_context', { p_rental_id: id }, { enabled: id !== '', ...FRESH, validate: (reply) => validateRentalManagementContext(reply, id) });
 }
 
 /** One of the rental's management lists: its credits, deposits, movements, credit sources or titles. */
 export function useRentalManagementList(rentalId: string, list: RentalLiabilityList | 'sources' | 'targets', page: number, enabled = true) {
-  const query = useRentalPageQuery('get_rental_management_page', { p_rental_id: rentalId, p_list: list }, page, { enabled });
+  const query = useRentalPageQuery('get_rental_management_page', { p_rental_id: rentalId, p_list: list }, page, { enabled, ...FRESH });
   return { ...query, liabilities: query.data ? query.data.items.map(toRentalLiability) : [] };
 }
 
 const windowArgs = (window: RentalReportWindow) => ({ p_start_date: window.start, p_end_date: window.end });
 
 export function useRentalReportBases(rentalId: string, window: RentalReportWindow) {
-  return useRentalQuery('get_rental_report_bases', { p_rental_id: rentalId, ...windowArgs(window) }, { validate: (reply) => validateRentalReportBases(reply, rentalId) });
+  return useRentalQuery('get_rental_report_bases', { p_rental_id: rentalId, ...windowArgs(window) }, { ...FRESH, validate: (reply) => validateRentalReportBases(reply, rentalId) });
 }
 
 export function useRentalCostsPage(rentalId: string, window: RentalReportWindow, base: string, page: number) {
@@ -53,7 +57,7 @@ export function useRentalCostsPage(rentalId: string, window: RentalReportWindow,
 }
 
 export function useRentalAssetResultsPage(rentalId: string, window: RentalReportWindow, page: number) {
-  return mapPage(useRentalPageQuery('get_rental_asset_results_page', { p_rental_id: rentalId, ...windowArgs(window) }, page), toRentalAssetResult);
+  return mapPage(useRentalPageQuery('get_rental_asset_results_page', { p_rental_id: rentalId, ...windowArgs(window) }, page, FRESH), toRentalAssetResult);
 }
 
 export function useRentalCostRecordsPage(rentalId: string, page: number) {
