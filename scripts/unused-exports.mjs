@@ -28,9 +28,7 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs, and the portal's rental pages.
   ['src/rentals/model/rental-ui.tsx#RentalPagedSection', 'the rental screens'],
-  ['src/rentals/model/RentalUnitPicker.tsx#RentalUnitPicker', 'the rental cost, reading, occurrence and SLA forms'],
   ['src/rentals/model/rental-ui.tsx#useRentalActionRunner', 'the rental screens'],
-  ['src/rentals/model/use-rentals.ts#useOperationId', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalDetail', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalDocumentsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],

@@ -55,7 +55,7 @@ export function toDecimalText(typed: string | null | undefined): string | null {
 }
 
 /** A number as a decimal text of at most `decimals` places, without trailing zeros. */
-export function numberToDecimalText(value: number, decimals = 6): string {
+function numberToDecimalText(value: number, decimals = 6): string {
   const fixed = (Math.round(value * 10 ** decimals) / 10 ** decimals).toFixed(decimals);
   return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
 }
@@ -77,7 +77,7 @@ export function formatRentalAmount(value: unknown): string {
   return n === null ? 'Pendente' : formatCurrency(n);
 }
 
-export const formatRentalNumber = (value: number) => percentFormat.format(value);
+const formatRentalNumber = (value: number) => percentFormat.format(value);
 
 // --- Billing ---------------------------------------------------------------------------------------
 
@@ -128,7 +128,7 @@ export interface RentalBillingResult {
   total_amount: number;
 }
 
-export const RENTAL_BILLING_UNCONFIRMED = 'O servidor não confirmou a apuração financeira.';
+const RENTAL_BILLING_UNCONFIRMED = 'O servidor não confirmou a apuração financeira.';
 
 export function validateRentalBillingResult(reply: unknown): RentalBillingResult {
   const data = single(reply);
@@ -318,7 +318,7 @@ export function buildEstimateArgs(rentalId: string, draft: EstimateDraft): Build
   };
 }
 
-export interface InvestmentDraft {
+interface InvestmentDraft {
   allocationId: string | null;
   effectiveDate: string;
   amount: string;
@@ -366,7 +366,7 @@ export const costRecordBadge = (record: Pick<CostRecordRow, 'reversal_reason' | 
 
 // --- Cost list and per-asset results --------------------------------------------------------------
 
-export interface RentalCostRow {
+interface RentalCostRow {
   id: string;
   source_kind: string;
   description: string | null;
@@ -402,7 +402,7 @@ export function toRentalCostRow(row: Record<string, unknown>): RentalCostRow {
 /** The label of a cost's first figure. */
 export const costAmountLabel = (row: Pick<RentalCostRow, 'source_kind' | 'estimated'>) => (row.source_kind === 'license_forecast' ? 'Custo previsto do fornecedor' : row.estimated ? 'Estimativa remanescente' : 'Custo da operação');
 
-export interface RentalAssetResult {
+interface RentalAssetResult {
   equipment_id: string;
   name: string | null;
   serial_number: string | null;
@@ -480,7 +480,7 @@ export const baseFigure = (part: Record<string, unknown>, field: string): number
 
 // --- Credits and deposits -------------------------------------------------------------------------
 
-export interface RentalManagementContext {
+interface RentalManagementContext {
   rental_id: string;
   can_write: boolean;
   credit_balance: number;
@@ -555,7 +555,7 @@ export function liabilityMovementKinds(list: RentalLiabilityList, row: Pick<Rent
 export const liabilityRowActionable = (row: Pick<RentalLiability, 'balance' | 'pending'>) => (row.balance ?? 0) > 0 || (row.pending ?? 0) > 0;
 
 export const movementNeedsTitle = (kind: LiabilityMovementKind) => kind === 'credit_apply' || kind === 'deposit_retention';
-export const movementNeedsAccount = (kind: LiabilityMovementKind) => kind !== 'credit_apply';
+const movementNeedsAccount = (kind: LiabilityMovementKind) => kind !== 'credit_apply';
 
 /** Reads a typed amount in reais that must be above zero, or gives the form's message. */
 export function readPositiveReais(typed: string): { amount: number } | { error: string } {
@@ -565,7 +565,7 @@ export function readPositiveReais(typed: string): { amount: number } | { error: 
 
 const CREDIT_SOURCE_KINDS = new Set(['receivable', 'usage_adjustment']);
 
-export interface ApproveCreditDraft {
+interface ApproveCreditDraft {
   source: string;
   reason: string;
   evidence: string;
@@ -588,7 +588,7 @@ export function buildDepositArgs(rentalId: string, amount: number, reason: strin
   return { p_rental_id: rentalId, p_amount: amount, p_reason: reason.trim() };
 }
 
-export interface MovementDraft {
+interface MovementDraft {
   kind: LiabilityMovementKind;
   receivableId: string;
   date: string;

@@ -36,7 +36,7 @@ import { useRentalMutation } from '../../model/use-rentals';
 // builds its arguments first (stopping at the first failed check), then sends them once with an
 // operation id bound to them; the dialog cannot close while a send runs.
 
-export interface CostFormProps {
+interface CostFormProps {
   rentalId: string;
   /** Tells the dialog a send is running (it cannot be closed meanwhile). */
   onBusy: (busy: boolean) => void;

@@ -206,7 +206,7 @@ function AssetResults({ rentalId, window }: { rentalId: string; window: RentalRe
   );
 }
 
-export function CostRecords({ rentalId, mayManage, onReverse }: { rentalId: string; mayManage: boolean; onReverse: (record: CostRecordRow) => void }) {
+function CostRecords({ rentalId, mayManage, onReverse }: { rentalId: string; mayManage: boolean; onReverse: (record: CostRecordRow) => void }) {
   const [page, setPage] = useState(1);
   const records = useRentalCostRecordsPage(rentalId, page);
   return (
