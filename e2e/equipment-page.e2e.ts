@@ -33,10 +33,11 @@ const listedNames = (page: Page) => page.locator('table tbody tr button[title]')
 describe('the equipment page against the demo', () => {
   it('shows the totals and rows, and search, customer and category narrow them', async () => {
     const { page, context, pageErrors } = await openPage();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('24');
+    // The condominium's and the bakery's records, the company's own assets among them (the rental generator).
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
     await expect(tile(page, 'Clientes').textContent()).resolves.toBe('3');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 101');
-    expect(await listedNames(page)).toHaveLength(24);
+    expect(await listedNames(page)).toHaveLength(25);
 
     await page.getByLabel('Buscar equipamentos').fill('split');
     await expect.poll(() => listedNames(page)).toEqual(['Split Hi-Wall 12000 BTUs', 'Split Hi-Wall 9000 BTUs', 'Split Recepção', 'Split Sala 101', 'Split Sala 102']);
@@ -160,7 +161,7 @@ describe('the equipment page against the demo', () => {
 
   it('imports two assets from an XLSX whose first row is a title, then deletes one record', async () => {
     const { page, context, pageErrors } = await openPage();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('24');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('Ativos');
     sheet.addRow(['Levantamento do bloco A']);
@@ -180,14 +181,14 @@ describe('the equipment page against the demo', () => {
     await dialog.getByRole('button', { name: 'Importar 2 linhas' }).click();
     await page.getByText('2 equipamentos importados').waitFor();
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('27');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 104');
 
     await page.getByRole('button', { name: 'Excluir Bebedouro industrial' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Excluir' }).click();
     await page.getByText('Equipamento excluído com sucesso!').waitFor();
     await expect.poll(() => listedNames(page)).not.toContain('Bebedouro industrial');
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
