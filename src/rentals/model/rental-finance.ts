@@ -128,7 +128,7 @@ export interface RentalBillingResult {
   total_amount: number;
 }
 
-const RENTAL_BILLING_UNCONFIRMED = 'O servidor não confirmou a apuração financeira.';
+export const RENTAL_BILLING_UNCONFIRMED = 'O servidor não confirmou a apuração financeira.';
 
 export function validateRentalBillingResult(reply: unknown): RentalBillingResult {
   const data = single(reply);

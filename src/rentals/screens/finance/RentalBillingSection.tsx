@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
+import { getErrorMessage } from '@/core/backend/error-message';
+import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import { usePermissions } from '@/shell/session';
@@ -9,6 +12,7 @@ import { getReceivableTotalDue } from '@/finance/receivables/model/receivable-ro
 import { receivableStatusLabel } from '@/finance/receivables/model/receivable-status';
 import { formatRentalDate, formatRentalPeriodEnd, todayIsoDate } from '../../model/rental-form';
 import {
+  RENTAL_BILLING_UNCONFIRMED,
   RENTAL_FINANCE_SCOPE,
   isAfterToday,
   isChargeableTitleStatus,
@@ -98,12 +102,21 @@ function BillingGeneration({ rentalId, onGenerated }: { rentalId: string; onGene
   const blocked = generate.isPending || !through || isAfterToday(through, today);
   const run = async () => {
     if (blocked) return;
+    let reply: unknown;
     try {
-      const reply = await generate.run({ p_rental_id: rentalId, p_through_date: through });
-      setResult(validateRentalBillingResult(reply));
-      onGenerated();
+      reply = await generate.run({ p_rental_id: rentalId, p_through_date: through });
     } catch {
       // Shown and reported by the mutation; the section stays as it was.
+      return;
+    }
+    onGenerated();
+    try {
+      setResult(validateRentalBillingResult(reply));
+    } catch (error) {
+      // The titles were made (the list is read again) but the reply's summary cannot be told.
+      setResult(null);
+      toast.error(getErrorMessage(error, RENTAL_BILLING_UNCONFIRMED));
+      reportError(error, { feature: 'rentals', action: 'generate_rental_billing' });
     }
   };
   return (

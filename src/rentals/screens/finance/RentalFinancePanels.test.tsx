@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoRentalFinanceIds as ids } from '@/demo/modules/rental-finance-ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../../model/use-rentals';
 import RentalDetail from '../RentalDetail';
 import { RentalBillingSection } from './RentalBillingSection';
@@ -136,8 +136,8 @@ describe('the rental finance tab', () => {
 });
 
 describe('the billing block by the rental and the user', () => {
-  async function billing(change: (detail: RentalDetailData) => RentalDetailData) {
-    const kit = demoSessionKit();
+  async function billing(change: (detail: RentalDetailData) => RentalDetailData, intercept?: DemoSessionKitOptions['intercept']) {
+    const kit = demoSessionKit({ intercept });
     await kit.backend.ready;
     const detail = (await kit.client.rpc('get_rental_detail', { p_rental_id: ids.rental })).data as RentalDetailData;
     render(<RentalBillingSection detail={change(detail)} />, { wrapper: kit.Wrapper });
@@ -158,5 +158,24 @@ describe('the billing block by the rental and the user', () => {
     const kit = await billing((d) => ({ ...d, permissions: { ...d.permissions, finance: false } }));
     expect(screen.getByText('Seu perfil não tem acesso ao financeiro desta locação.')).toBeTruthy();
     expect(callsOf(kit, 'get_rental_billing_periods_page')).toEqual([]);
+  });
+
+  it('a period carrying 3 of its 5 titles says so and links to all; a received title offers no charge', async () => {
+    const title = (id: string, status: string) => ({ id, description: `Título ${id}`, due_date: '2025-03-01', status, amount: 100, discount_amount: 10 });
+    const period = { id: 'p1', period_start: '2025-02-01', period_end: '2025-03-01', total_amount: 500, line_count: 5, receivables: [title('a', 'pago'), title('b', 'pendente'), title('c', 'vencido')], receivable_count: 5 };
+    await billing(
+      (d) => d,
+      (request) => (request.url.pathname.endsWith('/rpc/get_rental_billing_periods_page') ? Response.json({ items: [period], total: 1 }) : undefined),
+    );
+    const box = await screen.findByRole('listitem', { name: 'Período 01/02/2025 a 28/02/2025' }, { timeout: 8000 });
+    expect(box.textContent).toContain('Mostrando os primeiros 3 de 5 títulos. Ver todos no financeiro.');
+    expect(within(box).getByRole('link', { name: 'Ver todos no financeiro' }).getAttribute('href')).toBe(`/financial/receivable?rental_id=${ids.rental}`);
+    const row = (id: string) => within(box).getByText(`Título ${id}`).closest('li')!;
+    expect(within(row('a')).getByText('Recebido')).toBeTruthy();
+    expect(within(row('a')).getByText(/^R\$ 90,00 · Vencimento 01\/03\/2025/)).toBeTruthy();
+    expect(within(row('a')).getByRole('link', { name: 'Ver título' })).toBeTruthy();
+    expect(within(row('a')).queryByRole('button', { name: 'Gerar cobrança deste título' })).toBeNull();
+    expect(within(row('b')).getByRole('button', { name: 'Gerar cobrança deste título' })).toBeTruthy();
+    expect(within(row('c')).getByRole('button', { name: 'Gerar cobrança deste título' })).toBeTruthy();
   });
 });
