@@ -110,7 +110,7 @@ describe('equipment calls against the demo data', () => {
     const orphans = await searchEquipmentPage({ companyId: demoCompanyId, orphanOnly: true }, 0, 50, undefined, client);
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 24, customers: 3, categories: 6, os_links: 3, without_qr: 17 });
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 25, customers: 3, categories: 6, os_links: 3, without_qr: 18 });
     expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
     expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
       { id: expect.any(String), name: 'Clínica Bem Viver' },
