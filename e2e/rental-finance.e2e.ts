@@ -106,6 +106,14 @@ describe('rental finance against the demo', () => {
     // The seeded preventive review (R$ 190,00) and the new estimate, both on the generator.
     await expect.poll(() => figure('Custo observado atribuído').textContent()).toBe('R$ 300,00');
     await expect(figure('Investimento configurado').textContent()).resolves.toBe('R$ 24.000,00');
+
+    // On a phone the panels fit the width, the tab's own and the titles' alike.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
+    await expect.poll(fits).toBe(true);
+    await page.getByRole('tab', { name: 'Títulos, créditos e caução' }).click();
+    await page.getByRole('listitem', { name: /^Período / }).first().waitFor();
+    await expect.poll(fits).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
