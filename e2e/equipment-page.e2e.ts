@@ -33,8 +33,9 @@ const listedNames = (page: Page) => page.locator('table tbody tr button[title]')
 describe('the equipment page against the demo', () => {
   it('shows the totals and rows, and search, customer and category narrow them', async () => {
     const { page, context, pageErrors } = await openPage();
-    // The clinic's rented generator is a company asset beside the customers' records.
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
+    // The clinic's and the bakery's rented generators are company assets beside the customers' records;
+    // the list's first page holds 25 of them.
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
     await expect(tile(page, 'Clientes').textContent()).resolves.toBe('3');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 101');
     expect(await listedNames(page)).toHaveLength(25);
@@ -161,7 +162,7 @@ describe('the equipment page against the demo', () => {
 
   it('imports two assets from an XLSX whose first row is a title, then deletes one record', async () => {
     const { page, context, pageErrors } = await openPage();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('25');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('Ativos');
     sheet.addRow(['Levantamento do bloco A']);
@@ -181,14 +182,14 @@ describe('the equipment page against the demo', () => {
     await dialog.getByRole('button', { name: 'Importar 2 linhas' }).click();
     await page.getByText('2 equipamentos importados').waitFor();
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('27');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('28');
     await expect.poll(() => listedNames(page)).toContain('Split Sala 104');
 
     await page.getByRole('button', { name: 'Excluir Bebedouro industrial' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Excluir' }).click();
     await page.getByText('Equipamento excluído com sucesso!').waitFor();
     await expect.poll(() => listedNames(page)).not.toContain('Bebedouro industrial');
-    await expect.poll(() => tile(page, 'Total').textContent()).toBe('26');
+    await expect.poll(() => tile(page, 'Total').textContent()).toBe('27');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

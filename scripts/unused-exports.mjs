@@ -26,7 +26,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs, and the portal's rental pages.
-  ['src/rentals/model/use-rentals.ts#useOperationId', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalDetail', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalDocumentsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],

@@ -226,6 +226,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.rentalServiceDemoModule),
   // The bakery's metered printer rental: its rules, meters, readings, periods and licence rights.
   later((m) => m.rentalMeteringDemoModule),
+  // The bakery's generator rental and a rental's billing, costs and results, credits and deposit.
+  later((m) => m.rentalFinanceDemoModule),
   // The customer portal: a customer's portal account and invitation, the portal's look, tickets and their procedures.
   later((m) => m.portalDemoModule),
   // The ticket inbox's conversation and photos, the customers' public ticket links and the public ticket request.

@@ -110,8 +110,8 @@ describe('equipment calls against the demo data', () => {
     const orphans = await searchEquipmentPage({ companyId: demoCompanyId, orphanOnly: true }, 0, 50, undefined, client);
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
-    // The clinic's rented generator, a company asset without a code, counts among them.
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 25, customers: 3, categories: 6, os_links: 3, without_qr: 18 });
+    // The clinic's and the bakery's rented generators, company assets without a code, count among them.
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 26, customers: 3, categories: 6, os_links: 3, without_qr: 19 });
     expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
     expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
       { id: expect.any(String), name: 'Clínica Bem Viver' },

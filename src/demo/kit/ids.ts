@@ -112,4 +112,5 @@ export const DEMO_ID_BLOCKS = {
   rentalService: 320_000,
   ticketInbox: 330_000,
   rentalMetering: 300_000,
+  rentalFinance: 310_000,
 } as const;

@@ -57,8 +57,8 @@ describe('demo equipment', () => {
     expect((await ask({ p_orphan_only: true })).items.map((i) => i.id)).toEqual([record(17), record(16)]);
     expect((await ask({ p_os_filter: 'with_os', p_customer_id: baseDemoId.customer(4) })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
     expect((await ask({ p_os_filter: 'with_os' })).total).toBe(4);
-    // The clinic's rented generator is one of them.
-    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(21);
+    // The clinic's and the bakery's rented generators are among them.
+    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(22);
     expect((await ask({ p_company_ids: ['outra-empresa'] })).total).toBe(0);
   });
 

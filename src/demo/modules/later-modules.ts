@@ -57,3 +57,4 @@ export { rentalMeteringDemoModule } from './rental-metering';
 export { portalDemoModule } from './portal';
 export { ticketInboxDemoModule } from './ticket-inbox';
 export { orderReportProceduresDataModule } from './order-report-procedures-data';
+export { rentalFinanceDemoModule } from './rental-finance';

@@ -20,15 +20,17 @@ const listArgs = { p_company_id: demoCompanyId, p_search: null, p_status: null, 
 
 describe('the demo rentals', () => {
   it.each([
-    ['no filter', {}, 3, 3],
+    // The compressor, the clinic's generator, and the bakery's metered printers and generator.
+    ['no filter', {}, 4, 4],
     ['closed', { p_status: 'closed' }, 1, 1],
+    ['active', { p_status: 'active' }, 1, 1],
     ['drafts', { p_status: 'draft' }, 0, 0],
     ['the condominium', { p_customer_id: baseDemoId.customer(4) }, 1, 1],
-    ['the bakery, whose printers are metered', { p_customer_id: baseDemoId.customer(1) }, 1, 1],
-    ['another customer', { p_customer_id: baseDemoId.customer(0) }, 0, 0],
+    ['the bakery, with its metered printers and its generator', { p_customer_id: baseDemoId.customer(1) }, 2, 2],
+    ['a customer without rentals', { p_customer_id: baseDemoId.customer(0) }, 0, 0],
     ['a title word in capitals', { p_search: 'COMPRESSOR' }, 1, 1],
     ['a word no rental holds', { p_search: 'betoneira' }, 0, 0],
-    ['the second page', { p_offset: 25 }, 0, 3],
+    ['the second page', { p_offset: 25 }, 0, 4],
     ['another company', { p_company_id: demoId(999) }, 0, 0],
   ])('lists the rentals for %s', async (_case, filter, count, total) => {
     const { client } = await demo();
@@ -67,7 +69,7 @@ describe('the demo rentals', () => {
     const again = await client.rpc('save_rental', draftArgs(id, 'Andaimes da fachada'));
     expect(again.data).toMatchObject({ rental_id: id, rental_number: 13, conditions_version: 2 });
     const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[]; total: number };
-    expect(list.total).toBe(4);
+    expect(list.total).toBe(5);
     expect(list.items[0]).toMatchObject({ id, title: 'Andaimes da fachada', status: 'draft', monthly_total: 322, customer_name: 'Mariana Costa' });
     const detail = (await client.rpc('get_rental_detail', { p_rental_id: id })).data as Record<string, unknown>;
     expect(detail.items).toEqual([expect.objectContaining({ description: 'Andaime', quantity: 4, billing_kind: 'physical' })]);

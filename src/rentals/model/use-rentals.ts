@@ -71,6 +71,8 @@ export interface RentalQueryOptions<T> {
   /** Receives the raw reply; throws to refuse it (its message becomes the query's error). */
   validate?: (reply: unknown) => T;
   portal?: boolean;
+  /** How long a reply counts as fresh; replies that other screens change (receivables) pass 0. */
+  staleTime?: number;
 }
 
 export function useRentalQuery<T = unknown>(procedure: string, args: Args, options: RentalQueryOptions<T> = {}) {
@@ -79,6 +81,7 @@ export function useRentalQuery<T = unknown>(procedure: string, args: Args, optio
   return useQuery({
     queryKey: rentalKeys.procedure(procedure, args, options.key),
     enabled: options.enabled ?? true,
+    ...(options.staleTime === undefined ? {} : { staleTime: options.staleTime }),
     queryFn: async ({ signal }) => {
       const reply = await callRentalProcedure(client, procedure, args, signal);
       return validate ? validate(reply) : (reply as T);

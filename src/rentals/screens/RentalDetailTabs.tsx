@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -13,6 +13,9 @@ import { RentalSlaTab } from './RentalSlaTab';
 import { RentalUnitsTable } from './RentalUnitsTable';
 import { RentalMeteringTab } from './metering/RentalMeteringTab';
 import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
+
+// The finance tab's panels, loaded when the tab is first opened.
+const RentalFinancePanels = lazy(() => import('./finance/RentalFinancePanels'));
 
 // The rental page's five tabs and their sub-tabs. The open tab and sub-tab live in the address, so a
 // reload or a shared link opens the same panel; a panel is built only while it is open.
@@ -146,13 +149,10 @@ function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { 
       );
     case 'finance':
       if (!permissions.finance) return null;
-      return sub === 'reports' ? (
-        <LaterSection title="Custos e resultados" />
-      ) : (
-        <>
-          <LaterSection title="Títulos" />
-          <LaterSection title="Créditos e caução" />
-        </>
+      return (
+        <Suspense fallback={<p role="status" className="text-sm text-muted-foreground">Carregando financeiro...</p>}>
+          <RentalFinancePanels detail={detail} sub={sub === 'reports' ? 'reports' : 'billing'} />
+        </Suspense>
       );
     case 'service':
       return sub === 'sla' ? <RentalSlaTab detail={detail} /> : <RentalOccurrencesTab detail={detail} onShowConfirmations={onShowConfirmations} />;
