@@ -23,7 +23,7 @@ describe('the demo rentals', () => {
     // The compressor, the clinic's generator, and the bakery's metered printers and generator.
     ['no filter', {}, 4, 4],
     ['closed', { p_status: 'closed' }, 1, 1],
-    ['active', { p_status: 'active' }, 1, 1],
+    ['active', { p_status: 'active' }, 3, 3],
     ['drafts', { p_status: 'draft' }, 0, 0],
     ['the condominium', { p_customer_id: baseDemoId.customer(4) }, 1, 1],
     ['the bakery, with its metered printers and its generator', { p_customer_id: baseDemoId.customer(1) }, 2, 2],
