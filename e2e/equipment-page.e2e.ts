@@ -183,7 +183,10 @@ describe('the equipment page against the demo', () => {
     await page.getByText('2 equipamentos importados').waitFor();
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
     await expect.poll(() => tile(page, 'Total').textContent()).toBe('28');
-    await expect.poll(() => listedNames(page)).toContain('Split Sala 104');
+    // Past the list's first page by name: the search finds it.
+    await page.getByLabel('Buscar equipamentos').fill('Sala 104');
+    await expect.poll(() => listedNames(page)).toEqual(['Split Sala 104']);
+    await page.getByLabel('Buscar equipamentos').fill('');
 
     await page.getByRole('button', { name: 'Excluir Bebedouro industrial' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Excluir' }).click();
