@@ -16,7 +16,9 @@ import type { OnboardingPageEntry } from './onboarding-model';
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const size = this.hasAttribute('data-no-box') ? 0 : 20;
-    return { x: 10, y: 10, top: 10, left: 10, width: size, height: size, right: 10 + size, bottom: 10 + size, toJSON: () => ({}) } as DOMRect;
+    // Scrolled above the window.
+    const top = this.hasAttribute('data-off-screen') ? -500 : 10;
+    return { x: 10, y: top, top, left: 10, width: size, height: size, right: 10 + size, bottom: top + size, toJSON: () => ({}) } as DOMRect;
   });
 });
 afterEach(() => {
@@ -110,6 +112,9 @@ describe('targets', () => {
     expect(findStepTarget('customer')?.element.textContent).toBe('Salvar cliente');
     document.getElementById('nome')!.focus();
     expect(findStepTarget('customer')).toEqual({ element: document.getElementById('nome'), hint: FOCUSED_FIELD_HINT });
+    // Scrolled down to the save button, away from the focused field: the button leads again.
+    document.getElementById('nome')!.setAttribute('data-off-screen', '');
+    expect(findStepTarget('customer')?.element.textContent).toBe('Salvar cliente');
   });
 
   it('a step whose element is not on the page has no target', () => {

@@ -234,6 +234,14 @@ function shown(element: HTMLElement): boolean {
 
 const FIELD_STEPS: ReadonlySet<OnboardingStep> = new Set(['customer', 'product', 'order', 'quote']);
 
+function inSight(element: HTMLElement): boolean {
+  const rect = element.getBoundingClientRect();
+  const view = element.ownerDocument.defaultView;
+  const width = view?.innerWidth ?? 0;
+  const height = view?.innerHeight ?? 0;
+  return rect.bottom > 0 && rect.right > 0 && rect.top < height && rect.left < width;
+}
+
 export function findStepTarget(step: OnboardingStep, entry?: OnboardingPageEntry | null, section?: OnboardingPageSection, doc: Document = document): OnboardingTarget | null {
   if (step === 'page') return entry && section ? findPageSectionTarget(entry, section, true, doc) : null;
   if (step === 'signature') {
@@ -246,7 +254,9 @@ export function findStepTarget(step: OnboardingStep, entry?: OnboardingPageEntry
     if (FIELD_STEPS.has(step)) {
       const active = doc.activeElement;
       const scope = element.closest('form') ?? element.closest(DIALOGS);
-      if (active instanceof HTMLElement && active !== element && scope?.contains(active) && isFormField(active)) return { element: active, hint: FOCUSED_FIELD_HINT };
+      // The field being filled leads, while it is in sight: scrolled away (towards the save button, say),
+      // the step's own target leads again, so the card never falls back over the dialog it guides.
+      if (active instanceof HTMLElement && active !== element && scope?.contains(active) && isFormField(active) && inSight(active)) return { element: active, hint: FOCUSED_FIELD_HINT };
     }
     return { element, hint: rule.hint };
   }
