@@ -95,7 +95,8 @@ describe('equipment and its label', () => {
     const { page, context, pageErrors } = await open('/equipment');
     await page.getByRole('heading', { name: 'Equipamentos', exact: true }).waitFor();
     const missing = page.getByRole('button', { name: 'Gerar QRs faltantes' });
-    await expect.poll(() => missing.textContent(), { timeout: 20_000 }).toContain('(17)');
+    // The customers' records without a code and the two rented generators.
+    await expect.poll(() => missing.textContent(), { timeout: 20_000 }).toContain('(19)');
 
     await page.getByRole('button', { name: 'Novo Equipamento' }).first().click();
     const form = page.getByRole('form', { name: 'Novo Equipamento com QR Code' });
@@ -107,7 +108,7 @@ describe('equipment and its label', () => {
     // The new record is not among the ones without a code, and can be selected at once.
     const box = page.getByLabel('Selecionar Compressor da cozinha');
     await expect.poll(() => box.isDisabled(), { timeout: 20_000 }).toBe(false);
-    await expect(missing.textContent()).resolves.toContain('(17)');
+    await expect(missing.textContent()).resolves.toContain('(19)');
     await box.check();
 
     const selection = page.getByRole('region', { name: 'Seleção' });

@@ -70,6 +70,17 @@ async function bytesOf(raw: unknown): Promise<Uint8Array> {
   return new Uint8Array();
 }
 
+/** A multipart body as one record: a repeated part is a list, a file its name, type and size. */
+function formRecord(form: FormData): DemoRow {
+  const record: DemoRow = {};
+  form.forEach((value, key) => {
+    const entry = typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
+    const current = record[key];
+    record[key] = current === undefined ? entry : Array.isArray(current) ? [...current, entry] : [current, entry];
+  });
+  return record;
+}
+
 async function readRequest(input: RequestInfo | URL, init: RequestInit | undefined): Promise<ReadRequest> {
   const request = typeof input === 'object' && !(input instanceof URL) ? input : null;
   const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -79,8 +90,7 @@ async function readRequest(input: RequestInfo | URL, init: RequestInit | undefin
   let raw: unknown = init?.body;
   if (raw === undefined && request && method !== 'GET' && method !== 'HEAD') raw = await request.text();
   let body: unknown = {};
-  // A multipart body (a reply with its photo) is rare: its reader loads with the later modules.
-  if (typeof FormData !== 'undefined' && raw instanceof FormData) body = (await import('./form-record')).formRecord(raw);
+  if (typeof FormData !== 'undefined' && raw instanceof FormData) body = formRecord(raw);
   else if (typeof raw === 'string' && raw.trim() !== '') {
     try {
       body = JSON.parse(raw);

@@ -5,7 +5,8 @@ import { npsScoreTone, type NpsTone } from './nps-api';
 
 export const NPS_TONE_CLASSES: Record<NpsTone, string> = {
   destructive: 'border-destructive bg-destructive/10 text-destructive',
-  warning: 'border-warning bg-warning/10 text-warning',
+  // The warning colour itself is too light for small text on its own tint.
+  warning: 'border-warning bg-warning/10 text-amber-800 dark:text-amber-300',
   success: 'border-success bg-success/10 text-success',
 };
 
