@@ -95,7 +95,9 @@ beforeEach(async () => {
 afterEach(async () => {
   if (page) {
     page.offline.stopOfflineWork(page.client);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Writes the stopped page still had queued land in this test's store, not in the next test's
+    // fresh one (a loaded machine delays them).
+    await new Promise((resolve) => setTimeout(resolve, 250));
     await page.db.closeOfflineDbForTests();
     page = null;
   }
