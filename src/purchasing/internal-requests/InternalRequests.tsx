@@ -263,7 +263,11 @@ function FulfilDialog({ request, onClose }: { request: InternalRequest; onClose:
             <span className="flex-1">
               {item.inventory_items?.name || 'item'} <span className="text-muted-foreground">(pedido {formatQuantity(item.qty_requested)})</span>
             </span>
-            <Input className="w-24" aria-label={`Quantidade entregue de ${item.inventory_items?.name || 'item'}`} inputMode="decimal" value={quantities[item.id] ?? ''} onChange={(e) => setQuantities((current) => ({ ...current, [item.id]: e.currentTarget.value.replace(/[^\d,]/g, '') }))} />
+            <Input className="w-24" aria-label={`Quantidade entregue de ${item.inventory_items?.name || 'item'}`} inputMode="decimal" value={quantities[item.id] ?? ''} onChange={(e) => {
+                // Read now: the updater may run after the event, when the input is no longer at hand.
+                const typed = e.currentTarget.value.replace(/[^\d,]/g, '');
+                setQuantities((current) => ({ ...current, [item.id]: typed }));
+              }} />
           </li>
         ))}
       </ul>

@@ -38,7 +38,10 @@ export function WhatsappCostCalculator() {
             <label htmlFor={`${ids}-${key}`} className="text-sm font-medium">
               {label}
             </label>
-            <Input id={`${ids}-${key}`} inputMode="numeric" value={texts[key]} onChange={(e) => setTexts((current) => ({ ...current, [key]: e.currentTarget.value.replace(/[^\d]/g, '') }))} />
+            <Input id={`${ids}-${key}`} inputMode="numeric" value={texts[key]} onChange={(e) => {
+                const typed = e.currentTarget.value.replace(/[^\d]/g, '');
+                setTexts((current) => ({ ...current, [key]: typed }));
+              }} />
           </div>
         ))}
         <div className="space-y-1">
