@@ -30,14 +30,14 @@ import { NO_CUSTOMER, RmmCustomerPicker } from './RmmCustomerPicker';
 // with each token's uses and expiry. A new token's text is on screen until the dialog closes, and
 // never again.
 
-export interface AgentTokenCardProps {
+interface AgentTokenCardProps {
   token: AgentToken & { token?: string };
   onDelete: (token: AgentToken) => void;
   deleting: boolean;
   customerName?: string | null;
 }
 
-export function AgentTokenCard({ token, onDelete, deleting, customerName }: AgentTokenCardProps) {
+function AgentTokenCard({ token, onDelete, deleting, customerName }: AgentTokenCardProps) {
   const [shown, setShown] = useState(false);
   // A token left open on screen turns "expirado" when its hour comes.
   const now = useNowTick(60_000).getTime();

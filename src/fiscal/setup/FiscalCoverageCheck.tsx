@@ -124,7 +124,7 @@ export default function FiscalCoverageCheck() {
   );
 }
 
-export function FiscalCoverageResultCard({ result, showWaitlistForm = true }: { result: CoverageReply; showWaitlistForm?: boolean }) {
+function FiscalCoverageResultCard({ result, showWaitlistForm = true }: { result: CoverageReply; showWaitlistForm?: boolean }) {
   const subscribe = useFiscalWaitlistSubscribe();
   const [email, setEmail] = useState('');
   const [subscribed, setSubscribed] = useState(false);
