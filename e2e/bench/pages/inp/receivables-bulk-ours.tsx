@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 import { ReceivableCard, ReceivableGroupMenu, type GroupMenuActions, type ReceivableCardActions } from '@/finance/receivables/components/ReceivableCard';
 import { computeReceivableTotals, groupReceivables, isOpenReceivable, type ReceivableGroup } from '@/finance/receivables/model/receivable-groups';
 import { receivablesOf } from '../../receivables-page-workload';
@@ -36,7 +36,8 @@ function List() {
   const [groupActions] = useState<GroupMenuActions>(() => ({
     onReceive: noop,
     onAmortize: noop,
-    onReceiveAll: (group: ReceivableGroup) => setSelected(new Set(group.accounts.filter(isOpenReceivable).map((row) => row.id))),
+    // As the page does once the group's open ids have arrived: the selection renders as a transition.
+    onReceiveAll: (group: ReceivableGroup) => startTransition(() => setSelected(new Set(group.accounts.filter(isOpenReceivable).map((row) => row.id)))),
     onEndSeries: noop,
     onDeleteGroup: noop,
   }));

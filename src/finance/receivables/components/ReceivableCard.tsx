@@ -1,9 +1,9 @@
 import { MoreVertical } from 'lucide-react';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { Button } from '@/core/ui/button';
+import { Button, buttonVariants } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { LightMenu, type LightMenuItem } from '@/core/ui/light-menu';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
@@ -176,26 +176,20 @@ export function ReceivableGroupMenu({ group, row, rights, actions }: { group: Re
   const settling = isOpenReceivable(row) && row.origin !== 'movement' && rights.canEdit;
   const groupActions = Boolean(group.groupId) && (rights.canEdit || rights.canDelete);
   if (!settling && !groupActions) return null;
+  const items: LightMenuItem[] = [];
+  if (settling) items.push({ key: 'receive', label: 'Baixa total do pagamento', onSelect: () => actions.onReceive(row) });
+  if (settling) items.push({ key: 'amortize', label: 'Baixa parcial do pagamento', onSelect: () => actions.onAmortize(row) });
+  if (group.groupId && rights.canEdit) items.push({ key: 'all', label: 'Receber todas as parcelas', onSelect: () => actions.onReceiveAll(group) });
+  if (group.groupId && group.isRecurring && rights.canEdit) items.push({ key: 'end', label: 'Encerrar série fixa', onSelect: () => actions.onEndSeries(group) });
+  if (group.groupId && rights.canDelete) items.push({ key: 'delete', label: 'Excluir todas as parcelas', onSelect: () => actions.onDeleteGroup(group), destructive: true });
+  // One menu per group heads lists of hundreds of cards: the light menu opens without the
+  // primitives' portal, positioning and focus scope, which cost a press several frames there.
   return (
-    // Not modal: a modal menu locks the whole page's pointer events and hides it from assistive
-    // technology on every open and close, which restyles every card of a long list twice.
-    <DropdownMenu modal={false}>
-      <DropdownMenuTrigger asChild>
-        <Button type="button" variant="ghost" size="sm" aria-label={`Ações do grupo ${group.baseDescription}`}>
-          <MoreVertical className="size-4" aria-hidden="true" />
-        </Button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        {settling && <DropdownMenuItem onSelect={() => actions.onReceive(row)}>Baixa total do pagamento</DropdownMenuItem>}
-        {settling && <DropdownMenuItem onSelect={() => actions.onAmortize(row)}>Baixa parcial do pagamento</DropdownMenuItem>}
-        {group.groupId && rights.canEdit && <DropdownMenuItem onSelect={() => actions.onReceiveAll(group)}>Receber todas as parcelas</DropdownMenuItem>}
-        {group.groupId && group.isRecurring && rights.canEdit && <DropdownMenuItem onSelect={() => actions.onEndSeries(group)}>Encerrar série fixa</DropdownMenuItem>}
-        {group.groupId && rights.canDelete && (
-          <DropdownMenuItem className="text-destructive" onSelect={() => actions.onDeleteGroup(group)}>
-            Excluir todas as parcelas
-          </DropdownMenuItem>
-        )}
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <LightMenu
+      label={`Ações do grupo ${group.baseDescription}`}
+      trigger={<MoreVertical className="size-4" aria-hidden="true" />}
+      items={items}
+      triggerClassName={buttonVariants({ variant: 'ghost', size: 'sm' })}
+    />
   );
 }

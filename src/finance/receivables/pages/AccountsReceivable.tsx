@@ -1,7 +1,7 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
@@ -251,8 +251,12 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     if (error) return toast.error('Não foi possível carregar as parcelas. Tente novamente.');
     const open = (data ?? []) as Array<{ id: string; company_id: string }>;
     if (open.length === 0) return toast.info('Todas as parcelas deste grupo ja foram recebidas.');
-    setSelected(new Set(open.map((r) => r.id)));
-    openBulk(open[0]!.company_id);
+    // A group can hold hundreds of open installments: their cards' selection renders as a
+    // transition, so the closing menu paints first and the list follows without blocking the hand.
+    startTransition(() => {
+      setSelected(new Set(open.map((r) => r.id)));
+      openBulk(open[0]!.company_id);
+    });
   };
 
   // Single receipt.
